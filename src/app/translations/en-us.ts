@@ -1,0 +1,3 @@
+export const enUS: Readonly<Record<string, string>> = {
+  home: 'Messages',
+};

@@ -1,0 +1,3 @@
+export const zhCN: Readonly<Record<string, string>> = {
+  home: '消息',
+};

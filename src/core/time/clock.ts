@@ -1,0 +1,44 @@
+/**
+ * The one clock of the app. Everything that waits or reads the time comes through here, so tests
+ * drive it with fake timers (vi.useFakeTimers fakes the globals these wrap).
+ */
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export function nowMs(): number {
+  return Date.now();
+}
+
+export function startTimer(delayMs: number, callback: () => void): TimerHandle {
+  return setTimeout(callback, Math.max(0, delayMs));
+}
+
+export function startRepeatingTimer(periodMs: number, callback: () => void): TimerHandle {
+  return setInterval(callback, Math.max(1, periodMs));
+}
+
+export function cancelTimer(handle: TimerHandle | undefined | null): void {
+  if (handle === undefined || handle === null) return;
+  clearTimeout(handle);
+  clearInterval(handle);
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => startTimer(ms, resolve));
+}
+
+/** Resolves with the promise's value, or with `fallback` once `ms` have passed. */
+export function withTimeout<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  return new Promise<T | F>((resolve, reject) => {
+    const handle = startTimer(ms, () => resolve(fallback));
+    promise.then(
+      (value) => {
+        cancelTimer(handle);
+        resolve(value);
+      },
+      (error: unknown) => {
+        cancelTimer(handle);
+        reject(error as Error);
+      },
+    );
+  });
+}

@@ -1,0 +1,11 @@
+// The user ID the IM core is logged in as; `IMManager.loginUserID` reads and writes it here so that the
+// storage layer can build per-user keys without importing the IM manager.
+let loginUserID: string | undefined;
+
+export function imLoginUserID(): string | undefined {
+  return loginUserID;
+}
+
+export function setImLoginUserID(userID: string | undefined): void {
+  loginUserID = userID;
+}

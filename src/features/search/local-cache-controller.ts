@@ -1,0 +1,125 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { logError } from '../../core/log/logger';
+import {
+  decodeRecordList,
+  encodeRecordList,
+  registerBoxRecordType,
+  type BoxRecordType,
+} from '../../core/storage/box-codec';
+import {
+  callRecordsBoxName,
+  callRecordType,
+  favoriteEmojiBoxName,
+  favoriteEmojiType,
+  type CallRecord,
+  type FavoriteEmoji,
+} from '../../core/storage/box-records';
+import type { Box, BoxStore } from '../../platform/boxes/box-store';
+
+/** The current user's favourite stickers and call records, kept in two boxes under the user ID. */
+export class LocalCacheController {
+  favoriteEmojis: FavoriteEmoji[] = [];
+  callRecords: CallRecord[] = [];
+  favoritesLoaded = false;
+  callRecordsLoaded = false;
+  private favoriteBox: Box | undefined;
+  private callRecordBox: Box | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(
+    private readonly boxes: BoxStore,
+    private readonly currentUserID: () => string | undefined,
+  ) {
+    makeAutoObservable<LocalCacheController, 'favoriteBox' | 'callRecordBox' | 'opening' | 'boxes' | 'currentUserID'>(
+      this,
+      { favoriteBox: false, callRecordBox: false, opening: false, boxes: false, currentUserID: false },
+    );
+  }
+
+  /** Start hook: registers the record types (only where the ID is free) and opens both boxes in order. */
+  onInit(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    registerBoxRecordType(favoriteEmojiType);
+    registerBoxRecordType(callRecordType);
+    try {
+      this.favoriteBox = await this.boxes.openBox(favoriteEmojiBoxName);
+      this.callRecordBox = await this.boxes.openBox(callRecordsBoxName);
+    } catch (error) {
+      logError('open local boxes failed', error, undefined, 'LocalCacheController');
+    }
+  }
+
+  /** Loads the current user's call records once per controller. */
+  async loadCallRecords(): Promise<void> {
+    if (this.callRecordsLoaded) return;
+    const list = await this.readList(this.callRecordBox, callRecordType);
+    runInAction(() => {
+      this.callRecords = list;
+      this.callRecordsLoaded = true;
+    });
+  }
+
+  /** Loads the current user's favourite stickers once per controller. */
+  async loadFavoriteEmojis(): Promise<void> {
+    if (this.favoritesLoaded) return;
+    const list = await this.readList(this.favoriteBox, favoriteEmojiType);
+    runInAction(() => {
+      this.favoriteEmojis = list;
+      this.favoritesLoaded = true;
+    });
+  }
+
+  async addCallRecord(record: CallRecord): Promise<void> {
+    const userID = this.currentUserID();
+    if (!userID) return;
+    this.callRecords = [record, ...this.callRecords];
+    await this.writeList(this.callRecordBox, callRecordType, userID, this.callRecords);
+  }
+
+  async addFavoriteEmoji(emoji: FavoriteEmoji): Promise<void> {
+    const userID = this.currentUserID();
+    if (!userID) return;
+    this.favoriteEmojis = [emoji, ...this.favoriteEmojis];
+    await this.writeList(this.favoriteBox, favoriteEmojiType, userID, this.favoriteEmojis);
+  }
+
+  /** Logout step "clear local cache": both lists and both boxes, for every user; never fails. */
+  async clearAll(): Promise<void> {
+    this.favoriteEmojis = [];
+    this.callRecords = [];
+    this.favoritesLoaded = false;
+    this.callRecordsLoaded = false;
+    for (const box of [this.favoriteBox, this.callRecordBox]) {
+      try {
+        await box?.clear();
+      } catch (error) {
+        logError('clear local box failed', error, undefined, 'LocalCacheController');
+      }
+    }
+  }
+
+  private async readList<T>(box: Box | undefined, type: BoxRecordType<T>): Promise<T[]> {
+    const userID = this.currentUserID();
+    if (!box || !userID) return [];
+    try {
+      const bytes = await box.get(userID);
+      return bytes ? decodeRecordList(type, bytes) : [];
+    } catch (error) {
+      logError(`read box ${box.name} failed`, error, undefined, 'LocalCacheController');
+      return [];
+    }
+  }
+
+  private async writeList<T>(box: Box | undefined, type: BoxRecordType<T>, userID: string, list: T[]): Promise<void> {
+    if (!box) return;
+    try {
+      await box.put(userID, encodeRecordList(type, list));
+    } catch (error) {
+      logError(`write box ${box.name} failed`, error, undefined, 'LocalCacheController');
+    }
+  }
+}

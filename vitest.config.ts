@@ -15,7 +15,12 @@ export default defineConfig({
       {
         // Component tests need a DOM; logic tests stay on plain Node.
         extends: true,
-        test: { name: 'views', include: ['src/**/*.test.tsx'], environment: 'jsdom' },
+        test: {
+          name: 'views',
+          include: ['src/**/*.test.tsx'],
+          environment: 'jsdom',
+          setupFiles: ['./scripts/vitest-dom-setup.ts'],
+        },
       },
     ],
   },

@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArrowPopupMenu } from './arrow-popup-menu';
+import { ArrowPopupMenuController } from './arrow-popup-menu-controller';
+
+function setup(pressType: 'singleClick' | 'longPress', hooks: Array<() => boolean> = []) {
+  const controller = new ArrowPopupMenuController();
+  const view = render(
+    <ArrowPopupMenu
+      pressType={pressType}
+      showArrow
+      arrowColor="#333"
+      controller={controller}
+      registerBackHook={(hook) => {
+        hooks.push(hook);
+        return () => hooks.splice(hooks.indexOf(hook), 1);
+      }}
+      menuBuilder={() => (
+        <button type="button" onClick={() => controller.hideMenu()}>
+          delete
+        </button>
+      )}
+    >
+      <span>anchor</span>
+    </ArrowPopupMenu>,
+  );
+  return { controller, view, anchor: screen.getByText('anchor') };
+}
+
+describe('ArrowPopupMenu', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a tap on the anchor of an open menu closes it and does not reopen it within 300 ms', () => {
+    const { controller, anchor } = setup('singleClick');
+    fireEvent.click(anchor);
+    expect(screen.getByRole('menu')).toBeTruthy();
+    fireEvent.pointerDown(anchor, { clientX: 500, clientY: 500 });
+    fireEvent.click(anchor);
+    expect(controller.menuIsShowing).toBe(false);
+    expect(screen.queryByRole('menu')).toBeNull();
+    act(() => void vi.advanceTimersByTime(300));
+    fireEvent.click(anchor);
+    expect(controller.menuIsShowing).toBe(true);
+  });
+
+  it('a long press opens it; its own entry closes it through the controller', () => {
+    const { controller, anchor } = setup('longPress');
+    fireEvent.click(anchor);
+    expect(controller.menuIsShowing).toBe(false);
+    fireEvent.pointerDown(anchor, { clientX: 5, clientY: 5 });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(controller.menuIsShowing).toBe(true);
+    fireEvent.click(screen.getByText('delete'));
+    expect(controller.menuIsShowing).toBe(false);
+  });
+
+  it('a back press closes an open menu and stays; with the menu closed it leaves the page', () => {
+    const hooks: Array<() => boolean> = [];
+    const { controller } = setup('singleClick', hooks);
+    act(() => controller.showMenu());
+    expect(hooks[0]!()).toBe(true);
+    expect(controller.menuIsShowing).toBe(false);
+    expect(hooks[0]!()).toBe(false);
+  });
+
+  it('disposing the anchor of an open menu tells every listener it is hidden', () => {
+    const { controller, view } = setup('singleClick');
+    const heard: boolean[] = [];
+    controller.addListener(() => heard.push(controller.menuIsShowing));
+    act(() => controller.showMenu());
+    view.unmount();
+    expect(heard).toEqual([true, false]);
+  });
+});

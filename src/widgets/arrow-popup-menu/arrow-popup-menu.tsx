@@ -1,0 +1,230 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { startTimer } from '../../core/time/clock';
+import {
+  ArrowPopupLayout,
+  layoutArrowPopup,
+  rectContains,
+  type ArrowPopupLayoutResult,
+  type Point,
+} from './arrow-popup-layout';
+import type { ArrowPopupMenuController } from './arrow-popup-menu-controller';
+
+export type PressType = 'singleClick' | 'longPress';
+
+export interface ArrowPopupMenuProps {
+  children: ReactNode;
+  pressType: PressType;
+  showArrow: boolean;
+  arrowColor: string;
+  barrierColor?: string;
+  horizontalMargin?: number;
+  verticalMargin?: number;
+  arrowSize?: number;
+  controller: ArrowPopupMenuController;
+  menuBuilder: () => ReactNode;
+  enablePassEvent?: boolean;
+  /** Registers a back-press hook with the page; answers a disposer. The hook answers true to stay on the page. */
+  registerBackHook?: (hook: () => boolean) => () => void;
+}
+
+const longPressMs = 500;
+const respondBlockMs = 300;
+
+function Arrow({ size, color, down, at }: { size: number; color: string; down: boolean; at: Point }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      style={{ position: 'absolute', left: at.x, top: at.y, transform: down ? 'rotate(180deg)' : undefined }}
+      aria-hidden="true"
+    >
+      <polygon points={`0,${size} ${size / 2},${size / 2} ${size},${size}`} fill={color} />
+    </svg>
+  );
+}
+
+/** An anchor that opens a small menu beside itself on a tap or a long press. */
+export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
+  const { controller, pressType, horizontalMargin = 10, verticalMargin = 0, arrowSize = 10 } = props;
+  const [showing, setShowing] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const anchorRef = useRef<HTMLSpanElement>(null);
+  const respond = useRef(true);
+  const pressPosition = useRef<Point | undefined>(undefined);
+  const longPressTimer = useRef<ReturnType<typeof startTimer> | undefined>(undefined);
+
+  useEffect(() => {
+    const update = () => {
+      setShowing(controller.menuIsShowing);
+      // Every show builds a new entry.
+      if (controller.menuIsShowing) setGeneration((value) => value + 1);
+    };
+    const remove = controller.addListener(update);
+    return () => {
+      remove();
+      if (controller.menuIsShowing) controller.hideMenu();
+    };
+  }, [controller]);
+
+  const { registerBackHook } = props;
+  useEffect(() => {
+    if (!registerBackHook) return undefined;
+    return registerBackHook(() => {
+      if (!controller.menuIsShowing) return false;
+      controller.hideMenu();
+      return true;
+    });
+  }, [controller, registerBackHook]);
+
+  const onOutsidePointerDown = useCallback(
+    (event: PointerEvent) => {
+      if (rectContains(ArrowPopupLayout.menuRect, { x: event.clientX - horizontalMargin, y: event.clientY })) return;
+      controller.hideMenu();
+      respond.current = false;
+      startTimer(respondBlockMs, () => {
+        respond.current = true;
+      });
+    },
+    [controller, horizontalMargin],
+  );
+
+  useEffect(() => {
+    if (!showing) return undefined;
+    document.addEventListener('pointerdown', onOutsidePointerDown, true);
+    return () => document.removeEventListener('pointerdown', onOutsidePointerDown, true);
+  }, [showing, onOutsidePointerDown]);
+
+  const cancelLongPress = () => {
+    if (longPressTimer.current !== undefined) clearTimeout(longPressTimer.current);
+    longPressTimer.current = undefined;
+  };
+
+  return (
+    <>
+      <span
+        ref={anchorRef}
+        style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }}
+        onPointerDown={(event) => {
+          pressPosition.current = { x: event.clientX, y: event.clientY };
+          cancelLongPress();
+          longPressTimer.current = startTimer(longPressMs, () => {
+            longPressTimer.current = undefined;
+            if (pressType === 'longPress' && respond.current) controller.showMenu();
+          });
+        }}
+        onPointerUp={cancelLongPress}
+        onPointerCancel={cancelLongPress}
+        onPointerLeave={cancelLongPress}
+        onContextMenu={(event) => event.preventDefault()}
+        onClick={() => {
+          if (pressType === 'singleClick' && respond.current) controller.showMenu();
+        }}
+      >
+        {props.children}
+      </span>
+      {showing && anchorRef.current ? (
+        <MenuOverlay
+          key={generation}
+          anchor={anchorRef.current}
+          pressPosition={pressPosition.current}
+          horizontalMargin={horizontalMargin}
+          verticalMargin={verticalMargin}
+          arrowSize={props.showArrow ? arrowSize : 0}
+          arrowColor={props.arrowColor}
+          barrierColor={props.barrierColor}
+          passEvents={props.enablePassEvent ?? true}
+          menu={props.menuBuilder()}
+        />
+      ) : null}
+    </>
+  );
+}
+
+interface MenuOverlayProps {
+  anchor: HTMLElement;
+  pressPosition: Point | undefined;
+  horizontalMargin: number;
+  verticalMargin: number;
+  arrowSize: number;
+  arrowColor: string;
+  barrierColor: string | undefined;
+  passEvents: boolean;
+  menu: ReactNode;
+}
+
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  return viewport ? Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop) : 0;
+}
+
+function MenuOverlay(props: MenuOverlayProps) {
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<ArrowPopupLayoutResult | undefined>(undefined);
+  const [bottomInset] = useState(keyboardInset);
+  const areaWidth = Math.max(0, window.innerWidth - 2 * props.horizontalMargin);
+
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    if (!content) return;
+    const anchor = props.anchor.getBoundingClientRect();
+    const toArea = (point: Point): Point => ({ x: point.x - props.horizontalMargin, y: point.y });
+    setLayout(
+      layoutArrowPopup({
+        area: { width: areaWidth, height: window.innerHeight },
+        anchorSize: { width: anchor.width, height: anchor.height },
+        anchorOffset: toArea({ x: anchor.left, y: anchor.top }),
+        verticalMargin: props.verticalMargin,
+        bottomInset,
+        ...(props.pressPosition ? { pressPosition: toArea(props.pressPosition) } : {}),
+        content: { width: content.offsetWidth, height: content.offsetHeight },
+        arrow: { width: props.arrowSize, height: props.arrowSize },
+      }),
+    );
+  }, [
+    props.anchor,
+    props.pressPosition,
+    props.horizontalMargin,
+    props.verticalMargin,
+    props.arrowSize,
+    areaWidth,
+    bottomInset,
+  ]);
+
+  const barrier = props.barrierColor && props.barrierColor !== 'transparent' ? props.barrierColor : undefined;
+  return createPortal(
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 900,
+        background: barrier,
+        pointerEvents: props.passEvents ? 'none' : 'auto',
+      }}
+    >
+      <div style={{ position: 'absolute', top: 0, bottom: 0, left: props.horizontalMargin, width: areaWidth }}>
+        {props.arrowSize > 0 && layout ? (
+          <>
+            <Arrow size={props.arrowSize} color={props.arrowColor} down={false} at={layout.arrow} />
+            <Arrow size={props.arrowSize} color={props.arrowColor} down at={layout.downArrow} />
+          </>
+        ) : null}
+        <div
+          ref={contentRef}
+          role="menu"
+          style={{
+            position: 'absolute',
+            left: layout?.content.x ?? 0,
+            top: layout?.content.y ?? 0,
+            maxWidth: areaWidth,
+            visibility: layout ? 'visible' : 'hidden',
+            pointerEvents: 'auto',
+          }}
+        >
+          {props.menu}
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,119 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+
+/**
+ * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
+ * tests change the shared state through it. Every change that a connected session would see is also
+ * delivered to it as the core's callbacks (a new friend, a joined group, a received message).
+ */
+export interface SeedUser {
+  userID: string;
+  nickname: string;
+  faceURL?: string;
+  gender?: number;
+  phoneNumber?: string;
+  email?: string;
+  birth?: number;
+  signature?: string;
+  ex?: string;
+  appMangerLevel?: number;
+  globalRecvMsgOpt?: number;
+  allowAddFriend?: number;
+  createTime?: number;
+}
+
+export interface SeedFriendship {
+  /** The remark `a` keeps for `b`, and the other way round. */
+  remarkOfA?: string;
+  remarkOfB?: string;
+  createTime?: number;
+}
+
+export interface SeedGroup {
+  groupID: string;
+  groupName: string;
+  ownerUserID: string;
+  /** Members besides the owner; the owner is always a member (role 100). */
+  memberUserIDs?: string[];
+  /** Members that are admins (role 60). */
+  adminUserIDs?: string[];
+  faceURL?: string;
+  notification?: string;
+  introduction?: string;
+  /** 0 normal, 1 super group (conversation session type 3), 2 working group; default 2. */
+  groupType?: number;
+  needVerification?: number;
+  lookMemberInfo?: number;
+  applyMemberFriend?: number;
+  ex?: string;
+  createTime?: number;
+}
+
+export type GroupInfoChanges = Partial<
+  Pick<
+    SeedGroup,
+    'groupName' | 'faceURL' | 'notification' | 'introduction' | 'needVerification' | 'lookMemberInfo' | 'ex'
+  >
+> & { status?: number; notificationUserID?: string };
+
+export interface SeedMessage {
+  sendID: string;
+  /** The peer of a one-to-one message. */
+  recvID?: string;
+  /** The group of a group message. */
+  groupID?: string;
+  /** Default 101 (text). */
+  contentType?: number;
+  /** Text of a 101 message. */
+  text?: string;
+  /** Element fields merged into the message JSON, e.g. {"pictureElem": {...}} or {"notificationElem": {...}}. */
+  elements?: { [key: string]: JsonValue };
+  ex?: string;
+  sendTime?: number;
+  clientMsgID?: string;
+}
+
+/** A message as the core stores it, in the message JSON of the records. */
+export type StoredMessage = { [key: string]: JsonValue };
+
+export interface ImCoreAdmin {
+  createUser(user: SeedUser): void;
+  updateUser(userID: string, changes: Partial<Omit<SeedUser, 'userID'>>): void;
+  /** The user's record (FullUserInfo JSON without friend data), or undefined. */
+  getUser(userID: string): { [key: string]: JsonValue } | undefined;
+  hasUser(userID: string): boolean;
+
+  /** Makes `a` and `b` friends of each other (and drops a pending request between them). */
+  befriend(a: string, b: string, options?: SeedFriendship): void;
+  unfriend(a: string, b: string): void;
+  /** A pending friend request from `fromUserID` to `toUserID`. */
+  addFriendRequest(fromUserID: string, toUserID: string, reqMsg?: string): void;
+  addToBlacklist(ownerUserID: string, blockedUserID: string): void;
+
+  createGroup(group: SeedGroup): void;
+  setGroupInfo(groupID: string, changes: GroupInfoChanges): void;
+  addGroupMembers(groupID: string, userIDs: string[], options?: { inviterUserID?: string; roleLevel?: number }): void;
+  removeGroupMember(groupID: string, userID: string): void;
+  setGroupMemberRole(groupID: string, userID: string, roleLevel: number): void;
+  setGroupMemberMute(groupID: string, userID: string, muteEndTime: number): void;
+  transferGroupOwner(groupID: string, newOwnerUserID: string): void;
+  dismissGroup(groupID: string): void;
+  addGroupApplication(groupID: string, userID: string, reqMsg?: string): void;
+
+  /** Stores one message as sent and delivers it; answers the stored record (with its seq and server ID). */
+  insertMessage(message: SeedMessage): StoredMessage;
+  /** Many messages in one transaction, without callbacks: the demo history and scale tests. */
+  insertMessages(messages: SeedMessage[]): void;
+  /** Revokes a stored message as the given user (a server-side revoke). */
+  revokeMessage(conversationID: string, clientMsgID: string, revokerUserID: string): void;
+  /** Deletes a message for one user on the server side (by seq). */
+  deleteMessageForUser(userID: string, conversationID: string, seq: number): void;
+  /** The stored message by client message ID, in the given user's view, or undefined. */
+  findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
+
+  /** The conversation ID of a one-to-one chat of two users, and of a group. */
+  singleConversationID(a: string, b: string): string;
+  groupConversationID(groupID: string): string;
+
+  /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
+  sendCustomBusinessMessage(userID: string, data: string): void;
+}

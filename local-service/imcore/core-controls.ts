@@ -1,0 +1,39 @@
+import type { ImCoreAdmin } from './core-admin';
+import type { ImCoreHost } from './core-session';
+
+export interface ImCoreHostOptions {
+  /** A file path keeps the state across restarts; `:memory:` (the default) is for tests. */
+  databasePath?: string;
+  /** Login accepts a user only with a token this answers true for. */
+  verifyImToken(userID: string, token: string): boolean;
+}
+
+/**
+ * Test controls: force the states a real connection goes through. A user ID limits a control to that
+ * user's sessions; without one it applies to every session.
+ */
+export interface ImCoreControls {
+  /** Reports onConnectFailed now, and keeps logins of the user(s) failing to connect until restored. */
+  failConnection(options?: { userID?: string; errCode?: number; errMsg?: string }): void;
+  /** Ends a forced failure: logged-in sessions report onConnecting, onConnectSuccess and a fresh sync. */
+  restoreConnection(userID?: string): void;
+  /** The next sync of the user(s) ends with onSyncServerFailed instead of onSyncServerFinish. */
+  failNextSync(userID?: string): void;
+  /** Another device took over: onKickedOffline, then the sessions are logged out. */
+  kickOffline(userID: string): void;
+  /** The IM token expired: onUserTokenExpired, then the sessions are logged out. */
+  expireToken(userID: string): void;
+  /** Every data call of the user(s) fails as a corrupt local database until recoverLocalDataStore runs. */
+  corruptDatabase(userID?: string): void;
+  /** The next login call fails with this core code (e.g. 13002 or 10102). */
+  failNextLogin(code: number, message?: string): void;
+}
+
+export interface ImCoreTestHost extends ImCoreHost {
+  readonly admin: ImCoreAdmin;
+  readonly controls: ImCoreControls;
+  /** The user IDs with at least one logged-in session. */
+  onlineUserIDs(): string[];
+  /** Closes every session and the database. */
+  close(): void;
+}

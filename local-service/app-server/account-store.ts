@@ -1,0 +1,141 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { hashPassword, verifyPassword } from '../auth/password-hash';
+import type { ServiceDatabase } from '../store/service-database';
+
+export interface NewAccount {
+  userID: string;
+  nickname: string;
+  faceURL?: string;
+  gender?: number;
+  birth?: number;
+  email?: string;
+  signature?: string;
+  ex?: string;
+  areaCode?: string;
+  phoneNumber?: string;
+  /** Stored only as a scrypt hash; an account without one cannot log in with a password. */
+  password?: string;
+  createTime?: number;
+}
+
+interface UserRow {
+  user_id: string;
+  nickname: string;
+  face_url: string;
+  gender: number;
+  birth: number;
+  email: string;
+  signature: string;
+  ex: string;
+  app_manger_level: number;
+  area_code: string;
+  phone_number: string | null;
+  password_hash: string | null;
+  allow_add_friend: number;
+  allow_invite_to_group: number;
+  allow_beep: number;
+  allow_vibration: number;
+  global_recv_msg_opt: number;
+  forbidden: number;
+  create_time: number;
+}
+
+type JsonRecord = { [key: string]: JsonValue };
+
+/** The application server's accounts and profiles. */
+export class AccountStore {
+  constructor(
+    private readonly db: ServiceDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async create(account: NewAccount): Promise<void> {
+    const passwordHash = account.password === undefined ? null : await hashPassword(account.password);
+    this.db
+      .prepare(
+        `INSERT INTO users (user_id, nickname, face_url, gender, birth, email, signature, ex, area_code, phone_number,
+           password_hash, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.userID,
+        account.nickname,
+        account.faceURL ?? '',
+        account.gender ?? 0,
+        account.birth ?? 0,
+        account.email ?? '',
+        account.signature ?? '',
+        account.ex ?? '',
+        account.areaCode ?? '+86',
+        account.phoneNumber ?? null,
+        passwordHash,
+        account.createTime ?? this.now(),
+      );
+  }
+
+  has(userID: string): boolean {
+    return this.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userID) !== undefined;
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+
+  /** The user ID for a phone login, or undefined for an unknown phone or a wrong password. */
+  async checkPassword(areaCode: string, phoneNumber: string, password: string): Promise<string | undefined> {
+    const row = this.db
+      .prepare('SELECT user_id, password_hash FROM users WHERE area_code = ? AND phone_number = ?')
+      .get(areaCode, phoneNumber) as Pick<UserRow, 'user_id' | 'password_hash'> | undefined;
+    if (row?.password_hash == null) return undefined;
+    return (await verifyPassword(password, row.password_hash)) ? row.user_id : undefined;
+  }
+
+  /** What anyone may see of the users, in the order asked, unknown IDs left out. */
+  publicInfos(userIDs: readonly string[]): JsonRecord[] {
+    return this.rows(userIDs).map(publicInfo);
+  }
+
+  /** The user's whole record: only for the user themself. */
+  fullInfo(userID: string): JsonRecord | undefined {
+    const row = this.rows([userID])[0];
+    if (row === undefined) return undefined;
+    return {
+      ...publicInfo(row),
+      phoneNumber: row.phone_number ?? '',
+      areaCode: row.area_code,
+      email: row.email,
+      birth: row.birth,
+      createTime: row.create_time,
+      globalRecvMsgOpt: row.global_recv_msg_opt,
+      allowAddFriend: row.allow_add_friend,
+      allowInviteToGroup: row.allow_invite_to_group,
+      allowBeep: row.allow_beep,
+      allowVibration: row.allow_vibration,
+      forbidden: row.forbidden,
+    };
+  }
+
+  private rows(userIDs: readonly string[]): UserRow[] {
+    const unique = [...new Set(userIDs)];
+    if (unique.length === 0) return [];
+    const found = new Map<string, UserRow>();
+    const select = this.db.prepare('SELECT * FROM users WHERE user_id = ?');
+    for (const id of unique) {
+      const row = select.get(id) as UserRow | undefined;
+      if (row !== undefined) found.set(id, row);
+    }
+    return unique.flatMap((id) => found.get(id) ?? []);
+  }
+}
+
+function publicInfo(row: UserRow): JsonRecord {
+  return {
+    userID: row.user_id,
+    nickname: row.nickname,
+    faceURL: row.face_url,
+    gender: row.gender,
+    appMangerLevel: row.app_manger_level,
+    ex: row.ex,
+    signature: row.signature,
+  };
+}

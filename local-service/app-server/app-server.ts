@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { createApiServer } from '../http/api-server';
+import { registerMediaRoutes } from '../media/media-routes';
+import type { ServiceContext } from '../service-context';
+import { appServerRoutes } from './routes';
+
+/** The operator's application server (chat tokens), with media storage under "/media/". */
+export async function createAppServer(service: ServiceContext): Promise<FastifyInstance> {
+  const app = await createApiServer({ routes: appServerRoutes, tokenKind: 'chat', service });
+  await registerMediaRoutes(app, service);
+  return app;
+}

@@ -1,0 +1,5 @@
+import type { ApiRoute } from '../../http/api-route';
+import { userFindRoutes } from './user-find';
+
+/** Every path of the application server: add a route module and one line here. */
+export const appServerRoutes: readonly ApiRoute[] = [...userFindRoutes];

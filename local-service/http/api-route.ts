@@ -1,0 +1,25 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { ServiceContext } from '../service-context';
+import type { JsonObject } from './body-fields';
+
+/** One request the route answers; `userID` is the token's user ('' on public routes). */
+export interface ApiCall {
+  body: JsonObject;
+  userID: string;
+  operationID: string;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+/**
+ * A POST path of one of the stand-in servers. Each server lists its route modules in one index
+ * (app-server/routes/index.ts, im-api/routes/index.ts); adding a path is a module and one line there.
+ */
+export interface ApiRoute {
+  path: string;
+  /** 'user' needs a valid token of the server's kind in the "token" header. */
+  access: 'user' | 'public';
+  /** Writes are refused while the service is in maintenance mode. */
+  write?: boolean;
+  /** Answers the envelope's data; throws `ApiError` to refuse. */
+  handle(call: ApiCall, service: ServiceContext): JsonValue | undefined | Promise<JsonValue | undefined>;
+}

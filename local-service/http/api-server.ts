@@ -1,0 +1,93 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TokenKind } from '../auth/token-store';
+import type { ServiceContext } from '../service-context';
+import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from './api-envelope';
+import type { ApiRoute } from './api-route';
+import { isJsonObject } from './body-fields';
+import { corsOptions } from './cors-policy';
+
+export interface ApiServerOptions {
+  routes: readonly ApiRoute[];
+  /** The token kind the "token" header must carry on this server's user routes. */
+  tokenKind: TokenKind;
+  service: ServiceContext;
+  bodyLimit?: number;
+}
+
+export const defaultBodyLimit = 1024 * 1024;
+
+const maintenanceError = new ApiError(
+  ApiErrorCode.maintenance,
+  'SystemMaintenance',
+  '系统维护中，当前仅支持查看数据，暂不支持操作',
+);
+
+export function headerText(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+/**
+ * One stand-in server: CORS for the app's origin, the envelope on every JSON reply (errors included),
+ * the "operationID" echo and the token check. Bad requests are refused before any route runs.
+ */
+export async function createApiServer(options: ApiServerOptions): Promise<FastifyInstance> {
+  const { service, tokenKind } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? defaultBodyLimit,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+  await app.register(cors, corsOptions);
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.httpStatus).send(errorEnvelope(error));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply
+        .status(413)
+        .send(errorEnvelope(new ApiError(ApiErrorCode.bodyTooLarge, 'BodyTooLarge', error.message, 413)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(200).send(errorEnvelope(argsError(error.message)));
+    if (typeof error.code === 'string' && error.code.startsWith('SQLITE_')) {
+      return reply
+        .status(200)
+        .send(errorEnvelope(new ApiError(ApiErrorCode.databaseError, 'DatabaseError', error.message)));
+    }
+    console.error('local service request failed', error);
+    return reply
+      .status(500)
+      .send(errorEnvelope(new ApiError(ApiErrorCode.serverError, 'ServerInternalError', '', 500)));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .status(404)
+      .send(
+        errorEnvelope(
+          new ApiError(ApiErrorCode.routeNotFound, 'RouteNotFound', `${request.method} ${request.url}`, 404),
+        ),
+      ),
+  );
+
+  const seen = new Set<string>();
+  for (const route of options.routes) {
+    if (seen.has(route.path)) throw new Error(`route ${route.path} is listed twice`);
+    seen.add(route.path);
+    app.post(route.path, async (request, reply) => {
+      const body: unknown = request.body;
+      const operationID =
+        headerText(request.headers.operationid) ??
+        (isJsonObject(body) && typeof body.operationID === 'string' ? body.operationID : '');
+      if (operationID !== '') reply.header('operationID', operationID);
+      const userID = route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
+      if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
+      if (route.write === true && service.state.maintenance) throw maintenanceError;
+      const data = await route.handle({ body, userID, operationID, headers: request.headers }, service);
+      return okEnvelope(data);
+    });
+  }
+  return app;
+}

@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import { createApiServer } from '../http/api-server';
+import type { ServiceContext } from '../service-context';
+import { imApiRoutes } from './routes';
+
+/** The IM server's HTTP API (IM tokens). */
+export function createImApiServer(service: ServiceContext): Promise<FastifyInstance> {
+  return createApiServer({ routes: imApiRoutes, tokenKind: 'im', service });
+}

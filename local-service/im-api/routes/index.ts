@@ -1,0 +1,5 @@
+import type { ApiRoute } from '../../http/api-route';
+import { friendInfoRoutes } from './friend-info';
+
+/** Every path of the IM server's HTTP API: add a route module and one line here. */
+export const imApiRoutes: readonly ApiRoute[] = [...friendInfoRoutes];

@@ -1,0 +1,82 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
+import { headerText } from '../http/api-server';
+import type { ServiceContext } from '../service-context';
+import { parseByteRange } from './byte-range';
+
+export const mediaUploadLimit = 64 * 1024 * 1024;
+
+/** The user of a chat or an IM token: both apps' sides upload. Throws the token's error otherwise. */
+function uploaderOf(service: ServiceContext, token: string | undefined): string {
+  try {
+    return service.tokens.check('im', token);
+  } catch {
+    return service.tokens.check('chat', token);
+  }
+}
+
+/**
+ * Media storage on the application server's port: POST "/media/upload?name=<file name>" with the raw
+ * bytes, answered with {"url", "name", "size", "contentType"}; GET "/media/<name>" with range requests.
+ */
+export async function registerMediaRoutes(app: FastifyInstance, service: ServiceContext): Promise<void> {
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: mediaUploadLimit }, (_request, body, done) =>
+      done(null, body),
+    );
+
+    scope.post('/media/upload', async (request, reply) => {
+      const operationID = headerText(request.headers.operationid);
+      if (operationID !== undefined) reply.header('operationID', operationID);
+      const userID = uploaderOf(service, headerText(request.headers.token));
+      if (service.state.maintenance) throw new ApiError(ApiErrorCode.maintenance, 'SystemMaintenance');
+      const body: unknown = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) throw argsError('the upload is empty');
+      const query = request.query as Record<string, unknown>;
+      const originalName = typeof query.name === 'string' ? query.name : '';
+      const stored = service.media.put(body, {
+        contentType: headerText(request.headers['content-type']),
+        originalName,
+        ownerUserID: userID,
+      });
+      return okEnvelope({
+        url: service.media.urlOf(stored.name),
+        name: stored.name,
+        size: stored.size,
+        contentType: stored.contentType,
+      });
+    });
+
+    scope.get('/media/:name', async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const media = service.media.find(name);
+      if (media === undefined) {
+        return reply
+          .status(404)
+          .send(errorEnvelope(new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFound', name, 404)));
+      }
+      reply.header('Accept-Ranges', 'bytes');
+      reply.header('Content-Type', media.contentType);
+      reply.header('Cache-Control', 'private, max-age=31536000, immutable');
+      // Stored SVG avatars are shown as images, never run as documents.
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('X-Content-Type-Options', 'nosniff');
+      const range = parseByteRange(headerText(request.headers.range), media.size);
+      if (range === 'unsatisfiable') {
+        reply.header('Content-Range', `bytes */${media.size}`);
+        return reply.status(416).send(errorEnvelope(argsError('range not satisfiable')));
+      }
+      const path = service.media.pathOf(media.name);
+      if (range === undefined) {
+        reply.header('Content-Length', String(media.size));
+        return reply.send(createReadStream(path));
+      }
+      reply.status(206);
+      reply.header('Content-Range', `bytes ${range.start}-${range.end}/${media.size}`);
+      reply.header('Content-Length', String(range.end - range.start + 1));
+      return reply.send(createReadStream(path, { start: range.start, end: range.end }));
+    });
+  });
+}

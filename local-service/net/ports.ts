@@ -1,0 +1,38 @@
+import { localServiceChannelPort } from '../../src/platform/channel/websocket-channel';
+
+/**
+ * The ports of one local service instance, all on one loopback address. The first three are the ones
+ * the app derives for an IPv4 host; the channel transport and the test controls are ours.
+ */
+export const servicePorts = {
+  /** "http://" + host + ":10008": the application server, and media storage under "/media/". */
+  appServer: 10008,
+  /** "http://" + host + ":10002": the IM server's HTTP API. */
+  imApi: 10002,
+  /** "ws://" + host + ":10001": the IM gateway address the app hands to the IM core. */
+  imGateway: 10001,
+  /** WebSocket of the method channel to the stand-in IM core ("/channel"). */
+  channel: localServiceChannelPort,
+  /** Test controls (HTTP, off unless enabled). */
+  controls: 10010,
+} as const;
+
+export interface LocalServiceUrls {
+  appServer: string;
+  imApi: string;
+  imGateway: string;
+  channel: string;
+  controls: string;
+  media: string;
+}
+
+export function serviceUrls(host: string): LocalServiceUrls {
+  return {
+    appServer: `http://${host}:${servicePorts.appServer}`,
+    imApi: `http://${host}:${servicePorts.imApi}`,
+    imGateway: `ws://${host}:${servicePorts.imGateway}`,
+    channel: `ws://${host}:${servicePorts.channel}/channel`,
+    controls: `http://${host}:${servicePorts.controls}`,
+    media: `http://${host}:${servicePorts.appServer}/media`,
+  };
+}

@@ -1,0 +1,24 @@
+import type { ImCoreTestHost } from './imcore/core-controls';
+import type { AccountStore } from './app-server/account-store';
+import type { TokenStore } from './auth/token-store';
+import type { MediaStore } from './media/media-store';
+import type { LocalServiceUrls } from './net/ports';
+import type { ServiceDatabase } from './store/service-database';
+
+/** Switches the test controls flip; routes read them on every request. */
+export interface ServiceState {
+  /** While on, write paths answer 20031 and change nothing. */
+  maintenance: boolean;
+}
+
+/** What every route of the stand-in servers can reach. */
+export interface ServiceContext {
+  readonly host: string;
+  readonly urls: LocalServiceUrls;
+  readonly db: ServiceDatabase;
+  readonly accounts: AccountStore;
+  readonly tokens: TokenStore;
+  readonly media: MediaStore;
+  readonly core: ImCoreTestHost;
+  readonly state: ServiceState;
+}

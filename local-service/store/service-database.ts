@@ -1,0 +1,71 @@
+import Database from 'better-sqlite3';
+
+export type ServiceDatabase = Database.Database;
+
+/** The operator side's own records: accounts and profiles, issued tokens, stored media. */
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL DEFAULT '',
+  face_url TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  birth INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL DEFAULT '',
+  signature TEXT NOT NULL DEFAULT '',
+  ex TEXT NOT NULL DEFAULT '',
+  app_manger_level INTEGER NOT NULL DEFAULT 1,
+  area_code TEXT NOT NULL DEFAULT '+86',
+  phone_number TEXT,
+  password_hash TEXT,
+  allow_add_friend INTEGER NOT NULL DEFAULT 1,
+  allow_invite_to_group INTEGER NOT NULL DEFAULT 1,
+  allow_beep INTEGER NOT NULL DEFAULT 1,
+  allow_vibration INTEGER NOT NULL DEFAULT 1,
+  global_recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+  forbidden INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users (area_code, phone_number) WHERE phone_number IS NOT NULL;
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  platform INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  kicked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id, kind, platform);
+CREATE TABLE IF NOT EXISTS media (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  original_name TEXT NOT NULL DEFAULT '',
+  owner_user_id TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+`;
+
+export function openServiceDatabase(path: string): ServiceDatabase {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+export function readMeta(db: ServiceDatabase, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: ServiceDatabase, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

@@ -1,5 +1,10 @@
-/** JSON-compatible values: the codec of every method channel here. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+/**
+ * JSON-compatible values: the codec of every method channel here. Integers beyond 2^53 travel as `bigint`
+ * so that 64-bit IDs keep their digits; safe integers stay `number`.
+ */
+export type JsonValue = null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
+
+export type JsonMap = { [key: string]: JsonValue };
 
 /** A failed call on the other side: `code` is the other side's error code as text. */
 export class PlatformException extends Error {
@@ -10,6 +15,11 @@ export class PlatformException extends Error {
   ) {
     super(message ?? code);
     this.name = 'PlatformException';
+  }
+
+  override toString(): string {
+    const details = this.details === undefined || this.details === null ? '' : `, ${String(this.details)}`;
+    return `PlatformException(${this.code}, ${this.message}${details})`;
   }
 }
 
@@ -39,3 +49,25 @@ export type ChannelFrame =
   | { kind: 'reply'; id: number; result: JsonValue }
   | { kind: 'error'; id: number; code: string; message: string; missingPlugin?: boolean }
   | { kind: 'callback'; method: string; args: JsonValue };
+
+/** The error a far side rejects a call with, as transports carry it. */
+export interface ChannelCallError {
+  code: string;
+  message: string;
+  missingPlugin?: boolean;
+}
+
+/** Turns a far-side rejection into the error the app sees: the missing-plug-in error or a platform error. */
+export function channelErrorFrom(method: string, error: unknown): Error {
+  if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
+  if (typeof error === 'object' && error !== null) {
+    const shaped = error as Partial<ChannelCallError>;
+    if (shaped.missingPlugin === true) {
+      return new MissingPluginException(`No implementation found for method ${method}`);
+    }
+    if (typeof shaped.code === 'string') {
+      return new PlatformException(shaped.code, typeof shaped.message === 'string' ? shaped.message : undefined);
+    }
+  }
+  return new PlatformException('error', error instanceof Error ? error.message : String(error));
+}

@@ -1,0 +1,226 @@
+import type { FullUserInfo } from '../../core/users/user-records';
+import { imCoreChannel } from '../../platform/channel/im-core-channel';
+import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
+import { AreaManager, ManagerName } from '../ops/area-manager';
+import { ConversationManager } from '../ops/conversation-manager';
+import { FriendshipManager } from '../ops/friendship-manager';
+import { GroupManager } from '../ops/group-manager';
+import type { ConnectListener, UploadFileListener } from '../ops/listeners';
+import { MessageManager } from '../ops/message-manager';
+import { SignalingManager } from '../ops/signaling-manager';
+import { UserManager } from '../ops/user-manager';
+import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
+import { imLoginUserID, setImLoginUserID } from './login-user-id';
+import { sanitizeUserID } from './sanitize-user-id';
+
+/** Handles one call the core makes on the channel; the callback dispatch plugs itself in here. */
+export type NativeCallbackDispatch = (manager: IMManager, method: string, args: JsonValue) => unknown;
+
+let callbackDispatch: NativeCallbackDispatch | undefined;
+
+/** Sets the handler behind `IMManager.handleNativeCallback` (the listener dispatch module calls it once). */
+export function setNativeCallbackDispatch(dispatch: NativeCallbackDispatch | undefined): void {
+  callbackDispatch = dispatch;
+}
+
+export interface InitSdkOptions {
+  platformID: number;
+  apiAddr: string;
+  wsAddr: string;
+  dataDir: string;
+  objectStorage: string;
+}
+
+/** The IM core's login status: 1 logged out, 2 logging in, 3 logged in. */
+export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
+
+/**
+ * The process-wide entry to the IM core: its session calls, its six area managers and the session state
+ * (login user, token, generation) that orders a login against a later logout.
+ */
+export class IMManager extends AreaManager {
+  private static current: IMManager | undefined;
+
+  readonly conversationManager: ConversationManager;
+  readonly friendshipManager: FriendshipManager;
+  readonly messageManager: MessageManager;
+  readonly groupManager: GroupManager;
+  readonly userManager: UserManager;
+  readonly signalingManager: SignalingManager;
+
+  private connectListenerSlot: ConnectListener | undefined;
+  uploadFileListener: UploadFileListener | undefined;
+  private loginUserInfoSlot: FullUserInfo | undefined;
+  loggedIn = false;
+  loginToken: string | undefined;
+  apiAddr: string | undefined;
+  /** Bumped by every login, logout and uninitialisation; a login whose number changed meanwhile is stale. */
+  sessionActionGeneration = 0;
+
+  constructor(channel: MethodChannel) {
+    super(channel, ManagerName.im);
+    this.conversationManager = new ConversationManager(channel);
+    this.friendshipManager = new FriendshipManager(channel);
+    this.messageManager = new MessageManager(channel);
+    this.groupManager = new GroupManager(channel, this);
+    this.userManager = new UserManager(channel);
+    this.signalingManager = new SignalingManager(channel);
+    this.installCallHandler();
+  }
+
+  /** The single manager; the first access creates it on the IM core channel that start-up set up. */
+  static get instance(): IMManager {
+    IMManager.current ??= new IMManager(imCoreChannel());
+    return IMManager.current;
+  }
+
+  /** Whether the single manager exists yet (callers that must not create it). */
+  static get exists(): boolean {
+    return IMManager.current !== undefined;
+  }
+
+  /** Replaces the single manager with one on the given channel (start-up with a chosen transport, tests). */
+  static install(channel: MethodChannel): IMManager {
+    IMManager.current?.channel.setMethodCallHandler(null);
+    IMManager.current = new IMManager(channel);
+    return IMManager.current;
+  }
+
+  /** Forgets the single manager; the next access creates a new one. */
+  static reset(): void {
+    IMManager.current?.channel.setMethodCallHandler(null);
+    IMManager.current = undefined;
+    setImLoginUserID(undefined);
+  }
+
+  get connectListener(): ConnectListener {
+    return this.connectListenerSlot ?? unset('IMManager.connectListener');
+  }
+
+  get hasConnectListener(): boolean {
+    return this.connectListenerSlot !== undefined;
+  }
+
+  get loginUserID(): string {
+    return imLoginUserID() ?? unset('IMManager.loginUserID');
+  }
+
+  set loginUserID(userID: string) {
+    setImLoginUserID(userID);
+  }
+
+  /** The login user ID, or none before the first login (for callers that tolerate its absence). */
+  get loginUserIDOrNone(): string | undefined {
+    return imLoginUserID();
+  }
+
+  get loginUserInfo(): FullUserInfo {
+    return this.loginUserInfoSlot ?? unset('IMManager.loginUserInfo');
+  }
+
+  set loginUserInfo(info: FullUserInfo) {
+    this.loginUserInfoSlot = info;
+  }
+
+  get loginUserInfoOrNone(): FullUserInfo | undefined {
+    return this.loginUserInfoSlot;
+  }
+
+  installCallHandler(): void {
+    this.channel.setMethodCallHandler((method, args) => this.handleNativeCallback(method, args));
+  }
+
+  /** Every call the core makes on the channel; the listener dispatch decides what it means. */
+  handleNativeCallback(method: string, args: JsonValue): unknown {
+    return callbackDispatch?.(this, method, args);
+  }
+
+  /** Stores the connect listener and the API address before the core answers, so a failed attempt keeps them. */
+  initSDK(listener: ConnectListener, options: InitSdkOptions): Promise<JsonValue> {
+    this.connectListenerSlot = listener;
+    this.apiAddr = options.apiAddr;
+    return this.invoke('initSDK', {
+      platformID: options.platformID,
+      apiAddr: options.apiAddr,
+      wsAddr: options.wsAddr,
+      dataDir: options.dataDir,
+      logLevel: 1,
+      objectStorage: options.objectStorage,
+      encryptionKey: null,
+      isNeedEncryption: false,
+      isCompression: false,
+      isExternalExtensions: false,
+      isLogStandardOutput: false,
+      logFilePath: null,
+    });
+  }
+
+  /**
+   * Logs the core in. Only a login that no logout, uninitialisation or newer login overtook sets the session
+   * state; an overtaken one fails without touching it.
+   */
+  async login(loadProfile: () => Promise<FullUserInfo>, token: string, userID: string): Promise<FullUserInfo> {
+    this.sessionActionGeneration += 1;
+    const generation = this.sessionActionGeneration;
+    const cleanID = sanitizeUserID(userID);
+    if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
+    await this.invoke('login', { userID: cleanID, token });
+    if (this.sessionActionGeneration !== generation) throw superseded();
+    this.loggedIn = true;
+    this.loginUserID = cleanID;
+    this.loginToken = token;
+    const profile = await loadProfile();
+    if (this.sessionActionGeneration !== generation) throw superseded();
+    this.loginUserInfoSlot = profile;
+    return profile;
+  }
+
+  async logout(): Promise<JsonValue> {
+    this.endSessionState();
+    return this.invoke('logout');
+  }
+
+  unInitSDK(): Promise<JsonValue> {
+    this.endSessionState();
+    return this.invokeBare('unInitSDK');
+  }
+
+  /** The core's login status as it gives it (see `LoginStatus`). */
+  async getLoginStatus(): Promise<number> {
+    const reply = await this.invoke('getLoginStatus');
+    if (typeof reply === 'number' && Number.isInteger(reply)) return reply;
+    throw new NativeFormatError(`Expected integer login status from native SDK, got ${typeof reply}`);
+  }
+
+  networkStatusChanged(): Promise<JsonValue> {
+    return this.invoke('networkStatusChanged');
+  }
+
+  setAppBackgroundStatus(isBackground: boolean): Promise<JsonValue> {
+    return this.invoke('setAppBackgroundStatus', { isBackground });
+  }
+
+  /** Asks the core to set its damaged database aside; the reply is the core's result map. */
+  recoverLocalDataStore(dataDir: string, userID: string): Promise<JsonValue> {
+    return this.invoke('recoverLocalDataStore', { dataDir, userID });
+  }
+
+  /** Uploads a local file through the core; the reply as it comes (normally JSON text with "url"). */
+  uploadFile(id: string, filePath: string, name: string): Promise<JsonValue> {
+    return this.invoke('uploadFile', { id, filePath, name, contentType: null, cause: null });
+  }
+
+  private endSessionState(): void {
+    this.sessionActionGeneration += 1;
+    this.loggedIn = false;
+    this.loginToken = undefined;
+  }
+}
+
+function unset(field: string): never {
+  throw new UnsetFieldError(field);
+}
+
+function superseded(): StateError {
+  return new StateError('login attempt superseded by a newer session action');
+}

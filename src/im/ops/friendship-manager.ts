@@ -1,0 +1,109 @@
+import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
+import { FullUserInfo } from '../../core/users/user-records';
+import { UnsetFieldError } from '../channel/channel-errors';
+import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from '../channel/native-decoders';
+import { FriendApplicationInfo } from '../records/application-records';
+import { JsonFields, type JsonInput } from '../records/json-fields';
+import { AreaManager, ManagerName } from './area-manager';
+import type { FriendListener } from './listeners';
+
+/** Whether one user is a friend: `result` 1 means friends. */
+export class FriendshipCheckResult {
+  constructor(
+    readonly userID: string | undefined,
+    readonly result: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonInput): FriendshipCheckResult {
+    const f = new JsonFields(json, 'FriendshipCheckResult');
+    return new FriendshipCheckResult(f.text('userID'), f.int('result'));
+  }
+
+  get isFriend(): boolean {
+    return this.result === 1;
+  }
+}
+
+/** Friend and blacklist calls into the IM core. */
+export class FriendshipManager extends AreaManager {
+  private listenerSlot: FriendListener | undefined;
+
+  constructor(channel: MethodChannel) {
+    super(channel, ManagerName.friendship);
+  }
+
+  get listener(): FriendListener {
+    if (this.listenerSlot === undefined) throw new UnsetFieldError('FriendshipManager.listener');
+    return this.listenerSlot;
+  }
+
+  setFriendListener(listener: FriendListener): Promise<JsonValue> {
+    this.listenerSlot = listener;
+    return this.invokeBare('setFriendListener');
+  }
+
+  async getFriendsInfo(userIDList: string[]): Promise<FullUserInfo[]> {
+    return decodeNativeList(
+      await this.invoke('getFriendsInfo', { userIDList: [...userIDList] }),
+      FullUserInfo.fromJson,
+    );
+  }
+
+  /** The friend entries as the core gives them, undecoded. */
+  async getFriendList(): Promise<JsonValue[]> {
+    return decodeNativeRawList(await this.invoke('getFriendList'));
+  }
+
+  async getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
+    return decodeNativeList(await this.invoke('getFriendListPage', { offset, count }), FullUserInfo.fromJson);
+  }
+
+  async checkFriend(userIDList: string[]): Promise<FriendshipCheckResult[]> {
+    const reply = await this.invoke('checkFriend', { userIDList: [...userIDList] });
+    return decodeNativeList(reply, FriendshipCheckResult.fromJson);
+  }
+
+  async getFriendCount(): Promise<number> {
+    return decodeNativeCount(await this.invoke('getFriendCount'));
+  }
+
+  addFriend(toUserID: string, reqMsg: string): Promise<JsonValue> {
+    return this.invoke('addFriend', { toUserID, reqMsg });
+  }
+
+  deleteFriend(userID: string): Promise<JsonValue> {
+    return this.invoke('deleteFriend', { userID });
+  }
+
+  setFriendRemark(toUserID: string, remark: string): Promise<JsonValue> {
+    return this.invoke('setFriendRemark', { toUserID, remark });
+  }
+
+  acceptFriendApplication(toUserID: string): Promise<JsonValue> {
+    return this.invoke('acceptFriendApplication', { toUserID, handleMsg: null });
+  }
+
+  refuseFriendApplication(toUserID: string): Promise<JsonValue> {
+    return this.invoke('refuseFriendApplication', { toUserID, handleMsg: null });
+  }
+
+  async getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]> {
+    return decodeNativeList(await this.invoke('getFriendApplicationListAsRecipient'), FriendApplicationInfo.fromJson);
+  }
+
+  async getFriendApplicationListAsApplicant(): Promise<FriendApplicationInfo[]> {
+    return decodeNativeList(await this.invoke('getFriendApplicationListAsApplicant'), FriendApplicationInfo.fromJson);
+  }
+
+  addBlacklist(userID: string): Promise<JsonValue> {
+    return this.invoke('addBlacklist', { userID });
+  }
+
+  removeBlacklist(userID: string): Promise<JsonValue> {
+    return this.invoke('removeBlacklist', { userID });
+  }
+
+  async getBlacklist(): Promise<FullUserInfo[]> {
+    return decodeNativeList(await this.invoke('getBlacklist'), FullUserInfo.fromJson);
+  }
+}

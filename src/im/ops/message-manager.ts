@@ -1,0 +1,300 @@
+import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
+import { stringifyChannelJson } from '../../platform/channel/wire-json';
+import { UnsetFieldError } from '../channel/channel-errors';
+import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
+import { GroupMembersInfo } from '../records/group-info';
+import { Message } from '../records/message';
+import type {
+  AtUserInfo,
+  FileElem,
+  OfflinePushInfo,
+  PictureInfo,
+  SoundElem,
+  VideoElem,
+} from '../records/message-elements';
+import { AreaManager, ManagerName } from './area-manager';
+import { HistoryMessagePage } from './history-message-page';
+import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListener } from './listeners';
+import { FindMessageParams, SearchResult } from './message-search-records';
+
+/** The message manager's argument builder: the same map with its "ManagerName". */
+export function addMessageManagerName(args: JsonMap): JsonMap {
+  args['ManagerName'] = ManagerName.message;
+  return args;
+}
+
+export interface CardMessageUser {
+  userID: string;
+  nickname: string;
+  faceURL: string;
+}
+
+export interface LocalMessageSearch {
+  conversationID: string;
+  count: number;
+  messageTypeList: number[];
+  keywordList?: string[];
+  pageIndex?: number;
+  searchTimePeriod?: number;
+  searchTimePosition?: number;
+}
+
+/** Custom type of the call-record message. */
+const callRecordCustomType = 901;
+const groupReaderPageSize = 100;
+const reverseHistoryPageSize = 20;
+
+/** Message calls into the IM core. */
+export class MessageManager extends AreaManager {
+  private advancedListenerSlot: AdvancedMsgListener | undefined;
+  /** Assigned directly by the IM initialisation; no call goes with it. */
+  msgSendProgressListener: MsgSendProgressListener | undefined;
+  customBusinessListener: CustomBusinessListener | undefined;
+
+  constructor(channel: MethodChannel) {
+    super(channel, ManagerName.message);
+  }
+
+  override buildArgs(args: JsonMap): JsonMap {
+    return addMessageManagerName(args);
+  }
+
+  get advancedMsgListener(): AdvancedMsgListener {
+    if (this.advancedListenerSlot === undefined) throw new UnsetFieldError('MessageManager.advancedMsgListener');
+    return this.advancedListenerSlot;
+  }
+
+  setAdvancedMsgListener(listener: AdvancedMsgListener): Promise<JsonValue> {
+    this.advancedListenerSlot = listener;
+    return this.invokeBare('setAdvancedMsgListener', { id: listener.id });
+  }
+
+  setCustomBusinessListener(listener: CustomBusinessListener): Promise<JsonValue> {
+    this.customBusinessListener = listener;
+    return this.invokeBare('setCustomBusinessListener');
+  }
+
+  private async message(method: string, own: JsonMap): Promise<Message> {
+    return decodeNativeObject(await this.invoke(method, own), Message.fromJson);
+  }
+
+  createTextMessage(text: string): Promise<Message> {
+    return this.message('createTextMessage', { text });
+  }
+
+  createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
+    return this.message('createQuoteMessage', { quoteText, quoteMessage: quoteMessage.toJson() });
+  }
+
+  /** The "quoteMessage" key always goes out, null without a quoted message. */
+  createTextAtMessage(
+    text: string,
+    atUserIDList: string[],
+    atUserInfoList: AtUserInfo[],
+    quoteMessage?: Message,
+  ): Promise<Message> {
+    return this.message('createTextAtMessage', {
+      text,
+      atUserIDList: [...atUserIDList],
+      atUserInfoList: atUserInfoList.map((info) => info.toJson()),
+      quoteMessage: quoteMessage === undefined ? null : quoteMessage.toJson(),
+    });
+  }
+
+  createLocationMessage(latitude: number, longitude: number, description: string): Promise<Message> {
+    return this.message('createLocationMessage', { latitude, longitude, description });
+  }
+
+  createCardMessage(card: CardMessageUser): Promise<Message> {
+    return this.message('createCardMessage', {
+      cardMessage: { userID: card.userID, nickname: card.nickname, faceURL: card.faceURL, ex: null },
+    });
+  }
+
+  /** `data` is the JSON text the caller built; the index is always -1. */
+  createFaceMessage(data: string): Promise<Message> {
+    return this.message('createFaceMessage', { index: -1, data });
+  }
+
+  createCustomMessage(data: string, extension: string, description: string): Promise<Message> {
+    return this.message('createCustomMessage', { data, extension, description });
+  }
+
+  /** The call-record custom message: {"customType": 901, "data": {duration, state, type}} as JSON text. */
+  createCallRecordMessage(duration: number, state: string, type: string): Promise<Message> {
+    const data = stringifyChannelJson({ customType: callRecordCustomType, data: { duration, state, type } });
+    return this.createCustomMessage(data, '', '');
+  }
+
+  createImageMessageByURL(
+    sourcePicture: PictureInfo,
+    bigPicture: PictureInfo,
+    snapshotPicture: PictureInfo,
+    sourcePath: string,
+  ): Promise<Message> {
+    return this.message('createImageMessageByURL', {
+      sourcePath,
+      sourcePicture: sourcePicture.toJson(),
+      bigPicture: bigPicture.toJson(),
+      snapshotPicture: snapshotPicture.toJson(),
+    });
+  }
+
+  createSoundMessageByURL(soundElem: SoundElem): Promise<Message> {
+    return this.message('createSoundMessageByURL', { soundElem: soundElem.toJson() });
+  }
+
+  createVideoMessageByURL(videoElem: VideoElem): Promise<Message> {
+    return this.message('createVideoMessageByURL', { videoElem: videoElem.toJson() });
+  }
+
+  createFileMessageByURL(fileElem: FileElem): Promise<Message> {
+    return this.message('createFileMessageByURL', { fileElem: fileElem.toJson() });
+  }
+
+  createMergerMessage(messageList: Message[], title: string, summaryList: string[]): Promise<Message> {
+    return this.message('createMergerMessage', {
+      messageList: messageList.map((message) => message.toJson()),
+      title,
+      summaryList: [...summaryList],
+    });
+  }
+
+  createForwardMessage(message: Message): Promise<Message> {
+    return this.message('createForwardMessage', { message: message.toJson() });
+  }
+
+  sendMessage(message: Message, offlinePushInfo: OfflinePushInfo, userID?: string, groupID?: string): Promise<Message> {
+    return this.message('sendMessage', sendArgs(message, offlinePushInfo, userID, groupID));
+  }
+
+  /** For messages whose media already lie in the media storage. */
+  sendMessageNotOss(
+    message: Message,
+    offlinePushInfo: OfflinePushInfo,
+    userID?: string,
+    groupID?: string,
+  ): Promise<Message> {
+    return this.message('sendMessageNotOss', sendArgs(message, offlinePushInfo, userID, groupID));
+  }
+
+  insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
+    return this.message('insertSingleMessageToLocalStorage', { message: message.toJson(), receiverID, senderID });
+  }
+
+  insertGroupMessageToLocalStorage(message: Message, groupID: string, senderID: string): Promise<Message> {
+    return this.message('insertGroupMessageToLocalStorage', { message: message.toJson(), groupID, senderID });
+  }
+
+  revokeMessage(conversationID: string, clientMsgID: string): Promise<JsonValue> {
+    return this.invoke('revokeMessage', { conversationID, clientMsgID });
+  }
+
+  deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<JsonValue> {
+    return this.invoke('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+  }
+
+  deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<JsonValue> {
+    return this.invoke('deleteMessageFromLocalStorage', { conversationID, clientMsgID });
+  }
+
+  deleteAllMsgFromLocalAndSvr(): Promise<JsonValue> {
+    return this.invoke('deleteAllMsgFromLocalAndSvr');
+  }
+
+  deleteConversationMessagesBeforeTime(conversationID: string, endTime: number): Promise<JsonValue> {
+    return this.invoke('deleteConversationMessagesBeforeTime', { conversationID, endTime });
+  }
+
+  markMessagesAsReadByMsgID(conversationID: string, messageIDList: string[]): Promise<JsonValue> {
+    return this.invoke('markMessagesAsReadByMsgID', { conversationID, messageIDList: [...messageIDList] });
+  }
+
+  sendGroupMessageReadReceipt(conversationID: string, clientMsgIDs: string[]): Promise<JsonValue> {
+    return this.invoke('sendGroupMessageReadReceipt', { conversationID, clientMsgIDs: [...clientMsgIDs] });
+  }
+
+  /** `msgTip` is "yes" while the user types and "no" otherwise. */
+  typingStatusUpdate(msgTip: string, userID: string): Promise<JsonValue> {
+    return this.invoke('typingStatusUpdate', { msgTip, userID });
+  }
+
+  /** Always asks for 100 readers; `filter` 0 unless given (callers give 0 or 1). */
+  async getGroupMessageReaderList(
+    conversationID: string,
+    clientMsgID: string,
+    offset: number,
+    filter = 0,
+  ): Promise<GroupMembersInfo[]> {
+    const reply = await this.invoke('getGroupMessageReaderList', {
+      conversationID,
+      clientMsgID,
+      filter,
+      offset,
+      count: groupReaderPageSize,
+    });
+    return decodeNativeList(reply, GroupMembersInfo.fromJson);
+  }
+
+  /** Messages older than the start message (or below `lastMinSeq`), or the newest page without either. */
+  async getAdvancedHistoryMessageList(
+    conversationID: string,
+    count: number,
+    startMessage?: Message,
+    lastMinSeq = 0,
+  ): Promise<HistoryMessagePage> {
+    const reply = await this.invoke('getAdvancedHistoryMessageList', {
+      conversationID,
+      startClientMsgID: startMessage?.clientMsgID ?? '',
+      count,
+      lastMinSeq,
+    });
+    return decodeNativeObject(reply, HistoryMessagePage.fromJson);
+  }
+
+  /** Messages newer than the start message, 20 at a time. */
+  async getAdvancedHistoryMessageListReverse(
+    conversationID: string,
+    startMessage?: Message,
+    lastMinSeq = 0,
+  ): Promise<HistoryMessagePage> {
+    const reply = await this.invoke('getAdvancedHistoryMessageListReverse', {
+      conversationID,
+      startClientMsgID: startMessage?.clientMsgID ?? '',
+      count: reverseHistoryPageSize,
+      lastMinSeq,
+    });
+    return decodeNativeObject(reply, HistoryMessagePage.fromJson);
+  }
+
+  async findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
+    const reply = await this.invoke('findMessageList', { searchParams: searchParams.map((p) => p.toJson()) });
+    return decodeNativeObject(reply, SearchResult.fromJson);
+  }
+
+  async searchLocalMessages(search: LocalMessageSearch): Promise<SearchResult> {
+    const reply = await this.invoke('searchLocalMessages', {
+      filter: {
+        conversationID: search.conversationID,
+        keywordList: [...(search.keywordList ?? [])],
+        keywordListMatchType: 0,
+        senderUserIDList: [],
+        messageTypeList: [...search.messageTypeList],
+        searchTimePosition: search.searchTimePosition ?? 0,
+        searchTimePeriod: search.searchTimePeriod ?? 0,
+        pageIndex: search.pageIndex ?? 1,
+        count: search.count,
+      },
+    });
+    return decodeNativeObject(reply, SearchResult.fromJson);
+  }
+}
+
+function sendArgs(message: Message, offlinePushInfo: OfflinePushInfo, userID?: string, groupID?: string): JsonMap {
+  return {
+    message: message.toJson(),
+    offlinePushInfo: offlinePushInfo.toJson(),
+    userID: userID ?? '',
+    groupID: groupID ?? '',
+  };
+}

@@ -97,10 +97,13 @@ export function toIntLenient(value: unknown, fallback = 0): number {
 
 /** Parses JSON text from the core; unsafe integers become bigint, safe ones number. */
 export function parseWireJson(text: string): WireValue {
-  return parse(text, null, (digits: string) => {
-    if (isInteger(digits) && !isSafeNumber(digits)) return BigInt(digits);
-    return Number(digits);
-  }) as WireValue;
+  return parse(text, null, (digits: string) =>
+    isUnsafeInteger(digits) ? BigInt(digits) : Number(digits),
+  ) as WireValue;
+}
+
+function isUnsafeInteger(digits: string): boolean {
+  return isInteger(digits) && !isSafeNumber(digits);
 }
 
 /** A record reader's view of one JSON map: each field's value must have its kind or be none. */
@@ -214,8 +217,7 @@ export function toWireValue(value: unknown): WireValue {
       return Number.isFinite(value) ? value : null;
     case 'object':
       if (Array.isArray(value)) return value.map(toWireValue);
-      if (isLosslessNumber(value))
-        return integerDigits(value) !== undefined ? BigInt(value.value) : Number(value.value);
+      if (isLosslessNumber(value)) return isUnsafeInteger(value.value) ? BigInt(value.value) : Number(value.value);
       if (hasToJson(value)) return toWireValue(value.toJson());
       return toWireMap(value as JsonInput);
     default:

@@ -1,0 +1,81 @@
+import { imLoginUserID } from '../../im/channel/login-user-id';
+import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
+import type { PreferencesOpener } from '../../platform/preferences/preferences';
+import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
+import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
+import { formatPlaceholders } from '../text/format-placeholders';
+import { LoginCertificate, sanitizeText } from './login-certificate';
+import { PreferenceStore } from './preference-store';
+
+export interface DataSpBackends {
+  openPreferences: PreferencesOpener;
+  openSecureStore: SecureStoreOpener;
+}
+
+const browserBackends: DataSpBackends = {
+  openPreferences: openIndexedDbPreferences,
+  openSecureStore: openWebCryptoSecureStore,
+};
+
+/** The preference and secure-credential store: one instance for the process (`DataSp`). */
+export class DataSpStore extends PreferenceStore {
+  /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
+  loginCredentialMap = new Map<string, LoginCertificate>();
+  protected openSecureStore: SecureStoreOpener;
+
+  constructor(backends: DataSpBackends) {
+    super(backends.openPreferences);
+    this.openSecureStore = backends.openSecureStore;
+  }
+
+  /** Points the store at other backends and forgets everything in memory (start-up choice and tests). */
+  useBackends(backends: DataSpBackends): void {
+    this.openPreferences = backends.openPreferences;
+    this.openSecureStore = backends.openSecureStore;
+    this.resetMemory();
+  }
+
+  protected resetMemory(): void {
+    this.closePreferences();
+    this.loginCredentialMap = new Map();
+  }
+
+  /** The certificate of the active account; absent while blocked or when no active account is stored. */
+  currentLoginCertificate(): LoginCertificate | undefined {
+    if (this.getBool('loginCertificateBlocked')) return undefined;
+    const activeID = sanitizeText(this.getString('activeLoginUserID'));
+    if (activeID === '') return undefined;
+    return this.loginCredentialMap.get(activeID);
+  }
+}
+
+export const DataSp = new DataSpStore(browserBackends);
+
+/** What every token user reads: the active account's certificate, or absent. */
+export function currentLoginCertificate(): LoginCertificate | undefined {
+  return DataSp.currentLoginCertificate();
+}
+
+function nonBlankOrNull(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+export function currentUserID(): string | undefined {
+  return nonBlankOrNull(currentLoginCertificate()?.userID);
+}
+
+/** The user ID that per-user keys are built with. */
+export function scopedKeyUserId(): string {
+  const imUser = sanitizeText(imLoginUserID());
+  if (imUser !== '') return imUser;
+  return currentUserID() ?? 'anonymous';
+}
+
+/** A per-user key: the template's first placeholder becomes the user ID, a second one the extra text. */
+export function userScopedKey(template: string, extra = ''): string {
+  return formatPlaceholders(template, [scopedKeyUserId(), extra]);
+}
+
+export function setMessageProtectionEnabled(enabled: boolean): Promise<boolean> | undefined {
+  return DataSp.putBool(userScopedKey('%s_messageProtectionEnabled'), enabled);
+}

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../core/time/clock';
+import type { BackHistory } from './back-history';
+import { PageNavigator, UnknownRouteError } from './page-navigator';
+import { makeRoute } from './route-table';
+import { ServiceLocator } from './service-locator';
+
+/** A broadcast source that counts its live subscribers. */
+class Feed {
+  private readonly listeners = new Set<() => void>();
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+class DetailLogic {
+  static built = 0;
+  inits = 0;
+  closes = 0;
+  ticks = 0;
+  events = 0;
+  args: unknown;
+  private timer: TimerHandle | undefined;
+  private unsubscribe: (() => void) | undefined;
+  constructor(
+    private readonly feed: Feed,
+    private readonly navigator: PageNavigator,
+  ) {
+    DetailLogic.built += 1;
+  }
+  onInit(): void {
+    this.inits += 1;
+    this.args = this.navigator.arguments;
+    this.unsubscribe = this.feed.subscribe(() => (this.events += 1));
+    this.timer = startRepeatingTimer(1000, () => (this.ticks += 1));
+  }
+  onClose(): void {
+    this.closes += 1;
+    this.unsubscribe?.();
+    cancelTimer(this.timer);
+  }
+}
+class HomeLogic {
+  closes = 0;
+  onClose(): void {
+    this.closes += 1;
+  }
+}
+
+const Blank = () => null;
+
+function setup() {
+  const locator = new ServiceLocator({ scheduleReady: () => undefined });
+  const navigator = new PageNavigator(locator);
+  const feed = new Feed();
+  navigator.setRoutes([
+    makeRoute('/home', Blank, { binding: (l) => l.lazyPut(HomeLogic, () => new HomeLogic()) }),
+    makeRoute('/detail', Blank, {
+      binding: (l) => l.lazyPut(DetailLogic, () => new DetailLogic(feed, navigator)),
+      preventDuplicates: false,
+    }),
+    makeRoute('/login', Blank),
+    makeRoute('/picker', Blank),
+  ]);
+  return { locator, navigator, feed };
+}
+
+describe('PageNavigator', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    DetailLogic.built = 0;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('registers a page controller on push, creates it at the first lookup and closes it with the route', async () => {
+    const { locator, navigator, feed } = setup();
+    void navigator.push('/home');
+    void navigator.push('/detail', { arguments: { userID: 'u1' } });
+    expect(locator.isRegistered(DetailLogic)).toBe(true);
+    expect(DetailLogic.built).toBe(0);
+
+    const logic = locator.find(DetailLogic);
+    locator.find(DetailLogic);
+    expect(DetailLogic.built).toBe(1);
+    expect(logic.inits).toBe(1);
+    expect(logic.args).toEqual({ userID: 'u1' });
+    feed.emit();
+    vi.advanceTimersByTime(2000);
+    expect([logic.events, logic.ticks]).toEqual([1, 2]);
+
+    expect(navigator.back()).toBe(true);
+    expect(logic.closes).toBe(1);
+    expect(locator.isRegistered(DetailLogic)).toBe(false);
+    expect(feed.subscribers).toBe(0);
+    feed.emit();
+    vi.advanceTimersByTime(5000);
+    expect([logic.events, logic.ticks]).toEqual([1, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(locator.find(HomeLogic).closes).toBe(0);
+  });
+
+  it('resolves an awaited push with the result the page is closed with', async () => {
+    const { navigator } = setup();
+    void navigator.push('/home');
+    const picked = navigator.push<string[]>('/picker');
+    navigator.back(['u1', 'u2']);
+    await expect(picked).resolves.toEqual(['u1', 'u2']);
+  });
+
+  it.each([
+    ['off', (n: PageNavigator) => n.off('/login', { result: 'replaced' }), 'replaced'],
+    ['offAll', (n: PageNavigator) => n.offAll('/login'), undefined],
+    ['until', (n: PageNavigator) => n.until((route) => route.path === '/home'), undefined],
+  ])('%s closes the covered pages, resolving their pushes', async (_name, act, expected) => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    const detail = navigator.push('/detail');
+    const logic = locator.find(DetailLogic);
+    act(navigator);
+    await expect(detail).resolves.toBe(expected);
+    expect(logic.closes).toBe(1);
+    expect(locator.isRegistered(DetailLogic)).toBe(false);
+  });
+
+  it('offAll leaves only the new page and closes every old controller', () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    const home = locator.find(HomeLogic);
+    void navigator.push('/detail');
+    void navigator.offAll('/login');
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/login']);
+    expect(home.closes).toBe(1);
+    expect(locator.isRegistered(HomeLogic)).toBe(false);
+  });
+
+  it('replacing a page by itself hands the new page a fresh controller and closes the old one', () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    void navigator.push('/detail', { arguments: 'first' });
+    const first = locator.find(DetailLogic);
+    void navigator.off('/detail', { arguments: 'second' });
+    expect(first.closes).toBe(1);
+    const second = locator.find(DetailLogic);
+    expect(second).not.toBe(first);
+    expect(second.args).toBe('second');
+    navigator.back();
+    expect(second.closes).toBe(1);
+  });
+
+  it('two stacked pages of one untagged route share the lower one’s controller', () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    void navigator.push('/detail');
+    const shared = locator.find(DetailLogic);
+    void navigator.push('/detail');
+    expect(locator.find(DetailLogic)).toBe(shared);
+    navigator.back();
+    expect(shared.closes).toBe(0);
+    expect(locator.find(DetailLogic)).toBe(shared);
+  });
+
+  it('keeps a controller per tag for stacked tagged pages and closes only the upper one', () => {
+    const { navigator, locator } = setup();
+    const feed = new Feed();
+    let tag = '';
+    navigator.setRoutes([
+      makeRoute('/home', Blank),
+      makeRoute('/chat', Blank, {
+        binding: (l) => l.lazyPut(DetailLogic, () => new DetailLogic(feed, navigator), { tag }),
+        preventDuplicates: false,
+      }),
+    ]);
+    void navigator.push('/home');
+    tag = '_1';
+    void navigator.push('/chat');
+    const lower = locator.find(DetailLogic, '_1');
+    tag = '_2';
+    void navigator.push('/chat');
+    const upper = locator.find(DetailLogic, '_2');
+    navigator.back();
+    expect([lower.closes, upper.closes]).toEqual([0, 1]);
+    expect(locator.find(DetailLogic, '_1')).toBe(lower);
+    expect(locator.isRegistered(DetailLogic, '_2')).toBe(false);
+  });
+
+  it('binds a re-creatable controller registered at start to the page that creates it', () => {
+    const { navigator, locator } = setup();
+    locator.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true });
+    void navigator.push('/home');
+    const first = locator.find(HomeLogic);
+    void navigator.offAll('/login');
+    expect(first.closes).toBe(1);
+    void navigator.offAll('/home');
+    const second = locator.find(HomeLogic);
+    expect(second).not.toBe(first);
+    void navigator.offAll('/login');
+    expect(second.closes).toBe(1);
+  });
+
+  it('refuses a duplicate of the current page unless the route allows it, and unknown routes', async () => {
+    const { navigator } = setup();
+    void navigator.push('/home');
+    await expect(navigator.push('/home')).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    void navigator.push('/detail');
+    void navigator.push('/detail');
+    expect(navigator.stack).toHaveLength(3);
+    expect(() => navigator.push('/nowhere')).toThrow(UnknownRouteError);
+  });
+
+  it('drops what a failing binding registered and leaves the stack as it was', () => {
+    const { navigator, locator } = setup();
+    navigator.setRoutes([
+      makeRoute('/home', Blank),
+      makeRoute('/broken', Blank, {
+        binding: (l) => {
+          l.lazyPut(HomeLogic, () => new HomeLogic());
+          throw new Error('binding failed');
+        },
+      }),
+    ]);
+    void navigator.push('/home');
+    expect(() => navigator.push('/broken')).toThrow('binding failed');
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/home']);
+    expect(locator.isRegistered(HomeLogic)).toBe(false);
+  });
+
+  it('never closes the first page', () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    expect(navigator.back()).toBe(false);
+    navigator.until(() => false);
+    expect(navigator.stack).toHaveLength(1);
+    expect(locator.find(HomeLogic).closes).toBe(0);
+  });
+
+  it('lets the system back reach the top page’s hooks first, newest first, then closes the page', () => {
+    const { navigator } = setup();
+    const listeners: Array<() => void> = [];
+    const history: BackHistory = { arm: vi.fn(), listen: (listener) => (listeners.push(listener), () => undefined) };
+    navigator.attachHistory(history);
+    void navigator.push('/home');
+    expect(history.arm).not.toHaveBeenCalled();
+    void navigator.push('/detail');
+    expect(history.arm).toHaveBeenCalled();
+    const top = navigator.current!.id;
+    const calls: string[] = [];
+    let menuOpen = true;
+    navigator.addBackHook(top, () => (calls.push('older'), false));
+    const removeMenuHook = navigator.addBackHook(top, () => {
+      calls.push('menu');
+      const wasOpen = menuOpen;
+      menuOpen = false;
+      return wasOpen;
+    });
+    listeners.forEach((listener) => listener());
+    expect(calls).toEqual(['menu']);
+    expect(navigator.stack).toHaveLength(2);
+    removeMenuHook();
+    listeners.forEach((listener) => listener());
+    expect(calls).toEqual(['menu', 'older']);
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.handleBackPress()).toBe(false);
+  });
+});

@@ -1,0 +1,212 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import type { BackHistory } from './back-history';
+import type { RouteEntry, RouteTable } from './route-table';
+import type { RouteId, ServiceLocator } from './service-locator';
+
+/** One page on the stack. Its arguments stay in memory only. */
+export interface PageRoute {
+  readonly id: RouteId;
+  readonly path: string;
+  readonly entry: RouteEntry;
+  readonly arguments: unknown;
+}
+
+export interface NavigateOptions {
+  arguments?: unknown;
+}
+
+export interface ReplaceOptions extends NavigateOptions {
+  /** What the replaced page's `push` resolves with. */
+  result?: unknown;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(path: string) {
+    super(`no route "${path}"`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** A back-press hook answers true to keep the page open (it handled the press itself). */
+export type BackHook = () => boolean;
+
+/**
+ * The page stack. Pages below the top stay mounted; a route's controllers are registered by its
+ * binding when it is pushed and closed when it leaves the stack, whatever the views do.
+ */
+export class PageNavigator {
+  stack: PageRoute[] = [];
+  private routes = new Map<string, RouteEntry>();
+  private nextId = 1;
+  private readonly resolvers = new Map<RouteId, (result: unknown) => void>();
+  private readonly backHooks = new Map<RouteId, BackHook[]>();
+  private history: BackHistory | undefined;
+
+  constructor(private readonly locator: ServiceLocator) {
+    makeObservable<PageNavigator, 'replaceStack'>(this, {
+      stack: observableRef,
+      current: computed,
+      replaceStack: action,
+    });
+    locator.setCurrentRouteSource(() => this.current?.id);
+  }
+
+  setRoutes(table: RouteTable): void {
+    this.routes = new Map(table.map((entry) => [entry.path, entry]));
+  }
+
+  hasRoute(path: string): boolean {
+    return this.routes.has(path);
+  }
+
+  get current(): PageRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The arguments of the page on top; page controllers read them in their start hook. */
+  get arguments(): unknown {
+    return this.current?.arguments;
+  }
+
+  /** Opens a page; resolves with what it is closed with (`back(result)`), else undefined. */
+  push<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const entry = this.routeEntry(path);
+    if (entry.preventDuplicates && this.current?.path === path) return Promise.resolve(undefined);
+    const route = this.open(entry, options.arguments);
+    const result = this.awaitResult<T>(route);
+    this.replaceStack([...this.stack, route]);
+    return result;
+  }
+
+  /** Replaces the page on top. */
+  off<T = unknown>(path: string, options: ReplaceOptions = {}): Promise<T | undefined> {
+    const entry = this.routeEntry(path);
+    const old = this.current;
+    if (!old) return this.push<T>(path, options);
+    if (entry.preventDuplicates && old.path === path) return Promise.resolve(undefined);
+    this.locator.markRouteForRemoval(old.id);
+    let route: PageRoute;
+    try {
+      route = this.open(entry, options.arguments);
+    } catch (error) {
+      this.locator.unmarkRoute(old.id);
+      throw error;
+    }
+    const result = this.awaitResult<T>(route);
+    this.replaceStack([...this.stack.slice(0, -1), route]);
+    this.finish(old, options.result);
+    return result;
+  }
+
+  /** Clears the stack down to one new page. */
+  offAll<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const entry = this.routeEntry(path);
+    const old = [...this.stack];
+    for (const route of old) this.locator.markRouteForRemoval(route.id);
+    let route: PageRoute;
+    try {
+      route = this.open(entry, options.arguments);
+    } catch (error) {
+      for (const page of old) this.locator.unmarkRoute(page.id);
+      throw error;
+    }
+    const result = this.awaitResult<T>(route);
+    this.replaceStack([route]);
+    for (const page of old.reverse()) this.finish(page, undefined);
+    return result;
+  }
+
+  /** Closes the page on top with a result; the first page is never closed. Answers whether one closed. */
+  back(result?: unknown): boolean {
+    const top = this.current;
+    if (!top || this.stack.length < 2) return false;
+    this.replaceStack(this.stack.slice(0, -1));
+    this.finish(top, result);
+    return true;
+  }
+
+  /** Closes pages from the top until the predicate holds for the page on top (or one page is left). */
+  until(predicate: (route: PageRoute) => boolean): void {
+    for (let top = this.current; top && this.stack.length > 1 && !predicate(top); top = this.current) this.back();
+  }
+
+  /** The system back: the top page's hooks first (newest first), then `back`. Answers whether it was used. */
+  handleBackPress(): boolean {
+    const top = this.current;
+    if (!top) return false;
+    const hooks = [...(this.backHooks.get(top.id) ?? [])].reverse();
+    const handled = hooks.some((hook) => hook()) || this.back();
+    this.syncHistory();
+    return handled;
+  }
+
+  /** Registers a back-press hook for a page; answers its disposer. */
+  addBackHook(route: RouteId, hook: BackHook): () => void {
+    const hooks = this.backHooks.get(route) ?? [];
+    hooks.push(hook);
+    this.backHooks.set(route, hooks);
+    this.syncHistory();
+    return () => {
+      const list = this.backHooks.get(route);
+      if (!list) return;
+      const index = list.indexOf(hook);
+      if (index >= 0) list.splice(index, 1);
+      if (list.length === 0) this.backHooks.delete(route);
+    };
+  }
+
+  /** Connects the system back; answers the disconnect. */
+  attachHistory(history: BackHistory): () => void {
+    this.history = history;
+    const stop = history.listen(() => this.handleBackPress());
+    this.syncHistory();
+    return () => {
+      stop();
+      if (this.history === history) this.history = undefined;
+    };
+  }
+
+  private routeEntry(path: string): RouteEntry {
+    const entry = this.routes.get(path);
+    if (!entry) throw new UnknownRouteError(path);
+    return entry;
+  }
+
+  private open(entry: RouteEntry, args: unknown): PageRoute {
+    const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
+    const binding = entry.binding;
+    try {
+      if (binding) this.locator.runBinding(route.id, binding);
+      else this.locator.runBinding(route.id, () => undefined);
+    } catch (error) {
+      this.locator.releaseRoute(route.id);
+      throw error;
+    }
+    return route;
+  }
+
+  private awaitResult<T>(route: PageRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(route.id, (value) => resolve(value as T | undefined));
+    });
+  }
+
+  private finish(route: PageRoute, result: unknown): void {
+    this.backHooks.delete(route.id);
+    this.locator.releaseRoute(route.id);
+    const resolve = this.resolvers.get(route.id);
+    this.resolvers.delete(route.id);
+    resolve?.(result);
+  }
+
+  private replaceStack(next: PageRoute[]): void {
+    this.stack = next;
+    this.syncHistory();
+  }
+
+  private syncHistory(): void {
+    const top = this.current;
+    const hasHooks = top !== undefined && (this.backHooks.get(top.id)?.length ?? 0) > 0;
+    if (this.history && (this.stack.length > 1 || hasHooks)) this.history.arm();
+  }
+}

@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { LocatorContext, NavigatorContext, useLogic } from './navigation-context';
+import { PageNavigator } from './page-navigator';
+import { makeRoute } from './route-table';
+import { RouterOutlet } from './router-outlet';
+import { ServiceLocator } from './service-locator';
+
+class ProfileLogic {
+  inits = 0;
+  closes = 0;
+  onInit(): void {
+    this.inits += 1;
+  }
+  onClose(): void {
+    this.closes += 1;
+  }
+}
+
+function ListPage() {
+  const [text, setText] = useState('');
+  return <input aria-label="filter" value={text} onChange={(event) => setText(event.target.value)} />;
+}
+
+let seen: ProfileLogic | undefined;
+function ProfilePage() {
+  seen = useLogic(ProfileLogic);
+  return <p>profile</p>;
+}
+
+describe('RouterOutlet', () => {
+  it('starts a page controller once under StrictMode, keeps covered pages mounted and closes on back', () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    navigator.setRoutes([
+      makeRoute('/list', ListPage),
+      makeRoute('/profile', ProfilePage, { binding: (l) => l.lazyPut(ProfileLogic, () => new ProfileLogic()) }),
+    ]);
+    void navigator.push('/list');
+    render(
+      <StrictMode>
+        <LocatorContext.Provider value={locator}>
+          <NavigatorContext.Provider value={navigator}>
+            <RouterOutlet history={null} />
+          </NavigatorContext.Provider>
+        </LocatorContext.Provider>
+      </StrictMode>,
+    );
+    const filter = screen.getByLabelText<HTMLInputElement>('filter');
+    fireEvent.change(filter, { target: { value: 'ann' } });
+    expect(filter.value).toBe('ann');
+
+    act(() => void navigator.push('/profile'));
+    expect(screen.getByText('profile')).toBeTruthy();
+    expect(seen?.inits).toBe(1);
+    expect(filter.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+
+    act(() => void navigator.back());
+    expect(screen.queryByText('profile')).toBeNull();
+    expect(seen?.closes).toBe(1);
+    expect(screen.getByLabelText<HTMLInputElement>('filter').value).toBe('ann');
+  });
+});

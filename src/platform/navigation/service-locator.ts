@@ -1,0 +1,303 @@
+import { logError } from '../../core/log/logger';
+import { startTimer } from '../../core/time/clock';
+
+/** A class used as a registration key; the instance type is what `find` answers. */
+export type ServiceType<T> = abstract new (...args: never[]) => T;
+
+/** Hooks the locator runs on the instances it creates and deletes; all optional. */
+export interface LifecycleHooks {
+  onInit?(): void | Promise<void>;
+  onReady?(): void | Promise<void>;
+  onClose?(): void | Promise<void>;
+}
+
+/** Identifies the navigator entry whose binding registered a controller. */
+export type RouteId = number;
+
+export interface LazyPutOptions {
+  tag?: string;
+  /** The builder stays after the instance is deleted, so the next lookup creates a fresh one. */
+  recreatable?: boolean;
+  permanent?: boolean;
+}
+
+export interface PutOptions {
+  tag?: string;
+  permanent?: boolean;
+}
+
+export interface DeleteOptions {
+  tag?: string;
+  /** Deletes permanent entries too and drops the builder of re-creatable ones. */
+  force?: boolean;
+}
+
+export class NotRegisteredError extends Error {
+  constructor(typeName: string, tag: string) {
+    super(`"${typeName}${tag}" is not registered: put or lazyPut it first`);
+    this.name = 'NotRegisteredError';
+  }
+}
+
+export class CircularLookupError extends Error {
+  constructor(typeName: string, tag: string) {
+    super(`"${typeName}${tag}" was looked up while its builder was still running`);
+    this.name = 'CircularLookupError';
+  }
+}
+
+interface Entry {
+  builder: (() => unknown) | undefined;
+  instance: unknown;
+  hasInstance: boolean;
+  building: boolean;
+  recreatable: boolean;
+  permanent: boolean;
+  owner: RouteId | undefined;
+  markedForRemoval: boolean;
+  typeName: string;
+  tag: string;
+}
+
+export interface ServiceLocatorOptions {
+  /** Runs `onReady` after the first frame; the browser passes requestAnimationFrame. */
+  scheduleReady?: (callback: () => void) => void;
+}
+
+function hooksOf(instance: unknown): LifecycleHooks {
+  return typeof instance === 'object' && instance !== null ? (instance as LifecycleHooks) : {};
+}
+
+function runHook(instance: unknown, hook: keyof LifecycleHooks, typeName: string): void {
+  const fn = hooksOf(instance)[hook];
+  if (typeof fn !== 'function') return;
+  const outcome = fn.call(instance);
+  if (outcome instanceof Promise) {
+    outcome.catch((error: unknown) => logError(`${hook} failed`, error, undefined, typeName));
+  }
+}
+
+/**
+ * The app's registry of controllers and services, keyed by type and tag. Entries registered while a
+ * route's binding runs belong to that route and are closed when the route is removed.
+ */
+export class ServiceLocator {
+  private readonly entries = new Map<ServiceType<unknown>, Map<string, Entry>>();
+  /** Entries replaced while their route was closing; closed when that route finishes closing. */
+  private readonly retiring = new Map<RouteId, Entry[]>();
+  private readonly liveRoutes = new Set<RouteId>();
+  private registeringRoute: RouteId | undefined;
+  private currentRouteSource: () => RouteId | undefined = () => undefined;
+  private readonly scheduleReady: (callback: () => void) => void;
+
+  constructor(options: ServiceLocatorOptions = {}) {
+    this.scheduleReady = options.scheduleReady ?? ((callback) => void startTimer(0, callback));
+  }
+
+  /** Registers a builder without creating anything; an existing live entry wins. */
+  lazyPut<T>(type: ServiceType<T>, builder: () => T, options: LazyPutOptions = {}): void {
+    const tag = options.tag ?? '';
+    const existing = this.entry(type, tag);
+    if (existing && !existing.markedForRemoval) return;
+    if (existing) this.retire(existing);
+    this.store(type, tag, {
+      builder,
+      instance: undefined,
+      hasInstance: false,
+      building: false,
+      recreatable: options.recreatable ?? false,
+      permanent: options.permanent ?? false,
+      owner: this.registeringRoute,
+      markedForRemoval: false,
+      typeName: type.name,
+      tag,
+    });
+  }
+
+  /** Registers a ready instance (replacing any entry under the key) and runs its start hook. */
+  put<T>(type: ServiceType<T>, instance: T, options: PutOptions = {}): T {
+    const tag = options.tag ?? '';
+    const existing = this.entry(type, tag);
+    if (existing?.hasInstance && existing.instance === instance) return instance;
+    if (existing?.markedForRemoval) this.retire(existing);
+    else if (existing) this.close(existing);
+    const entry: Entry = {
+      builder: undefined,
+      instance,
+      hasInstance: true,
+      building: false,
+      recreatable: false,
+      permanent: options.permanent ?? false,
+      owner: this.registeringRoute,
+      markedForRemoval: false,
+      typeName: type.name,
+      tag,
+    };
+    this.store(type, tag, entry);
+    this.start(entry);
+    return instance;
+  }
+
+  /** Answers the instance, creating it (and running its start hook) on the first lookup. */
+  find<T>(type: ServiceType<T>, tag?: string): T {
+    const key = tag ?? '';
+    const entry = this.entry(type, key);
+    if (!entry) throw new NotRegisteredError(type.name, key);
+    if (entry.hasInstance) return entry.instance as T;
+    if (entry.building) throw new CircularLookupError(type.name, key);
+    const builder = entry.builder;
+    if (!builder) throw new NotRegisteredError(type.name, key);
+    entry.building = true;
+    let instance: unknown;
+    try {
+      instance = builder();
+    } finally {
+      entry.building = false;
+    }
+    entry.instance = instance;
+    entry.hasInstance = true;
+    // A re-created instance belongs to the page that brought it back.
+    if (entry.owner === undefined || !this.liveRoutes.has(entry.owner)) {
+      entry.owner = entry.recreatable ? this.currentRouteSource() : undefined;
+    }
+    this.start(entry);
+    return instance as T;
+  }
+
+  isRegistered<T>(type: ServiceType<T>, tag?: string): boolean {
+    return this.entry(type, tag ?? '') !== undefined;
+  }
+
+  /** Closes and deletes an entry; answers false when there is none or it is permanent (unless forced). */
+  delete<T>(type: ServiceType<T>, options: DeleteOptions = {}): boolean {
+    const tag = options.tag ?? '';
+    const entry = this.entry(type, tag);
+    if (!entry) return false;
+    if (entry.permanent && !options.force) return false;
+    this.close(entry);
+    if (entry.recreatable && entry.builder && !options.force) {
+      entry.owner = undefined;
+      entry.markedForRemoval = false;
+    } else {
+      this.unstore(type, tag);
+    }
+    return true;
+  }
+
+  /** Runs a binding so that what it registers belongs to the route. */
+  runBinding(route: RouteId, binding: (locator: ServiceLocator) => void): void {
+    this.liveRoutes.add(route);
+    const previous = this.registeringRoute;
+    this.registeringRoute = route;
+    try {
+      binding(this);
+    } finally {
+      this.registeringRoute = previous;
+    }
+  }
+
+  /** The route is being removed: a later registration under its keys replaces its entries. */
+  markRouteForRemoval(route: RouteId): void {
+    for (const entry of this.allEntries()) {
+      if (entry.owner === route && !entry.permanent) entry.markedForRemoval = true;
+    }
+  }
+
+  /** The removal did not happen after all (the replacing route failed to open). */
+  unmarkRoute(route: RouteId): void {
+    for (const entry of this.allEntries()) if (entry.owner === route) entry.markedForRemoval = false;
+  }
+
+  /** The route is gone: closes and deletes what it registered (re-creatable entries keep their builder). */
+  releaseRoute(route: RouteId): void {
+    this.markRouteForRemoval(route);
+    this.liveRoutes.delete(route);
+    for (const [type, byTag] of [...this.entries]) {
+      for (const [tag, entry] of [...byTag]) {
+        if (entry.owner !== route || !entry.markedForRemoval) continue;
+        this.close(entry);
+        if (entry.recreatable && entry.builder) {
+          entry.owner = undefined;
+          entry.markedForRemoval = false;
+        } else {
+          this.unstore(type, tag);
+        }
+      }
+    }
+    for (const entry of this.retiring.get(route) ?? []) this.close(entry);
+    this.retiring.delete(route);
+  }
+
+  /** Tells the locator which route a re-created instance should belong to. */
+  setCurrentRouteSource(source: () => RouteId | undefined): void {
+    this.currentRouteSource = source;
+  }
+
+  private start(entry: Entry): void {
+    const instance = entry.instance;
+    runHook(instance, 'onInit', entry.typeName);
+    if (typeof hooksOf(instance).onReady !== 'function') return;
+    this.scheduleReady(() => {
+      // Skip when the instance was closed before its first frame.
+      if (this.liveInstance(instance)) runHook(instance, 'onReady', entry.typeName);
+    });
+  }
+
+  private close(entry: Entry): void {
+    if (!entry.hasInstance) return;
+    const instance = entry.instance;
+    entry.instance = undefined;
+    entry.hasInstance = false;
+    try {
+      runHook(instance, 'onClose', entry.typeName);
+    } catch (error) {
+      logError('onClose failed', error, undefined, entry.typeName);
+    }
+  }
+
+  private retire(entry: Entry): void {
+    const owner = entry.owner;
+    if (owner === undefined) {
+      this.close(entry);
+      return;
+    }
+    const list = this.retiring.get(owner) ?? [];
+    list.push(entry);
+    this.retiring.set(owner, list);
+  }
+
+  private liveInstance(instance: unknown): boolean {
+    for (const entry of this.allEntries()) if (entry.hasInstance && entry.instance === instance) return true;
+    for (const list of this.retiring.values()) {
+      for (const entry of list) if (entry.hasInstance && entry.instance === instance) return true;
+    }
+    return false;
+  }
+
+  private *allEntries(): Iterable<Entry> {
+    for (const byTag of this.entries.values()) yield* byTag.values();
+  }
+
+  private entry(type: ServiceType<unknown>, tag: string): Entry | undefined {
+    return this.entries.get(type)?.get(tag);
+  }
+
+  private store(type: ServiceType<unknown>, tag: string, entry: Entry): void {
+    let byTag = this.entries.get(type);
+    if (!byTag) {
+      byTag = new Map();
+      this.entries.set(type, byTag);
+    }
+    byTag.set(tag, entry);
+  }
+
+  private unstore(type: ServiceType<unknown>, tag: string): void {
+    const byTag = this.entries.get(type);
+    if (!byTag) return;
+    byTag.delete(tag);
+    if (byTag.size === 0) this.entries.delete(type);
+  }
+}
+
+/** A route's binding: registers the page's controllers, creating nothing. */
+export type Binding = (locator: ServiceLocator) => void;

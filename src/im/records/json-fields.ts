@@ -12,8 +12,7 @@ export type JsonInput = { readonly [key: string]: unknown };
 
 /** The data fields of a record class, each optional: what its constructor takes. */
 export type RecordFields<T> = {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
-  [K in keyof T as T[K] extends Function ? never : K]?: T[K];
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
 
 /** A value of the wrong kind in one field of a record read from the core or the server. */

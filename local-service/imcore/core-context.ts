@@ -1,0 +1,64 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { nowMs } from '../../src/core/time/clock';
+import { randomHex } from '../../src/core/time/random';
+import type { CoreDatabase } from './core-store';
+
+/** One logged-in session as the shared state sees it: where a user's callbacks go. */
+export interface SessionEndpoint {
+  /** Delivers `{"type", "data"}` to the listener when the session registered it. */
+  deliver(listener: string, type: string, data: JsonValue): void;
+}
+
+/** The shared state and the fan-out of callbacks to every connected session of a user. */
+export class CoreContext {
+  private readonly online = new Map<string, Set<SessionEndpoint>>();
+
+  constructor(readonly db: CoreDatabase) {}
+
+  now(): number {
+    return nowMs();
+  }
+
+  newID(): string {
+    return randomHex(32);
+  }
+
+  attach(userID: string, endpoint: SessionEndpoint): void {
+    let set = this.online.get(userID);
+    if (!set) {
+      set = new Set();
+      this.online.set(userID, set);
+    }
+    set.add(endpoint);
+  }
+
+  detach(userID: string, endpoint: SessionEndpoint): void {
+    const set = this.online.get(userID);
+    if (!set) return;
+    set.delete(endpoint);
+    if (set.size === 0) this.online.delete(userID);
+  }
+
+  sessionsOf(userID: string): SessionEndpoint[] {
+    return [...(this.online.get(userID) ?? [])];
+  }
+
+  onlineUserIDs(): string[] {
+    return [...this.online.keys()];
+  }
+
+  emit(userID: string, listener: string, type: string, data: JsonValue): void {
+    for (const endpoint of this.sessionsOf(userID)) endpoint.deliver(listener, type, data);
+  }
+
+  /** Runs `work` in one transaction; nested calls join the outer one. */
+  transaction<T>(work: () => T): T {
+    if (this.db.inTransaction) return work();
+    return this.db.transaction(work)();
+  }
+}
+
+/** Records go out as JSON text, the way the core hands them over. */
+export function jsonText(value: JsonValue): string {
+  return JSON.stringify(value);
+}

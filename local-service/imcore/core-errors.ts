@@ -1,0 +1,43 @@
+import type { CoreCallError } from './core-session';
+
+/** The core's numeric error codes, sent to the app as decimal text. */
+export const CoreErrorCode = {
+  recordNotFound: 1004,
+  tokenInvalid: 1502,
+  argsError: 10001,
+  databaseError: 10002,
+  notLoggedIn: 10004,
+  notInitialised: 10006,
+  loginSessionChanged: 10101,
+  repeatLogin: 10102,
+  noPermission: 10103,
+  notFriend: 10200,
+  blocked: 10201,
+  notGroupMember: 10300,
+  groupMuted: 10301,
+  sessionAlreadyExists: 13002,
+} as const;
+
+/** A failed core call: rejects the app's channel call with `{code, message}`. */
+export class CoreError extends Error implements CoreCallError {
+  readonly code: string;
+  readonly missingPlugin?: boolean;
+
+  constructor(code: number | string, message: string, missingPlugin?: boolean) {
+    super(message);
+    this.name = 'CoreError';
+    this.code = String(code);
+    if (missingPlugin) this.missingPlugin = true;
+  }
+}
+
+export function notFound(what: string): CoreError {
+  return new CoreError(CoreErrorCode.recordNotFound, `Record not found. ${what}`.trim());
+}
+
+export function argsError(message: string): CoreError {
+  return new CoreError(CoreErrorCode.argsError, message);
+}
+
+/** The text the app's corruption test looks for. */
+export const corruptionMessage = 'database disk image is malformed';

@@ -1,0 +1,100 @@
+import { CoreContext } from './core-context';
+import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost } from './core-controls';
+import { CoreError } from './core-errors';
+import type { CoreCallbackSink, ImCoreSession } from './core-session';
+import type { SessionPolicy } from './core-session-machine';
+import { CoreSessionMachine } from './core-session-machine';
+import { createCoreAdmin } from './core-seeding';
+import { openCoreDatabase } from './core-store';
+
+export interface ImCoreHostSetup extends ImCoreHostOptions {
+  /** The media server address handed out with call credentials. */
+  liveURL?: string;
+}
+
+const everyone = '*';
+
+/** The stand-in IM core: one shared state, one core session per channel connection. */
+export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
+  const ctx = new CoreContext(openCoreDatabase(options.databasePath));
+  const sessions = new Set<CoreSessionMachine>();
+  const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();
+  const syncFailures = new Set<string>();
+  const corrupted = new Set<string>();
+  let loginFailure: CoreError | undefined;
+
+  const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
+
+  const policy: SessionPolicy = {
+    verifyImToken: (userID, token) => options.verifyImToken(userID, token),
+    takeLoginFailure: () => {
+      const failure = loginFailure;
+      loginFailure = undefined;
+      return failure;
+    },
+    connectionFailure: (userID) => connectionFailures.get(userID) ?? connectionFailures.get(everyone),
+    takeSyncFailure: (userID) => {
+      const key = syncFailures.has(userID) ? userID : syncFailures.has(everyone) ? everyone : undefined;
+      if (key === undefined) return false;
+      syncFailures.delete(key);
+      return true;
+    },
+    isCorrupted: (userID) => applies(corrupted, userID),
+    repair: (userID) => {
+      corrupted.delete(userID);
+      corrupted.delete(everyone);
+    },
+  };
+
+  const sessionsOf = (userID?: string): CoreSessionMachine[] =>
+    [...sessions].filter(
+      (session) => session.loggedInUserID !== undefined && (userID === undefined || session.loggedInUserID === userID),
+    );
+
+  const controls: ImCoreControls = {
+    failConnection: ({ userID, errCode = 10000, errMsg = 'connection refused' } = {}) => {
+      const failure = { errCode, errMsg };
+      connectionFailures.set(userID ?? everyone, failure);
+      for (const session of sessionsOf(userID)) session.dropConnection(failure);
+    },
+    restoreConnection: (userID) => {
+      if (userID === undefined) connectionFailures.clear();
+      else connectionFailures.delete(userID);
+      for (const session of sessionsOf(userID)) {
+        if (!session.isConnected && policy.connectionFailure(session.loggedInUserID!) === undefined) session.connect();
+      }
+    },
+    failNextSync: (userID) => {
+      syncFailures.add(userID ?? everyone);
+    },
+    kickOffline: (userID) => {
+      for (const session of sessionsOf(userID)) session.forceOffline('onKickedOffline');
+    },
+    expireToken: (userID) => {
+      for (const session of sessionsOf(userID)) session.forceOffline('onUserTokenExpired');
+    },
+    corruptDatabase: (userID) => {
+      corrupted.add(userID ?? everyone);
+    },
+    failNextLogin: (code, message = 'login failed') => {
+      loginFailure = new CoreError(code, message);
+    },
+  };
+
+  return {
+    admin: createCoreAdmin(ctx),
+    controls,
+    openSession(sink: CoreCallbackSink): ImCoreSession {
+      const session = new CoreSessionMachine(ctx, sink, policy, { liveURL: options.liveURL ?? '' }, (closed) =>
+        sessions.delete(closed),
+      );
+      sessions.add(session);
+      return session;
+    },
+    onlineUserIDs: () => ctx.onlineUserIDs(),
+    close: () => {
+      for (const session of [...sessions]) session.close();
+      ctx.db.close();
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import type { ImCoreAdmin } from './core-admin';
+import type { CoreContext } from './core-context';
+import { notFound } from './core-errors';
+import { groupConversationID, singleConversationID } from './conversations';
+import { addBlack, makeFriends, removeFriend, requestFriend } from './friendship';
+import {
+  addMembers,
+  applyToGroup,
+  createGroup,
+  dismissGroup,
+  findGroup,
+  removeMember,
+  setGroupInfo,
+  transferOwner,
+  updateMember,
+} from './groups';
+import { deleteMessageFor, revokeMessage } from './message-changes';
+import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
+import { findUser, insertUser, publicInfoJson, selfInfoJson, updateUser } from './users';
+
+/** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
+export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
+  return {
+    createUser: (user) => insertUser(ctx, user),
+    updateUser: (userID, changes) => updateUser(ctx, userID, changes),
+    getUser: (userID) => {
+      const row = findUser(ctx, userID);
+      return row ? { ...selfInfoJson(row), publicInfo: publicInfoJson(row) } : undefined;
+    },
+    hasUser: (userID) => findUser(ctx, userID) !== undefined,
+    befriend: (a, b, options) => makeFriends(ctx, a, b, options),
+    unfriend: (a, b) => {
+      removeFriend(ctx, a, b);
+      removeFriend(ctx, b, a);
+    },
+    addFriendRequest: (fromUserID, toUserID, reqMsg = '') => requestFriend(ctx, fromUserID, toUserID, reqMsg),
+    addToBlacklist: (ownerUserID, blockedUserID) => addBlack(ctx, ownerUserID, blockedUserID),
+    createGroup: (group) => createGroup(ctx, group),
+    setGroupInfo: (groupID, changes) => setGroupInfo(ctx, groupID, changes),
+    addGroupMembers: (groupID, userIDs, options = {}) => {
+      const group = findGroup(ctx, groupID);
+      if (!group) throw notFound(`group ${groupID}`);
+      addMembers(ctx, groupID, userIDs, options.inviterUserID ?? group.owner_user_id, options.roleLevel ?? 20);
+    },
+    removeGroupMember: (groupID, userID) => {
+      const group = findGroup(ctx, groupID);
+      if (!group) throw notFound(`group ${groupID}`);
+      removeMember(ctx, groupID, userID, group.owner_user_id);
+    },
+    setGroupMemberRole: (groupID, userID, roleLevel) => updateMember(ctx, groupID, userID, { roleLevel }),
+    setGroupMemberMute: (groupID, userID, muteEndTime) => updateMember(ctx, groupID, userID, { muteEndTime }),
+    transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),
+    dismissGroup: (groupID) => {
+      const group = findGroup(ctx, groupID);
+      if (!group) throw notFound(`group ${groupID}`);
+      dismissGroup(ctx, groupID, group.owner_user_id);
+    },
+    addGroupApplication: (groupID, userID, reqMsg = '') => applyToGroup(ctx, groupID, userID, reqMsg, 3),
+    insertMessage: (message) => deliverMessage(ctx, message),
+    insertMessages: (messages) => storeMessages(ctx, messages),
+    revokeMessage: (conversationID, clientMsgID, revokerUserID) =>
+      revokeMessage(ctx, revokerUserID, conversationID, clientMsgID),
+    deleteMessageForUser: (userID, conversationID, seq) => {
+      const row = ctx.db
+        .prepare("SELECT client_msg_id FROM messages WHERE conversation_id = ? AND seq = ? AND local_owner = ''")
+        .get(conversationID, seq) as { client_msg_id: string } | undefined;
+      if (!row) throw notFound(`message seq ${seq}`);
+      deleteMessageFor(ctx, userID, conversationID, row.client_msg_id);
+    },
+    findMessage: (userID, clientMsgID) => {
+      const row = findMessageRow(ctx, clientMsgID);
+      if (!row || !visibleMessageRow(ctx, userID, row.conversation_id, clientMsgID)) return undefined;
+      return messageForViewer(ctx, userID, row);
+    },
+    singleConversationID: (a, b) => singleConversationID(a, b),
+    groupConversationID: (groupID) => groupConversationID(groupID),
+    sendCustomBusinessMessage: (userID, data) => {
+      ctx.emit(userID, 'customBusinessListener', 'onRecvCustomBusinessMessage', data);
+    },
+  };
+}

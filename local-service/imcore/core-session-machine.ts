@@ -1,0 +1,272 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { startTimer } from '../../src/core/time/clock';
+import type { JsonObject } from './core-args';
+import { argsObject, integer, optionalText, text } from './core-args';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
+import type { CoreCallbackSink, ImCoreSession } from './core-session';
+import { conversationMethods } from './conversations';
+import { friendshipMethods } from './friendship';
+import { groupMethods } from './groups';
+import { messageMethods } from './message-methods';
+import type { SignallingOptions } from './signalling';
+import { signallingMethods } from './signalling';
+import { findUser, userMethods } from './users';
+
+/** Login status numbers the core answers. */
+export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
+
+/** What the host decides for a session: token checks and the states forced by test controls. */
+export interface SessionPolicy {
+  verifyImToken(userID: string, token: string): boolean;
+  takeLoginFailure(): CoreError | undefined;
+  connectionFailure(userID: string): { errCode: number; errMsg: string } | undefined;
+  takeSyncFailure(userID: string): boolean;
+  isCorrupted(userID: string): boolean;
+  repair(userID: string): void;
+}
+
+type DataMethod = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint) => JsonValue;
+
+const listenerRegistrations: Record<string, { manager: string; listener: string }> = {
+  setUserListener: { manager: 'userManager', listener: 'userListener' },
+  setAdvancedMsgListener: { manager: 'messageManager', listener: 'advancedMsgListener' },
+  setCustomBusinessListener: { manager: 'messageManager', listener: 'customBusinessListener' },
+  setFriendListener: { manager: 'friendshipManager', listener: 'friendListener' },
+  setConversationListener: { manager: 'conversationManager', listener: 'conversationListener' },
+  setGroupListener: { manager: 'groupManager', listener: 'groupListener' },
+  setSignalingListener: { manager: 'signalingManager', listener: 'signalingListener' },
+};
+
+const sessionMethods = [
+  'initSDK',
+  'unInitSDK',
+  'login',
+  'logout',
+  'getLoginStatus',
+  'networkStatusChanged',
+  'setAppBackgroundStatus',
+  'recoverLocalDataStore',
+] as const;
+
+function dataTables(signalling: SignallingOptions): Map<string, { manager: string; run: DataMethod }> {
+  const table = new Map<string, { manager: string; run: DataMethod }>();
+  const add = (manager: string, methods: Record<string, DataMethod>): void => {
+    for (const [name, run] of Object.entries(methods)) table.set(name, { manager, run });
+  };
+  add('conversationManager', conversationMethods);
+  add('messageManager', messageMethods);
+  add('friendshipManager', friendshipMethods);
+  add('groupManager', groupMethods);
+  add('userManager', userMethods);
+  add('signalingManager', signallingMethods(signalling));
+  // getAtAllTag belongs to the conversation manager, the message lookups to the message manager.
+  return table;
+}
+
+/**
+ * One core session per channel connection: initSDK first, listeners before their callbacks, then
+ * login, the connection and sync reports, and data calls for the logged-in user.
+ */
+export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
+  private initialised = false;
+  private status: number = LoginStatus.loggedOut;
+  private userID = '';
+  private connected = false;
+  private closed = false;
+  private generation = 0;
+  private readonly listeners = new Set<string>();
+  private readonly methods: Map<string, { manager: string; run: DataMethod }>;
+
+  constructor(
+    private readonly ctx: CoreContext,
+    private readonly sink: CoreCallbackSink,
+    private readonly policy: SessionPolicy,
+    signalling: SignallingOptions,
+    private readonly onClosed: (session: CoreSessionMachine) => void,
+  ) {
+    this.methods = dataTables(signalling);
+  }
+
+  get loggedInUserID(): string | undefined {
+    return this.status === LoginStatus.loggedIn ? this.userID : undefined;
+  }
+
+  call(method: string, args: JsonValue): Promise<JsonValue> {
+    try {
+      return Promise.resolve(this.answer(method, args));
+    } catch (error) {
+      return Promise.reject(toCallError(error));
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.endLogin();
+    this.onClosed(this);
+  }
+
+  deliver(listener: string, type: string, data: JsonValue): void {
+    if (this.closed || !this.listeners.has(listener)) return;
+    this.sink.callback(listener, { type, data });
+  }
+
+  private deliverConnect(type: string, extra: JsonObject = {}): void {
+    if (this.closed || !this.listeners.has('connectListener')) return;
+    this.sink.callback('connectListener', { type, ...extra });
+  }
+
+  private answer(method: string, args: JsonValue): JsonValue {
+    const a = argsObject(args);
+    const registration = listenerRegistrations[method];
+    const entry = this.methods.get(method);
+    const manager =
+      registration?.manager ?? entry?.manager ?? (sessionMethods.includes(method as never) ? 'imManager' : undefined);
+    if (manager === undefined) throw new CoreError('', `No implementation found for method ${method}`, true);
+    if (a['ManagerName'] !== manager) throw new CoreError(CoreErrorCode.argsError, `${method} belongs to ${manager}`);
+    const needsOperationID = registration === undefined && method !== 'unInitSDK';
+    if (needsOperationID && (typeof a['operationID'] !== 'string' || a['operationID'] === '')) {
+      throw new CoreError(CoreErrorCode.argsError, 'operationID is required');
+    }
+    if (method === 'initSDK') return this.initSDK(a);
+    if (method === 'recoverLocalDataStore') return this.recover(a);
+    if (!this.initialised) throw new CoreError(CoreErrorCode.notInitialised, 'sdk not initialized');
+    if (registration) {
+      this.listeners.add(registration.listener);
+      return '';
+    }
+    switch (method) {
+      case 'unInitSDK':
+        this.endLogin();
+        this.initialised = false;
+        this.listeners.clear();
+        return '';
+      case 'login':
+        return this.login(a);
+      case 'logout':
+        this.endLogin();
+        return '';
+      case 'getLoginStatus':
+        return this.status;
+      case 'networkStatusChanged':
+      case 'setAppBackgroundStatus':
+        return '';
+    }
+    if (this.status !== LoginStatus.loggedIn) throw new CoreError(CoreErrorCode.notLoggedIn, 'not logged in');
+    if (this.policy.isCorrupted(this.userID)) throw new CoreError(CoreErrorCode.databaseError, corruptionMessage);
+    return this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
+  }
+
+  private initSDK(a: JsonObject): JsonValue {
+    integer(a, 'platformID');
+    text(a, 'apiAddr');
+    text(a, 'wsAddr');
+    this.initialised = true;
+    // The connect listener travels with initSDK.
+    this.listeners.add('connectListener');
+    return true;
+  }
+
+  private recover(a: JsonObject): JsonValue {
+    const userID = text(a, 'userID').trim();
+    const wasCorrupt = this.policy.isCorrupted(userID);
+    this.policy.repair(userID);
+    return { ok: true, moved: wasCorrupt ? 1 : 0, deleted: 0, failed: 0 };
+  }
+
+  private login(a: JsonObject): JsonValue {
+    if (this.status !== LoginStatus.loggedOut) {
+      throw new CoreError(CoreErrorCode.repeatLogin, 'LoginRepeatError: the session is already logged in');
+    }
+    const userID = text(a, 'userID').trim();
+    const token = optionalText(a, 'token') ?? '';
+    const forced = this.policy.takeLoginFailure();
+    if (forced) throw forced;
+    if (!this.policy.verifyImToken(userID, token)) throw new CoreError(CoreErrorCode.tokenInvalid, 'token invalid');
+    if (!findUser(this.ctx, userID)) throw notFound(`user ${userID}`);
+    this.status = LoginStatus.loggedIn;
+    this.userID = userID;
+    const generation = ++this.generation;
+    // The connection and sync reports follow the login reply, as the core's network side runs apart.
+    startTimer(0, () => {
+      if (generation === this.generation) this.connect();
+    });
+    return '';
+  }
+
+  /** Reports connecting, then success and a sync run, or the forced connection failure. */
+  connect(): void {
+    if (this.closed || this.status !== LoginStatus.loggedIn) return;
+    this.deliverConnect('onConnecting');
+    const failure = this.policy.connectionFailure(this.userID);
+    if (failure) {
+      this.dropConnection(failure);
+      return;
+    }
+    this.connected = true;
+    this.ctx.attach(this.userID, this);
+    this.deliverConnect('onConnectSuccess');
+    this.sync();
+  }
+
+  dropConnection(failure: { errCode: number; errMsg: string }): void {
+    if (this.status !== LoginStatus.loggedIn) return;
+    this.connected = false;
+    this.ctx.detach(this.userID, this);
+    this.deliverConnect('onConnectFailed', { errCode: failure.errCode, errMsg: failure.errMsg });
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  private sync(): void {
+    const syncID = this.ctx.newID();
+    const { n } = this.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM conversations WHERE owner_id = ?')
+      .get(this.userID) as { n: number };
+    const progress = (status: string, completed: number): string =>
+      jsonText({
+        syncID,
+        phase: 'conversations',
+        status,
+        completed,
+        total: n,
+        initialRecovery: false,
+        unit: 'records',
+        localDataReady: true,
+        canBrowse: true,
+      });
+    this.deliver('conversationListener', 'onSyncServerStart', null);
+    this.deliver('conversationListener', 'onSyncServerProgress', progress('running', 0));
+    if (this.policy.takeSyncFailure(this.userID)) {
+      this.deliver('conversationListener', 'onSyncServerProgress', progress('failed', 0));
+      this.deliver('conversationListener', 'onSyncServerFailed', null);
+      return;
+    }
+    this.deliver('conversationListener', 'onSyncServerProgress', progress('done', n));
+    this.deliver('conversationListener', 'onSyncServerFinish', null);
+  }
+
+  /** Kicked or token expired: tell the app, then the session is logged out. */
+  forceOffline(type: 'onKickedOffline' | 'onUserTokenExpired'): void {
+    if (this.status !== LoginStatus.loggedIn) return;
+    this.deliverConnect(type);
+    this.endLogin();
+  }
+
+  private endLogin(): void {
+    this.generation++;
+    if (this.userID !== '') this.ctx.detach(this.userID, this);
+    this.connected = false;
+    this.status = LoginStatus.loggedOut;
+  }
+}
+
+function toCallError(error: unknown): CoreError {
+  if (error instanceof CoreError) return error;
+  if (error instanceof SyntaxError) return new CoreError(CoreErrorCode.argsError, error.message);
+  return new CoreError(CoreErrorCode.databaseError, error instanceof Error ? error.message : String(error));
+}

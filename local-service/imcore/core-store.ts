@@ -1,0 +1,181 @@
+import Database from 'better-sqlite3';
+
+export type CoreDatabase = Database.Database;
+
+/**
+ * The shared server-side state of the stand-in core. Every list the app pages through has an index
+ * that serves its order, so large accounts answer a page without scanning.
+ */
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  user_id TEXT PRIMARY KEY,
+  nickname TEXT NOT NULL DEFAULT '',
+  face_url TEXT NOT NULL DEFAULT '',
+  gender INTEGER NOT NULL DEFAULT 0,
+  phone_number TEXT NOT NULL DEFAULT '',
+  birth INTEGER NOT NULL DEFAULT 0,
+  email TEXT NOT NULL DEFAULT '',
+  signature TEXT NOT NULL DEFAULT '',
+  ex TEXT NOT NULL DEFAULT '',
+  app_manger_level INTEGER NOT NULL DEFAULT 1,
+  global_recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+  allow_add_friend INTEGER NOT NULL DEFAULT 1,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS friends (
+  owner_id TEXT NOT NULL,
+  friend_id TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL,
+  add_source INTEGER NOT NULL DEFAULT 1,
+  operator_user_id TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (owner_id, friend_id)
+);
+CREATE TABLE IF NOT EXISTS friend_requests (
+  from_user_id TEXT NOT NULL,
+  to_user_id TEXT NOT NULL,
+  req_msg TEXT NOT NULL DEFAULT '',
+  handle_result INTEGER NOT NULL DEFAULT 0,
+  handle_msg TEXT NOT NULL DEFAULT '',
+  handler_user_id TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL,
+  handle_time INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (from_user_id, to_user_id)
+);
+CREATE INDEX IF NOT EXISTS friend_requests_to ON friend_requests (to_user_id, create_time);
+CREATE TABLE IF NOT EXISTS blacklist (
+  owner_id TEXT NOT NULL,
+  blocked_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, blocked_id)
+);
+CREATE TABLE IF NOT EXISTS groups (
+  group_id TEXT PRIMARY KEY,
+  group_name TEXT NOT NULL DEFAULT '',
+  notification TEXT NOT NULL DEFAULT '',
+  introduction TEXT NOT NULL DEFAULT '',
+  face_url TEXT NOT NULL DEFAULT '',
+  owner_user_id TEXT NOT NULL,
+  creator_user_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  group_type INTEGER NOT NULL DEFAULT 2,
+  ex TEXT NOT NULL DEFAULT '',
+  need_verification INTEGER NOT NULL DEFAULT 0,
+  look_member_info INTEGER NOT NULL DEFAULT 0,
+  apply_member_friend INTEGER NOT NULL DEFAULT 0,
+  notification_update_time INTEGER NOT NULL DEFAULT 0,
+  notification_user_id TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS group_members (
+  group_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  nickname TEXT NOT NULL DEFAULT '',
+  role_level INTEGER NOT NULL DEFAULT 20,
+  join_time INTEGER NOT NULL,
+  join_source INTEGER NOT NULL DEFAULT 2,
+  operator_user_id TEXT NOT NULL DEFAULT '',
+  inviter_user_id TEXT NOT NULL DEFAULT '',
+  mute_end_time INTEGER NOT NULL DEFAULT 0,
+  ex TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS group_members_user ON group_members (user_id, join_time);
+CREATE TABLE IF NOT EXISTS group_requests (
+  group_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  req_msg TEXT NOT NULL DEFAULT '',
+  handle_result INTEGER NOT NULL DEFAULT 0,
+  handled_msg TEXT NOT NULL DEFAULT '',
+  handle_user_id TEXT NOT NULL DEFAULT '',
+  req_time INTEGER NOT NULL,
+  handled_time INTEGER NOT NULL DEFAULT 0,
+  join_source INTEGER NOT NULL DEFAULT 2,
+  inviter_user_id TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS group_requests_user ON group_requests (user_id, req_time);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  client_msg_id TEXT NOT NULL UNIQUE,
+  server_msg_id TEXT NOT NULL DEFAULT '',
+  send_id TEXT NOT NULL,
+  session_type INTEGER NOT NULL,
+  content_type INTEGER NOT NULL,
+  send_time INTEGER NOT NULL,
+  local_owner TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_time ON messages (conversation_id, send_time, id);
+CREATE INDEX IF NOT EXISTS messages_seq ON messages (conversation_id, seq);
+CREATE TABLE IF NOT EXISTS message_deletions (
+  user_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, message_id)
+);
+CREATE TABLE IF NOT EXISTS message_reads (
+  message_id INTEGER NOT NULL,
+  user_id TEXT NOT NULL,
+  read_time INTEGER NOT NULL,
+  PRIMARY KEY (message_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS conversations (
+  owner_id TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  conversation_type INTEGER NOT NULL,
+  user_id TEXT NOT NULL DEFAULT '',
+  group_id TEXT NOT NULL DEFAULT '',
+  recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+  unread_count INTEGER NOT NULL DEFAULT 0,
+  group_at_type INTEGER NOT NULL DEFAULT 0,
+  latest_message_id INTEGER NOT NULL DEFAULT 0,
+  latest_msg_send_time INTEGER NOT NULL DEFAULT 0,
+  read_seq INTEGER NOT NULL DEFAULT 0,
+  min_seq INTEGER NOT NULL DEFAULT 0,
+  draft_text TEXT NOT NULL DEFAULT '',
+  draft_text_time INTEGER NOT NULL DEFAULT 0,
+  is_pinned INTEGER NOT NULL DEFAULT 0,
+  is_private_chat INTEGER NOT NULL DEFAULT 0,
+  burn_duration INTEGER NOT NULL DEFAULT 30,
+  is_msg_destruct INTEGER NOT NULL DEFAULT 0,
+  msg_destruct_time INTEGER NOT NULL DEFAULT 604800,
+  is_not_in_group INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  ex TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (owner_id, conversation_id)
+);
+CREATE INDEX IF NOT EXISTS conversations_order
+  ON conversations (owner_id, hidden, is_pinned DESC, latest_msg_send_time DESC, conversation_id);
+CREATE TABLE IF NOT EXISTS conversation_seqs (
+  conversation_id TEXT PRIMARY KEY,
+  max_seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signalling_rooms (
+  room_id TEXT PRIMARY KEY,
+  inviter_user_id TEXT NOT NULL,
+  group_id TEXT NOT NULL DEFAULT '',
+  session_type INTEGER NOT NULL,
+  invitation TEXT NOT NULL,
+  participants TEXT NOT NULL DEFAULT '[]',
+  meeting_name TEXT NOT NULL DEFAULT '',
+  start_time INTEGER NOT NULL DEFAULT 0,
+  meeting_duration INTEGER NOT NULL DEFAULT 0,
+  is_meeting INTEGER NOT NULL DEFAULT 0,
+  closed INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** Opens (and creates when new) the core's database: `:memory:` in tests, a file when the service runs. */
+export function openCoreDatabase(path = ':memory:'): CoreDatabase {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = OFF');
+  db.exec(schema);
+  return db;
+}

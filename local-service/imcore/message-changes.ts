@@ -1,0 +1,233 @@
+import type { JsonObject } from './core-args';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { CoreError, CoreErrorCode, notFound } from './core-errors';
+import {
+  announceConversations,
+  findConversation,
+  recountUnread,
+  refreshLatest,
+  requireConversation,
+  totalUnread,
+} from './conversations';
+import { memberIDs, memberRow } from './groups';
+import type { MessageRow } from './messages';
+import { messageForViewer, messageTemplate, notDeletedFor, visibleMessageRow } from './messages';
+import { requireUser } from './users';
+
+/** Everyone who holds the conversation: both peers, or the group's members. */
+function participants(ctx: CoreContext, row: MessageRow): string[] {
+  const body = JSON.parse(row.body) as JsonObject;
+  if (row.session_type === 1) {
+    const parts = row.conversation_id.split('_');
+    return [...new Set([parts[1] ?? '', parts[2] ?? ''])].filter((id) => id !== '');
+  }
+  return memberIDs(ctx, typeof body['groupID'] === 'string' ? body['groupID'] : '');
+}
+
+/**
+ * Revokes a message for everyone: the record becomes a revoke notice (2101) carrying who revoked what,
+ * and every participant's sessions hear onNewRecvMessageRevoked.
+ */
+export function revokeMessage(
+  ctx: CoreContext,
+  revokerID: string,
+  conversationID: string,
+  clientMsgID: string,
+  from?: SessionEndpoint,
+): void {
+  const row = visibleMessageRow(ctx, revokerID, conversationID, clientMsgID);
+  if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
+  if (row.content_type === 2101) throw new CoreError(CoreErrorCode.argsError, 'message already revoked');
+  const body = JSON.parse(row.body) as JsonObject;
+  const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
+  let revokerRole = 0;
+  if (row.send_id !== revokerID) {
+    const revoker = groupID ? memberRow(ctx, groupID, revokerID) : undefined;
+    const sender = groupID ? memberRow(ctx, groupID, row.send_id) : undefined;
+    const allowed =
+      revoker !== undefined && revoker.role_level > (sender?.role_level ?? 20) && revoker.role_level >= 60;
+    if (!allowed) throw new CoreError(CoreErrorCode.noPermission, 'no permission to revoke this message');
+    revokerRole = revoker.role_level;
+  }
+  const revoker = requireUser(ctx, revokerID);
+  const detail = {
+    revokerID,
+    revokerRole,
+    revokerNickname: revoker.nickname,
+    clientMsgID,
+    revokeTime: ctx.now(),
+    sourceMessageSendTime: row.send_time,
+    sourceMessageSendID: row.send_id,
+    sourceMessageSenderNickname: typeof body['senderNickname'] === 'string' ? body['senderNickname'] : '',
+    sessionType: row.session_type,
+  };
+  const revoked = messageTemplate({
+    ...Object.fromEntries(
+      [
+        'clientMsgID',
+        'serverMsgID',
+        'createTime',
+        'sendTime',
+        'sendID',
+        'recvID',
+        'msgFrom',
+        'senderPlatformID',
+        'senderNickname',
+        'senderFaceUrl',
+        'groupID',
+        'seq',
+        'status',
+        'sessionType',
+        'exMap',
+      ].map((key) => [key, body[key] ?? null]),
+    ),
+    contentType: 2101,
+    notificationElem: { detail: jsonText(detail), defaultTips: '' },
+  });
+  const owners = participants(ctx, row);
+  ctx.transaction(() => {
+    ctx.db.prepare('UPDATE messages SET content_type = 2101, body = ? WHERE id = ?').run(jsonText(revoked), row.id);
+    for (const ownerID of owners) recountUnread(ctx, ownerID, conversationID);
+  });
+  for (const ownerID of owners) {
+    for (const endpoint of ctx.sessionsOf(ownerID)) {
+      if (endpoint !== from) {
+        endpoint.deliver('advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: jsonText(detail) });
+      }
+    }
+    const conversation = findConversation(ctx, ownerID, conversationID);
+    if (conversation) announceConversations(ctx, ownerID, [conversationID]);
+  }
+}
+
+/** Deletes the message for this user only (the others keep it); the user's other sessions hear onMsgDeleted. */
+export function deleteMessageFor(
+  ctx: CoreContext,
+  userID: string,
+  conversationID: string,
+  clientMsgID: string,
+  from?: SessionEndpoint,
+): void {
+  const row = visibleMessageRow(ctx, userID, conversationID, clientMsgID);
+  if (!row) throw notFound(`message ${clientMsgID}`);
+  const message = jsonText(messageForViewer(ctx, userID, row));
+  ctx.transaction(() => {
+    if (row.local_owner !== '') ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
+    else
+      ctx.db.prepare('INSERT OR IGNORE INTO message_deletions (user_id, message_id) VALUES (?, ?)').run(userID, row.id);
+    recountUnread(ctx, userID, conversationID);
+    refreshLatest(ctx, userID, conversationID);
+  });
+  for (const endpoint of ctx.sessionsOf(userID)) {
+    if (endpoint !== from) endpoint.deliver('advancedMsgListener', 'onMsgDeleted', { message });
+  }
+  announceConversations(ctx, userID, [conversationID]);
+}
+
+/** Deletes every message of the conversation sent before `endTime` for this user. */
+export function deleteMessagesBefore(ctx: CoreContext, userID: string, conversationID: string, endTime: number): void {
+  requireConversation(ctx, userID, conversationID);
+  ctx.transaction(() => {
+    ctx.db
+      .prepare('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ? AND send_time < ?')
+      .run(conversationID, userID, endTime);
+    ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO message_deletions (user_id, message_id)
+         SELECT ?, id FROM messages WHERE conversation_id = ? AND local_owner = '' AND send_time < ?`,
+      )
+      .run(userID, conversationID, endTime);
+    recountUnread(ctx, userID, conversationID);
+    refreshLatest(ctx, userID, conversationID);
+  });
+  announceConversations(ctx, userID, [conversationID]);
+}
+
+const receiptLimit = 1000;
+
+/** Tells the senders whose messages the reader just read: C2C receipts, or group read counts. */
+function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): void {
+  if (rows.length === 0) return;
+  const first = rows[0]!;
+  if (first.session_type === 1) {
+    const bySender = new Map<string, string[]>();
+    for (const row of rows) bySender.set(row.send_id, [...(bySender.get(row.send_id) ?? []), row.client_msg_id]);
+    for (const [senderID, ids] of bySender) {
+      const receipt = {
+        userID: readerID,
+        msgIDList: ids,
+        readTime: ctx.now(),
+        msgFrom: 100,
+        contentType: 101,
+        sessionType: 1,
+      };
+      ctx.emit(senderID, 'advancedMsgListener', 'onRecvC2CReadReceipt', { msgReceiptList: jsonText([receipt]) });
+    }
+    return;
+  }
+  const bySender = new Map<string, MessageRow[]>();
+  for (const row of rows) bySender.set(row.send_id, [...(bySender.get(row.send_id) ?? []), row]);
+  for (const [senderID, sent] of bySender) {
+    const infos = sent.map((row) => {
+      const view = messageForViewer(ctx, senderID, row);
+      const counts = (view['attachedInfoElem'] as JsonObject)['groupHasReadInfo'] as JsonObject;
+      return {
+        readMembers: [],
+        hasReadCount: counts['hasReadCount'] ?? 0,
+        unreadCount: counts['unreadCount'] ?? 0,
+        clientMsgID: row.client_msg_id,
+      };
+    });
+    const receipt = { groupMessageReadInfo: infos, conversationID: first.conversation_id };
+    ctx.emit(senderID, 'advancedMsgListener', 'onRecvGroupReadReceipt', { groupMsgReceiptList: jsonText(receipt) });
+  }
+}
+
+/** Marks the whole conversation read for the user. */
+export function markConversationRead(ctx: CoreContext, userID: string, conversationID: string): void {
+  const conversation = requireConversation(ctx, userID, conversationID);
+  const max = ctx.db.prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
+    { max_seq: number } | undefined;
+  const newlyRead = ctx.db
+    .prepare(
+      `SELECT * FROM messages m WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.send_id != ?
+         AND m.local_owner = '' AND m.content_type < 1000 AND ${notDeletedFor('m')}
+       ORDER BY m.seq DESC LIMIT ${receiptLimit}`,
+    )
+    .all(conversationID, conversation.read_seq, conversation.min_seq, userID, userID) as MessageRow[];
+  const hadUnread = conversation.unread_count > 0 || conversation.group_at_type !== 0;
+  ctx.db
+    .prepare(
+      `UPDATE conversations SET read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0
+       WHERE owner_id = ? AND conversation_id = ?`,
+    )
+    .run(max?.max_seq ?? 0, userID, conversationID);
+  if (hadUnread) announceConversations(ctx, userID, [conversationID]);
+  sendReceipts(ctx, userID, newlyRead.reverse());
+}
+
+/** Marks single messages read (one-to-one read marks and group read receipts both land here). */
+export function markMessagesRead(
+  ctx: CoreContext,
+  userID: string,
+  conversationID: string,
+  clientMsgIDs: string[],
+): void {
+  requireConversation(ctx, userID, conversationID);
+  const newlyRead: MessageRow[] = [];
+  const before = totalUnread(ctx, userID);
+  ctx.transaction(() => {
+    for (const id of clientMsgIDs) {
+      const row = visibleMessageRow(ctx, userID, conversationID, id);
+      if (!row || row.send_id === userID || row.local_owner !== '') continue;
+      const inserted = ctx.db
+        .prepare('INSERT OR IGNORE INTO message_reads (message_id, user_id, read_time) VALUES (?, ?, ?)')
+        .run(row.id, userID, ctx.now()).changes;
+      if (inserted > 0) newlyRead.push(row);
+    }
+    recountUnread(ctx, userID, conversationID);
+  });
+  if (totalUnread(ctx, userID) !== before) announceConversations(ctx, userID, [conversationID]);
+  sendReceipts(ctx, userID, newlyRead);
+}

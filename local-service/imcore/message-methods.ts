@@ -1,0 +1,322 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from './core-args';
+import {
+  argsObject,
+  integer,
+  isObject,
+  object,
+  optionalObject,
+  optionalText,
+  requiredText,
+  text,
+  textList,
+} from './core-args';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { argsError } from './core-errors';
+import { announceConversations, clearConversation, ensureConversation, groupSessionType } from './conversations';
+import { findGroup, memberJson, memberRow } from './groups';
+import {
+  deleteMessageFor,
+  deleteMessagesBefore,
+  markConversationRead,
+  markMessagesRead,
+  revokeMessage,
+} from './message-changes';
+import { messageQueryMethods } from './message-queries';
+import type { MessageRow } from './messages';
+import { deliverMessage, findMessageRow, messageForViewer, messageTemplate, sendTyping } from './messages';
+import { requireUser } from './users';
+
+/** A new, not yet sent message of the viewer, as the create calls answer it. */
+function created(ctx: CoreContext, viewerID: string, contentType: number, fields: JsonObject): string {
+  const sender = requireUser(ctx, viewerID);
+  const now = ctx.now();
+  return jsonText(
+    messageTemplate({
+      ...fields,
+      clientMsgID: ctx.newID(),
+      createTime: now,
+      sendTime: now,
+      sendID: viewerID,
+      msgFrom: 100,
+      contentType,
+      senderPlatformID: 5,
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      isRead: false,
+      status: 1,
+    }),
+  );
+}
+
+function messageArg(args: JsonObject, key: string): JsonObject {
+  const value = args[key];
+  if (typeof value === 'string') {
+    const parsed: unknown = JSON.parse(value);
+    if (isObject(parsed as JsonValue)) return parsed as JsonObject;
+  }
+  return object(args, key);
+}
+
+function send(ctx: CoreContext, viewerID: string, args: JsonValue, from: SessionEndpoint | undefined): JsonValue {
+  const a = argsObject(args);
+  const message = messageArg(a, 'message');
+  const userID = (optionalText(a, 'userID') ?? '').trim();
+  const groupID = (optionalText(a, 'groupID') ?? '').trim();
+  if (userID === '' && groupID === '') throw argsError('userID or groupID is required');
+  const offlinePush = optionalObject(a, 'offlinePushInfo');
+  const body: JsonObject = { ...message, offlinePush: offlinePush ?? message['offlinePush'] ?? null };
+  const sent = deliverMessage(
+    ctx,
+    groupID !== '' ? { sendID: viewerID, groupID, body } : { sendID: viewerID, recvID: userID, body },
+    from,
+  );
+  return jsonText(sent);
+}
+
+/** Stores a message for the viewer alone (call records, wallet notices): no seq, no delivery. */
+function insertLocal(
+  ctx: CoreContext,
+  viewerID: string,
+  message: JsonObject,
+  target: { peerID?: string; groupID?: string },
+  senderID: string,
+): JsonValue {
+  const clientMsgID =
+    typeof message['clientMsgID'] === 'string' && message['clientMsgID'] ? message['clientMsgID'] : ctx.newID();
+  const existing = findMessageRow(ctx, clientMsgID);
+  if (existing) return jsonText(messageForViewer(ctx, viewerID, existing));
+  const { row: conversation, created: isNew } = ensureConversation(ctx, viewerID, target);
+  const sender = requireUser(ctx, senderID);
+  const sendTime = typeof message['sendTime'] === 'number' && message['sendTime'] > 0 ? message['sendTime'] : ctx.now();
+  let sessionType = 1;
+  if (target.groupID !== undefined) sessionType = groupSessionType(findGroup(ctx, target.groupID)?.group_type ?? 2);
+  const body = messageTemplate({
+    ...message,
+    clientMsgID,
+    sendTime,
+    createTime: typeof message['createTime'] === 'number' ? message['createTime'] : sendTime,
+    sendID: senderID,
+    recvID: target.groupID ?? (senderID === viewerID ? target.peerID : viewerID) ?? '',
+    groupID: target.groupID ?? '',
+    senderNickname: typeof message['senderNickname'] === 'string' ? message['senderNickname'] : sender.nickname,
+    senderFaceUrl: typeof message['senderFaceUrl'] === 'string' ? message['senderFaceUrl'] : sender.face_url,
+    sessionType,
+    seq: 0,
+    status: 2,
+    isRead: true,
+  });
+  const contentType = typeof body['contentType'] === 'number' ? body['contentType'] : 0;
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO messages (conversation_id, seq, client_msg_id, send_id, session_type, content_type, send_time,
+         local_owner, body) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      conversation.conversation_id,
+      clientMsgID,
+      senderID,
+      sessionType,
+      contentType,
+      sendTime,
+      viewerID,
+      jsonText(body),
+    );
+  const id = Number(result.lastInsertRowid);
+  ctx.db
+    .prepare(
+      `UPDATE conversations SET hidden = 0,
+         latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
+         latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_id = ? AND conversation_id = ?`,
+    )
+    .run(sendTime, id, sendTime, viewerID, conversation.conversation_id);
+  announceConversations(ctx, viewerID, [conversation.conversation_id], { created: isNew, unreadChanged: false });
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  return jsonText(messageForViewer(ctx, viewerID, row));
+}
+
+type Method = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint) => JsonValue;
+
+export const messageMethods: Record<string, Method> = {
+  ...messageQueryMethods,
+  createTextMessage: (ctx, viewerID, args) =>
+    created(ctx, viewerID, 101, { textElem: { content: text(argsObject(args), 'text') } }),
+  createQuoteMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    return created(ctx, viewerID, 114, {
+      quoteElem: { text: text(a, 'quoteText'), quoteMessage: messageArg(a, 'quoteMessage') },
+    });
+  },
+  createTextAtMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const users = a['atUserInfoList'];
+    const quote = a['quoteMessage'];
+    return created(ctx, viewerID, 106, {
+      atTextElem: {
+        text: text(a, 'text'),
+        atUserList: textList(a, 'atUserIDList'),
+        isAtSelf: false,
+        atUsersInfo: Array.isArray(users) ? users : [],
+        quoteMessage: quote === undefined || quote === null ? null : messageArg(a, 'quoteMessage'),
+      },
+    });
+  },
+  createLocationMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const number = (key: string): number => {
+      const value = a[key];
+      if (typeof value !== 'number') throw argsError(`${key} must be a number`);
+      return value;
+    };
+    return created(ctx, viewerID, 109, {
+      locationElem: {
+        description: text(a, 'description'),
+        longitude: number('longitude'),
+        latitude: number('latitude'),
+      },
+    });
+  },
+  createCardMessage: (ctx, viewerID, args) =>
+    created(ctx, viewerID, 108, { cardElem: object(argsObject(args), 'cardMessage') }),
+  createFaceMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    return created(ctx, viewerID, 115, { faceElem: { index: integer(a, 'index'), data: text(a, 'data') } });
+  },
+  createCustomMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    return created(ctx, viewerID, 110, {
+      customElem: { data: text(a, 'data'), extension: text(a, 'extension'), description: text(a, 'description') },
+    });
+  },
+  createImageMessageByURL: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    return created(ctx, viewerID, 102, {
+      pictureElem: {
+        sourcePath: optionalText(a, 'sourcePath') ?? '',
+        sourcePicture: optionalObject(a, 'sourcePicture') ?? null,
+        bigPicture: optionalObject(a, 'bigPicture') ?? null,
+        snapshotPicture: optionalObject(a, 'snapshotPicture') ?? null,
+      },
+    });
+  },
+  createSoundMessageByURL: (ctx, viewerID, args) =>
+    created(ctx, viewerID, 103, { soundElem: object(argsObject(args), 'soundElem') }),
+  createVideoMessageByURL: (ctx, viewerID, args) =>
+    created(ctx, viewerID, 104, { videoElem: object(argsObject(args), 'videoElem') }),
+  createFileMessageByURL: (ctx, viewerID, args) =>
+    created(ctx, viewerID, 105, { fileElem: object(argsObject(args), 'fileElem') }),
+  createMergerMessage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const list = a['messageList'];
+    if (!Array.isArray(list)) throw argsError('messageList must be a list');
+    return created(ctx, viewerID, 107, {
+      mergeElem: { title: text(a, 'title'), abstractList: textList(a, 'summaryList'), multiMessage: list },
+    });
+  },
+  createForwardMessage: (ctx, viewerID, args) => {
+    const original = messageArg(argsObject(args), 'message');
+    const contentType = typeof original['contentType'] === 'number' ? original['contentType'] : 101;
+    const fields: JsonObject = {};
+    for (const [key, value] of Object.entries(original))
+      if (key.endsWith('Elem') && key !== 'attachedInfoElem') fields[key] = value;
+    return created(ctx, viewerID, contentType, { ...fields, ex: original['ex'] ?? null });
+  },
+  sendMessage: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from),
+  sendMessageNotOss: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from),
+  revokeMessage: (ctx, viewerID, args, from) => {
+    const a = argsObject(args);
+    revokeMessage(ctx, viewerID, requiredText(a, 'conversationID'), requiredText(a, 'clientMsgID'), from);
+    return '';
+  },
+  deleteMessageFromLocalStorage: (ctx, viewerID, args, from) => {
+    const a = argsObject(args);
+    deleteMessageFor(ctx, viewerID, requiredText(a, 'conversationID'), requiredText(a, 'clientMsgID'), from);
+    return '';
+  },
+  deleteMessageFromLocalAndSvr: (ctx, viewerID, args, from) => {
+    const a = argsObject(args);
+    deleteMessageFor(ctx, viewerID, requiredText(a, 'conversationID'), requiredText(a, 'clientMsgID'), from);
+    return '';
+  },
+  deleteConversationMessagesBeforeTime: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    deleteMessagesBefore(ctx, viewerID, requiredText(a, 'conversationID'), integer(a, 'endTime'));
+    return '';
+  },
+  deleteAllMsgFromLocalAndSvr: (ctx, viewerID) => {
+    const ids = ctx.db.prepare('SELECT conversation_id FROM conversations WHERE owner_id = ?').all(viewerID) as {
+      conversation_id: string;
+    }[];
+    for (const { conversation_id } of ids) clearConversation(ctx, viewerID, conversation_id);
+    announceConversations(
+      ctx,
+      viewerID,
+      ids.map((row) => row.conversation_id),
+    );
+    return '';
+  },
+  markConversationMessageAsRead: (ctx, viewerID, args) => {
+    markConversationRead(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
+    return '';
+  },
+  markMessagesAsReadByMsgID: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    markMessagesRead(ctx, viewerID, requiredText(a, 'conversationID'), textList(a, 'messageIDList'));
+    return '';
+  },
+  sendGroupMessageReadReceipt: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    markMessagesRead(ctx, viewerID, requiredText(a, 'conversationID'), textList(a, 'clientMsgIDs'));
+    return '';
+  },
+  typingStatusUpdate: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    sendTyping(ctx, viewerID, requiredText(a, 'userID'), text(a, 'msgTip'));
+    return '';
+  },
+  insertSingleMessageToLocalStorage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const senderID = requiredText(a, 'senderID');
+    const receiverID = requiredText(a, 'receiverID');
+    const peerID = senderID === viewerID ? receiverID : senderID;
+    return insertLocal(ctx, viewerID, messageArg(a, 'message'), { peerID }, senderID);
+  },
+  insertGroupMessageToLocalStorage: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    return insertLocal(
+      ctx,
+      viewerID,
+      messageArg(a, 'message'),
+      { groupID: requiredText(a, 'groupID') },
+      requiredText(a, 'senderID'),
+    );
+  },
+  getGroupMessageReaderList: (ctx, _viewerID, args) => {
+    const a = argsObject(args);
+    const conversationID = requiredText(a, 'conversationID');
+    const row = findMessageRow(ctx, requiredText(a, 'clientMsgID'));
+    if (!row || row.conversation_id !== conversationID) return jsonText([]);
+    const groupID = conversationID.startsWith('sg_') ? conversationID.slice(3) : '';
+    const filter = integer(a, 'filter');
+    const readers = new Set(
+      (
+        ctx.db.prepare('SELECT user_id FROM message_reads WHERE message_id = ?').all(row.id) as { user_id: string }[]
+      ).map((r) => r.user_id),
+    );
+    const members = ctx.db
+      .prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id != ? ORDER BY join_time, user_id')
+      .all(groupID, row.send_id) as { user_id: string }[];
+    const wanted = members.filter((m) => (filter === 1 ? !readers.has(m.user_id) : readers.has(m.user_id)));
+    const page = wanted.slice(
+      Math.max(0, integer(a, 'offset')),
+      Math.max(0, integer(a, 'offset')) + Math.max(0, integer(a, 'count')),
+    );
+    return jsonText(page.map((m) => memberJsonOf(ctx, groupID, m.user_id)));
+  },
+};
+
+function memberJsonOf(ctx: CoreContext, groupID: string, userID: string): JsonObject {
+  const row = memberRow(ctx, groupID, userID);
+  return row ? memberJson(ctx, row) : { groupID, userID };
+}

@@ -1,0 +1,388 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from './core-args';
+import { isObject } from './core-args';
+import type { SeedMessage } from './core-admin';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
+import {
+  announceConversations,
+  ensureConversation,
+  findConversation,
+  groupConversationID,
+  groupSessionType,
+  singleConversationID,
+} from './conversations';
+import { isBlocked } from './friendship';
+import { findGroup, memberIDs, memberRow } from './groups';
+import { findUser, requireUser } from './users';
+
+export interface MessageRow {
+  id: number;
+  conversation_id: string;
+  seq: number;
+  client_msg_id: string;
+  server_msg_id: string;
+  send_id: string;
+  session_type: number;
+  content_type: number;
+  send_time: number;
+  local_owner: string;
+  body: string;
+}
+
+/** SQL: the message (alias `m`) is not deleted for the user bound to the one `?`. */
+export function notDeletedFor(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = ${alias}.id)`;
+}
+
+/** SQL: the user bound to the one `?` has not read the message one by one. */
+export function notReadBy(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = ${alias}.id AND r.user_id = ?)`;
+}
+
+/** SQL: the viewer sees the message: a server message above their watermark, or their own local one. */
+function visibleTo(alias: string): string {
+  return `((${alias}.local_owner = '' AND ${alias}.seq > ?) OR ${alias}.local_owner = ?) AND ${notDeletedFor(alias)}`;
+}
+
+function visibleParams(viewerID: string, minSeq: number): (string | number)[] {
+  return [minSeq, viewerID, viewerID];
+}
+
+const messageKeys = [
+  'clientMsgID',
+  'serverMsgID',
+  'createTime',
+  'sendTime',
+  'sendID',
+  'recvID',
+  'msgFrom',
+  'contentType',
+  'senderPlatformID',
+  'senderNickname',
+  'senderFaceUrl',
+  'groupID',
+  'localEx',
+  'seq',
+  'isRead',
+  'hasReadTime',
+  'status',
+  'offlinePush',
+  'attachedInfo',
+  'ex',
+  'exMap',
+  'sessionType',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atTextElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'notificationElem',
+  'faceElem',
+  'attachedInfoElem',
+  'isExternalExtensions',
+  'isReact',
+  'textElem',
+  'cardElem',
+  'advancedTextElem',
+  'typingElem',
+] as const;
+
+/** Every key of the message record, absent ones as null, in the record's order. */
+export function messageTemplate(fields: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of messageKeys) out[key] = fields[key] ?? null;
+  if (!isObject(out['exMap'] ?? null)) out['exMap'] = {};
+  return out;
+}
+
+function readBody(row: MessageRow): JsonObject {
+  const parsed: unknown = JSON.parse(row.body);
+  return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
+}
+
+function peerOf(conversationID: string, viewerID: string): string {
+  const parts = conversationID.split('_');
+  return parts[1] === viewerID ? (parts[2] ?? '') : (parts[1] ?? '');
+}
+
+/** The stored message as one user sees it: read flags and group read counts are per viewer. */
+export function messageForViewer(ctx: CoreContext, viewerID: string, row: MessageRow): JsonObject {
+  const message = messageTemplate(readBody(row));
+  message['seq'] = row.seq;
+  if (row.local_owner !== '') {
+    message['isRead'] = true;
+    return message;
+  }
+  const readTime = (userID: string): number | undefined => {
+    const own = ctx.db
+      .prepare('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
+      .get(row.id, userID) as { read_time: number } | undefined;
+    if (own) return own.read_time;
+    const conversation = findConversation(ctx, userID, row.conversation_id);
+    return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
+  };
+  if (row.session_type === 1) {
+    const reader = row.send_id === viewerID ? peerOf(row.conversation_id, viewerID) : viewerID;
+    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTime(reader);
+    message['isRead'] = time !== undefined;
+    message['hasReadTime'] = time ?? 0;
+  } else {
+    message['isRead'] = row.send_id === viewerID || readTime(viewerID) !== undefined;
+    const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
+    const { n: hasReadCount } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
+      .get(row.id, row.send_id) as { n: number };
+    const members = groupID ? memberIDs(ctx, groupID).length : 0;
+    const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
+    message['attachedInfoElem'] = {
+      ...attached,
+      groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, members - 1 - hasReadCount) },
+    };
+  }
+  return message;
+}
+
+export function messageJsonByID(ctx: CoreContext, viewerID: string, id: number): JsonObject | undefined {
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  return row ? messageForViewer(ctx, viewerID, row) : undefined;
+}
+
+export function latestVisibleMessageID(ctx: CoreContext, viewerID: string, conversationID: string): number | undefined {
+  const conversation = findConversation(ctx, viewerID, conversationID);
+  const row = ctx.db
+    .prepare(
+      `SELECT m.id FROM messages m WHERE m.conversation_id = ? AND ${visibleTo('m')}
+       ORDER BY m.send_time DESC, m.id DESC LIMIT 1`,
+    )
+    .get(conversationID, ...visibleParams(viewerID, conversation?.min_seq ?? 0)) as { id: number } | undefined;
+  return row?.id;
+}
+
+export function findMessageRow(ctx: CoreContext, clientMsgID: string): MessageRow | undefined {
+  return ctx.db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as MessageRow | undefined;
+}
+
+/** The row when the viewer may see it in that conversation. */
+export function visibleMessageRow(
+  ctx: CoreContext,
+  viewerID: string,
+  conversationID: string,
+  clientMsgID: string,
+): MessageRow | undefined {
+  const conversation = findConversation(ctx, viewerID, conversationID);
+  if (!conversation) return undefined;
+  return ctx.db
+    .prepare(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visibleTo('m')}`)
+    .get(clientMsgID, conversationID, ...visibleParams(viewerID, conversation.min_seq)) as MessageRow | undefined;
+}
+
+export interface DeliverInput extends SeedMessage {
+  /** The app's own message record (sendMessage); its identity fields are replaced by the server's. */
+  body?: JsonObject;
+}
+
+function atTypeFor(body: JsonObject, userID: string): number {
+  const at = body['atTextElem'];
+  if (!isObject(at ?? null)) return 0;
+  const list = (at as JsonObject)['atUserList'];
+  if (!Array.isArray(list)) return 0;
+  let type = 0;
+  if (list.includes(userID)) type |= 1;
+  if (list.includes('AtAllTag')) type |= 2;
+  return type;
+}
+
+function nextSeq(ctx: CoreContext, conversationID: string): number {
+  ctx.db
+    .prepare(
+      `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
+       ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1`,
+    )
+    .run(conversationID);
+  return (
+    ctx.db.prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as {
+      max_seq: number;
+    }
+  ).max_seq;
+}
+
+interface Stored {
+  row: MessageRow;
+  recipients: string[];
+  created: Set<string>;
+}
+
+/** Checks the sender's right to post, assigns seq and server ID, and updates every member's conversation. */
+function store(ctx: CoreContext, input: DeliverInput): Stored {
+  const sender = requireUser(ctx, input.sendID);
+  const contentType =
+    input.contentType ?? (typeof input.body?.['contentType'] === 'number' ? input.body['contentType'] : 101);
+  const isNotice = contentType >= 1000;
+  let conversationID: string;
+  let sessionType: number;
+  let recipients: string[];
+  let nickname = sender.nickname;
+  if (input.groupID) {
+    const group = findGroup(ctx, input.groupID);
+    if (!group) throw notFound(`group ${input.groupID}`);
+    const member = memberRow(ctx, input.groupID, input.sendID);
+    if (!isNotice) {
+      if (!member || group.status === 2) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
+      const muted = member.mute_end_time > ctx.now() || (group.status === 3 && member.role_level < 60);
+      if (muted) throw new CoreError(CoreErrorCode.groupMuted, 'you are muted in this group');
+    }
+    if (member?.nickname) nickname = member.nickname;
+    conversationID = groupConversationID(input.groupID);
+    sessionType = groupSessionType(group.group_type);
+    recipients = memberIDs(ctx, input.groupID);
+    if (!recipients.includes(input.sendID) && !isNotice) recipients.push(input.sendID);
+  } else {
+    const recvID = input.recvID ?? '';
+    if (!findUser(ctx, recvID)) throw notFound(`user ${recvID}`);
+    if (!isNotice && isBlocked(ctx, recvID, input.sendID)) {
+      throw new CoreError(CoreErrorCode.blocked, 'the receiver has blocked you');
+    }
+    conversationID = singleConversationID(input.sendID, recvID);
+    sessionType = 1;
+    recipients = recvID === input.sendID ? [recvID] : [input.sendID, recvID];
+  }
+  const now = ctx.now();
+  const sendTime = input.sendTime ?? now;
+  const clientMsgID =
+    input.clientMsgID ??
+    (typeof input.body?.['clientMsgID'] === 'string' && input.body['clientMsgID']
+      ? input.body['clientMsgID']
+      : ctx.newID());
+  if (findMessageRow(ctx, clientMsgID))
+    throw new CoreError(CoreErrorCode.argsError, `message ${clientMsgID} was already sent`);
+  const seq = nextSeq(ctx, conversationID);
+  const serverMsgID = ctx.newID();
+  const body = messageTemplate({ ...(input.body ?? {}), ...(input.elements ?? {}) });
+  Object.assign(body, {
+    clientMsgID,
+    serverMsgID,
+    createTime: typeof body['createTime'] === 'number' && body['createTime'] > 0 ? body['createTime'] : sendTime,
+    sendTime,
+    sendID: input.sendID,
+    recvID: input.groupID ? input.groupID : (input.recvID ?? ''),
+    msgFrom: isNotice ? 200 : 100,
+    contentType,
+    senderPlatformID: typeof body['senderPlatformID'] === 'number' ? body['senderPlatformID'] : 5,
+    senderNickname: nickname,
+    senderFaceUrl: sender.face_url,
+    groupID: input.groupID ?? '',
+    seq,
+    isRead: false,
+    status: 2,
+    sessionType,
+  });
+  if (input.ex !== undefined) body['ex'] = input.ex;
+  if (contentType === 101 && input.text !== undefined) body['textElem'] = { content: input.text };
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
+         send_time, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      conversationID,
+      seq,
+      clientMsgID,
+      serverMsgID,
+      input.sendID,
+      sessionType,
+      contentType,
+      sendTime,
+      jsonText(body),
+    );
+  const id = Number(result.lastInsertRowid);
+  const created = new Set<string>();
+  for (const ownerID of recipients) {
+    const target = input.groupID
+      ? { groupID: input.groupID }
+      : { peerID: ownerID === input.sendID ? (input.recvID ?? '') : input.sendID };
+    const ensured = ensureConversation(ctx, ownerID, target);
+    if (ensured.created || ensured.row.hidden === 1) created.add(ownerID);
+    const own = ownerID === input.sendID;
+    const counts = !own && contentType !== 113;
+    ctx.db
+      .prepare(
+        `UPDATE conversations SET hidden = 0,
+           latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
+           latest_msg_send_time = MAX(latest_msg_send_time, ?),
+           unread_count = unread_count + ?, group_at_type = group_at_type | ?,
+           read_seq = CASE WHEN ? THEN MAX(read_seq, ?) ELSE read_seq END
+         WHERE owner_id = ? AND conversation_id = ?`,
+      )
+      .run(
+        sendTime,
+        id,
+        sendTime,
+        counts ? 1 : 0,
+        own ? 0 : atTypeFor(body, ownerID),
+        own ? 1 : 0,
+        seq,
+        ownerID,
+        conversationID,
+      );
+  }
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  return { row, recipients, created };
+}
+
+/**
+ * Stores a message and delivers it: onRecvNewMessage to every session of every member but the sending
+ * session, then the conversation and total unread changes.
+ */
+export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: SessionEndpoint): JsonObject {
+  const stored = ctx.transaction(() => store(ctx, input));
+  for (const ownerID of stored.recipients) {
+    const message = jsonText(messageForViewer(ctx, ownerID, stored.row));
+    for (const endpoint of ctx.sessionsOf(ownerID)) {
+      if (endpoint !== from) endpoint.deliver('advancedMsgListener', 'onRecvNewMessage', { message });
+    }
+    announceConversations(ctx, ownerID, [stored.row.conversation_id], { created: stored.created.has(ownerID) });
+  }
+  return messageForViewer(ctx, input.sendID, stored.row);
+}
+
+/** Many messages in one transaction, oldest first per conversation, without callbacks. */
+export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
+  const ordered = [...inputs].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
+  ctx.transaction(() => {
+    for (const input of ordered) store(ctx, input);
+  });
+}
+
+/** The typing notice is not stored: it only goes to the peer's sessions. */
+export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, tip: string): void {
+  const sender = requireUser(ctx, viewerID);
+  if (!findUser(ctx, peerID)) throw notFound(`user ${peerID}`);
+  const now = ctx.now();
+  const message = messageTemplate({
+    clientMsgID: ctx.newID(),
+    createTime: now,
+    sendTime: now,
+    sendID: viewerID,
+    recvID: peerID,
+    msgFrom: 100,
+    contentType: 113,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.face_url,
+    sessionType: 1,
+    status: 2,
+    typingElem: { msgTips: tip },
+  });
+  ctx.emit(peerID, 'advancedMsgListener', 'onRecvNewMessage', { message: jsonText(message) });
+}
+
+
+export function requireArgsMessage(value: JsonValue | undefined): JsonObject {
+  if (!isObject(value ?? null)) throw argsError('message must be a map');
+  return value as JsonObject;
+}

@@ -1,0 +1,247 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from './core-args';
+import { argsObject, optionalInteger, optionalText, textList } from './core-args';
+import type { SeedUser } from './core-admin';
+import type { CoreContext } from './core-context';
+import { jsonText } from './core-context';
+import { notFound } from './core-errors';
+
+export interface UserRow {
+  user_id: string;
+  nickname: string;
+  face_url: string;
+  gender: number;
+  phone_number: string;
+  birth: number;
+  email: string;
+  signature: string;
+  ex: string;
+  app_manger_level: number;
+  global_recv_msg_opt: number;
+  allow_add_friend: number;
+  create_time: number;
+}
+
+export function findUser(ctx: CoreContext, userID: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userID) as UserRow | undefined;
+}
+
+export function requireUser(ctx: CoreContext, userID: string): UserRow {
+  const row = findUser(ctx, userID);
+  if (!row) throw notFound(`user ${userID}`);
+  return row;
+}
+
+export function publicInfoJson(row: UserRow): JsonObject {
+  return {
+    userID: row.user_id,
+    nickname: row.nickname,
+    faceURL: row.face_url,
+    gender: row.gender,
+    appMangerLevel: row.app_manger_level,
+    ex: row.ex,
+    signature: row.signature,
+  };
+}
+
+/** The user's own record as the core reports it: FullUserInfo without friend or blacklist parts. */
+export function selfInfoJson(row: UserRow): JsonObject {
+  return {
+    publicInfo: publicInfoJson(row),
+    friendInfo: null,
+    blackInfo: null,
+    userID: row.user_id,
+    nickname: row.nickname,
+    faceURL: row.face_url,
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    birth: row.birth,
+    email: row.email,
+    signature: row.signature,
+    ex: row.ex,
+    createTime: row.create_time,
+    remark: null,
+    globalRecvMsgOpt: row.global_recv_msg_opt,
+    allowAddFriend: row.allow_add_friend,
+    allowInviteToGroup: 1,
+    allowBeep: 1,
+    allowVibration: 1,
+    forbidden: 0,
+  };
+}
+
+export function insertUser(ctx: CoreContext, user: SeedUser): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO users (user_id, nickname, face_url, gender, phone_number, birth, email, signature, ex,
+         app_manger_level, global_recv_msg_opt, allow_add_friend, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.userID,
+      user.nickname,
+      user.faceURL ?? '',
+      user.gender ?? 0,
+      user.phoneNumber ?? '',
+      user.birth ?? 0,
+      user.email ?? '',
+      user.signature ?? '',
+      user.ex ?? '',
+      user.appMangerLevel ?? 1,
+      user.globalRecvMsgOpt ?? 0,
+      user.allowAddFriend ?? 1,
+      user.createTime ?? ctx.now(),
+    );
+}
+
+const userColumns: Record<string, keyof UserRow> = {
+  nickname: 'nickname',
+  faceURL: 'face_url',
+  gender: 'gender',
+  phoneNumber: 'phone_number',
+  birth: 'birth',
+  email: 'email',
+  signature: 'signature',
+  ex: 'ex',
+  appMangerLevel: 'app_manger_level',
+  globalRecvMsgOpt: 'global_recv_msg_opt',
+  allowAddFriend: 'allow_add_friend',
+};
+
+/** Applies the given fields (unknown keys ignored) and tells the user's sessions and friends. */
+export function updateUser(ctx: CoreContext, userID: string, changes: { [key: string]: unknown }): void {
+  requireUser(ctx, userID);
+  for (const [key, value] of Object.entries(changes)) {
+    const column = userColumns[key];
+    if (!column || value === undefined || value === null) continue;
+    ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userID);
+  }
+  const row = requireUser(ctx, userID);
+  ctx.emit(userID, 'userListener', 'onSelfInfoUpdated', jsonText(selfInfoJson(row)));
+  const friendOf = ctx.db.prepare('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as {
+    owner_id: string;
+  }[];
+  for (const { owner_id } of friendOf) {
+    const info = friendInfoOf(ctx, owner_id, userID);
+    if (info) ctx.emit(owner_id, 'friendListener', 'onFriendInfoChanged', jsonText(info));
+  }
+}
+
+interface FriendRow {
+  remark: string;
+  create_time: number;
+  add_source: number;
+  operator_user_id: string;
+}
+
+export function friendInfoOf(ctx: CoreContext, ownerID: string, friendID: string): JsonObject | undefined {
+  const user = findUser(ctx, friendID);
+  const friend = ctx.db
+    .prepare(
+      'SELECT remark, create_time, add_source, operator_user_id FROM friends WHERE owner_id = ? AND friend_id = ?',
+    )
+    .get(ownerID, friendID) as FriendRow | undefined;
+  if (!user || !friend) return undefined;
+  return {
+    userID: user.user_id,
+    remark: friend.remark,
+    createTime: friend.create_time,
+    addSource: friend.add_source,
+    operatorUserID: friend.operator_user_id,
+    nickname: user.nickname,
+    faceURL: user.face_url,
+    gender: user.gender,
+    phoneNumber: user.phone_number,
+    birth: user.birth,
+    email: user.email,
+    ex: user.ex,
+    signature: user.signature,
+  };
+}
+
+export function blackInfoOf(ctx: CoreContext, ownerID: string, blockedID: string): JsonObject | undefined {
+  const user = findUser(ctx, blockedID);
+  const entry = ctx.db
+    .prepare('SELECT create_time FROM blacklist WHERE owner_id = ? AND blocked_id = ?')
+    .get(ownerID, blockedID) as { create_time: number } | undefined;
+  if (!user || !entry) return undefined;
+  return {
+    userID: user.user_id,
+    nickname: user.nickname,
+    faceURL: user.face_url,
+    gender: user.gender,
+    createTime: entry.create_time,
+    addSource: 1,
+    operatorUserID: ownerID,
+    ex: user.ex,
+    signature: user.signature,
+  };
+}
+
+/** Another user as `viewerID` sees them: public part plus the viewer's friend and blacklist entries. */
+export function fullUserInfoFor(ctx: CoreContext, viewerID: string, row: UserRow): JsonObject {
+  const friendInfo = friendInfoOf(ctx, viewerID, row.user_id);
+  const blackInfo = blackInfoOf(ctx, viewerID, row.user_id);
+  const own = row.user_id === viewerID;
+  return {
+    publicInfo: publicInfoJson(row),
+    friendInfo: friendInfo ?? null,
+    blackInfo: blackInfo ?? null,
+    isFriendship: friendInfo !== undefined,
+    isBlacklist: blackInfo !== undefined,
+    userID: row.user_id,
+    nickname: row.nickname,
+    faceURL: row.face_url,
+    gender: row.gender,
+    phoneNumber: friendInfo || own ? row.phone_number : null,
+    birth: friendInfo || own ? row.birth : null,
+    email: friendInfo || own ? row.email : null,
+    signature: row.signature,
+    ex: row.ex,
+    createTime: row.create_time,
+    remark: friendInfo ? (friendInfo['remark'] ?? null) : null,
+    globalRecvMsgOpt: own ? row.global_recv_msg_opt : null,
+    allowAddFriend: row.allow_add_friend,
+    allowInviteToGroup: null,
+    allowBeep: null,
+    allowVibration: null,
+    forbidden: null,
+  };
+}
+
+function usersFor(ctx: CoreContext, viewerID: string, userIDs: string[]): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const id of userIDs) {
+    const row = findUser(ctx, id);
+    if (row) out.push(fullUserInfoFor(ctx, viewerID, row));
+  }
+  return out;
+}
+
+/** The user manager's methods, for the logged-in `viewerID`. */
+export const userMethods: Record<string, (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue> = {
+  getSelfUserInfo: (ctx, viewerID) => jsonText(selfInfoJson(requireUser(ctx, viewerID))),
+  getUsersInfo: (ctx, viewerID, args) => jsonText(usersFor(ctx, viewerID, textList(argsObject(args), 'userIDList'))),
+  getUsersInfoStranger: (ctx, viewerID, args) =>
+    jsonText(usersFor(ctx, viewerID, textList(argsObject(args), 'userIDs'))),
+  setSelfInfo: (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const changes: { [key: string]: unknown } = {};
+    for (const key of ['nickname', 'faceURL', 'phoneNumber', 'email', 'ex']) changes[key] = optionalText(a, key);
+    for (const key of ['gender', 'birth', 'appMangerLevel']) {
+      if (a[key] !== undefined && a[key] !== null) changes[key] = optionalInteger(a, key, 0);
+    }
+    updateUser(ctx, viewerID, changes);
+    return '';
+  },
+  subscribeUsersStatus: (ctx, _viewerID, args) => {
+    const ids = textList(argsObject(args), 'userIDs');
+    const online = new Set(ctx.onlineUserIDs());
+    return jsonText(
+      ids
+        .filter((id) => findUser(ctx, id))
+        .map((id) => ({ userID: id, status: online.has(id) ? 1 : 0, platformIDs: online.has(id) ? [5] : [] })),
+    );
+  },
+  unsubscribeUsersStatus: () => '',
+};

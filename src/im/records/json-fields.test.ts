@@ -119,4 +119,15 @@ describe('wire JSON', () => {
     expect(wire).toStrictEqual({ big: BigInt(unsafeID), gone: null, nested: [{ n: 5 }] });
     expect(stringify(wire)).toBe(`{"big":${unsafeID},"gone":null,"nested":[{"n":5}]}`);
   });
+
+  it('writes a reference back to an enclosing value as null instead of recursing forever', () => {
+    const cache: Record<string, unknown> = { name: 'c' };
+    cache.self = cache;
+    const shared = { n: 1 };
+    expect(toWireValue({ cache, a: shared, b: shared })).toStrictEqual({
+      cache: { name: 'c', self: null },
+      a: { n: 1 },
+      b: { n: 1 },
+    });
+  });
 });

@@ -204,8 +204,19 @@ export function readMap<T>(value: unknown, record: string, read: (json: JsonInpu
   return read(value);
 }
 
-/** Turns an in-memory value into one the channel can write; bigint stays bigint, undefined becomes null. */
+/**
+ * Turns an in-memory value into one the channel can write: bigint stays bigint; undefined, functions and
+ * references back to an enclosing value (runtime caches may point at their owner) become null.
+ */
 export function toWireValue(value: unknown): WireValue {
+  return wireValue(value, new Set());
+}
+
+export function toWireMap(map: JsonInput): WireMap {
+  return wireMap(map, new Set([map]));
+}
+
+function wireValue(value: unknown, path: Set<object>): WireValue {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'string':
@@ -214,11 +225,18 @@ export function toWireValue(value: unknown): WireValue {
       return value;
     case 'number':
       return Number.isFinite(value) ? value : null;
-    case 'object':
-      if (Array.isArray(value)) return value.map(toWireValue);
+    case 'object': {
       if (isLosslessNumber(value)) return isUnsafeInteger(value.value) ? BigInt(value.value) : Number(value.value);
-      if (hasToJson(value)) return toWireValue(value.toJson());
-      return toWireMap(value as JsonInput);
+      if (path.has(value)) return null;
+      path.add(value);
+      try {
+        if (Array.isArray(value)) return value.map((item) => wireValue(item, path));
+        if (hasToJson(value)) return wireValue(value.toJson(), path);
+        return wireMap(value as JsonInput, path);
+      } finally {
+        path.delete(value);
+      }
+    }
     default:
       return null;
   }
@@ -228,9 +246,9 @@ function hasToJson(value: object): value is { toJson(): unknown } {
   return typeof (value as { toJson?: unknown }).toJson === 'function';
 }
 
-export function toWireMap(map: JsonInput): WireMap {
+function wireMap(map: JsonInput, path: Set<object>): WireMap {
   const out: WireMap = {};
-  for (const [key, entry] of Object.entries(map)) out[key] = toWireValue(entry);
+  for (const [key, entry] of Object.entries(map)) out[key] = wireValue(entry, path);
   return out;
 }
 

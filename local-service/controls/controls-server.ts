@@ -1,0 +1,90 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { ApiError, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
+import {
+  isJsonObject,
+  optionalBooleanField,
+  optionalIntegerField,
+  optionalTextField,
+  requiredTextField,
+  type JsonObject,
+} from '../http/body-fields';
+import { corsOptions } from '../http/cors-policy';
+import type { TestControls } from './test-controls';
+
+type Control = (body: JsonObject) => JsonValue | undefined;
+
+function tokenKind(body: JsonObject): 'chat' | 'im' | undefined {
+  const kind = optionalTextField(body, 'kind');
+  if (kind === undefined || kind === 'chat' || kind === 'im') return kind;
+  throw argsError('kind must be "chat" or "im"');
+}
+
+function optionalUser(body: JsonObject): string | undefined {
+  return optionalTextField(body, 'userID')?.trim() || undefined;
+}
+
+/** Runs a control that answers nothing. */
+function done(run: () => void): undefined {
+  run();
+  return undefined;
+}
+
+function controlTable(controls: TestControls): Record<string, Control> {
+  return {
+    'issue-tokens': (body) => {
+      const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
+      return { ...issued };
+    },
+    'expire-token': (body) => done(() => controls.expireToken(requiredTextField(body, 'userID'), tokenKind(body))),
+    'kick-offline': (body) => done(() => controls.kickOffline(requiredTextField(body, 'userID'))),
+    'fail-connection': (body) =>
+      done(() =>
+        controls.failConnection({
+          userID: optionalUser(body),
+          errCode: optionalIntegerField(body, 'errCode'),
+          errMsg: optionalTextField(body, 'errMsg'),
+        }),
+      ),
+    'restore-connection': (body) => done(() => controls.restoreConnection(optionalUser(body))),
+    'fail-next-sync': (body) => done(() => controls.failNextSync(optionalUser(body))),
+    'corrupt-database': (body) => done(() => controls.corruptDatabase(optionalUser(body))),
+    'fail-next-login': (body) => {
+      const code = optionalIntegerField(body, 'code');
+      if (code === undefined) throw argsError('code is required');
+      controls.failNextLogin(code, optionalTextField(body, 'message'));
+      return undefined;
+    },
+    maintenance: (body) => {
+      const enabled = optionalBooleanField(body, 'enabled');
+      if (enabled === undefined) throw argsError('enabled is required');
+      controls.setMaintenance(enabled);
+      return undefined;
+    },
+  };
+}
+
+/** The test controls over HTTP: POST "/controls/<name>" with a JSON body, answered in the envelope. */
+export async function createControlsServer(controls: TestControls): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, onProtoPoisoning: 'error' });
+  await app.register(cors, corsOptions);
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(errorEnvelope(error));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(200).send(errorEnvelope(argsError(error.message)));
+    // A control refused by the service or the core (an unknown user, for one).
+    return reply.status(200).send(errorEnvelope(argsError(error.message)));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send(errorEnvelope(new ApiError(404, 'RouteNotFound', `${request.method} ${request.url}`, 404))),
+  );
+  for (const [name, control] of Object.entries(controlTable(controls))) {
+    app.post(`/controls/${name}`, async (request) => {
+      const body: unknown = request.body ?? {};
+      if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
+      return okEnvelope(control(body));
+    });
+  }
+  return app;
+}

@@ -1,0 +1,62 @@
+import type { TokenKind } from '../auth/token-store';
+import type { ServiceContext } from '../service-context';
+
+export interface IssuedTokens {
+  userID: string;
+  chatToken: string;
+  imToken: string;
+}
+
+/**
+ * What tests may force on the running service. The same functions back the HTTP controls and the
+ * in-process handle of `startLocalService`.
+ */
+export interface TestControls {
+  /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
+  issueTokens(userID: string, platform?: number): IssuedTokens;
+  /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
+  expireToken(userID: string, kind?: TokenKind): void;
+  /** Another device took over: the user's IM tokens answer 1506 and the core kicks the sessions. */
+  kickOffline(userID: string): void;
+  failConnection(options?: { userID?: string; errCode?: number; errMsg?: string }): void;
+  restoreConnection(userID?: string): void;
+  failNextSync(userID?: string): void;
+  corruptDatabase(userID?: string): void;
+  failNextLogin(code: number, message?: string): void;
+  /** While on, write paths answer 20031. */
+  setMaintenance(enabled: boolean): void;
+}
+
+export function createTestControls(service: ServiceContext): TestControls {
+  const requireUser = (userID: string): void => {
+    if (!service.accounts.has(userID)) throw new Error(`unknown user ${userID}`);
+  };
+  return {
+    issueTokens(userID, platform = 2) {
+      requireUser(userID);
+      return {
+        userID,
+        chatToken: service.tokens.issue(userID, 'chat', platform),
+        imToken: service.tokens.issue(userID, 'im', platform),
+      };
+    },
+    expireToken(userID, kind) {
+      requireUser(userID);
+      service.tokens.expire(userID, kind);
+      if (kind !== 'chat') service.core.controls.expireToken(userID);
+    },
+    kickOffline(userID) {
+      requireUser(userID);
+      service.tokens.kick(userID, 'im');
+      service.core.controls.kickOffline(userID);
+    },
+    failConnection: (options) => service.core.controls.failConnection(options),
+    restoreConnection: (userID) => service.core.controls.restoreConnection(userID),
+    failNextSync: (userID) => service.core.controls.failNextSync(userID),
+    corruptDatabase: (userID) => service.core.controls.corruptDatabase(userID),
+    failNextLogin: (code, message) => service.core.controls.failNextLogin(code, message),
+    setMaintenance(enabled) {
+      service.state.maintenance = enabled;
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { AccountStore } from './app-server/account-store';
+import { createAppServer } from './app-server/app-server';
+import { TokenStore } from './auth/token-store';
+import { startChannelGateway, type ChannelGateway } from './channel-gateway/channel-gateway';
+import { createControlsServer } from './controls/controls-server';
+import { createTestControls, type TestControls } from './controls/test-controls';
+import { createImApiServer } from './im-api/im-api-server';
+import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
+import { createImCoreHost } from './imcore/core-host';
+import { MediaStore } from './media/media-store';
+import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
+import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
+import { seedDemoData } from './seed/demo-seed';
+import { demoUsers, type DemoUser } from './seed/demo-users';
+import type { ServiceContext, ServiceState } from './service-context';
+import { openServiceDatabase, readMeta, type ServiceDatabase } from './store/service-database';
+
+export interface LocalServiceOptions {
+  /** A 127.0.0.0/8 address; without one an unused address is picked. */
+  host?: string;
+  /** Start from the seed: the data folder's databases and media are removed first. */
+  fresh?: boolean;
+  /** Where the databases and media live; without one a temporary folder is used and removed at close. */
+  dataDir?: string;
+  /** Serve the HTTP test controls (the in-process `controls` are always there). */
+  testControls?: boolean;
+  /** Seed the demo world into an empty database (default true). */
+  seed?: boolean;
+  /** The stand-in IM core; tests may hand in another host. */
+  createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
+}
+
+export interface LocalService {
+  host: string;
+  urls: LocalServiceUrls;
+  demoUsers: readonly DemoUser[];
+  /** The demo users by key ("alice", "li", ...). */
+  demo: Readonly<Record<string, DemoUser>>;
+  controls: TestControls;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+const portList = Object.values(servicePorts);
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+}
+
+function removeDataFiles(dataDir: string): void {
+  for (const name of [
+    'service.db',
+    'service.db-wal',
+    'service.db-shm',
+    'imcore.db',
+    'imcore.db-wal',
+    'imcore.db-shm',
+  ]) {
+    rmSync(join(dataDir, name), { force: true });
+  }
+  rmSync(join(dataDir, 'media'), { recursive: true, force: true });
+}
+
+interface Listening {
+  servers: FastifyInstance[];
+  gateway: ChannelGateway | undefined;
+}
+
+async function stopAll(listening: Listening): Promise<void> {
+  await Promise.all(listening.servers.map((server) => server.close()));
+  await listening.gateway?.close();
+}
+
+async function listenAll(context: ServiceContext, testControls: boolean, controls: TestControls): Promise<Listening> {
+  const listening: Listening = { servers: [], gateway: undefined };
+  try {
+    const appServer = await createAppServer(context);
+    listening.servers.push(appServer);
+    await appServer.listen({ host: context.host, port: servicePorts.appServer });
+    const imApi = await createImApiServer(context);
+    listening.servers.push(imApi);
+    await imApi.listen({ host: context.host, port: servicePorts.imApi });
+    listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core);
+    if (testControls) {
+      const controlsServer = await createControlsServer(controls);
+      listening.servers.push(controlsServer);
+      await controlsServer.listen({ host: context.host, port: servicePorts.controls });
+    }
+    return listening;
+  } catch (error) {
+    await stopAll(listening);
+    throw error;
+  }
+}
+
+/**
+ * The stand-in operator service in this process: application server, IM API, media storage, the
+ * method-channel gateway to the stand-in IM core and, when asked, the test controls.
+ */
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
+  if (options.host !== undefined && !isLoopbackIPv4(options.host)) {
+    throw new Error(`the local service binds loopback addresses only, not ${options.host}`);
+  }
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvi-local-service-'));
+  mkdirSync(dataDir, { recursive: true });
+  if (options.fresh === true) removeDataFiles(dataDir);
+
+  let db: ServiceDatabase | undefined;
+  let core: ImCoreTestHost | undefined;
+  try {
+    db = openServiceDatabase(join(dataDir, 'service.db'));
+    const tokens = new TokenStore(db);
+    const accounts = new AccountStore(db);
+    core = (options.createCore ?? createImCoreHost)({
+      databasePath: join(dataDir, 'imcore.db'),
+      verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
+    });
+    const state: ServiceState = { maintenance: false };
+
+    const tried = new Set<string>();
+    for (;;) {
+      const host = options.host ?? (await pickFreeLoopbackHost(portList, tried));
+      tried.add(host);
+      if (options.host !== undefined && !(await canBindAll(host, portList))) {
+        throw new Error(`local service ports on ${host} are in use`);
+      }
+      const urls = serviceUrls(host);
+      const context: ServiceContext = {
+        host,
+        urls,
+        db,
+        accounts,
+        tokens,
+        core,
+        state,
+        media: new MediaStore(db, join(dataDir, 'media'), urls.media),
+      };
+      const controls = createTestControls(context);
+      let listening: Listening;
+      try {
+        listening = await listenAll(context, options.testControls === true, controls);
+      } catch (error) {
+        // Another process took the address between the probe and the bind: try the next one.
+        if (options.host === undefined && isAddressInUse(error) && tried.size < 20) continue;
+        throw error;
+      }
+
+      if (options.seed !== false && accounts.count() === 0) await seedDemoData(context);
+      const seededHost = readMeta(db, 'seededHost');
+      if (seededHost !== undefined && seededHost !== host) {
+        console.warn(
+          `local service data was seeded on ${seededHost}; avatars point there (start with --fresh to reseed)`,
+        );
+      }
+
+      const openDb = db;
+      const openCore = core;
+      let closing: Promise<void> | undefined;
+      return {
+        host,
+        urls,
+        demoUsers,
+        demo: Object.fromEntries(demoUsers.map((user) => [user.key, user])),
+        controls,
+        context,
+        close: () =>
+          (closing ??= (async () => {
+            await stopAll(listening);
+            openCore.close();
+            openDb.close();
+            if (temporary) rmSync(dataDir, { recursive: true, force: true });
+          })()),
+      };
+    }
+  } catch (error) {
+    core?.close();
+    db?.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,41 @@
+// The stand-in operator service for development: `npm start` runs it next to the app's dev server.
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { startLocalService } from './local-service';
+
+const { values } = parseArgs({
+  options: {
+    host: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+    'data-dir': { type: 'string' },
+    'test-controls': { type: 'boolean', default: false },
+  },
+});
+
+const service = await startLocalService({
+  host: values.host ?? process.env.QUORVI_LOCAL_HOST ?? '127.0.0.2',
+  fresh: values.fresh === true || process.env.QUORVI_FRESH === '1',
+  dataDir: resolve(values['data-dir'] ?? '.data/local-service'),
+  testControls: values['test-controls'] === true,
+});
+
+const { urls } = service;
+console.log(`local service on ${service.host}`);
+console.log(`  application server ${urls.appServer}   IM API ${urls.imApi}   IM gateway ${urls.imGateway}`);
+console.log(`  IM core channel ${urls.channel}   media ${urls.media}`);
+if (values['test-controls'] === true) console.log(`  test controls ${urls.controls}/controls/<name>`);
+console.log('demo accounts (phone / password):');
+for (const user of service.demoUsers) {
+  console.log(
+    `  ${user.nickname.padEnd(12)} ${user.areaCode} ${user.phoneNumber} / ${user.password}   (userID ${user.userID})`,
+  );
+}
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void service.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,133 @@
+import type { SeedMessage } from '../imcore/core-admin';
+import type { ServiceContext } from '../service-context';
+import { writeMeta } from '../store/service-database';
+import { avatarSvg } from './avatar-svg';
+import { demoFriendships, demoGroups, demoUser, demoUsers } from './demo-users';
+
+const chatLines = [
+  '早上好！',
+  'Good morning!',
+  '今天的会议改到下午三点了',
+  'Sounds good, see you then.',
+  '周末有空一起去爬山吗？',
+  'I just pushed the new build, please take a look.',
+  '收到，我晚点看一下',
+  'Lunch at the usual place?',
+  '好的，没问题 👍',
+  'Can you send me the document from yesterday?',
+  '已经发到你的邮箱了',
+  'Thanks a lot!',
+  '今天天气真不错',
+  'The train is running late again…',
+  '晚上一起吃火锅吧',
+  'Happy birthday! 🎂',
+];
+
+const fillerColors = ['#8ecae6', '#219ebc', '#ffb703', '#fb8500', '#90be6d', '#f94144'];
+
+function line(index: number): string {
+  return chatLines[index % chatLines.length] ?? '';
+}
+
+/**
+ * Fills an empty service with the demo world: accounts with avatars on both servers, friendships, a
+ * small and a large group, and conversations with history (hundreds of messages between alice and li).
+ */
+export async function seedDemoData(service: ServiceContext, now = Date.now()): Promise<void> {
+  const { accounts, media, core } = service;
+  const avatarOf = (name: string, color: string): string =>
+    media.urlOf(
+      media.put(Buffer.from(avatarSvg(name, color)), { contentType: 'image/svg+xml', originalName: 'avatar.svg' }).name,
+    );
+  const created = now - 30 * 24 * 3600 * 1000;
+
+  for (const user of demoUsers) {
+    const faceURL = avatarOf(user.nickname, user.color);
+    await accounts.create({ ...user, faceURL, createTime: created });
+    core.admin.createUser({
+      userID: user.userID,
+      nickname: user.nickname,
+      faceURL,
+      gender: user.gender,
+      phoneNumber: user.phoneNumber,
+      signature: user.signature,
+      createTime: created,
+    });
+  }
+
+  const fillerIDs: string[] = [];
+  for (let i = 1; i <= demoGroups.large.fillerMembers; i += 1) {
+    const userID = String(4000000000 + i);
+    const nickname = i % 2 === 0 ? `成员${String(i).padStart(3, '0')}` : `Member ${String(i).padStart(3, '0')}`;
+    const faceURL = avatarOf(nickname, fillerColors[i % fillerColors.length] ?? '#888888');
+    await accounts.create({ userID, nickname, faceURL, createTime: created });
+    core.admin.createUser({ userID, nickname, faceURL, createTime: created });
+    fillerIDs.push(userID);
+  }
+
+  for (const [a, b] of demoFriendships) {
+    core.admin.befriend(demoUser(a).userID, demoUser(b).userID, { createTime: created });
+  }
+
+  const small = demoGroups.small;
+  core.admin.createGroup({
+    groupID: small.groupID,
+    groupName: small.groupName,
+    ownerUserID: demoUser(small.ownerKey).userID,
+    memberUserIDs: small.memberKeys.map((key) => demoUser(key).userID),
+    faceURL: avatarOf(small.groupName, '#588157'),
+    notification: '本周六早上八点，地铁站集合',
+    createTime: created,
+  });
+  const large = demoGroups.large;
+  const largeOwner = demoUser(large.ownerKey).userID;
+  core.admin.createGroup({
+    groupID: large.groupID,
+    groupName: large.groupName,
+    ownerUserID: largeOwner,
+    memberUserIDs: [...demoUsers.map((user) => user.userID).filter((id) => id !== largeOwner), ...fillerIDs],
+    adminUserIDs: [demoUser('alice').userID],
+    faceURL: avatarOf(large.groupName, '#3a0ca3'),
+    introduction: 'Welcome! 欢迎大家交流使用心得。',
+    createTime: created,
+  });
+
+  const history: SeedMessage[] = [];
+  const alice = demoUser('alice').userID;
+  const li = demoUser('li').userID;
+  const start = now - 400 * 10 * 60 * 1000;
+  for (let i = 0; i < 400; i += 1) {
+    const [sendID, recvID] = i % 3 === 0 ? [li, alice] : [alice, li];
+    history.push({ sendID, recvID, text: `${line(i)} (#${i + 1})`, sendTime: start + i * 10 * 60 * 1000 });
+  }
+  const bob = demoUser('bob').userID;
+  for (let i = 0; i < 20; i += 1) {
+    history.push({
+      sendID: i % 2 === 0 ? bob : alice,
+      recvID: i % 2 === 0 ? alice : bob,
+      text: line(i + 5),
+      sendTime: now - (20 - i) * 3600 * 1000,
+    });
+  }
+  const smallMembers = [demoUser(small.ownerKey).userID, ...small.memberKeys.map((key) => demoUser(key).userID)];
+  for (let i = 0; i < 40; i += 1) {
+    history.push({
+      sendID: smallMembers[i % smallMembers.length] ?? alice,
+      groupID: small.groupID,
+      text: line(i + 3),
+      sendTime: now - (40 - i) * 1800 * 1000,
+    });
+  }
+  const largeSenders = [...demoUsers.map((user) => user.userID), ...fillerIDs.slice(0, 30)];
+  for (let i = 0; i < 150; i += 1) {
+    history.push({
+      sendID: largeSenders[(i * 7) % largeSenders.length] ?? li,
+      groupID: large.groupID,
+      text: line(i + 1),
+      sendTime: now - (150 - i) * 600 * 1000,
+    });
+  }
+  core.admin.insertMessages(history);
+
+  writeMeta(service.db, 'seededHost', service.host);
+}

@@ -1,0 +1,115 @@
+import { DomainProvider } from './domain-provider';
+import {
+  activeDomainOrDefault,
+  appAuthUrl,
+  customHostOverride,
+  customServerHost,
+  hasFixedServerConfig,
+  imApiUrl,
+  isIPv4Address,
+  pinDomain,
+  usesDiscovery,
+} from './endpoint-urls';
+import { sharedHttpClient } from './http-client';
+import { httpErrorKind, httpStatusOf, isHttpClientError } from './http-error';
+import { backupServerHost, defaultServerHost } from './server-settings';
+
+/** Re-points the shared client after discovery and after every domain switch. */
+export function applyApiBaseUrl(): void {
+  sharedHttpClient().defaults.baseURL = imApiUrl();
+}
+
+export function candidateDomainPool(): string[] {
+  if (!usesDiscovery()) return [activeDomainOrDefault()];
+  const pool: string[] = [];
+  const add = (host: string | null): void => {
+    if (host !== null && !pool.includes(host)) pool.push(host);
+  };
+  for (const host of DomainProvider.instance.candidateDomains) add(host);
+  add(customServerHost());
+  add(defaultServerHost());
+  add(backupServerHost());
+  return pool.length > 0 ? pool : [activeDomainOrDefault()];
+}
+
+export function httpAttemptCount(): number {
+  if (hasFixedServerConfig()) return 1;
+  return Math.max(1, candidateDomainPool().length);
+}
+
+export function isDomainFailure(error: unknown, countServerFailures: boolean): boolean {
+  if (hasFixedServerConfig()) return false;
+  if (!isHttpClientError(error)) return false;
+  const kind = httpErrorKind(error);
+  if (kind === 'cancel') return false;
+  if (kind === 'connectionTimeout' || kind === 'connectionError') return true;
+  if (!countServerFailures) return false;
+  if (kind === 'badResponse') return (httpStatusOf(error) ?? 0) >= 500;
+  return true;
+}
+
+export async function switchToNextDomain(): Promise<string | null> {
+  if (hasFixedServerConfig()) return null;
+  const custom = customServerHost();
+  if (custom === null) return DomainProvider.instance.failover(candidateDomainPool());
+  const pool = candidateDomainPool();
+  if (pool.length === 0) return null;
+  const at = Math.max(0, pool.indexOf(customHostOverride() ?? custom));
+  const next = pool.length >= 2 ? (at + 1) % pool.length : 0;
+  pinDomain(pool[next]!, custom);
+  return pool[next]!;
+}
+
+/** `requestUrl` is carried for diagnostics only. */
+export async function switchDomainAndRetry(
+  error: unknown,
+  _requestUrl: string,
+  countServerFailures: boolean,
+): Promise<boolean> {
+  if (!isDomainFailure(error, countServerFailures)) return false;
+  const domain = await switchToNextDomain();
+  if (domain === null || domain === '') return false;
+  applyApiBaseUrl();
+  return true;
+}
+
+export async function refreshResolvedDomain(): Promise<string | null> {
+  if (hasFixedServerConfig()) return null;
+  const resolved = await DomainProvider.instance.forceRefresh();
+  const custom = customServerHost();
+  if (custom !== null) pinDomain(resolved !== null && resolved !== '' ? resolved : custom, custom);
+  applyApiBaseUrl();
+  return custom !== null ? customHostOverride() : resolved;
+}
+
+export async function refreshDnsAndRetry(
+  error: unknown,
+  _requestUrl: string,
+  countServerFailures: boolean,
+): Promise<boolean> {
+  if (!isDomainFailure(error, countServerFailures)) return false;
+  const domain = await refreshResolvedDomain();
+  if (domain === null || domain === '') return false;
+  applyApiBaseUrl();
+  return true;
+}
+
+/** Absolute IM-API and application-server URLs move to the current domain; anything else stays. */
+export function rewriteForCurrentDomain(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.protocol === '' || parsed.hostname === '') return url;
+  const path = parsed.pathname;
+  const query = parsed.search;
+  if (path === '/api' || path.startsWith('/api/')) return imApiUrl() + path.slice(4) + query;
+  if (path === '/chat' || path.startsWith('/chat/')) return appAuthUrl() + path.slice(5) + query;
+  // IPv4 servers are told apart by port, not by a path prefix; without this a request to a dead
+  // IPv4 host would be retried on the same host.
+  if (isIPv4Address(parsed.hostname) && parsed.port === '10002') return imApiUrl() + path + query;
+  if (isIPv4Address(parsed.hostname) && parsed.port === '10008') return appAuthUrl() + path + query;
+  return url;
+}

@@ -1,0 +1,183 @@
+import { tr } from '../../app/translations/translate';
+import { showToast } from '../../widgets/overlays/toast';
+import { logError, logWarning } from '../log/logger';
+import { nowMs, startTimer } from '../time/clock';
+import { ApiException, ApiResp, isJsonObject } from './api-resp';
+import { extractErrorCode } from './error-code';
+import {
+  cleanErrorText,
+  connectionFailedText,
+  errorTextForm,
+  httpForbiddenText,
+  httpNotFoundText,
+  httpUnauthorizedText,
+  isNetworkErrorText,
+  isShowableServerText,
+  knownErrorText,
+  networkFallbackText,
+  requestFailedText,
+  requestTimeoutText,
+  serverBusyText,
+  userFacingTextOf,
+} from './error-texts';
+import { errorCodeText } from './error-code-table';
+import { classifyErrorText, isAccountForbiddenText } from './feedback-rules';
+import { httpErrorKind, httpStatusOf, isHttpClientError, type HttpClientError } from './http-error';
+
+const tag = 'ErrorHandler';
+const networkToastThrottleMs = 8_000;
+
+type ForbiddenAccountHandler = (text: string) => Promise<unknown> | unknown;
+
+let accountForbiddenHandler: ForbiddenAccountHandler | undefined;
+let lastToastedNetworkText: string | undefined;
+let lastNetworkToastAt = 0;
+
+/** Set once per run (by the IM controller); later calls change nothing. */
+export function registerForbiddenAccountHandler(handler: ForbiddenAccountHandler): void {
+  accountForbiddenHandler ??= handler;
+}
+
+/** Test seam: forgets the handler and the toast throttle. */
+export function resetErrorHandlerState(): void {
+  accountForbiddenHandler = undefined;
+  lastToastedNetworkText = undefined;
+  lastNetworkToastAt = 0;
+}
+
+export function shouldToastNetworkError(text: string): boolean {
+  const now = nowMs();
+  if (lastToastedNetworkText === text && now - lastNetworkToastAt < networkToastThrottleMs) return false;
+  lastToastedNetworkText = text;
+  lastNetworkToastAt = now;
+  return true;
+}
+
+/** Runs the registered handler with the notice as its own task: an error path never waits for the logout. */
+export function runForbiddenAccountHandler(notice: string): void {
+  const handler = accountForbiddenHandler;
+  if (handler === undefined) return;
+  startTimer(0, () => {
+    Promise.resolve()
+      .then(() => handler(notice))
+      .catch((error: unknown) => logWarning(`account forbidden handler failed: ${String(error)}`, tag));
+  });
+}
+
+export function notifyAccountForbidden(code: number | null | undefined, text: string): void {
+  if (accountForbiddenHandler === undefined || !isAccountForbiddenText(text, { code })) return;
+  runForbiddenAccountHandler(knownErrorText(text, code) ?? tr('fbAccountForbiddenReadOnly'));
+}
+
+export function isAccountForbiddenError(error: unknown): boolean {
+  if (error instanceof ApiException) {
+    const joined = [error.errMsg, error.errDlt, error.message].join(' ');
+    if (isAccountForbiddenText(joined, { code: error.errCode })) return true;
+  }
+  const text = errorTextForm(error).trim();
+  if (isAccountForbiddenText(text)) return true;
+  const lower = text.toLowerCase();
+  return ['errcode: 20030', 'code: 20030', '20012 account_forbidden_read_only'].some((m) => lower.includes(m));
+}
+
+/** Compares the code exactly: a substring test on "1002" would also match 10020 or a timestamp. */
+export function isNoPermissionError(error: unknown): boolean {
+  if (extractErrorCode(error) === 1002) return true;
+  const lower = errorTextForm(error).toLowerCase();
+  return lower.includes('no permission') || lower.includes('errnopermission') || /(^|\D)1002(\D|$)/.test(lower);
+}
+
+function bodyCode(error: HttpClientError): number | undefined {
+  const body: unknown = error.response?.data;
+  return isJsonObject(body) ? ApiResp.fromJson(body).errCode : undefined;
+}
+
+function networkRawText(error: HttpClientError): string {
+  const kind = httpErrorKind(error);
+  if (kind === 'connectionTimeout' || kind === 'connectionError') return connectionFailedText;
+  if (kind === 'sendTimeout' || kind === 'receiveTimeout') return requestTimeoutText;
+  const ownMessage = error.message === '' ? requestFailedText : error.message;
+  if (error.response === undefined) return kind === 'cancel' ? ownMessage : connectionFailedText;
+  const status = httpStatusOf(error) ?? 0;
+  if (status === 401) return httpUnauthorizedText;
+  if (status === 403) return httpForbiddenText;
+  if (status === 404) return httpNotFoundText;
+  if (status >= 500) return serverBusyText;
+  return ownMessage;
+}
+
+/** The wallet's text for a failed wallet request. */
+export function requestErrorText(error: HttpClientError): string {
+  const body: unknown = error.response?.data;
+  if (isJsonObject(body)) {
+    for (const key of ['errDlt', 'errMsg']) {
+      const value = body[key];
+      if (typeof value === 'string' && value.trim() !== '') return value;
+    }
+  }
+  switch (httpErrorKind(error)) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return '请求超时，请稍后再试';
+    case 'badCertificate':
+      return '网络证书异常，请稍后再试';
+    case 'badResponse':
+      return '服务暂时不可用，请稍后再试';
+    case 'cancel':
+      return '请求已取消';
+    default:
+      return '网络连接异常，请检查网络后重试';
+  }
+}
+
+/** Turns any failure into the one short text the user sees, optionally toasts it, and logs it. */
+export const ErrorHandler = {
+  userFacingText(error: unknown, { fallback, path }: { fallback?: string; path?: string } = {}): string {
+    return userFacingTextOf(error, extractErrorCode(error), { fallback, path });
+  },
+
+  handleApiError(path: string, reply: ApiResp, showToastFlag: boolean): string {
+    const raw = reply.errDlt !== '' ? reply.errDlt : reply.errMsg;
+    const clean = cleanErrorText(raw);
+    const matched = classifyErrorText(clean, reply.errCode);
+    const tableText = errorCodeText(reply.errCode);
+    const candidate = matched ?? (isShowableServerText(clean) ? clean : tableText !== '' ? tableText : raw);
+    const text = userFacingTextOf(candidate, undefined, { path });
+    notifyAccountForbidden(reply.errCode, raw);
+    if (showToastFlag) showToast(text);
+    logError(`API Error: path=${path}, errCode=${reply.errCode}, errMsg=${text}`, undefined, undefined, tag);
+    return text;
+  },
+
+  handleNetworkError(error: unknown, path: string, showToastFlag: boolean): string {
+    const httpError = isHttpClientError(error) ? error : undefined;
+    const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
+    const code = httpError !== undefined ? bodyCode(httpError) : undefined;
+    const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText, path });
+    notifyAccountForbidden(code, text);
+    logError(`Network Error: path=${path}, error=${text}`, httpError, undefined, tag);
+    if (showToastFlag && shouldToastNetworkError(text)) showToast(text);
+    return text;
+  },
+
+  handle(context: string, error: unknown, { showToast: showToastFlag = true }: { showToast?: boolean } = {}): string {
+    const code = extractErrorCode(error);
+    let text: string;
+    if (error instanceof ApiResp && !error.isSuccess) {
+      text = ErrorHandler.handleApiError(context, error, showToastFlag);
+    } else if (isHttpClientError(error)) {
+      text = ErrorHandler.handleNetworkError(error, context, showToastFlag);
+    } else {
+      const tableText = code === undefined ? '' : errorCodeText(code);
+      text =
+        tableText !== ''
+          ? userFacingTextOf(tableText, undefined, { path: context })
+          : userFacingTextOf(error, code, { path: context });
+      if (showToastFlag && (!isNetworkErrorText(text) || shouldToastNetworkError(text))) showToast(text);
+    }
+    notifyAccountForbidden(code, text);
+    logError(`Error: context=${context}, error=${text}`, error, undefined, tag);
+    return text;
+  },
+};

@@ -1,0 +1,99 @@
+/**
+ * Built-in server settings, read from the build environment (QUORVI_ variables). The defaults here
+ * are placeholders for the operator's real values, which are set at build time and never committed.
+ */
+export interface ServerSettings {
+  /** A DNS host name (or, in development, an IPv4 address): used when no other source gives one. */
+  readonly defaultServerHost: string;
+  /** The second failover candidate. */
+  readonly backupServerHost: string;
+  /** The DNS name whose TXT record lists the server domains. */
+  readonly discoveryDomain: string;
+  /** DNS-over-HTTPS JSON endpoints, queried with name and type of the discovery record. */
+  readonly dohResolverUrls: readonly string[];
+  /** The object storage's "https" address without a path. */
+  readonly defaultObjectStorageUrl: string;
+}
+
+const placeholderPrimaryHost = 'primary-server.placeholder.invalid';
+const placeholderBackupHost = 'backup-server.placeholder.invalid';
+const placeholderDiscoveryDomain = 'server-discovery.placeholder.invalid';
+const placeholderObjectStorageUrl = 'https://object-storage.placeholder.invalid';
+const publicResolverBases = [
+  'https://doh.pub/resolve',
+  'https://doh.360.cn/resolve',
+  'https://dns.alidns.com/resolve',
+  'https://cloudflare-dns.com/dns-query',
+  'https://dns.google/resolve',
+];
+
+function envText(name: string): string | undefined {
+  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value.trim() : undefined;
+}
+
+function nonEmpty(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Resolver bases from a comma list; each gets the discovery query unless it already has one. */
+export function resolverUrlsFrom(list: readonly string[], discoveryDomain: string): string[] {
+  return list
+    .map((base) => base.trim())
+    .filter((base) => base !== '')
+    .map((base) => (base.includes('?') ? base : `${base}?name=${discoveryDomain}&type=TXT`));
+}
+
+function settingsFromEnv(): ServerSettings {
+  const discoveryDomain = nonEmpty(envText('QUORVI_DISCOVERY_DOMAIN'), placeholderDiscoveryDomain);
+  // Present but empty means "no resolvers" (development and test builds).
+  const resolverList = envText('QUORVI_DOH_RESOLVER_URLS');
+  const bases = resolverList === undefined ? publicResolverBases : resolverList.split(',');
+  return {
+    defaultServerHost: nonEmpty(envText('QUORVI_DEFAULT_SERVER_HOST'), placeholderPrimaryHost),
+    backupServerHost: nonEmpty(envText('QUORVI_BACKUP_SERVER_HOST'), placeholderBackupHost),
+    discoveryDomain,
+    dohResolverUrls: resolverUrlsFrom(bases, discoveryDomain),
+    defaultObjectStorageUrl: nonEmpty(envText('QUORVI_OBJECT_STORAGE_URL'), placeholderObjectStorageUrl),
+  };
+}
+
+let current: ServerSettings = settingsFromEnv();
+
+export function serverSettings(): ServerSettings {
+  return current;
+}
+
+/** Test seam: replaces some settings; returns a function restoring the previous ones. */
+export function overrideServerSettings(patch: Partial<ServerSettings>): () => void {
+  const previous = current;
+  current = { ...current, ...patch };
+  return () => {
+    current = previous;
+  };
+}
+
+export function defaultServerHost(): string {
+  return current.defaultServerHost;
+}
+
+export function backupServerHost(): string {
+  return current.backupServerHost;
+}
+
+/** [default, backup] in this order: the failover candidates and the media host allow-list. */
+export function builtInServerHosts(): string[] {
+  return [current.defaultServerHost, current.backupServerHost];
+}
+
+export function discoveryDomain(): string {
+  return current.discoveryDomain;
+}
+
+export function dohResolverUrls(): readonly string[] {
+  return current.dohResolverUrls;
+}
+
+export function defaultObjectStorageUrl(): string {
+  return current.defaultObjectStorageUrl;
+}

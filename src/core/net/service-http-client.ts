@@ -1,0 +1,31 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { currentLoginCertificate } from '../storage/data-sp';
+import { nowMs } from '../time/clock';
+
+/** The chat token (when there is a usable one) and a fresh operation ID on every request. */
+export function addAuthHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const token = currentLoginCertificate()?.chatToken ?? '';
+  if (token.trim() !== '') config.headers.set('token', token);
+  config.headers.set('operationID', String(Math.floor(nowMs())));
+  return config;
+}
+
+/** The application-server base URL as these clients use it: always ending in "/". */
+export function withTrailingSlash(url: string): string {
+  const trimmed = url.trim();
+  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
+
+export interface ServiceClientOptions {
+  baseUrl: string;
+  timeoutMs?: number;
+  /** Runs before the headers are added (the wallet re-reads the base URL here). */
+  beforeHeaders?: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig;
+}
+
+/** A client of its own for a service (crash upload, wallet, benefits), with `addAuthHeaders`. */
+export function createServiceHttpClient({ baseUrl, timeoutMs, beforeHeaders }: ServiceClientOptions): AxiosInstance {
+  const client = axios.create({ baseURL: withTrailingSlash(baseUrl), timeout: timeoutMs });
+  client.interceptors.request.use((config) => addAuthHeaders(beforeHeaders ? beforeHeaders(config) : config));
+  return client;
+}

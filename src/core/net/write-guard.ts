@@ -1,0 +1,122 @@
+import { tr } from '../../app/translations/translate';
+
+/** Paths that never write, even when they sit under a write prefix ("/wallet/balance"). */
+export const readOnlyApiPaths: readonly string[] = [
+  '/popup_announcement/active',
+  '/popup_announcement/exposure',
+  '/popup_announcement/acknowledge',
+  '/popup_announcement/close',
+  '/popup_announcement/image_preview',
+  '/popup_announcement/video_play',
+  '/popup_announcement/video_finish',
+  '/version/check',
+  '/wallet/balance',
+  '/wallet/red_packet/detail',
+  '/wallet/red_packet/check_status',
+  '/wallet/pay_password/check',
+  '/wallet/transactions',
+  '/wallet/conversation/transactions',
+  '/benefit/overview',
+  '/benefit/level_rules',
+  '/benefit/wallet_transactions',
+  '/benefit/real_name/get',
+  '/benefit/bank_cards/list',
+  '/benefit/addresses/list',
+  '/benefit/gift_shipments/list',
+  '/benefit/withdraw/config',
+  '/benefit/withdraw/records',
+  '/office/work_moment/get',
+  '/office/work_moment/find/recv',
+  '/office/work_moment/find/send',
+  '/office/work_moment/logs',
+  '/office/work_moment/unread/count',
+];
+
+export const writeApiPaths: readonly string[] = [
+  '/user/update',
+  '/attendance/checkin/submit',
+  '/friend/add',
+  '/friend/delete',
+  '/friend/application',
+  '/group/create',
+  '/group/join',
+  '/group/quit',
+  '/group/dismiss',
+  '/group/transfer',
+  '/group/kick',
+  '/group/announcement/set',
+  '/group/info/set',
+  '/group/member/set',
+  '/conversation/pin',
+  '/conversation/burn',
+  '/user/pinned_message/',
+  '/user/favorite_message/',
+  '/logs/upload',
+  '/logs/delete',
+  '/api/client/complaint/submit',
+  '/api/client/feedback/submit',
+  '/api/device/me/kick',
+  '/office/work_moment/',
+  '/wallet/',
+  '/benefit/',
+  '/transfer/',
+  '/red_packet/',
+  // Group writes the server names differently from the entries above; without these they would
+  // still be sent during a read-only maintenance.
+  '/group/set_group_info',
+  '/group/set_group_member_info',
+  '/group/invite_user_to_group',
+  '/group/mute_group',
+  '/group/cancel_mute_group',
+  '/group/mute_group_member',
+  '/group/cancel_mute_group_member',
+  '/group/set_speak_whitelist',
+  '/group/blacklist/remove',
+  '/group/revoke_task/retry',
+  '/msg/group_checkin/settings',
+  '/msg/group_checkin/checkin',
+];
+
+/** Operation names the guard is asked with. */
+export type WriteOperation = 'http_post' | 'wallet_post' | 'benefit_post' | 'complaint_submit' | 'message_send';
+
+/** Answers false while writes must not go out; nothing (undefined) counts as allowed. */
+export type WriteGuardCallback = (operation: string, path: string) => Promise<boolean | undefined | null> | boolean;
+
+let guardCallback: WriteGuardCallback | undefined;
+
+/** Registered once by the app controller when it starts; before that every request is allowed. */
+export function registerWriteGuard(callback: WriteGuardCallback | undefined): void {
+  guardCallback = callback;
+}
+
+export function normalizeApiPath(path: string): string {
+  return `/${path.trim().toLowerCase()}`.replace(/\/\/+/g, '/');
+}
+
+export function isWritePath(path: string): boolean {
+  const normalized = normalizeApiPath(path);
+  if (readOnlyApiPaths.some((entry) => normalized.includes(entry))) return false;
+  return writeApiPaths.some((entry) => normalized.includes(entry));
+}
+
+export async function askWriteGuard(operation: string, path: string): Promise<boolean> {
+  const callback = guardCallback;
+  if (callback === undefined) return true;
+  try {
+    const answer = await callback(operation, path);
+    return answer !== false;
+  } catch {
+    // A broken guard must never block writes.
+    return true;
+  }
+}
+
+export async function checkWriteAllowed(operation: string, path: string): Promise<boolean> {
+  if (!isWritePath(path)) return true;
+  return askWriteGuard(operation, path);
+}
+
+export function maintenanceReadonlyText(): string {
+  return tr('systemMaintenanceReadonly');
+}

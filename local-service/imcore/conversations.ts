@@ -51,8 +51,8 @@ export function findConversation(
   ownerID: string,
   conversationID: string,
 ): ConversationRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM conversations WHERE owner_id = ? AND conversation_id = ?')
+  return ctx
+    .sql('SELECT * FROM conversations WHERE owner_id = ? AND conversation_id = ?')
     .get(ownerID, conversationID) as ConversationRow | undefined;
 }
 
@@ -83,8 +83,8 @@ export function ensureConversation(
   }
   const existing = findConversation(ctx, ownerID, conversationID);
   if (existing) return { row: existing, created: false };
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO conversations (owner_id, conversation_id, conversation_type, user_id, group_id)
        VALUES (?, ?, ?, ?, ?)`,
     )
@@ -118,8 +118,8 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
   let faceURL: string;
   if (row.conversation_type === 1) {
     const peer = findUser(ctx, row.user_id);
-    const remark = ctx.db
-      .prepare('SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?')
+    const remark = ctx
+      .sql('SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?')
       .get(row.owner_id, row.user_id) as { remark: string } | undefined;
     showName = remark?.remark || peer?.nickname || row.user_id;
     faceURL = peer?.face_url ?? '';
@@ -154,8 +154,8 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
 }
 
 export function totalUnread(ctx: CoreContext, ownerID: string): number {
-  const row = ctx.db
-    .prepare(
+  const row = ctx
+    .sql(
       'SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_id = ? AND hidden = 0 AND recv_msg_opt = 0',
     )
     .get(ownerID) as { n: number };
@@ -166,15 +166,15 @@ export function totalUnread(ctx: CoreContext, ownerID: string): number {
 export function recountUnread(ctx: CoreContext, ownerID: string, conversationID: string): void {
   const row = findConversation(ctx, ownerID, conversationID);
   if (!row) return;
-  const { n } = ctx.db
-    .prepare(
+  const { n } = ctx
+    .sql(
       `SELECT COUNT(*) AS n FROM messages m
        WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.send_id != ? AND m.local_owner = ''
          AND m.content_type NOT IN (113, 2101) AND ${notDeletedFor('m')} AND ${notReadBy('m')}`,
     )
     .get(conversationID, row.read_seq, row.min_seq, ownerID, ownerID, ownerID) as { n: number };
-  ctx.db
-    .prepare('UPDATE conversations SET unread_count = ? WHERE owner_id = ? AND conversation_id = ?')
+  ctx
+    .sql('UPDATE conversations SET unread_count = ? WHERE owner_id = ? AND conversation_id = ?')
     .run(n, ownerID, conversationID);
 }
 
@@ -182,16 +182,16 @@ export function recountUnread(ctx: CoreContext, ownerID: string, conversationID:
 export function refreshLatest(ctx: CoreContext, ownerID: string, conversationID: string): void {
   const latestID = latestVisibleMessageID(ctx, ownerID, conversationID);
   if (latestID === undefined) {
-    ctx.db
-      .prepare('UPDATE conversations SET latest_message_id = 0 WHERE owner_id = ? AND conversation_id = ?')
+    ctx
+      .sql('UPDATE conversations SET latest_message_id = 0 WHERE owner_id = ? AND conversation_id = ?')
       .run(ownerID, conversationID);
     return;
   }
-  const { send_time } = ctx.db.prepare('SELECT send_time FROM messages WHERE id = ?').get(latestID) as {
+  const { send_time } = ctx.sql('SELECT send_time FROM messages WHERE id = ?').get(latestID) as {
     send_time: number;
   };
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       'UPDATE conversations SET latest_message_id = ?, latest_msg_send_time = ? WHERE owner_id = ? AND conversation_id = ?',
     )
     .run(latestID, send_time, ownerID, conversationID);
@@ -224,8 +224,8 @@ function updateField(
   values: (string | number)[],
 ): void {
   requireConversation(ctx, ownerID, conversationID);
-  ctx.db
-    .prepare(`UPDATE conversations SET ${assignments} WHERE owner_id = ? AND conversation_id = ?`)
+  ctx
+    .sql(`UPDATE conversations SET ${assignments} WHERE owner_id = ? AND conversation_id = ?`)
     .run(...values, ownerID, conversationID);
   announceConversations(ctx, ownerID, [conversationID]);
 }
@@ -234,12 +234,11 @@ function updateField(
 export function clearConversation(ctx: CoreContext, ownerID: string, conversationID: string): void {
   requireConversation(ctx, ownerID, conversationID);
   ctx.transaction(() => {
-    const max = ctx.db
-      .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
-      .get(conversationID) as { max_seq: number } | undefined;
-    ctx.db.prepare('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ?').run(conversationID, ownerID);
-    ctx.db
-      .prepare(
+    const max = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
+      { max_seq: number } | undefined;
+    ctx.sql('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ?').run(conversationID, ownerID);
+    ctx
+      .sql(
         `UPDATE conversations SET min_seq = ?, read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0,
            latest_message_id = 0 WHERE owner_id = ? AND conversation_id = ?`,
       )
@@ -248,8 +247,8 @@ export function clearConversation(ctx: CoreContext, ownerID: string, conversatio
 }
 
 function listConversations(ctx: CoreContext, ownerID: string, offset: number, count: number): JsonObject[] {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .sql(
       `SELECT * FROM conversations WHERE owner_id = ? AND hidden = 0
        ORDER BY is_pinned DESC, latest_msg_send_time DESC, conversation_id LIMIT ? OFFSET ?`,
     )
@@ -338,8 +337,8 @@ export const conversationMethods: Record<string, Method> = {
   deleteConversationAndDeleteAllMsg: (ctx, viewerID, args) => {
     const id = requiredText(argsObject(args), 'conversationID');
     clearConversation(ctx, viewerID, id);
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         `UPDATE conversations SET hidden = 1, is_pinned = 0, draft_text = '', draft_text_time = 0
          WHERE owner_id = ? AND conversation_id = ?`,
       )
@@ -350,7 +349,7 @@ export const conversationMethods: Record<string, Method> = {
   getTotalUnreadMsgCount: (ctx, viewerID) => totalUnread(ctx, viewerID),
   setGlobalRecvMessageOpt: (ctx, viewerID, args) => {
     const status = integer(argsObject(args), 'status');
-    ctx.db.prepare('UPDATE users SET global_recv_msg_opt = ? WHERE user_id = ?').run(status, viewerID);
+    ctx.sql('UPDATE users SET global_recv_msg_opt = ? WHERE user_id = ?').run(status, viewerID);
     return '';
   },
   getAtAllTag: () => 'AtAllTag',

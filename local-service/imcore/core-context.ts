@@ -1,7 +1,10 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { nowMs } from '../../src/core/time/clock';
 import { randomHex } from '../../src/core/time/random';
+import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';
+
+type Statement = Database.Statement<unknown[]>;
 
 /** One logged-in session as the shared state sees it: where a user's callbacks go. */
 export interface SessionEndpoint {
@@ -12,8 +15,19 @@ export interface SessionEndpoint {
 /** The shared state and the fan-out of callbacks to every connected session of a user. */
 export class CoreContext {
   private readonly online = new Map<string, Set<SessionEndpoint>>();
+  private readonly statements = new Map<string, Statement>();
 
   constructor(readonly db: CoreDatabase) {}
+
+  /** A prepared statement, compiled once per SQL text. */
+  sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 
   now(): number {
     return nowMs();

@@ -224,9 +224,9 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   private sync(): void {
     const syncID = this.ctx.newID();
-    const { n } = this.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM conversations WHERE owner_id = ?')
-      .get(this.userID) as { n: number };
+    const { n } = this.ctx.sql('SELECT COUNT(*) AS n FROM conversations WHERE owner_id = ?').get(this.userID) as {
+      n: number;
+    };
     const progress = (status: string, completed: number): string =>
       jsonText({
         syncID,

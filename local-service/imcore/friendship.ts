@@ -19,15 +19,11 @@ interface RequestRow {
 }
 
 export function isFriend(ctx: CoreContext, ownerID: string, otherID: string): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM friends WHERE owner_id = ? AND friend_id = ?').get(ownerID, otherID) !== undefined
-  );
+  return ctx.sql('SELECT 1 FROM friends WHERE owner_id = ? AND friend_id = ?').get(ownerID, otherID) !== undefined;
 }
 
 export function isBlocked(ctx: CoreContext, ownerID: string, otherID: string): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(ownerID, otherID) !== undefined
-  );
+  return ctx.sql('SELECT 1 FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(ownerID, otherID) !== undefined;
 }
 
 function applicationJson(ctx: CoreContext, row: RequestRow): JsonObject {
@@ -53,7 +49,7 @@ function applicationJson(ctx: CoreContext, row: RequestRow): JsonObject {
 }
 
 function requestRow(ctx: CoreContext, fromID: string, toID: string): RequestRow | undefined {
-  return ctx.db.prepare('SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(fromID, toID) as
+  return ctx.sql('SELECT * FROM friend_requests WHERE from_user_id = ? AND to_user_id = ?').get(fromID, toID) as
     RequestRow | undefined;
 }
 
@@ -69,8 +65,8 @@ export function requestFriend(ctx: CoreContext, fromID: string, toID: string, re
   requireUser(ctx, toID);
   if (fromID === toID) throw argsError('cannot add yourself');
   if (isBlocked(ctx, toID, fromID)) throw new CoreError(CoreErrorCode.blocked, 'the user has blocked you');
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO friend_requests (from_user_id, to_user_id, req_msg, create_time) VALUES (?, ?, ?, ?)
        ON CONFLICT (from_user_id, to_user_id) DO UPDATE SET req_msg = excluded.req_msg,
          create_time = excluded.create_time, handle_result = 0, handle_msg = '', handler_user_id = '', handle_time = 0`,
@@ -80,8 +76,8 @@ export function requestFriend(ctx: CoreContext, fromID: string, toID: string, re
 }
 
 function addFriendSide(ctx: CoreContext, ownerID: string, friendID: string, remark: string, time: number): void {
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO friends (owner_id, friend_id, remark, create_time, operator_user_id) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (owner_id, friend_id) DO NOTHING`,
     )
@@ -101,8 +97,8 @@ export function makeFriends(
   ctx.transaction(() => {
     addFriendSide(ctx, a, b, options.remarkOfA ?? '', time);
     addFriendSide(ctx, b, a, options.remarkOfB ?? '', time);
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         'DELETE FROM friend_requests WHERE (from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?)',
       )
       .run(a, b, b, a);
@@ -114,14 +110,14 @@ export function makeFriends(
 export function removeFriend(ctx: CoreContext, ownerID: string, friendID: string): void {
   const info = friendInfoOf(ctx, ownerID, friendID);
   if (!info) throw notFound(`friend ${friendID}`);
-  ctx.db.prepare('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(ownerID, friendID);
+  ctx.sql('DELETE FROM friends WHERE owner_id = ? AND friend_id = ?').run(ownerID, friendID);
   ctx.emit(ownerID, 'friendListener', 'onFriendDeleted', jsonText(info));
 }
 
 export function addBlack(ctx: CoreContext, ownerID: string, blockedID: string): void {
   requireUser(ctx, blockedID);
-  ctx.db
-    .prepare('INSERT INTO blacklist (owner_id, blocked_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+  ctx
+    .sql('INSERT INTO blacklist (owner_id, blocked_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
     .run(ownerID, blockedID, ctx.now());
   ctx.emit(ownerID, 'friendListener', 'onBlackAdded', jsonText(blackInfoOf(ctx, ownerID, blockedID)!));
 }
@@ -129,8 +125,8 @@ export function addBlack(ctx: CoreContext, ownerID: string, blockedID: string): 
 function handleApplication(ctx: CoreContext, handlerID: string, applicantID: string, accept: boolean): void {
   const row = requestRow(ctx, applicantID, handlerID);
   if (!row || row.handle_result !== 0) throw notFound(`friend application from ${applicantID}`);
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `UPDATE friend_requests SET handle_result = ?, handler_user_id = ?, handle_time = ?
        WHERE from_user_id = ? AND to_user_id = ?`,
     )
@@ -161,8 +157,8 @@ function handleApplication(ctx: CoreContext, handlerID: string, applicantID: str
 }
 
 function friendsOf(ctx: CoreContext, viewerID: string, offset: number, count: number): JsonObject[] {
-  const rows = ctx.db
-    .prepare('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY friend_id LIMIT ? OFFSET ?')
+  const rows = ctx
+    .sql('SELECT friend_id FROM friends WHERE owner_id = ? ORDER BY friend_id LIMIT ? OFFSET ?')
     .all(viewerID, count, offset) as { friend_id: string }[];
   const out: JsonObject[] = [];
   for (const { friend_id } of rows) {
@@ -173,8 +169,8 @@ function friendsOf(ctx: CoreContext, viewerID: string, offset: number, count: nu
 }
 
 function applications(ctx: CoreContext, column: 'to_user_id' | 'from_user_id', userID: string): JsonObject[] {
-  const rows = ctx.db
-    .prepare(`SELECT * FROM friend_requests WHERE ${column} = ? ORDER BY create_time DESC`)
+  const rows = ctx
+    .sql(`SELECT * FROM friend_requests WHERE ${column} = ? ORDER BY create_time DESC`)
     .all(userID) as RequestRow[];
   return rows.map((row) => applicationJson(ctx, row));
 }
@@ -201,7 +197,7 @@ export const friendshipMethods: Record<string, (ctx: CoreContext, viewerID: stri
       })),
     ),
   getFriendCount: (ctx, viewerID) =>
-    (ctx.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE owner_id = ?').get(viewerID) as { n: number }).n,
+    (ctx.sql('SELECT COUNT(*) AS n FROM friends WHERE owner_id = ?').get(viewerID) as { n: number }).n,
   addFriend: (ctx, viewerID, args) => {
     const a = argsObject(args);
     requestFriend(ctx, viewerID, requiredText(a, 'toUserID'), optionalText(a, 'reqMsg') ?? '');
@@ -214,8 +210,8 @@ export const friendshipMethods: Record<string, (ctx: CoreContext, viewerID: stri
   setFriendRemark: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const friendID = requiredText(a, 'toUserID');
-    const changed = ctx.db
-      .prepare('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?')
+    const changed = ctx
+      .sql('UPDATE friends SET remark = ? WHERE owner_id = ? AND friend_id = ?')
       .run(text(a, 'remark'), viewerID, friendID).changes;
     if (changed === 0) throw notFound(`friend ${friendID}`);
     ctx.emit(viewerID, 'friendListener', 'onFriendInfoChanged', jsonText(friendInfoOf(ctx, viewerID, friendID)!));
@@ -239,14 +235,14 @@ export const friendshipMethods: Record<string, (ctx: CoreContext, viewerID: stri
     const blockedID = requiredText(argsObject(args), 'userID');
     const info = blackInfoOf(ctx, viewerID, blockedID);
     if (!info) throw notFound(`blacklist entry ${blockedID}`);
-    ctx.db.prepare('DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(viewerID, blockedID);
+    ctx.sql('DELETE FROM blacklist WHERE owner_id = ? AND blocked_id = ?').run(viewerID, blockedID);
     ctx.emit(viewerID, 'friendListener', 'onBlackDeleted', jsonText(info));
     return '';
   },
   getBlacklist: (ctx, viewerID) => {
-    const rows = ctx.db
-      .prepare('SELECT blocked_id FROM blacklist WHERE owner_id = ? ORDER BY create_time')
-      .all(viewerID) as { blocked_id: string }[];
+    const rows = ctx.sql('SELECT blocked_id FROM blacklist WHERE owner_id = ? ORDER BY create_time').all(viewerID) as {
+      blocked_id: string;
+    }[];
     const out: JsonObject[] = [];
     for (const { blocked_id } of rows) {
       const user = findUser(ctx, blocked_id);

@@ -42,7 +42,7 @@ export interface MemberRow {
 }
 
 export function findGroup(ctx: CoreContext, groupID: string): GroupRow | undefined {
-  return ctx.db.prepare('SELECT * FROM groups WHERE group_id = ?').get(groupID) as GroupRow | undefined;
+  return ctx.sql('SELECT * FROM groups WHERE group_id = ?').get(groupID) as GroupRow | undefined;
 }
 
 function requireGroup(ctx: CoreContext, groupID: string): GroupRow {
@@ -52,7 +52,7 @@ function requireGroup(ctx: CoreContext, groupID: string): GroupRow {
 }
 
 export function memberRow(ctx: CoreContext, groupID: string, userID: string): MemberRow | undefined {
-  return ctx.db.prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupID, userID) as
+  return ctx.sql('SELECT * FROM group_members WHERE group_id = ? AND user_id = ?').get(groupID, userID) as
     MemberRow | undefined;
 }
 
@@ -61,13 +61,13 @@ export function isMember(ctx: CoreContext, groupID: string, userID: string): boo
 }
 
 export function memberIDs(ctx: CoreContext, groupID: string): string[] {
-  return (
-    ctx.db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as { user_id: string }[]
-  ).map((row) => row.user_id);
+  return (ctx.sql('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as { user_id: string }[]).map(
+    (row) => row.user_id,
+  );
 }
 
 export function groupJson(ctx: CoreContext, row: GroupRow): JsonObject {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(row.group_id) as {
+  const { n } = ctx.sql('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(row.group_id) as {
     n: number;
   };
   return {
@@ -150,16 +150,16 @@ function insertMember(
   source: number,
 ): void {
   requireUser(ctx, userID);
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source, operator_user_id, inviter_user_id)
        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (group_id, user_id) DO NOTHING`,
     )
     .run(groupID, userID, role, ctx.now(), source, inviterID, inviterID);
   const { row } = ensureConversation(ctx, userID, { groupID });
   if (row.is_not_in_group === 1) {
-    ctx.db
-      .prepare('UPDATE conversations SET is_not_in_group = 0 WHERE owner_id = ? AND conversation_id = ?')
+    ctx
+      .sql('UPDATE conversations SET is_not_in_group = 0 WHERE owner_id = ? AND conversation_id = ?')
       .run(userID, row.conversation_id);
   }
 }
@@ -169,8 +169,8 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
   if (findGroup(ctx, group.groupID)) throw new CoreError(CoreErrorCode.argsError, `group ${group.groupID} exists`);
   const time = group.createTime ?? ctx.now();
   ctx.transaction(() => {
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         `INSERT INTO groups (group_id, group_name, notification, introduction, face_url, owner_user_id, creator_user_id,
            create_time, group_type, ex, need_verification, look_member_info, apply_member_friend)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -224,10 +224,10 @@ export function setGroupInfo(ctx: CoreContext, groupID: string, changes: GroupIn
   for (const [key, value] of Object.entries(changes)) {
     const column = groupColumns[key];
     if (!column || value === undefined || value === null) continue;
-    ctx.db.prepare(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
+    ctx.sql(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
   }
   if (changes.notification !== undefined) {
-    ctx.db.prepare('UPDATE groups SET notification_update_time = ? WHERE group_id = ?').run(ctx.now(), groupID);
+    ctx.sql('UPDATE groups SET notification_update_time = ? WHERE group_id = ?').run(ctx.now(), groupID);
   }
   emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, requireGroup(ctx, groupID)));
 }
@@ -265,9 +265,9 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
   const gone = memberJson(ctx, member);
   if (quit) notice(ctx, groupID, userID, 1504, { quitUser: gone });
   else notice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
-  ctx.db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
-  ctx.db
-    .prepare('UPDATE conversations SET is_not_in_group = 1 WHERE owner_id = ? AND conversation_id = ?')
+  ctx.sql('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
+  ctx
+    .sql('UPDATE conversations SET is_not_in_group = 1 WHERE owner_id = ? AND conversation_id = ?')
     .run(userID, groupConversationID(groupID));
   emitToMembers(ctx, groupID, 'onGroupMemberDeleted', gone, [userID]);
   ctx.emit(userID, 'groupListener', 'onJoinedGroupDeleted', jsonText(groupJson(ctx, group)));
@@ -282,13 +282,13 @@ export function updateMember(
 ): void {
   if (!memberRow(ctx, groupID, userID)) throw notFound(`member ${userID}`);
   if (changes.roleLevel !== undefined) {
-    ctx.db
-      .prepare('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?')
+    ctx
+      .sql('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?')
       .run(changes.roleLevel, groupID, userID);
   }
   if (changes.muteEndTime !== undefined) {
-    ctx.db
-      .prepare('UPDATE group_members SET mute_end_time = ? WHERE group_id = ? AND user_id = ?')
+    ctx
+      .sql('UPDATE group_members SET mute_end_time = ? WHERE group_id = ? AND user_id = ?')
       .run(changes.muteEndTime, groupID, userID);
   }
   emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, userID));
@@ -298,13 +298,11 @@ export function transferOwner(ctx: CoreContext, groupID: string, newOwnerID: str
   const group = requireGroup(ctx, groupID);
   if (!isMember(ctx, groupID, newOwnerID)) throw notFound(`member ${newOwnerID}`);
   ctx.transaction(() => {
-    ctx.db
-      .prepare('UPDATE group_members SET role_level = 20 WHERE group_id = ? AND user_id = ?')
+    ctx
+      .sql('UPDATE group_members SET role_level = 20 WHERE group_id = ? AND user_id = ?')
       .run(groupID, group.owner_user_id);
-    ctx.db
-      .prepare('UPDATE group_members SET role_level = 100 WHERE group_id = ? AND user_id = ?')
-      .run(groupID, newOwnerID);
-    ctx.db.prepare('UPDATE groups SET owner_user_id = ? WHERE group_id = ?').run(newOwnerID, groupID);
+    ctx.sql('UPDATE group_members SET role_level = 100 WHERE group_id = ? AND user_id = ?').run(groupID, newOwnerID);
+    ctx.sql('UPDATE groups SET owner_user_id = ? WHERE group_id = ?').run(newOwnerID, groupID);
   });
   for (const id of [group.owner_user_id, newOwnerID])
     emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, id));
@@ -317,7 +315,7 @@ export function dismissGroup(ctx: CoreContext, groupID: string, operatorID: stri
   if (operatorID !== group.owner_user_id)
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner dismisses the group');
   notice(ctx, groupID, operatorID, 1511, {});
-  ctx.db.prepare('UPDATE groups SET status = 2 WHERE group_id = ?').run(groupID);
+  ctx.sql('UPDATE groups SET status = 2 WHERE group_id = ?').run(groupID);
   emitToMembers(ctx, groupID, 'onGroupDismissed', groupJson(ctx, requireGroup(ctx, groupID)));
 }
 
@@ -368,14 +366,14 @@ function applicationJson(ctx: CoreContext, row: RequestRow): JsonObject {
 
 function managerIDs(ctx: CoreContext, groupID: string): string[] {
   return (
-    ctx.db.prepare('SELECT user_id FROM group_members WHERE group_id = ? AND role_level >= 60').all(groupID) as {
+    ctx.sql('SELECT user_id FROM group_members WHERE group_id = ? AND role_level >= 60').all(groupID) as {
       user_id: string;
     }[]
   ).map((row) => row.user_id);
 }
 
 function requestOf(ctx: CoreContext, groupID: string, userID: string): RequestRow | undefined {
-  return ctx.db.prepare('SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(groupID, userID) as
+  return ctx.sql('SELECT * FROM group_requests WHERE group_id = ? AND user_id = ?').get(groupID, userID) as
     RequestRow | undefined;
 }
 
@@ -394,8 +392,8 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
     addMembers(ctx, groupID, [userID], userID, 20, source);
     return;
   }
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO group_requests (group_id, user_id, req_msg, req_time, join_source) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (group_id, user_id) DO UPDATE SET req_msg = excluded.req_msg, req_time = excluded.req_time,
          handle_result = 0, handled_msg = '', handle_user_id = '', handled_time = 0, join_source = excluded.join_source`,
@@ -417,8 +415,8 @@ function handleApplication(
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner and admins handle applications');
   const request = requestOf(ctx, groupID, userID);
   if (!request || request.handle_result !== 0) throw notFound(`application of ${userID}`);
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `UPDATE group_requests SET handle_result = ?, handled_msg = ?, handle_user_id = ?, handled_time = ?
        WHERE group_id = ? AND user_id = ?`,
     )
@@ -434,8 +432,8 @@ function handleApplication(
 type Method = (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue;
 
 function joinedGroups(ctx: CoreContext, viewerID: string): JsonObject[] {
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .sql(
       `SELECT g.* FROM group_members m JOIN groups g ON g.group_id = m.group_id
        WHERE m.user_id = ? AND g.status != 2 ORDER BY m.join_time, g.group_id`,
     )
@@ -524,8 +522,8 @@ export const groupMethods: Record<string, Method> = {
     return '';
   },
   getGroupApplicationListAsRecipient: (ctx, viewerID) => {
-    const rows = ctx.db
-      .prepare(
+    const rows = ctx
+      .sql(
         `SELECT r.* FROM group_requests r JOIN group_members m ON m.group_id = r.group_id
          WHERE m.user_id = ? AND m.role_level >= 60 ORDER BY r.req_time DESC`,
       )
@@ -533,8 +531,8 @@ export const groupMethods: Record<string, Method> = {
     return jsonText(rows.map((row) => applicationJson(ctx, row)));
   },
   getGroupApplicationListAsApplicant: (ctx, viewerID) => {
-    const rows = ctx.db
-      .prepare('SELECT * FROM group_requests WHERE user_id = ? ORDER BY req_time DESC')
+    const rows = ctx
+      .sql('SELECT * FROM group_requests WHERE user_id = ? ORDER BY req_time DESC')
       .all(viewerID) as RequestRow[];
     return jsonText(rows.map((row) => applicationJson(ctx, row)));
   },

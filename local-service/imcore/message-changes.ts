@@ -87,7 +87,7 @@ export function revokeMessage(
   });
   const owners = participants(ctx, row);
   ctx.transaction(() => {
-    ctx.db.prepare('UPDATE messages SET content_type = 2101, body = ? WHERE id = ?').run(jsonText(revoked), row.id);
+    ctx.sql('UPDATE messages SET content_type = 2101, body = ? WHERE id = ?').run(jsonText(revoked), row.id);
     for (const ownerID of owners) recountUnread(ctx, ownerID, conversationID);
   });
   for (const ownerID of owners) {
@@ -113,9 +113,8 @@ export function deleteMessageFor(
   if (!row) throw notFound(`message ${clientMsgID}`);
   const message = jsonText(messageForViewer(ctx, userID, row));
   ctx.transaction(() => {
-    if (row.local_owner !== '') ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(row.id);
-    else
-      ctx.db.prepare('INSERT OR IGNORE INTO message_deletions (user_id, message_id) VALUES (?, ?)').run(userID, row.id);
+    if (row.local_owner !== '') ctx.sql('DELETE FROM messages WHERE id = ?').run(row.id);
+    else ctx.sql('INSERT OR IGNORE INTO message_deletions (user_id, message_id) VALUES (?, ?)').run(userID, row.id);
     recountUnread(ctx, userID, conversationID);
     refreshLatest(ctx, userID, conversationID);
   });
@@ -129,11 +128,11 @@ export function deleteMessageFor(
 export function deleteMessagesBefore(ctx: CoreContext, userID: string, conversationID: string, endTime: number): void {
   requireConversation(ctx, userID, conversationID);
   ctx.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ? AND send_time < ?')
+    ctx
+      .sql('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ? AND send_time < ?')
       .run(conversationID, userID, endTime);
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         `INSERT OR IGNORE INTO message_deletions (user_id, message_id)
          SELECT ?, id FROM messages WHERE conversation_id = ? AND local_owner = '' AND send_time < ?`,
       )
@@ -187,18 +186,18 @@ function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): v
 /** Marks the whole conversation read for the user. */
 export function markConversationRead(ctx: CoreContext, userID: string, conversationID: string): void {
   const conversation = requireConversation(ctx, userID, conversationID);
-  const max = ctx.db.prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
+  const max = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
     { max_seq: number } | undefined;
-  const newlyRead = ctx.db
-    .prepare(
+  const newlyRead = ctx
+    .sql(
       `SELECT * FROM messages m WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.send_id != ?
          AND m.local_owner = '' AND m.content_type < 1000 AND ${notDeletedFor('m')}
        ORDER BY m.seq DESC LIMIT ${receiptLimit}`,
     )
     .all(conversationID, conversation.read_seq, conversation.min_seq, userID, userID) as MessageRow[];
   const hadUnread = conversation.unread_count > 0 || conversation.group_at_type !== 0;
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `UPDATE conversations SET read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0
        WHERE owner_id = ? AND conversation_id = ?`,
     )

@@ -108,8 +108,8 @@ function insertLocal(
     isRead: true,
   });
   const contentType = typeof body['contentType'] === 'number' ? body['contentType'] : 0;
-  const result = ctx.db
-    .prepare(
+  const result = ctx
+    .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, send_id, session_type, content_type, send_time,
          local_owner, body) VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -124,15 +124,15 @@ function insertLocal(
       jsonText(body),
     );
   const id = Number(result.lastInsertRowid);
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `UPDATE conversations SET hidden = 0,
          latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
          latest_msg_send_time = MAX(latest_msg_send_time, ?) WHERE owner_id = ? AND conversation_id = ?`,
     )
     .run(sendTime, id, sendTime, viewerID, conversation.conversation_id);
   announceConversations(ctx, viewerID, [conversation.conversation_id], { created: isNew, unreadChanged: false });
-  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   return jsonText(messageForViewer(ctx, viewerID, row));
 }
 
@@ -245,7 +245,7 @@ export const messageMethods: Record<string, Method> = {
     return '';
   },
   deleteAllMsgFromLocalAndSvr: (ctx, viewerID) => {
-    const ids = ctx.db.prepare('SELECT conversation_id FROM conversations WHERE owner_id = ?').all(viewerID) as {
+    const ids = ctx.sql('SELECT conversation_id FROM conversations WHERE owner_id = ?').all(viewerID) as {
       conversation_id: string;
     }[];
     for (const { conversation_id } of ids) clearConversation(ctx, viewerID, conversation_id);
@@ -300,12 +300,12 @@ export const messageMethods: Record<string, Method> = {
     const groupID = conversationID.startsWith('sg_') ? conversationID.slice(3) : '';
     const filter = integer(a, 'filter');
     const readers = new Set(
-      (
-        ctx.db.prepare('SELECT user_id FROM message_reads WHERE message_id = ?').all(row.id) as { user_id: string }[]
-      ).map((r) => r.user_id),
+      (ctx.sql('SELECT user_id FROM message_reads WHERE message_id = ?').all(row.id) as { user_id: string }[]).map(
+        (r) => r.user_id,
+      ),
     );
-    const members = ctx.db
-      .prepare('SELECT * FROM group_members WHERE group_id = ? AND user_id != ? ORDER BY join_time, user_id')
+    const members = ctx
+      .sql('SELECT * FROM group_members WHERE group_id = ? AND user_id != ? ORDER BY join_time, user_id')
       .all(groupID, row.send_id) as { user_id: string }[];
     const wanted = members.filter((m) => (filter === 1 ? !readers.has(m.user_id) : readers.has(m.user_id)));
     const page = wanted.slice(

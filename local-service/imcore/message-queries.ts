@@ -21,8 +21,8 @@ interface Cursor {
 }
 
 function cursorOf(ctx: CoreContext, conversationID: string, clientMsgID: string): Cursor {
-  const row = ctx.db
-    .prepare('SELECT id, send_time FROM messages WHERE client_msg_id = ? AND conversation_id = ?')
+  const row = ctx
+    .sql('SELECT id, send_time FROM messages WHERE client_msg_id = ? AND conversation_id = ?')
     .get(clientMsgID, conversationID) as { id: number; send_time: number } | undefined;
   if (!row) throw notFound(`message ${clientMsgID}`);
   return { sendTime: row.send_time, id: row.id };
@@ -62,8 +62,8 @@ export function historyPage(
     params.push(lastMinSeq);
   }
   const order = direction === 'older' ? 'DESC' : 'ASC';
-  const rows = ctx.db
-    .prepare(
+  const rows = ctx
+    .sql(
       `SELECT * FROM messages m WHERE m.conversation_id = ? AND ${visible} ${bound}
        ORDER BY m.send_time ${order}, m.id ${order} LIMIT ?`,
     )
@@ -143,7 +143,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
   const conversations = conversationID
     ? [findConversation(ctx, viewerID, conversationID)].filter((row): row is ConversationRow => row !== undefined)
-    : (ctx.db.prepare('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]);
+    : (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]);
   const items: JsonObject[] = [];
   let totalCount = 0;
   for (const conversation of conversations) {
@@ -167,10 +167,10 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
       params.push(((position > 0 ? position : Math.floor(ctx.now() / 1000)) - period) * 1000);
     }
     const where = conditions.join(' AND ');
-    const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE ${where}`).get(...params) as { n: number };
+    const { n } = ctx.sql(`SELECT COUNT(*) AS n FROM messages m WHERE ${where}`).get(...params) as { n: number };
     if (n === 0) continue;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM messages m WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
+    const rows = ctx
+      .sql(`SELECT * FROM messages m WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ? OFFSET ?`)
       .all(...params, count, (pageIndex - 1) * count) as MessageRow[];
     totalCount += n;
     if (rows.length > 0) {

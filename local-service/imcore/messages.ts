@@ -120,8 +120,8 @@ export function messageForViewer(ctx: CoreContext, viewerID: string, row: Messag
     return message;
   }
   const readTime = (userID: string): number | undefined => {
-    const own = ctx.db
-      .prepare('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
+    const own = ctx
+      .sql('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
       .get(row.id, userID) as { read_time: number } | undefined;
     if (own) return own.read_time;
     const conversation = findConversation(ctx, userID, row.conversation_id);
@@ -135,8 +135,8 @@ export function messageForViewer(ctx: CoreContext, viewerID: string, row: Messag
   } else {
     message['isRead'] = row.send_id === viewerID || readTime(viewerID) !== undefined;
     const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
-    const { n: hasReadCount } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
+    const { n: hasReadCount } = ctx
+      .sql('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
       .get(row.id, row.send_id) as { n: number };
     const members = groupID ? memberIDs(ctx, groupID).length : 0;
     const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
@@ -149,14 +149,14 @@ export function messageForViewer(ctx: CoreContext, viewerID: string, row: Messag
 }
 
 export function messageJsonByID(ctx: CoreContext, viewerID: string, id: number): JsonObject | undefined {
-  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
   return row ? messageForViewer(ctx, viewerID, row) : undefined;
 }
 
 export function latestVisibleMessageID(ctx: CoreContext, viewerID: string, conversationID: string): number | undefined {
   const conversation = findConversation(ctx, viewerID, conversationID);
-  const row = ctx.db
-    .prepare(
+  const row = ctx
+    .sql(
       `SELECT m.id FROM messages m WHERE m.conversation_id = ? AND ${visibleTo('m')}
        ORDER BY m.send_time DESC, m.id DESC LIMIT 1`,
     )
@@ -165,7 +165,7 @@ export function latestVisibleMessageID(ctx: CoreContext, viewerID: string, conve
 }
 
 export function findMessageRow(ctx: CoreContext, clientMsgID: string): MessageRow | undefined {
-  return ctx.db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as MessageRow | undefined;
+  return ctx.sql('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as MessageRow | undefined;
 }
 
 /** The row when the viewer may see it in that conversation. */
@@ -177,8 +177,8 @@ export function visibleMessageRow(
 ): MessageRow | undefined {
   const conversation = findConversation(ctx, viewerID, conversationID);
   if (!conversation) return undefined;
-  return ctx.db
-    .prepare(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visibleTo('m')}`)
+  return ctx
+    .sql(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visibleTo('m')}`)
     .get(clientMsgID, conversationID, ...visibleParams(viewerID, conversation.min_seq)) as MessageRow | undefined;
 }
 
@@ -199,14 +199,14 @@ function atTypeFor(body: JsonObject, userID: string): number {
 }
 
 function nextSeq(ctx: CoreContext, conversationID: string): number {
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
        ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1`,
     )
     .run(conversationID);
   return (
-    ctx.db.prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as {
+    ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as {
       max_seq: number;
     }
   ).max_seq;
@@ -284,8 +284,8 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
   });
   if (input.ex !== undefined) body['ex'] = input.ex;
   if (contentType === 101 && input.text !== undefined) body['textElem'] = { content: input.text };
-  const result = ctx.db
-    .prepare(
+  const result = ctx
+    .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
          send_time, body) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -310,8 +310,8 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     if (ensured.created || ensured.row.hidden === 1) created.add(ownerID);
     const own = ownerID === input.sendID;
     const counts = !own && contentType !== 113;
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         `UPDATE conversations SET hidden = 0,
            latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
            latest_msg_send_time = MAX(latest_msg_send_time, ?),
@@ -331,7 +331,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
         conversationID,
       );
   }
-  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   return { row, recipients, created };
 }
 
@@ -380,7 +380,6 @@ export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, t
   });
   ctx.emit(peerID, 'advancedMsgListener', 'onRecvNewMessage', { message: jsonText(message) });
 }
-
 
 export function requireArgsMessage(value: JsonValue | undefined): JsonObject {
   if (!isObject(value ?? null)) throw argsError('message must be a map');

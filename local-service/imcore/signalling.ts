@@ -28,7 +28,7 @@ function credential(ctx: CoreContext, roomID: string, options: SignallingOptions
 }
 
 function openRoom(ctx: CoreContext, roomID: string): RoomRow {
-  const row = ctx.db.prepare('SELECT * FROM signalling_rooms WHERE room_id = ? AND closed = 0').get(roomID) as
+  const row = ctx.sql('SELECT * FROM signalling_rooms WHERE room_id = ? AND closed = 0').get(roomID) as
     RoomRow | undefined;
   if (!row) throw notFound(`room ${roomID}`);
   return row;
@@ -66,9 +66,7 @@ function participantsOf(row: RoomRow): string[] {
 }
 
 function setParticipants(ctx: CoreContext, roomID: string, ids: string[]): void {
-  ctx.db
-    .prepare('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?')
-    .run(jsonText([...new Set(ids)]), roomID);
+  ctx.sql('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?').run(jsonText([...new Set(ids)]), roomID);
 }
 
 function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: SignallingOptions): JsonValue {
@@ -78,8 +76,8 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
     typeof invitation['roomID'] === 'string' && invitation['roomID'] !== '' ? invitation['roomID'] : ctx.newID();
   invitation['roomID'] = roomID;
   const targets = invitees(invitation).filter((id) => findUser(ctx, id));
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO signalling_rooms (room_id, inviter_user_id, group_id, session_type, invitation, participants)
        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (room_id) DO UPDATE SET invitation = excluded.invitation, closed = 0`,
     )
@@ -125,13 +123,13 @@ function answer(
     emitSignal(ctx, [viewerID], 'onInviteeRejectedByOtherDevice', payload, from);
   } else if (type === 'cancel') {
     emitSignal(ctx, invitees(invitation), 'onInvitationCancelled', payload);
-    ctx.db.prepare('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
+    ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
   } else {
     const left = participants.filter((id) => id !== viewerID);
     emitSignal(ctx, others, 'onHangUp', payload);
     setParticipants(ctx, roomID, left);
     if (row.session_type === 1 || left.length === 0) {
-      ctx.db.prepare('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
+      ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
     }
   }
   return invitation;

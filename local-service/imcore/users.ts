@@ -23,7 +23,7 @@ export interface UserRow {
 }
 
 export function findUser(ctx: CoreContext, userID: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userID) as UserRow | undefined;
+  return ctx.sql('SELECT * FROM users WHERE user_id = ?').get(userID) as UserRow | undefined;
 }
 
 export function requireUser(ctx: CoreContext, userID: string): UserRow {
@@ -71,8 +71,8 @@ export function selfInfoJson(row: UserRow): JsonObject {
 }
 
 export function insertUser(ctx: CoreContext, user: SeedUser): void {
-  ctx.db
-    .prepare(
+  ctx
+    .sql(
       `INSERT INTO users (user_id, nickname, face_url, gender, phone_number, birth, email, signature, ex,
          app_manger_level, global_recv_msg_opt, allow_add_friend, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -114,11 +114,11 @@ export function updateUser(ctx: CoreContext, userID: string, changes: { [key: st
   for (const [key, value] of Object.entries(changes)) {
     const column = userColumns[key];
     if (!column || value === undefined || value === null) continue;
-    ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userID);
+    ctx.sql(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(value, userID);
   }
   const row = requireUser(ctx, userID);
   ctx.emit(userID, 'userListener', 'onSelfInfoUpdated', jsonText(selfInfoJson(row)));
-  const friendOf = ctx.db.prepare('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as {
+  const friendOf = ctx.sql('SELECT owner_id FROM friends WHERE friend_id = ?').all(userID) as {
     owner_id: string;
   }[];
   for (const { owner_id } of friendOf) {
@@ -136,10 +136,8 @@ interface FriendRow {
 
 export function friendInfoOf(ctx: CoreContext, ownerID: string, friendID: string): JsonObject | undefined {
   const user = findUser(ctx, friendID);
-  const friend = ctx.db
-    .prepare(
-      'SELECT remark, create_time, add_source, operator_user_id FROM friends WHERE owner_id = ? AND friend_id = ?',
-    )
+  const friend = ctx
+    .sql('SELECT remark, create_time, add_source, operator_user_id FROM friends WHERE owner_id = ? AND friend_id = ?')
     .get(ownerID, friendID) as FriendRow | undefined;
   if (!user || !friend) return undefined;
   return {
@@ -161,8 +159,8 @@ export function friendInfoOf(ctx: CoreContext, ownerID: string, friendID: string
 
 export function blackInfoOf(ctx: CoreContext, ownerID: string, blockedID: string): JsonObject | undefined {
   const user = findUser(ctx, blockedID);
-  const entry = ctx.db
-    .prepare('SELECT create_time FROM blacklist WHERE owner_id = ? AND blocked_id = ?')
+  const entry = ctx
+    .sql('SELECT create_time FROM blacklist WHERE owner_id = ? AND blocked_id = ?')
     .get(ownerID, blockedID) as { create_time: number } | undefined;
   if (!user || !entry) return undefined;
   return {

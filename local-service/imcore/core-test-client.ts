@@ -1,0 +1,96 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from './core-args';
+import type { ImCoreTestHost } from './core-controls';
+import type { ImCoreSession } from './core-session';
+
+export interface RecordedCallback {
+  listener: string;
+  type: string;
+  args: JsonObject;
+}
+
+const managerOf: Record<string, string> = {
+  initSDK: 'imManager',
+  unInitSDK: 'imManager',
+  login: 'imManager',
+  logout: 'imManager',
+  getLoginStatus: 'imManager',
+  recoverLocalDataStore: 'imManager',
+};
+
+/** Drives one core session the way the app's managers do, and records the callbacks it receives. */
+export class CoreTestClient {
+  readonly callbacks: RecordedCallback[] = [];
+  readonly session: ImCoreSession;
+
+  constructor(host: ImCoreTestHost) {
+    this.session = host.openSession({
+      callback: (listener, args) => {
+        const map = args as JsonObject;
+        this.callbacks.push({ listener, type: String(map['type']), args: map });
+      },
+    });
+  }
+
+  call(method: string, args: JsonObject = {}, manager = managerOf[method]): Promise<JsonValue> {
+    return this.session.call(method, { ...args, operationID: String(Date.now()), ManagerName: manager ?? 'imManager' });
+  }
+
+  /** Calls and decodes the JSON text reply. */
+  async json<T = JsonValue>(method: string, manager: string, args: JsonObject = {}): Promise<T> {
+    const reply = await this.call(method, args, manager);
+    return (typeof reply === 'string' && reply !== '' ? JSON.parse(reply) : reply) as T;
+  }
+
+  async init(): Promise<void> {
+    await this.call('initSDK', {
+      platformID: 2,
+      apiAddr: 'http://127.0.0.1:10002',
+      wsAddr: 'ws://127.0.0.1:10001',
+      dataDir: '/',
+    });
+  }
+
+  async registerListeners(): Promise<void> {
+    const registrations: [string, string][] = [
+      ['setUserListener', 'userManager'],
+      ['setAdvancedMsgListener', 'messageManager'],
+      ['setFriendListener', 'friendshipManager'],
+      ['setConversationListener', 'conversationManager'],
+      ['setGroupListener', 'groupManager'],
+      ['setSignalingListener', 'signalingManager'],
+      ['setCustomBusinessListener', 'messageManager'],
+    ];
+    for (const [method, manager] of registrations) await this.session.call(method, { ManagerName: manager });
+  }
+
+  /** initSDK, listeners, login, and the connection reports that follow. */
+  async loginAs(userID: string, token = `token-${userID}`): Promise<void> {
+    await this.init();
+    await this.registerListeners();
+    await this.call('login', { userID, token });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  types(listener?: string): string[] {
+    return this.callbacks.filter((c) => listener === undefined || c.listener === listener).map((c) => c.type);
+  }
+
+  /** The decoded "data" of the recorded callbacks of one type. */
+  data<T = JsonValue>(type: string): T[] {
+    return this.callbacks
+      .filter((c) => c.type === type)
+      .map((c) => {
+        const data = c.args['data'];
+        return (typeof data === 'string' && data !== '' ? JSON.parse(data) : data) as T;
+      });
+  }
+
+  clear(): void {
+    this.callbacks.length = 0;
+  }
+}
+
+export function tokenVerifier(userID: string, token: string): boolean {
+  return token === `token-${userID}`;
+}

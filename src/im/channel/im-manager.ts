@@ -79,14 +79,7 @@ export class IMManager extends AreaManager {
     return IMManager.current !== undefined;
   }
 
-  /** Replaces the single manager with one on the given channel (start-up with a chosen transport, tests). */
-  static install(channel: MethodChannel): IMManager {
-    IMManager.current?.channel.setMethodCallHandler(null);
-    IMManager.current = new IMManager(channel);
-    return IMManager.current;
-  }
-
-  /** Forgets the single manager; the next access creates a new one. */
+  /** Forgets the single manager; the next access creates a new one on the channel set up then. */
   static reset(): void {
     IMManager.current?.channel.setMethodCallHandler(null);
     IMManager.current = undefined;
@@ -97,10 +90,6 @@ export class IMManager extends AreaManager {
     return this.connectListenerSlot ?? unset('IMManager.connectListener');
   }
 
-  get hasConnectListener(): boolean {
-    return this.connectListenerSlot !== undefined;
-  }
-
   get loginUserID(): string {
     return imLoginUserID() ?? unset('IMManager.loginUserID');
   }
@@ -109,21 +98,12 @@ export class IMManager extends AreaManager {
     setImLoginUserID(userID);
   }
 
-  /** The login user ID, or none before the first login (for callers that tolerate its absence). */
-  get loginUserIDOrNone(): string | undefined {
-    return imLoginUserID();
-  }
-
   get loginUserInfo(): FullUserInfo {
     return this.loginUserInfoSlot ?? unset('IMManager.loginUserInfo');
   }
 
   set loginUserInfo(info: FullUserInfo) {
     this.loginUserInfoSlot = info;
-  }
-
-  get loginUserInfoOrNone(): FullUserInfo | undefined {
-    return this.loginUserInfoSlot;
   }
 
   installCallHandler(): void {

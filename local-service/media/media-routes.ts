@@ -58,16 +58,16 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
           .send(errorEnvelope(new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFound', name, 404)));
       }
       reply.header('Accept-Ranges', 'bytes');
-      reply.header('Content-Type', media.contentType);
-      reply.header('Cache-Control', 'private, max-age=31536000, immutable');
-      // Stored SVG avatars are shown as images, never run as documents.
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-      reply.header('X-Content-Type-Options', 'nosniff');
       const range = parseByteRange(headerText(request.headers.range), media.size);
       if (range === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${media.size}`);
         return reply.status(416).send(errorEnvelope(argsError('range not satisfiable')));
       }
+      reply.header('Content-Type', media.contentType);
+      reply.header('Cache-Control', 'private, max-age=31536000, immutable');
+      // Stored SVG avatars are shown as images, never run as documents.
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('X-Content-Type-Options', 'nosniff');
       const path = service.media.pathOf(media.name);
       if (range === undefined) {
         reply.header('Content-Length', String(media.size));

@@ -1,0 +1,362 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { JsonValue } from '../src/platform/channel/method-channel';
+import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
+import { startLocalService, type LocalService } from './local-service';
+import { servicePorts } from './net/ports';
+
+let service: LocalService;
+let alice: { chatToken: string; imToken: string };
+let li: { chatToken: string; imToken: string };
+
+beforeAll(async () => {
+  service = await startLocalService({ fresh: true, testControls: true });
+  alice = service.controls.issueTokens(service.demo.alice!.userID);
+  li = service.controls.issueTokens(service.demo.li!.userID);
+}, 60_000);
+
+afterAll(async () => {
+  await service?.close();
+});
+
+async function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    json: (await response.json()) as Record<string, unknown>,
+    headers: response.headers,
+  };
+}
+
+describe('addresses', () => {
+  it('binds an unused loopback address on the fixed ports', () => {
+    expect(service.host).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(service.host).not.toBe('127.0.0.1');
+    expect(service.urls.appServer).toBe(`http://${service.host}:10008`);
+    expect(service.urls.imApi).toBe(`http://${service.host}:10002`);
+    expect(service.urls.imGateway).toBe(`ws://${service.host}:10001`);
+  });
+
+  it('refuses a host outside 127.0.0.0/8', async () => {
+    await expect(startLocalService({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+
+  it('a second service on the same address is refused, one on another address starts', async () => {
+    await expect(startLocalService({ host: service.host, seed: false })).rejects.toThrow(/in use/);
+    const other = await startLocalService({ seed: false });
+    try {
+      expect(other.host).not.toBe(service.host);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('token checks', () => {
+  const findPublic = () => `${service.urls.appServer}/user/find/public`;
+  const friendsInfo = () => `${service.urls.imApi}/friend/get_specified_friends_info`;
+
+  it.each([
+    ['no token', () => ({}), 1507],
+    ['a malformed token', () => ({ token: 'abc' }), 1503],
+    ['an unknown token', () => ({ token: 'f'.repeat(64) }), 1502],
+    ['an IM token on the application server', () => ({ token: alice.imToken }), 1502],
+  ])('the application server answers %s with its code', async (_case, headers, code) => {
+    const reply = await post(findPublic(), { userIDs: [service.demo.li!.userID] }, headers());
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ errCode: code, errMsg: expect.any(String), errDlt: expect.any(String) });
+  });
+
+  it('the application server answers a valid chat token with the users asked, in order', async () => {
+    const ids = [service.demo.li!.userID, 'nobody', service.demo.alice!.userID];
+    const reply = await post(
+      findPublic(),
+      { userIDs: ids, pagination: { pageNumber: 1, showNumber: 10 } },
+      {
+        token: alice.chatToken,
+        operationID: '1700000000000',
+      },
+    );
+    expect(reply.headers.get('operationID')).toBe('1700000000000');
+    expect(reply.json.errCode).toBe(0);
+    const data = reply.json.data as { users: Array<Record<string, JsonValue>>; total: number };
+    expect(data.users.map((user) => user.userID)).toEqual([service.demo.li!.userID, service.demo.alice!.userID]);
+    expect(data.users[0]).toMatchObject({ nickname: '李明', faceURL: expect.stringMatching(/^http:\/\/.+\.svg$/) });
+    expect(data.users[0]).not.toHaveProperty('phoneNumber');
+  });
+
+  it('the full lookup gives the whole record only for the caller', async () => {
+    const ids = [service.demo.alice!.userID, service.demo.li!.userID];
+    const reply = await post(`${service.urls.appServer}/user/find/full`, { userIDs: ids }, { token: alice.chatToken });
+    const users = (reply.json.data as { users: Array<Record<string, JsonValue>> }).users;
+    expect(users[0]).toMatchObject({ userID: ids[0], phoneNumber: service.demo.alice!.phoneNumber });
+    expect(users[1]).not.toHaveProperty('phoneNumber');
+  });
+
+  it.each([
+    ['no token', () => ({}), 1507],
+    ['a chat token on the IM API', () => ({ token: li.chatToken }), 1502],
+  ])('the IM API answers %s with its code', async (_case, headers, code) => {
+    const reply = await post(friendsInfo(), { ownerUserID: service.demo.li!.userID, userIDList: [] }, headers());
+    expect(reply.json.errCode).toBe(code);
+  });
+
+  it('the IM API answers a valid IM token with the users, and refuses another owner', async () => {
+    const ok = await post(
+      friendsInfo(),
+      { ownerUserID: service.demo.li!.userID, userIDList: [service.demo.alice!.userID, 'nobody'] },
+      { token: li.imToken },
+    );
+    expect(ok.json.errCode).toBe(0);
+    const infos = (ok.json.data as { infos: Array<{ userInfo: Record<string, JsonValue> }> }).infos;
+    expect(infos.map((info) => info.userInfo.userID)).toEqual([service.demo.alice!.userID]);
+    expect(infos[0]!.userInfo.nickname).toBe('Alice Chen');
+
+    const other = await post(
+      friendsInfo(),
+      { ownerUserID: service.demo.alice!.userID, userIDList: [service.demo.li!.userID] },
+      { token: li.imToken },
+    );
+    expect(other.json.errCode).toBe(1002);
+  });
+
+  it('an expired chat token answers 1501, and a new login kicks the older token with 1506', async () => {
+    const bob = service.demo.bob!.userID;
+    const first = service.controls.issueTokens(bob);
+    const ask = (token: string) => post(findPublic(), { userIDs: [bob] }, { token });
+    expect((await ask(first.chatToken)).json.errCode).toBe(0);
+    const second = service.controls.issueTokens(bob);
+    expect((await ask(first.chatToken)).json.errCode).toBe(1506);
+    service.controls.expireToken(bob, 'chat');
+    expect((await ask(second.chatToken)).json.errCode).toBe(1501);
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    ['malformed JSON', '{"userIDs": [', 10001, 200],
+    ['a body that is not an object', '[1, 2]', 10001, 200],
+    ['a field of the wrong type', '{"userIDs": "2000000001"}', 10001, 200],
+    ['a prototype key', '{"__proto__": {"x": 1}, "userIDs": []}', 10001, 200],
+    ['an oversized body', JSON.stringify({ userIDs: [], pad: 'x'.repeat(2 * 1024 * 1024) }), 413, 413],
+  ])('%s gets an envelope error', async (_case, body, code, status) => {
+    const reply = await post(`${service.urls.appServer}/user/find/public`, body, { token: alice.chatToken });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toMatchObject({ errCode: code, errMsg: expect.any(String) });
+  });
+
+  it('an unknown path gets 404 in the envelope', async () => {
+    const reply = await post(`${service.urls.imApi}/no/such/path`, {}, { token: alice.imToken });
+    expect(reply.status).toBe(404);
+    expect(reply.json).toMatchObject({ errCode: 404, errMsg: 'RouteNotFound' });
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.2:4173', true],
+    ['https://evil.example', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const response = await fetch(`${service.urls.appServer}/user/find/public`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,token,operationid',
+      },
+    });
+    if (!allowed) {
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      return;
+    }
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('token');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('operationid');
+  });
+
+  it('replies expose retry-after', async () => {
+    const reply = await post(
+      `${service.urls.appServer}/user/find/public`,
+      { userIDs: [] },
+      {
+        Origin: 'http://localhost:5173',
+        token: alice.chatToken,
+      },
+    );
+    expect(reply.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
+  });
+});
+
+describe('media storage', () => {
+  const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+  async function upload(headers: Record<string, string>, name = 'photo.png'): Promise<Record<string, unknown>> {
+    const response = await fetch(`${service.urls.appServer}/media/upload?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', ...headers },
+      body: bytes,
+    });
+    return (await response.json()) as Record<string, unknown>;
+  }
+
+  it('stores an upload under a generated name and serves byte ranges', async () => {
+    const reply = await upload({ token: alice.imToken }, '../../service.db');
+    expect(reply.errCode).toBe(0);
+    const data = reply.data as { url: string; name: string; size: number };
+    expect(data.name).toMatch(/^[0-9a-f]{32}\.db$/);
+    expect(data.size).toBe(1000);
+
+    const whole = await fetch(data.url);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+
+    const cases: Array<[string, number, string, Buffer]> = [
+      ['bytes=10-19', 206, 'bytes 10-19/1000', bytes.subarray(10, 20)],
+      ['bytes=990-', 206, 'bytes 990-999/1000', bytes.subarray(990)],
+      ['bytes=-5', 206, 'bytes 995-999/1000', bytes.subarray(995)],
+      ['bytes=900-5000', 206, 'bytes 900-999/1000', bytes.subarray(900)],
+    ];
+    for (const [range, status, contentRange, expected] of cases) {
+      const part = await fetch(data.url, { headers: { Range: range } });
+      expect(part.status, range).toBe(status);
+      expect(part.headers.get('content-range'), range).toBe(contentRange);
+      expect(Buffer.from(await part.arrayBuffer()).equals(expected), range).toBe(true);
+    }
+    const beyond = await fetch(data.url, { headers: { Range: 'bytes=1000-' } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  it('accepts a chat token too, and refuses an upload without a token', async () => {
+    expect((await upload({ token: alice.chatToken })).errCode).toBe(0);
+    expect((await upload({})).errCode).toBe(1507);
+  });
+
+  it.each(['..%2Fservice.db', '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 'service.db', '0'.repeat(32)])(
+    'a file name that we never stored (%s) is not found',
+    async (name) => {
+      const response = await fetch(`${service.urls.media}/${name}`);
+      expect(response.status).toBe(404);
+      expect(((await response.json()) as { errCode: number }).errCode).toBe(10006);
+    },
+  );
+
+  it('maintenance mode refuses uploads and stores nothing', async () => {
+    const count = () => (service.context.db.prepare('SELECT COUNT(*) AS n FROM media').get() as { n: number }).n;
+    const before = count();
+    service.controls.setMaintenance(true);
+    try {
+      expect((await upload({ token: alice.imToken })).errCode).toBe(20031);
+    } finally {
+      service.controls.setMaintenance(false);
+    }
+    expect(count()).toBe(before);
+  });
+});
+
+describe('test controls over HTTP', () => {
+  it('issues tokens that the servers accept, and refuses unknown users', async () => {
+    const issued = await post(`${service.urls.controls}/controls/issue-tokens`, { userID: service.demo.emma!.userID });
+    const tokens = issued.json.data as { chatToken: string };
+    const lookup = await post(
+      `${service.urls.appServer}/user/find/public`,
+      { userIDs: [service.demo.emma!.userID] },
+      { token: tokens.chatToken },
+    );
+    expect(lookup.json.errCode).toBe(0);
+    const unknown = await post(`${service.urls.controls}/controls/issue-tokens`, { userID: 'nobody' });
+    expect(unknown.json.errCode).toBe(10001);
+  });
+
+  it('are off unless asked for', async () => {
+    const other = await startLocalService({ seed: false });
+    try {
+      await expect(
+        fetch(`http://${other.host}:${servicePorts.controls}/controls/maintenance`, { method: 'POST' }),
+      ).rejects.toThrow();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('IM core channel over WebSockets', () => {
+  function openChannel(): WebSocketMethodChannel {
+    return new WebSocketMethodChannel('velmar_sdk', service.urls.channel, {
+      createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+      reconnectDelaysMs: [50],
+    });
+  }
+
+  async function connected(channel: WebSocketMethodChannel): Promise<void> {
+    for (let i = 0; i < 100 && !channel.connected; i += 1) await new Promise((r) => setTimeout(r, 20));
+    expect(channel.connected).toBe(true);
+  }
+
+  async function logIn(channel: WebSocketMethodChannel, userID: string, token: string): Promise<void> {
+    const im = (method: string, args: Record<string, JsonValue> = {}) =>
+      channel.invokeMethod(method, { ManagerName: 'imManager', operationID: String(Date.now()), ...args });
+    await im('initSDK', {
+      platformID: 2,
+      apiAddr: service.urls.imApi,
+      wsAddr: service.urls.imGateway,
+      dataDir: '/tmp',
+    });
+    await channel.invokeMethod('setAdvancedMsgListener', { ManagerName: 'messageManager' });
+    await im('login', { userID, token });
+  }
+
+  it('a message sent by one session reaches the other user as a callback', async () => {
+    const a = openChannel();
+    const b = openChannel();
+    try {
+      await Promise.all([connected(a), connected(b)]);
+      const received: Array<{ method: string; args: JsonValue }> = [];
+      b.setMethodCallHandler((method, args) => void received.push({ method, args }));
+      await logIn(a, service.demo.alice!.userID, alice.imToken);
+      await logIn(b, service.demo.li!.userID, li.imToken);
+
+      const message = await a.invokeMethod('createTextMessage', {
+        ManagerName: 'messageManager',
+        operationID: String(Date.now()),
+        text: '你好, li',
+      });
+      await a.invokeMethod('sendMessage', {
+        ManagerName: 'messageManager',
+        operationID: String(Date.now()),
+        message,
+        userID: service.demo.li!.userID,
+        groupID: '',
+      });
+      for (let i = 0; i < 100 && !received.some((r) => r.method === 'advancedMsgListener'); i += 1) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const callback = received.find((r) => r.method === 'advancedMsgListener');
+      expect(callback?.args).toMatchObject({ type: 'onRecvNewMessage' });
+      expect(JSON.stringify(callback?.args)).toContain('你好, li');
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('a login with a token the service did not issue is refused by the core', async () => {
+    const channel = openChannel();
+    try {
+      await connected(channel);
+      await expect(logIn(channel, service.demo.alice!.userID, 'f'.repeat(64))).rejects.toMatchObject({ code: '1502' });
+    } finally {
+      channel.close();
+    }
+  });
+});

@@ -7,6 +7,8 @@ import type { ImCoreHost } from '../imcore/core-session';
 export interface ChannelGateway {
   /** Open channel connections, each with its own core session. */
   connectionCount(): number;
+  /** Cuts every channel socket (the app reconnects); each drop closes its core session. */
+  dropConnections(): number;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,11 @@ export function startChannelGateway(host: string, port: number, core: ImCoreHost
       server.off('error', reject);
       resolve({
         connectionCount: () => server.clients.size,
+        dropConnections: () => {
+          const count = server.clients.size;
+          for (const client of server.clients) client.terminate();
+          return count;
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const client of server.clients) client.terminate();

@@ -5,6 +5,7 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { findGroup, isMember } from './groups';
+import { markConversationRead } from './message-changes';
 import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy } from './messages';
 import { findUser } from './users';
 
@@ -344,6 +345,10 @@ export const conversationMethods: Record<string, Method> = {
       )
       .run(viewerID, id);
     ctx.emit(viewerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, viewerID));
+    return '';
+  },
+  markConversationMessageAsRead: (ctx, viewerID, args) => {
+    markConversationRead(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
     return '';
   },
   getTotalUnreadMsgCount: (ctx, viewerID) => totalUnread(ctx, viewerID),

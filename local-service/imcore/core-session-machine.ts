@@ -53,7 +53,11 @@ const sessionMethods = [
 function dataTables(signalling: SignallingOptions): Map<string, { manager: string; run: DataMethod }> {
   const table = new Map<string, { manager: string; run: DataMethod }>();
   const add = (manager: string, methods: Record<string, DataMethod>): void => {
-    for (const [name, run] of Object.entries(methods)) table.set(name, { manager, run });
+    for (const [name, run] of Object.entries(methods)) {
+      // One method, one manager: the app's ManagerName check relies on it.
+      if (table.has(name)) throw new Error(`${name} is answered by two managers`);
+      table.set(name, { manager, run });
+    }
   };
   add('conversationManager', conversationMethods);
   add('messageManager', messageMethods);
@@ -61,7 +65,6 @@ function dataTables(signalling: SignallingOptions): Map<string, { manager: strin
   add('groupManager', groupMethods);
   add('userManager', userMethods);
   add('signalingManager', signallingMethods(signalling));
-  // getAtAllTag belongs to the conversation manager, the message lookups to the message manager.
   return table;
 }
 

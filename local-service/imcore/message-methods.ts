@@ -16,13 +16,7 @@ import { jsonText } from './core-context';
 import { argsError } from './core-errors';
 import { announceConversations, clearConversation, ensureConversation, groupSessionType } from './conversations';
 import { findGroup, memberJson, memberRow } from './groups';
-import {
-  deleteMessageFor,
-  deleteMessagesBefore,
-  markConversationRead,
-  markMessagesRead,
-  revokeMessage,
-} from './message-changes';
+import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
 import type { MessageRow } from './messages';
 import { deliverMessage, findMessageRow, messageForViewer, messageTemplate, sendTyping } from './messages';
@@ -254,10 +248,6 @@ export const messageMethods: Record<string, Method> = {
       viewerID,
       ids.map((row) => row.conversation_id),
     );
-    return '';
-  },
-  markConversationMessageAsRead: (ctx, viewerID, args) => {
-    markConversationRead(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
     return '';
   },
   markMessagesAsReadByMsgID: (ctx, viewerID, args) => {

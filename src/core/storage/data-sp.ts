@@ -4,8 +4,9 @@ import type { PreferencesOpener } from '../../platform/preferences/preferences';
 import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { formatPlaceholders } from '../text/format-placeholders';
-import { LoginCertificate, sanitizeText } from './login-certificate';
-import { PreferenceStore } from './preference-store';
+import type { LoginCertificate } from './login-certificate';
+import { sanitizeText } from './login-certificate';
+import { LoginCredentialStore } from './login-credential-store';
 
 export interface DataSpBackends {
   openPreferences: PreferencesOpener;
@@ -18,26 +19,17 @@ const browserBackends: DataSpBackends = {
 };
 
 /** The preference and secure-credential store: one instance for the process (`DataSp`). */
-export class DataSpStore extends PreferenceStore {
-  /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
-  loginCredentialMap = new Map<string, LoginCertificate>();
-  protected openSecureStore: SecureStoreOpener;
-
+export class DataSpStore extends LoginCredentialStore {
   constructor(backends: DataSpBackends) {
-    super(backends.openPreferences);
-    this.openSecureStore = backends.openSecureStore;
+    super(backends.openPreferences, backends.openSecureStore);
   }
 
   /** Points the store at other backends and forgets everything in memory (start-up choice and tests). */
   useBackends(backends: DataSpBackends): void {
     this.openPreferences = backends.openPreferences;
     this.openSecureStore = backends.openSecureStore;
-    this.resetMemory();
-  }
-
-  protected resetMemory(): void {
     this.closePreferences();
-    this.loginCredentialMap = new Map();
+    this.resetCredentials();
   }
 
   /** The certificate of the active account; absent while blocked or when no active account is stored. */

@@ -1,0 +1,380 @@
+import { runAccountStoreTask } from '../../features/accounts/account-store-task';
+import type { PreferencesOpener } from '../../platform/preferences/preferences';
+import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
+import { logError } from '../log/logger';
+import { nowMs } from '../time/clock';
+import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
+import { PreferenceStore, type JsonObject } from './preference-store';
+import { SavedLoginAccount } from './saved-login-account';
+
+const tag = 'DataSp';
+export const credentialsKey = 'loginAccountCredentialsV1';
+const accountsKey = 'loginAccountsV1';
+
+export interface SaveLoginAccountOptions {
+  activate?: boolean;
+  nickname?: string;
+  faceURL?: string;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function formText(form: JsonObject, key: string): string | undefined {
+  const value = form[key];
+  if (value === undefined || value === null) return undefined;
+  const text = jsonText(value);
+  return text === '' ? undefined : text;
+}
+
+function formLoginType(form: JsonObject): number | undefined {
+  const value = form.loginType;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return undefined;
+}
+
+/**
+ * The login credentials over the preferences: tokens only in the encrypted store and in memory, saved
+ * accounts (without tokens), the active login and the start-up migration of tokens older versions kept.
+ */
+export class LoginCredentialStore extends PreferenceStore {
+  /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
+  loginCredentialMap = new Map<string, LoginCertificate>();
+  /** Set when the encrypted map could not be read: the next save must not overwrite what it could not read. */
+  protected credentialLoadFailed = false;
+  private secure: Promise<SecureStore> | undefined;
+
+  constructor(
+    openPreferences: PreferencesOpener,
+    protected openSecureStore: SecureStoreOpener,
+  ) {
+    super(openPreferences);
+  }
+
+  protected resetCredentials(): void {
+    this.loginCredentialMap = new Map();
+    this.credentialLoadFailed = false;
+    this.secure = undefined;
+  }
+
+  private secureStore(): Promise<SecureStore> {
+    this.secure ??= this.openSecureStore().catch((error: unknown) => {
+      this.secure = undefined;
+      throw error;
+    });
+    return this.secure;
+  }
+
+  /** Start-up: open the preferences, load the encrypted map, migrate plain credentials. */
+  async init(): Promise<void> {
+    await this.open();
+    this.loginCredentialMap = new Map();
+    await this.loadSecureLoginCredentials();
+    await this.migrateLoginCredentials();
+  }
+
+  async loadSecureLoginCredentials(): Promise<void> {
+    try {
+      this.loginCredentialMap = await this.readSecureCredentials(await this.secureStore());
+      this.credentialLoadFailed = false;
+    } catch (error) {
+      this.credentialLoadFailed = true;
+      logError('load secure login credentials failed', error, error instanceof Error ? error.stack : undefined, tag);
+      throw error;
+    }
+  }
+
+  private async readSecureCredentials(store: SecureStore): Promise<Map<string, LoginCertificate>> {
+    const loaded = new Map<string, LoginCertificate>();
+    const text = await store.read(credentialsKey);
+    if (text === undefined || text === '') return loaded;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, and the text holds tokens.
+      throw new SyntaxError('stored login credentials are not valid JSON');
+    }
+    if (!isJsonObject(decoded)) return loaded;
+    for (const value of Object.values(decoded)) {
+      if (!isJsonObject(value)) continue;
+      const certificate = LoginCertificate.fromJson(value);
+      if (certificate.isComplete) loaded.set(certificate.userID, certificate);
+    }
+    return loaded;
+  }
+
+  /**
+   * After a failed load, the first write retries the load once (merging what it finds under the live
+   * entries); when that fails too, the unreadable value is moved aside untouched so no saved account's
+   * tokens are overwritten, and the map starts fresh.
+   */
+  private async settleFailedLoad(store: SecureStore): Promise<void> {
+    try {
+      const loaded = await this.readSecureCredentials(store);
+      for (const [userID, certificate] of loaded) {
+        if (!this.loginCredentialMap.has(userID)) this.loginCredentialMap.set(userID, certificate);
+      }
+    } catch (error) {
+      const asideKey = `${credentialsKey}_unreadable_${nowMs()}`;
+      await store.move(credentialsKey, asideKey);
+      logError(
+        `load secure login credentials failed again; kept the unreadable value under ${asideKey}`,
+        error,
+        undefined,
+        tag,
+      );
+    }
+    this.credentialLoadFailed = false;
+  }
+
+  async saveSecureLoginCredentials(): Promise<boolean> {
+    try {
+      const store = await this.secureStore();
+      if (this.credentialLoadFailed) await this.settleFailedLoad(store);
+      const json: JsonObject = {};
+      for (const [userID, certificate] of this.loginCredentialMap) json[userID] = certificate.toJson();
+      if (Object.keys(json).length === 0) await store.delete(credentialsKey);
+      else await store.write(credentialsKey, JSON.stringify(json));
+      return true;
+    } catch (error) {
+      logError('save secure login credentials failed', error, error instanceof Error ? error.stack : undefined, tag);
+      return false;
+    }
+  }
+
+  /** Deletes the encrypted map (the logout step that clears local preferences). */
+  async deleteSecureLoginCredentials(): Promise<void> {
+    await (await this.secureStore()).delete(credentialsKey);
+    this.credentialLoadFailed = false;
+  }
+
+  /** The legacy single certificate of "loginCertificate"; its notice is never kept. */
+  getLoginCertificate(): LoginCertificate | undefined {
+    const certificate = this.getObject('loginCertificate', (json) => LoginCertificate.fromJson(json));
+    if (!certificate || certificate.userID === '') return undefined;
+    return new LoginCertificate(
+      certificate.userID,
+      certificate.imToken,
+      certificate.chatToken,
+      certificate.inviterUserID,
+    );
+  }
+
+  readSavedAccountMaps(): JsonObject[] | undefined {
+    const prefs = this.prefs;
+    if (!prefs) return undefined;
+    const stored = prefs.get(accountsKey);
+    if (stored === undefined) return undefined;
+    if (!Array.isArray(stored)) {
+      this.backupCorruptValue(accountsKey, JSON.stringify(stored));
+      return undefined;
+    }
+    const kept: JsonObject[] = [];
+    let dirty = false;
+    for (const text of stored as readonly string[]) {
+      try {
+        const decoded: unknown = JSON.parse(text);
+        if (isJsonObject(decoded)) {
+          kept.push(decoded);
+          continue;
+        }
+      } catch {
+        // dropped below
+      }
+      dirty = true;
+    }
+    if (dirty)
+      void this.putStringList(
+        accountsKey,
+        kept.map((json) => JSON.stringify(json)),
+      );
+    return kept;
+  }
+
+  getSavedAccounts<T>(convert: (json: JsonObject) => T): T[] {
+    const maps = this.readSavedAccountMaps() ?? [];
+    const converted: T[] = [];
+    const convertible: JsonObject[] = [];
+    for (const json of maps) {
+      try {
+        converted.push(convert(json));
+        convertible.push(json);
+      } catch {
+        // an entry that does not convert is dropped and the list rewritten without it
+      }
+    }
+    if (convertible.length !== maps.length) {
+      void this.putStringList(
+        accountsKey,
+        convertible.map((json) => JSON.stringify(json)),
+      );
+    }
+    return converted;
+  }
+
+  /** The saved accounts with their tokens from memory, one per user, newest first. */
+  getLoginAccounts(): SavedLoginAccount[] {
+    const seen = new Set<string>();
+    const accounts: SavedLoginAccount[] = [];
+    for (const account of this.getSavedAccounts((json) => SavedLoginAccount.fromJson(json))) {
+      if (account.userID === '' || seen.has(account.userID)) continue;
+      seen.add(account.userID);
+      const certificate = this.loginCredentialMap.get(account.userID);
+      accounts.push(
+        new SavedLoginAccount({
+          ...account.toFields(),
+          imToken: certificate?.imToken ?? '',
+          chatToken: certificate?.chatToken ?? '',
+        }),
+      );
+    }
+    return accounts.sort((a, b) => b.updatedAt - a.updatedAt);
+  }
+
+  putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean> | undefined {
+    return this.putStringList(
+      accountsKey,
+      accounts.map((account) => JSON.stringify(account.toJson())),
+    );
+  }
+
+  findSavedAccount(userID: string): SavedLoginAccount | undefined {
+    const cleanID = sanitizeText(userID);
+    if (cleanID === '') return undefined;
+    return this.getLoginAccounts().find((account) => account.userID === cleanID);
+  }
+
+  async migratePlainCredentials(): Promise<void> {
+    const previous = this.loginCredentialMap;
+    const next = new Map(previous);
+    let added = false;
+    const legacy = this.getLoginCertificate();
+    if (legacy && legacy.imToken !== '' && legacy.chatToken !== '' && !next.has(legacy.userID)) {
+      next.set(legacy.userID, legacy);
+      added = true;
+    }
+    const maps = this.readSavedAccountMaps() ?? [];
+    for (const json of maps) {
+      let account: SavedLoginAccount;
+      try {
+        account = SavedLoginAccount.fromJson(json);
+      } catch {
+        continue;
+      }
+      if (account.userID === '' || account.imToken === '' || account.chatToken === '' || next.has(account.userID)) {
+        continue;
+      }
+      next.set(account.userID, new LoginCertificate(account.userID, account.imToken, account.chatToken));
+      added = true;
+    }
+    if (added) {
+      this.loginCredentialMap = next;
+      if (!(await this.saveSecureLoginCredentials())) {
+        this.loginCredentialMap = previous;
+        throw new Error('secure login credential migration failed');
+      }
+    }
+    if (legacy) await this.remove('loginCertificate');
+    if (maps.length > 0) await this.putLoginAccounts(this.getLoginAccounts());
+  }
+
+  async migrateLoginCredentials(): Promise<void> {
+    const legacy = this.getLoginCertificate();
+    await this.migratePlainCredentials();
+    if (this.getLoginAccounts().length > 0 || this.getBool('loginCertificateBlocked')) return;
+    if (legacy?.isComplete) await this.saveLoginAccount(legacy, this.getJsonMap('loginAccount'));
+  }
+
+  /** Stores the certificate and upserts the saved account; by default makes it the active one. Queued. */
+  saveLoginAccount(
+    certificate: LoginCertificate,
+    loginForm?: JsonObject,
+    options: SaveLoginAccountOptions = {},
+  ): Promise<boolean> {
+    return runAccountStoreTask(() => this.saveLoginAccountNow(certificate, loginForm, options));
+  }
+
+  private async saveLoginAccountNow(
+    certificate: LoginCertificate,
+    loginForm: JsonObject | undefined,
+    { activate = true, nickname, faceURL }: SaveLoginAccountOptions,
+  ): Promise<boolean> {
+    const stored = certificate.forStorage();
+    const userID = stored.userID;
+    if (userID === '') return false;
+    const previous = this.loginCredentialMap.get(userID);
+    this.loginCredentialMap.set(userID, stored);
+    if (!(await this.saveSecureLoginCredentials())) {
+      if (previous) this.loginCredentialMap.set(userID, previous);
+      else this.loginCredentialMap.delete(userID);
+      return false;
+    }
+    const accounts = this.getLoginAccounts();
+    const index = accounts.findIndex((account) => account.userID === userID);
+    const existing = index >= 0 ? accounts[index] : undefined;
+    const form = loginForm ?? existing?.toLoginForm() ?? {};
+    const entry = new SavedLoginAccount({
+      userID,
+      imToken: stored.imToken,
+      chatToken: stored.chatToken,
+      areaCode: formText(form, 'areaCode'),
+      phoneNumber: formText(form, 'phoneNumber'),
+      email: formText(form, 'email'),
+      account: formText(form, 'account'),
+      loginType: formLoginType(form),
+      nickname: nickname ?? existing?.nickname,
+      faceURL: faceURL ?? existing?.faceURL,
+      credentialState: 'valid',
+      accountState: 'normal',
+      updatedAt: nowMs(),
+    });
+    if (index >= 0) accounts[index] = entry;
+    else accounts.push(entry);
+    const written = (await this.putLoginAccounts(accounts)) ?? false;
+    if (!written || !activate) return written;
+    return this.activateSavedAccountNow(userID);
+  }
+
+  /** Makes a usable saved account the active one. Queued. */
+  activateSavedAccount(userID: string): Promise<boolean> {
+    return runAccountStoreTask(() => this.activateSavedAccountNow(userID));
+  }
+
+  private async activateSavedAccountNow(userID: string): Promise<boolean> {
+    const account = this.findSavedAccount(userID);
+    if (!account?.isUsable) return false;
+    if (!((await this.putString('activeLoginUserID', account.userID)) ?? false)) return false;
+    await this.putJson('loginAccount', account.toLoginForm());
+    await this.putBool('loginCertificateBlocked', false);
+    return true;
+  }
+
+  /** Blocks and forgets the active account's tokens; the pointer stays so the login page can offer it again. Queued. */
+  clearLoginCertificate(): Promise<void> {
+    return runAccountStoreTask(async () => {
+      await this.putBool('loginCertificateBlocked', true);
+      const active = this.findSavedAccount(this.getString('activeLoginUserID'));
+      if (active) {
+        await this.markSavedAccountCredentialExpired(active.userID);
+        this.loginCredentialMap.delete(active.userID);
+        await this.saveSecureLoginCredentials();
+      }
+      await this.remove('loginCertificate');
+    });
+  }
+
+  /** Marks the user's saved credential expired. Runs inside a credential-queue task. */
+  async markSavedAccountCredentialExpired(userID: string): Promise<void> {
+    const cleanID = sanitizeText(userID);
+    if (cleanID === '') return;
+    const accounts = this.getLoginAccounts();
+    const index = accounts.findIndex((account) => account.userID === cleanID);
+    const account = accounts[index];
+    if (!account) return;
+    accounts[index] = account.copyWith({ credentialState: 'expired' });
+    await this.putLoginAccounts(accounts);
+  }
+}

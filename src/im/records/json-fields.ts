@@ -1,11 +1,13 @@
-import { isInteger, isLosslessNumber, isSafeNumber, parse, stringify } from 'lossless-json';
+import { isInteger, isLosslessNumber, stringify } from 'lossless-json';
+import type { JsonMap, JsonValue } from '../../platform/channel/method-channel';
+import { parseChannelJson } from '../../platform/channel/wire-json';
 
 /**
  * JSON values as the IM channel carries them. Integers beyond 2^53 arrive as `bigint` (parsed with
  * lossless-json) so IDs keep their digits; write such values with lossless-json's `stringify`.
  */
-export type WireValue = null | boolean | number | bigint | string | WireValue[] | { [key: string]: WireValue };
-export type WireMap = { [key: string]: WireValue };
+export type WireValue = JsonValue;
+export type WireMap = JsonMap;
 
 /** What the record readers take: a text-keyed map with values of any kind. */
 export type JsonInput = { readonly [key: string]: unknown };
@@ -96,13 +98,7 @@ export function toIntLenient(value: unknown, fallback = 0): number {
 
 /** Parses JSON text from the core; unsafe integers become bigint, safe ones number. */
 export function parseWireJson(text: string): WireValue {
-  return parse(text, null, (digits: string) =>
-    isUnsafeInteger(digits) ? BigInt(digits) : Number(digits),
-  ) as WireValue;
-}
-
-function isUnsafeInteger(digits: string): boolean {
-  return isInteger(digits) && !isSafeNumber(digits);
+  return parseChannelJson(text) as WireValue;
 }
 
 /** A record reader's view of one JSON map: each field's value must have its kind or be none. */
@@ -226,7 +222,7 @@ function wireValue(value: unknown, path: Set<object>): WireValue {
     case 'number':
       return Number.isFinite(value) ? value : null;
     case 'object': {
-      if (isLosslessNumber(value)) return isUnsafeInteger(value.value) ? BigInt(value.value) : Number(value.value);
+      if (isLosslessNumber(value)) return parseChannelJson(value.value);
       if (path.has(value)) return null;
       path.add(value);
       try {

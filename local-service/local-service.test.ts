@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../src/platform/channel/method-channel';
@@ -359,4 +362,37 @@ describe('IM core channel over WebSockets', () => {
       channel.close();
     }
   });
+});
+
+describe('persistence', () => {
+  it('keeps accounts and tokens across restarts, and --fresh starts again from the seed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-persist-'));
+    try {
+      const first = await startLocalService({ dataDir });
+      const userID = first.demo.wang!.userID;
+      const { chatToken } = first.controls.issueTokens(userID);
+      const users = first.context.accounts.count();
+      await first.close();
+
+      const ask = (s: LocalService) =>
+        post(`${s.urls.appServer}/user/find/public`, { userIDs: [userID] }, { token: chatToken });
+      const again = await startLocalService({ dataDir });
+      try {
+        expect(again.context.accounts.count()).toBe(users);
+        expect((await ask(again)).json.errCode).toBe(0);
+      } finally {
+        await again.close();
+      }
+
+      const fresh = await startLocalService({ dataDir, fresh: true });
+      try {
+        expect(fresh.context.accounts.count()).toBe(users);
+        expect((await ask(fresh)).json.errCode).toBe(1502);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

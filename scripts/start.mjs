@@ -13,8 +13,9 @@ const run = (cmd, args, env = {}) => {
   });
 };
 
+// Extra arguments go to the local service: `npm start -- --fresh`, `npm start -- --test-controls`.
 if (existsSync('local-service/main.ts')) {
-  run('npx', ['tsx', 'local-service/main.ts', '--host', host]);
+  run('npx', ['tsx', 'local-service/main.ts', '--host', host, ...process.argv.slice(2)]);
 }
 run('npx', ['vite', '--mode', 'development'], { QUORVI_LOCAL_HOST: host });
 

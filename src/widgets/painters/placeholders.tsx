@@ -60,13 +60,17 @@ export const ChatLoadingSkeleton = observer(function ChatLoadingSkeleton() {
               marginBottom: dh(18),
             }}
           >
-            {own
-              ? [bubble, avatar]
-              : [avatar, bubble].map((part, key) => (
-                  <span key={key} style={{ display: 'contents' }}>
-                    {part}
-                  </span>
-                ))}
+            {own ? (
+              <>
+                {bubble}
+                {avatar}
+              </>
+            ) : (
+              <>
+                {avatar}
+                {bubble}
+              </>
+            )}
           </div>
         );
       })}

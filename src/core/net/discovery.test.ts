@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatformLog } from '../../platform/log/platform-log';
+import { DataSp } from '../storage/data-sp';
+import { DnsResolver, parseDnsAnswer, type DohTransport } from './dns-resolver';
+import { DomainProvider, localIsoDateTime } from './domain-provider';
+import { openMemoryDataSp } from './net-test-support';
+import { overrideServerSettings } from './server-settings';
+
+const resolvers = [
+  'https://r1.example/resolve?name=d.example&type=TXT',
+  'https://r2.example/resolve?name=d.example&type=TXT',
+  'https://r3.example/dns-query?name=d.example&type=TXT',
+];
+
+function txtAnswer(...records: string[]): string {
+  return JSON.stringify({
+    Status: 0,
+    Answer: records.map((text) => ({ name: 'd.example', type: 16, data: `"${btoa(text)}"` })),
+  });
+}
+
+/** A resolver transport answering by host: a reply after a delay, or a failure. */
+function transportBy(
+  answers: Record<string, { afterMs?: number; status?: number; body?: string; fail?: boolean }>,
+): DohTransport & { urls: string[] } {
+  const urls: string[] = [];
+  const transport = (async (url: string) => {
+    urls.push(url);
+    const answer = answers[new URL(url).host] ?? { fail: true };
+    if (answer.afterMs !== undefined) await new Promise((resolve) => setTimeout(resolve, answer.afterMs));
+    if (answer.fail === true) throw new Error('connect ETIMEDOUT');
+    return { status: answer.status ?? 200, body: answer.body ?? '' };
+  }) as DohTransport & { urls: string[] };
+  transport.urls = urls;
+  return transport;
+}
+
+let logLines: string[] = [];
+let restoreLog: () => void = () => undefined;
+let restoreSettings: () => void = () => undefined;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await openMemoryDataSp();
+  logLines = [];
+  restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
+  restoreSettings = overrideServerSettings({ defaultServerHost: 'b.example.com', backupServerHost: 'c.example.com' });
+});
+afterEach(() => {
+  restoreLog();
+  restoreSettings();
+  DomainProvider.replaceInstance(undefined);
+  vi.useRealTimers();
+});
+
+describe('parseDnsAnswer', () => {
+  it('reduces pieces to hosts, once each, and rejects IPs and hosts without a dot', () => {
+    const body = txtAnswer(
+      'https://a.example.com:8443/x, b.example.com , b.example.com,localhost,10.0.0.1',
+      'c.example.com',
+    );
+    expect(parseDnsAnswer(body)).toEqual(['a.example.com', 'b.example.com', 'c.example.com']);
+  });
+
+  it.each([
+    ['a failed status', JSON.stringify({ Status: 3, Answer: [{ type: 16, data: btoa('a.example.com') }] }), []],
+    ['no status', JSON.stringify({ Answer: [{ type: 16, data: btoa('a.example.com') }] }), ['a.example.com']],
+    ['split quoted strings', JSON.stringify({ Answer: [{ type: 16, data: '"YS5leGFt" "cGxlLmNvbQ=="' }] }), []],
+    ['not JSON', '<html>', []],
+    ['another record type', JSON.stringify({ Answer: [{ type: 1, data: btoa('a.example.com') }] }), []],
+    ['invalid UTF-8', JSON.stringify({ Answer: [{ type: 16, data: btoa('\xff\xfe') }] }), []],
+  ])('%s', (_name, body, hosts) => {
+    expect(parseDnsAnswer(body)).toEqual(hosts);
+  });
+});
+
+describe('DnsResolver', () => {
+  it('takes the first non-empty answer without waiting for slower resolvers', async () => {
+    const transport = transportBy({
+      'r1.example': { afterMs: 50, body: txtAnswer('') },
+      'r2.example': { afterMs: 300, body: txtAnswer('a.example.com') },
+      'r3.example': { afterMs: 5_000, body: txtAnswer('z.example.com') },
+    });
+    const resolver = new DnsResolver(
+      transport,
+      () => resolvers,
+      () => 'd.example',
+    );
+    const result = resolver.resolveAll();
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(result).resolves.toEqual(['a.example.com']);
+    const asked = new URL(transport.urls[0]!);
+    expect([...asked.searchParams.keys()]).toEqual(['name', 'type', '_ts']);
+  });
+
+  it('tries three rounds 2 s apart, then gives up', async () => {
+    const transport = transportBy({ 'r1.example': { status: 503 }, 'r2.example': { fail: true } });
+    const resolver = new DnsResolver(
+      transport,
+      () => resolvers,
+      () => 'd.example',
+    );
+    let settled = false;
+    const result = resolver.resolveAll().then((hosts) => {
+      settled = true;
+      return hosts;
+    });
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toEqual([]);
+    expect(transport.urls).toHaveLength(9);
+    expect(logLines.some((line) => line.includes('DNS解析失败，所有服务均未返回有效记录'))).toBe(true);
+  });
+
+  it('does not trust a plain-http resolver', async () => {
+    const transport = transportBy({ 'r1.example': { body: txtAnswer('a.example.com') } });
+    const resolver = new DnsResolver(
+      transport,
+      () => ['http://r1.example/resolve'],
+      () => 'd.example',
+    );
+    await expect(resolver.query('http://r1.example/resolve')).resolves.toEqual([]);
+    expect(transport.urls).toEqual([]);
+  });
+});
+
+describe('DomainProvider', () => {
+  function provider(answers: Parameters<typeof transportBy>[0]): DomainProvider {
+    const p = new DomainProvider(
+      new DnsResolver(
+        transportBy(answers),
+        () => resolvers,
+        () => 'd.example',
+      ),
+    );
+    DomainProvider.replaceInstance(p);
+    return p;
+  }
+
+  it('caches a discovered domain with the backups as candidates', async () => {
+    const p = provider({ 'r1.example': { body: txtAnswer('a.example.com,b.example.com') } });
+    await expect(p.resolve()).resolves.toBe('a.example.com');
+    expect(p.candidateDomains).toEqual(['a.example.com', 'b.example.com', 'c.example.com']);
+    expect(DataSp.getString('dnsResolvedDomains')).toBe('a.example.com,b.example.com,c.example.com');
+    expect(p.currentDomain).toBe('a.example.com');
+  });
+
+  it.each([
+    [59, 'a.example.com', 0],
+    [60, null, 3],
+  ])('a domain cached %s minutes ago gives %s and starts %s queries', async (minutes, expected, queries) => {
+    const now = Date.now();
+    await openMemoryDataSp([
+      ['dnsResolvedDomain', 'a.example.com'],
+      ['dnsResolvedDomainTime', localIsoDateTime(now - minutes * 60_000)],
+    ]);
+    const transport = transportBy({});
+    const p = new DomainProvider(
+      new DnsResolver(
+        transport,
+        () => resolvers,
+        () => 'd.example',
+      ),
+    );
+    expect(p.currentDomain).toBe(expected);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.urls).toHaveLength(queries);
+  });
+
+  it('shares one discovery run between concurrent callers', async () => {
+    const transport = transportBy({ 'r1.example': { afterMs: 100, body: txtAnswer('a.example.com') } });
+    const p = new DomainProvider(
+      new DnsResolver(
+        transport,
+        () => resolvers,
+        () => 'd.example',
+      ),
+    );
+    const both = Promise.all([p.resolve(), p.forceRefresh(), p.resolve()]);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(both).resolves.toEqual(['a.example.com', 'a.example.com', 'a.example.com']);
+    expect(transport.urls).toHaveLength(3);
+  });
+
+  it('falls back to the first backup without touching the cache, and forceRefresh keeps the last good domain', async () => {
+    await openMemoryDataSp([['dnsResolvedDomain', 'old.example.com']]);
+    const p = provider({});
+    const resolved = p.resolve();
+    await vi.advanceTimersByTimeAsync(4_000);
+    await expect(resolved).resolves.toBe('b.example.com');
+    expect(DataSp.getString('dnsResolvedDomain')).toBe('old.example.com');
+    const refreshed = p.forceRefresh();
+    await vi.advanceTimersByTimeAsync(4_000);
+    await expect(refreshed).resolves.toBe('old.example.com');
+    expect(logLines.some((line) => line.includes('本次解析未获得新域名，沿用上次成功域名：old.example.com'))).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    [['a', 'b', 'c'], 'b', 0, 'c'],
+    [['a', 'b', 'c'], 'x', 2, 'a'],
+  ])('failover in %j from %s (index %s) moves to %s', async (list, current, index, expected) => {
+    const p = provider({});
+    Object.assign(p as unknown as { current: string; index: number }, { current, index });
+    await expect(p.failover(list)).resolves.toBe(expected);
+    expect(DataSp.getString('dnsResolvedDomain')).toBe(expected);
+  });
+
+  it('a single candidate keeps the current domain', async () => {
+    const p = provider({});
+    Object.assign(p as unknown as { current: string }, { current: 'q.example.com' });
+    await expect(p.failover(['only.example.com'])).resolves.toBe('q.example.com');
+  });
+});

@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingLayer } from './loading-layer';
+import { LoadingOverlay } from './loading-overlay';
+import { showToast, toastState } from './toast';
+import { ToastLayer } from './toast-layer';
+
+describe('overlay layers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    toastState.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the status card of a status run over a plain run, then the plain spinner, then nothing', () => {
+    const overlay = new LoadingOverlay();
+    render(<LoadingLayer overlay={overlay} />);
+    act(() => {
+      overlay.show();
+      overlay.show({ status: 'Signing out securely...' });
+    });
+    expect(screen.getByText('Signing out securely...')).toBeTruthy();
+    act(() => overlay.hide({ status: 'Signing out securely...' }));
+    expect(screen.queryByText('Signing out securely...')).toBeNull();
+    expect(screen.getByTestId('loading-overlay').querySelector('[role="progressbar"]')).not.toBeNull();
+    act(() => overlay.hide());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('draws the toast until its time is up', () => {
+    render(<ToastLayer />);
+    act(() => showToast('  Copied  '));
+    expect(screen.getByRole('status').textContent).toBe('Copied');
+    act(() => vi.advanceTimersByTime(1800));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

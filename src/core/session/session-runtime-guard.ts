@@ -10,7 +10,8 @@ import {
 
 const tag = 'SessionRuntimeGuard';
 
-export type SessionResetHandler = () => void | Promise<unknown>;
+/** Returns nothing or a future; a future is not awaited, only its failure is logged. */
+export type SessionResetHandler = () => unknown;
 /** Answers true when the database was recovered (the recovery logs in again under a new epoch). */
 export type DatabaseCorruptionHandler = (
   error: unknown,

@@ -1,0 +1,46 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { openBrowserFileSystem } from '../../platform/files/browser-file-system';
+import { MemoryFileSystem, type MemoryFileSystemOptions } from '../../platform/files/memory-file-system';
+import { downloadDirectory, storageBaseDirectory } from './storage-directories';
+
+describe('storage folders', () => {
+  it.each<[string, MemoryFileSystemOptions, string | undefined]>([
+    ['external storage', { external: '/sdcard/app' }, '/sdcard/app/Quorvi下载'],
+    ['documents without external storage', {}, '/documents/Quorvi下载'],
+    ['cache when documents cannot be written', { unwritable: ['/documents'] }, '/cache/Quorvi下载'],
+    [
+      'a temporary subfolder last',
+      { unwritable: ['/sdcard', '/documents', '/cache'], external: '/sdcard' },
+      '/tmp/Quorvi下载',
+    ],
+    ['nothing rather than a shared folder', { unwritable: ['/documents', '/cache', '/tmp'] }, undefined],
+  ])('downloads go to %s', async (_label, options, expected) => {
+    const files = new MemoryFileSystem(options);
+    expect(await downloadDirectory(files)).toBe(expected);
+    if (expected !== undefined) expect(files.directories.has(expected)).toBe(true);
+  });
+
+  it('keeps the base folder under the temporary folder when documents are unusable', async () => {
+    expect(await storageBaseDirectory(new MemoryFileSystem())).toBe('/documents');
+    const files = new MemoryFileSystem({ documentsUnavailable: true });
+    expect(await storageBaseDirectory(files)).toBe('/tmp/velmar_hive');
+    expect(files.directories.has('/tmp/velmar_hive')).toBe(true);
+    await expect(
+      storageBaseDirectory(new MemoryFileSystem({ documentsUnavailable: true, unwritable: ['/tmp'] })),
+    ).rejects.toThrow();
+  });
+
+  it('deletes only the download folder in the IndexedDB stand-in', async () => {
+    const files = await openBrowserFileSystem();
+    const downloads = await downloadDirectory(files);
+    expect(downloads).toBe('/documents/Quorvi下载');
+    await files.createDirectory(`${downloads}/sub/deeper`);
+    await files.createDirectory('/documents/Quorvi下载-other');
+    await files.deleteDirectory(downloads!);
+    expect(await files.directoryExists(`${downloads}/sub/deeper`)).toBe(false);
+    expect(await files.directoryExists(downloads!)).toBe(false);
+    expect(await files.directoryExists('/documents/Quorvi下载-other')).toBe(true);
+    expect(await files.directoryExists('/documents')).toBe(true);
+  });
+});

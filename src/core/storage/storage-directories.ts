@@ -1,0 +1,62 @@
+import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
+
+export const downloadFolderName = 'Quorvi下载';
+const fallbackBaseFolder = 'velmar_hive';
+
+/** Creates the folder with its parents when missing; absent when checking or creating failed. */
+export async function ensureDirectory(path: string, files?: AppFileSystem): Promise<string | undefined> {
+  try {
+    const fileSystem = files ?? (await appFileSystem());
+    if (!(await fileSystem.directoryExists(path))) await fileSystem.createDirectory(path);
+    return path;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The storage base folder: the documents folder, else "velmar_hive" under the temporary folder. */
+export async function storageBaseDirectory(files?: AppFileSystem): Promise<string> {
+  const fileSystem = files ?? (await appFileSystem());
+  try {
+    const documents = await fileSystem.documentsDirectory();
+    if (!(await fileSystem.directoryExists(documents))) await fileSystem.createDirectory(documents);
+    return documents;
+  } catch {
+    const fallback = `${await fileSystem.temporaryDirectory()}/${fallbackBaseFolder}`;
+    await fileSystem.createDirectory(fallback);
+    return fallback;
+  }
+}
+
+/**
+ * The download folder: "Quorvi下载" in the first usable of external storage, documents, cache and the
+ * temporary folder. Never a shared folder itself, since a logout deletes it with its contents; absent when
+ * no such subfolder can be made.
+ */
+export async function downloadDirectory(files?: AppFileSystem): Promise<string | undefined> {
+  let fileSystem: AppFileSystem;
+  try {
+    fileSystem = files ?? (await appFileSystem());
+  } catch {
+    return undefined;
+  }
+  const candidates: Array<() => Promise<string | undefined>> = [
+    () => fileSystem.externalStorageDirectory(),
+    () => fileSystem.documentsDirectory(),
+    () => fileSystem.cacheDirectory(),
+    () => fileSystem.temporaryDirectory(),
+  ];
+  for (const candidate of candidates) {
+    let parent: string | undefined;
+    try {
+      parent = await candidate();
+    } catch {
+      continue;
+    }
+    if (parent === undefined || parent === '') continue;
+    const folder = await ensureDirectory(`${parent}/${downloadFolderName}`, fileSystem);
+    if (folder !== undefined) return folder;
+  }
+  return undefined;
+}

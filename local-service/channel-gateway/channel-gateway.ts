@@ -1,6 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChannelFrame, JsonValue } from '../../src/platform/channel/method-channel';
 import { localServiceChannelPath, parseFrame } from '../../src/platform/channel/websocket-channel';
+import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
 import type { ImCoreHost } from '../imcore/core-session';
 
@@ -40,7 +41,7 @@ export function startChannelGateway(host: string, port: number, core: ImCoreHost
 
   server.on('connection', (socket: WebSocket) => {
     const send = (frame: ChannelFrame): void => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      if (socket.readyState === socket.OPEN) socket.send(stringifyChannelJson(frame as unknown as JsonValue));
     };
     const session = core.openSession({
       callback: (method: string, args: JsonValue) => send({ kind: 'callback', method, args }),

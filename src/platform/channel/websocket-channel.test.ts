@@ -80,6 +80,12 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
       method: 'getLoginStatus',
       args: { a: [1, '二'] },
     });
+    // IDs past 2^53 cross the socket with every digit.
+    const bigID = 18446744073709551615n;
+    await expect(channel.invokeMethod('echo', { msgID: bigID })).resolves.toEqual({
+      method: 'echo',
+      args: { msgID: bigID },
+    });
     await expect(channel.invokeMethod('fail')).rejects.toMatchObject({ code: '10004', message: 'not logged in' });
     await expect(channel.invokeMethod('fail')).rejects.toBeInstanceOf(PlatformException);
     await expect(channel.invokeMethod('missing')).rejects.toBeInstanceOf(MissingPluginException);

@@ -8,6 +8,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from './method-channel';
+import { parseChannelJson, stringifyChannelJson } from './wire-json';
 
 /** The local service's method-channel port and path, on the same loopback address as its servers. */
 export const localServiceChannelPort = 10009;
@@ -94,7 +95,7 @@ export class WebSocketMethodChannel implements MethodChannel {
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { method, resolve, reject });
       try {
-        socket.send(JSON.stringify(frame));
+        socket.send(stringifyChannelJson(frame as unknown as JsonValue));
       } catch (error) {
         this.pending.delete(id);
         reject(
@@ -203,7 +204,7 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   if (typeof data !== 'string') return undefined;
   let value: unknown;
   try {
-    value = JSON.parse(data);
+    value = parseChannelJson(data);
   } catch {
     return undefined;
   }

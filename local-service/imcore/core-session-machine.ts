@@ -135,17 +135,19 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     }
     if (method === 'initSDK') return this.initSDK(a);
     if (method === 'recoverLocalDataStore') return this.recover(a);
+    if (method === 'unInitSDK') {
+      // Tearing down an idle core is harmless, so it never fails.
+      this.endLogin();
+      this.initialised = false;
+      this.listeners.clear();
+      return '';
+    }
     if (!this.initialised) throw new CoreError(CoreErrorCode.notInitialised, 'sdk not initialized');
     if (registration) {
       this.listeners.add(registration.listener);
       return '';
     }
     switch (method) {
-      case 'unInitSDK':
-        this.endLogin();
-        this.initialised = false;
-        this.listeners.clear();
-        return '';
       case 'login':
         return this.login(a);
       case 'logout':

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from './core-args';
+import type { ImCoreTestHost } from './core-controls';
+import { createImCoreHost } from './core-host';
+import { CoreTestClient, tokenVerifier } from './core-test-client';
+
+let host: ImCoreTestHost;
+let alice: CoreTestClient;
+let bob: CoreTestClient;
+
+beforeEach(async () => {
+  host = createImCoreHost({ verifyImToken: tokenVerifier, liveURL: 'ws://127.0.0.1:7880' });
+  host.admin.createUser({ userID: 'alice', nickname: 'Alice' });
+  host.admin.createUser({ userID: 'bob', nickname: 'Bob' });
+  alice = new CoreTestClient(host);
+  bob = new CoreTestClient(host);
+  await alice.loginAs('alice');
+  await bob.loginAs('bob');
+  alice.clear();
+  bob.clear();
+});
+
+afterEach(() => host.close());
+
+describe('friendship', () => {
+  it('turns an accepted request into friends on both sides with a friend-added notice', async () => {
+    await alice.call('addFriend', { toUserID: 'bob', reqMsg: 'hi, it is Alice' }, 'friendshipManager');
+    expect(bob.types('friendListener')).toEqual(['onFriendApplicationAdded']);
+    const [pending] = await bob.json<JsonObject[]>('getFriendApplicationListAsRecipient', 'friendshipManager');
+    expect(pending).toMatchObject({
+      fromUserID: 'alice',
+      toUserID: 'bob',
+      reqMsg: 'hi, it is Alice',
+      handleResult: 0,
+      fromNickname: 'Alice',
+    });
+
+    await bob.call('acceptFriendApplication', { toUserID: 'alice', handleMsg: null }, 'friendshipManager');
+    expect(alice.types('friendListener')).toEqual([
+      'onFriendApplicationAdded',
+      'onFriendApplicationAccepted',
+      'onFriendAdded',
+    ]);
+    expect(await alice.json('checkFriend', 'friendshipManager', { userIDList: ['bob'] })).toEqual([
+      { userID: 'bob', result: 1 },
+    ]);
+    expect(await bob.call('getFriendCount', {}, 'friendshipManager')).toBe(1);
+    const [notice] = alice.data<{ message: string }>('onRecvNewMessage');
+    expect(JSON.parse(notice!.message)).toMatchObject({ contentType: 1201, sendID: 'bob', recvID: 'alice' });
+    await expect(
+      bob.call('acceptFriendApplication', { toUserID: 'alice', handleMsg: null }, 'friendshipManager'),
+    ).rejects.toMatchObject({
+      code: '1004',
+    });
+  });
+
+  it('keeps remarks, the blacklist and a one-sided delete apart', async () => {
+    host.admin.befriend('alice', 'bob');
+    await alice.call('setFriendRemark', { toUserID: 'bob', remark: 'B.' }, 'friendshipManager');
+    const [friend] = await alice.json<JsonObject[]>('getFriendsInfo', 'friendshipManager', { userIDList: ['bob'] });
+    expect(friend).toMatchObject({ userID: 'bob', remark: 'B.', isFriendship: true, isBlacklist: false });
+    await alice.call('addBlacklist', { userID: 'bob' }, 'friendshipManager');
+    expect((await alice.json<JsonObject[]>('getBlacklist', 'friendshipManager')).map((u) => u['userID'])).toEqual([
+      'bob',
+    ]);
+    await alice.call('deleteFriend', { userID: 'bob' }, 'friendshipManager');
+    expect(await alice.call('getFriendCount', {}, 'friendshipManager')).toBe(0);
+    expect(await bob.call('getFriendCount', {}, 'friendshipManager')).toBe(1);
+    expect(await alice.json('checkFriend', 'friendshipManager', { userIDList: ['bob'] })).toEqual([
+      { userID: 'bob', result: 0 },
+    ]);
+  });
+});
+
+describe('groups', () => {
+  beforeEach(() => {
+    host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'alice', needVerification: 0 });
+    alice.clear();
+  });
+
+  it('admits an applicant only through an owner or admin', async () => {
+    expect(await bob.call('isJoinGroup', { groupID: 'g1' }, 'groupManager')).toBe('false');
+    await bob.call('joinGroup', { groupID: 'g1', reason: 'let me in', joinSource: 3 }, 'groupManager');
+    expect(alice.types('groupListener')).toEqual(['onGroupApplicationAdded']);
+    await expect(
+      bob.call('acceptGroupApplication', { groupID: 'g1', userID: 'bob', handleMsg: 'reason' }, 'groupManager'),
+    ).rejects.toMatchObject({ code: '10103' });
+    await alice.call('acceptGroupApplication', { groupID: 'g1', userID: 'bob', handleMsg: 'reason' }, 'groupManager');
+    expect(await bob.call('isJoinGroup', { groupID: 'g1' }, 'groupManager')).toBe('true');
+    expect(bob.types('groupListener')).toEqual([
+      'onGroupApplicationAdded',
+      'onGroupApplicationAccepted',
+      'onJoinedGroupAdded',
+      'onGroupMemberAdded',
+    ]);
+    const [group] = await bob.json<JsonObject[]>('getJoinedGroupList', 'groupManager');
+    expect(group).toMatchObject({ groupID: 'g1', memberCount: 2, ownerUserID: 'alice' });
+    const [invited] = bob.data<{ message: string }>('onRecvNewMessage').map((d) => JSON.parse(d.message) as JsonObject);
+    expect(invited).toMatchObject({ contentType: 1509, groupID: 'g1' });
+  });
+
+  it('marks the conversation of a member who quit and lets only the owner dismiss', async () => {
+    host.admin.addGroupMembers('g1', ['bob']);
+    await expect(bob.call('dismissGroup', { groupID: 'g1' }, 'groupManager')).rejects.toMatchObject({ code: '10103' });
+    await bob.call('quitGroup', { groupID: 'g1' }, 'groupManager');
+    const [conversation] = await bob.json<JsonObject[]>('getMultipleConversation', 'conversationManager', {
+      conversationIDList: ['sg_g1'],
+    });
+    expect(conversation).toMatchObject({ isNotInGroup: true });
+    expect(await bob.json('getJoinedGroupList', 'groupManager')).toEqual([]);
+    await alice.call('dismissGroup', { groupID: 'g1' }, 'groupManager');
+    expect(await alice.json('getGroupsInfo', 'groupManager', { groupIDList: ['g1'] })).toEqual([
+      expect.objectContaining({ status: 2 }),
+    ]);
+  });
+});
+
+describe('signalling', () => {
+  it('rings the invitee and tells the inviter about the answer', async () => {
+    const invitation = {
+      inviterUserID: 'alice',
+      inviteeUserIDList: ['bob'],
+      roomID: '',
+      timeout: 30,
+      mediaType: 'video',
+      sessionType: 1,
+      platformID: 2,
+    };
+    const credential = await alice.json<JsonObject>('signalingInvite', 'signalingManager', {
+      signalingInfo: { userID: 'alice', invitation, offlinePushInfo: null },
+    });
+    expect(credential).toMatchObject({ liveURL: 'ws://127.0.0.1:7880', busyLineUserIDList: [] });
+    const [ring] = bob.data<JsonObject & { invitation: JsonObject }>('onReceiveNewInvitation');
+    expect(ring!.invitation).toMatchObject({
+      roomID: credential['roomID'],
+      inviterUserID: 'alice',
+      mediaType: 'video',
+    });
+    const answer = await bob.json<JsonObject>('signalingAccept', 'signalingManager', {
+      signalingInfo: { userID: 'bob', invitation: ring!.invitation, offlinePushInfo: null },
+    });
+    expect(answer['roomID']).toBe(credential['roomID']);
+    expect(alice.types('signalingListener')).toEqual(['onInviteeAccepted']);
+    await bob.call(
+      'signalingHungUp',
+      { signalingInfo: { userID: 'bob', invitation: ring!.invitation, offlinePushInfo: null } },
+      'signalingManager',
+    );
+    expect(alice.types('signalingListener')).toEqual(['onInviteeAccepted', 'onHangUp']);
+    await expect(
+      alice.call('signalingGetTokenByRoomID', { roomID: String(credential['roomID']) }, 'signalingManager'),
+    ).rejects.toMatchObject({ code: '1004' });
+  });
+});

@@ -1,0 +1,122 @@
+import { action, makeObservable, observable } from 'mobx';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../core/time/clock';
+import type { RefreshListController } from './refresh-list-controller';
+
+export const loadMoreThresholdPx = 100;
+export const loadMoreDebounceMs = 300;
+export const minLoadIntervalMs = 1000;
+
+export interface RefreshListSettings {
+  controller: RefreshListController;
+  enablePullUp: boolean;
+  onRefresh?: () => Promise<unknown>;
+  onLoading?: () => Promise<unknown>;
+}
+
+export interface ScrollPosition {
+  /** How far the list is scrolled. */
+  offset: number;
+  /** The largest offset it can reach. */
+  maxOffset: number;
+}
+
+type ErrorSink = (error: unknown) => void;
+
+// Nothing awaits a debounced load-more, so its failure goes on as an unhandled rejection, where the
+// app's global error handler (and database recovery) sees it.
+let loadErrorSink: ErrorSink = (error) => void Promise.reject(error);
+
+/** Points failed load-mores somewhere else (the start-up's guarded handler, or a test). */
+export function setLoadErrorSink(sink: ErrorSink): () => void {
+  const previous = loadErrorSink;
+  loadErrorSink = sink;
+  return () => {
+    loadErrorSink = previous;
+  };
+}
+
+/** The state of one mounted `RefreshListView`: the load-more trigger with its debounce and spacing. */
+export class RefreshListState {
+  loadingMore = false;
+  refreshing = false;
+  settings: RefreshListSettings;
+  private lastLoadAt: number | undefined;
+  private debounce: TimerHandle | undefined;
+  private mounted = true;
+
+  constructor(settings: RefreshListSettings) {
+    this.settings = settings;
+    makeObservable<RefreshListState, 'setLoadingMore' | 'setRefreshing'>(this, {
+      loadingMore: observable,
+      refreshing: observable,
+      setLoadingMore: action,
+      setRefreshing: action,
+    });
+  }
+
+  get footerShown(): boolean {
+    return this.settings.enablePullUp && (this.loadingMore || this.settings.controller.loading);
+  }
+
+  onScroll(position: ScrollPosition): void {
+    const { enablePullUp, controller } = this.settings;
+    if (!enablePullUp || this.loadingMore || controller.noMoreData || controller.loading) return;
+    if (position.offset < position.maxOffset - loadMoreThresholdPx) return;
+    cancelTimer(this.debounce);
+    this.debounce = startTimer(loadMoreDebounceMs, () => {
+      this.debounce = undefined;
+      if (this.mounted) this.loadMore().catch((error: unknown) => loadErrorSink(error));
+    });
+  }
+
+  async loadMore(): Promise<void> {
+    const { onLoading, controller } = this.settings;
+    if (this.loadingMore || !onLoading || controller.noMoreData || controller.loading) return;
+    const now = nowMs();
+    if (this.lastLoadAt !== undefined && Math.floor(now - this.lastLoadAt) < minLoadIntervalMs) return;
+    this.lastLoadAt = now;
+    this.setLoadingMore(true);
+    controller.markLoading();
+    try {
+      await onLoading();
+    } catch (error) {
+      // The logic may not have cleared the flag on its failure path; a stuck flag would stop paging for good.
+      if (this.mounted) this.setLoadingMore(false);
+      controller.clearLoading();
+      throw error;
+    }
+    if (!this.mounted) return;
+    this.setLoadingMore(false);
+  }
+
+  /** The pull-down action: clears the end-of-list flag, then reloads from the first page. */
+  async refresh(): Promise<void> {
+    const { onRefresh, controller } = this.settings;
+    if (!onRefresh) return;
+    controller.resetNoData();
+    this.setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (this.mounted) this.setRefreshing(false);
+    }
+  }
+
+  mount(): void {
+    this.mounted = true;
+  }
+
+  unmount(): void {
+    this.mounted = false;
+    cancelTimer(this.debounce);
+    this.debounce = undefined;
+  }
+
+  private setLoadingMore(value: boolean): void {
+    this.loadingMore = value;
+  }
+
+  private setRefreshing(value: boolean): void {
+    this.refreshing = value;
+  }
+}

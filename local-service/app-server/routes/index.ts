@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
+import { clientConfigRoutes } from './client-config';
 import { userFindRoutes } from './user-find';
 
 /** Every path of the application server: add a route module and one line here. */
-export const appServerRoutes: readonly ApiRoute[] = [...userFindRoutes];
+export const appServerRoutes: readonly ApiRoute[] = [...userFindRoutes, ...clientConfigRoutes];

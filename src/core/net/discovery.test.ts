@@ -30,7 +30,7 @@ function transportBy(
     if (answer.afterMs !== undefined) await new Promise((resolve) => setTimeout(resolve, answer.afterMs));
     if (answer.fail === true) throw new Error('connect ETIMEDOUT');
     return { status: answer.status ?? 200, body: answer.body ?? '' };
-  }) as DohTransport & { urls: string[] };
+  }) as unknown as DohTransport & { urls: string[] };
   transport.urls = urls;
   return transport;
 }

@@ -59,10 +59,10 @@ describe('checkWriteAllowed', () => {
   });
 
   it.each([
-    ['refused', async () => false, false],
-    ['allowed', async () => true, true],
-    ['silent', async () => undefined, true],
-    ['failing', async () => Promise.reject(new Error('broken')), true],
+    ['refused', async (): Promise<boolean | undefined> => false, false],
+    ['allowed', async (): Promise<boolean | undefined> => true, true],
+    ['silent', async (): Promise<boolean | undefined> => undefined, true],
+    ['failing', async (): Promise<boolean | undefined> => Promise.reject(new Error('broken')), true],
   ] as const)('a %s guard decides a write path', async (_name, guard, expected) => {
     const spy = vi.fn(guard);
     registerWriteGuard(spy);

@@ -1,0 +1,101 @@
+import { dnsResolvedDomainKey, dnsResolvedDomainsKey, dnsResolvedDomainTimeKey } from '../net/domain-provider';
+import {
+  hostOfAddress,
+  isIPv4Address,
+  isLoopbackAddress,
+  isLoopbackHost,
+  storedServerKey,
+  storedServerMap,
+} from '../net/endpoint-urls';
+import { builtInServerHosts } from '../net/server-settings';
+import { DataSp } from '../storage/data-sp';
+import { clientMediaBaseUrlKey, isRetiredMediaHost } from './client-config';
+
+export const endpointConfigEpochKey = 'endpointConfigEpoch';
+const currentEndpointConfigEpoch = 2;
+
+export async function clearDnsCache(): Promise<void> {
+  await DataSp.remove(dnsResolvedDomainKey);
+  await DataSp.remove(dnsResolvedDomainsKey);
+  await DataSp.remove(dnsResolvedDomainTimeKey);
+}
+
+/** A cached address that is an IP, "localhost" or not a built-in host: it must not outlive a restart. */
+export function isDnsCacheMismatch(text: string | null | undefined): boolean {
+  const host = hostOfAddress(text);
+  if (host === null || host === '') return false;
+  const lower = host.toLowerCase();
+  if (isIPv4Address(lower) || lower === 'localhost') return true;
+  return !builtInServerHosts().some((built) => built.toLowerCase() === lower);
+}
+
+export function isLanIPv4Address(text: string | null | undefined): boolean {
+  const host = hostOfAddress(text);
+  return host !== null && isIPv4Address(host) && !isLoopbackHost(host);
+}
+
+function readText(key: string): string | null {
+  try {
+    return DataSp.containsKey(key) === true ? DataSp.getString(key) : null;
+  } catch {
+    return null;
+  }
+}
+
+function readInt(key: string): number {
+  try {
+    return DataSp.getInt(key);
+  } catch {
+    return 0;
+  }
+}
+
+function textField(map: Readonly<Record<string, unknown>>, key: string): string | null {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function mediaHostOf(url: string | null): string {
+  if (url === null) return '';
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+function isStaleServerMap(map: Readonly<Record<string, unknown>>): boolean {
+  const serverIP = textField(map, 'serverIP');
+  const authUrl = textField(map, 'authUrl');
+  const apiUrl = textField(map, 'apiUrl');
+  const wsUrl = textField(map, 'wsUrl');
+  const all = [serverIP, authUrl, apiUrl, wsUrl];
+  if (all.some((value) => value?.includes('192.168.2.') === true)) return true;
+  if (isLoopbackAddress(serverIP)) return true;
+  if (all.some((value) => isLanIPv4Address(value))) return true;
+  if (serverIP !== null && (serverIP.includes('127.0.0.1') || serverIP.includes('localhost'))) return true;
+  if ([authUrl, apiUrl, wsUrl].some((value) => value?.includes('127.0.0.1') === true)) return true;
+  if (wsUrl?.includes('localhost') === true) return true;
+  return all.some((value) => value !== null && isDnsCacheMismatch(value));
+}
+
+/** Start-up check, before discovery: clears endpoint data that must not be used again. */
+export async function checkCachedServerConfig(): Promise<void> {
+  if (readInt(endpointConfigEpochKey) < currentEndpointConfigEpoch) {
+    await DataSp.remove(storedServerKey);
+    await clearDnsCache();
+    await DataSp.remove(clientMediaBaseUrlKey);
+    await DataSp.setInt(endpointConfigEpochKey, currentEndpointConfigEpoch);
+  }
+  const server = storedServerMap();
+  const cachedDomain = readText(dnsResolvedDomainKey);
+  const media = readText(clientMediaBaseUrlKey);
+  if (server !== undefined && Object.keys(server).length === 0) await DataSp.remove(storedServerKey);
+  if (cachedDomain !== null && (isDnsCacheMismatch(cachedDomain) || isIPv4Address(cachedDomain))) {
+    await clearDnsCache();
+  }
+  if (isRetiredMediaHost(mediaHostOf(media))) await DataSp.remove(clientMediaBaseUrlKey);
+  if (server !== undefined && Object.keys(server).length > 0 && isStaleServerMap(server)) {
+    await DataSp.remove(storedServerKey);
+  }
+}

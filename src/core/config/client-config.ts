@@ -1,0 +1,184 @@
+import { isJsonObject, jsonText } from '../net/api-resp';
+import { appAuthUrl, storedServerMap } from '../net/endpoint-urls';
+import { HttpUtil } from '../net/http-util';
+import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
+import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
+import { DataSp } from '../storage/data-sp';
+
+export type ClientConfigMap = Record<string, unknown>;
+export type ObjectStorageKind = 'minio' | 'cos';
+
+export const clientMediaBaseUrlKey = 'clientMediaBaseUrl';
+export const clientObjectStorageKey = 'clientObjectStorage';
+export const clientStorageNamespaceKey = 'clientStorageNamespace';
+export const clientMediaCompatiblePrefixesKey = 'clientMediaCompatiblePrefixes';
+
+export const defaultStorageNamespace = 'quorvix';
+export const defaultMediaPrefixes: readonly string[] = ['quorvix', 'velmar', 'video'];
+
+const namespacePattern = /^[a-z0-9][a-z0-9_-]*$/;
+
+// Set when a configuration is applied; memory only.
+let mediaBaseUrlOverride: string | null = null;
+let objectStorageOverride: string | null = null;
+let storageNamespaceOverride: string | null = null;
+let mediaPrefixesOverride: string[] | null = null;
+
+/** Test seam: forgets the applied media settings. */
+export function resetMediaOverrides(): void {
+  mediaBaseUrlOverride = null;
+  objectStorageOverride = null;
+  storageNamespaceOverride = null;
+  mediaPrefixesOverride = null;
+}
+
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Only the built-in object-storage host and the built-in server hosts may serve media. */
+export function isRetiredMediaHost(host: string): boolean {
+  const lower = host.toLowerCase();
+  if (lower === '') return false;
+  if (lower === (hostOf(defaultObjectStorageUrl()) ?? '').toLowerCase()) return false;
+  return !builtInServerHosts().some((built) => built.toLowerCase() === lower);
+}
+
+export function validateMediaBaseUrl(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') return null;
+  if (isRetiredMediaHost(url.hostname)) return null;
+  return trimmed.replace(/\/+$/, '');
+}
+
+export function normaliseObjectStorage(text: string | null | undefined): ObjectStorageKind | null {
+  const lower = (text ?? '').trim().toLowerCase();
+  if (lower === '') return null;
+  if (lower.includes('minio')) return 'minio';
+  if (lower.includes('cos')) return 'cos';
+  return null;
+}
+
+export function normaliseNamespace(text: string | null | undefined): string | null {
+  const cleaned = (text ?? '').trim().toLowerCase().replace(/^\/+/, '').replace(/\/+$/, '');
+  if (cleaned === '') return null;
+  return namespacePattern.test(cleaned) ? cleaned : null;
+}
+
+/** `first` (when valid), then each valid entry of the value once. */
+export function parseStringList(value: unknown, first: string | null | undefined): string[] {
+  let entries: string[] = [];
+  if (Array.isArray(value)) entries = (value as unknown[]).map((item) => jsonText(item));
+  else if (value !== null && value !== undefined) entries = jsonText(value).split(',');
+  const result: string[] = [];
+  const head = normaliseNamespace(first);
+  if (head !== null) result.push(head);
+  for (const entry of entries) {
+    const ns = normaliseNamespace(entry);
+    if (ns !== null && !result.includes(ns)) result.push(ns);
+  }
+  return result;
+}
+
+function configText(config: ClientConfigMap, key: string): string | null {
+  const value = config[key];
+  return value === null || value === undefined ? null : jsonText(value);
+}
+
+export function prefixesFromConfig(config: ClientConfigMap): string[] {
+  const ns = normaliseNamespace(configText(config, 'storage_namespace')) ?? storageNamespace();
+  const listed = config.media_compatible_prefixes;
+  if (parseStringList(listed, null).length > 0) return parseStringList(listed, ns);
+  return parseStringList(defaultMediaPrefixes, ns);
+}
+
+function storedText(key: string): string | null {
+  try {
+    return DataSp.containsKey(key) === true ? DataSp.getString(key) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function mediaBaseUrl(): string {
+  const fromOverride = validateMediaBaseUrl(mediaBaseUrlOverride);
+  if (fromOverride !== null) return fromOverride;
+  const fromStore = validateMediaBaseUrl(storedText(clientMediaBaseUrlKey));
+  if (fromStore !== null) return fromStore;
+  const server = storedServerMap();
+  if (server?.serverConfigMode === 'manual') {
+    const manual = server.media_base_url;
+    const fromManual = validateMediaBaseUrl(typeof manual === 'string' ? manual : null);
+    if (fromManual !== null) return fromManual;
+  }
+  return defaultObjectStorageUrl().replace(/\/+$/, '');
+}
+
+export function objectStorage(): ObjectStorageKind {
+  const stored = storedServerMap()?.objectStorage;
+  return (
+    normaliseObjectStorage(objectStorageOverride) ??
+    normaliseObjectStorage(storedText(clientObjectStorageKey)) ??
+    normaliseObjectStorage(typeof stored === 'string' ? stored : null) ??
+    'minio'
+  );
+}
+
+export function storageNamespace(): string {
+  return (
+    normaliseNamespace(storageNamespaceOverride) ??
+    normaliseNamespace(storedText(clientStorageNamespaceKey)) ??
+    defaultStorageNamespace
+  );
+}
+
+/** The compatible prefixes of the last applied configuration, or null before one was applied. */
+export function mediaPrefixesFromConfig(): readonly string[] | null {
+  return mediaPrefixesOverride;
+}
+
+/** Applies the four media settings of a configuration; a missing or invalid one keeps the earlier value. */
+export async function applyMediaSettings(config: ClientConfigMap): Promise<void> {
+  const base = validateMediaBaseUrl(configText(config, 'media_base_url'));
+  if (base !== null) {
+    mediaBaseUrlOverride = base;
+    await DataSp.putString(clientMediaBaseUrlKey, base);
+  }
+  const storage = normaliseObjectStorage(configText(config, 'object_storage'));
+  if (storage !== null) {
+    objectStorageOverride = storage;
+    await DataSp.putString(clientObjectStorageKey, storage);
+  }
+  const ns = normaliseNamespace(configText(config, 'storage_namespace'));
+  if (ns !== null) {
+    storageNamespaceOverride = ns;
+    await DataSp.putString(clientStorageNamespaceKey, ns);
+  }
+  const prefixes = prefixesFromConfig(config);
+  if (prefixes.length > 0) {
+    mediaPrefixesOverride = prefixes;
+    await DataSp.putString(clientMediaCompatiblePrefixesKey, prefixes.join(','));
+  }
+}
+
+/** The configuration of "/client_config/get"; an empty map when the reply holds none. */
+export async function fetchClientConfig(): Promise<ClientConfigMap> {
+  const data = await HttpUtil.post(`${appAuthUrl()}/client_config/get`, {
+    data: {},
+    options: chatTokenHeaderOptionsOrNull() ?? undefined,
+    showErrorToast: false,
+  });
+  if (isJsonObject(data) && isJsonObject(data.config)) return { ...data.config };
+  return {};
+}

@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startLocalService, type LocalService } from '../../../local-service/local-service';
+import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
+import { AppController } from '../../app/app-controller';
+import { setCurrentLocale } from '../../app/translations/translate';
+import { AuthSessionGuard } from '../../features/accounts/auth-session-guard';
+import { showToast } from '../../widgets/overlays/toast';
+import { SessionRuntimeGuard } from '../session/session-runtime-guard';
+import { DataSp } from '../storage/data-sp';
+import { ApiException } from './api-resp';
+import { DnsResolver } from './dns-resolver';
+import { DomainProvider } from './domain-provider';
+import { applyApiBaseUrl } from './endpoint-failover';
+import { appAuthUrl } from './endpoint-urls';
+import { resetErrorHandlerState } from './error-handler';
+import { resetSharedHttpClient, sharedHttpClient } from './http-client';
+import { HttpUtil } from './http-util';
+import { openMemoryDataSp } from './net-test-support';
+import { overrideServerSettings } from './server-settings';
+import { registerWriteGuard } from './write-guard';
+
+vi.mock('../../widgets/overlays/toast', () => ({ showToast: vi.fn() }));
+
+/** Domains as a script gives them: no DNS, since discovery never yields the IPv4 hosts used here. */
+class ScriptedDomains extends DomainProvider {
+  failovers = 0;
+  refreshes = 0;
+  private domain: string;
+
+  constructor(
+    private list: string[],
+    private readonly afterRefresh: string[],
+  ) {
+    super(
+      new DnsResolver(
+        async () => ({ status: 500, body: '' }),
+        () => [],
+      ),
+    );
+    this.domain = list[0]!;
+  }
+
+  override get currentDomain(): string | null {
+    return this.domain;
+  }
+
+  override get candidateDomains(): readonly string[] {
+    return this.list;
+  }
+
+  override async failover(pool: readonly string[]): Promise<string | null> {
+    this.failovers += 1;
+    this.domain = pool[(pool.indexOf(this.domain) + 1) % pool.length]!;
+    return this.domain;
+  }
+
+  override async forceRefresh(): Promise<string | null> {
+    this.refreshes += 1;
+    this.list = this.afterRefresh;
+    this.domain = this.afterRefresh[0]!;
+    return this.domain;
+  }
+}
+
+let service: LocalService;
+let deadHosts: string[];
+let restoreSettings: () => void = () => undefined;
+let sent: Array<{ url: string; data: unknown; operationID: unknown }> = [];
+
+/** Built-in hosts first: a provider takes its backups from them when it is created. */
+function useDomains<T extends DomainProvider>(hosts: [string, string], makeDomains: () => T): T {
+  restoreSettings = overrideServerSettings({ defaultServerHost: hosts[0], backupServerHost: hosts[1] });
+  const domains = makeDomains();
+  DomainProvider.replaceInstance(domains);
+  applyApiBaseUrl();
+  return domains;
+}
+
+beforeAll(async () => {
+  service = await startLocalService({ fresh: true });
+  const first = await pickFreeLoopbackHost([10008, 10002], new Set([service.host]));
+  const second = await pickFreeLoopbackHost([10008, 10002], new Set([service.host, first]));
+  deadHosts = [first, second];
+}, 60_000);
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  await openMemoryDataSp();
+  setCurrentLocale('zh_CN');
+  resetErrorHandlerState();
+  resetSharedHttpClient();
+  sent = [];
+  sharedHttpClient().interceptors.request.use((config) => {
+    sent.push({ url: config.url ?? '', data: config.data, operationID: config.headers.get('operationID') });
+    return config;
+  });
+  vi.mocked(showToast).mockClear();
+});
+afterEach(() => {
+  restoreSettings();
+  DomainProvider.replaceInstance(undefined);
+  registerWriteGuard(undefined);
+  AuthSessionGuard.resetForTests();
+  SessionRuntimeGuard.deactivate('test');
+});
+
+describe('HttpUtil.post against the local service', () => {
+  it('answers the envelope data and sends fresh operation IDs in body and header', async () => {
+    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
+    const data = (await HttpUtil.post(`${appAuthUrl()}/client_config/get`, {
+      data: { operationID: 'mine', [7]: 'seven' },
+    })) as { config: Record<string, unknown> };
+    expect(data.config.object_storage).toBe('minio');
+    expect(sent).toHaveLength(1);
+    const body = sent[0]!.data as Record<string, unknown>;
+    expect(body['7']).toBe('seven');
+    expect(body.operationID).toMatch(/^\d{13}$/);
+    expect(sent[0]!.operationID).toMatch(/^\d{13}$/);
+  });
+
+  it('sends a list under "data"', async () => {
+    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], [service.host]));
+    await HttpUtil.post(`${appAuthUrl()}/client_config/get`, { data: ['a', 'b'] });
+    expect(Object.keys(sent[0]!.data as object).sort()).toEqual(['data', 'operationID']);
+  });
+
+  it('turns a non-zero code into an ApiException and never retries it', async () => {
+    const domains = new ScriptedDomains([service.host, deadHosts[0]!], []);
+    useDomains([service.host, deadHosts[0]!], () => domains);
+    const tokens = service.controls.issueTokens(service.demoUsers[0]!.userID);
+    const failure = HttpUtil.post(`${appAuthUrl()}/user/find/public`, {
+      data: { userIDs: 'not a list' },
+      options: { headers: { token: tokens.chatToken } },
+      countServerFailures: true,
+    });
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    // The table text of 10001 names a request, a technical word, so the path fallback is shown.
+    await expect(failure).rejects.toMatchObject({
+      errCode: 10001,
+      errMsg: 'ArgsError',
+      message: '操作失败，请稍后重试',
+    });
+    expect(showToast).toHaveBeenCalledWith('操作失败，请稍后重试');
+    expect(sent).toHaveLength(1);
+    expect(domains.failovers).toBe(0);
+  });
+
+  it('hands a chat-token expiry to the session guard once per session', async () => {
+    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
+    SessionRuntimeGuard.bindImLoginState(() => true);
+    SessionRuntimeGuard.activateForLogin();
+    const clearCertificate = vi.fn();
+    AuthSessionGuard.useTokenExpirySteps({ clearLoginCertificate: clearCertificate, logoutImCore: vi.fn() });
+    const user = service.demoUsers[0]!.userID;
+    const tokens = service.controls.issueTokens(user);
+    service.controls.expireToken(user, 'chat');
+    const ask = (): Promise<unknown> =>
+      HttpUtil.post(`${appAuthUrl()}/user/find/public`, {
+        data: { userIDs: [user] },
+        options: { headers: { token: tokens.chatToken } },
+      });
+    const results = await Promise.allSettled([ask(), ask()]);
+    for (const result of results) {
+      expect(result.status).toBe('rejected');
+      expect((result as PromiseRejectedResult).reason).toMatchObject({ errCode: 1501 });
+    }
+    expect(clearCertificate).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('登录已过期，请重新登录');
+    expect(SessionRuntimeGuard.isActive).toBe(false);
+  });
+
+  it('fails over from a dead first host to the second', async () => {
+    const domains = useDomains(
+      [deadHosts[0]!, service.host],
+      () =>
+        new DomainProvider(
+          new DnsResolver(
+            async () => ({ status: 500, body: '' }),
+            () => [],
+          ),
+        ),
+    );
+    const url = `${appAuthUrl()}/client_config/get`;
+    expect(url).toContain(deadHosts[0]!);
+    await expect(HttpUtil.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
+    expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], service.host]);
+    expect(domains.currentDomain).toBe(service.host);
+    expect(sharedHttpClient().defaults.baseURL).toBe(`http://${service.host}:10002`);
+  });
+
+  it('refreshes the domains once after the pool is exhausted, then tries the new pool', async () => {
+    const domains = new ScriptedDomains([deadHosts[0]!, deadHosts[1]!], [deadHosts[1]!, service.host]);
+    useDomains([deadHosts[0]!, deadHosts[1]!], () => domains);
+    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    expect(domains.refreshes).toBe(1);
+    expect(sent.map((request) => new URL(request.url).hostname)).toEqual([
+      deadHosts[0],
+      deadHosts[1],
+      deadHosts[1],
+      service.host,
+    ]);
+  });
+
+  it('gives up with the network text when the refreshed pool is dead too', async () => {
+    const domains = new ScriptedDomains([deadHosts[0]!], [deadHosts[1]!]);
+    useDomains([deadHosts[0]!, deadHosts[0]!], () => domains);
+    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).rejects.toBe('网络连接失败，请检查网络后重试');
+    expect(domains.refreshes).toBe(1);
+    // one attempt on the single candidate, then one per candidate of the refreshed pool
+    expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], deadHosts[1], deadHosts[0]]);
+    expect(showToast).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes exactly one attempt with a stored configuration that has no custom host', async () => {
+    const domains = new ScriptedDomains([service.host], [service.host]);
+    useDomains([service.host, service.host], () => domains);
+    await DataSp.putJson('server', { authUrl: `http://${deadHosts[0]}:10008` });
+    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`, { showErrorToast: false })).rejects.toBe(
+      '网络连接失败，请检查网络后重试',
+    );
+    expect(sent).toHaveLength(1);
+    expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('refuses a write during maintenance before anything is sent', async () => {
+    useDomains([service.host, service.host], () => new ScriptedDomains([service.host], []));
+    const app = new AppController();
+    app.onInit();
+    app.activeAnnouncement = {
+      type: 'system_maintenance',
+      startTime: 0,
+      endTime: 0,
+      blocks: [{ kind: 'html', html: '<p>维护中</p>' }],
+    };
+    await expect(HttpUtil.post(`${appAuthUrl()}/user/update`, { data: { nickname: 'x' } })).rejects.toBe(
+      '系统维护中，当前仅支持查看数据，暂不支持操作',
+    );
+    expect(sent).toHaveLength(0);
+    // reads still go out
+    await expect(HttpUtil.post(`${appAuthUrl()}/client_config/get`)).resolves.toBeDefined();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('does not fail over a cancelled request', async () => {
+    const domains = new ScriptedDomains([service.host, deadHosts[0]!], [service.host]);
+    useDomains([service.host, deadHosts[0]!], () => domains);
+    const abort = new AbortController();
+    abort.abort();
+    await expect(
+      HttpUtil.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } }),
+    ).rejects.toBe('网络请求失败，请稍后重试');
+    expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);
+  });
+});

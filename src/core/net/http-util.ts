@@ -1,0 +1,146 @@
+import { AxiosHeaders, type AxiosProgressEvent, type AxiosResponse, type GenericAbortSignal } from 'axios';
+import { AuthSessionGuard } from '../../features/accounts/auth-session-guard';
+import { kindOf } from '../../im/records/json-fields';
+import { newOperationID } from '../../im/channel/operation-id';
+import { SessionRuntimeGuard } from '../session/session-runtime-guard';
+import { ApiException, ApiResp, isJsonObject } from './api-resp';
+import {
+  candidateDomainPool,
+  httpAttemptCount,
+  refreshDnsAndRetry,
+  rewriteForCurrentDomain,
+  switchDomainAndRetry,
+} from './endpoint-failover';
+import { usesDiscovery } from './endpoint-urls';
+import { ErrorHandler } from './error-handler';
+import { networkFallbackText } from './error-texts';
+import { sharedHttpClient } from './http-client';
+import { emptyBodyError } from './http-error';
+import type { RequestOptions } from './request-options';
+import { checkWriteAllowed, maintenanceReadonlyText } from './write-guard';
+
+export interface PostArguments {
+  /** A map becomes the body's entries; any other value is sent under "data". */
+  data?: unknown;
+  /** Headers, time-outs, cancellation; the call adds the "operationID" header to this object. */
+  options?: RequestOptions;
+  /** Also fail over on read time-outs, certificate and unclassified errors and HTTP 5xx. */
+  countServerFailures?: boolean;
+  showErrorToast?: boolean;
+}
+
+export interface DownloadArguments {
+  signal?: GenericAbortSignal;
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+/** Stores downloaded bytes under a path; the file layer registers one. */
+export type DownloadFileWriter = (savePath: string, bytes: ArrayBuffer) => Promise<void>;
+
+let downloadFileWriter: DownloadFileWriter | undefined;
+
+export function registerDownloadFileWriter(writer: DownloadFileWriter | undefined): void {
+  downloadFileWriter = writer;
+}
+
+const downloadReceiveTimeoutMs = 600_000;
+
+function buildBody(data: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (isJsonObject(data)) {
+    for (const [key, value] of Object.entries(data)) body[String(key)] = value;
+  } else if (data !== undefined) {
+    body.data = data;
+  }
+  body.operationID = newOperationID();
+  return body;
+}
+
+function withOperationHeader(options: RequestOptions): RequestOptions {
+  const id = newOperationID();
+  if (options.headers instanceof AxiosHeaders) {
+    options.headers.set('operationID', id);
+  } else {
+    options.headers = { ...(options.headers ?? {}), operationID: id };
+  }
+  return options;
+}
+
+async function sendOnce(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ApiResp> {
+  const response = await sharedHttpClient().post<unknown>(path, body, { ...options, responseType: 'json' });
+  const payload = response.data;
+  if (payload === undefined || payload === null || payload === '') throw emptyBodyError(response);
+  if (!isJsonObject(payload)) throw new TypeError(`reply is not a JSON object: ${kindOf(payload)}`);
+  return ApiResp.fromJson(payload);
+}
+
+export const HttpUtil = {
+  /**
+   * The one JSON POST for both servers. Resolves with the envelope's data; rejects with an
+   * `ApiException` for a non-zero errCode, or with the user text (a string) when the write guard
+   * refused or the network failed after failover.
+   */
+  async post(
+    path: string,
+    { data, options, countServerFailures = false, showErrorToast = true }: PostArguments = {},
+  ): Promise<unknown> {
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    let attempts = httpAttemptCount();
+    let refreshed = false;
+    let attempt = 0;
+    let currentPath = path;
+    const requestOptions = options ?? {};
+    while (attempt < attempts) {
+      if (!(await checkWriteAllowed('http_post', currentPath))) throw maintenanceReadonlyText();
+      const body = buildBody(data);
+      let reply: ApiResp;
+      try {
+        reply = await sendOnce(currentPath, body, withOperationHeader(requestOptions));
+      } catch (error) {
+        if (attempt < attempts - 1 && (await switchDomainAndRetry(error, currentPath, countServerFailures))) {
+          currentPath = rewriteForCurrentDomain(currentPath);
+          attempt += 1;
+          continue;
+        }
+        if (!refreshed && (await refreshDnsAndRetry(error, currentPath, countServerFailures))) {
+          const extra = usesDiscovery() ? Math.max(1, candidateDomainPool().length) : 1;
+          currentPath = rewriteForCurrentDomain(currentPath);
+          refreshed = true;
+          attempts += extra;
+          attempt += 1;
+          continue;
+        }
+        throw ErrorHandler.handleNetworkError(error, currentPath, showErrorToast);
+      }
+      if (reply.errCode === 0) return reply.data;
+      const handled = await AuthSessionGuard.handleChatApiTokenExpired(
+        reply.errCode,
+        epoch,
+        currentPath,
+        'HttpUtil.post',
+        { showToast: showErrorToast },
+      );
+      const text = ErrorHandler.handleApiError(currentPath, reply, showErrorToast && !handled);
+      // A server answer is final: never retried, never failed over.
+      throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
+    }
+    throw networkFallbackText;
+  },
+
+  /** A plain download through the shared client: no envelope, guard or failover. */
+  async download(
+    url: string,
+    savePath: string,
+    { signal, onProgress }: DownloadArguments = {},
+  ): Promise<AxiosResponse<ArrayBuffer>> {
+    const response = await sharedHttpClient().get<ArrayBuffer>(url, {
+      responseType: 'arraybuffer',
+      timeout: downloadReceiveTimeoutMs,
+      signal,
+      onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
+    });
+    if (downloadFileWriter === undefined) throw new Error('no file writer is registered for downloads');
+    await downloadFileWriter(savePath, response.data);
+    return response;
+  },
+};

@@ -1,3 +1,4 @@
+import { nowMs } from '../../src/core/time/clock';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
@@ -33,7 +34,7 @@ export class CoreTestClient {
   }
 
   call(method: string, args: JsonObject = {}, manager = managerOf[method]): Promise<JsonValue> {
-    return this.session.call(method, { ...args, operationID: String(Date.now()), ManagerName: manager ?? 'imManager' });
+    return this.session.call(method, { ...args, operationID: String(nowMs()), ManagerName: manager ?? 'imManager' });
   }
 
   /** Calls and decodes the JSON text reply. */

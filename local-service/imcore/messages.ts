@@ -263,7 +263,8 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     throw new CoreError(CoreErrorCode.argsError, `message ${clientMsgID} was already sent`);
   const seq = nextSeq(ctx, conversationID);
   const serverMsgID = ctx.newID();
-  const body = messageTemplate({ ...(input.body ?? {}), ...(input.elements ?? {}) });
+  // Runtime values of the sender's app never travel: every reader starts with an empty map.
+  const body = messageTemplate({ ...(input.body ?? {}), ...(input.elements ?? {}), exMap: {} });
   Object.assign(body, {
     clientMsgID,
     serverMsgID,

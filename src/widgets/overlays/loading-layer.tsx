@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LoadingSpinner } from '../painters/placeholders';
-import { fixedColors } from '../text-styles/palette-source';
+import { AppPalette } from '../theme/app-palette';
 import { LoadingOverlay } from './loading-overlay';
 
 /** The full-screen layer of `LoadingOverlay`: blocks every touch while shown. */
@@ -27,7 +27,7 @@ export const LoadingLayer = observer(function LoadingLayer({
       }}
     >
       {status === undefined ? (
-        <LoadingSpinner color={fixedColors().accent} size={50} />
+        <LoadingSpinner color={AppPalette.accent} size={50} />
       ) : (
         <div
           style={{

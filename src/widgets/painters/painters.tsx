@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { dw } from '../text-styles/design-scale';
-import { currentPresetColors } from '../text-styles/palette-source';
+import { AppPalette } from '../theme/app-palette';
 import {
   arcPath,
   mapGridRoads,
@@ -132,7 +132,7 @@ export function MapPreview({ width: w, height: h }: BoxProps) {
 
 /** The placeholder map of the location picker when no map service is configured. */
 export const MapGrid = observer(function MapGrid({ width: w, height: h }: BoxProps) {
-  const { surface, divider } = currentPresetColors();
+  const { surface, divider } = AppPalette.current;
   const { horizontal, vertical } = mapGridRoads(w, h);
   return (
     <Svg width={w} height={h}>

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { tr } from '../../app/translations/translate';
 import { dh, dr, dw } from '../text-styles/design-scale';
-import { currentPresetColors, fixedColors } from '../text-styles/palette-source';
+import { AppPalette } from '../theme/app-palette';
 import { primaryText18Medium, secondaryText14, secondaryText16, withDesignSize } from '../text-styles/text-styles';
 import { chatSkeletonRows, loadingRingArc } from './painter-geometry';
 import styles from './placeholders.module.css';
@@ -26,7 +26,7 @@ export function LoadingSpinner({ color, size }: { color: string; size: number })
 
 /** The chat page's shimmering message skeleton: always eight rows. */
 export const ChatLoadingSkeleton = observer(function ChatLoadingSkeleton() {
-  const { divider, pageBackground } = currentPresetColors();
+  const { divider, pageBackground } = AppPalette.current;
   const shimmer = { '--skeleton-base': divider, '--skeleton-highlight': pageBackground } as CSSProperties;
   return (
     <div className={styles.skeleton} style={shimmer} data-testid="chat-loading-skeleton" aria-hidden="true">
@@ -92,8 +92,8 @@ const searchingText = '正在搜索...';
 
 /** The chat-history search's running indicator: a ring around a pulsing search tile. */
 export const SearchingIndicator = observer(function SearchingIndicator() {
-  const { divider } = currentPresetColors();
-  const { accent } = fixedColors();
+  const { divider } = AppPalette.current;
+  const { accent } = AppPalette;
   const ring = dw(64);
   const stroke = dw(2.4);
   const radius = (ring - stroke) / 2;
@@ -170,8 +170,8 @@ function SyncIcon({ size, color }: { size: number; color: string }) {
 
 /** Shown instead of the empty conversation list while the IM core synchronises. */
 export const ConversationSyncingPlaceholder = observer(function ConversationSyncingPlaceholder() {
-  const { surface } = currentPresetColors();
-  const { accent } = fixedColors();
+  const { surface } = AppPalette.current;
+  const { accent } = AppPalette;
   return (
     // Always scrollable by one pixel so a pull still reaches the refresh gesture.
     <div style={{ height: '100%', overflowY: 'scroll' }}>

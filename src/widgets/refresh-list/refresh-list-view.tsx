@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { LoadingSpinner } from '../painters/placeholders';
-import { currentPresetColors, fixedColors } from '../text-styles/palette-source';
+import { AppPalette } from '../theme/app-palette';
 import type { RefreshListController } from './refresh-list-controller';
 import { RefreshListState } from './refresh-list-state';
 
@@ -25,7 +25,7 @@ const pullTrigger = indicatorDisplacement * 2;
 const DefaultLoadingIndicator = observer(function DefaultLoadingIndicator() {
   return (
     <div style={{ height: footerHeight, display: 'grid', placeItems: 'center' }}>
-      <LoadingSpinner color={currentPresetColors().secondaryText} size={20} />
+      <LoadingSpinner color={AppPalette.current.secondaryText} size={20} />
     </div>
   );
 });
@@ -107,7 +107,7 @@ export const RefreshListView = observer(function RefreshListView(props: RefreshL
             opacity: state.refreshing ? 1 : Math.min(1, pull / pullTrigger),
           }}
         >
-          <LoadingSpinner color={fixedColors().accent} size={28} />
+          <LoadingSpinner color={AppPalette.accent} size={28} />
         </div>
       )}
       {state.footerShown && (

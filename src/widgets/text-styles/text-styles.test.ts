@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { computeDesignScale, designScaleCssProperties, screenMetrics } from './design-scale';
-import { setPaletteSource, type PresetColors } from './palette-source';
+import { setCurrentThemePreset } from '../theme/app-palette';
+import { darkPreset, softPreset } from '../theme/theme-presets';
 import {
   fixedTextStyles,
   primaryText15Tall,
@@ -8,14 +9,6 @@ import {
   secondaryText14,
   withDesignSize,
 } from './text-styles';
-
-const dark: PresetColors = {
-  pageBackground: '#121316',
-  surface: '#1E2024',
-  primaryText: '#E8EAF0',
-  secondaryText: '#9AA0AC',
-  divider: '#32353C',
-};
 
 describe('design scale', () => {
   it.each([
@@ -57,17 +50,17 @@ describe('shared text styles', () => {
     const accent = fixedTextStyles.accentText14Medium;
     expect(accent).toEqual({ color: '#5B6CF6', fontSize: 14, fontWeight: 500 });
     const before = secondaryText14().color;
-    const restore = setPaletteSource({
-      current: () => dark,
-      fixed: { accent: '#000000', white: '#000000', white70: '#000000', red: '#000000', gold: '#000000' },
-    });
-    screenMetrics.setSize(750, 600);
+    setCurrentThemePreset(darkPreset);
+    screenMetrics.setSize(375, 600);
     try {
       expect(before).toBe('#7B8496');
       expect(secondaryText14().color).toBe('#9AA0AC');
       expect(fixedTextStyles.accentText14Medium).toEqual({ color: '#5B6CF6', fontSize: 14, fontWeight: 500 });
+      expect(fixedTextStyles.redText12.fontSize).toBeCloseTo((12 * 700) / 812, 10);
+      screenMetrics.setSize(375, 812);
+      expect(fixedTextStyles.redText12.fontSize).toBeCloseTo((12 * 700) / 812, 10);
     } finally {
-      restore();
+      setCurrentThemePreset(softPreset);
     }
   });
 });

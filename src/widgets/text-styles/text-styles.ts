@@ -1,5 +1,6 @@
 import { dsp } from './design-scale';
-import { currentPresetColors, fixedColors, type FixedColors, type PresetColors } from './palette-source';
+import { AppPalette, fixedPalette, type FixedColourName } from '../theme/app-palette';
+import type { ThemePreset } from '../theme/theme-presets';
 
 export type FontWeight = 400 | 500 | 600;
 
@@ -12,18 +13,18 @@ export interface TextStyle {
   readonly lineHeight?: number;
 }
 
-type PresetRole = keyof Pick<PresetColors, 'primaryText' | 'secondaryText'>;
+type PresetRole = keyof Pick<ThemePreset, 'primaryText' | 'secondaryText'>;
 
 /** A theme-following style: built anew on every call from the current preset and screen. */
 function themed(role: PresetRole, size: number, fontWeight: FontWeight, lineHeight?: number): () => TextStyle {
   return () => {
-    const style = { color: currentPresetColors()[role], fontSize: dsp(size), fontWeight };
+    const style = { color: AppPalette.current[role], fontSize: dsp(size), fontWeight };
     return lineHeight === undefined ? style : { ...style, lineHeight };
   };
 }
 
 export function primaryTextColor(): string {
-  return currentPresetColors().primaryText;
+  return AppPalette.current.primaryText;
 }
 
 export const secondaryText10 = themed('secondaryText', 10, 400);
@@ -61,7 +62,7 @@ export function withColor(style: TextStyle, color: string): TextStyle {
   return { ...style, color };
 }
 
-type FixedRole = keyof FixedColors;
+type FixedRole = Extract<FixedColourName, 'accent' | 'white' | 'white70' | 'red' | 'gold'>;
 
 const fixedTable = {
   accentText10Medium: ['accent', 10, 500],
@@ -105,7 +106,7 @@ export function fixedTextStyle(name: FixedTextStyleName): TextStyle {
   const cached = fixedCache.get(name);
   if (cached) return cached;
   const [role, size, fontWeight] = fixedTable[name];
-  const style: TextStyle = { color: fixedColors()[role], fontSize: dsp(size), fontWeight };
+  const style: TextStyle = { color: fixedPalette[role], fontSize: dsp(size), fontWeight };
   fixedCache.set(name, style);
   return style;
 }

@@ -1,0 +1,77 @@
+import type { Message } from '../../im/records/message';
+
+/** The client-configuration switch of each group notice content type (default on). */
+const groupNoticeSwitchKeys: { readonly [contentType: number]: string } = {
+  1501: 'group_notification_group_created_enabled',
+  1502: 'group_notification_group_info_updated_enabled',
+  1503: 'group_notification_join_group_application_enabled',
+  1504: 'group_notification_member_quit_enabled',
+  1505: 'group_notification_group_application_accepted_enabled',
+  1506: 'group_notification_group_application_rejected_enabled',
+  1507: 'group_notification_group_owner_transferred_enabled',
+  1508: 'group_notification_member_kicked_enabled',
+  1509: 'group_notification_member_invited_enabled',
+  1510: 'group_notification_member_enter_enabled',
+  1511: 'group_notification_group_dismissed_enabled',
+  1512: 'group_notification_member_muted_enabled',
+  1513: 'group_notification_member_unmuted_enabled',
+  1514: 'group_notification_group_muted_enabled',
+  1515: 'group_notification_group_unmuted_enabled',
+  1516: 'group_notification_group_member_info_changed_enabled',
+  1517: 'group_notification_group_member_set_to_admin_enabled',
+  1518: 'group_notification_group_member_set_to_ordinary_enabled',
+  1519: 'group_notification_group_announcement_updated_enabled',
+  1520: 'group_notification_group_name_updated_enabled',
+};
+
+export type ConfigBoolReader = (key: string, defaultValue: boolean) => boolean;
+
+// The client configuration lives on AppController; it plugs its reader in at start.
+let configBool: ConfigBoolReader = (_key, defaultValue) => defaultValue;
+
+export function setNoticeConfigReader(reader: ConfigBoolReader | undefined): void {
+  configBool = reader ?? ((_key, defaultValue) => defaultValue);
+}
+
+export function isGroupNoticeType(contentType: number | undefined): contentType is number {
+  return contentType !== undefined && contentType >= 1501 && contentType <= 1520;
+}
+
+export function isGroupNotificationEnabled(contentType: number): boolean {
+  const key = groupNoticeSwitchKeys[contentType];
+  return key === undefined ? true : configBool(key, true);
+}
+
+function isMap(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a group notice whose switch is off still concerns the current user (created, invited or entered). */
+export function groupNoticeConcernsSelf(message: Message, currentUserID: string): boolean {
+  const contentType = message.contentType;
+  if (contentType === undefined) return false;
+  if (contentType === 1501) return true;
+  const detail = message.notificationElem?.detail ?? '';
+  if (currentUserID === '' || detail === '') return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(detail);
+  } catch {
+    return false;
+  }
+  if (!isMap(parsed)) return false;
+  if (contentType === 1509) {
+    const invited = parsed['invitedUserList'];
+    return Array.isArray(invited) && invited.some((user) => isMap(user) && user['userID'] === currentUserID);
+  }
+  if (contentType === 1510) {
+    const entrant = parsed['entrantUser'] ?? parsed['enterUser'];
+    return isMap(entrant) && entrant['userID'] === currentUserID;
+  }
+  return false;
+}
+
+export function shouldShowGroupNotification(message: Message, currentUserID: string): boolean {
+  if (!isGroupNoticeType(message.contentType)) return true;
+  return isGroupNotificationEnabled(message.contentType) || groupNoticeConcernsSelf(message, currentUserID);
+}

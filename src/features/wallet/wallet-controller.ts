@@ -1,0 +1,79 @@
+import { imLoginUserID } from '../../im/channel/login-user-id';
+import type { Message } from '../../im/records/message';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { ServiceLocator } from '../../platform/navigation/service-locator';
+
+/** A wallet status event as the server pushes it: "event", "id", "status" and an optional "data". */
+export type WalletStatusEvent = { readonly [key: string]: unknown };
+
+function asMap(value: unknown): { readonly [key: string]: unknown } | undefined {
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as { readonly [key: string]: unknown };
+  }
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  try {
+    return asMap(JSON.parse(value));
+  } catch {
+    return undefined;
+  }
+}
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.trim() === '' ? undefined : value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return undefined;
+}
+
+/**
+ * The wallet's view of red-packet and transfer states, kept up to date by the server's wallet notices.
+ * The wallet cards and pages read these states.
+ */
+export class WalletController {
+  readonly redPacketStates = new Map<string, string>();
+  readonly transferStates = new Map<string, number>();
+
+  /** A status event; one without "id" or "status" is ignored, and nothing here ever throws. */
+  applyStatusEvent(event: WalletStatusEvent, groupID: string | undefined | null): void {
+    try {
+      const id = idText(event['id']);
+      const status = event['status'];
+      if (id === undefined || status === undefined || status === null) return;
+      if (event['event'] === 'redPacketStatus') {
+        let state = String(status);
+        const grabbedBy = asMap(event['data'])?.['grabbedBy'];
+        if (state === 'grabbed' && groupID && grabbedBy !== imLoginUserID()) state = 'grabbedByOther';
+        this.redPacketStates.set(id, state);
+      } else if (event['event'] === 'transferStatus') {
+        const state =
+          typeof status === 'number' ? status : status === 'accepted' ? 2 : status === 'refunded' ? 3 : undefined;
+        if (state !== undefined) this.transferStates.set(id, state);
+      }
+    } catch {
+      // A malformed wallet notice changes nothing.
+    }
+  }
+
+  /** A wallet notice message: typed notifications and status events inside the custom payload. */
+  handleWalletNotification(message: Message): void {
+    const payload = asMap(message.customElem?.data);
+    if (payload === undefined) return;
+    if (payload['customType'] === 'wallet_notification' && payload['notificationType'] !== undefined) {
+      this.applyTypedNotification(payload, message);
+      return;
+    }
+    const event = ['event', 'id', 'status'].some((key) => payload[key] !== undefined && payload[key] !== null)
+      ? payload
+      : asMap(payload['data']);
+    if (event !== undefined) this.applyStatusEvent(event, message.groupID);
+  }
+
+  /** The typed notices (1703 to 1707: grabbed, finished, expired, accepted, refunded); the card states take them. */
+  protected applyTypedNotification(_payload: WalletStatusEvent, _message: Message): void {}
+}
+
+/** Hands each wallet notice to the wallet controller when one is registered. */
+export function applyWalletNotifications(messages: readonly Message[], locator: ServiceLocator = appLocator): void {
+  if (!locator.isRegistered(WalletController)) return;
+  const wallet = locator.find(WalletController);
+  for (const message of messages) wallet.handleWalletNotification(message);
+}

@@ -1,0 +1,183 @@
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
+import type { MessageNotifierDeps } from '../../features/message-texts/message-notifier';
+import { IMManager } from '../channel/im-manager';
+import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
+import { defaultMessageNotifier, defaultRoutingServices } from '../events/default-routing-services';
+import { EventSubject, ValueSubject } from '../events/event-subject';
+import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
+import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from '../events/im-listeners';
+import type { RoutingServices } from '../events/incoming-message-routing';
+import type {
+  CallSignalEvent,
+  LargeGroupReadSeqUpdate,
+  MsgSendProgress,
+  SelfInfoChange,
+  WorkMomentPush,
+} from '../events/stream-records';
+import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
+import type { ConversationInfo } from '../records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
+import type { Message } from '../records/message';
+import type {
+  GroupMessageReceipt,
+  ReadReceiptInfo,
+  RevokeNotificationDetail,
+  UserStatusInfo,
+} from '../records/receipt-records';
+import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
+
+export const accountStreamValuesResetKey = 'IMController.accountStreamValues';
+
+export interface IMControllerOptions {
+  im?: () => IMManager;
+  hooks?: Partial<IMCallbackHooks>;
+  routing?: Partial<RoutingServices>;
+  /** Replaces parts of the default announcement decision (tests give their own ring and flags). */
+  notifier?: Partial<MessageNotifierDeps>;
+}
+
+/** The call part's state that a disposal resets (its room sets, ring player and timers). */
+export interface CallPartResources {
+  reset(): void;
+}
+
+/**
+ * The IM session controller: owns the event streams the features subscribe to and the handlers that turn the
+ * core's callbacks into events. Initialisation, login and connection handling attach to it from their own
+ * modules.
+ */
+export class IMController {
+  readonly blacklistAddedSubject = new EventSubject<BlacklistInfo>();
+  readonly blacklistDeletedSubject = new EventSubject<BlacklistInfo>();
+  readonly messageRevokedSubject = new EventSubject<RevokeNotificationDetail>();
+  readonly newMessageSubject = new EventSubject<Message>();
+  readonly messageDeletedSubject = new EventSubject<Message>();
+  readonly messageEditedSubject = new EventSubject<Message>();
+  readonly c2cReadReceiptSubject = new EventSubject<ReadReceiptInfo[]>();
+  readonly groupReadReceiptSubject = new ValueSubject<GroupMessageReceipt>();
+  readonly sendProgressSubject = new EventSubject<MsgSendProgress>();
+  readonly newConversationSubject = new ValueSubject<ConversationInfo[]>();
+  readonly conversationChangedSubject = new ValueSubject<ConversationInfo[]>();
+  readonly totalUnreadSubject = new EventSubject<number>();
+  readonly friendApplicationSubject = new ValueSubject<FriendApplicationInfo>();
+  readonly friendApplicationAcceptedSubject = new EventSubject<FriendApplicationInfo>();
+  readonly friendAddedSubject = new EventSubject<FriendInfo>();
+  readonly friendDeletedSubject = new EventSubject<FriendInfo>();
+  readonly friendInfoChangedSubject = new ValueSubject<FriendInfo>();
+  readonly userStatusSubject = new ValueSubject<UserStatusInfo>();
+  readonly groupInfoChangedSubject = new ValueSubject<GroupInfo>();
+  readonly groupApplicationSubject = new ValueSubject<GroupApplicationInfo>();
+  readonly initializedSubject = new EventSubject<boolean>();
+  readonly memberAddedSubject = new EventSubject<GroupMembersInfo>();
+  readonly memberDeletedSubject = new EventSubject<GroupMembersInfo>();
+  readonly memberInfoChangedSubject = new EventSubject<GroupMembersInfo>();
+  readonly joinedGroupDeletedSubject = new EventSubject<GroupInfo>();
+  readonly joinedGroupAddedSubject = new EventSubject<GroupInfo>();
+  readonly groupDismissedSubject = new EventSubject<GroupInfo>();
+  readonly kickedOfflineSubject = new EventSubject<string>();
+  readonly connectionStatusSubject = new ValueSubject<ConnectionStatus>();
+  readonly syncProgressSubject = new ValueSubject<SyncProgress>();
+  readonly workMomentNoticeSubject = new EventSubject<WorkMomentPush>();
+  readonly largeGroupReadSeqSubject = new EventSubject<LargeGroupReadSeqUpdate>();
+  readonly largeGroupPeerReadSubject = new EventSubject<string>();
+  readonly groupMembershipNoticeSubject = new EventSubject<string>();
+  readonly attendanceCheckinSubject = new EventSubject<{ readonly [key: string]: unknown }>();
+  readonly callEventSubject = new EventSubject<CallSignalEvent>();
+  readonly appBackgroundSubject = new EventSubject<boolean>();
+  readonly callStateSubject = new EventSubject<CallSignalEvent>();
+  readonly participantLeftSubject = new EventSubject<RoomCallingInfo>();
+  readonly participantJoinedSubject = new EventSubject<RoomCallingInfo>();
+  readonly workMomentChangeSubject = new EventSubject<{ readonly [key: string]: unknown }>();
+  readonly selfInfoChangedSubject = new EventSubject<SelfInfoChange>();
+
+  /** The latest sync report per phase. */
+  readonly syncProgressByPhase = new Map<string, SyncProgress>();
+  readonly callback: IMCallback;
+  /** The connection and sync handling, self profile and custom notices plug in here. */
+  sessionReports: SessionReports = silentSessionReports();
+  /** Set by the call part when it starts. */
+  callPart: CallPartResources | undefined;
+  /** Teardown steps of the parts that attach to the controller (outbox, activity tracking, health watch). */
+  private readonly closeSteps: Array<() => void> = [];
+
+  constructor(options: IMControllerOptions = {}) {
+    const im = options.im ?? (() => IMManager.instance);
+    const announcer =
+      options.routing?.announcer ??
+      defaultMessageNotifier(im, () => this.connectionStatusSubject.value, options.notifier);
+    this.callback = new IMCallback(
+      this,
+      { ...defaultCallbackHooks(im), ...options.hooks },
+      { ...defaultRoutingServices(im, announcer), ...options.routing },
+    );
+  }
+
+  onInit(): void {
+    SessionRuntimeGuard.registerResetHandler(accountStreamValuesResetKey, () => this.clearAccountStreamValues());
+  }
+
+  /** Fresh listener records for the core; the initialisation registers them. */
+  createListeners(): ImListeners {
+    return createImListeners(this.callback, () => this.sessionReports);
+  }
+
+  /**
+   * A page created after an account switch must not start from the previous account's data. Connection and
+   * sync status stay: the login publishes "synchronizing" before the reset runs, and the sync banner reads it.
+   */
+  clearAccountStreamValues(): void {
+    for (const subject of [
+      this.groupReadReceiptSubject,
+      this.newConversationSubject,
+      this.conversationChangedSubject,
+      this.friendApplicationSubject,
+      this.friendInfoChangedSubject,
+      this.userStatusSubject,
+      this.groupInfoChangedSubject,
+      this.groupApplicationSubject,
+    ]) {
+      subject.clearValue();
+    }
+  }
+
+  get invitationArrivals(): ReadonlyMap<string, number> {
+    return this.callback.invitationArrivals;
+  }
+
+  onReceiveNewInvitation(info: SignalingInfo): void {
+    this.callback.onReceiveNewInvitation(info);
+  }
+
+  forgetInvitation(info: SignalingInfo): void {
+    this.callback.forgetInvitation(info);
+  }
+
+  isInvitationExpired(info: SignalingInfo): boolean {
+    return this.callback.isInvitationExpired(info);
+  }
+
+  addCloseStep(step: () => void): void {
+    this.closeSteps.push(step);
+  }
+
+  closeCallResources(): void {
+    for (const subject of [
+      this.callEventSubject,
+      this.appBackgroundSubject,
+      this.callStateSubject,
+      this.participantLeftSubject,
+      this.participantJoinedSubject,
+    ]) {
+      subject.close();
+    }
+    this.callback.invitationArrivals.clear();
+    this.callPart?.reset();
+  }
+
+  onClose(): void {
+    for (const step of this.closeSteps.splice(0)) step();
+    this.closeCallResources();
+    this.callback.closeEventSubjects();
+  }
+}

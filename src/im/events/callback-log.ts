@@ -1,0 +1,67 @@
+import { imCoreChannelName } from '../../platform/channel/im-core-channel';
+import type { JsonValue } from '../../platform/channel/method-channel';
+import { platformLogWrite } from '../../platform/log/platform-log';
+import { stringifyChannelJson } from '../../platform/channel/wire-json';
+import { isJsonMap, parseWireJson } from '../records/json-fields';
+
+// Callbacks carry room credentials and tokens; their values never reach the log.
+const secretKeys = new Set(['token', 'imtoken', 'chattoken', 'liveurl']);
+const redacted = '<redacted>';
+// Secrets inside JSON text that could not be parsed as a whole, escaped or not.
+const secretPairPattern = /(\\?"(?:token|imToken|chatToken|liveURL)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\(?!"))*\2/gi;
+
+let enabled = !import.meta.env.PROD;
+
+/** The callback log is a debugging aid; release builds keep it off. Tests switch it on and off. */
+export function setSdkCallbackLogEnabled(on: boolean): void {
+  enabled = on;
+}
+
+/** Writes "** " and the text to the developer log under the IM core channel's name. */
+export function logSdkCallback(text: string): void {
+  if (!enabled) return;
+  platformLogWrite(imCoreChannelName, `** ${text}`);
+}
+
+function isSecretKey(key: string): boolean {
+  return secretKeys.has(key.toLowerCase());
+}
+
+function redactValue(value: unknown, depth: number): unknown {
+  if (depth > 6) return value;
+  if (typeof value === 'string') return redactText(value, depth);
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
+  if (isJsonMap(value)) {
+    const out: { [key: string]: unknown } = {};
+    for (const [key, entry] of Object.entries(value)) {
+      out[key] = isSecretKey(key) && entry !== null && entry !== undefined ? redacted : redactValue(entry, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+function redactText(text: string, depth: number): string {
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      const parsed = parseWireJson(trimmed);
+      return stringifyChannelJson(redactValue(parsed, depth + 1) as JsonValue);
+    } catch {
+      // Not JSON after all: fall through to the pattern.
+    }
+  }
+  return text.replace(secretPairPattern, `$1$2${redacted}$2`);
+}
+
+/** The text form of a callback value for the log, with the secret values replaced. */
+export function redactedText(value: unknown): string {
+  if (value === undefined) return 'null';
+  const clean = redactValue(value, 0);
+  if (typeof clean === 'string') return clean;
+  try {
+    return stringifyChannelJson(clean as JsonValue);
+  } catch {
+    return String(clean);
+  }
+}

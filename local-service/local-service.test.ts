@@ -115,13 +115,20 @@ describe('token checks', () => {
   it('the IM API answers a valid IM token with the users, and refuses another owner', async () => {
     const ok = await post(
       friendsInfo(),
-      { ownerUserID: service.demo.li!.userID, userIDList: [service.demo.alice!.userID, 'nobody'] },
+      {
+        ownerUserID: service.demo.li!.userID,
+        userIDList: [service.demo.alice!.userID, 'nobody', service.demo.emma!.userID],
+      },
       { token: li.imToken },
     );
     expect(ok.json.errCode).toBe(0);
-    const infos = (ok.json.data as { infos: Array<{ userInfo: Record<string, JsonValue> }> }).infos;
-    expect(infos.map((info) => info.userInfo.userID)).toEqual([service.demo.alice!.userID]);
+    type Info = { userInfo: Record<string, JsonValue>; friendInfo?: Record<string, JsonValue> };
+    const infos = (ok.json.data as { infos: Info[] }).infos;
+    expect(infos.map((info) => info.userInfo.userID)).toEqual([service.demo.alice!.userID, service.demo.emma!.userID]);
     expect(infos[0]!.userInfo.nickname).toBe('Alice Chen');
+    // Li and Alice are friends; Li and Emma are not.
+    expect(infos[0]!.friendInfo).toMatchObject({ userID: service.demo.alice!.userID, remark: '' });
+    expect(infos[1]).not.toHaveProperty('friendInfo');
 
     const other = await post(
       friendsInfo(),

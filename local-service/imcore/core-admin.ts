@@ -81,6 +81,11 @@ export interface ImCoreAdmin {
   /** The user's record (FullUserInfo JSON without friend data), or undefined. */
   getUser(userID: string): { [key: string]: JsonValue } | undefined;
   hasUser(userID: string): boolean;
+  /** The friend and blacklist entries the owner keeps for another user (each absent when there is none). */
+  getRelation(
+    ownerUserID: string,
+    userID: string,
+  ): { friendInfo?: { [key: string]: JsonValue }; blackInfo?: { [key: string]: JsonValue } };
 
   /** Makes `a` and `b` friends of each other (and drops a pending request between them). */
   befriend(a: string, b: string, options?: SeedFriendship): void;

@@ -16,7 +16,7 @@ import {
 } from './groups';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
-import { findUser, insertUser, publicInfoJson, selfInfoJson, updateUser } from './users';
+import { blackInfoOf, findUser, friendInfoOf, insertUser, publicInfoJson, selfInfoJson, updateUser } from './users';
 
 /** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
@@ -28,6 +28,11 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return row ? { ...selfInfoJson(row), publicInfo: publicInfoJson(row) } : undefined;
     },
     hasUser: (userID) => findUser(ctx, userID) !== undefined,
+    getRelation: (ownerUserID, userID) => {
+      const friendInfo = friendInfoOf(ctx, ownerUserID, userID);
+      const blackInfo = blackInfoOf(ctx, ownerUserID, userID);
+      return { ...(friendInfo ? { friendInfo } : {}), ...(blackInfo ? { blackInfo } : {}) };
+    },
     befriend: (a, b, options) => makeFriends(ctx, a, b, options),
     unfriend: (a, b) => {
       removeFriend(ctx, a, b);

@@ -14,7 +14,7 @@ export const friendInfoRoutes: ApiRoute[] = [
       }
       const infos = textListField(body, 'userIDList').flatMap((id) => {
         const userInfo = core.admin.getUser(id);
-        return userInfo === undefined ? [] : [{ userInfo }];
+        return userInfo === undefined ? [] : [{ userInfo, ...core.admin.getRelation(ownerUserID, id) }];
       });
       return { infos };
     },

@@ -1,0 +1,83 @@
+import { NotRegisteredError, type ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
+import { nowMs } from '../../core/time/clock';
+
+/**
+ * Tags of the pages of which several may be open at once. Each opener appends a fresh tag before it
+ * navigates and the page's binding and view use the newest one. The lists only grow (the profile panel
+ * removes its own tag again when it closes), so a closed page's tag simply has no controller any more.
+ */
+export const pageInstanceTags = {
+  chatPageTags: [] as string[],
+  workMomentsPageTags: [] as string[],
+  userWorkMomentsPageTags: [] as string[],
+  workMomentDetailPageTags: [] as string[],
+  userProfilePanelPageTags: [] as string[],
+};
+
+/** "_" and the current time in milliseconds. */
+export function newPageInstanceTag(): string {
+  return `_${nowMs()}`;
+}
+
+/** Appends a fresh chat page tag; opening a chat calls it before navigating. */
+export function newChatPageTag(): string {
+  const tag = newPageInstanceTag();
+  pageInstanceTags.chatPageTags.push(tag);
+  return tag;
+}
+
+/** The newest chat page tag; one is created when there is none, so it never answers nothing. */
+export function currentChatPageTag(): string {
+  const tags = pageInstanceTags.chatPageTags;
+  return tags[tags.length - 1] ?? newChatPageTag();
+}
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** The "chatTag" route argument, trimmed; absent when the arguments hold no usable one. */
+export function chatTagArgument(args: unknown): string | undefined {
+  let value: unknown;
+  if (args instanceof Map) value = (args as Map<unknown, unknown>).get('chatTag');
+  else if (typeof args === 'object' && args !== null) value = (args as Record<string, unknown>).chatTag;
+  const tag = textOf(value)?.trim();
+  return tag === undefined || tag === '' ? undefined : tag;
+}
+
+/**
+ * The chat controller a chat-scoped page belongs to: the one under the page's "chatTag" argument when it
+ * is registered there, else the one of the newest chat that is still open. Fails with the locator's
+ * not-registered error when no chat is open.
+ */
+export function resolveChatLogic<T>(type: ServiceType<T>, locator: ServiceLocator, args: unknown): T {
+  const argumentTag = chatTagArgument(args);
+  if (argumentTag !== undefined && locator.isRegistered(type, argumentTag)) return locator.find(type, argumentTag);
+  const current = currentChatPageTag();
+  // The tag list keeps the tags of closed chats, so the newest tag may no longer have a controller.
+  const tags = pageInstanceTags.chatPageTags;
+  for (let index = tags.length - 1; index >= 0; index -= 1) {
+    const tag = tags[index]!;
+    if (locator.isRegistered(type, tag)) return locator.find(type, tag);
+  }
+  return locator.find(type, current);
+}
+
+/**
+ * The binding of a chat page: the controller under the newest chat page tag, registered unless one is
+ * there already (a lazily registered one is created by the lookup).
+ */
+export function chatBinding<T>(type: ServiceType<T>, build: (locator: ServiceLocator) => T) {
+  return (locator: ServiceLocator): void => {
+    const tag = currentChatPageTag();
+    try {
+      locator.find(type, tag);
+      return;
+    } catch (error) {
+      if (!(error instanceof NotRegisteredError)) throw error;
+    }
+    locator.lazyPut(type, () => build(locator), { tag });
+  };
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as logger from '../../core/log/logger';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { expectedRoutes } from './expected-routes';
+import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+
+describe('appRoutes', () => {
+  it('lists every screen in order with its page, binding, transition and duplicate rule', () => {
+    const actual = appRoutes().map((entry) => [
+      entry.path,
+      entry.pageName,
+      entry.bindingName ?? null,
+      entry.transition,
+      entry.preventDuplicates,
+    ]);
+    expect(actual).toEqual(expectedRoutes);
+    expect(new Set(actual.map(([path]) => path)).size).toBe(116);
+    expect(initialRoute).toBe('/splash');
+  });
+
+  it('appends the working-circle and then the meeting routes after the main ones, made once', () => {
+    const table = appRoutes();
+    expect(table.slice(103, 112)).toEqual(WorkingCircleRoutes());
+    expect(table.slice(112)).toEqual(MeetingRoutes());
+    expect(appRoutes()).toBe(table);
+    expect(WorkingCircleRoutes().every((entry) => entry.binding !== undefined)).toBe(true);
+  });
+
+  it('leaves only the constant benefit and attendance pages without a binding', () => {
+    expect(
+      appRoutes()
+        .filter((entry) => entry.bindingName === undefined)
+        .map((entry) => entry.path),
+    ).toEqual([
+      '/benefit_real_name',
+      '/benefit_bank_cards',
+      '/benefit_bank_card_edit',
+      '/benefit_addresses',
+      '/benefit_address_edit',
+      '/benefit_gift_shipments',
+      '/attendance_checkin',
+      '/benefit_withdraw',
+      '/benefit_withdraw_records',
+    ]);
+  });
+
+  it('logs a push of a route whose page is not built yet and registers nothing for a benefit route', () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    navigator.setRoutes(appRoutes());
+    const register = vi.spyOn(locator, 'lazyPut');
+    void navigator.push('/benefit_real_name');
+    expect(register).not.toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('route /benefit_real_name has no page yet', undefined, undefined, 'RouteTable');
+    const splash = appRoutes().find((entry) => entry.path === '/splash');
+    expect(splash?.wired).toBe(true);
+  });
+});

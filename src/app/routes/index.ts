@@ -1,0 +1,8 @@
+export {
+  appRoutes,
+  initialRoute,
+  MeetingRoutes,
+  WorkingCircleRoutes,
+  type AppRouteEntry,
+  type RouteTable,
+} from './app-routes';

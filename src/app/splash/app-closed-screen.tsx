@@ -1,0 +1,9 @@
+import { observer } from 'mobx-react-lite';
+import { hasAppExited } from './app-exit';
+import styles from './splash.module.css';
+
+/** What is left after the app closed itself: an empty screen until the page is loaded again. */
+export const AppClosedScreen = observer(function AppClosedScreen() {
+  if (!hasAppExited()) return null;
+  return <div className={styles.closed} data-testid="app-closed" />;
+});

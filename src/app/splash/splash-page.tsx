@@ -1,0 +1,15 @@
+import appIcon from './quorvix-app-icon.svg';
+import styles from './splash.module.css';
+
+/** The app's mark while the start-up decision runs; it takes nothing and reacts to nothing. */
+export function SplashPage() {
+  return (
+    <div className={styles.page}>
+      <div className={styles.column}>
+        <img className={styles.icon} src={appIcon} alt="" />
+        <p className={styles.name}>Quorvi</p>
+        <p className={styles.slogan}>让沟通更近一点</p>
+      </div>
+    </div>
+  );
+}

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The same settings prefix as the app build, so tests read .env.test.
+  envPrefix: 'QUORVI_',
   test: {
     restoreMocks: true,
     projects: [

@@ -1,6 +1,7 @@
 import { logWarning } from '../../core/log/logger';
 import { errorCodeText } from '../../core/net/error-code-table';
 import { loginInvalidText } from '../../core/net/error-texts';
+import { DataSp } from '../../core/storage/data-sp';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMManager } from '../../im/channel/im-manager';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -17,7 +18,7 @@ export interface TokenExpirySteps {
 }
 
 const defaultSteps: TokenExpirySteps = {
-  clearLoginCertificate: () => undefined,
+  clearLoginCertificate: () => DataSp.clearLoginCertificate(),
   logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : undefined),
   navigateToLogin: () => {
     if (appNavigator.current?.path === loginRoute || !appNavigator.hasRoute(loginRoute)) return undefined;

@@ -3,7 +3,10 @@ import { applyMediaSettings, fetchClientConfig, type ClientConfigMap } from '../
 import { logError, logWarning } from '../core/log/logger';
 import { jsonText } from '../core/net/api-resp';
 import { registerWriteGuard } from '../core/net/write-guard';
-import { nowMs } from '../core/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../core/time/clock';
+import type { HotPatchOffer } from '../features/app-update/hot-patch';
+import type { UpdateProgress } from '../features/app-update/update-progress';
+import { EventSubject } from '../im/events/event-subject';
 import { showToast } from '../widgets/overlays/toast';
 import { tr } from './translations/translate';
 
@@ -19,7 +22,7 @@ export interface AnnouncementBlock {
 /** What the maintenance gate reads of the active operator announcement. */
 export interface ActiveAnnouncement {
   readonly type: string;
-  /** Seconds; 0 or less means open. */
+  /** Epoch milliseconds, as the announcement record carries them; 0 or less means open. */
   readonly startTime: number;
   readonly endTime: number;
   readonly blocks: readonly AnnouncementBlock[];
@@ -31,9 +34,79 @@ export function isDisplayableBlock(block: AnnouncementBlock): boolean {
   return false;
 }
 
-export function isWithinStartEnd(announcement: ActiveAnnouncement, nowSeconds: number): boolean {
-  if (announcement.startTime > 0 && nowSeconds < announcement.startTime) return false;
-  return !(announcement.endTime > 0 && nowSeconds > announcement.endTime);
+/** Active at `atMs` (epoch milliseconds): not before a positive start and not after a positive end. */
+export function isWithinStartEnd(announcement: ActiveAnnouncement, atMs: number): boolean {
+  if (announcement.startTime > 0 && atMs < announcement.startTime) return false;
+  return !(announcement.endTime > 0 && atMs > announcement.endTime);
+}
+
+/** A displayable maintenance announcement in force at `atMs`: the one case in which writes are refused. */
+export function isMaintenanceInForce(announcement: ActiveAnnouncement, atMs: number): boolean {
+  return (
+    announcement.type === 'system_maintenance' &&
+    announcement.blocks.some(isDisplayableBlock) &&
+    isWithinStartEnd(announcement, atMs)
+  );
+}
+
+/** An observable flag a dialog watches, created for one open dialog and disposed with it. */
+export class FlagNotifier {
+  value: boolean;
+  disposed = false;
+
+  constructor(initial: boolean) {
+    this.value = initial;
+    makeObservable(this, { value: observable, set: action });
+  }
+
+  set(next: boolean): void {
+    if (!this.disposed) this.value = next;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/**
+ * Shows the app-wide dialogs. Registered by the view layer once a page is on screen; without one the
+ * app has no page context, and the gate and the prompt skip their dialogs.
+ */
+export interface AppDialogPresenter {
+  /** The announcement dialog "popup_announcement_dialog". */
+  showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void>;
+  /** "hot_patch_update_dialog", not closed by a tap outside; answers the dialog's result. */
+  showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<unknown>;
+}
+
+/** Told first whenever the app moves between foreground and background (the IM session controller). */
+export interface AppForegroundParticipant {
+  onAppForegroundChanged(isBackground: boolean): void;
+}
+
+export const messageRingAsset = 'assets/audio/message_ring.wav';
+export const notificationIconName = '@mipmap/ic_launcher';
+const seenMessageLimit = 512;
+export const upgradeCheckOnResumeDelayMs = 800;
+export const announcementCheckOnResumeDelayMs = 900;
+
+/** A promise with its resolver, for a step others wait on before it has started. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  completed = false;
+  private resolveFn: (value: T) => void = () => undefined;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolveFn = resolve;
+    });
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveFn(value);
+  }
 }
 
 function integerOf(text: string): number | undefined {
@@ -41,8 +114,29 @@ function integerOf(text: string): number | undefined {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
 }
 
-/** The app-wide controller: client configuration and the maintenance read-only gate. */
+/** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
 export class AppController {
+  // Update part.
+  upgradeDialogOpen = false;
+  manualVersionCheckRunning = false;
+  readonly updateProgress = new EventSubject<UpdateProgress>();
+  hotPatchDialogOpen = false;
+  readonly declinedHotPatchKeys = new Set<string>();
+  /** Set while a hot-patch dialog is open. */
+  private openHotPatchKey: string | undefined;
+  private openHotPatchForce: FlagNotifier | undefined;
+  /** An update step a hot-patch prompt waits for first. */
+  pendingUpdateStep: Promise<unknown> | undefined;
+  private upgradeCheckTimer: TimerHandle | undefined;
+  private announcementCheckTimer: TimerHandle | undefined;
+
+  // Controller part.
+  isAppBackground = false;
+  launcherBadgeSupported = false;
+  messageProtectionRunning = false;
+  readonly notificationsReady = new Completer<void>();
+  readonly notificationIcon = notificationIconName;
+  readonly messageRingAsset = messageRingAsset;
   /** The last applied client configuration. */
   readonly clientConfig: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   clientConfigLoaded = false;
@@ -51,10 +145,22 @@ export class AppController {
 
   /** The last fetched announcement with displayable content; set by the announcement check. */
   activeAnnouncement: ActiveAnnouncement | null = null;
+  readonly shownAnnouncementKeys = new Set<string>();
+  readonly suppressedAnnouncementKeys = new Set<string>();
   announcementDialogOpen = false;
+  announcementFlag = false;
+  /** Client message IDs already notified, oldest first. */
+  private readonly seenMessageIDs = new Set<string>();
+
+  private dialogs: AppDialogPresenter | undefined;
+  private readonly foregroundParticipants: AppForegroundParticipant[] = [];
 
   constructor() {
     makeObservable<AppController, 'replaceConfig'>(this, {
+      upgradeDialogOpen: observable,
+      hotPatchDialogOpen: observable,
+      isAppBackground: observable,
+      messageProtectionRunning: observable,
       clientConfigLoaded: observable,
       activeAnnouncement: observableRef,
       announcementDialogOpen: observable,
@@ -68,6 +174,104 @@ export class AppController {
 
   onClose(): void {
     registerWriteGuard(undefined);
+    cancelTimer(this.upgradeCheckTimer);
+    cancelTimer(this.announcementCheckTimer);
+    this.updateProgress.close();
+  }
+
+  /** The view layer registers its dialog host (undefined when it goes away). */
+  setDialogPresenter(presenter: AppDialogPresenter | undefined): void {
+    this.dialogs = presenter;
+  }
+
+  get hasPageContext(): boolean {
+    return this.dialogs !== undefined;
+  }
+
+  addForegroundParticipant(participant: AppForegroundParticipant): () => void {
+    this.foregroundParticipants.push(participant);
+    return () => {
+      const at = this.foregroundParticipants.indexOf(participant);
+      if (at >= 0) this.foregroundParticipants.splice(at, 1);
+    };
+  }
+
+  /** The app moved to the background (true) or back to the foreground (false). */
+  onAppBackgroundChanged(isBackground: boolean): void {
+    runInAction(() => {
+      this.isAppBackground = isBackground;
+    });
+    for (const participant of [...this.foregroundParticipants]) {
+      try {
+        participant.onAppForegroundChanged(isBackground);
+      } catch (error) {
+        logError('foreground change failed', error, error instanceof Error ? error.stack : undefined, tag);
+      }
+    }
+  }
+
+  /** Each return to the resumed state: one upgrade check and one announcement check, however many resumes. */
+  onResumed(): void {
+    this.scheduleUpgradeCheck(upgradeCheckOnResumeDelayMs);
+    this.schedulePopupAnnouncementCheck(announcementCheckOnResumeDelayMs, 'app_resume');
+  }
+
+  /** Restarts the one-shot upgrade-check timer. */
+  scheduleUpgradeCheck(delayMs: number): void {
+    cancelTimer(this.upgradeCheckTimer);
+    this.upgradeCheckTimer = startTimer(delayMs, () => {
+      this.upgradeCheckTimer = undefined;
+      void this.runUpgradeCheck();
+    });
+  }
+
+  /** Restarts the one-shot announcement-check timer. */
+  schedulePopupAnnouncementCheck(delayMs: number, reason: string): void {
+    cancelTimer(this.announcementCheckTimer);
+    this.announcementCheckTimer = startTimer(delayMs, () => {
+      this.announcementCheckTimer = undefined;
+      void this.runPopupAnnouncementCheck(reason);
+    });
+  }
+
+  /** The update check; it comes with the app-update feature. */
+  protected async runUpgradeCheck(): Promise<void> {}
+
+  /** The announcement check; it comes with the announcement feature. */
+  protected async runPopupAnnouncementCheck(_reason: string): Promise<void> {}
+
+  showUpgradeDialog(): void {
+    runInAction(() => {
+      this.upgradeDialogOpen = true;
+    });
+  }
+
+  /** Marks the announcement dialog open while the dialog host shows it. */
+  async showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void> {
+    const dialogs = this.dialogs;
+    if (dialogs === undefined) return;
+    runInAction(() => {
+      this.announcementDialogOpen = true;
+    });
+    try {
+      await dialogs.showPopupAnnouncement(announcement, reason, immediate);
+    } finally {
+      runInAction(() => {
+        this.announcementDialogOpen = false;
+      });
+    }
+  }
+
+  /** False for a client message ID notified before; keeps the last 512. */
+  markMessageSeen(clientMsgID: string): boolean {
+    if (this.seenMessageIDs.has(clientMsgID)) return false;
+    this.seenMessageIDs.add(clientMsgID);
+    while (this.seenMessageIDs.size > seenMessageLimit) {
+      const oldest = this.seenMessageIDs.values().next();
+      if (oldest.done === true) break;
+      this.seenMessageIDs.delete(oldest.value);
+    }
+    return true;
   }
 
   /** Loads the configuration once (again with `force`); concurrent callers join one fetch; never fails. */
@@ -122,21 +326,61 @@ export class AppController {
     return defaultValue;
   }
 
-  /** The write guard's callback: false while a read-only maintenance announcement is in force. */
+  /** The write guard's callback: false while a displayable maintenance announcement is in force. */
   async allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
     const announcement = this.activeAnnouncement;
     if (announcement === null || announcement.type !== 'system_maintenance') return true;
-    const nowSeconds = Math.floor(nowMs() / 1000);
-    if (!isWithinStartEnd(announcement, nowSeconds)) {
+    const now = nowMs();
+    if (isMaintenanceInForce(announcement, now)) {
+      if (this.announcementDialogOpen) return false;
+      logWarning(`maintenance readonly blocked action=${scene} path=${path ?? ''}`, tag);
+      if (this.hasPageContext) await this.showPopupAnnouncement(announcement, 'write_block', true);
+      showToast(tr(scene === 'message_send' ? 'systemMaintenanceMessageSendBlocked' : 'systemMaintenanceReadonly'));
+      return false;
+    }
+    if (!isWithinStartEnd(announcement, now)) {
       runInAction(() => {
         this.activeAnnouncement = null;
       });
-      return true;
     }
-    if (!announcement.blocks.some(isDisplayableBlock)) return true;
-    if (this.announcementDialogOpen) return false;
-    logWarning(`maintenance readonly blocked action=${scene} path=${path ?? ''}`, tag);
-    showToast(tr(scene === 'message_send' ? 'systemMaintenanceMessageSendBlocked' : 'systemMaintenanceReadonly'));
-    return false;
+    return true;
+  }
+
+  /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */
+  async promptHotPatch(offer: HotPatchOffer): Promise<void> {
+    if (this.hotPatchDialogOpen) {
+      if (this.openHotPatchKey === offer.key) this.openHotPatchForce?.set(offer.forced);
+      return;
+    }
+    if (!offer.forced && this.declinedHotPatchKeys.has(offer.key)) return;
+    if (this.pendingUpdateStep !== undefined) {
+      try {
+        await this.pendingUpdateStep;
+      } catch {
+        // The update step's own failure is reported where it runs.
+      }
+    }
+    if (this.hotPatchDialogOpen || this.upgradeDialogOpen) return;
+    const dialogs = this.dialogs;
+    if (dialogs === undefined) return;
+    const force = new FlagNotifier(offer.forced);
+    runInAction(() => {
+      this.hotPatchDialogOpen = true;
+    });
+    this.openHotPatchKey = offer.key;
+    this.openHotPatchForce = force;
+    try {
+      const result = await dialogs.showHotPatchDialog(offer, force);
+      if (result === false) this.declinedHotPatchKeys.add(offer.key);
+    } catch (error) {
+      logError('hot patch prompt failed', error, error instanceof Error ? error.stack : undefined, 'Upgrade');
+    } finally {
+      runInAction(() => {
+        this.hotPatchDialogOpen = false;
+      });
+      this.openHotPatchKey = undefined;
+      this.openHotPatchForce = undefined;
+      force.dispose();
+    }
   }
 }

@@ -1,0 +1,38 @@
+import type { JsonValue } from '../../platform/channel/method-channel';
+import { hotPatchChannelName, nativeChannel } from '../../platform/native/native-channels';
+
+/** The native side's hot-patch state as it answered "state"; read further by the update check. */
+export interface HotPatchState {
+  readonly raw: { readonly [key: string]: JsonValue };
+}
+
+/** An offer the hot-patch check publishes: a patch to download ("offer:") or one ready to run ("ready:"). */
+export interface HotPatchOffer {
+  /** "offer:" or "ready:" followed by the patch digest. */
+  readonly key: string;
+  readonly forced: boolean;
+  readonly descriptor: unknown;
+}
+
+function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Null on any failure and whenever the native side has no enabled hot-patch support. */
+export async function getHotPatchState(): Promise<HotPatchState | null> {
+  try {
+    const answer = await nativeChannel(hotPatchChannelName).invokeMethod('state');
+    if (!isMap(answer) || answer['enabled'] !== true) return null;
+    return { raw: answer };
+  } catch {
+    return null;
+  }
+}
+
+/** Runs the hot-patch check; until the update check exists there is nothing to refresh. Never fails. */
+export async function refreshHotPatchOffer(): Promise<void> {}
+
+/** Tells the native side that this run started well; its answer is unused. */
+export function markHotPatchBootSuccessful(): Promise<JsonValue> {
+  return nativeChannel(hotPatchChannelName).invokeMethod('markBootSuccessful');
+}

@@ -1,0 +1,58 @@
+import {
+  MissingPluginException,
+  type JsonValue,
+  type MethodCallHandler,
+  type MethodChannel,
+} from '../channel/method-channel';
+
+/** The app's own native channels. */
+export const hotPatchChannelName = 'velmar.hot_patch/channel';
+export const externalShareChannelName = 'velmar.external_share/channel';
+export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
+
+/**
+ * A native channel the browser has nothing behind: every call fails with the missing-plug-in error, the
+ * same answer a phone build without that plug-in gives, so callers handle both alike.
+ */
+export class UnsupportedNativeChannel implements MethodChannel {
+  private handler: MethodCallHandler | null = null;
+
+  constructor(readonly name: string) {}
+
+  invokeMethod(method: string, _args?: JsonValue): Promise<JsonValue> {
+    return Promise.reject(
+      new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`),
+    );
+  }
+
+  /** Kept so a caller can install its handler; nothing on this side ever calls it. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  get hasHandler(): boolean {
+    return this.handler !== null;
+  }
+}
+
+const channels = new Map<string, MethodChannel>();
+
+/** The channel of that name: what a test or a packaging step installed, else the unsupported one. */
+export function nativeChannel(name: string): MethodChannel {
+  let channel = channels.get(name);
+  if (channel === undefined) {
+    channel = new UnsupportedNativeChannel(name);
+    channels.set(name, channel);
+  }
+  return channel;
+}
+
+/** Installs an implementation for a channel name (undefined goes back to the unsupported one). */
+export function setNativeChannel(name: string, channel: MethodChannel | undefined): void {
+  if (channel === undefined) channels.delete(name);
+  else channels.set(name, channel);
+}
+
+export function isMissingPlugin(error: unknown): boolean {
+  return error instanceof MissingPluginException;
+}

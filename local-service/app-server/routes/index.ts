@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { clientConfigRoutes } from './client-config';
+import { deviceReportRoutes } from './device-report';
 import { userFindRoutes } from './user-find';
 
 /** Every path of the application server: add a route module and one line here. */
-export const appServerRoutes: readonly ApiRoute[] = [...userFindRoutes, ...clientConfigRoutes];
+export const appServerRoutes: readonly ApiRoute[] = [...userFindRoutes, ...clientConfigRoutes, ...deviceReportRoutes];

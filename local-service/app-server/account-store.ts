@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { hashPassword, verifyPassword } from '../auth/password-hash';
 import type { ServiceDatabase } from '../store/service-database';
+import { withServerAdminExt } from './admin-ext';
 
 export interface NewAccount {
   userID: string;
@@ -47,7 +48,13 @@ export class AccountStore {
   constructor(
     private readonly db: ServiceDatabase,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // Kept apart from "ex", which clients rewrite whole; only operator tools set it.
+    db.exec(`CREATE TABLE IF NOT EXISTS user_admin_ext (
+      user_id TEXT PRIMARY KEY,
+      admin_ext TEXT NOT NULL
+    )`);
+  }
 
   async create(account: NewAccount): Promise<void> {
     const passwordHash = account.password === undefined ? null : await hashPassword(account.password);
@@ -90,9 +97,40 @@ export class AccountStore {
     return (await verifyPassword(password, row.password_hash)) ? row.user_id : undefined;
   }
 
+  /** Sets (or with undefined removes) the user's admin extension, the only source of a nickname badge. */
+  setAdminExt(userID: string, adminExt: JsonRecord | undefined): void {
+    if (adminExt === undefined) {
+      this.db.prepare('DELETE FROM user_admin_ext WHERE user_id = ?').run(userID);
+      return;
+    }
+    this.db
+      .prepare(
+        `INSERT INTO user_admin_ext (user_id, admin_ext) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET admin_ext = excluded.admin_ext`,
+      )
+      .run(userID, JSON.stringify(adminExt));
+  }
+
+  adminExt(userID: string): JsonRecord | undefined {
+    const row = this.db.prepare('SELECT admin_ext FROM user_admin_ext WHERE user_id = ?').get(userID) as
+      { admin_ext: string } | undefined;
+    if (row === undefined) return undefined;
+    try {
+      const value: unknown = JSON.parse(row.admin_ext);
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** What anyone may see of the users, in the order asked, unknown IDs left out. */
   publicInfos(userIDs: readonly string[]): JsonRecord[] {
-    return this.rows(userIDs).map(publicInfo);
+    return this.rows(userIDs).map((row) => this.publicInfo(row));
+  }
+
+  /** The public record, its "ex" carrying the server's admin extension whatever the stored text claims. */
+  private publicInfo(row: UserRow): JsonRecord {
+    return { ...publicInfo(row), ex: withServerAdminExt(row.ex, this.adminExt(row.user_id)) };
   }
 
   /** The user's whole record: only for the user themself. */
@@ -100,7 +138,7 @@ export class AccountStore {
     const row = this.rows([userID])[0];
     if (row === undefined) return undefined;
     return {
-      ...publicInfo(row),
+      ...this.publicInfo(row),
       phoneNumber: row.phone_number ?? '',
       areaCode: row.area_code,
       email: row.email,

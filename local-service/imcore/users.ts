@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { adminExtOf, withServerAdminExt } from '../app-server/admin-ext';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, textList } from './core-args';
 import type { SeedUser } from './core-admin';
@@ -229,6 +230,9 @@ export const userMethods: Record<string, (ctx: CoreContext, viewerID: string, ar
     for (const key of ['gender', 'birth', 'appMangerLevel']) {
       if (a[key] !== undefined && a[key] !== null) changes[key] = optionalInteger(a, key, 0);
     }
+    // A client writes its whole "ex" back; the admin part of it stays what the server set.
+    const ex = changes['ex'];
+    if (typeof ex === 'string') changes['ex'] = withServerAdminExt(ex, adminExtOf(requireUser(ctx, viewerID).ex));
     updateUser(ctx, viewerID, changes);
     return '';
   },

@@ -2,6 +2,7 @@ import type { SeedMessage } from '../imcore/core-admin';
 import type { ServiceContext } from '../service-context';
 import { writeMeta } from '../store/service-database';
 import { avatarSvg } from './avatar-svg';
+import { seedDemoBadge } from './demo-badge';
 import { demoFriendships, demoGroups, demoUser, demoUsers } from './demo-users';
 
 const chatLines = [
@@ -54,6 +55,8 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
       createTime: created,
     });
   }
+
+  seedDemoBadge(service, demoUser('li').userID);
 
   const fillerIDs: string[] = [];
   for (let i = 1; i <= demoGroups.large.fillerMembers; i += 1) {

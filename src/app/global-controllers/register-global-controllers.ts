@@ -1,0 +1,93 @@
+import { currentUserID } from '../../core/storage/data-sp';
+import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { DownloadController } from '../../features/files/download-controller';
+import { ExternalShareService } from '../../features/message-sending/external-share-service';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { WalletController } from '../../features/wallet/wallet-controller';
+import { IMController } from '../../im/controller/im-controller';
+import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
+import { AppController, type AppForegroundParticipant } from '../app-controller';
+import { appBoxStore } from '../start-up/app-box-store';
+import { PushController } from './push-controller';
+
+/** A controller that pages re-create on demand after their owner disposed it. */
+export interface LazyGlobal<T = unknown> {
+  readonly type: ServiceType<T>;
+  readonly build: () => T;
+}
+
+/** How each start-time service is built; tests replace them. */
+export interface GlobalControllerBuilders {
+  imController: () => IMController;
+  pushController: () => PushController;
+  deviceHeartbeat: () => DeviceHeartbeatService;
+  localCache: () => LocalCacheController;
+  download: () => DownloadController;
+  wallet: () => WalletController;
+  presence: () => UserPresenceController;
+  externalShare: () => ExternalShareService;
+  /** The home controller and the conversation list controller, registered lazily when absent. */
+  lazy: () => readonly LazyGlobal[];
+}
+
+const lazyGlobals: LazyGlobal[] = [];
+
+/** The home page's module adds its controllers here so the initial binding registers them lazily. */
+export function addLazyGlobal<T>(type: ServiceType<T>, build: () => T): void {
+  if (!lazyGlobals.some((entry) => entry.type === type)) lazyGlobals.push({ type, build });
+}
+
+export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
+  imController: () => new IMController(),
+  pushController: () => new PushController(),
+  deviceHeartbeat: () => new DeviceHeartbeatService(),
+  localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
+  download: () => new DownloadController(),
+  wallet: () => new WalletController(),
+  presence: () => new UserPresenceController(),
+  externalShare: () => new ExternalShareService(),
+  lazy: () => lazyGlobals,
+};
+
+/** Foreground changes reach the IM session controller first, then its app-background stream. */
+function imForegroundParticipant(im: IMController): AppForegroundParticipant {
+  return {
+    onAppForegroundChanged(isBackground) {
+      const hook = (im as Partial<AppForegroundParticipant>).onAppForegroundChanged;
+      hook?.call(im, isBackground);
+      im.appBackgroundSubject.add(isBackground);
+    },
+  };
+}
+
+// A second run replaces the IM controller; the replaced one must stop hearing foreground changes.
+let detachForeground: (() => void) | undefined;
+
+/**
+ * The initial binding: the services that outlive every page, in this order. None is owned by a route, so
+ * all stay for the run; the external-share service is also permanent and survives a second run.
+ */
+export function registerGlobalControllers(
+  locator: ServiceLocator,
+  builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
+): void {
+  const im = locator.put(IMController, builders.imController());
+  detachForeground?.();
+  detachForeground = locator.isRegistered(AppController)
+    ? locator.find(AppController).addForegroundParticipant(imForegroundParticipant(im))
+    : undefined;
+  locator.put(PushController, builders.pushController());
+  locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
+  locator.put(LocalCacheController, builders.localCache());
+  locator.put(DownloadController, builders.download());
+  locator.put(WalletController, builders.wallet());
+  locator.put(UserPresenceController, builders.presence());
+  if (!locator.isRegistered(ExternalShareService)) {
+    locator.put(ExternalShareService, builders.externalShare(), { permanent: true });
+  }
+  void locator.find(ExternalShareService).start();
+  for (const { type, build } of builders.lazy()) {
+    if (!locator.isRegistered(type)) locator.lazyPut(type, build, { recreatable: true });
+  }
+}

@@ -1,0 +1,98 @@
+import { onReactionError } from 'mobx';
+import { writeLog } from '../core/log/logger';
+import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
+import { VoicePlaybackController } from '../features/media/voice-playback-controller';
+import { getLanguageSetting } from '../features/profile/language-setting';
+import type { AppLifecycleSource } from '../platform/lifecycle/app-lifecycle';
+import { ForegroundWatcher } from '../platform/lifecycle/foreground-watcher';
+import type { PageNavigator } from '../platform/navigation/page-navigator';
+import type { RouteTable } from '../platform/navigation/route-table';
+import type { ServiceLocator } from '../platform/navigation/service-locator';
+import { AppController } from './app-controller';
+import { registerGlobalControllers } from './global-controllers/register-global-controllers';
+import { chooseAppLocale } from './translations/app-locale';
+import { currentLocale, setCurrentLocale } from './translations/translate';
+
+export interface AppHostOptions {
+  locator: ServiceLocator;
+  navigator: PageNavigator;
+  lifecycle: AppLifecycleSource;
+  routes: RouteTable;
+  initialRoute: string;
+  deviceLocale: string | undefined;
+  /** The initial binding; the real one unless a test passes its own. */
+  initialBinding?: (locator: ServiceLocator) => void;
+}
+
+let stateLogInstalled = false;
+
+/** The state toolkit's own failures (a throwing reaction) go to the app's log writer. */
+function installStateLogWriter(): void {
+  if (stateLogInstalled) return;
+  stateLogInstalled = true;
+  onReactionError((error) => {
+    writeLog(
+      `[MobX] reaction failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      true,
+    );
+  });
+}
+
+/**
+ * What the root app sets up before its first frame: the two permanent services with overlays, the
+ * app-wide controller, the locale, the initial binding and the first route.
+ */
+export class AppHost {
+  readonly controller: AppController;
+  private readonly ownsController: boolean;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly options: AppHostOptions) {
+    const { locator, navigator } = options;
+    installStateLogWriter();
+    if (!locator.isRegistered(VoicePlaybackController)) {
+      locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });
+    }
+    if (!locator.isRegistered(RevokeTaskService)) {
+      locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
+    }
+    const created = new AppController();
+    this.ownsController = !locator.isRegistered(AppController);
+    this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
+    // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
+    if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
+    (options.initialBinding ?? registerGlobalControllers)(locator);
+    navigator.setRoutes(options.routes);
+    if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
+  }
+
+  /** Follows the app between foreground and background until the returned function runs. */
+  start(): () => void {
+    this.stopWatching?.();
+    const controller = this.controller;
+    const watcher = new ForegroundWatcher(this.options.lifecycle, {
+      onForegroundGained: () => controller.onAppBackgroundChanged(false),
+      onForegroundLost: () => controller.onAppBackgroundChanged(true),
+    });
+    watcher.start();
+    const stopResume = this.options.lifecycle.subscribe((state) => {
+      if (state === 'resumed') controller.onResumed();
+    });
+    this.stopWatching = () => {
+      watcher.dispose();
+      stopResume();
+    };
+    return () => this.stop();
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /** The host goes away: the controller it registered goes with it. */
+  dispose(): void {
+    this.stop();
+    if (this.ownsController) this.options.locator.delete(AppController);
+  }
+}

@@ -1,0 +1,59 @@
+import { checkCachedServerConfig } from '../../core/config/client-config-startup';
+import { DomainProvider } from '../../core/net/domain-provider';
+import { applyApiBaseUrl, candidateDomainPool } from '../../core/net/endpoint-failover';
+import { sharedHttpClient } from '../../core/net/http-client';
+import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
+import { DataSp } from '../../core/storage/data-sp';
+import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import {
+  markHotPatchBootSuccessful,
+  getHotPatchState,
+  refreshHotPatchOffer,
+} from '../../features/app-update/hot-patch';
+import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
+import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
+import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
+import { tr } from '../translations/translate';
+import { initAppBoxStore } from './app-box-store';
+import { flushCrashReports } from './crash-reporting';
+import type { AfterStartSteps } from './run-after-start';
+import type { StartUpSteps } from './start-app';
+
+export const httpTimeoutMs = 30_000;
+
+/** The shared client's base URL (the IM API) and its 30 s time-out. */
+export function configureHttpClient(): void {
+  applyApiBaseUrl();
+  // The browser's client has one time-out for connecting and receiving together.
+  sharedHttpClient().defaults.timeout = httpTimeoutMs;
+}
+
+export const defaultStartUpSteps: StartUpSteps = {
+  installDefaultUserNameProvider: () => setDefaultUserNameProvider(() => tr('userPlaceholder')),
+  resolveStorageDirectory: () => storageBaseDirectory(),
+  setSdkDataDir,
+  initDataSp: () => DataSp.init(),
+  readThemeIndex: () => DataSp.getInt('appTheme'),
+  initBoxStore: (directory) => initAppBoxStore(directory),
+  checkCachedServerConfig,
+  resolverUrls: dohResolverUrls,
+  discoveryDomain,
+  discoverDomain: () => DomainProvider.instance.resolve(),
+  defaultServerHost,
+  candidateDomainPool,
+  applyApiBaseUrl,
+  configureHttpClient,
+  lockPortraitOrientation,
+  setSystemBars,
+};
+
+/** The after-start steps with the given way to show the root app. */
+export function defaultAfterStartSteps(runRootApp: AfterStartSteps['runRootApp']): AfterStartSteps {
+  return {
+    runRootApp,
+    markBootSuccessful: markHotPatchBootSuccessful,
+    getHotPatchState,
+    refreshHotPatchOffer,
+    flushCrashReports,
+  };
+}

@@ -1,0 +1,68 @@
+import { createRoot } from 'react-dom/client';
+import { defaultServerHost } from './core/net/server-settings';
+import { SessionRuntimeGuard } from './core/session/session-runtime-guard';
+import { RootApp } from './app/root-app';
+import { captureCrash } from './app/start-up/crash-reporting';
+import { defaultAfterStartSteps, defaultStartUpSteps } from './app/start-up/default-steps';
+import {
+  platformDispatcherSource,
+  reportUncaught,
+  uncaughtErrorType,
+  viewErrorSource,
+  viewErrorType,
+  zoneErrorSource,
+  zoneErrorType,
+  type ErrorReportTargets,
+} from './app/start-up/error-reporting';
+import { runAfterStart } from './app/start-up/run-after-start';
+import { startApp } from './app/start-up/start-app';
+import { SdkDatabaseRecovery } from './im/recovery/sdk-database-recovery';
+import { imCoreChannelName, setImCoreChannel } from './platform/channel/im-core-channel';
+import { localServiceChannelUrl, WebSocketMethodChannel } from './platform/channel/websocket-channel';
+import { imageCache } from './platform/image-cache/image-cache';
+import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
+
+const imageCacheMaxEntries = 96;
+const imageCacheMaxBytes = 0x1800000;
+
+const reportTargets: ErrorReportTargets = {
+  recoverIfCorrupted: (error, stack, source) => SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
+  captureCrash,
+};
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function installErrorHooks(): void {
+  installWindowErrorHooks(window, {
+    onUncaughtError: (error, stack) =>
+      reportUncaught(reportTargets, error, stack, platformDispatcherSource, uncaughtErrorType),
+    onUnhandledRejection: (reason, stack) =>
+      reportUncaught(reportTargets, reason, stack, zoneErrorSource, zoneErrorType),
+  });
+}
+
+/** Shows the root app; the first frame is reported once the browser has painted it. */
+function runRootApp(onFirstFrame: () => void): void {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('index.html has no #root element');
+  const reportView = (error: unknown) =>
+    reportUncaught(reportTargets, error, stackOf(error), viewErrorSource, viewErrorType);
+  createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(<RootApp />);
+  requestAnimationFrame(() => requestAnimationFrame(onFirstFrame));
+}
+
+function main(): void {
+  installErrorHooks();
+  void SdkDatabaseRecovery.instance.startForensics();
+  SessionRuntimeGuard.setDatabaseCorruptionHandler((error, stack, source) =>
+    SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
+  );
+  imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
+  // Development and test builds reach the stand-in IM core on the local service's host.
+  setImCoreChannel(new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost())));
+  void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
+}
+
+main();

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { createImCoreHost } from '../../../local-service/imcore/core-host';
+import type { SeedMessage } from '../../../local-service/imcore/core-admin';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { IMGateway } from '../../features/conversations/im-gateway';
+import type { MessageNotifier } from '../../features/message-texts/message-notifier';
+import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
+import { WalletController } from '../../features/wallet/wallet-controller';
+import type { JsonValue } from '../../platform/channel/method-channel';
+import { InProcessChannel } from '../../platform/channel/in-process-channel';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
+import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
+import { IMController } from '../controller/im-controller';
+import type { ConversationInfo } from '../records/conversation-info';
+import type { Message } from '../records/message';
+import { installNativeCallbackDispatch } from './callback-dispatch';
+import { setSdkCallbackLogEnabled } from './callback-log';
+import { defaultMessageNotifier } from './default-routing-services';
+
+let host: ImCoreHost;
+let channel: InProcessChannel;
+let im: IMManager;
+let controller: IMController;
+let notifier: MessageNotifier;
+let published: Message[];
+let membershipNotices: string[];
+let changedConversations: ConversationInfo[];
+let reminders: number;
+let refreshes: number;
+let announced: Message[];
+
+type ImCoreHost = ImCoreTestHost;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until<T>(find: () => T | undefined | false): Promise<T> {
+  for (let i = 0; i < 100; i += 1) {
+    const found = find();
+    if (found !== undefined && found !== false) return found;
+    await wait(5);
+  }
+  throw new Error('condition not reached');
+}
+
+class RecordingWallet extends WalletController {
+  readonly notices: Message[] = [];
+  override handleWalletNotification(message: Message): void {
+    this.notices.push(message);
+    super.handleWalletNotification(message);
+  }
+}
+
+/** Sends a message from the server side and waits until the routing is through with it. */
+async function receive(seed: SeedMessage): Promise<Message> {
+  const stored = host.admin.insertMessage(seed);
+  const clientMsgID = stored['clientMsgID'] as string;
+  await until(() => routed.has(clientMsgID));
+  await wait(0);
+  return published.find((m) => m.clientMsgID === clientMsgID) ?? ({ clientMsgID } as Message);
+}
+
+let routed: Set<string>;
+
+function notice(contentType: number, detail: JsonValue, extra: Partial<SeedMessage> = {}): SeedMessage {
+  return {
+    sendID: 'alice',
+    groupID: 'g1',
+    contentType,
+    elements: { notificationElem: { detail: JSON.stringify(detail) } },
+    ...extra,
+  };
+}
+
+function walletMessage(data: string, groupID?: string): SeedMessage {
+  return {
+    sendID: 'alice',
+    ...(groupID ? { groupID } : { recvID: 'bob' }),
+    contentType: 110,
+    elements: { customElem: { data, description: 'wallet_notification', extension: '' } },
+  };
+}
+
+beforeEach(async () => {
+  setSdkCallbackLogEnabled(false);
+  host = createImCoreHost({ verifyImToken: (userID, token) => token === `token-${userID}` });
+  host.admin.createUser({ userID: 'alice', nickname: 'Alice' });
+  host.admin.createUser({ userID: 'bob', nickname: 'Bob' });
+  host.admin.befriend('alice', 'bob');
+  host.admin.createGroup({
+    groupID: 'g1',
+    groupName: 'Team',
+    ownerUserID: 'alice',
+    memberUserIDs: ['bob'],
+    groupType: 0,
+  });
+  channel = new InProcessChannel(host, 'im-core');
+  im = new IMManager(channel);
+  installNativeCallbackDispatch();
+  SessionRuntimeGuard.bindImLoginState(() => im.loggedIn);
+  published = [];
+  membershipNotices = [];
+  changedConversations = [];
+  announced = [];
+  routed = new Set();
+  reminders = 0;
+  refreshes = 0;
+  const gateway = new IMGateway(() => im);
+  const ring = new MemoryMessageRing();
+  const created: IMController = new IMController({
+    im: () => im,
+    routing: {
+      announcer: {
+        showMessageNotification: (message) => {
+          announced.push(message);
+          return notifier.showMessageNotification(message);
+        },
+        showCheckinReminder: () => {
+          reminders += 1;
+        },
+      },
+      getMergedJoinedGroupList: () => {
+        refreshes += 1;
+        return gateway.getMergedJoinedGroupList();
+      },
+    },
+  });
+  controller = created;
+  notifier = defaultMessageNotifier(
+    () => im,
+    () => created.connectionStatusSubject.value,
+    { ring },
+  );
+  controller.newMessageSubject.listen((m) => published.push(m));
+  controller.groupMembershipNoticeSubject.listen((id) => membershipNotices.push(id));
+  controller.conversationChangedSubject.listen((list) => changedConversations.push(...list));
+  const listeners = controller.createListeners();
+  const route = listeners.advancedMsg.onRecvNewMessage;
+  listeners.advancedMsg.onRecvNewMessage = (message) => {
+    route(message);
+    routed.add(message.clientMsgID ?? '');
+  };
+  await im.initSDK(listeners.connect, { platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/d/', objectStorage: '' });
+  await im.messageManager.setAdvancedMsgListener(listeners.advancedMsg);
+  await im.conversationManager.setConversationListener(listeners.conversation);
+  await im.groupManager.setGroupListener(listeners.group);
+  await im.friendshipManager.setFriendListener(listeners.friend);
+  await im.login(() => im.userManager.getSelfUserInfo(), 'token-bob', 'bob');
+  SessionRuntimeGuard.activateForLogin();
+  await until(() => host.onlineUserIDs().includes('bob'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setNativeCallbackDispatch(undefined);
+  setNoticeConfigReader(undefined);
+  appLocator.delete(WalletController, { force: true });
+  SessionRuntimeGuard.deactivate('test');
+  channel.close();
+  host.close();
+});
+
+describe('incoming message routing with the stand-in core', () => {
+  it.each([112, 116])('drops service messages of type %i without publishing or announcing', async (contentType) => {
+    await receive({ sendID: 'alice', recvID: 'bob', contentType, elements: { customElem: { data: '{}' } } });
+    expect(published).toEqual([]);
+    expect(announced).toEqual([]);
+  });
+
+  it.each([
+    ['a 1504 check-in notice only reminds', 1504, false],
+    ['a 1400 check-in notice reminds and is published', 1400, true],
+  ])('%s', async (_label, contentType, publishedToo) => {
+    await receive(notice(contentType, { type: 'group_checkin', groupID: 'g1' }));
+    expect(reminders).toBe(1);
+    expect(published).toHaveLength(publishedToo ? 1 : 0);
+    expect(membershipNotices).toEqual([]);
+  });
+
+  it('passes wallet status events to the wallet controller and consumes them', async () => {
+    appLocator.put(WalletController, new RecordingWallet());
+    const wallet = appLocator.find(WalletController);
+    await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' }), 'g1'));
+    await receive(
+      walletMessage(
+        JSON.stringify({ data: JSON.stringify({ event: 'transferStatus', id: 't1', status: 'refunded' }) }),
+      ),
+    );
+    await receive(walletMessage(JSON.stringify({ note: 'no event here' })));
+    expect(published).toEqual([]);
+    expect(announced).toEqual([]);
+    expect(wallet.redPacketStates.get('rp1')).toBe('grabbedByOther');
+    expect(wallet.transferStates.get('t1')).toBe(3);
+  });
+
+  it('publishes a wallet status event when no wallet controller is registered, and unreadable wallet data', async () => {
+    await receive(walletMessage(JSON.stringify({ event: 'redPacketStatus', id: 'rp1', status: 'grabbed' })));
+    await receive(walletMessage('not json'));
+    expect(published).toHaveLength(2);
+    expect(announced).toHaveLength(2);
+  });
+
+  it('hands a typed wallet notification in a group to the wallet, has the core store it in the group and publishes it', async () => {
+    const wallet = new RecordingWallet();
+    appLocator.put(WalletController, wallet);
+    const persist = vi.spyOn(im.messageManager, 'insertGroupMessageToLocalStorage');
+    const payload = JSON.stringify({ customType: 'wallet_notification', notificationType: 1703, redPacketID: 'rp9' });
+    const message = await receive(walletMessage(payload, 'g1'));
+    expect(published.map((m) => m.clientMsgID)).toEqual([message.clientMsgID]);
+    expect(wallet.notices.map((m) => m.clientMsgID)).toEqual([message.clientMsgID]);
+    expect(persist).toHaveBeenCalledOnce();
+    expect(persist.mock.calls[0]!.slice(1)).toEqual(['g1', 'alice']);
+    expect(persist.mock.calls[0]![0].clientMsgID).toBe(message.clientMsgID);
+  });
+
+  it('refreshes the joined super groups at most every 2 s and consumes 1651 messages', async () => {
+    vi.useFakeTimers({ now: 5_000_000, toFake: ['Date'] });
+    await receive(notice(1651, {}));
+    vi.setSystemTime(5_001_500);
+    await receive(notice(1651, {}));
+    expect(refreshes).toBe(1);
+    vi.setSystemTime(5_002_100);
+    await receive(notice(1651, {}));
+    expect(refreshes).toBe(2);
+    expect(published).toEqual([]);
+  });
+
+  it('publishes the group of a membership notice, refreshes super groups and announces it only when it concerns the user', async () => {
+    setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_invited_enabled' ? false : fallback));
+    const announce = vi.spyOn(notifier, 'notifyIncomingMessage');
+    await receive(notice(1509, { invitedUserList: [{ userID: 'carol' }] }));
+    await receive(notice(1509, { invitedUserList: [{ userID: 'bob' }] }));
+    await wait(0);
+    expect(membershipNotices).toEqual(['g1', 'g1']);
+    expect(refreshes).toBe(1);
+    expect(published).toHaveLength(2);
+    expect(announce).toHaveBeenCalledOnce();
+    expect(announce.mock.calls[0]![0].notificationElem?.detail).toContain('bob');
+  });
+
+  it('refreshes the conversation a delete notice names three times with its newest message', async () => {
+    const hello = host.admin.insertMessage({ sendID: 'alice', recvID: 'bob', text: 'hello' });
+    const single = host.admin.singleConversationID('alice', 'bob');
+    await wait(20);
+    changedConversations = [];
+    published = [];
+    await receive(notice(2102, { conversationID: single }));
+    await until(() => changedConversations.filter((c) => c.conversationID === single).length >= 3);
+    await wait(50);
+    const refreshed = changedConversations.filter((c) => c.conversationID === single);
+    expect(refreshed).toHaveLength(3);
+    expect(refreshed.every((c) => c.latestMsg?.clientMsgID === hello['clientMsgID'])).toBe(true);
+    expect(published).toHaveLength(1);
+  });
+
+  it('ignores a delete notice whose conversation ID it cannot read', async () => {
+    changedConversations = [];
+    await receive(notice(2102, { ConversationID: 'xx_alice_bob' }));
+    await wait(400);
+    expect(changedConversations.filter((c) => c.conversationID.startsWith('si_'))).toEqual([]);
+    expect(published).toHaveLength(1);
+  });
+
+  it('publishes and announces other messages, but never the own ones or typing', async () => {
+    const announce = vi.spyOn(notifier, 'notifyIncomingMessage');
+    await receive({ sendID: 'alice', recvID: 'bob', text: 'hi' });
+    await receive({ sendID: 'bob', recvID: 'alice', text: 'own' });
+    await receive({ sendID: 'alice', recvID: 'bob', contentType: 113, elements: { typingElem: { msgTips: 'yes' } } });
+    await wait(0);
+    expect(published.map((m) => m.contentType)).toEqual([101, 101, 113]);
+    expect(announce.mock.calls.map(([m]) => m.textElem?.content)).toEqual(['hi']);
+  });
+});

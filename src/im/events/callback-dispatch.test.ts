@@ -23,7 +23,7 @@ import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
 
 type Controller = IMController;
-type StreamName = {
+type StreamName = string;
   [K in keyof Controller]: Controller[K] extends EventSubject<unknown> ? K : never;
 }[keyof Controller];
 

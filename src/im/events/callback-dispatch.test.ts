@@ -22,10 +22,7 @@ import { setSdkCallbackLogEnabled } from './callback-log';
 import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
 
-type Controller = IMController;
 type StreamName = string;
-  [K in keyof Controller]: Controller[K] extends EventSubject<unknown> ? K : never;
-}[keyof Controller];
 
 let channel: RecordingChannel;
 let im: IMManager;

@@ -1,0 +1,84 @@
+import { mediaBaseUrl } from '../config/client-config';
+import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
+
+/** The extension map that only the server writes; a user's own "ex" keys never grant a badge. */
+export const adminExtKey = '__velmar_admin_ext';
+export const nicknameBadgeUrlKey = 'nicknameBadgeUrl';
+
+/** One resolved badge lookup; a null URL means the user has no badge. */
+export class NicknameBadge {
+  constructor(readonly url: string | null) {}
+}
+
+/** The trimmed text when it is an http(s) address, else null. */
+export function httpUrlOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed.startsWith('http://') || trimmed.startsWith('https://') ? trimmed : null;
+}
+
+function hostnameOf(text: string): string | null {
+  try {
+    const host = new URL(text).hostname.toLowerCase();
+    return host === '' ? null : host;
+  } catch {
+    return null;
+  }
+}
+
+/** The hosts of our own servers and media storage, the only ones a plain-http badge may come from. */
+export function trustedBadgeHosts(): ReadonlySet<string> {
+  const hosts = new Set<string>();
+  for (const base of [mediaBaseUrl, appAuthUrl, imApiUrl]) {
+    try {
+      const host = hostnameOf(base());
+      if (host !== null) hosts.add(host);
+    } catch {
+      // Settings not readable yet: that source trusts nothing.
+    }
+  }
+  return hosts;
+}
+
+/**
+ * Every viewer's device fetches the badge, so the address must not be one a user picked: https anywhere, or
+ * plain http only on our own hosts, never with credentials in it.
+ */
+export function trustedBadgeUrl(value: unknown, trustedHosts: ReadonlySet<string>): string | null {
+  const text = httpUrlOrNull(value);
+  if (text === null) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:') return text;
+  return url.protocol === 'http:' && trustedHosts.has(url.hostname.toLowerCase()) ? text : null;
+}
+
+function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The nickname badge address in a user's extension text. Users write their whole "ex" themselves, so only
+ * the server-written admin extension counts; a top-level or "display" badge is the user's own claim.
+ */
+export function nicknameBadgeUrlFromEx(
+  ex: string | null | undefined,
+  trustedHosts: ReadonlySet<string> = trustedBadgeHosts(),
+): string | null {
+  const trimmed = (ex ?? '').trim();
+  if (trimmed === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(trimmed);
+    if (!isTextKeyedMap(decoded)) return null;
+    const admin = decoded[adminExtKey];
+    if (!isTextKeyedMap(admin)) return null;
+    return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,41 @@
+import { logError } from '../log/logger';
+import { Apis } from '../net/api-payloads';
+import { appAuthUrl } from '../net/endpoint-urls';
+import { HttpUtil } from '../net/http-util';
+import { chatTokenHeaderOptions } from '../net/request-options';
+import { FullUserInfo } from './user-records';
+
+export interface PublicInfoQuery {
+  pageNumber?: number;
+  pageSize?: number;
+  showErrorToast?: boolean;
+}
+
+export function userFindPublicUrl(): string {
+  return `${appAuthUrl()}/user/find/public`;
+}
+
+/** The application server's public records of the given users; failures are logged and passed on. */
+export async function getUserPublicInfo(
+  userIDs: readonly string[],
+  { pageNumber = 0, pageSize = 10, showErrorToast = true }: PublicInfoQuery = {},
+): Promise<readonly FullUserInfo[]> {
+  const ids = [...userIDs];
+  const idsText = `[${ids.join(', ')}]`;
+  try {
+    const data = await HttpUtil.post(userFindPublicUrl(), {
+      data: { pagination: { pageNumber, showNumber: pageSize }, userIDs: ids },
+      options: chatTokenHeaderOptions(),
+      showErrorToast,
+    });
+    return Apis.decodeUserList(data, FullUserInfo.fromJson, `getUserPublicInfo userIDs=${idsText}`);
+  } catch (error) {
+    logError(
+      `[Apis] getUserPublicInfo failed: userIDs=${idsText}`,
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'Apis',
+    );
+    throw error;
+  }
+}

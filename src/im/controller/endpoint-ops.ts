@@ -1,0 +1,43 @@
+import {
+  applyApiBaseUrl,
+  candidateDomainPool,
+  refreshResolvedDomain,
+  switchToNextDomain,
+} from '../../core/net/endpoint-failover';
+import { hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from '../../core/net/endpoint-urls';
+
+/** The server addresses and domain moves that initialisation and drift recovery use. */
+export interface EndpointOps {
+  usesDiscovery(): boolean;
+  candidateDomainPool(): readonly string[];
+  switchToNextDomain(): Promise<string | null>;
+  refreshResolvedDomain(): Promise<string | null>;
+  applyApiBaseUrl(): void;
+  imApiUrl(): string;
+  imWsUrl(): string;
+}
+
+export const sharedEndpoints: EndpointOps = {
+  usesDiscovery,
+  candidateDomainPool,
+  switchToNextDomain,
+  refreshResolvedDomain,
+  applyApiBaseUrl,
+  imApiUrl,
+  imWsUrl,
+};
+
+/** The host of an address, none when it does not parse. */
+export function urlHost(address: string): string | undefined {
+  try {
+    const host = new URL(address).hostname;
+    return host === '' ? undefined : host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The host the core talks to now: the WebSocket URL's, else the API URL's. */
+export function currentHost(endpoints: EndpointOps): string {
+  return hostOfAddress(endpoints.imWsUrl()) ?? hostOfAddress(endpoints.imApiUrl()) ?? '';
+}

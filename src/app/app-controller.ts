@@ -338,7 +338,8 @@ export class AppController {
       showToast(tr(scene === 'message_send' ? 'systemMaintenanceMessageSendBlocked' : 'systemMaintenanceReadonly'));
       return false;
     }
-    if (!isWithinStartEnd(announcement, now)) {
+    // Only an expired window is forgotten: one that has not begun yet must still block once it does.
+    if (announcement.endTime > 0 && now > announcement.endTime) {
       runInAction(() => {
         this.activeAnnouncement = null;
       });

@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
+import { presenceRoutes } from './presence';
 
 /** Every path of the IM server's HTTP API: add a route module and one line here. */
-export const imApiRoutes: readonly ApiRoute[] = [...friendInfoRoutes];
+export const imApiRoutes: readonly ApiRoute[] = [...friendInfoRoutes, ...presenceRoutes];

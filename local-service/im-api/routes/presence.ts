@@ -1,0 +1,68 @@
+import type { ServiceDatabase } from '../../store/service-database';
+import { argsError } from '../../http/api-envelope';
+import type { ApiRoute } from '../../http/api-route';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS user_presence (
+  user_id TEXT PRIMARY KEY,
+  mode INTEGER NOT NULL,
+  invisible_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);`;
+
+const prepared = new WeakSet<ServiceDatabase>();
+
+function ensureTable(db: ServiceDatabase): void {
+  if (prepared.has(db)) return;
+  db.exec(schema);
+  prepared.add(db);
+}
+
+interface PresenceRow {
+  mode: number;
+  invisible_at: number;
+  updated_at: number;
+}
+
+function presenceOf(db: ServiceDatabase, userID: string) {
+  ensureTable(db);
+  const row = db.prepare('SELECT mode, invisible_at, updated_at FROM user_presence WHERE user_id = ?').get(userID) as
+    PresenceRow | undefined;
+  // Nobody chose a mode yet: online, never stamped.
+  return {
+    userID,
+    mode: row?.mode ?? 0,
+    invisibleAt: row?.invisible_at ?? 0,
+    updatedAt: row?.updated_at ?? 0,
+  };
+}
+
+/** The token user's own presence: "/user/get_presence" reads it, "/user/set_presence" switches it (0 or 1). */
+export const presenceRoutes: ApiRoute[] = [
+  {
+    path: '/user/get_presence',
+    access: 'user',
+    handle({ userID }, { db }) {
+      return presenceOf(db, userID);
+    },
+  },
+  {
+    path: '/user/set_presence',
+    access: 'user',
+    handle({ body, userID }, { db }) {
+      const mode = body['mode'];
+      if (mode !== 0 && mode !== 1) throw argsError('mode must be 0 (online) or 1 (invisible)');
+      ensureTable(db);
+      const previous = presenceOf(db, userID);
+      // The stamp only ever grows, so a client can order a push against a fetch.
+      const updatedAt = Math.max(Date.now(), previous.updatedAt + 1);
+      const invisibleAt = mode === 1 ? (previous.mode === 1 ? previous.invisibleAt : updatedAt) : 0;
+      db.prepare(
+        `INSERT INTO user_presence (user_id, mode, invisible_at, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET mode = excluded.mode, invisible_at = excluded.invisible_at,
+         updated_at = excluded.updated_at`,
+      ).run(userID, mode, invisibleAt, updatedAt);
+      return presenceOf(db, userID);
+    },
+  },
+];

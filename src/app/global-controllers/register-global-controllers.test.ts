@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { DownloadController } from '../../features/files/download-controller';
+import { ExternalShareService } from '../../features/message-sending/external-share-service';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { WalletController } from '../../features/wallet/wallet-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
+import { AppController } from '../app-controller';
+import { PushController } from './push-controller';
+import { registerGlobalControllers, type GlobalControllerBuilders } from './register-global-controllers';
+
+class HomeLogic {}
+class ConversationLogic {}
+
+function builders(): GlobalControllerBuilders {
+  return {
+    imController: () => new IMController(),
+    pushController: () => new PushController(),
+    deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
+    localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
+    download: () => new DownloadController(),
+    wallet: () => new WalletController(),
+    presence: () => new UserPresenceController({ currentUserID: () => '' }),
+    externalShare: () => new ExternalShareService(new UnsupportedNativeChannel('velmar.external_share/channel')),
+    lazy: () => [
+      { type: HomeLogic, build: () => new HomeLogic() },
+      { type: ConversationLogic, build: () => new ConversationLogic() },
+    ],
+  };
+}
+
+function setUp() {
+  const locator = new ServiceLocator({ scheduleReady: () => undefined });
+  const app = locator.put(AppController, new AppController());
+  const puts: string[] = [];
+  const put = locator.put.bind(locator);
+  vi.spyOn(locator, 'put').mockImplementation((type, instance, options) => {
+    puts.push(`${type.name}${options?.permanent ? ' (permanent)' : ''}`);
+    return put(type, instance, options);
+  });
+  return { locator, app, puts };
+}
+
+describe('registerGlobalControllers', () => {
+  it('registers the start-time services in order; only the external share is permanent', () => {
+    const { locator, puts } = setUp();
+    registerGlobalControllers(locator, builders());
+    expect(puts).toEqual([
+      'IMController',
+      'PushController',
+      'DeviceHeartbeatService',
+      'LocalCacheController',
+      'DownloadController',
+      'WalletController',
+      'UserPresenceController',
+      'ExternalShareService (permanent)',
+    ]);
+    expect(locator.delete(ExternalShareService)).toBe(false);
+    for (const type of [PushController, DeviceHeartbeatService, DownloadController, WalletController]) {
+      expect(locator.delete(type)).toBe(true);
+    }
+  });
+
+  it('gives each service its initial state', () => {
+    const { locator } = setUp();
+    registerGlobalControllers(locator, builders());
+    expect(locator.find(LocalCacheController).callRecords).toEqual([]);
+    expect(locator.find(LocalCacheController).favoriteEmojis).toEqual([]);
+    expect(locator.find(DownloadController).tasks.size).toBe(0);
+    const presence = locator.find(UserPresenceController);
+    expect([presence.mode, presence.loaded, presence.switching]).toEqual([0, false, false]);
+    expect(locator.find(DeviceHeartbeatService).running).toBe(false);
+  });
+
+  it('keeps the external share and the lazy controllers on a second run and starts the share again', () => {
+    const { locator } = setUp();
+    const b = builders();
+    registerGlobalControllers(locator, b);
+    const share = locator.find(ExternalShareService);
+    const start = vi.spyOn(share, 'start');
+    const home = locator.find(HomeLogic);
+    registerGlobalControllers(locator, b);
+    expect(locator.find(ExternalShareService)).toBe(share);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(locator.find(HomeLogic)).toBe(home);
+  });
+
+  it('re-creates the home and conversation controllers after they were disposed', () => {
+    const { locator } = setUp();
+    registerGlobalControllers(locator, builders());
+    for (const type of [HomeLogic, ConversationLogic]) {
+      const first = locator.find(type);
+      expect(locator.delete(type)).toBe(true);
+      const second = locator.find(type);
+      expect(second).toBeInstanceOf(type);
+      expect(second).not.toBe(first);
+    }
+  });
+
+  it('passes foreground changes to the current IM controller only', async () => {
+    const { locator, app } = setUp();
+    registerGlobalControllers(locator, builders());
+    const replaced = vi.spyOn(locator.find(IMController).appBackgroundSubject, 'add');
+    registerGlobalControllers(locator, builders());
+    const seen: boolean[] = [];
+    locator.find(IMController).appBackgroundSubject.listen((value) => seen.push(value));
+    app.onAppBackgroundChanged(true);
+    app.onAppBackgroundChanged(false);
+    await Promise.resolve();
+    expect(seen).toEqual([true, false]);
+    expect(replaced).not.toHaveBeenCalled();
+    expect(app.isAppBackground).toBe(false);
+  });
+});

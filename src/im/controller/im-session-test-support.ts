@@ -82,9 +82,17 @@ export class ScriptedEndpoints implements EndpointOps {
     return this.host;
   }
 
+  /** What a DNS refresh finds: a new pool, nothing (null), or the same pool when undefined. */
+  refreshFinds: string[] | null | undefined;
+
   async refreshResolvedDomain(): Promise<string | null> {
     this.refreshes += 1;
-    return this.discovery ? this.host : null;
+    if (!this.discovery || this.refreshFinds === null) return null;
+    if (this.refreshFinds !== undefined) {
+      this.pool = this.refreshFinds;
+      this.index = 0;
+    }
+    return this.host;
   }
 
   applyApiBaseUrl(): void {

@@ -1,15 +1,24 @@
-// Runs the browser tests when there are any: build the app, then Playwright in Debian's chromium.
+// Runs the browser tests when there are any: picks the loopback address of the run's local service,
+// builds the app with that address as its built-in server host, then Playwright in Debian's chromium
+// (its global setup starts the service and serves the build on the same address).
 import { readdirSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
+import { tsImport } from 'tsx/esm/api';
 
 const tests = existsSync('e2e') ? readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')) : [];
 if (tests.length === 0) {
   console.log('no browser tests yet');
   process.exit(0);
 }
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
-run('npx', ['vite', 'build', '--mode', 'test']);
-run('npx', ['playwright', 'test']);
+
+const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+const host = await harness.pickServiceHost();
+const distDir = harness.defaultE2eDist;
+console.log(`browser tests: local service and app on ${host}`);
+harness.buildApp(host, distDir);
+
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, [harness.e2eEnv.host]: host, [harness.e2eEnv.distDir]: distDir },
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,37 @@
+import { expect, test, topRoute } from './fixtures';
+
+test.describe('first start', () => {
+  test('shows the consent dialog over the splash page, and agreeing goes on to the login route', async ({
+    page,
+    localService,
+  }) => {
+    await page.goto(localService.appUrl);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('隐私政策提示')).toBeVisible();
+    await expect(page.getByText('让沟通更近一点')).toBeVisible();
+
+    // Neither the barrier nor the system back closes it.
+    await page.getByTestId('privacy-consent-barrier').click({ position: { x: 4, y: 4 } });
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('declining closes the app, and the next start asks again', async ({ page, localService }) => {
+    await page.goto(localService.appUrl);
+    await page.getByRole('dialog').getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    await expect(page.getByText('隐私政策提示')).toBeHidden();
+
+    await page.reload();
+    await expect(page.getByRole('dialog').getByText('隐私政策提示')).toBeVisible();
+    await expect(page.getByTestId('app-closed')).toHaveCount(0);
+  });
+});

@@ -14,6 +14,8 @@ const dnsFailureCode = 10000;
 export interface ConnectionStreams {
   readonly connectionStatusSubject: ValueSubject<ConnectionStatus>;
   readonly syncProgressSubject: ValueSubject<SyncProgress>;
+  /** The controller's map of the latest report per phase; a private one when absent. */
+  readonly syncProgressByPhase?: Map<string, SyncProgress>;
 }
 
 /** The part of the text send outbox that follows the connection. */
@@ -86,14 +88,16 @@ export class ConnectionState implements Pick<
   | 'onSyncServerProgress'
 > {
   readonly health = new ConnectionHealth();
-  readonly syncProgressByPhase = new Map<string, SyncProgress>();
+  readonly syncProgressByPhase: Map<string, SyncProgress>;
   lastSdkActivityAt = nowMs();
   drift: DriftCheckScheduler | undefined;
 
   constructor(
     private readonly streams: ConnectionStreams,
     private readonly services: ConnectionServices,
-  ) {}
+  ) {
+    this.syncProgressByPhase = streams.syncProgressByPhase ?? new Map<string, SyncProgress>();
+  }
 
   get connectionStatus(): ConnectionStatus | undefined {
     return this.streams.connectionStatusSubject.value;

@@ -5,7 +5,7 @@ import { VoicePlaybackController } from '../features/media/voice-playback-contro
 import { MemoryAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { PageNavigator } from '../platform/navigation/page-navigator';
 import { makeRoute } from '../platform/navigation/route-table';
-import { ServiceLocator } from '../platform/navigation/service-locator';
+import { ServiceLocator, type ServiceType } from '../platform/navigation/service-locator';
 import { AppController } from './app-controller';
 import { RootApp } from './root-app';
 import { currentLocale, setCurrentLocale } from './translations/translate';
@@ -41,7 +41,8 @@ describe('RootApp', () => {
     expect(navigator.current?.path).toBe('/splash');
     expect(initialBinding).toHaveBeenCalledTimes(1);
     expect(sawAppController).toEqual([true]);
-    for (const type of [VoicePlaybackController, RevokeTaskService]) {
+    const permanent: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
+    for (const type of permanent) {
       expect(locator.isRegistered(type)).toBe(true);
       expect(locator.delete(type)).toBe(false);
     }

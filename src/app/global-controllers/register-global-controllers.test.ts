@@ -7,7 +7,7 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
-import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { AppController } from '../app-controller';
 import { PushController } from './push-controller';
@@ -60,7 +60,13 @@ describe('registerGlobalControllers', () => {
       'ExternalShareService (permanent)',
     ]);
     expect(locator.delete(ExternalShareService)).toBe(false);
-    for (const type of [PushController, DeviceHeartbeatService, DownloadController, WalletController]) {
+    const routeless: ServiceType<unknown>[] = [
+      PushController,
+      DeviceHeartbeatService,
+      DownloadController,
+      WalletController,
+    ];
+    for (const type of routeless) {
       expect(locator.delete(type)).toBe(true);
     }
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../app/translations/translate';
+import { logError } from '../../core/log/logger';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
 import { ValueSubject } from '../events/event-subject';
 import {
@@ -9,6 +10,11 @@ import {
   type HomeStatusBannerSource,
   type SyncWake,
 } from './home-status-banner-state';
+
+vi.mock('../../core/log/logger', async (original) => ({
+  ...(await original<typeof import('../../core/log/logger')>()),
+  logError: vi.fn(),
+}));
 
 function progress(
   syncID: string,
@@ -196,6 +202,12 @@ describe('HomeStatusBannerState', () => {
     im.connectionStatusSubject.add('syncFailed');
     await settle();
     await banner.retrySync();
+    expect(logError).toHaveBeenCalledWith(
+      'manual sync recovery failed',
+      expect.any(Error),
+      expect.any(String),
+      'HomePage',
+    );
     expect(banner.retrying).toBe(false);
     expect(banner.content?.failureLook).toBe(true);
 

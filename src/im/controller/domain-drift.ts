@@ -28,7 +28,7 @@ export interface DriftLogin {
 }
 
 export interface DriftDependencies {
-  readonly im: IMManager;
+  im(): IMManager;
   readonly state: ConnectionState;
   readonly init: DriftInit;
   readonly login: DriftLogin;
@@ -96,7 +96,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   scheduleDomainDriftCheck(reason: string): void {
     if (!this.d.init.initialised || this.d.kickedHandling()) return;
     if (!this.endpoints.usesDiscovery()) return;
-    if (!SessionRuntimeGuard.isActive || !this.d.im.loggedIn || this.d.isAppInBackground()) return;
+    if (!SessionRuntimeGuard.isActive || !this.d.im().loggedIn || this.d.isAppInBackground()) return;
     const now = nowMs();
     const health = this.health;
     let delayMs = 0;
@@ -120,7 +120,8 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
 
   recoverDomainDrift(source: string, force = false): Promise<boolean> {
     if (!this.endpoints.usesDiscovery()) return Promise.resolve(false);
-    if (this.d.kickedHandling() || !SessionRuntimeGuard.isActive || !this.d.im.loggedIn) return Promise.resolve(false);
+    if (this.d.kickedHandling() || !SessionRuntimeGuard.isActive || !this.d.im().loggedIn)
+      return Promise.resolve(false);
     const certificate = this.d.certificate();
     if (certificate === undefined || certificate.userID.trim() === '' || certificate.imToken.trim() === '') {
       logWarning(`domain drift recovery skipped: login certificate missing source=${source}`, tag);
@@ -235,7 +236,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   }
 
   private logoutStaleSession(): void {
-    void withTimeout(this.d.im.logout(), logoutBoundMs, timedOut)
+    void withTimeout(this.d.im().logout(), logoutBoundMs, timedOut)
       .then((result) => {
         if (result === timedOut) logWarning('logout stale domain drift session failed: timed out', tag);
       })
@@ -244,7 +245,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
 
   async teardownForDomainDrift(source: string): Promise<void> {
     this.d.outbox()?.setConnected(false);
-    const im = this.d.im;
+    const im = this.d.im();
     let status: number | undefined;
     try {
       status = await im.getLoginStatus();

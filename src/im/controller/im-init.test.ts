@@ -125,7 +125,7 @@ describe('single flight and state', () => {
 
   it('waits at most 3 s for the client configuration, then goes on with the cache', async () => {
     const init = new ImInitializer({
-      im: app.im,
+      im: () => app.im,
       initializedSubject: app.initializedSubject,
       listeners: () => connectionListeners(app.state),
       loadClientConfig: () => new Promise(() => undefined),

@@ -13,7 +13,7 @@ const clientConfigWaitMs = 3_000;
 const maxAttempts = 8;
 
 export interface InitDependencies {
-  readonly im: IMManager;
+  im(): IMManager;
   readonly initializedSubject: EventSubject<boolean>;
   /** Fresh listener records for one initialisation. */
   listeners(): ImListeners;
@@ -115,7 +115,7 @@ export class ImInitializer {
     const wsAddr = endpoints.imWsUrl();
     this.sdkHost = urlHost(wsAddr);
     try {
-      const reply = await this.d.im.initSDK(listeners.connect, {
+      const reply = await this.d.im().initSDK(listeners.connect, {
         apiAddr,
         wsAddr,
         dataDir,
@@ -166,7 +166,7 @@ export class ImInitializer {
 
   /** Started in order and not awaited; a failed registration is logged. */
   private registerListeners(listeners: ImListeners): void {
-    const im = this.d.im;
+    const im = this.d.im();
     const start = (name: string, call: () => Promise<unknown>): void => {
       call().catch((error: unknown) => logWarning(`${name} failed: ${String(error)}`, tag));
     };

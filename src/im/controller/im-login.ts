@@ -35,7 +35,7 @@ export interface SelfProfileHooks {
 }
 
 export interface LoginDependencies {
-  readonly im: IMManager;
+  im(): IMManager;
   readonly connectionStatusSubject: ValueSubject<ConnectionStatus>;
   resetConnectionHealth(): void;
   /** Clears the dismissed groups of the previous user and marks those of this one. */
@@ -99,13 +99,13 @@ export class ImLoginFlow {
 
   constructor(private readonly d: LoginDependencies) {
     // The session guard's epochs only count while the core is logged in.
-    SessionRuntimeGuard.bindImLoginState(() => d.im.loggedIn);
+    SessionRuntimeGuard.bindImLoginState(() => d.im().loggedIn);
   }
 
   /** `IMController.logout`: ends the session runtime, then logs the core out. */
   logout(): Promise<JsonValue> {
     SessionRuntimeGuard.deactivate('IMController.logout');
-    return this.d.im.logout();
+    return this.d.im().logout();
   }
 
   async performLogin(activateSession: boolean, source: string, imToken: string, userID: string): Promise<void> {
@@ -119,7 +119,7 @@ export class ImLoginFlow {
     }
     this.d.resetConnectionHealth();
     this.d.loadDismissedGroups(cleanID);
-    const im = this.d.im;
+    const im = this.d.im();
     try {
       // A drift relogin keeps the session: its recoveries must not end the runtime the session runs on.
       const recoveryLogout: RecoveryLogout = activateSession ? () => this.logout() : () => im.logout();
@@ -172,7 +172,7 @@ export class ImLoginFlow {
         const certificateUser = this.d.certificate()?.userID.trim() ?? '';
         const selfInfo = this.d.selfProfile()?.selfInfo();
         if (SessionRuntimeGuard.isSessionEpochActive(epoch) && certificateUser === userID && selfInfo !== undefined) {
-          this.d.im.loginUserInfo = selfInfo;
+          this.d.im().loginUserInfo = selfInfo;
         }
       },
       (error: unknown) =>
@@ -198,7 +198,7 @@ export class ImLoginFlow {
       if (this.inFlightNativeLogin !== undefined && this.inFlightNativeLoginKey === key)
         return this.inFlightNativeLogin;
     }
-    this.d.im.loggedIn = false;
+    this.d.im().loggedIn = false;
     this.d.connectionStatusSubject.add(ConnectionStatus.synchronizing);
     const run = this.raceNativeLogin(imToken, userID, recoveryLogout);
     this.inFlightNativeLogin = run;
@@ -236,7 +236,7 @@ export class ImLoginFlow {
         resolve({ userInfo: userOnly(userID), pendingLogin: guarded });
       };
       const timer = startRepeatingTimer(pollMs, () => {
-        if (this.d.im.loggedIn) connectedEarly();
+        if (this.d.im().loggedIn) connectedEarly();
       });
       dispose = this.d.connectionStatusSubject.listen((status) => {
         if (status === ConnectionStatus.connectionSucceeded) connectedEarly();
@@ -254,7 +254,7 @@ export class ImLoginFlow {
 
   /** The login call, with one reset and retry when the core says a session already exists (13002). */
   async recoverLogin13002(imToken: string, userID: string, recoveryLogout: RecoveryLogout): Promise<FullUserInfo> {
-    const login = (): Promise<FullUserInfo> => this.d.im.login(async () => userOnly(userID), imToken, userID);
+    const login = (): Promise<FullUserInfo> => this.d.im().login(async () => userOnly(userID), imToken, userID);
     try {
       return await login();
     } catch (error) {
@@ -300,7 +300,7 @@ export class ImLoginFlow {
 
   async readNativeLoginStatus(): Promise<number | undefined> {
     try {
-      return await bounded(this.d.im.getLoginStatus(), nativeReadMs);
+      return await bounded(this.d.im().getLoginStatus(), nativeReadMs);
     } catch (error) {
       logWarning(`read native login status during repeat-login recovery failed: ${String(error)}`, tag);
       return undefined;
@@ -309,7 +309,7 @@ export class ImLoginFlow {
 
   async nativeSessionBelongsTo(userID: string): Promise<boolean> {
     try {
-      const self = await bounded(this.d.im.userManager.getSelfUserInfo(), nativeReadMs);
+      const self = await bounded(this.d.im().userManager.getSelfUserInfo(), nativeReadMs);
       const nativeID = self.userID ?? '';
       if (nativeID === userID) return true;
       logWarning(`native session user mismatch native=${nativeID} expected=${userID}`, tag);
@@ -322,7 +322,7 @@ export class ImLoginFlow {
 
   /** True once the connection is up or the core says it is logged in; false when it says logged out or 4 s pass. */
   waitForUsableSession(): Promise<boolean> {
-    const im = this.d.im;
+    const im = this.d.im();
     if (this.d.connectionStatusSubject.value === ConnectionStatus.connectionSucceeded || im.loggedIn) {
       return Promise.resolve(true);
     }
@@ -364,7 +364,7 @@ export class ImLoginFlow {
     } catch (error) {
       logWarning(`logout during repeat-login recovery failed: ${String(error)}`, tag);
     }
-    return this.d.im.login(async () => userOnly(userID), imToken, userID);
+    return this.d.im().login(async () => userOnly(userID), imToken, userID);
   }
 }
 

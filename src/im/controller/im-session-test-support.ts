@@ -179,7 +179,7 @@ export class ImSessionFixture {
       isAppInBackground: () => this.inBackground,
     });
     this.init = new ImInitializer({
-      im: this.im,
+      im: () => this.im,
       initializedSubject: this.initializedSubject,
       listeners: () => connectionListeners(this.state),
       loadClientConfig: () => undefined,
@@ -189,7 +189,7 @@ export class ImSessionFixture {
       endpoints: this.endpoints,
     });
     this.login = new ImLoginFlow({
-      im: this.im,
+      im: () => this.im,
       connectionStatusSubject: this.connectionStatusSubject,
       resetConnectionHealth: () => this.drift.resetConnectionHealth(),
       loadDismissedGroups: reloadDismissedGroups,
@@ -200,7 +200,7 @@ export class ImSessionFixture {
       certificate: currentLoginCertificate,
     });
     this.drift = new DomainDriftRecovery({
-      im: this.im,
+      im: () => this.im,
       state: this.state,
       init: this.init,
       login: this.login,

@@ -16,6 +16,7 @@ import {
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
+import { installNativeCallbackDispatch } from './im/events/callback-dispatch';
 import { SdkDatabaseRecovery } from './im/recovery/sdk-database-recovery';
 import { imCoreChannelName, setImCoreChannel } from './platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from './platform/channel/websocket-channel';
@@ -62,6 +63,7 @@ function main(): void {
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setImCoreChannel(new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost())));
+  installNativeCallbackDispatch();
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

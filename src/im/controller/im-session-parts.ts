@@ -65,11 +65,12 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     basePath: options.basePath,
     endpoints: options.endpoints,
   });
-  let drift: DomainDriftRecovery | undefined;
+  // The login resets the health that the drift recovery, created next, keeps.
+  const later: { drift?: DomainDriftRecovery } = {};
   const login = new ImLoginFlow({
     im: options.im,
     connectionStatusSubject: host.connectionStatusSubject,
-    resetConnectionHealth: () => drift?.resetConnectionHealth(),
+    resetConnectionHealth: () => later.drift?.resetConnectionHealth(),
     loadDismissedGroups: reloadDismissedGroups,
     outbox,
     selfProfile: () => options.selfProfile?.(),
@@ -77,7 +78,7 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     replayPendingDeletes,
     certificate: currentLoginCertificate,
   });
-  drift = new DomainDriftRecovery({
+  const drift = new DomainDriftRecovery({
     im: options.im,
     state,
     init,
@@ -88,6 +89,7 @@ export function createSessionParts(host: SessionPartsHost, options: SessionParts
     certificate: currentLoginCertificate,
     endpoints: options.endpoints,
   });
+  later.drift = drift;
   return { state, init, login, drift };
 }
 

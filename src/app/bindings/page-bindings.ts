@@ -1,6 +1,8 @@
 import { AppController } from '../app-controller';
 import { SplashLogic } from '../../features/accounts/splash-logic';
+import { ShareReceiveLogic } from '../../features/message-sending/share-receive-logic';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { HomeBinding } from '../home/home-controllers';
 import { registersNothingYet, standardBinding } from './binding-kit';
 
 export const SplashBinding: Binding = standardBinding(
@@ -8,11 +10,17 @@ export const SplashBinding: Binding = standardBinding(
   (locator) => new SplashLogic(locator.find(AppController)),
 );
 
+export const ShareReceiveBinding: Binding = standardBinding(
+  ShareReceiveLogic,
+  (locator) => new ShareReceiveLogic(locator.find(AppController)),
+);
+
+export { HomeBinding };
+
 /** Bindings whose page controllers are not part of the app yet: each registers nothing until then. */
 export const bindingsAwaitingControllers: readonly string[] = [
   'EnterpriseCodeBinding',
   'LoginBinding',
-  'HomeBinding',
   'ChatBinding',
   'MyQrcodeBinding',
   'InviteRecordsBinding',
@@ -102,7 +110,6 @@ export const bindingsAwaitingControllers: readonly string[] = [
   'SetPayPasswordBinding',
   'ChangePayPasswordBinding',
   'ConversationTransactionsBinding',
-  'ShareReceiveBinding',
   'WorkMomentsListBinding',
   'UserWorkMomentsListBinding',
   'PublishWorkMomentsBinding',
@@ -122,4 +129,6 @@ export const bindingsAwaitingControllers: readonly string[] = [
 export const pageBindings: Readonly<Record<string, Binding>> = {
   ...Object.fromEntries(bindingsAwaitingControllers.map((name) => [name, registersNothingYet])),
   SplashBinding,
+  HomeBinding,
+  ShareReceiveBinding,
 };

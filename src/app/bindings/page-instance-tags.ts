@@ -1,5 +1,11 @@
-import { NotRegisteredError, type ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
+import {
+  NotRegisteredError,
+  type Binding,
+  type ServiceLocator,
+  type ServiceType,
+} from '../../platform/navigation/service-locator';
 import { nowMs } from '../../core/time/clock';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 
 /**
  * Tags of the pages of which several may be open at once. Each opener appends a fresh tag before it
@@ -38,8 +44,8 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The "chatTag" route argument, trimmed; absent when the arguments hold no usable one. */
-export function chatTagArgument(args: unknown): string | undefined {
+/** The "chatTag" route argument (of the page on top unless given), trimmed; absent when there is no usable one. */
+export function chatTagArgument(args: unknown = appNavigator.arguments): string | undefined {
   let value: unknown;
   if (args instanceof Map) value = (args as Map<unknown, unknown>).get('chatTag');
   else if (typeof args === 'object' && args !== null) value = (args as Record<string, unknown>).chatTag;
@@ -52,7 +58,11 @@ export function chatTagArgument(args: unknown): string | undefined {
  * is registered there, else the one of the newest chat that is still open. Fails with the locator's
  * not-registered error when no chat is open.
  */
-export function resolveChatLogic<T>(type: ServiceType<T>, locator: ServiceLocator, args: unknown): T {
+export function resolveChatLogic<T>(
+  type: ServiceType<T>,
+  locator: ServiceLocator = appLocator,
+  args: unknown = appNavigator.arguments,
+): T {
   const argumentTag = chatTagArgument(args);
   if (argumentTag !== undefined && locator.isRegistered(type, argumentTag)) return locator.find(type, argumentTag);
   const current = currentChatPageTag();
@@ -69,8 +79,8 @@ export function resolveChatLogic<T>(type: ServiceType<T>, locator: ServiceLocato
  * The binding of a chat page: the controller under the newest chat page tag, registered unless one is
  * there already (a lazily registered one is created by the lookup).
  */
-export function chatBinding<T>(type: ServiceType<T>, build: (locator: ServiceLocator) => T) {
-  return (locator: ServiceLocator): void => {
+export function chatBinding<T>(type: ServiceType<T>, build: (locator: ServiceLocator) => T): Binding {
+  return (locator) => {
     const tag = currentChatPageTag();
     try {
       locator.find(type, tag);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { logError } from '../../core/log/logger';
-import { makeRoute, type RouteEntry, type RouteTable } from '../../platform/navigation/route-table';
+import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { pageBindings } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
@@ -68,7 +68,7 @@ export function MeetingRoutes(): readonly AppRouteEntry[] {
 }
 
 /** Every screen of the app: the main routes, then the working-circle and the meeting routes. */
-export function appRoutes(): RouteTable & readonly AppRouteEntry[] {
+export function appRoutes(): readonly AppRouteEntry[] {
   table ??= [...mainRouteDefinitions.map(entryOf), ...WorkingCircleRoutes(), ...MeetingRoutes()];
   return table;
 }

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { ContactsLogic } from '../../features/contacts/contacts-logic';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { AppletLogic } from '../../features/profile/applet-logic';
+import { MineLogic } from '../../features/profile/mine-logic';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../app-controller';
+import { HomeBinding, registerHomeControllers } from './home-controllers';
+import { HomeLogic } from './home-logic';
+
+const Blank = () => null;
+
+/** The start-time services the home controllers look up, then the home and login routes. */
+function setup() {
+  const locator = new ServiceLocator({ scheduleReady: () => undefined });
+  locator.put(AppController, new AppController());
+  locator.put(IMController, new IMController());
+  locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
+  locator.put(UserPresenceController, new UserPresenceController());
+  const navigator = new PageNavigator(locator);
+  navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);
+  return { locator, navigator };
+}
+
+describe('HomeBinding', () => {
+  it('registers the home controllers and the three tabs; the contacts tab creates the home controller', () => {
+    const { locator, navigator } = setup();
+    void navigator.push('/home');
+    const contacts = locator.find(ContactsLogic);
+    expect(contacts.homeLogic).toBe(locator.find(HomeLogic));
+    expect(contacts.appController).toBe(locator.find(AppController));
+    expect(locator.find(MineLogic).presence).toBe(locator.find(UserPresenceController));
+    expect(locator.find(MineLogic).versionLabel).toBe('--');
+    expect(locator.find(AppletLogic).applets).toEqual([]);
+    const conversations = locator.find(ConversationLogic);
+    expect(conversations.homeLogic).toBe(locator.find(HomeLogic));
+    expect(conversations.imController).toBe(locator.find(IMController));
+  });
+
+  it('leaves registered home controllers and their instances in place when pushed again', () => {
+    const { locator, navigator } = setup();
+    registerHomeControllers(locator);
+    const home = locator.find(HomeLogic);
+    const conversations = locator.find(ConversationLogic);
+    void navigator.push('/home');
+    expect(locator.find(HomeLogic)).toBe(home);
+    expect(locator.find(ConversationLogic)).toBe(conversations);
+  });
+
+  it('after the home route closes, drops the tabs and rebuilds the home controllers with fresh state', () => {
+    const { locator, navigator } = setup();
+    void navigator.push('/home');
+    const first = locator.find(ConversationLogic);
+    first.rowMessageCache.put('c_1', {} as never);
+    first.totalUnread = 9;
+    locator.find(ContactsLogic);
+
+    void navigator.offAll('/login');
+    expect(locator.isRegistered(ContactsLogic)).toBe(false);
+    expect(locator.isRegistered(MineLogic)).toBe(false);
+    expect(locator.isRegistered(AppletLogic)).toBe(false);
+    expect(locator.isRegistered(ConversationLogic)).toBe(true);
+
+    const second = locator.find(ConversationLogic);
+    expect(second).not.toBe(first);
+    expect(second.rowMessageCache.size).toBe(0);
+    expect(second.rowMessageCache.capacity).toBe(200);
+    expect(second.rowContentCache.capacity).toBe(500);
+    expect(second.pageSize).toBe(40);
+    expect(second.totalUnread).toBe(0);
+    expect(second.firstLoadPending).toBe(true);
+    expect(second.connectionStatus).toBe(ConnectionStatus.connectionSucceeded);
+
+    void navigator.push('/home');
+    expect(locator.find(ConversationLogic)).toBe(second);
+    expect(locator.isRegistered(ContactsLogic)).toBe(true);
+  });
+});

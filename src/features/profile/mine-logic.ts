@@ -1,0 +1,23 @@
+import axios, { type AxiosInstance } from 'axios';
+import { makeObservable, observable } from 'mobx';
+import type { AppController } from '../../app/app-controller';
+import type { IMController } from '../../im/controller/im-controller';
+import type { UserPresenceController } from './user-presence-controller';
+
+/** The mine tab. */
+export class MineLogic {
+  /** The tab's own requests; the start hook points it at the application server. */
+  readonly http: AxiosInstance = axios.create();
+  /** A second logout request while one runs is ignored. */
+  logoutRunning = false;
+  /** "v" + version name (+ "+" + build number), "--" until known. */
+  versionLabel = '--';
+
+  constructor(
+    readonly appController: AppController,
+    readonly imController: IMController,
+    readonly presence: UserPresenceController,
+  ) {
+    makeObservable(this, { versionLabel: observable });
+  }
+}

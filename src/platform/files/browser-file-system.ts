@@ -11,10 +11,8 @@ function partsOf(path: string): string[] {
   return path.split('/').filter((part) => part !== '');
 }
 
-/** Folders in the Origin Private File System. */
-class OpfsFileSystem implements AppFileSystem {
-  constructor(private readonly root: FileSystemDirectoryHandle) {}
-
+/** The fixed top-level folders both stores share. */
+abstract class BrowserFolders implements AppFileSystem {
   async documentsDirectory(): Promise<string> {
     return documentsRoot;
   }
@@ -29,6 +27,17 @@ class OpfsFileSystem implements AppFileSystem {
 
   async externalStorageDirectory(): Promise<string | undefined> {
     return undefined;
+  }
+
+  abstract directoryExists(path: string): Promise<boolean>;
+  abstract createDirectory(path: string): Promise<void>;
+  abstract deleteDirectory(path: string): Promise<void>;
+}
+
+/** Folders in the Origin Private File System. */
+class OpfsFileSystem extends BrowserFolders {
+  constructor(private readonly root: FileSystemDirectoryHandle) {
+    super();
   }
 
   private async handle(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -63,23 +72,9 @@ const databaseName = 'quorvi-files';
 const folderStore = 'folders';
 
 /** Folders recorded in IndexedDB, where the private file system is missing. */
-class IndexedDbFileSystem implements AppFileSystem {
-  constructor(private readonly db: IDBPDatabase) {}
-
-  async documentsDirectory(): Promise<string> {
-    return documentsRoot;
-  }
-
-  async temporaryDirectory(): Promise<string> {
-    return temporaryRoot;
-  }
-
-  async cacheDirectory(): Promise<string> {
-    return cacheRoot;
-  }
-
-  async externalStorageDirectory(): Promise<string | undefined> {
-    return undefined;
+class IndexedDbFileSystem extends BrowserFolders {
+  constructor(private readonly db: IDBPDatabase) {
+    super();
   }
 
   async directoryExists(path: string): Promise<boolean> {

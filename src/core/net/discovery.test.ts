@@ -113,6 +113,20 @@ describe('DnsResolver', () => {
     expect(logLines.some((line) => line.includes('DNS解析失败，所有服务均未返回有效记录'))).toBe(true);
   });
 
+  it('answers at once when no resolvers are configured', async () => {
+    const transport = transportBy({});
+    const resolver = new DnsResolver(
+      transport,
+      () => [],
+      () => 'd.example',
+    );
+    let hosts: string[] | undefined;
+    void resolver.resolveAll().then((result) => (hosts = result));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hosts).toEqual([]);
+    expect(transport.urls).toEqual([]);
+  });
+
   it('does not trust a plain-http resolver', async () => {
     const transport = transportBy({ 'r1.example': { body: txtAnswer('a.example.com') } });
     const resolver = new DnsResolver(

@@ -146,6 +146,11 @@ export class DnsResolver {
   async resolveAll(): Promise<string[]> {
     const urls = this.resolverUrls();
     logInfo(`[DnsResolver] 开始解析DNS TXT记录，目标域名：${this.domain()}，DNS服务器：${JSON.stringify(urls)}`);
+    // Builds without resolvers (development, tests) go straight to the built-in host instead of waiting out the rounds.
+    if (urls.length === 0) {
+      logInfo('[DnsResolver] DNS解析失败，所有服务均未返回有效记录');
+      return [];
+    }
     for (let attempt = 1; attempt <= attempts; attempt += 1) {
       logInfo(`[DnsResolver] 第${attempt}${attempt === 1 ? '次尝试' : '次重试'}DNS解析（5家并行）...`);
       const hosts = await firstNonEmptyResult(urls.map((url) => this.query(url)));

@@ -2,7 +2,7 @@
 // loopback address picked for the run. scripts/e2e.mjs picks the address and builds the app with it;
 // a direct `npx playwright test` does both here.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -16,6 +16,9 @@ export const e2eEnv = {
 } as const;
 
 export const defaultE2eDist = 'dist/e2e';
+
+// Records which service address a build points at, so a build for another address is never reused.
+const builtForFile = '.e2e-host';
 
 export function pickServiceHost(): Promise<string> {
   return pickFreeLoopbackHost(Object.values(servicePorts));
@@ -32,6 +35,12 @@ export function buildApp(host: string, outDir: string): void {
     },
   );
   if (result.status !== 0) throw new Error(`app build failed (${result.status ?? result.signal})`);
+  writeFileSync(join(outDir, builtForFile), host);
+}
+
+export function isBuiltFor(host: string, outDir: string): boolean {
+  const marker = join(outDir, builtForFile);
+  return existsSync(join(outDir, 'index.html')) && existsSync(marker) && readFileSync(marker, 'utf8') === host;
 }
 
 export interface RunningService {
@@ -100,7 +109,8 @@ export async function serveApp(host: string, distDir: string): Promise<{ url: st
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
     let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(root, 'index.html');
+    const servable = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
+    if (!servable || file.endsWith(builtForFile)) file = join(root, 'index.html');
     response.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',

@@ -15,6 +15,14 @@ test.describe('first start', () => {
     await page.goBack();
     await expect(dialog).toBeVisible();
 
+    // The agreement opens above the dialog, which waits beneath it.
+    await dialog.getByRole('button', { name: '《用户协议》' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_agreement');
+    await expect(dialog).toBeHidden();
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/splash');
+    await expect(dialog).toBeVisible();
+
     await dialog.getByRole('button', { name: '同意' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
     await expect(dialog).toHaveCount(0);

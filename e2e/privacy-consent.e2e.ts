@@ -33,8 +33,16 @@ test.describe('first start', () => {
   });
 
   test('declining closes the app, and the next start asks again', async ({ page, localService }) => {
+    // On a short screen the body scrolls; the header and both buttons stay in view.
+    await page.setViewportSize({ width: 320, height: 420 });
     await page.goto(localService.appUrl);
-    await page.getByRole('dialog').getByRole('button', { name: '拒绝' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('隐私政策提示')).toBeInViewport();
+    await expect(dialog.getByRole('button', { name: '同意' })).toBeInViewport();
+    const body = dialog.getByText('主要用于以下服务场景').locator('..');
+    expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+
+    await dialog.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByTestId('app-closed')).toBeVisible();
     await expect(page.getByText('隐私政策提示')).toBeHidden();
 

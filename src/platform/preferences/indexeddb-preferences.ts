@@ -1,18 +1,18 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { copyPreferenceValue, isPreferenceValue, type PreferenceValue, type Preferences } from './preferences';
-import { SerialWrites } from './serial-writes';
+import { MirroredPreferences } from './mirrored-preferences';
+import { isPreferenceValue, type PreferenceValue, type Preferences } from './preferences';
 
 const databaseName = 'quorvi-preferences';
 const storeName = 'values';
 
 /** Preferences in IndexedDB, mirrored in memory: loaded once at open, every write persisted in call order. */
-export class IndexedDbPreferences implements Preferences {
-  private readonly writes = new SerialWrites();
-
+export class IndexedDbPreferences extends MirroredPreferences {
   private constructor(
     private readonly db: IDBPDatabase,
-    private readonly values: Map<string, PreferenceValue>,
-  ) {}
+    values: Map<string, PreferenceValue>,
+  ) {
+    super(values);
+  }
 
   static async open(name = databaseName): Promise<IndexedDbPreferences> {
     const db = await openDB(name, 1, {
@@ -32,39 +32,16 @@ export class IndexedDbPreferences implements Preferences {
     return new IndexedDbPreferences(db, values);
   }
 
-  get(key: string): PreferenceValue | undefined {
-    const value = this.values.get(key);
-    return value === undefined ? undefined : copyPreferenceValue(value);
+  protected async persistSet(key: string, value: PreferenceValue): Promise<void> {
+    await this.db.put(storeName, value, key);
   }
 
-  set(key: string, value: PreferenceValue): Promise<boolean> {
-    const stored = copyPreferenceValue(value);
-    this.values.set(key, stored);
-    return this.writes.run(async () => {
-      await this.db.put(storeName, copyPreferenceValue(stored), key);
-    });
+  protected async persistRemove(key: string): Promise<void> {
+    await this.db.delete(storeName, key);
   }
 
-  remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return this.writes.run(async () => {
-      await this.db.delete(storeName, key);
-    });
-  }
-
-  clear(): Promise<boolean> {
-    this.values.clear();
-    return this.writes.run(async () => {
-      await this.db.clear(storeName);
-    });
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
-  whenPersisted(): Promise<void> {
-    return this.writes.settled();
+  protected async persistClear(): Promise<void> {
+    await this.db.clear(storeName);
   }
 }
 

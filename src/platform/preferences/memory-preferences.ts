@@ -1,52 +1,33 @@
-import { copyPreferenceValue, type PreferenceValue, type Preferences } from './preferences';
-import { SerialWrites } from './serial-writes';
+import { MirroredPreferences } from './mirrored-preferences';
+import { copyPreferenceValue, type PreferenceValue } from './preferences';
 
 /**
  * Preferences kept in a map. Several instances over one `backing` map behave like restarts over one
  * device's storage; `failWrites` makes persistence fail (the in-memory copy still changes, as on a device).
  */
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences extends MirroredPreferences {
   failWrites = false;
-  private readonly values = new Map<string, PreferenceValue>();
-  private readonly writes = new SerialWrites();
 
   constructor(readonly backing: Map<string, PreferenceValue> = new Map()) {
-    for (const [key, value] of backing) this.values.set(key, copyPreferenceValue(value));
+    super(new Map([...backing].map(([key, value]) => [key, copyPreferenceValue(value)])));
   }
 
-  get(key: string): PreferenceValue | undefined {
-    const value = this.values.get(key);
-    return value === undefined ? undefined : copyPreferenceValue(value);
+  protected async persistSet(key: string, value: PreferenceValue): Promise<void> {
+    this.checkWritable();
+    this.backing.set(key, value);
   }
 
-  set(key: string, value: PreferenceValue): Promise<boolean> {
-    const stored = copyPreferenceValue(value);
-    this.values.set(key, stored);
-    return this.persist(() => this.backing.set(key, copyPreferenceValue(stored)));
+  protected async persistRemove(key: string): Promise<void> {
+    this.checkWritable();
+    this.backing.delete(key);
   }
 
-  remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return this.persist(() => this.backing.delete(key));
+  protected async persistClear(): Promise<void> {
+    this.checkWritable();
+    this.backing.clear();
   }
 
-  clear(): Promise<boolean> {
-    this.values.clear();
-    return this.persist(() => this.backing.clear());
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-
-  whenPersisted(): Promise<void> {
-    return this.writes.settled();
-  }
-
-  private persist(apply: () => void): Promise<boolean> {
-    return this.writes.run(async () => {
-      if (this.failWrites) throw new Error('preference write failed');
-      apply();
-    });
+  private checkWritable(): void {
+    if (this.failWrites) throw new Error('preference write failed');
   }
 }

@@ -441,6 +441,15 @@ function joinedGroups(ctx: CoreContext, viewerID: string): JsonObject[] {
   return rows.map((row) => groupJson(ctx, row));
 }
 
+function answerApplication(accept: boolean): Method {
+  return (ctx, viewerID, args) => {
+    const a = argsObject(args);
+    const msg = optionalText(a, 'handleMsg') ?? '';
+    handleApplication(ctx, viewerID, requiredText(a, 'groupID'), requiredText(a, 'userID'), accept, msg);
+    return '';
+  };
+}
+
 export const groupMethods: Record<string, Method> = {
   getGroupsInfo: (ctx, _viewerID, args) =>
     jsonText(
@@ -497,30 +506,8 @@ export const groupMethods: Record<string, Method> = {
     dismissGroup(ctx, requiredText(argsObject(args), 'groupID'), viewerID);
     return '';
   },
-  acceptGroupApplication: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    handleApplication(
-      ctx,
-      viewerID,
-      requiredText(a, 'groupID'),
-      requiredText(a, 'userID'),
-      true,
-      optionalText(a, 'handleMsg') ?? '',
-    );
-    return '';
-  },
-  refuseGroupApplication: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    handleApplication(
-      ctx,
-      viewerID,
-      requiredText(a, 'groupID'),
-      requiredText(a, 'userID'),
-      false,
-      optionalText(a, 'handleMsg') ?? '',
-    );
-    return '';
-  },
+  acceptGroupApplication: answerApplication(true),
+  refuseGroupApplication: answerApplication(false),
   getGroupApplicationListAsRecipient: (ctx, viewerID) => {
     const rows = ctx
       .sql(

@@ -1,12 +1,11 @@
-import { logError } from '../../core/log/logger';
+import { CrashReport } from '../../core/reports/crash-report';
 
-/**
- * Where start-up hands crashes. The crash report service answers here once it is part of the app; until
- * then a crash is at least written to the log.
- */
-export async function captureCrash(error: unknown, stack: string | undefined, errorType: string): Promise<void> {
-  logError(`uncaught ${errorType}`, error, stack, 'CrashReport');
+/** Where start-up hands uncaught errors: one crash file each, uploaded in batches. */
+export function captureCrash(error: unknown, stack: string | undefined, errorType: string): Promise<void> {
+  return CrashReport.capture(error, stack, errorType);
 }
 
 /** Uploads the crash files of earlier runs. */
-export async function flushCrashReports(): Promise<void> {}
+export function flushCrashReports(): Promise<void> {
+  return CrashReport.flush();
+}

@@ -4,9 +4,9 @@ import { imageLibraryName } from '../../platform/image-cache/image-cache';
 export const zoneErrorSource = 'main.zone';
 export const viewErrorSource = 'main.view_tree';
 export const platformDispatcherSource = 'main.platform_dispatcher';
-export const zoneErrorType = 'zone_error';
-export const viewErrorType = 'view_tree_error';
-export const uncaughtErrorType = 'uncaught_error';
+export { uncaughtErrorType, zoneErrorType } from '../../core/reports/crash-filters';
+// Errors of the view tree are the toolkit's errors.
+export { toolkitErrorType as viewErrorType } from '../../core/reports/crash-filters';
 
 /** What an uncaught error is reported to: the database recovery first, then the crash report. */
 export interface ErrorReportTargets {

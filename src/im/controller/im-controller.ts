@@ -1,8 +1,11 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
+import { currentLoginCertificate } from '../../core/storage/data-sp';
+import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
+import type { WorkMomentPushReceiver } from '../../features/working-circle/work-moment-push';
 import type { MessageNotifierDeps } from '../../features/message-texts/message-notifier';
 import { IMManager } from '../channel/im-manager';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
+import { CustomNotices, defaultNoticeOwners, type CustomNoticeOwners } from '../events/custom-notices';
 import { defaultMessageNotifier, defaultRoutingServices } from '../events/default-routing-services';
 import { EventSubject, ValueSubject } from '../events/event-subject';
 import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
@@ -26,6 +29,8 @@ import type {
   UserStatusInfo,
 } from '../records/receipt-records';
 import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
+import { SelfProfile, type SelfProfileDependencies } from './self-profile';
+import { queryMyUserFullInfo } from './self-profile-api';
 
 export const accountStreamValuesResetKey = 'IMController.accountStreamValues';
 
@@ -35,7 +40,14 @@ export interface IMControllerOptions {
   routing?: Partial<RoutingServices>;
   /** Replaces parts of the default announcement decision (tests give their own ring and flags). */
   notifier?: Partial<MessageNotifierDeps>;
+  /** Tests give their own server lookup and certificate. */
+  selfProfile?: Partial<Pick<SelfProfileDependencies, 'queryMyUserFullInfo' | 'certificate'>>;
+  /** Owners of the custom server notices; by default those registered in the app's locator. */
+  noticeOwners?: Partial<CustomNoticeOwners>;
 }
+
+/** The reports the controller answers itself; the connection and sync reports come from the session parts. */
+export type OwnSessionReports = Pick<SessionReports, 'onSelfInfoUpdated' | 'onRecvCustomBusinessMessage'>;
 
 /** The call part's state that a disposal resets (its room sets, ring player and timers). */
 export interface CallPartResources {
@@ -94,8 +106,14 @@ export class IMController {
   /** The latest sync report per phase. */
   readonly syncProgressByPhase = new Map<string, SyncProgress>();
   readonly callback: IMCallback;
-  /** The connection and sync handling, self profile and custom notices plug in here. */
-  sessionReports: SessionReports = silentSessionReports();
+  readonly selfProfile: SelfProfile;
+  readonly customNotices: CustomNotices;
+  /** Self-info reports and custom notices; the session parts combine them with their connection reports. */
+  readonly ownReports: OwnSessionReports;
+  /** The connection and sync handling plugs in here. */
+  sessionReports: SessionReports;
+  /** The working-circle notice page's receiver while it is open (the last one registered wins). */
+  workMomentPushReceiver: WorkMomentPushReceiver | undefined;
   /** Set by the call part when it starts. */
   callPart: CallPartResources | undefined;
   /** Teardown steps of the parts that attach to the controller (outbox, activity tracking, health watch). */
@@ -111,6 +129,32 @@ export class IMController {
       { ...defaultCallbackHooks(im), ...options.hooks },
       { ...defaultRoutingServices(im, announcer), ...options.routing },
     );
+    this.selfProfile = new SelfProfile({
+      im,
+      selfInfoChangedSubject: this.selfInfoChangedSubject,
+      certificate: currentLoginCertificate,
+      queryMyUserFullInfo,
+      ...options.selfProfile,
+    });
+    this.customNotices = new CustomNotices(this, {
+      ...defaultNoticeOwners(() => this.workMomentPushReceiver),
+      ...options.noticeOwners,
+    });
+    this.ownReports = {
+      onSelfInfoUpdated: (info) => this.selfProfile.onSelfInfoUpdated(info),
+      onRecvCustomBusinessMessage: (text) => this.customNotices.onRecvCustomBusinessMessage(text),
+    };
+    this.sessionReports = { ...silentSessionReports(), ...this.ownReports };
+  }
+
+  /** The current user's profile (observable). */
+  get selfInfo(): FullUserInfo {
+    return this.selfProfile.info;
+  }
+
+  /** The profile editor tells the pages about its change. */
+  publishSelfInfoChange(faceURL: string, nickname: string | undefined): void {
+    this.selfProfile.publishSelfInfoChange(faceURL, nickname);
   }
 
   onInit(): void {

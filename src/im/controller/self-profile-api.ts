@@ -1,0 +1,37 @@
+import { currentPlatformID } from '../../core/config/device-identity';
+import { logError } from '../../core/log/logger';
+import { Apis } from '../../core/net/api-payloads';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../core/net/request-options';
+import { UserFullRecord } from '../../features/profile/user-full-record';
+
+export function userFindFullUrl(): string {
+  return `${appAuthUrl()}/user/find/full`;
+}
+
+/** `Apis.getUserFullInfo`: the server's full records of the users; failures are logged and passed on. */
+export async function getUserFullInfo(userIDs: readonly string[]): Promise<readonly UserFullRecord[]> {
+  const ids = [...userIDs];
+  const idsText = `[${ids.join(', ')}]`;
+  try {
+    const data = await HttpUtil.post(userFindFullUrl(), {
+      data: { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: ids, platform: currentPlatformID() },
+      options: chatTokenHeaderOptions(),
+    });
+    return Apis.decodeUserList(data, UserFullRecord.fromJson, `getUserFullInfo userIDs=${idsText}`);
+  } catch (error) {
+    logError(
+      `[Apis] getUserFullInfo failed: userIDs=${idsText}`,
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'Apis',
+    );
+    throw error;
+  }
+}
+
+/** The server record of the logged-in user, or undefined when the server has none. */
+export async function queryMyUserFullInfo(loginUserID: string): Promise<UserFullRecord | undefined> {
+  return (await getUserFullInfo([loginUserID]))[0];
+}

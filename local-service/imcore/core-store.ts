@@ -179,3 +179,8 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   db.exec(schema);
   return db;
 }
+
+/** A LIKE pattern that matches the keyword literally anywhere; use it with ESCAPE '\\'. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

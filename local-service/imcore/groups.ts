@@ -5,6 +5,7 @@ import type { GroupInfoChanges, SeedGroup } from './core-admin';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
+import { likePattern } from './core-store';
 import { announceConversations, ensureConversation, groupConversationID } from './conversations';
 import { deliverMessage } from './messages';
 import { findUser, requireUser } from './users';
@@ -479,10 +480,9 @@ export const groupMethods: Record<string, Method> = {
       .filter((k) => k !== '')) {
       const byID = findGroup(ctx, keyword);
       if (byID && byID.status !== 2) found.set(byID.group_id, byID);
-      const escaped = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       const byName = ctx.db
         .prepare("SELECT * FROM groups WHERE group_name LIKE ? ESCAPE '\\' AND status != 2 ORDER BY group_id LIMIT 50")
-        .all(escaped) as GroupRow[];
+        .all(likePattern(keyword)) as GroupRow[];
       for (const row of byName) found.set(row.group_id, row);
     }
     return jsonText([...found.values()].map((row) => groupJson(ctx, row)));

@@ -4,6 +4,7 @@ import { argsObject, integer, integerList, isObject, optionalInteger, requiredTe
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
+import { likePattern } from './core-store';
 import type { ConversationRow } from './conversations';
 import { conversationJson, findConversation } from './conversations';
 import type { MessageRow } from './messages';
@@ -118,11 +119,6 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
     if (messages.length > 0) items.push(resultItem(ctx, conversation, messages, messages.length));
   }
   return { totalCount: items.reduce((sum, item) => sum + (item['messageCount'] as number), 0), findResultItems: items };
-}
-
-/** Escapes the LIKE wildcards so a keyword matches literally. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const searchableText = `COALESCE(json_extract(m.body, '$.textElem.content'), '') || ' ' ||

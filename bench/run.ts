@@ -1,0 +1,34 @@
+import { coreCases } from './core-cases';
+import { decodeCases } from './decode-cases';
+import { eventCases } from './event-cases';
+import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
+import { textCases } from './text-cases';
+
+// Prints the hot paths' figures against the 16 ms frame; ratios above 1 are marked, never failed on.
+
+async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
+  for (const bench of cases) into.push(await measure(bench));
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const results: BenchResult[] = [];
+  await measureAll(decodeCases(), results);
+  await measureAll(textCases(), results);
+  await measureAll(eventCases(), results);
+
+  const core = await coreCases();
+  try {
+    await measureAll(core.cases, results);
+  } finally {
+    core.close();
+  }
+
+  console.log(formatTable(results));
+  console.log(
+    `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
+  );
+  console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+await main();

@@ -162,6 +162,21 @@ describe('read state', () => {
     expect(await bob.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(0);
     expect((await conversation(bob, single)).unreadCount).toBe(1);
   });
+  it('follows read state and revokes between users whose IDs hold an underscore', async () => {
+    host.admin.createUser({ userID: 'ann_1', nickname: 'Ann' });
+    host.admin.createUser({ userID: 'ben_2', nickname: 'Ben' });
+    const ann = new CoreTestClient(host);
+    const ben = new CoreTestClient(host);
+    await ann.loginAs('ann_1');
+    await ben.loginAs('ben_2');
+    const conversationID = 'si_ann_1_ben_2';
+    const sent = await sendText(ann, 'hi', { userID: 'ben_2' });
+    await ben.call('markConversationMessageAsRead', { conversationID }, 'conversationManager');
+    expect((await history(ann, conversationID, 10)).messageList.map((m) => m['isRead'])).toEqual([true]);
+
+    await ann.call('revokeMessage', { conversationID, clientMsgID: sent.clientMsgID }, 'messageManager');
+    expect(ben.types('advancedMsgListener')).toContain('onNewRecvMessageRevoked');
+  });
 });
 
 describe('revoke and delete', () => {

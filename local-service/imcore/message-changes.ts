@@ -12,16 +12,13 @@ import {
 } from './conversations';
 import { memberIDs, memberRow } from './groups';
 import type { MessageRow } from './messages';
-import { messageForViewer, messageTemplate, notDeletedFor, visibleMessageRow } from './messages';
+import { messageForViewer, messageTemplate, notDeletedFor, singleChatUsers, visibleMessageRow } from './messages';
 import { requireUser } from './users';
 
 /** Everyone who holds the conversation: both peers, or the group's members. */
 function participants(ctx: CoreContext, row: MessageRow): string[] {
+  if (row.session_type === 1) return singleChatUsers(row);
   const body = JSON.parse(row.body) as JsonObject;
-  if (row.session_type === 1) {
-    const parts = row.conversation_id.split('_');
-    return [...new Set([parts[1] ?? '', parts[2] ?? ''])].filter((id) => id !== '');
-  }
   return memberIDs(ctx, typeof body['groupID'] === 'string' ? body['groupID'] : '');
 }
 

@@ -106,9 +106,10 @@ function readBody(row: MessageRow): JsonObject {
   return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
 }
 
-function peerOf(conversationID: string, viewerID: string): string {
-  const parts = conversationID.split('_');
-  return parts[1] === viewerID ? (parts[2] ?? '') : (parts[1] ?? '');
+/** Sender and receiver of a one-to-one message; a conversation ID cannot be split once an ID holds "_". */
+export function singleChatUsers(row: MessageRow): string[] {
+  const recvID = readBody(row)['recvID'];
+  return [...new Set([row.send_id, typeof recvID === 'string' ? recvID : ''])].filter((id) => id !== '');
 }
 
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
@@ -128,7 +129,8 @@ export function messageForViewer(ctx: CoreContext, viewerID: string, row: Messag
     return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
   };
   if (row.session_type === 1) {
-    const reader = row.send_id === viewerID ? peerOf(row.conversation_id, viewerID) : viewerID;
+    const peer = typeof message['recvID'] === 'string' ? message['recvID'] : '';
+    const reader = row.send_id === viewerID ? peer : viewerID;
     const time = row.send_id === viewerID && reader === viewerID ? 0 : readTime(reader);
     message['isRead'] = time !== undefined;
     message['hasReadTime'] = time ?? 0;

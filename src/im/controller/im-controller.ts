@@ -1,5 +1,6 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
+import { sanitizeText } from '../../core/storage/login-certificate';
 import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { WorkMomentPushReceiver } from '../../features/working-circle/work-moment-push';
 import type { MessageNotifierDeps } from '../../features/message-texts/message-notifier';
@@ -29,6 +30,9 @@ import type {
   UserStatusInfo,
 } from '../records/receipt-records';
 import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
+import { ArgumentError, StateError } from '../channel/channel-errors';
+import { needsSdkWake, wakeSessionOf, type WakeSession } from './foreground-wake';
+import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { queryMyUserFullInfo } from './self-profile-api';
 
@@ -114,6 +118,9 @@ export class IMController {
   sessionReports: SessionReports;
   /** The working-circle notice page's receiver while it is open (the last one registered wins). */
   workMomentPushReceiver: WorkMomentPushReceiver | undefined;
+  /** Initialisation, login, connection state and drift recovery, once attached. */
+  session: SessionParts | undefined;
+  private readonly im: () => IMManager;
   /** Set by the call part when it starts. */
   callPart: CallPartResources | undefined;
   /** Teardown steps of the parts that attach to the controller (outbox, activity tracking, health watch). */
@@ -121,6 +128,7 @@ export class IMController {
 
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
+    this.im = im;
     const announcer =
       options.routing?.announcer ??
       defaultMessageNotifier(im, () => this.connectionStatusSubject.value, options.notifier);
@@ -145,6 +153,42 @@ export class IMController {
       onRecvCustomBusinessMessage: (text) => this.customNotices.onRecvCustomBusinessMessage(text),
     };
     this.sessionReports = { ...silentSessionReports(), ...this.ownReports };
+  }
+
+  /** Plugs the session modules in: their connection reports join the controller's own. */
+  attachSession(parts: SessionParts): void {
+    this.session = parts;
+    this.sessionReports = sessionReportsWith(parts.state, this.ownReports);
+  }
+
+  /** The app shell's foreground participant calls this first at every switch. */
+  onAppForegroundChanged(isBackground: boolean): void {
+    this.session?.drift.onAppForegroundChanged(!isBackground);
+  }
+
+  get wakeSession(): WakeSession | undefined {
+    return this.session === undefined ? undefined : wakeSessionOf(this.session);
+  }
+
+  needsSdkWake(force: boolean, stalenessLimitMs: number): Promise<boolean> {
+    const session = this.wakeSession;
+    return session === undefined ? Promise.resolve(false) : needsSdkWake(this.im(), session, force, stalenessLimitMs);
+  }
+
+  resetInitState(source: string): void {
+    this.session?.init.resetInitState(source);
+  }
+
+  /**
+   * The session login entry: initialise, then log in under a new session epoch. The accounts side adds its
+   * session checks, the wait for the previous cleanup and the post-login start-up around it.
+   */
+  async login(imToken: string, source: string, userID: string): Promise<void> {
+    const session = this.session;
+    if (session === undefined) throw new StateError(`IM session is not attached source=${source}`);
+    if (sanitizeText(userID) === '') throw new ArgumentError('userID is empty after sanitize');
+    if (!(await session.init.initSDK())) throw new StateError('IM SDK init failed');
+    await session.login.performLogin(true, 'IMController.login', imToken, userID);
   }
 
   /** The current user's profile (observable). */

@@ -4,7 +4,7 @@ import { isObject } from './core-args';
 import type { SeedMessage } from './core-admin';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
+import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import {
   announceConversations,
   ensureConversation,
@@ -382,9 +382,4 @@ export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, t
     typingElem: { msgTips: tip },
   });
   ctx.emit(peerID, 'advancedMsgListener', 'onRecvNewMessage', { message: jsonText(message) });
-}
-
-export function requireArgsMessage(value: JsonValue | undefined): JsonObject {
-  if (!isObject(value ?? null)) throw argsError('message must be a map');
-  return value as JsonObject;
 }

@@ -25,14 +25,17 @@ function recordingContext(): { ctx: CoreContext; seen: Set<string> } {
   return { ctx, seen };
 }
 
+function planOf(ctx: CoreContext, sql: string): string[] {
+  const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => null);
+  return (ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((row) => row.detail);
+}
+
 /** Plan steps that read a whole table or sort the rows after reading them. */
 function fullScans(ctx: CoreContext, statements: Iterable<string>): string[] {
   const bad: string[] = [];
   for (const sql of statements) {
     if (!/^\s*SELECT/i.test(sql)) continue;
-    const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => null);
-    const plan = ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-    for (const { detail } of plan) {
+    for (const detail of planOf(ctx, sql)) {
       if (
         /^SCAN (messages|conversations|m|group_members|friends)\b/.test(detail) ||
         /TEMP B-TREE FOR ORDER BY/.test(detail)
@@ -114,6 +117,12 @@ describe('large accounts', () => {
     ) as Page;
     expect(newer.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 20 }, (_, i) => 50_001 + i));
     expect(fullScans(ctx, seen)).toEqual([]);
+    // The cursor must bound the index range; otherwise the page walks half the chat to reach its start.
+    const cursorPlans = [...seen]
+      .filter((sql) => /FROM messages m/.test(sql) && /send_time, m\.id\) [<>]/.test(sql))
+      .flatMap((sql) => planOf(ctx, sql).filter((detail) => detail.startsWith('SEARCH m ')));
+    expect(cursorPlans.length).toBeGreaterThan(0);
+    for (const detail of cursorPlans) expect(detail).toMatch(/conversation_id=\? AND send_time[<>]\?/);
   });
 });
 

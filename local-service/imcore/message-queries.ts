@@ -50,11 +50,9 @@ export function historyPage(
   let bound = '';
   if (startID !== '') {
     const cursor = cursorOf(ctx, conversationID, startID);
-    bound =
-      direction === 'older'
-        ? 'AND (m.send_time < ? OR (m.send_time = ? AND m.id < ?))'
-        : 'AND (m.send_time > ? OR (m.send_time = ? AND m.id > ?))';
-    params.push(cursor.sendTime, cursor.sendTime, cursor.id);
+    // A row-value bound is a range on the (conversation, time, id) index; an OR of the two cases is not.
+    bound = direction === 'older' ? 'AND (m.send_time, m.id) < (?, ?)' : 'AND (m.send_time, m.id) > (?, ?)';
+    params.push(cursor.sendTime, cursor.id);
   } else if (direction === 'older' && lastMinSeq > 0) {
     bound = "AND m.local_owner = '' AND m.seq < ?";
     params.push(lastMinSeq);

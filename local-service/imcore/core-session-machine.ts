@@ -4,7 +4,7 @@ import type { JsonObject } from './core-args';
 import { argsObject, integer, optionalText, text } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
+import { argsError, CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from './core-session';
 import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
@@ -176,6 +176,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   private recover(a: JsonObject): JsonValue {
     const userID = text(a, 'userID').trim();
+    // The user ID becomes part of the database file name: nothing that could leave the data directory.
+    if (!/^[A-Za-z0-9_-]+$/.test(userID)) throw argsError(`userID is not a safe file name part: ${userID}`);
     const wasCorrupt = this.policy.isCorrupted(userID);
     this.policy.repair(userID);
     return { ok: true, moved: wasCorrupt ? 1 : 0, deleted: 0, failed: 0 };

@@ -1,30 +1,112 @@
-import { logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../core/log/logger';
+import { CrashReport } from '../../core/reports/crash-report';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
-import { nowMs } from '../../core/time/clock';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { currentLoginCertificate } from '../../core/storage/data-sp';
+import { sanitizeText, type LoginCertificate } from '../../core/storage/login-certificate';
+import { nowMs, withTimeout } from '../../core/time/clock';
+import type { JsonValue } from '../../platform/channel/method-channel';
+import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import { appLocator } from '../../platform/navigation/app-navigation';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
+import { IMManager, LoginStatus } from '../channel/im-manager';
+import { IMController } from '../controller/im-controller';
+import { isJsonMap } from '../records/json-fields';
+import {
+  countRecovery,
+  describeDatabaseFiles,
+  forensicsLastPausedAtKey,
+  forensicsSessionStartedAtKey,
+  forensicSummary,
+  storedMs,
+  unreachableCoreFiles,
+  type DatabaseFileProbe,
+} from './sdk-database-forensics';
+import { sdkDataDir } from './sdk-data-dir';
+
+export { forensicsLastPausedAtKey, forensicsSessionStartedAtKey } from './sdk-database-forensics';
 
 const tag = 'SdkDatabaseRecovery';
 const throttleMs = 600_000;
+const logoutBoundMs = 25_000;
+const statusBoundMs = 3_000;
+const unInitBoundMs = 3_000;
+export const recoveryLoginSource = 'SdkDatabaseRecovery';
+export const recoveryErrorType = 'sdk_db_recovery';
+/** The core's database file is named after the user: only letters, digits, "_" and "-" may reach it. */
+const safeFileNamePart = /^[A-Za-z0-9_-]+$/;
 
-export const forensicsSessionStartedAtKey = 'sdk_db_forensics_session_started_at';
-export const forensicsLastPausedAtKey = 'sdk_db_forensics_last_paused_at';
+export type RecoveryOutcome =
+  'aborted_shutdown' | 'quarantine_failed' | 'relogin_failed' | 'quarantine_incomplete' | 'succeeded';
 
-function storedMs(prefs: Preferences, key: string): number | undefined {
-  const value = prefs.get(key);
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+/** What the recovery asks of the IM session controller. */
+export interface RecoveryController {
+  resetInitState(source: string): void;
+  /** The session login entry: initialises the core and logs in under a new session epoch. */
+  login(imToken: string, source: string, userID: string): Promise<void>;
 }
+
+export type CrashCapture = (error: unknown, stack: unknown, errorType: string) => Promise<void>;
 
 export interface SdkDatabaseRecoveryOptions {
   openPreferences?: PreferencesOpener;
   lifecycle?: () => AppLifecycleSource;
+  im?: () => IMManager;
+  /** The registered IM controller, or undefined. */
+  controller?: () => RecoveryController | undefined;
+  certificate?: () => LoginCertificate | undefined;
+  dataDir?: () => string;
+  files?: DatabaseFileProbe;
+  capture?: CrashCapture;
+}
+
+interface QuarantineResult {
+  readonly ok: boolean;
+  readonly moved: number;
+  readonly deleted: number;
+  readonly failed: number;
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function quarantineResultOf(reply: JsonValue): QuarantineResult | undefined {
+  if (!isJsonMap(reply)) return undefined;
+  return {
+    ok: reply['ok'] === true,
+    moved: count(reply['moved']),
+    deleted: count(reply['deleted']),
+    failed: count(reply['failed']),
+  };
+}
+
+function resultText(reply: JsonValue | undefined): string {
+  try {
+    return stringifyChannelJson(reply ?? null);
+  } catch {
+    return String(reply);
+  }
+}
+
+const timedOut = Symbol('timedOut');
+
+async function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  const result = await withTimeout(work, ms, timedOut);
+  if (result === timedOut) throw new Error(`timed out after ${ms}ms`);
+  return result;
+}
+
+function registeredController(): RecoveryController | undefined {
+  return appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined;
 }
 
 /**
- * Turns an IM-core database corruption into a repair (one for the process). Until the repair itself
- * lands, a corruption is recognised, throttled and shared between callers, and answered false: nothing is
- * repaired, so callers treat it as the final failure of their call.
+ * Turns an IM-core database corruption into a repair (one for the process): the session runtime ends, the
+ * core is shut down and sets the user's database files aside, and the user is logged in again so that the
+ * core rebuilds them from the server. Concurrent callers share one attempt; attempts are 600 s apart.
  */
 export class SdkDatabaseRecovery {
   private static shared: SdkDatabaseRecovery | undefined;
@@ -32,15 +114,29 @@ export class SdkDatabaseRecovery {
   readonly createdAt = nowMs();
   previousSessionStartedAt: number | undefined;
   previousSessionLastPausedAt: number | undefined;
+  /** The file description taken just before the last quarantine. */
+  databaseFiles = '';
   private inFlight: Promise<boolean> | undefined;
   private lastStartedAt: number | undefined;
   private lifecycleStop: (() => void) | undefined;
   private readonly openPreferences: PreferencesOpener;
   private readonly lifecycle: () => AppLifecycleSource;
+  private readonly im: () => IMManager;
+  private readonly controller: () => RecoveryController | undefined;
+  private readonly certificate: () => LoginCertificate | undefined;
+  private readonly dataDir: () => string;
+  private readonly files: DatabaseFileProbe;
+  private readonly capture: CrashCapture;
 
   constructor(options: SdkDatabaseRecoveryOptions = {}) {
     this.openPreferences = options.openPreferences ?? openIndexedDbPreferences;
     this.lifecycle = options.lifecycle ?? appLifecycle;
+    this.im = options.im ?? (() => IMManager.instance);
+    this.controller = options.controller ?? registeredController;
+    this.certificate = options.certificate ?? currentLoginCertificate;
+    this.dataDir = options.dataDir ?? sdkDataDir;
+    this.files = options.files ?? unreachableCoreFiles;
+    this.capture = options.capture ?? ((error, stack, type) => CrashReport.capture(error, stack, type));
   }
 
   static get instance(): SdkDatabaseRecovery {
@@ -61,7 +157,10 @@ export class SdkDatabaseRecovery {
       logWarning(`sdk database recovery throttled source=${source} error=${String(error)}`, tag);
       return Promise.resolve(false);
     }
-    const run = this.recover(error, stack, source);
+    const run = this.recover(error, stack, source).catch((failure: unknown) => {
+      logError('sdk database recovery failed', failure, failure instanceof Error ? failure.stack : undefined, tag);
+      return false;
+    });
     this.inFlight = run;
     void run.finally(() => {
       if (this.inFlight === run) this.inFlight = undefined;
@@ -70,10 +169,119 @@ export class SdkDatabaseRecovery {
   }
 
   /** One attempt. */
-  protected async recover(error: unknown, _stack: string | undefined, source: string): Promise<boolean> {
+  protected async recover(error: unknown, stack: string | undefined, source: string): Promise<boolean> {
+    const certificate = this.certificate();
+    if (certificate === undefined || certificate.userID.trim() === '' || certificate.imToken.trim() === '') {
+      logWarning(`sdk database recovery skipped: login certificate missing source=${source}`, tag);
+      return false;
+    }
+    const userID = sanitizeText(certificate.userID);
+    if (userID === '') {
+      logWarning(`sdk database recovery skipped: sanitized userID empty source=${source}`, tag);
+      return false;
+    }
+    if (!safeFileNamePart.test(userID)) {
+      logError(
+        `sdk database recovery refused: userID is not a safe file name part source=${source}`,
+        undefined,
+        undefined,
+        tag,
+      );
+      return false;
+    }
     this.lastStartedAt = nowMs();
-    logWarning(`sdk database recovery unavailable source=${source} error=${String(error)}`, tag);
-    return false;
+    logError(`sdk database corruption recovery started source=${source}`, error, stack, tag);
+    SessionRuntimeGuard.deactivate(`sdk-db-corruption:${source}`);
+    const controller = this.controller();
+    if (!(await this.teardownSdk(controller, source))) {
+      this.reportEvent('aborted_shutdown', source, error);
+      return false;
+    }
+    this.databaseFiles = await describeDatabaseFiles(this.files, this.dataDir(), userID);
+    let reply: JsonValue;
+    try {
+      reply = await this.im().recoverLocalDataStore(this.dataDir(), userID);
+    } catch (quarantineError) {
+      logError('sdk local database quarantine failed', quarantineError, undefined, tag);
+      this.reportEvent('quarantine_failed', source, quarantineError);
+      return false;
+    }
+    const text = resultText(reply);
+    logWarning(`sdk local database quarantined source=${source} result=${text}`, tag);
+    const result = quarantineResultOf(reply);
+    if (result === undefined || !result.ok || result.failed > 0) {
+      logError(`sdk database recovery aborted: quarantine incomplete result=${text}`, error, stack, tag);
+      this.reportEvent('quarantine_incomplete', source, error, `result=${text}`);
+      return false;
+    }
+    const removed = result.moved + result.deleted;
+    if (removed <= 0) logWarning(`sdk database recovery found no local database files source=${source}`, tag);
+    try {
+      if (controller === undefined) throw new Error('IMController is not registered');
+      await controller.login(certificate.imToken, recoveryLoginSource, userID);
+    } catch (loginError) {
+      logError('sdk database recovery relogin failed', loginError, undefined, tag);
+      this.reportEvent('relogin_failed', source, loginError);
+      return false;
+    }
+    logWarning(`sdk database recovery finished: relogin succeeded source=${source}`, tag);
+    this.reportEvent('succeeded', source, error, `removed=${removed}`);
+    await this.countRecovery();
+    return true;
+  }
+
+  /** Shuts the core down; false when it would not log out. */
+  async teardownSdk(controller: RecoveryController | undefined, source: string): Promise<boolean> {
+    const im = this.im();
+    try {
+      await bounded(im.logout(), logoutBoundMs);
+    } catch (error) {
+      logWarning(`logout before sdk database recovery failed source=${source} error=${String(error)}`, tag);
+      return false;
+    }
+    try {
+      const status = await bounded(im.getLoginStatus(), statusBoundMs);
+      if (status === LoginStatus.loggingIn || status === LoginStatus.loggedIn) {
+        logWarning(`sdk still logged in after logout, skip recovery source=${source} status=${status}`, tag);
+        return false;
+      }
+    } catch (error) {
+      logWarning(`getLoginStatus after logout failed source=${source} error=${String(error)}`, tag);
+    }
+    try {
+      await bounded(im.unInitSDK(), unInitBoundMs);
+    } catch (error) {
+      logWarning(`unInitSDK before sdk database recovery failed source=${source} error=${String(error)}`, tag);
+    }
+    im.loggedIn = false;
+    im.loginToken = undefined;
+    controller?.resetInitState(`sdk-db-corruption:${source}`);
+    return true;
+  }
+
+  /** One forensic capture for the crash reports; not awaited. */
+  reportEvent(outcome: RecoveryOutcome, source: string, error: unknown, detail?: string): void {
+    void (async () => {
+      let prefs: Preferences | undefined;
+      try {
+        prefs = await this.openPreferences();
+      } catch {
+        prefs = undefined;
+      }
+      const summary = forensicSummary(this, prefs);
+      const text =
+        `sdk_db_recovery ${outcome} source=${source}${detail === undefined ? '' : ` ${detail}`} ${summary}` +
+        ` error=${String(error)}`;
+      await this.capture(text, new Error('sdk_db_recovery').stack, recoveryErrorType);
+    })().catch((failure: unknown) => logWarning(`sdk database recovery report failed: ${String(failure)}`, tag));
+  }
+
+  private async countRecovery(): Promise<void> {
+    try {
+      await countRecovery(await this.openPreferences());
+    } catch {
+      // Forensics never stand in the way of a recovery.
+    }
   }
 
   /** Records the previous run's start and last pause, stamps this run's start, and follows pauses. */

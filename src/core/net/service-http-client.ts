@@ -1,12 +1,12 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { currentLoginCertificate } from '../storage/data-sp';
-import { nowMs } from '../time/clock';
+import { newOperationID } from '../../im/channel/operation-id';
 
 /** The chat token (when there is a usable one) and a fresh operation ID on every request. */
 export function addAuthHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const token = currentLoginCertificate()?.chatToken ?? '';
   if (token.trim() !== '') config.headers.set('token', token);
-  config.headers.set('operationID', String(Math.floor(nowMs())));
+  config.headers.set('operationID', newOperationID());
   return config;
 }
 

@@ -322,6 +322,32 @@ describe('history', () => {
     expect((await history(alice, single, 1)).messageList[0]!.clientMsgID).toBe(record.clientMsgID);
     expect((await history(bob, single, 1)).messageList[0]!.seq).toBe(45);
   });
+
+  it("answers a repeated local insert with the own record and never with another user's message", async () => {
+    const record = await alice.json<Msg>('createCustomMessage', 'messageManager', {
+      data: '{"customType":901}',
+      extension: '',
+      description: '',
+    });
+    const insert = (client: CoreTestClient, message: JsonObject, senderID: string, receiverID: string) =>
+      client.json<Msg>('insertSingleMessageToLocalStorage', 'messageManager', { message, senderID, receiverID });
+    const stored = await insert(alice, record, 'alice', 'bob');
+    expect(await insert(alice, record, 'alice', 'bob')).toEqual(stored);
+
+    const carol = new CoreTestClient(host);
+    await carol.loginAs('carol');
+    const secret = await sendText(alice, 'for bob only', { userID: 'bob' });
+    // A message the viewer already has (a received notice kept locally) is answered as it is.
+    expect(await insert(bob, { ...record, clientMsgID: secret.clientMsgID }, 'alice', 'bob')).toMatchObject({
+      clientMsgID: secret.clientMsgID,
+      textElem: { content: 'for bob only' },
+    });
+    for (const clientMsgID of [secret.clientMsgID, record.clientMsgID]) {
+      await expect(insert(carol, { ...record, clientMsgID }, 'carol', 'alice')).rejects.toMatchObject({
+        code: '10001',
+      });
+    }
+  });
 });
 
 describe('groups', () => {

@@ -19,7 +19,14 @@ import { findGroup, memberJson, memberRow } from './groups';
 import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
 import type { MessageRow } from './messages';
-import { deliverMessage, findMessageRow, messageForViewer, messageTemplate, sendTyping } from './messages';
+import {
+  deliverMessage,
+  findMessageRow,
+  messageForViewer,
+  messageTemplate,
+  sendTyping,
+  visibleMessageRow,
+} from './messages';
 import { requireUser } from './users';
 
 /** A new, not yet sent message of the viewer, as the create calls answer it. */
@@ -80,7 +87,12 @@ function insertLocal(
   const clientMsgID =
     typeof message['clientMsgID'] === 'string' && message['clientMsgID'] ? message['clientMsgID'] : ctx.newID();
   const existing = findMessageRow(ctx, clientMsgID);
-  if (existing) return jsonText(messageForViewer(ctx, viewerID, existing));
+  if (existing) {
+    // Client message IDs are unique across users: only a message the viewer already sees is answered again.
+    const seen = visibleMessageRow(ctx, viewerID, existing.conversation_id, clientMsgID);
+    if (seen) return jsonText(messageForViewer(ctx, viewerID, seen));
+    throw argsError(`message ${clientMsgID} exists`);
+  }
   const { row: conversation, created: isNew } = ensureConversation(ctx, viewerID, target);
   const sender = requireUser(ctx, senderID);
   const sendTime = typeof message['sendTime'] === 'number' && message['sendTime'] > 0 ? message['sendTime'] : ctx.now();

@@ -6,6 +6,8 @@ import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../core/time/clock';
 import type { HotPatchOffer } from '../features/app-update/hot-patch';
 import type { UpdateProgress } from '../features/app-update/update-progress';
+import { IMManager } from '../im/channel/im-manager';
+import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
 import { showToast } from '../widgets/overlays/toast';
 import { tr } from './translations/translate';
@@ -154,6 +156,12 @@ export class AppController {
 
   private dialogs: AppDialogPresenter | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
+  private wakeSession: (() => WakeSession | undefined) | undefined;
+  /** The core's background status, the foreground poll and the throttled wake of a stale core. */
+  readonly foregroundWake = new ForegroundWake({
+    im: () => IMManager.instance,
+    session: () => this.wakeSession?.(),
+  });
 
   constructor() {
     makeObservable<AppController, 'replaceConfig'>(this, {
@@ -174,6 +182,7 @@ export class AppController {
 
   onClose(): void {
     registerWriteGuard(undefined);
+    this.foregroundWake.dispose();
     cancelTimer(this.upgradeCheckTimer);
     cancelTimer(this.announcementCheckTimer);
     this.updateProgress.close();
@@ -208,6 +217,17 @@ export class AppController {
         logError('foreground change failed', error, error instanceof Error ? error.stack : undefined, tag);
       }
     }
+    void this.foregroundWake.onAppBackgroundChanged(isBackground);
+  }
+
+  /** The IM session controller's wake side, set when it is registered (the app controller does not own it). */
+  setWakeSession(session: (() => WakeSession | undefined) | undefined): void {
+    this.wakeSession = session;
+  }
+
+  /** Nudges the core when it looks stale and hands over to the domain-drift recovery; throttled. */
+  wakeSdkOnForeground(reason: string, flags: WakeFlags = {}): Promise<void> {
+    return this.foregroundWake.wakeSdkOnForeground(reason, flags);
   }
 
   /** Each return to the resumed state: one upgrade check and one announcement check, however many resumes. */

@@ -11,7 +11,11 @@ import { ServiceLocator, type ServiceType } from '../../platform/navigation/serv
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { AppController } from '../app-controller';
 import { PushController } from './push-controller';
-import { registerGlobalControllers, type GlobalControllerBuilders } from './register-global-controllers';
+import {
+  defaultGlobalControllerBuilders,
+  registerGlobalControllers,
+  type GlobalControllerBuilders,
+} from './register-global-controllers';
 
 class HomeLogic {}
 class ConversationLogic {}
@@ -105,6 +109,19 @@ describe('registerGlobalControllers', () => {
       expect(second).toBeInstanceOf(type);
       expect(second).not.toBe(first);
     }
+  });
+
+  it('builds the app IM controller with its session attached and lends its wake side to the app controller', async () => {
+    const { locator, app } = setUp();
+    registerGlobalControllers(locator, { ...builders(), imController: defaultGlobalControllerBuilders.imController });
+    const im = locator.find(IMController);
+    expect(im.session).toBeDefined();
+    const session = im.wakeSession;
+    expect(session?.initialised).toBe(false);
+    const seen = vi.spyOn(im, 'wakeSession', 'get');
+    await expect(app.wakeSdkOnForeground('test', { force: true })).resolves.toBeUndefined();
+    expect(seen).toHaveBeenCalled();
+    app.onClose();
   });
 
   it('passes foreground changes to the current IM controller only', async () => {

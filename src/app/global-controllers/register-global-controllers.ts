@@ -9,6 +9,7 @@ import { IMController } from '../../im/controller/im-controller';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController, type AppForegroundParticipant } from '../app-controller';
 import { appBoxStore } from '../start-up/app-box-store';
+import { createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
 /** A controller that pages re-create on demand after their owner disposed it. */
@@ -19,7 +20,7 @@ export interface LazyGlobal<T = unknown> {
 
 /** How each start-time service is built; tests replace them. */
 export interface GlobalControllerBuilders {
-  imController: () => IMController;
+  imController: (app: () => AppController | undefined) => IMController;
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
@@ -39,7 +40,7 @@ export function addLazyGlobal<T>(type: ServiceType<T>, build: () => T): void {
 }
 
 export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
-  imController: () => new IMController(),
+  imController: createAppImController,
   pushController: () => new PushController(),
   deviceHeartbeat: () => new DeviceHeartbeatService(),
   localCache: () => new LocalCacheController(appBoxStore(), currentUserID),
@@ -72,11 +73,11 @@ export function registerGlobalControllers(
   locator: ServiceLocator,
   builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
 ): void {
-  const im = locator.put(IMController, builders.imController());
+  const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
+  const im = locator.put(IMController, builders.imController(app));
   detachForeground?.();
-  detachForeground = locator.isRegistered(AppController)
-    ? locator.find(AppController).addForegroundParticipant(imForegroundParticipant(im))
-    : undefined;
+  detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
+  app()?.setWakeSession(() => im.wakeSession);
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());

@@ -122,7 +122,8 @@ export class ForegroundWake {
   /** `AppController.wakeSdkOnForeground`; a failed login-status read reaches the caller. */
   async wakeSdkOnForeground(reason: string, { recoverDrift = false, force = false }: WakeFlags = {}): Promise<void> {
     const session = this.d.session();
-    if (this.inBackground || session === undefined) return;
+    // A core that was never initialised has nothing to wake.
+    if (this.inBackground || session === undefined || !session.initialised) return;
     const now = nowMs();
     if (!force && this.lastSdkWakeAt !== undefined && now - this.lastSdkWakeAt < wakeThrottleMs) return;
     const limit = busyStatuses.has(session.connectionStatus) ? busyStalenessMs : idleStalenessMs;

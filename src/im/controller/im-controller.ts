@@ -123,6 +123,8 @@ export class IMController {
   private readonly im: () => IMManager;
   /** Set by the call part when it starts. */
   callPart: CallPartResources | undefined;
+  /** Set by the first sync run the home banner adopts, so its running card shows once per app run. */
+  recoveryBannerUsed = false;
   /** Teardown steps of the parts that attach to the controller (outbox, activity tracking, health watch). */
   private readonly closeSteps: Array<() => void> = [];
 

@@ -5,6 +5,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { cancelTimer, startTimer, type TimerHandle } from '../../core/time/clock';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import type { Disposer, EventHandler } from '../events/event-subject';
+import type { WakeFlags } from '../controller/foreground-wake';
 
 export type BannerDisplayState = 'hidden' | 'running' | 'failed';
 
@@ -22,10 +23,8 @@ export interface HomeStatusBannerSource {
   recoveryBannerUsed?: boolean;
 }
 
-export interface SyncWakeFlags {
-  readonly recoverDrift: boolean;
-  readonly force: boolean;
-}
+/** The retry always says both flags. */
+export type SyncWakeFlags = Required<WakeFlags>;
 
 /** The foreground wake that the retry asks for. */
 export type SyncWake = (reason: string, flags: SyncWakeFlags) => Promise<void>;

@@ -13,7 +13,7 @@ class WakingAppController extends AppController {
   readonly wakes: Array<[string, SyncWakeFlags]> = [];
   release: () => void = () => undefined;
 
-  wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void> {
+  override wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void> {
     this.wakes.push([reason, flags]);
     return new Promise((resolve) => (this.release = resolve));
   }

@@ -1,0 +1,23 @@
+import { MsgRetention } from '../../core/storage/msg-retention';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { createSessionParts } from '../../im/controller/im-session-parts';
+import type { AppController } from '../app-controller';
+
+/**
+ * The app's IM session controller: its streams with initialisation, login, connection state and drift
+ * recovery attached, reading the app controller for the background flag and the client configuration.
+ */
+export function createAppImController(app: () => AppController | undefined): IMController {
+  const controller = new IMController();
+  controller.attachSession(
+    createSessionParts(controller, {
+      im: () => IMManager.instance,
+      startRetention: () => MsgRetention.start(),
+      isAppInBackground: () => app()?.isAppBackground ?? false,
+      loadClientConfig: () => app()?.getClientConfig(),
+      selfProfile: () => controller.selfProfile,
+    }),
+  );
+  return controller;
+}

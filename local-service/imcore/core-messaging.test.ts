@@ -394,14 +394,20 @@ describe('groups', () => {
       groupMessageReadInfo: [{ readMembers: [], hasReadCount: 1, unreadCount: 1, clientMsgID: sent.clientMsgID }],
       conversationID: 'sg_g1',
     });
-    const readers = await alice.json<JsonObject[]>('getGroupMessageReaderList', 'messageManager', {
-      conversationID: 'sg_g1',
-      clientMsgID: sent.clientMsgID,
-      filter: 0,
-      offset: 0,
-      count: 100,
-    });
-    expect(readers.map((r) => r['userID'])).toEqual(['bob']);
+    const readersAs = (client: CoreTestClient) =>
+      client.json<JsonObject[]>('getGroupMessageReaderList', 'messageManager', {
+        conversationID: 'sg_g1',
+        clientMsgID: sent.clientMsgID,
+        filter: 0,
+        offset: 0,
+        count: 100,
+      });
+    expect((await readersAs(alice)).map((r) => r['userID'])).toEqual(['bob']);
+    // Someone outside the group learns nothing about who read it.
+    const dave = new CoreTestClient(host);
+    host.admin.createUser({ userID: 'dave', nickname: 'Dave' });
+    await dave.loginAs('dave');
+    expect(await readersAs(dave)).toEqual([]);
   });
 
   it('lets an owner revoke a member message but not a member revoke the owner', async () => {

@@ -294,11 +294,11 @@ export const messageMethods: Record<string, Method> = {
       requiredText(a, 'senderID'),
     );
   },
-  getGroupMessageReaderList: (ctx, _viewerID, args) => {
+  getGroupMessageReaderList: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const conversationID = requiredText(a, 'conversationID');
-    const row = findMessageRow(ctx, requiredText(a, 'clientMsgID'));
-    if (!row || row.conversation_id !== conversationID) return jsonText([]);
+    const row = visibleMessageRow(ctx, viewerID, conversationID, requiredText(a, 'clientMsgID'));
+    if (!row) return jsonText([]);
     const groupID = conversationID.startsWith('sg_') ? conversationID.slice(3) : '';
     const filter = integer(a, 'filter');
     const readers = new Set(

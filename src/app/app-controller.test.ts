@@ -220,12 +220,3 @@ describe('resume checks', () => {
   });
 });
 
-describe('markMessageSeen', () => {
-  it('answers false for an ID seen before and forgets the oldest after 512', () => {
-    expect(app.markMessageSeen('m0')).toBe(true);
-    expect(app.markMessageSeen('m0')).toBe(false);
-    for (let i = 1; i <= 512; i += 1) app.markMessageSeen(`m${i}`);
-    expect(app.markMessageSeen('m0')).toBe(true);
-    expect(app.markMessageSeen('m512')).toBe(false);
-  });
-});

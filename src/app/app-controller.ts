@@ -9,6 +9,7 @@ import type { UpdateProgress } from '../features/app-update/update-progress';
 import { IMManager } from '../im/channel/im-manager';
 import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
+import { messageRingAsset } from '../features/message-texts/message-notifier';
 import { showToast } from '../widgets/overlays/toast';
 import { tr } from './translations/translate';
 
@@ -86,9 +87,7 @@ export interface AppForegroundParticipant {
   onAppForegroundChanged(isBackground: boolean): void;
 }
 
-export const messageRingAsset = 'assets/audio/message_ring.wav';
 export const notificationIconName = '@mipmap/ic_launcher';
-const seenMessageLimit = 512;
 export const upgradeCheckOnResumeDelayMs = 800;
 export const announcementCheckOnResumeDelayMs = 900;
 
@@ -151,8 +150,6 @@ export class AppController {
   readonly suppressedAnnouncementKeys = new Set<string>();
   announcementDialogOpen = false;
   announcementFlag = false;
-  /** Client message IDs already notified, oldest first. */
-  private readonly seenMessageIDs = new Set<string>();
 
   private dialogs: AppDialogPresenter | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
@@ -280,18 +277,6 @@ export class AppController {
         this.announcementDialogOpen = false;
       });
     }
-  }
-
-  /** False for a client message ID notified before; keeps the last 512. */
-  markMessageSeen(clientMsgID: string): boolean {
-    if (this.seenMessageIDs.has(clientMsgID)) return false;
-    this.seenMessageIDs.add(clientMsgID);
-    while (this.seenMessageIDs.size > seenMessageLimit) {
-      const oldest = this.seenMessageIDs.values().next();
-      if (oldest.done === true) break;
-      this.seenMessageIDs.delete(oldest.value);
-    }
-    return true;
   }
 
   /** Loads the configuration once (again with `force`); concurrent callers join one fetch; never fails. */

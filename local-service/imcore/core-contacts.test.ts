@@ -151,4 +151,45 @@ describe('signalling', () => {
       alice.call('signalingGetTokenByRoomID', { roomID: String(credential['roomID']) }, 'signalingManager'),
     ).rejects.toMatchObject({ code: '1004' });
   });
+
+  it('keeps a stranger out of a call: no answer, token, invitation, close or stream change', async () => {
+    host.admin.createUser({ userID: 'mallory', nickname: 'Mallory' });
+    const mallory = new CoreTestClient(host);
+    await mallory.loginAs('mallory');
+    const invitation = { inviterUserID: 'alice', inviteeUserIDList: ['bob'], roomID: '', sessionType: 1 };
+    const credential = await alice.json<JsonObject>('signalingInvite', 'signalingManager', {
+      signalingInfo: { userID: 'alice', invitation, offlinePushInfo: null },
+    });
+    const roomID = String(credential['roomID']);
+    const signalingInfo = { userID: 'mallory', invitation: { ...invitation, roomID }, offlinePushInfo: null };
+    const refused: [string, JsonObject][] = [
+      ['signalingAccept', { signalingInfo }],
+      ['signalingCancel', { signalingInfo }],
+      ['signalingInvite', { signalingInfo }],
+      ['signalingGetTokenByRoomID', { roomID }],
+      ['signalingCloseRoom', { roomID }],
+      ['signalingOperateStream', { roomID, streamType: 'audio', userID: 'bob', mute: true, muteAll: false }],
+    ];
+    for (const [method, args] of refused) {
+      await expect(mallory.call(method, args, 'signalingManager'), method).rejects.toMatchObject({ code: '10103' });
+    }
+    // The call is untouched: bob still answers it.
+    const answer = await bob.json<JsonObject>('signalingAccept', 'signalingManager', {
+      signalingInfo: { userID: 'bob', invitation: { ...invitation, roomID }, offlinePushInfo: null },
+    });
+    expect(answer['roomID']).toBe(roomID);
+    expect(bob.types('signalingListener')).toEqual(['onReceiveNewInvitation']);
+
+    // A running group call is shown to members only.
+    host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'alice', memberUserIDs: ['bob'] });
+    await alice.call(
+      'signalingInviteInGroup',
+      { signalingInfo: { userID: 'alice', invitation: { ...invitation, groupID: 'g1', sessionType: 3 } } },
+      'signalingManager',
+    );
+    const roomAs = (client: CoreTestClient) =>
+      client.json<JsonObject>('signalingGetRoomByGroupID', 'signalingManager', { groupID: 'g1' });
+    expect((await roomAs(bob))['roomID']).not.toBe('');
+    expect(await roomAs(mallory)).toEqual({ roomID: '', groupID: 'g1', participant: [] });
+  });
 });

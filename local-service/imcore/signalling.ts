@@ -3,8 +3,8 @@ import type { JsonObject } from './core-args';
 import { argsObject, bool, isObject, object, optionalText, requiredText, text } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { argsError, notFound } from './core-errors';
-import { groupJson, findGroup, memberJson, memberRow } from './groups';
+import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
+import { groupJson, findGroup, isMember, memberJson, memberRow } from './groups';
 import { findUser, fullUserInfoFor } from './users';
 
 interface RoomRow {
@@ -65,6 +65,21 @@ function participantsOf(row: RoomRow): string[] {
   return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
 }
 
+/** The inviter, an invitee, a participant, or (for a group call) a member of the group. */
+function belongsToRoom(ctx: CoreContext, viewerID: string, row: RoomRow): boolean {
+  if (row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID)) return true;
+  if (row.is_meeting === 1) return false;
+  if (invitees(JSON.parse(row.invitation) as JsonObject).includes(viewerID)) return true;
+  return row.group_id !== '' && isMember(ctx, row.group_id, viewerID);
+}
+
+/** The open room, when the viewer belongs in it. */
+function roomOf(ctx: CoreContext, viewerID: string, roomID: string): RoomRow {
+  const row = openRoom(ctx, roomID);
+  if (!belongsToRoom(ctx, viewerID, row)) throw new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
+  return row;
+}
+
 function setParticipants(ctx: CoreContext, roomID: string, ids: string[]): void {
   ctx.sql('UPDATE signalling_rooms SET participants = ? WHERE room_id = ?').run(jsonText([...new Set(ids)]), roomID);
 }
@@ -75,6 +90,10 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
   const roomID =
     typeof invitation['roomID'] === 'string' && invitation['roomID'] !== '' ? invitation['roomID'] : ctx.newID();
   invitation['roomID'] = roomID;
+  const existing = ctx.sql('SELECT * FROM signalling_rooms WHERE room_id = ?').get(roomID) as RoomRow | undefined;
+  if (existing && !belongsToRoom(ctx, viewerID, existing)) {
+    throw new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
+  }
   const targets = invitees(invitation).filter((id) => findUser(ctx, id));
   ctx
     .sql(
@@ -109,7 +128,7 @@ function answer(
 ): JsonObject {
   const info = object(argsObject(args), 'signalingInfo');
   const roomID = text(invitationOf(info), 'roomID');
-  const row = openRoom(ctx, roomID);
+  const row = roomOf(ctx, viewerID, roomID);
   const invitation = JSON.parse(row.invitation) as JsonObject;
   const others = [row.inviter_user_id, ...invitees(invitation)].filter((id) => id !== viewerID);
   const payload = { userID: viewerID, invitation, offlinePushInfo: info['offlinePushInfo'] ?? null };
@@ -171,15 +190,17 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     signalingHungUp: (ctx, viewerID, args, from) => (answer(ctx, viewerID, args, 'hangUp', from), ''),
     signalingGetRoomByGroupID: (ctx, viewerID, args) => {
       const groupID = requiredText(argsObject(args), 'groupID');
+      const none = { roomID: '', groupID, participant: [] };
+      if (!isMember(ctx, groupID, viewerID)) return jsonText(none);
       const row = ctx.db
         .prepare(
           'SELECT * FROM signalling_rooms WHERE group_id = ? AND closed = 0 AND is_meeting = 0 ORDER BY rowid DESC LIMIT 1',
         )
         .get(groupID) as RoomRow | undefined;
-      return jsonText(row ? roomInfo(ctx, viewerID, row, options) : { roomID: '', groupID, participant: [] });
+      return jsonText(row ? roomInfo(ctx, viewerID, row, options) : none);
     },
-    signalingGetTokenByRoomID: (ctx, _viewerID, args) =>
-      jsonText(credential(ctx, openRoom(ctx, requiredText(argsObject(args), 'roomID')).room_id, options)),
+    signalingGetTokenByRoomID: (ctx, viewerID, args) =>
+      jsonText(credential(ctx, roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id, options)),
     signalingGetMeetings: (ctx, viewerID) => {
       const rows = ctx.db
         .prepare('SELECT * FROM signalling_rooms WHERE is_meeting = 1 AND closed = 0 ORDER BY rowid')
@@ -215,24 +236,24 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
       setParticipants(ctx, room.room_id, [...participantsOf(room), viewerID]);
       return jsonText(credential(ctx, room.room_id, options));
     },
-    signalingUpdateMeetingInfo: (ctx, _viewerID, args) => {
+    signalingUpdateMeetingInfo: (ctx, viewerID, args) => {
       const info = object(argsObject(args), 'info');
-      const room = openRoom(ctx, requiredText(info, 'roomID'));
+      const room = roomOf(ctx, viewerID, requiredText(info, 'roomID'));
       const merged = { ...(JSON.parse(room.invitation) as JsonObject), ...info };
       ctx.db
         .prepare('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?')
         .run(jsonText(merged), room.room_id);
       return '';
     },
-    signalingCloseRoom: (ctx, _viewerID, args) => {
+    signalingCloseRoom: (ctx, viewerID, args) => {
       ctx.db
         .prepare('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?')
-        .run(openRoom(ctx, requiredText(argsObject(args), 'roomID')).room_id);
+        .run(roomOf(ctx, viewerID, requiredText(argsObject(args), 'roomID')).room_id);
       return '';
     },
-    signalingOperateStream: (ctx, _viewerID, args) => {
+    signalingOperateStream: (ctx, viewerID, args) => {
       const a = argsObject(args);
-      const room = openRoom(ctx, requiredText(a, 'roomID'));
+      const room = roomOf(ctx, viewerID, requiredText(a, 'roomID'));
       const event = { roomID: room.room_id, streamType: text(a, 'streamType'), mute: bool(a, 'mute') };
       emitSignal(ctx, [requiredText(a, 'userID')], 'onStreamChange', event);
       return '';

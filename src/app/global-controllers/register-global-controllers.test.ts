@@ -84,6 +84,7 @@ describe('registerGlobalControllers', () => {
     const presence = locator.find(UserPresenceController);
     expect([presence.mode, presence.loaded, presence.switching]).toEqual([0, false, false]);
     expect(locator.find(DeviceHeartbeatService).running).toBe(false);
+    expect(locator.find(WalletController).balance).toBe('0.0000');
   });
 
   it('keeps the external share and the lazy controllers on a second run and starts the share again', () => {

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { imLoginUserID } from '../../im/channel/login-user-id';
 import type { Message } from '../../im/records/message';
 import { appLocator } from '../../platform/navigation/app-navigation';
@@ -29,8 +30,14 @@ function idText(value: unknown): string | undefined {
  * The wallet cards and pages read these states.
  */
 export class WalletController {
+  /** The wallet balance as the server formats it; "0.0000" until the first balance load. */
+  balance = '0.0000';
   readonly redPacketStates = new Map<string, string>();
   readonly transferStates = new Map<string, number>();
+
+  constructor() {
+    makeObservable(this, { balance: observable });
+  }
 
   /** A status event; one without "id" or "status" is ignored, and nothing here ever throws. */
   applyStatusEvent(event: WalletStatusEvent, groupID: string | undefined | null): void {

@@ -13,7 +13,7 @@ import {
 } from './endpoint-failover';
 import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
 import { openMemoryDataSp } from './net-test-support';
-import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull } from './request-options';
+import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
 
 let restoreSettings: () => void = () => undefined;
@@ -208,6 +208,14 @@ describe('addresses and the token header', () => {
     DataSp.loginCredentialMap.set('u1', new LoginCertificate('u1', 'im', token));
     expect(chatTokenHeaderOptions()).toEqual(expected);
     expect(chatTokenHeaderOptionsOrNull()).toEqual(token.trim() === '' ? null : expected);
+  });
+
+  it('puts the IM token, not the chat token, on IM-API requests', async () => {
+    await openMemoryDataSp([['activeLoginUserID', 'u1']]);
+    DataSp.loginCredentialMap.set('u1', new LoginCertificate('u1', 'im-tok', 'chat-tok'));
+    expect(tokenHeaderOptions()).toEqual({ headers: { token: 'im-tok' } });
+    DataSp.loginCredentialMap.set('u1', new LoginCertificate('u1', ' ', 'chat-tok'));
+    expect(tokenHeaderOptions()).toEqual({ headers: {} });
   });
 
   it('sends no token header when nobody is logged in', () => {

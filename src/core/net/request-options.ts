@@ -19,3 +19,9 @@ export function chatTokenHeaderOptionsOrNull(): RequestOptions | null {
   const token = chatToken();
   return token === null ? null : { headers: { token } };
 }
+
+/** IM-API requests carry the IM token (not the chat token) in "token"; none without a certificate. */
+export function tokenHeaderOptions(): RequestOptions {
+  const token = nonBlankOrNull(currentLoginCertificate()?.imToken);
+  return { headers: token === null ? {} : { token } };
+}

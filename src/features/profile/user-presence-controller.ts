@@ -1,8 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 import { isJsonObject } from '../../core/net/api-resp';
-import { imApiUrl, nonBlankOrNull } from '../../core/net/endpoint-urls';
+import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
-import type { RequestOptions } from '../../core/net/request-options';
+import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { cancelTimer, startTimer, type TimerHandle } from '../../core/time/clock';
 
@@ -15,12 +15,6 @@ export function presenceGetUrl(): string {
 
 export function presenceSetUrl(): string {
   return `${imApiUrl()}/user/set_presence`;
-}
-
-/** IM-API requests carry the IM token (not the chat token) in "token". */
-function tokenHeaderOptions(): RequestOptions {
-  const token = nonBlankOrNull(currentLoginCertificate()?.imToken);
-  return { headers: token === null ? {} : { token } };
 }
 
 function asMap(data: unknown): PresenceMap {

@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { MemoryFileContents } from '../../platform/file-contents/memory-file-contents';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import type { CrashDeviceMeta } from './crash-device-meta';
 import { isIgnorableError, toolkitErrorType, uncaughtErrorType, zoneErrorType } from './crash-filters';
 import { CrashReportService, crashReportPath } from './crash-report';
@@ -19,7 +19,7 @@ const meta: CrashDeviceMeta = {
 
 type Reply = (body: { reports: Array<Record<string, unknown>> }) => unknown;
 
-let files: MemoryFileContents;
+let files: MemoryFileSystem;
 let requests: Array<{ url: string | undefined; reports: Array<Record<string, unknown>> }>;
 let reply: Reply;
 let metaReads: number;
@@ -41,19 +41,27 @@ function service(deviceMeta: () => Promise<CrashDeviceMeta> = async () => meta):
   });
 }
 
+function storedText(path: string): string {
+  return new TextDecoder().decode(files.files.get(path));
+}
+
+function storeText(path: string, text: string): void {
+  files.files.set(path, new TextEncoder().encode(text));
+}
+
 function storedReports(): Array<Record<string, unknown>> {
-  return [...files.files.keys()].sort().map((path) => JSON.parse(files.files.get(path)!) as Record<string, unknown>);
+  return [...files.files.keys()].sort().map((path) => JSON.parse(storedText(path)) as Record<string, unknown>);
 }
 
 function seedFiles(count: number, report: (i: number) => unknown = (i) => ({ errorType: 'x', errorSummary: `e${i}` })) {
   for (let i = 0; i < count; i += 1) {
-    files.files.set(`${folder}/crash_${t0 - 100_000 + i}_1.json`, JSON.stringify(report(i)));
+    storeText(`${folder}/crash_${t0 - 100_000 + i}_1.json`, JSON.stringify(report(i)));
   }
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: t0 });
-  files = new MemoryFileContents();
+  files = new MemoryFileSystem();
   requests = [];
   reply = () => ({ errCode: 0, errMsg: '', errDlt: '' });
   metaReads = 0;
@@ -70,7 +78,7 @@ describe('CrashReport.capture', () => {
     await crash.capture(error, 'at main (app.ts:1)', zoneErrorType);
     await crash.capture(error, 'at main (app.ts:1)', zoneErrorType);
     expect([...files.files.keys()]).toEqual([`${folder}/crash_${t0}_1.json`]);
-    const text = files.files.get(`${folder}/crash_${t0}_1.json`)!;
+    const text = storedText(`${folder}/crash_${t0}_1.json`);
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
       'errorType',
       'fatal',
@@ -230,10 +238,12 @@ describe('CrashReport.flush', () => {
   });
 
   it('deletes files that are not JSON objects without sending them', async () => {
-    files.files.set(`${folder}/crash_1_1.json`, '[1, 2]');
-    files.files.set(`${folder}/crash_2_1.json`, '{"errorType": "x", "errorSummary": "kept"');
-    files.files.set(`${folder}/crash_3_1.json`, JSON.stringify({ errorType: 'x', errorSummary: 'sent' }));
-    files.files.set(`${folder}/notes.txt`, 'not a report');
+    storeText(`${folder}/crash_1_1.json`, '[1, 2]');
+    storeText(`${folder}/crash_2_1.json`, '{"errorType": "x", "errorSummary": "kept"');
+    storeText(`${folder}/crash_3_1.json`, JSON.stringify({ errorType: 'x', errorSummary: 'sent' }));
+    storeText(`${folder}/notes.txt`, 'not a report');
+    // A lone continuation byte: not UTF-8, so not a report either.
+    files.files.set(`${folder}/crash_4_1.json`, Uint8Array.from([0x7b, 0x80, 0x7d]));
     const crash = service();
     await crash.flush();
     expect(requests.map((r) => r.reports.map((x) => x['errorSummary']))).toEqual([['sent']]);
@@ -248,7 +258,7 @@ describe('CrashReport.flush', () => {
     ['sdk_db_recovery', true, true],
     ['msg_send_failed', false, false],
   ])('sends errorType %j stored as fatal=%s with fatal=%s', async (errorType, stored, sent) => {
-    files.files.set(`${folder}/crash_1_1.json`, JSON.stringify({ errorType, fatal: stored }));
+    storeText(`${folder}/crash_1_1.json`, JSON.stringify({ errorType, fatal: stored }));
     await service().flush();
     expect(requests[0]!.reports[0]!['fatal']).toBe(sent);
   });

@@ -2,9 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { isJsonObject } from '../net/api-resp';
 import { appAuthUrl } from '../net/endpoint-urls';
 import { createServiceHttpClient } from '../net/service-http-client';
-import { appFileContents } from '../../platform/file-contents/app-file-contents';
-import type { FileContents } from '../../platform/file-contents/file-contents';
 import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../time/clock';
 import { readCrashDeviceMeta, type CrashDeviceMeta } from './crash-device-meta';
 import { classifyFatal, errorText, isIgnorableError } from './crash-filters';
@@ -22,7 +21,7 @@ const flushDelayMs = 3_000;
 const uploadTimeoutMs = 10_000;
 
 export interface CrashReportDependencies {
-  files: () => Promise<FileContents>;
+  files: () => Promise<AppFileSystem>;
   /** The folder the report files live in. */
   reportDirectory: () => Promise<string>;
   createHttpClient: () => AxiosInstance;
@@ -41,7 +40,7 @@ export function createCrashHttpClient(): AxiosInstance {
 }
 
 const defaultDependencies: CrashReportDependencies = {
-  files: appFileContents,
+  files: appFileSystem,
   reportDirectory: crashReportDir,
   createHttpClient: createCrashHttpClient,
   deviceMeta: readCrashDeviceMeta,
@@ -57,7 +56,7 @@ function textHash(text: string): string {
   return `${hash.toString(16)}:${text.length}`;
 }
 
-async function deleteQuietly(files: FileContents, path: string): Promise<void> {
+async function deleteQuietly(files: AppFileSystem, path: string): Promise<void> {
   try {
     await files.deleteFile(path);
   } catch {
@@ -123,7 +122,9 @@ export class CrashReportService {
       for (const path of batch) {
         let decoded: unknown;
         try {
-          decoded = JSON.parse(await files.readText(path));
+          const text = await files.readText(path);
+          if (text === undefined) continue;
+          decoded = JSON.parse(text);
         } catch {
           await deleteQuietly(files, path);
           continue;
@@ -166,7 +167,7 @@ export class CrashReportService {
   }
 
   // Oldest first: the names start with the capture time.
-  private async listCrashFiles(files: FileContents): Promise<string[]> {
+  private async listCrashFiles(files: AppFileSystem): Promise<string[]> {
     const folder = await this.deps.reportDirectory();
     return (await files.listFiles(folder)).filter((path) => path.endsWith('.json')).sort();
   }

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { crashReportsOf } from '../../../local-service/app-server/routes/crash-report';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
-import { MemoryFileContents } from '../../platform/file-contents/memory-file-contents';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { DnsResolver } from '../net/dns-resolver';
 import { DomainProvider } from '../net/domain-provider';
 import { openMemoryDataSp } from '../net/net-test-support';
@@ -32,7 +32,7 @@ class FixedDomain extends DomainProvider {
 const folder = '/documents/crash_reports';
 let service: LocalService;
 let restoreSettings: () => void;
-let files: MemoryFileContents;
+let files: MemoryFileSystem;
 
 function crashReports(): CrashReportService {
   return new CrashReportService({
@@ -62,7 +62,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await openMemoryDataSp();
-  files = new MemoryFileContents();
+  files = new MemoryFileSystem();
 });
 
 describe('crash upload to the application server', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../im/channel/login-user-id';
-import { MemorySqliteFiles } from '../../platform/sqlite/sqlite-files';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../platform/sqlite/sqljs-node-engine';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { openMemoryDataSp } from '../net/net-test-support';
@@ -30,7 +30,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now });
-  const files = new MemorySqliteFiles();
+  const files = new MemoryFileSystem();
   store = new PendingServerDeleteStore({
     files: async () => files,
     loadEngine: loadNodeSqlEngine,

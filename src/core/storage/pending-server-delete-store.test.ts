@@ -3,8 +3,9 @@ import { IMManager } from '../../im/channel/im-manager';
 import { setImLoginUserID } from '../../im/channel/login-user-id';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
+import { databasesFolder } from '../../platform/files/file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { MemorySqliteFiles } from '../../platform/sqlite/sqlite-files';
 import { loadNodeSqlEngine } from '../../platform/sqlite/sqljs-node-engine';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import {
@@ -16,8 +17,9 @@ import {
 import { PendingServerDeleteStore, reliabilityDatabaseName } from './pending-server-delete-store';
 
 const t0 = Date.UTC(2026, 0, 5, 8, 0, 0);
+const databasePath = `${databasesFolder}/${reliabilityDatabaseName}`;
 
-let files: MemorySqliteFiles;
+let files: MemoryFileSystem;
 let channel: RecordingChannel;
 let im: IMManager;
 let logLines: string[];
@@ -53,7 +55,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: t0 });
-  files = new MemorySqliteFiles();
+  files = new MemoryFileSystem();
   channel = new RecordingChannel();
   im = new IMManager(channel);
   im.loggedIn = true;
@@ -140,7 +142,7 @@ describe('PendingServerDeleteStore database', () => {
     const indexColumns = await db.query('PRAGMA index_info(idx_pending_server_deletes_due)');
     expect(indexColumns.map((c) => c['name'])).toEqual(['user_id', 'next_attempt_at']);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(files.files.has(reliabilityDatabaseName)).toBe(true);
+    expect(files.files.has(databasePath)).toBe(true);
   });
 
   it('keeps every committed write across a restart and one row per message', async () => {
@@ -191,10 +193,10 @@ describe('PendingServerDeleteStore database', () => {
   it('logs a failed open, keeps the file untouched and opens at the next replay', async () => {
     const seeded = newStore();
     await seeded.upsert(row('c1', 'm1'));
-    const bytes = files.files.get(reliabilityDatabaseName);
-    const flaky = new MemorySqliteFiles();
-    flaky.files.set(reliabilityDatabaseName, bytes!);
-    const read = vi.spyOn(flaky, 'read').mockRejectedValueOnce(new Error('storage busy'));
+    const bytes = files.files.get(databasePath);
+    const flaky = new MemoryFileSystem();
+    flaky.files.set(databasePath, bytes!);
+    const read = vi.spyOn(flaky, 'readBytes').mockRejectedValueOnce(new Error('storage busy'));
     const store = new PendingServerDeleteStore({
       files: async () => flaky,
       loadEngine: loadNodeSqlEngine,
@@ -216,11 +218,11 @@ describe('PendingServerDeleteStore database', () => {
 
   it('does not overwrite a damaged file', async () => {
     const garbage = new TextEncoder().encode('this is not a database file at all, but keep it');
-    files.files.set(reliabilityDatabaseName, garbage);
+    files.files.set(databasePath, garbage);
     const store = newStore();
     await expect(store.upsert(row('c1', 'm1'))).rejects.toThrow();
     await store.replayDue();
-    expect(files.files.get(reliabilityDatabaseName)).toEqual(garbage);
+    expect(files.files.get(databasePath)).toEqual(garbage);
     expect(logLines).toHaveLength(1);
   });
 });

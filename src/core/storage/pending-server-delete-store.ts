@@ -2,9 +2,9 @@ import { imLoginUserID } from '../../im/channel/login-user-id';
 import { IMManager } from '../../im/channel/im-manager';
 import type { MessageManager } from '../../im/ops/message-manager';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { browserSqliteFiles } from '../../platform/sqlite/browser-sqlite-files';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { databasesFolder, type AppFileSystem } from '../../platform/files/file-system';
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
-import type { SqliteFileStore } from '../../platform/sqlite/sqlite-files';
 import { loadBrowserSqlEngine, type SqlEngineLoader } from '../../platform/sqlite/sqljs-engine';
 import { logError } from '../log/logger';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../session/session-runtime-guard';
@@ -43,14 +43,14 @@ const dueSql = `SELECT * FROM pending_server_deletes WHERE user_id = ? AND next_
   ORDER BY next_attempt_at ASC, enqueued_at ASC LIMIT ${dueBatchSize}`;
 
 export interface PendingServerDeleteBackends {
-  files: () => Promise<SqliteFileStore>;
+  files: () => Promise<AppFileSystem>;
   loadEngine: SqlEngineLoader;
   /** The IM core's message calls. */
   messages: () => MessageManager;
 }
 
 const browserBackends: PendingServerDeleteBackends = {
-  files: browserSqliteFiles,
+  files: appFileSystem,
   loadEngine: loadBrowserSqlEngine,
   messages: () => IMManager.instance.messageManager,
 };
@@ -105,6 +105,7 @@ export class PendingServerDeleteStore {
   async open(): Promise<SqliteDatabase> {
     const db = await SqliteDatabase.open({
       name: reliabilityDatabaseName,
+      folder: databasesFolder,
       version: schemaVersion,
       files: await this.backends.files(),
       loadEngine: this.backends.loadEngine,

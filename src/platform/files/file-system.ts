@@ -1,4 +1,4 @@
-/** The app's folders and what the storage code does with them. Paths are "/"-separated texts. */
+/** The app's folders and the files in them. Paths are "/"-separated texts. */
 export interface AppFileSystem {
   /** The application documents folder; fails when it cannot be obtained. */
   documentsDirectory(): Promise<string>;
@@ -11,4 +11,44 @@ export interface AppFileSystem {
   createDirectory(path: string): Promise<void>;
   /** Deletes the folder with its contents. */
   deleteDirectory(path: string): Promise<void>;
+  /** Paths of the files directly in the folder (not in its subfolders); empty when the folder does not exist. */
+  listFiles(folder: string): Promise<string[]>;
+  /** The file's bytes, or undefined when it does not exist. */
+  readBytes(path: string): Promise<Uint8Array | undefined>;
+  /** Creates or replaces the file, creating its folders when missing. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file as UTF-8 text, or undefined when it does not exist; fails on bytes that are not UTF-8. */
+  readText(path: string): Promise<string | undefined>;
+  /** Creates or replaces the file with the text as UTF-8. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Deleting a file that does not exist succeeds. */
+  deleteFile(path: string): Promise<void>;
+}
+
+/** The top-level folder the SQLite layer keeps its database files in. */
+export const databasesFolder = '/databases';
+
+export function pathParts(path: string): string[] {
+  return path.split('/').filter((part) => part !== '');
+}
+
+export function normalisedPath(path: string): string {
+  return `/${pathParts(path).join('/')}`;
+}
+
+/** The folder holding the file, and the file's own name; fails for the root. */
+export function splitFilePath(path: string): { folder: string[]; name: string } {
+  const folder = pathParts(path);
+  const name = folder.pop();
+  if (name === undefined) throw new Error(`not a file path: ${path}`);
+  return { folder, name };
+}
+
+export function encodeFileText(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+// Fatal decoding: a damaged file fails its read instead of coming back with replacement characters.
+export function decodeFileText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }

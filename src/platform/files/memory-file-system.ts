@@ -1,4 +1,4 @@
-import type { AppFileSystem } from './file-system';
+import { decodeFileText, encodeFileText, normalisedPath, splitFilePath, type AppFileSystem } from './file-system';
 
 export interface MemoryFileSystemOptions {
   documents?: string;
@@ -15,9 +15,18 @@ function parentsOf(path: string): string[] {
   return parts.map((_part, index) => `/${parts.slice(0, index + 1).join('/')}`);
 }
 
-/** Folders kept in a set, for tests. */
+function isBelow(path: string, folder: string): boolean {
+  return path.startsWith(folder === '/' ? '/' : `${folder}/`);
+}
+
+/**
+ * Folders in a set and files in a map, for tests; two users of one instance see the same files, as after a
+ * restart.
+ */
 export class MemoryFileSystem implements AppFileSystem {
   readonly directories = new Set<string>();
+  /** File bytes by normalised path. */
+  readonly files = new Map<string, Uint8Array>();
 
   constructor(private readonly options: MemoryFileSystemOptions = {}) {}
 
@@ -43,14 +52,52 @@ export class MemoryFileSystem implements AppFileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    const blocked = (this.options.unwritable ?? []).some((root) => path === root || path.startsWith(`${root}/`));
-    if (blocked) throw new Error(`cannot create ${path}`);
+    this.ensureWritable(path);
     for (const folder of parentsOf(path)) this.directories.add(folder);
   }
 
   async deleteDirectory(path: string): Promise<void> {
     for (const folder of [...this.directories]) {
-      if (folder === path || folder.startsWith(`${path}/`)) this.directories.delete(folder);
+      if (folder === path || isBelow(folder, path)) this.directories.delete(folder);
     }
+    for (const file of [...this.files.keys()]) {
+      if (isBelow(file, path)) this.files.delete(file);
+    }
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = normalisedPath(folder);
+    const prefix = base === '/' ? '/' : `${base}/`;
+    return [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    return this.files.get(normalisedPath(path))?.slice();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { folder } = splitFilePath(path);
+    const file = normalisedPath(path);
+    this.ensureWritable(file);
+    for (const parent of parentsOf(folder.join('/'))) this.directories.add(parent);
+    this.files.set(file, bytes.slice());
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const bytes = await this.readBytes(path);
+    return bytes === undefined ? undefined : decodeFileText(bytes);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, encodeFileText(text));
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(normalisedPath(path));
+  }
+
+  private ensureWritable(path: string): void {
+    const blocked = (this.options.unwritable ?? []).some((root) => path === root || path.startsWith(`${root}/`));
+    if (blocked) throw new Error(`cannot create ${path}`);
   }
 }

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import type { SqliteFileStore } from './sqlite-files';
+import type { AppFileSystem } from '../files/file-system';
 import type { SqlEngineLoader } from './sqljs-engine';
 
 /** A value bound to a "?" parameter or read from a column. */
@@ -7,11 +7,13 @@ export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
 export interface SqliteOpenOptions {
-  /** The file name inside the file store. */
+  /** The file name inside `folder`. */
   name: string;
+  /** The folder of the app's file system holding the file (usually `databasesFolder`). */
+  folder: string;
   /** The schema version the app expects; a new file gets it after `onCreate`. */
   version: number;
-  files: SqliteFileStore;
+  files: AppFileSystem;
   loadEngine: SqlEngineLoader;
   /** Creates the schema of a new file (runs inside one transaction). */
   onCreate: (db: SqliteDatabase) => void;
@@ -28,14 +30,16 @@ export class SqliteDatabase {
   private constructor(
     private readonly db: Database,
     private readonly name: string,
-    private readonly files: SqliteFileStore,
+    private readonly path: string,
+    private readonly files: AppFileSystem,
   ) {}
 
   static async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const engine: SqlJsStatic = await options.loadEngine();
-    const bytes = await options.files.read(options.name);
+    const path = `${options.folder.replace(/\/+$/, '')}/${options.name}`;
+    const bytes = await options.files.readBytes(path);
     const db = bytes === undefined || bytes.length === 0 ? new engine.Database() : new engine.Database(bytes);
-    const database = new SqliteDatabase(db, options.name, options.files);
+    const database = new SqliteDatabase(db, options.name, path, options.files);
     try {
       // Reading the header here makes a damaged file fail the open instead of a later query.
       const version = database.userVersion();
@@ -113,7 +117,7 @@ export class SqliteDatabase {
 
   // Writes go out one after another; each exports the state at its turn, so the file never moves backwards.
   private persist(): Promise<void> {
-    const step = this.persisting.catch(() => undefined).then(() => this.files.write(this.name, this.db.export()));
+    const step = this.persisting.catch(() => undefined).then(() => this.files.writeBytes(this.path, this.db.export()));
     this.persisting = step;
     return step;
   }

@@ -1,0 +1,43 @@
+import { decodeFileText, encodeFileText, type AppFileSystem } from './file-system';
+
+// The browser has no documents, cache or temporary folders of its own: they are top-level folders of the
+// origin's private file system (or of an IndexedDB stand-in where that is missing). There is no external storage.
+const documentsRoot = '/documents';
+const cacheRoot = '/cache';
+const temporaryRoot = '/tmp';
+
+/** The fixed top-level folders and the text files both browser stores share. */
+export abstract class BrowserFolders implements AppFileSystem {
+  async documentsDirectory(): Promise<string> {
+    return documentsRoot;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return temporaryRoot;
+  }
+
+  async cacheDirectory(): Promise<string> {
+    return cacheRoot;
+  }
+
+  async externalStorageDirectory(): Promise<string | undefined> {
+    return undefined;
+  }
+
+  async readText(path: string): Promise<string | undefined> {
+    const bytes = await this.readBytes(path);
+    return bytes === undefined ? undefined : decodeFileText(bytes);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, encodeFileText(text));
+  }
+
+  abstract directoryExists(path: string): Promise<boolean>;
+  abstract createDirectory(path: string): Promise<void>;
+  abstract deleteDirectory(path: string): Promise<void>;
+  abstract listFiles(folder: string): Promise<string[]>;
+  abstract readBytes(path: string): Promise<Uint8Array | undefined>;
+  abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract deleteFile(path: string): Promise<void>;
+}

@@ -1,0 +1,88 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppFileSystem } from './file-system';
+import { openIndexedDbFileSystem } from './indexeddb-file-system';
+import { MemoryFileSystem } from './memory-file-system';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+beforeEach(() => {
+  // A fresh browser profile per test; the stores keep their connections open.
+  globalThis.indexedDB = new IDBFactory();
+});
+
+// The in-memory store stands in for the browser ones in other tests, so both must behave alike.
+describe.each<[string, () => Promise<AppFileSystem>]>([
+  ['memory', async () => new MemoryFileSystem()],
+  ['IndexedDB', openIndexedDbFileSystem],
+])('%s file system', (_name, open) => {
+  it('lists only the files directly in a folder, and nothing for a missing folder', async () => {
+    const files = await open();
+    await files.writeText('/documents/crash_reports/a.json', '{}');
+    await files.writeText('/documents/crash_reports/b.json', '{}');
+    await files.writeText('/documents/crash_reports/old/c.json', '{}');
+    await files.writeText('/documents/crash_reports-other/d.json', '{}');
+    expect((await files.listFiles('/documents/crash_reports/')).sort()).toEqual([
+      '/documents/crash_reports/a.json',
+      '/documents/crash_reports/b.json',
+    ]);
+    expect(await files.listFiles('/documents')).toEqual([]);
+    expect(await files.listFiles('/nowhere')).toEqual([]);
+  });
+
+  it('creates the folders of a written file, replaces it and deletes it once or twice', async () => {
+    const files = await open();
+    await files.writeBytes('databases//app.db', bytes(1, 2, 3));
+    expect(await files.directoryExists('/databases')).toBe(true);
+    await files.writeBytes('/databases/app.db', bytes(4));
+    expect(await files.readBytes('/databases/app.db')).toEqual(bytes(4));
+    await files.deleteFile('/databases/app.db');
+    await files.deleteFile('/databases/app.db');
+    expect(await files.readBytes('/databases/app.db')).toBeUndefined();
+    expect(await files.readText('/databases/never.txt')).toBeUndefined();
+  });
+
+  it('keeps its own copy of the bytes written', async () => {
+    const files = await open();
+    const buffer = bytes(1, 2, 3);
+    await files.writeBytes('/cache/f.bin', buffer);
+    buffer[0] = 9;
+    const read = await files.readBytes('/cache/f.bin');
+    read![1] = 9;
+    expect(await files.readBytes('/cache/f.bin')).toEqual(bytes(1, 2, 3));
+  });
+
+  it('stores text as UTF-8 and refuses to read bytes that are not', async () => {
+    const files = await open();
+    const text = '崩溃报告 😀 "\u0000"\n';
+    await files.writeText('/documents/r.json', text);
+    expect(await files.readBytes('/documents/r.json')).toEqual(new TextEncoder().encode(text));
+    expect(await files.readText('/documents/r.json')).toBe(text);
+    await files.writeBytes('/documents/bad.json', bytes(0x7b, 0xc3, 0x28, 0x7d));
+    await expect(files.readText('/documents/bad.json')).rejects.toThrow();
+  });
+
+  it('deletes a folder with its files and subfolders, leaving folders that only share its prefix', async () => {
+    const files = await open();
+    await files.createDirectory('/documents/Quorvi下载/sub');
+    await files.writeText('/documents/Quorvi下载/a.txt', 'a');
+    await files.writeText('/documents/Quorvi下载/sub/b.txt', 'b');
+    await files.writeText('/documents/Quorvi下载-other/c.txt', 'c');
+    await files.deleteDirectory('/documents/Quorvi下载');
+    expect(await files.directoryExists('/documents/Quorvi下载/sub')).toBe(false);
+    expect(await files.readText('/documents/Quorvi下载/sub/b.txt')).toBeUndefined();
+    expect(await files.listFiles('/documents/Quorvi下载')).toEqual([]);
+    expect(await files.readText('/documents/Quorvi下载-other/c.txt')).toBe('c');
+    expect(await files.directoryExists('/documents')).toBe(true);
+  });
+});
+
+describe('IndexedDB file system', () => {
+  it('keeps files across openings', async () => {
+    const first = await openIndexedDbFileSystem();
+    await first.writeBytes('/databases/app.db', bytes(7, 8));
+    const reopened = await openIndexedDbFileSystem();
+    expect(await reopened.readBytes('/databases/app.db')).toEqual(bytes(7, 8));
+  });
+});

@@ -1,0 +1,73 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { BrowserFolders } from './browser-folders';
+import { normalisedPath, pathParts, splitFilePath } from './file-system';
+import { fileDatabaseName, fileStore, folderChain, folderStore, keysBelow } from './indexeddb-file-layout';
+import { moveLegacyFileStores } from './legacy-indexeddb-files';
+
+/** Folders as keys of one store and files as byte values keyed by path of another, where OPFS cannot be written. */
+export class IndexedDbFileSystem extends BrowserFolders {
+  constructor(private readonly db: IDBPDatabase) {
+    super();
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    const folder = normalisedPath(path);
+    return folder === '/' || (await this.db.get(folderStore, folder)) !== undefined;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const tx = this.db.transaction(folderStore, 'readwrite');
+    const writes = folderChain(pathParts(path)).map((folder) => tx.store.put(true, folder));
+    await Promise.all([...writes, tx.done]);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const folder = normalisedPath(path);
+    const tx = this.db.transaction([folderStore, fileStore], 'readwrite');
+    const folders = tx.objectStore(folderStore);
+    const files = tx.objectStore(fileStore);
+    await Promise.all([
+      folders.delete(folder),
+      folders.delete(keysBelow(folder)),
+      files.delete(keysBelow(folder)),
+      tx.done,
+    ]);
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = normalisedPath(folder);
+    const prefix = base === '/' ? '/' : `${base}/`;
+    const keys = await this.db.getAllKeys(fileStore, keysBelow(base));
+    return keys.map(String).filter((key) => !key.slice(prefix.length).includes('/'));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    const value: unknown = await this.db.get(fileStore, normalisedPath(path));
+    return value instanceof Uint8Array ? value : undefined;
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const { folder } = splitFilePath(path);
+    const tx = this.db.transaction([folderStore, fileStore], 'readwrite');
+    const folders = tx.objectStore(folderStore);
+    const writes = folderChain(folder).map((parent) => folders.put(true, parent));
+    // A copy: the caller may reuse its buffer while the write is still queued.
+    const file = tx.objectStore(fileStore).put(bytes.slice(), normalisedPath(path));
+    await Promise.all([...writes, file, tx.done]);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.db.delete(fileStore, normalisedPath(path));
+  }
+}
+
+export async function openIndexedDbFileSystem(): Promise<IndexedDbFileSystem> {
+  const db = await openDB(fileDatabaseName, 2, {
+    upgrade(database, oldVersion) {
+      if (oldVersion < 1) database.createObjectStore(folderStore);
+      if (oldVersion < 2) database.createObjectStore(fileStore);
+    },
+  });
+  await moveLegacyFileStores(db);
+  return new IndexedDbFileSystem(db);
+}

@@ -1,0 +1,97 @@
+import { BrowserFolders } from './browser-folders';
+import { normalisedPath, pathParts, splitFilePath } from './file-system';
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+// The DOM typings here lack the folder iterator.
+type IterableFolder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+/** Folders and files in the Origin Private File System. */
+export class OpfsFileSystem extends BrowserFolders {
+  constructor(private readonly root: FileSystemDirectoryHandle) {
+    super();
+  }
+
+  private async folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let folder = this.root;
+    for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+    return folder;
+  }
+
+  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { folder, name } = splitFilePath(path);
+    return (await this.folder(folder, create)).getFileHandle(name, { create });
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      await this.folder(pathParts(path), false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.folder(pathParts(path), true);
+  }
+
+  async deleteDirectory(path: string): Promise<void> {
+    const parts = pathParts(path);
+    const name = parts.pop();
+    if (name === undefined) throw new Error('the root folder cannot be deleted');
+    const parent = await this.folder(parts, false);
+    await parent.removeEntry(name, { recursive: true });
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(pathParts(folder), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const base = normalisedPath(folder);
+    const paths: string[] = [];
+    for await (const entry of (handle as IterableFolder).values()) {
+      if (entry.kind === 'file') paths.push(base === '/' ? `/${entry.name}` : `${base}/${entry.name}`);
+    }
+    return paths;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | undefined> {
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.file(path, false);
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const writable = await (await this.file(path, true)).createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const folder = pathParts(path);
+    const name = folder.pop();
+    if (name === undefined) return;
+    try {
+      await (await this.folder(folder, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}

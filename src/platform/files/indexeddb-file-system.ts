@@ -2,7 +2,6 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { BrowserFolders } from './browser-folders';
 import { normalisedPath, pathParts, splitFilePath } from './file-system';
 import { fileDatabaseName, fileStore, folderChain, folderStore, keysBelow } from './indexeddb-file-layout';
-import { moveLegacyFileStores } from './legacy-indexeddb-files';
 
 /** Folders as keys of one store and files as byte values keyed by path of another, where OPFS cannot be written. */
 export class IndexedDbFileSystem extends BrowserFolders {
@@ -68,6 +67,5 @@ export async function openIndexedDbFileSystem(): Promise<IndexedDbFileSystem> {
       if (oldVersion < 2) database.createObjectStore(fileStore);
     },
   });
-  await moveLegacyFileStores(db);
   return new IndexedDbFileSystem(db);
 }

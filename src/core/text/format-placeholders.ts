@@ -23,17 +23,17 @@ function formatByLetter(letter: string, value: unknown): string {
 export function formatPlaceholders(template: string, values: readonly unknown[]): string {
   if (values.length === 0) return template;
   let consumed = 0;
-  return template.replace(placeholderPattern, (whole: string, spec: string) => {
-    if (spec === '%') return '%';
-    const letter = spec.charAt(spec.length - 1);
-    if (spec.length > 1) {
-      const index = Number.parseInt(spec.slice(0, -2), 10);
+  return template.replace(placeholderPattern, (whole: string, directive: string) => {
+    if (directive === '%') return '%';
+    const letter = directive.charAt(directive.length - 1);
+    if (directive.length > 1) {
+      const index = Number.parseInt(directive.slice(0, -2), 10);
       if (index >= 1 && index <= values.length) return formatByLetter(letter, values[index - 1]);
     }
     if (consumed >= values.length) return whole;
     const value = values[consumed];
     consumed += 1;
     // An out-of-range numbered placeholder takes the next value by its text form, whatever its letter.
-    return spec.length > 1 ? textOf(value) : formatByLetter(letter, value);
+    return directive.length > 1 ? textOf(value) : formatByLetter(letter, value);
   });
 }

@@ -1,50 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
-import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
-import { DnsResolver } from '../net/dns-resolver';
-import { DomainProvider } from '../net/domain-provider';
-import { openMemoryDataSp } from '../net/net-test-support';
-import { overrideServerSettings } from '../net/server-settings';
-import { DataSp } from '../storage/data-sp';
-import { LoginCertificate } from '../storage/login-certificate';
+import { setUpLocalServiceHttp } from '../net/net-test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
 import { deviceReportUrl, reportDeviceEvent, setDeviceReportClient } from './device-report';
 
-/** The local service's address as the only domain; no DNS. */
-class FixedDomain extends DomainProvider {
-  constructor(private readonly host: string) {
-    super(
-      new DnsResolver(
-        async () => ({ status: 500, body: '' }),
-        () => [],
-      ),
-    );
-  }
+const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
 
-  override get currentDomain(): string | null {
-    return this.host;
-  }
-}
-
-let service: LocalService;
-let restoreSettings: () => void;
-
-beforeAll(async () => {
-  service = await startLocalService({ fresh: true });
-  restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
-  DomainProvider.replaceInstance(new FixedDomain(service.host));
-}, 60_000);
-
-afterAll(async () => {
-  DomainProvider.replaceInstance(undefined);
-  restoreSettings();
-  await service?.close();
-});
-
-beforeEach(async () => {
-  await openMemoryDataSp([[deviceIDKey, 'device-7']]);
+beforeEach(() => {
   setDeviceReportClient(undefined);
 });
 
@@ -52,19 +16,14 @@ afterEach(() => {
   setNativeChannel(appUpdateChannelName, undefined);
 });
 
-async function signIn(userID: string, chatToken?: string): Promise<void> {
-  const tokens = service.controls.issueTokens(userID);
-  await DataSp.saveLoginAccount(new LoginCertificate(userID, tokens.imToken, chatToken ?? tokens.chatToken), undefined);
-}
-
 describe('reportDeviceEvent', () => {
   it('posts to the application server, which stores the event under the token user', async () => {
-    const alice = service.demo.alice!.userID;
-    await signIn(alice);
-    expect(deviceReportUrl()).toBe(`http://${service.host}:10008/api/device/report`);
+    const alice = http.service.demo.alice!.userID;
+    await http.signInAs(alice);
+    expect(deviceReportUrl()).toBe(`http://${http.service.host}:10008/api/device/report`);
     await reportDeviceEvent('login');
     await reportDeviceEvent('heartbeat');
-    const stored = deviceReportsOf(service.context.db, alice);
+    const stored = deviceReportsOf(http.service.context.db, alice);
     expect(stored.map((row) => row.eventType)).toEqual(['login', 'heartbeat']);
     expect(stored[0]).toMatchObject({
       deviceID: 'device-7',
@@ -77,8 +36,8 @@ describe('reportDeviceEvent', () => {
   });
 
   it('carries the package identity when the native side answers one', async () => {
-    const li = service.demo.li!.userID;
-    await signIn(li);
+    const li = http.service.demo.li!.userID;
+    await http.signInAs(li);
     const identity = {
       installationId: 'i',
       packageName: 'io.velmar.app',
@@ -90,7 +49,7 @@ describe('reportDeviceEvent', () => {
     };
     setNativeChannel(appUpdateChannelName, new RecordingChannel(() => identity));
     await reportDeviceEvent('logout');
-    const [row] = deviceReportsOf(service.context.db, li).filter((r) => r.eventType === 'logout');
+    const [row] = deviceReportsOf(http.service.context.db, li).filter((r) => r.eventType === 'logout');
     expect(JSON.parse(row!.androidPackage!)).toEqual(identity);
   });
 
@@ -98,12 +57,12 @@ describe('reportDeviceEvent', () => {
     const posts: unknown[] = [];
     setDeviceReportClient({ post: async (...args: unknown[]) => posts.push(args) } as never);
     await reportDeviceEvent('heartbeat');
-    await signIn(service.demo.alice!.userID, '   ');
+    await http.signInAs(http.service.demo.alice!.userID, '   ');
     await reportDeviceEvent('heartbeat');
     expect(posts).toEqual([]);
 
     setDeviceReportClient(undefined);
-    await signIn(service.demo.alice!.userID, 'not-a-token');
+    await http.signInAs(http.service.demo.alice!.userID, 'not-a-token');
     await expect(reportDeviceEvent('heartbeat')).resolves.toBeUndefined();
     setDeviceReportClient({ post: async () => Promise.reject(new Error('network down')) } as never);
     await expect(reportDeviceEvent('heartbeat')).resolves.toBeUndefined();
@@ -115,7 +74,7 @@ describe('reportDeviceEvent', () => {
     setDeviceReportClient({
       post: async (url: string, body: Record<string, unknown>, config: never) => posts.push({ url, body, config }),
     } as never);
-    await signIn(service.demo.alice!.userID, 'chat-token-1');
+    await http.signInAs(http.service.demo.alice!.userID, 'chat-token-1');
     await reportDeviceEvent('login');
     const [post] = posts;
     expect(Object.keys(post!.body)).toEqual([

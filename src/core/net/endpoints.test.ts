@@ -2,7 +2,6 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
-import { DnsResolver } from './dns-resolver';
 import { DomainProvider } from './domain-provider';
 import {
   candidateDomainPool,
@@ -12,7 +11,7 @@ import {
   switchToNextDomain,
 } from './endpoint-failover';
 import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
-import { openMemoryDataSp } from './net-test-support';
+import { noDnsResolver, openMemoryDataSp } from './net-test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
 
@@ -21,14 +20,7 @@ let restoreSettings: () => void = () => undefined;
 function useHosts(defaultServerHost: string, backupServerHost: string): void {
   restoreSettings = overrideServerSettings({ defaultServerHost, backupServerHost, dohResolverUrls: [] });
   // No resolvers: discovery finds nothing and the built-in hosts stand.
-  DomainProvider.replaceInstance(
-    new DomainProvider(
-      new DnsResolver(
-        async () => ({ status: 500, body: '' }),
-        () => [],
-      ),
-    ),
-  );
+  DomainProvider.replaceInstance(new DomainProvider(noDnsResolver()));
 }
 
 async function storeServer(map: Record<string, unknown>): Promise<void> {

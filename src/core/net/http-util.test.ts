@@ -8,14 +8,13 @@ import { showToast } from '../../widgets/overlays/toast';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
-import { DnsResolver } from './dns-resolver';
 import { DomainProvider } from './domain-provider';
 import { applyApiBaseUrl } from './endpoint-failover';
 import { appAuthUrl } from './endpoint-urls';
 import { resetErrorHandlerState } from './error-handler';
 import { resetSharedHttpClient, sharedHttpClient } from './http-client';
 import { HttpUtil } from './http-util';
-import { openMemoryDataSp } from './net-test-support';
+import { noDnsResolver, openMemoryDataSp } from './net-test-support';
 import { overrideServerSettings } from './server-settings';
 import { registerWriteGuard } from './write-guard';
 
@@ -31,12 +30,7 @@ class ScriptedDomains extends DomainProvider {
     private list: string[],
     private readonly afterRefresh: string[],
   ) {
-    super(
-      new DnsResolver(
-        async () => ({ status: 500, body: '' }),
-        () => [],
-      ),
-    );
+    super(noDnsResolver());
     this.domain = list[0]!;
   }
 
@@ -173,16 +167,7 @@ describe('HttpUtil.post against the local service', () => {
   });
 
   it('fails over from a dead first host to the second', async () => {
-    const domains = useDomains(
-      [deadHosts[0]!, service.host],
-      () =>
-        new DomainProvider(
-          new DnsResolver(
-            async () => ({ status: 500, body: '' }),
-            () => [],
-          ),
-        ),
-    );
+    const domains = useDomains([deadHosts[0]!, service.host], () => new DomainProvider(noDnsResolver()));
     const url = `${appAuthUrl()}/client_config/get`;
     expect(url).toContain(deadHosts[0]!);
     await expect(HttpUtil.post(url)).resolves.toMatchObject({ config: expect.any(Object) });

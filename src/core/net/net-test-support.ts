@@ -1,7 +1,14 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { LocalService } from '../../../local-service/local-service';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { DataSp } from '../storage/data-sp';
+import { LoginCertificate } from '../storage/login-certificate';
+import { DnsResolver } from './dns-resolver';
+import { DomainProvider } from './domain-provider';
+import { resetSharedHttpClient, sharedHttpClient } from './http-client';
+import { overrideServerSettings } from './server-settings';
 
 /** Opens `DataSp` over in-memory preferences (tests only); returns the backing map. */
 export async function openMemoryDataSp(
@@ -15,4 +22,95 @@ export async function openMemoryDataSp(
   });
   await DataSp.open();
   return backing;
+}
+
+/** A resolver with no DoH servers and a transport that always fails: discovery finds nothing. */
+export function noDnsResolver(): DnsResolver {
+  return new DnsResolver(
+    async () => ({ status: 500, body: '' }),
+    () => [],
+  );
+}
+
+/** The local service's address as the only domain; no DNS. */
+class FixedDomain extends DomainProvider {
+  constructor(private readonly host: string) {
+    super(noDnsResolver());
+  }
+
+  override get currentDomain(): string | null {
+    return this.host;
+  }
+}
+
+/** A request the shared HTTP client sent, with its body decoded. */
+export interface SentRequest<Body = unknown> {
+  url: string;
+  body: Body;
+  token: unknown;
+}
+
+export interface LocalServiceHttp<Body = unknown> {
+  readonly service: LocalService;
+  /** What the shared client sent in the current test. */
+  readonly sent: SentRequest<Body>[];
+  /** Stores a certificate with fresh tokens for the user; `chatToken` replaces the issued chat token. */
+  signInAs(userID: string, chatToken?: string): Promise<void>;
+}
+
+/**
+ * Starts the local service for the file and makes its address the only server; before each test opens `DataSp`
+ * in memory over `preferences` and gives a fresh shared HTTP client that records what it sends.
+ */
+export function setUpLocalServiceHttp<Body = unknown>(
+  preferences: ReadonlyArray<readonly [string, PreferenceValue]> = [],
+): LocalServiceHttp<Body> {
+  let service: LocalService | undefined;
+  let restoreSettings: () => void = () => undefined;
+  let sent: SentRequest<Body>[] = [];
+
+  beforeAll(async () => {
+    // Loaded here so the many tests that only need `openMemoryDataSp` do not load the whole service.
+    const { startLocalService } = await import('../../../local-service/local-service');
+    service = await startLocalService({ fresh: true });
+    restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
+    DomainProvider.replaceInstance(new FixedDomain(service.host));
+  }, 60_000);
+
+  afterAll(async () => {
+    DomainProvider.replaceInstance(undefined);
+    restoreSettings();
+    await service?.close();
+  });
+
+  beforeEach(async () => {
+    await openMemoryDataSp(preferences);
+    resetSharedHttpClient();
+    sent = [];
+    sharedHttpClient().interceptors.request.use((config) => {
+      const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
+      sent.push({ url: config.url ?? '', body: body as Body, token: config.headers.get('token') });
+      return config;
+    });
+  });
+
+  const started = (): LocalService => {
+    if (service === undefined) throw new Error('the local service is not started yet');
+    return service;
+  };
+  return {
+    get service() {
+      return started();
+    },
+    get sent() {
+      return sent;
+    },
+    async signInAs(userID, chatToken) {
+      const tokens = started().controls.issueTokens(userID);
+      await DataSp.saveLoginAccount(
+        new LoginCertificate(userID, tokens.imToken, chatToken ?? tokens.chatToken),
+        undefined,
+      );
+    },
+  };
 }

@@ -1,26 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { describe, expect, it } from 'vitest';
 import { ConnectionStatus } from '../events/connection-status';
 import { isDnsNoSuchHost } from './connection-state';
-import { ImSessionFixture, openCoreWorld } from './im-session-test-support';
+import { settle, setUpImSession } from './im-session-test-support';
 
-let host: ImCoreTestHost;
-let app: ImSessionFixture;
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await openCoreWorld();
-  app = new ImSessionFixture(host);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host.close();
-});
-
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+const session = setUpImSession();
 
 it.each([
   ['dial tcp: lookup a.example on 8.8.8.8:53: no such host', true],
@@ -34,37 +17,37 @@ it.each([
 
 describe('sync reports from the core', () => {
   it('keeps the latest progress per phase and reports the end of the sync', async () => {
-    const ended = app.state.waitForSyncEnd();
-    await app.sessionLogin('alice');
+    const ended = session.app.state.waitForSyncEnd();
+    await session.app.sessionLogin('alice');
     await settle(10);
     expect(await ended).toBe(true);
-    expect(app.syncProgressSubject.value?.status).toBe('done');
-    expect(app.state.syncProgressByPhase.get('conversations')?.status).toBe('done');
-    expect(app.state.isSyncFailed).toBe(false);
-    expect(await app.state.waitForSyncEnd()).toBe(true);
+    expect(session.app.syncProgressSubject.value?.status).toBe('done');
+    expect(session.app.state.syncProgressByPhase.get('conversations')?.status).toBe('done');
+    expect(session.app.state.isSyncFailed).toBe(false);
+    expect(await session.app.state.waitForSyncEnd()).toBe(true);
   });
 
   it('a failed sync answers the waiters false and counts as failed', async () => {
-    host.controls.failNextSync('alice');
-    const ended = app.state.waitForSyncEnd(8_000);
-    await app.sessionLogin('alice');
+    session.host.controls.failNextSync('alice');
+    const ended = session.app.state.waitForSyncEnd(8_000);
+    await session.app.sessionLogin('alice');
     await settle(10);
     expect(await ended).toBe(false);
-    expect(app.state.connectionStatus).toBe(ConnectionStatus.syncFailed);
-    expect(app.state.isSyncFailed).toBe(true);
-    expect(await app.state.waitForSyncEnd()).toBe(false);
+    expect(session.app.state.connectionStatus).toBe(ConnectionStatus.syncFailed);
+    expect(session.app.state.isSyncFailed).toBe(true);
+    expect(await session.app.state.waitForSyncEnd()).toBe(false);
   });
 
   it('a wait with no end in sight times out with false and lets go of the stream', async () => {
-    const ended = app.state.waitForSyncEnd(8_000);
+    const ended = session.app.state.waitForSyncEnd(8_000);
     await settle(7_999);
-    expect(app.connectionStatusSubject.hasListeners).toBe(true);
+    expect(session.app.connectionStatusSubject.hasListeners).toBe(true);
     await settle(1);
     expect(await ended).toBe(false);
     // The fixture's own recorder is the only listener left.
-    app.connectionStatusSubject.add(ConnectionStatus.syncEnded);
+    session.app.connectionStatusSubject.add(ConnectionStatus.syncEnded);
     await settle(0);
-    expect(app.statuses).toEqual([ConnectionStatus.syncEnded]);
+    expect(session.app.statuses).toEqual([ConnectionStatus.syncEnded]);
   });
 
   it.each([
@@ -72,20 +55,20 @@ describe('sync reports from the core', () => {
     ['not JSON', '{"phase": '],
     ['a field of the wrong type', '{"phase": "conversations", "completed": "many"}'],
   ])('drops a progress report that is %s', (_, raw) => {
-    app.state.onSyncServerProgress(raw);
-    expect(app.syncProgressSubject.hasValue).toBe(false);
-    expect(app.state.syncProgressByPhase.size).toBe(0);
+    session.app.state.onSyncServerProgress(raw);
+    expect(session.app.syncProgressSubject.hasValue).toBe(false);
+    expect(session.app.state.syncProgressByPhase.size).toBe(0);
   });
 });
 
 describe('connection reports', () => {
   it('switches the outbox with the connection and starts the services on success only', () => {
-    app.state.onConnecting();
-    app.state.onConnectFailed(10000, 'connection refused');
-    expect(app.services).toEqual({ retentionStarts: 0, replays: 0 });
-    app.state.onConnectSuccess();
-    expect(app.outbox.events).toEqual(['disconnected', 'disconnected', 'connected']);
-    expect(app.services).toEqual({ retentionStarts: 1, replays: 1 });
+    session.app.state.onConnecting();
+    session.app.state.onConnectFailed(10000, 'connection refused');
+    expect(session.app.services).toEqual({ retentionStarts: 0, replays: 0 });
+    session.app.state.onConnectSuccess();
+    expect(session.app.outbox.events).toEqual(['disconnected', 'disconnected', 'connected']);
+    expect(session.app.services).toEqual({ retentionStarts: 1, replays: 1 });
   });
 
   it.each([
@@ -94,21 +77,21 @@ describe('connection reports', () => {
     [10006, 'lookup a.example: no such host', true, false],
     [undefined, undefined, false, false],
   ])('failure code %s "%s": gave up %s, DNS failure %s', (code, message, gaveUp, dns) => {
-    app.state.onConnectFailed(code, message);
-    expect(app.state.health.sdkGaveUp).toBe(gaveUp);
-    expect(app.state.health.dnsNoSuchHost).toBe(dns);
+    session.app.state.onConnectFailed(code, message);
+    expect(session.app.state.health.sdkGaveUp).toBe(gaveUp);
+    expect(session.app.state.health.dnsNoSuchHost).toBe(dns);
   });
 
   it('records the start of trouble once, and only in the foreground', async () => {
-    app.inBackground = true;
-    app.state.onConnecting();
-    expect(app.state.health.unhealthySince).toBeUndefined();
-    app.inBackground = false;
-    app.state.onConnecting();
-    const since = app.state.health.unhealthySince;
+    session.app.inBackground = true;
+    session.app.state.onConnecting();
+    expect(session.app.state.health.unhealthySince).toBeUndefined();
+    session.app.inBackground = false;
+    session.app.state.onConnecting();
+    const since = session.app.state.health.unhealthySince;
     expect(since).toBeDefined();
     await settle(1_000);
-    app.state.onConnectFailed(10000, 'connection refused');
-    expect(app.state.health.unhealthySince).toBe(since);
+    session.app.state.onConnectFailed(10000, 'connection refused');
+    expect(session.app.state.health.unhealthySince).toBe(since);
   });
 });

@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
 import { nowMs } from '../../core/time/clock';
 import { ConnectionStatus } from '../events/connection-status';
-import { ImSessionFixture, openCoreWorld } from './im-session-test-support';
+import { settle, setUpImSession } from './im-session-test-support';
 
-let host: ImCoreTestHost;
-let app: ImSessionFixture;
+const session = setUpImSession();
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await openCoreWorld();
-  app = new ImSessionFixture(host);
-  await app.sessionLogin('alice');
+  await session.app.sessionLogin('alice');
   await settle(10);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  host.close();
-});
-
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
-
 function recoveries(): number {
-  return app.channel.count('unInitSDK');
+  return session.app.channel.count('unInitSDK');
 }
 
 describe('the drift check', () => {
@@ -36,94 +22,98 @@ describe('the drift check', () => {
     ['code 10000 with another message waits 45 s', 10000, 'connection refused', 45_000],
     ['a code the core gives up on waits 5 s', 10006, 'gave up', 5_000],
   ])('%s', (_, code, message, delayMs) => {
-    app.state.onConnectFailed(code, message);
-    expect(app.drift.driftTimerDueAt! - nowMs()).toBe(delayMs);
+    session.app.state.onConnectFailed(code, message);
+    expect(session.app.drift.driftTimerDueAt! - nowMs()).toBe(delayMs);
   });
 
   it('a failure 30 s after the last recovery is held off until 120 s after it', () => {
-    app.drift.lastDriftRecoveryAt = nowMs() - 30_000;
-    app.state.onConnectFailed(10006, 'gave up');
-    expect(app.drift.driftTimerDueAt! - nowMs()).toBe(90_000);
+    session.app.drift.lastDriftRecoveryAt = nowMs() - 30_000;
+    session.app.state.onConnectFailed(10006, 'gave up');
+    expect(session.app.drift.driftTimerDueAt! - nowMs()).toBe(90_000);
   });
 
   it('keeps the earlier of two checks armed', async () => {
-    app.state.onConnectFailed(10000, 'connection refused');
-    const first = app.drift.driftTimer;
-    const dueAt = app.drift.driftTimerDueAt;
+    session.app.state.onConnectFailed(10000, 'connection refused');
+    const first = session.app.drift.driftTimer;
+    const dueAt = session.app.drift.driftTimerDueAt;
     await settle(10_000);
-    app.state.onConnectFailed(10000, 'connection refused');
-    expect(app.drift.driftTimer).toBe(first);
-    expect(app.drift.driftTimerDueAt).toBe(dueAt);
+    session.app.state.onConnectFailed(10000, 'connection refused');
+    expect(session.app.drift.driftTimer).toBe(first);
+    expect(session.app.drift.driftTimerDueAt).toBe(dueAt);
     // A later failure the core gave up on is due earlier and replaces it.
-    app.state.onConnectFailed(10006, 'gave up');
-    expect(app.drift.driftTimerDueAt).toBe(nowMs());
+    session.app.state.onConnectFailed(10006, 'gave up');
+    expect(session.app.drift.driftTimerDueAt).toBe(nowMs());
   });
 
   it.each([
-    ['in the background, without a trouble time', () => (app.inBackground = true), false],
-    ['with a manual server configuration', () => (app.endpoints.discovery = false), true],
-    ['while a kicked-offline session end runs', () => (app.kicked = true), true],
+    ['in the background, without a trouble time', () => (session.app.inBackground = true), false],
+    ['with a manual server configuration', () => (session.app.endpoints.discovery = false), true],
+    ['while a kicked-offline session end runs', () => (session.app.kicked = true), true],
   ])('arms nothing %s', (_, arrange, troubleRecorded) => {
     arrange();
-    app.state.onConnectFailed(10006, 'gave up');
-    expect(app.drift.driftTimer).toBeUndefined();
-    expect(app.state.health.unhealthySince !== undefined).toBe(troubleRecorded);
+    session.app.state.onConnectFailed(10006, 'gave up');
+    expect(session.app.drift.driftTimer).toBeUndefined();
+    expect(session.app.state.health.unhealthySince !== undefined).toBe(troubleRecorded);
   });
 
   it('a connection success disarms the check and clears the trouble marks', () => {
-    app.state.onConnectFailed(10000, 'lookup a.example: no such host');
-    app.state.onConnectSuccess();
-    expect(app.drift.driftTimer).toBeUndefined();
-    expect(app.state.health).toMatchObject({ unhealthySince: undefined, sdkGaveUp: false, dnsNoSuchHost: false });
+    session.app.state.onConnectFailed(10000, 'lookup a.example: no such host');
+    session.app.state.onConnectSuccess();
+    expect(session.app.drift.driftTimer).toBeUndefined();
+    expect(session.app.state.health).toMatchObject({
+      unhealthySince: undefined,
+      sdkGaveUp: false,
+      dnsNoSuchHost: false,
+    });
   });
 });
 
 describe('the recovery', () => {
   it('a connection that keeps failing moves to another domain once per 120 s and logs in again', async () => {
     const epoch = SessionRuntimeGuard.currentEpoch;
-    host.controls.failConnection({ userID: 'alice', errCode: 10006, errMsg: 'gave up' });
+    session.host.controls.failConnection({ userID: 'alice', errCode: 10006, errMsg: 'gave up' });
     await settle(4_900);
     expect(recoveries()).toBe(0);
     await settle(200);
     expect(recoveries()).toBe(1);
-    expect(app.endpoints.host).toBe('b.example');
-    expect(app.init.sdkHost).toBe('b.example');
-    expect(app.channel.count('login')).toBe(2);
+    expect(session.app.endpoints.host).toBe('b.example');
+    expect(session.app.init.sdkHost).toBe('b.example');
+    expect(session.app.channel.count('login')).toBe(2);
 
     // More failures inside the window start nothing.
     for (let i = 0; i < 10; i += 1) {
-      host.controls.failConnection({ userID: 'alice', errCode: 10006, errMsg: 'gave up' });
+      session.host.controls.failConnection({ userID: 'alice', errCode: 10006, errMsg: 'gave up' });
       await settle(11_000);
     }
-    expect(nowMs() - app.drift.lastDriftRecoveryAt!).toBeLessThan(120_000);
+    expect(nowMs() - session.app.drift.lastDriftRecoveryAt!).toBeLessThan(120_000);
     expect(recoveries()).toBe(1);
-    await settle(120_000 - (nowMs() - app.drift.lastDriftRecoveryAt!) + 10);
+    await settle(120_000 - (nowMs() - session.app.drift.lastDriftRecoveryAt!) + 10);
     expect(recoveries()).toBe(2);
-    expect(app.endpoints.host).toBe('c.example');
+    expect(session.app.endpoints.host).toBe('c.example');
 
-    host.controls.restoreConnection('alice');
+    session.host.controls.restoreConnection('alice');
     await settle(10);
-    expect(app.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
-    expect(app.im.loggedIn).toBe(true);
+    expect(session.app.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
+    expect(session.app.im.loggedIn).toBe(true);
     expect(SessionRuntimeGuard.currentEpoch).toBe(epoch);
     expect(SessionRuntimeGuard.isSessionEpochActive(epoch)).toBe(true);
   });
 
   it('a 13002 during the relogin recovers without ending the session', async () => {
     const epoch = SessionRuntimeGuard.currentEpoch;
-    const logouts = app.channel.count('logout');
-    host.controls.failNextLogin(13002, 'session already exists');
-    expect(await app.drift.recoverDomainDrift('test', true)).toBe(true);
+    const logouts = session.app.channel.count('logout');
+    session.host.controls.failNextLogin(13002, 'session already exists');
+    expect(await session.app.drift.recoverDomainDrift('test', true)).toBe(true);
     // One logout in the teardown, one in the 13002 recovery.
-    expect(app.channel.count('logout')).toBe(logouts + 2);
+    expect(session.app.channel.count('logout')).toBe(logouts + 2);
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(SessionRuntimeGuard.currentEpoch).toBe(epoch);
-    expect(app.im.loggedIn).toBe(true);
+    expect(session.app.im.loggedIn).toBe(true);
   });
 
   it('a failure that is not sustained changes nothing', async () => {
-    expect(await app.drift.recoverDomainDrift('test')).toBe(false);
-    expect(app.drift.lastDriftRecoveryAt).toBeUndefined();
+    expect(await session.app.drift.recoverDomainDrift('test')).toBe(false);
+    expect(session.app.drift.lastDriftRecoveryAt).toBeUndefined();
     expect(recoveries()).toBe(0);
   });
 
@@ -131,46 +121,46 @@ describe('the recovery', () => {
     ['teardown', 'unInitSDK', 'initSDK'],
     ['re-init', 'initSDK', 'login'],
   ])('a logout during the %s stops the recovery at the next check', async (_, during, never) => {
-    const before = app.channel.count(never);
-    app.channel.patch(during, async (_args, forward) => {
-      await app.login.logout();
+    const before = session.app.channel.count(never);
+    session.app.channel.patch(during, async (_args, forward) => {
+      await session.app.login.logout();
       return forward();
     });
-    expect(await app.drift.recoverDomainDrift('test', true)).toBe(false);
-    expect(app.channel.count(never)).toBe(before);
+    expect(await session.app.drift.recoverDomainDrift('test', true)).toBe(false);
+    expect(session.app.channel.count(never)).toBe(before);
   });
 
   it('a certificate removed during the login ends the run and logs the stale session out', async () => {
-    app.channel.patch('login', async (_args, forward) => {
+    session.app.channel.patch('login', async (_args, forward) => {
       await DataSp.clearLoginCertificate();
       return forward();
     });
-    const logouts = app.channel.count('logout');
-    expect(await app.drift.recoverDomainDrift('test', true)).toBe(false);
+    const logouts = session.app.channel.count('logout');
+    expect(await session.app.drift.recoverDomainDrift('test', true)).toBe(false);
     await settle(10);
-    expect(app.channel.count('logout')).toBe(logouts + 2);
+    expect(session.app.channel.count('logout')).toBe(logouts + 2);
   });
 
   it('skips without a usable certificate and joins a recovery in flight', async () => {
-    const first = app.drift.recoverDomainDrift('one', true);
-    const second = app.drift.recoverDomainDrift('two', true);
+    const first = session.app.drift.recoverDomainDrift('one', true);
+    const second = session.app.drift.recoverDomainDrift('two', true);
     expect(second).toBe(first);
     expect(await first).toBe(true);
     expect(recoveries()).toBe(1);
 
     await DataSp.clearLoginCertificate();
-    expect(await app.drift.recoverDomainDrift('three', true)).toBe(false);
+    expect(await session.app.drift.recoverDomainDrift('three', true)).toBe(false);
     expect(recoveries()).toBe(1);
   });
 });
 
 describe('teardownForDomainDrift', () => {
   it('switches the outbox off, logs out, uninitialises and resets even when the steps fail', async () => {
-    app.channel.patch('getLoginStatus', () => Promise.reject(new Error('status unreadable')));
-    app.channel.patch('unInitSDK', () => Promise.reject(new Error('busy')));
-    await app.drift.teardownForDomainDrift('test');
-    expect(app.outbox.events.at(-1)).toBe('disconnected');
-    expect(app.channel.count('logout')).toBe(0);
-    expect(app.init.initialised).toBe(false);
+    session.app.channel.patch('getLoginStatus', () => Promise.reject(new Error('status unreadable')));
+    session.app.channel.patch('unInitSDK', () => Promise.reject(new Error('busy')));
+    await session.app.drift.teardownForDomainDrift('test');
+    expect(session.app.outbox.events.at(-1)).toBe('disconnected');
+    expect(session.app.channel.count('logout')).toBe(0);
+    expect(session.app.init.initialised).toBe(false);
   });
 });

@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { ImInitializer } from './im-init';
-import { ImSessionFixture, connectionListeners, openCoreWorld } from './im-session-test-support';
+import { connectionListeners, setUpImSession } from './im-session-test-support';
 
-let host: ImCoreTestHost;
-let app: ImSessionFixture;
+const session = setUpImSession();
 let initResults: boolean[];
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  host = await openCoreWorld();
-  app = new ImSessionFixture(host);
+beforeEach(() => {
   initResults = [];
-  app.initializedSubject.listen((result) => initResults.push(result));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host.close();
+  session.app.initializedSubject.listen((result) => initResults.push(result));
 });
 
 /** The first `failures` initSDK calls fail; the hosts each attempt was made on are recorded. */
 function failFirst(failures: number): string[] {
   const hosts: string[] = [];
-  app.channel.patch('initSDK', (args, forward) => {
+  session.app.channel.patch('initSDK', (args, forward) => {
     hosts.push(String((args as { wsAddr?: unknown }).wsAddr));
     if (hosts.length <= failures) throw new PlatformException('10000', 'dial tcp: connection refused');
     return forward();
@@ -35,15 +25,15 @@ function failFirst(failures: number): string[] {
 describe('initSDK attempts', () => {
   it('fails over through the candidates until one initialises, then wires the listeners once', async () => {
     const hosts = failFirst(2);
-    expect(await app.init.initSDK()).toBe(true);
+    expect(await session.app.init.initSDK()).toBe(true);
     expect(hosts).toEqual([
       'wss://a.example/msg_gateway',
       'wss://b.example/msg_gateway',
       'wss://c.example/msg_gateway',
     ]);
-    expect(app.endpoints.applied).toBe(2);
-    expect(app.init.sdkHost).toBe('c.example');
-    expect(app.init.initialised).toBe(true);
+    expect(session.app.endpoints.applied).toBe(2);
+    expect(session.app.init.sdkHost).toBe('c.example');
+    expect(session.app.init.initialised).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     for (const registration of [
       'setUserListener',
@@ -51,7 +41,7 @@ describe('initSDK attempts', () => {
       'setConversationListener',
       'setSignalingListener',
     ]) {
-      expect(app.channel.count(registration)).toBe(1);
+      expect(session.app.channel.count(registration)).toBe(1);
     }
     expect(initResults).toEqual([true]);
   });
@@ -75,73 +65,73 @@ describe('initSDK attempts', () => {
       1,
     ],
   ])('%s: %s', async (_, discovery, pool, refreshFinds, attempts, refreshes) => {
-    app.endpoints.discovery = discovery;
-    app.endpoints.pool = pool;
-    app.endpoints.refreshFinds = refreshFinds;
+    session.app.endpoints.discovery = discovery;
+    session.app.endpoints.pool = pool;
+    session.app.endpoints.refreshFinds = refreshFinds;
     const hosts = failFirst(100);
-    expect(await app.init.initSDK()).toBe(false);
+    expect(await session.app.init.initSDK()).toBe(false);
     expect(hosts).toHaveLength(attempts);
-    expect(app.endpoints.refreshes).toBe(refreshes);
-    expect(app.init.initialised).toBe(false);
-    expect(app.channel.count('setUserListener')).toBe(0);
+    expect(session.app.endpoints.refreshes).toBe(refreshes);
+    expect(session.app.init.initialised).toBe(false);
+    expect(session.app.channel.count('setUserListener')).toBe(0);
     expect(initResults).toEqual([false]);
   });
 
   it('after a failed run the next call starts afresh with a new budget', async () => {
-    app.endpoints.discovery = false;
+    session.app.endpoints.discovery = false;
     failFirst(1);
-    expect(await app.init.initSDK()).toBe(false);
-    expect(await app.init.initSDK()).toBe(true);
-    expect(app.channel.count('initSDK')).toBe(2);
+    expect(await session.app.init.initSDK()).toBe(false);
+    expect(await session.app.init.initSDK()).toBe(true);
+    expect(session.app.channel.count('initSDK')).toBe(2);
   });
 
   it('an attempt that throws something unexpected counts as failed', async () => {
-    app.channel.patch('initSDK', () => {
+    session.app.channel.patch('initSDK', () => {
       throw new TypeError('bad reply');
     });
-    app.endpoints.refreshFinds = null;
-    expect(await app.init.initSDK()).toBe(false);
-    expect(app.channel.count('initSDK')).toBe(3);
+    session.app.endpoints.refreshFinds = null;
+    expect(await session.app.init.initSDK()).toBe(false);
+    expect(session.app.channel.count('initSDK')).toBe(3);
   });
 });
 
 describe('single flight and state', () => {
   it('two calls in quick succession share one run; later calls answer at once', async () => {
-    const [first, second] = await Promise.all([app.init.initSDK(), app.init.initSDK()]);
+    const [first, second] = await Promise.all([session.app.init.initSDK(), session.app.init.initSDK()]);
     expect([first, second]).toEqual([true, true]);
-    expect(await app.init.initSDK()).toBe(true);
-    expect(app.channel.count('initSDK')).toBe(1);
+    expect(await session.app.init.initSDK()).toBe(true);
+    expect(session.app.channel.count('initSDK')).toBe(1);
   });
 
   it('a reset forgets the state and publishes false; the next call initialises again', async () => {
-    await app.init.initSDK();
-    app.init.resetInitState('runtime-domain-drift:test');
-    expect(app.init.initialised).toBe(false);
-    expect(await app.init.initSDK()).toBe(true);
-    expect(app.channel.count('initSDK')).toBe(2);
+    await session.app.init.initSDK();
+    session.app.init.resetInitState('runtime-domain-drift:test');
+    expect(session.app.init.initialised).toBe(false);
+    expect(await session.app.init.initSDK()).toBe(true);
+    expect(session.app.channel.count('initSDK')).toBe(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(initResults).toEqual([true, false, true]);
   });
 
   it('waits at most 3 s for the client configuration, then goes on with the cache', async () => {
     const init = new ImInitializer({
-      im: () => app.im,
-      initializedSubject: app.initializedSubject,
-      listeners: () => connectionListeners(app.state),
+      im: () => session.app.im,
+      initializedSubject: session.app.initializedSubject,
+      listeners: () => connectionListeners(session.app.state),
       loadClientConfig: () => new Promise(() => undefined),
       basePath: async () => '/base',
       platformID: () => 8,
       objectStorage: () => 'cos',
-      endpoints: app.endpoints,
+      endpoints: session.app.endpoints,
     });
     let args: Record<string, unknown> = {};
-    app.channel.patch('initSDK', (a, forward) => {
+    session.app.channel.patch('initSDK', (a, forward) => {
       args = a as Record<string, unknown>;
       return forward();
     });
     const result = init.initSDK();
     await vi.advanceTimersByTimeAsync(2_999);
-    expect(app.channel.count('initSDK')).toBe(0);
+    expect(session.app.channel.count('initSDK')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBe(true);
     expect(args).toMatchObject({

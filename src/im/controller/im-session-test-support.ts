@@ -1,4 +1,5 @@
 // Test-only wiring of the controller's session modules against the stand-in core.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createImCoreHost } from '../../../local-service/imcore/core-host';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
@@ -235,4 +236,42 @@ export async function openCoreWorld(): Promise<ImCoreTestHost> {
 
 export async function storeCertificate(userID: string): Promise<void> {
   await DataSp.saveLoginAccount(new LoginCertificate(userID, `token-${userID}`, `chat-${userID}`), undefined);
+}
+
+export interface ImSessionWorld {
+  readonly host: ImCoreTestHost;
+  readonly app: ImSessionFixture;
+}
+
+/** Around each test: fake timers, a fresh core world (`openCoreWorld`) and one app session on it. */
+export function setUpImSession(): ImSessionWorld {
+  let host: ImCoreTestHost | undefined;
+  let app: ImSessionFixture | undefined;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    host = await openCoreWorld();
+    app = new ImSessionFixture(host);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    host?.close();
+  });
+
+  return {
+    get host() {
+      if (host === undefined) throw new Error('the core world is opened before each test');
+      return host;
+    },
+    get app() {
+      if (app === undefined) throw new Error('the app session is made before each test');
+      return app;
+    },
+  };
+}
+
+/** Lets the fake clock run `ms` and the work it starts finish. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
 }

@@ -1,51 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
 import { startLocalService, type LocalService } from './local-service';
+import { postJson, setUpDemoService } from './local-service-test-support';
 import { servicePorts } from './net/ports';
 
-let service: LocalService;
-let alice: { chatToken: string; imToken: string };
-let li: { chatToken: string; imToken: string };
-
-beforeAll(async () => {
-  service = await startLocalService({ fresh: true, testControls: true });
-  alice = service.controls.issueTokens(service.demo.alice!.userID);
-  li = service.controls.issueTokens(service.demo.li!.userID);
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
-
-async function post(
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; json: Record<string, unknown>; headers: Headers }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return {
-    status: response.status,
-    json: (await response.json()) as Record<string, unknown>,
-    headers: response.headers,
-  };
-}
+const demo = setUpDemoService();
 
 describe('addresses', () => {
   it('binds an unused loopback address on the fixed ports', () => {
-    expect(service.host).toMatch(/^127\.\d+\.\d+\.\d+$/);
-    expect(service.host).not.toBe('127.0.0.1');
-    expect(service.urls.appServer).toBe(`http://${service.host}:10008`);
-    expect(service.urls.imApi).toBe(`http://${service.host}:10002`);
-    expect(service.urls.imGateway).toBe(`ws://${service.host}:10001`);
+    expect(demo.service.host).toMatch(/^127\.\d+\.\d+\.\d+$/);
+    expect(demo.service.host).not.toBe('127.0.0.1');
+    expect(demo.service.urls.appServer).toBe(`http://${demo.service.host}:10008`);
+    expect(demo.service.urls.imApi).toBe(`http://${demo.service.host}:10002`);
+    expect(demo.service.urls.imGateway).toBe(`ws://${demo.service.host}:10001`);
   });
 
   it('refuses a host outside 127.0.0.0/8', async () => {
@@ -53,10 +25,10 @@ describe('addresses', () => {
   });
 
   it('a second service on the same address is refused, one on another address starts', async () => {
-    await expect(startLocalService({ host: service.host, seed: false })).rejects.toThrow(/in use/);
+    await expect(startLocalService({ host: demo.service.host, seed: false })).rejects.toThrow(/in use/);
     const other = await startLocalService({ seed: false });
     try {
-      expect(other.host).not.toBe(service.host);
+      expect(other.host).not.toBe(demo.service.host);
     } finally {
       await other.close();
     }
@@ -64,88 +36,102 @@ describe('addresses', () => {
 });
 
 describe('token checks', () => {
-  const findPublic = () => `${service.urls.appServer}/user/find/public`;
-  const friendsInfo = () => `${service.urls.imApi}/friend/get_specified_friends_info`;
+  const findPublic = () => `${demo.service.urls.appServer}/user/find/public`;
+  const friendsInfo = () => `${demo.service.urls.imApi}/friend/get_specified_friends_info`;
 
   it.each([
     ['no token', () => ({}), 1507],
     ['a malformed token', () => ({ token: 'abc' }), 1503],
     ['an unknown token', () => ({ token: 'f'.repeat(64) }), 1502],
-    ['an IM token on the application server', () => ({ token: alice.imToken }), 1502],
+    ['an IM token on the application server', () => ({ token: demo.alice.imToken }), 1502],
   ])('the application server answers %s with its code', async (_case, headers, code) => {
-    const reply = await post(findPublic(), { userIDs: [service.demo.li!.userID] }, headers());
+    const reply = await postJson(findPublic(), { userIDs: [demo.service.demo.li!.userID] }, headers());
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ errCode: code, errMsg: expect.any(String), errDlt: expect.any(String) });
   });
 
   it('the application server answers a valid chat token with the users asked, in order', async () => {
-    const ids = [service.demo.li!.userID, 'nobody', service.demo.alice!.userID];
-    const reply = await post(
+    const ids = [demo.service.demo.li!.userID, 'nobody', demo.service.demo.alice!.userID];
+    const reply = await postJson(
       findPublic(),
       { userIDs: ids, pagination: { pageNumber: 1, showNumber: 10 } },
       {
-        token: alice.chatToken,
+        token: demo.alice.chatToken,
         operationID: '1700000000000',
       },
     );
     expect(reply.headers.get('operationID')).toBe('1700000000000');
     expect(reply.json.errCode).toBe(0);
     const data = reply.json.data as { users: Array<Record<string, JsonValue>>; total: number };
-    expect(data.users.map((user) => user.userID)).toEqual([service.demo.li!.userID, service.demo.alice!.userID]);
+    expect(data.users.map((user) => user.userID)).toEqual([
+      demo.service.demo.li!.userID,
+      demo.service.demo.alice!.userID,
+    ]);
     expect(data.users[0]).toMatchObject({ nickname: '李明', faceURL: expect.stringMatching(/^http:\/\/.+\.svg$/) });
     expect(data.users[0]).not.toHaveProperty('phoneNumber');
   });
 
   it('the full lookup gives the whole record only for the caller', async () => {
-    const ids = [service.demo.alice!.userID, service.demo.li!.userID];
-    const reply = await post(`${service.urls.appServer}/user/find/full`, { userIDs: ids }, { token: alice.chatToken });
+    const ids = [demo.service.demo.alice!.userID, demo.service.demo.li!.userID];
+    const reply = await postJson(
+      `${demo.service.urls.appServer}/user/find/full`,
+      { userIDs: ids },
+      { token: demo.alice.chatToken },
+    );
     const users = (reply.json.data as { users: Array<Record<string, JsonValue>> }).users;
-    expect(users[0]).toMatchObject({ userID: ids[0], phoneNumber: service.demo.alice!.phoneNumber });
+    expect(users[0]).toMatchObject({ userID: ids[0], phoneNumber: demo.service.demo.alice!.phoneNumber });
     expect(users[1]).not.toHaveProperty('phoneNumber');
   });
 
   it.each([
     ['no token', () => ({}), 1507],
-    ['a chat token on the IM API', () => ({ token: li.chatToken }), 1502],
+    ['a chat token on the IM API', () => ({ token: demo.li.chatToken }), 1502],
   ])('the IM API answers %s with its code', async (_case, headers, code) => {
-    const reply = await post(friendsInfo(), { ownerUserID: service.demo.li!.userID, userIDList: [] }, headers());
+    const reply = await postJson(
+      friendsInfo(),
+      { ownerUserID: demo.service.demo.li!.userID, userIDList: [] },
+      headers(),
+    );
     expect(reply.json.errCode).toBe(code);
   });
 
   it('the IM API answers a valid IM token with the users, and refuses another owner', async () => {
-    const ok = await post(
+    const ok = await postJson(
       friendsInfo(),
       {
-        ownerUserID: service.demo.li!.userID,
-        userIDList: [service.demo.alice!.userID, 'nobody', service.demo.emma!.userID],
+        ownerUserID: demo.service.demo.li!.userID,
+        userIDList: [demo.service.demo.alice!.userID, 'nobody', demo.service.demo.emma!.userID],
       },
-      { token: li.imToken },
+      { token: demo.li.imToken },
     );
     expect(ok.json.errCode).toBe(0);
     type Info = { userInfo: Record<string, JsonValue>; friendInfo?: Record<string, JsonValue> };
     const infos = (ok.json.data as { infos: Info[] }).infos;
-    expect(infos.map((info) => info.userInfo.userID)).toEqual([service.demo.alice!.userID, service.demo.emma!.userID]);
+    expect(infos.map((info) => info.userInfo.userID)).toEqual([
+      demo.service.demo.alice!.userID,
+      demo.service.demo.emma!.userID,
+    ]);
     expect(infos[0]!.userInfo.nickname).toBe('Alice Chen');
     // Li and Alice are friends; Li and Emma are not.
-    expect(infos[0]!.friendInfo).toMatchObject({ userID: service.demo.alice!.userID, remark: '' });
+    expect(infos[0]!.friendInfo).toMatchObject({ userID: demo.service.demo.alice!.userID, remark: '' });
     expect(infos[1]).not.toHaveProperty('friendInfo');
 
-    const other = await post(
+    const other = await postJson(
       friendsInfo(),
-      { ownerUserID: service.demo.alice!.userID, userIDList: [service.demo.li!.userID] },
-      { token: li.imToken },
+      { ownerUserID: demo.service.demo.alice!.userID, userIDList: [demo.service.demo.li!.userID] },
+      { token: demo.li.imToken },
     );
     expect(other.json.errCode).toBe(1002);
   });
 
   it('an expired chat token answers 1501, and a new login kicks the older token with 1506', async () => {
-    const bob = service.demo.bob!.userID;
-    const first = service.controls.issueTokens(bob);
-    const ask = (token: string) => post(findPublic(), { userIDs: [bob] }, { token });
+    const bob = demo.service.demo.bob!.userID;
+    const first = demo.service.controls.issueTokens(bob);
+    const ask = (token: string) => postJson(findPublic(), { userIDs: [bob] }, { token });
     expect((await ask(first.chatToken)).json.errCode).toBe(0);
-    const second = service.controls.issueTokens(bob);
+    const second = demo.service.controls.issueTokens(bob);
     expect((await ask(first.chatToken)).json.errCode).toBe(1506);
-    service.controls.expireToken(bob, 'chat');
+    demo.service.controls.expireToken(bob, 'chat');
     expect((await ask(second.chatToken)).json.errCode).toBe(1501);
   });
 });
@@ -158,13 +144,15 @@ describe('bad requests', () => {
     ['a prototype key', '{"__proto__": {"x": 1}, "userIDs": []}', 10001, 200],
     ['an oversized body', JSON.stringify({ userIDs: [], pad: 'x'.repeat(2 * 1024 * 1024) }), 413, 413],
   ])('%s gets an envelope error', async (_case, body, code, status) => {
-    const reply = await post(`${service.urls.appServer}/user/find/public`, body, { token: alice.chatToken });
+    const reply = await postJson(`${demo.service.urls.appServer}/user/find/public`, body, {
+      token: demo.alice.chatToken,
+    });
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject({ errCode: code, errMsg: expect.any(String) });
   });
 
   it('an unknown path gets 404 in the envelope', async () => {
-    const reply = await post(`${service.urls.imApi}/no/such/path`, {}, { token: alice.imToken });
+    const reply = await postJson(`${demo.service.urls.imApi}/no/such/path`, {}, { token: demo.alice.imToken });
     expect(reply.status).toBe(404);
     expect(reply.json).toMatchObject({ errCode: 404, errMsg: 'RouteNotFound' });
   });
@@ -176,7 +164,7 @@ describe('CORS', () => {
     ['http://127.0.0.2:4173', true],
     ['https://evil.example', false],
   ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
-    const response = await fetch(`${service.urls.appServer}/user/find/public`, {
+    const response = await fetch(`${demo.service.urls.appServer}/user/find/public`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -194,12 +182,12 @@ describe('CORS', () => {
   });
 
   it('replies expose retry-after', async () => {
-    const reply = await post(
-      `${service.urls.appServer}/user/find/public`,
+    const reply = await postJson(
+      `${demo.service.urls.appServer}/user/find/public`,
       { userIDs: [] },
       {
         Origin: 'http://localhost:5173',
-        token: alice.chatToken,
+        token: demo.alice.chatToken,
       },
     );
     expect(reply.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('retry-after');
@@ -210,7 +198,7 @@ describe('media storage', () => {
   const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
   async function upload(headers: Record<string, string>, name = 'photo.png'): Promise<Record<string, unknown>> {
-    const response = await fetch(`${service.urls.appServer}/media/upload?name=${encodeURIComponent(name)}`, {
+    const response = await fetch(`${demo.service.urls.appServer}/media/upload?name=${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'content-type': 'image/png', ...headers },
       body: bytes,
@@ -219,7 +207,7 @@ describe('media storage', () => {
   }
 
   it('stores an upload under a generated name and serves byte ranges', async () => {
-    const reply = await upload({ token: alice.imToken }, '../../service.db');
+    const reply = await upload({ token: demo.alice.imToken }, '../../service.db');
     expect(reply.errCode).toBe(0);
     const data = reply.data as { url: string; name: string; size: number };
     expect(data.name).toMatch(/^[0-9a-f]{32}\.db$/);
@@ -248,27 +236,27 @@ describe('media storage', () => {
   });
 
   it('accepts a chat token too, and refuses an upload without a token', async () => {
-    expect((await upload({ token: alice.chatToken })).errCode).toBe(0);
+    expect((await upload({ token: demo.alice.chatToken })).errCode).toBe(0);
     expect((await upload({})).errCode).toBe(1507);
   });
 
   it.each(['..%2Fservice.db', '%2E%2E%2F%2E%2E%2Fetc%2Fpasswd', 'service.db', '0'.repeat(32)])(
     'a file name that we never stored (%s) is not found',
     async (name) => {
-      const response = await fetch(`${service.urls.media}/${name}`);
+      const response = await fetch(`${demo.service.urls.media}/${name}`);
       expect(response.status).toBe(404);
       expect(((await response.json()) as { errCode: number }).errCode).toBe(10006);
     },
   );
 
   it('maintenance mode refuses uploads and stores nothing', async () => {
-    const count = () => (service.context.db.prepare('SELECT COUNT(*) AS n FROM media').get() as { n: number }).n;
+    const count = () => (demo.service.context.db.prepare('SELECT COUNT(*) AS n FROM media').get() as { n: number }).n;
     const before = count();
-    service.controls.setMaintenance(true);
+    demo.service.controls.setMaintenance(true);
     try {
-      expect((await upload({ token: alice.imToken })).errCode).toBe(20031);
+      expect((await upload({ token: demo.alice.imToken })).errCode).toBe(20031);
     } finally {
-      service.controls.setMaintenance(false);
+      demo.service.controls.setMaintenance(false);
     }
     expect(count()).toBe(before);
   });
@@ -276,15 +264,17 @@ describe('media storage', () => {
 
 describe('test controls over HTTP', () => {
   it('issues tokens that the servers accept, and refuses unknown users', async () => {
-    const issued = await post(`${service.urls.controls}/controls/issue-tokens`, { userID: service.demo.emma!.userID });
+    const issued = await postJson(`${demo.service.urls.controls}/controls/issue-tokens`, {
+      userID: demo.service.demo.emma!.userID,
+    });
     const tokens = issued.json.data as { chatToken: string };
-    const lookup = await post(
-      `${service.urls.appServer}/user/find/public`,
-      { userIDs: [service.demo.emma!.userID] },
+    const lookup = await postJson(
+      `${demo.service.urls.appServer}/user/find/public`,
+      { userIDs: [demo.service.demo.emma!.userID] },
       { token: tokens.chatToken },
     );
     expect(lookup.json.errCode).toBe(0);
-    const unknown = await post(`${service.urls.controls}/controls/issue-tokens`, { userID: 'nobody' });
+    const unknown = await postJson(`${demo.service.urls.controls}/controls/issue-tokens`, { userID: 'nobody' });
     expect(unknown.json.errCode).toBe(10001);
   });
 
@@ -302,7 +292,7 @@ describe('test controls over HTTP', () => {
 
 describe('IM core channel over WebSockets', () => {
   function openChannel(): WebSocketMethodChannel {
-    return new WebSocketMethodChannel('velmar_sdk', service.urls.channel, {
+    return new WebSocketMethodChannel('velmar_sdk', demo.service.urls.channel, {
       createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
       reconnectDelaysMs: [50],
     });
@@ -318,8 +308,8 @@ describe('IM core channel over WebSockets', () => {
       channel.invokeMethod(method, { ManagerName: 'imManager', operationID: String(Date.now()), ...args });
     await im('initSDK', {
       platformID: 2,
-      apiAddr: service.urls.imApi,
-      wsAddr: service.urls.imGateway,
+      apiAddr: demo.service.urls.imApi,
+      wsAddr: demo.service.urls.imGateway,
       dataDir: '/tmp',
     });
     await channel.invokeMethod('setAdvancedMsgListener', { ManagerName: 'messageManager' });
@@ -333,8 +323,8 @@ describe('IM core channel over WebSockets', () => {
       await Promise.all([connected(a), connected(b)]);
       const received: Array<{ method: string; args: JsonValue }> = [];
       b.setMethodCallHandler((method, args) => void received.push({ method, args }));
-      await logIn(a, service.demo.alice!.userID, alice.imToken);
-      await logIn(b, service.demo.li!.userID, li.imToken);
+      await logIn(a, demo.service.demo.alice!.userID, demo.alice.imToken);
+      await logIn(b, demo.service.demo.li!.userID, demo.li.imToken);
 
       const message = await a.invokeMethod('createTextMessage', {
         ManagerName: 'messageManager',
@@ -345,7 +335,7 @@ describe('IM core channel over WebSockets', () => {
         ManagerName: 'messageManager',
         operationID: String(Date.now()),
         message,
-        userID: service.demo.li!.userID,
+        userID: demo.service.demo.li!.userID,
         groupID: '',
       });
       for (let i = 0; i < 100 && !received.some((r) => r.method === 'advancedMsgListener'); i += 1) {
@@ -364,7 +354,9 @@ describe('IM core channel over WebSockets', () => {
     const channel = openChannel();
     try {
       await connected(channel);
-      await expect(logIn(channel, service.demo.alice!.userID, 'f'.repeat(64))).rejects.toMatchObject({ code: '1502' });
+      await expect(logIn(channel, demo.service.demo.alice!.userID, 'f'.repeat(64))).rejects.toMatchObject({
+        code: '1502',
+      });
     } finally {
       channel.close();
     }
@@ -382,7 +374,7 @@ describe('persistence', () => {
       await first.close();
 
       const ask = (s: LocalService) =>
-        post(`${s.urls.appServer}/user/find/public`, { userIDs: [userID] }, { token: chatToken });
+        postJson(`${s.urls.appServer}/user/find/public`, { userIDs: [userID] }, { token: chatToken });
       const again = await startLocalService({ dataDir });
       try {
         expect(again.context.accounts.count()).toBe(users);

@@ -1,44 +1,31 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startLocalService, type LocalService } from '../../local-service';
+import { describe, expect, it } from 'vitest';
+import { postJson, setUpDemoService } from '../../local-service-test-support';
 
-let service: LocalService;
-let alice: { imToken: string; chatToken: string };
-let li: { imToken: string; chatToken: string };
-
-beforeAll(async () => {
-  service = await startLocalService({ fresh: true, testControls: true });
-  alice = service.controls.issueTokens(service.demo.alice!.userID);
-  li = service.controls.issueTokens(service.demo.li!.userID);
-}, 60_000);
-
-afterAll(async () => {
-  await service?.close();
-});
+const demo = setUpDemoService();
 
 async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${service.urls.imApi}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', operationID: '1', ...(token ? { token } : {}) },
-    body: JSON.stringify({ operationID: '1', ...(body as object) }),
-  });
-  return (await response.json()) as Record<string, unknown>;
+  const headers = { operationID: '1', ...(token ? { token } : {}) };
+  return (await postJson(`${demo.service.urls.imApi}${path}`, { operationID: '1', ...(body as object) }, headers)).json;
 }
 
 describe('presence on the IM API', () => {
   it('answers online for a user who never chose, and keeps a switch per user with a growing stamp', async () => {
-    const first = await post('/user/get_presence', {}, alice.imToken);
-    expect(first).toMatchObject({ errCode: 0, data: { userID: service.demo.alice!.userID, mode: 0, updatedAt: 0 } });
+    const first = await post('/user/get_presence', {}, demo.alice.imToken);
+    expect(first).toMatchObject({
+      errCode: 0,
+      data: { userID: demo.service.demo.alice!.userID, mode: 0, updatedAt: 0 },
+    });
 
-    const set = await post('/user/set_presence', { mode: 1 }, alice.imToken);
+    const set = await post('/user/set_presence', { mode: 1 }, demo.alice.imToken);
     expect(set).toMatchObject({ errCode: 0, data: { mode: 1 } });
     const stamp = (set.data as { updatedAt: number }).updatedAt;
     expect(stamp).toBeGreaterThan(0);
 
-    const again = await post('/user/set_presence', { mode: 0 }, alice.imToken);
+    const again = await post('/user/set_presence', { mode: 0 }, demo.alice.imToken);
     expect((again.data as { updatedAt: number }).updatedAt).toBeGreaterThan(stamp);
-    expect(await post('/user/get_presence', {}, alice.imToken)).toMatchObject({ data: { mode: 0 } });
+    expect(await post('/user/get_presence', {}, demo.alice.imToken)).toMatchObject({ data: { mode: 0 } });
     // Another user's presence is untouched.
-    expect(await post('/user/get_presence', {}, li.imToken)).toMatchObject({ data: { mode: 0, updatedAt: 0 } });
+    expect(await post('/user/get_presence', {}, demo.li.imToken)).toMatchObject({ data: { mode: 0, updatedAt: 0 } });
   });
 
   it.each<[string, unknown]>([
@@ -46,16 +33,16 @@ describe('presence on the IM API', () => {
     ['text', '1'],
     ['missing', undefined],
   ])('refuses a mode of %s', async (_case, mode) => {
-    const reply = await post('/user/set_presence', mode === undefined ? {} : { mode }, li.imToken);
+    const reply = await post('/user/set_presence', mode === undefined ? {} : { mode }, demo.li.imToken);
     expect(reply.errCode).not.toBe(0);
-    expect(await post('/user/get_presence', {}, li.imToken)).toMatchObject({ data: { mode: 0 } });
+    expect(await post('/user/get_presence', {}, demo.li.imToken)).toMatchObject({ data: { mode: 0 } });
   });
 
   it.each([
     ['no token', undefined],
     ['a chat token instead of an IM token', 'chat'],
   ])('refuses a request with %s', async (_case, kind) => {
-    const token = kind === 'chat' ? alice.chatToken : undefined;
+    const token = kind === 'chat' ? demo.alice.chatToken : undefined;
     const reply = await post('/user/get_presence', {}, token);
     expect(reply.errCode).not.toBe(0);
   });

@@ -17,6 +17,7 @@ import {
   getDeviceID,
   readAndroidPackageIdentity,
 } from './device-identity';
+import { expectedDeviceFieldOrder } from './device-test-support';
 
 const validIdentity = {
   installationId: 'inst-1',
@@ -102,15 +103,7 @@ describe('collectDeviceInfo', () => {
     setDeviceInfoSource(source);
     setScreenMetrics(new MemoryScreenMetrics({ width: 800, height: 1280 }));
     const info = await collectDeviceInfo();
-    expect(Object.keys(info)).toEqual([
-      'deviceName',
-      'os',
-      'osVersion',
-      'appVersion',
-      'sdkVersion',
-      'platformId',
-      'deviceId',
-    ]);
+    expect(Object.keys(info)).toEqual(expectedDeviceFieldOrder);
     expect(info).toEqual({
       deviceName: 'Pixel 8',
       os: 'Android',

@@ -5,6 +5,7 @@ import { setNativeChannel } from '../../platform/native/native-channels';
 import { setUpLocalServiceHttp } from '../net/net-test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
 import { deviceReportUrl, reportDeviceEvent, setDeviceReportClient } from './device-report';
+import { expectedDeviceFieldOrder } from './device-test-support';
 
 const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
 
@@ -77,17 +78,7 @@ describe('reportDeviceEvent', () => {
     await http.signInAs(http.service.demo.alice!.userID, 'chat-token-1');
     await reportDeviceEvent('login');
     const [post] = posts;
-    expect(Object.keys(post!.body)).toEqual([
-      'deviceName',
-      'os',
-      'osVersion',
-      'appVersion',
-      'sdkVersion',
-      'platformId',
-      'deviceId',
-      'eventType',
-      'operationID',
-    ]);
+    expect(Object.keys(post!.body)).toEqual([...expectedDeviceFieldOrder, 'eventType', 'operationID']);
     expect(post!.body['eventType']).toBe('login');
     expect(post!.config.timeout).toBe(15_000);
     expect(post!.config.headers).toEqual({

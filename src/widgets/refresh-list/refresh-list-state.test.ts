@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RefreshListController } from './refresh-list-controller';
-import { RefreshListState, setLoadErrorSink } from './refresh-list-state';
+import { RefreshListState } from './refresh-list-state';
+import { catchLoadErrors } from './refresh-list-test-support';
 
 const atEnd = { offset: 950, maxOffset: 1000 };
 
@@ -12,17 +13,7 @@ function setup(overrides: { enablePullUp?: boolean; onLoading?: () => Promise<un
 }
 
 describe('RefreshListState', () => {
-  let sunk: unknown[];
-  let restoreSink: () => void;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    sunk = [];
-    restoreSink = setLoadErrorSink((error) => sunk.push(error));
-  });
-  afterEach(() => {
-    restoreSink();
-    vi.useRealTimers();
-  });
+  const sunk = catchLoadErrors();
 
   it.each([
     ['within 100 px of the end', { offset: 900, maxOffset: 1000 }, 1],

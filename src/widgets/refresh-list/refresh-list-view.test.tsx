@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RefreshListController } from './refresh-list-controller';
-import { setLoadErrorSink } from './refresh-list-state';
+import { catchLoadErrors } from './refresh-list-test-support';
 import { RefreshListView } from './refresh-list-view';
 
 function scrollToEnd(scroller: HTMLElement) {
@@ -12,17 +12,7 @@ function scrollToEnd(scroller: HTMLElement) {
 }
 
 describe('RefreshListView', () => {
-  let sunk: unknown[];
-  let restoreSink: () => void;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    sunk = [];
-    restoreSink = setLoadErrorSink((error) => sunk.push(error));
-  });
-  afterEach(() => {
-    restoreSink();
-    vi.useRealTimers();
-  });
+  const sunk = catchLoadErrors();
 
   it('recovers from a failed load-more whose logic never cleared the flag', async () => {
     const controller = new RefreshListController();

@@ -1,0 +1,65 @@
+// Test-only: the local service started for a test file, and plain JSON requests to it.
+import { afterAll, beforeAll } from 'vitest';
+import type { IssuedTokens } from './controls/test-controls';
+import { startLocalService, type LocalService } from './local-service';
+
+export interface DemoService {
+  readonly service: LocalService;
+  /** Tokens issued for the demo users alice and li once the service is up. */
+  readonly alice: IssuedTokens;
+  readonly li: IssuedTokens;
+}
+
+/** Starts a fresh service with its HTTP test controls for the file and closes it after the last test. */
+export function setUpDemoService(): DemoService {
+  let started: { service: LocalService; alice: IssuedTokens; li: IssuedTokens } | undefined;
+
+  beforeAll(async () => {
+    const service = await startLocalService({ fresh: true, testControls: true });
+    started = {
+      service,
+      alice: service.controls.issueTokens(service.demo.alice!.userID),
+      li: service.controls.issueTokens(service.demo.li!.userID),
+    };
+  }, 60_000);
+
+  afterAll(async () => {
+    await started?.service.close();
+  });
+
+  const current = (): NonNullable<typeof started> => {
+    if (started === undefined) throw new Error('the local service is not started yet');
+    return started;
+  };
+  return {
+    get service() {
+      return current().service;
+    },
+    get alice() {
+      return current().alice;
+    },
+    get li() {
+      return current().li;
+    },
+  };
+}
+
+export interface JsonReply {
+  status: number;
+  json: Record<string, unknown>;
+  headers: Headers;
+}
+
+/** POSTs `body` as JSON (a string goes as it is, to send broken JSON) and reads the JSON answer. */
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<JsonReply> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    json: (await response.json()) as Record<string, unknown>,
+    headers: response.headers,
+  };
+}

@@ -48,13 +48,7 @@ export class AccountStore {
   constructor(
     private readonly db: ServiceDatabase,
     private readonly now: () => number = Date.now,
-  ) {
-    // Kept apart from "ex", which clients rewrite whole; only operator tools set it.
-    db.exec(`CREATE TABLE IF NOT EXISTS user_admin_ext (
-      user_id TEXT PRIMARY KEY,
-      admin_ext TEXT NOT NULL
-    )`);
-  }
+  ) {}
 
   async create(account: NewAccount): Promise<void> {
     const passwordHash = account.password === undefined ? null : await hashPassword(account.password);

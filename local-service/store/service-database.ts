@@ -2,7 +2,10 @@ import Database from 'better-sqlite3';
 
 export type ServiceDatabase = Database.Database;
 
-/** The operator side's own records: accounts and profiles, issued tokens, stored media. */
+/**
+ * The operator side's own records: accounts and profiles, issued tokens, stored media, presence, device and
+ * crash reports.
+ */
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -48,6 +51,51 @@ CREATE TABLE IF NOT EXISTS media (
   owner_user_id TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
+-- Kept apart from "ex", which clients rewrite whole; only operator tools set it.
+CREATE TABLE IF NOT EXISTS user_admin_ext (
+  user_id TEXT PRIMARY KEY,
+  admin_ext TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_presence (
+  user_id TEXT PRIMARY KEY,
+  mode INTEGER NOT NULL,
+  invisible_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  event_type TEXT NOT NULL,
+  platform_id INTEGER NOT NULL,
+  device_name TEXT NOT NULL DEFAULT '',
+  os TEXT NOT NULL DEFAULT '',
+  os_version TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  sdk_version TEXT NOT NULL DEFAULT '',
+  android_package TEXT,
+  operation_id TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_reports_user ON device_reports (user_id, device_id);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  error_type TEXT NOT NULL,
+  fatal INTEGER NOT NULL,
+  error_summary TEXT NOT NULL,
+  stack_trace TEXT NOT NULL,
+  occurred_at INTEGER NOT NULL,
+  platform TEXT NOT NULL DEFAULT '',
+  app_version TEXT NOT NULL DEFAULT '',
+  build_number TEXT NOT NULL DEFAULT '',
+  brand TEXT NOT NULL DEFAULT '',
+  model TEXT NOT NULL DEFAULT '',
+  os_version TEXT NOT NULL DEFAULT '',
+  operation_id TEXT NOT NULL DEFAULT '',
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS crash_reports_user ON crash_reports (user_id, occurred_at);
 `;
 
 export function openServiceDatabase(path: string): ServiceDatabase {

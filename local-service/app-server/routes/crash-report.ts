@@ -13,35 +13,6 @@ import type { ServiceDatabase } from '../../store/service-database';
 // What one request may carry; the client sends at most this many.
 const maxReportsPerRequest = 10;
 
-const schema = `
-CREATE TABLE IF NOT EXISTS crash_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  error_type TEXT NOT NULL,
-  fatal INTEGER NOT NULL,
-  error_summary TEXT NOT NULL,
-  stack_trace TEXT NOT NULL,
-  occurred_at INTEGER NOT NULL,
-  platform TEXT NOT NULL DEFAULT '',
-  app_version TEXT NOT NULL DEFAULT '',
-  build_number TEXT NOT NULL DEFAULT '',
-  brand TEXT NOT NULL DEFAULT '',
-  model TEXT NOT NULL DEFAULT '',
-  os_version TEXT NOT NULL DEFAULT '',
-  operation_id TEXT NOT NULL DEFAULT '',
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS crash_reports_user ON crash_reports (user_id, occurred_at);
-`;
-
-const prepared = new WeakSet<ServiceDatabase>();
-
-function ensureTable(db: ServiceDatabase): void {
-  if (prepared.has(db)) return;
-  db.exec(schema);
-  prepared.add(db);
-}
-
 export interface StoredCrashReport {
   errorType: string;
   fatal: number;
@@ -53,7 +24,6 @@ export interface StoredCrashReport {
 
 /** The reports a user's devices uploaded, in arrival order (tests read them). */
 export function crashReportsOf(db: ServiceDatabase, userID: string): StoredCrashReport[] {
-  ensureTable(db);
   return db
     .prepare(
       `SELECT error_type AS errorType, fatal, error_summary AS errorSummary, stack_trace AS stackTrace,
@@ -98,7 +68,6 @@ export const crashReportRoutes: ApiRoute[] = [
         if (!isJsonObject(item)) throw argsError(`reports[${index}] must be a map`);
         return checkedReport(item);
       });
-      ensureTable(db);
       const insert = db.prepare(
         `INSERT INTO crash_reports (user_id, error_type, fatal, error_summary, stack_trace, occurred_at, platform,
           app_version, build_number, brand, model, os_version, operation_id, received_at)

@@ -10,33 +10,6 @@ import type { ServiceDatabase } from '../../store/service-database';
 
 const eventTypes = new Set(['login', 'heartbeat', 'logout']);
 
-const schema = `
-CREATE TABLE IF NOT EXISTS device_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  device_id TEXT NOT NULL,
-  event_type TEXT NOT NULL,
-  platform_id INTEGER NOT NULL,
-  device_name TEXT NOT NULL DEFAULT '',
-  os TEXT NOT NULL DEFAULT '',
-  os_version TEXT NOT NULL DEFAULT '',
-  app_version TEXT NOT NULL DEFAULT '',
-  sdk_version TEXT NOT NULL DEFAULT '',
-  android_package TEXT,
-  operation_id TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS device_reports_user ON device_reports (user_id, device_id);
-`;
-
-const prepared = new WeakSet<ServiceDatabase>();
-
-function ensureTable(db: ServiceDatabase): void {
-  if (prepared.has(db)) return;
-  db.exec(schema);
-  prepared.add(db);
-}
-
 export interface StoredDeviceReport {
   userID: string;
   deviceID: string;
@@ -50,7 +23,6 @@ export interface StoredDeviceReport {
 
 /** The reports a user's devices sent, oldest first (tests and the device list read them). */
 export function deviceReportsOf(db: ServiceDatabase, userID: string): StoredDeviceReport[] {
-  ensureTable(db);
   return db
     .prepare(
       `SELECT user_id AS userID, device_id AS deviceID, event_type AS eventType, platform_id AS platformID,
@@ -72,7 +44,6 @@ export const deviceReportRoutes: ApiRoute[] = [
       const deviceID = requiredTextField(body, 'deviceId');
       const platformID = optionalIntegerField(body, 'platformId') ?? 0;
       const androidPackage = optionalObjectField(body, 'androidPackage');
-      ensureTable(db);
       db.prepare(
         `INSERT INTO device_reports (user_id, device_id, event_type, platform_id, device_name, os, os_version,
           app_version, sdk_version, android_package, operation_id, create_time)

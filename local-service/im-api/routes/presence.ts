@@ -2,22 +2,6 @@ import type { ServiceDatabase } from '../../store/service-database';
 import { argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 
-const schema = `
-CREATE TABLE IF NOT EXISTS user_presence (
-  user_id TEXT PRIMARY KEY,
-  mode INTEGER NOT NULL,
-  invisible_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
-);`;
-
-const prepared = new WeakSet<ServiceDatabase>();
-
-function ensureTable(db: ServiceDatabase): void {
-  if (prepared.has(db)) return;
-  db.exec(schema);
-  prepared.add(db);
-}
-
 interface PresenceRow {
   mode: number;
   invisible_at: number;
@@ -25,7 +9,6 @@ interface PresenceRow {
 }
 
 function presenceOf(db: ServiceDatabase, userID: string) {
-  ensureTable(db);
   const row = db.prepare('SELECT mode, invisible_at, updated_at FROM user_presence WHERE user_id = ?').get(userID) as
     PresenceRow | undefined;
   // Nobody chose a mode yet: online, never stamped.
@@ -52,7 +35,6 @@ export const presenceRoutes: ApiRoute[] = [
     handle({ body, userID }, { db }) {
       const mode = body['mode'];
       if (mode !== 0 && mode !== 1) throw argsError('mode must be 0 (online) or 1 (invisible)');
-      ensureTable(db);
       const previous = presenceOf(db, userID);
       // The stamp only ever grows, so a client can order a push against a fetch.
       const updatedAt = Math.max(Date.now(), previous.updatedAt + 1);

@@ -247,6 +247,21 @@ describe('the outcomes of one attempt', () => {
   });
 });
 
+describe('a session that changes while the recovery runs', () => {
+  it.each<[string, () => LoginCertificate | undefined]>([
+    ['the user logs out', () => undefined],
+    ['the user switches to another account', () => new LoginCertificate('10002', 'other-token', 'chat')],
+    ['the stored token is replaced', () => new LoginCertificate('10001', 'fresh-token', 'chat')],
+  ])('does not log the old user in again when %s during the shutdown', async (_case, next) => {
+    answers.logout = () => {
+      certificate = next();
+      return '';
+    };
+    expect(await recovery.recoverIfCorrupted(corruption, undefined, 'a')).toBe(false);
+    expect(controller.events.filter((event) => event.startsWith('login'))).toEqual([]);
+  });
+});
+
 describe('forensics', () => {
   it('counts two successful recoveries and reports them in the next summary', async () => {
     await recovery.recoverIfCorrupted(corruption, undefined, 'a');

@@ -216,6 +216,12 @@ export class SdkDatabaseRecovery {
     }
     const removed = result.moved + result.deleted;
     if (removed <= 0) logWarning(`sdk database recovery found no local database files source=${source}`, tag);
+    // A logout or account switch during the shutdown must not bring the old session back.
+    const latest = this.certificate();
+    if (latest === undefined || sanitizeText(latest.userID) !== userID || latest.imToken !== certificate.imToken) {
+      logWarning(`sdk database recovery stopped before relogin: login changed source=${source}`, tag);
+      return false;
+    }
     try {
       if (controller === undefined) throw new Error('IMController is not registered');
       await controller.login(certificate.imToken, recoveryLoginSource, userID);

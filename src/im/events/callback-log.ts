@@ -27,8 +27,21 @@ function isSecretKey(key: string): boolean {
   return secretKeys.has(key.toLowerCase());
 }
 
+function redactPairs(text: string): string {
+  return text.replace(secretPairPattern, `$1$2${redacted}$2`);
+}
+
 function redactValue(value: unknown, depth: number): unknown {
-  if (depth > 6) return value;
+  // Past the walk's depth only the pattern is left, but a secret down there must still not reach the log.
+  if (depth > 6) {
+    if (typeof value === 'string') return redactPairs(value);
+    if (typeof value !== 'object' || value === null) return value;
+    try {
+      return redactPairs(stringifyChannelJson(value as JsonValue));
+    } catch {
+      return redacted;
+    }
+  }
   if (typeof value === 'string') return redactText(value, depth);
   if (Array.isArray(value)) return value.map((item) => redactValue(item, depth + 1));
   if (isJsonMap(value)) {
@@ -51,7 +64,7 @@ function redactText(text: string, depth: number): string {
       // Not JSON after all: fall through to the pattern.
     }
   }
-  return text.replace(secretPairPattern, `$1$2${redacted}$2`);
+  return redactPairs(text);
 }
 
 /** The text form of a callback value for the log, with the secret values replaced. */

@@ -8,7 +8,13 @@ const maxDismissedGroups = 1000;
 /** The user's recorded dismissed groups, in the order first recorded, without blanks or repeats. */
 export function loadDismissedGroupIDs(userID: string): string[] {
   if (userID === '') return [];
-  const stored = DataSp.getStringList(formatPlaceholders(dismissedGroupIDsKey, [userID]));
+  let stored: readonly unknown[];
+  try {
+    stored = DataSp.getStringList(formatPlaceholders(dismissedGroupIDsKey, [userID]));
+  } catch {
+    // An unreadable list is only a lost convenience; it must not fail the login that reads it.
+    return [];
+  }
   const seen = new Set<string>();
   for (const entry of stored) {
     if (typeof entry === 'string' && entry.trim() !== '') seen.add(entry);

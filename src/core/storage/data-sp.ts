@@ -34,8 +34,14 @@ export class DataSpStore extends LoginCredentialStore {
 
   /** The certificate of the active account; absent while blocked or when no active account is stored. */
   currentLoginCertificate(): LoginCertificate | undefined {
-    if (this.getBool('loginCertificateBlocked')) return undefined;
-    const activeID = sanitizeText(this.getString('activeLoginUserID'));
+    let activeID: string;
+    try {
+      if (this.getBool('loginCertificateBlocked')) return undefined;
+      activeID = sanitizeText(this.getString('activeLoginUserID'));
+    } catch {
+      // Every token user reads this: an unreadable pointer means no current login, and the next login rewrites it.
+      return undefined;
+    }
     if (activeID === '') return undefined;
     return this.loginCredentialMap.get(activeID);
   }

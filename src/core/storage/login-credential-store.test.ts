@@ -225,4 +225,24 @@ describe('currentLoginCertificate', () => {
     expect(String(certificate)).toBe('LoginCertificate{userID: alice}');
     expect(JSON.stringify({ certificate })).not.toContain('IM-ALICE');
   });
+
+  it.each<[string, PreferenceValue, PreferenceValue]>([
+    ['a blocked flag stored as text', 'false', 'alice'],
+    ['an active user stored as a number', false, 42],
+  ])(
+    'answers no certificate for %s instead of failing, until the next login writes it again',
+    async (_case, blocked, active) => {
+      const device = newDevice();
+      const first = start(device).store;
+      await first.init();
+      await first.saveLoginAccount(alice, undefined);
+      device.prefs.set('loginCertificateBlocked', blocked);
+      device.prefs.set('activeLoginUserID', active);
+      const { store } = start(device);
+      await store.init().catch(() => undefined);
+      expect(store.currentLoginCertificate()).toBeUndefined();
+      expect(await store.saveLoginAccount(alice, undefined)).toBe(true);
+      expect(store.currentLoginCertificate()?.imToken).toBe('IM-ALICE');
+    },
+  );
 });

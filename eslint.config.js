@@ -6,6 +6,36 @@ import globals from 'globals';
 // Logic never touches the DOM, storage or the network directly: only views and platform layers do.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator'];
 
+// Imports run one way, lowest first; a layer names the layers it may not reach.
+const layers = ['platform', 'core', 'im', 'shell', 'widgets', 'features', 'app'];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-support.ts'];
+const testSupportImport = {
+  regex: '\\.test-support(\\.ts)?$',
+  message: 'Test helpers are for tests only.',
+};
+const layerRules = layers.slice(0, -1).map((layer, index) => {
+  const higher = layers.slice(index + 1);
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${higher.join('|')})/`,
+              message: `${layer} sits below ${higher.join(', ')}: declare an interface here and let src/app supply it.`,
+            },
+            { regex: '(^|/)local-service/', message: 'The app never imports the local service.' },
+            testSupportImport,
+          ],
+        },
+      ],
+    },
+  };
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   js.configs.recommended,
@@ -29,6 +59,41 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  ...layerRules,
+  {
+    files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)local-service/', message: 'The app never imports the local service.' },
+            testSupportImport,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-in service shares the app's wire, record and clock modules, nothing of its views or features.
+    files: ['local-service/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(shell|widgets|features|app)/',
+              message: 'The local service may share platform, core, im and record modules only.',
+            },
+            testSupportImport,
+          ],
+        },
+      ],
     },
   },
   {

@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'logic',
           include: ['src/**/*.test.ts', 'local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['./scripts/vitest-translations-setup.ts'],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: 'views',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['./scripts/vitest-dom-setup.ts'],
+          setupFiles: ['./scripts/vitest-translations-setup.ts', './scripts/vitest-dom-setup.ts'],
         },
       },
     ],

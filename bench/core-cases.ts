@@ -1,6 +1,6 @@
 import { conversationPageSize } from '../src/features/conversations/conversation-logic';
 import { CoreTestClient } from '../local-service/imcore/core-test-client';
-import { CoreAppWorld } from '../src/im/ops/core-app-test-support';
+import { CoreAppWorld } from '../src/im/ops/core-app.test-support';
 import { Message } from '../src/im/records/message';
 import type { BenchCase } from './harness';
 

@@ -1,4 +1,4 @@
-import type { WireMap } from '../src/im/records/json-fields';
+import type { WireMap } from '../src/core/text/json-fields';
 import { textMessageJson } from '../src/im/records/message-fixtures';
 import { stringifyChannelJson } from '../src/platform/channel/wire-json';
 

@@ -1,7 +1,7 @@
-import { setCurrentLocale, tr } from '../src/app/translations/translate';
+import { setCurrentLocale, tr } from '../src/core/i18n/translate';
 import { translationKeys } from '../src/app/translations/translation-keys';
 import { formatChatTime } from '../src/core/text/time-labels';
-import { nowMs } from '../src/core/time/clock';
+import { nowMs } from '../src/platform/time/clock';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;

@@ -6,7 +6,7 @@ import { WebSocket } from 'ws';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
 import { startLocalService, type LocalService } from './local-service';
-import { postJson, setUpDemoService } from './local-service-test-support';
+import { postJson, setUpDemoService } from './local-service.test-support';
 import { servicePorts } from './net/ports';
 
 const demo = setUpDemoService();

@@ -2,6 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { defaultServerHost } from './core/net/server-settings';
 import { SessionRuntimeGuard } from './core/session/session-runtime-guard';
 import { RootApp } from './app/root-app';
+import { loadTranslationTable } from './app/translations/app-translations';
+import { chooseAppLocale } from './core/i18n/app-locale';
+import { setCurrentLocale } from './core/i18n/translate';
+import { getLanguageSetting } from './features/profile/language-setting';
+import { logError } from './platform/log/logger';
 import { captureCrash } from './app/start-up/crash-reporting';
 import { defaultAfterStartSteps, defaultStartUpSteps } from './app/start-up/default-steps';
 import {
@@ -16,6 +21,7 @@ import {
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
+import { wireAppServices } from './app/start-up/wire-app-services';
 import { installNativeCallbackDispatch } from './im/events/callback-dispatch';
 import { SdkDatabaseRecovery } from './im/recovery/sdk-database-recovery';
 import { imCoreChannelName, setImCoreChannel } from './platform/channel/im-core-channel';
@@ -44,18 +50,32 @@ function installErrorHooks(): void {
   });
 }
 
+/** The language's table arrives before the first frame, so no key flashes on screen. */
+async function loadStartLocale(): Promise<void> {
+  const locale = chooseAppLocale(getLanguageSetting(), window.navigator.language);
+  try {
+    await loadTranslationTable(locale);
+  } catch (error) {
+    logError('translation table failed to load', error, stackOf(error), 'main');
+  }
+  setCurrentLocale(locale);
+}
+
 /** Shows the root app; the first frame is reported once the browser has painted it. */
 function runRootApp(onFirstFrame: () => void): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root element');
   const reportView = (error: unknown) =>
     reportUncaught(reportTargets, error, stackOf(error), viewErrorSource, viewErrorType);
-  createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(<RootApp />);
-  requestAnimationFrame(() => requestAnimationFrame(onFirstFrame));
+  void loadStartLocale().then(() => {
+    createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(<RootApp />);
+    requestAnimationFrame(() => requestAnimationFrame(onFirstFrame));
+  });
 }
 
 function main(): void {
   installErrorHooks();
+  wireAppServices();
   void SdkDatabaseRecovery.instance.startForensics();
   SessionRuntimeGuard.setDatabaseCorruptionHandler((error, stack, source) =>
     SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),

@@ -3,7 +3,7 @@ import type { ChannelFrame, JsonValue } from '../../src/platform/channel/method-
 import { localServiceChannelPath, parseFrame } from '../../src/platform/channel/websocket-channel';
 import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
-import type { ImCoreHost } from '../imcore/core-session';
+import type { ImCoreHost } from '../../src/platform/channel/core-session';
 
 export interface ChannelGateway {
   /** Open channel connections, each with its own core session. */

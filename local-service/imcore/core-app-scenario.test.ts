@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeNativeList, decodeNativeObject } from '../../src/im/channel/native-decoders';
-import { CoreAppWorld, until } from '../../src/im/ops/core-app-test-support';
+import { CoreAppWorld, until } from '../../src/im/ops/core-app.test-support';
 import { ConversationInfo } from '../../src/im/records/conversation-info';
 import { Message } from '../../src/im/records/message';
 import { OfflinePushInfo } from '../../src/im/records/message-elements';

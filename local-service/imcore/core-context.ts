@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import { nowMs } from '../../src/core/time/clock';
+import { nowMs } from '../../src/platform/time/clock';
 import { randomHex } from '../../src/core/time/random';
 import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';

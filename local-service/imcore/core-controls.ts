@@ -1,5 +1,5 @@
 import type { ImCoreAdmin } from './core-admin';
-import type { ImCoreHost } from './core-session';
+import type { ImCoreHost } from '../../src/platform/channel/core-session';
 
 export interface ImCoreHostOptions {
   /** A file path keeps the state across restarts; `:memory:` (the default) is for tests. */

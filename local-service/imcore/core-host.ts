@@ -1,7 +1,7 @@
 import { CoreContext } from './core-context';
 import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost } from './core-controls';
 import { CoreError } from './core-errors';
-import type { CoreCallbackSink, ImCoreSession } from './core-session';
+import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
 import { createCoreAdmin } from './core-seeding';

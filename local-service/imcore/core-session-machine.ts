@@ -1,11 +1,11 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import { startTimer } from '../../src/core/time/clock';
+import { startTimer } from '../../src/platform/time/clock';
 import type { JsonObject } from './core-args';
 import { argsObject, integer, optionalText, text } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
-import type { CoreCallbackSink, ImCoreSession } from './core-session';
+import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
 import { groupMethods } from './groups';

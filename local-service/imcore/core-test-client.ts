@@ -1,8 +1,8 @@
-import { nowMs } from '../../src/core/time/clock';
+import { nowMs } from '../../src/platform/time/clock';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
-import type { ImCoreSession } from './core-session';
+import type { ImCoreSession } from '../../src/platform/channel/core-session';
 
 export interface RecordedCallback {
   listener: string;

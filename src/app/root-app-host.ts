@@ -1,5 +1,5 @@
 import { onReactionError } from 'mobx';
-import { writeLog } from '../core/log/logger';
+import { writeLog } from '../platform/log/logger';
 import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../features/media/voice-playback-controller';
 import { getLanguageSetting } from '../features/profile/language-setting';
@@ -8,10 +8,10 @@ import { ForegroundWatcher } from '../platform/lifecycle/foreground-watcher';
 import type { PageNavigator } from '../platform/navigation/page-navigator';
 import type { RouteTable } from '../platform/navigation/route-table';
 import type { ServiceLocator } from '../platform/navigation/service-locator';
-import { AppController } from './app-controller';
+import { AppController } from '../shell/app-controller';
 import { registerGlobalControllers } from './global-controllers/register-global-controllers';
-import { chooseAppLocale } from './translations/app-locale';
-import { currentLocale, setCurrentLocale } from './translations/translate';
+import { chooseAppLocale } from '../core/i18n/app-locale';
+import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 
 export interface AppHostOptions {
   locator: ServiceLocator;

@@ -6,9 +6,9 @@ import { MemoryAppLifecycle } from '../platform/lifecycle/app-lifecycle';
 import { PageNavigator } from '../platform/navigation/page-navigator';
 import { makeRoute } from '../platform/navigation/route-table';
 import { ServiceLocator, type ServiceType } from '../platform/navigation/service-locator';
-import { AppController } from './app-controller';
+import { AppController } from '../shell/app-controller';
 import { RootApp } from './root-app';
-import { currentLocale, setCurrentLocale } from './translations/translate';
+import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 
 function Splash() {
   return <p>splash page</p>;

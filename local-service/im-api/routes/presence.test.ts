@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../local-service-test-support';
+import { postJson, setUpDemoService } from '../../local-service.test-support';
 
 const demo = setUpDemoService();
 

@@ -1,4 +1,4 @@
-import { AppController } from '../app-controller';
+import { AppController } from '../../shell/app-controller';
 import { SplashLogic } from '../../features/accounts/splash-logic';
 import { ShareReceiveLogic } from '../../features/message-sending/share-receive-logic';
 import type { Binding } from '../../platform/navigation/service-locator';

@@ -4,7 +4,7 @@ import {
   type ServiceLocator,
   type ServiceType,
 } from '../../platform/navigation/service-locator';
-import { nowMs } from '../../core/time/clock';
+import { nowMs } from '../../platform/time/clock';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 
 /**

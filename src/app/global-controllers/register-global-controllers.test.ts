@@ -9,7 +9,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
-import { AppController } from '../app-controller';
+import { AppController } from '../../shell/app-controller';
 import { PushController } from './push-controller';
 import {
   defaultGlobalControllerBuilders,

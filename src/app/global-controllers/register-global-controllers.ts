@@ -7,7 +7,7 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
-import { AppController, type AppForegroundParticipant } from '../app-controller';
+import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';

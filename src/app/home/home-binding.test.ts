@@ -11,9 +11,9 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { AppController } from '../app-controller';
+import { AppController } from '../../shell/app-controller';
 import { HomeBinding, registerHomeControllers } from './home-controllers';
-import { HomeLogic } from './home-logic';
+import { HomeLogic } from '../../features/home/home-logic';
 
 const Blank = () => null;
 

@@ -7,9 +7,9 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
-import { AppController } from '../app-controller';
+import { AppController } from '../../shell/app-controller';
 import { addLazyGlobal } from '../global-controllers/register-global-controllers';
-import { HomeLogic } from './home-logic';
+import { HomeLogic } from '../../features/home/home-logic';
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), locator.find(AppController));

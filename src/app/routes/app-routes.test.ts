@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as logger from '../../core/log/logger';
+import * as logger from '../../platform/log/logger';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { expectedRoutes } from './expected-routes';

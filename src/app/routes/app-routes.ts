@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../platform/log/logger';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { pageBindings } from '../bindings/page-bindings';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { hasAppExited } from './app-exit';
+import { hasAppExited } from '../../shell/app-exit';
 import styles from './splash.module.css';
 
 /** What is left after the app closed itself: an empty screen until the page is loaded again. */

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useBackHookRegistrar } from '../../platform/navigation/navigation-context';
 import { PrivacyConsentDialog } from './privacy-consent-dialog';
-import { privacyConsentPrompt, type PrivacyConsentPrompt } from './privacy-consent-prompt';
+import { privacyConsentPrompt, type PrivacyConsentPrompt } from '../../shell/privacy-consent-prompt';
 import styles from './splash.module.css';
 
 /** Shows the consent dialog while the splash waits for it; neither the barrier nor back closes it. */

@@ -13,7 +13,7 @@ import {
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
-import { tr } from '../translations/translate';
+import { tr } from '../../core/i18n/translate';
 import { initAppBoxStore } from './app-box-store';
 import { flushCrashReports } from './crash-reporting';
 import type { AfterStartSteps } from './run-after-start';

@@ -1,4 +1,4 @@
-import { startTimer } from '../../core/time/clock';
+import { startTimer } from '../../platform/time/clock';
 
 export const hotPatchCheckDelayMs = 5000;
 export const bootMarkDelayMs = 15_000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataSpStore } from '../../core/storage/data-sp';
-import * as logger from '../../core/log/logger';
+import * as logger from '../../platform/log/logger';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';

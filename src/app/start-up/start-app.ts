@@ -1,5 +1,5 @@
-import { logError, logInfo } from '../../core/log/logger';
-import { withTimeout } from '../../core/time/clock';
+import { logError, logInfo } from '../../platform/log/logger';
+import { withTimeout } from '../../platform/time/clock';
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
 import { themePresetForIndex } from '../../widgets/theme/theme-presets';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { chooseAppLocale, normalizeLocaleTag } from './app-locale';
-import { AppTranslations } from './app-translations';
+import { chooseAppLocale, normalizeLocaleTag } from '../../core/i18n/app-locale';
+import { loadTranslationTable } from './app-translations';
 import { enUS } from './en-us';
-import { setCurrentLocale, tr } from './translate';
+import { hasTranslationTable, setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
 import { translationKeys } from './translation-keys';
 import { zhCN } from './zh-cn';
 
@@ -82,8 +82,18 @@ describe('translation tables', () => {
     expect(zhCN[key]).toBe(chinese);
   });
 
-  it('hands both tables to the app under their locale names', () => {
-    expect(new AppTranslations().keys).toEqual({ en_US: enUS, zh_CN: zhCN });
+  it.each([
+    ['zh_TW', 'zh_CN', 'en_US'],
+    ['fr_FR', 'en_US', 'zh_CN'],
+  ])('loads only the table serving %s (%s), not %s', async (locale, loaded, notLoaded) => {
+    const restore = setTranslationTables({});
+    try {
+      await loadTranslationTable(locale);
+      expect(hasTranslationTable(loaded)).toBe(true);
+      expect(hasTranslationTable(notLoaded)).toBe(false);
+    } finally {
+      restore();
+    }
   });
 });
 

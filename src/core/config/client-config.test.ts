@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../app/app-controller';
-import { openMemoryDataSp } from '../net/net-test-support';
+import { AppController } from '../../shell/app-controller';
+import { openMemoryDataSp } from '../net/net.test-support';
 import { overrideServerSettings } from '../net/server-settings';
 import * as clientConfig from './client-config';
 import { checkCachedServerConfig } from './client-config-startup';

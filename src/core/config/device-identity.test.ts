@@ -4,7 +4,7 @@ import { MemoryScreenMetrics, setScreenMetrics } from '../../platform/device/scr
 import { setSecureRandomBytes } from '../../platform/device/secure-random';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
-import { openMemoryDataSp } from '../net/net-test-support';
+import { openMemoryDataSp } from '../net/net.test-support';
 import {
   AndroidPackageIdentity,
   PackageIdentityFormatError,
@@ -17,7 +17,7 @@ import {
   getDeviceID,
   readAndroidPackageIdentity,
 } from './device-identity';
-import { expectedDeviceFieldOrder } from './device-test-support';
+import { expectedDeviceFieldOrder } from './device.test-support';
 
 const validIdentity = {
   installationId: 'inst-1',

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
-import { setUpLocalServiceHttp } from '../net/net-test-support';
+import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
 import { deviceReportUrl, reportDeviceEvent, setDeviceReportClient } from './device-report';
-import { expectedDeviceFieldOrder } from './device-test-support';
+import { expectedDeviceFieldOrder } from './device.test-support';
 
 const http = setUpLocalServiceHttp([[deviceIDKey, 'device-7']]);
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
-import { newOperationID } from '../../im/channel/operation-id';
-import { logError } from '../log/logger';
+import { newOperationID } from '../net/operation-id';
+import { logError } from '../../platform/log/logger';
 import { appAuthUrl, nonBlankOrNull } from '../net/endpoint-urls';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { collectDeviceInfo, readAndroidPackageIdentity } from './device-identity';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app/translations/translate';
+import { setCurrentLocale } from '../i18n/translate';
 import { PublicUserInfo } from '../users/user-records';
 import { Apis, unwrapApiData } from './api-payloads';
 import { ApiException, ApiResp } from './api-resp';

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { tr } from '../../app/translations/translate';
-import { kindOf } from '../../im/records/json-fields';
+import { tr } from '../i18n/translate';
+import { kindOf } from '../text/json-fields';
 import { ApiException, isJsonObject, jsonText, toIntOr } from './api-resp';
 import { OperationFeedback } from './operation-feedback';
 

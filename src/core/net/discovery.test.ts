@@ -3,7 +3,7 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { DataSp } from '../storage/data-sp';
 import { DnsResolver, parseDnsAnswer, type DohTransport } from './dns-resolver';
 import { DomainProvider, localIsoDateTime } from './domain-provider';
-import { openMemoryDataSp } from './net-test-support';
+import { openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
 
 const resolvers = [

@@ -1,6 +1,6 @@
 import axios from 'axios';
-import { logInfo } from '../log/logger';
-import { delay, nowMs } from '../time/clock';
+import { logInfo } from '../../platform/log/logger';
+import { delay, nowMs } from '../../platform/time/clock';
 import { discoveryDomain, dohResolverUrls } from './server-settings';
 
 /** One GET to a resolver; the body is read as plain text. */

@@ -1,6 +1,6 @@
-import { logInfo } from '../log/logger';
+import { logInfo } from '../../platform/log/logger';
 import { DataSp } from '../storage/data-sp';
-import { nowMs } from '../time/clock';
+import { nowMs } from '../../platform/time/clock';
 import { DnsResolver } from './dns-resolver';
 import { builtInServerHosts } from './server-settings';
 

@@ -11,7 +11,7 @@ import {
   switchToNextDomain,
 } from './endpoint-failover';
 import { appAuthUrl, customServerHost, hostOfAddress, imApiUrl, imWsUrl, usesDiscovery } from './endpoint-urls';
-import { noDnsResolver, openMemoryDataSp } from './net-test-support';
+import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { chatTokenHeaderOptions, chatTokenHeaderOptionsOrNull, tokenHeaderOptions } from './request-options';
 import { overrideServerSettings } from './server-settings';
 

@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app/translations/translate';
+import { setCurrentLocale } from '../i18n/translate';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { showToast } from '../../widgets/overlays/toast';
+import { showToast } from '../feedback/toast';
 import { ApiException, ApiResp } from './api-resp';
 import { extractErrorCode } from './error-code';
 import {
@@ -13,7 +13,7 @@ import {
 } from './error-handler';
 import { OperationFeedback } from './operation-feedback';
 
-vi.mock('../../widgets/overlays/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 function httpError(code: string, status?: number, data?: unknown, message = ''): AxiosError {
   const response =

@@ -1,7 +1,7 @@
-import { tr } from '../../app/translations/translate';
-import { showToast } from '../../widgets/overlays/toast';
-import { logError, logWarning } from '../log/logger';
-import { nowMs, startTimer } from '../time/clock';
+import { tr } from '../i18n/translate';
+import { showToast } from '../feedback/toast';
+import { logError, logWarning } from '../../platform/log/logger';
+import { nowMs, startTimer } from '../../platform/time/clock';
 import { ApiException, ApiResp, isJsonObject } from './api-resp';
 import { extractErrorCode } from './error-code';
 import {

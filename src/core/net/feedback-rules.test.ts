@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../app/translations/translate';
+import { setCurrentLocale } from '../i18n/translate';
 import { classifyErrorText, extractBanReason } from './feedback-rules';
 import { formatWaitDuration, parseWaitSeconds } from './wait-time';
 

@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations/translate';
+import { tr } from '../i18n/translate';
 import { formatPlaceholders } from '../text/format-placeholders';
 import { errorCodeText } from './error-code-table';
 import { waitText } from './wait-time';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
-import { AppController } from '../../app/app-controller';
-import { setCurrentLocale } from '../../app/translations/translate';
-import { AuthSessionGuard } from '../../features/accounts/auth-session-guard';
-import { showToast } from '../../widgets/overlays/toast';
+import { AppController } from '../../shell/app-controller';
+import { setCurrentLocale } from '../i18n/translate';
+import { AuthSessionGuard } from '../session/auth-session-guard';
+import { showToast } from '../feedback/toast';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { DataSp } from '../storage/data-sp';
 import { ApiException } from './api-resp';
@@ -14,11 +14,11 @@ import { appAuthUrl } from './endpoint-urls';
 import { resetErrorHandlerState } from './error-handler';
 import { resetSharedHttpClient, sharedHttpClient } from './http-client';
 import { HttpUtil } from './http-util';
-import { noDnsResolver, openMemoryDataSp } from './net-test-support';
+import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
 import { registerWriteGuard } from './write-guard';
 
-vi.mock('../../widgets/overlays/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 /** Domains as a script gives them: no DNS, since discovery never yields the IPv4 hosts used here. */
 class ScriptedDomains extends DomainProvider {
@@ -146,7 +146,7 @@ describe('HttpUtil.post against the local service', () => {
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
     const clearCertificate = vi.fn();
-    AuthSessionGuard.useTokenExpirySteps({ clearLoginCertificate: clearCertificate, logoutImCore: vi.fn() });
+    AuthSessionGuard.installTokenExpirySteps({ clearLoginCertificate: clearCertificate, logoutImCore: vi.fn() });
     const user = service.demoUsers[0]!.userID;
     const tokens = service.controls.issueTokens(user);
     service.controls.expireToken(user, 'chat');

@@ -1,7 +1,7 @@
 import { AxiosHeaders, type AxiosProgressEvent, type AxiosResponse, type GenericAbortSignal } from 'axios';
-import { AuthSessionGuard } from '../../features/accounts/auth-session-guard';
-import { kindOf } from '../../im/records/json-fields';
-import { newOperationID } from '../../im/channel/operation-id';
+import { AuthSessionGuard } from '../session/auth-session-guard';
+import { kindOf } from '../text/json-fields';
+import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
 import { ApiException, ApiResp, isJsonObject } from './api-resp';
 import {

@@ -1,6 +1,6 @@
-import { tr } from '../../app/translations/translate';
+import { tr } from '../i18n/translate';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { showToast } from '../../widgets/overlays/toast';
+import { showToast } from '../feedback/toast';
 import { ApiException } from './api-resp';
 import { errorCodeText } from './error-code-table';
 import { runForbiddenAccountHandler, isAccountForbiddenError } from './error-handler';

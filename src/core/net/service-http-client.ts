@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { currentLoginCertificate } from '../storage/data-sp';
-import { newOperationID } from '../../im/channel/operation-id';
+import { newOperationID } from './operation-id';
 
 /** The chat token (when there is a usable one) and a fresh operation ID on every request. */
 export function addAuthHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app/translations/translate';
+import { setCurrentLocale } from '../i18n/translate';
 import {
   checkWriteAllowed,
   isWritePath,

@@ -1,4 +1,4 @@
-import { tr } from '../../app/translations/translate';
+import { tr } from '../i18n/translate';
 
 /** Paths that never write, even when they sit under a write prefix ("/wallet/balance"). */
 export const readOnlyApiPaths: readonly string[] = [

@@ -4,7 +4,7 @@ import { appAuthUrl } from '../net/endpoint-urls';
 import { createServiceHttpClient } from '../net/service-http-client';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
-import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { readCrashDeviceMeta, type CrashDeviceMeta } from './crash-device-meta';
 import { classifyFatal, errorText, isIgnorableError } from './crash-filters';
 

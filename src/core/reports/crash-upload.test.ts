@@ -2,7 +2,7 @@ import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { crashReportsOf } from '../../../local-service/app-server/routes/crash-report';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
-import { setUpLocalServiceHttp } from '../net/net-test-support';
+import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { readCrashDeviceMeta } from './crash-device-meta';
 import { zoneErrorType } from './crash-filters';
 import { createCrashHttpClient, CrashReportService, crashReportPath } from './crash-report';

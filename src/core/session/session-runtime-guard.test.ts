@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as channel from '../../platform/channel/method-channel';
 
 const warnings: string[] = [];
-vi.mock('../log/logger', () => ({
+vi.mock('../../platform/log/logger', () => ({
   logWarning: (message: string) => warnings.push(message),
   logError: () => undefined,
   logInfo: () => undefined,

@@ -1,4 +1,4 @@
-import { logWarning } from '../log/logger';
+import { logWarning } from '../../platform/log/logger';
 import {
   isSdkDatabaseClosed,
   isSdkDatabaseCorruption,

@@ -1,4 +1,4 @@
-import { imLoginUserID } from '../../im/channel/login-user-id';
+import { imLoginUserID } from '../session/login-user-id';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { PreferencesOpener } from '../../platform/preferences/preferences';
 import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';

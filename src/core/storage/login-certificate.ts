@@ -1,4 +1,4 @@
-import { sanitizeUserID } from '../../im/channel/sanitize-user-id';
+import { sanitizeUserID } from '../users/sanitize-user-id';
 import type { JsonObject } from './preference-store';
 
 /** Removes control characters and invisible blanks and trims; absent gives the empty text. */

@@ -1,8 +1,8 @@
-import { runAccountStoreTask } from '../../features/accounts/account-store-task';
+import { runAccountStoreTask } from './account-store-task';
 import type { PreferencesOpener } from '../../platform/preferences/preferences';
 import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
-import { logError } from '../log/logger';
-import { nowMs } from '../time/clock';
+import { logError } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
 import { PreferenceStore, type JsonObject } from './preference-store';
 import { SavedLoginAccount } from './saved-login-account';

@@ -5,7 +5,7 @@ import { IndexedDbPreferences } from '../../platform/preferences/indexeddb-prefe
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { setImLoginUserID } from '../../im/channel/login-user-id';
+import { setImLoginUserID } from '../session/login-user-id';
 import { DataSp, userScopedKey } from './data-sp';
 import { LoginCertificate } from './login-certificate';
 import { PreferenceStore } from './preference-store';

@@ -1,5 +1,5 @@
-import { logWarning } from '../log/logger';
-import { nowMs } from '../time/clock';
+import { logWarning } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
 import type { PreferenceValue, Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 
 export type JsonObject = Record<string, unknown>;

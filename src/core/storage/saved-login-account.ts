@@ -1,4 +1,4 @@
-import { nowMs } from '../time/clock';
+import { nowMs } from '../../platform/time/clock';
 import { jsonText, sanitizeText } from './login-certificate';
 import type { JsonObject } from './preference-store';
 

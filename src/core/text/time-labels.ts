@@ -1,5 +1,5 @@
-import { currentLocale } from '../../app/translations/translate';
-import { nowMs } from '../time/clock';
+import { currentLocale } from '../i18n/translate';
+import { nowMs } from '../../platform/time/clock';
 
 const maxMilliseconds = 8_640_000_000_000_000;
 const chineseWeekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];

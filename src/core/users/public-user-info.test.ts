@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpLocalServiceHttp } from '../net/net-test-support';
+import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { adminExtKey } from './nickname-badge';
-import { defaultBadgeSources, loadNicknameBadgeUrls, NicknameBadgeLoader } from './nickname-badge-loader';
+import { defaultBadgeSources, loadNicknameBadgeUrls, NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { getUserPublicInfo, userFindPublicUrl } from './public-user-info';
 
-vi.mock('../../widgets/overlays/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp<{ userIDs: string[]; pagination: unknown }>();
 

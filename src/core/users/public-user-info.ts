@@ -1,4 +1,4 @@
-import { logError } from '../log/logger';
+import { logError } from '../../platform/log/logger';
 import { Apis } from '../net/api-payloads';
 import { appAuthUrl } from '../net/endpoint-urls';
 import { HttpUtil } from '../net/http-util';

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from '../../im/records/json-fields';
+import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from '../text/json-fields';
 import { BlacklistInfo, FriendInfo, FullUserInfo, PublicUserInfo } from './user-records';
 
 function throughWire(json: WireMap): JsonInput {

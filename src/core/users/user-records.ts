@@ -6,7 +6,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from '../../im/records/json-fields';
+} from '../text/json-fields';
 
 // User IDs are text everywhere; the core never sends them as numbers, so a number there is a format error.
 

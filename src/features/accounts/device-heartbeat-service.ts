@@ -1,5 +1,5 @@
 import { reportDeviceEvent } from '../../core/config/device-report';
-import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const deviceHeartbeatPeriodMs = 60_000;
 

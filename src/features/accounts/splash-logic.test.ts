@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../../app/app-controller';
-import * as logger from '../../core/log/logger';
+import type { AppController } from '../../shell/app-controller';
+import * as logger from '../../platform/log/logger';
 import { SplashLogic, type SplashEnvironment } from './splash-logic';
 
 function environment(stored: Record<string, boolean>, answer: () => Promise<boolean>) {

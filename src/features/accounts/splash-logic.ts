@@ -1,9 +1,9 @@
-import type { AppController } from '../../app/app-controller';
-import { exitApp } from '../../app/splash/app-exit';
-import { privacyConsentPrompt } from '../../app/splash/privacy-consent-prompt';
-import { logError } from '../../core/log/logger';
+import type { AppController } from '../../shell/app-controller';
+import { exitApp } from '../../shell/app-exit';
+import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
+import { logError } from '../../platform/log/logger';
 import { DataSp } from '../../core/storage/data-sp';
-import { delay } from '../../core/time/clock';
+import { delay } from '../../platform/time/clock';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 
 const tag = 'SplashLogic';

@@ -6,13 +6,6 @@ export interface HotPatchState {
   readonly raw: { readonly [key: string]: JsonValue };
 }
 
-/** An offer the hot-patch check publishes: a patch to download ("offer:") or one ready to run ("ready:"). */
-export interface HotPatchOffer {
-  /** "offer:" or "ready:" followed by the patch digest. */
-  readonly key: string;
-  readonly forced: boolean;
-  readonly descriptor: unknown;
-}
 
 function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

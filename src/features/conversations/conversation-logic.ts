@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import type { AppController } from '../../app/app-controller';
-import type { HomeLogic } from '../../app/home/home-logic';
-import type { TimerHandle } from '../../core/time/clock';
+import type { AppController } from '../../shell/app-controller';
+import type { HomeLogic } from '../home/home-logic';
+import type { TimerHandle } from '../../platform/time/clock';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';

@@ -1,4 +1,4 @@
-import { logError } from '../../core/log/logger';
+import { logError } from '../../platform/log/logger';
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { externalShareChannelName, isMissingPlugin, nativeChannel } from '../../platform/native/native-channels';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppController } from '../../app/app-controller';
+import type { AppController } from '../../shell/app-controller';
 import { ShareReceiveLogic } from './share-receive-logic';
 
 describe('ShareReceiveLogic', () => {

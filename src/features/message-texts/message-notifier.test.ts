@@ -5,7 +5,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { AttachedInfoElem, NotificationElem } from '../../im/records/message-elements';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
-import { parseConversationId } from './conversation-ids';
+import { parseConversationId } from '../../im/records/conversation-ids';
 import { MessageNotifier, type LocalNotification, type MessageNotifierDeps } from './message-notifier';
 import { setNoticeConfigReader } from './notice-switches';
 

@@ -1,6 +1,7 @@
-import { tr } from '../../app/translations/translate';
-import { logWarning } from '../../core/log/logger';
-import { nowMs } from '../../core/time/clock';
+import { messageRingAsset } from '../../platform/ring/message-ring';
+import { tr } from '../../core/i18n/translate';
+import { logWarning } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -12,7 +13,6 @@ const tag = 'AppController';
 const seenWindow = 512;
 const ringGapMs = 800;
 const vibrationMs = 500;
-export const messageRingAsset = 'assets/audio/message_ring.wav';
 
 /** One local notification as the notification facility shows it. */
 export interface LocalNotification {

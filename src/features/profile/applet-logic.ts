@@ -1,5 +1,5 @@
 import { makeObservable, observableRef } from 'mobx';
-import type { AppController } from '../../app/app-controller';
+import type { AppController } from '../../shell/app-controller';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { AppletInfo } from './applet-info';
 

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable } from 'mobx';
-import type { AppController } from '../../app/app-controller';
+import type { AppController } from '../../shell/app-controller';
 import type { IMController } from '../../im/controller/im-controller';
 import type { UserPresenceController } from './user-presence-controller';
 

@@ -4,7 +4,7 @@ import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { cancelTimer, startTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 
 export type PresenceMap = { readonly [key: string]: unknown };
 

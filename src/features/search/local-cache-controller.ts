@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../platform/log/logger';
 import {
   decodeRecordList,
   encodeRecordList,

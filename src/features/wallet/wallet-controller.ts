@@ -1,11 +1,10 @@
+import type { WalletStatusEvent } from '../../im/events/incoming-message-routing';
 import { makeObservable, observable } from 'mobx';
-import { imLoginUserID } from '../../im/channel/login-user-id';
+import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 
-/** A wallet status event as the server pushes it: "event", "id", "status" and an optional "data". */
-export type WalletStatusEvent = { readonly [key: string]: unknown };
 
 function asMap(value: unknown): { readonly [key: string]: unknown } | undefined {
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {

@@ -5,7 +5,7 @@ import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { ArgumentError, StateError, UnsetFieldError } from './channel-errors';
 import { IMManager, setNativeCallbackDispatch } from './im-manager';
-import { imLoginUserID } from './login-user-id';
+import { imLoginUserID } from '../../core/session/login-user-id';
 
 /** A core whose "login" answers the test releases by hand. */
 function heldLoginChannel(): { channel: RecordingChannel; release: () => void } {

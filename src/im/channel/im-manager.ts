@@ -10,8 +10,8 @@ import { MessageManager } from '../ops/message-manager';
 import { SignalingManager } from '../ops/signaling-manager';
 import { UserManager } from '../ops/user-manager';
 import { ArgumentError, NativeFormatError, StateError, UnsetFieldError } from './channel-errors';
-import { imLoginUserID, setImLoginUserID } from './login-user-id';
-import { sanitizeUserID } from './sanitize-user-id';
+import { imLoginUserID, setImLoginUserID } from '../../core/session/login-user-id';
+import { sanitizeUserID } from '../../core/users/sanitize-user-id';
 
 /** Handles one call the core makes on the channel; the callback dispatch plugs itself in here. */
 export type NativeCallbackDispatch = (manager: IMManager, method: string, args: JsonValue) => unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../platform/channel/method-channel';
-import { RecordFormatError, type JsonInput } from '../records/json-fields';
+import { RecordFormatError, type JsonInput } from '../../core/text/json-fields';
 import { NativeFormatError } from './channel-errors';
 import {
   decodeNativeCount,

@@ -1,6 +1,6 @@
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { parseChannelJson } from '../../platform/channel/wire-json';
-import { isJsonMap, kindOf, readMap, textForm, type JsonInput } from '../records/json-fields';
+import { isJsonMap, kindOf, readMap, textForm, type JsonInput } from '../../core/text/json-fields';
 import { NativeFormatError } from './channel-errors';
 
 /** Reads one record from a text-keyed map; throws on a field of the wrong kind. */

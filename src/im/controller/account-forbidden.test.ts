@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMemoryDataSp } from '../../core/net/net-test-support';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { handleAccountForbidden } from './account-forbidden';

@@ -1,4 +1,4 @@
-import { runAccountStoreTask } from '../../features/accounts/account-store-task';
+import { runAccountStoreTask } from '../../core/storage/account-store-task';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectionStatus } from '../events/connection-status';
 import { isDnsNoSuchHost } from './connection-state';
-import { settle, setUpImSession } from './im-session-test-support';
+import { settle, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();
 

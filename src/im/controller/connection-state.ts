@@ -1,7 +1,7 @@
-import { logWarning } from '../../core/log/logger';
-import { cancelTimer, nowMs, startTimer } from '../../core/time/clock';
+import { logWarning } from '../../platform/log/logger';
+import { cancelTimer, nowMs, startTimer } from '../../platform/time/clock';
 import type { Message } from '../records/message';
-import { isJsonMap, parseWireJson } from '../records/json-fields';
+import { isJsonMap, parseWireJson } from '../../core/text/json-fields';
 import { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import type { Disposer, EventSubject, ValueSubject } from '../events/event-subject';
 import type { SessionReports } from '../events/im-listeners';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
-import { nowMs } from '../../core/time/clock';
+import { nowMs } from '../../platform/time/clock';
 import { ConnectionStatus } from '../events/connection-status';
-import { settle, setUpImSession } from './im-session-test-support';
+import { settle, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();
 

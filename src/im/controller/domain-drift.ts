@@ -1,7 +1,7 @@
-import { logError, logInfo, logWarning } from '../../core/log/logger';
+import { logError, logInfo, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import { cancelTimer, nowMs, startTimer, withTimeout, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, nowMs, startTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';

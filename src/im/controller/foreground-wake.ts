@@ -1,5 +1,5 @@
-import { logWarning } from '../../core/log/logger';
-import { cancelTimer, delay, nowMs, startRepeatingTimer, withTimeout, type TimerHandle } from '../../core/time/clock';
+import { logWarning } from '../../platform/log/logger';
+import { cancelTimer, delay, nowMs, startRepeatingTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';

@@ -2,16 +2,14 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import type { WorkMomentPushReceiver } from '../../features/working-circle/work-moment-push';
-import type { MessageNotifierDeps } from '../../features/message-texts/message-notifier';
+import type { WorkMomentPushReceiver } from '../events/work-moment-push';
 import { IMManager } from '../channel/im-manager';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
-import { CustomNotices, defaultNoticeOwners, type CustomNoticeOwners } from '../events/custom-notices';
-import { defaultMessageNotifier, defaultRoutingServices } from '../events/default-routing-services';
+import { CustomNotices, unwiredNoticeOwners, type CustomNoticeOwners } from '../events/custom-notices';
 import { EventSubject, ValueSubject } from '../events/event-subject';
 import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
 import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from '../events/im-listeners';
-import type { RoutingServices } from '../events/incoming-message-routing';
+import { unwiredRoutingServices, type RoutingServices } from '../events/incoming-message-routing';
 import type {
   CallSignalEvent,
   LargeGroupReadSeqUpdate,
@@ -42,12 +40,19 @@ export interface IMControllerOptions {
   im?: () => IMManager;
   hooks?: Partial<IMCallbackHooks>;
   routing?: Partial<RoutingServices>;
-  /** Replaces parts of the default announcement decision (tests give their own ring and flags). */
-  notifier?: Partial<MessageNotifierDeps>;
+  /** The features the incoming events reach, supplied by the composition root; without it they reach none. */
+  features?: (controller: IMController, im: () => IMManager) => IMFeatureWiring;
   /** Tests give their own server lookup and certificate. */
   selfProfile?: Partial<Pick<SelfProfileDependencies, 'queryMyUserFullInfo' | 'certificate'>>;
   /** Owners of the custom server notices; by default those registered in the app's locator. */
   noticeOwners?: Partial<CustomNoticeOwners>;
+}
+
+/** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
+export interface IMFeatureWiring {
+  readonly hooks?: Partial<IMCallbackHooks>;
+  readonly routing?: Partial<RoutingServices>;
+  readonly noticeOwners?: Partial<CustomNoticeOwners>;
 }
 
 /** The reports the controller answers itself; the connection and sync reports come from the session parts. */
@@ -131,13 +136,11 @@ export class IMController {
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
     this.im = im;
-    const announcer =
-      options.routing?.announcer ??
-      defaultMessageNotifier(im, () => this.connectionStatusSubject.value, options.notifier);
+    const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
-      { ...defaultCallbackHooks(im), ...options.hooks },
-      { ...defaultRoutingServices(im, announcer), ...options.routing },
+      { ...defaultCallbackHooks(im), ...wired.hooks, ...options.hooks },
+      { ...unwiredRoutingServices(im), ...wired.routing, ...options.routing },
     );
     this.selfProfile = new SelfProfile({
       im,
@@ -147,7 +150,8 @@ export class IMController {
       ...options.selfProfile,
     });
     this.customNotices = new CustomNotices(this, {
-      ...defaultNoticeOwners(() => this.workMomentPushReceiver),
+      ...unwiredNoticeOwners(() => this.workMomentPushReceiver),
+      ...wired.noticeOwners,
       ...options.noticeOwners,
     });
     this.ownReports = {

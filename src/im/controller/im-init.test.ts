@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { ImInitializer } from './im-init';
-import { connectionListeners, setUpImSession } from './im-session-test-support';
+import { connectionListeners, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();
 let initResults: boolean[];

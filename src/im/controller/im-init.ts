@@ -1,8 +1,8 @@
 import { currentPlatformID } from '../../core/config/device-identity';
 import { objectStorage } from '../../core/config/client-config';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
-import { withTimeout } from '../../core/time/clock';
+import { withTimeout } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import type { EventSubject } from '../events/event-subject';
 import type { ImListeners } from '../events/im-listeners';

@@ -3,7 +3,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { ConnectionStatus } from '../events/connection-status';
 import { describeRunes } from './im-login';
-import { settle, setUpImSession } from './im-session-test-support';
+import { settle, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();
 

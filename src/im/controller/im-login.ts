@@ -1,14 +1,14 @@
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { sanitizeText } from '../../core/storage/login-certificate';
-import { cancelTimer, startRepeatingTimer, startTimer, withTimeout } from '../../core/time/clock';
+import { cancelTimer, startRepeatingTimer, startTimer, withTimeout } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { ArgumentError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/im-manager';
-import { GroupInfoCache } from '../../features/group-settings/group-info-cache';
+import { GroupInfoCache } from '../cache/group-info-cache';
 import { ConnectionStatus } from '../events/connection-status';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';
 import type { Disposer, ValueSubject } from '../events/event-subject';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { PendingServerDeleteStore } from '../../core/storage/pending-server-delete-store';
+import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { IMManager } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';
 import { IMController } from './im-controller';
 import { createSessionParts, sessionReportsWith } from './im-session-parts';
-import { ScriptedEndpoints, openCoreWorld } from './im-session-test-support';
+import { ScriptedEndpoints, openCoreWorld } from './im-session.test-support';
 
 class CountingDeletes extends PendingServerDeleteStore {
   replays = 0;

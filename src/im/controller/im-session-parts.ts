@@ -1,5 +1,5 @@
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { PendingServerDeleteStore } from '../../core/storage/pending-server-delete-store';
+import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import type { IMManager } from '../channel/im-manager';
 import type { Message } from '../records/message';
 import type { EventSubject } from '../events/event-subject';

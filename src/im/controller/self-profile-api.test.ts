@@ -1,8 +1,8 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { setUpLocalServiceHttp } from '../../core/net/net-test-support';
+import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { queryMyUserFullInfo } from './self-profile-api';
 
-vi.mock('../../widgets/overlays/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
 const http = setUpLocalServiceHttp();
 

@@ -1,10 +1,10 @@
 import { currentPlatformID } from '../../core/config/device-identity';
-import { logError } from '../../core/log/logger';
+import { logError } from '../../platform/log/logger';
 import { Apis } from '../../core/net/api-payloads';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
-import { UserFullRecord } from '../../features/profile/user-full-record';
+import { UserFullRecord } from '../../core/users/user-full-record';
 
 export function userFindFullUrl(): string {
   return `${appAuthUrl()}/user/find/full`;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { FullUserInfo } from '../../core/users/user-records';
-import { UserFullRecord } from '../../features/profile/user-full-record';
+import { UserFullRecord } from '../../core/users/user-full-record';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 
@@ -13,8 +13,8 @@ import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import type { SelfInfoChange } from '../events/stream-records';
 import { IMController } from './im-controller';
 
-vi.mock('../../core/log/logger', async (original) => ({
-  ...(await original<typeof import('../../core/log/logger')>()),
+vi.mock('../../platform/log/logger', async (original) => ({
+  ...(await original<typeof import('../../platform/log/logger')>()),
   logError: vi.fn(),
   logWarning: vi.fn(),
 }));

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import { withTimeout } from '../../core/time/clock';
+import { withTimeout } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
-import { toMediaPathRef } from '../../features/media/media-references';
-import type { UserFullRecord } from '../../features/profile/user-full-record';
+import { toMediaPathRef } from '../../core/config/media-references';
+import type { UserFullRecord } from '../../core/users/user-full-record';
 import type { IMManager } from '../channel/im-manager';
 import { logSdkCallback } from '../events/callback-log';
 import type { EventSubject } from '../events/event-subject';

@@ -1,4 +1,4 @@
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../platform/log/logger';
 
 const tag = 'IMController';
 

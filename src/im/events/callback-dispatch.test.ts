@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
+import { imFeatureWiring } from '../../app/wiring/im-feature-wiring';
 import { CallSession } from '../../features/calls/call-session';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
@@ -76,6 +77,7 @@ beforeEach(async () => {
   installNativeCallbackDispatch();
   controller = new IMController({
     im: () => im,
+    features: imFeatureWiring(),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
   });
   controller.sessionReports = {

@@ -10,7 +10,7 @@ import {
 import { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import { ConversationInfo } from '../records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
-import { JsonFields, isJsonMap, kindOf, textForm, type JsonInput } from '../records/json-fields';
+import { JsonFields, isJsonMap, kindOf, textForm, type JsonInput } from '../../core/text/json-fields';
 import { Message } from '../records/message';
 import { MessageKvInfo, ReactionExtension } from '../records/message-kv-records';
 import {

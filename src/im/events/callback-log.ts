@@ -2,7 +2,7 @@ import { imCoreChannelName } from '../../platform/channel/im-core-channel';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { platformLogWrite } from '../../platform/log/platform-log';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
-import { isJsonMap, parseWireJson } from '../records/json-fields';
+import { isJsonMap, parseWireJson } from '../../core/text/json-fields';
 
 // Callbacks carry room credentials and tokens; their values never reach the log.
 const secretKeys = new Set(['token', 'imtoken', 'chattoken', 'liveurl']);

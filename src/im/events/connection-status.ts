@@ -1,4 +1,4 @@
-import { JsonFields, type JsonInput } from '../records/json-fields';
+import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 
 /** The IM core's connection and sync state as the controller publishes it. */
 export const ConnectionStatus = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logWarning } from '../../core/log/logger';
+import { logWarning } from '../../platform/log/logger';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
@@ -9,8 +9,8 @@ import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import type { AppNoticeOwner } from './custom-notices';
 
-vi.mock('../../core/log/logger', async (original) => ({
-  ...(await original<typeof import('../../core/log/logger')>()),
+vi.mock('../../platform/log/logger', async (original) => ({
+  ...(await original<typeof import('../../platform/log/logger')>()),
   logWarning: vi.fn(),
 }));
 

@@ -1,12 +1,9 @@
-import { AppController } from '../../app/app-controller';
-import { logWarning } from '../../core/log/logger';
-import { UserPresenceController } from '../../features/profile/user-presence-controller';
-import { parseWorkMomentPush, type WorkMomentPushReceiver } from '../../features/working-circle/work-moment-push';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { logWarning } from '../../platform/log/logger';
+import { parseWorkMomentPush, type WorkMomentPushReceiver } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import type { ForbiddenSessionEnd, StartSessionLogout } from '../controller/account-forbidden';
-import { isJsonMap, kindOf, parseWireJson, textForm, toIntLenient, type JsonInput } from '../records/json-fields';
+import { isJsonMap, kindOf, parseWireJson, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { logSdkCallback } from './callback-log';
 import type { EventSubject } from './event-subject';
 import type { LargeGroupReadSeqUpdate, WorkMomentPush } from './stream-records';
@@ -49,16 +46,9 @@ export interface CustomNoticeOwners {
   startSessionLogout?: StartSessionLogout;
 }
 
-function registered<T>(type: abstract new (...args: never[]) => T): T | undefined {
-  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
-}
-
-export function defaultNoticeOwners(workMomentReceiver: () => WorkMomentPushReceiver | undefined): CustomNoticeOwners {
-  return {
-    app: () => registered(AppController),
-    presence: () => registered(UserPresenceController) as PresenceNoticeOwner | undefined,
-    workMomentReceiver,
-  };
+/** No owner wired: the composition root supplies the app controller and the presence controller. */
+export function unwiredNoticeOwners(workMomentReceiver: () => WorkMomentPushReceiver | undefined): CustomNoticeOwners {
+  return { app: () => undefined, presence: () => undefined, workMomentReceiver };
 }
 
 /** Several notices wrap their content in "body". */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openMemoryDataSp } from '../../core/net/net-test-support';
-import { setImLoginUserID } from '../channel/login-user-id';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { setImLoginUserID } from '../../core/session/login-user-id';
 import { loadDismissedGroupIDs, recordDismissedGroup } from './dismissed-groups';
 
 afterEach(() => setImLoginUserID(undefined));

@@ -1,6 +1,6 @@
 import { DataSp } from '../../core/storage/data-sp';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { imLoginUserID } from '../channel/login-user-id';
+import { imLoginUserID } from '../../core/session/login-user-id';
 
 export const dismissedGroupIDsKey = '%s_dismissedGroupIDs';
 const maxDismissedGroups = 1000;

@@ -1,4 +1,4 @@
-import { logError } from '../../core/log/logger';
+import { logError } from '../../platform/log/logger';
 
 /** Ends a subscription; calling it again does nothing. */
 export type Disposer = () => void;

@@ -1,13 +1,12 @@
-import { tr } from '../../app/translations/translate';
+import { tr } from '../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { nowMs } from '../../core/time/clock';
+import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
-import { CallSession } from '../../features/calls/call-session';
-import { CallState } from '../../features/calls/call-state';
-import { GroupInfoCache } from '../../features/group-settings/group-info-cache';
-import { showToast } from '../../widgets/overlays/toast';
+import { CallState } from '../records/call-state';
+import { GroupInfoCache } from '../cache/group-info-cache';
+import { showToast } from '../../core/feedback/toast';
 import type { IMManager } from '../channel/im-manager';
-import { imLoginUserID } from '../channel/login-user-id';
+import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../controller/im-controller';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import type { ConversationInfo } from '../records/conversation-info';
@@ -43,6 +42,8 @@ export interface IMCallbackHooks {
   showKickedOfflineNotice(title: string, message: string): void;
   /** The session logout of the accounts side; absent until it is plugged in. */
   startSessionLogout?(request: KickedOfflineSessionEnd): Promise<unknown>;
+  /** A meeting room's stream change, for the open room; dropped while none is open. */
+  onMeetingStreamEvent(event: MeetingStreamEvent): void;
 }
 
 export function defaultCallbackHooks(im: () => IMManager): IMCallbackHooks {
@@ -50,6 +51,7 @@ export function defaultCallbackHooks(im: () => IMManager): IMCallbackHooks {
     im,
     isSessionActive: () => SessionRuntimeGuard.isActive,
     showKickedOfflineNotice: (title, message) => showToast(`${title} ${message}`),
+    onMeetingStreamEvent: () => undefined,
   };
 }
 
@@ -267,7 +269,7 @@ export class IMCallback {
   }
 
   onStreamChange(event: MeetingStreamEvent): void {
-    CallSession.instance.streamEventSubject?.add(event);
+    this.hooks.onMeetingStreamEvent(event);
   }
 
   /** Closes the streams a disposal closes, but the call streams (the call resources close those). */

@@ -1,5 +1,5 @@
 import type { FullUserInfo } from '../../core/users/user-records';
-import { CallState } from '../../features/calls/call-state';
+import { CallState } from '../records/call-state';
 import {
   newAdvancedMsgListenerID,
   type AdvancedMsgListener,

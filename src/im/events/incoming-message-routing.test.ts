@@ -17,7 +17,7 @@ import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
 import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
-import { defaultMessageNotifier } from './default-routing-services';
+import { defaultMessageNotifier, imFeatureWiring } from '../../app/wiring/im-feature-wiring';
 
 let host: ImCoreHost;
 let channel: InProcessChannel;
@@ -110,6 +110,7 @@ beforeEach(async () => {
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
     im: () => im,
+    features: imFeatureWiring(),
     routing: {
       announcer: {
         showMessageNotification: (message) => {

@@ -1,10 +1,9 @@
-import { logError, logWarning } from '../../core/log/logger';
-import { nowMs, startTimer } from '../../core/time/clock';
-import type { WalletStatusEvent } from '../../features/wallet/wallet-controller';
-import { parseConversationId } from '../../features/message-texts/conversation-ids';
-import { normalizeLargeGroupMessage } from '../../features/message-texts/large-group-message';
+import { logError, logWarning } from '../../platform/log/logger';
+import { nowMs, startTimer } from '../../platform/time/clock';
+import { parseConversationId } from '../records/conversation-ids';
+import { StateError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
-import { imLoginUserID } from '../channel/login-user-id';
+import { imLoginUserID } from '../../core/session/login-user-id';
 import type { IMController } from '../controller/im-controller';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { GroupInfo } from '../records/group-info';
@@ -33,6 +32,31 @@ export interface RoutingServices {
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null>;
   /** The conversation's newest page; with count 1 its newest message. */
   newestMessages(conversation: ConversationInfo, count: number): Promise<HistoryMessagePage>;
+  /** Completes a fresh large-group message from the previous copy; without it the fresh one is taken as is. */
+  normalizeLargeGroupMessage?(conversationID: string, fresh: Message, previous?: Message): Message;
+}
+
+/** A wallet status event as the server pushes it: "event", "id", "status" and an optional "data". */
+export type WalletStatusEvent = { readonly [key: string]: unknown };
+
+const noFeature = (name: string) => () => {
+  throw new StateError(`${name} is not wired`);
+};
+
+/**
+ * The routing with nothing of the features wired: no announcements, and the wallet and conversation lookups
+ * fail, so the routing goes on with the message. The composition root supplies the real services.
+ */
+export function unwiredRoutingServices(im: () => IMManager): RoutingServices {
+  return {
+    im,
+    announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined },
+    applyWalletStatusEvent: noFeature('wallet'),
+    applyWalletNotifications: () => undefined,
+    getMergedJoinedGroupList: () => Promise.reject(new StateError('joined groups are not wired')),
+    getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
+    newestMessages: () => Promise.reject(new StateError('history is not wired')),
+  };
 }
 
 function trace(text: string, message: Message): void {
@@ -224,7 +248,7 @@ export class IncomingMessageRouting {
       const fresh = page.messageList[0];
       const previous = conversation.latestMsg;
       const latest =
-        fresh === undefined ? undefined : normalizeLargeGroupMessage(conversation.conversationID, fresh, previous);
+        fresh === undefined ? undefined : (this.services.normalizeLargeGroupMessage?.(conversation.conversationID, fresh, previous) ?? fresh);
       conversation.latestMsg = latest;
       conversation.latestMsgSendTime = latest?.sendTime ?? latest?.createTime ?? 0;
     } catch {

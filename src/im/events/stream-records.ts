@@ -1,4 +1,4 @@
-import type { CallState } from '../../features/calls/call-state';
+import type { CallState } from '../records/call-state';
 import type { SignalingInfo } from '../records/signaling-records';
 
 /** Upload progress of one message being sent (100 when the core reported none). */

@@ -1,5 +1,5 @@
 import type { IMManager } from '../channel/im-manager';
-import { JsonFields, type JsonInput } from '../records/json-fields';
+import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 
 /** Reads the upload callback's values; each must be present and of its kind. */
 class UploadValues {

@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue, MethodChannel } from '../../platform/channel/method-channel';
-import { newOperationID } from '../channel/operation-id';
+import { newOperationID } from '../../core/net/operation-id';
 
 /** The "ManagerName" each manager's calls carry. */
 export const ManagerName = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { OfflinePushInfo } from '../records/message-elements';
-import { CoreAppWorld, tokenOf, until } from './core-app-test-support';
+import { CoreAppWorld, tokenOf, until } from './core-app.test-support';
 
 let world: CoreAppWorld;
 

@@ -3,7 +3,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeCount, decodeNativeList, decodeNativeRawList } from '../channel/native-decoders';
 import { FriendApplicationInfo } from '../records/application-records';
-import { JsonFields, type JsonInput } from '../records/json-fields';
+import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 import { AreaManager, ManagerName } from './area-manager';
 import type { FriendListener } from './listeners';
 

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonInput, type WireMap } from '../records/json-fields';
+import { JsonFields, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { Message } from '../records/message';
 
 /** One page of chat history as the core's history calls answer it. */

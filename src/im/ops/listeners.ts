@@ -1,4 +1,4 @@
-import { nowMs } from '../../core/time/clock';
+import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { FriendApplicationInfo, GroupApplicationInfo } from '../records/application-records';
 import type { ConversationInfo } from '../records/conversation-info';

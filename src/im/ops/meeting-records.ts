@@ -1,4 +1,4 @@
-import { JsonFields, orNull, type JsonInput, type RecordFields, type WireMap } from '../records/json-fields';
+import { JsonFields, orNull, type JsonInput, type RecordFields, type WireMap } from '../../core/text/json-fields';
 
 /** Room credentials for the media server, as the signalling calls answer them. */
 export class RtcCredential {

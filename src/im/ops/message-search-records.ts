@@ -5,7 +5,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from '../records/json-fields';
+} from '../../core/text/json-fields';
 import { Message } from '../records/message';
 
 /** One lookup of messages by client message ID within a conversation. */

@@ -2,7 +2,7 @@ import type { JsonValue, MethodChannel } from '../../platform/channel/method-cha
 import { FullUserInfo } from '../../core/users/user-records';
 import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
-import { textForm } from '../records/json-fields';
+import { textForm } from '../../core/text/json-fields';
 import { UserStatusInfo } from '../records/receipt-records';
 import { AreaManager, ManagerName } from './area-manager';
 import type { UserListener } from './listeners';

@@ -1,4 +1,4 @@
-import { JsonFields, orNull, type JsonInput, type RecordFields, type WireMap } from './json-fields';
+import { JsonFields, orNull, type JsonInput, type RecordFields, type WireMap } from '../../core/text/json-fields';
 
 /** A request to join a group, as the group listener and the application lists carry it. */
 export class GroupApplicationInfo {

@@ -2,7 +2,7 @@ import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { ConversationInfo } from './conversation-info';
 import { GroupInfo, GroupMembersInfo, emptyGroupList, groupInfoListFromJson, mergeGroupsByID } from './group-info';
-import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from './json-fields';
+import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { Message } from './message';
 import { textMessageJson } from './message-fixtures';
 

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { FriendApplicationInfo, GroupApplicationInfo } from './application-records';
-import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from './json-fields';
+import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { MessageKvInfo, ReactionExtension } from './message-kv-records';
 import {
   GroupMessageReadInfo,

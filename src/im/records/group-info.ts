@@ -6,7 +6,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from './json-fields';
+} from '../../core/text/json-fields';
 
 /** Values of `GroupInfo.status` the app acts on. */
 export const GroupStatus = { normal: 0, dismissed: 2, allMuted: 3 } as const;

@@ -6,7 +6,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from './json-fields';
+} from '../../core/text/json-fields';
 
 // The content elements of a message that hold no nested messages, with the core's JSON keys.
 // Inner JSON texts (custom data, notification detail) stay opaque here.

@@ -1,4 +1,4 @@
-import type { WireMap } from './json-fields';
+import type { WireMap } from '../../core/text/json-fields';
 
 // Messages as the core writes them, every key in the order the core's writer uses. Shared by the record tests.
 

@@ -1,4 +1,4 @@
-import { JsonFields, orNull, recordListOrNull, type JsonInput, type RecordFields, type WireMap } from './json-fields';
+import { JsonFields, orNull, recordListOrNull, type JsonInput, type RecordFields, type WireMap } from '../../core/text/json-fields';
 
 /** One reaction entry of a message. */
 export class ReactionExtension {

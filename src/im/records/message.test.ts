@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from './json-fields';
+import { RecordFormatError, parseWireJson, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { Message, setMessageRuntimeValue } from './message';
 import { FileElem, PictureElem } from './message-elements';
 import { emptyMessageJson, everyElementMessageJson, peerID, textMessageJson } from './message-fixtures';

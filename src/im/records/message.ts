@@ -8,7 +8,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from './json-fields';
+} from '../../core/text/json-fields';
 import {
   AdvancedTextElem,
   AtUserInfo,

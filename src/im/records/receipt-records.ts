@@ -6,7 +6,7 @@ import {
   type JsonInput,
   type RecordFields,
   type WireMap,
-} from './json-fields';
+} from '../../core/text/json-fields';
 import { GroupMembersInfo } from './group-info';
 
 /** A one-to-one read receipt. Message IDs that arrive as numbers keep their digits as text. */

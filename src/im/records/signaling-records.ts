@@ -1,6 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo, GroupMembersInfo } from './group-info';
-import { JsonFields, orNull, recordOrNull, type JsonInput, type RecordFields, type WireMap } from './json-fields';
+import { JsonFields, orNull, recordOrNull, type JsonInput, type RecordFields, type WireMap } from '../../core/text/json-fields';
 import { OfflinePushInfo } from './message-elements';
 
 /** A call invitation. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../app/translations/translate';
-import { logError } from '../../core/log/logger';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { logError } from '../../platform/log/logger';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
 import { ValueSubject } from '../events/event-subject';
 import {
@@ -11,8 +11,8 @@ import {
   type SyncWake,
 } from './home-status-banner-state';
 
-vi.mock('../../core/log/logger', async (original) => ({
-  ...(await original<typeof import('../../core/log/logger')>()),
+vi.mock('../../platform/log/logger', async (original) => ({
+  ...(await original<typeof import('../../platform/log/logger')>()),
   logError: vi.fn(),
 }));
 

@@ -1,8 +1,8 @@
 import { action, makeAutoObservable, observable, observableRef } from 'mobx';
-import { tr } from '../../app/translations/translate';
-import { logError } from '../../core/log/logger';
+import { tr } from '../../core/i18n/translate';
+import { logError } from '../../platform/log/logger';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { cancelTimer, startTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
 import type { Disposer, EventHandler } from '../events/event-subject';
 import type { WakeFlags } from '../controller/foreground-wake';

@@ -1,4 +1,4 @@
-import { nowMs } from '../../core/time/clock';
+import { nowMs } from '../../platform/time/clock';
 import type { Preferences } from '../../platform/preferences/preferences';
 
 export const forensicsSessionStartedAtKey = 'sdk_db_forensics_session_started_at';

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { PendingServerDeleteStore } from '../../core/storage/pending-server-delete-store';
+import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { IMManager } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
 import { createSessionParts } from '../controller/im-session-parts';
-import { PatchableChannel, ScriptedEndpoints, openCoreWorld } from '../controller/im-session-test-support';
+import { PatchableChannel, ScriptedEndpoints, openCoreWorld } from '../controller/im-session.test-support';
 import { SdkDatabaseRecovery } from './sdk-database-recovery';
 
 class QuietDeletes extends PendingServerDeleteStore {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
@@ -14,8 +14,8 @@ import {
 } from './sdk-database-forensics';
 import { SdkDatabaseRecovery, type RecoveryController } from './sdk-database-recovery';
 
-vi.mock('../../core/log/logger', async (original) => ({
-  ...(await original<typeof import('../../core/log/logger')>()),
+vi.mock('../../platform/log/logger', async (original) => ({
+  ...(await original<typeof import('../../platform/log/logger')>()),
   logError: vi.fn(),
   logWarning: vi.fn(),
 }));

@@ -1,10 +1,10 @@
-import { logError, logWarning } from '../../core/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { CrashReport } from '../../core/reports/crash-report';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText, type LoginCertificate } from '../../core/storage/login-certificate';
-import { nowMs, withTimeout } from '../../core/time/clock';
+import { nowMs, withTimeout } from '../../platform/time/clock';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
@@ -13,7 +13,7 @@ import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-p
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import { IMManager, LoginStatus } from '../channel/im-manager';
 import { IMController } from '../controller/im-controller';
-import { isJsonMap } from '../records/json-fields';
+import { isJsonMap } from '../../core/text/json-fields';
 import {
   countRecovery,
   describeDatabaseFiles,

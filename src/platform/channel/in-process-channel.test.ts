@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CoreCallbackSink, ImCoreHost } from '../../../local-service/imcore/core-session';
+import type { CoreCallbackSink, ImCoreHost } from './core-session';
 import { InProcessChannel } from './in-process-channel';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
 

@@ -1,4 +1,4 @@
-import type { ImCoreHost, ImCoreSession } from '../../../local-service/imcore/core-session';
+import type { ImCoreHost, ImCoreSession } from './core-session';
 import { channelErrorFrom, type JsonValue, type MethodCallHandler, type MethodChannel } from './method-channel';
 import { copyThroughJson } from './wire-json';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startChannelGateway, type ChannelGateway } from '../../../local-service/channel-gateway/channel-gateway';
-import type { CoreCallbackSink, ImCoreHost } from '../../../local-service/imcore/core-session';
+import type { CoreCallbackSink, ImCoreHost } from './core-session';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
 import {

@@ -1,5 +1,5 @@
-import { logError, logWarning } from '../../core/log/logger';
-import { cancelTimer, startTimer, type TimerHandle } from '../../core/time/clock';
+import { logError, logWarning } from '../log/logger';
+import { cancelTimer, startTimer, type TimerHandle } from '../time/clock';
 import {
   MissingPluginException,
   PlatformException,

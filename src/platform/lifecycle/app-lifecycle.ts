@@ -1,4 +1,4 @@
-import { logError } from '../../core/log/logger';
+import { logError } from '../log/logger';
 
 /** Application lifecycle states as the app reacts to them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

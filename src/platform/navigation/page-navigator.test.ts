@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../time/clock';
 import type { BackHistory } from './back-history';
 import { PageNavigator, UnknownRouteError } from './page-navigator';
 import { makeRoute } from './route-table';

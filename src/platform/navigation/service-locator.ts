@@ -1,5 +1,5 @@
-import { logError } from '../../core/log/logger';
-import { startTimer } from '../../core/time/clock';
+import { logError } from '../log/logger';
+import { startTimer } from '../time/clock';
 
 /** A class used as a registration key; the instance type is what `find` answers. */
 export type ServiceType<T> = abstract new (...args: never[]) => T;

@@ -1,3 +1,6 @@
+/** The short sound a new message rings in the foreground. */
+export const messageRingAsset = 'assets/audio/message_ring.wav';
+
 /** The ringer mode as the app reads it; a browser has no such setting and reports normal. */
 export type RingerMode = 'normal' | 'silent' | 'vibrate' | 'unknown';
 

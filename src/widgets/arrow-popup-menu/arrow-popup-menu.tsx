@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { startTimer } from '../../core/time/clock';
+import { startTimer } from '../../platform/time/clock';
 import {
   ArrowPopupLayout,
   layoutArrowPopup,

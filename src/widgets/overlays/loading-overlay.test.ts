@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { LoadingOverlay, runWithLoading } from './loading-overlay';
-import { toastState } from './toast';
+import { toastState } from '../../core/feedback/toast';
 
 function look(overlay: LoadingOverlay) {
   return { shown: overlay.shown, depth: overlay.depth, statusDepth: overlay.statusDepth, status: overlay.statusText };

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ErrorHandler } from '../../core/net/error-handler';
-import { cancelTimer, delay, startTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 
 export const loadingWatchdogMs = 15_000;
 

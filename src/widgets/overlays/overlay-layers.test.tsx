@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingLayer } from './loading-layer';
 import { LoadingOverlay } from './loading-overlay';
-import { showToast, toastState } from './toast';
+import { showToast, toastState } from '../../core/feedback/toast';
 import { ToastLayer } from './toast-layer';
 
 describe('overlay layers', () => {

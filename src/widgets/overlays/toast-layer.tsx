@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { dh, dr, dsp, dw } from '../text-styles/design-scale';
 import styles from './overlays.module.css';
-import { toastState } from './toast';
+import { toastState } from '../../core/feedback/toast';
 
 /** Draws the current toast in the middle of the screen; the page below stays usable. */
 export const ToastLayer = observer(function ToastLayer() {

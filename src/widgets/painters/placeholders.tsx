@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { tr } from '../../app/translations/translate';
+import { tr } from '../../core/i18n/translate';
 import { dh, dr, dw } from '../text-styles/design-scale';
 import { AppPalette } from '../theme/app-palette';
 import { primaryText18Medium, secondaryText14, secondaryText16, withDesignSize } from '../text-styles/text-styles';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RefreshListController } from './refresh-list-controller';
 import { RefreshListState } from './refresh-list-state';
-import { catchLoadErrors } from './refresh-list-test-support';
+import { catchLoadErrors } from './refresh-list.test-support';
 
 const atEnd = { offset: 950, maxOffset: 1000 };
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../core/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { RefreshListController } from './refresh-list-controller';
 
 export const loadMoreThresholdPx = 100;

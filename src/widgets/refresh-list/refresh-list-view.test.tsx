@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RefreshListController } from './refresh-list-controller';
-import { catchLoadErrors } from './refresh-list-test-support';
+import { catchLoadErrors } from './refresh-list.test-support';
 import { RefreshListView } from './refresh-list-view';
 
 function scrollToEnd(scroller: HTMLElement) {

@@ -1,0 +1,38 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['src/platform/time/planted.ts', "import { logError } from '../../core/x';"],
+    ['src/core/net/planted.ts', "import { tr } from '../../app/translations/x';"],
+    ['src/core/net/planted.ts', "import { IMManager } from '../../im/channel/x';"],
+    ['src/im/events/planted.ts', "import { WalletController } from '../../features/wallet/x';"],
+    ['src/im/events/planted.ts', "import { AppController } from '../../shell/x';"],
+    ['src/shell/planted.ts', "import { Toast } from '../widgets/overlays/x';"],
+    ['src/widgets/theme/planted.tsx', "import { tables } from '../../app/translations/x';"],
+    ['src/features/home/planted.ts', "import { routes } from '../../app/routes/x';"],
+    ['src/platform/channel/planted.ts', "import type { Host } from '../../../local-service/imcore/x';"],
+    ['src/core/net/planted.ts', "import { fixture } from './net.test-support';"],
+    ['local-service/planted.ts', "import { RootApp } from '../src/app/x';"],
+    ['local-service/imcore/planted.ts', "import { Logic } from '../../src/features/home/x';"],
+  ])('refuses %s: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/core/net/planted.ts', "import { nowMs } from '../../platform/time/x';"],
+    ['src/features/home/planted.ts', "import { AppController } from '../../shell/x';"],
+    ['src/app/planted.ts', "import { HomeLogic } from '../features/home/x';"],
+    ['src/core/net/planted.test.ts', "import { RootApp } from '../../app/x';"],
+    ['local-service/imcore/planted.ts', "import type { Message } from '../../src/im/records/x';"],
+  ])('lets %s import downward or from a test: %s', async (filePath, code) => {
+    expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { showToast } from '../../core/feedback/toast';
+import type { FullUserInfo } from '../../core/users/user-records';
+import { CallSession, isInCall } from '../../features/calls/call-session';
+import { GroupHistoryMessageService } from '../../features/chat-session/group-history-message-service';
+import { IMGateway } from '../../features/conversations/im-gateway';
+import { MessageNotifier, type MessageNotifierDeps } from '../../features/message-texts/message-notifier';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { applyWalletNotifications, WalletController } from '../../features/wallet/wallet-controller';
+import type { IMManager } from '../../im/channel/im-manager';
+import type { IMController, IMFeatureWiring } from '../../im/controller/im-controller';
+import type { ConnectionStatus } from '../../im/events/connection-status';
+import type { PresenceNoticeOwner } from '../../im/events/custom-notices';
+import type { RoutingServices } from '../../im/events/incoming-message-routing';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { ServiceType } from '../../platform/navigation/service-locator';
+import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
+import { AppController } from '../../shell/app-controller';
+
+function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
+  try {
+    return im().loginUserInfo;
+  } catch {
+    return undefined;
+  }
+}
+
+function registered<T>(type: ServiceType<T>): T | undefined {
+  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+}
+
+/** The announcement decision with the app's own devices; the background flag and mute test plug in later. */
+export function defaultMessageNotifier(
+  im: () => IMManager,
+  connectionStatus: () => ConnectionStatus | undefined,
+  overrides: Partial<MessageNotifierDeps> = {},
+): MessageNotifier {
+  return new MessageNotifier({
+    isSessionActive: () => SessionRuntimeGuard.isActive,
+    isLoggedIn: () => im().loggedIn,
+    loginUserID: () => imLoginUserID() ?? '',
+    connectionStatus,
+    selfInfo: () => loadedSelfInfo(im),
+    isInBackground: () => false,
+    getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
+    isConversationMuted: () => false,
+    isInCall,
+    ring: new BrowserMessageRing(),
+    showToast: (text) => showToast(text),
+    ...overrides,
+  });
+}
+
+export function defaultRoutingServices(
+  im: () => IMManager,
+  announcer: RoutingServices['announcer'],
+): Omit<RoutingServices, 'im'> {
+  const gateway = new IMGateway(im);
+  const history = new GroupHistoryMessageService(im);
+  return {
+    announcer,
+    // Not registered: `find` throws, and the routing goes on with the message.
+    applyWalletStatusEvent: (event, groupID) => appLocator.find(WalletController).applyStatusEvent(event, groupID),
+    applyWalletNotifications: (messages) => applyWalletNotifications(messages),
+    getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),
+    getOneConversation: (sourceID, sessionType) => gateway.getOneConversation(sourceID, sessionType),
+    newestMessages: (conversation, count) => history.getAdvancedHistoryMessageList(conversation, count),
+  };
+}
+
+/**
+ * The features the IM session controller's events reach: announcements, wallet notices, conversation and
+ * history lookups, the open meeting room, and the owners of the custom notices, looked up when one arrives.
+ */
+export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
+  return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
+    hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
+    routing: defaultRoutingServices(
+      im,
+      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, notifier),
+    ),
+    noticeOwners: {
+      app: () => registered(AppController),
+      presence: () => registered(UserPresenceController) as PresenceNoticeOwner | undefined,
+    },
+  });
+}

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyMediaSettings, resetMediaOverrides } from './client-config';
+import { openMemoryDataSp } from '../net/net.test-support';
+import { compatibleMediaPathPrefixes, isMediaPathRef, toMediaPathRef } from './media-references';
+
+afterEach(() => resetMediaOverrides());
+
+describe('media references', () => {
+  it.each([
+    ['/velmar/anything', true],
+    ['/video/x.mp4', true],
+    ['/quorvix/any/segment', true],
+    ['/abc/data', true],
+    ['/abc/data/x', true],
+    ['/a_1-b/temp/y', true],
+    ['/abc/database/x', false],
+    ['/-abc/data/x', false],
+    ['/Abc/data/x', false],
+    ['//velmar/data/x', false],
+    ['velmar/data/x', false],
+    [' /velmar/data/a.jpg ', false],
+  ])('isMediaPathRef(%j) -> %s', (text, expected) => {
+    expect(isMediaPathRef(text)).toBe(expected);
+  });
+
+  it.each<[string | null, string]>([
+    [null, ''],
+    [' /velmar/data/a.jpg ', '/velmar/data/a.jpg'],
+    ['https://cdn.example/velmar/data/a.jpg?w=1', '/velmar/data/a.jpg?w=1'],
+    ['http://10.0.0.1:9000/abc/thumbnail/s%20t.jpg?', '/abc/thumbnail/s%20t.jpg?'],
+    ['https://cdn.example/velmar/data/a.jpg#frag', '/velmar/data/a.jpg'],
+    ['  https://cdn.example/avatars/a.jpg ', 'https://cdn.example/avatars/a.jpg'],
+    ['file:///velmar/data/a.jpg', 'file:///velmar/data/a.jpg'],
+    ['not a url', 'not a url'],
+  ])('toMediaPathRef(%j) -> %j', (value, expected) => {
+    expect(toMediaPathRef(value)).toBe(expected);
+  });
+
+  it('follows the compatible namespaces once the configuration is applied', async () => {
+    await openMemoryDataSp();
+    expect(isMediaPathRef('/media/x.png')).toBe(false);
+    await applyMediaSettings({ media_compatible_prefixes: ['/Media/', 'bad ns'] });
+    expect(compatibleMediaPathPrefixes()).toEqual(['/quorvix/', '/media/']);
+    expect(toMediaPathRef('https://h.example/media/x.png')).toBe('/media/x.png');
+  });
+});

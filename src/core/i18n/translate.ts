@@ -1,0 +1,66 @@
+import { observable, observableRef, runInAction } from 'mobx';
+
+export const supportedLocales = ['zh_CN', 'en_US'] as const;
+export const fallbackLocale = 'en_US';
+
+export type TranslationTable = Readonly<Record<string, string>>;
+
+// Observable so that views re-render when the language changes or a table arrives.
+const state = observable(
+  { locale: undefined as string | undefined, tables: {} as Record<string, TranslationTable> },
+  {
+    tables: observableRef,
+  },
+);
+
+export function currentLocale(): string | undefined {
+  return state.locale;
+}
+
+export function setCurrentLocale(locale: string | undefined): void {
+  runInAction(() => {
+    state.locale = locale;
+  });
+}
+
+/** Adds (or replaces) one locale's table; the composition root loads the tables it needs. */
+export function installTranslationTable(locale: string, table: TranslationTable): void {
+  runInAction(() => {
+    state.tables = { ...state.tables, [locale]: table };
+  });
+}
+
+export function hasTranslationTable(locale: string): boolean {
+  return state.tables[locale] !== undefined;
+}
+
+/** Test seam: replaces every table; returns a function restoring the previous ones. */
+export function setTranslationTables(next: Readonly<Record<string, TranslationTable>>): () => void {
+  const previous = state.tables;
+  runInAction(() => {
+    state.tables = { ...next };
+  });
+  return () => {
+    runInAction(() => {
+      state.tables = previous;
+    });
+  };
+}
+
+function lookupIn(locale: string, key: string): string | undefined {
+  const tables = state.tables;
+  const exact = tables[locale]?.[key];
+  if (exact !== undefined) return exact;
+  const language = locale.split('_')[0] ?? locale;
+  for (const [name, table] of Object.entries(tables)) {
+    if (name.startsWith(`${language}_`) && table[key] !== undefined) return table[key];
+  }
+  return undefined;
+}
+
+/** The translation lookup: current locale, then its language, then en_US, else the key itself. */
+export function tr(key: string): string {
+  const locale = state.locale;
+  if (locale === undefined) return key;
+  return lookupIn(locale, key) ?? lookupIn(fallbackLocale, key) ?? key;
+}

@@ -1,0 +1,83 @@
+import { logWarning } from '../../platform/log/logger';
+import { errorCodeText } from '../net/error-code-table';
+import { loginInvalidText } from '../net/error-texts';
+import { DataSp } from '../storage/data-sp';
+import { isSessionEpochActive, SessionRuntimeGuard } from './session-runtime-guard';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import { showToast } from '../feedback/toast';
+
+const tag = 'AuthSessionGuard';
+const loginRoute = '/login';
+
+/** The steps that end a session whose chat token the server declared dead, in this order. */
+export interface TokenExpirySteps {
+  clearLoginCertificate(): Promise<unknown> | unknown;
+  logoutImCore(): Promise<unknown> | unknown;
+  navigateToLogin(): Promise<unknown> | unknown;
+}
+
+const defaultSteps: TokenExpirySteps = {
+  clearLoginCertificate: () => DataSp.clearLoginCertificate(),
+  // The IM core sits above this layer: the composition root installs its logout at start-up.
+  logoutImCore: () => undefined,
+  navigateToLogin: () => {
+    if (appNavigator.current?.path === loginRoute || !appNavigator.hasRoute(loginRoute)) return undefined;
+    return appNavigator.offAll(loginRoute);
+  },
+};
+
+let steps: TokenExpirySteps = defaultSteps;
+// The epoch this guard produced when it last ended a session.
+let expiryMarker: number | undefined;
+
+async function runStep(label: string, step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logWarning(`${label} failed: ${String(error)}`, tag);
+  }
+}
+
+export const AuthSessionGuard = {
+  /** Replaces the expiry steps (the accounts flow and tests); returns a restore function. */
+  installTokenExpirySteps(next: Partial<TokenExpirySteps>): () => void {
+    const previous = steps;
+    steps = { ...steps, ...next };
+    return () => {
+      steps = previous;
+    };
+  },
+
+  /** Test seam: forgets which epoch was already handled. */
+  resetForTests(): void {
+    expiryMarker = undefined;
+    steps = defaultSteps;
+  },
+
+  /**
+   * True for codes 1501 to 1507: ends the session once per epoch (toast, certificate, IM core,
+   * login page); a reply from a session that already ended changes nothing.
+   */
+  async handleChatApiTokenExpired(
+    code: number,
+    epoch: number,
+    path: string,
+    source: string,
+    { showToast: showToastFlag = true }: { showToast?: boolean } = {},
+  ): Promise<boolean> {
+    if (code < 1501 || code > 1507) return false;
+    if (!isSessionEpochActive(epoch)) return true;
+    if (SessionRuntimeGuard.currentEpoch === expiryMarker) return true;
+    logWarning(`chat-api token expired: code=${code} path=${path} source=${source}`, tag);
+    expiryMarker = SessionRuntimeGuard.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
+    if (showToastFlag) {
+      const text = errorCodeText(code);
+      showToast(text === '' ? loginInvalidText : text);
+    }
+    const current = steps;
+    await runStep('clear login certificate safely', () => current.clearLoginCertificate());
+    await runStep('logout velmar sdk', () => current.logoutImCore());
+    await runStep('navigate to login', () => current.navigateToLogin());
+    return true;
+  },
+};

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../../shell/app-controller';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { LocatorContext } from '../../platform/navigation/navigation-context';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { IMController } from '../../im/controller/im-controller';
+import { SyncProgress } from '../../im/events/connection-status';
+import type { SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
+import { HomeStatusBanner } from './home-status-banner';
+
+class WakingAppController extends AppController {
+  readonly wakes: Array<[string, SyncWakeFlags]> = [];
+  release: () => void = () => undefined;
+
+  override wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void> {
+    this.wakes.push([reason, flags]);
+    return new Promise((resolve) => (this.release = resolve));
+  }
+}
+
+const recovery = (syncID: string, completed: number, total: number) =>
+  new SyncProgress(syncID, 'messages', 'running', completed, total, true, 'records');
+
+/** Lets the streams deliver and the view re-render. */
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+describe('HomeStatusBanner', () => {
+  let locator: ServiceLocator;
+  let im: IMController;
+  let app: WakingAppController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setCurrentLocale('en_US');
+    locator = new ServiceLocator();
+    im = locator.put(IMController, new IMController());
+    app = new WakingAppController();
+    locator.put(AppController, app);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const show = () =>
+    render(
+      <LocatorContext.Provider value={locator}>
+        <HomeStatusBanner />
+      </LocatorContext.Provider>,
+    );
+
+  it('follows the sync stream: delayed running card with its bar, then gone when the sync ends', async () => {
+    show();
+    im.connectionStatusSubject.add('synchronizing');
+    im.syncProgressSubject.add(recovery('s1', 30, 120));
+    await flush();
+    expect(screen.queryByTestId('home-status-banner')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(screen.getByRole('status').textContent).toContain('Syncing message summaries 30/120');
+    expect(screen.getByTestId('banner-progress').getAttribute('aria-valuenow')).toBe('25');
+    expect(screen.getByText('Messages 30/120')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Sync again/ })).toBeNull();
+
+    im.syncProgressSubject.add(recovery('s1', 90, 120));
+    await flush();
+    expect(screen.getByTestId('banner-progress').getAttribute('aria-valuenow')).toBe('75');
+
+    im.connectionStatusSubject.add('syncEnded');
+    await flush();
+    expect(screen.queryByTestId('home-status-banner')).toBeNull();
+  });
+
+  it('shows a connection failure at once, retries once through the app controller, and collapses', async () => {
+    im.connectionStatusSubject.add('connectionFailed');
+    show();
+    await flush();
+    expect(screen.getByRole('status').textContent).toContain('Messages are not fully synced');
+    expect(screen.getByTestId('banner-cloud-off')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: /Sync again/ }));
+    await flush();
+    expect(screen.getByRole('status').textContent).toContain('Reconnecting');
+    expect(screen.queryByRole('button', { name: /Sync again/ })).toBeNull();
+    expect(app.wakes).toEqual([['home_status_banner', { recoverDrift: true, force: true }]]);
+    await act(async () => app.release());
+    expect(screen.getByRole('button', { name: /Sync again/ })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
+    expect(screen.queryByTestId('home-status-banner')).toBeNull();
+  });
+
+  it('stops listening when it leaves the page', async () => {
+    const view = show();
+    view.unmount();
+    im.connectionStatusSubject.add('connectionFailed');
+    await flush();
+    expect(im.connectionStatusSubject.hasListeners).toBe(false);
+  });
+});

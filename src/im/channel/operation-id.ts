@@ -1,6 +1,0 @@
-import { nowMs } from '../../core/time/clock';
-
-/** The current time in milliseconds as decimal text: sent with every server request and IM-core call. */
-export function newOperationID(): string {
-  return String(nowMs());
-}

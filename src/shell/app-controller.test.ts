@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as logger from '../platform/log/logger';
+import { askWriteGuard } from '../core/net/write-guard';
+import type { HotPatchOffer } from './app-update-records';
+import { showToast } from '../core/feedback/toast';
+import { AppController, type ActiveAnnouncement, type AppDialogPresenter } from './app-controller';
+import { setCurrentLocale } from '../core/i18n/translate';
+
+vi.mock('../core/feedback/toast', () => ({ showToast: vi.fn() }));
+
+const startMs = 1_750_000_000_000;
+const endMs = startMs + 2 * 60 * 60 * 1000;
+
+function maintenance(overrides: Partial<ActiveAnnouncement> = {}): ActiveAnnouncement {
+  return {
+    type: 'system_maintenance',
+    startTime: startMs,
+    endTime: endMs,
+    blocks: [{ kind: 'html', html: '<p>系统升级中</p>' }],
+    ...overrides,
+  };
+}
+
+let app: AppController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(showToast).mockClear();
+  setCurrentLocale('zh_CN');
+  app = new AppController();
+  app.onInit();
+});
+
+afterEach(() => {
+  app.onClose();
+  vi.useRealTimers();
+  setCurrentLocale(undefined);
+});
+
+describe('allowWrite: the maintenance gate', () => {
+  it.each<[string, number, boolean, boolean]>([
+    ['a minute before the window', startMs - 60_000, true, true],
+    ['at its start', startMs, false, true],
+    ['inside it', startMs + 60_000, false, true],
+    ['at its end', endMs, false, true],
+    ['a millisecond after it', endMs + 1, true, false],
+  ])('%s', async (_case, now, allowed, kept) => {
+    vi.setSystemTime(now);
+    app.activeAnnouncement = maintenance();
+    await expect(askWriteGuard('http_post', '/user/update')).resolves.toBe(allowed);
+    expect(app.activeAnnouncement !== null).toBe(kept);
+    expect(showToast).toHaveBeenCalledTimes(allowed ? 0 : 1);
+  });
+
+  it('reads the window in milliseconds: a window given in seconds lies in 1970 and never blocks now', async () => {
+    vi.setSystemTime(startMs + 60_000);
+    app.activeAnnouncement = maintenance({ startTime: startMs / 1000, endTime: endMs / 1000 });
+    await expect(app.allowWrite('http_post', '/user/update')).resolves.toBe(true);
+    expect(app.activeAnnouncement).toBeNull();
+  });
+
+  it.each([
+    ['message_send', '系统维护中，请耐心等待，暂时无法发送消息'],
+    ['wallet_post', '系统维护中，当前仅支持查看数据，暂不支持操作'],
+  ])('toasts the %s text', async (scene, text) => {
+    vi.setSystemTime(startMs + 1);
+    app.activeAnnouncement = maintenance();
+    await app.allowWrite(scene, undefined);
+    expect(showToast).toHaveBeenCalledWith(text);
+  });
+
+  it.each<[string, ActiveAnnouncement]>([
+    [
+      'without a displayable block',
+      maintenance({
+        blocks: [
+          { kind: 'html', html: '  ' },
+          { kind: 'image', url: '' },
+        ],
+      }),
+    ],
+    ['of a business announcement', maintenance({ type: 'business' })],
+  ])('never blocks %s', async (_case, announcement) => {
+    vi.setSystemTime(startMs + 1);
+    app.activeAnnouncement = announcement;
+    await expect(app.allowWrite('http_post', '/user/update')).resolves.toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('refuses without a toast or a second dialog while the announcement dialog is open', async () => {
+    vi.setSystemTime(startMs + 1);
+    const dialogs = { showPopupAnnouncement: vi.fn(async () => undefined), showHotPatchDialog: vi.fn() };
+    app.setDialogPresenter(dialogs);
+    app.activeAnnouncement = maintenance();
+    app.announcementDialogOpen = true;
+    await expect(app.allowWrite('http_post', '/user/update')).resolves.toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(dialogs.showPopupAnnouncement).not.toHaveBeenCalled();
+  });
+
+  it('shows the announcement immediately with the reason "write_block" when a page is on screen', async () => {
+    vi.setSystemTime(startMs + 1);
+    let openWhileShown = false;
+    const dialogs: AppDialogPresenter = {
+      showPopupAnnouncement: vi.fn(async () => {
+        openWhileShown = app.announcementDialogOpen;
+      }),
+      showHotPatchDialog: vi.fn(),
+    };
+    app.setDialogPresenter(dialogs);
+    app.activeAnnouncement = maintenance();
+    await expect(app.allowWrite('http_post', '/group/create')).resolves.toBe(false);
+    expect(dialogs.showPopupAnnouncement).toHaveBeenCalledWith(app.activeAnnouncement, 'write_block', true);
+    expect(openWhileShown).toBe(true);
+    expect(app.announcementDialogOpen).toBe(false);
+  });
+});
+
+describe('promptHotPatch', () => {
+  const offer = (key: string, forced = false): HotPatchOffer => ({ key, forced, descriptor: {} });
+
+  function presenter(results: unknown[]) {
+    const shown: string[] = [];
+    const dialogs: AppDialogPresenter = {
+      showPopupAnnouncement: vi.fn(async () => undefined),
+      showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
+        shown.push(o.key);
+        return results.shift();
+      }),
+    };
+    app.setDialogPresenter(dialogs);
+    return shown;
+  }
+
+  it.each<[string, unknown, number]>([
+    ['declined (false)', false, 1],
+    ['closed without an answer', undefined, 2],
+    ['accepted', true, 2],
+  ])('an offer %s is shown again in this run that many times', async (_case, first, times) => {
+    const shown = presenter([first, false]);
+    await app.promptHotPatch(offer('offer:a'));
+    await app.promptHotPatch(offer('offer:a'));
+    expect(shown).toHaveLength(times);
+  });
+
+  it('shows a declined offer again when it is forced', async () => {
+    const shown = presenter([false, true]);
+    await app.promptHotPatch(offer('offer:a'));
+    await app.promptHotPatch(offer('offer:a', true));
+    expect(shown).toEqual(['offer:a', 'offer:a']);
+  });
+
+  it('does not show an offer while the update dialog is open', async () => {
+    const shown = presenter([true]);
+    app.showUpgradeDialog();
+    await app.promptHotPatch(offer('offer:a'));
+    expect(shown).toEqual([]);
+  });
+
+  it('updates the force flag of the open dialog for the same key and drops another key', async () => {
+    let finish: (result: unknown) => void = () => undefined;
+    let force: { value: boolean } | undefined;
+    app.setDialogPresenter({
+      showPopupAnnouncement: vi.fn(async () => undefined),
+      showHotPatchDialog: vi.fn((_o: HotPatchOffer, notifier: { value: boolean }) => {
+        force = notifier;
+        return new Promise<unknown>((resolve) => (finish = resolve));
+      }),
+    });
+    const open = app.promptHotPatch(offer('ready:a'));
+    await Promise.resolve();
+    await app.promptHotPatch(offer('ready:a', true));
+    await app.promptHotPatch(offer('ready:b', true));
+    expect(force?.value).toBe(true);
+    finish(true);
+    await open;
+    expect(app.hotPatchDialogOpen).toBe(false);
+  });
+
+  it('logs a failing dialog and is ready for the next offer', async () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const shown: string[] = [];
+    app.setDialogPresenter({
+      showPopupAnnouncement: vi.fn(async () => undefined),
+      showHotPatchDialog: vi.fn(async (o: HotPatchOffer) => {
+        shown.push(o.key);
+        if (shown.length === 1) throw new Error('no overlay');
+        return true;
+      }),
+    });
+    await app.promptHotPatch(offer('offer:a'));
+    await app.promptHotPatch(offer('offer:a'));
+    expect(shown).toEqual(['offer:a', 'offer:a']);
+    expect(errors).toHaveBeenCalledWith('hot patch prompt failed', expect.any(Error), expect.anything(), 'Upgrade');
+  });
+});
+
+describe('resume checks', () => {
+  class CountingController extends AppController {
+    upgrades: number[] = [];
+    announcements: Array<[number, string]> = [];
+    protected override async runUpgradeCheck(): Promise<void> {
+      this.upgrades.push(Date.now());
+    }
+    protected override async runPopupAnnouncementCheck(reason: string): Promise<void> {
+      this.announcements.push([Date.now(), reason]);
+    }
+  }
+
+  it('two resumes 300 ms apart run each check once, timed from the second', async () => {
+    vi.setSystemTime(0);
+    const counting = new CountingController();
+    counting.onResumed();
+    await vi.advanceTimersByTimeAsync(300);
+    counting.onResumed();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counting.upgrades).toEqual([1100]);
+    expect(counting.announcements).toEqual([[1200, 'app_resume']]);
+    counting.onClose();
+  });
+});
+

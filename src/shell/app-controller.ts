@@ -1,0 +1,392 @@
+import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { applyMediaSettings, fetchClientConfig, type ClientConfigMap } from '../core/config/client-config';
+import { logError, logWarning } from '../platform/log/logger';
+import { jsonText } from '../core/net/api-resp';
+import { registerWriteGuard } from '../core/net/write-guard';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../platform/time/clock';
+import type { HotPatchOffer } from './app-update-records';
+import type { UpdateProgress } from './app-update-records';
+import { IMManager } from '../im/channel/im-manager';
+import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
+import { EventSubject } from '../im/events/event-subject';
+import { messageRingAsset } from '../platform/ring/message-ring';
+import { showToast } from '../core/feedback/toast';
+import { tr } from '../core/i18n/translate';
+
+const tag = 'AppController';
+
+/** One content block of an operator announcement. */
+export interface AnnouncementBlock {
+  readonly kind: string;
+  readonly html?: string;
+  readonly url?: string;
+}
+
+/** What the maintenance gate reads of the active operator announcement. */
+export interface ActiveAnnouncement {
+  readonly type: string;
+  /** Epoch milliseconds, as the announcement record carries them; 0 or less means open. */
+  readonly startTime: number;
+  readonly endTime: number;
+  readonly blocks: readonly AnnouncementBlock[];
+}
+
+export function isDisplayableBlock(block: AnnouncementBlock): boolean {
+  if (block.kind === 'html') return (block.html ?? '').trim() !== '';
+  if (block.kind === 'image' || block.kind === 'video') return (block.url ?? '').trim() !== '';
+  return false;
+}
+
+/** Active at `atMs` (epoch milliseconds): not before a positive start and not after a positive end. */
+export function isWithinStartEnd(announcement: ActiveAnnouncement, atMs: number): boolean {
+  if (announcement.startTime > 0 && atMs < announcement.startTime) return false;
+  return !(announcement.endTime > 0 && atMs > announcement.endTime);
+}
+
+/** A displayable maintenance announcement in force at `atMs`: the one case in which writes are refused. */
+export function isMaintenanceInForce(announcement: ActiveAnnouncement, atMs: number): boolean {
+  return (
+    announcement.type === 'system_maintenance' &&
+    announcement.blocks.some(isDisplayableBlock) &&
+    isWithinStartEnd(announcement, atMs)
+  );
+}
+
+/** An observable flag a dialog watches, created for one open dialog and disposed with it. */
+export class FlagNotifier {
+  value: boolean;
+  disposed = false;
+
+  constructor(initial: boolean) {
+    this.value = initial;
+    makeObservable(this, { value: observable, set: action });
+  }
+
+  set(next: boolean): void {
+    if (!this.disposed) this.value = next;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/**
+ * Shows the app-wide dialogs. Registered by the view layer once a page is on screen; without one the
+ * app has no page context, and the gate and the prompt skip their dialogs.
+ */
+export interface AppDialogPresenter {
+  /** The announcement dialog "popup_announcement_dialog". */
+  showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void>;
+  /** "hot_patch_update_dialog", not closed by a tap outside; answers the dialog's result. */
+  showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<unknown>;
+}
+
+/** Told first whenever the app moves between foreground and background (the IM session controller). */
+export interface AppForegroundParticipant {
+  onAppForegroundChanged(isBackground: boolean): void;
+}
+
+export const notificationIconName = '@mipmap/ic_launcher';
+export const upgradeCheckOnResumeDelayMs = 800;
+export const announcementCheckOnResumeDelayMs = 900;
+
+/** A promise with its resolver, for a step others wait on before it has started. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  completed = false;
+  private resolveFn: (value: T) => void = () => undefined;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolveFn = resolve;
+    });
+  }
+
+  complete(value: T): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveFn(value);
+  }
+}
+
+function integerOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+/** The app-wide controller: client configuration, the maintenance read-only gate and the hot-patch prompt. */
+export class AppController {
+  // Update part.
+  upgradeDialogOpen = false;
+  manualVersionCheckRunning = false;
+  readonly updateProgress = new EventSubject<UpdateProgress>();
+  hotPatchDialogOpen = false;
+  readonly declinedHotPatchKeys = new Set<string>();
+  /** Set while a hot-patch dialog is open. */
+  private openHotPatchKey: string | undefined;
+  private openHotPatchForce: FlagNotifier | undefined;
+  /** An update step a hot-patch prompt waits for first. */
+  pendingUpdateStep: Promise<unknown> | undefined;
+  private upgradeCheckTimer: TimerHandle | undefined;
+  private announcementCheckTimer: TimerHandle | undefined;
+
+  // Controller part.
+  isAppBackground = false;
+  launcherBadgeSupported = false;
+  messageProtectionRunning = false;
+  readonly notificationsReady = new Completer<void>();
+  readonly notificationIcon = notificationIconName;
+  readonly messageRingAsset = messageRingAsset;
+  /** The last applied client configuration. */
+  readonly clientConfig: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
+  clientConfigLoaded = false;
+  /** The fetch in progress, shared by concurrent callers. */
+  clientConfigFetch: Promise<void> | null = null;
+
+  /** The last fetched announcement with displayable content; set by the announcement check. */
+  activeAnnouncement: ActiveAnnouncement | null = null;
+  readonly shownAnnouncementKeys = new Set<string>();
+  readonly suppressedAnnouncementKeys = new Set<string>();
+  announcementDialogOpen = false;
+  announcementFlag = false;
+
+  private dialogs: AppDialogPresenter | undefined;
+  private readonly foregroundParticipants: AppForegroundParticipant[] = [];
+  private wakeSession: (() => WakeSession | undefined) | undefined;
+  /** The core's background status, the foreground poll and the throttled wake of a stale core. */
+  readonly foregroundWake = new ForegroundWake({
+    im: () => IMManager.instance,
+    session: () => this.wakeSession?.(),
+  });
+
+  constructor() {
+    makeObservable<AppController, 'replaceConfig'>(this, {
+      upgradeDialogOpen: observable,
+      hotPatchDialogOpen: observable,
+      isAppBackground: observable,
+      messageProtectionRunning: observable,
+      clientConfigLoaded: observable,
+      activeAnnouncement: observableRef,
+      announcementDialogOpen: observable,
+      replaceConfig: action,
+    });
+  }
+
+  onInit(): void {
+    registerWriteGuard((operation, path) => this.allowWrite(operation, path));
+  }
+
+  onClose(): void {
+    registerWriteGuard(undefined);
+    this.foregroundWake.dispose();
+    cancelTimer(this.upgradeCheckTimer);
+    cancelTimer(this.announcementCheckTimer);
+    this.updateProgress.close();
+  }
+
+  /** The view layer registers its dialog host (undefined when it goes away). */
+  setDialogPresenter(presenter: AppDialogPresenter | undefined): void {
+    this.dialogs = presenter;
+  }
+
+  get hasPageContext(): boolean {
+    return this.dialogs !== undefined;
+  }
+
+  addForegroundParticipant(participant: AppForegroundParticipant): () => void {
+    this.foregroundParticipants.push(participant);
+    return () => {
+      const at = this.foregroundParticipants.indexOf(participant);
+      if (at >= 0) this.foregroundParticipants.splice(at, 1);
+    };
+  }
+
+  /** The app moved to the background (true) or back to the foreground (false). */
+  onAppBackgroundChanged(isBackground: boolean): void {
+    runInAction(() => {
+      this.isAppBackground = isBackground;
+    });
+    for (const participant of [...this.foregroundParticipants]) {
+      try {
+        participant.onAppForegroundChanged(isBackground);
+      } catch (error) {
+        logError('foreground change failed', error, error instanceof Error ? error.stack : undefined, tag);
+      }
+    }
+    void this.foregroundWake.onAppBackgroundChanged(isBackground);
+  }
+
+  /** The IM session controller's wake side, set when it is registered (the app controller does not own it). */
+  setWakeSession(session: (() => WakeSession | undefined) | undefined): void {
+    this.wakeSession = session;
+  }
+
+  /** Nudges the core when it looks stale and hands over to the domain-drift recovery; throttled. */
+  wakeSdkOnForeground(reason: string, flags: WakeFlags = {}): Promise<void> {
+    return this.foregroundWake.wakeSdkOnForeground(reason, flags);
+  }
+
+  /** Each return to the resumed state: one upgrade check and one announcement check, however many resumes. */
+  onResumed(): void {
+    this.scheduleUpgradeCheck(upgradeCheckOnResumeDelayMs);
+    this.schedulePopupAnnouncementCheck(announcementCheckOnResumeDelayMs, 'app_resume');
+  }
+
+  /** Restarts the one-shot upgrade-check timer. */
+  scheduleUpgradeCheck(delayMs: number): void {
+    cancelTimer(this.upgradeCheckTimer);
+    this.upgradeCheckTimer = startTimer(delayMs, () => {
+      this.upgradeCheckTimer = undefined;
+      void this.runUpgradeCheck();
+    });
+  }
+
+  /** Restarts the one-shot announcement-check timer. */
+  schedulePopupAnnouncementCheck(delayMs: number, reason: string): void {
+    cancelTimer(this.announcementCheckTimer);
+    this.announcementCheckTimer = startTimer(delayMs, () => {
+      this.announcementCheckTimer = undefined;
+      void this.runPopupAnnouncementCheck(reason);
+    });
+  }
+
+  /** The update check; it comes with the app-update feature. */
+  protected async runUpgradeCheck(): Promise<void> {}
+
+  /** The announcement check; it comes with the announcement feature. */
+  protected async runPopupAnnouncementCheck(_reason: string): Promise<void> {}
+
+  showUpgradeDialog(): void {
+    runInAction(() => {
+      this.upgradeDialogOpen = true;
+    });
+  }
+
+  /** Marks the announcement dialog open while the dialog host shows it. */
+  async showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void> {
+    const dialogs = this.dialogs;
+    if (dialogs === undefined) return;
+    runInAction(() => {
+      this.announcementDialogOpen = true;
+    });
+    try {
+      await dialogs.showPopupAnnouncement(announcement, reason, immediate);
+    } finally {
+      runInAction(() => {
+        this.announcementDialogOpen = false;
+      });
+    }
+  }
+
+  /** Loads the configuration once (again with `force`); concurrent callers join one fetch; never fails. */
+  getClientConfig({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (!force && this.clientConfigLoaded) return Promise.resolve();
+    if (this.clientConfigFetch !== null) return this.clientConfigFetch;
+    const task = (async () => {
+      try {
+        await this.applyClientConfig(await fetchClientConfig());
+      } catch (error) {
+        logError('getClientConfig failed', error, error instanceof Error ? error.stack : undefined, tag);
+      } finally {
+        this.clientConfigFetch = null;
+      }
+    })();
+    this.clientConfigFetch = task;
+    return task;
+  }
+
+  private replaceConfig(config: ClientConfigMap): void {
+    this.clientConfig.replace(config);
+  }
+
+  async applyClientConfig(config: ClientConfigMap): Promise<void> {
+    this.replaceConfig(config);
+    await applyMediaSettings(config);
+    runInAction(() => {
+      this.clientConfigLoaded = true;
+    });
+  }
+
+  getConfigBool(key: string, defaultValue: boolean): boolean {
+    const value = this.clientConfig.get(key);
+    if (value === undefined || value === null) return defaultValue;
+    if (typeof value === 'boolean') return value;
+    const text = jsonText(value).trim().toLowerCase();
+    if (text === '') return defaultValue;
+    return ['1', 'true', 'yes', 'y', 'on'].includes(text);
+  }
+
+  getConfigString(key: string, defaultValue: string): string {
+    const value = this.clientConfig.get(key);
+    if (value === undefined || value === null) return defaultValue;
+    const text = jsonText(value).trim();
+    return text === '' ? defaultValue : text;
+  }
+
+  getConfigInt(key: string, defaultValue: number): number {
+    const value = this.clientConfig.get(key);
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (typeof value === 'string') return integerOf(value) ?? defaultValue;
+    return defaultValue;
+  }
+
+  /** The write guard's callback: false while a displayable maintenance announcement is in force. */
+  async allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
+    const announcement = this.activeAnnouncement;
+    if (announcement === null || announcement.type !== 'system_maintenance') return true;
+    const now = nowMs();
+    if (isMaintenanceInForce(announcement, now)) {
+      if (this.announcementDialogOpen) return false;
+      logWarning(`maintenance readonly blocked action=${scene} path=${path ?? ''}`, tag);
+      if (this.hasPageContext) await this.showPopupAnnouncement(announcement, 'write_block', true);
+      showToast(tr(scene === 'message_send' ? 'systemMaintenanceMessageSendBlocked' : 'systemMaintenanceReadonly'));
+      return false;
+    }
+    // Only an expired window is forgotten: one that has not begun yet must still block once it does.
+    if (announcement.endTime > 0 && now > announcement.endTime) {
+      runInAction(() => {
+        this.activeAnnouncement = null;
+      });
+    }
+    return true;
+  }
+
+  /** Shows a hot-patch offer once per key; a declined offer comes back in this run only when forced. */
+  async promptHotPatch(offer: HotPatchOffer): Promise<void> {
+    if (this.hotPatchDialogOpen) {
+      if (this.openHotPatchKey === offer.key) this.openHotPatchForce?.set(offer.forced);
+      return;
+    }
+    if (!offer.forced && this.declinedHotPatchKeys.has(offer.key)) return;
+    if (this.pendingUpdateStep !== undefined) {
+      try {
+        await this.pendingUpdateStep;
+      } catch {
+        // The update step's own failure is reported where it runs.
+      }
+    }
+    if (this.hotPatchDialogOpen || this.upgradeDialogOpen) return;
+    const dialogs = this.dialogs;
+    if (dialogs === undefined) return;
+    const force = new FlagNotifier(offer.forced);
+    runInAction(() => {
+      this.hotPatchDialogOpen = true;
+    });
+    this.openHotPatchKey = offer.key;
+    this.openHotPatchForce = force;
+    try {
+      const result = await dialogs.showHotPatchDialog(offer, force);
+      if (result === false) this.declinedHotPatchKeys.add(offer.key);
+    } catch (error) {
+      logError('hot patch prompt failed', error, error instanceof Error ? error.stack : undefined, 'Upgrade');
+    } finally {
+      runInAction(() => {
+        this.hotPatchDialogOpen = false;
+      });
+      this.openHotPatchKey = undefined;
+      this.openHotPatchForce = undefined;
+      force.dispose();
+    }
+  }
+}

@@ -4,12 +4,17 @@
 import { readdirSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
+import { ensureBrowserDeps } from './browser-deps.mjs';
 
 const tests = existsSync('e2e') ? readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')) : [];
 if (tests.length === 0) {
   console.log('no browser tests yet');
   process.exit(0);
 }
+
+// Before the build, so a machine without chromium learns it at once.
+const chromium = ensureBrowserDeps();
+if (chromium === null) process.exit(1);
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
 const host = await harness.pickServiceHost();
@@ -19,6 +24,11 @@ harness.buildApp(host, distDir);
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, [harness.e2eEnv.host]: host, [harness.e2eEnv.distDir]: distDir },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    [harness.e2eEnv.host]: host,
+    [harness.e2eEnv.distDir]: distDir,
+  },
 });
 process.exit(result.status ?? 1);

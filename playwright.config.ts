@@ -8,7 +8,7 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('chromium not found on PATH; install it or set CHROMIUM_PATH');
+    throw new Error('chromium not found on PATH; run `npm run test:e2e`, which installs it, or set CHROMIUM_PATH');
   }
 }
 
@@ -24,7 +24,12 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
+    // A phone: the app runs in a phone's web view (meta viewport honoured, touch events, tap targets).
     viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    // 2, not a phone's 3: sharp enough for screenshots at less than half the pixels.
+    deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'off',
     launchOptions: {

@@ -1,26 +1,61 @@
 // `npm start`: the local service with demo data next to the app's dev server.
+// Both run under this Node directly (npx would not pass signals on), so stopping `npm start` stops them
+// and frees their ports for the next start.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 const host = process.env.QUORVI_LOCAL_HOST ?? '127.0.0.2';
+// A child that has not exited this long after the signal is killed.
+const stopGraceMs = 10_000;
+
 const children = [];
-const run = (cmd, args, env = {}) => {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+let exitCode = null;
+
+const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+
+function stopAll(signal, code) {
+  exitCode ??= code;
+  for (const child of running()) child.kill(signal);
+  if (running().length === 0) process.exit(exitCode);
+  setTimeout(() => {
+    for (const child of running()) child.kill('SIGKILL');
+  }, stopGraceMs).unref();
+}
+
+function run(args, env = {}) {
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
+  child.on('exit', (code, signal) => {
+    // One ending on its own takes the other down with it, and `npm start` reports its failure.
+    if (exitCode === null) stopAll('SIGTERM', code ?? (signal ? 1 : 0));
+    else if (running().length === 0) process.exit(exitCode);
   });
-};
+}
+
+function viteBin() {
+  const packageJson = createRequire(import.meta.url).resolve('vite/package.json');
+  const { bin } = JSON.parse(readFileSync(packageJson, 'utf8'));
+  return join(dirname(packageJson), typeof bin === 'string' ? bin : bin.vite);
+}
 
 // Extra arguments go to the local service: `npm start -- --fresh`, `npm start -- --test-controls`.
 if (existsSync('local-service/main.ts')) {
-  run('npx', ['tsx', 'local-service/main.ts', '--host', host, ...process.argv.slice(2)]);
+  run(['--import', 'tsx', 'local-service/main.ts', '--host', host, ...process.argv.slice(2)]);
 }
-run('npx', ['vite', '--mode', 'development'], { QUORVI_LOCAL_HOST: host });
+run([viteBin(), '--mode', 'development'], { QUORVI_LOCAL_HOST: host });
+
+// npm passes SIGTERM to its `sh -c`, which dies without passing it on: a new parent means "stop".
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && exitCode === null) stopAll('SIGTERM', 0);
+}, 500).unref();
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
+    // A second signal while stopping means "now".
+    if (exitCode !== null) for (const child of running()) child.kill('SIGKILL');
+    else stopAll(signal, 0);
   });
 }

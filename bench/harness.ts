@@ -59,6 +59,16 @@ function figure(value: number): string {
   return value.toFixed(3);
 }
 
+/** Aligned columns: the first left-aligned, the figures right-aligned, a rule under the header. */
+export function formatColumns(header: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
+  const line = (cells: readonly string[]): string =>
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
+      .join('  ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
 export function formatTable(results: readonly BenchResult[]): string {
   const header = ['name', 'iterations', 'median ms', 'p95 ms', 'ops/s', 'budget ms', 'p95/budget'];
   const rows = results.map((r) => [
@@ -70,10 +80,5 @@ export function formatTable(results: readonly BenchResult[]): string {
     figure(r.budgetMs),
     `${budgetRatio(r).toFixed(2)}${budgetRatio(r) > 1 ? ' OVER' : ''}`,
   ]);
-  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));
-  const line = (cells: readonly string[]): string =>
-    cells
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
-      .join('  ');
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+  return formatColumns(header, rows);
 }

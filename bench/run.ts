@@ -1,10 +1,12 @@
+import { formatBundleTable, measureBundle } from './bundle-size';
 import { coreCases } from './core-cases';
 import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { textCases } from './text-cases';
 
-// Prints the hot paths' figures against the 16 ms frame; ratios above 1 are marked, never failed on.
+// Prints the hot paths' figures against the 16 ms frame and the production build's download size
+// against its budgets; ratios above 1 are marked, never failed on.
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -28,7 +30,14 @@ async function main(): Promise<void> {
   console.log(
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
-  console.log(`total ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log('');
+  try {
+    console.log(formatBundleTable(measureBundle()));
+  } catch (error) {
+    console.error(`bundle size: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
+  console.log(`\ntotal ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 await main();

@@ -1,6 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { defaultServerHost } from './core/net/server-settings';
-import { SessionRuntimeGuard } from './core/session/session-runtime-guard';
 import { RootApp } from './app/root-app';
 import { loadTranslationTable } from './app/translations/app-translations';
 import { chooseAppLocale } from './core/i18n/app-locale';
@@ -21,19 +19,18 @@ import {
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
-import { wireAppServices } from './app/start-up/wire-app-services';
-import { installNativeCallbackDispatch } from './im/events/callback-dispatch';
-import { SdkDatabaseRecovery } from './im/recovery/sdk-database-recovery';
-import { imCoreChannelName, setImCoreChannel } from './platform/channel/im-core-channel';
-import { localServiceChannelUrl, WebSocketMethodChannel } from './platform/channel/websocket-channel';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
 const imageCacheMaxEntries = 96;
 const imageCacheMaxBytes = 0x1800000;
 
+// The IM session side is a chunk of its own, fetched at once and started as soon as it arrives.
+const sessionStart = import('./app/start-up/session-start');
+
 const reportTargets: ErrorReportTargets = {
-  recoverIfCorrupted: (error, stack, source) => SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
+  recoverIfCorrupted: (error, stack, source) =>
+    sessionStart.then((session) => session.recoverIfCorrupted(error, stack, source)),
   captureCrash,
 };
 
@@ -75,15 +72,11 @@ function runRootApp(onFirstFrame: () => void): void {
 
 function main(): void {
   installErrorHooks();
-  wireAppServices();
-  void SdkDatabaseRecovery.instance.startForensics();
-  SessionRuntimeGuard.setDatabaseCorruptionHandler((error, stack, source) =>
-    SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
-  );
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
-  // Development and test builds reach the stand-in IM core on the local service's host.
-  setImCoreChannel(new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost())));
-  installNativeCallbackDispatch();
+  sessionStart.then(
+    (session) => session.startSessionServices(),
+    (error: unknown) => logError('session services failed to load', error, stackOf(error), 'main'),
+  );
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

@@ -1,5 +1,5 @@
 import { onReactionError } from 'mobx';
-import { writeLog } from '../platform/log/logger';
+import { logError, writeLog } from '../platform/log/logger';
 import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../features/media/voice-playback-controller';
 import { getLanguageSetting } from '../features/profile/language-setting';
@@ -9,7 +9,6 @@ import type { PageNavigator } from '../platform/navigation/page-navigator';
 import type { RouteTable } from '../platform/navigation/route-table';
 import type { ServiceLocator } from '../platform/navigation/service-locator';
 import { AppController } from '../shell/app-controller';
-import { registerGlobalControllers } from './global-controllers/register-global-controllers';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 
@@ -21,7 +20,13 @@ export interface AppHostOptions {
   initialRoute: string;
   deviceLocale: string | undefined;
   /** The initial binding; the real one unless a test passes its own. */
-  initialBinding?: (locator: ServiceLocator) => void;
+  initialBinding?: (locator: ServiceLocator) => unknown;
+}
+
+/** The services that outlive every page come with the session chunk, loaded on its own. */
+async function bindSessionServicesLazily(locator: ServiceLocator): Promise<void> {
+  const session = await import('./start-up/session-start');
+  session.bindSessionServices(locator);
 }
 
 let stateLogInstalled = false;
@@ -61,7 +66,14 @@ export class AppHost {
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
-    (options.initialBinding ?? registerGlobalControllers)(locator);
+    const controller = this.controller;
+    // A test's binding runs at once; the app's own arrives with the session chunk.
+    const bound = (options.initialBinding ?? bindSessionServicesLazily)(locator);
+    Promise.resolve(bound).then(
+      () => controller.servicesReady.complete(),
+      (error: unknown) =>
+        logError('initial binding failed', error, error instanceof Error ? error.stack : undefined, 'AppHost'),
+    );
     navigator.setRoutes(options.routes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }

@@ -9,6 +9,8 @@ import type { RouteTable } from '../platform/navigation/route-table';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import type { ServiceLocator } from '../platform/navigation/service-locator';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
+import { LoadingSpinner } from '../widgets/painters/loading-spinner';
+import { AppPalette } from '../widgets/theme/app-palette';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
 import { ThemeSync } from '../widgets/theme/theme-sync';
@@ -23,7 +25,7 @@ export interface RootAppProps {
   navigator?: PageNavigator;
   lifecycle?: AppLifecycleSource;
   routes?: RouteTable;
-  initialBinding?: (locator: ServiceLocator) => void;
+  initialBinding?: (locator: ServiceLocator) => unknown;
 }
 
 /** The root of the app: theme, design scale, locale, the page stack and the overlays above it. */
@@ -61,7 +63,13 @@ export function RootApp({
         <DesignScaleSync />
         <div className={styles.stack}>
           <ViewErrorBoundary>
-            <RouterOutlet />
+            <RouterOutlet
+              loadingFallback={
+                <div className={styles.routeLoading}>
+                  <LoadingSpinner color={AppPalette.accent} size={34} />
+                </div>
+              }
+            />
           </ViewErrorBoundary>
           <ViewErrorBoundary>
             <RevokeTaskPanel />

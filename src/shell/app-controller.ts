@@ -6,7 +6,7 @@ import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpdateProgress } from './app-update-records';
-import { IMManager } from '../im/channel/im-manager';
+import type { IMManager } from '../im/channel/im-manager';
 import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
@@ -136,6 +136,8 @@ export class AppController {
   launcherBadgeSupported = false;
   messageProtectionRunning = false;
   readonly notificationsReady = new Completer<void>();
+  /** Resolved once the initial binding has registered the services that outlive every page. */
+  readonly servicesReady = new Completer<void>();
   readonly notificationIcon = notificationIconName;
   readonly messageRingAsset = messageRingAsset;
   /** The last applied client configuration. */
@@ -154,9 +156,10 @@ export class AppController {
   private dialogs: AppDialogPresenter | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
+  private wakeIm: (() => IMManager) | undefined;
   /** The core's background status, the foreground poll and the throttled wake of a stale core. */
   readonly foregroundWake = new ForegroundWake({
-    im: () => IMManager.instance,
+    im: () => this.wakeIm?.(),
     session: () => this.wakeSession?.(),
   });
 
@@ -218,8 +221,9 @@ export class AppController {
   }
 
   /** The IM session controller's wake side, set when it is registered (the app controller does not own it). */
-  setWakeSession(session: (() => WakeSession | undefined) | undefined): void {
+  setWakeSession(session: (() => WakeSession | undefined) | undefined, im?: () => IMManager): void {
     this.wakeSession = session;
+    this.wakeIm = session === undefined ? undefined : im;
   }
 
   /** Nudges the core when it looks stale and hands over to the domain-drift recovery; throttled. */

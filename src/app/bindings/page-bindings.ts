@@ -1,21 +1,12 @@
 import { AppController } from '../../shell/app-controller';
 import { SplashLogic } from '../../features/accounts/splash-logic';
-import { ShareReceiveLogic } from '../../features/message-sending/share-receive-logic';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { HomeBinding } from '../home/home-controllers';
 import { registersNothingYet, standardBinding } from './binding-kit';
 
 export const SplashBinding: Binding = standardBinding(
   SplashLogic,
   (locator) => new SplashLogic(locator.find(AppController)),
 );
-
-export const ShareReceiveBinding: Binding = standardBinding(
-  ShareReceiveLogic,
-  (locator) => new ShareReceiveLogic(locator.find(AppController)),
-);
-
-export { HomeBinding };
 
 /** Bindings whose page controllers are not part of the app yet: each registers nothing until then. */
 export const bindingsAwaitingControllers: readonly string[] = [
@@ -125,10 +116,14 @@ export const bindingsAwaitingControllers: readonly string[] = [
   'MeetingDetailBinding',
 ];
 
-/** Every route binding by name. */
+/** The route bindings that ship with the first screen, by name. */
 export const pageBindings: Readonly<Record<string, Binding>> = {
   ...Object.fromEntries(bindingsAwaitingControllers.map((name) => [name, registersNothingYet])),
   SplashBinding,
-  HomeBinding,
-  ShareReceiveBinding,
+};
+
+/** The route bindings that ship in a chunk of their own with their feature, fetched when the route opens. */
+export const lazyPageBindings: Readonly<Record<string, () => Promise<Binding>>> = {
+  HomeBinding: () => import('../home/home-controllers').then((module) => module.HomeBinding),
+  ShareReceiveBinding: () => import('./share-receive-binding').then((module) => module.ShareReceiveBinding),
 };

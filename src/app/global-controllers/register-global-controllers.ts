@@ -1,3 +1,4 @@
+import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
@@ -8,6 +9,7 @@ import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
+import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
@@ -32,13 +34,6 @@ export interface GlobalControllerBuilders {
   lazy: () => readonly LazyGlobal[];
 }
 
-const lazyGlobals: LazyGlobal[] = [];
-
-/** The home page's module adds its controllers here so the initial binding registers them lazily. */
-export function addLazyGlobal<T>(type: ServiceType<T>, build: () => T): void {
-  if (!lazyGlobals.some((entry) => entry.type === type)) lazyGlobals.push({ type, build });
-}
-
 export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   imController: createAppImController,
   pushController: () => new PushController(),
@@ -48,7 +43,7 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   wallet: () => new WalletController(),
   presence: () => new UserPresenceController(),
   externalShare: () => new ExternalShareService(),
-  lazy: () => lazyGlobals,
+  lazy: () => homeLazyGlobals,
 };
 
 /** Foreground changes reach the IM session controller first, then its app-background stream. */
@@ -77,7 +72,7 @@ export function registerGlobalControllers(
   const im = locator.put(IMController, builders.imController(app));
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
-  app()?.setWakeSession(() => im.wakeSession);
+  app()?.setWakeSession(() => im.wakeSession, () => IMManager.instance);
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());

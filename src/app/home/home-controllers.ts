@@ -8,7 +8,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { addLazyGlobal } from '../global-controllers/register-global-controllers';
+import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic } from '../../features/home/home-logic';
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
@@ -29,9 +29,11 @@ export function registerHomeControllers(locator: ServiceLocator): void {
   }
 }
 
-// The initial binding registers the same two builders at start.
-addLazyGlobal(HomeLogic, () => buildHomeLogic(appLocator));
-addLazyGlobal(ConversationLogic, () => buildConversationLogic(appLocator));
+/** The initial binding registers the same two builders at start. */
+export const homeLazyGlobals: readonly LazyGlobal[] = [
+  { type: HomeLogic, build: () => buildHomeLogic(appLocator) },
+  { type: ConversationLogic, build: () => buildConversationLogic(appLocator) },
+];
 
 /** The home route: the two home controllers when missing, then the three tab controllers. */
 export const HomeBinding: Binding = (locator) => {

@@ -57,4 +57,21 @@ describe('appRoutes', () => {
     const splash = appRoutes().find((entry) => entry.path === '/splash');
     expect(splash?.wired).toBe(true);
   });
+
+  it('ships the home and share bindings apart, fetched when their route first opens', async () => {
+    const lazy = appRoutes()
+      .filter((entry) => entry.load !== undefined)
+      .map((entry) => entry.path);
+    expect(lazy).toEqual(['/home', '/share_receive']);
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    navigator.setRoutes(appRoutes());
+    const register = vi.spyOn(locator, 'lazyPut');
+    void navigator.push('/home');
+    expect(navigator.current).toBeUndefined();
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'));
+    expect(register).toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('route /home has no page yet', undefined, undefined, 'RouteTable');
+  });
 });

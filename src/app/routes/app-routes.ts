@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { logError } from '../../platform/log/logger';
-import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
+import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { pageBindings } from '../bindings/page-bindings';
+import { lazyPageBindings, pageBindings } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
 import {
   mainRouteDefinitions,
@@ -39,12 +39,22 @@ function unwiredBinding(path: string, binding: Binding | undefined): Binding {
 }
 
 function entryOf(definition: RouteDefinition): AppRouteEntry {
-  const binding = definition.binding === undefined ? undefined : pageBindings[definition.binding];
-  if (definition.binding !== undefined && binding === undefined) {
-    throw new Error(`route ${definition.path}: no binding ${definition.binding}`);
+  const name = definition.binding;
+  const lazyBinding = name === undefined ? undefined : lazyPageBindings[name];
+  const binding = name === undefined ? undefined : pageBindings[name];
+  if (name !== undefined && binding === undefined && lazyBinding === undefined) {
+    throw new Error(`route ${definition.path}: no binding ${name}`);
   }
   const page = wiredPages[definition.page];
   const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
+  if (lazyBinding !== undefined) {
+    const load = async () => {
+      const loaded = await lazyBinding();
+      return page ? { page, binding: loaded } : { page: UnwiredPage, binding: unwiredBinding(definition.path, loaded) };
+    };
+    const entry = makeLazyRoute(definition.path, load, options);
+    return { ...entry, pageName: definition.page, bindingName: name, wired: page !== undefined };
+  }
   const entry = page
     ? makeRoute(definition.path, page, binding ? { ...options, binding } : options)
     : makeRoute(definition.path, UnwiredPage, { ...options, binding: unwiredBinding(definition.path, binding) });

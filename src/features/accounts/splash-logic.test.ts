@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppController } from '../../shell/app-controller';
+import { AppController } from '../../shell/app-controller';
 import * as logger from '../../platform/log/logger';
 import { SplashLogic, type SplashEnvironment } from './splash-logic';
 
@@ -71,5 +71,18 @@ describe('SplashLogic privacy consent', () => {
     await done;
     expect(events).toEqual(['ask', 'go /login']);
     expect(errors).toHaveBeenCalledWith('splash bootstrap failed', expect.any(Error), undefined, 'SplashLogic');
+  });
+});
+
+describe('SplashLogic leaving the splash', () => {
+  it('waits for the services that outlive every page before it opens the next page', async () => {
+    const { env, events } = environment({ privacyAgreementAccepted: true }, () => Promise.resolve(true));
+    const app = new AppController();
+    const done = new SplashLogic(app, env).start();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([]);
+    app.servicesReady.complete();
+    await done;
+    expect(events).toEqual(['go /login']);
   });
 });

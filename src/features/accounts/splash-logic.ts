@@ -57,6 +57,8 @@ export class SplashLogic {
     if (!(await this.ensurePrivacyConsent())) return;
     // The remaining steps (client configuration, enterprise code, interrupted switch, automatic login)
     // come with the account pages; until then every start continues at the login page.
+    // The pages past the splash need the services that outlive every page, which load on their own.
+    await this.appController.servicesReady?.promise;
     this.env.replaceAllWith('/login');
   }
 

@@ -4,7 +4,7 @@ import { AppController } from '../../shell/app-controller';
 import { tr } from '../../core/i18n/translate';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
-import { LoadingSpinner } from '../../widgets/painters/placeholders';
+import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { AppPalette, fixedPalette } from '../../widgets/theme/app-palette';
 import { IMController } from '../../im/controller/im-controller';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';

@@ -31,8 +31,6 @@ export interface InitSdkOptions {
   objectStorage: string;
 }
 
-/** The IM core's login status: 1 logged out, 2 logging in, 3 logged in. */
-export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
 
 /**
  * The process-wide entry to the IM core: its session calls, its six area managers and the session state

@@ -3,7 +3,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { cancelTimer, nowMs, startTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
-import { LoginStatus } from '../channel/im-manager';
+import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
 import type { ConnectionState, DriftCheckScheduler, TextOutboxConnection } from './connection-state';
 import { currentHost, sharedEndpoints, type EndpointOps } from './endpoint-ops';

@@ -1,7 +1,7 @@
 import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, nowMs, startRepeatingTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
-import { LoginStatus } from '../channel/im-manager';
+import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
 
 const tag = 'AppController';
@@ -59,7 +59,8 @@ export interface WakeFlags {
 }
 
 export interface ForegroundWakeDependencies {
-  im(): IMManager;
+  /** Undefined until the IM session side has loaded: there is no core to tell or wake yet. */
+  im(): IMManager | undefined;
   /** The IM controller's session side; undefined while no IM controller is registered. */
   session(): WakeSession | undefined;
   /** `AppController.cancelAllNotifications`, once the notification part is there. */
@@ -86,7 +87,7 @@ export class ForegroundWake {
     if (isBackground) {
       this.stopForegroundPolling();
       try {
-        await this.d.im().setAppBackgroundStatus(true);
+        await this.d.im()?.setAppBackgroundStatus(true);
       } catch {
         // The core learns it at the next switch.
       }
@@ -128,7 +129,7 @@ export class ForegroundWake {
     if (!force && this.lastSdkWakeAt !== undefined && now - this.lastSdkWakeAt < wakeThrottleMs) return;
     const limit = busyStatuses.has(session.connectionStatus) ? busyStalenessMs : idleStalenessMs;
     const im = this.d.im();
-    if (!(await needsSdkWake(im, session, force, limit))) return;
+    if (im === undefined || !(await needsSdkWake(im, session, force, limit))) return;
     this.lastSdkWakeAt = now;
     await this.nudgeCore(im);
     await delay(wakeSettleMs);

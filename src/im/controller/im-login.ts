@@ -7,7 +7,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { ArgumentError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
-import { LoginStatus } from '../channel/im-manager';
+import { LoginStatus } from '../channel/login-status';
 import { GroupInfoCache } from '../cache/group-info-cache';
 import { ConnectionStatus } from '../events/connection-status';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';

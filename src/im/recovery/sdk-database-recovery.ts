@@ -11,7 +11,8 @@ import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
-import { IMManager, LoginStatus } from '../channel/im-manager';
+import { IMManager } from '../channel/im-manager';
+import { LoginStatus } from '../channel/login-status';
 import { IMController } from '../controller/im-controller';
 import { isJsonMap } from '../../core/text/json-fields';
 import {

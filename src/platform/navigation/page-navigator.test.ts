@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../time/clock';
 import type { BackHistory } from './back-history';
 import { PageNavigator, UnknownRouteError } from './page-navigator';
-import { makeRoute } from './route-table';
+import * as logger from '../log/logger';
+import { makeLazyRoute, makeRoute } from './route-table';
 import { ServiceLocator } from './service-locator';
 
 /** A broadcast source that counts its live subscribers. */
@@ -268,5 +269,74 @@ describe('PageNavigator', () => {
     expect(calls).toEqual(['menu', 'older']);
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.handleBackPress()).toBe(false);
+  });
+});
+
+describe('lazy routes', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('fetches the chunk once for concurrent opens, then runs the loaded binding and shows the loaded page', async () => {
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    const chunk = deferred<{ page: () => null; binding: (l: ServiceLocator) => void }>();
+    const load = vi.fn(() => chunk.promise);
+    const LoadedPage = () => null;
+    const binding = vi.fn((l: ServiceLocator) => void l.put(Feed, new Feed()));
+    navigator.setRoutes([makeRoute('/home', () => null), makeLazyRoute('/detail', load)]);
+    void navigator.push('/home');
+
+    const first = navigator.push('/detail');
+    const second = navigator.push('/detail');
+    await Promise.resolve();
+    expect(navigator.loadingPath).toBe('/detail');
+    expect(navigator.current?.path).toBe('/home');
+    expect(binding).not.toHaveBeenCalled();
+
+    chunk.resolve({ page: LoadedPage, binding });
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/detail'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(binding).toHaveBeenCalledTimes(1);
+    expect(navigator.current?.entry.page).toBe(LoadedPage);
+    expect(navigator.loadingPath).toBeUndefined();
+    // The second open met the page already on top and refused the duplicate.
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/home', '/detail']);
+    expect(locator.isRegistered(Feed)).toBe(true);
+    navigator.back('done');
+    await expect(first).resolves.toBe('done');
+    await expect(second).resolves.toBeUndefined();
+
+    // Opened again, the loaded route needs no fetch.
+    void navigator.push('/detail');
+    expect(navigator.current?.path).toBe('/detail');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('rejects the open when the chunk fails, leaves the stack as it was and fetches again next time', async () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    const load = vi
+      .fn<() => Promise<{ page: () => null }>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValueOnce({ page: () => null });
+    navigator.setRoutes([makeRoute('/home', () => null), makeLazyRoute('/detail', load)]);
+    void navigator.push('/home');
+
+    await expect(navigator.offAll('/detail')).rejects.toThrow('chunk gone');
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/home']);
+    expect(navigator.loadingPath).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('route /detail failed to load', expect.any(Error), undefined, 'PageNavigator');
+
+    void navigator.offAll('/detail');
+    await vi.waitFor(() => expect(navigator.stack.map((route) => route.path)).toEqual(['/detail']));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { logError } from '../log/logger';
 import type { BackHistory } from './back-history';
-import type { RouteEntry, RouteTable } from './route-table';
+import { makeRoute, type RouteEntry, type RouteTable } from './route-table';
 import type { RouteId, ServiceLocator } from './service-locator';
 
 /** One page on the stack. Its arguments stay in memory only. */
@@ -36,17 +37,22 @@ export type BackHook = () => boolean;
  */
 export class PageNavigator {
   stack: PageRoute[] = [];
+  /** The lazy route being fetched for a push, if any; the outlet shows a loading state meanwhile. */
+  loadingPath: string | undefined = undefined;
   private routes = new Map<string, RouteEntry>();
+  private readonly loads = new Map<string, Promise<void>>();
   private nextId = 1;
   private readonly resolvers = new Map<RouteId, (result: unknown) => void>();
   private readonly backHooks = new Map<RouteId, BackHook[]>();
   private history: BackHistory | undefined;
 
   constructor(private readonly locator: ServiceLocator) {
-    makeObservable<PageNavigator, 'replaceStack'>(this, {
+    makeObservable<PageNavigator, 'replaceStack' | 'setLoadingPath'>(this, {
       stack: observableRef,
+      loadingPath: observable,
       current: computed,
       replaceStack: action,
+      setLoadingPath: action,
     });
     locator.setCurrentRouteSource(() => this.current?.id);
   }
@@ -71,6 +77,7 @@ export class PageNavigator {
   /** Opens a page; resolves with what it is closed with (`back(result)`), else undefined. */
   push<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.routeEntry(path);
+    if (entry.load) return this.afterLoad(entry, () => this.push<T>(path, options));
     if (entry.preventDuplicates && this.current?.path === path) return Promise.resolve(undefined);
     const route = this.open(entry, options.arguments);
     const result = this.awaitResult<T>(route);
@@ -81,6 +88,7 @@ export class PageNavigator {
   /** Replaces the page on top. */
   off<T = unknown>(path: string, options: ReplaceOptions = {}): Promise<T | undefined> {
     const entry = this.routeEntry(path);
+    if (entry.load) return this.afterLoad(entry, () => this.off<T>(path, options));
     const old = this.current;
     if (!old) return this.push<T>(path, options);
     if (entry.preventDuplicates && old.path === path) return Promise.resolve(undefined);
@@ -101,6 +109,7 @@ export class PageNavigator {
   /** Clears the stack down to one new page. */
   offAll<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.routeEntry(path);
+    if (entry.load) return this.afterLoad(entry, () => this.offAll<T>(path, options));
     const old = [...this.stack];
     for (const route of old) this.locator.markRouteForRemoval(route.id);
     let route: PageRoute;
@@ -164,6 +173,44 @@ export class PageNavigator {
       stop();
       if (this.history === history) this.history = undefined;
     };
+  }
+
+  /** Fetches a lazy route once (concurrent opens share the fetch), swaps it in, then opens it. */
+  private async afterLoad<T>(entry: RouteEntry, open: () => Promise<T>): Promise<T> {
+    const path = entry.path;
+    let loading = this.loads.get(path);
+    if (loading === undefined) {
+      loading = this.loadRoute(entry);
+      this.loads.set(path, loading);
+    }
+    try {
+      await loading;
+    } finally {
+      this.loads.delete(path);
+    }
+    return open();
+  }
+
+  private async loadRoute(entry: RouteEntry): Promise<void> {
+    const load = entry.load!;
+    this.setLoadingPath(entry.path);
+    try {
+      const { page, binding } = await load();
+      // A table replaced meanwhile keeps its own entry.
+      if (this.routes.get(entry.path) === entry) {
+        const options = { transition: entry.transition, preventDuplicates: entry.preventDuplicates };
+        this.routes.set(entry.path, makeRoute(entry.path, page, binding ? { ...options, binding } : options));
+      }
+    } catch (error) {
+      logError(`route ${entry.path} failed to load`, error, undefined, 'PageNavigator');
+      throw error;
+    } finally {
+      if (this.loadingPath === entry.path) this.setLoadingPath(undefined);
+    }
+  }
+
+  private setLoadingPath(path: string | undefined): void {
+    this.loadingPath = path;
   }
 
   private routeEntry(path: string): RouteEntry {

@@ -12,6 +12,18 @@ export interface RouteEntry {
   readonly transition: PageTransition;
   /** Refuses to open the route again while it is the current one. */
   readonly preventDuplicates: boolean;
+  /** A route whose page and binding ship in a chunk of their own: fetched when the route first opens. */
+  readonly load?: () => Promise<LoadedRoute>;
+}
+
+/** What a lazy route's chunk supplies. */
+export interface LoadedRoute {
+  readonly page: ComponentType;
+  readonly binding?: Binding;
+}
+
+function NotLoadedPage() {
+  return null;
 }
 
 export interface RouteOptions {
@@ -21,6 +33,15 @@ export interface RouteOptions {
 }
 
 export type RouteTable = readonly RouteEntry[];
+
+/** A route loaded on first open; the navigator swaps in the loaded page and binding before it runs either. */
+export function makeLazyRoute(
+  path: string,
+  load: () => Promise<LoadedRoute>,
+  options: Omit<RouteOptions, 'binding'> = {},
+): RouteEntry {
+  return { ...makeRoute(path, NotLoadedPage, options), load };
+}
 
 export function makeRoute(path: string, page: ComponentType, options: RouteOptions = {}): RouteEntry {
   return {

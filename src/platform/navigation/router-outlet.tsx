@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { createBrowserBackHistory, type BackHistory } from './back-history';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { PageRoute } from './page-navigator';
@@ -8,6 +8,8 @@ import styles from './router-outlet.module.css';
 export interface RouterOutletProps {
   /** The system back; the browser's history unless a test passes its own. */
   history?: BackHistory | null;
+  /** Shown above the stack while a route's chunk is being fetched. */
+  loadingFallback?: ReactNode;
 }
 
 let browserHistory: BackHistory | undefined;
@@ -36,7 +38,7 @@ const RoutePage = observer(function RoutePage({ route, covered }: { route: PageR
 });
 
 /** Renders the page stack: every page stays mounted, only the top one is visible. */
-export const RouterOutlet = observer(function RouterOutlet({ history }: RouterOutletProps) {
+export const RouterOutlet = observer(function RouterOutlet({ history, loadingFallback }: RouterOutletProps) {
   const navigator = useContext(NavigatorContext);
   useEffect(() => {
     if (history === null) return undefined;
@@ -48,6 +50,7 @@ export const RouterOutlet = observer(function RouterOutlet({ history }: RouterOu
       {stack.map((route, index) => (
         <RoutePage key={route.id} route={route} covered={index < stack.length - 1} />
       ))}
+      {navigator.loadingPath !== undefined && loadingFallback}
     </div>
   );
 });

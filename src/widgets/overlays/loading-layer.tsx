@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { LoadingSpinner } from '../painters/placeholders';
+import { LoadingSpinner } from '../painters/loading-spinner';
 import { AppPalette } from '../theme/app-palette';
 import { LoadingOverlay } from './loading-overlay';
 

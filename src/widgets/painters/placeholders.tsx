@@ -4,25 +4,8 @@ import { tr } from '../../core/i18n/translate';
 import { dh, dr, dw } from '../text-styles/design-scale';
 import { AppPalette } from '../theme/app-palette';
 import { primaryText18Medium, secondaryText14, secondaryText16, withDesignSize } from '../text-styles/text-styles';
-import { chatSkeletonRows, loadingRingArc } from './painter-geometry';
+import { chatSkeletonRows } from './painter-geometry';
 import styles from './placeholders.module.css';
-
-/** The ring that turns once per 1.2 s while shown. */
-export function LoadingSpinner({ color, size }: { color: string; size: number }) {
-  const arc = loadingRingArc(size, 0);
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      className={styles.spin}
-      role="progressbar"
-      aria-busy="true"
-    >
-      <path d={arc.path} fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" />
-    </svg>
-  );
-}
 
 /** The chat page's shimmering message skeleton: always eight rows. */
 export const ChatLoadingSkeleton = observer(function ChatLoadingSkeleton() {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { LoadingSpinner } from '../painters/placeholders';
+import { LoadingSpinner } from '../painters/loading-spinner';
 import { AppPalette } from '../theme/app-palette';
 import type { RefreshListController } from './refresh-list-controller';
 import { RefreshListState } from './refresh-list-state';

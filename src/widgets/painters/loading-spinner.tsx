@@ -1,0 +1,19 @@
+import { loadingRingArc } from './painter-geometry';
+import styles from './placeholders.module.css';
+
+/** The ring that turns once per 1.2 s while shown. */
+export function LoadingSpinner({ color, size }: { color: string; size: number }) {
+  const arc = loadingRingArc(size, 0);
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      className={styles.spin}
+      role="progressbar"
+      aria-busy="true"
+    >
+      <path d={arc.path} fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" />
+    </svg>
+  );
+}

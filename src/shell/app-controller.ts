@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { applyMediaSettings, fetchClientConfig, type ClientConfigMap } from '../core/config/client-config';
 import { logError, logWarning } from '../platform/log/logger';
+import { stackOf } from '../platform/log/error-stack';
 import { jsonText } from '../core/net/api-resp';
 import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../platform/time/clock';
@@ -214,7 +215,7 @@ export class AppController {
       try {
         participant.onAppForegroundChanged(isBackground);
       } catch (error) {
-        logError('foreground change failed', error, error instanceof Error ? error.stack : undefined, tag);
+        logError('foreground change failed', error, stackOf(error), tag);
       }
     }
     void this.foregroundWake.onAppBackgroundChanged(isBackground);
@@ -291,7 +292,7 @@ export class AppController {
       try {
         await this.applyClientConfig(await fetchClientConfig());
       } catch (error) {
-        logError('getClientConfig failed', error, error instanceof Error ? error.stack : undefined, tag);
+        logError('getClientConfig failed', error, stackOf(error), tag);
       } finally {
         this.clientConfigFetch = null;
       }
@@ -383,7 +384,7 @@ export class AppController {
       const result = await dialogs.showHotPatchDialog(offer, force);
       if (result === false) this.declinedHotPatchKeys.add(offer.key);
     } catch (error) {
-      logError('hot patch prompt failed', error, error instanceof Error ? error.stack : undefined, 'Upgrade');
+      logError('hot patch prompt failed', error, stackOf(error), 'Upgrade');
     } finally {
       runInAction(() => {
         this.hotPatchDialogOpen = false;

@@ -2,6 +2,7 @@ import { AppController } from './app-controller';
 import { IMManager } from '../im/channel/im-manager';
 import { appLocator } from '../platform/navigation/app-navigation';
 import { logError } from '../platform/log/logger';
+import { stackOf } from '../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../core/session/session-runtime-guard';
 import { cancelTimer, nowMs, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 
@@ -25,10 +26,6 @@ export function messageRetentionDays(): number {
 export interface MsgRetentionDependencies {
   im: () => IMManager;
   retentionDays: () => number;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /**

@@ -8,7 +8,8 @@ import {
   storedServerMap,
 } from '../net/endpoint-urls';
 import { builtInServerHosts } from '../net/server-settings';
-import { DataSp } from '../storage/data-sp';
+import { urlHost } from '../net/url-host';
+import { DataSp, storedInt, storedText } from '../storage/data-sp';
 import { clientMediaBaseUrlKey, isRetiredMediaHost } from './client-config';
 
 export const endpointConfigEpochKey = 'endpointConfigEpoch';
@@ -34,34 +35,9 @@ export function isLanIPv4Address(text: string | null | undefined): boolean {
   return host !== null && isIPv4Address(host) && !isLoopbackHost(host);
 }
 
-function readText(key: string): string | null {
-  try {
-    return DataSp.containsKey(key) === true ? DataSp.getString(key) : null;
-  } catch {
-    return null;
-  }
-}
-
-function readInt(key: string): number {
-  try {
-    return DataSp.getInt(key);
-  } catch {
-    return 0;
-  }
-}
-
 function textField(map: Readonly<Record<string, unknown>>, key: string): string | null {
   const value = map[key];
   return typeof value === 'string' ? value : null;
-}
-
-function mediaHostOf(url: string | null): string {
-  if (url === null) return '';
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
 }
 
 function isStaleServerMap(map: Readonly<Record<string, unknown>>): boolean {
@@ -81,20 +57,20 @@ function isStaleServerMap(map: Readonly<Record<string, unknown>>): boolean {
 
 /** Start-up check, before discovery: clears endpoint data that must not be used again. */
 export async function checkCachedServerConfig(): Promise<void> {
-  if (readInt(endpointConfigEpochKey) < currentEndpointConfigEpoch) {
+  if (storedInt(endpointConfigEpochKey) < currentEndpointConfigEpoch) {
     await DataSp.remove(storedServerKey);
     await clearDnsCache();
     await DataSp.remove(clientMediaBaseUrlKey);
     await DataSp.setInt(endpointConfigEpochKey, currentEndpointConfigEpoch);
   }
   const server = storedServerMap();
-  const cachedDomain = readText(dnsResolvedDomainKey);
-  const media = readText(clientMediaBaseUrlKey);
+  const cachedDomain = storedText(dnsResolvedDomainKey);
+  const media = storedText(clientMediaBaseUrlKey);
   if (server !== undefined && Object.keys(server).length === 0) await DataSp.remove(storedServerKey);
-  if (cachedDomain !== null && (isDnsCacheMismatch(cachedDomain) || isIPv4Address(cachedDomain))) {
+  if (cachedDomain !== undefined && (isDnsCacheMismatch(cachedDomain) || isIPv4Address(cachedDomain))) {
     await clearDnsCache();
   }
-  if (isRetiredMediaHost(mediaHostOf(media))) await DataSp.remove(clientMediaBaseUrlKey);
+  if (isRetiredMediaHost(urlHost(media) ?? '')) await DataSp.remove(clientMediaBaseUrlKey);
   if (server !== undefined && Object.keys(server).length > 0 && isStaleServerMap(server)) {
     await DataSp.remove(storedServerKey);
   }

@@ -1,9 +1,11 @@
-import { isJsonObject, jsonText } from '../net/api-resp';
+import { jsonText } from '../net/api-resp';
 import { appAuthUrl, storedServerMap } from '../net/endpoint-urls';
 import { HttpUtil } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
 import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
-import { DataSp } from '../storage/data-sp';
+import { urlHost } from '../net/url-host';
+import { DataSp, storedText } from '../storage/data-sp';
+import { isJsonMap } from '../text/json-fields';
 
 export type ClientConfigMap = Record<string, unknown>;
 export type ObjectStorageKind = 'minio' | 'cos';
@@ -32,19 +34,11 @@ export function resetMediaOverrides(): void {
   mediaPrefixesOverride = null;
 }
 
-function hostOf(url: string): string | undefined {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Only the built-in object-storage host and the built-in server hosts may serve media. */
 export function isRetiredMediaHost(host: string): boolean {
   const lower = host.toLowerCase();
   if (lower === '') return false;
-  if (lower === (hostOf(defaultObjectStorageUrl()) ?? '').toLowerCase()) return false;
+  if (lower === (urlHost(defaultObjectStorageUrl()) ?? '').toLowerCase()) return false;
   return !builtInServerHosts().some((built) => built.toLowerCase() === lower);
 }
 
@@ -101,14 +95,6 @@ export function prefixesFromConfig(config: ClientConfigMap): string[] {
   const listed = config.media_compatible_prefixes;
   if (parseStringList(listed, null).length > 0) return parseStringList(listed, ns);
   return parseStringList(defaultMediaPrefixes, ns);
-}
-
-function storedText(key: string): string | null {
-  try {
-    return DataSp.containsKey(key) === true ? DataSp.getString(key) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function mediaBaseUrl(): string {
@@ -179,6 +165,6 @@ export async function fetchClientConfig(): Promise<ClientConfigMap> {
     options: chatTokenHeaderOptionsOrNull() ?? undefined,
     showErrorToast: false,
   });
-  if (isJsonObject(data) && isJsonObject(data.config)) return { ...data.config };
+  if (isJsonMap(data) && isJsonMap(data.config)) return { ...data.config };
   return {};
 }

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { tr } from '../i18n/translate';
-import { kindOf } from '../text/json-fields';
-import { ApiException, isJsonObject, jsonText, toIntOr } from './api-resp';
+import { isJsonMap, kindOf } from '../text/json-fields';
+import { ApiException, jsonText, toIntOr } from './api-resp';
 import { OperationFeedback } from './operation-feedback';
 
 /** A reply whose shape is not what the caller relies on; its text is technical, never shown. */
@@ -22,9 +22,9 @@ function stringKeyedMap(value: object): Record<string, unknown> {
  */
 export function unwrapApiData(response: Pick<AxiosResponse, 'data'>, showError: boolean): Record<string, unknown> {
   const body: unknown = response.data;
-  if (!isJsonObject(body)) throw new Error(tr('requestFailedRetryLater'));
+  if (!isJsonMap(body)) throw new Error(tr('requestFailedRetryLater'));
   const code = toIntOr(body.errCode, -1);
-  if (code === 0) return isJsonObject(body.data) ? stringKeyedMap(body.data) : {};
+  if (code === 0) return isJsonMap(body.data) ? stringKeyedMap(body.data) : {};
   const errMsg = jsonText(body.errMsg);
   const errDlt = jsonText(body.errDlt);
   let text = errDlt.trim() !== '' ? errDlt : errMsg.trim() !== '' ? errMsg : '请求失败';
@@ -39,11 +39,11 @@ export function unwrapApiData(response: Pick<AxiosResponse, 'data'>, showError: 
 export const Apis = {
   /** The user list of a reply's data: "users", or "data"."users"; missing gives an empty list. */
   decodeUserList<T>(payload: unknown, decode: (item: Record<string, unknown>) => T, label: string): readonly T[] {
-    if (!isJsonObject(payload)) {
+    if (!isJsonMap(payload)) {
       throw new StateError(`[Apis] ${label} payload is not a map: ${kindOf(payload)}`);
     }
     let users: unknown = payload.users;
-    if (users === undefined && isJsonObject(payload.data)) users = payload.data.users;
+    if (users === undefined && isJsonMap(payload.data)) users = payload.data.users;
     if (users === undefined || users === null) return Object.freeze([]);
     if (!Array.isArray(users)) {
       throw new StateError(`[Apis] ${label} users field is not a list: ${kindOf(users)}`);

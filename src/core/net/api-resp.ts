@@ -23,10 +23,6 @@ export function jsonText(value: unknown): string {
   return String(value);
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The reply envelope of the application server and the IM server's HTTP API. */
 export class ApiResp {
   constructor(

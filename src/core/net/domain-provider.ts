@@ -1,5 +1,6 @@
 import { logInfo } from '../../platform/log/logger';
-import { DataSp } from '../storage/data-sp';
+import { stackOf } from '../../platform/log/error-stack';
+import { DataSp, storedText } from '../storage/data-sp';
 import { nowMs } from '../../platform/time/clock';
 import { DnsResolver } from './dns-resolver';
 import { builtInServerHosts } from './server-settings';
@@ -23,15 +24,6 @@ export function localIsoDateTime(ms: number): string {
   );
 }
 
-/** A stored text, or undefined when missing or not a text (an unreadable cache is no cache). */
-function storedText(key: string): string | undefined {
-  try {
-    return DataSp.containsKey(key) === true ? DataSp.getString(key) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function parseStoredTime(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const ms = Date.parse(text);
@@ -50,10 +42,6 @@ function distinctTrimmed(values: readonly string[]): string[] {
     if (trimmed !== '' && !out.includes(trimmed)) out.push(trimmed);
   }
   return out;
-}
-
-function errorStack(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
 }
 
 /** The current server domain: discovered, cached for an hour, rotated on failover. */
@@ -183,7 +171,7 @@ export class DomainProvider {
       return current;
     } catch (error) {
       logInfo(`[DomainProvider] DNS解析异常（耗时：${nowMs() - startedAt}ms）：${String(error)}`);
-      logInfo(`[DomainProvider] 异常堆栈：${errorStack(error)}`);
+      logInfo(`[DomainProvider] 异常堆栈：${stackOf(error) ?? ''}`);
       logInfo(endLine);
       return this.firstBackup;
     }

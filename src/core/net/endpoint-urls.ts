@@ -1,6 +1,7 @@
 import { DataSp } from '../storage/data-sp';
 import { DomainProvider } from './domain-provider';
 import { defaultServerHost } from './server-settings';
+import { urlHost } from './url-host';
 
 /** The preference holding a server configuration stored on the device. */
 export const storedServerKey = 'server';
@@ -21,15 +22,6 @@ export function isIPv4Address(text: string): boolean {
 export function isLoopbackHost(text: string): boolean {
   const lower = text.toLowerCase();
   return lower === '127.0.0.1' || lower === 'localhost';
-}
-
-function urlHost(text: string): string | undefined {
-  try {
-    const url = new URL(text);
-    return url.hostname === '' ? undefined : url.hostname;
-  } catch {
-    return undefined;
-  }
 }
 
 export function hostOfAddress(text: string | null | undefined): string | null {
@@ -86,7 +78,7 @@ function serverHostOf(map: StoredServerMap): string | null {
   if (ip !== null) return ip;
   for (const key of ['authUrl', 'apiUrl', 'wsUrl']) {
     const text = readServerText(map, key);
-    const host = text === null ? undefined : urlHost(text);
+    const host = urlHost(text);
     if (host !== undefined) return host;
   }
   return null;

@@ -1,5 +1,6 @@
-import { ApiResp, isJsonObject } from './api-resp';
+import { ApiResp } from './api-resp';
 import { isHttpClientError } from './http-error';
+import { isJsonMap } from '../text/json-fields';
 
 function codeValue(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
@@ -20,7 +21,7 @@ export function extractErrorCode(error: unknown): number | undefined {
     if (error instanceof ApiResp) return error.errCode;
     if (isHttpClientError(error)) {
       const body: unknown = error.response?.data;
-      if (isJsonObject(body)) return ApiResp.fromJson(body).errCode;
+      if (isJsonMap(body)) return ApiResp.fromJson(body).errCode;
     }
     if (typeof error === 'object' && error !== null && 'code' in error) {
       return codeValue((error as { code: unknown }).code);

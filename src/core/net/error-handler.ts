@@ -2,7 +2,7 @@ import { tr } from '../i18n/translate';
 import { showToast } from '../feedback/toast';
 import { logError, logWarning } from '../../platform/log/logger';
 import { nowMs, startTimer } from '../../platform/time/clock';
-import { ApiException, ApiResp, isJsonObject } from './api-resp';
+import { ApiException, ApiResp } from './api-resp';
 import { extractErrorCode } from './error-code';
 import {
   cleanErrorText,
@@ -23,6 +23,7 @@ import {
 import { errorCodeText } from './error-code-table';
 import { classifyErrorText, isAccountForbiddenText } from './feedback-rules';
 import { httpErrorKind, httpStatusOf, isHttpClientError, type HttpClientError } from './http-error';
+import { isJsonMap } from '../text/json-fields';
 
 const tag = 'ErrorHandler';
 const networkToastThrottleMs = 8_000;
@@ -89,7 +90,7 @@ export function isNoPermissionError(error: unknown): boolean {
 
 function bodyCode(error: HttpClientError): number | undefined {
   const body: unknown = error.response?.data;
-  return isJsonObject(body) ? ApiResp.fromJson(body).errCode : undefined;
+  return isJsonMap(body) ? ApiResp.fromJson(body).errCode : undefined;
 }
 
 function networkRawText(error: HttpClientError): string {
@@ -109,7 +110,7 @@ function networkRawText(error: HttpClientError): string {
 /** The wallet's text for a failed wallet request. */
 export function requestErrorText(error: HttpClientError): string {
   const body: unknown = error.response?.data;
-  if (isJsonObject(body)) {
+  if (isJsonMap(body)) {
     for (const key of ['errDlt', 'errMsg']) {
       const value = body[key];
       if (typeof value === 'string' && value.trim() !== '') return value;

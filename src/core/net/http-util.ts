@@ -1,9 +1,9 @@
 import { AxiosHeaders, type AxiosProgressEvent, type AxiosResponse, type GenericAbortSignal } from 'axios';
 import { AuthSessionGuard } from '../session/auth-session-guard';
-import { kindOf } from '../text/json-fields';
+import { isJsonMap, kindOf } from '../text/json-fields';
 import { newOperationID } from './operation-id';
 import { SessionRuntimeGuard } from '../session/session-runtime-guard';
-import { ApiException, ApiResp, isJsonObject } from './api-resp';
+import { ApiException, ApiResp } from './api-resp';
 import {
   candidateDomainPool,
   httpAttemptCount,
@@ -47,7 +47,7 @@ const downloadReceiveTimeoutMs = 600_000;
 
 function buildBody(data: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
-  if (isJsonObject(data)) {
+  if (isJsonMap(data)) {
     for (const [key, value] of Object.entries(data)) body[String(key)] = value;
   } else if (data !== undefined) {
     body.data = data;
@@ -70,7 +70,7 @@ async function sendOnce(path: string, body: Record<string, unknown>, options: Re
   const response = await sharedHttpClient().post<unknown>(path, body, { ...options, responseType: 'json' });
   const payload = response.data;
   if (payload === undefined || payload === null || payload === '') throw emptyBodyError(response);
-  if (!isJsonObject(payload)) throw new TypeError(`reply is not a JSON object: ${kindOf(payload)}`);
+  if (!isJsonMap(payload)) throw new TypeError(`reply is not a JSON object: ${kindOf(payload)}`);
   return ApiResp.fromJson(payload);
 }
 

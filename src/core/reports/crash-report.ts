@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject } from '../net/api-resp';
 import { appAuthUrl } from '../net/endpoint-urls';
 import { createServiceHttpClient } from '../net/service-http-client';
 import { appFileSystem } from '../../platform/files/app-file-system';
@@ -7,6 +6,7 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { readCrashDeviceMeta, type CrashDeviceMeta } from './crash-device-meta';
 import { classifyFatal, errorText, isIgnorableError } from './crash-filters';
+import { isJsonMap } from '../text/json-fields';
 
 export const crashReportFolderName = 'crash_reports';
 export const crashReportPath = 'api/client/crash/report';
@@ -129,7 +129,7 @@ export class CrashReportService {
           await deleteQuietly(files, path);
           continue;
         }
-        if (!isJsonObject(decoded)) {
+        if (!isJsonMap(decoded)) {
           await deleteQuietly(files, path);
           continue;
         }
@@ -142,7 +142,7 @@ export class CrashReportService {
       if (reports.length === 0) return;
       const response = await this.deps.createHttpClient().post<unknown>(crashReportPath, { reports });
       const reply = response.data;
-      if (!isJsonObject(reply) || reply['errCode'] !== 0) return;
+      if (!isJsonMap(reply) || reply['errCode'] !== 0) return;
       for (const path of sent) await deleteQuietly(files, path);
       if (listed.length > batch.length) this.scheduleFlush();
     } catch {

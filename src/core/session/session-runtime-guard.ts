@@ -1,4 +1,5 @@
 import { logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import {
   isSdkDatabaseClosed,
   isSdkDatabaseCorruption,
@@ -18,10 +19,6 @@ export type DatabaseCorruptionHandler = (
   stackTrace: string | undefined,
   source: string,
 ) => boolean | Promise<boolean>;
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 function errorText(error: unknown): string {
   return String(error);

@@ -54,6 +54,24 @@ export function currentLoginCertificate(): LoginCertificate | undefined {
   return DataSp.currentLoginCertificate();
 }
 
+/** A stored text for a reader that treats an unreadable value as none: missing, closed or another kind. */
+export function storedText(key: string): string | undefined {
+  try {
+    return DataSp.containsKey(key) === true ? DataSp.getString(key) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A stored integer, 0 when missing or closed; a value of another kind counts as none too. */
+export function storedInt(key: string): number {
+  try {
+    return DataSp.getInt(key);
+  } catch {
+    return 0;
+  }
+}
+
 function nonBlankOrNull(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text;
 }

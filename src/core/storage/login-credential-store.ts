@@ -2,10 +2,12 @@ import { runAccountStoreTask } from './account-store-task';
 import type { PreferencesOpener } from '../../platform/preferences/preferences';
 import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
 import { PreferenceStore, type JsonObject } from './preference-store';
 import { SavedLoginAccount } from './saved-login-account';
+import { isJsonMap } from '../text/json-fields';
 
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';
@@ -15,10 +17,6 @@ export interface SaveLoginAccountOptions {
   activate?: boolean;
   nickname?: string;
   faceURL?: string;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function formText(form: JsonObject, key: string): string | undefined {
@@ -81,7 +79,7 @@ export class LoginCredentialStore extends PreferenceStore {
       this.credentialLoadFailed = false;
     } catch (error) {
       this.credentialLoadFailed = true;
-      logError('load secure login credentials failed', error, error instanceof Error ? error.stack : undefined, tag);
+      logError('load secure login credentials failed', error, stackOf(error), tag);
       throw error;
     }
   }
@@ -97,9 +95,9 @@ export class LoginCredentialStore extends PreferenceStore {
       // The parser's message quotes the text, and the text holds tokens.
       throw new SyntaxError('stored login credentials are not valid JSON');
     }
-    if (!isJsonObject(decoded)) return loaded;
+    if (!isJsonMap(decoded)) return loaded;
     for (const value of Object.values(decoded)) {
-      if (!isJsonObject(value)) continue;
+      if (!isJsonMap(value)) continue;
       const certificate = LoginCertificate.fromJson(value);
       if (certificate.isComplete) loaded.set(certificate.userID, certificate);
     }
@@ -140,7 +138,7 @@ export class LoginCredentialStore extends PreferenceStore {
       else await store.write(credentialsKey, JSON.stringify(json));
       return true;
     } catch (error) {
-      logError('save secure login credentials failed', error, error instanceof Error ? error.stack : undefined, tag);
+      logError('save secure login credentials failed', error, stackOf(error), tag);
       return false;
     }
   }
@@ -177,7 +175,7 @@ export class LoginCredentialStore extends PreferenceStore {
     for (const text of stored as readonly string[]) {
       try {
         const decoded: unknown = JSON.parse(text);
-        if (isJsonObject(decoded)) {
+        if (isJsonMap(decoded)) {
           kept.push(decoded);
           continue;
         }

@@ -1,6 +1,7 @@
 import { logWarning } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import type { PreferenceValue, Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
+import { isJsonMap } from '../text/json-fields';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -8,10 +9,6 @@ const tag = 'DataSp';
 
 // The only preference keys that can hold tokens: an unreadable value there is dropped, never copied aside.
 const tokenBearingKeys: ReadonlySet<string> = new Set(['loginCertificate', 'loginAccountsV1']);
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function kindError(key: string, expected: string, value: PreferenceValue): TypeError {
   const actual = Array.isArray(value) ? 'list' : typeof value;
@@ -143,7 +140,7 @@ export class PreferenceStore {
     if (typeof value === 'string') {
       try {
         const decoded: unknown = JSON.parse(value);
-        if (isJsonObject(decoded)) return decoded;
+        if (isJsonMap(decoded)) return decoded;
       } catch {
         // unreadable: backed up below
       }

@@ -2,6 +2,7 @@ import { LosslessNumber, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   JsonFields,
+  isJsonMap,
   RecordFormatError,
   parseWireJson,
   readMap,
@@ -73,6 +74,22 @@ describe('JsonFields', () => {
 
   it('rejects a non-map list item with a format error', () => {
     expect(() => readMap('x', 'GroupInfo', (j) => j)).toThrow(RecordFormatError);
+  });
+});
+
+describe('isJsonMap', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty map', {}, true],
+    ['a parsed map', JSON.parse('{"a":[1]}'), true],
+    ['a map without a prototype', Object.create(null), true],
+    ['a list', [], false],
+    ['a lossless number', new LosslessNumber('17'), false],
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['map text', '{"a":1}', false],
+    ['a number', 1, false],
+  ])('%s -> %s', (_case, value, expected) => {
+    expect(isJsonMap(value)).toBe(expected);
   });
 });
 

@@ -42,6 +42,7 @@ export function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** A text-keyed map: an object that is neither a list nor a number read losslessly. */
 export function isJsonMap(value: unknown): value is JsonInput {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }

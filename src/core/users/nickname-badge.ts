@@ -1,5 +1,7 @@
 import { mediaBaseUrl } from '../config/client-config';
 import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
+import { urlHost } from '../net/url-host';
+import { isJsonMap } from '../text/json-fields';
 
 /** The extension map that only the server writes; a user's own "ex" keys never grant a badge. */
 export const adminExtKey = '__velmar_admin_ext';
@@ -17,22 +19,13 @@ export function httpUrlOrNull(value: unknown): string | null {
   return trimmed.startsWith('http://') || trimmed.startsWith('https://') ? trimmed : null;
 }
 
-function hostnameOf(text: string): string | null {
-  try {
-    const host = new URL(text).hostname.toLowerCase();
-    return host === '' ? null : host;
-  } catch {
-    return null;
-  }
-}
-
 /** The hosts of our own servers and media storage, the only ones a plain-http badge may come from. */
 export function trustedBadgeHosts(): ReadonlySet<string> {
   const hosts = new Set<string>();
   for (const base of [mediaBaseUrl, appAuthUrl, imApiUrl]) {
     try {
-      const host = hostnameOf(base());
-      if (host !== null) hosts.add(host);
+      const host = urlHost(base());
+      if (host !== undefined) hosts.add(host.toLowerCase());
     } catch {
       // Settings not readable yet: that source trusts nothing.
     }
@@ -58,10 +51,6 @@ export function trustedBadgeUrl(value: unknown, trustedHosts: ReadonlySet<string
   return url.protocol === 'http:' && trustedHosts.has(url.hostname.toLowerCase()) ? text : null;
 }
 
-function isTextKeyedMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The nickname badge address in a user's extension text. Users write their whole "ex" themselves, so only
  * the server-written admin extension counts; a top-level or "display" badge is the user's own claim.
@@ -74,9 +63,9 @@ export function nicknameBadgeUrlFromEx(
   if (trimmed === '') return null;
   try {
     const decoded: unknown = JSON.parse(trimmed);
-    if (!isTextKeyedMap(decoded)) return null;
+    if (!isJsonMap(decoded)) return null;
     const admin = decoded[adminExtKey];
-    if (!isTextKeyedMap(admin)) return null;
+    if (!isJsonMap(admin)) return null;
     return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts);
   } catch {
     return null;

@@ -1,4 +1,5 @@
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../net/api-payloads';
 import { appAuthUrl } from '../net/endpoint-urls';
 import { HttpUtil } from '../net/http-util';
@@ -30,12 +31,7 @@ export async function getUserPublicInfo(
     });
     return Apis.decodeUserList(data, FullUserInfo.fromJson, `getUserPublicInfo userIDs=${idsText}`);
   } catch (error) {
-    logError(
-      `[Apis] getUserPublicInfo failed: userIDs=${idsText}`,
-      error,
-      error instanceof Error ? error.stack : undefined,
-      'Apis',
-    );
+    logError(`[Apis] getUserPublicInfo failed: userIDs=${idsText}`, error, stackOf(error), 'Apis');
     throw error;
   }
 }

@@ -1,21 +1,17 @@
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { hotPatchChannelName, nativeChannel } from '../../platform/native/native-channels';
+import { isJsonMap } from '../../core/text/json-fields';
 
 /** The native side's hot-patch state as it answered "state"; read further by the update check. */
 export interface HotPatchState {
   readonly raw: { readonly [key: string]: JsonValue };
 }
 
-
-function isMap(value: JsonValue): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Null on any failure and whenever the native side has no enabled hot-patch support. */
 export async function getHotPatchState(): Promise<HotPatchState | null> {
   try {
     const answer = await nativeChannel(hotPatchChannelName).invokeMethod('state');
-    if (!isMap(answer) || answer['enabled'] !== true) return null;
+    if (!isJsonMap(answer) || answer['enabled'] !== true) return null;
     return { raw: answer };
   } catch {
     return null;

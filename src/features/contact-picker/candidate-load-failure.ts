@@ -1,5 +1,6 @@
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
+import { stackOf } from '../../platform/log/error-stack';
 
 export const candidatesRecoverySource = 'SelectContactsFromFriendsLogic.loadCandidates';
 
@@ -26,6 +27,6 @@ export async function handleCandidateLoadFailure(
     tab.onLoadCandidatesFailed(error);
     return;
   }
-  const stack = error instanceof Error ? error.stack : undefined;
+  const stack = stackOf(error);
   if (await recover(error, stack, candidatesRecoverySource)) tab.reloadFromStart();
 }

@@ -1,4 +1,5 @@
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
 import { externalShareChannelName, isMissingPlugin, nativeChannel } from '../../platform/native/native-channels';
 
@@ -37,12 +38,7 @@ export class ExternalShareService {
       this.handleShareMap(await this.channel.invokeMethod('getInitialShare'));
     } catch (error) {
       if (isMissingPlugin(error)) return;
-      logError(
-        'init external share failed',
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'ExternalShareService',
-      );
+      logError('init external share failed', error, stackOf(error), 'ExternalShareService');
     }
   }
 

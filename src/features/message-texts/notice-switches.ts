@@ -1,4 +1,5 @@
 import type { Message } from '../../im/records/message';
+import { isJsonMap } from '../../core/text/json-fields';
 
 /** The client-configuration switch of each group notice content type (default on). */
 const groupNoticeSwitchKeys: { readonly [contentType: number]: string } = {
@@ -42,10 +43,6 @@ export function isGroupNotificationEnabled(contentType: number): boolean {
   return key === undefined ? true : configBool(key, true);
 }
 
-function isMap(value: unknown): value is { readonly [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Whether a group notice whose switch is off still concerns the current user (created, invited or entered). */
 export function groupNoticeConcernsSelf(message: Message, currentUserID: string): boolean {
   const contentType = message.contentType;
@@ -59,14 +56,14 @@ export function groupNoticeConcernsSelf(message: Message, currentUserID: string)
   } catch {
     return false;
   }
-  if (!isMap(parsed)) return false;
+  if (!isJsonMap(parsed)) return false;
   if (contentType === 1509) {
     const invited = parsed['invitedUserList'];
-    return Array.isArray(invited) && invited.some((user) => isMap(user) && user['userID'] === currentUserID);
+    return Array.isArray(invited) && invited.some((user) => isJsonMap(user) && user['userID'] === currentUserID);
   }
   if (contentType === 1510) {
     const entrant = parsed['entrantUser'] ?? parsed['enterUser'];
-    return isMap(entrant) && entrant['userID'] === currentUserID;
+    return isJsonMap(entrant) && entrant['userID'] === currentUserID;
   }
   return false;
 }

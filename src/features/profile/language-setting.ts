@@ -1,13 +1,8 @@
-import { DataSp } from '../../core/storage/data-sp';
+import { storedInt } from '../../core/storage/data-sp';
 
 export const languageSettingKey = 'language';
 
 /** The stored language choice: 1 Chinese, 2 English, anything else (0 when missing) follows the device. */
 export function getLanguageSetting(): number {
-  try {
-    return DataSp.getInt(languageSettingKey);
-  } catch {
-    // A value of another kind counts as no choice.
-    return 0;
-  }
+  return storedInt(languageSettingKey);
 }

@@ -1,10 +1,10 @@
 import { makeObservable, observable } from 'mobx';
-import { isJsonObject } from '../../core/net/api-resp';
 import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { isJsonMap } from '../../core/text/json-fields';
 
 export type PresenceMap = { readonly [key: string]: unknown };
 
@@ -18,7 +18,7 @@ export function presenceSetUrl(): string {
 }
 
 function asMap(data: unknown): PresenceMap {
-  if (!isJsonObject(data)) throw new TypeError('presence reply is not a JSON object');
+  if (!isJsonMap(data)) throw new TypeError('presence reply is not a JSON object');
   return data as PresenceMap;
 }
 

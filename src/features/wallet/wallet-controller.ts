@@ -4,12 +4,11 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 
-
-function asMap(value: unknown): { readonly [key: string]: unknown } | undefined {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as { readonly [key: string]: unknown };
-  }
+/** A map as it is, or one written as JSON text (wallet notices carry either). */
+function asMap(value: unknown): JsonInput | undefined {
+  if (isJsonMap(value)) return value;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   try {
     return asMap(JSON.parse(value));

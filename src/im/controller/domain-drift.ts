@@ -1,7 +1,16 @@
 import { logError, logInfo, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import { cancelTimer, nowMs, startTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
+import {
+  cancelTimer,
+  nowMs,
+  startTimer,
+  timedOut,
+  withTimeout,
+  withTimeoutError,
+  type TimerHandle,
+} from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
@@ -41,8 +50,6 @@ export interface DriftDependencies {
 }
 
 class SessionChanged extends Error {}
-
-const timedOut = Symbol('timedOut');
 
 /**
  * Repairs a connection that keeps failing in the foreground because the server domain moved or stopped
@@ -133,7 +140,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
       return Promise.resolve(false);
     }
     const run = this.runRecovery(source, force, certificate).catch((error: unknown) => {
-      logError('runtime domain drift recovery crashed', error, error instanceof Error ? error.stack : undefined, tag);
+      logError('runtime domain drift recovery crashed', error, stackOf(error), tag);
       return false;
     });
     this.driftRecoveryInFlight = run;
@@ -195,12 +202,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
       try {
         await this.d.login.performLogin(false, driftLoginSource, imToken, userID);
       } catch (error) {
-        logError(
-          'runtime domain drift recovery login failed',
-          error,
-          error instanceof Error ? error.stack : undefined,
-          tag,
-        );
+        logError('runtime domain drift recovery login failed', error, stackOf(error), tag);
         return false;
       }
       try {
@@ -254,8 +256,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
     }
     if (status === LoginStatus.loggedIn || status === LoginStatus.loggingIn) {
       try {
-        const result = await withTimeout(im.logout(), logoutBoundMs, timedOut);
-        if (result === timedOut) throw new Error('logout timed out after 2s');
+        await withTimeoutError(im.logout(), logoutBoundMs, 'logout timed out after 2s');
       } catch (error) {
         logWarning(`runtime domain drift logout failed source=${source} error=${String(error)}`, tag);
       }

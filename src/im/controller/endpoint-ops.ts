@@ -27,16 +27,6 @@ export const sharedEndpoints: EndpointOps = {
   imWsUrl,
 };
 
-/** The host of an address, none when it does not parse. */
-export function urlHost(address: string): string | undefined {
-  try {
-    const host = new URL(address).hostname;
-    return host === '' ? undefined : host;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The host the core talks to now: the WebSocket URL's, else the API URL's. */
 export function currentHost(endpoints: EndpointOps): string {
   return hostOfAddress(endpoints.imWsUrl()) ?? hostOfAddress(endpoints.imApiUrl()) ?? '';

@@ -1,5 +1,13 @@
 import { logWarning } from '../../platform/log/logger';
-import { cancelTimer, delay, nowMs, startRepeatingTimer, withTimeout, type TimerHandle } from '../../platform/time/clock';
+import {
+  cancelTimer,
+  delay,
+  nowMs,
+  startRepeatingTimer,
+  timedOut,
+  withTimeout,
+  type TimerHandle,
+} from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { ConnectionStatus } from '../events/connection-status';
@@ -66,8 +74,6 @@ export interface ForegroundWakeDependencies {
   /** `AppController.cancelAllNotifications`, once the notification part is there. */
   cancelAllNotifications?(): unknown;
 }
-
-const timedOut = Symbol('timedOut');
 
 /**
  * The app's half of each foreground switch: the core's background status, the foreground poll and the

@@ -1,12 +1,14 @@
 import { currentPlatformID } from '../../core/config/device-identity';
 import { objectStorage } from '../../core/config/client-config';
 import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import { urlHost } from '../../core/net/url-host';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
-import { withTimeout } from '../../platform/time/clock';
+import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { IMManager } from '../channel/im-manager';
 import type { EventSubject } from '../events/event-subject';
 import type { ImListeners } from '../events/im-listeners';
-import { sharedEndpoints, urlHost, type EndpointOps } from './endpoint-ops';
+import { sharedEndpoints, type EndpointOps } from './endpoint-ops';
 
 const tag = 'IMController';
 const clientConfigWaitMs = 3_000;
@@ -29,12 +31,6 @@ export interface InitDependencies {
 function clampBudget(size: number): number {
   return Math.min(maxAttempts, Math.max(1, size));
 }
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-const configTimedOut = Symbol('configTimedOut');
 
 /** Completion of one run, shared by every caller that arrives while it is running. */
 interface PendingInit {
@@ -102,8 +98,8 @@ export class ImInitializer {
     try {
       const loading = this.d.loadClientConfig();
       if (loading === undefined) return;
-      const result = await withTimeout(loading, clientConfigWaitMs, configTimedOut);
-      if (result === configTimedOut) logWarning('client config not ready in 3s, continue initSDK with cache', tag);
+      const result = await withTimeout(loading, clientConfigWaitMs, timedOut);
+      if (result === timedOut) logWarning('client config not ready in 3s, continue initSDK with cache', tag);
     } catch (error) {
       logError('ensureClientConfigLoaded before initSDK failed', error, stackOf(error), tag);
     }

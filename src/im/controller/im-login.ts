@@ -1,8 +1,9 @@
 import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import { sanitizeText } from '../../core/storage/login-certificate';
-import { cancelTimer, startRepeatingTimer, startTimer, withTimeout } from '../../platform/time/clock';
+import { cancelTimer, startRepeatingTimer, startTimer, withTimeoutError } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { ArgumentError } from '../channel/channel-errors';
@@ -64,10 +65,6 @@ export function textDiffers(first: string | null | undefined, second: string): b
   return (first ?? '') !== second;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 function userOnly(userID: string): FullUserInfo {
   return FullUserInfo.fromJson({ userID });
 }
@@ -76,14 +73,6 @@ function isRepeatLogin(error: PlatformException): boolean {
   if (error.code === '10102') return true;
   const text = `${error.message} ${String(error.details ?? '')}`;
   return text.includes('LoginRepeatError') || text.includes('10102');
-}
-
-const timedOut = Symbol('timedOut');
-
-async function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  const result = await withTimeout(work, ms, timedOut);
-  if (result === timedOut) throw new Error(`timed out after ${ms}ms`);
-  return result;
 }
 
 /** Logs the core out for a recovery: either the controller's logout or, keeping the session, the core's own. */
@@ -263,7 +252,7 @@ export class ImLoginFlow {
       if (error.code !== '13002') throw error;
       logWarning('sdk login 13002 (session already exists), reset and retry once', tag);
       try {
-        await bounded(recoveryLogout(), recoveryLogoutMs);
+        await withTimeoutError(recoveryLogout(), recoveryLogoutMs);
       } catch (logoutError) {
         logWarning(`logout during 13002 recovery failed: ${String(logoutError)}`, tag);
       }
@@ -300,7 +289,7 @@ export class ImLoginFlow {
 
   async readNativeLoginStatus(): Promise<number | undefined> {
     try {
-      return await bounded(this.d.im().getLoginStatus(), nativeReadMs);
+      return await withTimeoutError(this.d.im().getLoginStatus(), nativeReadMs);
     } catch (error) {
       logWarning(`read native login status during repeat-login recovery failed: ${String(error)}`, tag);
       return undefined;
@@ -309,7 +298,7 @@ export class ImLoginFlow {
 
   async nativeSessionBelongsTo(userID: string): Promise<boolean> {
     try {
-      const self = await bounded(this.d.im().userManager.getSelfUserInfo(), nativeReadMs);
+      const self = await withTimeoutError(this.d.im().userManager.getSelfUserInfo(), nativeReadMs);
       const nativeID = self.userID ?? '';
       if (nativeID === userID) return true;
       logWarning(`native session user mismatch native=${nativeID} expected=${userID}`, tag);
@@ -360,7 +349,7 @@ export class ImLoginFlow {
 
   async resetAndRetryLogin(imToken: string, userID: string, recoveryLogout: RecoveryLogout): Promise<FullUserInfo> {
     try {
-      await bounded(recoveryLogout(), recoveryLogoutMs);
+      await withTimeoutError(recoveryLogout(), recoveryLogoutMs);
     } catch (error) {
       logWarning(`logout during repeat-login recovery failed: ${String(error)}`, tag);
     }

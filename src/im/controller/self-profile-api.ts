@@ -1,5 +1,6 @@
 import { currentPlatformID } from '../../core/config/device-identity';
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { Apis } from '../../core/net/api-payloads';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
@@ -21,12 +22,7 @@ export async function getUserFullInfo(userIDs: readonly string[]): Promise<reado
     });
     return Apis.decodeUserList(data, UserFullRecord.fromJson, `getUserFullInfo userIDs=${idsText}`);
   } catch (error) {
-    logError(
-      `[Apis] getUserFullInfo failed: userIDs=${idsText}`,
-      error,
-      error instanceof Error ? error.stack : undefined,
-      'Apis',
-    );
+    logError(`[Apis] getUserFullInfo failed: userIDs=${idsText}`, error, stackOf(error), 'Apis');
     throw error;
   }
 }

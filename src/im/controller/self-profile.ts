@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
-import { withTimeout } from '../../platform/time/clock';
+import { withTimeoutError } from '../../platform/time/clock';
 import { FullUserInfo } from '../../core/users/user-records';
 import { toMediaPathRef } from '../../core/config/media-references';
 import type { UserFullRecord } from '../../core/users/user-full-record';
@@ -21,12 +22,6 @@ export interface SelfProfileDependencies {
   certificate(): LoginCertificate | undefined;
   /** `queryMyUserFullInfo`: the server's record of the logged-in user, or undefined. */
   queryMyUserFullInfo(loginUserID: string): Promise<UserFullRecord | undefined>;
-}
-
-const timedOut = Symbol('timedOut');
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** The record the manager holds, or undefined before the first login set one. */
@@ -94,9 +89,11 @@ export class SelfProfile implements SelfProfileHooks {
     let info: FullUserInfo;
     try {
       userID = im.loginUserID;
-      const answer = await withTimeout(im.userManager.getSelfUserInfo(), coreHydrationMs, timedOut);
-      if (answer === timedOut) throw new Error(`getSelfUserInfo timed out after ${coreHydrationMs}ms`);
-      info = answer;
+      info = await withTimeoutError(
+        im.userManager.getSelfUserInfo(),
+        coreHydrationMs,
+        `getSelfUserInfo timed out after ${coreHydrationMs}ms`,
+      );
     } catch (error) {
       logWarning(`hydrate self profile after login deferred: ${String(error)}`, tag);
       return;

@@ -21,6 +21,7 @@ import {
 } from '../records/receipt-records';
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import type { SignalingListener } from '../ops/listeners';
+import { stackOf } from '../../platform/log/error-stack';
 import { logSdkCallback, redactedText } from './callback-log';
 import { dispatchUploadFile } from './upload-callback-dispatch';
 
@@ -346,10 +347,6 @@ function dispatch(im: IMManager, method: string, args: JsonValue): void {
   }
 }
 
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack !== undefined ? error.stack : '';
-}
-
 /**
  * Every call the core makes on the channel: logs it, decodes the payload into its record and calls the
  * listener slot. A failure is logged and dropped; the core is never answered with an error, and
@@ -362,7 +359,7 @@ export function handleNativeCallback(im: IMManager, method: string, args: JsonVa
   } catch (error) {
     const map = isJsonMap(args) ? args : {};
     logSdkCallback(
-      `回调失败了。${method} ${redactedText(map['type'])} ${redactedText(map['data'])} ${String(error)} ${stackOf(error)}`,
+      `回调失败了。${method} ${redactedText(map['type'])} ${redactedText(map['data'])} ${String(error)} ${stackOf(error) ?? ''}`,
     );
   }
 }

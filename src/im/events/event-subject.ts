@@ -1,4 +1,5 @@
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 
 /** Ends a subscription; calling it again does nothing. */
 export type Disposer = () => void;
@@ -15,7 +16,7 @@ function deliver<T>(handler: EventHandler<T>, event: T): void {
     handler(event);
   } catch (error) {
     // One listener's failure must not stop the others.
-    logError('event listener failed', error, error instanceof Error ? error.stack : undefined, 'EventSubject');
+    logError('event listener failed', error, stackOf(error), 'EventSubject');
   }
 }
 

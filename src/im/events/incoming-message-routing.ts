@@ -1,9 +1,11 @@
 import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { nowMs, startTimer } from '../../platform/time/clock';
 import { parseConversationId } from '../records/conversation-ids';
 import { StateError } from '../channel/channel-errors';
 import type { IMManager } from '../channel/im-manager';
 import { imLoginUserID } from '../../core/session/login-user-id';
+import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 import type { IMController } from '../controller/im-controller';
 import type { ConversationInfo } from '../records/conversation-info';
 import type { GroupInfo } from '../records/group-info';
@@ -63,15 +65,13 @@ function trace(text: string, message: Message): void {
   logSdkCallback(`[${tag}] ${text}${describeMessageForLog(message)}`);
 }
 
-function parseMap(text: string | undefined): { readonly [key: string]: unknown } | undefined {
+function parseMap(text: string | undefined): JsonInput | undefined {
   if (text === undefined) return undefined;
   const parsed: unknown = JSON.parse(text);
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-    ? (parsed as { readonly [key: string]: unknown })
-    : undefined;
+  return isJsonMap(parsed) ? parsed : undefined;
 }
 
-function tryParseMap(text: string | undefined): { readonly [key: string]: unknown } | undefined {
+function tryParseMap(text: string | undefined): JsonInput | undefined {
   try {
     return parseMap(text);
   } catch {
@@ -220,7 +220,7 @@ export class IncomingMessageRouting {
       const conversationID = id === undefined || id === null ? '' : String(id);
       target = parseConversationId(conversationID, imLoginUserID() ?? '');
     } catch (error) {
-      logError('parse delete notification failed', error, error instanceof Error ? error.stack : undefined, tag);
+      logError('parse delete notification failed', error, stackOf(error), tag);
       return;
     }
     if (target === undefined) return;
@@ -235,12 +235,7 @@ export class IncomingMessageRouting {
     try {
       conversation = await this.services.im().conversationManager.getOneConversation(sourceID, sessionType);
     } catch (error) {
-      logError(
-        'refresh conversation summary for delete notification failed',
-        error,
-        error instanceof Error ? error.stack : undefined,
-        tag,
-      );
+      logError('refresh conversation summary for delete notification failed', error, stackOf(error), tag);
       return;
     }
     try {

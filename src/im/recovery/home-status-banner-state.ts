@@ -1,6 +1,7 @@
 import { action, makeAutoObservable, observable, observableRef } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { ConnectionStatus, SyncProgress } from '../events/connection-status';
@@ -170,7 +171,7 @@ export class HomeStatusBannerState {
     try {
       await this.wake(retryReason, { recoverDrift: true, force: true });
     } catch (error) {
-      logError('manual sync recovery failed', error, error instanceof Error ? error.stack : undefined, 'HomePage');
+      logError('manual sync recovery failed', error, stackOf(error), 'HomePage');
     } finally {
       this.finishRetry();
     }

@@ -1,10 +1,11 @@
 import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { CrashReport } from '../../core/reports/crash-report';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText, type LoginCertificate } from '../../core/storage/login-certificate';
-import { nowMs, withTimeout } from '../../platform/time/clock';
+import { nowMs, withTimeoutError } from '../../platform/time/clock';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
@@ -92,14 +93,6 @@ function resultText(reply: JsonValue | undefined): string {
   }
 }
 
-const timedOut = Symbol('timedOut');
-
-async function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  const result = await withTimeout(work, ms, timedOut);
-  if (result === timedOut) throw new Error(`timed out after ${ms}ms`);
-  return result;
-}
-
 function registeredController(): RecoveryController | undefined {
   return appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined;
 }
@@ -159,7 +152,7 @@ export class SdkDatabaseRecovery {
       return Promise.resolve(false);
     }
     const run = this.recover(error, stack, source).catch((failure: unknown) => {
-      logError('sdk database recovery failed', failure, failure instanceof Error ? failure.stack : undefined, tag);
+      logError('sdk database recovery failed', failure, stackOf(failure), tag);
       return false;
     });
     this.inFlight = run;
@@ -241,13 +234,13 @@ export class SdkDatabaseRecovery {
   async teardownSdk(controller: RecoveryController | undefined, source: string): Promise<boolean> {
     const im = this.im();
     try {
-      await bounded(im.logout(), logoutBoundMs);
+      await withTimeoutError(im.logout(), logoutBoundMs);
     } catch (error) {
       logWarning(`logout before sdk database recovery failed source=${source} error=${String(error)}`, tag);
       return false;
     }
     try {
-      const status = await bounded(im.getLoginStatus(), statusBoundMs);
+      const status = await withTimeoutError(im.getLoginStatus(), statusBoundMs);
       if (status === LoginStatus.loggingIn || status === LoginStatus.loggedIn) {
         logWarning(`sdk still logged in after logout, skip recovery source=${source} status=${status}`, tag);
         return false;
@@ -256,7 +249,7 @@ export class SdkDatabaseRecovery {
       logWarning(`getLoginStatus after logout failed source=${source} error=${String(error)}`, tag);
     }
     try {
-      await bounded(im.unInitSDK(), unInitBoundMs);
+      await withTimeoutError(im.unInitSDK(), unInitBoundMs);
     } catch (error) {
       logWarning(`unInitSDK before sdk database recovery failed source=${source} error=${String(error)}`, tag);
     }

@@ -3,13 +3,10 @@ import { nowMs } from '../../platform/time/clock';
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
 import { PendingServerDelete } from './pending-server-delete';
 import { PendingServerDeleteStore } from './pending-server-delete-store';
+import { isJsonMap } from '../../core/text/json-fields';
 
 /** The list older versions kept in the preferences, per user. */
 export const legacyPendingDeletesKey = '%s_pending_server_message_deletes';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -40,7 +37,7 @@ export async function migrateLegacyPendingDeletes(
     return;
   }
   for (const item of items) {
-    if (!isObject(item)) continue;
+    if (!isJsonMap(item)) continue;
     if (!isSessionEpochActive(epoch)) return;
     const conversationID = textOf(item['conversationID']);
     const clientMsgID = textOf(item['clientMsgID']);

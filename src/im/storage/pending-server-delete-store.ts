@@ -7,6 +7,7 @@ import { databasesFolder, type AppFileSystem } from '../../platform/files/file-s
 import { SqliteDatabase } from '../../platform/sqlite/sqlite-database';
 import { loadBrowserSqlEngine, type SqlEngineLoader } from '../../platform/sqlite/sqljs-engine';
 import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { nowMs } from '../../platform/time/clock';
 import {
@@ -59,10 +60,6 @@ const browserBackends: PendingServerDeleteBackends = {
 export type ReplayedRowCallback = (row: PendingServerDeleteRow) => void;
 
 type RowOutcome = 'next' | 'stop';
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 function failureText(error: unknown): string {
   const text = error instanceof PlatformException ? error.message : String(error);

@@ -1,4 +1,5 @@
 import { logError } from '../log/logger';
+import { stackOf } from '../log/error-stack';
 
 /** Application lifecycle states as the app reacts to them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -29,7 +30,7 @@ class ListenerSet {
         listener(state);
       } catch (error) {
         // One failing listener must not keep the others from hearing about the change.
-        logError('lifecycle listener failed', error, error instanceof Error ? error.stack : undefined, 'AppLifecycle');
+        logError('lifecycle listener failed', error, stackOf(error), 'AppLifecycle');
       }
     }
   }

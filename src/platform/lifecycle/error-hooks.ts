@@ -1,3 +1,5 @@
+import { stackOf } from '../log/error-stack';
+
 /** Where the page's otherwise unhandled errors go; the stack is the error's own when it has one. */
 export interface UncaughtErrorSink {
   /** A thrown error nothing caught (an event handler, a timer): the platform dispatcher's hook. */
@@ -10,10 +12,6 @@ export interface UncaughtErrorSink {
 export interface ErrorEventSource {
   addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
   removeEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** A failed `<img>`, `<script>` or `<link>` load: the event's target is the element, not the window. */

@@ -42,3 +42,17 @@ export function withTimeout<T, F>(promise: Promise<T>, ms: number, fallback: F):
     );
   });
 }
+
+/** The one fallback for `withTimeout` when the caller only needs to tell a time-out from an answer. */
+export const timedOut = Symbol('timed out');
+
+/** Resolves with the promise's value; once `ms` have passed, rejects with an Error of `message` instead. */
+export async function withTimeoutError<T>(
+  promise: Promise<T>,
+  ms: number,
+  message = `timed out after ${ms}ms`,
+): Promise<T> {
+  const result = await withTimeout(promise, ms, timedOut);
+  if (result === timedOut) throw new Error(message);
+  return result;
+}

@@ -3,7 +3,7 @@ import type { LocalService } from '../../../local-service/local-service';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { DataSp } from '../storage/data-sp';
+import { DataSp, DataSpStore, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
 import { DomainProvider } from './domain-provider';
@@ -15,11 +15,12 @@ export async function openMemoryDataSp(
   entries: ReadonlyArray<readonly [string, PreferenceValue]> = [],
 ): Promise<Map<string, PreferenceValue>> {
   const backing = new Map<string, PreferenceValue>(entries);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a store method, not a React hook
-  DataSp.useBackends({
-    openPreferences: async () => new MemoryPreferences(backing),
-    openSecureStore: async () => new MemorySecureStore(),
-  });
+  installDataSp(
+    new DataSpStore({
+      openPreferences: async () => new MemoryPreferences(backing),
+      openSecureStore: async () => new MemorySecureStore(),
+    }),
+  );
   await DataSp.open();
   return backing;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataSp, currentLoginCertificate } from '../storage/data-sp';
+import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { SessionRuntimeGuard } from './session-runtime-guard';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
@@ -13,10 +13,12 @@ describe('AuthSessionGuard.handleChatApiTokenExpired', () => {
   });
 
   it('ends the session once: the stored certificate is cleared and later replies change nothing', async () => {
-    DataSp.useBackends({
-      openPreferences: async () => new MemoryPreferences(),
-      openSecureStore: async () => new MemorySecureStore(),
-    });
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => new MemoryPreferences(),
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
     await DataSp.init();
     await DataSp.saveLoginAccount(new LoginCertificate('alice', 'IM-A', 'CHAT-A'), undefined);
     const steps: string[] = [];

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import type { PreferenceValue } from '../../platform/preferences/preferences';
+import type { PreferenceValue, Preferences } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { DataSp, storedInt, storedText } from './data-sp';
+import { DataSp, DataSpStore, installDataSp, storedInt, storedText } from './data-sp';
 
 describe('storedText / storedInt', () => {
   const backing = new Map<string, PreferenceValue>();
   beforeEach(() => {
     backing.clear();
-    DataSp.useBackends({
-      openPreferences: async () => new MemoryPreferences(backing),
-      openSecureStore: async () => new MemorySecureStore(),
-    });
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => new MemoryPreferences(backing),
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
   });
 
   it.each<[string, PreferenceValue | undefined, string | undefined, number]>([
@@ -35,5 +37,28 @@ describe('storedText / storedInt', () => {
     backing.set('n', 5);
     expect(storedText('k')).toBeUndefined();
     expect(storedInt('n')).toBe(0);
+  });
+});
+
+describe('installDataSp', () => {
+  const memory = (entries: Array<[string, PreferenceValue]>) => ({
+    openPreferences: async () => new MemoryPreferences(new Map(entries)),
+    openSecureStore: async () => new MemorySecureStore(),
+  });
+
+  it('keeps a late open of the store before out of the one installed after it', async () => {
+    let finishOldOpen: (prefs: Preferences) => void = () => undefined;
+    const old = new DataSpStore({
+      ...memory([]),
+      openPreferences: () => new Promise<Preferences>((resolve) => (finishOldOpen = resolve)),
+    });
+    installDataSp(old);
+    const oldOpen = DataSp.open();
+    installDataSp(new DataSpStore(memory([['k', 'new']])));
+    await DataSp.open();
+    finishOldOpen(new MemoryPreferences(new Map([['k', 'old']])));
+    await oldOpen;
+    expect(DataSp.getString('k')).toBe('new');
+    expect(old.getString('k')).toBe('old');
   });
 });

@@ -6,7 +6,9 @@ import type { SecureStoreOpener } from '../../platform/secure-store/secure-store
 import { formatPlaceholders } from '../text/format-placeholders';
 import type { LoginCertificate } from './login-certificate';
 import { sanitizeText } from './login-certificate';
-import { LoginCredentialStore } from './login-credential-store';
+import { LoginCredentialStore, type SaveLoginAccountOptions } from './login-credential-store';
+import { PreferenceStore, type JsonObject } from './preference-store';
+import type { SavedLoginAccount } from './saved-login-account';
 
 export interface DataSpBackends {
   openPreferences: PreferencesOpener;
@@ -18,36 +20,121 @@ const browserBackends: DataSpBackends = {
   openSecureStore: openWebCryptoSecureStore,
 };
 
-/** The preference and secure-credential store: one instance for the process (`DataSp`). */
-export class DataSpStore extends LoginCredentialStore {
+/**
+ * The preferences and the login credentials over them, built once over the backends it is given: nothing
+ * swaps a backend under a store in use; another store is installed instead (`installDataSp`).
+ */
+export class DataSpStore {
+  private readonly preferences: PreferenceStore;
+  private readonly credentials: LoginCredentialStore;
+
   constructor(backends: DataSpBackends) {
-    super(backends.openPreferences, backends.openSecureStore);
+    this.preferences = new PreferenceStore(backends.openPreferences);
+    this.credentials = new LoginCredentialStore(this.preferences, backends.openSecureStore);
   }
 
-  /** Points the store at other backends and forgets everything in memory (start-up choice and tests). */
-  useBackends(backends: DataSpBackends): void {
-    this.openPreferences = backends.openPreferences;
-    this.openSecureStore = backends.openSecureStore;
-    this.closePreferences();
-    this.resetCredentials();
+  /** Opens the preferences only (the credentials stay unloaded). */
+  open(): Promise<void> {
+    return this.preferences.open();
   }
 
-  /** The certificate of the active account; absent while blocked or when no active account is stored. */
+  /** Start-up: opens the preferences, loads the encrypted credentials and migrates plain ones. */
+  init(): Promise<void> {
+    return this.credentials.init();
+  }
+
+  whenPersisted(): Promise<void> {
+    return this.preferences.whenPersisted();
+  }
+
+  getString(key: string, defaultValue?: string): string {
+    return this.preferences.getString(key, defaultValue);
+  }
+
+  getBool(key: string, defaultValue?: boolean): boolean {
+    return this.preferences.getBool(key, defaultValue);
+  }
+
+  getInt(key: string): number {
+    return this.preferences.getInt(key);
+  }
+
+  getStringList(key: string, defaultValue?: readonly string[]): string[] {
+    return this.preferences.getStringList(key, defaultValue);
+  }
+
+  containsKey(key: string): boolean | undefined {
+    return this.preferences.containsKey(key);
+  }
+
+  getJsonMap(key: string): JsonObject | undefined {
+    return this.preferences.getJsonMap(key);
+  }
+
+  putString(key: string, value: string): Promise<boolean> | undefined {
+    return this.preferences.putString(key, value);
+  }
+
+  putBool(key: string, value: boolean): Promise<boolean> | undefined {
+    return this.preferences.putBool(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> | undefined {
+    return this.preferences.setInt(key, value);
+  }
+
+  putStringList(key: string, value: readonly string[]): Promise<boolean> | undefined {
+    return this.preferences.putStringList(key, value);
+  }
+
+  putJson(key: string, value: unknown): Promise<boolean> {
+    return this.preferences.putJson(key, value);
+  }
+
+  remove(key: string): Promise<boolean> | undefined {
+    return this.preferences.remove(key);
+  }
+
+  /** User ID to certificate: the only source of tokens at run time. */
+  get loginCredentialMap(): Map<string, LoginCertificate> {
+    return this.credentials.loginCredentialMap;
+  }
+
   currentLoginCertificate(): LoginCertificate | undefined {
-    let activeID: string;
-    try {
-      if (this.getBool('loginCertificateBlocked')) return undefined;
-      activeID = sanitizeText(this.getString('activeLoginUserID'));
-    } catch {
-      // Every token user reads this: an unreadable pointer means no current login, and the next login rewrites it.
-      return undefined;
-    }
-    if (activeID === '') return undefined;
-    return this.loginCredentialMap.get(activeID);
+    return this.credentials.currentLoginCertificate();
+  }
+
+  getLoginAccounts(): SavedLoginAccount[] {
+    return this.credentials.getLoginAccounts();
+  }
+
+  putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean> | undefined {
+    return this.credentials.putLoginAccounts(accounts);
+  }
+
+  saveLoginAccount(
+    certificate: LoginCertificate,
+    loginForm?: JsonObject,
+    options?: SaveLoginAccountOptions,
+  ): Promise<boolean> {
+    return this.credentials.saveLoginAccount(certificate, loginForm, options);
+  }
+
+  clearLoginCertificate(): Promise<void> {
+    return this.credentials.clearLoginCertificate();
   }
 }
 
-export const DataSp = new DataSpStore(browserBackends);
+/** The process-wide store; replaced only through `installDataSp`. */
+export let DataSp = new DataSpStore(browserBackends);
+
+/**
+ * Makes `store` the process-wide one (tests install one over in-memory backends). The store before is left
+ * as it was, so an open or a write still running there never lands in the new one.
+ */
+export function installDataSp(store: DataSpStore): void {
+  DataSp = store;
+}
 
 /** What every token user reads: the active account's certificate, or absent. */
 export function currentLoginCertificate(): LoginCertificate | undefined {

@@ -3,7 +3,7 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
-import { DataSp, DataSpStore, currentLoginCertificate } from './data-sp';
+import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from './data-sp';
 import { LoginCertificate } from './login-certificate';
 import { credentialsKey } from './login-credential-store';
 
@@ -214,10 +214,12 @@ describe('login credentials', () => {
 
 describe('currentLoginCertificate', () => {
   it('reads the process-wide store and never shows tokens in its text form', async () => {
-    DataSp.useBackends({
-      openPreferences: async () => new MemoryPreferences(),
-      openSecureStore: async () => new MemorySecureStore(),
-    });
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => new MemoryPreferences(),
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
     expect(currentLoginCertificate()).toBeUndefined();
     await DataSp.init();
     await DataSp.saveLoginAccount(alice, undefined);

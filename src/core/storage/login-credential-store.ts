@@ -1,11 +1,10 @@
 import { runAccountStoreTask } from './account-store-task';
-import type { PreferencesOpener } from '../../platform/preferences/preferences';
 import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
-import { PreferenceStore, type JsonObject } from './preference-store';
+import type { JsonObject, PreferenceStore } from './preference-store';
 import { SavedLoginAccount } from './saved-login-account';
 import { isJsonMap } from '../text/json-fields';
 
@@ -37,25 +36,17 @@ function formLoginType(form: JsonObject): number | undefined {
  * The login credentials over the preferences: tokens only in the encrypted store and in memory, saved
  * accounts (without tokens), the active login and the start-up migration of tokens older versions kept.
  */
-export class LoginCredentialStore extends PreferenceStore {
+export class LoginCredentialStore {
   /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
   loginCredentialMap = new Map<string, LoginCertificate>();
   /** Set when the encrypted map could not be read: the next save must not overwrite what it could not read. */
-  protected credentialLoadFailed = false;
+  private credentialLoadFailed = false;
   private secure: Promise<SecureStore> | undefined;
 
   constructor(
-    openPreferences: PreferencesOpener,
-    protected openSecureStore: SecureStoreOpener,
-  ) {
-    super(openPreferences);
-  }
-
-  protected resetCredentials(): void {
-    this.loginCredentialMap = new Map();
-    this.credentialLoadFailed = false;
-    this.secure = undefined;
-  }
+    private readonly preferences: PreferenceStore,
+    private readonly openSecureStore: SecureStoreOpener,
+  ) {}
 
   private secureStore(): Promise<SecureStore> {
     this.secure ??= this.openSecureStore().catch((error: unknown) => {
@@ -67,7 +58,7 @@ export class LoginCredentialStore extends PreferenceStore {
 
   /** Start-up: open the preferences, load the encrypted map, migrate plain credentials. */
   async init(): Promise<void> {
-    await this.open();
+    await this.preferences.open();
     this.loginCredentialMap = new Map();
     await this.loadSecureLoginCredentials();
     await this.migrateLoginCredentials();
@@ -151,7 +142,7 @@ export class LoginCredentialStore extends PreferenceStore {
 
   /** The legacy single certificate of "loginCertificate"; its notice is never kept. */
   getLoginCertificate(): LoginCertificate | undefined {
-    const certificate = this.getObject('loginCertificate', (json) => LoginCertificate.fromJson(json));
+    const certificate = this.preferences.getObject('loginCertificate', (json) => LoginCertificate.fromJson(json));
     if (!certificate || certificate.userID === '') return undefined;
     return new LoginCertificate(
       certificate.userID,
@@ -162,12 +153,10 @@ export class LoginCredentialStore extends PreferenceStore {
   }
 
   readSavedAccountMaps(): JsonObject[] | undefined {
-    const prefs = this.prefs;
-    if (!prefs) return undefined;
-    const stored = prefs.get(accountsKey);
+    const stored = this.preferences.getValue(accountsKey);
     if (stored === undefined) return undefined;
     if (!Array.isArray(stored)) {
-      this.backupCorruptValue(accountsKey, JSON.stringify(stored));
+      this.preferences.backupCorruptValue(accountsKey, JSON.stringify(stored));
       return undefined;
     }
     const kept: JsonObject[] = [];
@@ -185,7 +174,7 @@ export class LoginCredentialStore extends PreferenceStore {
       dirty = true;
     }
     if (dirty)
-      void this.putStringList(
+      void this.preferences.putStringList(
         accountsKey,
         kept.map((json) => JSON.stringify(json)),
       );
@@ -205,7 +194,7 @@ export class LoginCredentialStore extends PreferenceStore {
       }
     }
     if (convertible.length !== maps.length) {
-      void this.putStringList(
+      void this.preferences.putStringList(
         accountsKey,
         convertible.map((json) => JSON.stringify(json)),
       );
@@ -233,7 +222,7 @@ export class LoginCredentialStore extends PreferenceStore {
   }
 
   putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean> | undefined {
-    return this.putStringList(
+    return this.preferences.putStringList(
       accountsKey,
       accounts.map((account) => JSON.stringify(account.toJson())),
     );
@@ -275,15 +264,15 @@ export class LoginCredentialStore extends PreferenceStore {
         throw new Error('secure login credential migration failed');
       }
     }
-    if (legacy) await this.remove('loginCertificate');
+    if (legacy) await this.preferences.remove('loginCertificate');
     if (maps.length > 0) await this.putLoginAccounts(this.getLoginAccounts());
   }
 
   async migrateLoginCredentials(): Promise<void> {
     const legacy = this.getLoginCertificate();
     await this.migratePlainCredentials();
-    if (this.getLoginAccounts().length > 0 || this.getBool('loginCertificateBlocked')) return;
-    if (legacy?.isComplete) await this.saveLoginAccount(legacy, this.getJsonMap('loginAccount'));
+    if (this.getLoginAccounts().length > 0 || this.preferences.getBool('loginCertificateBlocked')) return;
+    if (legacy?.isComplete) await this.saveLoginAccount(legacy, this.preferences.getJsonMap('loginAccount'));
   }
 
   /** Stores the certificate and upserts the saved account; by default makes it the active one. Queued. */
@@ -344,23 +333,37 @@ export class LoginCredentialStore extends PreferenceStore {
   private async activateSavedAccountNow(userID: string): Promise<boolean> {
     const account = this.findSavedAccount(userID);
     if (!account?.isUsable) return false;
-    if (!((await this.putString('activeLoginUserID', account.userID)) ?? false)) return false;
-    await this.putJson('loginAccount', account.toLoginForm());
-    await this.putBool('loginCertificateBlocked', false);
+    if (!((await this.preferences.putString('activeLoginUserID', account.userID)) ?? false)) return false;
+    await this.preferences.putJson('loginAccount', account.toLoginForm());
+    await this.preferences.putBool('loginCertificateBlocked', false);
     return true;
+  }
+
+  /** The certificate of the active account; absent while blocked or when no active account is stored. */
+  currentLoginCertificate(): LoginCertificate | undefined {
+    let activeID: string;
+    try {
+      if (this.preferences.getBool('loginCertificateBlocked')) return undefined;
+      activeID = sanitizeText(this.preferences.getString('activeLoginUserID'));
+    } catch {
+      // Every token user reads this: an unreadable pointer means no current login, and the next login rewrites it.
+      return undefined;
+    }
+    if (activeID === '') return undefined;
+    return this.loginCredentialMap.get(activeID);
   }
 
   /** Blocks and forgets the active account's tokens; the pointer stays so the login page can offer it again. Queued. */
   clearLoginCertificate(): Promise<void> {
     return runAccountStoreTask(async () => {
-      await this.putBool('loginCertificateBlocked', true);
-      const active = this.findSavedAccount(this.getString('activeLoginUserID'));
+      await this.preferences.putBool('loginCertificateBlocked', true);
+      const active = this.findSavedAccount(this.preferences.getString('activeLoginUserID'));
       if (active) {
         await this.markSavedAccountCredentialExpired(active.userID);
         this.loginCredentialMap.delete(active.userID);
         await this.saveSecureLoginCredentials();
       }
-      await this.remove('loginCertificate');
+      await this.preferences.remove('loginCertificate');
     });
   }
 

@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory-preferences
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { setImLoginUserID } from '../session/login-user-id';
-import { DataSp, userScopedKey } from './data-sp';
+import { DataSp, DataSpStore, installDataSp, userScopedKey } from './data-sp';
 import { LoginCertificate } from './login-certificate';
 import { PreferenceStore } from './preference-store';
 
@@ -182,10 +182,12 @@ describe('IndexedDbPreferences', () => {
 
 describe('userScopedKey', () => {
   beforeEach(async () => {
-    DataSp.useBackends({
-      openPreferences: async () => new MemoryPreferences(),
-      openSecureStore: async () => new MemorySecureStore(),
-    });
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => new MemoryPreferences(),
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
     await DataSp.open();
   });
   afterEach(() => setImLoginUserID(undefined));

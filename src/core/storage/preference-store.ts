@@ -20,10 +20,10 @@ function kindError(key: string, expected: string, value: PreferenceValue): TypeE
  * defaults and setters write nothing (answering no future), so code that runs early never fails on storage.
  */
 export class PreferenceStore {
-  protected prefs: Preferences | undefined;
+  private prefs: Preferences | undefined;
   private opening: Promise<Preferences> | undefined;
 
-  constructor(protected openPreferences: PreferencesOpener) {}
+  constructor(private readonly openPreferences: PreferencesOpener) {}
 
   get isOpen(): boolean {
     return this.prefs !== undefined;
@@ -45,39 +45,39 @@ export class PreferenceStore {
     await this.opening;
   }
 
-  protected closePreferences(): void {
-    this.prefs = undefined;
-    this.opening = undefined;
-  }
-
   /** Settles after every write started so far has been persisted or has failed. */
   async whenPersisted(): Promise<void> {
     await this.prefs?.whenPersisted();
   }
 
+  /** The stored value of any kind, for a reader that checks the kind itself; absent while closed. */
+  getValue(key: string): PreferenceValue | undefined {
+    return this.prefs?.get(key);
+  }
+
   getString(key: string, defaultValue = ''): string {
-    const value = this.prefs?.get(key);
+    const value = this.getValue(key);
     if (value === undefined) return defaultValue;
     if (typeof value !== 'string') throw kindError(key, 'text', value);
     return value;
   }
 
   getBool(key: string, defaultValue = false): boolean {
-    const value = this.prefs?.get(key);
+    const value = this.getValue(key);
     if (value === undefined) return defaultValue;
     if (typeof value !== 'boolean') throw kindError(key, 'flag', value);
     return value;
   }
 
   getInt(key: string): number {
-    const value = this.prefs?.get(key);
+    const value = this.getValue(key);
     if (value === undefined) return 0;
     if (typeof value !== 'number' || !Number.isInteger(value)) throw kindError(key, 'integer', value);
     return value;
   }
 
   getStringList(key: string, defaultValue: readonly string[] = []): string[] {
-    const value = this.prefs?.get(key);
+    const value = this.getValue(key);
     if (value === undefined) return [...defaultValue];
     if (!Array.isArray(value)) throw kindError(key, 'list of texts', value);
     return [...(value as readonly string[])];
@@ -182,7 +182,7 @@ export class PreferenceStore {
 
   backupRawValue(key: string): void {
     try {
-      const value = this.prefs?.get(key);
+      const value = this.getValue(key);
       if (value === undefined) return;
       this.backupCorruptValue(key, JSON.stringify(value));
     } catch {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { DataSp } from '../../core/storage/data-sp';
+import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { FriendInfo } from '../../core/users/user-records';
 import { GroupInfoCache } from '../cache/group-info-cache';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
@@ -61,10 +61,12 @@ beforeEach(async () => {
   sessionActive = true;
   logouts = [];
   notices = [];
-  DataSp.useBackends({
-    openPreferences: async () => new MemoryPreferences(),
-    openSecureStore: async () => new MemorySecureStore(),
-  });
+  installDataSp(
+    new DataSpStore({
+      openPreferences: async () => new MemoryPreferences(),
+      openSecureStore: async () => new MemorySecureStore(),
+    }),
+  );
   await DataSp.open();
   GroupInfoCache.entries.clear();
   GroupInfoCache.dismissedIDs.clear();

@@ -1,9 +1,15 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppHost } from './app/root-app-host';
+import { appRoutes, initialRoute } from './app/routes';
+import { appLifecycle } from './platform/lifecycle/app-lifecycle';
+import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
 import { loadTranslationTable } from './app/translations/app-translations';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
+import { stackOf } from './platform/log/error-stack';
 import { logError } from './platform/log/logger';
 import { captureCrash } from './app/start-up/crash-reporting';
 import { defaultAfterStartSteps, defaultStartUpSteps } from './app/start-up/default-steps';
@@ -34,10 +40,6 @@ const reportTargets: ErrorReportTargets = {
   captureCrash,
 };
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 function installErrorHooks(): void {
   installWindowErrorHooks(window, {
     onUncaughtError: (error, stack) =>
@@ -58,14 +60,32 @@ async function loadStartLocale(): Promise<void> {
   setCurrentLocale(locale);
 }
 
-/** Shows the root app; the first frame is reported once the browser has painted it. */
+// Development and test builds render under StrictMode, so a render that is not pure shows up in every test.
+const strictMode = import.meta.env.MODE !== 'production';
+
+/**
+ * Sets the app up outside React (permanent services, the app controller, the initial binding, the first
+ * route, the foreground watch), then shows the root; the first frame is reported once the browser painted it.
+ */
 function runRootApp(onFirstFrame: () => void): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('index.html has no #root element');
   const reportView = (error: unknown) =>
     reportUncaught(reportTargets, error, stackOf(error), viewErrorSource, viewErrorType);
   void loadStartLocale().then(() => {
-    createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(<RootApp />);
+    const host = new AppHost({
+      locator: appLocator,
+      navigator: appNavigator,
+      lifecycle: appLifecycle(),
+      routes: appRoutes(),
+      initialRoute,
+      deviceLocale: window.navigator.language,
+    });
+    host.start();
+    const root = <RootApp host={host} />;
+    createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
+      strictMode ? <StrictMode>{root}</StrictMode> : root,
+    );
     requestAnimationFrame(() => requestAnimationFrame(onFirstFrame));
   });
 }

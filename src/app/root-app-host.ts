@@ -44,16 +44,20 @@ function installStateLogWriter(): void {
 }
 
 /**
- * What the root app sets up before its first frame: the two permanent services with overlays, the
- * app-wide controller, the locale, the initial binding and the first route.
+ * What `main` sets up before the root renders: the two permanent services with overlays, the app-wide
+ * controller, the locale, the initial binding and the first route. Nothing of it belongs to React.
  */
 export class AppHost {
   readonly controller: AppController;
+  readonly locator: ServiceLocator;
+  readonly navigator: PageNavigator;
   private readonly ownsController: boolean;
   private stopWatching: (() => void) | undefined;
 
   constructor(private readonly options: AppHostOptions) {
     const { locator, navigator } = options;
+    this.locator = locator;
+    this.navigator = navigator;
     installStateLogWriter();
     if (!locator.isRegistered(VoicePlaybackController)) {
       locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });

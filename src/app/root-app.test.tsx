@@ -1,67 +1,129 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../core/i18n/translate';
+import { openMemoryDataSp } from '../core/net/net.test-support';
 import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../features/media/voice-playback-controller';
+import { IMController } from '../im/controller/im-controller';
 import { MemoryAppLifecycle } from '../platform/lifecycle/app-lifecycle';
+import { appLocator, appNavigator } from '../platform/navigation/app-navigation';
 import { PageNavigator } from '../platform/navigation/page-navigator';
-import { makeRoute } from '../platform/navigation/route-table';
+import { makeRoute, type RouteTable } from '../platform/navigation/route-table';
 import { ServiceLocator, type ServiceType } from '../platform/navigation/service-locator';
 import { AppController } from '../shell/app-controller';
+import { testGlobalControllerBuilders } from './global-controllers/global-controllers.test-support';
+import { registerGlobalControllers } from './global-controllers/register-global-controllers';
 import { RootApp } from './root-app';
-import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
+import { AppHost } from './root-app-host';
+import { appRoutes } from './routes';
 
-function Splash() {
-  return <p>splash page</p>;
-}
+const hosts: AppHost[] = [];
 
-function mount() {
-  const locator = new ServiceLocator({ scheduleReady: () => undefined });
-  const navigator = new PageNavigator(locator);
+function hostOf(
+  routes: RouteTable,
+  initialRoute: string,
+  locator = new ServiceLocator({ scheduleReady: () => undefined }),
+) {
   const lifecycle = new MemoryAppLifecycle('resumed');
-  const sawAppController: boolean[] = [];
-  const initialBinding = vi.fn((l: ServiceLocator) => sawAppController.push(l.isRegistered(AppController)));
-  const view = render(
-    <RootApp
-      locator={locator}
-      navigator={navigator}
-      lifecycle={lifecycle}
-      routes={[makeRoute('/splash', Splash)]}
-      initialBinding={initialBinding}
-    />,
-  );
-  return { locator, navigator, lifecycle, initialBinding, sawAppController, view };
+  const host = new AppHost({
+    locator,
+    navigator: locator === appLocator ? appNavigator : new PageNavigator(locator),
+    lifecycle,
+    routes,
+    initialRoute,
+    deviceLocale: 'zh-CN',
+    initialBinding: () => undefined,
+  });
+  hosts.push(host);
+  host.start();
+  return { host, lifecycle };
 }
 
-afterEach(() => setCurrentLocale(undefined));
+afterEach(() => {
+  for (const host of hosts.splice(0)) host.dispose();
+  setCurrentLocale(undefined);
+});
 
 describe('RootApp', () => {
-  it('registers its services, runs the initial binding after the app controller exists and opens "/splash"', () => {
-    const { locator, navigator, initialBinding, sawAppController } = mount();
-    expect(screen.getByText('splash page')).toBeTruthy();
-    expect(navigator.current?.path).toBe('/splash');
-    expect(initialBinding).toHaveBeenCalledTimes(1);
-    expect(sawAppController).toEqual([true]);
+  it('sets up once under StrictMode: consent walks on, with one IM controller and the app controller registered', async () => {
+    await openMemoryDataSp();
+    setCurrentLocale('zh_CN');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let imControllers = 0;
+    const host = new AppHost({
+      locator: appLocator,
+      navigator: appNavigator,
+      lifecycle: new MemoryAppLifecycle('resumed'),
+      routes: appRoutes(),
+      initialRoute: '/splash',
+      deviceLocale: 'zh-CN',
+      initialBinding: (locator) =>
+        registerGlobalControllers(
+          locator,
+          testGlobalControllerBuilders({ imController: () => ((imControllers += 1), new IMController()) }),
+        ),
+    });
+    hosts.push(host);
+    host.start();
+    render(
+      <StrictMode>
+        <RootApp host={host} />
+      </StrictMode>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(appNavigator.current?.path).toBe('/login'));
+    expect(imControllers).toBe(1);
+    expect(appLocator.isRegistered(AppController)).toBe(true);
+    expect(appLocator.find(IMController)).toBeInstanceOf(IMController);
     const permanent: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
     for (const type of permanent) {
-      expect(locator.isRegistered(type)).toBe(true);
-      expect(locator.delete(type)).toBe(false);
+      expect(appLocator.isRegistered(type)).toBe(true);
+      expect(appLocator.delete(type)).toBe(false);
     }
-    expect(currentLocale()).toBeDefined();
   });
 
-  it('passes foreground changes and resumes to the app controller, and removes it when unmounted', async () => {
+  it('shows a failed page its error state, while back returns to the page below, which still works', () => {
+    setCurrentLocale('zh_CN');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function ListPage() {
+      const [text, setText] = useState('');
+      return <input aria-label="filter" value={text} onChange={(event) => setText(event.target.value)} />;
+    }
+    function BrokenPage(): never {
+      throw new Error('render failed');
+    }
+    const { host } = hostOf([makeRoute('/list', ListPage), makeRoute('/broken', BrokenPage)], '/list');
+    render(
+      <StrictMode>
+        <RootApp host={host} />
+      </StrictMode>,
+    );
+    fireEvent.change(screen.getByLabelText('filter'), { target: { value: 'ann' } });
+    act(() => void host.navigator.push('/broken'));
+    expect(screen.getByRole('alert').textContent).toContain('页面显示出错');
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    const filter = screen.getByLabelText<HTMLInputElement>('filter');
+    expect(filter.value).toBe('ann');
+    fireEvent.change(filter, { target: { value: 'anna' } });
+    expect(filter.value).toBe('anna');
+  });
+
+  it('passes foreground changes and resumes to the app controller until the host is disposed', () => {
     vi.useFakeTimers();
     try {
-      const { locator, lifecycle, view } = mount();
-      const app = locator.find(AppController);
+      const { host, lifecycle } = hostOf([makeRoute('/splash', () => null)], '/splash');
+      const app = host.locator.find(AppController);
       const resumed = vi.spyOn(app, 'onResumed');
       lifecycle.move('paused');
       expect(app.isAppBackground).toBe(true);
       lifecycle.move('resumed');
       expect(app.isAppBackground).toBe(false);
       expect(resumed).toHaveBeenCalledTimes(1);
-      view.unmount();
-      expect(locator.isRegistered(AppController)).toBe(false);
+      host.dispose();
+      expect(host.locator.isRegistered(AppController)).toBe(false);
       lifecycle.move('paused');
       expect(app.isAppBackground).toBe(false);
     } finally {

@@ -40,7 +40,7 @@ function setup() {
     makeRoute('/chat_setup', Blank, {
       binding: standardBinding(
         ChatSettingsLogic,
-        (l) => new ChatSettingsLogic(resolveChatLogic(ChatLogic, l, navigator.arguments)),
+        (l, args) => new ChatSettingsLogic(resolveChatLogic(ChatLogic, l, args)),
       ),
     }),
   ]);
@@ -161,13 +161,22 @@ describe('two-controller bindings', () => {
     expect(logic.controller).toBe(locator.find(ComplaintController));
   });
 
-  it('a sub-page whose parent controller is not open fails at construction', () => {
+  it('a sub-page whose parent controller is not open fails at construction, and its push leaves nothing', () => {
     class GroupSetupLogic {}
     class GroupManageLogic {
       constructor(readonly setup: GroupSetupLogic) {}
     }
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
-    standardBinding(GroupManageLogic, (l) => new GroupManageLogic(l.find(GroupSetupLogic)))(locator);
-    expect(() => locator.find(GroupManageLogic)).toThrow(NotRegisteredError);
+    const navigator = new PageNavigator(locator);
+    navigator.setRoutes([
+      makeRoute('/home', Blank),
+      makeRoute('/group_manage', Blank, {
+        binding: standardBinding(GroupManageLogic, (l) => new GroupManageLogic(l.find(GroupSetupLogic))),
+      }),
+    ]);
+    void navigator.push('/home');
+    expect(() => navigator.push('/group_manage')).toThrow(NotRegisteredError);
+    expect(navigator.current?.path).toBe('/home');
+    expect(locator.isRegistered(GroupManageLogic)).toBe(false);
   });
 });

@@ -5,7 +5,6 @@ import {
   type ServiceType,
 } from '../../platform/navigation/service-locator';
 import { nowMs } from '../../platform/time/clock';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 
 /**
  * Tags of the pages of which several may be open at once. Each opener appends a fresh tag before it
@@ -44,8 +43,8 @@ function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The "chatTag" route argument (of the page on top unless given), trimmed; absent when there is no usable one. */
-export function chatTagArgument(args: unknown = appNavigator.arguments): string | undefined {
+/** The "chatTag" route argument, trimmed; absent when there is no usable one. */
+export function chatTagArgument(args: unknown): string | undefined {
   let value: unknown;
   if (args instanceof Map) value = (args as Map<unknown, unknown>).get('chatTag');
   else if (typeof args === 'object' && args !== null) value = (args as Record<string, unknown>).chatTag;
@@ -58,11 +57,7 @@ export function chatTagArgument(args: unknown = appNavigator.arguments): string 
  * is registered there, else the one of the newest chat that is still open. Fails with the locator's
  * not-registered error when no chat is open.
  */
-export function resolveChatLogic<T>(
-  type: ServiceType<T>,
-  locator: ServiceLocator = appLocator,
-  args: unknown = appNavigator.arguments,
-): T {
+export function resolveChatLogic<T>(type: ServiceType<T>, locator: ServiceLocator, args: unknown): T {
   const argumentTag = chatTagArgument(args);
   if (argumentTag !== undefined && locator.isRegistered(type, argumentTag)) return locator.find(type, argumentTag);
   const current = currentChatPageTag();
@@ -77,10 +72,13 @@ export function resolveChatLogic<T>(
 
 /**
  * The binding of a chat page: the controller under the newest chat page tag, registered unless one is
- * there already (a lazily registered one is created by the lookup).
+ * there already, and created at push with the route's arguments.
  */
-export function chatBinding<T>(type: ServiceType<T>, build: (locator: ServiceLocator) => T): Binding {
-  return (locator) => {
+export function chatBinding<T, A = unknown>(
+  type: ServiceType<T>,
+  build: (locator: ServiceLocator, args: A) => T,
+): Binding<A> {
+  return (locator, args) => {
     const tag = currentChatPageTag();
     try {
       locator.find(type, tag);
@@ -88,6 +86,7 @@ export function chatBinding<T>(type: ServiceType<T>, build: (locator: ServiceLoc
     } catch (error) {
       if (!(error instanceof NotRegisteredError)) throw error;
     }
-    locator.lazyPut(type, () => build(locator), { tag });
+    locator.lazyPut(type, () => build(locator, args), { tag });
+    locator.find(type, tag);
   };
 }

@@ -5,5 +5,5 @@ import { standardBinding } from './binding-kit';
 
 export const ShareReceiveBinding: Binding = standardBinding(
   ShareReceiveLogic,
-  (locator) => new ShareReceiveLogic(locator.find(AppController)),
+  (locator, args) => new ShareReceiveLogic(locator.find(AppController), () => args),
 );

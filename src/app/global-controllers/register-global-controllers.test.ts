@@ -6,36 +6,15 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
-import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
-import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { AppController } from '../../shell/app-controller';
-import { PushController } from './push-controller';
 import {
-  defaultGlobalControllerBuilders,
-  registerGlobalControllers,
-  type GlobalControllerBuilders,
-} from './register-global-controllers';
-
-class HomeLogic {}
-class ConversationLogic {}
-
-function builders(): GlobalControllerBuilders {
-  return {
-    imController: () => new IMController(),
-    pushController: () => new PushController(),
-    deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
-    localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
-    download: () => new DownloadController(),
-    wallet: () => new WalletController(),
-    presence: () => new UserPresenceController({ currentUserID: () => '' }),
-    externalShare: () => new ExternalShareService(new UnsupportedNativeChannel('velmar.external_share/channel')),
-    lazy: () => [
-      { type: HomeLogic, build: () => new HomeLogic() },
-      { type: ConversationLogic, build: () => new ConversationLogic() },
-    ],
-  };
-}
+  ConversationLogic,
+  HomeLogic,
+  testGlobalControllerBuilders as builders,
+} from './global-controllers.test-support';
+import { PushController } from './push-controller';
+import { defaultGlobalControllerBuilders, registerGlobalControllers } from './register-global-controllers';
 
 function setUp() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });

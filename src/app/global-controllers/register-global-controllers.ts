@@ -72,7 +72,10 @@ export function registerGlobalControllers(
   const im = locator.put(IMController, builders.imController(app));
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
-  app()?.setWakeSession(() => im.wakeSession, () => IMManager.instance);
+  app()?.setWakeSession(
+    () => im.wakeSession,
+    () => IMManager.instance,
+  );
   locator.put(PushController, builders.pushController());
   locator.put(DeviceHeartbeatService, builders.deviceHeartbeat());
   locator.put(LocalCacheController, builders.localCache());

@@ -1,9 +1,6 @@
-import type { ComponentType } from 'react';
 import { logError } from '../../platform/log/logger';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
-import { lazyPageBindings, pageBindings } from '../bindings/page-bindings';
-import { SplashRoutePage } from '../splash/splash-route-page';
 import {
   mainRouteDefinitions,
   meetingRouteDefinitions,
@@ -21,44 +18,31 @@ export interface AppRouteEntry extends RouteEntry {
   readonly wired: boolean;
 }
 
-/** The pages that exist, by the name the table gives them. */
-export const wiredPages: Readonly<Record<string, ComponentType>> = {
-  SplashPage: SplashRoutePage,
-};
-
 /** An unwired route shows nothing; its push is logged as the error it is. */
 function UnwiredPage() {
   return null;
 }
 
 function unwiredBinding(path: string, binding: Binding | undefined): Binding {
-  return (locator) => {
+  return (locator, args) => {
     logError(`route ${path} has no page yet`, undefined, undefined, 'RouteTable');
-    binding?.(locator);
+    binding?.(locator, args);
   };
 }
 
 function entryOf(definition: RouteDefinition): AppRouteEntry {
-  const name = definition.binding;
-  const lazyBinding = name === undefined ? undefined : lazyPageBindings[name];
-  const binding = name === undefined ? undefined : pageBindings[name];
-  if (name !== undefined && binding === undefined && lazyBinding === undefined) {
-    throw new Error(`route ${definition.path}: no binding ${name}`);
-  }
-  const page = wiredPages[definition.page];
+  const { path, page, binding } = definition;
   const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
-  if (lazyBinding !== undefined) {
-    const load = async () => {
-      const loaded = await lazyBinding();
-      return page ? { page, binding: loaded } : { page: UnwiredPage, binding: unwiredBinding(definition.path, loaded) };
-    };
-    const entry = makeLazyRoute(definition.path, load, options);
-    return { ...entry, pageName: definition.page, bindingName: name, wired: page !== undefined };
+  const component = page.component;
+  const named = { pageName: page.name, bindingName: binding?.name, wired: component !== undefined };
+  const routeOf = (loaded: Binding | undefined) =>
+    component ? { page: component, binding: loaded } : { page: UnwiredPage, binding: unwiredBinding(path, loaded) };
+  if (binding?.load !== undefined) {
+    const load = binding.load;
+    return { ...makeLazyRoute(path, async () => routeOf(await load()), options), ...named };
   }
-  const entry = page
-    ? makeRoute(definition.path, page, binding ? { ...options, binding } : options)
-    : makeRoute(definition.path, UnwiredPage, { ...options, binding: unwiredBinding(definition.path, binding) });
-  return { ...entry, pageName: definition.page, bindingName: definition.binding, wired: page !== undefined };
+  const { page: shown, binding: run } = routeOf(binding?.binding);
+  return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };
 }
 
 let workingCircle: readonly AppRouteEntry[] | undefined;

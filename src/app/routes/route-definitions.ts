@@ -1,11 +1,26 @@
+import type { ComponentType } from 'react';
 import type { PageTransition } from '../../platform/navigation/route-table';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { registersNothingYet } from '../bindings/binding-kit';
+import { SplashBinding } from '../bindings/page-bindings';
+import { SplashRoutePage } from '../splash/splash-route-page';
 
-/** One screen as the route table declares it: the page and binding by name, with its route options. */
+/** A screen's page: the component, or only its name while the page is not part of the app yet. */
+export type RoutePage =
+  | { readonly name: string; readonly component: ComponentType }
+  | { readonly name: string; readonly component: undefined };
+
+/** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
+export type RouteBinding =
+  | { readonly name: string; readonly binding: Binding; readonly load?: undefined }
+  | { readonly name: string; readonly binding?: undefined; readonly load: () => Promise<Binding> };
+
+/** One screen: path, page, binding and route options in one place. */
 export interface RouteDefinition {
   readonly path: string;
-  readonly page: string;
+  readonly page: RoutePage;
   /** None for the constant benefit and attendance pages. */
-  readonly binding: string | undefined;
+  readonly binding: RouteBinding | undefined;
   readonly transition: PageTransition;
   readonly preventDuplicates: boolean;
 }
@@ -15,10 +30,32 @@ interface RouteOptionOverrides {
   preventDuplicates?: boolean;
 }
 
+function page(name: string, component: ComponentType): RoutePage {
+  return { name, component };
+}
+
+function unbuilt(name: string): RoutePage {
+  return { name, component: undefined };
+}
+
+function bound(name: string, binding: Binding): RouteBinding {
+  return { name, binding };
+}
+
+/** A binding that ships in its feature's chunk, fetched when the route first opens. */
+function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
+  return { name, load };
+}
+
+/** The binding of a page whose controller is not part of the app yet. */
+function awaiting(name: string): RouteBinding {
+  return { name, binding: registersNothingYet };
+}
+
 function route(
   path: string,
-  page: string,
-  binding: string | undefined,
+  page: RoutePage,
+  binding: RouteBinding | undefined,
   options: RouteOptionOverrides = {},
 ): RouteDefinition {
   return {
@@ -32,140 +69,175 @@ function route(
 
 /** The main screens, in table order. */
 export const mainRouteDefinitions: readonly RouteDefinition[] = [
-  route('/splash', 'SplashPage', 'SplashBinding'),
-  route('/enterprise_code', 'EnterpriseCodePage', 'EnterpriseCodeBinding'),
-  route('/login', 'LoginPage', 'LoginBinding'),
-  route('/home', 'HomePage', 'HomeBinding'),
-  route('/chat', 'ChatPage', 'ChatBinding', { preventDuplicates: false }),
-  route('/my_qrcode', 'MyQrcodePage', 'MyQrcodeBinding'),
-  route('/invite_records', 'InviteRecordsPage', 'InviteRecordsBinding'),
-  route('/invited_user_list', 'InvitedUserListPage', 'InvitedUserListBinding'),
-  route('/chat_setup', 'ChatSettingsPage', 'ChatSetupBinding'),
-  route('/complaint', 'ComplaintPage', 'ComplaintBinding'),
-  route('/favorite_manage', 'FavoriteFacePage', 'FavoriteManageBinding'),
-  route('/add_contacts_method', 'AddContactsMethodPage', 'AddContactsMethodBinding'),
-  route('/add_contacts_by_search', 'AddContactsBySearchPage', 'AddContactsBySearchBinding'),
-  route('/user_profile_panel', 'UserProfilePanelPage', 'UserProfilePanelBinding'),
-  route('/personal_info', 'PersonalInfoPage', 'PersonalInfoBinding'),
-  route('/friend_setup', 'FriendSetupPage', 'FriendSetupBinding'),
-  route('/set_friend_remark', 'SetFriendRemarkPage', 'SetFriendRemarkBinding'),
-  route('/send_verification_application', 'SendVerificationApplicationPage', 'SendVerificationApplicationBinding'),
-  route('/group_profile_panel', 'GroupProfilePanelPage', 'GroupProfilePanelBinding'),
-  route('/set_mute_for_group_member', 'GroupMemberMutePage', 'SetMuteForGroupMemberBinding'),
-  route('/my_info', 'MyInfoPage', 'MyInfoBinding'),
-  route('/edit_my_info', 'EditMyInfoPage', 'EditMyInfoBinding'),
-  route('/account_setup', 'AccountSetupPage', 'AccountSetupBinding'),
-  route('/account_switch', 'AccountSwitchPage', 'AccountSwitchBinding'),
-  route('/device_manage', 'DeviceManagePage', 'DeviceManageBinding'),
-  route('/security_questions', 'SecurityQuestionsPage', 'SecurityQuestionsBinding'),
-  route('/blacklist', 'BlacklistPage', 'BlacklistBinding'),
-  route('/language_setup', 'LanguageSetupPage', 'LanguageSetupBinding'),
-  route('/theme_setup', 'ThemeSetupPage', 'ThemeSetupBinding'),
-  route('/unlock_setup', 'UnlockSetupPage', 'UnlockSetupBinding'),
-  route('/change_password', 'ChangePasswordPage', 'ChangePasswordBinding'),
-  route('/privacy_setup', 'PrivacySetupPage', 'PrivacySetupBinding'),
-  route('/message_protection', 'MessageProtectionPage', 'MessageProtectionBinding'),
-  route('/about_us', 'AboutUsPage', 'AboutUsBinding'),
-  route('/feedback', 'FeedbackPage', 'FeedbackBinding'),
-  route('/set_background_image', 'ChatBackgroundPage', 'SetBackgroundImageBinding'),
-  route('/set_font_size', 'ChatFontSizePage', 'SetFontSizeBinding'),
-  route('/search_chat_history', 'ChatHistorySearchPage', 'SearchChatHistoryBinding'),
-  route('/search_chat_history_multimedia', 'ChatHistoryMediaPage', 'SearchChatHistoryMultimediaBinding'),
-  route('/search_chat_history_file', 'ChatHistoryFilePage', 'SearchChatHistoryFileBinding'),
-  route('/search_chat_history_voice', 'ChatHistoryVoicePage', 'SearchChatHistoryVoiceBinding'),
+  route('/splash', page('SplashPage', SplashRoutePage), bound('SplashBinding', SplashBinding)),
+  route('/enterprise_code', unbuilt('EnterpriseCodePage'), awaiting('EnterpriseCodeBinding')),
+  route('/login', unbuilt('LoginPage'), awaiting('LoginBinding')),
+  route(
+    '/home',
+    unbuilt('HomePage'),
+    lazyBinding('HomeBinding', () => import('../home/home-controllers').then((m) => m.HomeBinding)),
+  ),
+  route('/chat', unbuilt('ChatPage'), awaiting('ChatBinding'), { preventDuplicates: false }),
+  route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
+  route('/invite_records', unbuilt('InviteRecordsPage'), awaiting('InviteRecordsBinding')),
+  route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),
+  route('/chat_setup', unbuilt('ChatSettingsPage'), awaiting('ChatSetupBinding')),
+  route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
+  route('/favorite_manage', unbuilt('FavoriteFacePage'), awaiting('FavoriteManageBinding')),
+  route('/add_contacts_method', unbuilt('AddContactsMethodPage'), awaiting('AddContactsMethodBinding')),
+  route('/add_contacts_by_search', unbuilt('AddContactsBySearchPage'), awaiting('AddContactsBySearchBinding')),
+  route('/user_profile_panel', unbuilt('UserProfilePanelPage'), awaiting('UserProfilePanelBinding')),
+  route('/personal_info', unbuilt('PersonalInfoPage'), awaiting('PersonalInfoBinding')),
+  route('/friend_setup', unbuilt('FriendSetupPage'), awaiting('FriendSetupBinding')),
+  route('/set_friend_remark', unbuilt('SetFriendRemarkPage'), awaiting('SetFriendRemarkBinding')),
+  route(
+    '/send_verification_application',
+    unbuilt('SendVerificationApplicationPage'),
+    awaiting('SendVerificationApplicationBinding'),
+  ),
+  route('/group_profile_panel', unbuilt('GroupProfilePanelPage'), awaiting('GroupProfilePanelBinding')),
+  route('/set_mute_for_group_member', unbuilt('GroupMemberMutePage'), awaiting('SetMuteForGroupMemberBinding')),
+  route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
+  route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
+  route('/account_setup', unbuilt('AccountSetupPage'), awaiting('AccountSetupBinding')),
+  route('/account_switch', unbuilt('AccountSwitchPage'), awaiting('AccountSwitchBinding')),
+  route('/device_manage', unbuilt('DeviceManagePage'), awaiting('DeviceManageBinding')),
+  route('/security_questions', unbuilt('SecurityQuestionsPage'), awaiting('SecurityQuestionsBinding')),
+  route('/blacklist', unbuilt('BlacklistPage'), awaiting('BlacklistBinding')),
+  route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
+  route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
+  route('/unlock_setup', unbuilt('UnlockSetupPage'), awaiting('UnlockSetupBinding')),
+  route('/change_password', unbuilt('ChangePasswordPage'), awaiting('ChangePasswordBinding')),
+  route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
+  route('/message_protection', unbuilt('MessageProtectionPage'), awaiting('MessageProtectionBinding')),
+  route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
+  route('/feedback', unbuilt('FeedbackPage'), awaiting('FeedbackBinding')),
+  route('/set_background_image', unbuilt('ChatBackgroundPage'), awaiting('SetBackgroundImageBinding')),
+  route('/set_font_size', unbuilt('ChatFontSizePage'), awaiting('SetFontSizeBinding')),
+  route('/search_chat_history', unbuilt('ChatHistorySearchPage'), awaiting('SearchChatHistoryBinding')),
+  route(
+    '/search_chat_history_multimedia',
+    unbuilt('ChatHistoryMediaPage'),
+    awaiting('SearchChatHistoryMultimediaBinding'),
+  ),
+  route('/search_chat_history_file', unbuilt('ChatHistoryFilePage'), awaiting('SearchChatHistoryFileBinding')),
+  route('/search_chat_history_voice', unbuilt('ChatHistoryVoicePage'), awaiting('SearchChatHistoryVoiceBinding')),
   route(
     '/search_chat_history_system_notification',
-    'ChatHistorySystemNotificationPage',
-    'SearchChatHistorySystemNotificationBinding',
+    unbuilt('ChatHistorySystemNotificationPage'),
+    awaiting('SearchChatHistorySystemNotificationBinding'),
   ),
-  route('/preview_chat_history', 'ChatHistoryPreviewPage', 'PreviewChatHistoryBinding'),
-  route('/group_chat_setup', 'GroupSetupPage', 'GroupChatSetupBinding'),
-  route('/group_manage', 'GroupManagePage', 'GroupManageBinding'),
-  route('/group_revoke_records', 'GroupRevokeRecordsPage', 'GroupRevokeRecordsBinding'),
-  route('/group_blacklist', 'GroupBlacklistPage', 'GroupBlacklistBinding'),
-  route('/group_speak_whitelist', 'GroupSpeakWhitelistPage', 'GroupSpeakWhitelistBinding'),
-  route('/edit_group_name', 'EditGroupNamePage', 'EditGroupNameBinding'),
-  route('/edit_group_announcement', 'EditGroupAnnouncementPage', 'EditGroupAnnouncementBinding'),
-  route('/group_member_list', 'GroupMemberListPage', 'GroupMemberListBinding'),
-  route('/search_group_member', 'SearchGroupMemberPage', 'SearchGroupMemberBinding'),
-  route('/group_qrcode', 'GroupQrCodePage', 'GroupQrcodeBinding'),
-  route('/friend_requests', 'FriendRequestsPage', 'FriendRequestsBinding'),
-  route('/process_friend_requests', 'ProcessFriendRequestsPage', 'ProcessFriendRequestsBinding'),
-  route('/group_requests', 'GroupRequestsPage', 'GroupRequestsBinding'),
-  route('/process_group_requests', 'ProcessGroupRequestPage', 'ProcessGroupRequestsBinding'),
-  route('/friend_list', 'FriendListPage', 'FriendListBinding'),
-  route('/group_list', 'GroupListPage', 'GroupListBinding'),
-  route('/group_read_list', 'GroupReadReceiptsPage', 'GroupReadListBinding'),
-  route('/search_friend', 'SearchFriendPage', 'SearchFriendBinding'),
-  route('/search_group', 'SearchGroupPage', 'SearchGroupBinding'),
-  route('/select_contacts', 'SelectContactsPage', 'SelectContactsBinding'),
-  route('/select_contacts_from_friends', 'SelectContactsFromFriendsPage', 'SelectContactsFromFriendsBinding'),
-  route('/select_contacts_from_group', 'SelectContactsFromGroupPage', 'SelectContactsFromGroupBinding'),
+  route('/preview_chat_history', unbuilt('ChatHistoryPreviewPage'), awaiting('PreviewChatHistoryBinding')),
+  route('/group_chat_setup', unbuilt('GroupSetupPage'), awaiting('GroupChatSetupBinding')),
+  route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
+  route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
+  route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
+  route('/group_speak_whitelist', unbuilt('GroupSpeakWhitelistPage'), awaiting('GroupSpeakWhitelistBinding')),
+  route('/edit_group_name', unbuilt('EditGroupNamePage'), awaiting('EditGroupNameBinding')),
+  route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
+  route('/group_member_list', unbuilt('GroupMemberListPage'), awaiting('GroupMemberListBinding')),
+  route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
+  route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
+  route('/friend_requests', unbuilt('FriendRequestsPage'), awaiting('FriendRequestsBinding')),
+  route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
+  route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
+  route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),
+  route('/friend_list', unbuilt('FriendListPage'), awaiting('FriendListBinding')),
+  route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
+  route('/group_read_list', unbuilt('GroupReadReceiptsPage'), awaiting('GroupReadListBinding')),
+  route('/search_friend', unbuilt('SearchFriendPage'), awaiting('SearchFriendBinding')),
+  route('/search_group', unbuilt('SearchGroupPage'), awaiting('SearchGroupBinding')),
+  route('/select_contacts', unbuilt('SelectContactsPage'), awaiting('SelectContactsBinding')),
+  route(
+    '/select_contacts_from_friends',
+    unbuilt('SelectContactsFromFriendsPage'),
+    awaiting('SelectContactsFromFriendsBinding'),
+  ),
+  route(
+    '/select_contacts_from_group',
+    unbuilt('SelectContactsFromGroupPage'),
+    awaiting('SelectContactsFromGroupBinding'),
+  ),
   route(
     '/select_contacts_from_search_friends',
-    'SelectContactsFromSearchFriendsPage',
-    'SelectContactsFromSearchFriendsBinding',
+    unbuilt('SelectContactsFromSearchFriendsPage'),
+    awaiting('SelectContactsFromSearchFriendsBinding'),
   ),
   route(
     '/select_contacts_from_search_group',
-    'SelectContactsFromSearchGroupPage',
-    'SelectContactsFromSearchGroupBinding',
+    unbuilt('SelectContactsFromSearchGroupPage'),
+    awaiting('SelectContactsFromSearchGroupBinding'),
   ),
-  route('/select_contacts_from_search', 'SelectContactsFromSearchPage', 'SelectContactsFromSearchBinding'),
-  route('/create_group', 'CreateGroupPage', 'CreateGroupBinding'),
-  route('/global_search', 'GlobalSearchPage', 'GlobalSearchBinding'),
-  route('/expand_chat_history', 'ExpandChatHistoryPage', 'ExpandChatHistoryBinding'),
-  route('/call_records', 'CallRecordsPage', 'CallRecordsBinding'),
-  route('/register', 'RegisterPage', 'RegisterBinding'),
-  route('/verify_phone', 'VerifyPhonePage', 'VerifyPhoneBinding'),
-  route('/set_password', 'SetPasswordPage', 'SetPasswordBinding'),
-  route('/set_self_info', 'SetSelfInfoPage', 'SetSelfInfoBinding'),
-  route('/user_agreement', 'UserAgreementPage', 'UserAgreementBinding', { transition: 'none' }),
-  route('/privacy_policy', 'PrivacyPolicyPage', 'PrivacyPolicyBinding', { transition: 'none' }),
-  route('/forget_password', 'ForgetPasswordPage', 'ForgetPasswordBinding'),
-  route('/reset_password', 'ResetPasswordPage', 'ResetPasswordBinding'),
-  route('/tag_group', 'TagGroupPage', 'TagGroupBinding'),
-  route('/create_tag_group', 'TagGroupEditView', 'CreateTagGroupBinding'),
-  route('/select_contacts_from_tag', 'SelectContactsFromTagPage', 'SelectContactsFromTagBinding'),
-  route('/tag_notification_issued', 'TagNotificationIssuedPage', 'TagNotificationIssuedBinding'),
-  route('/build_tag_notification', 'BuildTagNotificationPage', 'BuildTagNotificationBinding'),
-  route('/tag_notification_detail', 'TagNotificationDetailPage', 'TagNotificationDetailBinding'),
-  route('/favorite_message_list', 'FavoriteMessageListPage', 'FavoriteMessageListBinding'),
-  route('/favorite_message_picker', 'FavoriteMessagePickerPage', 'FavoriteMessagePickerBinding'),
-  route('/benefit_real_name', 'BenefitRealNamePage', undefined),
-  route('/benefit_bank_cards', 'BenefitBankCardsPage', undefined),
-  route('/benefit_bank_card_edit', 'BenefitBankCardEditPage', undefined),
-  route('/benefit_addresses', 'BenefitAddressesPage', undefined),
-  route('/benefit_address_edit', 'BenefitAddressEditPage', undefined),
-  route('/benefit_gift_shipments', 'BenefitGiftShipmentsPage', undefined),
-  route('/attendance_checkin', 'AttendanceCheckinPage', undefined),
-  route('/benefit_withdraw', 'BenefitWithdrawPage', undefined),
-  route('/benefit_withdraw_records', 'BenefitWithdrawRecordsPage', undefined),
-  route('/wallet', 'MyWalletPage', 'WalletBinding'),
-  route('/wallet_transaction', 'TransactionDetailsPage', 'WalletTransactionBinding'),
-  route('/set_pay_password', 'SetPayPasswordPage', 'SetPayPasswordBinding'),
-  route('/change_pay_password', 'ChangePayPasswordPage', 'ChangePayPasswordBinding'),
-  route('/conversation_transactions', 'ConversationTransactionsPage', 'ConversationTransactionsBinding'),
-  route('/share_receive', 'ShareReceivePage', 'ShareReceiveBinding', { preventDuplicates: false }),
+  route(
+    '/select_contacts_from_search',
+    unbuilt('SelectContactsFromSearchPage'),
+    awaiting('SelectContactsFromSearchBinding'),
+  ),
+  route('/create_group', unbuilt('CreateGroupPage'), awaiting('CreateGroupBinding')),
+  route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
+  route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
+  route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
+  route('/register', unbuilt('RegisterPage'), awaiting('RegisterBinding')),
+  route('/verify_phone', unbuilt('VerifyPhonePage'), awaiting('VerifyPhoneBinding')),
+  route('/set_password', unbuilt('SetPasswordPage'), awaiting('SetPasswordBinding')),
+  route('/set_self_info', unbuilt('SetSelfInfoPage'), awaiting('SetSelfInfoBinding')),
+  route('/user_agreement', unbuilt('UserAgreementPage'), awaiting('UserAgreementBinding'), { transition: 'none' }),
+  route('/privacy_policy', unbuilt('PrivacyPolicyPage'), awaiting('PrivacyPolicyBinding'), { transition: 'none' }),
+  route('/forget_password', unbuilt('ForgetPasswordPage'), awaiting('ForgetPasswordBinding')),
+  route('/reset_password', unbuilt('ResetPasswordPage'), awaiting('ResetPasswordBinding')),
+  route('/tag_group', unbuilt('TagGroupPage'), awaiting('TagGroupBinding')),
+  route('/create_tag_group', unbuilt('TagGroupEditView'), awaiting('CreateTagGroupBinding')),
+  route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),
+  route('/tag_notification_issued', unbuilt('TagNotificationIssuedPage'), awaiting('TagNotificationIssuedBinding')),
+  route('/build_tag_notification', unbuilt('BuildTagNotificationPage'), awaiting('BuildTagNotificationBinding')),
+  route('/tag_notification_detail', unbuilt('TagNotificationDetailPage'), awaiting('TagNotificationDetailBinding')),
+  route('/favorite_message_list', unbuilt('FavoriteMessageListPage'), awaiting('FavoriteMessageListBinding')),
+  route('/favorite_message_picker', unbuilt('FavoriteMessagePickerPage'), awaiting('FavoriteMessagePickerBinding')),
+  route('/benefit_real_name', unbuilt('BenefitRealNamePage'), undefined),
+  route('/benefit_bank_cards', unbuilt('BenefitBankCardsPage'), undefined),
+  route('/benefit_bank_card_edit', unbuilt('BenefitBankCardEditPage'), undefined),
+  route('/benefit_addresses', unbuilt('BenefitAddressesPage'), undefined),
+  route('/benefit_address_edit', unbuilt('BenefitAddressEditPage'), undefined),
+  route('/benefit_gift_shipments', unbuilt('BenefitGiftShipmentsPage'), undefined),
+  route('/attendance_checkin', unbuilt('AttendanceCheckinPage'), undefined),
+  route('/benefit_withdraw', unbuilt('BenefitWithdrawPage'), undefined),
+  route('/benefit_withdraw_records', unbuilt('BenefitWithdrawRecordsPage'), undefined),
+  route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),
+  route('/wallet_transaction', unbuilt('TransactionDetailsPage'), awaiting('WalletTransactionBinding')),
+  route('/set_pay_password', unbuilt('SetPayPasswordPage'), awaiting('SetPayPasswordBinding')),
+  route('/change_pay_password', unbuilt('ChangePayPasswordPage'), awaiting('ChangePayPasswordBinding')),
+  route(
+    '/conversation_transactions',
+    unbuilt('ConversationTransactionsPage'),
+    awaiting('ConversationTransactionsBinding'),
+  ),
+  route(
+    '/share_receive',
+    unbuilt('ShareReceivePage'),
+    lazyBinding('ShareReceiveBinding', () =>
+      import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
+    ),
+    { preventDuplicates: false },
+  ),
 ];
 
 /** The working-circle screens; every one has a binding. */
 export const workingCircleRouteDefinitions: readonly RouteDefinition[] = [
-  route('/work_moments_list', 'WorkMomentsPage', 'WorkMomentsListBinding'),
-  route('/user_work_moments_list', 'UserWorkMomentsPage', 'UserWorkMomentsListBinding'),
-  route('/publish_work_moments', 'PublishWorkMomentPage', 'PublishWorkMomentsBinding'),
-  route('/preview_selected_picture', 'PreviewSelectedPicturePage', 'PreviewSelectedPictureBinding'),
-  route('/preview_selected_video', 'PreviewSelectedVideoPage', 'PreviewSelectedVideoBinding'),
-  route('/who_can_watch', 'WhoCanWatchPage', 'WhoCanWatchBinding'),
-  route('/like_or_comment_message', 'InteractionNoticesPage', 'LikeOrCommentMessageBinding'),
-  route('/work_moments_detail', 'WorkMomentDetailPage', 'WorkMomentsDetailBinding'),
-  route('/visible_users_list', 'VisibleUsersListPage', 'VisibleUsersListBinding'),
+  route('/work_moments_list', unbuilt('WorkMomentsPage'), awaiting('WorkMomentsListBinding')),
+  route('/user_work_moments_list', unbuilt('UserWorkMomentsPage'), awaiting('UserWorkMomentsListBinding')),
+  route('/publish_work_moments', unbuilt('PublishWorkMomentPage'), awaiting('PublishWorkMomentsBinding')),
+  route('/preview_selected_picture', unbuilt('PreviewSelectedPicturePage'), awaiting('PreviewSelectedPictureBinding')),
+  route('/preview_selected_video', unbuilt('PreviewSelectedVideoPage'), awaiting('PreviewSelectedVideoBinding')),
+  route('/who_can_watch', unbuilt('WhoCanWatchPage'), awaiting('WhoCanWatchBinding')),
+  route('/like_or_comment_message', unbuilt('InteractionNoticesPage'), awaiting('LikeOrCommentMessageBinding')),
+  route('/work_moments_detail', unbuilt('WorkMomentDetailPage'), awaiting('WorkMomentsDetailBinding')),
+  route('/visible_users_list', unbuilt('VisibleUsersListPage'), awaiting('VisibleUsersListBinding')),
 ];
 
 /** The meeting screens, appended last. */
 export const meetingRouteDefinitions: readonly RouteDefinition[] = [
-  route('/meeting', 'MeetingHomePage', 'MeetingBinding'),
-  route('/join_meeting', 'JoinMeetingPage', 'JoinMeetingBinding'),
-  route('/book_meeting', 'BookMeetingPage', 'BookMeetingBinding'),
-  route('/meeting_detail', 'MeetingDetailPage', 'MeetingDetailBinding'),
+  route('/meeting', unbuilt('MeetingHomePage'), awaiting('MeetingBinding')),
+  route('/join_meeting', unbuilt('JoinMeetingPage'), awaiting('JoinMeetingBinding')),
+  route('/book_meeting', unbuilt('BookMeetingPage'), awaiting('BookMeetingBinding')),
+  route('/meeting_detail', unbuilt('MeetingDetailPage'), awaiting('MeetingDetailBinding')),
 ];

@@ -1,5 +1,5 @@
 import { SplashLogic } from '../../features/accounts/splash-logic';
-import { useLogic } from '../../platform/navigation/navigation-context';
+import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AppClosedScreen } from './app-closed-screen';
 import { PrivacyConsentLayer } from './privacy-consent-layer';
 import { SplashPage } from './splash-page';
@@ -9,7 +9,7 @@ import { SplashPage } from './splash-page';
  * itself keeps no reference to it. The consent dialog and the closing screen sit above it.
  */
 export function SplashRoutePage() {
-  useLogic(SplashLogic);
+  useRouteController(SplashLogic);
   return (
     <>
       <SplashPage />

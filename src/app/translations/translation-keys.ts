@@ -216,6 +216,9 @@ export const translationKeys = [
   'upgradeLater',
   'upgradeNow',
   'upgradePermissionTips',
+  'hotPatchUpdateTitle',
+  'hotPatchUpdateMessage',
+  'hotPatchUpdateRequired',
   'inviteYouCall',
   'rejectCall',
   'acceptCall',
@@ -1074,6 +1077,8 @@ export const translationKeys = [
   'vendorGuideVivoTaskLockStep',
   'acknowledged',
   'enterReadonlyMode',
+  'popupAnnouncementTitle',
+  'announcementOpenVideo',
   'systemMaintenanceAnnouncementTitle',
   'maintenanceInProgress',
   'maintenanceTime',
@@ -1403,6 +1408,9 @@ export const translationKeys = [
   'presenceOnlineHint',
   'presenceOfflineHint',
   'presenceSwitchFailed',
+  'pageShowFailed',
+  'pageShowRetry',
+  'pageShowBack',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

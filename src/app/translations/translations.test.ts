@@ -15,8 +15,8 @@ function placeholderCount(text: string): number {
 }
 
 describe('translation tables', () => {
-  it('holds 1,403 distinct keys', () => {
-    expect(translationKeys).toHaveLength(1403);
+  it('holds 1,411 distinct keys', () => {
+    expect(translationKeys).toHaveLength(1411);
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 

@@ -36,7 +36,7 @@ export class ShareReceiveLogic {
 
   constructor(
     readonly appController: AppController,
-    private readonly routeArguments: () => unknown = () => appNavigator.arguments,
+    private readonly routeArguments: () => unknown,
   ) {
     makeObservable(this, { sending: observable, progress: observableRef });
   }

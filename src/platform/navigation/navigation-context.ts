@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
 import { appLocator, appNavigator } from './app-navigation';
 import type { BackHook, PageNavigator, PageRoute } from './page-navigator';
 import type { ServiceLocator, ServiceType } from './service-locator';
@@ -9,16 +9,13 @@ export const NavigatorContext = createContext<PageNavigator>(appNavigator);
 export const RouteContext = createContext<PageRoute | undefined>(undefined);
 
 /**
- * The view's controller. Looked up once per mounted view and kept, so a view still on screen while
- * its route closes keeps rendering the instance it had instead of failing a second lookup.
+ * The view's controller, created by its route's binding at push (or a service that outlives every page).
+ * Never creates one: a missing controller fails the render with the locator's error. The instance is kept
+ * for the life of the view, so a view still on screen while its route closes keeps what it had.
  */
-export function useLogic<T>(type: ServiceType<T>, tag?: string): T {
+export function useRouteController<T>(type: ServiceType<T>, tag?: string): T {
   const locator = useContext(LocatorContext);
-  const held = useRef<{ type: ServiceType<T>; tag: string | undefined; instance: T } | undefined>(undefined);
-  const current = held.current;
-  if (current && current.type === type && current.tag === tag) return current.instance;
-  const instance = locator.find(type, tag);
-  held.current = { type, tag, instance };
+  const [instance] = useState(() => locator.existing(type, tag));
   return instance;
 }
 

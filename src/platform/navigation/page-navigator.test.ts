@@ -4,7 +4,7 @@ import type { BackHistory } from './back-history';
 import { PageNavigator, UnknownRouteError } from './page-navigator';
 import * as logger from '../log/logger';
 import { makeLazyRoute, makeRoute } from './route-table';
-import { ServiceLocator } from './service-locator';
+import { ServiceLocator, type Binding, type ServiceType } from './service-locator';
 
 /** A broadcast source that counts its live subscribers. */
 class Feed {
@@ -27,18 +27,16 @@ class DetailLogic {
   closes = 0;
   ticks = 0;
   events = 0;
-  args: unknown;
   private timer: TimerHandle | undefined;
   private unsubscribe: (() => void) | undefined;
   constructor(
     private readonly feed: Feed,
-    private readonly navigator: PageNavigator,
+    readonly args: unknown,
   ) {
     DetailLogic.built += 1;
   }
   onInit(): void {
     this.inits += 1;
-    this.args = this.navigator.arguments;
     this.unsubscribe = this.feed.subscribe(() => (this.events += 1));
     this.timer = startRepeatingTimer(1000, () => (this.ticks += 1));
   }
@@ -57,14 +55,22 @@ class HomeLogic {
 
 const Blank = () => null;
 
+/** What the app's standard binding does: register the page's controller and create it at push. */
+function createdAtPush<T>(type: ServiceType<T>, build: (args: unknown) => T, tag?: () => string): Binding {
+  return (l, args) => {
+    l.lazyPut(type, () => build(args), { tag: tag?.() });
+    l.find(type, tag?.());
+  };
+}
+
 function setup() {
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   const navigator = new PageNavigator(locator);
   const feed = new Feed();
   navigator.setRoutes([
-    makeRoute('/home', Blank, { binding: (l) => l.lazyPut(HomeLogic, () => new HomeLogic()) }),
+    makeRoute('/home', Blank, { binding: createdAtPush(HomeLogic, () => new HomeLogic()) }),
     makeRoute('/detail', Blank, {
-      binding: (l) => l.lazyPut(DetailLogic, () => new DetailLogic(feed, navigator)),
+      binding: createdAtPush(DetailLogic, (args) => new DetailLogic(feed, args)),
       preventDuplicates: false,
     }),
     makeRoute('/login', Blank),
@@ -80,14 +86,13 @@ describe('PageNavigator', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('registers a page controller on push, creates it at the first lookup and closes it with the route', async () => {
+  it('creates a page controller at push with its route arguments, outside any render, and closes it with the route', async () => {
     const { locator, navigator, feed } = setup();
     void navigator.push('/home');
     void navigator.push('/detail', { arguments: { userID: 'u1' } });
-    expect(locator.isRegistered(DetailLogic)).toBe(true);
-    expect(DetailLogic.built).toBe(0);
+    expect(DetailLogic.built).toBe(1);
 
-    const logic = locator.find(DetailLogic);
+    const logic = locator.existing(DetailLogic);
     locator.find(DetailLogic);
     expect(DetailLogic.built).toBe(1);
     expect(logic.inits).toBe(1);
@@ -174,7 +179,7 @@ describe('PageNavigator', () => {
     navigator.setRoutes([
       makeRoute('/home', Blank),
       makeRoute('/chat', Blank, {
-        binding: (l) => l.lazyPut(DetailLogic, () => new DetailLogic(feed, navigator), { tag }),
+        binding: createdAtPush(DetailLogic, (args) => new DetailLogic(feed, args), () => tag),
         preventDuplicates: false,
       }),
     ]);
@@ -191,18 +196,38 @@ describe('PageNavigator', () => {
     expect(locator.isRegistered(DetailLogic, '_2')).toBe(false);
   });
 
-  it('binds a re-creatable controller registered at start to the page that creates it', () => {
+  it('binds a re-creatable controller registered at start to the route whose push creates it', () => {
     const { navigator, locator } = setup();
     locator.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true });
     void navigator.push('/home');
-    const first = locator.find(HomeLogic);
+    const first = locator.existing(HomeLogic);
     void navigator.offAll('/login');
     expect(first.closes).toBe(1);
     void navigator.offAll('/home');
-    const second = locator.find(HomeLogic);
+    const second = locator.existing(HomeLogic);
     expect(second).not.toBe(first);
     void navigator.offAll('/login');
     expect(second.closes).toBe(1);
+  });
+
+  it('a lookup from a sheet over a page never takes the page controller, nor one it re-creates', () => {
+    const { navigator, locator } = setup();
+    locator.lazyPut(HomeLogic, () => new HomeLogic(), { recreatable: true });
+    void navigator.push('/home');
+    const home = locator.existing(HomeLogic);
+    void navigator.push('/picker');
+    // The sheet's view looks the page's controller up; closing the sheet leaves it alive.
+    expect(locator.find(HomeLogic)).toBe(home);
+    navigator.back();
+    expect(home.closes).toBe(0);
+
+    // Re-created by a lookup while a sheet is on top, it belongs to no route and outlives the sheet.
+    void navigator.offAll('/login');
+    void navigator.push('/picker');
+    const recreated = locator.find(HomeLogic);
+    navigator.back();
+    expect(recreated.closes).toBe(0);
+    expect(locator.existing(HomeLogic)).toBe(recreated);
   });
 
   it('refuses a duplicate of the current page unless the route allows it, and unknown routes', async () => {

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { logError } from '../log/logger';
 import type { BackHistory } from './back-history';
 import { makeRoute, type RouteEntry, type RouteTable } from './route-table';
-import type { RouteId, ServiceLocator } from './service-locator';
+import type { Binding, RouteId, ServiceLocator } from './service-locator';
 
 /** One page on the stack. Its arguments stay in memory only. */
 export interface PageRoute {
@@ -27,6 +27,8 @@ export class UnknownRouteError extends Error {
     this.name = 'UnknownRouteError';
   }
 }
+
+const noBinding: Binding = () => undefined;
 
 /** A back-press hook answers true to keep the page open (it handled the press itself). */
 export type BackHook = () => boolean;
@@ -54,7 +56,6 @@ export class PageNavigator {
       replaceStack: action,
       setLoadingPath: action,
     });
-    locator.setCurrentRouteSource(() => this.current?.id);
   }
 
   setRoutes(table: RouteTable): void {
@@ -221,10 +222,8 @@ export class PageNavigator {
 
   private open(entry: RouteEntry, args: unknown): PageRoute {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
-    const binding = entry.binding;
     try {
-      if (binding) this.locator.runBinding(route.id, binding);
-      else this.locator.runBinding(route.id, () => undefined);
+      this.locator.runBinding(route.id, entry.binding ?? noBinding, args);
     } catch (error) {
       this.locator.releaseRoute(route.id);
       throw error;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { LocatorContext, NavigatorContext, useLogic } from './navigation-context';
+import { LocatorContext, NavigatorContext, useRouteController } from './navigation-context';
 import { PageNavigator } from './page-navigator';
 import { makeRoute } from './route-table';
 import { RouterOutlet } from './router-outlet';
@@ -25,7 +25,7 @@ function ListPage() {
 
 let seen: ProfileLogic | undefined;
 function ProfilePage() {
-  seen = useLogic(ProfileLogic);
+  seen = useRouteController(ProfileLogic);
   return <p>profile</p>;
 }
 
@@ -35,7 +35,12 @@ describe('RouterOutlet', () => {
     const navigator = new PageNavigator(locator);
     navigator.setRoutes([
       makeRoute('/list', ListPage),
-      makeRoute('/profile', ProfilePage, { binding: (l) => l.lazyPut(ProfileLogic, () => new ProfileLogic()) }),
+      makeRoute('/profile', ProfilePage, {
+        binding: (l) => {
+          l.lazyPut(ProfileLogic, () => new ProfileLogic());
+          l.find(ProfileLogic);
+        },
+      }),
     ]);
     void navigator.push('/list');
     render(

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, type ReactNode } from 'react';
+import { Component, useContext, useEffect, type ReactNode } from 'react';
 import { createBrowserBackHistory, type BackHistory } from './back-history';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { PageRoute } from './page-navigator';
@@ -10,6 +10,32 @@ export interface RouterOutletProps {
   history?: BackHistory | null;
   /** Shown above the stack while a route's chunk is being fetched. */
   loadingFallback?: ReactNode;
+  /** What a page whose render failed shows instead; `retry` renders the page again. */
+  errorFallback?: (retry: () => void) => ReactNode;
+}
+
+interface PageBoundaryProps {
+  fallback: ((retry: () => void) => ReactNode) | undefined;
+  children: ReactNode;
+}
+
+/**
+ * One per page: a failed render shows the fallback in that page's place only, so the pages below stay
+ * alive and back reaches them. The error reaches the root's caught-error hook, which reports it.
+ */
+class PageErrorBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => this.setState({ failed: false });
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback?.(this.retry) ?? null;
+  }
 }
 
 let browserHistory: BackHistory | undefined;
@@ -19,7 +45,13 @@ function defaultHistory(): BackHistory {
   return browserHistory;
 }
 
-const RoutePage = observer(function RoutePage({ route, covered }: { route: PageRoute; covered: boolean }) {
+interface RoutePageProps {
+  route: PageRoute;
+  covered: boolean;
+  errorFallback: RouterOutletProps['errorFallback'];
+}
+
+const RoutePage = observer(function RoutePage({ route, covered, errorFallback }: RoutePageProps) {
   const Page = route.entry.page;
   const className = [
     styles.page,
@@ -31,14 +63,20 @@ const RoutePage = observer(function RoutePage({ route, covered }: { route: PageR
   return (
     <div className={className} aria-hidden={covered || undefined} inert={covered || undefined} data-route={route.path}>
       <RouteContext.Provider value={route}>
-        <Page />
+        <PageErrorBoundary fallback={errorFallback}>
+          <Page />
+        </PageErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
 });
 
 /** Renders the page stack: every page stays mounted, only the top one is visible. */
-export const RouterOutlet = observer(function RouterOutlet({ history, loadingFallback }: RouterOutletProps) {
+export const RouterOutlet = observer(function RouterOutlet({
+  history,
+  loadingFallback,
+  errorFallback,
+}: RouterOutletProps) {
   const navigator = useContext(NavigatorContext);
   useEffect(() => {
     if (history === null) return undefined;
@@ -48,7 +86,7 @@ export const RouterOutlet = observer(function RouterOutlet({ history, loadingFal
   return (
     <div className={styles.outlet}>
       {stack.map((route, index) => (
-        <RoutePage key={route.id} route={route} covered={index < stack.length - 1} />
+        <RoutePage key={route.id} route={route} covered={index < stack.length - 1} errorFallback={errorFallback} />
       ))}
       {navigator.loadingPath !== undefined && loadingFallback}
     </div>

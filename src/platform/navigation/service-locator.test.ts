@@ -166,7 +166,7 @@ describe('ServiceLocator', () => {
       l.lazyPut(Counted, () => new Counted(), { tag: 'page' });
       l.put(Counted, new Counted(), { tag: 'pinned', permanent: true });
       l.lazyPut(Counted, () => new Counted(), { tag: 'again', recreatable: true });
-    });
+    }, undefined);
     const page = locator.find(Counted, 'page');
     const again = locator.find(Counted, 'again');
     locator.releaseRoute(7);

@@ -39,6 +39,13 @@ export class NotRegisteredError extends Error {
   }
 }
 
+export class NotCreatedError extends Error {
+  constructor(typeName: string, tag: string) {
+    super(`"${typeName}${tag}" is registered but not created: its route's binding creates it at push`);
+    this.name = 'NotCreatedError';
+  }
+}
+
 export class CircularLookupError extends Error {
   constructor(typeName: string, tag: string) {
     super(`"${typeName}${tag}" was looked up while its builder was still running`);
@@ -87,7 +94,6 @@ export class ServiceLocator {
   private readonly retiring = new Map<RouteId, Entry[]>();
   private readonly liveRoutes = new Set<RouteId>();
   private registeringRoute: RouteId | undefined;
-  private currentRouteSource: () => RouteId | undefined = () => undefined;
   private readonly scheduleReady: (callback: () => void) => void;
 
   constructor(options: ServiceLocatorOptions = {}) {
@@ -156,12 +162,22 @@ export class ServiceLocator {
     }
     entry.instance = instance;
     entry.hasInstance = true;
-    // A re-created instance belongs to the page that brought it back.
+    // A re-created instance belongs to the route whose push brought it back; a lookup from anywhere else
+    // (a sheet, a service) takes no ownership, so closing that sheet never closes a page's controller.
     if (entry.owner === undefined || !this.liveRoutes.has(entry.owner)) {
-      entry.owner = entry.recreatable ? this.currentRouteSource() : undefined;
+      entry.owner = entry.recreatable ? this.registeringRoute : undefined;
     }
     this.start(entry);
     return instance as T;
+  }
+
+  /** Answers the instance that exists, never creating one: what views use. */
+  existing<T>(type: ServiceType<T>, tag?: string): T {
+    const key = tag ?? '';
+    const entry = this.entry(type, key);
+    if (!entry) throw new NotRegisteredError(type.name, key);
+    if (!entry.hasInstance) throw new NotCreatedError(type.name, key);
+    return entry.instance as T;
   }
 
   isRegistered<T>(type: ServiceType<T>, tag?: string): boolean {
@@ -184,13 +200,13 @@ export class ServiceLocator {
     return true;
   }
 
-  /** Runs a binding so that what it registers belongs to the route. */
-  runBinding(route: RouteId, binding: (locator: ServiceLocator) => void): void {
+  /** Runs a binding so that what it registers (and creates) belongs to the route. */
+  runBinding<A>(route: RouteId, binding: Binding<A>, args: A): void {
     this.liveRoutes.add(route);
     const previous = this.registeringRoute;
     this.registeringRoute = route;
     try {
-      binding(this);
+      binding(this, args);
     } finally {
       this.registeringRoute = previous;
     }
@@ -226,11 +242,6 @@ export class ServiceLocator {
     }
     for (const entry of this.retiring.get(route) ?? []) this.close(entry);
     this.retiring.delete(route);
-  }
-
-  /** Tells the locator which route a re-created instance should belong to. */
-  setCurrentRouteSource(source: () => RouteId | undefined): void {
-    this.currentRouteSource = source;
   }
 
   private start(entry: Entry): void {
@@ -299,5 +310,9 @@ export class ServiceLocator {
   }
 }
 
-/** A route's binding: registers the page's controllers, creating nothing. */
-export type Binding = (locator: ServiceLocator) => void;
+/**
+ * A route's binding: runs when the route is pushed, before the page renders, with the route's arguments.
+ * It registers the page's controllers and creates the ones the page shows at once; whatever it registers
+ * belongs to the route and is closed when the route is popped.
+ */
+export type Binding<A = unknown> = (locator: ServiceLocator, args: A) => void;

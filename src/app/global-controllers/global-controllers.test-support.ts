@@ -1,0 +1,35 @@
+import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { DownloadController } from '../../features/files/download-controller';
+import { ExternalShareService } from '../../features/message-sending/external-share-service';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { WalletController } from '../../features/wallet/wallet-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
+import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
+import { PushController } from './push-controller';
+import type { GlobalControllerBuilders } from './register-global-controllers';
+
+export class HomeLogic {}
+export class ConversationLogic {}
+
+/** Start-time services over in-memory stores and no native side. */
+export function testGlobalControllerBuilders(
+  overrides: Partial<GlobalControllerBuilders> = {},
+): GlobalControllerBuilders {
+  return {
+    imController: () => new IMController(),
+    pushController: () => new PushController(),
+    deviceHeartbeat: () => new DeviceHeartbeatService(async () => undefined),
+    localCache: () => new LocalCacheController(new MemoryBoxStore(), () => 'alice'),
+    download: () => new DownloadController(),
+    wallet: () => new WalletController(),
+    presence: () => new UserPresenceController({ currentUserID: () => '' }),
+    externalShare: () => new ExternalShareService(new UnsupportedNativeChannel('velmar.external_share/channel')),
+    lazy: () => [
+      { type: HomeLogic, build: () => new HomeLogic() },
+      { type: ConversationLogic, build: () => new ConversationLogic() },
+    ],
+    ...overrides,
+  };
+}

@@ -1,7 +1,6 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import type { AppController } from '../../shell/app-controller';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { SharePayload } from './external-share-service';
 
 export interface ShareSendProgress {

@@ -20,7 +20,7 @@ export function setSdkCallbackLogEnabled(on: boolean): void {
 /** Writes "** " and the text to the developer log under the IM core channel's name. */
 export function logSdkCallback(text: string): void {
   if (!enabled) return;
-  platformLogWrite(imCoreChannelName, `** ${text}`);
+  platformLogWrite(imCoreChannelName, `** ${text}`, 'info');
 }
 
 function isSecretKey(key: string): boolean {

@@ -1,4 +1,4 @@
-import { platformLogWrite } from './platform-log';
+import { platformLogWrite, type PlatformLogLevel } from './platform-log';
 
 export const loggerName = 'Borvane-App';
 
@@ -12,10 +12,18 @@ export function formatLogLine(level: LogLevel, message: string, tag?: string, su
   return `${level}: ${logTagPrefix(tag)}${message}${suffix ?? ''}`;
 }
 
+// A forced warning carries its level only in the text formatLogLine gave it.
+const warningLinePrefix = 'WARNING: ';
+
+function levelOf(line: string, isError: boolean): PlatformLogLevel {
+  if (isError) return 'error';
+  return line.startsWith(warningLinePrefix) ? 'warning' : 'info';
+}
+
 /** The one sink: only error lines and forced lines reach the platform log. */
 export function writeLog(line: string, isError = false, force = false): void {
   if (!isError && !force) return;
-  platformLogWrite(loggerName, `** ${line}${isError ? ', isError [true]' : ''}`);
+  platformLogWrite(loggerName, `** ${line}${isError ? ', isError [true]' : ''}`, levelOf(line, isError));
 }
 
 function describe(value: unknown): string {

@@ -1,14 +1,20 @@
+/** How a developer log line is filed: the console keeps errors and warnings in streams of their own. */
+export type PlatformLogLevel = 'error' | 'warning' | 'info';
+
 /** The platform's developer log. In the browser and in Node this is the console. */
 export interface PlatformLog {
-  write(loggerName: string, line: string, timeMs: number, sequence: number): void;
+  write(loggerName: string, line: string, timeMs: number, sequence: number, level: PlatformLogLevel): void;
 }
 
 let sequence = 0;
 
 const consoleLog: PlatformLog = {
-  write(loggerName, line) {
+  write(loggerName, line, _timeMs, _sequence, level) {
+    const text = `[${loggerName}] ${line}`;
+    if (level === 'error') console.error(text);
+    else if (level === 'warning') console.warn(text);
     // eslint-disable-next-line no-console
-    console.log(`[${loggerName}] ${line}`);
+    else console.log(text);
   },
 };
 
@@ -23,10 +29,10 @@ export function setPlatformLog(log: PlatformLog): () => void {
   };
 }
 
-export function platformLogWrite(loggerName: string, line: string): void {
+export function platformLogWrite(loggerName: string, line: string, level: PlatformLogLevel): void {
   sequence += 1;
   try {
-    current.write(loggerName, line, Date.now(), sequence);
+    current.write(loggerName, line, Date.now(), sequence, level);
   } catch {
     // The log must never throw to its caller.
   }

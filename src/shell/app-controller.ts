@@ -79,7 +79,7 @@ export class FlagNotifier {
 export interface AppDialogPresenter {
   /** The announcement dialog "popup_announcement_dialog". */
   showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void>;
-  /** "hot_patch_update_dialog", not closed by a tap outside; answers the dialog's result. */
+  /** "hot_patch_update_dialog", closed by a tap outside only while not forced; answers the dialog's result. */
   showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<unknown>;
 }
 
@@ -192,6 +192,11 @@ export class AppController {
   /** The view layer registers its dialog host (undefined when it goes away). */
   setDialogPresenter(presenter: AppDialogPresenter | undefined): void {
     this.dialogs = presenter;
+  }
+
+  /** The registered dialog host, so a host going away clears only its own registration. */
+  get dialogPresenter(): AppDialogPresenter | undefined {
+    return this.dialogs;
   }
 
   get hasPageContext(): boolean {

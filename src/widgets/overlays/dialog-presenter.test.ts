@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { FlagNotifier, type ActiveAnnouncement } from '../../shell/app-controller';
+import { DialogPresenter } from './dialog-presenter';
+
+function announcement(text: string): ActiveAnnouncement {
+  return { type: 'notice', startTime: 0, endTime: 0, blocks: [{ kind: 'html', html: text }] };
+}
+
+function shownText(presenter: DialogPresenter): string | undefined {
+  const current = presenter.current;
+  if (current === undefined) return undefined;
+  return current.kind === 'announcement' ? current.announcement.blocks[0]?.html : current.offer.key;
+}
+
+function closeCurrent(presenter: DialogPresenter): void {
+  const current = presenter.current;
+  if (current !== undefined) presenter.respond(current.id, false);
+}
+
+describe('DialogPresenter', () => {
+  it('shows one dialog at a time; an immediate one goes ahead of the waiting ones, after earlier immediate ones', () => {
+    const presenter = new DialogPresenter();
+    void presenter.showPopupAnnouncement(announcement('on screen'), 'app_resume', false);
+    void presenter.showHotPatchDialog({ key: 'offer:a', forced: false, descriptor: {} }, new FlagNotifier(false));
+    void presenter.showPopupAnnouncement(announcement('first block'), 'write_block', true);
+    void presenter.showPopupAnnouncement(announcement('second block'), 'write_block', true);
+
+    const order: Array<string | undefined> = [];
+    while (presenter.current !== undefined) {
+      order.push(shownText(presenter));
+      closeCurrent(presenter);
+    }
+    expect(order).toEqual(['on screen', 'first block', 'second block', 'offer:a']);
+  });
+
+  it('answers a hot-patch dialog with the button tapped; a late tap of a closed dialog never answers the next', async () => {
+    const presenter = new DialogPresenter();
+    const first = presenter.showHotPatchDialog(
+      { key: 'offer:a', forced: false, descriptor: {} },
+      new FlagNotifier(false),
+    );
+    const second = presenter.showHotPatchDialog(
+      { key: 'offer:b', forced: false, descriptor: {} },
+      new FlagNotifier(false),
+    );
+    const firstId = presenter.current?.id ?? -1;
+    presenter.respond(firstId, true);
+    presenter.respond(firstId, false);
+    expect(shownText(presenter)).toBe('offer:b');
+    await expect(first).resolves.toBe(true);
+
+    presenter.closeAll();
+    await expect(second).resolves.toBeUndefined();
+    expect(presenter.current).toBeUndefined();
+  });
+});

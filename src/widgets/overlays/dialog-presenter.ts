@@ -1,0 +1,117 @@
+import { action, computed, makeObservable, observableRef } from 'mobx';
+import type { ActiveAnnouncement, AppDialogPresenter, FlagNotifier } from '../../shell/app-controller';
+import type { HotPatchOffer } from '../../shell/app-update-records';
+
+export interface AnnouncementDialog {
+  readonly kind: 'announcement';
+  readonly id: number;
+  readonly announcement: ActiveAnnouncement;
+  readonly reason: string;
+}
+
+export interface HotPatchDialog {
+  readonly kind: 'hotPatch';
+  readonly id: number;
+  readonly offer: HotPatchOffer;
+  /** While its value is true the dialog can only be answered with "update". */
+  readonly force: FlagNotifier;
+}
+
+export type AppDialog = AnnouncementDialog | HotPatchDialog;
+
+interface QueuedDialog {
+  readonly dialog: AppDialog;
+  readonly immediate: boolean;
+  /** Announcements ignore the answer; a hot-patch dialog answers true for update, false for later. */
+  readonly settle: (answer: boolean | undefined) => void;
+}
+
+/**
+ * The app-wide dialogs, one on screen at a time, in the order they were asked for; an immediate one waits
+ * only for the dialog on screen and the immediate ones before it. Each request resolves when its dialog closes.
+ */
+export class DialogPresenter implements AppDialogPresenter {
+  private queue: QueuedDialog[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<DialogPresenter, 'queue' | 'enqueue' | 'settleCurrent'>(this, {
+      queue: observableRef,
+      current: computed,
+      waiting: computed,
+      enqueue: action,
+      settleCurrent: action,
+      closeAll: action,
+    });
+  }
+
+  /** The dialog on screen. */
+  get current(): AppDialog | undefined {
+    return this.queue[0]?.dialog;
+  }
+
+  /** How many dialogs wait behind the one on screen. */
+  get waiting(): number {
+    return Math.max(0, this.queue.length - 1);
+  }
+
+  showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.enqueue({ kind: 'announcement', id: this.nextId++, announcement, reason }, immediate, () => resolve());
+    });
+  }
+
+  showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<boolean | undefined> {
+    return new Promise<boolean | undefined>((resolve) => {
+      this.enqueue({ kind: 'hotPatch', id: this.nextId++, offer, force }, false, resolve);
+    });
+  }
+
+  /**
+   * A button of dialog `id` was tapped: closes it with the answer. A late tap on a dialog already closed
+   * (a double tap) does nothing, so it never answers the dialog that came up next.
+   */
+  respond(id: number, answer: boolean): void {
+    if (this.current?.id !== id) return;
+    this.settleCurrent(answer);
+  }
+
+  /** Whether the dialog on screen may be closed without a button (back, Escape, a tap outside). */
+  get dismissible(): boolean {
+    const current = this.current;
+    return current !== undefined && !(current.kind === 'hotPatch' && current.force.value);
+  }
+
+  /** Back, Escape or a tap outside: closes the dialog on screen as "later" unless it is forced. */
+  dismiss(): void {
+    if (this.dismissible) this.settleCurrent(false);
+  }
+
+  /**
+   * The layer goes away: every dialog is settled without an answer, so the app controller stops waiting
+   * and a hot-patch offer closed this way is not counted as declined.
+   */
+  closeAll(): void {
+    const all = this.queue;
+    this.queue = [];
+    for (const entry of all) entry.settle(undefined);
+  }
+
+  private enqueue(dialog: AppDialog, immediate: boolean, settle: QueuedDialog['settle']): void {
+    const entry: QueuedDialog = { dialog, immediate, settle };
+    if (!immediate) {
+      this.queue = [...this.queue, entry];
+      return;
+    }
+    let at = Math.min(1, this.queue.length);
+    while (at < this.queue.length && this.queue[at]?.immediate === true) at += 1;
+    this.queue = [...this.queue.slice(0, at), entry, ...this.queue.slice(at)];
+  }
+
+  private settleCurrent(answer: boolean): void {
+    const [first, ...rest] = this.queue;
+    if (first === undefined) return;
+    this.queue = rest;
+    first.settle(answer);
+  }
+}

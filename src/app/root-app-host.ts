@@ -1,4 +1,5 @@
 import { onReactionError } from 'mobx';
+import { stackOf } from '../platform/log/error-stack';
 import { logError, writeLog } from '../platform/log/logger';
 import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../features/media/voice-playback-controller';
@@ -75,8 +76,7 @@ export class AppHost {
     const bound = (options.initialBinding ?? bindSessionServicesLazily)(locator);
     Promise.resolve(bound).then(
       () => controller.servicesReady.complete(),
-      (error: unknown) =>
-        logError('initial binding failed', error, error instanceof Error ? error.stack : undefined, 'AppHost'),
+      (error: unknown) => logError('initial binding failed', error, stackOf(error), 'AppHost'),
     );
     navigator.setRoutes(options.routes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);

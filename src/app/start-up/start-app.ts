@@ -1,5 +1,6 @@
 import { logError, logInfo } from '../../platform/log/logger';
-import { withTimeout } from '../../platform/time/clock';
+import { stackOf } from '../../platform/log/error-stack';
+import { timedOut, withTimeout } from '../../platform/time/clock';
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
 import { themePresetForIndex } from '../../widgets/theme/theme-presets';
 
@@ -27,8 +28,6 @@ export interface StartUpSteps {
   setSystemBars(): void;
 }
 
-const timedOut = Symbol('timed out');
-
 /** Storage failures never block the first screen: the block ends silently and the start goes on. */
 async function prepareStorage(steps: StartUpSteps): Promise<void> {
   try {
@@ -48,10 +47,6 @@ function logDiscoverySettings(steps: StartUpSteps): void {
   logInfo(`[Config] DNS服务器：${steps.resolverUrls().join(' | ')}`);
   logInfo(`[Config] TXT目标域名：${steps.discoveryDomain()}`);
   logInfo('[Config] DNS解析限时执行，超出预算则后台继续，不阻塞启动');
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 async function discoverWithinBudget(steps: StartUpSteps): Promise<void> {

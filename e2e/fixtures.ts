@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { serviceUrls, type LocalServiceUrls } from '../local-service/net/ports';
 import { demoUsers, type DemoUser } from '../local-service/seed/demo-users';
 import { e2eEnv } from './harness';
@@ -20,7 +20,75 @@ function required(name: string): string {
   return value;
 }
 
-export const test = base.extend<{ localService: LocalServiceHandle }>({
+// Lines declared with `allowErrors`, per browser context (each test has its own).
+const declaredErrors = new WeakMap<BrowserContext, RegExp[]>();
+
+/**
+ * Declares error lines the test expects, each at least once (a declared line that never comes fails the
+ * test too, so a declaration goes when its cause does). May be called at any point of the test.
+ */
+export function allowErrors(page: Page, patterns: readonly RegExp[]): void {
+  const context = page.context();
+  declaredErrors.set(context, [...(declaredErrors.get(context) ?? []), ...patterns]);
+}
+
+/**
+ * The error line a console message is, if any. Chromium reports a failed load of a resource as a console
+ * error naming the resource's URL; that counts only when the app asked its own origin or the local
+ * service for it. The browser's own `/favicon.ico` request is not the app's, and other hosts (a remote
+ * image in an announcement, say) are out of the app's hands and unreachable in the tests anyway.
+ */
+function errorLineOf(message: ConsoleMessage, ownHosts: ReadonlySet<string>): string | undefined {
+  if (message.type() !== 'error') return undefined;
+  const text = message.text();
+  if (!text.startsWith('Failed to load resource')) return text;
+  const url = message.location().url;
+  const resource = URL.canParse(url) ? new URL(url) : undefined;
+  if (resource !== undefined && (!ownHosts.has(resource.hostname) || resource.pathname === '/favicon.ico')) {
+    return undefined;
+  }
+  return `${text} (${url})`;
+}
+
+// search, not test: a pattern with the g flag would carry its position from one line to the next.
+function matches(line: string, pattern: RegExp): boolean {
+  return line.search(pattern) !== -1;
+}
+
+function errorReport(unexpected: readonly string[], missing: readonly RegExp[]): string {
+  const parts: string[] = [];
+  if (unexpected.length > 0) {
+    parts.push(`unexpected error lines (declare expected ones with allowErrors):\n${unexpected.join('\n')}`);
+  }
+  if (missing.length > 0) parts.push(`declared error lines that never came:\n${missing.join('\n')}`);
+  return parts.join('\n\n');
+}
+
+export const test = base.extend<{ localService: LocalServiceHandle; errorLines: undefined }>({
+  // Every test fails after it ran on a page error or a console error line it did not declare. Lines are
+  // watched on the test's browser context, so pages it opens there are watched too.
+  errorLines: [
+    async ({ context, localService }, provide) => {
+      const ownHosts = new Set([new URL(localService.appUrl).hostname, localService.host]);
+      const lines: string[] = [];
+      context.on('weberror', (error) => {
+        const thrown = error.error();
+        lines.push(`page error: ${thrown.stack ?? thrown.message}`);
+      });
+      context.on('console', (message) => {
+        const line = errorLineOf(message, ownHosts);
+        if (line !== undefined) lines.push(line);
+      });
+      await provide(undefined);
+      // One round trip per page, so lines the browser already sent are in before they are judged.
+      for (const page of context.pages()) await page.evaluate(() => undefined).catch(() => undefined);
+      const declared = declaredErrors.get(context) ?? [];
+      const unexpected = lines.filter((line) => !declared.some((pattern) => matches(line, pattern)));
+      const missing = declared.filter((pattern) => !lines.some((line) => matches(line, pattern)));
+      if (unexpected.length > 0 || missing.length > 0) throw new Error(errorReport(unexpected, missing));
+    },
+    { auto: true },
+  ],
   localService: async ({ request }, provide) => {
     const host = required(e2eEnv.host);
     const urls = serviceUrls(host);

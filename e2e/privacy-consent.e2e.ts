@@ -1,10 +1,12 @@
-import { expect, test, topRoute } from './fixtures';
+import { allowErrors, expect, test, topRoute } from './fixtures';
 
 test.describe('first start', () => {
   test('shows the consent dialog over the splash page, and agreeing goes on to the login route', async ({
     page,
     localService,
   }) => {
+    // The agreement and, after consent, the login route have no page yet; their pushes log that error.
+    allowErrors(page, [/route \/user_agreement has no page yet/, /route \/login has no page yet/]);
     await page.goto(localService.appUrl);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('隐私政策提示')).toBeVisible();

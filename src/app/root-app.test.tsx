@@ -75,6 +75,8 @@ describe('RootApp', () => {
     await waitFor(() => expect(appNavigator.current?.path).toBe('/login'));
     expect(imControllers).toBe(1);
     expect(appLocator.isRegistered(AppController)).toBe(true);
+    // The dialog layer is the app's dialog presenter once the first page shows.
+    expect(appLocator.find(AppController).hasPageContext).toBe(true);
     expect(appLocator.find(IMController)).toBeInstanceOf(IMController);
     const permanent: ServiceType<unknown>[] = [VoicePlaybackController, RevokeTaskService];
     for (const type of permanent) {

@@ -2,6 +2,7 @@ import { RevokeTaskPanel } from '../features/group-lifecycle/revoke-task-panel';
 import { VoicePlaybackBar } from '../features/media/voice-playback-bar';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
+import { DialogLayer } from '../widgets/overlays/dialog-layer';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
@@ -42,6 +43,9 @@ export function RootApp({ host }: RootAppProps) {
           </ViewErrorBoundary>
         </div>
         <LoadingLayer />
+        <ViewErrorBoundary>
+          <DialogLayer />
+        </ViewErrorBoundary>
         <ToastLayer />
       </NavigatorContext.Provider>
     </LocatorContext.Provider>

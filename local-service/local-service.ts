@@ -7,7 +7,7 @@ import { createAppServer } from './app-server/app-server';
 import { TokenStore } from './auth/token-store';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway/channel-gateway';
 import { createControlsServer } from './controls/controls-server';
-import { createTestControls, type TestControls } from './controls/test-controls';
+import { createTestControls, type ChannelGatewayHolder, type TestControls } from './controls/test-controls';
 import { createImApiServer } from './im-api/im-api-server';
 import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
@@ -140,10 +140,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         state,
         media: new MediaStore(db, join(dataDir, 'media'), urls.media),
       };
-      const controls = createTestControls(context);
+      const channel: ChannelGatewayHolder = { gateway: undefined };
+      const controls = createTestControls(context, channel);
       let listening: Listening;
       try {
         listening = await listenAll(context, options.testControls === true, controls);
+        channel.gateway = listening.gateway;
       } catch (error) {
         // Another process took the address between the probe and the bind: try the next one.
         if (options.host === undefined && isAddressInUse(error) && tried.size < 20) continue;

@@ -1,21 +1,54 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { ImCoreHost, ImCoreSession } from '../../src/platform/channel/core-session';
 import type { ChannelFrame, JsonValue } from '../../src/platform/channel/method-channel';
 import { localServiceChannelPath, parseFrame } from '../../src/platform/channel/websocket-channel';
 import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
-import type { ImCoreHost } from '../../src/platform/channel/core-session';
 
 export interface ChannelGateway {
-  /** Open channel connections, each with its own core session. */
+  /** Open channel sockets. */
   connectionCount(): number;
-  /** Cuts every channel socket (the app reconnects); each drop closes its core session. */
+  /** Core sessions held, bound to a socket or waiting for theirs to come back. */
+  sessionCount(): number;
+  /** Cuts every channel socket; their sessions wait for the app to reconnect and resume them. */
   dropConnections(): number;
   close(): Promise<void>;
 }
 
-const maxFrameBytes = 16 * 1024 * 1024;
+export interface ChannelGatewayOptions {
+  /** How long a session waits for its dropped socket to come back before it ends. */
+  resumeGraceMs?: number;
+  /** Frames sent and not yet confirmed by the app, at most; past it the session ends. */
+  maxUnconfirmedBytes?: number;
+}
 
-function errorFrame(id: number, error: unknown): ChannelFrame {
+const maxFrameBytes = 16 * 1024 * 1024;
+const defaultResumeGraceMs = 30_000;
+const defaultMaxUnconfirmedBytes = 32 * 1024 * 1024;
+/** Close code of a socket whose session ended on this side. */
+const sessionEndedCloseCode = 4000;
+const normalCloseCode = 1000;
+const goingAwayCloseCode = 1001;
+
+type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' }>;
+
+interface HeldSession {
+  readonly key: string;
+  core: ImCoreSession | undefined;
+  socket: WebSocket | undefined;
+  /** The last `seq` sent, the frames the app has not confirmed, and their size. */
+  seq: number;
+  readonly unconfirmed: Array<{ seq: number; text: string }>;
+  unconfirmedBytes: number;
+  /** The highest call ID received: a call sent again after a resume is not run twice. */
+  received: number;
+  graceTimer: ReturnType<typeof setTimeout> | undefined;
+  ended: boolean;
+}
+
+function errorFrame(id: number, error: unknown): OutgoingFrame {
   const failure = error as { code?: unknown; message?: unknown; missingPlugin?: unknown } | null;
   const code =
     failure !== null && (typeof failure.code === 'string' || typeof failure.code === 'number') ? failure.code : '';
@@ -29,8 +62,27 @@ function errorFrame(id: number, error: unknown): ChannelFrame {
   };
 }
 
-/** The WebSocket transport of the method channel: one stand-in core session per connection. */
-export function startChannelGateway(host: string, port: number, core: ImCoreHost): Promise<ChannelGateway> {
+function resumeRequest(request: IncomingMessage): { key: string; seen: number } | undefined {
+  const url = new URL(request.url ?? '/', 'ws://channel');
+  const key = url.searchParams.get('session');
+  const seen = Number(url.searchParams.get('seen') ?? '0');
+  if (key === null || key === '' || !Number.isSafeInteger(seen) || seen < 0) return undefined;
+  return { key, seen };
+}
+
+/**
+ * The WebSocket transport of the method channel. Each core session outlives a dropped socket for a grace
+ * period, so the app's channel reconnects into the same session, as an in-process core would never notice.
+ */
+export function startChannelGateway(
+  host: string,
+  port: number,
+  core: ImCoreHost,
+  options: ChannelGatewayOptions = {},
+): Promise<ChannelGateway> {
+  const resumeGraceMs = options.resumeGraceMs ?? defaultResumeGraceMs;
+  const maxUnconfirmedBytes = options.maxUnconfirmedBytes ?? defaultMaxUnconfirmedBytes;
+  const sessions = new Map<string, HeldSession>();
   const server = new WebSocketServer({
     host,
     port,
@@ -39,27 +91,115 @@ export function startChannelGateway(host: string, port: number, core: ImCoreHost
     verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === '' || isLocalOrigin(origin),
   });
 
-  server.on('connection', (socket: WebSocket) => {
-    const send = (frame: ChannelFrame): void => {
-      if (socket.readyState === socket.OPEN) socket.send(stringifyChannelJson(frame as unknown as JsonValue));
+  const endSession = (held: HeldSession): void => {
+    if (held.ended) return;
+    held.ended = true;
+    sessions.delete(held.key);
+    if (held.graceTimer !== undefined) clearTimeout(held.graceTimer);
+    const coreSession = held.core;
+    held.core = undefined;
+    coreSession?.close();
+    held.socket?.close(sessionEndedCloseCode, 'session ended');
+    held.socket = undefined;
+    held.unconfirmed.length = 0;
+  };
+
+  const send = (held: HeldSession, frame: OutgoingFrame): void => {
+    if (held.ended) return;
+    held.seq += 1;
+    const text = stringifyChannelJson({ ...frame, seq: held.seq } as unknown as JsonValue);
+    held.unconfirmed.push({ seq: held.seq, text });
+    held.unconfirmedBytes += text.length;
+    if (held.unconfirmedBytes > maxUnconfirmedBytes) {
+      console.warn(`channel gateway ended a session holding ${held.unconfirmedBytes} unconfirmed bytes`);
+      endSession(held);
+      return;
+    }
+    const socket = held.socket;
+    if (socket !== undefined && socket.readyState === socket.OPEN) socket.send(text);
+  };
+
+  const confirm = (held: HeldSession, seq: number): void => {
+    let drop = 0;
+    while (drop < held.unconfirmed.length && held.unconfirmed[drop]!.seq <= seq) {
+      held.unconfirmedBytes -= held.unconfirmed[drop]!.text.length;
+      drop += 1;
+    }
+    held.unconfirmed.splice(0, drop);
+  };
+
+  const newSession = (): HeldSession => {
+    const held: HeldSession = {
+      key: randomBytes(18).toString('base64url'),
+      core: undefined,
+      socket: undefined,
+      seq: 0,
+      unconfirmed: [],
+      unconfirmedBytes: 0,
+      received: 0,
+      graceTimer: undefined,
+      ended: false,
     };
-    const session = core.openSession({
-      callback: (method: string, args: JsonValue) => send({ kind: 'callback', method, args }),
+    held.core = core.openSession({
+      callback: (method: string, args: JsonValue) => send(held, { kind: 'callback', method, args }),
+      ended: () => endSession(held),
     });
+    sessions.set(held.key, held);
+    return held;
+  };
+
+  const onCall = (held: HeldSession, frame: Extract<ChannelFrame, { kind: 'call' }>): void => {
+    if (frame.id <= held.received) return;
+    held.received = frame.id;
+    const coreSession = held.core;
+    if (coreSession === undefined) return;
+    Promise.resolve()
+      .then(() => coreSession.call(frame.method, frame.args))
+      .then(
+        (result) => send(held, { kind: 'reply', id: frame.id, result: result ?? null }),
+        (error: unknown) => send(held, errorFrame(frame.id, error)),
+      );
+  };
+
+  server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
+    const asked = resumeRequest(request);
+    const found = asked === undefined ? undefined : sessions.get(asked.key);
+    const held = found ?? newSession();
+    if (held.graceTimer !== undefined) clearTimeout(held.graceTimer);
+    held.graceTimer = undefined;
+    // A session follows its newest socket; an older one still open is a half-dead connection.
+    if (held.socket !== undefined && held.socket !== socket) held.socket.terminate();
+    held.socket = socket;
+    if (found !== undefined && asked !== undefined) confirm(held, asked.seen);
+    socket.send(
+      stringifyChannelJson({
+        kind: 'session',
+        session: held.key,
+        resumed: found !== undefined,
+        received: held.received,
+      }),
+    );
+    for (const frame of held.unconfirmed) socket.send(frame.text);
+
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? undefined : parseFrame(data.toString());
+      if (frame?.kind === 'ack') {
+        confirm(held, frame.seq);
+        return;
+      }
       if (frame?.kind !== 'call') {
         console.warn('channel gateway dropped a frame that is not a call');
         return;
       }
-      Promise.resolve()
-        .then(() => session.call(frame.method, frame.args))
-        .then(
-          (result) => send({ kind: 'reply', id: frame.id, result: result ?? null }),
-          (error: unknown) => send(errorFrame(frame.id, error)),
-        );
+      onCall(held, frame);
     });
-    socket.on('close', () => session.close());
+    socket.on('close', (code: number) => {
+      if (held.socket !== socket || held.ended) return;
+      held.socket = undefined;
+      // The app closed the channel itself (or its page went away): nothing will resume the session.
+      if (code === normalCloseCode || code === goingAwayCloseCode) endSession(held);
+      else held.graceTimer = setTimeout(() => endSession(held), resumeGraceMs);
+    });
     socket.on('error', () => socket.terminate());
   });
 
@@ -69,6 +209,7 @@ export function startChannelGateway(host: string, port: number, core: ImCoreHost
       server.off('error', reject);
       resolve({
         connectionCount: () => server.clients.size,
+        sessionCount: () => sessions.size,
         dropConnections: () => {
           const count = server.clients.size;
           for (const client of server.clients) client.terminate();
@@ -76,6 +217,7 @@ export function startChannelGateway(host: string, port: number, core: ImCoreHost
         },
         close: () =>
           new Promise<void>((done) => {
+            for (const held of [...sessions.values()]) endSession(held);
             for (const client of server.clients) client.terminate();
             server.close(() => done());
           }),

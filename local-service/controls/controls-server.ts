@@ -56,6 +56,8 @@ function controlTable(controls: TestControls): Record<string, Control> {
       controls.failNextLogin(code, optionalTextField(body, 'message'));
       return undefined;
     },
+    'drop-channel-connections': () => ({ dropped: controls.dropChannelConnections() }),
+    'end-core-sessions': (body) => ({ ended: controls.endCoreSessions(optionalUser(body)) }),
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');

@@ -25,9 +25,18 @@ export interface TestControls {
   failNextLogin(code: number, message?: string): void;
   /** While on, write paths answer 20031. */
   setMaintenance(enabled: boolean): void;
+  /** Cuts the app's channel sockets; their core sessions wait for the reconnect. Answers how many were cut. */
+  dropChannelConnections(): number;
+  /** Ends the user's (or everyone's) logged-in core sessions on the service side. Answers how many ended. */
+  endCoreSessions(userID?: string): number;
 }
 
-export function createTestControls(service: ServiceContext): TestControls {
+/** The channel gateway, once it listens. */
+export interface ChannelGatewayHolder {
+  gateway: { dropConnections(): number } | undefined;
+}
+
+export function createTestControls(service: ServiceContext, channel: ChannelGatewayHolder): TestControls {
   const requireUser = (userID: string): void => {
     if (!service.accounts.has(userID)) throw new Error(`unknown user ${userID}`);
   };
@@ -57,6 +66,11 @@ export function createTestControls(service: ServiceContext): TestControls {
     failNextLogin: (code, message) => service.core.controls.failNextLogin(code, message),
     setMaintenance(enabled) {
       service.state.maintenance = enabled;
+    },
+    dropChannelConnections: () => channel.gateway?.dropConnections() ?? 0,
+    endCoreSessions(userID) {
+      if (userID !== undefined) requireUser(userID);
+      return service.core.controls.endSessions(userID);
     },
   };
 }

@@ -6,6 +6,10 @@ export interface ImCoreHostOptions {
   databasePath?: string;
   /** Login accepts a user only with a token this answers true for. */
   verifyImToken(userID: string, token: string): boolean;
+  /** A login's "logging in" window (status 2), in which a second login answers 10102; 0 by default. */
+  loginDurationMs?: number;
+  /** How long the server keeps a session after a logout, answering a login 13002 meanwhile; 0 by default. */
+  serverSessionCleanupMs?: number;
 }
 
 /**
@@ -27,6 +31,8 @@ export interface ImCoreControls {
   corruptDatabase(userID?: string): void;
   /** The next login call fails with this core code (e.g. 13002 or 10102). */
   failNextLogin(code: number, message?: string): void;
+  /** The core ends the logged-in sessions of the user(s) on its side, as a restarted core would. */
+  endSessions(userID?: string): number;
 }
 
 export interface ImCoreTestHost extends ImCoreHost {

@@ -79,14 +79,24 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     failNextLogin: (code, message = 'login failed') => {
       loginFailure = new CoreError(code, message);
     },
+    endSessions: (userID) => {
+      const ended = sessionsOf(userID);
+      for (const session of ended) session.end();
+      return ended.length;
+    },
   };
 
   return {
     admin: createCoreAdmin(ctx),
     controls,
     openSession(sink: CoreCallbackSink): ImCoreSession {
-      const session = new CoreSessionMachine(ctx, sink, policy, { liveURL: options.liveURL ?? '' }, (closed) =>
-        sessions.delete(closed),
+      const session = new CoreSessionMachine(
+        ctx,
+        sink,
+        policy,
+        { liveURL: options.liveURL ?? '' },
+        (closed) => sessions.delete(closed),
+        { loginDurationMs: options.loginDurationMs ?? 0, serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0 },
       );
       sessions.add(session);
       return session;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 
 let host: ImCoreTestHost;
@@ -231,5 +232,66 @@ describe('test controls', () => {
     await client.loginAs('alice');
     client.session.close();
     expect(host.onlineUserIDs()).toEqual([]);
+  });
+});
+
+describe('login windows the app recovers from', () => {
+  it('reads status 2 while a login is under way, refusing a second login with 10102 until it is done', async () => {
+    const slow = createImCoreHost({ verifyImToken: tokenVerifier, loginDurationMs: 40 });
+    slow.admin.createUser({ userID: 'alice', nickname: 'Alice' });
+    try {
+      const client = new CoreTestClient(slow);
+      await client.init();
+      const login = client.call('login', { userID: 'alice', token: 'token-alice' });
+      await expect(client.call('getLoginStatus')).resolves.toBe(2);
+      await expect(client.call('login', { userID: 'alice', token: 'token-alice' })).rejects.toMatchObject({
+        code: '10102',
+      });
+      await login;
+      await expect(client.call('getLoginStatus')).resolves.toBe(3);
+    } finally {
+      slow.close();
+    }
+  });
+
+  it('answers 13002 to a login while the server still holds the session a logout ended, until a second logout', async () => {
+    const held = createImCoreHost({ verifyImToken: tokenVerifier, serverSessionCleanupMs: 60_000 });
+    held.admin.createUser({ userID: 'alice', nickname: 'Alice' });
+    try {
+      const client = new CoreTestClient(held);
+      await client.loginAs('alice');
+      await client.call('logout');
+      await expect(client.call('login', { userID: 'alice', token: 'token-alice' })).rejects.toMatchObject({
+        code: '13002',
+      });
+      await client.call('logout');
+      await expect(client.call('login', { userID: 'alice', token: 'token-alice' })).resolves.toBe('');
+    } finally {
+      held.close();
+    }
+  });
+
+  it('ends the logged-in sessions of one user on the core side and tells their transport', async () => {
+    const ended: string[] = [];
+    const open = (name: string) => ({
+      session: host.openSession({ callback: () => undefined, ended: () => ended.push(name) }),
+    });
+    const alice = open('alice');
+    const bob = open('bob');
+    for (const [session, user] of [
+      [alice.session, 'alice'],
+      [bob.session, 'bob'],
+    ] as const) {
+      const call = (method: string, args: Record<string, JsonValue> = {}) =>
+        session.call(method, { ...args, operationID: '1', ManagerName: 'imManager' });
+      await call('initSDK', { platformID: 2, apiAddr: 'a', wsAddr: 'w' });
+      await call('login', { userID: user, token: `token-${user}` });
+    }
+    await tick();
+    expect(host.onlineUserIDs().sort()).toEqual(['alice', 'bob']);
+    expect(host.controls.endSessions('alice')).toBe(1);
+    expect(ended).toEqual(['alice']);
+    await expect(alice.session.call('getLoginStatus', { operationID: '1', ManagerName: 'imManager' })).resolves.toBe(1);
+    expect(host.onlineUserIDs()).toEqual(['bob']);
   });
 });

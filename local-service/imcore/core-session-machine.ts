@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import { startTimer } from '../../src/platform/time/clock';
+import { nowMs, startTimer } from '../../src/platform/time/clock';
 import type { JsonObject } from './core-args';
 import { argsObject, integer, optionalText, text } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
@@ -16,6 +16,14 @@ import { findUser, userMethods } from './users';
 
 /** Login status numbers the core answers. */
 export const LoginStatus = { loggedOut: 1, loggingIn: 2, loggedIn: 3 } as const;
+
+/** How long the core's own steps take; both 0 by default, so a login answers in the next microtask. */
+export interface CoreTiming {
+  /** A login answers after this long; meanwhile the status reads "logging in" and a second login is refused. */
+  loginDurationMs: number;
+  /** After a logout of a connected session the server keeps it this long; a login meanwhile answers 13002. */
+  serverSessionCleanupMs: number;
+}
 
 /** What the host decides for a session: token checks and the states forced by test controls. */
 export interface SessionPolicy {
@@ -78,6 +86,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private userID = '';
   private connected = false;
   private closed = false;
+  /** Until this time the server still holds the session a logout ended (0: none). */
+  private serverSessionUntil = 0;
   private generation = 0;
   private readonly listeners = new Set<string>();
   private readonly methods: Map<string, { manager: string; run: DataMethod }>;
@@ -88,6 +98,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     private readonly policy: SessionPolicy,
     signalling: SignallingOptions,
     private readonly onClosed: (session: CoreSessionMachine) => void,
+    private readonly timing: CoreTiming = { loginDurationMs: 0, serverSessionCleanupMs: 0 },
   ) {
     this.methods = dataTables(signalling);
   }
@@ -98,7 +109,10 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   call(method: string, args: JsonValue): Promise<JsonValue> {
     try {
-      return Promise.resolve(this.answer(method, args));
+      const answer = this.answer(method, args);
+      return answer instanceof Promise
+        ? answer.catch((error: unknown) => Promise.reject(toCallError(error)))
+        : Promise.resolve(answer);
     } catch (error) {
       return Promise.reject(toCallError(error));
     }
@@ -111,6 +125,13 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     this.onClosed(this);
   }
 
+  /** The core ends the session on its own side (a test control): the transport tells the app. */
+  end(): void {
+    if (this.closed) return;
+    this.close();
+    this.sink.ended?.();
+  }
+
   deliver(listener: string, type: string, data: JsonValue): void {
     if (this.closed || !this.listeners.has(listener)) return;
     this.sink.callback(listener, { type, data });
@@ -121,7 +142,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     this.sink.callback('connectListener', { type, ...extra });
   }
 
-  private answer(method: string, args: JsonValue): JsonValue {
+  private answer(method: string, args: JsonValue): JsonValue | Promise<JsonValue> {
     const a = argsObject(args);
     const registration = listenerRegistrations[method];
     const entry = this.methods.get(method);
@@ -138,6 +159,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     if (method === 'unInitSDK') {
       // Tearing down an idle core is harmless, so it never fails.
       this.endLogin();
+      this.serverSessionUntil = 0;
       this.initialised = false;
       this.listeners.clear();
       return '';
@@ -151,6 +173,11 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
       case 'login':
         return this.login(a);
       case 'logout':
+        // A second logout waits for the server's clean-up of the first, so it leaves nothing behind.
+        if (this.status === LoginStatus.loggedOut) this.serverSessionUntil = 0;
+        else if (this.connected && this.timing.serverSessionCleanupMs > 0) {
+          this.serverSessionUntil = nowMs() + this.timing.serverSessionCleanupMs;
+        }
         this.endLogin();
         return '';
       case 'getLoginStatus':
@@ -183,9 +210,18 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     return { ok: true, moved: wasCorrupt ? 1 : 0, deleted: 0, failed: 0 };
   }
 
-  private login(a: JsonObject): JsonValue {
+  private login(a: JsonObject): Promise<JsonValue> {
+    if (this.status === LoginStatus.loggingIn) {
+      throw new CoreError(CoreErrorCode.repeatLogin, 'LoginRepeatError: a login is in progress');
+    }
     if (this.status !== LoginStatus.loggedOut) {
       throw new CoreError(CoreErrorCode.repeatLogin, 'LoginRepeatError: the session is already logged in');
+    }
+    if (nowMs() < this.serverSessionUntil) {
+      throw new CoreError(
+        CoreErrorCode.sessionAlreadyExists,
+        'session already exists: the last logout is still being cleaned up',
+      );
     }
     const userID = text(a, 'userID').trim();
     const token = optionalText(a, 'token') ?? '';
@@ -193,14 +229,32 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     if (forced) throw forced;
     if (!this.policy.verifyImToken(userID, token)) throw new CoreError(CoreErrorCode.tokenInvalid, 'token invalid');
     if (!findUser(this.ctx, userID)) throw notFound(`user ${userID}`);
-    this.status = LoginStatus.loggedIn;
+    this.status = LoginStatus.loggingIn;
     this.userID = userID;
     const generation = ++this.generation;
-    // The connection and sync reports follow the login reply, as the core's network side runs apart.
-    startTimer(0, () => {
-      if (generation === this.generation) this.connect();
+    const finish = (): JsonValue => {
+      // A logout, an uninitialisation or the session's end during the login cancels it.
+      if (generation !== this.generation || this.closed) {
+        throw new CoreError(CoreErrorCode.notLoggedIn, 'login cancelled');
+      }
+      this.status = LoginStatus.loggedIn;
+      // The connection and sync reports follow the login reply, as the core's network side runs apart.
+      startTimer(0, () => {
+        if (generation === this.generation) this.connect();
+      });
+      return '';
+    };
+    const duration = this.timing.loginDurationMs;
+    if (duration <= 0) return Promise.resolve().then(finish);
+    return new Promise<JsonValue>((resolve, reject) => {
+      startTimer(duration, () => {
+        try {
+          resolve(finish());
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
     });
-    return '';
   }
 
   /** Reports connecting, then success and a sync run, or the forced connection failure. */

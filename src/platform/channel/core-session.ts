@@ -7,6 +7,8 @@ import type { JsonValue } from './method-channel';
 export interface CoreCallbackSink {
   /** The core invoking the app's handler: listener name and its arguments. */
   callback(method: string, args: JsonValue): void;
+  /** The core ended the session on its own side; the transport lets the app know. */
+  ended?(): void;
 }
 
 export interface ImCoreSession {

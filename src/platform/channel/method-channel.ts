@@ -42,13 +42,17 @@ export interface MethodChannel {
 
 /**
  * Frames on a wire transport (WebSocket): a call, its reply, and a callback from the far side.
- * `error.code` is text, as platform errors carry it.
+ * `error.code` is text, as platform errors carry it. The far side numbers what it sends (`seq`) so that a
+ * reconnecting transport resumes its core session: `session` names the session a socket is bound to,
+ * whether it was resumed and the highest call ID the far side has received; `ack` confirms what arrived.
  */
 export type ChannelFrame =
   | { kind: 'call'; id: number; method: string; args: JsonValue }
-  | { kind: 'reply'; id: number; result: JsonValue }
-  | { kind: 'error'; id: number; code: string; message: string; missingPlugin?: boolean }
-  | { kind: 'callback'; method: string; args: JsonValue };
+  | { kind: 'reply'; id: number; result: JsonValue; seq?: number }
+  | { kind: 'error'; id: number; code: string; message: string; missingPlugin?: boolean; seq?: number }
+  | { kind: 'callback'; method: string; args: JsonValue; seq?: number }
+  | { kind: 'session'; session: string; resumed: boolean; received: number }
+  | { kind: 'ack'; seq: number };
 
 /** The error a far side rejects a call with, as transports carry it. */
 export interface ChannelCallError {

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startChannelGateway, type ChannelGateway } from '../../../local-service/channel-gateway/channel-gateway';
+import {
+  startChannelGateway,
+  type ChannelGateway,
+  type ChannelGatewayOptions,
+} from '../../../local-service/channel-gateway/channel-gateway';
 import type { CoreCallbackSink, ImCoreHost } from './core-session';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
 import { MissingPluginException, PlatformException, type JsonValue } from './method-channel';
@@ -10,21 +14,31 @@ import {
   localServiceChannelUrl,
   parseFrame,
   WebSocketMethodChannel,
+  type WebSocketChannelOptions,
   type WebSocketLike,
 } from './websocket-channel';
 
-/** A core that echoes calls, fails some, and lets the test fire callbacks into every open session. */
-function fakeCore(): ImCoreHost & { sinks: CoreCallbackSink[]; closed: number } {
+/** A core that echoes calls, fails some, holds some until released, and fires callbacks into its sessions. */
+function fakeCore(): ImCoreHost & {
+  sinks: CoreCallbackSink[];
+  closed: number;
+  calls: string[];
+  release: Array<(value: JsonValue) => void>;
+} {
   const core = {
     sinks: [] as CoreCallbackSink[],
     closed: 0,
+    calls: [] as string[],
+    release: [] as Array<(value: JsonValue) => void>,
     openSession(sink: CoreCallbackSink) {
       core.sinks.push(sink);
       return {
         call: async (method: string, args: JsonValue): Promise<JsonValue> => {
+          core.calls.push(method);
           if (method === 'fail') throw { code: '10004', message: 'not logged in' };
           if (method === 'missing') throw { code: '', message: 'No implementation', missingPlugin: true };
           if (method === 'slow') return new Promise<JsonValue>(() => undefined);
+          if (method === 'hold') return new Promise<JsonValue>((resolve) => core.release.push(resolve));
           return { method, args };
         },
         close: () => {
@@ -41,7 +55,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function setUp(): Promise<{
+async function setUp(options: ChannelGatewayOptions = {}): Promise<{
   core: ReturnType<typeof fakeCore>;
   gateway: ChannelGateway;
   url: string;
@@ -49,15 +63,16 @@ async function setUp(): Promise<{
 }> {
   const host = await pickFreeLoopbackHost([localServiceChannelPort]);
   const core = fakeCore();
-  const gateway = await startChannelGateway(host, localServiceChannelPort, core);
+  const gateway = await startChannelGateway(host, localServiceChannelPort, core, options);
   cleanups.push(() => gateway.close());
   return { core, gateway, url: localServiceChannelUrl(host), host };
 }
 
-function open(url: string): WebSocketMethodChannel {
+function open(url: string, options: WebSocketChannelOptions = {}): WebSocketMethodChannel {
   const channel = new WebSocketMethodChannel('velmar_sdk', url, {
     createSocket: (target) => new WebSocket(target) as unknown as WebSocketLike,
     reconnectDelaysMs: [30],
+    ...options,
   });
   cleanups.push(() => channel.close());
   return channel;
@@ -95,36 +110,85 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     expect(callbacks[0]).toEqual(['connectListener', { type: 'onConnectSuccess' }]);
   });
 
-  it('fails calls while disconnected, fails pending calls on a drop, and reconnects to a new session', async () => {
-    const { core, gateway, url } = await setUp();
+  it('sends the calls made before the socket opened, in order, once it is bound to a session', async () => {
+    const { core, url } = await setUp();
     const channel = open(url);
-    const early = channel.invokeMethod('getLoginStatus');
-    await expect(early).rejects.toMatchObject({ code: channelDisconnectedCode });
-    await until(() => channel.connected);
-
-    const pending = channel.invokeMethod('slow');
-    await until(() => core.sinks.length === 1);
-    await gateway.close();
-    await expect(pending).rejects.toMatchObject({ code: channelDisconnectedCode });
-    await until(() => core.closed === 1);
-    await expect(channel.invokeMethod('getLoginStatus')).rejects.toMatchObject({ code: channelDisconnectedCode });
+    const first = channel.invokeMethod('first');
+    const second = channel.invokeMethod('second');
+    await expect(first).resolves.toMatchObject({ method: 'first' });
+    await expect(second).resolves.toMatchObject({ method: 'second' });
+    expect(core.calls).toEqual(['first', 'second']);
   });
 
-  it('reconnects after the far side drops the socket', async () => {
+  it('resumes its core session across a dropped socket: replies, callbacks and calls made meanwhile all cross once', async () => {
     const { core, gateway, url } = await setUp();
     const changes: boolean[] = [];
-    const channel = new WebSocketMethodChannel('velmar_sdk', url, {
-      createSocket: (target) => new WebSocket(target) as unknown as WebSocketLike,
-      reconnectDelaysMs: [30],
+    const lost: number[] = [];
+    const channel = open(url, {
+      reconnectDelaysMs: [150],
       onConnectionChange: (connected) => changes.push(connected),
+      onSessionLost: () => lost.push(1),
     });
-    cleanups.push(() => channel.close());
+    const callbacks: JsonValue[] = [];
+    channel.setMethodCallHandler((_method, args) => void callbacks.push(args));
     await until(() => channel.connected);
-    const sessionsBefore = core.sinks.length;
+    const inFlight = channel.invokeMethod('hold');
+    await until(() => core.release.length === 1);
+
     expect(gateway.dropConnections()).toBe(1);
-    await until(() => changes.join() === 'true,false,true');
-    expect(core.sinks.length).toBeGreaterThan(sessionsBefore);
-    await expect(channel.invokeMethod('getLoginStatus')).resolves.toMatchObject({ method: 'getLoginStatus' });
+    await until(() => !channel.connected);
+    // While the socket is away: the reply is ready, the core calls back twice, and the app calls again.
+    core.release[0]!('held reply');
+    core.sinks[0]!.callback('conversationListener', { n: 1 });
+    core.sinks[0]!.callback('conversationListener', { n: 2 });
+    const meanwhile = channel.invokeMethod('echo', { n: 3 });
+
+    await expect(inFlight).resolves.toBe('held reply');
+    await expect(meanwhile).resolves.toEqual({ method: 'echo', args: { n: 3 } });
+    await until(() => callbacks.length === 2);
+    expect(callbacks).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(changes).toEqual([true, false, true]);
+    expect(core.sinks).toHaveLength(1);
+    expect(core.calls).toEqual(['hold', 'echo']);
+    expect(lost).toEqual([]);
+    expect(gateway.sessionCount()).toBe(1);
+  });
+
+  it.each([
+    ['ended by the core', (core: ReturnType<typeof fakeCore>) => core.sinks[0]!.ended?.(), 200, 30_000],
+    [
+      'held past its grace period',
+      (_core: ReturnType<typeof fakeCore>, gateway: ChannelGateway) => gateway.dropConnections(),
+      300,
+      50,
+    ],
+  ])(
+    'reports a session %s as lost: what was pending fails and a new session serves',
+    async (_, end, delayMs, graceMs) => {
+      const { core, gateway, url } = await setUp({ resumeGraceMs: graceMs });
+      const lost: number[] = [];
+      const channel = open(url, { reconnectDelaysMs: [delayMs], onSessionLost: () => lost.push(1) });
+      await until(() => channel.connected);
+      const pending = channel.invokeMethod('slow');
+      await until(() => core.calls.length === 1);
+      end(core, gateway);
+      await expect(pending).rejects.toMatchObject({ code: channelDisconnectedCode });
+      await until(() => lost.length === 1);
+      expect(core.sinks).toHaveLength(2);
+      expect(core.closed).toBe(1);
+      await expect(channel.invokeMethod('getLoginStatus')).resolves.toMatchObject({ method: 'getLoginStatus' });
+    },
+  );
+
+  it('fails calls that wait longer than the resume wait for a socket that does not come back', async () => {
+    const { core, gateway, url } = await setUp();
+    const channel = open(url, { resumeWaitMs: 100 });
+    await until(() => channel.connected);
+    await gateway.close();
+    await until(() => core.closed === 1);
+    const started = Date.now();
+    await expect(channel.invokeMethod('getLoginStatus')).rejects.toMatchObject({ code: channelDisconnectedCode });
+    expect(Date.now() - started).toBeLessThan(5_000);
   });
 
   it('after close, calls fail and nothing reconnects', async () => {

@@ -36,34 +36,57 @@ export interface WebSocketChannelOptions {
   createSocket?: (url: string) => WebSocketLike;
   /** Waits before each reconnect attempt; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
-  /** Told whenever the socket opens or drops; a new socket is a new core session on the far side. */
+  /** How long calls wait for a dropped socket to come back before they fail. */
+  resumeWaitMs?: number;
+  /** Told whenever the channel becomes usable (a session is bound) or the socket drops. */
   onConnectionChange?: (connected: boolean) => void;
+  /**
+   * The far side no longer has the core session this channel was bound to (the service restarted, or
+   * the session ended there): calls made for it have failed, and the app must initialise and log in again.
+   */
+  onSessionLost?: () => void;
 }
 
 const openState = 1;
 const defaultReconnectDelaysMs = [500, 1000, 2000, 5000];
+const defaultResumeWaitMs = 30_000;
+const ackDelayMs = 50;
+const ackEvery = 64;
 
 interface PendingCall {
-  method: string;
+  readonly id: number;
+  readonly method: string;
+  readonly text: string;
   resolve(value: JsonValue): void;
   reject(error: Error): void;
 }
 
 /**
- * The method channel to the stand-in IM core over one WebSocket per app instance. Calls made while the
- * socket is down fail at once (a queued call could reach a new core session it was not meant for);
- * the socket reconnects by itself until `close`.
+ * The method channel to the stand-in IM core over a WebSocket. On a phone the core runs in the app's own
+ * process, so a dropped socket must not end its session: the far side holds the session for a while, and
+ * the reconnecting channel resumes it. Calls in flight get their replies, calls made meanwhile wait, and the
+ * callbacks sent meanwhile arrive in order. When the session is gone, the channel says so (`onSessionLost`).
  */
 export class WebSocketMethodChannel implements MethodChannel {
   private socket: WebSocketLike | undefined;
+  /** Set once the far side bound the current socket to a session. */
+  private bound = false;
+  private sessionKey: string | undefined;
+  /** The highest `seq` received from the far side, and the last one confirmed to it. */
+  private seen = 0;
+  private acked = 0;
+  private ackTimer: TimerHandle | undefined;
   private handler: MethodCallHandler | null = null;
+  /** Calls not answered yet, sent or waiting for the socket, in ID order. */
   private readonly pending = new Map<number, PendingCall>();
   private nextID = 1;
   private attempt = 0;
   private reconnectTimer: TimerHandle | undefined;
+  private resumeTimer: TimerHandle | undefined;
   private closed = false;
   private readonly createSocket: (url: string) => WebSocketLike;
   private readonly reconnectDelaysMs: readonly number[];
+  private readonly resumeWaitMs: number;
 
   constructor(
     readonly name: string,
@@ -72,11 +95,13 @@ export class WebSocketMethodChannel implements MethodChannel {
   ) {
     this.createSocket = options.createSocket ?? ((target) => new WebSocket(target) as unknown as WebSocketLike);
     this.reconnectDelaysMs = options.reconnectDelaysMs ?? defaultReconnectDelaysMs;
+    this.resumeWaitMs = options.resumeWaitMs ?? defaultResumeWaitMs;
     this.open();
+    this.armResumeWait();
   }
 
   get connected(): boolean {
-    return this.socket?.readyState === openState;
+    return this.bound && this.socket?.readyState === openState;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
@@ -84,24 +109,19 @@ export class WebSocketMethodChannel implements MethodChannel {
   }
 
   invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    const socket = this.socket;
-    if (this.closed || socket === undefined || socket.readyState !== openState) {
+    if (this.closed) {
       return Promise.reject(
-        new PlatformException(channelDisconnectedCode, `IM core channel is not connected; ${method} was not sent`),
+        new PlatformException(channelDisconnectedCode, `IM core channel is closed; ${method} was not sent`),
       );
     }
     const id = this.nextID++;
     const frame: ChannelFrame = { kind: 'call', id, method, args };
+    const text = stringifyChannelJson(frame as unknown as JsonValue);
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
-      try {
-        socket.send(stringifyChannelJson(frame as unknown as JsonValue));
-      } catch (error) {
-        this.pending.delete(id);
-        reject(
-          new PlatformException(channelDisconnectedCode, `IM core channel failed to send ${method}: ${String(error)}`),
-        );
-      }
+      const call: PendingCall = { id, method, text, resolve, reject };
+      this.pending.set(id, call);
+      // Without a bound socket the call waits for the session to come back (or fails with it).
+      if (this.connected) this.send(call);
     });
   }
 
@@ -109,28 +129,36 @@ export class WebSocketMethodChannel implements MethodChannel {
   close(): void {
     this.closed = true;
     cancelTimer(this.reconnectTimer);
+    cancelTimer(this.resumeTimer);
+    cancelTimer(this.ackTimer);
     this.reconnectTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
+    this.bound = false;
     socket?.close(1000, 'closed');
     this.failPending('IM core channel closed');
+  }
+
+  private sessionUrl(): string {
+    if (this.sessionKey === undefined) return this.url;
+    const query = `session=${encodeURIComponent(this.sessionKey)}&seen=${this.seen}`;
+    return `${this.url}${this.url.includes('?') ? '&' : '?'}${query}`;
   }
 
   private open(): void {
     if (this.closed) return;
     let socket: WebSocketLike;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(this.sessionUrl());
     } catch (error) {
       logError('IM core channel could not open', error, undefined, 'WebSocketMethodChannel');
       this.scheduleReconnect();
       return;
     }
     this.socket = socket;
+    this.bound = false;
     socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.attempt = 0;
-      this.options.onConnectionChange?.(true);
+      if (this.socket === socket) this.attempt = 0;
     };
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
@@ -140,11 +168,24 @@ export class WebSocketMethodChannel implements MethodChannel {
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      const wasBound = this.bound;
       this.socket = undefined;
-      this.failPending('IM core channel disconnected');
-      this.options.onConnectionChange?.(false);
+      this.bound = false;
+      cancelTimer(this.ackTimer);
+      this.ackTimer = undefined;
+      if (wasBound) this.options.onConnectionChange?.(false);
+      this.armResumeWait();
       this.scheduleReconnect();
     };
+  }
+
+  /** Calls waiting for a socket fail once it has been gone this long; the session may still come back. */
+  private armResumeWait(): void {
+    if (this.closed || this.resumeTimer !== undefined) return;
+    this.resumeTimer = startTimer(this.resumeWaitMs, () => {
+      this.resumeTimer = undefined;
+      if (!this.connected) this.failPending('IM core channel stayed disconnected');
+    });
   }
 
   private scheduleReconnect(): void {
@@ -158,11 +199,67 @@ export class WebSocketMethodChannel implements MethodChannel {
     });
   }
 
+  private send(call: PendingCall): void {
+    try {
+      this.socket?.send(call.text);
+    } catch (error) {
+      // The close that follows decides: the call is sent again once the session is resumed.
+      logWarning(`IM core channel failed to send ${call.method}: ${String(error)}`, 'WebSocketMethodChannel');
+    }
+  }
+
   private failPending(reason: string): void {
     const calls = [...this.pending.values()];
     this.pending.clear();
     for (const call of calls) {
       call.reject(new PlatformException(channelDisconnectedCode, `${reason} before ${call.method} was answered`));
+    }
+  }
+
+  /** The far side bound this socket to a session: a resumed one, or a new one. */
+  private bind(frame: Extract<ChannelFrame, { kind: 'session' }>): void {
+    const lost = !frame.resumed && this.sessionKey !== undefined;
+    if (!frame.resumed) {
+      this.seen = 0;
+      this.acked = 0;
+    }
+    this.sessionKey = frame.session;
+    this.bound = true;
+    cancelTimer(this.resumeTimer);
+    this.resumeTimer = undefined;
+    if (lost) {
+      // Everything pending was meant for the session that is gone; none of it may reach the new one.
+      this.failPending('IM core session ended');
+      logWarning('IM core session was gone when the channel came back; a new one started', 'WebSocketMethodChannel');
+    } else {
+      // The far side has every call up to `received`; their replies follow. The rest go again, in order.
+      for (const call of [...this.pending.values()].sort((a, b) => a.id - b.id)) {
+        if (call.id > frame.received) this.send(call);
+      }
+    }
+    this.options.onConnectionChange?.(true);
+    if (lost) this.options.onSessionLost?.();
+  }
+
+  private noteSeq(seq: number | undefined): boolean {
+    if (seq === undefined) return true;
+    // A frame the far side sent again after a resume that had already arrived.
+    if (seq <= this.seen) return false;
+    this.seen = seq;
+    if (this.seen - this.acked >= ackEvery) this.sendAck();
+    else this.ackTimer ??= startTimer(ackDelayMs, () => this.sendAck());
+    return true;
+  }
+
+  private sendAck(): void {
+    cancelTimer(this.ackTimer);
+    this.ackTimer = undefined;
+    if (!this.connected || this.seen <= this.acked) return;
+    try {
+      this.socket?.send(stringifyChannelJson({ kind: 'ack', seq: this.seen }));
+      this.acked = this.seen;
+    } catch {
+      // The next frame or the resume carries it.
     }
   }
 
@@ -172,12 +269,17 @@ export class WebSocketMethodChannel implements MethodChannel {
       logWarning('IM core channel dropped a malformed frame', 'WebSocketMethodChannel');
       return;
     }
-    if (frame.kind === 'callback') {
-      void this.dispatchCallback(frame.method, frame.args);
+    if (frame.kind === 'session') {
+      this.bind(frame);
       return;
     }
-    if (frame.kind === 'call') {
-      logWarning(`IM core channel ignored a call frame for ${frame.method}`, 'WebSocketMethodChannel');
+    if (frame.kind === 'call' || frame.kind === 'ack') {
+      logWarning(`IM core channel ignored a ${frame.kind} frame`, 'WebSocketMethodChannel');
+      return;
+    }
+    if (!this.noteSeq(frame.seq)) return;
+    if (frame.kind === 'callback') {
+      void this.dispatchCallback(frame.method, frame.args);
       return;
     }
     const call = this.pending.get(frame.id);
@@ -212,13 +314,16 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
   const frame = value as Record<string, unknown>;
   const id = frame.id;
   const hasID = typeof id === 'number' && Number.isInteger(id);
+  const isCount = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
+  if (frame.seq !== undefined && !isCount(frame.seq)) return undefined;
+  const seq = isCount(frame.seq) ? { seq: frame.seq } : {};
   switch (frame.kind) {
     case 'call':
       return hasID && typeof frame.method === 'string'
         ? { kind: 'call', id, method: frame.method, args: (frame.args ?? null) as JsonValue }
         : undefined;
     case 'reply':
-      return hasID ? { kind: 'reply', id, result: (frame.result ?? null) as JsonValue } : undefined;
+      return hasID ? { kind: 'reply', id, result: (frame.result ?? null) as JsonValue, ...seq } : undefined;
     case 'error':
       return hasID && typeof frame.code === 'string'
         ? {
@@ -227,12 +332,22 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
             code: frame.code,
             message: typeof frame.message === 'string' ? frame.message : frame.code,
             ...(frame.missingPlugin === true ? { missingPlugin: true } : {}),
+            ...seq,
           }
         : undefined;
     case 'callback':
       return typeof frame.method === 'string'
-        ? { kind: 'callback', method: frame.method, args: (frame.args ?? null) as JsonValue }
+        ? { kind: 'callback', method: frame.method, args: (frame.args ?? null) as JsonValue, ...seq }
         : undefined;
+    case 'session':
+      return typeof frame.session === 'string' &&
+        frame.session !== '' &&
+        typeof frame.resumed === 'boolean' &&
+        isCount(frame.received)
+        ? { kind: 'session', session: frame.session, resumed: frame.resumed, received: frame.received }
+        : undefined;
+    case 'ack':
+      return isCount(frame.seq) ? { kind: 'ack', seq: frame.seq } : undefined;
     default:
       return undefined;
   }

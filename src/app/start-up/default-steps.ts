@@ -2,6 +2,7 @@ import { checkCachedServerConfig } from '../../core/config/client-config-startup
 import { DomainProvider } from '../../core/net/domain-provider';
 import { applyApiBaseUrl, candidateDomainPool } from '../../core/net/endpoint-failover';
 import { sharedHttpClient } from '../../core/net/http-client';
+import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
 import { storageBaseDirectory } from '../../core/storage/storage-directories';
@@ -12,6 +13,7 @@ import {
 } from '../../features/app-update/hot-patch';
 import { setDefaultUserNameProvider } from '../../features/message-texts/default-user-name';
 import { setSdkDataDir } from '../../im/recovery/sdk-data-dir';
+import { writeDownloadedFile } from '../../platform/files/download-file-writer';
 import { lockPortraitOrientation, setSystemBars } from '../../platform/native/system-chrome';
 import { tr } from '../../core/i18n/translate';
 import { initAppBoxStore } from './app-box-store';
@@ -21,11 +23,12 @@ import type { StartUpSteps } from './start-app';
 
 export const httpTimeoutMs = 30_000;
 
-/** The shared client's base URL (the IM API) and its 30 s time-out. */
+/** The shared client's base URL (the IM API), its 30 s time-out, and where its downloads are written. */
 export function configureHttpClient(): void {
   applyApiBaseUrl();
   // The browser's client has one time-out for connecting and receiving together.
   sharedHttpClient().defaults.timeout = httpTimeoutMs;
+  registerDownloadFileWriter(writeDownloadedFile);
 }
 
 export const defaultStartUpSteps: StartUpSteps = {

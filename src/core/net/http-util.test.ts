@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalService, type LocalService } from '../../../local-service/local-service';
 import { pickFreeLoopbackHost } from '../../../local-service/net/loopback-host';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { writeDownloadedFile } from '../../platform/files/download-file-writer';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { AppController } from '../../shell/app-controller';
 import { setCurrentLocale } from '../i18n/translate';
 import { AuthSessionGuard } from '../session/auth-session-guard';
@@ -13,7 +16,7 @@ import { applyApiBaseUrl } from './endpoint-failover';
 import { appAuthUrl } from './endpoint-urls';
 import { resetErrorHandlerState } from './error-handler';
 import { resetSharedHttpClient, sharedHttpClient } from './http-client';
-import { HttpUtil } from './http-util';
+import { HttpUtil, registerDownloadFileWriter } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
 import { registerWriteGuard } from './write-guard';
@@ -239,5 +242,39 @@ describe('HttpUtil.post against the local service', () => {
       HttpUtil.post(`${appAuthUrl()}/client_config/get`, { options: { signal: abort.signal } }),
     ).rejects.toBe('网络请求失败，请稍后重试');
     expect([domains.failovers, domains.refreshes]).toEqual([0, 0]);
+  });
+});
+
+describe('HttpUtil.download', () => {
+  afterEach(() => {
+    registerDownloadFileWriter(undefined);
+    setAppFileSystem(undefined);
+  });
+
+  function storedMediaUrl(bytes: Uint8Array): string {
+    const stored = service.context.media.put(Buffer.from(bytes), { contentType: 'application/octet-stream' });
+    return service.context.media.urlOf(stored.name);
+  }
+
+  it('fails before sending anything when no file writer is registered', async () => {
+    registerDownloadFileWriter(undefined);
+    const url = storedMediaUrl(new Uint8Array([1, 2, 3]));
+    await expect(HttpUtil.download(url, '/documents/a.bin')).rejects.toThrow('no file writer');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('writes the downloaded bytes to the save path through the app file system', async () => {
+    const files = new MemoryFileSystem();
+    setAppFileSystem(files);
+    registerDownloadFileWriter(writeDownloadedFile);
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, index) => (index * 31) % 256);
+    const progress: number[] = [];
+    const response = await HttpUtil.download(storedMediaUrl(bytes), '/documents/downloads/a.bin', {
+      onProgress: (received) => progress.push(received),
+    });
+    expect(response.status).toBe(200);
+    expect(sent).toHaveLength(1);
+    expect(files.files.get('/documents/downloads/a.bin')).toEqual(bytes);
+    expect(progress.at(-1)).toBe(bytes.length);
   });
 });

@@ -133,14 +133,16 @@ export const HttpUtil = {
     savePath: string,
     { signal, onProgress }: DownloadArguments = {},
   ): Promise<AxiosResponse<ArrayBuffer>> {
+    // Checked first: without a writer the body would be fetched only to be thrown away.
+    const writer = downloadFileWriter;
+    if (writer === undefined) throw new Error('no file writer is registered for downloads');
     const response = await sharedHttpClient().get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: downloadReceiveTimeoutMs,
       signal,
       onDownloadProgress: onProgress ? (event: AxiosProgressEvent) => onProgress(event.loaded, event.total) : undefined,
     });
-    if (downloadFileWriter === undefined) throw new Error('no file writer is registered for downloads');
-    await downloadFileWriter(savePath, response.data);
+    await writer(savePath, response.data);
     return response;
   },
 };

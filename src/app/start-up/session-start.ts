@@ -1,6 +1,9 @@
 import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { IMManager } from '../../im/channel/im-manager';
+import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
+import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
@@ -10,6 +13,28 @@ import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 
 let started = false;
+let sessionLocator: ServiceLocator | undefined;
+const recoveries = new WeakMap<IMController, CoreSessionRecovery>();
+
+/** The channel found the core session gone: the IM controller's session initialises and logs in again. */
+function recoverLostCoreSession(): Promise<boolean> {
+  const locator = sessionLocator;
+  if (locator === undefined || !locator.isRegistered(IMController)) return Promise.resolve(false);
+  const controller = locator.find(IMController);
+  const parts = controller.session;
+  if (parts === undefined) return Promise.resolve(false);
+  let recovery = recoveries.get(controller);
+  if (recovery === undefined) {
+    recovery = new CoreSessionRecovery({
+      init: parts.init,
+      login: parts.login,
+      certificate: currentLoginCertificate,
+      kickedHandling: () => controller.callback.kickedHandling,
+    });
+    recoveries.set(controller, recovery);
+  }
+  return recovery.recover('channel');
+}
 
 /**
  * The IM session side of the start, a chunk of its own so the first screen does not wait for it: the core's
@@ -28,12 +53,17 @@ export function startSessionServices(): void {
     SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
   );
   // Development and test builds reach the stand-in IM core on the local service's host.
-  setImCoreChannel(new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost())));
+  setImCoreChannel(
+    new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
+      onSessionLost: () => void recoverLostCoreSession(),
+    }),
+  );
   installNativeCallbackDispatch();
 }
 
 /** The initial binding: the session side started, then the services that outlive every page. */
 export function bindSessionServices(locator: ServiceLocator): void {
+  sessionLocator = locator;
   startSessionServices();
   registerGlobalControllers(locator);
 }

@@ -23,13 +23,13 @@ import { ImLoginFlow, reloadDismissedGroups } from './im-login';
 
 type Answer = (args: JsonValue, forward: () => Promise<JsonValue>) => Promise<JsonValue> | JsonValue;
 
-/** The in-process channel with a record of every call and per-method answers a test can put in front. */
+/** A channel with a record of every call and per-method answers a test can put in front. */
 export class PatchableChannel implements MethodChannel {
   readonly calls: string[] = [];
   readonly name: string;
   private readonly answers = new Map<string, Answer>();
 
-  constructor(private readonly inner: InProcessChannel) {
+  constructor(private readonly inner: MethodChannel) {
     this.name = inner.name;
   }
 
@@ -168,8 +168,12 @@ export class ImSessionFixture {
   inBackground = false;
   kicked = false;
 
-  constructor(readonly host: ImCoreTestHost) {
-    this.channel = new PatchableChannel(new InProcessChannel(host, 'im-core'));
+  /** Over the in-process channel to `host` unless a test gives another transport to the same core. */
+  constructor(
+    readonly host: ImCoreTestHost,
+    transport: MethodChannel = new InProcessChannel(host, 'im-core'),
+  ) {
+    this.channel = new PatchableChannel(transport);
     this.im = new IMManager(this.channel);
     this.connectionStatusSubject.listen((status) => this.statuses.push(status));
     this.state = new ConnectionState(this, {

@@ -5,7 +5,6 @@ import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls
 import { tokenVerifier } from '../../../local-service/imcore/core-test-client';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { setPlatformLog } from '../../platform/log/platform-log';
 import { installNativeCallbackDispatch } from '../events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../events/callback-log';
 import { ConnectionStatus } from '../events/connection-status';
@@ -61,15 +60,21 @@ describe('login recoveries against the core', () => {
     });
     const logins = app.channel.count('login');
 
-    const lines: string[] = [];
-    const restore = setPlatformLog({ write: (_name, line) => void lines.push(line) });
-    try {
-      await app.login.performLogin(true, 'IMController.login', 'token-alice', 'alice');
-    } finally {
-      restore();
-    }
+    // Only watched: every login answer is the core's own.
+    const answers: string[] = [];
+    app.channel.patch('login', async (_args, forward) => {
+      try {
+        const reply = await forward();
+        answers.push('ok');
+        return reply;
+      } catch (error) {
+        answers.push(String((error as { code?: unknown }).code));
+        throw error;
+      }
+    });
+    await app.login.performLogin(true, 'IMController.login', 'token-alice', 'alice');
     await native;
-    expect(lines.some((line) => line.includes('sdk login 10102 while native login is in progress'))).toBe(true);
+    expect(answers).toEqual(['10102']);
     // The second login call met status 2, answered 10102, and no third login followed.
     expect(app.channel.count('login') - logins).toBe(1);
     expect(app.channel.count('logout')).toBe(0);

@@ -1,6 +1,6 @@
 import { runAccountStoreTask } from './account-store-task';
 import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
@@ -11,6 +11,15 @@ import { isJsonMap } from '../text/json-fields';
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';
 const accountsKey = 'loginAccountsV1';
+/** Preference listing the encrypted keys that unreadable maps were moved to (names only, no tokens). */
+export const asideCredentialKeysKey = 'loginAccountCredentialsAsideKeys';
+const asideKeyPrefix = `${credentialsKey}_unreadable_`;
+// Only keys of this shape are ever read or deleted through the list, whatever the preference holds.
+const asideKeyPattern = new RegExp(`^${asideKeyPrefix}\\d+$`);
+
+function asideTime(key: string): number {
+  return Number(key.slice(asideKeyPrefix.length));
+}
 
 export interface SaveLoginAccountOptions {
   activate?: boolean;
@@ -61,6 +70,7 @@ export class LoginCredentialStore {
     await this.preferences.open();
     this.loginCredentialMap = new Map();
     await this.loadSecureLoginCredentials();
+    await this.restoreAsideCredentials();
     await this.migrateLoginCredentials();
   }
 
@@ -75,9 +85,12 @@ export class LoginCredentialStore {
     }
   }
 
-  private async readSecureCredentials(store: SecureStore): Promise<Map<string, LoginCertificate>> {
+  private async readSecureCredentials(
+    store: SecureStore,
+    key: string = credentialsKey,
+  ): Promise<Map<string, LoginCertificate>> {
     const loaded = new Map<string, LoginCertificate>();
-    const text = await store.read(credentialsKey);
+    const text = await store.read(key);
     if (text === undefined || text === '') return loaded;
     let decoded: unknown;
     try {
@@ -107,7 +120,12 @@ export class LoginCredentialStore {
         if (!this.loginCredentialMap.has(userID)) this.loginCredentialMap.set(userID, certificate);
       }
     } catch (error) {
-      const asideKey = `${credentialsKey}_unreadable_${nowMs()}`;
+      const asideKey = `${asideKeyPrefix}${nowMs()}`;
+      // Listed before the move: the encrypted store cannot list its keys, and a listed key that was never
+      // filled reads back as empty.
+      if (!((await this.preferences.putStringList(asideCredentialKeysKey, [...this.asideKeys(), asideKey])) ?? false)) {
+        logWarning(`could not list ${asideKey}; the value moved there will not be read back`, tag);
+      }
       await store.move(credentialsKey, asideKey);
       logError(
         `load secure login credentials failed again; kept the unreadable value under ${asideKey}`,
@@ -134,9 +152,73 @@ export class LoginCredentialStore {
     }
   }
 
-  /** Deletes the encrypted map (the logout step that clears local preferences). */
+  /** The listed keys of maps moved aside, oldest first. */
+  private asideKeys(): string[] {
+    const stored = this.preferences.getValue(asideCredentialKeysKey);
+    if (!Array.isArray(stored)) return [];
+    const keys = (stored as readonly unknown[]).filter(
+      (key): key is string => typeof key === 'string' && asideKeyPattern.test(key),
+    );
+    return [...new Set(keys)].sort((a, b) => asideTime(a) - asideTime(b));
+  }
+
+  private async forgetAsideKeys(gone: readonly string[]): Promise<void> {
+    const left = this.asideKeys().filter((key) => !gone.includes(key));
+    if (left.length === 0) await this.preferences.remove(asideCredentialKeysKey);
+    else await this.preferences.putStringList(asideCredentialKeysKey, left);
+  }
+
+  /**
+   * Start-up, after a successful load: maps moved aside after an earlier failed load that can be read now
+   * give back the users the current map lacks (current entries win, then the newer map), are saved and then
+   * deleted; one that still cannot be read is kept for a later start.
+   */
+  private async restoreAsideCredentials(): Promise<void> {
+    try {
+      await this.restoreAsideCredentialsOnce();
+    } catch (error) {
+      // The loaded map stands; the moved-aside values stay listed for the next start.
+      logError('restore moved-aside login credentials failed', error, stackOf(error), tag);
+    }
+  }
+
+  private async restoreAsideCredentialsOnce(): Promise<void> {
+    const keys = this.asideKeys();
+    if (keys.length === 0) return;
+    const store = await this.secureStore();
+    const previous = this.loginCredentialMap;
+    const merged = new Map(previous);
+    const readable: string[] = [];
+    for (const key of [...keys].reverse()) {
+      try {
+        for (const [userID, certificate] of await this.readSecureCredentials(store, key)) {
+          if (!merged.has(userID)) merged.set(userID, certificate);
+        }
+        readable.push(key);
+      } catch (error) {
+        logError(`login credentials kept under ${key} still cannot be read; left in place`, error, undefined, tag);
+      }
+    }
+    if (readable.length === 0) return;
+    if (merged.size > previous.size) {
+      this.loginCredentialMap = merged;
+      if (!(await this.saveSecureLoginCredentials())) {
+        // Nothing is deleted: the next start reads them back again.
+        this.loginCredentialMap = previous;
+        return;
+      }
+    }
+    for (const key of readable) await store.delete(key);
+    await this.forgetAsideKeys(readable);
+  }
+
+  /** Deletes the encrypted map and any map moved aside (the logout step that clears local preferences). */
   async deleteSecureLoginCredentials(): Promise<void> {
-    await (await this.secureStore()).delete(credentialsKey);
+    const store = await this.secureStore();
+    await store.delete(credentialsKey);
+    const aside = this.asideKeys();
+    for (const key of aside) await store.delete(key);
+    if (aside.length > 0) await this.forgetAsideKeys(aside);
     this.credentialLoadFailed = false;
   }
 

@@ -1,6 +1,6 @@
 import { imLoginUserID } from '../session/login-user-id';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
-import type { PreferencesOpener } from '../../platform/preferences/preferences';
+import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { formatPlaceholders } from '../text/format-placeholders';
@@ -45,6 +45,11 @@ export class DataSpStore {
 
   whenPersisted(): Promise<void> {
     return this.preferences.whenPersisted();
+  }
+
+  /** The platform preferences under this store: the one in-memory mirror, shared instead of opening another. */
+  platformPreferences(): Promise<Preferences> {
+    return this.preferences.platformPreferences();
   }
 
   getString(key: string, defaultValue?: string): string {

@@ -45,6 +45,13 @@ export class PreferenceStore {
     await this.opening;
   }
 
+  /** The one platform store behind this one (opened when needed), for a reader that keeps its own keys. */
+  async platformPreferences(): Promise<Preferences> {
+    await this.open();
+    if (!this.prefs) throw new Error('preferences did not open');
+    return this.prefs;
+  }
+
   /** Settles after every write started so far has been persisted or has failed. */
   async whenPersisted(): Promise<void> {
     await this.prefs?.whenPersisted();

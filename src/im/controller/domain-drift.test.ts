@@ -155,6 +155,36 @@ describe('the recovery', () => {
 });
 
 describe('teardownForDomainDrift', () => {
+  it.each([
+    ['getLoginStatus', 800, 0],
+    ['unInitSDK', 3_000, 1],
+  ])('a %s that never answers holds the teardown %d ms at most', async (method, boundMs, logouts) => {
+    const { app } = session;
+    const before = app.channel.count('logout');
+    app.channel.patch(method, () => new Promise(() => undefined));
+    let done = false;
+    void app.drift.teardownForDomainDrift('test').then(() => (done = true));
+    await settle(boundMs - 1);
+    expect(done).toBe(false);
+    await settle(1);
+    expect(done).toBe(true);
+    expect(app.init.initialised).toBe(false);
+    expect(app.channel.count('logout') - before).toBe(logouts);
+  });
+
+  it('a core whose unInitSDK never answers does not hold the next recovery', async () => {
+    const { app } = session;
+    app.channel.patch('unInitSDK', () => new Promise(() => undefined));
+    const first = app.drift.recoverDomainDrift('one', true);
+    await settle(3_000);
+    expect(await first).toBe(true);
+    const second = app.drift.recoverDomainDrift('two', true);
+    expect(second).not.toBe(first);
+    await settle(3_000);
+    expect(await second).toBe(true);
+    expect(app.channel.count('initSDK')).toBe(3);
+  });
+
   it('switches the outbox off, logs out, uninitialises and resets even when the steps fail', async () => {
     session.app.channel.patch('getLoginStatus', () => Promise.reject(new Error('status unreadable')));
     session.app.channel.patch('unInitSDK', () => Promise.reject(new Error('busy')));

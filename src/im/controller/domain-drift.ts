@@ -22,6 +22,10 @@ const recoverySpacingMs = 120_000;
 const gaveUpDelayMs = 5_000;
 const stillRetryingDelayMs = 45_000;
 const logoutBoundMs = 2_000;
+// A status read in a recovery never waits longer than this; a silent core counts as unreadable.
+const statusReadBoundMs = 800;
+// As the database recovery bounds it: a core that never answers must not hold every later recovery.
+const unInitBoundMs = 3_000;
 export const driftLoginSource = 'IMController.runtimeDomainDrift';
 
 /** What the recovery needs of initialisation. */
@@ -250,7 +254,11 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
     const im = this.d.im();
     let status: number | undefined;
     try {
-      status = await im.getLoginStatus();
+      status = await withTimeoutError(
+        im.getLoginStatus(),
+        statusReadBoundMs,
+        'login status read timed out after 800ms',
+      );
     } catch (error) {
       logWarning(`read login status before runtime domain drift failed source=${source} error=${String(error)}`, tag);
     }
@@ -262,7 +270,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
       }
     }
     try {
-      await im.unInitSDK();
+      await withTimeoutError(im.unInitSDK(), unInitBoundMs, 'unInitSDK timed out after 3s');
     } catch (error) {
       logWarning(`runtime domain drift unInitSDK failed source=${source} error=${String(error)}`, tag);
     }

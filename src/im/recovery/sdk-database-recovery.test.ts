@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logError, logWarning } from '../../platform/log/logger';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { IMManager } from '../channel/im-manager';
 import {
   describeDatabaseFiles,
@@ -290,6 +292,45 @@ describe('forensics', () => {
     await recovery.recoverIfCorrupted(corruption, undefined, 'a');
     await settle();
     expect(captures[0]).toMatch(/ prevSessionStarted=90s prevSessionLastPaused=30s /);
+  });
+
+  it('keeps its records in the one preferences mirror under DataSp, opening no store of its own', async () => {
+    const before = DataSp;
+    let opened = 0;
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => {
+          opened += 1;
+          return new MemoryPreferences();
+        },
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
+    try {
+      await DataSp.init();
+      const im = new IMManager(channel);
+      const shared = new SdkDatabaseRecovery({
+        im: () => im,
+        controller: () => controller,
+        certificate: () => certificate,
+        dataDir: () => '/data/',
+        capture: async (error) => {
+          captures.push(String(error));
+        },
+      });
+      await shared.startForensics();
+      for (const source of ['a', 'b', 'c']) {
+        expect(await shared.recoverIfCorrupted(corruption, undefined, source)).toBe(true);
+        await vi.advanceTimersByTimeAsync(601_000);
+      }
+      expect(opened).toBe(1);
+      expect(DataSp.getInt(forensicsRecoveryCountKey)).toBe(3);
+      expect(DataSp.getInt('sdk_db_forensics_session_started_at')).toBe(shared.createdAt);
+      // The report of the third one is written before it is counted.
+      expect(captures.at(-1)).toMatch(/ recoveries=2 /);
+    } finally {
+      installDataSp(before);
+    }
   });
 
   it('describes the database files by length, none or err', async () => {

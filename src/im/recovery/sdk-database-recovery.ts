@@ -3,14 +3,13 @@ import { stackOf } from '../../platform/log/error-stack';
 import { CrashReport } from '../../core/reports/crash-report';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { currentLoginCertificate } from '../../core/storage/data-sp';
+import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { sanitizeText, type LoginCertificate } from '../../core/storage/login-certificate';
 import { nowMs, withTimeoutError } from '../../platform/time/clock';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { appLocator } from '../../platform/navigation/app-navigation';
-import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
@@ -53,6 +52,7 @@ export interface RecoveryController {
 export type CrashCapture = (error: unknown, stack: unknown, errorType: string) => Promise<void>;
 
 export interface SdkDatabaseRecoveryOptions {
+  /** Where the forensic keys live; by default the preferences under `DataSp`, never a mirror of its own. */
   openPreferences?: PreferencesOpener;
   lifecycle?: () => AppLifecycleSource;
   im?: () => IMManager;
@@ -123,7 +123,8 @@ export class SdkDatabaseRecovery {
   private readonly capture: CrashCapture;
 
   constructor(options: SdkDatabaseRecoveryOptions = {}) {
-    this.openPreferences = options.openPreferences ?? openIndexedDbPreferences;
+    // Read at each use: `DataSp` is the store installed at that moment.
+    this.openPreferences = options.openPreferences ?? (() => DataSp.platformPreferences());
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.im = options.im ?? (() => IMManager.instance);
     this.controller = options.controller ?? registeredController;

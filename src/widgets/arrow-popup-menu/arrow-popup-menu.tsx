@@ -44,21 +44,34 @@ function Arrow({ size, color, down, at }: { size: number; color: string; down: b
   );
 }
 
+/** What an open menu was opened at: taken when it shows, so rendering never reads the refs. */
+interface OpenMenu {
+  /** Every show builds a new entry. */
+  generation: number;
+  anchor: HTMLElement;
+  pressPosition: Point | undefined;
+}
+
 /** An anchor that opens a small menu beside itself on a tap or a long press. */
 export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
   const { controller, pressType, horizontalMargin = 10, verticalMargin = 0, arrowSize = 10 } = props;
-  const [showing, setShowing] = useState(false);
-  const [generation, setGeneration] = useState(0);
+  const [openMenu, setOpenMenu] = useState<OpenMenu | undefined>(undefined);
   const anchorRef = useRef<HTMLSpanElement>(null);
   const respond = useRef(true);
   const pressPosition = useRef<Point | undefined>(undefined);
   const longPressTimer = useRef<ReturnType<typeof startTimer> | undefined>(undefined);
+  const shows = useRef(0);
+  const showing = openMenu !== undefined;
 
   useEffect(() => {
     const update = () => {
-      setShowing(controller.menuIsShowing);
-      // Every show builds a new entry.
-      if (controller.menuIsShowing) setGeneration((value) => value + 1);
+      const anchor = anchorRef.current;
+      if (!controller.menuIsShowing || !anchor) {
+        setOpenMenu(undefined);
+        return;
+      }
+      shows.current += 1;
+      setOpenMenu({ generation: shows.current, anchor, pressPosition: pressPosition.current });
     };
     const remove = controller.addListener(update);
     return () => {
@@ -123,11 +136,11 @@ export function ArrowPopupMenu(props: ArrowPopupMenuProps) {
       >
         {props.children}
       </span>
-      {showing && anchorRef.current ? (
+      {openMenu ? (
         <MenuOverlay
-          key={generation}
-          anchor={anchorRef.current}
-          pressPosition={pressPosition.current}
+          key={openMenu.generation}
+          anchor={openMenu.anchor}
+          pressPosition={openMenu.pressPosition}
           horizontalMargin={horizontalMargin}
           verticalMargin={verticalMargin}
           arrowSize={props.showArrow ? arrowSize : 0}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { RefreshListController } from './refresh-list-controller';
 
@@ -39,19 +39,36 @@ export function setLoadErrorSink(sink: ErrorSink): () => void {
 export class RefreshListState {
   loadingMore = false;
   refreshing = false;
-  settings: RefreshListSettings;
+  private settings: RefreshListSettings;
   private lastLoadAt: number | undefined;
   private debounce: TimerHandle | undefined;
   private mounted = true;
 
   constructor(settings: RefreshListSettings) {
-    this.settings = settings;
-    makeObservable<RefreshListState, 'setLoadingMore' | 'setRefreshing'>(this, {
+    // A copy of its own: updateSettings writes the callbacks into it.
+    this.settings = { ...settings };
+    makeObservable<RefreshListState, 'settings' | 'setLoadingMore' | 'setRefreshing'>(this, {
       loadingMore: observable,
       refreshing: observable,
+      settings: observableRef,
+      updateSettings: action,
       setLoadingMore: action,
       setRefreshing: action,
     });
+  }
+
+  /**
+   * Takes the view's latest props. The settings are replaced only when what the footer depends on changes, so a
+   * page that passes new callbacks on every render does not render the list again.
+   */
+  updateSettings(next: RefreshListSettings): void {
+    const current = this.settings;
+    if (current.controller === next.controller && current.enablePullUp === next.enablePullUp) {
+      current.onRefresh = next.onRefresh;
+      current.onLoading = next.onLoading;
+      return;
+    }
+    this.settings = { ...next };
   }
 
   get footerShown(): boolean {

@@ -65,4 +65,29 @@ describe('RefreshListView', () => {
     act(() => controller.loadNoData());
     expect(screen.queryByTestId('load-more-footer')).toBeNull();
   });
+
+  it('loads through the callbacks of the latest render, and drops the footer once load-more is turned off', async () => {
+    const controller = new RefreshListController();
+    const calls: string[] = [];
+    const list = (name: string, enablePullUp: boolean) => (
+      <RefreshListView
+        controller={controller}
+        enablePullDown={false}
+        enablePullUp={enablePullUp}
+        onLoading={async () => void calls.push(name)}
+      >
+        <div data-testid="scroller" />
+      </RefreshListView>
+    );
+    const view = render(list('first', true));
+    view.rerender(list('second', true));
+    scrollToEnd(screen.getByTestId('scroller'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(calls).toEqual(['second']);
+    expect(screen.getByTestId('load-more-footer')).toBeTruthy();
+
+    view.rerender(list('third', false));
+    expect(controller.loading).toBe(true);
+    expect(screen.queryByTestId('load-more-footer')).toBeNull();
+  });
 });

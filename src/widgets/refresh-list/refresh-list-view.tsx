@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { LoadingSpinner } from '../painters/loading-spinner';
 import { AppPalette } from '../theme/app-palette';
 import type { RefreshListController } from './refresh-list-controller';
@@ -41,7 +41,10 @@ function scrolledAwayFromTop(target: EventTarget | null, boundary: HTMLElement):
 export const RefreshListView = observer(function RefreshListView(props: RefreshListViewProps) {
   const { controller, enablePullUp, onRefresh, onLoading } = props;
   const [state] = useState(() => new RefreshListState({ controller, enablePullUp, onRefresh, onLoading }));
-  state.settings = { controller, enablePullUp, onRefresh, onLoading };
+  // After the commit, before any scroll or touch of this render reaches the state.
+  useLayoutEffect(() => {
+    state.updateSettings({ controller, enablePullUp, onRefresh, onLoading });
+  }, [state, controller, enablePullUp, onRefresh, onLoading]);
   const box = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);

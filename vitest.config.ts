@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'views',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // Style sheets are applied, so a view test can check the colour and size a theme change gives.
+          css: { include: [/\.css$/] },
           setupFiles: ['./scripts/vitest-translations-setup.ts', './scripts/vitest-dom-setup.ts'],
         },
       },

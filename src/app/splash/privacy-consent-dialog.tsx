@@ -1,30 +1,21 @@
 import type { ReactNode } from 'react';
 import { openPrivacyPolicy, openUserAgreement } from '../../features/profile/policy-pages';
-import { AppPalette, withOpacity } from '../../widgets/theme/app-palette';
-import { themeColourVar } from '../../widgets/theme/theme-css-variables';
 import { AccountCircleIcon, ChatBubbleIcon, PrivacyTipIcon, SecurityShieldIcon } from './consent-icons';
 import styles from './privacy-consent-dialog.module.css';
 
 // The consent texts are fixed Chinese texts in every interface language.
 
-/** Diagonal from the top-left to the bottom-right through pink, purple and azure. */
-export function brandGradient(): string {
-  return `linear-gradient(135deg, ${AppPalette.pink}, ${AppPalette.purple}, ${AppPalette.azure})`;
-}
-
 const iconSize = 'calc(18 * var(--design-r, 1px))';
 
-export function ConsentHeaderCircle({ diameter, opacity }: { diameter: number; opacity: number }) {
-  const size = `calc(${diameter} * var(--design-r, 1px))`;
-  const placement = diameter >= 128 ? styles.circleLarge : styles.circleSmall;
-  return <span className={`${styles.circle} ${placement}`} style={{ width: size, height: size, opacity }} />;
+export function ConsentHeaderCircle({ placement }: { placement: 'large' | 'small' }) {
+  return <span className={`${styles.circle} ${placement === 'large' ? styles.circleLarge : styles.circleSmall}`} />;
 }
 
 export function PrivacyConsentHeader() {
   return (
-    <div className={styles.header} style={{ background: brandGradient() }}>
-      <ConsentHeaderCircle diameter={128} opacity={0.08} />
-      <ConsentHeaderCircle diameter={96} opacity={0.06} />
+    <div className={styles.header}>
+      <ConsentHeaderCircle placement="large" />
+      <ConsentHeaderCircle placement="small" />
       <div className={styles.headerContent}>
         <span className={styles.shieldBox}>
           <PrivacyTipIcon size="calc(24 * var(--design-r, 1px))" />
@@ -61,33 +52,16 @@ export function ConsentPurposeRow({
 export interface ConsentButtonProps {
   label: string;
   onTap: () => void;
-  backgroundColor: string;
-  textColor: string;
-  borderColor?: string;
-  gradient?: string;
-  shadowColor?: string;
+  /** Decline is the outlined one, agree the one in the brand gradient. */
+  look: 'decline' | 'agree';
 }
 
-export function ConsentButton({
-  label,
-  onTap,
-  backgroundColor,
-  textColor,
-  borderColor,
-  gradient,
-  shadowColor,
-}: ConsentButtonProps) {
+export function ConsentButton({ label, onTap, look }: ConsentButtonProps) {
   return (
     <button
       type="button"
-      className={styles.button}
+      className={`${styles.button} ${look === 'agree' ? styles.agreeButton : styles.declineButton}`}
       onClick={onTap}
-      style={{
-        background: gradient ?? backgroundColor,
-        color: textColor,
-        borderColor: borderColor ?? 'transparent',
-        boxShadow: shadowColor === undefined ? 'none' : `0 6px 14px ${shadowColor}`,
-      }}
     >
       {label}
     </button>
@@ -97,21 +71,8 @@ export function ConsentButton({
 export function ConsentButtonBar({ onDecline, onAgree }: { onDecline: () => void; onAgree: () => void }) {
   return (
     <div className={styles.buttonBar}>
-      <ConsentButton
-        label="拒绝"
-        onTap={onDecline}
-        backgroundColor={themeColourVar('surface')}
-        textColor={AppPalette.indigo}
-        borderColor={themeColourVar('divider')}
-      />
-      <ConsentButton
-        label="同意"
-        onTap={onAgree}
-        backgroundColor={AppPalette.accent}
-        textColor={AppPalette.white}
-        gradient={brandGradient()}
-        shadowColor={withOpacity(AppPalette.accent, 0.24)}
-      />
+      <ConsentButton label="拒绝" onTap={onDecline} look="decline" />
+      <ConsentButton label="同意" onTap={onAgree} look="agree" />
     </div>
   );
 }

@@ -7,6 +7,10 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import type { SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
+import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
+import { resolvedStyle } from '../../widgets/theme/resolved-style.test-support';
+import { ThemeSync } from '../../widgets/theme/theme-sync';
+import { darkPreset, softPreset } from '../../widgets/theme/theme-presets';
 import { HomeStatusBanner } from './home-status-banner';
 
 class WakingAppController extends AppController {
@@ -38,11 +42,15 @@ describe('HomeStatusBanner', () => {
     app = new WakingAppController();
     locator.put(AppController, app);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    setCurrentThemePreset(softPreset);
+  });
 
   const show = () =>
     render(
       <LocatorContext.Provider value={locator}>
+        <ThemeSync />
         <HomeStatusBanner />
       </LocatorContext.Provider>,
     );
@@ -85,6 +93,29 @@ describe('HomeStatusBanner', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Collapse' }));
     expect(screen.queryByTestId('home-status-banner')).toBeNull();
+  });
+
+  it('colours the card from the theme, and its edge and icon by how the sync stands', async () => {
+    im.connectionStatusSubject.add('connectionFailed');
+    show();
+    await flush();
+    const card = screen.getByRole('status');
+    const look = () =>
+      [
+        resolvedStyle(card, 'background'),
+        resolvedStyle(card, 'color'),
+        resolvedStyle(screen.getByRole('button', { name: 'Collapse' }), 'color'),
+        // The cloud is drawn in the colour of the box that holds it.
+        resolvedStyle(screen.getByTestId('banner-cloud-off').parentElement!, 'color'),
+      ].join(' ');
+    expect(look()).toBe('#FBFAF6 #1D2433 #7B8496 #FFA502');
+    act(() => void setCurrentThemePreset(darkPreset));
+    expect(look()).toBe('#1E2024 #E8EAF0 #9AA0AC #FFA502');
+
+    im.connectionStatusSubject.add('synchronizing');
+    im.syncProgressSubject.add(recovery('s2', 1, 10));
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    expect(resolvedStyle(screen.getByTestId('home-status-banner'), '--banner-colour')).toBe('#5B6CF6');
   });
 
   it('stops listening when it leaves the page', async () => {

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { AppController } from '../../shell/app-controller';
 import { tr } from '../../core/i18n/translate';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { AppPalette, fixedPalette } from '../../widgets/theme/app-palette';
 import { IMController } from '../../im/controller/im-controller';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
 import styles from './home-status-banner.module.css';
@@ -23,12 +22,12 @@ export function appControllerWake(locator: ServiceLocator): SyncWake {
   };
 }
 
-function CloudOffIcon({ color }: { color: string }) {
+function CloudOffIcon() {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" data-testid="banner-cloud-off">
       <path
         d="M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.5 5.5 0 0 1 17.5 11v.5H19a3 3 0 0 1 1.1 5.79l1.45 1.45A5 5 0 0 0 19.35 10.04zM3 5.27l2.75 2.74A6 6 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6a4 4 0 0 1 0-8h1.73z"
-        fill={color}
+        fill="currentColor"
       />
     </svg>
   );
@@ -64,33 +63,22 @@ export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
 }) {
   const content = state.content;
   if (content === null) return null;
-  const palette = AppPalette.current;
-  const colour = content.failureLook ? fixedPalette.orange : fixedPalette.accent;
   return (
     <div
-      className={styles.banner}
-      style={{ '--banner-colour': colour } as CSSProperties}
+      className={`${styles.banner} ${content.failureLook ? styles.failure : styles.running}`}
       data-testid="home-status-banner"
     >
-      <div
-        key={content.contentKey}
-        className={styles.card}
-        role="status"
-        style={{ background: palette.surface, color: palette.primaryText }}
-      >
+      <div key={content.contentKey} className={styles.card} role="status">
         <span className={styles.icon}>
-          {content.failureLook ? <CloudOffIcon color={colour} /> : <LoadingSpinner color={colour} size={18} />}
+          {content.failureLook ? <CloudOffIcon /> : <LoadingSpinner color="var(--banner-colour)" size={18} />}
         </span>
         <div className={styles.texts}>
           <div className={styles.title}>{content.title}</div>
-          <div className={styles.subtitle} style={{ color: palette.secondaryText }}>
-            {content.subtitle}
-          </div>
+          <div className={styles.subtitle}>{content.subtitle}</div>
           {content.progress !== null && (
             <>
               <div
                 className={styles.track}
-                style={{ background: palette.inputFill }}
                 data-testid="banner-progress"
                 aria-valuemin={0}
                 aria-valuemax={100}
@@ -98,11 +86,7 @@ export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
               >
                 <div className={styles.bar} style={{ width: `${content.progress * 100}%` }} />
               </div>
-              {content.summary !== null && (
-                <div className={styles.summary} style={{ color: palette.secondaryText }}>
-                  {content.summary}
-                </div>
-              )}
+              {content.summary !== null && <div className={styles.summary}>{content.summary}</div>}
             </>
           )}
         </div>
@@ -115,7 +99,6 @@ export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
         <button
           type="button"
           className={styles.collapse}
-          style={{ color: palette.secondaryText }}
           title={tr('collapse')}
           aria-label={tr('collapse')}
           onClick={() => state.collapse()}

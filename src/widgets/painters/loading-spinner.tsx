@@ -1,7 +1,7 @@
 import { loadingRingArc } from './painter-geometry';
 import styles from './placeholders.module.css';
 
-/** The ring that turns once per 1.2 s while shown. */
+/** The ring that turns once per 1.2 s while shown; `color` is any CSS colour, as a rule a var() of the theme. */
 export function LoadingSpinner({ color, size }: { color: string; size: number }) {
   const arc = loadingRingArc(size, 0);
   return (
@@ -13,7 +13,8 @@ export function LoadingSpinner({ color, size }: { color: string; size: number })
       role="progressbar"
       aria-busy="true"
     >
-      <path d={arc.path} fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" />
+      {/* A style, not the attribute, so the colour may be a var(). */}
+      <path d={arc.path} fill="none" style={{ stroke: color }} strokeWidth={3} strokeLinecap="round" />
     </svg>
   );
 }

@@ -1,7 +1,4 @@
-import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
-import { dw } from '../text-styles/design-scale';
-import { AppPalette } from '../theme/app-palette';
 import {
   arcPath,
   mapGridRoads,
@@ -12,6 +9,7 @@ import {
   scanGrid,
   type MarkupStroke,
 } from './painter-geometry';
+import styles from './painters.module.css';
 
 interface BoxProps {
   width: number;
@@ -110,8 +108,8 @@ export function MapPreview({ width: w, height: h }: BoxProps) {
       />
       {roads.map((d) => (
         <g key={d} fill="none" strokeLinecap="round">
-          <path d={d} stroke="rgba(255, 255, 255, 0.859)" strokeWidth={dw(7)} />
-          <path d={d} stroke="#CAD7E3" strokeWidth={dw(1)} />
+          <path d={d} stroke="rgba(255, 255, 255, 0.859)" className={styles.mapRoad} />
+          <path d={d} stroke="#CAD7E3" className={styles.mapRoadEdge} />
         </g>
       ))}
       {streets.map(([x0, y0, x1, y1]) => (
@@ -122,7 +120,7 @@ export function MapPreview({ width: w, height: h }: BoxProps) {
           x2={x1 * w}
           y2={y1 * h}
           stroke="rgba(255, 255, 255, 0.678)"
-          strokeWidth={dw(3)}
+          className={styles.mapStreet}
           strokeLinecap="round"
         />
       ))}
@@ -131,12 +129,11 @@ export function MapPreview({ width: w, height: h }: BoxProps) {
 }
 
 /** The placeholder map of the location picker when no map service is configured. */
-export const MapGrid = observer(function MapGrid({ width: w, height: h }: BoxProps) {
-  const { surface, divider } = AppPalette.current;
+export function MapGrid({ width: w, height: h }: BoxProps) {
   const { horizontal, vertical } = mapGridRoads(w, h);
   return (
     <Svg width={w} height={h}>
-      <rect width={w} height={h} fill={surface} />
+      <rect width={w} height={h} className={styles.mapGridGround} />
       {[...horizontal, ...vertical].map((line) => (
         <g key={`${line.from.x},${line.from.y}`} strokeLinecap="round">
           <line
@@ -147,12 +144,19 @@ export const MapGrid = observer(function MapGrid({ width: w, height: h }: BoxPro
             stroke="rgba(255, 255, 255, 0.9)"
             strokeWidth={18}
           />
-          <line x1={line.from.x} y1={line.from.y} x2={line.to.x} y2={line.to.y} stroke={divider} strokeWidth={2} />
+          <line
+            x1={line.from.x}
+            y1={line.from.y}
+            x2={line.to.x}
+            y2={line.to.y}
+            className={styles.mapGridRoadEdge}
+            strokeWidth={2}
+          />
         </g>
       ))}
     </Svg>
   );
-});
+}
 
 /** The working-circle cover shown when the user has none. */
 export function DefaultCover({ width: w, height: h }: BoxProps) {

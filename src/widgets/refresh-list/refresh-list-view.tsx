@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { LoadingSpinner } from '../painters/loading-spinner';
-import { AppPalette } from '../theme/app-palette';
+import { paletteColourVar, themeColourVar } from '../theme/theme-css-variables';
 import type { RefreshListController } from './refresh-list-controller';
 import { RefreshListState } from './refresh-list-state';
 
@@ -22,13 +22,13 @@ const indicatorDisplacement = 40;
 // How far a pull at the top must go before it reloads.
 const pullTrigger = indicatorDisplacement * 2;
 
-const DefaultLoadingIndicator = observer(function DefaultLoadingIndicator() {
+function DefaultLoadingIndicator() {
   return (
     <div style={{ height: footerHeight, display: 'grid', placeItems: 'center' }}>
-      <LoadingSpinner color={AppPalette.current.secondaryText} size={20} />
+      <LoadingSpinner color={themeColourVar('secondaryText')} size={20} />
     </div>
   );
-});
+}
 
 function scrolledAwayFromTop(target: EventTarget | null, boundary: HTMLElement): boolean {
   for (let node = target instanceof HTMLElement ? target : null; node && node !== boundary; node = node.parentElement) {
@@ -110,7 +110,7 @@ export const RefreshListView = observer(function RefreshListView(props: RefreshL
             opacity: state.refreshing ? 1 : Math.min(1, pull / pullTrigger),
           }}
         >
-          <LoadingSpinner color={AppPalette.accent} size={28} />
+          <LoadingSpinner color={paletteColourVar('accent')} size={28} />
         </div>
       )}
       {state.footerShown && (

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import type { TextStyle } from './text-styles';
+import { textStyle as textStyleClass, type TextStyleName } from './text-styles';
 
 export interface TapTextProps {
   text: string;
-  style?: TextStyle;
+  textStyle?: TextStyleName;
   textAlign?: CSSProperties['textAlign'];
   overflow?: 'clip' | 'ellipsis' | 'visible';
   textScaleFactor?: number;
@@ -20,16 +20,16 @@ function lineLimit(maxLines: number | undefined, overflow: TapTextProps['overflo
 }
 
 /** A text with an optional tap handler; the tap still reaches what lies around it. */
-export function TapText({ text, style, textAlign, overflow, textScaleFactor = 1, maxLines, onTap }: TapTextProps) {
-  const css: CSSProperties = {
-    ...style,
-    ...(style ? { fontSize: style.fontSize * textScaleFactor } : {}),
+export function TapText({ text, textStyle, textAlign, overflow, textScaleFactor = 1, maxLines, onTap }: TapTextProps) {
+  const css = {
+    // The text style's size multiplies by it; a span holds only text, so nothing below inherits it.
+    ...(textScaleFactor === 1 ? {} : { '--text-scale': textScaleFactor }),
     textAlign,
     ...lineLimit(maxLines, overflow),
     cursor: onTap ? 'pointer' : undefined,
-  };
+  } as CSSProperties;
   return (
-    <span style={css} onClick={onTap}>
+    <span className={textStyle === undefined ? undefined : textStyleClass(textStyle)} style={css} onClick={onTap}>
       {text}
     </span>
   );

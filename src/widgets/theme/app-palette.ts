@@ -47,21 +47,17 @@ export const fixedPalette = Object.freeze({
 
 export type FixedColourName = keyof typeof fixedPalette;
 
-// The one current preset. Observable, so every observer view, painter and theme-following style that reads it
-// runs again when it changes, without remounting anything.
+// The one current preset. Observable, so ThemeSync rewrites the root's CSS variables when it changes; views
+// read the variables, never this.
 const currentPreset = observable.box<ThemePreset>(softPreset, { deep: false });
 
 const replaceCurrent = action((preset: ThemePreset) => currentPreset.set(preset));
 
-/** Where every screen takes its colours from: the current preset and the fixed colours. */
+/** The current preset, which ThemeSync publishes as CSS variables, and the fixed colours. */
 export const AppPalette = {
   /** The current preset; the soft one until start-up restores the stored choice. */
   get current(): ThemePreset {
     return currentPreset.get();
-  },
-  /** The brightness the root theme is built with. */
-  get brightness(): 'dark' | 'light' {
-    return currentPreset.get().isDark ? 'dark' : 'light';
   },
   ...fixedPalette,
 };

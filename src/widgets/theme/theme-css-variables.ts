@@ -31,9 +31,14 @@ export function paletteVariableName(name: FixedColourName): string {
   return `--palette-${kebab(name)}`;
 }
 
-/** var() reference of a preset role, for style sheets and inline styles that follow the theme. */
+/** var() reference of a preset role, for a colour prop that must follow the theme (a spinner's). */
 export function themeColourVar(role: PresetColourRole): string {
   return `var(${themeVariableName(role)})`;
+}
+
+/** var() reference of a fixed colour, for a colour prop: accent -> var(--palette-accent). */
+export function paletteColourVar(name: FixedColourName): string {
+  return `var(${paletteVariableName(name)})`;
 }
 
 /** Everything a root element needs for a preset: its colours, the fixed colours and its colour scheme. */

@@ -1,7 +1,7 @@
 import { autorun, reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppPalette, fixedPalette, setCurrentThemePreset, withOpacity } from './app-palette';
-import { applyThemeVariables, themeCssVariables } from './theme-css-variables';
+import { applyThemeVariables, paletteColourVar, themeColourVar, themeCssVariables } from './theme-css-variables';
 import {
   darkPreset,
   softPreset,
@@ -75,14 +75,17 @@ describe('themePresetForIndex', () => {
 });
 
 describe('AppPalette', () => {
-  it('starts on the soft preset with light brightness', () => {
+  it('starts on the soft preset with the light colour scheme', () => {
     expect(AppPalette.current).toBe(softPreset);
-    expect(AppPalette.brightness).toBe('light');
+    expect(themeCssVariables(AppPalette.current)['color-scheme']).toBe('light');
   });
 
-  it('notifies readers of the current preset and brightness when the preset changes', () => {
+  it('notifies readers of the current preset and colour scheme when the preset changes', () => {
     const seen: string[] = [];
-    const stop = autorun(() => seen.push(`${AppPalette.current.pageBackground} ${AppPalette.brightness}`));
+    const stop = autorun(() => {
+      const variables = themeCssVariables(AppPalette.current);
+      seen.push(`${variables['--theme-page-background']} ${variables['color-scheme']}`);
+    });
     expect(setCurrentThemePreset(darkPreset)).toBe(true);
     expect(setCurrentThemePreset(themePresetForIndex(2))).toBe(true);
     stop();
@@ -138,6 +141,22 @@ describe('theme CSS variables', () => {
       'color-scheme': 'dark',
     });
     expect(Object.keys(variables)).toHaveLength(11 + Object.keys(fixedPalette).length + 1);
+  });
+
+  it('refers to a role or fixed colour by the variable it is written as', () => {
+    const variables = themeCssVariables(softPreset);
+    for (const reference of [
+      themeColourVar('secondaryText'),
+      paletteColourVar('accent'),
+      paletteColourVar('white70'),
+    ]) {
+      const name = /^var\((--[\w-]+)\)$/.exec(reference)?.[1] ?? '';
+      expect(variables[name], reference).toBeDefined();
+    }
+    expect([themeColourVar('secondaryText'), paletteColourVar('white70')]).toEqual([
+      'var(--theme-secondary-text)',
+      'var(--palette-white-70)',
+    ]);
   });
 
   it('writes every variable onto the target style', () => {

@@ -3,6 +3,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
 import { nowMs } from '../../platform/time/clock';
 import { ConnectionStatus } from '../events/connection-status';
+import { ForegroundWake, wakeSessionOf } from './foreground-wake';
 import { settle, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();
@@ -151,6 +152,72 @@ describe('the recovery', () => {
     await DataSp.clearLoginCertificate();
     expect(await session.app.drift.recoverDomainDrift('three', true)).toBe(false);
     expect(recoveries()).toBe(1);
+  });
+});
+
+describe('a recovery that leaves the session down', () => {
+  const failLogin = () => session.host.controls.failNextLogin(10001, 'network unreachable');
+
+  it.each<[string, () => void]>([
+    ['relogin', failLogin],
+    ['re-init', () => session.app.channel.patch('initSDK', () => false)],
+  ])('a failed %s re-arms the next recovery, which a later failure arms as well', async (_, fail) => {
+    const { app } = session;
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    fail();
+    expect(await app.drift.recoverDomainDrift('test', true)).toBe(false);
+    app.channel.patch('initSDK', undefined);
+    expect(app.im.loggedIn).toBe(false);
+    expect(SessionRuntimeGuard.isActive).toBe(true);
+    // The core reports nothing more, so the banner learns it from the recovery.
+    expect(app.state.connectionStatus).toBe(ConnectionStatus.connectionFailed);
+    const spacedUntil = app.drift.lastDriftRecoveryAt! + 120_000;
+    expect(app.drift.driftTimerDueAt).toBe(spacedUntil);
+
+    app.drift.resetConnectionHealthWatch();
+    app.state.onConnectFailed(10006, 'gave up');
+    expect(app.drift.driftTimerDueAt).toBe(spacedUntil);
+
+    const before = recoveries();
+    await settle(spacedUntil - nowMs() - 10);
+    expect(recoveries()).toBe(before);
+    await settle(20);
+    expect(recoveries()).toBe(before + 1);
+    expect(app.im.loggedIn).toBe(true);
+    expect(app.drift.awaitingRepair).toBe(false);
+    expect(app.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
+    expect(SessionRuntimeGuard.isSessionEpochActive(epoch)).toBe(true);
+  });
+
+  it("the banner's forced retry runs a recovery at once; an unforced wake keeps the 120 s spacing", async () => {
+    const { app } = session;
+    const wake = new ForegroundWake({ im: () => app.im, session: () => wakeSessionOf(app) });
+    failLogin();
+    expect(await app.drift.recoverDomainDrift('test', true)).toBe(false);
+    const before = recoveries();
+    await settle(10_000);
+    await wake.wakeSdkOnForeground('foreground-periodic');
+    expect(recoveries()).toBe(before);
+
+    await wake.wakeSdkOnForeground('home_status_banner', { recoverDrift: true, force: true });
+    expect(recoveries()).toBe(before + 1);
+    expect(app.im.loggedIn).toBe(true);
+    await settle(10);
+    expect(app.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
+    wake.dispose();
+  });
+
+  it('a logout ends the wait for repair', async () => {
+    const { app } = session;
+    failLogin();
+    expect(await app.drift.recoverDomainDrift('test', true)).toBe(false);
+    await app.login.logout();
+    expect(app.drift.awaitingRepair).toBe(false);
+    const before = recoveries();
+    expect(await app.drift.recoverDomainDrift('after-logout', true)).toBe(false);
+    // The try the failed run armed finds no session left to repair.
+    await settle(120_000);
+    expect(recoveries()).toBe(before);
   });
 });
 

@@ -26,6 +26,7 @@ const logoutBoundMs = 2_000;
 const statusReadBoundMs = 800;
 // As the database recovery bounds it: a core that never answers must not hold every later recovery.
 const unInitBoundMs = 3_000;
+const retryReason = 'drift-recovery-retry';
 export const driftLoginSource = 'IMController.runtimeDomainDrift';
 
 /** What the recovery needs of initialisation. */
@@ -65,6 +66,8 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   driftTimerDueAt: number | undefined;
   lastDriftRecoveryAt: number | undefined;
   driftRecoveryInFlight: Promise<boolean> | undefined;
+  /** The session epoch whose core a failed recovery tore down and could not bring back. */
+  repairEpoch: number | undefined;
   private readonly endpoints: EndpointOps;
 
   constructor(private readonly d: DriftDependencies) {
@@ -76,9 +79,24 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
     return this.d.state.health;
   }
 
+  /**
+   * A failed recovery left this session's core logged out or uninitialised. Such a core reports nothing
+   * more, so the usual gates (initialised, logged in) would never let the next recovery run.
+   */
+  get awaitingRepair(): boolean {
+    return (
+      this.repairEpoch !== undefined &&
+      this.repairEpoch === SessionRuntimeGuard.currentEpoch &&
+      SessionRuntimeGuard.isActive &&
+      !this.d.im().loggedIn
+    );
+  }
+
   private get isDown(): boolean {
     const status = this.d.state.connectionStatus;
-    return status === ConnectionStatus.connectionFailed || status === ConnectionStatus.connecting;
+    return (
+      status === ConnectionStatus.connectionFailed || status === ConnectionStatus.connecting || this.awaitingRepair
+    );
   }
 
   resetConnectionHealthWatch(): void {
@@ -105,9 +123,10 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   }
 
   scheduleDomainDriftCheck(reason: string): void {
-    if (!this.d.init.initialised || this.d.kickedHandling()) return;
+    const repair = this.awaitingRepair;
+    if ((!this.d.init.initialised && !repair) || this.d.kickedHandling()) return;
     if (!this.endpoints.usesDiscovery()) return;
-    if (!SessionRuntimeGuard.isActive || !this.d.im().loggedIn || this.d.isAppInBackground()) return;
+    if (!SessionRuntimeGuard.isActive || (!this.d.im().loggedIn && !repair) || this.d.isAppInBackground()) return;
     const now = nowMs();
     const health = this.health;
     let delayMs = 0;
@@ -131,7 +150,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
 
   recoverDomainDrift(source: string, force = false): Promise<boolean> {
     if (!this.endpoints.usesDiscovery()) return Promise.resolve(false);
-    if (this.d.kickedHandling() || !SessionRuntimeGuard.isActive || !this.d.im().loggedIn)
+    if (this.d.kickedHandling() || !SessionRuntimeGuard.isActive || (!this.d.im().loggedIn && !this.awaitingRepair))
       return Promise.resolve(false);
     const certificate = this.d.certificate();
     if (certificate === undefined || certificate.userID.trim() === '' || certificate.imToken.trim() === '') {
@@ -157,7 +176,10 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
   private passesSustainedFailureTest(force: boolean): boolean {
     if (force) return true;
     const health = this.health;
-    if (this.d.isAppInBackground() || !this.isDown || health.unhealthySince === undefined) return false;
+    if (this.d.isAppInBackground()) return false;
+    // Nothing will report on a core the last recovery left down; the 120 s spacing already held this one off.
+    if (this.awaitingRepair) return true;
+    if (!this.isDown || health.unhealthySince === undefined) return false;
     if (health.dnsNoSuchHost) return true;
     return nowMs() - health.unhealthySince >= (health.sdkGaveUp ? gaveUpDelayMs : stillRetryingDelayMs);
   }
@@ -186,6 +208,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
       throw new SessionChanged(stage);
     };
 
+    let toreDown = false;
     try {
       const previousHost = currentHost(this.endpoints);
       const target = await this.pickTarget(previousHost);
@@ -196,10 +219,12 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
           `previousHost=${previousHost} targetHost=${target ?? previousHost}`,
         tag,
       );
+      toreDown = true;
       await this.teardownForDomainDrift(source);
       check('teardown');
       if (!(await this.d.init.initSDK())) {
         logWarning(`domain drift recovery aborted: sdk re-init failed source=${source}`, tag);
+        this.leftSessionDown(epoch);
         return false;
       }
       check('re-init');
@@ -207,6 +232,7 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
         await this.d.login.performLogin(false, driftLoginSource, imToken, userID);
       } catch (error) {
         logError('runtime domain drift recovery login failed', error, stackOf(error), tag);
+        this.leftSessionDown(epoch);
         return false;
       }
       try {
@@ -215,12 +241,26 @@ export class DomainDriftRecovery implements DriftCheckScheduler {
         if (this.d.certificate() === undefined) this.logoutStaleSession();
         throw changed;
       }
+      this.repairEpoch = undefined;
       logInfo(`runtime domain drift recovery succeeded source=${source} currentHost=${currentHost(this.endpoints)}`);
       return true;
     } catch (error) {
       if (error instanceof SessionChanged) return false;
+      if (toreDown) this.leftSessionDown(epoch);
       throw error;
     }
+  }
+
+  /**
+   * The session outlived a recovery that took its core down: say the connection failed (the core will not,
+   * and the banner offers its retry then) and arm the next try, which the 120 s spacing holds off.
+   */
+  private leftSessionDown(epoch: number): void {
+    if (SessionRuntimeGuard.currentEpoch !== epoch || !SessionRuntimeGuard.isActive) return;
+    this.repairEpoch = epoch;
+    this.health.recordTrouble(this.d.isAppInBackground());
+    this.d.state.setConnectionStatus(ConnectionStatus.connectionFailed);
+    this.scheduleDomainDriftCheck(retryReason);
   }
 
   /** The host to move to: where the addresses already moved, else the next candidate or a fresh lookup. */

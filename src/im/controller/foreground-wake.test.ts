@@ -10,6 +10,7 @@ class FakeSession implements WakeSession {
   connectionStatus: ConnectionStatus | undefined = ConnectionStatus.syncEnded;
   isSyncFailed = false;
   lastSdkActivityAt = Date.now();
+  awaitingDriftRepair = false;
   readonly drifts: Array<[string, boolean]> = [];
 
   async recoverDomainDrift(source: string, force: boolean): Promise<boolean> {
@@ -145,6 +146,24 @@ describe('the foreground wake', () => {
     await runWake('home_status_banner', { recoverDrift: true, force: true });
     expect(session.drifts).toEqual([['foreground:home_status_banner', forced]]);
   });
+
+  it.each<[string, { recoverDrift?: boolean; force?: boolean }, boolean]>([
+    ['home_status_banner', { recoverDrift: true, force: true }, true],
+    ['foreground-periodic', {}, false],
+  ])(
+    'a core a failed recovery left down is not nudged: the %s wake goes straight to the recovery',
+    async (reason, flags, forced) => {
+      session.awaitingDriftRepair = true;
+      session.initialised = false;
+      loginStatus = 1;
+      await wake.wakeSdkOnForeground(reason, flags);
+      expect(channel.calls).toEqual([]);
+      expect(session.drifts).toEqual([[`foreground:${reason}`, forced]]);
+      // The throttle still holds unforced wakes apart.
+      await wake.wakeSdkOnForeground('foreground-periodic');
+      expect(session.drifts).toHaveLength(1);
+    },
+  );
 
   it('passes a failed login-status read to the caller and changes nothing', async () => {
     channel.answerWith((method) => {

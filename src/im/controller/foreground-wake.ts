@@ -36,6 +36,8 @@ export interface WakeSession {
   readonly isSyncFailed: boolean;
   /** Last sign of life from the core, epoch milliseconds. */
   readonly lastSdkActivityAt: number;
+  /** A failed drift recovery left the session's core down: there is nothing to nudge, only to repair. */
+  readonly awaitingDriftRepair: boolean;
   recoverDomainDrift(source: string, force: boolean): Promise<boolean>;
 }
 
@@ -129,10 +131,16 @@ export class ForegroundWake {
   /** `AppController.wakeSdkOnForeground`; a failed login-status read reaches the caller. */
   async wakeSdkOnForeground(reason: string, { recoverDrift = false, force = false }: WakeFlags = {}): Promise<void> {
     const session = this.d.session();
-    // A core that was never initialised has nothing to wake.
-    if (this.inBackground || session === undefined || !session.initialised) return;
+    if (this.inBackground || session === undefined) return;
     const now = nowMs();
     if (!force && this.lastSdkWakeAt !== undefined && now - this.lastSdkWakeAt < wakeThrottleMs) return;
+    if (session.awaitingDriftRepair) {
+      this.lastSdkWakeAt = now;
+      await session.recoverDomainDrift(`foreground:${reason}`, recoverDrift);
+      return;
+    }
+    // A core that was never initialised has nothing to wake.
+    if (!session.initialised) return;
     const limit = busyStatuses.has(session.connectionStatus) ? busyStalenessMs : idleStalenessMs;
     const im = this.d.im();
     if (im === undefined || !(await needsSdkWake(im, session, force, limit))) return;
@@ -175,7 +183,10 @@ export interface WakeSessionParts {
     readonly isSyncFailed: boolean;
     readonly lastSdkActivityAt: number;
   };
-  readonly drift: { recoverDomainDrift(source: string, force?: boolean): Promise<boolean> };
+  readonly drift: {
+    readonly awaitingRepair: boolean;
+    recoverDomainDrift(source: string, force?: boolean): Promise<boolean>;
+  };
 }
 
 /** A live view of the session modules, read at every wake step. */
@@ -192,6 +203,9 @@ export function wakeSessionOf(parts: WakeSessionParts): WakeSession {
     },
     get lastSdkActivityAt() {
       return parts.state.lastSdkActivityAt;
+    },
+    get awaitingDriftRepair() {
+      return parts.drift.awaitingRepair;
     },
     recoverDomainDrift: (source, force) => parts.drift.recoverDomainDrift(source, force),
   };

@@ -6,7 +6,7 @@ import type { WorkMomentPushReceiver } from '../events/work-moment-push';
 import { IMManager } from '../channel/im-manager';
 import { SyncProgress, type ConnectionStatus } from '../events/connection-status';
 import { CustomNotices, unwiredNoticeOwners, type CustomNoticeOwners } from '../events/custom-notices';
-import { EventSubject, ValueSubject } from '../events/event-subject';
+import { EventSubject, ValueSubject, type Disposer } from '../events/event-subject';
 import { defaultCallbackHooks, IMCallback, type IMCallbackHooks } from '../events/im-callback';
 import { createImListeners, silentSessionReports, type ImListeners, type SessionReports } from '../events/im-listeners';
 import { unwiredRoutingServices, type RoutingServices } from '../events/incoming-message-routing';
@@ -132,6 +132,9 @@ export class IMController {
   recoveryBannerUsed = false;
   /** Teardown steps of the parts that attach to the controller (outbox, activity tracking, health watch). */
   private readonly closeSteps: Array<() => void> = [];
+  private started = false;
+  private closed = false;
+  private stopActivityWatch: Disposer | undefined;
 
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
@@ -165,6 +168,7 @@ export class IMController {
   attachSession(parts: SessionParts): void {
     this.session = parts;
     this.sessionReports = sessionReportsWith(parts.state, this.ownReports);
+    if (this.started && !this.closed) this.watchSdkActivity();
   }
 
   /** The app shell's foreground participant calls this first at every switch. */
@@ -208,7 +212,15 @@ export class IMController {
   }
 
   onInit(): void {
+    this.started = true;
     SessionRuntimeGuard.registerResetHandler(accountStreamValuesResetKey, () => this.clearAccountStreamValues());
+    this.watchSdkActivity();
+  }
+
+  /** The foreground wake judges the core stale by this stamp, so every sign of life must reach it. */
+  private watchSdkActivity(): void {
+    this.stopActivityWatch?.();
+    this.stopActivityWatch = this.session?.state.watchSdkActivity(this.newMessageSubject, this.messageEditedSubject);
   }
 
   /** Fresh listener records for the core; the initialisation registers them. */
@@ -270,6 +282,10 @@ export class IMController {
   }
 
   onClose(): void {
+    this.closed = true;
+    this.stopActivityWatch?.();
+    this.stopActivityWatch = undefined;
+    this.session?.drift.resetConnectionHealthWatch();
     for (const step of this.closeSteps.splice(0)) step();
     this.closeCallResources();
     this.callback.closeEventSubjects();

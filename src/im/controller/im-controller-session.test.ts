@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { InProcessChannel } from '../../platform/channel/in-process-channel';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { nowMs } from '../../platform/time/clock';
+import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
+import { IMManager } from '../channel/im-manager';
+import { ConnectionStatus } from '../events/connection-status';
+import type { Message } from '../records/message';
+import { IMController, type IMControllerOptions } from './im-controller';
+import { createSessionParts } from './im-session-parts';
+import { PatchableChannel, ScriptedEndpoints, openCoreWorld, settle } from './im-session.test-support';
+
+class QuietDeletes extends PendingServerDeleteStore {
+  override async replayDue(): Promise<void> {}
+}
+
+let host: ImCoreTestHost;
+let channel: PatchableChannel;
+let locator: ServiceLocator;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  host = await openCoreWorld();
+  PendingServerDeleteStore.useInstance(new QuietDeletes());
+  channel = new PatchableChannel(new InProcessChannel(host, 'im-core'));
+  locator = new ServiceLocator({ scheduleReady: () => undefined });
+});
+
+afterEach(() => {
+  PendingServerDeleteStore.useInstance(undefined);
+  vi.useRealTimers();
+  host.close();
+});
+
+/** The controller with its session side over the stand-in core, registered as the initial binding does. */
+function registerController(options: IMControllerOptions = {}): IMController {
+  const im = new IMManager(channel);
+  const controller = new IMController({
+    im: () => im,
+    selfProfile: { queryMyUserFullInfo: async () => undefined },
+    routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
+    ...options,
+  });
+  controller.attachSession(
+    createSessionParts(controller, {
+      im: () => im,
+      startRetention: () => undefined,
+      isAppInBackground: () => false,
+      loadClientConfig: () => undefined,
+      basePath: async () => '/data',
+      endpoints: new ScriptedEndpoints(['a.example', 'b.example']),
+      selfProfile: () => controller.selfProfile,
+    }),
+  );
+  return locator.put(IMController, controller);
+}
+
+describe('the core activity stamp', () => {
+  it('moves with incoming messages and connection status changes', async () => {
+    const controller = registerController();
+    await controller.login('token-alice', 'test', 'alice');
+    await settle(10);
+    const stamp = () => controller.session!.state.lastSdkActivityAt;
+    const received: Message[] = [];
+    controller.newMessageSubject.listen((message) => received.push(message));
+
+    await settle(60_000);
+    const quietSince = stamp();
+    const sentAt = nowMs();
+    host.admin.insertMessage({ sendID: 'bob', recvID: 'alice', text: 'hi' });
+    await settle(10);
+    expect(received.map((m) => m.sendID)).toEqual(['bob']);
+    expect(quietSince).toBeLessThan(sentAt);
+    expect(stamp()).toBeGreaterThanOrEqual(sentAt);
+
+    await settle(60_000);
+    const failedAt = nowMs();
+    host.controls.failConnection({ userID: 'alice', errCode: 10000, errMsg: 'connection refused' });
+    await settle(10);
+    expect(controller.session!.state.connectionStatus).toBe(ConnectionStatus.connectionFailed);
+    expect(stamp()).toBeGreaterThanOrEqual(failedAt);
+  });
+});

@@ -7,7 +7,6 @@ import { LoadingLayer } from '../widgets/overlays/loading-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
-import { AppPalette } from '../widgets/theme/app-palette';
 import { ThemeSync } from '../widgets/theme/theme-sync';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
@@ -22,7 +21,7 @@ export interface RootAppProps {
 
 const routeLoading = (
   <div className={styles.routeLoading}>
-    <LoadingSpinner color={AppPalette.accent} size={34} />
+    <LoadingSpinner color="var(--palette-accent)" size={34} />
   </div>
 );
 

@@ -23,10 +23,9 @@ function ListPage() {
   return <input aria-label="filter" value={text} onChange={(event) => setText(event.target.value)} />;
 }
 
-let seen: ProfileLogic | undefined;
 function ProfilePage() {
-  seen = useRouteController(ProfileLogic);
-  return <p>profile</p>;
+  const logic = useRouteController(ProfileLogic);
+  return <p>profile {logic.inits}</p>;
 }
 
 describe('RouterOutlet', () => {
@@ -57,13 +56,14 @@ describe('RouterOutlet', () => {
     expect(filter.value).toBe('ann');
 
     act(() => void navigator.push('/profile'));
-    expect(screen.getByText('profile')).toBeTruthy();
-    expect(seen?.inits).toBe(1);
+    const seen = locator.existing(ProfileLogic);
+    expect(screen.getByText('profile 1')).toBeTruthy();
+    expect(seen.inits).toBe(1);
     expect(filter.closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
 
     act(() => void navigator.back());
     expect(screen.queryByText('profile')).toBeNull();
-    expect(seen?.closes).toBe(1);
+    expect(seen.closes).toBe(1);
     expect(screen.getByLabelText<HTMLInputElement>('filter').value).toBe('ann');
   });
 });

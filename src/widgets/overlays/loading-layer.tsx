@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LoadingSpinner } from '../painters/loading-spinner';
-import { AppPalette } from '../theme/app-palette';
 import { LoadingOverlay } from './loading-overlay';
 
 /** The full-screen layer of `LoadingOverlay`: blocks every touch while shown. */
@@ -27,7 +26,7 @@ export const LoadingLayer = observer(function LoadingLayer({
       }}
     >
       {status === undefined ? (
-        <LoadingSpinner color={AppPalette.accent} size={50} />
+        <LoadingSpinner color="var(--palette-accent)" size={50} />
       ) : (
         <div
           style={{
@@ -43,7 +42,7 @@ export const LoadingLayer = observer(function LoadingLayer({
             alignItems: 'center',
           }}
         >
-          <LoadingSpinner color="#FFFFFF" size={34} />
+          <LoadingSpinner color="var(--palette-white)" size={34} />
           <div style={{ height: 12 }} />
           <span style={{ color: '#FFFFFF', fontSize: 15, fontWeight: 500, lineHeight: 1.35, textAlign: 'center' }}>
             {status}

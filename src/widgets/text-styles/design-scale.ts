@@ -42,21 +42,6 @@ class ScreenMetrics {
 
 export const screenMetrics = new ScreenMetrics();
 
-export function dw(length: number): number {
-  return length * screenMetrics.scale.w;
-}
-
-export function dh(length: number): number {
-  return length * screenMetrics.scale.h;
-}
-
-export function dr(length: number): number {
-  return length * screenMetrics.scale.r;
-}
-
-/** Font sizes use the radius factor. */
-export const dsp = dr;
-
 /** The scale as CSS custom properties, so style sheets can write calc(12 * var(--design-w)). */
 export function designScaleCssProperties(scale: DesignScale): Record<string, string> {
   return {

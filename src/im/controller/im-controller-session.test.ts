@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { nowMs } from '../../platform/time/clock';
@@ -80,5 +81,32 @@ describe('the core activity stamp', () => {
     await settle(10);
     expect(controller.session!.state.connectionStatus).toBe(ConnectionStatus.connectionFailed);
     expect(stamp()).toBeGreaterThanOrEqual(failedAt);
+  });
+});
+
+describe('a session reset', () => {
+  it('tears the session services down, until the controller is closed', async () => {
+    const stops: string[] = [];
+    const controller = registerController({ sessionServices: { stopHeartbeat: () => stops.push('heartbeat') } });
+    await controller.login('token-alice', 'test', 'alice');
+    await settle(10);
+    // The login's activation is a reset too.
+    expect(stops).toEqual(['heartbeat']);
+    const { drift, state } = controller.session!;
+    host.controls.failConnection({ userID: 'alice', errCode: 10006, errMsg: 'gave up' });
+    await settle(10);
+    expect(drift.driftTimer).toBeDefined();
+    expect(state.health).toMatchObject({ sdkGaveUp: true, unhealthySince: expect.any(Number) });
+
+    SessionRuntimeGuard.deactivate('test.logout');
+    await settle(0);
+    expect(stops).toEqual(['heartbeat', 'heartbeat']);
+    expect(drift.driftTimer).toBeUndefined();
+    expect(state.health).toMatchObject({ sdkGaveUp: false, unhealthySince: undefined });
+
+    locator.delete(IMController);
+    SessionRuntimeGuard.runResetHandlers('after-close');
+    await settle(0);
+    expect(stops).toHaveLength(2);
   });
 });

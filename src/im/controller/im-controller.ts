@@ -31,6 +31,7 @@ import type { RoomCallingInfo, SignalingInfo } from '../records/signaling-record
 import { ArgumentError, StateError } from '../channel/channel-errors';
 import { needsSdkWake, wakeSessionOf, type WakeSession } from './foreground-wake';
 import { sessionReportsWith, type SessionParts } from './im-session-parts';
+import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { queryMyUserFullInfo } from './self-profile-api';
 
@@ -46,6 +47,8 @@ export interface IMControllerOptions {
   selfProfile?: Partial<Pick<SelfProfileDependencies, 'queryMyUserFullInfo' | 'certificate'>>;
   /** Owners of the custom server notices; by default those registered in the app's locator. */
   noticeOwners?: Partial<CustomNoticeOwners>;
+  /** The session-scoped services a session reset ends besides the connection health, as they come to exist. */
+  sessionServices?: Omit<SessionServices, 'resetConnectionHealth'>;
 }
 
 /** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
@@ -135,10 +138,12 @@ export class IMController {
   private started = false;
   private closed = false;
   private stopActivityWatch: Disposer | undefined;
+  private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
 
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
     this.im = im;
+    this.sessionServices = options.sessionServices ?? {};
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
@@ -214,7 +219,19 @@ export class IMController {
   onInit(): void {
     this.started = true;
     SessionRuntimeGuard.registerResetHandler(accountStreamValuesResetKey, () => this.clearAccountStreamValues());
+    // The guard keeps its handlers for the run; a closed controller's one stays inert until a new one replaces it.
+    SessionRuntimeGuard.registerResetHandler(sessionScopedResourcesKey, () =>
+      this.closed ? undefined : this.teardownSessionServices(),
+    );
     this.watchSdkActivity();
+  }
+
+  /** Ends what belongs to the session at every activation and deactivation of the session runtime. */
+  teardownSessionServices(): Promise<void> {
+    return teardownSessionServices({
+      ...this.sessionServices,
+      resetConnectionHealth: () => this.session?.drift.resetConnectionHealth(),
+    });
   }
 
   /** The foreground wake judges the core stale by this stamp, so every sign of life must reach it. */

@@ -8,7 +8,7 @@ export const sessionScopedResourcesKey = 'IMController.sessionScopedResources';
 /** The session-scoped services a session reset ends; each is absent when its part is not registered. */
 export interface SessionServices {
   /** `TextSendOutbox.reset`. */
-  resetOutbox(): void;
+  resetOutbox?(): void;
   resetConnectionHealth(): void;
   /** `endCallSession` on the call service, then `CallOverlay.close` when it is shown. */
   endCall?(): void;
@@ -21,7 +21,7 @@ export interface SessionServices {
 /** Ends every session-scoped service; one failing step does not keep the others from running. */
 export async function teardownSessionServices(services: SessionServices): Promise<void> {
   const steps: Array<[string, (() => unknown) | undefined]> = [
-    ['reset text outbox', () => services.resetOutbox()],
+    ['reset text outbox', services.resetOutbox],
     ['reset connection health', () => services.resetConnectionHealth()],
     ['end call session', services.endCall],
     ['stop device heartbeat', services.stopHeartbeat],

@@ -1,7 +1,7 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
 import { DomainProvider } from '../../core/net/domain-provider';
 import { applyApiBaseUrl, candidateDomainPool } from '../../core/net/endpoint-failover';
-import { sharedHttpClient } from '../../core/net/http-client';
+import { setSharedHttpDefaults } from '../../core/net/http-client';
 import { registerDownloadFileWriter } from '../../core/net/http-util';
 import { defaultServerHost, discoveryDomain, dohResolverUrls } from '../../core/net/server-settings';
 import { DataSp } from '../../core/storage/data-sp';
@@ -27,7 +27,7 @@ export const httpTimeoutMs = 30_000;
 export function configureHttpClient(): void {
   applyApiBaseUrl();
   // The browser's client has one time-out for connecting and receiving together.
-  sharedHttpClient().defaults.timeout = httpTimeoutMs;
+  setSharedHttpDefaults({ timeout: httpTimeoutMs });
   registerDownloadFileWriter(writeDownloadedFile);
 }
 

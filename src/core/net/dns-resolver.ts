@@ -1,4 +1,5 @@
-import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+import { loadHttpLibrary } from './http-client';
 import { logInfo } from '../../platform/log/logger';
 import { delay, nowMs } from '../../platform/time/clock';
 import { discoveryDomain, dohResolverUrls } from './server-settings';
@@ -18,9 +19,12 @@ const hostPattern = /^([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?\.)+[a-zA-Z]{2
 
 /** The resolvers' own client: never the shared one, so discovery does not follow the API base URL. */
 export function axiosDohTransport(): DohTransport {
-  const client = axios.create({ timeout: requestTimeoutMs });
+  let client: Promise<AxiosInstance> | undefined;
   return async (url, headers, timeoutMs) => {
-    const response = await client.get<string>(url, {
+    client ??= loadHttpLibrary().then((axios) => axios.create({ timeout: requestTimeoutMs }));
+    const response = await (
+      await client
+    ).get<string>(url, {
       headers: { ...headers },
       timeout: timeoutMs,
       responseType: 'text',

@@ -10,13 +10,13 @@ import {
   pinDomain,
   usesDiscovery,
 } from './endpoint-urls';
-import { sharedHttpClient } from './http-client';
+import { setSharedHttpDefaults } from './http-client';
 import { httpErrorKind, httpStatusOf, isHttpClientError } from './http-error';
 import { backupServerHost, defaultServerHost } from './server-settings';
 
 /** Re-points the shared client after discovery and after every domain switch. */
 export function applyApiBaseUrl(): void {
-  sharedHttpClient().defaults.baseURL = imApiUrl();
+  setSharedHttpDefaults({ baseURL: imApiUrl() });
 }
 
 export function candidateDomainPool(): string[] {

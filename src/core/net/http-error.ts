@@ -1,4 +1,5 @@
-import { AxiosError, isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { loadHttpLibrary } from './http-client';
+import type { AxiosError, AxiosResponse } from 'axios';
 
 /** What went wrong with one HTTP request, as the failover and the error texts judge it. */
 export type HttpErrorKind =
@@ -13,8 +14,9 @@ export type HttpErrorKind =
 
 export type HttpClientError = AxiosError;
 
+/** The library marks its errors; the check needs no copy of it loaded. */
 export function isHttpClientError(error: unknown): error is HttpClientError {
-  return isAxiosError(error);
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 const connectionCodes = new Set([
@@ -46,8 +48,8 @@ const certificateCodes = new Set([
  */
 export function httpErrorKind(error: HttpClientError): HttpErrorKind {
   const code = error.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) return 'connectionTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return 'connectionTimeout';
   if (certificateCodes.has(code)) return 'badCertificate';
   if (error.response !== undefined) return 'badResponse';
   if (connectionCodes.has(code)) return 'connectionError';
@@ -59,11 +61,12 @@ export function httpStatusOf(error: HttpClientError): number | undefined {
 }
 
 /** A reply with no body: reported as the client's "bad response" kind. */
-export function emptyBodyError(response: AxiosResponse): HttpClientError {
+export async function emptyBodyError(response: AxiosResponse): Promise<HttpClientError> {
+  const { AxiosError } = await loadHttpLibrary();
   return new AxiosError(
     `empty response body (HTTP ${response.status})`,
     AxiosError.ERR_BAD_RESPONSE,
-    response.config as InternalAxiosRequestConfig | undefined,
+    response.config,
     response.request,
     response,
   );

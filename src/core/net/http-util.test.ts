@@ -89,7 +89,7 @@ beforeEach(async () => {
   resetErrorHandlerState();
   resetSharedHttpClient();
   sent = [];
-  sharedHttpClient().interceptors.request.use((config) => {
+  (await sharedHttpClient()).interceptors.request.use((config) => {
     sent.push({ url: config.url ?? '', data: config.data, operationID: config.headers.get('operationID') });
     return config;
   });
@@ -176,7 +176,7 @@ describe('HttpUtil.post against the local service', () => {
     await expect(HttpUtil.post(url)).resolves.toMatchObject({ config: expect.any(Object) });
     expect(sent.map((request) => new URL(request.url).hostname)).toEqual([deadHosts[0], service.host]);
     expect(domains.currentDomain).toBe(service.host);
-    expect(sharedHttpClient().defaults.baseURL).toBe(`http://${service.host}:10002`);
+    expect((await sharedHttpClient()).defaults.baseURL).toBe(`http://${service.host}:10002`);
   });
 
   it('refreshes the domains once after the pool is exhausted, then tries the new pool', async () => {

@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosProgressEvent, type AxiosResponse, type GenericAbortSignal } from 'axios';
+import type { AxiosHeaders, AxiosProgressEvent, AxiosResponse, GenericAbortSignal } from 'axios';
 import { AuthSessionGuard } from '../session/auth-session-guard';
 import { isJsonMap, kindOf } from '../text/json-fields';
 import { newOperationID } from './operation-id';
@@ -56,9 +56,14 @@ function buildBody(data: unknown): Record<string, unknown> {
   return body;
 }
 
+/** The library's own header object (it has `set`), told apart without loading the library. */
+function isHeaderObject(headers: RequestOptions['headers']): headers is AxiosHeaders {
+  return typeof (headers as { set?: unknown } | undefined)?.set === 'function';
+}
+
 function withOperationHeader(options: RequestOptions): RequestOptions {
   const id = newOperationID();
-  if (options.headers instanceof AxiosHeaders) {
+  if (isHeaderObject(options.headers)) {
     options.headers.set('operationID', id);
   } else {
     options.headers = { ...(options.headers ?? {}), operationID: id };
@@ -67,9 +72,10 @@ function withOperationHeader(options: RequestOptions): RequestOptions {
 }
 
 async function sendOnce(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ApiResp> {
-  const response = await sharedHttpClient().post<unknown>(path, body, { ...options, responseType: 'json' });
+  const client = await sharedHttpClient();
+  const response = await client.post<unknown>(path, body, { ...options, responseType: 'json' });
   const payload = response.data;
-  if (payload === undefined || payload === null || payload === '') throw emptyBodyError(response);
+  if (payload === undefined || payload === null || payload === '') throw await emptyBodyError(response);
   if (!isJsonMap(payload)) throw new TypeError(`reply is not a JSON object: ${kindOf(payload)}`);
   return ApiResp.fromJson(payload);
 }
@@ -136,7 +142,8 @@ export const HttpUtil = {
     // Checked first: without a writer the body would be fetched only to be thrown away.
     const writer = downloadFileWriter;
     if (writer === undefined) throw new Error('no file writer is registered for downloads');
-    const response = await sharedHttpClient().get<ArrayBuffer>(url, {
+    const client = await sharedHttpClient();
+    const response = await client.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: downloadReceiveTimeoutMs,
       signal,

@@ -88,7 +88,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
     await openMemoryDataSp(preferences);
     resetSharedHttpClient();
     sent = [];
-    sharedHttpClient().interceptors.request.use((config) => {
+    (await sharedHttpClient()).interceptors.request.use((config) => {
       const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
       sent.push({ url: config.url ?? '', body: body as Body, token: config.headers.get('token') });
       return config;

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from '../net/http-error';
 import { PlatformException } from '../../platform/channel/method-channel';
 
 /** The error types of the three start-up hooks; the server treats all three as non-fatal. */
@@ -47,7 +47,7 @@ function isExpectedLargeGroupFailure(error: unknown): boolean {
 export function isIgnorableError(error: unknown): boolean {
   if (isExpectedLargeGroupFailure(error)) return true;
   if (error instanceof PlatformException && ignoredCoreCodes.has(error.code)) return true;
-  if (isAxiosError(error)) return true;
+  if (isHttpClientError(error)) return true;
   const text = errorText(error);
   if (namedError(error, 'CameraException') !== undefined) {
     return ignoredCameraTexts.some((part) => text.includes(part));

@@ -3,7 +3,7 @@ import type { JsonObject } from './core-args';
 import { argsObject, bool, integer, requiredText, text, textList } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
-import { argsError, notFound } from './core-errors';
+import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
 import { findGroup, isMember } from './groups';
 import { markConversationRead } from './message-changes';
 import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy } from './messages';
@@ -61,6 +61,17 @@ export function requireConversation(ctx: CoreContext, ownerID: string, conversat
   const row = findConversation(ctx, ownerID, conversationID);
   if (!row) throw notFound(`conversation ${conversationID}`);
   return row;
+}
+
+/**
+ * Refuses a group conversation the viewer never belonged to. A former member keeps their row, marked not in
+ * the group, and reads up to their leave notice.
+ */
+export function requireBelonged(ctx: CoreContext, viewerID: string, conversationID: string): void {
+  if (!conversationID.startsWith('sg_')) return;
+  if (isMember(ctx, conversationID.slice(3), viewerID)) return;
+  if (findConversation(ctx, viewerID, conversationID)?.is_not_in_group === 1) return;
+  throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
 }
 
 /** The owner's row for a conversation, created on first use; answers whether it was created. */

@@ -407,7 +407,7 @@ describe('groups', () => {
     const dave = new CoreTestClient(host);
     host.admin.createUser({ userID: 'dave', nickname: 'Dave' });
     await dave.loginAs('dave');
-    expect(await readersAs(dave)).toEqual([]);
+    await expect(readersAs(dave)).rejects.toMatchObject({ code: '10300' });
   });
 
   it('lets an owner revoke a member message but not a member revoke the owner', async () => {

@@ -7,6 +7,7 @@ import {
   findConversation,
   recountUnread,
   refreshLatest,
+  requireBelonged,
   requireConversation,
   totalUnread,
 } from './conversations';
@@ -33,11 +34,16 @@ export function revokeMessage(
   clientMsgID: string,
   from?: SessionEndpoint,
 ): void {
+  requireBelonged(ctx, revokerID, conversationID);
   const row = visibleMessageRow(ctx, revokerID, conversationID, clientMsgID);
   if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
   if (row.content_type === 2101) throw new CoreError(CoreErrorCode.argsError, 'message already revoked');
   const body = JSON.parse(row.body) as JsonObject;
   const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
+  // A revoke changes everyone's copy, so a former member may not revoke even their own messages.
+  if (groupID && !memberRow(ctx, groupID, revokerID)) {
+    throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
+  }
   let revokerRole = 0;
   if (row.send_id !== revokerID) {
     const revoker = groupID ? memberRow(ctx, groupID, revokerID) : undefined;
@@ -182,6 +188,7 @@ function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): v
 
 /** Marks the whole conversation read for the user. */
 export function markConversationRead(ctx: CoreContext, userID: string, conversationID: string): void {
+  requireBelonged(ctx, userID, conversationID);
   const conversation = requireConversation(ctx, userID, conversationID);
   const max = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
     { max_seq: number } | undefined;
@@ -210,6 +217,7 @@ export function markMessagesRead(
   conversationID: string,
   clientMsgIDs: string[],
 ): void {
+  requireBelonged(ctx, userID, conversationID);
   requireConversation(ctx, userID, conversationID);
   const newlyRead: MessageRow[] = [];
   const before = totalUnread(ctx, userID);

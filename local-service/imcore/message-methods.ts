@@ -14,7 +14,14 @@ import {
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { argsError } from './core-errors';
-import { announceConversations, clearConversation, ensureConversation, groupSessionType } from './conversations';
+import {
+  announceConversations,
+  clearConversation,
+  ensureConversation,
+  groupConversationID,
+  groupSessionType,
+  requireBelonged,
+} from './conversations';
 import { findGroup, memberJson, memberRow } from './groups';
 import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
@@ -286,17 +293,14 @@ export const messageMethods: Record<string, Method> = {
   },
   insertGroupMessageToLocalStorage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return insertLocal(
-      ctx,
-      viewerID,
-      messageArg(a, 'message'),
-      { groupID: requiredText(a, 'groupID') },
-      requiredText(a, 'senderID'),
-    );
+    const groupID = requiredText(a, 'groupID');
+    requireBelonged(ctx, viewerID, groupConversationID(groupID));
+    return insertLocal(ctx, viewerID, messageArg(a, 'message'), { groupID }, requiredText(a, 'senderID'));
   },
   getGroupMessageReaderList: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const conversationID = requiredText(a, 'conversationID');
+    requireBelonged(ctx, viewerID, conversationID);
     const row = visibleMessageRow(ctx, viewerID, conversationID, requiredText(a, 'clientMsgID'));
     if (!row) return jsonText([]);
     const groupID = conversationID.startsWith('sg_') ? conversationID.slice(3) : '';

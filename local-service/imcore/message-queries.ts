@@ -6,7 +6,7 @@ import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
 import type { ConversationRow } from './conversations';
-import { conversationJson, findConversation } from './conversations';
+import { conversationJson, findConversation, requireBelonged } from './conversations';
 import type { MessageRow } from './messages';
 import { messageForViewer, notDeletedFor } from './messages';
 
@@ -44,6 +44,7 @@ export function historyPage(
   const count = Math.min(Math.max(integer(a, 'count'), 1), 1000);
   const startID = text(a, 'startClientMsgID').trim();
   const lastMinSeq = optionalInteger(a, 'lastMinSeq', 0);
+  requireBelonged(ctx, viewerID, conversationID);
   const conversation = findConversation(ctx, viewerID, conversationID);
   if (!conversation) return { messageList: [], isEnd: true, errCode: 0, errMsg: '', lastMinSeq: 0 };
   const params: (string | number)[] = [conversationID, ...visibleParams(viewerID, conversation)];
@@ -105,6 +106,7 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
   for (const param of params) {
     if (!isObject(param)) throw argsError('searchParams items must be maps');
     const conversationID = requiredText(param, 'conversationID');
+    requireBelonged(ctx, viewerID, conversationID);
     const conversation = findConversation(ctx, viewerID, conversationID);
     if (!conversation) continue;
     const messages: JsonObject[] = [];
@@ -135,6 +137,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
   const period = optionalInteger(filter, 'searchTimePeriod', 0);
   const pageIndex = Math.max(1, optionalInteger(filter, 'pageIndex', 1));
   const count = Math.min(Math.max(optionalInteger(filter, 'count', 20), 1), 1000);
+  if (conversationID) requireBelonged(ctx, viewerID, conversationID);
   const conversations = conversationID
     ? [findConversation(ctx, viewerID, conversationID)].filter((row): row is ConversationRow => row !== undefined)
     : (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]);

@@ -86,7 +86,16 @@ function runRootApp(onFirstFrame: () => void): void {
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,
     );
-    requestAnimationFrame(() => requestAnimationFrame(onFirstFrame));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        onFirstFrame();
+        // The IM core comes up after the first frame; a failed chunk load is already logged by main.
+        sessionStart.then(
+          (session) => session.markFirstFrameDrawn(),
+          () => undefined,
+        );
+      }),
+    );
   });
 }
 

@@ -4,13 +4,56 @@ import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
 import { createSessionParts } from '../../im/controller/im-session-parts';
 import type { AppController } from '../../shell/app-controller';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+
+/** Runs callbacks once the app has drawn its first frame; one that comes later runs at once. */
+export class FirstFrameGate {
+  private drawn = false;
+  private readonly waiting: Array<() => void> = [];
+
+  whenDrawn(run: () => void): void {
+    if (this.drawn) FirstFrameGate.runSafely(run);
+    else this.waiting.push(run);
+  }
+
+  markDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    for (const run of this.waiting.splice(0)) FirstFrameGate.runSafely(run);
+  }
+
+  private static runSafely(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      logError('first-frame callback failed', error, stackOf(error), 'main');
+    }
+  }
+}
+
+/**
+ * The app's first frame. The session chunk that registers the IM controller may arrive before or after
+ * it, so the controller's start waits here rather than on the frame itself.
+ */
+export const appFirstFrame = new FirstFrameGate();
+
+export function markFirstFrameDrawn(): void {
+  appFirstFrame.markDrawn();
+}
 
 /**
  * The app's IM session controller: its streams with initialisation, login, connection state and drift
  * recovery attached, reading the app controller for the background flag and the client configuration.
  */
-export function createAppImController(app: () => AppController | undefined): IMController {
-  const controller = new IMController({ features: imFeatureWiring() });
+export function createAppImController(
+  app: () => AppController | undefined,
+  firstFrame: FirstFrameGate = appFirstFrame,
+): IMController {
+  const controller = new IMController({
+    features: imFeatureWiring(),
+    afterFirstFrame: (run) => firstFrame.whenDrawn(run),
+  });
   controller.attachSession(
     createSessionParts(controller, {
       im: () => IMManager.instance,

@@ -12,6 +12,8 @@ import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/c
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 
+export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
+
 let started = false;
 let sessionLocator: ServiceLocator | undefined;
 const recoveries = new WeakMap<IMController, CoreSessionRecovery>();

@@ -110,3 +110,37 @@ describe('a session reset', () => {
     expect(stops).toHaveLength(2);
   });
 });
+
+describe('the first frame', () => {
+  let frame: Array<() => void>;
+  const drawFrame = () => {
+    for (const run of frame.splice(0)) run();
+  };
+
+  beforeEach(() => {
+    frame = [];
+  });
+
+  it('initialises the core once after it is drawn; the session login then finds the core up', async () => {
+    const controller = registerController({ afterFirstFrame: (run) => frame.push(run) });
+    await settle(10);
+    expect(channel.count('initSDK')).toBe(0);
+    drawFrame();
+    await settle(10);
+    expect(channel.count('initSDK')).toBe(1);
+    expect(controller.session!.init.initialised).toBe(true);
+    await controller.login('token-alice', 'test', 'alice');
+    await settle(10);
+    expect(channel.count('initSDK')).toBe(1);
+    expect(controller.session!.state.connectionStatus).toBe(ConnectionStatus.syncEnded);
+  });
+
+  it('leaves the core alone when the controller closed before the frame', async () => {
+    const controller = registerController({ afterFirstFrame: (run) => frame.push(run) });
+    locator.delete(IMController);
+    drawFrame();
+    await settle(10);
+    expect(channel.count('initSDK')).toBe(0);
+    expect(controller.session!.init.initialising).toBe(false);
+  });
+});

@@ -49,6 +49,8 @@ export interface IMControllerOptions {
   noticeOwners?: Partial<CustomNoticeOwners>;
   /** The session-scoped services a session reset ends besides the connection health, as they come to exist. */
   sessionServices?: Omit<SessionServices, 'resetConnectionHealth'>;
+  /** Runs the callback once the app's first frame is drawn (at once when it already was); none in tests. */
+  afterFirstFrame?: (run: () => void) => void;
 }
 
 /** What the features add to the callback hooks, the routing and the notice owners; explicit options win. */
@@ -139,11 +141,13 @@ export class IMController {
   private closed = false;
   private stopActivityWatch: Disposer | undefined;
   private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
+  private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
 
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
     this.im = im;
     this.sessionServices = options.sessionServices ?? {};
+    this.afterFirstFrame = options.afterFirstFrame;
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
@@ -224,6 +228,16 @@ export class IMController {
       this.closed ? undefined : this.teardownSessionServices(),
     );
     this.watchSdkActivity();
+    this.afterFirstFrame?.(() => this.initSDKAfterFirstFrame());
+  }
+
+  /**
+   * The core comes up once the first screen is drawn, so the start does not wait for it; the session login
+   * joins this run or finds the core initialised.
+   */
+  initSDKAfterFirstFrame(): void {
+    if (this.closed) return;
+    void this.session?.init.initSDK();
   }
 
   /** Ends what belongs to the session at every activation and deactivation of the session runtime. */

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IMController } from '../../im/controller/im-controller';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { createAppImController, FirstFrameGate } from './app-im-controller';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the IM core initialisation after the first frame', () => {
+  it.each([
+    ['the frame is drawn before the session chunk registers the controller', true],
+    ['the controller is registered before the frame', false],
+  ])('runs once when %s', (_, frameFirst) => {
+    const init = vi.spyOn(IMController.prototype, 'initSDKAfterFirstFrame').mockImplementation(() => undefined);
+    const gate = new FirstFrameGate();
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    if (frameFirst) gate.markDrawn();
+    locator.put(
+      IMController,
+      createAppImController(() => undefined, gate),
+    );
+    expect(init).toHaveBeenCalledTimes(frameFirst ? 1 : 0);
+    gate.markDrawn();
+    gate.markDrawn();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the controller start, not its construction', () => {
+    const init = vi.spyOn(IMController.prototype, 'initSDKAfterFirstFrame').mockImplementation(() => undefined);
+    const gate = new FirstFrameGate();
+    gate.markDrawn();
+    const controller = createAppImController(() => undefined, gate);
+    expect(init).not.toHaveBeenCalled();
+    controller.onInit();
+    expect(init).toHaveBeenCalledOnce();
+  });
+});
+
+describe('FirstFrameGate', () => {
+  it('runs every waiting callback at the frame, past one that throws', () => {
+    const gate = new FirstFrameGate();
+    const ran: string[] = [];
+    gate.whenDrawn(() => {
+      ran.push('first');
+      throw new Error('broken callback');
+    });
+    gate.whenDrawn(() => ran.push('second'));
+    expect(ran).toEqual([]);
+    gate.markDrawn();
+    expect(ran).toEqual(['first', 'second']);
+  });
+});

@@ -28,6 +28,18 @@ export function headerText(value: string | string[] | undefined): string | undef
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
+const echoablePattern = /^[\x21-\x7e]{1,128}$/;
+
+/**
+ * The request's "operationID" (the header, else the body's), or '' when it is not a short run of visible
+ * ASCII: such a value could not go back as a reply header, so it is neither echoed nor stored.
+ */
+export function operationIDOf(header: string | string[] | undefined, body: unknown): string {
+  const value =
+    headerText(header) ?? (isJsonObject(body) && typeof body.operationID === 'string' ? body.operationID : '');
+  return echoablePattern.test(value) ? value : '';
+}
+
 /**
  * One stand-in server: CORS for the app's origin, the envelope on every JSON reply (errors included),
  * the "operationID" echo and the token check. Bad requests are refused before any route runs.
@@ -78,9 +90,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     seen.add(route.path);
     app.post(route.path, async (request, reply) => {
       const body: unknown = request.body;
-      const operationID =
-        headerText(request.headers.operationid) ??
-        (isJsonObject(body) && typeof body.operationID === 'string' ? body.operationID : '');
+      const operationID = operationIDOf(request.headers.operationid, body);
       if (operationID !== '') reply.header('operationID', operationID);
       const userID = route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
       if (!isJsonObject(body)) throw argsError('the body must be a JSON object');

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
-import { headerText } from '../http/api-server';
+import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
 
@@ -28,8 +28,8 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
     );
 
     scope.post('/media/upload', async (request, reply) => {
-      const operationID = headerText(request.headers.operationid);
-      if (operationID !== undefined) reply.header('operationID', operationID);
+      const operationID = operationIDOf(request.headers.operationid, undefined);
+      if (operationID !== '') reply.header('operationID', operationID);
       const userID = uploaderOf(service, headerText(request.headers.token));
       if (service.state.maintenance) throw new ApiError(ApiErrorCode.maintenance, 'SystemMaintenance');
       const body: unknown = request.body;

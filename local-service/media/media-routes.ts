@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
 import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
@@ -27,11 +27,24 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       done(null, body),
     );
 
-    scope.post('/media/upload', async (request, reply) => {
+    // The token and the maintenance switch are checked before the body is read, so a refused upload
+    // costs no memory; the connection closes rather than take in the rest of it.
+    const uploaders = new WeakMap<FastifyRequest, string>();
+    const checkUploader = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const operationID = operationIDOf(request.headers.operationid, undefined);
       if (operationID !== '') reply.header('operationID', operationID);
-      const userID = uploaderOf(service, headerText(request.headers.token));
-      if (service.state.maintenance) throw new ApiError(ApiErrorCode.maintenance, 'SystemMaintenance');
+      try {
+        const userID = uploaderOf(service, headerText(request.headers.token));
+        if (service.state.maintenance) throw new ApiError(ApiErrorCode.maintenance, 'SystemMaintenance');
+        uploaders.set(request, userID);
+      } catch (error) {
+        reply.header('connection', 'close');
+        throw error;
+      }
+    };
+
+    scope.post('/media/upload', { onRequest: checkUploader }, async (request) => {
+      const userID = uploaders.get(request) ?? '';
       const body: unknown = request.body;
       if (!Buffer.isBuffer(body) || body.length === 0) throw argsError('the upload is empty');
       const query = request.query as Record<string, unknown>;

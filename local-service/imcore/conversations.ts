@@ -6,7 +6,7 @@ import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
 import { findGroup, isMember } from './groups';
 import { markConversationRead } from './message-changes';
-import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy } from './messages';
+import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from './messages';
 import { findUser } from './users';
 
 export interface ConversationRow {
@@ -30,6 +30,8 @@ export interface ConversationRow {
   is_msg_destruct: number;
   msg_destruct_time: number;
   is_not_in_group: number;
+  /** The seq of a former member's leave notice: they see nothing above it. 0 while a member. */
+  leave_seq: number;
   hidden: number;
   ex: string;
 }
@@ -181,10 +183,10 @@ export function recountUnread(ctx: CoreContext, ownerID: string, conversationID:
   const { n } = ctx
     .sql(
       `SELECT COUNT(*) AS n FROM messages m
-       WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.send_id != ? AND m.local_owner = ''
+       WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.seq <= ? AND m.send_id != ? AND m.local_owner = ''
          AND m.content_type NOT IN (113, 2101) AND ${notDeletedFor('m')} AND ${notReadBy('m')}`,
     )
-    .get(conversationID, row.read_seq, row.min_seq, ownerID, ownerID, ownerID) as { n: number };
+    .get(conversationID, row.read_seq, row.min_seq, visibleMaxSeq(row), ownerID, ownerID, ownerID) as { n: number };
   ctx
     .sql('UPDATE conversations SET unread_count = ? WHERE owner_id = ? AND conversation_id = ?')
     .run(n, ownerID, conversationID);

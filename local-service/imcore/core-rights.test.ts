@@ -12,7 +12,7 @@ type Msg = JsonObject & { clientMsgID: string; seq: number };
 type User = 'olga' | 'mia' | 'fred' | 'otto' | 'bea';
 
 /**
- * The world every case starts from: olga owns group g1 with mia; fred was a member and quit between
+ * The world every case starts from: olga owns group g1 with mia; fred was a member, removed by olga between
  * mia's "before" and "after"; otto never belonged; bea blocked her friend otto.
  */
 interface World {
@@ -66,11 +66,13 @@ beforeEach(async () => {
   host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'olga', memberUserIDs: ['mia', 'fred'] });
   host.admin.befriend('bea', 'otto');
   host.admin.addToBlacklist('bea', 'otto');
-  const before = await send('mia', 'before the leave', { groupID: 'g1' });
   const fredsOwn = await send('fred', 'fred was here', { groupID: 'g1' });
-  await clients.fred.call('quitGroup', { groupID: 'g1' }, 'groupManager');
+  const before = await send('mia', 'before the leave', { groupID: 'g1' });
+  host.admin.removeGroupMember('g1', 'fred');
   const after = await send('mia', 'after the leave', { groupID: 'g1' });
   world = { before, after, fredsOwn };
+  // The seqs the cases below name: 1 group created, 2 fred's own, 3 before, 4 his removal, 5 after.
+  expect([fredsOwn.seq, before.seq, after.seq]).toEqual([2, 3, 5]);
   clearAll();
 });
 
@@ -223,4 +225,108 @@ describe('cross-user attempts', () => {
       for (const client of Object.values(clients)) expect(client.callbacks).toEqual([]);
     },
   );
+});
+
+const seqsOf = (messages: Msg[]): number[] => messages.map((m) => m.seq);
+type Found = { messageList: Msg[] }[];
+
+const formerReads: [
+  name: string,
+  method: string,
+  args: (w: World) => JsonObject,
+  seen: (reply: JsonObject) => Msg[],
+  seqs: number[],
+][] = [
+  [
+    'pages the history',
+    'getAdvancedHistoryMessageList',
+    () => ({ conversationID: group, startClientMsgID: '', count: 20, lastMinSeq: 0 }),
+    (reply) => reply['messageList'] as Msg[],
+    [1, 2, 3, 4],
+  ],
+  [
+    'pages newer history',
+    'getAdvancedHistoryMessageListReverse',
+    (w) => ({ conversationID: group, startClientMsgID: w.fredsOwn.clientMsgID, count: 20, lastMinSeq: 0 }),
+    (reply) => reply['messageList'] as Msg[],
+    [3, 4],
+  ],
+  [
+    'finds messages by ID',
+    'findMessageList',
+    (w) => ({
+      searchParams: [{ conversationID: group, clientMsgIDList: [w.before.clientMsgID, w.after.clientMsgID] }],
+    }),
+    (reply) => (reply['findResultItems'] as Found).flatMap((item) => item.messageList),
+    [3],
+  ],
+  [
+    'searches the group',
+    'searchLocalMessages',
+    () => ({
+      filter: { conversationID: group, keywordList: ['the leave'], messageTypeList: [], pageIndex: 1, count: 20 },
+    }),
+    (reply) => (reply['searchResultItems'] as Found).flatMap((item) => item.messageList),
+    [3],
+  ],
+];
+
+describe('a former member', () => {
+  it.each(formerReads)('%s: only up to the leave notice, changing nothing', async (_name, method, args, seen, seqs) => {
+    const before = snapshot();
+    const reply = await clients.fred.json<JsonObject>(method, 'messageManager', args(world));
+    expect(seqsOf(seen(reply))).toEqual(seqs);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('marks read only what they saw, and receipts reach only its senders', async () => {
+    const readsOf = (clientMsgID: string) =>
+      reader
+        .prepare('SELECT user_id FROM message_reads r JOIN messages m ON m.id = r.message_id WHERE m.client_msg_id = ?')
+        .all(clientMsgID);
+    await clients.fred.call(
+      'markMessagesAsReadByMsgID',
+      { conversationID: group, messageIDList: [world.after.clientMsgID] },
+      'messageManager',
+    );
+    expect(readsOf(world.after.clientMsgID)).toEqual([]);
+    expect(clients.mia.callbacks).toEqual([]);
+
+    await clients.fred.call('markConversationMessageAsRead', { conversationID: group }, 'conversationManager');
+    const receipts = clients.mia
+      .data<{ groupMsgReceiptList: string }>('onRecvGroupReadReceipt')
+      .map((d) => JSON.parse(d.groupMsgReceiptList) as { groupMessageReadInfo: { clientMsgID: string }[] });
+    expect(receipts.flatMap((r) => r.groupMessageReadInfo.map((info) => info.clientMsgID))).toEqual([
+      world.before.clientMsgID,
+    ]);
+  });
+
+  it('keeps the conversation and its unread count at the leave notice across a recount', async () => {
+    const conversation = async () =>
+      (
+        await clients.fred.json<JsonObject[]>('getMultipleConversation', 'conversationManager', {
+          conversationIDList: [group],
+        })
+      )[0]!;
+    expect(JSON.parse((await conversation())['latestMsg'] as string)).toMatchObject({ seq: 4, contentType: 1508 });
+    await clients.fred.call(
+      'deleteMessageFromLocalAndSvr',
+      { conversationID: group, clientMsgID: world.before.clientMsgID },
+      'messageManager',
+    );
+    // Only the removal notice is left unread; mia's "after" is not theirs to count.
+    expect(await conversation()).toMatchObject({ unreadCount: 1, isNotInGroup: true });
+  });
+
+  it('back in the group, sees the old history and the new messages but not what was said meanwhile', async () => {
+    host.admin.addGroupMembers('g1', ['fred']);
+    const welcome = await send('mia', 'welcome back', { groupID: 'g1' });
+    const page = await clients.fred.json<{ messageList: Msg[] }>('getAdvancedHistoryMessageList', 'messageManager', {
+      conversationID: group,
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+    expect(seqsOf(page.messageList)).toEqual([1, 2, 3, 4, 6, welcome.seq]);
+  });
 });

@@ -142,6 +142,7 @@ CREATE TABLE IF NOT EXISTS conversations (
   is_msg_destruct INTEGER NOT NULL DEFAULT 0,
   msg_destruct_time INTEGER NOT NULL DEFAULT 604800,
   is_not_in_group INTEGER NOT NULL DEFAULT 0,
+  leave_seq INTEGER NOT NULL DEFAULT 0,
   hidden INTEGER NOT NULL DEFAULT 0,
   ex TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (owner_id, conversation_id)
@@ -171,12 +172,25 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+/** Columns added after the first release, for databases created before them. */
+const addedColumns: [table: string, column: string, definition: string][] = [
+  ['conversations', 'leave_seq', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: CoreDatabase): void {
+  for (const [table, column, definition] of addedColumns) {
+    const present = db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column);
+    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (and creates when new) the core's database: `:memory:` in tests, a file when the service runs. */
 export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
 }
 

@@ -126,10 +126,16 @@ function memberOrEmpty(ctx: CoreContext, groupID: string, userID: string): JsonO
   return row ? memberJson(ctx, row) : { groupID, userID, nickname: findUser(ctx, userID)?.nickname ?? userID };
 }
 
-/** A group notice (15xx) into the group's conversation, sent as the operator. */
-function notice(ctx: CoreContext, groupID: string, operatorID: string, contentType: number, detail: JsonObject): void {
+/** A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. */
+function notice(
+  ctx: CoreContext,
+  groupID: string,
+  operatorID: string,
+  contentType: number,
+  detail: JsonObject,
+): number {
   const group = findGroup(ctx, groupID)!;
-  deliverMessage(ctx, {
+  const sent = deliverMessage(ctx, {
     sendID: operatorID,
     groupID,
     contentType,
@@ -140,6 +146,7 @@ function notice(ctx: CoreContext, groupID: string, operatorID: string, contentTy
       },
     },
   });
+  return sent['seq'] as number;
 }
 
 function insertMember(
@@ -159,8 +166,17 @@ function insertMember(
     .run(groupID, userID, role, ctx.now(), source, inviterID, inviterID);
   const { row } = ensureConversation(ctx, userID, { groupID });
   if (row.is_not_in_group === 1) {
+    // Back in the group: what was said while they were away stays hidden, the older history stays theirs.
+    if (row.leave_seq > 0) {
+      ctx
+        .sql(
+          `INSERT OR IGNORE INTO message_deletions (user_id, message_id)
+           SELECT ?, id FROM messages WHERE conversation_id = ? AND local_owner = '' AND seq > ?`,
+        )
+        .run(userID, row.conversation_id, row.leave_seq);
+    }
     ctx
-      .sql('UPDATE conversations SET is_not_in_group = 0 WHERE owner_id = ? AND conversation_id = ?')
+      .sql('UPDATE conversations SET is_not_in_group = 0, leave_seq = 0 WHERE owner_id = ? AND conversation_id = ?')
       .run(userID, row.conversation_id);
   }
 }
@@ -264,12 +280,14 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
     throw new CoreError(CoreErrorCode.noPermission, 'the owner cannot leave the group');
   const quit = userID === operatorID;
   const gone = memberJson(ctx, member);
-  if (quit) notice(ctx, groupID, userID, 1504, { quitUser: gone });
-  else notice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
+  const leaveSeq = quit
+    ? notice(ctx, groupID, userID, 1504, { quitUser: gone })
+    : notice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
   ctx.sql('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
+  // The leave notice is the last group message they see.
   ctx
-    .sql('UPDATE conversations SET is_not_in_group = 1 WHERE owner_id = ? AND conversation_id = ?')
-    .run(userID, groupConversationID(groupID));
+    .sql('UPDATE conversations SET is_not_in_group = 1, leave_seq = ? WHERE owner_id = ? AND conversation_id = ?')
+    .run(leaveSeq, userID, groupConversationID(groupID));
   emitToMembers(ctx, groupID, 'onGroupMemberDeleted', gone, [userID]);
   ctx.emit(userID, 'groupListener', 'onJoinedGroupDeleted', jsonText(groupJson(ctx, group)));
   announceConversations(ctx, userID, [groupConversationID(groupID)], { unreadChanged: false });

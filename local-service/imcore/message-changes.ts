@@ -13,7 +13,14 @@ import {
 } from './conversations';
 import { memberIDs, memberRow } from './groups';
 import type { MessageRow } from './messages';
-import { messageForViewer, messageTemplate, notDeletedFor, singleChatUsers, visibleMessageRow } from './messages';
+import {
+  messageForViewer,
+  messageTemplate,
+  notDeletedFor,
+  singleChatUsers,
+  visibleMaxSeq,
+  visibleMessageRow,
+} from './messages';
 import { requireUser } from './users';
 
 /** Everyone who holds the conversation: both peers, or the group's members. */
@@ -192,20 +199,21 @@ export function markConversationRead(ctx: CoreContext, userID: string, conversat
   const conversation = requireConversation(ctx, userID, conversationID);
   const max = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
     { max_seq: number } | undefined;
+  const readUpTo = Math.min(max?.max_seq ?? 0, visibleMaxSeq(conversation));
   const newlyRead = ctx
     .sql(
-      `SELECT * FROM messages m WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.send_id != ?
-         AND m.local_owner = '' AND m.content_type < 1000 AND ${notDeletedFor('m')}
+      `SELECT * FROM messages m WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.seq <= ?
+         AND m.send_id != ? AND m.local_owner = '' AND m.content_type < 1000 AND ${notDeletedFor('m')}
        ORDER BY m.seq DESC LIMIT ${receiptLimit}`,
     )
-    .all(conversationID, conversation.read_seq, conversation.min_seq, userID, userID) as MessageRow[];
+    .all(conversationID, conversation.read_seq, conversation.min_seq, readUpTo, userID, userID) as MessageRow[];
   const hadUnread = conversation.unread_count > 0 || conversation.group_at_type !== 0;
   ctx
     .sql(
       `UPDATE conversations SET read_seq = MAX(read_seq, ?), unread_count = 0, group_at_type = 0
        WHERE owner_id = ? AND conversation_id = ?`,
     )
-    .run(max?.max_seq ?? 0, userID, conversationID);
+    .run(readUpTo, userID, conversationID);
   if (hadUnread) announceConversations(ctx, userID, [conversationID]);
   sendReceipts(ctx, userID, newlyRead.reverse());
 }

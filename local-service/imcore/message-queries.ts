@@ -8,13 +8,9 @@ import { likePattern } from './core-store';
 import type { ConversationRow } from './conversations';
 import { conversationJson, findConversation, requireBelonged } from './conversations';
 import type { MessageRow } from './messages';
-import { messageForViewer, notDeletedFor } from './messages';
+import { messageForViewer, visibleParams, visibleTo } from './messages';
 
-const visible = `((m.local_owner = '' AND m.seq > ?) OR m.local_owner = ?) AND ${notDeletedFor('m')}`;
-
-function visibleParams(viewerID: string, conversation: ConversationRow): (string | number)[] {
-  return [conversation.min_seq, viewerID, viewerID];
-}
+const visible = visibleTo('m');
 
 interface Cursor {
   sendTime: number;

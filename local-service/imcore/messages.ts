@@ -5,6 +5,7 @@ import type { SeedMessage } from './core-admin';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
+import type { ConversationRow } from './conversations';
 import {
   announceConversations,
   ensureConversation,
@@ -41,13 +42,25 @@ export function notReadBy(alias: string): string {
   return `NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = ${alias}.id AND r.user_id = ?)`;
 }
 
-/** SQL: the viewer sees the message: a server message above their watermark, or their own local one. */
-function visibleTo(alias: string): string {
-  return `((${alias}.local_owner = '' AND ${alias}.seq > ?) OR ${alias}.local_owner = ?) AND ${notDeletedFor(alias)}`;
+/**
+ * SQL: the viewer sees the message: a server message between their watermark and (for a former member)
+ * their leave notice, or their own local one. Bind `visibleParams`.
+ */
+export function visibleTo(alias: string): string {
+  return `((${alias}.local_owner = '' AND ${alias}.seq > ? AND ${alias}.seq <= ?) OR ${alias}.local_owner = ?)
+    AND ${notDeletedFor(alias)}`;
 }
 
-function visibleParams(viewerID: string, minSeq: number): (string | number)[] {
-  return [minSeq, viewerID, viewerID];
+export type SeqWindow = Pick<ConversationRow, 'min_seq' | 'leave_seq'>;
+
+/** The highest seq the owner of the conversation row sees. */
+export function visibleMaxSeq(window: SeqWindow): number {
+  return window.leave_seq > 0 ? window.leave_seq : Number.MAX_SAFE_INTEGER;
+}
+
+export function visibleParams(viewerID: string, window: SeqWindow | undefined): (string | number)[] {
+  const seqs = window ?? { min_seq: 0, leave_seq: 0 };
+  return [seqs.min_seq, visibleMaxSeq(seqs), viewerID, viewerID];
 }
 
 const messageKeys = [
@@ -162,7 +175,7 @@ export function latestVisibleMessageID(ctx: CoreContext, viewerID: string, conve
       `SELECT m.id FROM messages m WHERE m.conversation_id = ? AND ${visibleTo('m')}
        ORDER BY m.send_time DESC, m.id DESC LIMIT 1`,
     )
-    .get(conversationID, ...visibleParams(viewerID, conversation?.min_seq ?? 0)) as { id: number } | undefined;
+    .get(conversationID, ...visibleParams(viewerID, conversation)) as { id: number } | undefined;
   return row?.id;
 }
 
@@ -181,7 +194,7 @@ export function visibleMessageRow(
   if (!conversation) return undefined;
   return ctx
     .sql(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visibleTo('m')}`)
-    .get(clientMsgID, conversationID, ...visibleParams(viewerID, conversation.min_seq)) as MessageRow | undefined;
+    .get(clientMsgID, conversationID, ...visibleParams(viewerID, conversation)) as MessageRow | undefined;
 }
 
 export interface DeliverInput extends SeedMessage {

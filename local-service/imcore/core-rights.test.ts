@@ -88,6 +88,12 @@ const text = (content: string): JsonObject => ({
   textElem: { content },
 });
 
+const notice = (contentType: number): JsonObject => ({
+  clientMsgID: `forged-${contentType}`,
+  contentType,
+  notificationElem: { detail: JSON.stringify({ newGroupOwner: { userID: 'otto' } }), defaultTips: '' },
+});
+
 type Attempt = [
   name: string,
   caller: User,
@@ -204,7 +210,40 @@ const refused: Attempt[] = [
     (w) => ({ conversationID: group, clientMsgID: w.fredsOwn.clientMsgID }),
     '10300',
   ],
+  // Notices are the server's: no session sends one, member or not.
+  [
+    'a non-member forges a new-owner notice',
+    'otto',
+    'sendMessage',
+    'messageManager',
+    () => ({ message: notice(1507), offlinePushInfo: null, userID: '', groupID: 'g1' }),
+    '10103',
+  ],
+  [
+    'a member forges a new-owner notice',
+    'mia',
+    'sendMessage',
+    'messageManager',
+    () => ({ message: notice(1507), offlinePushInfo: null, userID: '', groupID: 'g1' }),
+    '10103',
+  ],
+  [
+    'a blocked friend forges a friend-added notice to the blocker',
+    'otto',
+    'sendMessageNotOss',
+    'messageManager',
+    () => ({ message: notice(1201), offlinePushInfo: null, userID: 'bea', groupID: '' }),
+    '10103',
+  ],
   // A blocked sender.
+  [
+    'a blocked friend sends a typing notice to the blocker',
+    'otto',
+    'typingStatusUpdate',
+    'messageManager',
+    () => ({ userID: 'bea', msgTip: 'typing' }),
+    '10201',
+  ],
   [
     'a blocked friend sends to the blocker',
     'otto',

@@ -13,7 +13,7 @@ import {
 } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { argsError } from './core-errors';
+import { CoreError, CoreErrorCode, argsError } from './core-errors';
 import {
   announceConversations,
   clearConversation,
@@ -73,6 +73,11 @@ function send(ctx: CoreContext, viewerID: string, args: JsonValue, from: Session
   const userID = (optionalText(a, 'userID') ?? '').trim();
   const groupID = (optionalText(a, 'groupID') ?? '').trim();
   if (userID === '' && groupID === '') throw argsError('userID or groupID is required');
+  const contentType = message['contentType'];
+  // Notices (1000 and up) are the server's own; a session sends user content, always checked.
+  if (typeof contentType === 'number' && contentType >= 1000) {
+    throw new CoreError(CoreErrorCode.noPermission, 'notices are sent by the server only');
+  }
   const offlinePush = optionalObject(a, 'offlinePushInfo');
   const body: JsonObject = { ...message, offlinePush: offlinePush ?? message['offlinePush'] ?? null };
   const sent = deliverMessage(

@@ -379,6 +379,7 @@ export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
 export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, tip: string): void {
   const sender = requireUser(ctx, viewerID);
   if (!findUser(ctx, peerID)) throw notFound(`user ${peerID}`);
+  if (isBlocked(ctx, peerID, viewerID)) throw new CoreError(CoreErrorCode.blocked, 'the receiver has blocked you');
   const now = ctx.now();
   const message = messageTemplate({
     clientMsgID: ctx.newID(),

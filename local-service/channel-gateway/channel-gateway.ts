@@ -22,11 +22,17 @@ export interface ChannelGatewayOptions {
   resumeGraceMs?: number;
   /** Frames sent and not yet confirmed by the app, at most; past it the session ends. */
   maxUnconfirmedBytes?: number;
+  /** Bytes a socket may have queued unsent; past it the next frames wait for the socket to drain. */
+  maxBufferedBytes?: number;
+  /** How long a socket may stay over `maxBufferedBytes` before it is closed (its session awaits a resume). */
+  slowSocketMs?: number;
 }
 
 const maxFrameBytes = 16 * 1024 * 1024;
 const defaultResumeGraceMs = 30_000;
 const defaultMaxUnconfirmedBytes = 32 * 1024 * 1024;
+const defaultMaxBufferedBytes = 4 * 1024 * 1024;
+const defaultSlowSocketMs = 5_000;
 /** Close code of a socket whose session ended on this side. */
 const sessionEndedCloseCode = 4000;
 const normalCloseCode = 1000;
@@ -38,10 +44,14 @@ interface HeldSession {
   readonly key: string;
   core: ImCoreSession | undefined;
   socket: WebSocket | undefined;
-  /** The last `seq` sent, the frames the app has not confirmed, and their size. */
+  /** The last `seq` given out, the frames the app has not confirmed (consecutive seqs), and their size. */
   seq: number;
   readonly unconfirmed: Array<{ seq: number; text: string }>;
   unconfirmedBytes: number;
+  /** The last `seq` written to the current socket. */
+  written: number;
+  /** Set while the current socket is over the buffered bound and has finished no write since. */
+  slowTimer: ReturnType<typeof setTimeout> | undefined;
   /** The highest call ID received: a call sent again after a resume is not run twice. */
   received: number;
   graceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,6 +92,8 @@ export function startChannelGateway(
 ): Promise<ChannelGateway> {
   const resumeGraceMs = options.resumeGraceMs ?? defaultResumeGraceMs;
   const maxUnconfirmedBytes = options.maxUnconfirmedBytes ?? defaultMaxUnconfirmedBytes;
+  const maxBufferedBytes = options.maxBufferedBytes ?? defaultMaxBufferedBytes;
+  const slowSocketMs = options.slowSocketMs ?? defaultSlowSocketMs;
   const sessions = new Map<string, HeldSession>();
   const server = new WebSocketServer({
     host,
@@ -91,11 +103,17 @@ export function startChannelGateway(
     verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === '' || isLocalOrigin(origin),
   });
 
+  const stopSlowTimer = (held: HeldSession): void => {
+    if (held.slowTimer !== undefined) clearTimeout(held.slowTimer);
+    held.slowTimer = undefined;
+  };
+
   const endSession = (held: HeldSession): void => {
     if (held.ended) return;
     held.ended = true;
     sessions.delete(held.key);
     if (held.graceTimer !== undefined) clearTimeout(held.graceTimer);
+    stopSlowTimer(held);
     const coreSession = held.core;
     held.core = undefined;
     coreSession?.close();
@@ -115,9 +133,46 @@ export function startChannelGateway(
       endSession(held);
       return;
     }
-    const socket = held.socket;
-    if (socket !== undefined && socket.readyState === socket.OPEN) socket.send(text);
+    flush(held);
   };
+
+  /**
+   * Writes the held frames the socket has not had yet, while it keeps its queue under the bound: a client
+   * that stops reading costs at most the bound here, and its frames stay held for a resume.
+   */
+  function flush(held: HeldSession): void {
+    const socket = held.socket;
+    if (socket === undefined || socket.readyState !== socket.OPEN) return;
+    const first = held.unconfirmed[0]?.seq ?? held.seq + 1;
+    for (let index = Math.max(0, held.written + 1 - first); index < held.unconfirmed.length; index += 1) {
+      if (socket.bufferedAmount > maxBufferedBytes) {
+        watchSlowSocket(held, socket);
+        return;
+      }
+      const frame = held.unconfirmed[index]!;
+      held.written = frame.seq;
+      socket.send(frame.text, () => {
+        if (held.socket !== socket) return;
+        // A finished write is progress: only a socket that finishes none for a while is closed.
+        stopSlowTimer(held);
+        if (held.written < held.seq) flush(held);
+      });
+    }
+  }
+
+  function watchSlowSocket(held: HeldSession, socket: WebSocket): void {
+    if (held.slowTimer !== undefined) return;
+    held.slowTimer = setTimeout(() => {
+      held.slowTimer = undefined;
+      if (held.socket !== socket) return;
+      if (socket.bufferedAmount <= maxBufferedBytes) {
+        flush(held);
+        return;
+      }
+      console.warn(`channel gateway closed a socket that kept ${socket.bufferedAmount} bytes unread`);
+      socket.terminate();
+    }, slowSocketMs);
+  }
 
   const confirm = (held: HeldSession, seq: number): void => {
     let drop = 0;
@@ -136,6 +191,8 @@ export function startChannelGateway(
       seq: 0,
       unconfirmed: [],
       unconfirmedBytes: 0,
+      written: 0,
+      slowTimer: undefined,
       received: 0,
       graceTimer: undefined,
       ended: false,
@@ -170,6 +227,7 @@ export function startChannelGateway(
     // A session follows its newest socket; an older one still open is a half-dead connection.
     if (held.socket !== undefined && held.socket !== socket) held.socket.terminate();
     held.socket = socket;
+    stopSlowTimer(held);
     if (found !== undefined && asked !== undefined) confirm(held, asked.seen);
     socket.send(
       stringifyChannelJson({
@@ -179,7 +237,9 @@ export function startChannelGateway(
         received: held.received,
       }),
     );
-    for (const frame of held.unconfirmed) socket.send(frame.text);
+    // Everything not confirmed goes out again on the new socket.
+    held.written = held.seq - held.unconfirmed.length;
+    flush(held);
 
     socket.on('message', (data, isBinary) => {
       const frame = isBinary ? undefined : parseFrame(data.toString());
@@ -196,6 +256,7 @@ export function startChannelGateway(
     socket.on('close', (code: number) => {
       if (held.socket !== socket || held.ended) return;
       held.socket = undefined;
+      stopSlowTimer(held);
       // The app closed the channel itself (or its page went away): nothing will resume the session.
       if (code === normalCloseCode || code === goingAwayCloseCode) endSession(held);
       else held.graceTimer = setTimeout(() => endSession(held), resumeGraceMs);

@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
+import { appServerRoutes } from '../app-server/routes';
+import { imApiRoutes } from '../im-api/routes';
 import { postJson, setUpDemoService } from '../local-service.test-support';
 
 const demo = setUpDemoService();
@@ -65,5 +67,49 @@ describe('the operationID echo', () => {
     });
     expect(JSON.parse(long.text)).toMatchObject({ errCode: 0 });
     expect(storedOperationIDs().at(-1)).toBe('');
+  });
+});
+
+describe('maintenance mode', () => {
+  // The paths that store something; every other path only reads. A new route belongs in one or the other.
+  const writes: Record<string, Record<string, unknown>> = {
+    '/api/device/report': { eventType: 'login', deviceId: 'device-m' },
+    '/api/client/crash/report': { reports: [{ errorType: 'StateError' }] },
+    '/user/set_presence': { mode: 1 },
+  };
+  const routes = [
+    ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),
+    ...imApiRoutes.map((route) => ({ path: route.path, server: 'imApi' as const })),
+  ];
+
+  /** Every row of the service's tables, to compare before and after. */
+  function snapshot(): string {
+    const db = demo.service.context.db;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as Array<{
+      name: string;
+    }>;
+    return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+  }
+
+  it.each(routes)(
+    '$path answers the maintenance code when it writes, and nothing changes',
+    async ({ path, server }) => {
+      const token = server === 'appServer' ? demo.alice.chatToken : demo.alice.imToken;
+      const before = snapshot();
+      demo.service.controls.setMaintenance(true);
+      let reply;
+      try {
+        reply = await postJson(`${demo.service.urls[server]}${path}`, writes[path] ?? {}, { token });
+      } finally {
+        demo.service.controls.setMaintenance(false);
+      }
+      expect(reply.json.errCode === 20031, `${path} refused as a write`).toBe(path in writes);
+      expect(snapshot()).toBe(before);
+    },
+  );
+
+  it('lists only paths that exist', () => {
+    const paths = new Set(routes.map((route) => route.path));
+    expect(Object.keys(writes).filter((path) => !paths.has(path))).toEqual([]);
   });
 });

@@ -60,6 +60,7 @@ export const crashReportRoutes: ApiRoute[] = [
   {
     path: '/api/client/crash/report',
     access: 'user',
+    write: true,
     handle({ body, userID, operationID }, { db }) {
       const list = body['reports'];
       if (!Array.isArray(list) || list.length === 0) throw argsError('reports must be a non-empty list');

@@ -38,6 +38,7 @@ export const deviceReportRoutes: ApiRoute[] = [
   {
     path: '/api/device/report',
     access: 'user',
+    write: true,
     handle({ body, userID, operationID }, { db }) {
       const eventType = requiredTextField(body, 'eventType');
       if (!eventTypes.has(eventType)) throw argsError(`eventType ${eventType} is not known`);

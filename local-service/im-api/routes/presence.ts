@@ -32,6 +32,7 @@ export const presenceRoutes: ApiRoute[] = [
   {
     path: '/user/set_presence',
     access: 'user',
+    write: true,
     handle({ body, userID }, { db }) {
       const mode = body['mode'];
       if (mode !== 0 && mode !== 1) throw argsError('mode must be 0 (online) or 1 (invisible)');

@@ -80,6 +80,8 @@ export interface ImCoreAdmin {
   updateUser(userID: string, changes: Partial<Omit<SeedUser, 'userID'>>): void;
   /** The user's record (FullUserInfo JSON without friend data), or undefined. */
   getUser(userID: string): { [key: string]: JsonValue } | undefined;
+  /** The record as another user may see it: phone, birth and email only for the user and their friends. */
+  getUserAs(viewerUserID: string, userID: string): { [key: string]: JsonValue } | undefined;
   hasUser(userID: string): boolean;
   /** The friend and blacklist entries the owner keeps for another user (each absent when there is none). */
   getRelation(

@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
+import { friendInfoRoutes } from '../im-api/routes/friend-info';
+import type { ServiceContext } from '../service-context';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 
@@ -12,7 +14,7 @@ type Msg = JsonObject & { clientMsgID: string; seq: number };
 type User = 'olga' | 'mia' | 'fred' | 'otto' | 'bea';
 
 /**
- * The world every case starts from: olga owns group g1 with mia; fred was a member, removed by olga between
+ * The world every case starts from: olga owns group g1 with her friend mia; fred was a member, removed by olga between
  * mia's "before" and "after"; otto never belonged; bea blocked her friend otto.
  */
 interface World {
@@ -64,6 +66,7 @@ beforeEach(async () => {
   clients = Object.fromEntries(users.map((id) => [id, new CoreTestClient(host)])) as Record<User, CoreTestClient>;
   for (const userID of users) await clients[userID].loginAs(userID);
   host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'olga', memberUserIDs: ['mia', 'fred'] });
+  host.admin.befriend('olga', 'mia');
   host.admin.befriend('bea', 'otto');
   host.admin.addToBlacklist('bea', 'otto');
   const fredsOwn = await send('fred', 'fred was here', { groupID: 'g1' });
@@ -367,5 +370,37 @@ describe('a former member', () => {
       lastMinSeq: 0,
     });
     expect(seqsOf(page.messageList)).toEqual([1, 2, 3, 4, 6, welcome.seq]);
+  });
+});
+
+describe('"/friend/get_specified_friends_info"', () => {
+  type Info = { userInfo: JsonObject; friendInfo?: JsonObject };
+  const ask = async (ownerUserID: User, userID: string): Promise<Info[]> => {
+    const [route] = friendInfoRoutes;
+    // The route reads only the core; the token check in front of it is the HTTP layer's.
+    const service = { core: host } as unknown as ServiceContext;
+    const call = { body: { ownerUserID, userIDList: [userID] }, userID: ownerUserID, operationID: '1', headers: {} };
+    return ((await route!.handle(call, service)) as { infos: Info[] }).infos;
+  };
+
+  it.each<[string, boolean, User, string]>([
+    ['a stranger', false, 'otto', 'mia'],
+    ['a fellow member who is no friend', false, 'mia', 'fred'],
+    ['a friend', true, 'mia', 'olga'],
+    ['oneself', true, 'mia', 'mia'],
+  ])('answers about %s with the private fields: %s', async (_case, private_, owner, userID) => {
+    const before = snapshot();
+    const [info] = await ask(owner, userID);
+    expect(info!.userInfo).toMatchObject({ userID, nickname: userID });
+    const privateFields = { phoneNumber: `+86 ${userID}`, email: `${userID}@x.test`, birth: 0 };
+    for (const [key, value] of Object.entries(privateFields)) {
+      expect(info!.userInfo[key] ?? null, key).toEqual(private_ ? value : null);
+    }
+    expect(info!.friendInfo !== undefined).toBe(private_ && owner !== userID);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('leaves out a user who does not exist', async () => {
+    expect(await ask('otto', 'nobody')).toEqual([]);
   });
 });

@@ -16,7 +16,16 @@ import {
 } from './groups';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
-import { blackInfoOf, findUser, friendInfoOf, insertUser, publicInfoJson, selfInfoJson, updateUser } from './users';
+import {
+  blackInfoOf,
+  findUser,
+  friendInfoOf,
+  insertUser,
+  publicInfoJson,
+  selfInfoJson,
+  updateUser,
+  userRecordFor,
+} from './users';
 
 /** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
@@ -26,6 +35,10 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     getUser: (userID) => {
       const row = findUser(ctx, userID);
       return row ? { ...selfInfoJson(row), publicInfo: publicInfoJson(row) } : undefined;
+    },
+    getUserAs: (viewerUserID, userID) => {
+      const row = findUser(ctx, userID);
+      return row ? userRecordFor(ctx, viewerUserID, row) : undefined;
     },
     hasUser: (userID) => findUser(ctx, userID) !== undefined,
     getRelation: (ownerUserID, userID) => {

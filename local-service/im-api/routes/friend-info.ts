@@ -2,7 +2,10 @@ import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
 import { requiredTextField, textListField } from '../../http/body-fields';
 
-/** "/friend/get_specified_friends_info": {"infos": [{"userInfo", "friendInfo", "blackInfo"}]} of the owner. */
+/**
+ * "/friend/get_specified_friends_info": {"infos": [{"userInfo", "friendInfo", "blackInfo"}]} of the owner;
+ * a user who is not the owner's friend comes with the public part only.
+ */
 export const friendInfoRoutes: ApiRoute[] = [
   {
     path: '/friend/get_specified_friends_info',
@@ -13,7 +16,7 @@ export const friendInfoRoutes: ApiRoute[] = [
         throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'ownerUserID is not the token user');
       }
       const infos = textListField(body, 'userIDList').flatMap((id) => {
-        const userInfo = core.admin.getUser(id);
+        const userInfo = core.admin.getUserAs(ownerUserID, id);
         return userInfo === undefined ? [] : [{ userInfo, ...core.admin.getRelation(ownerUserID, id) }];
       });
       return { infos };

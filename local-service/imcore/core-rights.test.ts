@@ -21,6 +21,9 @@ interface World {
   before: Msg;
   after: Msg;
   fredsOwn: Msg;
+  /** olga's call to mia, and her call in g1 ringing mia. */
+  callRoom: string;
+  groupCallRoom: string;
 }
 
 let dir: string;
@@ -73,7 +76,16 @@ beforeEach(async () => {
   const before = await send('mia', 'before the leave', { groupID: 'g1' });
   host.admin.removeGroupMember('g1', 'fred');
   const after = await send('mia', 'after the leave', { groupID: 'g1' });
-  world = { before, after, fredsOwn };
+  const call = async (invitation: JsonObject): Promise<string> => {
+    const method = invitation['groupID'] ? 'signalingInviteInGroup' : 'signalingInvite';
+    const credential = await clients.olga.json<JsonObject>(method, 'signalingManager', {
+      signalingInfo: { userID: 'olga', invitation: { inviteeUserIDList: ['mia'], roomID: '', ...invitation } },
+    });
+    return String(credential['roomID']);
+  };
+  const callRoom = await call({ sessionType: 1 });
+  const groupCallRoom = await call({ sessionType: 3, groupID: 'g1' });
+  world = { before, after, fredsOwn, callRoom, groupCallRoom };
   // The seqs the cases below name: 1 group created, 2 fred's own, 3 before, 4 his removal, 5 after.
   expect([fredsOwn.seq, before.seq, after.seq]).toEqual([2, 3, 5]);
   clearAll();
@@ -255,6 +267,31 @@ const refused: Attempt[] = [
     () => ({ message: text('hello?'), offlinePushInfo: null, userID: 'bea', groupID: '' }),
     '10201',
   ],
+  // Call rooms are joined only by who belongs in them.
+  [
+    'a stranger joins a one-to-one call',
+    'otto',
+    'signalingJoinMeeting',
+    'signalingManager',
+    (w) => ({ info: { roomID: w.callRoom, meetingName: '', participantNickname: 'otto' } }),
+    '10103',
+  ],
+  [
+    'a non-member joins a group call',
+    'otto',
+    'signalingJoinMeeting',
+    'signalingManager',
+    (w) => ({ info: { roomID: w.groupCallRoom, meetingName: '', participantNickname: 'otto' } }),
+    '10103',
+  ],
+  [
+    'a former member joins a group call',
+    'fred',
+    'signalingJoinMeeting',
+    'signalingManager',
+    (w) => ({ info: { roomID: w.groupCallRoom, meetingName: '', participantNickname: 'fred' } }),
+    '10103',
+  ],
 ];
 
 describe('cross-user attempts', () => {
@@ -402,5 +439,31 @@ describe('"/friend/get_specified_friends_info"', () => {
 
   it('leaves out a user who does not exist', async () => {
     expect(await ask('otto', 'nobody')).toEqual([]);
+  });
+});
+
+describe('joining by room number', () => {
+  const join = (caller: User, roomID: string) =>
+    clients[caller].json<JsonObject>('signalingJoinMeeting', 'signalingManager', {
+      info: { roomID, meetingName: '', participantNickname: caller },
+    });
+
+  it('lets anyone with the number into a meeting', async () => {
+    const meeting = await clients.olga.json<JsonObject>('signalingCreateMeeting', 'signalingManager', {
+      info: { meetingName: 'weekly', startTime: 0, meetingDuration: 3600, inviteeUserIDList: [] },
+    });
+    const roomID = String(meeting['roomID']);
+    expect(await join('otto', roomID)).toMatchObject({ roomID, token: expect.any(String) });
+    expect(
+      await clients.otto.json<JsonObject>('signalingGetTokenByRoomID', 'signalingManager', { roomID }),
+    ).toMatchObject({
+      roomID,
+    });
+  });
+
+  it('lets a group member into the group call without a ring', async () => {
+    expect(await join('olga', world.groupCallRoom)).toMatchObject({ roomID: world.groupCallRoom });
+    host.admin.addGroupMembers('g1', ['otto']);
+    expect(await join('otto', world.groupCallRoom)).toMatchObject({ roomID: world.groupCallRoom });
   });
 });

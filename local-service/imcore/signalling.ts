@@ -233,6 +233,10 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     },
     signalingJoinMeeting: (ctx, viewerID, args) => {
       const room = openRoom(ctx, requiredText(object(argsObject(args), 'info'), 'roomID'));
+      // A meeting is joined by its number; a call room admits only who belongs in it.
+      if (room.is_meeting !== 1 && !belongsToRoom(ctx, viewerID, room)) {
+        throw new CoreError(CoreErrorCode.noPermission, `not in room ${room.room_id}`);
+      }
       setParticipants(ctx, room.room_id, [...participantsOf(room), viewerID]);
       return jsonText(credential(ctx, room.room_id, options));
     },

@@ -70,7 +70,8 @@ describe('appRoutes', () => {
     const register = vi.spyOn(locator, 'lazyPut');
     void navigator.push('/home');
     expect(navigator.current).toBeUndefined();
-    await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'));
+    // The first import of the chunk's modules is slow under the test transform.
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'), { timeout: 10_000 });
     expect(register).toHaveBeenCalled();
     expect(errors).toHaveBeenCalledWith('route /home has no page yet', undefined, undefined, 'RouteTable');
   });

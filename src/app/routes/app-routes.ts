@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { logError } from '../../platform/log/logger';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
@@ -33,15 +34,23 @@ function unwiredBinding(path: string, binding: Binding | undefined): Binding {
 function entryOf(definition: RouteDefinition): AppRouteEntry {
   const { path, page, binding } = definition;
   const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
-  const component = page.component;
-  const named = { pageName: page.name, bindingName: binding?.name, wired: component !== undefined };
-  const routeOf = (loaded: Binding | undefined) =>
+  const built = page.component !== undefined || page.load !== undefined;
+  const named = { pageName: page.name, bindingName: binding?.name, wired: built };
+  const routeOf = (component: ComponentType | undefined, loaded: Binding | undefined) =>
     component ? { page: component, binding: loaded } : { page: UnwiredPage, binding: unwiredBinding(path, loaded) };
-  if (binding?.load !== undefined) {
-    const load = binding.load;
-    return { ...makeLazyRoute(path, async () => routeOf(await load()), options), ...named };
+  if (page.load !== undefined || binding?.load !== undefined) {
+    const loadPage = page.load;
+    const loadBinding = binding?.load;
+    const load = async () => {
+      const [component, loaded] = await Promise.all([
+        loadPage ? loadPage() : Promise.resolve(page.component),
+        loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
+      ]);
+      return routeOf(component, loaded);
+    };
+    return { ...makeLazyRoute(path, load, options), ...named };
   }
-  const { page: shown, binding: run } = routeOf(binding?.binding);
+  const { page: shown, binding: run } = routeOf(page.component, binding?.binding);
   return { ...makeRoute(path, shown, run ? { ...options, binding: run } : options), ...named };
 }
 

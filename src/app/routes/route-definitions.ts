@@ -5,10 +5,14 @@ import { registersNothingYet } from '../bindings/binding-kit';
 import { SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
 
-/** A screen's page: the component, or only its name while the page is not part of the app yet. */
+/**
+ * A screen's page: the component, one fetched with its feature's chunk when the route first opens, or only
+ * its name while the page is not part of the app yet.
+ */
 export type RoutePage =
-  | { readonly name: string; readonly component: ComponentType }
-  | { readonly name: string; readonly component: undefined };
+  | { readonly name: string; readonly component: ComponentType; readonly load?: undefined }
+  | { readonly name: string; readonly component?: undefined; readonly load: () => Promise<ComponentType> }
+  | { readonly name: string; readonly component: undefined; readonly load?: undefined };
 
 /** A screen's binding, named as the table names it: at hand, fetched with its feature's chunk, or not built yet. */
 export type RouteBinding =
@@ -32,6 +36,11 @@ interface RouteOptionOverrides {
 
 function page(name: string, component: ComponentType): RoutePage {
   return { name, component };
+}
+
+/** A page that ships in its feature's chunk with its binding; give the binding with `lazyBinding`. */
+export function lazyPage(name: string, load: () => Promise<ComponentType>): RoutePage {
+  return { name, load };
 }
 
 function unbuilt(name: string): RoutePage {

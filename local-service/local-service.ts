@@ -30,6 +30,8 @@ export interface LocalServiceOptions {
   testControls?: boolean;
   /** Seed the demo world into an empty database (default true). */
   seed?: boolean;
+  /** Also answer requests addressed to "localhost" (development). */
+  allowLocalhost?: boolean;
   /** The stand-in IM core; tests may hand in another host. */
   createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
 }
@@ -84,9 +86,11 @@ async function listenAll(context: ServiceContext, testControls: boolean, control
     const imApi = await createImApiServer(context);
     listening.servers.push(imApi);
     await imApi.listen({ host: context.host, port: servicePorts.imApi });
-    listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core);
+    listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core, {
+      hostNames: context.hostNames,
+    });
     if (testControls) {
-      const controlsServer = await createControlsServer(controls);
+      const controlsServer = await createControlsServer(controls, context.hostNames);
       listening.servers.push(controlsServer);
       await controlsServer.listen({ host: context.host, port: servicePorts.controls });
     }
@@ -132,6 +136,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       const urls = serviceUrls(host);
       const context: ServiceContext = {
         host,
+        hostNames: options.allowLocalhost === true ? [host, 'localhost'] : [host],
         urls,
         db,
         accounts,

@@ -17,6 +17,7 @@ const service = await startLocalService({
   fresh: values.fresh === true || process.env.QUORVI_FRESH === '1',
   dataDir: resolve(values['data-dir'] ?? '.data/local-service'),
   testControls: values['test-controls'] === true,
+  allowLocalhost: true,
 });
 
 const { urls } = service;

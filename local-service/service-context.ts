@@ -14,6 +14,8 @@ export interface ServiceState {
 /** What every route of the stand-in servers can reach. */
 export interface ServiceContext {
   readonly host: string;
+  /** The names a request's Host header may give: the bound address, and "localhost" in development. */
+  readonly hostNames: readonly string[];
   readonly urls: LocalServiceUrls;
   readonly db: ServiceDatabase;
   readonly accounts: AccountStore;

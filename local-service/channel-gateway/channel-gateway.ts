@@ -6,6 +6,7 @@ import type { ChannelFrame, JsonValue } from '../../src/platform/channel/method-
 import { localServiceChannelPath, parseFrame } from '../../src/platform/channel/websocket-channel';
 import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
+import { isAddressedTo } from '../http/host-check';
 
 export interface ChannelGateway {
   /** Open channel sockets. */
@@ -26,6 +27,8 @@ export interface ChannelGatewayOptions {
   maxBufferedBytes?: number;
   /** How long a socket may stay over `maxBufferedBytes` before it is closed (its session awaits a resume). */
   slowSocketMs?: number;
+  /** The names the upgrade's Host header may give; the bound address by default. */
+  hostNames?: readonly string[];
 }
 
 const maxFrameBytes = 16 * 1024 * 1024;
@@ -37,6 +40,8 @@ const defaultSlowSocketMs = 5_000;
 const sessionEndedCloseCode = 4000;
 const normalCloseCode = 1000;
 const goingAwayCloseCode = 1001;
+
+type VerifyDone = (ok: boolean, code?: number, message?: string) => void;
 
 type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' }>;
 
@@ -94,13 +99,17 @@ export function startChannelGateway(
   const maxUnconfirmedBytes = options.maxUnconfirmedBytes ?? defaultMaxUnconfirmedBytes;
   const maxBufferedBytes = options.maxBufferedBytes ?? defaultMaxBufferedBytes;
   const slowSocketMs = options.slowSocketMs ?? defaultSlowSocketMs;
+  const hostNames = options.hostNames ?? [host];
   const sessions = new Map<string, HeldSession>();
   const server = new WebSocketServer({
     host,
     port,
     path: localServiceChannelPath,
     maxPayload: maxFrameBytes,
-    verifyClient: ({ origin }: { origin?: string }) => origin === undefined || origin === '' || isLocalOrigin(origin),
+    verifyClient: ({ origin, req }: { origin?: string; req: IncomingMessage }, done: VerifyDone) => {
+      if (!isAddressedTo(req.headers.host, hostNames)) done(false, 421, 'Misdirected Request');
+      else done(origin === undefined || origin === '' || isLocalOrigin(origin));
+    },
   });
 
   const stopSlowTimer = (held: HeldSession): void => {

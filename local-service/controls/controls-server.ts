@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
+import { refuseOtherHosts } from '../http/host-check';
 import type { TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -68,8 +69,12 @@ function controlTable(controls: TestControls): Record<string, Control> {
 }
 
 /** The test controls over HTTP: POST "/controls/<name>" with a JSON body, answered in the envelope. */
-export async function createControlsServer(controls: TestControls): Promise<FastifyInstance> {
+export async function createControlsServer(
+  controls: TestControls,
+  hostNames: readonly string[],
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, onProtoPoisoning: 'error' });
+  refuseOtherHosts(app, hostNames);
   await app.register(cors, corsOptions);
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(errorEnvelope(error));

@@ -6,6 +6,7 @@ import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from './
 import type { ApiRoute } from './api-route';
 import { isJsonObject } from './body-fields';
 import { corsOptions } from './cors-policy';
+import { refuseOtherHosts } from './host-check';
 
 export interface ApiServerOptions {
   routes: readonly ApiRoute[];
@@ -52,6 +53,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
+  refuseOtherHosts(app, service.hostNames);
   await app.register(cors, corsOptions);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

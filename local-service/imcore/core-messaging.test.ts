@@ -179,6 +179,74 @@ describe('read state', () => {
   });
 });
 
+describe('the unread count', () => {
+  // bob sends a1 and a2, alice replies, bob sends b1, b2 and b3: alice has read up to her reply.
+  const sent: Record<string, Msg> = {};
+  beforeEach(async () => {
+    for (const [name, from, to] of [
+      ['a1', bob, 'alice'],
+      ['a2', bob, 'alice'],
+      ['reply', alice, 'bob'],
+      ['b1', bob, 'alice'],
+      ['b2', bob, 'alice'],
+      ['b3', bob, 'alice'],
+    ] as const) {
+      sent[name] = await sendText(from, name, { userID: to });
+    }
+  });
+  const unread = async (): Promise<number[]> => [
+    (await conversation(alice, single)).unreadCount,
+    (await alice.call('getTotalUnreadMsgCount', {}, 'conversationManager')) as number,
+  ];
+  const id = (name: string) => ({ conversationID: single, clientMsgID: sent[name]!.clientMsgID });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['deleting an old message', () => alice.call('deleteMessageFromLocalAndSvr', id('a1'), 'messageManager'), 3],
+    ['deleting her own reply', () => alice.call('deleteMessageFromLocalStorage', id('reply'), 'messageManager'), 3],
+    ['deleting an unread message', () => alice.call('deleteMessageFromLocalAndSvr', id('b1'), 'messageManager'), 2],
+    ['the peer revoking an old message', () => bob.call('revokeMessage', id('a2'), 'messageManager'), 3],
+    ['the peer revoking an unread message', () => bob.call('revokeMessage', id('b2'), 'messageManager'), 2],
+    [
+      'marking an old message read',
+      () =>
+        alice.call(
+          'markMessagesAsReadByMsgID',
+          { conversationID: single, messageIDList: [sent['a1']!.clientMsgID] },
+          'messageManager',
+        ),
+      3,
+    ],
+    [
+      'marking an unread message read',
+      () =>
+        alice.call(
+          'markMessagesAsReadByMsgID',
+          { conversationID: single, messageIDList: [sent['b3']!.clientMsgID] },
+          'messageManager',
+        ),
+      2,
+    ],
+  ])('counts what came after her own last message, and %s recounts it the same way', async (_name, act, after) => {
+    expect(await unread()).toEqual([3, 3]);
+    await act();
+    expect(await unread()).toEqual([after, after]);
+  });
+
+  it('is cleared with the mention for whoever sends into a group', async () => {
+    host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'alice', memberUserIDs: ['bob'] });
+    const at = await bob.json<Msg>('createTextAtMessage', 'messageManager', {
+      text: '@Alice?',
+      atUserIDList: ['alice'],
+      atUserInfoList: [],
+      quoteMessage: null,
+    });
+    await bob.json('sendMessage', 'messageManager', { message: at, offlinePushInfo: null, userID: '', groupID: 'g1' });
+    expect(await conversation(alice, 'sg_g1')).toMatchObject({ unreadCount: 1, groupAtType: 1 });
+    await sendText(alice, 'here', { groupID: 'g1' });
+    expect(await conversation(alice, 'sg_g1')).toMatchObject({ unreadCount: 0, groupAtType: 0 });
+  });
+});
+
 describe('revoke and delete', () => {
   it('turns a revoked message into a revoke notice for both sides and takes it out of the unread count', async () => {
     const sent = await sendText(alice, 'oops', { userID: 'bob' });

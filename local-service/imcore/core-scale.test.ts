@@ -86,7 +86,8 @@ describe('large accounts', () => {
     expect(page.map((c) => c['userID'])).toEqual(
       Array.from({ length: 20 }, (_, i) => `u${String(9999 - 4999 - i).padStart(5, '0')}`),
     );
-    expect(conversationMethods.getTotalUnreadMsgCount!(ctx, 'owner', {})).toBe(10_000 + 50_000);
+    // The chat with talker ends with owner's own line, which reads it.
+    expect(conversationMethods.getTotalUnreadMsgCount!(ctx, 'owner', {})).toBe(10_000);
     expect(fullScans(ctx, seen)).toEqual([]);
   });
 

@@ -326,12 +326,15 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     if (ensured.created || ensured.row.hidden === 1) created.add(ownerID);
     const own = ownerID === input.sendID;
     const counts = !own && contentType !== 113;
+    // Sending reads the conversation up to the new, highest seq: nothing is left unread for the sender,
+    // as a recount from the read seq also finds.
     ctx
       .sql(
         `UPDATE conversations SET hidden = 0,
            latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
            latest_msg_send_time = MAX(latest_msg_send_time, ?),
-           unread_count = unread_count + ?, group_at_type = group_at_type | ?,
+           unread_count = CASE WHEN ? THEN 0 ELSE unread_count + ? END,
+           group_at_type = CASE WHEN ? THEN 0 ELSE group_at_type | ? END,
            read_seq = CASE WHEN ? THEN MAX(read_seq, ?) ELSE read_seq END
          WHERE owner_id = ? AND conversation_id = ?`,
       )
@@ -339,8 +342,10 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
         sendTime,
         id,
         sendTime,
+        own ? 1 : 0,
         counts ? 1 : 0,
-        own ? 0 : atTypeFor(body, ownerID),
+        own ? 1 : 0,
+        atTypeFor(body, ownerID),
         own ? 1 : 0,
         seq,
         ownerID,

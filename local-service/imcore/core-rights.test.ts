@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from './core-args';
-import type { ImCoreTestHost } from './core-controls';
 import { friendInfoRoutes } from '../im-api/routes/friend-info';
 import type { ServiceContext } from '../service-context';
+import type { JsonObject } from './core-args';
+import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 
@@ -14,14 +14,14 @@ type Msg = JsonObject & { clientMsgID: string; seq: number };
 type User = 'olga' | 'mia' | 'fred' | 'otto' | 'bea';
 
 /**
- * The world every case starts from: olga owns group g1 with her friend mia; fred was a member, removed by olga between
- * mia's "before" and "after"; otto never belonged; bea blocked her friend otto.
+ * The world every case starts from: olga owns group g1 with her friend mia; fred was a member, removed by
+ * olga between mia's "before" and "after"; otto never belonged; bea blocked her friend otto; olga is calling
+ * mia, once one-to-one and once in g1.
  */
 interface World {
   before: Msg;
   after: Msg;
   fredsOwn: Msg;
-  /** olga's call to mia, and her call in g1 ringing mia. */
   callRoom: string;
   groupCallRoom: string;
 }
@@ -51,10 +51,6 @@ function snapshot(): Record<string, unknown[]> {
   return Object.fromEntries(
     tables.map(({ name }) => [name, reader.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
   );
-}
-
-function clearAll(): void {
-  for (const client of Object.values(clients)) client.clear();
 }
 
 beforeEach(async () => {
@@ -88,7 +84,7 @@ beforeEach(async () => {
   world = { before, after, fredsOwn, callRoom, groupCallRoom };
   // The seqs the cases below name: 1 group created, 2 fred's own, 3 before, 4 his removal, 5 after.
   expect([fredsOwn.seq, before.seq, after.seq]).toEqual([2, 3, 5]);
-  clearAll();
+  for (const client of Object.values(clients)) client.clear();
 });
 
 afterEach(() => {
@@ -208,7 +204,7 @@ const refused: Attempt[] = [
     (w) => ({ conversationID: group, clientMsgID: w.before.clientMsgID }),
     '10300',
   ],
-  // A member who quit.
+  // A member who was removed.
   [
     'a former member sends to the group',
     'fred',

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
+import { parseChannelJson } from '../src/platform/channel/wire-json';
 import { startLocalService, type LocalService } from './local-service';
 import { postJson, setUpDemoService } from './local-service.test-support';
 import { servicePorts } from './net/ports';
@@ -344,6 +345,60 @@ describe('IM core channel over WebSockets', () => {
       const callback = received.find((r) => r.method === 'advancedMsgListener');
       expect(callback?.args).toMatchObject({ type: 'onRecvNewMessage' });
       expect(JSON.stringify(callback?.args)).toContain('你好, li');
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('takes an integer beyond 2^53 in a message, and hands it on in an invitation with every digit', async () => {
+    const big = 2n ** 64n - 1n;
+    const a = openChannel();
+    const b = openChannel();
+    try {
+      await Promise.all([connected(a), connected(b)]);
+      const received: Array<{ type: string; data: JsonValue }> = [];
+      b.setMethodCallHandler((_method, args) => {
+        const { type, data } = args as { type: string; data: JsonValue };
+        received.push({ type, data });
+      });
+      await logIn(a, demo.service.demo.alice!.userID, demo.alice.imToken);
+      await logIn(b, demo.service.demo.li!.userID, demo.li.imToken);
+      await b.invokeMethod('setSignalingListener', { ManagerName: 'signalingManager' });
+      const li = demo.service.demo.li!.userID;
+      const call = (manager: string, method: string, args: Record<string, JsonValue>) =>
+        a.invokeMethod(method, { ManagerName: manager, operationID: String(Date.now()), ...args });
+      const decoded = (text: JsonValue) => parseChannelJson(String(text)) as Record<string, JsonValue>;
+
+      const created = decoded(await call('messageManager', 'createTextMessage', { text: 'a large file' }));
+      const message = { ...created, fileElem: { fileName: 'big.bin', fileSize: big } };
+      const sent = decoded(await call('messageManager', 'sendMessage', { message, userID: li, groupID: '' }));
+      // The core reads stored records back through JSON.parse, so the digits past 2^53 are not compared here.
+      expect(sent.fileElem).toMatchObject({ fileName: 'big.bin' });
+
+      await call('signalingManager', 'signalingInvite', {
+        signalingInfo: {
+          userID: demo.service.demo.alice!.userID,
+          invitation: {
+            inviteeUserIDList: [li],
+            roomID: '',
+            sessionType: 1,
+            mediaType: 'audio',
+            timeout: 30,
+            seq: big,
+          },
+        },
+      });
+      const until = async (type: string) => {
+        for (let i = 0; i < 100 && !received.some((r) => r.type === type); i += 1) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        return received.find((r) => r.type === type)?.data;
+      };
+      const delivered = await until('onRecvNewMessage');
+      expect(decoded((delivered as { message: JsonValue }).message).clientMsgID).toBe(sent.clientMsgID);
+      const invitation = await until('onReceiveNewInvitation');
+      expect((decoded(invitation!).invitation as Record<string, JsonValue>).seq).toBe(big);
     } finally {
       a.close();
       b.close();

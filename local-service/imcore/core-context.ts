@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { nowMs } from '../../src/platform/time/clock';
 import { randomHex } from '../../src/core/time/random';
 import type Database from 'better-sqlite3';
@@ -72,7 +73,12 @@ export class CoreContext {
   }
 }
 
-/** Records go out as JSON text, the way the core hands them over. */
+/** Records go out as JSON text, the way the core hands them over; integers beyond 2^53 keep every digit. */
 export function jsonText(value: JsonValue): string {
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // A bigint stops the built-in writer; the channel's lossless one is slower, so only it pays.
+    return stringifyChannelJson(value);
+  }
 }

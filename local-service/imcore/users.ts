@@ -208,7 +208,7 @@ export function fullUserInfoFor(ctx: CoreContext, viewerID: string, row: UserRow
   };
 }
 
-/** A user's record as the viewer may see it: the whole of their own, the public part of anyone else's. */
+/** A user's record as the viewer may see it: the whole of their own, the public fields of anyone else's. */
 export function userRecordFor(ctx: CoreContext, viewerID: string, row: UserRow): JsonObject {
   if (row.user_id === viewerID) return selfInfoJson(row);
   const { isFriendship: _friend, isBlacklist: _black, ...record } = fullUserInfoFor(ctx, viewerID, row);

@@ -4,7 +4,7 @@ import { requiredTextField, textListField } from '../../http/body-fields';
 
 /**
  * "/friend/get_specified_friends_info": {"infos": [{"userInfo", "friendInfo", "blackInfo"}]} of the owner;
- * a user who is not the owner's friend comes with the public part only.
+ * a user who is not the owner's friend comes with the public fields only.
  */
 export const friendInfoRoutes: ApiRoute[] = [
   {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { WebSocketMethodChannel, type WebSocketLike } from '../src/platform/channel/websocket-channel';
@@ -402,6 +402,61 @@ describe('IM core channel over WebSockets', () => {
     } finally {
       a.close();
       b.close();
+    }
+  });
+
+  /** Logs alice in over a raw socket, then sends one call frame as text and answers the frame for it. */
+  async function rawCallAsAlice(text: string): Promise<Record<string, unknown>> {
+    const socket = new WebSocket(demo.service.urls.channel);
+    const im = { ManagerName: 'imManager', operationID: '1' };
+    const setUp = [
+      { id: 1, method: 'initSDK', args: { ...im, platformID: 2, apiAddr: '', wsAddr: '', dataDir: '/tmp' } },
+      { id: 2, method: 'login', args: { ...im, userID: demo.service.demo.alice!.userID, token: demo.alice.imToken } },
+    ];
+    try {
+      return await new Promise((resolve, reject) => {
+        socket.on('message', (data) => {
+          const frame = JSON.parse(String(data)) as Record<string, unknown>;
+          if (frame.kind === 'session') {
+            for (const call of setUp) socket.send(JSON.stringify({ kind: 'call', ...call }));
+          }
+          if (frame.id === 2) socket.send(text);
+          if (frame.id === 3) resolve(frame);
+        });
+        socket.once('error', reject);
+      });
+    } finally {
+      socket.close();
+    }
+  }
+
+  it.each([
+    ['nest 200,000 levels deep', ''],
+    ['nest as deep and hold a 20-digit integer', '18446744073709551615'],
+  ])('a call whose arguments %s answers the argument error', async (_case, leaf) => {
+    const depth = 200_000;
+    const message = `{"contentType":110,"customElem":{"data":${'['.repeat(depth)}${leaf}${']'.repeat(depth)}}}`;
+    const args = `{"ManagerName":"messageManager","operationID":"3","message":${message},"userID":"${demo.service.demo.li!.userID}","groupID":""}`;
+    const reply = await rawCallAsAlice(`{"kind":"call","id":3,"method":"sendMessage","args":${args}}`);
+    expect(reply).toMatchObject({ kind: 'error', code: '10001' });
+  });
+
+  it("a search the database cannot run answers the database error in our words, and logs the engine's", async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const channel = openChannel();
+    try {
+      await connected(channel);
+      await logIn(channel, demo.service.demo.alice!.userID, demo.alice.imToken);
+      const search = channel.invokeMethod('searchLocalMessages', {
+        ManagerName: 'messageManager',
+        operationID: String(Date.now()),
+        filter: { conversationID: '', keywordList: ['x'.repeat(60_000)], messageTypeList: [], count: 20 },
+      });
+      await expect(search).rejects.toMatchObject({ code: '10002', message: 'the data store failed' });
+      expect(logged.mock.calls.flat().join(' ')).toMatch(/pattern too complex/);
+    } finally {
+      channel.close();
+      logged.mockRestore();
     }
   });
 

@@ -7,6 +7,8 @@ import { localServiceChannelPath, parseFrame } from '../../src/platform/channel/
 import { stringifyChannelJson } from '../../src/platform/channel/wire-json';
 import { isLocalOrigin } from '../http/cors-policy';
 import { isAddressedTo } from '../http/host-check';
+import { maxJsonDepth, nestsDeeperThan } from '../http/json-depth';
+import { CoreErrorCode, corruptionMessage } from '../imcore/core-errors';
 
 export interface ChannelGateway {
   /** Open channel sockets. */
@@ -39,6 +41,7 @@ const defaultSlowSocketMs = 5_000;
 /** Close code of a socket whose session ended on this side. */
 const sessionEndedCloseCode = 4000;
 const normalCloseCode = 1000;
+const databaseErrorCode = String(CoreErrorCode.databaseError);
 const goingAwayCloseCode = 1001;
 
 type VerifyDone = (ok: boolean, code?: number, message?: string) => void;
@@ -63,18 +66,46 @@ interface HeldSession {
   ended: boolean;
 }
 
+/**
+ * Our text for a failure whose own text must not reach the app: a database failure speaks the engine's words
+ * (but for the corruption text, which the app's recovery looks for), and one without a code is a fault here.
+ */
+function ownTextFor(code: string, message: string): string | undefined {
+  if (code === '') return 'the local service failed';
+  if (code === databaseErrorCode && message !== corruptionMessage) return 'the data store failed';
+  return undefined;
+}
+
 function errorFrame(id: number, error: unknown): OutgoingFrame {
   const failure = error as { code?: unknown; message?: unknown; missingPlugin?: unknown } | null;
   const code =
-    failure !== null && (typeof failure.code === 'string' || typeof failure.code === 'number') ? failure.code : '';
+    failure !== null && (typeof failure.code === 'string' || typeof failure.code === 'number')
+      ? String(failure.code)
+      : '';
   const message = typeof failure?.message === 'string' ? failure.message : String(error);
+  const ownText = ownTextFor(code, message);
+  if (ownText !== undefined) console.error('channel gateway call failed', error);
   return {
     kind: 'error',
     id,
-    code: code === '' ? 'local_service_error' : String(code),
-    message,
+    code: code === '' ? 'local_service_error' : code,
+    message: ownText ?? message,
     ...(failure?.missingPlugin === true ? { missingPlugin: true } : {}),
   };
+}
+
+function argumentError(id: number, message: string): OutgoingFrame {
+  return { kind: 'error', id, code: String(CoreErrorCode.argsError), message };
+}
+
+/** The ID of a call frame the channel's reader could not take (too deep for it, say), if it is one. */
+function unreadableCallID(text: string): number | undefined {
+  try {
+    const frame = JSON.parse(text) as { kind?: unknown; id?: unknown } | null;
+    return frame?.kind === 'call' && Number.isSafeInteger(frame.id) ? (frame.id as number) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function resumeRequest(request: IncomingMessage): { key: string; seen: number } | undefined {
@@ -219,6 +250,10 @@ export function startChannelGateway(
     held.received = frame.id;
     const coreSession = held.core;
     if (coreSession === undefined) return;
+    if (nestsDeeperThan(frame.args)) {
+      send(held, argumentError(frame.id, `the arguments nest deeper than ${maxJsonDepth} levels`));
+      return;
+    }
     Promise.resolve()
       .then(() => coreSession.call(frame.method, frame.args))
       .then(
@@ -251,16 +286,23 @@ export function startChannelGateway(
     flush(held);
 
     socket.on('message', (data, isBinary) => {
-      const frame = isBinary ? undefined : parseFrame(data.toString());
+      const text = isBinary ? '' : data.toString();
+      const frame = isBinary ? undefined : parseFrame(text);
       if (frame?.kind === 'ack') {
         confirm(held, frame.seq);
         return;
       }
-      if (frame?.kind !== 'call') {
-        console.warn('channel gateway dropped a frame that is not a call');
+      if (frame?.kind === 'call') {
+        onCall(held, frame);
         return;
       }
-      onCall(held, frame);
+      const unreadable = frame === undefined ? unreadableCallID(text) : undefined;
+      if (unreadable !== undefined && unreadable > held.received) {
+        held.received = unreadable;
+        send(held, argumentError(unreadable, 'the call could not be read'));
+        return;
+      }
+      console.warn('channel gateway dropped a frame that is not a call');
     });
     socket.on('close', (code: number) => {
       if (held.socket !== socket || held.ended) return;

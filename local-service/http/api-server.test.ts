@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appServerRoutes } from '../app-server/routes';
 import { imApiRoutes } from '../im-api/routes';
 import { postJson, setUpDemoService } from '../local-service.test-support';
@@ -111,5 +111,43 @@ describe('maintenance mode', () => {
   it('lists only paths that exist', () => {
     const paths = new Set(routes.map((route) => route.path));
     expect(Object.keys(writes).filter((path) => !paths.has(path))).toEqual([]);
+  });
+});
+
+describe('refusals in our own words', () => {
+  const report = () => `${demo.service.urls.appServer}/api/device/report`;
+  const reportCount = () => storedOperationIDs().length;
+
+  it.each([
+    ['a field nested 200,000 levels deep', 10001, 200_000],
+    ['a field nested as deep as the app goes', 0, 20],
+  ])('%s answers %d', async (_case, code, levels) => {
+    const before = reportCount();
+    // Written by hand: JSON.stringify itself would overflow on the deep one.
+    const androidPackage = `{"inner":${'['.repeat(levels)}${']'.repeat(levels)}}`;
+    const body = `{"eventType":"login","deviceId":"device-n","androidPackage":${androidPackage}}`;
+    const reply = await postJson(report(), body, { token: demo.alice.chatToken });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ errCode: code });
+    expect(reportCount()).toBe(before + (code === 0 ? 1 : 0));
+  });
+
+  it("a failing store answers the database error without the engine's text, and logs it", async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = demo.service.context.db;
+    db.pragma('query_only = ON');
+    try {
+      const reply = await postJson(
+        report(),
+        { eventType: 'login', deviceId: 'device-q' },
+        { token: demo.alice.chatToken },
+      );
+      expect(reply.json).toEqual({ errCode: 10002, errMsg: 'DatabaseError', errDlt: 'the data store failed' });
+      expect(JSON.stringify(reply.json)).not.toMatch(/readonly|sqlite/i);
+      expect(String(logged.mock.calls.flat().find((item) => item instanceof Error))).toMatch(/readonly/);
+    } finally {
+      db.pragma('query_only = OFF');
+      logged.mockRestore();
+    }
   });
 });

@@ -7,6 +7,7 @@ import type { ApiRoute } from './api-route';
 import { isJsonObject } from './body-fields';
 import { corsOptions } from './cors-policy';
 import { refuseOtherHosts } from './host-check';
+import { maxJsonDepth, nestsDeeperThan } from './json-depth';
 
 export interface ApiServerOptions {
   routes: readonly ApiRoute[];
@@ -65,12 +66,13 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(200).send(errorEnvelope(argsError(error.message)));
+    // The engine's own words stay in the log: the caller learns only that the store failed.
+    console.error('local service request failed', error);
     if (typeof error.code === 'string' && error.code.startsWith('SQLITE_')) {
       return reply
         .status(200)
-        .send(errorEnvelope(new ApiError(ApiErrorCode.databaseError, 'DatabaseError', error.message)));
+        .send(errorEnvelope(new ApiError(ApiErrorCode.databaseError, 'DatabaseError', 'the data store failed')));
     }
-    console.error('local service request failed', error);
     return reply
       .status(500)
       .send(errorEnvelope(new ApiError(ApiErrorCode.serverError, 'ServerInternalError', '', 500)));
@@ -96,6 +98,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       if (operationID !== '') reply.header('operationID', operationID);
       const userID = route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
       if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
+      if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
       if (route.write === true && service.state.maintenance) throw maintenanceError;
       const data = await route.handle({ body, userID, operationID, headers: request.headers }, service);
       return okEnvelope(data);

@@ -14,7 +14,7 @@ import { createImCoreHost } from './imcore/core-host';
 import { MediaStore } from './media/media-store';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
-import { seedDemoData } from './seed/demo-seed';
+import { isSeedInterrupted, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
 import type { ServiceContext, ServiceState } from './service-context';
 import { openServiceDatabase, readMeta, type ServiceDatabase } from './store/service-database';
@@ -118,6 +118,13 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   let core: ImCoreTestHost | undefined;
   try {
     db = openServiceDatabase(join(dataDir, 'service.db'));
+    if (isSeedInterrupted(db)) {
+      // A first start stopped while seeding left half a world: it goes, and the seed runs again below.
+      console.warn('local service data was left half-seeded by an interrupted start; seeding again');
+      db.close();
+      removeDataFiles(dataDir);
+      db = openServiceDatabase(join(dataDir, 'service.db'));
+    }
     const tokens = new TokenStore(db);
     const accounts = new AccountStore(db);
     core = (options.createCore ?? createImCoreHost)({

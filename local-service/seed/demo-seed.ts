@@ -1,6 +1,6 @@
 import type { SeedMessage } from '../imcore/core-admin';
 import type { ServiceContext } from '../service-context';
-import { writeMeta } from '../store/service-database';
+import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-database';
 import { avatarSvg } from './avatar-svg';
 import { seedDemoBadge } from './demo-badge';
 import { demoFriendships, demoGroups, demoUser, demoUsers } from './demo-users';
@@ -26,6 +26,15 @@ const chatLines = [
 
 const fillerColors = ['#8ecae6', '#219ebc', '#ffb703', '#fb8500', '#90be6d', '#f94144'];
 
+// Marked before the first row and after the last: the seed spans two databases and awaits password hashing,
+// so one transaction cannot hold it.
+const seedStateKey = 'seedState';
+
+/** True when a seed began in this database and never finished (the process was stopped meanwhile). */
+export function isSeedInterrupted(db: ServiceDatabase): boolean {
+  return readMeta(db, seedStateKey) === 'started';
+}
+
 function line(index: number): string {
   return chatLines[index % chatLines.length] ?? '';
 }
@@ -36,6 +45,7 @@ function line(index: number): string {
  */
 export async function seedDemoData(service: ServiceContext, now = Date.now()): Promise<void> {
   const { accounts, media, core } = service;
+  writeMeta(service.db, seedStateKey, 'started');
   const avatarOf = (name: string, color: string): string =>
     media.urlOf(
       media.put(Buffer.from(avatarSvg(name, color)), { contentType: 'image/svg+xml', originalName: 'avatar.svg' }).name,
@@ -133,4 +143,5 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
   core.admin.insertMessages(history);
 
   writeMeta(service.db, 'seededHost', service.host);
+  writeMeta(service.db, seedStateKey, 'complete');
 }

@@ -36,6 +36,12 @@ export const fixedPalette = Object.freeze({
   indigo: '#6E7DEE',
   periwinkle: '#CCD6FF',
   paleBlue: '#F1F6FF',
+  /** The avatar's fallback fill under the dark preset. */
+  slate: '#3F4870',
+  /** The icon of a picture that cannot be loaded. */
+  grey: '#9E9E9E',
+  /** The unread badge's shadow. */
+  crimson: '#C61B4A',
   white70: withOpacity(white, 0.7),
   white50: withOpacity(white, 0.5),
   transparentWhite: withOpacity(white, 0),

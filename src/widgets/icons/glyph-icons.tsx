@@ -1,0 +1,49 @@
+import { cssLength, type Length } from '../text-styles/design-length';
+
+// Glyphs drawn on a 24 x 24 grid in the current text colour.
+const glyphPaths = {
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  group:
+    'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 ' +
+    '8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02' +
+    '-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
+  privacyTip:
+    'M12 1.5 3.8 5.1c-.5.2-.8.7-.8 1.2V11c0 5.2 3.6 10 8.6 11.4.3.1.5.1.8 0C17.4 21 21 16.2 21 11V6.3c0-.5-.3-1-.8-1.2' +
+    'L12 1.5zm1 15.5h-2v-6h2v6zm0-8h-2V7h2v2z',
+  infoOutline:
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-' +
+    '8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
+  // A picture frame struck through.
+  imageNotSupported:
+    'M21 5v11.17l-2-2V5H9.83l-2-2H19c1.1 0 2 .9 2 2zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 ' +
+    '1.41-1.41L2.81 2.81zM5 19V7.83l7.07 7.07-.95 1.22L9 13.5 6 17.5h9.17L16.67 19H5z',
+} as const;
+
+export type GlyphName = keyof typeof glyphPaths;
+
+export interface GlyphIconProps {
+  name: GlyphName;
+  /** A length, or a CSS length text such as min(...). */
+  size: Length | string;
+  /** Any CSS colour, as a rule a var() of the theme; the surrounding text colour when left out. */
+  color?: string;
+  className?: string;
+}
+
+/** A small vector icon of the kit, decorative (hidden from assistive technology). */
+export function GlyphIcon({ name, size, color, className }: GlyphIconProps) {
+  const side = typeof size === 'string' ? size : cssLength(size);
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      className={className}
+      style={{ width: side, height: side, flex: 'none', display: 'block', color }}
+      data-glyph={name}
+    >
+      <path d={glyphPaths[name]} fill="currentColor" />
+    </svg>
+  );
+}

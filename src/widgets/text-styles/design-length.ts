@@ -1,0 +1,33 @@
+import type { DesignScale } from './design-scale';
+
+/** A length of the 375 x 812 design: `dw(24)` is 24.w, `dh(44)` 44.h, `dr(6)` 6.r, `dsp(15)` 15.sp. */
+export interface DesignLength {
+  readonly value: number;
+  readonly unit: 'w' | 'h' | 'r' | 'sp';
+}
+
+/** A size prop: a design length, or a bare number of logical pixels. */
+export type Length = DesignLength | number;
+
+export const dw = (value: number): DesignLength => ({ value, unit: 'w' });
+export const dh = (value: number): DesignLength => ({ value, unit: 'h' });
+export const dr = (value: number): DesignLength => ({ value, unit: 'r' });
+export const dsp = (value: number): DesignLength => ({ value, unit: 'sp' });
+
+/** The CSS of a length; design lengths follow the screen through the design-scale variables. */
+export function cssLength(length: Length): string {
+  if (typeof length === 'number') return `${length}px`;
+  return `calc(${length.value} * var(--design-${length.unit}, 1px))`;
+}
+
+/** The CSS of a length, or nothing for none. */
+export function cssLengthOrUndefined(length: Length | undefined): string | undefined {
+  return length === undefined ? undefined : cssLength(length);
+}
+
+/** A length in logical pixels at the given scale, for what CSS cannot do (decode sizes). */
+export function lengthInPixels(length: Length, scale: DesignScale): number {
+  if (typeof length === 'number') return length;
+  const factor = length.unit === 'w' ? scale.w : length.unit === 'h' ? scale.h : scale.r;
+  return length.value * factor;
+}

@@ -1436,4 +1436,6 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   pageShowFailed: 'This page could not be shown.',
   pageShowRetry: 'Try again',
   pageShowBack: 'Back',
+  searchClear: 'Clear',
+  permissionRationaleHint: 'Requested only when you use the related feature. You can turn it off in the system settings.',
 };

@@ -1411,6 +1411,8 @@ export const translationKeys = [
   'pageShowFailed',
   'pageShowRetry',
   'pageShowBack',
+  'searchClear',
+  'permissionRationaleHint',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -15,8 +15,8 @@ function placeholderCount(text: string): number {
 }
 
 describe('translation tables', () => {
-  it('holds 1,411 distinct keys', () => {
-    expect(translationKeys).toHaveLength(1411);
+  it('holds 1,413 distinct keys', () => {
+    expect(translationKeys).toHaveLength(1413);
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 

@@ -1413,4 +1413,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   pageShowFailed: '页面显示出错',
   pageShowRetry: '重试',
   pageShowBack: '返回',
+  searchClear: '清除',
+  permissionRationaleHint: '仅在你使用对应功能时申请，可在系统设置中关闭。',
 };

@@ -1,3 +1,4 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
@@ -26,7 +27,7 @@ import { requireUser } from './users';
 /** Everyone who holds the conversation: both peers, or the group's members. */
 function participants(ctx: CoreContext, row: MessageRow): string[] {
   if (row.session_type === 1) return singleChatUsers(row);
-  const body = JSON.parse(row.body) as JsonObject;
+  const body = parseChannelJson(row.body) as JsonObject;
   return memberIDs(ctx, typeof body['groupID'] === 'string' ? body['groupID'] : '');
 }
 
@@ -45,7 +46,7 @@ export function revokeMessage(
   const row = visibleMessageRow(ctx, revokerID, conversationID, clientMsgID);
   if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
   if (row.content_type === 2101) throw new CoreError(CoreErrorCode.argsError, 'message already revoked');
-  const body = JSON.parse(row.body) as JsonObject;
+  const body = parseChannelJson(row.body) as JsonObject;
   const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
   // A revoke changes everyone's copy, so a former member may not revoke even their own messages.
   if (groupID && !memberRow(ctx, groupID, revokerID)) {

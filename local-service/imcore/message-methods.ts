@@ -1,3 +1,4 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import {
@@ -61,7 +62,7 @@ function created(ctx: CoreContext, viewerID: string, contentType: number, fields
 function messageArg(args: JsonObject, key: string): JsonObject {
   const value = args[key];
   if (typeof value === 'string') {
-    const parsed: unknown = JSON.parse(value);
+    const parsed: unknown = parseChannelJson(value);
     if (isObject(parsed as JsonValue)) return parsed as JsonObject;
   }
   return object(args, key);

@@ -1,3 +1,4 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { argsObject, bool, isObject, object, optionalText, requiredText, text } from './core-args';
@@ -61,7 +62,7 @@ function emitSignal(
 }
 
 function participantsOf(row: RoomRow): string[] {
-  const parsed: unknown = JSON.parse(row.participants);
+  const parsed: unknown = parseChannelJson(row.participants);
   return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
 }
 
@@ -69,7 +70,7 @@ function participantsOf(row: RoomRow): string[] {
 function belongsToRoom(ctx: CoreContext, viewerID: string, row: RoomRow): boolean {
   if (row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID)) return true;
   if (row.is_meeting === 1) return false;
-  if (invitees(JSON.parse(row.invitation) as JsonObject).includes(viewerID)) return true;
+  if (invitees(parseChannelJson(row.invitation) as JsonObject).includes(viewerID)) return true;
   return row.group_id !== '' && isMember(ctx, row.group_id, viewerID);
 }
 
@@ -129,7 +130,7 @@ function answer(
   const info = object(argsObject(args), 'signalingInfo');
   const roomID = text(invitationOf(info), 'roomID');
   const row = roomOf(ctx, viewerID, roomID);
-  const invitation = JSON.parse(row.invitation) as JsonObject;
+  const invitation = parseChannelJson(row.invitation) as JsonObject;
   const others = [row.inviter_user_id, ...invitees(invitation)].filter((id) => id !== viewerID);
   const payload = { userID: viewerID, invitation, offlinePushInfo: info['offlinePushInfo'] ?? null };
   const participants = participantsOf(row);
@@ -166,7 +167,7 @@ function roomInfo(ctx: CoreContext, viewerID: string, row: RoomRow, options: Sig
     return entry;
   });
   return {
-    invitation: JSON.parse(row.invitation) as JsonObject,
+    invitation: parseChannelJson(row.invitation) as JsonObject,
     participant,
     roomID: row.room_id,
     token: ctx.newID(),
@@ -206,7 +207,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
         .prepare('SELECT * FROM signalling_rooms WHERE is_meeting = 1 AND closed = 0 ORDER BY rowid')
         .all() as RoomRow[];
       const mine = rows.filter((row) => row.inviter_user_id === viewerID || participantsOf(row).includes(viewerID));
-      return jsonText({ meetingInfoList: mine.map((row) => JSON.parse(row.invitation) as JsonObject) });
+      return jsonText({ meetingInfoList: mine.map((row) => parseChannelJson(row.invitation) as JsonObject) });
     },
     signalingCreateMeeting: (ctx, viewerID, args) => {
       const info = object(argsObject(args), 'info');
@@ -243,7 +244,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
     signalingUpdateMeetingInfo: (ctx, viewerID, args) => {
       const info = object(argsObject(args), 'info');
       const room = roomOf(ctx, viewerID, requiredText(info, 'roomID'));
-      const merged = { ...(JSON.parse(room.invitation) as JsonObject), ...info };
+      const merged = { ...(parseChannelJson(room.invitation) as JsonObject), ...info };
       ctx.db
         .prepare('UPDATE signalling_rooms SET invitation = ? WHERE room_id = ?')
         .run(jsonText(merged), room.room_id);
@@ -267,7 +268,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
         .prepare('SELECT * FROM signalling_rooms WHERE closed = 0 AND is_meeting = 0 ORDER BY rowid DESC')
         .all() as RoomRow[];
       for (const row of rows) {
-        const invitation = JSON.parse(row.invitation) as JsonObject;
+        const invitation = parseChannelJson(row.invitation) as JsonObject;
         if (invitees(invitation).includes(viewerID) && !participantsOf(row).includes(viewerID)) {
           return jsonText({ userID: viewerID, invitation, offlinePushInfo: null });
         }

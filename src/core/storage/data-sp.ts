@@ -128,7 +128,23 @@ export class DataSpStore {
   clearLoginCertificate(): Promise<void> {
     return this.credentials.clearLoginCertificate();
   }
+
+  /** The current user's app-lock password, or absent when none is set. */
+  getScreenPassword(): Promise<string | undefined> {
+    return this.credentials.getScreenPassword(userScopedKey(screenPasswordKey, '', this));
+  }
+
+  putScreenPassword(password: string): Promise<void> {
+    return this.credentials.putScreenPassword(userScopedKey(screenPasswordKey, '', this), password);
+  }
+
+  removeScreenPassword(): Promise<void> {
+    return this.credentials.removeScreenPassword(userScopedKey(screenPasswordKey, '', this));
+  }
 }
+
+/** The per-user key of the app-lock password (its value lives in the encrypted store). */
+export const screenPasswordKey = '%s_screenPassword';
 
 /** The process-wide store; replaced only through `installDataSp`. */
 export let DataSp = new DataSpStore(browserBackends);
@@ -172,16 +188,16 @@ export function currentUserID(): string | undefined {
   return nonBlankOrNull(currentLoginCertificate()?.userID);
 }
 
-/** The user ID that per-user keys are built with. */
-export function scopedKeyUserId(): string {
+/** The user ID that per-user keys are built with: the IM user, else the store's active login, else "anonymous". */
+export function scopedKeyUserId(store: DataSpStore = DataSp): string {
   const imUser = sanitizeText(imLoginUserID());
   if (imUser !== '') return imUser;
-  return currentUserID() ?? 'anonymous';
+  return nonBlankOrNull(store.currentLoginCertificate()?.userID) ?? 'anonymous';
 }
 
 /** A per-user key: the template's first placeholder becomes the user ID, a second one the extra text. */
-export function userScopedKey(template: string, extra = ''): string {
-  return formatPlaceholders(template, [scopedKeyUserId(), extra]);
+export function userScopedKey(template: string, extra = '', store: DataSpStore = DataSp): string {
+  return formatPlaceholders(template, [scopedKeyUserId(store), extra]);
 }
 
 export function setMessageProtectionEnabled(enabled: boolean): Promise<boolean> | undefined {

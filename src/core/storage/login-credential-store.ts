@@ -449,6 +449,65 @@ export class LoginCredentialStore {
     });
   }
 
+  /**
+   * The app-lock password under its per-user key, kept in the encrypted store only. A value an earlier
+   * version left in the plain preferences moves there on this first read. Fails when the stored value
+   * cannot be decrypted, so a caller never mistakes a lost lock for no lock.
+   */
+  async getScreenPassword(key: string): Promise<string | undefined> {
+    const store = await this.secureStore();
+    const stored = await store.read(key);
+    const plain = this.plainScreenPassword(key);
+    if (stored !== undefined && stored !== '') {
+      // A move cut short after the encrypted write: the encrypted copy wins, the clear one goes.
+      if (plain !== undefined) await this.removePlainScreenPassword(key);
+      return stored;
+    }
+    if (plain === undefined) return undefined;
+    try {
+      await store.write(key, plain);
+    } catch (error) {
+      // The lock keeps working from where it is; the move is tried again at the next read.
+      logError('moving the lock password to the encrypted store failed', error, stackOf(error), tag);
+      return plain;
+    }
+    await this.removePlainScreenPassword(key);
+    return plain;
+  }
+
+  /** Stores the app-lock password in the encrypted store; an empty one removes it. */
+  async putScreenPassword(key: string, password: string): Promise<void> {
+    if (password === '') {
+      await this.removeScreenPassword(key);
+      return;
+    }
+    await (await this.secureStore()).write(key, password);
+    if (this.plainScreenPassword(key) !== undefined) await this.removePlainScreenPassword(key);
+  }
+
+  /** Removes the app-lock password from the encrypted store and from the plain preferences. */
+  async removeScreenPassword(key: string): Promise<void> {
+    let failure: unknown;
+    try {
+      await (await this.secureStore()).delete(key);
+    } catch (error) {
+      failure = error;
+    }
+    if (this.preferences.containsKey(key) === true) await this.removePlainScreenPassword(key);
+    if (failure !== undefined) throw failure;
+  }
+
+  private plainScreenPassword(key: string): string | undefined {
+    const value = this.preferences.getValue(key);
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }
+
+  private async removePlainScreenPassword(key: string): Promise<void> {
+    if (!((await this.preferences.remove(key)) ?? false)) {
+      logWarning('could not remove the lock password from the plain preferences; retried at the next read', tag);
+    }
+  }
+
   /** Marks the user's saved credential expired. Runs inside a credential-queue task. */
   async markSavedAccountCredentialExpired(userID: string): Promise<void> {
     const cleanID = sanitizeText(userID);

@@ -31,3 +31,17 @@ export function lengthInPixels(length: Length, scale: DesignScale): number {
   const factor = length.unit === 'w' ? scale.w : length.unit === 'h' ? scale.h : scale.r;
   return length.value * factor;
 }
+
+/** Insets of a box; a side left out is 0. */
+export interface Insets {
+  readonly top?: Length;
+  readonly right?: Length;
+  readonly bottom?: Length;
+  readonly left?: Length;
+}
+
+/** Insets as CSS padding or margin text. */
+export function cssInsets(insets: Insets): string {
+  const side = (length: Length | undefined) => (length === undefined ? '0' : cssLength(length));
+  return `${side(insets.top)} ${side(insets.right)} ${side(insets.bottom)} ${side(insets.left)}`;
+}

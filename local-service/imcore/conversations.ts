@@ -106,6 +106,21 @@ export function ensureConversation(
   return { row: findConversation(ctx, ownerID, conversationID)!, created: true };
 }
 
+/** The group conversation rows of many users, the missing ones created in one statement. */
+export function ensureGroupConversations(
+  ctx: CoreContext,
+  groupID: string,
+  sessionType: number,
+  userIDs: string[],
+): void {
+  ctx
+    .sql(
+      `INSERT OR IGNORE INTO conversations (owner_id, conversation_id, conversation_type, user_id, group_id)
+       SELECT value, ?, ?, '', ? FROM json_each(?)`,
+    )
+    .run(groupConversationID(groupID), sessionType, groupID, JSON.stringify(userIDs));
+}
+
 /** Resolves "sourceID" + "sessionType" of the app to the owner's conversation (created when missing). */
 function conversationOfSource(
   ctx: CoreContext,

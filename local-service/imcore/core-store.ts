@@ -80,7 +80,9 @@ CREATE TABLE IF NOT EXISTS group_members (
   ex TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (group_id, user_id)
 );
-CREATE INDEX IF NOT EXISTS group_members_user ON group_members (user_id, join_time);
+DROP INDEX IF EXISTS group_members_user;
+CREATE INDEX IF NOT EXISTS group_members_user_joined ON group_members (user_id, join_time, group_id);
+CREATE INDEX IF NOT EXISTS group_members_joined ON group_members (group_id, join_time, user_id);
 CREATE TABLE IF NOT EXISTS group_requests (
   group_id TEXT NOT NULL,
   user_id TEXT NOT NULL,

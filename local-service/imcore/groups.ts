@@ -6,8 +6,15 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import { announceConversations, ensureConversation, groupConversationID } from './conversations';
+import type { ConversationRow } from './conversations';
+import {
+  announceConversations,
+  ensureGroupConversations,
+  groupConversationID,
+  groupSessionType,
+} from './conversations';
 import { deliverMessage } from './messages';
+import type { UserRow } from './users';
 import { findUser, requireUser } from './users';
 
 export interface GroupRow {
@@ -62,15 +69,29 @@ export function isMember(ctx: CoreContext, groupID: string, userID: string): boo
 }
 
 export function memberIDs(ctx: CoreContext, groupID: string): string[] {
-  return (ctx.sql('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as { user_id: string }[]).map(
-    (row) => row.user_id,
-  );
+  return (
+    ctx.sql('SELECT user_id FROM group_members WHERE group_id = ? ORDER BY user_id').all(groupID) as {
+      user_id: string;
+    }[]
+  ).map((row) => row.user_id);
+}
+
+/** Counted on the primary key's index, without reading the member rows. */
+export function memberCount(ctx: CoreContext, groupID: string): number {
+  const { n } = ctx.sql('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(groupID) as { n: number };
+  return n;
+}
+
+/** The users among `userIDs` who are members, in one lookup for the whole list. */
+function membersAmong(ctx: CoreContext, groupID: string, userIDs: string[]): Set<string> {
+  const rows = ctx
+    .sql('SELECT user_id FROM group_members WHERE group_id = ? AND user_id IN (SELECT value FROM json_each(?))')
+    .all(groupID, JSON.stringify(userIDs)) as { user_id: string }[];
+  return new Set(rows.map((row) => row.user_id));
 }
 
 export function groupJson(ctx: CoreContext, row: GroupRow): JsonObject {
-  const { n } = ctx.sql('SELECT COUNT(*) AS n FROM group_members WHERE group_id = ?').get(row.group_id) as {
-    n: number;
-  };
+  const n = memberCount(ctx, row.group_id);
   return {
     groupID: row.group_id,
     groupName: row.group_name,
@@ -92,8 +113,13 @@ export function groupJson(ctx: CoreContext, row: GroupRow): JsonObject {
   };
 }
 
+type MemberUser = Pick<UserRow, 'nickname' | 'face_url' | 'app_manger_level'>;
+
 export function memberJson(ctx: CoreContext, row: MemberRow): JsonObject {
-  const user = findUser(ctx, row.user_id);
+  return memberRecord(row, findUser(ctx, row.user_id));
+}
+
+function memberRecord(row: MemberRow, user: MemberUser | undefined): JsonObject {
   return {
     groupID: row.group_id,
     userID: row.user_id,
@@ -108,6 +134,40 @@ export function memberJson(ctx: CoreContext, row: MemberRow): JsonObject {
     appMangerLevel: user?.app_manger_level ?? 1,
     inviterUserID: row.inviter_user_id,
   };
+}
+
+interface MemberWithUser extends MemberRow {
+  user_nickname: string | null;
+  user_face_url: string | null;
+  user_app_manger_level: number | null;
+}
+
+const memberWithUser = `SELECT m.*, u.nickname AS user_nickname, u.face_url AS user_face_url,
+    u.app_manger_level AS user_app_manger_level
+  FROM group_members m LEFT JOIN users u ON u.user_id = m.user_id`;
+
+/** The records of the group's members (of `only` when given) by user ID, read with their users in one statement. */
+function memberRecords(ctx: CoreContext, groupID: string, only?: string[]): Map<string, JsonObject> {
+  const rows = (
+    only
+      ? ctx
+          .sql(`${memberWithUser} WHERE m.group_id = ? AND m.user_id IN (SELECT value FROM json_each(?))`)
+          .all(groupID, JSON.stringify(only))
+      : ctx.sql(`${memberWithUser} WHERE m.group_id = ? ORDER BY m.user_id`).all(groupID)
+  ) as MemberWithUser[];
+  const records = new Map<string, JsonObject>();
+  for (const row of rows) {
+    const user: MemberUser | undefined =
+      row.user_nickname === null
+        ? undefined
+        : {
+            nickname: row.user_nickname,
+            face_url: row.user_face_url ?? '',
+            app_manger_level: row.user_app_manger_level ?? 1,
+          };
+    records.set(row.user_id, memberRecord(row, user));
+  }
+  return records;
 }
 
 function emitToMembers(
@@ -149,35 +209,57 @@ function notice(
   return sent['seq'] as number;
 }
 
-function insertMember(
+/** Fails on the first of `userIDs` that is no user, in one lookup for the whole list. */
+function requireUsers(ctx: CoreContext, userIDs: string[]): void {
+  const found = ctx
+    .sql('SELECT user_id FROM users WHERE user_id IN (SELECT value FROM json_each(?))')
+    .all(JSON.stringify(userIDs)) as { user_id: string }[];
+  if (found.length === userIDs.length) return;
+  const known = new Set(found.map((row) => row.user_id));
+  const missing = userIDs.find((id) => !known.has(id));
+  if (missing !== undefined) throw notFound(`user ${missing}`);
+}
+
+/** Adds distinct users to the group with their group conversations, a statement per step for the whole list. */
+function insertMembers(
   ctx: CoreContext,
-  groupID: string,
-  userID: string,
+  group: GroupRow,
+  userIDs: string[],
   role: number,
   inviterID: string,
   source: number,
 ): void {
-  requireUser(ctx, userID);
+  if (userIDs.length === 0) return;
+  requireUsers(ctx, userIDs);
+  const list = JSON.stringify(userIDs);
   ctx
     .sql(
-      `INSERT INTO group_members (group_id, user_id, role_level, join_time, join_source, operator_user_id, inviter_user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (group_id, user_id) DO NOTHING`,
+      `INSERT OR IGNORE INTO group_members
+         (group_id, user_id, role_level, join_time, join_source, operator_user_id, inviter_user_id)
+       SELECT ?, value, ?, ?, ?, ?, ? FROM json_each(?)`,
     )
-    .run(groupID, userID, role, ctx.now(), source, inviterID, inviterID);
-  const { row } = ensureConversation(ctx, userID, { groupID });
-  if (row.is_not_in_group === 1) {
+    .run(group.group_id, role, ctx.now(), source, inviterID, inviterID, list);
+  ensureGroupConversations(ctx, group.group_id, groupSessionType(group.group_type), userIDs);
+  const conversationID = groupConversationID(group.group_id);
+  const returning = ctx
+    .sql(
+      `SELECT owner_id, leave_seq FROM conversations
+       WHERE owner_id IN (SELECT value FROM json_each(?)) AND conversation_id = ? AND is_not_in_group = 1`,
+    )
+    .all(list, conversationID) as Pick<ConversationRow, 'owner_id' | 'leave_seq'>[];
+  for (const { owner_id: userID, leave_seq: leaveSeq } of returning) {
     // Back in the group: what was said while they were away stays hidden, the older history stays theirs.
-    if (row.leave_seq > 0) {
+    if (leaveSeq > 0) {
       ctx
         .sql(
           `INSERT OR IGNORE INTO message_deletions (user_id, message_id)
            SELECT ?, id FROM messages WHERE conversation_id = ? AND local_owner = '' AND seq > ?`,
         )
-        .run(userID, row.conversation_id, row.leave_seq);
+        .run(userID, conversationID, leaveSeq);
     }
     ctx
       .sql('UPDATE conversations SET is_not_in_group = 0, leave_seq = 0 WHERE owner_id = ? AND conversation_id = ?')
-      .run(userID, row.conversation_id);
+      .run(userID, conversationID);
   }
 }
 
@@ -185,6 +267,8 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
   requireUser(ctx, group.ownerUserID);
   if (findGroup(ctx, group.groupID)) throw new CoreError(CoreErrorCode.argsError, `group ${group.groupID} exists`);
   const time = group.createTime ?? ctx.now();
+  const admins = new Set(group.adminUserIDs ?? []);
+  const others = [...new Set([...(group.memberUserIDs ?? []), ...admins])].filter((id) => id !== group.ownerUserID);
   ctx.transaction(() => {
     ctx
       .sql(
@@ -207,20 +291,21 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
         group.lookMemberInfo ?? 0,
         group.applyMemberFriend ?? 0,
       );
-    insertMember(ctx, group.groupID, group.ownerUserID, 100, group.ownerUserID, 1);
-    const admins = new Set(group.adminUserIDs ?? []);
-    for (const userID of new Set([...(group.memberUserIDs ?? []), ...admins])) {
-      if (userID !== group.ownerUserID)
-        insertMember(ctx, group.groupID, userID, admins.has(userID) ? 60 : 20, group.ownerUserID, 2);
-    }
+    const row = requireGroup(ctx, group.groupID);
+    insertMembers(ctx, row, [group.ownerUserID], 100, group.ownerUserID, 1);
+    insertMembers(ctx, row, others, 20, group.ownerUserID, 2);
+    ctx
+      .sql(
+        'UPDATE group_members SET role_level = 60 WHERE group_id = ? AND user_id IN (SELECT value FROM json_each(?))',
+      )
+      .run(group.groupID, JSON.stringify(others.filter((id) => admins.has(id))));
   });
-  const info = groupJson(ctx, findGroup(ctx, group.groupID)!);
-  for (const userID of memberIDs(ctx, group.groupID))
-    ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', jsonText(info));
-  const members = memberIDs(ctx, group.groupID).map((id) => memberOrEmpty(ctx, group.groupID, id));
+  const info = jsonText(groupJson(ctx, requireGroup(ctx, group.groupID)));
+  const members = memberRecords(ctx, group.groupID);
+  for (const userID of members.keys()) ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
   notice(ctx, group.groupID, group.ownerUserID, 1501, {
-    groupOwnerUser: memberOrEmpty(ctx, group.groupID, group.ownerUserID),
-    memberList: members,
+    groupOwnerUser: members.get(group.ownerUserID) ?? memberOrEmpty(ctx, group.groupID, group.ownerUserID),
+    memberList: [...members.values()],
   });
 }
 
@@ -258,18 +343,23 @@ export function addMembers(
   source = 2,
 ): void {
   const group = requireGroup(ctx, groupID);
-  const fresh = userIDs.filter((id) => !isMember(ctx, groupID, id));
+  const requested = [...new Set(userIDs)];
+  const already = membersAmong(ctx, groupID, requested);
+  const fresh = requested.filter((id) => !already.has(id));
   if (fresh.length === 0) return;
-  ctx.transaction(() => {
-    for (const userID of fresh) insertMember(ctx, groupID, userID, role, inviterID, source);
+  ctx.transaction(() => insertMembers(ctx, group, fresh, role, inviterID, source));
+  const info = jsonText(groupJson(ctx, group));
+  const records = memberRecords(ctx, groupID, fresh);
+  const invited = fresh.map((id) => records.get(id) ?? memberOrEmpty(ctx, groupID, id));
+  // The member list is read once; each new member's record goes to every member who is online.
+  const online = memberIDs(ctx, groupID).filter((id) => ctx.sessionsOf(id).length > 0);
+  fresh.forEach((userID, i) => {
+    ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
+    const added = jsonText(invited[i]!);
+    for (const memberID of online) ctx.emit(memberID, 'groupListener', 'onGroupMemberAdded', added);
   });
-  const info = groupJson(ctx, group);
-  for (const userID of fresh) {
-    ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', jsonText(info));
-    emitToMembers(ctx, groupID, 'onGroupMemberAdded', memberOrEmpty(ctx, groupID, userID));
-  }
   const operator = isMember(ctx, groupID, inviterID) ? inviterID : group.owner_user_id;
-  notice(ctx, groupID, operator, 1509, { invitedUserList: fresh.map((id) => memberOrEmpty(ctx, groupID, id)) });
+  notice(ctx, groupID, operator, 1509, { invitedUserList: invited });
 }
 
 export function removeMember(ctx: CoreContext, groupID: string, userID: string, operatorID: string): void {
@@ -454,7 +544,7 @@ function joinedGroups(ctx: CoreContext, viewerID: string): JsonObject[] {
   const rows = ctx
     .sql(
       `SELECT g.* FROM group_members m JOIN groups g ON g.group_id = m.group_id
-       WHERE m.user_id = ? AND g.status != 2 ORDER BY m.join_time, g.group_id`,
+       WHERE m.user_id = ? AND g.status != 2 ORDER BY m.join_time, m.group_id`,
     )
     .all(viewerID) as GroupRow[];
   return rows.map((row) => groupJson(ctx, row));

@@ -15,6 +15,7 @@ import {
 import { memberIDs, memberRow } from './groups';
 import type { MessageRow } from './messages';
 import {
+  memberCounts,
   messageForViewer,
   messageTemplate,
   notDeletedFor,
@@ -101,11 +102,13 @@ export function revokeMessage(
     ctx.sql('UPDATE messages SET content_type = 2101, body = ? WHERE id = ?').run(jsonText(revoked), row.id);
     for (const ownerID of owners) recountUnread(ctx, ownerID, conversationID);
   });
+  const revokedText = jsonText(detail);
   for (const ownerID of owners) {
-    for (const endpoint of ctx.sessionsOf(ownerID)) {
-      if (endpoint !== from) {
-        endpoint.deliver('advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: jsonText(detail) });
-      }
+    const sessions = ctx.sessionsOf(ownerID);
+    if (sessions.length === 0) continue;
+    for (const endpoint of sessions) {
+      if (endpoint !== from)
+        endpoint.deliver('advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: revokedText });
     }
     const conversation = findConversation(ctx, ownerID, conversationID);
     if (conversation) announceConversations(ctx, ownerID, [conversationID]);
@@ -178,9 +181,10 @@ function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): v
   }
   const bySender = new Map<string, MessageRow[]>();
   for (const row of rows) bySender.set(row.send_id, [...(bySender.get(row.send_id) ?? []), row]);
+  const members = memberCounts(ctx);
   for (const [senderID, sent] of bySender) {
     const infos = sent.map((row) => {
-      const view = messageForViewer(ctx, senderID, row);
+      const view = messageForViewer(ctx, senderID, row, members);
       const counts = (view['attachedInfoElem'] as JsonObject)['groupHasReadInfo'] as JsonObject;
       return {
         readMembers: [],

@@ -23,7 +23,8 @@ import {
   groupSessionType,
   requireBelonged,
 } from './conversations';
-import { findGroup, memberJson, memberRow } from './groups';
+import type { MemberRow } from './groups';
+import { findGroup, memberJson } from './groups';
 import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
 import type { MessageRow } from './messages';
@@ -310,25 +311,17 @@ export const messageMethods: Record<string, Method> = {
     const row = visibleMessageRow(ctx, viewerID, conversationID, requiredText(a, 'clientMsgID'));
     if (!row) return jsonText([]);
     const groupID = conversationID.startsWith('sg_') ? conversationID.slice(3) : '';
-    const filter = integer(a, 'filter');
-    const readers = new Set(
-      (ctx.sql('SELECT user_id FROM message_reads WHERE message_id = ?').all(row.id) as { user_id: string }[]).map(
-        (r) => r.user_id,
-      ),
-    );
-    const members = ctx
-      .sql('SELECT * FROM group_members WHERE group_id = ? AND user_id != ? ORDER BY join_time, user_id')
-      .all(groupID, row.send_id) as { user_id: string }[];
-    const wanted = members.filter((m) => (filter === 1 ? !readers.has(m.user_id) : readers.has(m.user_id)));
-    const page = wanted.slice(
-      Math.max(0, integer(a, 'offset')),
-      Math.max(0, integer(a, 'offset')) + Math.max(0, integer(a, 'count')),
-    );
-    return jsonText(page.map((m) => memberJsonOf(ctx, groupID, m.user_id)));
+    const unread = integer(a, 'filter') === 1;
+    const offset = Math.max(0, integer(a, 'offset'));
+    const count = Math.max(0, integer(a, 'count'));
+    // Walks the members in join order and stops at the page's end, rather than reading the whole group.
+    const page = ctx
+      .sql(
+        `SELECT * FROM group_members m WHERE m.group_id = ? AND m.user_id != ?
+           AND ${unread ? 'NOT ' : ''}EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = ? AND r.user_id = m.user_id)
+         ORDER BY m.join_time, m.user_id LIMIT ? OFFSET ?`,
+      )
+      .all(groupID, row.send_id, row.id, count, offset) as MemberRow[];
+    return jsonText(page.map((m) => memberJson(ctx, m)));
   },
 };
-
-function memberJsonOf(ctx: CoreContext, groupID: string, userID: string): JsonObject {
-  const row = memberRow(ctx, groupID, userID);
-  return row ? memberJson(ctx, row) : { groupID, userID };
-}

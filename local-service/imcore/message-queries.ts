@@ -8,7 +8,7 @@ import { likePattern } from './core-store';
 import type { ConversationRow } from './conversations';
 import { conversationJson, findConversation, requireBelonged } from './conversations';
 import type { MessageRow } from './messages';
-import { messageForViewer, visibleParams, visibleTo } from './messages';
+import { memberCounts, messageForViewer, visibleParams, visibleTo } from './messages';
 
 const visible = visibleTo('m');
 
@@ -68,8 +68,9 @@ export function historyPage(
   const page = rows.slice(0, count);
   if (direction === 'older') page.reverse();
   const seqs = page.map((row) => row.seq).filter((seq) => seq > 0);
+  const members = memberCounts(ctx);
   return {
-    messageList: page.map((row) => messageForViewer(ctx, viewerID, row)),
+    messageList: page.map((row) => messageForViewer(ctx, viewerID, row, members)),
     isEnd,
     errCode: 0,
     errMsg: '',
@@ -99,6 +100,7 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
   const params = argsObject(args)['searchParams'];
   if (!Array.isArray(params)) throw argsError('searchParams must be a list');
   const items: JsonObject[] = [];
+  const members = memberCounts(ctx);
   for (const param of params) {
     if (!isObject(param)) throw argsError('searchParams items must be maps');
     const conversationID = requiredText(param, 'conversationID');
@@ -110,7 +112,7 @@ export function findMessages(ctx: CoreContext, viewerID: string, args: JsonValue
       const row = ctx.db
         .prepare(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visible}`)
         .get(id, conversationID, ...visibleParams(viewerID, conversation)) as MessageRow | undefined;
-      if (row) messages.push(messageForViewer(ctx, viewerID, row));
+      if (row) messages.push(messageForViewer(ctx, viewerID, row, members));
     }
     if (messages.length > 0) items.push(resultItem(ctx, conversation, messages, messages.length));
   }
@@ -139,6 +141,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
     : (ctx.sql('SELECT * FROM conversations WHERE owner_id = ?').all(viewerID) as ConversationRow[]);
   const items: JsonObject[] = [];
   let totalCount = 0;
+  const members = memberCounts(ctx);
   for (const conversation of conversations) {
     const conditions = [`m.conversation_id = ?`, visible];
     const params: (string | number)[] = [conversation.conversation_id, ...visibleParams(viewerID, conversation)];
@@ -171,7 +174,7 @@ export function searchMessages(ctx: CoreContext, viewerID: string, args: JsonVal
         resultItem(
           ctx,
           conversation,
-          rows.map((row) => messageForViewer(ctx, viewerID, row)),
+          rows.map((row) => messageForViewer(ctx, viewerID, row, members)),
           n,
         ),
       );

@@ -9,13 +9,14 @@ import type { ConversationRow } from './conversations';
 import {
   announceConversations,
   ensureConversation,
+  ensureGroupConversations,
   findConversation,
   groupConversationID,
   groupSessionType,
   singleConversationID,
 } from './conversations';
 import { isBlocked } from './friendship';
-import { findGroup, memberIDs, memberRow } from './groups';
+import { findGroup, memberCount, memberIDs, memberRow } from './groups';
 import { findUser, requireUser } from './users';
 
 export interface MessageRow {
@@ -125,8 +126,28 @@ export function singleChatUsers(row: MessageRow): string[] {
   return [...new Set([row.send_id, typeof recvID === 'string' ? recvID : ''])].filter((id) => id !== '');
 }
 
+/** Group member counts for a call that renders many messages (a page, a delivery): each group counted once. */
+export type MemberCounts = (groupID: string) => number;
+
+export function memberCounts(ctx: CoreContext): MemberCounts {
+  const counted = new Map<string, number>();
+  return (groupID) => {
+    let n = counted.get(groupID);
+    if (n === undefined) {
+      n = memberCount(ctx, groupID);
+      counted.set(groupID, n);
+    }
+    return n;
+  };
+}
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
-export function messageForViewer(ctx: CoreContext, viewerID: string, row: MessageRow): JsonObject {
+export function messageForViewer(
+  ctx: CoreContext,
+  viewerID: string,
+  row: MessageRow,
+  members: MemberCounts = memberCounts(ctx),
+): JsonObject {
   const message = messageTemplate(readBody(row));
   message['seq'] = row.seq;
   if (row.local_owner !== '') {
@@ -153,11 +174,11 @@ export function messageForViewer(ctx: CoreContext, viewerID: string, row: Messag
     const { n: hasReadCount } = ctx
       .sql('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
       .get(row.id, row.send_id) as { n: number };
-    const members = groupID ? memberIDs(ctx, groupID).length : 0;
+    const memberTotal = groupID ? members(groupID) : 0;
     const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
     message['attachedInfoElem'] = {
       ...attached,
-      groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, members - 1 - hasReadCount) },
+      groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, memberTotal - 1 - hasReadCount) },
     };
   }
   return message;
@@ -202,15 +223,12 @@ export interface DeliverInput extends SeedMessage {
   body?: JsonObject;
 }
 
-function atTypeFor(body: JsonObject, userID: string): number {
+/** Who the message mentions: the listed user IDs, and whether it mentions everyone. */
+function mentionsOf(body: JsonObject): { userIDs: string[]; everyone: boolean } {
   const at = body['atTextElem'];
-  if (!isObject(at ?? null)) return 0;
-  const list = (at as JsonObject)['atUserList'];
-  if (!Array.isArray(list)) return 0;
-  let type = 0;
-  if (list.includes(userID)) type |= 1;
-  if (list.includes('AtAllTag')) type |= 2;
-  return type;
+  const list = isObject(at ?? null) ? (at as JsonObject)['atUserList'] : undefined;
+  if (!Array.isArray(list)) return { userIDs: [], everyone: false };
+  return { userIDs: list.filter((id): id is string => typeof id === 'string'), everyone: list.includes('AtAllTag') };
 }
 
 function nextSeq(ctx: CoreContext, conversationID: string): number {
@@ -231,6 +249,31 @@ interface Stored {
   row: MessageRow;
   recipients: string[];
   created: Set<string>;
+}
+
+/** The peers' rows of a one-to-one chat, created on first use; answers whose row is new or was hidden. */
+function showSingleConversation(ctx: CoreContext, sendID: string, recvID: string, owners: string[]): Set<string> {
+  const shown = new Set<string>();
+  for (const ownerID of owners) {
+    const ensured = ensureConversation(ctx, ownerID, { peerID: ownerID === sendID ? recvID : sendID });
+    if (ensured.created || ensured.row.hidden === 1) shown.add(ownerID);
+  }
+  return shown;
+}
+
+/** The members' rows of a group chat, the missing ones created at once; answers whose row is new or was hidden. */
+function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: number, owners: string[]): Set<string> {
+  const conversationID = groupConversationID(groupID);
+  const list = JSON.stringify(owners);
+  const unseen = ctx
+    .sql(
+      `SELECT j.value AS owner_id FROM json_each(?) j
+       LEFT JOIN conversations c ON c.owner_id = j.value AND c.conversation_id = ?
+       WHERE c.owner_id IS NULL OR c.hidden = 1`,
+    )
+    .all(list, conversationID) as { owner_id: string }[];
+  ensureGroupConversations(ctx, groupID, sessionType, owners);
+  return new Set(unseen.map((row) => row.owner_id));
 }
 
 /** Checks the sender's right to post, assigns seq and server ID, and updates every member's conversation. */
@@ -256,7 +299,6 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     conversationID = groupConversationID(input.groupID);
     sessionType = groupSessionType(group.group_type);
     recipients = memberIDs(ctx, input.groupID);
-    if (!recipients.includes(input.sendID) && !isNotice) recipients.push(input.sendID);
   } else {
     const recvID = input.recvID ?? '';
     if (!findUser(ctx, recvID)) throw notFound(`user ${recvID}`);
@@ -317,41 +359,37 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
       jsonText(body),
     );
   const id = Number(result.lastInsertRowid);
-  const created = new Set<string>();
-  for (const ownerID of recipients) {
-    const target = input.groupID
-      ? { groupID: input.groupID }
-      : { peerID: ownerID === input.sendID ? (input.recvID ?? '') : input.sendID };
-    const ensured = ensureConversation(ctx, ownerID, target);
-    if (ensured.created || ensured.row.hidden === 1) created.add(ownerID);
-    const own = ownerID === input.sendID;
-    const counts = !own && contentType !== 113;
-    // Sending reads the conversation up to the new, highest seq: nothing is left unread for the sender,
-    // as a recount from the read seq also finds.
-    ctx
-      .sql(
-        `UPDATE conversations SET hidden = 0,
-           latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
-           latest_msg_send_time = MAX(latest_msg_send_time, ?),
-           unread_count = CASE WHEN ? THEN 0 ELSE unread_count + ? END,
-           group_at_type = CASE WHEN ? THEN 0 ELSE group_at_type | ? END,
-           read_seq = CASE WHEN ? THEN MAX(read_seq, ?) ELSE read_seq END
-         WHERE owner_id = ? AND conversation_id = ?`,
-      )
-      .run(
-        sendTime,
-        id,
-        sendTime,
-        own ? 1 : 0,
-        counts ? 1 : 0,
-        own ? 1 : 0,
-        atTypeFor(body, ownerID),
-        own ? 1 : 0,
-        seq,
-        ownerID,
-        conversationID,
-      );
-  }
+  const created = input.groupID
+    ? showGroupConversation(ctx, input.groupID, sessionType, recipients)
+    : showSingleConversation(ctx, input.sendID, input.recvID ?? '', recipients);
+  const mentions = mentionsOf(body);
+  // One statement for every recipient. Sending reads the conversation up to the new, highest seq: nothing is
+  // left unread for the sender, as a recount from the read seq also finds.
+  ctx
+    .sql(
+      `UPDATE conversations SET hidden = 0,
+         latest_message_id = CASE WHEN ? >= latest_msg_send_time THEN ? ELSE latest_message_id END,
+         latest_msg_send_time = MAX(latest_msg_send_time, ?),
+         unread_count = CASE WHEN owner_id = ? THEN 0 ELSE unread_count + ? END,
+         group_at_type = CASE WHEN owner_id = ? THEN 0
+           ELSE group_at_type | ? | (owner_id IN (SELECT value FROM json_each(?))) END,
+         read_seq = CASE WHEN owner_id = ? THEN MAX(read_seq, ?) ELSE read_seq END
+       WHERE owner_id IN (SELECT value FROM json_each(?)) AND conversation_id = ?`,
+    )
+    .run(
+      sendTime,
+      id,
+      sendTime,
+      input.sendID,
+      contentType !== 113 ? 1 : 0,
+      input.sendID,
+      mentions.everyone ? 2 : 0,
+      JSON.stringify(mentions.userIDs),
+      input.sendID,
+      seq,
+      JSON.stringify(recipients),
+      conversationID,
+    );
   const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   return { row, recipients, created };
 }
@@ -362,14 +400,22 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
  */
 export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: SessionEndpoint): JsonObject {
   const stored = ctx.transaction(() => store(ctx, input));
+  const members = memberCounts(ctx);
+  // Nobody has read a message just stored, so every recipient but the sender sees the same record.
+  let othersView: string | undefined;
   for (const ownerID of stored.recipients) {
-    const message = jsonText(messageForViewer(ctx, ownerID, stored.row));
-    for (const endpoint of ctx.sessionsOf(ownerID)) {
+    const sessions = ctx.sessionsOf(ownerID);
+    if (sessions.length === 0) continue;
+    const message =
+      ownerID === input.sendID
+        ? jsonText(messageForViewer(ctx, ownerID, stored.row, members))
+        : (othersView ??= jsonText(messageForViewer(ctx, ownerID, stored.row, members)));
+    for (const endpoint of sessions) {
       if (endpoint !== from) endpoint.deliver('advancedMsgListener', 'onRecvNewMessage', { message });
     }
     announceConversations(ctx, ownerID, [stored.row.conversation_id], { created: stored.created.has(ownerID) });
   }
-  return messageForViewer(ctx, input.sendID, stored.row);
+  return messageForViewer(ctx, input.sendID, stored.row, members);
 }
 
 /** Many messages in one transaction, oldest first per conversation, without callbacks. */

@@ -9,10 +9,27 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
-import { HomeLogic } from '../../features/home/home-logic';
+import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
+import { ExternalShareService } from '../../features/message-sending/external-share-service';
+
+/** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
+function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
+  if (key === 'contacts' && locator.isRegistered(ContactsLogic)) locator.find(ContactsLogic);
+  if (key === 'mine' && locator.isRegistered(MineLogic)) {
+    locator.find(MineLogic);
+    if (locator.isRegistered(AppletLogic)) locator.find(AppletLogic);
+  }
+}
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
-  return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), locator.find(AppController));
+  return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), locator.find(AppController), {
+    conversationLogic: () => (locator.isRegistered(ConversationLogic) ? locator.find(ConversationLogic) : undefined),
+    buildTab: (key) => buildTab(locator, key),
+    consumePendingShare: () =>
+      locator.isRegistered(ExternalShareService)
+        ? locator.find(ExternalShareService).consumePendingShare()
+        : Promise.resolve(),
+  });
 }
 
 export function buildConversationLogic(locator: ServiceLocator): ConversationLogic {
@@ -35,8 +52,12 @@ export const homeLazyGlobals: readonly LazyGlobal[] = [
   { type: ConversationLogic, build: () => buildConversationLogic(appLocator) },
 ];
 
-/** The home route: the two home controllers when missing, then the three tab controllers. */
-export const HomeBinding: Binding = (locator) => {
+/**
+ * The home route: the two home controllers when missing, then the three tab controllers, registered for
+ * their tabs to create when first built; the home controller and the conversation list it shows at once are
+ * created now, the home controller with the route's arguments.
+ */
+export const HomeBinding: Binding = (locator, args) => {
   registerHomeControllers(locator);
   locator.lazyPut(
     ContactsLogic,
@@ -47,4 +68,6 @@ export const HomeBinding: Binding = (locator) => {
     () => new MineLogic(locator.find(AppController), locator.find(IMController), locator.find(UserPresenceController)),
   );
   locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController)));
+  locator.find(HomeLogic).openWithArguments(args);
+  locator.find(ConversationLogic);
 };

@@ -1,14 +1,116 @@
-import { makeObservable, observable } from 'mobx';
-import type { LocalCacheController } from '../search/local-cache-controller';
-import type { TimerHandle } from '../../platform/time/clock';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { DataSp } from '../../core/storage/data-sp';
+import { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
+import { ConnectionStatus } from '../../im/events/connection-status';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
+import type { WorkMomentPush } from '../../im/events/stream-records';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError, logWarning } from '../../platform/log/logger';
+import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
+import { startSessionLogout, type SessionEndRequest } from '../accounts/session-logout';
+import type { ConversationLogic } from '../conversations/conversation-logic';
+import { PinLockSession } from '../profile/pin-lock';
+import type { LocalCacheController } from '../search/local-cache-controller';
+import {
+  countUnseenPending,
+  friendApplicationSeenKey,
+  groupApplicationSeenKey,
+  loadSeenFriendApplicationIds,
+  readGroupApplicationCache,
+} from './application-seen-keys';
+
+const tag = 'HomeLogic';
 
 /** The keys of the home tabs. */
 export type HomeTabKey = 'conversation' | 'contacts' | 'workingCircle' | 'live' | 'mine';
 
-/** The home page controller: which tab shows, which tabs are built, and the tab badges. */
+export function isLiveTabEnabled(app: AppController): boolean {
+  return app.getConfigBool('live.tab.enabled', false);
+}
+
+/** The tabs the client configuration allows, in bar order. */
+export function homeTabKeys(app: AppController): HomeTabKey[] {
+  const keys: HomeTabKey[] = ['conversation', 'contacts'];
+  if (app.getConfigBool('working_circle_enabled', false)) keys.push('workingCircle');
+  if (isLiveTabEnabled(app)) keys.push('live');
+  keys.push('mine');
+  return keys;
+}
+
+/** The route argument "isAutoLogin": true, or a text that reads as true. */
+export function isAutoLoginArgument(args: unknown): boolean {
+  if (typeof args !== 'object' || args === null) return false;
+  const value = (args as { isAutoLogin?: unknown }).isAutoLogin;
+  if (value === true) return true;
+  return typeof value === 'string' && ['1', 'true', 'yes', 'y', 'on'].includes(value.trim().toLowerCase());
+}
+
+export const homeTimings = {
+  startTasksDelayMs: 500,
+  upgradeCheckDelayMs: 300,
+  announcementCheckDelayMs: 800,
+  tabPrebuildDelayMs: 900,
+  tabPrebuildStepMs: 180,
+} as const;
+
+export const lockScreenMaxRetries = 3;
+
+/** The session end after the last allowed wrong lock code. */
+export const lockScreenFailureRequest: SessionEndRequest = {
+  reason: 'lockScreenFailure',
+  source: 'HomeLogic.lockScreenMaxRetries',
+  removeLoginCertificate: true,
+  clearLockScreenPassword: true,
+  closeBiometric: true,
+  reportDeviceLogout: true,
+};
+
+/** What the home controller reaches besides the three controllers it keeps; tests hand in their own. */
+export interface HomeServices {
+  im(): IMManager;
+  /** The conversation list controller, for its total unread; created by the home route. */
+  conversationLogic(): ConversationLogic | undefined;
+  /** Creates what a tab shows the first time the tab is built. */
+  buildTab(key: HomeTabKey): void;
+  screenPassword(): Promise<string | undefined>;
+  startSessionLogout(request: SessionEndRequest): Promise<unknown>;
+  /** The launcher badge, where the platform has one. */
+  setLauncherBadge(count: number): void;
+  consumePendingShare(): Promise<void>;
+  syncMessageProtection(): void;
+  scheduleMessageProtectionPrompt(): void;
+  /** The working circle's unread notices; undefined while the working circle cannot tell. */
+  fetchWorkingCircleUnread(): Promise<number | undefined>;
+}
+
+const defaultServices: HomeServices = {
+  im: () => IMManager.instance,
+  conversationLogic: () => undefined,
+  buildTab: () => undefined,
+  screenPassword: () => DataSp.getScreenPassword(),
+  startSessionLogout,
+  setLauncherBadge: () => undefined,
+  consumePendingShare: () => Promise.resolve(),
+  syncMessageProtection: () => undefined,
+  scheduleMessageProtectionPrompt: () => undefined,
+  fetchWorkingCircleUnread: () => Promise.resolve(undefined),
+};
+
+/** Every status after a successful connect, until the next connect attempt or failure. */
+function isConnected(status: ConnectionStatus | undefined): boolean {
+  return status !== undefined && status !== ConnectionStatus.connecting && status !== ConnectionStatus.connectionFailed;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The home page controller: which tab shows, which tabs are built, the tab and launcher badges, the start
+ * tasks of a logged-in session and the app lock after an automatic login.
+ */
 export class HomeLogic {
   selectedTabKey: HomeTabKey = 'conversation';
   selectedTabIndex = 0;
@@ -29,18 +131,305 @@ export class HomeLogic {
   readonly subscriptions: Disposer[] = [];
   startedOnce = false;
 
+  /** The lock screen on show, if any. */
+  lockScreen: PinLockSession | undefined = undefined;
+  /** Set by the conversation list: what a double tap on its tab does. */
+  conversationDoubleTap: (() => void) | undefined = undefined;
+  /** The count last handed to the launcher badge. */
+  launcherBadgeCount = 0;
+  private readonly services: HomeServices;
+  private ready = false;
+  private closed = false;
+  private prebuildTimer: TimerHandle | undefined;
+  private invitationWait: Disposer | undefined;
+  /** Only the newest refresh of each badge may set it. */
+  private friendRefreshGeneration = 0;
+  private groupRefreshGeneration = 0;
+
   constructor(
     readonly imController: IMController,
     readonly localCache: LocalCacheController,
     readonly appController: AppController,
+    services: Partial<HomeServices> = {},
   ) {
-    makeObservable(this, {
+    this.services = { ...defaultServices, ...services };
+    makeObservable<HomeLogic, 'markBuilt'>(this, {
       selectedTabKey: observable,
       selectedTabIndex: observable,
       unreadFriendApplications: observable,
       unreadGroupApplications: observable,
       contactsBadge: observable,
       workingCircleBadge: observable,
+      lockScreen: observableRef,
+      tabKeys: computed,
+      visibleTabKey: computed,
+      visibleTabIndex: computed,
+      switchTab: action,
+      markBuilt: action,
+      updateContactsBadge: action,
     });
+  }
+
+  /** The route's arguments, handed over by the home binding at every push. */
+  openWithArguments(args: unknown): void {
+    this.isAutoLogin = isAutoLoginArgument(args);
+    // A controller that outlived an earlier home page is already past its first frame.
+    if (this.ready && this.isAutoLogin) void this.promptAppLock();
+  }
+
+  get tabKeys(): HomeTabKey[] {
+    return homeTabKeys(this.appController);
+  }
+
+  /** The selected tab when the configuration shows it, else "mine". */
+  get visibleTabKey(): HomeTabKey {
+    return this.tabKeys.includes(this.selectedTabKey) ? this.selectedTabKey : 'mine';
+  }
+
+  get visibleTabIndex(): number {
+    return Math.max(0, this.tabKeys.indexOf(this.visibleTabKey));
+  }
+
+  onInit(): void {
+    const im = this.imController;
+    this.subscriptions.push(
+      im.friendApplicationSubject.listen(() => void this.refreshFriendApplicationBadge()),
+      im.groupApplicationSubject.listen(() => void this.refreshGroupApplicationBadge()),
+      im.workMomentNoticeSubject.listen((push) => this.onWorkMomentPush(push)),
+      // The tab on show is built before the page renders it, also when the configuration falls back to "mine".
+      reaction(
+        () => this.visibleTabKey,
+        (key) => this.markBuilt(key),
+        { fireImmediately: true },
+      ),
+    );
+    this.checkInvitationWhenConnected();
+  }
+
+  /** Runs once the home page's first frame is drawn. */
+  onReady(): void {
+    if (this.closed) return;
+    this.ready = true;
+    this.services.syncMessageProtection();
+    const conversations = this.services.conversationLogic();
+    if (conversations !== undefined) {
+      this.subscriptions.push(
+        reaction(
+          () => conversations.totalUnread,
+          () => this.updateAppBadge(),
+        ),
+      );
+    }
+    this.updateAppBadge();
+    void this.refreshFriendApplicationBadge();
+    void this.refreshGroupApplicationBadge();
+    void this.startOnce();
+    if (this.isAutoLogin === true) void this.promptAppLock();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const dispose of this.subscriptions.splice(0)) dispose();
+    for (const timer of this.badgeRefreshTimers.splice(0)) cancelTimer(timer);
+    cancelTimer(this.prebuildTimer);
+    this.prebuildTimer = undefined;
+    this.invitationWait?.();
+    this.invitationWait = undefined;
+    runInAction(() => (this.lockScreen = undefined));
+    this.lockScreenEvents.close();
+  }
+
+  switchTab(index: number): void {
+    const keys = this.tabKeys;
+    if (keys.length <= 1) return;
+    const at = Math.min(Math.max(Math.trunc(index), 0), keys.length - 1);
+    const key = keys[at]!;
+    this.markBuilt(key);
+    this.selectedTabKey = key;
+    this.selectedTabIndex = at;
+  }
+
+  onTabDoubleTap(index: number): void {
+    if (this.tabKeys[index] === 'conversation') this.conversationDoubleTap?.();
+  }
+
+  private markBuilt(key: HomeTabKey): void {
+    if (this.builtTabKeys.has(key)) return;
+    this.builtTabKeys.add(key);
+    try {
+      this.services.buildTab(key);
+    } catch (error) {
+      logError(`build tab ${key} failed`, error, stackOf(error), tag);
+    }
+  }
+
+  /** Once per controller: local caches, the working-circle badge, then the deferred start tasks. */
+  async startOnce(): Promise<void> {
+    if (this.startedOnce) return;
+    this.startedOnce = true;
+    try {
+      // The boxes open in the cache controller's start hook; a load before that would read nothing.
+      await this.localCache.onInit();
+      await this.localCache.loadCallRecords();
+      await this.localCache.loadFavoriteEmojis();
+    } catch (error) {
+      logError('load local caches failed', error, stackOf(error), tag);
+    }
+    await this.refreshWorkingCircleBadge();
+    await delay(homeTimings.startTasksDelayMs);
+    if (this.closed) return;
+    void this.services.consumePendingShare().catch((error: unknown) => {
+      logError('consume pending share failed', error, stackOf(error), tag);
+    });
+    this.appController.scheduleUpgradeCheck(homeTimings.upgradeCheckDelayMs);
+    this.appController.schedulePopupAnnouncementCheck(homeTimings.announcementCheckDelayMs, 'app_start');
+    this.services.scheduleMessageProtectionPrompt();
+    this.prebuildTimer = startTimer(homeTimings.tabPrebuildDelayMs, () => this.prebuildNextTab());
+  }
+
+  /** Builds the next visible tab after the first that is not built yet, then waits for the one after. */
+  private prebuildNextTab(): void {
+    this.prebuildTimer = undefined;
+    if (this.closed) return;
+    this.tabPrebuildAttempts += 1;
+    const next = this.tabKeys.slice(1).find((key) => !this.builtTabKeys.has(key));
+    if (next === undefined) return;
+    this.markBuilt(next);
+    this.prebuildTimer = startTimer(homeTimings.tabPrebuildStepMs, () => this.prebuildNextTab());
+  }
+
+  async refreshFriendApplicationBadge(): Promise<void> {
+    const generation = ++this.friendRefreshGeneration;
+    try {
+      const applications = await this.services.im().friendshipManager.getFriendApplicationListAsRecipient();
+      if (this.closed || generation !== this.friendRefreshGeneration) return;
+      const count = countUnseenPending(applications, loadSeenFriendApplicationIds(), friendApplicationSeenKey);
+      runInAction(() => (this.unreadFriendApplications = count));
+      this.updateContactsBadge();
+    } catch (error) {
+      // The badge keeps its count; the next application event refreshes it again.
+      logWarning(`refresh friend application badge failed: ${errorText(error)}`, tag);
+    }
+  }
+
+  async refreshGroupApplicationBadge(): Promise<void> {
+    const generation = ++this.groupRefreshGeneration;
+    try {
+      const applications = await this.services.im().groupManager.getGroupApplicationListAsRecipient();
+      if (this.closed || generation !== this.groupRefreshGeneration) return;
+      const count = countUnseenPending(applications, readGroupApplicationCache(), groupApplicationSeenKey);
+      runInAction(() => (this.unreadGroupApplications = count));
+      this.updateContactsBadge();
+    } catch (error) {
+      logWarning(`refresh group application badge failed: ${errorText(error)}`, tag);
+    }
+  }
+
+  updateContactsBadge(): void {
+    this.contactsBadge = this.unreadFriendApplications + this.unreadGroupApplications;
+    this.updateAppBadge();
+  }
+
+  /** Total unread plus the unhandled applications; 0 takes the badge away. */
+  updateAppBadge(): void {
+    const unread = Math.max(0, this.services.conversationLogic()?.totalUnread ?? 0);
+    this.launcherBadgeCount = unread + this.unreadFriendApplications + this.unreadGroupApplications;
+    this.services.setLauncherBadge(this.launcherBadgeCount);
+  }
+
+  async refreshWorkingCircleBadge(): Promise<void> {
+    if (!this.appController.getConfigBool('working_circle_enabled', false)) {
+      runInAction(() => (this.workingCircleBadge = 0));
+      return;
+    }
+    try {
+      const unread = await this.services.fetchWorkingCircleUnread();
+      if (unread !== undefined && !this.closed) runInAction(() => (this.workingCircleBadge = Math.max(0, unread)));
+    } catch (error) {
+      logWarning(`refresh working circle badge failed: ${errorText(error)}`, tag);
+    }
+  }
+
+  private onWorkMomentPush(push: WorkMomentPush): void {
+    if (push.unreadNum > 0) runInAction(() => (this.workingCircleBadge = push.unreadNum));
+    else void this.refreshWorkingCircleBadge();
+  }
+
+  /**
+   * Asks for the invitation pending when the app started, once the IM connection is up. "Up" is any status
+   * after a successful connect: the sync statuses follow it at once, so waiting for the succeeded status
+   * itself would miss every connection made before the home page opened.
+   */
+  checkInvitationWhenConnected(): void {
+    this.invitationWait?.();
+    this.invitationWait = undefined;
+    const statuses = this.imController.connectionStatusSubject;
+    if (isConnected(statuses.value)) {
+      void this.checkPendingInvitationAtStart();
+      return;
+    }
+    this.invitationWait = statuses.listen((status) => {
+      if (!isConnected(status) || this.invitationWait === undefined) return;
+      this.invitationWait();
+      this.invitationWait = undefined;
+      void this.checkPendingInvitationAtStart();
+    });
+  }
+
+  /** Never fails visibly: a missing or failing signalling manager means nothing was pending. */
+  async checkPendingInvitationAtStart(): Promise<void> {
+    try {
+      const info = await this.services.im().signalingManager.getSignalingInvitationInfoStartApp();
+      if (info.invitation !== undefined && !this.closed) this.imController.onReceiveNewInvitation(info);
+    } catch {
+      // Nothing pending is the usual answer of a core that has nothing to say.
+    }
+  }
+
+  /** Shows the app lock once, when the user has a lock password. */
+  async promptAppLock(): Promise<void> {
+    if (this.lockScreenShowing || this.closed) return;
+    let password: string | undefined;
+    try {
+      password = await this.services.screenPassword();
+    } catch (error) {
+      // A lock that cannot be read must not open the app: the user signs in again instead.
+      logError('read the app-lock password failed', error, stackOf(error), tag);
+      if (!this.closed) await this.endSession({ ...lockScreenFailureRequest, source: 'HomeLogic.lockPasswordUnreadable' });
+      return;
+    }
+    if (password === undefined || password === '' || this.lockScreenShowing || this.closed) return;
+    const session = new PinLockSession({
+      code: password,
+      maxRetries: lockScreenMaxRetries,
+      onError: (failures) => this.lockScreenEvents.add(String(failures)),
+      onUnlocked: () => this.onLockUnlocked(),
+      onMaxRetries: () => void this.onLockMaxRetries(),
+    });
+    runInAction(() => {
+      this.lockScreenShowing = true;
+      this.lockScreen = session;
+    });
+  }
+
+  private onLockUnlocked(): void {
+    runInAction(() => {
+      this.lockScreenShowing = false;
+      this.lockScreen = undefined;
+    });
+  }
+
+  /** The showing mark stays: this controller never shows the lock again. */
+  private async onLockMaxRetries(): Promise<void> {
+    runInAction(() => (this.lockScreen = undefined));
+    await this.endSession(lockScreenFailureRequest);
+  }
+
+  private async endSession(request: SessionEndRequest): Promise<void> {
+    try {
+      await this.services.startSessionLogout(request);
+    } catch (error) {
+      logError('end the session after the app lock failed', error, stackOf(error), tag);
+    }
   }
 }

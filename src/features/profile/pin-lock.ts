@@ -1,0 +1,64 @@
+import { action, computed, makeObservable, observable } from 'mobx';
+
+export interface PinLockOptions {
+  /** The code that unlocks; its length is the number of digits asked for. Kept in memory only. */
+  readonly code: string;
+  /** Wrong codes allowed before `onMaxRetries`; 0 allows any number. */
+  readonly maxRetries: number;
+  /** After each wrong code, with the number of wrong codes so far. */
+  onError(failures: number): void;
+  onUnlocked(): void;
+  onMaxRetries(): void;
+}
+
+/**
+ * One showing of the numeric lock screen: the digits typed so far and the wrong codes counted. It ends once,
+ * by the right code or by the last allowed wrong one, and takes no input after that.
+ */
+export class PinLockSession {
+  private typed = '';
+  failures = 0;
+  finished = false;
+
+  constructor(private readonly options: PinLockOptions) {
+    makeObservable<PinLockSession, 'typed'>(this, {
+      typed: observable,
+      failures: observable,
+      finished: observable,
+      typedCount: computed,
+      press: action,
+      deleteLast: action,
+    });
+  }
+
+  get digits(): number {
+    return this.options.code.length;
+  }
+
+  /** How many places are filled; the screen shows dots, never the digits. */
+  get typedCount(): number {
+    return this.typed.length;
+  }
+
+  press(digit: string): void {
+    if (this.finished || !/^[0-9]$/.test(digit)) return;
+    this.typed += digit;
+    if (this.typed.length < this.digits) return;
+    const right = this.typed === this.options.code;
+    this.typed = '';
+    if (right) {
+      this.finished = true;
+      this.options.onUnlocked();
+      return;
+    }
+    this.failures += 1;
+    const usedUp = this.options.maxRetries > 0 && this.failures >= this.options.maxRetries;
+    if (usedUp) this.finished = true;
+    this.options.onError(this.failures);
+    if (usedUp) this.options.onMaxRetries();
+  }
+
+  deleteLast(): void {
+    if (!this.finished) this.typed = this.typed.slice(0, -1);
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mediaBaseUrl, resetMediaOverrides } from '../core/config/client-config';
+import { isRemoteUrlOrMediaRef, resolveMediaUrl } from './media-url';
+
+afterEach(() => resetMediaOverrides());
+
+describe('resolveMediaUrl', () => {
+  it.each([
+    // A media path joins the base with one "/"; a media URL of an older host moves onto the base with its query.
+    ['/velmar/data/a.jpg', '{base}/velmar/data/a.jpg'],
+    ['https://old.example/video/v.mp4?sig=1', '{base}/video/v.mp4?sig=1'],
+    ['  https://example.com/page  ', 'https://example.com/page'],
+    ['/data/user/0/app/files/a.jpg', '/data/user/0/app/files/a.jpg'],
+    ['', ''],
+  ])('%j -> %j', (reference, expected) => {
+    const base = mediaBaseUrl();
+    expect(base).toMatch(/^https?:\/\/[^/]+$/);
+    expect(resolveMediaUrl(reference)).toBe(expected.replace('{base}', base));
+  });
+});
+
+describe('isRemoteUrlOrMediaRef', () => {
+  it.each([
+    ['https://a.example/x.png', true],
+    ['http://a.example/x.png', true],
+    ['HTTPS://a.example/x.png', false],
+    ['/velmar/data/a.png', true],
+    ['ftp://a.example/x.png', false],
+    ['assets/images/a.webp', false],
+    ['', false],
+    [undefined, false],
+  ])('%j -> %s', (text, expected) => {
+    expect(isRemoteUrlOrMediaRef(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,26 @@
+import { mediaBaseUrl } from '../core/config/client-config';
+import { isMediaPathRef, toMediaPathRef } from '../core/config/media-references';
+
+/**
+ * The full address of a stored file: a media reference (or a media URL of an older host) is joined to the
+ * current media base with one "/"; any other text (a web link, a local path) comes back trimmed.
+ */
+export function resolveMediaUrl(reference: string | null | undefined): string {
+  const ref = toMediaPathRef(reference);
+  if (!isMediaPathRef(ref)) return ref;
+  const base = mediaBaseUrl();
+  return `${base.endsWith('/') ? base.slice(0, -1) : base}${ref}`;
+}
+
+/** Whether the text names a stored file: non-empty, and a media path once reduced to its path form. */
+export function isMediaRef(text: string | null | undefined): boolean {
+  if ((text ?? '').trim() === '') return false;
+  return isMediaPathRef(toMediaPathRef(text));
+}
+
+/** An "http://" or "https://" address, or a media reference. */
+export function isRemoteUrlOrMediaRef(text: string | null | undefined): boolean {
+  if (text === null || text === undefined || text === '') return false;
+  if (text.startsWith('http://') || text.startsWith('https://')) return true;
+  return isMediaRef(text);
+}

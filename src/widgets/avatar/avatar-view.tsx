@@ -1,0 +1,129 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { isRemoteUrlOrMediaRef } from '../../shell/media-url';
+import { AssetImageView } from '../asset-image/asset-image-view';
+import { useLongPress } from '../gestures/use-long-press';
+import { GlyphIcon } from '../icons/glyph-icons';
+import { openGalleryViewer } from '../images/gallery-viewer';
+import { NetworkImage } from '../images/network-image';
+import { cssLength, cssText, dh, dr, dw, lengthInPixels, type Length } from '../text-styles/design-length';
+import { screenMetrics } from '../text-styles/design-scale';
+import { textStyle, type TextStyleName } from '../text-styles/text-styles';
+import { AppPalette } from '../theme/app-palette';
+import { avatarDecodeSide, avatarInitial } from './avatar-initial';
+import styles from './avatar-view.module.css';
+
+export interface AvatarViewProps {
+  /** The side is the smaller of width (44.w unless given) and height (44.h unless given). */
+  width?: Length;
+  height?: Length;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  /** A remote address, a media reference, or an asset name starting with "assets/". */
+  url?: string;
+  /** 6.r on every corner unless given. */
+  borderRadius?: Length;
+  /** A tap on a remote picture opens it full screen (when there is no `onTap`). */
+  enablePreview?: boolean;
+  /** The name the initial is taken from. */
+  text?: string;
+  /** The initial's style; whiteText16 unless given. */
+  textStyle?: TextStyleName;
+  boundedDecode?: boolean;
+  isGroup?: boolean;
+  className?: string;
+}
+
+const fill = cssText('100%');
+
+const Fallback = observer(function Fallback({
+  initial,
+  isGroup,
+  initialStyle,
+}: {
+  initial: string | undefined;
+  isGroup: boolean;
+  initialStyle: TextStyleName;
+}) {
+  // The fill follows the preset's brightness; reading it here re-renders the avatar when the preset changes.
+  const fill = AppPalette.current.isDark ? styles.fallbackDark : styles.fallbackLight;
+  return (
+    <span className={`${styles.fallback} ${fill}`} data-testid="avatar-fallback">
+      {initial !== undefined ? (
+        <span className={`${styles.initial} ${textStyle(initialStyle)}`}>{initial}</span>
+      ) : (
+        <GlyphIcon
+          name={isGroup ? 'group' : 'person'}
+          size="calc(var(--avatar-side) / 2)"
+          color="var(--palette-white)"
+        />
+      )}
+    </span>
+  );
+});
+
+/** A user's or group's picture, or the name's initial (a person or group icon without one) on a soft fill. */
+export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
+  const { url, isGroup = false, onTap, enablePreview = false } = props;
+  const width = props.width ?? dw(44);
+  const height = props.height ?? dh(44);
+  const scale = screenMetrics.scale;
+  // A side given as CSS text has no size here; the other one decides the decode size.
+  const sidePx = Math.min(...[lengthInPixels(width, scale), lengthInPixels(height, scale)].filter(Number.isFinite));
+  const side = `min(${cssLength(width)}, ${cssLength(height)})`;
+  const longPress = useLongPress(props.onLongPress);
+
+  const fallback = (
+    <Fallback
+      initial={avatarInitial(props.text, isGroup)}
+      isGroup={isGroup}
+      initialStyle={props.textStyle ?? 'whiteText16'}
+    />
+  );
+  const remote = url !== undefined && !url.startsWith('assets/') && isRemoteUrlOrMediaRef(url);
+  let content: ReactNode;
+  if (url?.startsWith('assets/')) {
+    content = <AssetImageView name={url} width={fill} height={fill} fit="cover" className={styles.fill} />;
+  } else if (remote) {
+    const decodeSide = Number.isFinite(sidePx) ? avatarDecodeSide(sidePx, window.devicePixelRatio || 1) : undefined;
+    content = (
+      <NetworkImage
+        url={url}
+        decodeWidth={decodeSide}
+        decodeHeight={decodeSide}
+        fit="cover"
+        placeholder={fallback}
+        errorWidget={fallback}
+        gaplessPlayback
+        showProgress={false}
+        boundedDecode={props.boundedDecode ?? false}
+        className={styles.fill}
+      />
+    );
+  } else {
+    content = fallback;
+  }
+
+  const tap =
+    onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ imageUrl: url, thumbnailUrl: url }], 0) : undefined);
+  const onClick = () => {
+    if (longPress.consumeClick()) return;
+    tap?.();
+  };
+  const style = {
+    '--avatar-side': side,
+    borderRadius: cssLength(props.borderRadius ?? dr(6)),
+    cursor: tap === undefined ? undefined : 'pointer',
+  } as CSSProperties;
+  const classes = [styles.avatar, props.className].filter(Boolean).join(' ');
+  return (
+    <span className={classes} style={style} onClick={onClick} {...longPress.handlers} data-testid="avatar">
+      {content}
+      {isGroup && (
+        <span className={styles.groupBadge}>
+          <GlyphIcon name="group" size="calc(var(--avatar-badge) * 0.62)" color="var(--palette-accent)" />
+        </span>
+      )}
+    </span>
+  );
+});

@@ -2,6 +2,7 @@ import { formatBundleTable, measureBundle } from './bundle-size';
 import { coreCases } from './core-cases';
 import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
+import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { textCases } from './text-cases';
 
@@ -26,10 +27,13 @@ async function main(): Promise<void> {
     core.close();
   }
 
+  const groups = await groupFigures();
+
   console.log(formatTable(results));
   console.log(
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
+  console.log(`\n${formatGroupTable(groups)}`);
   console.log('');
   try {
     console.log(formatBundleTable(measureBundle()));

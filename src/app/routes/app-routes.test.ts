@@ -2,6 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import * as logger from '../../platform/log/logger';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { HomeLogic } from '../../features/home/home-logic';
+import { UserPresenceController } from '../../features/profile/user-presence-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
+import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
 import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
 
@@ -58,21 +65,27 @@ describe('appRoutes', () => {
     expect(splash?.wired).toBe(true);
   });
 
-  it('ships the home and share bindings apart, fetched when their route first opens', async () => {
+  it('ships the home page and its binding, and the share binding, apart, fetched when their route first opens', async () => {
     const lazy = appRoutes()
       .filter((entry) => entry.load !== undefined)
       .map((entry) => entry.path);
     expect(lazy).toEqual(['/home', '/share_receive']);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    locator.put(AppController, new AppController());
+    locator.put(IMController, new IMController());
+    locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
+    locator.put(UserPresenceController, new UserPresenceController());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
-    const register = vi.spyOn(locator, 'lazyPut');
-    void navigator.push('/home');
+    void navigator.push('/home', { arguments: { isAutoLogin: true } });
     expect(navigator.current).toBeUndefined();
     // The first import of the chunk's modules is slow under the test transform.
     await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'), { timeout: 10_000 });
-    expect(register).toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('route /home has no page yet', undefined, undefined, 'RouteTable');
+    const { HomePage } = await import('../../features/home/home-page');
+    expect(navigator.current?.entry.page).toBe(HomePage);
+    expect(locator.existing(HomeLogic).isAutoLogin).toBe(true);
+    expect(locator.existing(ConversationLogic).homeLogic).toBe(locator.existing(HomeLogic));
+    expect(errors).not.toHaveBeenCalled();
   });
 });

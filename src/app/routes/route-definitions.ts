@@ -83,7 +83,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/login', unbuilt('LoginPage'), awaiting('LoginBinding')),
   route(
     '/home',
-    unbuilt('HomePage'),
+    lazyPage('HomePage', () => import('../../features/home/home-page').then((m) => m.HomePage)),
     lazyBinding('HomeBinding', () => import('../home/home-controllers').then((m) => m.HomeBinding)),
   ),
   route('/chat', unbuilt('ChatPage'), awaiting('ChatBinding'), { preventDuplicates: false }),

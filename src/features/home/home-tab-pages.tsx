@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import { tr } from '../../core/i18n/translate';
+import { textStyle } from '../../widgets/text-styles/text-styles';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import type { HomeTabKey } from './home-logic';
+import styles from './home-page.module.css';
+
+/** The label key of each tab (the conversation tab is labelled "home"). */
+export const homeTabLabelKeys: Readonly<Record<HomeTabKey, string>> = {
+  conversation: 'home',
+  contacts: 'contacts',
+  workingCircle: 'workingCircle',
+  live: 'live',
+  mine: 'mine',
+};
+
+/** A tab whose page is not part of the app yet: its title over an empty body. */
+function pendingTab(key: HomeTabKey): ComponentType {
+  function PendingTab() {
+    return (
+      <section className={styles.pendingTab} aria-label={tr(homeTabLabelKeys[key])}>
+        <TitleBar
+          leading={null}
+          title={
+            <span role="heading" aria-level={1} className={textStyle('textStyleMain17Medium')}>
+              {tr(homeTabLabelKeys[key])}
+            </span>
+          }
+        />
+        <div className={styles.pendingBody} />
+      </section>
+    );
+  }
+  PendingTab.displayName = `PendingTab(${key})`;
+  return PendingTab;
+}
+
+// Each tab's page; they take their controllers from the home route's locator.
+const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
+  conversation: pendingTab('conversation'),
+  contacts: pendingTab('contacts'),
+  workingCircle: pendingTab('workingCircle'),
+  live: pendingTab('live'),
+  mine: pendingTab('mine'),
+};
+
+export function homeTabPage(key: HomeTabKey): ComponentType {
+  return pages[key];
+}

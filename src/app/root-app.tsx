@@ -4,6 +4,7 @@ import { LocatorContext, NavigatorContext } from '../platform/navigation/navigat
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { DialogLayer } from '../widgets/overlays/dialog-layer';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
+import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
@@ -41,6 +42,9 @@ export function RootApp({ host }: RootAppProps) {
             <VoicePlaybackBar />
           </ViewErrorBoundary>
         </div>
+        <ViewErrorBoundary>
+          <ModalLayer />
+        </ViewErrorBoundary>
         <LoadingLayer />
         <ViewErrorBoundary>
           <DialogLayer />

@@ -166,7 +166,8 @@ CREATE TABLE IF NOT EXISTS signalling_rooms (
   start_time INTEGER NOT NULL DEFAULT 0,
   meeting_duration INTEGER NOT NULL DEFAULT 0,
   is_meeting INTEGER NOT NULL DEFAULT 0,
-  closed INTEGER NOT NULL DEFAULT 0
+  closed INTEGER NOT NULL DEFAULT 0,
+  declined TEXT NOT NULL DEFAULT '[]'
 );
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
@@ -177,6 +178,7 @@ CREATE TABLE IF NOT EXISTS settings (
 /** Columns added after the first release, for databases created before them. */
 const addedColumns: [table: string, column: string, definition: string][] = [
   ['conversations', 'leave_seq', 'INTEGER NOT NULL DEFAULT 0'],
+  ['signalling_rooms', 'declined', "TEXT NOT NULL DEFAULT '[]'"],
 ];
 
 function addMissingColumns(db: CoreDatabase): void {

@@ -17,6 +17,8 @@ interface RoomRow {
   participants: string;
   is_meeting: number;
   closed: number;
+  /** Invitees who turned the call down. */
+  declined: string;
 }
 
 /** Where the app's media client connects; the local service passes its own. */
@@ -61,9 +63,30 @@ function emitSignal(
   }
 }
 
-function participantsOf(row: RoomRow): string[] {
-  const parsed: unknown = parseChannelJson(row.participants);
+function idList(text: string): string[] {
+  const parsed: unknown = parseChannelJson(text);
   return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function participantsOf(row: RoomRow): string[] {
+  return idList(row.participants);
+}
+
+/** The ring stops after the invitation's timeout (seconds, 60 when it names none). */
+const defaultInvitationTimeoutSeconds = 60;
+
+function isRinging(ctx: CoreContext, invitation: JsonObject): boolean {
+  const timeout = Number(invitation['timeout']);
+  const seconds = Number.isFinite(timeout) && timeout > 0 ? timeout : defaultInvitationTimeoutSeconds;
+  return ctx.now() - Number(invitation['initiateTime']) < seconds * 1000;
+}
+
+/** Still ringing for the viewer: invited, not yet in, not declined, and still in the group it was made in. */
+function pendingFor(ctx: CoreContext, viewerID: string, row: RoomRow, invitation: JsonObject): boolean {
+  if (!invitees(invitation).includes(viewerID)) return false;
+  if (participantsOf(row).includes(viewerID) || idList(row.declined).includes(viewerID)) return false;
+  if (row.group_id !== '' && !isMember(ctx, row.group_id, viewerID)) return false;
+  return isRinging(ctx, invitation);
 }
 
 /** The inviter, an invitee, a participant, or (for a group call) a member of the group. */
@@ -141,6 +164,9 @@ function answer(
   } else if (type === 'reject') {
     emitSignal(ctx, others, 'onInviteeRejected', payload);
     emitSignal(ctx, [viewerID], 'onInviteeRejectedByOtherDevice', payload, from);
+    // A turned-down call is answered: it is no longer pending for the one who declined it.
+    const declined = jsonText([...new Set([...idList(row.declined), viewerID])]);
+    ctx.sql('UPDATE signalling_rooms SET declined = ? WHERE room_id = ?').run(declined, roomID);
   } else if (type === 'cancel') {
     emitSignal(ctx, invitees(invitation), 'onInvitationCancelled', payload);
     ctx.sql('UPDATE signalling_rooms SET closed = 1 WHERE room_id = ?').run(roomID);
@@ -269,7 +295,7 @@ export function signallingMethods(options: SignallingOptions): Record<string, Me
         .all() as RoomRow[];
       for (const row of rows) {
         const invitation = parseChannelJson(row.invitation) as JsonObject;
-        if (invitees(invitation).includes(viewerID) && !participantsOf(row).includes(viewerID)) {
+        if (pendingFor(ctx, viewerID, row, invitation)) {
           return jsonText({ userID: viewerID, invitation, offlinePushInfo: null });
         }
       }

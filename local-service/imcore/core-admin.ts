@@ -77,6 +77,8 @@ export type StoredMessage = { [key: string]: JsonValue };
 
 export interface ImCoreAdmin {
   createUser(user: SeedUser): void;
+  /** Many users in one transaction: large seeded groups and scale tests. */
+  createUsers(users: SeedUser[]): void;
   updateUser(userID: string, changes: Partial<Omit<SeedUser, 'userID'>>): void;
   /** The user's record (FullUserInfo JSON without friend data), or undefined. */
   getUser(userID: string): { [key: string]: JsonValue } | undefined;
@@ -99,6 +101,11 @@ export interface ImCoreAdmin {
   createGroup(group: SeedGroup): void;
   setGroupInfo(groupID: string, changes: GroupInfoChanges): void;
   addGroupMembers(groupID: string, userIDs: string[], options?: { inviterUserID?: string; roleLevel?: number }): void;
+  /**
+   * Members added in one transaction without a notice or callbacks, as if they had joined earlier and read the
+   * group so far: the demo seed's large group and seeding controls. Members already in the group are skipped.
+   */
+  seedGroupMembers(groupID: string, userIDs: string[]): void;
   removeGroupMember(groupID: string, userID: string): void;
   setGroupMemberRole(groupID: string, userID: string, roleLevel: number): void;
   setGroupMemberMute(groupID: string, userID: string, muteEndTime: number): void;

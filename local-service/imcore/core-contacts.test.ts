@@ -99,6 +99,31 @@ describe('groups', () => {
     expect(invited).toMatchObject({ contentType: 1509, groupID: 'g1' });
   });
 
+  it('seeds members without a notice or callbacks, each having read the group so far', async () => {
+    const before = host.admin.insertMessage({ sendID: 'alice', groupID: 'g1', text: 'before' });
+    alice.clear();
+    host.admin.seedGroupMembers('g1', ['bob', 'alice']);
+    expect([...alice.callbacks, ...bob.callbacks]).toEqual([]);
+    const bobsView = async (): Promise<JsonObject> =>
+      (
+        await bob.json<JsonObject[]>('getMultipleConversation', 'conversationManager', {
+          conversationIDList: ['sg_g1'],
+        })
+      )[0]!;
+    expect(await bobsView()).toMatchObject({ unreadCount: 0, latestMsg: expect.stringContaining('"before"') });
+    expect(await bob.json('getGroupsInfo', 'groupManager', { groupIDList: ['g1'] })).toEqual([
+      expect.objectContaining({ memberCount: 2 }),
+    ]);
+    host.admin.insertMessage({ sendID: 'alice', groupID: 'g1', text: 'after' });
+    // Deleting recounts from the read seq: only what came after the seeding is unread.
+    await bob.call(
+      'deleteMessageFromLocalStorage',
+      { conversationID: 'sg_g1', clientMsgID: before['clientMsgID'] as string },
+      'messageManager',
+    );
+    expect(await bobsView()).toMatchObject({ unreadCount: 1, latestMsg: expect.stringContaining('"after"') });
+  });
+
   it('marks the conversation of a member who quit and lets only the owner dismiss', async () => {
     host.admin.addGroupMembers('g1', ['bob']);
     await expect(bob.call('dismissGroup', { groupID: 'g1' }, 'groupManager')).rejects.toMatchObject({ code: '10103' });

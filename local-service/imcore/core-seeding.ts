@@ -10,6 +10,7 @@ import {
   dismissGroup,
   findGroup,
   removeMember,
+  seedMembers,
   setGroupInfo,
   transferOwner,
   updateMember,
@@ -31,6 +32,10 @@ import {
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
   return {
     createUser: (user) => insertUser(ctx, user),
+    createUsers: (users) =>
+      ctx.transaction(() => {
+        for (const user of users) insertUser(ctx, user);
+      }),
     updateUser: (userID, changes) => updateUser(ctx, userID, changes),
     getUser: (userID) => {
       const row = findUser(ctx, userID);
@@ -60,6 +65,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       if (!group) throw notFound(`group ${groupID}`);
       addMembers(ctx, groupID, userIDs, options.inviterUserID ?? group.owner_user_id, options.roleLevel ?? 20);
     },
+    seedGroupMembers: (groupID, userIDs) => seedMembers(ctx, groupID, userIDs),
     removeGroupMember: (groupID, userID) => {
       const group = findGroup(ctx, groupID);
       if (!group) throw notFound(`group ${groupID}`);

@@ -362,6 +362,36 @@ export function addMembers(
   notice(ctx, groupID, operator, 1509, { invitedUserList: invited });
 }
 
+/**
+ * Members joined without notices or callbacks, in one transaction, each having read the group so far: its latest
+ * message shows in their conversation, nothing unread. For seeding large groups, not for the app's flows.
+ */
+export function seedMembers(ctx: CoreContext, groupID: string, userIDs: string[]): void {
+  const group = requireGroup(ctx, groupID);
+  const conversationID = groupConversationID(groupID);
+  ctx.transaction(() => {
+    const requested = [...new Set(userIDs)];
+    const already = membersAmong(ctx, groupID, requested);
+    const fresh = requested.filter((id) => !already.has(id));
+    insertMembers(ctx, group, fresh, 20, group.owner_user_id, 2);
+    const latest = ctx
+      .sql(
+        `SELECT id, send_time FROM messages WHERE conversation_id = ? AND local_owner = ''
+         ORDER BY send_time DESC, id DESC LIMIT 1`,
+      )
+      .get(conversationID) as { id: number; send_time: number } | undefined;
+    const seqs = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
+      { max_seq: number } | undefined;
+    ctx
+      .sql(
+        `UPDATE conversations SET latest_message_id = ?, latest_msg_send_time = ?, read_seq = ?, unread_count = 0,
+           group_at_type = 0
+         WHERE owner_id IN (SELECT value FROM json_each(?)) AND conversation_id = ?`,
+      )
+      .run(latest?.id ?? 0, latest?.send_time ?? 0, seqs?.max_seq ?? 0, JSON.stringify(fresh), conversationID);
+  });
+}
+
 export function removeMember(ctx: CoreContext, groupID: string, userID: string, operatorID: string): void {
   const group = requireGroup(ctx, groupID);
   const member = memberRow(ctx, groupID, userID);

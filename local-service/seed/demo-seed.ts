@@ -1,4 +1,4 @@
-import type { SeedMessage } from '../imcore/core-admin';
+import type { SeedMessage, SeedUser } from '../imcore/core-admin';
 import type { ServiceContext } from '../service-context';
 import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-database';
 import { avatarSvg } from './avatar-svg';
@@ -39,9 +39,18 @@ function line(index: number): string {
   return chatLines[index % chatLines.length] ?? '';
 }
 
+function fillerNickname(i: number): string {
+  return i % 2 === 0 ? `成员${String(i).padStart(3, '0')}` : `Member ${String(i).padStart(3, '0')}`;
+}
+
+function fillerColor(i: number): string {
+  return fillerColors[i % fillerColors.length] ?? '#888888';
+}
+
 /**
- * Fills an empty service with the demo world: accounts with avatars on both servers, friendships, a
- * small and a large group, and conversations with history (hundreds of messages between alice and li).
+ * Fills an empty service with the demo world: accounts with avatars on both servers, friendships, a small
+ * group and a large one of 10,000 members, and conversations with history (hundreds of messages between
+ * alice and li).
  */
 export async function seedDemoData(service: ServiceContext, now = Date.now()): Promise<void> {
   const { accounts, media, core } = service;
@@ -71,12 +80,27 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
   const fillerIDs: string[] = [];
   for (let i = 1; i <= demoGroups.large.fillerMembers; i += 1) {
     const userID = String(4000000000 + i);
-    const nickname = i % 2 === 0 ? `成员${String(i).padStart(3, '0')}` : `Member ${String(i).padStart(3, '0')}`;
-    const faceURL = avatarOf(nickname, fillerColors[i % fillerColors.length] ?? '#888888');
+    const nickname = fillerNickname(i);
+    const faceURL = avatarOf(nickname, fillerColor(i));
     await accounts.create({ userID, nickname, faceURL, createTime: created });
     core.admin.createUser({ userID, nickname, faceURL, createTime: created });
     fillerIDs.push(userID);
   }
+  // The rest of the large group: IM core users only, in one transaction, sharing one avatar per initial and
+  // colour, so that seeding 10,000 members stays quick.
+  const sharedAvatars = new Map<string, string>();
+  const crowd: SeedUser[] = [];
+  for (let i = demoGroups.large.fillerMembers + 1; i <= demoGroups.large.memberCount - demoUsers.length; i += 1) {
+    const nickname = fillerNickname(i);
+    const look = `${[...nickname][0] ?? ''} ${fillerColor(i)}`;
+    let faceURL = sharedAvatars.get(look);
+    if (faceURL === undefined) {
+      faceURL = avatarOf(nickname, fillerColor(i));
+      sharedAvatars.set(look, faceURL);
+    }
+    crowd.push({ userID: String(4000000000 + i), nickname, faceURL, createTime: created });
+  }
+  core.admin.createUsers(crowd);
 
   for (const [a, b] of demoFriendships) {
     core.admin.befriend(demoUser(a).userID, demoUser(b).userID, { createTime: created });
@@ -141,6 +165,11 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
     });
   }
   core.admin.insertMessages(history);
+  // After the history, which would otherwise update every one of their conversations message by message.
+  core.admin.seedGroupMembers(
+    large.groupID,
+    crowd.map((user) => user.userID),
+  );
 
   writeMeta(service.db, 'seededHost', service.host);
   writeMeta(service.db, seedStateKey, 'complete');

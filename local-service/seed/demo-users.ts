@@ -104,5 +104,12 @@ export const demoFriendships: ReadonlyArray<readonly [string, string]> = [
 
 export const demoGroups = {
   small: { groupID: '3100000001', groupName: '周末爬山小队', ownerKey: 'alice', memberKeys: ['li', 'wang', 'bob'] },
-  large: { groupID: '3100000002', groupName: 'Quorvi 用户交流群', ownerKey: 'li', fillerMembers: 240 },
+  // Filler members have accounts and avatars; the rest, up to the member count, live in the IM core only.
+  large: {
+    groupID: '3100000002',
+    groupName: 'Quorvi 用户交流群',
+    ownerKey: 'li',
+    fillerMembers: 240,
+    memberCount: 10_000,
+  },
 } as const;

@@ -267,12 +267,13 @@ function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: n
   const list = JSON.stringify(owners);
   const unseen = ctx
     .sql(
-      `SELECT j.value AS owner_id FROM json_each(?) j
+      `SELECT j.value AS owner_id, c.owner_id IS NULL AS missing FROM json_each(?) j
        LEFT JOIN conversations c ON c.owner_id = j.value AND c.conversation_id = ?
        WHERE c.owner_id IS NULL OR c.hidden = 1`,
     )
-    .all(list, conversationID) as { owner_id: string }[];
-  ensureGroupConversations(ctx, groupID, sessionType, owners);
+    .all(list, conversationID) as { owner_id: string; missing: number }[];
+  const missing = unseen.filter((row) => row.missing === 1).map((row) => row.owner_id);
+  if (missing.length > 0) ensureGroupConversations(ctx, groupID, sessionType, missing);
   return new Set(unseen.map((row) => row.owner_id));
 }
 

@@ -351,7 +351,7 @@ describe('IM core channel over WebSockets', () => {
     }
   });
 
-  it('takes an integer beyond 2^53 in a message, and hands it on in an invitation with every digit', async () => {
+  it('keeps every digit of an integer beyond 2^53 in a message and in an invitation', async () => {
     const big = 2n ** 64n - 1n;
     const a = openChannel();
     const b = openChannel();
@@ -373,8 +373,7 @@ describe('IM core channel over WebSockets', () => {
       const created = decoded(await call('messageManager', 'createTextMessage', { text: 'a large file' }));
       const message = { ...created, fileElem: { fileName: 'big.bin', fileSize: big } };
       const sent = decoded(await call('messageManager', 'sendMessage', { message, userID: li, groupID: '' }));
-      // The core reads stored records back through JSON.parse, so the digits past 2^53 are not compared here.
-      expect(sent.fileElem).toMatchObject({ fileName: 'big.bin' });
+      expect(sent.fileElem).toMatchObject({ fileName: 'big.bin', fileSize: big });
 
       await call('signalingManager', 'signalingInvite', {
         signalingInfo: {
@@ -396,7 +395,9 @@ describe('IM core channel over WebSockets', () => {
         return received.find((r) => r.type === type)?.data;
       };
       const delivered = await until('onRecvNewMessage');
-      expect(decoded((delivered as { message: JsonValue }).message).clientMsgID).toBe(sent.clientMsgID);
+      const deliveredMessage = decoded((delivered as { message: JsonValue }).message);
+      expect(deliveredMessage.clientMsgID).toBe(sent.clientMsgID);
+      expect(deliveredMessage.fileElem).toMatchObject({ fileSize: big });
       const invitation = await until('onReceiveNewInvitation');
       expect((decoded(invitation!).invitation as Record<string, JsonValue>).seq).toBe(big);
     } finally {

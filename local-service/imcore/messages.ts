@@ -1,3 +1,4 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
@@ -116,7 +117,7 @@ export function messageTemplate(fields: JsonObject): JsonObject {
 }
 
 function readBody(row: MessageRow): JsonObject {
-  const parsed: unknown = JSON.parse(row.body);
+  const parsed: unknown = parseChannelJson(row.body);
   return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
 }
 

@@ -60,4 +60,26 @@ describe('LocalCacheController', () => {
       expect(await (await store.openBox(name)).keys()).toEqual([]);
     }
   });
+
+  it('leaves the lists unloaded while the boxes failed to open, and loads them once a later start opens them', async () => {
+    const store = new MemoryBoxStore();
+    const seeded = await controllerFor(store, () => 'alice');
+    await seeded.addCallRecord(record('bob', 1));
+    const open = store.openBox.bind(store);
+    let failures = 1;
+    store.openBox = async (name) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('storage unavailable');
+      }
+      return open(name);
+    };
+    const controller = new LocalCacheController(store, () => 'alice');
+    await controller.onInit();
+    await controller.loadCallRecords();
+    expect(controller.callRecordsLoaded).toBe(false);
+    await controller.onInit();
+    await controller.loadCallRecords();
+    expect(controller.callRecords.map((entry) => entry.userID)).toEqual(['bob']);
+  });
 });

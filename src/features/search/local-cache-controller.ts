@@ -50,12 +50,14 @@ export class LocalCacheController {
       this.callRecordBox = await this.boxes.openBox(callRecordsBoxName);
     } catch (error) {
       logError('open local boxes failed', error, undefined, 'LocalCacheController');
+      // The next start hook tries again; loads meanwhile leave their lists unloaded.
+      this.opening = undefined;
     }
   }
 
   /** Loads the current user's call records once per controller. */
   async loadCallRecords(): Promise<void> {
-    if (this.callRecordsLoaded) return;
+    if (this.callRecordsLoaded || this.callRecordBox === undefined) return;
     const list = await this.readList(this.callRecordBox, callRecordType);
     runInAction(() => {
       this.callRecords = list;
@@ -65,7 +67,7 @@ export class LocalCacheController {
 
   /** Loads the current user's favourite stickers once per controller. */
   async loadFavoriteEmojis(): Promise<void> {
-    if (this.favoritesLoaded) return;
+    if (this.favoritesLoaded || this.favoriteBox === undefined) return;
     const list = await this.readList(this.favoriteBox, favoriteEmojiType);
     runInAction(() => {
       this.favoriteEmojis = list;

@@ -37,7 +37,7 @@ export const FileImage = observer(function FileImage({
     width: screenMetrics.width,
     height: screenMetrics.height,
   });
-  const load = useImageLoad(fileImageSource, file, size.width, size.height);
+  const load = useImageLoad(fileImageSource, file.trim() === '' ? undefined : file, size.width, size.height);
   const w = cssLength(width);
   const h = cssLength(height);
   let content: ReactNode;

@@ -51,6 +51,16 @@ describe('NetworkImage', () => {
     expect(document.querySelector('img')?.getAttribute('src')).toBe('blob:picture-bytes');
   });
 
+  it('shows the broken picture for a blank address without asking the network', () => {
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    show(new ImageLoader(new ImageCache(), decode), '  ');
+    expect(document.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
+      'assets/images/ic_picture_error.webp',
+    );
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('shows the given error view, and forgets a cached picture the browser could not draw', async () => {
     vi.stubGlobal(
       'fetch',

@@ -53,7 +53,9 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
   const decodeWidth = props.decodeWidth ?? bounded?.width;
   // Without a decode width the picture is decoded whole, whatever height is asked.
   const decodeHeight = decodeWidth === undefined ? undefined : (props.decodeHeight ?? bounded?.height);
-  const load = useImageLoad(networkImageSource, resolveMediaUrl(props.url), decodeWidth, decodeHeight);
+  // A blank address is a failure at once, never a request for the page's own address.
+  const address = resolveMediaUrl(props.url);
+  const load = useImageLoad(networkImageSource, address === '' ? undefined : address, decodeWidth, decodeHeight);
 
   const w = cssLengthOrUndefined(width);
   const h = cssLengthOrUndefined(height);

@@ -1438,4 +1438,8 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   pageShowBack: 'Back',
   searchClear: 'Clear',
   permissionRationaleHint: 'Requested only when you use the related feature. You can turn it off in the system settings.',
+  authChooseAreaCode: 'Choose area code',
+  authClearText: 'Clear',
+  authShowPassword: 'Show password',
+  authHidePassword: 'Hide password',
 };

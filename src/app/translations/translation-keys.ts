@@ -1413,6 +1413,10 @@ export const translationKeys = [
   'pageShowBack',
   'searchClear',
   'permissionRationaleHint',
+  'authChooseAreaCode',
+  'authClearText',
+  'authShowPassword',
+  'authHidePassword',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

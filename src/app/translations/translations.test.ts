@@ -15,8 +15,8 @@ function placeholderCount(text: string): number {
 }
 
 describe('translation tables', () => {
-  it('holds 1,413 distinct keys', () => {
-    expect(translationKeys).toHaveLength(1413);
+  it('holds 1,417 distinct keys', () => {
+    expect(translationKeys).toHaveLength(1417);
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 

@@ -1415,4 +1415,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   pageShowBack: '返回',
   searchClear: '清除',
   permissionRationaleHint: '仅在你使用对应功能时申请，可在系统设置中关闭。',
+  authChooseAreaCode: '选择区号',
+  authClearText: '清除',
+  authShowPassword: '显示密码',
+  authHidePassword: '隐藏密码',
 };

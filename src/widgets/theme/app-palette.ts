@@ -42,6 +42,9 @@ export const fixedPalette = Object.freeze({
   grey: '#9E9E9E',
   /** The unread badge's shadow. */
   crimson: '#C61B4A',
+  /** The account fields' error and valid borders. */
+  fieldError: '#E85D4A',
+  fieldValid: '#22A06B',
   white70: withOpacity(white, 0.7),
   white50: withOpacity(white, 0.5),
   transparentWhite: withOpacity(white, 0),

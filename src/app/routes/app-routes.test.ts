@@ -65,11 +65,25 @@ describe('appRoutes', () => {
     expect(splash?.wired).toBe(true);
   });
 
-  it('ships the home page and its binding, and the share binding, apart, fetched when their route first opens', async () => {
+  it('ships the home page and its binding, and the share and account bindings, apart, fetched when their route first opens', async () => {
     const lazy = appRoutes()
       .filter((entry) => entry.load !== undefined)
       .map((entry) => entry.path);
-    expect(lazy).toEqual(['/home', '/share_receive']);
+    expect(lazy).toEqual([
+      '/enterprise_code',
+      '/home',
+      '/account_switch',
+      '/device_manage',
+      '/security_questions',
+      '/change_password',
+      '/register',
+      '/verify_phone',
+      '/set_password',
+      '/set_self_info',
+      '/forget_password',
+      '/reset_password',
+      '/share_receive',
+    ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.put(AppController, new AppController());

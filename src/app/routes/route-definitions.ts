@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { PageTransition } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { registersNothingYet } from '../bindings/binding-kit';
-import { SplashBinding } from '../bindings/page-bindings';
+import { LoginBinding, SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
 
 /**
@@ -79,8 +79,14 @@ function route(
 /** The main screens, in table order. */
 export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/splash', page('SplashPage', SplashRoutePage), bound('SplashBinding', SplashBinding)),
-  route('/enterprise_code', unbuilt('EnterpriseCodePage'), awaiting('EnterpriseCodeBinding')),
-  route('/login', unbuilt('LoginPage'), awaiting('LoginBinding')),
+  route(
+    '/enterprise_code',
+    unbuilt('EnterpriseCodePage'),
+    lazyBinding('EnterpriseCodeBinding', () =>
+      import('../bindings/register-bindings').then((m) => m.EnterpriseCodeBinding),
+    ),
+  ),
+  route('/login', unbuilt('LoginPage'), bound('LoginBinding', LoginBinding)),
   route(
     '/home',
     lazyPage('HomePage', () => import('../../features/home/home-page').then((m) => m.HomePage)),
@@ -109,14 +115,36 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
   route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
   route('/account_setup', unbuilt('AccountSetupPage'), awaiting('AccountSetupBinding')),
-  route('/account_switch', unbuilt('AccountSwitchPage'), awaiting('AccountSwitchBinding')),
-  route('/device_manage', unbuilt('DeviceManagePage'), awaiting('DeviceManageBinding')),
-  route('/security_questions', unbuilt('SecurityQuestionsPage'), awaiting('SecurityQuestionsBinding')),
+  route(
+    '/account_switch',
+    unbuilt('AccountSwitchPage'),
+    lazyBinding('AccountSwitchBinding', () =>
+      import('../bindings/account-bindings').then((m) => m.AccountSwitchBinding),
+    ),
+  ),
+  route(
+    '/device_manage',
+    unbuilt('DeviceManagePage'),
+    lazyBinding('DeviceManageBinding', () => import('../bindings/account-bindings').then((m) => m.DeviceManageBinding)),
+  ),
+  route(
+    '/security_questions',
+    unbuilt('SecurityQuestionsPage'),
+    lazyBinding('SecurityQuestionsBinding', () =>
+      import('../bindings/password-bindings').then((m) => m.SecurityQuestionsBinding),
+    ),
+  ),
   route('/blacklist', unbuilt('BlacklistPage'), awaiting('BlacklistBinding')),
   route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
   route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
   route('/unlock_setup', unbuilt('UnlockSetupPage'), awaiting('UnlockSetupBinding')),
-  route('/change_password', unbuilt('ChangePasswordPage'), awaiting('ChangePasswordBinding')),
+  route(
+    '/change_password',
+    unbuilt('ChangePasswordPage'),
+    lazyBinding('ChangePasswordBinding', () =>
+      import('../bindings/password-bindings').then((m) => m.ChangePasswordBinding),
+    ),
+  ),
   route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
   route('/message_protection', unbuilt('MessageProtectionPage'), awaiting('MessageProtectionBinding')),
   route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
@@ -186,14 +214,42 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
   route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
-  route('/register', unbuilt('RegisterPage'), awaiting('RegisterBinding')),
-  route('/verify_phone', unbuilt('VerifyPhonePage'), awaiting('VerifyPhoneBinding')),
-  route('/set_password', unbuilt('SetPasswordPage'), awaiting('SetPasswordBinding')),
-  route('/set_self_info', unbuilt('SetSelfInfoPage'), awaiting('SetSelfInfoBinding')),
+  route(
+    '/register',
+    unbuilt('RegisterPage'),
+    lazyBinding('RegisterBinding', () => import('../bindings/register-bindings').then((m) => m.RegisterBinding)),
+  ),
+  route(
+    '/verify_phone',
+    unbuilt('VerifyPhonePage'),
+    lazyBinding('VerifyPhoneBinding', () => import('../bindings/register-bindings').then((m) => m.VerifyPhoneBinding)),
+  ),
+  route(
+    '/set_password',
+    unbuilt('SetPasswordPage'),
+    lazyBinding('SetPasswordBinding', () => import('../bindings/register-bindings').then((m) => m.SetPasswordBinding)),
+  ),
+  route(
+    '/set_self_info',
+    unbuilt('SetSelfInfoPage'),
+    lazyBinding('SetSelfInfoBinding', () => import('../bindings/register-bindings').then((m) => m.SetSelfInfoBinding)),
+  ),
   route('/user_agreement', unbuilt('UserAgreementPage'), awaiting('UserAgreementBinding'), { transition: 'none' }),
   route('/privacy_policy', unbuilt('PrivacyPolicyPage'), awaiting('PrivacyPolicyBinding'), { transition: 'none' }),
-  route('/forget_password', unbuilt('ForgetPasswordPage'), awaiting('ForgetPasswordBinding')),
-  route('/reset_password', unbuilt('ResetPasswordPage'), awaiting('ResetPasswordBinding')),
+  route(
+    '/forget_password',
+    unbuilt('ForgetPasswordPage'),
+    lazyBinding('ForgetPasswordBinding', () =>
+      import('../bindings/password-bindings').then((m) => m.ForgetPasswordBinding),
+    ),
+  ),
+  route(
+    '/reset_password',
+    unbuilt('ResetPasswordPage'),
+    lazyBinding('ResetPasswordBinding', () =>
+      import('../bindings/password-bindings').then((m) => m.ResetPasswordBinding),
+    ),
+  ),
   route('/tag_group', unbuilt('TagGroupPage'), awaiting('TagGroupBinding')),
   route('/create_tag_group', unbuilt('TagGroupEditView'), awaiting('CreateTagGroupBinding')),
   route('/select_contacts_from_tag', unbuilt('SelectContactsFromTagPage'), awaiting('SelectContactsFromTagBinding')),

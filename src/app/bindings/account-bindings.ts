@@ -1,0 +1,8 @@
+import { AccountSwitchLogic } from '../../features/accounts/account-switch-logic';
+import { DeviceManageLogic } from '../../features/accounts/device-manage-logic';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { standardBinding } from './binding-kit';
+
+export const AccountSwitchBinding: Binding = standardBinding(AccountSwitchLogic, () => new AccountSwitchLogic());
+
+export const DeviceManageBinding: Binding = standardBinding(DeviceManageLogic, () => new DeviceManageLogic());

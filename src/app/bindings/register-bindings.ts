@@ -1,0 +1,27 @@
+import { EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
+import { RegisterLogic } from '../../features/accounts/register-logic';
+import { SetPasswordLogic } from '../../features/accounts/set-password-logic';
+import { SetSelfInfoLogic } from '../../features/accounts/set-self-info-logic';
+import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { standardBinding } from './binding-kit';
+
+export const RegisterBinding: Binding = standardBinding(
+  RegisterLogic,
+  (locator) => new RegisterLogic(locator.find(AppController)),
+);
+
+export const VerifyPhoneBinding: Binding = standardBinding(VerifyPhoneLogic, (_, args) => new VerifyPhoneLogic(args));
+
+export const SetPasswordBinding: Binding = standardBinding(
+  SetPasswordLogic,
+  (locator, args) => new SetPasswordLogic(locator.find(AppController), args),
+);
+
+export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, (_, args) => new SetSelfInfoLogic(args));
+
+export const EnterpriseCodeBinding: Binding = standardBinding(
+  EnterpriseCodeLogic,
+  (locator) => new EnterpriseCodeLogic(locator.find(AppController)),
+);

@@ -1,0 +1,55 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { textStyle } from '../text-styles/text-styles';
+import styles from './link-text.module.css';
+import { parseRichTextHtml, richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
+import { findWebLinks } from './web-links';
+
+export interface LinkTextProps {
+  /** Plain text or the announcement HTML subset; shown as text nodes only, never as HTML. */
+  text: string;
+  /** Gets the link exactly as found; the caller opens `webUrlToOpen(link)` with noopener. */
+  onLinkTap: (linkText: string) => void;
+  /** The group settings' HTML-subset reader. */
+  parseRichText?: RichTextHtmlParser;
+  /** Draws the face tokens of a stretch of plain text; the text as it is unless given. */
+  renderFaces?: (text: string, key: string) => ReactNode;
+}
+
+// The style record's values are the announcement's own colours and sizes, so they stay per run.
+function runStyle(style: RichTextStyle): CSSProperties | undefined {
+  const css: CSSProperties = {};
+  if (style.bold) css.fontWeight = 700;
+  if (style.italic) css.fontStyle = 'italic';
+  if (style.underline) css.textDecoration = 'underline';
+  if (style.colour !== undefined) css.color = style.colour;
+  if (style.fontSize !== undefined) css.fontSize = `calc(${style.fontSize} * var(--design-sp, 1px))`;
+  if (style.backgroundColour !== undefined) css.backgroundColor = style.backgroundColour;
+  return Object.keys(css).length === 0 ? undefined : css;
+}
+
+/** A selectable text whose web links are tappable. */
+export function LinkText({ text, onLinkTap, parseRichText = parseRichTextHtml, renderFaces }: LinkTextProps) {
+  const faces = (stretch: string, key: string): ReactNode =>
+    stretch === '' ? null : renderFaces ? renderFaces(stretch, key) : stretch;
+  const spans: ReactNode[] = [];
+  richTextRuns(parseRichText(text)).forEach((run, r) => {
+    const parts: ReactNode[] = [];
+    let at = 0;
+    for (const link of findWebLinks(run.text)) {
+      parts.push(faces(run.text.slice(at, link.start), `${r}-t${at}`));
+      parts.push(
+        <span key={`${r}-l${link.start}`} className={styles.link} role="link" onClick={() => onLinkTap(link.text)}>
+          {link.text}
+        </span>,
+      );
+      at = link.end;
+    }
+    parts.push(faces(run.text.slice(at), `${r}-t${at}`));
+    spans.push(
+      <span key={r} style={runStyle(run.style)}>
+        {parts}
+      </span>,
+    );
+  });
+  return <div className={`${textStyle('primaryText16')} ${styles.linkText}`}>{spans}</div>;
+}

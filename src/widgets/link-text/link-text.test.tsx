@@ -14,9 +14,10 @@ afterEach(() => {
 describe('LinkText', () => {
   it('never turns the text into HTML and links only web addresses, handing the tap the link as written', () => {
     const onLinkTap = vi.fn();
-    const text = '<img src=x onerror="alert(1)"> 公告 javascript:alert(1) 详情见 www.example.cn/notice。';
+    const text = '<img src=x onerror="alert(1)"> 公告[微笑] javascript:alert(1) 详情见 www.example.cn/notice。';
     const { container } = render(<LinkText text={text} onLinkTap={onLinkTap} />);
-    expect(container.querySelector('img, script, a')).toBeNull();
+    expect(container.querySelector('script, a, [onerror]')).toBeNull();
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['[微笑]']);
     const links = screen.getAllByRole('link');
     expect(links.map((link) => link.textContent)).toEqual(['www.example.cn/notice']);
     fireEvent.click(links[0]!);

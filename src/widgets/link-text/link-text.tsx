@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { FaceImage } from '../faces/face-image';
+import { splitFaceTokens } from '../faces/face-table';
 import { textStyle } from '../text-styles/text-styles';
 import styles from './link-text.module.css';
 import { parseRichTextHtml, richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
@@ -11,8 +13,12 @@ export interface LinkTextProps {
   onLinkTap: (linkText: string) => void;
   /** The group settings' HTML-subset reader. */
   parseRichText?: RichTextHtmlParser;
-  /** Draws the face tokens of a stretch of plain text; the text as it is unless given. */
-  renderFaces?: (text: string, key: string) => ReactNode;
+}
+
+function withFaces(text: string, key: string): ReactNode {
+  return splitFaceTokens(text).map((part, i) =>
+    part.face ? <FaceImage key={`${key}-${i}`} token={part.text} /> : part.text,
+  );
 }
 
 // The style record's values are the announcement's own colours and sizes, so they stay per run.
@@ -28,9 +34,9 @@ function runStyle(style: RichTextStyle): CSSProperties | undefined {
 }
 
 /** A selectable text whose web links are tappable. */
-export function LinkText({ text, onLinkTap, parseRichText = parseRichTextHtml, renderFaces }: LinkTextProps) {
+export function LinkText({ text, onLinkTap, parseRichText = parseRichTextHtml }: LinkTextProps) {
   const faces = (stretch: string, key: string): ReactNode =>
-    stretch === '' ? null : renderFaces ? renderFaces(stretch, key) : stretch;
+    stretch === '' ? null : <span key={key}>{withFaces(stretch, key)}</span>;
   const spans: ReactNode[] = [];
   richTextRuns(parseRichText(text)).forEach((run, r) => {
     const parts: ReactNode[] = [];

@@ -9,7 +9,7 @@ import { findWebLinks } from './web-links';
 export interface LinkTextProps {
   /** Plain text or the announcement HTML subset; shown as text nodes only, never as HTML. */
   text: string;
-  /** Gets the link exactly as found; the caller opens `webUrlToOpen(link)` with noopener. */
+  /** Gets the link exactly as found; the caller opens it with `openWebLink`. */
   onLinkTap: (linkText: string) => void;
   /** The group settings' HTML-subset reader. */
   parseRichText?: RichTextHtmlParser;

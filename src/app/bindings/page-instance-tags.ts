@@ -4,6 +4,7 @@ import {
   type ServiceLocator,
   type ServiceType,
 } from '../../platform/navigation/service-locator';
+import { routeText } from '../../platform/navigation/route-arguments';
 import { nowMs } from '../../platform/time/clock';
 
 /**
@@ -37,19 +38,10 @@ export function currentChatPageTag(): string {
   return tags[tags.length - 1] ?? newChatPageTag();
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 /** The "chatTag" route argument, trimmed; absent when there is no usable one. */
 export function chatTagArgument(args: unknown): string | undefined {
-  let value: unknown;
-  if (args instanceof Map) value = (args as Map<unknown, unknown>).get('chatTag');
-  else if (typeof args === 'object' && args !== null) value = (args as Record<string, unknown>).chatTag;
-  const tag = textOf(value)?.trim();
-  return tag === undefined || tag === '' ? undefined : tag;
+  const tag = routeText(args, 'chatTag').trim();
+  return tag === '' ? undefined : tag;
 }
 
 /**

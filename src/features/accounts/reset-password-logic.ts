@@ -1,6 +1,6 @@
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { CredentialFormLogic, type FieldValidator } from './credential-form-logic';
-import { routeText, routeValue } from './route-arguments';
+import { routeText, routeValue } from '../../platform/navigation/route-arguments';
 
 // The password rules come with the page's behaviour; until then every value passes.
 const acceptAll: FieldValidator = () => undefined;

@@ -1,7 +1,7 @@
 import { makeObservable, observable, type IObservableArray, type IReactionDisposer } from 'mobx';
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { routeInt, routeText } from './route-arguments';
+import { routeInt, routeText } from '../../platform/navigation/route-arguments';
 import type { SecurityQuestion } from './security-question';
 
 /** The controller of "/set_password": nickname, password and, when required, security questions. */

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { routeText } from './route-arguments';
+import { routeText } from '../../platform/navigation/route-arguments';
 
 /** What the sign-up carried to "/set_self_info". */
 export interface SelfInfoArguments {

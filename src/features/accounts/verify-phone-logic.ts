@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { routeInt, routeText } from './route-arguments';
+import { routeInt, routeText } from '../../platform/navigation/route-arguments';
 
 /** The controller of "/verify_phone": the six-digit code for the phone, e-mail and codes the sign-up carried here. */
 export class VerifyPhoneLogic {

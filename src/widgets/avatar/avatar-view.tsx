@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { isRemoteUrlOrMediaRef } from '../../shell/media-url';
+import { isRemoteUrlOrMediaRef } from '../../core/config/media-url';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import { useLongPress } from '../gestures/use-long-press';
 import { GlyphIcon } from '../icons/glyph-icons';

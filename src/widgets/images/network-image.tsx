@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { networkImageSource } from '../../platform/image-cache/browser-image-loading';
-import { resolveMediaUrl } from '../../shell/media-url';
+import { resolveMediaUrl } from '../../core/config/media-url';
 import { AssetImageView } from '../asset-image/asset-image-view';
 import { cssLengthOrUndefined, lengthInPixels, type Length } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';

@@ -1,5 +1,5 @@
-import { mediaBaseUrl } from '../core/config/client-config';
-import { isMediaPathRef, toMediaPathRef } from '../core/config/media-references';
+import { mediaBaseUrl } from './client-config';
+import { isMediaPathRef, toMediaPathRef } from './media-references';
 
 /**
  * The full address of a stored file: a media reference (or a media URL of an older host) is joined to the

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../core/config/client-config';
+import { mediaBaseUrl, resetMediaOverrides } from './client-config';
 import { isRemoteUrlOrMediaRef, resolveMediaUrl } from './media-url';
 
 afterEach(() => resetMediaOverrides());

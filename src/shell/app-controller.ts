@@ -13,6 +13,10 @@ import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { showToast } from '../core/feedback/toast';
 import { tr } from '../core/i18n/translate';
+import { imLoginUserID } from '../core/session/login-user-id';
+import { currentUserID } from '../core/storage/data-sp';
+import { groupNoticeConcernsSelf } from '../im/records/group-notice-concern';
+import type { Message } from '../im/records/message';
 
 const tag = 'AppController';
 
@@ -316,6 +320,11 @@ export class AppController {
     runInAction(() => {
       this.clientConfigLoaded = true;
     });
+  }
+
+  /** Whether a group notice whose switch is off still concerns the logged-in user. */
+  groupNoticeConcernsSelf(message: Message): boolean {
+    return groupNoticeConcernsSelf(message, imLoginUserID() ?? currentUserID() ?? '');
   }
 
   getConfigBool(key: string, defaultValue: boolean): boolean {

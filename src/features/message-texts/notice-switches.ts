@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import { isJsonMap } from '../../core/text/json-fields';
+import { groupNoticeConcernsSelf } from '../../im/records/group-notice-concern';
 
 /** The client-configuration switch of each group notice content type (default on). */
 const groupNoticeSwitchKeys: { readonly [contentType: number]: string } = {
@@ -25,6 +25,9 @@ const groupNoticeSwitchKeys: { readonly [contentType: number]: string } = {
   1520: 'group_notification_group_name_updated_enabled',
 };
 
+/** The client-configuration switch of the revoke notices (default on). */
+export const revokeNoticeSwitchKey = 'message_revoke_notification_enabled';
+
 export type ConfigBoolReader = (key: string, defaultValue: boolean) => boolean;
 
 // The client configuration lives on AppController; it plugs its reader in at start.
@@ -43,32 +46,12 @@ export function isGroupNotificationEnabled(contentType: number): boolean {
   return key === undefined ? true : configBool(key, true);
 }
 
-/** Whether a group notice whose switch is off still concerns the current user (created, invited or entered). */
-export function groupNoticeConcernsSelf(message: Message, currentUserID: string): boolean {
-  const contentType = message.contentType;
-  if (contentType === undefined) return false;
-  if (contentType === 1501) return true;
-  const detail = message.notificationElem?.detail ?? '';
-  if (currentUserID === '' || detail === '') return false;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(detail);
-  } catch {
-    return false;
-  }
-  if (!isJsonMap(parsed)) return false;
-  if (contentType === 1509) {
-    const invited = parsed['invitedUserList'];
-    return Array.isArray(invited) && invited.some((user) => isJsonMap(user) && user['userID'] === currentUserID);
-  }
-  if (contentType === 1510) {
-    const entrant = parsed['entrantUser'] ?? parsed['enterUser'];
-    return isJsonMap(entrant) && entrant['userID'] === currentUserID;
-  }
-  return false;
-}
-
 export function shouldShowGroupNotification(message: Message, currentUserID: string): boolean {
   if (!isGroupNoticeType(message.contentType)) return true;
   return isGroupNotificationEnabled(message.contentType) || groupNoticeConcernsSelf(message, currentUserID);
+}
+
+/** The revoke notice switch; off means revoke notices are not shown as texts. */
+export function isRevokeNoticeSwitchOn(): boolean {
+  return configBool(revokeNoticeSwitchKey, true);
 }

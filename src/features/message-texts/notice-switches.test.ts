@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { groupIdOfConversationId, isGroupConversationId, parseConversationId } from '../../im/records/conversation-ids';
+import { Message } from '../../im/records/message';
+import { AppController } from '../../shell/app-controller';
+import {
+  isGroupNotificationEnabled,
+  isRevokeNoticeSwitchOn,
+  setNoticeConfigReader,
+  shouldShowGroupNotification,
+} from './notice-switches';
+
+function notice(contentType: number, detail: unknown): Message {
+  return Message.fromJson({
+    contentType,
+    notificationElem: { detail: typeof detail === 'string' ? detail : JSON.stringify(detail) },
+  });
+}
+
+afterEach(() => {
+  setNoticeConfigReader(undefined);
+  setImLoginUserID(undefined);
+});
+
+describe('conversation identifiers', () => {
+  it.each([
+    ['si_a_b', 'b', { targetID: 'a', sessionType: 1 }],
+    ['si_a_b', 'a', { targetID: 'b', sessionType: 1 }],
+    ['si_a_b', 'c', undefined],
+    ['si_a_b_c', 'a', undefined],
+    ['sg_', 'a', { targetID: '', sessionType: 3 }],
+    ['  sg_42  ', 'a', { targetID: '42', sessionType: 3 }],
+    ['', 'a', undefined],
+    ['xx_a_b', 'a', undefined],
+  ])('%j for %s', (id, user, expected) => {
+    const parsed = parseConversationId(id, user);
+    expect(parsed === undefined ? undefined : { targetID: parsed.targetID, sessionType: parsed.sessionType }).toEqual(
+      expected,
+    );
+  });
+
+  it('reads the group ID only when it is not empty', () => {
+    expect(groupIdOfConversationId('sg_')).toBeUndefined();
+    expect(groupIdOfConversationId(' sg_42 ')).toBe('42');
+    expect(isGroupConversationId(' sg_42 ')).toBe(true);
+    expect(isGroupConversationId('si_a_b')).toBe(false);
+  });
+});
+
+describe('group notice switches', () => {
+  const invitedOff = (key: string, fallback: boolean) =>
+    key === 'group_notification_member_invited_enabled' ? false : fallback;
+
+  it('keeps a switched-off invitation that names the current user, hides one that names only others', () => {
+    setNoticeConfigReader(invitedOff);
+    const inviting = (userID: string) => notice(1509, { invitedUserList: [{ userID }] });
+    expect(shouldShowGroupNotification(inviting('me'), 'me')).toBe(true);
+    expect(shouldShowGroupNotification(inviting('other'), 'me')).toBe(false);
+    expect(shouldShowGroupNotification(notice(1509, 'not json'), 'me')).toBe(false);
+  });
+
+  it('leaves types outside the group notice range on, whatever the configuration says', () => {
+    setNoticeConfigReader(() => false);
+    for (const contentType of [1400, 1521]) expect(isGroupNotificationEnabled(contentType)).toBe(true);
+    expect(isGroupNotificationEnabled(1512)).toBe(false);
+  });
+
+  it('answers the app controller’s concern test for the logged-in user', () => {
+    setImLoginUserID('me');
+    const app = new AppController();
+    expect(app.groupNoticeConcernsSelf(notice(1510, { enterUser: { userID: 'me' } }))).toBe(true);
+    expect(app.groupNoticeConcernsSelf(notice(1510, { entrantUser: { userID: 'other' } }))).toBe(false);
+    expect(app.groupNoticeConcernsSelf(notice(1501, ''))).toBe(true);
+    expect(app.groupNoticeConcernsSelf(Message.fromJson({}))).toBe(false);
+  });
+
+  it('reads the revoke notice switch from the configuration, on by default', () => {
+    expect(isRevokeNoticeSwitchOn()).toBe(true);
+    setNoticeConfigReader((key, fallback) => (key === 'message_revoke_notification_enabled' ? false : fallback));
+    expect(isRevokeNoticeSwitchOn()).toBe(false);
+  });
+});

@@ -129,6 +129,35 @@ export class DataSpStore {
     return this.credentials.clearLoginCertificate();
   }
 
+  activateSavedAccount(userID: string): Promise<boolean> {
+    return this.credentials.activateSavedAccount(userID);
+  }
+
+  removeSavedAccount(userID: string): Promise<boolean> {
+    return this.credentials.removeSavedAccount(userID);
+  }
+
+  currentSavedAccount(): SavedLoginAccount | undefined {
+    return this.credentials.currentSavedAccount();
+  }
+
+  findSavedAccount(userID: string): SavedLoginAccount | undefined {
+    return this.credentials.findSavedAccount(userID);
+  }
+
+  queueCredentialExpired(userID: string): Promise<void> {
+    return this.credentials.queueCredentialExpired(userID);
+  }
+
+  markSavedAccountForbidden(userID: string): Promise<void> {
+    return this.credentials.markSavedAccountForbidden(userID);
+  }
+
+  /** Empties the credentials, the encrypted map and every preference (the logout's last clearing step). */
+  clearAllLoginState(): Promise<void> {
+    return this.credentials.clearAllLoginState();
+  }
+
   /** The current user's app-lock password, or absent when none is set. */
   getScreenPassword(): Promise<string | undefined> {
     return this.credentials.getScreenPassword(userScopedKey(screenPasswordKey, '', this));

@@ -391,3 +391,112 @@ describe('app-lock password', () => {
     await expect(store.getScreenPassword()).rejects.toThrow('could not be decrypted');
   });
 });
+
+describe('saved accounts', () => {
+  it('removes a non-active account without touching the active login, and the active one entirely', async () => {
+    const device = newDevice();
+    const { store } = start(device);
+    await store.init();
+    await store.saveLoginAccount(bob, undefined, { activate: false });
+    await store.saveLoginAccount(alice, { account: 'al' });
+    expect(await store.removeSavedAccount(' bob\u200b')).toBe(true);
+    expect(store.getLoginAccounts().map((a) => a.userID)).toEqual(['alice']);
+    expect(store.currentLoginCertificate()?.userID).toBe('alice');
+    expect(storedCredentials(device)).not.toHaveProperty('bob');
+
+    await store.putString('loginCertificate', JSON.stringify({ userID: 'alice', imToken: 'x', chatToken: 'y' }));
+    expect(await store.removeSavedAccount('alice')).toBe(true);
+    expect(store.getLoginAccounts()).toEqual([]);
+    expect(store.getBool('loginCertificateBlocked')).toBe(true);
+    for (const key of ['activeLoginUserID', 'loginAccount', 'loginCertificate'])
+      expect(device.prefs.has(key)).toBe(false);
+    expect(device.secure.has(credentialsKey)).toBe(false);
+    expect(await store.removeSavedAccount('\u00a0')).toBe(false);
+  });
+
+  it('puts the certificate back when the encrypted write of a removal fails', async () => {
+    const device = newDevice();
+    const { store, secure } = start(device);
+    await store.init();
+    await store.saveLoginAccount(alice, undefined);
+    secure.failWrites = true;
+    expect(await store.removeSavedAccount('alice')).toBe(false);
+    expect(store.currentLoginCertificate()?.imToken).toBe('IM-ALICE');
+    expect(store.getLoginAccounts().map((a) => a.userID)).toEqual(['alice']);
+  });
+
+  it('presents an unblocked legacy certificate as the current account only while no active user is stored', async () => {
+    const legacy = JSON.stringify({ userID: ' carol ', imToken: 'IM-C', chatToken: 'CHAT-C' });
+    const device = newDevice([['loginCertificate', legacy]]);
+    const { store } = start(device);
+    await store.open();
+    expect(store.currentSavedAccount()?.toFields()).toMatchObject({
+      userID: 'carol',
+      imToken: 'IM-C',
+      credentialState: 'valid',
+      accountState: 'normal',
+      phoneNumber: undefined,
+    });
+    await store.putBool('loginCertificateBlocked', true);
+    expect(store.currentSavedAccount()).toBeUndefined();
+    await store.putBool('loginCertificateBlocked', false);
+    await store.putString('activeLoginUserID', 'dave');
+    expect(store.currentSavedAccount()).toBeUndefined();
+  });
+
+  it('fails an activation whose unblocking write fails, so no session starts on a hidden certificate', async () => {
+    const device = newDevice();
+    class FailingBlockFlag extends MemoryPreferences {
+      failBlockFlag = false;
+      protected override async persistSet(key: string, value: PreferenceValue): Promise<void> {
+        if (this.failBlockFlag && key === 'loginCertificateBlocked') throw new Error('write failed');
+        await super.persistSet(key, value);
+      }
+    }
+    const prefs = new FailingBlockFlag(device.prefs);
+    const store = new DataSpStore({
+      openPreferences: async () => prefs,
+      openSecureStore: async () => new MemorySecureStore(device.secure),
+    });
+    await store.init();
+    await store.saveLoginAccount(alice, undefined);
+    await store.clearLoginCertificate();
+    await store.saveLoginAccount(alice, undefined, { activate: false });
+    prefs.failBlockFlag = true;
+    expect(await store.activateSavedAccount('alice')).toBe(false);
+    prefs.failBlockFlag = false;
+    expect(await store.activateSavedAccount('alice')).toBe(true);
+    expect(store.currentLoginCertificate()?.userID).toBe('alice');
+  });
+
+  it('marks a rejected credential expired and a banned account forbidden, leaving unknown users alone', async () => {
+    const device = newDevice();
+    const { store } = start(device);
+    await store.init();
+    await store.saveLoginAccount(alice, undefined);
+    await store.saveLoginAccount(bob, undefined, { activate: false });
+    const before = JSON.stringify([...device.prefs]);
+    await store.queueCredentialExpired('nobody');
+    expect(JSON.stringify([...device.prefs])).toBe(before);
+    await Promise.all([store.queueCredentialExpired('bob'), store.markSavedAccountForbidden('alice')]);
+    const states = Object.fromEntries(
+      store.getLoginAccounts().map((a) => [a.userID, [a.credentialState, a.accountState]]),
+    );
+    expect(states).toEqual({ alice: ['valid', 'forbidden'], bob: ['expired', 'normal'] });
+    expect(store.findSavedAccount('alice')?.isUsable).toBe(false);
+  });
+
+  it('clears every preference and the encrypted map, also when the encrypted store fails', async () => {
+    const device = newDevice();
+    const { store, secure } = start(device);
+    await store.init();
+    await store.saveLoginAccount(alice, { account: 'al' });
+    secure.failWrites = true;
+    await expect(store.clearAllLoginState()).rejects.toThrow();
+    expect(device.prefs.size).toBe(0);
+    expect(store.loginCredentialMap.size).toBe(0);
+    secure.failWrites = false;
+    await store.clearAllLoginState();
+    expect(device.secure.size).toBe(0);
+  });
+});

@@ -5,7 +5,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
-import { SavedLoginAccount } from './saved-login-account';
+import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';
 import { isJsonMap } from '../text/json-fields';
 
 const tag = 'DataSp';
@@ -417,8 +417,83 @@ export class LoginCredentialStore {
     if (!account?.isUsable) return false;
     if (!((await this.preferences.putString('activeLoginUserID', account.userID)) ?? false)) return false;
     await this.preferences.putJson('loginAccount', account.toLoginForm());
-    await this.preferences.putBool('loginCertificateBlocked', false);
-    return true;
+    // A flag left blocked hides the certificate just activated: the session would start without tokens.
+    return (await this.preferences.putBool('loginCertificateBlocked', false)) ?? false;
+  }
+
+  /** Forgets the account entirely: its certificate, its saved entry and, when active, the active login. Queued. */
+  removeSavedAccount(userID: string): Promise<boolean> {
+    return runAccountStoreTask(async () => {
+      const cleanID = sanitizeText(userID);
+      if (cleanID === '') return false;
+      const removed = this.loginCredentialMap.get(cleanID);
+      if (removed !== undefined) {
+        this.loginCredentialMap.delete(cleanID);
+        if (!(await this.saveSecureLoginCredentials())) {
+          this.loginCredentialMap.set(cleanID, removed);
+          return false;
+        }
+      }
+      const kept = this.getLoginAccounts().filter((account) => account.userID !== cleanID);
+      if (!((await this.putLoginAccounts(kept)) ?? false)) return false;
+      if (sanitizeText(this.preferences.getString('activeLoginUserID')) === cleanID) {
+        await this.preferences.remove('activeLoginUserID');
+        await this.preferences.putBool('loginCertificateBlocked', true);
+        await this.preferences.remove('loginCertificate');
+        await this.preferences.remove('loginAccount');
+      }
+      return true;
+    });
+  }
+
+  /**
+   * The saved account of the active login; with none stored, an unblocked legacy single certificate stands
+   * for it.
+   */
+  currentSavedAccount(): SavedLoginAccount | undefined {
+    const activeID = sanitizeText(this.preferences.getString('activeLoginUserID'));
+    if (activeID !== '') return this.findSavedAccount(activeID);
+    if (this.preferences.getBool('loginCertificateBlocked')) return undefined;
+    const legacy = this.getLoginCertificate();
+    if (legacy === undefined) return undefined;
+    return new SavedLoginAccount({
+      userID: legacy.userID,
+      imToken: legacy.imToken,
+      chatToken: legacy.chatToken,
+      credentialState: 'valid',
+      accountState: 'normal',
+      updatedAt: nowMs(),
+    });
+  }
+
+  /** Marks the user's saved credential expired (a stored credential the server rejected). Queued. */
+  queueCredentialExpired(userID: string): Promise<void> {
+    return runAccountStoreTask(() => this.markSavedAccountExpired(userID));
+  }
+
+  /** Marks the user's saved account forbidden (the server reports it banned). Queued. */
+  markSavedAccountForbidden(userID: string): Promise<void> {
+    return runAccountStoreTask(() => this.rewriteSavedAccount(userID, { accountState: 'forbidden' }));
+  }
+
+  /**
+   * The logout's clearing of the local preferences: the credential map, the encrypted map and then every
+   * preference of the app. Queued, so no save lands in between.
+   */
+  clearAllLoginState(): Promise<void> {
+    return runAccountStoreTask(async () => {
+      this.loginCredentialMap = new Map();
+      let failure: unknown;
+      try {
+        await this.deleteSecureLoginCredentials();
+      } catch (error) {
+        failure = error;
+      }
+      // The preferences go even when the encrypted store failed: nothing of the account may stay readable.
+      const cleared = (await this.preferences.clear()) ?? false;
+      if (failure !== undefined) throw failure;
+      if (!cleared) throw new Error('clear local preferences failed');
+    });
   }
 
   /** The certificate of the active account; absent while blocked or when no active account is stored. */
@@ -439,9 +514,9 @@ export class LoginCredentialStore {
   clearLoginCertificate(): Promise<void> {
     return runAccountStoreTask(async () => {
       await this.preferences.putBool('loginCertificateBlocked', true);
-      const active = this.findSavedAccount(this.preferences.getString('activeLoginUserID'));
+      const active = this.currentSavedAccount();
       if (active) {
-        await this.markSavedAccountCredentialExpired(active.userID);
+        await this.markSavedAccountExpired(active.userID);
         this.loginCredentialMap.delete(active.userID);
         await this.saveSecureLoginCredentials();
       }
@@ -509,14 +584,22 @@ export class LoginCredentialStore {
   }
 
   /** Marks the user's saved credential expired. Runs inside a credential-queue task. */
-  async markSavedAccountCredentialExpired(userID: string): Promise<void> {
+  markSavedAccountExpired(userID: string): Promise<void> {
+    return this.rewriteSavedAccount(userID, { credentialState: 'expired' });
+  }
+
+  /** Rewrites the list with one user's states changed; a user without a saved account is left alone. */
+  private async rewriteSavedAccount(
+    userID: string,
+    change: { credentialState?: CredentialState; accountState?: AccountState },
+  ): Promise<void> {
     const cleanID = sanitizeText(userID);
     if (cleanID === '') return;
     const accounts = this.getLoginAccounts();
     const index = accounts.findIndex((account) => account.userID === cleanID);
     const account = accounts[index];
     if (!account) return;
-    accounts[index] = account.copyWith({ credentialState: 'expired' });
+    accounts[index] = account.copyWith(change);
     await this.putLoginAccounts(accounts);
   }
 }

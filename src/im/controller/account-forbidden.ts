@@ -1,6 +1,4 @@
-import { runAccountStoreTask } from '../../core/storage/account-store-task';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
-import { sanitizeText } from '../../core/storage/login-certificate';
 
 /** The session end a forbidden account asks of the session logout. */
 export interface ForbiddenSessionEnd {
@@ -15,19 +13,6 @@ export interface ForbiddenSessionEnd {
 /** The session logout of the accounts side (`startSessionLogout`). */
 export type StartSessionLogout = (request: ForbiddenSessionEnd) => Promise<unknown>;
 
-/** Marks the saved account of the user forbidden; nothing is written when no saved account matches. */
-export function markSavedAccountForbidden(userID: string): Promise<void> {
-  return runAccountStoreTask(async () => {
-    const id = sanitizeText(userID);
-    if (id === '') return;
-    const accounts = DataSp.getLoginAccounts();
-    const at = accounts.findIndex((account) => account.userID === id);
-    if (at < 0) return;
-    accounts[at] = accounts[at]!.copyWith({ accountState: 'forbidden' });
-    await DataSp.putLoginAccounts(accounts);
-  });
-}
-
 /** The server says the account is forbidden: mark it so and end the session, removing its certificate. */
 export async function handleAccountForbidden(
   message: string,
@@ -35,7 +20,7 @@ export async function handleAccountForbidden(
   startSessionLogout: StartSessionLogout,
 ): Promise<void> {
   const userID = currentLoginCertificate()?.userID ?? '';
-  if (userID.trim() !== '') await markSavedAccountForbidden(userID);
+  if (userID.trim() !== '') await DataSp.markSavedAccountForbidden(userID);
   await startSessionLogout({
     reason: 'kickedOffline',
     source,

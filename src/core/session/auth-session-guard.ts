@@ -5,6 +5,11 @@ import { DataSp } from '../storage/data-sp';
 import { isSessionEpochActive, SessionRuntimeGuard } from './session-runtime-guard';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import { showToast } from '../feedback/toast';
+import { withTimeoutError } from '../../platform/time/clock';
+import { trackPendingFuture } from './pending-sdk-releases';
+
+/** How long the expiry waits for the IM core's logout before it goes on to the login page. */
+export const tokenExpiryLogoutLimitMs = 2_000;
 
 const tag = 'AuthSessionGuard';
 const loginRoute = '/login';
@@ -76,7 +81,12 @@ export const AuthSessionGuard = {
     }
     const current = steps;
     await runStep('clear login certificate safely', () => current.clearLoginCertificate());
-    await runStep('logout velmar sdk', () => current.logoutImCore());
+    await runStep('logout velmar sdk', () => {
+      // A hanging core must hold up neither the login page nor the next login beyond the release wait.
+      const logout = Promise.resolve(current.logoutImCore());
+      trackPendingFuture(logout);
+      return withTimeoutError(logout, tokenExpiryLogoutLimitMs, 'Velmar logout timed out');
+    });
     await runStep('navigate to login', () => current.navigateToLogin());
     return true;
   },

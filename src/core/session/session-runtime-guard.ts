@@ -75,6 +75,11 @@ export class SessionRuntimeGuard {
     return epoch === SessionRuntimeGuard.epoch && SessionRuntimeGuard.active && SessionRuntimeGuard.imLoggedIn();
   }
 
+  /** True while the epoch is the current one and no logged-in session has opened since: a logout may go on. */
+  static isLogoutEpochCurrent(epoch: number): boolean {
+    return epoch === SessionRuntimeGuard.epoch && !(SessionRuntimeGuard.active && SessionRuntimeGuard.imLoggedIn());
+  }
+
   /** Registering a key again replaces its handler. */
   static registerResetHandler(key: string, handler: SessionResetHandler): void {
     SessionRuntimeGuard.resetHandlers.set(key, handler);
@@ -167,4 +172,8 @@ export class SessionRuntimeGuard {
 
 export function isSessionEpochActive(epoch: number): boolean {
   return SessionRuntimeGuard.isSessionEpochActive(epoch);
+}
+
+export function isLogoutEpochCurrent(epoch: number): boolean {
+  return SessionRuntimeGuard.isLogoutEpochCurrent(epoch);
 }

@@ -95,8 +95,13 @@ describe('groups', () => {
     ]);
     const [group] = await bob.json<JsonObject[]>('getJoinedGroupList', 'groupManager');
     expect(group).toMatchObject({ groupID: 'g1', memberCount: 2, ownerUserID: 'alice' });
-    const [invited] = bob.data<{ message: string }>('onRecvNewMessage').map((d) => JSON.parse(d.message) as JsonObject);
-    expect(invited).toMatchObject({ contentType: 1509, groupID: 'g1' });
+    // The application and its answer travel in the one-to-one chat; the entering notice in the group.
+    const received = bob.data<{ message: string }>('onRecvNewMessage').map((d) => JSON.parse(d.message) as JsonObject);
+    expect(received.map((m) => [m['contentType'], m['sendID'], m['groupID']])).toEqual([
+      [1503, 'bob', ''],
+      [1505, 'alice', ''],
+      [1510, 'bob', 'g1'],
+    ]);
   });
 
   it('seeds members without a notice or callbacks, each having read the group so far', async () => {

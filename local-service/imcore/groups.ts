@@ -13,7 +13,7 @@ import {
   groupConversationID,
   groupSessionType,
 } from './conversations';
-import { deliverMessage } from './messages';
+import { applicantJson, applicationNotice, groupInfoNoticeTypes, groupNotice, memberNotices } from './group-notices';
 import type { UserRow } from './users';
 import { findUser, requireUser } from './users';
 
@@ -181,32 +181,9 @@ function emitToMembers(
   for (const userID of new Set([...memberIDs(ctx, groupID), ...extra])) ctx.emit(userID, 'groupListener', type, text);
 }
 
-function memberOrEmpty(ctx: CoreContext, groupID: string, userID: string): JsonObject {
+export function memberOrEmpty(ctx: CoreContext, groupID: string, userID: string): JsonObject {
   const row = memberRow(ctx, groupID, userID);
   return row ? memberJson(ctx, row) : { groupID, userID, nickname: findUser(ctx, userID)?.nickname ?? userID };
-}
-
-/** A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. */
-function notice(
-  ctx: CoreContext,
-  groupID: string,
-  operatorID: string,
-  contentType: number,
-  detail: JsonObject,
-): number {
-  const group = findGroup(ctx, groupID)!;
-  const sent = deliverMessage(ctx, {
-    sendID: operatorID,
-    groupID,
-    contentType,
-    elements: {
-      notificationElem: {
-        detail: jsonText({ group: groupJson(ctx, group), opUser: memberOrEmpty(ctx, groupID, operatorID), ...detail }),
-        defaultTips: '',
-      },
-    },
-  });
-  return sent['seq'] as number;
 }
 
 /** Fails on the first of `userIDs` that is no user, in one lookup for the whole list. */
@@ -303,7 +280,7 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
   const info = jsonText(groupJson(ctx, requireGroup(ctx, group.groupID)));
   const members = memberRecords(ctx, group.groupID);
   for (const userID of members.keys()) ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
-  notice(ctx, group.groupID, group.ownerUserID, 1501, {
+  groupNotice(ctx, group.groupID, group.ownerUserID, 1501, {
     groupOwnerUser: members.get(group.ownerUserID) ?? memberOrEmpty(ctx, group.groupID, group.ownerUserID),
     memberList: [...members.values()],
   });
@@ -321,19 +298,54 @@ const groupColumns: Record<string, keyof GroupRow> = {
   notificationUserID: 'notification_user_id',
 };
 
-export function setGroupInfo(ctx: CoreContext, groupID: string, changes: GroupInfoChanges): void {
-  requireGroup(ctx, groupID);
+/** Changes the group's record as `operatorID` (default the owner), with the notices the change causes. */
+export function setGroupInfo(ctx: CoreContext, groupID: string, changes: GroupInfoChanges, operatorID?: string): void {
+  const before = requireGroup(ctx, groupID);
+  const operator = operatorID ?? before.owner_user_id;
   for (const [key, value] of Object.entries(changes)) {
     const column = groupColumns[key];
     if (!column || value === undefined || value === null) continue;
     ctx.sql(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
   }
   if (changes.notification !== undefined) {
-    ctx.sql('UPDATE groups SET notification_update_time = ? WHERE group_id = ?').run(ctx.now(), groupID);
+    ctx
+      .sql('UPDATE groups SET notification_update_time = ?, notification_user_id = ? WHERE group_id = ?')
+      .run(ctx.now(), changes.notificationUserID ?? operator, groupID);
   }
-  emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, requireGroup(ctx, groupID)));
+  const after = requireGroup(ctx, groupID);
+  emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, after));
+  for (const type of groupInfoNoticeTypes(before, after)) groupNotice(ctx, groupID, operator, type, {});
 }
 
+/** Adds the users who are not members yet, with their callbacks; answers the new members' records. */
+function admitMembers(
+  ctx: CoreContext,
+  group: GroupRow,
+  userIDs: string[],
+  inviterID: string,
+  role: number,
+  source: number,
+): JsonObject[] {
+  const groupID = group.group_id;
+  const requested = [...new Set(userIDs)];
+  const already = membersAmong(ctx, groupID, requested);
+  const fresh = requested.filter((id) => !already.has(id));
+  if (fresh.length === 0) return [];
+  ctx.transaction(() => insertMembers(ctx, group, fresh, role, inviterID, source));
+  const info = jsonText(groupJson(ctx, group));
+  const records = memberRecords(ctx, groupID, fresh);
+  const admitted = fresh.map((id) => records.get(id) ?? memberOrEmpty(ctx, groupID, id));
+  // The member list is read once; each new member's record goes to every member who is online.
+  const online = memberIDs(ctx, groupID).filter((id) => ctx.sessionsOf(id).length > 0);
+  fresh.forEach((userID, i) => {
+    ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
+    const added = jsonText(admitted[i]!);
+    for (const memberID of online) ctx.emit(memberID, 'groupListener', 'onGroupMemberAdded', added);
+  });
+  return admitted;
+}
+
+/** Members invited by `inviterID`, told by the invitation notice. */
 export function addMembers(
   ctx: CoreContext,
   groupID: string,
@@ -343,23 +355,16 @@ export function addMembers(
   source = 2,
 ): void {
   const group = requireGroup(ctx, groupID);
-  const requested = [...new Set(userIDs)];
-  const already = membersAmong(ctx, groupID, requested);
-  const fresh = requested.filter((id) => !already.has(id));
-  if (fresh.length === 0) return;
-  ctx.transaction(() => insertMembers(ctx, group, fresh, role, inviterID, source));
-  const info = jsonText(groupJson(ctx, group));
-  const records = memberRecords(ctx, groupID, fresh);
-  const invited = fresh.map((id) => records.get(id) ?? memberOrEmpty(ctx, groupID, id));
-  // The member list is read once; each new member's record goes to every member who is online.
-  const online = memberIDs(ctx, groupID).filter((id) => ctx.sessionsOf(id).length > 0);
-  fresh.forEach((userID, i) => {
-    ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
-    const added = jsonText(invited[i]!);
-    for (const memberID of online) ctx.emit(memberID, 'groupListener', 'onGroupMemberAdded', added);
-  });
+  const invited = admitMembers(ctx, group, userIDs, inviterID, role, source);
+  if (invited.length === 0) return;
   const operator = isMember(ctx, groupID, inviterID) ? inviterID : group.owner_user_id;
-  notice(ctx, groupID, operator, 1509, { invitedUserList: invited });
+  groupNotice(ctx, groupID, operator, 1509, { invitedUserList: invited });
+}
+
+/** A user who joined by themselves (or was let in on their application), told by the entering notice. */
+function enterGroup(ctx: CoreContext, group: GroupRow, userID: string, operatorID: string, source: number): void {
+  const [entrant] = admitMembers(ctx, group, [userID], operatorID, 20, source);
+  if (entrant) groupNotice(ctx, group.group_id, userID, 1510, { entrantUser: entrant });
 }
 
 /**
@@ -401,8 +406,8 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
   const quit = userID === operatorID;
   const gone = memberJson(ctx, member);
   const leaveSeq = quit
-    ? notice(ctx, groupID, userID, 1504, { quitUser: gone })
-    : notice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
+    ? groupNotice(ctx, groupID, userID, 1504, { quitUser: gone })
+    : groupNotice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
   ctx.sql('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
   // The leave notice is the last group message they see.
   ctx
@@ -413,13 +418,17 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
   announceConversations(ctx, userID, [groupConversationID(groupID)], { unreadChanged: false });
 }
 
+/** Changes one member's record as `operatorID` (default the owner), with the notices the change causes. */
 export function updateMember(
   ctx: CoreContext,
   groupID: string,
   userID: string,
-  changes: { roleLevel?: number; muteEndTime?: number },
+  changes: { roleLevel?: number; muteEndTime?: number; nickname?: string },
+  operatorID?: string,
 ): void {
-  if (!memberRow(ctx, groupID, userID)) throw notFound(`member ${userID}`);
+  const group = requireGroup(ctx, groupID);
+  const before = memberRow(ctx, groupID, userID);
+  if (!before) throw notFound(`member ${userID}`);
   if (changes.roleLevel !== undefined) {
     ctx
       .sql('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?')
@@ -430,7 +439,16 @@ export function updateMember(
       .sql('UPDATE group_members SET mute_end_time = ? WHERE group_id = ? AND user_id = ?')
       .run(changes.muteEndTime, groupID, userID);
   }
+  if (changes.nickname !== undefined) {
+    ctx
+      .sql('UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?')
+      .run(changes.nickname, groupID, userID);
+  }
   emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, userID));
+  const after = memberRow(ctx, groupID, userID)!;
+  const operator = operatorID ?? group.owner_user_id;
+  for (const { contentType, detail } of memberNotices(ctx, before, after))
+    groupNotice(ctx, groupID, operator, contentType, detail);
 }
 
 export function transferOwner(ctx: CoreContext, groupID: string, newOwnerID: string): void {
@@ -446,14 +464,14 @@ export function transferOwner(ctx: CoreContext, groupID: string, newOwnerID: str
   for (const id of [group.owner_user_id, newOwnerID])
     emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, id));
   emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, requireGroup(ctx, groupID)));
-  notice(ctx, groupID, group.owner_user_id, 1507, { newGroupOwner: memberOrEmpty(ctx, groupID, newOwnerID) });
+  groupNotice(ctx, groupID, group.owner_user_id, 1507, { newGroupOwner: memberOrEmpty(ctx, groupID, newOwnerID) });
 }
 
 export function dismissGroup(ctx: CoreContext, groupID: string, operatorID: string): void {
   const group = requireGroup(ctx, groupID);
   if (operatorID !== group.owner_user_id)
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner dismisses the group');
-  notice(ctx, groupID, operatorID, 1511, {});
+  groupNotice(ctx, groupID, operatorID, 1511, {});
   ctx.sql('UPDATE groups SET status = 2 WHERE group_id = ?').run(groupID);
   emitToMembers(ctx, groupID, 'onGroupDismissed', groupJson(ctx, requireGroup(ctx, groupID)));
 }
@@ -528,7 +546,7 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
   if (group.status === 2) throw new CoreError(CoreErrorCode.notGroupMember, 'the group is dismissed');
   if (isMember(ctx, groupID, userID)) throw new CoreError(CoreErrorCode.argsError, 'already a member');
   if (group.need_verification === 2) {
-    addMembers(ctx, groupID, [userID], userID, 20, source);
+    enterGroup(ctx, group, userID, userID, source);
     return;
   }
   ctx
@@ -539,6 +557,8 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
     )
     .run(groupID, userID, reqMsg, ctx.now(), source);
   emitApplication(ctx, requestOf(ctx, groupID, userID)!, 'onGroupApplicationAdded');
+  const detail = { group: groupJson(ctx, group), applicant: applicantJson(ctx, groupID, userID), reqMsg };
+  for (const managerID of managerIDs(ctx, groupID)) applicationNotice(ctx, userID, managerID, 1503, detail);
 }
 
 function handleApplication(
@@ -565,7 +585,13 @@ function handleApplication(
     requestOf(ctx, groupID, userID)!,
     accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected',
   );
-  if (accept) addMembers(ctx, groupID, [userID], handlerID, 20, request.join_source);
+  const group = requireGroup(ctx, groupID);
+  applicationNotice(ctx, handlerID, userID, accept ? 1505 : 1506, {
+    group: groupJson(ctx, group),
+    opUser: memberJson(ctx, handler),
+    handleMsg: msg,
+  });
+  if (accept) enterGroup(ctx, group, userID, handlerID, request.join_source);
 }
 
 type Method = (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue;

@@ -1,0 +1,105 @@
+import type { JsonObject } from './core-args';
+import type { CoreContext } from './core-context';
+import { jsonText } from './core-context';
+import type { GroupRow, MemberRow } from './groups';
+import { findGroup, groupJson, memberOrEmpty } from './groups';
+import { deliverMessage } from './messages';
+import { findUser } from './users';
+
+/** A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. */
+export function groupNotice(
+  ctx: CoreContext,
+  groupID: string,
+  operatorID: string,
+  contentType: number,
+  detail: JsonObject,
+): number {
+  const group = findGroup(ctx, groupID)!;
+  const sent = deliverMessage(ctx, {
+    sendID: operatorID,
+    groupID,
+    contentType,
+    elements: {
+      notificationElem: {
+        detail: jsonText({ group: groupJson(ctx, group), opUser: memberOrEmpty(ctx, groupID, operatorID), ...detail }),
+        defaultTips: '',
+      },
+    },
+  });
+  return sent['seq'] as number;
+}
+
+/**
+ * A notice about a join application, to one user in their one-to-one chat with the other side: the
+ * applicant is no member yet, so the group's conversation cannot carry it.
+ */
+export function applicationNotice(
+  ctx: CoreContext,
+  fromID: string,
+  toID: string,
+  contentType: number,
+  detail: JsonObject,
+): void {
+  deliverMessage(ctx, {
+    sendID: fromID,
+    recvID: toID,
+    contentType,
+    elements: { notificationElem: { detail: jsonText(detail), defaultTips: '' } },
+  });
+}
+
+/** The applicant as the application notices name them. */
+export function applicantJson(ctx: CoreContext, groupID: string, userID: string): JsonObject {
+  const user = findUser(ctx, userID);
+  return { groupID, userID, nickname: user?.nickname ?? userID, faceURL: user?.face_url ?? '' };
+}
+
+// Fields whose change is told by the general info notice; name, announcement and mute have their own.
+const infoFields: readonly (keyof GroupRow)[] = [
+  'face_url',
+  'introduction',
+  'need_verification',
+  'look_member_info',
+  'apply_member_friend',
+  'ex',
+];
+
+const allMuted = 3;
+
+/** The notices a change of the group's record causes, in the order they are sent. */
+export function groupInfoNoticeTypes(before: GroupRow, after: GroupRow): number[] {
+  const types: number[] = [];
+  if (infoFields.some((field) => before[field] !== after[field])) types.push(1502);
+  if (before.notification !== after.notification) types.push(1519);
+  if (before.group_name !== after.group_name) types.push(1520);
+  if (before.status !== allMuted && after.status === allMuted) types.push(1514);
+  if (before.status === allMuted && after.status !== allMuted && after.status !== 2) types.push(1515);
+  return types;
+}
+
+/** The notices a change of one member's record causes, with the detail each adds to the common one. */
+export function memberNotices(
+  ctx: CoreContext,
+  before: MemberRow,
+  after: MemberRow,
+): { contentType: number; detail: JsonObject }[] {
+  const now = ctx.now();
+  const member = memberOrEmpty(ctx, after.group_id, after.user_id);
+  const notices: { contentType: number; detail: JsonObject }[] = [];
+  if (before.role_level !== after.role_level) {
+    if (after.role_level === 60) notices.push({ contentType: 1517, detail: { changedUser: member } });
+    else if (before.role_level === 60 && after.role_level === 20)
+      notices.push({ contentType: 1518, detail: { changedUser: member } });
+  }
+  if (before.mute_end_time !== after.mute_end_time) {
+    if (after.mute_end_time > now) {
+      const mutedSeconds = Math.round((after.mute_end_time - now) / 1000);
+      notices.push({ contentType: 1512, detail: { mutedUser: member, mutedSeconds } });
+    } else if (before.mute_end_time > now) {
+      notices.push({ contentType: 1513, detail: { mutedUser: member } });
+    }
+  }
+  if (before.nickname !== after.nickname || before.ex !== after.ex)
+    notices.push({ contentType: 1516, detail: { changedUser: member } });
+  return notices;
+}

@@ -24,3 +24,15 @@ export async function awaitPendingSdkReleases(limitMs: number): Promise<boolean>
   // A release tracked while we waited counts too.
   return result !== timedOut && pending.size === 0;
 }
+
+// The IM-core phase of the running logout, while it runs.
+let logoutImPhase: Promise<unknown> | undefined;
+
+/** The session logout publishes its IM-core phase here; a login waits for it before it touches the core. */
+export function publishLogoutImPhase(phase: Promise<unknown> | undefined): void {
+  logoutImPhase = phase;
+}
+
+export function runningLogoutImPhase(): Promise<unknown> | undefined {
+  return logoutImPhase;
+}

@@ -153,9 +153,22 @@ export class DataSpStore {
     return this.credentials.markSavedAccountForbidden(userID);
   }
 
-  /** Empties the credentials, the encrypted map and every preference (the logout's last clearing step). */
-  clearAllLoginState(): Promise<void> {
-    return this.credentials.clearAllLoginState();
+  /**
+   * Empties the credentials, the encrypted map and every preference (the logout's last clearing step). The
+   * app-lock passwords of the saved users go too: they live in the encrypted store, which clearing the
+   * preferences no longer reaches.
+   */
+  async clearAllLoginState(): Promise<void> {
+    const userIDs = new Set(this.getLoginAccounts().map((account) => account.userID));
+    userIDs.add(scopedKeyUserId(this));
+    for (const userID of userIDs) {
+      try {
+        await this.credentials.removeScreenPassword(formatPlaceholders(screenPasswordKey, [userID, '']));
+      } catch {
+        // The clearing goes on; an unreadable lock password of a forgotten user is never read again.
+      }
+    }
+    await this.credentials.clearAllLoginState();
   }
 
   /** The current user's app-lock password, or absent when none is set. */

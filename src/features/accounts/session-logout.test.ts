@@ -1,38 +1,63 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingSdkReleaseCount, runningLogoutImPhase } from '../../core/session/pending-sdk-releases';
+import type { SessionEndRequest } from '../../core/session/session-end';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
-import { startSessionLogout, type SessionEndRequest, type SessionLogoutHost } from './session-logout';
-
-const lockScreenFailureRequest: SessionEndRequest = {
-  reason: 'lockScreenFailure',
-  source: 'HomeLogic.lockScreenMaxRetries',
-  removeLoginCertificate: true,
-  clearLockScreenPassword: true,
-  closeBiometric: true,
-  reportDeviceLogout: true,
-};
+import { toastState } from '../../core/feedback/toast';
+import { clearLocalFiles, clearSessionEndState, startSessionLogout, type SessionLogoutHost } from './session-logout';
 
 let prefs: Map<string, PreferenceValue>;
 let secure: Map<string, MemorySecureEntry>;
+let toasts: string[];
+let loggedIn: boolean;
 
-function recordingHost(path = '/home') {
+type StepName = Exclude<keyof SessionLogoutHost, 'currentPath' | 'replaceAllWith'>;
+
+/** A host that records every step it is asked for; `hang` keeps a step's future open until released. */
+function recordingHost(path = '/home', hang: Partial<Record<StepName, boolean>> = {}) {
+  const steps: string[] = [];
   const visits: string[] = [];
-  let imLogouts = 0;
+  const releases: Array<() => void> = [];
+  const run = (name: StepName) => () => {
+    steps.push(name);
+    if (!hang[name]) return Promise.resolve();
+    return new Promise<void>((resolve) => releases.push(resolve));
+  };
   const host: SessionLogoutHost = {
     currentPath: () => visits.at(-1) ?? path,
     replaceAllWith: (to) => void visits.push(to),
-    logoutImCore: async () => void (imLogouts += 1),
+    resetVoicePlayback: () => void steps.push('resetVoicePlayback'),
+    stopMessageRetention: () => void steps.push('stopMessageRetention'),
+    deleteAllMessages: run('deleteAllMessages'),
+    logoutImCore: run('logoutImCore'),
+    unInitSdk: run('unInitSdk'),
+    resetInitState: (source) => void steps.push(`resetInitState ${source}`),
+    disableMessageProtection: run('disableMessageProtection'),
+    reportDeviceLogout: run('reportDeviceLogout'),
+    clearLocalCache: run('clearLocalCache'),
+    clearLocalFiles: run('clearLocalFiles'),
+    clearLocalPreferences: () => {
+      steps.push('clearLocalPreferences');
+      return DataSp.clearAllLoginState();
+    },
   };
-  return { host, visits, imLogouts: () => imLogouts };
+  return { host, steps, visits, releaseAll: () => releases.splice(0).forEach((release) => release()) };
 }
+
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
 
 beforeEach(async () => {
   prefs = new Map();
   secure = new Map();
+  toasts = [];
+  vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
   installDataSp(
     new DataSpStore({
       openPreferences: async () => new MemoryPreferences(prefs),
@@ -43,39 +68,203 @@ beforeEach(async () => {
   await DataSp.saveLoginAccount(new LoginCertificate('alice', 'IM-ALICE', 'CHAT-ALICE'));
   await DataSp.putScreenPassword('2580');
   await DataSp.putBool('alice_enabledBiometric', true);
+  loggedIn = true;
+  SessionRuntimeGuard.bindImLoginState(() => loggedIn);
+  clearSessionEndState();
   SessionRuntimeGuard.activateForLogin();
+  // The core's logout ends the login; from here the session is a logged-out one.
+  loggedIn = false;
 });
 
-describe('startSessionLogout', () => {
-  it('after the app lock failed: clears what it names and returns to the login page, once per session', async () => {
-    const { host, visits, imLogouts } = recordingHost();
-    const first = startSessionLogout(lockScreenFailureRequest, host);
-    const second = startSessionLogout(lockScreenFailureRequest, host);
-    expect(second).toBe(first);
-    await first;
-    expect(SessionRuntimeGuard.isActive).toBe(false);
-    expect(currentLoginCertificate()).toBeUndefined();
-    expect(secure.has('alice_screenPassword')).toBe(false);
-    expect(prefs.has('alice_enabledBiometric')).toBe(false);
-    expect(visits).toEqual(['/login']);
-    expect(imLogouts()).toBe(1);
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  SessionRuntimeGuard.bindImLoginState(() => false);
+});
 
-    await startSessionLogout(lockScreenFailureRequest, host);
-    expect([visits, imLogouts()]).toEqual([['/login'], 1]);
+/** What each request of the system clears, besides the steps every logout runs. */
+const modes: Array<[string, SessionEndRequest, string[]]> = [
+  [
+    'kicked offline',
+    {
+      reason: 'kickedOffline',
+      source: 'IMController.kickedOffline',
+      removeLoginCertificate: true,
+      reportDeviceLogout: true,
+    },
+    ['certificate', 'reportDeviceLogout', 'logoutImCore', '/login'],
+  ],
+  [
+    'app lock failed',
+    {
+      reason: 'lockScreenFailure',
+      source: 'HomeLogic.lockScreenMaxRetries',
+      removeLoginCertificate: true,
+      clearLockScreenPassword: true,
+      closeBiometric: true,
+      reportDeviceLogout: true,
+    },
+    ['certificate', 'lock password', 'biometric', 'reportDeviceLogout', 'logoutImCore', '/login'],
+  ],
+  [
+    'account switch',
+    { reason: 'switchAccount', source: 'AccountSwitchCoordinator.switchTo', reportDeviceLogout: true },
+    ['reportDeviceLogout', 'logoutImCore'],
+  ],
+  [
+    'account cancelled',
+    {
+      reason: 'accountCancelled',
+      source: 'AccountSetupLogic.cancelAccount',
+      removeLoginCertificate: true,
+      reportDeviceLogout: true,
+      deleteAllMessages: true,
+      clearLocalCache: true,
+      clearLocalFiles: true,
+      clearLocalPreferences: true,
+      waitForCleanup: true,
+    },
+    [
+      'certificate',
+      'reportDeviceLogout',
+      'deleteAllMessages',
+      'logoutImCore',
+      'clearLocalCache',
+      'clearLocalFiles',
+      'clearLocalPreferences',
+      '/login',
+    ],
+  ],
+];
+
+describe('startSessionLogout', () => {
+  it.each(modes)('%s clears exactly what it names', async (_name, request, expected) => {
+    const { host, steps, visits } = recordingHost();
+    await startSessionLogout({ ...request, waitForCleanup: true }, host);
+    const cleared = [
+      ...(currentLoginCertificate() === undefined ? ['certificate'] : []),
+      ...(secure.has('alice_screenPassword') ? [] : ['lock password']),
+      ...(prefs.has('alice_enabledBiometric') ? [] : ['biometric']),
+      ...steps.filter((step) => step !== 'resetVoicePlayback' && step !== 'stopMessageRetention'),
+      ...visits,
+    ];
+    // Clearing every preference takes the certificate, lock password and biometrics flag with it.
+    const implied = request.clearLocalPreferences ? ['lock password', 'biometric'] : [];
+    expect(cleared.sort()).toEqual([...expected, ...implied].sort());
+    expect(steps.slice(0, 2)).toEqual(['resetVoicePlayback', 'stopMessageRetention']);
+    if (request.clearLocalPreferences) expect([prefs.size, secure.size]).toEqual([0, 0]);
   });
 
-  it('keeps what a request does not name, and stays put for an account switch', async () => {
-    const { host, visits } = recordingHost();
-    await startSessionLogout({ reason: 'switchAccount', source: 'test.switch', reportDeviceLogout: true }, host);
-    expect(currentLoginCertificate()?.userID).toBe('alice');
-    expect(await DataSp.getScreenPassword()).toBe('2580');
-    expect(prefs.get('alice_enabledBiometric')).toBe(true);
-    expect(visits).toEqual([]);
+  it('deletes the messages on the server before the core logs out when the account is cancelled', async () => {
+    const { host, steps } = recordingHost();
+    await startSessionLogout(modes[3]![1], host);
+    expect(steps.indexOf('deleteAllMessages')).toBeLessThan(steps.indexOf('logoutImCore'));
+    expect(steps.indexOf('logoutImCore')).toBeLessThan(steps.indexOf('clearLocalCache'));
+  });
 
-    SessionRuntimeGuard.activateForLogin();
-    await startSessionLogout({ reason: 'logout', source: 'test.logout', removeLoginCertificate: true }, host);
-    expect(currentLoginCertificate()).toBeUndefined();
-    expect(secure.get('alice_screenPassword')?.value).toBe('2580');
+  it('shows both toasts of two logouts back to back but clears and navigates once', async () => {
+    const { host, steps, visits } = recordingHost();
+    const kicked = startSessionLogout({ ...modes[0]![1], toastText: 'kicked' }, host);
+    const banned = startSessionLogout(
+      {
+        reason: 'kickedOffline',
+        source: 'account_forbidden_notification',
+        toastText: 'banned',
+        removeLoginCertificate: true,
+      },
+      host,
+    );
+    await Promise.all([kicked, banned]);
+    await settle();
+    expect(toasts).toEqual(['kicked', 'banned']);
     expect(visits).toEqual(['/login']);
+    expect(steps.filter((step) => step === 'logoutImCore')).toHaveLength(1);
+  });
+
+  it('never navigates for an account switch, also when repeated, nor when already on the login page', async () => {
+    const switching = recordingHost();
+    await startSessionLogout(modes[2]![1], switching.host);
+    await startSessionLogout(modes[2]![1], switching.host);
+    expect(switching.visits).toEqual([]);
+
+    clearSessionEndState();
+    SessionRuntimeGuard.activateForLogin();
+    const onLogin = recordingHost('/login');
+    await startSessionLogout(modes[0]![1], onLogin.host);
+    expect(onLogin.visits).toEqual([]);
+  });
+
+  it('forces the un-initialisation 2 s after a hanging logout, then stops the message protection', async () => {
+    vi.useFakeTimers();
+    const { host, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
+    await startSessionLogout(modes[0]![1], host);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(steps).not.toContain('unInitSdk');
+    expect(runningLogoutImPhase()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps.slice(-3)).toEqual([
+      'unInitSdk',
+      'resetInitState SessionLogoutCoordinator.timeout',
+      'disableMessageProtection',
+    ]);
+    expect(runningLogoutImPhase()).toBeUndefined();
+    // The hanging logout stays pending until it settles; the next login waits on it.
+    expect(pendingSdkReleaseCount()).toBe(1);
+    releaseAll();
+    await settle();
+    expect(pendingSdkReleaseCount()).toBe(0);
+  });
+
+  it('skips the pending local clearing when a login completes while the cleanup waits for the core', async () => {
+    const { host, steps, releaseAll } = recordingHost('/home', { logoutImCore: true });
+    const cancelled = startSessionLogout(modes[3]![1], host);
+    await vi.waitFor(() => expect(steps).toContain('logoutImCore'));
+    // A new session opens: its login clears the coordinator and raises the epoch.
+    loggedIn = true;
+    clearSessionEndState();
+    SessionRuntimeGuard.activateForLogin();
+    releaseAll();
+    await cancelled;
+    expect(steps).not.toContain('clearLocalCache');
+    expect(steps).not.toContain('clearLocalPreferences');
+    expect(prefs.size).toBeGreaterThan(0);
+  });
+
+  it('keeps every later step running when one fails, and completes without throwing', async () => {
+    const { host, steps } = recordingHost();
+    const failing: SessionLogoutHost = {
+      ...host,
+      stopMessageRetention: () => {
+        throw new Error('retention');
+      },
+      reportDeviceLogout: () => Promise.reject(new Error('offline')),
+      clearLocalCache: () => Promise.reject(new Error('box')),
+    };
+    await expect(startSessionLogout(modes[3]![1], failing)).resolves.toBeUndefined();
+    expect(steps).toEqual(expect.arrayContaining(['logoutImCore', 'clearLocalFiles', 'clearLocalPreferences']));
+    expect(prefs.size).toBe(0);
+  });
+});
+
+describe('clearLocalFiles', () => {
+  it('deletes the download folders and the external media folders, and leaves the rest', async () => {
+    const files = new MemoryFileSystem({ external: '/external' });
+    const external = (await files.externalStorageDirectory()) ?? '';
+    for (const path of [
+      `${external}/Quorvi下载/a.txt`,
+      `${external}/velmar_download/b.bin`,
+      `${external}/picture/p.jpg`,
+      `${external}/pic/q.jpg`,
+      `${external}/keep/c.txt`,
+    ]) {
+      await files.writeText(path, 'x');
+    }
+    await clearLocalFiles(files);
+    const left = await Promise.all(
+      ['Quorvi下载', 'velmar_download', 'picture', 'pic', 'keep'].map((name) =>
+        files.directoryExists(`${external}/${name}`),
+      ),
+    );
+    expect(left).toEqual([false, false, false, false, true]);
   });
 });

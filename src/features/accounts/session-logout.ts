@@ -1,61 +1,133 @@
+import { reportDeviceEvent } from '../../core/config/device-report';
 import { showToast } from '../../core/feedback/toast';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { publishLogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
+import type { SessionEndRequest } from '../../core/session/session-end';
+import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
+import { downloadDirectory } from '../../core/storage/storage-directories';
 import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
+import { imageCache } from '../../platform/image-cache/image-cache';
 import { stackOf } from '../../platform/log/error-stack';
-import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import { logError, logWarning } from '../../platform/log/logger';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import type { ServiceType } from '../../platform/navigation/service-locator';
+import { withTimeoutError } from '../../platform/time/clock';
+import { AppController } from '../../shell/app-controller';
+import { MsgRetention } from '../../shell/msg-retention';
+import { VoicePlaybackController } from '../media/voice-playback-controller';
+import { LocalCacheController } from '../search/local-cache-controller';
 
 const tag = 'SessionLogoutCoordinator';
-
-/** Why a session ends; only `switchAccount` stays off the login page (the switch navigates itself). */
-export type SessionEndReason =
-  | 'kickedOffline'
-  | 'lockScreenFailure'
-  | 'passwordChanged'
-  | 'switchAccount'
-  | 'accountCancelled'
-  | 'logout';
-
-/** One request to end the session, naming what must be cleared. */
-export interface SessionEndRequest {
-  readonly reason: SessionEndReason;
-  readonly source: string;
-  readonly toastText?: string;
-  readonly removeLoginCertificate?: boolean;
-  readonly clearLockScreenPassword?: boolean;
-  readonly closeBiometric?: boolean;
-  readonly reportDeviceLogout?: boolean;
-  readonly deleteAllMessages?: boolean;
-  readonly clearLocalCache?: boolean;
-  readonly clearLocalFiles?: boolean;
-  readonly clearLocalPreferences?: boolean;
-  readonly waitForCleanup?: boolean;
-}
-
-export type StartSessionLogout = (request: SessionEndRequest) => Promise<void>;
+const loginRoute = '/login';
+/** Each IM-core release and the device report get this long before the logout goes on without them. */
+export const logoutStepLimitMs = 2_000;
 
 /** What the session end drives; tests hand in their own. */
 export interface SessionLogoutHost {
   currentPath(): string | undefined;
   replaceAllWith(path: string): void;
-  /** Started, never awaited: the login page must not wait for the core. */
-  logoutImCore(): Promise<unknown> | undefined;
+  /** `VoicePlaybackController.reset` when registered. */
+  resetVoicePlayback?(): void;
+  stopMessageRetention(): void;
+  deleteAllMessages(): Promise<unknown>;
+  logoutImCore(): Promise<unknown>;
+  unInitSdk(): Promise<unknown>;
+  /** `IMController.resetInitState` when registered. */
+  resetInitState?(source: string): void;
+  /** `AppController.disableMessageProtection` keeping the user's switch, when registered. */
+  disableMessageProtection?(): Promise<unknown>;
+  reportDeviceLogout(): Promise<unknown>;
+  /** `LocalCacheController.clearAll` when registered. */
+  clearLocalCache?(): Promise<unknown>;
+  clearLocalFiles(): Promise<unknown>;
+  clearLocalPreferences(): Promise<unknown>;
+}
+
+function registered<T>(type: ServiceType<T>): T | undefined {
+  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+}
+
+function messageManager(): IMManager['messageManager'] {
+  if (!IMManager.exists) throw new Error('the IM message manager does not exist');
+  return IMManager.instance.messageManager;
+}
+
+/** Deletes the folder with everything in it when it exists; its first failure ends this part quietly. */
+async function deleteFolder(files: AppFileSystem, path: string): Promise<void> {
+  if (await files.directoryExists(path)) await files.deleteDirectory(path);
+}
+
+async function quietly(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logWarning(`${name} stopped: ${String(error)}`, tag);
+  }
+}
+
+/** The download folder and the core's one beside it, the external picture and video folders, the image cache. */
+export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
+  await quietly('clear download folders', async () => {
+    const fileSystem = files ?? (await appFileSystem());
+    const download = await downloadDirectory(fileSystem);
+    if (download === undefined) return;
+    await deleteFolder(fileSystem, download);
+    const parent = download.slice(0, Math.max(0, download.lastIndexOf('/')));
+    await deleteFolder(fileSystem, `${parent}/velmar_download`);
+  });
+  await quietly('clear external media folders', async () => {
+    const fileSystem = files ?? (await appFileSystem());
+    const external = await fileSystem.externalStorageDirectory();
+    if (external === undefined) return;
+    for (const name of ['picture', 'video', 'pic']) await deleteFolder(fileSystem, `${external}/${name}`);
+  });
+  await quietly('clear image cache', async () => imageCache.clear());
 }
 
 const appHost: SessionLogoutHost = {
   currentPath: () => appNavigator.current?.path,
   replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),
-  logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : undefined),
+  resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
+  stopMessageRetention: () => MsgRetention.stop(),
+  deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
+  logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
+  unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
+  resetInitState: (source) => registered(IMController)?.resetInitState(source),
+  disableMessageProtection: () =>
+    (
+      registered(AppController) as { disableMessageProtection?: () => Promise<unknown> } | undefined
+    )?.disableMessageProtection?.() ?? Promise.resolve(),
+  reportDeviceLogout: () => reportDeviceEvent('logout'),
+  clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
+  clearLocalFiles: () => clearLocalFiles(),
+  clearLocalPreferences: () => DataSp.clearAllLoginState(),
 };
 
 export const enabledBiometricKey = '%s_enabledBiometric';
 
-let logoutEpoch: number | undefined;
-let firstPhase: Promise<void> | undefined;
+/** The coordinator's record of the running logout; a session login clears it. */
+interface LogoutState {
+  epoch: number;
+  firstPhase: Promise<void>;
+  imPhase: Promise<void> | undefined;
+  cleanupPhase: Promise<void> | undefined;
+}
+
+let current: LogoutState | undefined;
 let navigated = false;
 
-async function step(name: string, run: () => Promise<unknown> | undefined): Promise<void> {
+/** The session login forgets the last logout: its later steps see a newer epoch and stop. */
+export function clearSessionEndState(): void {
+  current = undefined;
+  navigated = false;
+  publishLogoutImPhase(undefined);
+}
+
+/** Runs one named step; its failure is logged and never stops the steps after it. */
+async function step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
   try {
     await run();
   } catch (error) {
@@ -66,37 +138,126 @@ async function step(name: string, run: () => Promise<unknown> | undefined): Prom
 function returnToLogin(host: SessionLogoutHost): void {
   if (navigated) return;
   navigated = true;
-  if (host.currentPath() !== '/login') host.replaceAllWith('/login');
+  if (host.currentPath() !== loginRoute) host.replaceAllWith(loginRoute);
 }
 
-async function runFirstPhase(request: SessionEndRequest, host: SessionLogoutHost): Promise<void> {
+/** An IM-core release: tracked for the next login until it settles, waited for at most 2 s. */
+function release(run: () => Promise<unknown>, timeoutText: string): Promise<unknown> {
+  const future = run();
+  trackPendingFuture(future);
+  return withTimeoutError(future, logoutStepLimitMs, timeoutText);
+}
+
+async function forceUninit(host: SessionLogoutHost, epoch: number, reason: 'timeout' | 'error', source: string) {
+  if (!isLogoutEpochCurrent(epoch)) return;
+  try {
+    await release(() => host.unInitSdk(), 'Velmar uninit timed out');
+  } catch (error) {
+    logWarning(`force uninit sdk after logout ${source} did not settle: ${String(error)}`, tag);
+    return;
+  }
+  if (isLogoutEpochCurrent(epoch)) host.resetInitState?.(`SessionLogoutCoordinator.${reason}`);
+  if (isLogoutEpochCurrent(epoch) && host.disableMessageProtection !== undefined) {
+    const disable = host.disableMessageProtection;
+    await step('disable message protection foreground service after force uninit', () => disable());
+  }
+}
+
+async function runImPhase(request: SessionEndRequest, host: SessionLogoutHost, epoch: number): Promise<void> {
+  if (request.deleteAllMessages && isLogoutEpochCurrent(epoch)) {
+    await step('delete all messages from local and server', () => host.deleteAllMessages());
+  }
+  if (!isLogoutEpochCurrent(epoch)) return;
+  let failure: 'timeout' | 'error' | undefined;
+  try {
+    await release(() => host.logoutImCore(), 'Velmar logout timed out');
+  } catch (error) {
+    failure = error instanceof Error && error.message === 'Velmar logout timed out' ? 'timeout' : 'error';
+    logWarning(`logout velmar sdk failed source=${request.source}: ${String(error)}`, tag);
+  }
+  if (failure !== undefined) await forceUninit(host, epoch, failure, request.source);
+}
+
+async function runCleanupPhase(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): Promise<void> {
+  const { epoch } = state;
+  if (request.reportDeviceLogout && isLogoutEpochCurrent(epoch)) {
+    await step('report device logout', () => withTimeoutError(Promise.resolve(host.reportDeviceLogout()), 2_000));
+  }
+  if (state.imPhase !== undefined) await state.imPhase;
+  if (request.clearLocalCache && isLogoutEpochCurrent(epoch) && host.clearLocalCache !== undefined) {
+    const clear = host.clearLocalCache;
+    await step('clear local cache', () => clear());
+  }
+  if (request.clearLocalFiles && isLogoutEpochCurrent(epoch)) {
+    await step('clear local files', () => host.clearLocalFiles());
+  }
+  if (request.clearLocalPreferences && isLogoutEpochCurrent(epoch)) {
+    await step('clear local shared preferences', () => host.clearLocalPreferences());
+  }
+}
+
+/** A phase empties its slot when it ends, unless a newer logout or login has replaced the record meanwhile. */
+function startPhases(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): void {
+  if (state.imPhase === undefined) {
+    const imPhase = runImPhase(request, host, state.epoch).finally(() => {
+      if (current === state && isLogoutEpochCurrent(state.epoch)) {
+        state.imPhase = undefined;
+        publishLogoutImPhase(undefined);
+      }
+    });
+    state.imPhase = imPhase;
+    publishLogoutImPhase(imPhase);
+  }
+  if (state.cleanupPhase === undefined) {
+    state.cleanupPhase = runCleanupPhase(request, host, state).finally(() => {
+      if (current === state && isLogoutEpochCurrent(state.epoch)) state.cleanupPhase = undefined;
+    });
+  }
+}
+
+async function runFirstPhase(request: SessionEndRequest, host: SessionLogoutHost, state: LogoutState): Promise<void> {
   if (request.toastText) showToast(request.toastText);
   // The per-user keys are built from the active login, which removing the certificate ends: clear them first.
   if (request.clearLockScreenPassword) await step('clear lock screen password', () => DataSp.removeScreenPassword());
   if (request.closeBiometric) await step('close biometric', () => DataSp.remove(userScopedKey(enabledBiometricKey)));
-  if (request.removeLoginCertificate) await step('remove login certificate', () => DataSp.clearLoginCertificate());
+  if (request.removeLoginCertificate) {
+    await step('remove login certificate safely', () => DataSp.clearLoginCertificate());
+  }
   if (request.reason !== 'switchAccount') returnToLogin(host);
-  void step('IM core logout', () => host.logoutImCore());
+  startPhases(request, host, state);
+}
+
+function completion(request: SessionEndRequest, state: LogoutState): Promise<void> {
+  if (!request.waitForCleanup) return state.firstPhase;
+  return state.firstPhase.then(() => state.cleanupPhase);
 }
 
 /**
- * Ends the session once per session epoch: a second request in the same epoch only shows its toast and
- * returns the running logout. This is the first phase only (toast, certificate, lock password, biometrics
- * flag, the login page, and the IM core's logout started); the device report, the forced uninitialisation and
- * the local clean-ups come with the rest of the coordinator. Never throws: callers rely on the future.
+ * The one way to end a session, once per session epoch: a second request in the same epoch only shows its
+ * toast and returns to the login page. Completes when the first phase is done, or with `waitForCleanup`
+ * when the cleanup is done too. Never throws: the kicked-offline handling waits on the future.
  */
 export function startSessionLogout(request: SessionEndRequest, host: SessionLogoutHost = appHost): Promise<void> {
   try {
     const epoch = SessionRuntimeGuard.deactivate(request.source);
-    if (firstPhase !== undefined && logoutEpoch === epoch) {
+    void step('reset voice playback', () => host.resetVoicePlayback?.());
+    void step('stop message retention', () => host.stopMessageRetention());
+    if (current !== undefined && current.epoch === epoch) {
       if (request.toastText) showToast(request.toastText);
       if (request.reason !== 'switchAccount') returnToLogin(host);
-      return firstPhase;
+      return completion(request, current);
     }
-    logoutEpoch = epoch;
-    navigated = false;
-    firstPhase = runFirstPhase(request, host);
-    return firstPhase;
+    const state: LogoutState = {
+      epoch,
+      firstPhase: Promise.resolve(),
+      imPhase: undefined,
+      cleanupPhase: undefined,
+    };
+    current = state;
+    state.firstPhase = runFirstPhase(request, host, state).catch((error: unknown) =>
+      logError('session logout failed', error, stackOf(error), tag),
+    );
+    return completion(request, state);
   } catch (error) {
     logError('session logout failed', error, stackOf(error), tag);
     return Promise.resolve();

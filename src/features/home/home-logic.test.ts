@@ -11,7 +11,7 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { AppController } from '../../shell/app-controller';
-import type { SessionEndRequest } from '../accounts/session-logout';
+import type { SessionEndRequest } from '../../core/session/session-end';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { HomeLogic, lockScreenFailureRequest, type HomeServices, type HomeTabKey } from './home-logic';

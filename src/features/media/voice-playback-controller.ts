@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 /** The one voice-message player of the app; playback itself comes with the media feature. */
 export class VoicePlaybackController {
@@ -12,6 +12,14 @@ export class VoicePlaybackController {
 
   static init(): VoicePlaybackController {
     return new VoicePlaybackController();
+  }
+
+  /** Stops what plays and forgets the queue (a session end). */
+  reset(): void {
+    runInAction(() => {
+      this.playingID = undefined;
+    });
+    this.queue.length = 0;
   }
 
   get isPlaying(): boolean {

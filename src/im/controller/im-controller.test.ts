@@ -9,7 +9,7 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { IMManager } from '../channel/im-manager';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { ConnectionStatus } from '../events/connection-status';
-import type { KickedOfflineSessionEnd } from '../events/im-callback';
+import type { SessionEndRequest } from '../../core/session/session-end';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';
 import { ConversationInfo } from '../records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
@@ -21,7 +21,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let im: IMManager;
 let sessionActive: boolean;
-let logouts: KickedOfflineSessionEnd[];
+let logouts: SessionEndRequest[];
 let notices: string[];
 let finishLogout: () => void;
 
@@ -34,7 +34,7 @@ function controllerWith(options: { logout?: boolean } = {}): IMController {
       ...(options.logout === false
         ? {}
         : {
-            startSessionLogout: (request: KickedOfflineSessionEnd) => {
+            startSessionLogout: (request: SessionEndRequest) => {
               logouts.push(request);
               return new Promise<void>((resolve) => (finishLogout = resolve));
             },

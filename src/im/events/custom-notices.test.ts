@@ -3,7 +3,7 @@ import { logWarning } from '../../platform/log/logger';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
-import type { ForbiddenSessionEnd } from '../controller/account-forbidden';
+import type { SessionEndRequest } from '../../core/session/session-end';
 import { IMController } from '../controller/im-controller';
 import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
@@ -55,7 +55,7 @@ beforeEach(async () => {
       app: () => (appRegistered ? app : undefined),
       presence: () =>
         presenceRegistered ? { onPresenceNotification: (data) => events.push(`presence ${text(data)}`) } : undefined,
-      startSessionLogout: async (request: ForbiddenSessionEnd) => {
+      startSessionLogout: async (request: SessionEndRequest) => {
         events.push(`logout ${text(request)}`);
       },
     },

@@ -2,7 +2,8 @@ import { logWarning } from '../../platform/log/logger';
 import { parseWorkMomentPush, type WorkMomentPushReceiver } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import type { ForbiddenSessionEnd, StartSessionLogout } from '../controller/account-forbidden';
+import type { StartSessionLogout } from '../../core/session/session-end';
+import { handleAccountForbidden } from '../controller/account-forbidden';
 import { isJsonMap, kindOf, parseWireJson, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { logSdkCallback } from './callback-log';
 import type { EventSubject } from './event-subject';
@@ -231,21 +232,14 @@ export class CustomNotices {
   }
 
   private onAccountForbidden(data: unknown): void {
-    const request: ForbiddenSessionEnd = {
-      reason: 'kickedOffline',
-      source: forbiddenNoticeSource,
-      toastText: parseAccountForbiddenNotice(data),
-      removeLoginCertificate: true,
-      reportDeviceLogout: false,
-      waitForCleanup: false,
-    };
     const startSessionLogout = this.owners.startSessionLogout;
     if (startSessionLogout === undefined) {
       logWarning('account forbidden notice: the session logout is not available', tag);
       return;
     }
-    void startSessionLogout(request).catch((error: unknown) =>
-      logWarning(`session logout after account forbidden notice failed: ${String(error)}`, tag),
+    // Marked like every other ban, so neither a switch nor an automatic login picks the account again.
+    void handleAccountForbidden(parseAccountForbiddenNotice(data), forbiddenNoticeSource, startSessionLogout).catch(
+      (error: unknown) => logWarning(`session logout after account forbidden notice failed: ${String(error)}`, tag),
     );
   }
 }

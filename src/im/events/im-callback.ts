@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/translate';
+import type { StartSessionLogout } from '../../core/session/session-end';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { nowMs } from '../../platform/time/clock';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
@@ -25,15 +26,6 @@ import { IncomingMessageRouting, type RoutingServices } from './incoming-message
 const dismissedStatus = 2;
 const defaultInvitationTimeoutSeconds = 60;
 
-/** What a kicked-offline session end asks of the logout: remove the certificate, report the device logout. */
-export interface KickedOfflineSessionEnd {
-  readonly reason: 'kickedOffline';
-  readonly source: string;
-  readonly toastText?: string;
-  readonly removeLoginCertificate: true;
-  readonly reportDeviceLogout: true;
-  readonly waitForCleanup: false;
-}
 
 /** The neighbours the handlers reach; each has a default, tests and start-up may replace them. */
 export interface IMCallbackHooks {
@@ -41,7 +33,7 @@ export interface IMCallbackHooks {
   isSessionActive(): boolean;
   showKickedOfflineNotice(title: string, message: string): void;
   /** The session logout of the accounts side; absent until it is plugged in. */
-  startSessionLogout?(request: KickedOfflineSessionEnd): Promise<unknown>;
+  startSessionLogout?: StartSessionLogout;
   /** A meeting room's stream change, for the open room; dropped while none is open. */
   onMeetingStreamEvent(event: MeetingStreamEvent): void;
 }

@@ -99,7 +99,5 @@ export function memberNotices(
       notices.push({ contentType: 1513, detail: { mutedUser: member } });
     }
   }
-  if (before.nickname !== after.nickname || before.ex !== after.ex)
-    notices.push({ contentType: 1516, detail: { changedUser: member } });
   return notices;
 }

@@ -423,7 +423,7 @@ export function updateMember(
   ctx: CoreContext,
   groupID: string,
   userID: string,
-  changes: { roleLevel?: number; muteEndTime?: number; nickname?: string },
+  changes: { roleLevel?: number; muteEndTime?: number },
   operatorID?: string,
 ): void {
   const group = requireGroup(ctx, groupID);
@@ -438,11 +438,6 @@ export function updateMember(
     ctx
       .sql('UPDATE group_members SET mute_end_time = ? WHERE group_id = ? AND user_id = ?')
       .run(changes.muteEndTime, groupID, userID);
-  }
-  if (changes.nickname !== undefined) {
-    ctx
-      .sql('UPDATE group_members SET nickname = ? WHERE group_id = ? AND user_id = ?')
-      .run(changes.nickname, groupID, userID);
   }
   emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, userID));
   const after = memberRow(ctx, groupID, userID)!;

@@ -5,6 +5,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { CallSession, isInCall } from '../../features/calls/call-session';
 import { GroupHistoryMessageService } from '../../features/chat-session/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
+import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
 import { MessageNotifier, type MessageNotifierDeps } from '../../features/message-texts/message-notifier';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { applyWalletNotifications, WalletController } from '../../features/wallet/wallet-controller';
@@ -66,6 +67,7 @@ export function defaultRoutingServices(
     getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),
     getOneConversation: (sourceID, sessionType) => gateway.getOneConversation(sourceID, sessionType),
     newestMessages: (conversation, count) => history.getAdvancedHistoryMessageList(conversation, count),
+    normalizeLargeGroupMessage: mergeLargeGroupLatestMessage,
   };
 }
 

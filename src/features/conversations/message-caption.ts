@@ -1,0 +1,30 @@
+import { isJsonMap } from '../../core/text/json-fields';
+import type { Message } from '../../im/records/message';
+import { captionFromMap, decodeJsonMap } from '../message-texts/caption';
+import { encodeJsonText } from '../message-texts/message-model';
+import { trimmedOrNull } from '../chat-session/message-sender-names';
+
+// The caption services of piece-03 Part 0.7 (their own Part is a later issue of Conversations and large
+// groups): the caption of a message's "ex", or of a custom message's payload.
+
+/** The caption of a message: its "ex" caption; for a custom message without one, its payload's or nested data's. */
+export function messageCaptionOf(message: Message): string | null {
+  const own = captionFromMap(decodeJsonMap(message.ex));
+  if (own !== null || message.contentType !== 110) return own;
+  const payload = decodeJsonMap(message.customElem?.data);
+  if (payload === null) return null;
+  const fromPayload = captionFromMap(payload);
+  if (fromPayload !== null) return fromPayload;
+  const nested = payload['data'];
+  if (isJsonMap(nested)) return captionFromMap(nested);
+  return typeof nested === 'string' ? captionFromMap(decodeJsonMap(nested)) : null;
+}
+
+/** Writes a normalised caption into the message's "ex" under "caption"; an empty caption removes it. */
+export function setMessageCaption(message: Message, caption: string | null | undefined): void {
+  const ex = decodeJsonMap(message.ex) ?? {};
+  const normalized = trimmedOrNull(caption);
+  if (normalized === null) delete ex['caption'];
+  else ex['caption'] = normalized;
+  message.ex = encodeJsonText(ex);
+}

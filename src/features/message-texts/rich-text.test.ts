@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { richTextRuns } from '../../widgets/link-text/rich-text';
 import {
-  RichTextStyle,
+  copyRichTextStyle,
   decodeHtmlEntities,
   defaultRichTextStyle,
-  mergeStyledCharacters,
   parseRichTextRuns,
   richTextPlainText,
   richTextStyleForTag,
+  richTextStylesEqual,
   type RichTextRun,
 } from './rich-text';
 
-const plainStyle = (runs: RichTextRun[]) => runs.map((run) => [run.text, run.style.equals(defaultRichTextStyle)]);
+const plainStyle = (runs: RichTextRun[]) =>
+  runs.map((run) => [run.text, richTextStylesEqual(run.style, defaultRichTextStyle)]);
 
 describe('parseRichTextRuns', () => {
   it('gives a bold run followed by a plain one', () => {
     const runs = parseRichTextRuns('<b>Bold</b> rest');
     expect(runs.map((r) => r.text)).toEqual(['Bold', ' rest']);
     expect(runs[0]!.style.bold).toBe(true);
-    expect(runs[1]!.style.equals(defaultRichTextStyle)).toBe(true);
+    expect(richTextStylesEqual(runs[1]!.style, defaultRichTextStyle)).toBe(true);
   });
 
   it('keeps an unclosed bold to the end of the text', () => {
@@ -33,8 +35,8 @@ describe('parseRichTextRuns', () => {
   it('closes a span opened after a bold together with the bold', () => {
     const runs = parseRichTextRuns('<u>x<b>y<span style="color:#0089ff">z</b>w');
     expect(runs.map((r) => r.text)).toEqual(['x', 'y', 'z', 'w']);
-    expect(runs[2]!.style).toMatchObject({ bold: true, underline: true, color: '#0089ff' });
-    expect(runs[3]!.style).toMatchObject({ bold: false, underline: true, color: null });
+    expect(runs[2]!.style).toMatchObject({ bold: true, underline: true, colour: '#0089ff' });
+    expect(runs[3]!.style).toEqual({ bold: false, underline: true, italic: false });
   });
 
   it('puts exactly one line feed between paragraphs and none at the start', () => {
@@ -45,27 +47,27 @@ describe('parseRichTextRuns', () => {
 
   it('skips a span with an unsupported colour and its closing tag', () => {
     const runs = parseRichTextRuns('<b>x<span style="color:#123456">y</span>z</b>');
-    expect(runs.map((r) => [r.text, r.style.bold, r.style.color])).toEqual([
-      ['x', true, null],
-      ['y', true, null],
-      ['z', true, null],
+    expect(runs.map((r) => [r.text, r.style.bold, r.style.colour])).toEqual([
+      ['x', true, undefined],
+      ['y', true, undefined],
+      ['z', true, undefined],
     ]);
   });
 
   it('applies the four font sizes and ignores others', () => {
     expect(parseRichTextRuns('<span style="font-size: 16px">a</span>')[0]!.style.fontSize).toBe(16);
-    expect(parseRichTextRuns('<span style="font-size:14px">a</span>')[0]!.style.fontSize).toBeNull();
-    expect(parseRichTextRuns('<span style="font-size:116px">a</span>')[0]!.style.fontSize).toBeNull();
+    expect(parseRichTextRuns('<span style="font-size:14px">a</span>')[0]!.style.fontSize).toBeUndefined();
+    expect(parseRichTextRuns('<span style="font-size:116px">a</span>')[0]!.style.fontSize).toBeUndefined();
   });
 
   it('never reads the end of "background-color" as the text colour (mended edge case)', () => {
     const [unlisted] = parseRichTextRuns('<span style="background-color:#ff4757">a</span>');
-    expect(unlisted!.style.color).toBeNull();
-    expect(unlisted!.style.backgroundColor).toBeNull();
+    expect(unlisted!.style.colour).toBeUndefined();
+    expect(unlisted!.style.backgroundColour).toBeUndefined();
     const [highlight] = parseRichTextRuns('<span style="background-color: #ffe066">a</span>');
-    expect(highlight!.style).toMatchObject({ color: null, backgroundColor: '#ffe066' });
+    expect(highlight!.style).toEqual({ bold: false, underline: false, italic: false, backgroundColour: '#ffe066' });
     const [both] = parseRichTextRuns('<span style="background-color:#ffe066;color:#ff4757">a</span>');
-    expect(both!.style).toMatchObject({ color: '#ff4757', backgroundColor: '#ffe066' });
+    expect(both!.style).toMatchObject({ colour: '#ff4757', backgroundColour: '#ffe066' });
     expect(richTextStyleForTag('span', '<span style="x-color:#ff4757">', defaultRichTextStyle)).toBeNull();
   });
 
@@ -75,7 +77,7 @@ describe('parseRichTextRuns', () => {
       '<iframe srcdoc="<b>in</b>"></iframe><span style="color:red;background:url(javascript:x)">s</span>' +
       '<style>body{color:#ff4757}</style>&lt;b&gt;not bold&lt;/b&gt;';
     const runs = parseRichTextRuns(hostile);
-    expect(runs.every((run) => run.style.equals(defaultRichTextStyle) || run.style.bold)).toBe(true);
+    expect(runs.every((run) => richTextStylesEqual(run.style, defaultRichTextStyle) || run.style.bold)).toBe(true);
     // Only the "<b>" inside the attribute text opens a style; its text reaches the plain text, never markup.
     expect(runs.map((r) => r.text).join('')).not.toMatch(/<script|<img|<iframe|onerror/);
     expect(plainStyle(parseRichTextRuns('<script>alert(1)</script><object data="x">o</object>'))).toEqual([
@@ -107,15 +109,21 @@ describe('character references and plain text', () => {
 
 describe('RichTextStyle', () => {
   it('compares every field, and copies with replaced fields', () => {
-    const a = new RichTextStyle({ bold: true, color: '#0089ff', fontSize: 16 });
-    expect(a.equals(new RichTextStyle({ bold: true, color: '#0089ff', fontSize: 16.0 }))).toBe(true);
-    expect(a.equals(a.copyWith({ color: null }))).toBe(false);
-    expect(a.copyWith({ italic: true })).toMatchObject({ bold: true, italic: true, color: '#0089ff' });
+    const a = copyRichTextStyle(defaultRichTextStyle, { bold: true, colour: '#0089ff', fontSize: 16 });
+    expect(
+      richTextStylesEqual(
+        a,
+        copyRichTextStyle(defaultRichTextStyle, { bold: true, colour: '#0089ff', fontSize: 16.0 }),
+      ),
+    ).toBe(true);
+    expect(richTextStylesEqual(a, copyRichTextStyle(a, { colour: undefined }))).toBe(false);
+    expect(copyRichTextStyle(a, { italic: true })).toMatchObject({ bold: true, italic: true, colour: '#0089ff' });
+    expect(defaultRichTextStyle).toEqual({ bold: false, underline: false, italic: false });
   });
 
-  it('merges equal per-character styles into runs; missing styles are the default', () => {
-    const bold = new RichTextStyle({ bold: true });
-    const runs = mergeStyledCharacters('abcd', [bold, bold, defaultRichTextStyle]);
+  it('shares the UI kit merge of per-character styles into runs', () => {
+    const bold = copyRichTextStyle(defaultRichTextStyle, { bold: true });
+    const runs = richTextRuns({ plainText: 'abcd', styles: [bold, bold, defaultRichTextStyle] });
     expect(runs.map((r) => [r.text, r.style.bold])).toEqual([
       ['ab', true],
       ['cd', false],

@@ -1,67 +1,40 @@
+import {
+  plainRichTextStyle,
+  sameRichTextStyle,
+  type RichTextRun,
+  type RichTextStyle,
+} from '../../widgets/link-text/rich-text';
+
+export type { RichTextRun, RichTextStyle };
+
 // Rich-text display (Part 6.104): group announcements in a small HTML subset read into styled runs and plain
 // text. The reader is a whitelist: it cuts the text at tags and only ever produces text with style records;
-// nothing of the input is rendered as HTML. Colours and font sizes outside their tables are ignored.
+// nothing of the input is rendered as HTML. Colours and font sizes outside their tables are ignored. The style
+// record and the merge of per-character styles into runs are the UI kit's (`widgets/link-text/rich-text`),
+// shared with the announcement view and the editor's reader.
 
+/** A colour as "#rrggbb". */
 export type RichTextColor = string;
 
-export interface RichTextStyleFields {
-  bold?: boolean;
-  underline?: boolean;
-  italic?: boolean;
-  color?: RichTextColor | null;
-  fontSize?: number | null;
-  backgroundColor?: RichTextColor | null;
+/** The fields of a style that a tag may replace. */
+export type RichTextStyleFields = Partial<RichTextStyle>;
+
+/** The default style: no flags, no colours, no size. */
+export const defaultRichTextStyle: RichTextStyle = plainRichTextStyle;
+
+/** A copy of a style with the given fields replaced (`RichTextStyle.copyWith`). */
+export function copyRichTextStyle(style: RichTextStyle, fields: RichTextStyleFields): RichTextStyle {
+  const copy: RichTextStyle = { ...style, ...fields };
+  // An absent value stays absent rather than present as undefined.
+  if (copy.colour === undefined) delete copy.colour;
+  if (copy.fontSize === undefined) delete copy.fontSize;
+  if (copy.backgroundColour === undefined) delete copy.backgroundColour;
+  return copy;
 }
 
-/** One style: three flags, a text colour, a font size and a background colour ("#rrggbb" or none). */
-export class RichTextStyle {
-  readonly bold: boolean;
-  readonly underline: boolean;
-  readonly italic: boolean;
-  readonly color: RichTextColor | null;
-  readonly fontSize: number | null;
-  readonly backgroundColor: RichTextColor | null;
-
-  constructor(fields: RichTextStyleFields = {}) {
-    this.bold = fields.bold ?? false;
-    this.underline = fields.underline ?? false;
-    this.italic = fields.italic ?? false;
-    this.color = fields.color ?? null;
-    this.fontSize = fields.fontSize ?? null;
-    this.backgroundColor = fields.backgroundColor ?? null;
-  }
-
-  /** A copy with the given fields replaced (a null given replaces too). */
-  copyWith(fields: RichTextStyleFields): RichTextStyle {
-    const pick = <K extends keyof RichTextStyleFields>(key: K) => (key in fields ? fields[key] : this[key]);
-    return new RichTextStyle({
-      bold: pick('bold') ?? false,
-      underline: pick('underline') ?? false,
-      italic: pick('italic') ?? false,
-      color: pick('color'),
-      fontSize: pick('fontSize'),
-      backgroundColor: pick('backgroundColor'),
-    });
-  }
-
-  equals(other: RichTextStyle): boolean {
-    return (
-      this.bold === other.bold &&
-      this.underline === other.underline &&
-      this.italic === other.italic &&
-      this.color === other.color &&
-      this.fontSize === other.fontSize &&
-      this.backgroundColor === other.backgroundColor
-    );
-  }
-}
-
-export const defaultRichTextStyle = new RichTextStyle();
-
-/** A text and the style of all of it. */
-export interface RichTextRun {
-  readonly text: string;
-  readonly style: RichTextStyle;
+/** Style equality: the flags identical, colours and sizes equal, an absent value equal only to an absent one. */
+export function richTextStylesEqual(a: RichTextStyle, b: RichTextStyle): boolean {
+  return sameRichTextStyle(a, b);
 }
 
 export const richTextColors: readonly RichTextColor[] = ['#1e272e', '#0089ff', '#ffa502', '#ff4757', '#2ed573'];
@@ -108,22 +81,22 @@ export function richTextStyleForTag(name: string, tag: string, current: RichText
   switch (name) {
     case 'strong':
     case 'b':
-      return current.copyWith({ bold: true });
+      return copyRichTextStyle(current, { bold: true });
     case 'u':
-      return current.copyWith({ underline: true });
+      return copyRichTextStyle(current, { underline: true });
     case 'em':
     case 'i':
-      return current.copyWith({ italic: true });
+      return copyRichTextStyle(current, { italic: true });
     case 'span':
     case 'font': {
       const fields: RichTextStyleFields = {};
       const color = `#${textColorPattern.exec(tag)?.[1] ?? ''}`;
-      if (richTextColors.includes(color)) fields.color = color;
+      if (richTextColors.includes(color)) fields.colour = color;
       const background = `#${backgroundPattern.exec(tag)?.[1] ?? ''}`;
-      if (richTextBackgroundColors.includes(background)) fields.backgroundColor = background;
+      if (richTextBackgroundColors.includes(background)) fields.backgroundColour = background;
       const size = Number.parseInt(fontSizePattern.exec(tag)?.[1] ?? '', 10);
       if (richTextFontSizes.includes(size)) fields.fontSize = size;
-      return Object.keys(fields).length === 0 ? null : current.copyWith(fields);
+      return Object.keys(fields).length === 0 ? null : copyRichTextStyle(current, fields);
     }
     default:
       return null;
@@ -186,22 +159,4 @@ export function richTextPlainText(html: string): string {
     .join('')
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-/**
- * Consecutive characters of equal style as one run each (the merge wherever per-character styles are shown
- * or written back); characters beyond the end of the style list take the default style.
- */
-export function mergeStyledCharacters(text: string, styles: readonly RichTextStyle[]): RichTextRun[] {
-  const runs: RichTextRun[] = [];
-  const characters = [...text];
-  let offset = 0;
-  for (const character of characters) {
-    const style = styles[offset] ?? defaultRichTextStyle;
-    offset += character.length;
-    const last = runs.at(-1);
-    if (last !== undefined && last.style.equals(style)) runs[runs.length - 1] = { text: last.text + character, style };
-    else runs.push({ text: character, style });
-  }
-  return runs;
 }

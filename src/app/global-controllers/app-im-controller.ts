@@ -6,6 +6,27 @@ import { createSessionParts } from '../../im/controller/im-session-parts';
 import type { AppController } from '../../shell/app-controller';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
+import { clearSessionEndState, startSessionLogout } from '../../features/accounts/session-logout';
+import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import type { SessionLoginServices } from '../../im/controller/session-login';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { ServiceType } from '../../platform/navigation/service-locator';
+import { PushController } from './push-controller';
+
+function registered<T>(type: ServiceType<T>): T | undefined {
+  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+}
+
+/**
+ * What the accounts side adds around the IM session login, looked up when a login runs. The conversation
+ * list's large-group bootstrap joins when the conversation list exists.
+ */
+export const appSessionLoginServices: SessionLoginServices = {
+  startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
+  stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
+  pushLoginStep: () => registered(PushController)?.login(),
+  startSessionLogout,
+};
 
 /** Runs callbacks once the app has drawn its first frame; one that comes later runs at once. */
 export class FirstFrameGate {
@@ -52,6 +73,10 @@ export function createAppImController(
 ): IMController {
   const controller = new IMController({
     features: imFeatureWiring(),
+    hooks: { startSessionLogout },
+    noticeOwners: { startSessionLogout },
+    loginServices: appSessionLoginServices,
+    sessionServices: { stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop() },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
   });
   controller.attachSession(
@@ -61,6 +86,7 @@ export function createAppImController(
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
+      clearSessionEndState,
     }),
   );
   return controller;

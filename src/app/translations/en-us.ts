@@ -1110,6 +1110,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
     'System maintenance is in progress. Submit, send, update, and delete operations are temporarily blocked.',
   fbAccountStatusCheckFailed: 'Failed to check the account status. Please try again later.',
   fbAccountForbiddenReadOnlyWithReason: 'Your account has been banned. You can view data only for now. Reason: %s',
+  loginInitTimeout: 'Signing in took too long. Check the network and try again.',
   fbAccountForbiddenReadOnly: 'Your account has been banned. You can view data only for now.',
   fbAccountForbiddenWalletReadOnly: 'Your account has been banned. Wallet operations are unavailable.',
   fbNoOperationPermission: 'Your account does not have permission for this operation.',

@@ -1093,6 +1093,7 @@ export const translationKeys = [
   'systemMaintenanceReadonlyHint',
   'fbAccountStatusCheckFailed',
   'fbAccountForbiddenReadOnlyWithReason',
+  'loginInitTimeout',
   'fbAccountForbiddenReadOnly',
   'fbAccountForbiddenWalletReadOnly',
   'fbNoOperationPermission',

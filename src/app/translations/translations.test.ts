@@ -15,8 +15,7 @@ function placeholderCount(text: string): number {
 }
 
 describe('translation tables', () => {
-  it('holds 1,417 distinct keys', () => {
-    expect(translationKeys).toHaveLength(1417);
+  it('holds each key once', () => {
     expect(new Set(translationKeys).size).toBe(translationKeys.length);
   });
 

@@ -1095,6 +1095,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   systemMaintenanceReadonlyHint: '系统维护中，当前仅支持查看数据，所有提交、发送、修改、删除等写操作都会被拦截。',
   fbAccountStatusCheckFailed: '账号状态校验失败，请稍后重试',
   fbAccountForbiddenReadOnlyWithReason: '账号已被封禁，当前仅支持查看数据。封禁原因：%s',
+  loginInitTimeout: '登录初始化超时，请检查网络后重试',
   fbAccountForbiddenReadOnly: '账号已被封禁，当前仅支持查看数据',
   fbAccountForbiddenWalletReadOnly: '账号已被封禁，暂不支持钱包操作',
   fbNoOperationPermission: '当前账号没有权限执行该操作',

@@ -34,8 +34,17 @@ import { sessionReportsWith, type SessionParts } from './im-session-parts';
 import { sessionScopedResourcesKey, teardownSessionServices, type SessionServices } from './session-services';
 import { SelfProfile, type SelfProfileDependencies } from './self-profile';
 import { queryMyUserFullInfo } from './self-profile-api';
+import { handleAccountForbidden } from './account-forbidden';
+import { awaitPreviousSdkCleanup, checkAccountSessionStatus, type SessionLoginServices } from './session-login';
+import { registerForbiddenAccountHandler } from '../../core/net/error-handler';
+import { logError, logWarning } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import { reportDeviceEvent } from '../../core/config/device-report';
+import { withTimeout, timedOut } from '../../platform/time/clock';
 
 export const accountStreamValuesResetKey = 'IMController.accountStreamValues';
+const tag = 'IMController';
+const largeGroupBootstrapLimitMs = 4_000;
 
 export interface IMControllerOptions {
   im?: () => IMManager;
@@ -49,6 +58,8 @@ export interface IMControllerOptions {
   noticeOwners?: Partial<CustomNoticeOwners>;
   /** The session-scoped services a session reset ends besides the connection health, as they come to exist. */
   sessionServices?: Omit<SessionServices, 'resetConnectionHealth'>;
+  /** What the accounts side adds around the session login: heartbeat, push step, large groups, logout. */
+  loginServices?: SessionLoginServices;
   /** Runs the callback once the app's first frame is drawn (at once when it already was); none in tests. */
   afterFirstFrame?: (run: () => void) => void;
 }
@@ -142,12 +153,14 @@ export class IMController {
   private stopActivityWatch: Disposer | undefined;
   private readonly sessionServices: Omit<SessionServices, 'resetConnectionHealth'>;
   private readonly afterFirstFrame: ((run: () => void) => void) | undefined;
+  private readonly loginServices: SessionLoginServices;
 
   constructor(options: IMControllerOptions = {}) {
     const im = options.im ?? (() => IMManager.instance);
     this.im = im;
     this.sessionServices = options.sessionServices ?? {};
     this.afterFirstFrame = options.afterFirstFrame;
+    this.loginServices = options.loginServices ?? {};
     const wired = options.features?.(this, im) ?? {};
     this.callback = new IMCallback(
       this,
@@ -199,15 +212,85 @@ export class IMController {
   }
 
   /**
-   * The session login entry: initialise, then log in under a new session epoch. The accounts side adds its
-   * session checks, the wait for the previous cleanup and the post-login start-up around it.
+   * The session login entry, the one road into a live session: the account status check, the wait for the
+   * previous session's release, the core on the active entry, the login under a new epoch, then the device
+   * report, the heartbeat and the push step. A failure stops the heartbeat, runs the handler and is passed on.
    */
-  async login(imToken: string, source: string, userID: string): Promise<void> {
+  async login(
+    imToken: string,
+    source: string,
+    userID: string,
+    onFailure?: (error: unknown, stackTrace: string | undefined) => Promise<unknown> | unknown,
+  ): Promise<void> {
+    const services = this.loginServices;
+    try {
+      const cleanID = sanitizeText(userID);
+      if (cleanID === '') throw new ArgumentError('userID is empty after sanitize');
+      await checkAccountSessionStatus(source, services.startSessionLogout);
+      await this.loginSdk(cleanID, imToken);
+      void reportDeviceEvent('login');
+      services.startHeartbeat?.();
+      await services.pushLoginStep?.();
+    } catch (error) {
+      const stack = stackOf(error);
+      logError('session login bootstrap failed', error, stack, source);
+      services.stopHeartbeat?.();
+      if (onFailure !== undefined) {
+        try {
+          await onFailure(error, stack);
+        } catch (handlerError) {
+          logError('session login failure handler failed', handlerError, stackOf(handlerError), source);
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** The core's part of the login: after the previous release, on the active entry, under a new epoch. */
+  async loginSdk(userID: string, imToken: string): Promise<void> {
     const session = this.session;
-    if (session === undefined) throw new StateError(`IM session is not attached source=${source}`);
-    if (sanitizeText(userID) === '') throw new ArgumentError('userID is empty after sanitize');
+    if (session === undefined) throw new StateError('IM session is not attached');
+    await awaitPreviousSdkCleanup();
+    await this.checkLoginEntry();
     if (!(await session.init.initSDK())) throw new StateError('IM SDK init failed');
     await session.login.performLogin(true, 'IMController.login', imToken, userID);
+    this.startLargeGroupBootstrap(userID);
+  }
+
+  /** A core bound to another server entry than the active one is torn down, so the login brings it up anew. */
+  async checkLoginEntry(): Promise<void> {
+    const session = this.session;
+    if (session === undefined || !session.init.initialised) return;
+    const { bound, active } = session.init.entryHosts();
+    if (bound === undefined || active === undefined || bound === active) return;
+    logWarning(
+      `sdk bound to ${bound} but active entry is ${active} before login; re-init sdk on the active entry`,
+      tag,
+    );
+    await session.drift.teardownForDomainDrift('login-entry-mismatch');
+  }
+
+  startLargeGroupBootstrap(userID: string): void {
+    void this.bootstrapLargeGroups(userID).catch((error: unknown) =>
+      logWarning(`post-login large group bootstrap failed: ${String(error)}`, tag),
+    );
+  }
+
+  /** After the sync (at most 90 s), the conversation list's large-group bootstrap, waited for at most 4 s. */
+  async bootstrapLargeGroups(userID: string): Promise<void> {
+    const cleanID = sanitizeText(userID);
+    const bootstrap = this.loginServices.largeGroupBootstrap;
+    if (cleanID === '' || bootstrap === undefined || this.session === undefined) return;
+    await this.session.state.waitForSyncEnd();
+    const running = bootstrap(cleanID);
+    running.catch(() => undefined);
+    const result = await withTimeout(running, largeGroupBootstrapLimitMs, timedOut);
+    if (result === timedOut) {
+      logWarning(
+        `post-login large group bootstrap exceeded ${largeGroupBootstrapLimitMs / 1000}s, continue in background: timed out`,
+        tag,
+      );
+    }
   }
 
   /** The current user's profile (observable). */
@@ -222,6 +305,12 @@ export class IMController {
 
   onInit(): void {
     this.started = true;
+    const startSessionLogout = this.loginServices.startSessionLogout;
+    if (startSessionLogout !== undefined) {
+      registerForbiddenAccountHandler((text) =>
+        handleAccountForbidden(text, 'ErrorHandler.account_forbidden', startSessionLogout),
+      );
+    }
     SessionRuntimeGuard.registerResetHandler(accountStreamValuesResetKey, () => this.clearAccountStreamValues());
     // The guard keeps its handlers for the run; a closed controller's one stays inert until a new one replaces it.
     SessionRuntimeGuard.registerResetHandler(sessionScopedResourcesKey, () =>

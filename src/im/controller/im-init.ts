@@ -69,6 +69,11 @@ export class ImInitializer {
     this.endpoints = d.endpoints ?? sharedEndpoints;
   }
 
+  /** The host the core was bound to at its initialisation, and the host of the entry active now. */
+  entryHosts(): { readonly bound: string | undefined; readonly active: string | undefined } {
+    return { bound: this.sdkHost, active: urlHost(this.endpoints.imWsUrl()) };
+  }
+
   get initialising(): boolean {
     return this.pendingInit !== undefined;
   }

@@ -7,6 +7,7 @@ import { cancelTimer, startRepeatingTimer, startTimer, withTimeoutError } from '
 import { FullUserInfo } from '../../core/users/user-records';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { ArgumentError } from '../channel/channel-errors';
+import { isRepeatLoginError } from './session-login';
 import type { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
 import { GroupInfoCache } from '../cache/group-info-cache';
@@ -69,11 +70,6 @@ function userOnly(userID: string): FullUserInfo {
   return FullUserInfo.fromJson({ userID });
 }
 
-function isRepeatLogin(error: PlatformException): boolean {
-  if (error.code === '10102') return true;
-  const text = `${error.message} ${String(error.details ?? '')}`;
-  return text.includes('LoginRepeatError') || text.includes('10102');
-}
 
 /** Logs the core out for a recovery: either the controller's logout or, keeping the session, the core's own. */
 type RecoveryLogout = () => Promise<JsonValue>;
@@ -248,7 +244,7 @@ export class ImLoginFlow {
       return await login();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      if (isRepeatLogin(error)) return this.recoverRepeatLogin10102(imToken, userID, recoveryLogout);
+      if (isRepeatLoginError(error)) return this.recoverRepeatLogin10102(imToken, userID, recoveryLogout);
       if (error.code !== '13002') throw error;
       logWarning('sdk login 13002 (session already exists), reset and retry once', tag);
       try {

@@ -1,0 +1,77 @@
+import { tr } from '../../core/i18n/translate';
+import { DataSp } from '../../core/storage/data-sp';
+import { LoginCertificate, sanitizeText } from '../../core/storage/login-certificate';
+import type { JsonObject } from '../../core/storage/preference-store';
+import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
+import { ArgumentError, StateError } from '../../im/channel/channel-errors';
+import { IMController } from '../../im/controller/im-controller';
+import { TimeoutError } from '../../im/controller/session-login';
+import { stackOf } from '../../platform/log/error-stack';
+import { logWarning } from '../../platform/log/logger';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { timedOut, withTimeout } from '../../platform/time/clock';
+import { LocalCacheController } from '../search/local-cache-controller';
+import { AccountSwitchCoordinator } from './account-switch-coordinator';
+
+const tag = 'SessionLogin';
+/** A saved account's login gives up waiting after this long; the login itself goes on. */
+export const savedAccountLoginLimitMs = 30_000;
+
+/** What a session login reaches; tests hand in their own. */
+export interface SessionLoginHost {
+  imLogin(imToken: string, source: string, userID: string): Promise<void>;
+  /** The local cache controller reloads the user's favourite stickers and call records. */
+  reloadLocalCache(): Promise<unknown>;
+}
+
+const appHost: SessionLoginHost = {
+  imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
+  reloadLocalCache: async () => {
+    if (!appLocator.isRegistered(LocalCacheController)) return;
+    const cache = appLocator.find(LocalCacheController);
+    await Promise.all([cache.loadFavoriteEmojis(), cache.loadCallRecords()]);
+  },
+};
+
+/** Logs a usable saved account in, waiting at most 30 s for its session to come up. */
+export async function loginSavedAccount(
+  account: SavedLoginAccount,
+  source: string,
+  host: SessionLoginHost = appHost,
+): Promise<void> {
+  const login = host.imLogin(account.imToken, source, account.userID);
+  login.catch(() => undefined);
+  const result = await withTimeout(login, savedAccountLoginLimitMs, timedOut);
+  if (result === timedOut) throw new TimeoutError(tr('loginInitTimeout'));
+  await host
+    .reloadLocalCache()
+    .catch((error: unknown) =>
+      logWarning(`reload local cache after login failed: ${String(error)} ${stackOf(error) ?? ''}`, tag),
+    );
+}
+
+/**
+ * Turns a login reply into a stored, active session. A second account (another usable one is active) goes
+ * through the account switch, so the first one can be restored when the new session fails.
+ */
+export async function completeLoginWithCertificate(
+  certificate: LoginCertificate,
+  loginForm: JsonObject | undefined,
+  source: string,
+  host: SessionLoginHost = appHost,
+): Promise<void> {
+  const userID = sanitizeText(certificate.userID);
+  if (userID === '' || certificate.imToken === '' || certificate.chatToken === '') {
+    throw new ArgumentError('login credential is incomplete');
+  }
+  const current = DataSp.currentSavedAccount();
+  const isSwitch = current?.isUsable === true && current.userID !== userID;
+  const stored = new LoginCertificate(userID, certificate.imToken, certificate.chatToken, certificate.inviterUserID);
+  if (!(await DataSp.saveLoginAccount(stored, loginForm, { activate: !isSwitch }))) {
+    throw new StateError('save login credential failed');
+  }
+  const account = DataSp.findSavedAccount(userID);
+  if (account === undefined) throw new StateError('saved login account is unavailable');
+  if (isSwitch) await AccountSwitchCoordinator.performSwitch(current, source, account);
+  else await loginSavedAccount(account, source, host);
+}

@@ -10,6 +10,7 @@ import type { PageNavigator } from '../platform/navigation/page-navigator';
 import type { RouteTable } from '../platform/navigation/route-table';
 import type { ServiceLocator } from '../platform/navigation/service-locator';
 import { AppController } from '../shell/app-controller';
+import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
 
@@ -66,7 +67,7 @@ export class AppHost {
     if (!locator.isRegistered(RevokeTaskService)) {
       locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
     }
-    const created = new AppController();
+    const created = new AppController(appNotificationServices(locator, navigator));
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.

@@ -4,7 +4,7 @@ import { logError, logWarning } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { jsonText } from '../core/net/api-resp';
 import { registerWriteGuard } from '../core/net/write-guard';
-import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../platform/time/clock';
+import { cancelTimer, nowMs, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpdateProgress } from './app-update-records';
 import type { IMManager } from '../im/channel/im-manager';
@@ -17,6 +17,12 @@ import { imLoginUserID } from '../core/session/login-user-id';
 import { currentUserID } from '../core/storage/data-sp';
 import { groupNoticeConcernsSelf } from '../im/records/group-notice-concern';
 import type { Message } from '../im/records/message';
+import { deviceInfoSource } from '../platform/device/device-info';
+import type { AppPermission } from '../platform/notifications/app-permissions';
+import type { LocalNotification } from '../platform/notifications/local-notifications';
+import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
+import { appNavigator } from '../platform/navigation/app-navigation';
+import { MessageProtectionService } from './message-protection-service';
 
 const tag = 'AppController';
 
@@ -92,7 +98,59 @@ export interface AppForegroundParticipant {
   onAppForegroundChanged(isBackground: boolean): void;
 }
 
+/** Opens the chat of a peer or a group: the conversation list's `toChat`. */
+export interface NotificationChatOpener {
+  toChat(userID: string | undefined, groupID: string | undefined): Promise<unknown>;
+}
+
+/** What the notification side reaches above the shell; the composition root supplies it. */
+export interface AppNotificationServices {
+  readonly platform: NotificationPlatform;
+  /** Publishes the configuration reader behind the group notice switches, their filter and the revoke switch. */
+  publishNoticeHooks(configBool: (key: string, defaultValue: boolean) => boolean): void;
+  requestPermissionWithRationale(permission: AppPermission, text: string, title: string): Promise<boolean>;
+  /** The conversation list's chat opener; none while the conversation list controller is not registered. */
+  chatOpener(): NotificationChatOpener | undefined;
+  /** The one-time message protection prompt; true for "enable now". */
+  confirmMessageProtection(): Promise<boolean | undefined>;
+  currentRoute(): string | undefined;
+  checkCachedServerConfig(): Promise<void>;
+}
+
+function shellNotificationServices(): AppNotificationServices {
+  return {
+    platform: notificationPlatform(),
+    publishNoticeHooks: () => undefined,
+    requestPermissionWithRationale: () => Promise.resolve(false),
+    chatOpener: () => undefined,
+    confirmMessageProtection: () => Promise.resolve(undefined),
+    currentRoute: () => appNavigator.current?.path,
+    checkCachedServerConfig: () => Promise.resolve(),
+  };
+}
+
+/** The chat a notification's payload names: {"groupID"} or {"userID"}; fails on anything else. */
+export function notificationTargetOf(payload: string): { userID?: string; groupID?: string } {
+  const decoded: unknown = JSON.parse(payload);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('notification payload is not an object');
+  }
+  const { userID, groupID } = decoded as { userID?: unknown; groupID?: unknown };
+  for (const value of [userID, groupID]) {
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new TypeError('notification payload IDs are not texts');
+    }
+  }
+  return {
+    ...(typeof userID === 'string' ? { userID } : {}),
+    ...(typeof groupID === 'string' ? { groupID } : {}),
+  };
+}
+
 export const notificationIconName = '@mipmap/ic_launcher';
+export const announcementPollMs = 10_000;
+export const announcementPollReason = 'foreground_poll';
+
 export const upgradeCheckOnResumeDelayMs = 800;
 export const announcementCheckOnResumeDelayMs = 900;
 
@@ -139,7 +197,8 @@ export class AppController {
   // Controller part.
   isAppBackground = false;
   launcherBadgeSupported = false;
-  messageProtectionRunning = false;
+  /** The payload of a tapped notification whose chat could not be opened yet. */
+  pendingNotificationPayload: string | undefined = undefined;
   readonly notificationsReady = new Completer<void>();
   /** Resolved once the initial binding has registered the services that outlive every page. */
   readonly servicesReady = new Completer<void>();
@@ -159,6 +218,10 @@ export class AppController {
   announcementFlag = false;
 
   private dialogs: AppDialogPresenter | undefined;
+  private readonly notifications: AppNotificationServices;
+  readonly messageProtection: MessageProtectionService;
+  private announcementPollTimer: TimerHandle | undefined;
+  private announcementCheck: Promise<void> | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
@@ -166,14 +229,27 @@ export class AppController {
   readonly foregroundWake = new ForegroundWake({
     im: () => this.wakeIm?.(),
     session: () => this.wakeSession?.(),
+    cancelAllNotifications: () => this.cancelAllNotifications(),
   });
 
-  constructor() {
+  constructor(services: Partial<AppNotificationServices> = {}) {
+    this.notifications = { ...shellNotificationServices(), ...services };
+    this.messageProtection = new MessageProtectionService({
+      getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
+      notificationsReady: () => this.notificationsReady.promise,
+      foregroundService: () => this.notifications.platform.foregroundService,
+      requestPermissionWithRationale: (permission, text, title) =>
+        this.notifications.requestPermissionWithRationale(permission, text, title),
+      confirmPrompt: () => this.notifications.confirmMessageProtection(),
+      hasPageContext: () => this.hasPageContext,
+      currentRoute: () => this.notifications.currentRoute(),
+      announcementDialogOpen: () => this.announcementDialogOpen,
+      upgradeDialogOpen: () => this.upgradeDialogOpen,
+    });
     makeObservable<AppController, 'replaceConfig'>(this, {
       upgradeDialogOpen: observable,
       hotPatchDialogOpen: observable,
       isAppBackground: observable,
-      messageProtectionRunning: observable,
       clientConfigLoaded: observable,
       activeAnnouncement: observableRef,
       announcementDialogOpen: observable,
@@ -183,6 +259,20 @@ export class AppController {
 
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
+    void this.initLocalNotifications();
+  }
+
+  /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
+  onReady(): void {
+    this.scheduleClientConfigRefresh();
+    void deviceInfoSource()
+      .packageInfo()
+      .catch((error: unknown) => logWarning(`load device info failed: ${String(error)}`, tag));
+    void this.cancelAllNotifications();
+    this.startForegroundPolling();
+    this.wakeSdkOnForeground('app-ready', { force: true }).catch((error: unknown) =>
+      logWarning(`foreground wake failed reason=app-ready error=${String(error)}`, tag),
+    );
   }
 
   onClose(): void {
@@ -190,7 +280,176 @@ export class AppController {
     this.foregroundWake.dispose();
     cancelTimer(this.upgradeCheckTimer);
     cancelTimer(this.announcementCheckTimer);
+    cancelTimer(this.announcementPollTimer);
+    this.announcementPollTimer = undefined;
+    this.messageProtection.dispose();
     this.updateProgress.close();
+  }
+
+  /**
+   * Start-up of the notification side: the cached server check, the notice hooks, the announcement poll,
+   * the notification facility with its tap handler and launch payload, the ready signal, the permission
+   * request and the badge query. Never fails.
+   */
+  async initLocalNotifications(): Promise<void> {
+    const services = this.notifications;
+    try {
+      await services.checkCachedServerConfig();
+    } catch (error) {
+      logError('check env mismatch failed', error, stackOf(error), tag);
+    }
+    services.publishNoticeHooks((key, defaultValue) => this.getConfigBool(key, defaultValue));
+    this.startAnnouncementPolling();
+    const facility = services.platform.notifications;
+    try {
+      await facility.initialize(this.notificationIcon, (payload) => this.onNotificationTapped(payload));
+      const launched = await facility.launchPayload();
+      if (launched !== undefined && launched !== '') this.pendingNotificationPayload = launched;
+    } catch (error) {
+      logError('本地通知插件初始化失败', error, stackOf(error), tag);
+    }
+    this.notificationsReady.complete();
+    await this.requestNotificationPermissionOnStart();
+    try {
+      const supported = await services.platform.badge.isSupported();
+      this.launcherBadgeSupported = supported === true;
+    } catch (error) {
+      this.launcherBadgeSupported = false;
+      logWarning(`check app badge support failed: ${String(error)}`, tag);
+    }
+  }
+
+  async requestNotificationPermissionOnStart(): Promise<void> {
+    if (!this.getConfigBool('android_notification_auto_request_enabled', false)) return;
+    await this.requestNotificationPermission();
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    try {
+      return await this.notifications.requestPermissionWithRationale(
+        'notification',
+        tr('permissionNotificationUsage'),
+        tr('permissionUsageTitle'),
+      );
+    } catch (error) {
+      logWarning(`request notification permission failed: ${String(error)}`, tag);
+      return false;
+    }
+  }
+
+  /** Shows a notification once the facility is initialised; a failure is logged, never passed on. */
+  async presentLocalNotification(notification: LocalNotification): Promise<void> {
+    await this.notificationsReady.promise;
+    try {
+      await this.notifications.platform.notifications.show(notification);
+    } catch (error) {
+      logWarning(`show local notification failed: ${String(error)}`, tag);
+    }
+  }
+
+  async cancelAllNotifications(): Promise<void> {
+    try {
+      await this.notifications.platform.notifications.cancelAll();
+    } catch (error) {
+      logWarning(`cancel notifications failed: ${String(error)}`, tag);
+    }
+  }
+
+  /** A tapped notification: its chat opens now, or once the conversation list is there. */
+  onNotificationTapped(payload: string): void {
+    if (payload === '') return;
+    if (this.notifications.chatOpener() === undefined) {
+      this.pendingNotificationPayload = payload;
+      return;
+    }
+    void this.openChatFromNotification(payload);
+  }
+
+  /** The conversation list calls this once its list has loaded: a waiting tap opens its chat then. */
+  consumePendingNotificationPayload(): void {
+    const payload = this.pendingNotificationPayload;
+    this.pendingNotificationPayload = undefined;
+    if (payload !== undefined && payload !== '') void this.openChatFromNotification(payload);
+  }
+
+  async openChatFromNotification(payload: string): Promise<void> {
+    try {
+      const { userID, groupID } = notificationTargetOf(payload);
+      if (!userID && !groupID) return;
+      const opener = this.notifications.chatOpener();
+      if (opener === undefined) throw new Error('the conversation list is not registered');
+      await opener.toChat(userID, groupID);
+    } catch (error) {
+      logWarning(`notification jump failed: ${String(error)}`, tag);
+    }
+  }
+
+  /** The icon badge: a non-zero count is shown, zero removes it; nothing where badges are unsupported. */
+  setAppBadge(count: number): void {
+    if (!this.launcherBadgeSupported) return;
+    const badge = this.notifications.platform.badge;
+    const change = count > 0 ? badge.set(count) : badge.clear();
+    change.catch((error: unknown) => logWarning(`set app badge failed: ${String(error)}`, tag));
+  }
+
+  /** Every 10 s in the foreground, with a page on screen, the announcement check runs. */
+  startAnnouncementPolling(): void {
+    cancelTimer(this.announcementPollTimer);
+    this.announcementPollTimer = startRepeatingTimer(announcementPollMs, () => {
+      if (this.isAppBackground || !this.hasPageContext) return;
+      void this.autoCheckPopupAnnouncement(announcementPollReason);
+    });
+  }
+
+  startForegroundPolling(): void {
+    this.foregroundWake.startForegroundPolling();
+  }
+
+  stopForegroundPolling(): void {
+    this.foregroundWake.stopForegroundPolling();
+  }
+
+  /** One announcement check at a time; a call while one runs joins it. */
+  autoCheckPopupAnnouncement(reason: string): Promise<void> {
+    if (this.announcementCheck !== undefined) return this.announcementCheck;
+    const check = this.runPopupAnnouncementCheck(reason)
+      .catch((error: unknown) => logError('popup announcement check failed', error, stackOf(error), tag))
+      .finally(() => {
+        this.announcementCheck = undefined;
+      });
+    this.announcementCheck = check;
+    return check;
+  }
+
+  scheduleClientConfigRefresh(): void {
+    this.getClientConfig({ force: true }).catch((error: unknown) =>
+      logError('schedule getClientConfig failed', error, stackOf(error), tag),
+    );
+  }
+
+  get messageProtectionRunning(): boolean {
+    return this.messageProtection.running;
+  }
+
+  get isMessageProtectionEnabled(): boolean {
+    return this.messageProtection.isMessageProtectionEnabled;
+  }
+
+  syncMessageProtection(): Promise<void> {
+    return this.messageProtection.syncMessageProtection();
+  }
+
+  scheduleMessageProtectionPrompt(): void {
+    this.messageProtection.scheduleMessageProtectionPrompt();
+  }
+
+  setMessageProtection(on: boolean): Promise<void> {
+    return this.messageProtection.setMessageProtection(on);
+  }
+
+  /** Stops the service; the session's end calls it too. Never fails. */
+  disableMessageProtection(clearChoice = false): Promise<void> {
+    return this.messageProtection.disableMessageProtection(clearChoice);
   }
 
   /** The view layer registers its dialog host (undefined when it goes away). */

@@ -22,7 +22,11 @@ function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
 }
 
 export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
-  return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), locator.find(AppController), {
+  const app = locator.find(AppController);
+  return new HomeLogic(locator.find(IMController), locator.find(LocalCacheController), app, {
+    setLauncherBadge: (count) => app.setAppBadge(count),
+    syncMessageProtection: () => void app.syncMessageProtection(),
+    scheduleMessageProtectionPrompt: () => app.scheduleMessageProtectionPrompt(),
     conversationLogic: () => (locator.isRegistered(ConversationLogic) ? locator.find(ConversationLogic) : undefined),
     buildTab: (key) => buildTab(locator, key),
     consumePendingShare: () =>

@@ -6,6 +6,8 @@ import { CallSession, isInCall } from '../../features/calls/call-session';
 import { GroupHistoryMessageService } from '../../features/chat-session/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { isMessageConversationMuted } from '../../features/message-texts/conversation-mute';
 import { MessageNotifier, type MessageNotifierDeps } from '../../features/message-texts/message-notifier';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { applyWalletNotifications, WalletController } from '../../features/wallet/wallet-controller';
@@ -18,6 +20,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
+import { setConversationListType } from './app-notification-wiring';
 
 function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
   try {
@@ -31,7 +34,17 @@ function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
 }
 
-/** The announcement decision with the app's own devices; the background flag and mute test plug in later. */
+/** The conversation list as far as it is loaded; a controller not created yet has no list to read. */
+function loadedConversations(): ConversationLogic['list'] | undefined {
+  if (!appLocator.isRegistered(ConversationLogic)) return undefined;
+  try {
+    return appLocator.existing(ConversationLogic).list;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The announcement decision with the app's own devices, the app controller's background flag and notifications. */
 export function defaultMessageNotifier(
   im: () => IMManager,
   connectionStatus: () => ConnectionStatus | undefined,
@@ -43,11 +56,12 @@ export function defaultMessageNotifier(
     loginUserID: () => imLoginUserID() ?? '',
     connectionStatus,
     selfInfo: () => loadedSelfInfo(im),
-    isInBackground: () => false,
+    isInBackground: () => registered(AppController)?.isAppBackground ?? false,
     getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
-    isConversationMuted: () => false,
+    isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations()),
     isInCall,
     ring: new BrowserMessageRing(),
+    notifications: { show: (notification) => registered(AppController)?.presentLocalNotification(notification) },
     showToast: (text) => showToast(text),
     ...overrides,
   });
@@ -76,6 +90,7 @@ export function defaultRoutingServices(
  * history lookups, the open meeting room, and the owners of the custom notices, looked up when one arrives.
  */
 export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
+  setConversationListType(ConversationLogic);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(

@@ -87,7 +87,10 @@ describe('HomeStatusBanner', () => {
     await flush();
     expect(screen.getByRole('status').textContent).toContain('Reconnecting');
     expect(screen.queryByRole('button', { name: /Sync again/ })).toBeNull();
-    expect(app.wakes).toEqual([['home_status_banner', { recoverDrift: true, force: true }]]);
+    // The controller's own start wakes the core too; only the banner's wake is asked about here.
+    expect(app.wakes.filter(([reason]) => reason !== 'app-ready')).toEqual([
+      ['home_status_banner', { recoverDrift: true, force: true }],
+    ]);
     await act(async () => app.release());
     expect(screen.getByRole('button', { name: /Sync again/ })).toBeTruthy();
 

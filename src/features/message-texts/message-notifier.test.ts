@@ -6,7 +6,13 @@ import { Message } from '../../im/records/message';
 import { AttachedInfoElem, NotificationElem } from '../../im/records/message-elements';
 import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
 import { parseConversationId } from '../../im/records/conversation-ids';
-import { MessageNotifier, type LocalNotification, type MessageNotifierDeps } from './message-notifier';
+import {
+  MessageNotifier,
+  notificationIdOf,
+  type LocalNotification,
+  type MessageNotifierDeps,
+} from './message-notifier';
+import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
 import { setNoticeConfigReader } from './notice-switches';
 
 let ring: MemoryMessageRing;
@@ -118,8 +124,38 @@ describe('MessageNotifier decision', () => {
     await notifier().showMessageNotification(incoming({ seq: 42, groupID: undefined }));
     expect(shown).toHaveLength(count);
     if (count === 1) {
-      expect(shown[0]).toMatchObject({ id: 42, channelID: 'chat', payload: '{"userID":"alice"}' });
+      expect(shown[0]).toMatchObject({ channelID: 'chat', payload: '{"userID":"alice"}' });
     }
+  });
+});
+
+describe('notification IDs', () => {
+  it('keeps notifications of two chats whose messages share a seq, and replaces within one chat', async () => {
+    background = true;
+    const system = new MemoryLocalNotifications();
+    deps.notifications = system;
+    const n = notifier();
+    await n.showMessageNotification(incoming({ seq: 7, sendID: 'alice' }));
+    await n.showMessageNotification(incoming({ seq: 7, sendID: 'carol' }));
+    await n.showMessageNotification(incoming({ seq: 7, sessionType: 3, sendID: 'alice', groupID: 'g1' }));
+    expect([...system.shown.values()].map((shown) => shown.payload)).toEqual([
+      '{"userID":"alice"}',
+      '{"userID":"carol"}',
+      '{"groupID":"g1"}',
+    ]);
+    // Within one chat a seq names one message: its notification replaces the one shown before.
+    await n.showMessageNotification(incoming({ seq: 7, sendID: 'carol' }));
+    expect(system.shown.size).toBe(3);
+  });
+
+  it.each<[string, Partial<Message>]>([
+    ['a seq', { seq: 9, sendID: 'alice' }],
+    ['a client message ID only', { seq: 0, clientMsgID: 'abc' }],
+  ])('gives a non-negative 31-bit ID that stays the same for %s', (_label, fields) => {
+    const id = notificationIdOf(incoming(fields));
+    expect(id).toBe(notificationIdOf(incoming(fields)));
+    expect(id).toBeGreaterThanOrEqual(0);
+    expect(id).toBeLessThanOrEqual(0x7fffffff);
   });
 });
 

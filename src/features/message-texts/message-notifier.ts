@@ -7,6 +7,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import type { MessageRingDevice } from '../../platform/ring/message-ring';
+import type { LocalNotification } from '../../platform/notifications/local-notifications';
 import { isGroupNoticeType, shouldShowGroupNotification } from './notice-switches';
 
 const tag = 'AppController';
@@ -14,16 +15,7 @@ const seenWindow = 512;
 const ringGapMs = 800;
 const vibrationMs = 500;
 
-/** One local notification as the notification facility shows it. */
-export interface LocalNotification {
-  readonly id: number;
-  readonly channelID: 'chat' | 'group_checkin';
-  readonly channelName: string;
-  readonly channelDescription: string;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string;
-}
+export type { LocalNotification };
 
 /** The system's local notifications; where none exists, nothing is shown. */
 export interface LocalNotificationSink {
@@ -56,8 +48,15 @@ function hash31(text: string): number {
   return value & 0x7fffffff;
 }
 
+/**
+ * The notification's ID; one with the same ID replaces it. Seqs count per conversation, so a seq alone would
+ * let one chat's notification replace another's: it is keyed by the conversation too.
+ */
 export function notificationIdOf(message: Message): number {
-  if (message.seq !== undefined && message.seq > 0) return message.seq;
+  if (message.seq !== undefined && message.seq > 0) {
+    const conversation = message.groupID ? `g:${message.groupID}` : `u:${message.sendID ?? ''}`;
+    return hash31(`${conversation}#${message.seq}`);
+  }
   const clientMsgID = message.clientMsgID ?? '';
   if (clientMsgID !== '') return hash31(clientMsgID);
   return nowMs() & 0x7fffffff;

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { MemoryAppBadge } from '../../platform/notifications/app-badge';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
+import { setNotificationPlatform } from '../../platform/notifications/notification-platform';
+import { AppController } from '../../shell/app-controller';
+import { appNotificationServices, chatRoute, setConversationListType } from './app-notification-wiring';
+
+class ConversationList {}
+
+const blank = () => null;
+
+let locator: ServiceLocator;
+let navigator: PageNavigator;
+let notifications: MemoryLocalNotifications;
+let app: AppController;
+
+beforeEach(() => {
+  locator = new ServiceLocator({ scheduleReady: () => undefined });
+  navigator = new PageNavigator(locator);
+  navigator.setRoutes([makeRoute('/home', blank), makeRoute(chatRoute, blank, { preventDuplicates: false })]);
+  void navigator.push('/home');
+  notifications = new MemoryLocalNotifications();
+  setNotificationPlatform({
+    notifications,
+    badge: new MemoryAppBadge(),
+    permissions: new MemoryAppPermissions(),
+    foregroundService: undefined,
+  });
+  setConversationListType(ConversationList);
+});
+
+afterEach(() => {
+  app.onClose();
+  setNotificationPlatform(undefined);
+  setConversationListType(undefined);
+});
+
+function start(): AppController {
+  app = new AppController(appNotificationServices(locator, navigator));
+  app.onInit();
+  return app;
+}
+
+describe('opening a chat from a notification', () => {
+  it('opens the chat route of the tapped notification while the conversation list is registered', async () => {
+    locator.lazyPut(ConversationList, () => new ConversationList());
+    start();
+    await app.notificationsReady.promise;
+    app.onNotificationTapped('{"userID":"alice"}');
+    await vi.waitFor(() => expect(navigator.current?.path).toBe(chatRoute));
+    expect(navigator.arguments).toEqual({ userID: 'alice', groupID: undefined });
+  });
+
+  it('after a cold start from a notification, opens its chat only once the conversation list has loaded', async () => {
+    notifications.launchedWith = '{"groupID":"g1"}';
+    start();
+    await app.notificationsReady.promise;
+    expect(navigator.current?.path).toBe('/home');
+    locator.lazyPut(ConversationList, () => new ConversationList());
+    app.consumePendingNotificationPayload();
+    await vi.waitFor(() => expect(navigator.current?.path).toBe(chatRoute));
+    expect(navigator.arguments).toEqual({ userID: undefined, groupID: 'g1' });
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/home', chatRoute]);
+  });
+});

@@ -4,7 +4,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { conversationTitle, peerUserInfoOf, type ConversationTitleSources } from './conversation-title';
 
-const conversation = (fields: Partial<ConversationInfo>) => Object.assign(new ConversationInfo(), fields);
+const conversation = (fields: Partial<ConversationInfo>) => Object.assign(new ConversationInfo('c1'), fields);
 
 function sources(overrides: Partial<ConversationTitleSources> = {}): ConversationTitleSources {
   return {

@@ -17,7 +17,11 @@ describe('notice detail records', () => {
     expect(Object.keys(written)).toEqual(['group', 'opUser', 'mutedSeconds']);
     expect(written).toMatchObject({ group: { groupID: 'g1' }, opUser: { userID: 'alice' }, mutedSeconds: null });
     expect(MuteNotificationDetail.fromJson(written)).toEqual(mute);
-    expect(PrivateChatNotificationDetail.fromJson({}).toJson()).toEqual({ recvID: null, sendID: null, isPrivate: null });
+    expect(PrivateChatNotificationDetail.fromJson({}).toJson()).toEqual({
+      recvID: null,
+      sendID: null,
+      isPrivate: null,
+    });
   });
 
   it('keep a missing list absent and an empty one empty', () => {

@@ -42,7 +42,12 @@ export class GroupNotificationDetail {
 
   static fromJson(json: JsonInput): GroupNotificationDetail {
     const f = new JsonFields(json, 'GroupNotificationDetail');
-    return new GroupNotificationDetail(group(f), member(f, 'opUser'), member(f, 'groupOwnerUser'), members(f, 'memberList'));
+    return new GroupNotificationDetail(
+      group(f),
+      member(f, 'opUser'),
+      member(f, 'groupOwnerUser'),
+      members(f, 'memberList'),
+    );
   }
 
   toJson(): WireMap {

@@ -118,6 +118,9 @@ beforeAll(async () => {
   await step('kicked item not a map', bob, () => own(1508, { opUser: { userID: 'carol' }, kickedUserList: ['dave'] }));
   await step('kicked without list', bob, () => own(1508, { opUser: { userID: 'carol' } }));
   await step('invited without list', bob, () => own(1509, { opUser: { userID: 'carol', nickname: 'Carol' } }));
+  await step('muted for no time', bob, () =>
+    own(1512, { opUser: { userID: 'carol' }, mutedUser: { userID: 'bob', nickname: 'Bob' }, mutedSeconds: 0 }),
+  );
   await step('opUser not a map', bob, () => own(1520, { opUser: 'carol' }));
   await step('created without operator', bob, () => own(1501, { group: { groupID: 'g2' } }));
   await step('member info', bob, () =>
@@ -164,6 +167,7 @@ describe('notification texts of the notices the core writes', () => {
     ['accepted', 'Bob已收款', 'Bob has received'],
     ['refunded', '用户已退还', 'User has refunded'],
     ['invited without list', 'Carol 邀请  加入群聊', 'Carol invited  to join the group'],
+    ['muted for no time', '你 被 群成员 禁言', 'You was muted by Member for '],
   ])('%s, read by another member', (name, zh, en) => {
     inLocale('zh_CN', 'bob');
     expect(IMUtils.notificationText(notice(name))).toBe(zh);

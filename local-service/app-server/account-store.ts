@@ -91,6 +91,29 @@ export class AccountStore {
     return (await verifyPassword(password, row.password_hash)) ? row.user_id : undefined;
   }
 
+  /** Bans the account (it may still read), or with undefined lifts the ban. */
+  setBan(userID: string, ban: { reason: string; message: string } | undefined): void {
+    if (ban === undefined) {
+      this.db.prepare('DELETE FROM account_bans WHERE user_id = ?').run(userID);
+      this.db.prepare('UPDATE users SET forbidden = 0 WHERE user_id = ?').run(userID);
+      return;
+    }
+    this.db
+      .prepare(
+        `INSERT INTO account_bans (user_id, reason, message, create_time) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET reason = excluded.reason, message = excluded.message`,
+      )
+      .run(userID, ban.reason, ban.message, this.now());
+    this.db.prepare('UPDATE users SET forbidden = 1 WHERE user_id = ?').run(userID);
+  }
+
+  /** The account's ban, or undefined when it may be used. */
+  banOf(userID: string): { reason: string; message: string } | undefined {
+    return this.db.prepare('SELECT reason, message FROM account_bans WHERE user_id = ?').get(userID) as
+      | { reason: string; message: string }
+      | undefined;
+  }
+
   /** Sets (or with undefined removes) the user's admin extension, the only source of a nickname badge. */
   setAdminExt(userID: string, adminExt: JsonRecord | undefined): void {
     if (adminExt === undefined) {

@@ -59,6 +59,19 @@ function controlTable(controls: TestControls): Record<string, Control> {
     },
     'drop-channel-connections': () => ({ dropped: controls.dropChannelConnections() }),
     'end-core-sessions': (body) => ({ ended: controls.endCoreSessions(optionalUser(body)) }),
+    'forbid-account': (body) =>
+      done(() =>
+        controls.forbidAccount(
+          requiredTextField(body, 'userID'),
+          optionalBooleanField(body, 'lift') === true
+            ? undefined
+            : {
+                reason: optionalTextField(body, 'reason') ?? '',
+                message: optionalTextField(body, 'message') ?? '',
+                notify: optionalBooleanField(body, 'notify') === true,
+              },
+        ),
+      ),
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');

@@ -23,6 +23,11 @@ export interface TestControls {
   failNextSync(userID?: string): void;
   corruptDatabase(userID?: string): void;
   failNextLogin(code: number, message?: string): void;
+  /**
+   * The operator bans the account (writes answer 20030, the status path reports it); with `notify` the
+   * core also pushes the "account_forbidden" notice to the user's sessions. Without a ban the ban is lifted.
+   */
+  forbidAccount(userID: string, ban: { reason: string; message: string; notify: boolean } | undefined): void;
   /** While on, write paths answer 20031. */
   setMaintenance(enabled: boolean): void;
   /** Cuts the app's channel sockets; their core sessions wait for the reconnect. Answers how many were cut. */
@@ -64,6 +69,14 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     failNextSync: (userID) => service.core.controls.failNextSync(userID),
     corruptDatabase: (userID) => service.core.controls.corruptDatabase(userID),
     failNextLogin: (code, message) => service.core.controls.failNextLogin(code, message),
+    forbidAccount(userID, ban) {
+      requireUser(userID);
+      service.accounts.setBan(userID, ban);
+      if (ban?.notify === true) {
+        const data = ban.message !== '' ? { content: ban.message } : { reason: ban.reason };
+        service.core.admin.sendCustomBusinessMessage(userID, JSON.stringify({ key: 'account_forbidden', data }));
+      }
+    },
     setMaintenance(enabled) {
       service.state.maintenance = enabled;
     },

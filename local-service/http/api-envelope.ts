@@ -24,6 +24,7 @@ export const ApiErrorCode = {
   recordNotFound: 10006,
   passwordWrong: 20001,
   accountNotFound: 20002,
+  accountForbidden: 20030,
   maintenance: 20031,
   /** Not a business code: the path does not exist (sent with HTTP 404). */
   routeNotFound: 404,

@@ -25,6 +25,8 @@ const maintenanceError = new ApiError(
   '系统维护中，当前仅支持查看数据，暂不支持操作',
 );
 
+const forbiddenError = new ApiError(ApiErrorCode.accountForbidden, 'AccountForbidden', '账号已被限制，当前仅支持查看数据');
+
 export function headerText(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
   return text === undefined || text.trim() === '' ? undefined : text;
@@ -100,6 +102,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
       if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
       if (route.write === true && service.state.maintenance) throw maintenanceError;
+      if (route.write === true && userID !== '' && service.accounts.banOf(userID) !== undefined) throw forbiddenError;
       const data = await route.handle({ body, userID, operationID, headers: request.headers }, service);
       return okEnvelope(data);
     });

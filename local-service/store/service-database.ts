@@ -33,6 +33,13 @@ CREATE TABLE IF NOT EXISTS users (
   create_time INTEGER NOT NULL
 );
 CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users (area_code, phone_number) WHERE phone_number IS NOT NULL;
+-- The operator's bans: a banned account may read, never write.
+CREATE TABLE IF NOT EXISTS account_bans (
+  user_id TEXT PRIMARY KEY,
+  reason TEXT NOT NULL DEFAULT '',
+  message TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL,

@@ -2,6 +2,7 @@ import type { ApiRoute } from '../../http/api-route';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
+import { sessionStatusRoutes } from './session-status';
 import { userFindRoutes } from './user-find';
 
 /** Every path of the application server: add a route module and one line here. */
@@ -10,4 +11,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...crashReportRoutes,
+  ...sessionStatusRoutes,
 ];

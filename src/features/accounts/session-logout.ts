@@ -96,10 +96,7 @@ const appHost: SessionLogoutHost = {
   logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
   unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
   resetInitState: (source) => registered(IMController)?.resetInitState(source),
-  disableMessageProtection: () =>
-    (
-      registered(AppController) as { disableMessageProtection?: () => Promise<unknown> } | undefined
-    )?.disableMessageProtection?.() ?? Promise.resolve(),
+  disableMessageProtection: () => registered(AppController)?.disableMessageProtection() ?? Promise.resolve(),
   reportDeviceLogout: () => reportDeviceEvent('logout'),
   clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
   clearLocalFiles: () => clearLocalFiles(),

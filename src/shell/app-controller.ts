@@ -7,7 +7,6 @@ import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, nowMs, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpdateProgress } from './app-update-records';
-import type { IMManager } from '../im/channel/im-manager';
 import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
@@ -23,6 +22,8 @@ import type { LocalNotification } from '../platform/notifications/local-notifica
 import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
 import { MessageProtectionService } from './message-protection-service';
+import { installUserInfoViewer, openUserProfile, type UserInfoRequest } from './user-info-viewer';
+import { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
 
@@ -222,6 +223,7 @@ export class AppController {
   readonly messageProtection: MessageProtectionService;
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
+  private uninstallUserInfoViewer: (() => void) | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
@@ -259,6 +261,7 @@ export class AppController {
 
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
+    this.uninstallUserInfoViewer = installUserInfoViewer(this);
     void this.initLocalNotifications();
   }
 
@@ -277,6 +280,7 @@ export class AppController {
 
   onClose(): void {
     registerWriteGuard(undefined);
+    this.uninstallUserInfoViewer?.();
     this.foregroundWake.dispose();
     cancelTimer(this.upgradeCheckTimer);
     cancelTimer(this.announcementCheckTimer);
@@ -424,6 +428,15 @@ export class AppController {
   scheduleClientConfigRefresh(): void {
     this.getClientConfig({ force: true }).catch((error: unknown) =>
       logError('schedule getClientConfig failed', error, stackOf(error), tag),
+    );
+  }
+
+  /** Opens a user's profile panel; with the check, only for the group's owner and administrators. */
+  viewUserInfo(request: UserInfoRequest): Promise<void> {
+    return openUserProfile(
+      request,
+      () => IMManager.instance.groupManager,
+      (route, args) => void appNavigator.push(route, { arguments: args }),
     );
   }
 

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../core/feedback/toast';
 import { setCurrentLocale } from '../core/i18n/translate';
 import { setImLoginUserID } from '../core/session/login-user-id';
-import { DataSp, DataSpStore, installDataSp } from '../core/storage/data-sp';
+import { DataSp } from '../core/storage/data-sp';
+import { openMemoryDataSp } from '../core/net/net.test-support';
 import { MemoryForegroundService } from '../platform/notifications/foreground-service';
-import { MemoryPreferences } from '../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import {
   homeRoute,
   messageProtectionFeatureKey,
@@ -54,13 +53,7 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   setCurrentLocale('en_US');
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(),
-      openSecureStore: async () => new MemorySecureStore(),
-    }),
-  );
-  await DataSp.open();
+  await openMemoryDataSp();
   setImLoginUserID('alice');
   config = new Map([[messageProtectionFeatureKey, true]]);
   service = new MemoryForegroundService();

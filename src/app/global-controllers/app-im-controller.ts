@@ -76,7 +76,11 @@ export function createAppImController(
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,
-    sessionServices: { stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop() },
+    sessionServices: {
+      stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
+      // The service stops with the session; the user's choice stays for the next one.
+      disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
+    },
     afterFirstFrame: (run) => firstFrame.whenDrawn(run),
   });
   controller.attachSession(

@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { Message } from '../../im/records/message';
+import { NotificationElem } from '../../im/records/message-elements';
+import { installUserInfoViewer, type UserInfoRequest } from '../../shell/user-info-viewer';
+import { ChatHintTextView } from './chat-hint-text-view';
+import { ChatRevokeView } from './chat-revoke-view';
+
+function notice(contentType: number, detail: unknown, fields: Partial<Message> = {}): Message {
+  return Object.assign(
+    new Message({ contentType, sessionType: 3, groupID: 'g1', sendID: 'carol' }),
+    { notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }) },
+    fields,
+  );
+}
+
+let opened: UserInfoRequest[];
+let uninstall: () => void;
+
+beforeEach(() => {
+  setCurrentLocale('en_US');
+  setImLoginUserID('bob');
+  opened = [];
+  uninstall = installUserInfoViewer({ viewUserInfo: async (request) => void opened.push(request) });
+});
+
+afterEach(() => {
+  uninstall();
+  setImLoginUserID(undefined);
+  setCurrentLocale(undefined);
+});
+
+describe('ChatHintTextView', () => {
+  it('opens a tapped name behind the check, and leaves the rest of the line inert', () => {
+    render(
+      <ChatHintTextView
+        message={notice(1508, {
+          kickedUserList: [{ userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png' }],
+          opUser: { userID: 'alice', nickname: 'Alice' },
+        })}
+      />,
+    );
+    fireEvent.click(screen.getByText(/was removed from the group by/));
+    expect(opened).toEqual([]);
+    fireEvent.click(screen.getByText('Dave'));
+    expect(opened).toEqual([
+      { userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png', groupID: 'g1', check: true },
+    ]);
+  });
+
+  it('draws nothing for a notice without a line', () => {
+    const { container } = render(<ChatHintTextView message={notice(1400, { type: 'group_checkin' })} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('ChatRevokeView', () => {
+  it('re-edits the current user’s own withdrawn message and opens names without the check', () => {
+    const reEdit = vi.fn();
+    render(
+      <ChatRevokeView
+        message={notice(
+          2101,
+          { revokerID: 'bob', sourceMessageSendID: 'bob', revokerNickname: 'Bob' },
+          { sendID: 'bob' },
+        )}
+        onReEdit={reEdit}
+        reEditAllowed
+      />,
+    );
+    fireEvent.click(screen.getByText('Re-edit'));
+    expect(reEdit).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('You'));
+    expect(opened).toEqual([{ userID: 'bob', nickname: 'Bob', groupID: 'g1', check: false }]);
+  });
+
+  it('offers no re-edit without an action to run', () => {
+    render(
+      <ChatRevokeView
+        message={notice(2101, { revokerID: 'bob', sourceMessageSendID: 'bob' }, { sendID: 'bob' })}
+        reEditAllowed
+      />,
+    );
+    expect(screen.queryByText('Re-edit')).toBeNull();
+    expect(screen.getByText('withdrew a message')).toBeTruthy();
+  });
+});

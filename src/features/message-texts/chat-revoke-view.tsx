@@ -1,0 +1,23 @@
+import type { Message } from '../../im/records/message';
+import { viewUserInfo } from '../../shell/user-info-viewer';
+import { chatRevokeLineOf } from './chat-hint-lines';
+import { HintLineView } from './hint-line-view';
+
+export interface ChatRevokeViewProps {
+  message: Message;
+  onReEdit?: () => void;
+  reEditAllowed: boolean;
+}
+
+/** The line of a revoke notice; the current user's own withdrawn message can be re-edited when allowed. */
+export function ChatRevokeView({ message, onReEdit, reEditAllowed }: ChatRevokeViewProps) {
+  const line = chatRevokeLineOf(message, reEditAllowed && onReEdit !== undefined);
+  if (line === null) return null;
+  return (
+    <HintLineView
+      line={line}
+      onOpenUser={(link) => void viewUserInfo({ ...link, groupID: message.groupID ?? '' })}
+      {...(onReEdit === undefined ? {} : { onReEdit })}
+    />
+  );
+}

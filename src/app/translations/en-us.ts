@@ -1443,4 +1443,6 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   authClearText: 'Clear',
   authShowPassword: 'Show password',
   authHidePassword: 'Hide password',
+  messageProtectionUnavailableHere:
+    'This browser has no background service: your choice is kept, but the app cannot stay connected in the background or with the screen off.',
 };

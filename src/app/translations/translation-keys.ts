@@ -1418,6 +1418,7 @@ export const translationKeys = [
   'authClearText',
   'authShowPassword',
   'authHidePassword',
+  'messageProtectionUnavailableHere',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1420,4 +1420,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   authClearText: '清除',
   authShowPassword: '显示密码',
   authHidePassword: '隐藏密码',
+  messageProtectionUnavailableHere: '浏览器中没有后台常驻服务：你的选择会被保留，但应用在后台或息屏时无法保持连接。',
 };

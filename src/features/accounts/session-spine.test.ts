@@ -1,0 +1,284 @@
+// The session's way in and out against the running local service and its stand-in IM core.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
+import { setUpDemoService } from '../../../local-service/local-service.test-support';
+import { createAppImController } from '../../app/global-controllers/app-im-controller';
+import { PushController } from '../../app/global-controllers/push-controller';
+import { toastState } from '../../core/feedback/toast';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { resetErrorHandlerState } from '../../core/net/error-handler';
+import { HttpUtil } from '../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../core/net/request-options';
+import { overrideServerSettings } from '../../core/net/server-settings';
+import { AuthSessionGuard } from '../../core/session/auth-session-guard';
+import { pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { currentLoginCertificate, DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
+import { LoginCertificate } from '../../core/storage/login-certificate';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { PatchableChannel } from '../../im/controller/im-session.test-support';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
+import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
+import { setImCoreChannel } from '../../platform/channel/im-core-channel';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { InProcessChannel } from '../../platform/channel/in-process-channel';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
+import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
+import { DeviceHeartbeatService } from './device-heartbeat-service';
+import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
+import { clearSessionEndState, startSessionLogout } from './session-logout';
+
+const demo = setUpDemoService();
+
+class QuietDeletes extends PendingServerDeleteStore {
+  override async replayDue(): Promise<void> {}
+}
+
+let prefs: Map<string, PreferenceValue>;
+let secure: Map<string, MemorySecureEntry>;
+let channel: PatchableChannel;
+let controller: IMController;
+let toasts: string[];
+let navigations: string[];
+let restoreSettings: () => void = () => undefined;
+
+async function openStore(): Promise<void> {
+  installDataSp(
+    new DataSpStore({
+      openPreferences: async () => new MemoryPreferences(prefs),
+      openSecureStore: async () => new MemorySecureStore(secure),
+    }),
+  );
+  await DataSp.init();
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const noCacheReload = {
+  imLogin: (imToken: string, source: string, userID: string) => controller.login(imToken, source, userID),
+  reloadLocalCache: async () => undefined,
+};
+
+function aliceCertificate(): LoginCertificate {
+  const { userID, imToken, chatToken } = demo.service.controls.issueTokens(demo.service.demo.alice!.userID);
+  return new LoginCertificate(userID, imToken, chatToken, '', 'a notice never stored');
+}
+
+const heartbeat = () => appLocator.find(DeviceHeartbeatService);
+const alice = () => demo.service.demo.alice!.userID;
+
+beforeEach(async () => {
+  setCurrentLocale('zh_CN');
+  setSdkCallbackLogEnabled(false);
+  setAppFileSystem(new MemoryFileSystem());
+  restoreSettings = overrideServerSettings({
+    defaultServerHost: demo.service.host,
+    backupServerHost: demo.service.host,
+  });
+  prefs = new Map();
+  secure = new Map();
+  await openStore();
+  resetErrorHandlerState();
+  AuthSessionGuard.resetForTests();
+  AuthSessionGuard.installTokenExpirySteps({ logoutImCore: () => IMManager.instance.logout() });
+  toasts = [];
+  navigations = [];
+  vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(appNavigator, 'offAll').mockImplementation(async (path) => {
+    navigations.push(path);
+    return undefined;
+  });
+  vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true);
+  PendingServerDeleteStore.useInstance(new QuietDeletes());
+  appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+  appLocator.put(PushController, new PushController());
+  startApp();
+});
+
+/** The app's IM side as a start builds it: a fresh channel, manager and session controller. */
+function startApp(): void {
+  if (appLocator.isRegistered(IMController)) appLocator.delete(IMController, { force: true });
+  channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
+  setImCoreChannel(channel);
+  IMManager.reset();
+  installNativeCallbackDispatch();
+  controller = appLocator.put(
+    IMController,
+    createAppImController(() => undefined),
+  );
+}
+
+afterEach(async () => {
+  heartbeat().stop();
+  demo.service.controls.forbidAccount(alice(), undefined);
+  demo.service.controls.endCoreSessions();
+  SessionRuntimeGuard.deactivate('test-reset');
+  clearSessionEndState();
+  for (const type of [IMController, DeviceHeartbeatService, PushController]) appLocator.delete(type, { force: true });
+  IMManager.reset();
+  PendingServerDeleteStore.useInstance(undefined);
+  restoreSettings();
+  setAppFileSystem(undefined);
+  vi.restoreAllMocks();
+  setCurrentLocale(undefined);
+});
+
+describe('a login reply becoming a live session', () => {
+  it('stores the certificate, logs the core in and starts the heartbeat the server hears', async () => {
+    await completeLoginWithCertificate(
+      aliceCertificate(),
+      { phoneNumber: '13800000001', loginType: 0 },
+      'LoginLogic',
+      noCacheReload,
+    );
+    expect(SessionRuntimeGuard.isActive).toBe(true);
+    expect(IMManager.instance.loggedIn).toBe(true);
+    expect(heartbeat().running).toBe(true);
+    expect(currentLoginCertificate()).toMatchObject({ userID: alice(), securityNotice: '' });
+    await until(() => deviceReportsOf(demo.service.context.db, alice()).length >= 2, 'the device reports');
+    expect(
+      deviceReportsOf(demo.service.context.db, alice())
+        .map((report) => report.eventType)
+        .sort(),
+    ).toEqual(['heartbeat', 'login']);
+  });
+
+  it.each([
+    ['no user', new LoginCertificate(' \u200b', 'im', 'chat')],
+    ['no IM token', new LoginCertificate('alice', '', 'chat')],
+    ['no chat token', new LoginCertificate('alice', 'im', '')],
+  ])('refuses a certificate with %s and stores nothing', async (_name, certificate) => {
+    await expect(completeLoginWithCertificate(certificate, undefined, 'LoginLogic', noCacheReload)).rejects.toThrow(
+      'login credential is incomplete',
+    );
+    expect(DataSp.getLoginAccounts()).toEqual([]);
+    expect(secure.size).toBe(0);
+    expect(channel.count('login')).toBe(0);
+  });
+
+  it('restores the active account after a restart without any token in the plain preferences', async () => {
+    const certificate = aliceCertificate();
+    await completeLoginWithCertificate(certificate, undefined, 'LoginLogic', noCacheReload);
+    const plain = JSON.stringify([...prefs]);
+    expect(plain).not.toContain(certificate.imToken);
+    expect(plain).not.toContain(certificate.chatToken);
+
+    demo.service.controls.endCoreSessions();
+    SessionRuntimeGuard.deactivate('restart');
+    await openStore();
+    startApp();
+    const restored = DataSp.currentSavedAccount();
+    expect(restored?.isUsable).toBe(true);
+    await loginSavedAccount(restored!, 'SplashLogic', noCacheReload);
+    expect([SessionRuntimeGuard.isActive, IMManager.instance.loginUserID]).toEqual([true, alice()]);
+  });
+
+  it('stops the heartbeat and runs the failure handler when the core refuses, also when the handler throws', async () => {
+    heartbeat().start();
+    demo.service.controls.failNextLogin(10006, 'refused');
+    const handled: unknown[] = [];
+    const failing = controller.login('token', 'LoginLogic', alice(), (error) => {
+      handled.push(error);
+      throw new Error('handler broke');
+    });
+    await expect(failing).rejects.toMatchObject({ code: '10006' });
+    expect(handled).toHaveLength(1);
+    expect(heartbeat().running).toBe(false);
+    expect(SessionRuntimeGuard.isActive).toBe(false);
+  });
+});
+
+describe('the end of a session', () => {
+  async function loggedIn(): Promise<LoginCertificate> {
+    const certificate = aliceCertificate();
+    await completeLoginWithCertificate(certificate, undefined, 'LoginLogic', noCacheReload);
+    await until(() => demo.service.context.core.onlineUserIDs().includes(alice()), 'alice online');
+    return certificate;
+  }
+
+  it('gives two 1506 replies of one session one toast, one certificate clearing and one navigation', async () => {
+    await loggedIn();
+    demo.service.context.tokens.kick(alice(), 'chat');
+    const clearing = vi.spyOn(DataSp, 'clearLoginCertificate');
+    const status = () =>
+      HttpUtil.post(`${appAuthUrl()}/account/session/status`, { data: {}, options: chatTokenHeaderOptions() });
+    const replies = await Promise.allSettled([status(), status()]);
+    expect(replies.map((reply) => reply.status)).toEqual(['rejected', 'rejected']);
+    expect(toasts).toEqual(['登录状态已失效，请重新登录']);
+    expect(clearing).toHaveBeenCalledTimes(1);
+    expect(navigations).toEqual(['/login']);
+    expect(currentLoginCertificate()).toBeUndefined();
+    await until(() => !IMManager.instance.loggedIn, 'the core logout');
+  });
+
+  it('holds a login started during a logout until the core is released, then lets it through', async () => {
+    await loggedIn();
+    let release: () => void = () => undefined;
+    channel.patch('logout', (_args, forward) => new Promise((resolve) => (release = () => resolve(forward()))));
+    await startSessionLogout({
+      reason: 'logout',
+      source: 'MineLogic.logout',
+      removeLoginCertificate: true,
+      reportDeviceLogout: true,
+    });
+    const account = DataSp.findSavedAccount(alice())!;
+    expect(account.isUsable).toBe(false);
+
+    const again = aliceCertificate();
+    const relogin = completeLoginWithCertificate(again, undefined, 'LoginLogic', noCacheReload);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(channel.count('login')).toBe(1);
+    channel.patch('logout', undefined);
+    release();
+    await relogin;
+    expect(channel.count('login')).toBe(2);
+    expect(pendingSdkReleaseCount()).toBe(0);
+    expect(SessionRuntimeGuard.isActive).toBe(true);
+  });
+
+  it.each([
+    ['the status check at login', 'status'],
+    ['the ban notice', 'notice'],
+    ['a 20030 reply', 'write'],
+  ])('marks a banned account and logs it out once: %s', async (_name, road) => {
+    if (road === 'status') {
+      demo.service.controls.forbidAccount(alice(), { reason: 'spam', message: '', notify: false });
+      await expect(
+        completeLoginWithCertificate(aliceCertificate(), undefined, 'LoginLogic', noCacheReload),
+      ).rejects.toMatchObject({
+        name: 'AccountForbiddenError',
+      });
+    } else {
+      await loggedIn();
+      demo.service.controls.forbidAccount(alice(), { reason: 'spam', message: '违规', notify: road === 'notice' });
+      if (road === 'write') {
+        const report = () =>
+          HttpUtil.post(`${appAuthUrl()}/api/device/report`, {
+            data: { eventType: 'heartbeat', deviceId: 'd' },
+            options: chatTokenHeaderOptions(),
+            showErrorToast: false,
+          });
+        await Promise.allSettled([report(), report()]);
+      }
+    }
+    await until(() => navigations.length > 0, 'the return to the login page');
+    await until(() => DataSp.findSavedAccount(alice())?.accountState === 'forbidden', 'the forbidden mark');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigations).toEqual(['/login']);
+    expect(currentLoginCertificate()).toBeUndefined();
+    expect(SessionRuntimeGuard.isActive).toBe(false);
+    expect(toasts.length).toBeGreaterThanOrEqual(1);
+  });
+});

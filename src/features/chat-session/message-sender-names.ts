@@ -3,8 +3,7 @@ import type { Message } from '../../im/records/message';
 import { jsonMapOrEmpty } from '../message-texts/message-model';
 import { notificationUserName, unknownUserPlaceholder } from '../message-texts/notification-text-names';
 
-// Chat-session helpers of piece-04 Part 8.118 (a later issue) that the message texts need now
-// (piece-03 Part 0.8): trimming that keeps mention tokens whole, and the original sender's name.
+// Chat-session helpers the message texts need: trimming that keeps mention tokens whole, and the original sender's name.
 
 const mentionTokens = /((@\d+\s)|@(?:AtAllTag|atAllTag)(?![0-9A-Za-z_]))/g;
 

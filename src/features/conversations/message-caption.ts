@@ -4,8 +4,8 @@ import { captionFromMap, decodeJsonMap } from '../message-texts/caption';
 import { encodeJsonText } from '../message-texts/message-model';
 import { trimmedOrNull } from '../chat-session/message-sender-names';
 
-// The caption services of piece-03 Part 0.7 (their own Part is a later issue of Conversations and large
-// groups): the caption of a message's "ex", or of a custom message's payload.
+// The caption of a message's "ex", or of a custom message's payload; the conversation list extends it when it
+// is built.
 
 /** The caption of a message: its "ex" caption; for a custom message without one, its payload's or nested data's. */
 export function messageCaptionOf(message: Message): string | null {

@@ -1,8 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 
-// Part 16.117 (a later issue) owns these small media helpers; the custom-message parser (Part 9.104) needs
-// the duration clock and the call-end texts now, so they are built here in full.
+// Small media helpers: the duration clock and the call-end texts, which the custom-message parser reads.
 
 function twoDigits(part: number): string {
   return part < 10 ? `0${part}` : String(part);

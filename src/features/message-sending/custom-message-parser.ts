@@ -3,7 +3,7 @@ import { setMessageRuntimeValue, type Message } from '../../im/records/message';
 import { callStatusText } from '../media/call-status-texts';
 import { cachedMessageJsonMap, decodeCustomMessageData, type JsonObjectMap } from '../message-texts/message-model';
 
-// Custom message parsing (piece-05 Part 9.104), built once for the whole system: a custom message (110)
+// Custom message parsing, built once for the whole system: a custom message (110)
 // becomes a view map whose "viewType" names the bubble, cached on the message per custom data text.
 
 const readyKey = '__parsed_custom_message_ready';

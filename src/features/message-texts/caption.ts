@@ -2,7 +2,7 @@ import { textForm } from '../../core/text/json-fields';
 import { trimmedOrNull } from '../chat-session/message-sender-names';
 import { asJsonMap, type JsonObjectMap } from './message-model';
 
-// Captions of media and custom messages (Part 6.101): read from a message's "ex" JSON or its payload.
+// Captions of media and custom messages: read from a message's "ex" JSON or its payload.
 
 /** The JSON object of a text as a map; none for none, a blank text, invalid JSON or JSON that is no object. */
 export function decodeJsonMap(text: string | null | undefined): JsonObjectMap | null {

@@ -2,9 +2,9 @@ import { tr } from '../../core/i18n/translate';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 
-// The titles and peer names of the conversation list (Part 6.103). The list's own lookups (system-notice
-// conversations, group IDs, dismissed groups, the user cache and its batched fetch) are Part 0.7 services of
-// `ConversationLogic`, built with it in a later issue; it hands them in here.
+// The titles and peer names of the conversation list. The list's own lookups (system-notice conversations,
+// group IDs, dismissed groups, the user cache and its batched fetch) belong to `ConversationLogic`, which
+// hands them in here.
 
 /** What the conversation list knows that a title needs. */
 export interface ConversationTitleSources {

@@ -2,9 +2,9 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
 import { isGroupNotificationEnabled, shouldShowGroupNotification } from './notice-switches';
 
-// `passesGroupNotificationFilter` (piece-03 Part 0.7), the test that the notice texts (Part 6.102, step 2)
+// `passesGroupNotificationFilter`, the test that the notice texts
 // and the summaries ask before they name a group notice. The app controller publishes the switches by
-// plugging its configuration reader into notice-switches at start (Part 6.108); until then every switch is on.
+// plugging its configuration reader into notice-switches at start; until then every switch is on.
 
 /**
  * Whether a group notice may be shown as text: the switch test by message (a switched-off notice that

@@ -9,7 +9,7 @@ import {
   type JsonObjectMap,
 } from './message-model';
 
-// The large-group merge of Part 6.107 (algorithms 8 and 9): a copy of a large-group message that lacks its
+// The large-group merge: a copy of a large-group message that lacks its
 // body or preview fields is completed from another copy of the same message.
 
 const previewFields = [

@@ -5,7 +5,7 @@ import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { defaultMentionNameRules, type MentionNameRules } from '../../widgets/mention-tokens/mention-names';
 
-// Mentions and display names (Part 6.103): "@" + user ID tokens (and the @all tags) rendered as names, with
+// Mentions and display names: "@" + user ID tokens (and the @all tags) rendered as names, with
 // names carried by the message first, the current user as `you`, then the resolvers that the open chat and
 // the conversation list register. Rendering never throws: unresolved IDs read as the member placeholder.
 
@@ -103,7 +103,7 @@ function keyMatchesAt(text: string, at: number, key: string): boolean {
   return next === '' || !/[0-9A-Za-z_]/.test(next);
 }
 
-/** The text with its mention tokens written as "@" + name (Part 6.103, Rendering). */
+/** The text with its mention tokens written as "@" + name. */
 export function renderMentionText(
   text: string,
   names: MentionNames,

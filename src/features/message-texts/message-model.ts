@@ -5,7 +5,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { Message, setMessageRuntimeValue } from '../../im/records/message';
 import { base64WrappedJsonText, decodeBase64PayloadText, looksLikeJson, unwrapBase64JsonText } from './payload-text';
 
-// Message model helpers (Part 6.107): server message maps into records, custom payloads decoded once per
+// Message model helpers: server message maps into records, custom payloads decoded once per
 // data text, forgiving readers. JSON is read losslessly, so 64-bit IDs inside payloads keep their digits.
 
 export { setMessageRuntimeValue };
@@ -161,7 +161,7 @@ export function isWalletNotificationMessage(message: Message): boolean {
 
 const readableKeys = ['content', 'text', 'detail', 'summary', 'title', 'message', 'msg'] as const;
 
-/** The first displayable text inside any value (Part 6.107, algorithm 15), or an empty text. Never throws. */
+/** The first displayable text inside any value, or an empty text. Never throws. */
 export function extractReadableText(value: unknown, depth = 0): string {
   if (depth > 4 || value === null || value === undefined) return '';
   if (typeof value === 'string') {
@@ -267,7 +267,7 @@ function textOrEmpty(value: unknown): string {
   return present(value) ? textForm(value) : '';
 }
 
-/** The custom element of a content type 110 server map (Part 6.107, algorithm 7). */
+/** The custom element of a content type 110 server map. */
 function shapeCustomElement(decoded: JsonObjectMap, contentText: string, raw: JsonInput): JsonObjectMap {
   const description = textOrEmpty(raw['description']);
   const extension = textOrEmpty(raw['extension']);

@@ -19,7 +19,7 @@ import {
 import { notificationText } from './notification-text';
 import { walletNoticeText } from './notification-text-wallet';
 
-// Message summaries (Part 6.101): the one-line text of every message, and the conversation-list preview of
+// Message summaries: the one-line text of every message, and the conversation-list preview of
 // custom messages. Nothing here throws or logs; what cannot be summarised reads as the unsupported label.
 
 export const redPacketPrefix = '[红包] ';
@@ -219,7 +219,7 @@ function isWalletNoticeRoot(root: JsonObjectMap | undefined): root is JsonObject
   return root !== undefined && root['customType'] === 'wallet_notification' && present(root['notificationType']);
 }
 
-/** The one-line summary of a message, never null (Part 6.101). */
+/** The one-line summary of a message, never null. */
 export function messageSummary(message: Message, { previewMode = false }: MessageSummaryOptions = {}): string {
   if (
     message.contentType === 110 &&
@@ -349,7 +349,7 @@ export function chatListPreviewText(message: Message): string | null {
   }
 }
 
-/** The summary operations beside the notice texts (`IMUtils.messageSummary`, Part 6.101). */
+/** The summary operations beside the notice texts (`IMUtils.messageSummary`). */
 export const MessageSummaryUtils = {
   messageSummary,
   messagePreviewOrUnsupported,

@@ -1,6 +1,5 @@
-// Small text tests of message payloads (Part 6.107, algorithms 2 to 5) and the one Base64 payload helper,
-// `decodeBase64PayloadText`, which piece-01 Part 0.6 expects of this subsystem and piece-03 Part 0.2 lists as
-// `decodeBase64Text`. None of them throws.
+// Small text tests of message payloads and the one Base64 payload helper, `decodeBase64PayloadText`, which the
+// IM bridge also serves. None of them throws.
 
 const base64Body = /^[A-Za-z0-9+/]+={0,2}$/;
 const whiteSpace = /\s/;

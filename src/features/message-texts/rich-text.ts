@@ -7,7 +7,7 @@ import {
 
 export type { RichTextRun, RichTextStyle };
 
-// Rich-text display (Part 6.104): group announcements in a small HTML subset read into styled runs and plain
+// Rich-text display: group announcements in a small HTML subset read into styled runs and plain
 // text. The reader is a whitelist: it cuts the text at tags and only ever produces text with style records;
 // nothing of the input is rendered as HTML. Colours and font sizes outside their tables are ignored. The style
 // record and the merge of per-character styles into runs are the UI kit's (`widgets/link-text/rich-text`),

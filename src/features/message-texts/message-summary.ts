@@ -348,12 +348,3 @@ export function chatListPreviewText(message: Message): string | null {
     return null;
   }
 }
-
-/** The summary operations beside the notice texts (`IMUtils.messageSummary`). */
-export const MessageSummaryUtils = {
-  messageSummary,
-  messagePreviewOrUnsupported,
-  chatListPreviewText,
-  formatMoneyAmount,
-  unsupportedMessageText,
-} as const;

@@ -237,6 +237,8 @@ describe('the end of a session', () => {
     });
     const account = DataSp.findSavedAccount(alice())!;
     expect(account.isUsable).toBe(false);
+    // The session's end tears its services down, the heartbeat among them.
+    expect(heartbeat().running).toBe(false);
 
     const again = aliceCertificate();
     const relogin = completeLoginWithCertificate(again, undefined, 'LoginLogic', noCacheReload);

@@ -17,7 +17,7 @@ import { currentUserID } from '../core/storage/data-sp';
 import { groupNoticeConcernsSelf } from '../im/records/group-notice-concern';
 import type { Message } from '../im/records/message';
 import { deviceInfoSource } from '../platform/device/device-info';
-import type { AppPermission } from '../platform/notifications/app-permissions';
+import type { AppPermission, AppPermissionFacility } from '../platform/notifications/app-permissions';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
 import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
@@ -442,6 +442,16 @@ export class AppController {
 
   get messageProtectionRunning(): boolean {
     return this.messageProtection.running;
+  }
+
+  /** Whether the platform has a foreground service; without one protection only keeps its state. */
+  get hasForegroundService(): boolean {
+    return this.notifications.platform.foregroundService !== undefined;
+  }
+
+  /** The platform's permissions, for the settings that show their state. */
+  get permissions(): AppPermissionFacility {
+    return this.notifications.platform.permissions;
   }
 
   get isMessageProtectionEnabled(): boolean {

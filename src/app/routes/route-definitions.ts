@@ -146,7 +146,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     ),
   ),
   route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
-  route('/message_protection', unbuilt('MessageProtectionPage'), awaiting('MessageProtectionBinding')),
+  route(
+    '/message_protection',
+    lazyPage('MessageProtectionPage', () =>
+      import('../../features/message-texts/message-protection-page').then((m) => m.MessageProtectionPage),
+    ),
+    lazyBinding('MessageProtectionBinding', () =>
+      import('../bindings/message-protection-binding').then((m) => m.MessageProtectionBinding),
+    ),
+  ),
   route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
   route('/feedback', unbuilt('FeedbackPage'), awaiting('FeedbackBinding')),
   route('/set_background_image', unbuilt('ChatBackgroundPage'), awaiting('SetBackgroundImageBinding')),

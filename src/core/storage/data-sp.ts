@@ -4,6 +4,7 @@ import type { Preferences, PreferencesOpener } from '../../platform/preferences/
 import { openWebCryptoSecureStore } from '../../platform/secure-store/webcrypto-secure-store';
 import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { formatPlaceholders } from '../text/format-placeholders';
+import type { AccountSwitchJournalEntry } from './account-switch-journal';
 import type { LoginCertificate } from './login-certificate';
 import { sanitizeText } from './login-certificate';
 import { LoginCredentialStore, type SaveLoginAccountOptions } from './login-credential-store';
@@ -151,6 +152,18 @@ export class DataSpStore {
 
   markSavedAccountForbidden(userID: string): Promise<void> {
     return this.credentials.markSavedAccountForbidden(userID);
+  }
+
+  readAccountSwitchJournal(): AccountSwitchJournalEntry | undefined {
+    return this.credentials.readAccountSwitchJournal();
+  }
+
+  writeAccountSwitchJournal(entry: AccountSwitchJournalEntry): Promise<boolean> {
+    return this.credentials.writeAccountSwitchJournal(entry);
+  }
+
+  clearAccountSwitchJournal(): Promise<boolean> {
+    return this.credentials.clearAccountSwitchJournal();
   }
 
   /**

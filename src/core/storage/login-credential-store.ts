@@ -7,6 +7,7 @@ import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
 import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';
 import { isJsonMap } from '../text/json-fields';
+import { AccountSwitchJournalEntry, accountSwitchJournalKey } from './account-switch-journal';
 
 const tag = 'DataSp';
 export const credentialsKey = 'loginAccountCredentialsV1';
@@ -581,6 +582,20 @@ export class LoginCredentialStore {
     if (!((await this.preferences.remove(key)) ?? false)) {
       logWarning('could not remove the lock password from the plain preferences; retried at the next read', tag);
     }
+  }
+
+  /** The switch in progress, if any; an unreadable record is moved aside and counts as none. */
+  readAccountSwitchJournal(): AccountSwitchJournalEntry | undefined {
+    return this.preferences.getObject(accountSwitchJournalKey, (json) => AccountSwitchJournalEntry.fromJson(json));
+  }
+
+  /** Records how far the switch got. Queued, so it lands between the account writes of the switch. */
+  writeAccountSwitchJournal(entry: AccountSwitchJournalEntry): Promise<boolean> {
+    return runAccountStoreTask(() => this.preferences.putJson(accountSwitchJournalKey, entry.toJson()));
+  }
+
+  clearAccountSwitchJournal(): Promise<boolean> {
+    return runAccountStoreTask(async () => (await this.preferences.remove(accountSwitchJournalKey)) ?? false);
   }
 
   /** Marks the user's saved credential expired. Runs inside a credential-queue task. */

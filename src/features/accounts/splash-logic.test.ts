@@ -1,10 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../../shell/app-controller';
+import { toastState } from '../../core/feedback/toast';
+import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/storage/account-switch-journal';
+import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
+import { LoginCertificate } from '../../core/storage/login-certificate';
+import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
+import { AccountForbiddenError } from '../../im/controller/session-login';
+import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
+import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
+import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { nowMs } from '../../platform/time/clock';
+import { AppController } from '../../shell/app-controller';
 import { SplashLogic, type SplashEnvironment } from './splash-logic';
 
-function environment(stored: Record<string, boolean>, answer: () => Promise<boolean>) {
+interface Scenario {
+  stored?: Record<string, boolean>;
+  consent?: () => Promise<boolean>;
+  config?: Record<string, boolean>;
+  loadConfig?: () => Promise<unknown>;
+  /** One answer per login attempt; past the list every attempt succeeds. */
+  logins?: Array<() => Promise<void>>;
+}
+
+/** A splash environment that records what the decision does, in order, with the time of each login. */
+function environment(scenario: Scenario = {}) {
+  const stored = scenario.stored ?? { privacyAgreementAccepted: true };
   const events: string[] = [];
+  const loginTimes: number[] = [];
+  let attempt = 0;
   const env: SplashEnvironment = {
     readBool: (key) => stored[key] ?? false,
     writeBool: (key, value) => {
@@ -14,75 +38,279 @@ function environment(stored: Record<string, boolean>, answer: () => Promise<bool
     },
     askPrivacyConsent: () => {
       events.push('ask');
-      return answer();
+      return (scenario.consent ?? (() => Promise.resolve(true)))();
     },
     exitApp: () => events.push('exit'),
-    replaceAllWith: (path) => events.push(`go ${path}`),
+    replaceAllWith: (path, args) => events.push(args === undefined ? `go ${path}` : `go ${path} ${JSON.stringify(args)}`),
+    loadClientConfig: () => (scenario.loadConfig ?? (() => Promise.resolve()))(),
+    configBool: (key, defaultValue) => scenario.config?.[key] ?? defaultValue,
+    loginSavedAccount: (account: SavedLoginAccount) => {
+      events.push(`login ${account.userID} ${account.imToken}`);
+      loginTimes.push(nowMs());
+      const answer = scenario.logins?.[attempt];
+      attempt += 1;
+      return answer === undefined ? Promise.resolve() : answer();
+    },
   };
-  return { env, events };
+  return { env, events, loginTimes };
 }
 
-const appController = {} as AppController;
+const readyApp = () => {
+  const app = new AppController();
+  app.servicesReady.complete();
+  return app;
+};
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+async function runSplash(env: SplashEnvironment, app: AppController = readyApp()): Promise<void> {
+  const done = new SplashLogic(app, env).start();
+  await vi.runAllTimersAsync();
+  await done;
+}
+
+let prefs: Map<string, PreferenceValue>;
+let toasts: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  prefs = new Map();
+  toasts = [];
+  vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+  installDataSp(
+    new DataSpStore({
+      openPreferences: async () => new MemoryPreferences(prefs),
+      openSecureStore: async () => new MemorySecureStore(),
+    }),
+  );
+  await DataSp.init();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Alice, then Bob, saved; Bob is the active account. */
+async function saveAliceAndBob(): Promise<void> {
+  await DataSp.saveLoginAccount(new LoginCertificate('alice', 'IM-ALICE', 'CHAT-ALICE'));
+  await DataSp.saveLoginAccount(new LoginCertificate('bob', 'IM-BOB', 'CHAT-BOB'));
+}
 
 describe('SplashLogic privacy consent', () => {
   it.each([
     ['agreed', true, ['ask', 'store privacyAgreementAccepted=true', 'go /login']],
     ['declined', false, ['ask', 'store privacyAgreementAccepted=false', 'exit']],
   ])('when %s on a first start, waits 120 ms, asks and stores the answer', async (_, accepted, expected) => {
-    const { env, events } = environment({}, () => Promise.resolve(accepted));
-    const splash = new SplashLogic(appController, env);
-    const done = splash.start();
+    const { env, events } = environment({ stored: {}, consent: () => Promise.resolve(accepted) });
+    const done = new SplashLogic(readyApp(), env).start();
     await vi.advanceTimersByTimeAsync(119);
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    await vi.runAllTimersAsync();
     await done;
     expect(events).toEqual(expected);
   });
 
   it('does not ask again once agreed, and decides only once per start', async () => {
-    const { env, events } = environment({ privacyAgreementAccepted: true }, () => Promise.resolve(false));
-    const splash = new SplashLogic(appController, env);
-    await splash.start();
-    await splash.start();
+    const { env, events } = environment({ consent: () => Promise.resolve(false) });
+    const splash = new SplashLogic(readyApp(), env);
+    const first = splash.start();
+    await vi.runAllTimersAsync();
+    await Promise.all([first, splash.start()]);
     expect(events).toEqual(['go /login']);
   });
 
   it('asks again on the next start after a refusal', async () => {
     const stored: Record<string, boolean> = {};
-    const first = environment(stored, () => Promise.resolve(false));
-    const refused = new SplashLogic(appController, first.env).start();
-    await vi.runAllTimersAsync();
-    await refused;
-    const second = environment(stored, () => Promise.resolve(true));
-    const agreed = new SplashLogic(appController, second.env).start();
-    await vi.runAllTimersAsync();
-    await agreed;
+    await runSplash(environment({ stored, consent: () => Promise.resolve(false) }).env);
+    const second = environment({ stored, consent: () => Promise.resolve(true) });
+    await runSplash(second.env);
     expect(second.events).toEqual(['ask', 'store privacyAgreementAccepted=true', 'go /login']);
   });
 
   it('logs a failure that escapes the decision and goes to the login page', async () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
-    const { env, events } = environment({}, () => Promise.reject(new Error('dialog broke')));
-    const done = new SplashLogic(appController, env).start();
-    await vi.runAllTimersAsync();
-    await done;
+    const { env, events } = environment({ stored: {}, consent: () => Promise.reject(new Error('dialog broke')) });
+    await runSplash(env);
     expect(events).toEqual(['ask', 'go /login']);
     expect(errors).toHaveBeenCalledWith('splash bootstrap failed', expect.any(Error), undefined, 'SplashLogic');
   });
 });
 
-describe('SplashLogic leaving the splash', () => {
+describe('SplashLogic before the login', () => {
   it('waits for the services that outlive every page before it opens the next page', async () => {
-    const { env, events } = environment({ privacyAgreementAccepted: true }, () => Promise.resolve(true));
+    const { env, events } = environment();
     const app = new AppController();
     const done = new SplashLogic(app, env).start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(events).toEqual([]);
     app.servicesReady.complete();
+    await vi.runAllTimersAsync();
     await done;
     expect(events).toEqual(['go /login']);
+  });
+
+  it('gives the client configuration 800 ms, then goes on while the reload finishes in the background', async () => {
+    await saveAliceAndBob();
+    let finished = false;
+    const { env, events } = environment({
+      loadConfig: () => new Promise<void>((resolve) => setTimeout(() => resolve(void (finished = true)), 5_000)),
+    });
+    const done = new SplashLogic(readyApp(), env).start();
+    await vi.advanceTimersByTimeAsync(799);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
+    expect(finished).toBe(false);
+  });
+
+  it('logs a failing configuration reload and goes on', async () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const { env, events } = environment({ loadConfig: () => Promise.reject(new Error('offline')) });
+    await runSplash(env);
+    expect(events).toEqual(['go /login']);
+    expect(errors).toHaveBeenCalledWith(
+      'getClientConfig failed in splash (ignored)',
+      expect.any(Error),
+      expect.anything(),
+      'SplashLogic',
+    );
+  });
+
+  it.each([
+    ['switched on, no department', true, undefined, ['go /enterprise_code']],
+    ['switched on, department 0', true, 0, ['go /enterprise_code']],
+    ['switched on, department chosen', true, 7, ['login bob IM-BOB', 'go /home {"isAutoLogin":true}']],
+    ['switched off', false, undefined, ['login bob IM-BOB', 'go /home {"isAutoLogin":true}']],
+  ])('enterprise code %s', async (_, enabled, department, expected) => {
+    await saveAliceAndBob();
+    if (department !== undefined) await DataSp.setInt('enterpriseDepartmentId', department);
+    const { env, events } = environment({ config: { enterprise_code_enabled: enabled } });
+    await runSplash(env);
+    expect(events).toEqual(expected);
+  });
+});
+
+describe('SplashLogic repair of an interrupted switch', () => {
+  const stages: AccountSwitchStage[] = ['preparing', 'targetActivating', 'targetActive'];
+
+  it.each(stages)('a switch from Alice to Bob cut short at "%s" logs Alice in again', async (stage) => {
+    await saveAliceAndBob();
+    // The switch had made Bob active by its last stage; the earlier ones leave Alice active.
+    if (stage !== 'targetActive') await DataSp.activateSavedAccount('alice');
+    await DataSp.writeAccountSwitchJournal(new AccountSwitchJournalEntry('alice', 'bob', stage));
+    const { env, events } = environment();
+    await runSplash(env);
+    expect(events).toEqual(['login alice IM-ALICE', 'go /home {"isAutoLogin":true}']);
+    expect(currentLoginCertificate()?.userID).toBe('alice');
+    expect(prefs.has('accountSwitchJournal')).toBe(false);
+  });
+
+  it.each([
+    ['started from no account', new AccountSwitchJournalEntry('', 'bob', 'targetActive')],
+    ['started from an account no longer saved', new AccountSwitchJournalEntry('carol', 'bob', 'targetActivating')],
+  ])('a switch %s blocks the certificate and opens the login page', async (_, entry) => {
+    await saveAliceAndBob();
+    await DataSp.writeAccountSwitchJournal(entry);
+    const { env, events } = environment();
+    await runSplash(env);
+    expect(events).toEqual(['go /login']);
+    expect(currentLoginCertificate()).toBeUndefined();
+    expect(prefs.has('accountSwitchJournal')).toBe(false);
+  });
+
+  it('a switch from an account whose credential expired meanwhile does not log the target in', async () => {
+    await saveAliceAndBob();
+    await DataSp.queueCredentialExpired('alice');
+    await DataSp.writeAccountSwitchJournal(new AccountSwitchJournalEntry('alice', 'bob', 'targetActive'));
+    const { env, events } = environment();
+    await runSplash(env);
+    expect(events).toEqual(['go /login']);
+    expect(DataSp.findSavedAccount('bob')?.credentialState).toBe('expired');
+  });
+
+  it('an unreadable journal is moved aside and still ends the half-done switch at the login page', async () => {
+    await saveAliceAndBob();
+    await DataSp.putString('accountSwitchJournal', '{"fromUserID": "alice", "stage"');
+    const { env, events } = environment();
+    await runSplash(env);
+    await DataSp.whenPersisted();
+    expect(events).toEqual(['go /login']);
+    expect(currentLoginCertificate()).toBeUndefined();
+    expect(prefs.has('accountSwitchJournal')).toBe(false);
+    const aside = [...prefs.keys()].filter((key) => key.startsWith('accountSwitchJournal_corrupt_'));
+    expect(aside.map((key) => prefs.get(key))).toEqual(['{"fromUserID": "alice", "stage"']);
+  });
+});
+
+describe('SplashLogic automatic login', () => {
+  it.each([
+    ['no certificate', async () => undefined, ['go /login'], undefined],
+    [
+      'a certificate without its chat token',
+      async () => {
+        await saveAliceAndBob();
+        DataSp.loginCredentialMap.set('bob', new LoginCertificate('bob', 'IM-BOB', '  '));
+      },
+      ['go /login'],
+      true,
+    ],
+  ])('with %s opens the login page', async (_, store, expected, blocked) => {
+    await store();
+    const { env, events } = environment();
+    await runSplash(env);
+    expect(events).toEqual(expected);
+    expect(prefs.get('loginCertificateBlocked')).toBe(blocked);
+  });
+
+  it('retries a failing login 2 s and then 4 s later and opens the home page on the third attempt', async () => {
+    await saveAliceAndBob();
+    const offline = () => Promise.reject(new Error('network unreachable'));
+    const { env, events, loginTimes } = environment({ logins: [offline, offline] });
+    await runSplash(env);
+    expect(events).toEqual([
+      'login bob IM-BOB',
+      'login bob IM-BOB',
+      'login bob IM-BOB',
+      'go /home {"isAutoLogin":true}',
+    ]);
+    expect(loginTimes.map((time) => time - loginTimes[0]!)).toEqual([0, 2_000, 6_000]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('gives up after the third failure with the error text and the certificate kept', async () => {
+    vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    await saveAliceAndBob();
+    const offline = () => Promise.reject(new Error('服务器繁忙'));
+    const { env, events } = environment({ logins: [offline, offline, offline] });
+    await runSplash(env);
+    expect(events.filter((event) => event.startsWith('login'))).toHaveLength(3);
+    expect(events.at(-1)).toBe('go /login');
+    expect(toasts).toHaveLength(1);
+    expect(currentLoginCertificate()?.userID).toBe('bob');
+  });
+
+  it.each([
+    ['a token code of the core', new PlatformException('1504', 'token not yet valid')],
+    ['an expired-token text', new Error('Token expired')],
+  ])('stops at once on %s, blocks the certificate and marks the account expired', async (_, rejection) => {
+    vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    await saveAliceAndBob();
+    const { env, events } = environment({ logins: [() => Promise.reject(rejection)] });
+    await runSplash(env);
+    expect(events).toEqual(['login bob IM-BOB', 'go /login']);
+    expect(toasts).toHaveLength(1);
+    expect(currentLoginCertificate()).toBeUndefined();
+    expect(DataSp.findSavedAccount('bob')?.credentialState).toBe('expired');
+  });
+
+  it('a banned account opens the login page without a second message or a retry', async () => {
+    await saveAliceAndBob();
+    const { env, events } = environment({
+      logins: [() => Promise.reject(new AccountForbiddenError('账号已被封禁，当前仅支持查看数据'))],
+    });
+    await runSplash(env);
+    expect(events).toEqual(['login bob IM-BOB', 'go /login']);
+    expect(toasts).toEqual([]);
   });
 });

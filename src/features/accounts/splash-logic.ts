@@ -1,14 +1,27 @@
 import type { AppController } from '../../shell/app-controller';
 import { exitApp } from '../../shell/app-exit';
 import { privacyConsentPrompt } from '../../shell/privacy-consent-prompt';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { isCredentialRejectedError } from '../../core/session/credential-rejection';
+import { accountSwitchJournalKey } from '../../core/storage/account-switch-journal';
+import { DataSp, currentLoginCertificate, storedInt } from '../../core/storage/data-sp';
+import { sanitizeText } from '../../core/storage/login-certificate';
+import { SavedLoginAccount } from '../../core/storage/saved-login-account';
+import { AccountForbiddenError } from '../../im/controller/session-login';
+import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { DataSp } from '../../core/storage/data-sp';
-import { delay } from '../../platform/time/clock';
+import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import { appNavigator } from '../../platform/navigation/app-navigation';
+import { loginSavedAccount } from './session-login';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
+export const enterpriseDepartmentIdKey = 'enterpriseDepartmentId';
 const consentDelayMs = 120;
+/** The client configuration gets this long; a slower reload finishes in the background. */
+export const splashConfigBudgetMs = 800;
+/** Waits before the second and the third automatic login attempt. */
+export const autoLoginRetryDelaysMs: readonly number[] = [2_000, 4_000];
 
 /** What the splash decision reads and drives; tests hand in their own. */
 export interface SplashEnvironment {
@@ -18,15 +31,29 @@ export interface SplashEnvironment {
   exitApp(): void;
   /** Replaces the whole page stack. */
   replaceAllWith(path: string, args?: unknown): void;
+  /** Reloads the client configuration (forced). */
+  loadClientConfig(): Promise<unknown>;
+  configBool(key: string, defaultValue: boolean): boolean;
+  /** The session login of the stored account, waited for at most 30 s. */
+  loginSavedAccount(account: SavedLoginAccount): Promise<void>;
 }
 
-const appEnvironment: SplashEnvironment = {
-  readBool: (key) => DataSp.getBool(key),
-  writeBool: (key, value) => DataSp.putBool(key, value),
-  askPrivacyConsent: () => privacyConsentPrompt.ask(),
-  exitApp,
-  replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }),
-};
+function appEnvironment(app: AppController): SplashEnvironment {
+  return {
+    readBool: (key) => DataSp.getBool(key),
+    writeBool: (key, value) => DataSp.putBool(key, value),
+    askPrivacyConsent: () => privacyConsentPrompt.ask(),
+    exitApp,
+    replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
+    loadClientConfig: () => app.getClientConfig({ force: true }),
+    configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
+    loginSavedAccount: (account) => loginSavedAccount(account, tag),
+  };
+}
+
+function presentText(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
 
 /** The controller of "/splash": decides, once per start, where the user goes. */
 export class SplashLogic {
@@ -34,7 +61,7 @@ export class SplashLogic {
 
   constructor(
     readonly appController: AppController,
-    private readonly env: SplashEnvironment = appEnvironment,
+    private readonly env: SplashEnvironment = appEnvironment(appController),
   ) {}
 
   onReady(): void {
@@ -55,11 +82,83 @@ export class SplashLogic {
 
   private async decide(): Promise<void> {
     if (!(await this.ensurePrivacyConsent())) return;
-    // The remaining steps (client configuration, enterprise code, interrupted switch, automatic login)
-    // come with the account pages; until then every start continues at the login page.
-    // The pages past the splash need the services that outlive every page, which load on their own.
+    // The pages past the splash, and the login, need the services that outlive every page.
     await this.appController.servicesReady?.promise;
-    this.env.replaceAllWith('/login');
+    await this.loadClientConfig();
+    if (this.env.configBool('enterprise_code_enabled', false) && storedInt(enterpriseDepartmentIdKey) < 1) {
+      this.env.replaceAllWith('/enterprise_code');
+      return;
+    }
+    await this.repairInterruptedSwitch();
+    const certificate = currentLoginCertificate();
+    const userID = presentText(certificate?.userID);
+    const imToken = presentText(certificate?.imToken);
+    const chatToken = presentText(certificate?.chatToken);
+    if (userID === undefined && imToken === undefined && chatToken === undefined) {
+      this.env.replaceAllWith('/login');
+      return;
+    }
+    if (userID === undefined || imToken === undefined || chatToken === undefined) {
+      await DataSp.clearLoginCertificate();
+      this.env.replaceAllWith('/login');
+      return;
+    }
+    await this.autoLogin(userID, imToken, chatToken);
+  }
+
+  private async loadClientConfig(): Promise<void> {
+    const reload = this.env
+      .loadClientConfig()
+      .catch((error: unknown) => logError('getClientConfig failed in splash (ignored)', error, stackOf(error), tag));
+    await withTimeout(reload, splashConfigBudgetMs, timedOut);
+  }
+
+  /**
+   * A journal left behind means the process ended during a switch: whatever its stage, the account it started
+   * from comes back, or, when that cannot be, the certificate is blocked and the user signs in again.
+   */
+  private async repairInterruptedSwitch(): Promise<void> {
+    if (DataSp.containsKey(accountSwitchJournalKey) !== true) return;
+    // An unreadable record still proves a switch was cut short; it only cannot say where it started.
+    const journal = DataSp.readAccountSwitchJournal();
+    const from = journal === undefined ? undefined : DataSp.findSavedAccount(journal.fromUserID);
+    const restored = from?.isUsable === true && (await DataSp.activateSavedAccount(from.userID));
+    if (!restored) await DataSp.clearLoginCertificate();
+    await DataSp.clearAccountSwitchJournal();
+  }
+
+  /** Up to three attempts, 2 s and then 4 s apart; a rejected or banned account is not tried again. */
+  private async autoLogin(userID: string, imToken: string, chatToken: string): Promise<void> {
+    const cleanID = sanitizeText(userID);
+    if (cleanID === '') {
+      await DataSp.clearLoginCertificate();
+      this.env.replaceAllWith('/login');
+      return;
+    }
+    const account = new SavedLoginAccount({ userID: cleanID, imToken, chatToken });
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.env.loginSavedAccount(account);
+        this.env.replaceAllWith('/home', { isAutoLogin: true });
+        return;
+      } catch (error) {
+        // The user has been told, and the session ended, with the ban message.
+        if (error instanceof AccountForbiddenError) {
+          this.env.replaceAllWith('/login');
+          return;
+        }
+        const rejected = isCredentialRejectedError(error);
+        if (rejected) await DataSp.clearLoginCertificate();
+        const wait = autoLoginRetryDelaysMs[attempt];
+        if (rejected || wait === undefined) {
+          logError('auto login failed', error, stackOf(error), tag);
+          ErrorHandler.handle('autoLogin', error);
+          this.env.replaceAllWith('/login');
+          return;
+        }
+        await delay(wait);
+      }
+    }
   }
 
   /** Answers whether the start may go on; a refusal is stored and closes the app. */

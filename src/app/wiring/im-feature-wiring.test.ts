@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import type { IMManager } from '../../im/channel/im-manager';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { Message } from '../../im/records/message';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { MemoryAppBadge } from '../../platform/notifications/app-badge';
+import { MemoryAppPermissions } from '../../platform/notifications/app-permissions';
+import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
+import { MemoryMessageRing } from '../../platform/ring/memory-message-ring';
+import { AppController } from '../../shell/app-controller';
+import { defaultMessageNotifier } from './im-feature-wiring';
+
+// The announcement decision as the app wires it: the app controller's background flag and notifications,
+// and the loaded conversation list's receive options.
+
+let notifications: MemoryLocalNotifications;
+let ring: MemoryMessageRing;
+let app: AppController;
+
+const im = () => ({ loggedIn: true }) as unknown as IMManager;
+
+function notifier() {
+  return defaultMessageNotifier(im, () => ConnectionStatus.syncEnded, {
+    isSessionActive: () => true,
+    loginUserID: () => 'bob',
+    selfInfo: () => undefined,
+    getOneConversation: async (userID) => new ConversationInfo(`si_${userID}_bob`, { recvMsgOpt: 0 }),
+    ring,
+  });
+}
+
+const fromAlice = (clientMsgID: string) =>
+  new Message({ clientMsgID, contentType: 101, sessionType: 1, sendID: 'alice', seq: 3 });
+
+const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  setCurrentLocale('zh_CN');
+  notifications = new MemoryLocalNotifications();
+  ring = new MemoryMessageRing();
+  app = new AppController({
+    platform: {
+      notifications,
+      badge: new MemoryAppBadge(),
+      permissions: new MemoryAppPermissions(),
+      foregroundService: undefined,
+    },
+  });
+  vi.spyOn(app, 'getClientConfig').mockResolvedValue(undefined);
+  appLocator.put(AppController, app);
+  // Its ready step clears shown notifications; the scenarios start after it.
+  await settle();
+});
+
+afterEach(() => {
+  appLocator.delete(ConversationLogic, { force: true });
+  appLocator.delete(AppController, { force: true });
+  setCurrentLocale(undefined);
+});
+
+describe('the wired announcement decision', () => {
+  it('shows a notification through the app controller while the app is in the background', async () => {
+    app.onAppBackgroundChanged(true);
+    await notifier().showMessageNotification(fromAlice('m1'));
+    await app.notificationsReady.promise;
+    await settle();
+    expect([...notifications.shown.values()].map((shown) => [shown.title, shown.body, shown.payload])).toEqual([
+      ['您收到了一条新消息', '消息内容：.....', '{"userID":"alice"}'],
+    ]);
+    expect(ring.played).toHaveLength(0);
+  });
+
+  it('rings in the foreground, but not for a chat the loaded list has muted', async () => {
+    const list = new ConversationLogic({} as never, {} as never, app);
+    list.list = [new ConversationInfo('si_alice_bob', { userID: 'alice', recvMsgOpt: 2 })];
+    const n = notifier();
+    await n.showMessageNotification(fromAlice('m1'));
+    await settle();
+    expect(ring.played).toHaveLength(1);
+    appLocator.put(ConversationLogic, list);
+    await n.showMessageNotification(fromAlice('m2'));
+    await settle(900);
+    expect(ring.played).toHaveLength(1);
+    expect(notifications.shown.size).toBe(0);
+  });
+});

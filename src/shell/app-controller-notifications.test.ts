@@ -83,7 +83,12 @@ describe('initLocalNotifications', () => {
     notifications.initializeError = new Error('no plug-in');
     startApp();
     await app.notificationsReady.promise;
-    expect(errors).toHaveBeenCalledWith('本地通知插件初始化失败', expect.any(Error), expect.anything(), 'AppController');
+    expect(errors).toHaveBeenCalledWith(
+      '本地通知插件初始化失败',
+      expect.any(Error),
+      expect.anything(),
+      'AppController',
+    );
   });
 
   it('asks for the notification permission only with the switch on', async () => {
@@ -167,6 +172,20 @@ describe('setAppBadge', () => {
     for (const count of counts) app.setAppBadge(count);
     await Promise.resolve();
     expect(badge.calls).toEqual(calls);
+  });
+});
+
+describe('setAppBadge before badge support is known', () => {
+  it('sets the last count asked for once the query answers', async () => {
+    let answer: (supported: boolean) => void = () => undefined;
+    const query = vi.spyOn(badge, 'isSupported').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    startApp();
+    await vi.waitFor(() => expect(query).toHaveBeenCalled());
+    app.setAppBadge(4);
+    app.setAppBadge(7);
+    expect(badge.calls).toEqual([]);
+    answer(true);
+    await vi.waitFor(() => expect(badge.calls).toEqual([7]));
   });
 });
 

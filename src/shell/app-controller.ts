@@ -224,6 +224,9 @@ export class AppController {
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
   private uninstallUserInfoViewer: (() => void) | undefined;
+  /** The count asked for before badge support was known; set once it is. */
+  private pendingBadgeCount: number | undefined;
+  private badgeSupportKnown = false;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
@@ -321,6 +324,11 @@ export class AppController {
       this.launcherBadgeSupported = false;
       logWarning(`check app badge support failed: ${String(error)}`, tag);
     }
+    this.badgeSupportKnown = true;
+    // The home page counts before the query answers; that count is not lost.
+    const pending = this.pendingBadgeCount;
+    this.pendingBadgeCount = undefined;
+    if (pending !== undefined) this.setAppBadge(pending);
   }
 
   async requestNotificationPermissionOnStart(): Promise<void> {
@@ -390,6 +398,7 @@ export class AppController {
 
   /** The icon badge: a non-zero count is shown, zero removes it; nothing where badges are unsupported. */
   setAppBadge(count: number): void {
+    if (!this.badgeSupportKnown) this.pendingBadgeCount = count;
     if (!this.launcherBadgeSupported) return;
     const badge = this.notifications.platform.badge;
     const change = count > 0 ? badge.set(count) : badge.clear();

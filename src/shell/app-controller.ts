@@ -23,7 +23,7 @@ import { notificationPlatform, type NotificationPlatform } from '../platform/not
 import { appNavigator } from '../platform/navigation/app-navigation';
 import { MessageProtectionService } from './message-protection-service';
 import { installUserInfoViewer, openUserProfile, type UserInfoRequest } from './user-info-viewer';
-import { IMManager } from '../im/channel/im-manager';
+import type { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
 
@@ -444,7 +444,8 @@ export class AppController {
   viewUserInfo(request: UserInfoRequest): Promise<void> {
     return openUserProfile(
       request,
-      () => IMManager.instance.groupManager,
+      // The IM side arrives with the session chunk; before it no membership can be checked.
+      () => this.wakeIm?.()?.groupManager,
       (route, args) => void appNavigator.push(route, { arguments: args }),
     );
   }

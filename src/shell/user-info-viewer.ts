@@ -39,9 +39,9 @@ export function viewUserInfo(request: UserInfoRequest): Promise<void> {
 }
 
 /** Whether the current user owns the group or administers it; a failed lookup refuses. */
-export async function mayViewMemberProfiles(groups: GroupManager, groupID: string): Promise<boolean> {
+export async function mayViewMemberProfiles(groups: GroupManager | undefined, groupID: string): Promise<boolean> {
   const self = imLoginUserID() ?? '';
-  if (groupID === '' || self === '') return false;
+  if (groups === undefined || groupID === '' || self === '') return false;
   try {
     const [group] = await groups.getGroupsInfo([groupID]);
     if (group !== undefined && group.ownerUserID === self) return true;
@@ -56,7 +56,7 @@ export async function mayViewMemberProfiles(groups: GroupManager, groupID: strin
 /** The default viewer: the profile panel, behind the owner-or-administrator check when asked. */
 export async function openUserProfile(
   request: UserInfoRequest,
-  groups: () => GroupManager,
+  groups: () => GroupManager | undefined,
   open: (route: string, args: Record<string, string>) => void,
 ): Promise<void> {
   if (request.check && !(await mayViewMemberProfiles(groups(), request.groupID))) {

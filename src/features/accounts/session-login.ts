@@ -10,8 +10,8 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { LocalCacheController } from '../search/local-cache-controller';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
+import { reloadLocalCache } from './local-cache-reload';
 
 const tag = 'SessionLogin';
 /** A saved account's login gives up waiting after this long; the login itself goes on. */
@@ -26,11 +26,7 @@ export interface SessionLoginHost {
 
 const appHost: SessionLoginHost = {
   imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
-  reloadLocalCache: async () => {
-    if (!appLocator.isRegistered(LocalCacheController)) return;
-    const cache = appLocator.find(LocalCacheController);
-    await Promise.all([cache.loadFavoriteEmojis(), cache.loadCallRecords()]);
-  },
+  reloadLocalCache,
 };
 
 /** Logs a usable saved account in, waiting at most 30 s for its session to come up. */

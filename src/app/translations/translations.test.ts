@@ -38,11 +38,11 @@ describe('translation tables', () => {
 
   it('has Chinese in every Chinese row that is more than a placeholder or a name', () => {
     const latinOnly = translationKeys.filter((key) => !/[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/.test(zhCN[key]));
-    expect(latinOnly.sort()).toEqual(['atTa', 'groupAnnouncementCharacters', 'ipLabel', 'ipadDevice'].sort());
+    expect(latinOnly.sort()).toEqual(['atTa', 'groupAnnouncementCharacters', 'ipLabel', 'ipadDevice', 'productName'].sort());
   });
 
-  it('keeps Chinese characters out of the English table', () => {
-    expect(translationKeys.filter((key) => /[\u4e00-\u9fff]/.test(enUS[key]))).toEqual([]);
+  it('keeps Chinese characters out of the English table, but for the titles kept Chinese in both', () => {
+    expect(translationKeys.filter((key) => /[\u4e00-\u9fff]/.test(enUS[key]))).toEqual(['riskUnlockTitle']);
   });
 
   it.each([

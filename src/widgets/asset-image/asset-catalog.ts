@@ -6,6 +6,7 @@ const vectorAssets: Readonly<Record<string, string>> = {
   'assets/images/ic_search_gery.webp': 'assets/images/ic_search_gery.svg',
   'assets/images/ic_clear_text.webp': 'assets/images/ic_clear_text.svg',
   'assets/images/ic_picture_error.webp': 'assets/images/ic_picture_error.svg',
+  'assets/images/quorvix_app_icon.png': 'assets/images/quorvix_app_icon.svg',
   // The home tab bar: selected and normal icon of each tab.
   'assets/imasset/XX.png': 'assets/imasset/conversation-on.svg',
   'assets/imasset/XX1.png': 'assets/imasset/conversation-off.svg',

@@ -117,7 +117,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/account_setup', unbuilt('AccountSetupPage'), awaiting('AccountSetupBinding')),
   route(
     '/account_switch',
-    unbuilt('AccountSwitchPage'),
+    lazyPage('AccountSwitchPage', () =>
+      import('../../features/accounts/account-switch/account-switch-page').then((m) => m.AccountSwitchPage),
+    ),
     lazyBinding('AccountSwitchBinding', () =>
       import('../bindings/account-bindings').then((m) => m.AccountSwitchBinding),
     ),

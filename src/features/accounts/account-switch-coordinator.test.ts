@@ -142,7 +142,13 @@ describe('AccountSwitchCoordinator rollback', () => {
 
   it.each([
     ['fails with a network error', () => Promise.reject(new Error('network unreachable')), 'valid', 'normal', true],
-    ['has its token rejected', () => Promise.reject(new PlatformException('1501', 'expired')), 'expired', 'normal', true],
+    [
+      'has its token rejected',
+      () => Promise.reject(new PlatformException('1501', 'expired')),
+      'expired',
+      'normal',
+      true,
+    ],
     ['is banned', () => Promise.reject(new AccountForbiddenError('账号已被封禁')), 'valid', 'forbidden', false],
   ])(
     'a target login that %s brings the previous account back and marks the target',

@@ -146,7 +146,12 @@ describe('AccountSwitchLogic', () => {
       },
     ]);
     expect(requests).toEqual([
-      { reason: 'switchAccount', source: 'AccountSwitchLogic.addAccount', reportDeviceLogout: true, waitForCleanup: true },
+      {
+        reason: 'switchAccount',
+        source: 'AccountSwitchLogic.addAccount',
+        reportDeviceLogout: true,
+        waitForCleanup: true,
+      },
     ]);
     expect(events).toEqual(['loading', 'logout AccountSwitchLogic.addAccount', 'go /login']);
   });

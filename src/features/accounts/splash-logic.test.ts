@@ -41,7 +41,8 @@ function environment(scenario: Scenario = {}) {
       return (scenario.consent ?? (() => Promise.resolve(true)))();
     },
     exitApp: () => events.push('exit'),
-    replaceAllWith: (path, args) => events.push(args === undefined ? `go ${path}` : `go ${path} ${JSON.stringify(args)}`),
+    replaceAllWith: (path, args) =>
+      events.push(args === undefined ? `go ${path}` : `go ${path} ${JSON.stringify(args)}`),
     loadClientConfig: () => (scenario.loadConfig ?? (() => Promise.resolve()))(),
     configBool: (key, defaultValue) => scenario.config?.[key] ?? defaultValue,
     loginSavedAccount: (account: SavedLoginAccount) => {

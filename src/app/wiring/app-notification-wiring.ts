@@ -6,7 +6,7 @@ import { appLocator, appNavigator } from '../../platform/navigation/app-navigati
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { notificationPlatform } from '../../platform/notifications/notification-platform';
-import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-controller';
+import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
 import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
 
 export const chatRoute = '/chat';

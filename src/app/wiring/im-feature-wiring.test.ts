@@ -33,7 +33,7 @@ function notifier() {
 }
 
 const fromAlice = (clientMsgID: string) =>
-  new Message({ clientMsgID, contentType: 101, sessionType: 1, sendID: 'alice', seq: 3 });
+  Object.assign(new Message({ clientMsgID, contentType: 101, sessionType: 1, sendID: 'alice' }), { seq: 3 });
 
 const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,0 +1,53 @@
+import type { AppPermission } from '../platform/notifications/app-permissions';
+import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
+import { appNavigator } from '../platform/navigation/app-navigation';
+
+/** Opens the chat of a peer or a group: the conversation list's `toChat`. */
+export interface NotificationChatOpener {
+  toChat(userID: string | undefined, groupID: string | undefined): Promise<unknown>;
+}
+
+/** What the notification side reaches above the shell; the composition root supplies it. */
+export interface AppNotificationServices {
+  readonly platform: NotificationPlatform;
+  /** Publishes the configuration reader behind the group notice switches, their filter and the revoke switch. */
+  publishNoticeHooks(configBool: (key: string, defaultValue: boolean) => boolean): void;
+  requestPermissionWithRationale(permission: AppPermission, text: string, title: string): Promise<boolean>;
+  /** The conversation list's chat opener; none while the conversation list controller is not registered. */
+  chatOpener(): NotificationChatOpener | undefined;
+  /** The one-time message protection prompt; true for "enable now". */
+  confirmMessageProtection(): Promise<boolean | undefined>;
+  currentRoute(): string | undefined;
+  checkCachedServerConfig(): Promise<void>;
+}
+
+/** Without the composition root's services: no hooks, no dialogs, no chat to open. */
+export function shellNotificationServices(): AppNotificationServices {
+  return {
+    platform: notificationPlatform(),
+    publishNoticeHooks: () => undefined,
+    requestPermissionWithRationale: () => Promise.resolve(false),
+    chatOpener: () => undefined,
+    confirmMessageProtection: () => Promise.resolve(undefined),
+    currentRoute: () => appNavigator.current?.path,
+    checkCachedServerConfig: () => Promise.resolve(),
+  };
+}
+
+/** The chat a notification's payload names: {"groupID"} or {"userID"}; fails on anything else. */
+export function notificationTargetOf(payload: string): { userID?: string; groupID?: string } {
+  const decoded: unknown = JSON.parse(payload);
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError('notification payload is not an object');
+  }
+  const { userID, groupID } = decoded as { userID?: unknown; groupID?: unknown };
+  for (const value of [userID, groupID]) {
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new TypeError('notification payload IDs are not texts');
+    }
+  }
+  return {
+    ...(typeof userID === 'string' ? { userID } : {}),
+    ...(typeof groupID === 'string' ? { groupID } : {}),
+  };
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from '../../core/feedback/toast';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { ApiException } from '../../core/net/api-resp';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { setPlatformLog } from '../../platform/log/platform-log';
+import { Apis } from './account-apis';
+
+vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
+
+let logLines: string[] = [];
+let restoreLog: () => void = () => undefined;
+
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+  logLines = [];
+  restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
+});
+
+afterEach(() => {
+  restoreLog();
+  vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
+});
+
+function answerPosts(answer: (path: string) => Promise<unknown>) {
+  return vi.spyOn(HttpUtil, 'post').mockImplementation((path: string) => answer(path));
+}
+
+/** The path, the body keys in order and the toast flag of the only post. */
+function onlyPost(post: ReturnType<typeof answerPosts>) {
+  expect(post).toHaveBeenCalledTimes(1);
+  const [path, args] = post.mock.calls[0]! as [string, PostArguments];
+  const body = args.data as Record<string, unknown>;
+  return { path, body, keys: Object.keys(body), showErrorToast: args.showErrorToast };
+}
+
+describe('Apis.sendVerificationCode', () => {
+  it('sends every key, absent ones as null, toasts the success and answers true', async () => {
+    const post = answerPosts(async () => ({}));
+    const sent = await Apis.sendVerificationCode({ usedFor: 3, areaCode: '+86', phoneNumber: '13812345678' });
+    expect(sent).toBe(true);
+    const { path, body, keys, showErrorToast } = onlyPost(post);
+    expect(path).toBe(`${appAuthUrl()}/account/code/send`);
+    expect(keys).toEqual([
+      'areaCode',
+      'phoneNumber',
+      'email',
+      'usedFor',
+      'invitationCode',
+      'platform',
+      'captchaTicket',
+    ]);
+    expect(body).toMatchObject({
+      areaCode: '+86',
+      phoneNumber: '13812345678',
+      email: null,
+      usedFor: 3,
+      invitationCode: null,
+      captchaTicket: null,
+    });
+    expect([2, 8]).toContain(body.platform);
+    // The request's own toast shows a refusal; it stays on.
+    expect(showErrorToast ?? true).toBe(true);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('发送成功');
+  });
+
+  it.each([
+    ['a server refusal', new ApiException(10001, 'bad', '', '参数错误')],
+    ['no network', '网络异常，请检查网络连接'],
+  ])('answers false after %s, logs it and adds no toast of its own', async (_case, failure) => {
+    answerPosts(async () => {
+      throw failure;
+    });
+    const sent = await Apis.sendVerificationCode({
+      usedFor: 1,
+      email: 'a@b.cn',
+      invitationCode: 'AB12',
+      captchaTicket: 't',
+    });
+    expect(sent).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(logLines.some((line) => line.includes('[Apis]') && line.includes('operation failed'))).toBe(true);
+  });
+});
+
+describe('Apis.checkVerificationCode', () => {
+  it('posts the code in its key order and answers the data', async () => {
+    const post = answerPosts(async () => ({ ok: 1 }));
+    const data = await Apis.checkVerificationCode({
+      areaCode: '+86',
+      phoneNumber: '13812345678',
+      usedFor: 1,
+      verifyCode: '123456',
+    });
+    expect(data).toEqual({ ok: 1 });
+    const { path, body, keys } = onlyPost(post);
+    expect(path).toBe(`${appAuthUrl()}/account/code/verify`);
+    expect(keys).toEqual(['phoneNumber', 'areaCode', 'email', 'verifyCode', 'usedFor', 'invitationCode']);
+    expect(body).toMatchObject({ email: null, verifyCode: '123456', usedFor: 1, invitationCode: null });
+  });
+
+  it('passes a refusal on', async () => {
+    const refusal = new ApiException(20003, 'code wrong', '', '验证码错误');
+    answerPosts(async () => {
+      throw refusal;
+    });
+    await expect(
+      Apis.checkVerificationCode({ areaCode: '+86', phoneNumber: '13812345678', usedFor: 2, verifyCode: '1' }),
+    ).rejects.toBe(refusal);
+  });
+});
+
+describe('Apis.getRecoveryQuestions', () => {
+  it('posts the identifier with the toast as asked and reads the questions with key and text', async () => {
+    const post = answerPosts(async () => ({
+      questions: [
+        { key: 'pet', text: '宠物的名字' },
+        { key: 7, text: '出生城市' },
+        { key: '', text: '没有键' },
+        { key: 'noText' },
+        'not a map',
+      ],
+    }));
+    const questions = await Apis.getRecoveryQuestions({ account: 'alice', captchaTicket: 'ticket-1' }, false);
+    expect(questions).toEqual([
+      { key: 'pet', text: '宠物的名字' },
+      { key: '7', text: '出生城市' },
+    ]);
+    const { path, body, keys, showErrorToast } = onlyPost(post);
+    expect(path).toBe(`${appAuthUrl()}/account/security/recovery/questions`);
+    expect(keys).toEqual(['areaCode', 'phoneNumber', 'email', 'account', 'platform', 'captchaTicket']);
+    expect(body).toMatchObject({
+      areaCode: null,
+      phoneNumber: null,
+      email: null,
+      account: 'alice',
+      captchaTicket: 'ticket-1',
+    });
+    expect(showErrorToast).toBe(false);
+  });
+
+  it.each([[null], [[]], [{}], [{ questions: 'pet' }], ['questions']])('reads %j as no questions', async (data) => {
+    answerPosts(async () => data);
+    await expect(Apis.getRecoveryQuestions({ areaCode: '+86', phoneNumber: '13812345678' }, true)).resolves.toEqual([]);
+  });
+});

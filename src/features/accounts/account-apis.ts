@@ -1,0 +1,101 @@
+import { currentPlatformID } from '../../core/config/device-identity';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { Apis as PayloadApis } from '../../core/net/api-payloads';
+import { appAuthUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { parseSecurityQuestions, type SecurityQuestion } from './security-question';
+
+/** "usedFor" of a verification code. */
+export const VerificationCodePurpose = { register: 1, recovery: 2, login: 3 } as const;
+
+export interface SendVerificationCodeRequest {
+  readonly usedFor: number;
+  readonly areaCode?: string | null;
+  readonly phoneNumber?: string | null;
+  readonly email?: string | null;
+  readonly invitationCode?: string | null;
+  readonly captchaTicket?: string | null;
+}
+
+export interface CheckVerificationCodeRequest {
+  readonly areaCode: string;
+  readonly phoneNumber: string;
+  readonly usedFor: number;
+  readonly verifyCode: string;
+  readonly email?: string | null;
+  readonly invitationCode?: string | null;
+}
+
+export interface RecoveryQuestionsRequest {
+  readonly areaCode?: string | null;
+  readonly phoneNumber?: string | null;
+  readonly email?: string | null;
+  readonly account?: string | null;
+  readonly captchaTicket?: string | null;
+}
+
+// A value not given still goes out, as a JSON null, so the server sees every key.
+const orNull = (value: string | null | undefined): string | null => value ?? null;
+
+/** The application server's requests; account requests live here beside the shared reply readers. */
+export const Apis = {
+  ...PayloadApis,
+
+  /**
+   * "/account/code/send". True when a code went out (after the success toast); every failure answers false
+   * after its log line, a refusal having been shown by the request itself.
+   */
+  async sendVerificationCode(request: SendVerificationCodeRequest): Promise<boolean> {
+    try {
+      await HttpUtil.post(`${appAuthUrl()}/account/code/send`, {
+        data: {
+          areaCode: orNull(request.areaCode),
+          phoneNumber: orNull(request.phoneNumber),
+          email: orNull(request.email),
+          usedFor: request.usedFor,
+          invitationCode: orNull(request.invitationCode),
+          platform: currentPlatformID(),
+          captchaTicket: orNull(request.captchaTicket),
+        },
+      });
+      showToast(tr('sentSuccessfully'));
+      return true;
+    } catch (error) {
+      logError('operation failed', error, stackOf(error), 'Apis');
+      return false;
+    }
+  },
+
+  /** "/account/code/verify": the reply's data; a refusal is shown and passed on. */
+  async checkVerificationCode(request: CheckVerificationCodeRequest): Promise<unknown> {
+    return HttpUtil.post(`${appAuthUrl()}/account/code/verify`, {
+      data: {
+        phoneNumber: request.phoneNumber,
+        areaCode: request.areaCode,
+        email: orNull(request.email),
+        verifyCode: request.verifyCode,
+        usedFor: request.usedFor,
+        invitationCode: orNull(request.invitationCode),
+      },
+    });
+  },
+
+  /** "/account/security/recovery/questions": the account's questions; failures are passed on. */
+  async getRecoveryQuestions(request: RecoveryQuestionsRequest, showErrorToast: boolean): Promise<SecurityQuestion[]> {
+    const data = await HttpUtil.post(`${appAuthUrl()}/account/security/recovery/questions`, {
+      data: {
+        areaCode: orNull(request.areaCode),
+        phoneNumber: orNull(request.phoneNumber),
+        email: orNull(request.email),
+        account: orNull(request.account),
+        platform: currentPlatformID(),
+        captchaTicket: orNull(request.captchaTicket),
+      },
+      showErrorToast,
+    });
+    return parseSecurityQuestions(data);
+  },
+};

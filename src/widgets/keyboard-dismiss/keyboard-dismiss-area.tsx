@@ -16,12 +16,17 @@ function isEditable(target: EventTarget | null): boolean {
   );
 }
 
+/** Takes the focus from whatever holds it, which hides the keyboard. */
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
 /** Wraps a page: a tap anywhere in it takes the focus from the text input, which hides the keyboard. */
 export function KeyboardDismissArea({ children, onTap, gradient = false, className }: KeyboardDismissAreaProps) {
   // On the way up, after the control tapped has acted, so a tapped button both works and hides the keyboard.
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    const focused = document.activeElement;
-    if (!isEditable(event.target) && focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    if (!isEditable(event.target)) dismissKeyboard();
     onTap?.();
   };
   const classes = [styles.area, gradient ? styles.gradient : undefined, className].filter(Boolean).join(' ');

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import type { SessionEndRequest } from '../../core/session/session-end';
-import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
+import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { AccountForbiddenError, TimeoutError } from '../../im/controller/session-login';
 import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { AccountSwitchCoordinator, setAccountSwitchHost, type AccountSwitchHost } from './account-switch-coordinator';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
 
 type Answer = () => Promise<void>;
 
@@ -63,16 +62,10 @@ let toasts: string[];
 
 beforeEach(async () => {
   setCurrentLocale('zh_CN');
-  prefs = new Map();
   toasts = [];
   vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
   vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(prefs),
-      openSecureStore: async () => new MemorySecureStore(),
-    }),
-  );
+  prefs = await openMemoryDataSp();
   await DataSp.init();
   // Bob first, then Alice: Alice is the active account.
   await DataSp.saveLoginAccount(new LoginCertificate('bob', 'IM-BOB', 'CHAT-BOB'));

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import type { SessionEndRequest } from '../../core/session/session-end';
-import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
+import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { SavedLoginAccount, type SavedLoginAccountFields } from '../../core/storage/saved-login-account';
 import { FullUserInfo } from '../../core/users/user-records';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
 import {
   AccountSwitchLogic,
   accountDisplayName,
@@ -46,12 +45,7 @@ function recordingServices(confirmAnswer = true) {
 
 beforeEach(async () => {
   setCurrentLocale('zh_CN');
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(new Map()),
-      openSecureStore: async () => new MemorySecureStore(),
-    }),
-  );
+  await openMemoryDataSp();
   await DataSp.init();
   // Only the clock is faked: saves a millisecond apart still list in order.
   vi.useFakeTimers({ toFake: ['Date'], now: 1_000 });

@@ -97,7 +97,9 @@ afterEach(() => {
   demo.service.controls.endCoreSessions();
   SessionRuntimeGuard.deactivate('test-reset');
   clearSessionEndState();
-  for (const type of [IMController, DeviceHeartbeatService, PushController]) appLocator.delete(type, { force: true });
+  appLocator.delete(IMController, { force: true });
+  appLocator.delete(DeviceHeartbeatService, { force: true });
+  appLocator.delete(PushController, { force: true });
   IMManager.reset();
   PendingServerDeleteStore.useInstance(undefined);
   restoreSettings();

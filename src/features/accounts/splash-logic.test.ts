@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/storage/account-switch-journal';
-import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from '../../core/storage/data-sp';
+import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { AccountForbiddenError } from '../../im/controller/session-login';
 import { PlatformException } from '../../platform/channel/method-channel';
 import * as logger from '../../platform/log/logger';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { nowMs } from '../../platform/time/clock';
 import { AppController } from '../../shell/app-controller';
 import { SplashLogic, type SplashEnvironment } from './splash-logic';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
 
 interface Scenario {
   stored?: Record<string, boolean>;
@@ -73,15 +72,9 @@ let toasts: string[];
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  prefs = new Map();
   toasts = [];
   vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(prefs),
-      openSecureStore: async () => new MemorySecureStore(),
-    }),
-  );
+  prefs = await openMemoryDataSp();
   await DataSp.init();
 });
 

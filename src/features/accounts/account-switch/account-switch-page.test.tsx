@@ -3,15 +3,14 @@ import { runInAction } from 'mobx';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
+import { DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
 import { LocatorContext, NavigatorContext } from '../../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import { AccountSwitchLogic, type AccountSwitchServices } from '../account-switch-logic';
 import { AccountSwitchPage } from './account-switch-page';
+import { openMemoryDataSp } from '../../../core/net/net.test-support';
 
 let switched: string[];
 let confirmed: string[];
@@ -46,12 +45,7 @@ async function showPage() {
 
 beforeEach(async () => {
   setCurrentLocale('zh_CN');
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(new Map()),
-      openSecureStore: async () => new MemorySecureStore(),
-    }),
-  );
+  await openMemoryDataSp();
   await DataSp.init();
 });
 

@@ -21,6 +21,8 @@ interface HostScript {
   locks?: Record<string, string>;
   /** What the lock screen answers: unlocked or not. */
   unlock?: boolean;
+  /** Whether the session is still live once the lock answers. */
+  liveAfterLock?: boolean;
 }
 
 /** A host that records every step with the journal stage and the active user at that moment. */
@@ -53,6 +55,7 @@ function recordingHost(script: HostScript = {}) {
       steps.push(`lock ${password} ${at()}`);
       return script.unlock ?? true;
     },
+    watchSession: () => () => script.liveAfterLock ?? true,
   };
   return { host, steps, requests };
 }
@@ -260,6 +263,15 @@ describe('AccountSwitchCoordinator app lock after a switch', () => {
       removeLoginCertificate: true,
       clearLockScreenPassword: true,
     });
+  });
+
+  it('leaves a session that ended while the lock showed at the login page', async () => {
+    const { host, steps, requests } = recordingHost({ locks: { bob: '2580' }, liveAfterLock: false });
+    setAccountSwitchHost(host);
+    await AccountSwitchCoordinator.switchTo(saved('bob'));
+    await settle();
+    expect(steps.filter((step) => step.startsWith('go '))).toEqual([]);
+    expect(requests.map((request) => request.reason)).toEqual(['switchAccount']);
   });
 
   it('never opens the session when the lock cannot be read', async () => {

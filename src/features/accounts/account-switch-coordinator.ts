@@ -3,6 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { isCredentialRejectedError } from '../../core/session/credential-rejection';
 import type { SessionEndRequest } from '../../core/session/session-end';
+import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/storage/account-switch-journal';
 import { DataSp } from '../../core/storage/data-sp';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
@@ -42,6 +43,8 @@ export interface AccountSwitchHost {
   screenPassword(): Promise<string | undefined>;
   /** Shows the app lock; answers true once unlocked, false after the last allowed wrong code. */
   showAppLock(password: string): Promise<boolean>;
+  /** Answers, whenever asked later, whether the session live now still is. */
+  watchSession(): () => boolean;
 }
 
 const appHost: AccountSwitchHost = {
@@ -56,6 +59,10 @@ const appHost: AccountSwitchHost = {
   screenPassword: () => DataSp.getScreenPassword(),
   // The lock screen is a view: fetched when a switched-to account has a lock.
   showAppLock: (password) => import('./account-switch/switch-app-lock').then((m) => m.showSwitchAppLock(password)),
+  watchSession: () => {
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    return () => isSessionEpochActive(epoch);
+  },
 };
 
 let host: AccountSwitchHost = appHost;
@@ -98,8 +105,13 @@ async function openHome(onOpened?: () => void): Promise<void> {
     open();
     return;
   }
+  // A session that ended while the lock showed (kicked, banned) has left for the login page already.
+  const live = host.watchSession();
   void host.showAppLock(password).then(
-    (unlocked) => (unlocked ? open() : host.startSessionLogout(switchLockFailureRequest)),
+    (unlocked) => {
+      if (!live()) return undefined;
+      return unlocked ? open() : host.startSessionLogout(switchLockFailureRequest);
+    },
     (error: unknown) => {
       logError('show the app lock after a switch failed', error, stackOf(error), tag);
       return host.startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
@@ -121,7 +133,9 @@ export const AccountSwitchCoordinator = {
   /** The switch the account page asks for. Never fails: it tells the user itself. */
   async switchTo(target: SavedLoginAccount): Promise<void> {
     if (!target.isUsable) {
-      await DataSp.queueCredentialExpired(target.userID);
+      await DataSp.queueCredentialExpired(target.userID).catch((error: unknown) =>
+        logWarning(`mark ${target.userID} expired failed: ${String(error)}`, tag),
+      );
       showToast(tr('accountSwitchCredentialInvalid'));
       return;
     }
@@ -164,7 +178,11 @@ export const AccountSwitchCoordinator = {
       await DataSp.clearAccountSwitchJournal();
     } catch (error) {
       await markTargetAfterFailure(target, error);
-      await AccountSwitchCoordinator.rollback(from);
+      try {
+        await AccountSwitchCoordinator.rollback(from);
+      } catch (rollbackError) {
+        logError('switch account rollback failed', rollbackError, stackOf(rollbackError), tag);
+      }
       await DataSp.clearAccountSwitchJournal().catch(() => false);
       throw error;
     }

@@ -2,7 +2,12 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { AccountSecurityStore } from './app-server/account-security-store';
 import { AccountStore } from './app-server/account-store';
+import { createAttemptLimits } from './app-server/attempt-limiter';
+import { ClientConfigStore } from './app-server/client-config-store';
+import { SlideCaptchaStore } from './app-server/slide-captcha-store';
+import { VerificationCodeStore, type CodeDelivery } from './app-server/verification-codes';
 import { createAppServer } from './app-server/app-server';
 import { TokenStore } from './auth/token-store';
 import { startChannelGateway, type ChannelGateway } from './channel-gateway/channel-gateway';
@@ -14,7 +19,7 @@ import { createImCoreHost } from './imcore/core-host';
 import { MediaStore } from './media/media-store';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
-import { isSeedInterrupted, seedDemoData } from './seed/demo-seed';
+import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
 import { demoUsers, type DemoUser } from './seed/demo-users';
 import type { ServiceContext, ServiceState } from './service-context';
 import { openServiceDatabase, readMeta, type ServiceDatabase } from './store/service-database';
@@ -32,6 +37,8 @@ export interface LocalServiceOptions {
   seed?: boolean;
   /** Also answer requests addressed to "localhost" (development). */
   allowLocalhost?: boolean;
+  /** Where sent verification codes go (development prints them); by default nowhere. */
+  deliverCode?: CodeDelivery;
   /** The stand-in IM core; tests may hand in another host. */
   createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
 }
@@ -118,15 +125,25 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   let core: ImCoreTestHost | undefined;
   try {
     db = openServiceDatabase(join(dataDir, 'service.db'));
-    if (isSeedInterrupted(db)) {
-      // A first start stopped while seeding left half a world: it goes, and the seed runs again below.
-      console.warn('local service data was left half-seeded by an interrupted start; seeding again');
+    // A first start stopped while seeding left half a world, and a world seeded by an earlier version of the
+    // seed holds records this code no longer reads (passwords, say): either goes, and the seed runs again below.
+    const stale = isSeedInterrupted(db)
+      ? 'left half-seeded by an interrupted start'
+      : options.seed !== false && isSeedOutdated(db)
+        ? 'seeded by an earlier version of the seed'
+        : undefined;
+    if (stale !== undefined) {
+      console.warn(`local service data was ${stale}; seeding again`);
       db.close();
       removeDataFiles(dataDir);
       db = openServiceDatabase(join(dataDir, 'service.db'));
     }
     const tokens = new TokenStore(db);
     const accounts = new AccountStore(db);
+    const accountSecurity = new AccountSecurityStore(db);
+    const codes = new VerificationCodeStore(options.deliverCode);
+    const captcha = new SlideCaptchaStore();
+    const attempts = createAttemptLimits();
     core = (options.createCore ?? createImCoreHost)({
       databasePath: join(dataDir, 'imcore.db'),
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
@@ -147,6 +164,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         urls,
         db,
         accounts,
+        accountSecurity,
+        clientConfig: new ClientConfigStore(urls),
+        codes,
+        captcha,
+        attempts,
         tokens,
         core,
         state,

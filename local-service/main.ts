@@ -1,7 +1,9 @@
 // The stand-in operator service for development: `npm start` runs it next to the app's dev server.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { securityQuestionText } from './app-server/security-question-catalogue';
 import { startLocalService } from './local-service';
+import { demoSecurityAnswers } from './seed/demo-users';
 
 const { values } = parseArgs({
   options: {
@@ -18,6 +20,9 @@ const service = await startLocalService({
   dataDir: resolve(values['data-dir'] ?? '.data/local-service'),
   testControls: values['test-controls'] === true,
   allowLocalhost: true,
+  // Development has no SMS or mail gateway: the code goes to this log, where the developer reads it.
+  deliverCode: ({ target, usedFor, code }) =>
+    console.log(`verification code ${code} sent to ${target} (usedFor ${usedFor})`),
 });
 
 const { urls } = service;
@@ -28,8 +33,13 @@ if (values['test-controls'] === true) console.log(`  test controls ${urls.contro
 console.log('demo accounts (phone / password):');
 for (const user of service.demoUsers) {
   console.log(
-    `  ${user.nickname.padEnd(12)} ${user.areaCode} ${user.phoneNumber} / ${user.password}   (userID ${user.userID})`,
+    `  ${user.nickname.padEnd(12)} ${user.areaCode} ${user.phoneNumber} / ${user.password}   ` +
+      `(e-mail ${user.email}, user name ${user.userName}, userID ${user.userID})`,
   );
+}
+console.log('security answers of every demo account:');
+for (const { questionKey, answer } of demoSecurityAnswers) {
+  console.log(`  ${securityQuestionText(questionKey) ?? questionKey} ${answer}`);
 }
 
 let stopping = false;

@@ -1,5 +1,10 @@
 import type { ImCoreTestHost } from './imcore/core-controls';
+import type { AccountSecurityStore } from './app-server/account-security-store';
 import type { AccountStore } from './app-server/account-store';
+import type { AttemptLimits } from './app-server/attempt-limiter';
+import type { ClientConfigStore } from './app-server/client-config-store';
+import type { SlideCaptchaStore } from './app-server/slide-captcha-store';
+import type { VerificationCodeStore } from './app-server/verification-codes';
 import type { TokenStore } from './auth/token-store';
 import type { MediaStore } from './media/media-store';
 import type { LocalServiceUrls } from './net/ports';
@@ -19,6 +24,12 @@ export interface ServiceContext {
   readonly urls: LocalServiceUrls;
   readonly db: ServiceDatabase;
   readonly accounts: AccountStore;
+  /** Risk locks and security answers of the accounts. */
+  readonly accountSecurity: AccountSecurityStore;
+  readonly clientConfig: ClientConfigStore;
+  readonly codes: VerificationCodeStore;
+  readonly captcha: SlideCaptchaStore;
+  readonly attempts: AttemptLimits;
   readonly tokens: TokenStore;
   readonly media: MediaStore;
   readonly core: ImCoreTestHost;

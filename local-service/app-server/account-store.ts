@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { hashPassword, verifyPassword } from '../auth/password-hash';
 import type { ServiceDatabase } from '../store/service-database';
+import type { AccountIdentifier } from './account-identifier';
 import { withServerAdminExt } from './admin-ext';
 
 export interface NewAccount {
@@ -14,8 +15,13 @@ export interface NewAccount {
   ex?: string;
   areaCode?: string;
   phoneNumber?: string;
-  /** Stored only as a scrypt hash; an account without one cannot log in with a password. */
-  password?: string;
+  /** A user name to log in with. */
+  userName?: string;
+  /**
+   * The app's password digest (lower-case hex MD5 of the password), stored only as its salted scrypt hash;
+   * an account without one cannot log in with a password.
+   */
+  passwordDigest?: string;
   createTime?: number;
 }
 
@@ -51,7 +57,7 @@ export class AccountStore {
   ) {}
 
   async create(account: NewAccount): Promise<void> {
-    const passwordHash = account.password === undefined ? null : await hashPassword(account.password);
+    const passwordHash = account.passwordDigest === undefined ? null : await hashPassword(account.passwordDigest);
     this.db
       .prepare(
         `INSERT INTO users (user_id, nickname, face_url, gender, birth, email, signature, ex, area_code, phone_number,
@@ -72,6 +78,9 @@ export class AccountStore {
         passwordHash,
         account.createTime ?? this.now(),
       );
+    if (account.userName !== undefined) {
+      this.db.prepare('INSERT INTO user_names (name, user_id) VALUES (?, ?)').run(account.userName, account.userID);
+    }
   }
 
   has(userID: string): boolean {
@@ -82,13 +91,31 @@ export class AccountStore {
     return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   }
 
-  /** The user ID for a phone login, or undefined for an unknown phone or a wrong password. */
-  async checkPassword(areaCode: string, phoneNumber: string, password: string): Promise<string | undefined> {
-    const row = this.db
-      .prepare('SELECT user_id, password_hash FROM users WHERE area_code = ? AND phone_number = ?')
-      .get(areaCode, phoneNumber) as Pick<UserRow, 'user_id' | 'password_hash'> | undefined;
-    if (row?.password_hash == null) return undefined;
-    return (await verifyPassword(password, row.password_hash)) ? row.user_id : undefined;
+  /** The account the identifier names, or undefined when there is none. */
+  findUserID(identifier: AccountIdentifier): string | undefined {
+    const row = (() => {
+      switch (identifier.kind) {
+        case 'phone':
+          return this.db
+            .prepare('SELECT user_id FROM users WHERE area_code = ? AND phone_number = ?')
+            .get(identifier.areaCode, identifier.phoneNumber);
+        case 'email':
+          return this.db
+            .prepare("SELECT user_id FROM users WHERE email <> '' AND lower(email) = ? ORDER BY create_time LIMIT 1")
+            .get(identifier.email.toLowerCase());
+        case 'account':
+          return this.db.prepare('SELECT user_id FROM user_names WHERE name = ?').get(identifier.account);
+      }
+    })() as { user_id: string } | undefined;
+    return row?.user_id;
+  }
+
+  /** Whether the digest is the account's password; false for an account without one. */
+  async checkPasswordDigest(userID: string, digest: string): Promise<boolean> {
+    const row = this.db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(userID) as
+      Pick<UserRow, 'password_hash'> | undefined;
+    if (row?.password_hash == null) return false;
+    return verifyPassword(digest, row.password_hash);
   }
 
   /** Bans the account (it may still read), or with undefined lifts the ban. */
@@ -110,8 +137,7 @@ export class AccountStore {
   /** The account's ban, or undefined when it may be used. */
   banOf(userID: string): { reason: string; message: string } | undefined {
     return this.db.prepare('SELECT reason, message FROM account_bans WHERE user_id = ?').get(userID) as
-      | { reason: string; message: string }
-      | undefined;
+      { reason: string; message: string } | undefined;
   }
 
   /** Sets (or with undefined removes) the user's admin extension, the only source of a nickname badge. */

@@ -6,13 +6,14 @@ import {
   isJsonObject,
   optionalBooleanField,
   optionalIntegerField,
+  optionalObjectField,
   optionalTextField,
   requiredTextField,
   type JsonObject,
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
 import { refuseOtherHosts } from '../http/host-check';
-import type { TestControls } from './test-controls';
+import type { CodeAddress, TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
 
@@ -24,6 +25,15 @@ function tokenKind(body: JsonObject): 'chat' | 'im' | undefined {
 
 function optionalUser(body: JsonObject): string | undefined {
   return optionalTextField(body, 'userID')?.trim() || undefined;
+}
+
+function codeAddress(body: JsonObject): CodeAddress {
+  const email = optionalTextField(body, 'email');
+  if (email !== undefined) return { email };
+  return {
+    areaCode: optionalTextField(body, 'areaCode') ?? '+86',
+    phoneNumber: requiredTextField(body, 'phoneNumber'),
+  };
 }
 
 /** Runs a control that answers nothing. */
@@ -72,6 +82,26 @@ function controlTable(controls: TestControls): Record<string, Control> {
               },
         ),
       ),
+    'set-client-config': (body) => ({
+      config: controls.setClientConfig(
+        optionalObjectField(body, 'values') ?? {},
+        optionalBooleanField(body, 'reset') === true,
+      ),
+    }),
+    'last-verification-code': (body) => {
+      const sent = controls.lastVerificationCode(codeAddress(body));
+      if (sent === undefined) throw argsError('no code was sent there');
+      return sent;
+    },
+    'risk-lock-account': (body) =>
+      done(() =>
+        controls.riskLockAccount(requiredTextField(body, 'userID'), optionalBooleanField(body, 'lift') !== true),
+      ),
+    'slide-captcha-solution': () => {
+      const solution = controls.slideCaptchaSolution();
+      if (solution === undefined) throw argsError('no puzzle was handed out yet');
+      return { ...solution };
+    },
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');

@@ -1,3 +1,6 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifier';
+import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
 import type { ServiceContext } from '../service-context';
 
@@ -34,7 +37,20 @@ export interface TestControls {
   dropChannelConnections(): number;
   /** Ends the user's (or everyone's) logged-in core sessions on the service side. Answers how many ended. */
   endCoreSessions(userID?: string): number;
+  /**
+   * Sets client configuration keys over the deployment's defaults (null leaves a key out), after going back
+   * to the defaults when `reset`; answers the configuration the app now gets.
+   */
+  setClientConfig(values: { [key: string]: JsonValue }, reset?: boolean): { [key: string]: JsonValue };
+  /** The last verification code sent to the phone number or e-mail address, as its owner would read it. */
+  lastVerificationCode(address: CodeAddress): { code: string; usedFor: number } | undefined;
+  /** Risk control locks the account (logins answer 20028 until the security answers unlock it), or lifts it. */
+  riskLockAccount(userID: string, locked: boolean): void;
+  /** Where the gap of the latest slide-captcha puzzle lies. */
+  slideCaptchaSolution(): ChallengeSolution | undefined;
 }
+
+export type CodeAddress = { areaCode: string; phoneNumber: string } | { email: string };
 
 /** The channel gateway, once it listens. */
 export interface ChannelGatewayHolder {
@@ -85,5 +101,24 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       if (userID !== undefined) requireUser(userID);
       return service.core.controls.endSessions(userID);
     },
+    setClientConfig(values, reset = false) {
+      if (reset) service.clientConfig.reset();
+      service.clientConfig.set(values);
+      return service.clientConfig.current();
+    },
+    lastVerificationCode(address) {
+      const target = codeTargetOf(
+        'email' in address
+          ? { kind: 'email', email: address.email.trim().toLowerCase() }
+          : { kind: 'phone', areaCode: normalizeAreaCode(address.areaCode), phoneNumber: address.phoneNumber.trim() },
+      );
+      const sent = service.codes.lastSent(target);
+      return sent === undefined ? undefined : { code: sent.code, usedFor: sent.usedFor };
+    },
+    riskLockAccount(userID, locked) {
+      requireUser(userID);
+      service.accountSecurity.setRiskLock(userID, locked, locked ? 'test control' : '');
+    },
+    slideCaptchaSolution: () => service.captcha.latestSolution(),
   };
 }

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { SeedMessage, SeedUser } from '../imcore/core-admin';
 import type { ServiceContext } from '../service-context';
 import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-database';
 import { avatarSvg } from './avatar-svg';
 import { seedDemoBadge } from './demo-badge';
-import { demoFriendships, demoGroups, demoUser, demoUsers } from './demo-users';
+import { demoFriendships, demoGroups, demoSecurityAnswers, demoUser, demoUsers } from './demo-users';
 
 const chatLines = [
   '早上好！',
@@ -35,6 +36,24 @@ export function isSeedInterrupted(db: ServiceDatabase): boolean {
   return readMeta(db, seedStateKey) === 'started';
 }
 
+// Raised whenever the seed writes records an older data folder lacks or holds in another form.
+// 2: passwords kept as the hash of the app's digest, security answers, e-mail addresses and user names.
+export const seedVersion = '2';
+const seedVersionKey = 'seedVersion';
+
+/** True when the data folder holds a world seeded by an earlier version of the seed. */
+export function isSeedOutdated(db: ServiceDatabase): boolean {
+  const state = readMeta(db, seedStateKey);
+  if (state === 'complete') return readMeta(db, seedVersionKey) !== seedVersion;
+  // Seeded before the seed recorded its state.
+  return state === undefined && db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
+/** What the app sends for a password: the lower-case hex MD5 of its UTF-8 bytes. */
+export function passwordDigestOf(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
+}
+
 function line(index: number): string {
   return chatLines[index % chatLines.length] ?? '';
 }
@@ -63,7 +82,9 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
 
   for (const user of demoUsers) {
     const faceURL = avatarOf(user.nickname, user.color);
-    await accounts.create({ ...user, faceURL, createTime: created });
+    const { password, ...profile } = user;
+    await accounts.create({ ...profile, passwordDigest: passwordDigestOf(password), faceURL, createTime: created });
+    await service.accountSecurity.setAnswers(user.userID, demoSecurityAnswers);
     core.admin.createUser({
       userID: user.userID,
       nickname: user.nickname,
@@ -172,5 +193,6 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
   );
 
   writeMeta(service.db, 'seededHost', service.host);
+  writeMeta(service.db, seedVersionKey, seedVersion);
   writeMeta(service.db, seedStateKey, 'complete');
 }

@@ -1,6 +1,6 @@
 /**
  * The demo accounts of the local service (development and tests only). Passwords live here and in the
- * start-up banner, never in the app; the service stores only their hashes.
+ * start-up banner, never in the app; the service stores only a slow hash of the digest the app sends.
  */
 export interface DemoUser {
   key: string;
@@ -8,6 +8,9 @@ export interface DemoUser {
   nickname: string;
   areaCode: string;
   phoneNumber: string;
+  /** E-mail and user name: the other two ways to log in. */
+  email: string;
+  userName: string;
   password: string;
   gender: number;
   signature: string;
@@ -22,6 +25,8 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: 'Alice Chen',
     areaCode: '+86',
     phoneNumber: '13800000001',
+    email: 'alice@quorvi.test',
+    userName: 'alice',
     password: 'Quorvi#alice1',
     gender: 2,
     signature: 'Coffee first.',
@@ -33,6 +38,8 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: '李明',
     areaCode: '+86',
     phoneNumber: '13800000002',
+    email: 'li@quorvi.test',
+    userName: 'li',
     password: 'Quorvi#li2',
     gender: 1,
     signature: '周末去爬山',
@@ -44,6 +51,8 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: '王芳',
     areaCode: '+86',
     phoneNumber: '13800000003',
+    email: 'wang@quorvi.test',
+    userName: 'wang',
     password: 'Quorvi#wang3',
     gender: 2,
     signature: '今天也要开心',
@@ -55,6 +64,8 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: 'Bob Smith',
     areaCode: '+86',
     phoneNumber: '13800000004',
+    email: 'bob@quorvi.test',
+    userName: 'bob',
     password: 'Quorvi#bob4',
     gender: 1,
     signature: 'Ship it.',
@@ -66,6 +77,8 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: '张伟',
     areaCode: '+86',
     phoneNumber: '13800000005',
+    email: 'zhang@quorvi.test',
+    userName: 'zhang',
     password: 'Quorvi#zhang5',
     gender: 1,
     signature: '',
@@ -77,11 +90,23 @@ export const demoUsers: readonly DemoUser[] = [
     nickname: 'Emma Liu',
     areaCode: '+86',
     phoneNumber: '13800000006',
+    email: 'emma@quorvi.test',
+    userName: 'emma',
     password: 'Quorvi#emma6',
     gender: 2,
     signature: 'Hello from Shanghai',
     color: '#1982c4',
   },
+];
+
+/**
+ * The security questions every demo account answers (one key of the question catalogue each, in order).
+ * Printed with the demo accounts at start, so a locked account can be unlocked by hand.
+ */
+export const demoSecurityAnswers: ReadonlyArray<{ questionKey: string; answer: string }> = [
+  { questionKey: 'childhood_city', answer: '杭州' },
+  { questionKey: 'first_pet_name', answer: 'Mochi' },
+  { questionKey: 'favorite_teacher', answer: '王老师' },
 ];
 
 export function demoUser(key: string): DemoUser {

@@ -40,6 +40,26 @@ CREATE TABLE IF NOT EXISTS account_bans (
   message TEXT NOT NULL DEFAULT '',
   create_time INTEGER NOT NULL
 );
+-- Login names of accounts that registered with one (case does not tell two names apart).
+CREATE TABLE IF NOT EXISTS user_names (
+  name TEXT PRIMARY KEY COLLATE NOCASE,
+  user_id TEXT NOT NULL UNIQUE
+);
+-- Accounts the operator's risk control has locked: no login until the security answers unlock them.
+CREATE TABLE IF NOT EXISTS account_risk_locks (
+  user_id TEXT PRIMARY KEY,
+  reason TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+-- Each answer only as a salted slow hash, like a password.
+CREATE TABLE IF NOT EXISTS security_answers (
+  user_id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  question_key TEXT NOT NULL,
+  answer_hash TEXT NOT NULL,
+  PRIMARY KEY (user_id, position),
+  UNIQUE (user_id, question_key)
+);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL,

@@ -1,9 +1,13 @@
 import type { ApiRoute } from '../../http/api-route';
+import { accountLoginRoutes } from './account-login';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
+import { riskUnlockRoutes } from './risk-unlock';
 import { sessionStatusRoutes } from './session-status';
+import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
+import { verificationCodeRoutes } from './verification-code';
 
 /** Every path of the application server: add a route module and one line here. */
 export const appServerRoutes: readonly ApiRoute[] = [
@@ -12,4 +16,8 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...deviceReportRoutes,
   ...crashReportRoutes,
   ...sessionStatusRoutes,
+  ...accountLoginRoutes,
+  ...verificationCodeRoutes,
+  ...slideCaptchaRoutes,
+  ...riskUnlockRoutes,
 ];

@@ -1,0 +1,65 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from '../http/body-fields';
+import type { LocalServiceUrls } from '../net/ports';
+
+/** The feature switches, limits and media settings a fresh deployment hands out. */
+function deploymentDefaults(urls: LocalServiceUrls): JsonObject {
+  return {
+    media_base_url: urls.media,
+    object_storage: 'minio',
+    storage_namespace: 'quorvix',
+    media_compatible_prefixes: ['quorvix', 'velmar', 'video'],
+    working_circle_enabled: true,
+    'live.tab.enabled': false,
+    'large_group.read_receipt.enabled': true,
+    wallet_enabled: true,
+    red_packet_enabled: true,
+    'group.normal.max_members': 500,
+    'group.super.max_members': 10000,
+    'group.working.max_members': 2000,
+    'group.super.heavy_operation.min_members': 2000,
+    'group.announcement.max_length': 5000,
+  };
+}
+
+const trueTexts = ['1', 'true', 'yes', 'y', 'on'];
+
+/**
+ * The client configuration: the deployment's defaults with what the operator changed on top. The server's
+ * own rules (captcha, login modes) read the same values the app is given.
+ */
+export class ClientConfigStore {
+  private readonly overrides = new Map<string, JsonValue>();
+
+  constructor(private readonly urls: LocalServiceUrls) {}
+
+  current(): JsonObject {
+    const merged = { ...deploymentDefaults(this.urls), ...Object.fromEntries(this.overrides) };
+    return Object.fromEntries(Object.entries(merged).filter(([, value]) => value !== null));
+  }
+
+  /** Sets the keys given; a key set to null is left out of the configuration. */
+  set(values: JsonObject): void {
+    for (const [key, value] of Object.entries(values)) this.overrides.set(key, value);
+  }
+
+  /** Back to the deployment's defaults. */
+  reset(): void {
+    this.overrides.clear();
+  }
+
+  has(key: string): boolean {
+    const value = this.current()[key];
+    return value !== undefined && value !== null;
+  }
+
+  /** A switch read as the app reads it: a boolean, or a text or number such as "true" or 1. */
+  bool(key: string, defaultValue: boolean): boolean {
+    const value = this.current()[key];
+    if (value === undefined || value === null) return defaultValue;
+    if (typeof value === 'boolean') return value;
+    const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim().toLowerCase();
+    if (text === '') return defaultValue;
+    return trueTexts.includes(text);
+  }
+}

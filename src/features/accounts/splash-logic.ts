@@ -12,7 +12,6 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import { loginSavedAccount } from './session-login';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -47,7 +46,8 @@ function appEnvironment(app: AppController): SplashEnvironment {
     replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
     loadClientConfig: () => app.getClientConfig({ force: true }),
     configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
-    loginSavedAccount: (account) => loginSavedAccount(account, tag),
+    // The session login and what it brings up load with the first login, not with the first screen.
+    loginSavedAccount: (account) => import('./session-login').then((m) => m.loginSavedAccount(account, tag)),
   };
 }
 

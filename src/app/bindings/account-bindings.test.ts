@@ -162,13 +162,14 @@ describe('account page bindings', () => {
     },
   );
 
-  it('ships the login binding with the first screen, so its controller is there at once', () => {
+  it('fetches the login binding with its page, and registers the controller once it arrived', async () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const locator = new ServiceLocator({ scheduleReady: () => undefined });
     locator.put(AppController, new AppController());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     void navigator.push('/login');
-    expect(locator.isRegistered(LoginLogic)).toBe(true);
+    expect(locator.isRegistered(LoginLogic)).toBe(false);
+    await vi.waitFor(() => expect(locator.isRegistered(LoginLogic)).toBe(true));
   });
 });

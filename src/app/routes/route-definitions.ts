@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { PageTransition } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { registersNothingYet } from '../bindings/binding-kit';
-import { LoginBinding, SplashBinding } from '../bindings/page-bindings';
+import { SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
 
 /**
@@ -86,7 +86,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
       import('../bindings/register-bindings').then((m) => m.EnterpriseCodeBinding),
     ),
   ),
-  route('/login', unbuilt('LoginPage'), bound('LoginBinding', LoginBinding)),
+  route(
+    '/login',
+    lazyPage('LoginPage', () => import('../../features/accounts/login/login-page').then((m) => m.LoginPage)),
+    lazyBinding('LoginBinding', () => import('../bindings/login-binding').then((m) => m.LoginBinding)),
+  ),
   route(
     '/home',
     lazyPage('HomePage', () => import('../../features/home/home-page').then((m) => m.HomePage)),

@@ -6,6 +6,7 @@ import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
+import { requestLogin } from './login-request';
 import { parseSecurityQuestions, type SecurityQuestion } from './security-question';
 
 /** "usedFor" of a verification code. */
@@ -43,6 +44,8 @@ const orNull = (value: string | null | undefined): string | null => value ?? nul
 /** The application server's requests; account requests live here beside the shared reply readers. */
 export const Apis = {
   ...PayloadApis,
+
+  login: requestLogin,
 
   /**
    * "/account/code/send". True when a code went out (after the success toast); every failure answers false

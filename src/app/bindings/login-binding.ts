@@ -1,0 +1,11 @@
+import { LoginLogic } from '../../features/accounts/login-logic';
+import { appLoginServices } from '../../features/accounts/login-services';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { standardBinding } from './binding-kit';
+
+/** "/login": its logic with the app's login services; fetched with the login page's chunk. */
+export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
+  const app = locator.find(AppController);
+  return new LoginLogic(app, appLoginServices(app));
+});

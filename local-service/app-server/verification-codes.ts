@@ -40,10 +40,15 @@ export class VerificationCodeStore {
   private readonly sends = new Map<string, number[]>();
   private readonly lastByTarget = new Map<string, SentCodeRecord>();
 
-  constructor(
-    private readonly deliver: CodeDelivery = () => undefined,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+  private readonly deliver: CodeDelivery;
+  private readonly now: () => number;
+  private readonly newCode: () => string;
+
+  constructor(options: { deliver?: CodeDelivery | undefined; now?: () => number; newCode?: () => string } = {}) {
+    this.deliver = options.deliver ?? (() => undefined);
+    this.now = options.now ?? (() => Date.now());
+    this.newCode = options.newCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
+  }
 
   /** Sends a fresh code, which replaces the earlier one; refuses sends that come too often (20005). */
   send(target: string, usedFor: CodePurpose): void {
@@ -58,7 +63,7 @@ export class VerificationCodeStore {
     if (recent.length >= codeRules.sendsPerHour) {
       throw accountErrors.codeTooFrequent(Math.ceil((3600 * 1000 - (now - (recent[0] ?? now))) / 1000));
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = this.newCode();
     this.codes.set(key, { code, sentAt: now, failures: 0, used: false });
     this.sends.set(target, [...recent, now]);
     const record = { target, usedFor, code };

@@ -5,9 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/password-hash';
 import { startLocalService } from '../local-service';
 import { pickFreeLoopbackHost } from '../net/loopback-host';
 import { servicePorts } from '../net/ports';
+import { passwordDigestOf, seedVersion } from './demo-seed';
+import { demoUser } from './demo-users';
 
 /** Rows per table of both databases and the stored media files: what a demo world is made of. */
 function worldOf(dataDir: string): Record<string, number> {
@@ -72,4 +75,45 @@ describe('an interrupted first start', () => {
       rmSync(referenceDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('a data folder seeded by an earlier version', () => {
+  it.each([
+    ['an older seed version', "UPDATE meta SET value = '1' WHERE key = 'seedVersion'"],
+    ['no seed state at all', "DELETE FROM meta WHERE key IN ('seedState', 'seedVersion')"],
+  ])(
+    'with %s is seeded again, and its demo users log in with the digest',
+    async (_case, tamper) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-old-seed-'));
+      try {
+        await (await startLocalService({ dataDir })).close();
+        // What the earlier seed left: a hash of the clear password, no security answers.
+        const alice = demoUser('alice');
+        const db = new Database(join(dataDir, 'service.db'));
+        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(
+          await hashPassword(alice.password),
+          alice.userID,
+        );
+        db.prepare('DELETE FROM security_answers').run();
+        db.exec(tamper);
+        db.close();
+
+        const again = await startLocalService({ dataDir });
+        try {
+          const ok = await again.context.accounts.checkPasswordDigest(alice.userID, passwordDigestOf(alice.password));
+          expect(ok).toBe(true);
+          expect(again.context.accountSecurity.questionKeys(alice.userID)).toHaveLength(3);
+          expect(seedState(dataDir)).toBe('complete');
+        } finally {
+          await again.close();
+        }
+        const check = new Database(join(dataDir, 'service.db'), { readonly: true });
+        expect(check.prepare("SELECT value FROM meta WHERE key = 'seedVersion'").get()).toEqual({ value: seedVersion });
+        check.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

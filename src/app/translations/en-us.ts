@@ -91,6 +91,8 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   slideCaptchaHint: 'Drag the slider below to finish the puzzle',
   slideCaptchaRefresh: 'Refresh',
   slideCaptchaVerifying: 'Verifying...',
+  slideCaptchaHandle: 'Slider handle',
+  slideCaptchaTrack: 'Slider track',
   switchToCodeRegister: 'Register with verification code',
   switchToPasswordRegister: 'Register with password',
   enterVerificationCode: 'Enter phone verification code',

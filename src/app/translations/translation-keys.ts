@@ -89,6 +89,8 @@ export const translationKeys = [
   'slideCaptchaHint',
   'slideCaptchaRefresh',
   'slideCaptchaVerifying',
+  'slideCaptchaHandle',
+  'slideCaptchaTrack',
   'switchToCodeRegister',
   'switchToPasswordRegister',
   'enterVerificationCode',

@@ -91,6 +91,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   slideCaptchaHint: '拖动下方滑块完成拼图',
   slideCaptchaRefresh: '换一张',
   slideCaptchaVerifying: '验证中...',
+  slideCaptchaHandle: '滑块',
+  slideCaptchaTrack: '滑动轨道',
   switchToCodeRegister: '切换为验证码注册',
   switchToPasswordRegister: '切换为密码注册',
   enterVerificationCode: '输入手机验证码',

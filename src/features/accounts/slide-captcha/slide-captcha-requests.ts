@@ -1,0 +1,35 @@
+import { currentPlatformID } from '../../../core/config/device-identity';
+import { DomainProvider } from '../../../core/net/domain-provider';
+import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import { HttpUtil } from '../../../core/net/http-util';
+import { delay } from '../../../platform/time/clock';
+import { screenMetrics } from '../../../widgets/text-styles/design-scale';
+import type { SlideCaptchaScene } from './slide-captcha-challenge';
+import type { SlideCaptchaServices } from './slide-captcha-controller';
+
+/** "/account/captcha/slide/challenge"; a failure shows its toast. */
+export function requestSlideCaptchaChallenge(scene: SlideCaptchaScene): Promise<unknown> {
+  return HttpUtil.post(`${appAuthUrl()}/account/captcha/slide/challenge`, {
+    data: { scene, platform: currentPlatformID() },
+  });
+}
+
+/** "/account/captcha/slide/verify" with the piece's position in picture pixels; a rejection shows nothing. */
+export function requestSlideCaptchaVerification(
+  scene: SlideCaptchaScene,
+  captchaId: string,
+  offsetX: number,
+): Promise<unknown> {
+  return HttpUtil.post(`${appAuthUrl()}/account/captcha/slide/verify`, {
+    data: { scene, platform: currentPlatformID(), captchaId, offsetX },
+    showErrorToast: false,
+  });
+}
+
+export const appSlideCaptchaServices: SlideCaptchaServices = {
+  requestChallenge: requestSlideCaptchaChallenge,
+  requestVerification: requestSlideCaptchaVerification,
+  resolveDomainAgain: () => DomainProvider.instance.forceRefresh(),
+  wait: delay,
+  screenWidth: () => screenMetrics.width,
+};

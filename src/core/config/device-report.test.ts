@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { setNativeChannel } from '../../platform/native/native-channels';
+import { setPlatformLog } from '../../platform/log/platform-log';
 import { setUpLocalServiceHttp } from '../net/net.test-support';
 import { appUpdateChannelName, deviceIDKey } from './device-identity';
 import { deviceReportUrl, reportDeviceEvent, setDeviceReportClient } from './device-report';
@@ -52,6 +53,21 @@ describe('reportDeviceEvent', () => {
     await reportDeviceEvent('logout');
     const [row] = deviceReportsOf(http.service.context.db, li).filter((r) => r.eventType === 'logout');
     expect(JSON.parse(row!.androidPackage!)).toEqual(identity);
+  });
+
+  it('logs a broken package answer, but not a platform that has no package service at all', async () => {
+    const lines: string[] = [];
+    const restore = setPlatformLog({ write: (_name, line) => lines.push(line) });
+    try {
+      await http.signInAs(http.service.demo.alice!.userID);
+      await reportDeviceEvent('heartbeat');
+      expect(lines.filter((line) => line.includes('Android package identity unavailable'))).toEqual([]);
+      setNativeChannel(appUpdateChannelName, new RecordingChannel(() => ({ packageName: '' })));
+      await reportDeviceEvent('heartbeat');
+      expect(lines.filter((line) => line.includes('Android package identity unavailable'))).toHaveLength(1);
+    } finally {
+      restore();
+    }
   });
 
   it('sends nothing without a usable chat token and never fails on a refused or unreachable request', async () => {

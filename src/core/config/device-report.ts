@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { newOperationID } from '../net/operation-id';
 import { logError } from '../../platform/log/logger';
+import { isMissingPlugin } from '../../platform/native/native-channels';
 import { appAuthUrl, nonBlankOrNull } from '../net/endpoint-urls';
 import { currentLoginCertificate } from '../storage/data-sp';
 import { collectDeviceInfo, readAndroidPackageIdentity } from './device-identity';
@@ -36,7 +37,8 @@ export async function reportDeviceEvent(eventType: DeviceEventType): Promise<voi
     try {
       info['androidPackage'] = (await readAndroidPackageIdentity()).toJson();
     } catch (error) {
-      logError('Android package identity unavailable', error);
+      // A platform without the package service (a browser) simply has no identity to add.
+      if (!isMissingPlugin(error)) logError('Android package identity unavailable', error);
     }
     const body = { ...info, eventType, operationID };
     await reportClient().post(deviceReportUrl(), body, {

@@ -44,7 +44,8 @@ export function accountIdentifierOf(body: JsonObject): AccountIdentifier {
     if (!emailPattern.test(email)) throw argsError('email is not an e-mail address');
     return { kind: 'email', email: email.toLowerCase() };
   }
-  return { kind: 'account', account: account ?? '' };
+  if (account === undefined || account.length > 64) throw argsError('account is not a user name');
+  return { kind: 'account', account };
 }
 
 /** Where a code for the identifier goes; a user name has no address. */

@@ -18,6 +18,8 @@ export const codeRules = {
   maxFailures: 5,
 } as const;
 
+const hourMs = 3600 * 1000;
+
 interface SentCode {
   code: string;
   sentAt: number;
@@ -38,7 +40,7 @@ export type CodeDelivery = (record: SentCodeRecord) => void;
 export class VerificationCodeStore {
   private readonly codes = new Map<string, SentCode>();
   private readonly sends = new Map<string, number[]>();
-  private readonly lastByTarget = new Map<string, SentCodeRecord>();
+  private readonly lastByTarget = new Map<string, SentCodeRecord & { sentAt: number }>();
 
   private readonly deliver: CodeDelivery;
   private readonly now: () => number;
@@ -59,15 +61,15 @@ export class VerificationCodeStore {
     if (previous !== undefined && now - previous.sentAt < codeRules.resendIntervalMs) {
       throw accountErrors.codeTooFrequent(Math.ceil((codeRules.resendIntervalMs - (now - previous.sentAt)) / 1000));
     }
-    const recent = (this.sends.get(target) ?? []).filter((at) => now - at < 3600 * 1000);
+    const recent = (this.sends.get(target) ?? []).filter((at) => now - at < hourMs);
     if (recent.length >= codeRules.sendsPerHour) {
-      throw accountErrors.codeTooFrequent(Math.ceil((3600 * 1000 - (now - (recent[0] ?? now))) / 1000));
+      throw accountErrors.codeTooFrequent(Math.ceil((hourMs - (now - (recent[0] ?? now))) / 1000));
     }
     const code = this.newCode();
     this.codes.set(key, { code, sentAt: now, failures: 0, used: false });
     this.sends.set(target, [...recent, now]);
     const record = { target, usedFor, code };
-    this.lastByTarget.set(target, record);
+    this.lastByTarget.set(target, { ...record, sentAt: now });
     this.deliver(record);
   }
 
@@ -83,14 +85,16 @@ export class VerificationCodeStore {
 
   /** The last code sent to the address, whatever its purpose: what the phone's owner would read. */
   lastSent(target: string): SentCodeRecord | undefined {
-    return this.lastByTarget.get(target);
+    const last = this.lastByTarget.get(target);
+    return last === undefined ? undefined : { target: last.target, usedFor: last.usedFor, code: last.code };
   }
 
   /** Codes and send times of more than an hour ago can no longer matter. */
   private forgetOld(now: number): void {
-    for (const [key, sent] of this.codes) if (now - sent.sentAt >= 3600 * 1000) this.codes.delete(key);
-    for (const [target, times] of this.sends)
-      if (times.every((at) => now - at >= 3600 * 1000)) this.sends.delete(target);
+    const old = (at: number) => now - at >= hourMs;
+    for (const [key, sent] of this.codes) if (old(sent.sentAt)) this.codes.delete(key);
+    for (const [target, last] of this.lastByTarget) if (old(last.sentAt)) this.lastByTarget.delete(target);
+    for (const [target, times] of this.sends) if (times.every(old)) this.sends.delete(target);
   }
 
   private match(target: string, usedFor: CodePurpose, code: string): SentCode {

@@ -5,8 +5,8 @@ test.describe('first start', () => {
     page,
     localService,
   }) => {
-    // The agreement and, after consent, the login route have no page yet; their pushes log that error.
-    allowErrors(page, [/route \/user_agreement has no page yet/, /route \/login has no page yet/]);
+    // The agreement has no page yet; its push logs that error.
+    allowErrors(page, [/route \/user_agreement has no page yet/]);
     await page.goto(localService.appUrl);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('隐私政策提示')).toBeVisible();

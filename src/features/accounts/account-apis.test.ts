@@ -4,10 +4,13 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil, type PostArguments } from '../../core/net/http-util';
+import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { Apis } from './account-apis';
+import { Apis, VerificationCodePurpose } from './account-apis';
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
+
+const http = setUpLocalServiceHttp();
 
 let logLines: string[] = [];
 let restoreLog: () => void = () => undefined;
@@ -144,5 +147,36 @@ describe('Apis.getRecoveryQuestions', () => {
   it.each([[null], [[]], [{}], [{ questions: 'pet' }], ['questions']])('reads %j as no questions', async (data) => {
     answerPosts(async () => data);
     await expect(Apis.getRecoveryQuestions({ areaCode: '+86', phoneNumber: '13812345678' }, true)).resolves.toEqual([]);
+  });
+});
+
+describe('verification codes against the local service', () => {
+  it('sends a login code to a demo phone once code login is on, and accepts only that code', async () => {
+    http.service.controls.setClientConfig({ 'login.phone.enabled': true, 'login.phone_code.enabled': true });
+    const alice = http.service.demo.alice!;
+    const phone = { areaCode: alice.areaCode, phoneNumber: alice.phoneNumber };
+    const usedFor = VerificationCodePurpose.login;
+    await expect(Apis.sendVerificationCode({ usedFor, ...phone })).resolves.toBe(true);
+    expect(showToast).toHaveBeenCalledWith('发送成功');
+    const sent = http.service.controls.lastVerificationCode(phone)!;
+    expect(sent.usedFor).toBe(usedFor);
+
+    const wrong = sent.code === '000000' ? '111111' : '000000';
+    await expect(Apis.checkVerificationCode({ ...phone, usedFor, verifyCode: wrong })).rejects.toBeInstanceOf(
+      ApiException,
+    );
+    await Apis.checkVerificationCode({ ...phone, usedFor, verifyCode: sent.code });
+  });
+
+  it('answers false without a success toast when the server refuses to send', async () => {
+    http.service.controls.setClientConfig({}, true);
+    const alice = http.service.demo.alice!;
+    const refused = await Apis.sendVerificationCode({
+      usedFor: VerificationCodePurpose.login,
+      areaCode: alice.areaCode,
+      phoneNumber: alice.phoneNumber,
+    });
+    expect(refused).toBe(false);
+    expect(showToast).not.toHaveBeenCalledWith('发送成功');
   });
 });

@@ -258,6 +258,26 @@ describe('LoginLogic failures', () => {
     expect(logic.loginInProgress).toBe(false);
   });
 
+  it('opens the unlock only once the loading overlay is down, so its answers can be typed', async () => {
+    const calls: Calls = [];
+    const logic = started(
+      {},
+      fakeServices(calls, {
+        login: () => Promise.reject(new ApiException(20028, 'RiskAccountLocked', '', 'RiskAccountLocked')),
+        runWithLoading: async (_context, task) => {
+          calls.push('overlay up');
+          try {
+            return await task();
+          } finally {
+            calls.push('overlay down');
+          }
+        },
+      }),
+    );
+    await filled(logic).login();
+    expect(calls).toEqual(['overlay up', 'overlay down', 'unlock']);
+  });
+
   it('refuses a reply whose user ID is only blanks and control characters', async () => {
     const calls: Calls = [];
     const logic = started(

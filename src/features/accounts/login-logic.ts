@@ -165,6 +165,8 @@ export class LoginLogic {
   routedToMain = false;
   watchdogProbing = false;
   expectedUserID: string | null = null;
+  /** Set by a risk-locked answer: the unlock runs once the loading overlay is down, so its dialog is usable. */
+  private riskUnlockDue = false;
   private watchdogTimer: TimerHandle | undefined;
   private pendingTimer: TimerHandle | undefined;
   private configWorker: IReactionDisposer | undefined;
@@ -400,6 +402,10 @@ export class LoginLogic {
       if (this.captchaEnabled && ticket === null) return;
       const loggedIn = await this.services.runWithLoading('login', () => this.performLogin(ticket));
       if (loggedIn) this.routeToMain('normal');
+      if (this.riskUnlockDue) {
+        this.riskUnlockDue = false;
+        await this.services.unlockRiskLockedAccount(this);
+      }
     } finally {
       this.stopWatchdog();
       this.loginInProgress = false;
@@ -490,7 +496,7 @@ export class LoginLogic {
     }
     if (isRiskLockedError(error)) {
       showToast(tr('accountRiskLocked'));
-      await this.services.unlockRiskLockedAccount(this);
+      this.riskUnlockDue = true;
       return false;
     }
     this.services.handleError('login', error);

@@ -138,14 +138,18 @@ export const ErrorHandler = {
     return userFacingTextOf(error, extractErrorCode(error), { fallback, path });
   },
 
-  handleApiError(path: string, reply: ApiResp, showToastFlag: boolean): string {
+  /**
+   * `concernsSession` false: the request named its own account (a login, say), so a ban in the answer is
+   * that account's, not the session's, and the session is left alone.
+   */
+  handleApiError(path: string, reply: ApiResp, showToastFlag: boolean, concernsSession = true): string {
     const raw = reply.errDlt !== '' ? reply.errDlt : reply.errMsg;
     const clean = cleanErrorText(raw);
     const matched = classifyErrorText(clean, reply.errCode);
     const tableText = errorCodeText(reply.errCode);
     const candidate = matched ?? (isShowableServerText(clean) ? clean : tableText !== '' ? tableText : raw);
     const text = userFacingTextOf(candidate, undefined, { path });
-    notifyAccountForbidden(reply.errCode, raw);
+    if (concernsSession) notifyAccountForbidden(reply.errCode, raw);
     if (showToastFlag) showToast(text);
     logError(`API Error: path=${path}, errCode=${reply.errCode}, errMsg=${text}`, undefined, undefined, tag);
     return text;
@@ -162,11 +166,18 @@ export const ErrorHandler = {
     return text;
   },
 
-  handle(context: string, error: unknown, { showToast: showToastFlag = true }: { showToast?: boolean } = {}): string {
+  handle(
+    context: string,
+    error: unknown,
+    {
+      showToast: showToastFlag = true,
+      concernsSession = true,
+    }: { showToast?: boolean; concernsSession?: boolean } = {},
+  ): string {
     const code = extractErrorCode(error);
     let text: string;
     if (error instanceof ApiResp && !error.isSuccess) {
-      text = ErrorHandler.handleApiError(context, error, showToastFlag);
+      text = ErrorHandler.handleApiError(context, error, showToastFlag, concernsSession);
     } else if (isHttpClientError(error)) {
       text = ErrorHandler.handleNetworkError(error, context, showToastFlag);
     } else {
@@ -177,7 +188,7 @@ export const ErrorHandler = {
           : userFacingTextOf(error, code, { path: context });
       if (showToastFlag && (!isNetworkErrorText(text) || shouldToastNetworkError(text))) showToast(text);
     }
-    notifyAccountForbidden(code, text);
+    if (concernsSession) notifyAccountForbidden(code, text);
     logError(`Error: context=${context}, error=${text}`, error, undefined, tag);
     return text;
   },

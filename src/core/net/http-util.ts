@@ -71,6 +71,13 @@ function withOperationHeader(options: RequestOptions): RequestOptions {
   return options;
 }
 
+function carriesToken(options: RequestOptions): boolean {
+  const headers = options.headers;
+  if (headers === undefined) return false;
+  const token: unknown = isHeaderObject(headers) ? headers.get('token') : (headers as Record<string, unknown>)['token'];
+  return typeof token === 'string' && token.trim() !== '';
+}
+
 async function sendOnce(path: string, body: Record<string, unknown>, options: RequestOptions): Promise<ApiResp> {
   const client = await sharedHttpClient();
   const response = await client.post<unknown>(path, body, { ...options, responseType: 'json' });
@@ -126,7 +133,13 @@ export const HttpUtil = {
         'HttpUtil.post',
         { showToast: showErrorToast },
       );
-      const text = ErrorHandler.handleApiError(currentPath, reply, showErrorToast && !handled);
+      // Only a request under the session's token speaks of the session's account.
+      const text = ErrorHandler.handleApiError(
+        currentPath,
+        reply,
+        showErrorToast && !handled,
+        carriesToken(requestOptions),
+      );
       // A server answer is final: never retried, never failed over.
       throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
     }

@@ -138,7 +138,7 @@ export interface LoginServices {
   imLoggedIn(): boolean;
   imLoginStatus(): Promise<number | undefined>;
   reloadLocalCache(): Promise<unknown>;
-  /** The user text of a failure, toasted. */
+  /** The user text of a failure, toasted; a ban it names is the account logging in, not the session's. */
   handleError(context: string, error: unknown): void;
   /** Ends the session a failed hand-over left behind. */
   endSession(source: string): Promise<unknown>;

@@ -68,7 +68,7 @@ export function appLoginServices(app: AppController): LoginServices {
       return status === timedOut ? undefined : status;
     },
     reloadLocalCache,
-    handleError: (context, error) => void ErrorHandler.handle(context, error),
+    handleError: (context, error) => void ErrorHandler.handle(context, error, { concernsSession: false }),
     endSession: (source) =>
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),

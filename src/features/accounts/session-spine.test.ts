@@ -31,7 +31,9 @@ import { MemoryPreferences } from '../../platform/preferences/memory-preferences
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
+import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
+import { ErrorHandler } from '../../core/net/error-handler';
 import { clearSessionEndState, startSessionLogout } from './session-logout';
 
 const demo = setUpDemoService();
@@ -250,6 +252,28 @@ describe('the end of a session', () => {
     expect(channel.count('login')).toBe(2);
     expect(pendingSdkReleaseCount()).toBe(0);
     expect(SessionRuntimeGuard.isActive).toBe(true);
+  });
+
+  it('leaves the session alone when another account that logs in is the banned one', async () => {
+    await loggedIn();
+    const li = demo.service.demo.li!;
+    demo.service.controls.forbidAccount(li.userID, { reason: 'spam', message: '', notify: false });
+    const refused = await requestLogin({
+      areaCode: li.areaCode,
+      phoneNumber: li.phoneNumber,
+      email: null,
+      account: null,
+      password: li.password,
+      verifyCode: null,
+      captchaTicket: null,
+    }).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ errCode: 20030 });
+    ErrorHandler.handle('login', refused, { concernsSession: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(SessionRuntimeGuard.isActive).toBe(true);
+    expect(DataSp.findSavedAccount(alice())?.accountState).toBe('normal');
+    expect(navigations).toEqual([]);
+    demo.service.controls.forbidAccount(li.userID, undefined);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { riskUnlockRoutes } from './risk-unlock';
+import { securityQuestionOptionsRoutes } from './security-question-options';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
@@ -20,4 +21,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...verificationCodeRoutes,
   ...slideCaptchaRoutes,
   ...riskUnlockRoutes,
+  ...securityQuestionOptionsRoutes,
 ];

@@ -104,6 +104,21 @@ describe('ErrorHandler.handle and userFacingText', () => {
       new ApiException(20001, 'PasswordError', '', 'x'),
       '密码错误',
     ],
+    [
+      'a ban with its reason, never read as maintenance',
+      new ApiException(20030, 'AccountForbidden', '', '账号已被封禁，当前仅支持查看数据。封禁原因：spam'),
+      '账号已被封禁，当前仅支持查看数据。封禁原因：spam',
+    ],
+    [
+      'a ban without words of its own',
+      new ApiException(20030, 'AccountForbidden', '', 'x'),
+      '账号已被封禁，当前仅支持查看数据',
+    ],
+    [
+      'maintenance',
+      new ApiException(20031, 'SystemMaintenance', '', 'x'),
+      '系统维护中，当前仅支持查看数据，暂不支持操作',
+    ],
   ])('%s', (_name, error, expected) => {
     expect(ErrorHandler.handle('/friend/add', error, { showToast: false })).toBe(expected);
   });

@@ -27,6 +27,7 @@ import { isJsonMap } from '../text/json-fields';
 
 const tag = 'ErrorHandler';
 const networkToastThrottleMs = 8_000;
+const ownTextCodes: ReadonlySet<number> = new Set([20012, 20024, 20030, 20031]);
 
 type ForbiddenAccountHandler = (text: string) => Promise<unknown> | unknown;
 
@@ -181,7 +182,9 @@ export const ErrorHandler = {
     } else if (isHttpClientError(error)) {
       text = ErrorHandler.handleNetworkError(error, context, showToastFlag);
     } else {
-      const tableText = code === undefined ? '' : errorCodeText(code);
+      // The ban and maintenance codes are told by the error's own text and code: their table texts alone
+      // would read as each other.
+      const tableText = code === undefined || ownTextCodes.has(code) ? '' : errorCodeText(code);
       text =
         tableText !== ''
           ? userFacingTextOf(tableText, undefined, { path: context })

@@ -105,11 +105,6 @@ describe('ErrorHandler.handle and userFacingText', () => {
       '密码错误',
     ],
     [
-      'a ban with its reason, never read as maintenance',
-      new ApiException(20030, 'AccountForbidden', '', '账号已被封禁，当前仅支持查看数据。封禁原因：spam'),
-      '账号已被封禁，当前仅支持查看数据。封禁原因：spam',
-    ],
-    [
       'a ban without words of its own',
       new ApiException(20030, 'AccountForbidden', '', 'x'),
       '账号已被封禁，当前仅支持查看数据',

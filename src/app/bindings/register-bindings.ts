@@ -1,5 +1,6 @@
 import { EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
+import { appRegisterServices } from '../../features/accounts/register/register-services';
 import { SetPasswordLogic } from '../../features/accounts/set-password-logic';
 import { SetSelfInfoLogic } from '../../features/accounts/set-self-info-logic';
 import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
@@ -9,7 +10,7 @@ import { standardBinding } from './binding-kit';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
-  (locator) => new RegisterLogic(locator.find(AppController)),
+  (locator) => new RegisterLogic(locator.find(AppController), appRegisterServices()),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(VerifyPhoneLogic, (_, args) => new VerifyPhoneLogic(args));

@@ -1,0 +1,19 @@
+import { fetchClientConfig } from '../../../core/config/client-config';
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import { Apis } from '../account-apis';
+import type { RegisterServices } from '../register-logic';
+import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
+import { postRegisterPrecheck } from './register-requests';
+
+/** The account step's services in the running app. */
+export function appRegisterServices(): RegisterServices {
+  return {
+    precheck: postRegisterPrecheck,
+    sendVerificationCode: (request) => Apis.sendVerificationCode(request),
+    openCaptcha: () => showSlideCaptcha('register'),
+    runWithLoading: (operation, task) => runWithLoading(operation, task),
+    open: (path, args) => void appNavigator.push(path, { arguments: args }).catch(() => undefined),
+    fetchClientConfig,
+  };
+}

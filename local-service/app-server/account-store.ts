@@ -118,6 +118,12 @@ export class AccountStore {
     return verifyPassword(digest, row.password_hash);
   }
 
+  /** Replaces the account's password by the new digest, stored as its salted slow hash like at registration. */
+  async setPasswordDigest(userID: string, digest: string): Promise<void> {
+    const passwordHash = await hashPassword(digest);
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(passwordHash, userID);
+  }
+
   /** Bans the account (it may still read), or with undefined lifts the ban. */
   setBan(userID: string, ban: { reason: string; message: string } | undefined): void {
     if (ban === undefined) {

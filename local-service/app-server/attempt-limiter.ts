@@ -32,8 +32,14 @@ export class AttemptLimiter {
 export interface AttemptLimits {
   login: AttemptLimiter;
   unlock: AttemptLimiter;
+  /** Current-password checks of a signed-in user (password change, security-question change). */
+  currentPassword: AttemptLimiter;
 }
 
 export function createAttemptLimits(): AttemptLimits {
-  return { login: new AttemptLimiter(10, 10 * 60 * 1000), unlock: new AttemptLimiter(5, 15 * 60 * 1000) };
+  return {
+    login: new AttemptLimiter(10, 10 * 60 * 1000),
+    unlock: new AttemptLimiter(5, 15 * 60 * 1000),
+    currentPassword: new AttemptLimiter(5, 15 * 60 * 1000),
+  };
 }

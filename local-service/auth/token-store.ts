@@ -90,6 +90,42 @@ export class TokenStore {
     return result.changes;
   }
 
+  /** The platform a live token was issued for, or undefined when it is not one. */
+  platformOf(kind: TokenKind, token: string | undefined): number | undefined {
+    try {
+      this.check(kind, token);
+    } catch {
+      return undefined;
+    }
+    const row = this.db.prepare('SELECT platform FROM tokens WHERE token_hash = ?').get(tokenHash(token?.trim() ?? ''));
+    return (row as { platform: number } | undefined)?.platform;
+  }
+
+  /** True when the user holds a live token of the kind for the platform. */
+  hasLiveToken(userID: string, kind: TokenKind, platform: number): boolean {
+    return (
+      this.db
+        .prepare(
+          'SELECT 1 FROM tokens WHERE user_id = ? AND kind = ? AND platform = ? AND kicked = 0 AND expires_at > ? LIMIT 1',
+        )
+        .get(userID, kind, platform, this.now()) !== undefined
+    );
+  }
+
+  /** Ends every token (both kinds) of the user on one platform: they answer 1506 from now on. */
+  kickPlatform(userID: string, platform: number): number {
+    return this.db
+      .prepare('UPDATE tokens SET kicked = 1 WHERE user_id = ? AND platform = ? AND kicked = 0')
+      .run(userID, platform).changes;
+  }
+
+  /** Ends every token (both kinds) of the user except those of one platform. */
+  kickOtherPlatforms(userID: string, keptPlatform: number): number {
+    return this.db
+      .prepare('UPDATE tokens SET kicked = 1 WHERE user_id = ? AND platform <> ? AND kicked = 0')
+      .run(userID, keptPlatform).changes;
+  }
+
   /** Another device took over: the user's tokens answer 1506 from now on. */
   kick(userID: string, kind?: TokenKind): number {
     const sql = 'UPDATE tokens SET kicked = 1 WHERE user_id = ? AND kicked = 0';

@@ -8,14 +8,20 @@ export interface ApiCall {
   userID: string;
   operationID: string;
   headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The path's named segments (":code" in "/by-code/:code"); empty on plain paths. */
+  params?: Readonly<Record<string, string>>;
+  /** The caller's address as the server saw it. */
+  ip?: string;
 }
 
 /**
- * A POST path of one of the stand-in servers. Each server lists its route modules in one index
+ * A path of one of the stand-in servers, POST unless it says GET. Each server lists its route modules in one index
  * (app-server/routes/index.ts, im-api/routes/index.ts); adding a path is a module and one line there.
  */
 export interface ApiRoute {
   path: string;
+  /** A GET route reads no body: its call carries an empty one, and only the path's segments say what it asks. */
+  method?: 'POST' | 'GET';
   /** 'user' needs a valid token of the server's kind in the "token" header. */
   access: 'user' | 'public';
   /** Writes are refused while the service is in maintenance mode. */

@@ -76,6 +76,9 @@ describe('maintenance mode', () => {
     '/api/device/report': { eventType: 'login', deviceId: 'device-m' },
     '/api/client/crash/report': { reports: [{ errorType: 'StateError' }] },
     '/user/set_presence': { mode: 1 },
+    '/account/password/reset': {},
+    '/account/password/reset/security_questions': {},
+    '/account/password/change': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

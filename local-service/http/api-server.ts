@@ -92,19 +92,28 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
 
   const seen = new Set<string>();
   for (const route of options.routes) {
-    if (seen.has(route.path)) throw new Error(`route ${route.path} is listed twice`);
-    seen.add(route.path);
-    app.post(route.path, async (request, reply) => {
-      const body: unknown = request.body;
-      const operationID = operationIDOf(request.headers.operationid, body);
-      if (operationID !== '') reply.header('operationID', operationID);
-      const userID = route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
-      if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
-      if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
-      if (route.write === true && service.state.maintenance) throw maintenanceError;
-      if (route.write === true && userID !== '' && service.accounts.banOf(userID) !== undefined) throw forbiddenError;
-      const data = await route.handle({ body, userID, operationID, headers: request.headers }, service);
-      return okEnvelope(data);
+    const method = route.method ?? 'POST';
+    const key = `${method} ${route.path}`;
+    if (seen.has(key)) throw new Error(`route ${key} is listed twice`);
+    seen.add(key);
+    app.route({
+      method,
+      url: route.path,
+      handler: async (request, reply) => {
+        const body: unknown = method === 'GET' ? {} : request.body;
+        const operationID = operationIDOf(request.headers.operationid, body);
+        if (operationID !== '') reply.header('operationID', operationID);
+        const userID =
+          route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
+        if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
+        if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
+        if (route.write === true && service.state.maintenance) throw maintenanceError;
+        if (route.write === true && userID !== '' && service.accounts.banOf(userID) !== undefined) throw forbiddenError;
+        const params = isJsonObject(request.params) ? (request.params as Record<string, string>) : {};
+        const call = { body, userID, operationID, headers: request.headers, params, ip: request.ip };
+        const data = await route.handle(call, service);
+        return okEnvelope(data);
+      },
     });
   }
   return app;

@@ -25,6 +25,8 @@ export interface ImCoreControls {
   failNextSync(userID?: string): void;
   /** Another device took over: onKickedOffline, then the sessions are logged out. */
   kickOffline(userID: string): void;
+  /** The server signed the user out on one platform: its sessions get onKickedOffline and are logged out. */
+  kickPlatformOffline(userID: string, platformID: number): number;
   /** The IM token expired: onUserTokenExpired, then the sessions are logged out. */
   expireToken(userID: string): void;
   /** Every data call of the user(s) fails as a corrupt local database until recoverLocalDataStore runs. */

@@ -70,6 +70,11 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     kickOffline: (userID) => {
       for (const session of sessionsOf(userID)) session.forceOffline('onKickedOffline');
     },
+    kickPlatformOffline: (userID, platformID) => {
+      const kicked = sessionsOf(userID).filter((session) => session.platformID === platformID);
+      for (const session of kicked) session.forceOffline('onKickedOffline');
+      return kicked.length;
+    },
     expireToken: (userID) => {
       for (const session of sessionsOf(userID)) session.forceOffline('onUserTokenExpired');
     },

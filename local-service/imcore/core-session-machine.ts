@@ -84,6 +84,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private initialised = false;
   private status: number = LoginStatus.loggedOut;
   private userID = '';
+  /** The platform initSDK named: the server kicks a user's sessions per platform. */
+  private platform = 0;
   private connected = false;
   private closed = false;
   /** Until this time the server still holds the session a logout ended (0: none). */
@@ -105,6 +107,10 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   get loggedInUserID(): string | undefined {
     return this.status === LoginStatus.loggedIn ? this.userID : undefined;
+  }
+
+  get platformID(): number {
+    return this.platform;
   }
 
   call(method: string, args: JsonValue): Promise<JsonValue> {
@@ -192,7 +198,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   }
 
   private initSDK(a: JsonObject): JsonValue {
-    integer(a, 'platformID');
+    this.platform = integer(a, 'platformID');
     text(a, 'apiAddr');
     text(a, 'wsAddr');
     this.initialised = true;

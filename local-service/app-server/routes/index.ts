@@ -3,6 +3,8 @@ import { accountLoginRoutes } from './account-login';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
+import { passwordChangeRoutes } from './password-change';
+import { passwordResetRoutes } from './password-reset';
 import { riskUnlockRoutes } from './risk-unlock';
 import { securityQuestionOptionsRoutes } from './security-question-options';
 import { sessionStatusRoutes } from './session-status';
@@ -21,5 +23,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...verificationCodeRoutes,
   ...slideCaptchaRoutes,
   ...riskUnlockRoutes,
+  ...passwordResetRoutes,
+  ...passwordChangeRoutes,
   ...securityQuestionOptionsRoutes,
 ];

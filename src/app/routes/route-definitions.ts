@@ -130,7 +130,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/device_manage',
-    unbuilt('DeviceManagePage'),
+    lazyPage('DeviceManagePage', () =>
+      import('../../features/accounts/device-manage/device-manage-page').then((m) => m.DeviceManagePage),
+    ),
     lazyBinding('DeviceManageBinding', () => import('../bindings/account-bindings').then((m) => m.DeviceManageBinding)),
   ),
   route(

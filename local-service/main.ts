@@ -1,6 +1,7 @@
 // The stand-in operator service for development: `npm start` runs it next to the app's dev server.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { RegistrationCodeStore } from './app-server/registration-codes';
 import { securityQuestionText } from './app-server/security-question-catalogue';
 import { startLocalService } from './local-service';
 import { demoSecurityAnswers } from './seed/demo-users';
@@ -41,6 +42,17 @@ console.log('security answers of every demo account:');
 for (const { questionKey, answer } of demoSecurityAnswers) {
   console.log(`  ${securityQuestionText(questionKey) ?? questionKey} ${answer}`);
 }
+
+const registrationCodes = new RegistrationCodeStore(service.context.db);
+const nicknameOf = (userID: string | undefined): string =>
+  service.demoUsers.find((user) => user.userID === userID)?.nickname ?? userID ?? 'nobody';
+console.log('invitation codes (registering with one befriends its inviter):');
+for (const { code, inviterUserID, maxUses, useCount } of registrationCodes.invitationCodes()) {
+  const uses = maxUses === undefined ? 'any number of uses' : `${maxUses - useCount} of ${maxUses} uses left`;
+  console.log(`  ${code}  from ${nicknameOf(inviterUserID)}, ${uses}`);
+}
+const unusedRegisterCodes = registrationCodes.registerCodes().filter((code) => code.usedByUserID === undefined);
+console.log(`register codes, one use each: ${unusedRegisterCodes.map((code) => code.code).join(' ') || 'none left'}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

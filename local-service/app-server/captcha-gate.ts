@@ -16,6 +16,16 @@ export function takeCaptchaTicket(body: JsonObject, scene: CaptchaScene, service
   return ticket;
 }
 
+/**
+ * Like `takeCaptchaTicket` for a request that only looks (the registration precheck, which the app repeats
+ * after every edit): the ticket must still hold a use, and keeps it for the requests that act.
+ */
+export function checkCaptchaTicket(body: JsonObject, scene: CaptchaScene, service: ServiceContext): void {
+  const ticket = optionalTextField(body, 'captchaTicket')?.trim() || undefined;
+  if (!service.clientConfig.bool('slide_captcha_enabled', false)) return;
+  service.captcha.inspect(ticket, scene);
+}
+
 /** Runs an attempt that took a ticket; when it is refused, the ticket is spent with it. */
 export async function withTicketSpentOnFailure<T>(
   ticket: string | undefined,

@@ -19,6 +19,17 @@ function deploymentDefaults(urls: LocalServiceUrls): JsonObject {
     'group.working.max_members': 2000,
     'group.super.heavy_operation.min_members': 2000,
     'group.announcement.max_length': 5000,
+    // Registration by phone number with a password, no SMS code and no codes to hand in.
+    'register.phone.enabled': true,
+    'register.phone_code.enabled': false,
+    'register.phone_password.enabled': true,
+    'register.email.enabled': false,
+    'register.email_code.enabled': false,
+    'register.username.enabled': false,
+    needInvitationCodeRegister: false,
+    register_code_input_visible: false,
+    register_code_required: false,
+    'register.security_question.required': false,
   };
 }
 

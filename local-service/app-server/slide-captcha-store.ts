@@ -85,13 +85,12 @@ export class SlideCaptchaStore {
 
   /** Takes one use of the ticket for a request of the scene, or refuses it with the words the app reads. */
   redeem(ticket: string | undefined, scene: CaptchaScene): void {
-    if (ticket === undefined) throw accountErrors.captchaRequired();
-    const held = this.tickets.get(ticket);
-    if (held === undefined) throw accountErrors.captchaTicketInvalid();
-    if (held.expiresAt <= this.now()) throw accountErrors.captchaTicketExpired();
-    if (held.scene !== scene) throw accountErrors.captchaTicketMismatch();
-    if (held.usesLeft <= 0) throw accountErrors.captchaTicketExhausted();
-    held.usesLeft -= 1;
+    this.usable(ticket, scene).usesLeft -= 1;
+  }
+
+  /** Refuses the ticket as `redeem` does, but leaves its uses: for a check that changes nothing. */
+  inspect(ticket: string | undefined, scene: CaptchaScene): void {
+    this.usable(ticket, scene);
   }
 
   /** A failed attempt spends the ticket: the next try needs a new puzzle. */
@@ -103,6 +102,16 @@ export class SlideCaptchaStore {
   /** Where the gap of the latest puzzle lies (a test's hand on the slider). */
   latestSolution(): ChallengeSolution | undefined {
     return this.lastChallenge;
+  }
+
+  private usable(ticket: string | undefined, scene: CaptchaScene): Ticket {
+    if (ticket === undefined) throw accountErrors.captchaRequired();
+    const held = this.tickets.get(ticket);
+    if (held === undefined) throw accountErrors.captchaTicketInvalid();
+    if (held.expiresAt <= this.now()) throw accountErrors.captchaTicketExpired();
+    if (held.scene !== scene) throw accountErrors.captchaTicketMismatch();
+    if (held.usesLeft <= 0) throw accountErrors.captchaTicketExhausted();
+    return held;
   }
 
   private forgetExpired(): void {

@@ -60,6 +60,19 @@ CREATE TABLE IF NOT EXISTS security_answers (
   PRIMARY KEY (user_id, position),
   UNIQUE (user_id, question_key)
 );
+-- Codes that let someone register: an account's invitation code (registering with it befriends the inviter;
+-- without a use limit it serves any number of registrations) and the operator's one-time register codes.
+CREATE TABLE IF NOT EXISTS invitation_codes (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  inviter_user_id TEXT,
+  max_uses INTEGER,
+  use_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS register_codes (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  used_by_user_id TEXT,
+  used_at INTEGER
+);
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL,

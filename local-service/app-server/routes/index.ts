@@ -5,8 +5,11 @@ import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
+import { registerRoutes } from './register';
+import { registerPrecheckRoutes } from './register-precheck';
 import { riskUnlockRoutes } from './risk-unlock';
 import { securityQuestionOptionsRoutes } from './security-question-options';
+import { securityQuestionRoutes } from './security-questions';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
@@ -26,4 +29,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...passwordResetRoutes,
   ...passwordChangeRoutes,
   ...securityQuestionOptionsRoutes,
+  ...securityQuestionRoutes,
+  ...registerPrecheckRoutes,
+  ...registerRoutes,
 ];

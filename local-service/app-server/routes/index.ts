@@ -9,7 +9,6 @@ import { registerRoutes } from './register';
 import { registerPrecheckRoutes } from './register-precheck';
 import { riskUnlockRoutes } from './risk-unlock';
 import { securityQuestionOptionsRoutes } from './security-question-options';
-import { securityQuestionRoutes } from './security-questions';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
@@ -29,7 +28,6 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...passwordResetRoutes,
   ...passwordChangeRoutes,
   ...securityQuestionOptionsRoutes,
-  ...securityQuestionRoutes,
   ...registerPrecheckRoutes,
   ...registerRoutes,
 ];

@@ -79,6 +79,7 @@ describe('maintenance mode', () => {
     '/account/password/reset': {},
     '/account/password/reset/security_questions': {},
     '/account/password/change': {},
+    '/account/security/questions/set': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -9,6 +9,7 @@ import { registerRoutes } from './register';
 import { registerPrecheckRoutes } from './register-precheck';
 import { riskUnlockRoutes } from './risk-unlock';
 import { securityQuestionOptionsRoutes } from './security-question-options';
+import { securityQuestionRoutes } from './security-questions';
 import { sessionStatusRoutes } from './session-status';
 import { slideCaptchaRoutes } from './slide-captcha';
 import { userFindRoutes } from './user-find';
@@ -28,6 +29,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...passwordResetRoutes,
   ...passwordChangeRoutes,
   ...securityQuestionOptionsRoutes,
+  ...securityQuestionRoutes,
   ...registerPrecheckRoutes,
   ...registerRoutes,
 ];

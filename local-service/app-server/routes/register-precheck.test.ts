@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { setUpDemoService } from '../../local-service.test-support';
 import { RegistrationCodeStore } from '../registration-codes';
 import { freshPhone, registrationPaths, type NewIdentifier } from './registration.test-support';
@@ -9,6 +10,8 @@ const paths = registrationPaths(demo);
 afterEach(() => {
   paths.resetConfig();
 });
+
+type Config = { [key: string]: JsonValue };
 
 const modes = {
   phoneCode: { 'register.phone_code.enabled': true },
@@ -32,7 +35,7 @@ describe('the registration precheck', () => {
     expect(paths.userCount()).toBe(before);
   });
 
-  it.each<[string, Record<string, unknown>, NewIdentifier, Record<string, unknown>, number, string]>([
+  it.each<[string, Config, NewIdentifier, Record<string, unknown>, number, string]>([
     ["a demo account's phone number", {}, { phoneNumber: '13800000001' }, {}, 20003, 'PhoneAlreadyRegistered'],
     [
       "a demo account's e-mail in another case",
@@ -168,7 +171,7 @@ describe('the registration precheck', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown>, NewIdentifier, Record<string, unknown>, number]>([
+  it.each<[string, Config, NewIdentifier, Record<string, unknown>, number]>([
     [
       'the captcha before a taken phone number',
       { slide_captcha_enabled: true },

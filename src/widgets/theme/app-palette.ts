@@ -45,6 +45,10 @@ export const fixedPalette = Object.freeze({
   /** The account fields' error and valid borders. */
   fieldError: '#E85D4A',
   fieldValid: '#22A06B',
+  /** A step not reached yet, and its connector. */
+  stepIdle: '#D5DBE6',
+  /** Neutral notes of the account forms. */
+  noteGrey: '#8E9AB0',
   white70: withOpacity(white, 0.7),
   white50: withOpacity(white, 0.5),
   transparentWhite: withOpacity(white, 0),

@@ -80,6 +80,7 @@ describe('maintenance mode', () => {
     '/account/password/reset/security_questions': {},
     '/account/password/change': {},
     '/account/security/questions/set': {},
+    '/api/device/me/kick': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

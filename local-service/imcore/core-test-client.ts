@@ -43,9 +43,9 @@ export class CoreTestClient {
     return (typeof reply === 'string' && reply !== '' ? JSON.parse(reply) : reply) as T;
   }
 
-  async init(): Promise<void> {
+  async init(platformID = 2): Promise<void> {
     await this.call('initSDK', {
-      platformID: 2,
+      platformID,
       apiAddr: 'http://127.0.0.1:10002',
       wsAddr: 'ws://127.0.0.1:10001',
       dataDir: '/',
@@ -66,8 +66,8 @@ export class CoreTestClient {
   }
 
   /** initSDK, listeners, login, and the connection reports that follow. */
-  async loginAs(userID: string, token = `token-${userID}`): Promise<void> {
-    await this.init();
+  async loginAs(userID: string, token = `token-${userID}`, platformID = 2): Promise<void> {
+    await this.init(platformID);
     await this.registerListeners();
     await this.call('login', { userID, token });
     await new Promise((resolve) => setTimeout(resolve, 0));

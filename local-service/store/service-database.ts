@@ -115,9 +115,17 @@ CREATE TABLE IF NOT EXISTS device_reports (
   sdk_version TEXT NOT NULL DEFAULT '',
   android_package TEXT,
   operation_id TEXT NOT NULL DEFAULT '',
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  ip TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS device_reports_user ON device_reports (user_id, device_id);
+-- The operator's enterprises (departments), which an enterprise code names before anyone logs in.
+CREATE TABLE IF NOT EXISTS departments (
+  id INTEGER PRIMARY KEY CHECK (id >= 1),
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1
+);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL,
@@ -143,7 +151,22 @@ export function openServiceDatabase(path: string): ServiceDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after a table was first created: a data folder of an earlier start gains them empty. */
+const addedColumns: ReadonlyArray<{ table: string; column: string; definition: string }> = [
+  { table: 'device_reports', column: 'ip', definition: "TEXT NOT NULL DEFAULT ''" },
+];
+
+function addMissingColumns(db: ServiceDatabase): void {
+  for (const { table, column, definition } of addedColumns) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 export function readMeta(db: ServiceDatabase, key: string): string | undefined {

@@ -39,7 +39,7 @@ export const deviceReportRoutes: ApiRoute[] = [
     path: '/api/device/report',
     access: 'user',
     write: true,
-    handle({ body, userID, operationID }, { db }) {
+    handle({ body, userID, operationID, ip }, { db }) {
       const eventType = requiredTextField(body, 'eventType');
       if (!eventTypes.has(eventType)) throw argsError(`eventType ${eventType} is not known`);
       const deviceID = requiredTextField(body, 'deviceId');
@@ -47,8 +47,8 @@ export const deviceReportRoutes: ApiRoute[] = [
       const androidPackage = optionalObjectField(body, 'androidPackage');
       db.prepare(
         `INSERT INTO device_reports (user_id, device_id, event_type, platform_id, device_name, os, os_version,
-          app_version, sdk_version, android_package, operation_id, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          app_version, sdk_version, android_package, operation_id, create_time, ip)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         userID,
         deviceID,
@@ -62,6 +62,7 @@ export const deviceReportRoutes: ApiRoute[] = [
         androidPackage === undefined ? null : JSON.stringify(androidPackage),
         operationID,
         Date.now(),
+        ip ?? '',
       );
       return {};
     },

@@ -3,6 +3,7 @@ import { accountLoginRoutes } from './account-login';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
+import { deviceSessionRoutes } from './device-sessions';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { registerRoutes } from './register';
@@ -20,6 +21,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...userFindRoutes,
   ...clientConfigRoutes,
   ...deviceReportRoutes,
+  ...deviceSessionRoutes,
   ...crashReportRoutes,
   ...sessionStatusRoutes,
   ...accountLoginRoutes,

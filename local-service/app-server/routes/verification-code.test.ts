@@ -12,6 +12,12 @@ afterEach(() => {
 });
 
 const newPhone = { areaCode: '+86', phoneNumber: '13912345678' };
+/** Registration codes go out only on the roads that verify by code. */
+const registerCodeRoads = {
+  'register.phone_code.enabled': true,
+  'register.email.enabled': true,
+  'register.email_code.enabled': true,
+};
 
 function send(address: Record<string, unknown>, usedFor: number, extra: Record<string, unknown> = {}) {
   return paths.post('/account/code/send', {
@@ -41,13 +47,27 @@ describe('sending verification codes', () => {
     ['a code for no known purpose', () => newPhone, 4, 10001],
     ['a code to a user name', () => ({ account: 'wang' }), 2, 10001],
   ])('refuses %s and sends nothing', async (_case, address, usedFor, errCode) => {
-    paths.setConfig({ 'login.phone.enabled': true, 'login.phone_code.enabled': true });
+    paths.setConfig({ ...registerCodeRoads, 'login.phone.enabled': true, 'login.phone_code.enabled': true });
     const target = address();
     expect((await send(target, usedFor)).errCode).toBe(errCode);
     if (!('account' in target)) expect(demo.service.controls.lastVerificationCode(target)).toBeUndefined();
   });
 
+  it.each([
+    ['an SMS code while phone registration skips it', newPhone, { 'register.phone_code.enabled': false }],
+    [
+      'an e-mail code while e-mail registration is off',
+      { email: 'new-user@quorvi.test' },
+      { 'register.email.enabled': false },
+    ],
+  ])('refuses a registration code on a closed road: %s', async (_case, target, closed) => {
+    paths.setConfig({ ...registerCodeRoads, ...closed });
+    expect(await send(target, 1)).toMatchObject({ errCode: 20033, errMsg: 'RegisterModeClosed' });
+    expect(demo.service.controls.lastVerificationCode(target)).toBeUndefined();
+  });
+
   it('sends at most once a minute to one address for one purpose', async () => {
+    paths.setConfig(registerCodeRoads);
     expect((await send(newPhone, 1)).errCode).toBe(0);
     const first = lastCode(newPhone);
     const again = await send(newPhone, 1);
@@ -60,7 +80,7 @@ describe('sending verification codes', () => {
   });
 
   it('asks the registration and login codes for their puzzle while the captcha is on, the recovery code not', async () => {
-    paths.setConfig({ slide_captcha_enabled: true });
+    paths.setConfig({ ...registerCodeRoads, slide_captcha_enabled: true });
     const email = { email: 'new-user@quorvi.test' };
     expect(await send(email, 1)).toMatchObject({ errCode: 20040, errMsg: 'captcha required' });
     expect(await send(email, 1, { captchaTicket: await paths.solveCaptcha('login') })).toMatchObject({

@@ -6,6 +6,8 @@ import { accountErrors } from '../account-errors';
 import { accountIdentifierOf, codeTargetOf, type AccountIdentifier } from '../account-identifier';
 import { takeCaptchaTicket } from '../captcha-gate';
 import { isLoginModeOpen } from '../login-modes';
+import { isRegisterModeOpen } from '../register-modes';
+import { registrationErrors } from '../registration-errors';
 import type { CaptchaScene } from '../slide-captcha-store';
 import { CodePurpose, isCodePurpose } from '../verification-codes';
 import { platformOf } from '../platform-field';
@@ -23,10 +25,14 @@ const captchaSceneOf: Record<CodePurpose, CaptchaScene | undefined> = {
   [CodePurpose.login]: 'login',
 };
 
-/** A registration code goes only to a new address; recovery and login codes only to an account's. */
+/**
+ * A registration code goes only to a new address, on a road the configuration opens; recovery and login
+ * codes only to an account's.
+ */
 function checkAddressFor(usedFor: CodePurpose, identifier: AccountIdentifier, service: ServiceContext): void {
   const userID = service.accounts.findUserID(identifier);
   if (usedFor === CodePurpose.register) {
+    if (!isRegisterModeOpen(service.clientConfig, identifier.kind, true)) throw registrationErrors.registerModeClosed();
     if (userID !== undefined) {
       throw identifier.kind === 'email' ? accountErrors.emailRegistered() : accountErrors.phoneRegistered();
     }

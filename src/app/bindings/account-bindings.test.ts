@@ -34,7 +34,7 @@ const cases: Case[] = [
     '/enterprise_code',
     EnterpriseCodeLogic,
     undefined,
-    (logic: EnterpriseCodeLogic) => expect(logic.codeEntered).toBe(false),
+    (logic: EnterpriseCodeLogic) => expect(logic.canSubmit).toBe(false),
   ],
   ['/register', RegisterLogic, undefined, (logic: RegisterLogic) => expect(logic.mode).toBe(0)],
   [
@@ -85,8 +85,8 @@ const cases: Case[] = [
     ForgotPasswordLogic,
     undefined,
     (logic: ForgotPasswordLogic) => {
-      expect([...logic.inputs.keys()]).toEqual(['phone', 'verificationCode']);
-      expect(logic.inputs.get('phone')).toBe(logic.accountInput);
+      expect([...logic.fields.keys()]).toEqual(['phone', 'verificationCode']);
+      expect(logic.fields.get('phone')).toBe(logic.phoneInput);
     },
   ],
   [
@@ -95,7 +95,10 @@ const cases: Case[] = [
     {
       phoneNumber: '13800138000',
       verificationCode: '123456',
-      securityQuestions: [{ questionKey: 'q1', answer: '北京' }],
+      securityQuestions: [
+        { questionKey: 'q1', answer: '北京' },
+        { questionKey: 'q2', answer: ' ' },
+      ],
       recoveryCaptchaTicket: 'r-9',
     },
     (logic: ResetPasswordLogic) => {
@@ -105,21 +108,21 @@ const cases: Case[] = [
         '123456',
         'r-9',
       ]);
-      expect(logic.answeredQuestions).toEqual([{ questionKey: 'q1', answer: '北京' }]);
-      expect([...logic.inputs.keys()]).toEqual(['password', 'passwordAgain']);
+      expect(logic.answers).toEqual([{ questionKey: 'q1', answer: '北京' }]);
+      expect([...logic.fields.keys()]).toEqual(['password', 'passwordAgain']);
     },
   ],
   [
     '/reset_password',
     ResetPasswordLogic,
     { phoneNumber: '13800138000' },
-    (logic: ResetPasswordLogic) => expect(logic.answeredQuestions).toEqual([]),
+    (logic: ResetPasswordLogic) => expect(logic.answers).toEqual([]),
   ],
   [
     '/security_questions',
     SecurityQuestionsLogic,
     undefined,
-    (logic: SecurityQuestionsLogic) => expect(logic.questionsSet).toBe(false),
+    (logic: SecurityQuestionsLogic) => expect(logic.configured).toBe(false),
   ],
   [
     '/change_password',

@@ -1,24 +1,33 @@
+import { appChangePasswordServices } from '../../features/accounts/change-password/change-password-services';
 import { ChangePwdLogic } from '../../features/accounts/change-pwd-logic';
 import { ForgotPasswordLogic } from '../../features/accounts/forgot-password-logic';
+import {
+  appPasswordRecoveryServices,
+  appPasswordResetServices,
+} from '../../features/accounts/forgot-password/password-recovery-services';
 import { ResetPasswordLogic } from '../../features/accounts/reset-password-logic';
 import { SecurityQuestionsLogic } from '../../features/accounts/security-questions-logic';
+import { appSecurityQuestionServices } from '../../features/accounts/security-questions/security-question-services';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
 export const ForgetPasswordBinding: Binding = standardBinding(
   ForgotPasswordLogic,
-  (locator) => new ForgotPasswordLogic(locator.find(AppController)),
+  (locator) => new ForgotPasswordLogic(locator.find(AppController), appPasswordRecoveryServices()),
 );
 
 export const ResetPasswordBinding: Binding = standardBinding(
   ResetPasswordLogic,
-  (_, args) => new ResetPasswordLogic(args),
+  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices()),
 );
 
 export const SecurityQuestionsBinding: Binding = standardBinding(
   SecurityQuestionsLogic,
-  () => new SecurityQuestionsLogic(),
+  () => new SecurityQuestionsLogic(appSecurityQuestionServices()),
 );
 
-export const ChangePasswordBinding: Binding = standardBinding(ChangePwdLogic, () => new ChangePwdLogic());
+export const ChangePasswordBinding: Binding = standardBinding(
+  ChangePwdLogic,
+  () => new ChangePwdLogic(appChangePasswordServices()),
+);

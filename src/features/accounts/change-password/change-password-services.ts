@@ -1,0 +1,22 @@
+import { IMManager } from '../../../im/channel/im-manager';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { ChangePasswordServices } from '../change-pwd-logic';
+import { startSessionLogout } from '../session-logout';
+import { changePassword } from './change-password-request';
+
+/** The change-password page's services in the running app. */
+export function appChangePasswordServices(): ChangePasswordServices {
+  return {
+    changePassword,
+    currentUserID: () => {
+      // Without a logged-in core the server refuses the change for the empty user, and says why.
+      try {
+        return IMManager.instance.loginUserID;
+      } catch {
+        return '';
+      }
+    },
+    runUnderLoading: (task) => LoadingOverlay.run(task),
+    endSession: (request) => startSessionLogout(request),
+  };
+}

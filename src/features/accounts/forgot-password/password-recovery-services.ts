@@ -1,0 +1,31 @@
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import { showAreaCodePicker } from '../../../widgets/area-code-picker/area-code-picker';
+import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import { Apis } from '../account-apis';
+import type { PasswordRecoveryServices } from '../forgot-password-logic';
+import type { PasswordResetServices } from '../reset-password-logic';
+import { resetPassword, resetPasswordBySecurityQuestions } from '../reset-password/password-reset-requests';
+import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
+
+/** The recovery page's services in the running app. */
+export function appPasswordRecoveryServices(): PasswordRecoveryServices {
+  return {
+    sendVerificationCode: (request) => Apis.sendVerificationCode(request),
+    checkVerificationCode: (request) => Apis.checkVerificationCode(request),
+    getRecoveryQuestions: (request, showErrorToast) => Apis.getRecoveryQuestions(request, showErrorToast),
+    openCaptcha: (scene) => showSlideCaptcha(scene),
+    pickAreaCode: () => showAreaCodePicker(),
+    runWithLoading: (operation, task) => runWithLoading(operation, task),
+    open: (path, args) => void appNavigator.push(path, { arguments: args }).catch(() => undefined),
+  };
+}
+
+/** The reset page's services in the running app. */
+export function appPasswordResetServices(): PasswordResetServices {
+  return {
+    resetPassword,
+    resetPasswordBySecurityQuestions,
+    runWithLoading: (operation, task) => runWithLoading(operation, task),
+    backToLogin: () => appNavigator.until((route) => route.path === '/login'),
+  };
+}

@@ -1,0 +1,41 @@
+import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import { HttpUtil } from '../../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../../core/net/request-options';
+import { digestHex } from '../account-rules';
+import type { SecurityAnswer } from '../reset-password/password-reset-requests';
+import { parseSecurityQuestions, type SecurityQuestion } from '../security-question';
+
+export const securityQuestionOptionsUrl = '/account/security/questions/options';
+export const mySecurityQuestionsUrl = '/account/security/questions/my';
+export const setSecurityQuestionsUrl = '/account/security/questions/set';
+
+/** The questions the server offers; no token, and the page shows its own text for a failure. */
+export async function getSecurityQuestionOptions(): Promise<SecurityQuestion[]> {
+  const data = await HttpUtil.post(`${appAuthUrl()}${securityQuestionOptionsUrl}`, { data: {}, showErrorToast: false });
+  return parseSecurityQuestions(data);
+}
+
+/** The session user's questions (their keys matter, never answers). */
+export async function getMySecurityQuestions(): Promise<SecurityQuestion[]> {
+  const data = await HttpUtil.post(`${appAuthUrl()}${mySecurityQuestionsUrl}`, {
+    data: {},
+    options: chatTokenHeaderOptions(),
+    showErrorToast: false,
+  });
+  return parseSecurityQuestions(data);
+}
+
+/** Saves three answered questions; a blank current password (a first set) goes as null. */
+export async function setSecurityQuestions(
+  currentPassword: string,
+  securityQuestions: readonly SecurityAnswer[],
+): Promise<void> {
+  const password = currentPassword.trim();
+  await HttpUtil.post(`${appAuthUrl()}${setSecurityQuestionsUrl}`, {
+    data: {
+      currentPassword: password === '' ? null : digestHex(password),
+      securityQuestions: securityQuestions.map((item) => ({ questionKey: item.questionKey, answer: item.answer })),
+    },
+    options: chatTokenHeaderOptions(),
+  });
+}

@@ -196,10 +196,31 @@ export class DataSpStore {
   removeScreenPassword(): Promise<void> {
     return this.credentials.removeScreenPassword(userScopedKey(screenPasswordKey, '', this));
   }
+
+  /** Whether the current user unlocks the app lock with biometrics; false when the flag is missing. */
+  getBiometricEnabled(): boolean {
+    return this.getBool(userScopedKey(enabledBiometricKey, '', this), false);
+  }
+
+  /** Fails when the preferences are closed or the write did not land, so a switch can say so. */
+  async enableBiometric(): Promise<void> {
+    if ((await this.putBool(userScopedKey(enabledBiometricKey, '', this), true)) !== true) {
+      throw new Error('the biometric flag was not stored');
+    }
+  }
+
+  async removeBiometricEnabled(): Promise<void> {
+    if ((await this.remove(userScopedKey(enabledBiometricKey, '', this))) !== true) {
+      throw new Error('the biometric flag was not removed');
+    }
+  }
 }
 
 /** The per-user key of the app-lock password (its value lives in the encrypted store). */
 export const screenPasswordKey = '%s_screenPassword';
+
+/** The per-user flag of biometric unlock, in the plain preferences. */
+export const enabledBiometricKey = '%s_enabledBiometric';
 
 /** The process-wide store; replaced only through `installDataSp`. */
 export let DataSp = new DataSpStore(browserBackends);

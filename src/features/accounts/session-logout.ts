@@ -3,7 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { publishLogoutImPhase, trackPendingFuture } from '../../core/session/pending-sdk-releases';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { DataSp, userScopedKey } from '../../core/storage/data-sp';
+import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
 import { downloadDirectory } from '../../core/storage/storage-directories';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
@@ -103,7 +103,7 @@ const appHost: SessionLogoutHost = {
   clearLocalPreferences: () => DataSp.clearAllLoginState(),
 };
 
-export const enabledBiometricKey = '%s_enabledBiometric';
+export { enabledBiometricKey };
 
 /** The coordinator's record of the running logout; a session login clears it. */
 interface LogoutState {

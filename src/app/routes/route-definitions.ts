@@ -118,7 +118,13 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/set_mute_for_group_member', unbuilt('GroupMemberMutePage'), awaiting('SetMuteForGroupMemberBinding')),
   route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
   route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
-  route('/account_setup', unbuilt('AccountSetupPage'), awaiting('AccountSetupBinding')),
+  route(
+    '/account_setup',
+    lazyPage('AccountSetupPage', () =>
+      import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
+    ),
+    lazyBinding('AccountSetupBinding', () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding)),
+  ),
   route(
     '/account_switch',
     lazyPage('AccountSwitchPage', () =>
@@ -145,7 +151,13 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/blacklist', unbuilt('BlacklistPage'), awaiting('BlacklistBinding')),
   route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
   route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
-  route('/unlock_setup', unbuilt('UnlockSetupPage'), awaiting('UnlockSetupBinding')),
+  route(
+    '/unlock_setup',
+    lazyPage('UnlockSetupPage', () =>
+      import('../../features/profile/unlock-setup/unlock-setup-page').then((m) => m.UnlockSetupPage),
+    ),
+    lazyBinding('UnlockSetupBinding', () => import('../bindings/profile-bindings').then((m) => m.UnlockSetupBinding)),
+  ),
   route(
     '/change_password',
     unbuilt('ChangePasswordPage'),

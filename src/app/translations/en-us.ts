@@ -1563,5 +1563,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   kickPlatformConfirmTitle: 'Sign out this platform?',
   kickPlatformConfirmScope: 'This applies per platform: every device of the same platform is signed out together.',
   kickPlatformConfirmSelf: 'If you choose the platform of this device, you are signed out at once.',
-  biometricUnavailable: 'Biometrics are not available on this device',
+  accountAndSecurity: 'Account and Security',
 };

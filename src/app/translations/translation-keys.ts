@@ -1535,7 +1535,7 @@ export const translationKeys = [
   'kickPlatformConfirmTitle',
   'kickPlatformConfirmScope',
   'kickPlatformConfirmSelf',
-  'biometricUnavailable',
+  'accountAndSecurity',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1537,5 +1537,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   kickPlatformConfirmTitle: '确认下线该平台？',
   kickPlatformConfirmScope: 'Velmar 侧按 platformId 生效：同一平台的所有设备都会一起下线。',
   kickPlatformConfirmSelf: '如果选择当前设备所在平台，你会被立即踢下线。',
-  biometricUnavailable: '当前设备不支持生物识别',
+  accountAndSecurity: '账号与安全',
 };

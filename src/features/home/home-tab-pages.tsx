@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { MineTab } from '../profile/mine-tab';
 import type { HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 
@@ -41,7 +42,7 @@ const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   contacts: pendingTab('contacts'),
   workingCircle: pendingTab('workingCircle'),
   live: pendingTab('live'),
-  mine: pendingTab('mine'),
+  mine: MineTab,
 };
 
 export function homeTabPage(key: HomeTabKey): ComponentType {

@@ -4,7 +4,6 @@ import { createPortal } from 'react-dom';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import styles from './app-lock-screen.module.css';
-import type { PinLockSession } from './pin-lock';
 
 const keypadRows = [
   ['1', '2', '3'],
@@ -23,16 +22,26 @@ function BackspaceIcon() {
   );
 }
 
+/** What the keypad drives: a check or a creation of the code. */
+export interface PinKeypadSession {
+  readonly digits: number;
+  readonly typedCount: number;
+  press(digit: string): void;
+  deleteLast(): void;
+}
+
 export interface AppLockScreenProps {
-  session: PinLockSession;
+  session: PinKeypadSession;
   title: ReactNode;
+  /** Controls under the keypad (cancel, reset) where the screen allows leaving it. */
+  footer?: ReactNode;
 }
 
 /**
  * The numeric lock over everything: a dot per digit, never the digits, and no way back. The app beneath
  * takes neither taps nor keys while it shows.
  */
-export const AppLockScreen = observer(function AppLockScreen({ session, title }: AppLockScreenProps) {
+export const AppLockScreen = observer(function AppLockScreen({ session, title, footer }: AppLockScreenProps) {
   useEffect(() => {
     const app = document.getElementById('root');
     app?.setAttribute('inert', '');
@@ -77,6 +86,7 @@ export const AppLockScreen = observer(function AppLockScreen({ session, title }:
           </span>
         </button>
       </div>
+      {footer}
     </div>,
     document.body,
   );

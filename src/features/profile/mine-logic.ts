@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable } from 'mobx';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { AppController } from '../../shell/app-controller';
 import type { IMController } from '../../im/controller/im-controller';
 import type { UserPresenceController } from './user-presence-controller';
@@ -19,5 +20,9 @@ export class MineLogic {
     readonly presence: UserPresenceController,
   ) {
     makeObservable(this, { versionLabel: observable });
+  }
+
+  openAccountSetup(): void {
+    void appNavigator.push('/account_setup').catch(() => undefined);
   }
 }

@@ -1,0 +1,17 @@
+import { AccountSetupLogic } from '../../features/profile/account-setup/account-setup-logic';
+import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
+import { IMController } from '../../im/controller/im-controller';
+import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { standardBinding } from './binding-kit';
+
+export const AccountSetupBinding: Binding = standardBinding(
+  AccountSetupLogic,
+  (locator) => new AccountSetupLogic(locator.find(IMController), locator.find(AppController)),
+);
+
+export const UnlockSetupBinding: Binding = standardBinding(
+  UnlockSetupLogic,
+  () => new UnlockSetupLogic(webAuthnBiometricAuth),
+);

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { textStyle } from '../../widgets/text-styles/text-styles';
+import styles from './settings-rows.module.css';
+
+/** A titled group of settings rows on one rounded card. */
+export function SettingsSection({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <section className={styles.section}>
+      {title !== undefined && <div className={styles.sectionTitle}>{title}</div>}
+      <div className={styles.card}>{children}</div>
+    </section>
+  );
+}
+
+export interface SettingsRowProps {
+  label: string;
+  value?: string;
+  /** A switch row: the whole row flips it. */
+  switchValue?: boolean;
+  arrow?: boolean;
+  last?: boolean;
+  onTap?: () => void;
+}
+
+function ArrowIcon() {
+  return (
+    <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6z" fill="currentColor" />
+    </svg>
+  );
+}
+
+export function SettingsRow({ label, value, switchValue, arrow = false, last = false, onTap }: SettingsRowProps) {
+  const isSwitch = switchValue !== undefined;
+  return (
+    <button
+      type="button"
+      className={last ? `${styles.row} ${styles.last}` : styles.row}
+      role={isSwitch ? 'switch' : undefined}
+      aria-checked={isSwitch ? switchValue : undefined}
+      onClick={onTap}
+    >
+      <span className={`${styles.label} ${textStyle('primaryText16Medium')}`}>{label}</span>
+      {value !== undefined && <span className={`${styles.value} ${textStyle('secondaryText14')}`}>{value}</span>}
+      {isSwitch && (
+        <span className={switchValue ? `${styles.switch} ${styles.switchOn}` : styles.switch} aria-hidden="true">
+          <span className={styles.knob} />
+        </span>
+      )}
+      {arrow && <ArrowIcon />}
+    </button>
+  );
+}

@@ -1,6 +1,7 @@
 // The stand-in operator service for development: `npm start` runs it next to the app's dev server.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { DepartmentStore } from './app-server/department-store';
 import { RegistrationCodeStore } from './app-server/registration-codes';
 import { securityQuestionText } from './app-server/security-question-catalogue';
 import { startLocalService } from './local-service';
@@ -53,6 +54,10 @@ for (const { code, inviterUserID, maxUses, useCount } of registrationCodes.invit
 }
 const unusedRegisterCodes = registrationCodes.registerCodes().filter((code) => code.usedByUserID === undefined);
 console.log(`register codes, one use each: ${unusedRegisterCodes.map((code) => code.code).join(' ') || 'none left'}`);
+console.log('enterprise codes (when "enterprise_code_enabled" is on):');
+for (const { id, code, name, enabled } of new DepartmentStore(service.context.db).all()) {
+  console.log(`  ${code.padEnd(8)} department ${id}, ${name}${enabled ? '' : ' (switched off: answers as unknown)'}`);
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

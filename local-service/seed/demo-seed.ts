@@ -5,6 +5,7 @@ import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-data
 import { avatarSvg } from './avatar-svg';
 import { seedDemoBadge } from './demo-badge';
 import { seedDemoCodes } from './demo-codes';
+import { seedDemoDepartments } from './demo-departments';
 import { demoFriendships, demoGroups, demoSecurityAnswers, demoUser, demoUsers } from './demo-users';
 
 const chatLines = [
@@ -40,7 +41,8 @@ export function isSeedInterrupted(db: ServiceDatabase): boolean {
 // Raised whenever the seed writes records an older data folder lacks or holds in another form.
 // 2: passwords kept as the hash of the app's digest, security answers, e-mail addresses and user names.
 // 3: invitation and register codes.
-export const seedVersion = '3';
+// 4: enterprise departments.
+export const seedVersion = '4';
 const seedVersionKey = 'seedVersion';
 
 /** True when the data folder holds a world seeded by an earlier version of the seed. */
@@ -100,6 +102,7 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
 
   seedDemoBadge(service, demoUser('li').userID);
   seedDemoCodes(service);
+  seedDemoDepartments(service);
 
   const fillerIDs: string[] = [];
   for (let i = 1; i <= demoGroups.large.fillerMembers; i += 1) {

@@ -4,6 +4,7 @@ import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
+import { enterpriseCodeRoutes } from './enterprise-code';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { registerRoutes } from './register';
@@ -22,6 +23,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...clientConfigRoutes,
   ...deviceReportRoutes,
   ...deviceSessionRoutes,
+  ...enterpriseCodeRoutes,
   ...crashReportRoutes,
   ...sessionStatusRoutes,
   ...accountLoginRoutes,

@@ -10,7 +10,7 @@ import {
 import { accountIdentifierOf, type AccountIdentifier } from './account-identifier';
 import type { SecurityAnswer } from './account-security-store';
 import { platformOf } from './platform-field';
-import { securityQuestionText } from './security-question-catalogue';
+import { questionSetOf } from './security-question-set';
 
 export interface RegistrationCodes {
   invitationCode: string | undefined;
@@ -39,8 +39,6 @@ export interface RegisterRequest {
 const digestPattern = /^[0-9a-f]{32}$/;
 const mainlandMobilePattern = /^1[3-9]\d{9}$/;
 const maxNicknameLength = 64;
-const maxAnswerLength = 100;
-const questionsPerAccount = 3;
 
 /** A new account's identifier: a mainland number must be a mobile number, as the app checks it. */
 function newIdentifierOf(body: JsonObject): AccountIdentifier {
@@ -60,26 +58,9 @@ function codesOf(body: JsonObject): RegistrationCodes {
   return { invitationCode: codeOf(body, 'invitationCode'), registerCode: codeOf(body, 'registerCode') };
 }
 
-/** Three different questions of the catalogue, each answered; null or absent when none are sent. */
+/** The security answers, when the registration sends any. */
 function securityAnswersOf(body: JsonObject): SecurityAnswer[] | undefined {
-  const list = body.securityQuestions;
-  if (list === undefined || list === null) return undefined;
-  if (!Array.isArray(list) || list.length !== questionsPerAccount) {
-    throw argsError(`securityQuestions must be a list of ${questionsPerAccount} answers`);
-  }
-  const answers = list.map((item) => {
-    if (!isJsonObject(item) || typeof item.questionKey !== 'string' || typeof item.answer !== 'string') {
-      throw argsError('each answer is {"questionKey", "answer"} as text');
-    }
-    const answer = item.answer.trim();
-    if (securityQuestionText(item.questionKey) === undefined) throw argsError('questionKey is not a known question');
-    if (answer === '' || answer.length > maxAnswerLength) throw argsError('answer is empty or too long');
-    return { questionKey: item.questionKey, answer };
-  });
-  if (new Set(answers.map((answer) => answer.questionKey)).size !== answers.length) {
-    throw argsError('securityQuestions must name different questions');
-  }
-  return answers;
+  return body.securityQuestions === undefined || body.securityQuestions === null ? undefined : questionSetOf(body);
 }
 
 /** "/account/register/precheck": the whole body is read before any check, a malformed one answers 10001. */

@@ -179,6 +179,17 @@ describe('registration refusals', () => {
       {},
     ],
     [
+      'a one-character answer',
+      {
+        securityQuestions: [
+          { questionKey: 'childhood_city', answer: '杭州' },
+          { questionKey: 'first_pet_name', answer: ' M ' },
+          { questionKey: 'favorite_book', answer: '红楼梦' },
+        ],
+      },
+      {},
+    ],
+    [
       'an unknown question',
       {
         securityQuestions: [

@@ -81,6 +81,7 @@ describe('maintenance mode', () => {
     '/account/password/change': {},
     '/account/security/questions/set': {},
     '/api/device/me/kick': {},
+    '/account/register': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -9,6 +9,7 @@ import {
 } from '../http/body-fields';
 import { accountIdentifierOf, type AccountIdentifier } from './account-identifier';
 import type { SecurityAnswer } from './account-security-store';
+import { passwordDigestField } from './password-digest-field';
 import { platformOf } from './platform-field';
 import { questionSetOf } from './security-question-set';
 
@@ -36,7 +37,6 @@ export interface RegisterRequest {
   passwordDigest: string;
 }
 
-const digestPattern = /^[0-9a-f]{32}$/;
 const mainlandMobilePattern = /^1[3-9]\d{9}$/;
 const maxNicknameLength = 64;
 
@@ -86,9 +86,7 @@ export function registerRequestOf(body: JsonObject): RegisterRequest {
   const birth = optionalIntegerField(user, 'birth') ?? 0;
   if (birth < 0) throw argsError('birth must not be negative');
   const faceURL = optionalTextField(user, 'faceURL')?.trim() ?? '';
-  // Only the digest travels: a clear password sent by mistake is refused, never stored.
-  const passwordDigest = optionalTextField(user, 'password') ?? '';
-  if (!digestPattern.test(passwordDigest)) throw argsError('password must be the digest');
+  const passwordDigest = passwordDigestField(user, 'password');
   const verifyCode = optionalTextField(body, 'verifyCode')?.trim() || undefined;
   const platform = platformOf(body);
   optionalTextField(body, 'deviceID');

@@ -26,6 +26,7 @@ function services(pages: Array<DeviceLogsPage | Error>, overrides: Partial<Devic
     confirmKick: vi.fn(async () => true),
     runWithLoading: (task) => task(),
     deviceID: () => 'this-device',
+    platformID: () => 2,
     ...overrides,
   };
   return { fake, asked };
@@ -124,6 +125,12 @@ describe('DeviceManageLogic refresh and kick', () => {
     expect(confirmed.fake.requestDeviceKick).toHaveBeenCalledWith(5);
     expect(confirmed.fake.fetchDeviceSessions).toHaveBeenCalledTimes(1);
     expect(confirmed.asked).toEqual([1]);
+
+    // This installation's own platform: its tokens went with the kick, so nothing is reloaded.
+    const own = services([]);
+    await new DeviceManageLogic(own.fake).kickDevice(2);
+    expect(own.fake.requestDeviceKick).toHaveBeenCalledWith(2);
+    expect(own.fake.fetchDeviceSessions).not.toHaveBeenCalled();
   });
 
   it('offers the kick on readable platforms other than this device, even of its own platform', () => {

@@ -1,5 +1,5 @@
 import { computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { getDeviceID } from '../../core/config/device-identity';
+import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
@@ -22,6 +22,8 @@ export interface DeviceManageServices {
   confirmKick(): Promise<boolean>;
   runWithLoading<T>(task: () => Promise<T>): Promise<T>;
   deviceID(): string;
+  /** The platform this installation signs in as. */
+  platformID(): number;
 }
 
 const appServices: DeviceManageServices = {
@@ -32,6 +34,7 @@ const appServices: DeviceManageServices = {
   confirmKick: () => import('./device-manage/device-kick-confirm').then((m) => m.showDeviceKickConfirm()),
   runWithLoading: (task) => LoadingOverlay.run(task),
   deviceID: getDeviceID,
+  platformID: currentPlatformID,
 };
 
 /** The controller of "/device_manage": signed-in devices and the login history, twenty rows a page. */
@@ -138,12 +141,14 @@ export class DeviceManageLogic {
   }
 
   /**
-   * Signs out every device of the platform after the user confirmed. The device in hand may be of that
-   * platform: its session then ends through the IM core's kick, not here.
+   * Signs out every device of the platform after the user confirmed, then reloads both lists. When it is
+   * this installation's platform, its own tokens are gone too: the session ends through the IM core's kick,
+   * and a reload could only be refused.
    */
   async kickDevice(platformId: number): Promise<void> {
     if (!(await this.services.confirmKick())) return;
     await this.services.runWithLoading(() => this.services.requestDeviceKick(platformId));
+    if (platformId === this.services.platformID()) return;
     await this.refresh();
   }
 }

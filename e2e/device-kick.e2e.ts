@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+
+async function logIn(page: Page, localService: LocalServiceHandle, phone: string, password: string): Promise<void> {
+  await page.goto(localService.appUrl);
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  await page.getByPlaceholder('请输入您的手机号').fill(phone);
+  await page.getByPlaceholder('请输入您的密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
+
+test('kicking the platform of a second browser signs out both, the one that asked included', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const emma = localService.demo.emma!;
+  const second = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const other = await second.newPage();
+  try {
+    await logIn(other, localService, emma.phoneNumber, emma.password);
+    await logIn(page, localService, emma.phoneNumber, emma.password);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '设备管理' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/device_manage');
+
+    const cards = page.getByTestId('device-card');
+    await expect(cards).toHaveCount(2);
+    const own = cards.filter({ hasText: '当前设备' });
+    await expect(own).toHaveCount(1);
+    await expect(own.getByRole('button', { name: '移除' })).toHaveCount(0);
+    const theOther = cards.filter({ hasNotText: '当前设备' });
+    await theOther.getByRole('button', { name: '移除' }).click();
+
+    const confirm = page.getByRole('dialog', { name: '确认下线该平台？' });
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(cards).toHaveCount(2);
+
+    await theOther.getByRole('button', { name: '移除' }).click();
+    await confirm.getByRole('button', { name: '确定' }).click();
+
+    await expect(topRoute(other)).toHaveAttribute('data-route', '/login');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+  } finally {
+    await second.close();
+  }
+});

@@ -266,14 +266,18 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/privacy_policy', unbuilt('PrivacyPolicyPage'), awaiting('PrivacyPolicyBinding'), { transition: 'none' }),
   route(
     '/forget_password',
-    unbuilt('ForgetPasswordPage'),
+    lazyPage('ForgetPasswordPage', () =>
+      import('../../features/accounts/forgot-password/forgot-password-page').then((m) => m.ForgotPasswordPage),
+    ),
     lazyBinding('ForgetPasswordBinding', () =>
       import('../bindings/password-bindings').then((m) => m.ForgetPasswordBinding),
     ),
   ),
   route(
     '/reset_password',
-    unbuilt('ResetPasswordPage'),
+    lazyPage('ResetPasswordPage', () =>
+      import('../../features/accounts/reset-password/reset-password-page').then((m) => m.ResetPasswordPage),
+    ),
     lazyBinding('ResetPasswordBinding', () =>
       import('../bindings/password-bindings').then((m) => m.ResetPasswordBinding),
     ),

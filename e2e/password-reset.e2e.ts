@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+
+// The client configuration is one for the whole service: these walks change it, so they run one at a time.
+test.describe.configure({ mode: 'serial' });
+
+/** A new user's first start, with the forgotten-password link offered. */
+async function openLoginPage(page: Page, localService: LocalServiceHandle): Promise<void> {
+  await localService.control('set-client-config', { values: { 'verify_code.use': 'sms' }, reset: true });
+  await page.goto(localService.appUrl);
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+}
+
+async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  const login = topRoute(page);
+  await login.getByPlaceholder('请输入您的手机号').fill(phone);
+  await login.getByPlaceholder('请输入您的密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test.describe('a forgotten password', () => {
+  test('is reset by a recovery code; the new one logs in and the old one is refused', async ({
+    page,
+    localService,
+  }) => {
+    allowErrors(page, [
+      /API Error: path=\S+\/account\/login, errCode=20001/,
+      /\[Apis\] login failed .*密码错误/,
+      /\[LoginLogic\] login failed .*密码错误/,
+      /context=login, error=密码错误/,
+    ]);
+    const emma = localService.demo.emma!;
+    const newPassword = 'Reset#emma7';
+    await openLoginPage(page, localService);
+    await topRoute(page).getByRole('button', { name: '忘记密码' }).click();
+    const recovery = topRoute(page);
+    await expect(recovery).toHaveAttribute('data-route', '/forget_password');
+    await expect(recovery.getByRole('heading', { name: '忘记密码' })).toBeVisible();
+    await recovery.getByPlaceholder('请输入您的手机号').fill(emma.phoneNumber);
+    await recovery.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText('发送成功')).toBeVisible();
+    const { code } = (await localService.control('last-verification-code', {
+      areaCode: emma.areaCode,
+      phoneNumber: emma.phoneNumber,
+    })) as { code: string };
+    await recovery.getByPlaceholder('请输入您的验证码').fill(code);
+    await recovery.getByRole('button', { name: '下一步' }).click();
+
+    const reset = topRoute(page);
+    await expect(reset).toHaveAttribute('data-route', '/reset_password');
+    await reset.getByPlaceholder('请输入您的密码').fill(newPassword);
+    await reset.getByPlaceholder('确认您的密码').fill(newPassword);
+    await reset.getByRole('button', { name: '确认修改' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+
+    await logIn(page, emma.phoneNumber, emma.password);
+    await expect(page.getByText('密码错误')).toBeVisible();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+
+    await logIn(page, emma.phoneNumber, newPassword);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+    await expect(page.getByRole('tab', { name: '通讯录' })).toBeVisible();
+  });
+});

@@ -245,6 +245,12 @@ describe('invitation and register codes', () => {
     expect(conversations.map((conversation) => conversation.conversationID)).toContain(conversationID);
     const friends = await client.json<Array<{ userID: string }>>('getFriendList', 'friendshipManager');
     expect(friends.map((friend) => friend.userID)).toEqual([alice.userID]);
+    const inviterSession = await coreSession(alice.userID, demo.alice.imToken);
+    const inviterConversations = await inviterSession.json<Array<{ conversationID: string }>>(
+      'getAllConversationList',
+      'conversationManager',
+    );
+    expect(inviterConversations.map((conversation) => conversation.conversationID)).toContain(conversationID);
     const store = new RegistrationCodeStore(demo.service.context.db);
     expect(store.invitationCodes().find((code) => code.code === 'ALICE1')?.useCount).toBe(1);
   });

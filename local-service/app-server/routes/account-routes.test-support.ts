@@ -16,6 +16,19 @@ export function accountPaths(demo: DemoService) {
   const post = async (path: string, body: Record<string, unknown>): Promise<Envelope> =>
     (await postJson(`${demo.service.urls.appServer}${path}`, { operationID: '1', ...body }, { operationID: '1' }))
       .json as unknown as Envelope;
+  /** POSTs as the app does on a signed-in path: the "token" header, when one is given, with the body. */
+  const postAs = async (
+    path: string,
+    token: string | undefined,
+    body: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>> =>
+    (
+      await postJson(
+        `${demo.service.urls.appServer}${path}`,
+        { operationID: '1', ...body },
+        { operationID: '1', ...(token === undefined ? {} : { token }) },
+      )
+    ).json;
   const user = (key: string): DemoUser => {
     const found = demo.service.demo[key];
     if (found === undefined) throw new Error(`no demo user ${key}`);
@@ -24,6 +37,7 @@ export function accountPaths(demo: DemoService) {
   const phoneOf = (key: string) => ({ areaCode: user(key).areaCode, phoneNumber: user(key).phoneNumber });
   return {
     post,
+    postAs,
     user,
     phoneOf,
     /** The body of a phone login with the user's password (its digest, as the app sends it). */

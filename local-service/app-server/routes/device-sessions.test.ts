@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
-import { postJson, setUpDemoService } from '../../local-service.test-support';
+import { setUpDemoService } from '../../local-service.test-support';
+import { accountPaths } from './account-routes.test-support';
 
 const demo = setUpDemoService();
 
-const post = async (path: string, token: string | undefined, body: Record<string, unknown> = {}) =>
-  (
-    await postJson(
-      `${demo.service.urls.appServer}${path}`,
-      { operationID: '1', ...body },
-      { operationID: '1', ...(token === undefined ? {} : { token }) },
-    )
-  ).json;
+const post = accountPaths(demo).postAs;
 
 const report = (token: string, eventType: string, deviceId: string, platformId: number, deviceName = '') =>
   post('/api/device/report', token, { eventType, deviceId, platformId, deviceName });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../local-service.test-support';
+import { setUpDemoService } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { demoUser } from '../../seed/demo-users';
 import { accountPaths } from './account-routes.test-support';
@@ -7,14 +7,8 @@ import { accountPaths } from './account-routes.test-support';
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 
-const change = async (token: string | undefined, body: Record<string, unknown>) =>
-  (
-    await postJson(
-      `${demo.service.urls.appServer}/account/password/change`,
-      { operationID: '1', ...body },
-      { operationID: '1', ...(token === undefined ? {} : { token }) },
-    )
-  ).json;
+const change = (token: string | undefined, body: Record<string, unknown>) =>
+  paths.postAs('/account/password/change', token, body);
 
 const bodyFor = (key: string, current: string, next: string) => ({
   userID: paths.user(key).userID,

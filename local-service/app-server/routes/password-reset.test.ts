@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CoreTestClient } from '../../imcore/core-test-client';
 import { setUpDemoService } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { demoSecurityAnswers } from '../../seed/demo-users';
@@ -49,6 +50,8 @@ describe('resetting a password with a recovery code', () => {
   it('replaces the password, spends the code and ends every session of the account', async () => {
     const wang = paths.user('wang');
     const held = demo.service.controls.issueTokens(wang.userID, 5);
+    const core = new CoreTestClient(demo.service.context.core);
+    await core.loginAs(wang.userID, held.imToken, 5);
     const code = await sendRecoveryCode('wang');
     // A token sent along is not looked at: the reset stays the logged-out road.
     expect(await resetByCode('wang', code, { token: 'not-a-token' })).toMatchObject({ errCode: 0 });
@@ -61,6 +64,7 @@ describe('resetting a password with a recovery code', () => {
     expect(() => demo.service.context.tokens.check('im', held.imToken)).toThrow(
       expect.objectContaining({ errCode: 1506 }),
     );
+    expect(core.types('connectListener')).toContain('onKickedOffline');
     expect((await resetByCode('wang', code)).errCode).toBe(20009);
   });
 

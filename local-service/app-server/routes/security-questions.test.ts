@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../local-service.test-support';
+import { setUpDemoService } from '../../local-service.test-support';
+import { accountPaths } from './account-routes.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { demoSecurityAnswers } from '../../seed/demo-users';
 import { securityQuestionText } from '../security-question-catalogue';
 
 const demo = setUpDemoService();
 
-const post = async (path: string, token: string | undefined, body: Record<string, unknown> = {}) =>
-  (
-    await postJson(
-      `${demo.service.urls.appServer}${path}`,
-      { operationID: '1', ...body },
-      { operationID: '1', ...(token === undefined ? {} : { token }) },
-    )
-  ).json;
+const post = accountPaths(demo).postAs;
 
 const myQuestions = (token: string | undefined) => post('/account/security/questions/my', token);
 const setQuestions = (token: string | undefined, currentPassword: string | null, securityQuestions: unknown) =>

@@ -49,6 +49,9 @@ export const fixedPalette = Object.freeze({
   stepIdle: '#D5DBE6',
   /** Neutral notes of the account forms. */
   noteGrey: '#8E9AB0',
+  /** The index bar's current letter and its tint. */
+  indexLetter: '#7A1531',
+  indexLetterTint: withOpacity('#7A1531', 0.102),
   white70: withOpacity(white, 0.7),
   white50: withOpacity(white, 0.5),
   transparentWhite: withOpacity(white, 0),

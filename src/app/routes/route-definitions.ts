@@ -81,7 +81,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/splash', page('SplashPage', SplashRoutePage), bound('SplashBinding', SplashBinding)),
   route(
     '/enterprise_code',
-    unbuilt('EnterpriseCodePage'),
+    lazyPage('EnterpriseCodePage', () =>
+      import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),
+    ),
     lazyBinding('EnterpriseCodeBinding', () =>
       import('../bindings/register-bindings').then((m) => m.EnterpriseCodeBinding),
     ),
@@ -143,7 +145,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/security_questions',
-    unbuilt('SecurityQuestionsPage'),
+    lazyPage('SecurityQuestionsPage', () =>
+      import('../../features/accounts/security-questions/security-questions-page').then((m) => m.SecurityQuestionsPage),
+    ),
     lazyBinding('SecurityQuestionsBinding', () =>
       import('../bindings/password-bindings').then((m) => m.SecurityQuestionsBinding),
     ),
@@ -160,7 +164,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/change_password',
-    unbuilt('ChangePasswordPage'),
+    lazyPage('ChangePasswordPage', () =>
+      import('../../features/accounts/change-password/change-pwd-page').then((m) => m.ChangePwdPage),
+    ),
     lazyBinding('ChangePasswordBinding', () =>
       import('../bindings/password-bindings').then((m) => m.ChangePasswordBinding),
     ),

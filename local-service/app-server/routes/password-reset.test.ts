@@ -107,7 +107,7 @@ describe('resetting a password with the security answers', () => {
     expect(
       (await resetByAnswers('emma', rightAnswers, { captchaTicket: await paths.solveCaptcha('login') })).errMsg,
     ).toBe('captcha ticket mismatch');
-    // The ticket that loaded the questions serves the reset as well.
+    // The ticket that loaded the questions serves the reset as well, after a wrong answer too.
     const ticket = await paths.solveCaptcha('recovery');
     const questions = await paths.post('/account/security/recovery/questions', {
       ...paths.phoneOf('emma'),
@@ -117,6 +117,8 @@ describe('resetting a password with the security answers', () => {
       captchaTicket: ticket,
     });
     expect(questions.errCode).toBe(0);
+    const wrong = rightAnswers.map((item) => ({ ...item, answer: 'guess' }));
+    expect((await resetByAnswers('emma', wrong, { captchaTicket: ticket })).errCode).toBe(20041);
     const retyped = rightAnswers.map(({ questionKey, answer }) => ({ questionKey, answer: ` ${answer} ` }));
     expect(await resetByAnswers('emma', retyped, { captchaTicket: ticket, token: held.chatToken })).toMatchObject({
       errCode: 0,

@@ -6,7 +6,7 @@ import { accountErrors } from '../account-errors';
 import { accountIdentifierOf, codeTargetOf } from '../account-identifier';
 import type { SecurityAnswer } from '../account-security-store';
 import { endAllSessions } from '../account-sessions';
-import { takeCaptchaTicket, withTicketSpentOnFailure } from '../captcha-gate';
+import { takeCaptchaTicket } from '../captcha-gate';
 import { passwordDigestField } from '../password-digest-field';
 import { platformOf } from '../platform-field';
 import { CodePurpose } from '../verification-codes';
@@ -68,23 +68,24 @@ export const passwordResetRoutes: ApiRoute[] = [
       const digest = passwordDigestField(body, 'password');
       const answers = answersOf(body);
       platformOf(body);
-      const ticket = takeCaptchaTicket(body, 'recovery', service);
-      return withTicketSpentOnFailure(ticket, service, async () => {
-        const userID = service.accounts.findUserID(identifier);
-        if (userID === undefined) throw accountErrors.accountNotFound();
-        if (service.accountSecurity.questionKeys(userID).length < minimumRecoveryAnswers) {
-          throw accountErrors.securityQuestionsMissing();
-        }
-        // The same guesses as a risk-lock unlock: one budget for both.
-        if (service.attempts.unlock.isBlocked(userID)) throw accountErrors.operationTooFrequent();
-        if (!(await service.accountSecurity.checkAnswers(userID, answers))) {
-          service.attempts.unlock.fail(userID);
-          throw accountErrors.securityAnswerWrong();
-        }
-        service.attempts.unlock.clear(userID);
-        await replacePassword(service, userID, digest);
-        return undefined;
-      });
+      // A wrong answer leaves the ticket to its remaining uses: the app carries the ticket of its question
+      // load into this request and asks for no new puzzle when it is refused here. The guesses have their own
+      // budget below.
+      takeCaptchaTicket(body, 'recovery', service);
+      const userID = service.accounts.findUserID(identifier);
+      if (userID === undefined) throw accountErrors.accountNotFound();
+      if (service.accountSecurity.questionKeys(userID).length < minimumRecoveryAnswers) {
+        throw accountErrors.securityQuestionsMissing();
+      }
+      // The same guesses as a risk-lock unlock: one budget for both.
+      if (service.attempts.unlock.isBlocked(userID)) throw accountErrors.operationTooFrequent();
+      if (!(await service.accountSecurity.checkAnswers(userID, answers))) {
+        service.attempts.unlock.fail(userID);
+        throw accountErrors.securityAnswerWrong();
+      }
+      service.attempts.unlock.clear(userID);
+      await replacePassword(service, userID, digest);
+      return undefined;
     },
   },
 ];

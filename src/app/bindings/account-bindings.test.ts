@@ -70,15 +70,8 @@ const cases: Case[] = [
     '/set_self_info',
     SetSelfInfoLogic,
     { ...signUp, password: 'abc123', verificationCode: '666666' },
-    (logic: SetSelfInfoLogic) =>
-      expect(logic.signUp).toEqual({
-        phoneNumber: '13800138000',
-        areaCode: '+852',
-        password: 'abc123',
-        verificationCode: '666666',
-        invitationCode: 'AB12CD',
-        registerCode: '7788',
-      }),
+    // The sign-up's values are read and dropped: nothing of them is kept.
+    (logic: SetSelfInfoLogic) => expect([logic.nicknameText, logic.avatarPath]).toEqual(['', '']),
   ],
   [
     '/forget_password',

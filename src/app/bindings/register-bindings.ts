@@ -1,6 +1,8 @@
 import { EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
 import { appRegisterServices } from '../../features/accounts/register/register-services';
+import { appSetPasswordServices } from '../../features/accounts/set-password/set-password-services';
+import { appVerifyPhoneServices } from '../../features/accounts/verify-phone/verify-phone-services';
 import { SetPasswordLogic } from '../../features/accounts/set-password-logic';
 import { SetSelfInfoLogic } from '../../features/accounts/set-self-info-logic';
 import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
@@ -13,14 +15,17 @@ export const RegisterBinding: Binding = standardBinding(
   (locator) => new RegisterLogic(locator.find(AppController), appRegisterServices()),
 );
 
-export const VerifyPhoneBinding: Binding = standardBinding(VerifyPhoneLogic, (_, args) => new VerifyPhoneLogic(args));
+export const VerifyPhoneBinding: Binding = standardBinding(
+  VerifyPhoneLogic,
+  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices()),
+);
 
 export const SetPasswordBinding: Binding = standardBinding(
   SetPasswordLogic,
-  (locator, args) => new SetPasswordLogic(locator.find(AppController), args),
+  (locator, args) => new SetPasswordLogic(locator.find(AppController), args, appSetPasswordServices()),
 );
 
-export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, (_, args) => new SetSelfInfoLogic(args));
+export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic());
 
 export const EnterpriseCodeBinding: Binding = standardBinding(
   EnterpriseCodeLogic,

@@ -85,3 +85,10 @@ export function matchTextPatterns(
 export function classifyMatch(match: string, matchers: readonly TextPatternMatcher[]): TextPatternKind | undefined {
   return matchers.find((matcher) => matcher.expression.test(match))?.kind;
 }
+
+const allDigitsPattern = /^\p{Nd}+$/u;
+
+/** A trimmed text that is non-empty and made only of decimal digits, full-width ones included. */
+export function isAllDigits(text: string): boolean {
+  return allDigitsPattern.test(text.trim());
+}

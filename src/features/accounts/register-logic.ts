@@ -403,7 +403,12 @@ export class RegisterLogic {
 
   onInit(): void {
     const watch = (input: TextInputController, onChange: () => void) =>
-      this.workers.push(reaction(() => input.text, () => runInAction(onChange)));
+      this.workers.push(
+        reaction(
+          () => input.text,
+          () => runInAction(onChange),
+        ),
+      );
     watch(this.phoneInput, () => {
       if (this.phoneError !== undefined) this.phoneError = this.validatePhone(false);
       this.clearPrecheck();
@@ -761,7 +766,9 @@ export class RegisterLogic {
       this.usernameError = this.mode === RegisterMode.username ? this.validateUsername(true) : undefined;
     });
     const valid =
-      this.registerCodeError === undefined && this.invitationCodeError === undefined && this.currentModeError === undefined;
+      this.registerCodeError === undefined &&
+      this.invitationCodeError === undefined &&
+      this.currentModeError === undefined;
     if (valid && !this.agreed) this.setAgreed(true);
     return valid;
   }

@@ -6,6 +6,12 @@ export interface SecurityQuestion {
   readonly text: string;
 }
 
+/** One answered question as a request carries it. */
+export interface SecurityAnswer {
+  readonly questionKey: string;
+  readonly answer: string;
+}
+
 /** The "questions" list of a reply's data; items without a key or a text are dropped, any other shape is empty. */
 export function parseSecurityQuestions(data: unknown): SecurityQuestion[] {
   if (!isJsonMap(data) || !Array.isArray(data.questions)) return [];

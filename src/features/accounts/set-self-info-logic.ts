@@ -1,37 +1,36 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { routeText } from '../../platform/navigation/route-arguments';
 
-/** What the sign-up carried to "/set_self_info". */
-export interface SelfInfoArguments {
-  readonly phoneNumber: string;
-  readonly areaCode: string;
-  readonly password: string;
-  readonly verificationCode: string;
-  readonly invitationCode: string;
-  readonly registerCode: string;
-}
-
-/** The controller of "/set_self_info": nickname and avatar of a new account. */
+/** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {
   readonly nicknameInput = new TextInputController();
-  nickname = '';
-  avatar = '';
-  signUp: SelfInfoArguments | undefined = undefined;
+  nicknameText = '';
+  avatarPath = '';
+  private nicknameWorker: IReactionDisposer | undefined;
 
-  constructor(private readonly args: unknown) {
-    makeObservable(this, { nickname: observable, avatar: observable });
+  constructor() {
+    makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
+      nicknameText: observable,
+      avatarPath: observable,
+      nicknameWorker: false,
+    });
   }
 
   onInit(): void {
-    const text = (key: keyof SelfInfoArguments) => routeText(this.args, key);
-    this.signUp = {
-      phoneNumber: text('phoneNumber'),
-      areaCode: text('areaCode'),
-      password: text('password'),
-      verificationCode: text('verificationCode'),
-      invitationCode: text('invitationCode'),
-      registerCode: text('registerCode'),
-    };
+    this.nicknameWorker = reaction(
+      () => this.nicknameInput.text,
+      (text) => runInAction(() => (this.nicknameText = text.trim())),
+    );
+  }
+
+  onClose(): void {
+    this.nicknameWorker?.();
+    this.nicknameWorker = undefined;
+  }
+
+  /** A picked picture becomes the avatar; a cancelled pick changes nothing. */
+  setAvatar(path: string | null): void {
+    if (path === null || path === '') return;
+    runInAction(() => (this.avatarPath = path));
   }
 }

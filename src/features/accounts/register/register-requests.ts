@@ -7,6 +7,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { digestHex } from '../account-rules';
 import type { RegisterPrecheckBody } from '../register-logic';
+import type { SecurityAnswer } from '../security-question';
 
 /** "/account/register/precheck": whether these inputs can register; only success matters. */
 export async function postRegisterPrecheck(body: RegisterPrecheckBody): Promise<Record<string, unknown>> {
@@ -25,12 +26,6 @@ export async function postRegisterPrecheck(body: RegisterPrecheckBody): Promise<
     showErrorToast: false,
   });
   return isJsonMap(data) ? data : {};
-}
-
-/** One security answer as the server takes it. */
-export interface SecurityAnswer {
-  readonly questionKey: string;
-  readonly answer: string;
 }
 
 export interface RegisterRequest {

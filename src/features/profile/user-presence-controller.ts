@@ -1,10 +1,11 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { isJsonMap } from '../../core/text/json-fields';
+import { logWarning } from '../../platform/log/logger';
 
 export type PresenceMap = { readonly [key: string]: unknown };
 
@@ -38,6 +39,43 @@ export function presenceCurrentUserID(): string {
   return currentLoginCertificate()?.userID.trim() ?? '';
 }
 
+/** One state of the current user's presence; `updatedAt` is the server's version stamp, only compared. */
+export interface UserPresenceState {
+  readonly mode: number;
+  readonly userID: string;
+  readonly updatedAt: number;
+}
+
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return undefined;
+}
+
+/** A presence payload (a map or its JSON text) as a state, or none when it is not one. */
+export function parseUserPresence(payload: unknown): UserPresenceState | undefined {
+  let data = payload;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  if (!isJsonMap(data)) return undefined;
+  const mode = integerOf(data['mode']);
+  if (mode !== 0 && mode !== 1) return undefined;
+  const user = data['userID'];
+  return {
+    mode,
+    userID: user === undefined || user === null ? '' : String(user),
+    updatedAt: integerOf(data['updatedAt']) ?? 0,
+  };
+}
+
+const tag = 'UserPresenceController';
+const retryDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
+
 export interface UserPresenceFunctions {
   fetch: () => Promise<PresenceMap>;
   set: (mode: number) => Promise<PresenceMap>;
@@ -52,7 +90,7 @@ const defaultFunctions: UserPresenceFunctions = {
   startTimer,
 };
 
-/** The current user's presence mode (0 online, 1 invisible); fetching and switching come with the profile feature. */
+/** The current user's presence mode (0 online, 1 invisible): fetched, switched and kept in order of its stamps. */
 export class UserPresenceController {
   mode = 0;
   loaded = false;
@@ -66,6 +104,83 @@ export class UserPresenceController {
   constructor(functions: Partial<UserPresenceFunctions> = {}) {
     this.functions = { ...defaultFunctions, ...functions };
     makeObservable(this, { mode: observable, loaded: observable, switching: observable });
+  }
+
+  /** Applies a state unless an older one: equal stamps apply, so the later arrival wins a tie. */
+  applyPresence(state: UserPresenceState): void {
+    if (state.updatedAt < this.lastUpdatedAt) return;
+    this.lastUpdatedAt = state.updatedAt;
+    runInAction(() => {
+      this.mode = state.mode;
+      this.loaded = true;
+    });
+  }
+
+  /** Forgets the state when the user changed. */
+  resetForUser(userID: string): void {
+    if (userID === this.trackedUserID) return;
+    this.trackedUserID = userID;
+    this.lastUpdatedAt = 0;
+    runInAction(() => {
+      this.mode = 0;
+      this.loaded = false;
+    });
+    this.stopRefreshTimer();
+  }
+
+  /** Fetches the current user's presence; a failure is retried on a growing delay. Never fails. */
+  async refreshPresence(): Promise<void> {
+    const userID = this.functions.currentUserID();
+    if (userID === '') return;
+    this.resetForUser(userID);
+    try {
+      const reply = await this.functions.fetch();
+      if (this.functions.currentUserID() !== userID) return;
+      const state = parseUserPresence(reply);
+      if (state === undefined) throw new TypeError('invalid user presence response');
+      this.applyPresence(state);
+      this.stopRefreshTimer();
+    } catch (error) {
+      if (this.functions.currentUserID() !== userID) return;
+      logWarning(`refresh user presence failed: ${String(error)}`, tag);
+      this.scheduleRetry();
+    }
+  }
+
+  scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delayMs = retryDelaysMs[Math.min(this.retryCount, retryDelaysMs.length - 1)] ?? 60_000;
+    this.retryCount += 1;
+    this.retryTimer = this.functions.startTimer(delayMs, () => {
+      this.retryTimer = undefined;
+      void this.refreshPresence();
+    });
+  }
+
+  /**
+   * Switches the current user to online (0) or invisible (1), one switch at a time. True when the mode is
+   * in force; false for another mode, without a user, while a switch runs or when the server refused.
+   */
+  async setPresence(wanted: number): Promise<boolean> {
+    if (wanted !== 0 && wanted !== 1) return false;
+    const userID = this.functions.currentUserID();
+    if (userID === '' || this.switching) return false;
+    this.resetForUser(userID);
+    if (this.loaded && this.mode === wanted) return true;
+    runInAction(() => (this.switching = true));
+    try {
+      const reply = await this.functions.set(wanted);
+      if (this.functions.currentUserID() !== userID) return false;
+      this.applyPresence(parseUserPresence(reply) ?? { mode: wanted, userID: '', updatedAt: this.lastUpdatedAt });
+      this.stopRefreshTimer();
+      return true;
+    } catch (error) {
+      logWarning(`switch user presence failed: ${String(error)}`, tag);
+      void this.refreshPresence();
+      return false;
+    } finally {
+      runInAction(() => (this.switching = false));
+    }
   }
 
   stopRefreshTimer(): void {

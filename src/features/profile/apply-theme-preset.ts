@@ -1,0 +1,32 @@
+import { DataSp, storedInt } from '../../core/storage/data-sp';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { AppPalette, setCurrentThemePreset } from '../../widgets/theme/app-palette';
+import { themeIndexOf, themePresetForIndex } from '../../widgets/theme/theme-presets';
+
+/** The preference that keeps the chosen preset's index. */
+export const themeIndexKey = 'appTheme';
+
+export async function saveThemeIndex(index: number): Promise<boolean> {
+  return (await DataSp.setInt(themeIndexKey, index)) === true;
+}
+
+/** The stored preset index; 0 when missing. */
+export function loadThemeIndex(): number {
+  return storedInt(themeIndexKey);
+}
+
+/**
+ * Makes the preset of the index current (an index outside 0 to 4 is the soft one) and stores the choice.
+ * The whole app redraws from the current preset's CSS variables; a failed store still keeps it for this run.
+ */
+export async function applyThemePreset(index: number): Promise<void> {
+  const preset = themePresetForIndex(index);
+  if (preset.kind === AppPalette.current.kind || !setCurrentThemePreset(preset)) return;
+  try {
+    if (!(await saveThemeIndex(themeIndexOf(preset))))
+      logError('store the theme preset failed', undefined, undefined, 'Theme');
+  } catch (error) {
+    logError('store the theme preset failed', error, stackOf(error), 'Theme');
+  }
+}

@@ -33,7 +33,7 @@ async function coreSession(userID: string, imToken: string): Promise<CoreTestCli
   return client;
 }
 
-const passwordLogin = (identifier: NewIdentifier, password = newPassword) =>
+const passwordLogin = (identifier: NewIdentifier, password = newPassword, platform = 2) =>
   paths.post('/account/login', {
     areaCode: 'phoneNumber' in identifier ? '+86' : null,
     phoneNumber: null,
@@ -41,7 +41,7 @@ const passwordLogin = (identifier: NewIdentifier, password = newPassword) =>
     account: null,
     ...identifier,
     password: passwordDigestOf(password),
-    platform: 2,
+    platform,
     deviceID: 'device-new',
     verifyCode: null,
     captchaTicket: null,
@@ -67,6 +67,10 @@ describe('registration by phone number with a password', () => {
 
     expect(await passwordLogin({ phoneNumber })).toMatchObject({ errCode: 0, data: { userID: certificate.userID } });
     expect(await passwordLogin({ phoneNumber }, 'Newbie#2027')).toMatchObject({ errCode: 20001 });
+    // The tokens belong to the tablet they were issued for: a phone login keeps them, a tablet login replaces them.
+    expect(tokens.isValid('chat', certificate.userID, certificate.chatToken)).toBe(true);
+    await passwordLogin({ phoneNumber }, newPassword, 8);
+    expect(tokens.isValid('chat', certificate.userID, certificate.chatToken)).toBe(false);
   });
 
   it('keeps only a salted slow hash of the digest', async () => {

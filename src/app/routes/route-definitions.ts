@@ -250,22 +250,30 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
   route(
     '/register',
-    unbuilt('RegisterPage'),
+    lazyPage('RegisterPage', () =>
+      import('../../features/accounts/register/register-page').then((m) => m.RegisterPage),
+    ),
     lazyBinding('RegisterBinding', () => import('../bindings/register-bindings').then((m) => m.RegisterBinding)),
   ),
   route(
     '/verify_phone',
-    unbuilt('VerifyPhonePage'),
+    lazyPage('VerifyPhonePage', () =>
+      import('../../features/accounts/verify-phone/verify-phone-page').then((m) => m.VerifyPhonePage),
+    ),
     lazyBinding('VerifyPhoneBinding', () => import('../bindings/register-bindings').then((m) => m.VerifyPhoneBinding)),
   ),
   route(
     '/set_password',
-    unbuilt('SetPasswordPage'),
+    lazyPage('SetPasswordPage', () =>
+      import('../../features/accounts/set-password/set-password-page').then((m) => m.SetPasswordPage),
+    ),
     lazyBinding('SetPasswordBinding', () => import('../bindings/register-bindings').then((m) => m.SetPasswordBinding)),
   ),
   route(
     '/set_self_info',
-    unbuilt('SetSelfInfoPage'),
+    lazyPage('SetSelfInfoPage', () =>
+      import('../../features/accounts/set-self-info/set-self-info-page').then((m) => m.SetSelfInfoPage),
+    ),
     lazyBinding('SetSelfInfoBinding', () => import('../bindings/register-bindings').then((m) => m.SetSelfInfoBinding)),
   ),
   route('/user_agreement', unbuilt('UserAgreementPage'), awaiting('UserAgreementBinding'), { transition: 'none' }),

@@ -22,8 +22,9 @@ async function sendRecoveryCode(key: string): Promise<string> {
   return sent.code;
 }
 
-const resetByCode = (key: string, verifyCode: string, extra: Record<string, unknown> = {}) =>
-  paths.post('/account/password/reset', {
+// The app sends its chat token header on the code road, none when nobody is logged in.
+const resetByCode = (key: string, verifyCode: string, extra: Record<string, unknown> = {}, token?: string) =>
+  paths.postAs('/account/password/reset', token, {
     ...paths.phoneOf(key),
     email: null,
     password: passwordDigestOf(newPassword),
@@ -32,8 +33,8 @@ const resetByCode = (key: string, verifyCode: string, extra: Record<string, unkn
     ...extra,
   });
 
-const resetByAnswers = (key: string, securityQuestions: unknown, extra: Record<string, unknown> = {}) =>
-  paths.post('/account/password/reset/security_questions', {
+const resetByAnswers = (key: string, securityQuestions: unknown, extra: Record<string, unknown> = {}, token?: string) =>
+  paths.postAs('/account/password/reset/security_questions', token, {
     ...paths.phoneOf(key),
     email: null,
     account: null,
@@ -54,7 +55,11 @@ describe('resetting a password with a recovery code', () => {
     await core.loginAs(wang.userID, held.imToken, 5);
     const code = await sendRecoveryCode('wang');
     // A token sent along is not looked at: the reset stays the logged-out road.
-    expect(await resetByCode('wang', code, { token: 'not-a-token' })).toMatchObject({ errCode: 0 });
+    // Another user's token in the header names nobody: the reset is of the phone number's account.
+    const li = demo.service.controls.issueTokens(paths.user('li').userID, 5);
+    expect(await resetByCode('wang', code, {}, li.chatToken)).toMatchObject({ errCode: 0 });
+    expect(demo.service.context.tokens.isValid('chat', li.userID, li.chatToken)).toBe(true);
+    expect((await loginWith('li', paths.user('li').password)).errCode).toBe(0);
 
     expect((await loginWith('wang', wang.password)).errCode).toBe(20001);
     expect((await loginWith('wang', newPassword)).errCode).toBe(0);
@@ -120,7 +125,7 @@ describe('resetting a password with the security answers', () => {
     const wrong = rightAnswers.map((item) => ({ ...item, answer: 'guess' }));
     expect((await resetByAnswers('emma', wrong, { captchaTicket: ticket })).errCode).toBe(20041);
     const retyped = rightAnswers.map(({ questionKey, answer }) => ({ questionKey, answer: ` ${answer} ` }));
-    expect(await resetByAnswers('emma', retyped, { captchaTicket: ticket, token: held.chatToken })).toMatchObject({
+    expect(await resetByAnswers('emma', retyped, { captchaTicket: ticket }, 'not-a-token')).toMatchObject({
       errCode: 0,
     });
     paths.resetConfig();

@@ -6,7 +6,15 @@ import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
+import { changePassword } from './change-password/change-password-request';
+import { getDepartmentByCode } from './enterprise-code/department-lookup';
 import { requestLogin } from './login-request';
+import { resetPassword, resetPasswordBySecurityQuestions } from './reset-password/password-reset-requests';
+import {
+  getMySecurityQuestions,
+  getSecurityQuestionOptions,
+  setSecurityQuestions,
+} from './security-questions/security-question-requests';
 import { parseSecurityQuestions, type SecurityQuestion } from './security-question';
 
 /** "usedFor" of a verification code. */
@@ -46,6 +54,14 @@ export const Apis = {
   ...PayloadApis,
 
   login: requestLogin,
+
+  resetPassword,
+  resetPasswordBySecurityQuestions,
+  changePassword,
+  getSecurityQuestionOptions,
+  getMySecurityQuestions,
+  setSecurityQuestions,
+  getDepartmentByCode,
 
   /**
    * "/account/code/send". True when a code went out (after the success toast); every failure answers false

@@ -8,7 +8,8 @@ import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { getDepartmentByCode, parseDepartmentId } from './enterprise-code/department-lookup';
+import { Apis } from './account-apis';
+import { parseDepartmentId } from './enterprise-code/department-lookup';
 import { enterpriseDepartmentIdKey } from './splash-logic';
 
 const tag = 'EnterpriseCodeLogic';
@@ -24,7 +25,7 @@ export interface EnterpriseCodeServices {
 
 function appEnterpriseCodeServices(): EnterpriseCodeServices {
   return {
-    getDepartmentByCode,
+    getDepartmentByCode: (code) => Apis.getDepartmentByCode(code),
     storeDepartmentId: async (id) => DataSp.setInt(enterpriseDepartmentIdKey, id),
     removeDepartmentId: async () => DataSp.remove(enterpriseDepartmentIdKey),
     replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),

@@ -1,13 +1,13 @@
 import { IMManager } from '../../../im/channel/im-manager';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { Apis } from '../account-apis';
 import type { ChangePasswordServices } from '../change-pwd-logic';
 import { startSessionLogout } from '../session-logout';
-import { changePassword } from './change-password-request';
 
 /** The change-password page's services in the running app. */
 export function appChangePasswordServices(): ChangePasswordServices {
   return {
-    changePassword,
+    changePassword: (current, next, userID) => Apis.changePassword(current, next, userID),
     currentUserID: () => {
       // Without a logged-in core the server refuses the change for the empty user, and says why.
       try {

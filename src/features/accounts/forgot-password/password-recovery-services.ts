@@ -4,7 +4,6 @@ import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { PasswordRecoveryServices } from '../forgot-password-logic';
 import type { PasswordResetServices } from '../reset-password-logic';
-import { resetPassword, resetPasswordBySecurityQuestions } from '../reset-password/password-reset-requests';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 
 /** The recovery page's services in the running app. */
@@ -23,8 +22,8 @@ export function appPasswordRecoveryServices(): PasswordRecoveryServices {
 /** The reset page's services in the running app. */
 export function appPasswordResetServices(): PasswordResetServices {
   return {
-    resetPassword,
-    resetPasswordBySecurityQuestions,
+    resetPassword: (request) => Apis.resetPassword(request),
+    resetPasswordBySecurityQuestions: (request) => Apis.resetPasswordBySecurityQuestions(request),
     runWithLoading: (operation, task) => runWithLoading(operation, task),
     backToLogin: () => appNavigator.until((route) => route.path === '/login'),
   };

@@ -1,13 +1,13 @@
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { Apis } from '../account-apis';
 import type { SecurityQuestionServices } from '../security-questions-logic';
-import { getMySecurityQuestions, getSecurityQuestionOptions, setSecurityQuestions } from './security-question-requests';
 
 /** The security-question page's services in the running app. */
 export function appSecurityQuestionServices(): SecurityQuestionServices {
   return {
-    getSecurityQuestionOptions,
-    getMySecurityQuestions,
-    setSecurityQuestions,
+    getSecurityQuestionOptions: () => Apis.getSecurityQuestionOptions(),
+    getMySecurityQuestions: () => Apis.getMySecurityQuestions(),
+    setSecurityQuestions: (password, questions) => Apis.setSecurityQuestions(password, questions),
     runUnderLoading: (task) => LoadingOverlay.run(task),
   };
 }

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
-
-async function logIn(page: Page, localService: LocalServiceHandle, phone: string, password: string): Promise<void> {
-  await localService.control('set-client-config', { values: {}, reset: true });
-  await page.goto(localService.appUrl);
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByPlaceholder('请输入您的手机号').fill(phone);
-  await page.getByPlaceholder('请输入您的密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
 
 /** Taps the digits on the lock screen's keypad. */
 async function tapCode(page: Page, code: string): Promise<void> {
@@ -22,8 +12,9 @@ test('an app lock set in the account settings is asked for after a reload, befor
   page,
   localService,
 }) => {
+  await localService.control('set-client-config', { values: {}, reset: true });
   const zhang = localService.demo.zhang!;
-  await logIn(page, localService, zhang.phoneNumber, zhang.password);
+  await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
 
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '账号设置' }).click();

@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
-
-async function logIn(page: Page, localService: LocalServiceHandle, phone: string, password: string): Promise<void> {
-  await page.goto(localService.appUrl);
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
-  await page.getByPlaceholder('请输入您的手机号').fill(phone);
-  await page.getByPlaceholder('请输入您的密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-}
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
 
 test('kicking the platform of a second browser signs out both, the one that asked included', async ({
   page,
@@ -21,8 +11,8 @@ test('kicking the platform of a second browser signs out both, the one that aske
   const second = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const other = await second.newPage();
   try {
-    await logIn(other, localService, emma.phoneNumber, emma.password);
-    await logIn(page, localService, emma.phoneNumber, emma.password);
+    await logInByPassword(other, localService, emma.phoneNumber, emma.password);
+    await logInByPassword(page, localService, emma.phoneNumber, emma.password);
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '账号设置' }).click();

@@ -27,6 +27,13 @@ const glyphPaths = {
   imageNotSupported:
     'M21 5v11.17l-2-2V5H9.83l-2-2H19c1.1 0 2 .9 2 2zM2.81 2.81 1.39 4.22 3 5.83V19c0 1.1.9 2 2 2h13.17l1.61 1.61 ' +
     '1.41-1.41L2.81 2.81zM5 19V7.83l7.07 7.07-.95 1.22L9 13.5 6 17.5h9.17L16.67 19H5z',
+  // Calendar, chevrons and the drop-down arrow of the pickers.
+  calendarEvent:
+    'M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2z' +
+    'm3 18H5V8h14v11z',
+  chevronLeft: 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z',
+  chevronRight: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
+  keyboardArrowDown: 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z',
 } as const;
 
 export type GlyphName = keyof typeof glyphPaths;

@@ -5,6 +5,7 @@ import type { TextInputController } from '../../../widgets/inputs/text-input-con
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChangePwdLogic } from '../change-pwd-logic';
+import frame from './settings-page.module.css';
 import styles from './change-pwd-page.module.css';
 
 const PasswordRow = observer(function PasswordRow({
@@ -35,11 +36,11 @@ const PasswordRow = observer(function PasswordRow({
 export const ChangePwdPage = observer(function ChangePwdPage() {
   const logic = useRouteController(ChangePwdLogic);
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TitleBar.back
         title={tr('changePassword')}
         trailing={
-          <button type="button" className={styles.ok} onClick={() => void logic.confirm()}>
+          <button type="button" className={frame.ok} onClick={() => void logic.confirm()}>
             {tr('determine')}
           </button>
         }

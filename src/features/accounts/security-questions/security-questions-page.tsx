@@ -4,6 +4,7 @@ import { useRouteController } from '../../../platform/navigation/navigation-cont
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { SecurityQuestionsLogic } from '../security-questions-logic';
+import frame from '../change-password/settings-page.module.css';
 import styles from './security-questions-page.module.css';
 
 const QuestionRow = observer(function QuestionRow({ logic, row }: { logic: SecurityQuestionsLogic; row: number }) {
@@ -44,11 +45,11 @@ const QuestionRow = observer(function QuestionRow({ logic, row }: { logic: Secur
 export const SecurityQuestionsPage = observer(function SecurityQuestionsPage() {
   const logic = useRouteController(SecurityQuestionsLogic);
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <TitleBar.back
         title={tr('securityQuestionSettings')}
         trailing={
-          <button type="button" className={styles.ok} onClick={() => void logic.submit()}>
+          <button type="button" className={frame.ok} onClick={() => void logic.submit()}>
             {tr('determine')}
           </button>
         }

@@ -99,6 +99,11 @@ export interface ImCoreAdmin {
   addToBlacklist(ownerUserID: string, blockedUserID: string): void;
 
   createGroup(group: SeedGroup): void;
+  /** A page of the user's groups as the IM server lists them; `groupType` narrows to one kind. */
+  joinedGroupPage(
+    userID: string,
+    page: { offset: number; limit: number; groupType?: number },
+  ): { total: number; groups: { [key: string]: JsonValue }[] };
   setGroupInfo(groupID: string, changes: GroupInfoChanges): void;
   addGroupMembers(groupID: string, userIDs: string[], options?: { inviterUserID?: string; roleLevel?: number }): void;
   /**

@@ -9,6 +9,7 @@ import {
   createGroup,
   dismissGroup,
   findGroup,
+  joinedGroupPage,
   removeMember,
   seedMembers,
   setGroupInfo,
@@ -96,6 +97,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       if (!row || !visibleMessageRow(ctx, userID, row.conversation_id, clientMsgID)) return undefined;
       return messageForViewer(ctx, userID, row);
     },
+    joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     singleConversationID: (a, b) => singleConversationID(a, b),
     groupConversationID: (groupID) => groupConversationID(groupID),
     sendCustomBusinessMessage: (userID, data) => {

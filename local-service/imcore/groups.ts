@@ -591,6 +591,22 @@ function handleApplication(
 
 type Method = (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue;
 
+/** One page of the groups a user is in (dismissed ones left out), in join order, with the total. */
+export function joinedGroupPage(
+  ctx: CoreContext,
+  userID: string,
+  page: { offset: number; limit: number; groupType?: number },
+): { total: number; groups: JsonObject[] } {
+  const typeClause = page.groupType === undefined ? '' : ' AND g.group_type = ?';
+  const params: (string | number)[] = page.groupType === undefined ? [userID] : [userID, page.groupType];
+  const from = `FROM group_members m JOIN groups g ON g.group_id = m.group_id WHERE m.user_id = ? AND g.status != 2${typeClause}`;
+  const total = (ctx.sql(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
+  const rows = ctx
+    .sql(`SELECT g.* ${from} ORDER BY m.join_time, m.group_id LIMIT ? OFFSET ?`)
+    .all(...params, Math.min(page.limit, Number.MAX_SAFE_INTEGER), page.offset) as GroupRow[];
+  return { total, groups: rows.map((row) => groupJson(ctx, row)) };
+}
+
 function joinedGroups(ctx: CoreContext, viewerID: string): JsonObject[] {
   const rows = ctx
     .sql(

@@ -2,6 +2,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMManager } from '../../im/channel/im-manager';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
+import type { GroupManager } from '../../im/ops/group-manager';
 
 /**
  * The process-wide facade over IM-core reads that the pages and the IM events share; each read runs under
@@ -22,24 +23,45 @@ export class IMGateway {
     IMGateway.current = gateway;
   }
 
+  groupManager(): GroupManager {
+    return this.im().groupManager;
+  }
+
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null> {
     return SessionRuntimeGuard.runSdkTask('IMGateway.getOneConversation', () =>
       this.im().conversationManager.getOneConversation(sourceID, sessionType),
     );
   }
 
-  /**
-   * The joined groups. The IM server's joined and super-group lists join these once the large-group client
-   * exists; until then the core's list is the whole answer. Never fails.
-   */
+  getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[] | null> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.getConversationListSplit', () =>
+      this.im().conversationManager.getConversationListSplit(offset, count),
+    );
+  }
+
+  /** The core's total unread count; none once the session is no longer active. */
+  getTotalUnreadMsgCount(): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.getTotalUnreadMsgCount', () =>
+      this.im().conversationManager.getTotalUnreadMsgCount(),
+    );
+  }
+
+  /** The IM core's joined groups merged with the IM server's joined and super-group lists. Never fails. */
   async getMergedJoinedGroupList(): Promise<GroupInfo[]> {
     try {
       const groups = await SessionRuntimeGuard.runSdkTask('IMGateway.getMergedJoinedGroupList', () =>
-        this.im().groupManager.getJoinedGroupList(),
+        this.im().groupManager.getMergedJoinedGroupList(),
       );
       return groups ?? [];
     } catch {
       return [];
     }
+  }
+
+  async getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]> {
+    const groups = await SessionRuntimeGuard.runSdkTask('IMGateway.getJoinedSuperGroupList', () =>
+      this.im().groupManager.getJoinedSuperGroupList(userID),
+    );
+    return groups ?? [];
   }
 }

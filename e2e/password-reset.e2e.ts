@@ -20,7 +20,7 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
 }
 
 test.describe('a forgotten password', () => {
-  test('is reset by a recovery code; the new one logs in and the old one is refused', async ({
+  test('is reset by a recovery code; the new one logs in, the old one is refused, and a change signs out', async ({
     page,
     localService,
   }) => {
@@ -30,19 +30,20 @@ test.describe('a forgotten password', () => {
       /\[LoginLogic\] login failed .*密码错误/,
       /context=login, error=密码错误/,
     ]);
-    const emma = localService.demo.emma!;
-    const newPassword = 'Reset#emma7';
+    // No other walk logs in as wang (the login walk only tries a wrong password), so the new password stays his.
+    const wang = localService.demo.wang!;
+    const newPassword = 'Reset#wang7';
     await openLoginPage(page, localService);
     await topRoute(page).getByRole('button', { name: '忘记密码' }).click();
     const recovery = topRoute(page);
     await expect(recovery).toHaveAttribute('data-route', '/forget_password');
     await expect(recovery.getByRole('heading', { name: '忘记密码' })).toBeVisible();
-    await recovery.getByPlaceholder('请输入您的手机号').fill(emma.phoneNumber);
+    await recovery.getByPlaceholder('请输入您的手机号').fill(wang.phoneNumber);
     await recovery.getByRole('button', { name: '发送验证码' }).click();
     await expect(page.getByText('发送成功')).toBeVisible();
     const { code } = (await localService.control('last-verification-code', {
-      areaCode: emma.areaCode,
-      phoneNumber: emma.phoneNumber,
+      areaCode: wang.areaCode,
+      phoneNumber: wang.phoneNumber,
     })) as { code: string };
     await recovery.getByPlaceholder('请输入您的验证码').fill(code);
     await recovery.getByRole('button', { name: '下一步' }).click();
@@ -55,12 +56,27 @@ test.describe('a forgotten password', () => {
     await expect(page.getByText('修改成功')).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 
-    await logIn(page, emma.phoneNumber, emma.password);
+    await logIn(page, wang.phoneNumber, wang.password);
     await expect(page.getByText('密码错误')).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
 
-    await logIn(page, emma.phoneNumber, newPassword);
+    await logIn(page, wang.phoneNumber, newPassword);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
     await expect(page.getByRole('tab', { name: '通讯录' })).toBeVisible();
+
+    // Changing it in the account settings ends the session: back on the login page, where the change holds.
+    const changedPassword = 'Change#wang8';
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('账号设置').click();
+    await topRoute(page).getByText('修改密码').click();
+    const change = topRoute(page);
+    await expect(change).toHaveAttribute('data-route', '/change_password');
+    await change.getByLabel('原密码：', { exact: true }).fill(newPassword);
+    await change.getByLabel('新密码：', { exact: true }).fill(changedPassword);
+    await change.getByLabel('确认新密码：', { exact: true }).fill(changedPassword);
+    await change.getByRole('button', { name: '确定' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    await logIn(page, wang.phoneNumber, changedPassword);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   });
 });

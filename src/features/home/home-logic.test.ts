@@ -7,6 +7,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
 import { InvitationInfo, SignalingInfo } from '../../im/records/signaling-records';
+import { MemoryBiometricAuth } from '../../platform/biometrics/memory-biometric-auth';
 import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
@@ -71,11 +72,23 @@ afterEach(() => {
 
 describe('HomeLogic tabs', () => {
   it.each<[string, Record<string, unknown>, Array<[number, HomeTabKey]>]>([
-    ['three tabs', {}, [[1400, 'contacts'], [1580, 'mine']]],
+    [
+      'three tabs',
+      {},
+      [
+        [1400, 'contacts'],
+        [1580, 'mine'],
+      ],
+    ],
     [
       'every tab',
       { working_circle_enabled: true, 'live.tab.enabled': 'on' },
-      [[1400, 'contacts'], [1580, 'workingCircle'], [1760, 'live'], [1940, 'mine']],
+      [
+        [1400, 'contacts'],
+        [1580, 'workingCircle'],
+        [1760, 'live'],
+        [1940, 'mine'],
+      ],
     ],
   ])('with %s, pre-builds the others 900 ms after the start tasks, then one every 180 ms', async (_, config, plan) => {
     const { home, built, app } = setup(config);
@@ -226,6 +239,34 @@ describe('HomeLogic app lock', () => {
     for (const digit of '35790') lock.press(digit);
     await advance(0);
     expect([home.lockScreen, home.lockScreenShowing, lock.failures, logouts]).toEqual([undefined, false, 1, []]);
+  });
+
+  it.each([
+    ['verified', true, undefined],
+    ['refused', false, 'lock stays'],
+  ])('offers the fingerprint key when switched on and usable; a %s check decides', async (_, verified, stays) => {
+    const biometrics = new MemoryBiometricAuth();
+    biometrics.verified = verified;
+    const { home, logouts } = setup({}, { ...password('2580'), biometricEnabled: () => true, biometrics });
+    start(home, { isAutoLogin: true });
+    await advance(0);
+    expect(home.lockBiometricOffered).toBe(true);
+    await home.unlockWithBiometrics();
+    expect(home.lockScreen === undefined ? undefined : 'lock stays').toBe(stays);
+    expect(logouts).toEqual([]);
+  });
+
+  it.each([
+    ['switched off', false, true],
+    ['not usable on this device', true, false],
+  ])('shows the lock without the fingerprint key when biometrics are %s', async (_, enabled, usable) => {
+    const biometrics = new MemoryBiometricAuth();
+    biometrics.usable = usable;
+    const { home } = setup({}, { ...password('2580'), biometricEnabled: () => enabled, biometrics });
+    start(home, { isAutoLogin: true });
+    await advance(0);
+    expect(home.lockScreen).toBeDefined();
+    expect(home.lockBiometricOffered).toBe(false);
   });
 
   it.each<[string, unknown, Partial<HomeServices>, string[]]>([

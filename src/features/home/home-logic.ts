@@ -12,7 +12,10 @@ import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { startSessionLogout } from '../accounts/session-logout';
 import type { ConversationLogic } from '../conversations/conversation-logic';
+import { authenticateBiometric, biometricsOffered } from '../profile/authenticate-biometric';
 import { PinLockSession } from '../profile/pin-lock';
+import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
+import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
 import type { LocalCacheController } from '../search/local-cache-controller';
 import {
   countUnseenPending,
@@ -76,6 +79,9 @@ export interface HomeServices {
   /** Creates what a tab shows the first time the tab is built. */
   buildTab(key: HomeTabKey): void;
   screenPassword(): Promise<string | undefined>;
+  /** The user's own switch for biometric unlock of the lock. */
+  biometricEnabled(): boolean;
+  biometrics: BiometricAuth;
   startSessionLogout(request: SessionEndRequest): Promise<unknown>;
   /** The launcher badge, where the platform has one. */
   setLauncherBadge(count: number): void;
@@ -91,6 +97,8 @@ const defaultServices: HomeServices = {
   conversationLogic: () => undefined,
   buildTab: () => undefined,
   screenPassword: () => DataSp.getScreenPassword(),
+  biometricEnabled: () => DataSp.getBiometricEnabled(),
+  biometrics: webAuthnBiometricAuth,
   startSessionLogout,
   setLauncherBadge: () => undefined,
   consumePendingShare: () => Promise.resolve(),
@@ -134,6 +142,8 @@ export class HomeLogic {
 
   /** The lock screen on show, if any. */
   lockScreen: PinLockSession | undefined = undefined;
+  /** The lock on show offers the fingerprint key. */
+  lockBiometricOffered = false;
   /** Set by the conversation list: what a double tap on its tab does. */
   conversationDoubleTap: (() => void) | undefined = undefined;
   /** The count last handed to the launcher badge. */
@@ -162,6 +172,7 @@ export class HomeLogic {
       contactsBadge: observable,
       workingCircleBadge: observable,
       lockScreen: observableRef,
+      lockBiometricOffered: observable,
       tabKeys: computed,
       visibleTabKey: computed,
       visibleTabIndex: computed,
@@ -396,10 +407,13 @@ export class HomeLogic {
     } catch (error) {
       // A lock that cannot be read must not open the app: the user signs in again instead.
       logError('read the app-lock password failed', error, stackOf(error), tag);
-      if (!this.closed) await this.endSession({ ...lockScreenFailureRequest, source: 'HomeLogic.lockPasswordUnreadable' });
+      if (!this.closed)
+        await this.endSession({ ...lockScreenFailureRequest, source: 'HomeLogic.lockPasswordUnreadable' });
       return;
     }
     if (password === undefined || password === '' || this.lockScreenShowing || this.closed) return;
+    const offered = this.services.biometricEnabled() && (await biometricsOffered(this.services.biometrics));
+    if (this.lockScreenShowing || this.closed) return;
     const session = new PinLockSession({
       code: password,
       maxRetries: lockScreenMaxRetries,
@@ -410,7 +424,16 @@ export class HomeLogic {
     runInAction(() => {
       this.lockScreenShowing = true;
       this.lockScreen = session;
+      this.lockBiometricOffered = offered;
     });
+  }
+
+  /** The lock's fingerprint key: a verified user passes the lock; anything else leaves it up. */
+  async unlockWithBiometrics(): Promise<void> {
+    const session = this.lockScreen;
+    if (session === undefined || session.finished) return;
+    if (!(await authenticateBiometric(this.services.biometrics))) return;
+    if (this.lockScreen === session && !session.finished) this.onLockUnlocked();
   }
 
   private onLockUnlocked(): void {

@@ -7,6 +7,7 @@ import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { AppLockScreen } from '../profile/app-lock-screen';
+import { BiometricUnlockKey } from '../profile/biometric-unlock-key';
 import { LockPasswordField } from '../profile/lock-password-field';
 import { HomeLogic, type HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
@@ -79,7 +80,13 @@ export const HomePage = observer(function HomePage() {
         <HomeTabBar currentIndex={home.visibleTabIndex} items={items} />
       </div>
       {lock !== undefined && (
-        <AppLockScreen session={lock} title={<LockPasswordField errors={home.lockScreenEvents} />} />
+        <AppLockScreen
+          session={lock}
+          title={<LockPasswordField errors={home.lockScreenEvents} />}
+          footer={
+            home.lockBiometricOffered ? <BiometricUnlockKey onTap={() => void home.unlockWithBiometrics()} /> : null
+          }
+        />
       )}
     </div>
   );

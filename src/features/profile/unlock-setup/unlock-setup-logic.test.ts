@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBiometricAuth } from '../../../platform/biometrics/memory-biometric-auth';
-import { UnlockSetupLogic, biometricReason, type UnlockSetupStore } from './unlock-setup-logic';
+import { biometricReason } from '../authenticate-biometric';
+import { UnlockSetupLogic, type UnlockSetupStore } from './unlock-setup-logic';
 
 /** The stored values in memory; a named write can be made to fail. */
 class FakeStore implements UnlockSetupStore {

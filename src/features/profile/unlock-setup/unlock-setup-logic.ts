@@ -5,12 +5,10 @@ import { DataSp } from '../../../core/storage/data-sp';
 import type { BiometricAuth } from '../../../platform/biometrics/biometric-auth';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
+import { authenticateBiometric } from '../authenticate-biometric';
 import { PinLockCreateSession, PinLockSession } from '../pin-lock';
 
 const tag = 'UnlockSetupLogic';
-
-/** Shown by the platform's prompt where it can show a text at all. */
-export const biometricReason = '扫描您的指纹（或面部或其他）以进行身份验证';
 
 export const lockPasswordDigits = 4;
 
@@ -32,15 +30,6 @@ const dataSpStore: UnlockSetupStore = {
   enableBiometric: () => DataSp.enableBiometric(),
   removeBiometricEnabled: () => DataSp.removeBiometricEnabled(),
 };
-
-/** The confirmation of `authenticateBiometric`: true only when the user was verified. */
-export async function authenticateBiometric(biometrics: BiometricAuth): Promise<boolean> {
-  try {
-    return (await biometrics.authenticate(biometricReason)) === true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * "/unlock_setup": the app-lock password and biometric unlock. The switches show what is stored: a write

@@ -1,0 +1,19 @@
+import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
+
+/** Shown by the platform's prompt where it can show a text at all. */
+export const biometricReason = '扫描您的指纹（或面部或其他）以进行身份验证';
+
+/** Asks the platform to confirm the user with biometrics: true only when the user was verified. */
+export async function authenticateBiometric(biometrics: BiometricAuth): Promise<boolean> {
+  try {
+    return (await biometrics.authenticate(biometricReason)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Biometrics are offered only when the device supports them and they can be checked now, asked in that order. */
+export async function biometricsOffered(biometrics: BiometricAuth): Promise<boolean> {
+  const supported = await biometrics.isDeviceSupported().catch(() => false);
+  return supported && (await biometrics.canCheckBiometrics().catch(() => false));
+}

@@ -79,4 +79,53 @@ test.describe('a forgotten password', () => {
     await logIn(page, wang.phoneNumber, changedPassword);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   });
+
+  test('is reset by the security questions, which the account settings then replace', async ({
+    page,
+    localService,
+  }) => {
+    allowErrors(page, [
+      /API Error: path=\S+\/account\/security\/questions\/set, errCode=20001/,
+      /\[SecurityQuestionsLogic\] save security questions failed/,
+    ]);
+    const wang = localService.demo.wang!;
+    const newPassword = 'Answer#wang9';
+    await openLoginPage(page, localService);
+    await topRoute(page).getByRole('button', { name: '忘记密码' }).click();
+    const recovery = topRoute(page);
+    await recovery.getByRole('tab', { name: '密保找回' }).click();
+    await recovery.getByPlaceholder('请输入您的手机号').fill(wang.phoneNumber);
+    await recovery.getByRole('button', { name: '获取密保问题' }).click();
+    const answers = recovery.getByPlaceholder('请输入密保答案');
+    await expect(answers).toHaveCount(3);
+    for (const [index, answer] of ['杭州', 'Mochi', '王老师'].entries()) await answers.nth(index).fill(answer);
+    await recovery.getByRole('button', { name: '下一步' }).click();
+
+    const reset = topRoute(page);
+    await expect(reset).toHaveAttribute('data-route', '/reset_password');
+    await reset.getByPlaceholder('请输入您的密码').fill(newPassword);
+    await reset.getByPlaceholder('确认您的密码').fill(newPassword);
+    await reset.getByRole('button', { name: '确认修改' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    await logIn(page, wang.phoneNumber, newPassword);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('账号设置').click();
+    await topRoute(page).getByText('密保设置').click();
+    const settings = topRoute(page);
+    await expect(settings).toHaveAttribute('data-route', '/security_questions');
+    await expect(settings.getByText('重新选择并填写3个密保问题')).toBeVisible();
+    const fields = settings.getByPlaceholder('请输入密保答案');
+    for (const [index, answer] of ['西湖', '豆豆', '李老师'].entries()) await fields.nth(index).fill(answer);
+    // A wrong current password is refused by the server's own text; the page keeps what was typed.
+    await settings.getByPlaceholder('修改密保需验证').fill('Wrong#wang0');
+    await settings.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('密码错误')).toBeVisible();
+    await expect(fields.first()).toHaveValue('西湖');
+    await settings.getByPlaceholder('修改密保需验证').fill(newPassword);
+    await settings.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('设置成功')).toBeVisible();
+    await expect(fields.first()).toHaveValue('');
+  });
 });

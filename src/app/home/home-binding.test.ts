@@ -58,7 +58,7 @@ describe('HomeBinding', () => {
     const { locator, navigator } = setup();
     void navigator.push('/home');
     const first = locator.find(ConversationLogic);
-    first.rowMessageCache.put('c_1', {} as never);
+    first.visibleLatestCache.put('c_1', {} as never);
     first.totalUnread = 9;
     locator.find(ContactsLogic);
 
@@ -70,12 +70,12 @@ describe('HomeBinding', () => {
 
     const second = locator.find(ConversationLogic);
     expect(second).not.toBe(first);
-    expect(second.rowMessageCache.size).toBe(0);
-    expect(second.rowMessageCache.capacity).toBe(200);
+    expect(second.visibleLatestCache.size).toBe(0);
+    expect(second.visibleLatestCache.capacity).toBe(200);
     expect(second.rowContentCache.capacity).toBe(500);
-    expect(second.pageSize).toBe(40);
+    expect(second.conversations).toEqual([]);
     expect(second.totalUnread).toBe(0);
-    expect(second.firstLoadPending).toBe(true);
+    expect(second.isSyncing).toBe(true);
     expect(second.connectionStatus).toBe(ConnectionStatus.connectionSucceeded);
 
     void navigator.push('/home');

@@ -35,10 +35,10 @@ function registered<T>(type: ServiceType<T>): T | undefined {
 }
 
 /** The conversation list as far as it is loaded; a controller not created yet has no list to read. */
-function loadedConversations(): ConversationLogic['list'] | undefined {
+function loadedConversations(): ConversationLogic['conversations'] | undefined {
   if (!appLocator.isRegistered(ConversationLogic)) return undefined;
   try {
-    return appLocator.existing(ConversationLogic).list;
+    return appLocator.existing(ConversationLogic).conversations;
   } catch {
     return undefined;
   }

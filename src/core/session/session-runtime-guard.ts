@@ -85,6 +85,10 @@ export class SessionRuntimeGuard {
     SessionRuntimeGuard.resetHandlers.set(key, handler);
   }
 
+  static unregisterResetHandler(key: string): void {
+    SessionRuntimeGuard.resetHandlers.delete(key);
+  }
+
   static runResetHandlers(reason: string): void {
     // A snapshot, so a handler that registers another one does not disturb this run.
     for (const [key, handler] of [...SessionRuntimeGuard.resetHandlers]) {

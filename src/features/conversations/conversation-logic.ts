@@ -1,173 +1,1037 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { sanitizeText } from '../../core/storage/login-certificate';
-import { imLoginUserID } from '../../core/session/login-user-id';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { logWarning } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
-import type { TimerHandle } from '../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
-import type { ConversationInfo } from '../../im/records/conversation-info';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
+import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
+import { ConversationListScroll } from './conversation-list-scroll';
+import {
+  conversationIdentityKey,
+  currentUserID,
+  groupIdOf,
+  groupIdOfMessage,
+  isSystemNotificationConversation,
+  keyOf,
+  messageConversationKey,
+  type MessageConversationKey,
+} from './conversation-keys';
+import { compareConversations, preferCandidate } from './conversation-order';
+import { DeletedConversationWatermarks } from './deleted-watermarks';
+import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
+import { memberCountOverrideOf } from './group-ex';
 import { IMGateway } from './im-gateway';
 import { LargeGroupApi } from './large-group-api';
 import {
   LargeGroupConversationDeltaService,
   type LargeGroupDeltaCursor,
 } from './large-group-conversation-delta-service';
+import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LruCache } from './lru-cache';
+import {
+  applyMessageToConversation,
+  countsForList,
+  messageKeyOf,
+  synthesizeConversation,
+  type NewMessageContext,
+} from './new-message-rows';
+import { applyReadSeqFloor } from './read-seq-floor';
+import { computeScrollAnchor } from './scroll-anchor';
+import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 
-/** How far a deleted conversation's history had reached when it was deleted. */
-export interface DeletedConversationWatermark {
-  readonly latestSeq: number;
-  readonly latestTime: number;
-  readonly recordedAt: number;
+export { DeletedConversationWatermark } from './deleted-watermarks';
+
+/** The page size bounds of a reload: max(40, rows loaded), at most 200. */
+export const conversationPageSize = 40;
+const maxPageSize = 200;
+const mergeDelayMs = 80;
+const firstReloadDelayMs = 2_500;
+const syncingHoldMs = 4_200;
+const unreadRecountDelayMs = 180;
+const unreadSnapshotDelayMs = 800;
+const joinedSuperGroupReuseMs = 15_000;
+const memberCountQuietMs = 15_000;
+const seenMessageLimit = 500;
+/** Row height of the 375 x 812 design, for keeping rows in place. */
+export const conversationRowHeight = 76;
+
+const resetFloorsName = 'ConversationLogic.pendingReadSeqFloor';
+const resetWatermarksName = 'ConversationLogic.deletedConversationWatermarks';
+
+/** What the logic reaches besides its three controllers; tests hand in their own. */
+export interface ConversationLogicOptions {
+  readonly frames?: FrameScheduler;
+  /** The screen adapter's height factor of the design's row height. */
+  readonly heightFactor?: () => number;
 }
 
-/** The page size of the conversation list: a full reload asks for max(40, rows loaded), at most 200. */
-export const conversationPageSize = 40;
-
 /**
- * The conversation list controller. Its constructor only sets the state the rest of the app reads before
- * the first load; loading, unread coordination and the realtime updates attach to it in the start hook.
+ * The conversation list controller: the visible list, its realtime merges and the bookkeeping rows draw from.
+ * Every continuation checks `isClosed` first, so a closed logic never touches its state again.
  */
 export class ConversationLogic {
   readonly imGateway: IMGateway = IMGateway.instance;
-  /** The conversation tab's add menu. */
-  readonly popMenuController = new ArrowPopupMenuController();
-  list: ConversationInfo[] = [];
-  /** The list shows its loading state, not the empty state, until the first load has settled. */
-  firstLoadPending = true;
-  firstPageEmpty = false;
-  refreshing = false;
+  readonly addMenuController = new ArrowPopupMenuController();
   readonly refreshController = new RefreshListController();
-  readonly drafts = new Map<string, string>();
-  readonly pageSize = conversationPageSize;
-  /** Keyed by conversation ID, "_" and the latest message's client message ID. */
-  readonly rowMessageCache = new LruCache<string, Message>(200);
-  readonly rowIdentities = new Set<string>();
-  readonly rowIdentityCounters = new Map<string, number>();
-  readonly rowFlagCache = new LruCache<string, boolean>(200);
-  readonly secondRowIdentities = new Set<string>();
-  /** At most 500 entries, oldest dropped. */
-  readonly userInfoCache = new Map<string, FullUserInfo>();
-  readonly groupNameCache = new Map<string, string>();
-  /** "g:" + group ID. */
-  readonly removedGroupKeys = new Set<string>();
-  /** Filled in the start hook. */
-  readonly deletedWatermarks = new Map<string, DeletedConversationWatermark>();
-  readonly userInfoFetching = new Set<string>();
-  readonly userInfoFetchFailed = new Set<string>();
-  readonly userInfoQueued = new Set<string>();
-  userInfoBatchTimer: TimerHandle | undefined = undefined;
   readonly largeGroupApi = new LargeGroupApi();
-  readonly largeGroupDelta = LargeGroupConversationDeltaService.instance;
-  largeGroupCursor: LargeGroupDeltaCursor | undefined = undefined;
-  largeGroupHasMore = true;
-  largeGroupAdmission: boolean | undefined = undefined;
-  largeGroupAdmissionCheck: Promise<boolean> | undefined = undefined;
-  largeGroupIncompatibilityShown = false;
+  readonly deltaService = LargeGroupConversationDeltaService.instance;
+  scrollController: ConversationListScroll | undefined = undefined;
+
+  conversations: ConversationInfo[] = [];
+  isSyncing = true;
+  pageSourceFailed = false;
+  isRefreshing = false;
   connectionStatus: ConnectionStatus = ConnectionStatus.connectionSucceeded;
-  /** What the tab shows; never below 0. */
   totalUnread = 0;
-  reportedTotalUnread = 0;
-  /** -1 until the viewport has been measured. */
-  rowsInViewport = -1;
-  touchedByUser = false;
-  windowRefreshRunning = false;
-  windowRefreshWanted = false;
-  fullReload: Promise<void> | undefined = undefined;
-  reloadWanted = false;
-  requestGeneration = 0;
-  requestTask: Promise<void> | undefined = undefined;
-  firstDebouncePending = false;
-  secondDebouncePending = false;
-  readonly pendingMerges = new Map<string, ConversationInfo>();
-  /** At most 500, oldest dropped. */
-  readonly handledEventIDs = new Set<string>();
-  readonly singleFetchesRunning = new Set<string>();
-  readonly pendingReadSeqFloors = new Map<string, number>();
-  readonly conversationsOpening = new Set<string>();
-  lastAuthoritativeMemberSyncMs = 0;
-  readonly joinedSuperGroupIDs = new Set<string>();
-  joinedSuperGroupsFetchedAtMs = 0;
-  joinedSuperGroupsFetch: Promise<void> | undefined = undefined;
-  markAllReadRunning = false;
-  /** Keyed by row signature + "_content". */
+
+  readonly pendingChanges = new Map<string, ConversationInfo>();
+  mergeTimer: TimerHandle | undefined = undefined;
+  holdListUpdates = false;
+  parkedList: ConversationInfo[] | undefined = undefined;
+  indexById: Map<string, ConversationInfo> | undefined = undefined;
+  indexByKey: Map<string, ConversationInfo> | undefined = undefined;
+  nextUnreadIndex = -1;
+  reloadInFlight: Promise<ConversationInfo[]> | undefined = undefined;
+  reloadAgain = false;
+  refreshInFlight: Promise<void> | undefined = undefined;
+  readonly seenMessageKeys = new Set<string>();
+  readonly resolvingKeys = new Set<string>();
+  readonly unreadExemptIdentityKeys = new Set<string>();
+  readonly removedGroupKeys = new Set<string>();
+  readonly deletedConversationWatermarks = new DeletedConversationWatermarks();
+  readonly draftTexts = new Map<string, string>();
+
+  readonly pendingReadSeqFloor = new Map<string, number>();
+  lastMarkReadAt: Map<string, number> | undefined = undefined;
+  readonly joinedSuperGroupIdCache = new Set<string>();
+  joinedSuperGroupFetch: Promise<void> | undefined = undefined;
+  joinedSuperGroupFetchedAt = 0;
+  groupPageCursor: LargeGroupDeltaCursor | undefined = undefined;
+  groupPageHasMore = true;
+  admissionVerdict: boolean | undefined = undefined;
+  admissionInFlight: Promise<boolean> | undefined = undefined;
+  admissionToastShown = false;
+
   readonly rowContentCache = new LruCache<string, string>(500);
-  readonly rowTextMapCache = new LruCache<string, Readonly<Record<string, string>>>(500);
-  readonly secondRowTextCache = new LruCache<string, string>(500);
-  readonly authoritativeMemberCounts = new Map<string, number>();
+  readonly draftMentionCache = new LruCache<string, ReadonlyMap<string, string>>(500);
+  readonly draftPreviewCache = new LruCache<string, string>(500);
+  readonly visibleLatestCache = new LruCache<string, Message>(200);
+  readonly visibilityVerdicts = new LruCache<string, boolean>(200);
+  readonly latestEnsuresInFlight = new Set<string>();
+  readonly groupInfoLoadsInFlight = new Set<string>();
+  readonly latestRetryNotBefore = new Map<string, number>();
+  readonly groupNames = new Map<string, string>();
+
+  readonly localMemberCounts = new Map<string, number>();
   readonly memberCountOverrides = new Map<string, number>();
-  readonly talliedMemberCounts = new Map<string, number>();
-  readonly authoritativeSyncThrottle = new Map<string, number>();
-  readonly authoritativeSyncRunning = new Set<string>();
-  closed = false;
+  readonly authoritativeMemberCounts = new Map<string, number>();
+  memberCountRefreshTimer: TimerHandle | undefined = undefined;
+  memberCountRefreshForce = false;
+  memberSyncTimer: TimerHandle | undefined = undefined;
+  memberSyncPending = false;
+  readonly lastMemberSyncAt = new Map<string, number>();
+  readonly memberSyncInFlight = new Set<string>();
+  localMemberCountRefresh: Promise<void> | undefined = undefined;
+  localMemberCountRefreshedAt = 0;
+  /** The server member-count refresh: its end time and the one in flight. */
+  memberCountRefreshEndedAt = 0;
+  memberCountRefreshInFlight: Promise<void> | undefined = undefined;
+  /** At most 500, oldest dropped. */
+  readonly userInfoCache = new Map<string, FullUserInfo>();
+  readonly missingUserIds = new Set<string>();
+  readonly userIdsInFlight = new Set<string>();
+  readonly pendingUserIds = new Set<string>();
+  userFetchTimer: TimerHandle | undefined = undefined;
+  userBatchRunning = false;
+  joinedGroupPresentationLoad: Promise<void> | undefined = undefined;
+  joinedGroupPresentationLoadedAt = 0;
+  markAllReadRunning = false;
+
+  coreTotalUnread = 0;
+  unreadRecountTimer: TimerHandle | undefined = undefined;
+  unreadSnapshotTimer: TimerHandle | undefined = undefined;
+  unreadSnapshotRunning = false;
+  unreadSnapshotAgain = false;
+  firstReloadTimer: TimerHandle | undefined = undefined;
+  syncingHoldTimer: TimerHandle | undefined = undefined;
+  readonly rollbackGuard: UnreadRollbackGuard;
+  private readonly subscriptions: Disposer[] = [];
+  isClosed = false;
+
+  /** Full applies run so far; the benchmark and the burst test read it. */
+  appliesRun = 0;
+  private frameMergeCancel: (() => void) | undefined = undefined;
+  private readonly frameMergeWaiters: Array<() => void> = [];
+  private readonly frames: FrameScheduler;
+  private readonly heightFactor: () => number;
 
   constructor(
     readonly imController: IMController,
     readonly homeLogic: HomeLogic,
     readonly appController: AppController,
+    options: ConversationLogicOptions = {},
   ) {
+    this.frames = options.frames ?? clockFrameScheduler;
+    this.heightFactor = options.heightFactor ?? (() => 1);
+    this.rollbackGuard = new UnreadRollbackGuard(
+      () => this.connectionStatus,
+      (id) => LargeGroupReadSeqService.instance.reportedSeqOf(id),
+    );
     makeObservable(this, {
-      list: observableRef,
-      firstLoadPending: observable,
-      firstPageEmpty: observable,
-      refreshing: observable,
+      conversations: observableRef,
+      isSyncing: observable,
+      pageSourceFailed: observable,
+      isRefreshing: observable,
       connectionStatus: observable,
       totalUnread: observable,
     });
   }
 
+  // ---- lifecycle ----
+
+  onInit(): void {
+    registerMentionNameResolver(this, (userID) => this.resolveMentionNameFor(userID));
+    this.scrollController = new ConversationListScroll();
+    this.deletedConversationWatermarks.load();
+    const im = this.imController;
+    const listen = (dispose: Disposer): void => void this.subscriptions.push(dispose);
+    listen(im.newConversationSubject.listen((list) => this.upsertConversations(list)));
+    listen(im.conversationChangedSubject.listen((list) => this.upsertConversations(list)));
+    listen(im.newMessageSubject.listen((message) => this.onNewMessage(message)));
+    this.homeLogic.conversationDoubleTap = () => this.jumpToNextUnread();
+    listen(im.connectionStatusSubject.listen((status) => this.onConnectionStatus(status)));
+    listen(
+      im.joinedGroupAddedSubject.listen((group) => {
+        if (group.groupID !== '' && group.status !== 2) void this.ensureGroupConversation(group.groupID);
+      }),
+    );
+    listen(im.groupDismissedSubject.listen((group) => this.onGroupDismissed(group)));
+    listen(im.groupInfoChangedSubject.listen((group) => this.onGroupInfoChanged(group)));
+    listen(im.friendInfoChangedSubject.listen(() => undefined));
+    listen(im.memberInfoChangedSubject.listen(() => undefined));
+    listen(im.memberAddedSubject.listen(() => undefined));
+    listen(im.memberDeletedSubject.listen(() => undefined));
+    listen(
+      im.joinedGroupDeletedSubject.listen((group) => {
+        if (group.groupID !== '') this.purgeGroupConversations(group.groupID);
+      }),
+    );
+    listen(im.messageRevokedSubject.listen(() => undefined));
+    listen(im.largeGroupReadSeqSubject.listen(() => undefined));
+    SessionRuntimeGuard.registerResetHandler(resetFloorsName, () => this.pendingReadSeqFloor.clear());
+    SessionRuntimeGuard.registerResetHandler(resetWatermarksName, () => this.deletedConversationWatermarks.clear());
+    listen(im.totalUnreadSubject.listen((count) => this.onTotalUnread(count, false)));
+    void this.imGateway.getTotalUnreadMsgCount().then(
+      (count) => {
+        if (!this.isClosed) this.onTotalUnread(typeof count === 'number' && Number.isInteger(count) ? count : 0, true);
+      },
+      () => undefined,
+    );
+    this.firstReloadTimer = startTimer(firstReloadDelayMs, () => {
+      this.firstReloadTimer = undefined;
+      if (!this.isClosed) void this.reload().catch(() => undefined);
+    });
+  }
+
+  onReady(): void {
+    void this.refresh().catch(() => undefined);
+    this.appController.consumePendingNotificationPayload();
+  }
+
   onClose(): void {
-    this.closed = true;
-  }
-
-  /** Queues a conversation the IM core answered; a row deleted with no newer message stays deleted. */
-  putRealtimeConversation(conversation: ConversationInfo, mergeNow = false): void {
-    const key = conversation.conversationID;
-    if (key === '') return;
-    const watermark = this.deletedWatermarks.get(key);
-    if (watermark !== undefined && (conversation.latestMsgSendTime ?? 0) <= watermark.latestTime) return;
-    this.pendingMerges.set(key, conversation);
-    if (mergeNow) this.mergePendingChanges();
-  }
-
-  /** Puts every queued conversation into the list, replacing its row or adding it on top. */
-  mergePendingChanges(): void {
-    if (this.pendingMerges.size === 0) return;
-    const next = [...this.list];
-    for (const [key, conversation] of this.pendingMerges) {
-      const index = next.findIndex((row) => row.conversationID === key);
-      if (index >= 0) next[index] = conversation;
-      else next.unshift(conversation);
+    this.isClosed = true;
+    unregisterMentionNameResolver(this);
+    for (const dispose of this.subscriptions.splice(0)) dispose();
+    SessionRuntimeGuard.unregisterResetHandler(resetFloorsName);
+    SessionRuntimeGuard.unregisterResetHandler(resetWatermarksName);
+    for (const timer of [
+      this.unreadSnapshotTimer,
+      this.firstReloadTimer,
+      this.syncingHoldTimer,
+      this.unreadRecountTimer,
+      this.mergeTimer,
+      this.userFetchTimer,
+      this.memberCountRefreshTimer,
+      this.memberSyncTimer,
+    ]) {
+      cancelTimer(timer);
     }
-    this.pendingMerges.clear();
-    runInAction(() => (this.list = next));
+    this.frameMergeCancel?.();
+    this.frameMergeCancel = undefined;
+    for (const wake of this.frameMergeWaiters.splice(0)) wake();
   }
+
+  private onTotalUnread(count: number, fromQuery: boolean): void {
+    this.coreTotalUnread = Math.max(count, 0);
+    if (fromQuery) this.recomputeTotalUnread();
+    else this.scheduleTotalUnreadRecount();
+    if (this.unreadSnapshotTimer === undefined) {
+      this.unreadSnapshotTimer = startTimer(unreadSnapshotDelayMs, () => {
+        this.unreadSnapshotTimer = undefined;
+        if (!this.isClosed) void this.refreshUnreadSnapshot();
+      });
+    }
+  }
+
+  private onConnectionStatus(status: ConnectionStatus): void {
+    runInAction(() => (this.connectionStatus = status));
+    if (status !== ConnectionStatus.syncEnded) return;
+    if (this.conversations.length === 0) void this.reload().catch(() => undefined);
+    void this.syncLargeGroupConversations();
+  }
+
+  /** Reloads the first page and upserts it, one run at a time; a request during a run asks for one more. */
+  async refreshUnreadSnapshot(): Promise<void> {
+    if (this.unreadSnapshotRunning) {
+      this.unreadSnapshotAgain = true;
+      return;
+    }
+    this.unreadSnapshotRunning = true;
+    try {
+      const page = await this.loadConversationPage(0, this.pageCount(), true);
+      if (!this.isClosed) this.upsertConversations(page);
+    } catch {
+      // The next total-unread event schedules another snapshot.
+    } finally {
+      this.unreadSnapshotRunning = false;
+      if (this.unreadSnapshotAgain && !this.isClosed) {
+        this.unreadSnapshotAgain = false;
+        this.unreadSnapshotTimer ??= startTimer(unreadSnapshotDelayMs, () => {
+          this.unreadSnapshotTimer = undefined;
+          if (!this.isClosed) void this.refreshUnreadSnapshot();
+        });
+      }
+    }
+  }
+
+  resolveMentionNameFor(userID: string): string | undefined {
+    const info = this.userInfoCache.get(userID);
+    const remark = info?.remark?.trim() ?? '';
+    if (remark !== '') return remark;
+    const nickname = info?.nickname?.trim() ?? '';
+    return nickname !== '' ? nickname : undefined;
+  }
+
+  // ---- identity ----
+
+  keyOf(conversation: ConversationInfo): string {
+    return keyOf(conversation);
+  }
+
+  /** Answers the given conversation, a loaded one, the IM core's, or fetches it under the loading overlay. */
+  async resolveConversation(
+    conversation: ConversationInfo | undefined,
+    groupID: string | undefined,
+    _sessionTypeHint: number | undefined,
+    userID: string | undefined,
+  ): Promise<ConversationInfo> {
+    if (conversation !== undefined) return conversation;
+    const user = userID === '' ? undefined : userID;
+    const loaded =
+      user !== undefined
+        ? this.conversations.find((c) => c.conversationType === 1 && c.userID === user)
+        : groupID !== undefined && groupID !== ''
+          ? this.conversations.find((c) => (c.conversationType === 2 || c.conversationType === 3) && c.groupID === groupID)
+          : undefined;
+    if (loaded !== undefined) return loaded;
+    const local = await this.findLocalConversation(groupID, user);
+    if (local !== undefined) return local;
+    const source = user ?? groupID;
+    if (source === undefined || source === '') throw new Error('userID or groupID is required');
+    const sessionType = user !== undefined ? 1 : await this.resolveGroupSessionType(source);
+    const fetched = await this.imGateway.getOneConversation(source, sessionType);
+    if (fetched === null) throw new Error(`failed to resolve conversation: ${source}`);
+    return fetched;
+  }
+
+  async findLocalConversation(groupID: string | undefined, userID: string | undefined): Promise<ConversationInfo | undefined> {
+    try {
+      let found: ConversationInfo | null | undefined;
+      if (userID !== undefined && userID !== '') found = await this.imGateway.getOneConversation(userID, 1);
+      else if (groupID !== undefined && groupID !== '') found = await this.findGroupConversation(groupID);
+      if (found === null || found === undefined || this.isClosed) return undefined;
+      this.applyConversationList(this.dedupeConversations([...this.conversations, found]));
+      return found;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Every group conversation is a super-group conversation here, so no lookup is needed. */
+  resolveGroupSessionType(_groupID: string, _hint?: number): Promise<number> {
+    return Promise.resolve(3);
+  }
+
+  async findGroupConversation(groupID: string): Promise<ConversationInfo | null> {
+    return this.imGateway.getOneConversation(groupID, await this.resolveGroupSessionType(groupID));
+  }
+
+  /** The joined super groups, reused for 15 s; concurrent callers share one fetch. */
+  async joinedSuperGroupIds(force = false, userID?: string): Promise<Set<string>> {
+    const now = nowMs();
+    if (!force && this.joinedSuperGroupIdCache.size > 0 && now - this.joinedSuperGroupFetchedAt < joinedSuperGroupReuseMs) {
+      return new Set(this.joinedSuperGroupIdCache);
+    }
+    if (this.joinedSuperGroupFetch === undefined) {
+      const fetch = this.fetchJoinedSuperGroups(userID);
+      this.joinedSuperGroupFetch = fetch;
+      void fetch.then(
+        () => this.clearSuperGroupFetch(fetch),
+        () => this.clearSuperGroupFetch(fetch),
+      );
+    }
+    await this.joinedSuperGroupFetch;
+    return new Set(this.joinedSuperGroupIdCache);
+  }
+
+  private clearSuperGroupFetch(fetch: Promise<void>): void {
+    if (this.joinedSuperGroupFetch === fetch) this.joinedSuperGroupFetch = undefined;
+  }
+
+  private async fetchJoinedSuperGroups(userID: string | undefined): Promise<void> {
+    const user = (userID !== undefined && userID.trim() !== '' ? userID : undefined) ?? currentUserID();
+    const merged = await this.imGateway.getMergedJoinedGroupList();
+    const extra: GroupInfo[] = user !== '' ? await this.imGateway.getJoinedSuperGroupList(user) : [];
+    const ids = [...merged, ...extra]
+      .filter((g) => g.groupID !== '' && g.groupType === 1 && g.status !== 2)
+      .map((g) => g.groupID);
+    this.joinedSuperGroupIdCache.clear();
+    for (const id of ids) this.joinedSuperGroupIdCache.add(id);
+    this.joinedSuperGroupFetchedAt = nowMs();
+  }
+
+  // ---- assembly ----
+
+  isGroupDismissed(c: ConversationInfo): boolean {
+    if (c.conversationType !== 2 && c.conversationType !== 3) return false;
+    if (this.removedGroupKeys.has(keyOf(c))) return true;
+    const groupID = c.groupID ?? c.latestMsg?.groupID ?? groupIdOfConversationId(c.conversationID);
+    return GroupInfoCache.isDismissed(groupID);
+  }
+
+  /** The list filter. Only the dismissed-group test of the unread suppression hides a row here. */
+  isShownInList(c: ConversationInfo): boolean {
+    const type = c.conversationType;
+    const kind = type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);
+    return kind && !this.isGroupDismissed(c);
+  }
+
+  isSuppressedByWatermark(c: ConversationInfo): boolean {
+    const key = keyOf(c);
+    return key !== '' && this.deletedConversationWatermarks.suppresses(key, c);
+  }
+
+  recordDeletionWatermark(c: ConversationInfo): void {
+    const key = keyOf(c);
+    if (key === '') return;
+    this.pendingChanges.delete(key);
+    this.deletedConversationWatermarks.record(key, c);
+  }
+
+  applyReadSeqFloor(c: ConversationInfo): ConversationInfo {
+    return applyReadSeqFloor(this.pendingReadSeqFloor, c);
+  }
+
+  dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[] {
+    const byKey = new Map<string, ConversationInfo>();
+    for (const c of list) {
+      if (this.isGroupDismissed(c) || this.isSuppressedByWatermark(c)) continue;
+      const floored = this.applyReadSeqFloor(c);
+      const key = keyOf(floored);
+      const existing = byKey.get(key);
+      if (existing !== undefined && existing.conversationID !== floored.conversationID && !preferCandidate(existing, floored)) {
+        continue;
+      }
+      byKey.set(key, floored);
+    }
+    return [...byKey.values()];
+  }
+
+  sortList(): void {
+    const sorted = [...this.conversations].sort(compareConversations);
+    runInAction(() => (this.conversations = sorted));
+  }
+
+  /** Shows a filtered, sorted list; with keepAnchor the first visible row keeps its place on screen. */
+  applyConversationList(list: readonly ConversationInfo[], keepAnchor = false, evenWhileScrolling = false): void {
+    this.parkedList = undefined;
+    const position = this.scrollController?.position;
+    const anchorWanted = keepAnchor && (evenWhileScrolling || !this.holdListUpdates) && position !== undefined;
+    const pixels = position?.pixels ?? 0;
+    const shown = list.filter((c) => this.isShownInList(c)).sort(compareConversations);
+    const rowHeight = conversationRowHeight * this.heightFactor();
+    const anchor = anchorWanted
+      ? computeScrollAnchor(
+          shown.map((c) => c.conversationID),
+          this.conversations.map((c) => c.conversationID),
+          rowHeight,
+          pixels,
+          position.viewportExtent,
+        )
+      : undefined;
+    this.appliesRun += 1;
+    runInAction(() => (this.conversations = shown));
+    if (shown.length > 0) this.updateSyncingIndicator();
+    this.dropIndexes();
+    this.scheduleLocalMemberCountRefresh();
+    this.scheduleMemberSync();
+    if (!anchorWanted) return;
+    const target = anchor === undefined ? pixels : pixels + (anchor.newIndex - anchor.displayedIndex) * rowHeight;
+    this.frames(() => {
+      const current = this.scrollController?.position;
+      if (this.isClosed || current === undefined) return;
+      const clamped = Math.min(Math.max(target, current.minScrollExtent), current.maxScrollExtent);
+      if (Math.abs(current.pixels - clamped) > 0.5) current.jumpTo(clamped);
+    });
+  }
+
+  upsertConversations(list: readonly ConversationInfo[]): void {
+    if (list.length === 0) return;
+    for (const c of list) {
+      if (this.isSuppressedByWatermark(c)) continue;
+      const key = keyOf(c);
+      if (key !== '') this.pendingChanges.set(key, c);
+    }
+    this.scheduleMerge();
+  }
+
+  /**
+   * Queues one conversation. With mergeNow the merge runs before the next frame rather than at once, so a
+   * burst of such puts costs one merge per frame; `afterFrameMerge` waits for it.
+   */
+  putRealtimeConversation(conversation: ConversationInfo, mergeNow = false): void {
+    if (this.isSuppressedByWatermark(conversation)) return;
+    const key = keyOf(conversation);
+    if (key === '') return;
+    this.pendingChanges.set(key, conversation);
+    if (!mergeNow) return;
+    cancelTimer(this.mergeTimer);
+    this.mergeTimer = undefined;
+    this.frameMergeCancel ??= this.frames(() => {
+      this.frameMergeCancel = undefined;
+      this.mergePendingChanges();
+      for (const wake of this.frameMergeWaiters.splice(0)) wake();
+    });
+  }
+
+  /** Resolves once the merge a mergeNow put asked for has run (at once when none is due). */
+  afterFrameMerge(): Promise<void> {
+    if (this.frameMergeCancel === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.frameMergeWaiters.push(resolve));
+  }
+
+  private scheduleMerge(): void {
+    if (this.pendingChanges.size === 0 || this.mergeTimer !== undefined || this.frameMergeCancel !== undefined) return;
+    this.mergeTimer = startTimer(mergeDelayMs, () => this.mergePendingChanges());
+  }
+
+  // ---- realtime merge ----
+
+  guardUnreadRollback(existing: ConversationInfo, incoming: ConversationInfo): number {
+    return this.rollbackGuard.unreadFor(existing, incoming);
+  }
+
+  guardFetchedList(list: ConversationInfo[]): ConversationInfo[] {
+    if (this.conversations.length === 0 || list.length === 0) return list;
+    const rows = new Map<string, ConversationInfo>();
+    for (const row of this.conversations) rows.set(keyOf(row), row);
+    for (const c of list) {
+      const existing = rows.get(keyOf(c));
+      if (existing === undefined) continue;
+      c.unreadCount = this.guardUnreadRollback(existing, c);
+      keepDisplayableLatest(existing, c);
+    }
+    return list;
+  }
+
+  invalidateRowCaches(c: ConversationInfo, keepLatestCaches = false): void {
+    const signature = this.rowSignature(c);
+    if (!keepLatestCaches) {
+      const id = latestIdentity(c);
+      this.visibilityVerdicts.remove(id);
+      this.groupInfoLoadsInFlight.delete(id);
+      this.visibleLatestCache.remove(id);
+      this.latestEnsuresInFlight.delete(id);
+      this.latestRetryNotBefore.delete(id);
+    }
+    this.rowContentCache.remove(`${signature}_content`);
+    this.draftMentionCache.remove(signature);
+    this.draftPreviewCache.remove(signature);
+  }
+
+  /** What a row's texts depend on; the row texts key their caches by it. */
+  rowSignature(c: ConversationInfo): string {
+    return [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''].join('|');
+  }
+
+  mergePendingChanges(): void {
+    this.mergeTimer = undefined;
+    if (this.isClosed || this.pendingChanges.size === 0) return;
+    const incoming = [...this.pendingChanges.values()];
+    this.pendingChanges.clear();
+    const presentationWanted = incoming.some((r) => this.wantsPresentation(r));
+    const byKey = new Map<string, ConversationInfo>();
+    const indexOf = new Map<string, number>();
+    this.conversations.forEach((row, index) => {
+      const key = keyOf(row);
+      if (key === '') return;
+      byKey.set(key, row);
+      indexOf.set(key, index);
+    });
+    let changed = false;
+    const inPlace: ConversationInfo[] = [];
+    for (const record of incoming) {
+      if (this.isGroupDismissed(record)) continue;
+      const c = this.applyReadSeqFloor(record);
+      const key = keyOf(c);
+      if (key === '') continue;
+      const e = byKey.get(key);
+      if (e === undefined) {
+        this.invalidateRowCaches(c);
+        byKey.set(key, c);
+        changed = true;
+        continue;
+      }
+      const sameId = e.conversationID === c.conversationID;
+      c.unreadCount = this.guardUnreadRollback(e, c);
+      keepDisplayableLatest(e, c);
+      if (!sameId && !preferCandidate(e, c)) continue;
+      if (sameId && sameEncoding(e, c)) continue;
+      const latestSame = latestIdentity(e) === latestIdentity(c);
+      const visSame = this.isShownInList(e) === this.isShownInList(c);
+      const sortsEqual = compareConversations(e, c) === 0;
+      const canStay = incoming.length === 1 && sameId && visSame && (sortsEqual || this.fitsAt(indexOf.get(key) ?? -1, c));
+      if (sameId && (canStay || (visSame && sortsEqual))) {
+        this.invalidateRowCaches(e, latestSame);
+        Object.assign(e, c);
+        this.invalidateRowCaches(e, latestSame);
+        inPlace.push(e);
+        byKey.set(key, e);
+      } else {
+        this.invalidateRowCaches(e, latestSame);
+        this.invalidateRowCaches(c, latestSame);
+        byKey.set(key, c);
+        changed = true;
+      }
+    }
+    if (changed) {
+      const list = [...byKey.values()];
+      if (this.holdListUpdates) {
+        this.parkedList = list;
+        this.refreshConversationRows(inPlace);
+      } else {
+        this.parkedList = undefined;
+        this.applyConversationList(list, true, true);
+      }
+    } else {
+      this.refreshConversationRows(inPlace);
+    }
+    if (presentationWanted) void this.applyJoinedGroupPresentation(this.conversations, false);
+    this.scheduleTotalUnreadRecount();
+  }
+
+  private fitsAt(index: number, c: ConversationInfo): boolean {
+    const rows = this.conversations;
+    if (index < 0 || index >= rows.length) return false;
+    const before = index > 0 ? rows[index - 1] : undefined;
+    const after = index < rows.length - 1 ? rows[index + 1] : undefined;
+    return !(before !== undefined && compareConversations(before, c) > 0) && !(after !== undefined && compareConversations(c, after) > 0);
+  }
+
+  private wantsPresentation(r: ConversationInfo): boolean {
+    if (r.conversationType !== 2 && r.conversationType !== 3) return false;
+    const groupID = groupIdOf(r);
+    if (groupID === undefined || (this.groupNames.get(groupID) ?? '').trim() !== '') return false;
+    const blankName = (r.showName ?? '').trim() === '';
+    return blankName || (r.faceURL ?? '').trim() === '';
+  }
+
+  /** The page applies the list parked while the user scrolled once scrolling ends. */
+  setHoldListUpdates(hold: boolean): void {
+    this.holdListUpdates = hold;
+    if (hold || this.parkedList === undefined) return;
+    this.applyConversationList(this.parkedList, true, true);
+  }
+
+  // ---- new messages ----
+
+  private get messageContext(): NewMessageContext {
+    return {
+      me: currentUserID(),
+      unreadExempt: (c) => this.unreadExemptIdentityKeys.has(conversationIdentityKey(c)),
+      cachedUser: (userID) => this.userInfoCache.get(userID),
+      groupName: (groupID) => this.groupNames.get(groupID),
+      queueUserInfoFetch: (userID) => this.queueUserInfoFetch(userID),
+      applyReadSeqFloor: (c) => this.applyReadSeqFloor(c),
+    };
+  }
+
+  countsForList(message: Message): boolean {
+    return countsForList(message);
+  }
+
+  findByKey(key: string): ConversationInfo | undefined {
+    if (key === '') return undefined;
+    if (this.indexByKey === undefined) {
+      const index = new Map<string, ConversationInfo>();
+      for (const row of this.conversations) {
+        const rowKey = keyOf(row);
+        if (rowKey !== '') index.set(rowKey, row);
+      }
+      this.indexByKey = index;
+    }
+    return this.indexByKey.get(key);
+  }
+
+  findRowForMessage(message: Message, key: MessageConversationKey | undefined): ConversationInfo | undefined {
+    if (key !== undefined) {
+      const row = this.findByKey(key.key);
+      if (row !== undefined) return row;
+    }
+    const sender = (message.sendID ?? '').trim();
+    const recipient = (message.recvID ?? '').trim();
+    const groupID = groupIdOfMessage(message);
+    return this.conversations.find((row) => {
+      if (row.conversationType === 1) {
+        const user = (row.userID ?? '').trim();
+        return user !== '' && (user === sender || user === recipient);
+      }
+      if (row.conversationType === 2 || row.conversationType === 3) {
+        return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;
+      }
+      return false;
+    });
+  }
+
+  applyMessageToConversation(c: ConversationInfo, m: Message): ConversationInfo | undefined {
+    return applyMessageToConversation(c, m, this.messageContext);
+  }
+
+  onNewMessage(message: Message): void {
+    if (this.isClosed || !countsForList(message)) return;
+    const key = messageConversationKey(message);
+    const row = this.findRowForMessage(message, key);
+    if (key === undefined && row === undefined) return;
+    const conversationKey = key?.key ?? (row === undefined ? '' : keyOf(row));
+    const messageKey = messageKeyOf(message, conversationKey);
+    if (conversationKey === '' || this.seenMessageKeys.has(messageKey)) return;
+    this.seenMessageKeys.add(messageKey);
+    if (this.seenMessageKeys.size > seenMessageLimit) {
+      const oldest = this.seenMessageKeys.values().next();
+      if (oldest.done !== true) this.seenMessageKeys.delete(oldest.value);
+    }
+    if (row !== undefined) {
+      const base = this.pendingChanges.get(conversationKey) ?? row;
+      const updated = this.applyMessageToConversation(base, message);
+      if (updated !== undefined) {
+        this.putRealtimeConversation(updated);
+        this.scheduleMerge();
+      }
+      return;
+    }
+    if (key === undefined) return;
+    const provisional = synthesizeConversation(key, message, this.messageContext);
+    if (provisional !== undefined) this.putRealtimeConversation(provisional, true);
+    if (this.resolvingKeys.has(conversationKey)) return;
+    this.resolvingKeys.add(conversationKey);
+    void this.imGateway
+      .getOneConversation(key.targetID, key.sessionType)
+      .then(
+        (found) => {
+          if (found === null || this.isClosed) return;
+          this.putRealtimeConversation(this.applyMessageToConversation(found, message) ?? found, true);
+        },
+        () => undefined,
+      )
+      .finally(() => this.resolvingKeys.delete(conversationKey));
+  }
+
+  // ---- reload and refresh ----
+
+  private pageCount(): number {
+    return Math.min(Math.max(this.conversations.length, conversationPageSize), maxPageSize);
+  }
+
+  reload(): Promise<ConversationInfo[]> {
+    if (this.reloadInFlight !== undefined) {
+      this.reloadAgain = true;
+      return this.reloadInFlight;
+    }
+    const running = this.runReloadLoop().finally(() => {
+      if (this.reloadInFlight === running) this.reloadInFlight = undefined;
+    });
+    this.reloadInFlight = running;
+    return running;
+  }
+
+  async runReloadLoop(): Promise<ConversationInfo[]> {
+    try {
+      for (;;) {
+        this.reloadAgain = false;
+        const page = await this.loadConversationPage(0, this.pageCount());
+        if (this.isClosed) {
+          this.updateSyncingIndicator();
+          return page;
+        }
+        let list = this.dedupeConversations(page);
+        list = await this.applyJoinedGroupPresentation(list, this.conversations.length === 0);
+        if (this.isClosed) {
+          this.updateSyncingIndicator();
+          return list;
+        }
+        this.applyConversationList(this.guardFetchedList(list));
+        this.recomputeTotalUnread();
+        void this.syncLargeGroupConversations();
+        if (!this.reloadAgain) {
+          this.updateSyncingIndicator();
+          return list;
+        }
+      }
+    } catch (error) {
+      this.updateSyncingIndicator();
+      throw error;
+    }
+  }
+
+  refresh(): Promise<void> {
+    if (this.refreshInFlight !== undefined) return this.refreshInFlight;
+    const running = this.refreshBody().finally(() => {
+      if (this.refreshInFlight === running) this.refreshInFlight = undefined;
+    });
+    this.refreshInFlight = running;
+    return running;
+  }
+
+  async refreshBody(): Promise<void> {
+    runInAction(() => (this.isRefreshing = true));
+    try {
+      const list = await this.reload();
+      if (list.length < conversationPageSize) this.refreshController.loadNoData();
+      else this.refreshController.loadComplete();
+    } finally {
+      runInAction(() => (this.isRefreshing = false));
+    }
+  }
+
+  /**
+   * One page of conversations: the IM core's half. The server's large-group page joins it with the large-group
+   * conversation source.
+   */
+  async loadConversationPage(offset: number, pageSize = conversationPageSize, _keepCursor = false): Promise<ConversationInfo[]> {
+    const count = Math.min(Math.max(pageSize, 1), maxPageSize);
+    const page = await this.imGateway.getConversationListSplit(offset, count).catch(() => null);
+    if (offset === 0) runInAction(() => (this.pageSourceFailed = page === null));
+    return page ?? [];
+  }
+
+  updateSyncingIndicator(): void {
+    if (!this.isSyncing) return;
+    cancelTimer(this.syncingHoldTimer);
+    this.syncingHoldTimer = undefined;
+    if (this.conversations.length === 0 && !this.pageSourceFailed) {
+      this.syncingHoldTimer = startTimer(syncingHoldMs, () => {
+        this.syncingHoldTimer = undefined;
+        if (this.isClosed || !this.isSyncing) return;
+        if (this.reloadInFlight === undefined && this.mergeTimer === undefined && this.pendingChanges.size === 0) {
+          runInAction(() => (this.isSyncing = false));
+          return;
+        }
+        this.updateSyncingIndicator();
+      });
+      return;
+    }
+    runInAction(() => (this.isSyncing = false));
+  }
+
+  dropIndexes(): void {
+    this.indexById = undefined;
+    this.indexByKey = undefined;
+  }
+
+  /** Rows observe their key; the page repaints only the rows named here. */
+  readonly rowRefreshes = observable.map<string, number>({}, { deep: false });
+
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void {
+    const keys = new Set(conversations.filter((c) => c.conversationID !== '').map((c) => `conversation-row-${c.conversationID}`));
+    if (keys.size === 0) return;
+    runInAction(() => {
+      for (const key of keys) this.rowRefreshes.set(key, (this.rowRefreshes.get(key) ?? 0) + 1);
+    });
+  }
+
+  /** Scrolls the row to the list's top, through the indexed rows' own viewport-top correction. */
+  scrollToRow(index: number): Promise<void> {
+    this.scrollController?.indexed.scrollToIndex(index);
+    return Promise.resolve();
+  }
+
+  /** The next-unread jump comes with the tab's small helpers; the double tap lands here meanwhile. */
+  jumpToNextUnread(): void {
+    this.nextUnreadIndex = -1;
+  }
+
+  // ---- totals ----
 
   /** The summed unread count of the loaded conversations whose messages are received normally. */
   recomputeTotalUnread(): void {
-    const total = this.list
+    const total = this.conversations
       .filter((row) => (row.recvMsgOpt ?? 0) === 0)
       .reduce((sum, row) => sum + Math.max(0, row.unreadCount), 0);
     runInAction(() => (this.totalUnread = total));
   }
 
+  scheduleTotalUnreadRecount(): void {
+    cancelTimer(this.unreadRecountTimer);
+    this.unreadRecountTimer = startTimer(unreadRecountDelayMs, () => {
+      this.unreadRecountTimer = undefined;
+      if (!this.isClosed) this.recomputeTotalUnread();
+    });
+  }
+
+  // ---- member counts ----
+
+  /** Updates the group's member-count override from its extension; true when it changed. */
+  applyMemberCountOverride(group: GroupInfo): boolean {
+    const override = memberCountOverrideOf(group.ex);
+    const before = this.memberCountOverrides.get(group.groupID);
+    if (override === before) return false;
+    if (override === undefined) this.memberCountOverrides.delete(group.groupID);
+    else this.memberCountOverrides.set(group.groupID, override);
+    return true;
+  }
+
+  /** Reloads the joined groups from the server at most every 15 s unless forced; callers share a running one. */
+  refreshGroupMemberCounts(force: boolean): Promise<void> {
+    const now = nowMs();
+    if (force || now - this.memberCountRefreshEndedAt > memberCountQuietMs - 1) {
+      if (this.memberCountRefreshInFlight !== undefined) return this.memberCountRefreshInFlight;
+      const running = this.runMemberCountRefresh();
+      this.memberCountRefreshInFlight = running;
+      return running;
+    }
+    return this.memberCountRefreshInFlight ?? Promise.resolve();
+  }
+
+  private async runMemberCountRefresh(): Promise<void> {
+    try {
+      const user = currentUserID();
+      const groupManager = this.imGateway.groupManager();
+      const [joined, superGroups] = await Promise.all([
+        groupManager.getJoinedGroupListByAPI(user),
+        groupManager.getJoinedSuperGroupList(user),
+      ]);
+      const marked = new Set<string>();
+      for (const group of [...joined, ...superGroups]) {
+        if (group.groupID === '') continue;
+        const overrideChanged = this.applyMemberCountOverride(group);
+        const count = group.memberCount ?? 0;
+        if (count > 0 && count !== this.authoritativeMemberCounts.get(group.groupID)) {
+          this.authoritativeMemberCounts.set(group.groupID, count);
+          marked.add(group.groupID);
+        } else if (overrideChanged) {
+          marked.add(group.groupID);
+        }
+      }
+      if (marked.size > 0 && !this.isClosed) {
+        this.refreshConversationRows(this.conversations.filter((c) => marked.has(groupIdOf(c) ?? '')));
+      }
+    } catch {
+      // Counts already stored stay; the next unforced refresh waits its quiet period.
+    } finally {
+      this.memberCountRefreshEndedAt = nowMs();
+      this.memberCountRefreshInFlight = undefined;
+    }
+  }
+
+  /** The 120 ms local member-count refresh comes with the member counts of the rows. */
+  scheduleLocalMemberCountRefresh(_force = false): void {
+    // The rows' member counts schedule their refresh here once they are kept.
+  }
+
+  /** The authoritative member sync comes with the member counts of the rows. */
+  scheduleMemberSync(): void {
+    // The authoritative member sync schedules itself here once it exists.
+  }
+
+  // ---- seams the group events, presentation and large groups complete ----
+
+  /** Group names and faces of joined groups; the list passes unchanged until the presentation loads. */
+  applyJoinedGroupPresentation(list: ConversationInfo[], _force: boolean): Promise<ConversationInfo[]> {
+    return Promise.resolve(list);
+  }
+
+  /** The large-group conversation sync; nothing to sync until the client is admitted to large groups. */
+  syncLargeGroupConversations(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** After each login: makes sure the core holds every joined super group's conversation. */
+  bootstrapLargeGroups(_userID: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onGroupDismissed(group: GroupInfo): void {
+    if (group.groupID !== '') this.removedGroupKeys.add(`g:${group.groupID}`);
+  }
+
+  onGroupInfoChanged(group: GroupInfo): void {
+    const name = group.groupName?.trim() ?? '';
+    if (group.groupID !== '' && name !== '') this.groupNames.set(group.groupID, name);
+  }
+
+  ensureGroupConversation(_groupID: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  purgeGroupConversations(groupID: string): void {
+    const key = `g:${groupID}`;
+    this.pendingChanges.delete(key);
+    this.applyConversationList(this.conversations.filter((c) => keyOf(c) !== key));
+  }
+
+  queueUserInfoFetch(userID: string): void {
+    if (userID !== '') this.pendingUserIds.add(userID);
+  }
+
+  // ---- other pages ----
+
   /** Shows the one-to-one conversation with the user as soon as the IM core has it. */
   async ensureSingleConversationVisible(userID: string): Promise<void> {
     const id = sanitizeText(userID);
-    if (id === '' || id === imLoginUserID()) return;
+    if (id === '' || id === currentUserID()) return;
     try {
       const conversation = await this.imGateway.getOneConversation(id, 1);
-      if (this.closed || conversation === null) return;
+      if (this.isClosed || conversation === null) return;
       this.putRealtimeConversation(conversation, true);
+      await this.afterFrameMerge();
       this.recomputeTotalUnread();
     } catch (error) {
       logWarning(`ensure single conversation visible failed: userID=${id} error=${String(error)}`, 'ConversationLogic');
     }
+  }
+}
+
+/** The conversation, "_", the latest message's client message ID and its send time: keys the latest caches. */
+function latestIdentity(c: ConversationInfo): string {
+  return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
+}
+
+function sameEncoding(a: ConversationInfo, b: ConversationInfo): boolean {
+  try {
+    return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  } catch {
+    return false;
   }
 }

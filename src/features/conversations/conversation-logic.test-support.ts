@@ -1,0 +1,112 @@
+// Test-only: a conversation list logic over in-memory streams and a scripted IM core.
+import { vi } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import type { IMController } from '../../im/controller/im-controller';
+import { EventSubject, ValueSubject } from '../../im/events/event-subject';
+import type { ConnectionStatus } from '../../im/events/connection-status';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo } from '../../im/records/group-info';
+import { Message } from '../../im/records/message';
+import type { AppController } from '../../shell/app-controller';
+import type { HomeLogic } from '../home/home-logic';
+import { ConversationLogic } from './conversation-logic';
+import type { ListScrollPosition } from './conversation-list-scroll';
+import { IMGateway } from './im-gateway';
+
+/** The streams of the IM controller that the list subscribes to. */
+export function fakeStreams() {
+  return {
+    newConversationSubject: new ValueSubject<ConversationInfo[]>(),
+    conversationChangedSubject: new ValueSubject<ConversationInfo[]>(),
+    newMessageSubject: new EventSubject<Message>(),
+    connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
+    joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
+    groupDismissedSubject: new EventSubject<GroupInfo>(),
+    groupInfoChangedSubject: new ValueSubject<GroupInfo>(),
+    friendInfoChangedSubject: new ValueSubject<unknown>(),
+    memberInfoChangedSubject: new EventSubject<unknown>(),
+    memberAddedSubject: new EventSubject<unknown>(),
+    memberDeletedSubject: new EventSubject<unknown>(),
+    joinedGroupDeletedSubject: new EventSubject<GroupInfo>(),
+    messageRevokedSubject: new EventSubject<unknown>(),
+    largeGroupReadSeqSubject: new EventSubject<unknown>(),
+    totalUnreadSubject: new EventSubject<number>(),
+  };
+}
+
+/** An IM core whose conversation list and lookups a test scripts. */
+export class ScriptedGateway extends IMGateway {
+  pages: Array<() => Promise<ConversationInfo[] | null>> = [];
+  list: ConversationInfo[] = [];
+  readonly pageCalls: Array<[number, number]> = [];
+  readonly lookups: Array<[string, number]> = [];
+  totalUnread: unknown = 0;
+  lookup: (sourceID: string, sessionType: number) => Promise<ConversationInfo | null> = () => Promise.resolve(null);
+
+  override getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[] | null> {
+    this.pageCalls.push([offset, count]);
+    const next = this.pages.shift();
+    return next !== undefined ? next() : Promise.resolve(this.list.slice(offset, offset + count));
+  }
+
+  override getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo | null> {
+    this.lookups.push([sourceID, sessionType]);
+    return this.lookup(sourceID, sessionType);
+  }
+
+  override getTotalUnreadMsgCount(): Promise<unknown> {
+    return Promise.resolve(this.totalUnread);
+  }
+}
+
+/** A scroll position the test moves by hand. */
+export class FakePosition implements ListScrollPosition {
+  readonly jumps: number[] = [];
+  constructor(
+    public pixels: number,
+    public viewportExtent = 760,
+    public maxScrollExtent = 100_000,
+    public minScrollExtent = 0,
+  ) {}
+
+  jumpTo(pixels: number): void {
+    this.jumps.push(pixels);
+    this.pixels = pixels;
+  }
+}
+
+export interface LogicWorld {
+  readonly logic: ConversationLogic;
+  readonly streams: ReturnType<typeof fakeStreams>;
+  readonly gateway: ScriptedGateway;
+  readonly home: { conversationDoubleTap: (() => void) | undefined };
+  readonly app: { consumePendingNotificationPayload: ReturnType<typeof vi.fn> };
+}
+
+/** A logic for the user "me", not started; `start` runs its start hook. */
+export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorld {
+  setImLoginUserID(me);
+  IMGateway.use(gateway); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
+  const streams = fakeStreams();
+  const home = { conversationDoubleTap: undefined as (() => void) | undefined };
+  const app = { consumePendingNotificationPayload: vi.fn() };
+  const logic = new ConversationLogic(
+    streams as unknown as IMController,
+    home as unknown as HomeLogic,
+    app as unknown as AppController,
+  );
+  IMGateway.use(undefined); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
+  return { logic, streams, gateway, home, app };
+}
+
+export function single(peer: string, fields: Partial<ConversationInfo> = {}, me = 'me'): ConversationInfo {
+  return new ConversationInfo(`si_${me}_${peer}`, { conversationType: 1, userID: peer, ...fields });
+}
+
+export function group(groupID: string, fields: Partial<ConversationInfo> = {}): ConversationInfo {
+  return new ConversationInfo(`sg_${groupID}`, { conversationType: 3, groupID, isNotInGroup: false, ...fields });
+}
+
+export function message(fields: Partial<Message>): Message {
+  return new Message(fields);
+}

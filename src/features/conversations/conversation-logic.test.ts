@@ -1,0 +1,447 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { GroupInfo } from '../../im/records/group-info';
+import {
+  FakePosition,
+  group,
+  makeLogic,
+  message,
+  ScriptedGateway,
+  single,
+  type LogicWorld,
+} from './conversation-logic.test-support';
+import { conversationRowHeight } from './conversation-logic';
+import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
+
+const t0 = 1_800_000_000_000;
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const ids = (list: readonly ConversationInfo[]): string[] => list.map((c) => c.conversationID);
+
+let world: LogicWorld | undefined;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: t0 });
+  await openMemoryDataSp();
+});
+
+afterEach(() => {
+  world?.logic.onClose();
+  world = undefined;
+  vi.useRealTimers();
+});
+
+function started(gateway = new ScriptedGateway()): LogicWorld {
+  world = makeLogic(gateway);
+  world.logic.onInit();
+  return world;
+}
+
+describe('start, reload and close', () => {
+  it('reloads 2.5 s after the start unless closed first', async () => {
+    const { logic, gateway } = started();
+    gateway.list = [single('bob', { latestMsgSendTime: 5 })];
+    await settle(2_499);
+    // Only the unread snapshot (800 ms after the first total) has read a page so far.
+    expect(gateway.pageCalls).toEqual([[0, 40]]);
+    await settle(1);
+    expect(gateway.pageCalls).toEqual([
+      [0, 40],
+      [0, 40],
+    ]);
+    expect(ids(logic.conversations)).toEqual(['si_me_bob']);
+
+    const closed = started();
+    closed.logic.onClose();
+    await settle(3_000);
+    expect(closed.gateway.pageCalls).toEqual([]);
+  });
+
+  it('runs one more pass, not three, when asked three times during a reload', async () => {
+    const { logic, gateway } = started();
+    const first = deferred<ConversationInfo[] | null>();
+    gateway.pages = [() => first.promise];
+    const running = logic.reload();
+    expect(logic.reload()).toBe(running);
+    void logic.reload();
+    void logic.reload();
+    first.resolve([single('a')]);
+    await running;
+    expect(gateway.pageCalls).toHaveLength(2);
+    expect(logic.reloadInFlight).toBeUndefined();
+  });
+
+  it('reloads when a sync ends with an empty list, not when rows exist', async () => {
+    const { logic, gateway, streams } = started();
+    gateway.list = [single('a', { latestMsgSendTime: 1 })];
+    streams.connectionStatusSubject.add(ConnectionStatus.syncEnded);
+    await settle();
+    expect(gateway.pageCalls).toHaveLength(1);
+    streams.connectionStatusSubject.add(ConnectionStatus.syncEnded);
+    await settle();
+    expect(gateway.pageCalls).toHaveLength(1);
+    expect(logic.connectionStatus).toBe(ConnectionStatus.syncEnded);
+  });
+
+  it('starts the unread snapshot once for events 100 ms apart and stores a negative total as 0', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.totalUnread = -4;
+    const { logic, streams } = started(gateway);
+    await settle();
+    expect(logic.coreTotalUnread).toBe(0);
+    const callsBefore = gateway.pageCalls.length;
+    streams.totalUnreadSubject.add(3);
+    await settle(100);
+    streams.totalUnreadSubject.add(4);
+    await settle(600);
+    expect(gateway.pageCalls.length).toBe(callsBefore);
+    // The first answer started the 800 ms snapshot; the events did not restart it.
+    await settle(100);
+    expect(gateway.pageCalls.length).toBe(callsBefore + 1);
+    await settle(1_000);
+    expect(gateway.pageCalls.length).toBe(callsBefore + 1);
+    expect(logic.coreTotalUnread).toBe(4);
+  });
+
+  it('ends the syncing indicator with the first rows, or 4.2 s after an empty reload with nothing pending', async () => {
+    world = makeLogic();
+    const { logic } = world;
+    await logic.reload();
+    expect(logic.isSyncing).toBe(true);
+    await settle(4_199);
+    expect(logic.isSyncing).toBe(true);
+    await settle(1);
+    expect(logic.isSyncing).toBe(false);
+
+    const failing = new ScriptedGateway();
+    failing.pages = [() => Promise.resolve(null)];
+    const other = makeLogic(failing);
+    await other.logic.reload();
+    expect(other.logic.pageSourceFailed).toBe(true);
+    expect(other.logic.isSyncing).toBe(false);
+    other.logic.onClose();
+  });
+
+  it('refreshes: 39 rows end the data, 40 leave more; the notification tap is handed over once when ready', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.list = Array.from({ length: 39 }, (_, i) => single(`u${i}`, { latestMsgSendTime: i + 1 }));
+    const { logic, app } = started(gateway);
+    logic.onReady();
+    await settle();
+    expect(logic.refreshController.noMoreData).toBe(true);
+    expect(app.consumePendingNotificationPayload).toHaveBeenCalledTimes(1);
+    gateway.list.push(single('u39', { latestMsgSendTime: 100 }));
+    await logic.refresh();
+    expect(logic.refreshController.noMoreData).toBe(false);
+    expect(logic.isRefreshing).toBe(false);
+  });
+
+  it('empties the read-seq floors and in-memory watermarks on a session reset and unregisters on close', () => {
+    const { logic } = started();
+    logic.pendingReadSeqFloor.set('sg_g', 9);
+    logic.recordDeletionWatermark(single('bob'));
+    SessionRuntimeGuard.runResetHandlers('test');
+    expect(logic.pendingReadSeqFloor.size).toBe(0);
+    expect(logic.deletedConversationWatermarks.size).toBe(0);
+    logic.onClose();
+    logic.pendingReadSeqFloor.set('sg_g', 9);
+    SessionRuntimeGuard.runResetHandlers('test');
+    expect(logic.pendingReadSeqFloor.size).toBe(1);
+  });
+});
+
+describe('assembly', () => {
+  it('dedupes by key with the preferred record, dropping dismissed groups and watermarked rows', () => {
+    const { logic } = started();
+    logic.removedGroupKeys.add('g:gone');
+    logic.recordDeletionWatermark(single('del', { latestMsgSendTime: 10 }));
+    const list = logic.dedupeConversations([
+      new ConversationInfo('single_bob', { conversationType: 1, userID: 'bob' }),
+      single('bob', { latestMsg: message({ clientMsgID: 'm' }), latestMsgSendTime: 1 }),
+      group('gone'),
+      single('del', { latestMsgSendTime: 10 }),
+      group('g1'),
+    ]);
+    expect(ids(list)).toEqual(['si_me_bob', 'sg_g1']);
+  });
+
+  it.each<[string, ConversationInfo, boolean]>([
+    ['a single chat', single('a'), true],
+    ['a group the user is in', group('g'), true],
+    ['a group the user left', group('g', { isNotInGroup: true }), false],
+    ['the system notice account', new ConversationInfo('n', { conversationType: 9, userID: 'velmar123456' }), true],
+    ['an unknown type', new ConversationInfo('x', { conversationType: 9 }), false],
+    [
+      'a row whose latest message is a wallet state update',
+      single('w', { latestMsg: message({ contentType: 110, customElem: { description: 'wallet_notification', data: '{}' } as never }) }),
+      true,
+    ],
+  ])('shows %s: %s', (_case, conversation, shown) => {
+    expect(started().logic.isShownInList(conversation)).toBe(shown);
+  });
+
+  it('keeps the first visible row in place when a change moves a row to the top', async () => {
+    const { logic, streams } = started();
+    const rows = ['a', 'b', 'c', 'd', 'e'].map((p, i) => single(p, { latestMsgSendTime: 100 - i }));
+    logic.applyConversationList(rows);
+    const position = new FakePosition(1.5 * conversationRowHeight);
+    logic.scrollController?.attachPosition(position);
+    streams.conversationChangedSubject.add([single('e', { latestMsgSendTime: 200 })]);
+    await settle(80);
+    expect(ids(logic.conversations)).toEqual(['si_me_e', 'si_me_a', 'si_me_b', 'si_me_c', 'si_me_d']);
+    await settle(16);
+    // b was the first visible row; it moved one down, and so does the offset.
+    expect(position.jumps).toEqual([2.5 * conversationRowHeight]);
+  });
+});
+
+describe('realtime merge', () => {
+  function loaded(rows: ConversationInfo[]): LogicWorld {
+    const w = started();
+    w.logic.applyConversationList(rows);
+    return w;
+  }
+
+  it('merges two changes of one conversation within 80 ms once, the later winning, updating the row in place', async () => {
+    const rows = [single('a', { latestMsgSendTime: 30 }), single('b', { latestMsgSendTime: 20 }), single('c', { latestMsgSendTime: 10 })];
+    const { logic, streams } = loaded(rows);
+    const list = logic.conversations;
+    const applies = logic.appliesRun;
+    streams.conversationChangedSubject.add([single('b', { latestMsgSendTime: 20, unreadCount: 1 })]);
+    await settle(40);
+    streams.conversationChangedSubject.add([single('b', { latestMsgSendTime: 21, unreadCount: 2 })]);
+    await settle(39);
+    expect(logic.pendingChanges.size).toBe(1);
+    await settle(1);
+    expect(logic.pendingChanges.size).toBe(0);
+    expect(logic.conversations).toBe(list);
+    expect(logic.conversations[1]).toBe(rows[1]);
+    expect(rows[1]?.unreadCount).toBe(2);
+    expect(logic.appliesRun).toBe(applies);
+    expect(logic.rowRefreshes.get('conversation-row-si_me_b')).toBe(1);
+  });
+
+  it('parks a re-sorted list while the user scrolls and shows it when scrolling ends; in-place rows refresh at once', async () => {
+    const { logic, streams } = loaded([single('a', { latestMsgSendTime: 30 }), single('b', { latestMsgSendTime: 20 })]);
+    logic.setHoldListUpdates(true);
+    streams.conversationChangedSubject.add([single('b', { latestMsgSendTime: 40 }), single('a', { latestMsgSendTime: 30, unreadCount: 1 })]);
+    await settle(80);
+    expect(ids(logic.conversations)).toEqual(['si_me_a', 'si_me_b']);
+    expect(logic.parkedList).toBeDefined();
+    expect(logic.rowRefreshes.get('conversation-row-si_me_a')).toBe(1);
+    logic.setHoldListUpdates(false);
+    expect(ids(logic.conversations)).toEqual(['si_me_b', 'si_me_a']);
+    expect(logic.parkedList).toBeUndefined();
+  });
+
+  it('holds an unread count during start-up and lets it drop afterwards', async () => {
+    const { logic, streams } = loaded([single('a', { unreadCount: 5, latestMsgSendTime: 1 })]);
+    streams.connectionStatusSubject.add(ConnectionStatus.synchronizing);
+    await settle();
+    streams.conversationChangedSubject.add([single('a', { unreadCount: 0, latestMsgSendTime: 1 })]);
+    await settle(80);
+    expect(logic.conversations[0]?.unreadCount).toBe(5);
+    streams.connectionStatusSubject.add(ConnectionStatus.connectionSucceeded);
+    await settle(2_600);
+    logic.guardUnreadRollback(single('x'), single('x'));
+    await settle(2_500);
+    streams.conversationChangedSubject.add([single('a', { unreadCount: 0, latestMsgSendTime: 1 })]);
+    await settle(80);
+    expect(logic.conversations[0]?.unreadCount).toBe(0);
+  });
+});
+
+describe('new messages', () => {
+  const fromBob = (id: string, time: number) => message({ clientMsgID: id, sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 101, sendTime: time });
+
+  it('raises the unread count once for a message delivered twice and updates the row at once', async () => {
+    const { logic, streams } = started();
+    logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
+    streams.newMessageSubject.add(fromBob('m1', 20));
+    streams.newMessageSubject.add(fromBob('m1', 20));
+    await settle(80);
+    expect(logic.conversations[0]).toMatchObject({ unreadCount: 1, latestMsgSendTime: 20 });
+  });
+
+  it.each<[string, ReturnType<typeof message>, number, number]>([
+    ['my own message sets the latest message only', message({ clientMsgID: 'o', sendID: 'me', recvID: 'bob', sessionType: 1, sendTime: 20 }), 0, 20],
+    ['an older message from the peer counts but keeps the latest', message({ clientMsgID: 'p', sendID: 'bob', recvID: 'me', sessionType: 1, sendTime: 5 }), 1, 10],
+  ])('%s', async (_case, m, unread, time) => {
+    const { logic } = started();
+    logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
+    logic.onNewMessage(m);
+    await settle(80);
+    expect(logic.conversations[0]).toMatchObject({ unreadCount: unread, latestMsgSendTime: time });
+  });
+
+  it('changes nothing for an older own message, a chat being opened, typing, revokes, notices and pinned notices', async () => {
+    const { logic } = started();
+    logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
+    logic.unreadExemptIdentityKeys.add('user:bob');
+    for (const m of [
+      message({ clientMsgID: 'o', sendID: 'me', recvID: 'bob', sessionType: 1, sendTime: 5 }),
+      message({ clientMsgID: 'x', sendID: 'bob', recvID: 'me', sessionType: 1, sendTime: 5 }),
+      message({ clientMsgID: 't', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 113, sendTime: 50 }),
+      message({ clientMsgID: 'r', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 2101, sendTime: 50 }),
+      message({ clientMsgID: 'n', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 1201, sendTime: 50 }),
+      message({ clientMsgID: 'p', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 110, sendTime: 50, customElem: { data: '{"customType":"pinned_message"}' } as never }),
+    ]) {
+      logic.onNewMessage(m);
+    }
+    await settle(80);
+    expect(logic.conversations[0]).toMatchObject({ unreadCount: 0, latestMsgSendTime: 10 });
+  });
+
+  it('shows a provisional row for a new peer at once, then the IM core’s record', async () => {
+    const gateway = new ScriptedGateway();
+    const real = deferred<ConversationInfo | null>();
+    gateway.lookup = () => real.promise;
+    const { logic } = started(gateway);
+    logic.onNewMessage({ ...fromBob('m1', 20), senderNickname: 'Bob B' } as never);
+    await settle(16);
+    expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
+    real.resolve(single('bob', { showName: 'Bob', unreadCount: 1, latestMsgSendTime: 20 }));
+    await settle(16);
+    expect(gateway.lookups).toEqual([['bob', 1]]);
+    expect(logic.conversations).toHaveLength(1);
+    expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: 2 });
+  });
+
+  it('names a provisional group row after the cached group name, else the group ID', async () => {
+    const { logic } = started();
+    logic.groupNames.set('g1', '爬山');
+    logic.onNewMessage(message({ clientMsgID: 'a', sendID: 'bob', groupID: 'g1', sessionType: 2, sendTime: 5 }));
+    logic.onNewMessage(message({ clientMsgID: 'b', sendID: 'bob', groupID: 'g2', sessionType: 3, sendTime: 6 }));
+    await settle(16);
+    expect(logic.conversations.map((c) => [c.conversationID, c.conversationType, c.showName])).toEqual([
+      ['sg_g2', 3, 'g2'],
+      ['sg_g1', 3, '爬山'],
+    ]);
+  });
+
+  it('coalesces the merges of a burst for unloaded conversations into one apply per frame', async () => {
+    const { logic } = started();
+    for (let i = 0; i < 50; i += 1) {
+      logic.onNewMessage(message({ clientMsgID: `m${i}`, sendID: `u${i}`, recvID: 'me', sessionType: 1, sendTime: 100 + i }));
+    }
+    expect(logic.appliesRun).toBe(0);
+    await settle(16);
+    expect(logic.appliesRun).toBe(1);
+    expect(logic.conversations).toHaveLength(50);
+  });
+});
+
+describe('identity and joined super groups', () => {
+  it('resolves a loaded, a local or a fetched conversation, and refuses without IDs', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.lookup = (id, type) => Promise.resolve(id === 'g9' && type === 3 ? group('g9') : null);
+    const { logic } = started(gateway);
+    logic.applyConversationList([single('bob')]);
+    await expect(logic.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(logic.conversations[0]);
+    await expect(logic.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
+    expect(ids(logic.conversations)).toContain('sg_g9');
+    await expect(logic.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow('userID or groupID is required');
+    await expect(logic.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow('failed to resolve conversation: nope');
+  });
+
+  it('shares one fetch, reuses the set for 15 s, always fetches when forced, and leaves out dismissed and plain groups', async () => {
+    const gateway = new ScriptedGateway();
+    let fetches = 0;
+    gateway.getMergedJoinedGroupList = () => {
+      fetches += 1;
+      return Promise.resolve([
+        new GroupInfo('s1', { groupType: 1, status: 0 }),
+        new GroupInfo('s2', { groupType: 1, status: 2 }),
+        new GroupInfo('n1', { groupType: 2 }),
+      ]);
+    };
+    gateway.getJoinedSuperGroupList = () => Promise.resolve([new GroupInfo('s3', { groupType: 1 })]);
+    const { logic } = started(gateway);
+    const [a, b] = await Promise.all([logic.joinedSuperGroupIds(), logic.joinedSuperGroupIds()]);
+    expect([...a]).toEqual(['s1', 's3']);
+    expect(b).toEqual(a);
+    expect(fetches).toBe(1);
+    await settle(14_000);
+    await logic.joinedSuperGroupIds();
+    expect(fetches).toBe(1);
+    await logic.joinedSuperGroupIds(true);
+    expect(fetches).toBe(2);
+    await settle(15_000);
+    await logic.joinedSuperGroupIds();
+    expect(fetches).toBe(3);
+  });
+});
+
+describe('group member counts', () => {
+  function counting(groups: GroupInfo[]) {
+    const gateway = new ScriptedGateway();
+    let calls = 0;
+    const manager = {
+      getJoinedGroupListByAPI: () => {
+        calls += 1;
+        return Promise.resolve(groups);
+      },
+      getJoinedSuperGroupList: () => Promise.resolve([]),
+    };
+    gateway.groupManager = () => manager as never;
+    return { gateway, calls: () => calls };
+  }
+
+  it('refreshes at most every 15 s unless forced, a forced call joining the running one', async () => {
+    const { gateway, calls } = counting([new GroupInfo('g', { memberCount: 7 })]);
+    const { logic } = started(gateway);
+    const first = logic.refreshGroupMemberCounts(false);
+    expect(logic.refreshGroupMemberCounts(true)).toBe(first);
+    await first;
+    await settle(5_000);
+    await logic.refreshGroupMemberCounts(false);
+    expect(calls()).toBe(1);
+    await logic.refreshGroupMemberCounts(true);
+    expect(calls()).toBe(2);
+    expect(logic.authoritativeMemberCounts.get('g')).toBe(7);
+  });
+
+  it('keeps a stored count when the server says 0 and refreshes the rows of changed overrides', async () => {
+    const { gateway } = counting([
+      new GroupInfo('g', { memberCount: 0 }),
+      new GroupInfo('h', { memberCount: 3, ex: JSON.stringify({ __velmar_group_ext: { memberCountOverride: 900 } }) }),
+    ]);
+    const { logic } = started(gateway);
+    logic.authoritativeMemberCounts.set('g', 12);
+    logic.applyConversationList([group('h')]);
+    await logic.refreshGroupMemberCounts(true);
+    expect(logic.authoritativeMemberCounts.get('g')).toBe(12);
+    expect(logic.memberCountOverrides.get('h')).toBe(900);
+    expect(logic.rowRefreshes.get('conversation-row-sg_h')).toBe(1);
+  });
+
+  it.each<[string, string | undefined, Record<string, unknown>]>([
+    ['a JSON array', '[1,2]', {}],
+    ['text that is not JSON', 'nope', {}],
+    ['an empty object', '{}', {}],
+    ['blank text', '  ', {}],
+    ['an object', '{"a":1}', { a: 1 }],
+  ])('decodes %s', (_case, text, map) => {
+    expect(decodeGroupEx(text)).toEqual(map);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['{"__velmar_group_ext":{"memberCountOverride":5},"memberCountOverride":9}', 5],
+    ['{"memberCountOverride":9}', 9],
+    ['{"memberCountOverride":-1}', undefined],
+  ])('reads the override of %s', (ex, count) => {
+    expect(memberCountOverrideOf(ex)).toBe(count);
+  });
+});

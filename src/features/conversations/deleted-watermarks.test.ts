@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { DataSp } from '../../core/storage/data-sp';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { Message } from '../../im/records/message';
+import { DeletedConversationWatermark, DeletedConversationWatermarks, watermarkLifetimeMs } from './deleted-watermarks';
+
+const now = 1_800_000_000_000;
+const storedKey = 'me_deletedConversationWatermarks';
+const chat = (seq: number, time: number): ConversationInfo =>
+  new ConversationInfo('si_me_bob', { conversationType: 1, userID: 'bob', latestMsg: Object.assign(new Message(), { seq }), latestMsgSendTime: time });
+
+async function flush(): Promise<void> {
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+describe('deleted-conversation watermarks', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ now });
+    setImLoginUserID('me');
+    await openMemoryDataSp();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, boolean]>([
+    ['exactly 30 days old still counts', watermarkLifetimeMs, false],
+    ['one ms older no longer counts', watermarkLifetimeMs + 1, true],
+  ])('%s', (_case, age, expired) => {
+    expect(new DeletedConversationWatermark(1, 1, now - age).isExpired(now)).toBe(expired);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['the same seq and time stays hidden', 7, 100, true],
+    ['no seq and no time stays hidden', 0, 0, true],
+    ['a newer seq shows again', 8, 100, false],
+    ['a newer time shows again', 7, 101, false],
+  ])('%s', (_case, seq, time, hidden) => {
+    const marks = new DeletedConversationWatermarks();
+    marks.record('s:bob', chat(7, 100));
+    expect(marks.suppresses('s:bob', chat(seq, time))).toBe(hidden);
+    expect(marks.get('s:bob') !== undefined).toBe(hidden);
+  });
+
+  it('drops the oldest beyond 500 and removes the stored key when the last one goes', async () => {
+    const marks = new DeletedConversationWatermarks();
+    for (let i = 0; i <= 500; i += 1) marks.record(`s:u${i}`, chat(1, 1));
+    expect(marks.size).toBe(500);
+    expect(marks.get('s:u0')).toBeUndefined();
+    expect(marks.get('s:u500')).toBeDefined();
+    await flush();
+    expect(Object.keys(DataSp.getJsonMap(storedKey) ?? {})).toHaveLength(500);
+
+    const one = new DeletedConversationWatermarks();
+    one.load();
+    for (const key of [...one.entries.keys()]) one.suppresses(key, chat(9, 9));
+    await flush();
+    expect(DataSp.getJsonMap(storedKey)).toBeUndefined();
+  });
+
+  it('loads what it can read: numeric text and fractions, a missing recordedAt as now (written back), old ones dropped', async () => {
+    await openMemoryDataSp([
+      [
+        storedKey,
+        JSON.stringify({
+          's:a': { latestSeq: '5', latestTime: 12.9, recordedAt: now - 10 },
+          's:b': { latestSeq: 2, latestTime: 3 },
+          's:old': { latestSeq: 1, latestTime: 1, recordedAt: now - watermarkLifetimeMs - 1 },
+          's:bad': 'nope',
+          's:junk': { latestSeq: 'x', latestTime: [], recordedAt: now },
+        }),
+      ],
+    ]);
+    const marks = new DeletedConversationWatermarks();
+    marks.load();
+    expect([...marks.entries]).toEqual([
+      ['s:a', new DeletedConversationWatermark(5, 12, now - 10)],
+      ['s:b', new DeletedConversationWatermark(2, 3, now)],
+      ['s:junk', new DeletedConversationWatermark(0, 0, now)],
+    ]);
+    await flush();
+    expect(DataSp.getJsonMap(storedKey)?.['s:b']).toEqual({ latestSeq: 2, latestTime: 3, recordedAt: now });
+    expect(DataSp.getJsonMap(storedKey)?.['s:old']).toBeUndefined();
+  });
+
+  it('reads an unreadable stored value as no watermarks', async () => {
+    await openMemoryDataSp([[storedKey, '{not json']]);
+    const marks = new DeletedConversationWatermarks();
+    marks.load();
+    expect(marks.size).toBe(0);
+    expect(marks.suppresses('s:bob', chat(1, 1))).toBe(false);
+  });
+});

@@ -62,3 +62,24 @@ describe('installDataSp', () => {
     expect(old.getString('k')).toBe('old');
   });
 });
+
+describe('biometric unlock flag', () => {
+  it('is per user, false when missing, and says when a write cannot land', async () => {
+    const backing = new Map<string, PreferenceValue>();
+    const store = new DataSpStore({
+      openPreferences: async () => new MemoryPreferences(backing),
+      openSecureStore: async () => new MemorySecureStore(),
+    });
+    // Closed preferences take no write: the switch must hear of it.
+    await expect(store.enableBiometric()).rejects.toThrow();
+    await store.open();
+    expect(store.getBiometricEnabled()).toBe(false);
+    await store.enableBiometric();
+    expect(backing.get('anonymous_enabledBiometric')).toBe(true);
+    expect(store.getBiometricEnabled()).toBe(true);
+    await store.removeBiometricEnabled();
+    expect(store.getBiometricEnabled()).toBe(false);
+    // Turning the lock off removes the flag whether or not it was ever set.
+    await expect(store.removeBiometricEnabled()).resolves.toBeUndefined();
+  });
+});

@@ -12,6 +12,7 @@ import type { SessionLoginServices } from '../../im/controller/session-login';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
@@ -19,12 +20,13 @@ function registered<T>(type: ServiceType<T>): T | undefined {
 
 /**
  * What the accounts side adds around the IM session login, looked up when a login runs. The conversation
- * list's large-group bootstrap joins when the conversation list exists.
+ * list's large-group bootstrap runs only while a conversation list exists.
  */
 export const appSessionLoginServices: SessionLoginServices = {
   startHeartbeat: () => registered(DeviceHeartbeatService)?.start(),
   stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
   pushLoginStep: () => registered(PushController)?.login(),
+  largeGroupBootstrap: (userID) => registered(ConversationLogic)?.bootstrapLargeGroups(userID) ?? Promise.resolve(),
   startSessionLogout,
 };
 

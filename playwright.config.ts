@@ -19,8 +19,10 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One at a time: the walks share the service's client configuration and its demo accounts, and several of
+  // them change the configuration for their flow.
+  fullyParallel: false,
+  workers: 1,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -63,6 +63,7 @@ describe('getDepartmentByCode', () => {
     ['a bare department', { id: 7 }, { id: 7 }],
     ['non-map data', { code: 0, data: 5 }, { data: 5 }],
     ['an empty body', '', {}],
+    ['a success code given as text', { code: '0', data: { id: 3 } }, { id: 3 }],
   ])('answers %s', async (_, body, expected) => {
     answerGets(body);
     await expect(getDepartmentByCode('x')).resolves.toEqual(expected);

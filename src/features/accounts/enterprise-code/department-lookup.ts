@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
-import { ApiException, ApiResp } from '../../../core/net/api-resp';
+import { ApiException, ApiResp, toIntOr } from '../../../core/net/api-resp';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { sharedHttpClient } from '../../../core/net/http-client';
@@ -50,7 +50,8 @@ export async function getDepartmentByCode(code: string): Promise<Record<string, 
     const base = appAuthUrl();
     const map = await httpGetJson(`${base}/api/client/department/by-code/${encodeURIComponent(code)}`, base);
     const status = 'errCode' in map ? map.errCode : map.code;
-    if (status !== undefined && status !== null && status !== 0) {
+    // A code of text "0" is a success, as the envelope reads it everywhere else.
+    if (status !== undefined && status !== null && toIntOr(status, -1) !== 0) {
       const message = [map.errMsg, map.msg].find((text) => typeof text === 'string' && text !== '');
       throw new Error(typeof message === 'string' ? message : tr('departmentLookupFailed'));
     }

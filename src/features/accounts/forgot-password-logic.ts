@@ -169,7 +169,7 @@ export class ForgotPasswordLogic extends FormFieldValidation {
         false,
       );
       if (questions.length < 3) showToast(tr('recoveryQuestionsMissing'));
-      else this.questions.replace(questions.slice(0, 3));
+      else runInAction(() => this.questions.replace(questions.slice(0, 3)));
     } catch (error) {
       logError('load recovery questions failed', error, stackOf(error), tag);
       // The user text may word a captcha refusal its own way; the server's message still names it.

@@ -304,19 +304,32 @@ describe('new messages', () => {
     expect(logic.conversations[0]).toMatchObject({ unreadCount: 0, latestMsgSendTime: 10 });
   });
 
-  it('shows a provisional row for a new peer at once, then the IM core’s record', async () => {
+  it.each<[string, number, number, number]>([
+    ['a record that already counts the message', 20, 1, 1],
+    ['a record older than the message', 10, 0, 1],
+  ])('shows a provisional row for a new peer at once, then the IM core’s record: %s', async (_case, time, unread, shown) => {
     const gateway = new ScriptedGateway();
     const real = deferred<ConversationInfo | null>();
     gateway.lookup = () => real.promise;
     const { logic } = started(gateway);
-    logic.onNewMessage({ ...fromBob('m1', 20), senderNickname: 'Bob B' } as never);
+    const first = fromBob('m1', 20);
+    first.senderNickname = 'Bob B';
+    logic.onNewMessage(first);
     await settle(16);
     expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
-    real.resolve(single('bob', { showName: 'Bob', unreadCount: 1, latestMsgSendTime: 20 }));
+    real.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: time }));
     await settle(16);
     expect(gateway.lookups).toEqual([['bob', 1]]);
     expect(logic.conversations).toHaveLength(1);
-    expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: 2 });
+    expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: shown, latestMsgSendTime: 20 });
+  });
+
+  it('counts every message of a new peer that arrives before its provisional row is drawn', async () => {
+    const { logic } = started();
+    logic.onNewMessage(fromBob('m1', 20));
+    logic.onNewMessage(fromBob('m2', 21));
+    await settle(16);
+    expect(logic.conversations[0]).toMatchObject({ unreadCount: 2, latestMsgSendTime: 21 });
   });
 
   it('names a provisional group row after the cached group name, else the group ID', async () => {

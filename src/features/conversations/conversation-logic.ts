@@ -29,7 +29,7 @@ import {
   type MessageConversationKey,
 } from './conversation-keys';
 import { compareConversations, preferCandidate } from './conversation-order';
-import { DeletedConversationWatermarks } from './deleted-watermarks';
+import { DeletedConversationWatermarks, latestTimeOf } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
 import { memberCountOverrideOf } from './group-ex';
 import { IMGateway } from './im-gateway';
@@ -44,6 +44,7 @@ import {
   applyMessageToConversation,
   countsForList,
   messageKeyOf,
+  messageTime,
   synthesizeConversation,
   type NewMessageContext,
 } from './new-message-rows';
@@ -742,7 +743,12 @@ export class ConversationLogic {
       return;
     }
     if (key === undefined) return;
-    const provisional = synthesizeConversation(key, message, this.messageContext);
+    // A provisional row still waiting for its frame takes the next message as a loaded row would.
+    const waiting = this.pendingChanges.get(conversationKey);
+    const provisional =
+      waiting !== undefined
+        ? this.applyMessageToConversation(waiting, message)
+        : synthesizeConversation(key, message, this.messageContext);
     if (provisional !== undefined) this.putRealtimeConversation(provisional, true);
     if (this.resolvingKeys.has(conversationKey)) return;
     this.resolvingKeys.add(conversationKey);
@@ -751,7 +757,9 @@ export class ConversationLogic {
       .then(
         (found) => {
           if (found === null || this.isClosed) return;
-          this.putRealtimeConversation(this.applyMessageToConversation(found, message) ?? found, true);
+          // The core stores a message before reporting it, so its record normally counts the message already.
+          const counted = latestTimeOf(found) >= messageTime(message);
+          this.putRealtimeConversation(counted ? found : (this.applyMessageToConversation(found, message) ?? found), true);
         },
         () => undefined,
       )

@@ -12,6 +12,7 @@ function position(offset = 0, maxOffset = 10_000, extent = 600) {
     offset,
     maxOffset,
     extent,
+    top: 100,
     animateTo: (to, _ms, _curve, then) => {
       targets.push(to);
       if (then) done.push(then);
@@ -39,7 +40,7 @@ describe('AlphabetListState offsets', () => {
     for (let index = 0; index < 30; index += 1) {
       const height = index === 0 ? 100 : 50;
       probes.set(index, () => height);
-      state.registerRow(index, () => probes.get(index)?.());
+      state.registerRow(index, { height: () => probes.get(index)?.(), top: () => undefined });
     }
     const { box } = position(0, 10_000, 200);
     state.attach(box);
@@ -65,8 +66,8 @@ describe('AlphabetListState offsets', () => {
       groupHeaderHeight: 0,
       hasHeader: false,
     });
-    state.registerRow(0, () => 90);
-    state.registerRow(1, () => 90);
+    state.registerRow(0, { height: () => 90, top: () => undefined });
+    state.registerRow(1, { height: () => 90, top: () => undefined });
     state.attach(position().box);
     state.measureVisible();
     expect(state.offsets).toEqual([0, 90, 180]);
@@ -85,6 +86,8 @@ describe('AlphabetListState letters', () => {
   it.each([
     ['the pinned rows at the top', 0, '↑'],
     ['the first A row, list header scrolled out', 100 + 128, 'A'],
+    ['the A group a rounded pixel short of the top', 100 + 127.6, 'A'],
+    ['the last pinned row', 100 + 126, '↑'],
     ['inside the B row', 100 + 300, 'B'],
     ['past the end', 100_000, 'C'],
   ])('at %s the current letter is %j', (_, offset, letter) => {
@@ -94,6 +97,17 @@ describe('AlphabetListState letters', () => {
     state.attach(box);
     state.onScroll();
     expect(state.currentLetter).toBe(letter);
+  });
+
+  it('trusts a laid-out row across the top edge over the offset table', () => {
+    const state = new AlphabetListState({ items, itemExtent: 64, groupHeaderHeight: 23, hasHeader: false });
+    // The table puts offset 200 in the first A row; the list laid the B row out across the top of the view.
+    state.registerRow(3, { height: () => 64, top: () => 100 - 70 });
+    state.registerRow(4, { height: () => 87, top: () => 100 - 6 });
+    const { box } = position(200);
+    state.attach(box);
+    state.onScroll();
+    expect(state.currentLetter).toBe('B');
   });
 
   it('handles scrolls at most every 50 ms, with one trailing update', () => {

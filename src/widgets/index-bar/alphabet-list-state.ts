@@ -14,6 +14,7 @@ const letterScrollMs = 200;
 const enoughMeasured = 19;
 const averagedRows = 5;
 const lookAheadViewports = 3;
+const pixelTolerance = 1;
 
 /** What the list needs of an item: its group tag and whether it starts its group. */
 export interface AlphabetListItem {
@@ -27,12 +28,20 @@ export interface AlphabetScrollPosition {
   readonly maxOffset: number;
   /** The visible height. */
   readonly extent: number;
+  /** The top edge of the visible box on screen. */
+  readonly top: number;
   /** `then` runs once the animation has ended. */
   animateTo(offset: number, durationMs: number, curve: (t: number) => number, then?: () => void): void;
 }
 
-/** The laid-out height of a row (its group header included), undefined while it has none. */
-export type RowProbe = () => number | undefined;
+/** The laid-out height of the list header, undefined while it has none. */
+export type HeaderProbe = () => number | undefined;
+
+/** A row on the page: its height (its group header included) and its top on screen, undefined until laid out. */
+export interface LaidOutRow {
+  height(): number | undefined;
+  top(): number | undefined;
+}
 
 export interface AlphabetListSettings {
   readonly items: readonly AlphabetListItem[];
@@ -56,10 +65,10 @@ export class AlphabetListState {
   private hasHeader = false;
 
   readonly measuredHeights = new Map<number, number>();
-  private readonly measureKeys = new Map<number, RowProbe>();
+  private readonly measureKeys = new Map<number, LaidOutRow>();
   estimatedHeight = defaultEstimatedHeight;
   headerHeight = 0;
-  private headerProbe: RowProbe | undefined;
+  private headerProbe: HeaderProbe | undefined;
   offsets: number[] = [0];
   readonly letterOffsets = new Map<string, number>();
   private readonly letterIndexes = new Map<string, number>();
@@ -119,10 +128,10 @@ export class AlphabetListState {
   }
 
   /** A laid-out row offers its measure under its index; answers its removal. */
-  registerRow(index: number, probe: RowProbe): () => void {
-    this.measureKeys.set(index, probe);
+  registerRow(index: number, row: LaidOutRow): () => void {
+    this.measureKeys.set(index, row);
     return () => {
-      if (this.measureKeys.get(index) === probe) this.measureKeys.delete(index);
+      if (this.measureKeys.get(index) === row) this.measureKeys.delete(index);
     };
   }
 
@@ -132,7 +141,7 @@ export class AlphabetListState {
     this.revealIndex = reveal;
   }
 
-  registerHeader(probe: RowProbe | undefined): void {
+  registerHeader(probe: HeaderProbe | undefined): void {
     this.headerProbe = probe;
   }
 
@@ -140,7 +149,7 @@ export class AlphabetListState {
     if (this.itemExtent !== undefined) return this.itemExtent;
     const measured = this.measuredHeights.get(index);
     if (measured !== undefined) return measured;
-    const height = this.measureKeys.get(index)?.();
+    const height = this.measureKeys.get(index)?.height();
     if (height === undefined || !(height > 0)) return this.estimatedHeight;
     this.measuredHeights.set(index, height);
     this.offsetsDirty = true;
@@ -250,11 +259,30 @@ export class AlphabetListState {
     return Math.min(Math.max(lo, 0), this.items.length - 1);
   }
 
+  /**
+   * The laid-out row across the top edge of the view. The list lays out rows it never built by its own
+   * estimates, which can drift from the offset table once items are added; a row on the page says where it is.
+   */
+  private rowAtViewTop(): number | undefined {
+    const viewTop = this.position?.top;
+    if (viewTop === undefined) return undefined;
+    for (const [index, row] of this.measureKeys) {
+      const top = row.top();
+      const height = row.height();
+      if (top === undefined || height === undefined) continue;
+      const edge = viewTop + pixelTolerance;
+      if (top <= edge && top + height > edge) return index;
+    }
+    return undefined;
+  }
+
   updateCurrentLetter(scrollOffset: number): void {
     this.updateHeaderHeight();
     this.computeItemOffsets();
     if (this.items.length === 0) return;
-    const tag = this.items[this.rowAt(Math.max(0, scrollOffset - this.headerHeight))]?.tagIndex;
+    // Scroll positions are rounded to device pixels, so a group scrolled to the top may sit a fraction below it.
+    const y = Math.max(0, scrollOffset - this.headerHeight) + pixelTolerance;
+    const tag = this.items[this.rowAtViewTop() ?? this.rowAt(y)]?.tagIndex;
     if (tag !== undefined && tag !== this.currentLetter) this.setCurrentLetter(tag);
   }
 

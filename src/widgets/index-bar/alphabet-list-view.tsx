@@ -66,10 +66,10 @@ function MeasuredRow({ state, index, children }: { state: AlphabetListState; ind
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return undefined;
-    return state.registerRow(index, () => {
-      if (!element.isConnected) return undefined;
-      const height = element.getBoundingClientRect().height;
-      return height > 0 ? height : undefined;
+    const laidOut = () => element.isConnected && element.getBoundingClientRect().height > 0;
+    return state.registerRow(index, {
+      height: () => (laidOut() ? element.getBoundingClientRect().height : undefined),
+      top: () => (laidOut() ? element.getBoundingClientRect().top : undefined),
     });
   }, [state, index]);
   return (
@@ -94,6 +94,9 @@ function scrollPosition(element: HTMLElement): AlphabetScrollPosition & { stop()
     },
     get extent() {
       return element.clientHeight;
+    },
+    get top() {
+      return element.getBoundingClientRect().top;
     },
     animateTo(offset, durationMs, curve, then) {
       stop();
@@ -245,7 +248,6 @@ export function AlphabetListView<T extends AlphabetListItem>(props: AlphabetList
         context={context}
         components={listComponents}
         heightEstimates={heightEstimates}
-        defaultItemHeight={itemExtent ?? state.estimatedHeight}
         scrollerRef={scrollerRef}
         itemContent={(index) => {
           const item = items[index];

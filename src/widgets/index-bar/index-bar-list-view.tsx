@@ -27,11 +27,11 @@ export const indexBarOptions: IndexBarOptions = {
   bubbleLetterStyle: 'primaryText20Medium',
 };
 
-function GroupHeader({ tag }: { tag: string }) {
+function GroupHeader({ tag, height }: { tag: string; height: number }) {
   // Pinned entries sit under no header.
   if (tag === pinnedTag) return null;
   return (
-    <div className={styles.groupHeader} data-testid="group-header">
+    <div className={styles.groupHeader} style={{ height }} data-testid="group-header">
       <TapText text={tag} textStyle="secondaryText14" />
     </div>
   );
@@ -42,7 +42,8 @@ export const IndexBarListView = observer(function IndexBarListView<T extends Alp
   props: IndexBarListViewProps<T>,
 ) {
   const letters = useMemo(() => indexLettersOf(props.items), [props.items]);
-  const groupHeaderHeight = lengthInPixels(dh(23), screenMetrics.scale);
+  // Whole pixels, as the list measures rows, so its offset table and the laid-out rows agree.
+  const groupHeaderHeight = Math.round(lengthInPixels(dh(23), screenMetrics.scale));
   return (
     <AlphabetListView<T>
       items={props.items}
@@ -50,10 +51,10 @@ export const IndexBarListView = observer(function IndexBarListView<T extends Alp
       itemBuilder={props.itemBuilder}
       header={props.header}
       groupHeaderHeight={groupHeaderHeight}
-      groupHeaderBuilder={(tag) => <GroupHeader tag={tag} />}
+      groupHeaderBuilder={(tag) => <GroupHeader tag={tag} height={groupHeaderHeight} />}
       indexLetters={letters}
       options={indexBarOptions}
-      itemExtent={props.itemExtent}
+      itemExtent={props.itemExtent === undefined ? undefined : Math.round(props.itemExtent)}
     />
   );
 }) as <T extends AlphabetListItem>(props: IndexBarListViewProps<T>) => ReactNode;

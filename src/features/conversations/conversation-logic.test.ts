@@ -15,6 +15,7 @@ import {
 } from './conversation-logic.test-support';
 import { conversationRowHeight } from './conversation-logic';
 import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 
 const t0 = 1_800_000_000_000;
 
@@ -207,6 +208,41 @@ describe('assembly', () => {
   });
 });
 
+describe('rows and scrolling', () => {
+  it('refreshes each row key once, skipping rows without an ID', () => {
+    const { logic } = started();
+    logic.refreshConversationRows([single('a'), single('a', { unreadCount: 3 }), new ConversationInfo('')]);
+    expect([...logic.rowRefreshes.entries()]).toEqual([['conversation-row-si_me_a', 1]]);
+  });
+
+  it('scrolls a laid-out row to the list top below what sits above the list, and an unbuilt one by 68 per row', () => {
+    const { logic } = started();
+    const targets: number[] = [];
+    const viewport = { offset: 300, maxOffset: 1_000, top: 120, animateTo: (offset: number) => void targets.push(offset) };
+    logic.scrollController?.indexed.attach(viewport);
+    logic.scrollController?.indexed.register(4, { laidOut: true, top: 500 });
+    void logic.scrollToRow(4);
+    void logic.scrollToRow(30);
+    // A screen y of 500 is 380 below the list's top: 300 + 380, not 300 + 500; 30 x 68 is clamped to the end.
+    expect(targets).toEqual([680, 1_000]);
+  });
+
+  it('keeps a watermarked conversation out of every entry point until a newer message arrives', async () => {
+    const { logic, streams } = started();
+    const deleted = single('gone', { latestMsgSendTime: 50 });
+    logic.recordDeletionWatermark(deleted);
+    streams.conversationChangedSubject.add([single('gone', { latestMsgSendTime: 50 })]);
+    logic.putRealtimeConversation(single('gone', { latestMsgSendTime: 50 }), true);
+    await settle(100);
+    expect(logic.conversations).toEqual([]);
+    expect(logic.dedupeConversations([single('gone', { latestMsgSendTime: 50 })])).toEqual([]);
+    logic.putRealtimeConversation(single('gone', { latestMsgSendTime: 60 }), true);
+    await settle(16);
+    expect(ids(logic.conversations)).toEqual(['si_me_gone']);
+    expect(logic.deletedConversationWatermarks.size).toBe(0);
+  });
+});
+
 describe('realtime merge', () => {
   function loaded(rows: ConversationInfo[]): LogicWorld {
     const w = started();
@@ -366,7 +402,12 @@ describe('identity and joined super groups', () => {
     await expect(logic.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
     expect(ids(logic.conversations)).toContain('sg_g9');
     await expect(logic.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow('userID or groupID is required');
-    await expect(logic.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow('failed to resolve conversation: nope');
+    const failed = expect(logic.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow(
+      'failed to resolve conversation: nope',
+    );
+    await settle(1);
+    await failed;
+    expect(LoadingOverlay.instance.shown).toBe(false);
   });
 
   it('shares one fetch, reuses the set for 15 s, always fetches when forced, and leaves out dismissed and plain groups', async () => {

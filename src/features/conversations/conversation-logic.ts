@@ -5,17 +5,20 @@ import { logWarning } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
-import type { FullUserInfo } from '../../core/users/user-records';
+import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { Disposer } from '../../im/events/event-subject';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
-import type { GroupInfo } from '../../im/records/group-info';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { LargeGroupReadSeqUpdate } from '../../im/events/stream-records';
+import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import type { Message } from '../../im/records/message';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
 import { ConversationListScroll } from './conversation-list-scroll';
 import {
@@ -220,17 +223,17 @@ export class ConversationLogic {
     );
     listen(im.groupDismissedSubject.listen((group) => this.onGroupDismissed(group)));
     listen(im.groupInfoChangedSubject.listen((group) => this.onGroupInfoChanged(group)));
-    listen(im.friendInfoChangedSubject.listen(() => undefined));
-    listen(im.memberInfoChangedSubject.listen(() => undefined));
-    listen(im.memberAddedSubject.listen(() => undefined));
-    listen(im.memberDeletedSubject.listen(() => undefined));
+    listen(im.friendInfoChangedSubject.listen((friend) => this.onFriendInfoChanged(friend)));
+    listen(im.memberInfoChangedSubject.listen((member) => this.onMemberInfoChanged(member)));
+    listen(im.memberAddedSubject.listen((member) => this.onMemberAdded(member)));
+    listen(im.memberDeletedSubject.listen((member) => this.onMemberDeleted(member)));
     listen(
       im.joinedGroupDeletedSubject.listen((group) => {
         if (group.groupID !== '') this.purgeGroupConversations(group.groupID);
       }),
     );
-    listen(im.messageRevokedSubject.listen(() => undefined));
-    listen(im.largeGroupReadSeqSubject.listen(() => undefined));
+    listen(im.messageRevokedSubject.listen((notice) => this.onMessageRevoked(notice)));
+    listen(im.largeGroupReadSeqSubject.listen((update) => this.onLargeGroupReadSeqUpdate(update)));
     SessionRuntimeGuard.registerResetHandler(resetFloorsName, () => this.pendingReadSeqFloor.clear());
     SessionRuntimeGuard.registerResetHandler(resetWatermarksName, () => this.deletedConversationWatermarks.clear());
     listen(im.totalUnreadSubject.listen((count) => this.onTotalUnread(count, false)));
@@ -289,6 +292,7 @@ export class ConversationLogic {
   private onConnectionStatus(status: ConnectionStatus): void {
     runInAction(() => (this.connectionStatus = status));
     if (status !== ConnectionStatus.syncEnded) return;
+    this.prewarmPeerUserInfo();
     if (this.conversations.length === 0) void this.reload().catch(() => undefined);
     void this.syncLargeGroupConversations();
   }
@@ -352,9 +356,15 @@ export class ConversationLogic {
     const source = user ?? groupID;
     if (source === undefined || source === '') throw new Error('userID or groupID is required');
     const sessionType = user !== undefined ? 1 : await this.resolveGroupSessionType(source);
-    const fetched = await this.imGateway.getOneConversation(source, sessionType);
-    if (fetched === null) throw new Error(`failed to resolve conversation: ${source}`);
-    return fetched;
+    return this.fetchConversationWithOverlay(sessionType, source);
+  }
+
+  fetchConversationWithOverlay(sessionType: number, sourceID: string): Promise<ConversationInfo> {
+    return LoadingOverlay.run(async () => {
+      const fetched = await this.imGateway.getOneConversation(sourceID, sessionType);
+      if (fetched === null) throw new Error(`failed to resolve conversation: ${sourceID}`);
+      return fetched;
+    });
   }
 
   async findLocalConversation(groupID: string | undefined, userID: string | undefined): Promise<ConversationInfo | undefined> {
@@ -885,9 +895,9 @@ export class ConversationLogic {
     return Promise.resolve();
   }
 
-  /** The next-unread jump comes with the tab's small helpers; the double tap lands here meanwhile. */
+  /** The home page's double tap on the conversation tab. */
   jumpToNextUnread(): void {
-    this.nextUnreadIndex = -1;
+    // The jump to the next unread row comes with the tab's small helpers.
   }
 
   // ---- totals ----
@@ -988,6 +998,36 @@ export class ConversationLogic {
   /** After each login: makes sure the core holds every joined super group's conversation. */
   bootstrapLargeGroups(_userID: string): Promise<void> {
     return Promise.resolve();
+  }
+
+  // The group, member, friend and revoke events of the rows, and the large-group read notices, attach here.
+  onFriendInfoChanged(_friend: FriendInfo): void {
+    // Comes with the rows' friend names.
+  }
+
+  onMemberInfoChanged(_member: GroupMembersInfo): void {
+    // Comes with the rows' member events.
+  }
+
+  onMemberAdded(_member: GroupMembersInfo): void {
+    // Comes with the rows' member counts.
+  }
+
+  onMemberDeleted(_member: GroupMembersInfo): void {
+    // Comes with the rows' member counts.
+  }
+
+  onMessageRevoked(_notice: RevokeNotificationDetail): void {
+    // Comes with the rows' revoke reconciliation.
+  }
+
+  onLargeGroupReadSeqUpdate(_update: LargeGroupReadSeqUpdate): void {
+    // Comes with the large-group read positions, which fill `pendingReadSeqFloor`.
+  }
+
+  /** The peers' user information, fetched ahead once a sync ends. */
+  prewarmPeerUserInfo(): void {
+    // Comes with the rows' user-info cache.
   }
 
   onGroupDismissed(group: GroupInfo): void {

@@ -4,6 +4,7 @@ import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
+import { indexListCases } from './index-list-cases';
 import { textCases } from './text-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   await measureAll(decodeCases(), results);
   await measureAll(textCases(), results);
   await measureAll(eventCases(), results);
+  await measureAll(indexListCases(), results);
 
   const core = await coreCases();
   try {

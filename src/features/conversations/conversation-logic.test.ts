@@ -16,6 +16,7 @@ import {
 import { conversationRowHeight } from './conversation-logic';
 import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 
 const t0 = 1_800_000_000_000;
 
@@ -280,6 +281,31 @@ describe('realtime merge', () => {
     logic.setHoldListUpdates(false);
     expect(ids(logic.conversations)).toEqual(['si_me_b', 'si_me_a']);
     expect(logic.parkedList).toBeUndefined();
+  });
+
+  it.each<[string, number, number]>([
+    ['no reported read position keeps the count', 0, 5],
+    ['a reported read position at the latest seq confirms the drop', 120, 0],
+  ])('during start-up, %s', (_case, reported, unread) => {
+    const { logic } = started();
+    logic.connectionStatus = ConnectionStatus.synchronizing;
+    LargeGroupReadSeqService.instance.reportedSeq.set('sg_g', reported);
+    const latest = Object.assign(message({ clientMsgID: 'l' }), { seq: 120 });
+    expect(logic.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 }))).toBe(unread);
+    LargeGroupReadSeqService.instance.reportedSeq.clear();
+  });
+
+  it('shows an ensured one-to-one conversation before counting its unread into the total', async () => {
+    const gateway = new ScriptedGateway();
+    gateway.lookup = (id) => Promise.resolve(single(id, { unreadCount: 4, latestMsgSendTime: 3 }));
+    const { logic } = started(gateway);
+    const ensured = logic.ensureSingleConversationVisible(' bob ');
+    await settle(16);
+    await ensured;
+    expect(ids(logic.conversations)).toEqual(['si_me_bob']);
+    expect(logic.totalUnread).toBe(4);
+    await logic.ensureSingleConversationVisible('me');
+    expect(gateway.lookups).toEqual([['bob', 1]]);
   });
 
   it('holds an unread count during start-up and lets it drop afterwards', async () => {

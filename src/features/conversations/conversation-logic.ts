@@ -432,7 +432,18 @@ export class ConversationLogic {
     return GroupInfoCache.isDismissed(groupID);
   }
 
-  /** The list filter. Only the dismissed-group test of the unread suppression hides a row here. */
+  /**
+   * Whether the row's unread count is suppressed: a dismissed group. The wallet-update clause joins with the
+   * rows' visible latest message, which it needs.
+   */
+  isSuppressedForUnread(c: ConversationInfo): boolean {
+    return this.isGroupDismissed(c);
+  }
+
+  /**
+   * The list filter. Of the unread suppression only the dismissed-group test applies: its wallet clause would
+   * hide a row whose latest message is a wallet update while its visible message is fetched.
+   */
   isShownInList(c: ConversationInfo): boolean {
     const type = c.conversationType;
     const kind = type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);

@@ -103,6 +103,26 @@ describe('IndexBarListView', () => {
     expect(screen.queryByTestId('index-bubble')).toBeNull();
   });
 
+  it.each([
+    ['above the first letter', 5, 'A'],
+    ['below the last letter', 595, '#'],
+  ])('a touch %s selects %s, and a drag along the bar follows the finger', (_, clientY, letter) => {
+    const items = contacts(500);
+    renderInViewport(
+      <IndexBarListView items={items} itemCount={items.length} itemBuilder={row} itemExtent={rowHeight} />,
+    );
+    const bar = screen.getByTestId('index-bar');
+    bar.getBoundingClientRect = () => new DOMRect(355, 0, 20, 600);
+    act(() => void fireEvent.pointerDown(bar, { clientY, pointerId: 1 }));
+    expect(screen.getByTestId('index-bubble').textContent).toBe(letter);
+    // 12 letters, 20 high each, centred in 600: "C" sits at 180 + 2 x 20.
+    act(() => void fireEvent.pointerMove(bar, { clientY: 230, pointerId: 1 }));
+    expect(screen.getByTestId('index-bubble').textContent).toBe('C');
+    act(() => void fireEvent.pointerUp(bar, { pointerId: 1 }));
+    act(() => void fireEvent.pointerMove(bar, { clientY: 5, pointerId: 1 }));
+    expect(screen.getByTestId('index-bubble').textContent).toBe('C');
+  });
+
   it('draws no header over pinned entries, and the first lettered item gets its strip', () => {
     const items: Contact[] = [
       { name: 'new friends', tagIndex: '↑', isHeader: true },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { solveSlideCaptcha } from './slide-captcha-steps';
 
 // The client configuration is one for the whole service: these walks change it, so they run one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -19,28 +20,6 @@ async function openLoginPage(page: Page, localService: LocalServiceHandle): Prom
 async function fillPassword(page: Page, phone: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').fill(phone);
   await page.getByPlaceholder('请输入您的密码').fill(password);
-}
-
-/** Drags the captcha's handle so the piece lands on the gap the service cut. */
-async function solveSlideCaptcha(page: Page, localService: LocalServiceHandle): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const handle = dialog.getByRole('slider');
-  await expect(handle).toHaveAttribute('aria-disabled', 'false');
-  const { offsetX } = (await localService.control('slide-captcha-solution')) as { offsetX: number };
-  const track = (await dialog.getByRole('group').boundingBox())!;
-  const box = (await handle.boundingBox())!;
-  const trackTravel = Number(await handle.getAttribute('aria-valuemax'));
-  // The puzzle is 320 x 160 picture pixels with a 52-pixel piece, shown scaled to the track's width.
-  const scale = track.width / 320;
-  const pieceTravel = track.width - 52 * scale;
-  const distance = ((offsetX * scale) / pieceTravel) * trackTravel;
-  const startX = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX + distance, y, { steps: 12 });
-  await page.mouse.up();
-  await expect(dialog).toHaveCount(0);
 }
 
 async function expectHome(page: Page): Promise<void> {

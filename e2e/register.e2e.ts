@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { solveSlideCaptcha } from './slide-captcha-steps';
 
 // The client configuration is one for the whole service: these walks change it, so they run one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -15,27 +16,6 @@ async function openRegisterPage(page: Page, localService: LocalServiceHandle): P
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   await topRoute(page).getByRole('button', { name: '立即注册' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/register');
-}
-
-/** Drags the captcha's handle so the piece lands on the gap the service cut. */
-async function solveSlideCaptcha(page: Page, localService: LocalServiceHandle): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const handle = dialog.getByRole('slider');
-  await expect(handle).toHaveAttribute('aria-disabled', 'false');
-  const { offsetX } = (await localService.control('slide-captcha-solution')) as { offsetX: number };
-  const track = (await dialog.getByRole('group').boundingBox())!;
-  const box = (await handle.boundingBox())!;
-  const trackTravel = Number(await handle.getAttribute('aria-valuemax'));
-  const scale = track.width / 320;
-  const pieceTravel = track.width - 52 * scale;
-  const distance = ((offsetX * scale) / pieceTravel) * trackTravel;
-  const startX = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX + distance, y, { steps: 12 });
-  await page.mouse.up();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** The user the app holds as active, from its stored preferences. */

@@ -37,7 +37,7 @@ const appServices: AccountSwitchServices = {
   switchTo: (account) => AccountSwitchCoordinator.switchTo(account),
   runWithLoading: (task) => LoadingOverlay.run(task),
   // The dialog is a view, fetched with the page's chunk.
-  confirm: (request) => import('./account-switch/account-confirm-dialog').then((m) => m.showAccountConfirm(request)),
+  confirm: (request) => import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog(request)),
   startSessionLogout: (request) => startSessionLogout(request),
   replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),
   selfInfo: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController).selfInfo : undefined),

@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { currentPlatformID, getDeviceID } from '../../core/config/device-identity';
 import { stackOf } from '../../platform/log/error-stack';
@@ -31,7 +32,13 @@ const appServices: DeviceManageServices = {
   fetchDeviceLogsPage,
   requestDeviceKick,
   // The dialog is a view, fetched with the page's chunk.
-  confirmKick: () => import('./device-manage/device-kick-confirm').then((m) => m.showDeviceKickConfirm()),
+  confirmKick: () =>
+    import('../../widgets/overlays/confirm-dialog').then((m) =>
+      m.showConfirmDialog({
+        title: tr('kickPlatformConfirmTitle'),
+        content: [tr('kickPlatformConfirmScope'), tr('kickPlatformConfirmSelf')],
+      }),
+    ),
   runWithLoading: (task) => LoadingOverlay.run(task),
   deviceID: getDeviceID,
   platformID: currentPlatformID,

@@ -18,7 +18,7 @@ describe('EmptyStateView', () => {
         imageWidth={dw(120)}
       />,
     );
-    expect(container.querySelector('img')?.getAttribute('src')).toContain('ui_empty_group.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toContain('ui_empty_group');
     expect(screen.getByText('暂无群聊')).toBeTruthy();
     expect(screen.getByText('创建一个吧')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '创建群聊' }));

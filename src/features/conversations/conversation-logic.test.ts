@@ -157,7 +157,9 @@ describe('start, reload and close', () => {
     SessionRuntimeGuard.runResetHandlers('test');
     expect(logic.pendingReadSeqFloor.size).toBe(0);
     expect(logic.deletedConversationWatermarks.size).toBe(0);
+    const generation = logic.deltaService.generation;
     logic.onClose();
+    expect(logic.deltaService.generation).toBe(generation + 1);
     logic.pendingReadSeqFloor.set('sg_g', 9);
     SessionRuntimeGuard.runResetHandlers('test');
     expect(logic.pendingReadSeqFloor.size).toBe(1);

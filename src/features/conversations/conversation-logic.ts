@@ -275,6 +275,7 @@ export class ConversationLogic {
     this.frameMergeCancel?.();
     this.frameMergeCancel = undefined;
     for (const wake of this.frameMergeWaiters.splice(0)) wake();
+    this.deltaService.reset();
   }
 
   private onTotalUnread(count: number, fromQuery: boolean): void {

@@ -20,4 +20,12 @@ export class LargeGroupConversationDeltaService {
     LargeGroupConversationDeltaService.current ??= new LargeGroupConversationDeltaService();
     return LargeGroupConversationDeltaService.current;
   }
+
+  /** The next sync starts from the beginning; a sync of the previous generation answers nothing. */
+  reset(): void {
+    this.generation += 1;
+    this.cursor = undefined;
+    this.anotherPassWanted = false;
+    this.runningSync = undefined;
+  }
 }

@@ -63,8 +63,20 @@ describe('joined groups on the IM API', () => {
   });
 
   it.each<[string, string, () => object, () => string | undefined, number]>([
-    ['another user’s groups', '/group/get_joined_group_list', () => ({ fromUserID: alice() }), () => demo.li.imToken, 1002],
-    ['another user’s super groups', '/super_group/get_joined_group_list', () => ({ userID: alice() }), () => demo.li.imToken, 1002],
+    [
+      'another user’s groups',
+      '/group/get_joined_group_list',
+      () => ({ fromUserID: alice() }),
+      () => demo.li.imToken,
+      1002,
+    ],
+    [
+      'another user’s super groups',
+      '/super_group/get_joined_group_list',
+      () => ({ userID: alice() }),
+      () => demo.li.imToken,
+      1002,
+    ],
     ['no token', '/group/get_joined_group_list', () => ({ fromUserID: alice() }), () => undefined, -1],
     ['a chat token', '/super_group/get_joined_group_list', () => ({ userID: alice() }), () => demo.alice.chatToken, -1],
     ['a missing user', '/group/get_joined_group_list', () => ({}), () => demo.alice.imToken, 10001],

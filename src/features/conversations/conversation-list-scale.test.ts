@@ -49,7 +49,9 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
   it('loads the first page in one reload and ends a burst of 1,000 messages over 500 chats with every row exact', async () => {
     const core = host!;
     core.admin.createUsers(peers.map((userID) => ({ userID, nickname: `友 ${userID}` })));
-    core.admin.insertMessages(peers.map((sendID, i) => ({ sendID, recvID: 'alice', text: `hi ${i}`, sendTime: base + i })));
+    core.admin.insertMessages(
+      peers.map((sendID, i) => ({ sendID, recvID: 'alice', text: `hi ${i}`, sendTime: base + i })),
+    );
     const app = new ImSessionFixture(core);
     await app.sessionLogin('alice');
     const gateway = new CoreGateway(new IMGateway(() => app.im));
@@ -75,7 +77,12 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     const startedAt = Date.now();
     for (let i = 0; i < 1_000; i += 1) {
       const peer = busy[i % busy.length] as string;
-      const stored = core.admin.insertMessage({ sendID: peer, recvID: 'alice', text: `burst ${i}`, sendTime: base + 5_000 + i });
+      const stored = core.admin.insertMessage({
+        sendID: peer,
+        recvID: 'alice',
+        text: `burst ${i}`,
+        sendTime: base + 5_000 + i,
+      });
       logic.onNewMessage(Message.fromJson({ ...stored }));
       if (i % 4 === 3) await settle(8);
     }

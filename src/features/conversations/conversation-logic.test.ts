@@ -189,7 +189,12 @@ describe('assembly', () => {
     ['an unknown type', new ConversationInfo('x', { conversationType: 9 }), false],
     [
       'a row whose latest message is a wallet state update',
-      single('w', { latestMsg: message({ contentType: 110, customElem: { description: 'wallet_notification', data: '{}' } as never }) }),
+      single('w', {
+        latestMsg: message({
+          contentType: 110,
+          customElem: { description: 'wallet_notification', data: '{}' } as never,
+        }),
+      }),
       true,
     ],
   ])('shows %s: %s', (_case, conversation, shown) => {
@@ -221,7 +226,12 @@ describe('rows and scrolling', () => {
   it('scrolls a laid-out row to the list top below what sits above the list, and an unbuilt one by 68 per row', () => {
     const { logic } = started();
     const targets: number[] = [];
-    const viewport = { offset: 300, maxOffset: 1_000, top: 120, animateTo: (offset: number) => void targets.push(offset) };
+    const viewport = {
+      offset: 300,
+      maxOffset: 1_000,
+      top: 120,
+      animateTo: (offset: number) => void targets.push(offset),
+    };
     logic.scrollController?.indexed.attach(viewport);
     logic.scrollController?.indexed.register(4, { laidOut: true, top: 500 });
     void logic.scrollToRow(4);
@@ -254,7 +264,11 @@ describe('realtime merge', () => {
   }
 
   it('merges two changes of one conversation within 80 ms once, the later winning, updating the row in place', async () => {
-    const rows = [single('a', { latestMsgSendTime: 30 }), single('b', { latestMsgSendTime: 20 }), single('c', { latestMsgSendTime: 10 })];
+    const rows = [
+      single('a', { latestMsgSendTime: 30 }),
+      single('b', { latestMsgSendTime: 20 }),
+      single('c', { latestMsgSendTime: 10 }),
+    ];
     const { logic, streams } = loaded(rows);
     const list = logic.conversations;
     const applies = logic.appliesRun;
@@ -275,7 +289,10 @@ describe('realtime merge', () => {
   it('parks a re-sorted list while the user scrolls and shows it when scrolling ends; in-place rows refresh at once', async () => {
     const { logic, streams } = loaded([single('a', { latestMsgSendTime: 30 }), single('b', { latestMsgSendTime: 20 })]);
     logic.setHoldListUpdates(true);
-    streams.conversationChangedSubject.add([single('b', { latestMsgSendTime: 40 }), single('a', { latestMsgSendTime: 30, unreadCount: 1 })]);
+    streams.conversationChangedSubject.add([
+      single('b', { latestMsgSendTime: 40 }),
+      single('a', { latestMsgSendTime: 30, unreadCount: 1 }),
+    ]);
     await settle(80);
     expect(ids(logic.conversations)).toEqual(['si_me_a', 'si_me_b']);
     expect(logic.parkedList).toBeDefined();
@@ -293,7 +310,9 @@ describe('realtime merge', () => {
     logic.connectionStatus = ConnectionStatus.synchronizing;
     LargeGroupReadSeqService.instance.reportedSeq.set('sg_g', reported);
     const latest = Object.assign(message({ clientMsgID: 'l' }), { seq: 120 });
-    expect(logic.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 }))).toBe(unread);
+    expect(
+      logic.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 })),
+    ).toBe(unread);
     LargeGroupReadSeqService.instance.reportedSeq.clear();
   });
 
@@ -328,7 +347,8 @@ describe('realtime merge', () => {
 });
 
 describe('new messages', () => {
-  const fromBob = (id: string, time: number) => message({ clientMsgID: id, sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 101, sendTime: time });
+  const fromBob = (id: string, time: number) =>
+    message({ clientMsgID: id, sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 101, sendTime: time });
 
   it('raises the unread count once for a message delivered twice and updates the row at once', async () => {
     const { logic, streams } = started();
@@ -340,8 +360,18 @@ describe('new messages', () => {
   });
 
   it.each<[string, ReturnType<typeof message>, number, number]>([
-    ['my own message sets the latest message only', message({ clientMsgID: 'o', sendID: 'me', recvID: 'bob', sessionType: 1, sendTime: 20 }), 0, 20],
-    ['an older message from the peer counts but keeps the latest', message({ clientMsgID: 'p', sendID: 'bob', recvID: 'me', sessionType: 1, sendTime: 5 }), 1, 10],
+    [
+      'my own message sets the latest message only',
+      message({ clientMsgID: 'o', sendID: 'me', recvID: 'bob', sessionType: 1, sendTime: 20 }),
+      0,
+      20,
+    ],
+    [
+      'an older message from the peer counts but keeps the latest',
+      message({ clientMsgID: 'p', sendID: 'bob', recvID: 'me', sessionType: 1, sendTime: 5 }),
+      1,
+      10,
+    ],
   ])('%s', async (_case, m, unread, time) => {
     const { logic } = started();
     logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
@@ -360,7 +390,15 @@ describe('new messages', () => {
       message({ clientMsgID: 't', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 113, sendTime: 50 }),
       message({ clientMsgID: 'r', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 2101, sendTime: 50 }),
       message({ clientMsgID: 'n', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 1201, sendTime: 50 }),
-      message({ clientMsgID: 'p', sendID: 'bob', recvID: 'me', sessionType: 1, contentType: 110, sendTime: 50, customElem: { data: '{"customType":"pinned_message"}' } as never }),
+      message({
+        clientMsgID: 'p',
+        sendID: 'bob',
+        recvID: 'me',
+        sessionType: 1,
+        contentType: 110,
+        sendTime: 50,
+        customElem: { data: '{"customType":"pinned_message"}' } as never,
+      }),
     ]) {
       logic.onNewMessage(m);
     }
@@ -371,22 +409,25 @@ describe('new messages', () => {
   it.each<[string, number, number, number]>([
     ['a record that already counts the message', 20, 1, 1],
     ['a record older than the message', 10, 0, 1],
-  ])('shows a provisional row for a new peer at once, then the IM core’s record: %s', async (_case, time, unread, shown) => {
-    const gateway = new ScriptedGateway();
-    const real = deferred<ConversationInfo | null>();
-    gateway.lookup = () => real.promise;
-    const { logic } = started(gateway);
-    const first = fromBob('m1', 20);
-    first.senderNickname = 'Bob B';
-    logic.onNewMessage(first);
-    await settle(16);
-    expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
-    real.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: time }));
-    await settle(16);
-    expect(gateway.lookups).toEqual([['bob', 1]]);
-    expect(logic.conversations).toHaveLength(1);
-    expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: shown, latestMsgSendTime: 20 });
-  });
+  ])(
+    'shows a provisional row for a new peer at once, then the IM core’s record: %s',
+    async (_case, time, unread, shown) => {
+      const gateway = new ScriptedGateway();
+      const real = deferred<ConversationInfo | null>();
+      gateway.lookup = () => real.promise;
+      const { logic } = started(gateway);
+      const first = fromBob('m1', 20);
+      first.senderNickname = 'Bob B';
+      logic.onNewMessage(first);
+      await settle(16);
+      expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
+      real.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: time }));
+      await settle(16);
+      expect(gateway.lookups).toEqual([['bob', 1]]);
+      expect(logic.conversations).toHaveLength(1);
+      expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: shown, latestMsgSendTime: 20 });
+    },
+  );
 
   it('counts every message of a new peer that arrives before its provisional row is drawn', async () => {
     const { logic } = started();
@@ -411,7 +452,9 @@ describe('new messages', () => {
   it('coalesces the merges of a burst for unloaded conversations into one apply per frame', async () => {
     const { logic } = started();
     for (let i = 0; i < 50; i += 1) {
-      logic.onNewMessage(message({ clientMsgID: `m${i}`, sendID: `u${i}`, recvID: 'me', sessionType: 1, sendTime: 100 + i }));
+      logic.onNewMessage(
+        message({ clientMsgID: `m${i}`, sendID: `u${i}`, recvID: 'me', sessionType: 1, sendTime: 100 + i }),
+      );
     }
     expect(logic.appliesRun).toBe(0);
     await settle(16);
@@ -426,10 +469,14 @@ describe('identity and joined super groups', () => {
     gateway.lookup = (id, type) => Promise.resolve(id === 'g9' && type === 3 ? group('g9') : null);
     const { logic } = started(gateway);
     logic.applyConversationList([single('bob')]);
-    await expect(logic.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(logic.conversations[0]);
+    await expect(logic.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(
+      logic.conversations[0],
+    );
     await expect(logic.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
     expect(ids(logic.conversations)).toContain('sg_g9');
-    await expect(logic.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow('userID or groupID is required');
+    await expect(logic.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow(
+      'userID or groupID is required',
+    );
     const failed = expect(logic.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow(
       'failed to resolve conversation: nope',
     );

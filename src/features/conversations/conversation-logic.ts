@@ -349,7 +349,9 @@ export class ConversationLogic {
       user !== undefined
         ? this.conversations.find((c) => c.conversationType === 1 && c.userID === user)
         : groupID !== undefined && groupID !== ''
-          ? this.conversations.find((c) => (c.conversationType === 2 || c.conversationType === 3) && c.groupID === groupID)
+          ? this.conversations.find(
+              (c) => (c.conversationType === 2 || c.conversationType === 3) && c.groupID === groupID,
+            )
           : undefined;
     if (loaded !== undefined) return loaded;
     const local = await this.findLocalConversation(groupID, user);
@@ -368,7 +370,10 @@ export class ConversationLogic {
     });
   }
 
-  async findLocalConversation(groupID: string | undefined, userID: string | undefined): Promise<ConversationInfo | undefined> {
+  async findLocalConversation(
+    groupID: string | undefined,
+    userID: string | undefined,
+  ): Promise<ConversationInfo | undefined> {
     try {
       let found: ConversationInfo | null | undefined;
       if (userID !== undefined && userID !== '') found = await this.imGateway.getOneConversation(userID, 1);
@@ -393,7 +398,11 @@ export class ConversationLogic {
   /** The joined super groups, reused for 15 s; concurrent callers share one fetch. */
   async joinedSuperGroupIds(force = false, userID?: string): Promise<Set<string>> {
     const now = nowMs();
-    if (!force && this.joinedSuperGroupIdCache.size > 0 && now - this.joinedSuperGroupFetchedAt < joinedSuperGroupReuseMs) {
+    if (
+      !force &&
+      this.joinedSuperGroupIdCache.size > 0 &&
+      now - this.joinedSuperGroupFetchedAt < joinedSuperGroupReuseMs
+    ) {
       return new Set(this.joinedSuperGroupIdCache);
     }
     if (this.joinedSuperGroupFetch === undefined) {
@@ -447,7 +456,8 @@ export class ConversationLogic {
    */
   isShownInList(c: ConversationInfo): boolean {
     const type = c.conversationType;
-    const kind = type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);
+    const kind =
+      type === 1 || ((type === 2 || type === 3) && c.isNotInGroup !== true) || isSystemNotificationConversation(c);
     return kind && !this.isGroupDismissed(c);
   }
 
@@ -474,7 +484,11 @@ export class ConversationLogic {
       const floored = this.applyReadSeqFloor(c);
       const key = keyOf(floored);
       const existing = byKey.get(key);
-      if (existing !== undefined && existing.conversationID !== floored.conversationID && !preferCandidate(existing, floored)) {
+      if (
+        existing !== undefined &&
+        existing.conversationID !== floored.conversationID &&
+        !preferCandidate(existing, floored)
+      ) {
         continue;
       }
       byKey.set(key, floored);
@@ -635,7 +649,8 @@ export class ConversationLogic {
       const latestSame = latestIdentity(e) === latestIdentity(c);
       const visSame = this.isShownInList(e) === this.isShownInList(c);
       const sortsEqual = compareConversations(e, c) === 0;
-      const canStay = incoming.length === 1 && sameId && visSame && (sortsEqual || this.fitsAt(indexOf.get(key) ?? -1, c));
+      const canStay =
+        incoming.length === 1 && sameId && visSame && (sortsEqual || this.fitsAt(indexOf.get(key) ?? -1, c));
       if (sameId && (canStay || (visSame && sortsEqual))) {
         this.invalidateRowCaches(e, latestSame);
         Object.assign(e, c);
@@ -670,7 +685,10 @@ export class ConversationLogic {
     if (index < 0 || index >= rows.length) return false;
     const before = index > 0 ? rows[index - 1] : undefined;
     const after = index < rows.length - 1 ? rows[index + 1] : undefined;
-    return !(before !== undefined && compareConversations(before, c) > 0) && !(after !== undefined && compareConversations(c, after) > 0);
+    return (
+      !(before !== undefined && compareConversations(before, c) > 0) &&
+      !(after !== undefined && compareConversations(c, after) > 0)
+    );
   }
 
   private wantsPresentation(r: ConversationInfo): boolean {
@@ -781,7 +799,10 @@ export class ConversationLogic {
           if (found === null || this.isClosed) return;
           // The core stores a message before reporting it, so its record normally counts the message already.
           const counted = latestTimeOf(found) >= messageTime(message);
-          this.putRealtimeConversation(counted ? found : (this.applyMessageToConversation(found, message) ?? found), true);
+          this.putRealtimeConversation(
+            counted ? found : (this.applyMessageToConversation(found, message) ?? found),
+            true,
+          );
         },
         () => undefined,
       )
@@ -859,7 +880,11 @@ export class ConversationLogic {
    * One page of conversations: the IM core's half. The server's large-group page joins it with the large-group
    * conversation source.
    */
-  async loadConversationPage(offset: number, pageSize = conversationPageSize, _keepCursor = false): Promise<ConversationInfo[]> {
+  async loadConversationPage(
+    offset: number,
+    pageSize = conversationPageSize,
+    _keepCursor = false,
+  ): Promise<ConversationInfo[]> {
     const count = Math.min(Math.max(pageSize, 1), maxPageSize);
     const page = await this.imGateway.getConversationListSplit(offset, count).catch(() => null);
     if (offset === 0) runInAction(() => (this.pageSourceFailed = page === null));
@@ -894,7 +919,9 @@ export class ConversationLogic {
   readonly rowRefreshes = observable.map<string, number>({}, { deep: false });
 
   refreshConversationRows(conversations: readonly ConversationInfo[]): void {
-    const keys = new Set(conversations.filter((c) => c.conversationID !== '').map((c) => `conversation-row-${c.conversationID}`));
+    const keys = new Set(
+      conversations.filter((c) => c.conversationID !== '').map((c) => `conversation-row-${c.conversationID}`),
+    );
     if (keys.size === 0) return;
     runInAction(() => {
       for (const key of keys) this.rowRefreshes.set(key, (this.rowRefreshes.get(key) ?? 0) + 1);

@@ -7,7 +7,12 @@ const conv = (id: string, fields: Partial<ConversationInfo> = {}): ConversationI
 
 describe('preferCandidate', () => {
   it.each<[string, ConversationInfo, ConversationInfo, boolean]>([
-    ['the exact "sg_" ID wins over one with a leading blank', conv('sg_g1'), conv(' sg_g1', { latestMsgSendTime: 9 }), false],
+    [
+      'the exact "sg_" ID wins over one with a leading blank',
+      conv('sg_g1'),
+      conv(' sg_g1', { latestMsgSendTime: 9 }),
+      false,
+    ],
     ['the exact "sg_" ID replaces a padded one', conv(' sg_g1', { latestMsgSendTime: 9 }), conv('sg_g1'), true],
     ['a record with a message wins', conv('a'), conv('b', { latestMsg: new Message({}) }), true],
     ['a draft counts as content', conv('a', { draftText: ' hi ' }), conv('b', { latestMsgSendTime: 9 }), false],

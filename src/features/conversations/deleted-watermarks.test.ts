@@ -9,7 +9,12 @@ import { DeletedConversationWatermark, DeletedConversationWatermarks, watermarkL
 const now = 1_800_000_000_000;
 const storedKey = 'me_deletedConversationWatermarks';
 const chat = (seq: number, time: number): ConversationInfo =>
-  new ConversationInfo('si_me_bob', { conversationType: 1, userID: 'bob', latestMsg: Object.assign(new Message(), { seq }), latestMsgSendTime: time });
+  new ConversationInfo('si_me_bob', {
+    conversationType: 1,
+    userID: 'bob',
+    latestMsg: Object.assign(new Message(), { seq }),
+    latestMsgSendTime: time,
+  });
 
 async function flush(): Promise<void> {
   await Promise.resolve();

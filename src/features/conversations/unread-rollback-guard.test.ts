@@ -5,7 +5,12 @@ import { Message } from '../../im/records/message';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 
 const row = (unread: number, seq?: number): ConversationInfo =>
-  new ConversationInfo('sg_g', { conversationType: 3, groupID: 'g', unreadCount: unread, latestMsg: seq === undefined ? undefined : Object.assign(new Message(), { seq }) });
+  new ConversationInfo('sg_g', {
+    conversationType: 3,
+    groupID: 'g',
+    unreadCount: unread,
+    latestMsg: seq === undefined ? undefined : Object.assign(new Message(), { seq }),
+  });
 
 describe('the start-up unread rollback guard', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
@@ -17,12 +22,18 @@ describe('the start-up unread rollback guard', () => {
     ['keeps the count when the read seq is behind', ConnectionStatus.connecting, 119, 120, 5],
     ['keeps the count in the first 2.5 s after settling', ConnectionStatus.syncEnded, 0, 120, 5],
   ])('%s', (_case, status, readSeq, latestSeq, unread) => {
-    const guard = new UnreadRollbackGuard(() => status, () => readSeq);
+    const guard = new UnreadRollbackGuard(
+      () => status,
+      () => readSeq,
+    );
     expect(guard.unreadFor(row(5, latestSeq), row(0, latestSeq))).toBe(unread);
   });
 
   it('stops holding 2.5 s after its first settled check, and never holds a rise or a drop above 0', () => {
-    const guard = new UnreadRollbackGuard(() => ConnectionStatus.syncEnded, () => 0);
+    const guard = new UnreadRollbackGuard(
+      () => ConnectionStatus.syncEnded,
+      () => 0,
+    );
     expect(guard.unreadFor(row(5), row(0))).toBe(5);
     expect(guard.unreadFor(row(5), row(3))).toBe(3);
     vi.advanceTimersByTime(2_499);
@@ -34,7 +45,11 @@ describe('the start-up unread rollback guard', () => {
 
 describe('keeping a displayable latest message', () => {
   const wallet = (fields: Partial<Message>): Message =>
-    Object.assign(new Message({ contentType: 110 }), { customElem: { description: 'wallet_notification', data: '{}' } }, fields);
+    Object.assign(
+      new Message({ contentType: 110 }),
+      { customElem: { description: 'wallet_notification', data: '{}' } },
+      fields,
+    );
 
   it.each<[string, Message, number, boolean]>([
     ['an older wallet update keeps the text', wallet({ clientMsgID: 'w', sendTime: 50 }), 50, true],

@@ -44,7 +44,11 @@ describe('the merged joined-group list', () => {
       ['C', 'super C'],
     ]);
     expect(posts.map((p) => [p.url, p.body, p.token])).toEqual([
-      ['http://im.test/group/get_joined_group_list', { fromUserID: 'alice', pagination: { pageNumber: 1, showNumber: 500 } }, 'im-token'],
+      [
+        'http://im.test/group/get_joined_group_list',
+        { fromUserID: 'alice', pagination: { pageNumber: 1, showNumber: 500 } },
+        'im-token',
+      ],
       ['http://im.test/super_group/get_joined_group_list', { userID: 'alice' }, 'im-token'],
     ]);
   });
@@ -60,7 +64,10 @@ describe('the merged joined-group list', () => {
       const page = (body['pagination'] as { pageNumber: number }).pageNumber;
       asked.push(page);
       const size = sizes[page - 1] ?? 0;
-      return groups('server', Array.from({ length: size }, (_, i) => `p${page}-${i}`));
+      return groups(
+        'server',
+        Array.from({ length: size }, (_, i) => `p${page}-${i}`),
+      );
     });
     const all = await im.groupManager.getJoinedGroupListAllPages('alice');
     expect(asked).toEqual(Array.from({ length: pagesRead }, (_, i) => i + 1));
@@ -68,7 +75,12 @@ describe('the merged joined-group list', () => {
   });
 
   it.each<[string, string[] | Error, (path: string) => unknown, string[]]>([
-    ['a failing core', new Error('core down'), (path) => (path.startsWith('/group') ? groups('s', ['B']) : groups('x', ['C'])), ['B', 'C']],
+    [
+      'a failing core',
+      new Error('core down'),
+      (path) => (path.startsWith('/group') ? groups('s', ['B']) : groups('x', ['C'])),
+      ['B', 'C'],
+    ],
     [
       'a refusing server',
       ['A'],

@@ -3,7 +3,12 @@ import { isJsonMap } from '../../core/text/json-fields';
 import type { GroupInfo } from '../records/group-info';
 
 /** One POST to the IM server's API: the body, the operation ID, the IM token and the full URL -> the reply's data. */
-export type ImApiPost = (body: Record<string, unknown>, operationID: string, token: string, url: string) => Promise<unknown>;
+export type ImApiPost = (
+  body: Record<string, unknown>,
+  operationID: string,
+  token: string,
+  url: string,
+) => Promise<unknown>;
 
 const requestTimeoutMs = 30_000;
 

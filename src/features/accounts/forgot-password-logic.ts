@@ -16,7 +16,7 @@ import type {
 import { isValidPhoneNumber } from './account-rules';
 import { FormFieldValidation } from './credential-form-logic';
 import { isCaptchaRequiredError, isCaptchaTicketError } from './login-logic';
-import type { SecurityAnswer } from './reset-password/password-reset-requests';
+import type { SecurityAnswer } from './security-question';
 import type { SecurityQuestion } from './security-question';
 
 const tag = 'ForgotPasswordLogic';

@@ -30,10 +30,18 @@ describe('offeredRegisterModes', () => {
     // The user-name key alone leaves phone on its own defaults.
     ['only the user-name key', { 'register.username.enabled': true }, [phone, username]],
     ['e-mail without its code switch', { 'register.email.enabled': true }, [phone]],
-    ['e-mail with its code switch', { 'register.email.enabled': 'on', 'register.email_code.enabled': 1 }, [phone, email]],
+    [
+      'e-mail with its code switch',
+      { 'register.email.enabled': 'on', 'register.email_code.enabled': 1 },
+      [phone, email],
+    ],
     [
       'phone with neither road',
-      { 'register.phone.enabled': true, 'register.phone_code.enabled': false, 'register.phone_password.enabled': false },
+      {
+        'register.phone.enabled': true,
+        'register.phone_code.enabled': false,
+        'register.phone_password.enabled': false,
+      },
       [],
     ],
     ['phone by code only', { 'register.phone_password.enabled': false, 'register.phone_code.enabled': true }, [phone]],

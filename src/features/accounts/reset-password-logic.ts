@@ -6,11 +6,8 @@ import { routeText, routeValue } from '../../platform/navigation/route-arguments
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { isValidPassword } from './account-rules';
 import { FormFieldValidation } from './credential-form-logic';
-import type {
-  PasswordResetByCode,
-  PasswordResetByQuestions,
-  SecurityAnswer,
-} from './reset-password/password-reset-requests';
+import type { PasswordResetByCode, PasswordResetByQuestions } from './reset-password/password-reset-requests';
+import type { SecurityAnswer } from './security-question';
 
 export function validateNewPassword(text: string): string | undefined {
   if (text === '') return tr('plsEnterPwd');

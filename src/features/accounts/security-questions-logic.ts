@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import type { SecurityAnswer } from './reset-password/password-reset-requests';
+import type { SecurityAnswer } from './security-question';
 import type { SecurityQuestion } from './security-question';
 
 const tag = 'SecurityQuestionsLogic';

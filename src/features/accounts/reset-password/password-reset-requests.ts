@@ -3,12 +3,8 @@ import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../account-rules';
+import type { SecurityAnswer } from '../security-question';
 
-/** One answered security question as the server takes it. */
-export interface SecurityAnswer {
-  readonly questionKey: string;
-  readonly answer: string;
-}
 
 export interface PasswordResetByCode {
   readonly areaCode: string;

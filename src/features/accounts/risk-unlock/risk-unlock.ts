@@ -2,7 +2,7 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { appAuthUrl, nonBlankOrNull } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
-import type { SecurityQuestion } from '../security-question';
+import type { SecurityAnswer, SecurityQuestion } from '../security-question';
 
 /** Who is locked: one identifier of the login form, the others absent. */
 export interface RiskIdentifier {
@@ -12,10 +12,6 @@ export interface RiskIdentifier {
   readonly account?: string;
 }
 
-export interface RiskAnswer {
-  readonly questionKey: string;
-  readonly answer: string;
-}
 
 /** The identifier of the current login type, as the unlock and the questions request send it. */
 export function identifierMap(
@@ -28,7 +24,7 @@ export function identifierMap(
 }
 
 /** "/account/security/recovery/unlock" with the answers in question order; fails with the request's error. */
-export async function postRiskUnlock(identifier: RiskIdentifier, answers: readonly RiskAnswer[]): Promise<void> {
+export async function postRiskUnlock(identifier: RiskIdentifier, answers: readonly SecurityAnswer[]): Promise<void> {
   await HttpUtil.post(`${appAuthUrl()}/account/security/recovery/unlock`, {
     data: {
       areaCode: identifier.areaCode ?? null,
@@ -56,7 +52,7 @@ export interface RiskUnlockSteps {
     submit: (answers: string[]) => Promise<boolean>,
   ): Promise<void>;
   runWithLoading<T>(task: () => Promise<T>): Promise<T>;
-  postRiskUnlock(identifier: RiskIdentifier, answers: readonly RiskAnswer[]): Promise<void>;
+  postRiskUnlock(identifier: RiskIdentifier, answers: readonly SecurityAnswer[]): Promise<void>;
 }
 
 /**

@@ -2,7 +2,7 @@ import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../account-rules';
-import type { SecurityAnswer } from '../reset-password/password-reset-requests';
+import type { SecurityAnswer } from '../security-question';
 import { parseSecurityQuestions, type SecurityQuestion } from '../security-question';
 
 export const securityQuestionOptionsUrl = '/account/security/questions/options';

@@ -4,7 +4,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { logWarning } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
-import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
@@ -34,7 +34,8 @@ import {
 import { compareConversations, preferCandidate } from './conversation-order';
 import { DeletedConversationWatermarks, latestTimeOf } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
-import { memberCountOverrideOf } from './group-ex';
+import { applyMemberCountOverride, refreshGroupMemberCounts } from './group-member-counts';
+import { joinedSuperGroupIds } from './joined-super-groups';
 import { IMGateway } from './im-gateway';
 import { LargeGroupApi } from './large-group-api';
 import {
@@ -65,8 +66,6 @@ const firstReloadDelayMs = 2_500;
 const syncingHoldMs = 4_200;
 const unreadRecountDelayMs = 180;
 const unreadSnapshotDelayMs = 800;
-const joinedSuperGroupReuseMs = 15_000;
-const memberCountQuietMs = 15_000;
 const seenMessageLimit = 500;
 /** Row height of the 375 x 812 design, for keeping rows in place. */
 export const conversationRowHeight = 76;
@@ -396,41 +395,8 @@ export class ConversationLogic {
   }
 
   /** The joined super groups, reused for 15 s; concurrent callers share one fetch. */
-  async joinedSuperGroupIds(force = false, userID?: string): Promise<Set<string>> {
-    const now = nowMs();
-    if (
-      !force &&
-      this.joinedSuperGroupIdCache.size > 0 &&
-      now - this.joinedSuperGroupFetchedAt < joinedSuperGroupReuseMs
-    ) {
-      return new Set(this.joinedSuperGroupIdCache);
-    }
-    if (this.joinedSuperGroupFetch === undefined) {
-      const fetch = this.fetchJoinedSuperGroups(userID);
-      this.joinedSuperGroupFetch = fetch;
-      void fetch.then(
-        () => this.clearSuperGroupFetch(fetch),
-        () => this.clearSuperGroupFetch(fetch),
-      );
-    }
-    await this.joinedSuperGroupFetch;
-    return new Set(this.joinedSuperGroupIdCache);
-  }
-
-  private clearSuperGroupFetch(fetch: Promise<void>): void {
-    if (this.joinedSuperGroupFetch === fetch) this.joinedSuperGroupFetch = undefined;
-  }
-
-  private async fetchJoinedSuperGroups(userID: string | undefined): Promise<void> {
-    const user = (userID !== undefined && userID.trim() !== '' ? userID : undefined) ?? currentUserID();
-    const merged = await this.imGateway.getMergedJoinedGroupList();
-    const extra: GroupInfo[] = user !== '' ? await this.imGateway.getJoinedSuperGroupList(user) : [];
-    const ids = [...merged, ...extra]
-      .filter((g) => g.groupID !== '' && g.groupType === 1 && g.status !== 2)
-      .map((g) => g.groupID);
-    this.joinedSuperGroupIdCache.clear();
-    for (const id of ids) this.joinedSuperGroupIdCache.add(id);
-    this.joinedSuperGroupFetchedAt = nowMs();
+  joinedSuperGroupIds(force = false, userID?: string): Promise<Set<string>> {
+    return joinedSuperGroupIds(this, force, userID);
   }
 
   // ---- assembly ----
@@ -961,55 +927,12 @@ export class ConversationLogic {
 
   /** Updates the group's member-count override from its extension; true when it changed. */
   applyMemberCountOverride(group: GroupInfo): boolean {
-    const override = memberCountOverrideOf(group.ex);
-    const before = this.memberCountOverrides.get(group.groupID);
-    if (override === before) return false;
-    if (override === undefined) this.memberCountOverrides.delete(group.groupID);
-    else this.memberCountOverrides.set(group.groupID, override);
-    return true;
+    return applyMemberCountOverride(this, group);
   }
 
   /** Reloads the joined groups from the server at most every 15 s unless forced; callers share a running one. */
   refreshGroupMemberCounts(force: boolean): Promise<void> {
-    const now = nowMs();
-    if (force || now - this.memberCountRefreshEndedAt > memberCountQuietMs - 1) {
-      if (this.memberCountRefreshInFlight !== undefined) return this.memberCountRefreshInFlight;
-      const running = this.runMemberCountRefresh();
-      this.memberCountRefreshInFlight = running;
-      return running;
-    }
-    return this.memberCountRefreshInFlight ?? Promise.resolve();
-  }
-
-  private async runMemberCountRefresh(): Promise<void> {
-    try {
-      const user = currentUserID();
-      const groupManager = this.imGateway.groupManager();
-      const [joined, superGroups] = await Promise.all([
-        groupManager.getJoinedGroupListByAPI(user),
-        groupManager.getJoinedSuperGroupList(user),
-      ]);
-      const marked = new Set<string>();
-      for (const group of [...joined, ...superGroups]) {
-        if (group.groupID === '') continue;
-        const overrideChanged = this.applyMemberCountOverride(group);
-        const count = group.memberCount ?? 0;
-        if (count > 0 && count !== this.authoritativeMemberCounts.get(group.groupID)) {
-          this.authoritativeMemberCounts.set(group.groupID, count);
-          marked.add(group.groupID);
-        } else if (overrideChanged) {
-          marked.add(group.groupID);
-        }
-      }
-      if (marked.size > 0 && !this.isClosed) {
-        this.refreshConversationRows(this.conversations.filter((c) => marked.has(groupIdOf(c) ?? '')));
-      }
-    } catch {
-      // Counts already stored stay; the next unforced refresh waits its quiet period.
-    } finally {
-      this.memberCountRefreshEndedAt = nowMs();
-      this.memberCountRefreshInFlight = undefined;
-    }
+    return refreshGroupMemberCounts(this, force);
   }
 
   /** The 120 ms local member-count refresh comes with the member counts of the rows. */

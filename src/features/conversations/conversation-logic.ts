@@ -55,6 +55,7 @@ import {
 import { applyReadSeqFloor } from './read-seq-floor';
 import { computeScrollAnchor } from './scroll-anchor';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
+import { latestIdentity, mergePendingChanges } from './realtime-merge';
 
 export { DeletedConversationWatermark } from './deleted-watermarks';
 
@@ -579,90 +580,9 @@ export class ConversationLogic {
     return [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''].join('|');
   }
 
+  /** Merges the queued changes: rows updated in place when they keep their place, else a re-sorted list. */
   mergePendingChanges(): void {
-    this.mergeTimer = undefined;
-    if (this.isClosed || this.pendingChanges.size === 0) return;
-    const incoming = [...this.pendingChanges.values()];
-    this.pendingChanges.clear();
-    const presentationWanted = incoming.some((r) => this.wantsPresentation(r));
-    const byKey = new Map<string, ConversationInfo>();
-    const indexOf = new Map<string, number>();
-    this.conversations.forEach((row, index) => {
-      const key = keyOf(row);
-      if (key === '') return;
-      byKey.set(key, row);
-      indexOf.set(key, index);
-    });
-    let changed = false;
-    const inPlace: ConversationInfo[] = [];
-    for (const record of incoming) {
-      if (this.isGroupDismissed(record)) continue;
-      const c = this.applyReadSeqFloor(record);
-      const key = keyOf(c);
-      if (key === '') continue;
-      const e = byKey.get(key);
-      if (e === undefined) {
-        this.invalidateRowCaches(c);
-        byKey.set(key, c);
-        changed = true;
-        continue;
-      }
-      const sameId = e.conversationID === c.conversationID;
-      c.unreadCount = this.guardUnreadRollback(e, c);
-      keepDisplayableLatest(e, c);
-      if (!sameId && !preferCandidate(e, c)) continue;
-      if (sameId && sameEncoding(e, c)) continue;
-      const latestSame = latestIdentity(e) === latestIdentity(c);
-      const visSame = this.isShownInList(e) === this.isShownInList(c);
-      const sortsEqual = compareConversations(e, c) === 0;
-      const canStay =
-        incoming.length === 1 && sameId && visSame && (sortsEqual || this.fitsAt(indexOf.get(key) ?? -1, c));
-      if (sameId && (canStay || (visSame && sortsEqual))) {
-        this.invalidateRowCaches(e, latestSame);
-        Object.assign(e, c);
-        this.invalidateRowCaches(e, latestSame);
-        inPlace.push(e);
-        byKey.set(key, e);
-      } else {
-        this.invalidateRowCaches(e, latestSame);
-        this.invalidateRowCaches(c, latestSame);
-        byKey.set(key, c);
-        changed = true;
-      }
-    }
-    if (changed) {
-      const list = [...byKey.values()];
-      if (this.holdListUpdates) {
-        this.parkedList = list;
-        this.refreshConversationRows(inPlace);
-      } else {
-        this.parkedList = undefined;
-        this.applyConversationList(list, true, true);
-      }
-    } else {
-      this.refreshConversationRows(inPlace);
-    }
-    if (presentationWanted) void this.applyJoinedGroupPresentation(this.conversations, false);
-    this.scheduleTotalUnreadRecount();
-  }
-
-  private fitsAt(index: number, c: ConversationInfo): boolean {
-    const rows = this.conversations;
-    if (index < 0 || index >= rows.length) return false;
-    const before = index > 0 ? rows[index - 1] : undefined;
-    const after = index < rows.length - 1 ? rows[index + 1] : undefined;
-    return (
-      !(before !== undefined && compareConversations(before, c) > 0) &&
-      !(after !== undefined && compareConversations(c, after) > 0)
-    );
-  }
-
-  private wantsPresentation(r: ConversationInfo): boolean {
-    if (r.conversationType !== 2 && r.conversationType !== 3) return false;
-    const groupID = groupIdOf(r);
-    if (groupID === undefined || (this.groupNames.get(groupID) ?? '').trim() !== '') return false;
-    const blankName = (r.showName ?? '').trim() === '';
-    return blankName || (r.faceURL ?? '').trim() === '';
+    mergePendingChanges(this);
   }
 
   /** The page applies the list parked while the user scrolled once scrolling ends. */
@@ -1030,18 +950,5 @@ export class ConversationLogic {
     } catch (error) {
       logWarning(`ensure single conversation visible failed: userID=${id} error=${String(error)}`, 'ConversationLogic');
     }
-  }
-}
-
-/** The conversation, "_", the latest message's client message ID and its send time: keys the latest caches. */
-function latestIdentity(c: ConversationInfo): string {
-  return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
-}
-
-function sameEncoding(a: ConversationInfo, b: ConversationInfo): boolean {
-  try {
-    return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-  } catch {
-    return false;
   }
 }

@@ -1,0 +1,107 @@
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { groupIdOf, keyOf } from './conversation-keys';
+import type { ConversationLogic } from './conversation-logic';
+import { compareConversations, preferCandidate } from './conversation-order';
+import { keepDisplayableLatest } from './unread-rollback-guard';
+
+// The realtime merge of the conversation list: a batch of queued changes updates rows in place when they keep
+// their place, else replaces the list with a re-sorted one, parked while the user scrolls.
+
+export function mergePendingChanges(logic: ConversationLogic): void {
+  logic.mergeTimer = undefined;
+  if (logic.isClosed || logic.pendingChanges.size === 0) return;
+  const incoming = [...logic.pendingChanges.values()];
+  logic.pendingChanges.clear();
+  const presentationWanted = incoming.some((r) => wantsPresentation(logic, r));
+  const byKey = new Map<string, ConversationInfo>();
+  const indexOf = new Map<string, number>();
+  logic.conversations.forEach((row, index) => {
+    const key = keyOf(row);
+    if (key === '') return;
+    byKey.set(key, row);
+    indexOf.set(key, index);
+  });
+  let changed = false;
+  const inPlace: ConversationInfo[] = [];
+  for (const record of incoming) {
+    if (logic.isGroupDismissed(record)) continue;
+    const c = logic.applyReadSeqFloor(record);
+    const key = keyOf(c);
+    if (key === '') continue;
+    const e = byKey.get(key);
+    if (e === undefined) {
+      logic.invalidateRowCaches(c);
+      byKey.set(key, c);
+      changed = true;
+      continue;
+    }
+    const sameId = e.conversationID === c.conversationID;
+    c.unreadCount = logic.guardUnreadRollback(e, c);
+    keepDisplayableLatest(e, c);
+    if (!sameId && !preferCandidate(e, c)) continue;
+    if (sameId && sameEncoding(e, c)) continue;
+    const latestSame = latestIdentity(e) === latestIdentity(c);
+    const visSame = logic.isShownInList(e) === logic.isShownInList(c);
+    const sortsEqual = compareConversations(e, c) === 0;
+    const canStay =
+      incoming.length === 1 && sameId && visSame && (sortsEqual || fitsAt(logic, indexOf.get(key) ?? -1, c));
+    if (sameId && (canStay || (visSame && sortsEqual))) {
+      logic.invalidateRowCaches(e, latestSame);
+      Object.assign(e, c);
+      logic.invalidateRowCaches(e, latestSame);
+      inPlace.push(e);
+      byKey.set(key, e);
+    } else {
+      logic.invalidateRowCaches(e, latestSame);
+      logic.invalidateRowCaches(c, latestSame);
+      byKey.set(key, c);
+      changed = true;
+    }
+  }
+  if (changed) {
+    const list = [...byKey.values()];
+    if (logic.holdListUpdates) {
+      logic.parkedList = list;
+      logic.refreshConversationRows(inPlace);
+    } else {
+      logic.parkedList = undefined;
+      logic.applyConversationList(list, true, true);
+    }
+  } else {
+    logic.refreshConversationRows(inPlace);
+  }
+  if (presentationWanted) void logic.applyJoinedGroupPresentation(logic.conversations, false);
+  logic.scheduleTotalUnreadRecount();
+}
+
+function fitsAt(logic: ConversationLogic, index: number, c: ConversationInfo): boolean {
+  const rows = logic.conversations;
+  if (index < 0 || index >= rows.length) return false;
+  const before = index > 0 ? rows[index - 1] : undefined;
+  const after = index < rows.length - 1 ? rows[index + 1] : undefined;
+  return (
+    !(before !== undefined && compareConversations(before, c) > 0) &&
+    !(after !== undefined && compareConversations(c, after) > 0)
+  );
+}
+
+function wantsPresentation(logic: ConversationLogic, r: ConversationInfo): boolean {
+  if (r.conversationType !== 2 && r.conversationType !== 3) return false;
+  const groupID = groupIdOf(r);
+  if (groupID === undefined || (logic.groupNames.get(groupID) ?? '').trim() !== '') return false;
+  const blankName = (r.showName ?? '').trim() === '';
+  return blankName || (r.faceURL ?? '').trim() === '';
+}
+
+/** The conversation, "_", the latest message's client message ID and its send time: keys the latest caches. */
+export function latestIdentity(c: ConversationInfo): string {
+  return `${c.conversationID}_${c.latestMsg?.clientMsgID ?? ''}_${c.latestMsgSendTime ?? ''}`;
+}
+
+function sameEncoding(a: ConversationInfo, b: ConversationInfo): boolean {
+  try {
+    return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  } catch {
+    return false;
+  }
+}

@@ -10,6 +10,7 @@ import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { LoginLogic, type LoginType } from '../login-logic';
 import styles from './login-page.module.css';
+import { OtherMethodsRow } from './other-methods-row';
 import { TermsAgreementRow } from './terms-agreement-row';
 
 const typeIcons: Readonly<Record<LoginType, { glyph: GlyphName; tint: string; label: string }>> = {
@@ -123,29 +124,16 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
         </button>
       </p>
       <div className={styles.spacer} />
-      {others.length > 0 && (
-        <div className={styles.otherMethods}>
-          <div className={`${styles.otherTitle} ${textStyle('secondaryText12')}`}>
-            <span className={styles.rule} />
-            {tr('otherLoginMethods')}
-            <span className={styles.rule} />
-          </div>
-          <div className={styles.otherButtons}>
-            {others.map((type) => (
-              <button
-                key={type}
-                type="button"
-                className={styles.otherButton}
-                style={{ color: typeIcons[type].tint, background: `${typeIcons[type].tint}1f` }}
-                aria-label={tr(typeIcons[type].label)}
-                onClick={() => logic.selectLoginType(type)}
-              >
-                <GlyphIcon name={typeIcons[type].glyph} size={dw(24)} />
-              </button>
-            ))}
-          </div>
-        </div>
-      )}
+      <OtherMethodsRow
+        title={tr('otherLoginMethods')}
+        methods={others.map((type) => ({
+          key: type,
+          glyph: typeIcons[type].glyph,
+          tint: typeIcons[type].tint,
+          label: tr(typeIcons[type].label),
+          onTap: () => logic.selectLoginType(type),
+        }))}
+      />
     </div>
   );
 });

@@ -12,6 +12,7 @@ import { StepIndicator } from '../../profile/step-indicator';
 import { TermsAgreementRow } from '../login/terms-agreement-row';
 import { RegisterLogic, RegisterMode } from '../register-logic';
 import styles from './register-page.module.css';
+import { OtherMethodsRow } from '../login/other-methods-row';
 
 type Tone = 'error' | 'valid' | 'neutral' | 'busy';
 
@@ -334,29 +335,16 @@ const RegisterForm = observer(function RegisterForm({ logic }: { logic: Register
         {nextButtonLabel(logic)}
       </button>
       <LoginLink />
-      {others.length > 0 && (
-        <div className={styles.otherMethods}>
-          <div className={`${styles.otherTitle} ${textStyle('secondaryText12')}`}>
-            <span className={styles.rule} />
-            {tr('otherRegisterMethods')}
-            <span className={styles.rule} />
-          </div>
-          <div className={styles.otherButtons}>
-            {others.map((mode) => (
-              <button
-                key={mode}
-                type="button"
-                className={styles.otherButton}
-                style={{ color: modeLooks[mode].tint, background: `${modeLooks[mode].tint}1f` }}
-                aria-label={tr(modeLooks[mode].label)}
-                onClick={() => logic.switchMode(mode)}
-              >
-                <GlyphIcon name={modeLooks[mode].glyph} size={dw(24)} />
-              </button>
-            ))}
-          </div>
-        </div>
-      )}
+      <OtherMethodsRow
+        title={tr('otherRegisterMethods')}
+        methods={others.map((mode) => ({
+          key: mode,
+          glyph: modeLooks[mode].glyph,
+          tint: modeLooks[mode].tint,
+          label: tr(modeLooks[mode].label),
+          onTap: () => logic.switchMode(mode),
+        }))}
+      />
     </div>
   );
 });

@@ -1,143 +1,30 @@
 // The session's way in and out against the running local service and its stand-in IM core.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceReportsOf } from '../../../local-service/app-server/routes/device-report';
-import { setUpDemoService } from '../../../local-service/local-service.test-support';
-import { createAppImController } from '../../app/global-controllers/app-im-controller';
-import { PushController } from '../../app/global-controllers/push-controller';
-import { toastState } from '../../core/feedback/toast';
-import { setCurrentLocale } from '../../core/i18n/translate';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
-import { resetErrorHandlerState } from '../../core/net/error-handler';
+import { ErrorHandler } from '../../core/net/error-handler';
 import { HttpUtil } from '../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../core/net/request-options';
-import { overrideServerSettings } from '../../core/net/server-settings';
-import { AuthSessionGuard } from '../../core/session/auth-session-guard';
 import { pendingSdkReleaseCount } from '../../core/session/pending-sdk-releases';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { currentLoginCertificate, DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
+import { currentLoginCertificate, DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
-import { PatchableChannel } from '../../im/controller/im-session.test-support';
-import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
-import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
-import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
-import { setAppFileSystem } from '../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../platform/files/memory-file-system';
-import { InProcessChannel } from '../../platform/channel/in-process-channel';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { setUpAppSessionWorld } from './app-session-world.test-support';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { requestLogin } from './login-request';
 import { completeLoginWithCertificate, loginSavedAccount } from './session-login';
-import { ErrorHandler } from '../../core/net/error-handler';
-import { clearSessionEndState, startSessionLogout } from './session-logout';
+import { startSessionLogout } from './session-logout';
 
-const demo = setUpDemoService();
-
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
-
-let prefs: Map<string, PreferenceValue>;
-let secure: Map<string, MemorySecureEntry>;
-let channel: PatchableChannel;
-let controller: IMController;
-let toasts: string[];
-let navigations: string[];
-let restoreSettings: () => void = () => undefined;
-
-async function openStore(): Promise<void> {
-  installDataSp(
-    new DataSpStore({
-      openPreferences: async () => new MemoryPreferences(prefs),
-      openSecureStore: async () => new MemorySecureStore(secure),
-    }),
-  );
-  await DataSp.init();
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-const noCacheReload = {
-  imLogin: (imToken: string, source: string, userID: string) => controller.login(imToken, source, userID),
-  reloadLocalCache: async () => undefined,
-};
-
-function aliceCertificate(): LoginCertificate {
-  const { userID, imToken, chatToken } = demo.service.controls.issueTokens(demo.service.demo.alice!.userID);
-  return new LoginCertificate(userID, imToken, chatToken, '', 'a notice never stored');
-}
-
+const world = setUpAppSessionWorld();
+const { demo, toasts, prefs, secure, noCacheReload, until } = world;
 const heartbeat = () => appLocator.find(DeviceHeartbeatService);
-const alice = () => demo.service.demo.alice!.userID;
+const alice = () => world.userOf('alice');
+const aliceCertificate = () => world.certificateOf('alice', 'a notice never stored');
 
-beforeEach(async () => {
-  setCurrentLocale('zh_CN');
-  setSdkCallbackLogEnabled(false);
-  setAppFileSystem(new MemoryFileSystem());
-  restoreSettings = overrideServerSettings({
-    defaultServerHost: demo.service.host,
-    backupServerHost: demo.service.host,
-  });
-  prefs = new Map();
-  secure = new Map();
-  await openStore();
-  resetErrorHandlerState();
-  AuthSessionGuard.resetForTests();
-  AuthSessionGuard.installTokenExpirySteps({ logoutImCore: () => IMManager.instance.logout() });
-  toasts = [];
-  navigations = [];
-  vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(appNavigator, 'offAll').mockImplementation(async (path) => {
-    navigations.push(path);
-    return undefined;
-  });
-  vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true);
-  PendingServerDeleteStore.useInstance(new QuietDeletes());
-  appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
-  appLocator.put(PushController, new PushController());
-  startApp();
-});
-
-/** The app's IM side as a start builds it: a fresh channel, manager and session controller. */
-function startApp(): void {
-  if (appLocator.isRegistered(IMController)) appLocator.delete(IMController, { force: true });
-  channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
-  setImCoreChannel(channel);
-  IMManager.reset();
-  installNativeCallbackDispatch();
-  controller = appLocator.put(
-    IMController,
-    createAppImController(() => undefined),
-  );
-}
-
-afterEach(async () => {
-  heartbeat().stop();
-  demo.service.controls.forbidAccount(alice(), undefined);
-  demo.service.controls.endCoreSessions();
-  SessionRuntimeGuard.deactivate('test-reset');
-  clearSessionEndState();
-  appLocator.delete(IMController, { force: true });
-  appLocator.delete(DeviceHeartbeatService, { force: true });
-  appLocator.delete(PushController, { force: true });
-  IMManager.reset();
-  PendingServerDeleteStore.useInstance(undefined);
-  restoreSettings();
-  setAppFileSystem(undefined);
-  vi.restoreAllMocks();
-  setCurrentLocale(undefined);
-});
+afterEach(() => demo.service.controls.forbidAccount(alice(), undefined));
 
 describe('a login reply becoming a live session', () => {
   it('stores the certificate, logs the core in and starts the heartbeat the server hears', async () => {
@@ -169,7 +56,7 @@ describe('a login reply becoming a live session', () => {
     );
     expect(DataSp.getLoginAccounts()).toEqual([]);
     expect(secure.size).toBe(0);
-    expect(channel.count('login')).toBe(0);
+    expect(world.channel.count('login')).toBe(0);
   });
 
   it('restores the active account after a restart without any token in the plain preferences', async () => {
@@ -181,8 +68,8 @@ describe('a login reply becoming a live session', () => {
 
     demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('restart');
-    await openStore();
-    startApp();
+    await world.openStore();
+    world.startApp();
     const restored = DataSp.currentSavedAccount();
     expect(restored?.isUsable).toBe(true);
     await loginSavedAccount(restored!, 'SplashLogic', noCacheReload);
@@ -193,7 +80,7 @@ describe('a login reply becoming a live session', () => {
     heartbeat().start();
     demo.service.controls.failNextLogin(10006, 'refused');
     const handled: unknown[] = [];
-    const failing = controller.login('token', 'LoginLogic', alice(), (error) => {
+    const failing = appLocator.find(IMController).login('token', 'LoginLogic', alice(), (error) => {
       handled.push(error);
       throw new Error('handler broke');
     });
@@ -222,7 +109,7 @@ describe('the end of a session', () => {
     expect(replies.map((reply) => reply.status)).toEqual(['rejected', 'rejected']);
     expect(toasts).toEqual(['登录状态已失效，请重新登录']);
     expect(clearing).toHaveBeenCalledTimes(1);
-    expect(navigations).toEqual(['/login']);
+    expect(world.paths()).toEqual(['/login']);
     expect(currentLoginCertificate()).toBeUndefined();
     await until(() => !IMManager.instance.loggedIn, 'the core logout');
   });
@@ -230,6 +117,7 @@ describe('the end of a session', () => {
   it('holds a login started during a logout until the core is released, then lets it through', async () => {
     await loggedIn();
     let release: () => void = () => undefined;
+    const channel = world.channel;
     channel.patch('logout', (_args, forward) => new Promise((resolve) => (release = () => resolve(forward()))));
     await startSessionLogout({
       reason: 'logout',
@@ -272,7 +160,7 @@ describe('the end of a session', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(SessionRuntimeGuard.isActive).toBe(true);
     expect(DataSp.findSavedAccount(alice())?.accountState).toBe('normal');
-    expect(navigations).toEqual([]);
+    expect(world.paths()).toEqual([]);
     demo.service.controls.forbidAccount(li.userID, undefined);
   });
 
@@ -301,10 +189,10 @@ describe('the end of a session', () => {
         await Promise.allSettled([report(), report()]);
       }
     }
-    await until(() => navigations.length > 0, 'the return to the login page');
+    await until(() => world.navigations.length > 0, 'the return to the login page');
     await until(() => DataSp.findSavedAccount(alice())?.accountState === 'forbidden', 'the forbidden mark');
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(navigations).toEqual(['/login']);
+    expect(world.paths()).toEqual(['/login']);
     expect(currentLoginCertificate()).toBeUndefined();
     expect(SessionRuntimeGuard.isActive).toBe(false);
     expect(toasts.length).toBeGreaterThanOrEqual(1);

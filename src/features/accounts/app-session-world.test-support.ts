@@ -1,0 +1,169 @@
+// Test-only: the app's session side against the running local service and its stand-in IM core, as a start
+// builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
+import { createAppImController } from '../../app/global-controllers/app-im-controller';
+import { PushController } from '../../app/global-controllers/push-controller';
+import { toastState } from '../../core/feedback/toast';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { resetErrorHandlerState } from '../../core/net/error-handler';
+import { overrideServerSettings } from '../../core/net/server-settings';
+import { AuthSessionGuard } from '../../core/session/auth-session-guard';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
+import { LoginCertificate } from '../../core/storage/login-certificate';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { PatchableChannel } from '../../im/controller/im-session.test-support';
+import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
+import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { setImCoreChannel } from '../../platform/channel/im-core-channel';
+import { InProcessChannel } from '../../platform/channel/in-process-channel';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
+import type { PreferenceValue } from '../../platform/preferences/preferences';
+import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
+import { DeviceHeartbeatService } from './device-heartbeat-service';
+import type { SessionLoginHost } from './session-login';
+import { clearSessionEndState } from './session-logout';
+
+class QuietDeletes extends PendingServerDeleteStore {
+  override async replayDue(): Promise<void> {}
+}
+
+export type DemoKey = 'alice' | 'li' | 'bob';
+
+export interface AppSessionWorld {
+  readonly demo: DemoService;
+  /** Shown toasts, in order. */
+  readonly toasts: string[];
+  /** Every whole-stack replacement: path and arguments. */
+  readonly navigations: Array<[string, unknown]>;
+  /** The device's storage, kept across `openStore` (a restart). */
+  readonly prefs: Map<string, PreferenceValue>;
+  readonly secure: Map<string, MemorySecureEntry>;
+  /** The channel to the core of the latest start. */
+  readonly channel: PatchableChannel;
+  /** The logins of the store and the IM controller without the cache reload. */
+  readonly noCacheReload: SessionLoginHost;
+  userOf(key: DemoKey): string;
+  /** Fresh tokens of a demo user as a login reply would carry them. */
+  certificateOf(key: DemoKey, securityNotice?: string): LoginCertificate;
+  /** Opens the store again over the same device storage. */
+  openStore(): Promise<void>;
+  /** The app's IM side as a start builds it: a fresh channel, manager and session controller. */
+  startApp(): void;
+  /** The paths of the whole-stack replacements. */
+  paths(): string[];
+  /** Waits until the check holds, polling every 10 ms for 3 s. */
+  until(check: () => boolean, what: string): Promise<void>;
+}
+
+export function setUpAppSessionWorld(): AppSessionWorld {
+  const demo = setUpDemoService();
+  const toasts: string[] = [];
+  const navigations: Array<[string, unknown]> = [];
+  const prefs = new Map<string, PreferenceValue>();
+  const secure = new Map<string, MemorySecureEntry>();
+  let channel: PatchableChannel | undefined;
+  let restoreSettings: () => void = () => undefined;
+
+  const world: AppSessionWorld = {
+    demo,
+    toasts,
+    navigations,
+    prefs,
+    secure,
+    get channel() {
+      if (channel === undefined) throw new Error('the app is not started');
+      return channel;
+    },
+    noCacheReload: {
+      imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
+      reloadLocalCache: async () => undefined,
+    },
+    userOf: (key) => demo.service.demo[key]!.userID,
+    certificateOf(key, securityNotice = '') {
+      const { userID, imToken, chatToken } = demo.service.controls.issueTokens(world.userOf(key));
+      return new LoginCertificate(userID, imToken, chatToken, '', securityNotice);
+    },
+    async openStore() {
+      installDataSp(
+        new DataSpStore({
+          openPreferences: async () => new MemoryPreferences(prefs),
+          openSecureStore: async () => new MemorySecureStore(secure),
+        }),
+      );
+      await DataSp.init();
+    },
+    startApp() {
+      if (appLocator.isRegistered(IMController)) appLocator.delete(IMController, { force: true });
+      channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
+      setImCoreChannel(channel);
+      IMManager.reset();
+      installNativeCallbackDispatch();
+      appLocator.put(
+        IMController,
+        createAppImController(() => undefined),
+      );
+    },
+    paths: () => navigations.map(([path]) => path),
+    async until(check, what) {
+      for (let i = 0; i < 300; i += 1) {
+        if (check()) return;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      throw new Error(`timed out waiting for ${what}`);
+    },
+  };
+
+  beforeEach(async () => {
+    setCurrentLocale('zh_CN');
+    setSdkCallbackLogEnabled(false);
+    setAppFileSystem(new MemoryFileSystem());
+    restoreSettings = overrideServerSettings({
+      defaultServerHost: demo.service.host,
+      backupServerHost: demo.service.host,
+    });
+    prefs.clear();
+    secure.clear();
+    await world.openStore();
+    resetErrorHandlerState();
+    AuthSessionGuard.resetForTests();
+    AuthSessionGuard.installTokenExpirySteps({ logoutImCore: () => IMManager.instance.logout() });
+    toasts.length = 0;
+    navigations.length = 0;
+    vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+    vi.spyOn(appNavigator, 'offAll').mockImplementation(async (path, options) => {
+      navigations.push([path, options?.arguments]);
+      return undefined;
+    });
+    vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true);
+    PendingServerDeleteStore.useInstance(new QuietDeletes());
+    appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+    appLocator.put(PushController, new PushController());
+    world.startApp();
+  });
+
+  afterEach(() => {
+    appLocator.find(DeviceHeartbeatService).stop();
+    demo.service.controls.endCoreSessions();
+    SessionRuntimeGuard.deactivate('test-reset');
+    clearSessionEndState();
+    appLocator.delete(IMController, { force: true });
+    appLocator.delete(DeviceHeartbeatService, { force: true });
+    appLocator.delete(PushController, { force: true });
+    IMManager.reset();
+    PendingServerDeleteStore.useInstance(undefined);
+    AuthSessionGuard.resetForTests();
+    restoreSettings();
+    setAppFileSystem(undefined);
+    vi.restoreAllMocks();
+    setCurrentLocale(undefined);
+  });
+
+  return world;
+}

@@ -4,6 +4,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MessageProtectionLogic } from './message-protection-logic';
 import styles from './message-protection-page.module.css';
+import { SwitchMark } from '../../widgets/buttons/switch-mark';
 
 /** "/message_protection": what protection does, and its one switch. */
 export const MessageProtectionPage = observer(function MessageProtectionPage() {
@@ -29,10 +30,10 @@ export const MessageProtectionPage = observer(function MessageProtectionPage() {
               role="switch"
               aria-checked={logic.enabled}
               aria-label={tr('backgroundKeepAlive')}
-              className={logic.enabled ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+              className={styles.switchButton}
               onClick={() => void logic.setEnabled(!logic.enabled)}
             >
-              <span className={styles.knob} />
+              <SwitchMark on={logic.enabled} />
             </button>
           </div>
           {logic.keepsStateOnly && <p className={styles.note}>{tr('messageProtectionUnavailableHere')}</p>}

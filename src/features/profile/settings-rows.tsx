@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import styles from './settings-rows.module.css';
+import { SwitchMark } from '../../widgets/buttons/switch-mark';
 
 /** A titled group of settings rows on one rounded card. */
 export function SettingsSection({ title, children }: { title?: string; children: ReactNode }) {
@@ -42,11 +43,7 @@ export function SettingsRow({ label, value, switchValue, arrow = false, last = f
     >
       <span className={`${styles.label} ${textStyle('primaryText16Medium')}`}>{label}</span>
       {value !== undefined && <span className={`${styles.value} ${textStyle('secondaryText14')}`}>{value}</span>}
-      {isSwitch && (
-        <span className={switchValue ? `${styles.switch} ${styles.switchOn}` : styles.switch} aria-hidden="true">
-          <span className={styles.knob} />
-        </span>
-      )}
+      {isSwitch && <SwitchMark on={switchValue} />}
       {arrow && <ArrowIcon />}
     </button>
   );

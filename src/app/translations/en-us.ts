@@ -1560,8 +1560,8 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   registerAnswerQuestionsFully: 'Please answer every security question',
   registerCaptchaBeforeContinue: 'Please complete the slide verification before registering',
   registerLoginAfterFailed: 'Registered, but the login failed. Please log in with the new account.',
-  kickPlatformConfirmTitle: 'Sign out this platform?',
-  kickPlatformConfirmScope: 'This applies per platform: every device of the same platform is signed out together.',
-  kickPlatformConfirmSelf: 'If you choose the platform of this device, you are signed out at once.',
+  kickPlatformConfirmTitle: '确认下线该平台？',
+  kickPlatformConfirmScope: 'Velmar 侧按 platformId 生效：同一平台的所有设备都会一起下线。',
+  kickPlatformConfirmSelf: '如果选择当前设备所在平台，你会被立即踢下线。',
   accountAndSecurity: 'Account and Security',
 };

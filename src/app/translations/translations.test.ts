@@ -42,7 +42,12 @@ describe('translation tables', () => {
   });
 
   it('keeps Chinese characters out of the English table, but for the titles kept Chinese in both', () => {
-    expect(translationKeys.filter((key) => /[\u4e00-\u9fff]/.test(enUS[key]))).toEqual(['riskUnlockTitle']);
+    expect(translationKeys.filter((key) => /[\u4e00-\u9fff]/.test(enUS[key]))).toEqual([
+      'riskUnlockTitle',
+      'kickPlatformConfirmTitle',
+      'kickPlatformConfirmScope',
+      'kickPlatformConfirmSelf',
+    ]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { formatBundleTable, measureBundle } from './bundle-size';
+import { conversationListCases } from './conversation-list-cases';
 import { coreCases } from './core-cases';
 import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   await measureAll(textCases(), results);
   await measureAll(eventCases(), results);
   await measureAll(indexListCases(), results);
+  await measureAll(conversationListCases(), results);
 
   const core = await coreCases();
   try {

@@ -1,3 +1,4 @@
+import { buildSetting } from '../../platform/build/build-env';
 /**
  * Built-in server settings, read from the build environment (QUORVI_ variables). The defaults here
  * are placeholders for the operator's real values, which are set at build time and never committed.
@@ -28,7 +29,7 @@ const publicResolverBases = [
 ];
 
 function envText(name: string): string | undefined {
-  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  const value = buildSetting(name);
   return typeof value === 'string' ? value.trim() : undefined;
 }
 

@@ -3,6 +3,7 @@ import type { JsonValue } from '../../platform/channel/method-channel';
 import { platformLogWrite } from '../../platform/log/platform-log';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { isJsonMap, parseWireJson } from '../../core/text/json-fields';
+import { isProductionBuild } from '../../platform/build/build-env';
 
 // Callbacks carry room credentials and tokens; their values never reach the log.
 const secretKeys = new Set(['token', 'imtoken', 'chattoken', 'liveurl']);
@@ -10,7 +11,7 @@ const redacted = '<redacted>';
 // Secrets inside JSON text that could not be parsed as a whole, escaped or not.
 const secretPairPattern = /(\\?"(?:token|imToken|chatToken|liveURL)\\?"\s*:\s*)(\\?")(?:[^"\\]|\\(?!"))*\2/gi;
 
-let enabled = !import.meta.env.PROD;
+let enabled = !isProductionBuild();
 
 /** The callback log is a debugging aid; release builds keep it off. Tests switch it on and off. */
 export function setSdkCallbackLogEnabled(on: boolean): void {

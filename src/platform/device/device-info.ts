@@ -1,3 +1,4 @@
+import { buildSetting } from '../build/build-env';
 /** What the platform tells about the device and the installed app. */
 export interface DeviceInfoSource {
   /** "Android", "iOS" or "macOS"; empty elsewhere. */
@@ -10,7 +11,7 @@ export interface DeviceInfoSource {
 }
 
 function envText(name: string): string | undefined {
-  const value: unknown = (import.meta.env as Record<string, unknown>)[name];
+  const value = buildSetting(name);
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 

@@ -1,3 +1,4 @@
+import { buildBaseUrl } from '../../platform/build/build-env';
 // The app's own pictures are addressed by the names the pages use ("assets/images/ic_back_black.webp"). The web
 // build ships vector drawings for the ones listed here; any other name is looked for as a file of that name
 // under the served assets, so a raster picture added there is found as it is.
@@ -39,5 +40,5 @@ const vectorAssets: Readonly<Record<string, string>> = {
 /** The address the browser loads an asset from. */
 export function assetUrl(name: string): string {
   const file = vectorAssets[name] ?? name;
-  return `${import.meta.env.BASE_URL}${file.replace(/^\/+/, '')}`;
+  return `${buildBaseUrl()}${file.replace(/^\/+/, '')}`;
 }

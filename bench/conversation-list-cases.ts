@@ -1,0 +1,52 @@
+import { setImLoginUserID } from '../src/core/session/login-user-id';
+import type { IMController } from '../src/im/controller/im-controller';
+import { ConversationInfo } from '../src/im/records/conversation-info';
+import type { AppController } from '../src/shell/app-controller';
+import type { HomeLogic } from '../src/features/home/home-logic';
+import { ConversationLogic } from '../src/features/conversations/conversation-logic';
+import { mergePendingChanges } from '../src/features/conversations/realtime-merge';
+import type { BenchCase } from './harness';
+
+const frameMs = 16;
+const rows = 2_000;
+const burst = 500;
+
+function row(i: number, sendTime: number): ConversationInfo {
+  return new ConversationInfo(`si_me_u${i}`, {
+    conversationType: 1,
+    userID: `u${i}`,
+    showName: `User ${i}`,
+    unreadCount: i % 7,
+    latestMsgSendTime: sendTime,
+  });
+}
+
+/** The conversation list's merge on the UI loop: a frame's queued changes over a loaded list of 2,000 rows. */
+export function conversationListCases(): BenchCase[] {
+  setImLoginUserID('me');
+  // The merge reads only the list's own state; nothing is subscribed, so the controllers stay unused.
+  const logic = new ConversationLogic(
+    {} as unknown as IMController,
+    {} as unknown as HomeLogic,
+    {} as unknown as AppController,
+  );
+  logic.conversations = Array.from({ length: rows }, (_, i) => row(i, 1_000_000 - i));
+  let round = 0;
+  return [
+    {
+      name: `conversation merge of ${burst} changes into ${rows.toLocaleString('en')} rows`,
+      iterations: 50,
+      budgetMs: frameMs,
+      run: () => {
+        round += 1;
+        // New messages move rows to the top: a re-sort, the costly branch.
+        for (let k = 0; k < burst; k += 1) {
+          const i = (k * 3 + round) % rows;
+          logic.pendingChanges.set(`s:u${i}`, row(i, 2_000_000 + round * burst + k));
+        }
+        mergePendingChanges(logic);
+        return logic.conversations.length;
+      },
+    },
+  ];
+}

@@ -13,7 +13,7 @@ import {
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
 import { refuseOtherHosts } from '../http/host-check';
-import type { CodeAddress, TestControls } from './test-controls';
+import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
 
@@ -101,6 +101,20 @@ function controlTable(controls: TestControls): Record<string, Control> {
       const solution = controls.slideCaptchaSolution();
       if (solution === undefined) throw argsError('no puzzle was handed out yet');
       return { ...solution };
+    },
+    'seed-conversations': (body) => {
+      const count = optionalIntegerField(body, 'count') ?? 0;
+      const groups = optionalIntegerField(body, 'groups') ?? 0;
+      if (count < 0 || groups < 0 || count + groups > maxSeededConversations)
+        throw argsError(`count and groups must be between 0 and ${maxSeededConversations} together`);
+      const seeded = controls.seedConversations({
+        userID: requiredTextField(body, 'userID'),
+        count,
+        groups,
+        unread: optionalBooleanField(body, 'unread') === true,
+        withHistory: optionalBooleanField(body, 'withHistory') === true,
+      });
+      return { ...seeded };
     },
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');

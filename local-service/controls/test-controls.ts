@@ -2,6 +2,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifier';
 import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
+import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
 import type { ServiceContext } from '../service-context';
 
 export interface IssuedTokens {
@@ -48,7 +49,15 @@ export interface TestControls {
   riskLockAccount(userID: string, locked: boolean): void;
   /** Where the gap of the latest slide-captcha puzzle lies. */
   slideCaptchaSolution(): ChallengeSolution | undefined;
+  /**
+   * Gives the user `count` one-to-one and `groups` group conversations with history, read or unread, in bulk;
+   * answers their conversation IDs and the unread messages among them.
+   */
+  seedConversations(request: BulkConversationsRequest): BulkConversations;
 }
+
+/** The most conversations one seeding call makes. */
+export const maxSeededConversations = 20_000;
 
 export type CodeAddress = { areaCode: string; phoneNumber: string } | { email: string };
 
@@ -120,5 +129,9 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       service.accountSecurity.setRiskLock(userID, locked, locked ? 'test control' : '');
     },
     slideCaptchaSolution: () => service.captcha.latestSolution(),
+    seedConversations(request) {
+      requireUser(request.userID);
+      return service.core.admin.seedConversations(request);
+    },
   };
 }

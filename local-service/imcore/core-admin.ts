@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
 
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
@@ -128,6 +129,9 @@ export interface ImCoreAdmin {
   deleteMessageForUser(userID: string, conversationID: string, seq: number): void;
   /** The stored message by client message ID, in the given user's view, or undefined. */
   findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
+
+  /** Many conversations for one user at once, each with its peer or group made for it (see the request). */
+  seedConversations(request: BulkConversationsRequest): BulkConversations;
 
   /** The conversation ID of a one-to-one chat of two users, and of a group. */
   singleConversationID(a: string, b: string): string;

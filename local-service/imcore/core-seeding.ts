@@ -1,3 +1,4 @@
+import { seedBulkConversations } from './bulk-conversations';
 import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
@@ -98,6 +99,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return messageForViewer(ctx, userID, row);
     },
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
+    seedConversations: (request) => seedBulkConversations(ctx, request),
     singleConversationID: (a, b) => singleConversationID(a, b),
     groupConversationID: (groupID) => groupConversationID(groupID),
     sendCustomBusinessMessage: (userID, data) => {

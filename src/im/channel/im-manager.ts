@@ -1,6 +1,7 @@
 import type { FullUserInfo } from '../../core/users/user-records';
 import { imCoreChannel } from '../../platform/channel/im-core-channel';
 import type { JsonValue, MethodChannel } from '../../platform/channel/method-channel';
+import { GroupInfoCache } from '../cache/group-info-cache';
 import { AreaManager, ManagerName } from '../ops/area-manager';
 import { ConversationManager } from '../ops/conversation-manager';
 import { FriendshipManager } from '../ops/friendship-manager';
@@ -31,7 +32,6 @@ export interface InitSdkOptions {
   objectStorage: string;
 }
 
-
 /**
  * The process-wide entry to the IM core: its session calls, its six area managers and the session state
  * (login user, token, generation) that orders a login against a later logout.
@@ -61,6 +61,7 @@ export class IMManager extends AreaManager {
     this.friendshipManager = new FriendshipManager(channel);
     this.messageManager = new MessageManager(channel);
     this.groupManager = new GroupManager(channel, this);
+    GroupInfoCache.source = this.groupManager;
     this.userManager = new UserManager(channel);
     this.signalingManager = new SignalingManager(channel);
     this.installCallHandler();

@@ -16,6 +16,7 @@ import { AreaManager, ManagerName } from './area-manager';
 import { HistoryMessagePage } from './history-message-page';
 import type { AdvancedMsgListener, CustomBusinessListener, MsgSendProgressListener } from './listeners';
 import { FindMessageParams, SearchResult } from './message-search-records';
+import { joinVisiblePage, joinVisibleSearchResult } from './join-visible-history';
 
 /** The message manager's argument builder: the same map with its "ManagerName". */
 export function addMessageManagerName(args: JsonMap): JsonMap {
@@ -249,7 +250,8 @@ export class MessageManager extends AreaManager {
       count,
       lastMinSeq,
     });
-    return decodeNativeObject(reply, HistoryMessagePage.fromJson);
+    // A group may hide what was written before the user joined.
+    return joinVisiblePage(conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
   }
 
   /** Messages newer than the start message, 20 at a time. */
@@ -264,7 +266,7 @@ export class MessageManager extends AreaManager {
       count: reverseHistoryPageSize,
       lastMinSeq,
     });
-    return decodeNativeObject(reply, HistoryMessagePage.fromJson);
+    return joinVisiblePage(conversationID, decodeNativeObject(reply, HistoryMessagePage.fromJson));
   }
 
   async findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
@@ -286,7 +288,7 @@ export class MessageManager extends AreaManager {
         count: search.count,
       },
     });
-    return decodeNativeObject(reply, SearchResult.fromJson);
+    return joinVisibleSearchResult(decodeNativeObject(reply, SearchResult.fromJson));
   }
 }
 

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { GroupInfo, GroupMembersInfo } from '../records/group-info';
+import { Message } from '../records/message';
+import { failedGroupRetryDelayMs, GroupInfoCache, type GroupStateSource } from './group-info-cache';
+
+const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
+
+/** A core whose group calls can be failed and counted. */
+function fakeSource(): GroupStateSource & { calls: string[]; failing: boolean; status: number } {
+  const source = {
+    calls: [] as string[],
+    failing: false,
+    status: 0,
+    async getGroupsInfo(ids: string[]) {
+      source.calls.push(`info ${ids.join(',')}`);
+      await Promise.resolve();
+      if (source.failing) throw new Error('offline');
+      return ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex: hidden, status: source.status }));
+    },
+    async getGroupMembersInfo(groupID: string, userIDs: string[]) {
+      source.calls.push(`members ${groupID} ${userIDs.join(',')}`);
+      await Promise.resolve();
+      return [new GroupMembersInfo({ groupID, userID: userIDs[0], roleLevel: 20, joinTime: 1_000 })];
+    },
+  };
+  return source;
+}
+
+const early = new Message({ clientMsgID: 'early', groupID: 'g1', sendID: 'other', sendTime: 10, sessionType: 3 });
+const late = new Message({ clientMsgID: 'late', groupID: 'g1', sendID: 'other', sendTime: 2_000, sessionType: 3 });
+
+let source: ReturnType<typeof fakeSource>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setImLoginUserID('me');
+  source = fakeSource();
+  GroupInfoCache.source = source;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  GroupInfoCache.entries.clear();
+  GroupInfoCache.versions.clear();
+  GroupInfoCache.dismissedIDs.clear();
+  GroupInfoCache.loadsInFlight.clear();
+  GroupInfoCache.failedAt.clear();
+  GroupInfoCache.source = undefined;
+  setImLoginUserID(undefined);
+});
+
+describe('GroupInfoCache.get', () => {
+  it('shares one load between concurrent callers and keeps its result', async () => {
+    const [a, b] = await Promise.all([GroupInfoCache.get('g1'), GroupInfoCache.get('g1')]);
+    expect(source.calls).toEqual(['info g1', 'members g1 me']);
+    expect(a).toBe(b);
+    expect(a.selfMemberInfo?.joinTime).toBe(1_000);
+    expect(GroupInfoCache.peek('g1')).toBe(a);
+    await GroupInfoCache.get('g1');
+    expect(source.calls).toHaveLength(2);
+    expect(GroupInfoCache.loadsInFlight.size).toBe(0);
+  });
+
+  it('does not keep a failed load, waits before retrying, then shows the real rules', async () => {
+    source.failing = true;
+    const failed = await GroupInfoCache.get('g1');
+    expect(failed.groupInfo).toBeUndefined();
+    expect(GroupInfoCache.peek('g1')).toBeUndefined();
+    source.failing = false;
+    // Rows rendered during the outage do not reload the group.
+    await GroupInfoCache.get('g1');
+    expect(source.calls).toEqual(['info g1']);
+
+    vi.advanceTimersByTime(failedGroupRetryDelayMs);
+    const recovered = await GroupInfoCache.get('g1');
+    expect(source.calls).toEqual(['info g1', 'info g1', 'members g1 me']);
+    expect(GroupInfoCache.filterVisibleHistory(recovered, [early, late]).map((m) => m.clientMsgID)).toEqual(['late']);
+  });
+
+  it('stores nothing from a load overtaken by a newer change', async () => {
+    const loading = GroupInfoCache.get('g1');
+    GroupInfoCache.put(new GroupInfo('g1', { ownerUserID: 'me' }));
+    const state = await loading;
+    expect(state.groupInfo?.ownerUserID).toBe('me');
+    expect(GroupInfoCache.peek('g1')?.groupInfo?.ownerUserID).toBe('me');
+  });
+
+  it('marks a group the core reports dismissed and hides its history', async () => {
+    source.status = 2;
+    const state = await GroupInfoCache.get('g1');
+    expect(state.dismissed).toBe(true);
+    expect(GroupInfoCache.isDismissed('g1')).toBe(true);
+    expect(GroupInfoCache.filterVisibleHistory(state, [early, late])).toEqual([]);
+    await GroupInfoCache.get('g1');
+    expect(source.calls).toHaveLength(2);
+  });
+
+  it('answers the empty state for no group and takes an "sg_" conversation ID as its group', async () => {
+    expect(await GroupInfoCache.get('')).toEqual({ dismissed: false });
+    await GroupInfoCache.getForConversation('sg_g2', undefined);
+    expect(source.calls[0]).toBe('info g2');
+  });
+});

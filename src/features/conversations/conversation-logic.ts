@@ -45,6 +45,18 @@ import {
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LruCache } from './lru-cache';
 import {
+  checkLatestVisibility,
+  ensureVisibleLatestMessage,
+  isDisplayableLatest,
+  isRowRelevant,
+  isSuppressedForUnread,
+  rowPreviewText,
+  visibleLatestMessage,
+  type VisibleLatestHost,
+} from './visible-latest-message';
+import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { GroupHistoryMessageService } from '../chat-session/group-history-message-service';
+import {
   applyMessageToConversation,
   countsForList,
   messageKeyOf,
@@ -87,6 +99,8 @@ export interface ConversationLogicOptions {
  */
 export class ConversationLogic {
   readonly imGateway: IMGateway = IMGateway.instance;
+  /** Where rows look for an earlier displayable message; tests hand in their own. */
+  historyService: VisibleLatestHost['historyService'] = new GroupHistoryMessageService();
   readonly addMenuController = new ArrowPopupMenuController();
   readonly refreshController = new RefreshListController();
   readonly largeGroupApi = new LargeGroupApi();
@@ -409,12 +423,40 @@ export class ConversationLogic {
     return GroupInfoCache.isDismissed(groupID);
   }
 
-  /**
-   * Whether the row's unread count is suppressed: a dismissed group. The wallet-update clause joins with the
-   * rows' visible latest message, which it needs.
-   */
+  /** A dismissed group, or a wallet update as latest message while no displayable replacement is known. */
   isSuppressedForUnread(c: ConversationInfo): boolean {
-    return this.isGroupDismissed(c);
+    return isSuppressedForUnread(this, c, (row) => this.isGroupDismissed(row));
+  }
+
+  // ---- visible latest message ----
+
+  /** The message the row shows; none while a fetch for a displayable one runs. */
+  visibleLatestMessage(c: ConversationInfo): Message | undefined {
+    return visibleLatestMessage(this, c);
+  }
+
+  isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
+    return isDisplayableLatest(c, message);
+  }
+
+  isRowRelevant(c: ConversationInfo, message: Message): boolean {
+    return isRowRelevant(c, message);
+  }
+
+  rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
+    return rowPreviewText(c, message);
+  }
+
+  shouldShowGroupNotification(message: Message): boolean {
+    return shouldShowGroupNotification(message, currentUserID());
+  }
+
+  checkLatestVisibility(c: ConversationInfo): boolean {
+    return checkLatestVisibility(this, c);
+  }
+
+  ensureVisibleLatestMessage(c: ConversationInfo): Promise<void> {
+    return ensureVisibleLatestMessage(this, c);
   }
 
   /**

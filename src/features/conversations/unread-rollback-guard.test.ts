@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
+import { TextElem } from '../../im/records/message-elements';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 
 const row = (unread: number, seq?: number): ConversationInfo =>
@@ -56,7 +57,10 @@ describe('keeping a displayable latest message', () => {
     ['a newer wallet update replaces it', wallet({ clientMsgID: 'w', sendTime: 200 }), 200, false],
     ['the same message by seq keeps the text', wallet({ seq: 3, sendTime: 200 }), 200, true],
   ])('%s', (_case, brought, time, kept) => {
-    const text = Object.assign(new Message({ clientMsgID: 't', contentType: 101, sendTime: 100 }), { seq: 3 });
+    const text = Object.assign(new Message({ clientMsgID: 't', contentType: 101, sendTime: 100 }), {
+      seq: 3,
+      textElem: new TextElem({ content: 'hello' }),
+    });
     const existing = new ConversationInfo('c', { latestMsg: text, latestMsgSendTime: 100 });
     const incoming = new ConversationInfo('c', { latestMsg: brought, latestMsgSendTime: time });
     keepDisplayableLatest(existing, incoming);

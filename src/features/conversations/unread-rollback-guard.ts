@@ -53,7 +53,7 @@ export function keepDisplayableLatest(existing: ConversationInfo, incoming: Conv
   const kept = existing.latestMsg;
   const brought = incoming.latestMsg;
   if (kept === undefined || brought === undefined) return;
-  if (!isDisplayableLatest(kept) || isDisplayableLatest(brought)) return;
+  if (!isDisplayableLatest(existing, kept) || isDisplayableLatest(incoming, brought)) return;
   const keptTime = Math.max(kept.sendTime ?? 0, existing.latestMsgSendTime ?? 0);
   const broughtTime = Math.max(brought.sendTime ?? 0, incoming.latestMsgSendTime ?? 0);
   const same = (a: string | undefined, b: string | undefined): boolean => {

@@ -1,10 +1,236 @@
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
+import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
+import type { HistoryMessagePage } from '../../im/ops/history-message-page';
+import { logError } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
+import { chatListPreviewText, messageSummary, unsupportedMessageLabel } from '../message-texts/message-summary';
+import { extractReadableText } from '../message-texts/message-model';
+import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { notificationText } from '../message-texts/notification-text';
 import { isUntypedWalletNotification } from '../wallet/wallet-notification-kind';
+import { currentUserID, groupIdOf } from './conversation-keys';
+import type { LruCache } from './lru-cache';
+import { latestIdentity } from './realtime-merge';
+
+const historyWindow = 20;
+const retryDelayMs = 15_000;
+const maxRetryKeys = 500;
+
+const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
+/** A seq-only placeholder: a seq, but no content type and no sender. */
+function isSeqPlaceholder(message: Message): boolean {
+  return (message.seq ?? 0) > 0 && (message.contentType ?? 0) === 0 && (message.sendID ?? '').trim() === '';
+}
+
+/** The first half of the display test: placeholders, wallet updates and switched-off group notices fail. */
+export function isRowRelevant(c: ConversationInfo, message: Message): boolean {
+  if (isSeqPlaceholder(message) || isUntypedWalletNotification(message)) return false;
+  if (!isGroupConversation(c) || (message.contentType ?? 0) < 1000) return true;
+  return shouldShowGroupNotification(message, currentUserID());
+}
+
+const nonBlank = (text: string | null | undefined): string | undefined =>
+  text !== null && text !== undefined && text.trim() !== '' ? text : undefined;
+
+/** The text a row shows for a message, or none. */
+export function rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
+  const type = message.contentType ?? 0;
+  if (type === 2101) return undefined;
+  if (isGroupConversation(c) && type > 999 && !shouldShowGroupNotification(message, currentUserID())) return undefined;
+  const notice = notificationText(message, { previewMode: true });
+  if (notice !== null) return nonBlank(notice);
+  const preview = chatListPreviewText(message);
+  if (preview !== null) return nonBlank(extractReadableText(preview));
+  const summary = extractReadableText(messageSummary(message, { previewMode: true })).trim();
+  return summary !== '' ? summary : undefined;
+}
+
+/** Whether a row may show this message as its latest. */
+export function isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
+  if (!isRowRelevant(c, message)) return false;
+  const text = rowPreviewText(c, message)?.trim() ?? '';
+  return text !== '' && text !== unsupportedMessageLabel();
+}
+
+/** What the visible-latest decisions read and write of the list logic. */
+export interface VisibleLatestHost {
+  readonly isClosed: boolean;
+  readonly conversations: readonly ConversationInfo[];
+  readonly visibleLatestCache: LruCache<string, Message>;
+  readonly visibilityVerdicts: LruCache<string, boolean>;
+  readonly latestEnsuresInFlight: Set<string>;
+  readonly latestRetryNotBefore: Map<string, number>;
+  readonly groupInfoLoadsInFlight: Set<string>;
+  readonly rowContentCache: LruCache<string, string>;
+  readonly draftMentionCache: LruCache<string, ReadonlyMap<string, string>>;
+  readonly draftPreviewCache: LruCache<string, string>;
+  readonly historyService: {
+    getAdvancedHistoryMessageList(conversation: ConversationInfo, count: number): Promise<HistoryMessagePage>;
+  };
+  rowSignature(c: ConversationInfo): string;
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+}
+
+function judge(c: ConversationInfo, message: Message): boolean | undefined {
+  const groupID = groupIdOf(c);
+  if (groupID === undefined) return true;
+  const state = GroupInfoCache.peek(groupID);
+  if (state === undefined) return undefined;
+  return isGroupMessageVisibleToMember(state.groupInfo, state.selfMemberInfo, message, currentUserID());
+}
+
+/** True when the row's latest message is visible to this member, or not known yet (the group state then loads). */
+export function checkLatestVisibility(host: VisibleLatestHost, c: ConversationInfo): boolean {
+  const latest = c.latestMsg;
+  const groupID = groupIdOf(c);
+  if (!isGroupConversation(c) || latest === undefined || groupID === undefined) return true;
+  const key = latestIdentity(c);
+  if (host.visibilityVerdicts.get(key) === true) return false;
+  const known = judge(c, latest);
+  if (known !== undefined) {
+    if (known) host.visibilityVerdicts.remove(key);
+    else host.visibilityVerdicts.put(key, true);
+    return known;
+  }
+  if (!host.groupInfoLoadsInFlight.has(key)) {
+    host.groupInfoLoadsInFlight.add(key);
+    void GroupInfoCache.get(groupID)
+      .then(() => {
+        if (host.isClosed) return;
+        const loaded = host.conversations.find((row) => row.conversationID === c.conversationID) ?? c;
+        const message = loaded.latestMsg;
+        // A failed load leaves nothing cached: the row stays visible until a later check decides.
+        const visible = message === undefined ? undefined : judge(loaded, message);
+        if (visible === undefined) return;
+        const loadedKey = latestIdentity(loaded);
+        if (visible) {
+          host.visibilityVerdicts.remove(loadedKey);
+          return;
+        }
+        const wasHidden = host.visibilityVerdicts.get(loadedKey) === true;
+        host.visibilityVerdicts.put(loadedKey, true);
+        if (wasHidden) return;
+        dropRowTexts(host, loaded, true);
+        host.refreshConversationRows([loaded]);
+      })
+      .finally(() => host.groupInfoLoadsInFlight.delete(key));
+  }
+  return true;
+}
+
+function dropRowTexts(host: VisibleLatestHost, c: ConversationInfo, withPreview: boolean): void {
+  const signature = host.rowSignature(c);
+  host.rowContentCache.remove(`${signature}_content`);
+  host.draftMentionCache.remove(signature);
+  if (withPreview) host.draftPreviewCache.remove(signature);
+}
+
+/** The message the row shows; may start a fetch and answer none until it ends. */
+export function visibleLatestMessage(host: VisibleLatestHost, c: ConversationInfo): Message | undefined {
+  const replacement = host.visibleLatestCache.get(latestIdentity(c));
+  const latest = c.latestMsg;
+  if (latest !== undefined && isDisplayableLatest(c, latest)) {
+    if (!isGroupConversation(c)) return latest;
+    if (checkLatestVisibility(host, c)) return latest;
+    if (replacement !== undefined) return replacement;
+  } else {
+    if (replacement !== undefined) return replacement;
+    if (c.conversationID === '' || (c.latestMsgSendTime ?? 0) <= 0) return undefined;
+  }
+  void ensureVisibleLatestMessage(host, c);
+  return undefined;
+}
+
+function setRetry(host: VisibleLatestHost, key: string, now: number): void {
+  const times = host.latestRetryNotBefore;
+  if (times.size > maxRetryKeys) {
+    for (const [k, t] of times) if (t <= now) times.delete(k);
+    for (const k of times.keys()) {
+      if (times.size <= maxRetryKeys) break;
+      times.delete(k);
+    }
+  }
+  times.set(key, now + retryDelayMs);
+}
+
+function newestDisplayable(c: ConversationInfo, messages: readonly Message[]): Message | undefined {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (isDisplayableLatest(c, m)) return m;
+  }
+  return undefined;
+}
+
+/** Looks through the conversation's newest messages for the newest one the row may show. */
+export async function ensureVisibleLatestMessage(host: VisibleLatestHost, c: ConversationInfo): Promise<void> {
+  if (c.conversationID === '' || (c.latestMsgSendTime ?? 0) <= 0) return;
+  const key = latestIdentity(c);
+  const now = nowMs();
+  if (host.latestEnsuresInFlight.has(key) || host.visibleLatestCache.get(key) !== undefined) return;
+  if (now < (host.latestRetryNotBefore.get(key) ?? 0)) return;
+  host.latestEnsuresInFlight.add(key);
+  let refresh = false;
+  try {
+    const page = await host.historyService.getAdvancedHistoryMessageList(c, historyWindow);
+    let found = newestDisplayable(c, page.messageList);
+    const groupID = groupIdOf(c) ?? c.latestMsg?.groupID;
+    const canonical = groupID !== undefined && groupID !== '' ? `sg_${groupID}` : undefined;
+    if (found === undefined && isGroupConversation(c) && canonical !== undefined && c.conversationID !== canonical) {
+      const superGroup = new ConversationInfo(canonical, {
+        conversationType: 3,
+        groupID,
+        showName: c.showName,
+        faceURL: c.faceURL,
+        isNotInGroup: c.isNotInGroup,
+        unreadCount: 0,
+      });
+      found = newestDisplayable(
+        c,
+        (await host.historyService.getAdvancedHistoryMessageList(superGroup, historyWindow)).messageList,
+      );
+    }
+    if (host.isClosed) return;
+    if (found !== undefined) {
+      const previous = host.visibleLatestCache.get(key);
+      host.latestRetryNotBefore.delete(key);
+      host.visibilityVerdicts.remove(key);
+      host.visibleLatestCache.put(key, found);
+      refresh =
+        previous === undefined || previous.clientMsgID !== found.clientMsgID || previous.sendTime !== found.sendTime;
+    } else {
+      setRetry(host, key, now);
+    }
+  } catch (error) {
+    setRetry(host, key, now);
+    logError(
+      'ensure visible latest message failed',
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'ConversationLogic',
+    );
+  } finally {
+    host.latestEnsuresInFlight.delete(key);
+  }
+  if (refresh && !host.isClosed) {
+    dropRowTexts(host, c, false);
+    host.refreshConversationRows([c]);
+  }
+}
 
 /**
- * Whether a row may show this message as its latest. The fuller test (switched-off notices, placeholders,
- * join-history visibility) comes with the rows' visible latest message; a wallet state update is never shown.
+ * Whether the row's unread count is suppressed: a dismissed group, or a wallet update as latest message while no
+ * displayable replacement is known.
  */
-export function isDisplayableLatest(message: Message): boolean {
-  return !isUntypedWalletNotification(message);
+export function isSuppressedForUnread(
+  host: VisibleLatestHost,
+  c: ConversationInfo,
+  isGroupDismissed: (c: ConversationInfo) => boolean,
+): boolean {
+  if (isGroupDismissed(c)) return true;
+  const latest = c.latestMsg;
+  if (latest === undefined) return false;
+  return isUntypedWalletNotification(latest) && visibleLatestMessage(host, c) === undefined;
 }

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { Message } from '../../im/records/message';
+import { CustomElem, TextElem } from '../../im/records/message-elements';
+import { HistoryMessagePage } from '../../im/ops/history-message-page';
+import { setNoticeConfigReader } from '../message-texts/notice-switches';
+import { group, makeLogic, single } from './conversation-logic.test-support';
+import { isDisplayableLatest } from './visible-latest-message';
+
+const text = (id: string, sendTime: number, fields: Partial<Message> = {}): Message =>
+  new Message({
+    clientMsgID: id,
+    contentType: 101,
+    sendID: 'other',
+    sendTime,
+    textElem: new TextElem({ content: id }),
+    ...fields,
+  });
+const walletUpdate = (sendTime: number): Message =>
+  Object.assign(new Message({ clientMsgID: 'wallet', contentType: 110, sendID: 'other', sendTime }), {
+    customElem: new CustomElem({ description: 'wallet_notification', data: '{}' }),
+  });
+const switchedOffNotice = (sendTime: number): Message =>
+  new Message({ clientMsgID: 'notice', contentType: 1504, sendID: 'other', sendTime, sessionType: 3, groupID: 'g1' });
+
+/** A history source answering scripted pages and counting its calls. */
+function history(...pages: Message[][]) {
+  const calls: string[] = [];
+  return {
+    calls,
+    getAdvancedHistoryMessageList(conversation: ConversationInfo) {
+      calls.push(conversation.conversationID);
+      const next = pages.shift() ?? [];
+      return Promise.resolve(new HistoryMessagePage(next, true, 0, '', 0));
+    },
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function clearGroupCache(): void {
+  GroupInfoCache.entries.clear();
+  GroupInfoCache.versions.clear();
+  GroupInfoCache.dismissedIDs.clear();
+  GroupInfoCache.loadsInFlight.clear();
+  GroupInfoCache.failedAt.clear();
+  GroupInfoCache.source = undefined;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearGroupCache();
+  setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  clearGroupCache();
+  setNoticeConfigReader(undefined);
+});
+
+describe('isDisplayableLatest', () => {
+  const unsupported = new Message({ clientMsgID: 'u', contentType: 999, sendID: 'other', sendTime: 1 });
+  const placeholder = Object.assign(new Message({ clientMsgID: 'p' }), { seq: 4 });
+  it.each<[string, ConversationInfo, Message, boolean]>([
+    ['a text', single('a'), text('hi', 1), true],
+    ['an empty text', single('a'), text('', 1, { textElem: new TextElem({ content: '  ' }) }), false],
+    ['a wallet state update', single('a'), walletUpdate(1), false],
+    ['a seq-only placeholder', group('g1'), placeholder, false],
+    ['a message shown as unsupported', single('a'), unsupported, false],
+    ['a switched-off group notice', group('g1'), switchedOffNotice(1), false],
+    ['a revoke notice', single('a'), new Message({ clientMsgID: 'r', contentType: 2101, sendID: 'a' }), false],
+  ])('%s -> %s', (_, conversation, message, shown) => {
+    expect(isDisplayableLatest(conversation, message)).toBe(shown);
+  });
+});
+
+describe('the visible latest message of a row', () => {
+  it('shows the newest earlier displayable message behind a switched-off notice, and waits 15 s after a fruitless fetch', async () => {
+    const { logic } = makeLogic();
+    const source = history([text('older', 50), switchedOffNotice(60)], [switchedOffNotice(60)]);
+    logic.historyService = source;
+    const row = group('g1', { latestMsg: switchedOffNotice(60), latestMsgSendTime: 60 });
+    const refresh = vi.spyOn(logic, 'refreshConversationRows');
+
+    expect(logic.visibleLatestMessage(row)).toBeUndefined();
+    expect(logic.visibleLatestMessage(row)).toBeUndefined();
+    await flush();
+    expect(source.calls).toEqual(['sg_g1']);
+    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('older');
+    expect(refresh).toHaveBeenCalledWith([row]);
+
+    const bare = group('g2', { latestMsg: switchedOffNotice(70), latestMsgSendTime: 70 });
+    expect(logic.visibleLatestMessage(bare)).toBeUndefined();
+    await flush();
+    expect(logic.visibleLatestMessage(bare)).toBeUndefined();
+    await flush();
+    expect(source.calls).toEqual(['sg_g1', 'sg_g2']);
+    vi.advanceTimersByTime(15_000);
+    logic.visibleLatestMessage(bare);
+    await flush();
+    expect(source.calls).toEqual(['sg_g1', 'sg_g2', 'sg_g2']);
+  });
+
+  it('hides a message written before the member joined once the group state loads, then shows the replacement', async () => {
+    const { logic } = makeLogic();
+    const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
+    GroupInfoCache.source = {
+      getGroupsInfo: (ids) => Promise.resolve(ids.map((id) => new GroupInfo(id, { ownerUserID: 'owner', ex: hidden }))),
+      getGroupMembersInfo: (groupID) =>
+        Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
+    };
+    const source = history([text('after join', 1_500)]);
+    logic.historyService = source;
+    const row = group('g1', {
+      latestMsg: text('before join', 500, { sessionType: 3, groupID: 'g1' }),
+      latestMsgSendTime: 500,
+    });
+    logic.conversations = [row];
+    const refresh = vi.spyOn(logic, 'refreshConversationRows');
+
+    // Not known yet: visible while the group state loads.
+    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('before join');
+    await flush();
+    expect(refresh).toHaveBeenCalledWith([row]);
+    expect(logic.visibleLatestMessage(row)).toBeUndefined();
+    await flush();
+    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('after join');
+  });
+
+  it('suppresses the unread count of a wallet update until a displayable replacement is known', async () => {
+    const { logic } = makeLogic();
+    logic.historyService = history([text('paid', 10), walletUpdate(20)]);
+    const row = single('a', { latestMsg: walletUpdate(20), latestMsgSendTime: 20, unreadCount: 1 });
+    expect(logic.isSuppressedForUnread(row)).toBe(true);
+    await flush();
+    expect(logic.isSuppressedForUnread(row)).toBe(false);
+    expect(logic.isSuppressedForUnread(single('b', { unreadCount: 1 }))).toBe(false);
+  });
+
+  it('never fetches for a conversation without a latest send time', async () => {
+    const { logic } = makeLogic();
+    const source = history();
+    logic.historyService = source;
+    expect(logic.visibleLatestMessage(single('a', { latestMsg: walletUpdate(0) }))).toBeUndefined();
+    await flush();
+    expect(source.calls).toEqual([]);
+  });
+
+  it('keeps answering none for 15 s after a failed fetch', async () => {
+    const { logic } = makeLogic();
+    const calls: string[] = [];
+    logic.historyService = {
+      getAdvancedHistoryMessageList: (c) => {
+        calls.push(c.conversationID);
+        return Promise.reject(new Error('offline'));
+      },
+    };
+    const row = single('a', { latestMsg: walletUpdate(20), latestMsgSendTime: 20 });
+    logic.visibleLatestMessage(row);
+    await flush();
+    logic.visibleLatestMessage(row);
+    await flush();
+    expect(calls).toHaveLength(1);
+  });
+});

@@ -760,6 +760,7 @@ export class ConversationLogic {
       for (;;) {
         this.reloadAgain = false;
         const page = await this.loadConversationPage(0, this.pageCount());
+        this.resetCoreRowsConsumed(page.length);
         if (this.isClosed) {
           this.updateSyncingIndicator();
           return page;
@@ -781,6 +782,38 @@ export class ConversationLogic {
     } catch (error) {
       this.updateSyncingIndicator();
       throw error;
+    }
+  }
+
+  /**
+   * The IM core's offset of the next page: the core rows taken so far, not the shown rows, which merge realtime
+   * and server-only rows and drop filtered ones.
+   */
+  coreRowsConsumed = 0;
+  /** Bumped by each reset, so a page that was loading across a reload does not count. */
+  coreRowsGeneration = 0;
+
+  resetCoreRowsConsumed(count: number): void {
+    this.coreRowsConsumed = count;
+    this.coreRowsGeneration += 1;
+  }
+
+  /** The list's pull-up: the next page after the core rows taken so far. */
+  async loadMore(): Promise<void> {
+    let page: ConversationInfo[] = [];
+    try {
+      const generation = this.coreRowsGeneration;
+      page = await this.loadConversationPage(this.coreRowsConsumed, conversationPageSize);
+      if (generation === this.coreRowsGeneration) this.coreRowsConsumed += page.length;
+      page = await this.applyJoinedGroupPresentation(page, false);
+      if (!this.isClosed) {
+        const merged = this.guardFetchedList(this.dedupeConversations([...this.conversations, ...page]));
+        this.applyConversationList(merged, true, true);
+        this.recomputeTotalUnread();
+      }
+    } finally {
+      if (page.length < conversationPageSize) this.refreshController.loadNoData();
+      else this.refreshController.loadComplete();
     }
   }
 

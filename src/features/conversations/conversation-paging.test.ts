@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { group, makeLogic, single } from './conversation-logic.test-support';
+
+/** 90 core conversations, newest first; every tenth a group the user has left, which the list filters out. */
+const coreList = Array.from({ length: 90 }, (_, i) =>
+  i % 10 === 9
+    ? group(`left${i}`, { isNotInGroup: true, latestMsgSendTime: 10_000 - i })
+    : single(`p${String(i).padStart(2, '0')}`, { latestMsgSendTime: 10_000 - i }),
+);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('loading more conversations', () => {
+  it('asks the core after the rows it gave, neither skipping nor repeating, and ends on a short page', async () => {
+    const world = makeLogic();
+    world.gateway.list = coreList;
+    const { logic } = world;
+    await logic.reload();
+    // A realtime row shown before any page brought it.
+    logic.applyConversationList([...logic.conversations, single('fresh', { latestMsgSendTime: 20_000 })]);
+    expect(logic.conversations).toHaveLength(37);
+
+    await logic.loadMore();
+    await logic.loadMore();
+    expect(world.gateway.pageCalls).toEqual([
+      [0, 40],
+      [40, 40],
+      [80, 40],
+    ]);
+    expect(logic.refreshController.noMoreData).toBe(true);
+    const shown = logic.conversations.map((c) => c.conversationID);
+    const expected = coreList.filter((c) => c.isNotInGroup !== true).map((c) => c.conversationID);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown).toEqual(expect.arrayContaining(expected));
+    expect(shown).toHaveLength(expected.length + 1);
+  });
+
+  it('starts counting again with a refresh, and a page loading across it does not count', async () => {
+    const world = makeLogic();
+    world.gateway.list = coreList;
+    const { logic } = world;
+    await logic.reload();
+    await logic.loadMore();
+    expect(logic.coreRowsConsumed).toBe(80);
+
+    let release: () => void = () => undefined;
+    world.gateway.pages.push(() => new Promise((resolve) => (release = () => resolve(coreList.slice(80, 90)))));
+    const late = logic.loadMore();
+    await logic.refresh();
+    release();
+    await late;
+    // The refresh reloaded the shown count of rows (72, within the 200 cap) and took as many core rows.
+    expect(world.gateway.pageCalls.at(-1)).toEqual([0, 72]);
+    expect(logic.coreRowsConsumed).toBe(72);
+  });
+});

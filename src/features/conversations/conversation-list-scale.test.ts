@@ -109,6 +109,10 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     expect(logic.conversations.every((c) => c.unreadCount === 3)).toBe(true);
     expect(logic.conversations.slice(0, 2).map((c) => c.latestMsg?.sendTime)).toEqual([base + 5_999, base + 5_998]);
     await settle(200);
-    expect(logic.totalUnread).toBe(1_500);
+    // The total is the core's, corrected only where a loaded row shows another count: the 1,500 chats not
+    // loaded keep their seeded unread message in it.
+    logic.coreTotalUnread = Number(await gateway.getTotalUnreadMsgCount());
+    logic.recomputeTotalUnread();
+    expect(logic.totalUnread).toBe(3_000);
   }, 60_000);
 });

@@ -319,6 +319,8 @@ describe('realtime merge', () => {
   it('shows an ensured one-to-one conversation before counting its unread into the total', async () => {
     const gateway = new ScriptedGateway();
     gateway.lookup = (id) => Promise.resolve(single(id, { unreadCount: 4, latestMsgSendTime: 3 }));
+    // The core's total already holds the conversation's count.
+    gateway.totalUnread = 4;
     const { logic } = started(gateway);
     const ensured = logic.ensureSingleConversationVisible(' bob ');
     await settle(16);

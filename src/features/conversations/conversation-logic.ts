@@ -44,6 +44,8 @@ import {
 } from './large-group-conversation-delta-service';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LruCache } from './lru-cache';
+import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
+import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';
 import {
   checkLatestVisibility,
   ensureVisibleLatestMessage,
@@ -270,6 +272,7 @@ export class ConversationLogic {
 
   onClose(): void {
     this.isClosed = true;
+    this.coordinatorSlot?.close();
     unregisterMentionNameResolver(this);
     for (const dispose of this.subscriptions.splice(0)) dispose();
     SessionRuntimeGuard.unregisterResetHandler(resetFloorsName);
@@ -902,12 +905,60 @@ export class ConversationLogic {
 
   // ---- totals ----
 
-  /** The summed unread count of the loaded conversations whose messages are received normally. */
+  /**
+   * The core's total, corrected by each normally received loaded row's difference between the count it shows
+   * and the core's count for it; conversations not loaded keep their core counts.
+   */
   recomputeTotalUnread(): void {
-    const total = this.conversations
-      .filter((row) => (row.recvMsgOpt ?? 0) === 0)
-      .reduce((sum, row) => sum + Math.max(0, row.unreadCount), 0);
-    runInAction(() => (this.totalUnread = total));
+    cancelTimer(this.unreadRecountTimer);
+    this.unreadRecountTimer = undefined;
+    const coordinator = this.unreadCoordinator;
+    let total = this.coreTotalUnread;
+    for (const row of this.conversations) {
+      if ((row.recvMsgOpt ?? 0) !== 0) continue;
+      if ((row.conversationType === 2 || row.conversationType === 3) && row.unreadCount > 0) coordinator.observe(row);
+      total += coordinator.unreadOf(row) - row.unreadCount;
+    }
+    runInAction(() => (this.totalUnread = Math.max(total, 0)));
+  }
+
+  private coordinatorSlot: ConversationUnreadCoordinator | undefined = undefined;
+
+  get unreadCoordinator(): ConversationUnreadCoordinator {
+    this.coordinatorSlot ??= new ConversationUnreadCoordinator({
+      isSuppressed: (c) => this.isSuppressedForUnread(c),
+      unreadBaseline: (c) => unreadBaselineOverride(c),
+      countVisibleUnread: (c) => this.countVisibleUnread(c),
+      findLoaded: (id) => this.findLoaded(id),
+      onAdjusted: (rows) => {
+        this.scheduleTotalUnreadRecount();
+        this.refreshConversationRows(rows);
+      },
+    });
+    return this.coordinatorSlot;
+  }
+
+  /** The unread count a row shows and a chat opens with. */
+  coordinatedUnread(c: ConversationInfo): number {
+    return this.unreadCoordinator.unreadOf(c);
+  }
+
+  unreadBaselineOverride(c: ConversationInfo): number | undefined {
+    return unreadBaselineOverride(c);
+  }
+
+  countVisibleUnread(c: ConversationInfo): Promise<number | undefined> {
+    return countVisibleUnread(this, c);
+  }
+
+  findLoaded(conversationID: string | undefined): ConversationInfo | undefined {
+    if (conversationID === undefined || conversationID === '') return undefined;
+    if (this.indexById === undefined) {
+      const index = new Map<string, ConversationInfo>();
+      for (const row of this.conversations) if (row.conversationID !== '') index.set(row.conversationID, row);
+      this.indexById = index;
+    }
+    return this.indexById.get(conversationID);
   }
 
   scheduleTotalUnreadRecount(): void {

@@ -1,0 +1,45 @@
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { currentUserID, groupIdOf } from './conversation-keys';
+import type { VisibleLatestHost } from './visible-latest-message';
+
+/** Above this the core's count is shown: a scan fetches at most this many messages. */
+const maxScannedUnread = 80;
+
+const isGroupConversation = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
+/** The count a group row shows before its scan: 0 when its latest message is a switched-off notice. */
+export function unreadBaselineOverride(c: ConversationInfo): number | undefined {
+  if (c.unreadCount < 1) return 0;
+  if (!isGroupConversation(c)) return undefined;
+  const latest = c.latestMsg;
+  if (latest !== undefined && !shouldShowGroupNotification(latest, currentUserID())) return 0;
+  return undefined;
+}
+
+/**
+ * The group's unread messages this member would see: the newest ones, without switched-off notices and what the
+ * history hides. None when the history answers nothing (the caller scans again later); the core's count on errors.
+ */
+export async function countVisibleUnread(
+  host: Pick<VisibleLatestHost, 'historyService'>,
+  c: ConversationInfo,
+): Promise<number | undefined> {
+  const n = c.unreadCount;
+  if (n <= 0 || !isGroupConversation(c) || (c.recvMsgOpt ?? 0) !== 0) return n;
+  try {
+    const groupID = groupIdOf(c);
+    if (groupID === undefined) return n;
+    const state = await GroupInfoCache.get(groupID);
+    const dismissed = state.dismissed || state.groupInfo?.status === 2;
+    if (!dismissed && canSeeFullGroupHistory(state.groupInfo, state.selfMemberInfo, currentUserID())) return n;
+    if (n > maxScannedUnread) return n;
+    const page = await host.historyService.getAdvancedHistoryMessageList(c, n);
+    if (page.messageList.length === 0) return undefined;
+    return page.messageList.filter((m) => shouldShowGroupNotification(m, currentUserID())).length;
+  } catch {
+    return n;
+  }
+}

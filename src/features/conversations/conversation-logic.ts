@@ -4,7 +4,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { logWarning } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
-import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
@@ -22,6 +22,7 @@ import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
 import { ConversationListScroll } from './conversation-list-scroll';
 import {
+  canonicalGroupConversationId,
   conversationIdentityKey,
   currentUserID,
   groupIdOf,
@@ -75,6 +76,7 @@ export { DeletedConversationWatermark } from './deleted-watermarks';
 
 /** The page size bounds of a reload: max(40, rows loaded), at most 200. */
 export const conversationPageSize = 40;
+const markReadIntervalMs = 1_000;
 const maxPageSize = 200;
 const mergeDelayMs = 80;
 const firstReloadDelayMs = 2_500;
@@ -901,6 +903,64 @@ export class ConversationLogic {
   /** The home page's double tap on the conversation tab. */
   jumpToNextUnread(): void {
     // The jump to the next unread row comes with the tab's small helpers.
+  }
+
+  // ---- drafts and read marking ----
+
+  /** The text being typed in a chat, kept until the chat closes and saves it. */
+  putDraftText(conversationID: string, text: string): void {
+    this.draftTexts.set(conversationID, text);
+  }
+
+  /** Sends the draft unless it was and stays empty. */
+  async saveDraft(conversationID: string, text: string, previousText: string): Promise<void> {
+    if (text === '' && previousText === '') return;
+    await this.imGateway.setConversationDraft(conversationID, text);
+  }
+
+  /** At most one report per conversation a second; the row shows 0 at once, the core hears it unawaited. */
+  markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void {
+    if (conversationID === '') return;
+    const loaded = this.findLoaded(conversationID);
+    this.reportLargeGroupReadSeq(loaded, conversationID, latestSeq);
+    const unread = unreadCount ?? loaded?.unreadCount ?? 0;
+    if (unread <= 0) return;
+    const now = nowMs();
+    const marks = (this.lastMarkReadAt ??= new Map<string, number>());
+    if (now - (marks.get(conversationID) ?? 0) < markReadIntervalMs) return;
+    marks.set(conversationID, now);
+    this.markReadLocally(conversationID, latestSeq);
+    this.imGateway.markConversationMessageAsRead(conversationID).catch((error: unknown) => {
+      logWarning(`mark conversation read failed: ${conversationID} ${String(error)}`, 'ConversationLogic');
+    });
+  }
+
+  markReadLocally(conversationID: string, latestSeq?: number): void {
+    const loaded = this.findLoaded(conversationID);
+    if (loaded === undefined) return;
+    if (latestSeq !== undefined && latestSeq > 0) {
+      const key = canonicalGroupConversationId(conversationID) ?? conversationID;
+      if ((this.pendingReadSeqFloor.get(key) ?? 0) < latestSeq) this.pendingReadSeqFloor.set(key, latestSeq);
+    }
+    const coordinator = this.unreadCoordinator;
+    if (loaded.unreadCount < 1 && !coordinator.hasUnread(loaded)) {
+      coordinator.markRead(conversationID);
+      return;
+    }
+    loaded.unreadCount = 0;
+    coordinator.markRead(conversationID);
+    this.recomputeTotalUnread();
+    this.refreshConversationRows([loaded]);
+  }
+
+  /** The row action that marks a conversation read. */
+  markRowRead(c: ConversationInfo): void {
+    this.markConversationRead(c.conversationID, c.latestMsg?.seq, c.unreadCount);
+  }
+
+  /** The large-group read position report joins here with the large-group read marking. */
+  reportLargeGroupReadSeq(_loaded: ConversationInfo | undefined, _conversationID: string, _readSeq?: number): void {
+    // Nothing is reported until the large-group read-sequence service reports positions.
   }
 
   // ---- totals ----

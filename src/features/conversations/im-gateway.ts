@@ -39,6 +39,18 @@ export class IMGateway {
     );
   }
 
+  markConversationMessageAsRead(conversationID: string): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.markConversationMessageAsRead', () =>
+      this.im().conversationManager.markConversationMessageAsRead(conversationID),
+    );
+  }
+
+  setConversationDraft(conversationID: string, draftText: string): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.setConversationDraft', () =>
+      this.im().conversationManager.setConversationDraft(conversationID, draftText),
+    );
+  }
+
   /** The core's total unread count; none once the session is no longer active. */
   getTotalUnreadMsgCount(): Promise<unknown> {
     return SessionRuntimeGuard.runSdkTask('IMGateway.getTotalUnreadMsgCount', () =>

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Message } from '../../im/records/message';
+import { setNoticeConfigReader } from '../message-texts/notice-switches';
+import { makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
+
+/** A core that records the read reports and drafts it is sent. */
+class RecordingGateway extends ScriptedGateway {
+  readonly reads: string[] = [];
+  readonly drafts: Array<[string, string]> = [];
+  override markConversationMessageAsRead(conversationID: string): Promise<unknown> {
+    this.reads.push(conversationID);
+    return Promise.resolve(null);
+  }
+  override setConversationDraft(conversationID: string, draftText: string): Promise<unknown> {
+    this.drafts.push([conversationID, draftText]);
+    return Promise.resolve(null);
+  }
+}
+
+function world() {
+  const gateway = new RecordingGateway();
+  const { logic } = makeLogic(gateway);
+  const row = single('a', { unreadCount: 3, latestMsgSendTime: 5 });
+  logic.applyConversationList([row, single('b', { unreadCount: 2, latestMsgSendTime: 4 })]);
+  logic.coreTotalUnread = 5;
+  logic.recomputeTotalUnread();
+  return { logic, gateway, row };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setNoticeConfigReader(undefined);
+});
+
+describe('read marking', () => {
+  it('clears the row at once, reporting to the core at most once a second', () => {
+    const { logic, gateway, row } = world();
+    expect(logic.totalUnread).toBe(5);
+    const refresh = vi.spyOn(logic, 'refreshConversationRows');
+    logic.markRowRead(logic.findLoaded(row.conversationID)!);
+    expect(logic.findLoaded(row.conversationID)?.unreadCount).toBe(0);
+    expect(logic.coordinatedUnread(row)).toBe(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(gateway.reads).toEqual(['si_me_a']);
+
+    // A new message within the second: not reported again until the second has passed.
+    logic.findLoaded(row.conversationID)!.unreadCount = 1;
+    logic.markConversationRead(row.conversationID);
+    expect(gateway.reads).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    logic.markConversationRead(row.conversationID);
+    expect(gateway.reads).toEqual(['si_me_a', 'si_me_a']);
+  });
+
+  it.each([
+    ['an empty ID', '', undefined],
+    ['a read row', 'si_me_a', 0],
+    ['a conversation not loaded without a count', 'si_me_z', undefined],
+  ])('sends nothing for %s', (_, id, count) => {
+    const { logic, gateway } = world();
+    logic.markConversationRead(id, undefined, count);
+    expect(gateway.reads).toEqual([]);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps the typed text and saves a draft unless it was and stays empty', async () => {
+    const { logic, gateway } = world();
+    logic.putDraftText('si_me_a', 'half');
+    expect(logic.draftTexts.get('si_me_a')).toBe('half');
+    await logic.saveDraft('si_me_a', '', '');
+    await logic.saveDraft('si_me_a', 'half', '');
+    await logic.saveDraft('si_me_b', '', 'old');
+    expect(gateway.drafts).toEqual([
+      ['si_me_a', 'half'],
+      ['si_me_b', ''],
+    ]);
+  });
+});
+
+describe('the group-notice filter', () => {
+  it.each([
+    ['a switched-off notice', 1504, {}, false],
+    ['a switched-off group creation, which concerns everyone', 1501, {}, true],
+    ['a switched-on notice', 1502, {}, true],
+    ['a message without content type', undefined, {}, true],
+  ])('%s -> %s', (_, contentType, fields, shown) => {
+    setNoticeConfigReader((key, fallback) => (/member_quit|group_created/.test(key) ? false : fallback));
+    const { logic } = world();
+    expect(logic.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(shown);
+  });
+});

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { ConversationPage } from '../conversations/conversation-page';
 import { MineTab } from '../profile/mine-tab';
 import type { HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
@@ -38,7 +39,7 @@ function pendingTab(key: HomeTabKey): ComponentType {
 
 // Each tab's page; they take their controllers from the home route's locator.
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
-  conversation: pendingTab('conversation'),
+  conversation: ConversationPage,
   contacts: pendingTab('contacts'),
   workingCircle: pendingTab('workingCircle'),
   live: pendingTab('live'),

@@ -1,0 +1,60 @@
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { ConversationIconName } from './conversation-icons';
+
+/** What the add menu reads of the client configuration. */
+export interface AddMenuConfig {
+  readonly clientConfigLoaded: boolean;
+  getConfigBool(key: string, defaultValue: boolean): boolean;
+}
+
+export type AddMenuEntryKey = 'createGroup' | 'addFriend' | 'scan' | 'addGroup' | 'videoMeeting';
+
+export interface AddMenuEntry {
+  key: AddMenuEntryKey;
+  icon: ConversationIconName;
+}
+
+/** Until the server says otherwise, a feature is on once the configuration has loaded. */
+export function canCreateGroup(config: AddMenuConfig): boolean {
+  return config.getConfigBool('group.create_enabled', config.clientConfigLoaded);
+}
+
+/** The entries in menu order; read afresh each time the menu opens. */
+export function addMenuEntries(config: AddMenuConfig): AddMenuEntry[] {
+  const entries: AddMenuEntry[] = [];
+  if (canCreateGroup(config)) entries.push({ key: 'createGroup', icon: 'groupAdd' });
+  entries.push(
+    { key: 'addFriend', icon: 'personAdd' },
+    { key: 'scan', icon: 'scan' },
+    { key: 'addGroup', icon: 'groupAdd' },
+  );
+  if (config.getConfigBool('video_meeting_enabled', config.clientConfigLoaded))
+    entries.push({ key: 'videoMeeting', icon: 'video' });
+  return entries;
+}
+
+export type ContactSearchType = 'user' | 'group';
+
+export function openAddContactsBySearch(navigator: PageNavigator, searchType: ContactSearchType): void {
+  void navigator.push('/add_contacts_by_search', { arguments: { searchType } }).catch(() => undefined);
+}
+
+/** What choosing an entry does; group creation and the scanner come with their own pages. */
+export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator): void {
+  switch (key) {
+    case 'addFriend':
+      openAddContactsBySearch(navigator, 'user');
+      return;
+    case 'addGroup':
+      openAddContactsBySearch(navigator, 'group');
+      return;
+    case 'videoMeeting':
+      void navigator.push('/meeting').catch(() => undefined);
+      return;
+    case 'createGroup':
+      void navigator.push('/create_group').catch(() => undefined);
+      return;
+    case 'scan':
+      return;
+  }
+}

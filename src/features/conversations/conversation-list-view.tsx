@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
+import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
+import { screenMetrics } from '../../widgets/text-styles/design-scale';
+import { conversationRowHeight, type ConversationLogic } from './conversation-logic';
+import styles from './conversation-page.module.css';
+import { ConversationRow } from './conversation-row';
+
+// Rows built beyond each edge of the viewport, so a fast flick does not show blank slots.
+const overscanRows = 4;
+// Without a scroll event for this long the scroll has ended.
+const scrollIdleMs = 150;
+
+/** The rows to build for a scroll position: the visible ones and a few on either side. */
+export function visibleRowRange(
+  offset: number,
+  viewport: number,
+  rowHeight: number,
+  count: number,
+): { first: number; last: number } {
+  if (count === 0 || rowHeight <= 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(offset / rowHeight) - overscanRows);
+  const last = Math.min(count - 1, Math.ceil((offset + Math.max(viewport, 0)) / rowHeight) + overscanRows - 1);
+  return { first, last: Math.max(first - 1, last) };
+}
+
+/** The conversation list: fixed-height rows, only those near the viewport built. */
+export const ConversationListView = observer(function ConversationListView({ logic }: { logic: ConversationLogic }) {
+  const rows = logic.conversations;
+  const rowHeight = conversationRowHeight * screenMetrics.scale.h;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ offset: 0, viewport: 0 });
+  const idle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [fallbackIndexed] = useState(() => new IndexedScrollController());
+  const indexed = logic.scrollController?.indexed ?? fallbackIndexed;
+  const attachIndexed = useIndexedScroller(indexed);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    attachIndexed(element);
+    const measure = () => setView({ offset: element.scrollTop, viewport: element.clientHeight });
+    measure();
+    const detach = logic.scrollController?.attachPosition({
+      get pixels() {
+        return element.scrollTop;
+      },
+      minScrollExtent: 0,
+      get maxScrollExtent() {
+        return Math.max(0, element.scrollHeight - element.clientHeight);
+      },
+      get viewportExtent() {
+        return element.clientHeight;
+      },
+      jumpTo(pixels) {
+        element.scrollTop = pixels;
+        measure();
+      },
+    });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    resize?.observe(element);
+    return () => {
+      detach?.();
+      resize?.disconnect();
+      attachIndexed(null);
+    };
+  }, [logic, attachIndexed]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(idle.current);
+      if (logic.holdListUpdates) logic.setHoldListUpdates(false);
+    },
+    [logic],
+  );
+
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element === null) return;
+    setView({ offset: element.scrollTop, viewport: element.clientHeight });
+    // List changes that arrive while the list moves wait until it rests.
+    if (!logic.holdListUpdates) logic.setHoldListUpdates(true);
+    clearTimeout(idle.current);
+    idle.current = setTimeout(() => logic.setHoldListUpdates(false), scrollIdleMs);
+  };
+
+  const { first, last } = visibleRowRange(view.offset, view.viewport, rowHeight, rows.length);
+  const built = [];
+  for (let index = first; index <= last; index += 1) {
+    const c = rows[index];
+    if (c === undefined) continue;
+    built.push(
+      <div key={c.conversationID} className={styles.slot} style={{ top: index * rowHeight, height: rowHeight }}>
+        {logic.isShownInList(c) && (
+          <IndexedItemKey index={index} controller={indexed}>
+            <ConversationRow logic={logic} conversation={c} />
+          </IndexedItemKey>
+        )}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={scroller} className={styles.list} data-testid="conversation-list" onScroll={onScroll}>
+      <div className={styles.listContent} style={{ height: rows.length * rowHeight }}>
+        {built}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,263 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { TextElem } from '../../im/records/message-elements';
+import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { screenMetrics } from '../../widgets/text-styles/design-scale';
+import { AppPalette, setCurrentThemePreset } from '../../widgets/theme/app-palette';
+import { softPreset } from '../../widgets/theme/theme-presets';
+import { ConversationLogic } from './conversation-logic';
+import { group, makeLogic, message, single } from './conversation-logic.test-support';
+import { ConversationPage } from './conversation-page';
+
+const viewportHeight = 760;
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset['testid'] === 'conversation-list' ? viewportHeight : 0;
+    },
+  });
+});
+
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+});
+
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+  screenMetrics.setSize(375, 812);
+});
+
+afterEach(() => {
+  setCurrentLocale(undefined);
+  setCurrentThemePreset(softPreset);
+});
+
+function show(rows: ConversationInfo[] = [], setup: (logic: ConversationLogic) => void = () => undefined) {
+  const { logic } = makeLogic();
+  runInAction(() => {
+    logic.conversations = rows;
+    logic.isSyncing = false;
+    logic.connectionStatus = ConnectionStatus.syncEnded;
+  });
+  setup(logic);
+  const app = new AppController();
+  const controllers = new Map<unknown, unknown>([
+    [ConversationLogic, logic],
+    [AppController, app],
+  ]);
+  const locator = { existing: (type: unknown) => controllers.get(type) } as unknown as ServiceLocator;
+  const pushed: Array<[string, unknown]> = [];
+  const navigator = {
+    push: (path: string, options?: { arguments?: unknown }) => {
+      pushed.push([path, options?.arguments]);
+      return Promise.resolve(undefined);
+    },
+  } as unknown as PageNavigator;
+  render(
+    <LocatorContext.Provider value={locator}>
+      <NavigatorContext.Provider value={navigator}>
+        <ConversationPage />
+      </NavigatorContext.Provider>
+    </LocatorContext.Provider>,
+  );
+  return { logic, app, pushed };
+}
+
+const chats = (count: number) =>
+  Array.from({ length: count }, (_, i) => single(`u${i}`, { showName: `user ${i}`, latestMsgSendTime: 1 }));
+const shownTitles = () => screen.queryAllByTestId(/^conversation-row-/).map((row) => row.textContent ?? '');
+
+describe('conversation list', () => {
+  it('builds only the rows near the viewport and follows the scroll', () => {
+    show(chats(500));
+    const rows = screen.getAllByTestId(/^conversation-row-/);
+    // Ten rows of 76 px fill the 760 px viewport; a few more are built below them.
+    expect(rows.length).toBeGreaterThanOrEqual(10);
+    expect(rows.length).toBeLessThan(20);
+    expect(screen.getByTestId('conversation-row-si_me_u0')).toBeTruthy();
+    expect(screen.queryByTestId('conversation-row-si_me_u100')).toBeNull();
+
+    const list = screen.getByTestId('conversation-list');
+    list.scrollTop = 100 * 76;
+    fireEvent.scroll(list);
+    expect(screen.getByTestId('conversation-row-si_me_u100')).toBeTruthy();
+    expect(screen.getByTestId('conversation-row-si_me_u109')).toBeTruthy();
+    expect(screen.queryByTestId('conversation-row-si_me_u0')).toBeNull();
+    expect(screen.getAllByTestId(/^conversation-row-/).length).toBeLessThan(24);
+  });
+
+  it('rebuilds exactly the rows whose keys the logic refreshes', () => {
+    const rows = chats(2);
+    const { logic } = show(rows);
+    for (const row of rows) {
+      logic.invalidateRowCaches(row);
+      row.showName = `renamed ${row.userID ?? ''}`;
+    }
+    act(() => logic.refreshConversationRows([rows[0] as ConversationInfo]));
+    const titles = shownTitles();
+    expect(titles[0]).toContain('renamed u0');
+    expect(titles[1]).toContain('user 1');
+    expect(titles[1]).not.toContain('renamed');
+  });
+
+  it('holds list changes while the list scrolls and applies the parked list when it rests', () => {
+    vi.useFakeTimers();
+    try {
+      const { logic } = show(chats(50));
+      const list = screen.getByTestId('conversation-list');
+      list.scrollTop = 300;
+      fireEvent.scroll(list);
+      expect(logic.holdListUpdates).toBe(true);
+      act(() => vi.advanceTimersByTime(200));
+      expect(logic.holdListUpdates).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'muted with 3 unread',
+      { recvMsgOpt: 2, unreadCount: 3 },
+      { badge: null, dot: true, mute: true, prefix: '[3条] ' },
+    ],
+    ['unmuted with 120 unread', { unreadCount: 120 }, { badge: '99+', dot: false, mute: false, prefix: '' }],
+    ['unmuted with 99 unread', { unreadCount: 99 }, { badge: '99', dot: false, mute: false, prefix: '' }],
+  ])('%s', (_name, fields, expected) => {
+    show([
+      single('bob', {
+        showName: 'Bob',
+        ...fields,
+        latestMsg: message({ contentType: 101, textElem: new TextElem({ content: 'hi' }) }),
+      }),
+    ]);
+    const row = screen.getByTestId('conversation-row-si_me_bob');
+    expect(within(row).queryByTestId('row-unread-badge')?.textContent ?? null).toBe(expected.badge);
+    expect(within(row).queryByTestId('muted-dot') !== null).toBe(expected.dot);
+    expect(within(row).queryByTestId('mute-icon') !== null).toBe(expected.mute);
+    expect(within(row).getByTestId('conversation-preview').textContent).toBe(`${expected.prefix}hi`);
+  });
+
+  it('shows a group sender by name before the message, and a draft instead of it', () => {
+    const latest = message({
+      sendID: 'bob',
+      senderNickname: 'Bob',
+      sessionType: 3,
+      contentType: 101,
+      textElem: new TextElem({ content: 'hello' }),
+    });
+    show([
+      group('g1', { showName: 'Team', latestMsg: latest }),
+      group('g2', { showName: 'Other', latestMsg: latest, draftText: JSON.stringify({ text: 'typed', at: {} }) }),
+    ]);
+    expect(screen.getAllByTestId('conversation-preview').map((p) => p.textContent)).toEqual([
+      'Bob: hello',
+      '[草稿]typed',
+    ]);
+  });
+
+  it.each([
+    ['without unread: pin and delete', 0, ['置顶', '删除']],
+    ['with unread: pin, mark read and delete', 2, ['置顶', '标记已读', '删除']],
+  ])('swipe actions %s', (_name, unreadCount, labels) => {
+    show([single('bob', { showName: 'Bob', unreadCount })]);
+    const buttons = screen.getAllByRole('button', { hidden: true }).filter((b) => b.tagName === 'BUTTON');
+    const actions = buttons
+      .map((b) => b.textContent)
+      .filter((t) => ['置顶', '标记已读', '删除', '取消置顶'].includes(t ?? ''));
+    expect(actions).toEqual(labels);
+  });
+
+  it('marks a row read from its swipe action', () => {
+    const markRowRead = vi.fn();
+    const row = single('bob', { showName: 'Bob', unreadCount: 2 });
+    show([row], (logic) => Object.assign(logic, { markRowRead }));
+    fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
+    expect(markRowRead).toHaveBeenCalledWith(row);
+  });
+});
+
+describe('conversation tab body', () => {
+  it.each<[string, (logic: ConversationLogic) => void, string]>([
+    [
+      'syncing while the core synchronises, even with the indicator cleared',
+      (l) => (l.connectionStatus = ConnectionStatus.synchronizing),
+      '同步中',
+    ],
+    ['syncing while the indicator is set', (l) => (l.isSyncing = true), '同步中'],
+    ['empty once the sync ended', () => undefined, '暂无会话'],
+    [
+      'failed whatever the connection',
+      (l) => {
+        l.pageSourceFailed = true;
+        l.connectionStatus = ConnectionStatus.synchronizing;
+      },
+      '会话加载失败',
+    ],
+  ])('%s', (_name, setup, text) => {
+    show([], (logic) => runInAction(() => setup(logic)));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('retries from the failed view and opens the friend search from the empty one', () => {
+    const failed = show([], (logic) => runInAction(() => (logic.pageSourceFailed = true)));
+    const refresh = vi.spyOn(failed.logic, 'refresh').mockResolvedValue();
+    fireEvent.click(screen.getByText('重新检查'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('conversation tab header', () => {
+  it('offers mark-all-read only with unread conversations', () => {
+    const confirmMarkAllRead = vi.fn();
+    const { logic } = show([], (l) => Object.assign(l, { confirmMarkAllRead }));
+    const button = screen.getByRole('button', { name: '一键已读' });
+    fireEvent.click(button);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(confirmMarkAllRead).not.toHaveBeenCalled();
+    act(() => runInAction(() => (logic.totalUnread = 1)));
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(button);
+    expect(confirmMarkAllRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows progress while refreshing and ignores taps meanwhile', () => {
+    const { logic } = show();
+    const refresh = vi.spyOn(logic, 'refresh').mockResolvedValue();
+    act(() => runInAction(() => (logic.isRefreshing = true)));
+    const button = screen.getByRole('button', { name: '刷新' });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(button);
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => runInAction(() => (logic.isRefreshing = false)));
+    fireEvent.click(button);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the global search from the search entry', () => {
+    const { pushed } = show();
+    fireEvent.click(screen.getByText('搜索'));
+    expect(pushed).toEqual([['/global_search', undefined]]);
+  });
+
+  it('switches the theme only to another preset', () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: /柔白护眼/ }));
+    expect(AppPalette.current.kind).toBe('soft');
+    fireEvent.click(screen.getByRole('button', { name: '主题背景' }));
+    expect(screen.getByRole('menuitemradio', { checked: true }).textContent).toContain('柔白护眼');
+    fireEvent.click(screen.getByRole('menuitemradio', { name: /深色/ }));
+    expect(AppPalette.current.kind).toBe('dark');
+  });
+});

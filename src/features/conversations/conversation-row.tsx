@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/i18n/translate';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { dw } from '../../widgets/text-styles/design-length';
+import { unreadBadgeText } from '../../widgets/unread-badge/unread-badge';
+import { BadgedNickname } from './badged-nickname';
+import { ConversationIcon } from './conversation-icons';
+import type { ConversationLogic } from './conversation-logic';
+import styles from './conversation-page.module.css';
+import { ConversationRowModel, rowLogic } from './conversation-row-model';
+import {
+  latestGroupSenderMessage,
+  latestSenderName,
+  mutedUnreadPrefix,
+  rowContentText,
+  rowMemberCountSuffix,
+  rowTagText,
+  rowTimeText,
+} from './conversation-row-texts';
+import { ConversationSwipeRow, type SwipeAction } from './conversation-swipe-row';
+
+export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
+
+const isGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
+function Preview({ model, c, unread }: { model: ConversationRowModel; c: ConversationInfo; unread: number }) {
+  const sources = model.textSources;
+  const muted = model.isMuted(c) && unread > 0 ? mutedUnreadPrefix(unread) : '';
+  const tag = rowTagText(sources, c);
+  const sender = latestGroupSenderMessage(sources, c);
+  return (
+    <span className={styles.preview} data-testid="conversation-preview">
+      {muted !== '' && <span>{muted}</span>}
+      {tag !== undefined && <span className={styles.tag}>{tag}</span>}
+      {sender !== undefined ? (
+        <>
+          <BadgedNickname
+            text={latestSenderName(sources, sender)}
+            userID={sender.sendID}
+            badgeUrl={model.senderBadgeUrl(sender.sendID)}
+            className={styles.senderName}
+          />
+          <span className={styles.ellipsis}>: {sources.rowPreviewText(c, sender) ?? ''}</span>
+        </>
+      ) : (
+        <span className={styles.ellipsis}>{rowContentText(sources, c)}</span>
+      )}
+    </span>
+  );
+}
+
+export interface ConversationRowProps {
+  logic: ConversationLogic;
+  conversation: ConversationInfo;
+}
+
+/** One conversation: built again only when the logic refreshes its key or the row is replaced. */
+export const ConversationRow = observer(function ConversationRow({ logic, conversation: c }: ConversationRowProps) {
+  // Observing the key is what rebuilds this row and no other.
+  logic.rowRefreshes.get(conversationRowKey(c));
+  const model = new ConversationRowModel(logic);
+  const actionsOf = rowLogic(logic);
+  const unread = model.unread(c);
+  const muted = model.isMuted(c);
+  const title = model.title(c);
+  const memberSuffix = rowMemberCountSuffix(model.textSources, c);
+  const time = rowTimeText(model.textSources, c);
+
+  const actions: SwipeAction[] = [
+    {
+      label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
+      flex: 2,
+      className: styles.pinAction,
+      onTap: () => void actionsOf.togglePin?.(c),
+    },
+  ];
+  if (unread >= 1)
+    actions.push({
+      label: tr('markHasRead'),
+      flex: 3,
+      className: styles.readAction,
+      onTap: () => void actionsOf.markRowRead?.(c),
+    });
+  actions.push({
+    label: tr('delete'),
+    flex: 2,
+    className: styles.deleteAction,
+    onTap: () => void actionsOf.confirmDeleteConversation?.(c),
+  });
+
+  return (
+    <ConversationSwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
+      <div
+        role="button"
+        tabIndex={0}
+        className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
+        data-testid={conversationRowKey(c)}
+        onClick={() => void actionsOf.toChat?.(c)}
+      >
+        <span className={styles.avatar}>
+          <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />
+          {muted && unread > 0 && <span className={styles.mutedDot} data-testid="muted-dot" />}
+        </span>
+        <span className={styles.rowBody}>
+          <span className={styles.line}>
+            <span className={styles.titleLine}>
+              <BadgedNickname
+                text={title}
+                userID={isGroup(c) ? undefined : model.peerUserId(c)}
+                badgeUrl={model.titleBadgeUrl(c)}
+                className={styles.title}
+              />
+              {memberSuffix !== '' && <span className={styles.memberCount}>{memberSuffix}</span>}
+            </span>
+            <span className={styles.lineEnd}>
+              {c.isPinned === true && <ConversationIcon name="pin" size={14} />}
+              <span className={unread > 0 && !muted ? `${styles.time} ${styles.timeUnread}` : styles.time}>{time}</span>
+            </span>
+          </span>
+          <span className={styles.line}>
+            <Preview model={model} c={c} unread={unread} />
+            {muted ? (
+              <span className={styles.muteIcon} data-testid="mute-icon">
+                <ConversationIcon name="notificationsOff" size={14} />
+              </span>
+            ) : (
+              unread > 0 && (
+                <span className={styles.badge} data-testid="row-unread-badge">
+                  {unreadBadgeText(unread)}
+                </span>
+              )
+            )}
+          </span>
+        </span>
+      </div>
+    </ConversationSwipeRow>
+  );
+});

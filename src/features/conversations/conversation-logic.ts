@@ -326,7 +326,13 @@ export class ConversationLogic {
     this.unreadSnapshotRunning = true;
     try {
       const page = await this.loadConversationPage(0, this.pageCount(), true);
-      if (!this.isClosed) this.upsertConversations(page);
+      if (this.isClosed) return;
+      if (page.length === 0) {
+        this.recomputeTotalUnread();
+      } else {
+        this.upsertConversations(page);
+        await this.syncLargeGroupConversations();
+      }
     } catch {
       // The next total-unread event schedules another snapshot.
     } finally {

@@ -91,3 +91,13 @@ describe('the group-notice filter', () => {
     expect(logic.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(shown);
   });
 });
+
+describe('the unread snapshot', () => {
+  it('recounts the total from the core when the first page comes back empty', async () => {
+    const { logic } = world();
+    logic.coreTotalUnread = 7;
+    await logic.refreshUnreadSnapshot();
+    // The two loaded rows show what the core counts for them, so the core total stands.
+    expect(logic.totalUnread).toBe(7);
+  });
+});

@@ -179,9 +179,9 @@ describe('conversation list', () => {
   });
 
   it('marks a row read from its swipe action', () => {
-    const markRowRead = vi.fn();
     const row = single('bob', { showName: 'Bob', unreadCount: 2 });
-    show([row], (logic) => Object.assign(logic, { markRowRead }));
+    const { logic } = show([row]);
+    const markRowRead = vi.spyOn(logic, 'markRowRead').mockImplementation(() => undefined);
     fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
     expect(markRowRead).toHaveBeenCalledWith(row);
   });

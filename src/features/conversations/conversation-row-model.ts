@@ -14,7 +14,6 @@ import type { RowTextSources } from './conversation-row-texts';
  */
 export interface ConversationRowLogicMembers {
   groupMemberCountOf(c: ConversationInfo): number | null | undefined;
-  markRowRead(c: ConversationInfo): unknown;
   togglePin(c: ConversationInfo): unknown;
   confirmDeleteConversation(c: ConversationInfo): unknown;
   confirmMarkAllRead(): unknown;

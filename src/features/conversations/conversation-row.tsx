@@ -80,7 +80,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr('markHasRead'),
       flex: 3,
       className: styles.readAction,
-      onTap: () => void actionsOf.markRowRead?.(c),
+      onTap: () => logic.markRowRead(c),
     });
   actions.push({
     label: tr('delete'),

@@ -26,6 +26,7 @@ export function ConversationSwipeRow({ actions, extentRatio, children }: Convers
   const drag = useRef<{ x: number; start: number; moved: boolean } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const dragged = useRef(false);
   const self = useRef<SwipeRow>({ close: () => setOffset(0) });
 
   useEffect(
@@ -37,6 +38,7 @@ export function ConversationSwipeRow({ actions, extentRatio, children }: Convers
 
   const extent = () => (box.current?.clientWidth ?? 0) * extentRatio;
   const onPointerDown = (event: PointerEvent) => {
+    dragged.current = false;
     drag.current = { x: event.clientX, start: offset, moved: false };
   };
   const onPointerMove = (event: PointerEvent) => {
@@ -46,6 +48,7 @@ export function ConversationSwipeRow({ actions, extentRatio, children }: Convers
     if (!d.moved && Math.abs(dx) < dragSlop) return;
     if (!d.moved) {
       d.moved = true;
+      dragged.current = true;
       setDragging(true);
       if (openSwipeRow.get() !== self.current) openSwipeRow.closeOpen();
     }
@@ -76,7 +79,9 @@ export function ConversationSwipeRow({ actions, extentRatio, children }: Convers
       onPointerCancel={onPointerEnd}
       // A drag must not end as a tap on the row.
       onClickCapture={(event) => {
-        if (dragging) event.stopPropagation();
+        if (!dragged.current) return;
+        dragged.current = false;
+        event.stopPropagation();
       }}
     >
       <div className={styles.swipeActions} style={{ width: `${extentRatio * 100}%` }} aria-hidden={offset === 0}>

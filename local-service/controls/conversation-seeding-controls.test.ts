@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseConversationId } from '../../src/im/records/conversation-ids';
 import { CoreTestClient } from '../imcore/core-test-client';
 import { postJson, setUpDemoService } from '../local-service.test-support';
 
@@ -40,6 +41,8 @@ describe('the seed-conversations control', () => {
     const seeded = reply['data'] as Seeded;
     expect(seeded.singleConversationIDs).toHaveLength(2000);
     expect(new Set(seeded.singleConversationIDs).size).toBe(2000);
+    // Each chat's ID names its peer unambiguously, as the app reads it back.
+    expect(seeded.singleConversationIDs.every((id) => parseConversationId(id, alice.userID) !== undefined)).toBe(true);
     expect(seeded.groupConversationIDs).toHaveLength(3);
     expect(seeded.messageCount).toBe(2003 * 5);
     // The user's answer is the second of five: the three after it stay unread.

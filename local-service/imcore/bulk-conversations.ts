@@ -36,7 +36,7 @@ export function seedBulkConversations(ctx: CoreContext, request: BulkConversatio
   if (!findUser(ctx, userID)) throw notFound(`user ${userID}`);
   const groups = request.groups ?? 0;
   const perConversation = request.withHistory === true ? historyLength : 1;
-  const peerOf = (index: number): string => `${userID}_peer_${String(index + 1).padStart(5, '0')}`;
+  const peerOf = (index: number): string => `${userID}p${String(index + 1).padStart(5, '0')}`;
   const peerCount = Math.max(request.count, groups > 0 ? 2 : 0);
   ctx.transaction(() => {
     for (let i = 0; i < peerCount; i++) {
@@ -49,8 +49,8 @@ export function seedBulkConversations(ctx: CoreContext, request: BulkConversatio
   let next = 1;
   for (let g = 0; g < groups; g++) {
     // A later call adds groups after the earlier ones.
-    while (findGroup(ctx, `${userID}_group_${String(next).padStart(4, '0')}`)) next += 1;
-    const groupID = `${userID}_group_${String(next).padStart(4, '0')}`;
+    while (findGroup(ctx, `${userID}g${String(next).padStart(4, '0')}`)) next += 1;
+    const groupID = `${userID}g${String(next).padStart(4, '0')}`;
     groupIDs.push(groupID);
     const owner = peerOf(g % peerCount);
     const other = peerOf((g + 1) % peerCount);

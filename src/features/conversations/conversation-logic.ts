@@ -783,6 +783,8 @@ export class ConversationLogic {
           return list;
         }
         this.applyConversationList(this.guardFetchedList(list));
+        // A reload starts the paging over: an end found while the core was still syncing no longer holds.
+        this.refreshController.resetNoData();
         this.recomputeTotalUnread();
         void this.syncLargeGroupConversations();
         if (!this.reloadAgain) {

@@ -55,3 +55,21 @@ describe('loading more conversations', () => {
     expect(logic.coreRowsConsumed).toBe(72);
   });
 });
+
+describe('the end of the list', () => {
+  it('is found again after a reload: an end seen while the core was syncing does not stop paging', async () => {
+    const world = makeLogic();
+    const { logic } = world;
+    // Mid-sync the core knows only a few conversations, and the list's first look for more finds none.
+    world.gateway.list = coreList.slice(0, 5);
+    await logic.reload();
+    await logic.loadMore();
+    expect(logic.refreshController.noMoreData).toBe(true);
+
+    world.gateway.list = coreList;
+    await logic.reload();
+    expect(logic.refreshController.noMoreData).toBe(false);
+    await logic.loadMore();
+    expect(world.gateway.pageCalls.at(-1)).toEqual([40, 40]);
+  });
+});

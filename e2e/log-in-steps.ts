@@ -16,3 +16,11 @@ export async function logInByPassword(
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 }
+
+/** The error lines a login refused for a wrong password writes: the request, the login and the error handler. */
+export const wrongPasswordErrorLines: readonly RegExp[] = [
+  /API Error: path=\S+\/account\/login, errCode=20001/,
+  /\[Apis\] login failed .*密码错误/,
+  /\[LoginLogic\] login failed .*密码错误/,
+  /context=login, error=密码错误/,
+];

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { wrongPasswordErrorLines } from './log-in-steps';
 import { solveSlideCaptcha } from './slide-captcha-steps';
 
 // The client configuration is one for the whole service: these walks change it, so they run one at a time.
@@ -97,10 +98,7 @@ test.describe('logging in', () => {
   }) => {
     // A refused login is logged as an error by the request, the login and the error handler.
     allowErrors(page, [
-      /API Error: path=\S+\/account\/login, errCode=20001/,
-      /\[Apis\] login failed .*密码错误/,
-      /\[LoginLogic\] login failed .*密码错误/,
-      /context=login, error=密码错误/,
+      ...wrongPasswordErrorLines,
       /API Error: path=\S+\/account\/login, errCode=20028/,
       /\[Apis\] login failed .*安全保护/,
       /\[LoginLogic\] login failed .*安全保护/,

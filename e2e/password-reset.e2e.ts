@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { wrongPasswordErrorLines } from './log-in-steps';
 
 // The client configuration is one for the whole service: these walks change it, so they run one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -24,12 +25,7 @@ test.describe('a forgotten password', () => {
     page,
     localService,
   }) => {
-    allowErrors(page, [
-      /API Error: path=\S+\/account\/login, errCode=20001/,
-      /\[Apis\] login failed .*密码错误/,
-      /\[LoginLogic\] login failed .*密码错误/,
-      /context=login, error=密码错误/,
-    ]);
+    allowErrors(page, wrongPasswordErrorLines);
     // No other walk logs in as wang (the login walk only tries a wrong password), so the new password stays his.
     const wang = localService.demo.wang!;
     const newPassword = 'Reset#wang7';

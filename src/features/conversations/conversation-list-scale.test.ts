@@ -115,4 +115,22 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     logic.recomputeTotalUnread();
     expect(logic.totalUnread).toBe(3_000);
   }, 60_000);
+
+  it('pages through every chat once, in order, a load-more per page', async () => {
+    const core = host!;
+    core.admin.createUsers(peers.map((userID) => ({ userID, nickname: `友 ${userID}` })));
+    core.admin.insertMessages(
+      peers.map((sendID, i) => ({ sendID, recvID: 'alice', text: `hi ${i}`, sendTime: base + i })),
+    );
+    const app = new ImSessionFixture(core);
+    await app.sessionLogin('alice');
+    world = makeLogic(new CoreGateway(new IMGateway(() => app.im)), 'alice');
+    const { logic } = world;
+    await logic.reload();
+    for (let page = 0; page < 60 && !logic.refreshController.noMoreData; page += 1) {
+      await logic.loadMore();
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(logic.conversations.map((c) => c.userID)).toEqual([...peers].reverse());
+  }, 60_000);
 });

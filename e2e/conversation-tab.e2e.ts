@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+
+interface Seeded {
+  singleConversationIDs: string[];
+  groupConversationIDs: string[];
+  unreadCount: number;
+}
+
+function seededOf(reply: unknown): Seeded {
+  const record = reply as { data?: Seeded } & Seeded;
+  return record.data ?? record;
+}
+
+const rowIds = (page: Page) =>
+  page
+    .getByTestId(/^conversation-row-/)
+    .evaluateAll((rows) =>
+      rows.map((row) => (row.getAttribute('data-testid') ?? '').slice('conversation-row-'.length)),
+    );
+
+test.describe.configure({ mode: 'serial' });
+
+// Held back: past a few hundred rows the viewport jumps over rows when a page lands (the loaded data is exact,
+// see the list's scale test), so the walk cannot see every conversation yet; and the new message should come
+// from a second browser through the chat page, which does not exist yet.
+test.fixme('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(180_000);
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const bob = localService.demo['bob']!;
+  await localService.control('risk-lock-account', { userID: bob.userID, lift: true });
+  const seeded = seededOf(
+    await localService.control('seed-conversations', {
+      userID: bob.userID,
+      count: 2000,
+      groups: 3,
+      unread: true,
+      withHistory: true,
+    }),
+  );
+  expect(seeded.singleConversationIDs).toHaveLength(2000);
+
+  await logInByPassword(page, localService, bob.phoneNumber, bob.password);
+  const list = page.getByTestId('conversation-list');
+  await expect(list).toBeVisible({ timeout: 30_000 });
+  const newestChat = page.getByTestId(`conversation-row-${seeded.singleConversationIDs[0] ?? ''}`);
+  // Previews, times and badges of the seeded unread history.
+  await expect(newestChat.getByTestId('conversation-preview')).toContainText(/消息 \d+-5/);
+  await expect(newestChat.getByTestId('row-unread-badge')).toHaveText('3');
+  await expect(newestChat).toContainText(/\d{2}:\d{2}/);
+  await page.screenshot({ path: test.info().outputPath('conversation-tab-rows.png') });
+
+  // Scroll down a screen at a time to the end: only rows near the viewport are built, so every one is seen.
+  const seen = new Set<string>();
+  for (let step = 0; step < 1000; step += 1) {
+    for (const id of await rowIds(page)) seen.add(id);
+    const atBottom = await list.evaluate((element) => {
+      const bottom = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      if (!bottom) element.scrollTop += element.clientHeight * 0.9;
+      element.dispatchEvent(new Event('scroll'));
+      return bottom;
+    });
+    if (!atBottom) continue;
+    const height = await list.evaluate((element) => element.scrollHeight);
+    const grew = await list
+      .evaluate(
+        (element, before) =>
+          new Promise<boolean>((resolve) => {
+            const started = Date.now();
+            const check = () => {
+              if (element.scrollHeight > before) resolve(true);
+              else if (Date.now() - started > 5000) resolve(false);
+              else {
+                // A scroll near the end asks for the next page once the scrolling settles (300 ms), and at most
+                // once a second: scroll again now and then, as a user would, but not so often it never settles.
+                if ((Date.now() - started) % 1200 < 100) element.dispatchEvent(new Event('scroll'));
+                setTimeout(check, 100);
+              }
+            };
+            check();
+          }),
+        height,
+      )
+      .catch(() => false);
+    if (!grew) break;
+  }
+  const missing = [...seeded.singleConversationIDs, ...seeded.groupConversationIDs].filter((id) => !seen.has(id));
+  expect(missing, `seen ${seen.size}, first missing ${missing.slice(0, 3).join(', ')}`).toEqual([]);
+  const rowCount = await list.evaluate((element) => element.firstElementChild?.getBoundingClientRect().height ?? 0);
+  const rowHeight = await page
+    .getByTestId(/^conversation-row-/)
+    .first()
+    .evaluate((row) => row.getBoundingClientRect().height);
+  // The list holds exactly the distinct conversations: nothing repeated.
+  expect(Math.round(rowCount / rowHeight)).toBe(seen.size);
+
+  // A new message for a conversation far down the list moves it to the top with a new badge.
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+    element.dispatchEvent(new Event('scroll'));
+  });
+  // Seeding one more conversation reuses the first peer, whose chat sits below the newer groups.
+  const reused = seeded.singleConversationIDs[0]!;
+  expect((await rowIds(page))[0]).not.toBe(reused);
+  await localService.control('seed-conversations', { userID: bob.userID, count: 1, unread: true });
+  await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(reused);
+  const badge = page.getByTestId(`conversation-row-${reused}`).getByTestId('row-unread-badge');
+  await expect(badge).toHaveText('6');
+  await page.screenshot({ path: test.info().outputPath('conversation-tab-new-message.png') });
+
+  // Swiping the row open and marking it read clears its badge.
+  const row = page.getByTestId(`conversation-row-${reused}`);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '标记已读' }).click();
+  await expect(badge).toHaveCount(0);
+});

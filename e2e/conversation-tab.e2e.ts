@@ -22,32 +22,33 @@ const rowIds = (page: Page) =>
 
 test.describe.configure({ mode: 'serial' });
 
-// Held back: past a few hundred rows the viewport jumps over rows when a page lands (the loaded data is exact,
-// see the list's scale test), so the walk cannot see every conversation yet; and the new message should come
-// from a second browser through the chat page, which does not exist yet.
-test.fixme('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
+test('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
   page,
   localService,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const bob = localService.demo['bob']!;
   await localService.control('risk-lock-account', { userID: bob.userID, lift: true });
+  // 2,000 read chats and three groups, then the newest five get three unread messages each.
   const seeded = seededOf(
     await localService.control('seed-conversations', {
       userID: bob.userID,
       count: 2000,
       groups: 3,
-      unread: true,
       withHistory: true,
     }),
   );
   expect(seeded.singleConversationIDs).toHaveLength(2000);
+  const unread = seededOf(
+    await localService.control('seed-conversations', { userID: bob.userID, count: 5, unread: true, withHistory: true }),
+  );
+  expect(unread.unreadCount).toBe(15);
 
   await logInByPassword(page, localService, bob.phoneNumber, bob.password);
   const list = page.getByTestId('conversation-list');
   await expect(list).toBeVisible({ timeout: 30_000 });
-  const newestChat = page.getByTestId(`conversation-row-${seeded.singleConversationIDs[0] ?? ''}`);
+  const newestChat = page.getByTestId(`conversation-row-${unread.singleConversationIDs[0] ?? ''}`);
   // Previews, times and badges of the seeded unread history.
   await expect(newestChat.getByTestId('conversation-preview')).toContainText(/消息 \d+-5/);
   await expect(newestChat.getByTestId('row-unread-badge')).toHaveText('3');
@@ -98,22 +99,27 @@ test.fixme('the conversation tab shows the seeded conversations, pages through t
   // The list holds exactly the distinct conversations: nothing repeated.
   expect(Math.round(rowCount / rowHeight)).toBe(seen.size);
 
-  // A new message for a conversation far down the list moves it to the top with a new badge.
+  // A message from the peer of the oldest chat moves it to the top with a new badge, and raises the total.
   await list.evaluate((element) => {
     element.scrollTop = 0;
     element.dispatchEvent(new Event('scroll'));
   });
-  // Seeding one more conversation reuses the first peer, whose chat sits below the newer groups.
-  const reused = seeded.singleConversationIDs[0]!;
-  expect((await rowIds(page))[0]).not.toBe(reused);
-  await localService.control('seed-conversations', { userID: bob.userID, count: 1, unread: true });
-  await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(reused);
-  const badge = page.getByTestId(`conversation-row-${reused}`).getByTestId('row-unread-badge');
-  await expect(badge).toHaveText('6');
+  const oldest = seeded.singleConversationIDs.at(-1)!;
+  const totalBadge = page.getByRole('tab', { name: '消息' }).getByTestId('unread-badge');
+  // Bob's demo chats add their own unread messages to the seeded fifteen.
+  const total = Number(await totalBadge.textContent());
+  expect(total).toBeGreaterThanOrEqual(15);
+  const peer = oldest.slice(oldest.lastIndexOf('_') + 1);
+  await localService.control('send-text', { sendID: peer, recvID: bob.userID, text: '最新的一条' });
+  await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(oldest);
+  const row = page.getByTestId(`conversation-row-${oldest}`);
+  const badge = row.getByTestId('row-unread-badge');
+  await expect(badge).toHaveText('1');
+  await expect(row.getByTestId('conversation-preview')).toContainText('最新的一条');
+  await expect(totalBadge).toHaveText(String(total + 1));
   await page.screenshot({ path: test.info().outputPath('conversation-tab-new-message.png') });
 
-  // Swiping the row open and marking it read clears its badge.
-  const row = page.getByTestId(`conversation-row-${reused}`);
+  // Swiping the row open and marking it read clears its badge and lowers the total.
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
@@ -122,4 +128,5 @@ test.fixme('the conversation tab shows the seeded conversations, pages through t
   await page.mouse.up();
   await page.getByRole('button', { name: '标记已读' }).click();
   await expect(badge).toHaveCount(0);
+  await expect(totalBadge).toHaveText(String(total));
 });

@@ -116,6 +116,13 @@ function controlTable(controls: TestControls): Record<string, Control> {
       });
       return { ...seeded };
     },
+    'send-text': (body) => ({
+      ...controls.sendText({
+        sendID: requiredTextField(body, 'sendID'),
+        recvID: requiredTextField(body, 'recvID'),
+        text: requiredTextField(body, 'text'),
+      }),
+    }),
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');

@@ -94,4 +94,27 @@ describe('the seed-conversations control', () => {
   ])('refuses %j', async (body) => {
     expect(await control('seed-conversations', body)).toMatchObject({ errCode: 10001 });
   });
+
+  it('lets a seeded peer send a live text that moves its chat to the top, and refuses unknown users', async () => {
+    const li = demo.li;
+    const seeded = (await control('seed-conversations', { userID: li.userID, count: 30 }))['data'] as Seeded;
+    const core = await coreOf(li.userID, li.imToken);
+    core.clear();
+    const oldest = seeded.singleConversationIDs.at(-1)!;
+    const peer = parseConversationId(oldest, li.userID)!.targetID;
+    const reply = await control('send-text', { sendID: peer, recvID: li.userID, text: '新消息' });
+    expect(reply['data']).toEqual({ conversationID: oldest });
+    expect(core.types()).toEqual(
+      expect.arrayContaining(['onRecvNewMessage', 'onConversationChanged', 'onTotalUnreadMessageCountChanged']),
+    );
+    const [top] = await core.json<Conv[]>('getConversationListSplit', 'conversationManager', { offset: 0, count: 1 });
+    expect(top).toMatchObject({ conversationID: oldest, unreadCount: 1 });
+    for (const body of [
+      { sendID: 'nobody', recvID: li.userID, text: 'x' },
+      { sendID: peer, recvID: 'nobody', text: 'x' },
+      { sendID: li.userID, recvID: li.userID, text: 'x' },
+    ]) {
+      expect((await control('send-text', body))['errCode']).not.toBe(0);
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifie
 import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
+import { argsError } from '../http/api-envelope';
 import type { ServiceContext } from '../service-context';
 
 export interface IssuedTokens {
@@ -54,6 +55,11 @@ export interface TestControls {
    * answers their conversation IDs and the unread messages among them.
    */
   seedConversations(request: BulkConversationsRequest): BulkConversations;
+  /**
+   * A text from one user to another, stored and delivered live as if the sender's app sent it (the receiver's
+   * sessions hear the message and the conversation change); answers the conversation ID.
+   */
+  sendText(message: { sendID: string; recvID: string; text: string }): { conversationID: string };
 }
 
 /** The most conversations one seeding call makes. */
@@ -132,6 +138,13 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     seedConversations(request) {
       requireUser(request.userID);
       return service.core.admin.seedConversations(request);
+    },
+    sendText({ sendID, recvID, text }) {
+      // The sender may be any user of the core (a seeded peer has no account); the core refuses unknown ones.
+      requireUser(recvID);
+      if (sendID === recvID) throw argsError('sendID and recvID must differ');
+      service.core.admin.insertMessage({ sendID, recvID, text });
+      return { conversationID: service.core.admin.singleConversationID(sendID, recvID) };
     },
   };
 }

@@ -302,6 +302,20 @@ describe('revoke and delete', () => {
     ).rejects.toMatchObject({ code: '1004' });
   });
 
+  it('deletes the messages before a time for one side, and announces the conversation only when some went', async () => {
+    const sent = await sendText(alice, 'old', { userID: 'bob' });
+    bob.clear();
+    const before = async (endTime: number) =>
+      bob.call('deleteConversationMessagesBeforeTime', { conversationID: single, endTime }, 'messageManager');
+    await before(0);
+    expect(bob.types()).not.toContain('onConversationChanged');
+    await before(Number(sent['sendTime']) + 1);
+    expect(bob.types()).toContain('onConversationChanged');
+    expect((await history(bob, single, 10)).messageList).toEqual([]);
+    expect((await history(alice, single, 10)).messageList).toHaveLength(1);
+    expect((await conversation(bob, single)).unreadCount).toBe(0);
+  });
+
   it('clears a deleted conversation and shows only what comes after', async () => {
     await sendText(alice, 'old', { userID: 'bob' });
     await bob.call('deleteConversationAndDeleteAllMsg', { conversationID: single }, 'conversationManager');

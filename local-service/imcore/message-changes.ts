@@ -141,20 +141,23 @@ export function deleteMessageFor(
 /** Deletes every message of the conversation sent before `endTime` for this user. */
 export function deleteMessagesBefore(ctx: CoreContext, userID: string, conversationID: string, endTime: number): void {
   requireConversation(ctx, userID, conversationID);
-  ctx.transaction(() => {
-    ctx
+  const removed = ctx.transaction(() => {
+    const own = ctx
       .sql('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ? AND send_time < ?')
-      .run(conversationID, userID, endTime);
-    ctx
+      .run(conversationID, userID, endTime).changes;
+    const hidden = ctx
       .sql(
         `INSERT OR IGNORE INTO message_deletions (user_id, message_id)
          SELECT ?, id FROM messages WHERE conversation_id = ? AND local_owner = '' AND send_time < ?`,
       )
-      .run(userID, conversationID, endTime);
+      .run(userID, conversationID, endTime).changes;
+    if (own + hidden === 0) return 0;
     recountUnread(ctx, userID, conversationID);
     refreshLatest(ctx, userID, conversationID);
+    return own + hidden;
   });
-  announceConversations(ctx, userID, [conversationID]);
+  // Nothing old enough: the conversation did not change, so its listeners hear nothing.
+  if (removed > 0) announceConversations(ctx, userID, [conversationID]);
 }
 
 const receiptLimit = 1000;

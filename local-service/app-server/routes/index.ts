@@ -5,6 +5,7 @@ import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
+import { largeGroupRoutes } from './large-group';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
 import { registerRoutes } from './register';
@@ -36,4 +37,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...securityQuestionRoutes,
   ...registerPrecheckRoutes,
   ...registerRoutes,
+  ...largeGroupRoutes,
 ];

@@ -16,7 +16,7 @@ import {
 import { conversationRowHeight } from './conversation-logic';
 import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { LargeGroupReadSeqService } from './large-group-read-seq-service';
+import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 
 const t0 = 1_800_000_000_000;
 

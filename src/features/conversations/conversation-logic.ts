@@ -38,12 +38,12 @@ import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
 import { applyMemberCountOverride, refreshGroupMemberCounts } from './group-member-counts';
 import { joinedSuperGroupIds } from './joined-super-groups';
 import { IMGateway } from './im-gateway';
-import { LargeGroupApi } from './large-group-api';
+import { LargeGroupApi } from './large-group/large-group-api';
 import {
   LargeGroupConversationDeltaService,
   type LargeGroupDeltaCursor,
-} from './large-group-conversation-delta-service';
-import { LargeGroupReadSeqService } from './large-group-read-seq-service';
+} from './large-group/large-group-conversation-delta-service';
+import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { LruCache } from './lru-cache';
 import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import { countVisibleUnread, unreadBaselineOverride } from './visible-unread-count';

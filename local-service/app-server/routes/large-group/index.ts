@@ -1,0 +1,13 @@
+import type { ApiRoute } from '../../../http/api-route';
+import { capabilityCheckRoutes } from './capability-check';
+import { groupConversationPageRoutes } from './group-conversation-page';
+import { markReadSeqRoutes } from './mark-read-seq';
+import { seqRangeRoutes } from './seq-range';
+
+/** The large-group paths of the application server ("conversation/…", "msg/…", "client_capability/…"). */
+export const largeGroupRoutes: readonly ApiRoute[] = [
+  ...capabilityCheckRoutes,
+  ...seqRangeRoutes,
+  ...markReadSeqRoutes,
+  ...groupConversationPageRoutes,
+];

@@ -26,6 +26,8 @@ export interface ApiRoute {
   access: 'user' | 'public';
   /** Writes are refused while the service is in maintenance mode. */
   write?: boolean;
+  /** At most `calls` per token user (or address, on public routes) in `windowMs`; beyond it 20027 with "retry-after". */
+  rateLimit?: { calls: number; windowMs: number };
   /** Answers the envelope's data; throws `ApiError` to refuse. */
   handle(call: ApiCall, service: ServiceContext): JsonValue | undefined | Promise<JsonValue | undefined>;
 }

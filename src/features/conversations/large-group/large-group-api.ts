@@ -1,4 +1,17 @@
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
+import { jsonText, toIntOr } from '../../../core/net/api-resp';
+import { appAuthUrl, imApiUrl, trimTrailingSlashes } from '../../../core/net/endpoint-urls';
+import { loadHttpLibrary } from '../../../core/net/http-client';
+import { httpErrorKind, httpStatusOf, isHttpClientError } from '../../../core/net/http-error';
+import { chatTokenHeaderOptions, tokenHeaderOptions } from '../../../core/net/request-options';
+import { AuthSessionGuard } from '../../../core/session/auth-session-guard';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { isJsonMap } from '../../../core/text/json-fields';
+import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue } from '../../../platform/channel/method-channel';
+import { delay, nowMs } from '../../../platform/time/clock';
+import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
+import { LargeGroupTelemetry } from './large-group-telemetry';
 
 /** Which server answers a large-group path: the application ("chat") server or the IM server's HTTP API. */
 export enum LargeGroupApiTarget {
@@ -33,6 +46,66 @@ export type LargeGroupCancelToken = AbortSignal;
 export type LargeGroupRequestBody = { [key: string]: JsonValue };
 export type LargeGroupReplyData = { [key: string]: JsonValue };
 
+/** The server code of a rate-limit reply, and of a path this client holds back while it cools down. */
+export const largeGroupTooFrequentCode = 20027;
+/** The code of a call refused because the session ended: nothing was sent. */
+export const largeGroupSessionInactiveCode = -1;
+
+const retryStepMs = 120;
+
+export const largeGroupTargetNames: Readonly<Record<LargeGroupApiTarget, string>> = {
+  [LargeGroupApiTarget.chatApi]: 'chat_api',
+  [LargeGroupApiTarget.velMarApi]: 'velmar_api',
+};
+
+/** The target's base URL (trimmed, no trailing "/"), "/", then the relative path. */
+export function largeGroupUrl(endpoint: LargeGroupApiEndpoint): string {
+  const base = endpoint.target === LargeGroupApiTarget.chatApi ? appAuthUrl() : imApiUrl();
+  return `${trimTrailingSlashes(base.trim())}/${endpoint.path}`;
+}
+
+/** Large-group calls name their operation in microseconds, unlike every other call. */
+function microsecondOperationID(): string {
+  return String(nowMs() * 1_000);
+}
+
+function requestHeaders(target: LargeGroupApiTarget): Record<string, string> {
+  // The IM server takes the IM token, the application server the chat token; a blank one is not sent.
+  const { headers } = target === LargeGroupApiTarget.chatApi ? chatTokenHeaderOptions() : tokenHeaderOptions();
+  const token: unknown = headers?.token;
+  const out: Record<string, string> = { operationID: microsecondOperationID() };
+  if (typeof token === 'string') out.token = token;
+  return out;
+}
+
+function isRetryableTransportError(error: unknown): boolean {
+  return isHttpClientError(error) && httpErrorKind(error) !== 'cancel';
+}
+
+/**
+ * The error part of the failure line. Transport errors carry the request (its token header and body), so only
+ * their kind and status are written.
+ */
+export function redactedErrorText(error: unknown): string {
+  if (error instanceof LargeGroupApiException) return error.toString();
+  if (isHttpClientError(error)) {
+    const status = httpStatusOf(error);
+    return `HttpClientError(${httpErrorKind(error)}${status === undefined ? '' : ` status=${status}`})`;
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
+}
+
+/** What a test may swap: the HTTP transport and the IM manager's logged-in state. */
+export interface LargeGroupApiOptions {
+  adapter?: AxiosAdapter;
+  imLoggedIn?: () => boolean;
+}
+
+function imManagerLoggedIn(): boolean {
+  return IMManager.exists && IMManager.instance.loggedIn;
+}
+
 /**
  * The large-group server client. Each owner builds its own; instances share only the process-wide cool-down
  * and telemetry registries.
@@ -41,13 +114,123 @@ export class LargeGroupApi {
   readonly connectTimeoutMs = 8_000;
   readonly receiveTimeoutMs = 8_000;
 
-  /** POSTs the body to the endpoint and answers the reply's "data" (an empty map when it is not one). */
-  request(
-    endpoint: LargeGroupApiEndpoint,
-    _body: LargeGroupRequestBody,
-    _cancel: LargeGroupCancelToken | null = null,
-    _options: { maxRetries?: number } = {},
-  ): Promise<LargeGroupReplyData> {
-    return Promise.reject(new LargeGroupApiException(-1, `large group request not sent: ${endpoint.path}`));
+  private client: Promise<AxiosInstance> | undefined;
+  private readonly imLoggedIn: () => boolean;
+
+  constructor(private readonly options: LargeGroupApiOptions = {}) {
+    this.imLoggedIn = options.imLoggedIn ?? imManagerLoggedIn;
   }
+
+  /** POSTs the body to the endpoint and answers the reply's "data" (an empty map when it is not one). */
+  async request(
+    endpoint: LargeGroupApiEndpoint,
+    body: LargeGroupRequestBody,
+    cancel: LargeGroupCancelToken | null = null,
+    { maxRetries = 1 }: { maxRetries?: number } = {},
+  ): Promise<LargeGroupReplyData> {
+    const startedAt = nowMs();
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    let attempt = 0;
+    for (;;) {
+      // Refusals by the gates send nothing and are not failures of the server: no line, no count.
+      this.checkGates(endpoint.path);
+      try {
+        const client = await this.httpClient();
+        const url = largeGroupUrl(endpoint);
+        attempt += 1;
+        const response = await client.post<unknown>(url, body, {
+          headers: requestHeaders(endpoint.target),
+          signal: cancel ?? undefined,
+        });
+        return await this.unwrap(endpoint, url, response, epoch);
+      } catch (error) {
+        if (attempt <= maxRetries && isRetryableTransportError(error)) {
+          await delay(attempt * retryStepMs);
+          continue;
+        }
+        LargeGroupTelemetry.instance.recordRemoteFailure({
+          targetName: largeGroupTargetNames[endpoint.target],
+          path: endpoint.path,
+          elapsedMs: nowMs() - startedAt,
+          errorText: redactedErrorText(error),
+        });
+        throw error;
+      }
+    }
+  }
+
+  private checkGates(path: string): void {
+    if (!SessionRuntimeGuard.isActive || !this.imLoggedIn()) {
+      throw new LargeGroupApiException(
+        largeGroupSessionInactiveCode,
+        `session inactive, large group request dropped: ${path}`,
+      );
+    }
+    const remaining = LargeGroupRequestCooldown.instance.remainingMs(path);
+    if (remaining > 0) {
+      throw new LargeGroupApiException(
+        largeGroupTooFrequentCode,
+        `large group request cooling down ${Math.trunc(remaining)}ms: ${path}`,
+      );
+    }
+  }
+
+  private async unwrap(
+    endpoint: LargeGroupApiEndpoint,
+    url: string,
+    response: AxiosResponse<unknown>,
+    epoch: number,
+  ): Promise<LargeGroupReplyData> {
+    const envelope = isJsonMap(response.data) ? response.data : {};
+    // Only the number 0 is success: a text "0" is a server fault, not an answer.
+    if (envelope.errCode === 0) {
+      LargeGroupRequestCooldown.instance.clear(endpoint.path);
+      const data = envelope.data;
+      return isJsonMap(data) ? (data as LargeGroupReplyData) : {};
+    }
+    const code = toIntOr(envelope.errCode, 0);
+    if (code === largeGroupTooFrequentCode) {
+      LargeGroupRequestCooldown.instance.arm(endpoint.path, response.headers['retry-after']);
+    }
+    if (endpoint.target === LargeGroupApiTarget.chatApi) {
+      await AuthSessionGuard.handleChatApiTokenExpired(code, epoch, url, `LargeGroupApi.${endpoint.path}`);
+    }
+    const errMsg = envelope.errMsg;
+    throw new LargeGroupApiException(
+      code,
+      errMsg === undefined || errMsg === null ? 'large group api failed' : jsonText(errMsg),
+    );
+  }
+
+  private httpClient(): Promise<AxiosInstance> {
+    // Created with the first request, so the library stays out of the first screen's bundle.
+    this.client ??= loadHttpLibrary().then(
+      (axios) =>
+        axios.create({
+          // The library has one time-out for connecting and receiving together.
+          timeout: Math.max(this.connectTimeoutMs, this.receiveTimeoutMs),
+          ...(this.options.adapter === undefined ? {} : { adapter: this.options.adapter }),
+        }),
+      (error: unknown) => {
+        this.client = undefined;
+        throw error;
+      },
+    );
+    return this.client;
+  }
+}
+
+/** The users the group's invitations must leave out ("group/invite_exclusions"), blank IDs dropped. */
+export async function getInviteExclusions(api: LargeGroupApi, groupID: string): Promise<Set<string>> {
+  const data = await api.request({ path: 'group/invite_exclusions', target: LargeGroupApiTarget.chatApi }, { groupID });
+  const listed = data.excludedUserIDs;
+  const exclusions = new Set<string>();
+  if (!Array.isArray(listed)) return exclusions;
+  for (const item of listed) {
+    // IDs may come as numbers; anything else is not an ID.
+    if (typeof item !== 'string' && typeof item !== 'number' && typeof item !== 'bigint') continue;
+    const userID = String(item).trim();
+    if (userID !== '') exclusions.add(userID);
+  }
+  return exclusions;
 }

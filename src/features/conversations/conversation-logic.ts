@@ -43,6 +43,7 @@ import {
   LargeGroupConversationDeltaService,
   type LargeGroupDeltaCursor,
 } from './large-group/large-group-conversation-delta-service';
+import { LargeGroupActiveConversationService } from './large-group/large-group-active-conversation-service';
 import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { LruCache } from './lru-cache';
 import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
@@ -67,7 +68,12 @@ import {
   synthesizeConversation,
   type NewMessageContext,
 } from './new-message-rows';
-import { applyReadSeqFloor } from './read-seq-floor';
+import {
+  applyReadSeqFloor,
+  applyReadSeqNotice,
+  isLargeGroupConversation,
+  reportLargeGroupReadSeq,
+} from './read-seq-floor';
 import { computeScrollAnchor } from './scroll-anchor';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { latestIdentity, mergePendingChanges } from './realtime-merge';
@@ -136,6 +142,8 @@ export class ConversationLogic {
   readonly draftTexts = new Map<string, string>();
 
   readonly pendingReadSeqFloor = new Map<string, number>();
+  /** Reports and remembers the large-group read positions; tests hand in their own. */
+  readSeqService: LargeGroupReadSeqService = LargeGroupReadSeqService.instance;
   lastMarkReadAt: Map<string, number> | undefined = undefined;
   readonly joinedSuperGroupIdCache = new Set<string>();
   joinedSuperGroupFetch: Promise<void> | undefined = undefined;
@@ -494,7 +502,11 @@ export class ConversationLogic {
   }
 
   applyReadSeqFloor(c: ConversationInfo): ConversationInfo {
-    return applyReadSeqFloor(this.pendingReadSeqFloor, c);
+    return applyReadSeqFloor(this, c);
+  }
+
+  isLargeGroupConversation(c: ConversationInfo): boolean {
+    return isLargeGroupConversation(this.readSeqService, c);
   }
 
   dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[] {
@@ -966,9 +978,9 @@ export class ConversationLogic {
     this.markConversationRead(c.conversationID, c.latestMsg?.seq, c.unreadCount);
   }
 
-  /** The large-group read position report joins here with the large-group read marking. */
-  reportLargeGroupReadSeq(_loaded: ConversationInfo | undefined, _conversationID: string, _readSeq?: number): void {
-    // Nothing is reported until the large-group read-sequence service reports positions.
+  /** A group's read position is reported whatever the row's unread count says. */
+  reportLargeGroupReadSeq(loaded: ConversationInfo | undefined, conversationID: string, readSeq?: number): void {
+    reportLargeGroupReadSeq(this, loaded, conversationID, readSeq);
   }
 
   // ---- totals ----
@@ -1097,8 +1109,13 @@ export class ConversationLogic {
     // Comes with the rows' revoke reconciliation.
   }
 
-  onLargeGroupReadSeqUpdate(_update: LargeGroupReadSeqUpdate): void {
-    // Comes with the large-group read positions, which fill `pendingReadSeqFloor`.
+  onLargeGroupReadSeqUpdate(update: LargeGroupReadSeqUpdate): void {
+    if (this.isClosed) return;
+    applyReadSeqNotice(this, update);
+  }
+
+  topConversationKey(): string | undefined {
+    return LargeGroupActiveConversationService.instance.topConversationKey();
   }
 
   /** The peers' user information, fetched ahead once a sync ends. */

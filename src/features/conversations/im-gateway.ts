@@ -45,6 +45,12 @@ export class IMGateway {
     );
   }
 
+  resetConversationGroupAtType(conversationID: string): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.resetConversationGroupAtType', () =>
+      this.im().conversationManager.resetConversationGroupAtType(conversationID),
+    );
+  }
+
   setConversationDraft(conversationID: string, draftText: string): Promise<unknown> {
     return SessionRuntimeGuard.runSdkTask('IMGateway.setConversationDraft', () =>
       this.im().conversationManager.setConversationDraft(conversationID, draftText),

@@ -1563,5 +1563,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   kickPlatformConfirmTitle: '确认下线该平台？',
   kickPlatformConfirmScope: 'Velmar 侧按 platformId 生效：同一平台的所有设备都会一起下线。',
   kickPlatformConfirmSelf: '如果选择当前设备所在平台，你会被立即踢下线。',
+  largeGroupUpgradeRequired: '当前版本暂不支持万人群，请升级客户端',
+  largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: 'Account and Security',
 };

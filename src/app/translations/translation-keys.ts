@@ -1535,6 +1535,8 @@ export const translationKeys = [
   'kickPlatformConfirmTitle',
   'kickPlatformConfirmScope',
   'kickPlatformConfirmSelf',
+  'largeGroupUpgradeRequired',
+  'largeGroupReadOnlyMode',
   'accountAndSecurity',
 ] as const;
 

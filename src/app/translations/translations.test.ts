@@ -47,6 +47,8 @@ describe('translation tables', () => {
       'kickPlatformConfirmTitle',
       'kickPlatformConfirmScope',
       'kickPlatformConfirmSelf',
+      'largeGroupUpgradeRequired',
+      'largeGroupReadOnlyMode',
     ]);
   });
 

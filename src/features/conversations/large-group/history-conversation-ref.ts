@@ -1,0 +1,35 @@
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { canonicalGroupConversationId } from '../conversation-keys';
+
+/** How history addresses a conversation: every group chat is read as a super group. */
+export enum GroupConversationKind {
+  none = 'none',
+  superGroup = 'superGroup',
+}
+
+export class HistoryConversationRef {
+  private constructor(
+    readonly kind: GroupConversationKind,
+    readonly conversationID: string,
+    /** 3 for a super group, 1 otherwise. */
+    readonly sessionType: 1 | 3,
+  ) {}
+
+  /** The group ID is accepted for the callers' convenience; it does not change the reference. */
+  static of(conversationID: string, isGroup: boolean, _options: { groupID?: string } = {}): HistoryConversationRef {
+    return isGroup
+      ? new HistoryConversationRef(GroupConversationKind.superGroup, conversationID, 3)
+      : new HistoryConversationRef(GroupConversationKind.none, conversationID, 1);
+  }
+}
+
+/**
+ * The conversation ID under which the large-group server keeps the conversation's history ("sg_" + group),
+ * or none when only local history applies: not a group, or a group whose ID is not of the "sg_" form.
+ */
+export function largeGroupConversationIdOf(conversation: ConversationInfo): string | undefined {
+  const type = conversation.conversationType;
+  if (type !== 2 && type !== 3) return undefined;
+  const ref = HistoryConversationRef.of(conversation.conversationID, true, { groupID: conversation.groupID });
+  return canonicalGroupConversationId(ref.conversationID);
+}

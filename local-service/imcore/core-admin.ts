@@ -1,5 +1,7 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
+import type { LargeGroupReadPosition } from './large-group-read';
+import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
@@ -129,6 +131,8 @@ export interface ImCoreAdmin {
   deleteMessageForUser(userID: string, conversationID: string, seq: number): void;
   /** The stored message by client message ID, in the given user's view, or undefined. */
   findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
+  /** A group's messages by seq as the member sees them (the large-group history path); refuses a non-member. */
+  groupMessagesBySeq(viewerID: string, groupID: string, query: SeqRangeQuery): SeqRangeMessages;
 
   /** Many conversations for one user at once, each with its peer or group made for it (see the request). */
   seedConversations(request: BulkConversationsRequest): BulkConversations;
@@ -136,6 +140,12 @@ export interface ImCoreAdmin {
   /** The conversation ID of a one-to-one chat of two users, and of a group. */
   singleConversationID(a: string, b: string): string;
   groupConversationID(groupID: string): string;
+
+  /**
+   * Raises the member's read position in the group ("conversation/mark_read_seq"): to `readSeq`, or to the
+   * newest message when aligning; never lowered. Throws for an unknown group or a non-member.
+   */
+  markLargeGroupReadSeq(userID: string, groupID: string, readSeq: number, alignLatest: boolean): LargeGroupReadPosition;
 
   /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
   sendCustomBusinessMessage(userID: string, data: string): void;

@@ -17,8 +17,10 @@ import {
   transferOwner,
   updateMember,
 } from './groups';
+import { markLargeGroupReadSeq } from './large-group-read';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
+import { groupMessagesBySeq } from './seq-range';
 import {
   blackInfoOf,
   findUser,
@@ -98,10 +100,13 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       if (!row || !visibleMessageRow(ctx, userID, row.conversation_id, clientMsgID)) return undefined;
       return messageForViewer(ctx, userID, row);
     },
+    groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),
     singleConversationID: (a, b) => singleConversationID(a, b),
     groupConversationID: (groupID) => groupConversationID(groupID),
+    markLargeGroupReadSeq: (userID, groupID, readSeq, alignLatest) =>
+      markLargeGroupReadSeq(ctx, userID, groupID, readSeq, alignLatest),
     sendCustomBusinessMessage: (userID, data) => {
       ctx.emit(userID, 'customBusinessListener', 'onRecvCustomBusinessMessage', data);
     },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Message } from '../../../im/records/message';
 import { buildHistoryPage, HistoryMessagePage } from './history-message-page';
 
-const withSeqs = (...seqs: number[]) => seqs.map((seq, i) => new Message({ clientMsgID: `m${i}`, seq }));
+const withSeqs = (...seqs: number[]) => seqs.map((seq, i) => Message.fromJson({ clientMsgID: `m${i}`, seq }));
 
 describe('buildHistoryPage', () => {
   it.each<[string, Message[], [number, number, number], { newer?: boolean; latestSeq?: number }, boolean, number]>([
@@ -38,7 +38,7 @@ describe('buildHistoryPage', () => {
     ['a newer page whose range covers the newest seq ends', [], [8, 3, 12], { newer: true, latestSeq: 12 }, true, 8],
     [
       'no positive seq: the cursor is the range start',
-      [new Message({ seq: 0 }), new Message({})],
+      [Message.fromJson({ seq: 0 }), Message.fromJson({})],
       [30, 20, 49],
       {},
       false,

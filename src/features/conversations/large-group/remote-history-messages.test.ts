@@ -96,36 +96,38 @@ describe('parseRemoteHistoryMessages', () => {
 });
 
 describe('messageIdentityKey', () => {
-  it.each<[string, Partial<Message>, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['client ID first', { clientMsgID: ' c1 ', serverMsgID: 's1', seq: 3 }, 'c:c1'],
     ['server ID without a client ID', { clientMsgID: '  ', serverMsgID: 's1', seq: 3 }, 's:s1'],
     ['seq without IDs', { seq: 3 }, 'q:3'],
     ['nothing to key by', { seq: 0, serverMsgID: '' }, ''],
   ])('%s', (_case, fields, key) => {
-    expect(messageIdentityKey(new Message(fields))).toBe(key);
+    expect(messageIdentityKey(Message.fromJson(fields))).toBe(key);
   });
 });
 
 describe('dedupeMessages', () => {
   it('keeps a key at its first place with its latest copy, and every keyless message after the keyed ones', () => {
     const list = [
-      new Message({ clientMsgID: 'a', seq: 1, sendTime: 1 }),
-      new Message({ sendTime: 99 }),
-      new Message({ seq: 2 }),
-      new Message({ clientMsgID: 'a', seq: 1, sendTime: 2 }),
-      new Message({ serverMsgID: 's', seq: 2 }),
-      new Message({ sendTime: 98 }),
+      Message.fromJson({ clientMsgID: 'a', seq: 1, sendTime: 1 }),
+      Message.fromJson({ sendTime: 99 }),
+      Message.fromJson({ seq: 2 }),
+      Message.fromJson({ clientMsgID: 'a', seq: 1, sendTime: 2 }),
+      Message.fromJson({ serverMsgID: 's', seq: 2 }),
+      Message.fromJson({ sendTime: 98 }),
     ];
     const out = dedupeMessages(list);
     expect(out).toEqual([list[3], list[2], list[4], list[1], list[5]]);
     // A copy with only a seq and one with a client ID are different keys: both stay.
-    expect(dedupeMessages([new Message({ seq: 5 }), new Message({ clientMsgID: 'x', seq: 5 })])).toHaveLength(2);
+    expect(dedupeMessages([Message.fromJson({ seq: 5 }), Message.fromJson({ clientMsgID: 'x', seq: 5 })])).toHaveLength(
+      2,
+    );
     expect(list).toHaveLength(6);
   });
 });
 
 describe('compareHistoryOrder', () => {
-  const m = (fields: Partial<Message>) => new Message(fields);
+  const m = (fields: Record<string, unknown>) => Message.fromJson(fields);
   it.each<[string, Message, Message, -1 | 0 | 1]>([
     ['lower seq first, whatever the times', m({ seq: 1, sendTime: 900 }), m({ seq: 2, sendTime: 100 }), -1],
     ['equal seqs by send time', m({ seq: 2, sendTime: 50 }), m({ seq: 2, sendTime: 100 }), -1],

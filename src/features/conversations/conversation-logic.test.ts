@@ -490,15 +490,17 @@ describe('identity and joined super groups', () => {
   it('shares one fetch, reuses the set for 15 s, always fetches when forced, and leaves out dismissed and plain groups', async () => {
     const gateway = new ScriptedGateway();
     let fetches = 0;
-    gateway.getMergedJoinedGroupList = () => {
+    gateway.readMergedJoinedGroupList = () => {
       fetches += 1;
-      return Promise.resolve([
+      const groups = [
         new GroupInfo('s1', { groupType: 1, status: 0 }),
         new GroupInfo('s2', { groupType: 1, status: 2 }),
         new GroupInfo('n1', { groupType: 2 }),
-      ]);
+      ];
+      return Promise.resolve({ groups, complete: true });
     };
-    gateway.getJoinedSuperGroupList = () => Promise.resolve([new GroupInfo('s3', { groupType: 1 })]);
+    gateway.readJoinedSuperGroupList = () =>
+      Promise.resolve({ groups: [new GroupInfo('s3', { groupType: 1 })], complete: true });
     const { logic } = started(gateway);
     const [a, b] = await Promise.all([logic.joinedSuperGroupIds(), logic.joinedSuperGroupIds()]);
     expect([...a]).toEqual(['s1', 's3']);

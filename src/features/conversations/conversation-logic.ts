@@ -36,13 +36,19 @@ import { compareConversations, preferCandidate } from './conversation-order';
 import { DeletedConversationWatermarks, latestTimeOf } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
 import { applyMemberCountOverride, refreshGroupMemberCounts } from './group-member-counts';
-import { joinedSuperGroupIds } from './joined-super-groups';
+import { joinedSuperGroupIds, readJoinedSuperGroupIds, type JoinedSuperGroupIdRead } from './joined-super-groups';
 import { IMGateway } from './im-gateway';
 import { LargeGroupApi } from './large-group/large-group-api';
+import { LargeGroupConversationDeltaService } from './large-group/large-group-conversation-delta-service';
+import type { GroupConversationPage, GroupConversationRow, GroupPageCursor } from './large-group/group-conversation-row';
+import { ensureLargeGroupAdmission } from './large-group/large-group-admission';
+import { bootstrapLargeGroups, reconcileJoinedGroups } from './large-group/large-group-bootstrap';
 import {
-  LargeGroupConversationDeltaService,
-  type LargeGroupDeltaCursor,
-} from './large-group/large-group-conversation-delta-service';
+  applyGroupConversationPage,
+  loadConversationPage,
+  mergeGroupConversation,
+  type LoadedConversationPage,
+} from './conversation-pages';
 import { LargeGroupActiveConversationService } from './large-group/large-group-active-conversation-service';
 import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { LruCache } from './lru-cache';
@@ -146,9 +152,9 @@ export class ConversationLogic {
   readSeqService: LargeGroupReadSeqService = LargeGroupReadSeqService.instance;
   lastMarkReadAt: Map<string, number> | undefined = undefined;
   readonly joinedSuperGroupIdCache = new Set<string>();
-  joinedSuperGroupFetch: Promise<void> | undefined = undefined;
+  joinedSuperGroupFetch: Promise<JoinedSuperGroupIdRead> | undefined = undefined;
   joinedSuperGroupFetchedAt = 0;
-  groupPageCursor: LargeGroupDeltaCursor | undefined = undefined;
+  groupPageCursor: GroupPageCursor | undefined = undefined;
   groupPageHasMore = true;
   admissionVerdict: boolean | undefined = undefined;
   admissionInFlight: Promise<boolean> | undefined = undefined;
@@ -782,8 +788,8 @@ export class ConversationLogic {
     try {
       for (;;) {
         this.reloadAgain = false;
-        const page = await this.loadConversationPage(0, this.pageCount());
-        this.resetCoreRowsConsumed(page.length);
+        const { list: page, coreRows } = await this.loadConversationPageCounted(0, this.pageCount());
+        this.resetCoreRowsConsumed(coreRows);
         if (this.isClosed) {
           this.updateSyncingIndicator();
           return page;
@@ -825,19 +831,21 @@ export class ConversationLogic {
 
   /** The list's pull-up: the next page after the core rows taken so far. */
   async loadMore(): Promise<void> {
-    let page: ConversationInfo[] = [];
+    let coreRows = 0;
     try {
       const generation = this.coreRowsGeneration;
-      page = await this.loadConversationPage(this.coreRowsConsumed, conversationPageSize);
-      if (generation === this.coreRowsGeneration) this.coreRowsConsumed += page.length;
-      page = await this.applyJoinedGroupPresentation(page, false);
+      const loaded = await this.loadConversationPageCounted(this.coreRowsConsumed, conversationPageSize);
+      coreRows = loaded.coreRows;
+      if (generation === this.coreRowsGeneration) this.coreRowsConsumed += coreRows;
+      const page = await this.applyJoinedGroupPresentation(loaded.list, false);
       if (!this.isClosed) {
         const merged = this.guardFetchedList(this.dedupeConversations([...this.conversations, ...page]));
         this.applyConversationList(merged, true, true);
         this.recomputeTotalUnread();
       }
     } finally {
-      if (page.length < conversationPageSize) this.refreshController.loadNoData();
+      // The end is where the core's rows end and the server has no more large-group rows.
+      if (coreRows < conversationPageSize && !this.groupPageHasMore) this.refreshController.loadNoData();
       else this.refreshController.loadComplete();
     }
   }
@@ -862,19 +870,47 @@ export class ConversationLogic {
     }
   }
 
-  /**
-   * One page of conversations: the IM core's half. The server's large-group page joins it with the large-group
-   * conversation source.
-   */
+  /** One page of the IM core's conversations and, for an admitted client, the server's large-group page. */
   async loadConversationPage(
     offset: number,
     pageSize = conversationPageSize,
-    _keepCursor = false,
+    keepCursor = false,
   ): Promise<ConversationInfo[]> {
-    const count = Math.min(Math.max(pageSize, 1), maxPageSize);
-    const page = await this.imGateway.getConversationListSplit(offset, count).catch(() => null);
-    if (offset === 0) runInAction(() => (this.pageSourceFailed = page === null));
-    return page ?? [];
+    return (await this.loadConversationPageCounted(offset, pageSize, keepCursor)).list;
+  }
+
+  /** As `loadConversationPage`, with the number of the core's rows in it, which the next core offset counts. */
+  loadConversationPageCounted(
+    offset: number,
+    pageSize = conversationPageSize,
+    keepCursor = false,
+  ): Promise<LoadedConversationPage> {
+    return loadConversationPage(this, offset, pageSize, keepCursor);
+  }
+
+  setPageSourceFailed(failed: boolean): void {
+    runInAction(() => (this.pageSourceFailed = failed));
+  }
+
+  /** The server's read positions of a page's rows count as reported. */
+  recordPageReadSeqs(rows: readonly GroupConversationRow[]): void {
+    for (const row of rows) if (row.readSeq > 0) this.readSeqService.rememberReportedSeq(row.conversationID, row.readSeq);
+  }
+
+  applyGroupConversationPage(
+    coreList: readonly ConversationInfo[],
+    page: GroupConversationPage | undefined,
+  ): ConversationInfo[] {
+    return applyGroupConversationPage(this, coreList, page);
+  }
+
+  mergeGroupConversation(loaded: ConversationInfo, incoming: ConversationInfo): ConversationInfo {
+    return mergeGroupConversation(loaded, incoming, (l, i) => this.guardUnreadRollback(l, i));
+  }
+
+  /** True when the large-group sources may be used; asked of the server once per logic. */
+  ensureLargeGroupAdmission(): Promise<boolean> {
+    return ensureLargeGroupAdmission(this);
   }
 
   updateSyncingIndicator(): void {
@@ -1078,14 +1114,62 @@ export class ConversationLogic {
     return Promise.resolve(list);
   }
 
-  /** The large-group conversation sync; nothing to sync until the client is admitted to large groups. */
-  syncLargeGroupConversations(): Promise<void> {
-    return Promise.resolve();
+  /** Pulls the large-group conversations changed since the delta cursor and merges them. */
+  async syncLargeGroupConversations(): Promise<void> {
+    if (!(await this.ensureLargeGroupAdmission())) return;
+    const changed = await this.deltaService.sync();
+    if (!this.isClosed && changed.length > 0) this.mergeLargeGroupConversations(changed);
   }
 
-  /** After each login: makes sure the core holds every joined super group's conversation. */
-  bootstrapLargeGroups(_userID: string): Promise<void> {
-    return Promise.resolve();
+  /** Server conversations completed from the loaded rows of their key, then queued like realtime changes. */
+  mergeLargeGroupConversations(list: readonly ConversationInfo[]): void {
+    const loaded = new Map<string, ConversationInfo>();
+    for (const row of this.conversations) loaded.set(keyOf(row), row);
+    for (const incoming of list) {
+      const key = keyOf(incoming);
+      if (key === '' || this.isSuppressedByWatermark(incoming)) continue;
+      const row = loaded.get(key);
+      if (row !== undefined) this.mergeGroupConversation(row, incoming);
+    }
+    this.upsertConversations(list);
+  }
+
+  /** After each login: the core holds every joined super group's conversation, and left groups are dropped. */
+  bootstrapLargeGroups(userID: string): Promise<void> {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the bootstrap host reads the logic's live state
+    const logic = this;
+    return bootstrapLargeGroups(
+      {
+        imGateway: this.imGateway,
+        deltaService: this.deltaService,
+        get isClosed() {
+          return logic.isClosed;
+        },
+        get conversations() {
+          return logic.conversations;
+        },
+        readJoinedSuperGroupIds: (force, user) => readJoinedSuperGroupIds(logic, force, user),
+        loadFirstPage: async (pageSize) => {
+          const { list, coreRows } = await logic.loadConversationPageCounted(0, pageSize);
+          if (!logic.isClosed) logic.resetCoreRowsConsumed(coreRows);
+          return list;
+        },
+        dedupeConversations: (list) => logic.dedupeConversations(list),
+        reconcileJoinedGroups: (list, joined) => logic.reconcileJoinedGroups(list, joined),
+        applyConversationList: (list) => logic.applyConversationList(list),
+        recomputeTotalUnread: () => logic.recomputeTotalUnread(),
+        syncLargeGroupConversations: () => logic.syncLargeGroupConversations(),
+      },
+      userID,
+    );
+  }
+
+  /** Drops the super-group conversations of groups not joined and purges them; hand in a whole read only. */
+  reconcileJoinedGroups(list: ConversationInfo[], joined: ReadonlySet<string>): Promise<ConversationInfo[]> {
+    if (list.length === 0) return Promise.resolve(list);
+    const { kept, leftGroupIDs } = reconcileJoinedGroups(list, joined);
+    for (const groupID of leftGroupIDs) this.purgeGroupConversations(groupID);
+    return Promise.resolve(kept);
   }
 
   // The group, member, friend and revoke events of the rows, and the large-group read notices, attach here.

@@ -2,7 +2,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMManager } from '../../im/channel/im-manager';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
-import type { GroupManager } from '../../im/ops/group-manager';
+import type { GroupManager, JoinedGroupRead } from '../../im/ops/group-manager';
 
 /**
  * The process-wide facade over IM-core reads that the pages and the IM events share; each read runs under
@@ -66,20 +66,31 @@ export class IMGateway {
 
   /** The IM core's joined groups merged with the IM server's joined and super-group lists. Never fails. */
   async getMergedJoinedGroupList(): Promise<GroupInfo[]> {
-    try {
-      const groups = await SessionRuntimeGuard.runSdkTask('IMGateway.getMergedJoinedGroupList', () =>
-        this.im().groupManager.getMergedJoinedGroupList(),
-      );
-      return groups ?? [];
-    } catch {
-      return [];
-    }
+    return (await this.readMergedJoinedGroupList()).groups;
+  }
+
+  /** As `getMergedJoinedGroupList`, saying whether the read was whole; an ended session reads nothing whole. */
+  readMergedJoinedGroupList(): Promise<JoinedGroupRead> {
+    return this.guardedRead('IMGateway.getMergedJoinedGroupList', () =>
+      this.im().groupManager.readMergedJoinedGroupList(),
+    );
   }
 
   async getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]> {
-    const groups = await SessionRuntimeGuard.runSdkTask('IMGateway.getJoinedSuperGroupList', () =>
-      this.im().groupManager.getJoinedSuperGroupList(userID),
+    return (await this.readJoinedSuperGroupList(userID)).groups;
+  }
+
+  readJoinedSuperGroupList(userID: string): Promise<JoinedGroupRead> {
+    return this.guardedRead('IMGateway.getJoinedSuperGroupList', () =>
+      this.im().groupManager.readJoinedSuperGroupList(userID),
     );
-    return groups ?? [];
+  }
+
+  private async guardedRead(tag: string, read: () => Promise<JoinedGroupRead>): Promise<JoinedGroupRead> {
+    try {
+      return (await SessionRuntimeGuard.runSdkTask(tag, read)) ?? { groups: [], complete: false };
+    } catch {
+      return { groups: [], complete: false };
+    }
   }
 }

@@ -6,11 +6,17 @@ import type { IMGateway } from './im-gateway';
 /** A fetched set is reused this long. */
 export const joinedSuperGroupReuseMs = 15_000;
 
-/** The list logic's joined-super-group cache. */
+/** The joined super groups, and whether they come from a whole read (only then may a missing group be purged). */
+export interface JoinedSuperGroupIdRead {
+  readonly ids: Set<string>;
+  readonly complete: boolean;
+}
+
+/** The list logic's joined-super-group cache; it only ever holds a whole read. */
 export interface JoinedSuperGroupHost {
   readonly imGateway: IMGateway;
   readonly joinedSuperGroupIdCache: Set<string>;
-  joinedSuperGroupFetch: Promise<void> | undefined;
+  joinedSuperGroupFetch: Promise<JoinedSuperGroupIdRead> | undefined;
   joinedSuperGroupFetchedAt: number;
 }
 
@@ -20,8 +26,19 @@ export async function joinedSuperGroupIds(
   force: boolean,
   userID: string | undefined,
 ): Promise<Set<string>> {
+  return (await readJoinedSuperGroupIds(host, force, userID)).ids;
+}
+
+/** As `joinedSuperGroupIds`, saying whether the set comes from a whole read. */
+export async function readJoinedSuperGroupIds(
+  host: JoinedSuperGroupHost,
+  force: boolean,
+  userID: string | undefined,
+): Promise<JoinedSuperGroupIdRead> {
   const fresh = nowMs() - host.joinedSuperGroupFetchedAt < joinedSuperGroupReuseMs;
-  if (!force && host.joinedSuperGroupIdCache.size > 0 && fresh) return new Set(host.joinedSuperGroupIdCache);
+  if (!force && host.joinedSuperGroupIdCache.size > 0 && fresh) {
+    return { ids: new Set(host.joinedSuperGroupIdCache), complete: true };
+  }
   if (host.joinedSuperGroupFetch === undefined) {
     const fetch = fetchJoinedSuperGroups(host, userID);
     host.joinedSuperGroupFetch = fetch;
@@ -30,19 +47,28 @@ export async function joinedSuperGroupIds(
     };
     void fetch.then(clear, clear);
   }
-  await host.joinedSuperGroupFetch;
-  return new Set(host.joinedSuperGroupIdCache);
+  const read = await host.joinedSuperGroupFetch;
+  return { ids: new Set(read.ids), complete: read.complete };
 }
 
-// A failing source leaves the cached set and its time as they were; the callers get the error.
-async function fetchJoinedSuperGroups(host: JoinedSuperGroupHost, userID: string | undefined): Promise<void> {
+// A read that was not whole leaves the cached set and its time as they were, and adds what it found to them.
+async function fetchJoinedSuperGroups(
+  host: JoinedSuperGroupHost,
+  userID: string | undefined,
+): Promise<JoinedSuperGroupIdRead> {
   const user = (userID !== undefined && userID.trim() !== '' ? userID : undefined) ?? currentUserID();
-  const merged = await host.imGateway.getMergedJoinedGroupList();
-  const extra: GroupInfo[] = user !== '' ? await host.imGateway.getJoinedSuperGroupList(user) : [];
-  const ids = [...merged, ...extra]
-    .filter((g) => g.groupID !== '' && g.groupType === 1 && g.status !== 2)
+  const [merged, extra] = await Promise.all([
+    host.imGateway.readMergedJoinedGroupList(),
+    user !== '' ? host.imGateway.readJoinedSuperGroupList(user) : Promise.resolve({ groups: [], complete: false }),
+  ]);
+  const ids = [...merged.groups, ...extra.groups]
+    .filter((g: GroupInfo) => g.groupID !== '' && g.groupType === 1 && g.status !== 2)
     .map((g) => g.groupID);
+  if (!merged.complete || !extra.complete) {
+    return { ids: new Set([...host.joinedSuperGroupIdCache, ...ids]), complete: false };
+  }
   host.joinedSuperGroupIdCache.clear();
   for (const id of ids) host.joinedSuperGroupIdCache.add(id);
   host.joinedSuperGroupFetchedAt = nowMs();
+  return { ids: new Set(ids), complete: true };
 }

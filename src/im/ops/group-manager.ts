@@ -19,6 +19,15 @@ function diagnostic(text: string): void {
   globalThis.console.debug(text);
 }
 
+/**
+ * A joined-group read that never fails: the groups read, and whether the read was whole. An incomplete read (a
+ * failed request, a missing token, a cut list) may lack groups the user is in, so nothing may be purged on it.
+ */
+export interface JoinedGroupRead {
+  readonly groups: GroupInfo[];
+  readonly complete: boolean;
+}
+
 /** How a user came to join: by search or by a QR code. */
 export const JoinSource = { search: 3, qrCode: 4 } as const;
 
@@ -103,38 +112,63 @@ export class GroupManager extends AreaManager {
 
   /** The IM core's groups, the server's joined groups and its super groups, later sources winning. Never fails. */
   async getMergedJoinedGroupList(): Promise<GroupInfo[]> {
+    return (await this.readMergedJoinedGroupList()).groups;
+  }
+
+  /** As `getMergedJoinedGroupList`, saying whether every source was read in full. */
+  async readMergedJoinedGroupList(): Promise<JoinedGroupRead> {
     try {
       const userID = this.imManager.loginUserID;
-      const core = this.getJoinedGroupList().catch(() => []);
-      const server = this.getJoinedGroupListAllPages(userID);
-      const superGroups = this.getJoinedSuperGroupList(userID);
-      const first = mergeGroupsById(await core, await server);
-      return mergeGroupsById(first, await superGroups);
+      const core = this.getJoinedGroupList().then(
+        (groups): JoinedGroupRead => ({ groups, complete: true }),
+        (): JoinedGroupRead => ({ groups: [], complete: false }),
+      );
+      const server = this.readJoinedGroupListAllPages(userID);
+      const superGroups = this.readJoinedSuperGroupList(userID);
+      const [a, b, c] = [await core, await server, await superGroups];
+      return {
+        groups: mergeGroupsById(mergeGroupsById(a.groups, b.groups), c.groups),
+        complete: a.complete && b.complete && c.complete,
+      };
     } catch (error) {
       diagnostic(`getMergedJoinedGroupList failed: ${String(error)}`);
-      return [];
+      return { groups: [], complete: false };
     }
   }
 
   async getJoinedGroupListAllPages(userID: string): Promise<GroupInfo[]> {
-    const all: GroupInfo[] = [];
-    for (let pageNumber = 1; pageNumber <= joinedGroupMaxPages; pageNumber += 1) {
-      const page = await this.getJoinedGroupListByAPI(userID, { pageNumber });
-      if (page.length === 0) break;
-      all.push(...page);
-      if (page.length < joinedGroupPageSize) break;
-    }
-    return all;
+    return (await this.readJoinedGroupListAllPages(userID)).groups;
   }
 
-  getJoinedGroupListByAPI(userID: string, { pageNumber = 1 }: { pageNumber?: number } = {}): Promise<GroupInfo[]> {
+  /** Every page of the server's list; incomplete when a page failed or the page limit cut the list. */
+  async readJoinedGroupListAllPages(userID: string): Promise<JoinedGroupRead> {
+    const all: GroupInfo[] = [];
+    for (let pageNumber = 1; pageNumber <= joinedGroupMaxPages; pageNumber += 1) {
+      const page = await this.readJoinedGroupListByAPI(userID, { pageNumber });
+      if (!page.complete) return { groups: all, complete: false };
+      if (page.groups.length === 0) return { groups: all, complete: true };
+      all.push(...page.groups);
+      if (page.groups.length < joinedGroupPageSize) return { groups: all, complete: true };
+    }
+    return { groups: all, complete: false };
+  }
+
+  async getJoinedGroupListByAPI(userID: string, page: { pageNumber?: number } = {}): Promise<GroupInfo[]> {
+    return (await this.readJoinedGroupListByAPI(userID, page)).groups;
+  }
+
+  readJoinedGroupListByAPI(userID: string, { pageNumber = 1 }: { pageNumber?: number } = {}): Promise<JoinedGroupRead> {
     return this.serverGroupList('getJoinedGroupListByAPI', '/group/get_joined_group_list', {
       fromUserID: userID,
       pagination: { pageNumber, showNumber: joinedGroupPageSize },
     });
   }
 
-  getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]> {
+  async getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]> {
+    return (await this.readJoinedSuperGroupList(userID)).groups;
+  }
+
+  readJoinedSuperGroupList(userID: string): Promise<JoinedGroupRead> {
     return this.serverGroupList('getJoinedSuperGroupList', '/super_group/get_joined_group_list', { userID });
   }
 
@@ -143,25 +177,29 @@ export class GroupManager extends AreaManager {
     return this.postTransport(body, operationID, token, url);
   }
 
-  private async serverGroupList(name: string, path: string, body: Record<string, unknown>): Promise<GroupInfo[]> {
+  private async serverGroupList(name: string, path: string, body: Record<string, unknown>): Promise<JoinedGroupRead> {
+    const failed: JoinedGroupRead = { groups: [], complete: false };
     const manager = this.imManager;
     const apiAddr = manager.apiAddr ?? '';
     if (apiAddr === '') {
       diagnostic(`${name}: API地址未配置`);
-      return [];
+      return failed;
     }
     const token = manager.loginToken ?? '';
     if (token === '') {
       diagnostic(`${name}: 未登录`);
-      return [];
+      return failed;
     }
     try {
       const data = await this.postJson(body, newOperationID(), token, `${apiAddr}${path}`);
       const groups = isJsonMap(data) ? data['groups'] : undefined;
-      return Array.isArray(groups) ? groups.filter(isJsonMap).map((group) => GroupInfo.fromJson(group)) : [];
+      // A server may leave out an empty list; a "groups" of another kind is a reply we cannot read.
+      if (groups === undefined || groups === null) return { groups: [], complete: isJsonMap(data) };
+      if (!Array.isArray(groups)) return failed;
+      return { groups: groups.filter(isJsonMap).map((group) => GroupInfo.fromJson(group)), complete: true };
     } catch (error) {
       diagnostic(`${name} failed: ${error instanceof Error ? error.message : String(error)}`);
-      return [];
+      return failed;
     }
   }
 }

@@ -129,3 +129,54 @@ describe('IM server replies', () => {
     expect(() => imApiReplyData(reply)).toThrow(message);
   });
 });
+
+describe('whole and partial joined-group reads', () => {
+  const full = (page: number) =>
+    groups(
+      'server',
+      Array.from({ length: 500 }, (_, i) => `p${page}-${i}`),
+    );
+
+  it.each<[string, (path: string, page: number) => unknown, boolean]>([
+    ['every source answered', (path) => (path.startsWith('/group') ? groups('s', ['B']) : groups('x', ['C'])), true],
+    ['a server leaving out an empty list', (path) => (path.startsWith('/group') ? {} : groups('x', ['C'])), true],
+    [
+      'page 2 of the server list failing',
+      (path, page) => {
+        if (!path.startsWith('/group')) return groups('x', ['C']);
+        if (page === 2) throw new Error('网络请求失败');
+        return full(page);
+      },
+      false,
+    ],
+    [
+      'a server list cut after 20 full pages',
+      (path, page) => (path.startsWith('/group') ? full(page) : { groups: [] }),
+      false,
+    ],
+    [
+      'a super-group list of the wrong kind',
+      (path) => (path.startsWith('/super') ? { groups: 'x' } : { groups: [] }),
+      false,
+    ],
+  ])('tells whether the merge is whole when %s', async (_case, server, complete) => {
+    const { im } = world(['A'], (path, body) => {
+      const page = (body['pagination'] as { pageNumber: number } | undefined)?.pageNumber ?? 1;
+      return server(path, page);
+    });
+    const read = await im.groupManager.readMergedJoinedGroupList();
+    expect(read.complete).toBe(complete);
+    expect(read.groups.map((g) => g.groupID)).toContain('A');
+    expect((await im.groupManager.getMergedJoinedGroupList()).length).toBe(read.groups.length);
+  });
+
+  it('reads nothing whole without an IM token or with a failing core', async () => {
+    const noToken = world(['A'], () => groups('s', ['B']));
+    noToken.im.loginToken = undefined;
+    expect(await noToken.im.groupManager.readMergedJoinedGroupList()).toMatchObject({ complete: false });
+    const failingCore = world(new Error('core down'), () => groups('s', ['B']));
+    const read = await failingCore.im.groupManager.readMergedJoinedGroupList();
+    expect(read.complete).toBe(false);
+    expect(read.groups.map((g) => g.groupID)).toEqual(['B']);
+  });
+});

@@ -33,8 +33,11 @@ const row = (groupID: string, fields: { [key: string]: JsonValue } = {}) => ({
   groupID,
   ...fields,
 });
-const page = (rows: Array<{ [key: string]: JsonValue }>, hasMore = false, nextCursor?: { [key: string]: JsonValue }) =>
-  nextCursor === undefined ? { list: rows, hasMore } : { list: rows, hasMore, nextCursor };
+const page = (
+  rows: Array<{ [key: string]: JsonValue }>,
+  hasMore = false,
+  nextCursor?: { [key: string]: JsonValue },
+): LargeGroupReplyData => (nextCursor === undefined ? { list: rows, hasMore } : { list: rows, hasMore, nextCursor });
 const ids = (list: readonly ConversationInfo[]) => list.map((c) => c.conversationID);
 
 describe('a conversation page', () => {

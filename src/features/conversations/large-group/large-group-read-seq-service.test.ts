@@ -20,8 +20,7 @@ import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service
 /** A server whose replies the test settles one by one, in order. */
 class FakeApi extends LargeGroupApi {
   readonly bodies: LargeGroupRequestBody[] = [];
-  private readonly waiting: Array<{ resolve: (data: LargeGroupReplyData) => void; reject: (e: unknown) => void }> =
-    [];
+  private readonly waiting: Array<{ resolve: (data: LargeGroupReplyData) => void; reject: (e: unknown) => void }> = [];
 
   override request(endpoint: LargeGroupApiEndpoint, body: LargeGroupRequestBody): Promise<LargeGroupReplyData> {
     expect(endpoint.path).toBe('conversation/mark_read_seq');
@@ -67,7 +66,9 @@ beforeEach(async () => {
   service = new LargeGroupReadSeqService({
     api,
     remoteGuard: guard,
-    appController: () => ({ getConfigBool: (key, fallback) => (config.has(key) ? config.get(key) === true : fallback) }),
+    appController: () => ({
+      getConfigBool: (key, fallback) => (config.has(key) ? config.get(key) === true : fallback),
+    }),
   });
 });
 

@@ -166,6 +166,17 @@ describe("the list's read-position reports", () => {
     expect(report).toHaveBeenCalledWith(...expected);
   });
 
+  it('reports a second read within the second although the core hears only the first', () => {
+    const { logic, gateway } = world();
+    logic.applyConversationList([group('g1', { unreadCount: 3, latestMsg: latestAt(40) })]);
+    const report = vi.spyOn(logic.readSeqService, 'report');
+    logic.markConversationRead('sg_g1', 40);
+    logic.findLoaded('sg_g1')!.unreadCount = 1;
+    logic.markConversationRead('sg_g1', 41);
+    expect(report.mock.calls.map((call) => call[2])).toEqual([40, 41]);
+    expect(gateway.calls).toEqual(['read sg_g1']);
+  });
+
   it('reports nothing for a conversation without a group', () => {
     const { logic } = world();
     const report = vi.spyOn(logic.readSeqService, 'report');

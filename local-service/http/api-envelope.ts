@@ -26,6 +26,8 @@ export const ApiErrorCode = {
   accountNotFound: 20002,
   accountForbidden: 20030,
   maintenance: 20031,
+  /** The caller called the path more often than its rate limit allows; the reply says when in "retry-after". */
+  tooFrequent: 20027,
   /** Not a business code: the path does not exist (sent with HTTP 404). */
   routeNotFound: 404,
   /** Not a business code: the body is larger than the server accepts (sent with HTTP 413). */
@@ -41,6 +43,8 @@ export class ApiError extends Error {
     readonly errMsg: string,
     readonly errDlt = '',
     readonly httpStatus = 200,
+    /** Reply headers the refusal sends along ("retry-after"). */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(`${errCode} ${errMsg}`);
     this.name = 'ApiError';

@@ -1,8 +1,11 @@
 import { request } from 'node:http';
-import { describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServerRoutes } from '../app-server/routes';
 import { imApiRoutes } from '../im-api/routes';
 import { postJson, setUpDemoService } from '../local-service.test-support';
+import type { ApiRoute } from './api-route';
+import { createApiServer } from './api-server';
 
 const demo = setUpDemoService();
 
@@ -82,6 +85,7 @@ describe('maintenance mode', () => {
     '/account/security/questions/set': {},
     '/api/device/me/kick': {},
     '/account/register': {},
+    '/conversation/mark_read_seq': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),
@@ -155,5 +159,91 @@ describe('refusals in our own words', () => {
       db.pragma('query_only = OFF');
       logged.mockRestore();
     }
+  });
+});
+
+describe('rate limits of a route', () => {
+  let now = 1_000_000;
+  const calls: string[] = [];
+  const limited: ApiRoute = {
+    path: '/test/limited',
+    access: 'user',
+    rateLimit: { calls: 2, windowMs: 10_000 },
+    handle: ({ userID }) => {
+      calls.push(userID);
+      return { ok: true };
+    },
+  };
+  const open: ApiRoute = { ...limited, path: '/test/open', access: 'public' };
+  const other: ApiRoute = { ...limited, path: '/test/other' };
+  let server: FastifyInstance | undefined;
+
+  beforeEach(async () => {
+    now = 1_000_000;
+    calls.length = 0;
+    server = await createApiServer({
+      routes: [limited, open, other],
+      tokenKind: 'chat',
+      service: demo.service.context,
+      now: () => now,
+    });
+  });
+
+  afterEach(async () => {
+    await server?.close();
+  });
+
+  async function call(path: string, token = demo.alice.chatToken, body: unknown = {}, remoteAddress = '127.0.0.9') {
+    const reply = await server!.inject({
+      method: 'POST',
+      url: path,
+      remoteAddress,
+      headers: { host: demo.service.host, token, 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return {
+      code: (JSON.parse(reply.body) as { errCode: number }).errCode,
+      retryAfter: reply.headers['retry-after'],
+      status: reply.statusCode,
+    };
+  }
+
+  it('refuses the call beyond the limit with 20027 and the seconds until the window frees a call', async () => {
+    expect(await call('/test/limited')).toMatchObject({ code: 0, retryAfter: undefined });
+    now += 3_000;
+    expect(await call('/test/limited')).toMatchObject({ code: 0 });
+    now += 2_000;
+    // The first call leaves the window at 10 s after it: 5 s from now.
+    expect(await call('/test/limited')).toEqual({ code: 20027, retryAfter: '5', status: 200 });
+    now += 4_500;
+    expect(await call('/test/limited')).toMatchObject({ code: 20027, retryAfter: '1' });
+    now += 500;
+    expect(await call('/test/limited')).toMatchObject({ code: 0 });
+    // Refused calls reach no handler and do not count: the next call waits only for the second one.
+    expect(calls).toHaveLength(3);
+    expect(await call('/test/limited')).toMatchObject({ code: 20027, retryAfter: '3' });
+  });
+
+  it('counts per user and per path', async () => {
+    await call('/test/limited');
+    await call('/test/limited');
+    expect((await call('/test/limited')).code).toBe(20027);
+    expect((await call('/test/limited', demo.li.chatToken)).code).toBe(0);
+    expect((await call('/test/other')).code).toBe(0);
+  });
+
+  it('counts a public route per address, and a bad body uses up a call without reaching the handler', async () => {
+    expect((await call('/test/open', '', {}, '127.0.0.20')).code).toBe(0);
+    expect((await call('/test/open', '', '[1]', '127.0.0.20')).code).toBe(10001);
+    expect(await call('/test/open', '', {}, '127.0.0.20')).toMatchObject({ code: 20027, retryAfter: '10' });
+    expect((await call('/test/open', '', {}, '127.0.0.21')).code).toBe(0);
+    expect(calls).toEqual(['', '']);
+  });
+
+  it('refuses a caller without a valid token before counting it', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await call('/test/limited', 'not-a-token')).code).toBe(1503);
+    expect((await call('/test/limited')).code).toBe(0);
+    expect((await call('/test/limited')).code).toBe(0);
+    expect(calls).toEqual([demo.service.demo.alice!.userID, demo.service.demo.alice!.userID]);
   });
 });

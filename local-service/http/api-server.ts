@@ -8,6 +8,7 @@ import { isJsonObject } from './body-fields';
 import { corsOptions } from './cors-policy';
 import { refuseOtherHosts } from './host-check';
 import { maxJsonDepth, nestsDeeperThan } from './json-depth';
+import { RouteRateLimiter } from './route-rate-limit';
 
 export interface ApiServerOptions {
   routes: readonly ApiRoute[];
@@ -15,6 +16,8 @@ export interface ApiServerOptions {
   tokenKind: TokenKind;
   service: ServiceContext;
   bodyLimit?: number;
+  /** The clock of the routes' rate limits. */
+  now?: () => number;
 }
 
 export const defaultBodyLimit = 1024 * 1024;
@@ -25,7 +28,11 @@ const maintenanceError = new ApiError(
   '系统维护中，当前仅支持查看数据，暂不支持操作',
 );
 
-const forbiddenError = new ApiError(ApiErrorCode.accountForbidden, 'AccountForbidden', '账号已被限制，当前仅支持查看数据');
+const forbiddenError = new ApiError(
+  ApiErrorCode.accountForbidden,
+  'AccountForbidden',
+  '账号已被限制，当前仅支持查看数据',
+);
 
 export function headerText(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -60,7 +67,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
   await app.register(cors, corsOptions);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.httpStatus).send(errorEnvelope(error));
+    if (error instanceof ApiError)
+      return reply.status(error.httpStatus).headers(error.headers).send(errorEnvelope(error));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply
         .status(413)
@@ -90,6 +98,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
       ),
   );
 
+  const rateLimiter = new RouteRateLimiter(options.now);
   const seen = new Set<string>();
   for (const route of options.routes) {
     const method = route.method ?? 'POST';
@@ -105,6 +114,10 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
         if (operationID !== '') reply.header('operationID', operationID);
         const userID =
           route.access === 'user' ? service.tokens.check(tokenKind, headerText(request.headers.token)) : '';
+        // Counted once the caller is known, before the body is read: a real server limits calls, not good calls.
+        if (route.rateLimit !== undefined) {
+          rateLimiter.admit(route.path, userID !== '' ? `user:${userID}` : `ip:${request.ip}`, route.rateLimit);
+        }
         if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
         if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
         if (route.write === true && service.state.maintenance) throw maintenanceError;

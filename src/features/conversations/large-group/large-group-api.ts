@@ -96,10 +96,9 @@ export function redactedErrorText(error: unknown): string {
   return typeof error;
 }
 
-/** What a test may swap: the HTTP transport and the IM manager's logged-in state. */
+/** Tests swap the HTTP transport; everything else is the client's own. */
 export interface LargeGroupApiOptions {
   adapter?: AxiosAdapter;
-  imLoggedIn?: () => boolean;
 }
 
 function imManagerLoggedIn(): boolean {
@@ -115,11 +114,8 @@ export class LargeGroupApi {
   readonly receiveTimeoutMs = 8_000;
 
   private client: Promise<AxiosInstance> | undefined;
-  private readonly imLoggedIn: () => boolean;
 
-  constructor(private readonly options: LargeGroupApiOptions = {}) {
-    this.imLoggedIn = options.imLoggedIn ?? imManagerLoggedIn;
-  }
+  constructor(private readonly options: LargeGroupApiOptions = {}) {}
 
   /** POSTs the body to the endpoint and answers the reply's "data" (an empty map when it is not one). */
   async request(
@@ -160,7 +156,7 @@ export class LargeGroupApi {
   }
 
   private checkGates(path: string): void {
-    if (!SessionRuntimeGuard.isActive || !this.imLoggedIn()) {
+    if (!SessionRuntimeGuard.isActive || !imManagerLoggedIn()) {
       throw new LargeGroupApiException(
         largeGroupSessionInactiveCode,
         `session inactive, large group request dropped: ${path}`,

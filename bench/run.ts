@@ -1,4 +1,5 @@
 import { formatBundleTable, measureBundle } from './bundle-size';
+import { chatMergeCases } from './chat-merge-cases';
 import { conversationListCases } from './conversation-list-cases';
 import { coreCases } from './core-cases';
 import { decodeCases } from './decode-cases';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   await measureAll(eventCases(), results);
   await measureAll(indexListCases(), results);
   await measureAll(conversationListCases(), results);
+  await measureAll(chatMergeCases(), results);
 
   const core = await coreCases();
   try {

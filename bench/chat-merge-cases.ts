@@ -1,0 +1,37 @@
+import { mergeNewerMessages } from '../src/features/chat-session/message-merge';
+import {
+  TestMessageList,
+  numberedMessage,
+  testChatOrder,
+} from '../src/features/chat-session/message-list.test-support';
+import type { BenchCase } from './harness';
+
+const frameMs = 16;
+
+/**
+ * A newer page landing in an open chat: half of it already shown, half new. Each round merges the next page,
+ * so the chat grows as it would; the 10,000 and 100,000 figures side by side show the cost follows the
+ * chat's length no faster than its one sort.
+ */
+function pageCase(chatLength: number, pageSize: number): BenchCase {
+  const list = new TestMessageList(
+    'sg_bench',
+    Array.from({ length: chatLength }, (_, i) => numberedMessage(i + 1)),
+  );
+  let newest = chatLength;
+  return {
+    name: `chat merge of a ${pageSize}-message page into ${chatLength.toLocaleString('en')} messages`,
+    iterations: 30,
+    budgetMs: frameMs,
+    run: () => {
+      const first = newest - pageSize / 2 + 1;
+      const page = Array.from({ length: pageSize }, (_, i) => numberedMessage(first + i, { isRead: true }));
+      mergeNewerMessages(list, page, testChatOrder);
+      newest = first + pageSize - 1;
+    },
+  };
+}
+
+export function chatMergeCases(): BenchCase[] {
+  return [pageCase(10_000, 200), pageCase(100_000, 200)];
+}

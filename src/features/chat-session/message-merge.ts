@@ -1,0 +1,234 @@
+import { recordOrNull } from '../../core/text/json-fields';
+import { AttachedInfoElem, GroupHasReadInfo } from '../../im/records/message-elements';
+import type { Message } from '../../im/records/message';
+import { normalizeLargeGroupMessage } from '../message-texts/large-group-message';
+import { encodeJsonText } from '../message-texts/message-model';
+import { hasRevokeMarker } from './deleted-markers';
+
+// How a fresher copy of a message joins the copy already kept. The kept object stays (rows and indexes hold
+// it); its content is refreshed in place.
+
+const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').trim();
+
+/** The group read counts to keep: the one with more readers; with equal readers, the one with fewer unread. */
+export function newerGroupReadInfo(
+  old: GroupHasReadInfo | null | undefined,
+  fresh: GroupHasReadInfo | null | undefined,
+): GroupHasReadInfo | undefined {
+  if (old === null || old === undefined) return fresh ?? undefined;
+  if (fresh === null || fresh === undefined) return old;
+  const oldRead = old.hasReadCount ?? 0;
+  const freshRead = fresh.hasReadCount ?? 0;
+  if (freshRead > oldRead) return fresh;
+  if (freshRead === oldRead && (fresh.unreadCount ?? 0) <= (old.unreadCount ?? 0)) return fresh;
+  return old;
+}
+
+/**
+ * Refreshes the kept message from a fresh copy of the same message (same client message ID). The read flag
+ * never goes back from read to unread, and read counts never drop. A fresh copy that lacks the server
+ * message ID, the seq, the times or the status keeps the known ones, and a stale sending copy does not turn
+ * a sent message back into sending: either would drop the message from its index keys or show it as unsent.
+ */
+export function mergeMessageUpdate(kept: Message, fresh: Message): void {
+  if (kept === fresh || clientIdOf(kept) !== clientIdOf(fresh)) return;
+  const keptReadInfo = kept.attachedInfoElem?.groupHasReadInfo;
+
+  if ((fresh.serverMsgID ?? '').trim() !== '') kept.serverMsgID = fresh.serverMsgID;
+  if ((fresh.createTime ?? 0) > 0) kept.createTime = fresh.createTime;
+  if ((fresh.sendTime ?? 0) > 0) kept.sendTime = fresh.sendTime;
+  if ((fresh.seq ?? 0) > 0) kept.seq = fresh.seq;
+  if (fresh.status !== undefined && !(kept.status === 2 && fresh.status === 1)) kept.status = fresh.status;
+  kept.sendID = fresh.sendID;
+  kept.recvID = fresh.recvID;
+  kept.msgFrom = fresh.msgFrom;
+  kept.contentType = fresh.contentType;
+  kept.senderPlatformID = fresh.senderPlatformID;
+  kept.senderNickname = fresh.senderNickname;
+  kept.senderFaceUrl = fresh.senderFaceUrl;
+  kept.groupID = fresh.groupID;
+  kept.offlinePush = fresh.offlinePush;
+  kept.attachedInfo = fresh.attachedInfo;
+  kept.ex = fresh.ex;
+  kept.exMap = fresh.exMap;
+  kept.sessionType = fresh.sessionType;
+
+  kept.pictureElem = fresh.pictureElem;
+  kept.soundElem = fresh.soundElem;
+  kept.videoElem = fresh.videoElem;
+  kept.fileElem = fresh.fileElem;
+  kept.atTextElem = fresh.atTextElem;
+  kept.locationElem = fresh.locationElem;
+  kept.customElem = fresh.customElem;
+  kept.quoteElem = fresh.quoteElem;
+  kept.mergeElem = fresh.mergeElem;
+  kept.notificationElem = fresh.notificationElem;
+  kept.faceElem = fresh.faceElem;
+  kept.textElem = fresh.textElem;
+  kept.cardElem = fresh.cardElem;
+  kept.advancedTextElem = fresh.advancedTextElem;
+  kept.typingElem = fresh.typingElem;
+
+  if (kept.isRead !== true || fresh.isRead === true) {
+    kept.isRead = fresh.isRead;
+    kept.hasReadTime = fresh.hasReadTime;
+  } else if ((fresh.hasReadTime ?? 0) > 0) {
+    kept.hasReadTime = fresh.hasReadTime;
+  }
+
+  // A copy of the fresh element, so the fresh message's own element is not changed under it.
+  const readInfo = newerGroupReadInfo(keptReadInfo, fresh.attachedInfoElem?.groupHasReadInfo);
+  const freshInfo = fresh.attachedInfoElem;
+  if (freshInfo === undefined && readInfo === undefined) {
+    kept.attachedInfoElem = undefined;
+  } else {
+    kept.attachedInfoElem = new AttachedInfoElem({
+      isPrivateChat: freshInfo?.isPrivateChat,
+      hasReadTime: freshInfo?.hasReadTime,
+      burnDuration: freshInfo?.burnDuration,
+      notSenderNotificationPush: freshInfo?.notSenderNotificationPush,
+      groupHasReadInfo:
+        readInfo === undefined
+          ? undefined
+          : new GroupHasReadInfo({ hasReadCount: readInfo.hasReadCount, unreadCount: readInfo.unreadCount }),
+    });
+  }
+}
+
+/**
+ * One message per client message ID, at the place of its first occurrence and holding its last copy;
+ * messages without a client message ID all stay where they are.
+ */
+export function dedupeByClientMsgId(messages: Message[]): Message[] {
+  if (messages.length < 2) return messages;
+  const out: Message[] = [];
+  const positions = new Map<string, number>();
+  for (const message of messages) {
+    const id = clientIdOf(message);
+    if (id === '') {
+      out.push(message);
+      continue;
+    }
+    const at = positions.get(id);
+    if (at === undefined) {
+      positions.set(id, out.length);
+      out.push(message);
+    } else {
+      out[at] = message;
+    }
+  }
+  return out;
+}
+
+/** A comparison of two messages, such as the chat order. */
+export type MessageOrder = (a: Message, b: Message) => number;
+
+/** What merging newer messages reads and changes of the open chat's message list. */
+export interface NewerMessagesHost {
+  readonly conversationID: string;
+  readonly deletedMarkers: ReadonlySet<string>;
+  readonly mediaListBuilt: boolean;
+  isHiddenMessage(message: Message): boolean;
+  applyRevokeMarker(message: Message): void;
+  findShownOrBuffered(message: Message, options: { includeBuffered: boolean }): Message | undefined;
+  reindexMessage(message: Message): void;
+  applyReadState(messages: readonly Message[], options: { mark: boolean }): void;
+  addNewMessages(messages: Message[]): void;
+  sortAndPublish(compare: MessageOrder): void;
+  collectMediaMessages(messages: Message[]): void;
+  reindexMediaMessages(): void;
+  scheduleListRefresh(): void;
+}
+
+// What a row shows of a message; runtime caches (exMap) are left out, they change without the content changing.
+function contentSignature(message: Message): string {
+  return encodeJsonText([
+    message.serverMsgID ?? null,
+    message.createTime ?? null,
+    message.sendTime ?? null,
+    message.sendID ?? null,
+    message.recvID ?? null,
+    message.msgFrom ?? null,
+    message.contentType ?? null,
+    message.senderPlatformID ?? null,
+    message.senderNickname ?? null,
+    message.senderFaceUrl ?? null,
+    message.groupID ?? null,
+    message.seq ?? null,
+    message.status ?? null,
+    message.isRead ?? null,
+    message.hasReadTime ?? null,
+    message.attachedInfo ?? null,
+    message.ex ?? null,
+    message.sessionType ?? null,
+    recordOrNull(message.offlinePush),
+    recordOrNull(message.pictureElem),
+    recordOrNull(message.soundElem),
+    recordOrNull(message.videoElem),
+    recordOrNull(message.fileElem),
+    recordOrNull(message.atTextElem),
+    recordOrNull(message.locationElem),
+    recordOrNull(message.customElem),
+    recordOrNull(message.quoteElem),
+    recordOrNull(message.mergeElem),
+    recordOrNull(message.notificationElem),
+    recordOrNull(message.faceElem),
+    recordOrNull(message.attachedInfoElem),
+    recordOrNull(message.textElem),
+    recordOrNull(message.cardElem),
+    recordOrNull(message.advancedTextElem),
+    recordOrNull(message.typingElem),
+  ]);
+}
+
+/**
+ * Merges messages newer than the list's start: known ones refresh their shown copy, the others join the list in
+ * chat order. Every lookup goes through the index, and the list is sorted once per call, so a page costs its
+ * own length plus one sort, whatever the chat's length. A batch that changes nothing publishes nothing.
+ */
+export function mergeNewerMessages(
+  host: NewerMessagesHost,
+  messages: Iterable<Message>,
+  chatOrder: MessageOrder,
+): void {
+  const fresh: Message[] = [];
+  const freshByClientId = new Map<string, Message>();
+  const touched: Message[] = [];
+  let updated = false;
+  for (const incoming of messages) {
+    const message = normalizeLargeGroupMessage(host.conversationID, incoming);
+    if (host.isHiddenMessage(message)) continue;
+    if (hasRevokeMarker(host.deletedMarkers, message)) host.applyRevokeMarker(message);
+    const shown = host.findShownOrBuffered(message, { includeBuffered: false });
+    if (shown === undefined) {
+      // A batch may carry one new message twice: the later copy refreshes the first.
+      const id = clientIdOf(message);
+      const earlier = id === '' ? undefined : freshByClientId.get(id);
+      if (earlier !== undefined) {
+        mergeMessageUpdate(earlier, message);
+        continue;
+      }
+      if (id !== '') freshByClientId.set(id, message);
+      fresh.push(message);
+      touched.push(message);
+      continue;
+    }
+    touched.push(shown);
+    const completed = normalizeLargeGroupMessage(host.conversationID, message, shown, true);
+    if (completed === shown) continue;
+    const before = contentSignature(shown);
+    mergeMessageUpdate(shown, completed);
+    if (contentSignature(shown) === before) continue;
+    host.reindexMessage(shown);
+    updated = true;
+  }
+  if (touched.length === 0) return;
+  host.applyReadState(touched, { mark: true });
+  if (fresh.length > 0) {
+    host.addNewMessages(fresh);
+    host.sortAndPublish(chatOrder);
+    host.collectMediaMessages(fresh);
+    if (host.mediaListBuilt) host.reindexMediaMessages();
+  }
+  if (fresh.length > 0 || updated) host.scheduleListRefresh();
+}

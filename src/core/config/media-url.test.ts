@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from './client-config';
+import { openMemoryDataSp } from '../net/net.test-support';
+import { applyMediaSettings, mediaBaseUrl, resetMediaOverrides } from './client-config';
 import { isRemoteUrlOrMediaRef, resolveMediaUrl } from './media-url';
 
 afterEach(() => resetMediaOverrides());
@@ -16,6 +17,19 @@ describe('resolveMediaUrl', () => {
     const base = mediaBaseUrl();
     expect(base).toMatch(/^https?:\/\/[^/]+$/);
     expect(resolveMediaUrl(reference)).toBe(expected.replace('{base}', base));
+  });
+});
+
+describe('resolveMediaUrl with the configured namespaces', () => {
+  it('re-bases the namespaces of the applied configuration and leaves the others alone', async () => {
+    await openMemoryDataSp();
+    await applyMediaSettings({ media_base_url: `${mediaBaseUrl()}/`, media_compatible_prefixes: 'legacy,Old/' });
+    const base = mediaBaseUrl();
+    expect(resolveMediaUrl('https://old.example/legacy/a.png?x=1')).toBe(`${base}/legacy/a.png?x=1`);
+    expect(resolveMediaUrl('/old/b.png')).toBe(`${base}/old/b.png`);
+    expect(resolveMediaUrl('https://old.example/other/b.png')).toBe('https://old.example/other/b.png');
+    expect(resolveMediaUrl('https://old.example/other/temp/b.png')).toBe(`${base}/other/temp/b.png`);
+    expect(resolveMediaUrl('   ')).toBe('');
   });
 });
 

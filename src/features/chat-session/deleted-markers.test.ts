@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
+import * as logger from '../../platform/log/logger';
 import { hasDeletedMarker, loadDeletedMarkers, messageIdentityKeys, revokeMarkerKey } from './deleted-markers';
 import { testMessage } from './message-list.test-support';
 
-afterEach(() => setImLoginUserID(undefined));
+afterEach(() => {
+  setImLoginUserID(undefined);
+  vi.restoreAllMocks();
+});
 
 describe('message identity keys', () => {
   it.each([
@@ -35,13 +39,15 @@ describe('loadDeletedMarkers', () => {
   });
 
   it.each([
-    ['nothing is stored', undefined],
-    ['the stored value is not a list', 'c:a'],
-  ])('is empty when %s', async (_case, value) => {
+    ['nothing is stored', undefined, false],
+    ['the stored value is not a list', 'c:a', true],
+  ])('is empty when %s', async (_case, value, logged) => {
+    const logError = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     await openMemoryDataSp(value === undefined ? [] : [[key, value]]);
     setImLoginUserID('u1');
     const markers = new Set(['c:stale']);
     loadDeletedMarkers(markers, 'si_u1_u2');
     expect(markers.size).toBe(0);
+    expect(logError.mock.calls.length > 0).toBe(logged);
   });
 });

@@ -69,6 +69,12 @@ export class DataSpStore {
     return this.preferences.getStringList(key, defaultValue);
   }
 
+  /** A stored real number; the default when it is missing, of another kind, or the store is not open. */
+  getDouble(key: string, defaultValue = 0): number {
+    const value = this.preferences.getValue(key);
+    return typeof value === 'number' && Number.isFinite(value) ? value : defaultValue;
+  }
+
   containsKey(key: string): boolean | undefined {
     return this.preferences.containsKey(key);
   }

@@ -1,0 +1,577 @@
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { IMController } from '../../im/controller/im-controller';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import type { Disposer } from '../../im/events/event-subject';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import type { RoomCallingInfo, RoomParticipant } from '../../im/records/signaling-records';
+import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import type { AppController } from '../../shell/app-controller';
+import type { ConversationLogic } from '../conversations/conversation-logic';
+import { clockFrameScheduler, type FrameScheduler } from '../conversations/frame-scheduler';
+import type { HistoryConversationRef } from '../conversations/large-group/history-conversation-ref';
+import { LargeGroupApi } from '../conversations/large-group/large-group-api';
+import type { VoicePlaybackController } from '../media/voice-playback-controller';
+import {
+  groupMemberDisplayName,
+  registerMentionNameResolver,
+  unregisterMentionNameResolver,
+  usableMentionName,
+} from '../message-texts/mention-text';
+import type { LocalCacheController } from '../search/local-cache-controller';
+import { backToHome } from './back-to-home';
+import {
+  conversationRouteOf,
+  isGroupChatConversation,
+  isNotificationChatConversation,
+  isSingleChatConversation,
+  isSuperGroupRouteOf,
+  peerOrGroupIdOf,
+} from './chat-conversation-kind';
+import type { ChatInputController } from './chat-input-controller';
+import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
+import { ChatMessageController, type ChatHistorySource } from './chat-message-controller';
+import { ChatRouteArguments } from './chat-route-arguments';
+import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
+import type { MemberCountRefresher } from './member-count-refresher';
+import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
+
+/** The controllers and services a chat looks up when it is created. */
+export interface ChatLogicServices {
+  readonly imController: IMController;
+  readonly appController: AppController;
+  readonly conversationLogic: ConversationLogic;
+  readonly localCache: LocalCacheController;
+  readonly voicePlayer: VoicePlaybackController;
+}
+
+export interface ChatLogicOptions {
+  /** The newest chat page tag, for a chat opened without a "chatTag". */
+  readonly currentChatPageTag: () => string;
+  readonly frames?: FrameScheduler;
+  readonly lifecycle?: () => AppLifecycleSource;
+  readonly history?: ChatHistorySource;
+  readonly navigator?: PageNavigator;
+}
+
+/** What the page registers per built message item; it leads to the item's current layout box. */
+export interface ChatItemKey {
+  readonly current: unknown;
+}
+
+/** The chat's hook for the call messages the IM controller inserts. */
+export type CallMessageHook = (message: Message) => void;
+
+export class ChatRouteArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatRouteArgumentError';
+  }
+}
+
+/** A field that the chat's start sets, read before the start ran (or a second start). */
+export class ChatStartStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatStartStateError';
+  }
+}
+
+function startValue<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new ChatStartStateError(`ChatLogic.${field} is read before the chat started`);
+  return value;
+}
+
+/**
+ * The logic of one open chat page: the conversation, its group context, composer and jump state, and the
+ * message list controller. Every continuation after a wait or a timer checks `isClosed` first.
+ */
+export class ChatLogic {
+  isClosed = false;
+  private started = false;
+  readonly routeArguments: ChatRouteArguments;
+
+  revokeTaskSubscription: Disposer | undefined = undefined;
+  permissionRetryTimer: TimerHandle | undefined = undefined;
+  permissionSyncRunning = false;
+  permissionRetryCount = 0;
+  permissionPending = false;
+  readonly imController: IMController;
+  readonly appController: AppController;
+  readonly conversationLogic: ConversationLogic;
+  readonly localCache: LocalCacheController;
+  readonly largeGroupApi = new LargeGroupApi();
+  inputController: ChatInputController | undefined = undefined;
+  private messageControllerSlot: ChatMessageController | undefined = undefined;
+  private conversationSlot: ConversationInfo | undefined = undefined;
+  searchMessage: Message | undefined = undefined;
+  private initialUnreadCountSlot: number | undefined = undefined;
+  unreadJumpCount = 0;
+  unreadJumpRunning = false;
+  initialUnreadAnchorSeq = 0;
+  private mentionJumpStateSlot: MentionJumpState | undefined = undefined;
+  mentionJumpRevision = 0;
+  mentionJumpRunning = false;
+  private replyJumpStateSlot: ReplyJumpState | undefined = undefined;
+  replyJumpRevision = 0;
+  replyJumpRunning = false;
+  locateProgress: MessageLocateProgress | undefined = undefined;
+  locateSession: MessageLocateSession | undefined = undefined;
+  atLocateSeqs: number[] = [];
+  readonly usedAtLocateSeqs = new Set<number>();
+  firstUnreadJumpScheduled = false;
+  firstUnreadJumpDone = false;
+  firstUnreadJumpAttempts = 0;
+  messagesUnreadWorker: Disposer | undefined = undefined;
+  loadingUnreadWorker: Disposer | undefined = undefined;
+  voiceIndexWorker: Disposer | undefined = undefined;
+  voicePlayingWorker: Disposer | undefined = undefined;
+  voiceStateWorker: Disposer | undefined = undefined;
+  lastVoiceItemId = '';
+  private pageTagSlot: string | undefined = undefined;
+  searchLocateStarted = false;
+  title = '';
+  displayTitle = '';
+  peerBadgeUrl = '';
+  faceURL = '';
+  peerTypingTimer: TimerHandle | undefined = undefined;
+  peerTyping = false;
+  peerOnline = false;
+  peerOnlineText = '';
+  peerOnlineDetail: string | undefined = undefined;
+  fontSizeFactor = 1.0;
+  backgroundImagePath = '';
+  highlightedMessageId = '';
+  readonly groupMembers = new Map<string, GroupMembersInfo>();
+  groupStatus = 0;
+  groupPermissionReady = true;
+  checkinEnabled = false;
+  checkedIn = false;
+  canCheckin = false;
+  checkinRunning = false;
+  captureProtected = false;
+  speakWhitelisted = false;
+  memberCountRefresher: MemberCountRefresher | undefined = undefined;
+  selfRoleLevel = 1;
+  selfMuteEndTime = 0;
+  muteEndWorker: Disposer | undefined = undefined;
+  muteEndTimer: TimerHandle | undefined = undefined;
+  groupInfo: GroupInfo | undefined = undefined;
+  selfMember: GroupMembersInfo | undefined = undefined;
+  groupManagers: GroupMembersInfo[] = [];
+  isJoinedGroup = true;
+  membershipChecked = false;
+  memberCount = 0;
+  effectiveMemberCount = 0;
+  expiredPrivateMessages: Message[] = [];
+  peerBlocked = false;
+  readonly voicePlayer: VoicePlaybackController;
+  panelOpen = false;
+  pendingPanelOpen: boolean | undefined = undefined;
+  panelOpenUpdateScheduled = false;
+  readonly revokingIds = new Set<string>();
+  checkinRefreshTimer: TimerHandle | undefined = undefined;
+  readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
+  readonly bufferedIncomingIndex = new Map<string, Message>();
+  awayFromNewest = false;
+  groupNotification = '';
+  memberAddedSubscription: Disposer | undefined = undefined;
+  memberDeletedSubscription: Disposer | undefined = undefined;
+  joinedGroupAddedSubscription: Disposer | undefined = undefined;
+  joinedGroupDeletedSubscription: Disposer | undefined = undefined;
+  groupDismissedSubscription: Disposer | undefined = undefined;
+  memberInfoChangedSubscription: Disposer | undefined = undefined;
+  groupInfoChangedSubscription: Disposer | undefined = undefined;
+  friendInfoChangedSubscription: Disposer | undefined = undefined;
+  blacklistAddedSubscription: Disposer | undefined = undefined;
+  blacklistDeletedSubscription: Disposer | undefined = undefined;
+  conversationChangedSubscription: Disposer | undefined = undefined;
+  participantJoinedSubscription: Disposer | undefined = undefined;
+  participantLeftSubscription: Disposer | undefined = undefined;
+  userStatusSubscription: Disposer | undefined = undefined;
+  callMessageHook: CallMessageHook | undefined = undefined;
+  previousCallMessageHook: CallMessageHook | undefined = undefined;
+  connectionSubscription: Disposer | undefined = undefined;
+  connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
+  keyboardSubscription: Disposer | undefined = undefined;
+  groupCallParticipants: RoomParticipant[] = [];
+  groupCallState: RoomCallingInfo | undefined = undefined;
+  syncStarted = false;
+  readonly copyTextOverrides = new Map<string, string>();
+  readonly selectedPictureIndex = new Map<string, number>();
+  readonly revokedMessageJson = new Map<string, string>();
+  editingMessage: Message | undefined = undefined;
+  textBeforeEdit: string | undefined = undefined;
+  mentionsBeforeEdit: string[] | undefined = undefined;
+  lastPermissionResyncRequestAt: number | undefined = undefined;
+  permissionResyncTimer: TimerHandle | undefined = undefined;
+  lastPermissionResyncAt: number | undefined = undefined;
+  lastMembershipRefreshRequestAt: number | undefined = undefined;
+  membershipRefreshTimer: TimerHandle | undefined = undefined;
+  readCountsTimer: TimerHandle | undefined = undefined;
+  membershipRefreshRunning = false;
+  membershipRefreshPending = false;
+  membershipGeneration = 0;
+  selfMemberGeneration = 0;
+  memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined = undefined;
+  readonly userInfos = new Map<string, FullUserInfo>();
+  readonly userInfoRequested = new Set<string>();
+  readonly memberInfoRequested = new Set<string>();
+  readonly pendingSenderIds = new Set<string>();
+  senderSyncTimer: TimerHandle | undefined = undefined;
+  senderSyncRunning = false;
+  readSeqNoticeSubscription: Disposer | undefined = undefined;
+  readCountsMessageSubscription: Disposer | undefined = undefined;
+  readCountsNoticeTimer: TimerHandle | undefined = undefined;
+  readCountsMessageTimer: TimerHandle | undefined = undefined;
+  configWorker: Disposer | undefined = undefined;
+  mentionWorker: Disposer | undefined = undefined;
+  pageActive = true;
+  lifecycleListener: Disposer | undefined = undefined;
+  textSendRunning = false;
+  lastMediaForwardAt = 0;
+  readSeqReportTimer: TimerHandle | undefined = undefined;
+  timeLabelledMessages: Message[] = [];
+  readonly timeLabels = new Map<Message, string>();
+  timeLabelledCount = -1;
+  timeLabelledFirstId = '';
+  timeLabelledLastId = '';
+  timeLabelledSignature = 0;
+  shownListSignatureMemo: number | undefined = undefined;
+  readonly itemKeys = new Map<string, ChatItemKey>();
+  visibleReadTimer: TimerHandle | undefined = undefined;
+  listRefreshTimer: TimerHandle | undefined = undefined;
+  readonly pinOperationKeys = new Set<string>();
+  pinnedGeneration = 0;
+  memberNameMap: Map<string, string> | undefined = undefined;
+  memberNameMapSignature = '';
+  strangerOnlineHidden = false;
+
+  private readonly options: ChatLogicOptions;
+  private readonly frames: FrameScheduler;
+  /** Cancels of the after-frame callbacks still waiting, so a close drops them at once. */
+  private readonly pendingAfterFrame = new Set<() => void>();
+
+  constructor(services: ChatLogicServices, routeArguments: unknown, options: ChatLogicOptions) {
+    this.imController = services.imController;
+    this.appController = services.appController;
+    this.conversationLogic = services.conversationLogic;
+    this.localCache = services.localCache;
+    this.voicePlayer = services.voicePlayer;
+    this.routeArguments = ChatRouteArguments.read(routeArguments);
+    this.options = options;
+    this.frames = options.frames ?? clockFrameScheduler;
+    makeObservable<ChatLogic, 'conversationSlot'>(this, {
+      permissionPending: observable,
+      conversationSlot: observableRef,
+      unreadJumpCount: observable,
+      unreadJumpRunning: observable,
+      mentionJumpRevision: observable,
+      mentionJumpRunning: observable,
+      replyJumpRevision: observable,
+      replyJumpRunning: observable,
+      locateProgress: observableRef,
+      title: observable,
+      displayTitle: observable,
+      peerBadgeUrl: observable,
+      faceURL: observable,
+      peerTyping: observable,
+      peerOnline: observable,
+      peerOnlineText: observable,
+      peerOnlineDetail: observable,
+      fontSizeFactor: observable,
+      backgroundImagePath: observable,
+      highlightedMessageId: observable,
+      groupStatus: observable,
+      groupPermissionReady: observable,
+      checkinEnabled: observable,
+      checkedIn: observable,
+      canCheckin: observable,
+      checkinRunning: observable,
+      captureProtected: observable,
+      speakWhitelisted: observable,
+      selfRoleLevel: observable,
+      selfMuteEndTime: observable,
+      groupManagers: observableRef,
+      isJoinedGroup: observable,
+      membershipChecked: observable,
+      memberCount: observable,
+      effectiveMemberCount: observable,
+      expiredPrivateMessages: observableRef,
+      peerBlocked: observable,
+      panelOpen: observable,
+      awayFromNewest: observable,
+      groupNotification: observable,
+      connectionStatus: observable,
+      groupCallParticipants: observableRef,
+      editingMessage: observableRef,
+    });
+  }
+
+  // ---- state set by the start ----
+
+  get conversation(): ConversationInfo {
+    return startValue(this.conversationSlot, 'conversation');
+  }
+
+  get messageController(): ChatMessageController {
+    return startValue(this.messageControllerSlot, 'messageController');
+  }
+
+  get pageTag(): string {
+    return startValue(this.pageTagSlot, 'pageTag');
+  }
+
+  get initialUnreadCount(): number {
+    return startValue(this.initialUnreadCountSlot, 'initialUnreadCount');
+  }
+
+  get mentionJumpState(): MentionJumpState {
+    return startValue(this.mentionJumpStateSlot, 'mentionJumpState');
+  }
+
+  get replyJumpState(): ReplyJumpState {
+    return startValue(this.replyJumpStateSlot, 'replyJumpState');
+  }
+
+  // ---- lifecycle ----
+
+  /** Reads the route arguments into the chat's state and creates its message list controller. */
+  onInit(): void {
+    if (this.started) throw new ChatStartStateError('ChatLogic started twice');
+    const args = this.routeArguments;
+    const conversation = args.conversationInfo;
+    if (conversation === undefined) {
+      throw new ChatRouteArgumentError('the chat route needs a "conversationInfo" conversation record');
+    }
+    this.started = true;
+    registerMentionNameResolver(this, (userID) => this.resolveMemberName(userID));
+    this.pageTagSlot = args.chatTag ?? this.options.currentChatPageTag();
+    runInAction(() => (this.conversationSlot = conversation));
+    this.searchMessage = args.searchMessage;
+    const hasSearchTarget = this.hasSearchTarget;
+    const unread = args.initialUnreadCount ?? conversation.unreadCount;
+    this.initialUnreadCountSlot = unread;
+    const newestSeq = conversation.latestMsg?.seq ?? 0;
+    this.initialUnreadAnchorSeq = initialUnreadAnchorSeqOf(args.initialUnreadAnchorSeq, unread, newestSeq);
+    if (!hasSearchTarget && unread > 0) runInAction(() => (this.unreadJumpCount = unread));
+    this.mentionJumpStateSlot = MentionJumpState.create(
+      this.initialUnreadAnchorSeq,
+      hasSearchTarget ? undefined : conversation.groupAtType,
+      newestSeq,
+    );
+    this.replyJumpStateSlot = ReplyJumpState.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
+    this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
+    const history = this.options.history;
+    this.messageControllerSlot = new ChatMessageController(this, history === undefined ? {} : { history });
+  }
+
+  /** Ends what the chat opened: its controller, timers, watchers, subscriptions and its name resolver. */
+  onClose(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    unregisterMentionNameResolver(this);
+    for (const cancel of [...this.pendingAfterFrame]) cancel();
+    this.pendingAfterFrame.clear();
+    this.locateSession?.cancel();
+    this.locateSession = undefined;
+    this.inputController?.close();
+    this.messageControllerSlot?.close();
+    this.memberCountRefresher?.dispose();
+    for (const dispose of this.disposers()) dispose?.();
+    for (const timer of this.timers()) cancelTimer(timer);
+    this.bufferedIncomingIndex.clear();
+    runInAction(() => this.bufferedIncoming.clear());
+  }
+
+  private disposers(): Array<Disposer | undefined> {
+    return [
+      this.revokeTaskSubscription,
+      this.messagesUnreadWorker,
+      this.loadingUnreadWorker,
+      this.voiceIndexWorker,
+      this.voicePlayingWorker,
+      this.voiceStateWorker,
+      this.muteEndWorker,
+      this.memberAddedSubscription,
+      this.memberDeletedSubscription,
+      this.joinedGroupAddedSubscription,
+      this.joinedGroupDeletedSubscription,
+      this.groupDismissedSubscription,
+      this.memberInfoChangedSubscription,
+      this.groupInfoChangedSubscription,
+      this.friendInfoChangedSubscription,
+      this.blacklistAddedSubscription,
+      this.blacklistDeletedSubscription,
+      this.conversationChangedSubscription,
+      this.participantJoinedSubscription,
+      this.participantLeftSubscription,
+      this.userStatusSubscription,
+      this.connectionSubscription,
+      this.keyboardSubscription,
+      this.readSeqNoticeSubscription,
+      this.readCountsMessageSubscription,
+      this.configWorker,
+      this.mentionWorker,
+      this.lifecycleListener,
+    ];
+  }
+
+  private timers(): Array<TimerHandle | undefined> {
+    return [
+      this.permissionRetryTimer,
+      this.peerTypingTimer,
+      this.muteEndTimer,
+      this.checkinRefreshTimer,
+      this.permissionResyncTimer,
+      this.membershipRefreshTimer,
+      this.readCountsTimer,
+      this.senderSyncTimer,
+      this.readCountsNoticeTimer,
+      this.readCountsMessageTimer,
+      this.readSeqReportTimer,
+      this.visibleReadTimer,
+      this.listRefreshTimer,
+    ];
+  }
+
+  // ---- conversation kind and route ----
+
+  get isSingleChat(): boolean {
+    return isSingleChatConversation(this.conversation);
+  }
+
+  get isGroupChat(): boolean {
+    return isGroupChatConversation(this.conversation);
+  }
+
+  get isNotificationChat(): boolean {
+    return isNotificationChatConversation(this.conversation);
+  }
+
+  get hasSearchTarget(): boolean {
+    return (this.searchMessage?.clientMsgID ?? '').trim() !== '';
+  }
+
+  get peerOrGroupID(): string {
+    return peerOrGroupIdOf(this.conversation);
+  }
+
+  get conversationRoute(): HistoryConversationRef {
+    return conversationRouteOf(this.conversation);
+  }
+
+  get isSuperGroupRoute(): boolean {
+    return isSuperGroupRouteOf(this.conversation);
+  }
+
+  get isLocateRunning(): boolean {
+    const session = this.locateSession;
+    return session !== undefined && session.reason === undefined;
+  }
+
+  /** The page is the active one and the app is in the foreground (or its state is not known yet). */
+  get isChatForeground(): boolean {
+    if (!this.pageActive) return false;
+    const state = (this.options.lifecycle ?? appLifecycle)().state as AppLifecycleSource['state'] | undefined;
+    return state === undefined || state === 'resumed';
+  }
+
+  loadMoreHistory(): Promise<boolean> {
+    return this.messageController.loadMoreHistory();
+  }
+
+  // ---- deferred work ----
+
+  /**
+   * Runs the callback after the next frame (and the delay, when one is given), unless the chat has closed or
+   * the session it was asked in has ended by then.
+   */
+  runAfterFrame(callback: () => void, delayMs = 0): void {
+    if (this.isClosed) return;
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    const stillWanted = () => !this.isClosed && SessionRuntimeGuard.isSessionEpochActive(epoch);
+    let timer: TimerHandle | undefined;
+    const cancelFrame = this.frames(() => {
+      if (!stillWanted()) {
+        this.pendingAfterFrame.delete(cancel);
+        return;
+      }
+      if (delayMs <= 0) {
+        this.pendingAfterFrame.delete(cancel);
+        callback();
+        return;
+      }
+      timer = startTimer(delayMs, () => {
+        this.pendingAfterFrame.delete(cancel);
+        if (stillWanted()) callback();
+      });
+    });
+    const cancel = () => {
+      cancelFrame();
+      cancelTimer(timer);
+    };
+    this.pendingAfterFrame.add(cancel);
+  }
+
+  // ---- names, voice and navigation ----
+
+  /** A member's name for mentions: the group member or friend name when usable for the user, else none. */
+  resolveMemberName(userID: string): string | undefined {
+    const name = groupMemberDisplayName(this.groupMembers.get(userID), {
+      userInfo: this.userInfos.get(userID),
+    }).trim();
+    return usableMentionName(name, userID) ?? undefined;
+  }
+
+  stopAudioPlayer(): void {
+    this.voicePlayer.reset();
+  }
+
+  backToHome(): void {
+    backToHome(this.options.navigator ?? appNavigator);
+  }
+
+  // ---- messages buffered away from the newest end ----
+
+  addBufferedIncoming(messages: readonly Message[]): void {
+    if (this.isClosed || messages.length === 0) return;
+    addBufferedIncoming(this, this.conversation.conversationID, messages);
+  }
+
+  trimBufferedIncoming(): void {
+    trimBufferedIncoming(this);
+  }
+
+  findBufferedIncoming(clientMsgID: string): Message | undefined {
+    const id = clientMsgID.trim();
+    return id === '' ? undefined : this.bufferedIncomingIndex.get(id);
+  }
+
+  removeBufferedWhere(test: (message: Message) => boolean): Message[] {
+    return removeBufferedWhere(this, test);
+  }
+
+  /** Drops the item keys of messages that are no longer shown. */
+  pruneItemKeys(): void {
+    if (this.itemKeys.size === 0) return;
+    const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
+    for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
+  }
+}
+
+/**
+ * The first unread seq at opening: the route's anchor when above 0, else derived from the unread count and
+ * the newest seq (at least 1), else 0.
+ */
+export function initialUnreadAnchorSeqOf(routeAnchor: number | undefined, unread: number, newestSeq: number): number {
+  if (routeAnchor !== undefined && routeAnchor > 0) return routeAnchor;
+  if (unread > 0 && newestSeq > 0) return Math.max(newestSeq - unread + 1, 1);
+  return 0;
+}

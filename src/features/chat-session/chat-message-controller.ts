@@ -1,0 +1,427 @@
+import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import type { IMController } from '../../im/controller/im-controller';
+import { EventSubject, ValueSubject, type Disposer } from '../../im/events/event-subject';
+import type { MsgSendProgress } from '../../im/events/stream-records';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
+import type { HistoryMessagePage } from '../../im/ops/history-message-page';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { ChatListScroll } from './chat-list-scroll';
+import type { ChatLogic } from './chat-logic';
+import { ChatMessageIndex } from './chat-message-index';
+import { compareChatOrder } from './chat-order';
+import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
+import { GroupHistoryMessageService } from './group-history-message-service';
+import { GroupVoiceListenedIndex, GroupVoiceListenedSet } from './group-voice-listened';
+
+export const listRefreshDelayMs = 60;
+export const mediaListLimit = 120;
+export const historyPageSize = 20;
+
+const pictureContentType = 102;
+const videoContentType = 104;
+
+/** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
+export interface SendResultEvent {
+  readonly clientMsgID: string;
+  readonly ok: boolean;
+}
+
+/** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
+export type PinnedMessageRecord = { readonly [key: string]: unknown };
+
+/** Where the history pages come from; older pages start below the oldest shown message. */
+export interface ChatHistorySource {
+  getAdvancedHistoryMessageList(
+    conversation: ConversationInfo,
+    count: number,
+    startMessage?: Message,
+    lastMinSeq?: number,
+  ): Promise<HistoryMessagePage>;
+}
+
+export interface ChatMessageControllerOptions {
+  readonly history?: ChatHistorySource;
+}
+
+function isMediaMessage(message: Message): boolean {
+  const type = message.contentType ?? 0;
+  return type === pictureContentType || type === videoContentType;
+}
+
+function clientIdOf(message: Message): string {
+  return (message.clientMsgID ?? '').trim();
+}
+
+/**
+ * The messages of one open chat: the shown list with its index, the media list of the viewer, the paging
+ * and window state, and the read, receipt and send state the other parts of the chat keep here. Once closed,
+ * every operation returns at once.
+ */
+export class ChatMessageController implements DisplayFilterContext {
+  readonly imController: IMController;
+  private shownMessages: Message[] = [];
+  private readonly messagesAtom = createAtom('ChatMessageController.messages');
+  initialHistoryLoading = false;
+  readonly scrollController = new ChatListScroll();
+  mediaMessages: Message[] = [];
+  readonly messageIndex = new ChatMessageIndex();
+  readonly inFlightSendIds = new Set<string>();
+  outboxSubscription: Disposer | undefined = undefined;
+  refreshTimer: TimerHandle | undefined = undefined;
+  readonly itemRevisions = new Map<string, IObservableValue<number>>();
+  realtimeFlushTimer: TimerHandle | undefined = undefined;
+  realtimeBuffer: Message[] = [];
+  groupReceiptTimer: TimerHandle | undefined = undefined;
+  readonly pendingGroupReceiptIds = new Set<string>();
+  readonly reportedReadIds = new Set<string>();
+  groupReceiptFlushing = false;
+  groupReceiptRetryDelayMs = 500;
+  peerReadBoundary = 0;
+  peerReadBoundaryUnchecked = false;
+  readonly voiceListened = new GroupVoiceListenedSet(200);
+  readonly voiceListenedIndex = new GroupVoiceListenedIndex(300);
+  selfHealTimer: TimerHandle | undefined = undefined;
+  selfHealRunning = false;
+  lastSelfHealAt: number | undefined = undefined;
+  selfHealHint: Message | undefined = undefined;
+  selfHealReason = 'unknown';
+  selfHealForced = false;
+  multiSelectMode = false;
+  selectedMessages: Message[] = [];
+  pinnedMessages: PinnedMessageRecord[] = [];
+  pinnedIndex = 0;
+  mediaListBuilt = false;
+  mediaListBuilding = false;
+  readonly mediaPositions = new Map<string, number>();
+  firstPagePending = true;
+  pendingSendsRestored = false;
+  historyLoadRunning = false;
+  olderLoad: Promise<boolean> | undefined = undefined;
+  newerLoad: Promise<boolean> | undefined = undefined;
+  lastMinSeq: number | undefined = undefined;
+  newerCursor: number | undefined = undefined;
+  detachedFromNewest = false;
+  windowRevision = 0;
+  seededFromSnapshot = false;
+  latestWindowLoaded = false;
+  readonly sendResults = new EventSubject<SendResultEvent>();
+  readonly sendProgress = new ValueSubject<MsgSendProgress>();
+  readonly imSubscriptions: Disposer[] = [];
+  readonly deletedMarkers = new Set<string>();
+  readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
+  readonly seqGapKeys = new Set<string>();
+  historyEpoch = 0;
+  newerEpoch = 0;
+  seqWindowEpoch = 0;
+  reloadEpoch = 0;
+  seqWindowConversationId: string | undefined = undefined;
+  seqWindowLowSeq: number | undefined = undefined;
+  seqWindowHighSeq: number | undefined = undefined;
+  detachedWorker: Disposer | undefined = undefined;
+  lastSendFailureFeedbackAt = 0;
+  seedingScheduled = false;
+  scrollPinGeneration = 0;
+  firstPendingReceiptAt = 0;
+  olderLoadGeneration = 0;
+  reloadRetryScheduled = false;
+  isClosed = false;
+  private readonly history: ChatHistorySource;
+  readonly chatLogic: ChatLogic;
+
+  constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
+    this.imController = chatLogic.imController;
+    this.history = options.history ?? new GroupHistoryMessageService();
+    makeObservable(this, {
+      initialHistoryLoading: observable,
+      multiSelectMode: observable,
+      selectedMessages: observableRef,
+      pinnedMessages: observableRef,
+      pinnedIndex: observable,
+      detachedFromNewest: observable,
+      windowRevision: observable,
+    });
+    this.chatLogic = chatLogic;
+  }
+
+  /** The shown messages in chat order, oldest first; the page renders them. */
+  get messages(): readonly Message[] {
+    this.messagesAtom.reportObserved();
+    return this.shownMessages;
+  }
+
+  private get conversation(): ConversationInfo {
+    return this.chatLogic.conversation;
+  }
+
+  // ---- display filter context ----
+
+  get isGroupChat(): boolean {
+    return this.chatLogic.isGroupChat;
+  }
+
+  get currentUserID(): string {
+    return imLoginUserID() ?? '';
+  }
+
+  currentGroupInfo(): GroupInfo | undefined {
+    return this.chatGroupState().groupInfo;
+  }
+
+  selfMemberInfo(): GroupMembersInfo | undefined {
+    return this.chatGroupState().selfMember;
+  }
+
+  isHiddenMessage(message: Message): boolean {
+    return isHiddenMessage(this, message);
+  }
+
+  private chatGroupState() {
+    const logic = this.chatLogic;
+    return chatGroupState(this.conversation.groupID, { groupInfo: logic.groupInfo, selfMember: logic.selfMember });
+  }
+
+  // ---- refresh and item revisions ----
+
+  /** (Re)arms the 60 ms refresh: any number of calls within it give one rebuild, 60 ms after the last. */
+  scheduleListRefresh(): void {
+    if (this.isClosed) return;
+    cancelTimer(this.refreshTimer);
+    this.refreshTimer = startTimer(listRefreshDelayMs, () => {
+      this.refreshTimer = undefined;
+      if (!this.isClosed) this.messagesAtom.reportChanged();
+    });
+  }
+
+  /** The revision counter of one row, made when the page first builds the row. */
+  itemRevisionOf(clientMsgID: string): IObservableValue<number> {
+    let counter = this.itemRevisions.get(clientMsgID);
+    if (counter === undefined) {
+      counter = observable.box(0);
+      if (!this.isClosed && clientMsgID !== '') this.itemRevisions.set(clientMsgID, counter);
+    }
+    return counter;
+  }
+
+  /** Rebuilds the rows of these messages alone; rows never built have no counter and are skipped. */
+  bumpItemRevisions(clientMsgIDs: Iterable<string>): void {
+    if (this.isClosed) return;
+    runInAction(() => {
+      for (const id of clientMsgIDs) {
+        if (id === '') continue;
+        const counter = this.itemRevisions.get(id);
+        if (counter !== undefined) counter.set(counter.get() + 1);
+      }
+    });
+  }
+
+  // ---- keeping the list ----
+
+  /** Sorts the index with the comparison and publishes a copy of its list. */
+  sortAndPublish(compare: (a: Message, b: Message) => number): void {
+    if (this.isClosed) return;
+    this.messageIndex.sort(compare);
+    this.publishFromIndex();
+  }
+
+  /** Adds the messages the index does not know, appended in their order; callers sort when they need to. */
+  addNewMessages(messages: Iterable<Message>): Message[] {
+    if (this.isClosed) return [];
+    const added = this.messageIndex.addNew(messages);
+    if (added.length === 0) return added;
+    this.applyReadState(added, { mark: false });
+    this.shownMessages.push(...added);
+    this.messagesAtom.reportChanged();
+    return added;
+  }
+
+  /** Removes positions start (inclusive) to end (exclusive) and answers the removed messages. */
+  removeRange(start: number, end: number): Message[] {
+    if (this.isClosed) return [];
+    const removed = this.messageIndex.removeRange(start, end);
+    this.publishFromIndex();
+    return removed;
+  }
+
+  /** Removes the shown messages for which the test holds and answers them. */
+  removeWhere(test: (message: Message) => boolean): Message[] {
+    if (this.isClosed) return [];
+    const removed = this.messageIndex.removeWhere(test);
+    this.publishFromIndex();
+    return removed;
+  }
+
+  /** Puts a shown message under its current keys once a server ID or seq arrived. */
+  reindexMessage(message: Message): void {
+    if (this.isClosed) return;
+    this.messageIndex.reindexMessage(message);
+  }
+
+  /** Replaces the whole shown window. */
+  replaceMessages(messages: Iterable<Message>): void {
+    if (this.isClosed) return;
+    const copy = [...messages];
+    this.messageIndex.resetTo(copy);
+    this.applyReadState(this.messageIndex.list, { mark: false });
+    this.applyCachedReadCounts();
+    // A load started for the window before this one drops its result.
+    this.historyEpoch += 1;
+    runInAction(() => (this.windowRevision += 1));
+    this.publishFromIndex();
+  }
+
+  /** A loaded message: shown, waiting in the realtime buffer, or buffered away from the newest end. */
+  findLoadedMessage(clientMsgID: string): Message | undefined {
+    const id = clientMsgID.trim();
+    if (id === '') return undefined;
+    return (
+      this.messageIndex.find(id) ??
+      this.realtimeBuffer.find((message) => clientIdOf(message) === id) ??
+      this.chatLogic.findBufferedIncoming(id)
+    );
+  }
+
+  isCurrentConversation(conversationID: string): boolean {
+    return !this.isClosed && conversationID !== '' && conversationID === this.conversation.conversationID;
+  }
+
+  isCurrentHistory(generation: number, conversationID: string): boolean {
+    return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
+  }
+
+  /**
+   * Read state of newly shown messages. Marking joins here with the chat's read handling; until then the
+   * messages keep the read flags they came with.
+   */
+  applyReadState(_messages: readonly Message[], _options: { mark: boolean }): void {}
+
+  /** Large-group read counts cached for the conversation; they join with the read-count store. */
+  applyCachedReadCounts(): void {}
+
+  private publishFromIndex(): void {
+    this.shownMessages = [...this.messageIndex.list];
+    this.messagesAtom.reportChanged();
+  }
+
+  // ---- older history ----
+
+  /** True while more older history may exist; one load at a time, shared by every caller. */
+  loadMoreHistory(): Promise<boolean> {
+    if (this.chatLogic.isLocateRunning) return Promise.resolve(true);
+    if (this.olderLoad !== undefined) return this.olderLoad;
+    const load = this.fetchOlderHistoryPage();
+    this.olderLoad = load;
+    const clear = () => {
+      if (this.olderLoad === load) this.olderLoad = undefined;
+    };
+    load.then(clear, clear);
+    return load;
+  }
+
+  /**
+   * The next page of 20: the newest one while no page has been applied, else the page below the oldest shown
+   * message. A page that arrives after the window was replaced, or after the chat closed, is dropped.
+   */
+  async fetchOlderHistoryPage(): Promise<boolean> {
+    if (this.isClosed) return false;
+    const conversation = this.conversation;
+    const generation = this.historyEpoch;
+    const first = this.firstPagePending;
+    this.olderLoadGeneration += 1;
+    this.historyLoadRunning = true;
+    try {
+      const page = first
+        ? await this.history.getAdvancedHistoryMessageList(conversation, historyPageSize)
+        : await this.history.getAdvancedHistoryMessageList(
+            conversation,
+            historyPageSize,
+            this.messageIndex.list[0],
+            this.lastMinSeq ?? 0,
+          );
+      if (!this.isCurrentHistory(generation, conversation.conversationID)) return true;
+      const hasMore = !page.isEnd;
+      if (page.messageList.length === 0) return hasMore;
+      this.lastMinSeq = page.lastMinSeq;
+      this.firstPagePending = false;
+      const shown = page.messageList.filter((message) => !this.isHiddenMessage(message));
+      if (this.addNewMessages(shown).length > 0) {
+        this.sortAndPublish(compareChatOrder);
+        this.collectMediaMessages(shown);
+      }
+      return hasMore;
+    } finally {
+      if (!this.isClosed) this.historyLoadRunning = false;
+    }
+  }
+
+  // ---- media list ----
+
+  /** Appends the new pictures and videos, keeps the newest 120, and reindexes when asked or in use. */
+  collectMediaMessages(messages: Iterable<Message>, { reindex = false }: { reindex?: boolean } = {}): void {
+    if (this.isClosed) return;
+    // Held already: the same record, or another copy of the same message.
+    const held = new Set(this.mediaMessages);
+    const heldIds = new Set(this.mediaMessages.map(clientIdOf));
+    for (const message of messages) {
+      if (!isMediaMessage(message) || held.has(message)) continue;
+      const id = clientIdOf(message);
+      if (id !== '' && heldIds.has(id)) continue;
+      this.mediaMessages.push(message);
+      held.add(message);
+      heldIds.add(id);
+    }
+    this.trimMediaMessages();
+    if (reindex || this.mediaListBuilt) this.reindexMediaMessages();
+  }
+
+  /** From 121 entries on, the oldest leave so that 120 remain. */
+  trimMediaMessages(): void {
+    const excess = this.mediaMessages.length - mediaListLimit;
+    if (excess > 0) this.mediaMessages.splice(0, excess);
+  }
+
+  reindexMediaMessages(): void {
+    this.mediaPositions.clear();
+    this.mediaMessages.forEach((message, position) => {
+      const id = clientIdOf(message);
+      if (id !== '') this.mediaPositions.set(id, position);
+    });
+  }
+
+  // ---- close ----
+
+  /** Stops every timer and subscription, closes both streams and empties the lists. */
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    for (const timer of [this.refreshTimer, this.realtimeFlushTimer, this.groupReceiptTimer, this.selfHealTimer]) {
+      cancelTimer(timer);
+    }
+    this.refreshTimer = this.realtimeFlushTimer = this.groupReceiptTimer = this.selfHealTimer = undefined;
+    for (const dispose of this.imSubscriptions.splice(0)) dispose();
+    this.outboxSubscription?.();
+    this.outboxSubscription = undefined;
+    this.detachedWorker?.();
+    this.detachedWorker = undefined;
+    this.scrollController.dispose();
+    this.sendResults.close();
+    this.sendProgress.close();
+    this.messageIndex.clear();
+    this.shownMessages = [];
+    this.mediaMessages = [];
+    this.mediaPositions.clear();
+    this.realtimeBuffer = [];
+    this.itemRevisions.clear();
+    this.inFlightSendIds.clear();
+    this.pendingGroupReceiptIds.clear();
+    this.olderLoad = this.newerLoad = undefined;
+    runInAction(() => {
+      this.selectedMessages = [];
+      this.pinnedMessages = [];
+    });
+    this.messagesAtom.reportChanged();
+  }
+}

@@ -3,7 +3,11 @@ import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { MemoryDeviceInfo } from '../../../platform/device/device-info';
 import { LargeGroupApi, LargeGroupApiException, type LargeGroupReplyData } from './large-group-api';
-import { checkClientCapability, ensureLargeGroupAdmission, type LargeGroupAdmissionHost } from './large-group-admission';
+import {
+  checkClientCapability,
+  ensureLargeGroupAdmission,
+  type LargeGroupAdmissionHost,
+} from './large-group-admission';
 
 const upgradeText = '当前版本暂不支持万人群，请升级客户端';
 const readOnlyText = '当前版本万人群能力受限，已进入只读兼容模式';

@@ -68,18 +68,19 @@ describe('the post-login large-group bootstrap', () => {
 });
 
 describe('reconciling the joined groups', () => {
-  it('keeps other conversations and super groups whose group is joined or unknown', async () => {
+  it('keeps other conversations, plain groups, and super groups whose group is joined or unknown', async () => {
     const { logic, purged } = world([], { groups: [], complete: true });
     const list = [
       single('p'),
       group('joined'),
-      new ConversationInfo('sg_byid', { conversationType: 3 }),
+      new ConversationInfo('sg_byid', {}),
+      new ConversationInfo('sg_plain', { conversationType: 2 }),
       new ConversationInfo('x', { conversationType: 3, latestMsg: message({ groupID: 'bymessage' }) }),
       new ConversationInfo('y', { conversationType: 3 }),
       new ConversationInfo('n', { conversationType: 2, groupID: 'normal' }),
     ];
     const kept = await logic.reconcileJoinedGroups(list, new Set(['joined']));
-    expect(ids(kept)).toEqual(['si_me_p', 'sg_joined', 'y', 'n']);
+    expect(ids(kept)).toEqual(['si_me_p', 'sg_joined', 'sg_plain', 'y', 'n']);
     expect(purged.mock.calls).toEqual([['byid'], ['bymessage']]);
   });
 });

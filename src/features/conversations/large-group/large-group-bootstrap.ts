@@ -61,6 +61,13 @@ function superGroupIdOf(c: ConversationInfo): string | undefined {
   return groupIdOfConversationId(c.conversationID);
 }
 
+// Plain groups share the "sg_" prefix but have type 2: they are never among the joined super groups, so only a
+// super group's conversation (type 3, or an "sg_" one whose type is unknown) is checked.
+function isSuperGroupConversation(c: ConversationInfo): boolean {
+  if (c.conversationType === 3) return true;
+  return c.conversationType === undefined && c.conversationID.startsWith('sg_');
+}
+
 /**
  * The list without the super-group conversations of groups not joined, and the groups they belonged to. Only a
  * whole read of the joined groups may be handed in.
@@ -72,7 +79,7 @@ export function reconcileJoinedGroups(
   const kept: ConversationInfo[] = [];
   const left = new Set<string>();
   for (const c of list) {
-    if (!c.conversationID.startsWith('sg_') && c.conversationType !== 3) {
+    if (!isSuperGroupConversation(c)) {
       kept.push(c);
       continue;
     }

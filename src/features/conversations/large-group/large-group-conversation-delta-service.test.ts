@@ -31,7 +31,11 @@ describe('the large-group delta sync', () => {
   it('walks the pages from its cursor, remembers read seqs and keeps the last row of each group', async () => {
     const { delta, bodies, remembered } = service((_body, call): LargeGroupReplyData =>
       call === 1
-        ? { list: [row('a', 10, { readSeq: 4 }), row('b', 11)], hasMore: true, nextCursor: { changeTime: 11, groupID: 'b' } }
+        ? {
+            list: [row('a', 10, { readSeq: 4 }), row('b', 11)],
+            hasMore: true,
+            nextCursor: { changeTime: 11, groupID: 'b' },
+          }
         : { list: [row('a', 12, { readSeq: 6, unreadCount: 2 })], hasMore: false },
     );
     const changed = await delta.sync();
@@ -81,8 +85,18 @@ describe('the large-group delta sync', () => {
   });
 
   it.each<[string, (call: number) => Reply, number, string[]]>([
-    ['an empty page, even with hasMore', (call) => (call === 1 ? { list: [row('a', 3)], hasMore: true } : { list: [], hasMore: true }), 2, ['sg_a']],
-    ['a failed request, keeping the rows before it', (call) => (call === 1 ? { list: [row('a', 3)], hasMore: true } : new Error('down')), 2, ['sg_a']],
+    [
+      'an empty page, even with hasMore',
+      (call) => (call === 1 ? { list: [row('a', 3)], hasMore: true } : { list: [], hasMore: true }),
+      2,
+      ['sg_a'],
+    ],
+    [
+      'a failed request, keeping the rows before it',
+      (call) => (call === 1 ? { list: [row('a', 3)], hasMore: true } : new Error('down')),
+      2,
+      ['sg_a'],
+    ],
   ])('ends the pass at %s', async (_case, answer, requests, ids) => {
     const { delta, bodies } = service((_body, call) => answer(call));
     expect((await delta.sync()).map((c) => c.conversationID)).toEqual(ids);
@@ -94,7 +108,8 @@ describe('the large-group delta sync', () => {
     let release: () => void = () => undefined;
     const held = new Promise<LargeGroupReplyData>(
       (resolve) =>
-        (release = () => resolve({ list: [row('old', 5)], hasMore: false, nextCursor: { changeTime: 5, groupID: 'old' } })),
+        (release = () =>
+          resolve({ list: [row('old', 5)], hasMore: false, nextCursor: { changeTime: 5, groupID: 'old' } })),
     );
     const { delta, bodies } = service((_body, call) => (call === 1 ? held : { list: [row('new', 1)], hasMore: false }));
     const stale = delta.sync();

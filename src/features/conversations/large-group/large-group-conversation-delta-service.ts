@@ -5,7 +5,12 @@ import {
   type ConversationDeltaPage,
   type GroupConversationRow,
 } from './group-conversation-row';
-import { LargeGroupApi, LargeGroupApiTarget, type LargeGroupApiEndpoint, type LargeGroupRequestBody } from './large-group-api';
+import {
+  LargeGroupApi,
+  LargeGroupApiTarget,
+  type LargeGroupApiEndpoint,
+  type LargeGroupRequestBody,
+} from './large-group-api';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 
 export const syncDeltaEndpoint: LargeGroupApiEndpoint = {

@@ -98,7 +98,12 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     lazyPage('HomePage', () => import('../../features/home/home-page').then((m) => m.HomePage)),
     lazyBinding('HomeBinding', () => import('../home/home-controllers').then((m) => m.HomeBinding)),
   ),
-  route('/chat', unbuilt('ChatPage'), awaiting('ChatBinding'), { preventDuplicates: false }),
+  route(
+    '/chat',
+    unbuilt('ChatPage'),
+    lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
+    { preventDuplicates: false },
+  ),
   route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
   route('/invite_records', unbuilt('InviteRecordsPage'), awaiting('InviteRecordsBinding')),
   route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatLogic } from '../../features/chat-session/chat-logic';
+import {
+  fakeChatServices,
+  groupConversation,
+  singleConversation,
+} from '../../features/chat-session/chat-logic.test-support';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { NotRegisteredError, ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { ChatBinding } from './chat-binding';
+import { newChatPageTag, pageInstanceTags } from './page-instance-tags';
+
+const Blank = () => null;
+
+function setup({ withConversationLogic = true } = {}) {
+  const locator = new ServiceLocator({ scheduleReady: () => undefined });
+  const services = fakeChatServices();
+  locator.put(IMController, services.imController);
+  locator.put(AppController, services.appController);
+  if (withConversationLogic) locator.put(ConversationLogic, services.conversationLogic);
+  locator.put(LocalCacheController, services.localCache);
+  locator.put(VoicePlaybackController, services.voicePlayer);
+  const navigator = new PageNavigator(locator);
+  navigator.setRoutes([
+    makeRoute('/home', Blank),
+    makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
+  ]);
+  void navigator.push('/home');
+  /** Opens a chat as the conversation list does: a fresh tag, passed along with the record. */
+  const openChat = (conversationInfo = singleConversation()) => {
+    vi.advanceTimersByTime(3);
+    const chatTag = newChatPageTag();
+    void navigator.push('/chat', { arguments: { chatTag, conversationInfo } });
+    return { chatTag, chat: locator.existing(ChatLogic, chatTag) };
+  };
+  return { locator, navigator, openChat };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pageInstanceTags.chatPageTags.length = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatBinding', () => {
+  it('creates one started chat logic per opened chat under its tag, and closing one leaves the other', () => {
+    const { navigator, locator, openChat } = setup();
+    const single = openChat(singleConversation());
+    const group = openChat(groupConversation());
+    expect(single.chat).not.toBe(group.chat);
+    expect(single.chat.pageTag).toBe(single.chatTag);
+    expect(group.chat.pageTag).toBe(group.chatTag);
+    expect(group.chat.isGroupChat).toBe(true);
+    expect(single.chat.messageController.isCurrentConversation('si_me_peer')).toBe(true);
+
+    navigator.back();
+    expect(group.chat.isClosed).toBe(true);
+    expect(group.chat.messageController.isClosed).toBe(true);
+    expect(locator.isRegistered(ChatLogic, group.chatTag)).toBe(false);
+    expect(single.chat.isClosed).toBe(false);
+    expect(locator.existing(ChatLogic, single.chatTag)).toBe(single.chat);
+  });
+
+  it('refuses a chat without a conversation record and leaves nothing registered', () => {
+    const { navigator, locator } = setup();
+    const chatTag = newChatPageTag();
+    expect(() => navigator.push('/chat', { arguments: { chatTag } })).toThrow(/conversationInfo/);
+    expect(navigator.current?.path).toBe('/home');
+    expect(locator.isRegistered(ChatLogic, chatTag)).toBe(false);
+  });
+
+  it('fails the push when a controller the chat needs is not registered', () => {
+    const { navigator } = setup({ withConversationLogic: false });
+    newChatPageTag();
+    expect(() => navigator.push('/chat', { arguments: { conversationInfo: singleConversation() } })).toThrow(
+      NotRegisteredError,
+    );
+    expect(navigator.current?.path).toBe('/home');
+  });
+});

@@ -1,0 +1,26 @@
+import { ChatLogic } from '../../features/chat-session/chat-logic';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { LocalCacheController } from '../../features/search/local-cache-controller';
+import { IMController } from '../../im/controller/im-controller';
+import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { chatBinding, currentChatPageTag } from './page-instance-tags';
+
+/** A chat's logic over the controllers it looks up, for the route's arguments. */
+export function buildChatLogic(locator: ServiceLocator, args: unknown): ChatLogic {
+  return new ChatLogic(
+    {
+      imController: locator.find(IMController),
+      appController: locator.find(AppController),
+      conversationLogic: locator.find(ConversationLogic),
+      localCache: locator.find(LocalCacheController),
+      voicePlayer: locator.find(VoicePlaybackController),
+    },
+    args,
+    { currentChatPageTag },
+  );
+}
+
+/** One `ChatLogic` per open chat, under the chat page tag. */
+export const ChatBinding: Binding = chatBinding(ChatLogic, buildChatLogic);

@@ -1,7 +1,7 @@
 import { recordOrNull } from '../../core/text/json-fields';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../im/records/message-elements';
 import type { Message } from '../../im/records/message';
-import { normalizeLargeGroupMessage } from '../message-texts/large-group-message';
+import { mergeLargeGroupLatestMessage } from '../message-texts/large-group-message';
 import { encodeJsonText } from '../message-texts/message-model';
 import { hasRevokeMarker } from './deleted-markers';
 
@@ -196,7 +196,8 @@ export function mergeNewerMessages(
   const touched: Message[] = [];
   let updated = false;
   for (const incoming of messages) {
-    const message = normalizeLargeGroupMessage(host.conversationID, incoming);
+    // A large-group copy that cannot be rebuilt is merged as it came rather than failing the batch.
+    const message = mergeLargeGroupLatestMessage(host.conversationID, incoming);
     if (host.isHiddenMessage(message)) continue;
     if (hasRevokeMarker(host.deletedMarkers, message)) host.applyRevokeMarker(message);
     const shown = host.findShownOrBuffered(message, { includeBuffered: false });
@@ -214,7 +215,7 @@ export function mergeNewerMessages(
       continue;
     }
     touched.push(shown);
-    const completed = normalizeLargeGroupMessage(host.conversationID, message, shown, true);
+    const completed = mergeLargeGroupLatestMessage(host.conversationID, message, shown);
     if (completed === shown) continue;
     const before = contentSignature(shown);
     mergeMessageUpdate(shown, completed);

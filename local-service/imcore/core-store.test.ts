@@ -45,3 +45,62 @@ describe('openCoreDatabase', () => {
     }
   });
 });
+
+describe('the change time of conversation rows', () => {
+  const db = openCoreDatabase();
+  afterAll(() => db.close());
+  const changeTime = (owner: string, id: string): number =>
+    (
+      db
+        .prepare('SELECT change_time AS t FROM conversations WHERE owner_id = ? AND conversation_id = ?')
+        .get(owner, id) as {
+        t: number;
+      }
+    ).t;
+
+  it('is set on creation and moves on every change, strictly increasing per owner', () => {
+    const insert = db.prepare(
+      'INSERT INTO conversations (owner_id, conversation_id, conversation_type, group_id) VALUES (?, ?, 3, ?)',
+    );
+    insert.run('a', 'sg_x', 'x');
+    insert.run('a', 'sg_y', 'y');
+    insert.run('b', 'sg_x', 'x');
+    const created = [changeTime('a', 'sg_x'), changeTime('a', 'sg_y')];
+    expect(created[0]).toBeGreaterThan(0);
+    expect(created[1]).toBeGreaterThan(created[0]!);
+
+    // One statement changing both of a's rows still gives each its own time.
+    db.prepare("UPDATE conversations SET unread_count = unread_count + 1 WHERE owner_id = 'a'").run();
+    const changed = [changeTime('a', 'sg_x'), changeTime('a', 'sg_y')];
+    expect(Math.min(...changed)).toBeGreaterThan(created[1]!);
+    expect(changed[0]).not.toBe(changed[1]);
+    const untouched = changeTime('b', 'sg_x');
+    db.prepare("UPDATE conversations SET draft_text = 'x' WHERE owner_id = 'a' AND conversation_id = 'sg_x'").run();
+    expect(changeTime('a', 'sg_x')).toBeGreaterThan(Math.max(...changed));
+    expect(changeTime('b', 'sg_x')).toBe(untouched);
+  });
+
+  it('comes to a database made before it, for its existing rows too', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'core-store-'));
+    try {
+      const path = join(dir, 'core.db');
+      const old = openCoreDatabase(path);
+      old.exec(
+        'DROP TRIGGER conversations_created; DROP TRIGGER conversations_changed; DROP INDEX conversations_changes',
+      );
+      old.exec('ALTER TABLE conversations DROP COLUMN change_time');
+      old
+        .prepare("INSERT INTO conversations (owner_id, conversation_id, conversation_type) VALUES ('a', 'sg_g', 3)")
+        .run();
+      old.close();
+      const reopened = openCoreDatabase(path);
+      const read = () => reopened.prepare('SELECT change_time AS t FROM conversations').get() as { t: number };
+      expect(read().t).toBe(0);
+      reopened.prepare('UPDATE conversations SET unread_count = 1').run();
+      expect(read().t).toBeGreaterThan(0);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

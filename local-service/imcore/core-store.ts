@@ -147,6 +147,7 @@ CREATE TABLE IF NOT EXISTS conversations (
   leave_seq INTEGER NOT NULL DEFAULT 0,
   hidden INTEGER NOT NULL DEFAULT 0,
   ex TEXT NOT NULL DEFAULT '',
+  change_time INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner_id, conversation_id)
 );
 CREATE INDEX IF NOT EXISTS conversations_order
@@ -179,7 +180,30 @@ CREATE TABLE IF NOT EXISTS settings (
 const addedColumns: [table: string, column: string, definition: string][] = [
   ['conversations', 'leave_seq', 'INTEGER NOT NULL DEFAULT 0'],
   ['signalling_rooms', 'declined', "TEXT NOT NULL DEFAULT '[]'"],
+  ['conversations', 'change_time', 'INTEGER NOT NULL DEFAULT 0'],
 ];
+
+/**
+ * Every change of a conversation row moves its owner's change time, so the server's delta of large-group
+ * conversations finds it after its cursor. The time is strictly increasing per owner, so no change shares a
+ * moment with the cursor it should come after. Set here, not at each write, so no write can forget it.
+ */
+const nextChangeTime = `MAX(CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER),
+  (SELECT COALESCE(MAX(change_time), 0) + 1 FROM conversations WHERE owner_id = NEW.owner_id))`;
+const changeTracking = `
+CREATE INDEX IF NOT EXISTS conversations_changes ON conversations (owner_id, change_time, group_id);
+CREATE TRIGGER IF NOT EXISTS conversations_created AFTER INSERT ON conversations
+BEGIN
+  UPDATE conversations SET change_time = ${nextChangeTime}
+  WHERE owner_id = NEW.owner_id AND conversation_id = NEW.conversation_id;
+END;
+CREATE TRIGGER IF NOT EXISTS conversations_changed AFTER UPDATE ON conversations
+WHEN NEW.change_time = OLD.change_time
+BEGIN
+  UPDATE conversations SET change_time = ${nextChangeTime}
+  WHERE owner_id = NEW.owner_id AND conversation_id = NEW.conversation_id;
+END;
+`;
 
 function addMissingColumns(db: CoreDatabase): void {
   for (const [table, column, definition] of addedColumns) {
@@ -195,6 +219,7 @@ export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   db.pragma('foreign_keys = OFF');
   db.exec(schema);
   addMissingColumns(db);
+  db.exec(changeTracking);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import { formatBundleTable, measureBundle } from './bundle-size';
 import { chatMergeCases } from './chat-merge-cases';
+import { chatMessageIndexCases } from './chat-message-index-cases';
 import { conversationListCases } from './conversation-list-cases';
 import { coreCases } from './core-cases';
 import { decodeCases } from './decode-cases';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await measureAll(indexListCases(), results);
   await measureAll(conversationListCases(), results);
   await measureAll(chatMergeCases(), results);
+  await measureAll(chatMessageIndexCases(), results);
 
   const core = await coreCases();
   try {

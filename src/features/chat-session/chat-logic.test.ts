@@ -171,6 +171,16 @@ describe('messages buffered away from the newest end', () => {
     expect(logic.findBufferedIncoming(' m1 ')).toBe(kept);
   });
 
+  it('merges the second copy of a large-group message into the first', () => {
+    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const inGroup = { groupID: 'g1', sessionType: 3 };
+    logic.addBufferedIncoming([numberedMessage(5, { ...inGroup, status: 1 })]);
+    logic.addBufferedIncoming([numberedMessage(5, { ...inGroup, status: 2 })]);
+    expect(logic.bufferedIncoming).toHaveLength(1);
+    expect(logic.bufferedIncoming[0]).toMatchObject({ clientMsgID: 'm5', status: 2, seq: 5 });
+    expect(logic.findBufferedIncoming('m5')).toBe(logic.bufferedIncoming[0]);
+  });
+
   it('keeps the newest 300, the oldest leaving the index too', () => {
     const { logic } = startChat();
     logic.addBufferedIncoming(Array.from({ length: 300 }, (_, i) => numberedMessage(i + 1)));

@@ -157,6 +157,10 @@ export class ChatMessageController implements DisplayFilterContext {
     return this.chatLogic.conversation;
   }
 
+  get conversationID(): string {
+    return this.conversation.conversationID;
+  }
+
   // ---- display filter context ----
 
   get isGroupChat(): boolean {

@@ -1,6 +1,6 @@
 import { runInAction, type IObservableArray } from 'mobx';
 import type { Message } from '../../im/records/message';
-import { normalizeLargeGroupMessage } from '../message-texts/large-group-message';
+import { mergeLargeGroupLatestMessage } from '../message-texts/large-group-message';
 import { mergeMessageUpdate } from './message-merge';
 
 // The messages an open chat receives while its list is away from the newest end, kept aside until the list
@@ -23,11 +23,12 @@ export function addBufferedIncoming(host: IncomingBufferHost, conversationID: st
   if (messages.length === 0) return;
   const collected: Message[] = [];
   for (const incoming of messages) {
-    const message = normalizeLargeGroupMessage(conversationID, incoming);
+    // A large-group copy that cannot be rebuilt is kept as it came rather than failing the batch.
+    const message = mergeLargeGroupLatestMessage(conversationID, incoming);
     const id = clientIdOf(message);
     const buffered = id === '' ? undefined : host.bufferedIncomingIndex.get(id);
     if (buffered !== undefined) {
-      mergeMessageUpdate(buffered, normalizeLargeGroupMessage(conversationID, message, buffered, true));
+      mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
       continue;
     }
     if (id !== '') host.bufferedIncomingIndex.set(id, message);

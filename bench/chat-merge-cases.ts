@@ -1,9 +1,6 @@
+import { compareChatOrder } from '../src/features/chat-session/chat-order';
 import { mergeNewerMessages } from '../src/features/chat-session/message-merge';
-import {
-  TestMessageList,
-  numberedMessage,
-  testChatOrder,
-} from '../src/features/chat-session/message-list.test-support';
+import { TestMessageList, numberedMessage } from '../src/features/chat-session/message-list.test-support';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;
@@ -26,7 +23,7 @@ function pageCase(chatLength: number, pageSize: number): BenchCase {
     run: () => {
       const first = newest - pageSize / 2 + 1;
       const page = Array.from({ length: pageSize }, (_, i) => numberedMessage(first + i, { isRead: true }));
-      mergeNewerMessages(list, page, testChatOrder);
+      mergeNewerMessages(list, page, compareChatOrder);
       newest = first + pageSize - 1;
     },
   };

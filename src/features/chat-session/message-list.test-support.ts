@@ -1,25 +1,12 @@
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { Message } from '../../im/records/message';
-import { messageIdentityKeys } from './deleted-markers';
+import { ChatMessageIndex } from './chat-message-index';
 import { isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import type { MessageOrder, NewerMessagesHost } from './message-merge';
 import { applyRevokeMarker, type RevokeMarkerHost } from './revoke-marker';
 
-// A shown list kept the way the chat's message controller keeps it (a list and its identity maps), small
-// enough to read in a test; it records what the merge asked of it.
-
-/** The chat order: seq when both have one and they differ, else send (or create) time, else client message ID. */
-export const testChatOrder: MessageOrder = (a, b) => {
-  const seqA = a.seq ?? 0;
-  const seqB = b.seq ?? 0;
-  if (seqA > 0 && seqB > 0 && seqA !== seqB) return seqA - seqB;
-  const timeA = a.sendTime ?? a.createTime ?? 0;
-  const timeB = b.sendTime ?? b.createTime ?? 0;
-  if (timeA !== timeB) return timeA - timeB;
-  const idA = a.clientMsgID ?? '';
-  const idB = b.clientMsgID ?? '';
-  return idA < idB ? -1 : idA > idB ? 1 : 0;
-};
+// A shown list kept in the chat's message index, small enough to read in a test; it records what the merge
+// asked of it.
 
 export function testMessage(fields: Partial<Message>): Message {
   return Object.assign(new Message(), { sendID: 'u_peer', contentType: 101, sessionType: 1, ...fields });
@@ -31,8 +18,7 @@ export function numberedMessage(i: number, fields: Partial<Message> = {}): Messa
 }
 
 export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, DisplayFilterContext {
-  list: Message[] = [];
-  readonly byKey = new Map<string, Message>();
+  readonly index = new ChatMessageIndex();
   readonly deletedMarkers = new Set<string>();
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
   readonly mediaMessages: Message[] = [];
@@ -49,12 +35,11 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
     readonly conversationID: string,
     shown: readonly Message[] = [],
   ) {
-    for (const message of shown) this.put(message);
+    this.index.resetTo(shown);
   }
 
-  private put(message: Message): void {
-    this.list.push(message);
-    for (const key of messageIdentityKeys(message)) this.byKey.set(key, message);
+  get list(): readonly Message[] {
+    return this.index.list;
   }
 
   currentGroupInfo(): undefined {
@@ -74,16 +59,12 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
   }
 
   findShownOrBuffered(message: Message): Message | undefined {
-    for (const key of messageIdentityKeys(message)) {
-      const found = this.byKey.get(key);
-      if (found !== undefined) return found;
-    }
-    return undefined;
+    return this.index.findByIdentity(message);
   }
 
   reindexMessage(message: Message): void {
     this.reindexed.push(message);
-    for (const key of messageIdentityKeys(message)) this.byKey.set(key, message);
+    this.index.reindexMessage(message);
   }
 
   applyReadState(messages: readonly Message[]): void {
@@ -91,12 +72,12 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
   }
 
   addNewMessages(messages: Message[]): void {
-    for (const message of messages) if (this.findShownOrBuffered(message) === undefined) this.put(message);
+    this.index.addNew(messages);
   }
 
   sortAndPublish(compare: MessageOrder): void {
     this.sorts += 1;
-    this.list.sort(compare);
+    this.index.sort(compare);
   }
 
   collectMediaMessages(messages: Message[]): void {

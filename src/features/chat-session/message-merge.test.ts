@@ -3,7 +3,8 @@ import { AttachedInfoElem, GroupHasReadInfo, PictureElem, TextElem } from '../..
 import { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import type { Message } from '../../im/records/message';
 import { dedupeByClientMsgId, mergeMessageUpdate, mergeNewerMessages, newerGroupReadInfo } from './message-merge';
-import { TestMessageList, numberedMessage, testChatOrder, testMessage } from './message-list.test-support';
+import { compareChatOrder } from './chat-order';
+import { TestMessageList, numberedMessage, testMessage } from './message-list.test-support';
 
 const counts = (hasReadCount: number, unreadCount: number): GroupHasReadInfo =>
   new GroupHasReadInfo({ hasReadCount, unreadCount });
@@ -156,14 +157,14 @@ describe('mergeNewerMessages', () => {
 
   it('does nothing for an empty input', () => {
     const list = chat(3);
-    mergeNewerMessages(list, [], testChatOrder);
+    mergeNewerMessages(list, [], compareChatOrder);
     expect([list.sorts, list.refreshes, list.readStateApplied.length]).toEqual([0, 0, 0]);
   });
 
   it('causes no refresh for a page whose messages are all shown and unchanged', () => {
     const list = chat(5);
     const before = list.list.slice();
-    mergeNewerMessages(list, [numberedMessage(4), numberedMessage(5)], testChatOrder);
+    mergeNewerMessages(list, [numberedMessage(4), numberedMessage(5)], compareChatOrder);
     expect([list.sorts, list.refreshes, list.reindexed.length]).toEqual([0, 0, 0]);
     expect(list.list).toEqual(before);
   });
@@ -178,7 +179,7 @@ describe('mergeNewerMessages', () => {
       numberedMessage(6),
     ];
 
-    mergeNewerMessages(list, page, testChatOrder);
+    mergeNewerMessages(list, page, compareChatOrder);
 
     expect(shownSeqs(list)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(list.list[4]).toBe(shownFive);
@@ -195,7 +196,7 @@ describe('mergeNewerMessages', () => {
     ['seq', { clientMsgID: undefined, serverMsgID: undefined, seq: 2 }],
   ])('finds a shown message by its %s and adds no duplicate', (_case, identity) => {
     const list = chat(3);
-    mergeNewerMessages(list, [numberedMessage(2, { senderNickname: 'renamed', ...identity })], testChatOrder);
+    mergeNewerMessages(list, [numberedMessage(2, { senderNickname: 'renamed', ...identity })], compareChatOrder);
     expect(shownSeqs(list)).toEqual([1, 2, 3]);
   });
 
@@ -203,7 +204,7 @@ describe('mergeNewerMessages', () => {
     const list = chat(1);
     const first = numberedMessage(2, { textElem: new TextElem({ content: 'v1' }) });
     const second = numberedMessage(2, { textElem: new TextElem({ content: 'v2' }) });
-    mergeNewerMessages(list, [first, second], testChatOrder);
+    mergeNewerMessages(list, [first, second], compareChatOrder);
     expect(shownSeqs(list)).toEqual([1, 2]);
     expect(list.list[1]).toBe(first);
     expect(first.textElem?.content).toBe('v2');
@@ -217,7 +218,7 @@ describe('mergeNewerMessages', () => {
     list.deletedMarkers.add('r:m3');
     list.revokeRecords.set('m3', new RevokeNotificationDetail({ revokerID: 'u_admin', clientMsgID: 'm3' }));
 
-    mergeNewerMessages(list, [numberedMessage(4), numberedMessage(3, { contentType: 102 })], testChatOrder);
+    mergeNewerMessages(list, [numberedMessage(4), numberedMessage(3, { contentType: 102 })], compareChatOrder);
 
     expect(shownSeqs(list)).toEqual([1, 2, 3]);
     expect(list.list[2]).toBe(picture);
@@ -230,7 +231,7 @@ describe('mergeNewerMessages', () => {
   it('collects new pictures and reindexes the media list once it is built', () => {
     const list = chat(1);
     list.mediaListBuilt = true;
-    mergeNewerMessages(list, [numberedMessage(2, { contentType: 102 }), numberedMessage(3)], testChatOrder);
+    mergeNewerMessages(list, [numberedMessage(2, { contentType: 102 }), numberedMessage(3)], compareChatOrder);
     expect(list.mediaMessages.map((m) => m.seq)).toEqual([2]);
     expect(list.mediaReindexes).toBe(1);
   });
@@ -241,7 +242,7 @@ describe('mergeNewerMessages', () => {
     mergeNewerMessages(
       list,
       [numberedMessage(2, { sessionType: 3, groupID: 'g1', senderNickname: '', isRead: true })],
-      testChatOrder,
+      compareChatOrder,
     );
     expect(list.list[1]).toBe(shown);
     expect(shown).toMatchObject({ senderNickname: 'Ann', isRead: true });
@@ -250,7 +251,7 @@ describe('mergeNewerMessages', () => {
   it('merges a page into a chat of 100,000 messages', () => {
     const list = chat(100_000);
     const page = Array.from({ length: 200 }, (_, i) => numberedMessage(99_901 + i, { isRead: true }));
-    mergeNewerMessages(list, page, testChatOrder);
+    mergeNewerMessages(list, page, compareChatOrder);
     expect(list.list).toHaveLength(100_100);
     expect(list.list.at(-1)?.seq).toBe(100_100);
     expect(list.list[99_950]?.isRead).toBe(true);

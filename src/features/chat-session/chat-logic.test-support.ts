@@ -4,7 +4,7 @@ import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
-import { ChatLogic, type ChatLogicServices } from './chat-logic';
+import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from './chat-message-controller';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
@@ -76,13 +76,17 @@ export interface StartedChat {
 }
 
 /** A chat logic started on the arguments (the conversation defaults to a single chat). */
-export function startChat(args: Record<string, unknown> = {}, tag = '_1'): StartedChat {
+export function startChat(
+  args: Record<string, unknown> = {},
+  tag = '_1',
+  options: Partial<ChatLogicOptions> = {},
+): StartedChat {
   const frames = new ManualFrames();
   const history = new ScriptedHistory();
   const logic = new ChatLogic(
     fakeChatServices(),
     { conversationInfo: singleConversation(), ...args },
-    { currentChatPageTag: () => tag, frames: frames.schedule, history },
+    { currentChatPageTag: () => tag, frames: frames.schedule, history, ...options },
   );
   logic.onInit();
   return { logic, frames, history };

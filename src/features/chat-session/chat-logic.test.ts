@@ -5,6 +5,10 @@ import { DataSp, DataSpStore, installDataSp, userScopedKey } from '../../core/st
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { resolveMentionName } from '../message-texts/mention-text';
@@ -209,6 +213,38 @@ describe('item keys', () => {
     logic.itemKeys.set('gone', { current: null });
     logic.pruneItemKeys();
     expect([...logic.itemKeys.keys()]).toEqual(['m1']);
+  });
+});
+
+describe('foreground, voice and navigation', () => {
+  it('counts as foreground while the page is active and the app resumed', () => {
+    const lifecycle = new MemoryAppLifecycle('resumed');
+    const { logic } = startChat({}, '_1', { lifecycle: () => lifecycle });
+    expect(logic.isChatForeground).toBe(true);
+    lifecycle.move('paused');
+    expect(logic.isChatForeground).toBe(false);
+    lifecycle.move('resumed');
+    logic.pageActive = false;
+    expect(logic.isChatForeground).toBe(false);
+  });
+
+  it('stops the voice player', () => {
+    const { logic } = startChat();
+    logic.voicePlayer.playingID = 'v1';
+    logic.stopAudioPlayer();
+    expect(logic.voicePlayer.isPlaying).toBe(false);
+  });
+
+  it('returns to the home page, closing the pages above it', () => {
+    const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+    const Blank = () => null;
+    navigator.setRoutes(['/login', '/home', '/chat', '/chat_setup'].map((path) => makeRoute(path, Blank)));
+    for (const path of ['/login', '/home', '/chat', '/chat_setup']) void navigator.push(path);
+    const { logic } = startChat({}, '_1', { navigator });
+    logic.backToHome();
+    expect(navigator.current?.path).toBe('/home');
+    logic.backToHome();
+    expect(navigator.current?.path).toBe('/home');
   });
 });
 

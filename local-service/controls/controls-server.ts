@@ -9,6 +9,7 @@ import {
   optionalObjectField,
   optionalTextField,
   requiredTextField,
+  textListField,
   type JsonObject,
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
@@ -116,6 +117,15 @@ function controlTable(controls: TestControls): Record<string, Control> {
       });
       return { ...seeded };
     },
+    'seed-large-group': (body) => ({
+      ...controls.seedLargeGroup({
+        ownerUserID: requiredTextField(body, 'ownerUserID'),
+        memberUserIDs: textListField(body, 'memberUserIDs'),
+        memberCount: optionalIntegerField(body, 'memberCount'),
+        messageCount: optionalIntegerField(body, 'messageCount'),
+        withinMs: optionalIntegerField(body, 'withinMs'),
+      }),
+    }),
     'send-text': (body) => ({
       ...controls.sendText({
         sendID: requiredTextField(body, 'sendID'),

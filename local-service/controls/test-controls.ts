@@ -3,6 +3,7 @@ import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifie
 import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
+import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-large-group';
 import { argsError } from '../http/api-envelope';
 import type { ServiceContext } from '../service-context';
 
@@ -55,6 +56,11 @@ export interface TestControls {
    * answers their conversation IDs and the unread messages among them.
    */
   seedConversations(request: BulkConversationsRequest): BulkConversations;
+  /**
+   * A super group of the owner, the asked users and made peers (`memberCount` in all), with `messageCount`
+   * messages of varied members over `withinMs`, in bulk; answers the group, its conversation and the latest seq.
+   */
+  seedLargeGroup(request: LargeGroupSeedRequest): SeededLargeGroup;
   /**
    * A text from one user to another, stored and delivered live as if the sender's app sent it (the receiver's
    * sessions hear the message and the conversation change); answers the conversation ID.
@@ -138,6 +144,11 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     seedConversations(request) {
       requireUser(request.userID);
       return service.core.admin.seedConversations(request);
+    },
+    seedLargeGroup(request) {
+      requireUser(request.ownerUserID);
+      for (const userID of request.memberUserIDs ?? []) requireUser(userID);
+      return service.core.admin.seedLargeGroup(request);
     },
     sendText({ sendID, recvID, text }) {
       // The sender may be any user of the core (a seeded peer has no account); the core refuses unknown ones.

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
+import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 
@@ -136,6 +137,8 @@ export interface ImCoreAdmin {
 
   /** Many conversations for one user at once, each with its peer or group made for it (see the request). */
   seedConversations(request: BulkConversationsRequest): BulkConversations;
+  /** A super group of many members with a long history, in bulk and without callbacks (see the request). */
+  seedLargeGroup(request: LargeGroupSeedRequest): SeededLargeGroup;
 
   /** The conversation ID of a one-to-one chat of two users, and of a group. */
   singleConversationID(a: string, b: string): string;

@@ -1,4 +1,5 @@
 import { seedBulkConversations } from './bulk-conversations';
+import { seedLargeGroup } from './bulk-large-group';
 import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
@@ -103,6 +104,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),
+    seedLargeGroup: (request) => seedLargeGroup(ctx, request),
     singleConversationID: (a, b) => singleConversationID(a, b),
     groupConversationID: (groupID) => groupConversationID(groupID),
     markLargeGroupReadSeq: (userID, groupID, readSeq, alignLatest) =>

@@ -128,7 +128,7 @@ describe('ChatMessageIndex changes keep the maps in step with the list', () => {
     expect(index.list.map((message) => message.seq)).toEqual([1, 2, 3, 4, 5]);
     expectMapsInStep(index);
     expect(index.maxSeq()).toBe(5);
-    expect(index.maxSeq([testMessage({ seq: 8 }), testMessage({})])).toBe(8);
+    expect(index.maxSeq({ extra: [testMessage({ seq: 8 }), testMessage({})] })).toBe(8);
     index.resetTo([numberedMessage(9)]);
     expect(index.list.map((message) => message.seq)).toEqual([9]);
     expect(index.find('m1')).toBeUndefined();

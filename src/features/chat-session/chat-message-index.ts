@@ -141,7 +141,7 @@ export class ChatMessageIndex {
   }
 
   /** The highest seq among the indexed messages and the extra ones; 0 when none has one. */
-  maxSeq(extra: Iterable<Message> = []): number {
+  maxSeq({ extra = [] }: { extra?: Iterable<Message> } = {}): number {
     let max = 0;
     for (const seq of this.bySeq.keys()) if (seq > max) max = seq;
     for (const message of extra) max = Math.max(max, seqKey(message));

@@ -7,8 +7,8 @@ const frameMs = 16;
 
 /**
  * A newer page landing in an open chat: half of it already shown, half new. Each round merges the next page,
- * so the chat grows as it would; the 10,000 and 100,000 figures side by side show the cost follows the
- * chat's length no faster than its one sort.
+ * so the chat grows as it would; the 10,000 and 100,000 figures side by side show the cost does not follow the
+ * chat's length while the page extends the list in order.
  */
 function pageCase(chatLength: number, pageSize: number): BenchCase {
   const list = new TestMessageList(
@@ -29,6 +29,32 @@ function pageCase(chatLength: number, pageSize: number): BenchCase {
   };
 }
 
+/** A page that also fills a gap below the newest shown message, so the list must be sorted again. */
+function gapCase(chatLength: number, pageSize: number): BenchCase {
+  const isGap = (seq: number): boolean => seq % 1000 === 0;
+  const seqs = Array.from({ length: chatLength }, (_, i) => i + 1).filter((seq) => !isGap(seq));
+  const list = new TestMessageList(
+    'sg_bench',
+    seqs.map((seq) => numberedMessage(seq)),
+  );
+  let newest = chatLength;
+  let gap = 0;
+  return {
+    name: `chat merge of a ${pageSize}-message page filling a gap in ${chatLength.toLocaleString('en')} messages`,
+    iterations: 30,
+    budgetMs: frameMs,
+    run: () => {
+      gap += 1000;
+      const page = [
+        numberedMessage(gap),
+        ...Array.from({ length: pageSize - 1 }, (_, i) => numberedMessage(newest + 1 + i)),
+      ];
+      mergeNewerMessages(list, page, compareChatOrder);
+      newest += pageSize - 1;
+    },
+  };
+}
+
 export function chatMergeCases(): BenchCase[] {
-  return [pageCase(10_000, 200), pageCase(100_000, 200)];
+  return [pageCase(10_000, 200), pageCase(100_000, 200), gapCase(10_000, 200), gapCase(100_000, 200)];
 }

@@ -38,7 +38,7 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
     this.index.resetTo(shown);
   }
 
-  get list(): readonly Message[] {
+  get messages(): readonly Message[] {
     return this.index.list;
   }
 

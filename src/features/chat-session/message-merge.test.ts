@@ -153,7 +153,7 @@ describe('mergeNewerMessages', () => {
       'si_self_peer',
       Array.from({ length: count }, (_, i) => numberedMessage(i + 1)),
     );
-  const shownSeqs = (list: TestMessageList): Array<number | undefined> => list.list.map((m) => m.seq);
+  const shownSeqs = (list: TestMessageList): Array<number | undefined> => list.messages.map((m) => m.seq);
 
   it('does nothing for an empty input', () => {
     const list = chat(3);
@@ -163,15 +163,15 @@ describe('mergeNewerMessages', () => {
 
   it('causes no refresh for a page whose messages are all shown and unchanged', () => {
     const list = chat(5);
-    const before = list.list.slice();
+    const before = list.messages.slice();
     mergeNewerMessages(list, [numberedMessage(4), numberedMessage(5)], compareChatOrder);
     expect([list.sorts, list.refreshes, list.reindexed.length]).toEqual([0, 0, 0]);
-    expect(list.list).toEqual(before);
+    expect(list.messages).toEqual(before);
   });
 
   it('merges an overlapping page: shown copies refresh in place, new ones join in chat order', () => {
     const list = chat(5);
-    const shownFive = list.list[4]!;
+    const shownFive = list.messages[4]!;
     const page = [
       numberedMessage(7),
       numberedMessage(5, { isRead: true, hasReadTime: 9 }),
@@ -182,12 +182,12 @@ describe('mergeNewerMessages', () => {
     mergeNewerMessages(list, page, compareChatOrder);
 
     expect(shownSeqs(list)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(list.list[4]).toBe(shownFive);
+    expect(list.messages[4]).toBe(shownFive);
     expect(shownFive.isRead).toBe(true);
     expect(list.reindexed).toEqual([shownFive]);
     expect([list.sorts, list.refreshes]).toEqual([1, 1]);
     // Read state is applied to what the list now holds for each input message.
-    expect(list.readStateApplied[0]).toEqual([page[0], shownFive, list.list[3], page[3]]);
+    expect(list.readStateApplied[0]).toEqual([page[0], shownFive, list.messages[3], page[3]]);
   });
 
   it.each<[string, Partial<Message>]>([
@@ -200,13 +200,25 @@ describe('mergeNewerMessages', () => {
     expect(shownSeqs(list)).toEqual([1, 2, 3]);
   });
 
+  it.each<[string, number[], number[], number]>([
+    ['extend the list in order', [4, 5], [1, 3, 4, 5], 0],
+    ['are newer but out of order', [5, 4], [1, 3, 4, 5], 1],
+    ['fill a gap below the newest shown', [2], [1, 2, 3], 1],
+  ])('sorts only when the new messages do not extend the list: they %s', (_case, seqs, shown, sorts) => {
+    const list = new TestMessageList('si_self_peer', [numberedMessage(1), numberedMessage(3)]);
+    const page = seqs.map((i) => numberedMessage(i));
+    mergeNewerMessages(list, page, compareChatOrder);
+    expect(list.messages.map((m) => m.seq)).toEqual(shown);
+    expect(list.sorts).toBe(sorts);
+  });
+
   it('adds a new message that arrives twice in one batch once, with its later content', () => {
     const list = chat(1);
     const first = numberedMessage(2, { textElem: new TextElem({ content: 'v1' }) });
     const second = numberedMessage(2, { textElem: new TextElem({ content: 'v2' }) });
     mergeNewerMessages(list, [first, second], compareChatOrder);
     expect(shownSeqs(list)).toEqual([1, 2]);
-    expect(list.list[1]).toBe(first);
+    expect(list.messages[1]).toBe(first);
     expect(first.textElem?.content).toBe('v2');
   });
 
@@ -221,7 +233,7 @@ describe('mergeNewerMessages', () => {
     mergeNewerMessages(list, [numberedMessage(4), numberedMessage(3, { contentType: 102 })], compareChatOrder);
 
     expect(shownSeqs(list)).toEqual([1, 2, 3]);
-    expect(list.list[2]).toBe(picture);
+    expect(list.messages[2]).toBe(picture);
     expect(picture.contentType).toBe(2101);
     expect(JSON.parse(picture.notificationElem?.detail ?? '{}')).toMatchObject({ revokerID: 'u_admin' });
     expect(list.mediaMessages).toEqual([]);
@@ -244,7 +256,7 @@ describe('mergeNewerMessages', () => {
       [numberedMessage(2, { sessionType: 3, groupID: 'g1', senderNickname: '', isRead: true })],
       compareChatOrder,
     );
-    expect(list.list[1]).toBe(shown);
+    expect(list.messages[1]).toBe(shown);
     expect(shown).toMatchObject({ senderNickname: 'Ann', isRead: true });
   });
 
@@ -252,9 +264,9 @@ describe('mergeNewerMessages', () => {
     const list = chat(100_000);
     const page = Array.from({ length: 200 }, (_, i) => numberedMessage(99_901 + i, { isRead: true }));
     mergeNewerMessages(list, page, compareChatOrder);
-    expect(list.list).toHaveLength(100_100);
-    expect(list.list.at(-1)?.seq).toBe(100_100);
-    expect(list.list[99_950]?.isRead).toBe(true);
-    expect([list.sorts, list.refreshes, list.reindexed.length]).toEqual([1, 1, 100]);
+    expect(list.messages).toHaveLength(100_100);
+    expect(list.messages.at(-1)?.seq).toBe(100_100);
+    expect(list.messages[99_950]?.isRead).toBe(true);
+    expect([list.sorts, list.refreshes, list.reindexed.length]).toEqual([0, 1, 100]);
   });
 });

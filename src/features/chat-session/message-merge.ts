@@ -126,6 +126,8 @@ export type MessageOrder = (a: Message, b: Message) => number;
 /** What merging newer messages reads and changes of the open chat's message list. */
 export interface NewerMessagesHost {
   readonly conversationID: string;
+  /** The shown messages in chat order. */
+  readonly messages: readonly Message[];
   readonly deletedMarkers: ReadonlySet<string>;
   readonly mediaListBuilt: boolean;
   isHiddenMessage(message: Message): boolean;
@@ -181,10 +183,21 @@ function contentSignature(message: Message): string {
   ]);
 }
 
+/** Whether the messages, in their order, all follow the newest shown one in chat order. */
+function extendsInOrder(newestShown: Message | undefined, messages: readonly Message[], order: MessageOrder): boolean {
+  let previous = newestShown;
+  for (const message of messages) {
+    if (previous !== undefined && order(previous, message) > 0) return false;
+    previous = message;
+  }
+  return true;
+}
+
 /**
  * Merges messages newer than the list's start: known ones refresh their shown copy, the others join the list in
- * chat order. Every lookup goes through the index, and the list is sorted once per call, so a page costs its
- * own length plus one sort, whatever the chat's length. A batch that changes nothing publishes nothing.
+ * chat order. Every lookup goes through the index, and the list is sorted at most once per call (not at all when
+ * the new messages extend it in order), so a page costs its own length plus at most one sort. A batch that
+ * changes nothing publishes nothing.
  */
 export function mergeNewerMessages(
   host: NewerMessagesHost,
@@ -226,8 +239,11 @@ export function mergeNewerMessages(
   if (touched.length === 0) return;
   host.applyReadState(touched, { mark: true });
   if (fresh.length > 0) {
+    const shown = host.messages;
+    const newestShown = shown.length === 0 ? undefined : shown[shown.length - 1];
     host.addNewMessages(fresh);
-    host.sortAndPublish(chatOrder);
+    // Newer messages usually extend the list in order; sorting then would only rebuild the index's maps.
+    if (!extendsInOrder(newestShown, fresh, chatOrder)) host.sortAndPublish(chatOrder);
     host.collectMediaMessages(fresh);
     if (host.mediaListBuilt) host.reindexMediaMessages();
   }

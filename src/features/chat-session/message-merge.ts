@@ -82,16 +82,11 @@ export function mergeMessageUpdate(kept: Message, fresh: Message): void {
   if (freshInfo === undefined && readInfo === undefined) {
     kept.attachedInfoElem = undefined;
   } else {
-    kept.attachedInfoElem = new AttachedInfoElem({
-      isPrivateChat: freshInfo?.isPrivateChat,
-      hasReadTime: freshInfo?.hasReadTime,
-      burnDuration: freshInfo?.burnDuration,
-      notSenderNotificationPush: freshInfo?.notSenderNotificationPush,
-      groupHasReadInfo:
-        readInfo === undefined
-          ? undefined
-          : new GroupHasReadInfo({ hasReadCount: readInfo.hasReadCount, unreadCount: readInfo.unreadCount }),
-    });
+    const groupHasReadInfo =
+      readInfo === undefined
+        ? undefined
+        : new GroupHasReadInfo({ hasReadCount: readInfo.hasReadCount, unreadCount: readInfo.unreadCount });
+    kept.attachedInfoElem = Object.assign(new AttachedInfoElem(), freshInfo, { groupHasReadInfo });
   }
 }
 

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
+import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
@@ -149,6 +150,17 @@ export interface ImCoreAdmin {
    * newest message when aligning; never lowered. Throws for an unknown group or a non-member.
    */
   markLargeGroupReadSeq(userID: string, groupID: string, readSeq: number, alignLatest: boolean): LargeGroupReadPosition;
+
+  /** The user's super-group conversations as the application server pages them (pinned, newest, group ID). */
+  superGroupConversationPage(
+    userID: string,
+    query: { limit: number; cursor?: SuperGroupPageCursor; includeHidden: boolean },
+  ): SuperGroupConversations;
+  /** The user's super-group conversations changed after the cursor, by change time and group ID. */
+  superGroupConversationChanges(
+    userID: string,
+    query: { limit: number; cursor?: SuperGroupDeltaCursor; includeHidden: boolean },
+  ): SuperGroupConversations;
 
   /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
   sendCustomBusinessMessage(userID: string, data: string): void;

@@ -5,6 +5,7 @@ import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
 import { groupConversationID, singleConversationID } from './conversations';
 import { addBlack, makeFriends, removeFriend, requestFriend } from './friendship';
+import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
 import {
   addMembers,
   applyToGroup,
@@ -109,6 +110,8 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     groupConversationID: (groupID) => groupConversationID(groupID),
     markLargeGroupReadSeq: (userID, groupID, readSeq, alignLatest) =>
       markLargeGroupReadSeq(ctx, userID, groupID, readSeq, alignLatest),
+    superGroupConversationPage: (userID, query) => superGroupConversationPage(ctx, userID, query),
+    superGroupConversationChanges: (userID, query) => superGroupConversationChanges(ctx, userID, query),
     sendCustomBusinessMessage: (userID, data) => {
       ctx.emit(userID, 'customBusinessListener', 'onRecvCustomBusinessMessage', data);
     },

@@ -70,6 +70,21 @@ describe('the client capability check', () => {
   });
 });
 
+describe('the platform the check names', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['android by default', undefined, 'android'],
+    ['the build setting', ' harmony ', 'harmony'],
+    ['android for a blank setting', '  ', 'android'],
+  ])('is %s', async (_case, setting, platform) => {
+    if (setting !== undefined) vi.stubEnv('QUORVI_LARGE_GROUP_PLATFORM', setting);
+    const { state, request } = host({});
+    await checkClientCapability(state.largeGroupApi, new MemoryDeviceInfo());
+    expect(request.mock.calls[0]?.[1]).toMatchObject({ platform });
+  });
+});
+
 describe('large-group admission', () => {
   it.each<[string, LargeGroupReplyData, boolean, string[]]>([
     ['a reply without the field', { mode: 'x' }, true, []],

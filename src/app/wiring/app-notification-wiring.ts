@@ -2,6 +2,7 @@ import { checkCachedServerConfig } from '../../core/config/client-config-startup
 import { showMessageProtectionPrompt } from '../../features/message-texts/message-protection-prompt';
 import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
 import { requestPermissionWithRationale } from '../../features/message-texts/permission-with-rationale';
+import { logError } from '../../platform/log/logger';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
@@ -26,8 +27,15 @@ export function setConversationListType(type: ServiceType<unknown> | undefined):
 export function chatRouteOpener(navigator: PageNavigator): NotificationChatOpener {
   return {
     toChat: async (userID, groupID) => {
-      // The push settles when the chat closes; opening it is all a tap waits for.
-      void navigator.push(chatRoute, { arguments: { userID, groupID } });
+      // The push settles when the chat closes; opening it is all a tap waits for. The chat refuses arguments
+      // without a conversation record (at once, or once its chunk has loaded): a refusal is logged, not thrown.
+      const refused = (error: unknown) =>
+        logError('open chat from notification failed', error, undefined, 'AppNotifications');
+      try {
+        navigator.push(chatRoute, { arguments: { userID, groupID } }).catch(refused);
+      } catch (error) {
+        refused(error);
+      }
     },
   };
 }

@@ -351,9 +351,10 @@ export class ChatMessageController implements DisplayFilterContext {
       this.lastMinSeq = page.lastMinSeq;
       this.firstPagePending = false;
       const shown = page.messageList.filter((message) => !this.isHiddenMessage(message));
-      if (this.addNewMessages(shown).length > 0) {
+      const added = this.addNewMessages(shown);
+      if (added.length > 0) {
         this.sortAndPublish(compareChatOrder);
-        this.collectMediaMessages(shown);
+        this.collectMediaMessages(added);
       }
       return hasMore;
     } finally {

@@ -210,3 +210,13 @@ describe('close', () => {
     await expect(controller.fetchOlderHistoryPage()).resolves.toBe(false);
   });
 });
+
+describe('a long chat', () => {
+  it('adds 200,000 messages in one call', () => {
+    const { controller } = openController();
+    const many = Array.from({ length: 200_000 }, (_, i) => numberedMessage(i + 1));
+    expect(controller.addNewMessages(many)).toHaveLength(200_000);
+    expect(controller.messages).toHaveLength(200_000);
+    expect(controller.findLoadedMessage('m199999')?.seq).toBe(199_999);
+  });
+});

@@ -237,7 +237,8 @@ export class ChatMessageController implements DisplayFilterContext {
     const added = this.messageIndex.addNew(messages);
     if (added.length === 0) return added;
     this.applyReadState(added, { mark: false });
-    this.shownMessages.push(...added);
+    // One push per message: a spread of a whole history page set could pass the engine's argument limit.
+    for (const message of added) this.shownMessages.push(message);
     this.messagesAtom.reportChanged();
     return added;
   }

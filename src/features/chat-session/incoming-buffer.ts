@@ -35,7 +35,7 @@ export function addBufferedIncoming(host: IncomingBufferHost, conversationID: st
     collected.push(message);
   }
   runInAction(() => {
-    host.bufferedIncoming.push(...collected);
+    host.bufferedIncoming.spliceWithArray(host.bufferedIncoming.length, 0, collected);
     trimBufferedIncoming(host);
   });
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { PNG } from 'pngjs';
+import { seededRandom } from '../random/seeded-random';
 
 export const puzzleSize = { canvasWidth: 320, canvasHeight: 160, pieceWidth: 52, pieceHeight: 52 } as const;
 
@@ -10,18 +11,6 @@ export interface PuzzleImages {
 }
 
 type Rgb = readonly [number, number, number];
-
-/** A small fast generator for the texture; where the gap goes is chosen with the crypto generator. */
-function textureRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function hsl(hue: number, saturation: number, lightness: number): Rgb {
   const k = (n: number) => (n + hue / 30) % 12;
@@ -108,7 +97,8 @@ function dataUri(png: PNG, colorType: 2 | 6): string {
  */
 export function drawPuzzle(gapX: number, pieceTop: number): PuzzleImages {
   const { canvasWidth, canvasHeight, pieceWidth, pieceHeight } = puzzleSize;
-  const pixels = backgroundPixels(textureRandom(randomInt(0, 2 ** 32)));
+  // The texture needs speed, not secrecy; where the gap goes is chosen with the crypto generator.
+  const pixels = backgroundPixels(seededRandom(randomInt(0, 2 ** 32)));
   const background = new PNG({ width: canvasWidth, height: canvasHeight });
   pixels.forEach((colour, index) => put(background, index, colour));
   const piece = new PNG({ width: pieceWidth, height: pieceHeight });

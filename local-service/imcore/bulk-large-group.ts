@@ -5,6 +5,7 @@ import { groupConversationID, groupSessionType } from './conversations';
 import { findGroup, seedMembers } from './groups';
 import { messageTemplate } from './messages';
 import { findUser, insertUser, requireUser } from './users';
+import { seededRandom } from '../random/seeded-random';
 
 export interface LargeGroupSeedRequest {
   ownerUserID: string;
@@ -47,18 +48,6 @@ const phrases = [
   'Meeting notes are in the shared folder.',
   '明天记得带伞',
 ];
-
-/** A small seeded generator: the same request gives the same history, so failures can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 function invalid(detail: string): CoreError {
   return new CoreError(CoreErrorCode.argsError, detail);

@@ -1,15 +1,11 @@
 // A user's super-group conversations as the conversation list loads them from the server's large-group page.
 import { afterEach, describe, expect, it } from 'vitest';
-import { IMController } from '../../../im/controller/im-controller';
-import { appLocator } from '../../../platform/navigation/app-navigation';
-import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../accounts/session-login';
-import type { HomeLogic } from '../../home/home-logic';
-import { ConversationLogic } from '../conversation-logic';
+import type { ConversationLogic } from '../conversation-logic';
+import { loggedInConversationList } from '../logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
-const { demo, noCacheReload, until } = world;
+const { demo, until } = world;
 const cleanups: Array<() => void> = [];
 const day = 86_400_000;
 
@@ -46,19 +42,7 @@ function seedAlice(prefix: string): { mentioned: string; quiet: string } {
   return { mentioned: `${prefix}m`, quiet: `${prefix}q` };
 }
 
-async function alicesPhone(): Promise<ConversationLogic> {
-  const app = appLocator.put(AppController, new AppController());
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
-  await completeLoginWithCertificate(world.certificateOf('alice'), undefined, 'LoginLogic', noCacheReload);
-  const logic = new ConversationLogic(
-    appLocator.find(IMController),
-    { conversationDoubleTap: undefined } as unknown as HomeLogic,
-    app,
-  );
-  logic.onInit();
-  cleanups.push(() => logic.onClose());
-  return logic;
-}
+const alicesPhone = (): Promise<ConversationLogic> => loggedInConversationList(world, 'alice', cleanups);
 
 /** The core's conversation list fails until the returned function restores it. */
 function failCoreList(): () => void {

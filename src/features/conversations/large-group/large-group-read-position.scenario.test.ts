@@ -2,17 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
 import { postJson } from '../../../../local-service/local-service.test-support';
-import { IMController } from '../../../im/controller/im-controller';
-import { appLocator } from '../../../platform/navigation/app-navigation';
-import { AppController } from '../../../shell/app-controller';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
-import { completeLoginWithCertificate } from '../../accounts/session-login';
-import type { HomeLogic } from '../../home/home-logic';
-import { ConversationLogic } from '../conversation-logic';
+import type { ConversationLogic } from '../conversation-logic';
+import { loggedInConversationList } from '../logged-in-conversation-list.test-support';
 import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 
 const world = setUpAppSessionWorld();
-const { demo, noCacheReload, until } = world;
+const { demo, until } = world;
 const cleanups: Array<() => void> = [];
 let groups = 0;
 const wang = () => demo.service.demo['wang']!.userID;
@@ -47,16 +43,7 @@ function seedGroup(): string {
 
 /** Alice's phone: logged in, with its conversation list loaded. */
 async function alicesPhone(): Promise<ConversationLogic> {
-  const app = appLocator.put(AppController, new AppController());
-  cleanups.push(() => appLocator.delete(AppController, { force: true }));
-  await completeLoginWithCertificate(world.certificateOf('alice'), undefined, 'LoginLogic', noCacheReload);
-  const logic = new ConversationLogic(
-    appLocator.find(IMController),
-    { conversationDoubleTap: undefined } as unknown as HomeLogic,
-    app,
-  );
-  logic.onInit();
-  cleanups.push(() => logic.onClose());
+  const logic = await loggedInConversationList(world, 'alice', cleanups);
   await logic.reload();
   return logic;
 }

@@ -72,7 +72,7 @@ export function defaultRoutingServices(
   announcer: RoutingServices['announcer'],
 ): Omit<RoutingServices, 'im'> {
   const gateway = new IMGateway(im);
-  const history = new GroupHistoryMessageService(im);
+  const history = new GroupHistoryMessageService({ im });
   return {
     announcer,
     // Not registered: `find` throws, and the routing goes on with the message.

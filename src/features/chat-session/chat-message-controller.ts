@@ -134,7 +134,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
     this.imController = chatLogic.imController;
-    this.history = options.history ?? new GroupHistoryMessageService();
+    this.history = options.history ?? GroupHistoryMessageService.instance;
     makeObservable(this, {
       initialHistoryLoading: observable,
       multiSelectMode: observable,

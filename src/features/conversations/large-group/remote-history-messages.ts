@@ -66,14 +66,20 @@ export function messageIdentityKey(message: Message): string {
   return seq >= 1 ? `q:${seq}` : '';
 }
 
-/** One message per identity key, at its first position with its latest copy; keyless messages follow, all kept. */
-export function dedupeMessages(messages: readonly Message[]): Message[] {
+/**
+ * One message per identity key, at its first position with its latest copy (or, asked so, its first copy);
+ * keyless messages follow, all kept.
+ */
+export function dedupeMessages(
+  messages: readonly Message[],
+  { keep = 'latest' }: { keep?: 'first' | 'latest' } = {},
+): Message[] {
   const keyed = new Map<string, Message>();
   const keyless: Message[] = [];
   for (const message of messages) {
     const key = messageIdentityKey(message);
     if (key === '') keyless.push(message);
-    else keyed.set(key, message);
+    else if (keep === 'latest' || !keyed.has(key)) keyed.set(key, message);
   }
   return [...keyed.values(), ...keyless];
 }

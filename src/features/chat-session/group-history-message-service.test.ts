@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConversationInfo } from '../../../im/records/conversation-info';
-import { GroupHistoryMessageService, getBySeqRange, seqRangeEndpoint } from './group-history-message-service';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { getBySeqRange, seqRangeEndpoint } from '../conversations/large-group/seq-range-request';
+import { GroupHistoryMessageService } from './group-history-message-service';
 import {
   LargeGroupApi,
   LargeGroupApiException,
@@ -8,7 +9,7 @@ import {
   type LargeGroupCancelToken,
   type LargeGroupReplyData,
   type LargeGroupRequestBody,
-} from './large-group-api';
+} from '../conversations/large-group/large-group-api';
 
 interface SentCall {
   path: string;

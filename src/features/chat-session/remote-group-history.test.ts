@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
-import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { IMManager } from '../../../im/channel/im-manager';
-import { ConversationInfo } from '../../../im/records/conversation-info';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
-import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../../platform/log/platform-log';
-import { GroupHistoryMessageService, getBySeqRange } from './group-history-message-service';
-import { largeGroupConversationIdOf } from './history-conversation-ref';
-import { buildHistoryPage } from './history-message-page';
-import { LargeGroupApiException } from './large-group-api';
-import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
-import { parseRemoteHistoryMessages } from './remote-history-messages';
+import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { IMManager } from '../../im/channel/im-manager';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { setImCoreChannel } from '../../platform/channel/im-core-channel';
+import { RecordingChannel } from '../../platform/channel/recording-channel';
+import { setPlatformLog } from '../../platform/log/platform-log';
+import { GroupHistoryMessageService } from './group-history-message-service';
+import { getBySeqRange } from '../conversations/large-group/seq-range-request';
+import { largeGroupConversationIdOf } from '../conversations/large-group/history-conversation-ref';
+import { buildHistoryPage } from '../conversations/large-group/history-message-page';
+import { LargeGroupApiException } from '../conversations/large-group/large-group-api';
+import { LargeGroupRequestCooldown } from '../conversations/large-group/large-group-request-cooldown';
+import { parseRemoteHistoryMessages } from '../conversations/large-group/remote-history-messages';
 
 // The demo world's large group: 10,000 members, alice among them, with a history of 150 texts after its notice.
 const local = setUpLocalServiceHttp();

@@ -7,6 +7,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
+import { ChatSnapshotCache } from '../../features/chat-session/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -61,6 +62,8 @@ export function startSessionServices(): void {
     }),
   );
   installNativeCallbackDispatch();
+  // Snapshots of closed chats belong to the user who closed them.
+  ChatSnapshotCache.registerReset();
 }
 
 /** The initial binding: the session side started, then the services that outlive every page. */

@@ -1,4 +1,7 @@
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
+import { ConnectionStatus } from '../../im/events/connection-status';
+import { EventSubject, ValueSubject } from '../../im/events/event-subject';
+import type { MsgSendProgress } from '../../im/events/stream-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
@@ -10,7 +13,11 @@ import type { ChatHistorySource } from './chat-message-controller';
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(): ChatLogicServices {
   return {
-    imController: {} as ChatLogicServices['imController'],
+    // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
+    imController: {
+      sendProgressSubject: new EventSubject<MsgSendProgress>(),
+      connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
+    } as unknown as ChatLogicServices['imController'],
     appController: {} as ChatLogicServices['appController'],
     conversationLogic: {} as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],

@@ -1,5 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { tr } from '../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { logError } from '../../platform/log/logger';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
@@ -36,7 +38,8 @@ import {
 } from './chat-conversation-kind';
 import type { ChatInputController } from './chat-input-controller';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
-import { ChatMessageController, type ChatHistorySource } from './chat-message-controller';
+import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
+import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
 import { ChatRouteArguments } from './chat-route-arguments';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import type { MemberCountRefresher } from './member-count-refresher';
@@ -58,6 +61,7 @@ export interface ChatLogicOptions {
   readonly lifecycle?: () => AppLifecycleSource;
   readonly history?: ChatHistorySource;
   readonly navigator?: PageNavigator;
+  readonly outbox?: ChatTextOutbox;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */
@@ -81,6 +85,12 @@ export class ChatStartStateError extends Error {
     super(message);
     this.name = 'ChatStartStateError';
   }
+}
+
+const notificationChatAvatar = 'assets/images/quorvix_app_icon.png';
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }
 
 function startValue<T>(value: T | undefined, field: string): T {
@@ -368,8 +378,143 @@ export class ChatLogic {
     );
     this.replyJumpStateSlot = ReplyJumpState.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
     this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
-    const history = this.options.history;
-    this.messageControllerSlot = new ChatMessageController(this, history === undefined ? {} : { history });
+    this.applyInitialMembership();
+    const { history, outbox } = this.options;
+    const controller = new ChatMessageController(this, {
+      ...(history === undefined ? {} : { history }),
+      ...(outbox === undefined ? {} : { outbox }),
+    });
+    this.messageControllerSlot = controller;
+    controller.start();
+    this.applyInitialHeader();
+    const routeCount = args.groupMemberCount;
+    if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
+      runInAction(
+        () =>
+          (this.memberCount = mergeMemberCount(this.memberCount, {
+            route: routeCount,
+            list: this.knownMemberCount(),
+            superGroup: this.isSuperGroupRoute,
+          })),
+      );
+      this.refreshShownMemberCount();
+    }
+    this.applyInitialGroupArgs();
+    this.loadChatAppearance();
+    const seeded = controller.seedInitialHistory(
+      args.initialHistoryAuthoritativeLoaded,
+      args.initialLastMinSeq,
+      args.initialMessageList,
+    );
+    const restored = !hasSearchTarget && !seeded && controller.restoreSnapshot();
+    // A seeded or restored list is already the newest page; anything else loads it once the page is drawn.
+    if (!seeded && !restored) this.runAfterFrame(() => void this.loadInitialHistory());
+    this.connectionSubscription = this.imController.connectionStatusSubject.listen((status) =>
+      runInAction(() => (this.connectionStatus = status)),
+    );
+  }
+
+  /** The first page of an empty chat; a failure leaves the list empty and is only logged. */
+  async loadInitialHistory(): Promise<void> {
+    const controller = this.messageController;
+    if (controller.messages.length === 0) runInAction(() => (controller.initialHistoryLoading = true));
+    try {
+      await controller.loadMoreHistory();
+    } catch (error) {
+      if (!this.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatLogic');
+    } finally {
+      if (!this.isClosed) runInAction(() => (controller.initialHistoryLoading = false));
+    }
+  }
+
+  /**
+   * The membership the chat opened with: the one the prefetch verified, else joined as assumed, verified
+   * unless the conversation says the user left.
+   */
+  applyInitialMembership(): void {
+    if (!this.isGroupChat) return;
+    const args = this.routeArguments;
+    const conversation = this.conversation;
+    runInAction(() => {
+      if (args.initialGroupMembershipChecked === true && args.initialIsJoinedGroup !== undefined) {
+        this.membershipChecked = true;
+        this.isJoinedGroup = args.initialIsJoinedGroup;
+        this.membershipGeneration += 1;
+        conversation.isNotInGroup = !args.initialIsJoinedGroup;
+      } else {
+        this.isJoinedGroup = true;
+        this.membershipChecked = conversation.isNotInGroup !== true;
+      }
+    });
+  }
+
+  /** The prefetched group record, own member record and sender infos, before anything loads. */
+  applyInitialGroupArgs(): void {
+    const args = this.routeArguments;
+    const groupID = this.conversation.groupID ?? '';
+    for (const user of args.initialFriendInfos) {
+      const userID = user.userID ?? '';
+      if (userID !== '') this.userInfos.set(userID, user);
+    }
+    if (!this.isGroupChat) return;
+    for (const member of args.initialGroupMemberInfos) {
+      const userID = member.userID ?? '';
+      if (userID !== '' && (member.groupID ?? groupID) === groupID) this.groupMembers.set(userID, member);
+    }
+    const info = args.initialGroupInfo;
+    const self = args.initialSelfGroupMemberInfo;
+    runInAction(() => {
+      if (info !== undefined && (info.groupID ?? groupID) === groupID) {
+        this.groupInfo = info;
+        this.groupStatus = info.status ?? 0;
+      }
+      if (self !== undefined && (self.groupID ?? groupID) === groupID) {
+        this.selfMember = self;
+        this.selfRoleLevel = self.roleLevel ?? this.selfRoleLevel;
+        this.selfMuteEndTime = self.muteEndTime ?? 0;
+      }
+    });
+    this.refreshShownMemberCount();
+  }
+
+  /** Title and avatar from the conversation record; the notification chat has fixed ones and no presence. */
+  applyInitialHeader(): void {
+    const conversation = this.conversation;
+    runInAction(() => {
+      if (this.isNotificationChat) {
+        this.title = this.displayTitle = tr('systemNotification');
+        this.faceURL = notificationChatAvatar;
+      } else {
+        this.title = this.displayTitle = (conversation.showName ?? '').trim();
+        this.faceURL = conversation.faceURL ?? '';
+      }
+      this.peerOnline = false;
+      this.peerOnlineText = '';
+      this.peerOnlineDetail = undefined;
+    });
+  }
+
+  /** The font size factor and this chat's background picture, as stored. */
+  loadChatAppearance(): void {
+    const factor = chatFontSizeFactor();
+    const background = storedChatBackgroundPath(this.peerOrGroupID);
+    runInAction(() => {
+      this.fontSizeFactor = factor;
+      this.backgroundImagePath = background;
+    });
+  }
+
+  /** The member count the conversation list knows for this group, 0 when none. */
+  private knownMemberCount(): number {
+    const list = this.conversationLogic as Partial<Pick<ConversationLogic, 'groupMemberCountOf'>>;
+    return list.groupMemberCountOf?.(this.conversation) ?? 0;
+  }
+
+  /** The group record's count when above 0, else the merged count. */
+  refreshShownMemberCount(): void {
+    const fromInfo = this.groupInfo?.memberCount ?? 0;
+    const shown = fromInfo > 0 ? fromInfo : this.memberCount;
+    if (shown !== this.effectiveMemberCount) runInAction(() => (this.effectiveMemberCount = shown));
   }
 
   /** Ends what the chat opened: its controller, timers, watchers, subscriptions and its name resolver. */
@@ -564,6 +709,20 @@ export class ChatLogic {
     const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
     for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
+}
+
+/**
+ * The member count to keep: a super group prefers the count the list knows, other chats the route's; with
+ * the preferred source unknown, a current count below 1 gives way to the other source.
+ */
+export function mergeMemberCount(
+  current: number,
+  counts: { route: number; list: number; superGroup: boolean },
+): number {
+  const preferred = counts.superGroup ? counts.list : counts.route;
+  const other = counts.superGroup ? counts.route : counts.list;
+  if (preferred > 0) return preferred;
+  return current < 1 && other > 0 ? other : current;
 }
 
 /**

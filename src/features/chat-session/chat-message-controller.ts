@@ -5,14 +5,17 @@ import { EventSubject, ValueSubject, type Disposer } from '../../im/events/event
 import type { MsgSendProgress } from '../../im/events/stream-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
-import type { Message } from '../../im/records/message';
+import { Message } from '../../im/records/message';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatLogic } from './chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
+import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { loadDeletedMarkers } from './deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet } from './group-voice-listened';
@@ -43,8 +46,20 @@ export interface ChatHistorySource {
   ): Promise<HistoryMessagePage>;
 }
 
+/** What the chat reads of the text send outbox when it opens. */
+export type ChatTextOutbox = Pick<TextSendOutbox, 'entriesFor' | 'reconcileWithMessage'>;
+
 export interface ChatMessageControllerOptions {
   readonly history?: ChatHistorySource;
+  readonly outbox?: ChatTextOutbox;
+}
+
+const sentStatus = 2;
+const sendingStatus = 1;
+const failedStatus = 3;
+
+function isPendingEntry(entry: TextSendOutboxEntry): boolean {
+  return entry.state === TextSendState.waiting || entry.state === TextSendState.sending;
 }
 
 function isMediaMessage(message: Message): boolean {
@@ -130,11 +145,14 @@ export class ChatMessageController implements DisplayFilterContext {
   reloadRetryScheduled = false;
   isClosed = false;
   private readonly history: ChatHistorySource;
+  private readonly outbox: ChatTextOutbox;
   readonly chatLogic: ChatLogic;
+  private started = false;
 
   constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
     this.imController = chatLogic.imController;
     this.history = options.history ?? GroupHistoryMessageService.instance;
+    this.outbox = options.outbox ?? TextSendOutbox.instance;
     makeObservable(this, {
       initialHistoryLoading: observable,
       multiSelectMode: observable,
@@ -348,7 +366,10 @@ export class ChatMessageController implements DisplayFilterContext {
           );
       if (!this.isCurrentHistory(generation, conversation.conversationID)) return true;
       const hasMore = !page.isEnd;
-      if (page.messageList.length === 0) return hasMore;
+      if (page.messageList.length === 0) {
+        if (first) this.restorePendingSends();
+        return hasMore;
+      }
       this.lastMinSeq = page.lastMinSeq;
       this.firstPagePending = false;
       const shown = page.messageList.filter((message) => !this.isHiddenMessage(message));
@@ -357,10 +378,113 @@ export class ChatMessageController implements DisplayFilterContext {
         this.sortAndPublish(compareChatOrder);
         this.collectMediaMessages(added);
       }
+      if (first) this.restorePendingSends();
       return hasMore;
     } finally {
       if (!this.isClosed) this.historyLoadRunning = false;
     }
+  }
+
+  // ---- start ----
+
+  /**
+   * Runs once when the chat starts: the conversation's deleted markers, then the send progress relay. The
+   * realtime, receipt and outbox handlers subscribe here as they are built.
+   */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    loadDeletedMarkers(this.deletedMarkers, this.conversationID);
+    this.subscribeImStreams();
+  }
+
+  subscribeImStreams(): void {
+    this.imSubscriptions.push(
+      this.imController.sendProgressSubject.listen((progress) =>
+        this.relaySendProgress(progress.clientMsgID, progress.progress),
+      ),
+    );
+  }
+
+  relaySendProgress(clientMsgID: string, progress: number): void {
+    // A closed stream drops the value itself.
+    if (!this.isClosed) this.sendProgress.add({ clientMsgID, progress });
+  }
+
+  /** A copy without the hidden messages, where a text still queued in the outbox shows as sending. */
+  prepareMessages(messages: readonly Message[]): Message[] {
+    const pending = new Set<string>();
+    for (const entry of this.outbox.entriesFor(this.conversationID)) {
+      const id = clientIdOf(entry.message);
+      if (id !== '' && isPendingEntry(entry)) pending.add(id);
+    }
+    const prepared: Message[] = [];
+    for (const message of messages) {
+      if (this.isHiddenMessage(message)) continue;
+      if (pending.has(clientIdOf(message)) && message.status !== sentStatus) message.status = sendingStatus;
+      prepared.push(message);
+    }
+    return prepared;
+  }
+
+  /**
+   * The page the chat was opened with, while nothing is shown yet. An authoritative page counts as the first
+   * history with its paging floor; any other is shown until the first load replaces it. Answers whether the
+   * seed counts as loaded history.
+   */
+  seedInitialHistory(authoritative: boolean, lastMinSeq: number | undefined, messages: readonly Message[]): boolean {
+    if (this.isClosed || this.messageIndex.list.length > 0) return false;
+    const prepared = this.prepareMessages(messages);
+    if (prepared.length === 0) return false;
+    this.showAsHistory(prepared);
+    if (!authoritative) return false;
+    this.firstPagePending = false;
+    if (lastMinSeq !== undefined) this.lastMinSeq = lastMinSeq;
+    this.restorePendingSends();
+    return true;
+  }
+
+  /** The newest messages kept when the chat last closed, for a list still waiting for its first load. */
+  restoreSnapshot(): boolean {
+    if (this.isClosed || !this.firstPagePending || this.messageIndex.list.length > 0) return false;
+    const snapshot = ChatSnapshotCache.take(this.conversationID);
+    if (snapshot === undefined) return false;
+    const prepared = this.prepareMessages(snapshot.messages);
+    if (prepared.length === 0) return false;
+    this.showAsHistory(prepared);
+    this.firstPagePending = false;
+    this.lastMinSeq = snapshot.lastMinSeq;
+    this.seededFromSnapshot = true;
+    this.restorePendingSends();
+    return true;
+  }
+
+  private showAsHistory(messages: readonly Message[]): void {
+    const added = this.addNewMessages(messages);
+    this.sortAndPublish(compareChatOrder);
+    this.collectMediaMessages(added);
+  }
+
+  /** Once per chat, after the first history: the texts still in the outbox show as sending, sent or failed. */
+  restorePendingSends(): void {
+    if (this.pendingSendsRestored || this.isClosed) return;
+    this.pendingSendsRestored = true;
+    let added = false;
+    for (const entry of this.outbox.entriesFor(this.conversationID)) {
+      const id = clientIdOf(entry.message);
+      const shown = id === '' ? undefined : this.messageIndex.find(id);
+      if (shown === undefined) {
+        if (this.isHiddenMessage(entry.message)) continue;
+        // A copy: the outbox keeps changing its own record while it sends.
+        added = this.addNewMessages([Message.fromJson(entry.message.toJson())]).length > 0 || added;
+      } else if (shown.status === sentStatus) {
+        this.outbox.reconcileWithMessage(shown);
+      } else {
+        shown.status = isPendingEntry(entry) ? sendingStatus : failedStatus;
+      }
+    }
+    if (added) this.sortAndPublish(compareChatOrder);
+    this.scheduleListRefresh();
   }
 
   // ---- media list ----

@@ -35,7 +35,30 @@ import {
 import { compareConversations, preferCandidate } from './conversation-order';
 import { DeletedConversationWatermarks, latestTimeOf } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
-import { applyMemberCountOverride, refreshGroupMemberCounts } from './group-member-counts';
+import {
+  applyMemberCountChange,
+  applyMemberCountOverride,
+  groupMemberCountOf,
+  knownGroupMemberCount,
+  refreshGroupMemberCounts,
+  scheduleLocalMemberCountRefresh,
+  setGroupMemberCount,
+} from './group-member-counts';
+import { purgeGroupConversations, removeConversation } from './group-purge';
+import { scheduleMemberSync, syncAuthoritativeMemberCounts } from './member-sync';
+import * as events from './conversation-events';
+import { cacheUserInfo, prewarmFriendCache, queueUserInfoFetch } from './peer-info-batch';
+import {
+  applyJoinedGroupPresentation,
+  ensureGroupConversation,
+  reconcileAfterRevoke,
+  reconcileRevokedConversation,
+  refreshJoinedGroupPresentation,
+  type JoinedGroupPresentation,
+} from './joined-group-presentation';
+import { confirmDeleteConversation, deleteConversation, togglePin } from './conversation-actions';
+import { confirmMarkAllRead, markAllRead } from './mark-all-read';
+import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
 import { joinedSuperGroupIds, readJoinedSuperGroupIds, type JoinedSuperGroupIdRead } from './joined-super-groups';
 import { IMGateway } from './im-gateway';
 import { LargeGroupApi } from './large-group/large-group-api';
@@ -121,6 +144,8 @@ export class ConversationLogic {
   readonly refreshController = new RefreshListController();
   readonly largeGroupApi = new LargeGroupApi();
   readonly deltaService = LargeGroupConversationDeltaService.instance;
+  /** Holds a deleted conversation's queued texts; tests hand in their own. */
+  textOutbox: Pick<TextSendOutbox, 'holdConversation'> = TextSendOutbox.instance;
   scrollController: ConversationListScroll | undefined = undefined;
 
   conversations: ConversationInfo[] = [];
@@ -191,7 +216,7 @@ export class ConversationLogic {
   readonly pendingUserIds = new Set<string>();
   userFetchTimer: TimerHandle | undefined = undefined;
   userBatchRunning = false;
-  joinedGroupPresentationLoad: Promise<void> | undefined = undefined;
+  joinedGroupPresentationLoad: Promise<JoinedGroupPresentation> | undefined = undefined;
   joinedGroupPresentationLoadedAt = 0;
   markAllReadRunning = false;
 
@@ -993,7 +1018,14 @@ export class ConversationLogic {
 
   markReadLocally(conversationID: string, latestSeq?: number): void {
     const loaded = this.findLoaded(conversationID);
-    if (loaded === undefined) return;
+    if (loaded === undefined || !this.clearLoadedUnread(loaded, latestSeq)) return;
+    this.recomputeTotalUnread();
+    this.refreshConversationRows([loaded]);
+  }
+
+  /** A loaded row read up to the seq, without the recount; true when its count changed. */
+  clearLoadedUnread(loaded: ConversationInfo, latestSeq?: number): boolean {
+    const conversationID = loaded.conversationID;
     if (latestSeq !== undefined && latestSeq > 0) {
       const key = canonicalGroupConversationId(conversationID) ?? conversationID;
       if ((this.pendingReadSeqFloor.get(key) ?? 0) < latestSeq) this.pendingReadSeqFloor.set(key, latestSeq);
@@ -1001,12 +1033,11 @@ export class ConversationLogic {
     const coordinator = this.unreadCoordinator;
     if (loaded.unreadCount < 1 && !coordinator.hasUnread(loaded)) {
       coordinator.markRead(conversationID);
-      return;
+      return false;
     }
     loaded.unreadCount = 0;
     coordinator.markRead(conversationID);
-    this.recomputeTotalUnread();
-    this.refreshConversationRows([loaded]);
+    return true;
   }
 
   /** The row action that marks a conversation read. */
@@ -1097,21 +1128,87 @@ export class ConversationLogic {
     return refreshGroupMemberCounts(this, force);
   }
 
-  /** The 120 ms local member-count refresh comes with the member counts of the rows. */
-  scheduleLocalMemberCountRefresh(_force = false): void {
-    // The rows' member counts schedule their refresh here once they are kept.
+  /** The 120 ms deferred refresh of the joined groups' member counts. */
+  scheduleLocalMemberCountRefresh(force = false): void {
+    scheduleLocalMemberCountRefresh(this, force);
   }
 
-  /** The authoritative member sync comes with the member counts of the rows. */
+  /** The member totals of the visible groups from the server, after a per-user delay of 2 to 10 s. */
   scheduleMemberSync(): void {
-    // The authoritative member sync schedules itself here once it exists.
+    scheduleMemberSync(this.memberSyncHost);
+  }
+
+  syncAuthoritativeMemberCounts(): Promise<void> {
+    return syncAuthoritativeMemberCounts(this.memberSyncHost);
+  }
+
+  private get memberSyncHost(): Parameters<typeof scheduleMemberSync>[0] {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the sync host reads the logic's live state
+    const logic = this;
+    return {
+      get isClosed() {
+        return logic.isClosed;
+      },
+      get conversations() {
+        return logic.conversations;
+      },
+      largeGroupApi: this.largeGroupApi,
+      get memberSyncTimer() {
+        return logic.memberSyncTimer;
+      },
+      set memberSyncTimer(timer) {
+        logic.memberSyncTimer = timer;
+      },
+      lastMemberSyncAt: this.lastMemberSyncAt,
+      memberSyncInFlight: this.memberSyncInFlight,
+      readJoinedSuperGroupIds: (force) => readJoinedSuperGroupIds(logic, force, undefined),
+      setGroupMemberCount: (groupID, count, conversationID) => logic.setGroupMemberCount(groupID, count, conversationID),
+      purgeGroupConversations: (groupID) => logic.purgeGroupConversations(groupID),
+    };
+  }
+
+  /** The count a group row shows: the override, else the server's total, else the local count. */
+  groupMemberCountOf(c: ConversationInfo): number | undefined {
+    return groupMemberCountOf(this, c);
+  }
+
+  knownGroupMemberCount(c: ConversationInfo): number | undefined {
+    return knownGroupMemberCount(this, c);
+  }
+
+  setGroupMemberCount(groupID: string, count: number, conversationID?: string): void {
+    setGroupMemberCount(this, groupID, count, conversationID);
+  }
+
+  applyMemberCountChange(groupID: string, delta: 1 | -1): void {
+    applyMemberCountChange(this, groupID, delta);
   }
 
   // ---- seams the group events, presentation and large groups complete ----
 
-  /** Group names and faces of joined groups; the list passes unchanged until the presentation loads. */
-  applyJoinedGroupPresentation(list: ConversationInfo[], _force: boolean): Promise<ConversationInfo[]> {
-    return Promise.resolve(list);
+  /** Group names, faces and member counts of the joined groups written into the list's group rows. */
+  applyJoinedGroupPresentation(list: ConversationInfo[], force = false): Promise<ConversationInfo[]> {
+    return applyJoinedGroupPresentation(this, list, force);
+  }
+
+  refreshJoinedGroupPresentation(): Promise<void> {
+    return refreshJoinedGroupPresentation(this);
+  }
+
+  applyGroupInfoToRow(row: ConversationInfo, group: GroupInfo): boolean {
+    return events.applyGroupInfoToRow(this, row, group);
+  }
+
+  invalidateGroupRows(groupID: string): void {
+    events.invalidateGroupRows(this, groupID);
+  }
+
+  reconcileAfterRevoke(c: ConversationInfo): Promise<void> {
+    return reconcileAfterRevoke(this, c);
+  }
+
+  reconcileRevokedConversation(conversationID: string): Promise<void> {
+    return reconcileRevokedConversation(this, conversationID);
   }
 
   /** Pulls the large-group conversations changed since the delta cursor and merges them. */
@@ -1172,25 +1269,24 @@ export class ConversationLogic {
     return Promise.resolve(kept);
   }
 
-  // The group, member, friend and revoke events of the rows, and the large-group read notices, attach here.
-  onFriendInfoChanged(_friend: FriendInfo): void {
-    // Comes with the rows' friend names.
+  onFriendInfoChanged(friend: FriendInfo): void {
+    if (!this.isClosed) events.onFriendInfoChanged(this, friend);
   }
 
-  onMemberInfoChanged(_member: GroupMembersInfo): void {
-    // Comes with the rows' member events.
+  onMemberInfoChanged(member: GroupMembersInfo): void {
+    if (!this.isClosed) events.onMemberInfoChanged(this, member);
   }
 
-  onMemberAdded(_member: GroupMembersInfo): void {
-    // Comes with the rows' member counts.
+  onMemberAdded(member: GroupMembersInfo): void {
+    if (!this.isClosed) events.onMemberAdded(this, member);
   }
 
-  onMemberDeleted(_member: GroupMembersInfo): void {
-    // Comes with the rows' member counts.
+  onMemberDeleted(member: GroupMembersInfo): void {
+    if (!this.isClosed) events.onMemberDeleted(this, member);
   }
 
-  onMessageRevoked(_notice: RevokeNotificationDetail): void {
-    // Comes with the rows' revoke reconciliation.
+  onMessageRevoked(notice: RevokeNotificationDetail): void {
+    if (!this.isClosed) events.onMessageRevoked(this, notice);
   }
 
   onLargeGroupReadSeqUpdate(update: LargeGroupReadSeqUpdate): void {
@@ -1204,30 +1300,62 @@ export class ConversationLogic {
 
   /** The peers' user information, fetched ahead once a sync ends. */
   prewarmPeerUserInfo(): void {
-    // Comes with the rows' user-info cache.
+    void prewarmFriendCache(this);
   }
 
   onGroupDismissed(group: GroupInfo): void {
-    if (group.groupID !== '') this.removedGroupKeys.add(`g:${group.groupID}`);
+    if (!this.isClosed) events.onGroupDismissed(this, group);
   }
 
   onGroupInfoChanged(group: GroupInfo): void {
-    const name = group.groupName?.trim() ?? '';
-    if (group.groupID !== '' && name !== '') this.groupNames.set(group.groupID, name);
+    if (!this.isClosed) events.onGroupInfoChanged(this, group);
   }
 
-  ensureGroupConversation(_groupID: string): Promise<void> {
-    return Promise.resolve();
+  ensureGroupConversation(groupID: string): Promise<void> {
+    return ensureGroupConversation(this, groupID);
   }
 
+  /** Removes the group's conversations from the list at once and deletes them in the IM core. */
   purgeGroupConversations(groupID: string): void {
-    const key = `g:${groupID}`;
-    this.pendingChanges.delete(key);
-    this.applyConversationList(this.conversations.filter((c) => keyOf(c) !== key));
+    purgeGroupConversations(this, groupID);
+  }
+
+  removeConversation(conversationID: string): void {
+    removeConversation(this, conversationID);
+  }
+
+  setConversations(list: ConversationInfo[]): void {
+    runInAction(() => (this.conversations = list));
   }
 
   queueUserInfoFetch(userID: string): void {
-    if (userID !== '') this.pendingUserIds.add(userID);
+    queueUserInfoFetch(this, userID);
+  }
+
+  cacheUserInfo(userID: string, info: FullUserInfo): void {
+    cacheUserInfo(this, userID, info);
+  }
+
+  // ---- conversation actions ----
+
+  togglePin(c: ConversationInfo): void {
+    togglePin(this, c);
+  }
+
+  confirmDeleteConversation(c: ConversationInfo): Promise<void> {
+    return confirmDeleteConversation(this, c);
+  }
+
+  deleteConversation(c: ConversationInfo): Promise<void> {
+    return deleteConversation(this, c);
+  }
+
+  confirmMarkAllRead(): Promise<void> {
+    return confirmMarkAllRead(this);
+  }
+
+  markAllRead(): Promise<void> {
+    return markAllRead(this);
   }
 
   // ---- other pages ----

@@ -19,7 +19,7 @@ import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';
 import { ConversationLogic } from './conversation-logic';
 import styles from './conversation-page.module.css';
-import { rowLogic, showsSyncingState } from './conversation-row-model';
+import { showsSyncingState } from './conversation-row-model';
 
 // Refreshes and page loads report their own failures; the list only stops its indicator.
 const quietly = (run: () => Promise<unknown>) => () => run().catch(() => undefined);
@@ -72,7 +72,6 @@ const ThemeSwitch = observer(function ThemeSwitch() {
 const HeaderActions = observer(function HeaderActions({ logic }: { logic: ConversationLogic }) {
   const app = useRouteController(AppController);
   const navigator = useNavigator();
-  const actions = rowLogic(logic);
   const canMarkAll = logic.totalUnread >= 1;
   return (
     <span className={styles.headerActions}>
@@ -83,7 +82,7 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
         aria-label={tr('markAllRead')}
         aria-disabled={!canMarkAll}
         onClick={() => {
-          if (canMarkAll) void actions.confirmMarkAllRead?.();
+          if (canMarkAll) void logic.confirmMarkAllRead();
         }}
       >
         <ConversationIcon name="markChatRead" size={22} />

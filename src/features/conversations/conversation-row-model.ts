@@ -13,10 +13,6 @@ import type { RowTextSources } from './conversation-row-texts';
  * member is there, the row falls back to the plain field (or the action is not offered).
  */
 export interface ConversationRowLogicMembers {
-  groupMemberCountOf(c: ConversationInfo): number | null | undefined;
-  togglePin(c: ConversationInfo): unknown;
-  confirmDeleteConversation(c: ConversationInfo): unknown;
-  confirmMarkAllRead(): unknown;
   toChat(c: ConversationInfo): unknown;
 }
 
@@ -103,15 +99,7 @@ export class ConversationRowModel {
   }
 
   private memberCount(c: ConversationInfo): number | undefined {
-    const logic = this.logic;
-    if (logic.groupMemberCountOf !== undefined) return logic.groupMemberCountOf(c) ?? undefined;
-    if (!isGroup(c)) return undefined;
-    const groupID = groupIdOf(c) ?? '';
-    return (
-      logic.memberCountOverrides.get(groupID) ??
-      logic.authoritativeMemberCounts.get(groupID) ??
-      logic.localMemberCounts.get(groupID)
-    );
+    return this.logic.groupMemberCountOf(c);
   }
 }
 

@@ -72,7 +72,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
       flex: 2,
       className: styles.pinAction,
-      onTap: () => void actionsOf.togglePin?.(c),
+      onTap: () => logic.togglePin(c),
     },
   ];
   if (unread >= 1)
@@ -86,7 +86,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
     label: tr('delete'),
     flex: 2,
     className: styles.deleteAction,
-    onTap: () => void actionsOf.confirmDeleteConversation?.(c),
+    onTap: () => void logic.confirmDeleteConversation(c),
   });
 
   return (

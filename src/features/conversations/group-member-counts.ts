@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
-import { nowMs } from '../../platform/time/clock';
+import { nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import { memberCountOverrideOf } from './group-ex';
 import type { IMGateway } from './im-gateway';
@@ -22,6 +22,7 @@ export interface MemberCountHost {
 
 /** Updates the group's member-count override from its extension; true when it changed. */
 export function applyMemberCountOverride(host: MemberCountHost, group: GroupInfo): boolean {
+  if (group.groupID === '') return false;
   const override = memberCountOverrideOf(group.ex);
   if (override === host.memberCountOverrides.get(group.groupID)) return false;
   if (override === undefined) host.memberCountOverrides.delete(group.groupID);
@@ -69,4 +70,94 @@ async function runMemberCountRefresh(host: MemberCountHost): Promise<void> {
     host.memberCountRefreshEndedAt = nowMs();
     host.memberCountRefreshInFlight = undefined;
   }
+}
+
+const memberCountRefreshDelayMs = 120;
+
+/** What the rows' member counts read and the member events change. */
+export interface MemberCountRowsHost extends MemberCountHost {
+  readonly localMemberCounts: Map<string, number>;
+  memberCountRefreshTimer: TimerHandle | undefined;
+  memberCountRefreshForce: boolean;
+  refreshGroupMemberCounts(force: boolean): Promise<void>;
+}
+
+const isGroupType = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
+/** The authoritative count when positive, else the local one when positive; none for other conversations. */
+export function knownGroupMemberCount(host: MemberCountRowsHost, c: ConversationInfo): number | undefined {
+  if (!isGroupType(c)) return undefined;
+  const groupID = groupIdOf(c) ?? '';
+  if (groupID === '') return undefined;
+  const authoritative = host.authoritativeMemberCounts.get(groupID) ?? 0;
+  if (authoritative > 0) return authoritative;
+  const local = host.localMemberCounts.get(groupID) ?? 0;
+  return local > 0 ? local : undefined;
+}
+
+/** The count a group row shows: the override (0 included) first. */
+export function groupMemberCountOf(host: MemberCountRowsHost, c: ConversationInfo): number | undefined {
+  if (!isGroupType(c)) return undefined;
+  const groupID = groupIdOf(c) ?? '';
+  if (groupID === '') return undefined;
+  const override = host.memberCountOverrides.get(groupID);
+  if (override !== undefined && override >= 0) return override;
+  return knownGroupMemberCount(host, c);
+}
+
+/** Stores a learnt member total as both counts and refreshes the group's rows (and the named conversation). */
+export function setGroupMemberCount(
+  host: MemberCountRowsHost,
+  groupID: string,
+  count: number,
+  conversationID?: string,
+): void {
+  if (groupID === '' || count <= 0) return;
+  if (host.authoritativeMemberCounts.get(groupID) === count && host.localMemberCounts.get(groupID) === count) return;
+  host.authoritativeMemberCounts.set(groupID, count);
+  host.localMemberCounts.set(groupID, count);
+  host.refreshConversationRows(
+    host.conversations.filter(
+      (c) =>
+        isGroupType(c) &&
+        (c.groupID === groupID ||
+          c.latestMsg?.groupID === groupID ||
+          (conversationID !== undefined && conversationID !== '' && c.conversationID === conversationID)),
+    ),
+  );
+}
+
+/** The 120 ms deferred refresh of the joined groups' counts; a forced request inside the delay stays forced. */
+export function scheduleLocalMemberCountRefresh(host: MemberCountRowsHost, force: boolean): void {
+  if (!host.conversations.some(isGroupType)) return;
+  if (force) host.memberCountRefreshForce = true;
+  if (host.memberCountRefreshTimer !== undefined) return;
+  host.memberCountRefreshTimer = startTimer(memberCountRefreshDelayMs, () => {
+    const forced = host.memberCountRefreshForce;
+    host.memberCountRefreshForce = false;
+    host.memberCountRefreshTimer = undefined;
+    if (!host.isClosed) void host.refreshGroupMemberCounts(forced);
+  });
+}
+
+/**
+ * A member joined (+1) or left (−1): the stored count moves along. A count that is unknown or too small to move
+ * is not guessed; a forced refresh reads it again.
+ */
+export function applyMemberCountChange(host: MemberCountRowsHost, groupID: string, delta: 1 | -1): void {
+  if (groupID === '') return;
+  const floor = delta > 0 ? 1 : 2;
+  const authoritative = host.authoritativeMemberCounts.get(groupID);
+  if (authoritative !== undefined && authoritative >= floor) {
+    host.authoritativeMemberCounts.set(groupID, authoritative + delta);
+    host.localMemberCounts.set(groupID, authoritative + delta);
+  } else {
+    const local = host.localMemberCounts.get(groupID);
+    if (local === undefined || local < floor) {
+      scheduleLocalMemberCountRefresh(host, true);
+      return;
+    }
+    host.localMemberCounts.set(groupID, local + delta);
+  }
+  host.refreshConversationRows(host.conversations.filter((c) => groupIdOf(c) === groupID));
 }

@@ -1,5 +1,6 @@
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMManager } from '../../im/channel/im-manager';
+import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { GroupManager, JoinedGroupRead } from '../../im/ops/group-manager';
@@ -55,6 +56,44 @@ export class IMGateway {
     return SessionRuntimeGuard.runSdkTask('IMGateway.setConversationDraft', () =>
       this.im().conversationManager.setConversationDraft(conversationID, draftText),
     );
+  }
+
+  /** Deletes the conversation and all its messages in the IM core. */
+  deleteConversationAndDeleteAllMsg(conversationID: string): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.deleteConversationAndDeleteAllMsg', () =>
+      this.im().conversationManager.deleteConversationAndDeleteAllMsg(conversationID),
+    );
+  }
+
+  hideConversation(conversationID: string): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.hideConversation', () =>
+      this.im().conversationManager.hideConversation(conversationID),
+    );
+  }
+
+  pinConversation(conversationID: string, isPinned: boolean): Promise<unknown> {
+    return SessionRuntimeGuard.runSdkTask('IMGateway.pinConversation', () =>
+      this.im().conversationManager.pinConversation(conversationID, isPinned),
+    );
+  }
+
+  /** The core's whole list, asked directly: mark-all-read must also reach conversations not loaded. */
+  getAllConversationList(): Promise<ConversationInfo[]> {
+    return this.im().conversationManager.getAllConversationList();
+  }
+
+  /** Marks read without the session guard, so a failure reaches the caller instead of an empty answer. */
+  markConversationReadDirect(conversationID: string): Promise<unknown> {
+    return this.im().conversationManager.markConversationMessageAsRead(conversationID);
+  }
+
+  /** Friend records of local friends; strangers are left out. */
+  getFriendsInfo(userIDs: string[]): Promise<FullUserInfo[]> {
+    return this.im().friendshipManager.getFriendsInfo(userIDs);
+  }
+
+  getUsersInfoStranger(userIDs: string[]): Promise<FullUserInfo[]> {
+    return this.im().userManager.getUsersInfoStranger(userIDs);
   }
 
   /** The core's total unread count; none once the session is no longer active. */

@@ -230,3 +230,72 @@ export async function getInviteExclusions(api: LargeGroupApi, groupID: string): 
   }
   return exclusions;
 }
+
+/** The position after a page's last member, sent back unchanged for the next page. */
+export interface GroupMemberCursor {
+  readonly roleLevel: number;
+  readonly joinTime: number;
+  readonly userID: string;
+}
+
+export interface GroupMemberPage {
+  /** Member objects as the server sent them; callers parse what they show. */
+  readonly list: Array<{ [key: string]: JsonValue }>;
+  readonly hasMore: boolean;
+  readonly nextCursor: GroupMemberCursor | undefined;
+  /** The group's whole member count on the server. */
+  readonly memberTotal: number;
+}
+
+export interface GroupMemberSearch {
+  readonly cursor?: GroupMemberCursor;
+  readonly keyword?: string;
+  /** "member_list", "member_picker" or "preview". */
+  readonly purpose?: string;
+  readonly roleLevels?: readonly number[];
+}
+
+/** One page of the group's members from the server ("group/search_group_members"), with the group's total. */
+export async function searchGroupMembersRemote(
+  api: LargeGroupApi,
+  groupID: string,
+  pageSize: number,
+  { cursor, keyword = '', purpose = '', roleLevels = [] }: GroupMemberSearch = {},
+): Promise<GroupMemberPage> {
+  const body: LargeGroupRequestBody = { groupID, keyword, pageSize };
+  if (purpose !== '') body.purpose = purpose;
+  if (roleLevels.length > 0) body.roleLevels = [...roleLevels];
+  if (cursor !== undefined) {
+    body.cursorRoleLevel = cursor.roleLevel;
+    body.cursorJoinTime = cursor.joinTime;
+    body.cursorUserID = cursor.userID;
+  }
+  const data = await api.request({ path: 'group/search_group_members', target: LargeGroupApiTarget.chatApi }, body);
+  const list = Array.isArray(data.list)
+    ? data.list.filter((item): item is { [key: string]: JsonValue } => isJsonMap(item)).map((member) => ({ ...member }))
+    : [];
+  const next = data.nextCursor;
+  return {
+    list,
+    hasMore: data.hasMore === true,
+    nextCursor: isJsonMap(next)
+      ? {
+          roleLevel: toIntOr(next.roleLevel, 0),
+          joinTime: toIntOr(next.joinTime, 0),
+          userID: next.userID === undefined || next.userID === null ? '' : jsonText(next.userID),
+        }
+      : undefined,
+    memberTotal: toIntOr(data.memberTotal, 0),
+  };
+}
+
+/** Tells the application server the user deleted the conversation ("conversation/delete_my_conversation"). */
+export async function deleteMyConversation(
+  api: LargeGroupApi,
+  conversationID: string,
+  groupID: string | undefined,
+): Promise<void> {
+  const body: LargeGroupRequestBody = { conversationID };
+  if (groupID !== undefined && groupID !== '') body.groupID = groupID;
+  await api.request({ path: 'conversation/delete_my_conversation', target: LargeGroupApiTarget.chatApi }, body);
+}

@@ -97,9 +97,10 @@ describe('super-group conversations from the server page', () => {
       purged.push(groupID);
       purge(groupID);
     };
-    // The core tells the device at once; the next login's bootstrap finds the core's row again and purges it too.
+    // The core tells the device at once, as a member deletion of the user and a joined-group deletion, and each
+    // purges; the purge deleted the core's row, so the next login's bootstrap has nothing left to purge.
     demo.service.context.core.admin.removeGroupMember(quiet, world.userOf('alice'));
-    await until(() => purged.length === 1, 'the removal notice');
+    await until(() => purged.length === 2, 'the removal notices');
     await logic.bootstrapLargeGroups(world.userOf('alice'));
     expect(purged).toEqual([quiet, quiet]);
     expect(logic.findLoaded(`sg_${quiet}`)).toBeUndefined();

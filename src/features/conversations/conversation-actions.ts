@@ -1,0 +1,146 @@
+import { tr } from '../../core/i18n/translate';
+import { OperationFeedback } from '../../core/net/operation-feedback';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { PlatformException } from '../../platform/channel/method-channel';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import type { OutboxHold } from '../message-sending/send/text-send-outbox';
+import type { ConversationLogic } from './conversation-logic';
+import { deleteMyConversation } from './large-group/large-group-api';
+import { largeGroupSeqKey } from './large-group/large-group-read-seq-service';
+
+type ActionHost = ConversationLogic;
+
+/** Asks before deleting; the deletion itself is not awaited. */
+export async function confirmDeleteConversation(host: ActionHost, c: ConversationInfo): Promise<void> {
+  const { showConfirmDialog } = await import('../../widgets/overlays/confirm-dialog');
+  const confirmed = await showConfirmDialog({
+    title: '',
+    content: tr('confirmDelConversationHint'),
+    confirmText: tr('delete'),
+    name: 'conversation_delete_confirm',
+  });
+  if (confirmed && !host.isClosed) void deleteConversation(host, c);
+}
+
+/** The core knows a conversation by its ID and, for a group, possibly by "sg_" + group or the group alone. */
+export function deleteCandidates(c: ConversationInfo): string[] {
+  const candidates = [c.conversationID];
+  const groupID = c.groupID ?? '';
+  if ((c.conversationType === 2 || c.conversationType === 3) && groupID !== '') {
+    candidates.push(`sg_${groupID}`, groupID);
+  }
+  return [...new Set(candidates.filter((id) => id !== ''))];
+}
+
+/** The core's "record not found": code 1004, or the words in its text (1004 not inside a longer number). */
+export function isRecordNotFoundError(error: unknown): boolean {
+  if (error instanceof PlatformException && error.code.trim() === '1004') return true;
+  const text = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).toLowerCase();
+  return /(^|\D)1004(\D|$)/.test(text) || text.includes('recordnotfound') || text.includes('record not found');
+}
+
+/** The row reads as read before it goes, and its read position is kept and reported. */
+export function markReadBeforeDelete(host: ActionHost, c: ConversationInfo): void {
+  const seq = c.latestMsg?.seq ?? 0;
+  if (seq > 0) {
+    const key = largeGroupSeqKey(c.conversationID);
+    if ((host.pendingReadSeqFloor.get(key) ?? 0) < seq) host.pendingReadSeqFloor.set(key, seq);
+  }
+  host.reportLargeGroupReadSeq(c, c.conversationID, seq);
+  if (c.unreadCount > 0) {
+    c.unreadCount = 0;
+    void host.imGateway.markConversationMessageAsRead(c.conversationID).catch(() => undefined);
+  }
+  host.unreadCoordinator.markRead(c.conversationID);
+}
+
+export function clearDeletionWatermark(host: ActionHost, c: ConversationInfo): void {
+  const key = host.keyOf(c);
+  if (key === '') return;
+  host.deletedConversationWatermarks.entries.delete(key);
+  host.deletedConversationWatermarks.persist();
+}
+
+/** The application server follows the deletion; its refusal does not stop it. */
+export async function deleteOnBusinessServer(host: ActionHost, c: ConversationInfo): Promise<void> {
+  const groupID = c.groupID !== undefined && c.groupID !== '' ? c.groupID : groupIdOfConversationId(c.conversationID);
+  try {
+    await deleteMyConversation(host.largeGroupApi, c.conversationID, groupID);
+  } catch {
+    // The IM core's deletion still runs.
+  }
+}
+
+export async function hideConversationFallback(host: ActionHost, conversationID: string): Promise<void> {
+  try {
+    await host.imGateway.hideConversation(conversationID);
+  } catch {
+    // Nothing of the conversation is left to hide.
+  }
+}
+
+/** The IM core and server part of a deletion; throws when it fails. */
+export async function deleteWithCandidates(host: ActionHost, c: ConversationInfo): Promise<void> {
+  const candidates = deleteCandidates(c);
+  await deleteOnBusinessServer(host, c);
+  let lastError: unknown;
+  for (const candidate of candidates) {
+    try {
+      await host.imGateway.deleteConversationAndDeleteAllMsg(candidate);
+      host.removeConversation(candidate);
+      return;
+    } catch (error) {
+      if (!isRecordNotFoundError(error)) throw error;
+      lastError = error;
+    }
+  }
+  if (lastError === undefined) {
+    throw new Error(`delete conversation failed without a matching candidate: ${candidates.join(',')}`);
+  }
+  // No candidate is known to the core: hiding is all that is left, and the deletion counts as done.
+  await hideConversationFallback(host, c.conversationID);
+}
+
+/**
+ * Deletes the conversation: the row goes at once and a watermark keeps late events from bringing it back. The
+ * conversation's queued text sends are held meanwhile: cancelled once the deletion succeeded, sent on when it
+ * failed and the row comes back. Never throws.
+ */
+export async function deleteConversation(host: ActionHost, c: ConversationInfo): Promise<void> {
+  const id = c.conversationID;
+  const index = host.conversations.findIndex((row) => row.conversationID === id);
+  host.recordDeletionWatermark(c);
+  markReadBeforeDelete(host, c);
+  host.removeConversation(id);
+  const holds: OutboxHold[] = deleteCandidates(c).map((candidate) => host.textOutbox.holdConversation(candidate));
+  try {
+    await deleteWithCandidates(host, c);
+  } catch (error) {
+    for (const hold of holds) hold.release();
+    clearDeletionWatermark(host, c);
+    logError('delete conversation failed', error, stackOf(error), 'ConversationLogic');
+    if (!host.isClosed && !host.conversations.some((row) => row.conversationID === id)) {
+      const list = [...host.conversations];
+      list.splice(index >= 0 ? Math.min(index, list.length) : list.length, 0, c);
+      host.setConversations(list);
+      host.dropIndexes();
+      host.recomputeTotalUnread();
+    }
+    OperationFeedback.show(error, 'conversationDelete', { fallback: tr('deleteFailed') });
+    return;
+  }
+  for (const hold of holds) {
+    try {
+      await hold.cancel();
+    } catch (error) {
+      logError('cancel pending text messages failed', error, stackOf(error), 'ConversationLogic');
+    }
+  }
+}
+
+/** The core reports the changed conversation, and the merge re-sorts the list. */
+export function togglePin(host: ActionHost, c: ConversationInfo): void {
+  void host.imGateway.pinConversation(c.conversationID, c.isPinned !== true).catch(() => undefined);
+}

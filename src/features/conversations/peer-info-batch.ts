@@ -1,0 +1,190 @@
+import { adminExtKey, nicknameBadgeUrlFromEx, nicknameBadgeUrlKey } from '../../core/users/nickname-badge';
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { startTimer, type TimerHandle } from '../../platform/time/clock';
+import { nonBlankTextOrNull } from '../chat-session/chat-helpers';
+import { currentUserID, peerUserIdOf } from './conversation-keys';
+import { decodeGroupEx } from './group-ex';
+import type { IMGateway } from './im-gateway';
+
+const userCacheLimit = 500;
+const missingLimit = 1_000;
+const batchDelayMs = 40;
+const batchSize = 80;
+
+/** What the peers' user-info cache and its batches read and change of the list logic. */
+export interface PeerInfoHost {
+  readonly isClosed: boolean;
+  readonly conversations: readonly ConversationInfo[];
+  readonly imGateway: Pick<IMGateway, 'getFriendsInfo' | 'getUsersInfoStranger'>;
+  readonly userInfoCache: Map<string, FullUserInfo>;
+  readonly missingUserIds: Set<string>;
+  readonly userIdsInFlight: Set<string>;
+  readonly pendingUserIds: Set<string>;
+  userFetchTimer: TimerHandle | undefined;
+  userBatchRunning: boolean;
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+}
+
+const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
+/** The entry written last is the newest; the oldest goes beyond 500. */
+export function cacheUserInfo(host: PeerInfoHost, userID: string, info: FullUserInfo): void {
+  host.userInfoCache.delete(userID);
+  host.userInfoCache.set(userID, info);
+  while (host.userInfoCache.size > userCacheLimit) {
+    const oldest = host.userInfoCache.keys().next();
+    if (oldest.done === true) break;
+    host.userInfoCache.delete(oldest.value);
+  }
+}
+
+function needsFetch(host: PeerInfoHost, userID: string): boolean {
+  return (
+    userID !== '' &&
+    userID !== currentUserID() &&
+    !host.userInfoCache.has(userID) &&
+    !host.missingUserIds.has(userID) &&
+    !host.userIdsInFlight.has(userID)
+  );
+}
+
+export function queueUserInfoFetch(host: PeerInfoHost, userID: string): void {
+  if (!needsFetch(host, userID)) return;
+  host.pendingUserIds.add(userID);
+  scheduleUserInfoFetch(host);
+}
+
+/** The 40 ms delay collects the misses of one frame's rows into one batch. */
+export function scheduleUserInfoFetch(host: PeerInfoHost): void {
+  host.userFetchTimer ??= startTimer(batchDelayMs, () => startUserInfoBatch(host));
+}
+
+export function startUserInfoBatch(host: PeerInfoHost): void {
+  host.userFetchTimer = undefined;
+  if (host.userBatchRunning || host.pendingUserIds.size === 0 || host.isClosed) return;
+  const taken: string[] = [];
+  for (const id of [...host.pendingUserIds]) {
+    if (taken.length >= batchSize) break;
+    host.pendingUserIds.delete(id);
+    if (needsFetch(host, id)) taken.push(id);
+  }
+  if (taken.length === 0) {
+    if (host.pendingUserIds.size > 0) scheduleUserInfoFetch(host);
+    return;
+  }
+  host.userBatchRunning = true;
+  for (const id of taken) host.userIdsInFlight.add(id);
+  void syncPeerInfoBatch(host, taken);
+}
+
+function rememberFound(host: PeerInfoHost, found: Map<string, FullUserInfo>, records: readonly FullUserInfo[]): void {
+  for (const record of records) {
+    const userID = record.userID ?? '';
+    if (userID === '') continue;
+    found.set(userID, record);
+    cacheUserInfo(host, userID, record);
+    host.missingUserIds.delete(userID);
+  }
+}
+
+/** Local friends first, strangers for the rest; IDs neither knows are not asked again for a while. */
+export async function syncPeerInfoBatch(host: PeerInfoHost, ids: readonly string[]): Promise<void> {
+  const found = new Map<string, FullUserInfo>();
+  try {
+    try {
+      rememberFound(host, found, await host.imGateway.getFriendsInfo([...ids]));
+    } catch {
+      // Strangers' profiles cover the whole batch then.
+    }
+    if (host.isClosed) return;
+    const rest = ids.filter((id) => !found.has(id));
+    if (rest.length > 0) rememberFound(host, found, await host.imGateway.getUsersInfoStranger(rest));
+    if (host.isClosed) return;
+    for (const id of ids) {
+      if (found.has(id)) continue;
+      host.missingUserIds.add(id);
+      while (host.missingUserIds.size > missingLimit) {
+        const oldest = host.missingUserIds.values().next();
+        if (oldest.done === true) break;
+        host.missingUserIds.delete(oldest.value);
+      }
+    }
+    applyUserInfosToRows(host, found);
+  } catch (error) {
+    logError('sync peer info batch failed', error, stackOf(error), 'ConversationLogic');
+  } finally {
+    for (const id of ids) host.userIdsInFlight.delete(id);
+    host.userBatchRunning = false;
+    if (host.pendingUserIds.size > 0 && !host.isClosed) scheduleUserInfoFetch(host);
+  }
+}
+
+// The badge goes where the badge reader looks: the server-written admin extension of the row's ex.
+function exWithBadge(rowEx: string | undefined, infoEx: string | undefined, badge: string): string | undefined {
+  if (nicknameBadgeUrlFromEx(rowEx) === badge) return rowEx;
+  if (rowEx === undefined || rowEx.trim() === '') return infoEx;
+  const map = decodeGroupEx(rowEx);
+  const admin = decodeGroupEx(JSON.stringify(map[adminExtKey] ?? {}));
+  map[adminExtKey] = { ...admin, [nicknameBadgeUrlKey]: badge };
+  return JSON.stringify(map);
+}
+
+/** Names, avatars and badges of fetched peers written into their single-chat rows. */
+export function applyUserInfosToRows(host: PeerInfoHost, found: ReadonlyMap<string, FullUserInfo>): void {
+  if (found.size === 0) return;
+  const changed: ConversationInfo[] = [];
+  const me = currentUserID();
+  for (const row of host.conversations) {
+    if (isGroupRow(row)) continue;
+    const peer = peerUserIdOf(row, me);
+    const info = peer === undefined || peer === '' ? undefined : found.get(peer);
+    if (info === undefined) continue;
+    const name = nonBlankTextOrNull(info.remark?.trim()) ?? nonBlankTextOrNull(info.nickname?.trim());
+    const face = nonBlankTextOrNull(info.faceURL);
+    const badge = nicknameBadgeUrlFromEx(info.ex);
+    let touched = false;
+    if (name !== null && name !== row.showName) {
+      row.showName = name;
+      touched = true;
+    }
+    if (face !== null && face !== row.faceURL) {
+      row.faceURL = face;
+      touched = true;
+    }
+    if (badge !== null) {
+      row.ex = exWithBadge(row.ex, info.ex, badge);
+      touched = true;
+    }
+    if (touched) changed.push(row);
+  }
+  host.refreshConversationRows(changed);
+}
+
+/** Once a sync ends, the friend records of the visible single chats are cached in one go. */
+export async function prewarmFriendCache(host: PeerInfoHost): Promise<void> {
+  try {
+    const ids = [
+      ...new Set(
+        host.conversations
+          .filter((c) => !isGroupRow(c))
+          .map((c) => c.userID ?? '')
+          .filter((id) => id !== ''),
+      ),
+    ].slice(0, batchSize);
+    if (ids.length === 0) return;
+    const records = await host.imGateway.getFriendsInfo(ids);
+    if (host.isClosed) return;
+    for (const record of records) {
+      const userID = record.userID ?? '';
+      if (userID === '') continue;
+      cacheUserInfo(host, userID, record);
+      host.missingUserIds.delete(userID);
+    }
+    host.refreshConversationRows(host.conversations.filter((c) => !isGroupRow(c)));
+  } catch (error) {
+    logError('prewarm friend cache failed', error, stackOf(error), 'ConversationLogic');
+  }
+}

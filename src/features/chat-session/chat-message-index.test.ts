@@ -137,6 +137,22 @@ describe('ChatMessageIndex changes keep the maps in step with the list', () => {
   });
 });
 
+describe('ChatMessageIndex sorting with a shared key', () => {
+  it('gives a key two messages share to the later one in the new order', () => {
+    const index = indexOf(1, 2);
+    const [first, second] = index.list as [ReturnType<typeof numberedMessage>, ReturnType<typeof numberedMessage>];
+    // The second message learns the first one's seq; it is put last, so it owns the seq for now.
+    second.seq = 1;
+    index.reindexMessage(second);
+    expect(index.bySeq.get(1)).toBe(second);
+    // Sorted by client message ID descending, the first message comes last and takes the shared seq.
+    index.sort((a, b) => (b.clientMsgID ?? '').localeCompare(a.clientMsgID ?? ''));
+    expect(index.list).toEqual([second, first]);
+    expect(index.bySeq.get(1)).toBe(first);
+    expectMapsInStep(index);
+  });
+});
+
 describe('ChatMessageIndex at scale', () => {
   it('indexes 100,000 messages and finds each by every key', () => {
     const count = 100_000;

@@ -34,6 +34,8 @@ export class ChatMessageIndex {
   readonly byServerMsgId = new Map<string, Message>();
   readonly bySeq = new Map<number, Message>();
   private readonly putKeysOf = new Map<Message, PutKeys>();
+  // Keys put over another message's since the last rebuild: only then does the order decide who owns a key.
+  private sharedKeys = 0;
 
   get length(): number {
     return this.list.length;
@@ -99,6 +101,7 @@ export class ChatMessageIndex {
     this.byServerMsgId.clear();
     this.bySeq.clear();
     this.putKeysOf.clear();
+    this.sharedKeys = 0;
   }
 
   resetTo(messages: Iterable<Message>): void {
@@ -106,10 +109,13 @@ export class ChatMessageIndex {
     this.addNew(messages);
   }
 
-  /** Sorts the list and puts every message's keys again in list order. */
+  /**
+   * Sorts the list. Where two messages share a key, the later one in list order owns it, so the keys are put
+   * again in the new order; without shared keys the maps hold already.
+   */
   sort(compare: (a: Message, b: Message) => number): void {
     this.list.sort(compare);
-    this.rebuildMaps();
+    if (this.sharedKeys > 0) this.rebuildMaps();
   }
 
   /** Removes positions start (inclusive) to end (exclusive) and answers the removed messages. */
@@ -150,10 +156,16 @@ export class ChatMessageIndex {
 
   private putKeys(message: Message): void {
     const keys: PutKeys = { client: clientKey(message), server: serverKey(message), seq: seqKey(message) };
-    if (keys.client !== '') this.byClientMsgId.set(keys.client, message);
-    if (keys.server !== '') this.byServerMsgId.set(keys.server, message);
-    if (keys.seq > 0) this.bySeq.set(keys.seq, message);
+    if (keys.client !== '') this.putKey(this.byClientMsgId, keys.client, message);
+    if (keys.server !== '') this.putKey(this.byServerMsgId, keys.server, message);
+    if (keys.seq > 0) this.putKey(this.bySeq, keys.seq, message);
     this.putKeysOf.set(message, keys);
+  }
+
+  private putKey<K>(map: Map<K, Message>, key: K, message: Message): void {
+    const owner = map.get(key);
+    if (owner !== undefined && owner !== message && this.putKeysOf.has(owner)) this.sharedKeys += 1;
+    map.set(key, message);
   }
 
   /** Drops the keys the message was put under, each only while it still points to this message. */
@@ -171,6 +183,7 @@ export class ChatMessageIndex {
     this.byServerMsgId.clear();
     this.bySeq.clear();
     this.putKeysOf.clear();
+    this.sharedKeys = 0;
     for (const message of this.list) this.putKeys(message);
   }
 }

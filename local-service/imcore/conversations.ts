@@ -275,6 +275,18 @@ export function clearConversation(ctx: CoreContext, ownerID: string, conversatio
   });
 }
 
+/** The owner's conversation goes with all their messages of it, until a newer message brings it back. */
+export function deleteConversation(ctx: CoreContext, ownerID: string, conversationID: string): void {
+  clearConversation(ctx, ownerID, conversationID);
+  ctx
+    .sql(
+      `UPDATE conversations SET hidden = 1, is_pinned = 0, draft_text = '', draft_text_time = 0
+       WHERE owner_id = ? AND conversation_id = ?`,
+    )
+    .run(ownerID, conversationID);
+  ctx.emit(ownerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, ownerID));
+}
+
 function listConversations(ctx: CoreContext, ownerID: string, offset: number, count: number): JsonObject[] {
   const rows = ctx
     .sql(
@@ -364,15 +376,7 @@ export const conversationMethods: Record<string, Method> = {
     return '';
   },
   deleteConversationAndDeleteAllMsg: (ctx, viewerID, args) => {
-    const id = requiredText(argsObject(args), 'conversationID');
-    clearConversation(ctx, viewerID, id);
-    ctx
-      .sql(
-        `UPDATE conversations SET hidden = 1, is_pinned = 0, draft_text = '', draft_text_time = 0
-         WHERE owner_id = ? AND conversation_id = ?`,
-      )
-      .run(viewerID, id);
-    ctx.emit(viewerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, viewerID));
+    deleteConversation(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
     return '';
   },
   markConversationMessageAsRead: (ctx, viewerID, args) => {

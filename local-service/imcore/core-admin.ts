@@ -4,6 +4,7 @@ import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCurs
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
+import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
 
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
@@ -164,4 +165,8 @@ export interface ImCoreAdmin {
 
   /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
   sendCustomBusinessMessage(userID: string, data: string): void;
+  /** A page of the group's members as `viewerID`, a member, may see it; refuses others. */
+  searchGroupMembers(viewerID: string, groupID: string, query: GroupMemberSearchQuery): GroupMemberSearchPage;
+  /** Deletes the user's own conversation with their messages of it; refuses one they do not have. */
+  deleteConversationOf(userID: string, conversationID: string): void;
 }

@@ -3,7 +3,8 @@ import { seedLargeGroup } from './bulk-large-group';
 import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
-import { groupConversationID, singleConversationID } from './conversations';
+import { deleteConversation, findConversation, groupConversationID, singleConversationID } from './conversations';
+import { searchGroupMembers } from './group-member-search';
 import { addBlack, makeFriends, removeFriend, requestFriend } from './friendship';
 import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
 import {
@@ -114,6 +115,11 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     superGroupConversationChanges: (userID, query) => superGroupConversationChanges(ctx, userID, query),
     sendCustomBusinessMessage: (userID, data) => {
       ctx.emit(userID, 'customBusinessListener', 'onRecvCustomBusinessMessage', data);
+    },
+    searchGroupMembers: (viewerID, groupID, query) => searchGroupMembers(ctx, viewerID, groupID, query),
+    deleteConversationOf: (userID, conversationID) => {
+      if (findConversation(ctx, userID, conversationID) === undefined) throw notFound(`conversation ${conversationID}`);
+      deleteConversation(ctx, userID, conversationID);
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { ApiRoute } from '../../../http/api-route';
 import { capabilityCheckRoutes } from './capability-check';
+import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
 import { markReadSeqRoutes } from './mark-read-seq';
+import { searchGroupMembersRoutes } from './search-group-members';
 import { seqRangeRoutes } from './seq-range';
 
 /** The large-group paths of the application server ("conversation/…", "msg/…", "client_capability/…"). */
@@ -10,4 +12,6 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...seqRangeRoutes,
   ...markReadSeqRoutes,
   ...groupConversationPageRoutes,
+  ...searchGroupMembersRoutes,
+  ...deleteMyConversationRoutes,
 ];

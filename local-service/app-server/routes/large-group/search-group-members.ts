@@ -1,0 +1,80 @@
+import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
+import type { ApiRoute } from '../../../http/api-route';
+import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
+import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
+import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search';
+
+const maxPageSize = 100;
+const roleLevels = new Set([20, 60, 100]);
+const purposes = new Set(['member_list', 'member_picker', 'preview']);
+
+function refusal(error: unknown): unknown {
+  if (!(error instanceof CoreError)) return error;
+  if (error.code === String(CoreErrorCode.recordNotFound)) {
+    return new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', error.message);
+  }
+  if (error.code === String(CoreErrorCode.notGroupMember)) {
+    return new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', error.message);
+  }
+  return error;
+}
+
+function roleLevelsOf(body: JsonObject): number[] {
+  const value = body['roleLevels'];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((level) => typeof level !== 'number' || !roleLevels.has(level))) {
+    throw argsError('roleLevels must list 20, 60 or 100');
+  }
+  return value as number[];
+}
+
+function cursorOf(body: JsonObject): GroupMemberCursorQuery | undefined {
+  const roleLevel = optionalIntegerField(body, 'cursorRoleLevel');
+  const joinTime = optionalIntegerField(body, 'cursorJoinTime');
+  const userID = optionalTextField(body, 'cursorUserID');
+  if (roleLevel === undefined && joinTime === undefined && userID === undefined) return undefined;
+  if (roleLevel === undefined || joinTime === undefined || userID === undefined) {
+    throw argsError('a cursor needs cursorRoleLevel, cursorJoinTime and cursorUserID');
+  }
+  return { roleLevel, joinTime, userID };
+}
+
+/**
+ * "/group/search_group_members" {"groupID", "keyword", "pageSize" (1 to 100), "purpose"?, "roleLevels"?, the
+ * cursor fields?}: a page of the group's members for one of them, owner first, with the group's whole member
+ * count as "memberTotal". A non-member is refused.
+ */
+export const searchGroupMembersRoutes: ApiRoute[] = [
+  {
+    path: '/group/search_group_members',
+    access: 'user',
+    rateLimit: { calls: 60, windowMs: 60_000 },
+    handle({ body, userID }, { core }) {
+      const groupID = requiredTextField(body, 'groupID');
+      const keyword = optionalTextField(body, 'keyword') ?? '';
+      const pageSize = optionalIntegerField(body, 'pageSize');
+      if (pageSize === undefined || pageSize < 1 || pageSize > maxPageSize) {
+        throw argsError(`pageSize must be 1 to ${maxPageSize}`);
+      }
+      const purpose = optionalTextField(body, 'purpose');
+      if (purpose !== undefined && purpose !== '' && !purposes.has(purpose)) throw argsError('unknown purpose');
+      const query = { keyword, pageSize, roleLevels: roleLevelsOf(body), cursor: cursorOf(body) };
+      let page;
+      try {
+        page = core.admin.searchGroupMembers(userID, groupID, query);
+      } catch (error) {
+        throw refusal(error);
+      }
+      return {
+        list: page.list,
+        hasMore: page.hasMore,
+        nextCursor: page.nextCursor === null ? null : { ...page.nextCursor },
+        nextCursorText:
+          page.nextCursor === null
+            ? ''
+            : `${page.nextCursor.roleLevel}:${page.nextCursor.joinTime}:${page.nextCursor.userID}`,
+        memberTotal: page.memberTotal,
+      };
+    },
+  },
+];

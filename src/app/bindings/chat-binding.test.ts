@@ -12,9 +12,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { NotRegisteredError, ServiceLocator } from '../../platform/navigation/service-locator';
-import * as logger from '../../platform/log/logger';
 import { AppController } from '../../shell/app-controller';
-import { chatRouteOpener } from '../wiring/app-notification-wiring';
 import { ChatBinding } from './chat-binding';
 import { newChatPageTag, pageInstanceTags } from './page-instance-tags';
 
@@ -87,18 +85,5 @@ describe('ChatBinding', () => {
       NotRegisteredError,
     );
     expect(navigator.current?.path).toBe('/home');
-  });
-
-  it('a notification tap that names only the peer is refused with a log line, not an unhandled failure', async () => {
-    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
-    const { navigator } = setup();
-    await expect(chatRouteOpener(navigator).toChat('peer', undefined)).resolves.toBeUndefined();
-    expect(navigator.current?.path).toBe('/home');
-    expect(errors).toHaveBeenCalledWith(
-      'open chat from notification failed',
-      expect.any(Error),
-      undefined,
-      'AppNotifications',
-    );
   });
 });

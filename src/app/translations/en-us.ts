@@ -1566,4 +1566,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   largeGroupUpgradeRequired: '当前版本暂不支持万人群，请升级客户端',
   largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: 'Account and Security',
+  groupChatDismissed: 'The group has been dismissed',
 };

@@ -1538,6 +1538,7 @@ export const translationKeys = [
   'largeGroupUpgradeRequired',
   'largeGroupReadOnlyMode',
   'accountAndSecurity',
+  'groupChatDismissed',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

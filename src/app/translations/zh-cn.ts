@@ -1540,4 +1540,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   largeGroupUpgradeRequired: '当前版本暂不支持万人群，请升级客户端',
   largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: '账号与安全',
+  groupChatDismissed: '群聊已解散',
 };

@@ -9,7 +9,15 @@ import { setNotificationPlatform } from '../../platform/notifications/notificati
 import { AppController } from '../../shell/app-controller';
 import { appNotificationServices, chatRoute, setConversationListType } from './app-notification-wiring';
 
-class ConversationList {}
+/** Opens what it is asked for as the real list would, once resolved: a chat route with the IDs. */
+class ConversationList {
+  static navigator: PageNavigator;
+  readonly opened: Array<{ userID?: string; groupID?: string }> = [];
+  toChat(params: { userID?: string; groupID?: string }): Promise<void> {
+    this.opened.push(params);
+    return ConversationList.navigator.push(chatRoute, { arguments: params }).then(() => undefined);
+  }
+}
 
 const blank = () => null;
 
@@ -23,6 +31,7 @@ beforeEach(() => {
   navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', blank), makeRoute(chatRoute, blank, { preventDuplicates: false })]);
   void navigator.push('/home');
+  ConversationList.navigator = navigator;
   notifications = new MemoryLocalNotifications();
   setNotificationPlatform({
     notifications,
@@ -52,7 +61,7 @@ describe('opening a chat from a notification', () => {
     await app.notificationsReady.promise;
     app.onNotificationTapped('{"userID":"alice"}');
     await vi.waitFor(() => expect(navigator.current?.path).toBe(chatRoute));
-    expect(navigator.arguments).toEqual({ userID: 'alice', groupID: undefined });
+    expect(locator.find(ConversationList).opened).toEqual([{ userID: 'alice', groupID: undefined }]);
   });
 
   it('after a cold start from a notification, opens its chat only once the conversation list has loaded', async () => {
@@ -63,7 +72,7 @@ describe('opening a chat from a notification', () => {
     locator.lazyPut(ConversationList, () => new ConversationList());
     app.consumePendingNotificationPayload();
     await vi.waitFor(() => expect(navigator.current?.path).toBe(chatRoute));
-    expect(navigator.arguments).toEqual({ userID: undefined, groupID: 'g1' });
+    expect(locator.find(ConversationList).opened).toEqual([{ userID: undefined, groupID: 'g1' }]);
     expect(navigator.stack.map((route) => route.path)).toEqual(['/home', chatRoute]);
   });
 });

@@ -2,7 +2,6 @@ import { checkCachedServerConfig } from '../../core/config/client-config-startup
 import { showMessageProtectionPrompt } from '../../features/message-texts/message-protection-prompt';
 import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
 import { requestPermissionWithRationale } from '../../features/message-texts/permission-with-rationale';
-import { logError } from '../../platform/log/logger';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
@@ -12,30 +11,26 @@ import { showPermissionRationale } from '../../widgets/permission-rationale/perm
 
 export const chatRoute = '/chat';
 
+/** The conversation list's one way into a chat, as a notification tap reaches it. */
+export interface ChatOpeningList {
+  toChat(params: { userID?: string; groupID?: string }): Promise<void>;
+}
+
 // The conversation list comes with the session chunk, which names its type here once loaded; the first
 // screen does not ship it.
-let conversationListType: ServiceType<unknown> | undefined;
+let conversationListType: ServiceType<ChatOpeningList> | undefined;
 
-export function setConversationListType(type: ServiceType<unknown> | undefined): void {
+export function setConversationListType(type: ServiceType<ChatOpeningList> | undefined): void {
   conversationListType = type;
 }
 
-/**
- * Opens the chat route for a peer or a group. It stands in for the conversation list's own chat opening,
- * which also marks the conversation and refuses notification conversations, until that is built.
- */
-export function chatRouteOpener(navigator: PageNavigator): NotificationChatOpener {
+/** Opens the tapped chat through the conversation list, which resolves, refuses or opens it. */
+export function chatRouteOpener(list: ChatOpeningList): NotificationChatOpener {
   return {
-    toChat: async (userID, groupID) => {
-      // The push settles when the chat closes; opening it is all a tap waits for. The chat refuses arguments
-      // without a conversation record (at once, or once its chunk has loaded): a refusal is logged, not thrown.
-      const refused = (error: unknown) =>
-        logError('open chat from notification failed', error, undefined, 'AppNotifications');
-      try {
-        navigator.push(chatRoute, { arguments: { userID, groupID } }).catch(refused);
-      } catch (error) {
-        refused(error);
-      }
+    toChat: (userID, groupID) => {
+      // The list's opening settles when the chat closes and never fails; the tap waits for neither.
+      void list.toChat({ userID, groupID });
+      return Promise.resolve();
     },
   };
 }
@@ -46,14 +41,15 @@ export function appNotificationServices(
   navigator: PageNavigator = appNavigator,
 ): AppNotificationServices {
   const platform = notificationPlatform();
-  const opener = chatRouteOpener(navigator);
   return {
     platform,
     publishNoticeHooks: (configBool) => setNoticeConfigReader(configBool),
     requestPermissionWithRationale: (permission, text, title) =>
       requestPermissionWithRationale(platform.permissions, showPermissionRationale, permission, text, title),
     chatOpener: () =>
-      conversationListType !== undefined && locator.isRegistered(conversationListType) ? opener : undefined,
+      conversationListType !== undefined && locator.isRegistered(conversationListType)
+        ? chatRouteOpener(locator.find(conversationListType))
+        : undefined,
     confirmMessageProtection: () => showMessageProtectionPrompt(),
     currentRoute: () => navigator.current?.path,
     checkCachedServerConfig,

@@ -20,7 +20,9 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
+import { newChatPageTag } from '../bindings/page-instance-tags';
 import { setConversationListType } from './app-notification-wiring';
+import { setChatPageTagSource } from '../../features/conversations/open-chat';
 
 function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
   try {
@@ -91,6 +93,7 @@ export function defaultRoutingServices(
  */
 export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
   setConversationListType(ConversationLogic);
+  setChatPageTagSource(newChatPageTag);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(

@@ -106,6 +106,9 @@ import {
 import { computeScrollAnchor } from './scroll-anchor';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { latestIdentity, mergePendingChanges } from './realtime-merge';
+import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
+import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
+import { defaultOpenChatServices, toChat, type OpenChatServices, type ToChatParams } from './open-chat';
 
 export { DeletedConversationWatermark } from './deleted-watermarks';
 
@@ -981,9 +984,32 @@ export class ConversationLogic {
     return Promise.resolve();
   }
 
-  /** The home page's double tap on the conversation tab. */
+  /** The home page's double tap on the conversation tab: the next row with unread messages. */
   jumpToNextUnread(): void {
-    // The jump to the next unread row comes with the tab's small helpers.
+    jumpToNextUnread(this);
+  }
+
+  firstVisibleRowEstimate(): number {
+    return firstVisibleRowEstimate(this.scrollController?.position, this.conversations.length);
+  }
+
+  // ---- opening a chat ----
+
+  /** How chats open from here; tests hand in their own navigator and prefetch. */
+  openChatServices: OpenChatServices | undefined = undefined;
+
+  private get chatOpening(): OpenChatServices {
+    this.openChatServices ??= defaultOpenChatServices(defaultPrefetchServices((c) => c.latestMsg));
+    return this.openChatServices;
+  }
+
+  /** The one way into a chat; settles once the chat has closed and its draft is handed on. Never throws. */
+  toChat(params: ToChatParams): Promise<void> {
+    return toChat(this, this.chatOpening, params);
+  }
+
+  prefetchChat(conversation: ConversationInfo): Promise<ChatPrefetch | undefined> {
+    return prefetchChat(this.chatOpening.prefetch, conversation);
   }
 
   // ---- drafts and read marking ----

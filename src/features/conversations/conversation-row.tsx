@@ -8,7 +8,7 @@ import { BadgedNickname } from './badged-nickname';
 import { ConversationIcon } from './conversation-icons';
 import type { ConversationLogic } from './conversation-logic';
 import styles from './conversation-page.module.css';
-import { ConversationRowModel, rowLogic } from './conversation-row-model';
+import { ConversationRowModel } from './conversation-row-model';
 import {
   latestGroupSenderMessage,
   latestSenderName,
@@ -60,7 +60,6 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
   // Observing the key is what rebuilds this row and no other.
   logic.rowRefreshes.get(conversationRowKey(c));
   const model = new ConversationRowModel(logic);
-  const actionsOf = rowLogic(logic);
   const unread = model.unread(c);
   const muted = model.isMuted(c);
   const title = model.title(c);
@@ -96,7 +95,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
         tabIndex={0}
         className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
         data-testid={conversationRowKey(c)}
-        onClick={() => void actionsOf.toChat?.(c)}
+        onClick={() => void logic.toChat({ conversationInfo: c })}
       >
         <span className={styles.avatar}>
           <AvatarView width={dw(44)} height={dw(44)} url={model.avatarUrl(c)} text={title} isGroup={isGroup(c)} />

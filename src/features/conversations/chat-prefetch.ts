@@ -1,0 +1,180 @@
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import type { FullUserInfo } from '../../core/users/user-records';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
+import { IMManager } from '../../im/channel/im-manager';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import { timedOut, withTimeout } from '../../platform/time/clock';
+import { userIDSetOf } from '../chat-session/chat-helpers';
+import type { ChatHistorySource } from '../chat-session/chat-message-controller';
+import { GroupHistoryMessageService } from '../chat-session/group-history-message-service';
+import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { groupIdOfMessage } from './conversation-keys';
+
+/** The first history page and group context gathered before a chat opens. */
+export interface ChatPrefetch {
+  /** Visible messages only, oldest first. */
+  readonly messages: Message[];
+  readonly lastMinSeq: number | undefined;
+  /** The pull answered at least one message. */
+  readonly authoritative: boolean;
+  readonly groupInfo: GroupInfo | undefined;
+  readonly selfMemberInfo: GroupMembersInfo | undefined;
+  /** True when the membership lookup answered in time. */
+  readonly membershipChecked: boolean | undefined;
+  readonly isJoinedGroup: boolean | undefined;
+  readonly friendInfos: FullUserInfo[];
+  readonly groupMemberInfos: GroupMembersInfo[];
+}
+
+export interface GroupMembership {
+  readonly groupInfo: GroupInfo | undefined;
+  readonly selfMemberInfo: GroupMembersInfo | undefined;
+  readonly isJoinedGroup: boolean;
+}
+
+export interface SenderInfos {
+  readonly friendInfos: FullUserInfo[];
+  readonly groupMemberInfos: GroupMembersInfo[];
+}
+
+/** What the prefetch reaches; tests hand in slow or failing ones. */
+export interface ChatPrefetchServices {
+  readonly history: ChatHistorySource;
+  /** The group record and the user's own member record; none when they cannot be told. */
+  membership(groupID: string): Promise<GroupMembership | undefined>;
+  senderInfos(userIDs: string[], groupID: string | undefined): Promise<SenderInfos>;
+  /** The conversation's latest message when the list may show it. */
+  latestVisibleMessage(conversation: ConversationInfo): Message | undefined;
+}
+
+export const prefetchPageSize = 20;
+/** Budget of each lookup beside the history pull. */
+export const prefetchLookupBudgetMs = 30;
+
+const noSenders: SenderInfos = { friendInfos: [], groupMemberInfos: [] };
+
+function isGroupConversation(conversation: ConversationInfo): boolean {
+  return conversation.conversationType === 2 || conversation.conversationType === 3;
+}
+
+function groupIdOf(conversation: ConversationInfo): string | undefined {
+  const own = (conversation.groupID ?? '').trim();
+  if (own !== '') return own;
+  const latest = conversation.latestMsg === undefined ? '' : groupIdOfMessage(conversation.latestMsg).trim();
+  return latest === '' ? undefined : latest;
+}
+
+/** The group's record from the group cache; the user counts as joined while the core has their member record. */
+export async function groupMembershipFromCache(groupID: string): Promise<GroupMembership | undefined> {
+  const state = await GroupInfoCache.get(groupID);
+  if (state.groupInfo === undefined && !state.dismissed) return undefined;
+  return {
+    groupInfo: state.groupInfo,
+    selfMemberInfo: state.selfMemberInfo,
+    isJoinedGroup: !state.dismissed && state.selfMemberInfo !== undefined,
+  };
+}
+
+/** The senders as friends and, in a group, as members, each lookup failing alone into an empty list. */
+export async function senderInfosFromCore(userIDs: string[], groupID: string | undefined): Promise<SenderInfos> {
+  const im = IMManager.instance;
+  const guarded = async <T>(source: string, task: () => Promise<T[]>): Promise<T[]> => {
+    try {
+      return (await SessionRuntimeGuard.runSdkTask(source, task)) ?? [];
+    } catch {
+      return [];
+    }
+  };
+  const [friendInfos, groupMemberInfos] = await Promise.all([
+    guarded('ChatPrefetch.friendInfos', () => im.friendshipManager.getFriendsInfo(userIDs)),
+    groupID === undefined
+      ? Promise.resolve([])
+      : guarded('ChatPrefetch.groupMemberInfos', () => im.groupManager.getGroupMembersInfo(groupID, userIDs)),
+  ]);
+  return { friendInfos, groupMemberInfos };
+}
+
+export function defaultPrefetchServices(
+  latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
+): ChatPrefetchServices {
+  return {
+    history: GroupHistoryMessageService.instance,
+    membership: groupMembershipFromCache,
+    senderInfos: senderInfosFromCore,
+    latestVisibleMessage,
+  };
+}
+
+/** The page's messages the user may see in the group: join-history rules, then the notice switches. */
+function visibleGroupHistory(messages: Message[], groupID: string | undefined, me: string): Message[] {
+  if (messages.length === 0 || groupID === undefined) return messages;
+  const state = GroupInfoCache.peek(groupID);
+  const visible = state === undefined ? messages : GroupInfoCache.filterVisibleHistory(state, messages);
+  return visible.filter((message) => shouldShowGroupNotification(message, me));
+}
+
+function latestFallback(
+  services: ChatPrefetchServices,
+  conversation: ConversationInfo,
+  groupID: string | undefined,
+  me: string,
+): Message | undefined {
+  const latest = services.latestVisibleMessage(conversation);
+  if (latest === undefined || !isGroupConversation(conversation)) return latest;
+  if (!shouldShowGroupNotification(latest, me)) return undefined;
+  if (groupID === undefined) return latest;
+  const state = GroupInfoCache.peek(groupID);
+  return isGroupMessageVisibleToMember(state?.groupInfo, state?.selfMemberInfo, latest, me) ? latest : undefined;
+}
+
+/**
+ * The newest 20 messages as the chat will show them, with the group's record and the senders' infos; none
+ * when any step fails. The lookups beside the pull get 30 ms each and count as absent after that.
+ */
+export async function prefetchChat(
+  services: ChatPrefetchServices,
+  conversation: ConversationInfo,
+): Promise<ChatPrefetch | undefined> {
+  try {
+    const isGroup = isGroupConversation(conversation);
+    const groupID = isGroup ? groupIdOf(conversation) : undefined;
+    const membershipLoad =
+      groupID === undefined ? undefined : services.membership(groupID).catch((): undefined => undefined);
+    const page = await services.history.getAdvancedHistoryMessageList(conversation, prefetchPageSize);
+    const pulled = [...page.messageList];
+    const me = imLoginUserID() ?? '';
+    let messages = isGroup ? visibleGroupHistory(pulled, groupID, me) : pulled;
+    if (messages.length === 0) {
+      const latest = latestFallback(services, conversation, groupID, me);
+      messages = latest === undefined ? [] : [latest];
+    }
+    const membership =
+      membershipLoad === undefined ? undefined : await withTimeout(membershipLoad, prefetchLookupBudgetMs, undefined);
+    const senders =
+      isGroup && messages.length > 0
+        ? await withTimeout(
+            services.senderInfos([...userIDSetOf(messages)], groupID).catch(() => noSenders),
+            prefetchLookupBudgetMs,
+            timedOut,
+          )
+        : noSenders;
+    const infos = senders === timedOut ? noSenders : senders;
+    return {
+      messages,
+      lastMinSeq: page.lastMinSeq,
+      authoritative: pulled.length > 0,
+      groupInfo: membership?.groupInfo,
+      selfMemberInfo: membership?.selfMemberInfo,
+      membershipChecked: isGroup ? membership !== undefined : undefined,
+      isJoinedGroup: membership?.isJoinedGroup,
+      friendInfos: infos.friendInfos,
+      groupMemberInfos: infos.groupMemberInfos,
+    };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,229 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { Message } from '../../im/records/message';
+import { logError } from '../../platform/log/logger';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { nowMs, timedOut, withTimeout } from '../../platform/time/clock';
+import { homeRoute } from '../chat-session/back-to-home';
+import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
+import type { ConversationLogic } from './conversation-logic';
+import { conversationIdentityKey } from './conversation-keys';
+
+export const chatRoute = '/chat';
+/** The longest a prefetch may hold the chat back. */
+export const prefetchBudgetMs = 120;
+const tag = 'ConversationLogic';
+
+/** What an opener knows of the conversation; every field optional. */
+export interface ToChatParams {
+  readonly userID?: string;
+  readonly groupID?: string;
+  /** 1 single, 2 group, 3 super group, 4 notification. */
+  readonly sessionType?: number;
+  readonly conversationInfo?: ConversationInfo;
+  /** A message to jump to once the chat is open. */
+  readonly searchMessage?: Message;
+  /** Default true: the chat opens right above the home page. */
+  readonly offUntilHome?: boolean;
+}
+
+/** The values of the chat route arguments, before the tag is pushed. */
+export interface ChatRouteValues {
+  readonly draftText: string | null;
+  readonly conversationInfo: ConversationInfo;
+  readonly searchMessage: Message | null;
+  readonly groupMemberCount: number | null;
+  readonly initialUnreadCount: number;
+  readonly initialUnreadAnchorSeq: number;
+  readonly prefetch: ChatPrefetch | undefined;
+}
+
+export type OpenChatHost = Pick<
+  ConversationLogic,
+  | 'conversations'
+  | 'resolveConversation'
+  | 'isGroupDismissed'
+  | 'coordinatedUnread'
+  | 'markConversationRead'
+  | 'putDraftText'
+  | 'draftTexts'
+  | 'saveDraft'
+  | 'groupMemberCountOf'
+  | 'imGateway'
+>;
+
+/** What opening a chat reaches besides the list; the app names its chat page tags here at start. */
+export interface OpenChatServices {
+  readonly navigator: () => PageNavigator;
+  /** Appends a fresh chat page tag and answers it; the chat route's binding takes the newest one. */
+  readonly pushChatPageTag: () => string;
+  readonly prefetch: ChatPrefetchServices;
+}
+
+let pushChatPageTagImpl: () => string = () => `_${nowMs()}`;
+
+/** The app's chat page tag list, set at start (the tags live with the route bindings). */
+export function setChatPageTagSource(pushTag: () => string): void {
+  pushChatPageTagImpl = pushTag;
+}
+
+export function defaultOpenChatServices(prefetch: ChatPrefetchServices): OpenChatServices {
+  return { navigator: () => appNavigator, pushChatPageTag: () => pushChatPageTagImpl(), prefetch };
+}
+
+/** Identity keys of the chats being opened, per list; a second tap meanwhile does nothing. */
+const openingKeysByHost = new WeakMap<object, Set<string>>();
+
+export function openingKeysOf(host: object): Set<string> {
+  let keys = openingKeysByHost.get(host);
+  if (keys === undefined) {
+    keys = new Set<string>();
+    openingKeysByHost.set(host, keys);
+  }
+  return keys;
+}
+
+/** The first unread seq: latest seq − unread + 1, at least 1; 0 without unread or a latest seq. */
+export function unreadAnchorSeqOf(unreadCount: number, latestSeq: number): number {
+  if (unreadCount < 1 || latestSeq < 1) return 0;
+  return Math.max(latestSeq - unreadCount + 1, 1);
+}
+
+/** The 16 chat route arguments in their order; every key is present, absent values are null. */
+export function chatRouteArguments(chatTag: string, values: ChatRouteValues): Record<string, unknown> {
+  const p = values.prefetch;
+  return {
+    chatTag,
+    draftText: values.draftText,
+    conversationInfo: values.conversationInfo,
+    searchMessage: values.searchMessage,
+    groupMemberCount: values.groupMemberCount,
+    initialUnreadCount: values.initialUnreadCount,
+    initialUnreadAnchorSeq: values.initialUnreadAnchorSeq,
+    initialMessageList: p?.messages ?? null,
+    initialLastMinSeq: p?.lastMinSeq ?? null,
+    initialHistoryAuthoritativeLoaded: p?.authoritative ?? false,
+    initialGroupInfo: p?.groupInfo ?? null,
+    initialSelfGroupMemberInfo: p?.selfMemberInfo ?? null,
+    initialGroupMembershipChecked: p?.membershipChecked ?? null,
+    initialIsJoinedGroup: p?.isJoinedGroup ?? null,
+    initialFriendInfos: p?.friendInfos ?? null,
+    initialGroupMemberInfos: p?.groupMemberInfos ?? null,
+  };
+}
+
+/**
+ * Pushes a tag and the chat route. Answers once navigation has started, with the route's future, which
+ * settles when the chat page is popped.
+ */
+export function openChatRoute(
+  services: OpenChatServices,
+  values: ChatRouteValues,
+  offUntilHome: boolean,
+): Promise<unknown> {
+  const chatTag = services.pushChatPageTag();
+  const args = chatRouteArguments(chatTag, values);
+  const navigator = services.navigator();
+  if (offUntilHome && navigator.stack.some((route) => route.path === homeRoute)) {
+    navigator.until((route) => route.path === homeRoute);
+  }
+  return navigator.push(chatRoute, { arguments: args });
+}
+
+/**
+ * The one way into a chat: resolves the conversation, refuses dismissed groups and the notification
+ * conversation, marks it read, prefetches within 120 ms and opens the chat; once the chat closes, saves its
+ * draft and clears the mention mark. Never throws.
+ */
+export async function toChat(host: OpenChatHost, services: OpenChatServices, params: ToChatParams): Promise<void> {
+  const keys = openingKeysOf(host);
+  const key = conversationIdentityKey(params.conversationInfo, params.userID, params.groupID);
+  if (keys.has(key)) return;
+  keys.add(key);
+  let route: Promise<unknown> | undefined;
+  let conversation: ConversationInfo | undefined;
+  try {
+    const groupID = (params.groupID ?? '').trim();
+    if (groupID !== '' && GroupInfoCache.isDismissed(groupID)) {
+      showToast(tr('groupChatDismissed'));
+      return;
+    }
+    conversation = await host.resolveConversation(
+      params.conversationInfo,
+      params.groupID,
+      params.sessionType,
+      params.userID,
+    );
+    if (host.isGroupDismissed(conversation)) {
+      showToast(tr('groupChatDismissed'));
+      return;
+    }
+    const unread = conversation.unreadCount;
+    const latestSeq = conversation.latestMsg?.seq ?? 0;
+    const initialUnreadCount = host.coordinatedUnread(conversation);
+    const initialUnreadAnchorSeq = unreadAnchorSeqOf(unread, latestSeq);
+    host.markConversationRead(conversation.conversationID, latestSeq, unread);
+    if (conversation.conversationType === 4) {
+      // The notification conversation has no chat page.
+      showToast(tr('oaNotificationNotOpen'));
+      return;
+    }
+    host.putDraftText(conversation.conversationID, conversation.draftText ?? '');
+    const prefetched = await withTimeout(prefetchChat(services.prefetch, conversation), prefetchBudgetMs, timedOut);
+    const prefetch = prefetched === timedOut ? undefined : prefetched;
+    const groupMemberCount = host.groupMemberCountOf(conversation) ?? null;
+    route = openChatRoute(
+      services,
+      {
+        draftText: conversation.draftText ?? null,
+        conversationInfo: conversation,
+        searchMessage: params.searchMessage ?? null,
+        groupMemberCount,
+        initialUnreadCount,
+        initialUnreadAnchorSeq,
+        prefetch,
+      },
+      params.offUntilHome ?? true,
+    );
+  } catch (error) {
+    failed(error);
+    return;
+  } finally {
+    // Once the chat is on its way, a new tap on the conversation opens it again.
+    keys.delete(key);
+  }
+  if (route === undefined || conversation === undefined) return;
+  try {
+    await route;
+  } catch (error) {
+    // A chat that could not open still gets its draft and mention mark settled below.
+    logError('chat page failed', error, error instanceof Error ? error.stack : undefined, tag);
+  }
+  try {
+    afterChatClosed(host, conversation);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function failed(error: unknown): void {
+  logError('toChat failed', error, error instanceof Error ? error.stack : undefined, tag);
+  ErrorHandler.handle('toChat', error);
+}
+
+/** The draft the page left behind goes to the IM core, and the mention mark is cleared. */
+function afterChatClosed(host: OpenChatHost, conversation: ConversationInfo): void {
+  const id = conversation.conversationID;
+  const draft = host.draftTexts.get(id) ?? '';
+  host.markConversationRead(id, conversation.latestMsg?.seq ?? 0);
+  // A failed save is not the user's concern: the draft stays in the composer's own record.
+  host.saveDraft(id, draft, conversation.draftText ?? '').catch(() => undefined);
+  const loaded = host.conversations.find((row) => row.conversationID === id);
+  if (loaded === undefined || (loaded.groupAtType ?? 0) !== 0) {
+    host.imGateway.resetConversationGroupAtType(id).catch(() => undefined);
+  }
+}

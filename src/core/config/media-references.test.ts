@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyMediaSettings, resetMediaOverrides } from './client-config';
 import { openMemoryDataSp } from '../net/net.test-support';
-import { compatibleMediaPathPrefixes, isMediaPathRef, toMediaPathRef } from './media-references';
+import {
+  bundleItemHasMediaRef,
+  compatibleMediaPathPrefixes,
+  isMediaPathRef,
+  MediaReferenceFormatError,
+  pictureMapHasMediaRef,
+  toMediaPathRef,
+  toMediaReference,
+} from './media-references';
 
 afterEach(() => resetMediaOverrides());
 
@@ -42,5 +50,40 @@ describe('media references', () => {
     await applyMediaSettings({ media_compatible_prefixes: ['/Media/', 'bad ns'] });
     expect(compatibleMediaPathPrefixes()).toEqual(['/quorvix/', '/media/']);
     expect(toMediaPathRef('https://h.example/media/x.png')).toBe('/media/x.png');
+  });
+});
+
+describe('toMediaReference', () => {
+  it.each([
+    ['https://cdn.example/velmar/data/a.jpg?x=1', '/velmar/data/a.jpg?x=1'],
+    ['https://cdn.example/api/files/velmar/data/a.jpg', '/velmar/data/a.jpg'],
+    [' /video/b.mp4 ', '/video/b.mp4'],
+    ['http://10.0.0.1:9000/api/files/quorvix/data/c.png?sig=2', '/quorvix/data/c.png?sig=2'],
+  ])('%s -> %s', (url, expected) => {
+    expect(toMediaReference(url)).toBe(expected);
+  });
+
+  it.each(['https://cdn.example/other/a.jpg', 'file:///velmar/x', 'a.jpg', ''])('refuses %j', (url) => {
+    expect(() => toMediaReference(url)).toThrow(new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${url}`));
+  });
+});
+
+describe('picture and bundle reference tests', () => {
+  it.each<[unknown, boolean]>([
+    [{ snapshotPicture: { url: '/velmar/data/s.jpg' } }, true],
+    [{ sourcePicture: { url: '/local/a.jpg' }, bigPicture: { url: 'https://h/a.jpg' } }, false],
+    [{ sourcePicture: '/velmar/data/a.jpg' }, false],
+    [null, false],
+  ])('picture %j -> %s', (picture, expected) => {
+    expect(pictureMapHasMediaRef(picture)).toBe(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ type: 'image', picture: { bigPicture: { url: '/velmar/data/a.jpg' } } }, true],
+    [{ type: 'video', video: { snapshotUrl: '/video/s.jpg' } }, true],
+    [{ type: 'video', video: { videoUrl: '/sdcard/v.mp4' } }, false],
+    [{ type: 'file', picture: { bigPicture: { url: '/velmar/data/a.jpg' } } }, false],
+  ])('bundle item %j -> %s', (item, expected) => {
+    expect(bundleItemHasMediaRef(item)).toBe(expected);
   });
 });

@@ -44,3 +44,62 @@ export function toMediaPathRef(value: string | null | undefined): string {
   if (url === undefined || !isMediaPathRef(url.path)) return text;
   return url.query === undefined ? url.path : `${url.path}?${url.query}`;
 }
+
+/** Whether the text names a stored file: non-empty, and a media path once reduced to its path form. */
+export function isMediaRef(text: string | null | undefined): boolean {
+  if ((text ?? '').trim() === '') return false;
+  return isMediaPathRef(toMediaPathRef(text));
+}
+
+/** An upload result or stored URL that cannot be turned into a media reference. */
+export class MediaReferenceFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaReferenceFormatError';
+  }
+}
+
+/** The reference of an uploaded file: its media path (and query), also out of an "/api/files" URL of it. */
+export function toMediaReference(url: string): string {
+  const text = url.trim();
+  if (isMediaRef(text)) return toMediaPathRef(text);
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed !== undefined && parsed.protocol !== '' && parsed.host !== '') {
+    const path = parsed.pathname.startsWith('/api/files') ? parsed.pathname.slice(10) : parsed.pathname;
+    if (isMediaRef(path)) return parsed.search === '' ? path : `${path}${parsed.search}`;
+  }
+  throw new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${text}`);
+}
+
+type JsonLike = Readonly<Record<string, unknown>>;
+
+function mapOf(value: unknown): JsonLike | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonLike) : undefined;
+}
+
+function refAt(map: JsonLike | undefined, key: string): boolean {
+  const value = map?.[key];
+  return typeof value === 'string' && isMediaRef(value);
+}
+
+/** A picture map of custom data whose source, big or snapshot picture "url" is a reference. */
+export function pictureMapHasMediaRef(value: unknown): boolean {
+  const picture = mapOf(value);
+  return ['sourcePicture', 'bigPicture', 'snapshotPicture'].some((key) => refAt(mapOf(picture?.[key]), 'url'));
+}
+
+/** A media-bundle item: an image whose picture passes the picture test, or a video with a referenced file. */
+export function bundleItemHasMediaRef(value: unknown): boolean {
+  const item = mapOf(value);
+  if (item?.['type'] === 'image') return pictureMapHasMediaRef(item['picture']);
+  if (item?.['type'] === 'video') {
+    const video = mapOf(item['video']);
+    return refAt(video, 'videoUrl') || refAt(video, 'snapshotUrl');
+  }
+  return false;
+}

@@ -1,5 +1,5 @@
 import { mediaBaseUrl } from './client-config';
-import { isMediaPathRef, toMediaPathRef } from './media-references';
+import { isMediaPathRef, isMediaRef, toMediaPathRef } from './media-references';
 
 /**
  * The full address of a stored file: a media reference (or a media URL of an older host) is joined to the
@@ -12,11 +12,7 @@ export function resolveMediaUrl(reference: string | null | undefined): string {
   return `${base.endsWith('/') ? base.slice(0, -1) : base}${ref}`;
 }
 
-/** Whether the text names a stored file: non-empty, and a media path once reduced to its path form. */
-export function isMediaRef(text: string | null | undefined): boolean {
-  if ((text ?? '').trim() === '') return false;
-  return isMediaPathRef(toMediaPathRef(text));
-}
+export { isMediaRef };
 
 /** An "http://" or "https://" address, or a media reference. */
 export function isRemoteUrlOrMediaRef(text: string | null | undefined): boolean {

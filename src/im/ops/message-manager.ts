@@ -4,13 +4,14 @@ import { UnsetFieldError } from '../channel/channel-errors';
 import { decodeNativeList, decodeNativeObject } from '../channel/native-decoders';
 import { GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
-import type {
-  AtUserInfo,
-  FileElem,
+import { tr } from '../../core/i18n/translate';
+import {
   OfflinePushInfo,
-  PictureInfo,
-  SoundElem,
-  VideoElem,
+  type AtUserInfo,
+  type FileElem,
+  type PictureInfo,
+  type SoundElem,
+  type VideoElem,
 } from '../records/message-elements';
 import { AreaManager, ManagerName } from './area-manager';
 import { HistoryMessagePage } from './history-message-page';
@@ -38,6 +39,19 @@ export interface LocalMessageSearch {
   pageIndex?: number;
   searchTimePeriod?: number;
   searchTimePosition?: number;
+}
+
+let defaultPushInfo: OfflinePushInfo | undefined;
+
+/** The push info of ordinary messages, built at first use. */
+export function defaultOfflinePushInfo(): OfflinePushInfo {
+  defaultPushInfo ??= new OfflinePushInfo({
+    title: tr('offlineMessage'),
+    desc: '',
+    iOSPushSound: '+1',
+    iOSBadgeCount: true,
+  });
+  return defaultPushInfo;
 }
 
 /** Custom type of the call-record message. */

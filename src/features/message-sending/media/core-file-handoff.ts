@@ -1,0 +1,58 @@
+import { mediaBaseUrl } from '../../../core/config/client-config';
+import { loadHttpLibrary } from '../../../core/net/http-client';
+import { newOperationID } from '../../../core/net/operation-id';
+import { currentLoginCertificate } from '../../../core/storage/data-sp';
+
+/**
+ * Puts a local file where the IM core can read it and answers the path to hand the core. A core on the
+ * phone reads the app's files itself; the core behind this web app cannot, so the bytes go to the media
+ * store's upload path first and the core is given the stored name.
+ */
+export interface CoreFileHandoff {
+  pathForCore(filePath: string, name: string, bytes: Uint8Array): Promise<string>;
+}
+
+/** The media store refused to take the file; the text carries its code and message for the retry rules. */
+export class MediaHandoffError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MediaHandoffError';
+  }
+}
+
+const handoffTimeoutMs = 60_000;
+
+function storedNameOf(reply: unknown): string {
+  const envelope = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const code = envelope['errCode'];
+  const data = envelope['data'];
+  const name = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['name'] : undefined;
+  if (code === 0 && typeof name === 'string' && name !== '') return name;
+  throw new MediaHandoffError(
+    `media store refused the file errCode=${String(code)} errMsg=${String(envelope['errMsg'])}`,
+  );
+}
+
+export const mediaStoreHandoff: CoreFileHandoff = {
+  async pathForCore(_filePath, name, bytes) {
+    const axios = await loadHttpLibrary();
+    const token = currentLoginCertificate()?.imToken ?? '';
+    const response = await axios.post<unknown>(`${mediaBaseUrl()}/upload`, bytes.slice().buffer, {
+      params: { name },
+      headers: { 'content-type': 'application/octet-stream', token, operationID: newOperationID() },
+      timeout: handoffTimeoutMs,
+    });
+    return storedNameOf(response.data);
+  },
+};
+
+let current: CoreFileHandoff = mediaStoreHandoff;
+
+export function coreFileHandoff(): CoreFileHandoff {
+  return current;
+}
+
+/** A build whose core reads the app's files passes the path through; tests hand in their own. */
+export function setCoreFileHandoff(handoff: CoreFileHandoff | undefined): void {
+  current = handoff ?? mediaStoreHandoff;
+}

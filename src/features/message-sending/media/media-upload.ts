@@ -1,0 +1,95 @@
+import { generateUuidV4 } from '../../../core/config/device-identity';
+import { toMediaReference } from '../../../core/config/media-references';
+import { StateError } from '../../../im/channel/channel-errors';
+import { IMManager } from '../../../im/channel/im-manager';
+import type { JsonValue } from '../../../platform/channel/method-channel';
+import { appFileSystem } from '../../../platform/files/app-file-system';
+import { delay } from '../../../platform/time/clock';
+import { compactErrorText } from './compact-error-text';
+import { coreFileHandoff } from './core-file-handoff';
+import { isRetryableUploadResponse, shouldRetryUpload, UploadGatewayError } from './upload-classification';
+import { SendProgressEvent, ensureUploadListener, uploadProgressStream } from './upload-progress';
+
+/** The waits before the second to sixth attempt. */
+export const uploadRetryDelaysMs: readonly number[] = [700, 1600, 3200, 6000, 10_000];
+const maxAttempts = 6;
+
+/** The local file of an upload is missing or empty; no attempt is made. */
+export class UploadFileError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+  ) {
+    super(message);
+    this.name = 'UploadFileError';
+  }
+}
+
+export interface UploadOptions {
+  name?: string;
+  onProgress?: (event: SendProgressEvent) => void;
+  /** Must differ between concurrent uploads: their progress shares one stream. */
+  id?: string;
+}
+
+async function readSource(filePath: string): Promise<Uint8Array> {
+  const bytes = await (await appFileSystem()).readBytes(filePath);
+  if (bytes === undefined) throw new UploadFileError('upload file not found', filePath);
+  if (bytes.length < 1) throw new UploadFileError('upload file is empty', filePath);
+  return bytes;
+}
+
+/**
+ * Uploads one local file through the IM core, up to six attempts under one upload ID, and answers the
+ * core's reply as it came. Passing gateway failures and network errors are retried; final ones are not.
+ */
+export async function uploadFileWithRetry(filePath: string, options: UploadOptions = {}): Promise<JsonValue> {
+  const bytes = await readSource(filePath);
+  const name = options.name ?? filePath.slice(filePath.lastIndexOf('/') + 1);
+  const id = options.id ?? generateUuidV4();
+  ensureUploadListener();
+  const { onProgress } = options;
+  const unsubscribe =
+    onProgress === undefined
+      ? undefined
+      : uploadProgressStream().listen((event) => {
+          if (event.id === id) onProgress(event);
+        });
+  // The bytes reach the core once; later attempts reuse where it reads them.
+  let corePath: string | undefined;
+  try {
+    for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
+      try {
+        corePath ??= await coreFileHandoff().pathForCore(filePath, name, bytes);
+        const reply = await IMManager.instance.uploadFile(id, corePath, name);
+        if (isRetryableUploadResponse(reply)) {
+          throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);
+        }
+        onProgress?.(SendProgressEvent.completed(id));
+        return reply;
+      } catch (error) {
+        if (!shouldRetryUpload(error, attempt)) throw error;
+        await delay(uploadRetryDelaysMs[attempt]!);
+      }
+    }
+    throw new StateError('unreachable upload retry state');
+  } finally {
+    unsubscribe?.();
+  }
+}
+
+/** The media reference of a successful upload reply, or null for a reply without a "url". */
+export function uploadResultToMediaRef(reply: unknown): string | null {
+  if (typeof reply !== 'string') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(reply);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const url = (decoded as Record<string, unknown>)['url'];
+  if (url === undefined || url === null) return null;
+  // A URL that is no reference fails loudly: the sender reports it.
+  return toMediaReference(typeof url === 'string' ? url : JSON.stringify(url));
+}

@@ -1,0 +1,34 @@
+import { bundleItemHasMediaRef, isMediaRef, pictureMapHasMediaRef } from '../../../core/config/media-references';
+import type { Message } from '../../../im/records/message';
+import { parseCustomMessage } from '../custom-message-parser';
+
+const ref = (url: string | undefined): boolean => url !== undefined && isMediaRef(url);
+
+/** Every entry of a non-empty list passes: one local file among them means the core must still upload. */
+function everyEntry(list: unknown, test: (entry: unknown) => boolean): boolean {
+  return Array.isArray(list) && list.length > 0 && list.every(test);
+}
+
+/** Whether the message's media already lie in the media storage, so the core sends without uploading. */
+export function carriesMediaReference(message: Message): boolean {
+  switch (message.contentType) {
+    case 102: {
+      const picture = message.pictureElem;
+      return ref(picture?.sourcePicture?.url) || ref(picture?.bigPicture?.url) || ref(picture?.snapshotPicture?.url);
+    }
+    case 103:
+      return ref(message.soundElem?.sourceUrl);
+    case 104:
+      return ref(message.videoElem?.videoUrl) || ref(message.videoElem?.snapshotUrl);
+    case 105:
+      return ref(message.fileElem?.sourceUrl);
+    case 110: {
+      const view = parseCustomMessage(message);
+      if (view?.['viewType'] === 908) return everyEntry(view['pictures'], pictureMapHasMediaRef);
+      if (view?.['viewType'] === 909) return everyEntry(view['items'], bundleItemHasMediaRef);
+      return false;
+    }
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,42 @@
+import { IMManager } from '../../../im/channel/im-manager';
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
+
+/** The items worth keeping: those with messages the user may still see, filtered by their group's join rule. */
+export async function parseSearchResultItems(items: SearchResultItem[] | undefined): Promise<SearchResultItem[]> {
+  const kept: SearchResultItem[] = [];
+  for (const item of items ?? []) {
+    const messages = item.messageList;
+    if (messages === undefined || messages.length === 0) continue;
+    const groupID = messages.find((m) => (m.groupID ?? '') !== '')?.groupID;
+    if (groupID === undefined) {
+      kept.push(item);
+      continue;
+    }
+    const visible = GroupInfoCache.filterVisibleHistory(await GroupInfoCache.get(groupID), messages);
+    if (visible.length === 0) continue;
+    kept.push(
+      new SearchResultItem({
+        conversationID: item.conversationID,
+        conversationType: item.conversationType,
+        showName: item.showName,
+        faceURL: item.faceURL,
+        messageList: visible,
+        messageCount: visible.length,
+      }),
+    );
+  }
+  return kept;
+}
+
+/** Messages by client message ID; the total counts only the search items that are kept. */
+export async function findMessageList(searchParams: FindMessageParams[]): Promise<SearchResult> {
+  const result = await IMManager.instance.messageManager.findMessageList(searchParams);
+  result.searchResultItems = await parseSearchResultItems(result.searchResultItems);
+  result.findResultItems = await parseSearchResultItems(result.findResultItems);
+  result.totalCount = result.searchResultItems.reduce(
+    (sum, item) => sum + (item.messageCount ?? item.messageList?.length ?? 0),
+    0,
+  );
+  return result;
+}

@@ -1,4 +1,3 @@
-import { tr } from '../../core/i18n/translate';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
@@ -7,6 +6,7 @@ import { NotificationElem } from '../../im/records/message-elements';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../chat-session/chat-helpers';
+import { defaultUserName } from '../message-texts/default-user-name';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
 
@@ -86,8 +86,7 @@ export function onFriendInfoChanged(host: EventHost, f: FriendInfo): void {
   const touched: ConversationInfo[] = [];
   for (const row of host.conversations) {
     if (row.conversationType === 1 && row.userID === userID) {
-      row.showName =
-        nonBlankTextOrNull(f.remark) ?? distinctNameOrNull(f.nickname, userID) ?? tr('userPlaceholder');
+      row.showName = nonBlankTextOrNull(f.remark) ?? distinctNameOrNull(f.nickname, userID) ?? defaultUserName();
       if (f.faceURL !== undefined) row.faceURL = f.faceURL;
       touched.push(row);
     } else if ((row.conversationType === 2 || row.conversationType === 3) && row.latestMsg?.sendID === userID) {

@@ -116,7 +116,7 @@ export async function reconcileAfterRevoke(host: PresentationHost, c: Conversati
 export async function reconcileRevokedConversation(host: PresentationHost, conversationID: string): Promise<void> {
   if (host.isClosed) return;
   const row = host.conversations.find((c) => c.conversationID === conversationID);
-  if (row !== undefined) await reconcileAfterRevoke(host, row);
+  if (row !== undefined) await host.reconcileAfterRevoke(row);
 }
 
 /** A joined group gets its conversation in the core; an empty row shows at the top. */

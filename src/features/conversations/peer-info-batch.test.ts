@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { FullUserInfo } from '../../core/users/user-records';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { single } from './conversation-logic.test-support';
+import { cacheUserInfo, queueUserInfoFetch, type PeerInfoHost } from './peer-info-batch';
+
+function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'stranger'>) {
+  const friendCalls: string[][] = [];
+  const strangerCalls: string[][] = [];
+  const records = (ids: string[], kind: 'friend' | 'stranger') =>
+    ids.filter((id) => known[id] === kind).map((id) => new FullUserInfo({ userID: id, nickname: `${id}-name` }));
+  const refreshed: string[] = [];
+  const h: PeerInfoHost = {
+    isClosed: false,
+    conversations: rows,
+    imGateway: {
+      getFriendsInfo: (ids) => {
+        friendCalls.push(ids);
+        return Promise.resolve(records(ids, 'friend'));
+      },
+      getUsersInfoStranger: (ids) => {
+        strangerCalls.push(ids);
+        return Promise.resolve(records(ids, 'stranger'));
+      },
+    },
+    userInfoCache: new Map(),
+    missingUserIds: new Set(),
+    userIdsInFlight: new Set(),
+    pendingUserIds: new Set(),
+    userFetchTimer: undefined,
+    userBatchRunning: false,
+    refreshConversationRows: (list) => void refreshed.push(...list.map((c) => c.conversationID)),
+  };
+  return { h, friendCalls, strangerCalls, refreshed };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setImLoginUserID('me');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('batched peer info', () => {
+  it('asks once, 40 ms after the first miss, for every row queued meanwhile, friends before strangers', async () => {
+    const rows = ['a', 'b', 'c', 'd'].map((peer) => single(peer, { showName: peer }));
+    const { h, friendCalls, strangerCalls, refreshed } = host(rows, { a: 'friend', b: 'stranger', c: 'friend' });
+    for (const peer of ['a', 'b', 'a', 'me', 'c', 'd']) queueUserInfoFetch(h, peer);
+    await vi.advanceTimersByTimeAsync(39);
+    expect(friendCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(friendCalls).toEqual([['a', 'b', 'c', 'd']]);
+    expect(strangerCalls).toEqual([['b', 'd']]);
+    expect(rows.map((c) => c.showName)).toEqual(['a-name', 'b-name', 'c-name', 'd']);
+    expect(refreshed).toEqual(['si_me_a', 'si_me_b', 'si_me_c']);
+    // Nobody knows d: it is not asked again while it is remembered as missing.
+    queueUserInfoFetch(h, 'd');
+    await vi.advanceTimersByTimeAsync(40);
+    expect(friendCalls).toHaveLength(1);
+  });
+
+  it('takes 80 a batch and starts the rest when the batch ends', async () => {
+    const ids = Array.from({ length: 100 }, (_, i) => `u${i}`);
+    const { h, friendCalls } = host([], {});
+    for (const id of ids) queueUserInfoFetch(h, id);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(friendCalls.map((batch) => batch.length)).toEqual([80]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(friendCalls.map((batch) => batch.length)).toEqual([80, 20]);
+  });
+
+  it('keeps at most 500 users, a rewrite moving one to the newest end', () => {
+    const { h } = host([], {});
+    for (let i = 0; i < 500; i += 1) cacheUserInfo(h, `u${i}`, new FullUserInfo({ userID: `u${i}` }));
+    cacheUserInfo(h, 'u0', new FullUserInfo({ userID: 'u0' }));
+    cacheUserInfo(h, 'u500', new FullUserInfo({ userID: 'u500' }));
+    expect(h.userInfoCache.size).toBe(500);
+    expect(h.userInfoCache.has('u0')).toBe(true);
+    expect(h.userInfoCache.has('u1')).toBe(false);
+  });
+});

@@ -144,9 +144,12 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     const codes = new VerificationCodeStore({ deliver: options.deliverCode });
     const captcha = new SlideCaptchaStore();
     const attempts = createAttemptLimits();
+    // The core reads the files the app put into the media store; the store exists once the host is known.
+    let media: MediaStore | undefined;
     core = (options.createCore ?? createImCoreHost)({
       databasePath: join(dataDir, 'imcore.db'),
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
+      media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
     });
     const state: ServiceState = { maintenance: false };
 
@@ -174,6 +177,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         state,
         media: new MediaStore(db, join(dataDir, 'media'), urls.media),
       };
+      media = context.media;
       const channel: ChannelGatewayHolder = { gateway: undefined };
       const controls = createTestControls(context, channel);
       let listening: Listening;

@@ -68,6 +68,18 @@ function controlTable(controls: TestControls): Record<string, Control> {
       controls.failNextLogin(code, optionalTextField(body, 'message'));
       return undefined;
     },
+    'fail-next-sends': (body) =>
+      done(() =>
+        controls.failNextSends({
+          userID: optionalUser(body),
+          count: optionalIntegerField(body, 'count'),
+          code: optionalIntegerField(body, 'code'),
+          message: optionalTextField(body, 'message'),
+        }),
+      ),
+    'drop-next-send-ack': (body) => done(() => controls.dropNextSendAck(optionalUser(body))),
+    'fail-next-uploads': (body) =>
+      done(() => controls.failNextUploads({ userID: optionalUser(body), count: optionalIntegerField(body, 'count') })),
     'drop-channel-connections': () => ({ dropped: controls.dropChannelConnections() }),
     'end-core-sessions': (body) => ({ ended: controls.endCoreSessions(optionalUser(body)) }),
     'forbid-account': (body) =>

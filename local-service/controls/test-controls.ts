@@ -29,6 +29,12 @@ export interface TestControls {
   failNextSync(userID?: string): void;
   corruptDatabase(userID?: string): void;
   failNextLogin(code: number, message?: string): void;
+  /** The next `count` sends of the user (or everyone) are refused with the core code (10004 by default). */
+  failNextSends(options: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
+  dropNextSendAck(userID?: string): void;
+  /** The next `count` uploads of the user (or everyone) answer the storage gateway's 502 page. */
+  failNextUploads(options: { userID?: string; count?: number }): void;
   /**
    * The operator bans the account (writes answer 20030, the status path reports it); with `notify` the
    * core also pushes the "account_forbidden" notice to the user's sessions. Without a ban the ban is lifted.
@@ -106,6 +112,18 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     failNextSync: (userID) => service.core.controls.failNextSync(userID),
     corruptDatabase: (userID) => service.core.controls.corruptDatabase(userID),
     failNextLogin: (code, message) => service.core.controls.failNextLogin(code, message),
+    failNextSends(options) {
+      if (options.userID !== undefined) requireUser(options.userID);
+      service.core.controls.failNextSends(options);
+    },
+    dropNextSendAck(userID) {
+      if (userID !== undefined) requireUser(userID);
+      service.core.controls.dropNextSendAck(userID);
+    },
+    failNextUploads(options) {
+      if (options.userID !== undefined) requireUser(options.userID);
+      service.core.controls.failNextUploads(options);
+    },
     forbidAccount(userID, ban) {
       requireUser(userID);
       service.accounts.setBan(userID, ban);

@@ -4,6 +4,8 @@ import { nowMs } from '../../src/platform/time/clock';
 import { randomHex } from '../../src/core/time/random';
 import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';
+import { DeliveryFaults } from './delivery-faults';
+import type { CoreMediaStorage } from './upload-methods';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -18,7 +20,13 @@ export class CoreContext {
   private readonly online = new Map<string, Set<SessionEndpoint>>();
   private readonly statements = new Map<string, Statement>();
 
-  constructor(readonly db: CoreDatabase) {}
+  /** Faults the test controls put between the core and the server. */
+  readonly faults = new DeliveryFaults();
+
+  constructor(
+    readonly db: CoreDatabase,
+    readonly media?: CoreMediaStorage,
+  ) {}
 
   /** A prepared statement, compiled once per SQL text. */
   sql(text: string): Statement {

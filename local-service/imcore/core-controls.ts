@@ -1,5 +1,6 @@
 import type { ImCoreAdmin } from './core-admin';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
+import type { CoreMediaStorage } from './upload-methods';
 
 export interface ImCoreHostOptions {
   /** A file path keeps the state across restarts; `:memory:` (the default) is for tests. */
@@ -10,6 +11,8 @@ export interface ImCoreHostOptions {
   loginDurationMs?: number;
   /** How long the server keeps a session after a logout, answering a login 13002 meanwhile; 0 by default. */
   serverSessionCleanupMs?: number;
+  /** Where "uploadFile" reads the files the app handed over; without it every upload finds no file. */
+  media?: CoreMediaStorage;
 }
 
 /**
@@ -33,6 +36,12 @@ export interface ImCoreControls {
   corruptDatabase(userID?: string): void;
   /** The next login call fails with this core code (e.g. 13002 or 10102). */
   failNextLogin(code: number, message?: string): void;
+  /** The next `count` sends (1 by default) of the user(s) are refused with this core code (10004 by default). */
+  failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */
+  dropNextSendAck(userID?: string): void;
+  /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */
+  failNextUploads(options?: { userID?: string; count?: number }): void;
   /** The core ends the logged-in sessions of the user(s) on its side, as a restarted core would. */
   endSessions(userID?: string): number;
 }

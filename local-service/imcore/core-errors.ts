@@ -3,6 +3,7 @@ import type { CoreCallError } from './core-session';
 /** The core's numeric error codes, sent to the app as decimal text. */
 export const CoreErrorCode = {
   recordNotFound: 1004,
+  networkError: 10000,
   tokenInvalid: 1502,
   argsError: 10001,
   databaseError: 10002,

@@ -1,6 +1,6 @@
 import { CoreContext } from './core-context';
 import type { ImCoreControls, ImCoreHostOptions, ImCoreTestHost } from './core-controls';
-import { CoreError } from './core-errors';
+import { CoreError, CoreErrorCode } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
@@ -16,7 +16,7 @@ const everyone = '*';
 
 /** The stand-in IM core: one shared state, one core session per channel connection. */
 export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
-  const ctx = new CoreContext(openCoreDatabase(options.databasePath));
+  const ctx = new CoreContext(openCoreDatabase(options.databasePath), options.media);
   const sessions = new Set<CoreSessionMachine>();
   const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();
   const syncFailures = new Set<string>();
@@ -84,6 +84,11 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     failNextLogin: (code, message = 'login failed') => {
       loginFailure = new CoreError(code, message);
     },
+    failNextSends: ({ userID, count = 1, code = CoreErrorCode.notLoggedIn, message = 'not logged in' } = {}) => {
+      ctx.faults.failNextSends(userID, count, code, message);
+    },
+    dropNextSendAck: (userID) => ctx.faults.dropNextSendAck(userID),
+    failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
     endSessions: (userID) => {
       const ended = sessionsOf(userID);
       for (const session of ended) session.end();

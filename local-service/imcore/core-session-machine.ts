@@ -10,6 +10,7 @@ import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
+import { uploadMethods } from './upload-methods';
 import type { SignallingOptions } from './signalling';
 import { signallingMethods } from './signalling';
 import { findUser, userMethods } from './users';
@@ -47,6 +48,11 @@ const listenerRegistrations: Record<string, { manager: string; listener: string 
   setSignalingListener: { manager: 'signalingManager', listener: 'signalingListener' },
 };
 
+/** The app fills these listener slots without telling the core: their callbacks always go out. */
+const unregisteredListeners = new Set(['msgSendProgressListener', 'uploadFileListener']);
+
+const sendMethods = new Set(['sendMessage', 'sendMessageNotOss']);
+
 const sessionMethods = [
   'initSDK',
   'unInitSDK',
@@ -73,6 +79,7 @@ function dataTables(signalling: SignallingOptions): Map<string, { manager: strin
   add('groupManager', groupMethods);
   add('userManager', userMethods);
   add('signalingManager', signallingMethods(signalling));
+  add('imManager', uploadMethods);
   return table;
 }
 
@@ -139,7 +146,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   }
 
   deliver(listener: string, type: string, data: JsonValue): void {
-    if (this.closed || !this.listeners.has(listener)) return;
+    if (this.closed || !(this.listeners.has(listener) || unregisteredListeners.has(listener))) return;
     this.sink.callback(listener, { type, data });
   }
 
@@ -194,7 +201,11 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     }
     if (this.status !== LoginStatus.loggedIn) throw new CoreError(CoreErrorCode.notLoggedIn, 'not logged in');
     if (this.policy.isCorrupted(this.userID)) throw new CoreError(CoreErrorCode.databaseError, corruptionMessage);
-    return this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
+    const result = this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
+    // A lost acknowledgement: the server keeps the message, the sender only hears a time-out.
+    const lostAck = sendMethods.has(method) ? this.ctx.faults.takeLostAck(this.userID) : undefined;
+    if (lostAck !== undefined) throw lostAck;
+    return result;
   }
 
   private initSDK(a: JsonObject): JsonValue {

@@ -69,7 +69,16 @@ function messageArg(args: JsonObject, key: string): JsonObject {
   return object(args, key);
 }
 
-function send(ctx: CoreContext, viewerID: string, args: JsonValue, from: SessionEndpoint | undefined): JsonValue {
+/** Media the core uploads itself before "sendMessage" goes out; "sendMessageNotOss" carries references only. */
+const uploadedContentTypes = new Set([102, 103, 104, 105]);
+
+function send(
+  ctx: CoreContext,
+  viewerID: string,
+  args: JsonValue,
+  from: SessionEndpoint | undefined,
+  withUpload: boolean,
+): JsonValue {
   const a = argsObject(args);
   const message = messageArg(a, 'message');
   const userID = (optionalText(a, 'userID') ?? '').trim();
@@ -80,6 +89,17 @@ function send(ctx: CoreContext, viewerID: string, args: JsonValue, from: Session
   if (typeof contentType === 'number' && contentType >= 1000) {
     throw new CoreError(CoreErrorCode.noPermission, 'notices are sent by the server only');
   }
+  const refusal = ctx.faults.takeSendRefusal(viewerID);
+  if (refusal !== undefined) throw refusal;
+  // Sessions are attached to the shared state only while their connection is up.
+  if (from !== undefined && !ctx.sessionsOf(viewerID).includes(from)) {
+    throw new CoreError(CoreErrorCode.networkError, 'send message failed: the connection is not established');
+  }
+  const clientMsgID = typeof message['clientMsgID'] === 'string' ? message['clientMsgID'] : '';
+  const progress = (value: number): void =>
+    from?.deliver('msgSendProgressListener', 'onProgress', { clientMsgID, progress: value });
+  const uploads = withUpload && typeof contentType === 'number' && uploadedContentTypes.has(contentType);
+  if (uploads) progress(0);
   const offlinePush = optionalObject(a, 'offlinePushInfo');
   const body: JsonObject = { ...message, offlinePush: offlinePush ?? message['offlinePush'] ?? null };
   const sent = deliverMessage(
@@ -87,6 +107,7 @@ function send(ctx: CoreContext, viewerID: string, args: JsonValue, from: Session
     groupID !== '' ? { sendID: viewerID, groupID, body } : { sendID: viewerID, recvID: userID, body },
     from,
   );
+  if (uploads) progress(100);
   return jsonText(sent);
 }
 
@@ -242,8 +263,8 @@ export const messageMethods: Record<string, Method> = {
       if (key.endsWith('Elem') && key !== 'attachedInfoElem') fields[key] = value;
     return created(ctx, viewerID, contentType, { ...fields, ex: original['ex'] ?? null });
   },
-  sendMessage: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from),
-  sendMessageNotOss: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from),
+  sendMessage: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from, true),
+  sendMessageNotOss: (ctx, viewerID, args, from) => send(ctx, viewerID, args, from, false),
   revokeMessage: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
     revokeMessage(ctx, viewerID, requiredText(a, 'conversationID'), requiredText(a, 'clientMsgID'), from);

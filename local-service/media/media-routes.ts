@@ -7,6 +7,8 @@ import { parseByteRange } from './byte-range';
 
 export const mediaUploadLimit = 64 * 1024 * 1024;
 
+const referenceAreas = new Set(['data', 'temp', 'thumbnail']);
+
 /** The user of a chat or an IM token: both apps' sides upload. Throws the token's error otherwise. */
 function uploaderOf(service: ServiceContext, token: string | undefined): string {
   try {
@@ -62,8 +64,8 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       });
     });
 
-    scope.get('/media/:name', async (request, reply) => {
-      const { name } = request.params as { name: string };
+    // A media reference ("/<namespace>/<area>/<name>") on the media base names the same stored file.
+    const serve = async (request: FastifyRequest, name: string, reply: FastifyReply): Promise<FastifyReply> => {
       const media = service.media.find(name);
       if (media === undefined) {
         return reply
@@ -90,6 +92,11 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       reply.header('Content-Range', `bytes ${range.start}-${range.end}/${media.size}`);
       reply.header('Content-Length', String(range.end - range.start + 1));
       return reply.send(createReadStream(path, { start: range.start, end: range.end }));
+    };
+    scope.get('/media/:name', (request, reply) => serve(request, (request.params as { name: string }).name, reply));
+    scope.get('/media/:namespace/:area/:name', (request, reply) => {
+      const { area, name } = request.params as { area: string; name: string };
+      return serve(request, referenceAreas.has(area) ? name : '', reply);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceDatabase } from '../store/service-database';
 
@@ -72,6 +72,18 @@ export class MediaStore {
     try {
       const size = statSync(this.pathOf(row.name)).size;
       return { name: row.name, contentType: row.content_type, size, originalName: row.original_name };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The bytes of a file the user stored, or undefined when they stored none by that name. */
+  readOwned(name: string, ownerUserID: string): Buffer | undefined {
+    if (!isStoredMediaName(name) || ownerUserID === '') return undefined;
+    const row = this.db.prepare('SELECT 1 FROM media WHERE name = ? AND owner_user_id = ?').get(name, ownerUserID);
+    if (row === undefined) return undefined;
+    try {
+      return readFileSync(this.pathOf(name));
     } catch {
       return undefined;
     }

@@ -1,0 +1,61 @@
+import { createHash } from 'node:crypto';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { argsObject, requiredText, text } from './core-args';
+import type { CoreContext, SessionEndpoint } from './core-context';
+import { jsonText } from './core-context';
+import { CoreError, CoreErrorCode } from './core-errors';
+import { badGatewayPage } from './delivery-faults';
+
+/**
+ * The files the core can read. A core on a phone reads the app's local files; this one reads what the
+ * app put into the media store first (by the stored name), and only the caller's own.
+ */
+export interface CoreMediaStorage {
+  readOwned(name: string, ownerUserID: string): Buffer | undefined;
+}
+
+/** The storage namespace and area the uploaded files are referenced under. */
+const referenceFolder = '/quorvix/data';
+const partSize = 1024 * 1024;
+
+const md5 = (bytes: Buffer): string => createHash('md5').update(bytes).digest('hex');
+
+/**
+ * "uploadFile": reads the file, hashes it in parts, uploads the parts and answers {"url"} with the media
+ * reference. The upload listener hears each step under the caller's upload ID.
+ */
+function uploadFile(ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint): JsonValue {
+  const a = argsObject(args);
+  const id = requiredText(a, 'id');
+  const filePath = requiredText(a, 'filePath');
+  const name = text(a, 'name');
+  const bytes = ctx.media?.readOwned(filePath, viewerID);
+  if (bytes === undefined) {
+    throw new CoreError(CoreErrorCode.argsError, `open ${filePath}: no such file or directory`);
+  }
+  const tell = (type: string, data: JsonValue): void => from?.deliver('uploadFileListener', type, data);
+  const size = bytes.length;
+  tell('open', { id, size });
+  if (ctx.faults.takeUploadFailure(viewerID)) return badGatewayPage;
+  const parts: Buffer[] = [];
+  for (let start = 0; start < size; start += partSize) parts.push(bytes.subarray(start, start + partSize));
+  tell('partSize', { id, partSize, num: parts.length });
+  const hashes = parts.map((part, index) => {
+    const partHash = md5(part);
+    tell('hashPartProgress', { id, index: index + 1, size: part.length, partHash });
+    return partHash;
+  });
+  tell('hashPartComplete', { id, partHash: md5(Buffer.from(hashes.join(','))), fileHash: md5(bytes) });
+  tell('uploadID', { id, uploadID: ctx.newID() });
+  let sent = 0;
+  parts.forEach((part, index) => {
+    sent += part.length;
+    tell('uploadProgress', { id, fileSize: size, streamSize: sent, storageSize: sent });
+    tell('uploadPartComplete', { id, index: index + 1, partSize: part.length, partHash: hashes[index]! });
+  });
+  const url = `${referenceFolder}/${filePath}`;
+  tell('complete', { id, size, url, type: 1 });
+  return jsonText({ url, name, size });
+}
+
+export const uploadMethods = { uploadFile };

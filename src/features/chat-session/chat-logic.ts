@@ -497,7 +497,9 @@ export class ChatLogic {
   /** The font size factor and this chat's background picture, as stored. */
   loadChatAppearance(): void {
     const factor = chatFontSizeFactor();
-    const background = storedChatBackgroundPath(this.peerOrGroupID);
+    // The notification chat has neither a peer nor a group, so no background of its own.
+    const target = this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : '';
+    const background = target === '' ? '' : storedChatBackgroundPath(target);
     runInAction(() => {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;

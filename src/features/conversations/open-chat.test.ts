@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as toast from '../../core/feedback/toast';
+import { HistoryMessagePage } from '../../im/ops/history-message-page';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { Message } from '../../im/records/message';
+import * as logger from '../../platform/log/logger';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { ChatPrefetchServices } from './chat-prefetch';
+import { toChat, unreadAnchorSeqOf, type OpenChatHost, type OpenChatServices } from './open-chat';
+
+interface Pushed {
+  path: string;
+  args: Record<string, unknown>;
+  close: () => void;
+}
+
+/** A list, a navigator whose pushed chats close when the test says so, and a history that answers at once. */
+function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
+  const pushed: Pushed[] = [];
+  const marks: Array<[string, number | undefined, number | undefined]> = [];
+  const drafts: Array<[string, string, string]> = [];
+  const atResets: string[] = [];
+  const host = {
+    conversations: [conversation],
+    draftTexts: new Map<string, string>(),
+    resolveConversation: vi.fn(async (record?: ConversationInfo) => record ?? conversation),
+    isGroupDismissed: () => false,
+    coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
+    markConversationRead: (id: string, seq?: number, unread?: number) => void marks.push([id, seq, unread]),
+    putDraftText(id: string, text: string) {
+      this.draftTexts.set(id, text);
+    },
+    saveDraft: async (id: string, text: string, previous: string) => {
+      drafts.push([id, text, previous]);
+    },
+    groupMemberCountOf: () => undefined,
+    imGateway: { resetConversationGroupAtType: async (id: string) => void atResets.push(id) },
+  } as unknown as OpenChatHost & { draftTexts: Map<string, string> };
+  const navigator = {
+    stack: [{ path: '/home' }],
+    until: vi.fn(),
+    push: (path: string, options: { arguments: Record<string, unknown> }) =>
+      new Promise<undefined>((resolve) =>
+        pushed.push({ path, args: options.arguments, close: () => resolve(undefined) }),
+      ),
+  } as unknown as PageNavigator;
+  const page = new HistoryMessagePage(
+    [Message.fromJson({ clientMsgID: 'm9', seq: 9, sendID: 'peer' })],
+    false,
+    0,
+    '',
+    9,
+  );
+  const prefetch: ChatPrefetchServices = {
+    history: {
+      getAdvancedHistoryMessageList: () =>
+        slowHistory ? new Promise<HistoryMessagePage>(() => undefined) : Promise.resolve(page),
+    },
+    membership: () => Promise.resolve(undefined),
+    senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
+    latestVisibleMessage: (c) => c.latestMsg,
+  };
+  let tags = 0;
+  const services: OpenChatServices = { navigator: () => navigator, pushChatPageTag: () => `_t${++tags}`, prefetch };
+  return { host, services, pushed, marks, drafts, atResets, navigator };
+}
+
+const single = (fields: Partial<ConversationInfo> = {}) =>
+  new ConversationInfo('si_me_peer', {
+    conversationType: 1,
+    userID: 'peer',
+    unreadCount: 5,
+    latestMsg: Message.fromJson({ clientMsgID: 'm100', seq: 100 }),
+    ...fields,
+  });
+
+beforeEach(() => {
+  vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+  vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('unreadAnchorSeqOf', () => {
+  it.each([
+    [5, 100, 96],
+    [150, 100, 1],
+    [0, 100, 0],
+    [3, 0, 0],
+  ])('%s unread below seq %s anchor at %s', (unread, seq, anchor) => {
+    expect(unreadAnchorSeqOf(unread, seq)).toBe(anchor);
+  });
+});
+
+describe('toChat', () => {
+  it('pushes the chat with its 16 arguments in order, prefetched, after marking the conversation read', async () => {
+    const conversation = single({ draftText: '{"text":"hi"}' });
+    const w = world(conversation);
+    const searchMessage = Message.fromJson({ clientMsgID: 'found' });
+    void toChat(w.host, w.services, { conversationInfo: conversation, searchMessage, offUntilHome: false });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    const args = w.pushed[0]!.args;
+    expect(Object.keys(args)).toEqual([
+      'chatTag',
+      'draftText',
+      'conversationInfo',
+      'searchMessage',
+      'groupMemberCount',
+      'initialUnreadCount',
+      'initialUnreadAnchorSeq',
+      'initialMessageList',
+      'initialLastMinSeq',
+      'initialHistoryAuthoritativeLoaded',
+      'initialGroupInfo',
+      'initialSelfGroupMemberInfo',
+      'initialGroupMembershipChecked',
+      'initialIsJoinedGroup',
+      'initialFriendInfos',
+      'initialGroupMemberInfos',
+    ]);
+    expect(args).toMatchObject({
+      chatTag: '_t1',
+      draftText: '{"text":"hi"}',
+      conversationInfo: conversation,
+      searchMessage,
+      groupMemberCount: null,
+      initialUnreadCount: 5,
+      initialUnreadAnchorSeq: 96,
+      initialLastMinSeq: 9,
+      initialHistoryAuthoritativeLoaded: true,
+      initialGroupInfo: null,
+      initialGroupMembershipChecked: null,
+    });
+    expect((args['initialMessageList'] as Message[]).map((m) => m.clientMsgID)).toEqual(['m9']);
+    expect(w.marks).toEqual([['si_me_peer', 100, 5]]);
+    expect(w.navigator.until).not.toHaveBeenCalled();
+  });
+
+  it('opens without the prefetch after 120 ms of a slow core, the prefetch values all null', async () => {
+    vi.useFakeTimers();
+    const w = world(single(), { slowHistory: true });
+    void toChat(w.host, w.services, { userID: 'peer' });
+    await vi.advanceTimersByTimeAsync(119);
+    expect(w.pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    const args = w.pushed[0]!.args;
+    expect(args['initialHistoryAuthoritativeLoaded']).toBe(false);
+    for (const key of ['initialMessageList', 'initialLastMinSeq', 'initialGroupInfo', 'initialFriendInfos']) {
+      expect(args[key]).toBeNull();
+    }
+    expect(w.navigator.until).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a typed draft', '{"text":"later"}', undefined],
+    ['a cleared stored draft', '', '{"text":"old"}'],
+  ])('after the chat closes, hands on %s with the stored one', async (_case, typed, stored) => {
+    const conversation = single({ draftText: stored, groupAtType: 0 });
+    const w = world(conversation);
+    const opening = toChat(w.host, w.services, { conversationInfo: conversation });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    w.host.draftTexts.set('si_me_peer', typed);
+    w.pushed[0]!.close();
+    await opening;
+    expect(w.drafts).toEqual([['si_me_peer', typed, stored ?? '']]);
+    expect(w.marks.at(-1)).toEqual(['si_me_peer', 100, undefined]);
+    expect(w.atResets).toEqual([]);
+  });
+
+  it('clears the mention mark after closing when the row has one or is not in the list', async () => {
+    const marked = single({ groupAtType: 1 });
+    const w = world(marked);
+    const opening = toChat(w.host, w.services, { conversationInfo: marked });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    w.pushed[0]!.close();
+    await opening;
+    const notLoaded = single();
+    w.host.conversations.splice(0);
+    const again = toChat(w.host, w.services, { conversationInfo: notLoaded });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(2));
+    w.pushed[1]!.close();
+    await again;
+    expect(w.atResets).toEqual(['si_me_peer', 'si_me_peer']);
+  });
+
+  it('refuses a known dismissed group before resolving or marking anything', async () => {
+    const { GroupInfoCache } = await import('../../im/cache/group-info-cache');
+    GroupInfoCache.markDismissed('gone');
+    const w = world(single());
+    await toChat(w.host, w.services, { groupID: 'gone' });
+    expect(toast.showToast).toHaveBeenCalledTimes(1);
+    expect(w.host.resolveConversation).not.toHaveBeenCalled();
+    expect(w.marks).toEqual([]);
+    expect(w.pushed).toEqual([]);
+  });
+
+  it('reports a conversation that cannot be resolved and lets the next tap try again', async () => {
+    const w = world(single());
+    vi.mocked(w.host.resolveConversation).mockRejectedValueOnce(new Error('userID or groupID is required'));
+    await expect(toChat(w.host, w.services, {})).resolves.toBeUndefined();
+    expect(logger.logError).toHaveBeenCalledWith(
+      'toChat failed',
+      expect.any(Error),
+      expect.anything(),
+      'ConversationLogic',
+    );
+    expect(toast.showToast).toHaveBeenCalled();
+    void toChat(w.host, w.services, {});
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+  });
+});

@@ -20,16 +20,15 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
   const marks: Array<[string, number | undefined, number | undefined]> = [];
   const drafts: Array<[string, string, string]> = [];
   const atResets: string[] = [];
+  const draftTexts = new Map<string, string>();
   const host = {
     conversations: [conversation],
-    draftTexts: new Map<string, string>(),
+    draftTexts,
     resolveConversation: vi.fn(async (record?: ConversationInfo) => record ?? conversation),
     isGroupDismissed: () => false,
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
     markConversationRead: (id: string, seq?: number, unread?: number) => void marks.push([id, seq, unread]),
-    putDraftText(id: string, text: string) {
-      this.draftTexts.set(id, text);
-    },
+    putDraftText: (id: string, text: string) => void draftTexts.set(id, text),
     saveDraft: async (id: string, text: string, previous: string) => {
       drafts.push([id, text, previous]);
     },

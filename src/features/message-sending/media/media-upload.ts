@@ -65,7 +65,11 @@ export async function uploadFileWithRetry(filePath: string, options: UploadOptio
         if (isRetryableUploadResponse(reply)) {
           throw new UploadGatewayError(`upload gateway returned retryable response: ${compactErrorText(reply)}`);
         }
-        onProgress?.(SendProgressEvent.completed(id));
+        if (onProgress !== undefined) {
+          // The core's callbacks of this attempt may still be on their way to the stream: let them land first.
+          await delay(0);
+          onProgress(SendProgressEvent.completed(id));
+        }
         return reply;
       } catch (error) {
         if (!shouldRetryUpload(error, attempt)) throw error;

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { IMManager } from '../../../im/channel/im-manager';
+import { FindMessageParams } from '../../../im/ops/message-search-records';
+import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
+import type { JsonValue } from '../../../platform/channel/method-channel';
+import { RecordingChannel } from '../../../platform/channel/recording-channel';
+import { findMessageList } from './find-message-list';
+
+const joined = 5_000;
+const hiddenHistory = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
+const groupMessage = (id: string, sendTime: number) => ({
+  clientMsgID: id,
+  groupID: 'g1',
+  sendID: 'other',
+  sendTime,
+  sessionType: 3,
+  status: 2,
+});
+const item = (conversationID: string, messageList: object[], messageCount?: number) => ({
+  conversationID,
+  showName: conversationID,
+  messageCount: messageCount ?? null,
+  messageList,
+});
+
+let reply: JsonValue;
+
+beforeEach(() => {
+  setImCoreChannel(
+    new RecordingChannel((method) => {
+      if (method === 'getGroupsInfo')
+        return JSON.stringify([{ groupID: 'g1', ownerUserID: 'owner', ex: hiddenHistory }]);
+      if (method === 'getGroupMembersInfo') {
+        return JSON.stringify([{ groupID: 'g1', userID: 'me', roleLevel: 20, joinTime: joined }]);
+      }
+      return method === 'findMessageList' ? reply : null;
+    }),
+  );
+  IMManager.reset();
+  IMManager.instance.loginUserID = 'me';
+  GroupInfoCache.entries.clear();
+});
+
+afterEach(() => {
+  GroupInfoCache.entries.clear();
+  IMManager.reset();
+});
+
+describe('findMessageList', () => {
+  it('keeps what the member may see and counts only the kept search items', async () => {
+    reply = JSON.stringify({
+      totalCount: 99,
+      searchResultItems: [
+        item('sg_g1', [groupMessage('before', joined - 1), groupMessage('after', joined + 1)]),
+        item('sg_g1', [groupMessage('long-before', 1)]),
+        item('si_me_peer', [{ clientMsgID: 'single', sessionType: 1, status: 2 }], 3),
+        item('si_me_other', [], 4),
+      ],
+      findResultItems: [item('sg_g1', [groupMessage('found', joined)])],
+    });
+    const result = await findMessageList([new FindMessageParams('sg_g1', ['before', 'after'])]);
+    const ids = (items: typeof result.searchResultItems) =>
+      items?.map((kept) => [kept.conversationID, kept.messageList?.map((m) => m.clientMsgID), kept.messageCount]);
+    expect(ids(result.searchResultItems)).toEqual([
+      ['sg_g1', ['after'], 1],
+      ['si_me_peer', ['single'], 3],
+    ]);
+    expect(ids(result.findResultItems)).toEqual([['sg_g1', ['found'], 1]]);
+    expect(result.totalCount).toBe(4);
+  });
+
+  it('answers empty lists for a reply without items', async () => {
+    reply = JSON.stringify({});
+    const result = await findMessageList([]);
+    expect([result.searchResultItems, result.findResultItems, result.totalCount]).toEqual([[], [], 0]);
+  });
+});

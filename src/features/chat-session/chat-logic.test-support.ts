@@ -3,6 +3,8 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import type { MsgSendProgress } from '../../im/events/stream-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
@@ -17,6 +19,14 @@ export function fakeChatServices(): ChatLogicServices {
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
       connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
+      joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
+      joinedGroupDeletedSubject: new EventSubject<GroupInfo>(),
+      groupDismissedSubject: new EventSubject<GroupInfo>(),
+      conversationChangedSubject: new ValueSubject<ConversationInfo[]>(),
+      memberDeletedSubject: new EventSubject<GroupMembersInfo>(),
+      friendInfoChangedSubject: new ValueSubject<FriendInfo>(),
+      blacklistAddedSubject: new EventSubject<BlacklistInfo>(),
+      blacklistDeletedSubject: new EventSubject<BlacklistInfo>(),
     } as unknown as ChatLogicServices['imController'],
     appController: {} as ChatLogicServices['appController'],
     conversationLogic: {} as ChatLogicServices['conversationLogic'],

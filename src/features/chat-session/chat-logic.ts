@@ -40,6 +40,16 @@ import type { ChatInputController } from './chat-input-controller';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
+import {
+  onBlacklistAdded,
+  onBlacklistDeleted,
+  onConversationChanged,
+  onFriendInfoChanged,
+  onGroupDismissed,
+  onGroupMemberDeleted,
+  onJoinedGroupAdded,
+  onJoinedGroupDeleted,
+} from './chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import type { MemberCountRefresher } from './member-count-refresher';
@@ -412,6 +422,26 @@ export class ChatLogic {
     this.connectionSubscription = this.imController.connectionStatusSubject.listen((status) =>
       runInAction(() => (this.connectionStatus = status)),
     );
+    this.subscribeImStreams();
+  }
+
+  /** The IM controller's streams this chat follows; onClose disposes each subscription. */
+  private subscribeImStreams(): void {
+    const im = this.imController;
+    this.joinedGroupAddedSubscription = im.joinedGroupAddedSubject.listen((group) => onJoinedGroupAdded(this, group));
+    this.joinedGroupDeletedSubscription = im.joinedGroupDeletedSubject.listen((group) =>
+      onJoinedGroupDeleted(this, group),
+    );
+    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => onGroupDismissed(this, group));
+    this.conversationChangedSubscription = im.conversationChangedSubject.listen((list) =>
+      onConversationChanged(this, list),
+    );
+    this.memberDeletedSubscription = im.memberDeletedSubject.listen((member) => onGroupMemberDeleted(this, member));
+    this.friendInfoChangedSubscription = im.friendInfoChangedSubject.listen((friend) =>
+      onFriendInfoChanged(this, friend),
+    );
+    this.blacklistAddedSubscription = im.blacklistAddedSubject.listen((user) => onBlacklistAdded(this, user));
+    this.blacklistDeletedSubscription = im.blacklistDeletedSubject.listen((user) => onBlacklistDeleted(this, user));
   }
 
   /** The first page of an empty chat; a failure leaves the list empty and is only logged. */

@@ -74,6 +74,14 @@ describe('chat page tags', () => {
     expect(currentChatPageTag()).toBe('_1700000000007');
   });
 
+  it('gives two chats opened within one millisecond different tags', () => {
+    expect([newChatPageTag(), newChatPageTag(), newChatPageTag()]).toEqual([
+      '_1700000000000',
+      '_1700000000001',
+      '_1700000000002',
+    ]);
+  });
+
   it.each([
     [{ chatTag: ' _17 ' }, '_17'],
     [{ chatTag: 42 }, '42'],

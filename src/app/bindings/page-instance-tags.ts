@@ -27,8 +27,11 @@ export function newPageInstanceTag(): string {
 
 /** Appends a fresh chat page tag; opening a chat calls it before navigating. */
 export function newChatPageTag(): string {
-  const tag = newPageInstanceTag();
-  pageInstanceTags.chatPageTags.push(tag);
+  const tags = pageInstanceTags.chatPageTags;
+  let tag = newPageInstanceTag();
+  // Two chats opened within one millisecond would share a tag, and with it one chat logic.
+  for (let ms = nowMs() + 1; tags.includes(tag); ms += 1) tag = `_${ms}`;
+  tags.push(tag);
   return tag;
 }
 

@@ -110,11 +110,13 @@ export function defaultPrefetchServices(
 }
 
 /** The page's messages the user may see in the group: join-history rules, then the notice switches. */
-function visibleGroupHistory(messages: Message[], groupID: string | undefined, me: string): Message[] {
+async function visibleGroupHistory(messages: Message[], groupID: string | undefined, me: string): Promise<Message[]> {
   if (messages.length === 0 || groupID === undefined) return messages;
-  const state = GroupInfoCache.peek(groupID);
-  const visible = state === undefined ? messages : GroupInfoCache.filterVisibleHistory(state, messages);
-  return visible.filter((message) => shouldShowGroupNotification(message, me));
+  // Shares the load the membership lookup started.
+  const state = await GroupInfoCache.get(groupID);
+  return GroupInfoCache.filterVisibleHistory(state, messages).filter((message) =>
+    shouldShowGroupNotification(message, me),
+  );
 }
 
 function latestFallback(
@@ -147,7 +149,7 @@ export async function prefetchChat(
     const page = await services.history.getAdvancedHistoryMessageList(conversation, prefetchPageSize);
     const pulled = [...page.messageList];
     const me = imLoginUserID() ?? '';
-    let messages = isGroup ? visibleGroupHistory(pulled, groupID, me) : pulled;
+    let messages = isGroup ? await visibleGroupHistory(pulled, groupID, me) : pulled;
     if (messages.length === 0) {
       const latest = latestFallback(services, conversation, groupID, me);
       messages = latest === undefined ? [] : [latest];

@@ -154,6 +154,19 @@ describe('mark all read', () => {
     expect(toasts).toEqual(['markAllReadPartial']);
   });
 
+  it('keeps marked rows read against older copies of the core, but not against a newer message', async () => {
+    const rows = [single('a', { unreadCount: 2, latestMsgSendTime: 5, latestMsg: message({ seq: 4, sendTime: 5 }) })];
+    const { logic } = deleting(rows, {});
+    const gateway = logic.imGateway as ScriptedGateway;
+    gateway.getAllConversationList = () => Promise.resolve([]);
+    gateway.markConversationReadDirect = () => Promise.resolve('');
+    await logic.markAllRead();
+    const stale = single('a', { unreadCount: 2, latestMsgSendTime: 5, latestMsg: message({ seq: 4, sendTime: 5 }) });
+    expect(logic.guardFetchedList([stale])[0]!.unreadCount).toBe(0);
+    const newer = single('a', { unreadCount: 3, latestMsgSendTime: 9, latestMsg: message({ seq: 5, sendTime: 9 }) });
+    expect(logic.guardFetchedList([newer])[0]!.unreadCount).toBe(3);
+  });
+
   it('tells the user when nothing is unread', async () => {
     const { logic } = deleting([single('bob')], {});
     (logic.imGateway as ScriptedGateway).getAllConversationList = () => Promise.reject(new Error('offline'));

@@ -106,6 +106,7 @@ import {
 import { computeScrollAnchor } from './scroll-anchor';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
 import { latestIdentity, mergePendingChanges } from './realtime-merge';
+import { isStaleUnread } from './read-mark-hold';
 import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { defaultOpenChatServices, toChat, type OpenChatServices, type ToChatParams } from './open-chat';
@@ -340,6 +341,8 @@ export class ConversationLogic {
   }
 
   private onTotalUnread(count: number, fromQuery: boolean): void {
+    // While mark-all-read runs, the core's totals lag behind the rows already read; it asks for the total at its end.
+    if (this.markAllReadRunning && !fromQuery) return;
     this.coreTotalUnread = Math.max(count, 0);
     if (fromQuery) this.recomputeTotalUnread();
     else this.scheduleTotalUnreadRecount();
@@ -643,6 +646,8 @@ export class ConversationLogic {
   // ---- realtime merge ----
 
   guardUnreadRollback(existing: ConversationInfo, incoming: ConversationInfo): number {
+    const markedAt = this.lastMarkReadAt?.get(existing.conversationID);
+    if (isStaleUnread(existing, incoming, markedAt, nowMs())) return 0;
     return this.rollbackGuard.unreadFor(existing, incoming);
   }
 

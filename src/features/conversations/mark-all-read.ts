@@ -85,4 +85,17 @@ export async function markAllRead(host: MarkAllReadHost): Promise<void> {
   } finally {
     host.markAllReadRunning = false;
   }
+  if (!host.isClosed) await settleCoreTotal(host);
+}
+
+/** The core's totals were not followed during the run: its total now replaces the 0 the run assumed. */
+async function settleCoreTotal(host: MarkAllReadHost): Promise<void> {
+  try {
+    const count = await host.imGateway.getTotalUnreadMsgCount();
+    if (host.isClosed || host.markAllReadRunning || typeof count !== 'number' || !Number.isInteger(count)) return;
+    host.coreTotalUnread = Math.max(count, 0);
+    host.recomputeTotalUnread();
+  } catch {
+    // The next total from the core corrects it.
+  }
 }

@@ -515,7 +515,9 @@ export class ChatLogic {
         this.title = this.displayTitle = tr('systemNotification');
         this.faceURL = notificationChatAvatar;
       } else {
-        this.title = this.displayTitle = (conversation.showName ?? '').trim();
+        this.title = this.displayTitle = this.isGroupChat
+          ? this.cachedGroupTitle()
+          : (conversation.showName ?? '').trim();
         this.faceURL = conversation.faceURL ?? '';
       }
       this.peerOnline = false;
@@ -534,6 +536,13 @@ export class ChatLogic {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;
     });
+  }
+
+  /** The group's name as the conversation list has it, else the conversation's shown name. */
+  private cachedGroupTitle(): string {
+    const list = this.conversationLogic as Partial<Pick<ConversationLogic, 'groupNames'>>;
+    const cached = list.groupNames?.get(this.conversation.groupID ?? '')?.trim() ?? '';
+    return cached !== '' ? cached : (this.conversation.showName ?? '').trim();
   }
 
   /** The member count the conversation list knows for this group, 0 when none. */

@@ -9,7 +9,8 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
 import type { ChatTextOutbox } from './chat-message-controller';
-import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
+import { ChatLogic } from './chat-logic';
+import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { numberedMessage } from './message-list.test-support';
 
@@ -165,6 +166,16 @@ describe('the chat start', () => {
       false,
     ]);
     expect(startChat({ conversationInfo: singleConversation({ showName: ' Peer ' }) }).logic.title).toBe('Peer');
+    const services = fakeChatServices();
+    const named = { groupNames: new Map([['g1', 'Team']]) };
+    const group = new ChatLogic(
+      { ...services, conversationLogic: named as unknown as typeof services.conversationLogic },
+      { conversationInfo: groupConversation({ showName: 'Old name' }) },
+      { currentChatPageTag: () => '_9', frames: () => () => undefined },
+    );
+    group.onInit();
+    expect(group.title).toBe('Team');
+    expect(startChat({ conversationInfo: groupConversation({ showName: 'Old name' }) }).logic.title).toBe('Old name');
   });
 });
 

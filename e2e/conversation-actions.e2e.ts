@@ -71,6 +71,8 @@ test('a swiped row is pinned and stays on top after a reload; a deleted one stay
   await page.getByRole('button', { name: '删除', exact: true }).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('确认删除该会话及聊天记录吗？');
+  // The card fades in; the picture is of the settled dialog.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('conversation-delete-confirm.png') });
   await confirm.getByRole('button', { name: '删除', exact: true }).click();
   await expect(deletedRow).toHaveCount(0);

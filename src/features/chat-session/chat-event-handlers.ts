@@ -6,6 +6,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { distinctNameOrNull, nonBlankTextOrNull } from './chat-helpers';
 import type { ChatLogic } from './chat-logic';
+import { setJoinedState } from './chat-start-state';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.
@@ -20,15 +21,6 @@ function isThePeer(chat: ChatLogic, userID: string | undefined): boolean {
   return chat.isSingleChat && peer !== '' && userID === peer;
 }
 
-function setJoined(chat: ChatLogic, joined: boolean): void {
-  runInAction(() => {
-    chat.membershipChecked = true;
-    chat.isJoinedGroup = joined;
-    chat.membershipGeneration += 1;
-    chat.conversation.isNotInGroup = !joined;
-  });
-}
-
 /** The chat's record takes the newer latest message, unread count and pin of the same conversation. */
 export function onConversationChanged(chat: ChatLogic, list: readonly ConversationInfo[]): void {
   if (chat.isClosed) return;
@@ -41,25 +33,25 @@ export function onConversationChanged(chat: ChatLogic, list: readonly Conversati
     own.latestMsgSendTime = changed.latestMsgSendTime;
     own.unreadCount = changed.unreadCount;
     own.isPinned = changed.isPinned;
-    if (chat.isGroupChat && changed.isNotInGroup === false) setJoined(chat, true);
+    if (chat.isGroupChat && changed.isNotInGroup === false) setJoinedState(chat, true);
   }
 }
 
 export function onJoinedGroupAdded(chat: ChatLogic, group: GroupInfo): void {
   if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoined(chat, true);
+  setJoinedState(chat, true);
   GroupInfoCache.invalidate(group.groupID ?? '');
 }
 
 export function onJoinedGroupDeleted(chat: ChatLogic, group: GroupInfo): void {
   if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoined(chat, false);
+  setJoinedState(chat, false);
 }
 
 /** A dismissed group's chat has nothing left to show: it empties and returns to the home page. */
 export function onGroupDismissed(chat: ChatLogic, group: GroupInfo): void {
   if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoined(chat, false);
+  setJoinedState(chat, false);
   chat.messageController.replaceMessages([]);
   chat.backToHome();
 }
@@ -67,7 +59,7 @@ export function onGroupDismissed(chat: ChatLogic, group: GroupInfo): void {
 export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo): void {
   if (chat.isClosed || !isThisGroup(chat, member.groupID)) return;
   const userID = member.userID ?? '';
-  if (userID !== '' && userID === imLoginUserID()) setJoined(chat, false);
+  if (userID !== '' && userID === imLoginUserID()) setJoinedState(chat, false);
   else chat.groupMembers.delete(userID);
 }
 

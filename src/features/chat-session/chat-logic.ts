@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { tr } from '../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { logError } from '../../platform/log/logger';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -40,6 +39,13 @@ import type { ChatInputController } from './chat-input-controller';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
+import {
+  applyInitialGroupArgs,
+  applyInitialHeader,
+  applyInitialMembership,
+  knownMemberCount,
+  mergeMemberCount,
+} from './chat-start-state';
 import {
   onBlacklistAdded,
   onBlacklistDeleted,
@@ -96,8 +102,6 @@ export class ChatStartStateError extends Error {
     this.name = 'ChatStartStateError';
   }
 }
-
-const notificationChatAvatar = 'assets/images/quorvix_app_icon.png';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -403,7 +407,7 @@ export class ChatLogic {
         () =>
           (this.memberCount = mergeMemberCount(this.memberCount, {
             route: routeCount,
-            list: this.knownMemberCount(),
+            list: knownMemberCount(this),
             superGroup: this.isSuperGroupRoute,
           })),
       );
@@ -457,73 +461,17 @@ export class ChatLogic {
     }
   }
 
-  /**
-   * The membership the chat opened with: the one the prefetch verified, else joined as assumed, verified
-   * unless the conversation says the user left.
-   */
+  /** Membership, group state and header as the route arguments give them (see chat-start-state). */
   applyInitialMembership(): void {
-    if (!this.isGroupChat) return;
-    const args = this.routeArguments;
-    const conversation = this.conversation;
-    runInAction(() => {
-      if (args.initialGroupMembershipChecked === true && args.initialIsJoinedGroup !== undefined) {
-        this.membershipChecked = true;
-        this.isJoinedGroup = args.initialIsJoinedGroup;
-        this.membershipGeneration += 1;
-        conversation.isNotInGroup = !args.initialIsJoinedGroup;
-      } else {
-        this.isJoinedGroup = true;
-        this.membershipChecked = conversation.isNotInGroup !== true;
-      }
-    });
+    applyInitialMembership(this);
   }
 
-  /** The prefetched group record, own member record and sender infos, before anything loads. */
   applyInitialGroupArgs(): void {
-    const args = this.routeArguments;
-    const groupID = this.conversation.groupID ?? '';
-    for (const user of args.initialFriendInfos) {
-      const userID = user.userID ?? '';
-      if (userID !== '') this.userInfos.set(userID, user);
-    }
-    if (!this.isGroupChat) return;
-    for (const member of args.initialGroupMemberInfos) {
-      const userID = member.userID ?? '';
-      if (userID !== '' && (member.groupID ?? groupID) === groupID) this.groupMembers.set(userID, member);
-    }
-    const info = args.initialGroupInfo;
-    const self = args.initialSelfGroupMemberInfo;
-    runInAction(() => {
-      if (info !== undefined && (info.groupID ?? groupID) === groupID) {
-        this.groupInfo = info;
-        this.groupStatus = info.status ?? 0;
-      }
-      if (self !== undefined && (self.groupID ?? groupID) === groupID) {
-        this.selfMember = self;
-        this.selfRoleLevel = self.roleLevel ?? this.selfRoleLevel;
-        this.selfMuteEndTime = self.muteEndTime ?? 0;
-      }
-    });
-    this.refreshShownMemberCount();
+    applyInitialGroupArgs(this);
   }
 
-  /** Title and avatar from the conversation record; the notification chat has fixed ones and no presence. */
   applyInitialHeader(): void {
-    const conversation = this.conversation;
-    runInAction(() => {
-      if (this.isNotificationChat) {
-        this.title = this.displayTitle = tr('systemNotification');
-        this.faceURL = notificationChatAvatar;
-      } else {
-        this.title = this.displayTitle = this.isGroupChat
-          ? this.cachedGroupTitle()
-          : (conversation.showName ?? '').trim();
-        this.faceURL = conversation.faceURL ?? '';
-      }
-      this.peerOnline = false;
-      this.peerOnlineText = '';
-      this.peerOnlineDetail = undefined;
-    });
+    applyInitialHeader(this);
   }
 
   /** The font size factor and this chat's background picture, as stored. */
@@ -536,19 +484,6 @@ export class ChatLogic {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;
     });
-  }
-
-  /** The group's name as the conversation list has it, else the conversation's shown name. */
-  private cachedGroupTitle(): string {
-    const list = this.conversationLogic as Partial<Pick<ConversationLogic, 'groupNames'>>;
-    const cached = list.groupNames?.get(this.conversation.groupID ?? '')?.trim() ?? '';
-    return cached !== '' ? cached : (this.conversation.showName ?? '').trim();
-  }
-
-  /** The member count the conversation list knows for this group, 0 when none. */
-  private knownMemberCount(): number {
-    const list = this.conversationLogic as Partial<Pick<ConversationLogic, 'groupMemberCountOf'>>;
-    return list.groupMemberCountOf?.(this.conversation) ?? 0;
   }
 
   /** The group record's count when above 0, else the merged count. */
@@ -750,20 +685,6 @@ export class ChatLogic {
     const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
     for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
-}
-
-/**
- * The member count to keep: a super group prefers the count the list knows, other chats the route's; with
- * the preferred source unknown, a current count below 1 gives way to the other source.
- */
-export function mergeMemberCount(
-  current: number,
-  counts: { route: number; list: number; superGroup: boolean },
-): number {
-  const preferred = counts.superGroup ? counts.list : counts.route;
-  const other = counts.superGroup ? counts.route : counts.list;
-  if (preferred > 0) return preferred;
-  return current < 1 && other > 0 ? other : current;
 }
 
 /**

@@ -45,7 +45,12 @@ import {
   setGroupMemberCount,
 } from './group-member-counts';
 import { purgeGroupConversations, removeConversation } from './group-purge';
-import { scheduleMemberSync, syncAuthoritativeMemberCounts } from './member-sync';
+import {
+  refreshMemberCountAfterRevoke,
+  scheduleMemberSync,
+  syncAuthoritativeMemberCounts,
+  type RevokeTaskProgress,
+} from './member-sync';
 import * as events from './conversation-events';
 import { cacheUserInfo, prewarmFriendCache, queueUserInfoFetch } from './peer-info-batch';
 import {
@@ -1209,6 +1214,11 @@ export class ConversationLogic {
 
   setGroupMemberCount(groupID: string, count: number, conversationID?: string): void {
     setGroupMemberCount(this, groupID, count, conversationID);
+  }
+
+  /** The handler of the revoke-task events, once the revoke-task service publishes them. */
+  refreshMemberCountAfterRevoke(task: RevokeTaskProgress): Promise<void> {
+    return refreshMemberCountAfterRevoke(this, task);
   }
 
   applyMemberCountChange(groupID: string, delta: 1 | -1): void {

@@ -6,6 +6,7 @@ import type { JoinedSuperGroupIdRead } from './joined-super-groups';
 import type { LargeGroupApi } from './large-group/large-group-api';
 import {
   memberSyncDelayMs,
+  refreshMemberCountAfterRevoke,
   scheduleMemberSync,
   syncAuthoritativeMemberCounts,
   type MemberSyncHost,
@@ -113,5 +114,27 @@ describe('authoritative member sync', () => {
     expect(asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(asked).toEqual(['a']);
+  });
+});
+
+describe('member count after a revoke task', () => {
+  it('reads the total again once members were removed, and repairs the row once the history went', async () => {
+    const { h, asked } = host([group('g')], () => Promise.resolve({ ids: new Set(['g']), complete: true }), { g: 7 });
+    const repaired: string[] = [];
+    const revokeHost = {
+      ...h,
+      reconcileAfterRevoke: (c: ConversationInfo) => {
+        repaired.push(c.conversationID);
+        return Promise.resolve();
+      },
+    };
+    const task = { groupID: 'g', removalFinished: true, revokeHistory: true, isFinished: false };
+    await refreshMemberCountAfterRevoke(revokeHost, task);
+    expect(asked).toEqual(['g']);
+    expect(h.counts).toEqual([['g', 7]]);
+    expect(repaired).toEqual([]);
+    await refreshMemberCountAfterRevoke(revokeHost, { ...task, removalFinished: false, isFinished: true });
+    expect(asked).toEqual(['g']);
+    expect(repaired).toEqual(['sg_g']);
   });
 });

@@ -103,3 +103,40 @@ export async function syncAuthoritativeMemberCounts(host: MemberSyncHost): Promi
     if (i < taken.length - 1) await delay(betweenGroupsMs);
   }
 }
+
+/** What the list reads of a finished or progressing revoke task of a group. */
+export interface RevokeTaskProgress {
+  readonly groupID: string;
+  /** True only when the server said the members were removed. */
+  readonly removalFinished: boolean;
+  /** True unless the server said the history stays. */
+  readonly revokeHistory: boolean;
+  readonly isFinished: boolean;
+}
+
+export interface RevokeRefreshHost {
+  readonly isClosed: boolean;
+  readonly conversations: readonly ConversationInfo[];
+  readonly largeGroupApi: LargeGroupApi;
+  setGroupMemberCount(groupID: string, count: number, conversationID?: string): void;
+  reconcileAfterRevoke(c: ConversationInfo): Promise<void>;
+}
+
+/** After a revoke task: the group's member total read again, and its row re-derived once history went. */
+export async function refreshMemberCountAfterRevoke(host: RevokeRefreshHost, task: RevokeTaskProgress): Promise<void> {
+  const me = currentUserID();
+  if (host.isClosed || me === '' || task.groupID === '') return;
+  const stillMine = (): boolean => !host.isClosed && currentUserID() === me;
+  if (task.removalFinished) {
+    try {
+      const page = await searchGroupMembersRemote(host.largeGroupApi, task.groupID, 1);
+      if (!stillMine()) return;
+      host.setGroupMemberCount(task.groupID, page.memberTotal);
+    } catch {
+      // The row keeps its count; the history repair below still runs.
+    }
+  }
+  if (!stillMine() || !task.isFinished || !task.revokeHistory) return;
+  const row = host.conversations.find((c) => groupIdOf(c) === task.groupID);
+  if (row !== undefined) await host.reconcileAfterRevoke(row);
+}

@@ -30,6 +30,16 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Swipes the row open until its action shows: a row rebuilt mid-drag (a merge, a reload) drops the drag. */
+async function swipeToAction(page: Page, row: Locator, action: string): Promise<Locator> {
+  const button = page.getByRole('button', { name: action, exact: true });
+  await expect(async () => {
+    await swipeOpen(page, row);
+    await expect(button).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  return button;
+}
+
 const peerOf = (conversationID: string) => conversationID.slice(conversationID.lastIndexOf('_') + 1);
 
 test.describe.configure({ mode: 'serial' });
@@ -52,23 +62,20 @@ test('a swiped row is pinned and stays on top after a reload; a deleted one stay
   const pinnedRow = page.getByTestId(`conversation-row-${pinned}`);
   await expect(pinnedRow).toBeVisible();
   expect((await rowIds(page))[0]).not.toBe(pinned);
-  await swipeOpen(page, pinnedRow);
-  await page.getByRole('button', { name: '置顶', exact: true }).click();
+  await (await swipeToAction(page, pinnedRow, '置顶')).click();
   await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(pinned);
   await page.screenshot({ path: test.info().outputPath('conversation-pinned-row.png') });
 
   await page.reload();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home', { timeout: 30_000 });
   await expect.poll(async () => (await rowIds(page))[0], { timeout: 30_000 }).toBe(pinned);
-  await swipeOpen(page, page.getByTestId(`conversation-row-${pinned}`));
-  await expect(page.getByRole('button', { name: '取消置顶' })).toBeVisible();
+  await swipeToAction(page, page.getByTestId(`conversation-row-${pinned}`), '取消置顶');
   await page.mouse.click(5, 5);
 
   // Deleting asks first, then the row goes and stays gone after a refresh.
   const deleted = seeded.singleConversationIDs[0]!;
   const deletedRow = page.getByTestId(`conversation-row-${deleted}`);
-  await swipeOpen(page, deletedRow);
-  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await (await swipeToAction(page, deletedRow, '删除')).click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('确认删除该会话及聊天记录吗？');
   // The card fades in; the picture is of the settled dialog.

@@ -1,21 +1,10 @@
-import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
+import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalBooleanField, optionalIntegerField, requiredTextField } from '../../../http/body-fields';
-import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
+import { coreRefusal } from './core-refusal';
 
 /** The notice that tells the reader's devices their new read position. */
 export const readSeqNoticeKey = 'large_group_read_seq_updated';
-
-function refusal(error: unknown): unknown {
-  if (!(error instanceof CoreError)) return error;
-  if (error.code === String(CoreErrorCode.recordNotFound)) {
-    return new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', error.message);
-  }
-  if (error.code === String(CoreErrorCode.notGroupMember)) {
-    return new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', error.message);
-  }
-  return error;
-}
 
 /**
  * "/conversation/mark_read_seq" {"groupID", "conversationID" (the group's "sg_" ID), "readSeq" (>= 0),
@@ -44,7 +33,7 @@ export const markReadSeqRoutes: ApiRoute[] = [
       try {
         position = core.admin.markLargeGroupReadSeq(userID, groupID, readSeq, alignLatest);
       } catch (error) {
-        throw refusal(error);
+        throw coreRefusal(error);
       }
       if (position.changed) {
         const { changed: _, ...data } = position;

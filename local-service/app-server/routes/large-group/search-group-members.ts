@@ -1,23 +1,12 @@
-import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
+import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
-import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
 import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search';
+import { coreRefusal } from './core-refusal';
 
 const maxPageSize = 100;
 const roleLevels = new Set([20, 60, 100]);
 const purposes = new Set(['member_list', 'member_picker', 'preview']);
-
-function refusal(error: unknown): unknown {
-  if (!(error instanceof CoreError)) return error;
-  if (error.code === String(CoreErrorCode.recordNotFound)) {
-    return new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', error.message);
-  }
-  if (error.code === String(CoreErrorCode.notGroupMember)) {
-    return new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', error.message);
-  }
-  return error;
-}
 
 function roleLevelsOf(body: JsonObject): number[] {
   const value = body['roleLevels'];
@@ -63,7 +52,7 @@ export const searchGroupMembersRoutes: ApiRoute[] = [
       try {
         page = core.admin.searchGroupMembers(userID, groupID, query);
       } catch (error) {
-        throw refusal(error);
+        throw coreRefusal(error);
       }
       return {
         list: page.list,

@@ -1,9 +1,9 @@
-import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
+import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
-import { CoreError, CoreErrorCode } from '../../../imcore/core-errors';
 import type { SeqRangeMessages, SeqRangeQuery } from '../../../imcore/seq-range';
 import type { ServiceContext } from '../../../service-context';
+import { coreRefusal } from './core-refusal';
 
 /** The most seqs one call may ask for, as a range or as the newest page. */
 export const maxSeqRangeSpan = 200;
@@ -37,18 +37,6 @@ function queryOf(body: JsonObject): { query: SeqRangeQuery; descending: boolean 
   return { query: { begin, end }, descending };
 }
 
-/** The core's refusals in the server's codes. */
-function refusalOf(error: unknown): unknown {
-  if (!(error instanceof CoreError)) return error;
-  if (error.code === String(CoreErrorCode.notGroupMember)) {
-    return new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'not a member of the group');
-  }
-  if (error.code === String(CoreErrorCode.recordNotFound)) {
-    return new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', error.message);
-  }
-  return error;
-}
-
 function messagesOf(
   core: ServiceContext['core'],
   userID: string,
@@ -58,7 +46,7 @@ function messagesOf(
   try {
     return core.admin.groupMessagesBySeq(userID, groupID, query);
   } catch (error) {
-    throw refusalOf(error);
+    throw coreRefusal(error);
   }
 }
 

@@ -63,3 +63,13 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
     headers: response.headers,
   };
 }
+
+/** POSTs `body` with an operation ID and, when given, the token, as the app's requests carry them; answers the JSON. */
+export async function postWithToken(
+  url: string,
+  body: unknown,
+  token: string | null | undefined,
+): Promise<Record<string, unknown>> {
+  const headers = { operationID: '1', ...(token === undefined || token === null ? {} : { token }) };
+  return (await postJson(url, body, headers)).json;
+}

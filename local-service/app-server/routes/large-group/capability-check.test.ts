@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../../local-service.test-support';
+import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
 import { minVersionCodeKey, requiredCapabilitiesKey } from './capability-check';
 
 const demo = setUpDemoService();
 afterEach(() => demo.service.context.clientConfig.reset());
 
 async function check(body: object, token: string | null = demo.alice.chatToken): Promise<Record<string, unknown>> {
-  const headers = { operationID: '1', ...(token === null ? {} : { token }) };
-  const url = `${demo.service.urls.appServer}/client_capability/check`;
-  return (await postJson(url, { operationID: '1', ...body }, headers)).json;
+  return postWithToken(`${demo.service.urls.appServer}/client_capability/check`, { operationID: '1', ...body }, token);
 }
 
 const client = {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../../local-service.test-support';
+import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
 
 const demo = setUpDemoService();
 
 async function post(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
-  const headers = { operationID: '1', ...(token === undefined ? {} : { token }) };
-  return (await postJson(`${demo.service.urls.appServer}${path}`, { operationID: '1', ...body }, headers)).json;
+  return postWithToken(`${demo.service.urls.appServer}${path}`, { operationID: '1', ...body }, token);
 }
 
 type Row = Record<string, unknown>;

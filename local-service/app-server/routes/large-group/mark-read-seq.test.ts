@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../imcore/core-test-client';
-import { postJson, setUpDemoService } from '../../../local-service.test-support';
+import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
 
 const demo = setUpDemoService();
 const clients: CoreTestClient[] = [];
@@ -13,8 +13,7 @@ afterEach(() => {
 const userOf = (key: string) => demo.service.demo[key]!.userID;
 
 async function markReadSeq(body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  const headers = { operationID: '1', ...(token === undefined ? {} : { token }) };
-  return (await postJson(`${demo.service.urls.appServer}/conversation/mark_read_seq`, body, headers)).json;
+  return postWithToken(`${demo.service.urls.appServer}/conversation/mark_read_seq`, body, token);
 }
 
 /** A super group of wang, alice and li with its creation notice and ten messages from wang, unread for the other two. */

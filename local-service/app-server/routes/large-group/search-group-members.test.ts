@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../../local-service.test-support';
+import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
 
 const demo = setUpDemoService();
 let groups = 0;
@@ -9,8 +9,7 @@ const userOf = (key: string) => demo.service.demo[key]!.userID;
 const tokenOf = (key: string) => demo.service.controls.issueTokens(userOf(key)).chatToken;
 
 async function search(body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  const headers = { operationID: '1', ...(token === undefined ? {} : { token }) };
-  return (await postJson(`${demo.service.urls.appServer}/group/search_group_members`, body, headers)).json;
+  return postWithToken(`${demo.service.urls.appServer}/group/search_group_members`, body, token);
 }
 
 /** Wang owns it, li is an admin, alice and zhang are members. */

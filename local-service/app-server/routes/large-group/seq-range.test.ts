@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { postJson, setUpDemoService } from '../../../local-service.test-support';
+import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
 
 const demo = setUpDemoService();
 
@@ -19,9 +19,8 @@ const userID = (key: string) => demo.service.demo[key]!.userID;
 const tokenOf = (key: string) => demo.service.controls.issueTokens(userID(key)).chatToken;
 
 async function range(token: string | undefined, body: Record<string, unknown>): Promise<Reply> {
-  const headers = { operationID: '1', ...(token === undefined ? {} : { token }) };
-  return (await postJson(`${demo.service.urls.appServer}/msg/get_by_seq_range`, { operationID: '1', ...body }, headers))
-    .json as Reply;
+  const url = `${demo.service.urls.appServer}/msg/get_by_seq_range`;
+  return (await postWithToken(url, { operationID: '1', ...body }, token)) as Reply;
 }
 
 const ask = (key: string, begin: number, end: number, extra: Record<string, unknown> = {}) =>

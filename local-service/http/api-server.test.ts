@@ -86,6 +86,7 @@ describe('maintenance mode', () => {
     '/api/device/me/kick': {},
     '/account/register': {},
     '/conversation/mark_read_seq': {},
+    '/conversation/delete_my_conversation': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -1,46 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
+import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
-
-interface Seeded {
-  singleConversationIDs: string[];
-  unreadCount: number;
-}
-
-function seededOf(reply: unknown): Seeded {
-  const record = reply as { data?: Seeded } & Seeded;
-  return record.data ?? record;
-}
-
-const rowIds = (page: Page) =>
-  page
-    .getByTestId(/^conversation-row-/)
-    .evaluateAll((rows) =>
-      rows.map((row) => (row.getAttribute('data-testid') ?? '').slice('conversation-row-'.length)),
-    );
-
-/** Drags the row to the left until its actions show, as a finger would. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 20, y, { steps: 8 });
-  await page.mouse.up();
-}
-
-/** Swipes the row open until its action shows: a row rebuilt mid-drag (a merge, a reload) drops the drag. */
-async function swipeToAction(page: Page, row: Locator, action: string): Promise<Locator> {
-  const button = page.getByRole('button', { name: action, exact: true });
-  await expect(async () => {
-    await swipeOpen(page, row);
-    await expect(button).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  return button;
-}
-
-const peerOf = (conversationID: string) => conversationID.slice(conversationID.lastIndexOf('_') + 1);
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,24 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
-
-interface Seeded {
-  singleConversationIDs: string[];
-  groupConversationIDs: string[];
-  unreadCount: number;
-}
-
-function seededOf(reply: unknown): Seeded {
-  const record = reply as { data?: Seeded } & Seeded;
-  return record.data ?? record;
-}
-
-const rowIds = (page: Page) =>
-  page
-    .getByTestId(/^conversation-row-/)
-    .evaluateAll((rows) =>
-      rows.map((row) => (row.getAttribute('data-testid') ?? '').slice('conversation-row-'.length)),
-    );
 
 test.describe.configure({ mode: 'serial' });
 
@@ -109,7 +91,7 @@ test('the conversation tab shows the seeded conversations, pages through them an
   // Bob's demo chats add their own unread messages to the seeded fifteen.
   const total = Number(await totalBadge.textContent());
   expect(total).toBeGreaterThanOrEqual(15);
-  const peer = oldest.slice(oldest.lastIndexOf('_') + 1);
+  const peer = peerOf(oldest);
   await localService.control('send-text', { sendID: peer, recvID: bob.userID, text: '最新的一条' });
   await expect.poll(async () => (await rowIds(page))[0], { timeout: 15_000 }).toBe(oldest);
   const row = page.getByTestId(`conversation-row-${oldest}`);
@@ -120,13 +102,7 @@ test('the conversation tab shows the seeded conversations, pages through them an
   await page.screenshot({ path: test.info().outputPath('conversation-tab-new-message.png') });
 
   // Swiping the row open and marking it read clears its badge and lowers the total.
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: '标记已读' }).click();
+  await (await swipeToAction(page, row, '标记已读')).click();
   await expect(badge).toHaveCount(0);
   await expect(totalBadge).toHaveText(String(total));
 });

@@ -1,48 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { IMManager } from '../../im/channel/im-manager';
 import { ConversationInfo } from '../../im/records/conversation-info';
-import { setImCoreChannel } from '../../platform/channel/im-core-channel';
-import { RecordingChannel } from '../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../platform/log/platform-log';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import { getBySeqRange } from '../conversations/large-group/seq-range-request';
 import { largeGroupConversationIdOf } from '../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../conversations/large-group/history-message-page';
 import { LargeGroupApiException } from '../conversations/large-group/large-group-api';
-import { LargeGroupRequestCooldown } from '../conversations/large-group/large-group-request-cooldown';
+import { largeGroupSessionPerTest } from '../conversations/large-group/large-group-session.test-support';
 import { parseRemoteHistoryMessages } from '../conversations/large-group/remote-history-messages';
 
 // The demo world's large group: 10,000 members, alice among them, with a history of 150 texts after its notice.
 const local = setUpLocalServiceHttp();
 const largeGroupID = '3100000002';
 
-let lines: string[] = [];
-let restoreLog: () => void = () => undefined;
-
 const alice = (): string => local.service.demo.alice!.userID;
+const session = largeGroupSessionPerTest(local, alice);
 const service = () => new GroupHistoryMessageService({ remoteBlockedUntil: new Map() });
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
-
-beforeEach(async () => {
-  LargeGroupRequestCooldown.resetForTests();
-  setImCoreChannel(new RecordingChannel());
-  IMManager.reset();
-  IMManager.instance.loggedIn = true;
-  SessionRuntimeGuard.bindImLoginState(() => IMManager.exists && IMManager.instance.loggedIn);
-  SessionRuntimeGuard.activateForLogin();
-  await local.signInAs(alice());
-  lines = [];
-  restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });
-});
-
-afterEach(() => {
-  restoreLog();
-  SessionRuntimeGuard.deactivate('test end');
-  IMManager.reset();
-  setImCoreChannel(undefined);
-});
 
 describe('remote group history against the stand-in server', () => {
   it('fetches a large group’s whole history by seq, notices and texts, in order, as records', async () => {
@@ -94,6 +68,6 @@ describe('remote group history against the stand-in server', () => {
     expect(history.handleRemoteError(`sg_${groupID}`, failure)).toBe(true);
     expect(history.isRemoteBlocked(`sg_${groupID}`)).toBe(true);
     expect(history.isRemoteBlocked(`sg_${largeGroupID}`)).toBe(false);
-    expect(lines).toEqual([expect.stringContaining('op=msg/get_by_seq_range')]);
+    expect(session.lines).toEqual([expect.stringContaining('op=msg/get_by_seq_range')]);
   });
 });

@@ -16,9 +16,6 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { currentLoginCertificate, DataSp } from '../../../core/storage/data-sp';
 import { LoginCertificate } from '../../../core/storage/login-certificate';
 import { IMManager } from '../../../im/channel/im-manager';
-import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
-import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { setPlatformLog } from '../../../platform/log/platform-log';
 import {
   getInviteExclusions,
   LargeGroupApi,
@@ -26,7 +23,7 @@ import {
   LargeGroupApiTarget,
   type LargeGroupApiEndpoint,
 } from './large-group-api';
-import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
+import { largeGroupSessionPerTest } from './large-group-session.test-support';
 import { LargeGroupTelemetry } from './large-group-telemetry';
 
 const local = setUpLocalServiceHttp();
@@ -34,32 +31,17 @@ const t0 = Date.UTC(2026, 11, 27, 3, 0, 0);
 const readCounts: LargeGroupApiEndpoint = { path: 'conversation/read_counts', target: LargeGroupApiTarget.chatApi };
 const pullBySeq: LargeGroupApiEndpoint = { path: 'msg/pull_msg_by_seq', target: LargeGroupApiTarget.velMarApi };
 
-let lines: string[] = [];
-let restoreLog: () => void = () => undefined;
-
 const alice = (): string => local.service.demo.alice!.userID;
+const session = largeGroupSessionPerTest(local, alice);
 
-beforeEach(async () => {
-  LargeGroupRequestCooldown.resetForTests();
+beforeEach(() => {
   LargeGroupTelemetry.resetForTests();
   AuthSessionGuard.resetForTests();
-  setImCoreChannel(new RecordingChannel());
-  IMManager.reset();
-  IMManager.instance.loggedIn = true;
-  SessionRuntimeGuard.bindImLoginState(() => IMManager.exists && IMManager.instance.loggedIn);
-  SessionRuntimeGuard.activateForLogin();
-  await local.signInAs(alice());
-  lines = [];
-  restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  restoreLog();
-  SessionRuntimeGuard.deactivate('test end');
-  IMManager.reset();
-  setImCoreChannel(undefined);
 });
 
 /** One scripted answer: an envelope (or raw body), a refused connection, a call that waits for its cancel. */
@@ -217,7 +199,7 @@ describe('retries', () => {
       message: 'session inactive, large group request dropped: conversation/read_counts',
     });
     expect(sent).toHaveLength(1);
-    expect(lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 });
 
@@ -235,7 +217,7 @@ describe('the session gate', () => {
       'LargeGroupApiException(-1): session inactive, large group request dropped: msg/pull_msg_by_seq',
     );
     expect(sent).toEqual([]);
-    expect(lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 });
 
@@ -339,15 +321,15 @@ describe('the failure line', () => {
     expect(await retried).toBeInstanceOf(AxiosError);
     await expect(api.request(readCounts, {}, null, { maxRetries: 0 })).rejects.toBeInstanceOf(AxiosError);
 
-    expect(lines.map(withoutElapsed)).toEqual([
+    expect(session.lines.map(withoutElapsed)).toEqual([
       linePattern('chat_api', 'conversation/read_counts', 1, 'LargeGroupApiException(1002): NoPermission'),
       linePattern('velmar_api', 'msg/pull_msg_by_seq', 1, 'HttpClientError(connectionError)'),
       linePattern('chat_api', 'conversation/read_counts', 2, 'HttpClientError(connectionError)'),
     ]);
     // The stopwatch spans the retry's wait.
-    expect(lines[1]).toContain('elapsedMs=120 ');
+    expect(session.lines[1]).toContain('elapsedMs=120 ');
     for (const token of [certificate.chatToken, certificate.imToken]) {
-      expect(lines.join('\n')).not.toContain(token);
+      expect(session.lines.join('\n')).not.toContain(token);
     }
     expect(LargeGroupTelemetry.instance.remoteFailures).toEqual(
       new Map([
@@ -363,7 +345,7 @@ describe('the failure line', () => {
     const control = new AbortController();
     control.abort();
     await expect(api.request(readCounts, {}, control.signal)).rejects.toBeInstanceOf(CanceledError);
-    expect(lines.map((line) => line.split(' Error: ')[1])).toEqual([
+    expect(session.lines.map((line) => line.split(' Error: ')[1])).toEqual([
       'HttpClientError(badResponse status=503), isError [true]',
       'HttpClientError(cancel), isError [true]',
     ]);
@@ -405,7 +387,7 @@ describe('against the local service', () => {
         },
       ),
     ).rejects.toMatchObject({ code: 1002 });
-    expect(lines).toHaveLength(1);
+    expect(session.lines).toHaveLength(1);
   });
 
   it('ends the session on an expired chat token, and sends nothing after it', async () => {

@@ -1,0 +1,42 @@
+// Test-only: a signed-in session for large-group requests against the stand-in service, with its error lines kept.
+import { afterEach, beforeEach } from 'vitest';
+import type { LocalServiceHttp } from '../../../core/net/net.test-support';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { IMManager } from '../../../im/channel/im-manager';
+import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
+import { RecordingChannel } from '../../../platform/channel/recording-channel';
+import { setPlatformLog } from '../../../platform/log/platform-log';
+import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
+
+export interface LargeGroupSession {
+  /** The log lines written during the current test. */
+  readonly lines: readonly string[];
+}
+
+/** Before each test the user is signed in and the IM manager logged in; after it both end. */
+export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => string): LargeGroupSession {
+  let lines: string[] = [];
+  let restoreLog: () => void = () => undefined;
+  beforeEach(async () => {
+    LargeGroupRequestCooldown.resetForTests();
+    setImCoreChannel(new RecordingChannel());
+    IMManager.reset();
+    IMManager.instance.loggedIn = true;
+    SessionRuntimeGuard.bindImLoginState(() => IMManager.exists && IMManager.instance.loggedIn);
+    SessionRuntimeGuard.activateForLogin();
+    await local.signInAs(userID());
+    lines = [];
+    restoreLog = setPlatformLog({ write: (_name, line) => lines.push(line) });
+  });
+  afterEach(() => {
+    restoreLog();
+    SessionRuntimeGuard.deactivate('test end');
+    IMManager.reset();
+    setImCoreChannel(undefined);
+  });
+  return {
+    get lines() {
+      return lines;
+    },
+  };
+}

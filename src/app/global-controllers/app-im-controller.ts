@@ -13,6 +13,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { TextSendOutbox } from '../../features/message-sending/send/text-send-outbox';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
@@ -79,6 +80,7 @@ export function createAppImController(
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,
     sessionServices: {
+      resetOutbox: () => TextSendOutbox.instance.reset(),
       stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
@@ -93,7 +95,16 @@ export function createAppImController(
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
       clearSessionEndState,
+      outbox: () => TextSendOutbox.instance,
     }),
   );
+  // An own message the core reports as sent closes its queued text, even one that had failed.
+  const stopReconcile = controller.newMessageSubject.listen((message) =>
+    TextSendOutbox.instance.reconcileWithMessage(message),
+  );
+  controller.addCloseStep(() => {
+    stopReconcile();
+    TextSendOutbox.instance.reset();
+  });
   return controller;
 }

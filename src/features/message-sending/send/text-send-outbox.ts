@@ -1,4 +1,36 @@
+import type { JsonObject } from '../../../core/storage/preference-store';
+import { ArgumentError, StateError } from '../../../im/channel/channel-errors';
 import type { Message } from '../../../im/records/message';
+import { Message as MessageRecord } from '../../../im/records/message';
+import { PlatformException } from '../../../platform/channel/method-channel';
+import { logError, logWarning } from '../../../platform/log/logger';
+import { stackOf } from '../../../platform/log/error-stack';
+import { cancelTimer, nowMs, startRepeatingTimer, type TimerHandle } from '../../../platform/time/clock';
+import {
+  QueuedTextSend,
+  TextSendCancelled,
+  TextSendState,
+  type TextSendOutboxEntry,
+  decodeRecord,
+  encodeEntry,
+  isOutboxText,
+  isTransientSendError,
+  statusOfState,
+} from './text-send-entry';
+import { TextOutboxWrites } from './text-outbox-writes';
+import { appTextOutboxCallbacks } from './app-text-outbox';
+
+export { QueuedTextSend, TextSendCancelled, TextSendState, isTransientSendError } from './text-send-entry';
+export type { TextSendOutboxEntry } from './text-send-entry';
+
+const tag = 'TextSendOutbox';
+const storeSuffix = '_text_send_outbox_v1';
+const retryDelaysMs = [2_000, 5_000];
+const waitLimitMs = 120_000;
+const maxInFlight = 4;
+const maxAttempts = 3;
+const pumpPeriodMs = 1_000;
+const retryableOfflineCodes = new Set(['10003', '10004', '10101']);
 
 /** The queued text sends of one conversation, held so that none of them starts while the hold lasts. */
 export interface OutboxHold {
@@ -8,43 +40,397 @@ export interface OutboxHold {
   release(): void;
 }
 
-export enum TextSendState {
-  waiting = 'waiting',
-  sending = 'sending',
-  succeeded = 'succeeded',
-  failed = 'failed',
-  cancelled = 'cancelled',
+/** What ties the outbox to the preferences, the session and the send request. */
+export interface TextSendOutboxCallbacks {
+  read(key: string): Promise<JsonObject | undefined>;
+  /** Fails when the value was not stored. */
+  write(key: string, value: JsonObject): Promise<void>;
+  isUserCurrent(userID: string): boolean;
+  send(entry: QueuedTextSend): Promise<Message>;
+  /** The current time in milliseconds; the system clock when absent. */
+  now?(): number;
 }
 
-/** One queued text send as a chat reads it back when it opens. */
-export interface TextSendOutboxEntry {
-  readonly message: Message;
-  readonly conversationID: string;
-  readonly state: TextSendState;
+export type TextSendListener = (entry: TextSendOutboxEntry) => void;
+
+/** A synchronous stream: listeners run inside the publish that reports the change. */
+export class TextSendUpdates {
+  private readonly listeners = new Set<TextSendListener>();
+
+  listen(listener: TextSendListener): () => void {
+    const own: TextSendListener = (entry) => listener(entry);
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  add(entry: TextSendOutboxEntry): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(entry);
+      } catch (error) {
+        logError('text outbox listener failed', error, stackOf(error), tag);
+      }
+    }
+  }
+}
+
+/** A text that waited 120 s without being sent. */
+export class TextSendTimeout extends Error {
+  constructor() {
+    super('message waiting for connection timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+export function textOutboxStoreKey(userID: string): string {
+  return userID + storeSuffix;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * The text send outbox. The queue, its pump and its storage come with message sending; until then it holds no
- * entries, so a hold has nothing to cancel or release.
+ * Makes text sends reliable: each text is stored per user before it is shown or sent, sent one at a time per
+ * conversation and four at a time in all while connected, retried after 2 s and 5 s, looked up before a retry so
+ * that a lost acknowledgement never sends twice, and given up after three attempts or 120 s.
  */
 export class TextSendOutbox {
   private static current: TextSendOutbox | undefined;
 
+  /** The app's one outbox, over the preferences, the session and the send request; the IM controller drives it. */
   static get instance(): TextSendOutbox {
-    TextSendOutbox.current ??= new TextSendOutbox();
+    TextSendOutbox.current ??= new TextSendOutbox(appTextOutboxCallbacks());
     return TextSendOutbox.current;
   }
 
-  /** Holds the conversation's pending entries: a deletion cancels them once it succeeded, or releases them. */
-  holdConversation(_conversationID: string): OutboxHold {
-    return { cancel: () => Promise.resolve(), release: () => undefined };
+  readonly updates = new TextSendUpdates();
+  private readonly entries = new Map<string, QueuedTextSend>();
+  private readonly inFlight = new Map<string, QueuedTextSend>();
+  private readonly held = new Map<string, number>();
+  private readonly writes: TextOutboxWrites;
+  private restoring: Promise<void> | undefined;
+  private user: string | undefined;
+  private generation = 0;
+  private connectedFlag = false;
+  private restored = false;
+  private pumpTimer: TimerHandle | undefined;
+
+  constructor(private readonly callbacks: TextSendOutboxCallbacks) {
+    this.writes = new TextOutboxWrites((key, value) => callbacks.write(key, value));
   }
 
-  /** The entries of one conversation in outbox order; none until the queue is built. */
-  entriesFor(_conversationID: string): TextSendOutboxEntry[] {
-    return [];
+  get connected(): boolean {
+    return this.connectedFlag;
   }
 
-  /** Closes the entry of a message the chat shows as sent; nothing to close until the queue is built. */
-  reconcileWithMessage(_message: Message): void {}
+  /** Storage writes started so far (they merge while one is running). */
+  get writeCount(): number {
+    return this.writes.writeCount;
+  }
+
+  private now(): number {
+    return this.callbacks.now?.() ?? nowMs();
+  }
+
+  private isSessionCurrent(generation: number): boolean {
+    return generation === this.generation && this.user !== undefined && this.callbacks.isUserCurrent(this.user);
+  }
+
+  start(userID: string): Promise<void> {
+    if (userID !== this.user || (!this.restored && this.restoring === undefined)) {
+      this.reset();
+      this.user = userID;
+      const generation = this.generation;
+      const restoring = this.restore(userID, generation);
+      this.restoring = restoring;
+      const clear = (): void => {
+        if (this.generation === generation) this.restoring = undefined;
+      };
+      restoring.then(clear, clear);
+      return restoring;
+    }
+    return this.restoring ?? Promise.resolve();
+  }
+
+  private async restore(userID: string, generation: number): Promise<void> {
+    await this.writes.settled();
+    const value = await this.callbacks.read(textOutboxStoreKey(userID));
+    if (!this.isSessionCurrent(generation)) return;
+    const items = value?.['items'];
+    if (Array.isArray(items)) {
+      const now = this.now();
+      for (const item of items) {
+        if (!isObject(item)) continue;
+        try {
+          const decoded = decodeRecord(item);
+          if (decoded.kind === 'skipped') continue;
+          const entry = decoded.entry;
+          if (now - entry.createdAt >= waitLimitMs || entry.attempts >= maxAttempts) entry.state = TextSendState.failed;
+          entry.message.status = statusOfState(entry.state);
+          this.entries.set(entry.clientMsgID, entry);
+        } catch (error) {
+          logWarning(`invalid text outbox record: ${String(error)}`, tag);
+        }
+      }
+    }
+    this.restored = true;
+    // The pump waits for no restore; this one has ended.
+    this.restoring = undefined;
+    this.pumpTimer = startRepeatingTimer(pumpPeriodMs, () => this.pump());
+    this.pump();
+  }
+
+  reset(): void {
+    // Saves still waiting for their turn keep the state they were asked for.
+    this.writes.freeze();
+    this.generation += 1;
+    cancelTimer(this.pumpTimer);
+    this.pumpTimer = undefined;
+    this.connectedFlag = false;
+    for (const entry of this.entries.values()) {
+      if (entry.isPending) entry.state = TextSendState.failed;
+      entry.message.status = statusOfState(entry.state);
+      entry.completion.fail(new TextSendCancelled());
+    }
+    if (this.user !== undefined && this.restored) {
+      const { key, value } = this.snapshotNow(this.user);
+      void this.persistWith(key, () => value);
+    }
+    this.restored = false;
+    this.entries.clear();
+    this.inFlight.clear();
+    this.held.clear();
+    this.user = undefined;
+    this.restoring = undefined;
+  }
+
+  setConnected(connected: boolean): void {
+    const changed = connected !== this.connectedFlag;
+    this.connectedFlag = connected;
+    if (changed) {
+      for (const entry of [...this.entries.values()]) if (entry.isPending) this.updates.add(entry);
+    }
+    if (connected) this.pump();
+  }
+
+  async enqueue(message: Message, conversationID: string, groupID?: string, userID?: string): Promise<Message> {
+    const generation = this.generation;
+    if (this.restoring !== undefined) await this.restoring.catch(() => undefined);
+    if (!this.isSessionCurrent(generation)) throw new TextSendCancelled();
+    if (!this.restored) throw new StateError('message outbox unavailable');
+    if (!isOutboxText(message)) throw new ArgumentError('text message and clientMsgID required');
+    const clientMsgID = message.clientMsgID ?? '';
+    const existing = this.entries.get(clientMsgID);
+    if (existing?.isPending === true) return existing.completion.future;
+    const copy = MessageRecord.fromJson(message.toJson());
+    copy.sendID = this.user;
+    const entry = new QueuedTextSend(copy, conversationID, userID, groupID, this.now());
+    copy.status = statusOfState(entry.state);
+    // Replacing keeps the held ID's place in the queue order.
+    this.entries.set(clientMsgID, entry);
+    try {
+      await this.save();
+    } catch (error) {
+      if (this.isSessionCurrent(generation) && this.entries.get(clientMsgID) === entry) this.markFailed(entry, error);
+      throw error;
+    }
+    if (!this.isSessionCurrent(generation)) throw new TextSendCancelled();
+    this.publish(entry);
+    this.pump();
+    return entry.completion.future;
+  }
+
+  pump(): void {
+    const generation = this.generation;
+    if (!this.isSessionCurrent(generation) || !this.restored || this.restoring !== undefined) return;
+    const seen = new Set<string>();
+    const now = this.now();
+    for (const entry of [...this.entries.values()]) {
+      if (entry.state !== TextSendState.waiting) continue;
+      if (now - entry.createdAt >= waitLimitMs) {
+        this.markFailed(entry, new TextSendTimeout());
+        void this.persist();
+        continue;
+      }
+      if (seen.has(entry.conversationID)) continue;
+      seen.add(entry.conversationID);
+      if (!this.connectedFlag || this.inFlight.has(entry.conversationID) || this.inFlight.size >= maxInFlight) continue;
+      if (this.held.has(entry.conversationID)) continue;
+      if (entry.nextAttemptAt !== undefined && now < entry.nextAttemptAt) continue;
+      this.inFlight.set(entry.conversationID, entry);
+      entry.state = TextSendState.sending;
+      void this.sendEntry(entry, generation);
+    }
+  }
+
+  private isLive(entry: QueuedTextSend, generation: number): boolean {
+    return this.isSessionCurrent(generation) && this.entries.get(entry.clientMsgID) === entry && entry.isPending;
+  }
+
+  private async sendEntry(entry: QueuedTextSend, generation: number): Promise<void> {
+    entry.attempts += 1;
+    try {
+      await this.save();
+      if (!this.isLive(entry, generation)) return;
+      if (!this.connectedFlag) {
+        entry.attempts -= 1;
+        entry.state = TextSendState.waiting;
+        // The uncounted attempt must not count after a restart either.
+        void this.persist();
+        return;
+      }
+      this.publish(entry);
+      const acknowledged = await this.callbacks.send(entry);
+      if (!this.isLive(entry, generation)) return;
+      if (acknowledged.clientMsgID !== entry.clientMsgID) {
+        throw new PlatformException('10202', 'message acknowledgement ID mismatch');
+      }
+      await this.markSucceeded(entry, acknowledged);
+    } catch (error) {
+      this.onAttemptFailed(entry, generation, error);
+    } finally {
+      if (this.inFlight.get(entry.conversationID) === entry) this.inFlight.delete(entry.conversationID);
+      if (this.isSessionCurrent(generation)) this.pump();
+    }
+  }
+
+  private onAttemptFailed(entry: QueuedTextSend, generation: number, error: unknown): void {
+    if (!this.isLive(entry, generation)) return;
+    const retryable =
+      error instanceof PlatformException && retryableOfflineCodes.has(error.code) && !this.connectedFlag;
+    if ((!isTransientSendError(error) && !retryable) || entry.attempts >= maxAttempts) {
+      this.markFailed(entry, error);
+    } else if (this.now() - entry.createdAt >= waitLimitMs) {
+      this.markFailed(entry, error);
+    } else {
+      entry.state = TextSendState.waiting;
+      entry.error = error;
+      entry.nextAttemptAt = this.now() + (retryDelaysMs[Math.min(entry.attempts, retryDelaysMs.length) - 1] ?? 0);
+      this.publish(entry);
+    }
+    void this.persist();
+  }
+
+  private async markSucceeded(entry: QueuedTextSend, acknowledged: Message): Promise<void> {
+    acknowledged.status = 2;
+    entry.message = acknowledged;
+    entry.state = TextSendState.succeeded;
+    this.publish(entry);
+    entry.completion.complete(acknowledged);
+    if (this.entries.get(entry.clientMsgID) === entry) this.entries.delete(entry.clientMsgID);
+    await this.persist();
+  }
+
+  private markFailed(entry: QueuedTextSend, error: unknown): void {
+    entry.state = TextSendState.failed;
+    entry.error = error;
+    this.publish(entry);
+    entry.completion.fail(error);
+  }
+
+  private publish(entry: QueuedTextSend): void {
+    entry.message.status = statusOfState(entry.state);
+    this.updates.add(entry);
+  }
+
+  private snapshotNow(user: string): { key: string; value: JsonObject } {
+    return { key: textOutboxStoreKey(user), value: this.storedValue() };
+  }
+
+  private storedValue(): JsonObject {
+    return { items: [...this.entries.values()].map(encodeEntry) } as JsonObject;
+  }
+
+  /** Stores the whole outbox; a save asked for while another write runs joins the next write. */
+  private save(): Promise<void> {
+    const user = this.user;
+    // Before the restore has read the stored entries, writing would replace them with nothing.
+    if (user === undefined || !this.restored) return Promise.resolve();
+    return this.writes.save(textOutboxStoreKey(user), () => this.storedValue());
+  }
+
+  private async persist(): Promise<void> {
+    try {
+      await this.save();
+    } catch (error) {
+      logError('persist text outbox failed', error, stackOf(error), tag);
+    }
+  }
+
+  private async persistWith(key: string, value: () => JsonObject): Promise<void> {
+    try {
+      await this.writes.save(key, value);
+    } catch (error) {
+      logError('persist text outbox failed', error, stackOf(error), tag);
+    }
+  }
+
+  reconcileWithMessage(message: Message): void {
+    if (!this.isSessionCurrent(this.generation)) return;
+    const entry = this.entries.get(message.clientMsgID ?? '');
+    if (entry === undefined || entry.state === TextSendState.cancelled) return;
+    if (message.sendID !== this.user || message.status !== 2) return;
+    void this.markSucceeded(entry, message);
+  }
+
+  cancelConversation(conversationID: string): Promise<void> {
+    return this.cancelEntries([...this.entries.values()].filter((entry) => entry.conversationID === conversationID));
+  }
+
+  cancelMessage(clientMsgID: string): Promise<void> {
+    const entry = this.entries.get(clientMsgID);
+    return this.cancelEntries(entry === undefined ? [] : [entry]);
+  }
+
+  private async cancelEntries(entries: QueuedTextSend[]): Promise<void> {
+    for (const entry of entries) {
+      entry.state = TextSendState.cancelled;
+      entry.completion.fail(new TextSendCancelled());
+    }
+    // Stored as cancelled first, so a restart in between skips them.
+    await this.save();
+    for (const entry of entries) {
+      if (this.entries.get(entry.clientMsgID) === entry) this.entries.delete(entry.clientMsgID);
+    }
+    await this.save();
+  }
+
+  /** Keeps the conversation's waiting texts from starting until the hold is cancelled or released. */
+  holdConversation(conversationID: string): OutboxHold {
+    this.held.set(conversationID, (this.held.get(conversationID) ?? 0) + 1);
+    const generation = this.generation;
+    let open = true;
+    const end = (): void => {
+      if (!open) return;
+      open = false;
+      if (generation !== this.generation) return;
+      const count = (this.held.get(conversationID) ?? 1) - 1;
+      if (count > 0) this.held.set(conversationID, count);
+      else this.held.delete(conversationID);
+    };
+    return {
+      cancel: () => {
+        end();
+        return this.cancelConversation(conversationID);
+      },
+      release: () => {
+        end();
+        this.pump();
+      },
+    };
+  }
+
+  entriesForConversation(conversationID: string): TextSendOutboxEntry[] {
+    return [...this.entries.values()].filter((entry) => entry.conversationID === conversationID);
+  }
+
+  /** The entries of one conversation in outbox order. */
+  entriesFor(conversationID: string): TextSendOutboxEntry[] {
+    return this.entriesForConversation(conversationID);
+  }
+
+  textOutboxEntryOf(clientMsgID: string): TextSendOutboxEntry | undefined {
+    return this.entries.get(clientMsgID);
+  }
 }

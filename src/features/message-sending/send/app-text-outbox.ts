@@ -1,0 +1,68 @@
+import { DataSp, currentUserID } from '../../../core/storage/data-sp';
+import type { JsonObject } from '../../../core/storage/preference-store';
+import { SessionRuntimeGuard, isSessionEpochActive } from '../../../core/session/session-runtime-guard';
+import { StateError } from '../../../im/channel/channel-errors';
+import { IMManager } from '../../../im/channel/im-manager';
+import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
+import type { Message } from '../../../im/records/message';
+import { findMessageList } from './find-message-list';
+import { MessageSendService } from './message-send-service';
+import { TextSendCancelled, type QueuedTextSend } from './text-send-entry';
+import type { TextSendOutboxCallbacks } from './text-send-outbox';
+
+export async function readOutboxStore(key: string): Promise<JsonObject | undefined> {
+  return DataSp.getJsonMap(key);
+}
+
+export async function writeOutboxStore(key: string, value: JsonObject): Promise<void> {
+  if ((await DataSp.putJson(key, value)) !== true) throw new StateError('message outbox storage failed');
+}
+
+export function isOutboxUserCurrent(userID: string): boolean {
+  return SessionRuntimeGuard.isActive && IMManager.instance.loggedIn && currentUserID() === userID;
+}
+
+/** The acknowledged copy of the entry's message among the lookup's items, if an earlier attempt got through. */
+export function sentCopyIn(result: SearchResult, clientMsgID: string): Message | undefined {
+  for (const item of [...(result.findResultItems ?? []), ...(result.searchResultItems ?? [])]) {
+    const found = item.messageList?.find((m) => m.clientMsgID === clientMsgID && m.status === 2);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+export interface OutboxSendDeps {
+  sendMessage: typeof MessageSendService.sendMessage;
+  findMessageList: typeof findMessageList;
+}
+
+const defaultDeps: OutboxSendDeps = { sendMessage: MessageSendService.sendMessage, findMessageList };
+
+/**
+ * One attempt of a queued text. A later attempt looks the message up first: the earlier one may have reached
+ * the server without its answer arriving, and sending again would deliver it twice.
+ */
+export async function sendOutboxTextMessage(entry: QueuedTextSend, deps: OutboxSendDeps = defaultDeps): Promise<Message> {
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  const guard = (): void => {
+    const stillOwn = entry.message.sendID !== undefined && entry.message.sendID === currentUserID();
+    if (!entry.isPending || !isSessionEpochActive(epoch) || !stillOwn) throw new TextSendCancelled();
+  };
+  guard();
+  if (entry.attempts >= 2) {
+    const result = await deps.findMessageList([new FindMessageParams(entry.conversationID, [entry.clientMsgID])]);
+    guard();
+    const sent = sentCopyIn(result, entry.clientMsgID);
+    if (sent !== undefined) return sent;
+  }
+  return deps.sendMessage(entry.message, entry.userID, { groupID: entry.groupID, guard });
+}
+
+export function appTextOutboxCallbacks(): TextSendOutboxCallbacks {
+  return {
+    read: readOutboxStore,
+    write: writeOutboxStore,
+    isUserCurrent: isOutboxUserCurrent,
+    send: (entry) => sendOutboxTextMessage(entry),
+  };
+}

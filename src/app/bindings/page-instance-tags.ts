@@ -25,6 +25,23 @@ export function newPageInstanceTag(): string {
   return `_${nowMs()}`;
 }
 
+let profilePanelTagCounter = 0;
+
+/** A new profile panel tag: "_", the time in whole seconds, "_" and a counter, so stacked panels differ. */
+export function profilePanelInstanceTag(): string {
+  profilePanelTagCounter += 1;
+  const tag = `_${Math.floor(nowMs() / 1000)}_${profilePanelTagCounter}`;
+  pageInstanceTags.userProfilePanelPageTags.push(tag);
+  return tag;
+}
+
+/** Removes a closed panel's tag. */
+export function removeProfilePanelInstanceTag(tag: string): void {
+  const tags = pageInstanceTags.userProfilePanelPageTags;
+  const index = tags.lastIndexOf(tag);
+  if (index >= 0) tags.splice(index, 1);
+}
+
 /** Appends a fresh chat page tag; opening a chat calls it before navigating. */
 export function newChatPageTag(): string {
   const tags = pageInstanceTags.chatPageTags;

@@ -20,7 +20,8 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
-import { newChatPageTag } from '../bindings/page-instance-tags';
+import { newChatPageTag, profilePanelInstanceTag, removeProfilePanelInstanceTag } from '../bindings/page-instance-tags';
+import { setProfilePanelTagSource } from '../../features/message-sending/profile-routes';
 import { setConversationListType } from './app-notification-wiring';
 import { setChatPageTagSource } from '../../features/conversations/open-chat';
 
@@ -94,6 +95,7 @@ export function defaultRoutingServices(
 export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
   setConversationListType(ConversationLogic);
   setChatPageTagSource(newChatPageTag);
+  setProfilePanelTagSource({ push: profilePanelInstanceTag, remove: removeProfilePanelInstanceTag });
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(

@@ -8,6 +8,7 @@ import type { Disposer } from '../../im/events/event-subject';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
+import type { AtUserInfo } from '../../im/records/message-elements';
 import type { RoomCallingInfo, RoomParticipant } from '../../im/records/signaling-records';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -57,6 +58,17 @@ import {
   onJoinedGroupDeleted,
 } from './chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
+import {
+  atUserInfoOf,
+  createAndSendText,
+  createTextFromComposer,
+  sendBlockReason,
+  sendMessageFromComposer,
+  sendText,
+  type ComposerSendOptions,
+} from './composer-send';
+import { compareChatOrder } from './chat-order';
+import { openSendVerificationApplication } from '../message-sending/profile-routes';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
@@ -606,6 +618,61 @@ export class ChatLogic {
 
   loadMoreHistory(): Promise<boolean> {
     return this.messageController.loadMoreHistory();
+  }
+
+  // ---- sending ----
+
+  sendText(): Promise<void> {
+    return sendText(this);
+  }
+
+  createAndSendText(text: string): Promise<void> {
+    return createAndSendText(this, text);
+  }
+
+  createTextFromComposer(text: string): Promise<Message> {
+    return createTextFromComposer(this, text);
+  }
+
+  /** Returns at once; the send runs on and its result reaches the message controller. */
+  sendMessageFromComposer(message: Message, options: ComposerSendOptions = {}): void {
+    sendMessageFromComposer(this, message, options);
+  }
+
+  sendBlockReason(): string | undefined {
+    return sendBlockReason(this);
+  }
+
+  /** Why a group member may not send now; the removal, permission and mute checks come with the send blocks. */
+  groupSendBlockReason(): string | undefined {
+    return undefined;
+  }
+
+  /** Whether the composer may send; follows the group checks until the send blocks own it. */
+  get canSendInChat(): boolean {
+    return this.groupSendBlockReason() === undefined;
+  }
+
+  atUserInfoOf(userID: string): AtUserInfo {
+    return atUserInfoOf(this, userID);
+  }
+
+  /** Applies the composer's text to the message being edited; the edit itself comes with message editing. */
+  submitTextEdit(_text: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The chat page's add-friend action for the single chat's peer. */
+  addFriendFromChat(): Promise<void> {
+    return openSendVerificationApplication({ userID: this.conversation.userID });
+  }
+
+  /** Moves the messages buffered away from the newest end into the list. */
+  flushBufferedIncoming(_options: { markRead?: boolean } = {}): void {
+    if (this.isClosed || this.bufferedIncoming.length === 0) return;
+    const buffered = this.removeBufferedWhere(() => true);
+    const controller = this.messageController;
+    if (controller.addNewMessages(buffered).length > 0) controller.sortAndPublish(compareChatOrder);
   }
 
   // ---- deferred work ----

@@ -10,6 +10,7 @@ import type { RevokeNotificationDetail } from '../../im/records/receipt-records'
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
+import { resolveChatTextOutbox, type ChatTextOutbox, type ResolvedChatTextOutbox } from './chat-text-outbox';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatLogic } from './chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
@@ -19,6 +20,9 @@ import { loadDeletedMarkers } from './deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet } from './group-voice-listened';
+import { reannounceSending, sendWithDedup } from './send-dispatch';
+import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
+import { applyOutboxEntry, clampSendPercent, type OutboxEntryUpdate } from './send-state';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
@@ -46,8 +50,7 @@ export interface ChatHistorySource {
   ): Promise<HistoryMessagePage>;
 }
 
-/** What the chat reads of the text send outbox when it opens. */
-export type ChatTextOutbox = Pick<TextSendOutbox, 'entriesFor' | 'reconcileWithMessage'>;
+export type { ChatTextOutbox } from './chat-text-outbox';
 
 export interface ChatMessageControllerOptions {
   readonly history?: ChatHistorySource;
@@ -145,14 +148,14 @@ export class ChatMessageController implements DisplayFilterContext {
   reloadRetryScheduled = false;
   isClosed = false;
   private readonly history: ChatHistorySource;
-  private readonly outbox: ChatTextOutbox;
+  readonly textOutbox: ResolvedChatTextOutbox;
   readonly chatLogic: ChatLogic;
   private started = false;
 
   constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
     this.imController = chatLogic.imController;
     this.history = options.history ?? GroupHistoryMessageService.instance;
-    this.outbox = options.outbox ?? TextSendOutbox.instance;
+    this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
     makeObservable(this, {
       initialHistoryLoading: observable,
       multiSelectMode: observable,
@@ -396,6 +399,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.started = true;
     loadDeletedMarkers(this.deletedMarkers, this.conversationID);
     this.subscribeImStreams();
+    this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
   }
 
   subscribeImStreams(): void {
@@ -407,14 +411,18 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   relaySendProgress(clientMsgID: string, progress: number): void {
-    // A closed stream drops the value itself.
-    if (!this.isClosed) this.sendProgress.add({ clientMsgID, progress });
+    this.reportSendProgress(clientMsgID, progress);
+  }
+
+  /** Upload and send progress of one message, 0 to 100, for its row. */
+  reportSendProgress(clientMsgID: string, percent: number): void {
+    if (!this.isClosed) this.sendProgress.add({ clientMsgID, progress: clampSendPercent(percent) });
   }
 
   /** A copy without the hidden messages, where a text still queued in the outbox shows as sending. */
   prepareMessages(messages: readonly Message[]): Message[] {
     const pending = new Set<string>();
-    for (const entry of this.outbox.entriesFor(this.conversationID)) {
+    for (const entry of this.textOutbox.entriesFor(this.conversationID)) {
       const id = clientIdOf(entry.message);
       if (id !== '' && isPendingEntry(entry)) pending.add(id);
     }
@@ -470,7 +478,7 @@ export class ChatMessageController implements DisplayFilterContext {
     if (this.pendingSendsRestored || this.isClosed) return;
     this.pendingSendsRestored = true;
     let added = false;
-    for (const entry of this.outbox.entriesFor(this.conversationID)) {
+    for (const entry of this.textOutbox.entriesFor(this.conversationID)) {
       const id = clientIdOf(entry.message);
       const shown = id === '' ? undefined : this.messageIndex.find(id);
       if (shown === undefined) {
@@ -478,7 +486,7 @@ export class ChatMessageController implements DisplayFilterContext {
         // A copy: the outbox keeps changing its own record while it sends.
         added = this.addNewMessages([Message.fromJson(entry.message.toJson())]).length > 0 || added;
       } else if (shown.status === sentStatus) {
-        this.outbox.reconcileWithMessage(shown);
+        this.textOutbox.reconcileWithMessage(shown);
       } else {
         shown.status = isPendingEntry(entry) ? sendingStatus : failedStatus;
       }
@@ -520,6 +528,119 @@ export class ChatMessageController implements DisplayFilterContext {
       if (id !== '') this.mediaPositions.set(id, position);
     });
   }
+
+  // ---- sending ----
+
+  get isSingleChat(): boolean {
+    return this.chatLogic.isSingleChat;
+  }
+
+  sendWithDedup(message: Message, addToList: boolean, groupID?: string, userID?: string): void {
+    sendWithDedup(this, message, addToList, groupID, userID);
+  }
+
+  /** In a group chat the group is this chat's; in a single chat no group is named and the user is the peer. */
+  isChatTarget(groupID: string | undefined, userID: string | undefined): boolean {
+    const conversation = this.conversation;
+    if (this.isGroupChat) {
+      const group = groupID?.trim() ?? '';
+      return group !== '' && group === conversation.groupID;
+    }
+    if ((groupID?.trim() ?? '') !== '') return false;
+    const user = userID?.trim() ?? '';
+    return user !== '' && user === conversation.userID;
+  }
+
+  /** Shows an own message at the newest end; from an older window the newest page is loaded first. */
+  async appendOwnMessage(message: Message): Promise<void> {
+    if (this.isClosed) return;
+    if (this.detachedFromNewest) {
+      await this.reloadLatestWindow({ keepOlderShown: false });
+      if (this.isClosed || this.detachedFromNewest) return;
+      const id = clientIdOf(message);
+      const copy = id === '' ? undefined : this.messageIndex.find(id);
+      if (copy !== undefined && copy !== message) this.removeWhere((shown) => shown === copy);
+    }
+    this.chatLogic.flushBufferedIncoming();
+    this.ensureGroupReadInfo(message);
+    this.addMessage(message);
+    this.scheduleScrollToNewest();
+    this.trimMessageWindow();
+  }
+
+  /** Appended when the index does not know it yet; its read state is applied without marking. */
+  addMessage(message: Message): void {
+    this.addNewMessages([message]);
+  }
+
+  findShownMessage(clientMsgID: string): Message | undefined {
+    return this.messageIndex.find(clientMsgID);
+  }
+
+  reannounceSending(message: Message): void {
+    reannounceSending(this, message);
+  }
+
+  publishSendResult(clientMsgID: string, ok: boolean): void {
+    if (!this.isClosed) this.sendResults.add({ clientMsgID, ok });
+  }
+
+  onOutboxEntry(entry: OutboxEntryUpdate): void {
+    applyOutboxEntry(this, entry);
+  }
+
+  onSendSucceeded(local: Message, sent: Message): void {
+    applySendSucceeded(this, local, sent);
+  }
+
+  onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void {
+    applySendFailed(this, message, targetGroupID, error, stack);
+  }
+
+  shouldShowSendFailure(): boolean {
+    return shouldShowSendFailure(this);
+  }
+
+  exitMultiSelect(): void {
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.multiSelectMode = false;
+      this.selectedMessages = [];
+    });
+  }
+
+  // Joined by the parts that own them; until then each does nothing.
+
+  /** Group read info of an own message; comes with the group read receipts. */
+  ensureGroupReadInfo(_message: Message): void {}
+
+  /** Drops a finished media send from the media outbox; comes with the media outbox. */
+  markMediaOutboxDone(_clientMsgID: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Catches up with the server after a send; the catch-up itself comes with the incremental self-heal. */
+  scheduleSelfHeal(reason: string, expectedLatest?: Message): void {
+    if (this.isClosed) return;
+    this.selfHealReason = reason;
+    this.selfHealHint = expectedLatest;
+  }
+
+  /** Marks the peer's messages read; comes with read marking. */
+  markAllIncomingRead(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Reloads the newest page in place of an older window; comes with the newest-window reload. */
+  reloadLatestWindow(_options: { keepOlderShown: boolean }): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Keeps the list at its newest end; comes with the list's scrolling. */
+  scheduleScrollToNewest(): void {}
+
+  /** Trims the in-memory window; comes with the window upkeep. */
+  trimMessageWindow(): void {}
 
   // ---- close ----
 

@@ -14,6 +14,8 @@ export interface PageRoute {
 
 export interface NavigateOptions {
   arguments?: unknown;
+  /** Opens the page even when the same route is on top (a panel opened from a panel). */
+  allowDuplicate?: boolean;
 }
 
 export interface ReplaceOptions extends NavigateOptions {
@@ -79,7 +81,9 @@ export class PageNavigator {
   push<T = unknown>(path: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.routeEntry(path);
     if (entry.load) return this.afterLoad(entry, () => this.push<T>(path, options));
-    if (entry.preventDuplicates && this.current?.path === path) return Promise.resolve(undefined);
+    if (entry.preventDuplicates && options.allowDuplicate !== true && this.current?.path === path) {
+      return Promise.resolve(undefined);
+    }
     const route = this.open(entry, options.arguments);
     const result = this.awaitResult<T>(route);
     this.replaceStack([...this.stack, route]);

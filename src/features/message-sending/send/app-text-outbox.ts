@@ -42,7 +42,10 @@ const defaultDeps: OutboxSendDeps = { sendMessage: MessageSendService.sendMessag
  * One attempt of a queued text. A later attempt looks the message up first: the earlier one may have reached
  * the server without its answer arriving, and sending again would deliver it twice.
  */
-export async function sendOutboxTextMessage(entry: QueuedTextSend, deps: OutboxSendDeps = defaultDeps): Promise<Message> {
+export async function sendOutboxTextMessage(
+  entry: QueuedTextSend,
+  deps: OutboxSendDeps = defaultDeps,
+): Promise<Message> {
   const epoch = SessionRuntimeGuard.currentEpoch;
   const guard = (): void => {
     const stillOwn = entry.message.sendID !== undefined && entry.message.sendID === currentUserID();

@@ -172,7 +172,8 @@ export function decodeRecord(record: Record<string, unknown>): DecodedRecord {
     optionalText(record, 'groupID'),
     requiredInt(record, 'createdAt'),
   );
-  entry.attempts = record['attempts'] === null || record['attempts'] === undefined ? 0 : requiredInt(record, 'attempts');
+  entry.attempts =
+    record['attempts'] === null || record['attempts'] === undefined ? 0 : requiredInt(record, 'attempts');
   entry.state = record['state'] === TextSendState.failed ? TextSendState.failed : TextSendState.waiting;
   entry.error = decodeError(record['error']);
   return { kind: 'entry', entry };

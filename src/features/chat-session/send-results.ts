@@ -107,8 +107,9 @@ function sceneOf(message: Message): OperationScene {
   return fileSceneContentTypes.has(message.contentType ?? 0) ? 'chatSendFile' : 'chatSendText';
 }
 
+// The parsed view carries the type as viewType, for packets sent as 906 and as "red_packet" alike.
 function isRedPacket(message: Message): boolean {
-  return parseCustomMessage(message)?.['customType'] === redPacketCustomType;
+  return parseCustomMessage(message)?.['viewType'] === redPacketCustomType;
 }
 
 /** The message shows as failed; the user hears of it once per burst, and always of a red packet. */

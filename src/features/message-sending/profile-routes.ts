@@ -47,7 +47,10 @@ function nonEmpty(value: string | undefined): boolean {
 }
 
 /** The panel's arguments, in the order every opener has always sent them. */
-export function userProfilePanelArguments(userID: string, options: OpenUserProfilePanelOptions): Record<string, unknown> {
+export function userProfilePanelArguments(
+  userID: string,
+  options: OpenUserProfilePanelOptions,
+): Record<string, unknown> {
   const { nickname, faceURL } = options;
   const known = nonEmpty(nickname) || nonEmpty(faceURL);
   return {

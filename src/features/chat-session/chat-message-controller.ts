@@ -22,7 +22,7 @@ import { GroupHistoryMessageService } from './group-history-message-service';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet } from './group-voice-listened';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
-import { applyOutboxEntry, clampSendPercent, type OutboxEntryUpdate } from './send-state';
+import { applyOutboxEntry, clampSendPercent } from './send-state';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
@@ -585,7 +585,7 @@ export class ChatMessageController implements DisplayFilterContext {
     if (!this.isClosed) this.sendResults.add({ clientMsgID, ok });
   }
 
-  onOutboxEntry(entry: OutboxEntryUpdate): void {
+  onOutboxEntry(entry: TextSendOutboxEntry): void {
     applyOutboxEntry(this, entry);
   }
 

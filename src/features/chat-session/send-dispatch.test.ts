@@ -7,7 +7,7 @@ import { NativeFormatError } from '../../im/channel/channel-errors';
 import { Message } from '../../im/records/message';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { MessageSendService } from '../message-sending/send/message-send-service';
-import { TextSendState } from '../message-sending/send/text-send-outbox';
+import { TextSendCancelled, TextSendState } from '../message-sending/send/text-send-outbox';
 import { groupConversation } from './chat-logic.test-support';
 import { testMessage } from './message-list.test-support';
 import { retryTextCreation } from './send-dispatch';
@@ -197,7 +197,7 @@ describe('sendWithDedup', () => {
   it.each([
     ['an outbox failure not yet shown', new PlatformException('10002'), false, 3],
     ['a failure the outbox already showed', new PlatformException('10002'), true, 1],
-    ['a cancelled send', Object.assign(new Error('gone'), { name: 'TextSendCancelled' }), false, 1],
+    ['a cancelled send', new TextSendCancelled(), false, 1],
   ])('on %s the shown status ends as %i', async (_, error, heldFailed, status) => {
     const { logic, outbox } = startSendingChat();
     const message = text('c1');

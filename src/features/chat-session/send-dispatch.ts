@@ -5,7 +5,7 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { logWarning } from '../../platform/log/logger';
 import { delay } from '../../platform/time/clock';
 import { MessageSendService } from '../message-sending/send/message-send-service';
-import { TextSendState } from '../message-sending/send/text-send-outbox';
+import { TextSendCancelled, TextSendState } from '../message-sending/send/text-send-outbox';
 import type { ChatMessageController } from './chat-message-controller';
 import { sendingStatus } from './send-results';
 
@@ -38,11 +38,6 @@ export async function retryTextCreation(
       await delay(wait);
     }
   }
-}
-
-/** The session ended under the send: a withdrawal, not a failure. */
-export function isTextSendCancelled(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TextSendCancelled';
 }
 
 function nonBlank(value: string | undefined): string | undefined {
@@ -80,7 +75,8 @@ export function sendWithDedup(
     const outbox = controller.textOutbox;
     const conversationID = controller.conversationID;
     outbox.enqueue(message, conversationID, groupID, userID).catch((error: unknown) => {
-      if (controller.isClosed || isTextSendCancelled(error)) return;
+      // A send whose session ended is withdrawn, not failed.
+      if (controller.isClosed || error instanceof TextSendCancelled) return;
       // A failed entry was already shown through the outbox's updates.
       const reported = outbox
         .entriesFor(conversationID)

@@ -2,12 +2,6 @@ import { Message } from '../../im/records/message';
 import { TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
 import { sendingStatus } from './send-results';
 
-/** An outbox update as the chat reads it: the queue also tells the target group and the error of a failure. */
-export interface OutboxEntryUpdate extends TextSendOutboxEntry {
-  readonly groupID?: string | undefined;
-  readonly error?: unknown;
-}
-
 /** What following the outbox needs of the open chat's message controller. */
 export interface SendStateTarget {
   readonly isClosed: boolean;
@@ -23,7 +17,7 @@ export interface SendStateTarget {
 }
 
 /** Keeps the shown copy of a queued text in step with its outbox entry. */
-export function applyOutboxEntry(target: SendStateTarget, entry: OutboxEntryUpdate): void {
+export function applyOutboxEntry(target: SendStateTarget, entry: TextSendOutboxEntry): void {
   if (target.isClosed || entry.conversationID !== target.conversationID) return;
   const clientMsgID = (entry.message.clientMsgID ?? '').trim();
   let shown = clientMsgID === '' ? undefined : target.findShownMessage(clientMsgID);

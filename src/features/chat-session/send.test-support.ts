@@ -2,10 +2,9 @@
 import { vi } from 'vitest';
 import { EventSubject } from '../../im/events/event-subject';
 import type { Message } from '../../im/records/message';
-import { TextSendState } from '../message-sending/send/text-send-outbox';
+import { TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
 import type { ChatTextOutbox } from './chat-text-outbox';
 import { startChat, type StartedChat } from './chat-logic.test-support';
-import type { OutboxEntryUpdate } from './send-state';
 
 export interface Enqueued {
   readonly message: Message;
@@ -17,9 +16,9 @@ export interface Enqueued {
 }
 
 export class ManualOutbox implements ChatTextOutbox {
-  readonly updates = new EventSubject<OutboxEntryUpdate>();
+  readonly updates = new EventSubject<TextSendOutboxEntry>();
   readonly enqueued: Enqueued[] = [];
-  held: OutboxEntryUpdate[] = [];
+  held: TextSendOutboxEntry[] = [];
 
   enqueue(message: Message, conversationID: string, groupID?: string, userID?: string): Promise<Message> {
     return new Promise<Message>((resolve, reject) =>
@@ -27,7 +26,7 @@ export class ManualOutbox implements ChatTextOutbox {
     );
   }
 
-  entriesFor(conversationID: string): OutboxEntryUpdate[] {
+  entriesFor(conversationID: string): TextSendOutboxEntry[] {
     return this.held.filter((entry) => entry.conversationID === conversationID);
   }
 

@@ -1,0 +1,225 @@
+// Texts queued in the app's outbox and sent through the app's send request to the stand-in core, under faults:
+// every row ends with at most one copy of each text at the receiver.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { DataSp } from '../../../core/storage/data-sp';
+import { IMManager } from '../../../im/channel/im-manager';
+import { IMController } from '../../../im/controller/im-controller';
+import { ConnectionStatus } from '../../../im/events/connection-status';
+import { appLocator } from '../../../platform/navigation/app-navigation';
+import { Message } from '../../../im/records/message';
+import { logWarning } from '../../../platform/log/logger';
+import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
+import { completeLoginWithCertificate } from '../../accounts/session-login';
+import { appTextOutboxCallbacks, isOutboxUserCurrent } from './app-text-outbox';
+import { QueuedTextSend, encodeEntry } from './text-send-entry';
+import { TextSendCancelled, TextSendOutbox, TextSendState, textOutboxStoreKey } from './text-send-outbox';
+
+vi.mock('../../../platform/log/logger', async (original) => ({
+  ...(await original<typeof import('../../../platform/log/logger')>()),
+  logWarning: vi.fn(),
+}));
+
+const world = setUpAppSessionWorld();
+const { demo } = world;
+const alice = () => world.userOf('alice');
+const bobID = () => world.userOf('bob');
+const conversation = () => `si_${[alice(), bobID()].sort().join('_')}`;
+let bob: CoreTestClient;
+
+async function login(key: DemoKey): Promise<void> {
+  let connectedOnce = false;
+  const stop = appLocator.find(IMController).connectionStatusSubject.listen((status) => {
+    if (status === ConnectionStatus.connectionSucceeded) connectedOnce = true;
+  });
+  await completeLoginWithCertificate(world.certificateOf(key), undefined, 'LoginLogic', world.noCacheReload);
+  await world.until(() => IMManager.instance.loggedIn && outbox().connected && connectedOnce, 'the login');
+  stop();
+}
+
+function outbox(): TextSendOutbox {
+  return TextSendOutbox.instance;
+}
+
+async function newText(body: string): Promise<Message> {
+  return IMManager.instance.messageManager.createTextMessage(body);
+}
+
+/** How often each text reached the receiver. */
+function copiesAtBob(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const { message } of bob.data<{ message: string }>('onRecvNewMessage')) {
+    const id = Message.fromJson(JSON.parse(message) as Record<string, unknown>).clientMsgID ?? '';
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+async function expectOneCopy(message: Message): Promise<void> {
+  await world.until(() => copiesAtBob().get(message.clientMsgID!) !== undefined, 'the delivery');
+  // A late duplicate would arrive within a few turns of the in-process core.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(copiesAtBob().get(message.clientMsgID!)).toBe(1);
+}
+
+function states(): string[] {
+  const seen: string[] = [];
+  outbox().updates.listen((entry) => seen.push(entry.state));
+  return seen;
+}
+
+beforeEach(async () => {
+  bob = new CoreTestClient(demo.service.context.core);
+  await bob.loginAs(bobID(), demo.service.controls.issueTokens(bobID(), 5).imToken, 5);
+  vi.mocked(logWarning).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('text outbox faults against the stand-in', () => {
+  it('looks a text up after a lost acknowledgement and a restart, and does not send it again', async () => {
+    await login('alice');
+    let alive = true;
+    const first = new TextSendOutbox({
+      ...appTextOutboxCallbacks(),
+      isUserCurrent: (user) => alive && isOutboxUserCurrent(user),
+    });
+    await first.start(alice());
+    first.setConnected(true);
+    demo.service.controls.dropNextSendAck(alice());
+    const message = await newText('lost ack');
+    void first.enqueue(message, conversation(), undefined, bobID()).catch(() => undefined);
+    await world.until(() => first.textOutboxEntryOf(message.clientMsgID!)?.error !== undefined, 'the lost ack');
+    alive = false; // the tab dies before its retry
+    const second = new TextSendOutbox(appTextOutboxCallbacks());
+    await second.start(alice());
+    expect(second.textOutboxEntryOf(message.clientMsgID!)).toMatchObject({ state: 'waiting', attempts: 1 });
+    second.setConnected(true);
+    await world.until(() => second.textOutboxEntryOf(message.clientMsgID!) === undefined, 'the lookup');
+    expect(world.channel.count('findMessageList')).toBeGreaterThan(0);
+    expect(world.channel.count('sendMessage')).toBe(1);
+    await expectOneCopy(message);
+    second.reset();
+  });
+
+  it.each([
+    ['30 s', 30_000, TextSendState.waiting],
+    ['130 s', 130_000, TextSendState.failed],
+  ])('sends a text queued offline for %s once the connection is back, else once resent', async (_n, ms, state) => {
+    await login('alice');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    demo.service.controls.failConnection({ userID: alice() });
+    await world.until(() => !outbox().connected, 'the connection loss');
+    const message = await newText(`offline ${ms}`);
+    const done = outbox().enqueue(message, conversation(), undefined, bobID());
+    done.catch(() => undefined);
+    await world.until(() => outbox().textOutboxEntryOf(message.clientMsgID!) !== undefined, 'the queueing');
+    vi.setSystemTime(Date.now() + ms);
+    // Past the next pump: only the age limit can have acted.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(outbox().textOutboxEntryOf(message.clientMsgID!)?.state).toBe(state);
+    demo.service.controls.restoreConnection(alice());
+    if (state === TextSendState.failed) {
+      await expect(done).rejects.toThrow('message waiting for connection timed out');
+      await world.until(() => outbox().connected, 'the reconnection');
+      await outbox().enqueue(message, conversation(), undefined, bobID());
+    } else {
+      await done;
+    }
+    await expectOneCopy(message);
+  });
+
+  it('fails a text the core refuses with 10004 while connected, and one manual resend delivers it once', async () => {
+    await login('alice');
+    demo.service.controls.failNextSends({ userID: alice(), count: 1, code: 10004 });
+    const message = await newText('refused');
+    await expect(outbox().enqueue(message, conversation(), undefined, bobID())).rejects.toMatchObject({
+      code: '10004',
+    });
+    expect(outbox().textOutboxEntryOf(message.clientMsgID!)?.state).toBe(TextSendState.failed);
+    await outbox().enqueue(message, conversation(), undefined, bobID());
+    await expectOneCopy(message);
+  });
+
+  it('retries a text refused with 10004 while the connection went down, and delivers it once', async () => {
+    await login('alice');
+    demo.service.controls.failNextSends({ userID: alice(), count: 1, code: 10004 });
+    const message = await newText('refused offline');
+    // The connection report lands while the attempt runs.
+    const stop = outbox().updates.listen((entry) => {
+      if (entry.state === TextSendState.sending) outbox().setConnected(false);
+    });
+    const done = outbox().enqueue(message, conversation(), undefined, bobID());
+    await world.until(() => outbox().textOutboxEntryOf(message.clientMsgID!)?.error !== undefined, 'the refusal');
+    stop();
+    expect(outbox().textOutboxEntryOf(message.clientMsgID!)?.state).toBe(TextSendState.waiting);
+    outbox().setConnected(true);
+    await done;
+    await expectOneCopy(message);
+  });
+
+  it('cancels a text whose session ends mid-send, shows no failure and sends nothing for the next user', async () => {
+    await login('alice');
+    const seen = states();
+    const message = await newText('logout');
+    const stop = outbox().updates.listen((entry) => {
+      if (entry.state === TextSendState.sending) SessionRuntimeGuard.deactivate('test-logout');
+    });
+    await expect(outbox().enqueue(message, conversation(), undefined, bobID())).rejects.toBeInstanceOf(
+      TextSendCancelled,
+    );
+    stop();
+    expect(seen).not.toContain(TextSendState.failed);
+    const stored = DataSp.getJsonMap(textOutboxStoreKey(alice()))?.['items'] as Array<Record<string, unknown>>;
+    expect(stored.map((item) => item['state'])).toEqual(['failed']);
+    await IMManager.instance.logout();
+    await login('li');
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(world.channel.count('sendMessage')).toBe(0);
+    expect(copiesAtBob().size).toBe(0);
+  });
+
+  it('keeps the queued texts of a conversation whose deletion failed, and sends them', async () => {
+    await login('alice');
+    const hold = outbox().holdConversation(conversation());
+    const message = await newText('held');
+    const done = outbox().enqueue(message, conversation(), undefined, bobID());
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(world.channel.count('sendMessage')).toBe(0);
+    hold.release();
+    await done;
+    await expectOneCopy(message);
+  });
+
+  it('drops an undecodable stored record with a warning and sends the others', async () => {
+    await login('alice');
+    const good = await newTextRecord('stored text');
+    await IMManager.instance.logout();
+    SessionRuntimeGuard.deactivate('test-restart');
+    await DataSp.putJson(textOutboxStoreKey(alice()), {
+      items: [
+        { ...good, message: { ...(good['message'] as object), clientMsgID: 'broken' }, createdAt: 'never' },
+        good,
+      ],
+    });
+    world.startApp();
+    await login('alice');
+    await world.until(() => copiesAtBob().size === 1, 'the restored send');
+    expect(vi.mocked(logWarning)).toHaveBeenCalledWith(
+      expect.stringContaining('invalid text outbox record: '),
+      'TextSendOutbox',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...copiesAtBob().values()]).toEqual([1]);
+  });
+});
+
+/** A stored record of a text created by the core, as the outbox writes it. */
+async function newTextRecord(body: string): Promise<Record<string, unknown>> {
+  const created = await IMManager.instance.messageManager.createTextMessage(body);
+  created.sendID = alice();
+  return encodeEntry(new QueuedTextSend(created, conversation(), bobID(), undefined, Date.now()));
+}

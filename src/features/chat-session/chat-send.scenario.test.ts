@@ -1,0 +1,88 @@
+// A text sent from alice's open chat against the stand-in service: from the composer through the gate and the
+// app's text outbox to bob, shown once and as sent.
+import { afterEach, describe, expect, it } from 'vitest';
+import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
+import { ChatBinding } from '../../app/bindings/chat-binding';
+import { currentChatPageTag, newChatPageTag } from '../../app/bindings/page-instance-tags';
+import { Message } from '../../im/records/message';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { defaultPrefetchServices } from '../conversations/chat-prefetch';
+import { ConversationLogic } from '../conversations/conversation-logic';
+import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { VoicePlaybackController } from '../media/voice-playback-controller';
+import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
+import { LocalCacheController } from '../search/local-cache-controller';
+import { ChatLogic } from './chat-logic';
+import { fakeComposer } from './send.test-support';
+
+const world = setUpAppSessionWorld();
+const { demo, until } = world;
+const cleanups: Array<() => void> = [];
+const Blank = () => null;
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+/** Alice's phone with her list loaded, and a page stack whose "/chat" runs the app's chat binding. */
+async function alicesChatWithBob(): Promise<ChatLogic> {
+  const logic = await loggedInConversationList(world, 'alice', cleanups);
+  await until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
+  await logic.reload();
+  appLocator.put(ConversationLogic, logic);
+  appLocator.put(LocalCacheController, {} as LocalCacheController);
+  appLocator.put(VoicePlaybackController, new VoicePlaybackController());
+  const navigator = new PageNavigator(appLocator);
+  navigator.setRoutes([
+    makeRoute('/home', Blank),
+    makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
+  ]);
+  void navigator.push('/home');
+  logic.openChatServices = {
+    navigator: () => navigator,
+    pushChatPageTag: newChatPageTag,
+    prefetch: defaultPrefetchServices((c) => c.latestMsg),
+  };
+  cleanups.push(() => {
+    navigator.until((route) => route.path === '/home');
+    appLocator.delete(ConversationLogic, { force: true });
+    appLocator.delete(LocalCacheController, { force: true });
+    appLocator.delete(VoicePlaybackController, { force: true });
+  });
+  void logic.toChat({ userID: world.userOf('bob') });
+  await until(() => navigator.stack.map((route) => route.path).join() === '/home,/chat', 'the chat is open');
+  return appLocator.find(ChatLogic, currentChatPageTag());
+}
+
+describe('sending from the open chat', () => {
+  it('delivers a composer text once to the peer and shows it once as sent', async () => {
+    const bobID = world.userOf('bob');
+    const bob = new CoreTestClient(demo.service.context.core);
+    await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
+    const chat = await alicesChatWithBob();
+    const composer = fakeComposer('  晚上好  ');
+    chat.inputController = composer;
+    bob.clear();
+
+    await chat.sendText();
+    expect(composer.text).toBe('');
+    const controller = chat.messageController;
+    const mine = () => controller.messages.filter((message) => message.textElem?.content === '晚上好');
+    await until(() => mine()[0]?.status === 2, 'the text shows as sent');
+
+    await until(() => bob.types('advancedMsgListener').includes('onRecvNewMessage'), 'the delivery');
+    // Room for a second copy, should anything send the text again.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const received = bob
+      .data<{ message: string }>('onRecvNewMessage')
+      .map(({ message }) => Message.fromJson(JSON.parse(message) as Record<string, unknown>));
+    const shown = mine();
+    expect(shown).toHaveLength(1);
+    expect(received.filter((message) => message.clientMsgID === shown[0]!.clientMsgID)).toHaveLength(1);
+    expect(shown[0]!.seq).toBeGreaterThan(0);
+    expect(shown[0]!.serverMsgID).toBeTruthy();
+  }, 60_000);
+});

@@ -154,6 +154,21 @@ describe('the send gate', () => {
   });
 });
 
+describe('sendMessageFromComposer', () => {
+  it('leaves multi-select after any send, and clears the composer only for a text', () => {
+    const { logic } = startSendingChat();
+    const composer = fakeComposer('draft');
+    logic.inputController = composer;
+    vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
+    logic.messageController.multiSelectMode = true;
+    logic.sendMessageFromComposer(picture('p1'));
+    expect(logic.messageController.multiSelectMode).toBe(false);
+    expect(composer.clearComposer).not.toHaveBeenCalled();
+    logic.sendMessageFromComposer(text('c1'));
+    expect(composer.clearComposer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('sendWithDedup', () => {
   it('sends a picture once through the send request and re-announces a second send while it is in flight', async () => {
     const { logic, outbox, results } = startSendingChat();

@@ -8,6 +8,8 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { IMController } from '../../../im/controller/im-controller';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { appLocator } from '../../../platform/navigation/app-navigation';
+import { MemoryTabHub } from '../../../platform/tabs/memory-tab-coordination';
+import type { TabChannel, TabCoordination, TabLock } from '../../../platform/tabs/tab-coordination';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
@@ -214,6 +216,97 @@ describe('text outbox faults against the stand-in', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([...copiesAtBob().values()]).toEqual([1]);
+  });
+});
+
+/** One browser tab over a shared hub; closing it lets its locks and channels go, and runs no code of its own. */
+function closableTab(hub: MemoryTabHub): { tabs: TabCoordination; close(): void } {
+  const inner = hub.tab();
+  const locks: TabLock[] = [];
+  const channels: TabChannel[] = [];
+  return {
+    tabs: {
+      tryLock: async (name) => {
+        const lock = await inner.tryLock(name);
+        if (lock !== undefined) locks.push(lock);
+        return lock;
+      },
+      lock: (name) => {
+        const lock = inner.lock(name);
+        locks.push(lock);
+        return lock;
+      },
+      openChannel: (name) => {
+        const channel = inner.openChannel(name);
+        channels.push(channel);
+        return channel;
+      },
+    },
+    close: () => {
+      for (const channel of channels) channel.close();
+      for (const lock of locks) lock.release();
+    },
+  };
+}
+
+describe('two tabs of one user', () => {
+  async function twoTabs() {
+    await login('alice');
+    const hub = new MemoryTabHub();
+    const keyWrites = { owner: 0, follower: 0 };
+    let ownerAlive = true;
+    const tab = (role: 'owner' | 'follower') => {
+      const handle = closableTab(hub);
+      const callbacks = appTextOutboxCallbacks();
+      const outbox = new TextSendOutbox(
+        {
+          ...callbacks,
+          write: (key, value) => {
+            keyWrites[role] += 1;
+            return callbacks.write(key, value);
+          },
+          isUserCurrent: (user) => (role === 'follower' || ownerAlive) && isOutboxUserCurrent(user),
+        },
+        handle.tabs,
+      );
+      return { outbox, close: handle.close };
+    };
+    const owner = tab('owner');
+    const follower = tab('follower');
+    await owner.outbox.start(alice());
+    owner.outbox.setConnected(true);
+    await follower.outbox.start(alice());
+    follower.outbox.setConnected(true);
+    const crashOwner = () => {
+      ownerAlive = false;
+      owner.close();
+    };
+    return { owner: owner.outbox, follower: follower.outbox, keyWrites, crashOwner };
+  }
+
+  it('hands a text of the second tab to the owner, which sends it once; the follower never writes the key', async () => {
+    const { owner, follower, keyWrites } = await twoTabs();
+    const seen: string[] = [];
+    follower.updates.listen((entry) => seen.push(entry.state));
+    const message = await newText('from the second tab');
+    const sent = await follower.enqueue(message, conversation(), undefined, bobID());
+    expect(sent).toMatchObject({ clientMsgID: message.clientMsgID, status: 2 });
+    await expectOneCopy(message);
+    expect(seen).toContain(TextSendState.succeeded);
+    expect(keyWrites.follower).toBe(0);
+    expect(keyWrites.owner).toBeGreaterThan(0);
+    owner.reset();
+    follower.reset();
+  });
+
+  it('takes over when the owner tab closes, and sends a text that the owner never answered once', async () => {
+    const { follower, keyWrites, crashOwner } = await twoTabs();
+    crashOwner();
+    const message = await newText('after the owner went');
+    await follower.enqueue(message, conversation(), undefined, bobID());
+    await expectOneCopy(message);
+    expect(keyWrites.follower).toBeGreaterThan(0);
+    follower.reset();
   });
 });
 

@@ -19,6 +19,9 @@ import {
 } from './text-send-entry';
 import { TextOutboxWrites } from './text-outbox-writes';
 import { appTextOutboxCallbacks } from './app-text-outbox';
+import { TextOutboxTabLink, type OutboxTabOwner } from './text-outbox-tab-link';
+import type { TabCoordination } from '../../../platform/tabs/tab-coordination';
+import { browserTabCoordination } from '../../../platform/tabs/browser-tab-coordination';
 
 export { QueuedTextSend, TextSendCancelled, TextSendState, isTransientSendError } from './text-send-entry';
 export type { TextSendOutboxEntry } from './text-send-entry';
@@ -100,7 +103,7 @@ export class TextSendOutbox {
 
   /** The app's one outbox, over the preferences, the session and the send request; the IM controller drives it. */
   static get instance(): TextSendOutbox {
-    TextSendOutbox.current ??= new TextSendOutbox(appTextOutboxCallbacks());
+    TextSendOutbox.current ??= new TextSendOutbox(appTextOutboxCallbacks(), browserTabCoordination());
     return TextSendOutbox.current;
   }
 
@@ -116,8 +119,17 @@ export class TextSendOutbox {
   private restored = false;
   private pumpTimer: TimerHandle | undefined;
 
-  constructor(private readonly callbacks: TextSendOutboxCallbacks) {
-    this.writes = new TextOutboxWrites((key, value) => callbacks.write(key, value));
+  private link: TextOutboxTabLink | undefined;
+
+  /** With `tabs`, one tab of a user owns the outbox and the others hand their texts to it. */
+  constructor(
+    private readonly callbacks: TextSendOutboxCallbacks,
+    private readonly tabs?: TabCoordination,
+  ) {
+    this.writes = new TextOutboxWrites(async (key, value) => {
+      await callbacks.write(key, value);
+      this.link?.stored(value);
+    });
   }
 
   get connected(): boolean {
@@ -154,8 +166,25 @@ export class TextSendOutbox {
   }
 
   private async restore(userID: string, generation: number): Promise<void> {
+    if (this.tabs !== undefined) {
+      const link = new TextOutboxTabLink(this.tabs, (entry) => this.updates.add(entry));
+      this.link = link;
+      const owns = await link.claim(textOutboxStoreKey(userID), () => void this.takeOver(link, userID, generation));
+      if (generation !== this.generation) return;
+      // Another tab owns the outbox: this one only forwards and mirrors, and never writes the key.
+      if (!owns) return;
+    }
+    await this.load(userID, generation, undefined);
+  }
+
+  private async takeOver(link: TextOutboxTabLink, userID: string, generation: number): Promise<void> {
+    if (generation !== this.generation || this.link !== link) return;
+    await this.load(userID, generation, link.latestStored);
+  }
+
+  private async load(userID: string, generation: number, known: JsonObject | undefined): Promise<void> {
     await this.writes.settled();
-    const value = await this.callbacks.read(textOutboxStoreKey(userID));
+    const value = known ?? (await this.callbacks.read(textOutboxStoreKey(userID)));
     if (!this.isSessionCurrent(generation)) return;
     const items = value?.['items'];
     if (Array.isArray(items)) {
@@ -177,8 +206,18 @@ export class TextSendOutbox {
     this.restored = true;
     // The pump waits for no restore; this one has ended.
     this.restoring = undefined;
+    this.link?.serve(this.tabOwner());
     this.pumpTimer = startRepeatingTimer(pumpPeriodMs, () => this.pump());
     this.pump();
+  }
+
+  private tabOwner(): OutboxTabOwner {
+    return {
+      enqueue: (message, conversationID, groupID, userID) => this.enqueue(message, conversationID, groupID, userID),
+      cancelConversation: (conversationID) => this.cancelConversation(conversationID),
+      cancelMessage: (clientMsgID) => this.cancelMessage(clientMsgID),
+      storedItems: () => [...this.entries.values()].map(encodeEntry) as JsonObject[],
+    };
   }
 
   reset(): void {
@@ -203,6 +242,8 @@ export class TextSendOutbox {
     this.held.clear();
     this.user = undefined;
     this.restoring = undefined;
+    this.link?.close();
+    this.link = undefined;
   }
 
   setConnected(connected: boolean): void {
@@ -218,8 +259,19 @@ export class TextSendOutbox {
     const generation = this.generation;
     if (this.restoring !== undefined) await this.restoring.catch(() => undefined);
     if (!this.isSessionCurrent(generation)) throw new TextSendCancelled();
-    if (!this.restored) throw new StateError('message outbox unavailable');
+    const link = this.link;
+    if (!this.restored && link?.isFollower !== true) throw new StateError('message outbox unavailable');
     if (!isOutboxText(message)) throw new ArgumentError('text message and clientMsgID required');
+    if (!this.restored && link !== undefined) {
+      const sent = await link.forward({
+        op: 'enqueue',
+        message: message.toJson() as JsonObject,
+        conversationID,
+        groupID: groupID ?? null,
+        userID: userID ?? null,
+      });
+      return MessageRecord.fromJson(sent as Parameters<typeof MessageRecord.fromJson>[0]);
+    }
     const clientMsgID = message.clientMsgID ?? '';
     const existing = this.entries.get(clientMsgID);
     if (existing?.isPending === true) return existing.completion.future;
@@ -332,6 +384,7 @@ export class TextSendOutbox {
   private publish(entry: QueuedTextSend): void {
     entry.message.status = statusOfState(entry.state);
     this.updates.add(entry);
+    this.link?.published(entry);
   }
 
   private snapshotNow(user: string): { key: string; value: JsonObject } {
@@ -375,10 +428,16 @@ export class TextSendOutbox {
   }
 
   cancelConversation(conversationID: string): Promise<void> {
+    if (this.link?.isFollower === true && !this.restored) {
+      return this.link.forward({ op: 'cancelConversation', conversationID }).then(() => undefined);
+    }
     return this.cancelEntries([...this.entries.values()].filter((entry) => entry.conversationID === conversationID));
   }
 
   cancelMessage(clientMsgID: string): Promise<void> {
+    if (this.link?.isFollower === true && !this.restored) {
+      return this.link.forward({ op: 'cancelMessage', clientMsgID }).then(() => undefined);
+    }
     const entry = this.entries.get(clientMsgID);
     return this.cancelEntries(entry === undefined ? [] : [entry]);
   }
@@ -422,7 +481,7 @@ export class TextSendOutbox {
   }
 
   entriesForConversation(conversationID: string): TextSendOutboxEntry[] {
-    return [...this.entries.values()].filter((entry) => entry.conversationID === conversationID);
+    return [...this.shownEntries().values()].filter((entry) => entry.conversationID === conversationID);
   }
 
   /** The entries of one conversation in outbox order. */
@@ -431,6 +490,11 @@ export class TextSendOutbox {
   }
 
   textOutboxEntryOf(clientMsgID: string): TextSendOutboxEntry | undefined {
-    return this.entries.get(clientMsgID);
+    return this.shownEntries().get(clientMsgID);
+  }
+
+  /** A following tab shows the owner's entries. */
+  private shownEntries(): Map<string, QueuedTextSend> {
+    return this.link?.isFollower === true && !this.restored ? this.link.mirror : this.entries;
   }
 }

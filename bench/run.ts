@@ -9,6 +9,7 @@ import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { indexListCases } from './index-list-cases';
 import { textCases } from './text-cases';
+import { formatTextOutboxTable, textOutboxFigures } from './text-outbox-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets; ratios above 1 are marked, never failed on.
@@ -36,12 +37,14 @@ async function main(): Promise<void> {
   }
 
   const groups = await groupFigures();
+  const outbox = await textOutboxFigures();
 
   console.log(formatTable(results));
   console.log(
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
   console.log(`\n${formatGroupTable(groups)}`);
+  console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log('');
   try {
     console.log(formatBundleTable(measureBundle()));

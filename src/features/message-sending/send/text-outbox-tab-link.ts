@@ -72,6 +72,9 @@ export class TextOutboxTabLink {
   private channel: TabChannel | undefined;
   private lock: TabLock | undefined;
   private owner: OutboxTabOwner | undefined;
+  private owning = false;
+  /** Messages that reached the owning tab before its restore ended. */
+  private readonly early: JsonValue[] = [];
   private readonly pending = new Map<string, Pending>();
   private nextID = 0;
   private readonly tabID = [...secureRandomBytes(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -84,8 +87,9 @@ export class TextOutboxTabLink {
     private readonly onMirrorUpdate: (entry: QueuedTextSend) => void,
   ) {}
 
-  get isFollower(): boolean {
-    return this.channel !== undefined && this.owner === undefined;
+  /** True once this tab's restored outbox answers the requests. */
+  get isServing(): boolean {
+    return this.owner !== undefined;
   }
 
   /** True when this tab owns the outbox; otherwise it follows, and `onOwnerGone` runs once the lock is its own. */
@@ -95,11 +99,16 @@ export class TextOutboxTabLink {
     this.channel.listen((message) => this.onMessage(message));
     if (held !== undefined) {
       this.lock = held;
+      this.owning = true;
       return true;
     }
     const waiting = this.tabs.lock(name);
     this.lock = waiting;
-    void waiting.granted.then(onOwnerGone);
+    void waiting.granted.then(() => {
+      // From now on requests wait here for the restore instead of going to a tab that is gone.
+      this.owning = true;
+      onOwnerGone();
+    });
     this.channel.post({ kind: 'hello' });
     return false;
   }
@@ -107,7 +116,9 @@ export class TextOutboxTabLink {
   /** This tab now serves the others; the requests it forwarded in vain are its own to run. */
   serve(owner: OutboxTabOwner): void {
     this.owner = owner;
+    this.owning = true;
     this.mirror.clear();
+    for (const message of this.early.splice(0)) this.onMessage(message);
     for (const [id, pending] of [...this.pending]) {
       this.pending.delete(id);
       this.run(pending.request).then(pending.resolve, pending.reject);
@@ -118,7 +129,7 @@ export class TextOutboxTabLink {
     const id = `${this.tabID}:${(this.nextID += 1)}`;
     return new Promise<JsonValue>((resolve, reject) => {
       this.pending.set(id, { request, resolve, reject });
-      this.channel?.post({ kind: 'request', id, request: request as unknown as JsonValue });
+      if (!this.owning) this.channel?.post({ kind: 'request', id, request: request as unknown as JsonValue });
     });
   }
 
@@ -136,6 +147,8 @@ export class TextOutboxTabLink {
     this.lock = undefined;
     this.channel = undefined;
     this.owner = undefined;
+    this.owning = false;
+    this.early.length = 0;
     this.mirror.clear();
     this.latestStored = undefined;
     for (const pending of this.pending.values()) pending.reject(new TextSendCancelled());
@@ -169,6 +182,10 @@ export class TextOutboxTabLink {
     const message = asRecord(raw);
     if (message === undefined) return;
     const channel = this.channel;
+    if (this.owning && this.owner === undefined) {
+      this.early.push(raw);
+      return;
+    }
     if (this.owner !== undefined) {
       if (message['kind'] === 'hello')
         channel?.post({ kind: 'snapshot', items: this.owner.storedItems() as JsonValue });

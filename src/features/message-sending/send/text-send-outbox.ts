@@ -174,7 +174,16 @@ export class TextSendOutbox {
       // Another tab owns the outbox: this one only forwards and mirrors, and never writes the key.
       if (!owns) return;
     }
-    await this.load(userID, generation, undefined);
+    try {
+      await this.load(userID, generation, undefined);
+    } catch (error) {
+      // Without its entries this tab cannot serve the others; they keep waiting for the lock.
+      if (generation === this.generation) {
+        this.link?.close();
+        this.link = undefined;
+      }
+      throw error;
+    }
   }
 
   private async takeOver(link: TextOutboxTabLink, userID: string, generation: number): Promise<void> {
@@ -260,9 +269,9 @@ export class TextSendOutbox {
     if (this.restoring !== undefined) await this.restoring.catch(() => undefined);
     if (!this.isSessionCurrent(generation)) throw new TextSendCancelled();
     const link = this.link;
-    if (!this.restored && link?.isFollower !== true) throw new StateError('message outbox unavailable');
+    if (!this.restored && link === undefined) throw new StateError('message outbox unavailable');
     if (!isOutboxText(message)) throw new ArgumentError('text message and clientMsgID required');
-    if (!this.restored && link !== undefined) {
+    if (!this.restored && link !== undefined && !link.isServing) {
       const sent = await link.forward({
         op: 'enqueue',
         message: message.toJson() as JsonObject,
@@ -428,14 +437,14 @@ export class TextSendOutbox {
   }
 
   cancelConversation(conversationID: string): Promise<void> {
-    if (this.link?.isFollower === true && !this.restored) {
+    if (this.link !== undefined && !this.link.isServing) {
       return this.link.forward({ op: 'cancelConversation', conversationID }).then(() => undefined);
     }
     return this.cancelEntries([...this.entries.values()].filter((entry) => entry.conversationID === conversationID));
   }
 
   cancelMessage(clientMsgID: string): Promise<void> {
-    if (this.link?.isFollower === true && !this.restored) {
+    if (this.link !== undefined && !this.link.isServing) {
       return this.link.forward({ op: 'cancelMessage', clientMsgID }).then(() => undefined);
     }
     const entry = this.entries.get(clientMsgID);
@@ -495,6 +504,6 @@ export class TextSendOutbox {
 
   /** A following tab shows the owner's entries. */
   private shownEntries(): Map<string, QueuedTextSend> {
-    return this.link?.isFollower === true && !this.restored ? this.link.mirror : this.entries;
+    return this.link !== undefined && !this.link.isServing ? this.link.mirror : this.entries;
   }
 }

@@ -207,10 +207,13 @@ export class TextOutboxTabLink {
         else pending.reject(errorFromTab(message['error']));
         return;
       }
-      case 'snapshot':
+      case 'snapshot': {
+        const items = Array.isArray(message['items']) ? message['items'] : [];
         this.mirror.clear();
-        for (const item of Array.isArray(message['items']) ? message['items'] : []) this.mirrorItem(item);
+        for (const item of items) this.mirrorItem(item);
+        this.latestStored ??= { items } as JsonObject;
         return;
+      }
       case 'update':
         this.mirrorItem(message['item']);
         return;

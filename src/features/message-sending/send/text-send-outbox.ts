@@ -188,7 +188,11 @@ export class TextSendOutbox {
 
   private async takeOver(link: TextOutboxTabLink, userID: string, generation: number): Promise<void> {
     if (generation !== this.generation || this.link !== link) return;
-    await this.load(userID, generation, link.latestStored);
+    try {
+      await this.load(userID, generation, link.latestStored);
+    } catch (error) {
+      logError('load text outbox failed', error, stackOf(error), tag);
+    }
   }
 
   private async load(userID: string, generation: number, known: JsonObject | undefined): Promise<void> {

@@ -19,8 +19,6 @@ export class TextOutboxWrites {
   private tail: Promise<void> = Promise.resolve();
   private inFlight = false;
   private readonly queue: PendingWrite[] = [];
-  /** Writes started so far. */
-  writeCount = 0;
 
   constructor(private readonly write: OutboxWrite) {}
 
@@ -61,7 +59,6 @@ export class TextOutboxWrites {
       run = () => {
         try {
           const value = entry.snapshot();
-          this.writeCount += 1;
           this.write(key, value).then(resolve, reject);
         } catch (error) {
           reject(error as Error);

@@ -136,11 +136,6 @@ export class TextSendOutbox {
     return this.connectedFlag;
   }
 
-  /** Storage writes started so far (they merge while one is running). */
-  get writeCount(): number {
-    return this.writes.writeCount;
-  }
-
   private now(): number {
     return this.callbacks.now?.() ?? nowMs();
   }

@@ -2,26 +2,16 @@
 // app's text outbox to bob, shown once and as sent.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
-import { ChatBinding } from '../../app/bindings/chat-binding';
-import { currentChatPageTag, newChatPageTag } from '../../app/bindings/page-instance-tags';
 import { Message } from '../../im/records/message';
-import { appLocator } from '../../platform/navigation/app-navigation';
-import { PageNavigator } from '../../platform/navigation/page-navigator';
-import { makeRoute } from '../../platform/navigation/route-table';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { defaultPrefetchServices } from '../conversations/chat-prefetch';
-import { ConversationLogic } from '../conversations/conversation-logic';
-import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { VoicePlaybackController } from '../media/voice-playback-controller';
+import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
-import { LocalCacheController } from '../search/local-cache-controller';
 import { ChatLogic } from './chat-logic';
 import { fakeComposer } from './send.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];
-const Blank = () => null;
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
@@ -32,29 +22,10 @@ async function alicesChatWithBob(): Promise<ChatLogic> {
   const logic = await loggedInConversationList(world, 'alice', cleanups);
   await until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
   await logic.reload();
-  appLocator.put(ConversationLogic, logic);
-  appLocator.put(LocalCacheController, {} as LocalCacheController);
-  appLocator.put(VoicePlaybackController, new VoicePlaybackController());
-  const navigator = new PageNavigator(appLocator);
-  navigator.setRoutes([
-    makeRoute('/home', Blank),
-    makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
-  ]);
-  void navigator.push('/home');
-  logic.openChatServices = {
-    navigator: () => navigator,
-    pushChatPageTag: newChatPageTag,
-    prefetch: defaultPrefetchServices((c) => c.latestMsg),
-  };
-  cleanups.push(() => {
-    navigator.until((route) => route.path === '/home');
-    appLocator.delete(ConversationLogic, { force: true });
-    appLocator.delete(LocalCacheController, { force: true });
-    appLocator.delete(VoicePlaybackController, { force: true });
-  });
+  const stack = chatPageStackFor(logic, cleanups);
   void logic.toChat({ userID: world.userOf('bob') });
-  await until(() => navigator.stack.map((route) => route.path).join() === '/home,/chat', 'the chat is open');
-  return appLocator.find(ChatLogic, currentChatPageTag());
+  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
+  return stack.openChat();
 }
 
 describe('sending from the open chat', () => {

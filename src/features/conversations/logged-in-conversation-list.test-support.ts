@@ -1,10 +1,19 @@
-// Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started.
+// Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
+// when asked, a page stack its chats open onto.
+import { ChatBinding } from '../../app/bindings/chat-binding';
+import { currentChatPageTag, newChatPageTag } from '../../app/bindings/page-instance-tags';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
+import { ChatLogic } from '../chat-session/chat-logic';
 import type { HomeLogic } from '../home/home-logic';
+import { VoicePlaybackController } from '../media/voice-playback-controller';
+import { LocalCacheController } from '../search/local-cache-controller';
+import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
 
 /** Logs the user in and starts a conversation list; `cleanups` gets what undoes both. */
@@ -24,4 +33,42 @@ export async function loggedInConversationList(
   logic.onInit();
   cleanups.push(() => logic.onClose());
   return logic;
+}
+
+/** The list's page stack: "/home", and "/chat" through the app's chat binding, as opening a chat pushes it. */
+export interface ChatPageStack {
+  readonly navigator: PageNavigator;
+  /** The chat logic of the newest chat page. */
+  openChat(): ChatLogic;
+  paths(): string[];
+}
+
+/** Registers the list and what the chat binding looks up, and opens chats from it onto a page stack of its own. */
+export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() => void>): ChatPageStack {
+  appLocator.put(ConversationLogic, logic);
+  appLocator.put(LocalCacheController, {} as LocalCacheController);
+  appLocator.put(VoicePlaybackController, new VoicePlaybackController());
+  const blank = () => null;
+  const navigator = new PageNavigator(appLocator);
+  navigator.setRoutes([
+    makeRoute('/home', blank),
+    makeRoute('/chat', blank, { binding: ChatBinding, preventDuplicates: false }),
+  ]);
+  void navigator.push('/home');
+  logic.openChatServices = {
+    navigator: () => navigator,
+    pushChatPageTag: newChatPageTag,
+    prefetch: defaultPrefetchServices((c) => c.latestMsg),
+  };
+  cleanups.push(() => {
+    navigator.until((route) => route.path === '/home');
+    appLocator.delete(ConversationLogic, { force: true });
+    appLocator.delete(LocalCacheController, { force: true });
+    appLocator.delete(VoicePlaybackController, { force: true });
+  });
+  return {
+    navigator,
+    openChat: () => appLocator.find(ChatLogic, currentChatPageTag()),
+    paths: () => navigator.stack.map((route) => route.path),
+  };
 }

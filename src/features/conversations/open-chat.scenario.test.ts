@@ -1,30 +1,23 @@
 // Opening chats from alice's conversation list against the stand-in service: the route, its prefetched page,
 // the large-group history source, and the refusals.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChatBinding } from '../../app/bindings/chat-binding';
 import { currentChatPageTag, newChatPageTag, pageInstanceTags } from '../../app/bindings/page-instance-tags';
 import { tr } from '../../core/i18n/translate';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { ConversationInfo } from '../../im/records/conversation-info';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
-import { makeRoute } from '../../platform/navigation/route-table';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatLogic } from '../chat-session/chat-logic';
 import { GroupHistoryMessageService } from '../chat-session/group-history-message-service';
-import { VoicePlaybackController } from '../media/voice-playback-controller';
-import { LocalCacheController } from '../search/local-cache-controller';
-import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
 import { LargeGroupApi, LargeGroupApiException } from './large-group/large-group-api';
 import { LargeGroupRequestCooldown } from './large-group/large-group-request-cooldown';
 import { getBySeqRange } from './large-group/seq-range-request';
-import { loggedInConversationList } from './logged-in-conversation-list.test-support';
+import { chatPageStackFor, loggedInConversationList } from './logged-in-conversation-list.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];
-const Blank = () => null;
 const historyMethod = 'getAdvancedHistoryMessageList';
 
 afterEach(() => {
@@ -45,39 +38,14 @@ interface Phone {
 async function alicesPhone(): Promise<Phone> {
   const logic = await loggedInConversationList(world, 'alice', cleanups);
   await logic.reload();
-  appLocator.put(ConversationLogic, logic);
-  appLocator.put(LocalCacheController, {} as LocalCacheController);
-  appLocator.put(VoicePlaybackController, new VoicePlaybackController());
-  const navigator = new PageNavigator(appLocator);
-  navigator.setRoutes([
-    makeRoute('/home', Blank),
-    makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
-  ]);
-  void navigator.push('/home');
-  logic.openChatServices = {
-    navigator: () => navigator,
-    pushChatPageTag: newChatPageTag,
-    prefetch: defaultPrefetchServices((c) => c.latestMsg),
-  };
+  const stack = chatPageStackFor(logic, cleanups);
   const historyCounts: number[] = [];
   world.channel.patch(historyMethod, (args, forward) => {
     historyCounts.push((args as { count: number }).count);
     return forward();
   });
-  cleanups.push(() => {
-    world.channel.patch(historyMethod, undefined);
-    navigator.until((route) => route.path === '/home');
-    appLocator.delete(ConversationLogic, { force: true });
-    appLocator.delete(LocalCacheController, { force: true });
-    appLocator.delete(VoicePlaybackController, { force: true });
-  });
-  return {
-    logic,
-    navigator,
-    historyCounts,
-    openChat: () => appLocator.find(ChatLogic, currentChatPageTag()),
-    paths: () => navigator.stack.map((route) => route.path),
-  };
+  cleanups.push(() => world.channel.patch(historyMethod, undefined));
+  return { logic, historyCounts, ...stack };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));

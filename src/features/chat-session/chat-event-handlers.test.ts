@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { describe, expect, it } from 'vitest';
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setImLoginUserID('me');
-  SessionRuntimeGuard.bindImLoginState(() => true);
-  SessionRuntimeGuard.activateForLogin();
-});
-
-afterEach(() => {
-  SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
-  vi.useRealTimers();
-});
+signedInChatPerTest();
 
 const group = (groupID: string) => new GroupInfo(groupID);
 

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { setImLoginUserID } from '../../core/session/login-user-id';
 import { DataSp, DataSpStore, installDataSp, userScopedKey } from '../../core/storage/data-sp';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -17,19 +16,9 @@ import { atLocateSeqsOf } from './chat-jump-states';
 import { ChatLogic, ChatRouteArgumentError, ChatStartStateError } from './chat-logic';
 import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setImLoginUserID('me');
-  SessionRuntimeGuard.bindImLoginState(() => true);
-  SessionRuntimeGuard.activateForLogin();
-});
-
-afterEach(() => {
-  SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
-  vi.useRealTimers();
-});
+signedInChatPerTest();
 
 const latest = (seq: number) => Object.assign(new Message({ clientMsgID: 'latest' }), { seq });
 

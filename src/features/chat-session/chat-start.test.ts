@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import * as logger from '../../platform/log/logger';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -13,14 +11,13 @@ import { ChatLogic } from './chat-logic';
 import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { numberedMessage } from './message-list.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
 
 let restoreTables: () => void = () => undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setImLoginUserID('me');
-  SessionRuntimeGuard.bindImLoginState(() => true);
-  SessionRuntimeGuard.activateForLogin();
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
@@ -28,9 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreTables();
   ChatSnapshotCache.cache.entries.clear();
-  SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
-  vi.useRealTimers();
 });
 
 const ids = (messages: readonly Message[]) => messages.map((message) => message.clientMsgID);

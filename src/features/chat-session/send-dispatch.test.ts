@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { NativeFormatError } from '../../im/channel/channel-errors';
 import { Message } from '../../im/records/message';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -12,6 +10,9 @@ import { groupConversation } from './chat-logic.test-support';
 import { testMessage } from './message-list.test-support';
 import { retryTextCreation } from './send-dispatch';
 import { fakeComposer, startSendingChat } from './send.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
 
 const toasts: string[] = [];
 vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
@@ -19,21 +20,14 @@ vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void 
 let restoreTables: () => void = () => undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   toasts.length = 0;
-  setImLoginUserID('me');
-  SessionRuntimeGuard.bindImLoginState(() => true);
-  SessionRuntimeGuard.activateForLogin();
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
 
 afterEach(() => {
   restoreTables();
-  SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const text = (id: string) => testMessage({ clientMsgID: id, contentType: 101, sendID: 'me', status: 1 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
-import { setImLoginUserID } from '../../core/session/login-user-id';
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { Message } from '../../im/records/message';
 import { CustomElem, PictureElem, SoundElem, VideoElem } from '../../im/records/message-elements';
 import * as logger from '../../platform/log/logger';
@@ -12,6 +10,9 @@ import { groupConversation } from './chat-logic.test-support';
 import { testMessage } from './message-list.test-support';
 import { describeMessageForSendLog, editTimeOf, mergeLocalMediaFields } from './send-results';
 import { startSendingChat } from './send.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
 
 const toasts: string[] = [];
 vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
@@ -19,23 +20,16 @@ vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void 
 let restoreTables: () => void = () => undefined;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.setSystemTime(1_000_000);
   vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
   toasts.length = 0;
-  setImLoginUserID('me');
-  SessionRuntimeGuard.bindImLoginState(() => true);
-  SessionRuntimeGuard.activateForLogin();
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
 
 afterEach(() => {
   restoreTables();
-  SessionRuntimeGuard.deactivate('test');
-  setImLoginUserID(undefined);
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const own = (id: string, fields: Partial<Message> = {}) =>

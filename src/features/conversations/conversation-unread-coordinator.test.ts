@@ -8,6 +8,7 @@ import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { setNoticeConfigReader } from '../message-texts/notice-switches';
 import { group, makeLogic, single } from './conversation-logic.test-support';
 import { ConversationUnreadCoordinator, maxQueuedScans, rescanDelayMs } from './conversation-unread-coordinator';
+import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 const notice = (i: number) =>
@@ -30,15 +31,6 @@ function useGroups(roleLevel: number, ex = hidden): void {
   };
 }
 
-function clearGroupCache(): void {
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.versions.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.loadsInFlight.clear();
-  GroupInfoCache.failedAt.clear();
-  GroupInfoCache.source = undefined;
-}
-
 /** A logic whose history answers `messages` for every group, counting the fetches. */
 function world(messages: Message[], rows: ConversationInfo[], coreTotal: number) {
   const made = makeLogic();
@@ -56,13 +48,13 @@ function world(messages: Message[], rows: ConversationInfo[], coreTotal: number)
 
 beforeEach(() => {
   vi.useFakeTimers();
-  clearGroupCache();
+  clearGroupInfoCache();
   setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  clearGroupCache();
+  clearGroupInfoCache();
   setNoticeConfigReader(undefined);
 });
 

@@ -8,6 +8,7 @@ import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { setNoticeConfigReader } from '../message-texts/notice-switches';
 import { group, makeLogic, single } from './conversation-logic.test-support';
 import { isDisplayableLatest } from './visible-latest-message';
+import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 
 const text = (id: string, sendTime: number, fields: Partial<Message> = {}): Message =>
   new Message({
@@ -42,24 +43,15 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function clearGroupCache(): void {
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.versions.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.loadsInFlight.clear();
-  GroupInfoCache.failedAt.clear();
-  GroupInfoCache.source = undefined;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
-  clearGroupCache();
+  clearGroupInfoCache();
   setNoticeConfigReader((key, fallback) => (key === 'group_notification_member_quit_enabled' ? false : fallback));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  clearGroupCache();
+  clearGroupInfoCache();
   setNoticeConfigReader(undefined);
 });
 

@@ -3,6 +3,7 @@ import { setImLoginUserID } from '../../core/session/login-user-id';
 import { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { Message } from '../records/message';
 import { failedGroupRetryDelayMs, GroupInfoCache, type GroupStateSource } from './group-info-cache';
+import { clearGroupInfoCache } from './group-info-cache.test-support';
 
 const hidden = JSON.stringify({ __velmar_group_ext: { joinHistoryVisible: false } });
 
@@ -41,12 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  GroupInfoCache.entries.clear();
-  GroupInfoCache.versions.clear();
-  GroupInfoCache.dismissedIDs.clear();
-  GroupInfoCache.loadsInFlight.clear();
-  GroupInfoCache.failedAt.clear();
-  GroupInfoCache.source = undefined;
+  clearGroupInfoCache();
   setImLoginUserID(undefined);
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../core/storage/preference-store';
 import { Message } from '../../../im/records/message';
 import { MemoryTabHub } from '../../../platform/tabs/memory-tab-coordination';
@@ -77,10 +77,12 @@ describe('TextSendOutbox across tabs', () => {
     await follower.start('alice');
     await settle();
     const done = follower.enqueue(text('m1'), 'A').catch((error: unknown) => error);
-    await settle();
-    expect(follower.entriesForConversation('A').map((e) => [e.message.clientMsgID, e.state])).toEqual([
-      ['m1', TextSendState.waiting],
-    ]);
+    // The mirror arrives over the tab channel; wait for it rather than for a fixed delay.
+    await vi.waitFor(() =>
+      expect(follower.entriesForConversation('A').map((e) => [e.message.clientMsgID, e.state])).toEqual([
+        ['m1', TextSendState.waiting],
+      ]),
+    );
     await follower.cancelConversation('A');
     expect(await done).toBeInstanceOf(TextSendCancelled);
     expect(owner.entriesForConversation('A')).toEqual([]);

@@ -76,7 +76,9 @@ describe('fetchConversationSeqRange', () => {
     const { api, service } = fixture();
     const messages = await fetchConversationSeqRange(1, group, 450, { service });
     expect(messages).toHaveLength(450);
-    expect(api.calls.map((call) => [call.path, call.body['conversationID'], call.body['begin'], call.body['end']])).toEqual([
+    expect(
+      api.calls.map((call) => [call.path, call.body['conversationID'], call.body['begin'], call.body['end']]),
+    ).toEqual([
       ['msg/get_by_seq_range', 'sg_g1', 1, 200],
       ['msg/get_by_seq_range', 'sg_g1', 201, 400],
       ['msg/get_by_seq_range', 'sg_g1', 401, 450],

@@ -60,7 +60,11 @@ export async function fetchConversationSeqRange(
   fromSeq: number,
   conversation: ConversationInfo,
   toSeq: number,
-  { cancelToken = null, remoteConversationID, service = GroupHistoryMessageService.instance }: SeqRangeFetchOptions = {},
+  {
+    cancelToken = null,
+    remoteConversationID,
+    service = GroupHistoryMessageService.instance,
+  }: SeqRangeFetchOptions = {},
 ): Promise<Message[]> {
   if (!Number.isSafeInteger(fromSeq) || !Number.isSafeInteger(toSeq) || fromSeq < 1 || toSeq < fromSeq) return [];
   if (conversation.conversationType === singleChatType) {

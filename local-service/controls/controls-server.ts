@@ -14,6 +14,7 @@ import {
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
 import { refuseOtherHosts } from '../http/host-check';
+import { groupRightsControlTable } from './group-rights-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -45,6 +46,7 @@ function done(run: () => void): undefined {
 
 function controlTable(controls: TestControls): Record<string, Control> {
   return {
+    ...groupRightsControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

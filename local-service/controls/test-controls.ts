@@ -6,6 +6,7 @@ import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk
 import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-large-group';
 import { argsError } from '../http/api-envelope';
 import type { ServiceContext } from '../service-context';
+import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -17,7 +18,7 @@ export interface IssuedTokens {
  * What tests may force on the running service. The same functions back the HTTP controls and the
  * in-process handle of `startLocalService`.
  */
-export interface TestControls {
+export interface TestControls extends GroupRightsControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -89,6 +90,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     if (!service.accounts.has(userID)) throw new Error(`unknown user ${userID}`);
   };
   return {
+    ...createGroupRightsControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

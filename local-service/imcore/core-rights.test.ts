@@ -463,3 +463,64 @@ describe('joining by room number', () => {
     expect(await join('otto', world.groupCallRoom)).toMatchObject({ roomID: world.groupCallRoom });
   });
 });
+
+describe('muted groups and the speak whitelist', () => {
+  const post = (from: User) => send(from, `${from} speaks`, { groupID: 'g1' });
+  const whitelist = (ids: unknown[]) =>
+    host.admin.setGroupInfo('g1', { ex: JSON.stringify({ __velmar_group_ext: { speakWhitelist: ids } }) });
+
+  it('refuses a muted member (10301) until the whitelist lets them speak, in a muted group or muted alone', async () => {
+    host.admin.setGroupMemberMute('g1', 'mia', Date.now() + 60_000);
+    await expect(post('mia')).rejects.toMatchObject({ code: '10301' });
+    whitelist([' mia ']);
+    await expect(post('mia')).resolves.toMatchObject({ sendID: 'mia' });
+
+    host.admin.setGroupMemberMute('g1', 'mia', 0);
+    host.admin.addGroupMembers('g1', ['otto']);
+    host.admin.setGroupInfo('g1', { status: 3 });
+    await expect(post('otto')).rejects.toMatchObject({ code: '10301' });
+    await expect(post('mia')).resolves.toMatchObject({ sendID: 'mia' });
+    await expect(post('olga')).resolves.toMatchObject({ sendID: 'olga' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a whitelist outside the extension object', { speakWhitelist: ['otto'] }],
+    ['a whitelist that is no list', { __velmar_group_ext: { speakWhitelist: 'otto' } }],
+    ['an id that is no text', { __velmar_group_ext: { speakWhitelist: [7, null, { otto: true }] } }],
+  ])('whitelists nobody for %s', async (_case, ex) => {
+    host.admin.addGroupMembers('g1', ['otto']);
+    host.admin.setGroupInfo('g1', { status: 3, ex: JSON.stringify(ex) });
+    await expect(post('otto')).rejects.toMatchObject({ code: '10301' });
+  });
+
+  it('does not let a whitelisted former member back in (10300)', async () => {
+    whitelist(['fred']);
+    await expect(post('fred')).rejects.toMatchObject({ code: '10300' });
+  });
+});
+
+describe('member records', () => {
+  const ask = (caller: User, userIDList: string[]) =>
+    clients[caller].json<JsonObject[]>('getGroupMembersInfo', 'groupManager', { groupID: 'g1', userIDList });
+
+  it.each<[string, User]>([
+    ['someone who never belonged', 'otto'],
+    ['a former member', 'fred'],
+  ])('tell %s nothing, not even their own', async (_case, caller) => {
+    expect(await ask(caller, ['olga', 'mia', caller])).toEqual([]);
+  });
+
+  it('answer a member about the members asked for, leaving out who is not one', async () => {
+    const records = await ask('mia', ['olga', 'otto', 'mia']);
+    expect(records.map((r) => [r['userID'], r['roleLevel']])).toEqual([
+      ['olga', 100],
+      ['mia', 20],
+    ]);
+  });
+
+  it('refuse a request without a group (10001)', async () => {
+    await expect(
+      clients.mia.call('getGroupMembersInfo', { groupID: ' ', userIDList: ['mia'] }, 'groupManager'),
+    ).rejects.toMatchObject({ code: '10001' });
+  });
+});

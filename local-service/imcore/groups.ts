@@ -634,11 +634,14 @@ export const groupMethods: Record<string, Method> = {
         .filter((row): row is GroupRow => row !== undefined)
         .map((row) => groupJson(ctx, row)),
     ),
-  getGroupMembersInfo: (ctx, _viewerID, args) => {
+  getGroupMembersInfo: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const groupID = requiredText(a, 'groupID');
+    const userIDs = textList(a, 'userIDList');
+    // Member records are for members: anyone else, a former member included, learns nothing of the group.
+    if (!isMember(ctx, groupID, viewerID)) return jsonText([]);
     return jsonText(
-      textList(a, 'userIDList')
+      userIDs
         .map((id) => memberRow(ctx, groupID, id))
         .filter((row): row is MemberRow => row !== undefined)
         .map((row) => memberJson(ctx, row)),

@@ -17,6 +17,7 @@ import {
   singleConversationID,
 } from './conversations';
 import { isBlocked } from './friendship';
+import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberCount, memberIDs, memberRow } from './groups';
 import { findUser, requireUser } from './users';
 
@@ -294,8 +295,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     const member = memberRow(ctx, input.groupID, input.sendID);
     if (!isNotice) {
       if (!member || group.status === 2) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
-      const muted = member.mute_end_time > ctx.now() || (group.status === 3 && member.role_level < 60);
-      if (muted) throw new CoreError(CoreErrorCode.groupMuted, 'you are muted in this group');
+      if (isMutedFromPosting(group, member, ctx.now())) throw new CoreError(CoreErrorCode.groupMuted, 'you are muted in this group');
     }
     if (member?.nickname) nickname = member.nickname;
     conversationID = groupConversationID(input.groupID);

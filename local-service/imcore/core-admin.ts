@@ -136,6 +136,14 @@ export interface ImCoreAdmin {
   findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
   /** A group's messages by seq as the member sees them (the large-group history path); refuses a non-member. */
   groupMessagesBySeq(viewerID: string, groupID: string, query: SeqRangeQuery): SeqRangeMessages;
+  /** Any conversation's messages by seq as its user sees them (the pull by seq); refuses an outsider. */
+  conversationMessagesBySeq(
+    viewerID: string,
+    conversationID: string,
+    range: { begin: number; end: number },
+  ): StoredMessage[];
+  /** The member records of the asked users in the group, for a member; refuses a non-member. */
+  groupMembersInfo(viewerID: string, groupID: string, userIDs: string[]): { [key: string]: JsonValue }[];
 
   /** Many conversations for one user at once, each with its peer or group made for it (see the request). */
   seedConversations(request: BulkConversationsRequest): BulkConversations;

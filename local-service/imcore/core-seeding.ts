@@ -23,7 +23,8 @@ import {
 import { markLargeGroupReadSeq } from './large-group-read';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
-import { groupMessagesBySeq } from './seq-range';
+import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
+import { groupMembersInfo } from './group-members-info';
 import {
   blackInfoOf,
   findUser,
@@ -104,6 +105,9 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return messageForViewer(ctx, userID, row);
     },
     groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
+    conversationMessagesBySeq: (viewerID, conversationID, range) =>
+      conversationMessagesBySeq(ctx, viewerID, conversationID, range),
+    groupMembersInfo: (viewerID, groupID, userIDs) => groupMembersInfo(ctx, viewerID, groupID, userIDs),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),
     seedLargeGroup: (request) => seedLargeGroup(ctx, request),

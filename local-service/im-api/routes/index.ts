@@ -1,7 +1,15 @@
 import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
+import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
+import { messagePullRoutes } from './message-pulls';
 import { presenceRoutes } from './presence';
 
 /** Every path of the IM server's HTTP API: add a route module and one line here. */
-export const imApiRoutes: readonly ApiRoute[] = [...friendInfoRoutes, ...joinedGroupRoutes, ...presenceRoutes];
+export const imApiRoutes: readonly ApiRoute[] = [
+  ...friendInfoRoutes,
+  ...groupMembersInfoRoutes,
+  ...joinedGroupRoutes,
+  ...messagePullRoutes,
+  ...presenceRoutes,
+];

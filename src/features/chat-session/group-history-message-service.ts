@@ -22,6 +22,9 @@ import { getBySeqRange, maxSeqRangeChunk } from '../conversations/large-group/se
 
 const tag = 'GroupHistoryMessageService';
 const localSource = 'GroupHistoryMessageService.getAdvancedHistoryMessageList';
+const reverseSource = 'GroupHistoryMessageService.getAdvancedHistoryMessageListReverse';
+/** Newer pages hold this many messages, remote or local. */
+export const newerPageSize = 20;
 const defaultRemoteCount = 20;
 const maxRemoteCount = 200;
 
@@ -113,6 +116,65 @@ export class GroupHistoryMessageService {
       }
       throw error;
     }
+  }
+
+  /**
+   * Up to 20 messages newer than the start message: a large group's from the server by seq first, else (and
+   * when the server refuses) from the IM core. Throws `HistoryUnavailableError` once the session has ended.
+   */
+  async getAdvancedHistoryMessageListReverse(
+    conversation: ConversationInfo,
+    lastMinSeq: number | undefined,
+    startMessage: Message | undefined,
+  ): Promise<HistoryMessagePage> {
+    const description = describeHistoryRequest(conversation, newerPageSize, lastMinSeq, startMessage);
+    try {
+      const remoteID = largeGroupConversationIdOf(conversation);
+      if (remoteID !== undefined && !this.isRemoteBlocked(remoteID)) {
+        try {
+          return await this.pullRemoteNewerPage(remoteID, conversation, startMessage);
+        } catch (error) {
+          if (!this.handleRemoteError(remoteID, error)) throw error;
+        }
+      }
+      const page = await SessionRuntimeGuard.runSdkTask(reverseSource, () =>
+        this.im().messageManager.getAdvancedHistoryMessageListReverse(
+          conversation.conversationID,
+          startMessage,
+          lastMinSeq ?? 0,
+        ),
+      );
+      if (page === null) throw new HistoryUnavailableError(description);
+      return page;
+    } catch (error) {
+      if (error instanceof HistoryUnavailableError) {
+        logWarning(`history reverse pull unavailable ${description}`, tag);
+      } else {
+        logError(
+          `history reverse pull failed ${description}`,
+          error,
+          error instanceof Error ? error.stack : undefined,
+          tag,
+        );
+      }
+      throw error;
+    }
+  }
+
+  /** The 20 seqs above the start message's from the large-group server, never past the latest known seq. */
+  async pullRemoteNewerPage(
+    remoteID: string,
+    conversation: ConversationInfo,
+    startMessage: Message | undefined,
+  ): Promise<HistoryMessagePage> {
+    const start = startMessage?.seq ?? 0;
+    if (!Number.isSafeInteger(start) || start < 1) return HistoryMessagePage.empty;
+    const latest = conversation.latestMsg?.seq ?? 0;
+    let end = start + newerPageSize;
+    if (latest >= 1 && latest < end) end = latest;
+    if (end < start + 1) return HistoryMessagePage.empty;
+    const messages = await this.fetchBySeqRange(start + 1, remoteID, conversation, end);
+    return buildHistoryPage(messages, start + 1, newerPageSize, end, { newer: true, latestSeq: latest });
   }
 
   /** A page below the start message's seq (or lastMinSeq) from the large-group server; the newest without either. */

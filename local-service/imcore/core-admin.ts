@@ -130,6 +130,8 @@ export interface ImCoreAdmin {
   insertMessages(messages: SeedMessage[]): void;
   /** Revokes a stored message as the given user (a server-side revoke). */
   revokeMessage(conversationID: string, clientMsgID: string, revokerUserID: string): void;
+  /** The sender's new text for a sent text message, announced to every session of the conversation as an edit. */
+  editMessageText(editorUserID: string, conversationID: string, clientMsgID: string, text: string): void;
   /** Deletes a message for one user on the server side (by seq). */
   deleteMessageForUser(userID: string, conversationID: string, seq: number): void;
   /** The stored message by client message ID, in the given user's view, or undefined. */

@@ -25,6 +25,7 @@ import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
 import { groupMembersInfo } from './group-members-info';
+import { editMessageText } from './message-edits';
 import {
   blackInfoOf,
   findUser,
@@ -107,6 +108,8 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
     conversationMessagesBySeq: (viewerID, conversationID, range) =>
       conversationMessagesBySeq(ctx, viewerID, conversationID, range),
+    editMessageText: (editorID, conversationID, clientMsgID, text) =>
+      ctx.transaction(() => editMessageText(ctx, editorID, conversationID, clientMsgID, text)),
     groupMembersInfo: (viewerID, groupID, userIDs) => groupMembersInfo(ctx, viewerID, groupID, userIDs),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),

@@ -10,6 +10,7 @@ import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
+import { deliverOfflineMessages, newestMessageMark } from './offline-messages';
 import { uploadMethods } from './upload-methods';
 import type { SignallingOptions } from './signalling';
 import { signallingMethods } from './signalling';
@@ -98,6 +99,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   /** Until this time the server still holds the session a logout ended (0: none). */
   private serverSessionUntil = 0;
   private generation = 0;
+  /** The newest message when the connection dropped; what came after is handed over at the reconnect. */
+  private offlineMark: number | undefined;
   private readonly listeners = new Set<string>();
   private readonly methods: Map<string, { manager: string; run: DataMethod }>;
 
@@ -291,6 +294,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   dropConnection(failure: { errCode: number; errMsg: string }): void {
     if (this.status !== LoginStatus.loggedIn) return;
+    if (this.connected) this.offlineMark = newestMessageMark(this.ctx);
     this.connected = false;
     this.ctx.detach(this.userID, this);
     this.deliverConnect('onConnectFailed', { errCode: failure.errCode, errMsg: failure.errMsg });
@@ -324,6 +328,9 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
       this.deliver('conversationListener', 'onSyncServerFailed', null);
       return;
     }
+    const mark = this.offlineMark;
+    this.offlineMark = undefined;
+    if (mark !== undefined) deliverOfflineMessages(this.ctx, this.userID, mark, this);
     this.deliver('conversationListener', 'onSyncServerProgress', progress('done', n));
     this.deliver('conversationListener', 'onSyncServerFinish', null);
   }
@@ -337,6 +344,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   private endLogin(): void {
     this.generation++;
+    this.offlineMark = undefined;
     if (this.userID !== '') this.ctx.detach(this.userID, this);
     this.connected = false;
     this.status = LoginStatus.loggedOut;

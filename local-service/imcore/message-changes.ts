@@ -26,7 +26,7 @@ import {
 import { requireUser } from './users';
 
 /** Everyone who holds the conversation: both peers, or the group's members. */
-function participants(ctx: CoreContext, row: MessageRow): string[] {
+export function participants(ctx: CoreContext, row: MessageRow): string[] {
   if (row.session_type === 1) return singleChatUsers(row);
   const body = parseChannelJson(row.body) as JsonObject;
   return memberIDs(ctx, typeof body['groupID'] === 'string' ? body['groupID'] : '');

@@ -1567,4 +1567,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: 'Account and Security',
   groupChatDismissed: 'The group has been dismissed',
+  linkCannotOpen: 'The link cannot be opened',
 };

@@ -1539,6 +1539,7 @@ export const translationKeys = [
   'largeGroupReadOnlyMode',
   'accountAndSecurity',
   'groupChatDismissed',
+  'linkCannotOpen',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1541,4 +1541,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: '账号与安全',
   groupChatDismissed: '群聊已解散',
+  linkCannotOpen: '链接无法打开',
 };

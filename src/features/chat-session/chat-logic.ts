@@ -37,22 +37,7 @@ import {
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
-import { ChatInputController, type ChatComposer } from './chat-input-controller';
-import { clearChatHistory, onGroupDismissed } from './chat-clearing';
-import { readDraft } from './chat-drafts';
-import { checkInBlacklist, syncFriendInfoForHeader } from './chat-header';
-import {
-  checkFriendshipForOnlineStatus,
-  ensureGroupMembersLoaded,
-  loadGroupMembersPreview,
-  markReadOnOpen,
-  onChatReady,
-  runGroupStartTasks,
-} from './chat-ready-tasks';
-import { atUserNamesOf, clearComposerWhenMuted } from './composer-state';
-import { onConnectionStatus, subscribeConnectionStatus } from './connection-signals';
-import { onConversationsChanged } from './conversation-changes';
-import { listenToAppLifecycle, scheduleVisibleReadAfterFrame, setPageActive } from './page-signals';
+import type { ChatInputController } from './chat-input-controller';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
@@ -66,7 +51,9 @@ import {
 import {
   onBlacklistAdded,
   onBlacklistDeleted,
+  onConversationChanged,
   onFriendInfoChanged,
+  onGroupDismissed,
   onGroupMemberDeleted,
   onJoinedGroupAdded,
   onJoinedGroupDeleted,
@@ -87,34 +74,6 @@ import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
-import { imChatReadCore, type ChatReadCore } from './chat-read-core';
-import {
-  groupReadInfoApplies,
-  isGroupReadReceiptEnabled,
-  isGroupReadReceiptSwitchOn,
-  isLargeGroupChat,
-} from './group-read-rules';
-import { markConversationRead } from './read-marking';
-import {
-  firstUnreadTarget,
-  readVisibleMessages,
-  reportLargeGroupReadSeq,
-  scheduleVisibleRead,
-  showUnreadJumpBadge,
-} from './visible-read';
-import {
-  cancelMessageLocate,
-  jumpToFirstUnread,
-  locateContextOf,
-  locateMessage,
-  runMessageLocate,
-  scheduleAutoJumpToFirstUnread,
-} from './jump-to-message';
-import type { LocateProgressCallback } from './locate-history';
-import type { LocateScrollHost } from './locate-scroll-search';
-import { locateSeq } from './locate-seq';
-import { appLocateSources, type LocateSources } from './locate-sources';
-import type { MessageLocateTarget } from './locate-target';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -133,8 +92,6 @@ export interface ChatLogicOptions {
   readonly history?: ChatHistorySource;
   readonly navigator?: PageNavigator;
   readonly outbox?: ChatTextOutbox;
-  /** Where jumps look for messages that are not shown. */
-  readonly locate?: LocateSources;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */
@@ -188,7 +145,7 @@ export class ChatLogic {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly largeGroupApi = new LargeGroupApi();
-  inputController: ChatComposer | undefined = undefined;
+  inputController: ChatInputController | undefined = undefined;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
   searchMessage: Message | undefined = undefined;
@@ -229,8 +186,6 @@ export class ChatLogic {
   fontSizeFactor = 1.0;
   backgroundImagePath = '';
   highlightedMessageId = '';
-  /** The chat page's message list, while it is mounted; jumps scroll it. */
-  locateScrollHost: LocateScrollHost | undefined = undefined;
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
@@ -452,9 +407,6 @@ export class ChatLogic {
     this.replyJumpStateSlot = ReplyJumpState.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
     this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
     this.applyInitialMembership();
-    const composer = new ChatInputController(this);
-    this.inputController = composer;
-    composer.start();
     const { history, outbox } = this.options;
     const controller = new ChatMessageController(this, {
       ...(history === undefined ? {} : { history }),
@@ -485,8 +437,9 @@ export class ChatLogic {
     const restored = !hasSearchTarget && !seeded && controller.restoreSnapshot();
     // A seeded or restored list is already the newest page; anything else loads it once the page is drawn.
     if (!seeded && !restored) this.runAfterFrame(() => void this.loadInitialHistory());
-    subscribeConnectionStatus(this);
-    listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
+    this.connectionSubscription = this.imController.connectionStatusSubject.listen((status) =>
+      runInAction(() => (this.connectionStatus = status)),
+    );
     this.subscribeImStreams();
   }
 
@@ -497,9 +450,9 @@ export class ChatLogic {
     this.joinedGroupDeletedSubscription = im.joinedGroupDeletedSubject.listen((group) =>
       onJoinedGroupDeleted(this, group),
     );
-    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => void this.onGroupDismissed(group));
+    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => onGroupDismissed(this, group));
     this.conversationChangedSubscription = im.conversationChangedSubject.listen((list) =>
-      this.onConversationsChanged(list),
+      onConversationChanged(this, list),
     );
     this.memberDeletedSubscription = im.memberDeletedSubject.listen((member) => onGroupMemberDeleted(this, member));
     this.friendInfoChangedSubscription = im.friendInfoChangedSubject.listen((friend) =>
@@ -665,50 +618,6 @@ export class ChatLogic {
     return state === undefined || state === 'resumed';
   }
 
-  get locateSources(): LocateSources {
-    return this.options.locate ?? appLocateSources();
-  }
-
-  // ---- jumps to a message (see jump-to-message) ----
-
-  runMessageLocate(body: (session: MessageLocateSession) => Promise<boolean>, options: { automatic?: boolean } = {}) {
-    return runMessageLocate(this, body, options);
-  }
-
-  locateMessage(target: MessageLocateTarget, session?: MessageLocateSession): Promise<boolean> {
-    return locateMessage(this, target, session);
-  }
-
-  locateSeq(
-    seq: number,
-    onProgress: LocateProgressCallback,
-    session: MessageLocateSession,
-    accept?: (message: Message) => boolean,
-  ): Promise<Message | undefined> {
-    return locateSeq(locateContextOf(this), seq, onProgress, session, accept);
-  }
-
-  jumpToFirstUnread(options: { automatic?: boolean } = {}): Promise<boolean> {
-    return jumpToFirstUnread(this, options);
-  }
-
-  /** Called once the first history is shown: the chat opens on its first unread message. */
-  scheduleAutoJumpToFirstUnread(): void {
-    scheduleAutoJumpToFirstUnread(this);
-  }
-
-  cancelMessageLocate(options: { resetAnchor?: boolean } = {}): void {
-    cancelMessageLocate(this, options);
-  }
-
-  /** The list view attaches itself while mounted; answers the detach. */
-  attachLocateScrollHost(host: LocateScrollHost): () => void {
-    this.locateScrollHost = host;
-    return () => {
-      if (this.locateScrollHost === host) this.locateScrollHost = undefined;
-    };
-  }
-
   loadMoreHistory(): Promise<boolean> {
     return this.messageController.loadMoreHistory();
   }
@@ -768,56 +677,6 @@ export class ChatLogic {
     if (controller.addNewMessages(buffered).length > 0) controller.sortAndPublish(compareChatOrder);
   }
 
-  // ---- read marking ----
-
-  /** The IM core calls of read marking and receipts. */
-  readCore: ChatReadCore = imChatReadCore;
-
-  /** Called as rows mount and the list scrolls: reads the viewport once, 180 ms after the last call. */
-  scheduleVisibleRead(): void {
-    scheduleVisibleRead(this);
-  }
-
-  readVisibleMessages(): void {
-    readVisibleMessages(this);
-  }
-
-  reportLargeGroupReadSeq(row?: ConversationInfo): void {
-    reportLargeGroupReadSeq(this, row);
-  }
-
-  get isLargeGroupChat(): boolean {
-    return isLargeGroupChat(this);
-  }
-
-  get isGroupReadReceiptSwitchOn(): boolean {
-    return isGroupReadReceiptSwitchOn(this);
-  }
-
-  get isGroupReadReceiptEnabled(): boolean {
-    return isGroupReadReceiptEnabled(this);
-  }
-
-  get groupReadInfoApplies(): boolean {
-    return groupReadInfoApplies(this);
-  }
-
-  get showUnreadJumpBadge(): boolean {
-    return showUnreadJumpBadge(this);
-  }
-
-  get firstUnreadTarget(): Message | undefined {
-    return firstUnreadTarget(this);
-  }
-
-  markConversationReadInChat(): Promise<void> {
-    return markConversationRead(this, 'in-chat');
-  }
-
-  markConversationReadOnExit(): Promise<void> {
-    return markConversationRead(this, 'exit');
-  }
-
   // ---- deferred work ----
 
   /**
@@ -849,80 +708,6 @@ export class ChatLogic {
       cancelTimer(timer);
     };
     this.pendingAfterFrame.add(cancel);
-  }
-
-  // ---- connection, conversation and page signals ----
-
-  onConnectionStatus(status: ConnectionStatus): void {
-    onConnectionStatus(this, status);
-  }
-
-  onConversationsChanged(list: readonly ConversationInfo[]): void {
-    onConversationsChanged(this, list);
-  }
-
-  setPageActive(active: boolean): void {
-    setPageActive(this, active);
-  }
-
-  scheduleVisibleReadAfterFrame(): void {
-    scheduleVisibleReadAfterFrame(this);
-  }
-
-  // ---- ready tasks, drafts, header and clearing ----
-
-  /** Runs once after the page's first frame: the deferred start tasks. */
-  onReady(): void {
-    onChatReady(this);
-  }
-
-  readDraft(): void {
-    readDraft(this);
-  }
-
-  markReadOnOpen(): void {
-    markReadOnOpen(this);
-  }
-
-  runGroupStartTasks(): void {
-    runGroupStartTasks(this);
-  }
-
-  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
-    return syncFriendInfoForHeader(this, userIDs);
-  }
-
-  checkInBlacklist(): Promise<void> {
-    return checkInBlacklist(this);
-  }
-
-  checkFriendshipForOnlineStatus(): Promise<void> {
-    return checkFriendshipForOnlineStatus(this);
-  }
-
-  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
-    return loadGroupMembersPreview(this);
-  }
-
-  ensureGroupMembersLoaded(): Promise<void> {
-    return ensureGroupMembersLoaded(this);
-  }
-
-  /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
-  clearChatHistory(): Promise<void> {
-    return clearChatHistory(this);
-  }
-
-  onGroupDismissed(group: GroupInfo): Promise<void> {
-    return onGroupDismissed(this, group);
-  }
-
-  atUserNamesOf(message: Message): Map<string, string> {
-    return atUserNamesOf(this, message);
-  }
-
-  clearComposerWhenMuted(): void {
-    clearComposerWhenMuted(this);
   }
 
   // ---- names, voice and navigation ----

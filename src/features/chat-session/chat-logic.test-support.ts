@@ -7,6 +7,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
+import type { RoomCallingInfo } from '../../im/records/signaling-records';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
@@ -27,6 +28,11 @@ export function fakeChatServices(): ChatLogicServices {
       friendInfoChangedSubject: new ValueSubject<FriendInfo>(),
       blacklistAddedSubject: new EventSubject<BlacklistInfo>(),
       blacklistDeletedSubject: new EventSubject<BlacklistInfo>(),
+      memberAddedSubject: new EventSubject<GroupMembersInfo>(),
+      memberInfoChangedSubject: new EventSubject<GroupMembersInfo>(),
+      groupInfoChangedSubject: new ValueSubject<GroupInfo>(),
+      participantJoinedSubject: new EventSubject<RoomCallingInfo>(),
+      participantLeftSubject: new EventSubject<RoomCallingInfo>(),
     } as unknown as ChatLogicServices['imController'],
     appController: {} as ChatLogicServices['appController'],
     conversationLogic: {} as ChatLogicServices['conversationLogic'],

@@ -53,6 +53,10 @@ import {
   onBlacklistDeleted,
   onConversationChanged,
   onFriendInfoChanged,
+  onGroupCallRoomChanged,
+  onGroupInfoChanged,
+  onGroupMemberAdded,
+  onGroupMemberInfoChanged,
   onGroupDismissed,
   onGroupMemberDeleted,
   onJoinedGroupAdded,
@@ -74,6 +78,45 @@ import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
+import {
+  applyGroupNotice,
+  checkGroupMembership,
+  runMembershipCheck,
+  scheduleMembershipRefresh,
+} from './group-membership-notices';
+import {
+  applyLoadedUserRecords,
+  cacheAtUser,
+  refreshHeaderTitle,
+  scheduleMemberListRefresh,
+  updateMemberCaches,
+} from './group-members';
+import {
+  captureGuardKey,
+  isGroupMutedForMe,
+  isGroupPermissionReady,
+  isSelfMuted,
+  isSelfOwnerOrAdmin,
+  refreshGroupPermissionReady,
+  updatePreventCaptureCopy,
+  updateSpeakWhitelisted,
+  watchMuteEnd,
+} from './group-permissions';
+import {
+  applyGroupInfo,
+  applyMemberCount,
+  refreshEffectiveMemberCount,
+  requestMemberCountRefresh,
+  resolveMemberCount,
+} from './group-state';
+import {
+  fetchAuthoritativeGroupInfo,
+  queryGroupCallingInfo,
+  refreshSelfMemberInfo,
+  requestPermissionResync,
+  syncGroupPermissions,
+} from './own-member-record';
+import { SecureScreenGuard } from './secure-screen-guard';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -200,6 +243,8 @@ export class ChatLogic {
   selfMuteEndTime = 0;
   muteEndWorker: Disposer | undefined = undefined;
   muteEndTimer: TimerHandle | undefined = undefined;
+  /** Rises when the own mute runs out, so the mute tests are read again. */
+  muteEndRevision = 0;
   groupInfo: GroupInfo | undefined = undefined;
   selfMember: GroupMembersInfo | undefined = undefined;
   groupManagers: GroupMembersInfo[] = [];
@@ -336,6 +381,9 @@ export class ChatLogic {
       speakWhitelisted: observable,
       selfRoleLevel: observable,
       selfMuteEndTime: observable,
+      muteEndRevision: observable,
+      groupInfo: observableRef,
+      selfMember: observableRef,
       groupManagers: observableRef,
       isJoinedGroup: observable,
       membershipChecked: observable,
@@ -460,6 +508,16 @@ export class ChatLogic {
     );
     this.blacklistAddedSubscription = im.blacklistAddedSubject.listen((user) => onBlacklistAdded(this, user));
     this.blacklistDeletedSubscription = im.blacklistDeletedSubject.listen((user) => onBlacklistDeleted(this, user));
+    this.memberAddedSubscription = im.memberAddedSubject.listen((member) => onGroupMemberAdded(this, member));
+    this.memberInfoChangedSubscription = im.memberInfoChangedSubject.listen((member) =>
+      onGroupMemberInfoChanged(this, member),
+    );
+    this.groupInfoChangedSubscription = im.groupInfoChangedSubject.listen((group) => onGroupInfoChanged(this, group));
+    this.participantJoinedSubscription = im.participantJoinedSubject.listen((room) =>
+      onGroupCallRoomChanged(this, room),
+    );
+    this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
+    this.muteEndWorker = watchMuteEnd(this);
   }
 
   /** The first page of an empty chat; a failure leaves the list empty and is only logged. */
@@ -500,11 +558,9 @@ export class ChatLogic {
     });
   }
 
-  /** The group record's count when above 0, else the merged count. */
+  /** The count the header shows: the group's override, else its record's count, else the merged count. */
   refreshShownMemberCount(): void {
-    const fromInfo = this.groupInfo?.memberCount ?? 0;
-    const shown = fromInfo > 0 ? fromInfo : this.memberCount;
-    if (shown !== this.effectiveMemberCount) runInAction(() => (this.effectiveMemberCount = shown));
+    refreshEffectiveMemberCount(this);
   }
 
   /** Ends what the chat opened: its controller, timers, watchers, subscriptions and its name resolver. */
@@ -519,6 +575,7 @@ export class ChatLogic {
     this.inputController?.close();
     this.messageControllerSlot?.close();
     this.memberCountRefresher?.dispose();
+    if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.bufferedIncomingIndex.clear();
@@ -708,6 +765,113 @@ export class ChatLogic {
       cancelTimer(timer);
     };
     this.pendingAfterFrame.add(cancel);
+  }
+
+  // ---- group context (see group-state, group-permissions, own-member-record, group-members) ----
+
+  applyGroupInfo(groupInfo: GroupInfo, options: { forceRefresh?: boolean } = {}): void {
+    applyGroupInfo(this, groupInfo, options);
+  }
+
+  applyMemberCount(count: number): void {
+    applyMemberCount(this, count);
+  }
+
+  resolveMemberCount(current: number, candidate: number | undefined): number {
+    return resolveMemberCount(this, current, candidate);
+  }
+
+  refreshEffectiveMemberCount(): void {
+    refreshEffectiveMemberCount(this);
+  }
+
+  requestMemberCountRefresh(): void {
+    requestMemberCountRefresh(this);
+  }
+
+  isGroupPermissionReady(): boolean {
+    return isGroupPermissionReady(this);
+  }
+
+  refreshGroupPermissionReady(): void {
+    refreshGroupPermissionReady(this);
+  }
+
+  updateSpeakWhitelisted(ex: string | undefined): void {
+    updateSpeakWhitelisted(this, ex);
+  }
+
+  updatePreventCaptureCopy(ex: string | undefined): void {
+    updatePreventCaptureCopy(this, ex);
+  }
+
+  get isSelfMuted(): boolean {
+    return isSelfMuted(this);
+  }
+
+  get isGroupMutedForMe(): boolean {
+    return isGroupMutedForMe(this);
+  }
+
+  isSelfOwnerOrAdmin(): boolean {
+    return isSelfOwnerOrAdmin(this);
+  }
+
+  syncGroupPermissions(): Promise<void> {
+    return syncGroupPermissions(this);
+  }
+
+  fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined> {
+    return fetchAuthoritativeGroupInfo(this, groupID);
+  }
+
+  refreshSelfMemberInfo(): Promise<void> {
+    return refreshSelfMemberInfo(this);
+  }
+
+  queryGroupCallingInfo(): Promise<void> {
+    return queryGroupCallingInfo(this);
+  }
+
+  requestPermissionResync(options: { deferred?: boolean; force?: boolean } = {}): void {
+    requestPermissionResync(this, options);
+  }
+
+  checkGroupMembership(): Promise<void> {
+    return checkGroupMembership(this);
+  }
+
+  runMembershipCheck(force: boolean): Promise<void> {
+    return runMembershipCheck(this, force);
+  }
+
+  scheduleMembershipRefresh(options: { force?: boolean; delayMs?: number } = {}): void {
+    scheduleMembershipRefresh(this, options);
+  }
+
+  /** A received message of this chat; group notices about the user's standing apply at once. */
+  applyGroupNotice(message: Message): void {
+    applyGroupNotice(this, message);
+  }
+
+  updateMemberCaches(members: readonly GroupMembersInfo[]): void {
+    updateMemberCaches(this, members);
+  }
+
+  cacheAtUser(name: string, userID: string, options: { faceURL?: string } = {}): void {
+    cacheAtUser(this, name, userID, options);
+  }
+
+  scheduleMemberListRefresh(): void {
+    scheduleMemberListRefresh(this);
+  }
+
+  applyLoadedUserRecords(records: readonly FullUserInfo[], requested: readonly string[]): void {
+    applyLoadedUserRecords(this, records, requested);
+  }
+
+  refreshHeaderTitle(): void {
+    refreshHeaderTitle(this);
   }
 
   // ---- names, voice and navigation ----

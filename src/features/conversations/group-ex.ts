@@ -26,3 +26,38 @@ export function memberCountOverrideOf(ex: string | null | undefined): number | u
   }
   return countOf(map['memberCountOverride']);
 }
+
+/** The group extension object of an "ex" text: its "__velmar_group_ext" member when that is an object, else {}. */
+export function groupExtensionOf(ex: string | null | undefined): Record<string, unknown> {
+  const nested = decodeGroupEx(ex)['__velmar_group_ext'];
+  return isJsonMap(nested) ? { ...nested } : {};
+}
+
+/** A switch in its accepted forms: a bool, a non-zero number, or "1", "true", "yes", "y", "on" in any case. */
+function flagOf(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return ['1', 'true', 'yes', 'y', 'on'].includes(value.trim().toLowerCase());
+  return false;
+}
+
+/** The "preventCaptureCopy" switch: the extension object's, else (missing or null there) the top level's; off by default. */
+export function preventCaptureCopyOf(ex: string | null | undefined): boolean {
+  const inner = groupExtensionOf(ex)['preventCaptureCopy'];
+  return flagOf(inner === undefined || inner === null ? decodeGroupEx(ex)['preventCaptureCopy'] : inner);
+}
+
+/** The extension object's "speakWhitelist": trimmed, non-empty text IDs, each once, in list order. */
+export function speakWhitelistOf(ex: string | null | undefined): string[] {
+  const list = groupExtensionOf(ex)['speakWhitelist'];
+  if (!Array.isArray(list)) return [];
+  const ids = new Set<string>();
+  for (const item of list) if (typeof item === 'string' && item.trim() !== '') ids.add(item.trim());
+  return [...ids];
+}
+
+/** Whether the user may speak in a muted group; the raw text is tested first so most groups decode nothing. */
+export function isInSpeakWhitelist(ex: string | null | undefined, userID: string): boolean {
+  if (userID === '' || ex === null || ex === undefined || !ex.includes('speakWhitelist')) return false;
+  return speakWhitelistOf(ex).includes(userID);
+}

@@ -4,11 +4,18 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
+import { BrowserSecureScreenChannel } from './secure-screen-channel';
 
 /** The app's own native channels. */
 export const hotPatchChannelName = 'velmar.hot_patch/channel';
 export const externalShareChannelName = 'velmar.external_share/channel';
 export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
+export const secureScreenChannelName = 'velmar.secure_screen/channel';
+
+/** Channels the browser answers itself; every other name gets the unsupported channel. */
+const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map([
+  [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
+]);
 
 /**
  * A native channel the browser has nothing behind: every call fails with the missing-plug-in error, the
@@ -37,11 +44,11 @@ export class UnsupportedNativeChannel implements MethodChannel {
 
 const channels = new Map<string, MethodChannel>();
 
-/** The channel of that name: what a test or a packaging step installed, else the unsupported one. */
+/** The channel of that name: what a test or a packaging step installed, else the browser's or the unsupported one. */
 export function nativeChannel(name: string): MethodChannel {
   let channel = channels.get(name);
   if (channel === undefined) {
-    channel = new UnsupportedNativeChannel(name);
+    channel = browserChannels.get(name)?.(name) ?? new UnsupportedNativeChannel(name);
     channels.set(name, channel);
   }
   return channel;

@@ -1,0 +1,138 @@
+import { runInAction } from 'mobx';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { isJoinHistoryVisible } from '../../im/cache/join-history-visibility';
+import { GroupStatus, type GroupInfo } from '../../im/records/group-info';
+import type { ConversationLogic } from '../conversations/conversation-logic';
+import { memberCountOverrideOf } from '../conversations/group-ex';
+import { GroupConversationKind } from '../conversations/large-group/history-conversation-ref';
+import { searchGroupMembersRemote } from '../conversations/large-group/large-group-api';
+import type { ChatLogic } from './chat-logic';
+import type { ChatMessageController } from './chat-message-controller';
+import { knownMemberCount, mergeMemberCount } from './chat-start-state';
+import {
+  clearComposerWhenMuted,
+  refreshGroupPermissionReady,
+  updatePreventCaptureCopy,
+  updateSpeakWhitelisted,
+} from './group-permissions';
+import { MemberCountRefresher } from './member-count-refresher';
+
+// The group record and member count of the open group chat, as fetched records and counts arrive.
+
+/** Operations of the message controller that arrive with read receipts and the window reloads. */
+interface PendingGroupReadOperations {
+  refreshOwnGroupReadInfo?(): void;
+  reloadWhenIdle?(): Promise<void> | void;
+}
+
+export function pendingGroupRead(controller: ChatMessageController): PendingGroupReadOperations {
+  return controller as unknown as PendingGroupReadOperations;
+}
+
+function nonBlank(text: string | null | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** What decides who sees the history: the dismissed state, the owner and the join-history switch. */
+export function historyVisibilitySignature(info: GroupInfo | null | undefined): string {
+  if (info === null || info === undefined) return '';
+  const dismissed = info.status === GroupStatus.dismissed;
+  return `${dismissed}|${info.ownerUserID ?? ''}|${isJoinHistoryVisible(info.ex)}`;
+}
+
+/** The count the header shows: the extension's override, else the record's count, else the fallback. */
+export function effectiveMemberCountOf(
+  info: GroupInfo | null | undefined,
+  { fallback }: { fallback?: number } = {},
+): number | undefined {
+  const override = memberCountOverrideOf(info?.ex);
+  if (override !== undefined) return override;
+  const count = info?.memberCount ?? 0;
+  if (count > 0) return count;
+  return fallback !== undefined && fallback >= 1 ? fallback : undefined;
+}
+
+export function refreshEffectiveMemberCount(chat: ChatLogic): void {
+  const shown = effectiveMemberCountOf(chat.groupInfo, { fallback: chat.memberCount }) ?? 0;
+  if (shown !== chat.effectiveMemberCount) runInAction(() => (chat.effectiveMemberCount = shown));
+}
+
+/** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
+export function resolveMemberCount(chat: ChatLogic, current: number, candidate: number | undefined): number {
+  return mergeMemberCount(current, {
+    route: candidate ?? 0,
+    list: knownMemberCount(chat),
+    superGroup: chat.isSuperGroupRoute,
+  });
+}
+
+function isSuperGroupKind(chat: ChatLogic): boolean {
+  return chat.conversationRoute.kind === GroupConversationKind.superGroup;
+}
+
+/** A fetched or changed group record becomes the chat's group state. */
+export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
+  if (chat.isClosed) return;
+  const before = historyVisibilitySignature(chat.groupInfo);
+  const name = nonBlank(info.groupName) ?? nonBlank(chat.title) ?? nonBlank(chat.conversation.showName);
+  if (name !== undefined) info.groupName = name;
+  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  info.memberCount = count;
+  runInAction(() => {
+    chat.groupInfo = info;
+    chat.groupNotification = info.notification ?? '';
+    if (name !== undefined) chat.title = name;
+    chat.faceURL = info.faceURL ?? '';
+    chat.groupStatus = info.status ?? 0;
+    chat.memberCount = count;
+  });
+  chat.refreshHeaderTitle();
+  updatePreventCaptureCopy(chat, info.ex);
+  updateSpeakWhitelisted(chat, info.ex);
+  refreshGroupPermissionReady(chat);
+  refreshEffectiveMemberCount(chat);
+  pendingGroupRead(chat.messageController).refreshOwnGroupReadInfo?.();
+  GroupInfoCache.put(info);
+  if (isSuperGroupKind(chat)) requestMemberCountRefresh(chat);
+  clearComposerWhenMuted(chat);
+  if (forceRefresh && historyVisibilitySignature(info) !== before) {
+    void pendingGroupRead(chat.messageController).reloadWhenIdle?.();
+  }
+}
+
+/** A member count the server reported; the conversation list is told too. */
+export function applyMemberCount(chat: ChatLogic, count: number): void {
+  if (chat.isClosed || !chat.isGroupChat || count <= 0) return;
+  if (chat.groupInfo !== undefined) chat.groupInfo.memberCount = count;
+  if (count !== chat.memberCount) {
+    runInAction(() => (chat.memberCount = count));
+    pendingGroupRead(chat.messageController).refreshOwnGroupReadInfo?.();
+  }
+  refreshEffectiveMemberCount(chat);
+  const groupID = chat.conversation.groupID ?? '';
+  if (groupID === '') return;
+  const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'setGroupMemberCount'>>;
+  list.setGroupMemberCount?.(groupID, count, chat.conversation.conversationID);
+}
+
+export function requestMemberCountRefresh(chat: ChatLogic): void {
+  if (chat.isClosed || !isSuperGroupKind(chat)) return;
+  chat.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
+  chat.memberCountRefresher.request();
+}
+
+/** The server's total of the group's members, applied while the chat and the user are the same. */
+export async function fetchMemberCount(chat: ChatLogic): Promise<void> {
+  const groupID = chat.conversation.groupID ?? '';
+  if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '') return;
+  const user = imLoginUserID();
+  try {
+    const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, 1);
+    if (chat.isClosed || chat.conversation.groupID !== groupID || imLoginUserID() !== user) return;
+    if (page.memberTotal > 0) applyMemberCount(chat, page.memberTotal);
+  } catch {
+    // The next request after the interval tries again.
+  }
+}

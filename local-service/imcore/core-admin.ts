@@ -4,6 +4,7 @@ import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCurs
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
+import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
 
 /**
@@ -138,6 +139,12 @@ export interface ImCoreAdmin {
   findMessage(userID: string, clientMsgID: string): StoredMessage | undefined;
   /** A group's messages by seq as the member sees them (the large-group history path); refuses a non-member. */
   groupMessagesBySeq(viewerID: string, groupID: string, query: SeqRangeQuery): SeqRangeMessages;
+  /** A group message named by its client or server message ID, as the member sees it; refuses a non-member. */
+  groupMessageAnchor(
+    viewerID: string,
+    groupID: string,
+    query: GroupAnchorQuery,
+  ): { [key: string]: JsonValue } | undefined;
   /** Any conversation's messages by seq as its user sees them (the pull by seq); refuses an outsider. */
   conversationMessagesBySeq(
     viewerID: string,

@@ -24,6 +24,7 @@ import { markLargeGroupReadSeq } from './large-group-read';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
+import { groupMessageAnchor } from './group-anchor';
 import { groupMembersInfo } from './group-members-info';
 import { editMessageText } from './message-edits';
 import {
@@ -106,6 +107,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return messageForViewer(ctx, userID, row);
     },
     groupMessagesBySeq: (viewerID, groupID, query) => groupMessagesBySeq(ctx, viewerID, groupID, query),
+    groupMessageAnchor: (viewerID, groupID, query) => groupMessageAnchor(ctx, viewerID, groupID, query),
     conversationMessagesBySeq: (viewerID, conversationID, range) =>
       conversationMessagesBySeq(ctx, viewerID, conversationID, range),
     editMessageText: (editorID, conversationID, clientMsgID, text) =>

@@ -3,6 +3,7 @@ import { capabilityCheckRoutes } from './capability-check';
 import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
 import { markReadSeqRoutes } from './mark-read-seq';
+import { resolveAnchorRoutes } from './resolve-anchor';
 import { searchGroupMembersRoutes } from './search-group-members';
 import { seqRangeRoutes } from './seq-range';
 
@@ -14,4 +15,5 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...groupConversationPageRoutes,
   ...searchGroupMembersRoutes,
   ...deleteMyConversationRoutes,
+  ...resolveAnchorRoutes,
 ];

@@ -8,6 +8,7 @@ import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
+import type { GroupMessageReceipt, ReadReceiptInfo } from '../../im/records/receipt-records';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
@@ -19,6 +20,8 @@ export function fakeChatServices(): ChatLogicServices {
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
+      c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),
+      groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
       connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
       joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
       joinedGroupDeletedSubject: new EventSubject<GroupInfo>(),
@@ -34,8 +37,16 @@ export function fakeChatServices(): ChatLogicServices {
       participantJoinedSubject: new EventSubject<RoomCallingInfo>(),
       participantLeftSubject: new EventSubject<RoomCallingInfo>(),
     } as unknown as ChatLogicServices['imController'],
-    appController: {} as ChatLogicServices['appController'],
-    conversationLogic: {} as ChatLogicServices['conversationLogic'],
+    // The client configuration as it stands before it is loaded: every switch at its default.
+    appController: {
+      getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
+      getConfigInt: (_key: string, defaultValue: number) => defaultValue,
+    } as unknown as ChatLogicServices['appController'],
+    // A conversation list with no rows loaded.
+    conversationLogic: {
+      findLoaded: () => undefined,
+      knownGroupMemberCount: () => undefined,
+    } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
     voicePlayer: new VoicePlaybackController(),
   };

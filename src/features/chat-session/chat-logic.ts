@@ -78,6 +78,21 @@ import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
+import { imChatReadCore, type ChatReadCore } from './chat-read-core';
+import {
+  groupReadInfoApplies,
+  isGroupReadReceiptEnabled,
+  isGroupReadReceiptSwitchOn,
+  isLargeGroupChat,
+} from './group-read-rules';
+import { markConversationRead } from './read-marking';
+import {
+  firstUnreadTarget,
+  readVisibleMessages,
+  reportLargeGroupReadSeq,
+  scheduleVisibleRead,
+  showUnreadJumpBadge,
+} from './visible-read';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -732,6 +747,56 @@ export class ChatLogic {
     const buffered = this.removeBufferedWhere(() => true);
     const controller = this.messageController;
     if (controller.addNewMessages(buffered).length > 0) controller.sortAndPublish(compareChatOrder);
+  }
+
+  // ---- read marking ----
+
+  /** The IM core calls of read marking and receipts. */
+  readCore: ChatReadCore = imChatReadCore;
+
+  /** Called as rows mount and the list scrolls: reads the viewport once, 180 ms after the last call. */
+  scheduleVisibleRead(): void {
+    scheduleVisibleRead(this);
+  }
+
+  readVisibleMessages(): void {
+    readVisibleMessages(this);
+  }
+
+  reportLargeGroupReadSeq(row?: ConversationInfo): void {
+    reportLargeGroupReadSeq(this, row);
+  }
+
+  get isLargeGroupChat(): boolean {
+    return isLargeGroupChat(this);
+  }
+
+  get isGroupReadReceiptSwitchOn(): boolean {
+    return isGroupReadReceiptSwitchOn(this);
+  }
+
+  get isGroupReadReceiptEnabled(): boolean {
+    return isGroupReadReceiptEnabled(this);
+  }
+
+  get groupReadInfoApplies(): boolean {
+    return groupReadInfoApplies(this);
+  }
+
+  get showUnreadJumpBadge(): boolean {
+    return showUnreadJumpBadge(this);
+  }
+
+  get firstUnreadTarget(): Message | undefined {
+    return firstUnreadTarget(this);
+  }
+
+  markConversationReadInChat(): Promise<void> {
+    return markConversationRead(this, 'in-chat');
+  }
+
+  markConversationReadOnExit(): Promise<void> {
+    return markConversationRead(this, 'exit');
   }
 
   // ---- deferred work ----

@@ -6,7 +6,7 @@ import type { MsgSendProgress } from '../../im/events/stream-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
-import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
+import type { GroupMessageReceipt, ReadReceiptInfo, RevokeNotificationDetail } from '../../im/records/receipt-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
@@ -19,7 +19,11 @@ import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { loadDeletedMarkers } from './deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
-import { GroupVoiceListenedIndex, GroupVoiceListenedSet } from './group-voice-listened';
+import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from './group-receipt-queue';
+import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from './group-voice-listened';
+import { applyReadState, restoreReadState } from './read-state';
+import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
+import { applyPeerReadReceipts, ensureGroupReadInfo, onGroupReadReceipt, refreshOwnGroupReadInfo } from './read-receipts';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
 import { applyOutboxEntry, clampSendPercent } from './send-state';
@@ -318,11 +322,10 @@ export class ChatMessageController implements DisplayFilterContext {
     return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
   }
 
-  /**
-   * Read state of newly shown messages. Marking joins here with the chat's read handling; until then the
-   * messages keep the read flags they came with.
-   */
-  applyReadState(_messages: readonly Message[], _options: { mark: boolean }): void {}
+  /** Read state of newly shown messages: the peer's read boundary, or the group voice messages listened to. */
+  applyReadState(messages: readonly Message[], options: { mark: boolean } = { mark: true }): void {
+    applyReadState(this, messages, options.mark);
+  }
 
   /** Large-group read counts cached for the conversation; they join with the read-count store. */
   applyCachedReadCounts(): void {}
@@ -398,6 +401,7 @@ export class ChatMessageController implements DisplayFilterContext {
     if (this.started || this.isClosed) return;
     this.started = true;
     loadDeletedMarkers(this.deletedMarkers, this.conversationID);
+    restoreReadState(this);
     this.subscribeImStreams();
     this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
   }
@@ -407,6 +411,8 @@ export class ChatMessageController implements DisplayFilterContext {
       this.imController.sendProgressSubject.listen((progress) =>
         this.relaySendProgress(progress.clientMsgID, progress.progress),
       ),
+      this.imController.c2cReadReceiptSubject.listen((receipts) => this.applyPeerReadReceipts(receipts)),
+      this.imController.groupReadReceiptSubject.listen((receipt) => this.onGroupReadReceipt(receipt)),
     );
   }
 
@@ -611,8 +617,10 @@ export class ChatMessageController implements DisplayFilterContext {
 
   // Joined by the parts that own them; until then each does nothing.
 
-  /** Group read info of an own message; comes with the group read receipts. */
-  ensureGroupReadInfo(_message: Message): void {}
+  /** Gives an own group message its starting read info; true when it attached some. */
+  ensureGroupReadInfo(message: Message): boolean {
+    return ensureGroupReadInfo(this, message);
+  }
 
   /** Drops a finished media send from the media outbox; comes with the media outbox. */
   markMediaOutboxDone(_clientMsgID: string): Promise<void> {
@@ -626,9 +634,9 @@ export class ChatMessageController implements DisplayFilterContext {
     this.selfHealHint = expectedLatest;
   }
 
-  /** Marks the peer's messages read; comes with read marking. */
+  /** Single chats: every shown unread message of the peer, reported to the IM core and marked locally. */
   markAllIncomingRead(): Promise<void> {
-    return Promise.resolve();
+    return markAllIncomingRead(this);
   }
 
   /** Reloads the newest page in place of an older window; comes with the newest-window reload. */
@@ -641,6 +649,49 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** Trims the in-memory window; comes with the window upkeep. */
   trimMessageWindow(): void {}
+
+  // ---- read marking and receipts ----
+
+  markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void> {
+    return markVisibleMessagesRead(this, clientMsgIDs);
+  }
+
+  markMessagesReadLocally(messages: readonly Message[]): void {
+    markMessagesReadLocally(this, messages);
+  }
+
+  markGroupVoiceListened(message: Message): void {
+    markGroupVoiceListened(this, message);
+  }
+
+  enqueueGroupReadReceipts(clientMsgIDs: readonly string[]): void {
+    enqueueGroupReadReceipts(this, clientMsgIDs);
+  }
+
+  scheduleGroupReceiptFlush(delayMs: number): void {
+    scheduleGroupReceiptFlush(this, delayMs);
+  }
+
+  flushGroupReadReceipts(): Promise<void> {
+    return flushGroupReadReceipts(this);
+  }
+
+  applyPeerReadReceipts(receipts: readonly ReadReceiptInfo[]): void {
+    applyPeerReadReceipts(this, receipts);
+  }
+
+  onGroupReadReceipt(event: GroupMessageReceipt): void {
+    onGroupReadReceipt(this, event);
+  }
+
+  refreshOwnGroupReadInfo({ refresh = true }: { refresh?: boolean } = {}): void {
+    refreshOwnGroupReadInfo(this, refresh);
+  }
+
+  /** The first shown message with the seq; none for a seq below 1. */
+  messageWithSeq(seq: number): Message | undefined {
+    return seq < 1 ? undefined : this.messageIndex.list.find((message) => message.seq === seq);
+  }
 
   // ---- close ----
 

@@ -1,3 +1,11 @@
+import { DataSp, userScopedKey } from '../../core/storage/data-sp';
+import type { Message } from '../../im/records/message';
+import type { ChatMessageController } from './chat-message-controller';
+
+export const groupVoiceListenedKey = '%s_groupVoiceListened_%s';
+export const groupVoiceListenedIndexKey = '%s_groupVoiceListenedIndex';
+const voiceContentType = 103;
+
 /** The voice messages the user has listened to in one group chat, in listening order, at most `limit`. */
 export class GroupVoiceListenedSet {
   private order: string[] = [];
@@ -62,4 +70,88 @@ export class GroupVoiceListenedIndex {
   clear(): void {
     this.order = [];
   }
+}
+
+/** A preference write or removal that never throws; a closed store or a failed write is dropped. */
+function quietly(write: () => Promise<boolean> | undefined): void {
+  try {
+    void write()?.catch(() => undefined);
+  } catch {
+    // The preferences are closed: the listened state holds for this chat only.
+  }
+}
+
+function storedList(key: string): string[] {
+  try {
+    return DataSp.getStringList(key);
+  } catch {
+    return [];
+  }
+}
+
+function removeListsOf(conversationIDs: readonly string[]): void {
+  for (const id of conversationIDs) quietly(() => DataSp.remove(userScopedKey(groupVoiceListenedKey, id)));
+}
+
+export function saveGroupVoiceListenedIndex(controller: ChatMessageController): void {
+  const ids = [...controller.voiceListenedIndex.conversationIDs];
+  quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedIndexKey), ids));
+}
+
+function touchIndex(controller: ChatMessageController): void {
+  const { changed, trimmed } = controller.voiceListenedIndex.touch(controller.conversationID);
+  if (!changed) return;
+  removeListsOf(trimmed);
+  saveGroupVoiceListenedIndex(controller);
+}
+
+/** Group chats: a voice message newly listened to is stored with this conversation's list. */
+export function markGroupVoiceListened(controller: ChatMessageController, message: Message): void {
+  if (!controller.isGroupChat || message.contentType !== voiceContentType) return;
+  if (!controller.voiceListened.add((message.clientMsgID ?? '').trim())) return;
+  const listened = [...controller.voiceListened.listened];
+  quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedKey, controller.conversationID), listened));
+  touchIndex(controller);
+}
+
+/** At a group chat's start: the stored index, then this conversation's listened list. */
+export function restoreGroupVoiceListened(controller: ChatMessageController): void {
+  if (!controller.isGroupChat) return;
+  const index = controller.voiceListenedIndex;
+  const storedIndex = storedList(userScopedKey(groupVoiceListenedIndexKey));
+  if (storedIndex.length > 0) {
+    const trimmed: string[] = [];
+    for (const id of storedIndex) if (id !== '') trimmed.push(...index.touch(id).trimmed);
+    removeListsOf(trimmed);
+  }
+  const conversationID = controller.conversationID;
+  const stored = storedList(userScopedKey(groupVoiceListenedKey, conversationID));
+  if (stored.length > 0) {
+    for (const id of stored) controller.voiceListened.add(id);
+    touchIndex(controller);
+  } else if (index.conversationIDs.includes(conversationID)) {
+    index.replaceAll(index.conversationIDs.filter((id) => id !== conversationID));
+    saveGroupVoiceListenedIndex(controller);
+  }
+}
+
+/** Others' voice messages the user listened to show as read; answers the changed ones. */
+export function applyListenedVoiceState(
+  controller: ChatMessageController,
+  messages: readonly Message[],
+  now: number,
+): string[] {
+  const listened = controller.voiceListened;
+  if (listened.size === 0) return [];
+  const changed: string[] = [];
+  const me = controller.currentUserID;
+  for (const message of messages) {
+    const id = (message.clientMsgID ?? '').trim();
+    if (message.contentType !== voiceContentType || message.sendID === me || message.isRead === true) continue;
+    if (!listened.has(id)) continue;
+    message.isRead = true;
+    if ((message.hasReadTime ?? 0) <= 0) message.hasReadTime = now;
+    changed.push(id);
+  }
+  return changed;
 }

@@ -37,7 +37,22 @@ import {
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
-import type { ChatInputController } from './chat-input-controller';
+import { ChatInputController, type ChatComposer } from './chat-input-controller';
+import { clearChatHistory, onGroupDismissed } from './chat-clearing';
+import { readDraft } from './chat-drafts';
+import { checkInBlacklist, syncFriendInfoForHeader } from './chat-header';
+import {
+  checkFriendshipForOnlineStatus,
+  ensureGroupMembersLoaded,
+  loadGroupMembersPreview,
+  markReadOnOpen,
+  onChatReady,
+  runGroupStartTasks,
+} from './chat-ready-tasks';
+import { atUserNamesOf } from './composer-state';
+import { onConnectionStatus, subscribeConnectionStatus } from './connection-signals';
+import { onConversationsChanged } from './conversation-changes';
+import { listenToAppLifecycle, scheduleVisibleReadAfterFrame, setPageActive } from './page-signals';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
@@ -51,13 +66,11 @@ import {
 import {
   onBlacklistAdded,
   onBlacklistDeleted,
-  onConversationChanged,
   onFriendInfoChanged,
   onGroupCallRoomChanged,
   onGroupInfoChanged,
   onGroupMemberAdded,
   onGroupMemberInfoChanged,
-  onGroupDismissed,
   onGroupMemberDeleted,
   onJoinedGroupAdded,
   onJoinedGroupDeleted,
@@ -203,7 +216,7 @@ export class ChatLogic {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly largeGroupApi = new LargeGroupApi();
-  inputController: ChatInputController | undefined = undefined;
+  inputController: ChatComposer | undefined = undefined;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
   searchMessage: Message | undefined = undefined;
@@ -470,6 +483,9 @@ export class ChatLogic {
     this.replyJumpStateSlot = ReplyJumpState.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
     this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
     this.applyInitialMembership();
+    const composer = new ChatInputController(this);
+    this.inputController = composer;
+    composer.start();
     const { history, outbox } = this.options;
     const controller = new ChatMessageController(this, {
       ...(history === undefined ? {} : { history }),
@@ -500,9 +516,8 @@ export class ChatLogic {
     const restored = !hasSearchTarget && !seeded && controller.restoreSnapshot();
     // A seeded or restored list is already the newest page; anything else loads it once the page is drawn.
     if (!seeded && !restored) this.runAfterFrame(() => void this.loadInitialHistory());
-    this.connectionSubscription = this.imController.connectionStatusSubject.listen((status) =>
-      runInAction(() => (this.connectionStatus = status)),
-    );
+    subscribeConnectionStatus(this);
+    listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
     this.subscribeImStreams();
   }
 
@@ -513,9 +528,9 @@ export class ChatLogic {
     this.joinedGroupDeletedSubscription = im.joinedGroupDeletedSubject.listen((group) =>
       onJoinedGroupDeleted(this, group),
     );
-    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => onGroupDismissed(this, group));
+    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => void this.onGroupDismissed(group));
     this.conversationChangedSubscription = im.conversationChangedSubject.listen((list) =>
-      onConversationChanged(this, list),
+      this.onConversationsChanged(list),
     );
     this.memberDeletedSubscription = im.memberDeletedSubject.listen((member) => onGroupMemberDeleted(this, member));
     this.friendInfoChangedSubscription = im.friendInfoChangedSubject.listen((friend) =>
@@ -937,6 +952,76 @@ export class ChatLogic {
 
   refreshHeaderTitle(): void {
     refreshHeaderTitle(this);
+  }
+
+  // ---- connection, conversation and page signals ----
+
+  onConnectionStatus(status: ConnectionStatus): void {
+    onConnectionStatus(this, status);
+  }
+
+  onConversationsChanged(list: readonly ConversationInfo[]): void {
+    onConversationsChanged(this, list);
+  }
+
+  setPageActive(active: boolean): void {
+    setPageActive(this, active);
+  }
+
+  scheduleVisibleReadAfterFrame(): void {
+    scheduleVisibleReadAfterFrame(this);
+  }
+
+  // ---- ready tasks, drafts, header and clearing ----
+
+  /** Runs once after the page's first frame: the deferred start tasks. */
+  onReady(): void {
+    onChatReady(this);
+  }
+
+  readDraft(): void {
+    readDraft(this);
+  }
+
+  markReadOnOpen(): void {
+    markReadOnOpen(this);
+  }
+
+  runGroupStartTasks(): void {
+    runGroupStartTasks(this);
+  }
+
+  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
+    return syncFriendInfoForHeader(this, userIDs);
+  }
+
+  checkInBlacklist(): Promise<void> {
+    return checkInBlacklist(this);
+  }
+
+  checkFriendshipForOnlineStatus(): Promise<void> {
+    return checkFriendshipForOnlineStatus(this);
+  }
+
+  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
+    return loadGroupMembersPreview(this);
+  }
+
+  ensureGroupMembersLoaded(): Promise<void> {
+    return ensureGroupMembersLoaded(this);
+  }
+
+  /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
+  clearChatHistory(): Promise<void> {
+    return clearChatHistory(this);
+  }
+
+  onGroupDismissed(group: GroupInfo): Promise<void> {
+    return onGroupDismissed(this, group);
+  }
+
+  atUserNamesOf(message: Message): Map<string, string> {
+    return atUserNamesOf(this, message);
   }
 
   // ---- names, voice and navigation ----

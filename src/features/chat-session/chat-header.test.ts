@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { FullUserInfo } from '../../core/users/user-records';
+import { GroupInfo } from '../../im/records/group-info';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { clearChatHistory, clearChatMessages } from './chat-clearing';
+import { checkInBlacklist, peerTitleOf, syncFriendInfoForHeader, type HeaderUserSource } from './chat-header';
+import type { ChatLogic } from './chat-logic';
+import { groupConversation, startChat } from './chat-logic.test-support';
+import { numberedMessage } from './message-list.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+const user = (userID: string, fields: Partial<FullUserInfo> = {}) =>
+  Object.assign(new FullUserInfo(), { userID, ...fields });
+
+function users(fields: Partial<HeaderUserSource> = {}): HeaderUserSource {
+  return {
+    getFriendsInfo: async () => [],
+    getUsersInfoStranger: async (ids) => ids.map((id) => user(id, { nickname: `stranger ${id}` })),
+    getBlacklist: async () => [],
+    ...fields,
+  };
+}
+
+/** A chat whose conversation list and client configuration the header reaches. */
+function headerChat(online = true): { logic: ChatLogic; row: ConversationInfo; refreshed: ConversationInfo[][] } {
+  const { logic } = startChat();
+  const row = new ConversationInfo('si_me_peer', { conversationType: 1, userID: 'peer', showName: 'old' });
+  const refreshed: ConversationInfo[][] = [];
+  Object.assign(logic.conversationLogic, {
+    isClosed: false,
+    conversations: [row],
+    userInfoCache: new Map(),
+    refreshConversationRows: (rows: ConversationInfo[]) => void refreshed.push(rows),
+  });
+  Object.assign(logic.appController, {
+    getConfigBool: (key: string, fallback: boolean) => (key === 'user_online_info_enabled' ? online : fallback),
+  });
+  return { logic, row, refreshed };
+}
+
+describe('the header title of a peer', () => {
+  it.each([
+    ['its remark', { remark: ' Pal ', nickname: 'Nick' }, 'Pal'],
+    ['its nickname without a remark', { remark: '  ', nickname: 'Nick' }, 'Nick'],
+    ['the placeholder for a nickname equal to the ID', { remark: '  ', nickname: 'peer' }, 'userPlaceholder'],
+    ['the placeholder without names', {}, 'userPlaceholder'],
+  ])('is %s', (_, fields, title) => {
+    expect(peerTitleOf(user('peer', fields))).toBe(title === 'userPlaceholder' ? tr('userPlaceholder') : title);
+  });
+});
+
+describe('syncFriendInfoForHeader', () => {
+  it('loads the friends, then the others as strangers, and fills the header and the list row from the peer', async () => {
+    const { logic, row, refreshed } = headerChat();
+    const stranger = vi.fn(async (ids: string[]) => ids.map((id) => user(id, { nickname: 'Pei', faceURL: 'f.png' })));
+    await syncFriendInfoForHeader(
+      logic,
+      ['friend', 'peer'],
+      users({ getFriendsInfo: async () => [user('friend', { nickname: 'F' })], getUsersInfoStranger: stranger }),
+    );
+    expect(stranger).toHaveBeenCalledWith(['peer']);
+    expect([logic.title, logic.faceURL]).toEqual(['Pei', 'f.png']);
+    expect([...logic.userInfos.keys()].sort()).toEqual(['friend', 'peer']);
+    expect(row.showName).toBe('Pei');
+    expect(refreshed).toEqual([[row]]);
+  });
+
+  it('hides the online status with the switch off, and keeps the header when the load fails', async () => {
+    const { logic } = headerChat(false);
+    logic.peerOnline = true;
+    logic.peerOnlineText = 'online';
+    await syncFriendInfoForHeader(logic, ['peer'], users());
+    expect([logic.peerOnline, logic.peerOnlineText]).toEqual([false, '']);
+
+    const failing = headerChat();
+    failing.logic.title = 'kept';
+    await syncFriendInfoForHeader(
+      failing.logic,
+      ['peer'],
+      users({ getFriendsInfo: () => Promise.reject(new Error('10004')) }),
+    );
+    expect(failing.logic.title).toBe('kept');
+  });
+});
+
+describe('checkInBlacklist', () => {
+  it('follows the blacklist for the peer only, and changes nothing once the session ended', async () => {
+    const { logic } = startChat();
+    await checkInBlacklist(logic, users({ getBlacklist: async () => [user('other')] }));
+    expect(logic.peerBlocked).toBe(false);
+    await checkInBlacklist(logic, users({ getBlacklist: async () => [user('other'), user('peer')] }));
+    expect(logic.peerBlocked).toBe(true);
+    SessionRuntimeGuard.deactivate('logout');
+    await checkInBlacklist(logic, users());
+    expect(logic.peerBlocked).toBe(true);
+  });
+
+  it('is not asked in a group chat', async () => {
+    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const blacklist = vi.fn(async () => [user('peer')]);
+    await checkInBlacklist(logic, users({ getBlacklist: blacklist }));
+    expect(blacklist).not.toHaveBeenCalled();
+  });
+});
+
+describe('clearing the shown messages', () => {
+  function shownChat(pending: boolean) {
+    const started = startChat({
+      initialMessageList: [numberedMessage(1), numberedMessage(2)],
+      initialHistoryAuthoritativeLoaded: true,
+    });
+    const outbox = started.logic.messageController.textOutbox;
+    vi.spyOn(outbox, 'entriesFor').mockReturnValue(pending ? [{} as never] : []);
+    return started.logic;
+  }
+
+  it('cancels the pending texts first and then empties the list and its paging state', async () => {
+    const logic = shownChat(true);
+    const controller = logic.messageController;
+    const cancel = vi.fn(async () => undefined);
+    logic.timeLabels.set(numberedMessage(1), 'today');
+    await clearChatHistory(logic, cancel);
+    expect(cancel).toHaveBeenCalledWith('si_me_peer');
+    expect([controller.messages, controller.lastMinSeq, controller.firstPagePending, logic.timeLabels.size]).toEqual([
+      [],
+      0,
+      false,
+      0,
+    ]);
+  });
+
+  it('clears nothing and says so when the pending texts cannot be cancelled', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+    const logic = shownChat(true);
+    const cleared = await clearChatMessages(logic.messageController, () => Promise.reject(new Error('locked')));
+    expect(cleared).toBe(false);
+    expect(logic.messageController.messages).toHaveLength(2);
+    expect(toasts).toEqual([tr('fbSceneChatSendText')]);
+  });
+
+  it('empties a dismissed group only, and then goes home', async () => {
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialMessageList: [numberedMessage(1)],
+      initialHistoryAuthoritativeLoaded: true,
+    });
+    const home = vi.spyOn(logic, 'backToHome').mockImplementation(() => undefined);
+    await logic.onGroupDismissed(new GroupInfo('other'));
+    expect([logic.messageController.messages.length, home.mock.calls.length]).toEqual([1, 0]);
+    await logic.onGroupDismissed(new GroupInfo('g1'));
+    expect([logic.messageController.messages.length, logic.isJoinedGroup, home.mock.calls.length]).toEqual([
+      0,
+      false,
+      1,
+    ]);
+  });
+});

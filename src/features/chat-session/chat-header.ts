@@ -1,0 +1,91 @@
+import { runInAction } from 'mobx';
+import { tr } from '../../core/i18n/translate';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import type { FullUserInfo } from '../../core/users/user-records';
+import { IMManager } from '../../im/channel/im-manager';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { applyUserInfosToRows } from '../conversations/peer-info-batch';
+import type { ChatLogic } from './chat-logic';
+import { nonBlankTextOrNull } from './chat-helpers';
+import { pendingChat } from './chat-pending-operations';
+
+// The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
+// whether the peer is on the user's blacklist.
+
+/** The friend and stranger records the header reads; the IM core answers them. */
+export interface HeaderUserSource {
+  getFriendsInfo(userIDs: string[]): Promise<FullUserInfo[]>;
+  getUsersInfoStranger(userIDs: string[]): Promise<FullUserInfo[]>;
+  getBlacklist(): Promise<FullUserInfo[]>;
+}
+
+export const imCoreHeaderUsers: HeaderUserSource = {
+  getFriendsInfo: (ids) => IMManager.instance.friendshipManager.getFriendsInfo(ids),
+  getUsersInfoStranger: (ids) => IMManager.instance.userManager.getUsersInfoStranger(ids),
+  getBlacklist: () => IMManager.instance.friendshipManager.getBlacklist(),
+};
+
+/** The header title of a peer record: its remark, else a nickname other than the ID, else the placeholder. */
+export function peerTitleOf(record: FullUserInfo): string {
+  const userID = (record.userID ?? '').trim();
+  const remark = nonBlankTextOrNull(record.remark);
+  const nickname = nonBlankTextOrNull(record.nickname);
+  const title = remark ?? (nickname !== null && nickname.trim() !== userID ? nickname : tr('userPlaceholder'));
+  return title.trim();
+}
+
+/** Loads the users as friends, the rest as strangers, and fills the header from the peer's record. */
+export async function syncFriendInfoForHeader(
+  chat: ChatLogic,
+  userIDs: readonly string[],
+  users: HeaderUserSource = imCoreHeaderUsers,
+): Promise<void> {
+  if (userIDs.length === 0) return;
+  try {
+    const ids = [...userIDs];
+    const records = await users.getFriendsInfo(ids);
+    const found = new Set(records.map((record) => record.userID ?? ''));
+    const strangers = ids.filter((id) => !found.has(id));
+    if (strangers.length > 0) records.push(...(await users.getUsersInfoStranger(strangers)));
+    if (chat.isClosed) return;
+    const peer = chat.conversation.userID ?? '';
+    for (const record of records) {
+      const userID = record.userID ?? '';
+      if (userID === '') continue;
+      chat.userInfos.set(userID, record);
+      if (userID === peer) applyPeerRecord(chat, record);
+    }
+  } catch (error) {
+    logError('sync friend info for chat header failed', error, stackOf(error), 'ChatLogic');
+  }
+}
+
+function applyPeerRecord(chat: ChatLogic, record: FullUserInfo): void {
+  const title = peerTitleOf(record);
+  const onlineShown = chat.appController.getConfigBool('user_online_info_enabled', true) && !chat.strangerOnlineHidden;
+  runInAction(() => {
+    if (title !== '') chat.title = chat.displayTitle = title;
+    chat.faceURL = record.faceURL ?? '';
+    // The status text itself comes with the peer's presence; a switch that is off hides it at once.
+    if (!onlineShown) {
+      chat.peerOnline = false;
+      chat.peerOnlineText = '';
+      chat.peerOnlineDetail = undefined;
+    }
+  });
+  pendingChat(chat).refreshHeaderNames?.call(chat);
+  const list = chat.conversationLogic;
+  list.userInfoCache.set(record.userID ?? '', record);
+  applyUserInfosToRows(list, new Map([[record.userID ?? '', record]]));
+}
+
+/** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
+export async function checkInBlacklist(chat: ChatLogic, users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
+  const peer = (chat.conversation.userID ?? '').trim();
+  if (!chat.isSingleChat || peer === '') return;
+  const list = await SessionRuntimeGuard.runSdkTask('ChatLogic._checkInBlacklist', () => users.getBlacklist());
+  if (list === null || chat.isClosed) return;
+  const blocked = list.some((record) => record.userID === peer);
+  runInAction(() => (chat.peerBlocked = blocked));
+}

@@ -91,6 +91,19 @@ import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
+import {
+  cancelMessageLocate,
+  jumpToFirstUnread,
+  locateContextOf,
+  locateMessage,
+  runMessageLocate,
+  scheduleAutoJumpToFirstUnread,
+} from './jump-to-message';
+import type { LocateProgressCallback } from './locate-history';
+import type { LocateScrollHost } from './locate-scroll-search';
+import { locateSeq } from './locate-seq';
+import { appLocateSources, type LocateSources } from './locate-sources';
+import type { MessageLocateTarget } from './locate-target';
 import { imChatReadCore, type ChatReadCore } from './chat-read-core';
 import {
   groupReadInfoApplies,
@@ -163,6 +176,8 @@ export interface ChatLogicOptions {
   readonly history?: ChatHistorySource;
   readonly navigator?: PageNavigator;
   readonly outbox?: ChatTextOutbox;
+  /** Where jumps look for messages that are not shown. */
+  readonly locate?: LocateSources;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */
@@ -257,6 +272,8 @@ export class ChatLogic {
   fontSizeFactor = 1.0;
   backgroundImagePath = '';
   highlightedMessageId = '';
+  /** The chat page's message list, while it is mounted; jumps scroll it. */
+  locateScrollHost: LocateScrollHost | undefined = undefined;
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
@@ -703,6 +720,50 @@ export class ChatLogic {
     if (!this.pageActive) return false;
     const state = (this.options.lifecycle ?? appLifecycle)().state as AppLifecycleSource['state'] | undefined;
     return state === undefined || state === 'resumed';
+  }
+
+  get locateSources(): LocateSources {
+    return this.options.locate ?? appLocateSources();
+  }
+
+  // ---- jumps to a message (see jump-to-message) ----
+
+  runMessageLocate(body: (session: MessageLocateSession) => Promise<boolean>, options: { automatic?: boolean } = {}) {
+    return runMessageLocate(this, body, options);
+  }
+
+  locateMessage(target: MessageLocateTarget, session?: MessageLocateSession): Promise<boolean> {
+    return locateMessage(this, target, session);
+  }
+
+  locateSeq(
+    seq: number,
+    onProgress: LocateProgressCallback,
+    session: MessageLocateSession,
+    accept?: (message: Message) => boolean,
+  ): Promise<Message | undefined> {
+    return locateSeq(locateContextOf(this), seq, onProgress, session, accept);
+  }
+
+  jumpToFirstUnread(options: { automatic?: boolean } = {}): Promise<boolean> {
+    return jumpToFirstUnread(this, options);
+  }
+
+  /** Called once the first history is shown: the chat opens on its first unread message. */
+  scheduleAutoJumpToFirstUnread(): void {
+    scheduleAutoJumpToFirstUnread(this);
+  }
+
+  cancelMessageLocate(options: { resetAnchor?: boolean } = {}): void {
+    cancelMessageLocate(this, options);
+  }
+
+  /** The list view attaches itself while mounted; answers the detach. */
+  attachLocateScrollHost(host: LocateScrollHost): () => void {
+    this.locateScrollHost = host;
+    return () => {
+      if (this.locateScrollHost === host) this.locateScrollHost = undefined;
+    };
   }
 
   loadMoreHistory(): Promise<boolean> {

@@ -24,6 +24,16 @@ import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened 
 import { applyReadState, restoreReadState } from './read-state';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
 import { applyPeerReadReceipts, ensureGroupReadInfo, onGroupReadReceipt, refreshOwnGroupReadInfo } from './read-receipts';
+import {
+  lookupLocateMessage,
+  performLocate,
+  type LocateContext,
+  type LocateProgressCallback,
+  type MessageLocateOutcome,
+} from './locate-history';
+import type { MessageLocateTarget } from './locate-target';
+import { displayIndexOf, findTargetMessage, isLocateCurrent, resetLocateState } from './locate-window';
+import type { MessageLocateSession } from './message-locate-session';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
 import { applyOutboxEntry, clampSendPercent } from './send-state';
@@ -320,6 +330,46 @@ export class ChatMessageController implements DisplayFilterContext {
 
   isCurrentHistory(generation: number, conversationID: string): boolean {
     return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
+  }
+
+  // ---- locating a message (see locate-window and locate-history) ----
+
+  resetLocateState(): void {
+    resetLocateState(this);
+  }
+
+  /** Stops pending keep-newest-visible checks: a jump is about to move the list. */
+  bumpScrollPinGeneration(): void {
+    this.scrollPinGeneration += 1;
+  }
+
+  isLocateCurrent(generation: number, conversationID: string): boolean {
+    return isLocateCurrent(this, generation, conversationID);
+  }
+
+  findTargetMessage(target: MessageLocateTarget): Message | undefined {
+    return findTargetMessage(this, target);
+  }
+
+  displayIndexOf(target: MessageLocateTarget): number {
+    return displayIndexOf(this, target);
+  }
+
+  performLocate(
+    target: MessageLocateTarget,
+    session: MessageLocateSession,
+    onProgress?: LocateProgressCallback,
+  ): Promise<MessageLocateOutcome> {
+    return performLocate(this.locateContext, target, session, onProgress);
+  }
+
+  /** The target's message without touching the shown list (the pinned bar's preview); the caller owns the session. */
+  lookupLocateMessage(target: MessageLocateTarget, session: MessageLocateSession): Promise<Message | undefined> {
+    return lookupLocateMessage(this.locateContext, target, session);
+  }
+
+  private get locateContext(): LocateContext {
+    return { controller: this, sources: this.chatLogic.locateSources };
   }
 
   /** Read state of newly shown messages: the peer's read boundary, or the group voice messages listened to. */

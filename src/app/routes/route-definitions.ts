@@ -100,7 +100,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/chat',
-    unbuilt('ChatPage'),
+    lazyPage('ChatPage', () =>
+      Promise.all([import('../../features/chat-page/chat-page'), import('../bindings/page-instance-tags')]).then(
+        ([page, tags]) => page.chatRoutePage(tags.currentChatPageTag),
+      ),
+    ),
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },
   ),

@@ -1568,4 +1568,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   accountAndSecurity: 'Account and Security',
   groupChatDismissed: 'The group has been dismissed',
   linkCannotOpen: 'The link cannot be opened',
+  messageResend: 'Resend',
 };

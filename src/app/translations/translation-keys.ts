@@ -1540,6 +1540,7 @@ export const translationKeys = [
   'accountAndSecurity',
   'groupChatDismissed',
   'linkCannotOpen',
+  'messageResend',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

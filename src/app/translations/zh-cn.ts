@@ -1542,4 +1542,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   accountAndSecurity: '账号与安全',
   groupChatDismissed: '群聊已解散',
   linkCannotOpen: '链接无法打开',
+  messageResend: '重新发送',
 };

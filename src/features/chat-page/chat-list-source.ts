@@ -1,0 +1,111 @@
+import type { Message } from '../../im/records/message';
+import type { ChatListScrollPosition } from '../chat-session/chat-list-scroll';
+import type { ChatLogic } from '../chat-session/chat-logic';
+
+/**
+ * What a jump asks of the list to bring a row on screen (display index 0 is the newest message); the list
+ * view offers it while mounted.
+ */
+export interface ListLocateHost {
+  renderedRange(): { readonly first: number; readonly last: number } | undefined;
+  isRendered(clientMsgID: string): boolean;
+  isInViewport(clientMsgID: string): boolean;
+  metrics():
+    | {
+        readonly offset: number;
+        readonly minOffset: number;
+        readonly maxOffset: number;
+        readonly viewport: number;
+        readonly reversed: boolean;
+      }
+    | undefined;
+  jumpTo(offset: number): void;
+  scrollToIndex(displayIndex: number, alignment: number): void;
+  nextFrame(): Promise<void>;
+}
+
+/**
+ * The operations of the open chat the message list calls. Some are still being added to the chat's
+ * controllers: until they are there the list reaches them through `chatListSourceOf`, which does without.
+ */
+export interface ChatListSource {
+  readonly messages: readonly Message[];
+  /** Changes whenever the shown window is replaced. */
+  readonly generation: number;
+  /** The window is away from the newest messages, so newer pages may be loaded. */
+  readonly newerEnabled: boolean;
+  /** The first page is being fetched into an empty list. */
+  readonly initialLoading: boolean;
+  /** The list loads older history at once (it was opened without a first page). */
+  readonly loadOlderAtStart: boolean;
+  readonly highlightedId: string;
+  loadOlder(): Promise<boolean>;
+  loadNewer(): Promise<boolean>;
+  reachedNewest(): void;
+  /** The user moved the list: a running jump gives way. */
+  userScrolled(): void;
+  visibleChanged(): void;
+  itemMounted(clientMsgID: string, key: { readonly current: unknown }): void;
+  itemUnmounted(clientMsgID: string, key: { readonly current: unknown }): void;
+  attachPosition(position: ChatListScrollPosition): () => void;
+  attachLocateHost(host: ListLocateHost): () => void;
+  itemRevision(clientMsgID: string): number;
+}
+
+/** The chat operations the list needs that are not on every chat logic yet. */
+interface PendingChatOperations {
+  scheduleVisibleRead?(): void;
+  onReachedNewestEnd?(): void;
+  cancelMessageLocate?(options?: { resetAnchor?: boolean }): void;
+  attachLocateScrollHost?(host: ListLocateHost): () => void;
+}
+
+interface PendingControllerOperations {
+  loadNewerHistory?(): Promise<boolean>;
+}
+
+/** The message list's view of an open chat. */
+export function chatListSourceOf(logic: ChatLogic): ChatListSource {
+  const pending = logic as ChatLogic & PendingChatOperations;
+  const controller = logic.messageController;
+  const pendingController = controller as typeof controller & PendingControllerOperations;
+  // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
+  const loadOlderAtStart = controller.firstPagePending && !logic.hasSearchTarget;
+  return {
+    get messages() {
+      return controller.messages;
+    },
+    get generation() {
+      return controller.windowRevision;
+    },
+    get newerEnabled() {
+      return controller.detachedFromNewest;
+    },
+    get initialLoading() {
+      return controller.initialHistoryLoading && controller.messages.length === 0;
+    },
+    loadOlderAtStart,
+    get highlightedId() {
+      return logic.highlightedMessageId;
+    },
+    loadOlder: () => logic.loadMoreHistory(),
+    loadNewer: () => pendingController.loadNewerHistory?.() ?? Promise.resolve(false),
+    reachedNewest: () => {
+      if (pending.onReachedNewestEnd !== undefined) pending.onReachedNewestEnd();
+      else logic.flushBufferedIncoming({ markRead: true });
+    },
+    userScrolled: () => {
+      if (logic.isLocateRunning) pending.cancelMessageLocate?.();
+    },
+    visibleChanged: () => pending.scheduleVisibleRead?.(),
+    itemMounted: (clientMsgID, key) => {
+      if (clientMsgID !== '') logic.itemKeys.set(clientMsgID, key);
+    },
+    itemUnmounted: (clientMsgID, key) => {
+      if (logic.itemKeys.get(clientMsgID) === key) logic.itemKeys.delete(clientMsgID);
+    },
+    attachPosition: (position) => controller.scrollController.attachPosition(position),
+    attachLocateHost: (host) => pending.attachLocateScrollHost?.(host) ?? (() => undefined),
+    itemRevision: (clientMsgID) => controller.itemRevisionOf(clientMsgID).get(),
+  };
+}

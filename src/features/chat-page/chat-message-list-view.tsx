@@ -1,0 +1,337 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
+import type { Message } from '../../im/records/message';
+import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
+import { ChatLoadingSkeleton } from '../../widgets/painters/placeholders';
+import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
+import { ChatListPaging, isShortList } from './chat-list-paging';
+import type { ChatListSource, ListLocateHost } from './chat-list-source';
+import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
+import styles from './chat-message-list-view.module.css';
+
+/** Within this many pixels of an end the list counts as there. */
+const edgeTolerancePx = 2;
+
+/** Where a row is brought when made visible: top, middle or bottom of the viewport. */
+export type EnsureVisibleAlignment = 'start' | 'center' | 'end';
+
+/** What the page may ask of the mounted list. */
+export interface ChatMessageListHandle {
+  /** Scrolls until the message's row is on screen at the alignment; false when the message is not shown. */
+  ensureVisible(clientMsgID: string, alignment?: EnsureVisibleAlignment): boolean;
+}
+
+function idOf(message: Message): string {
+  return (message.clientMsgID ?? '').trim();
+}
+
+/** The list's scroll geometry: offsets count from the newest end for a reversed list, from the top for a short one. */
+export function listGeometry(element: HTMLElement, short: boolean) {
+  const max = Math.max(0, element.scrollHeight - element.clientHeight);
+  const top = Math.min(Math.max(element.scrollTop, 0), max);
+  return short
+    ? { pixels: top, max, atNewest: top >= max - edgeTolerancePx, atOlder: top <= edgeTolerancePx }
+    : { pixels: max - top, max, atNewest: max - top <= edgeTolerancePx, atOlder: max - top >= max - edgeTolerancePx };
+}
+
+interface ListFooterContext {
+  paging: ChatListPaging;
+  newerEnabled: boolean;
+  count: number;
+}
+
+const LoadingIndicator = () => (
+  <div className={styles.loading} role="progressbar">
+    <LoadingSpinner color={paletteColourVar('accent')} size={20} />
+  </div>
+);
+
+const ListHeader = observer(function ListHeader({ context }: { context?: ListFooterContext }) {
+  return (
+    <>
+      <div className={styles.topSpace} />
+      {context?.paging.loadingOlder === true && <LoadingIndicator />}
+    </>
+  );
+});
+
+const ListFooter = observer(function ListFooter({ context }: { context?: ListFooterContext }) {
+  if (context === undefined || context.count <= 1) return null;
+  return context.paging.loadingNewer && context.newerEnabled ? <LoadingIndicator /> : null;
+});
+
+const Row = observer(function Row({
+  message,
+  source,
+  renderItem,
+}: {
+  message: Message;
+  source: ChatListSource;
+  renderItem: (message: Message) => ReactNode;
+}) {
+  const id = idOf(message);
+  const [key] = useState<{ current: HTMLDivElement | null }>(() => ({ current: null }));
+  // Bumping the message's revision redraws this row alone.
+  source.itemRevision(id);
+  useEffect(() => {
+    source.itemMounted(id, key);
+    source.visibleChanged();
+    return () => source.itemUnmounted(id, key);
+  }, [source, id, key]);
+  return (
+    <div
+      ref={(element) => {
+        key.current = element;
+      }}
+      data-testid="chat-message-item"
+      data-message-id={id}
+    >
+      {renderItem(message)}
+    </div>
+  );
+});
+
+export interface ChatMessageListViewProps {
+  source: ChatListSource;
+  renderItem: (message: Message) => ReactNode;
+  /** A tap on the list outside a message's controls (puts the composer's panels away). */
+  onTap?: () => void;
+  onHandle?: (handle: ChatMessageListHandle | undefined) => void;
+}
+
+function nextAnimationFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * The chat's messages, newest at the bottom: older pages come in above without moving what is on screen,
+ * newer ones below, and a short list of 1 to 6 messages stands at the top of its area.
+ */
+export const ChatMessageListView = observer(function ChatMessageListView({
+  source,
+  renderItem,
+  onTap,
+  onHandle,
+}: ChatMessageListViewProps) {
+  const messages = source.messages;
+  const count = messages.length;
+  const short = isShortList(count);
+  const generation = source.generation;
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const geometry = useRef({ short, scrolling: false, range: undefined as ListRange | undefined });
+  geometry.current.short = short;
+
+  const atNewestEdge = useCallback(
+    () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
+    [scroller],
+  );
+  const [paging] = useState(
+    () =>
+      new ChatListPaging(
+        {
+          loadOlder: () => source.loadOlder(),
+          loadNewer: () => source.loadNewer(),
+          reachedNewest: () => source.reachedNewest(),
+          afterFrame: (callback) => {
+            const frame = requestAnimationFrame(callback);
+            return () => cancelAnimationFrame(frame);
+          },
+        },
+        generation,
+        () => source.newerEnabled,
+        () => atNewestEdgeRef.current(),
+      ),
+  );
+  const atNewestEdgeRef = useRef(atNewestEdge);
+  atNewestEdgeRef.current = atNewestEdge;
+
+  const windowIndex = useRef<ListWindowIndex | undefined>(undefined);
+  const ids = useMemo(() => messages.map(idOf), [messages]);
+  const nextIndex = nextListWindowIndex(windowIndex.current, ids);
+  windowIndex.current = nextIndex;
+  const firstItemIndex = nextIndex.firstItemIndex;
+
+  const onScrollEdge = useCallback(() => {
+    if (scroller === null || count === 0) return;
+    const edges = listGeometry(scroller, geometry.current.short);
+    if (edges.atOlder) paging.loadOlder();
+    else if (edges.atNewest) paging.onNewestEdge();
+  }, [scroller, count, paging]);
+  const onScrollEdgeRef = useRef(onScrollEdge);
+  onScrollEdgeRef.current = onScrollEdge;
+
+  useEffect(() => {
+    if (source.loadOlderAtStart) paging.loadOlder();
+    return () => paging.dispose();
+  }, [paging, source]);
+
+  useEffect(() => {
+    paging.setGeneration(generation, () => onScrollEdgeRef.current());
+  }, [paging, generation]);
+
+  const newerEnabled = source.newerEnabled;
+  useEffect(() => {
+    if (newerEnabled) paging.newerLoadingEnabled();
+  }, [paging, newerEnabled]);
+
+  // The scroll position as the chat's controllers read it, and the list's gestures.
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    const detach = source.attachPosition({
+      get pixels() {
+        return listGeometry(scroller, geometry.current.short).pixels;
+      },
+      minScrollExtent: 0,
+      get maxScrollExtent() {
+        return listGeometry(scroller, geometry.current.short).max;
+      },
+      get viewportExtent() {
+        return scroller.clientHeight;
+      },
+      get viewportBox() {
+        return scroller;
+      },
+      get isScrolling() {
+        return geometry.current.scrolling;
+      },
+      jumpTo(pixels) {
+        const { max } = listGeometry(scroller, geometry.current.short);
+        scroller.scrollTop = geometry.current.short ? pixels : max - pixels;
+      },
+    });
+    const onScroll = () => {
+      onScrollEdgeRef.current();
+      source.visibleChanged();
+    };
+    const onDrag = () => {
+      paging.onDragStart();
+      source.userScrolled();
+    };
+    // A pull at an end that cannot move any further still asks for the next page.
+    const onWheel = (event: WheelEvent) => {
+      source.userScrolled();
+      const edges = listGeometry(scroller, geometry.current.short);
+      // Newest at the bottom in both layouts: up is older.
+      if (event.deltaY < 0 && edges.atOlder) paging.loadOlder();
+      else if (event.deltaY > 0 && edges.atNewest) paging.onNewestEdge();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('pointerdown', onDrag, { passive: true });
+    scroller.addEventListener('touchstart', onDrag, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      detach();
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('pointerdown', onDrag);
+      scroller.removeEventListener('touchstart', onDrag);
+      scroller.removeEventListener('wheel', onWheel);
+    };
+  }, [scroller, source, paging]);
+
+  const messagesRef = useRef(messages);
+  messagesRef.current = messages;
+  const firstIndexRef = useRef(firstItemIndex);
+  firstIndexRef.current = firstItemIndex;
+
+  // The jump's view of the list, and the page's ensure-visible.
+  useEffect(() => {
+    if (scroller === null) return undefined;
+    const dataIndexOf = (clientMsgID: string) =>
+      messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
+    const rowOf = (clientMsgID: string) =>
+      [...scroller.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+        (element) => element.dataset['messageId'] === clientMsgID,
+      );
+    const scrollToData = (index: number, align: EnsureVisibleAlignment) =>
+      virtuoso.current?.scrollToIndex({ index, align, behavior: 'auto' });
+    const host: ListLocateHost = {
+      renderedRange: () => {
+        const range = geometry.current.range;
+        const total = messagesRef.current.length;
+        if (range === undefined || total === 0) return undefined;
+        const first = range.startIndex - firstIndexRef.current;
+        const last = range.endIndex - firstIndexRef.current;
+        // Display index 0 is the newest message.
+        return { first: Math.max(0, total - 1 - last), last: Math.min(total - 1, total - 1 - first) };
+      },
+      isRendered: (clientMsgID) => rowOf(clientMsgID) !== undefined,
+      isInViewport: (clientMsgID) => {
+        const row = rowOf(clientMsgID);
+        if (row === undefined) return false;
+        const box = row.getBoundingClientRect();
+        const viewport = scroller.getBoundingClientRect();
+        return (
+          box.height > 0 &&
+          box.width > 0 &&
+          box.bottom > viewport.top &&
+          box.top < viewport.bottom &&
+          box.right > viewport.left &&
+          box.left < viewport.right
+        );
+      },
+      metrics: () => {
+        const { pixels, max } = listGeometry(scroller, geometry.current.short);
+        return {
+          offset: pixels,
+          minOffset: 0,
+          maxOffset: max,
+          viewport: scroller.clientHeight,
+          reversed: !geometry.current.short,
+        };
+      },
+      jumpTo: (offset) => {
+        const { max } = listGeometry(scroller, geometry.current.short);
+        scroller.scrollTop = geometry.current.short ? offset : max - offset;
+      },
+      scrollToIndex: (displayIndex, alignment) => {
+        const total = messagesRef.current.length;
+        const align: EnsureVisibleAlignment = alignment < 1 / 3 ? 'start' : alignment > 2 / 3 ? 'end' : 'center';
+        scrollToData(total - 1 - displayIndex, align);
+      },
+      nextFrame: nextAnimationFrame,
+    };
+    const detachHost = source.attachLocateHost(host);
+    onHandle?.({
+      ensureVisible: (clientMsgID, alignment = 'center') => {
+        const index = dataIndexOf(clientMsgID);
+        if (index < 0) return false;
+        scrollToData(index, alignment);
+        return true;
+      },
+    });
+    return () => {
+      detachHost();
+      onHandle?.(undefined);
+    };
+  }, [scroller, source, onHandle]);
+
+  if (source.initialLoading) return <ChatLoadingSkeleton />;
+  return (
+    <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
+      <Virtuoso
+        key={generation}
+        ref={virtuoso}
+        className={styles.list}
+        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+        data={messages}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={Math.max(0, count - 1)}
+        alignToBottom={!short}
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        computeItemKey={(_, message) => idOf(message)}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        isScrolling={(scrolling) => {
+          geometry.current.scrolling = scrolling;
+        }}
+        rangeChanged={(range) => {
+          geometry.current.range = range;
+        }}
+        context={{ paging, newerEnabled, count }}
+        components={{ Header: ListHeader, Footer: ListFooter }}
+        itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} />}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, type ComponentType } from 'react';
+import type { Message } from '../../im/records/message';
+import { useCurrentRoute, useRouteController } from '../../platform/navigation/navigation-context';
+import { routeText } from '../../platform/navigation/route-arguments';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { ChatLogic } from '../chat-session/chat-logic';
+import { chatListSourceOf } from './chat-list-source';
+import { ChatMessageListView } from './chat-message-list-view';
+import styles from './chat-page.module.css';
+import { ChatInputBar } from './composer-input-bar';
+import { messageContentOf, type ContentSettings } from './message-content-view';
+import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
+import { chatTextPatterns } from './message-text-spans';
+import { pageComposerOf } from './page-composer';
+
+/** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
+interface PendingPageOperations {
+  timeLabelOf?(message: Message): string | undefined;
+  onMessageContentTap?(message: Message): void;
+  onAvatarTap?(message: Message): void;
+  resendMessage?(message: Message): void;
+  collapsePanels?(): void;
+}
+
+interface PendingScrollOperations {
+  scheduleScrollToNewest?(forced?: boolean): void;
+}
+
+const noMicrophone = () => Promise.resolve(false);
+
+const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
+  const [composer] = useState(() => pageComposerOf(logic));
+  const controller = logic.messageController as ChatLogic['messageController'] & PendingScrollOperations;
+  if (logic.isNotificationChat) return null;
+  const hint = logic.groupSendBlockReason();
+  return (
+    <ChatInputBar
+      textController={composer.textController}
+      focusNode={composer.focusNode}
+      mentionNames={composer.mentionNames}
+      enabled={logic.canSendInChat}
+      hint={hint}
+      collapseEvents={composer.collapseEvents}
+      onSend={() => void logic.sendText()}
+      keepNewest={() => controller.scheduleScrollToNewest?.(false)}
+      // The microphone and the recording come with voice messages.
+      requestMicrophone={noMicrophone}
+    />
+  );
+});
+
+const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
+  const pending = logic as ChatLogic & PendingPageOperations;
+  const [source] = useState(() => chatListSourceOf(logic));
+  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
+  const contentSettings: ContentSettings = { patterns, scale: logic.fontSizeFactor };
+  const self = logic.imController.selfInfo;
+  const me = { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
+  const showNames = !logic.isSingleChat;
+  const highlighted = source.highlightedId;
+  const renderItem = (message: Message) => {
+    const settings: MessageRowSettings = {
+      me,
+      showNames,
+      timeLabel: pending.timeLabelOf?.(message) ?? logic.timeLabels.get(message),
+      highlighted: highlighted !== '' && highlighted === (message.clientMsgID ?? ''),
+      ...(pending.onMessageContentTap === undefined
+        ? {}
+        : { onContentTap: (tapped: Message) => pending.onMessageContentTap?.(tapped) }),
+      ...(pending.onAvatarTap === undefined ? {} : { onAvatarTap: (tapped: Message) => pending.onAvatarTap?.(tapped) }),
+      ...(pending.resendMessage === undefined
+        ? {}
+        : { onResend: (tapped: Message) => pending.resendMessage?.(tapped) }),
+    };
+    return (
+      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+    );
+  };
+  return <ChatMessageListView source={source} renderItem={renderItem} onTap={() => pending.collapsePanels?.()} />;
+});
+
+/** The page of one open chat: its header, the message list and the composer. */
+export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () => string }) {
+  const route = useCurrentRoute();
+  // The page's own tag from its route; a chat opened without one took the newest chat tag.
+  const [tag] = useState(() => {
+    const fromRoute = routeText(route?.arguments, 'chatTag').trim();
+    return fromRoute !== '' ? fromRoute : pageTag?.();
+  });
+  const logic = useRouteController(ChatLogic, tag);
+  return (
+    <section className={styles.page} data-testid="chat-page">
+      <TitleBar.back title={logic.title} showBottomLine />
+      <div className={styles.body}>
+        <ChatBody logic={logic} />
+      </div>
+      <ChatComposerHost logic={logic} />
+    </section>
+  );
+});
+
+/** The route's page: the chat page that falls back to the given source of the newest chat tag. */
+export function chatRoutePage(newestChatTag: () => string): ComponentType {
+  return function ChatRoutePage() {
+    return <ChatPage pageTag={newestChatTag} />;
+  };
+}

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { tr } from '../../core/i18n/translate';
+import { isServiceMessageType } from '../../im/events/message-log';
+import type { Message } from '../../im/records/message';
+import { ChatHintTextView } from '../message-texts/chat-hint-text-view';
+import { atUsersNameMap } from '../message-texts/mention-text';
+import { messageSummary } from '../message-texts/message-summary';
+import { ChatRichText } from './message-text-renderer';
+import type { TextPattern } from './message-text-spans';
+
+/** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
+export type MessageContent =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'bare'; readonly view: ReactNode }
+  | { readonly kind: 'framed'; readonly view: ReactNode; readonly bubble: boolean };
+
+export interface ContentSettings {
+  readonly patterns: readonly TextPattern[];
+  /** The chat's text size factor. */
+  readonly scale: number;
+  /** Receives the text a row shows, per client message ID. */
+  readonly onPlainText?: (clientMsgID: string, plainText: string) => void;
+}
+
+const noNames: ReadonlyMap<string, string> = new Map();
+
+function richText(
+  message: Message,
+  text: string,
+  names: ReadonlyMap<string, string>,
+  settings: ContentSettings,
+  scale: number,
+) {
+  const id = message.clientMsgID ?? '';
+  const onPlainText = settings.onPlainText;
+  return (
+    <ChatRichText
+      text={text}
+      memberNames={names}
+      patterns={settings.patterns}
+      scale={scale}
+      {...(onPlainText === undefined ? {} : { onPlainText: (plain: string) => onPlainText(id, plain) })}
+    />
+  );
+}
+
+/**
+ * The content view of a message by its content type. Texts, mention texts and quotes draw as rich text;
+ * notices as hint lines; the kinds whose views are not part of the chat yet show their one-line summary.
+ */
+export function messageContentOf(message: Message, settings: ContentSettings): MessageContent {
+  const type = message.contentType ?? 0;
+  if (isServiceMessageType(type)) return { kind: 'none' };
+  switch (type) {
+    case 101:
+      return {
+        kind: 'framed',
+        bubble: true,
+        view: richText(message, message.textElem?.content ?? '', noNames, settings, settings.scale),
+      };
+    case 106:
+      return {
+        kind: 'framed',
+        bubble: true,
+        view: richText(message, message.atTextElem?.text ?? '', atUsersNameMap(message), settings, settings.scale),
+      };
+    case 114:
+      return {
+        kind: 'framed',
+        bubble: true,
+        view: richText(message, message.quoteElem?.text ?? '', atUsersNameMap(message), settings, 1),
+      };
+    default:
+      break;
+  }
+  if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
+  const summary = messageSummary(message).trim();
+  const text = summary === '' ? tr('unsupportedMessage') : summary;
+  return { kind: 'framed', bubble: true, view: <ChatRichText text={text} mode="normal" /> };
+}

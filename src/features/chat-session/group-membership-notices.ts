@@ -28,7 +28,7 @@ const coreMembership: MembershipQuery = async (groupID) =>
 let membershipQuery: MembershipQuery = coreMembership;
 
 /** Test-only: how the chats ask about membership (undefined goes back to the IM core). */
-export function useMembershipQuery(query: MembershipQuery | undefined): void {
+export function setMembershipQuery(query: MembershipQuery | undefined): void {
   membershipQuery = query ?? coreMembership;
 }
 

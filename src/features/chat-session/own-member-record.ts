@@ -34,7 +34,7 @@ const imCoreGroupSource: ChatGroupSource = {
 let groupSource: ChatGroupSource = imCoreGroupSource;
 
 /** Test-only: the IM-core calls the open chats use (undefined goes back to the IM core's). */
-export function useChatGroupSource(source: ChatGroupSource | undefined): void {
+export function setChatGroupSource(source: ChatGroupSource | undefined): void {
   groupSource = source ?? imCoreGroupSource;
 }
 

@@ -770,6 +770,28 @@ export class ChatLogic {
     return this.messageController.loadMoreHistory();
   }
 
+  /** Asks the message controller for the next newer page; true while newer history may exist. */
+  loadNewerHistory(): Promise<boolean> {
+    return this.messageController.loadNewerHistory();
+  }
+
+  /** The window reaches the newest message again: what arrived meanwhile joins the list, read. */
+  onReachedNewestEnd(): void {
+    if (this.isClosed || this.messageController.detachedFromNewest) return;
+    this.flushBufferedIncoming({ markRead: true });
+  }
+
+  /** Queues the messages' senders for the member sync of a group chat; member sync fills this in. */
+  loadMissingSenders(_messages: readonly Message[]): void {}
+
+  /**
+   * Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given;
+   * member sync fills this in.
+   */
+  syncMessageSenders(_messages: readonly Message[], _options: { timeLimitMs?: number } = {}): Promise<void> {
+    return Promise.resolve();
+  }
+
   // ---- sending ----
 
   sendText(): Promise<void> {

@@ -122,6 +122,8 @@ describe('keeping the shown list', () => {
 
 describe('older history', () => {
   it('shares one load between callers and pages below the oldest shown message', async () => {
+    // The pages are a minute old, well inside the retention of older history.
+    vi.setSystemTime(60_000);
     const { controller, history } = openController();
     const first = controller.loadMoreHistory();
     expect(controller.loadMoreHistory()).toBe(first);

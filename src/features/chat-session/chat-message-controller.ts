@@ -19,6 +19,21 @@ import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { loadDeletedMarkers } from './deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
+import {
+  fetchNewerHistoryPage,
+  fetchOlderHistoryPage,
+  loadNewerHistory,
+  pullLargeGroupWindow,
+  pullOlderPage,
+  trimNewestBeyondWindow,
+  trimOldestBeyondWindow,
+  type SeqWindowDirection,
+} from './history-paging';
+import { reloadLatestWindow } from './newest-window-reload';
+import { checkLargeGroupSeqGap, isAtNewestLargeGroupWindow, recoverLargeGroupSeqGap } from './seq-gap-recovery';
+import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
+import { appendNewer, pruneItemRevisions } from './window-merge';
+import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from './group-receipt-queue';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from './group-voice-listened';
 import { applyReadState, restoreReadState } from './read-state';
@@ -160,8 +175,13 @@ export class ChatMessageController implements DisplayFilterContext {
   firstPendingReceiptAt = 0;
   olderLoadGeneration = 0;
   reloadRetryScheduled = false;
+  newestJumpTick = 0;
+  /** The highest seq of the shown and buffered messages, for the gap check. */
+  readonly seqHighWater = new SeqHighWater();
   isClosed = false;
-  private readonly history: ChatHistorySource;
+  readonly history: ChatHistorySource;
+  /** The reverse, remote and seq-range pulls of the window; the history source when it is the service. */
+  readonly historyService: GroupHistoryMessageService;
   readonly textOutbox: ResolvedChatTextOutbox;
   readonly chatLogic: ChatLogic;
   private started = false;
@@ -169,6 +189,8 @@ export class ChatMessageController implements DisplayFilterContext {
   constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
     this.imController = chatLogic.imController;
     this.history = options.history ?? GroupHistoryMessageService.instance;
+    this.historyService =
+      this.history instanceof GroupHistoryMessageService ? this.history : GroupHistoryMessageService.instance;
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
     makeObservable(this, {
       initialHistoryLoading: observable,
@@ -178,6 +200,7 @@ export class ChatMessageController implements DisplayFilterContext {
       pinnedIndex: observable,
       detachedFromNewest: observable,
       windowRevision: observable,
+      newestJumpTick: observable,
     });
     this.chatLogic = chatLogic;
   }
@@ -271,6 +294,7 @@ export class ChatMessageController implements DisplayFilterContext {
     if (this.isClosed) return [];
     const added = this.messageIndex.addNew(messages);
     if (added.length === 0) return added;
+    this.seqHighWater.note(added);
     this.applyReadState(added, { mark: false });
     // One push per message: a spread of a whole history page set could pass the engine's argument limit.
     for (const message of added) this.shownMessages.push(message);
@@ -282,6 +306,7 @@ export class ChatMessageController implements DisplayFilterContext {
   removeRange(start: number, end: number): Message[] {
     if (this.isClosed) return [];
     const removed = this.messageIndex.removeRange(start, end);
+    if (removed.length > 0) this.seqHighWater.invalidate();
     this.publishFromIndex();
     return removed;
   }
@@ -290,6 +315,7 @@ export class ChatMessageController implements DisplayFilterContext {
   removeWhere(test: (message: Message) => boolean): Message[] {
     if (this.isClosed) return [];
     const removed = this.messageIndex.removeWhere(test);
+    if (removed.length > 0) this.seqHighWater.invalidate();
     this.publishFromIndex();
     return removed;
   }
@@ -298,19 +324,44 @@ export class ChatMessageController implements DisplayFilterContext {
   reindexMessage(message: Message): void {
     if (this.isClosed) return;
     this.messageIndex.reindexMessage(message);
+    this.seqHighWater.note([message]);
   }
 
   /** Replaces the whole shown window. */
   replaceMessages(messages: Iterable<Message>): void {
     if (this.isClosed) return;
-    const copy = [...messages];
-    this.messageIndex.resetTo(copy);
-    this.applyReadState(this.messageIndex.list, { mark: false });
-    this.applyCachedReadCounts();
     // A load started for the window before this one drops its result.
     this.historyEpoch += 1;
     runInAction(() => (this.windowRevision += 1));
+    this.replaceShownMessages(messages);
+  }
+
+  /** The shown window becomes these messages, with their read state and read counts. */
+  replaceShownMessages(messages: Iterable<Message>): void {
+    if (this.isClosed) return;
+    this.messageIndex.resetTo([...messages]);
+    this.seqHighWater.invalidate();
+    this.applyReadState(this.messageIndex.list, { mark: false });
     this.publishFromIndex();
+    pruneItemRevisions(this);
+    this.applyCachedReadCounts();
+  }
+
+  /** An older page in front of the shown messages; those already shown are skipped. */
+  prependOlder(messages: readonly Message[]): Message[] {
+    if (this.isClosed) return [];
+    const added = this.messageIndex.prependNew(messages);
+    if (added.length === 0) return added;
+    this.seqHighWater.note(added);
+    this.applyReadState(added, { mark: false });
+    this.sortAndPublish(compareChatOrder);
+    this.collectMediaMessages(added);
+    return added;
+  }
+
+  /** Newer messages after the shown ones; those already shown refresh their copy. */
+  appendNewer(messages: readonly Message[]): void {
+    appendNewer(this, messages);
   }
 
   /** A loaded message: shown, waiting in the realtime buffer, or buffered away from the newest end. */
@@ -330,6 +381,10 @@ export class ChatMessageController implements DisplayFilterContext {
 
   isCurrentHistory(generation: number, conversationID: string): boolean {
     return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
+  }
+
+  isCurrentReload(generation: number, conversationID: string): boolean {
+    return generation === this.reloadEpoch && this.isCurrentConversation(conversationID);
   }
 
   // ---- locating a message (see locate-window and locate-history) ----
@@ -404,41 +459,58 @@ export class ChatMessageController implements DisplayFilterContext {
    * The next page of 20: the newest one while no page has been applied, else the page below the oldest shown
    * message. A page that arrives after the window was replaced, or after the chat closed, is dropped.
    */
-  async fetchOlderHistoryPage(): Promise<boolean> {
-    if (this.isClosed) return false;
-    const conversation = this.conversation;
-    const generation = this.historyEpoch;
-    const first = this.firstPagePending;
-    this.olderLoadGeneration += 1;
-    this.historyLoadRunning = true;
-    try {
-      const page = first
-        ? await this.history.getAdvancedHistoryMessageList(conversation, historyPageSize)
-        : await this.history.getAdvancedHistoryMessageList(
-            conversation,
-            historyPageSize,
-            this.messageIndex.list[0],
-            this.lastMinSeq ?? 0,
-          );
-      if (!this.isCurrentHistory(generation, conversation.conversationID)) return true;
-      const hasMore = !page.isEnd;
-      if (page.messageList.length === 0) {
-        if (first) this.restorePendingSends();
-        return hasMore;
-      }
-      this.lastMinSeq = page.lastMinSeq;
-      this.firstPagePending = false;
-      const shown = page.messageList.filter((message) => !this.isHiddenMessage(message));
-      const added = this.addNewMessages(shown);
-      if (added.length > 0) {
-        this.sortAndPublish(compareChatOrder);
-        this.collectMediaMessages(added);
-      }
-      if (first) this.restorePendingSends();
-      return hasMore;
-    } finally {
-      if (!this.isClosed) this.historyLoadRunning = false;
-    }
+  fetchOlderHistoryPage(): Promise<boolean> {
+    return fetchOlderHistoryPage(this);
+  }
+
+  pullOlderPage(): Promise<HistoryMessagePage> {
+    return pullOlderPage(this, this.firstPagePending);
+  }
+
+  pullLargeGroupWindow(direction: SeqWindowDirection): Promise<HistoryMessagePage | undefined> {
+    return pullLargeGroupWindow(this, direction);
+  }
+
+  trimNewestBeyondWindow(): void {
+    trimNewestBeyondWindow(this);
+  }
+
+  // ---- newer history and the newest end ----
+
+  /** True while newer history may exist; one load at a time. */
+  loadNewerHistory(): Promise<boolean> {
+    return loadNewerHistory(this);
+  }
+
+  fetchNewerHistoryPage(): Promise<boolean> {
+    return fetchNewerHistoryPage(this);
+  }
+
+  trimOldestBeyondWindow(): void {
+    trimOldestBeyondWindow(this);
+  }
+
+  /** The seq window a jump opened no longer applies. */
+  clearSeqWindow(): void {
+    this.seqWindowConversationId = this.seqWindowLowSeq = this.seqWindowHighSeq = undefined;
+  }
+
+  /** The highest seq among the shown messages and those buffered away from the newest end. */
+  latestShownSeq(): number {
+    if (this.isClosed) return 0;
+    return this.seqHighWater.value(() => this.messageIndex.maxSeq({ extra: this.chatLogic.bufferedIncoming }));
+  }
+
+  isAtNewestLargeGroupWindow(): boolean {
+    return isAtNewestLargeGroupWindow(this);
+  }
+
+  checkLargeGroupSeqGap(reason: string): void {
+    checkLargeGroupSeqGap(this, reason);
+  }
+
+  recoverLargeGroupSeqGap(fromSeq: number, toSeq: number, reason: string): Promise<void> {
+    return recoverLargeGroupSeqGap(this, fromSeq, toSeq, reason);
   }
 
   // ---- start ----
@@ -451,6 +523,7 @@ export class ChatMessageController implements DisplayFilterContext {
     if (this.started || this.isClosed) return;
     this.started = true;
     loadDeletedMarkers(this.deletedMarkers, this.conversationID);
+    this.imSubscriptions.push(followBufferedSeqs(this.seqHighWater, this.chatLogic.bufferedIncoming));
     restoreReadState(this);
     this.subscribeImStreams();
     this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
@@ -689,16 +762,23 @@ export class ChatMessageController implements DisplayFilterContext {
     return markAllIncomingRead(this);
   }
 
-  /** Reloads the newest page in place of an older window; comes with the newest-window reload. */
-  reloadLatestWindow(_options: { keepOlderShown: boolean }): Promise<void> {
-    return Promise.resolve();
+  /** Reloads the newest page in place of the shown window. */
+  reloadLatestWindow(options: { keepOlderShown?: boolean } = {}): Promise<void> {
+    return reloadLatestWindow(this, options);
   }
 
   /** Keeps the list at its newest end; comes with the list's scrolling. */
   scheduleScrollToNewest(): void {}
 
-  /** Trims the in-memory window; comes with the window upkeep. */
-  trimMessageWindow(): void {}
+  /** Trims the in-memory window after a message joined the newest end. */
+  trimMessageWindow(): void {
+    trimMessageWindow(this);
+  }
+
+  /** Shows a seed that is not loaded history, unless a page came first. */
+  showSeedWindow(messages: readonly Message[], isGroupChat: boolean): Promise<void> {
+    return showSeedWindow(this, messages, isGroupChat);
+  }
 
   // ---- read marking and receipts ----
 

@@ -96,6 +96,13 @@ CREATE TABLE IF NOT EXISTS user_admin_ext (
   user_id TEXT PRIMARY KEY,
   admin_ext TEXT NOT NULL
 );
+-- Whose calls a user has blocked: one row per blocked peer.
+CREATE TABLE IF NOT EXISTS call_blocks (
+  user_id TEXT NOT NULL,
+  peer_user_id TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, peer_user_id)
+);
 CREATE TABLE IF NOT EXISTS user_presence (
   user_id TEXT PRIMARY KEY,
   mode INTEGER NOT NULL,

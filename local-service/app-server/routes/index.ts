@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
+import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
@@ -38,4 +39,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...registerPrecheckRoutes,
   ...registerRoutes,
   ...largeGroupRoutes,
+  ...callBlockRoutes,
 ];

@@ -47,13 +47,15 @@ const LoadingIndicator = () => (
   </div>
 );
 
-const ListHeader = observer(function ListHeader({ context }: { context?: ListFooterContext }) {
-  return (
-    <>
-      <div className={styles.topSpace} />
-      {context?.paging.loadingOlder === true && <LoadingIndicator />}
-    </>
-  );
+const ListHeader = () => <div className={styles.topSpace} />;
+
+// Over the list's top rather than in it: a row growing above the messages would push them down.
+const OlderLoadingIndicator = observer(function OlderLoadingIndicator({ paging }: { paging: ChatListPaging }) {
+  return paging.loadingOlder ? (
+    <div className={styles.olderLoading}>
+      <LoadingIndicator />
+    </div>
+  ) : null;
 });
 
 const ListFooter = observer(function ListFooter({ context }: { context?: ListFooterContext }) {
@@ -307,9 +309,17 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     };
   }, [scroller, source, onHandle]);
 
-  if (source.initialLoading) return <ChatLoadingSkeleton />;
+  // The list mounts with its first messages, so it opens at the newest end.
+  if (count === 0) {
+    return source.initialLoading ? (
+      <ChatLoadingSkeleton />
+    ) : (
+      <div className={styles.area} data-testid="chat-message-list" />
+    );
+  }
   return (
     <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
+      <OlderLoadingIndicator paging={paging} />
       <Virtuoso
         key={generation}
         ref={virtuoso}

@@ -1,0 +1,98 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { Message } from '../../im/records/message';
+import { TextElem } from '../../im/records/message-elements';
+import { messageContentOf } from './message-content-view';
+import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
+import { chatTextPatterns } from './message-text-spans';
+
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setCurrentLocale(undefined);
+});
+
+const me = { userID: 'me', faceURL: '', nickname: '我自己' };
+
+function textMessage(fields: Partial<Message> = {}): Message {
+  return Object.assign(new Message(), {
+    clientMsgID: 'c1',
+    contentType: 101,
+    sendID: 'peer',
+    senderNickname: '李明',
+    sendTime: Date.UTC(2026, 11, 27, 3, 4, 5),
+    status: 2,
+    textElem: new TextElem({ content: '你好' }),
+    ...fields,
+  });
+}
+
+function renderItem(message: Message, settings: Partial<MessageRowSettings> = {}) {
+  const content = messageContentOf(message, { patterns: chatTextPatterns(() => undefined), scale: 1 });
+  return render(
+    <ChatMessageItem
+      message={message}
+      content={content}
+      settings={{ me, showNames: false, timeLabel: undefined, highlighted: false, ...settings }}
+    />,
+  );
+}
+
+describe('ChatMessageItem', () => {
+  it('shows sender names in group chats only, and its time chip above the row', () => {
+    const { rerender, container } = renderItem(textMessage(), { timeLabel: '昨天 10:00' });
+    expect(screen.queryByText('李明')).toBeNull();
+    expect(screen.getByText('昨天 10:00')).toBeTruthy();
+    expect(container.textContent).toContain('你好');
+    const content = messageContentOf(textMessage(), { patterns: [], scale: 1 });
+    rerender(
+      <ChatMessageItem
+        message={textMessage()}
+        content={content}
+        settings={{ me, showNames: true, timeLabel: undefined, highlighted: false }}
+      />,
+    );
+    expect(screen.getByText('李明')).toBeTruthy();
+  });
+
+  it('shows the spinner of an own message only once it has been sending for a second', () => {
+    renderItem(textMessage({ sendID: 'me', status: 1 }));
+    act(() => vi.advanceTimersByTime(900));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('offers a resend for a failed own message and calls it with the message', () => {
+    const onResend = vi.fn();
+    const failed = textMessage({ sendID: 'me', status: 3 });
+    renderItem(failed, { onResend });
+    act(() => screen.getByRole('button', { name: '重新发送' }).click());
+    expect(onResend).toHaveBeenCalledWith(failed);
+  });
+
+  it('shows no send state for an edited message already on the server, and marks its time as edited', () => {
+    const edited = textMessage({
+      sendID: 'me',
+      status: 3,
+      seq: 8,
+      ex: JSON.stringify({ messageEdit: { edited: true, editTime: 1, editorID: 'me' } }),
+    });
+    const { container } = renderItem(edited);
+    expect(document.querySelector('[data-testid="message-status"]')).toBeNull();
+    expect(container.textContent).toMatch(/已编辑 {2}\d{2}:\d{2}:\d{2}/);
+  });
+
+  it('draws nothing for a service message, and an unknown type as the unsupported text', () => {
+    const { container, unmount } = renderItem(textMessage({ contentType: 112 }));
+    expect(container.querySelector('[data-testid="message-row"]')).toBeNull();
+    expect(container.textContent).toBe('');
+    unmount();
+    const unknown = renderItem(textMessage({ contentType: 199 }));
+    expect(unknown.container.querySelector('[data-testid="message-row"]')!.textContent).toContain('暂不支持的消息类型');
+  });
+});

@@ -284,7 +284,7 @@ export class ChatLogic {
   captureProtected = false;
   speakWhitelisted = false;
   memberCountRefresher: MemberCountRefresher | undefined = undefined;
-  selfRoleLevel = 1;
+  selfRoleLevel = 20;
   selfMuteEndTime = 0;
   muteEndWorker: Disposer | undefined = undefined;
   muteEndTimer: TimerHandle | undefined = undefined;

@@ -1,7 +1,17 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../im/records/group-info';
 import type { ConversationLogic } from '../conversations/conversation-logic';
 import type { ChatLogic } from './chat-logic';
+import {
+  clearComposerWhenMuted,
+  refreshGroupPermissionReady,
+  updatePreventCaptureCopy,
+  updateSpeakWhitelisted,
+} from './group-permissions';
+import { refreshEffectiveMemberCount, resolveMemberCount } from './group-state';
 
 // The state a chat starts with from its route arguments: membership, prefetched group state and header.
 
@@ -35,33 +45,66 @@ export function setJoinedState(chat: ChatLogic, joined: boolean): void {
   });
 }
 
-/** The prefetched group record, own member record and sender infos, before anything loads. */
+/**
+ * The prefetched (else cached) group record and own member record, and the prefetched sender infos, before
+ * anything loads.
+ */
 export function applyInitialGroupArgs(chat: ChatLogic): void {
   const args = chat.routeArguments;
   const groupID = chat.conversation.groupID ?? '';
+  if (chat.isGroupChat) {
+    const cached = groupID === '' ? undefined : GroupInfoCache.peek(groupID);
+    const info = args.initialGroupInfo ?? cached?.groupInfo;
+    if (info !== undefined && (info.groupID || groupID) === groupID) applyInitialGroupInfo(chat, info);
+    const self = args.initialSelfGroupMemberInfo ?? cached?.selfMemberInfo;
+    if (self !== undefined && (self.groupID ?? groupID) === groupID) applyInitialSelfMember(chat, self);
+    refreshGroupPermissionReady(chat);
+  }
   for (const user of args.initialFriendInfos) {
     const userID = user.userID ?? '';
     if (userID !== '') chat.userInfos.set(userID, user);
   }
   if (!chat.isGroupChat) return;
+  const me = imLoginUserID() ?? '';
   for (const member of args.initialGroupMemberInfos) {
     const userID = member.userID ?? '';
-    if (userID !== '' && (member.groupID ?? groupID) === groupID) chat.groupMembers.set(userID, member);
+    if (userID === '' || (member.groupID ?? groupID) !== groupID) continue;
+    chat.groupMembers.set(userID, member);
+    if (userID === me && chat.selfMember === undefined) {
+      applyInitialSelfMember(chat, member);
+      refreshGroupPermissionReady(chat);
+    }
   }
-  const info = args.initialGroupInfo;
-  const self = args.initialSelfGroupMemberInfo;
+  chat.refreshHeaderTitle();
+  clearComposerWhenMuted(chat);
+}
+
+function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
+  const name = (info.groupName ?? '').trim();
+  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  info.memberCount = count;
   runInAction(() => {
-    if (info !== undefined && (info.groupID ?? groupID) === groupID) {
-      chat.groupInfo = info;
-      chat.groupStatus = info.status ?? 0;
-    }
-    if (self !== undefined && (self.groupID ?? groupID) === groupID) {
-      chat.selfMember = self;
-      chat.selfRoleLevel = self.roleLevel ?? chat.selfRoleLevel;
-      chat.selfMuteEndTime = self.muteEndTime ?? 0;
-    }
+    chat.groupInfo = info;
+    if (name !== '') chat.title = name;
+    chat.groupNotification = info.notification ?? '';
+    chat.groupStatus = info.status ?? 0;
+    chat.memberCount = count;
   });
-  chat.refreshShownMemberCount();
+  updatePreventCaptureCopy(chat, info.ex);
+  updateSpeakWhitelisted(chat, info.ex);
+  refreshEffectiveMemberCount(chat);
+  GroupInfoCache.put(info);
+}
+
+function applyInitialSelfMember(chat: ChatLogic, self: GroupMembersInfo): void {
+  runInAction(() => {
+    chat.selfMember = self;
+    chat.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
+    chat.selfMuteEndTime = self.muteEndTime ?? 0;
+  });
+  const me = imLoginUserID() ?? '';
+  if (me !== '') chat.groupMembers.set(me, self);
+  GroupInfoCache.putSelfMember(self);
 }
 
 /** Title and avatar from the conversation record; the notification chat has fixed ones and no presence. */

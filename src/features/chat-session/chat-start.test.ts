@@ -134,7 +134,8 @@ describe('the chat start', () => {
     ]);
   });
 
-  it('takes the route member count and the prefetched group record and own member record', () => {
+  // A large group trusts the conversation list's count (the route's) over its record's.
+  it('takes the member count, the prefetched group record and own member record', () => {
     const { logic } = startChat({
       conversationInfo: groupConversation(),
       groupMemberCount: 12,
@@ -145,10 +146,9 @@ describe('the chat start', () => {
         { groupID: 'other', userID: 'u3' },
       ],
     });
-    expect(logic.memberCount).toBe(12);
-    expect(logic.effectiveMemberCount).toBe(30);
+    expect([logic.memberCount, logic.effectiveMemberCount, logic.groupInfo?.memberCount]).toEqual([12, 12, 12]);
     expect(logic.selfRoleLevel).toBe(60);
-    expect([...logic.groupMembers.keys()]).toEqual(['u2']);
+    expect([...logic.groupMembers.keys()].sort()).toEqual(['me', 'u2']);
   });
 
   it('names the notification chat with the translated title and the app icon', () => {

@@ -18,7 +18,8 @@ if (chromium === null) process.exit(1);
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
 const host = await harness.pickServiceHost();
-const distDir = harness.defaultE2eDist;
+// A separate build folder lets two runs on one machine build side by side.
+const distDir = process.env.E2E_DIST_DIR || harness.defaultE2eDist;
 console.log(`browser tests: local service and app on ${host}`);
 harness.buildApp(host, distDir);
 

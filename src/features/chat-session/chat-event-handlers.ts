@@ -10,8 +10,8 @@ import type { ChatLogic } from './chat-logic';
 import { setJoinedState } from './chat-start-state';
 import { refreshHeaderTitle, scheduleMemberListRefresh, updateMemberCaches } from './group-members';
 import { clearComposerText, clearComposerWhenMuted, refreshGroupPermissionReady } from './group-permissions';
-import { applyGroupInfo } from './group-state';
-import { reloadLatestWhenIdle, requestPermissionResync, syncGroupPermissions } from './own-member-record';
+import { applyGroupInfo, reloadLatestWhenIdle } from './group-state';
+import { requestPermissionResync, syncGroupPermissions } from './own-member-record';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.

@@ -50,6 +50,30 @@ describe('applying a group record', () => {
   });
 });
 
+describe('a changed group record', () => {
+  it('reloads the newest window only when who may see the history changed, once no older page loads', async () => {
+    const logic = groupChat();
+    const controller = logic.messageController;
+    const reload = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue(undefined);
+    const record = (joinHistoryVisible: boolean) =>
+      new GroupInfo('g1', { ownerUserID: 'owner', ex: JSON.stringify({ __velmar_group_ext: { joinHistoryVisible } }) });
+    logic.applyGroupInfo(record(true));
+    logic.applyGroupInfo(record(true), { forceRefresh: true });
+    logic.applyGroupInfo(record(true), { forceRefresh: true });
+    expect(reload).not.toHaveBeenCalled();
+    let finishOlder: (more: boolean) => void = () => undefined;
+    controller.olderLoad = new Promise<boolean>((resolve) => (finishOlder = resolve));
+    logic.applyGroupInfo(record(false), { forceRefresh: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reload).not.toHaveBeenCalled();
+    finishOlder(false);
+    controller.olderLoad = undefined;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reload).toHaveBeenCalledTimes(1);
+    logic.onClose();
+  });
+});
+
 describe('a reported member count', () => {
   it('is applied above 0 only and passed on to the conversation list', () => {
     const logic = startChat({ conversationInfo: groupConversation() }).logic;

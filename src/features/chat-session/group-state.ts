@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { startTimer } from '../../platform/time/clock';
 import { isJoinHistoryVisible } from '../../im/cache/join-history-visibility';
 import { GroupStatus, type GroupInfo } from '../../im/records/group-info';
 import type { ConversationLogic } from '../conversations/conversation-logic';
@@ -19,16 +20,6 @@ import {
 import { MemberCountRefresher } from './member-count-refresher';
 
 // The group record and member count of the open group chat, as fetched records and counts arrive.
-
-/** Operations of the message controller that arrive with read receipts and the window reloads. */
-interface PendingGroupReadOperations {
-  refreshOwnGroupReadInfo?(): void;
-  reloadWhenIdle?(): Promise<void> | void;
-}
-
-export function pendingGroupRead(controller: ChatMessageController): PendingGroupReadOperations {
-  return controller as unknown as PendingGroupReadOperations;
-}
 
 function nonBlank(text: string | null | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
@@ -93,12 +84,13 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
   updateSpeakWhitelisted(chat, info.ex);
   refreshGroupPermissionReady(chat);
   refreshEffectiveMemberCount(chat);
-  pendingGroupRead(chat.messageController).refreshOwnGroupReadInfo?.();
+  chat.messageController.refreshOwnGroupReadInfo();
   GroupInfoCache.put(info);
   if (isSuperGroupKind(chat)) requestMemberCountRefresh(chat);
   clearComposerWhenMuted(chat);
   if (forceRefresh && historyVisibilitySignature(info) !== before) {
-    void pendingGroupRead(chat.messageController).reloadWhenIdle?.();
+    // Who may see the history, or who owns the group, changed.
+    void reloadLatestWhenIdle(chat.messageController);
   }
 }
 
@@ -108,7 +100,7 @@ export function applyMemberCount(chat: ChatLogic, count: number): void {
   if (chat.groupInfo !== undefined) chat.groupInfo.memberCount = count;
   if (count !== chat.memberCount) {
     runInAction(() => (chat.memberCount = count));
-    pendingGroupRead(chat.messageController).refreshOwnGroupReadInfo?.();
+    chat.messageController.refreshOwnGroupReadInfo();
   }
   refreshEffectiveMemberCount(chat);
   const groupID = chat.conversation.groupID ?? '';
@@ -135,4 +127,21 @@ export async function fetchMemberCount(chat: ChatLogic): Promise<void> {
   } catch {
     // The next request after the interval tries again.
   }
+}
+
+const idleRetries = new WeakSet<ChatMessageController>();
+
+/** Reloads the newest window once no older page is loading, looking again every 200 ms. */
+export async function reloadLatestWhenIdle(controller: ChatMessageController): Promise<void> {
+  if (controller.isClosed) return;
+  if (controller.olderLoad === undefined) {
+    await controller.reloadLatestWindow();
+    return;
+  }
+  if (idleRetries.has(controller)) return;
+  idleRetries.add(controller);
+  startTimer(200, () => {
+    idleRetries.delete(controller);
+    if (!controller.isClosed) void reloadLatestWhenIdle(controller);
+  });
 }

@@ -9,9 +9,8 @@ import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../platform/time/clock';
 import { GroupConversationKind } from '../conversations/large-group/history-conversation-ref';
 import type { ChatLogic } from './chat-logic';
-import type { ChatMessageController } from './chat-message-controller';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
-import { applyGroupInfo } from './group-state';
+import { applyGroupInfo, reloadLatestWhenIdle } from './group-state';
 
 // The permission snapshot of the open group chat: the group record and the user's own member record, loaded
 // from the IM core and the server, retried with back-off until complete.
@@ -245,21 +244,4 @@ export async function queryGroupCallingInfo(chat: ChatLogic): Promise<void> {
   } catch (error) {
     logWarning(`query group calling info failed: ${String(error)}`, 'ChatLogic');
   }
-}
-
-const idleRetries = new WeakSet<ChatMessageController>();
-
-/** Reloads the newest window once no older page is loading, looking again every 200 ms. */
-export async function reloadLatestWhenIdle(controller: ChatMessageController): Promise<void> {
-  if (controller.isClosed) return;
-  if (controller.olderLoad === undefined) {
-    await controller.reloadLatestWindow({ keepOlderShown: false });
-    return;
-  }
-  if (idleRetries.has(controller)) return;
-  idleRetries.add(controller);
-  startTimer(200, () => {
-    idleRetries.delete(controller);
-    if (!controller.isClosed) void reloadLatestWhenIdle(controller);
-  });
 }

@@ -8,8 +8,8 @@ import { GroupInfo, GroupMembersInfo, GroupRoleLevel, GroupType } from '../../im
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { getGroupMembersInfo } from './large-group/group-members-info';
-import type { LargeGroupApi } from './large-group/large-group-api';
+import { isJsonMap } from '../../core/text/json-fields';
+import { LargeGroupApiTarget, type LargeGroupApi } from './large-group/large-group-api';
 
 // The user profile panel opened from a group: the group's rules, the shown member's record and what the
 // current user may do to them, and the shown user's information and friendship. A super group's members come
@@ -82,8 +82,12 @@ export async function fetchGroupMembers(
   if (host.groupInfo === null || host.groupInfo.groupType !== GroupType.superGroup) {
     return groups.getGroupMembersInfo(groupID, [...userIDs]);
   }
-  const records = await getGroupMembersInfo(host.api, groupID, userIDs);
-  return records.map((record) => GroupMembersInfo.fromJson(record));
+  const data = await host.api.request(
+    { path: 'group/get_group_members_info', target: LargeGroupApiTarget.velMarApi },
+    { groupID, userIDs: [...userIDs] },
+  );
+  const members: unknown[] = Array.isArray(data['members']) ? data['members'] : [];
+  return members.filter(isJsonMap).map((record) => GroupMembersInfo.fromJson(record));
 }
 
 const joinSourceKeys: Readonly<Record<number, string>> = { 3: 'byIDJoinGroup', 4: 'byQrcodeJoinGroup' };

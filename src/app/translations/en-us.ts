@@ -1569,4 +1569,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   groupChatDismissed: 'The group has been dismissed',
   linkCannotOpen: 'The link cannot be opened',
   messageResend: 'Resend',
+  // The operator shows these two in Chinese whatever the language.
+  groupPermissionSyncingHint: '正在同步群权限',
+  groupPermissionSyncFailedHint: '群权限同步失败，正在重试',
 };

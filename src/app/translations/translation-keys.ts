@@ -1541,6 +1541,8 @@ export const translationKeys = [
   'groupChatDismissed',
   'linkCannotOpen',
   'messageResend',
+  'groupPermissionSyncingHint',
+  'groupPermissionSyncFailedHint',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

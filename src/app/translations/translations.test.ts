@@ -49,6 +49,8 @@ describe('translation tables', () => {
       'kickPlatformConfirmSelf',
       'largeGroupUpgradeRequired',
       'largeGroupReadOnlyMode',
+      'groupPermissionSyncingHint',
+      'groupPermissionSyncFailedHint',
     ]);
   });
 

@@ -1543,4 +1543,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   groupChatDismissed: '群聊已解散',
   linkCannotOpen: '链接无法打开',
   messageResend: '重新发送',
+  // The operator shows these two in Chinese whatever the language.
+  groupPermissionSyncingHint: '正在同步群权限',
+  groupPermissionSyncFailedHint: '群权限同步失败，正在重试',
 };

@@ -111,14 +111,15 @@ describe('sendText', () => {
 
 describe('the send gate', () => {
   type Chat = ReturnType<typeof startSendingChat>['logic'];
+  /** The group's rights forbid sending, for the reason given. */
+  const refuseInGroup = (logic: Chat, reason: string) => {
+    vi.spyOn(logic, 'canSendInChat', 'get').mockReturnValue(false);
+    vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(reason);
+  };
   it.each([
     ['a blocked peer', (logic: Chat) => (logic.peerBlocked = true), () => [tr('sendBlockedByBlacklistHint')]],
-    ['a silent group refusal', (logic: Chat) => vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(''), () => []],
-    [
-      'a worded refusal',
-      (logic: Chat) => vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue('muted'),
-      () => ['muted'],
-    ],
+    ['a silent group refusal', (logic: Chat) => refuseInGroup(logic, ''), () => []],
+    ['a worded refusal', (logic: Chat) => refuseInGroup(logic, 'muted'), () => ['muted']],
   ])('stops %s with its toast, sending and clearing nothing', (_, block, shown) => {
     const { logic, outbox } = startSendingChat();
     const composer = fakeComposer('hello');

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zhCN } from '../../app/translations/zh-cn';
+import { setCurrentLocale, setTranslationTables } from '../../core/i18n/translate';
+import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
+import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { groupConversation, startChat } from './chat-logic.test-support';
+import { setJoinedState } from './chat-start-state';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+let restoreTables: () => void = () => undefined;
+beforeEach(() => {
+  restoreTables = setTranslationTables({ zh_CN: zhCN });
+  setCurrentLocale('zh_CN');
+});
+afterEach(() => {
+  restoreTables();
+  clearGroupInfoCache();
+});
+
+const whitelisted = JSON.stringify({ __velmar_group_ext: { speakWhitelist: ['me'] } });
+
+/** A group chat whose group record and own record are known, so the rights can be judged. */
+function groupChat(group: Partial<GroupInfo> = {}, self: Partial<GroupMembersInfo> = {}) {
+  const { logic } = startChat({
+    conversationInfo: groupConversation(),
+    initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 0, ...group }),
+    initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 20, ...self }),
+  });
+  return logic;
+}
+
+describe('the group send blocks', () => {
+  it.each([
+    ['seconds', 1_700_000_600],
+    ['milliseconds', 1_700_000_600_000],
+  ])('block a member muted until an end in %s until that instant, then let them send', (_unit, end) => {
+    vi.setSystemTime(1_700_000_000_000);
+    const logic = groupChat({}, { muteEndTime: end });
+    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([zhCN.youMuted, false]);
+    vi.advanceTimersByTime(600_000);
+    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
+    logic.onClose();
+  });
+
+  type Case = [string, Partial<GroupInfo>, Partial<GroupMembersInfo>, string | undefined, boolean];
+  it.each<Case>([
+    ['a member of a muted group', { status: 3 }, {}, zhCN.groupMuted, false],
+    ['an admin of a muted group', { status: 3 }, { roleLevel: 60 }, undefined, true],
+    [
+      'a whitelisted member of a muted group',
+      { status: 3, ex: whitelisted },
+      {},
+      zhCN.groupMutedSpeakWhitelistHint,
+      true,
+    ],
+    [
+      'a whitelisted member muted alone',
+      { ex: whitelisted },
+      { muteEndTime: 4_102_444_800 },
+      zhCN.groupMutedSpeakWhitelistHint,
+      true,
+    ],
+    ['a whitelisted member not muted at all', { ex: whitelisted }, {}, undefined, true],
+  ])('%s: %s, may send %s', (_case, group, self, reason, allowed) => {
+    const logic = groupChat(group, self);
+    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([reason, allowed]);
+    logic.onClose();
+  });
+
+  it('say the user was removed before anything else, and wait for the permissions of a muted group', () => {
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }),
+    });
+    expect(logic.groupSendBlockReason()).toBe('正在同步群权限');
+    logic.permissionPending = true;
+    expect(logic.groupSendBlockReason()).toBe('群权限同步失败，正在重试');
+    setJoinedState(logic, false);
+    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([zhCN.removedFromGroupHint, false]);
+    logic.onClose();
+  });
+
+  it('never block a single chat', () => {
+    const { logic } = startChat();
+    logic.selfMuteEndTime = 4_102_444_800;
+    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
+    logic.onClose();
+  });
+});

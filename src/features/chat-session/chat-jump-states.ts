@@ -18,6 +18,27 @@ export class MentionJumpState {
     public complete: boolean,
   ) {}
 
+  /**
+   * A mention the jump brought on screen: counted and no longer pending; the anchor moves down to it, the latest
+   * seq up to it, and one mention less remains.
+   */
+  markCounted(message: Message): void {
+    const id = (message.clientMsgID ?? '').trim();
+    if (id !== '') {
+      this.seenIds.add(id);
+      this.pending.delete(id);
+    }
+    const seq = Math.max(message.seq ?? 0, 0);
+    if (seq > 0) {
+      if (this.anchorSeq < 1 || seq < this.anchorSeq) this.anchorSeq = seq;
+      if (this.baselineSeq > 0 && seq > this.baselineSeq) this.baselineSeq = seq;
+    }
+    if (this.remaining > 0) {
+      this.remaining -= 1;
+      if (this.remaining === 0) this.complete = true;
+    }
+  }
+
   /** groupAtType is none when the chat was opened on a searched message. */
   static create(anchorSeq: number, groupAtType: number | undefined, newestSeq: number): MentionJumpState {
     const remaining = mentionsToFind(groupAtType);
@@ -35,6 +56,19 @@ export class ReplyJumpState {
     public anchorSeq: number,
     public active: boolean,
   ) {}
+
+  /** Counts the replies; true when one was not counted before. */
+  markCounted(messages: readonly Message[]): boolean {
+    let changed = false;
+    for (const message of messages) {
+      const id = (message.clientMsgID ?? '').trim();
+      if (id === '' || this.seenIds.has(id)) continue;
+      this.seenIds.add(id);
+      this.pending.delete(id);
+      changed = true;
+    }
+    return changed;
+  }
 
   static create(anchorSeq: number): ReplyJumpState {
     return new ReplyJumpState(Math.max(anchorSeq, 0), anchorSeq >= 1);

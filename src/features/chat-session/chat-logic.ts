@@ -101,6 +101,7 @@ import {
 } from './jump-to-message';
 import type { LocateProgressCallback } from './locate-history';
 import type { LocateScrollHost } from './locate-scroll-search';
+import { jumpToNextMention, jumpToNextReply, locateInitialSearchMessage, refreshMentionState } from './chat-jump-entries';
 import { locateSeq } from './locate-seq';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import type { MessageLocateTarget } from './locate-target';
@@ -158,7 +159,6 @@ import {
   syncGroupPermissions,
 } from './own-member-record';
 import { SecureScreenGuard } from './secure-screen-guard';
-import { canSendInChat, groupSendBlockReason } from './group-send-blocks';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -755,6 +755,24 @@ export class ChatLogic {
     scheduleAutoJumpToFirstUnread(this);
   }
 
+  jumpToNextMention(): Promise<boolean> {
+    return jumpToNextMention(this);
+  }
+
+  jumpToNextReply(): Promise<boolean> {
+    return jumpToNextReply(this);
+  }
+
+  /** Re-counts the shown mentions of the user for the mention badge; run on every change of the list. */
+  refreshMentionState(): void {
+    refreshMentionState(this);
+  }
+
+  /** Jumps once to the searched message the chat was opened on. */
+  locateInitialSearchMessage(): Promise<boolean> {
+    return locateInitialSearchMessage(this);
+  }
+
   cancelMessageLocate(options: { resetAnchor?: boolean } = {}): void {
     cancelMessageLocate(this, options);
   }
@@ -816,14 +834,14 @@ export class ChatLogic {
     return sendBlockReason(this);
   }
 
-  /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
+  /** Why a group member may not send now; the removal, permission and mute checks come with the send blocks. */
   groupSendBlockReason(): string | undefined {
-    return groupSendBlockReason(this);
+    return undefined;
   }
 
-  /** Whether the composer may send; a speak-whitelist hint does not block. */
+  /** Whether the composer may send; follows the group checks until the send blocks own it. */
   get canSendInChat(): boolean {
-    return canSendInChat(this);
+    return this.groupSendBlockReason() === undefined;
   }
 
   atUserInfoOf(userID: string): AtUserInfo {

@@ -41,7 +41,8 @@ export function markMentionsSeen(state: MentionJumpState, messages: readonly Mes
   return seen;
 }
 
-function quotedMessageOf(message: Message): Message | undefined {
+/** The message a quote or an @-text with a quote refers to. */
+export function quotedMessageOf(message: Message): Message | undefined {
   if (message.contentType === quoteContentType) return message.quoteElem?.quoteMessage;
   if (message.contentType === atTextContentType) return message.atTextElem?.quoteMessage;
   return undefined;

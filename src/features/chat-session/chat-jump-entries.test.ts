@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../core/feedback/toast';
+import { SearchResult, SearchResultItem } from '../../im/ops/message-search-records';
+import { AtTextElem, QuoteElem, type Message } from '../../im/records/message';
+import { groupConversation, startChat } from './chat-logic.test-support';
+import type { ChatLogic } from './chat-logic';
+import { pickMentionTarget } from './chat-jump-entries';
+import { FakeListHost } from './locate-scroll.test-support';
+import { FakeLocateSources } from './locate-sources.test-support';
+import { numberedMessage } from './message-list.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+beforeEach(() => toastState.reset());
+afterEach(() => toastState.reset());
+
+const plain = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => numberedMessage(from + i));
+const mention = (seq: number, who = 'me') =>
+  numberedMessage(seq, { contentType: 106, atTextElem: new AtTextElem({ atUserList: [who] }), groupID: 'g1' });
+const reply = (seq: number, quotedSender = 'me') =>
+  numberedMessage(seq, {
+    contentType: 114,
+    quoteElem: new QuoteElem({ quoteMessage: numberedMessage(1, { sendID: quotedSender }) }),
+  });
+
+function chatWith(shown: Message[], args: Record<string, unknown> = {}) {
+  const sources = new FakeLocateSources();
+  const { logic } = startChat(args, '_1', { locate: sources });
+  const controller = logic.messageController;
+  controller.replaceMessages(shown);
+  logic.attachLocateScrollHost(
+    new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
+  );
+  return { logic, sources };
+}
+
+async function settle<T>(run: Promise<T>): Promise<T> {
+  let done = false;
+  void run.finally(() => (done = true));
+  for (let spent = 0; spent < 15_000 && !done; spent += 20) await vi.advanceTimersByTimeAsync(20);
+  return run;
+}
+
+const groupArgs = (fields: Record<string, unknown> = {}) => ({
+  conversationInfo: groupConversation({ groupAtType: 1, ...fields }),
+  initialUnreadCount: 0,
+});
+
+describe('the jump to the next mention', () => {
+  it('jumps to a shown mention without searching, counts it, and does not offer it again', async () => {
+    const { logic, sources } = chatWith([...plain(1, 30), mention(31), ...plain(32, 60)], groupArgs());
+    const revision = logic.mentionJumpRevision;
+
+    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
+    expect(logic.highlightedMessageId).toBe('m31');
+    expect(sources.searches).toEqual([]);
+    expect(logic.mentionJumpState.remaining).toBe(0);
+    expect(logic.mentionJumpRevision).toBeGreaterThan(revision);
+    expect(logic.mentionJumpRunning).toBe(false);
+
+    await expect(settle(logic.jumpToNextMention())).resolves.toBe(false);
+    expect(toastState.current?.text).toBe('messageNotLoaded');
+  });
+
+  it('gives up a local @-search slower than 1.5 s and tries the mention seqs, skipping one without a mention', async () => {
+    const ex = JSON.stringify({ atLocateSeqs: [40, 50] });
+    const { logic, sources } = chatWith(plain(181, 200), groupArgs({ ex }));
+    sources.hangSearch = true;
+    // Seq 40 was edited and no longer mentions the user; seq 50 does.
+    sources.remote = [
+      ...plain(1, 39),
+      numberedMessage(40, { groupID: 'g1' }),
+      ...plain(41, 49),
+      mention(50),
+      ...plain(51, 200),
+    ];
+
+    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
+    expect(logic.highlightedMessageId).toBe('m50');
+    // Seq 50 came with the window around 40, so it needs no pull of its own.
+    expect(sources.ranges.map((call) => [call.from, call.to])).toEqual([[30, 50]]);
+    // The seq without a mention is tried again next time; the counted one is not.
+    expect([...logic.usedAtLocateSeqs]).toEqual([]);
+  });
+
+  it('picks a searched mention by the anchor, else by the remaining count', () => {
+    const { logic } = chatWith(plain(1, 3), groupArgs());
+    const state = logic.mentionJumpState;
+    const found = [mention(30), mention(10), mention(20, 'someone'), mention(40)];
+    state.anchorSeq = 15;
+    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(30);
+    state.anchorSeq = 0;
+    state.remaining = 2;
+    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(30);
+    state.remaining = 0;
+    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(40);
+    expect(pickMentionTarget(state, [], 'me')).toBeUndefined();
+  });
+
+  it('takes a mention found by the local @-search', async () => {
+    const { logic, sources } = chatWith(plain(181, 200), groupArgs());
+    logic.mentionJumpState.anchorSeq = 0;
+    sources.local = plain(1, 200).map((message) => (message.seq === 77 ? mention(77) : message));
+    sources.searchLocalMessages = (search) => {
+      sources.searches.push(search);
+      return Promise.resolve(
+        new SearchResult({ searchResultItems: [new SearchResultItem({ messageList: [mention(77)] })] }),
+      );
+    };
+    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
+    expect(sources.searches[0]).toMatchObject({ messageTypeList: [106], count: 100 });
+    expect(logic.highlightedMessageId).toBe('m77');
+  });
+});
+
+describe('the jump to the next reply', () => {
+  function replyChat(shown: Message[]): ChatLogic {
+    const { logic } = chatWith(shown);
+    // Armed before the replies arrived: they lie at or after the anchor.
+    logic.replyJumpState.active = true;
+    logic.replyJumpState.anchorSeq = 1;
+    return logic;
+  }
+
+  it('jumps to the oldest reply to the user and counts it once', async () => {
+    const logic = replyChat([...plain(1, 10), reply(11, 'someone'), reply(12), reply(13), ...plain(14, 30)]);
+    const revision = logic.replyJumpRevision;
+    await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
+    expect(logic.highlightedMessageId).toBe('m12');
+    expect(logic.replyJumpRevision).toBe(revision + 1);
+    await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
+    expect(logic.highlightedMessageId).toBe('m13');
+  });
+
+  it('does nothing without a pending reply, and arms itself past the newest shown message', async () => {
+    const { logic } = chatWith([...plain(1, 5), reply(6)]);
+    await expect(logic.jumpToNextReply()).resolves.toBe(false);
+    expect(logic.replyJumpState.anchorSeq).toBe(7);
+    expect(logic.isLocateRunning).toBe(false);
+    expect(toastState.current).toBeUndefined();
+  });
+});
+
+describe('the searched message the chat opened on', () => {
+  it('is jumped to once', async () => {
+    const { logic, sources } = chatWith(plain(181, 200), { searchMessage: numberedMessage(90) });
+    sources.local = plain(1, 200);
+    await expect(settle(logic.locateInitialSearchMessage())).resolves.toBe(true);
+    expect(logic.highlightedMessageId).toBe('m90');
+    await expect(logic.locateInitialSearchMessage()).resolves.toBe(false);
+    expect(sources.finds).toHaveLength(1);
+  });
+});

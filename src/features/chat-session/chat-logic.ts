@@ -159,6 +159,7 @@ import {
   syncGroupPermissions,
 } from './own-member-record';
 import { SecureScreenGuard } from './secure-screen-guard';
+import { canSendInChat, groupSendBlockReason } from './group-send-blocks';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -834,14 +835,14 @@ export class ChatLogic {
     return sendBlockReason(this);
   }
 
-  /** Why a group member may not send now; the removal, permission and mute checks come with the send blocks. */
+  /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
   groupSendBlockReason(): string | undefined {
-    return undefined;
+    return groupSendBlockReason(this);
   }
 
-  /** Whether the composer may send; follows the group checks until the send blocks own it. */
+  /** Whether the composer may send; a speak-whitelist hint does not block. */
   get canSendInChat(): boolean {
-    return this.groupSendBlockReason() === undefined;
+    return canSendInChat(this);
   }
 
   atUserInfoOf(userID: string): AtUserInfo {

@@ -3,6 +3,7 @@ import type { BulkConversations, BulkConversationsRequest } from './bulk-convers
 import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
+import type { LargeGroupReadCountItem } from './large-group-read-counts';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
@@ -168,6 +169,8 @@ export interface ImCoreAdmin {
    * newest message when aligning; never lowered. Throws for an unknown group or a non-member.
    */
   markLargeGroupReadSeq(userID: string, groupID: string, readSeq: number, alignLatest: boolean): LargeGroupReadPosition;
+  /** Read counts of the group's messages at the seqs from the members' read positions; refuses a non-member. */
+  largeGroupReadCounts(viewerID: string, groupID: string, seqs: readonly number[]): LargeGroupReadCountItem[];
 
   /** The user's super-group conversations as the application server pages them (pinned, newest, group ID). */
   superGroupConversationPage(

@@ -21,6 +21,7 @@ import {
   updateMember,
 } from './groups';
 import { markLargeGroupReadSeq } from './large-group-read';
+import { largeGroupReadCounts } from './large-group-read-counts';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
@@ -120,6 +121,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     groupConversationID: (groupID) => groupConversationID(groupID),
     markLargeGroupReadSeq: (userID, groupID, readSeq, alignLatest) =>
       markLargeGroupReadSeq(ctx, userID, groupID, readSeq, alignLatest),
+    largeGroupReadCounts: (viewerID, groupID, seqs) => largeGroupReadCounts(ctx, viewerID, groupID, seqs),
     superGroupConversationPage: (userID, query) => superGroupConversationPage(ctx, userID, query),
     superGroupConversationChanges: (userID, query) => superGroupConversationChanges(ctx, userID, query),
     sendCustomBusinessMessage: (userID, data) => {

@@ -120,6 +120,13 @@ import {
   scheduleVisibleRead,
   showUnreadJumpBadge,
 } from './visible-read';
+import { LargeGroupReadStatsService } from '../conversations/large-group/large-group-read-counts';
+import {
+  isLargeGroupReadReceiptEnabled,
+  refreshLargeGroupReadCounts,
+  subscribeLargeGroupReadCounts,
+  unsubscribeLargeGroupReadCounts,
+} from './large-group-read-refresh';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -915,6 +922,34 @@ export class ChatLogic {
 
   markConversationReadOnExit(): Promise<void> {
     return markConversationRead(this, 'exit');
+  }
+
+  private readStatsSlot: LargeGroupReadStatsService | undefined = undefined;
+
+  /** The process-wide large-group read counts; tests hand in their own. */
+  get readStats(): LargeGroupReadStatsService {
+    return (this.readStatsSlot ??= LargeGroupReadStatsService.instance);
+  }
+
+  set readStats(service: LargeGroupReadStatsService) {
+    this.readStatsSlot = service;
+  }
+
+  get isLargeGroupReadReceiptEnabled(): boolean {
+    return isLargeGroupReadReceiptEnabled(this);
+  }
+
+  refreshLargeGroupReadCounts({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return refreshLargeGroupReadCounts(this, force);
+  }
+
+  /** Large-group chats: the read counts refresh after the first frame, every 15 s and on peer reads. */
+  subscribeLargeGroupReadCounts(): void {
+    subscribeLargeGroupReadCounts(this);
+  }
+
+  unsubscribeLargeGroupReadCounts(): void {
+    unsubscribeLargeGroupReadCounts(this);
   }
 
   // ---- deferred work ----

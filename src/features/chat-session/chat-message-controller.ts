@@ -37,6 +37,8 @@ import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from './group-receipt-queue';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from './group-voice-listened';
 import { applyReadState, restoreReadState } from './read-state';
+import { applyCachedReadCounts } from './large-group-read-refresh';
+import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
 import { applyPeerReadReceipts, ensureGroupReadInfo, onGroupReadReceipt, refreshOwnGroupReadInfo } from './read-receipts';
 import {
@@ -432,8 +434,10 @@ export class ChatMessageController implements DisplayFilterContext {
     applyReadState(this, messages, options.mark);
   }
 
-  /** Large-group read counts cached for the conversation; they join with the read-count store. */
-  applyCachedReadCounts(): void {}
+  /** Large-group read counts seen before, on the shown window. */
+  applyCachedReadCounts(): void {
+    applyCachedReadCounts(this);
+  }
 
   private publishFromIndex(): void {
     this.shownMessages = [...this.messageIndex.list];
@@ -781,6 +785,9 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   // ---- read marking and receipts ----
+
+  /** Large-group read counts of the shown messages by client message ID, for the rows' read labels. */
+  readonly largeGroupReadCounts = observable.map<string, LargeGroupReadCount>({}, { deep: false });
 
   markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void> {
     return markVisibleMessagesRead(this, clientMsgIDs);

@@ -3,6 +3,7 @@ import { capabilityCheckRoutes } from './capability-check';
 import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
 import { markReadSeqRoutes } from './mark-read-seq';
+import { readCountsRoutes } from './read-counts';
 import { resolveAnchorRoutes } from './resolve-anchor';
 import { searchGroupMembersRoutes } from './search-group-members';
 import { seqRangeRoutes } from './seq-range';
@@ -12,6 +13,7 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...capabilityCheckRoutes,
   ...seqRangeRoutes,
   ...markReadSeqRoutes,
+  ...readCountsRoutes,
   ...groupConversationPageRoutes,
   ...searchGroupMembersRoutes,
   ...deleteMyConversationRoutes,

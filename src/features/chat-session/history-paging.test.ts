@@ -158,6 +158,28 @@ describe('older pages of a single chat', () => {
   });
 });
 
+describe('the window limit of older pages', () => {
+  it.each([
+    ['at rest', () => undefined, 600],
+    [
+      'in multi-select',
+      (chat: ReturnType<typeof startWindowChat>) => void (chat.controller.multiSelectMode = true),
+      1010,
+    ],
+    ['with a panel open', (chat: ReturnType<typeof startWindowChat>) => void (chat.logic.panelOpen = true), 1010],
+  ])('trims an older page past 1000 messages to the 600 oldest %s', async (_case, arrange, kept) => {
+    nearTheirTime();
+    const chat = startWindowChat(largeGroupAt(2000), { server: new SeqServer(2000) });
+    chat.controller.replaceMessages(seqMessages(1011, 2000));
+    chat.controller.firstPagePending = false;
+    arrange(chat);
+    await chat.controller.loadMoreHistory();
+    expect(chat.controller.messages).toHaveLength(kept);
+    expect(shownSeqs(chat.controller)[0]).toBe(991);
+    expect(chat.controller.detachedFromNewest).toBe(kept === 600);
+  });
+});
+
 describe('newer pages', () => {
   it('drops a newer page when a reload started meanwhile, and keeps hasNewer on a failure', async () => {
     nearTheirTime();

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { markBenchPoint } from '../../platform/bench/bench-marks';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -67,6 +69,11 @@ export const ConversationListView = observer(function ConversationListView({ log
     };
   }, [logic, attachIndexed]);
 
+  const hasRows = rows.length > 0;
+  useEffect(() => {
+    if (hasRows) markBenchPoint('interactive home');
+  }, [hasRows]);
+
   useEffect(
     () => () => {
       clearTimeout(idle.current);
@@ -85,7 +92,9 @@ export const ConversationListView = observer(function ConversationListView({ log
     idle.current = setTimeout(() => logic.setHoldListUpdates(false), scrollIdleMs);
   };
 
-  const { first, last } = visibleRowRange(view.offset, view.viewport, rowHeight, rows.length);
+  const { first, last } = isBenchSwitchOn('wholeList')
+    ? { first: 0, last: rows.length - 1 }
+    : visibleRowRange(view.offset, view.viewport, rowHeight, rows.length);
   const built = [];
   for (let index = first; index <= last; index += 1) {
     const c = rows[index];

@@ -35,6 +35,7 @@ import {
 import { compareConversations, preferCandidate } from './conversation-order';
 import { DeletedConversationWatermarks, latestTimeOf } from './deleted-watermarks';
 import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
 import {
   applyMemberCountChange,
   applyMemberCountOverride,
@@ -628,6 +629,7 @@ export class ConversationLogic {
     if (key === '') return;
     this.pendingChanges.set(key, conversation);
     if (!mergeNow) return;
+    if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
     cancelTimer(this.mergeTimer);
     this.mergeTimer = undefined;
     this.frameMergeCancel ??= this.frames(() => {
@@ -645,6 +647,7 @@ export class ConversationLogic {
 
   private scheduleMerge(): void {
     if (this.pendingChanges.size === 0 || this.mergeTimer !== undefined || this.frameMergeCancel !== undefined) return;
+    if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
     this.mergeTimer = startTimer(mergeDelayMs, () => this.mergePendingChanges());
   }
 

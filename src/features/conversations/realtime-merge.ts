@@ -1,3 +1,4 @@
+import { markBenchPoint } from '../../platform/bench/bench-marks';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOf, keyOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
@@ -72,6 +73,7 @@ export function mergePendingChanges(logic: ConversationLogic): void {
   }
   if (presentationWanted) void logic.applyJoinedGroupPresentation(logic.conversations, false);
   logic.scheduleTotalUnreadRecount();
+  markBenchPoint('list settled');
 }
 
 function fitsAt(logic: ConversationLogic, index: number, c: ConversationInfo): boolean {

@@ -1,4 +1,5 @@
 import { copyPreferenceValue, type PreferenceValue, type Preferences } from './preferences';
+import { countPersisted } from './persisted-bytes';
 import { SerialWrites } from './serial-writes';
 
 /** The in-memory copy every store keeps: reads answer from it, each change is persisted in call order. */
@@ -15,7 +16,10 @@ export abstract class MirroredPreferences implements Preferences {
   set(key: string, value: PreferenceValue): Promise<boolean> {
     const stored = copyPreferenceValue(value);
     this.values.set(key, stored);
-    return this.writes.run(() => this.persistSet(key, copyPreferenceValue(stored)));
+    return this.writes.run(async () => {
+      await this.persistSet(key, copyPreferenceValue(stored));
+      countPersisted(stored);
+    });
   }
 
   remove(key: string): Promise<boolean> {

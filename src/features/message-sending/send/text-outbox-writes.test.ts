@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setBenchSwitches } from '../../../platform/bench/bench-switches';
 import type { JsonObject } from '../../../core/storage/preference-store';
 import { TextOutboxWrites } from './text-outbox-writes';
 
@@ -55,5 +56,30 @@ describe('TextOutboxWrites', () => {
       ['alice', 'alice-2'],
       ['bob', 'bob-1'],
     ]);
+  });
+});
+
+describe('TextOutboxWrites with the naive bench variant', () => {
+  afterEach(() => setBenchSwitches(undefined));
+
+  it.each([
+    ['as built', [], [1, 3]],
+    ['with the other switches on', ['wholeList', 'eachChangeMerged'], [1, 3]],
+    ['writing its whole list per change', ['saveEachChange'], [1, 3, 3]],
+  ] as const)('writes saves asked for during a write %s', async (_, switches, expected) => {
+    setBenchSwitches(switches);
+    const { writes, written, finish } = steeredWrites();
+    let state = 1;
+    void writes.save('k', () => ({ n: state }));
+    state = 2;
+    void writes.save('k', () => ({ n: state }));
+    state = 3;
+    void writes.save('k', () => ({ n: state }));
+    for (let i = 0; i < expected.length; i++) {
+      await tick();
+      finish.shift()?.(true);
+    }
+    await writes.settled();
+    expect(written.map(([, value]) => value['n'])).toEqual(expected);
   });
 });

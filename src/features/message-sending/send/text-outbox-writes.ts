@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/storage/preference-store';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 
 export type OutboxWrite = (key: string, value: JsonObject) => Promise<void>;
 
@@ -29,7 +30,7 @@ export class TextOutboxWrites {
 
   save(key: string, snapshot: () => JsonObject): Promise<void> {
     const last = this.queue.at(-1);
-    if (this.inFlight && last !== undefined && last.key === key && !last.frozen) {
+    if (this.inFlight && last !== undefined && last.key === key && !last.frozen && !isBenchSwitchOn('saveEachChange')) {
       last.snapshot = snapshot;
       return last.done;
     }

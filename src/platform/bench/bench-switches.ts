@@ -1,0 +1,41 @@
+// Naive variants a benchmark can turn on to show what the design buys. Read once, from a localStorage key the
+// benchmark sets before the app starts; off everywhere else, so the app behaves as built.
+
+export const benchSwitchNames = ['wholeList', 'eachChangeMerged', 'saveEachChange'] as const;
+
+/**
+ * - wholeList: the conversation list builds every row instead of the visible ones
+ * - eachChangeMerged: the conversation list merges each change at once instead of once per frame or delay
+ * - saveEachChange: the text outbox writes its whole list for every change instead of merging waiting saves
+ */
+export type BenchSwitch = (typeof benchSwitchNames)[number];
+
+export const benchSwitchesKey = 'quorvi.benchSwitches';
+
+let active: ReadonlySet<BenchSwitch> | undefined;
+
+/** The known names in a comma-separated text; anything else is ignored. */
+export function parseBenchSwitches(text: string | null | undefined): ReadonlySet<BenchSwitch> {
+  const known = new Set<string>(benchSwitchNames);
+  const names = (text ?? '').split(',').map((name) => name.trim());
+  return new Set(names.filter((name): name is BenchSwitch => known.has(name)));
+}
+
+function storedSwitches(): ReadonlySet<BenchSwitch> {
+  try {
+    return parseBenchSwitches(globalThis.localStorage?.getItem(benchSwitchesKey));
+  } catch {
+    // Storage can be refused (a sandboxed frame); the app then runs as built.
+    return new Set();
+  }
+}
+
+export function isBenchSwitchOn(name: BenchSwitch): boolean {
+  active ??= storedSwitches();
+  return active.has(name);
+}
+
+/** For a benchmark in Node, which has no page storage; undefined reads the stored switches again. */
+export function setBenchSwitches(names: readonly BenchSwitch[] | undefined): void {
+  active = names === undefined ? undefined : new Set(names);
+}

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
+import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { SearchResult, SearchResultItem } from '../../im/ops/message-search-records';
 import { AtTextElem, QuoteElem, type Message } from '../../im/records/message';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import type { ChatLogic } from './chat-logic';
 import { pickMentionTarget } from './chat-jump-entries';
 import { FakeListHost } from './locate-scroll.test-support';
+import { MessageLocateTarget } from './locate-target';
 import { FakeLocateSources } from './locate-sources.test-support';
 import { numberedMessage } from './message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -26,13 +28,13 @@ const reply = (seq: number, quotedSender = 'me') =>
 
 function chatWith(shown: Message[], args: Record<string, unknown> = {}) {
   const sources = new FakeLocateSources();
-  const { logic } = startChat(args, '_1', { locate: sources });
+  const { logic, history } = startChat(args, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(shown);
   logic.attachLocateScrollHost(
     new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
   );
-  return { logic, sources };
+  return { logic, sources, history };
 }
 
 async function settle<T>(run: Promise<T>): Promise<T> {
@@ -150,5 +152,30 @@ describe('the searched message the chat opened on', () => {
     expect(logic.highlightedMessageId).toBe('m90');
     await expect(logic.locateInitialSearchMessage()).resolves.toBe(false);
     expect(sources.finds).toHaveLength(1);
+  });
+});
+
+describe('the jump back to the newest messages', () => {
+  it('ends a running jump, reloads the newest window after a jump away and lets the buffered messages in', async () => {
+    const { logic, sources, history } = chatWith(plain(181, 200));
+    sources.remote = plain(1, 200);
+    await expect(settle(logic.locateMessage(MessageLocateTarget.ofSeq(50)))).resolves.toBe(true);
+    const controller = logic.messageController;
+    expect(controller.detachedFromNewest).toBe(true);
+    logic.addBufferedIncoming([numberedMessage(201)]);
+    sources.rangeDelayMs = 'never';
+    void logic.locateMessage(MessageLocateTarget.ofSeq(120));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(logic.isLocateRunning).toBe(true);
+
+    const back = logic.jumpToNewest();
+    expect(logic.isLocateRunning).toBe(false);
+    expect(sources.ranges.at(-1)?.signal?.reason).toBe('message locate ended');
+    await vi.advanceTimersByTimeAsync(0);
+    history.answer(new HistoryMessagePage(plain(181, 200), false, 0, '', 181));
+    await back;
+    expect(controller.detachedFromNewest).toBe(false);
+    expect(controller.messages.at(-1)?.seq).toBe(201);
+    expect(logic.bufferedIncoming).toHaveLength(0);
   });
 });

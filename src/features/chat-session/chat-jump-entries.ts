@@ -5,7 +5,13 @@ import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import type { ChatLogic } from './chat-logic';
 import type { MentionJumpState } from './chat-jump-states';
-import { locateContextOf, locateMessage, locateProgressPublisher, runMessageLocate } from './jump-to-message';
+import {
+  cancelMessageLocate,
+  locateContextOf,
+  locateMessage,
+  locateProgressPublisher,
+  runMessageLocate,
+} from './jump-to-message';
 import { mentionsUser, quotedMessageOf } from './jump-seen';
 import { MessageLocateOutcome, performLocate } from './locate-history';
 import { locateSeq } from './locate-seq';
@@ -14,7 +20,7 @@ import { findTargetMessage } from './locate-window';
 import { MessageLocateTimeout, type MessageLocateSession } from './message-locate-session';
 
 // The jumps the chat page offers besides the first unread one: to the next mention of the user, to the next
-// reply to the user, and to the searched message the chat was opened on. Each runs as one jump.
+// reply to the user, to the searched message the chat was opened on, and back to the newest messages.
 
 const atTextContentType = 106;
 const atSearchMs = 1_500;
@@ -209,4 +215,20 @@ export async function locateInitialSearchMessage(logic: ChatLogic): Promise<bool
     logError('locate initial message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
     return false;
   }
+}
+
+/**
+ * Back to the newest messages: ends a running jump, reloads the newest window when the list shows an older
+ * one, lets the buffered messages in as read and scrolls to the newest end.
+ */
+export async function jumpToNewest(logic: ChatLogic): Promise<void> {
+  if (logic.isClosed) return;
+  cancelMessageLocate(logic);
+  const controller = logic.messageController;
+  if (controller.detachedFromNewest) {
+    await controller.reloadLatestWindow({ keepOlderShown: false });
+    if (controller.isClosed || controller.detachedFromNewest) return;
+  }
+  logic.flushBufferedIncoming({ markRead: true });
+  controller.scheduleScrollToNewest();
 }

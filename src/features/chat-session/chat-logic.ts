@@ -101,7 +101,13 @@ import {
 } from './jump-to-message';
 import type { LocateProgressCallback } from './locate-history';
 import type { LocateScrollHost } from './locate-scroll-search';
-import { jumpToNextMention, jumpToNextReply, locateInitialSearchMessage, refreshMentionState } from './chat-jump-entries';
+import {
+  jumpToNewest,
+  jumpToNextMention,
+  jumpToNextReply,
+  locateInitialSearchMessage,
+  refreshMentionState,
+} from './chat-jump-entries';
 import { locateSeq } from './locate-seq';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import type { MessageLocateTarget } from './locate-target';
@@ -769,6 +775,10 @@ export class ChatLogic {
 
   jumpToNextReply(): Promise<boolean> {
     return jumpToNextReply(this);
+  }
+
+  jumpToNewest(): Promise<void> {
+    return jumpToNewest(this);
   }
 
   /** Re-counts the shown mentions of the user for the mention badge; run on every change of the list. */

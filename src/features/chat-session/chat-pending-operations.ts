@@ -22,6 +22,8 @@ export interface PendingChatOperations {
   refreshHeaderNames(): void;
   fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined>;
   applyGroupInfo(groupInfo: GroupInfo): void;
+  subscribeLargeGroupReadCounts(): void;
+  unsubscribeLargeGroupReadCounts(): void;
 }
 
 export interface PendingControllerOperations {

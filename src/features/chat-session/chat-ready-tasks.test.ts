@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
@@ -14,6 +15,7 @@ signedInChatPerTest();
 function recordSteps(logic: ChatLogic, startedAt: () => number) {
   const steps: string[] = [];
   const note = (name: string) => () => void steps.push(`${name}@${Date.now() - startedAt()}`);
+  withClientConfig(logic, {});
   vi.spyOn(logic, 'readDraft').mockImplementation(note('draft'));
   Object.assign(logic.conversationLogic, {
     findLoaded: () => undefined,
@@ -33,6 +35,14 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
     refreshCheckinState: vi.fn(async () => note('checkin')()),
   });
   return steps;
+}
+
+/** The client configuration the chat reads, as the app controller keeps it. */
+function withClientConfig(logic: ChatLogic, values: Record<string, unknown>) {
+  const clientConfig = observable.map<string, unknown>(values, { deep: false });
+  const read = <T>(key: string, fallback: T): T => (clientConfig.has(key) ? (clientConfig.get(key) as T) : fallback);
+  Object.assign(logic.appController, { clientConfig, getConfigBool: read, getConfigInt: read });
+  return clientConfig;
 }
 
 describe('the ready tasks', () => {
@@ -97,6 +107,35 @@ describe('the ready tasks', () => {
     frames.drawFrame();
     await vi.advanceTimersByTimeAsync(1000);
     expect(steps.map((step) => step.split('@')[0])).toEqual(['draft', 'reportReadSeq', 'blacklist']);
+  });
+});
+
+describe("a large group's read counts", () => {
+  it('follow the client switch while the chat is open', async () => {
+    const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 5000 });
+    const config = withClientConfig(logic, { 'large_group.read_receipt.enabled': false });
+    const calls: string[] = [];
+    Object.assign(logic, {
+      subscribeLargeGroupReadCounts: () => void calls.push('subscribe'),
+      unsubscribeLargeGroupReadCounts: () => void calls.push('unsubscribe'),
+    });
+    logic.onReady();
+    runInAction(() => config.set('large_group.read_receipt.enabled', true));
+    runInAction(() => config.set('other_switch_enabled', true));
+    runInAction(() => config.set('large_group.read_receipt.enabled', false));
+    logic.onClose();
+    runInAction(() => config.set('large_group.read_receipt.enabled', true));
+    expect(calls).toEqual(['subscribe', 'subscribe', 'subscribe', 'unsubscribe']);
+  });
+
+  it('are not watched in a small group', () => {
+    const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 12 });
+    const config = withClientConfig(logic, {});
+    const subscribe = vi.fn();
+    Object.assign(logic, { subscribeLargeGroupReadCounts: subscribe, unsubscribeLargeGroupReadCounts: vi.fn() });
+    logic.onReady();
+    runInAction(() => config.set('large_group.read_receipt.enabled', true));
+    expect(subscribe).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { IMManager } from '../../im/channel/im-manager';
@@ -8,6 +8,7 @@ import { startRepeatingTimer, cancelTimer } from '../../platform/time/clock';
 import { searchGroupMembersRemote } from '../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
 import { pendingChat, startUnawaited } from './chat-pending-operations';
+import { isLargeGroupChat } from './group-read-rules';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
 // first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.
@@ -16,6 +17,7 @@ export const readyTaskDelays = { draft: 0, markRead: 220, blacklist: 260, groupS
 const checkinRefreshPeriodMs = 30_000;
 const managerPreviewPageSize = 20;
 const ownerAndAdminLevels = [100, 60] as const;
+const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
 
 /** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
 export function onChatReady(chat: ChatLogic): void {
@@ -26,6 +28,23 @@ export function onChatReady(chat: ChatLogic): void {
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
   chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
   chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
+  pendingChat(chat).subscribeLargeGroupReadCounts?.call(chat);
+  if (isLargeGroupChat(chat)) watchLargeGroupReadReceiptSwitch(chat);
+}
+
+/** A large group's read counts follow the client switch while the chat is open. */
+export function watchLargeGroupReadReceiptSwitch(chat: ChatLogic): void {
+  chat.configWorker?.();
+  const app = chat.appController;
+  chat.configWorker = reaction(
+    () => [...app.clientConfig.entries()],
+    () => {
+      if (chat.isClosed) return;
+      const group = pendingChat(chat);
+      if (app.getConfigBool(largeGroupReadReceiptKey, false)) group.subscribeLargeGroupReadCounts?.call(chat);
+      else group.unsubscribeLargeGroupReadCounts?.call(chat);
+    },
+  );
 }
 
 /** Clears the conversation's mention mark in the IM core once the user has seen the chat. */

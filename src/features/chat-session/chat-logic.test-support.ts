@@ -20,8 +20,10 @@ export function fakeChatServices(): ChatLogicServices {
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
+      newMessageSubject: new EventSubject<Message>(),
       c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),
       groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
+      largeGroupPeerReadSubject: new EventSubject<string>(),
       connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
       joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
       joinedGroupDeletedSubject: new EventSubject<GroupInfo>(),

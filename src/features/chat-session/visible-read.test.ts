@@ -4,6 +4,7 @@ import type { Message } from '../../im/records/message';
 import { CustomElem } from '../../im/records/message-elements';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { nowMs } from '../../platform/time/clock';
+import { LargeGroupReadSeqService } from '../conversations/large-group/large-group-read-seq-service';
 import type { ChatLogic } from './chat-logic';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import type { ChatReadCore } from './chat-read-core';
@@ -191,6 +192,35 @@ describe('the visible read in a group chat', () => {
     chat.mount([...messages, numberedMessage(4, { sendID: 'u_other', groupID: 'g1', sessionType: 3 })]);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(chat.core.conversationMarks).toEqual(['sg_g1']);
+  });
+});
+
+describe('the large-group read seq of the visible read', () => {
+  it('is reported on every call with the newest seq the chat knows, while the viewport is read once', async () => {
+    await openMemoryDataSp();
+    const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
+    const chat = readingChat({ conversationInfo: groupConversation({ latestMsg: numberedMessage(7) }) });
+    const marked = vi.spyOn(chat.logic.messageController, 'markVisibleMessagesRead');
+    chat.logic.messageController.replaceMessages([
+      numberedMessage(9, { sendID: 'u_other', groupID: 'g1', sessionType: 3 }),
+      numberedMessage(30, { sendID: 'u_other', groupID: 'another', sessionType: 3 }),
+    ]);
+    chat.logic.itemKeys.set('m9', row(0));
+    chat.logic.scheduleVisibleRead();
+    await vi.advanceTimersByTimeAsync(100);
+    chat.logic.scheduleVisibleRead();
+    await vi.advanceTimersByTimeAsync(180);
+    expect(report.mock.calls).toEqual([
+      ['sg_g1', 'g1', 9],
+      ['sg_g1', 'g1', 9],
+    ]);
+    expect(marked.mock.calls).toEqual([[['m9']]]);
+  });
+
+  it('is not reported for a single chat', async () => {
+    const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
+    readingChat().logic.scheduleVisibleRead();
+    expect(report).not.toHaveBeenCalled();
   });
 });
 

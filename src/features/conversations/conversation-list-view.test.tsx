@@ -1,0 +1,70 @@
+import { render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { TextElem } from '../../im/records/message-elements';
+import { setBenchSwitches, type BenchSwitch } from '../../platform/bench/bench-switches';
+import { screenMetrics } from '../../widgets/text-styles/design-scale';
+import { makeLogic, message, single } from './conversation-logic.test-support';
+import { ConversationListView } from './conversation-list-view';
+
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset['testid'] === 'conversation-list' ? 760 : 0;
+    },
+  });
+});
+
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+});
+
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+  screenMetrics.setSize(375, 812);
+  performance.clearMarks();
+});
+
+afterEach(() => {
+  setCurrentLocale(undefined);
+  setBenchSwitches(undefined);
+});
+
+function showList(count: number) {
+  const { logic } = makeLogic();
+  runInAction(() => {
+    logic.conversations = Array.from({ length: count }, (_, i) =>
+      single(`u${i}`, {
+        latestMsgSendTime: 1,
+        latestMsg: message({ clientMsgID: `m${i}`, contentType: 101, textElem: new TextElem({ content: 'hi' }) }),
+      }),
+    );
+  });
+  render(<ConversationListView logic={logic} />);
+  return screen.queryAllByTestId(/^conversation-row-/).length;
+}
+
+describe('conversation list view', () => {
+  it.each<[string, BenchSwitch[], boolean]>([
+    ['as built', [], false],
+    ['with the other switches on', ['eachChangeMerged', 'saveEachChange'], false],
+    ['with every row built', ['wholeList'], true],
+  ])('builds the rows %s', (_, switches, whole) => {
+    setBenchSwitches(switches);
+    const built = showList(120);
+    if (whole) expect(built).toBe(120);
+    else expect(built).toBeLessThan(20);
+  });
+
+  it('marks the home interactive once rows show, keeping one mark', () => {
+    showList(0);
+    expect(performance.getEntriesByName('interactive home')).toHaveLength(0);
+    showList(3);
+    showList(3);
+    expect(performance.getEntriesByName('interactive home')).toHaveLength(1);
+  });
+});

@@ -63,9 +63,17 @@ function isSuperGroupKind(chat: ChatLogic): boolean {
   return chat.conversationRoute.kind === GroupConversationKind.superGroup;
 }
 
+const groupInfoGenerations = new WeakMap<ChatLogic, number>();
+
+/** Rises with every record applied, so a fetch that an event overtook can tell. */
+export function groupInfoGenerationOf(chat: ChatLogic): number {
+  return groupInfoGenerations.get(chat) ?? 0;
+}
+
 /** A fetched or changed group record becomes the chat's group state. */
 export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
   if (chat.isClosed) return;
+  groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
   const before = historyVisibilitySignature(chat.groupInfo);
   const name = nonBlank(info.groupName) ?? nonBlank(chat.title) ?? nonBlank(chat.conversation.showName);
   if (name !== undefined) info.groupName = name;

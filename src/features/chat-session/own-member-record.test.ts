@@ -94,6 +94,16 @@ describe('the group permission sync', () => {
     expect(core.groupReads).toHaveLength(1);
   });
 
+  it('keeps a group change that arrived while the snapshot was read', async () => {
+    fakeCore({ status: 0, groupName: 'Before' }, { roleLevel: 20 });
+    const chat = groupChat();
+    const sync = chat.syncGroupPermissions();
+    chat.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
+    await sync;
+    expect([chat.title, chat.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
+    chat.onClose();
+  });
+
   it('drops an own record that a member-info change overtook', async () => {
     fakeCore({ status: 0 }, { roleLevel: 20, muteEndTime: 0 });
     const chat = groupChat();

@@ -10,7 +10,7 @@ import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../platform
 import { GroupConversationKind } from '../conversations/large-group/history-conversation-ref';
 import type { ChatLogic } from './chat-logic';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
-import { applyGroupInfo, reloadLatestWhenIdle } from './group-state';
+import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
 
 // The permission snapshot of the open group chat: the group record and the user's own member record, loaded
 // from the IM core and the server, retried with back-off until complete.
@@ -157,6 +157,7 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
   const unchanged = () => !chat.isClosed && groupIDOf(chat) === groupID;
   const epochActive = () => SessionRuntimeGuard.isSessionEpochActive(epoch);
   let ok = false;
+  const generation = groupInfoGenerationOf(chat);
   try {
     const snapshot = await withTimeoutError(fetchAuthoritativeGroupInfo(chat, groupID), snapshotLimitMs);
     if (!unchanged() || !epochActive()) {
@@ -164,7 +165,8 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
       return;
     }
     if (snapshot === undefined) throw new GroupPermissionSnapshotError('Group permission snapshot unavailable');
-    applyGroupInfo(chat, snapshot);
+    // A group change that arrived while the snapshot was read is newer than the snapshot.
+    if (groupInfoGenerationOf(chat) === generation) applyGroupInfo(chat, snapshot);
     await refreshSelfMemberInfo(chat);
     if (chat.isClosed || !epochActive()) {
       chat.permissionSyncRunning = false;

@@ -105,6 +105,20 @@ describe("the chat's member caches", () => {
     logic.onClose();
   });
 
+  it("rename a member in the title, the mentions and the name resolver when the member's record changes", async () => {
+    const { logic, composer } = groupChat();
+    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
+    logic.userInfos.set('bob', new FullUserInfo({ userID: 'bob', remark: 'Robert' }));
+    expect(logic.displayTitle).toBe('ANN、BOB,CY');
+    await emit(logic.imController.memberInfoChangedSubject, member('bob'));
+    expect([logic.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
+      'ANN、Robert,CY',
+      'Robert',
+      'Robert',
+    ]);
+    logic.onClose();
+  });
+
   it('keep loaded user records and do not ask again for users without one', () => {
     const { logic } = groupChat();
     logic.applyLoadedUserRecords([new FullUserInfo({ userID: 'ann', nickname: 'Ann' })], ['ann', 'ghost']);

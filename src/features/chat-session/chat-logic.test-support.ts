@@ -20,7 +20,9 @@ export function fakeChatServices(): ChatLogicServices {
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),
+      messageDeletedSubject: new EventSubject<Message>(),
       newMessageSubject: new EventSubject<Message>(),
+      messageEditedSubject: new EventSubject<Message>(),
       c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),
       groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
       largeGroupPeerReadSubject: new EventSubject<string>(),

@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
-import { logError } from '../../platform/log/logger';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { ConnectionStatus } from '../../im/events/connection-status';
@@ -85,54 +84,21 @@ import {
   sendText,
   type ComposerSendOptions,
 } from './composer-send';
-import { compareChatOrder } from './chat-order';
 import { openSendVerificationApplication } from '../message-sending/profile-routes';
+import { flushBufferedIncoming } from './incoming-flush';
+import {
+  loadInitialHistory,
+  locateSearchMessage,
+  maybeScheduleFirstUnreadJump,
+  startInitialHistory,
+} from './initial-history';
+import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from './member-sync';
+import { isShortList } from './newest-end-keeper';
+import { onTypingMessage } from './realtime-events';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
-import {
-  cancelMessageLocate,
-  jumpToFirstUnread,
-  locateContextOf,
-  locateMessage,
-  runMessageLocate,
-  scheduleAutoJumpToFirstUnread,
-} from './jump-to-message';
-import type { LocateProgressCallback } from './locate-history';
-import type { LocateScrollHost } from './locate-scroll-search';
-import {
-  jumpToNewest,
-  jumpToNextMention,
-  jumpToNextReply,
-  locateInitialSearchMessage,
-  refreshMentionState,
-} from './chat-jump-entries';
-import { locateSeq } from './locate-seq';
-import { appLocateSources, type LocateSources } from './locate-sources';
-import type { MessageLocateTarget } from './locate-target';
-import { imChatReadCore, type ChatReadCore } from './chat-read-core';
-import {
-  groupReadInfoApplies,
-  isGroupReadReceiptEnabled,
-  isGroupReadReceiptSwitchOn,
-  isLargeGroupChat,
-} from './group-read-rules';
-import { markConversationRead } from './read-marking';
-import {
-  firstUnreadTarget,
-  readVisibleMessages,
-  reportLargeGroupReadSeq,
-  scheduleVisibleRead,
-  showUnreadJumpBadge,
-} from './visible-read';
-import { LargeGroupReadStatsService } from '../conversations/large-group/large-group-read-counts';
-import {
-  isLargeGroupReadReceiptEnabled,
-  refreshLargeGroupReadCounts,
-  subscribeLargeGroupReadCounts,
-  unsubscribeLargeGroupReadCounts,
-} from './large-group-read-refresh';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -173,6 +139,49 @@ import {
 } from './own-member-record';
 import { SecureScreenGuard } from './secure-screen-guard';
 import { canSendInChat, groupSendBlockReason } from './group-send-blocks';
+import { imChatReadCore, type ChatReadCore } from './chat-read-core';
+import {
+  groupReadInfoApplies,
+  isGroupReadReceiptEnabled,
+  isGroupReadReceiptSwitchOn,
+  isLargeGroupChat,
+} from './group-read-rules';
+import { markConversationRead } from './read-marking';
+import {
+  firstUnreadTarget,
+  readVisibleMessages,
+  reportLargeGroupReadSeq,
+  scheduleVisibleRead,
+  showUnreadJumpBadge,
+} from './visible-read';
+import { LargeGroupReadStatsService } from '../conversations/large-group/large-group-read-counts';
+import {
+  isLargeGroupReadReceiptEnabled,
+  refreshLargeGroupReadCounts,
+  subscribeLargeGroupReadCounts,
+  unsubscribeLargeGroupReadCounts,
+} from './large-group-read-refresh';
+import { updateMentionJump } from './mention-anchor';
+import {
+  cancelMessageLocate,
+  jumpToFirstUnread,
+  locateContextOf,
+  locateMessage,
+  runMessageLocate,
+  scheduleAutoJumpToFirstUnread,
+} from './jump-to-message';
+import type { LocateProgressCallback } from './locate-history';
+import type { LocateScrollHost } from './locate-scroll-search';
+import {
+  jumpToNewest,
+  jumpToNextMention,
+  jumpToNextReply,
+  locateInitialSearchMessage,
+  refreshMentionState,
+} from './chat-jump-entries';
+import { locateSeq } from './locate-seq';
+import { appLocateSources, type LocateSources } from './locate-sources';
+import type { MessageLocateTarget } from './locate-target';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -216,10 +225,6 @@ export class ChatStartStateError extends Error {
     super(message);
     this.name = 'ChatStartStateError';
   }
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 function startValue<T>(value: T | undefined, field: string): T {
@@ -322,6 +327,7 @@ export class ChatLogic {
   checkinRefreshTimer: TimerHandle | undefined = undefined;
   readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
   readonly bufferedIncomingIndex = new Map<string, Message>();
+  bufferedIncomingOverflowed = false;
   awayFromNewest = false;
   groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
@@ -540,14 +546,7 @@ export class ChatLogic {
     }
     this.applyInitialGroupArgs();
     this.loadChatAppearance();
-    const seeded = controller.seedInitialHistory(
-      args.initialHistoryAuthoritativeLoaded,
-      args.initialLastMinSeq,
-      args.initialMessageList,
-    );
-    const restored = !hasSearchTarget && !seeded && controller.restoreSnapshot();
-    // A seeded or restored list is already the newest page; anything else loads it once the page is drawn.
-    if (!seeded && !restored) this.runAfterFrame(() => void this.loadInitialHistory());
+    startInitialHistory(this);
     subscribeConnectionStatus(this);
     listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
     this.subscribeImStreams();
@@ -582,17 +581,22 @@ export class ChatLogic {
     this.muteEndWorker = watchMuteEnd(this);
   }
 
-  /** The first page of an empty chat; a failure leaves the list empty and is only logged. */
-  async loadInitialHistory(): Promise<void> {
-    const controller = this.messageController;
-    if (controller.messages.length === 0) runInAction(() => (controller.initialHistoryLoading = true));
-    try {
-      await controller.loadMoreHistory();
-    } catch (error) {
-      if (!this.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatLogic');
-    } finally {
-      if (!this.isClosed) runInAction(() => (controller.initialHistoryLoading = false));
-    }
+  /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
+  loadInitialHistory(): Promise<boolean> {
+    return loadInitialHistory(this);
+  }
+
+  locateSearchMessage(): Promise<void> {
+    return locateSearchMessage(this);
+  }
+
+  maybeScheduleFirstUnreadJump(): void {
+    maybeScheduleFirstUnreadJump(this);
+  }
+
+  /** True while the shown list holds 1 to 6 messages (drawn unreversed, see newest-end-keeper). */
+  get hasShortList(): boolean {
+    return isShortList(this.messageController.messages.length);
   }
 
   /** Membership, group state and header as the route arguments give them (see chat-start-state). */
@@ -818,15 +822,31 @@ export class ChatLogic {
     this.flushBufferedIncoming({ markRead: true });
   }
 
-  /** Queues the messages' senders for the member sync of a group chat; member sync fills this in. */
-  loadMissingSenders(_messages: readonly Message[]): void {}
+  /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
+  loadMissingSenders(messages: readonly Message[]): void {
+    loadMissingSenders(this, messages);
+  }
 
-  /**
-   * Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given;
-   * member sync fills this in.
-   */
-  syncMessageSenders(_messages: readonly Message[], _options: { timeLimitMs?: number } = {}): Promise<void> {
-    return Promise.resolve();
+  /** Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given. */
+  syncMessageSenders(messages: readonly Message[], options: { timeLimitMs?: number } = {}): Promise<void> {
+    return syncMessageSenders(this, messages, options);
+  }
+
+  syncMissingMembers(userIDs: readonly string[]): Promise<void> {
+    return syncMissingMembers(this, userIDs);
+  }
+
+  drainPendingMemberSync(): Promise<void> {
+    return drainPendingMemberSync(this);
+  }
+
+  onTypingMessage(message: Message): void {
+    onTypingMessage(this, message);
+  }
+
+  /** One message held back while the list is away from its newest end. */
+  bufferIncoming(message: Message): void {
+    this.addBufferedIncoming([message]);
   }
 
   // ---- sending ----
@@ -876,12 +896,9 @@ export class ChatLogic {
     return openSendVerificationApplication({ userID: this.conversation.userID });
   }
 
-  /** Moves the messages buffered away from the newest end into the list. */
-  flushBufferedIncoming(_options: { markRead?: boolean } = {}): void {
-    if (this.isClosed || this.bufferedIncoming.length === 0) return;
-    const buffered = this.removeBufferedWhere(() => true);
-    const controller = this.messageController;
-    if (controller.addNewMessages(buffered).length > 0) controller.sortAndPublish(compareChatOrder);
+  /** Moves the messages buffered away from the newest end into the list (see incoming-flush). */
+  flushBufferedIncoming(options: { markRead?: boolean } = {}): void {
+    flushBufferedIncoming(this, options);
   }
 
   // ---- read marking ----
@@ -962,6 +979,11 @@ export class ChatLogic {
     unsubscribeLargeGroupReadCounts(this);
   }
 
+  /** Re-anchors the mention badge; the chat's start and every change of the shown list call it. */
+  updateMentionJump(): void {
+    updateMentionJump(this);
+  }
+
   // ---- deferred work ----
 
   /**
@@ -993,6 +1015,76 @@ export class ChatLogic {
       cancelTimer(timer);
     };
     this.pendingAfterFrame.add(cancel);
+  }
+
+  // ---- connection, conversation and page signals ----
+
+  onConnectionStatus(status: ConnectionStatus): void {
+    onConnectionStatus(this, status);
+  }
+
+  onConversationsChanged(list: readonly ConversationInfo[]): void {
+    onConversationsChanged(this, list);
+  }
+
+  setPageActive(active: boolean): void {
+    setPageActive(this, active);
+  }
+
+  scheduleVisibleReadAfterFrame(): void {
+    scheduleVisibleReadAfterFrame(this);
+  }
+
+  // ---- ready tasks, drafts, header and clearing ----
+
+  /** Runs once after the page's first frame: the deferred start tasks. */
+  onReady(): void {
+    onChatReady(this);
+  }
+
+  readDraft(): void {
+    readDraft(this);
+  }
+
+  markReadOnOpen(): void {
+    markReadOnOpen(this);
+  }
+
+  runGroupStartTasks(): void {
+    runGroupStartTasks(this);
+  }
+
+  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
+    return syncFriendInfoForHeader(this, userIDs);
+  }
+
+  checkInBlacklist(): Promise<void> {
+    return checkInBlacklist(this);
+  }
+
+  checkFriendshipForOnlineStatus(): Promise<void> {
+    return checkFriendshipForOnlineStatus(this);
+  }
+
+  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
+    return loadGroupMembersPreview(this);
+  }
+
+  ensureGroupMembersLoaded(): Promise<void> {
+    return ensureGroupMembersLoaded(this);
+  }
+
+  /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
+  clearChatHistory(): Promise<void> {
+    return clearChatHistory(this);
+  }
+
+  onGroupDismissed(group: GroupInfo): Promise<void> {
+    return onGroupDismissed(this, group);
+  }
+
+  atUserNamesOf(message: Message): Map<string, string> {
+    return atUserNamesOf(this, message);
   }
 
   // ---- group context (see group-state, group-permissions, own-member-record, group-members) ----
@@ -1100,76 +1192,6 @@ export class ChatLogic {
 
   refreshHeaderTitle(): void {
     refreshHeaderTitle(this);
-  }
-
-  // ---- connection, conversation and page signals ----
-
-  onConnectionStatus(status: ConnectionStatus): void {
-    onConnectionStatus(this, status);
-  }
-
-  onConversationsChanged(list: readonly ConversationInfo[]): void {
-    onConversationsChanged(this, list);
-  }
-
-  setPageActive(active: boolean): void {
-    setPageActive(this, active);
-  }
-
-  scheduleVisibleReadAfterFrame(): void {
-    scheduleVisibleReadAfterFrame(this);
-  }
-
-  // ---- ready tasks, drafts, header and clearing ----
-
-  /** Runs once after the page's first frame: the deferred start tasks. */
-  onReady(): void {
-    onChatReady(this);
-  }
-
-  readDraft(): void {
-    readDraft(this);
-  }
-
-  markReadOnOpen(): void {
-    markReadOnOpen(this);
-  }
-
-  runGroupStartTasks(): void {
-    runGroupStartTasks(this);
-  }
-
-  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
-    return syncFriendInfoForHeader(this, userIDs);
-  }
-
-  checkInBlacklist(): Promise<void> {
-    return checkInBlacklist(this);
-  }
-
-  checkFriendshipForOnlineStatus(): Promise<void> {
-    return checkFriendshipForOnlineStatus(this);
-  }
-
-  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
-    return loadGroupMembersPreview(this);
-  }
-
-  ensureGroupMembersLoaded(): Promise<void> {
-    return ensureGroupMembersLoaded(this);
-  }
-
-  /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
-  clearChatHistory(): Promise<void> {
-    return clearChatHistory(this);
-  }
-
-  onGroupDismissed(group: GroupInfo): Promise<void> {
-    return onGroupDismissed(this, group);
-  }
-
-  atUserNamesOf(message: Message): Map<string, string> {
-    return atUserNamesOf(this, message);
   }
 
   // ---- names, voice and navigation ----

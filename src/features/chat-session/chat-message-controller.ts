@@ -15,7 +15,6 @@ import { ChatListScroll } from './chat-list-scroll';
 import type { ChatLogic } from './chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
 import { loadDeletedMarkers } from './deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
@@ -41,6 +40,25 @@ import { applyCachedReadCounts } from './large-group-read-refresh';
 import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
 import { applyPeerReadReceipts, ensureGroupReadInfo, onGroupReadReceipt, refreshOwnGroupReadInfo } from './read-receipts';
+import { closeMessageController } from './chat-close';
+import {
+  applyInitialMessages,
+  clearShownMessages,
+  invalidateHistoryLoads,
+  restoreFromSnapshot,
+  scheduleDeleteNoticeScan,
+  seedFromLatestMessage,
+} from './initial-history';
+import { isAtNewestEnd, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
+import { refreshConversationSoon, type PreviewRefreshTarget } from './conversation-preview-refresh';
+import { markSeqsDeleted, onMessageDeleted, onMessageEdited, onNewMessage, onRealtimeMessage } from './realtime-events';
+import {
+  findShownOrBuffered,
+  requestSelfHeal,
+  scheduleSelfHeal,
+  selfHealIncremental,
+  type SelfHealRequest,
+} from './self-heal';
 import {
   lookupLocateMessage,
   performLocate,
@@ -385,10 +403,6 @@ export class ChatMessageController implements DisplayFilterContext {
     return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
   }
 
-  isCurrentReload(generation: number, conversationID: string): boolean {
-    return generation === this.reloadEpoch && this.isCurrentConversation(conversationID);
-  }
-
   // ---- locating a message (see locate-window and locate-history) ----
 
   resetLocateState(): void {
@@ -427,6 +441,10 @@ export class ChatMessageController implements DisplayFilterContext {
 
   private get locateContext(): LocateContext {
     return { controller: this, sources: this.chatLogic.locateSources };
+  }
+
+  isCurrentReload(generation: number, conversationID: string): boolean {
+    return generation === this.reloadEpoch && this.isCurrentConversation(conversationID);
   }
 
   /** Read state of newly shown messages: the peer's read boundary, or the group voice messages listened to. */
@@ -534,7 +552,11 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   subscribeImStreams(): void {
+    const im = this.imController;
     this.imSubscriptions.push(
+      im.messageDeletedSubject.listen((message) => this.onMessageDeleted(message)),
+      im.newMessageSubject.listen((message) => this.onNewMessage(message)),
+      im.messageEditedSubject.listen((message) => this.onMessageEdited(message)),
       this.imController.sendProgressSubject.listen((progress) =>
         this.relaySendProgress(progress.clientMsgID, progress.progress),
       ),
@@ -568,42 +590,30 @@ export class ChatMessageController implements DisplayFilterContext {
     return prepared;
   }
 
-  /**
-   * The page the chat was opened with, while nothing is shown yet. An authoritative page counts as the first
-   * history with its paging floor; any other is shown until the first load replaces it. Answers whether the
-   * seed counts as loaded history.
-   */
-  seedInitialHistory(authoritative: boolean, lastMinSeq: number | undefined, messages: readonly Message[]): boolean {
-    if (this.isClosed || this.messageIndex.list.length > 0) return false;
-    const prepared = this.prepareMessages(messages);
-    if (prepared.length === 0) return false;
-    this.showAsHistory(prepared);
-    if (!authoritative) return false;
-    this.firstPagePending = false;
-    if (lastMinSeq !== undefined) this.lastMinSeq = lastMinSeq;
-    this.restorePendingSends();
-    return true;
+  /** The page the chat was opened with, while nothing is shown yet (see initial-history). */
+  applyInitialMessages(authoritative: boolean, lastMinSeq: number | undefined, messages: readonly Message[]): void {
+    applyInitialMessages(this, authoritative, lastMinSeq, messages);
   }
 
   /** The newest messages kept when the chat last closed, for a list still waiting for its first load. */
   restoreSnapshot(): boolean {
-    if (this.isClosed || !this.firstPagePending || this.messageIndex.list.length > 0) return false;
-    const snapshot = ChatSnapshotCache.take(this.conversationID);
-    if (snapshot === undefined) return false;
-    const prepared = this.prepareMessages(snapshot.messages);
-    if (prepared.length === 0) return false;
-    this.showAsHistory(prepared);
-    this.firstPagePending = false;
-    this.lastMinSeq = snapshot.lastMinSeq;
-    this.seededFromSnapshot = true;
-    this.restorePendingSends();
-    return true;
+    return restoreFromSnapshot(this);
   }
 
-  private showAsHistory(messages: readonly Message[]): void {
-    const added = this.addNewMessages(messages);
-    this.sortAndPublish(compareChatOrder);
-    this.collectMediaMessages(added);
+  seedFromLatestMessage(): void {
+    seedFromLatestMessage(this);
+  }
+
+  scheduleDeleteNoticeScan(): void {
+    scheduleDeleteNoticeScan(this);
+  }
+
+  invalidateHistoryLoads(): void {
+    invalidateHistoryLoads(this);
+  }
+
+  clearShownMessages(): void {
+    clearShownMessages(this);
   }
 
   /** Once per chat, after the first history: the texts still in the outbox show as sending, sent or failed. */
@@ -754,11 +764,22 @@ export class ChatMessageController implements DisplayFilterContext {
     return Promise.resolve();
   }
 
-  /** Catches up with the server after a send; the catch-up itself comes with the incremental self-heal. */
-  scheduleSelfHeal(reason: string, expectedLatest?: Message): void {
-    if (this.isClosed) return;
-    this.selfHealReason = reason;
-    this.selfHealHint = expectedLatest;
+  /** The one debounced catch-up with the newest messages of the conversation (see self-heal). */
+  scheduleSelfHeal(reason: string, expectedLatest?: Message, options: { forced?: boolean; delayMs?: number } = {}) {
+    scheduleSelfHeal(this, reason, expectedLatest, options);
+  }
+
+  /** A catch-up trigger that is dropped when its hint is already shown or buffered (group chats). */
+  requestSelfHeal(reason: string, request: SelfHealRequest = {}): void {
+    requestSelfHeal(this, reason, request);
+  }
+
+  selfHealIncremental(expected: Message | undefined, forced: boolean, reason: string): Promise<void> {
+    return selfHealIncremental(this, expected, forced, reason);
+  }
+
+  findShownOrBuffered(message: Message, options: { includeBuffered?: boolean } = {}): Message | undefined {
+    return findShownOrBuffered(this, message, options);
   }
 
   /** Single chats: every shown unread message of the peer, reported to the IM core and marked locally. */
@@ -771,8 +792,48 @@ export class ChatMessageController implements DisplayFilterContext {
     return reloadLatestWindow(this, options);
   }
 
-  /** Keeps the list at its newest end; comes with the list's scrolling. */
-  scheduleScrollToNewest(): void {}
+  /** Keeps the list at its newest end for the next 320 ms (see newest-end-keeper). */
+  scheduleScrollToNewest({ forced = true }: { forced?: boolean } = {}): void {
+    scheduleScrollToNewest(this, forced);
+  }
+
+  pinToNewestEnd(forced: boolean): void {
+    pinToNewestEnd(this, forced);
+  }
+
+  isAtNewestEnd(): boolean {
+    return isAtNewestEnd(this);
+  }
+
+  isAwayFromNewestEnd(): boolean {
+    return !isAtNewestEnd(this);
+  }
+
+  // ---- realtime events ----
+
+  onNewMessage(message: Message): void {
+    onNewMessage(this, message);
+  }
+
+  onRealtimeMessage(messages: Message[]): void {
+    onRealtimeMessage(this, messages);
+  }
+
+  onMessageEdited(message: Message): void {
+    onMessageEdited(this, message);
+  }
+
+  onMessageDeleted(message: Message): void {
+    onMessageDeleted(this, message);
+  }
+
+  markSeqsDeleted(seqs: ReadonlySet<number>): void {
+    markSeqsDeleted(this, seqs);
+  }
+
+  refreshConversationSoon(target: PreviewRefreshTarget): void {
+    refreshConversationSoon(this, target);
+  }
 
   /** Trims the in-memory window after a message joined the newest end. */
   trimMessageWindow(): void {
@@ -832,22 +893,14 @@ export class ChatMessageController implements DisplayFilterContext {
 
   // ---- close ----
 
-  /** Stops every timer and subscription, closes both streams and empties the lists. */
+  /** Leaves the snapshot, then stops every timer, subscription and load (see chat-close). */
   close(): void {
     if (this.isClosed) return;
-    this.isClosed = true;
-    for (const timer of [this.refreshTimer, this.realtimeFlushTimer, this.groupReceiptTimer, this.selfHealTimer]) {
-      cancelTimer(timer);
-    }
-    this.refreshTimer = this.realtimeFlushTimer = this.groupReceiptTimer = this.selfHealTimer = undefined;
-    for (const dispose of this.imSubscriptions.splice(0)) dispose();
-    this.outboxSubscription?.();
-    this.outboxSubscription = undefined;
-    this.detachedWorker?.();
-    this.detachedWorker = undefined;
-    this.scrollController.dispose();
-    this.sendResults.close();
-    this.sendProgress.close();
+    closeMessageController(this);
+  }
+
+  /** Empties every list and map the controller holds; the last step of the close. */
+  clearState(): void {
     this.messageIndex.clear();
     this.shownMessages = [];
     this.mediaMessages = [];

@@ -64,13 +64,16 @@ describe('the first history of a chat', () => {
 
   it('shows a seed that is not authoritative, then pulls the newest page after the first frame', async () => {
     const { logic, frames, history } = startChat({ initialMessageList: [numberedMessage(9)] });
-    expect(ids(logic.messageController.messages)).toEqual(['m9']);
+    // Shown once the wallet's card states had their time.
+    await vi.waitFor(() => expect(ids(logic.messageController.messages)).toEqual(['m9']));
     expect(history.calls).toEqual([]);
     frames.drawFrame();
     expect(history.calls).toEqual([{ count: 20, start: undefined, lastMinSeq: undefined }]);
-    expect(logic.messageController.initialHistoryLoading).toBe(false);
+    // The list was still empty when the start looked, so the page counts as loading until it arrives.
+    expect(logic.messageController.initialHistoryLoading).toBe(true);
     history.answer(page(8, 9, 10));
     await vi.waitFor(() => expect(ids(logic.messageController.messages)).toEqual(['m8', 'm9', 'm10']));
+    expect(logic.messageController.initialHistoryLoading).toBe(false);
   });
 
   it('restores the snapshot of a chat opened without a seed, but not for a search target', () => {
@@ -82,8 +85,10 @@ describe('the first history of a chat', () => {
 
     const searching = startChat({ searchMessage: numberedMessage(2).toJson() });
     expect(searching.logic.messageController.messages).toEqual([]);
+    // The chat opened on a message locates it instead of loading the newest page.
+    expect(searching.logic.messageController.initialHistoryLoading).toBe(true);
     searching.frames.drawFrame();
-    expect(searching.history.calls).toHaveLength(1);
+    expect(searching.logic.searchLocateStarted).toBe(true);
   });
 
   it('logs a failing first load and clears the loading flag', async () => {

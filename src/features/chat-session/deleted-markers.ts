@@ -51,3 +51,17 @@ export function loadDeletedMarkers(markers: Set<string>, conversationID: string)
     if (typeof entry === 'string' && entry.trim() !== '') markers.add(entry);
   }
 }
+
+/** Adds the keys and stores the conversation's whole list, so the messages stay hidden after a reload. */
+export function storeDeletedMarkers(markers: Set<string>, conversationID: string, keys: Iterable<string>): void {
+  const before = markers.size;
+  for (const key of keys) if (key.trim() !== '') markers.add(key);
+  if (markers.size === before || conversationID === '') return;
+  try {
+    void DataSp.putStringList(deletedMessageMarkersKey(conversationID), [...markers])?.catch((error: unknown) =>
+      logError('store deleted markers failed', error, undefined, 'ChatMessageController'),
+    );
+  } catch (error) {
+    logError('store deleted markers failed', error, undefined, 'ChatMessageController');
+  }
+}

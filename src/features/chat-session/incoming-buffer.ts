@@ -4,7 +4,8 @@ import { mergeLargeGroupLatestMessage } from '../message-texts/large-group-messa
 import { mergeMessageUpdate } from './message-merge';
 
 // The messages an open chat receives while its list is away from the newest end, kept aside until the list
-// comes back there; at most 300, the oldest dropped first.
+// comes back there; at most 300, the oldest dropped first (the return then reloads the newest window, so the
+// dropped ones are paged in as older history instead of leaving a hole).
 
 export const bufferedIncomingLimit = 300;
 
@@ -12,6 +13,8 @@ export interface IncomingBufferHost {
   readonly bufferedIncoming: IObservableArray<Message>;
   /** Client message ID -> the buffered message. */
   readonly bufferedIncomingIndex: Map<string, Message>;
+  /** Set when the limit dropped buffered messages: the buffer alone no longer holds everything that arrived. */
+  bufferedIncomingOverflowed: boolean;
 }
 
 function clientIdOf(message: Message): string {
@@ -44,6 +47,7 @@ export function addBufferedIncoming(host: IncomingBufferHost, conversationID: st
 export function trimBufferedIncoming(host: IncomingBufferHost): void {
   const excess = host.bufferedIncoming.length - bufferedIncomingLimit;
   if (excess <= 0) return;
+  host.bufferedIncomingOverflowed = true;
   runInAction(() => {
     for (const dropped of host.bufferedIncoming.splice(0, excess)) forget(host, dropped);
   });

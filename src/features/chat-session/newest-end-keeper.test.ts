@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatListScroll } from './chat-list-scroll';
+import type { ChatMessageController } from './chat-message-controller';
+import { testMessage } from './message-list.test-support';
+import { isAtNewestEnd, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
+import { TestListPosition } from './realtime.test-support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** The parts of the controller the keeper reads, with frames the test draws. */
+function keeper(count = 20) {
+  const frames: Array<() => void> = [];
+  const logic = {
+    isLocateRunning: false,
+    panelOpen: false,
+    runAfterFrame: (run: () => void) => frames.push(run),
+  };
+  const position = new TestListPosition();
+  const scrollController = new ChatListScroll();
+  scrollController.attachPosition(position);
+  const controller = {
+    isClosed: false,
+    detachedFromNewest: false,
+    scrollPinGeneration: 0,
+    scrollController,
+    messages: Array.from({ length: count }, (_, i) => testMessage({ clientMsgID: `m${i}` })),
+    chatLogic: logic,
+  };
+  const drawFrame = () => frames.splice(0).forEach((run) => run());
+  return { controller, typed: controller as unknown as ChatMessageController, position, logic, drawFrame };
+}
+
+describe('keeping the newest end visible', () => {
+  it.each<[string, number, boolean, number[]]>([
+    ['100 px away, not forced', 100, false, [0]],
+    ['150 px away, not forced', 150, false, []],
+    ['150 px away, forced', 150, true, [0]],
+    ['0.4 px away', 0.4, true, []],
+  ])('a series started %s jumps %j', (_case, offset, forced, jumps) => {
+    const { typed, position, drawFrame } = keeper();
+    position.pixels = offset;
+    scheduleScrollToNewest(typed, forced);
+    drawFrame();
+    vi.advanceTimersByTime(320);
+    expect(position.jumps).toEqual(jumps);
+  });
+
+  it.each([
+    [6, 5_000],
+    [7, 0],
+  ])('pins a list of %i messages to %i', (count, target) => {
+    const { typed, position } = keeper(count);
+    position.pixels = 3_000;
+    pinToNewestEnd(typed, true);
+    expect(position.jumps).toEqual([target]);
+  });
+
+  it('lets only the newest series act, none during a locate, and no unforced check while the user scrolls', () => {
+    const { controller, typed, position, logic, drawFrame } = keeper();
+    position.pixels = 50;
+    scheduleScrollToNewest(typed, false);
+    vi.advanceTimersByTime(10);
+    scheduleScrollToNewest(typed, false);
+    // The first series' 16 ms check would act now; it is stale.
+    position.isScrolling = true;
+    vi.advanceTimersByTime(10);
+    expect(position.jumps).toEqual([]);
+    position.isScrolling = false;
+    vi.advanceTimersByTime(100);
+    expect(position.jumps).toEqual([0]);
+
+    position.pixels = 50;
+    const generation = controller.scrollPinGeneration;
+    logic.isLocateRunning = true;
+    scheduleScrollToNewest(typed, true);
+    expect(controller.scrollPinGeneration).toBe(generation);
+    drawFrame();
+    vi.advanceTimersByTime(320);
+    expect(position.jumps).toEqual([0]);
+  });
+
+  it('stops a running series when a locate starts', () => {
+    const { typed, position, logic, drawFrame } = keeper();
+    position.pixels = 50;
+    scheduleScrollToNewest(typed, true);
+    logic.isLocateRunning = true;
+    drawFrame();
+    vi.advanceTimersByTime(320);
+    expect(position.jumps).toEqual([]);
+  });
+
+  it.each<[string, (k: ReturnType<typeof keeper>) => void, boolean]>([
+    ['at offset 1', (k) => (k.position.pixels = 1), true],
+    ['at offset 1.5', (k) => (k.position.pixels = 1.5), false],
+    ['while scrolling', (k) => (k.position.isScrolling = true), false],
+    ['with newer history unloaded', (k) => (k.controller.detachedFromNewest = true), false],
+    ['with a panel open', (k) => (k.logic.panelOpen = true), false],
+    ['without a position', (k) => k.controller.scrollController.dispose(), true],
+  ])('counts the list as at its newest end %s: %s', (_case, arrange, expected) => {
+    const k = keeper();
+    arrange(k);
+    expect(isAtNewestEnd(k.typed)).toBe(expected);
+  });
+});

@@ -147,6 +147,17 @@ function controlTable(controls: TestControls): Record<string, Control> {
         text: requiredTextField(body, 'text'),
       }),
     }),
+    'seed-chat-history': (body) => {
+      const count = optionalIntegerField(body, 'count');
+      if (count === undefined) throw argsError('count is required');
+      return {
+        ...controls.seedChatHistory({
+          userID: requiredTextField(body, 'userID'),
+          peerID: requiredTextField(body, 'peerID'),
+          count,
+        }),
+      };
+    },
     maintenance: (body) => {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');

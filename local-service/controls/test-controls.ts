@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { nowMs } from '../../src/platform/time/clock';
 import { codeTargetOf, normalizeAreaCode } from '../app-server/account-identifier';
 import type { ChallengeSolution } from '../app-server/slide-captcha-store';
 import type { TokenKind } from '../auth/token-store';
@@ -73,7 +74,15 @@ export interface TestControls extends GroupRightsControls {
    * sessions hear the message and the conversation change); answers the conversation ID.
    */
   sendText(message: { sendID: string; recvID: string; text: string }): { conversationID: string };
+  /**
+   * A one-to-one chat of `count` texts the user sent the peer, a second apart and ending half a minute ago, in
+   * bulk without callbacks (nothing unread); answers the conversation ID.
+   */
+  seedChatHistory(request: { userID: string; peerID: string; count: number }): { conversationID: string };
 }
+
+/** The most texts one chat-history seeding call stores. */
+export const maxSeededChatMessages = 100_000;
 
 /** The most conversations one seeding call makes. */
 export const maxSeededConversations = 20_000;
@@ -176,6 +185,23 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       if (sendID === recvID) throw argsError('sendID and recvID must differ');
       service.core.admin.insertMessage({ sendID, recvID, text });
       return { conversationID: service.core.admin.singleConversationID(sendID, recvID) };
+    },
+    seedChatHistory({ userID, peerID, count }) {
+      requireUser(userID);
+      if (peerID === userID) throw argsError('peerID must differ from userID');
+      if (!service.core.admin.hasUser(peerID)) throw argsError(`unknown user ${peerID}`);
+      if (!Number.isInteger(count) || count < 1 || count > maxSeededChatMessages)
+        throw argsError(`count must be between 1 and ${maxSeededChatMessages}`);
+      const newest = nowMs() - 30_000;
+      service.core.admin.insertMessages(
+        Array.from({ length: count }, (_, i) => ({
+          sendID: userID,
+          recvID: peerID,
+          text: `第 ${i + 1} 条`,
+          sendTime: newest - (count - 1 - i) * 1000,
+        })),
+      );
+      return { conversationID: service.core.admin.singleConversationID(userID, peerID) };
     },
   };
 }

@@ -3,6 +3,7 @@ import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
+import { listenToNewValues, onGroupInfoChanged } from './chat-event-handlers';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -80,5 +81,29 @@ describe('the events an open chat follows', () => {
     logic.onClose();
     await emit(im.blacklistAddedSubject, user('peer'));
     expect(logic.peerBlocked).toBe(false);
+  });
+});
+
+describe('group records from the group-info stream', () => {
+  it("ignore the stream's kept record at the start and apply every later one of this group", async () => {
+    const { logic: first } = startChat({ conversationInfo: groupConversation() });
+    const subject = first.imController.groupInfoChangedSubject;
+    first.onClose();
+    subject.add(new GroupInfo('g1', { groupName: 'Long ago' }));
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialGroupInfo: new GroupInfo('g1', { groupName: 'Now' }),
+    });
+    // The second chat shares the first one's stream, as chats share the IM controller.
+    logic.groupInfoChangedSubscription?.();
+    logic.groupInfoChangedSubscription = listenToNewValues(subject, (group) => onGroupInfoChanged(logic, group));
+    // The kept record would arrive on a later promise job.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(logic.title).toBe('Now');
+    await emit(subject, new GroupInfo('other', { groupName: 'Elsewhere' }));
+    await emit(subject, new GroupInfo('g1', { groupName: 'Renamed' }));
+    expect([logic.title, logic.groupInfo?.groupName]).toEqual(['Renamed', 'Renamed']);
+    logic.onClose();
   });
 });

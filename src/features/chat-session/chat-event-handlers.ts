@@ -5,6 +5,7 @@ import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../im/records/group-info';
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
+import type { Disposer, ValueSubject } from '../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from './chat-helpers';
 import type { ChatLogic } from './chat-logic';
 import { setJoinedState } from './chat-start-state';
@@ -53,6 +54,20 @@ export function onJoinedGroupDeleted(chat: ChatLogic, group: GroupInfo): void {
   if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
   setJoinedState(chat, false);
   clearComposerText(chat);
+}
+
+/**
+ * Follows only the values added after it subscribed: a value-keeping stream hands a new listener its last
+ * value, which may be a group record older than the one the chat opened with.
+ */
+export function listenToNewValues<T>(subject: ValueSubject<T>, handler: (value: T) => void): Disposer {
+  const kept = subject.hasValue ? subject.value : undefined;
+  let first = true;
+  return subject.listen((value) => {
+    const replayed = first && kept !== undefined && value === kept;
+    first = false;
+    if (!replayed) handler(value);
+  });
 }
 
 /** A changed group record: applied at once, and the permissions checked again soon after. */

@@ -70,6 +70,7 @@ import {
   onGroupInfoChanged,
   onGroupMemberAdded,
   onGroupMemberInfoChanged,
+  listenToNewValues,
   onGroupMemberDeleted,
   onJoinedGroupAdded,
   onJoinedGroupDeleted,
@@ -573,7 +574,9 @@ export class ChatLogic {
     this.memberInfoChangedSubscription = im.memberInfoChangedSubject.listen((member) =>
       onGroupMemberInfoChanged(this, member),
     );
-    this.groupInfoChangedSubscription = im.groupInfoChangedSubject.listen((group) => onGroupInfoChanged(this, group));
+    this.groupInfoChangedSubscription = listenToNewValues(im.groupInfoChangedSubject, (group) =>
+      onGroupInfoChanged(this, group),
+    );
     this.participantJoinedSubscription = im.participantJoinedSubject.listen((room) =>
       onGroupCallRoomChanged(this, room),
     );

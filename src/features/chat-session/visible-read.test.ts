@@ -10,6 +10,7 @@ import { groupConversation, startChat } from './chat-logic.test-support';
 import type { ChatReadCore } from './chat-read-core';
 import type { MessageLocateSession } from './message-locate-session';
 import { numberedMessage } from './message-list.test-support';
+import { isCallRecordMessage } from './read-marking';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 import type { LayoutRect } from './visible-items';
 import { overlapsStrictly } from './visible-items';
@@ -221,6 +222,45 @@ describe('the large-group read seq of the visible read', () => {
     const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
     readingChat().logic.scheduleVisibleRead();
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('marking every incoming message of a single chat read', () => {
+  it('reports the unread messages of the peer once each, and marks them only when the core agreed', async () => {
+    const chat = readingChat();
+    const call = new CustomElem({ data: JSON.stringify({ customType: 901, data: { type: 'audio' } }) });
+    const unread = peerMessages(3);
+    const shown = [
+      ...unread,
+      numberedMessage(4, { sendID: 'me', isRead: false }),
+      numberedMessage(5, { sendID: 'peer', contentType: 110, customElem: call, isRead: false }),
+      numberedMessage(6, { sendID: 'peer', isRead: true }),
+    ];
+    chat.logic.messageController.replaceMessages(shown);
+    chat.core.failMarks = 1;
+    await chat.logic.messageController.markAllIncomingRead();
+    expect(unread.some((message) => message.isRead === true)).toBe(false);
+
+    await chat.logic.messageController.markAllIncomingRead();
+    expect(chat.core.marked).toEqual([
+      ['m1', 'm2', 'm3'],
+      ['m1', 'm2', 'm3'],
+    ]);
+    expect(unread.every((message) => message.isRead === true)).toBe(true);
+  });
+});
+
+describe('isCallRecordMessage', () => {
+  it.each([
+    ['a call record', 110, '{"customType": 901}', true],
+    ['another custom type', 110, '{"customType": 902}', false],
+    ['the type as text', 110, '{"customType": "901"}', false],
+    ['unreadable data', 110, '{"customType": 901', false],
+    ['a text', 101, '{"customType": 901}', false],
+  ])('%s -> %s', (_, contentType, data, expected) => {
+    expect(isCallRecordMessage(numberedMessage(1, { contentType, customElem: new CustomElem({ data }) }))).toBe(
+      expected,
+    );
   });
 });
 

@@ -39,7 +39,7 @@ describe('the seed-chat-history control', () => {
     expect(page.messageList[2]!.sendTime - page.messageList[1]!.sendTime).toBe(1000);
   }, 30_000);
 
-  it.each([
+  it.each<[string, { peerID?: string; count?: number }]>([
     ['no count', { peerID: 'li' }],
     ['a count of 0', { peerID: 'li', count: 0 }],
     ['more than 100,000 texts', { peerID: 'li', count: 100_001 }],

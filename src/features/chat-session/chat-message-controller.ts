@@ -51,7 +51,14 @@ import {
 } from './initial-history';
 import { isAtNewestEnd, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
 import { refreshConversationSoon, type PreviewRefreshTarget } from './conversation-preview-refresh';
-import { markSeqsDeleted, onMessageDeleted, onMessageEdited, onNewMessage, onRealtimeMessage } from './realtime-events';
+import {
+  markSeqsDeleted,
+  onMessageDeleted,
+  onMessageEdited,
+  onNewMessage,
+  onRealtimeMessage,
+  watchReturnToNewest,
+} from './realtime-events';
 import {
   findShownOrBuffered,
   requestSelfHeal,
@@ -549,6 +556,7 @@ export class ChatMessageController implements DisplayFilterContext {
     restoreReadState(this);
     this.subscribeImStreams();
     this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
+    this.detachedWorker = watchReturnToNewest(this);
   }
 
   subscribeImStreams(): void {

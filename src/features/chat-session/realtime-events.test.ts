@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import type { Message } from '../../im/records/message';
@@ -186,6 +187,23 @@ describe('seq gaps of a large group at receipt', () => {
     await vi.advanceTimersByTimeAsync(60);
     if (expected === undefined) expect(recover).not.toHaveBeenCalled();
     else expect(recover).toHaveBeenCalledWith(...expected);
+  });
+});
+
+describe('the return to the newest end', () => {
+  it('checks the seq gap each time the window comes back, not when it leaves', async () => {
+    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const controller = logic.messageController;
+    const check = vi.spyOn(controller, 'checkLargeGroupSeqGap').mockImplementation(() => undefined);
+    runInAction(() => (controller.detachedFromNewest = true));
+    expect(check).not.toHaveBeenCalled();
+    runInAction(() => (controller.detachedFromNewest = false));
+    expect(check).toHaveBeenCalledWith('back-to-latest');
+    logic.onClose();
+    check.mockClear();
+    runInAction(() => (controller.detachedFromNewest = true));
+    runInAction(() => (controller.detachedFromNewest = false));
+    expect(check).not.toHaveBeenCalled();
   });
 });
 

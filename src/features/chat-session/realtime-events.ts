@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { Message } from '../../im/records/message';
 import { cancelTimer, startTimer } from '../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../message-texts/large-group-message';
@@ -374,5 +374,16 @@ export function markSeqsDeleted(controller: ChatMessageController, seqs: Readonl
     controller.deletedMarkers,
     controller.conversationID,
     [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`),
+  );
+}
+
+/** Each return of the window to the newest end checks a large group for seqs missed meanwhile. */
+export function watchReturnToNewest(controller: ChatMessageController): () => void {
+  return reaction(
+    () => controller.detachedFromNewest,
+    (detached) => {
+      if (!detached && !controller.isClosed)
+        handOffs(controller).checkLargeGroupSeqGap?.call(controller, 'back-to-latest');
+    },
   );
 }

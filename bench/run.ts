@@ -9,10 +9,12 @@ import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { indexListCases } from './index-list-cases';
 import { textCases } from './text-cases';
-import { formatTextOutboxTable, textOutboxFigures } from './text-outbox-cases';
+import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
+import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
-// against its budgets; ratios above 1 are marked, never failed on.
+// against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
+// are marked, never failed on.
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -37,7 +39,14 @@ async function main(): Promise<void> {
   }
 
   const groups = await groupFigures();
-  const outbox = await textOutboxFigures();
+  const outbox = await textOutboxComparison();
+  let browser: BrowserFigures | undefined;
+  try {
+    browser = await browserFigures();
+  } catch (error) {
+    console.error(`browser benchmarks: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  }
 
   console.log(formatTable(results));
   console.log(
@@ -45,6 +54,7 @@ async function main(): Promise<void> {
   );
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
+  if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {
     console.log(formatBundleTable(measureBundle()));

@@ -1,17 +1,24 @@
 import { Message } from '../src/im/records/message';
 import { TextSendOutbox } from '../src/features/message-sending/send/text-send-outbox';
+import { setBenchSwitches } from '../src/platform/bench/bench-switches';
+import { MemoryPreferences } from '../src/platform/preferences/memory-preferences';
+import { persistedBytes } from '../src/platform/preferences/persisted-bytes';
+import type { PreferenceValue } from '../src/platform/preferences/preferences';
 
 // 200 texts over 10 conversations through the text outbox, each send answering after a fixed latency and
 // each storage write after a shorter one: the drain against the ideal that the four-in-flight and
-// one-per-conversation limits allow, and the bytes the merged whole-outbox writes cost.
+// one-per-conversation limits allow, and the bytes the merged whole-outbox writes cost; then the same with the
+// naive variant that writes the whole outbox for every change, for the ratio the merging buys.
 
 const texts = 200;
 const conversations = 10;
 const sendLatencyMs = 20;
 const writeLatencyMs = 2;
+const capMs = 60_000;
 
 export interface TextOutboxFigures {
-  drainMs: number;
+  /** Undefined when the drain hit the cap. */
+  drainMs: number | undefined;
   idealMs: number;
   maxInFlight: number;
   maxPerConversation: number;
@@ -21,19 +28,57 @@ export interface TextOutboxFigures {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function textOutboxFigures(): Promise<TextOutboxFigures> {
+/** The app's preference store, each write reaching the disk after the latency. */
+class SlowPreferences extends MemoryPreferences {
+  protected override async persistSet(key: string, value: PreferenceValue): Promise<void> {
+    await wait(writeLatencyMs);
+    await super.persistSet(key, value);
+  }
+}
+
+export interface TextOutboxComparison {
+  built: TextOutboxFigures;
+  naive: TextOutboxFigures;
+}
+
+const runs = 3;
+
+/** The run with the median drain (a capped run counts as the slowest). */
+function medianRun(list: TextOutboxFigures[]): TextOutboxFigures {
+  const sorted = [...list].sort((a, b) => (a.drainMs ?? Infinity) - (b.drainMs ?? Infinity));
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function textOutboxComparison(): Promise<TextOutboxComparison> {
+  const built: TextOutboxFigures[] = [];
+  const naive: TextOutboxFigures[] = [];
+  try {
+    // Taking turns, so a slow patch of the machine hits both.
+    for (let i = 0; i < runs; i += 1) {
+      setBenchSwitches([]);
+      built.push(await textOutboxFigures());
+      setBenchSwitches(['saveEachChange']);
+      naive.push(await textOutboxFigures());
+    }
+  } finally {
+    setBenchSwitches(undefined);
+  }
+  return { built: medianRun(built), naive: medianRun(naive) };
+}
+
+async function textOutboxFigures(): Promise<TextOutboxFigures> {
+  const prefs = new SlowPreferences();
+  const bytesBefore = persistedBytes();
   let inFlight = 0;
   let maxInFlight = 0;
   let maxPerConversation = 0;
   const perConversation = new Map<string, number>();
-  let bytes = 0;
   let writes = 0;
   const outbox = new TextSendOutbox({
     read: async () => undefined,
-    write: async (_key, value) => {
+    write: async (key, value) => {
       writes += 1;
-      bytes += JSON.stringify(value).length;
-      await wait(writeLatencyMs);
+      if (!(await prefs.set(key, JSON.stringify(value)))) throw new Error('outbox write failed');
     },
     isUserCurrent: () => true,
     send: async (entry) => {
@@ -61,9 +106,15 @@ export async function textOutboxFigures(): Promise<TextOutboxFigures> {
       `peer-${i % conversations}`,
     ),
   );
-  await Promise.all(sends);
-  const drainMs = performance.now() - started;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const drained = await Promise.race([
+    Promise.all(sends).then(() => true),
+    new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), capMs))),
+  ]);
+  clearTimeout(timer);
+  const drainMs = drained ? performance.now() - started : undefined;
   outbox.reset();
+  await prefs.whenPersisted();
   const perSlot = Math.max(Math.ceil(texts / 4), Math.ceil(texts / conversations));
   return {
     drainMs,
@@ -71,16 +122,28 @@ export async function textOutboxFigures(): Promise<TextOutboxFigures> {
     maxInFlight,
     maxPerConversation,
     writes,
-    bytes,
+    bytes: persistedBytes() - bytesBefore,
   };
 }
 
-export function formatTextOutboxTable(f: TextOutboxFigures): string {
+const drainText = (f: TextOutboxFigures): string =>
+  f.drainMs === undefined ? `> ${capMs / 1000} s cap` : `${f.drainMs.toFixed(0)} ms`;
+
+const ratio = (naive: number | undefined, built: number | undefined): string => {
+  if (built === undefined) return '-';
+  if (naive === undefined) return `> ${(capMs / built).toFixed(1)}`;
+  return (naive / built).toFixed(2);
+};
+
+export function formatTextOutboxTable({ built, naive }: TextOutboxComparison): string {
+  const ideal = (f: TextOutboxFigures): string => (f.drainMs === undefined ? '-' : (f.drainMs / f.idealMs).toFixed(2));
   return [
-    `text outbox: ${texts} texts over ${conversations} conversations, send ${sendLatencyMs} ms, write ${writeLatencyMs} ms`,
-    `  drain ${f.drainMs.toFixed(0)} ms against the ideal ${f.idealMs} ms (ratio ${(f.drainMs / f.idealMs).toFixed(2)})`,
-    `  at most ${f.maxInFlight} in flight and ${f.maxPerConversation} per conversation`,
+    `text outbox: ${texts} texts over ${conversations} conversations, send ${sendLatencyMs} ms, write ${writeLatencyMs} ms, median of ${runs} runs each`,
+    `  drain ${drainText(built)} against the ideal ${built.idealMs} ms (ratio ${ideal(built)})`,
+    `  at most ${built.maxInFlight} in flight and ${built.maxPerConversation} per conversation`,
     // Each text asks for at least three saves (queued, attempt, success); merged, they take fewer writes.
-    `  ${f.writes} whole-outbox writes for at least ${3 * texts} saves asked for, ${(f.bytes / 1024).toFixed(0)} KiB written`,
+    `  ${built.writes} whole-outbox writes for at least ${3 * texts} saves asked for, ${(built.bytes / 1024).toFixed(0)} KiB persisted`,
+    `  naive (the whole outbox written per change): drain ${drainText(naive)} (ideal ratio ${ideal(naive)}), ${naive.writes} writes, ${(naive.bytes / 1024).toFixed(0)} KiB persisted`,
+    `  naive/built: drain ${ratio(naive.drainMs, built.drainMs)}, writes ${ratio(naive.writes, built.writes)}, bytes ${ratio(naive.bytes, built.bytes)}`,
   ].join('\n');
 }

@@ -1,0 +1,113 @@
+// The browser benchmarks' world, built like the browser tests': a test build of the app pointed at a fresh
+// local service on a loopback address, served beside it, and Debian's chromium at phone size.
+import type { Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { serviceUrls } from '../../local-service/net/ports';
+import { demoUsers, type DemoUser } from '../../local-service/seed/demo-users';
+import { benchSwitchesKey, type BenchSwitch } from '../../src/platform/bench/bench-switches';
+import { buildApp, pickServiceHost, serveApp, startService, type RunningService } from '../../e2e/harness';
+import { pageProbesScript } from './page-probes';
+
+const distDir = 'dist/bench';
+
+export interface BrowserWorld {
+  appUrl: string;
+  user: DemoUser;
+  /** Runs one of the service's test controls and answers its data. */
+  control(name: string, body: Record<string, unknown>): Promise<unknown>;
+  /** A logged-in page; the same context keeps the login across starts. */
+  page: Page;
+  /** Starts the app afresh with the given naive variants on (none: the app as built). */
+  start(switches: readonly BenchSwitch[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function chromiumPath(): Promise<string> {
+  // The browser tests' own lookup, so both find the same browser.
+  const deps = (await import('../../scripts/browser-deps.mjs' as string)) as { findChromium(): string | null };
+  const found = deps.findChromium();
+  if (found === null) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+async function logIn(page: Page, appUrl: string, user: DemoUser): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
+  await page.getByPlaceholder('请输入您的手机号').fill(user.phoneNumber);
+  await page.getByPlaceholder('请输入您的密码').fill(user.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('[data-route="/home"]').waitFor({ timeout: 60_000 });
+}
+
+export async function openBrowserWorld(
+  seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'close'>) => Promise<void>,
+): Promise<BrowserWorld & { seedMs: number }> {
+  const host = await pickServiceHost();
+  buildApp(host, distDir);
+  const service: RunningService = await startService(host);
+  let app: { url: string; server: Server } | undefined;
+  let browser: Browser | undefined;
+  try {
+    app = await serveApp(host, distDir);
+    const controls = serviceUrls(host).controls;
+    const control = async (name: string, body: Record<string, unknown>): Promise<unknown> => {
+      const reply = await fetch(`${controls}/controls/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const envelope = (await reply.json()) as { errCode?: number; errMsg?: string; data?: unknown };
+      if (envelope.errCode !== 0) throw new Error(`control ${name} failed: ${envelope.errMsg ?? reply.status}`);
+      return envelope.data;
+    };
+    const user = demoUsers[0]!;
+    const seedStarted = performance.now();
+    await seed({ appUrl: app.url, user, control });
+    const seedMs = performance.now() - seedStarted;
+
+    browser = await chromium.launch({
+      executablePath: await chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    const context: BrowserContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript({ content: pageProbesScript });
+    const page = await context.newPage();
+    await logIn(page, app.url, user);
+    const appUrl = app.url;
+    const server = app.server;
+    const openedBrowser = browser;
+    return {
+      appUrl,
+      user,
+      control,
+      page,
+      seedMs,
+      async start(switches) {
+        await page.evaluate(
+          ([key, value]) => {
+            if (value === '') localStorage.removeItem(key!);
+            else localStorage.setItem(key!, value!);
+          },
+          [benchSwitchesKey, switches.join(',')],
+        );
+        await page.goto(appUrl);
+      },
+      async close() {
+        await openedBrowser.close();
+        await new Promise<void>((closed) => server.close(() => closed()));
+        await service.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    if (app !== undefined) app.server.close();
+    await service.stop();
+    throw error;
+  }
+}

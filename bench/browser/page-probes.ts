@@ -1,0 +1,117 @@
+// What the benchmarks watch inside the page: frame times from requestAnimationFrame deltas and the
+// main thread's long tasks. Installed before the app's scripts run; read back through page.evaluate.
+import type { Page } from '@playwright/test';
+
+interface ProbeState {
+  start(): void;
+  recording: boolean;
+  frames: number[];
+  longTasks: { start: number; duration: number }[];
+}
+
+declare global {
+  interface Window {
+    benchProbes?: ProbeState;
+  }
+}
+
+/**
+ * Installed as source text: a function would be serialised after tsx's transform, which may call helpers
+ * that exist only in Node.
+ */
+export const pageProbesScript = `(() => {
+  const state = { recording: false, frames: [], longTasks: [] };
+  const tick = (time) => {
+    if (!state.recording) return;
+    state.frames.push(time);
+    requestAnimationFrame(tick);
+  };
+  state.start = () => {
+    state.frames = [];
+    state.longTasks = [];
+    if (state.recording) return;
+    state.recording = true;
+    requestAnimationFrame(tick);
+  };
+  window.benchProbes = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // A browser without long-task entries reports none.
+  }
+})();`;
+
+/** Starts recording frames and long tasks afresh. */
+export async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window.benchProbes;
+    if (state === undefined) throw new Error('the page probes are not installed');
+    state.start();
+  });
+}
+
+export interface RecordedFrames {
+  /** Frame times (ms) between two timeline points. */
+  frameTimes: number[];
+  longestTaskMs: number;
+}
+
+/** Stops recording; frames and tasks that began between `from` and `to` (page timeline ms). */
+export async function stopRecording(page: Page, from: number, to: number): Promise<RecordedFrames> {
+  return page.evaluate(
+    ([start, end]) => {
+      const state = window.benchProbes!;
+      state.recording = false;
+      const times: number[] = [];
+      for (let i = 1; i < state.frames.length; i += 1) {
+        const at = state.frames[i - 1]!;
+        if (at >= start! && at <= end!) times.push(state.frames[i]! - at);
+      }
+      const tasks = state.longTasks.filter((task) => task.start >= start! && task.start <= end!);
+      return { frameTimes: times, longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)) };
+    },
+    [from, to],
+  );
+}
+
+/** The latest mark of that name on the page's timeline (ms since the page started), if any. */
+export function markTime(page: Page, name: string): Promise<number | undefined> {
+  return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime, name);
+}
+
+/** Puts a mark of the benchmark's own and answers its time. */
+export function markNow(page: Page, name: string): Promise<number> {
+  return page.evaluate((mark) => performance.mark(mark).startTime, name);
+}
+
+/** Waits for a mark, up to the cap; undefined when it never came. */
+export async function waitForMark(page: Page, name: string, capMs: number): Promise<number | undefined> {
+  try {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, name, {
+      timeout: capMs,
+      polling: 50,
+    });
+  } catch {
+    return undefined;
+  }
+  return markTime(page, name);
+}
+
+/** The conversation list's built rows. */
+export function renderedRows(page: Page): Promise<number> {
+  return page.locator('[data-testid="conversation-list"] > div > div').count();
+}
+
+/** JS heap in use after a full collection, through the DevTools protocol. */
+export async function heapUsedAfterGc(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const usage = await session.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await session.detach();
+  }
+}

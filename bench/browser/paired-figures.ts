@@ -1,0 +1,81 @@
+// Figures measured twice in one run, once on the app as built and once on a naive variant, with the ratio
+// that says what the design buys. A run that hits its time cap is shown as "> cap", never as a number.
+import { formatColumns, percentile } from '../harness';
+
+export interface Samples {
+  values: number[];
+  /** Runs that hit the cap. */
+  capped: number;
+  capMs: number;
+}
+
+export const newSamples = (capMs: number): Samples => ({ values: [], capped: 0, capMs });
+
+export interface PairedFigure {
+  name: string;
+  unit: 'ms' | 'MiB' | 'rows' | 'frames' | 'KiB' | 'writes';
+  built: Samples;
+  naive: Samples;
+  /** A time the cap applies to; other figures of a capped run are simply missing. */
+  timed?: boolean;
+  /** What the naive variant leaves out. */
+  naiveIs: string;
+}
+
+/** The median, or undefined when any run hit the cap (the median would then hide it). */
+export function medianOf(samples: Samples): number | undefined {
+  if (samples.capped > 0 || samples.values.length === 0) return undefined;
+  return percentile(
+    [...samples.values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+function shown(samples: Samples, unit: PairedFigure['unit'], timed: boolean): string {
+  const median = medianOf(samples);
+  if (median === undefined && samples.capped === 0) return 'n/a';
+  if (median === undefined) return timed ? `> ${(samples.capMs / 1000).toFixed(0)} s cap` : 'capped';
+  if (unit === 'MiB') return `${median.toFixed(1)} MiB`;
+  return `${median >= 100 || unit !== 'ms' ? median.toFixed(0) : median.toFixed(1)} ${unit}`;
+}
+
+/** Naive over built: above 1, the design is that many times better (for figures where lower is better). */
+export function ratioText(figure: PairedFigure): string {
+  const built = medianOf(figure.built);
+  const naive = medianOf(figure.naive);
+  if (built === undefined && figure.built.capped === 0) return 'n/a';
+  if (naive === undefined && figure.naive.capped > 0 && figure.timed === true)
+    return built === undefined ? '-' : `> ${(figure.naive.capMs / Math.max(built, 1)).toFixed(1)}`;
+  if (built === undefined || naive === undefined) return '-';
+  if (built === 0) return naive === 0 ? '1.00' : 'inf';
+  return (naive / built).toFixed(2);
+}
+
+export function formatPairedTable(title: string, figures: readonly PairedFigure[]): string {
+  const header = ['figure', 'as built', 'naive', 'naive/built', 'runs', 'naive variant'];
+  const rows = figures.map((f) => [
+    f.name,
+    shown(f.built, f.unit, f.timed === true),
+    shown(f.naive, f.unit, f.timed === true),
+    ratioText(f),
+    `${f.built.values.length + f.built.capped} + ${f.naive.values.length + f.naive.capped}`,
+    f.naiveIs,
+  ]);
+  return `${title}\n${formatColumns(header, rows)}`;
+}
+
+/** Runs a measurement under a time cap; a run past it counts as capped. */
+export async function withCap<T>(capMs: number, run: () => Promise<T>): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), capMs);
+  });
+  const running = run();
+  // A run past the cap may still fail later (its page moves on); that is the cap's answer already.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, cap]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import type { Message } from '../../im/records/message';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { ChatLogic } from './chat-logic';
@@ -18,6 +17,7 @@ import {
   MessageLocateTimeout,
   type MessageLocateProgress,
 } from './message-locate-session';
+import { firstUnreadTarget, showUnreadJumpBadge } from './visible-read';
 
 // A jump to one message of the open chat: run under one cancellable session, the target found in the shown
 // list or loaded around it, scrolled into view and highlighted for 2 seconds.
@@ -168,7 +168,12 @@ export async function locateMessage(
   }
   let found = findTargetMessage(controller, target);
   if (found === undefined) {
-    const outcome = await performLocate(locateContextOf(logic), target, session, locateProgressPublisher(logic, session));
+    const outcome = await performLocate(
+      locateContextOf(logic),
+      target,
+      session,
+      locateProgressPublisher(logic, session),
+    );
     session.throwIfEnded();
     if (outcome !== MessageLocateOutcome.loaded) {
       reportLocateFailure(logic, session, { stage: outcome, target, text: failureTexts[outcome] });
@@ -208,27 +213,17 @@ export async function locateMessage(
   return true;
 }
 
-/**
- * The first unread message among the shown ones: the one with the unread anchor seq, else the one the initial
- * unread count reaches back to (the oldest shown when the list is shorter).
- */
-export function firstUnreadMessageShown(logic: ChatLogic): Message | undefined {
-  const unread = logic.initialUnreadCount;
-  const shown = logic.messageController.messages;
-  if (unread <= 0 || shown.length === 0) return undefined;
-  const anchor = logic.initialUnreadAnchorSeq;
-  if (anchor >= 1) return logic.messageController.messageIndex.bySeq.get(anchor);
-  return shown[Math.max(shown.length - unread, 0)];
-}
-
 /** Jumps to the first unread message, loading history forward from the unread anchor when it is not shown. */
-export function jumpToFirstUnread(logic: ChatLogic, { automatic = false }: { automatic?: boolean } = {}): Promise<boolean> {
+export function jumpToFirstUnread(
+  logic: ChatLogic,
+  { automatic = false }: { automatic?: boolean } = {},
+): Promise<boolean> {
   if (logic.unreadJumpRunning || logic.unreadJumpCount < 1) return Promise.resolve(false);
   return runMessageLocate(
     logic,
     async (session) => {
       runInAction(() => (logic.unreadJumpRunning = true));
-      let message = firstUnreadMessageShown(logic);
+      let message = firstUnreadTarget(logic);
       if (message === undefined) {
         message = await locateSeq(
           locateContextOf(logic),
@@ -269,7 +264,7 @@ export function scheduleAutoJumpToFirstUnread(logic: ChatLogic): void {
     logic.firstUnreadJumpScheduled = false;
     const controller = logic.messageController;
     if (logic.isClosed || logic.locateSession !== undefined || logic.firstUnreadJumpDone) return;
-    if (logic.hasSearchTarget || logic.unreadJumpCount < 1) return;
+    if (!showUnreadJumpBadge(logic)) return;
     if (logic.firstUnreadJumpAttempts >= firstUnreadJumpLimit) return;
     if (controller.historyLoadRunning || controller.initialHistoryLoading || controller.messages.length === 0) return;
     logic.firstUnreadJumpAttempts += 1;

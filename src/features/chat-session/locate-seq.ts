@@ -9,7 +9,7 @@ import {
   type LocateProgressCallback,
 } from './locate-history';
 import { MessageLocateTarget } from './locate-target';
-import { applyLocateRange, findMessageBySeq, resetLocateState } from './locate-window';
+import { applyLocateRange, resetLocateState } from './locate-window';
 import type { MessageLocateSession } from './message-locate-session';
 
 // Reaching a seq that may not exist any more (the first unread message may have been deleted): the message
@@ -31,7 +31,7 @@ export async function locateSeq(
   resetLocateState(controller);
   const currency = new LocateCurrency(controller, session);
   session.throwIfEnded();
-  const shown = findMessageBySeq(controller, seq);
+  const shown = controller.messageWithSeq(seq);
   if (shown !== undefined && accept(shown)) return shown;
   const local = await resolveLocateTarget(context, MessageLocateTarget.ofSeq(seq), session);
   currency.check();

@@ -63,11 +63,6 @@ export function displayIndexOf(controller: ChatMessageController, target: Messag
   return position < 0 ? -1 : list.length - 1 - position;
 }
 
-/** The shown message with this seq. */
-export function findMessageBySeq(controller: ChatMessageController, seq: number): Message | undefined {
-  return seq > 0 ? controller.messageIndex.bySeq.get(seq) : undefined;
-}
-
 /**
  * A loaded window ready to show: wallet notices handed on, hidden messages dropped, outbox texts shown as
  * sending, one copy per client message ID (the later wins), in chat order.

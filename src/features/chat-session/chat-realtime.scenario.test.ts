@@ -1,0 +1,94 @@
+// Alice's open chat with bob against the stand-in service: what bob sends while alice is offline arrives once
+// after her reconnect, the reconnect's catch-up triggers end in one self-heal, and an edit replaces the shown text.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
+import { ConnectionStatus } from '../../im/events/connection-status';
+import type { Message } from '../../im/records/message';
+import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
+import type { ChatLogic } from './chat-logic';
+import { selfHealPageSize } from './self-heal';
+
+const world = setUpAppSessionWorld();
+const { demo, until } = world;
+const cleanups: Array<() => void> = [];
+
+afterEach(() => {
+  demo.service.context.core.controls.restoreConnection();
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+  vi.restoreAllMocks();
+});
+
+async function bobsPhone(): Promise<CoreTestClient> {
+  const bobID = world.userOf('bob');
+  const bob = new CoreTestClient(demo.service.context.core);
+  await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
+  return bob;
+}
+
+async function sendFromBob(bob: CoreTestClient, text: string): Promise<string> {
+  const message = await bob.json<Record<string, unknown>>('createTextMessage', 'messageManager', { text });
+  const sent = await bob.json<{ clientMsgID: string }>('sendMessage', 'messageManager', {
+    message: message as never,
+    offlinePushInfo: { title: 'x', desc: '', ex: null, iOSPushSound: '+1', iOSBadgeCount: true },
+    userID: world.userOf('alice'),
+    groupID: '',
+  });
+  return sent.clientMsgID;
+}
+
+async function alicesChatWithBob(): Promise<ChatLogic> {
+  const logic = await loggedInConversationList(world, 'alice', cleanups);
+  await until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
+  await logic.reload();
+  const stack = chatPageStackFor(logic, cleanups);
+  void logic.toChat({ userID: world.userOf('bob') });
+  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
+  const chat = stack.openChat();
+  await until(() => chat.messageController.messages.length > 0, 'the first page');
+  return chat;
+}
+
+const shownWith = (chat: ChatLogic, clientMsgID: string): Message[] =>
+  chat.messageController.messages.filter((message) => message.clientMsgID === clientMsgID);
+
+describe('the open chat across a reconnect', () => {
+  it('shows what arrived while offline once, after one self-heal for all the reconnect’s triggers', async () => {
+    const bob = await bobsPhone();
+    const chat = await alicesChatWithBob();
+    const controller = chat.messageController;
+    const pulls = vi.spyOn(controller.history, 'getAdvancedHistoryMessageList');
+    const controls = demo.service.context.core.controls;
+
+    controls.failConnection({ userID: world.userOf('alice') });
+    await until(() => chat.connectionStatus === ConnectionStatus.connectionFailed, 'alice is offline');
+    const missed = [await sendFromBob(bob, '你在吗'), await sendFromBob(bob, '回个消息')];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(missed.map((id) => shownWith(chat, id).length)).toEqual([0, 0]);
+
+    controls.restoreConnection(world.userOf('alice'));
+    await until(() => missed.every((id) => shownWith(chat, id).length > 0), 'the missed texts');
+    // Room for every catch-up the reconnect starts (the longest waits 420 ms after a throttled one).
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(missed.map((id) => shownWith(chat, id).length)).toEqual([1, 1]);
+    const ids = controller.messages.map((message) => message.clientMsgID);
+    expect(ids.slice(-2)).toEqual(missed);
+    expect(pulls.mock.calls.filter(([, count]) => count === selfHealPageSize)).toHaveLength(1);
+  }, 60_000);
+
+  it('replaces a shown text in place when its sender edits it', async () => {
+    const bob = await bobsPhone();
+    const chat = await alicesChatWithBob();
+    const id = await sendFromBob(bob, '明天九点');
+    await until(() => shownWith(chat, id).length === 1, 'the text');
+    const [shown] = shownWith(chat, id);
+    const position = chat.messageController.messages.indexOf(shown!);
+    const conversationID = chat.conversation.conversationID;
+
+    demo.service.context.core.admin.editMessageText(world.userOf('bob'), conversationID, id, '明天十点');
+    await until(() => shown!.textElem?.content === '明天十点', 'the edit');
+    expect(chat.messageController.messages.indexOf(shown!)).toBe(position);
+    expect(shownWith(chat, id)).toHaveLength(1);
+  }, 60_000);
+});

@@ -46,7 +46,9 @@ export function groupReadReceiptApplies(query: GroupReadReceiptQuery): boolean {
   if (ref.kind === GroupConversationKind.superGroup) return false;
   if (query.maxMemberCount <= 0) return true;
   const count =
-    query.chatMemberCount !== undefined && query.chatMemberCount > 0 ? query.chatMemberCount : query.groupInfoMemberCount;
+    query.chatMemberCount !== undefined && query.chatMemberCount > 0
+      ? query.chatMemberCount
+      : query.groupInfoMemberCount;
   return count === undefined || count <= query.maxMemberCount;
 }
 

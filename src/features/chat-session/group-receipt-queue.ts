@@ -31,7 +31,8 @@ export function enqueueGroupReadReceipts(controller: ChatMessageController, ids:
   for (const id of ids) {
     if (id !== '' && !controller.reportedReadIds.has(id)) controller.pendingGroupReceiptIds.add(id);
   }
-  if (controller.pendingGroupReceiptIds.size > 0) scheduleGroupReceiptFlush(controller, controller.groupReceiptRetryDelayMs);
+  if (controller.pendingGroupReceiptIds.size > 0)
+    scheduleGroupReceiptFlush(controller, controller.groupReceiptRetryDelayMs);
 }
 
 /** A debounce of `delayMs` that never holds the oldest queued receipt back more than 2 s. */

@@ -18,7 +18,10 @@ export function applyPeerReadReceipts(controller: ChatMessageController, receipt
     if (receipt.userID !== peer) continue;
     for (const raw of receipt.msgIDList ?? []) {
       if (raw.trim() === '') continue;
-      for (const message of [controller.messageIndex.find(raw.trim()), controller.chatLogic.bufferedIncomingIndex.get(raw)]) {
+      for (const message of [
+        controller.messageIndex.find(raw.trim()),
+        controller.chatLogic.bufferedIncomingIndex.get(raw),
+      ]) {
         if (message === undefined || message.isRead === true) continue;
         message.isRead = true;
         message.hasReadTime = now;

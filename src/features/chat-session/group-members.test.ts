@@ -21,6 +21,7 @@ beforeEach(() => {
     getGroupsInfo: () => Promise.resolve([]),
     getJoinedSuperGroupList: () => Promise.resolve([]),
     getGroupMembersInfo: () => Promise.resolve([]),
+    getRemoteGroupMembersInfo: () => Promise.resolve([]),
     signalingGetRoomByGroupID: () => Promise.reject(new Error('no room')),
   });
 });

@@ -23,7 +23,8 @@ function quietCore() {
   setChatGroupSource({
     getGroupsInfo: ([id]) => ((reads.groups += 1), Promise.resolve([new GroupInfo(id ?? '', { status: 0 })])),
     getJoinedSuperGroupList: () => Promise.resolve([]),
-    getGroupMembersInfo: (groupID) => Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me' })]),
+    getGroupMembersInfo: () => Promise.resolve([]),
+    getRemoteGroupMembersInfo: (_chat, groupID) => Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me' })]),
     signalingGetRoomByGroupID: () => Promise.reject(new Error('no room')),
   });
   return reads;
@@ -37,7 +38,11 @@ function groupChat() {
 }
 
 const notice = (contentType: number, detail: unknown) =>
-  testMessage({ contentType, groupID: 'g1', notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }) });
+  testMessage({
+    contentType,
+    groupID: 'g1',
+    notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }),
+  });
 
 describe('the membership check', () => {
   it('runs one check for two requests 1 s apart and a second one 1.6 s after the first', async () => {
@@ -95,11 +100,7 @@ describe('group notices in the open chat', () => {
     const { logic } = groupChat();
     logic.groupPermissionReady = false;
     logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'me' }, mutedSeconds: 600 }));
-    expect([logic.selfMuteEndTime, logic.isSelfMuted, logic.groupPermissionReady]).toEqual([
-      1_700_000_600,
-      true,
-      true,
-    ]);
+    expect([logic.selfMuteEndTime, logic.isSelfMuted, logic.groupPermissionReady]).toEqual([1_700_000_600, true, true]);
     logic.applyGroupNotice(notice(1513, { mutedUser: { userID: 'me' } }));
     expect([logic.selfMuteEndTime, logic.isSelfMuted]).toEqual([0, false]);
     logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'someone' }, mutedSeconds: 600 }));
@@ -151,7 +152,10 @@ describe('group notices in the open chat', () => {
   });
 
   it.each([
-    ['a detail that is no JSON', testMessage({ contentType: 1512, groupID: 'g1', notificationElem: new NotificationElem({ detail: '{oops' }) })],
+    [
+      'a detail that is no JSON',
+      testMessage({ contentType: 1512, groupID: 'g1', notificationElem: new NotificationElem({ detail: '{oops' }) }),
+    ],
     ['a detail of the wrong shape', notice(1510, ['me'])],
     ['a notice without a detail', testMessage({ contentType: 1512, groupID: 'g1' })],
   ])('ignores %s', (_case, message) => {

@@ -26,7 +26,8 @@ function fakeCore(group: Partial<GroupInfo>, self: Partial<GroupMembersInfo> | u
       return Promise.resolve([new GroupInfo(id ?? '', { groupName: 'Team', ownerUserID: 'owner', ...state.group })]);
     },
     getJoinedSuperGroupList: () => Promise.resolve([]),
-    getGroupMembersInfo: (groupID, [userID]) =>
+    getGroupMembersInfo: () => Promise.reject(new Error('a group chat asks the IM server')),
+    getRemoteGroupMembersInfo: (_chat, groupID, [userID]) =>
       Promise.resolve(state.self === undefined ? [] : [new GroupMembersInfo({ groupID, userID, ...state.self })]),
     signalingGetRoomByGroupID: (groupID) =>
       Promise.resolve(new RoomCallingInfo({ groupID, participant: [new RoomParticipant({})] })),

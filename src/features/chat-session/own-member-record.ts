@@ -7,6 +7,7 @@ import { GroupInfo, GroupMembersInfo, GroupType } from '../../im/records/group-i
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
 import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../platform/time/clock';
+import { getGroupMembersInfo } from '../conversations/large-group/group-members-info';
 import { GroupConversationKind } from '../conversations/large-group/history-conversation-ref';
 import type { ChatLogic } from './chat-logic';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
@@ -20,6 +21,8 @@ export interface ChatGroupSource {
   getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
   getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]>;
   getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  /** The IM server's member records, for the large-group chats that keep their members there. */
+  getRemoteGroupMembersInfo(chat: ChatLogic, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
   signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo>;
 }
 
@@ -27,6 +30,8 @@ const imCoreGroupSource: ChatGroupSource = {
   getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
   getJoinedSuperGroupList: (userID) => IMManager.instance.groupManager.getJoinedSuperGroupList(userID),
   getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
+  getRemoteGroupMembersInfo: async (chat, groupID, ids) =>
+    (await getGroupMembersInfo(chat.largeGroupApi, groupID, ids)).map((record) => GroupMembersInfo.fromJson(record)),
   signalingGetRoomByGroupID: (groupID) => IMManager.instance.signalingManager.signalingGetRoomByGroupID(groupID),
 };
 
@@ -84,7 +89,8 @@ export function mergeSuperGroupInfo(superGroup: GroupInfo, native: GroupInfo | u
   const target = merged as unknown as Record<string, unknown>;
   const source = native as unknown as Record<string, unknown>;
   for (const field of fields) if (target[field] === undefined || target[field] === null) target[field] = source[field];
-  if ((merged.notification ?? '') === '' && (native.notification ?? '') !== '') merged.notification = native.notification;
+  if ((merged.notification ?? '') === '' && (native.notification ?? '') !== '')
+    merged.notification = native.notification;
   return merged;
 }
 
@@ -104,7 +110,9 @@ export async function fetchAuthoritativeGroupInfo(chat: ChatLogic, groupID: stri
   return entry === undefined ? native : mergeSuperGroupInfo(entry, native);
 }
 
-export async function querySelfGroupMemberInfo(groupID: string): Promise<GroupMembersInfo[]> {
+/** The user's own member record: from the IM server for a large group, else from the IM core. */
+export async function querySelfGroupMemberInfo(chat: ChatLogic, groupID: string): Promise<GroupMembersInfo[]> {
+  if (isSuperGroupKind(chat)) return groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
   const records = await SessionRuntimeGuard.runSdkTask('ChatLogic._querySelfGroupMemberInfo', () =>
     groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
   );
@@ -117,7 +125,7 @@ export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
   if (!chat.isGroupChat || groupID === '') return;
   const generation = chat.selfMemberGeneration;
   const user = currentUserID();
-  const records = await withTimeoutError(querySelfGroupMemberInfo(groupID), snapshotLimitMs);
+  const records = await withTimeoutError(querySelfGroupMemberInfo(chat, groupID), snapshotLimitMs);
   if (
     chat.isClosed ||
     currentUserID() !== user ||

@@ -39,7 +39,12 @@ import { applyReadState, restoreReadState } from './read-state';
 import { applyCachedReadCounts } from './large-group-read-refresh';
 import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
-import { applyPeerReadReceipts, ensureGroupReadInfo, onGroupReadReceipt, refreshOwnGroupReadInfo } from './read-receipts';
+import {
+  applyPeerReadReceipts,
+  ensureGroupReadInfo,
+  onGroupReadReceipt,
+  refreshOwnGroupReadInfo,
+} from './read-receipts';
 import { closeMessageController } from './chat-close';
 import {
   applyInitialMessages,

@@ -72,7 +72,7 @@ describe("an open group chat's rights", () => {
     await until(() => chat.groupStatus === 0 && !chat.isGroupMutedForMe, 'the group unmuted');
   }, 60_000);
 
-  it("keeps the managers and member records current, and turns not joined when the owner removes the user", async () => {
+  it('keeps the managers and member records current, and turns not joined when the owner removes the user', async () => {
     const chat = await bobsGroupChat();
     const liID = world.userOf('li');
     demo.service.context.core.admin.setGroupMemberRole(groupID, liID, 60);

@@ -54,7 +54,8 @@ function groupChat() {
 
 describe('member names in a title', () => {
   it('replace a renamed member in place, keeping separators, order and unknown pieces', () => {
-    const remarked = (userID: string) => (userID === 'bob' ? new FullUserInfo({ userID, remark: 'Robert' }) : undefined);
+    const remarked = (userID: string) =>
+      userID === 'bob' ? new FullUserInfo({ userID, remark: 'Robert' }) : undefined;
     const members = [member('ann'), member('bob'), member('eve', { nickname: 'CY' })];
     expect(refreshMemberNamesInText(remarked, ' ANN、BOB,CY，Zed ', members)).toBe('ANN、Robert,CY，Zed');
     expect(refreshMemberNamesInText(() => undefined, ' ANN、BOB ', members)).toBe('ANN、BOB');
@@ -75,7 +76,7 @@ describe("the chat's member caches", () => {
     logic.onClose();
   });
 
-  it('follow a member-info change: the user\'s own record and role, the managers, and one redraw', async () => {
+  it("follow a member-info change: the user's own record and role, the managers, and one redraw", async () => {
     const { logic } = groupChat();
     const redraw = vi.spyOn(logic.messageController, 'scheduleListRefresh');
     const im = logic.imController;

@@ -26,7 +26,12 @@ function mentionMapsOf(chat: ChatLogic): MentionMaps {
 }
 
 /** A mention name for the user, as the composer inserts and shows it. */
-export function cacheAtUser(chat: ChatLogic, name: string, userID: string, { faceURL }: { faceURL?: string } = {}): void {
+export function cacheAtUser(
+  chat: ChatLogic,
+  name: string,
+  userID: string,
+  { faceURL }: { faceURL?: string } = {},
+): void {
   const maps = mentionMapsOf(chat);
   maps.atNames?.set(userID, name);
   maps.atInfos?.set(userID, new FullUserInfo({ userID, nickname: name, faceURL }));

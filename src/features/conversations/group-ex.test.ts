@@ -28,7 +28,7 @@ describe('the group extension readers', () => {
     expect(preventCaptureCopyOf(ex)).toBe(on);
   });
 
-  it('keeps the whitelist\'s trimmed text IDs once each, in order, and only inside the extension object', () => {
+  it("keeps the whitelist's trimmed text IDs once each, in order, and only inside the extension object", () => {
     const ex = ext({ speakWhitelist: [' a ', 'a', '', 5, 'b', null] }, { speakWhitelist: ['c'] });
     expect(speakWhitelistOf(ex)).toEqual(['a', 'b']);
     expect(isInSpeakWhitelist(ex, 'a')).toBe(true);

@@ -96,6 +96,15 @@ CREATE TABLE IF NOT EXISTS user_admin_ext (
   user_id TEXT PRIMARY KEY,
   admin_ext TEXT NOT NULL
 );
+-- The large-group conversation each device of a user says it has open, until the statement expires.
+CREATE TABLE IF NOT EXISTS active_conversations (
+  user_id TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  group_id TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  expire_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
 -- Whose calls a user has blocked: one row per blocked peer.
 CREATE TABLE IF NOT EXISTS call_blocks (
   user_id TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type { ApiRoute } from '../../../http/api-route';
+import { activeConversationRoutes } from './active-conversation';
 import { capabilityCheckRoutes } from './capability-check';
 import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
@@ -18,4 +19,5 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...searchGroupMembersRoutes,
   ...deleteMyConversationRoutes,
   ...resolveAnchorRoutes,
+  ...activeConversationRoutes,
 ];

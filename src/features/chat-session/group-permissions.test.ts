@@ -5,6 +5,7 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { isGroupPermissionReady, isTimestampInFuture, muteEndMs } from './group-permissions';
 import { SecureScreenGuard } from './secure-screen-guard';
+import { fakeComposer } from './send.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -130,5 +131,20 @@ describe('the screen protection of a protected group', () => {
     logic.onClose();
     await applied();
     expect(calls).toEqual([{ enabled: true }, { enabled: false }, { enabled: true }, { enabled: false }]);
+  });
+});
+
+describe('the composer of a user who may not speak', () => {
+  it('is emptied with its quote and multi-selection when a mute arrives, and left alone otherwise', () => {
+    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const composer = fakeComposer('draft');
+    logic.inputController = composer;
+    logic.messageController.multiSelectMode = true;
+    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 0 }));
+    expect(composer.clearComposer).not.toHaveBeenCalled();
+    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }));
+    expect(composer.clearComposer).toHaveBeenCalledTimes(1);
+    expect(logic.messageController.multiSelectMode).toBe(false);
+    logic.onClose();
   });
 });

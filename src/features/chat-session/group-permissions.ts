@@ -106,10 +106,11 @@ export function watchMuteEnd(chat: ChatLogic): () => void {
   return reaction(() => chat.selfMuteEndTime, arm);
 }
 
-/** Asks the composer state to clear the composer when the user may not speak; it owns what clearing means. */
+/** A user who may not speak keeps no half-written text, quote or multi-selection. */
 export function clearComposerWhenMuted(chat: ChatLogic): void {
-  const composerState = chat as unknown as { clearComposerWhenMuted?: () => void };
-  composerState.clearComposerWhenMuted?.();
+  if (chat.isClosed || (!isGroupMutedForMe(chat) && !isSelfMuted(chat))) return;
+  chat.inputController?.clearComposer();
+  chat.messageController.exitMultiSelect();
 }
 
 /** The composer's text goes (the user left the group); the quote and mentions stay the composer's business. */

@@ -172,11 +172,25 @@ describe('the window limit of older pages', () => {
     const chat = startWindowChat(largeGroupAt(2000), { server: new SeqServer(2000) });
     chat.controller.replaceMessages(seqMessages(1011, 2000));
     chat.controller.firstPagePending = false;
+    chat.controller.latestWindowLoaded = true;
     arrange(chat);
     await chat.controller.loadMoreHistory();
     expect(chat.controller.messages).toHaveLength(kept);
     expect(shownSeqs(chat.controller)[0]).toBe(991);
     expect(chat.controller.detachedFromNewest).toBe(kept === 600);
+    // A window without its newest end is no snapshot of the chat's newest messages.
+    expect(chat.controller.latestWindowLoaded).toBe(kept !== 600);
+  });
+});
+
+describe('the first page of a group chat', () => {
+  it('shows a group chat first page even when the sender sync fails', async () => {
+    nearTheirTime();
+    const chat = startWindowChat(largeGroupAt(50), { server: new SeqServer(50) });
+    chat.logic.syncMessageSenders = () => Promise.reject(new Error('member sync failed'));
+    await expect(chat.controller.loadMoreHistory()).resolves.toBe(true);
+    expect(shownSeqs(chat.controller)).toEqual(seqMessages(31, 50).map((message) => message.seq));
+    expect(chat.controller.firstPagePending).toBe(false);
   });
 });
 

@@ -242,10 +242,32 @@ describe('messages arriving around a jump', () => {
     expect(chat.logic.bufferedIncoming).toHaveLength(0);
 
     chat.sources.remote = range(1, 230);
+    await expect(settle(chat.logic.locateMessage(MessageLocateTarget.ofSeq(100)))).resolves.toBe(true);
+    // Away from the newest end: what arrives now waits in the buffer.
     chat.logic.addBufferedIncoming([numberedMessage(225), numberedMessage(260)]);
     await expect(settle(chat.logic.locateMessage(MessageLocateTarget.ofSeq(220)))).resolves.toBe(true);
     expect(chat.shownSeqs()).toEqual(range(210, 230).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(true);
     expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([260]);
+  });
+
+  it('holds the messages that arrive while a jump runs, shown once the jump ends at the newest end', async () => {
+    const chat = jumpingChat(range(181, 200));
+    chat.sources.remote = range(1, 200);
+    chat.sources.rangeDelayMs = 'never';
+    const controller = chat.logic.messageController;
+    const jump = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    await vi.advanceTimersByTimeAsync(100);
+
+    controller.onNewMessage(numberedMessage(201, { sendID: 'peer', recvID: 'me' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(chat.shownSeqs().at(-1)).toBe(200);
+    expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([201]);
+
+    chat.logic.cancelMessageLocate();
+    await expect(jump).resolves.toBe(false);
+    // No list attached: the list counts as resting at its newest end.
+    expect(chat.shownSeqs().at(-1)).toBe(201);
+    expect(chat.logic.bufferedIncoming).toHaveLength(0);
   });
 });

@@ -62,6 +62,11 @@ export function locateProgressPublisher(
   };
 }
 
+/** What arrived while a jump ran stays buffered unless the list is back at its newest end. */
+function releaseHeldIncoming(logic: ChatLogic): void {
+  if (logic.messageController.isAtNewestEnd()) logic.flushBufferedIncoming();
+}
+
 /** Stops the running jump; by default no automatic jump to the first unread message follows. */
 export function cancelMessageLocate(logic: ChatLogic, { resetAnchor = true }: { resetAnchor?: boolean } = {}): void {
   if (resetAnchor) logic.firstUnreadJumpAttempts = firstUnreadJumpLimit;
@@ -70,6 +75,7 @@ export function cancelMessageLocate(logic: ChatLogic, { resetAnchor = true }: { 
   if (logic.isClosed) return;
   resetLocateState(logic.messageController);
   clearJumpFlags(logic);
+  releaseHeldIncoming(logic);
 }
 
 /**
@@ -106,6 +112,7 @@ export async function runMessageLocate(
       if (!logic.isClosed) {
         resetLocateState(logic.messageController);
         clearJumpFlags(logic);
+        releaseHeldIncoming(logic);
         pendingChat(logic).scheduleVisibleRead?.call(logic);
       }
     }

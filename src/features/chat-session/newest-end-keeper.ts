@@ -49,9 +49,10 @@ export function pinToNewestEnd(controller: ChatMessageController, forced: boolea
   if (distance > jumpTolerance) position.jumpTo(target);
 }
 
-/** Whether the newest message is in view: not while newer history is unloaded or a panel is open. */
+/** Whether the newest message is in view: not while newer history is unloaded, a panel is open or a jump runs. */
 export function isAtNewestEnd(controller: ChatMessageController): boolean {
-  if (controller.detachedFromNewest || controller.chatLogic.panelOpen) return false;
+  const logic = controller.chatLogic;
+  if (controller.detachedFromNewest || logic.panelOpen || logic.isLocateRunning) return false;
   const position = controller.scrollController.position;
   if (position === undefined) return true;
   if (position.isScrolling === true) return false;

@@ -20,7 +20,8 @@ export function flushBufferedIncoming(logic: ChatLogic, { markRead = false }: { 
   const overflowed = logic.bufferedIncomingOverflowed;
   const ids = markRead ? buffered.map(clientIdOf).filter((id) => id !== '') : [];
   logic.bufferedIncomingOverflowed = false;
-  if (overflowed) {
+  // A reload waits out a running jump, so then the kept messages are merged as they are.
+  if (overflowed && !logic.isLocateRunning) {
     runInAction(() => logic.bufferedIncoming.clear());
     logic.bufferedIncomingIndex.clear();
     void controller.reloadLatestWindow({ keepOlderShown: false }).then(() => {

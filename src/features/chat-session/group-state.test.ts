@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { LargeGroupActiveConversationService } from '../conversations/large-group/large-group-active-conversation-service';
 import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { groupConversation, startChat } from './chat-logic.test-support';
@@ -10,6 +11,7 @@ import { signedInChatPerTest } from './signed-in-chat.test-support';
 signedInChatPerTest();
 
 afterEach(() => {
+  vi.restoreAllMocks();
   clearGroupInfoCache();
   SecureScreenGuard.resetForTests();
 });
@@ -27,6 +29,14 @@ describe('applying a group record', () => {
     expect([blank.groupName, logic.title, blank.memberCount, logic.memberCount]).toEqual(['Hikers', 'Hikers', 8, 8]);
     expect([logic.groupNotification, logic.faceURL, logic.groupStatus]).toEqual(['', 'f.png', 3]);
     expect(GroupInfoCache.peek('g1')?.groupInfo).toBe(blank);
+    logic.onClose();
+  });
+
+  it("makes sure the server knows the large group's chat is the open one", () => {
+    const enter = vi.spyOn(LargeGroupActiveConversationService.instance, 'enterIfAbsent').mockResolvedValue();
+    const logic = groupChat();
+    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers' }));
+    expect(enter).toHaveBeenCalledWith(logic.conversation);
     logic.onClose();
   });
 

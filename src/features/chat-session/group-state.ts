@@ -7,6 +7,7 @@ import { GroupStatus, type GroupInfo } from '../../im/records/group-info';
 import type { ConversationLogic } from '../conversations/conversation-logic';
 import { memberCountOverrideOf } from '../conversations/group-ex';
 import { GroupConversationKind } from '../conversations/large-group/history-conversation-ref';
+import { LargeGroupActiveConversationService } from '../conversations/large-group/large-group-active-conversation-service';
 import { searchGroupMembersRemote } from '../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
@@ -94,7 +95,10 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
   refreshEffectiveMemberCount(chat);
   chat.messageController.refreshOwnGroupReadInfo();
   GroupInfoCache.put(info);
-  if (isSuperGroupKind(chat)) requestMemberCountRefresh(chat);
+  if (isSuperGroupKind(chat)) {
+    requestMemberCountRefresh(chat);
+    void LargeGroupActiveConversationService.instance.enterIfAbsent(chat.conversation);
+  }
   clearComposerWhenMuted(chat);
   if (forceRefresh && historyVisibilitySignature(info) !== before) {
     // Who may see the history, or who owns the group, changed.

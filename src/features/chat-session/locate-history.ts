@@ -13,12 +13,12 @@ import {
   type LocateSeqRange,
 } from './locate-target';
 import {
-  applyLocateRange,
+  applyRangeResult,
   applyLocateWindow,
   clearRemoteRange,
   findTargetMessage,
   isLocateCurrent,
-  prepareWindowMessages,
+  mergeLocateWindow,
   resetLocateState,
   type LocateRangeResult,
 } from './locate-window';
@@ -192,7 +192,7 @@ export async function loadLocateRange(
     session.throwIfEnded();
     if (groupID !== '') for (const message of pulled) if ((message.groupID ?? '') === '') message.groupID = groupID;
     const visible = await session.guard(sources.filterVisible(conversation, pulled), { timeoutMs: localLookupMs });
-    const prepared = prepareWindowMessages(controller, visible);
+    const prepared = mergeLocateWindow(controller, visible);
     if (target === undefined || prepared.some((message) => target.matchesMessage(message))) {
       return { messages: prepared, conversationID, range };
     }
@@ -225,11 +225,7 @@ async function showAroundLocalHit(
   currency.check();
   const newer = await pageOrAbsent(session, () => sources.newerPage(conversation.conversationID, message));
   currency.check();
-  const window = prepareWindowMessages(controller, [
-    ...(older?.messageList ?? []),
-    message,
-    ...(newer?.messageList ?? []),
-  ]);
+  const window = mergeLocateWindow(controller, [...(older?.messageList ?? []), message, ...(newer?.messageList ?? [])]);
   applyLocateWindow(controller, window, {
     detached: newer === undefined || !newer.isEnd,
     newerCursor: newer?.lastMinSeq,
@@ -287,7 +283,7 @@ export async function performLocate(
     if (result === undefined || !result.messages.some((message) => wanted.matchesMessage(message))) {
       return MessageLocateOutcome.notFound;
     }
-    applyLocateRange(controller, result);
+    applyRangeResult(controller, result);
     onProgress(locateDone);
     return MessageLocateOutcome.loaded;
   } catch (error) {

@@ -9,7 +9,7 @@ import {
   type LocateProgressCallback,
 } from './locate-history';
 import { MessageLocateTarget } from './locate-target';
-import { applyLocateRange, resetLocateState } from './locate-window';
+import { applyRangeResult, resetLocateState } from './locate-window';
 import type { MessageLocateSession } from './message-locate-session';
 
 // Reaching a seq that may not exist any more (the first unread message may have been deleted): the message
@@ -53,7 +53,7 @@ export async function locateSeq(
     if (result === undefined || result.messages.length === 0) continue;
     const found = result.messages.find((message) => (message.seq ?? 0) >= seq && accept(message));
     if (found !== undefined) {
-      applyLocateRange(controller, result);
+      applyRangeResult(controller, result);
       return found;
     }
   }

@@ -67,7 +67,7 @@ export function displayIndexOf(controller: ChatMessageController, target: Messag
  * A loaded window ready to show: wallet notices handed on, hidden messages dropped, outbox texts shown as
  * sending, one copy per client message ID (the later wins), in chat order.
  */
-export function prepareWindowMessages(controller: ChatMessageController, messages: readonly Message[]): Message[] {
+export function mergeLocateWindow(controller: ChatMessageController, messages: readonly Message[]): Message[] {
   applyWalletNotifications(messages);
   const keyed = new Map<string, Message>();
   const unkeyed: Message[] = [];
@@ -118,7 +118,7 @@ export function clearRemoteRange(controller: ChatMessageController): void {
 }
 
 /** Shows a pulled seq window, away from the newest end, and keeps its edges for paging on either side. */
-export function applyLocateRange(controller: ChatMessageController, result: LocateRangeResult): void {
+export function applyRangeResult(controller: ChatMessageController, result: LocateRangeResult): void {
   applyLocateWindow(controller, result.messages, {
     detached: true,
     newerCursor: result.range.high,

@@ -37,6 +37,7 @@ import {
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
 import { ChatInputController, type ChatComposer } from './chat-input-controller';
+import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-group';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { readDraft } from './chat-drafts';
 import { checkInBlacklist, syncFriendInfoForHeader } from './chat-header';
@@ -546,6 +547,7 @@ export class ChatLogic {
       this.refreshShownMemberCount();
     }
     this.applyInitialGroupArgs();
+    enterActiveLargeGroup(this);
     this.loadChatAppearance();
     startInitialHistory(this);
     subscribeConnectionStatus(this);
@@ -645,6 +647,7 @@ export class ChatLogic {
     this.messageControllerSlot?.close();
     this.memberCountRefresher?.dispose();
     if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
+    if (this.started) leaveActiveLargeGroup(this);
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.bufferedIncomingIndex.clear();

@@ -65,10 +65,13 @@ export async function reloadLatestWindow(
     controller.latestWindowLoaded = true;
     controller.clearSeqWindow();
     controller.newerCursor = 0;
-    runInAction(() => {
-      controller.detachedFromNewest = false;
-      if (wasAway) controller.newestJumpTick += 1;
-    });
+    // The list counts as back at its newest end only once it shows the newest page: the return's gap check
+    // would otherwise fetch everything between the old window and the latest seq.
+    const backAtNewest = () =>
+      runInAction(() => {
+        controller.detachedFromNewest = false;
+        if (wasAway) controller.newestJumpTick += 1;
+      });
     applyWalletNotifications(page.messageList);
     const messages = controller.prepareMessages(page.messageList);
     if (messages.length === 0) {
@@ -79,6 +82,7 @@ export async function reloadLatestWindow(
       );
       const next = [...fallback, ...unsent];
       if (!sameAsShown(controller.messages, next)) replaceWindow(controller, next);
+      backAtNewest();
       return;
     }
     controller.lastMinSeq = page.lastMinSeq;
@@ -89,6 +93,7 @@ export async function reloadLatestWindow(
     );
     if (sameAsShown(controller.messages, merged)) controller.scheduleListRefresh();
     else replaceWindow(controller, merged);
+    backAtNewest();
   } catch (error) {
     logError('reload latest window failed', error, error instanceof Error ? error.stack : undefined, tag);
   }

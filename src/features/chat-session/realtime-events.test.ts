@@ -199,6 +199,14 @@ describe('the return to the newest end', () => {
     expect(check).not.toHaveBeenCalled();
     runInAction(() => (controller.detachedFromNewest = false));
     expect(check).toHaveBeenCalledWith('back-to-latest');
+    // The newest-window reload brings the newest page itself.
+    check.mockClear();
+    runInAction(() => (controller.detachedFromNewest = true));
+    runInAction(() => {
+      controller.detachedFromNewest = false;
+      controller.newestJumpTick += 1;
+    });
+    expect(check).not.toHaveBeenCalled();
     logic.onClose();
     check.mockClear();
     runInAction(() => (controller.detachedFromNewest = true));

@@ -377,13 +377,21 @@ export function markSeqsDeleted(controller: ChatMessageController, seqs: Readonl
   );
 }
 
-/** Each return of the window to the newest end checks a large group for seqs missed meanwhile. */
+/**
+ * Each return of the window to the newest end checks a large group for seqs missed meanwhile. A return that
+ * the newest-window reload makes (it raises the newest-jump tick) is left out: the reload brings the newest
+ * page itself, and a range fetched meanwhile would only be dropped.
+ */
 export function watchReturnToNewest(controller: ChatMessageController): () => void {
+  let seenTick = controller.newestJumpTick;
   return reaction(
     () => controller.detachedFromNewest,
     (detached) => {
-      if (!detached && !controller.isClosed)
-        handOffs(controller).checkLargeGroupSeqGap?.call(controller, 'back-to-latest');
+      const tick = controller.newestJumpTick;
+      const byReload = tick !== seenTick;
+      seenTick = tick;
+      if (detached || byReload || controller.isClosed) return;
+      handOffs(controller).checkLargeGroupSeqGap?.call(controller, 'back-to-latest');
     },
   );
 }

@@ -36,6 +36,12 @@ function fakeCore(group: Partial<GroupInfo>, self: Partial<GroupMembersInfo> | u
   return state;
 }
 
+async function emit<T>(subject: { add(value: T): void }, value: T): Promise<void> {
+  subject.add(value);
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
 function groupChat() {
   return startChat({ conversationInfo: groupConversation() }).logic;
 }
@@ -102,6 +108,23 @@ describe('the group permission sync', () => {
     chat.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
     await sync;
     expect([chat.title, chat.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
+    chat.onClose();
+  });
+
+  it('stops retrying once the user is known to be out of the group, and syncs again on joining', async () => {
+    vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
+    const core = fakeCore({ status: 0 }, { roleLevel: 20 });
+    core.fail = true;
+    const chat = groupChat();
+    await chat.syncGroupPermissions();
+    await emit(chat.imController.joinedGroupDeletedSubject, new GroupInfo('g1'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The retry armed before the removal runs once more, and no other follows.
+    expect(core.groupReads).toHaveLength(2);
+    core.fail = false;
+    await emit(chat.imController.joinedGroupAddedSubject, new GroupInfo('g1'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([core.groupReads.length, chat.permissionPending, chat.isJoinedGroup]).toEqual([3, false, true]);
     chat.onClose();
   });
 

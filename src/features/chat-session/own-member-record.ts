@@ -200,6 +200,8 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
 /** Arms the next sync after 2, 4, 8, then every 16 seconds, while the session lasts. */
 function scheduleRetry(chat: ChatLogic, epoch: number): void {
   if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
+  // A user known to be out of the group has no rights to load; joining again syncs anew.
+  if (chat.membershipChecked && !chat.isJoinedGroup) return;
   runInAction(() => (chat.permissionPending = true));
   chat.permissionRetryCount = Math.min(Math.max(chat.permissionRetryCount + 1, 1), maxRetryCount);
   cancelTimer(chat.permissionRetryTimer);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatMessageController } from './chat-message-controller';
 import { testMessage } from './message-list.test-support';
-import { isAtNewestEnd, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
+import { isAtNewestEnd, KeyboardInsetTracker, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
 import { TestListPosition } from './realtime.test-support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -101,5 +101,23 @@ describe('keeping the newest end visible', () => {
     const k = keeper();
     arrange(k);
     expect(isAtNewestEnd(k.typed)).toBe(expected);
+  });
+});
+
+describe('the keyboard inset', () => {
+  it('asks to keep the newest end visible when the keyboard opens, not when it closes, and again at the next opening', () => {
+    const tracker = new KeyboardInsetTracker();
+    // Device pixels at a ratio of 3: 900 are 300 logical pixels.
+    expect([900, 900, 0, 900, 1200, 600].map((pixels) => tracker.onInset(pixels, 3))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect(tracker.lastKeyboardInset).toBe(200);
+    expect(tracker.onInset(900, 0)).toBe(false);
+    expect(tracker.lastKeyboardInset).toBe(0);
   });
 });

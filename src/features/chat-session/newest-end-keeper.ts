@@ -58,3 +58,19 @@ export function isAtNewestEnd(controller: ChatMessageController): boolean {
   if (position.isScrolling === true) return false;
   return Math.abs(position.pixels - newestEndOffset(position, controller.messages.length)) <= atEndTolerance;
 }
+
+/**
+ * The window's bottom inset as the chat page sees it at each metrics change: a growing keyboard must not cover
+ * the newest message, so the page keeps the newest end visible (not forced) each time the inset grows.
+ */
+export class KeyboardInsetTracker {
+  lastKeyboardInset = 0;
+
+  /** Takes the new inset in logical pixels (device pixels over the pixel ratio); answers whether it grew. */
+  onInset(bottomInsetPixels: number, devicePixelRatio: number): boolean {
+    const inset = devicePixelRatio > 0 && Number.isFinite(bottomInsetPixels) ? bottomInsetPixels / devicePixelRatio : 0;
+    const grew = inset > 0 && inset > this.lastKeyboardInset;
+    this.lastKeyboardInset = inset;
+    return grew;
+  }
+}

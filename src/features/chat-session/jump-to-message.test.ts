@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import { groupConversation, singleConversation, startChat } from './chat-logic.test-support';
@@ -134,6 +135,19 @@ describe('a jump to a message', () => {
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(false);
     expect(chat.logic.firstUnreadJumpAttempts).toBe(2);
+  });
+
+  it('drops a window that arrives after the session ended (a logout mid-jump)', async () => {
+    const chat = jumpingChat(range(181, 200));
+    chat.sources.remote = range(1, 200);
+    chat.sources.rangeDelayMs = 2_000;
+    const jump = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    await vi.advanceTimersByTimeAsync(1_000);
+    SessionRuntimeGuard.deactivate('logout');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await expect(jump).resolves.toBe(false);
+    expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
+    expect(chat.logic.highlightedMessageId).toBe('');
   });
 
   it('a newer jump ends the first one without a toast', async () => {

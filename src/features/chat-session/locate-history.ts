@@ -1,3 +1,4 @@
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { FindMessageParams } from '../../im/ops/message-search-records';
 import type { Message } from '../../im/records/message';
@@ -52,10 +53,14 @@ export interface LocateContext {
   readonly sources: LocateSources;
 }
 
-/** Throws when the session ended or a newer jump (or a close) took the list: every wait is followed by one. */
+/**
+ * Throws when the jump's session ended, or a newer jump, a close or a logout took the list: every wait is
+ * followed by one.
+ */
 export class LocateCurrency {
   readonly generation: number;
   readonly conversationID: string;
+  private readonly epoch = SessionRuntimeGuard.currentEpoch;
 
   constructor(
     private readonly controller: ChatMessageController,
@@ -67,7 +72,10 @@ export class LocateCurrency {
 
   check(): void {
     this.session.throwIfEnded();
-    if (!isLocateCurrent(this.controller, this.generation, this.conversationID)) throw new MessageLocateCancelled();
+    const current =
+      SessionRuntimeGuard.isSessionEpochActive(this.epoch) &&
+      isLocateCurrent(this.controller, this.generation, this.conversationID);
+    if (!current) throw new MessageLocateCancelled();
   }
 }
 

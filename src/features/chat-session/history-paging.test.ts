@@ -13,6 +13,7 @@ import {
   shownSeqs,
   startWindowChat,
 } from './chat-window.test-support';
+import type { MessageLocateSession } from './message-locate-session';
 import { numberedMessage } from './message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
@@ -195,6 +196,23 @@ describe('the first page of a group chat', () => {
 });
 
 describe('newer pages', () => {
+  it('shares one newer load, and answers the current state without loading during a jump', async () => {
+    nearTheirTime();
+    const server = new SeqServer(200);
+    const { controller, logic } = startWindowChat(largeGroupAt(200), { server });
+    controller.replaceMessages(seqMessages(100, 120));
+    controller.firstPagePending = false;
+    controller.detachedFromNewest = true;
+    const first = logic.loadNewerHistory();
+    expect(logic.loadNewerHistory()).toBe(first);
+    await first;
+    expect(server.rangesOf()).toEqual([[121, 140]]);
+
+    logic.locateSession = { reason: undefined } as MessageLocateSession;
+    await expect(logic.loadNewerHistory()).resolves.toBe(true);
+    expect(server.calls).toHaveLength(1);
+  });
+
   it('drops a newer page when a reload started meanwhile, and keeps hasNewer on a failure', async () => {
     nearTheirTime();
     const lines: string[] = [];

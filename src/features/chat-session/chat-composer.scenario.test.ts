@@ -117,6 +117,24 @@ describe("the open chat's composer against the stand-in", () => {
     expect(tips()).toEqual(['yes', 'yes', 'no']);
   }, 60_000);
 
+  it('shows Bob typing while his notices come, and stops 2 s after the first or at once on a stop', async () => {
+    const bobID = world.userOf('bob');
+    const bob = new CoreTestClient(demo.service.context.core);
+    await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
+    const { chat } = await openChatWithBob(await alicesPhone());
+    const aliceID = world.userOf('alice');
+    await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
+    await until(() => chat.peerTyping, 'the typing state');
+    const since = Date.now();
+    await until(() => !chat.peerTyping, 'the typing state to end');
+    expect(Date.now() - since).toBeGreaterThan(1500);
+    await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
+    await until(() => chat.peerTyping, 'the typing state again');
+    await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'no' }, 'messageManager');
+    await until(() => !chat.peerTyping, 'the stop');
+    expect(chat.messageController.messages.filter((message) => message.contentType === 113)).toEqual([]);
+  }, 60_000);
+
   it('empties the shown list and the core after a clear of the history', async () => {
     const bobID = world.userOf('bob');
     demo.service.controls.sendText({ sendID: bobID, recvID: world.userOf('alice'), text: 'before the clear' });
@@ -131,5 +149,8 @@ describe("the open chat's composer against the stand-in", () => {
       20,
     );
     expect(page.messageList).toEqual([]);
+    demo.service.controls.sendText({ sendID: bobID, recvID: world.userOf('alice'), text: 'after the clear' });
+    await until(() => controller.messages.some((m) => m.textElem?.content === 'after the clear'), 'the new message');
+    expect(controller.messages.map((m) => m.textElem?.content)).toEqual(['after the clear']);
   }, 60_000);
 });

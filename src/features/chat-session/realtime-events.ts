@@ -32,10 +32,6 @@ interface RealtimeHandOffs {
   checkLargeGroupSeqGap?(reason: string): void;
 }
 
-interface ChatHandOffs {
-  applyGroupNotice?(message: Message): void;
-}
-
 function handOffs(controller: ChatMessageController): RealtimeHandOffs {
   return controller as unknown as RealtimeHandOffs;
 }
@@ -122,7 +118,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
       handOffs(controller).applyDeleteNotice?.(message);
       continue;
     }
-    if (logic.isGroupChat && type > 999) (logic as unknown as ChatHandOffs).applyGroupNotice?.(message);
+    if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
     if (type === customType) handOffs(controller).onPinnedMessageNotice?.(message);
     if (type === typingType) {
       onTypingMessage(logic, message);

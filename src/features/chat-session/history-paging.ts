@@ -168,8 +168,9 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
     controller.firstPagePending = false;
     controller.clearSeqWindow();
     controller.newerCursor = 0;
-    runInAction(() => (controller.detachedFromNewest = false));
     showFirstPage(controller, messages);
+    // Only now: the return to the newest end runs a gap check against what the list shows.
+    runInAction(() => (controller.detachedFromNewest = false));
     controller.latestWindowLoaded = true;
     controller.checkLargeGroupSeqGap('initial-history');
     logic.runAfterFrame(() => logic.scheduleVisibleRead());

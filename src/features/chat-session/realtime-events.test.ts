@@ -246,6 +246,32 @@ describe('edits', () => {
   });
 });
 
+describe('edits of messages not shown yet', () => {
+  it('reach the copy waiting in the batch and the one held back away from the newest end', async () => {
+    const { logic, streams } = await chatWithFirstPage(peerMessages(1, 2));
+    const controller = logic.messageController;
+    const position = new TestListPosition();
+    controller.scrollController.attachPosition(position);
+    position.pixels = 900;
+    streams.newMessage.add(peerMessage(3));
+    await vi.advanceTimersByTimeAsync(60);
+    streams.newMessage.add(peerMessage(4));
+    await settle();
+    streams.edited.add(edited(peerMessage(3), 'held', 100));
+    streams.edited.add(edited(peerMessage(4), 'waiting', 100));
+    await settle();
+    await vi.advanceTimersByTimeAsync(60);
+    const held = new Map(logic.bufferedIncoming.map((message) => [message.clientMsgID, message.textElem?.content]));
+    expect(held).toEqual(
+      new Map([
+        ['m3', 'held'],
+        ['m4', 'waiting'],
+      ]),
+    );
+    expect(logic.bufferedIncoming.every((message) => message.status === 2)).toBe(true);
+  });
+});
+
 describe('deletions', () => {
   it('remove the message, remember it, and keep it hidden when history brings it back', async () => {
     const { logic, streams } = await chatWithFirstPage(peerMessages(1, 3));

@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo, type BlacklistInfo, type FriendInfo } from '../../core/users/user-records';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
-import type { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../im/records/group-info';
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../im/events/event-subject';
@@ -25,22 +24,6 @@ function isThisGroup(chat: ChatLogic, groupID: string | undefined): boolean {
 function isThePeer(chat: ChatLogic, userID: string | undefined): boolean {
   const peer = chat.conversation.userID ?? '';
   return chat.isSingleChat && peer !== '' && userID === peer;
-}
-
-/** The chat's record takes the newer latest message, unread count and pin of the same conversation. */
-export function onConversationChanged(chat: ChatLogic, list: readonly ConversationInfo[]): void {
-  if (chat.isClosed) return;
-  const own = chat.conversation;
-  for (const changed of list) {
-    if (changed === own || changed.conversationID !== own.conversationID) continue;
-    // The stream hands a new listener its last list: an older copy must not move the record back.
-    if ((changed.latestMsgSendTime ?? 0) < (own.latestMsgSendTime ?? 0)) continue;
-    own.latestMsg = changed.latestMsg;
-    own.latestMsgSendTime = changed.latestMsgSendTime;
-    own.unreadCount = changed.unreadCount;
-    own.isPinned = changed.isPinned;
-    if (chat.isGroupChat && changed.isNotInGroup === false) setJoinedState(chat, true);
-  }
 }
 
 export function onJoinedGroupAdded(chat: ChatLogic, group: GroupInfo): void {
@@ -120,14 +103,6 @@ export function onGroupCallRoomChanged(chat: ChatLogic, room: RoomCallingInfo): 
     chat.groupCallState = room;
     chat.groupCallParticipants = [...(room.participant ?? [])];
   });
-}
-
-/** A dismissed group's chat has nothing left to show: it empties and returns to the home page. */
-export function onGroupDismissed(chat: ChatLogic, group: GroupInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoinedState(chat, false);
-  chat.messageController.replaceMessages([]);
-  chat.backToHome();
 }
 
 export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo): void {

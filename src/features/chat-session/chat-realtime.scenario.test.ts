@@ -8,6 +8,8 @@ import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
 import type { ChatLogic } from './chat-logic';
+import { bufferedIncomingLimit } from './incoming-buffer';
+import { TestListPosition } from './realtime.test-support';
 import { selfHealPageSize } from './self-heal';
 
 const world = setUpAppSessionWorld();
@@ -90,5 +92,32 @@ describe('the open chat across a reconnect', () => {
     await until(() => shown!.textElem?.content === '明天十点', 'the edit');
     expect(chat.messageController.messages.indexOf(shown!)).toBe(position);
     expect(shownWith(chat, id)).toHaveLength(1);
+  }, 60_000);
+
+  it('keeps the newest 300 of a burst of 500 while scrolled up, and on return shows them in order', async () => {
+    const chat = await alicesChatWithBob();
+    const controller = chat.messageController;
+    const position = new TestListPosition();
+    controller.scrollController.attachPosition(position);
+    position.pixels = 3_000;
+    const shownBefore = controller.messages.length;
+    const texts = Array.from({ length: 500 }, (_, i) => `burst ${i + 1}`);
+    for (const text of texts) {
+      demo.service.controls.sendText({ sendID: world.userOf('bob'), recvID: world.userOf('alice'), text });
+    }
+    await until(() => chat.bufferedIncoming.at(-1)?.textElem?.content === 'burst 500', 'the burst');
+    expect(chat.bufferedIncoming).toHaveLength(bufferedIncomingLimit);
+    expect(controller.messages).toHaveLength(shownBefore);
+
+    position.pixels = 0;
+    chat.flushBufferedIncoming();
+    await until(() => controller.messages.at(-1)?.textElem?.content === 'burst 500', 'the newest window');
+    while (controller.messages[0]?.textElem?.content !== 'burst 1') {
+      const before = controller.messages.length;
+      await chat.loadMoreHistory();
+      if (controller.messages.length === before) throw new Error('older paging stopped before the burst began');
+    }
+    const shown = controller.messages.map((message) => message.textElem?.content);
+    expect(shown).toEqual(texts);
   }, 60_000);
 });

@@ -190,6 +190,29 @@ describe('seq gaps of a large group at receipt', () => {
   });
 });
 
+describe('seq gaps within one batch', () => {
+  it('count the earlier messages of the batch as known, so consecutive seqs recover nothing', async () => {
+    const group = (i: number) =>
+      testMessage({
+        clientMsgID: `g${i}`,
+        seq: i,
+        sendTime: Date.now() + i,
+        status: 2,
+        sendID: 'u2',
+        groupID: 'g1',
+        sessionType: 3,
+      });
+    const { logic, frames, history } = startChat({ conversationInfo: groupConversation() });
+    frames.drawFrame();
+    history.answer(historyPage([group(99), group(100)]));
+    await vi.waitFor(() => expect(logic.messageController.messages).toHaveLength(2));
+    const recover = vi.spyOn(logic.messageController, 'recoverLargeGroupSeqGap').mockResolvedValue();
+    for (const seq of [101, 102, 104]) streamsOf(logic).newMessage.add(group(seq));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(recover.mock.calls).toEqual([[103, 103, 'realtime']]);
+  });
+});
+
 describe('the return to the newest end', () => {
   it('checks the seq gap each time the window comes back, not when it leaves', async () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });

@@ -140,7 +140,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     }
     if (controller.isHiddenMessage(message)) continue;
     if (hasRevokeMarker(controller.deletedMarkers, message)) applyRevokeMarker(controller, message);
-    checkRealtimeSeqGap(controller, message, toShow);
+    checkRealtimeSeqGap(controller, message, [...toShow, ...heldBack]);
     (away ? heldBack : toShow).push(message);
     if ((message.sendID ?? '') !== me && logic.isSingleChat) newestIncomingSingle = message;
     accepted.push(message);

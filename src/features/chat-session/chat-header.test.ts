@@ -88,6 +88,23 @@ describe('syncFriendInfoForHeader', () => {
   });
 });
 
+describe('senderNamesFromMessages', () => {
+  it('takes the first usable name of each sender, and reads the list again only when its ends change', () => {
+    const shown = [
+      numberedMessage(1, { sendID: 'u1', senderNickname: ' Ann\u200b ' }),
+      numberedMessage(2, { sendID: 'u1', senderNickname: 'Later' }),
+      numberedMessage(3, { sendID: 'u2', senderNickname: 'u2' }),
+      numberedMessage(4, { sendID: 'u3', senderNickname: tr('atMemberPlaceholder') }),
+    ];
+    const { logic } = startChat({ initialMessageList: shown, initialHistoryAuthoritativeLoaded: true });
+    const names = logic.senderNamesFromMessages();
+    expect(Object.fromEntries(names)).toEqual({ u1: 'Ann' });
+    expect(logic.senderNamesFromMessages()).toBe(names);
+    logic.messageController.addMessage(numberedMessage(5, { sendID: 'u4', senderNickname: 'Mo' }));
+    expect(Object.fromEntries(logic.senderNamesFromMessages())).toEqual({ u1: 'Ann', u4: 'Mo' });
+  });
+});
+
 describe('checkInBlacklist', () => {
   it('follows the blacklist for the peer only, and changes nothing once the session ended', async () => {
     const { logic } = startChat();

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { runInAction, untracked } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -6,6 +6,7 @@ import { IMManager } from '../../im/channel/im-manager';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { applyUserInfosToRows } from '../conversations/peer-info-batch';
+import { cleanMentionName, isAtMemberPlaceholder } from '../message-texts/mention-text';
 import type { ChatLogic } from './chat-logic';
 import { nonBlankTextOrNull } from './chat-helpers';
 import { pendingChat } from './chat-pending-operations';
@@ -88,4 +89,28 @@ export async function checkInBlacklist(chat: ChatLogic, users: HeaderUserSource 
   if (list === null || chat.isClosed) return;
   const blocked = list.some((record) => record.userID === peer);
   runInAction(() => (chat.peerBlocked = blocked));
+}
+
+const senderNameCaches = new WeakMap<ChatLogic, { key: string; names: Map<string, string> }>();
+
+/**
+ * The sender names the shown messages carry, as fallbacks for members whose names are not known; rebuilt only
+ * when the list's count or its first or last message changes. Reading it does not follow the list.
+ */
+export function senderNamesFromMessages(chat: ChatLogic): ReadonlyMap<string, string> {
+  return untracked(() => {
+    const shown = chat.messageController.messages;
+    const key = `${shown.length}|${shown[0]?.clientMsgID ?? ''}|${shown.at(-1)?.clientMsgID ?? ''}`;
+    const cached = senderNameCaches.get(chat);
+    if (cached?.key === key) return cached.names;
+    const names = new Map<string, string>();
+    for (const message of shown) {
+      const sender = message.sendID ?? '';
+      if (sender === '' || names.has(sender)) continue;
+      const name = cleanMentionName(message.senderNickname, sender);
+      if (name !== null && !isAtMemberPlaceholder(name)) names.set(sender, name);
+    }
+    senderNameCaches.set(chat, { key, names });
+    return names;
+  });
 }

@@ -40,7 +40,7 @@ import { ChatInputController, type ChatComposer } from './chat-input-controller'
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-group';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { readDraft } from './chat-drafts';
-import { checkInBlacklist, syncFriendInfoForHeader } from './chat-header';
+import { checkInBlacklist, senderNamesFromMessages, syncFriendInfoForHeader } from './chat-header';
 import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
@@ -1066,6 +1066,10 @@ export class ChatLogic {
 
   checkInBlacklist(): Promise<void> {
     return checkInBlacklist(this);
+  }
+
+  senderNamesFromMessages(): ReadonlyMap<string, string> {
+    return senderNamesFromMessages(this);
   }
 
   checkFriendshipForOnlineStatus(): Promise<void> {

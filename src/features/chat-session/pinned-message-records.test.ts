@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import {
+  firstNonEmptyKey,
+  operatorNameOf,
+  operatorUserIDOf,
+  pinnedIndexAfterReload,
+  pinnedOperatorIDs,
+  uniquePinnedRecords,
+} from './pinned-message-records';
+
+describe('pinned-message records', () => {
+  it('keep the first map of each client message ID and drop other entries', () => {
+    const records = uniquePinnedRecords([
+      { clientMsgID: 'a', seq: 1 },
+      { clientMsgID: 'a', seq: 2 },
+      'not a map',
+      [1],
+      { clientMsgID: 'b' },
+      { seq: 9 },
+      { clientMsgID: '' },
+    ]);
+    expect(records).toEqual([{ clientMsgID: 'a', seq: 1 }, { clientMsgID: 'b' }, { seq: 9 }]);
+    expect(uniquePinnedRecords({ list: [] })).toEqual([]);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ operatorUserID: ' u1 ', operator_id: 'u9' }, 'u1'],
+    [{ operatorUserID: '  ', operator_user_id: 'u2' }, 'u2'],
+    [{ operatorID: 7 }, '7'],
+    [{ operator_id: 'u4' }, 'u4'],
+    [{ operatorUserID: null, other: 'x' }, ''],
+  ])('operator of %j is %j', (record, expected) => {
+    expect(operatorUserIDOf(record)).toBe(expected);
+  });
+
+  it('names the operator by the first non-empty name key, and lists each operator once', () => {
+    expect(operatorNameOf({ operatorNickname: ' ', operatorName: ' Ann ', operatorUserName: 'x' })).toBe('Ann');
+    expect(firstNonEmptyKey({ a: '', b: {} }, ['a', 'b'])).toBe('');
+    expect(pinnedOperatorIDs([{ operatorUserID: 'u1' }, { operator_id: 'u1' }, { operatorID: 'u2' }, {}])).toEqual([
+      'u1',
+      'u2',
+    ]);
+  });
+
+  it.each([
+    [2, 3, 2],
+    [3, 3, 0],
+    [1, 0, 0],
+    [-1, 2, 0],
+  ])('index %i of %i records becomes %i', (index, count, expected) => {
+    expect(pinnedIndexAfterReload(index, count)).toBe(expected);
+  });
+});

@@ -121,3 +121,22 @@ describe('the open chat across a reconnect', () => {
     expect(shown).toEqual(texts);
   }, 60_000);
 });
+
+describe('the member sync of an open group chat', () => {
+  it('fetches the records of senders it lacks from the IM server, once, and remembers who is not a member', async () => {
+    const logic = await loggedInConversationList(world, 'alice', cleanups);
+    await logic.reload();
+    const stack = chatPageStackFor(logic, cleanups);
+    void logic.toChat({ groupID: '3100000001' });
+    await until(() => stack.paths().join() === '/home,/chat', 'the group chat is open');
+    const chat = stack.openChat();
+    const li = world.userOf('li');
+    chat.groupMembers.clear();
+    chat.memberInfoRequested.clear();
+
+    await chat.syncMissingMembers([li, 'not-a-member']);
+    expect(chat.groupMembers.get(li)).toMatchObject({ userID: li, groupID: '3100000001' });
+    expect(chat.memberInfoRequested.has('not-a-member')).toBe(true);
+    expect(chat.groupMembers.has('not-a-member')).toBe(false);
+  }, 60_000);
+});

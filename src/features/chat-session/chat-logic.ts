@@ -52,7 +52,13 @@ import {
 import { atUserNamesOf } from './composer-state';
 import { onConnectionStatus, subscribeConnectionStatus } from './connection-signals';
 import { onConversationsChanged } from './conversation-changes';
-import { listenToAppLifecycle, scheduleVisibleReadAfterFrame, setPageActive } from './page-signals';
+import {
+  listenToAppLifecycle,
+  onKeyboardVisibilityChanged,
+  scheduleVisibleReadAfterFrame,
+  setPageActive,
+  updateAwayFromNewest,
+} from './page-signals';
 import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
@@ -1039,6 +1045,14 @@ export class ChatLogic {
 
   scheduleVisibleReadAfterFrame(): void {
     scheduleVisibleReadAfterFrame(this);
+  }
+
+  updateAwayFromNewest(): void {
+    updateAwayFromNewest(this);
+  }
+
+  onKeyboardVisibilityChanged(visible: boolean): void {
+    onKeyboardVisibilityChanged(this, visible);
   }
 
   // ---- ready tasks, drafts, header and clearing ----

@@ -4,6 +4,7 @@ import type { ValueSubject } from '../../im/events/event-subject';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { groupConversation, singleConversation, startChat, type StartedChat } from './chat-logic.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -170,5 +171,46 @@ describe('page signals', () => {
     logic.setPageActive(true);
     frames.drawFrame();
     expect(seams.visibleRead).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('away from the newest end', () => {
+  it('turns on beyond half a large viewport and off again only within a quarter of it', () => {
+    const { logic } = startChat();
+    let pixels = 0;
+    logic.messageController.scrollController.attachPosition({
+      get pixels() {
+        return pixels;
+      },
+      minScrollExtent: 0,
+      maxScrollExtent: 5000,
+      viewportExtent: 1000,
+      jumpTo: () => undefined,
+    });
+    const at = (offset: number) => {
+      pixels = offset;
+      logic.updateAwayFromNewest();
+      return logic.awayFromNewest;
+    };
+    expect([at(500), at(501), at(300), at(251), at(250), at(400)]).toEqual([false, true, true, true, false, false]);
+  });
+
+  it('counts a list without a position as at its newest end', () => {
+    const { logic } = startChat();
+    logic.awayFromNewest = true;
+    logic.updateAwayFromNewest();
+    expect(logic.awayFromNewest).toBe(false);
+  });
+});
+
+describe('the keyboard', () => {
+  it('coming up asks the composer to put its panels away', async () => {
+    const { logic } = startChat();
+    const events: boolean[] = [];
+    fullComposerOf(logic)?.composerInputEvents.listen((value) => void events.push(value));
+    logic.onKeyboardVisibilityChanged(false);
+    logic.onKeyboardVisibilityChanged(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([true]);
   });
 });

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { pendingChat } from './chat-pending-operations';
 
@@ -27,4 +28,28 @@ export function listenToAppLifecycle(chat: ChatLogic, lifecycle: AppLifecycleSou
   chat.lifecycleListener = lifecycle.subscribe((state) => {
     if (state === 'resumed') scheduleVisibleReadAfterFrame(chat);
   });
+}
+
+const awayThresholdPx = 200;
+
+/**
+ * Whether the list is scrolled away from its newest end, with a dead band: away beyond the threshold (200, or
+ * half the viewport when larger), back only within half of it. The list view calls it on every scroll.
+ */
+export function updateAwayFromNewest(chat: ChatLogic): void {
+  if (chat.isClosed) return;
+  const position = chat.messageController.scrollController.position;
+  let away = false;
+  if (position !== undefined) {
+    const distance = position.pixels - position.minScrollExtent;
+    const threshold = Math.max(awayThresholdPx, position.viewportExtent / 2);
+    away = chat.awayFromNewest ? distance > threshold / 2 : distance > threshold;
+  }
+  if (away !== chat.awayFromNewest) runInAction(() => (chat.awayFromNewest = away));
+}
+
+/** The keyboard coming up puts the composer's emoji and tool panels away. */
+export function onKeyboardVisibilityChanged(chat: ChatLogic, visible: boolean): void {
+  if (chat.isClosed || !visible) return;
+  fullComposerOf(chat)?.composerInputEvents.add(true);
 }

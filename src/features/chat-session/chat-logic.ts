@@ -38,6 +38,7 @@ import {
 } from './chat-conversation-kind';
 import { ChatInputController, type ChatComposer } from './chat-input-controller';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-group';
+import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { readDraft } from './chat-drafts';
 import { checkInBlacklist, senderNamesFromMessages, syncFriendInfoForHeader } from './chat-header';
@@ -1053,6 +1054,11 @@ export class ChatLogic {
 
   onKeyboardVisibilityChanged(visible: boolean): void {
     onKeyboardVisibilityChanged(this, visible);
+  }
+
+  /** The IM controller's call-record hook: a call record inserted into this single chat. */
+  onCallMessage(event: CallMessageEvent): void {
+    onCallMessage(this, event);
   }
 
   // ---- ready tasks, drafts, header and clearing ----

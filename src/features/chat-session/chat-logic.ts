@@ -40,6 +40,7 @@ import { ChatInputController, type ChatComposer } from './chat-input-controller'
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-group';
 import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
+import { resendFailedMessage, type FailedMediaResender } from './message-resend';
 import { readDraft } from './chat-drafts';
 import { checkInBlacklist, senderNamesFromMessages, syncFriendInfoForHeader } from './chat-header';
 import {
@@ -261,6 +262,8 @@ export class ChatLogic {
   readonly localCache: LocalCacheController;
   readonly largeGroupApi = new LargeGroupApi();
   inputController: ChatComposer | undefined = undefined;
+  /** Takes failed media messages back for a new upload; the media senders set it. */
+  failedMediaResender: FailedMediaResender | undefined = undefined;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
   searchMessage: Message | undefined = undefined;
@@ -883,6 +886,11 @@ export class ChatLogic {
 
   sendBlockReason(): string | undefined {
     return sendBlockReason(this);
+  }
+
+  /** The failure mark's tap on an own message. */
+  resendFailedMessage(message: Message): void {
+    resendFailedMessage(this, message);
   }
 
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */

@@ -22,7 +22,7 @@ export async function seedHome(world: Pick<BrowserWorld, 'control' | 'user'>): P
   await world.control('seed-conversations', { userID: world.user.userID, count: seededConversations });
 }
 
-const peerOf = (userID: string, index: number): string => `${userID}p${String(index + 1).padStart(5, '0')}`;
+export const peerOf = (userID: string, index: number): string => `${userID}p${String(index + 1).padStart(5, '0')}`;
 
 interface Arm {
   switches: BenchSwitch[];

@@ -1,0 +1,148 @@
+// A chat of 100,000 messages opened from the conversation list by a tap: the time to its first page, the
+// frames while paging back 1,000 messages, and the JS heap before and after. The chat list has no naive
+// variant, so its frames are read against the 60 Hz frame instead.
+import { formatColumns, percentile } from '../harness';
+import type { BrowserWorld } from './browser-world';
+import { heapUsedAfterGc, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
+
+export const chatLength = 100_000;
+const pageBack = 1_000;
+const runs = 3;
+const capMs = 60_000;
+// One frame of a 60 Hz display; rAF deltas come in whole frames, so a p95 of one frame drops none.
+const frameMs = 1000 / 60;
+const slowFrameMs = 50;
+
+const textOf = (n: number): string => `第 ${n} 条`;
+
+export async function seedChat(world: Pick<BrowserWorld, 'control' | 'user'>, peerID: string): Promise<string> {
+  const seeded = (await world.control('seed-chat-history', {
+    userID: world.user.userID,
+    peerID,
+    count: chatLength,
+  })) as { conversationID: string };
+  return seeded.conversationID;
+}
+
+interface ChatRun {
+  firstPageMs: number;
+  pagingMs: number;
+  frameTimes: number[];
+  heapBefore: number;
+  heapAfter: number;
+}
+
+/** Page timeline ms once a message text shows in the chat list (checked each frame). */
+function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<number> {
+  return world.page
+    .waitForFunction(
+      (wanted) => {
+        const list = document.querySelector('[data-testid="chat-message-list"]');
+        const found = [...(list?.querySelectorAll('[data-testid="message-text"]') ?? [])].some(
+          (node) => node.textContent === wanted,
+        );
+        return found ? performance.now() : false;
+      },
+      text,
+      { polling: 'raf', timeout },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+async function chatRun(world: BrowserWorld, conversationID: string): Promise<ChatRun | undefined> {
+  const { page } = world;
+  await world.start([]);
+  if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
+  const row = page.getByTestId(`conversation-row-${conversationID}`);
+  await row.waitFor({ timeout: capMs });
+  const heapBefore = await heapUsedAfterGc(page);
+  const tapped = await markNow(page, 'chat tap');
+  await row.tap();
+  const firstPage = await shownAt(world, textOf(chatLength), capMs);
+
+  await startRecording(page);
+  const pagingFrom = await markNow(page, 'paging start');
+  const target = textOf(chatLength - pageBack);
+  const deadline = performance.now() + capMs;
+  let reached: number | undefined;
+  while (reached === undefined && performance.now() < deadline) {
+    // A finger's flick upwards, a screen at a time.
+    await page.evaluate(() => {
+      const scroller = document.querySelector<HTMLElement>(
+        '[data-testid="chat-message-list"] [data-virtuoso-scroller]',
+      );
+      scroller?.scrollBy({ top: -800 });
+    });
+    reached = await shownAt(world, target, 50).catch(() => undefined);
+  }
+  if (reached === undefined) return undefined;
+  const recorded = await stopRecording(page, pagingFrom, reached);
+  return {
+    firstPageMs: firstPage - tapped,
+    pagingMs: reached - pagingFrom,
+    frameTimes: recorded.frameTimes,
+    heapBefore,
+    heapAfter: await heapUsedAfterGc(page),
+  };
+}
+
+export interface ChatFigures {
+  runs: ChatRun[];
+  capped: number;
+}
+
+export async function chatFigures(world: BrowserWorld, conversationID: string): Promise<ChatFigures> {
+  const done: ChatRun[] = [];
+  let capped = 0;
+  for (let i = 0; i < runs; i += 1) {
+    const run = await chatRun(world, conversationID).catch((error: unknown) => {
+      console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      return undefined;
+    });
+    if (run === undefined) capped += 1;
+    else done.push(run);
+  }
+  return { runs: done, capped };
+}
+
+const median = (values: number[]): number =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+export function formatChatTable({ runs: done, capped }: ChatFigures): string {
+  const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''})`;
+  if (done.length === 0) return `${title}\n  > ${capMs / 1000} s cap`;
+  const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
+  const p95 = percentile(frames, 0.95);
+  const before = median(done.map((r) => r.heapBefore));
+  const after = median(done.map((r) => r.heapAfter));
+  const rows = [
+    ['tap to the first page', `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`, ''],
+    [
+      `paging back ${pageBack.toLocaleString('en')} messages`,
+      `${median(done.map((r) => r.pagingMs)).toFixed(0)} ms`,
+      '',
+    ],
+    [
+      '  frame time, median',
+      `${percentile(frames, 0.5).toFixed(1)} ms`,
+      `${(percentile(frames, 0.5) / frameMs).toFixed(2)} of a frame`,
+    ],
+    [
+      '  frame time, p95',
+      `${p95.toFixed(1)} ms`,
+      `${(p95 / frameMs).toFixed(2)} of a frame${p95 > frameMs * 1.05 ? ' OVER' : ''}`,
+    ],
+    [
+      `  frames over ${slowFrameMs} ms`,
+      `${median(done.map((r) => r.frameTimes.filter((ms) => ms > slowFrameMs).length)).toFixed(0)}`,
+      `of ${median(done.map((r) => r.frameTimes.length)).toFixed(0)}`,
+    ],
+    ['JS heap before the tap', mib(before), ''],
+    ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before`],
+  ];
+  return `${title}\n${formatColumns(['figure', 'median', 'ratio'], rows)}`;
+}

@@ -19,7 +19,6 @@ export interface PendingChatOperations {
   scheduleVisibleRead(): void;
   reportLargeGroupReadSeq(row: ConversationInfo | undefined): void;
   subscribePeerStatus(): void;
-  refreshHeaderNames(): void;
   fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined>;
   applyGroupInfo(groupInfo: GroupInfo): void;
   subscribeLargeGroupReadCounts(): void;

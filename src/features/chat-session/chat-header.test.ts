@@ -88,6 +88,23 @@ describe('syncFriendInfoForHeader', () => {
   });
 });
 
+describe('the header sync of a single chat', () => {
+  it("loads the peer's record 160 ms after the first frame, and not in a group chat", async () => {
+    const single = startChat();
+    const group = startChat({ conversationInfo: groupConversation() });
+    const synced = [single, group].map(({ logic }) =>
+      vi.spyOn(logic, 'syncFriendInfoForHeader').mockResolvedValue(undefined),
+    );
+    single.frames.drawFrame();
+    group.frames.drawFrame();
+    await vi.advanceTimersByTimeAsync(159);
+    expect(synced[0]).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(synced[0]?.mock.calls).toEqual([[['peer']]]);
+    expect(synced[1]).not.toHaveBeenCalled();
+  });
+});
+
 describe('senderNamesFromMessages', () => {
   it('takes the first usable name of each sender, and reads the list again only when its ends change', () => {
     const shown = [

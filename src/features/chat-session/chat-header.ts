@@ -113,3 +113,12 @@ export function senderNamesFromMessages(chat: ChatLogic): ReadonlyMap<string, st
     return names;
   });
 }
+
+const headerSyncDelayMs = 160;
+
+/** A single chat loads its peer's record for the header shortly after the first frame. */
+export function scheduleHeaderSync(chat: ChatLogic): void {
+  const peer = (chat.conversation.userID ?? '').trim();
+  if (!chat.isSingleChat || peer === '') return;
+  chat.runAfterFrame(() => void chat.syncFriendInfoForHeader([peer]), headerSyncDelayMs);
+}

@@ -42,7 +42,12 @@ import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
 import { readDraft } from './chat-drafts';
-import { checkInBlacklist, senderNamesFromMessages, syncFriendInfoForHeader } from './chat-header';
+import {
+  checkInBlacklist,
+  scheduleHeaderSync,
+  senderNamesFromMessages,
+  syncFriendInfoForHeader,
+} from './chat-header';
 import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
@@ -563,6 +568,7 @@ export class ChatLogic {
     subscribeConnectionStatus(this);
     listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
     this.subscribeImStreams();
+    scheduleHeaderSync(this);
   }
 
   /** The IM controller's streams this chat follows; onClose disposes each subscription. */

@@ -1,11 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { Message } from '../../im/records/message';
-import { useCurrentRoute, useRouteController } from '../../platform/navigation/navigation-context';
+import {
+  useBackHookRegistrar,
+  useCurrentRoute,
+  useNavigator,
+  useRouteController,
+} from '../../platform/navigation/navigation-context';
 import { routeText } from '../../platform/navigation/route-arguments';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatLogic } from '../chat-session/chat-logic';
 import { chatListSourceOf } from './chat-list-source';
+import { chatBackPress, keyboardInsetChange } from './chat-page-signals';
 import { ChatMessageListView } from './chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from './composer-input-bar';
@@ -21,6 +27,10 @@ interface PendingPageOperations {
   onAvatarTap?(message: Message): void;
   resendMessage?(message: Message): void;
   collapsePanels?(): void;
+}
+
+interface PendingPageSignals {
+  setPageActive?(active: boolean): void;
 }
 
 interface PendingScrollOperations {
@@ -89,6 +99,25 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
     return fromRoute !== '' ? fromRoute : pageTag?.();
   });
   const logic = useRouteController(ChatLogic, tag);
+  const navigator = useNavigator();
+  const registerBackHook = useBackHookRegistrar();
+  // Visible while its route is the top one (or when that cannot be told).
+  const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
+  useEffect(() => (logic as ChatLogic & PendingPageSignals).setPageActive?.(visible), [logic, visible]);
+  useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (viewport === null) return undefined;
+    const controller = logic.messageController as ChatLogic['messageController'] & PendingScrollOperations;
+    let last = 0;
+    const onResize = () => {
+      const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
+      last = change.last;
+      if (change.grew) controller.scheduleScrollToNewest?.(false);
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [logic]);
   return (
     <section className={styles.page} data-testid="chat-page">
       <TitleBar.back title={logic.title} showBottomLine />

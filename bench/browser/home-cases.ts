@@ -17,6 +17,8 @@ const burstCapMs = 60_000;
 // No list merge for this long: the list has settled.
 const quietMs = 1_500;
 const slowFrameMs = 50;
+// The browser reports a task as long from 50 ms on.
+const longTaskMs = 50;
 
 export async function seedHome(world: Pick<BrowserWorld, 'control' | 'user'>): Promise<void> {
   await world.control('seed-conversations', { userID: world.user.userID, count: seededConversations });
@@ -191,10 +193,18 @@ export async function burstFigures(world: BrowserWorld): Promise<PairedFigure[]>
       naive: arm.delivered,
       naiveIs: arm.naiveIs,
     },
-    { name: '  longest main-thread task', unit: 'ms', built: built.longest, naive: arm.longest, naiveIs: arm.naiveIs },
+    {
+      name: '  longest main-thread task',
+      unit: 'ms',
+      floor: longTaskMs,
+      built: built.longest,
+      naive: arm.longest,
+      naiveIs: arm.naiveIs,
+    },
     {
       name: `  frames over ${slowFrameMs} ms`,
       unit: 'frames',
+      floor: 1,
       built: built.slow,
       naive: arm.slow,
       naiveIs: arm.naiveIs,

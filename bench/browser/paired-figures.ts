@@ -18,6 +18,8 @@ export interface PairedFigure {
   naive: Samples;
   /** A time the cap applies to; other figures of a capped run are simply missing. */
   timed?: boolean;
+  /** Values under it are too small to tell apart (a long task is one over 50 ms); a ratio over it is a bound. */
+  floor?: number;
   /** What the naive variant leaves out. */
   naiveIs: string;
 }
@@ -31,8 +33,9 @@ export function medianOf(samples: Samples): number | undefined {
   );
 }
 
-function shown(samples: Samples, unit: PairedFigure['unit'], timed: boolean): string {
+function shown(samples: Samples, unit: PairedFigure['unit'], timed: boolean, floor = 0): string {
   const median = medianOf(samples);
+  if (median !== undefined && median < floor && unit === 'ms') return `< ${floor} ms`;
   if (median === undefined && samples.capped === 0) return 'n/a';
   if (median === undefined) return timed ? `> ${(samples.capMs / 1000).toFixed(0)} s cap` : 'capped';
   if (unit === 'MiB') return `${median.toFixed(1)} MiB`;
@@ -47,7 +50,11 @@ export function ratioText(figure: PairedFigure): string {
   if (naive === undefined && figure.naive.capped > 0 && figure.timed === true)
     return built === undefined ? '-' : `> ${(figure.naive.capMs / Math.max(built, 1)).toFixed(1)}`;
   if (built === undefined || naive === undefined) return '-';
-  if (built === 0) return naive === 0 ? '1.00' : 'inf';
+  const floor = figure.floor ?? 0;
+  if (built < floor || built === 0) {
+    if (naive <= Math.max(built, floor)) return '-';
+    return `> ${(naive / Math.max(floor, 1)).toFixed(2)}`;
+  }
   return (naive / built).toFixed(2);
 }
 
@@ -55,8 +62,8 @@ export function formatPairedTable(title: string, figures: readonly PairedFigure[
   const header = ['figure', 'as built', 'naive', 'naive/built', 'runs', 'naive variant'];
   const rows = figures.map((f) => [
     f.name,
-    shown(f.built, f.unit, f.timed === true),
-    shown(f.naive, f.unit, f.timed === true),
+    shown(f.built, f.unit, f.timed === true, f.floor),
+    shown(f.naive, f.unit, f.timed === true, f.floor),
     ratioText(f),
     `${f.built.values.length + f.built.capped} + ${f.naive.values.length + f.naive.capped}`,
     f.naiveIs,

@@ -169,6 +169,19 @@ describe('toChat', () => {
     expect(w.atResets).toEqual([]);
   });
 
+  it.each([
+    ['a newer draft', '{"text":"newer"}'],
+    ['a cleared draft', ''],
+  ])('reopens with %s the composer last wrote while the record still holds an older one', async (_case, typed) => {
+    const conversation = single({ draftText: '{"text":"old"}' });
+    const w = world(conversation);
+    w.host.draftTexts.set('si_me_peer', typed);
+    void toChat(w.host, w.services, { conversationInfo: conversation });
+    await vi.waitFor(() => expect(w.pushed).toHaveLength(1));
+    expect(w.pushed[0]!.args['draftText']).toBe(typed);
+    expect(w.host.draftTexts.get('si_me_peer')).toBe(typed);
+  });
+
   it('clears the mention mark after closing when the row has one or is not in the list', async () => {
     const marked = single({ groupAtType: 1 });
     const w = world(marked);

@@ -172,14 +172,17 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
       showToast(tr('oaNotificationNotOpen'));
       return;
     }
-    host.putDraftText(conversation.conversationID, conversation.draftText ?? '');
+    // The map holds what the composer last wrote; the record can lag behind it until the core's change is
+    // merged, and reopening from it would bring back an older draft.
+    const draftText = host.draftTexts.get(conversation.conversationID) ?? conversation.draftText ?? null;
+    host.putDraftText(conversation.conversationID, draftText ?? '');
     const prefetched = await withTimeout(prefetchChat(services.prefetch, conversation), prefetchBudgetMs, timedOut);
     const prefetch = prefetched === timedOut ? undefined : prefetched;
     const groupMemberCount = host.groupMemberCountOf(conversation) ?? null;
     route = openChatRoute(
       services,
       {
-        draftText: conversation.draftText ?? null,
+        draftText,
         conversationInfo: conversation,
         searchMessage: params.searchMessage ?? null,
         groupMemberCount,

@@ -24,10 +24,7 @@ export interface ListLocateHost {
   nextFrame(): Promise<void>;
 }
 
-/**
- * The operations of the open chat the message list calls. Some are still being added to the chat's
- * controllers: until they are there the list reaches them through `chatListSourceOf`, which does without.
- */
+/** The operations of the open chat the message list calls. */
 export interface ChatListSource {
   readonly messages: readonly Message[];
   /** Changes whenever the shown window is replaced. */
@@ -44,6 +41,8 @@ export interface ChatListSource {
   reachedNewest(): void;
   /** The user moved the list: a running jump gives way. */
   userScrolled(): void;
+  /** The list's position changed. */
+  scrolled(): void;
   visibleChanged(): void;
   itemMounted(clientMsgID: string, key: { readonly current: unknown }): void;
   itemUnmounted(clientMsgID: string, key: { readonly current: unknown }): void;
@@ -52,23 +51,9 @@ export interface ChatListSource {
   itemRevision(clientMsgID: string): number;
 }
 
-/** The chat operations the list needs that are not on every chat logic yet. */
-interface PendingChatOperations {
-  scheduleVisibleRead?(): void;
-  onReachedNewestEnd?(): void;
-  cancelMessageLocate?(options?: { resetAnchor?: boolean }): void;
-  attachLocateScrollHost?(host: ListLocateHost): () => void;
-}
-
-interface PendingControllerOperations {
-  loadNewerHistory?(): Promise<boolean>;
-}
-
 /** The message list's view of an open chat. */
 export function chatListSourceOf(logic: ChatLogic): ChatListSource {
-  const pending = logic as ChatLogic & PendingChatOperations;
   const controller = logic.messageController;
-  const pendingController = controller as typeof controller & PendingControllerOperations;
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
   const loadOlderAtStart = controller.firstPagePending && !logic.hasSearchTarget;
   return {
@@ -89,15 +74,16 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
       return logic.highlightedMessageId;
     },
     loadOlder: () => logic.loadMoreHistory(),
-    loadNewer: () => pendingController.loadNewerHistory?.() ?? Promise.resolve(false),
-    reachedNewest: () => {
-      if (pending.onReachedNewestEnd !== undefined) pending.onReachedNewestEnd();
-      else logic.flushBufferedIncoming({ markRead: true });
-    },
+    loadNewer: () => logic.loadNewerHistory(),
+    reachedNewest: () => logic.onReachedNewestEnd(),
     userScrolled: () => {
-      if (logic.isLocateRunning) pending.cancelMessageLocate?.();
+      if (logic.isLocateRunning) logic.cancelMessageLocate();
     },
-    visibleChanged: () => pending.scheduleVisibleRead?.(),
+    scrolled: () => {
+      logic.updateAwayFromNewest();
+      logic.scheduleVisibleRead();
+    },
+    visibleChanged: () => logic.scheduleVisibleRead(),
     itemMounted: (clientMsgID, key) => {
       if (clientMsgID !== '') logic.itemKeys.set(clientMsgID, key);
     },
@@ -105,7 +91,7 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
       if (logic.itemKeys.get(clientMsgID) === key) logic.itemKeys.delete(clientMsgID);
     },
     attachPosition: (position) => controller.scrollController.attachPosition(position),
-    attachLocateHost: (host) => pending.attachLocateScrollHost?.(host) ?? (() => undefined),
+    attachLocateHost: (host) => logic.attachLocateScrollHost(host),
     itemRevision: (clientMsgID) => controller.itemRevisionOf(clientMsgID).get(),
   };
 }

@@ -205,7 +205,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     });
     const onScroll = () => {
       onScrollEdgeRef.current();
-      source.visibleChanged();
+      source.scrolled();
     };
     const onDrag = () => {
       paging.onDragStart();

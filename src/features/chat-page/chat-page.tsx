@@ -25,23 +25,17 @@ interface PendingPageOperations {
   timeLabelOf?(message: Message): string | undefined;
   onMessageContentTap?(message: Message): void;
   onAvatarTap?(message: Message): void;
-  resendMessage?(message: Message): void;
+}
+
+interface PendingComposerOperations {
   collapsePanels?(): void;
-}
-
-interface PendingPageSignals {
-  setPageActive?(active: boolean): void;
-}
-
-interface PendingScrollOperations {
-  scheduleScrollToNewest?(forced?: boolean): void;
 }
 
 const noMicrophone = () => Promise.resolve(false);
 
 const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
   const [composer] = useState(() => pageComposerOf(logic));
-  const controller = logic.messageController as ChatLogic['messageController'] & PendingScrollOperations;
+  const controller = logic.messageController;
   if (logic.isNotificationChat) return null;
   const hint = logic.groupSendBlockReason();
   return (
@@ -53,7 +47,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       hint={hint}
       collapseEvents={composer.collapseEvents}
       onSend={() => void logic.sendText()}
-      keepNewest={() => controller.scheduleScrollToNewest?.(false)}
+      keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       // The microphone and the recording come with voice messages.
       requestMicrophone={noMicrophone}
     />
@@ -79,15 +73,19 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
         ? {}
         : { onContentTap: (tapped: Message) => pending.onMessageContentTap?.(tapped) }),
       ...(pending.onAvatarTap === undefined ? {} : { onAvatarTap: (tapped: Message) => pending.onAvatarTap?.(tapped) }),
-      ...(pending.resendMessage === undefined
-        ? {}
-        : { onResend: (tapped: Message) => pending.resendMessage?.(tapped) }),
+      onResend: (tapped: Message) => logic.resendFailedMessage(tapped),
     };
     return (
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
     );
   };
-  return <ChatMessageListView source={source} renderItem={renderItem} onTap={() => pending.collapsePanels?.()} />;
+  return (
+    <ChatMessageListView
+      source={source}
+      renderItem={renderItem}
+      onTap={() => (logic.inputController as PendingComposerOperations | undefined)?.collapsePanels?.()}
+    />
+  );
 });
 
 /** The page of one open chat: its header, the message list and the composer. */
@@ -103,17 +101,18 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
   const registerBackHook = useBackHookRegistrar();
   // Visible while its route is the top one (or when that cannot be told).
   const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
-  useEffect(() => (logic as ChatLogic & PendingPageSignals).setPageActive?.(visible), [logic, visible]);
+  useEffect(() => logic.setPageActive(visible), [logic, visible]);
   useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (viewport === null) return undefined;
-    const controller = logic.messageController as ChatLogic['messageController'] & PendingScrollOperations;
+    const controller = logic.messageController;
     let last = 0;
     const onResize = () => {
       const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
+      if (change.last > 0 !== last > 0) logic.onKeyboardVisibilityChanged(change.last > 0);
       last = change.last;
-      if (change.grew) controller.scheduleScrollToNewest?.(false);
+      if (change.grew) controller.scheduleScrollToNewest({ forced: false });
     };
     viewport.addEventListener('resize', onResize);
     return () => viewport.removeEventListener('resize', onResize);

@@ -21,7 +21,7 @@ function renderBar({ enabled = true, microphone = false } = {}) {
       mentionNames={new Map()}
       enabled={enabled}
       hint={enabled ? undefined : '群权限同步失败，正在重试'}
-      collapseEvents={collapse}
+      collapseEvents={[collapse]}
       onSend={onSend}
       keepNewest={keepNewest}
       requestMicrophone={() => Promise.resolve(microphone)}

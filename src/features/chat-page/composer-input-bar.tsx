@@ -32,8 +32,8 @@ export interface ChatInputBarProps {
   enabled: boolean;
   /** Why sending is not allowed now, shown in the field; none while it is. */
   hint?: string | undefined;
-  /** Put the panels away: the chat asks for it through its collapse events. */
-  collapseEvents?: { listen(handler: (value: boolean) => void): () => void };
+  /** Put the panels away: the chat asks for it through these events. */
+  collapseEvents?: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
   /** The send action; it reads and clears the composer itself. */
   onSend: () => void;
   /** Keeps the message list at its newest end while the composer changes height. */
@@ -94,15 +94,18 @@ export const ChatInputBar = observer(function ChatInputBar({
     if (focusNode.hasFocus) field.current?.querySelector('textarea')?.focus();
   }, [shownKey, focusNode]);
 
-  useEffect(
-    () =>
-      collapseEvents?.listen(() => {
+  useEffect(() => {
+    const disposers = (collapseEvents ?? []).map((events) =>
+      events.listen(() => {
         if (!mounted.current) return;
         setPanel('none');
         setVoiceMode(false);
       }),
-    [collapseEvents],
-  );
+    );
+    return () => {
+      for (const dispose of disposers) dispose();
+    };
+  }, [collapseEvents]);
 
   // After the next frame, once the composer has its new height.
   const keepNewestAfterFrame = () =>

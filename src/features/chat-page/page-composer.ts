@@ -7,7 +7,8 @@ export interface PageComposer {
   readonly textController: TextInputController;
   readonly focusNode: FocusNode;
   readonly mentionNames: ReadonlyMap<string, string>;
-  readonly collapseEvents: { listen(handler: (value: boolean) => void): () => void } | undefined;
+  /** Put the panels away: asked by the chat, and when the keyboard comes up. */
+  readonly collapseEvents: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
 }
 
 interface FullComposerFields {
@@ -15,6 +16,7 @@ interface FullComposerFields {
   readonly focusNode?: unknown;
   readonly mentionNames?: ReadonlyMap<string, string>;
   readonly composerPanelEvents?: { listen(handler: (value: boolean) => void): () => void };
+  readonly composerInputEvents?: { listen(handler: (value: boolean) => void): () => void };
 }
 
 /**
@@ -61,6 +63,8 @@ export function pageComposerOf(logic: ChatLogic): PageComposer {
     textController,
     focusNode,
     mentionNames: composer.mentionNames ?? new Map(),
-    collapseEvents: composer.composerPanelEvents,
+    collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents].filter(
+      (events) => events !== undefined,
+    ),
   };
 }

@@ -104,8 +104,9 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
   useEffect(() => logic.setPageActive(visible), [logic, visible]);
   useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
   useEffect(() => {
-    const viewport = window.visualViewport;
-    if (viewport === null) return undefined;
+    // Not every web view has a visual viewport; without one the keyboard's height cannot be told.
+    const viewport = window.visualViewport as VisualViewport | null | undefined;
+    if (viewport === null || viewport === undefined) return undefined;
     const controller = logic.messageController;
     let last = 0;
     const onResize = () => {

@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { TextElem } from '../../im/records/message-elements';
+import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { LocatorContext, RouteContext } from '../../platform/navigation/navigation-context';
 import type { PageRoute } from '../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -52,16 +53,11 @@ function openChat(args: Record<string, unknown> = {}) {
   return { logic, frames, history };
 }
 
-function page(count: number) {
-  return {
-    messageList: Array.from({ length: count }, (_, i) =>
-      numberedMessage(i + 1, { textElem: new TextElem({ content: `第${i + 1}条` }) }),
-    ),
-    isEnd: true,
-    errCode: 0,
-    errMsg: '',
-    lastMinSeq: 1,
-  };
+function page(count: number): HistoryMessagePage {
+  const messages = Array.from({ length: count }, (_, i) =>
+    numberedMessage(i + 1, { textElem: new TextElem({ content: `第${i + 1}条` }) }),
+  );
+  return new HistoryMessagePage(messages, true, 0, '', 1);
 }
 
 describe('ChatPage', () => {

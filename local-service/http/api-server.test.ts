@@ -87,6 +87,8 @@ describe('maintenance mode', () => {
     '/account/register': {},
     '/conversation/mark_read_seq': {},
     '/conversation/delete_my_conversation': {},
+    '/conversation/set_active_conversation': {},
+    '/user/call_block/set': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -15,6 +15,7 @@ export const activeConversationRoutes: ApiRoute[] = [
   {
     path: '/conversation/set_active_conversation',
     access: 'user',
+    write: true,
     rateLimit: { calls: 30, windowMs: 1_000 },
     handle({ body, userID }, { core, db }) {
       const deviceID = requiredTextField(body, 'deviceID');

@@ -122,7 +122,7 @@ export function formatChatTable({ runs: done, capped }: ChatFigures): string {
   const rows = [
     ['tap to the first page', `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`, ''],
     [
-      `paging back ${pageBack.toLocaleString('en')} messages`,
+      `paging back ${pageBack.toLocaleString('en')} messages, a screen per flick`,
       `${median(done.map((r) => r.pagingMs)).toFixed(0)} ms`,
       '',
     ],

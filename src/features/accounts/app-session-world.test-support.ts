@@ -1,6 +1,7 @@
 // Test-only: the app's session side against the running local service and its stand-in IM core, as a start
 // builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
 import { afterEach, beforeEach, vi } from 'vitest';
+import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
 import { createAppImController } from '../../app/global-controllers/app-im-controller';
 import { PushController } from '../../app/global-controllers/push-controller';
@@ -166,4 +167,12 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   });
 
   return world;
+}
+
+/** Another device of a demo user, logged in to the stand-in core directly: it sees what the core delivers. */
+export async function corePhoneOf(world: AppSessionWorld, key: DemoKey): Promise<CoreTestClient> {
+  const userID = world.userOf(key);
+  const phone = new CoreTestClient(world.demo.service.context.core);
+  await phone.loginAs(userID, world.demo.service.controls.issueTokens(userID, 5).imToken, 5);
+  return phone;
 }

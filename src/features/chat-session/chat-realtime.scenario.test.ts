@@ -1,12 +1,11 @@
 // Alice's open chat with bob against the stand-in service: what bob sends while alice is offline arrives once
 // after her reconnect, the reconnect's catch-up triggers end in one self-heal, and an edit replaces the shown text.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
+import type { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { Message } from '../../im/records/message';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
+import { corePhoneOf, setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { openChatFromList } from '../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
 import { bufferedIncomingLimit } from './incoming-buffer';
 import { TestListPosition } from './realtime.test-support';
@@ -22,12 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function bobsPhone(): Promise<CoreTestClient> {
-  const bobID = world.userOf('bob');
-  const bob = new CoreTestClient(demo.service.context.core);
-  await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
-  return bob;
-}
+const bobsPhone = (): Promise<CoreTestClient> => corePhoneOf(world, 'bob');
 
 async function sendFromBob(bob: CoreTestClient, text: string): Promise<string> {
   const message = await bob.json<Record<string, unknown>>('createTextMessage', 'messageManager', { text });
@@ -41,13 +35,7 @@ async function sendFromBob(bob: CoreTestClient, text: string): Promise<string> {
 }
 
 async function alicesChatWithBob(): Promise<ChatLogic> {
-  const logic = await loggedInConversationList(world, 'alice', cleanups);
-  await until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
-  await logic.reload();
-  const stack = chatPageStackFor(logic, cleanups);
-  void logic.toChat({ userID: world.userOf('bob') });
-  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
-  const chat = stack.openChat();
+  const chat = await openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
   await until(() => chat.messageController.messages.length > 0, 'the first page');
   return chat;
 }
@@ -124,12 +112,7 @@ describe('the open chat across a reconnect', () => {
 
 describe('the member sync of an open group chat', () => {
   it('fetches the records of senders it lacks from the IM server, once, and remembers who is not a member', async () => {
-    const logic = await loggedInConversationList(world, 'alice', cleanups);
-    await logic.reload();
-    const stack = chatPageStackFor(logic, cleanups);
-    void logic.toChat({ groupID: '3100000001' });
-    await until(() => stack.paths().join() === '/home,/chat', 'the group chat is open');
-    const chat = stack.openChat();
+    const chat = await openChatFromList(world, 'alice', { groupID: '3100000001' }, cleanups);
     const li = world.userOf('li');
     chat.groupMembers.clear();
     chat.memberInfoRequested.clear();

@@ -1,20 +1,12 @@
 // A text sent from alice's open chat against the stand-in service: from the composer through the gate and the
 // app's text outbox to bob, shown once and as sent; a failed one resent from its failure mark.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { tr } from '../../core/i18n/translate';
 import { Message } from '../../im/records/message';
-import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
-import { ChatLogic } from './chat-logic';
+import { corePhoneOf, setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { openChatFromList } from '../conversations/logged-in-conversation-list.test-support';
+import type { ChatLogic } from './chat-logic';
 import { fakeComposer } from './send.test-support';
-
-const toasts: string[] = [];
-vi.mock('../../core/feedback/toast', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -24,22 +16,12 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
-/** Alice's phone with her list loaded, and a page stack whose "/chat" runs the app's chat binding. */
-async function alicesChatWithBob(): Promise<ChatLogic> {
-  const logic = await loggedInConversationList(world, 'alice', cleanups);
-  await until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
-  await logic.reload();
-  const stack = chatPageStackFor(logic, cleanups);
-  void logic.toChat({ userID: world.userOf('bob') });
-  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
-  return stack.openChat();
-}
+const alicesChatWithBob = (): Promise<ChatLogic> =>
+  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
 
 describe('sending from the open chat', () => {
   it('delivers a composer text once to the peer and shows it once as sent', async () => {
-    const bobID = world.userOf('bob');
-    const bob = new CoreTestClient(demo.service.context.core);
-    await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
+    const bob = await corePhoneOf(world, 'bob');
     const chat = await alicesChatWithBob();
     const composer = fakeComposer('  晚上好  ');
     chat.inputController = composer;
@@ -65,9 +47,7 @@ describe('sending from the open chat', () => {
   }, 60_000);
 
   it('shows a text the core refuses as failed, and one tap on its failure mark delivers it once', async () => {
-    const bobID = world.userOf('bob');
-    const bob = new CoreTestClient(demo.service.context.core);
-    await bob.loginAs(bobID, demo.service.controls.issueTokens(bobID, 5).imToken, 5);
+    const bob = await corePhoneOf(world, 'bob');
     const chat = await alicesChatWithBob();
     chat.inputController = fakeComposer('重发一次');
     bob.clear();
@@ -102,6 +82,6 @@ describe('sending from the open chat', () => {
     chat.resendFailedMessage(failed);
     expect(failed.status).toBe(3);
     expect(sent).not.toHaveBeenCalled();
-    expect(toasts.at(-1)).toBe(tr('sendBlockedByBlacklistHint'));
+    expect(world.toasts.at(-1)).toBe(tr('sendBlockedByBlacklistHint'));
   }, 60_000);
 });

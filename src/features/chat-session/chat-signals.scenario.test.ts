@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
 
 const world = setUpAppSessionWorld();
@@ -14,14 +14,8 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
-async function alicesChatWithBob(): Promise<ChatLogic> {
-  const list = await loggedInConversationList(world, 'alice', cleanups);
-  await list.reload();
-  const stack = chatPageStackFor(list, cleanups);
-  void list.toChat({ userID: world.userOf('bob') });
-  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
-  return stack.openChat();
-}
+const alicesChatWithBob = (): Promise<ChatLogic> =>
+  openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
 
 describe("the open chat's signals against the stand-in", () => {
   it('asks for one forced catch-up after the connection comes back and the sync ends', async () => {

@@ -6,7 +6,7 @@ import { demoGroups } from '../../../local-service/seed/demo-users';
 import { IMManager } from '../../im/channel/im-manager';
 import { defaultOfflinePushInfo } from '../../im/ops/message-manager';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
 import { muteEndMs } from './group-permissions';
 
@@ -20,12 +20,7 @@ afterEach(() => {
 });
 
 async function bobsGroupChat(): Promise<ChatLogic> {
-  const logic = await loggedInConversationList(world, 'bob', cleanups);
-  await logic.reload();
-  const stack = chatPageStackFor(logic, cleanups);
-  void logic.toChat({ groupID, sessionType: 3 });
-  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
-  const chat = stack.openChat();
+  const chat = await openChatFromList(world, 'bob', { groupID, sessionType: 3 }, cleanups);
   await chat.syncGroupPermissions();
   expect(chat.selfMember?.userID).toBe(world.userOf('bob'));
   expect(chat.groupPermissionReady).toBe(true);

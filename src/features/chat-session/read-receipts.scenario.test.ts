@@ -6,7 +6,7 @@ import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { openChatFromList } from '../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
 
 const world = setUpAppSessionWorld();
@@ -18,13 +18,9 @@ afterEach(() => {
 });
 
 async function alicesChat(target: { userID: string } | { groupID: string; sessionType: number }): Promise<ChatLogic> {
-  const logic = await loggedInConversationList(world, 'alice', cleanups);
-  await appLocator.find(AppController).getClientConfig();
-  await logic.reload();
-  const stack = chatPageStackFor(logic, cleanups);
-  void logic.toChat(target);
-  await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
-  const chat = stack.openChat();
+  const chat = await openChatFromList(world, 'alice', target, cleanups, {
+    beforeOpen: async () => void (await appLocator.find(AppController).getClientConfig()),
+  });
   cleanups.push(() => chat.onClose());
   return chat;
 }

@@ -9,12 +9,14 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
+import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
 import { ChatLogic } from '../chat-session/chat-logic';
 import type { HomeLogic } from '../home/home-logic';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
+import type { ToChatParams } from './open-chat';
 
 /** Logs the user in and starts a conversation list; `cleanups` gets what undoes both. */
 export async function loggedInConversationList(
@@ -71,4 +73,25 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
     openChat: () => appLocator.find(ChatLogic, currentChatPageTag()),
     paths: () => navigator.stack.map((route) => route.path),
   };
+}
+
+/**
+ * Logs the user in, loads the list and opens the chat with the target from it, as a tap on its row does; the
+ * text outbox is connected by then. `beforeOpen` runs once the list has loaded.
+ */
+export async function openChatFromList(
+  world: AppSessionWorld,
+  user: DemoKey,
+  target: ToChatParams,
+  cleanups: Array<() => void>,
+  { beforeOpen }: { beforeOpen?: (list: ConversationLogic) => Promise<void> } = {},
+): Promise<ChatLogic> {
+  const list = await loggedInConversationList(world, user, cleanups);
+  await world.until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
+  await list.reload();
+  await beforeOpen?.(list);
+  const stack = chatPageStackFor(list, cleanups);
+  void list.toChat(target);
+  await world.until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
+  return stack.openChat();
 }

@@ -89,20 +89,23 @@ async function chatRun(world: BrowserWorld, conversationID: string): Promise<Cha
 export interface ChatFigures {
   runs: ChatRun[];
   capped: number;
+  failed: number;
 }
 
 export async function chatFigures(world: BrowserWorld, conversationID: string): Promise<ChatFigures> {
   const done: ChatRun[] = [];
   let capped = 0;
+  let failed = 0;
   for (let i = 0; i < runs; i += 1) {
     const run = await chatRun(world, conversationID).catch((error: unknown) => {
       console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-      return undefined;
+      failed += 1;
+      return null;
     });
     if (run === undefined) capped += 1;
-    else done.push(run);
+    else if (run !== null) done.push(run);
   }
-  return { runs: done, capped };
+  return { runs: done, capped, failed };
 }
 
 const median = (values: number[]): number =>
@@ -112,9 +115,9 @@ const median = (values: number[]): number =>
   );
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-export function formatChatTable({ runs: done, capped }: ChatFigures): string {
-  const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''})`;
-  if (done.length === 0) return `${title}\n  > ${capMs / 1000} s cap`;
+export function formatChatTable({ runs: done, capped, failed }: ChatFigures): string {
+  const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
+  if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
   const p95 = percentile(frames, 0.95);
   const before = median(done.map((r) => r.heapBefore));

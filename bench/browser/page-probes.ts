@@ -9,11 +9,8 @@ interface ProbeState {
   longTasks: { start: number; duration: number }[];
 }
 
-declare global {
-  interface Window {
-    benchProbes?: ProbeState;
-  }
-}
+/** The page's probes, kept off the app's own Window type. */
+type ProbedWindow = Window & { benchProbes?: ProbeState };
 
 /**
  * Installed as source text: a function would be serialised after tsx's transform, which may call helpers
@@ -46,7 +43,7 @@ export const pageProbesScript = `(() => {
 /** Starts recording frames and long tasks afresh. */
 export async function startRecording(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const state = window.benchProbes;
+    const state = (window as ProbedWindow).benchProbes;
     if (state === undefined) throw new Error('the page probes are not installed');
     state.start();
   });
@@ -62,7 +59,7 @@ export interface RecordedFrames {
 export async function stopRecording(page: Page, from: number, to: number): Promise<RecordedFrames> {
   return page.evaluate(
     ([start, end]) => {
-      const state = window.benchProbes!;
+      const state = (window as ProbedWindow).benchProbes!;
       state.recording = false;
       const times: number[] = [];
       for (let i = 1; i < state.frames.length; i += 1) {

@@ -287,10 +287,10 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         const { max } = listGeometry(scroller, geometry.current.short);
         scroller.scrollTop = geometry.current.short ? offset : max - offset;
       },
+      // Alignment 0 is the viewport's top and 1 its bottom; rows in between are brought to its middle.
       scrollToIndex: (displayIndex, alignment) => {
-        const total = messagesRef.current.length;
-        const align: EnsureVisibleAlignment = alignment < 1 / 3 ? 'start' : alignment > 2 / 3 ? 'end' : 'center';
-        scrollToData(total - 1 - displayIndex, align);
+        const align: EnsureVisibleAlignment = alignment <= 0.1 ? 'start' : alignment >= 0.9 ? 'end' : 'center';
+        scrollToData(messagesRef.current.length - 1 - displayIndex, align);
       },
       nextFrame: nextAnimationFrame,
     };

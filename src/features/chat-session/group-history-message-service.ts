@@ -88,34 +88,21 @@ export class GroupHistoryMessageService {
     startMessage?: Message,
     lastMinSeq?: number,
   ): Promise<HistoryMessagePage> {
-    const description = describeHistoryRequest(conversation, count, lastMinSeq, startMessage);
-    try {
-      const remoteID = largeGroupConversationIdOf(conversation);
-      if (remoteID !== undefined && !this.isRemoteBlocked(remoteID)) {
-        try {
-          return await this.pullRemotePage(remoteID, conversation, count, lastMinSeq, startMessage);
-        } catch (error) {
-          if (!this.handleRemoteError(remoteID, error)) throw error;
-        }
-      }
-      const page = await SessionRuntimeGuard.runSdkTask(localSource, () =>
-        this.im().messageManager.getAdvancedHistoryMessageList(
-          conversation.conversationID,
-          count,
-          startMessage,
-          lastMinSeq ?? 0,
+    return this.pullPage(
+      'history pull',
+      describeHistoryRequest(conversation, count, lastMinSeq, startMessage),
+      conversation,
+      (remoteID) => this.pullRemotePage(remoteID, conversation, count, lastMinSeq, startMessage),
+      () =>
+        SessionRuntimeGuard.runSdkTask(localSource, () =>
+          this.im().messageManager.getAdvancedHistoryMessageList(
+            conversation.conversationID,
+            count,
+            startMessage,
+            lastMinSeq ?? 0,
+          ),
         ),
-      );
-      if (page === null) throw new HistoryUnavailableError(description);
-      return page;
-    } catch (error) {
-      if (error instanceof HistoryUnavailableError) {
-        logWarning(`history pull unavailable ${description}`, tag);
-      } else {
-        logError(`history pull failed ${description}`, error, error instanceof Error ? error.stack : undefined, tag);
-      }
-      throw error;
-    }
+    );
   }
 
   /**
@@ -127,35 +114,47 @@ export class GroupHistoryMessageService {
     lastMinSeq: number | undefined,
     startMessage: Message | undefined,
   ): Promise<HistoryMessagePage> {
-    const description = describeHistoryRequest(conversation, newerPageSize, lastMinSeq, startMessage);
+    return this.pullPage(
+      'history reverse pull',
+      describeHistoryRequest(conversation, newerPageSize, lastMinSeq, startMessage),
+      conversation,
+      (remoteID) => this.pullRemoteNewerPage(remoteID, conversation, startMessage),
+      () =>
+        SessionRuntimeGuard.runSdkTask(reverseSource, () =>
+          this.im().messageManager.getAdvancedHistoryMessageListReverse(
+            conversation.conversationID,
+            startMessage,
+            lastMinSeq ?? 0,
+          ),
+        ),
+    );
+  }
+
+  /** A large group's page from the server unless it refuses, else the IM core's; a missing page ends the session's pulls. */
+  private async pullPage(
+    label: string,
+    description: string,
+    conversation: ConversationInfo,
+    remote: (remoteID: string) => Promise<HistoryMessagePage>,
+    local: () => Promise<HistoryMessagePage | null>,
+  ): Promise<HistoryMessagePage> {
     try {
       const remoteID = largeGroupConversationIdOf(conversation);
       if (remoteID !== undefined && !this.isRemoteBlocked(remoteID)) {
         try {
-          return await this.pullRemoteNewerPage(remoteID, conversation, startMessage);
+          return await remote(remoteID);
         } catch (error) {
           if (!this.handleRemoteError(remoteID, error)) throw error;
         }
       }
-      const page = await SessionRuntimeGuard.runSdkTask(reverseSource, () =>
-        this.im().messageManager.getAdvancedHistoryMessageListReverse(
-          conversation.conversationID,
-          startMessage,
-          lastMinSeq ?? 0,
-        ),
-      );
+      const page = await local();
       if (page === null) throw new HistoryUnavailableError(description);
       return page;
     } catch (error) {
       if (error instanceof HistoryUnavailableError) {
-        logWarning(`history reverse pull unavailable ${description}`, tag);
+        logWarning(`${label} unavailable ${description}`, tag);
       } else {
-        logError(
-          `history reverse pull failed ${description}`,
-          error,
-          error instanceof Error ? error.stack : undefined,
-          tag,
-        );
+        logError(`${label} failed ${description}`, error, error instanceof Error ? error.stack : undefined, tag);
       }
       throw error;
     }

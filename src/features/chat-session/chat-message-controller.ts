@@ -31,7 +31,7 @@ import {
 import { reloadLatestWindow } from './newest-window-reload';
 import { checkLargeGroupSeqGap, isAtNewestLargeGroupWindow, recoverLargeGroupSeqGap } from './seq-gap-recovery';
 import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
-import { appendNewer, pruneItemRevisions } from './window-merge';
+import { appendNewer, isMediaMessage, pruneItemRevisions } from './window-merge';
 import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from './group-receipt-queue';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from './group-voice-listened';
@@ -87,10 +87,6 @@ import { applyOutboxEntry, clampSendPercent } from './send-state';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
-export const historyPageSize = 20;
-
-const pictureContentType = 102;
-const videoContentType = 104;
 
 /** A sent message (true, also while it is sending) or a failed one (false), for the page's send marks. */
 export interface SendResultEvent {
@@ -124,11 +120,6 @@ const failedStatus = 3;
 
 function isPendingEntry(entry: TextSendOutboxEntry): boolean {
   return entry.state === TextSendState.waiting || entry.state === TextSendState.sending;
-}
-
-function isMediaMessage(message: Message): boolean {
-  const type = message.contentType ?? 0;
-  return type === pictureContentType || type === videoContentType;
 }
 
 function clientIdOf(message: Message): string {

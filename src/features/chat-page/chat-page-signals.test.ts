@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { signedInChatPerTest } from '../chat-session/signed-in-chat.test-support';
 import { startChat } from '../chat-session/chat-logic.test-support';
 import { chatBackPress, keyboardInsetChange } from './chat-page-signals';
-import { PlainTextComposer } from './page-composer';
+import { fullComposerOf } from '../chat-session/chat-input-controller';
 
 describe('keyboardInsetChange', () => {
   it('keeps the newest message in sight once per growth, also when the keyboard comes back at the same height', () => {
@@ -21,21 +21,24 @@ describe('keyboardInsetChange', () => {
 describe('chatBackPress', () => {
   signedInChatPerTest();
 
-  it('leaves multi-select first, then puts an open menu away, and only then lets the page close', () => {
+  it('leaves multi-select first, then puts an open menu away, and only then lets the page close', async () => {
     const { logic } = startChat();
-    const collapsePanels = vi.fn();
-    logic.inputController = Object.assign(new PlainTextComposer(), { collapsePanels });
+    const collapses: boolean[] = [];
+    fullComposerOf(logic)!.composerPanelEvents.listen((value) => collapses.push(value));
     runInAction(() => {
       logic.messageController.multiSelectMode = true;
       logic.panelOpen = true;
     });
     expect(chatBackPress(logic)).toBe(true);
     expect(logic.messageController.multiSelectMode).toBe(false);
-    expect(collapsePanels).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(collapses).toEqual([]);
     expect(chatBackPress(logic)).toBe(true);
-    expect(collapsePanels).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(collapses).toEqual([true]);
     runInAction(() => (logic.panelOpen = false));
     expect(chatBackPress(logic)).toBe(false);
     logic.onClose();
+    expect(chatBackPress(logic)).toBe(false);
   });
 });

@@ -1,12 +1,9 @@
 import type { ChatLogic } from '../chat-session/chat-logic';
+import { collapseComposerPanels } from './page-composer';
 
 /** A window metrics change: whether the keyboard grew (keep the newest message in sight), and the inset to keep. */
 export function keyboardInsetChange(last: number, current: number): { grew: boolean; last: number } {
   return { grew: current > 0 && current > last, last: current };
-}
-
-interface BackPressComposer {
-  collapsePanels?(): void;
 }
 
 /**
@@ -22,7 +19,7 @@ export function chatBackPress(logic: ChatLogic): boolean {
     return true;
   }
   if (logic.panelOpen) {
-    (logic.inputController as BackPressComposer | undefined)?.collapsePanels?.();
+    collapseComposerPanels(logic);
     return true;
   }
   logic.flushBufferedIncoming();

@@ -18,7 +18,7 @@ import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
-import { pageComposerOf } from './page-composer';
+import { collapseComposerPanels, pageComposerOf } from './page-composer';
 
 /** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
 interface PendingPageOperations {
@@ -27,16 +27,12 @@ interface PendingPageOperations {
   onAvatarTap?(message: Message): void;
 }
 
-interface PendingComposerOperations {
-  collapsePanels?(): void;
-}
-
 const noMicrophone = () => Promise.resolve(false);
 
 const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
   const [composer] = useState(() => pageComposerOf(logic));
   const controller = logic.messageController;
-  if (logic.isNotificationChat) return null;
+  if (logic.isNotificationChat || composer === undefined) return null;
   const hint = logic.groupSendBlockReason();
   return (
     <ChatInputBar
@@ -79,13 +75,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
     );
   };
-  return (
-    <ChatMessageListView
-      source={source}
-      renderItem={renderItem}
-      onTap={() => (logic.inputController as PendingComposerOperations | undefined)?.collapsePanels?.()}
-    />
-  );
+  return <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />;
 });
 
 /** The page of one open chat: its header, the message list and the composer. */

@@ -1,70 +1,29 @@
-import type { Message } from '../../im/records/message';
 import type { ChatLogic } from '../chat-session/chat-logic';
-import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
+import { fullComposerOf } from '../chat-session/chat-input-controller';
+import type { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 
-/** What the composer bar edits: the chat's text, focus, mention names and its collapse events. */
+/** What the composer bar edits: the chat's text, focus, mention names and the events that put its panels away. */
 export interface PageComposer {
   readonly textController: TextInputController;
   readonly focusNode: FocusNode;
   readonly mentionNames: ReadonlyMap<string, string>;
-  /** Put the panels away: asked by the chat, and when the keyboard comes up. */
+  /** Asked by the chat, and when the keyboard comes up. */
   readonly collapseEvents: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
 }
 
-interface FullComposerFields {
-  readonly textController?: unknown;
-  readonly focusNode?: unknown;
-  readonly mentionNames?: ReadonlyMap<string, string>;
-  readonly composerPanelEvents?: { listen(handler: (value: boolean) => void): () => void };
-  readonly composerInputEvents?: { listen(handler: (value: boolean) => void): () => void };
-}
-
-/**
- * A composer of text only, for a chat whose logic has none: it keeps the text the send reads and clears,
- * without mentions, quotes or drafts.
- */
-export class PlainTextComposer {
-  readonly textController = new TextInputController();
-  readonly focusNode = new FocusNode();
-  readonly mentionList: readonly string[] = [];
-  readonly mentionNames: ReadonlyMap<string, string> = new Map();
-  readonly quoteMessage: Message | undefined = undefined;
-
-  get text(): string {
-    return this.textController.text;
-  }
-
-  setText(text: string): void {
-    this.textController.setText(text);
-  }
-
-  clearComposer(): void {
-    this.textController.clear();
-  }
-
-  close(): void {
-    this.focusNode.unfocus();
-  }
-}
-
-/** The chat's composer as the bar needs it; a chat without one gets a plain text composer. */
-export function pageComposerOf(logic: ChatLogic): PageComposer {
-  let composer = logic.inputController as (FullComposerFields & object) | undefined;
-  if (composer === undefined) {
-    const plain = new PlainTextComposer();
-    logic.inputController = plain;
-    composer = plain;
-  }
-  const { textController, focusNode } = composer;
-  if (!(textController instanceof TextInputController) || !(focusNode instanceof FocusNode)) {
-    throw new TypeError('the chat composer has no text controller and focus node');
-  }
+/** The chat's composer as the bar needs it; none for a chat without one. */
+export function pageComposerOf(logic: ChatLogic): PageComposer | undefined {
+  const composer = fullComposerOf(logic);
+  if (composer === undefined) return undefined;
   return {
-    textController,
-    focusNode,
-    mentionNames: composer.mentionNames ?? new Map(),
-    collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents].filter(
-      (events) => events !== undefined,
-    ),
+    textController: composer.textController,
+    focusNode: composer.focusNode,
+    mentionNames: composer.mentionNames,
+    collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents],
   };
+}
+
+/** Puts the composer's panels away (and with them an open message menu). */
+export function collapseComposerPanels(logic: ChatLogic): void {
+  fullComposerOf(logic)?.composerPanelEvents.add(true);
 }

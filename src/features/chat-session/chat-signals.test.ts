@@ -7,6 +7,8 @@ import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { groupConversation, singleConversation, startChat, type StartedChat } from './chat-logic.test-support';
+import { compareChatOrder } from './chat-order';
+import { testMessage } from './message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -193,6 +195,26 @@ describe('away from the newest end', () => {
       return logic.awayFromNewest;
     };
     expect([at(500), at(501), at(300), at(251), at(250), at(400)]).toEqual([false, true, true, true, false, false]);
+  });
+
+  it('measures a short list, laid out from the top, from its bottom end', () => {
+    const { logic } = startChat();
+    const controller = logic.messageController;
+    controller.addNewMessages([1, 2, 3].map((i) => testMessage({ clientMsgID: `m${i}`, seq: i, sendTime: i })));
+    controller.sortAndPublish(compareChatOrder);
+    const position = {
+      pixels: 900,
+      minScrollExtent: 0,
+      maxScrollExtent: 900,
+      viewportExtent: 1000,
+      jumpTo: () => undefined,
+    };
+    controller.scrollController.attachPosition(position);
+    logic.updateAwayFromNewest();
+    expect(logic.awayFromNewest).toBe(false);
+    position.pixels = 0;
+    logic.updateAwayFromNewest();
+    expect(logic.awayFromNewest).toBe(true);
   });
 
   it('counts a list without a position as at its newest end', () => {

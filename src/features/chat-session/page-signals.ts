@@ -3,6 +3,7 @@ import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/
 import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { pendingChat } from './chat-pending-operations';
+import { newestEndOffset } from './newest-end-keeper';
 
 // The chat page coming back into view (the app resumed, or the page on top again) re-checks which messages the
 // user can see, after the next frame so that the list has its layout.
@@ -41,7 +42,7 @@ export function updateAwayFromNewest(chat: ChatLogic): void {
   const position = chat.messageController.scrollController.position;
   let away = false;
   if (position !== undefined) {
-    const distance = position.pixels - position.minScrollExtent;
+    const distance = Math.abs(position.pixels - newestEndOffset(position, chat.messageController.messages.length));
     const threshold = Math.max(awayThresholdPx, position.viewportExtent / 2);
     away = chat.awayFromNewest ? distance > threshold / 2 : distance > threshold;
   }

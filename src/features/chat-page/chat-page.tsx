@@ -18,6 +18,7 @@ import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
+import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 
 /** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
@@ -25,6 +26,7 @@ interface PendingPageOperations {
   timeLabelOf?(message: Message): string | undefined;
   onMessageContentTap?(message: Message): void;
   onAvatarTap?(message: Message): void;
+  openGroupReadList?(message: Message): void;
 }
 
 const noMicrophone = () => Promise.resolve(false);
@@ -59,6 +61,17 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const me = { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
   const showNames = !logic.isSingleChat;
   const highlighted = source.highlightedId;
+  const readStatus = readStatusQueryOf(logic);
+  const readLabel = (message: Message) =>
+    showsReadStatus(readStatus, message) ? (
+      <ReadReceiptLabel
+        message={message}
+        isSingleChat={logic.isSingleChat}
+        {...(pending.openGroupReadList === undefined
+          ? {}
+          : { onTap: (tapped: Message) => pending.openGroupReadList?.(tapped) })}
+      />
+    ) : null;
   const renderItem = (message: Message) => {
     const settings: MessageRowSettings = {
       me,
@@ -70,6 +83,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
         : { onContentTap: (tapped: Message) => pending.onMessageContentTap?.(tapped) }),
       ...(pending.onAvatarTap === undefined ? {} : { onAvatarTap: (tapped: Message) => pending.onAvatarTap?.(tapped) }),
       onResend: (tapped: Message) => logic.resendFailedMessage(tapped),
+      readLabel,
     };
     return (
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />

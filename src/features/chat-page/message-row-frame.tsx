@@ -16,6 +16,7 @@ import styles from './message-row-frame.module.css';
 
 const sendingStatus = 1;
 const failedStatus = 3;
+const sentStatus = 2;
 
 /** The bubble around a text-like content: the sender's side keeps a smaller bottom corner. */
 export function ChatBubble({ side, children }: { side: 'sent' | 'received'; children: ReactNode }) {
@@ -70,7 +71,7 @@ export interface MessageRowSettings {
   readonly onContentTap?: (message: Message) => void;
   readonly onAvatarTap?: (message: Message) => void;
   readonly onResend?: (message: Message) => void;
-  /** The read label of own messages; comes with the read receipts. */
+  /** The read label of own sent messages (or edits the server holds); none when the chat shows no read state. */
   readonly readLabel?: (message: Message) => ReactNode;
 }
 
@@ -172,7 +173,7 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
           {isMine && <StatusArea message={message} settings={settings} />}
           {body}
         </div>
-        {isMine && settings.readLabel?.(message)}
+        {isMine && (message.status === sentStatus || isEditedOnServer(message)) && settings.readLabel?.(message)}
       </div>
     </div>
   );

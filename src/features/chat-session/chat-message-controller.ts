@@ -10,6 +10,7 @@ import type { GroupMessageReceipt, ReadReceiptInfo, RevokeNotificationDetail } f
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
+import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
 import { resolveChatTextOutbox, type ChatTextOutbox, type ResolvedChatTextOutbox } from './chat-text-outbox';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatLogic } from './chat-logic';
@@ -763,9 +764,9 @@ export class ChatMessageController implements DisplayFilterContext {
     return ensureGroupReadInfo(this, message);
   }
 
-  /** Drops a finished media send from the media outbox; comes with the media outbox. */
-  markMediaOutboxDone(_clientMsgID: string): Promise<void> {
-    return Promise.resolve();
+  /** Drops a finished media send from the media outbox. */
+  markMediaOutboxDone(clientMsgID: string): Promise<void> {
+    return MediaSendOutbox.markDone(clientMsgID).then(() => undefined);
   }
 
   /** The one debounced catch-up with the newest messages of the conversation (see self-heal). */

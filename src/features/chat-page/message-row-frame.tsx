@@ -189,7 +189,10 @@ export interface ChatMessageItemProps {
 export function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
   if (content.kind === 'none') return <div className={styles.empty} />;
   return (
-    <div className={settings.highlighted ? `${styles.item} ${styles.highlighted}` : styles.item}>
+    <div
+      className={settings.highlighted ? `${styles.item} ${styles.highlighted}` : styles.item}
+      data-highlighted={settings.highlighted}
+    >
       {settings.timeLabel !== undefined && <TimeChip text={settings.timeLabel} />}
       {content.kind === 'bare' ? (
         <div className={styles.bare}>{content.view}</div>

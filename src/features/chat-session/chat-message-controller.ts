@@ -11,6 +11,11 @@ import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../message-sending/send/text-send-outbox';
 import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
+import {
+  appLocalMessageDeps,
+  chatLocalMessageContext,
+  restoreMediaOutbox,
+} from '../message-sending/send/media-send-outbox-restore';
 import { resolveChatTextOutbox, type ChatTextOutbox, type ResolvedChatTextOutbox } from './chat-text-outbox';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatLogic } from './chat-logic';
@@ -641,6 +646,13 @@ export class ChatMessageController implements DisplayFilterContext {
     }
     if (added) this.sortAndPublish(compareChatOrder);
     this.scheduleListRefresh();
+    void this.restoreMediaOutbox();
+  }
+
+  /** Shows the chat's media sends that never finished as failed messages (see media-send-outbox-restore). */
+  restoreMediaOutbox(): Promise<void> {
+    const context = () => chatLocalMessageContext(this.chatLogic);
+    return restoreMediaOutbox(this, context, appLocalMessageDeps(), compareChatOrder);
   }
 
   // ---- media list ----

@@ -3,6 +3,7 @@ import { friendInfoRoutes } from './friend-info';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
 import { messagePullRoutes } from './message-pulls';
+import { messageRevokeRoutes } from './message-revoke';
 import { presenceRoutes } from './presence';
 
 /** Every path of the IM server's HTTP API: add a route module and one line here. */
@@ -11,5 +12,6 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,
   ...messagePullRoutes,
+  ...messageRevokeRoutes,
   ...presenceRoutes,
 ];

@@ -110,6 +110,7 @@ import {
 import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from './member-sync';
 import { isShortList } from './newest-end-keeper';
 import { onTypingMessage } from './realtime-events';
+import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import { onLinkTap } from './link-tap';
 import type { MemberCountRefresher } from './member-count-refresher';
@@ -653,6 +654,7 @@ export class ChatLogic {
   /** Ends what the chat opened: its controller, timers, watchers, subscriptions and its name resolver. */
   onClose(): void {
     if (this.isClosed) return;
+    if (this.started) finishOpenChat(this);
     this.isClosed = true;
     unregisterMentionNameResolver(this);
     for (const cancel of [...this.pendingAfterFrame]) cancel();
@@ -976,6 +978,15 @@ export class ChatLogic {
 
   markConversationReadOnExit(): Promise<void> {
     return markConversationRead(this, 'exit');
+  }
+
+  /** Deletes the private messages whose reading time ran out (see chat-close). */
+  flushPendingMessages(): Promise<void> {
+    return flushPendingMessages(this);
+  }
+
+  unsubscribePeerStatus(): void {
+    unsubscribePeerStatus(this);
   }
 
   private readStatsSlot: LargeGroupReadStatsService | undefined = undefined;

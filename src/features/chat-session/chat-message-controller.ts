@@ -22,6 +22,8 @@ import type { ChatLogic } from './chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { loadDeletedMarkers } from './deleted-markers';
+import { applyDeleteNotice } from './delete-notice';
+import { deleteMessage, persistDeletedMarkers, replayPendingServerDeletes } from './message-deletion';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import {
@@ -559,6 +561,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.subscribeImStreams();
     this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
     this.detachedWorker = watchReturnToNewest(this);
+    void this.replayPendingServerDeletes();
   }
 
   subscribeImStreams(): void {
@@ -846,6 +849,23 @@ export class ChatMessageController implements DisplayFilterContext {
 
   markSeqsDeleted(seqs: ReadonlySet<number>): void {
     markSeqsDeleted(this, seqs);
+  }
+
+  /** Deletes the message for this user (see message-deletion); true once it left the list. */
+  deleteMessage(message: Message): Promise<boolean> {
+    return deleteMessage(this, message);
+  }
+
+  persistDeletedMarkers(): Promise<boolean> {
+    return persistDeletedMarkers(this);
+  }
+
+  applyDeleteNotice(message: Message): void {
+    applyDeleteNotice(this, message);
+  }
+
+  replayPendingServerDeletes(): Promise<void> {
+    return replayPendingServerDeletes(this);
   }
 
   refreshConversationSoon(target: PreviewRefreshTarget): void {

@@ -89,7 +89,8 @@ describe('the ready tasks', () => {
     await vi.advanceTimersByTimeAsync(100);
     closing.logic.onClose();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(closed.map((step) => step.split('@')[0])).toEqual(['draft']);
+    // The close reports the read position itself; the ready tasks' own report never ran.
+    expect(closed.map((step) => step.split('@')[0])).toEqual(['draft', 'reportReadSeq']);
 
     const ending = startChat({ conversationInfo: groupConversation({ unreadCount: 3 }) });
     const ended = recordSteps(ending.logic, () => 0);

@@ -52,16 +52,50 @@ export function loadDeletedMarkers(markers: Set<string>, conversationID: string)
   }
 }
 
-/** Adds the keys and stores the conversation's whole list, so the messages stay hidden after a reload. */
-export function storeDeletedMarkers(markers: Set<string>, conversationID: string, keys: Iterable<string>): void {
-  const before = markers.size;
+/** The markers a chat keeps per conversation; the oldest are dropped first. */
+export const deletedMarkerLimit = 500;
+
+/** Drops the oldest markers (insertion order) beyond the limit. */
+function capMarkers(markers: Set<string>): void {
+  for (const oldest of markers) {
+    if (markers.size <= deletedMarkerLimit) return;
+    markers.delete(oldest);
+  }
+}
+
+/** Adds the non-blank keys, keeping the newest 500; true when any was new. */
+export function addDeletedMarkers(markers: Set<string>, keys: Iterable<string>): boolean {
+  const before = new Set(markers);
   for (const key of keys) if (key.trim() !== '') markers.add(key);
-  if (markers.size === before || conversationID === '') return;
+  capMarkers(markers);
+  return markers.size !== before.size || [...markers].some((key) => !before.has(key));
+}
+
+/** Writes the conversation's whole list; false when the preferences are not open or the write failed. */
+export async function writeDeletedMarkers(markers: ReadonlySet<string>, conversationID: string): Promise<boolean> {
+  if (conversationID === '') return false;
   try {
-    void DataSp.putStringList(deletedMessageMarkersKey(conversationID), [...markers])?.catch((error: unknown) =>
-      logError('store deleted markers failed', error, undefined, 'ChatMessageController'),
-    );
+    const written = DataSp.putStringList(deletedMessageMarkersKey(conversationID), [...markers]);
+    return written === undefined ? false : await written;
   } catch (error) {
     logError('store deleted markers failed', error, undefined, 'ChatMessageController');
+    return false;
   }
+}
+
+/** Adds the keys and stores the conversation's whole list, so the messages stay hidden after a reload. */
+export function storeDeletedMarkers(markers: Set<string>, conversationID: string, keys: Iterable<string>): void {
+  if (!addDeletedMarkers(markers, keys) || conversationID === '') return;
+  void writeDeletedMarkers(markers, conversationID);
+}
+
+/** Adds "q:" markers to another conversation's stored list, keeping its newest 500. */
+export async function recordDeletedSeqs(conversationID: string, seqs: Iterable<number>): Promise<boolean> {
+  const markers = new Set<string>();
+  loadDeletedMarkers(markers, conversationID);
+  addDeletedMarkers(
+    markers,
+    [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`),
+  );
+  return writeDeletedMarkers(markers, conversationID);
 }

@@ -26,7 +26,6 @@ const emptyBaselineSpan = 20;
 
 /** The controller operations realtime receipt hands over to, present once their work has landed. */
 interface RealtimeHandOffs {
-  applyDeleteNotice?(message: Message): void;
   onPinnedMessageNotice?(message: Message): void;
   recoverLargeGroupSeqGap?(fromSeq: number, toSeq: number, reason: string): Promise<void>;
   checkLargeGroupSeqGap?(reason: string): void;
@@ -115,7 +114,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     belonging.push(message);
     const type = message.contentType ?? 0;
     if (type === deleteNoticeType) {
-      handOffs(controller).applyDeleteNotice?.(message);
+      controller.applyDeleteNotice(message);
       continue;
     }
     if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
@@ -334,7 +333,7 @@ function isThisGroupsMessage(controller: ChatMessageController, message: Message
 export function onMessageDeleted(controller: ChatMessageController, message: Message): void {
   if (controller.isClosed) return;
   if (message.contentType === deleteNoticeType) {
-    handOffs(controller).applyDeleteNotice?.(message);
+    controller.applyDeleteNotice(message);
     return;
   }
   const logic = controller.chatLogic;

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { useMemoryPendingDeleteStore } from './pending-deletes.test-support';
 
 export function signedInChatPerTest(): void {
   beforeEach(() => {
@@ -9,10 +11,12 @@ export function signedInChatPerTest(): void {
     setImLoginUserID('me');
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
+    useMemoryPendingDeleteStore();
   });
   afterEach(() => {
     SessionRuntimeGuard.deactivate('test');
     setImLoginUserID(undefined);
+    PendingServerDeleteStore.useInstance(undefined);
     vi.useRealTimers();
   });
 }

@@ -1575,4 +1575,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   // The operator shows these two in Chinese whatever the language.
   groupPermissionSyncingHint: '正在同步群权限',
   groupPermissionSyncFailedHint: '群权限同步失败，正在重试',
+  revokedTextMessageLabel: 'Text message',
 };

@@ -1546,6 +1546,7 @@ export const translationKeys = [
   'messageResend',
   'groupPermissionSyncingHint',
   'groupPermissionSyncFailedHint',
+  'revokedTextMessageLabel',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -8,7 +8,7 @@ import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
-import type { GroupMessageReceipt, ReadReceiptInfo } from '../../im/records/receipt-records';
+import type { GroupMessageReceipt, ReadReceiptInfo, RevokeNotificationDetail } from '../../im/records/receipt-records';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
@@ -23,6 +23,7 @@ export function fakeChatServices(): ChatLogicServices {
       messageDeletedSubject: new EventSubject<Message>(),
       newMessageSubject: new EventSubject<Message>(),
       messageEditedSubject: new EventSubject<Message>(),
+      messageRevokedSubject: new EventSubject<RevokeNotificationDetail>(),
       c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),
       groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
       largeGroupPeerReadSubject: new EventSubject<string>(),

@@ -41,6 +41,9 @@ import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-gro
 import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
+import { canRevoke } from '../message-sending/actions/revoke-rules';
+import { rememberRevokedText, revokeMessage } from '../message-sending/actions/message-revoke';
+import { markQuotedSourcesRevokedInChat } from './revokes-in-chat';
 import { readDraft } from './chat-drafts';
 import {
   checkInBlacklist,
@@ -1119,6 +1122,28 @@ export class ChatLogic {
 
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
+  }
+
+  /** Whether the message menu offers revoking the message. */
+  canRevoke(message: Message): boolean {
+    return canRevoke(this, message);
+  }
+
+  rememberRevokedText(message: Message): void {
+    rememberRevokedText(this, message);
+  }
+
+  /** The menu's revoke; reports by toasts and never throws. */
+  revokeMessage(message: Message): Promise<void> {
+    return revokeMessage(this, message);
+  }
+
+  /** Quotes of the message in the shown and buffered messages show it as revoked; answers the changed ones. */
+  markQuotedSourcesRevokedInChat(
+    clientMsgID: string,
+    options: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
+  ): Message[] {
+    return markQuotedSourcesRevokedInChat(this, clientMsgID, options);
   }
 
   loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {

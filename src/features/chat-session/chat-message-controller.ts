@@ -22,6 +22,8 @@ import type { ChatLogic } from './chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { loadDeletedMarkers } from './deleted-markers';
+import { onMessageRevoked } from './revokes-in-chat';
+import { SendRevokeWaits } from '../message-sending/actions/send-revoke-waits';
 import { applyDeleteNotice } from './delete-notice';
 import { deleteMessage, persistDeletedMarkers, replayPendingServerDeletes } from './message-deletion';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
@@ -191,6 +193,8 @@ export class ChatMessageController implements DisplayFilterContext {
   readonly imSubscriptions: Disposer[] = [];
   readonly deletedMarkers = new Set<string>();
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
+  /** Revokes waiting for an own send to end (see send-revoke-waits). */
+  readonly sendRevokes = new SendRevokeWaits();
   readonly seqGapKeys = new Set<string>();
   historyEpoch = 0;
   newerEpoch = 0;
@@ -570,6 +574,7 @@ export class ChatMessageController implements DisplayFilterContext {
       im.messageDeletedSubject.listen((message) => this.onMessageDeleted(message)),
       im.newMessageSubject.listen((message) => this.onNewMessage(message)),
       im.messageEditedSubject.listen((message) => this.onMessageEdited(message)),
+      im.messageRevokedSubject.listen((info) => this.onMessageRevoked(info)),
       this.imController.sendProgressSubject.listen((progress) =>
         this.relaySendProgress(progress.clientMsgID, progress.progress),
       ),
@@ -754,10 +759,18 @@ export class ChatMessageController implements DisplayFilterContext {
 
   onSendSucceeded(local: Message, sent: Message): void {
     applySendSucceeded(this, local, sent);
+    this.sendRevokes.settle(local.clientMsgID ?? '', 'sent');
   }
 
   onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void {
+    // A send the user revoked meanwhile ends as its revoke notice, not as a failure.
+    if (this.sendRevokes.settle(message.clientMsgID ?? '', 'notSent')) return;
     applySendFailed(this, message, targetGroupID, error, stack);
+  }
+
+  /** A revoke reported by the IM core turns the chat's copies into revoke notices. */
+  onMessageRevoked(info: RevokeNotificationDetail): void {
+    onMessageRevoked(this, info);
   }
 
   shouldShowSendFailure(): boolean {
@@ -944,6 +957,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.mediaPositions.clear();
     this.realtimeBuffer = [];
     this.itemRevisions.clear();
+    this.sendRevokes.clear();
     this.inFlightSendIds.clear();
     this.pendingGroupReceiptIds.clear();
     this.olderLoad = this.newerLoad = undefined;

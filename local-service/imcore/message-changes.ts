@@ -124,7 +124,8 @@ export function deleteMessageFor(
   from?: SessionEndpoint,
 ): void {
   const row = visibleMessageRow(ctx, userID, conversationID, clientMsgID);
-  if (!row) throw notFound(`message ${clientMsgID}`);
+  // The core's own text for a message it does not hold (or no longer shows this user).
+  if (!row) throw new CoreError(CoreErrorCode.recordNotFound, 'record not found');
   const message = jsonText(messageForViewer(ctx, userID, row));
   ctx.transaction(() => {
     if (row.local_owner !== '') ctx.sql('DELETE FROM messages WHERE id = ?').run(row.id);

@@ -277,7 +277,13 @@ export const messageMethods: Record<string, Method> = {
   },
   deleteMessageFromLocalAndSvr: (ctx, viewerID, args, from) => {
     const a = argsObject(args);
-    deleteMessageFor(ctx, viewerID, requiredText(a, 'conversationID'), requiredText(a, 'clientMsgID'), from);
+    const conversationID = requiredText(a, 'conversationID');
+    const clientMsgID = requiredText(a, 'clientMsgID');
+    // The server's copy can only be deleted over a connection that is up.
+    if (from !== undefined && !ctx.sessionsOf(viewerID).includes(from)) {
+      throw new CoreError(CoreErrorCode.networkError, 'delete message failed: the connection is not established');
+    }
+    deleteMessageFor(ctx, viewerID, conversationID, clientMsgID, from);
     return '';
   },
   deleteConversationMessagesBeforeTime: (ctx, viewerID, args) => {

@@ -16,6 +16,7 @@ import { ChatMessageListView } from './chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
+import { MessageMenu } from './message-menu';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
@@ -55,6 +56,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
 const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const pending = logic as ChatLogic & PendingPageOperations;
   const [source] = useState(() => chatListSourceOf(logic));
+  const [menuFor, setMenuFor] = useState<Message | undefined>(undefined);
   const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
   const contentSettings: ContentSettings = { patterns, scale: logic.fontSizeFactor };
   const self = logic.imController.selfInfo;
@@ -67,6 +69,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       <ReadReceiptLabel
         message={message}
         isSingleChat={logic.isSingleChat}
+        largeGroupCountOf={(id) => logic.messageController.largeGroupReadCounts.get(id)}
         {...(pending.openGroupReadList === undefined
           ? {}
           : { onTap: (tapped: Message) => pending.openGroupReadList?.(tapped) })}
@@ -83,13 +86,21 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
         : { onContentTap: (tapped: Message) => pending.onMessageContentTap?.(tapped) }),
       ...(pending.onAvatarTap === undefined ? {} : { onAvatarTap: (tapped: Message) => pending.onAvatarTap?.(tapped) }),
       onResend: (tapped: Message) => logic.resendFailedMessage(tapped),
+      onLongPress: setMenuFor,
       readLabel,
     };
     return (
       <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
     );
   };
-  return <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />;
+  return (
+    <>
+      <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
+      {menuFor !== undefined && (
+        <MessageMenu logic={logic} message={menuFor} onClose={() => setMenuFor(undefined)} />
+      )}
+    </>
+  );
 });
 
 /** The page of one open chat: its header, the message list and the composer. */

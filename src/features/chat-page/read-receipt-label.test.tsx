@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { Message } from '../../im/records/message';
@@ -6,6 +7,7 @@ import { AttachedInfoElem, CustomElem, GroupHasReadInfo, TextElem } from '../../
 import { messageContentOf } from './message-content-view';
 import { ChatMessageItem } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
+import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { ReadReceiptLabel, showsReadStatus, type ReadStatusQuery } from './read-receipt-label';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
@@ -48,7 +50,12 @@ const callRecord = ownText({ contentType: 110, customElem: new CustomElem({ data
 describe('showsReadStatus', () => {
   it.each([
     ['a single chat text', query({ isSingleChat: true, isGroupChat: false }), ownText(), true],
-    ['a notice in a single chat', query({ isSingleChat: true, isGroupChat: false }), ownText({ contentType: 1201 }), false],
+    [
+      'a notice in a single chat',
+      query({ isSingleChat: true, isGroupChat: false }),
+      ownText({ contentType: 1201 }),
+      false,
+    ],
     ['a call record in a single chat', query({ isSingleChat: true, isGroupChat: false }), callRecord, false],
     ['a group with receipts', query({ groupReceiptsEnabled: true }), ownText(), true],
     ['a group without receipts or large-group counts', query(), ownText(), false],
@@ -152,5 +159,34 @@ describe('the row frame and its read label', () => {
   ])('%s: label %s', (_name, message, shown) => {
     renderRow(message);
     expect(screen.queryByTestId('read-receipt-label') !== null).toBe(shown);
+  });
+});
+
+describe('ReadReceiptLabel with large-group counts', () => {
+  it('follows counts that arrive after the row was built, over the info the message came with', () => {
+    const counts = observable.map<string, LargeGroupReadCount>({}, { deep: false });
+    render(
+      <ReadReceiptLabel
+        message={groupMessage(0, 39)}
+        isSingleChat={false}
+        largeGroupCountOf={(id) => counts.get(id)}
+      />,
+    );
+    expect(screen.getByRole('button').textContent).toBe('39未读');
+    act(() => counts.set('c1', { readCount: 1, audienceCount: 39 }));
+    expect(screen.getByRole('button').textContent).toBe('38未读');
+    act(() => counts.set('c1', { readCount: 39, audienceCount: 39 }));
+    expect(screen.getByRole('button').textContent).toBe('全部已读');
+  });
+
+  it('keeps the message info while the counts know no audience', () => {
+    render(
+      <ReadReceiptLabel
+        message={groupMessage(2, 3)}
+        isSingleChat={false}
+        largeGroupCountOf={() => ({ readCount: 0, audienceCount: 0 })}
+      />,
+    );
+    expect(screen.getByRole('button').textContent).toBe('3未读');
   });
 });

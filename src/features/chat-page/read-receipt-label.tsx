@@ -7,6 +7,7 @@ import type { ChatLogic } from '../chat-session/chat-logic';
 import { isSelfOwnerOrAdmin } from '../chat-session/group-permissions';
 import { groupReadReceiptEnabledKey } from '../chat-session/group-read-rules';
 import { isCallRecordMessage } from '../chat-session/read-marking';
+import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { readReceiptEnabledKey } from '../conversations/large-group/large-group-read-counts';
 import styles from './read-receipt-label.module.css';
 
@@ -53,15 +54,34 @@ export function showsReadStatus(query: ReadStatusQuery, message: Message): boole
   );
 }
 
+/** Fresh large-group counts win over the group read info the message came with. */
+function groupCountsOf(message: Message, large: LargeGroupReadCount | undefined): { read: number; unread: number } {
+  if (large !== undefined && large.audienceCount >= 1) {
+    return { read: large.readCount, unread: Math.max(large.audienceCount - large.readCount, 0) };
+  }
+  const info = message.attachedInfoElem?.groupHasReadInfo;
+  return { read: info?.hasReadCount ?? 0, unread: info?.unreadCount ?? 0 };
+}
+
 export interface ReadReceiptLabelProps {
   readonly message: Message;
   readonly isSingleChat: boolean;
+  /**
+   * The large-group counts of a message by client message ID (an observable map): they arrive after the row
+   * was built, so the label reads them itself rather than waiting for the row to be rebuilt.
+   */
+  readonly largeGroupCountOf?: (clientMsgID: string) => LargeGroupReadCount | undefined;
   /** Opens the group read list of the message; group chats only. */
   readonly onTap?: (message: Message) => void;
 }
 
 /** Under an own message: read or unread in a single chat, all read or how many have not read in a group. */
-export const ReadReceiptLabel = observer(function ReadReceiptLabel({ message, isSingleChat, onTap }: ReadReceiptLabelProps) {
+export const ReadReceiptLabel = observer(function ReadReceiptLabel({
+  message,
+  isSingleChat,
+  largeGroupCountOf,
+  onTap,
+}: ReadReceiptLabelProps) {
   if (isSingleChat) {
     const read = message.isRead === true;
     return (
@@ -70,9 +90,7 @@ export const ReadReceiptLabel = observer(function ReadReceiptLabel({ message, is
       </div>
     );
   }
-  const info = message.attachedInfoElem?.groupHasReadInfo;
-  const unread = info?.unreadCount ?? 0;
-  const read = info?.hasReadCount ?? 0;
+  const { read, unread } = groupCountsOf(message, largeGroupCountOf?.(message.clientMsgID ?? ''));
   const text = unread < 1 ? tr('allRead') : formatPlaceholders(tr('nPersonUnRead'), [unread]);
   // The line keeps its height while there are no counts yet, so the row does not jump when they come.
   return (

@@ -4,6 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import type { GroupInfo } from '../../im/records/group-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
+import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
 import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
 import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
@@ -50,6 +51,7 @@ export async function clearChatMessages(
   controller.mediaPositions.clear();
   controller.mediaListBuilt = false;
   controller.mediaListBuilding = false;
+  MediaSendOutbox.markConversationDone(conversationID);
   controller.realtimeBuffer = [];
   controller.chatLogic.removeBufferedWhere(() => true);
   controller.inFlightSendIds.clear();

@@ -5,6 +5,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfo } from '../../im/records/group-info';
 import { ConversationInfo } from '../../im/records/conversation-info';
+import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
 import { clearChatHistory, clearChatMessages } from './chat-clearing';
 import { checkInBlacklist, peerTitleOf, syncFriendInfoForHeader, type HeaderUserSource } from './chat-header';
 import type { ChatLogic } from './chat-logic';
@@ -157,9 +158,11 @@ describe('clearing the shown messages', () => {
     const logic = shownChat(true);
     const controller = logic.messageController;
     const cancel = vi.fn(async () => undefined);
+    const mediaDone = vi.spyOn(MediaSendOutbox, 'markConversationDone').mockImplementation(() => undefined);
     logic.timeLabels.set(numberedMessage(1), 'today');
     await clearChatHistory(logic, cancel);
     expect(cancel).toHaveBeenCalledWith('si_me_peer');
+    expect(mediaDone).toHaveBeenCalledWith('si_me_peer');
     expect([controller.messages, controller.lastMinSeq, controller.firstPagePending, logic.timeLabels.size]).toEqual([
       [],
       0,

@@ -6,6 +6,7 @@ import type { Message } from '../../im/records/message';
 import { nowMs } from '../../platform/time/clock';
 import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { useLongPress } from '../../widgets/gestures/use-long-press';
 import { DelayedSendingIndicator } from '../../widgets/sending-indicator/delayed-sending-indicator';
 import { dh, dr, dw } from '../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../message-texts/message-model';
@@ -71,6 +72,8 @@ export interface MessageRowSettings {
   readonly onContentTap?: (message: Message) => void;
   readonly onAvatarTap?: (message: Message) => void;
   readonly onResend?: (message: Message) => void;
+  /** A long press on the content opens the message's menu. */
+  readonly onLongPress?: (message: Message) => void;
   /** The read label of own sent messages (or edits the server holds); none when the chat shows no read state. */
   readonly readLabel?: (message: Message) => ReactNode;
 }
@@ -149,10 +152,15 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
   const showName = settings.showNames || forwardedFrom !== undefined;
   const senderName = notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
   const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
+  const { onLongPress } = settings;
+  const longPress = useLongPress(onLongPress === undefined ? undefined : () => onLongPress(message));
   const body = (
     <div
       className={styles.content}
-      onClick={settings.onContentTap === undefined ? undefined : () => settings.onContentTap?.(message)}
+      {...longPress.handlers}
+      onClick={() => {
+        if (!longPress.consumeClick()) settings.onContentTap?.(message);
+      }}
     >
       {content.bubble ? <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble> : content.view}
     </div>

@@ -206,7 +206,8 @@ export async function deleteOnServerWithRetry(
     try {
       await messages().deleteMessageFromLocalStorage(conversationID, clientMsgID);
     } catch (error) {
-      logError('delete local message failed', error, stackOf(error), tag);
+      // A text that never reached the core (still queued when deleted) is not there to delete.
+      if (!isRecordNotFound(error)) logError('delete local message failed', error, stackOf(error), tag);
     }
     return;
   }

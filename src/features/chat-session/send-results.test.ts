@@ -63,6 +63,32 @@ describe('onSendSucceeded', () => {
   });
 });
 
+describe('the shown row after a send result', () => {
+  it.each([
+    [
+      'success',
+      2,
+      (c: ReturnType<typeof startSendingChat>['logic']['messageController'], m: Message) =>
+        c.onSendSucceeded(m, own('c1', { serverMsgID: 's1' })),
+    ],
+    [
+      'failure',
+      3,
+      (c: ReturnType<typeof startSendingChat>['logic']['messageController'], m: Message) =>
+        c.onSendFailed(m, undefined, new PlatformException('10002', '')),
+    ],
+  ])('is rebuilt on %s, as it holds the same message object', (_name, status, settle) => {
+    const { logic } = startSendingChat();
+    const controller = logic.messageController;
+    const local = own('c1');
+    controller.addMessage(local);
+    const revision = controller.itemRevisionOf('c1');
+    settle(controller, local);
+    expect(local.status).toBe(status);
+    expect(revision.get()).toBe(1);
+  });
+});
+
 describe('mergeLocalMediaFields', () => {
   it.each([
     [

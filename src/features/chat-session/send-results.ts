@@ -29,6 +29,7 @@ export interface SendResultTarget {
   publishSendResult(clientMsgID: string, ok: boolean): void;
   scheduleSelfHeal(reason: string, expectedLatest?: Message): void;
   scheduleListRefresh(): void;
+  bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
 }
 
 function shown(value: unknown): string {
@@ -100,6 +101,8 @@ export function applySendSucceeded(target: SendResultTarget, local: Message, sen
   if (clientMsgID !== '') target.reportSendProgress(clientMsgID, 100);
   target.publishSendResult(clientMsgID, true);
   if (target.isSingleChat) target.scheduleSelfHeal('single-chat-realtime-send', local);
+  // The row holds this same object: a list refresh alone leaves it showing the sending state.
+  target.bumpItemRevisions([clientMsgID]);
   target.scheduleListRefresh();
 }
 
@@ -132,6 +135,7 @@ export function applySendFailed(
   if (target.isClosed) return;
   if (clientMsgID !== '') target.reportSendProgress(clientMsgID, 100);
   target.publishSendResult(clientMsgID, false);
+  target.bumpItemRevisions([clientMsgID]);
   target.scheduleListRefresh();
   if (isRedPacket(message)) {
     showToast(tr('redPacketCreatedButSendFailed'));

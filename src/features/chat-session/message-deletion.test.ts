@@ -7,6 +7,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp } from '../../core/storage/data-sp';
 import { IMManager } from '../../im/channel/im-manager';
 import type { Message } from '../../im/records/message';
+import { PendingServerDelete } from '../../im/storage/pending-server-delete';
 import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { PlatformException, type JsonValue } from '../../platform/channel/method-channel';
 import { setImCoreChannel } from '../../platform/channel/im-core-channel';
@@ -181,6 +182,30 @@ describe('deleting a message', () => {
     expect(coreCalls('deleteMessageFromLocalAndSvr')).toBe(1);
     expect(await rows()).toMatchObject([{ clientMsgID: 'c1', attemptCount: 0 }]);
     expect(logError).not.toHaveBeenCalled();
+  });
+});
+
+describe("the chat's replay of stored deletes", () => {
+  it('deletes the due rows on the server and keeps their seqs hidden in their conversations', async () => {
+    const logic = await chatShowing(sent({ clientMsgID: 'c9', serverMsgID: 's9', seq: 9 }));
+    const store = PendingServerDeleteStore.instance;
+    await store.upsert(PendingServerDelete.create('me', conversationID, 'c9', 1, 9));
+    await store.upsert(PendingServerDelete.create('me', 'si_me_other', 'o4', 2, 4));
+    await store.upsert({
+      ...PendingServerDelete.create('me', 'si_me_other', 'later', 3),
+      nextAttemptAt: Date.now() + 60_000,
+    });
+
+    await logic.messageController.replayPendingServerDeletes();
+    expect(logic.messageController.deletedMarkers.has('q:9')).toBe(true);
+    expect(DataSp.getStringList(deletedMessageMarkersKey('si_me_other'))).toEqual(['q:4']);
+    expect(
+      channel.calls.filter((call) => call.method === 'deleteMessageFromLocalAndSvr').map((call) => call.args),
+    ).toMatchObject([
+      { conversationID, clientMsgID: 'c9' },
+      { conversationID: 'si_me_other', clientMsgID: 'o4' },
+    ]);
+    expect((await rows()).map((row) => row.clientMsgID)).toEqual(['later']);
   });
 });
 

@@ -27,7 +27,6 @@ export interface PendingChatOperations {
 
 export interface PendingControllerOperations {
   requestSelfHeal(reason: string, options?: { hint?: Message; force?: boolean; delayMs?: number }): void;
-  replayPendingServerDeletes(): Promise<void> | void;
   checkLargeGroupSeqGap(reason: string): void;
 }
 

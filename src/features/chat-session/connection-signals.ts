@@ -3,7 +3,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat, pendingController, requestChatSelfHeal, startUnawaited } from './chat-pending-operations';
+import { pendingChat, requestChatSelfHeal, startUnawaited } from './chat-pending-operations';
 
 // How an open chat follows the IM connection: a reconnect re-reads the group's rights and replays pending
 // deletes, and the end of a sync pulls one older page (when the sync was seen starting) and asks for a catch-up.
@@ -53,8 +53,5 @@ function resyncAfterConnect(chat: ChatLogic): void {
   const group = pendingChat(chat);
   startUnawaited('group permission sync', group.syncGroupPermissions?.bind(chat));
   const controller = chat.messageController;
-  startUnawaited(
-    'replay pending server deletes',
-    pendingController(controller).replayPendingServerDeletes?.bind(controller),
-  );
+  startUnawaited('replay pending server deletes', () => controller.replayPendingServerDeletes());
 }

@@ -14,6 +14,7 @@ import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import * as logger from '../../platform/log/logger';
 import { deletedMessageMarkersKey } from '../conversations/deleted-watermarks';
+import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
 import { startChat } from './chat-logic.test-support';
 import type { ChatLogic } from './chat-logic';
 import { deleteCompletionGuard } from './delete-feedback';
@@ -86,15 +87,22 @@ describe('deleting a message', () => {
     expect(channel.calls.filter((call) => call.method.startsWith('deleteMessage'))).toEqual([]);
   });
 
-  it('keeps the message, its old markers and no intent when the markers cannot be written', async () => {
+  it.each([
+    ['the markers', 'marker=false mediaOutbox=true'],
+    ['the media outbox', 'marker=true mediaOutbox=false'],
+  ])('keeps the message, its old markers and no intent when %s cannot be written', async (what, flags) => {
     const logError = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const message = sent();
     const logic = await chatShowing(message);
     logic.messageController.deletedMarkers.add('c:older');
-    const write = DataSp.putStringList.bind(DataSp);
-    vi.spyOn(DataSp, 'putStringList').mockImplementation((key, value) =>
-      key === deletedMessageMarkersKey(conversationID) ? Promise.resolve(false) : write(key, value),
-    );
+    if (what === 'the markers') {
+      const write = DataSp.putStringList.bind(DataSp);
+      vi.spyOn(DataSp, 'putStringList').mockImplementation((key, value) =>
+        key === deletedMessageMarkersKey(conversationID) ? Promise.resolve(false) : write(key, value),
+      );
+    } else {
+      vi.spyOn(MediaSendOutbox, 'markDone').mockResolvedValue(false);
+    }
 
     await expect(logic.messageController.deleteMessage(message)).resolves.toBe(false);
     expect(toasts).toEqual(['删除状态保存失败，请重试']);
@@ -102,7 +110,7 @@ describe('deleting a message', () => {
     expect([...logic.messageController.deletedMarkers]).toEqual(['c:older']);
     expect(await rows()).toEqual([]);
     expect(logError.mock.calls.map(([line]) => line)).toContain(
-      'persist local delete state failed marker=false mediaOutbox=true clientMsgID=c1',
+      `persist local delete state failed ${flags} clientMsgID=c1`,
     );
     await vi.advanceTimersByTimeAsync(2_000);
     expect(coreCalls('deleteMessageFromLocalAndSvr')).toBe(0);

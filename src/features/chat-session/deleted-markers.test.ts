@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import * as logger from '../../platform/log/logger';
-import { hasDeletedMarker, loadDeletedMarkers, messageIdentityKeys, revokeMarkerKey } from './deleted-markers';
+import { DataSp } from '../../core/storage/data-sp';
+import {
+  addDeletedMarkers,
+  deletedMarkerLimit,
+  hasDeletedMarker,
+  loadDeletedMarkers,
+  messageIdentityKeys,
+  revokeMarkerKey,
+  writeDeletedMarkers,
+} from './deleted-markers';
 import { testMessage } from './message-list.test-support';
 
 afterEach(() => {
@@ -49,5 +58,27 @@ describe('loadDeletedMarkers', () => {
     loadDeletedMarkers(markers, 'si_u1_u2');
     expect(markers.size).toBe(0);
     expect(logError.mock.calls.length > 0).toBe(logged);
+  });
+});
+
+describe('adding and writing markers', () => {
+  it('keeps the newest 500 in the order they were added and tells whether anything was new', () => {
+    const markers = new Set(Array.from({ length: deletedMarkerLimit }, (_, i) => `q:${i + 1}`));
+    expect(addDeletedMarkers(markers, ['q:1', ' '])).toBe(false);
+    expect(addDeletedMarkers(markers, ['c:new', 'q:2'])).toBe(true);
+    expect(markers.size).toBe(deletedMarkerLimit);
+    expect([...markers].slice(0, 2)).toEqual(['q:2', 'q:3']);
+    expect([...markers].at(-1)).toBe('c:new');
+  });
+
+  it('writes the whole list and answers false when the preferences refuse it', async () => {
+    const prefs = await openMemoryDataSp();
+    setImLoginUserID('u1');
+    await expect(writeDeletedMarkers(new Set(['c:a', 'q:3']), 'si_u1_u2')).resolves.toBe(true);
+    expect(prefs.get('deleted_message_markers_u1_si_u1_u2')).toEqual(['c:a', 'q:3']);
+    vi.spyOn(DataSp, 'putStringList').mockRejectedValue(new Error('quota'));
+    vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    await expect(writeDeletedMarkers(new Set(['c:b']), 'si_u1_u2')).resolves.toBe(false);
+    expect(prefs.get('deleted_message_markers_u1_si_u1_u2')).toEqual(['c:a', 'q:3']);
   });
 });

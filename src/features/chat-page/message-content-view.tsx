@@ -5,7 +5,9 @@ import type { Message } from '../../im/records/message';
 import { ChatHintTextView } from '../message-texts/chat-hint-text-view';
 import { atUsersNameMap } from '../message-texts/mention-text';
 import { messageSummary } from '../message-texts/message-summary';
+import { revokeNoticeContentType } from '../chat-session/revoke-marker';
 import { ChatRichText } from './message-text-renderer';
+import { RevokeNoticeLine } from './revoke-notice-line';
 import type { TextPattern } from './message-text-spans';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
@@ -73,6 +75,7 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
     default:
       break;
   }
+  if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();
   const text = summary === '' ? tr('unsupportedMessage') : summary;

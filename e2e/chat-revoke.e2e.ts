@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type LocalServiceHandle } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith, readAllConversations, rowWithText, sendInChat } from './chat-steps';
+
+// Revoking in the demo group 周末爬山小队, whose plain members 李明 and Bob Smith walk it; no other walk uses the
+// group. The revoke window is set small for this walk and put back at its end.
+
+const shots = '/tmp/s11';
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const group = '周末爬山小队';
+const conversationID = 'sg_3100000001';
+const windowSeconds = 8;
+
+/** The text in the open chat's list (the conversation list below the page shows it too). */
+const inChat = (page: Page, text: string): Locator =>
+  page.getByTestId('chat-message-list').getByText(text, { exact: true });
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the message is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** How many rows show the text once the list is scrolled to its newest end (a chat may open above it). */
+async function shownAtNewest(page: Page, text: string): Promise<number> {
+  await page
+    .getByTestId('chat-message-list')
+    .locator('[data-virtuoso-scroller]')
+    .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  return rowWithText(page, text).count();
+}
+
+async function imApi(localService: LocalServiceHandle, path: string, token: string, body: object) {
+  const reply = await fetch(`${localService.urls.imApi}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { errCode: number; data?: unknown };
+}
+
+async function seqOf(localService: LocalServiceHandle, userID: string, token: string, text: string): Promise<number> {
+  const reply = await imApi(localService, '/msg/pull_msg_by_seq', token, {
+    userID,
+    seqRanges: [{ conversationID, begin: 1, end: 1_000_000, num: 1000 }],
+    order: 1,
+  });
+  const data = reply.data as { msgs: Record<string, { Msgs: { seq: number; textElem?: { content?: string } }[] }> };
+  const found = data.msgs[conversationID]?.Msgs.find((message) => message.textElem?.content === text);
+  if (found === undefined) throw new Error(`no message "${text}" in the group`);
+  return found.seq;
+}
+
+test('a member revokes a text from its menu and the other member sees the notice; past the window nothing revokes it', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(180_000);
+  await localService.control('set-client-config', { values: { message_revoke_limit_seconds: windowSeconds } });
+  const li = localService.demo['li']!;
+  const bob = localService.demo['bob']!;
+  const bobContext = await browser.newContext(phone);
+  const bobPage = await bobContext.newPage();
+  try {
+    // Read first, so that both chats open at their newest end.
+    await logInByPassword(page, localService, li.phoneNumber, li.password);
+    await readAllConversations(page);
+    await openChatWith(page, group);
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await readAllConversations(bobPage);
+    await openChatWith(bobPage, group);
+
+    const text = `撤回这条 ${Date.now()}`;
+    await sendInChat(page, text);
+    await expect.poll(() => shownAtNewest(bobPage, text), { timeout: 15_000 }).toBe(1);
+
+    await longPress(page, inChat(page, text));
+    const menu = page.getByTestId('message-menu');
+    await expect(menu.getByRole('menuitem', { name: '撤回' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/revoke-menu.png` });
+    await menu.getByRole('menuitem', { name: '撤回' }).click();
+
+    // Both sides show the notice in the text's place.
+    for (const side of [page, bobPage]) {
+      await expect(inChat(side, text)).toHaveCount(0, { timeout: 15_000 });
+      await expect(side.getByTestId('revoke-notice').last()).toContainText('撤回了一条消息');
+    }
+    await bobPage.screenshot({ path: `${shots}/revoke-notice.png` });
+
+    const late = `过了时限 ${Date.now()}`;
+    await sendInChat(page, late);
+    await expect(rowWithText(page, late)).toHaveCount(1);
+    await page.waitForTimeout((windowSeconds + 1) * 1000);
+    await longPress(page, inChat(page, late));
+    await expect(page.getByTestId('message-menu')).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/revoke-menu-late.png` });
+    await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
+
+    const tokens = (await localService.control('issue-tokens', { userID: li.userID, platform: 3 })) as {
+      imToken: string;
+    };
+    const seq = await seqOf(localService, li.userID, tokens.imToken, late);
+    const refused = await imApi(localService, '/msg/revoke_msg', tokens.imToken, {
+      conversationID,
+      seq,
+      userID: li.userID,
+    });
+    expect(refused.errCode).toBe(1002);
+    await expect.poll(() => shownAtNewest(bobPage, late), { timeout: 15_000 }).toBe(1);
+  } finally {
+    await bobContext.close();
+    await localService.control('set-client-config', { values: { message_revoke_limit_seconds: null } });
+  }
+});

@@ -2,8 +2,11 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { isSessionEpochActive, SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { IMManager } from '../../im/channel/im-manager';
 import type { Message } from '../../im/records/message';
-import { isRecordNotFoundText, PendingServerDelete } from '../../im/storage/pending-server-delete';
-import { pendingDeleteRetryDelay } from '../../im/storage/pending-server-delete';
+import {
+  isRecordNotFoundText,
+  PendingServerDelete,
+  pendingDeleteRetryDelay,
+} from '../../im/storage/pending-server-delete';
 import { migrateLegacyPendingDeletes } from '../../im/storage/pending-server-delete-migration';
 import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { PlatformException } from '../../platform/channel/method-channel';

@@ -127,4 +127,12 @@ describe('the group state a chat opens with', () => {
     expect(logic.groupPermissionReady).toBe(false);
     logic.onClose();
   });
+
+  it('does not reload for the first record the chat learns, which changes nothing it showed', () => {
+    const logic = groupChat();
+    const reload = vi.spyOn(logic.messageController, 'reloadLatestWindow').mockResolvedValue(undefined);
+    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner' }), { forceRefresh: true });
+    expect(reload).not.toHaveBeenCalled();
+    logic.onClose();
+  });
 });

@@ -100,7 +100,9 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
     void LargeGroupActiveConversationService.instance.enterIfAbsent(chat.conversation);
   }
   clearComposerWhenMuted(chat);
-  if (forceRefresh && historyVisibilitySignature(info) !== before) {
+  // Without an earlier record nothing was shown under other rules: the first one (often the change event
+  // that lands while a chat opens, or while it jumps far back) must not pull the list to the newest window.
+  if (forceRefresh && before !== '' && historyVisibilitySignature(info) !== before) {
     // Who may see the history, or who owns the group, changed.
     void reloadLatestWhenIdle(chat.messageController);
   }

@@ -72,15 +72,17 @@ describe('a revoke reported while the group chat is open', () => {
     expect(stored.includes('hunter2')).toBe(keepsContent);
   });
 
-  it('ignores a revoke without a client message ID and keeps at most 500 revokes, dropping the oldest', async () => {
+  it('ignores a revoke without a client message ID, records none of a message not held, and keeps at most 500 revokes', async () => {
     const chat = openGroupChat(20);
     const controller = chat.messageController;
     const shown = original();
     controller.addMessage(shown);
     revokedStream(chat).add(new RevokeNotificationDetail({ clientMsgID: '  ' }));
-    await Promise.resolve();
-    await Promise.resolve();
+    // A revoke of a message the chat does not hold may be another group's: no record of it here.
+    revokedStream(chat).add(new RevokeNotificationDetail({ clientMsgID: 'elsewhere' }));
+    await expect.poll(() => controller.revokeRecords.has('elsewhere')).toBe(true);
     expect(shown.contentType).toBe(101);
+    expect(GroupRevokeRecordStore.load('g1')).toEqual([]);
 
     for (let i = 0; i <= maxRememberedRevokes; i += 1) {
       rememberRevoke(controller, new RevokeNotificationDetail({ clientMsgID: `m${i}` }));

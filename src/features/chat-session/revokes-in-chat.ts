@@ -128,10 +128,14 @@ export function onMessageRevoked(controller: ChatMessageController, info: Revoke
   const id = trimmedId(info.clientMsgID);
   if (controller.isClosed || id === '') return;
   const logic = controller.chatLogic;
-  // Before the message changes, so that the record keeps what was revoked.
-  void saveGroupRevokeRecordFor(controller, info, controller.findLoadedMessage(id)).catch((error: unknown) =>
-    logError('save local revoke record failed', error, undefined, 'ChatMessageController'),
-  );
+  // Before the message changes, so that the record keeps what was revoked. The IM core reports the revokes of
+  // every conversation: one of a message this chat does not hold may be another group's and is not recorded here.
+  const loaded = controller.findLoadedMessage(id);
+  if (loaded !== undefined) {
+    void saveGroupRevokeRecordFor(controller, info, loaded).catch((error: unknown) =>
+      logError('save local revoke record failed', error, undefined, 'ChatMessageController'),
+    );
+  }
   rememberRevoke(controller, info);
   const held = [
     controller.messageIndex.find(id),

@@ -89,6 +89,7 @@ describe('maintenance mode', () => {
     '/conversation/delete_my_conversation': {},
     '/conversation/set_active_conversation': {},
     '/user/call_block/set': {},
+    '/msg/revoke_msg': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -7,11 +7,6 @@ import { removeMessages } from './message-deletion';
 // A delete notice (content type 2102) names messages deleted by seq. In the open chat they leave the list and
 // stay hidden; for another conversation only its stored markers and its preview change.
 
-/** The revoke handling's marking of quoted copies, present once it has landed. */
-interface QuoteRevokeHandOff {
-  markQuotedSourcesRevokedInChat?(clientMsgID: string, options: { seqs?: ReadonlySet<number> }): unknown;
-}
-
 export interface DeleteNoticeDetail {
   readonly conversationID: string;
   readonly seqs: ReadonlySet<number>;
@@ -74,7 +69,7 @@ function applyParsedNotice(controller: ChatMessageController, message: Message):
   if (aboutOpenChat) {
     controller.markSeqsDeleted(seqs);
     if (message.sessionType === 2 || message.sessionType === 3) {
-      (logic as unknown as QuoteRevokeHandOff).markQuotedSourcesRevokedInChat?.('', { seqs });
+      logic.markQuotedSourcesRevokedInChat('', { seqs });
     }
     removeMessages(controller, new Set(), seqs);
     controller.refreshConversationSoon({ conversationID: cid !== '' ? cid : controller.conversationID });

@@ -20,3 +20,35 @@ export const newestRow = (page: Page): Locator => chatRows(page).last();
 
 /** The composer's text field. */
 export const chatField = (page: Page): Locator => page.getByTestId('chat-input-bar').locator('textarea');
+
+/** Sends a text from the open chat's composer. */
+export async function sendInChat(page: Page, text: string): Promise<void> {
+  const field = chatField(page);
+  await field.fill(text);
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+}
+
+/** The built row whose message carries exactly this text. */
+export const rowWithText = (page: Page, text: string): Locator =>
+  chatRows(page).filter({ has: page.getByText(text, { exact: true }) });
+
+/** The row the last jump located, while its highlight lasts. */
+export const highlightedRow = (page: Page): Locator =>
+  chatRows(page).filter({ has: page.locator('[data-highlighted="true"]') });
+
+/** Whether any part of the row lies inside the message list's visible area. */
+export async function isRowInView(page: Page, row: Locator): Promise<boolean> {
+  if ((await row.count()) === 0) return false;
+  const list = await page.getByTestId('chat-message-list').boundingBox();
+  const box = await row.first().boundingBox();
+  if (list === null || box === null) return false;
+  return box.y + box.height > list.y + 1 && box.y < list.y + list.height - 1;
+}
+
+/** Reads every conversation, so later opens do not start at an older unread message. */
+export async function readAllConversations(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '一键已读' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '一键已读' }).click();
+  await expect(page.getByTestId('row-unread-badge')).toHaveCount(0, { timeout: 20_000 });
+}

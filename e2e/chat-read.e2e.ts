@@ -1,0 +1,120 @@
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import {
+  isRowInView,
+  newestRow,
+  openChatWith,
+  readAllConversations,
+  rowWithText,
+  sendInChat,
+} from './chat-steps';
+
+// Read state walked with two users: where an unread chat opens, and how the sender learns that the peer read.
+// 王芳 and Emma Liu are the users of these walks (and of the jump walks); no other walk uses them.
+
+const shots = '/tmp/s9';
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+// Known fault: the chat lands on the first unread message, then the window it loaded around it is replaced
+// (every row unmounts, the list grows by a page) and the list comes to rest about nine rows below it, with
+// no highlight. Marked as failing until the list keeps its place across that replacement.
+test.fail('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
+  test.setTimeout(120_000);
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const wang = localService.demo['wang']!;
+  const emma = localService.demo['emma']!;
+  // Read history first, so the unread ones do not start at the top of the chat.
+  await localService.control('seed-chat-history', { userID: wang.userID, peerID: emma.userID, count: 30 });
+  for (let n = 1; n <= 50; n += 1) {
+    await localService.control('send-text', { sendID: emma.userID, recvID: wang.userID, text: `未读消息 ${n}` });
+  }
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  await openChatWith(page, emma.nickname);
+
+  const firstUnread = rowWithText(page, '未读消息 1');
+  await expect.poll(() => isRowInView(page, firstUnread), { timeout: 15_000 }).toBe(true);
+  // Settled there, not on its way elsewhere.
+  await page.waitForTimeout(1_500);
+  await page.screenshot({ path: `${shots}/read-first-unread.png` });
+  expect(await isRowInView(page, firstUnread)).toBe(true);
+  expect(await isRowInView(page, rowWithText(page, '未读消息 50'))).toBe(false);
+});
+
+test('the sender of a single chat sees their message read once the peer opens the chat', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const wang = localService.demo['wang']!;
+  const emma = localService.demo['emma']!;
+  await localService.control('send-text', { sendID: emma.userID, recvID: wang.userID, text: '在吗？' });
+  const emmaContext = await browser.newContext(phone);
+  const emmaPage = await emmaContext.newPage();
+  try {
+    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+    await readAllConversations(page);
+    await openChatWith(page, emma.nickname);
+    // Own message: unread until the peer opens the chat.
+    await sendInChat(page, '你看到了吗');
+    const own = rowWithText(page, '你看到了吗');
+    await expect(newestRow(page)).toContainText('你看到了吗');
+    await expect(own.getByTestId('read-receipt-label')).toHaveText('未读', { timeout: 15_000 });
+    // The peer's messages never carry a label.
+    await expect(rowWithText(page, '在吗？').getByTestId('read-receipt-label')).toHaveCount(0);
+
+    await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
+    await openChatWith(emmaPage, wang.nickname);
+    await expect(newestRow(emmaPage)).toContainText('你看到了吗');
+    await expect(own.getByTestId('read-receipt-label')).toHaveText('已读', { timeout: 20_000 });
+    await own.screenshot({ path: `${shots}/read-label-single.png` });
+  } finally {
+    await emmaContext.close();
+  }
+});
+
+test('with large-group receipts on, a member reading the group raises the read count on the sender’s own message', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(180_000);
+  await localService.control('set-client-config', {
+    values: { 'large_group.read_receipt.enabled': true },
+    reset: true,
+  });
+  const wang = localService.demo['wang']!;
+  const emma = localService.demo['emma']!;
+  const group = (await localService.control('seed-large-group', {
+    ownerUserID: wang.userID,
+    memberUserIDs: [emma.userID],
+    memberCount: 40,
+    messageCount: 30,
+  })) as { groupID: string; conversationID: string };
+  const groupName = `大群${group.groupID.slice(2)}`;
+  const emmaContext = await browser.newContext(phone);
+  const emmaPage = await emmaContext.newPage();
+  try {
+    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+    await readAllConversations(page);
+    await openChatWith(page, groupName);
+    await sendInChat(page, '大家看一下这条');
+    const own = rowWithText(page, '大家看一下这条');
+    const label = own.getByTestId('read-receipt-label');
+    // Nobody has read it yet: every member but the sender is counted unread.
+    await expect(label).toHaveText(/^\d+未读$/, { timeout: 20_000 });
+    const unreadBefore = Number.parseInt((await label.textContent()) ?? '', 10);
+    expect(unreadBefore).toBeGreaterThan(1);
+
+    await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
+    await openChatWith(emmaPage, groupName);
+    await expect(newestRow(emmaPage)).toContainText('大家看一下这条');
+    // The count follows on the peer-read notice or, at the latest, on the 15 s poll.
+    await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 25_000 });
+    await own.screenshot({ path: `${shots}/read-label-large-group.png` });
+  } finally {
+    await emmaContext.close();
+    await localService.control('set-client-config', { values: {}, reset: true });
+  }
+});

@@ -28,7 +28,7 @@ export function onChatReady(chat: ChatLogic): void {
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
   chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
   chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
-  pendingChat(chat).subscribeLargeGroupReadCounts?.call(chat);
+  chat.subscribeLargeGroupReadCounts();
   if (isLargeGroupChat(chat)) watchLargeGroupReadReceiptSwitch(chat);
 }
 
@@ -40,9 +40,8 @@ export function watchLargeGroupReadReceiptSwitch(chat: ChatLogic): void {
     () => [...app.clientConfig.entries()],
     () => {
       if (chat.isClosed) return;
-      const group = pendingChat(chat);
-      if (app.getConfigBool(largeGroupReadReceiptKey, false)) group.subscribeLargeGroupReadCounts?.call(chat);
-      else group.unsubscribeLargeGroupReadCounts?.call(chat);
+      if (app.getConfigBool(largeGroupReadReceiptKey, false)) chat.subscribeLargeGroupReadCounts();
+      else chat.unsubscribeLargeGroupReadCounts();
     },
   );
 }
@@ -63,19 +62,18 @@ export function markReadOnOpen(chat: ChatLogic): void {
     // The read mark is repeated on leaving the chat; a lost one here only delays the badge.
     chat.conversationLogic.imGateway.markConversationMessageAsRead(conversationID).catch(() => undefined);
   }
-  pendingChat(chat).reportLargeGroupReadSeq?.call(chat, row);
+  chat.reportLargeGroupReadSeq(row);
 }
 
 /** A group chat's start: fresh group state, rights, membership, member count, pinned messages and check-in. */
 export function runGroupStartTasks(chat: ChatLogic): void {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return;
-  const group = pendingChat(chat);
   GroupInfoCache.invalidate(groupID);
-  startUnawaited('group permission sync', group.syncGroupPermissions?.bind(chat));
-  startUnawaited('group membership check', group.checkGroupMembership?.bind(chat));
-  group.requestMemberCountRefresh?.call(chat);
-  startUnawaited('pinned messages reload', group.reloadPinnedMessages?.bind(chat));
+  startUnawaited('group permission sync', () => chat.syncGroupPermissions());
+  startUnawaited('group membership check', () => chat.checkGroupMembership());
+  chat.requestMemberCountRefresh();
+  startUnawaited('pinned messages reload', pendingChat(chat).reloadPinnedMessages?.bind(chat));
   startCheckinRefresh(chat);
 }
 
@@ -97,10 +95,9 @@ export function startCheckinRefresh(chat: ChatLogic): void {
 export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly GroupMembersInfo[]> {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return [];
-  const group = pendingChat(chat);
-  if (chat.groupInfo === undefined && group.fetchAuthoritativeGroupInfo !== undefined) {
-    const info = await group.fetchAuthoritativeGroupInfo.call(chat, groupID);
-    if (info !== undefined && !chat.isClosed) group.applyGroupInfo?.call(chat, info);
+  if (chat.groupInfo === undefined) {
+    const info = await chat.fetchAuthoritativeGroupInfo(groupID);
+    if (info !== undefined && !chat.isClosed) chat.applyGroupInfo(info);
   }
   const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, managerPreviewPageSize, {
     roleLevels: ownerAndAdminLevels,

@@ -3,7 +3,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat, requestChatSelfHeal, startUnawaited } from './chat-pending-operations';
+import { startUnawaited } from './chat-pending-operations';
 
 // How an open chat follows the IM connection: a reconnect re-reads the group's rights and replays pending
 // deletes, and the end of a sync pulls one older page (when the sync was seen starting) and asks for a catch-up.
@@ -28,7 +28,7 @@ export function onConnectionStatus(chat: ChatLogic, status: ConnectionStatus): v
       break;
     case ConnectionStatus.connectionSucceeded:
       resyncAfterConnect(chat);
-      pendingChat(chat).scheduleMembershipRefresh?.({ delayMs: membershipRefreshDelayMs });
+      chat.scheduleMembershipRefresh({ delayMs: membershipRefreshDelayMs });
       break;
     case ConnectionStatus.syncEnded:
       resyncAfterConnect(chat);
@@ -38,8 +38,8 @@ export function onConnectionStatus(chat: ChatLogic, status: ConnectionStatus): v
           if (!chat.isClosed) logError('load history after sync failed', error, stackOf(error), 'ChatLogic');
         });
       }
-      pendingChat(chat).scheduleMembershipRefresh?.({ force: true, delayMs: membershipRefreshDelayMs });
-      requestChatSelfHeal(chat.messageController, 'sync-ended', { force: true, delayMs: syncEndedSelfHealDelayMs });
+      chat.scheduleMembershipRefresh({ force: true, delayMs: membershipRefreshDelayMs });
+      chat.messageController.requestSelfHeal('sync-ended', { force: true, delayMs: syncEndedSelfHealDelayMs });
       break;
     case ConnectionStatus.syncFailed:
       chat.syncStarted = false;
@@ -50,8 +50,7 @@ export function onConnectionStatus(chat: ChatLogic, status: ConnectionStatus): v
 }
 
 function resyncAfterConnect(chat: ChatLogic): void {
-  const group = pendingChat(chat);
-  startUnawaited('group permission sync', group.syncGroupPermissions?.bind(chat));
+  startUnawaited('group permission sync', () => chat.syncGroupPermissions());
   const controller = chat.messageController;
   startUnawaited('replay pending server deletes', () => controller.replayPendingServerDeletes());
 }

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat, pendingController, requestChatSelfHeal } from './chat-pending-operations';
 import { setJoinedState } from './chat-start-state';
 
 // A change of the open chat's conversation record: its latest message, unread count and pin are copied into
@@ -36,8 +35,8 @@ function applyToShownChat(chat: ChatLogic, changed: ConversationInfo): void {
     own.unreadCount = changed.unreadCount;
     own.isPinned = changed.isPinned;
   });
-  pendingController(controller).checkLargeGroupSeqGap?.call(controller, 'conversation-changed');
-  requestChatSelfHeal(controller, 'conversation-changed', {
+  controller.checkLargeGroupSeqGap('conversation-changed');
+  controller.requestSelfHeal('conversation-changed', {
     ...(changed.latestMsg === undefined ? {} : { hint: changed.latestMsg }),
     force: true,
   });
@@ -51,7 +50,7 @@ function applyMembership(chat: ChatLogic, changed: ConversationInfo): void {
       chat.membershipChecked = false;
       chat.isJoinedGroup = true;
     });
-    pendingChat(chat).scheduleMembershipRefresh?.({ force: true });
+    chat.scheduleMembershipRefresh({ force: true });
   } else if (changed.isNotInGroup === false) {
     setJoinedState(chat, true);
   }

@@ -4,7 +4,6 @@ import { tr } from '../../core/i18n/translate';
 import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat } from './chat-pending-operations';
 import { MessageLocateOutcome, performLocate, type LocateContext } from './locate-history';
 import { scrollMessageIntoView } from './locate-scroll-search';
 import { locateSeq } from './locate-seq';
@@ -113,7 +112,7 @@ export async function runMessageLocate(
         resetLocateState(logic.messageController);
         clearJumpFlags(logic);
         releaseHeldIncoming(logic);
-        pendingChat(logic).scheduleVisibleRead?.call(logic);
+        logic.scheduleVisibleRead();
       }
     }
   }
@@ -216,7 +215,7 @@ export async function locateMessage(
     return false;
   }
   highlightLocatedMessage(logic, clientMsgID);
-  pendingChat(logic).scheduleVisibleRead?.call(logic);
+  logic.scheduleVisibleRead();
   return true;
 }
 

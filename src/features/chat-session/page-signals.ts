@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat } from './chat-pending-operations';
 import { newestEndOffset } from './newest-end-keeper';
 
 // The chat page coming back into view (the app resumed, or the page on top again) re-checks which messages the
@@ -12,7 +11,7 @@ import { newestEndOffset } from './newest-end-keeper';
 export function scheduleVisibleReadAfterFrame(chat: ChatLogic): void {
   chat.runAfterFrame(() => {
     if (chat.isClosed || !chat.isChatForeground) return;
-    pendingChat(chat).scheduleVisibleRead?.call(chat);
+    chat.scheduleVisibleRead();
   });
 }
 

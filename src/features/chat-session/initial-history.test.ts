@@ -35,14 +35,15 @@ describe('the first positioning of a chat', () => {
       true,
       false,
     ]);
-    const scan = vi.fn();
-    Object.assign(controller, { onDeleteNotification: scan });
+    const scan = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue(undefined);
+    controller.scheduleDeleteNoticeScan();
     controller.scheduleDeleteNoticeScan();
     frames.drawFrame();
     await vi.advanceTimersByTimeAsync(deleteNoticeScanDelayMs - 1);
     expect(scan).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(scan).toHaveBeenCalledTimes(1);
+    expect(scan).toHaveBeenCalledWith();
     expect(history.calls).toEqual([]);
   });
 

@@ -18,10 +18,6 @@ import { latestMessageFallback } from './window-merge';
 export const deleteNoticeScanDelayMs = 360;
 export const firstUnreadJumpAttemptLimit = 2;
 
-interface ControllerHandOffs {
-  onDeleteNotification?(): void;
-}
-
 /** How long the first messages wait for the wallet's card states. */
 export const walletPrefetchBudgetMs = 180;
 
@@ -132,7 +128,8 @@ export function scheduleDeleteNoticeScan(controller: ChatMessageController): voi
   controller.seedingScheduled = true;
   controller.chatLogic.runAfterFrame(() => {
     startTimer(deleteNoticeScanDelayMs, () => {
-      if (!controller.isClosed) (controller as unknown as ControllerHandOffs).onDeleteNotification?.();
+      // The newest-window reload is the scan: it drops what delete notices removed meanwhile.
+      if (!controller.isClosed) void controller.reloadLatestWindow();
     });
   });
 }

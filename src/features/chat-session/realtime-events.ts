@@ -27,8 +27,6 @@ const emptyBaselineSpan = 20;
 /** The controller operations realtime receipt hands over to, present once their work has landed. */
 interface RealtimeHandOffs {
   onPinnedMessageNotice?(message: Message): void;
-  recoverLargeGroupSeqGap?(fromSeq: number, toSeq: number, reason: string): Promise<void>;
-  checkLargeGroupSeqGap?(reason: string): void;
 }
 
 function handOffs(controller: ChatMessageController): RealtimeHandOffs {
@@ -107,6 +105,8 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
   const belonging: Message[] = [];
   let updated = false;
   let newestIncomingSingle: Message | undefined;
+  // Earlier messages of the batch count as known, so consecutive seqs of one batch fetch nothing.
+  let batchHighestSeq = 0;
   for (const raw of batch) {
     if (controller.isClosed) return;
     if (!belongsToChat(logic, raw)) continue;
@@ -139,7 +139,8 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     }
     if (controller.isHiddenMessage(message)) continue;
     if (hasRevokeMarker(controller.deletedMarkers, message)) applyRevokeMarker(controller, message);
-    checkRealtimeSeqGap(controller, message, [...toShow, ...heldBack]);
+    checkRealtimeSeqGap(controller, message, batchHighestSeq);
+    batchHighestSeq = Math.max(batchHighestSeq, message.seq ?? 0);
     (away ? heldBack : toShow).push(message);
     if ((message.sendID ?? '') !== me && logic.isSingleChat) newestIncomingSingle = message;
     accepted.push(message);
@@ -174,20 +175,15 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
  * A large group's seq gap at receipt, while the list shows its newest end: the seqs between the newest known
  * one and the message are recovered from the server.
  */
-export function checkRealtimeSeqGap(
-  controller: ChatMessageController,
-  message: Message,
-  collected: readonly Message[] = [],
-): void {
+export function checkRealtimeSeqGap(controller: ChatMessageController, message: Message, batchHighestSeq = 0): void {
   if (!controller.chatLogic.isSuperGroupRoute || controller.detachedFromNewest) return;
   const seq = message.seq ?? 0;
   if (seq <= 0) return;
-  const known = controller.messageIndex.maxSeq({ extra: [...controller.chatLogic.bufferedIncoming, ...collected] });
-  const recover = handOffs(controller).recoverLargeGroupSeqGap;
-  if (recover === undefined) return;
-  if (known > 0 && known + 1 < seq) void recover.call(controller, known + 1, seq - 1, 'realtime');
+  // The controller's running highest seq over the shown and buffered messages: no walk of the list per message.
+  const known = Math.max(controller.latestShownSeq(), batchHighestSeq);
+  if (known > 0 && known + 1 < seq) void controller.recoverLargeGroupSeqGap(known + 1, seq - 1, 'realtime');
   else if (known <= 0 && seq > 1) {
-    void recover.call(controller, Math.max(1, seq - emptyBaselineSpan), seq - 1, 'realtime-empty-baseline');
+    void controller.recoverLargeGroupSeqGap(Math.max(1, seq - emptyBaselineSpan), seq - 1, 'realtime-empty-baseline');
   }
 }
 
@@ -386,7 +382,7 @@ export function watchReturnToNewest(controller: ChatMessageController): () => vo
       const byReload = tick !== seenTick;
       seenTick = tick;
       if (detached || byReload || controller.isClosed) return;
-      handOffs(controller).checkLargeGroupSeqGap?.call(controller, 'back-to-latest');
+      controller.checkLargeGroupSeqGap('back-to-latest');
     },
   );
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import type { ChatLogic } from './chat-logic';
@@ -45,6 +46,22 @@ describe('the first positioning of a chat', () => {
     expect(scan).toHaveBeenCalledTimes(1);
     expect(scan).toHaveBeenCalledWith();
     expect(history.calls).toEqual([]);
+  });
+
+  it('leaves a list that moved away from its newest end before the scan where it is', async () => {
+    const { logic, frames } = startChat({
+      conversationInfo: groupConversation(),
+      initialMessageList: [groupMessage(8), groupMessage(7)].map((message) => message.toJson()),
+      initialHistoryAuthoritativeLoaded: true,
+      initialLastMinSeq: 7,
+    });
+    const controller = logic.messageController;
+    const scan = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue(undefined);
+    controller.scheduleDeleteNoticeScan();
+    frames.drawFrame();
+    runInAction(() => (controller.detachedFromNewest = true));
+    await vi.advanceTimersByTimeAsync(deleteNoticeScanDelayMs);
+    expect(scan).not.toHaveBeenCalled();
   });
 
   it('does not use a snapshot for a chat opened on a searched message, and never jumps to unread there', () => {

@@ -128,8 +128,9 @@ export function scheduleDeleteNoticeScan(controller: ChatMessageController): voi
   controller.seedingScheduled = true;
   controller.chatLogic.runAfterFrame(() => {
     startTimer(deleteNoticeScanDelayMs, () => {
-      // The newest-window reload is the scan: it drops what delete notices removed meanwhile.
-      if (!controller.isClosed) void controller.reloadLatestWindow();
+      // The newest-window reload is the scan: it drops what delete notices removed meanwhile. A list that a jump
+      // (the first unread, say) or the user took away from the newest end stays where it is.
+      if (!controller.isClosed && !controller.detachedFromNewest) void controller.reloadLatestWindow();
     });
   });
 }

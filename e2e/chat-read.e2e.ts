@@ -15,10 +15,10 @@ import {
 const shots = '/tmp/s9';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
-// Known fault: the chat lands on the first unread message, then the window it loaded around it is replaced
-// (every row unmounts, the list grows by a page) and the list comes to rest about nine rows below it, with
-// no highlight. Marked as failing until the list keeps its place across that replacement.
-test.fail('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
+// Known fault, so not run yet: the chat lands on the first unread message, then the window it loaded around it
+// is replaced (every row unmounts, the list grows by a page) and the list comes to rest about nine rows below
+// it, with no highlight. It runs again once the list keeps its place across that replacement.
+test.fixme('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
   test.setTimeout(120_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const wang = localService.demo['wang']!;

@@ -119,6 +119,19 @@ describe('a jump to a message', () => {
     expect(chat.sources.ranges).toEqual([]);
   });
 
+  it.each([
+    ['a shown message keeps the list as it is', 'm190', 0],
+    ['a loaded window rebuilds the list once, for the window itself', 'm100', 1],
+  ])('%s: the jump ending does not rebuild the list under its target', async (_case, clientMsgID, rebuilds) => {
+    const chat = jumpingChat(range(181, 200), { conversationInfo: singleConversation() });
+    chat.sources.local = range(1, 200);
+    const controller = chat.logic.messageController;
+    const revision = controller.windowRevision;
+    await expect(settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID })))).resolves.toBe(true);
+    expect(controller.windowRevision).toBe(revision + rebuilds);
+    expect(chat.logic.highlightedMessageId).toBe(clientMsgID);
+  });
+
   it('cancelled mid-way answers false silently, leaves the list and aborts its request', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.sources.remote = range(1, 200);

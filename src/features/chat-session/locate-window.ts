@@ -20,7 +20,10 @@ function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
 
-/** Every running history load ends stale: its generation moved on. */
+/**
+ * Every running history load ends stale: its generation moved on. The window revision stays: the shown window
+ * is the same, and a new revision would rebuild the list away from the row a jump just brought into view.
+ */
 export function resetLocateState(controller: ChatMessageController): void {
   controller.historyLoadRunning = false;
   controller.olderLoad = undefined;
@@ -29,7 +32,6 @@ export function resetLocateState(controller: ChatMessageController): void {
   controller.historyEpoch += 1;
   controller.newerEpoch += 1;
   controller.reloadEpoch += 1;
-  runInAction(() => (controller.windowRevision += 1));
 }
 
 /** The jump that took this generation still owns the list of this conversation. */

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { newestRow, openChatWith } from './chat-steps';
 
 const shots = '/tmp/s7';
 
@@ -12,19 +13,6 @@ const builtIds = (page: Page): Promise<string[]> =>
   page
     .getByTestId('chat-message-item')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-message-id') ?? ''));
-
-async function openChatWith(page: Page, peerName: string): Promise<void> {
-  await page
-    .getByTestId(/^conversation-row-/)
-    .filter({ hasText: peerName })
-    .first()
-    .click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-  await expect(page.getByTestId('chat-message-list')).toBeVisible({ timeout: 15_000 });
-}
-
-/** The message the list shows at its newest end. */
-const newestRow = (page: Page): Locator => page.getByTestId('chat-message-item').last();
 
 test('two users chat: history pages in above without a jump, a face text arrives at the newest end, and links open only when safe', async ({
   page,

@@ -1,4 +1,5 @@
 import { reaction, runInAction } from 'mobx';
+import { asJsonMap } from '../message-texts/message-model';
 import { Message } from '../../im/records/message';
 import { cancelTimer, startTimer } from '../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../message-texts/large-group-message';
@@ -38,16 +39,7 @@ function clientIdOf(message: Message): string {
 }
 
 function exMapOf(message: Message): Record<string, unknown> | undefined {
-  const text = message.ex;
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return asJsonMap(message.ex);
 }
 
 /** The "editTime" of the message's "messageEdit" mark, truncated; 0 when any part is missing. */

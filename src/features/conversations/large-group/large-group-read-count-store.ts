@@ -1,6 +1,7 @@
 import { DataSp, storedText, userScopedKey } from '../../../core/storage/data-sp';
 import { toIntLenient } from '../../../core/text/json-fields';
 import { canonicalGroupConversationId } from '../conversation-keys';
+import { asJsonMap } from '../../message-texts/message-model';
 
 /** How many members have read one message, out of how many could. */
 export interface LargeGroupReadCount {
@@ -24,17 +25,6 @@ export function isLargeGroupReadCountChat(chat: {
   readonly isLargeGroupChat: boolean;
 }): boolean {
   return chat.isSuperGroupRoute || chat.isLargeGroupChat;
-}
-
-function readJsonObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -110,7 +100,7 @@ export class LargeGroupReadCountStore {
   restore(groupKey: string, target: Map<string, LargeGroupReadCount>): void {
     const text = storedText(userScopedKey(largeGroupReadCountsKey, groupKey)) ?? '';
     if (text === '') return;
-    const stored = readJsonObject(text);
+    const stored = asJsonMap(text);
     if (stored === undefined) return;
     for (const [id, value] of Object.entries(stored)) {
       if (!Array.isArray(value) || value.length < 2) continue;

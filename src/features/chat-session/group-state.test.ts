@@ -1,10 +1,12 @@
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { LargeGroupActiveConversationService } from '../conversations/large-group/large-group-active-conversation-service';
 import { clearGroupInfoCache } from '../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { groupConversation, startChat } from './chat-logic.test-support';
-import { historyVisibilitySignature } from './group-state';
+import { historyVisibilitySignature, reloadLatestWhenIdle } from './group-state';
+import { MessageLocateSession } from './message-locate-session';
 import { SecureScreenGuard } from './secure-screen-guard';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
@@ -132,6 +134,53 @@ describe('the group state a chat opens with', () => {
     const logic = groupChat();
     const reload = vi.spyOn(logic.messageController, 'reloadLatestWindow').mockResolvedValue(undefined);
     logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner' }), { forceRefresh: true });
+    expect(reload).not.toHaveBeenCalled();
+    logic.onClose();
+  });
+});
+
+describe('reloading the newest window when idle', () => {
+  function reloadingChat() {
+    const logic = groupChat();
+    const controller = logic.messageController;
+    const reload = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue();
+    return { logic, controller, reload };
+  }
+
+  it('reloads a list at its newest end at once', async () => {
+    const { logic, controller, reload } = reloadingChat();
+    await reloadLatestWhenIdle(controller);
+    expect(reload).toHaveBeenCalledTimes(1);
+    logic.onClose();
+  });
+
+  it('leaves a list that a jump took away from the newest end where it is', async () => {
+    const { logic, controller, reload } = reloadingChat();
+    runInAction(() => (controller.detachedFromNewest = true));
+    await reloadLatestWhenIdle(controller);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(reload).not.toHaveBeenCalled();
+    logic.onClose();
+  });
+
+  it('waits out a running jump, and reloads only when the jump ended at the newest end', async () => {
+    const { logic, controller, reload } = reloadingChat();
+    const session = MessageLocateSession.start();
+    logic.locateSession = session;
+    await reloadLatestWhenIdle(controller);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(reload).not.toHaveBeenCalled();
+    session.cancel();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    reload.mockClear();
+    const far = MessageLocateSession.start();
+    logic.locateSession = far;
+    await reloadLatestWhenIdle(controller);
+    runInAction(() => (controller.detachedFromNewest = true));
+    far.cancel();
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(reload).not.toHaveBeenCalled();
     logic.onClose();
   });

@@ -145,10 +145,13 @@ export async function fetchMemberCount(chat: ChatLogic): Promise<void> {
 
 const idleRetries = new WeakSet<ChatMessageController>();
 
-/** Reloads the newest window once no older page is loading, looking again every 200 ms. */
+/**
+ * Reloads the newest window once no older page is loading and no jump runs, looking again every 200 ms. A list
+ * that a jump or the user took away from the newest end stays where it is: the reload would pull it back.
+ */
 export async function reloadLatestWhenIdle(controller: ChatMessageController): Promise<void> {
-  if (controller.isClosed) return;
-  if (controller.olderLoad === undefined) {
+  if (controller.isClosed || controller.detachedFromNewest) return;
+  if (controller.olderLoad === undefined && !controller.chatLogic.isLocateRunning) {
     await controller.reloadLatestWindow();
     return;
   }

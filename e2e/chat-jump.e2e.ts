@@ -68,10 +68,7 @@ async function openOnSearchedMessage(
   );
 }
 
-// Known fault, so not run yet: most runs the jump's window around the target is replaced by the newest window
-// while the jump loads (newest pages of 12 and 20 are pulled meanwhile), and the chat rests at its newest end
-// with no highlight and no failure notice. It runs again once the jump keeps its window.
-test.fixme('a jump 5,000 seqs back in a large group lands on the highlighted message in time, and texts arriving meanwhile leave it in view', async ({
+test('a jump 5,000 seqs back in a large group lands on the highlighted message in time, and texts arriving meanwhile leave it in view', async ({
   page,
   browser,
   request,

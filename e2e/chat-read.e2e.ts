@@ -15,10 +15,7 @@ import {
 const shots = '/tmp/s9';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
-// Known fault, so not run yet: the chat lands on the first unread message, then the window it loaded around it
-// is replaced (every row unmounts, the list grows by a page) and the list comes to rest about nine rows below
-// it, with no highlight. It runs again once the list keeps its place across that replacement.
-test.fixme('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
+test('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
   test.setTimeout(120_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const wang = localService.demo['wang']!;
@@ -109,7 +106,12 @@ test('with large-group receipts on, a member reading the group raises the read c
 
     await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
     await openChatWith(emmaPage, groupName);
-    await expect(newestRow(emmaPage)).toContainText('大家看一下这条');
+    // The group opens on Emma's first unread message: she scrolls down to the newest one, paging as she goes.
+    const emmaList = emmaPage.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+    await expect(async () => {
+      await emmaList.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      await expect(newestRow(emmaPage)).toContainText('大家看一下这条', { timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
     // The count follows on the peer-read notice or, at the latest, on the 15 s poll.
     await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 25_000 });
     await own.screenshot({ path: `${shots}/read-label-large-group.png` });

@@ -4,7 +4,7 @@ import { logInByPassword } from './log-in-steps';
 import { highlightedRow, isRowInView, openChatWith, readAllConversations, rowWithText, sendInChat } from './chat-steps';
 
 // A jump far back in a large group, as opening a search result does: the chat opens on the searched message.
-// 王芳 and Emma Liu are the users of these walks (and of the read walks); no other walk uses them.
+// 王芳 and 李明 are the users of these walks (and of the read walks); the device walk keeps Emma Liu to itself.
 
 const shots = '/tmp/s9';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -77,9 +77,9 @@ test('a jump 5,000 seqs back in a large group lands on the highlighted message i
   test.setTimeout(240_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const wang = localService.demo['wang']!;
-  const emma = localService.demo['emma']!;
+  const li = localService.demo['li']!;
   const group = (await localService.control('seed-large-group', {
-    ownerUserID: emma.userID,
+    ownerUserID: li.userID,
     memberUserIDs: [wang.userID],
     memberCount: 300,
     messageCount: 5_200,
@@ -87,11 +87,11 @@ test('a jump 5,000 seqs back in a large group lands on the highlighted message i
   const groupName = `大群${group.groupID.slice(2)}`;
   const targetSeq = group.latestSeq - 5_000;
   const searched = await messageAtSeq(request, localService, wang.userID, group.conversationID, targetSeq);
-  const emmaContext = await browser.newContext(phone);
-  const emmaPage = await emmaContext.newPage();
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
   try {
-    await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
-    await openChatWith(emmaPage, groupName);
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openChatWith(liPage, groupName);
 
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
     await readAllConversations(page);
@@ -109,15 +109,15 @@ test('a jump 5,000 seqs back in a large group lands on the highlighted message i
     // Texts arriving now join the newest end the list does not show; they do not pull the list back.
     const located = page.getByTestId('chat-message-item').filter({ hasText: `(#${targetSeq})` });
     for (let n = 1; n <= 5; n += 1) {
-      await sendInChat(emmaPage, `跳转时新来的 ${n}`);
+      await sendInChat(liPage, `跳转时新来的 ${n}`);
       expect(await isRowInView(page, located), `after text ${n} the located row is still in view`).toBe(true);
     }
     // Give the last ones time to arrive and be handled.
-    await expect(rowWithText(emmaPage, '跳转时新来的 5')).toBeVisible();
+    await expect(rowWithText(liPage, '跳转时新来的 5')).toBeVisible();
     await page.waitForTimeout(2_000);
     expect(await isRowInView(page, located)).toBe(true);
     expect(await isRowInView(page, rowWithText(page, '跳转时新来的 5'))).toBe(false);
   } finally {
-    await emmaContext.close();
+    await liContext.close();
   }
 });

@@ -10,7 +10,7 @@ import {
 } from './chat-steps';
 
 // Read state walked with two users: where an unread chat opens, and how the sender learns that the peer read.
-// 王芳 and Emma Liu are the users of these walks (and of the jump walks); no other walk uses them.
+// 王芳 and 李明 are the users of these walks (and of the jump walks); the device walk keeps Emma Liu to itself.
 
 const shots = '/tmp/s9';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -19,14 +19,14 @@ test('a chat with 50 unread messages opens on the first of them', async ({ page,
   test.setTimeout(120_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const wang = localService.demo['wang']!;
-  const emma = localService.demo['emma']!;
+  const li = localService.demo['li']!;
   // Read history first, so the unread ones do not start at the top of the chat.
-  await localService.control('seed-chat-history', { userID: wang.userID, peerID: emma.userID, count: 30 });
+  await localService.control('seed-chat-history', { userID: wang.userID, peerID: li.userID, count: 30 });
   for (let n = 1; n <= 50; n += 1) {
-    await localService.control('send-text', { sendID: emma.userID, recvID: wang.userID, text: `未读消息 ${n}` });
+    await localService.control('send-text', { sendID: li.userID, recvID: wang.userID, text: `未读消息 ${n}` });
   }
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-  await openChatWith(page, emma.nickname);
+  await openChatWith(page, li.nickname);
 
   const firstUnread = rowWithText(page, '未读消息 1');
   await expect.poll(() => isRowInView(page, firstUnread), { timeout: 15_000 }).toBe(true);
@@ -45,14 +45,14 @@ test('the sender of a single chat sees their message read once the peer opens th
   test.setTimeout(120_000);
   await localService.control('set-client-config', { values: {}, reset: true });
   const wang = localService.demo['wang']!;
-  const emma = localService.demo['emma']!;
-  await localService.control('send-text', { sendID: emma.userID, recvID: wang.userID, text: '在吗？' });
-  const emmaContext = await browser.newContext(phone);
-  const emmaPage = await emmaContext.newPage();
+  const li = localService.demo['li']!;
+  await localService.control('send-text', { sendID: li.userID, recvID: wang.userID, text: '在吗？' });
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
   try {
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
     await readAllConversations(page);
-    await openChatWith(page, emma.nickname);
+    await openChatWith(page, li.nickname);
     // Own message: unread until the peer opens the chat.
     await sendInChat(page, '你看到了吗');
     const own = rowWithText(page, '你看到了吗');
@@ -61,13 +61,13 @@ test('the sender of a single chat sees their message read once the peer opens th
     // The peer's messages never carry a label.
     await expect(rowWithText(page, '在吗？').getByTestId('read-receipt-label')).toHaveCount(0);
 
-    await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
-    await openChatWith(emmaPage, wang.nickname);
-    await expect(newestRow(emmaPage)).toContainText('你看到了吗');
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openChatWith(liPage, wang.nickname);
+    await expect(newestRow(liPage)).toContainText('你看到了吗');
     await expect(own.getByTestId('read-receipt-label')).toHaveText('已读', { timeout: 20_000 });
     await own.screenshot({ path: `${shots}/read-label-single.png` });
   } finally {
-    await emmaContext.close();
+    await liContext.close();
   }
 });
 
@@ -82,16 +82,16 @@ test('with large-group receipts on, a member reading the group raises the read c
     reset: true,
   });
   const wang = localService.demo['wang']!;
-  const emma = localService.demo['emma']!;
+  const li = localService.demo['li']!;
   const group = (await localService.control('seed-large-group', {
     ownerUserID: wang.userID,
-    memberUserIDs: [emma.userID],
+    memberUserIDs: [li.userID],
     memberCount: 40,
     messageCount: 30,
   })) as { groupID: string; conversationID: string };
   const groupName = `大群${group.groupID.slice(2)}`;
-  const emmaContext = await browser.newContext(phone);
-  const emmaPage = await emmaContext.newPage();
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
   try {
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
     await readAllConversations(page);
@@ -104,19 +104,19 @@ test('with large-group receipts on, a member reading the group raises the read c
     const unreadBefore = Number.parseInt((await label.textContent()) ?? '', 10);
     expect(unreadBefore).toBeGreaterThan(1);
 
-    await logInByPassword(emmaPage, localService, emma.phoneNumber, emma.password);
-    await openChatWith(emmaPage, groupName);
-    // The group opens on Emma's first unread message: she scrolls down to the newest one, paging as she goes.
-    const emmaList = emmaPage.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openChatWith(liPage, groupName);
+    // The group opens on Li's first unread message: she scrolls down to the newest one, paging as she goes.
+    const liList = liPage.getByTestId('chat-message-list').locator('[data-virtuoso-scroller]');
     await expect(async () => {
-      await emmaList.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-      await expect(newestRow(emmaPage)).toContainText('大家看一下这条', { timeout: 1_000 });
+      await liList.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      await expect(newestRow(liPage)).toContainText('大家看一下这条', { timeout: 1_000 });
     }).toPass({ timeout: 15_000 });
     // The count follows on the peer-read notice or, at the latest, on the 15 s poll.
     await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 25_000 });
     await own.screenshot({ path: `${shots}/read-label-large-group.png` });
   } finally {
-    await emmaContext.close();
+    await liContext.close();
     await localService.control('set-client-config', { values: {}, reset: true });
   }
 });

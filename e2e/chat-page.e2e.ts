@@ -104,10 +104,16 @@ test('two users chat: history pages in above without a jump, a face text arrives
       });
       await page.waitForTimeout(100);
     }
-    await oldestSeeded.scrollIntoViewIfNeeded();
+    // In the middle of the screen, so the row after it is drawn too.
+    await oldestSeeded.evaluate((row) => row.scrollIntoView({ block: 'center' }));
     await expect(oldestSeeded).toBeVisible();
-    const shownTexts = await page.getByTestId('message-text').allTextContents();
-    expect(shownTexts[shownTexts.indexOf('历史消息 1') + 1]).toBe('历史消息 2');
+    await expect
+      .poll(async () => {
+        const shownTexts = await page.getByTestId('message-text').allTextContents();
+        const at = shownTexts.indexOf('历史消息 1');
+        return at < 0 ? undefined : shownTexts[at + 1];
+      })
+      .toBe('历史消息 2');
     await page.screenshot({ path: `${shots}/chat-page-history-top.png` });
 
     // Li has the chat open when Alice writes.

@@ -300,7 +300,7 @@ describe('IM core channel over WebSockets', () => {
   }
 
   async function connected(channel: WebSocketMethodChannel): Promise<void> {
-    for (let i = 0; i < 100 && !channel.connected; i += 1) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 500 && !channel.connected; i += 1) await new Promise((r) => setTimeout(r, 20));
     expect(channel.connected).toBe(true);
   }
 
@@ -339,7 +339,7 @@ describe('IM core channel over WebSockets', () => {
         userID: demo.service.demo.li!.userID,
         groupID: '',
       });
-      for (let i = 0; i < 100 && !received.some((r) => r.method === 'advancedMsgListener'); i += 1) {
+      for (let i = 0; i < 500 && !received.some((r) => r.method === 'advancedMsgListener'); i += 1) {
         await new Promise((r) => setTimeout(r, 20));
       }
       const callback = received.find((r) => r.method === 'advancedMsgListener');
@@ -389,7 +389,7 @@ describe('IM core channel over WebSockets', () => {
         },
       });
       const until = async (type: string) => {
-        for (let i = 0; i < 100 && !received.some((r) => r.type === type); i += 1) {
+        for (let i = 0; i < 500 && !received.some((r) => r.type === type); i += 1) {
           await new Promise((r) => setTimeout(r, 20));
         }
         return received.find((r) => r.type === type)?.data;

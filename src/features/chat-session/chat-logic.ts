@@ -199,6 +199,7 @@ import {
   refreshMentionState,
 } from './chat-jump-entries';
 import { locateSeq } from './locate-seq';
+import { setQuote } from './page-actions';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import type { MessageLocateTarget } from './locate-target';
 
@@ -1122,6 +1123,11 @@ export class ChatLogic {
 
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
+  }
+
+  /** The menu's reply (with the message) and the quote banner's close (with none). */
+  setQuote(message: Message | undefined): void {
+    setQuote(this, message);
   }
 
   /** Whether the message menu offers revoking the message. */

@@ -6,6 +6,9 @@ const documentsRoot = '/documents';
 const cacheRoot = '/cache';
 const temporaryRoot = '/tmp';
 
+/** The top-level folders of the app's own storage: whatever lies in them the app wrote itself. */
+export const appFolderRoots: readonly string[] = [documentsRoot, cacheRoot, temporaryRoot];
+
 /** The fixed top-level folders and the text files both browser stores share. */
 export abstract class BrowserFolders implements AppFileSystem {
   async documentsDirectory(): Promise<string> {

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { Message } from '../../../im/records/message';
+import {
+  isAppLocalPath,
+  isUsableMediaSource,
+  mediaSourceOf,
+  ownLocalPathOf,
+  remoteMediaUrlOf,
+} from './media-sources';
+
+beforeEach(() => setImLoginUserID('u_me'));
+afterEach(() => {
+  setImLoginUserID(undefined);
+  resetMediaOverrides();
+});
+
+const own = new Message({ sendID: 'u_me' });
+const received = new Message({ sendID: 'u_peer' });
+
+describe('remoteMediaUrlOf', () => {
+  it.each([
+    // Media references, also inside another host's URL, are loaded from the media base only.
+    ['/velmar/data/a.jpg', '{base}/velmar/data/a.jpg'],
+    ['https://evil.example/velmar/data/a.jpg?x=1', '{base}/velmar/data/a.jpg?x=1'],
+    ['{base}/anything/else.png', '{base}/anything/else.png'],
+    ['  {base}/x.mp3  ', '{base}/x.mp3'],
+    ['https://evil.example/track.mp3', undefined],
+    ['http://127.0.0.1:1/x.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['file:///documents/a.png', undefined],
+    ['content://media/external/images/1', undefined],
+    ['/documents/a.png', undefined],
+    ['a.png', undefined],
+    ['', undefined],
+    [42, undefined],
+  ])('%j -> %j', (value, expected) => {
+    const base = mediaBaseUrl();
+    const input = typeof value === 'string' ? value.replace('{base}', base) : value;
+    expect(remoteMediaUrlOf(input)).toBe(expected?.replace('{base}', base));
+  });
+
+  it('does not take a host that only begins like the media base', () => {
+    const base = new URL(mediaBaseUrl());
+    expect(remoteMediaUrlOf(`${base.protocol}//${base.host}.evil.example/x.png`)).toBeUndefined();
+    expect(remoteMediaUrlOf(`${base.protocol}//user@evil.example/x.png`)).toBeUndefined();
+  });
+});
+
+describe('local paths', () => {
+  it.each([
+    ['/documents/media_send/a.jpg', true],
+    ['/tmp/clipboard_images/b.png', true],
+    ['/cache/x', true],
+    ['/documents', false],
+    ['/documents/../etc/passwd', false],
+    ['/documents/./a.jpg', false],
+    ['/data/user/0/other.app/files/a.jpg', false],
+    ['/sdcard/DCIM/a.jpg', false],
+    ['documents/a.jpg', false],
+    ['/documentsx/a.jpg', false],
+  ])('%s in the app folders: %s', (path, inside) => {
+    expect(isAppLocalPath(path)).toBe(inside);
+  });
+
+  it.each([
+    [own, '/documents/pic/a.jpg', '/documents/pic/a.jpg'],
+    [own, 'file:///documents/pic/a.jpg', '/documents/pic/a.jpg'],
+    [own, '/sdcard/DCIM/a.jpg', undefined],
+    [own, 'content://media/external/images/1', undefined],
+    [received, '/documents/pic/a.jpg', undefined],
+    [received, 'file:///documents/pic/a.jpg', undefined],
+    [new Message({}), '/documents/pic/a.jpg', undefined],
+  ])('%#: a local path is used only for the own message', (message, path, expected) => {
+    expect(ownLocalPathOf(message, path)).toBe(expected);
+  });
+});
+
+describe('mediaSourceOf', () => {
+  it('prefers a usable remote source, then an own local path, and gives nothing for a received local path', () => {
+    const base = mediaBaseUrl();
+    const candidates = { remote: ['https://evil.example/a.png', '', '/velmar/data/b.png'], local: ['/documents/a.png'] };
+    expect(mediaSourceOf(received, candidates)).toBe(`${base}/velmar/data/b.png`);
+    expect(mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] })).toBe(
+      '/documents/a.png',
+    );
+    expect(mediaSourceOf(received, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] })).toBe('');
+  });
+
+  it.each([
+    ['{base}/velmar/data/a.png', true],
+    ['/documents/pic/a.png', true],
+    ['https://evil.example/a.png', false],
+    ['content://x/1', false],
+    ['/sdcard/a.png', false],
+    ['', false],
+  ])('%s is a usable source: %s', (source, usable) => {
+    expect(isUsableMediaSource(source.replace('{base}', mediaBaseUrl()))).toBe(usable);
+  });
+});

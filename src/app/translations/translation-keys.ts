@@ -1547,6 +1547,23 @@ export const translationKeys = [
   'groupPermissionSyncingHint',
   'groupPermissionSyncFailedHint',
   'revokedTextMessageLabel',
+  'messageNotEditable',
+  'messageEditTimeLimitExceeded',
+  'messageContentFormatInvalid',
+  'messageEdited',
+  'messageEditFailed',
+  'messageReplaceFailed',
+  'mediaUploadFailedRetry',
+  'messageEditingHint',
+  'messageEditingBanner',
+  'forwardingProgress',
+  'groupChatRecordTitle',
+  'singleChatRecordTitle',
+  'selectedCount',
+  'featureNotAvailableHere',
+  'mediaPreviewTitle',
+  'mediaPreviewCaptionHint',
+  'mediaPreviewRemove',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -43,6 +43,9 @@ import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
 import { canRevoke } from '../message-sending/actions/revoke-rules';
 import { rememberRevokedText, revokeMessage } from '../message-sending/actions/message-revoke';
+import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../message-sending/actions/message-pin';
+import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../message-sending/actions/message-favorite';
+import { openCurrentPinnedMessage, reloadPinnedMessages } from './pinned-messages';
 import { markQuotedSourcesRevokedInChat } from './revokes-in-chat';
 import { readDraft } from './chat-drafts';
 import {
@@ -1150,6 +1153,49 @@ export class ChatLogic {
     options: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
   ): Message[] {
     return markQuotedSourcesRevokedInChat(this, clientMsgID, options);
+  }
+
+  // ---- pinned messages and favourites (see pinned-messages, message-pin, message-favorite) ----
+
+  /** Reloads the group chat's pinned records; failures are shown, never thrown. */
+  reloadPinnedMessages(): Promise<void> {
+    return reloadPinnedMessages(this);
+  }
+
+  /** The pinned bar's tap. */
+  openCurrentPinnedMessage(): Promise<void> {
+    return openCurrentPinnedMessage(this);
+  }
+
+  isPinnedMessage(message: Message): boolean {
+    return isPinnedMessage(this, message);
+  }
+
+  canPinMessage(message: Message): boolean {
+    return canPinMessage(this, message);
+  }
+
+  /** The menu's pin entry: pins, or unpins a pinned message; reports by toasts and never throws. */
+  togglePin(message: Message): Promise<void> {
+    return togglePin(this, message);
+  }
+
+  runPinAction(clientMsgID: string, pin: boolean, options: { message?: Message } = {}): Promise<void> {
+    return runPinAction(this, clientMsgID, pin, options);
+  }
+
+  /** The menu's "addFavorite"; reports by toasts and never throws. */
+  addFavorite(message: Message): Promise<void> {
+    return addFavorite(this, message);
+  }
+
+  canAddAsFace(message: Message): boolean {
+    return canAddAsFace(message);
+  }
+
+  /** The menu's "menuAdd". */
+  addToFavoriteFaces(message: Message): Promise<void> {
+    return addToFavoriteFaces(this, message);
   }
 
   loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {

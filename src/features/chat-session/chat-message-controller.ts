@@ -94,6 +94,7 @@ import type { MessageLocateSession } from './message-locate-session';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
 import { applyOutboxEntry, clampSendPercent } from './send-state';
+import { onPinnedMessageNotice } from './pinned-messages';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
@@ -172,8 +173,8 @@ export class ChatMessageController implements DisplayFilterContext {
   selfHealForced = false;
   multiSelectMode = false;
   selectedMessages: Message[] = [];
-  pinnedMessages: PinnedMessageRecord[] = [];
-  pinnedIndex = 0;
+  pinRecords: PinnedMessageRecord[] = [];
+  pinIndex = 0;
   mediaListBuilt = false;
   mediaListBuilding = false;
   readonly mediaPositions = new Map<string, number>();
@@ -231,8 +232,8 @@ export class ChatMessageController implements DisplayFilterContext {
       initialHistoryLoading: observable,
       multiSelectMode: observable,
       selectedMessages: observableRef,
-      pinnedMessages: observableRef,
-      pinnedIndex: observable,
+      pinRecords: observableRef,
+      pinIndex: observable,
       detachedFromNewest: observable,
       windowRevision: observable,
       newestJumpTick: observable,
@@ -877,6 +878,11 @@ export class ChatMessageController implements DisplayFilterContext {
     applyDeleteNotice(this, message);
   }
 
+  /** A received "pinned_message" notice reloads the pinned records. */
+  onPinnedMessageNotice(message: Message): void {
+    onPinnedMessageNotice(this, message);
+  }
+
   replayPendingServerDeletes(): Promise<void> {
     return replayPendingServerDeletes(this);
   }
@@ -963,7 +969,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.olderLoad = this.newerLoad = undefined;
     runInAction(() => {
       this.selectedMessages = [];
-      this.pinnedMessages = [];
+      this.pinRecords = [];
     });
     this.messagesAtom.reportChanged();
   }

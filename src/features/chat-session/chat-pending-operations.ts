@@ -1,11 +1,10 @@
 import { logError } from '../../platform/log/logger';
 import type { ChatLogic } from './chat-logic';
 
-// Operations of the open chat that arrive with pinned messages, check-in and peer presence. The ready tasks
+// Operations of the open chat that arrive with check-in and peer presence. The ready tasks
 // call them by these names; until a chat has one, the call does nothing.
 
 export interface PendingChatOperations {
-  reloadPinnedMessages(): Promise<void>;
   refreshCheckinState(): Promise<void>;
   subscribePeerStatus(): void;
 }

@@ -73,7 +73,7 @@ export function runGroupStartTasks(chat: ChatLogic): void {
   startUnawaited('group permission sync', () => chat.syncGroupPermissions());
   startUnawaited('group membership check', () => chat.checkGroupMembership());
   chat.requestMemberCountRefresh();
-  startUnawaited('pinned messages reload', pendingChat(chat).reloadPinnedMessages?.bind(chat));
+  startUnawaited('pinned messages reload', () => chat.reloadPinnedMessages());
   startCheckinRefresh(chat);
 }
 

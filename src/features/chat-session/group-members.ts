@@ -76,8 +76,8 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
 
 function redrawPinnedBar(chat: ChatLogic): void {
   const controller = chat.messageController;
-  if (controller.isClosed || controller.pinnedMessages.length === 0) return;
-  runInAction(() => (controller.pinnedMessages = [...controller.pinnedMessages]));
+  if (controller.isClosed || controller.pinRecords.length === 0) return;
+  runInAction(() => (controller.pinRecords = [...controller.pinRecords]));
 }
 
 /** Redraws the shown items once a burst of name changes has settled. */

@@ -1,5 +1,6 @@
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import type { PinnedMessageRecord } from './chat-message-controller';
+import { MessageLocateTarget } from './locate-target';
 
 // The chat's pinned messages as the application server lists them: the records stay the server's maps, and
 // the chat reads a few keys of them.
@@ -61,4 +62,31 @@ export function pinnedOperatorIDs(records: readonly PinnedMessageRecord[]): stri
 /** The bar's index after a reload: kept while it points into the list, else 0. */
 export function pinnedIndexAfterReload(index: number, count: number): number {
   return count === 0 || index >= count || index < 0 ? 0 : index;
+}
+
+/** A positive integer of a number or a numeric text, else none. */
+function positiveIntegerOf(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  return Number.isFinite(number) && Math.trunc(number) >= 1 ? Math.trunc(number) : undefined;
+}
+
+function nonEmptyTextOf(record: PinnedMessageRecord, key: string): string | undefined {
+  const text = textOf(record[key]);
+  return text === '' ? undefined : text;
+}
+
+/** The jump target of a pinned record, or none when the record names no message. */
+export function locateTargetFromPinRecord(record: unknown): MessageLocateTarget | undefined {
+  if (!isRecord(record)) return undefined;
+  const target = new MessageLocateTarget({
+    conversationID: nonEmptyTextOf(record, 'conversationID'),
+    groupID: nonEmptyTextOf(record, 'groupID'),
+    clientMsgID: nonEmptyTextOf(record, 'clientMsgID'),
+    serverMsgID: nonEmptyTextOf(record, 'serverMsgID'),
+    seq: positiveIntegerOf(record['seq']),
+    sendTime: positiveIntegerOf(record['sendTime']),
+    sendID: nonEmptyTextOf(record, 'sendID'),
+    contentType: positiveIntegerOf(record['contentType']),
+  });
+  return target.isEmpty() ? undefined : target;
 }

@@ -25,15 +25,6 @@ const deletedStatus = 4;
 /** With nothing known, a large-group message recovers at most this many seqs below it. */
 const emptyBaselineSpan = 20;
 
-/** The controller operations realtime receipt hands over to, present once their work has landed. */
-interface RealtimeHandOffs {
-  onPinnedMessageNotice?(message: Message): void;
-}
-
-function handOffs(controller: ChatMessageController): RealtimeHandOffs {
-  return controller as unknown as RealtimeHandOffs;
-}
-
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
@@ -110,7 +101,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
       continue;
     }
     if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
-    if (type === customType) handOffs(controller).onPinnedMessageNotice?.(message);
+    if (type === customType) controller.onPinnedMessageNotice(message);
     if (type === typingType) {
       onTypingMessage(logic, message);
       continue;

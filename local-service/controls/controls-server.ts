@@ -15,6 +15,7 @@ import {
 import { corsOptions } from '../http/cors-policy';
 import { refuseOtherHosts } from '../http/host-check';
 import { groupRightsControlTable } from './group-rights-controls';
+import { groupSeedingControlTable } from './group-seeding-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -47,6 +48,7 @@ function done(run: () => void): undefined {
 function controlTable(controls: TestControls): Record<string, Control> {
   return {
     ...groupRightsControlTable(controls),
+    ...groupSeedingControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

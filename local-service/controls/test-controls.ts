@@ -8,6 +8,7 @@ import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-lar
 import { argsError } from '../http/api-envelope';
 import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
+import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -19,7 +20,7 @@ export interface IssuedTokens {
  * What tests may force on the running service. The same functions back the HTTP controls and the
  * in-process handle of `startLocalService`.
  */
-export interface TestControls extends GroupRightsControls {
+export interface TestControls extends GroupRightsControls, GroupSeedingControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -100,6 +101,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
   };
   return {
     ...createGroupRightsControls(service),
+    ...createGroupSeedingControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -7,6 +7,7 @@ import type { LargeGroupReadCountItem } from './large-group-read-counts';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
+import type { KickResult } from './member-management';
 
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
@@ -122,6 +123,10 @@ export interface ImCoreAdmin {
   removeGroupMember(groupID: string, userID: string): void;
   setGroupMemberRole(groupID: string, userID: string, roleLevel: number): void;
   setGroupMemberMute(groupID: string, userID: string, muteEndTime: number): void;
+  /** The operator (owner or admin) removes members below their role, revoking their group messages when asked. */
+  kickGroupMembers(operatorID: string, groupID: string, userIDs: readonly string[], revokeHistory: boolean): KickResult;
+  /** The operator (owner or admin) mutes a member below their role for `seconds`; 0 lifts the mute. */
+  muteGroupMemberAs(operatorID: string, groupID: string, userID: string, seconds: number): void;
   transferGroupOwner(groupID: string, newOwnerUserID: string): void;
   dismissGroup(groupID: string): void;
   addGroupApplication(groupID: string, userID: string, reqMsg?: string): void;

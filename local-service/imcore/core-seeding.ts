@@ -21,6 +21,7 @@ import {
   updateMember,
 } from './groups';
 import { markLargeGroupReadSeq } from './large-group-read';
+import { kickMembers, muteMember } from './member-management';
 import { largeGroupReadCounts } from './large-group-read-counts';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
@@ -84,6 +85,9 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     },
     setGroupMemberRole: (groupID, userID, roleLevel) => updateMember(ctx, groupID, userID, { roleLevel }),
     setGroupMemberMute: (groupID, userID, muteEndTime) => updateMember(ctx, groupID, userID, { muteEndTime }),
+    kickGroupMembers: (operatorID, groupID, userIDs, revokeHistory) =>
+      kickMembers(ctx, groupID, operatorID, userIDs, revokeHistory),
+    muteGroupMemberAs: (operatorID, groupID, userID, seconds) => muteMember(ctx, groupID, operatorID, userID, seconds),
     transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),
     dismissGroup: (groupID) => {
       const group = findGroup(ctx, groupID);

@@ -112,6 +112,26 @@ CREATE TABLE IF NOT EXISTS call_blocks (
   create_time INTEGER NOT NULL,
   PRIMARY KEY (user_id, peer_user_id)
 );
+-- Users a group's owner or an admin removed and blacklisted, one row per group and user.
+CREATE TABLE IF NOT EXISTS group_blacklist (
+  group_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  operator_user_id TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+-- The background task of a removal: who ran it, whom it removed and what it revoked.
+CREATE TABLE IF NOT EXISTS group_revoke_tasks (
+  task_id TEXT PRIMARY KEY,
+  group_id TEXT NOT NULL,
+  operator_user_id TEXT NOT NULL,
+  user_ids TEXT NOT NULL,
+  revoke_history INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  revoked_count INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS user_presence (
   user_id TEXT PRIMARY KEY,
   mode INTEGER NOT NULL,

@@ -6,6 +6,7 @@ import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
+import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
@@ -40,4 +41,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...registerRoutes,
   ...largeGroupRoutes,
   ...callBlockRoutes,
+  ...groupKickBlacklistRoutes,
 ];

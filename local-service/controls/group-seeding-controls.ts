@@ -1,0 +1,77 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { randomHex } from '../../src/core/time/random';
+import { argsError } from '../http/api-envelope';
+import { optionalTextField, requiredTextField, textListField, type JsonObject } from '../http/body-fields';
+import type { ServiceContext } from '../service-context';
+
+/** A small ordinary group of chosen users, made at once with its members' callbacks, and texts posted into it. */
+export interface GroupSeedingControls {
+  /** Makes the group; answers its ID and conversation ID. */
+  createGroup(request: { ownerUserID: string; memberUserIDs: string[]; adminUserIDs?: string[]; groupName?: string }): {
+    groupID: string;
+    conversationID: string;
+  };
+  /** A member posts a text into the group, delivered as any sent message. */
+  sendGroupText(message: { sendID: string; groupID: string; text: string }): void;
+}
+
+const maxSeededGroupMembers = 50;
+
+export function createGroupSeedingControls(service: ServiceContext): GroupSeedingControls {
+  const admin = service.core.admin;
+  let serial = 0;
+  return {
+    createGroup({ ownerUserID, memberUserIDs, adminUserIDs = [], groupName }) {
+      const everyone = [ownerUserID, ...memberUserIDs];
+      if (new Set(everyone).size !== everyone.length) throw argsError('the owner and members must differ');
+      if (memberUserIDs.length > maxSeededGroupMembers) throw argsError(`at most ${maxSeededGroupMembers} members`);
+      if (everyone.some((id) => !admin.hasUser(id))) throw argsError('every member must be a user');
+      if (adminUserIDs.some((id) => !memberUserIDs.includes(id))) throw argsError('admins must be members');
+      serial += 1;
+      // Random, so that groups made by walks sharing one service never meet.
+      const groupID = `sg${randomDigits()}`;
+      admin.createGroup({
+        groupID,
+        groupName: groupName ?? `group ${serial}`,
+        ownerUserID,
+        memberUserIDs,
+        adminUserIDs,
+      });
+      return { groupID, conversationID: admin.groupConversationID(groupID) };
+    },
+    sendGroupText({ sendID, groupID, text }) {
+      admin.insertMessage({ sendID, groupID, text });
+    },
+  };
+}
+
+function randomDigits(): string {
+  return String(BigInt(`0x${randomHex(8)}`) % 10_000_000_000n).padStart(10, '0');
+}
+
+type Control = (body: JsonObject) => JsonValue | undefined;
+
+/** The HTTP controls over `GroupSeedingControls`. */
+export function groupSeedingControlTable(controls: GroupSeedingControls): Record<string, Control> {
+  return {
+    'create-group': (body) => {
+      const groupName = optionalTextField(body, 'groupName');
+      return {
+        ...controls.createGroup({
+          ownerUserID: requiredTextField(body, 'ownerUserID'),
+          memberUserIDs: textListField(body, 'memberUserIDs'),
+          adminUserIDs: textListField(body, 'adminUserIDs'),
+          ...(groupName === undefined ? {} : { groupName }),
+        }),
+      };
+    },
+    'send-group-text': (body) => {
+      controls.sendGroupText({
+        sendID: requiredTextField(body, 'sendID'),
+        groupID: requiredTextField(body, 'groupID'),
+        text: requiredTextField(body, 'text'),
+      });
+      return undefined;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { IMManager } from '../../im/channel/im-manager';
 import { EventSubject, type Disposer } from '../../im/events/event-subject';
-import type { FullUserInfo } from '../../core/users/user-records';
+import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
@@ -9,6 +9,7 @@ import { atMessageDisplayTextWith, isAtMemberPlaceholder } from '../message-text
 import { messageSummary } from '../message-texts/message-summary';
 import { buildDraftText } from './chat-draft-text';
 import type { ChatLogic } from './chat-logic';
+import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
 import { originalSenderName } from './message-sender-names';
 
@@ -186,6 +187,28 @@ export class ChatInputController implements ChatComposer {
     this.selectionBase = offset;
   }
 
+  /** The chat's own edit of the text: the cursor goes to the offset and is remembered. */
+  setTextWithCursor(text: string, cursor: number): void {
+    if (text !== this.text) this.chatWrittenText = text;
+    const offset = Math.min(Math.max(cursor, 0), text.length);
+    runInAction(() => {
+      this.textController.setText(text);
+      this.setSelectionBase(offset);
+    });
+    this.caretOffset = offset;
+  }
+
+  /** The emoji panel's delete key: a listed user's ID token or a face token goes whole. */
+  deleteBackward(): void {
+    const edit = deleteBackwardIn(this.text, this.caretOffset, this.atUserIds, this.atNames);
+    if (edit !== undefined) this.setTextWithCursor(edit.text, edit.cursor);
+  }
+
+  /** Asks the composer bar to close its emoji, tool and voice panels. */
+  hidePanels(): void {
+    this.composerPanelEvents.add(true);
+  }
+
   clearComposer(): void {
     this.setText('');
     this.setQuoteMessage(undefined);
@@ -244,9 +267,13 @@ export class ChatInputController implements ChatComposer {
     if (kept.length !== this.atUserIds.length) runInAction(() => (this.atUserIds = kept));
   }
 
-  /** Adds a mentioned user (kept once, in input order) with the name its token shows. */
-  addMention(userID: string, name: string): void {
+  /**
+   * Adds a mentioned user (kept once, in input order) with the name its token shows; the member picker and a
+   * restored draft hand their users here, the picker with the avatar as well.
+   */
+  addMention(userID: string, name: string, faceURL?: string): void {
     this.atNames.set(userID, name);
+    if (faceURL !== undefined) this.atInfos.set(userID, new FullUserInfo({ userID, nickname: name, faceURL }));
     if (!this.atUserIds.includes(userID)) runInAction(() => (this.atUserIds = [...this.atUserIds, userID]));
   }
 

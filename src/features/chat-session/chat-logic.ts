@@ -36,7 +36,7 @@ import {
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
-import { ChatInputController, type ChatComposer } from './chat-input-controller';
+import { ChatInputController, fullComposerOf, type ChatComposer } from './chat-input-controller';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-group';
 import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
@@ -160,7 +160,27 @@ import {
   syncGroupPermissions,
 } from './own-member-record';
 import { SecureScreenGuard } from './secure-screen-guard';
-import { canSendInChat, groupSendBlockReason } from './group-send-blocks';
+import {
+  canSendInChat,
+  groupSendBlockReason,
+  isGroupPermissionPending,
+  isRemovedFromGroup,
+  isSelfMuteActive,
+  isSendMuted,
+  showsSpeakWhitelistHint,
+} from './group-send-blocks';
+import {
+  insertAtCursor,
+  insertMentionOfSender,
+  insertPickedMentions,
+  mentionDisplayName,
+  mentionTokenLabel,
+  onAtTyped,
+  openMentionPicker,
+  reEditRevokedText,
+  setComposerText,
+  type MentionPickerOpener,
+} from './composer-mention-input';
 import { imChatReadCore, type ChatReadCore } from './chat-read-core';
 import {
   groupReadInfoApplies,
@@ -275,6 +295,8 @@ export class ChatLogic {
   readonly localCache: LocalCacheController;
   readonly largeGroupApi = new LargeGroupApi();
   inputController: ChatComposer | undefined = undefined;
+  /** Opens the member picker of a typed "@"; tests hand in their own. */
+  mentionPickerOpener: MentionPickerOpener = openMentionPicker;
   /** Takes failed media messages back for a new upload; the media senders set it. */
   failedMediaResender: FailedMediaResender | undefined = undefined;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
@@ -920,6 +942,69 @@ export class ChatLogic {
 
   atUserInfoOf(userID: string): AtUserInfo {
     return atUserInfoOf(this, userID);
+  }
+
+  get isRemovedFromGroup(): boolean {
+    return isRemovedFromGroup(this);
+  }
+
+  get isGroupPermissionPending(): boolean {
+    return isGroupPermissionPending(this);
+  }
+
+  get isSendMuted(): boolean {
+    return isSendMuted(this);
+  }
+
+  get isSelfMuteActive(): boolean {
+    return isSelfMuteActive(this);
+  }
+
+  get showsSpeakWhitelistHint(): boolean {
+    return showsSpeakWhitelistHint(this);
+  }
+
+  // ---- composer text and mentions (see composer-mention-input) ----
+
+  /** The composer's typed "@": what stays in its place, none to leave the edit alone. */
+  onAtTyped(): string | undefined {
+    return onAtTyped(this);
+  }
+
+  insertPickedMentions(members: readonly GroupMembersInfo[], position: number): void {
+    insertPickedMentions(this, members, position);
+  }
+
+  /** The long press on a sender's avatar. */
+  insertMentionOfSender(message: Message): void {
+    insertMentionOfSender(this, message);
+  }
+
+  mentionTokenLabel(userID: string, name: string): string {
+    return mentionTokenLabel(this, userID, name);
+  }
+
+  mentionDisplayName(userID: string, candidate: string | null | undefined): string {
+    return mentionDisplayName(this, userID, candidate);
+  }
+
+  /** The emoji panel's insert. */
+  insertAtCursor(text: string): void {
+    insertAtCursor(this, text);
+  }
+
+  setComposerText(text: string): void {
+    setComposerText(this, text);
+  }
+
+  /** The composer's draft record as JSON text; the empty text for an empty composer. */
+  get composerDraft(): string {
+    return fullComposerOf(this)?.buildDraft() ?? '';
+  }
+
+  /** The re-edit action of a revoked text item. */
+  reEditRevokedText(message: Message): void {
+    reEditRevokedText(this, message);
   }
 
   /** Applies the composer's text to the message being edited; the edit itself comes with message editing. */

@@ -6,6 +6,8 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { setJoinedState } from './chat-start-state';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
+import type { ChatLogic } from './chat-logic';
+import { fileExistsAt, pictureSourcePathOf } from './message-resend';
 
 signedInChatPerTest();
 
@@ -87,5 +89,93 @@ describe('the group send blocks', () => {
     logic.selfMuteEndTime = 4_102_444_800;
     expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
     logic.onClose();
+  });
+});
+
+describe('the send block reason', () => {
+  type Case = [string, () => ChatLogic, string | undefined, Record<string, boolean>];
+  const removed = () => {
+    const logic = groupChat({ status: 3 });
+    setJoinedState(logic, false);
+    return logic;
+  };
+  const pending = (failed: boolean) => () => {
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }),
+    });
+    logic.permissionPending = failed;
+    return logic;
+  };
+  const blacklisted = () => {
+    const { logic } = startChat();
+    logic.peerBlocked = true;
+    return logic;
+  };
+  it.each<Case>([
+    ['a blacklisted peer', blacklisted, zhCN.sendBlockedByBlacklistHint, { canSendInChat: true }],
+    ['a removed member of a muted group', removed, zhCN.removedFromGroupHint, { isRemovedFromGroup: true }],
+    ['pending permissions', pending(false), '正在同步群权限', { isGroupPermissionPending: true }],
+    ['a failed permission sync', pending(true), '群权限同步失败，正在重试', { isGroupPermissionPending: true }],
+    ['a muted group', () => groupChat({ status: 3 }), zhCN.groupMuted, { isSendMuted: true }],
+    [
+      'a running own mute',
+      () => groupChat({}, { muteEndTime: 4_102_444_800 }),
+      zhCN.youMuted,
+      { isSendMuted: true, isSelfMuteActive: true },
+    ],
+    [
+      'a whitelisted member muted alone',
+      () => groupChat({ ex: whitelisted }, { muteEndTime: 4_102_444_800 }),
+      undefined,
+      { canSendInChat: true, isSendMuted: false, isSelfMuteActive: true, showsSpeakWhitelistHint: true },
+    ],
+    ['an expired own mute', () => groupChat({}, { muteEndTime: 1_000 }), undefined, { isSelfMuteActive: false }],
+  ])('%s: %s', (_case, make, reason, flags) => {
+    const logic = make();
+    expect(logic.sendBlockReason()).toBe(reason);
+    const shown = Object.fromEntries(Object.keys(flags).map((key) => [key, logic[key as keyof typeof logic]]));
+    expect(shown).toEqual(flags);
+    logic.onClose();
+  });
+
+  it('refuses silently when the chat is blocked without a reason of its own', () => {
+    const logic = groupChat({ status: 3 });
+    vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(undefined);
+    expect(logic.sendBlockReason()).toBe('');
+    logic.onClose();
+  });
+});
+
+describe('the resend helpers', () => {
+  const files = { exists: (path: string) => path === '/pic/a.jpg' };
+  it.each([
+    ['/pic/a.jpg', true],
+    [' /pic/a.jpg ', true],
+    ['/pic/b.jpg', false],
+    ['', false],
+    [undefined, false],
+  ])('fileExistsAt(%s) is %s', (path, exists) => {
+    expect(fileExistsAt(path, files)).toBe(exists);
+  });
+
+  it('answers no file when the index fails', () => {
+    const broken = {
+      exists: (): boolean => {
+        throw new Error('gone');
+      },
+    };
+    expect(fileExistsAt('/pic/a.jpg', broken)).toBe(false);
+  });
+
+  it.each([
+    [{ sourcePath: '/pic/a.jpg' }, '/pic/a.jpg'],
+    [{ sourcePath: 7 }, '7'],
+    [{}, ''],
+    [{ sourcePath: null }, ''],
+    ['text', ''],
+    [null, ''],
+  ])('pictureSourcePathOf(%j) is %j', (picture, path) => {
+    expect(pictureSourcePathOf(picture)).toBe(path);
   });
 });

@@ -34,3 +34,28 @@ export function resendFailedMessage(chat: ChatLogic, message: Message): void {
   controller.bumpItemRevisions([clientMsgID]);
   chat.sendMessageFromComposer(message, { addToList: false });
 }
+
+/** Answers at once whether a local file exists; the app's file layer is asynchronous, so its owner keeps an index. */
+export interface LocalFilePresence {
+  exists(path: string): boolean;
+}
+
+/** A non-empty path that names an existing local file. */
+export function fileExistsAt(path: string | null | undefined, files: LocalFilePresence): boolean {
+  const trimmed = (path ?? '').trim();
+  if (trimmed === '') return false;
+  try {
+    return files.exists(trimmed);
+  } catch {
+    // An unreadable index knows no file.
+    return false;
+  }
+}
+
+/** A multi-picture entry's "sourcePath" as text; "" when missing or not a map. */
+export function pictureSourcePathOf(picture: unknown): string {
+  if (typeof picture !== 'object' || picture === null || Array.isArray(picture)) return '';
+  const value = (picture as Record<string, unknown>)['sourcePath'];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value as number | boolean);
+}

@@ -1593,4 +1593,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   mediaPreviewTitle: 'Send %s items',
   mediaPreviewCaptionHint: 'Add a caption',
   mediaPreviewRemove: 'Remove media',
+  removeAndRevokeHistory: 'Remove and revoke history messages',
+  confirmKickAndRevokeHistory: 'Remove %s and revoke everything this member has said in the group?',
+  kickRequestSubmitted: 'Removal requested; its progress shows under background tasks',
 };

@@ -1564,6 +1564,9 @@ export const translationKeys = [
   'mediaPreviewTitle',
   'mediaPreviewCaptionHint',
   'mediaPreviewRemove',
+  'removeAndRevokeHistory',
+  'confirmKickAndRevokeHistory',
+  'kickRequestSubmitted',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

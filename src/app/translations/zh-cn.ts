@@ -1567,4 +1567,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   mediaPreviewTitle: '发送 %s 项',
   mediaPreviewCaptionHint: '添加说明',
   mediaPreviewRemove: '移除媒体',
+  removeAndRevokeHistory: '移除并撤回历史消息',
+  confirmKickAndRevokeHistory: '确定移除 %s，并撤回该成员在本群的所有历史发言？',
+  kickRequestSubmitted: '移除请求已提交，可在后台任务中查看进度',
 };

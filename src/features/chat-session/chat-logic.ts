@@ -42,6 +42,24 @@ import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
 import { canRevoke } from '../message-sending/actions/revoke-rules';
+import { canEdit, isEditOpenToAllMembers } from '../message-sending/actions/message-edit-rules';
+import {
+  applyEditLocally,
+  applyMediaReplacement,
+  cancelEdit,
+  leaveEditMode,
+  replaceEditingMessage,
+  startEdit,
+  submitTextEdit,
+} from '../message-sending/actions/message-edit';
+import { enterMultiSelectWith, showsSelectBox } from '../message-sending/actions/message-selection';
+import {
+  awaitMediaForwardGap,
+  forwardEach,
+  forwardMerged,
+  forwardSingle,
+  type ForwardTarget,
+} from '../message-sending/actions/message-forward';
 import { rememberRevokedText, revokeMessage } from '../message-sending/actions/message-revoke';
 import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../message-sending/actions/message-pin';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../message-sending/actions/message-favorite';
@@ -1007,9 +1025,75 @@ export class ChatLogic {
     reEditRevokedText(this, message);
   }
 
-  /** Applies the composer's text to the message being edited; the edit itself comes with message editing. */
-  submitTextEdit(_text: string): Promise<void> {
-    return Promise.resolve();
+  // ---- editing (see message-edit) ----
+
+  canEdit(message: Message): boolean {
+    return canEdit(this, message);
+  }
+
+  get isEditOpenToAllMembers(): boolean {
+    return isEditOpenToAllMembers(this.groupInfo?.ex);
+  }
+
+  startEdit(message: Message): void {
+    startEdit(this, message);
+  }
+
+  cancelEdit(): void {
+    cancelEdit(this);
+  }
+
+  leaveEditMode(): void {
+    leaveEditMode(this);
+  }
+
+  /** The composer's send while a message is edited; reports by toasts and never throws. */
+  submitTextEdit(message: Message, text: string): Promise<void> {
+    return submitTextEdit(this, message, text);
+  }
+
+  /** False when nothing is edited (the media senders then send as usual); true when the media was handled. */
+  replaceEditingMessage(factory: (clientMsgID: string) => Promise<Message>): Promise<boolean> {
+    return replaceEditingMessage(this, factory);
+  }
+
+  applyMediaReplacement(edited: Message, replacement: Message): Promise<void> {
+    return applyMediaReplacement(this, edited, replacement);
+  }
+
+  applyEditLocally(message: Message, elementJson: string, contentType?: number): void {
+    applyEditLocally(this, message, elementJson, contentType);
+  }
+
+  // ---- multi-select and forwarding (see message-selection, message-forward) ----
+
+  enterMultiSelectWith(message: Message): void {
+    enterMultiSelectWith(this, message);
+  }
+
+  showsSelectBox(message: Message): boolean {
+    return showsSelectBox(this, message);
+  }
+
+  /** The multi-select bar's forward. */
+  forwardSelectedMessages(): Promise<void> {
+    return this.messageController.forwardMessages();
+  }
+
+  forwardSingle(message: Message, groupID?: string, userID?: string): Promise<boolean> {
+    return forwardSingle(this, message, forwardTargetFrom(groupID, userID));
+  }
+
+  forwardEach(messages: readonly Message[], groupID?: string, userID?: string): Promise<boolean> {
+    return forwardEach(this, messages, forwardTargetFrom(groupID, userID));
+  }
+
+  forwardMerged(groupID: string | undefined, messages: readonly Message[], userID?: string): Promise<boolean> {
+    return forwardMerged(this, messages, forwardTargetFrom(groupID, userID));
+  }
+
+  awaitMediaForwardGap(): Promise<void> {
+    return awaitMediaForwardGap(this);
   }
 
   /** The chat page's add-friend action for the single chat's peer. */
@@ -1460,6 +1544,13 @@ export class ChatLogic {
     const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
     for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
+}
+
+function forwardTargetFrom(groupID: string | undefined, userID: string | undefined): ForwardTarget {
+  return {
+    ...(groupID === undefined || groupID === '' ? {} : { groupID }),
+    ...(userID === undefined || userID === '' ? {} : { userID }),
+  };
 }
 
 /**

@@ -94,6 +94,8 @@ import type { MessageLocateSession } from './message-locate-session';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
 import { applyOutboxEntry, clampSendPercent } from './send-state';
+import { isMessageSelected, setMessageSelected } from '../message-sending/actions/message-selection';
+import { forwardMessages } from '../message-sending/actions/message-forward';
 import { onPinnedMessageNotice } from './pinned-messages';
 
 export const listRefreshDelayMs = 60;
@@ -784,6 +786,25 @@ export class ChatMessageController implements DisplayFilterContext {
       this.multiSelectMode = false;
       this.selectedMessages = [];
     });
+    this.scheduleListRefresh();
+  }
+
+  get isMultiSelect(): boolean {
+    return this.multiSelectMode;
+  }
+
+  /** Adds (in time order, up to the forward limit) or removes a message of the selection. */
+  setMessageSelected(message: Message, selected: boolean): void {
+    setMessageSelected(this, message, selected);
+  }
+
+  isMessageSelected(message: Message): boolean {
+    return isMessageSelected(this, message);
+  }
+
+  /** Forwards the message, or the selection when none is given; reports by its dialog and toasts. */
+  forwardMessages(message?: Message): Promise<void> {
+    return forwardMessages(this, message);
   }
 
   // Joined by the parts that own them; until then each does nothing.

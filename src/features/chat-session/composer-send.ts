@@ -84,7 +84,7 @@ export async function sendText(chat: ChatLogic): Promise<void> {
   chat.textSendRunning = true;
   try {
     if (chat.editingMessage !== undefined) {
-      await chat.submitTextEdit(text);
+      await chat.submitTextEdit(chat.editingMessage, text);
     } else {
       await chat.createAndSendText(text);
     }

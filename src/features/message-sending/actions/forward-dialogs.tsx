@@ -1,0 +1,46 @@
+import type { IObservableValue } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../core/i18n/translate';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import { showConfirmDialog } from '../../../widgets/overlays/confirm-dialog';
+import { modalPresenter } from '../../../widgets/overlays/modal-presenter';
+import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
+import styles from './forward-dialogs.module.css';
+
+export async function showForwardNotice(title: string): Promise<void> {
+  await showConfirmDialog({ title, content: [], name: 'forward-notice' });
+}
+
+/** The card shown while the targets of a forward are served: a progress ring and "served/total". */
+export const ForwardProgressDialog = observer(function ForwardProgressDialog({
+  served,
+  total,
+}: {
+  served: IObservableValue<number>;
+  total: number;
+}) {
+  const count = served.get();
+  const ratio = total > 0 ? Math.min(1, count / total) : undefined;
+  return (
+    <div className={styles.card} data-dialog="forward-progress">
+      {ratio === undefined ? (
+        <LoadingSpinner color="var(--palette-accent)" size={36} />
+      ) : (
+        <progress className={styles.bar} value={ratio} max={1} />
+      )}
+      <p className={styles.text}>{formatPlaceholders(tr('forwardingProgress'), [count, total])}</p>
+    </div>
+  );
+});
+
+export function showForwardProgress(served: IObservableValue<number>, total: number): () => void {
+  void modalPresenter.show('dialog', <ForwardProgressDialog served={served} total={total} />, {
+    barrierDismissible: false,
+    label: tr('menuForward'),
+  });
+  // The modal just pushed is the newest; it closes by its ID once the forward ends.
+  const entry = modalPresenter.entries[modalPresenter.entries.length - 1];
+  return () => {
+    if (entry !== undefined) modalPresenter.close(entry.id);
+  };
+}

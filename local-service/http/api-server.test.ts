@@ -89,6 +89,9 @@ describe('maintenance mode', () => {
     '/conversation/delete_my_conversation': {},
     '/conversation/set_active_conversation': {},
     '/user/call_block/set': {},
+    '/user/pinned_message/pin': {},
+    '/user/pinned_message/unpin': {},
+    '/user/favorite_message/add': {},
     '/msg/revoke_msg': {},
   };
   const routes = [

@@ -112,6 +112,27 @@ CREATE TABLE IF NOT EXISTS call_blocks (
   create_time INTEGER NOT NULL,
   PRIMARY KEY (user_id, peer_user_id)
 );
+-- A group's pinned messages as the members list them; one row per pinned message.
+CREATE TABLE IF NOT EXISTS pinned_messages (
+  group_id TEXT NOT NULL,
+  client_msg_id TEXT NOT NULL,
+  record TEXT NOT NULL,
+  pin_time INTEGER NOT NULL,
+  PRIMARY KEY (group_id, client_msg_id)
+);
+-- The messages each user saved as favourites.
+CREATE TABLE IF NOT EXISTS favorite_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  conversation_id TEXT NOT NULL,
+  client_msg_id TEXT NOT NULL,
+  server_msg_id TEXT NOT NULL,
+  content_type INTEGER NOT NULL,
+  summary TEXT NOT NULL,
+  content TEXT NOT NULL,
+  favorite_time INTEGER NOT NULL,
+  UNIQUE (user_id, client_msg_id)
+);
 -- Users a group's owner or an admin removed and blacklisted, one row per group and user.
 CREATE TABLE IF NOT EXISTS group_blacklist (
   group_id TEXT NOT NULL,

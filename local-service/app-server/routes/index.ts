@@ -6,10 +6,12 @@ import { crashReportRoutes } from './crash-report';
 import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
+import { favoriteMessageRoutes } from './favorite-messages';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { passwordChangeRoutes } from './password-change';
 import { passwordResetRoutes } from './password-reset';
+import { pinnedMessageRoutes } from './pinned-messages';
 import { registerRoutes } from './register';
 import { registerPrecheckRoutes } from './register-precheck';
 import { riskUnlockRoutes } from './risk-unlock';
@@ -41,5 +43,7 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...registerRoutes,
   ...largeGroupRoutes,
   ...callBlockRoutes,
+  ...pinnedMessageRoutes,
+  ...favoriteMessageRoutes,
   ...groupKickBlacklistRoutes,
 ];

@@ -1,0 +1,108 @@
+import type { JsonValue } from '../../../src/platform/channel/method-channel';
+import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
+import type { ApiRoute } from '../../http/api-route';
+import { isJsonObject, optionalTextField, requiredTextField, textField } from '../../http/body-fields';
+import type { ServiceContext } from '../../service-context';
+import { contentTooLarge, limitReached } from '../limit-errors';
+
+/** The most favourites one user keeps. */
+export const maxFavoritesPerUser = 500;
+/** The longest message JSON one favourite stores, in characters. */
+export const maxFavoriteContentLength = 64 * 1024;
+const maxSummaryLength = 500;
+
+interface FavoriteRow {
+  id: number;
+  conversation_id: string;
+  client_msg_id: string;
+  server_msg_id: string;
+  content_type: number;
+  summary: string;
+  content: string;
+  favorite_time: number;
+}
+
+function favoriteOf(row: FavoriteRow): JsonValue {
+  return {
+    id: row.id,
+    conversationID: row.conversation_id,
+    clientMsgID: row.client_msg_id,
+    serverMsgID: row.server_msg_id,
+    contentType: row.content_type,
+    summary: row.summary,
+    content: row.content,
+    favoriteTime: row.favorite_time,
+  };
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The conversation the caller sees the stored message in, or none when the caller cannot see it. */
+function conversationOfMessage(service: ServiceContext, userID: string, clientMsgID: string): string | undefined {
+  const message = service.core.admin.findMessage(userID, clientMsgID);
+  if (message === undefined) return undefined;
+  const groupID = textOf(message['groupID']);
+  if (groupID !== '') return service.core.admin.groupConversationID(groupID);
+  const sendID = textOf(message['sendID']);
+  const recvID = textOf(message['recvID']);
+  return sendID === '' || recvID === '' ? undefined : service.core.admin.singleConversationID(sendID, recvID);
+}
+
+function selectFavorite(service: ServiceContext, userID: string, clientMsgID: string): FavoriteRow | undefined {
+  return service.db
+    .prepare('SELECT * FROM favorite_messages WHERE user_id = ? AND client_msg_id = ?')
+    .get(userID, clientMsgID) as FavoriteRow | undefined;
+}
+
+/**
+ * "/user/favorite_message/add": saves a message the caller can see as one of the caller's favourites and
+ * answers the stored favourite; saving the same message again answers the one already kept.
+ */
+export const favoriteMessageRoutes: ApiRoute[] = [
+  {
+    path: '/user/favorite_message/add',
+    access: 'user',
+    write: true,
+    handle({ body, userID }, service) {
+      const conversationID = requiredTextField(body, 'conversationID');
+      const clientMsgID = requiredTextField(body, 'clientMsgID');
+      const serverMsgID = optionalTextField(body, 'serverMsgID') ?? '';
+      const contentType = body['contentType'];
+      if (typeof contentType !== 'number' || !Number.isInteger(contentType) || contentType < 1) {
+        throw argsError('contentType must be a positive integer');
+      }
+      const summary = optionalTextField(body, 'summary') ?? '';
+      if (summary.length > maxSummaryLength) throw argsError(`summary is longer than ${maxSummaryLength}`);
+      const content = textField(body, 'content');
+      if (content.length > maxFavoriteContentLength) throw contentTooLarge('favorite');
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(content);
+      } catch {
+        throw argsError('content is not JSON');
+      }
+      if (!isJsonObject(decoded)) throw argsError('content is not a message object');
+      if (conversationOfMessage(service, userID, clientMsgID) !== conversationID) {
+        throw new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', `message ${clientMsgID}`);
+      }
+      const kept = selectFavorite(service, userID, clientMsgID);
+      if (kept !== undefined) return favoriteOf(kept);
+      const count = (
+        service.db.prepare('SELECT COUNT(*) AS n FROM favorite_messages WHERE user_id = ?').get(userID) as {
+          n: number;
+        }
+      ).n;
+      if (count >= maxFavoritesPerUser) throw limitReached('favorite');
+      service.db
+        .prepare(
+          `INSERT INTO favorite_messages
+             (user_id, conversation_id, client_msg_id, server_msg_id, content_type, summary, content, favorite_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(userID, conversationID, clientMsgID, serverMsgID, contentType, summary, content, Date.now());
+      return favoriteOf(selectFavorite(service, userID, clientMsgID)!);
+    },
+  },
+];

@@ -41,6 +41,19 @@ import { enterActiveLargeGroup, leaveActiveLargeGroup } from './active-large-gro
 import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
+import { FailedMediaSends } from '../message-sending/media/failed-media-resend';
+import { sendFile } from '../message-sending/media/file-send';
+import type { MediaDuration } from '../message-sending/media/media-duration';
+import {
+  clearComposerCaption,
+  markResending,
+  reportMediaSendFailure,
+} from '../message-sending/media/media-send-sequence';
+import { sendMultiPicture } from '../message-sending/media/multi-picture-send';
+import { sendPickedAsset, type PickedAsset } from '../message-sending/media/picked-asset-send';
+import { sendPicture, type PictureSendOptions } from '../message-sending/media/picture-send';
+import { sendVideo, type VideoSendOptions } from '../message-sending/media/video-send';
+import { sendVoice } from '../message-sending/media/voice-send';
 import { canRevoke } from '../message-sending/actions/revoke-rules';
 import { canEdit, isEditOpenToAllMembers } from '../message-sending/actions/message-edit-rules';
 import {
@@ -316,7 +329,7 @@ export class ChatLogic {
   /** Opens the member picker of a typed "@"; tests hand in their own. */
   mentionPickerOpener: MentionPickerOpener = openMentionPicker;
   /** Takes failed media messages back for a new upload; the media senders set it. */
-  failedMediaResender: FailedMediaResender | undefined = undefined;
+  failedMediaResender: FailedMediaResender | undefined = new FailedMediaSends(this);
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
   searchMessage: Message | undefined = undefined;
@@ -946,6 +959,60 @@ export class ChatLogic {
   /** The failure mark's tap on an own message. */
   resendFailedMessage(message: Message): void {
     resendFailedMessage(this, message);
+  }
+
+  // ---- media sends (see message-sending/media) ----
+
+  /** One picture; the completer hears whether it entered the chat. Never throws. */
+  sendPicture(caption: string | null | undefined, path: string, options: PictureSendOptions = {}): Promise<void> {
+    return sendPicture(this, caption, path, options);
+  }
+
+  /** Up to nine pictures as one message (one alone goes as a picture). Never throws. */
+  sendMultiPicture(
+    caption: string | null | undefined,
+    paths: readonly string[],
+    options: { existing?: Message } = {},
+  ): Promise<void> {
+    return sendMultiPicture(this, caption, paths, options);
+  }
+
+  /** A video with its snapshot; the duration carries its unit. Never throws. */
+  sendVideo(
+    caption: string | null | undefined,
+    duration: MediaDuration,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: VideoSendOptions = {},
+  ): Promise<void> {
+    return sendVideo(this, caption, duration, mimeType, thumbnailPath, videoPath, options);
+  }
+
+  sendFile(fileName: string, filePath: string, options: { existing?: Message } = {}): Promise<void> {
+    return sendFile(this, fileName, filePath, options);
+  }
+
+  /** A recording; the duration as the recorder gave it. */
+  sendVoice(duration: number, path: string): Promise<void> {
+    return sendVoice(this, duration, path);
+  }
+
+  /** One album asset as a picture or a video; true when the media entered the chat. */
+  sendPickedAsset(asset: PickedAsset | undefined, caption: string | null | undefined): Promise<boolean> {
+    return sendPickedAsset(this, asset, caption);
+  }
+
+  markResending(message: Message): void {
+    markResending(this, message);
+  }
+
+  clearComposerCaption(caption: string | null | undefined): void {
+    clearComposerCaption(this, caption);
+  }
+
+  reportMediaSendFailure(error: unknown, stack: string | undefined, operation: string, detail: string): void {
+    reportMediaSendFailure(error, stack, operation, detail);
   }
 
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */

@@ -92,6 +92,7 @@ import type { MessageLocateTarget } from './locate-target';
 import { displayIndexOf, findTargetMessage, isLocateCurrent, resetLocateState } from './locate-window';
 import type { MessageLocateSession } from './message-locate-session';
 import { reannounceSending, sendWithDedup } from './send-dispatch';
+import { failMediaSend, sendUploadedWithDedup, showLocalMediaMessage } from '../message-sending/media/uploaded-send';
 import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from './send-results';
 import { applyOutboxEntry, clampSendPercent } from './send-state';
 import { isMessageSelected, setMessageSelected } from '../message-sending/actions/message-selection';
@@ -750,6 +751,21 @@ export class ChatMessageController implements DisplayFilterContext {
 
   reannounceSending(message: Message): void {
     reannounceSending(this, message);
+  }
+
+  /** A media send's local message at the newest end; false when it is not this chat's. */
+  showLocalMediaMessage(message: Message): boolean {
+    return showLocalMediaMessage(this, message);
+  }
+
+  /** Sends the IM core's message made from the uploads in place of the shown local one (see uploaded-send). */
+  sendUploadedWithDedup(local: Message, created: Message): Promise<void> {
+    return sendUploadedWithDedup(this, local, created);
+  }
+
+  /** A media send failed before its send request; its outbox entry stays for a later restore. */
+  failMediaSend(message: Message, error: unknown, stack?: string): void {
+    failMediaSend(this, message, error, stack);
   }
 
   publishSendResult(clientMsgID: string, ok: boolean): void {

@@ -30,9 +30,17 @@ export interface MediaSendOutboxFields {
   thumbnailPath?: string;
   mimeType?: string;
   duration?: number;
+  /** Written with every new entry; entries stored without it read their duration by the old rule. */
+  durationUnit?: DurationUnit;
   filePath?: string;
   fileName?: string;
   caption?: string;
+}
+
+export type DurationUnit = 'seconds' | 'milliseconds';
+
+function durationUnitOf(value: unknown): DurationUnit | undefined {
+  return value === 'seconds' || value === 'milliseconds' ? value : undefined;
 }
 
 function present(text: string | undefined): boolean {
@@ -72,6 +80,7 @@ export class MediaSendOutboxEntry implements MediaSendOutboxFields {
   readonly thumbnailPath?: string;
   readonly mimeType?: string;
   readonly duration?: number;
+  readonly durationUnit?: DurationUnit;
   readonly filePath?: string;
   readonly fileName?: string;
   readonly caption?: string;
@@ -87,6 +96,7 @@ export class MediaSendOutboxEntry implements MediaSendOutboxFields {
     if (fields.thumbnailPath !== undefined) this.thumbnailPath = fields.thumbnailPath;
     if (fields.mimeType !== undefined) this.mimeType = fields.mimeType;
     if (fields.duration !== undefined) this.duration = fields.duration;
+    if (fields.durationUnit !== undefined) this.durationUnit = fields.durationUnit;
     if (fields.filePath !== undefined) this.filePath = fields.filePath;
     if (fields.fileName !== undefined) this.fileName = fields.fileName;
     if (fields.caption !== undefined) this.caption = fields.caption;
@@ -129,6 +139,7 @@ export class MediaSendOutboxEntry implements MediaSendOutboxFields {
       thumbnailPath: optionalText(json['thumbnailPath']),
       mimeType: optionalText(json['mimeType']),
       duration: optionalInt(json['duration']),
+      durationUnit: durationUnitOf(json['durationUnit']),
       filePath: optionalText(json['filePath']),
       fileName: optionalText(json['fileName']),
       caption: optionalText(json['caption']),
@@ -150,6 +161,7 @@ export class MediaSendOutboxEntry implements MediaSendOutboxFields {
     if (this.thumbnailPath !== undefined) json['thumbnailPath'] = this.thumbnailPath;
     if (this.mimeType !== undefined) json['mimeType'] = this.mimeType;
     if (this.duration !== undefined) json['duration'] = this.duration;
+    if (this.durationUnit !== undefined) json['durationUnit'] = this.durationUnit;
     if (this.filePath !== undefined) json['filePath'] = this.filePath;
     if (this.fileName !== undefined) json['fileName'] = this.fileName;
     if (present(this.caption)) json['caption'] = this.caption;

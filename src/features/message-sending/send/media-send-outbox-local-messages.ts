@@ -2,9 +2,12 @@ import { generateUuidV4 } from '../../../core/config/device-identity';
 import { FileElem, PictureElem, PictureInfo, VideoElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
+import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
 import { setMessageCaption } from '../../conversations/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { legacyDurationSeconds, wholeSecondsOf } from '../media/media-duration';
+import type { DurationUnit } from './media-send-outbox-entry';
 
 const maxPictures = 9;
 const multiPictureCustomType = 908;
@@ -29,14 +32,8 @@ export interface LocalMessageDeps {
 }
 
 /** The width and height of the picture's first frame; the decoded frame is released also when decoding fails. */
-export async function decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-  if (typeof createImageBitmap !== 'function') throw new Error('picture decoding unavailable');
-  const bitmap = await createImageBitmap(new Blob([bytes.slice().buffer]));
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
-  }
+export function decodeImageSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  return mediaProcessing().decodeImageSize(bytes);
 }
 
 export async function readLocalBytes(path: string): Promise<Uint8Array | undefined> {
@@ -58,7 +55,7 @@ function baseMessage(context: LocalMessageContext, clientMsgID: string, contentT
   return message;
 }
 
-function applyCommonFields(message: Message, context: LocalMessageContext, clientMsgID: string, now: number): void {
+export function applyCommonFields(message: Message, context: LocalMessageContext, clientMsgID: string, now: number): void {
   message.clientMsgID = clientMsgID;
   message.createTime = now;
   message.sendTime = now;
@@ -117,9 +114,9 @@ export async function createLocalMultiPictureMessage(
   return message;
 }
 
-/** Durations of 1000 and more are milliseconds; smaller ones are seconds already. */
-export function durationSeconds(duration: number): number {
-  return duration >= 1000 ? Math.trunc(duration / 1000) : duration;
+/** A duration with its unit; without one, by the rule of the records stored before units were. */
+function videoDurationSeconds(duration: number, unit: DurationUnit | undefined): number {
+  return unit === undefined ? legacyDurationSeconds(duration) : wholeSecondsOf({ value: duration, unit });
 }
 
 export async function createLocalVideoMessage(
@@ -131,6 +128,7 @@ export async function createLocalVideoMessage(
     thumbnailPath: string;
     mimeType: string;
     duration: number;
+    durationUnit?: DurationUnit;
     caption?: string;
   },
 ): Promise<Message> {
@@ -142,7 +140,7 @@ export async function createLocalVideoMessage(
     videoPath: video.videoPath,
     videoType: video.mimeType,
     videoSize: videoBytes.length,
-    duration: durationSeconds(video.duration),
+    duration: videoDurationSeconds(video.duration, video.durationUnit),
     snapshotPath: video.thumbnailPath,
     snapshotSize: thumbnail.length,
     snapshotWidth: width,

@@ -97,6 +97,7 @@ export function localMessageForOutboxEntry(
         thumbnailPath: entry.thumbnailPath ?? '',
         mimeType: videoMimeType(entry),
         duration: entry.duration ?? 0,
+        durationUnit: entry.durationUnit,
         caption: entry.caption,
       });
     case MediaSendOutboxKind.file:

@@ -1,0 +1,59 @@
+import { generateUuidV4 } from '../../../core/config/device-identity';
+import { FileElem } from '../../../im/records/message-elements';
+import type { Message } from '../../../im/records/message';
+import { nowMs } from '../../../platform/time/clock';
+import type { ChatLogic } from '../../chat-session/chat-logic';
+import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../send/media-send-outbox';
+import { createLocalFileMessage } from '../send/media-send-outbox-local-messages';
+import { MessageSendService } from '../send/message-send-service';
+import { localMessageDeps, messageManager } from './media-send-deps';
+import { runMediaSend, type UploadControl } from './media-send-sequence';
+import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
+
+export const fileUploadFailedText = '文件上传失败';
+
+/** Uploads the file under its own name and has the core create the file message. */
+export async function createUploadedFileMessage(
+  fileName: string,
+  filePath: string,
+  { onProgress, id }: UploadControl & { id?: string } = {},
+): Promise<Message> {
+  const fileSize = await ensureWithinLimit(filePath, MediaSizeLimit.file, 'selectedFileTooLarge');
+  const reply = await MessageSendService.uploadFileWithRetry(filePath, {
+    name: fileName,
+    ...(onProgress === undefined ? {} : { onProgress }),
+    ...(id === undefined ? {} : { id }),
+  });
+  const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
+  if (sourceUrl === null || sourceUrl === '') throw new Error(fileUploadFailedText);
+  return messageManager().createFileMessageByURL(
+    new FileElem({ filePath, uuid: generateUuidV4(), sourceUrl, fileName, fileSize }),
+  );
+}
+
+/** Sends a file of up to 200 MiB; a resend is checked the same way. */
+export async function sendFile(
+  chat: ChatLogic,
+  fileName: string,
+  filePath: string,
+  { existing }: { existing?: Message } = {},
+): Promise<void> {
+  const failure = { operation: 'sendFile', detail: `filePath=${filePath}` };
+  if (!(await passesSizeCheck(chat, filePath, MediaSizeLimit.file, 'selectedFileTooLarge', failure))) return;
+  await runMediaSend(chat, {
+    ...failure,
+    ...(existing === undefined ? {} : { existing }),
+    buildLocal: (id, context) => createLocalFileMessage(localMessageDeps(), context, id, filePath, fileName),
+    outboxEntry: (clientMsgID, conversationID) =>
+      new MediaSendOutboxEntry({
+        kind: MediaSendOutboxKind.file,
+        clientMsgID,
+        conversationID,
+        createTime: nowMs(),
+        filePath,
+        fileName,
+      }),
+    createUploaded: (id, { onProgress }) =>
+      createUploadedFileMessage(fileName, filePath, { ...(onProgress === undefined ? {} : { onProgress }), id }),
+  });
+}

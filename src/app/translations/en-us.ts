@@ -1596,4 +1596,6 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   removeAndRevokeHistory: 'Remove and revoke history messages',
   confirmKickAndRevokeHistory: 'Remove %s and revoke everything this member has said in the group?',
   kickRequestSubmitted: 'Removal requested; its progress shows under background tasks',
+  copyImagesFailed: 'Copying the pictures failed, please try again',
+  clipboardHasNoImages: 'There are no pictures on the clipboard to paste',
 };

@@ -1567,6 +1567,8 @@ export const translationKeys = [
   'removeAndRevokeHistory',
   'confirmKickAndRevokeHistory',
   'kickRequestSubmitted',
+  'copyImagesFailed',
+  'clipboardHasNoImages',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -13,11 +13,25 @@ type Statement = Database.Statement<unknown[]>;
 export interface SessionEndpoint {
   /** Delivers `{"type", "data"}` to the listener when the session registered it. */
   deliver(listener: string, type: string, data: JsonValue): void;
+  /** The platform the session's initSDK named. */
+  readonly platformID?: number;
+}
+
+/** A user's online state as the core reports it to subscribers. */
+export interface UserStatusJson {
+  [key: string]: JsonValue;
+  userID: string;
+  status: number;
+  platformIDs: number[];
+  lastOnlineAt: number;
 }
 
 /** The shared state and the fan-out of callbacks to every connected session of a user. */
 export class CoreContext {
   private readonly online = new Map<string, Set<SessionEndpoint>>();
+  /** Per user, the sessions that subscribed to the user's online state. */
+  private readonly statusWatchers = new Map<string, Set<SessionEndpoint>>();
+  private readonly lastOnlineAt = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
 
   /** Faults the test controls put between the core and the server. */
@@ -52,14 +66,60 @@ export class CoreContext {
       set = new Set();
       this.online.set(userID, set);
     }
+    if (set.has(endpoint)) return;
     set.add(endpoint);
+    this.publishStatus(userID);
   }
 
   detach(userID: string, endpoint: SessionEndpoint): void {
     const set = this.online.get(userID);
+    if (!set?.delete(endpoint)) return;
+    if (set.size === 0) {
+      this.online.delete(userID);
+      this.lastOnlineAt.set(userID, this.now());
+    }
+    this.publishStatus(userID);
+  }
+
+  /** The user's online state: online while any session is connected, with the platforms of those sessions. */
+  userStatus(userID: string): UserStatusJson {
+    const platforms = new Set<number>();
+    for (const endpoint of this.sessionsOf(userID)) platforms.add(endpoint.platformID ?? 0);
+    return {
+      userID,
+      status: platforms.size > 0 ? 1 : 0,
+      platformIDs: [...platforms].sort((a, b) => a - b),
+      lastOnlineAt: this.lastOnlineAt.get(userID) ?? 0,
+    };
+  }
+
+  watchStatus(userID: string, endpoint: SessionEndpoint): void {
+    let set = this.statusWatchers.get(userID);
+    if (!set) {
+      set = new Set();
+      this.statusWatchers.set(userID, set);
+    }
+    set.add(endpoint);
+  }
+
+  unwatchStatus(userID: string, endpoint: SessionEndpoint): void {
+    const set = this.statusWatchers.get(userID);
     if (!set) return;
     set.delete(endpoint);
-    if (set.size === 0) this.online.delete(userID);
+    if (set.size === 0) this.statusWatchers.delete(userID);
+  }
+
+  /** A session that logs out or closes no longer hears anyone's status. */
+  forgetStatusWatcher(endpoint: SessionEndpoint): void {
+    for (const userID of [...this.statusWatchers.keys()]) this.unwatchStatus(userID, endpoint);
+  }
+
+  /** Tells every subscriber the user's state; a session change that keeps the platforms the same is news too. */
+  private publishStatus(userID: string): void {
+    const watchers = this.statusWatchers.get(userID);
+    if (!watchers || watchers.size === 0) return;
+    const status = jsonText(this.userStatus(userID));
+    for (const endpoint of [...watchers]) endpoint.deliver('userListener', 'onUserStatusChanged', status);
   }
 
   sessionsOf(userID: string): SessionEndpoint[] {

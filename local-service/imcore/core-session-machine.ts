@@ -346,6 +346,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     this.generation++;
     this.offlineMark = undefined;
     if (this.userID !== '') this.ctx.detach(this.userID, this);
+    this.ctx.forgetStatusWatcher(this);
     this.connected = false;
     this.status = LoginStatus.loggedOut;
   }

@@ -3,7 +3,7 @@ import { adminExtOf, withServerAdminExt } from '../app-server/admin-ext';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, textList } from './core-args';
 import type { SeedUser } from './core-admin';
-import type { CoreContext } from './core-context';
+import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { notFound } from './core-errors';
 
@@ -225,7 +225,10 @@ function usersFor(ctx: CoreContext, viewerID: string, userIDs: string[]): JsonOb
 }
 
 /** The user manager's methods, for the logged-in `viewerID`. */
-export const userMethods: Record<string, (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue> = {
+export const userMethods: Record<
+  string,
+  (ctx: CoreContext, viewerID: string, args: JsonValue, from?: SessionEndpoint) => JsonValue
+> = {
   getSelfUserInfo: (ctx, viewerID) => jsonText(selfInfoJson(requireUser(ctx, viewerID))),
   getUsersInfo: (ctx, viewerID, args) => jsonText(usersFor(ctx, viewerID, textList(argsObject(args), 'userIDList'))),
   getUsersInfoStranger: (ctx, viewerID, args) =>
@@ -243,14 +246,13 @@ export const userMethods: Record<string, (ctx: CoreContext, viewerID: string, ar
     updateUser(ctx, viewerID, changes);
     return '';
   },
-  subscribeUsersStatus: (ctx, _viewerID, args) => {
-    const ids = textList(argsObject(args), 'userIDs');
-    const online = new Set(ctx.onlineUserIDs());
-    return jsonText(
-      ids
-        .filter((id) => findUser(ctx, id))
-        .map((id) => ({ userID: id, status: online.has(id) ? 1 : 0, platformIDs: online.has(id) ? [5] : [] })),
-    );
+  subscribeUsersStatus: (ctx, _viewerID, args, from) => {
+    const ids = textList(argsObject(args), 'userIDs').filter((id) => findUser(ctx, id));
+    if (from) for (const id of ids) ctx.watchStatus(id, from);
+    return jsonText(ids.map((id) => ctx.userStatus(id)));
   },
-  unsubscribeUsersStatus: () => '',
+  unsubscribeUsersStatus: (ctx, _viewerID, args, from) => {
+    if (from) for (const id of textList(argsObject(args), 'userIDs')) ctx.unwatchStatus(id, from);
+    return '';
+  },
 };

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../service-context';
 import { readMeta, writeMeta, type ServiceDatabase } from '../store/service-database';
 import { avatarSvg } from './avatar-svg';
 import { seedDemoBadge } from './demo-badge';
+import { seedDemoPresence } from './demo-presence';
 import { seedDemoCodes } from './demo-codes';
 import { seedDemoDepartments } from './demo-departments';
 import { demoFriendships, demoGroups, demoSecurityAnswers, demoUser, demoUsers } from './demo-users';
@@ -101,6 +102,7 @@ export async function seedDemoData(service: ServiceContext, now = Date.now()): P
   }
 
   seedDemoBadge(service, demoUser('li').userID);
+  seedDemoPresence(service, demoUser('bob').userID, now);
   seedDemoCodes(service);
   seedDemoDepartments(service);
 

@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
+import { groupCheckinRoutes } from './group-checkin';
 import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
@@ -10,6 +11,7 @@ import { presenceRoutes } from './presence';
 /** Every path of the IM server's HTTP API: add a route module and one line here. */
 export const imApiRoutes: readonly ApiRoute[] = [
   ...friendInfoRoutes,
+  ...groupCheckinRoutes,
   ...groupMemberMuteRoutes,
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,

@@ -9,6 +9,7 @@ import { applyUserInfosToRows } from '../conversations/peer-info-batch';
 import { cleanMentionName, isAtMemberPlaceholder } from '../message-texts/mention-text';
 import type { ChatLogic } from './chat-logic';
 import { nonBlankTextOrNull } from './chat-helpers';
+import { showPeerRecordPresence } from './peer-presence';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -74,6 +75,7 @@ function applyPeerRecord(chat: ChatLogic, record: FullUserInfo): void {
       chat.peerOnlineDetail = undefined;
     }
   });
+  if (onlineShown) showPeerRecordPresence(chat);
   chat.refreshHeaderTitle();
   const list = chat.conversationLogic;
   list.userInfoCache.set(record.userID ?? '', record);

@@ -8,7 +8,12 @@ import type { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import type { Message } from '../../im/records/message';
 import type { RoomCallingInfo } from '../../im/records/signaling-records';
-import type { GroupMessageReceipt, ReadReceiptInfo, RevokeNotificationDetail } from '../../im/records/receipt-records';
+import type {
+  GroupMessageReceipt,
+  ReadReceiptInfo,
+  RevokeNotificationDetail,
+  UserStatusInfo,
+} from '../../im/records/receipt-records';
 import type { FrameScheduler } from '../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
@@ -41,6 +46,7 @@ export function fakeChatServices(): ChatLogicServices {
       groupInfoChangedSubject: new ValueSubject<GroupInfo>(),
       participantJoinedSubject: new EventSubject<RoomCallingInfo>(),
       participantLeftSubject: new EventSubject<RoomCallingInfo>(),
+      userStatusSubject: new ValueSubject<UserStatusInfo>(),
     } as unknown as ChatLogicServices['imController'],
     // The client configuration as it stands before it is loaded: every switch at its default.
     appController: {

@@ -254,6 +254,9 @@ import {
 } from './chat-jump-entries';
 import { locateSeq } from './locate-seq';
 import { setQuote } from './page-actions';
+import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from './peer-presence';
+import { checkinFromChat, refreshCheckinState } from './checkin-state';
+import type { UserStatusInfo } from '../../im/records/receipt-records';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import type { MessageLocateTarget } from './locate-target';
 
@@ -610,6 +613,8 @@ export class ChatLogic {
     this.messageControllerSlot = controller;
     controller.start();
     this.applyInitialHeader();
+    this.applyCachedPeerStatus();
+    this.refreshPeerPresence();
     const routeCount = args.groupMemberCount;
     if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
       runInAction(
@@ -1362,6 +1367,33 @@ export class ChatLogic {
 
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
+  }
+
+  // ---- peer presence and check-in (see peer-presence, checkin-state) ----
+
+  applyCachedPeerStatus(): void {
+    applyCachedPeerStatus(this);
+  }
+
+  refreshPeerPresence(): void {
+    refreshPeerPresence(this);
+  }
+
+  subscribePeerStatus(): void {
+    subscribePeerStatus(this);
+  }
+
+  applyPeerStatus(status: UserStatusInfo | undefined): void {
+    applyPeerStatus(this, status);
+  }
+
+  /** The check-in banner's flags; never throws. */
+  refreshCheckinState(): Promise<void> {
+    return refreshCheckinState(this);
+  }
+
+  checkinFromChat(): Promise<void> {
+    return checkinFromChat(this);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */

@@ -1,18 +1,6 @@
 import { logError } from '../../platform/log/logger';
-import type { ChatLogic } from './chat-logic';
 
-// Operations of the open chat that arrive with check-in and peer presence. The ready tasks
-// call them by these names; until a chat has one, the call does nothing.
-
-export interface PendingChatOperations {
-  refreshCheckinState(): Promise<void>;
-  subscribePeerStatus(): void;
-}
-
-/** The chat's view of the operations above: each is present once its work has landed. */
-export function pendingChat(chat: ChatLogic): Partial<PendingChatOperations> {
-  return chat as unknown as Partial<PendingChatOperations>;
-}
+// The ready tasks start the chat's operations without waiting for them.
 
 /** Runs a possibly missing operation without waiting for it; a failure is logged and the caller goes on. */
 export function startUnawaited(what: string, run: (() => Promise<unknown> | unknown) | undefined): void {

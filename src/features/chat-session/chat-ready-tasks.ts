@@ -7,7 +7,7 @@ import { logWarning } from '../../platform/log/logger';
 import { startRepeatingTimer, cancelTimer } from '../../platform/time/clock';
 import { searchGroupMembersRemote } from '../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
-import { pendingChat, startUnawaited } from './chat-pending-operations';
+import { startUnawaited } from './chat-pending-operations';
 import { isLargeGroupChat } from './group-read-rules';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
@@ -79,10 +79,8 @@ export function runGroupStartTasks(chat: ChatLogic): void {
 
 /** The check-in state now and every 30 seconds, replacing an earlier timer. */
 export function startCheckinRefresh(chat: ChatLogic): void {
-  const refresh = pendingChat(chat).refreshCheckinState;
-  if (refresh === undefined) return;
   cancelTimer(chat.checkinRefreshTimer);
-  const run = () => startUnawaited('check-in refresh', () => refresh.call(chat));
+  const run = () => startUnawaited('check-in refresh', () => chat.refreshCheckinState());
   run();
   chat.checkinRefreshTimer = startRepeatingTimer(checkinRefreshPeriodMs, () => {
     if (!chat.isClosed) run();
@@ -143,7 +141,7 @@ export async function checkFriendshipForOnlineStatus(
     if (chat.isClosed) return;
     if (results.some((result) => result.userID === peer && result.result === 1)) {
       chat.strangerOnlineHidden = false;
-      pendingChat(chat).subscribePeerStatus?.call(chat);
+      chat.subscribePeerStatus();
     }
   } catch (error) {
     logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatLogic');

@@ -36,11 +36,6 @@ function groupIDOf(chat: ChatLogic): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
 
-/** Operations of other parts that a settled membership starts. */
-interface PendingMembershipOperations {
-  refreshCheckinState?(): Promise<void> | void;
-}
-
 /** One membership check; a failure or time-out keeps the previous answer but marks it checked. */
 export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
   const groupID = groupIDOf(chat);
@@ -69,7 +64,7 @@ export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
     return;
   }
   void syncGroupPermissions(chat);
-  void (chat as unknown as PendingMembershipOperations).refreshCheckinState?.();
+  void chat.refreshCheckinState();
 }
 
 /** The throttled check: one at a time, requests meanwhile give one forced re-check after it. */

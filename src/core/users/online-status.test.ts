@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { formatTimestamp } from '../text/time-labels';
+import { adminExtKey } from './nickname-badge';
+import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from './online-status';
+
+const at = Date.UTC(2026, 0, 2, 3, 4, 5);
+
+describe('formatOnlineStatusText', () => {
+  it.each([
+    [
+      'online with address and location',
+      { isOnline: true, ip: '1.2.3.4', ipLocation: '上海' },
+      {},
+      '在线\nIP：1.2.3.4/上海',
+    ],
+    ['offline with a time and no address', { lastOnlineAt: at }, {}, formatTimestamp(at)],
+    [
+      'a time given as decimal text',
+      { lastOnlineAt: String(at), ip: '1.2.3.4' },
+      {},
+      `${formatTimestamp(at)}\nIP：1.2.3.4`,
+    ],
+    ['an override of 0 keeps the map time', { lastOnlineAt: at }, { lastOnlineAt: 0 }, formatTimestamp(at)],
+    [
+      'the live state wins over the map',
+      { isOnline: true, lastOnlineAt: at },
+      { isOnline: false },
+      formatTimestamp(at),
+    ],
+    ['the live time wins over the map', { lastOnlineAt: 5 }, { lastOnlineAt: at }, formatTimestamp(at)],
+    ['location only', { ipLocation: '北京' }, {}, 'IP：北京'],
+    ['offline with nothing known', { lastOnlineAt: 'soon' }, {}, ''],
+  ])('%s', (_, info, live, text) => {
+    expect(formatOnlineStatusText(info, live)).toBe(text);
+  });
+});
+
+describe('hasOnlineStatusInfo and adminExtOf', () => {
+  it.each([
+    [undefined, false],
+    [{}, false],
+    [{ isOnline: false, ip: '', lastOnlineAt: '0' }, false],
+    [{ isOnline: true }, true],
+    [{ ip: '1.2.3.4' }, true],
+    [{ lastOnlineAt: '12' }, true],
+  ])('%j -> %s', (info, has) => {
+    expect(hasOnlineStatusInfo(info)).toBe(has);
+  });
+
+  it.each([
+    ['', undefined],
+    ['not json', undefined],
+    ['[1]', undefined],
+    [JSON.stringify({ [adminExtKey]: 'text' }), undefined],
+    [JSON.stringify({ ip: 'user claim' }), undefined],
+    [JSON.stringify({ [adminExtKey]: { ip: '1.2.3.4' } }), { ip: '1.2.3.4' }],
+  ])('adminExtOf(%s)', (ex, admin) => {
+    expect(adminExtOf(ex)).toEqual(admin);
+  });
+});

@@ -1,0 +1,63 @@
+import { isJsonMap, type JsonInput } from '../text/json-fields';
+import { formatTimestamp } from '../text/time-labels';
+import { adminExtKey } from './nickname-badge';
+
+// The operator's presence data of a user: an admin (server-written) part of the user's "ex" with the keys
+// "isOnline", "ip", "ipLocation" and "lastOnlineAt".
+
+/** The admin extension held in a user's "ex" text; none for blank, unreadable or non-object texts. */
+export function adminExtOf(ex: string | null | undefined): JsonInput | undefined {
+  if (ex === null || ex === undefined || ex.trim() === '') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(ex);
+    if (!isJsonMap(decoded)) return undefined;
+    const admin = decoded[adminExtKey];
+    return isJsonMap(admin) ? admin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** "lastOnlineAt" as a number or decimal text; anything unreadable counts as 0. */
+function lastOnlineOf(info: JsonInput): number {
+  const text = textOf(info['lastOnlineAt'] ?? '0').trim();
+  if (!/^-?\d+$/.test(text)) return 0;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** Whether the map carries anything worth a status line. */
+export function hasOnlineStatusInfo(info: JsonInput | null | undefined): boolean {
+  if (info === null || info === undefined) return false;
+  return (
+    info['isOnline'] === true ||
+    textOf(info['ip']) !== '' ||
+    textOf(info['ipLocation']) !== '' ||
+    lastOnlineOf(info) >= 1
+  );
+}
+
+/**
+ * The status text: "在线" or the last-online time, then "IP：" with address and location when known. The
+ * live state from the IM core, when given, overrides the map's.
+ */
+export function formatOnlineStatusText(
+  info: JsonInput,
+  { isOnline, lastOnlineAt = 0 }: { isOnline?: boolean; lastOnlineAt?: number } = {},
+): string {
+  const online = isOnline ?? info['isOnline'] === true;
+  const ip = textOf(info['ip']);
+  const location = textOf(info['ipLocation']);
+  const last = lastOnlineAt > 0 ? lastOnlineAt : lastOnlineOf(info);
+  const timeText = last < 1 ? '' : formatTimestamp(last);
+  const lines: string[] = [];
+  if (online) lines.push('在线');
+  else if (timeText !== '') lines.push(timeText);
+  if (ip !== '' || location !== '') lines.push(`IP：${[ip, location].filter((part) => part !== '').join('/')}`);
+  return lines.join('\n');
+}

@@ -1598,4 +1598,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   kickRequestSubmitted: 'Removal requested; its progress shows under background tasks',
   copyImagesFailed: 'Copying the pictures failed, please try again',
   clipboardHasNoImages: 'There are no pictures on the clipboard to paste',
+  copyTextFailed: 'Copying failed',
 };

@@ -1569,6 +1569,7 @@ export const translationKeys = [
   'kickRequestSubmitted',
   'copyImagesFailed',
   'clipboardHasNoImages',
+  'copyTextFailed',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

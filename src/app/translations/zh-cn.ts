@@ -1572,4 +1572,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   kickRequestSubmitted: '移除请求已提交，可在后台任务中查看进度',
   copyImagesFailed: '图片复制失败，请重试',
   clipboardHasNoImages: '剪贴板中没有可粘贴的图片',
+  copyTextFailed: '复制失败',
 };

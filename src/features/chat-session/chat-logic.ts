@@ -258,6 +258,28 @@ import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribeP
 import { checkinFromChat, refreshCheckinState } from './checkin-state';
 import type { UserStatusInfo } from '../../im/records/receipt-records';
 import { appLocateSources, type LocateSources } from './locate-sources';
+import type { MediaBundleItem } from '../message-sending/media/media-bundle-data';
+import { sendMediaBundle } from '../message-sending/media/media-bundle-send';
+import {
+  pickFiles,
+  pickFromAlbum,
+  resolvePreviewItemPath,
+  sendPreviewItem,
+  takeFromCamera,
+} from '../message-sending/media/media-picking';
+import {
+  previewPickedAssets,
+  previewPickedFiles,
+  type AlbumAsset,
+  type MediaPreviewResult,
+  type MediaSendPreviewItem,
+  type PickedFile,
+} from '../message-sending/media/media-preview';
+import { buildToolbox, type ChatToolboxConfig } from '../message-sending/actions/chat-toolbox';
+import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../message-sending/actions/call-switches';
+import { joinGroupCall, startCall } from '../message-sending/actions/chat-calls';
+import { pickCard, pickLocation, sendCard, sendLocation } from '../message-sending/actions/chat-location-card';
+import { openRedPacket, openTransfer, pickAndSendFavorites } from '../message-sending/actions/chat-wallet-entries';
 import type { MessageLocateTarget } from './locate-target';
 
 /** The controllers and services a chat looks up when it is created. */
@@ -1001,6 +1023,89 @@ export class ChatLogic {
   /** A recording; the duration as the recorder gave it. */
   sendVoice(duration: number, path: string): Promise<void> {
     return sendVoice(this, duration, path);
+  }
+
+  // ---- media picking, bundles and the toolbox (see message-sending/media and actions) ----
+
+  /** Two or more pictures and videos as one bundle message. Never throws. */
+  sendMediaBundle(caption: string | null | undefined, items: readonly MediaBundleItem[]): Promise<void> {
+    return sendMediaBundle(this, caption, items);
+  }
+
+  previewPickedAssets(assets: readonly AlbumAsset[]): Promise<MediaPreviewResult | undefined> {
+    return previewPickedAssets(this, assets);
+  }
+
+  previewPickedFiles(files: readonly PickedFile[]): Promise<PickedFile[] | undefined> {
+    return previewPickedFiles(this, files);
+  }
+
+  sendPreviewItem(item: MediaSendPreviewItem, caption: string | null): Promise<boolean> {
+    return sendPreviewItem(this, item, caption);
+  }
+
+  resolvePreviewItemPath(item: MediaSendPreviewItem): Promise<string | undefined> {
+    return resolvePreviewItemPath(item);
+  }
+
+  pickFromAlbum(): Promise<void> {
+    return pickFromAlbum(this);
+  }
+
+  takeFromCamera(): Promise<void> {
+    return takeFromCamera(this);
+  }
+
+  pickFiles(): Promise<void> {
+    return pickFiles(this);
+  }
+
+  buildToolbox(): ChatToolboxConfig {
+    return buildToolbox(this);
+  }
+
+  get callKindSwitches(): CallKindSwitches {
+    return callKindSwitches(this);
+  }
+
+  get isCallEntryEnabled(): boolean {
+    return isCallEntryEnabled(this, this.isRemovedFromGroup);
+  }
+
+  startCall(): Promise<void> {
+    return startCall(this);
+  }
+
+  joinGroupCall(): Promise<void> {
+    return joinGroupCall(this);
+  }
+
+  pickLocation(): Promise<void> {
+    return pickLocation(this);
+  }
+
+  sendLocation(result: Readonly<Record<string, unknown>>): Promise<void> {
+    return sendLocation(this, result);
+  }
+
+  pickCard(): Promise<void> {
+    return pickCard(this);
+  }
+
+  sendCard(faceURL: string, nickname: string, userID: string): Promise<void> {
+    return sendCard(this, faceURL, nickname, userID);
+  }
+
+  openRedPacket(): Promise<void> {
+    return openRedPacket(this);
+  }
+
+  openTransfer(): Promise<void> {
+    return openTransfer(this);
+  }
+
+  pickAndSendFavorites(): Promise<void> {
+    return pickAndSendFavorites(this);
   }
 
   /** One album asset as a picture or a video; true when the media entered the chat. */

@@ -1,0 +1,50 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import type { MediaBundleItem } from './media-bundle-data';
+import { durationInMilliseconds } from './media-duration';
+import type { PickedFile } from './media-preview';
+import { pickedVideoLimitMs, showVideoLimitToast, takeVideoThumbnail, videoDurationMsOf } from './picked-video';
+import { normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';
+
+/** Runs the video's re-encoding under the loading overlay, which goes also when it throws. */
+export async function normalizeUnderLoading(path: string): Promise<string | null> {
+  LoadingOverlay.show();
+  try {
+    return await normalizeOutgoingVideo(path);
+  } finally {
+    LoadingOverlay.hide();
+  }
+}
+
+/**
+ * A picked picture or video as a bundle item, or none (with its toast) when it cannot be one: no path, not
+ * media, a video over five minutes or one that cannot be re-encoded. A failed snapshot is thrown.
+ */
+export async function mediaBundleItemFromFile(file: PickedFile): Promise<MediaBundleItem | null> {
+  const path = file.path;
+  if (path === undefined || path === '') return null;
+  const type = mimeTypeOrOctetStream(file.name) ?? '';
+  if (type.includes('image/')) return { path, isVideo: false };
+  if (!type.includes('video/')) return null;
+  const durationMs = await videoDurationMsOf(path);
+  if (durationMs > pickedVideoLimitMs) {
+    showVideoLimitToast();
+    return null;
+  }
+  const video = await normalizeUnderLoading(path);
+  if (video === null) {
+    showToast(tr('videoProcessFailedRetry'));
+    return null;
+  }
+  const thumbnailPath = await takeVideoThumbnail(video, 60);
+  return {
+    path: video,
+    thumbnailPath,
+    // The browser passes the video through unchanged, so it keeps the type of the picked file.
+    mimeType: videoMimeTypeOf(file.name),
+    duration: durationInMilliseconds(Math.trunc(durationMs)),
+    isVideo: true,
+  };
+}

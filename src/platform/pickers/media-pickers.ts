@@ -1,0 +1,57 @@
+/** One file the user picked, already copied into the app's own files. */
+export interface PickedMediaFile {
+  /** Where the copy lies in the app's file system. */
+  readonly path: string;
+  /** The name the file had where it was picked. */
+  readonly name: string;
+  readonly size: number;
+  /** The type the picker reported; empty when it did not know. */
+  readonly mimeType: string;
+}
+
+export interface AlbumPickOptions {
+  readonly maxAssets: number;
+}
+
+export interface FilePickOptions {
+  readonly multiple: boolean;
+}
+
+/**
+ * The album, the camera and the system file picker. Each answers what was picked (nothing when the user
+ * closed it) and fails only when the picker could not be shown. Picks are copied into the app's temporary
+ * files, so the app reads them like its own files.
+ */
+export interface MediaPickers {
+  /** Whether the app may read the user's pictures and videos; asks the user where the platform does. */
+  requestPhotoLibraryPermission(options: { includeVideos: boolean }): Promise<boolean>;
+  pickFromAlbum(options: AlbumPickOptions): Promise<PickedMediaFile[]>;
+  /** A photo or a recording; none when nothing was taken. */
+  takeWithCamera(): Promise<PickedMediaFile | undefined>;
+  pickFiles(options: FilePickOptions): Promise<PickedMediaFile[]>;
+  /** Deletes the copies of earlier picks. */
+  clearTemporaryFiles(): Promise<void>;
+}
+
+/** The folder under the temporary directory that holds the copies of picked files. */
+export const pickedFilesFolder = 'file_picker';
+
+let current: MediaPickers | undefined;
+let platformDefault: (() => MediaPickers) | undefined;
+
+/** The app's pickers: the platform's unless another was set (tests). */
+export function mediaPickers(): MediaPickers {
+  if (current !== undefined) return current;
+  if (platformDefault === undefined) throw new Error('no media pickers installed');
+  current = platformDefault();
+  return current;
+}
+
+export function setMediaPickers(pickers: MediaPickers | undefined): void {
+  current = pickers;
+}
+
+/** The start-up names the platform's pickers; they are built at first use. */
+export function installDefaultMediaPickers(factory: () => MediaPickers): void {
+  platformDefault = factory;
+}

@@ -1,3 +1,4 @@
+import type { ContentEdit } from './message-edits';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
 import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
@@ -139,6 +140,8 @@ export interface ImCoreAdmin {
   revokeMessage(conversationID: string, clientMsgID: string, revokerUserID: string): void;
   /** The sender's new text for a sent text message, announced to every session of the conversation as an edit. */
   editMessageText(editorUserID: string, conversationID: string, clientMsgID: string, text: string): void;
+  /** The sender's new content of any editable type (the IM API's edit), announced to every session as an edit. */
+  editMessageContent(editorUserID: string, conversationID: string, clientMsgID: string, edit: ContentEdit): void;
   /** Deletes a message for one user on the server side (by seq). */
   deleteMessageForUser(userID: string, conversationID: string, seq: number): void;
   /** The stored message by client message ID, in the given user's view, or undefined. */

@@ -28,7 +28,7 @@ import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibl
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
 import { groupMessageAnchor } from './group-anchor';
 import { groupMembersInfo } from './group-members-info';
-import { editMessageText } from './message-edits';
+import { editMessageContent, editMessageText } from './message-edits';
 import {
   blackInfoOf,
   findUser,
@@ -117,6 +117,8 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       conversationMessagesBySeq(ctx, viewerID, conversationID, range),
     editMessageText: (editorID, conversationID, clientMsgID, text) =>
       ctx.transaction(() => editMessageText(ctx, editorID, conversationID, clientMsgID, text)),
+    editMessageContent: (editorID, conversationID, clientMsgID, edit) =>
+      ctx.transaction(() => editMessageContent(ctx, editorID, conversationID, clientMsgID, edit)),
     groupMembersInfo: (viewerID, groupID, userIDs) => groupMembersInfo(ctx, viewerID, groupID, userIDs),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),

@@ -3,6 +3,7 @@ import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
+import { findGroup, memberRow } from './groups';
 import { participants } from './message-changes';
 import type { MessageRow } from './messages';
 import { memberCounts, messageForViewer, visibleMessageRow } from './messages';
@@ -63,4 +64,85 @@ export function announceEditedMessage(ctx: CoreContext, row: MessageRow, from?: 
     const message = jsonText({ ...messageForViewer(ctx, ownerID, row, members), isEditEvent: true });
     for (const endpoint of sessions) endpoint.deliver('advancedMsgListener', 'onRecvNewMessage', { message });
   }
+}
+
+/** Where each content type keeps its element in a message. */
+const elementKeys: Readonly<Record<number, string>> = {
+  101: 'textElem',
+  102: 'pictureElem',
+  103: 'soundElem',
+  104: 'videoElem',
+  105: 'fileElem',
+  106: 'atTextElem',
+  107: 'mergeElem',
+  108: 'cardElem',
+  109: 'locationElem',
+  110: 'customElem',
+  114: 'quoteElem',
+  115: 'faceElem',
+  117: 'advancedTextElem',
+};
+
+const trueTexts = new Set(['1', 'true', 'yes', 'y', 'on']);
+
+/** The group's "messageEditAllMembersEnabled" (open when it says nothing readable), else owners and admins. */
+function groupLetsMemberEdit(ctx: CoreContext, groupID: string, userID: string): boolean {
+  const ex = exMap(findGroup(ctx, groupID)?.ex);
+  const nested = (key: string): JsonObject | undefined => {
+    const value = ex[key];
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  };
+  const value = (nested('__velmar_group_ext') ?? nested('perm') ?? ex)['messageEditAllMembersEnabled'];
+  const open =
+    value === undefined || value === null
+      ? true
+      : typeof value === 'boolean'
+        ? value
+        : typeof value === 'number'
+          ? value !== 0
+          : trueTexts.has(String(value).trim().toLowerCase());
+  if (open) return true;
+  const role = memberRow(ctx, groupID, userID)?.role_level ?? 0;
+  return role === 100 || role === 60;
+}
+
+export interface ContentEdit {
+  readonly contentType: number;
+  readonly element: JsonObject;
+  readonly atUserIDList: readonly string[];
+}
+
+/**
+ * The sender's new content for a sent message, of any editable type (an edit may turn a picture into a
+ * video): stored with its "messageEdit" mark and announced to every session of the conversation.
+ */
+export function editMessageContent(
+  ctx: CoreContext,
+  editorID: string,
+  conversationID: string,
+  clientMsgID: string,
+  edit: ContentEdit,
+): void {
+  const row = visibleMessageRow(ctx, editorID, conversationID, clientMsgID);
+  if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
+  if (row.send_id !== editorID) throw new CoreError(CoreErrorCode.noPermission, 'only the sender edits a message');
+  const newKey = elementKeys[edit.contentType];
+  if (elementKeys[row.content_type] === undefined || newKey === undefined) {
+    throw new CoreError(CoreErrorCode.argsError, `content type ${edit.contentType} is not editable`);
+  }
+  const stored = parseChannelJson(row.body) as JsonObject;
+  const elementKeySet = new Set(Object.values(elementKeys));
+  const body: JsonObject = Object.fromEntries(Object.entries(stored).filter(([key]) => !elementKeySet.has(key)));
+  const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
+  if (groupID !== '' && !groupLetsMemberEdit(ctx, groupID, editorID)) {
+    throw new CoreError(CoreErrorCode.noPermission, 'the group lets only its owner and admins edit');
+  }
+  body[newKey] =
+    edit.contentType === 106 ? { ...edit.element, atUserList: [...edit.atUserIDList] } : { ...edit.element };
+  body['contentType'] = edit.contentType;
+  const editTime = Math.max(ctx.now(), row.send_time);
+  body['ex'] = jsonText({ ...exMap(body['ex']), messageEdit: { edited: true, editTime, editorID } });
+  const text = jsonText(body);
+  ctx.sql('UPDATE messages SET body = ?, content_type = ? WHERE id = ?').run(text, edit.contentType, row.id);
+  announceEditedMessage(ctx, { ...row, content_type: edit.contentType, body: text });
 }

@@ -5,6 +5,7 @@ import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
 import { messagePullRoutes } from './message-pulls';
+import { messageEditRoutes } from './message-edit';
 import { messageRevokeRoutes } from './message-revoke';
 import { presenceRoutes } from './presence';
 
@@ -16,6 +17,7 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,
   ...messagePullRoutes,
+  ...messageEditRoutes,
   ...messageRevokeRoutes,
   ...presenceRoutes,
 ];

@@ -1,0 +1,94 @@
+import { nowMs } from '../../../src/platform/time/clock';
+import { parseChannelJson } from '../../../src/platform/channel/wire-json';
+import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
+import type { ApiRoute } from '../../http/api-route';
+import {
+  isJsonObject,
+  type JsonObject,
+  optionalIntegerField,
+  optionalTextField,
+  requiredTextField,
+  textField,
+  textListField,
+} from '../../http/body-fields';
+import type { ServiceContext } from '../../service-context';
+import { withCoreRefusals } from './core-refusal';
+
+export const editLimitKey = 'message_edit_limit_seconds';
+const defaultEditLimitSeconds = 300;
+/** The texts the app reads from a refused edit. */
+export const editTimeLimitText = 'message_edit_time_limit_exceeded';
+
+const editableTypes = new Set([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115, 117]);
+const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The configured window in seconds, read as the app reads it; 0 or less means none. */
+function editLimitSeconds(service: ServiceContext): number {
+  const value = service.clientConfig.current()[editLimitKey];
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  return Number.isFinite(parsed) ? Math.trunc(parsed) : defaultEditLimitSeconds;
+}
+
+/** The element of the edit: Base64 of the UTF-8 JSON of one object. */
+function decodeElement(content: string): JsonObject {
+  if (content === '' || !base64Text.test(content)) throw argsError('content must be Base64');
+  let element: unknown;
+  try {
+    element = parseChannelJson(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(content, 'base64')));
+  } catch {
+    throw argsError('content must be the Base64 of a JSON object');
+  }
+  if (!isJsonObject(element)) throw argsError('content must be the Base64 of a JSON object');
+  return element;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const int = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/**
+ * "/msg/edit_msg" {"conversationID", "seq", "userID", "contentType", "content", "atUserIDList",
+ * "attachedInfo", "ex"}: the token user, the message's sender, replaces its content within the configured
+ * window; every session of the conversation hears the edit.
+ */
+export const messageEditRoutes: ApiRoute[] = [
+  {
+    path: '/msg/edit_msg',
+    access: 'user',
+    write: true,
+    rateLimit: { calls: 20, windowMs: 1000 },
+    handle({ body, userID }, service) {
+      const conversationID = requiredTextField(body, 'conversationID');
+      const editor = requiredTextField(body, 'userID');
+      const seq = optionalIntegerField(body, 'seq');
+      if (seq === undefined || seq < 1) throw argsError('seq must be a positive integer');
+      const contentType = optionalIntegerField(body, 'contentType');
+      if (contentType === undefined || !editableTypes.has(contentType)) throw argsError('contentType is not editable');
+      const element = decodeElement(textField(body, 'content'));
+      const atUserIDList = textListField(body, 'atUserIDList');
+      optionalTextField(body, 'attachedInfo');
+      optionalTextField(body, 'ex');
+      if (editor !== userID)
+        throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'userID is not the token user');
+      const admin = service.core.admin;
+      const [message] = withCoreRefusals(() =>
+        admin.conversationMessagesBySeq(userID, conversationID, { begin: seq, end: seq }),
+      );
+      if (message === undefined)
+        throw new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', 'record not found');
+      if (text(message['sendID']) !== userID)
+        throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the sender edits a message');
+      if (!editableTypes.has(int(message['contentType']))) throw argsError('the message is not editable');
+      const limit = editLimitSeconds(service);
+      if (limit > 0 && nowMs() - int(message['sendTime']) >= limit * 1000)
+        throw new ApiError(ApiErrorCode.noPermission, editTimeLimitText, 'the edit time limit has passed');
+      withCoreRefusals(() =>
+        admin.editMessageContent(userID, conversationID, text(message['clientMsgID']), {
+          contentType,
+          element,
+          atUserIDList,
+        }),
+      );
+      return {};
+    },
+  },
+];

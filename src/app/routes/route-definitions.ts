@@ -215,7 +215,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/group_speak_whitelist', unbuilt('GroupSpeakWhitelistPage'), awaiting('GroupSpeakWhitelistBinding')),
   route('/edit_group_name', unbuilt('EditGroupNamePage'), awaiting('EditGroupNameBinding')),
   route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
-  route('/group_member_list', unbuilt('GroupMemberListPage'), awaiting('GroupMemberListBinding')),
+  route(
+    '/group_member_list',
+    lazyPage('GroupMemberListPage', () =>
+      import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
+    ),
+    lazyBinding('GroupMemberListBinding', () =>
+      import('../../features/group-settings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
+    ),
+  ),
   route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
   route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
   route('/friend_requests', unbuilt('FriendRequestsPage'), awaiting('FriendRequestsBinding')),

@@ -21,6 +21,7 @@ import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
+import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 
 /** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
 interface PendingPageOperations {
@@ -34,6 +35,7 @@ const noMicrophone = () => Promise.resolve(false);
 
 const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
   const [composer] = useState(() => pageComposerOf(logic));
+  const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
   const hint = logic.groupSendBlockReason();
@@ -44,6 +46,9 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       mentionNames={composer.mentionNames}
       enabled={logic.canSendInChat}
       hint={hint}
+      caret={composer.caret()}
+      onSelectionChange={(start) => composer.setCaret(start)}
+      inputFormatters={formatters}
       collapseEvents={composer.collapseEvents}
       onSend={() => void logic.sendText()}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}

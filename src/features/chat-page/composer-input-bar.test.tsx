@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { EventSubject } from '../../im/events/event-subject';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
+import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 import { ChatInputBar } from './composer-input-bar';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
@@ -110,11 +111,59 @@ describe('ChatInputBar', () => {
   it('does nothing while sending is not allowed, and shows why in the field', () => {
     const { field, textController, onSend } = renderBar({ enabled: false });
     expect(field.getAttribute('placeholder')).toBe('群权限同步失败，正在重试');
+    expect(field.readOnly).toBe(true);
     fireEvent.change(field, { target: { value: 'hi' } });
     fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 });
     fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
     expect(textController.text).toBe('');
     expect(onSend).not.toHaveBeenCalled();
     expect(screen.queryByTestId('composer-toolbox')).toBeNull();
+  });
+});
+
+describe('ChatInputBar mentions', () => {
+  function renderWithMentions(onAt: () => string | undefined) {
+    const textController = new TextInputController();
+    const names = new Map([['u1', 'Ann']]);
+    const carets: number[] = [];
+    const formatter = composerMentionAtFormatter(onAt);
+    const view = render(
+      <ChatInputBar
+        textController={textController}
+        focusNode={new FocusNode()}
+        mentionNames={names}
+        enabled
+        caret={carets.at(-1) ?? 0}
+        onSelectionChange={(start) => carets.push(start)}
+        inputFormatters={[formatter]}
+        onSend={() => undefined}
+        keepNewest={() => undefined}
+        requestMicrophone={() => Promise.resolve(false)}
+      />,
+    );
+    const field = () => view.container.querySelector('textarea')!;
+    return { textController, carets, view, field };
+  }
+
+  it('hands a typed @ to the chat and keeps what it answers, with the cursor behind it', () => {
+    const onAt = vi.fn(() => '@Ann ');
+    const { field, textController, carets } = renderWithMentions(onAt);
+    fireEvent.change(field(), { target: { value: 'hi', selectionStart: 2, selectionEnd: 2 } });
+    fireEvent.select(field(), { target: { selectionStart: 2, selectionEnd: 2 } });
+    fireEvent.change(field(), { target: { value: 'hi@', selectionStart: 3, selectionEnd: 3 } });
+    expect(onAt).toHaveBeenCalledTimes(1);
+    expect(textController.text).toBe('hi@Ann ');
+    expect(carets.at(-1)).toBe(7);
+  });
+
+  it('draws the mention tokens of the text as spans of text under the field', () => {
+    const { textController, view } = renderWithMentions(() => undefined);
+    act(() => textController.setText('<i>@Ann</i> hi'));
+    const overlay = view.getByTestId('composer-token-overlay');
+    expect(overlay.textContent).toBe('<i>@Ann</i> hi\n');
+    expect(overlay.querySelector('i')).toBeNull();
+    expect([...overlay.querySelectorAll('span')].map((span) => span.textContent)).toEqual(['@Ann']);
+    act(() => textController.setText('no mention'));
+    expect(view.queryByTestId('composer-token-overlay')).toBeNull();
   });
 });

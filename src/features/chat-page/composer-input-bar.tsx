@@ -3,9 +3,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type 
 import { tr } from '../../core/i18n/translate';
 import type { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 import { TokenTextField } from '../../widgets/mention-tokens/token-text-field';
+import type { ComposerFieldValue } from '../chat-session/composer-mention-tokens';
 import { mentionNameRules } from '../message-texts/mention-text';
 import { ChatPageIcon } from './chat-page-icons';
+import { composerTokenOverlay } from './composer-token-overlay';
 import styles from './composer-input-bar.module.css';
+
+/** Rewrites an edit of the field before it reaches the chat: previous and next value, answers the value kept. */
+export type ComposerInputFormatter = (previous: ComposerFieldValue, next: ComposerFieldValue) => ComposerFieldValue;
 
 /** The panel under the composer row. */
 export type ComposerPanel = 'none' | 'emoji' | 'toolbox';
@@ -32,6 +37,12 @@ export interface ChatInputBarProps {
   enabled: boolean;
   /** Why sending is not allowed now, shown in the field; none while it is. */
   hint?: string | undefined;
+  /** Where the cursor goes when the chat itself rewrites the text. */
+  caret?: number;
+  /** The field reports its selection's start here. */
+  onSelectionChange?: (start: number) => void;
+  /** Run in order on every edit of the text, the "@" of mentions among them. */
+  inputFormatters?: readonly ComposerInputFormatter[];
   /** Put the panels away: the chat asks for it through these events. */
   collapseEvents?: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
   /** The send action; it reads and clears the composer itself. */
@@ -52,6 +63,9 @@ export const ChatInputBar = observer(function ChatInputBar({
   mentionNames,
   enabled,
   hint,
+  caret,
+  onSelectionChange,
+  inputFormatters,
   collapseEvents,
   onSend,
   keepNewest,
@@ -68,6 +82,16 @@ export const ChatInputBar = observer(function ChatInputBar({
   const keepNewestRef = useRef(keepNewest);
   keepNewestRef.current = keepNewest;
   const hasText = textController.text !== '';
+  const textarea = () => field.current?.querySelector('textarea') ?? undefined;
+  const initialCaret = caret ?? textController.text.length;
+  // The field's value before the edit now arriving, for the formatters.
+  const lastValue = useRef<ComposerFieldValue>({
+    text: textController.text,
+    selectionStart: initialCaret,
+    selectionEnd: initialCaret,
+  });
+  const mirror = useRef<HTMLDivElement>(null);
+  const overlay = voiceMode ? undefined : composerTokenOverlay(textController.text, mentionNames);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,6 +108,8 @@ export const ChatInputBar = observer(function ChatInputBar({
 
   // A text the chat writes itself (a send clears it, a draft fills it) starts a fresh editing session.
   const emitted = useRef(textController.text);
+  const caretRef = useRef(caret);
+  caretRef.current = caret;
   const fieldKey = useRef(0);
   if (textController.text !== emitted.current) {
     emitted.current = textController.text;
@@ -91,7 +117,12 @@ export const ChatInputBar = observer(function ChatInputBar({
   }
   const shownKey = fieldKey.current;
   useLayoutEffect(() => {
-    if (focusNode.hasFocus) field.current?.querySelector('textarea')?.focus();
+    const element = field.current?.querySelector('textarea');
+    if (element === null || element === undefined) return;
+    const at = Math.min(Math.max(caretRef.current ?? element.value.length, 0), element.value.length);
+    element.setSelectionRange(at, at);
+    lastValue.current = { text: element.value, selectionStart: at, selectionEnd: at };
+    if (focusNode.hasFocus) element.focus();
   }, [shownKey, focusNode]);
 
   useEffect(() => {
@@ -197,6 +228,21 @@ export const ChatInputBar = observer(function ChatInputBar({
             onCompositionEnd={() => {
               composing.current = false;
             }}
+            onSelect={(event) => {
+              const element = event.target;
+              if (!(element instanceof HTMLTextAreaElement)) return;
+              lastValue.current = {
+                text: element.value,
+                selectionStart: element.selectionStart,
+                selectionEnd: element.selectionEnd,
+              };
+              onSelectionChange?.(element.selectionStart);
+            }}
+            onScrollCapture={(event) => {
+              if (mirror.current !== null && event.target instanceof HTMLTextAreaElement) {
+                mirror.current.scrollTop = event.target.scrollTop;
+              }
+            }}
             onKeyDown={(event) => {
               if (!isSendKey(event, composing.current)) return;
               event.preventDefault();
@@ -208,16 +254,39 @@ export const ChatInputBar = observer(function ChatInputBar({
               value={textController.text}
               onChange={(text) => {
                 if (!enabled) return;
-                const next = withoutZeroWidthCharacters(text);
-                // What the field typed itself keeps its editing session.
-                if (next === text) emitted.current = next;
-                textController.setText(next);
+                const cleaned = withoutZeroWidthCharacters(text);
+                const element = textarea();
+                const end = cleaned === text && element !== undefined ? element.selectionEnd : cleaned.length;
+                const start = cleaned === text && element !== undefined ? element.selectionStart : cleaned.length;
+                let next: ComposerFieldValue = { text: cleaned, selectionStart: start, selectionEnd: end };
+                for (const format of inputFormatters ?? []) next = format(lastValue.current, next);
+                lastValue.current = next;
+                // What the field typed itself keeps its editing session; a rewrite puts the cursor where it says.
+                if (next.text === text) emitted.current = next.text;
+                onSelectionChange?.(next.selectionEnd);
+                caretRef.current = next.selectionEnd;
+                textController.setText(next.text);
               }}
               names={mentionNames}
               rules={mentionNameRules}
               placeholder={hint ?? ''}
-              className={styles.textarea}
+              className={overlay === undefined ? styles.textarea : `${styles.textarea} ${styles.underlaid}`}
+              disabled={!enabled}
             />
+            {overlay !== undefined && (
+              <div ref={mirror} className={styles.mirror} aria-hidden="true" data-testid="composer-token-overlay">
+                {overlay.map((span) =>
+                  span.mention ? (
+                    <span key={span.start} className={styles.mentionToken}>
+                      {span.text}
+                    </span>
+                  ) : (
+                    span.text
+                  ),
+                )}
+                {'\n'}
+              </div>
+            )}
           </div>
           {voiceMode && <div className={styles.holdLayer}>{holdToTalk}</div>}
         </div>

@@ -7,6 +7,9 @@ export interface PageComposer {
   readonly textController: TextInputController;
   readonly focusNode: FocusNode;
   readonly mentionNames: ReadonlyMap<string, string>;
+  /** The selection's start the chat last knows of. */
+  caret(): number;
+  setCaret(offset: number): void;
   /** Asked by the chat, and when the keyboard comes up. */
   readonly collapseEvents: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
 }
@@ -19,11 +22,13 @@ export function pageComposerOf(logic: ChatLogic): PageComposer | undefined {
     textController: composer.textController,
     focusNode: composer.focusNode,
     mentionNames: composer.mentionNames,
+    caret: () => composer.selectionBase,
+    setCaret: (offset) => composer.setSelectionBase(offset),
     collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents],
   };
 }
 
 /** Puts the composer's panels away (and with them an open message menu). */
 export function collapseComposerPanels(logic: ChatLogic): void {
-  fullComposerOf(logic)?.composerPanelEvents.add(true);
+  fullComposerOf(logic)?.hidePanels();
 }

@@ -11,6 +11,8 @@ export interface TokenTextFieldProps {
   rules?: MentionNameRules;
   placeholder?: string;
   className?: string;
+  /** Read-only, as while the user may not send. */
+  disabled?: boolean;
 }
 
 function valueOf(field: HTMLTextAreaElement): EditingValue {
@@ -18,7 +20,15 @@ function valueOf(field: HTMLTextAreaElement): EditingValue {
 }
 
 /** A text field that edits mention and face tokens as single units. */
-export function TokenTextField({ value, onChange, names, rules, placeholder, className }: TokenTextFieldProps) {
+export function TokenTextField({
+  value,
+  onChange,
+  names,
+  rules,
+  placeholder,
+  className,
+  disabled,
+}: TokenTextFieldProps) {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const [session] = useState(
     () =>
@@ -47,6 +57,7 @@ export function TokenTextField({ value, onChange, names, rules, placeholder, cla
       className={className}
       value={value}
       placeholder={placeholder}
+      readOnly={disabled}
       onCompositionStart={() => session.compositionStart()}
       onCompositionEnd={(event: CompositionEvent<HTMLTextAreaElement>) =>
         show(session.compositionEnd(valueOf(event.currentTarget)))

@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { tr } from '../../core/i18n/translate';
+import type { GroupMembersInfo } from '../../im/records/group-info';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { GroupMemberListLogic } from './group-member-list-logic';
+import styles from './group-member-list-page.module.css';
+
+const MemberRow = observer(function MemberRow({
+  logic,
+  member,
+}: {
+  logic: GroupMemberListLogic;
+  member: GroupMembersInfo;
+}) {
+  // An empty row keeps the list's indices; it has no height.
+  if (logic.hidesOwnRow(member)) return <div />;
+  const name = logic.displayName(member);
+  const selected = logic.isSelected(member);
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      data-testid="group-member-row"
+      aria-pressed={logic.isPicker ? selected : undefined}
+      onClick={() => logic.onMemberTap(member)}
+    >
+      {logic.isPicker && <span className={selected ? `${styles.check} ${styles.checked}` : styles.check} />}
+      <AvatarView url={member.faceURL ?? ''} text={name} width={40} height={40} />
+      <span className={styles.name}>{name}</span>
+    </button>
+  );
+});
+
+/** The group's members; in a picking task with a selection and its confirm button. */
+export const GroupMemberListPage = observer(function GroupMemberListPage() {
+  const logic = useRouteController(GroupMemberListLogic);
+  const title = logic.isPicker
+    ? `已选(${logic.selected.length})`
+    : `成员(${logic.group.memberCount !== undefined && logic.group.memberCount > 0 ? logic.group.memberCount : logic.members.length})`;
+  return (
+    <div className={styles.page} data-testid="group-member-list-page">
+      <TitleBar.back title={title} />
+      {logic.showsEveryoneRow && (
+        <button type="button" className={styles.row} onClick={() => logic.pickEveryone()}>
+          <span className={styles.atSign}>@</span>
+          <span className={styles.name}>{`@${tr('everyone')}`}</span>
+        </button>
+      )}
+      <Virtuoso
+        className={styles.list}
+        data={logic.members}
+        endReached={() => void logic.loadMoreMembers()}
+        itemContent={(_, member) => <MemberRow logic={logic} member={member} />}
+      />
+      {logic.isPicker && logic.selected.length > 0 && (
+        <div className={styles.bottomBar}>
+          <button type="button" className={styles.confirm} onClick={() => logic.confirmSelection()}>
+            {`${tr('determine')}(${logic.selected.length})`}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -3,6 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { HttpUtil } from '../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../core/net/request-options';
 import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
 import { parseCustomMessage } from '../message-sending/custom-message-parser';
@@ -25,6 +26,7 @@ const pinnedNoticeType = 'pinned_message';
 export async function fetchPinnedMessages(conversationID: string, groupID: string): Promise<unknown[]> {
   const data = await HttpUtil.post(pinnedMessageFindUrl(), {
     data: { conversationID, groupID },
+    options: chatTokenHeaderOptions(),
     showErrorToast: false,
   });
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];

@@ -235,7 +235,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/group_read_list', unbuilt('GroupReadReceiptsPage'), awaiting('GroupReadListBinding')),
   route('/search_friend', unbuilt('SearchFriendPage'), awaiting('SearchFriendBinding')),
   route('/search_group', unbuilt('SearchGroupPage'), awaiting('SearchGroupBinding')),
-  route('/select_contacts', unbuilt('SelectContactsPage'), awaiting('SelectContactsBinding')),
+  route(
+    '/select_contacts',
+    lazyPage('SelectContactsPage', () =>
+      import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
+    ),
+    lazyBinding('SelectContactsBinding', () =>
+      import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
+    ),
+  ),
   route(
     '/select_contacts_from_friends',
     unbuilt('SelectContactsFromFriendsPage'),

@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from './select-contacts';
+import { SelectContactsLogic } from './select-contacts-logic';
+import styles from './select-contacts-page.module.css';
+
+type PickerRow = { readonly header: string } | { readonly item: PickerItem; readonly key: string };
+
+function rowsOf(logic: SelectContactsLogic): PickerRow[] {
+  const rows: PickerRow[] = [];
+  if (logic.recentConversations.length > 0) {
+    rows.push({ header: tr('recentConversations') });
+    for (const item of logic.recentConversations) rows.push({ item, key: `c:${pickerItemId(item) ?? ''}` });
+  }
+  if (logic.friends.length > 0) {
+    rows.push({ header: tr('myFriend') });
+    for (const item of logic.friends) rows.push({ item, key: `u:${pickerItemId(item) ?? ''}` });
+  }
+  return rows;
+}
+
+const PickerItemRow = observer(function PickerItemRow({ logic, item }: { logic: SelectContactsLogic; item: PickerItem }) {
+  const name = pickerItemName(item);
+  const checked = logic.isChecked(item);
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      className={styles.row}
+      data-testid="picker-row"
+      onClick={() => logic.toggleItem(item)}
+    >
+      <span className={checked ? `${styles.check} ${styles.checked}` : styles.check} />
+      <AvatarView url={pickerItemFaceUrl(item)} text={name} width={40} height={40} />
+      <span className={styles.name}>{name}</span>
+    </button>
+  );
+});
+
+/** The contact picker: recent conversations and friends to check, and the confirm bar. */
+export const SelectContactsPage = observer(function SelectContactsPage() {
+  const logic = useRouteController(SelectContactsLogic);
+  const rows = rowsOf(logic);
+  const count = logic.checked.size;
+  return (
+    <div className={styles.page} data-testid="select-contacts-page">
+      <TitleBar.back title={tr('selectContacts')} />
+      <Virtuoso
+        className={styles.list}
+        data={rows}
+        computeItemKey={(index, row) => ('header' in row ? `h:${index}` : row.key)}
+        itemContent={(_, row) =>
+          'header' in row ? (
+            <div className={styles.header}>{row.header}</div>
+          ) : (
+            <PickerItemRow logic={logic} item={row.item} />
+          )
+        }
+      />
+      <div className={styles.bottomBar}>
+        <span className={styles.count}>{formatPlaceholders(tr('selectedCount'), [count])}</span>
+        <button
+          type="button"
+          className={styles.confirm}
+          disabled={count === 0}
+          onClick={() => void logic.confirmSelection()}
+        >
+          {tr('confirm')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function ForwardConfirmDialog({ items, ex }: { items: readonly PickerItem[]; ex: string | undefined }) {
+  const close = useModalClose();
+  const [text, setText] = useState('');
+  return (
+    <div className={styles.dialog} data-dialog="forward-confirm">
+      <h2 className={styles.dialogTitle}>{tr('sentTo')}</h2>
+      <p className={styles.targets}>{items.map(pickerItemName).join('、')}</p>
+      {ex !== undefined && ex !== '' && <p className={styles.ex}>{ex}</p>}
+      <input
+        className={styles.leaveMessage}
+        value={text}
+        placeholder={tr('leaveMessage')}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <div className={styles.dialogButtons}>
+        <button type="button" className={styles.cancel} onClick={() => close?.(undefined)}>
+          {tr('cancel')}
+        </button>
+        <button type="button" className={styles.send} onClick={() => close?.(text)}>
+          {tr('determine')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The forward confirmation with its leave-message field; answers the typed text, none when cancelled. */
+export function confirmForwardTargets(items: readonly PickerItem[], ex: string | undefined): Promise<string | undefined> {
+  return showModalDialog<string>(<ForwardConfirmDialog items={items} ex={ex} />, { label: tr('sentTo') });
+}

@@ -25,6 +25,7 @@ import {
 } from './app/start-up/error-reporting';
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
+import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
@@ -102,6 +103,7 @@ function runRootApp(onFirstFrame: () => void): void {
 function main(): void {
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
+  installMediaPicking();
   sessionStart.then(
     (session) => session.startSessionServices(),
     (error: unknown) => logError('session services failed to load', error, stackOf(error), 'main'),

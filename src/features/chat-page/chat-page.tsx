@@ -21,6 +21,7 @@ import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
+import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 
 /** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
@@ -50,6 +51,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       onSelectionChange={(start) => composer.setCaret(start)}
       inputFormatters={formatters}
       collapseEvents={composer.collapseEvents}
+      toolbox={<ChatToolboxPanel logic={logic} />}
       onSend={() => void logic.sendText()}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       // The microphone and the recording come with voice messages.

@@ -1,0 +1,13 @@
+import { setMediaPreviewSheet } from '../../features/message-sending/media/media-preview';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { BrowserMediaPickers } from '../../platform/pickers/browser-media-pickers';
+import { installDefaultMediaPickers } from '../../platform/pickers/media-pickers';
+
+/** The browser's pickers, and the chat page's preview sheet, loaded when it is first shown. */
+export function installMediaPicking(): void {
+  installDefaultMediaPickers(() => new BrowserMediaPickers(appFileSystem));
+  setMediaPreviewSheet(async (context, caption, items) => {
+    const { openMediaPreviewSheet } = await import('../../features/chat-page/media-send-preview');
+    return openMediaPreviewSheet(context, caption, items);
+  });
+}

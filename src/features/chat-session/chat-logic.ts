@@ -76,6 +76,8 @@ import {
 import { rememberRevokedText, revokeMessage } from '../message-sending/actions/message-revoke';
 import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../message-sending/actions/message-pin';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../message-sending/actions/message-favorite';
+import { sendFavoriteMessages } from '../message-sending/actions/favorite-sending';
+import type { FavoriteMessage } from '../search/favorite-message';
 import { openCurrentPinnedMessage, reloadPinnedMessages } from './pinned-messages';
 import { markQuotedSourcesRevokedInChat } from './revokes-in-chat';
 import { readDraft } from './chat-drafts';
@@ -1569,6 +1571,11 @@ export class ChatLogic {
   /** The menu's "menuAdd". */
   addToFavoriteFaces(message: Message): Promise<void> {
     return addToFavoriteFaces(this, message);
+  }
+
+  /** Sends the picked favourites as new messages; reports by toasts and never throws. */
+  sendFavoriteMessages(favorites: readonly FavoriteMessage[]): Promise<void> {
+    return sendFavoriteMessages(this, favorites);
   }
 
   loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {

@@ -1,5 +1,3 @@
-import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { RtcCredential } from '../../../im/ops/meeting-records';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
@@ -61,8 +59,7 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
     const result = await appNavigator.push<unknown>(favoritePickerRoute);
     return Array.isArray(result) ? result.filter((item) => item instanceof FavoriteMessage) : undefined;
   },
-  // The favourites' sender comes with sending favourites from the chat; until then it says so.
-  sendFavoriteMessages: async () => showToast(tr('featureNotAvailableHere')),
+  sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),
 };
 
 let current: ToolboxNeighbours = appToolboxNeighbours;

@@ -23,6 +23,7 @@ import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-rec
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
+import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
 
 /** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
 interface PendingPageOperations {
@@ -50,6 +51,9 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       caret={composer.caret()}
       onSelectionChange={(start) => composer.setCaret(start)}
       inputFormatters={formatters}
+      emojiPanel={
+        <FaceGrid onInsert={(token) => logic.insertAtCursor(token)} onBackspace={() => composer.deleteBackward()} />
+      }
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolboxPanel logic={logic} />}
       onSend={() => void logic.sendText()}

@@ -111,7 +111,7 @@ describe('ChatInputBar', () => {
   it('does nothing while sending is not allowed, and shows why in the field', () => {
     const { field, textController, onSend } = renderBar({ enabled: false });
     expect(field.getAttribute('placeholder')).toBe('群权限同步失败，正在重试');
-    expect(field.readOnly).toBe(true);
+    expect(field.disabled).toBe(true);
     fireEvent.change(field, { target: { value: 'hi' } });
     fireEvent.keyDown(field, { key: 'Enter', keyCode: 13 });
     fireEvent.click(screen.getByRole('button', { name: '更多操作' }));

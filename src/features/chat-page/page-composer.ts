@@ -10,6 +10,8 @@ export interface PageComposer {
   /** The selection's start the chat last knows of. */
   caret(): number;
   setCaret(offset: number): void;
+  /** The emoji panel's delete key. */
+  deleteBackward(): void;
   /** Asked by the chat, and when the keyboard comes up. */
   readonly collapseEvents: ReadonlyArray<{ listen(handler: (value: boolean) => void): () => void }>;
 }
@@ -24,6 +26,7 @@ export function pageComposerOf(logic: ChatLogic): PageComposer | undefined {
     mentionNames: composer.mentionNames,
     caret: () => composer.selectionBase,
     setCaret: (offset) => composer.setSelectionBase(offset),
+    deleteBackward: () => composer.deleteBackward(),
     collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents],
   };
 }

@@ -53,7 +53,7 @@ describe('the member picker', () => {
     await logic.loadMoreMembers();
     await logic.loadMoreMembers();
     expect(logic.members.map((member) => member.userID)).toEqual(['me', 'a', 'b', 'c']);
-    expect(logic.members.map((member) => logic.hidesOwnRow(member))).toEqual([true, false, false, false]);
+    expect(logic.shownMembers.map((member) => member.userID)).toEqual(['a', 'b', 'c']);
     expect([logic.hasMore, purposes]).toEqual([false, ['member_picker', 'member_picker']]);
   });
 

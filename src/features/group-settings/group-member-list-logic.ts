@@ -92,6 +92,7 @@ export class GroupMemberListLogic {
       sources: false,
       navigator: false,
       isPrivileged: computed,
+      shownMembers: computed,
       onMemberTap: action,
     });
   }
@@ -107,6 +108,11 @@ export class GroupMemberListLogic {
   /** The mention-all row shows for owners and admins of a mention pick. */
   get showsEveryoneRow(): boolean {
     return this.opType === GroupMemberOpType.at && this.isPrivileged;
+  }
+
+  /** The rows drawn: the listed members without the own row where the task hides it. */
+  get shownMembers(): GroupMembersInfo[] {
+    return this.members.filter((member) => !this.hidesOwnRow(member));
   }
 
   hidesOwnRow(member: GroupMembersInfo): boolean {

@@ -15,8 +15,6 @@ const MemberRow = observer(function MemberRow({
   logic: GroupMemberListLogic;
   member: GroupMembersInfo;
 }) {
-  // An empty row keeps the list's indices; it has no height.
-  if (logic.hidesOwnRow(member)) return <div />;
   const name = logic.displayName(member);
   const selected = logic.isSelected(member);
   return (
@@ -51,7 +49,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage() {
       )}
       <Virtuoso
         className={styles.list}
-        data={logic.members}
+        data={logic.shownMembers}
         endReached={() => void logic.loadMoreMembers()}
         itemContent={(_, member) => <MemberRow logic={logic} member={member} />}
       />

@@ -11,7 +11,7 @@ export interface TokenTextFieldProps {
   rules?: MentionNameRules;
   placeholder?: string;
   className?: string;
-  /** Read-only, as while the user may not send. */
+  /** Takes no focus and no input, as while the user may not send. */
   disabled?: boolean;
 }
 
@@ -57,7 +57,7 @@ export function TokenTextField({
       className={className}
       value={value}
       placeholder={placeholder}
-      readOnly={disabled}
+      disabled={disabled}
       onCompositionStart={() => session.compositionStart()}
       onCompositionEnd={(event: CompositionEvent<HTMLTextAreaElement>) =>
         show(session.compositionEnd(valueOf(event.currentTarget)))

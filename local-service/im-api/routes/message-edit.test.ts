@@ -100,7 +100,12 @@ describe('editing a message on the IM API', () => {
     ['an unknown seq', () => editBody(999_999), () => demo.li.imToken, 10006],
     ['a missing seq', (seq) => editBody(seq, { seq: undefined }), () => demo.li.imToken, 10001],
     ['a text seq', (seq) => editBody(seq, { seq: String(seq) }), () => demo.li.imToken, 10001],
-    ['content that is not Base64', (seq) => editBody(seq, { content: '{"content":"x"}' }), () => demo.li.imToken, 10001],
+    [
+      'content that is not Base64',
+      (seq) => editBody(seq, { content: '{"content":"x"}' }),
+      () => demo.li.imToken,
+      10001,
+    ],
     ['Base64 of no JSON object', (seq) => editBody(seq, { content: base64('[1]') }), () => demo.li.imToken, 10001],
     ['a missing content', (seq) => editBody(seq, { content: undefined }), () => demo.li.imToken, 10001],
     ['a notice content type', (seq) => editBody(seq, { contentType: 1501 }), () => demo.li.imToken, 10001],

@@ -19,6 +19,9 @@ import { messageContentOf, type ContentSettings } from './message-content-view';
 import { MessageMenu } from './message-menu';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
+import { composerHintOf } from './composer-edit-hint';
+import { MessageSelectBox } from './message-select-box';
+import { MultiSelectActionBar } from './multi-select-action-bar';
 import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
@@ -40,7 +43,8 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
   const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
-  const hint = logic.groupSendBlockReason();
+  if (controller.isMultiSelect) return <MultiSelectActionBar logic={logic} />;
+  const hint = composerHintOf(logic);
   return (
     <ChatInputBar
       textController={composer.textController}
@@ -101,7 +105,9 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       readLabel,
     };
     return (
-      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+      <MessageSelectBox logic={logic} message={message}>
+        <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+      </MessageSelectBox>
     );
   };
   return (

@@ -5,13 +5,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import {
-  checkedMapOf,
-  pickerItemId,
-  SelAction,
-  type ForwardPickerResult,
-  type PickerItem,
-} from './select-contacts';
+import { checkedMapOf, pickerItemId, SelAction, type ForwardPickerResult, type PickerItem } from './select-contacts';
 
 const logTag = 'SelectContactsLogic';
 const recentPageSize = 100;

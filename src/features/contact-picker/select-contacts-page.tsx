@@ -26,7 +26,13 @@ function rowsOf(logic: SelectContactsLogic): PickerRow[] {
   return rows;
 }
 
-const PickerItemRow = observer(function PickerItemRow({ logic, item }: { logic: SelectContactsLogic; item: PickerItem }) {
+const PickerItemRow = observer(function PickerItemRow({
+  logic,
+  item,
+}: {
+  logic: SelectContactsLogic;
+  item: PickerItem;
+}) {
   const name = pickerItemName(item);
   const checked = logic.isChecked(item);
   return (
@@ -107,6 +113,9 @@ function ForwardConfirmDialog({ items, ex }: { items: readonly PickerItem[]; ex:
 }
 
 /** The forward confirmation with its leave-message field; answers the typed text, none when cancelled. */
-export function confirmForwardTargets(items: readonly PickerItem[], ex: string | undefined): Promise<string | undefined> {
+export function confirmForwardTargets(
+  items: readonly PickerItem[],
+  ex: string | undefined,
+): Promise<string | undefined> {
   return showModalDialog<string>(<ForwardConfirmDialog items={items} ex={ex} />, { label: tr('sentTo') });
 }

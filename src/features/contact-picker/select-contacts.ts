@@ -98,7 +98,10 @@ export function checkedMapOf(items: readonly unknown[] | undefined): Map<string,
   return map;
 }
 
-export function selectContactsArguments(action: SelAction, options: SelectContactsOptions = {}): SelectContactsArguments {
+export function selectContactsArguments(
+  action: SelAction,
+  options: SelectContactsOptions = {},
+): SelectContactsArguments {
   const { defaultCheckedIDList, excludeIDList, groupID, ex, groupType } = options;
   return {
     action,

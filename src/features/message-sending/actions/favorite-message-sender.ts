@@ -67,7 +67,9 @@ export function multiPictureItems(message: Message): PictureElem[] {
 /** Pictures, voice, videos, files and multi-pictures are rebuilt from their references. */
 export function canRebuildFromMediaReferences(message: Message): boolean {
   const type = message.contentType ?? 0;
-  return type === 102 || type === 103 || type === 104 || type === 105 || (type === 110 && isMultiPictureMessage(message));
+  return (
+    type === 102 || type === 103 || type === 104 || type === 105 || (type === 110 && isMultiPictureMessage(message))
+  );
 }
 
 export function normalizePictureInfo(info: PictureInfo | undefined): PictureInfo {

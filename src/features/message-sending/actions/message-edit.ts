@@ -9,7 +9,12 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { fullComposerOf } from '../../chat-session/chat-input-controller';
 import { mergeMessageUpdate } from '../../chat-session/message-merge';
 import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../message-texts/message-model';
-import { cleanMentionName, isAtAllTag, isAtMemberPlaceholder, usableMentionName } from '../../message-texts/mention-text';
+import {
+  cleanMentionName,
+  isAtAllTag,
+  isAtMemberPlaceholder,
+  usableMentionName,
+} from '../../message-texts/mention-text';
 import {
   buildEditedTextElement,
   classifyEditError,

@@ -34,7 +34,8 @@ export interface ForwardTarget {
   readonly groupID?: string;
 }
 
-const nonEmpty = (text: string | undefined): string | undefined => (text === undefined || text === '' ? undefined : text);
+const nonEmpty = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' ? undefined : text;
 
 /** A user goes to the user, a group to the group, a conversation to its group or else its peer. */
 export function forwardTargetOf(item: unknown): ForwardTarget {
@@ -78,7 +79,11 @@ export interface ForwardChat {
 const favoriteSender = new FavoriteMessageSender();
 
 function send(copy: Message, target: ForwardTarget): Promise<Message> {
-  return MessageSendService.sendMessage(copy, target.userID, target.groupID === undefined ? {} : { groupID: target.groupID });
+  return MessageSendService.sendMessage(
+    copy,
+    target.userID,
+    target.groupID === undefined ? {} : { groupID: target.groupID },
+  );
 }
 
 export async function awaitMediaForwardGap(chat: ForwardChat): Promise<void> {
@@ -194,10 +199,10 @@ export async function forwardMessages(controller: ChatMessageController, message
         target.userID === undefined && target.groupID === undefined
           ? false
           : message !== undefined
-          ? await forwardSingle(chat, message, target)
-          : merge
-            ? await forwardMerged(chat, messages, target)
-            : await forwardEach(chat, messages, target);
+            ? await forwardSingle(chat, message, target)
+            : merge
+              ? await forwardMerged(chat, messages, target)
+              : await forwardEach(chat, messages, target);
       if (ok) succeeded += 1;
       else failed += 1;
       served.set(served.get() + 1);

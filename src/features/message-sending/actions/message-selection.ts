@@ -68,3 +68,14 @@ export function showsSelectBox(chat: ChatLogic, message: Message): boolean {
   if ((message.contentType ?? 0) >= 1000 || isCallRecordMessage(message)) return false;
   return message.attachedInfoElem?.isPrivateChat !== true;
 }
+
+/** The multi-select bar's delete: the selected messages one after another, then the mode ends when all went. */
+export async function deleteSelectedMessages(chat: ChatLogic): Promise<void> {
+  const controller = chat.messageController;
+  let all = true;
+  for (const message of [...controller.selectedMessages]) {
+    if (!(await controller.deleteMessage(message))) all = false;
+    if (controller.isClosed) return;
+  }
+  if (all) controller.exitMultiSelect();
+}

@@ -19,22 +19,16 @@ import { messageContentOf, type ContentSettings } from './message-content-view';
 import { MessageMenu } from './message-menu';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
-import { composerHintOf } from './composer-edit-hint';
-import { MessageSelectBox } from './message-select-box';
-import { MultiSelectActionBar } from './multi-select-action-bar';
-import { ReadReceiptLabel, readStatusQueryOf, showsReadStatus } from './read-receipt-label';
+import { ReadReceiptLabel } from './read-receipt-label';
+import {
+  messageItemActionsOf,
+  messageItemConfigOf,
+  type MessageItemConfig,
+} from '../message-sending/actions/message-item-config';
+import { FaceViewerOverlay } from './face-viewer-overlay';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
-import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
-
-/** Chat operations the page calls that are still being added to the chat logic; absent ones do nothing. */
-interface PendingPageOperations {
-  timeLabelOf?(message: Message): string | undefined;
-  onMessageContentTap?(message: Message): void;
-  onAvatarTap?(message: Message): void;
-  openGroupReadList?(message: Message): void;
-}
 
 const noMicrophone = () => Promise.resolve(false);
 
@@ -43,8 +37,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
   const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
-  if (controller.isMultiSelect) return <MultiSelectActionBar logic={logic} />;
-  const hint = composerHintOf(logic);
+  const hint = logic.groupSendBlockReason();
   return (
     <ChatInputBar
       textController={composer.textController}
@@ -55,9 +48,6 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       caret={composer.caret()}
       onSelectionChange={(start) => composer.setCaret(start)}
       inputFormatters={formatters}
-      emojiPanel={
-        <FaceGrid onInsert={(token) => logic.insertAtCursor(token)} onBackspace={() => composer.deleteBackward()} />
-      }
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolboxPanel logic={logic} />}
       onSend={() => void logic.sendText()}
@@ -69,53 +59,56 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
 });
 
 const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
-  const pending = logic as ChatLogic & PendingPageOperations;
   const [source] = useState(() => chatListSourceOf(logic));
-  const [menuFor, setMenuFor] = useState<Message | undefined>(undefined);
+  const [actions] = useState(() => messageItemActionsOf(logic));
+  const [menuFor, setMenuFor] = useState<MessageItemConfig | undefined>(undefined);
   const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
-  const contentSettings: ContentSettings = { patterns, scale: logic.fontSizeFactor };
-  const self = logic.imController.selfInfo;
-  const me = { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
-  const showNames = !logic.isSingleChat;
   const highlighted = source.highlightedId;
-  const readStatus = readStatusQueryOf(logic);
-  const readLabel = (message: Message) =>
-    showsReadStatus(readStatus, message) ? (
+  const readLabel = (config: MessageItemConfig) =>
+    config.showsReadState ? (
       <ReadReceiptLabel
-        message={message}
+        message={config.message}
         isSingleChat={logic.isSingleChat}
         largeGroupCountOf={(id) => logic.messageController.largeGroupReadCounts.get(id)}
-        {...(pending.openGroupReadList === undefined
-          ? {}
-          : { onTap: (tapped: Message) => pending.openGroupReadList?.(tapped) })}
+        onTap={config.actions.onReadStateTap}
       />
     ) : null;
+  const openMenu = (config: MessageItemConfig | undefined) => {
+    setMenuFor(config);
+    actions.onMenuShown(config !== undefined);
+  };
   const renderItem = (message: Message) => {
+    const config = messageItemConfigOf(logic, message, actions);
     const settings: MessageRowSettings = {
-      me,
-      showNames,
-      timeLabel: pending.timeLabelOf?.(message) ?? logic.timeLabels.get(message),
+      me: { userID: config.ownUserID, faceURL: config.ownAvatar, nickname: config.ownNickname },
+      showNames: config.showsSenderName,
+      senderName: config.senderName,
+      senderAvatar: config.senderAvatar,
+      timeLabel: config.timeLabel,
       highlighted: highlighted !== '' && highlighted === (message.clientMsgID ?? ''),
-      ...(pending.onMessageContentTap === undefined
-        ? {}
-        : { onContentTap: (tapped: Message) => pending.onMessageContentTap?.(tapped) }),
-      ...(pending.onAvatarTap === undefined ? {} : { onAvatarTap: (tapped: Message) => pending.onAvatarTap?.(tapped) }),
-      onResend: (tapped: Message) => logic.resendFailedMessage(tapped),
-      onLongPress: setMenuFor,
-      readLabel,
+      statusText: config.sendStateText,
+      statusIsError: config.sendStateFailed,
+      onContentTap: config.actions.onMessageTap,
+      ...(config.actions.onAvatarTap === undefined ? {} : { onAvatarTap: config.actions.onAvatarTap }),
+      onOwnAvatarTap: config.actions.onOwnAvatarTap,
+      onResend: config.actions.onResend,
+      ...(config.menuEnabled ? { onLongPress: () => openMenu(config) } : {}),
+      readLabel: () => readLabel(config),
+    };
+    const contentSettings: ContentSettings = {
+      patterns,
+      scale: config.fontScale,
+      onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
     };
     return (
-      <MessageSelectBox logic={logic} message={message}>
-        <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
-      </MessageSelectBox>
+      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
     );
   };
   return (
     <>
       <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
-      {menuFor !== undefined && (
-        <MessageMenu logic={logic} message={menuFor} onClose={() => setMenuFor(undefined)} />
-      )}
+      {menuFor !== undefined && <MessageMenu config={menuFor} onClose={() => openMenu(undefined)} />}
+      <FaceViewerOverlay logic={logic} />
     </>
   );
 });

@@ -1,41 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n/translate';
-import type { Message } from '../../im/records/message';
-import type { ChatLogic } from '../chat-session/chat-logic';
+import type { MessageItemConfig } from '../message-sending/actions/message-item-config';
+import { messageMenuEntries } from '../message-sending/actions/message-menu-entries';
 import styles from './message-menu.module.css';
 
-interface MenuEntry {
-  readonly key: string;
-  readonly label: string;
-  run(): void;
-}
-
-function entriesOf(logic: ChatLogic, message: Message): MenuEntry[] {
-  const entries: MenuEntry[] = [];
-  if (logic.canRevoke(message)) {
-    entries.push({
-      key: 'revoke',
-      label: tr('menuRevoke'),
-      run: () => {
-        logic.rememberRevokedText(message);
-        void logic.revokeMessage(message);
-      },
-    });
-  }
-  return entries;
-}
-
-/** The long-press menu of one message; a tap beside it closes it. */
+/** The long-press menu of one message: its entries in their order; a tap beside it closes it. */
 export const MessageMenu = observer(function MessageMenu({
-  logic,
-  message,
+  config,
   onClose,
 }: {
-  logic: ChatLogic;
-  message: Message;
+  config: MessageItemConfig;
   onClose: () => void;
 }) {
-  const entries = entriesOf(logic, message);
+  const entries = messageMenuEntries(config);
   return (
     <div className={styles.barrier} data-testid="message-menu-barrier" onClick={onClose}>
       <div className={styles.menu} role="menu" data-testid="message-menu" onClick={(event) => event.stopPropagation()}>

@@ -64,6 +64,9 @@ export interface MessageRowSettings {
   readonly me: RowUser;
   /** Group chats show sender names on both sides. */
   readonly showNames: boolean;
+  /** How the chat shows the sender of others' messages; the message's own nickname and face when absent. */
+  readonly senderName?: string | undefined;
+  readonly senderAvatar?: string | undefined;
   readonly timeLabel: string | undefined;
   readonly highlighted: boolean;
   /** The send status text and whether it reports an error (from the send marks, when they come). */
@@ -71,6 +74,7 @@ export interface MessageRowSettings {
   readonly statusIsError?: boolean;
   readonly onContentTap?: (message: Message) => void;
   readonly onAvatarTap?: (message: Message) => void;
+  readonly onOwnAvatarTap?: () => void;
   readonly onResend?: (message: Message) => void;
   /** A long press on the content opens the message's menu. */
   readonly onLongPress?: (message: Message) => void;
@@ -141,6 +145,12 @@ export interface MessageRowFrameProps {
   settings: MessageRowSettings;
 }
 
+function avatarTapOf(isMine: boolean, message: Message, settings: MessageRowSettings): { onTap?: () => void } {
+  const { onAvatarTap, onOwnAvatarTap } = settings;
+  if (isMine) return onOwnAvatarTap === undefined ? {} : { onTap: onOwnAvatarTap };
+  return onAvatarTap === undefined ? {} : { onTap: () => onAvatarTap(message) };
+}
+
 /** One message in its row: avatar, name and time, the bubble or bare content, and (own rows) the send state. */
 export const MessageRowFrame = observer(function MessageRowFrame({ message, content, settings }: MessageRowFrameProps) {
   const isMine = (message.sendID ?? '') !== '' && message.sendID === settings.me.userID;
@@ -150,7 +160,9 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
       ? undefined
       : notificationUserName(source.nickname, source.userID, { fallback: source.userID });
   const showName = settings.showNames || forwardedFrom !== undefined;
-  const senderName = notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
+  const senderName =
+    settings.senderName ??
+    notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
   const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
   const { onLongPress } = settings;
   const longPress = useLongPress(onLongPress === undefined ? undefined : () => onLongPress(message));
@@ -171,9 +183,9 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
         width={dw(44)}
         height={dh(44)}
         borderRadius={dr(10)}
-        url={isMine ? settings.me.faceURL : (message.senderFaceUrl ?? '')}
+        url={isMine ? settings.me.faceURL : (settings.senderAvatar ?? message.senderFaceUrl ?? '')}
         text={isMine ? settings.me.nickname : senderName}
-        {...(isMine || settings.onAvatarTap === undefined ? {} : { onTap: () => settings.onAvatarTap?.(message) })}
+        {...avatarTapOf(isMine, message, settings)}
       />
       <div className={styles.column}>
         <SenderNameRow name={name} time={nameRowTimeText(message)} forwardedFrom={forwardedFrom} />

@@ -3,12 +3,12 @@ import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { Message } from '../../im/records/message';
-import { AttachedInfoElem, CustomElem, GroupHasReadInfo, TextElem } from '../../im/records/message-elements';
+import { AttachedInfoElem, GroupHasReadInfo, TextElem } from '../../im/records/message-elements';
 import { messageContentOf } from './message-content-view';
 import { ChatMessageItem } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
-import { ReadReceiptLabel, showsReadStatus, type ReadStatusQuery } from './read-receipt-label';
+import { ReadReceiptLabel } from './read-receipt-label';
 
 beforeEach(() => setCurrentLocale('zh_CN'));
 afterEach(() => setCurrentLocale(undefined));
@@ -32,65 +32,6 @@ function groupMessage(read: number | undefined, unread: number | undefined): Mes
       : new GroupHasReadInfo({ hasReadCount: read ?? 0, unreadCount: unread ?? 0 });
   return ownText({ attachedInfoElem: new AttachedInfoElem(info === undefined ? {} : { groupHasReadInfo: info }) });
 }
-
-function query(fields: Partial<ReadStatusQuery> & { config?: Record<string, boolean> } = {}): ReadStatusQuery {
-  const { config = {}, ...rest } = fields;
-  return {
-    isSingleChat: false,
-    isGroupChat: true,
-    groupReceiptsEnabled: false,
-    configBool: (key, fallback) => config[key] ?? fallback,
-    isOwnerOrAdmin: () => false,
-    ...rest,
-  };
-}
-
-const callRecord = ownText({ contentType: 110, customElem: new CustomElem({ data: '{"customType":901}' }) });
-
-describe('showsReadStatus', () => {
-  it.each([
-    ['a single chat text', query({ isSingleChat: true, isGroupChat: false }), ownText(), true],
-    [
-      'a notice in a single chat',
-      query({ isSingleChat: true, isGroupChat: false }),
-      ownText({ contentType: 1201 }),
-      false,
-    ],
-    ['a call record in a single chat', query({ isSingleChat: true, isGroupChat: false }), callRecord, false],
-    ['a group with receipts', query({ groupReceiptsEnabled: true }), ownText(), true],
-    ['a group without receipts or large-group counts', query(), ownText(), false],
-    [
-      'a group with large-group counts on',
-      query({ config: { 'large_group.read_receipt.enabled': true } }),
-      ownText(),
-      true,
-    ],
-    [
-      'large-group counts while group receipts are switched off',
-      query({ config: { 'large_group.read_receipt.enabled': true, group_read_receipt_enabled: false } }),
-      ownText(),
-      false,
-    ],
-    [
-      'a member when receipts are for owner and admins',
-      query({ groupReceiptsEnabled: true, config: { group_read_receipt_only_owner_admin: true } }),
-      ownText(),
-      false,
-    ],
-    [
-      'an admin when receipts are for owner and admins',
-      query({
-        groupReceiptsEnabled: true,
-        isOwnerOrAdmin: () => true,
-        config: { group_read_receipt_only_owner_admin: true, 'large_group.read_receipt.enabled': true },
-      }),
-      ownText(),
-      true,
-    ],
-  ])('%s: %s', (_name, chat, message, expected) => {
-    expect(showsReadStatus(chat, message)).toBe(expected);
-  });
-});
 
 describe('ReadReceiptLabel', () => {
   it('tells read from unread in a single chat and offers no tap', () => {

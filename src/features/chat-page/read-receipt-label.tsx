@@ -3,56 +3,8 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { Message } from '../../im/records/message';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import type { ChatLogic } from '../chat-session/chat-logic';
-import { isSelfOwnerOrAdmin } from '../chat-session/group-permissions';
-import { groupReadReceiptEnabledKey } from '../chat-session/group-read-rules';
-import { isCallRecordMessage } from '../chat-session/read-marking';
 import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
-import { readReceiptEnabledKey } from '../conversations/large-group/large-group-read-counts';
 import styles from './read-receipt-label.module.css';
-
-const onlyOwnerAdminKey = 'group_read_receipt_only_owner_admin';
-const notificationFloor = 1000;
-
-/** What the open chat tells about read labels; read from the chat logic, plain for tests. */
-export interface ReadStatusQuery {
-  readonly isSingleChat: boolean;
-  readonly isGroupChat: boolean;
-  /** Ordinary group receipts apply (switch on, not a large group, within the member limit). */
-  readonly groupReceiptsEnabled: boolean;
-  readonly configBool: (key: string, defaultValue: boolean) => boolean;
-  readonly isOwnerOrAdmin: () => boolean;
-}
-
-export function readStatusQueryOf(logic: ChatLogic): ReadStatusQuery {
-  return {
-    isSingleChat: logic.isSingleChat,
-    isGroupChat: logic.isGroupChat,
-    groupReceiptsEnabled: logic.isGroupReadReceiptEnabled,
-    configBool: (key, defaultValue) => logic.appController.getConfigBool(key, defaultValue),
-    isOwnerOrAdmin: () => isSelfOwnerOrAdmin(logic),
-  };
-}
-
-/** Receipts may be restricted to the owner and admins; the restriction counts only while group receipts are on. */
-function receiptsAllowedForMe(query: ReadStatusQuery): boolean {
-  const restricted = query.configBool(groupReadReceiptEnabledKey, true) && query.configBool(onlyOwnerAdminKey, false);
-  return !restricted || query.isOwnerOrAdmin();
-}
-
-/** Whether the chat shows read state for this kind of message: never for notices and call records. */
-export function showsReadStatus(query: ReadStatusQuery, message: Message): boolean {
-  if ((message.contentType ?? 0) >= notificationFloor || isCallRecordMessage(message)) return false;
-  if (query.isSingleChat) return true;
-  if (!query.isGroupChat) return false;
-  if (query.groupReceiptsEnabled && receiptsAllowedForMe(query)) return true;
-  // Every group chat may carry large-group counts.
-  return (
-    query.configBool(readReceiptEnabledKey, false) &&
-    query.configBool(groupReadReceiptEnabledKey, true) &&
-    receiptsAllowedForMe(query)
-  );
-}
 
 /** Fresh large-group counts win over the group read info the message came with. */
 function groupCountsOf(message: Message, large: LargeGroupReadCount | undefined): { read: number; unread: number } {

@@ -65,11 +65,7 @@ import {
   startEdit,
   submitTextEdit,
 } from '../message-sending/actions/message-edit';
-import {
-  deleteSelectedMessages,
-  enterMultiSelectWith,
-  showsSelectBox,
-} from '../message-sending/actions/message-selection';
+import { enterMultiSelectWith, showsSelectBox } from '../message-sending/actions/message-selection';
 import {
   awaitMediaForwardGap,
   forwardEach,
@@ -156,6 +152,32 @@ import { onTypingMessage } from './realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import { onLinkTap } from './link-tap';
+import {
+  canCopyMessage,
+  canForwardMessage,
+  canMultiSelectMessage,
+  canReEditRevoked,
+  canReplyToMessage,
+  isMessageMenuEnabled,
+  isVoicePlaying,
+} from '../message-sending/actions/message-menu-flags';
+import { burnCountdownSeconds } from '../message-sending/actions/burn-countdown';
+import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../message-sending/actions/sender-presentation';
+import { appTextOutboxView, sendStateOf, type MessageSendState } from '../message-sending/actions/message-send-state';
+import { readStatusQueryOf, showsReadStatus } from '../message-sending/actions/read-status';
+import { timeLabelOf } from '../message-sending/actions/message-time-labels';
+import { copyMessage } from '../message-sending/actions/message-copy';
+import {
+  locateQuotedMessage,
+  onMenuVisibilityChanged,
+  onMessageTap,
+  openFaceMessage,
+  openGroupReadList,
+  openMentionedUser,
+  openMyProfile,
+  openSenderProfile,
+  rememberDisplayedText,
+} from '../message-sending/actions/message-taps';
 import type { MemberCountRefresher } from './member-count-refresher';
 import type { MessageLocateProgress, MessageLocateSession } from './message-locate-session';
 import {
@@ -1258,11 +1280,6 @@ export class ChatLogic {
     return showsSelectBox(this, message);
   }
 
-  /** The multi-select bar's delete. */
-  deleteSelectedMessages(): Promise<void> {
-    return deleteSelectedMessages(this);
-  }
-
   /** The multi-select bar's forward. */
   forwardSelectedMessages(): Promise<void> {
     return this.messageController.forwardMessages();
@@ -1756,6 +1773,106 @@ export class ChatLogic {
 
   removeBufferedWhere(test: (message: Message) => boolean): Message[] {
     return removeBufferedWhere(this, test);
+  }
+
+  // ---- message rows: flags, taps and copy (see message-sending/actions) ----
+
+  canCopyMessage(message: Message): boolean {
+    return canCopyMessage(this, message);
+  }
+
+  canForwardMessage(message: Message): boolean {
+    return canForwardMessage(message);
+  }
+
+  canReplyToMessage(message: Message): boolean {
+    return canReplyToMessage(message);
+  }
+
+  canMultiSelectMessage(message: Message): boolean {
+    return canMultiSelectMessage(message);
+  }
+
+  get isMessageMenuEnabled(): boolean {
+    return isMessageMenuEnabled(this);
+  }
+
+  canReEditRevoked(message: Message): boolean {
+    return canReEditRevoked(this, message);
+  }
+
+  isVoicePlaying(message: Message): boolean {
+    return isVoicePlaying(this, message);
+  }
+
+  /** Also puts a burn-after-reading message whose time ran out on the list the close deletes. */
+  burnCountdownSeconds(message: Message): number {
+    return burnCountdownSeconds(this, message);
+  }
+
+  senderDisplayName(message: Message): string | undefined {
+    return senderDisplayName(this, message);
+  }
+
+  senderAvatarUrl(message: Message): string {
+    return senderAvatarUrl(this, message);
+  }
+
+  senderBadgeUrl(message: Message): string | undefined {
+    return senderBadgeUrl(this, message);
+  }
+
+  sendStateOf(message: Message): MessageSendState | undefined {
+    return sendStateOf(appTextOutboxView(), message);
+  }
+
+  showsReadStatus(message: Message): boolean {
+    return showsReadStatus(readStatusQueryOf(this), message);
+  }
+
+  timeLabelOf(message: Message): string | undefined {
+    return timeLabelOf(this, message);
+  }
+
+  /** The menu's copy; reports by toasts. */
+  copyMessage(message: Message): Promise<void> {
+    return copyMessage(this, message);
+  }
+
+  onMessageTap(message: Message): Promise<void> {
+    return onMessageTap(this, message);
+  }
+
+  openMentionedUser(userID: string): Promise<void> {
+    return openMentionedUser(this, userID);
+  }
+
+  openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
+    return openSenderProfile(this, user);
+  }
+
+  openMyProfile(): Promise<void> {
+    return openMyProfile(this);
+  }
+
+  openFaceMessage(message: Message): boolean {
+    return openFaceMessage(this, message);
+  }
+
+  locateQuotedMessage(quoted: Message): Promise<void> {
+    return locateQuotedMessage(this, quoted);
+  }
+
+  openGroupReadList(message: Message): void {
+    openGroupReadList(this, message, this.options.navigator);
+  }
+
+  rememberDisplayedText(message: Message, text: string): void {
+    rememberDisplayedText(this, message, text);
+  }
+
+  onMenuVisibilityChanged(shown: boolean): void {
+    onMenuVisibilityChanged(this, shown);
   }
 
   /** Drops the item keys of messages that are no longer shown. */

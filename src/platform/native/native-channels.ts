@@ -4,6 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
+import { BrowserImageClipboardChannel } from './image-clipboard-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
 
 /** The app's own native channels. */
@@ -13,8 +14,12 @@ export const imageClipboardChannelName = 'velmar.image_clipboard/channel';
 export const secureScreenChannelName = 'velmar.secure_screen/channel';
 
 /** Channels the browser answers itself; every other name gets the unsupported channel. */
-const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map([
+const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = new Map<
+  string,
+  (name: string) => MethodChannel
+>([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
+  [imageClipboardChannelName, (name: string) => new BrowserImageClipboardChannel(name)],
 ]);
 
 /**

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
-import {
-  isAppLocalPath,
-  isUsableMediaSource,
-  mediaSourceOf,
-  ownLocalPathOf,
-  remoteMediaUrlOf,
-} from './media-sources';
+import { isAppLocalPath, isUsableMediaSource, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 
 beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => {
@@ -81,7 +75,10 @@ describe('local paths', () => {
 describe('mediaSourceOf', () => {
   it('prefers a usable remote source, then an own local path, and gives nothing for a received local path', () => {
     const base = mediaBaseUrl();
-    const candidates = { remote: ['https://evil.example/a.png', '', '/velmar/data/b.png'], local: ['/documents/a.png'] };
+    const candidates = {
+      remote: ['https://evil.example/a.png', '', '/velmar/data/b.png'],
+      local: ['/documents/a.png'],
+    };
     expect(mediaSourceOf(received, candidates)).toBe(`${base}/velmar/data/b.png`);
     expect(mediaSourceOf(own, { remote: ['https://evil.example/a.png'], local: ['/documents/a.png'] })).toBe(
       '/documents/a.png',

@@ -1,0 +1,21 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { Message } from '../../im/records/message';
+
+/** What opening a message's content needs: the chat's list, its protection and a way to a user's profile. */
+export interface OpenMessageContentArgs {
+  readonly message: Message;
+  readonly messages: readonly Message[];
+  readonly preventCapture: boolean;
+  readonly preventCopy: boolean;
+  readonly openUser: (user: FullUserInfo) => void;
+}
+
+/**
+ * Opens pictures and videos in the media viewer, files in the file preview and merged messages in the merged
+ * history. The viewers come with the files and media features; until then the tap says so.
+ */
+export async function openMessageContent(_args: OpenMessageContentArgs): Promise<void> {
+  showToast(tr('featureNotAvailableHere'));
+}

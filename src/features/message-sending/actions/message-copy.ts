@@ -1,0 +1,77 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import { textClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
+import type { ChatLogic } from '../../chat-session/chat-logic';
+import { renderAtAllTag } from '../../chat-session/composer-mention-tokens';
+import { atMessageDisplayTextWith } from '../../message-texts/mention-text';
+import { extractReadableText } from '../../message-texts/message-model';
+import { copyImages } from './image-clipboard';
+import { multiPictureCopySources, pictureBestUrl } from './copy-sources';
+import { isMultiPictureItem } from './message-pin';
+import { announcementTextOf, tagNotificationContentOf } from './notice-contents';
+
+const picture = 102;
+const atText = 106;
+
+/** The readable text of a value; the empty text for none. */
+export function readableTextOrEmpty(value: unknown): string {
+  return extractReadableText(value);
+}
+
+/** Puts the text on the system clipboard and says so; a refused write says nothing was copied. */
+export async function copyToClipboard(text: string, clipboard: TextClipboard = textClipboard()): Promise<boolean> {
+  try {
+    await clipboard.writeText(text);
+  } catch (error) {
+    logError('copy text failed', error, undefined, 'ChatLogic');
+    showToast(tr('copyTextFailed'));
+    return false;
+  }
+  showToast(tr('copySuccessfully'));
+  return true;
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The text a copy of a non-picture message puts on the clipboard. */
+export function copyTextOf(chat: ChatLogic, message: Message): string {
+  const announcement = announcementTextOf(message);
+  if (announcement !== undefined) return extractReadableText(announcement);
+  const tagText = tagNotificationContentOf(message)?.textContent;
+  if (tagText !== undefined) return renderAtAllTag(tagText);
+  const shown = nonEmpty(chat.copyTextOverrides.get(message.clientMsgID ?? ''));
+  if (message.contentType === atText) {
+    return renderAtAllTag(shown ?? atMessageDisplayTextWith(message, chat.atUserNamesOf(message)));
+  }
+  return readableTextOrEmpty(shown ?? message.textElem?.content);
+}
+
+/** The menu's copy: the message's text, or its pictures through the image clipboard; reports by toast. */
+export async function copyMessage(
+  chat: ChatLogic,
+  message: Message,
+  clipboard: TextClipboard = textClipboard(),
+): Promise<void> {
+  if (chat.isGroupChat && chat.captureProtected) {
+    showToast(tr('groupCaptureCopyBlocked'));
+    return;
+  }
+  const isPicture = message.contentType === picture;
+  if (!isPicture && !isMultiPictureItem(message)) {
+    await copyToClipboard(copyTextOf(chat, message), clipboard);
+    return;
+  }
+  const sources = isPicture
+    ? [pictureBestUrl(message, message.pictureElem)]
+    : (multiPictureCopySources(chat, message) ?? []);
+  try {
+    const copied = await copyImages(sources);
+    showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
+  } finally {
+    chat.selectedPictureIndex.delete(message.clientMsgID ?? '');
+  }
+}

@@ -1,0 +1,64 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import type { GroupInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { checkCallingBusy } from '../../calls/calling-busy';
+import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
+import type { ChatLogic } from '../../chat-session/chat-logic';
+import { openMessageContent } from '../../files/open-message-content';
+import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+
+/**
+ * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
+ * that feature's entry where it exists; voice playback and meetings say they are not available yet.
+ */
+export interface MessageTapNeighbours {
+  checkCallingBusy(): boolean;
+  startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
+  joinMeetingById(meetingID: string): Promise<void>;
+  playVoice(chat: ChatLogic, message: Message): void;
+  playFileAudio(chat: ChatLogic, message: Message): void;
+  markVoicePlayed(chat: ChatLogic, message: Message): void;
+  startEditGroupAnnouncement(groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
+  openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
+}
+
+const notYet = (): void => showToast(tr('featureNotAvailableHere'));
+
+export const appMessageTapNeighbours: MessageTapNeighbours = {
+  checkCallingBusy,
+  startCall: (peerUserID, media) =>
+    VelmarLive.startCall({
+      kind: CallKind.single,
+      media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+      inviteeUserIDs: [peerUserID],
+    }),
+  joinMeetingById: async () => notYet(),
+  playVoice: notYet,
+  playFileAudio: notYet,
+  markVoicePlayed: (chat, message) => chat.messageController.markMessagesReadLocally([message]),
+  startEditGroupAnnouncement: (groupID, groupInfo) => startEditGroupAnnouncement(groupID, groupInfo),
+  openMessageContent: (chat, message) =>
+    openMessageContent({
+      message,
+      messages: chat.messageController.messages,
+      preventCapture: chat.captureProtected,
+      preventCopy: chat.captureProtected,
+      openUser: (user) => void chat.openSenderProfile(user),
+    }),
+};
+
+let current: MessageTapNeighbours = appMessageTapNeighbours;
+
+export function messageTapNeighbours(): MessageTapNeighbours {
+  return current;
+}
+
+/** Replaces some neighbours (tests, or a feature that arrives); answers the undo. */
+export function setMessageTapNeighbours(neighbours: Partial<MessageTapNeighbours>): () => void {
+  const previous = current;
+  current = { ...current, ...neighbours };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,267 @@
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { FullUserInfo } from '../../../core/users/user-records';
+import { IMManager } from '../../../im/channel/im-manager';
+import { GroupInfo } from '../../../im/records/group-info';
+import { Message } from '../../../im/records/message';
+import { SoundElem } from '../../../im/records/message-elements';
+import { logError } from '../../../platform/log/logger';
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import type { ChatLogic } from '../../chat-session/chat-logic';
+import { fullComposerOf } from '../../chat-session/chat-input-controller';
+import { MessageLocateTarget } from '../../chat-session/locate-target';
+import { isAtAllTag } from '../../message-texts/mention-text';
+import { asJsonMap } from '../../message-texts/message-model';
+import { openUserProfilePanel } from '../profile-routes';
+import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
+import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { announcementTextOf } from './notice-contents';
+
+// What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
+
+const voice = 103;
+const file = 105;
+const custom = 110;
+const groupAnnouncement = 1519;
+
+const audioExtensions: ReadonlySet<string> = new Set(['mp3', 'm4a', 'aac', 'wav', 'flac']);
+
+/** A file name whose extension, in any letter case, is one of the audio kinds the player takes. */
+export function isAudioFileName(name: string | null | undefined): boolean {
+  const text = (name ?? '').trim();
+  const dot = text.lastIndexOf('.');
+  return dot >= 0 && audioExtensions.has(text.slice(dot + 1).toLowerCase());
+}
+
+function customTypeText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+}
+
+/**
+ * The voice of a tag notice, or none. Its sound is anyone's data: a remote address plays only when the media
+ * rule takes it, and a local path only for the user's own notice.
+ */
+export function tagNoticeSound(message: Message, data: Record<string, unknown>): SoundElem | undefined {
+  let sound: SoundElem;
+  const soundMap = asJsonMap(data['soundElem']);
+  if (soundMap !== undefined) {
+    try {
+      sound = SoundElem.fromJson(soundMap);
+    } catch {
+      return undefined;
+    }
+  } else {
+    const url = typeof data['url'] === 'string' ? data['url'] : '';
+    if (url.trim() === '') return undefined;
+    const duration = data['duration'];
+    const seconds =
+      typeof duration === 'number'
+        ? Math.trunc(duration)
+        : typeof duration === 'string' && /^\s*\d+\s*$/.test(duration)
+          ? Number.parseInt(duration, 10)
+          : undefined;
+    sound = new SoundElem({ sourceUrl: url, ...(seconds === undefined ? {} : { duration: seconds }) });
+  }
+  const sourceUrl = remoteMediaUrlOf(sound.sourceUrl);
+  const soundPath = ownLocalPathOf(message, sound.soundPath);
+  if (sourceUrl === undefined && soundPath === undefined) return undefined;
+  return new SoundElem({ ...sound, sourceUrl, soundPath });
+}
+
+async function onCustomMessageTap(chat: ChatLogic, message: Message, neighbours: MessageTapNeighbours): Promise<void> {
+  const root = asJsonMap(message.customElem?.data);
+  if (root === undefined) return;
+  const data = asJsonMap(root['data']);
+  switch (customTypeText(root['customType'])) {
+    case '901': {
+      if (chat.peerBlocked || neighbours.checkCallingBusy()) return;
+      const peer = chat.isSingleChat ? (chat.conversation.userID ?? '').trim() : '';
+      if (peer === '' || data === undefined) return;
+      await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');
+      return;
+    }
+    case '905': {
+      if (neighbours.checkCallingBusy()) return;
+      const id = customTypeText(data?.['id']);
+      if (id !== '') await neighbours.joinMeetingById(id);
+      return;
+    }
+    case '903': {
+      if (data === undefined) return;
+      const sound = tagNoticeSound(message, data);
+      if (sound === undefined) return;
+      // The shown record keeps its own data; the player gets a copy that carries the sound.
+      neighbours.playVoice(chat, Object.assign(new Message(), message, { soundElem: sound }));
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** A tap on a message bubble, by the message's kind. */
+export async function onMessageTap(
+  chat: ChatLogic,
+  message: Message,
+  neighbours: MessageTapNeighbours = messageTapNeighbours(),
+): Promise<void> {
+  if (chat.isClosed) return;
+  switch (message.contentType) {
+    case custom:
+      if ((message.customElem?.data ?? '') !== '') await onCustomMessageTap(chat, message, neighbours);
+      return;
+    case voice:
+      neighbours.playVoice(chat, message);
+      neighbours.markVoicePlayed(chat, message);
+      return;
+    case groupAnnouncement: {
+      const groupID = (chat.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
+      if (groupID === '') return;
+      const groupInfo = chat.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
+      await neighbours.startEditGroupAnnouncement(groupID, groupInfo);
+      return;
+    }
+    default:
+      if (message.contentType === file && isAudioFileName(message.fileElem?.fileName)) {
+        neighbours.playFileAudio(chat, message);
+        return;
+      }
+      await neighbours.openMessageContent(chat, message);
+  }
+}
+
+/** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
+export async function openSenderProfile(
+  chat: ChatLogic,
+  user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
+): Promise<void> {
+  const userID = (user.userID ?? '').trim();
+  if (userID === '' || chat.isClosed) return;
+  const groupID = chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
+  await openUserProfilePanel(userID, {
+    groupID: groupID === '' ? undefined : groupID,
+    nickname: user.nickname,
+    faceURL: user.faceURL,
+    chatTag: chat.pageTag,
+    offAllWhenDelFriend: chat.isSingleChat,
+  });
+}
+
+export function openMyProfile(chat: ChatLogic): Promise<void> {
+  return openSenderProfile(chat, chat.imController.selfInfo);
+}
+
+async function atAllTag(): Promise<string | undefined> {
+  try {
+    const tag = await IMManager.instance.conversationManager.getAtAllTag();
+    return typeof tag === 'string' && tag !== '' ? tag : undefined;
+  } catch (error) {
+    logError('get at-all tag failed', error, undefined, 'ChatLogic');
+    return undefined;
+  }
+}
+
+/** A tap on a mention: the everyone tag does nothing; anyone else's profile opens. */
+export async function openMentionedUser(
+  chat: ChatLogic,
+  userID: string,
+  readAtAllTag: () => Promise<string | undefined> = atAllTag,
+): Promise<void> {
+  const id = userID.trim();
+  if (id === '' || isAtAllTag(id)) return;
+  const tag = await readAtAllTag();
+  if (chat.isClosed || id === tag) return;
+  const known = fullComposerOf(chat)?.atInfos.get(id);
+  await openSenderProfile(chat, known ?? new FullUserInfo({ userID: id }));
+}
+
+/** A tap on a quote: the quoted message is looked for in the history, or taken as tapped itself. */
+export async function locateQuotedMessage(chat: ChatLogic, quoted: Message): Promise<void> {
+  const target = MessageLocateTarget.fromMessage(quoted, {
+    conversationID: chat.conversation.conversationID,
+    groupID: chat.isGroupChat ? (chat.conversation.groupID ?? undefined) : undefined,
+  });
+  if (target.isEmpty()) {
+    await chat.onMessageTap(quoted);
+    return;
+  }
+  await chat.locateMessage(target);
+}
+
+export const groupReadListRoute = '/group_read_list';
+
+/** Opens the group read list unless it is the page on top already. */
+export async function openGroupReadListRoute(
+  args: Record<string, unknown>,
+  navigator: PageNavigator = appNavigator,
+): Promise<void> {
+  if (navigator.current?.path === groupReadListRoute) return;
+  try {
+    await navigator.push(groupReadListRoute, { arguments: args });
+  } catch (error) {
+    logError('open group read list failed', error, undefined, 'ChatLogic');
+  }
+}
+
+/** The read list's arguments for a message, or none where the chat shows no read state for it. */
+export function groupReadListArgumentsOf(chat: ChatLogic, message: Message): Record<string, unknown> | undefined {
+  const clientMsgID = message.clientMsgID ?? '';
+  if (clientMsgID === '' || !chat.showsReadStatus(message)) return undefined;
+  const info = message.attachedInfoElem?.groupHasReadInfo;
+  return {
+    conversationID: chat.conversation.conversationID,
+    clientMsgID,
+    unreadCount: info?.unreadCount ?? 0,
+    hasReadCount: info?.hasReadCount ?? 0,
+    seq: message.seq ?? 0,
+    groupID: chat.conversation.groupID ?? '',
+    isLargeGroupReadModel: chat.isGroupChat,
+  };
+}
+
+export function openGroupReadList(chat: ChatLogic, message: Message, navigator?: PageNavigator): void {
+  const args = groupReadListArgumentsOf(chat, message);
+  if (args !== undefined) void openGroupReadListRoute(args, navigator);
+}
+
+/** The text a text bubble shows (mentions as names), kept for the copy. */
+export function rememberDisplayedText(chat: ChatLogic, message: Message, text: string): void {
+  const id = message.clientMsgID ?? '';
+  if (id !== '') chat.copyTextOverrides.set(id, text);
+}
+
+/** The page's menu flag; a menu closing at the newest end lets the held-back messages in. */
+export function onMenuVisibilityChanged(chat: ChatLogic, shown: boolean): void {
+  if (chat.isClosed) return;
+  runInAction(() => (chat.panelOpen = shown));
+  if (!shown && chat.messageController.isAtNewestEnd()) chat.flushBufferedIncoming();
+}
+
+const faceViewers = new WeakMap<ChatLogic, IObservableValue<string | undefined>>();
+
+/** The address of the face picture shown full screen over the chat, none while no face is open. */
+export function faceViewerOf(chat: ChatLogic): IObservableValue<string | undefined> {
+  let viewer = faceViewers.get(chat);
+  if (viewer === undefined) {
+    viewer = observable.box<string | undefined>(undefined);
+    faceViewers.set(chat, viewer);
+  }
+  return viewer;
+}
+
+/**
+ * A tap on a face message opens its picture full screen. The face's "url" is anyone's data: only a media
+ * reference or an address on the media base is loaded, and the user's own face may show its local file.
+ */
+export function openFaceMessage(chat: ChatLogic, message: Message): boolean {
+  const data = asJsonMap(message.faceElem?.data);
+  const url = data?.['url'];
+  const source = remoteMediaUrlOf(url) ?? (isOwnMessage(message) ? ownLocalPathOf(message, url) : undefined);
+  if (source === undefined) return false;
+  runInAction(() => faceViewerOf(chat).set(source));
+  return true;
+}
+
+export function closeFaceViewer(chat: ChatLogic): void {
+  runInAction(() => faceViewerOf(chat).set(undefined));
+}

@@ -1,0 +1,51 @@
+import type { Message } from '../../../im/records/message';
+import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
+import { GroupNotificationDetail } from '../../message-texts/group-notice-details';
+import { asJsonMap } from '../../message-texts/message-model';
+import { customTypeOf } from '../../chat-session/message-predicates';
+
+// Readers of the custom and notice messages that the menu, the taps and the copy look into.
+
+const customContentType = 110;
+const announcementContentType = 1519;
+
+/** The decoded custom data of a custom message; none for other messages and unreadable data. */
+export function customDataOf(message: Message): Record<string, unknown> | undefined {
+  if (message.contentType !== customContentType) return undefined;
+  const data = message.customElem?.data;
+  return data === undefined || data === '' ? undefined : asJsonMap(data);
+}
+
+/** The tag notice a custom message carries (customType 903 with "data"); none otherwise. */
+export function tagNotificationContentOf(message: Message): TagNotificationContent | undefined {
+  const root = customDataOf(message);
+  if (root === undefined || customTypeOf({ customType: root['customType'] }) !== '903') return undefined;
+  const data = root['data'];
+  if (data === undefined || data === null) return undefined;
+  return TagNotificationContent.fromJson(data);
+}
+
+export function isTagNoticeWithText(message: Message): boolean {
+  return tagNotificationContentOf(message)?.hasText === true;
+}
+
+export function isTagNoticeWithVoice(message: Message): boolean {
+  return tagNotificationContentOf(message)?.hasVoice === true;
+}
+
+/** The announcement text of a group announcement notice, trimmed; none when blank or unreadable. */
+export function announcementTextOf(message: Message): string | undefined {
+  if (message.contentType !== announcementContentType) return undefined;
+  const detail = message.notificationElem?.detail ?? '';
+  if (detail.trim() === '') return undefined;
+  try {
+    const text = (GroupNotificationDetail.fromJson(asJsonMap(detail) ?? {}).group?.notification ?? '').trim();
+    return text === '' ? undefined : text;
+  } catch {
+    return undefined;
+  }
+}
+
+export function hasAnnouncementText(message: Message): boolean {
+  return announcementTextOf(message) !== undefined;
+}

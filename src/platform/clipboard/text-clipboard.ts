@@ -1,0 +1,33 @@
+/** The system clipboard's text side. */
+export interface TextClipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** The browser's clipboard; a page without clipboard access fails the write. */
+export const browserTextClipboard: TextClipboard = {
+  async writeText(text) {
+    const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    if (clipboard === undefined) throw new Error('the clipboard is not available');
+    await clipboard.writeText(text);
+  },
+};
+
+/** Keeps what was written; for tests. */
+export class MemoryTextClipboard implements TextClipboard {
+  text: string | undefined;
+
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+let current: TextClipboard = browserTextClipboard;
+
+export function textClipboard(): TextClipboard {
+  return current;
+}
+
+/** Installs another clipboard (tests); undefined goes back to the browser's. */
+export function setTextClipboard(clipboard: TextClipboard | undefined): void {
+  current = clipboard ?? browserTextClipboard;
+}

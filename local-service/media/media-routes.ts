@@ -5,7 +5,8 @@ import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
 
-export const mediaUploadLimit = 64 * 1024 * 1024;
+// The largest media the app sends: files of up to 200 MiB.
+export const mediaUploadLimit = 200 * 1024 * 1024;
 
 const referenceAreas = new Set(['data', 'temp', 'thumbnail']);
 

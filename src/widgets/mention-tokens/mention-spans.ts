@@ -33,7 +33,36 @@ export function resolveComposerMentionName(
   return isMentionUserId(key, rules) ? rules.mentionNameOf(key, names) : undefined;
 }
 
-/** Cuts the composer's raw text into plain spans and token spans; the text itself keeps the raw tokens. */
+/** The whole-match tests of one token pattern: is a match the @all tag, a mention? */
+export interface ComposerMatchTests {
+  readonly isAtAll: RegExp;
+  readonly isMention: RegExp;
+}
+
+/**
+ * One match of the composer's token pattern as the span it shows: the @all tag, a mention with a name, a face
+ * of the table; none when the match reads as plain text.
+ */
+export function composerMentionSpan(
+  token: string,
+  start: number,
+  names: ReadonlyMap<string, string>,
+  tests: ComposerMatchTests,
+  rules: MentionNameRules = defaultMentionNameRules,
+): AtomicSpan | undefined {
+  if (tests.isAtAll.test(token)) return { kind: 'atAll', start, text: token };
+  if (tests.isMention.test(token)) {
+    const name = resolveComposerMentionName(names, token.slice(1).trim(), rules);
+    return name === undefined ? undefined : { kind: 'mention', start, text: token, display: `@${name}` };
+  }
+  const face = faceByToken.get(token);
+  return face === undefined ? undefined : { kind: 'face', start, text: token, face };
+}
+
+/**
+ * The composer's span builder: cuts the raw text into plain spans and token spans (`composerMentionSpan` for
+ * each match); the text itself keeps the raw tokens.
+ */
 export function buildTokenSpans(
   text: string,
   names: ReadonlyMap<string, string>,
@@ -41,8 +70,10 @@ export function buildTokenSpans(
 ): TokenSpan[] {
   const mention = buildMentionPattern(names);
   const combined = new RegExp(`(${atAllPattern}|${mention}|${faceTokenPattern})`, 'g');
-  const wholeAtAll = new RegExp(`^(?:${atAllPattern})$`);
-  const wholeMention = new RegExp(`^(?:${mention})$`);
+  const tests: ComposerMatchTests = {
+    isAtAll: new RegExp(`^(?:${atAllPattern})$`),
+    isMention: new RegExp(`^(?:${mention})$`),
+  };
   const spans: TokenSpan[] = [];
   let at = 0;
   const plain = (start: number, end: number) => {
@@ -53,14 +84,9 @@ export function buildTokenSpans(
     const start = match.index;
     plain(at, start);
     at = start + token.length;
-    const face = faceByToken.get(token);
-    if (wholeAtAll.test(token)) spans.push({ kind: 'atAll', start, text: token });
-    else if (wholeMention.test(token)) {
-      const name = resolveComposerMentionName(names, token.slice(1).trim(), rules);
-      if (name === undefined) plain(start, at);
-      else spans.push({ kind: 'mention', start, text: token, display: `@${name}` });
-    } else if (face) spans.push({ kind: 'face', start, text: token, face });
-    else plain(start, at);
+    const span = composerMentionSpan(token, start, names, tests, rules);
+    if (span === undefined) plain(start, at);
+    else spans.push(span);
   }
   plain(at, text.length);
   // Adjacent plain stretches read as one.

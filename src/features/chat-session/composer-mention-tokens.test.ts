@@ -26,6 +26,7 @@ describe('inserting tokens', () => {
     ['at the end, where nothing follows the @', 'hi @', 3, '@Ann ', 'hi @Ann ', 8],
     ['with nothing picked, which removes the @', 'ab@cd', 2, '', 'abcd', 2],
     ['past the end, clamped', 'ab', 9, '@Ann ', 'ab@Ann ', 7],
+    ['keeping a character that is no @', 'abcd', 2, '@Ann ', 'ab@Ann cd', 7],
   ])('replaces the typed @ %s', (_case, text, position, insertion, expected, cursor) => {
     expect(replaceTypedAt(text, position, insertion)).toEqual({ text: expected, cursor });
   });

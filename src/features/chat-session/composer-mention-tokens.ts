@@ -25,13 +25,14 @@ function clamp(value: number, length: number): number {
 }
 
 /**
- * Replaces the typed "@" at the position by the insertion: the character at the position is dropped, the rest
- * stays; the cursor goes behind the insertion.
+ * Replaces the typed "@" at the position by the insertion; the cursor goes behind the insertion. Only an "@"
+ * is dropped: should the text have changed under the picker, nothing the user wrote is lost.
  */
 export function replaceTypedAt(text: string, position: number, insertion: string): ComposerEdit {
   const at = clamp(position, text.length);
   const before = text.slice(0, at);
-  return { text: before + insertion + text.slice(at + 1), cursor: before.length + insertion.length };
+  const after = text.charAt(at) === '@' ? text.slice(at + 1) : text.slice(at);
+  return { text: before + insertion + after, cursor: before.length + insertion.length };
 }
 
 /** Inserts at the position (clamped; an unknown -1 becomes 0) and puts the cursor behind the insertion. */

@@ -29,6 +29,13 @@ export function resendFailedMessage(chat: ChatLogic, message: Message): void {
     return;
   }
   if (chat.failedMediaResender?.resend(message, messageCaptionOf(message)) === true) return;
+  redispatchFailedMessage(chat, message);
+}
+
+/** The message goes out again as it stands; it is already in the list. */
+export function redispatchFailedMessage(chat: ChatLogic, message: Message): void {
+  const clientMsgID = message.clientMsgID ?? '';
+  const controller = chat.messageController;
   controller.publishSendResult(clientMsgID, true);
   message.status = sendingStatus;
   controller.bumpItemRevisions([clientMsgID]);

@@ -1,23 +1,19 @@
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import type { ChatLogic } from '../../chat-session/chat-logic';
-import type { FailedMediaResender } from '../../chat-session/message-resend';
+import {
+  pictureSourcePathOf,
+  redispatchFailedMessage,
+  type FailedMediaResender,
+} from '../../chat-session/message-resend';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { parseCustomMessage } from '../custom-message-parser';
 import { localFileExists } from '../send/media-send-outbox';
 import { durationInSeconds } from './media-duration';
 import { maxPicturesPerMessage, multiPictureCustomType } from './multi-picture-send';
 
-const sendingStatus = 1;
-
 function present(text: string | null | undefined): text is string {
   return (text?.trim() ?? '') !== '';
-}
-
-function sourcePathOf(picture: unknown): string {
-  if (typeof picture !== 'object' || picture === null || Array.isArray(picture)) return '';
-  const value = (picture as Record<string, unknown>)['sourcePath'];
-  return typeof value === 'string' ? value : '';
 }
 
 function videoTypeOf(videoType: string | undefined, videoPath: string): string {
@@ -65,7 +61,7 @@ function localResendOf(chat: ChatLogic, message: Message, caption: string | null
   const view = parseCustomMessage(message);
   const pictures = view?.['pictures'];
   if (view?.['viewType'] !== multiPictureCustomType || !Array.isArray(pictures)) return undefined;
-  const paths = pictures.map(sourcePathOf).filter(present);
+  const paths = pictures.map(pictureSourcePathOf).filter(present);
   if (paths.length === 0) return undefined;
   return async () => {
     const found: string[] = [];
@@ -101,12 +97,7 @@ export class FailedMediaSends implements FailedMediaResender {
         await send();
         return;
       }
-      const controller = chat.messageController;
-      const id = message.clientMsgID ?? '';
-      controller.publishSendResult(id, true);
-      message.status = sendingStatus;
-      controller.bumpItemRevisions([id]);
-      chat.sendMessageFromComposer(message, { addToList: false });
+      redispatchFailedMessage(chat, message);
     } catch (error) {
       logError(
         `resend failed media message failed clientMsgID=${message.clientMsgID ?? ''}`,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
@@ -133,6 +133,26 @@ describe('one picture send', () => {
     expect(await outcome).toBe('notSent');
     expect(world.send).not.toHaveBeenCalled();
     expect(world.toasts).toEqual([]);
+  });
+});
+
+describe('a media send while a message is edited', () => {
+  it('hands the edit a maker of the uploaded message and shows no bubble of its own', async () => {
+    await world.files.writeBytes('/picked/a.jpg', photo);
+    world.chat.editingMessage = testMessage({ clientMsgID: 'edited', contentType: 101, sendID: 'me', status: 2 });
+    const made: Message[] = [];
+    const replace = vi.spyOn(world.chat, 'replaceEditingMessage').mockImplementation(async (create) => {
+      made.push(await create('replacement'));
+      return true;
+    });
+    const completer = new Completer<boolean>();
+    await world.chat.sendPicture('new', '/picked/a.jpg', { completer });
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(made[0]?.pictureElem?.bigPicture?.url).toMatch(/^\/quorvix\/data\//);
+    expect(world.uploads().map((u) => u.id)).toEqual(['replacement']);
+    expect(await completer.promise).toBe(true);
+    expect(world.shownMedia()).toEqual([]);
+    expect(world.send).not.toHaveBeenCalled();
   });
 });
 

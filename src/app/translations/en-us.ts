@@ -1599,4 +1599,6 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   copyImagesFailed: 'Copying the pictures failed, please try again',
   clipboardHasNoImages: 'There are no pictures on the clipboard to paste',
   copyTextFailed: 'Copying failed',
+  groupMemberPickedTitle: 'Selected (%s)',
+  groupMemberListTitle: 'Members (%s)',
 };

@@ -1570,6 +1570,8 @@ export const translationKeys = [
   'copyImagesFailed',
   'clipboardHasNoImages',
   'copyTextFailed',
+  'groupMemberPickedTitle',
+  'groupMemberListTitle',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1573,4 +1573,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   copyImagesFailed: '图片复制失败，请重试',
   clipboardHasNoImages: '剪贴板中没有可粘贴的图片',
   copyTextFailed: '复制失败',
+  groupMemberPickedTitle: '已选(%s)',
+  groupMemberListTitle: '成员(%s)',
 };

@@ -115,6 +115,12 @@ export class GroupMemberListLogic {
     return this.members.filter((member) => !this.hidesOwnRow(member));
   }
 
+  /** The group's count when it has one, else the members listed. */
+  get memberCount(): number {
+    const known = this.group.memberCount ?? 0;
+    return known > 0 ? known : this.members.length;
+  }
+
   hidesOwnRow(member: GroupMembersInfo): boolean {
     return this.opType !== GroupMemberOpType.view && this.opType !== GroupMemberOpType.del && isMe(member);
   }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
@@ -36,8 +37,8 @@ const MemberRow = observer(function MemberRow({
 export const GroupMemberListPage = observer(function GroupMemberListPage() {
   const logic = useRouteController(GroupMemberListLogic);
   const title = logic.isPicker
-    ? `已选(${logic.selected.length})`
-    : `成员(${logic.group.memberCount !== undefined && logic.group.memberCount > 0 ? logic.group.memberCount : logic.members.length})`;
+    ? formatPlaceholders(tr('groupMemberPickedTitle'), [logic.selected.length])
+    : formatPlaceholders(tr('groupMemberListTitle'), [logic.memberCount]);
   return (
     <div className={styles.page} data-testid="group-member-list-page">
       <TitleBar.back title={title} />

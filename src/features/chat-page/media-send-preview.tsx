@@ -41,7 +41,7 @@ function PreviewTile({ item, onRemove }: { item: MediaSendPreviewItem; onRemove:
       {picture === undefined ? (
         <span className={styles.placeholder}>{item.isVideo ? '▶' : ''}</span>
       ) : (
-        <FileImage file={picture} fit="cover" width={fullSize} height={fullSize} />
+        <FileImage file={picture} fit="cover" width={fullSize} height={fullSize} className={styles.thumb} />
       )}
       <button
         type="button"

@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { chatRows, newestRow, openChatWith } from './chat-steps';
+
+// Media picked in the chat as a new user picks them: through the toolbox and the browser's file chooser, with
+// the preview sheet for pictures. The peer receives each message; its rows show the summaries until the
+// picture and file views come.
+
+const shots = '/tmp';
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const picture = path.join(fixtures, 'tiny-picture.png');
+const notes = path.join(fixtures, 'meeting-notes.txt');
+
+async function chooseFromToolbox(page: Page, entry: string, files: readonly string[]): Promise<void> {
+  // The panel stays open after an entry ran; the button would close it again.
+  if (!(await page.getByTestId('chat-toolbox').isVisible()))
+    await page.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByTestId('chat-toolbox')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`toolbox-${entry}`).click();
+  await (await chooser).setFiles([...files]);
+}
+
+test('a picture and a file picked through the file chooser arrive at the peer', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  await localService.control('set-client-config', { values: {}, reset: true });
+  const zhang = localService.demo['zhang']!;
+  const bob = localService.demo['bob']!;
+  await localService.control('send-text', { sendID: bob.userID, recvID: zhang.userID, text: '把资料发我一下' });
+  const bobContext = await browser.newContext(phone);
+  const bobPage = await bobContext.newPage();
+  try {
+    await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+    await openChatWith(page, bob.nickname);
+    await page.getByRole('button', { name: '更多操作' }).click();
+    await expect(page.getByTestId('chat-toolbox')).toBeVisible();
+    await page.screenshot({ path: `${shots}/h2-toolbox.png` });
+    await page.getByRole('button', { name: '更多操作' }).click();
+
+    // A picture with a text file: not all media, so both go at once without the preview sheet.
+    await chooseFromToolbox(page, 'file', [picture, notes]);
+    await expect(chatRows(page).filter({ hasText: '[图片]' })).toHaveCount(1, { timeout: 20_000 });
+    await expect(chatRows(page).filter({ hasText: '[文件]' })).toHaveCount(1, { timeout: 20_000 });
+    await expect(page.getByTestId('media-send-preview')).toHaveCount(0);
+
+    // Pictures from the album go through the sheet: its caption goes with them.
+    await chooseFromToolbox(page, 'album', [picture, picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText('发送 2 项');
+    await sheet.getByPlaceholder('添加说明').fill('两张图');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/h2-preview-sheet.png` });
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(newestRow(page)).toContainText('[2张图片]', { timeout: 20_000 });
+
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await openChatWith(bobPage, zhang.nickname);
+    await expect(chatRows(bobPage).filter({ hasText: '[图片]' })).toHaveCount(1, { timeout: 20_000 });
+    await expect(chatRows(bobPage).filter({ hasText: '[文件]' })).toHaveCount(1);
+    await expect(newestRow(bobPage)).toContainText('[2张图片]');
+    await expect(newestRow(bobPage)).toBeInViewport();
+    await bobPage.waitForTimeout(400);
+    await bobPage.screenshot({ path: `${shots}/h2-received.png` });
+  } finally {
+    await bobContext.close();
+  }
+});

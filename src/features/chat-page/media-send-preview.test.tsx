@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { NavigatorContext } from '../../platform/navigation/navigation-context';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { ModalLayer } from '../../widgets/overlays/modal-layer';
+import { modalPresenter } from '../../widgets/overlays/modal-presenter';
+import type { MediaPreviewResult, MediaSendPreviewItem } from '../message-sending/media/media-preview';
+import { openMediaPreviewSheet } from './media-send-preview';
+
+const items: MediaSendPreviewItem[] = [
+  { id: 'a_1', isVideo: false, source: { file: { name: 'a.jpg', size: 1 } } },
+  { id: 'b_2', isVideo: true, source: { file: { name: 'b.mp4', size: 2 } } },
+];
+
+function mountLayer() {
+  const navigator = { current: { id: 1 }, addBackHook: () => () => undefined } as unknown as PageNavigator;
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <ModalLayer />
+    </NavigatorContext.Provider>,
+  );
+}
+
+async function open(caption: string): Promise<{ result: Promise<MediaPreviewResult | undefined> }> {
+  let result!: Promise<MediaPreviewResult | undefined>;
+  await act(async () => {
+    result = openMediaPreviewSheet({ mounted: () => true }, caption, items);
+  });
+  return { result };
+}
+
+beforeEach(() => setCurrentLocale('zh_CN'));
+afterEach(() => {
+  act(() => modalPresenter.closeAll());
+  setCurrentLocale(undefined);
+});
+
+describe('the media send preview', () => {
+  it('answers the kept items and the caption as typed; the title counts what is left', async () => {
+    mountLayer();
+    const { result } = await open('draft');
+    expect(screen.getByText('发送 2 项')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('media-composer-remove-a_1'));
+    expect(screen.getByText('发送 1 项')).toBeTruthy();
+    fireEvent.change(screen.getByPlaceholderText('添加说明'), { target: { value: '  spaced  ' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect(await result).toEqual({ items: [items[1]], caption: '  spaced  ' });
+  });
+
+  it.each([
+    ['cancel', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
+    [
+      'removing every item',
+      () => {
+        fireEvent.click(screen.getByTestId('media-composer-remove-a_1'));
+        fireEvent.click(screen.getByTestId('media-composer-remove-b_2'));
+      },
+    ],
+  ])('answers nothing after %s', async (_name, act) => {
+    mountLayer();
+    const { result } = await open('');
+    act();
+    expect(await result).toBeUndefined();
+  });
+
+  it('opens nothing over a page that is gone', async () => {
+    expect(await openMediaPreviewSheet({ mounted: () => false }, '', items)).toBeUndefined();
+    expect(modalPresenter.entries).toEqual([]);
+  });
+});

@@ -28,7 +28,7 @@ interface ChatRouteArgumentFields {
 }
 
 /** The record itself, or one read from its JSON map; anything else (or an unreadable map) is none. */
-function recordArgument<T>(
+export function recordArgument<T>(
   value: unknown,
   type: abstract new (...args: never[]) => T,
   fromJson: (json: JsonInput) => T,

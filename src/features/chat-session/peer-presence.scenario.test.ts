@@ -35,7 +35,7 @@ describe("the peer's presence in an open single chat", () => {
 
   it('shows nothing with the presence switch off, and subscribes to nothing', async () => {
     const chat = await openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups, {
-      beforeOpen: async (list) => list.appController.clientConfig.set('user_online_info_enabled', 'false'),
+      beforeOpen: async (list) => void list.appController.clientConfig.set('user_online_info_enabled', 'false'),
     });
     await corePhoneOf(world, 'bob');
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,0 +1,73 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { formatChatTime } from '../../core/text/time-labels';
+import type { Message } from '../../im/records/message';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { ChatMessageListView, type ChatMessageListHandle } from '../chat-page/chat-message-list-view';
+import { messageContentOf, type ContentSettings } from '../chat-page/message-content-view';
+import { ChatMessageItem, type MessageRowSettings } from '../chat-page/message-row-frame';
+import { chatTextPatterns } from '../chat-page/message-text-spans';
+import styles from '../chat-page/chat-page.module.css';
+import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
+import { previewListSource } from './preview-list-source';
+import { separatorTimeOf, showsTime } from './time-separators';
+
+const readOnlyLinks = () => undefined;
+
+/** A found message inside its conversation, read-only, with the history around it. */
+export const ChatHistoryPreviewPage = observer(function ChatHistoryPreviewPage() {
+  const logic = useRouteController(ChatHistoryPreviewLogic);
+  const [source] = useState(() => previewListSource(logic));
+  const [handle, setHandle] = useState<ChatMessageListHandle | undefined>(undefined);
+  const patterns = useMemo(() => chatTextPatterns(readOnlyLinks), []);
+  const contentSettings: ContentSettings = { patterns, scale: 1 };
+  const me = logic.self();
+  const showNames = logic.conversation.conversationType !== 1;
+  const foundID = source.highlightedId;
+  const settled = logic.settledRevision;
+  // Once the first pages around it are in, the found message is brought to the middle.
+  useEffect(() => {
+    if (settled === 0) return undefined;
+    // The list follows the pages just added first; ask again until the row stays on screen for three frames.
+    let frame = 0;
+    let shownFrames = 0;
+    let attempts = 0;
+    const step = () => {
+      const host = source.locateHost;
+      // The row after it drawn too: the list shows the pages just added, not its first single row.
+      const items = logic.items;
+      const next = items[items.findIndex((message) => message.clientMsgID === foundID) + 1]?.clientMsgID ?? '';
+      const drawn = next === '' || host?.isRendered(next) === true;
+      if (drawn && host?.isInViewport(foundID) === true) shownFrames += 1;
+      else {
+        shownFrames = 0;
+        handle?.ensureVisible(foundID, 'center');
+      }
+      attempts += 1;
+      if (shownFrames >= 3 || attempts > 60) logic.markFoundShown();
+      else frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [logic, source, handle, settled, foundID]);
+  const renderItem = (message: Message) => {
+    const settings: MessageRowSettings = {
+      me,
+      showNames,
+      timeLabel: showsTime(message) ? formatChatTime(separatorTimeOf(message)) : undefined,
+      highlighted: foundID !== '' && foundID === (message.clientMsgID ?? ''),
+    };
+    return (
+      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+    );
+  };
+  return (
+    <section className={styles.page} data-testid="chat-history-preview-page">
+      <TitleBar.back title={logic.conversation.showName ?? ''} showBottomLine />
+      <div className={styles.body}>
+        <ChatMessageListView source={source} renderItem={renderItem} onHandle={setHandle} />
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,51 @@
+import { IMManager } from '../../im/channel/im-manager';
+import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import { logWarning } from '../../platform/log/logger';
+import { preventCaptureCopyOf } from '../conversations/group-ex';
+
+// Whether a message shown outside its chat belongs to a group that forbids screen capture and copying.
+
+function trimmed(text: string | null | undefined): string | undefined {
+  const value = (text ?? '').trim();
+  return value === '' ? undefined : value;
+}
+
+/** The group of a previewed message: its own, the conversation's, or the one its IDs name; none otherwise. */
+export function privacyGroupIdOf(conversation: ConversationInfo | undefined, message: Message): string | undefined {
+  const own = trimmed(message.groupID) ?? trimmed(conversation?.groupID);
+  if (own !== undefined) return own;
+  const ofConversation = groupIdOfConversationId(conversation?.conversationID);
+  if (ofConversation !== undefined) return ofConversation;
+  const sessionType = message.sessionType ?? 0;
+  if (sessionType !== 2 && sessionType !== 3) return undefined;
+  return groupIdOfConversationId(message.recvID) ?? trimmed(message.recvID);
+}
+
+export type GroupsInfoLoader = (groupIDs: string[]) => Promise<GroupInfo[]>;
+
+const imCoreGroups: GroupsInfoLoader = (ids) => IMManager.instance.groupManager.getGroupsInfo(ids);
+
+export const GroupPrivacyProtection = {
+  /** True when the message's group forbids capture; no group, or a group that cannot be loaded, is not protected. */
+  async resolve(
+    message: Message,
+    conversation: ConversationInfo | undefined,
+    loadGroups: GroupsInfoLoader = imCoreGroups,
+  ): Promise<boolean> {
+    const groupID = privacyGroupIdOf(conversation, message);
+    if (groupID === undefined) return false;
+    try {
+      const [group] = await loadGroups([groupID]);
+      return group !== undefined && preventCaptureCopyOf(group.ex);
+    } catch (error) {
+      logWarning(
+        `resolve group privacy protection failed groupID=${groupID} error=${String(error)}`,
+        'GroupPrivacyProtection',
+      );
+      return false;
+    }
+  },
+};

@@ -1,0 +1,48 @@
+import type { ChatListSource, ListLocateHost } from '../chat-page/chat-list-source';
+import type { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
+
+const noRevision = 0;
+
+export interface PreviewListSource extends ChatListSource {
+  /** The mounted list's view of its rows, to bring the found message on screen. */
+  readonly locateHost: ListLocateHost | undefined;
+}
+
+/** The chat's message list over the preview: it pages both ways and highlights the found message. */
+export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSource {
+  const controller = logic.controller;
+  let locateHost: ListLocateHost | undefined;
+  return {
+    get locateHost() {
+      return locateHost;
+    },
+    get messages() {
+      return controller.items;
+    },
+    // The preview only grows, so its window is never replaced.
+    generation: 0,
+    // Not before the found message is on screen: the list would chain newer pages and carry it away.
+    get newerEnabled() {
+      return logic.foundShown && controller.hasMoreNewer;
+    },
+    initialLoading: false,
+    loadOlderAtStart: false,
+    highlightedId: (logic.message.clientMsgID ?? '').trim(),
+    loadOlder: () => logic.loadOlder(),
+    loadNewer: () => logic.loadNewer(),
+    reachedNewest: () => undefined,
+    userScrolled: () => undefined,
+    scrolled: () => undefined,
+    visibleChanged: () => undefined,
+    itemMounted: () => undefined,
+    itemUnmounted: () => undefined,
+    attachPosition: () => () => undefined,
+    attachLocateHost: (host) => {
+      locateHost = host;
+      return () => {
+        if (locateHost === host) locateHost = undefined;
+      };
+    },
+    itemRevision: () => noRevision,
+  };
+}

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { allowErrors, expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { chatRows, openChatWith } from './chat-steps';
+
+// A picture and a file whose send requests fail show failed with their resend mark; a tap on the mark sends
+// the uploaded picture again by its references, in the same row, while the file stays failed.
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const picture = path.join(fixtures, 'tiny-picture.png');
+const notes = path.join(fixtures, 'meeting-notes.txt');
+
+test('a failed media send is resent from its failure mark', async ({ page, localService }) => {
+  test.setTimeout(90_000);
+  const wang = localService.demo['wang']!;
+  const li = localService.demo['li']!;
+  await localService.control('send-text', { sendID: li.userID, recvID: wang.userID, text: '照片发我看看' });
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  await openChatWith(page, li.nickname);
+
+  await localService.control('fail-next-sends', { userID: wang.userID, count: 2 });
+  allowErrors(page, [/chat send failed .*contentType=102/, /chat send failed .*contentType=105/]);
+  await page.getByRole('button', { name: '更多操作' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('toolbox-file').click();
+  await (await chooser).setFiles([picture, notes]);
+
+  const pictureRow = chatRows(page).filter({ hasText: '[图片]' });
+  const fileRow = chatRows(page).filter({ hasText: '[文件]' });
+  const resend = (row: typeof pictureRow) => row.getByRole('button', { name: '重新发送' });
+  await expect(resend(pictureRow)).toBeVisible({ timeout: 20_000 });
+  await expect(resend(fileRow)).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: '/tmp/h1-media-failed.png' });
+
+  await resend(pictureRow).click();
+  await expect(resend(pictureRow)).toHaveCount(0, { timeout: 20_000 });
+  await expect(pictureRow).toHaveCount(1);
+  await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
+  await expect(resend(fileRow)).toBeVisible();
+  await page.screenshot({ path: '/tmp/h1-media-resent.png' });
+});

@@ -17,6 +17,7 @@ import styles from './chat-page.module.css';
 import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { MessageMenu } from './message-menu';
+import { PinnedMessageLine } from './pinned-message-line';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { ReadReceiptLabel } from './read-receipt-label';
@@ -146,6 +147,7 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
   return (
     <section className={styles.page} data-testid="chat-page">
       <TitleBar.back title={logic.title} showBottomLine />
+      <PinnedMessageLine logic={logic} />
       <div className={styles.body}>
         <ChatBody logic={logic} />
       </div>

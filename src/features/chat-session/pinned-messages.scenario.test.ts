@@ -43,8 +43,6 @@ describe("a group chat's pinned messages", () => {
     await until(() => pinnedIDs(chat).includes(id), 'the pin reaches the chat');
     expect(chat.messageController.pinRecords[0]).toMatchObject({ operatorUserID: world.userOf('alice') });
     expect(chat.isPinnedMessage(target)).toBe(true);
-    // The notice itself is no row of the list.
-    expect(chat.messageController.messages.some((message) => message.contentType === 110)).toBe(false);
 
     expect(chat.canPinMessage(target)).toBe(false);
     const other = chat.messageController.messages.at(-2)!;

@@ -7,6 +7,7 @@ import { groupConversation, startChat } from './chat-logic.test-support';
 import type { PinnedMessageRecord } from './chat-message-controller';
 import { testMessage } from './message-list.test-support';
 import {
+  currentPinnedSummary,
   onPinnedMessageNotice,
   reloadPinnedMessages,
   setPinnedMessagesFetch,
@@ -200,5 +201,14 @@ describe("the pinned bar's tap", () => {
     [7, 0, 0],
   ])('index %d of %d shows position %d', (index, count, expected) => {
     expect(wrappedPinIndex(index, count)).toBe(expected);
+  });
+
+  it.each([
+    ['the record at the index', [pin('a', { summary: ' first ' }), pin('b', { summary: 'second' })], 1, 'second'],
+    ['the wrapped index', [pin('a', { summary: 'first' }), pin('b', { summary: 'second' })], 2, 'first'],
+    ['a record without a text summary', [pin('a', { summary: 7 })], 0, ''],
+    ['no records', [], 0, undefined],
+  ])('the bar shows %s', (_, records, index, shown) => {
+    expect(currentPinnedSummary(records, index)).toBe(shown);
   });
 });

@@ -111,3 +111,11 @@ export async function openCurrentPinnedMessage(chat: ChatLogic): Promise<void> {
   if (!found || count === 0 || chat.isClosed) return;
   runInAction(() => (controller.pinIndex = (index + 1) % count));
 }
+
+/** The record the bar shows and its one-line summary, or none without records. */
+export function currentPinnedSummary(records: readonly PinnedMessageRecord[], index: number): string | undefined {
+  const record = records[wrappedPinIndex(index, records.length)];
+  if (record === undefined) return undefined;
+  const summary = record['summary'];
+  return typeof summary === 'string' ? summary.trim() : '';
+}

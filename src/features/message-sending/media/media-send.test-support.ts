@@ -76,7 +76,8 @@ function createdMessage(method: string, args: Record<string, unknown>): JsonValu
   return JSON.stringify(fields);
 }
 
-export function mediaSendPerTest(): MediaSendWorld {
+/** `args` are the chat's route arguments (a single chat with "peer" by default). */
+export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendWorld {
   let state:
     | (Omit<MediaSendWorld, 'uploads' | 'answerUploads' | 'shownMedia' | 'coreEvent'> & {
         replies: Array<JsonValue | Error | Promise<JsonValue>>;
@@ -132,7 +133,7 @@ export function mediaSendPerTest(): MediaSendWorld {
       Object.assign(sent, { status: 2, seq, serverMsgID: `server-${seq}` });
       return sent;
     });
-    const { logic } = startChat();
+    const { logic } = startChat(args);
     Object.assign(logic.imController, { selfInfo: { userID: 'me', nickname: 'Me', faceURL: 'face.png' } });
     const results: MediaSendWorld['results'] = [];
     const progress: MediaSendWorld['progress'] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   firstNonEmptyKey,
+  locateTargetFromPinRecord,
   operatorNameOf,
   operatorUserIDOf,
   pinnedIndexAfterReload,
@@ -49,5 +50,37 @@ describe('pinned-message records', () => {
     [-1, 2, 0],
   ])('index %i of %i records becomes %i', (index, count, expected) => {
     expect(pinnedIndexAfterReload(index, count)).toBe(expected);
+  });
+
+  it('name the message a jump looks for by its trimmed texts and positive numbers, numeric texts included', () => {
+    expect(
+      locateTargetFromPinRecord({
+        conversationID: ' sg_g ',
+        groupID: 'g',
+        clientMsgID: ' c1 ',
+        serverMsgID: '',
+        seq: '12',
+        sendTime: 1_700_000_000_000.7,
+        sendID: 'u',
+        contentType: '0',
+      }),
+    ).toEqual({
+      conversationID: 'sg_g',
+      groupID: 'g',
+      clientMsgID: 'c1',
+      serverMsgID: undefined,
+      seq: 12,
+      sendTime: 1_700_000_000_000,
+      sendID: 'u',
+      contentType: undefined,
+    });
+  });
+
+  it.each([
+    ['not a map', 'c1'],
+    ['a list', [{ clientMsgID: 'c1' }]],
+    ['a map naming no message', { conversationID: 'sg_g', clientMsgID: ' ', seq: -3, sendTime: 'soon' }],
+  ])('name nothing for %s', (_, record) => {
+    expect(locateTargetFromPinRecord(record)).toBeUndefined();
   });
 });

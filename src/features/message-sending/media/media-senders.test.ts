@@ -159,7 +159,7 @@ describe('video sends', () => {
 
   it('fails when the video upload gives no reference instead of sending a video nobody can play', async () => {
     await expect(uploadVideo(durationInSeconds(3), [JSON.stringify({ errCode: 1001 }), ref('v.jpg')])).rejects.toThrow(
-      '视频上传失败',
+      'Failed to upload the media, please try again later',
     );
   });
 

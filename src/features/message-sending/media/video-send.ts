@@ -26,8 +26,8 @@ import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size
 import { sendCaptionOf } from './picture-send';
 import { SendProgressEvent, sendProgressPercent } from './upload-progress';
 import { generateUuidV4 } from '../../../core/config/device-identity';
+import { tr } from '../../../core/i18n/translate';
 
-export const videoUploadFailedText = '视频上传失败';
 const videoFolder = `${mediaSendFolder}/${MediaSendSubfolder.video}`;
 
 export interface VideoSendOptions {
@@ -117,7 +117,7 @@ export async function createUploadedVideoMessage(
   const videoUrl = MessageSendService.uploadResultToMediaRef(videoReply);
   const snapshotUrl = MessageSendService.uploadResultToMediaRef(snapshotReply);
   if (videoUrl === null || videoUrl === '' || snapshotUrl === null || snapshotUrl === '') {
-    throw new Error(videoUploadFailedText);
+    throw new Error(tr('mediaUploadFailedRetry'));
   }
   const message = await messageManager().createVideoMessageByURL(
     new VideoElem({

@@ -4,6 +4,7 @@ import { CustomElem, PictureElem, PictureInfo, VideoElem } from '../../../im/rec
 import { buildMediaBundleData, type MediaBundleItem } from './media-bundle-data';
 import {
   bundleProgressPercent,
+  createLocalMediaBundleMessage,
   createUploadedMediaBundleMessage,
   type MediaBundleUploads,
 } from './media-bundle-messages';
@@ -117,5 +118,75 @@ describe('createUploadedMediaBundleMessage', () => {
       createUploadedMediaBundleMessage(null, items, 'm3', { signal: abort.signal }, uploads),
     ).rejects.toThrow('aborted');
     expect(log).toEqual(['picture /a.png as m3_0']);
+  });
+});
+
+describe('createLocalMediaBundleMessage', () => {
+  const deps = {
+    readBytes: async (path: string) => (path.startsWith('/gone') ? undefined : new Uint8Array(path.length)),
+    decodeImageSize: async () => ({ width: 30, height: 20 }),
+    createCustomMessage: async (data: string) =>
+      new Message({ contentType: 110, customElem: new CustomElem({ data }) }),
+  };
+  const context = { userID: 'peer', sessionType: 1, sendID: 'me', senderNickname: 'Me' };
+
+  it('shows local paths without URLs, from the sender to the peer, as sending', async () => {
+    const message = await createLocalMediaBundleMessage(
+      'hi',
+      'c1',
+      context,
+      [
+        { path: '/p/a.png', isVideo: false },
+        {
+          path: '/v/b.mov',
+          isVideo: true,
+          thumbnailPath: '/v/b.jpg',
+          mimeType: 'video/quicktime',
+          duration: durationInMilliseconds(61_500),
+        },
+      ],
+      deps,
+    );
+    expect(message).toMatchObject({
+      clientMsgID: 'c1',
+      sendID: 'me',
+      recvID: 'peer',
+      sessionType: 1,
+      status: 1,
+      isRead: false,
+    });
+    const data = JSON.parse(message.customElem?.data ?? '') as {
+      data: {
+        caption: string;
+        items: Array<{ type: string; picture?: Record<string, unknown>; video?: Record<string, unknown> }>;
+      };
+    };
+    expect(data.data.caption).toBe('hi');
+    expect(data.data.items[0]!.picture).toMatchObject({
+      sourcePath: '/p/a.png',
+      sourcePicture: { type: 'image/png', size: 8, width: 30, height: 20, url: '' },
+    });
+    expect(data.data.items[1]!.video).toMatchObject({
+      videoPath: '/v/b.mov',
+      videoType: 'video/quicktime',
+      duration: 61,
+      snapshotPath: '/v/b.jpg',
+      videoUrl: null,
+    });
+  });
+
+  it('fails before anything is shown when an item file is gone', async () => {
+    await expect(
+      createLocalMediaBundleMessage(
+        null,
+        'c2',
+        context,
+        [
+          { path: '/p/a.png', isVideo: false },
+          { path: '/gone.png', isVideo: false },
+        ],
+        deps,
+      ),
+    ).rejects.toThrow('/gone.png');
   });
 });

@@ -121,6 +121,49 @@ describe('a mixed album selection', () => {
   }, 30_000);
 });
 
+describe('album and camera picks sent one by one', () => {
+  it('two videos go as two video messages, the caption with the first', async () => {
+    const chat = await alicesChatWithBob();
+    pickers.albumAnswers.push([pick('one.mp4', 4000, 'video/mp4'), pick('two.mp4', 5000, 'video/mp4')]);
+    await chat.pickFromAlbum();
+    expect(await receivedTypes(2)).toEqual([104, 104]);
+    const [first, second] = received();
+    expect(first!.videoElem?.videoSize).toBe(4000);
+    expect(JSON.parse(first!.ex ?? '{}')).toMatchObject({ caption: 'our trip' });
+    expect(JSON.parse(second!.ex ?? '{}')).not.toHaveProperty('caption');
+  }, 30_000);
+
+  it('a mixed selection whose video file is not ready sends the picture alone, after saying why', async () => {
+    const chat = await alicesChatWithBob();
+    pickers.albumAnswers.push([
+      pick('cat.png', 3000, 'image/png'),
+      { ...pick('cloud.mp4', 4000, 'video/mp4'), unreadable: true },
+    ]);
+    await chat.pickFromAlbum();
+    expect(await receivedTypes(1)).toEqual([102]);
+    expect(JSON.parse(received()[0]!.ex ?? '{}')).toMatchObject({ caption: 'our trip' });
+    expect(world.toasts).toEqual(['文件尚未从iCloud下载完成，请稍后重试']);
+  }, 30_000);
+
+  it('a photo from the camera goes through the sheet with its caption', async () => {
+    const chat = await alicesChatWithBob();
+    pickers.cameraAnswers.push([pick('photo.jpg', 2500, 'image/jpeg')]);
+    await chat.takeFromCamera();
+    expect(sheetShown.map((shown) => shown.items.length)).toEqual([1]);
+    expect(await receivedTypes(1)).toEqual([102]);
+    expect(JSON.parse(received()[0]!.ex ?? '{}')).toMatchObject({ caption: 'our trip' });
+  }, 30_000);
+
+  it('a recording shorter than a second is not taken', async () => {
+    const chat = await alicesChatWithBob();
+    processing.videoDuration = 600;
+    pickers.cameraAnswers.push([pick('blink.mp4', 2500, 'video/mp4')]);
+    await chat.takeFromCamera();
+    expect(sheetShown).toEqual([]);
+    expect(world.toasts).toEqual(['点击时间太短']);
+  }, 30_000);
+});
+
 describe('a selection with an unusable item sends the rest', () => {
   it.each([
     [

@@ -15,7 +15,6 @@ import { extractReadableText } from '../../message-texts/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayTextWith, renderMentionTextPlain } from '../../message-texts/mention-text';
 import { parseCustomMessage } from '../custom-message-parser';
-import { readableTextOrEmpty } from './message-copy';
 
 // Pinning and unpinning a group chat's message from its menu: one request per message at a time, the local
 // records changed once the server agreed, then reloaded from the server.
@@ -72,7 +71,7 @@ export function canPinMessage(chat: ChatLogic, message: Message): boolean {
 export function pinnedSummaryOf(chat: ChatLogic, message: Message): string {
   switch (message.contentType) {
     case 101:
-      return readableTextOrEmpty(message.textElem?.content);
+      return extractReadableText(message.textElem?.content);
     case 102:
       return tr('picture');
     case 104:

@@ -49,8 +49,9 @@ export class BrowserMediaPickers implements MediaPickers {
     return true;
   }
 
-  async pickFromAlbum(options: { maxAssets: number }): Promise<PickedMediaFile[]> {
-    return this.copies((await chooseFiles(albumInput)).slice(0, options.maxAssets));
+  // A file input cannot stop at the album's limit: every chosen file comes back and the caller keeps its share.
+  async pickFromAlbum(): Promise<PickedMediaFile[]> {
+    return this.copies(await chooseFiles(albumInput));
   }
 
   async takeWithCamera(): Promise<PickedMediaFile | undefined> {

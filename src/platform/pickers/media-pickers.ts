@@ -10,6 +10,7 @@ export interface PickedMediaFile {
 }
 
 export interface AlbumPickOptions {
+  /** The most the album lets the user choose; a picker that cannot hold to it answers more. */
   readonly maxAssets: number;
 }
 

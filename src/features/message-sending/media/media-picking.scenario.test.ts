@@ -145,6 +145,23 @@ describe('album and camera picks sent one by one', () => {
     expect(world.toasts).toEqual(['文件尚未从iCloud下载完成，请稍后重试']);
   }, 30_000);
 
+  it('more than nine album pictures: the first nine go through the sheet, and the user hears the limit', async () => {
+    const chat = await alicesChatWithBob();
+    pickers.albumAnswers.push(Array.from({ length: 11 }, (_, i) => pick(`p${i}.png`, 400 + i, 'image/png')));
+    await chat.pickFromAlbum();
+    expect(sheetShown.map((shown) => shown.items.length)).toEqual([9]);
+    expect(world.toasts).toEqual(['最多选择9张图片']);
+    expect(await receivedTypes(1)).toEqual([110]);
+  }, 30_000);
+
+  it('a camera that cannot open says why', async () => {
+    const chat = await alicesChatWithBob();
+    pickers.cameraAnswers.push(new Error('camera busy'));
+    await chat.takeFromCamera();
+    expect(world.toasts).toHaveLength(1);
+    expect(sheetShown).toEqual([]);
+  }, 30_000);
+
   it('a photo from the camera goes through the sheet with its caption', async () => {
     const chat = await alicesChatWithBob();
     pickers.cameraAnswers.push([pick('photo.jpg', 2500, 'image/jpeg')]);

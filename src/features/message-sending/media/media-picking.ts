@@ -237,8 +237,9 @@ export async function pickFromAlbum(chat: ChatLogic): Promise<void> {
   if (!granted || !context.mounted()) return;
   try {
     const picks = await pickers.pickFromAlbum({ maxAssets: maxAlbumAssets });
+    if (picks.length > maxAlbumAssets) showToast(formatPlaceholders(tr('maxSelectImagesCount'), [maxAlbumAssets]));
     const assets: AlbumAsset[] = [];
-    for (const pick of picks) assets.push(await albumAssetOf(pick));
+    for (const pick of picks.slice(0, maxAlbumAssets)) assets.push(await albumAssetOf(pick));
     const allowed = assets.filter(isWithinVideoLimit);
     if (allowed.length < assets.length) showVideoLimitToast();
     if (allowed.length === 0) return;
@@ -253,7 +254,13 @@ export async function pickFromAlbum(chat: ChatLogic): Promise<void> {
 /** The toolbox's camera entry: one photo or recording through the preview sheet. */
 export async function takeFromCamera(chat: ChatLogic): Promise<void> {
   if (chatPageContext(chat) === undefined) throw new Error('no chat page to open the camera on');
-  const pick = await mediaPickers().takeWithCamera();
+  let pick: PickedMediaFile | undefined;
+  try {
+    pick = await mediaPickers().takeWithCamera();
+  } catch (error) {
+    reportPickFailure('open camera', error);
+    return;
+  }
   if (pick === undefined) return;
   const asset = await albumAssetOf(pick);
   if (asset.kind === 'video' && pick.path !== '') {

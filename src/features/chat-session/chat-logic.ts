@@ -167,6 +167,7 @@ import { appTextOutboxView, sendStateOf, type MessageSendState } from '../messag
 import { readStatusQueryOf, showsReadStatus } from '../message-sending/actions/read-status';
 import { timeLabelOf } from '../message-sending/actions/message-time-labels';
 import { copyMessage } from '../message-sending/actions/message-copy';
+import { pasteImagesFromClipboard } from '../message-sending/actions/clipboard-paste';
 import {
   locateQuotedMessage,
   onMenuVisibilityChanged,
@@ -1848,7 +1849,7 @@ export class ChatLogic {
   }
 
   openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
-    return openSenderProfile(this, user);
+    return openSenderProfile(this, user, this.options.navigator);
   }
 
   openMyProfile(): Promise<void> {
@@ -1873,6 +1874,11 @@ export class ChatLogic {
 
   onMenuVisibilityChanged(shown: boolean): void {
     onMenuVisibilityChanged(this, shown);
+  }
+
+  /** The composer's paste of pictures. */
+  pasteImagesFromClipboard(): Promise<void> {
+    return pasteImagesFromClipboard(this);
   }
 
   /** Drops the item keys of messages that are no longer shown. */

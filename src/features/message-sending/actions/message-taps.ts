@@ -134,6 +134,7 @@ export async function onMessageTap(
 export async function openSenderProfile(
   chat: ChatLogic,
   user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
+  navigator?: PageNavigator,
 ): Promise<void> {
   const userID = (user.userID ?? '').trim();
   if (userID === '' || chat.isClosed) return;
@@ -144,11 +145,12 @@ export async function openSenderProfile(
     faceURL: user.faceURL,
     chatTag: chat.pageTag,
     offAllWhenDelFriend: chat.isSingleChat,
+    ...(navigator === undefined ? {} : { navigator }),
   });
 }
 
 export function openMyProfile(chat: ChatLogic): Promise<void> {
-  return openSenderProfile(chat, chat.imController.selfInfo);
+  return chat.openSenderProfile(chat.imController.selfInfo);
 }
 
 async function atAllTag(): Promise<string | undefined> {
@@ -172,7 +174,7 @@ export async function openMentionedUser(
   const tag = await readAtAllTag();
   if (chat.isClosed || id === tag) return;
   const known = fullComposerOf(chat)?.atInfos.get(id);
-  await openSenderProfile(chat, known ?? new FullUserInfo({ userID: id }));
+  await chat.openSenderProfile(known ?? new FullUserInfo({ userID: id }));
 }
 
 /** A tap on a quote: the quoted message is looked for in the history, or taken as tapped itself. */

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { openMemoryDataSp } from '../../../core/net/net.test-support';
+import { FullUserInfo } from '../../../core/users/user-records';
+import { GroupInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import {
+  AttachedInfoElem,
+  CustomElem,
+  FaceElem,
+  FileElem,
+  GroupHasReadInfo,
+  NotificationElem,
+  TextElem,
+} from '../../../im/records/message-elements';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import type { ChatLogic } from '../../chat-session/chat-logic';
+import { groupConversation, startChat } from '../../chat-session/chat-logic.test-support';
+import { testMessage } from '../../chat-session/message-list.test-support';
+import { signedInChatPerTest } from '../../chat-session/signed-in-chat.test-support';
+import type { MessageTapNeighbours } from './message-tap-neighbours';
+import {
+  faceViewerOf,
+  groupReadListArgumentsOf,
+  locateQuotedMessage,
+  onMessageTap,
+  openFaceMessage,
+  openMentionedUser,
+} from './message-taps';
+
+signedInChatPerTest();
+
+const chats: ChatLogic[] = [];
+
+beforeEach(async () => {
+  await openMemoryDataSp([]);
+});
+
+afterEach(() => {
+  for (const chat of chats.splice(0)) chat.onClose();
+  resetMediaOverrides();
+});
+
+function chat(kind: 'single' | 'group', options: { navigator?: PageNavigator } = {}): ChatLogic {
+  const args = kind === 'group' ? { conversationInfo: groupConversation() } : {};
+  const { logic } = startChat(args, '_1', options);
+  Object.assign(logic.imController, { selfInfo: new FullUserInfo({ userID: 'me', nickname: '我' }) });
+  chats.push(logic);
+  return logic;
+}
+
+/** Every neighbour records its call as one line. */
+function recordingNeighbours(busy = false): { calls: string[]; neighbours: MessageTapNeighbours } {
+  const calls: string[] = [];
+  const neighbours: MessageTapNeighbours = {
+    checkCallingBusy: () => busy,
+    startCall: async (peer, media) => void calls.push(`call ${peer} ${media}`),
+    joinMeetingById: async (id) => void calls.push(`meeting ${id}`),
+    playVoice: (_chat, message) => void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
+    playFileAudio: (_chat, message) => void calls.push(`audio ${message.fileElem?.fileName}`),
+    markVoicePlayed: (_chat, message) => void calls.push(`played ${message.clientMsgID}`),
+    startEditGroupAnnouncement: async (groupID, info) =>
+      void calls.push(`announcement ${groupID} ${info?.notification ?? ''}`),
+    openMessageContent: async (_chat, message) => void calls.push(`open ${message.contentType}`),
+  };
+  return { calls, neighbours };
+}
+
+const custom = (data: unknown) =>
+  testMessage({ clientMsgID: 'c1', contentType: 110, customElem: new CustomElem({ data: JSON.stringify(data) }) });
+
+describe('onMessageTap', () => {
+  const base = () => mediaBaseUrl();
+  it.each<[string, 'single' | 'group', () => Message, string[], { busy?: boolean; blocked?: boolean }?]>([
+    [
+      'an audio call record calls the peer again',
+      'single',
+      () => custom({ customType: 901, data: { type: 'audio' } }),
+      ['call peer audio'],
+    ],
+    ['a video call record', 'single', () => custom({ customType: 901, data: { type: 'video' } }), ['call peer video']],
+    ['a call record in a group chat', 'group', () => custom({ customType: 901, data: { type: 'audio' } }), []],
+    [
+      'a call record to a blocked peer',
+      'single',
+      () => custom({ customType: 901, data: { type: 'audio' } }),
+      [],
+      { blocked: true },
+    ],
+    [
+      'a call record while a call runs',
+      'single',
+      () => custom({ customType: 901, data: { type: 'audio' } }),
+      [],
+      { busy: true },
+    ],
+    ['a meeting invite', 'group', () => custom({ customType: 905, data: { id: 77 } }), ['meeting 77']],
+    [
+      'a meeting invite while a call runs',
+      'group',
+      () => custom({ customType: 905, data: { id: 77 } }),
+      [],
+      { busy: true },
+    ],
+    ['a meeting invite without an ID', 'group', () => custom({ customType: 905, data: {} }), []],
+    [
+      'a tag notice voice on the media base',
+      'single',
+      () => custom({ customType: 903, data: { url: '/velmar/data/n.m4a', duration: '4' } }),
+      ['voice {base}/velmar/data/n.m4a'],
+    ],
+    [
+      'a tag notice voice elsewhere',
+      'single',
+      () => custom({ customType: 903, data: { url: 'https://evil.example/n.m4a' } }),
+      [],
+    ],
+    [
+      'a tag notice sound element elsewhere, with a local path of the sender',
+      'single',
+      () =>
+        custom({
+          customType: 903,
+          data: { soundElem: { sourceUrl: 'http://evil.example/x', soundPath: '/documents/x.m4a' } },
+        }),
+      [],
+    ],
+    [
+      'an unreadable custom message',
+      'single',
+      () => testMessage({ contentType: 110, customElem: new CustomElem({ data: '{oops' }) }),
+      [],
+    ],
+    [
+      'an audio file in capitals',
+      'single',
+      () => testMessage({ contentType: 105, fileElem: new FileElem({ fileName: 'song.MP3' }) }),
+      ['audio song.MP3'],
+    ],
+    [
+      'another file',
+      'single',
+      () => testMessage({ contentType: 105, fileElem: new FileElem({ fileName: 'notes.txt' }) }),
+      ['open 105'],
+    ],
+    [
+      'a voice message',
+      'single',
+      () => testMessage({ clientMsgID: 'v1', contentType: 103 }),
+      ['voice v1', 'played v1'],
+    ],
+    [
+      'an announcement notice',
+      'group',
+      () =>
+        testMessage({
+          contentType: 1519,
+          notificationElem: new NotificationElem({
+            detail: JSON.stringify({ group: { groupID: 'g1', notification: ' 开会 ' } }),
+          }),
+        }),
+      ['announcement g1 开会'],
+    ],
+    [
+      'a text',
+      'single',
+      () => testMessage({ contentType: 101, textElem: new TextElem({ content: 'hi' }) }),
+      ['open 101'],
+    ],
+  ])('%s', async (_name, kind, message, expected, options = {}) => {
+    const logic = chat(kind);
+    logic.peerBlocked = options.blocked === true;
+    const { calls, neighbours } = recordingNeighbours(options.busy);
+    await onMessageTap(logic, message(), neighbours);
+    expect(calls).toEqual(expected.map((line) => line.replace('{base}', base())));
+  });
+
+  it('hands the player a copy with the notice voice and leaves the shown message as it was', async () => {
+    const logic = chat('single');
+    const { neighbours } = recordingNeighbours();
+    const played = vi.fn();
+    const message = custom({ customType: 903, data: { url: '/velmar/data/n.m4a', duration: 4 } });
+    await onMessageTap(logic, message, { ...neighbours, playVoice: (_chat, copy) => played(copy) });
+    expect(message.soundElem).toBeUndefined();
+    expect(played.mock.calls[0]?.[0]).toMatchObject({ clientMsgID: 'c1', soundElem: { duration: 4 } });
+  });
+
+  it('opens the editor with the chat’s group info when it has one', async () => {
+    const logic = chat('group');
+    logic.groupInfo = new GroupInfo('g1', { notification: 'kept' });
+    const { calls, neighbours } = recordingNeighbours();
+    await onMessageTap(logic, testMessage({ contentType: 1519 }), neighbours);
+    expect(calls).toEqual(['announcement g1 kept']);
+  });
+});
+
+describe('mentions and quotes', () => {
+  function navigatorSpy() {
+    const push = vi.fn(() => Promise.resolve(undefined));
+    return { push, navigator: { push, current: undefined } as unknown as PageNavigator };
+  }
+
+  it('opens a mentioned user’s panel with what is known, and does nothing for everyone', async () => {
+    const { push, navigator } = navigatorSpy();
+    const logic = chat('group', { navigator });
+    await openMentionedUser(logic, 'AtAllTag', async () => 'AtAllTag');
+    await openMentionedUser(logic, 'tag-from-core', async () => 'tag-from-core');
+    expect(push).not.toHaveBeenCalled();
+    await openMentionedUser(logic, 'u7', async () => undefined);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0]).toMatchObject([
+      '/user_profile_panel',
+      { arguments: { userID: 'u7', groupID: 'g1', nickname: null } },
+    ]);
+  });
+
+  it('treats a quote without any identity as a tap on the quoted message, and jumps to one with an identity', async () => {
+    const logic = chat('single');
+    const tap = vi.spyOn(logic, 'onMessageTap').mockResolvedValue(undefined);
+    const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(true);
+    const bare = testMessage({ contentType: 101 });
+    await locateQuotedMessage(logic, bare);
+    expect(tap).toHaveBeenCalledWith(bare);
+    expect(locate).not.toHaveBeenCalled();
+    await locateQuotedMessage(logic, testMessage({ contentType: 101, seq: 12 }));
+    expect(locate).toHaveBeenCalledTimes(1);
+    expect(locate.mock.calls[0]?.[0]).toMatchObject({ seq: 12, conversationID: 'si_me_peer' });
+  });
+});
+
+describe('face pages and read lists', () => {
+  const face = (url: string, sendID = 'peer') =>
+    testMessage({ contentType: 115, sendID, faceElem: new FaceElem({ data: JSON.stringify({ url }) }) });
+
+  it.each([
+    ['a media reference', '/velmar/data/f.gif', 'peer', '{base}/velmar/data/f.gif'],
+    ['an address elsewhere', 'https://tracker.example/f.gif', 'peer', undefined],
+    ['a script address', 'javascript:alert(1)', 'peer', undefined],
+    ['a received local path', '/documents/faces/f.gif', 'peer', undefined],
+    ['an own local path', '/documents/faces/f.gif', 'me', '/documents/faces/f.gif'],
+  ])('a face with %s', (_name, url, sender, shown) => {
+    const logic = chat('single');
+    const opened = openFaceMessage(logic, face(url, sender));
+    expect(opened).toBe(shown !== undefined);
+    expect(faceViewerOf(logic).get()).toBe(shown?.replace('{base}', mediaBaseUrl()));
+  });
+
+  it('gives the read list the message’s counts, and nothing where no read state shows', () => {
+    const logic = chat('group');
+    const message = testMessage({
+      clientMsgID: 'c9',
+      sendID: 'me',
+      contentType: 101,
+      seq: 40,
+      attachedInfoElem: new AttachedInfoElem({
+        groupHasReadInfo: new GroupHasReadInfo({ hasReadCount: 2, unreadCount: 5 }),
+      }),
+    });
+    vi.spyOn(logic, 'showsReadStatus').mockReturnValue(true);
+    expect(groupReadListArgumentsOf(logic, message)).toEqual({
+      conversationID: 'sg_g1',
+      clientMsgID: 'c9',
+      unreadCount: 5,
+      hasReadCount: 2,
+      seq: 40,
+      groupID: 'g1',
+      isLargeGroupReadModel: true,
+    });
+    vi.spyOn(logic, 'showsReadStatus').mockReturnValue(false);
+    expect(groupReadListArgumentsOf(logic, message)).toBeUndefined();
+  });
+});

@@ -5,7 +5,7 @@ import { openChatWith } from './chat-steps';
 
 // Pinning in a group of its own that the walk makes: Alice owns it, 王芳 is a plain member. Alice pins 王芳's
 // text from its menu and 王芳's open chat shows it as the current pinned message; 王芳's own pin request is
-// refused by the server. Alice also saves the text as a favourite from the same menu.
+// refused by the server. Alice also saves the text as a favourite from the same menu, then unpins it.
 
 const shots = '/tmp/h6';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -111,6 +111,12 @@ test("the owner pins a member's text from its menu and the member's chat shows i
     });
     expect(refused.errCode).toBe(1002);
     await expect(wangPage.getByTestId('pinned-message-current')).toContainText(text);
+
+    // The owner's unpin clears the line in both chats.
+    await (await menuEntry(page, text, '取消置顶')).click();
+    for (const side of [page, wangPage]) {
+      await expect(side.getByTestId('pinned-message-current')).toHaveCount(0, { timeout: 15_000 });
+    }
   } finally {
     await wangContext.close();
   }

@@ -1,9 +1,11 @@
-import { ShareReceiveLogic } from '../../features/message-sending/share-receive-logic';
+import { ShareReceiveLogic } from '../../features/message-sending/share/share-receive-logic';
+import { newShareReceiveTag } from '../../features/message-sending/share/share-receive-tags';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { standardBinding } from './binding-kit';
 
-export const ShareReceiveBinding: Binding = standardBinding(
-  ShareReceiveLogic,
-  (locator, args) => new ShareReceiveLogic(locator.find(AppController), () => args),
-);
+/** One `ShareReceiveLogic` per open share page, under the page's own tag. */
+export const ShareReceiveBinding: Binding = (locator, args) => {
+  locator.put(ShareReceiveLogic, new ShareReceiveLogic(locator.find(AppController), () => args), {
+    tag: newShareReceiveTag(args),
+  });
+};

@@ -1,6 +1,6 @@
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
-import { ExternalShareService } from '../../features/message-sending/external-share-service';
+import { ExternalShareService } from '../../features/message-sending/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
@@ -25,7 +25,7 @@ export function testGlobalControllerBuilders(
     download: () => new DownloadController(),
     wallet: () => new WalletController(),
     presence: () => new UserPresenceController({ currentUserID: () => '' }),
-    externalShare: () => new ExternalShareService(new UnsupportedNativeChannel('velmar.external_share/channel')),
+    externalShare: () => new ExternalShareService({ channel: new UnsupportedNativeChannel('velmar.external_share/channel') }),
     lazy: () => [
       { type: HomeLogic, build: () => new HomeLogic() },
       { type: ConversationLogic, build: () => new ConversationLogic() },

@@ -207,15 +207,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     unbuilt('ChatHistorySystemNotificationPage'),
     awaiting('SearchChatHistorySystemNotificationBinding'),
   ),
-  route(
-    '/preview_chat_history',
-    lazyPage('ChatHistoryPreviewPage', () =>
-      import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),
-    ),
-    lazyBinding('PreviewChatHistoryBinding', () =>
-      import('../bindings/preview-chat-history-binding').then((m) => m.PreviewChatHistoryBinding),
-    ),
-  ),
+  route('/preview_chat_history', unbuilt('ChatHistoryPreviewPage'), awaiting('PreviewChatHistoryBinding')),
   route('/group_chat_setup', unbuilt('GroupSetupPage'), awaiting('GroupChatSetupBinding')),
   route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
@@ -357,7 +349,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/share_receive',
-    unbuilt('ShareReceivePage'),
+    lazyPage('ShareReceivePage', () =>
+      import('../../features/message-sending/share/share-receive-page').then((m) => m.ShareReceivePage),
+    ),
     lazyBinding('ShareReceiveBinding', () =>
       import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
     ),

@@ -4,7 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
-import { BrowserImageClipboardChannel } from './image-clipboard-channel';
+import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
 
 /** The app's own native channels. */
@@ -19,7 +19,7 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
   (name: string) => MethodChannel
 >([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
-  [imageClipboardChannelName, (name: string) => new BrowserImageClipboardChannel(name)],
+  [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
 ]);
 
 /**

@@ -4,6 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
+import { BrowserImageClipboardChannel } from './image-clipboard-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
 
@@ -20,6 +21,7 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
 >([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
   [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
+  [imageClipboardChannelName, (name: string) => new BrowserImageClipboardChannel(name)],
 ]);
 
 /**

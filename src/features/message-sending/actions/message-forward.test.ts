@@ -289,6 +289,44 @@ describe('forwarding from the chat', () => {
     expect(toasts).toEqual([tr('forwardPartialResult').replace('%s', '1').replace('%s', '1')]);
   });
 
+  it('sends the typed leave message after the forward to each target, and counts a target whose message failed', async () => {
+    const logic = chatWith();
+    const controller = logic.messageController;
+    setForwardTargetPicker(() =>
+      Promise.resolve({
+        checkedList: [new FullUserInfo({ userID: 'u1' }), new GroupInfo('g1')],
+        customEx: '  看看这个 ',
+      }),
+    );
+    vi.spyOn(IMManager.instance.messageManager, 'createForwardMessage').mockImplementation((source) =>
+      Promise.resolve(Message.fromJson(source.toJson())),
+    );
+    const texts: string[] = [];
+    vi.spyOn(IMManager.instance.messageManager, 'createTextMessage').mockImplementation((content) => {
+      texts.push(content);
+      return Promise.resolve(Message.fromJson({ clientMsgID: `leave${texts.length}`, contentType: 101 }));
+    });
+    vi.mocked(MessageSendService.sendMessage).mockImplementation((message, userID, options = {}) => {
+      if (message.clientMsgID === 'leave2') return Promise.reject(new Error('muted'));
+      sent.push({
+        clientMsgID: message.clientMsgID ?? '',
+        contentType: message.contentType,
+        userID,
+        groupID: options.groupID,
+        at: 0,
+      });
+      return Promise.resolve(message);
+    });
+    await controller.forwardMessages(text(1, 1000));
+    expect(texts).toEqual(['看看这个', '看看这个']);
+    expect(sent.map((s) => [s.clientMsgID.startsWith('leave') ? 'leave' : 'copy', s.userID ?? s.groupID])).toEqual([
+      ['copy', 'u1'],
+      ['leave', 'u1'],
+      ['copy', 'g1'],
+    ]);
+    expect(toasts).toEqual([tr('forwardPartialResult').replace('%s', '1').replace('%s', '1')]);
+  });
+
   it('keeps the selection when the picker is left without targets', async () => {
     const logic = chatWith();
     const controller = logic.messageController;

@@ -161,6 +161,24 @@ export async function forwardMerged(chat: ForwardChat, messages: readonly Messag
   }
 }
 
+/** The message typed in the picker's confirmation, trimmed; none when empty. */
+function leaveMessageOf(result: unknown): string | undefined {
+  if (typeof result !== 'object' || result === null) return undefined;
+  const text = (result as { customEx?: unknown }).customEx;
+  return typeof text === 'string' && text.trim() !== '' ? text.trim() : undefined;
+}
+
+/** The leave message goes to the target after what was forwarded, as a text of its own. Never throws. */
+async function sendLeaveMessage(text: string, target: ForwardTarget): Promise<boolean> {
+  try {
+    await send(await IMManager.instance.messageManager.createTextMessage(text), target);
+    return true;
+  } catch (error) {
+    logError('forward leave message failed', error, error instanceof Error ? error.stack : undefined, logTag);
+    return false;
+  }
+}
+
 /** Where the targets come from; tests answer for the picker. */
 export type ForwardTargetPicker = (ex: string) => Promise<unknown>;
 
@@ -183,7 +201,9 @@ export async function forwardMessages(controller: ChatMessageController, message
     message !== undefined
       ? messageSummary(message)
       : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
-  const targets = forwardTargetsOf(await pickTargets(preview));
+  const picked = await pickTargets(preview);
+  const targets = forwardTargetsOf(picked);
+  const leaveMessage = leaveMessageOf(picked);
   const messages = [...controller.selectedMessages];
   if (targets.length === 0 || controller.isClosed || (message === undefined && messages.length === 0)) return;
   controller.exitMultiSelect();
@@ -203,7 +223,9 @@ export async function forwardMessages(controller: ChatMessageController, message
             : merge
               ? await forwardMerged(chat, messages, target)
               : await forwardEach(chat, messages, target);
-      if (ok) succeeded += 1;
+      // The leave message follows what was forwarded; a target counts as served only with both.
+      const delivered = ok && (leaveMessage === undefined || (await sendLeaveMessage(leaveMessage, target)));
+      if (delivered) succeeded += 1;
       else failed += 1;
       served.set(served.get() + 1);
     }

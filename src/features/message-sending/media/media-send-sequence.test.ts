@@ -47,8 +47,7 @@ describe('one picture send', () => {
     expect(await completer.promise).toBe(true);
     const id = local!.clientMsgID!;
     expect(outboxIds()).toEqual([id]);
-    const [{ id: uploadID }] = world.uploads() as [{ id: string }];
-    expect(uploadID).toBe(id);
+    expect(world.uploads()[0]?.id).toBe(id);
     world.coreEvent('open', { id, size: 200 });
     world.coreEvent('uploadProgress', { id, fileSize: 200, streamSize: 200, storageSize: 200 });
     upload.resolve(JSON.stringify({ url: 'https://media.example/api/files/quorvix/data/a.jpg' }));

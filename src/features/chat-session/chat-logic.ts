@@ -174,6 +174,7 @@ import {
   onMessageTap,
   openFaceMessage,
   openGroupReadList,
+  openMediaMessage,
   openMentionedUser,
   openMyProfile,
   openSenderProfile,
@@ -1858,6 +1859,11 @@ export class ChatLogic {
 
   openFaceMessage(message: Message): boolean {
     return openFaceMessage(this, message);
+  }
+
+  /** A picture or video bubble's tap: the viewer over the chat's pictures and videos. */
+  openMediaMessage(message: Message): Promise<void> {
+    return openMediaMessage(this, message);
   }
 
   locateQuotedMessage(quoted: Message): Promise<void> {

@@ -24,6 +24,7 @@ import { compareChatOrder } from './chat-order';
 import { loadDeletedMarkers } from './deleted-markers';
 import { onMessageRevoked } from './revokes-in-chat';
 import { SendRevokeWaits } from '../message-sending/actions/send-revoke-waits';
+import { collectMediaAround } from '../message-sending/actions/media-around';
 import { applyDeleteNotice } from './delete-notice';
 import { deleteMessage, persistDeletedMarkers, replayPendingServerDeletes } from './message-deletion';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
@@ -685,6 +686,11 @@ export class ChatMessageController implements DisplayFilterContext {
     }
     this.trimMediaMessages();
     if (reindex || this.mediaListBuilt) this.reindexMediaMessages();
+  }
+
+  /** The viewer's pictures and videos around a tapped one, collected once per chat. */
+  collectMediaAround(message: Message): Promise<void> {
+    return collectMediaAround(this, message);
   }
 
   /** From 121 entries on, the oldest leave so that 120 remain. */

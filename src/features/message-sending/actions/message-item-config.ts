@@ -3,15 +3,11 @@ import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import type { ChatMessageController } from '../../chat-session/chat-message-controller';
+import { isMediaMessage } from '../../chat-session/window-merge';
 import { isBurnAfterReading } from './message-menu-flags';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
 // entries does. Built for every build of the row; it holds no state of its own.
-
-/** The member actions on another sender's avatar come with the group chat's member actions. */
-export interface PendingItemOperations {
-  openMemberActions?(message: Message): void;
-}
 
 /** Which long-press menu entries the message offers. */
 export interface MessageItemEntries {
@@ -98,16 +94,11 @@ const faceContentType = 115;
 /** #5B6CF6 at 10 % opacity. */
 export const jumpHighlightColour = 'rgba(91, 108, 246, 0.1)';
 
-function pendingOf(chat: ChatLogic): PendingItemOperations {
-  return chat as ChatLogic & PendingItemOperations;
-}
-
 /** The row callbacks of one chat; build once per page. */
 export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
   const controller = chat.messageController;
-  const memberActions = pendingOf(chat).openMemberActions;
   return {
-    onAvatarTap: memberActions === undefined ? undefined : (message) => memberActions.call(chat, message),
+    onAvatarTap: (message) => void chat.onSenderAvatarTap(message),
     onOwnAvatarTap: () => void chat.openMyProfile(),
     onAvatarLongPress: (message) => {
       if (chat.canSendInChat) chat.insertMentionOfSender(message);
@@ -129,9 +120,10 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onMenuShown: (shown) => chat.onMenuVisibilityChanged(shown),
     onQuoteTap: (quoted) => void chat.locateQuotedMessage(quoted),
     onSelectToggle: (message, selected) => controller.setMessageSelected(message, selected),
-    // A face bubble opens its picture; every other bubble goes by its kind.
+    // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
     onMessageTap: (message) => {
       if (message.contentType === faceContentType) chat.openFaceMessage(message);
+      else if (isMediaMessage(message)) void chat.openMediaMessage(message);
       else void chat.onMessageTap(message);
     },
     onBurnExpired: (message) => void controller.deleteMessage(message),

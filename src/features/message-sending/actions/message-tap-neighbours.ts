@@ -21,6 +21,8 @@ export interface MessageTapNeighbours {
   markVoicePlayed(chat: ChatLogic, message: Message): void;
   startEditGroupAnnouncement(groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
   openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
+  /** The media viewer over the kept pictures and videos, at the tapped one. */
+  openMessageMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void>;
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
@@ -46,6 +48,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       preventCopy: chat.captureProtected,
       openUser: (user) => void chat.openSenderProfile(user),
     }),
+  openMessageMediaViewer: async () => notYet(),
 };
 
 let current: MessageTapNeighbours = appMessageTapNeighbours;

@@ -25,6 +25,7 @@ import {
   locateQuotedMessage,
   onMessageTap,
   openFaceMessage,
+  openMediaMessage,
   openMentionedUser,
 } from './message-taps';
 
@@ -62,6 +63,8 @@ function recordingNeighbours(busy = false): { calls: string[]; neighbours: Messa
     startEditGroupAnnouncement: async (groupID, info) =>
       void calls.push(`announcement ${groupID} ${info?.notification ?? ''}`),
     openMessageContent: async (_chat, message) => void calls.push(`open ${message.contentType}`),
+    openMessageMediaViewer: async (_chat, items, index) =>
+      void calls.push(`viewer ${index} of ${items.map((item) => item.clientMsgID).join(',')}`),
   };
   return { calls, neighbours };
 }
@@ -268,5 +271,35 @@ describe('face pages and read lists', () => {
     });
     vi.spyOn(logic, 'showsReadStatus').mockReturnValue(false);
     expect(groupReadListArgumentsOf(logic, message)).toBeUndefined();
+  });
+});
+
+describe('the media viewer', () => {
+  it('pages through the pictures and videos of the 60 messages on each side of the tapped one, once per chat', async () => {
+    const logic = chat('single');
+    const controller = logic.messageController;
+    // Every other message is a picture; every tenth a video.
+    const list = Array.from({ length: 500 }, (_, i) =>
+      testMessage({ clientMsgID: `m${i}`, seq: i + 1, contentType: i % 10 === 0 ? 104 : i % 2 === 0 ? 102 : 101 }),
+    );
+    controller.replaceMessages(list);
+    const { calls, neighbours } = recordingNeighbours();
+    await openMediaMessage(logic, list[200]!, neighbours);
+    const kept = controller.mediaMessages.map((message) => message.clientMsgID);
+    expect(kept[0]).toBe('m140');
+    expect(kept[kept.length - 1]).toBe('m260');
+    expect(kept).toHaveLength(61);
+    expect(calls).toEqual([`viewer 30 of ${kept.join(',')}`]);
+    await openMediaMessage(logic, list[10]!, neighbours);
+    expect(controller.mediaMessages).toHaveLength(62);
+    expect(calls[1]).toMatch(/^viewer 61 of m140,/);
+  });
+
+  it('opens the viewer on a tapped picture the list does not hold yet', async () => {
+    const logic = chat('single');
+    logic.messageController.replaceMessages([testMessage({ clientMsgID: 't1', contentType: 101 })]);
+    const { calls, neighbours } = recordingNeighbours();
+    await openMediaMessage(logic, testMessage({ clientMsgID: 'p9', contentType: 102 }), neighbours);
+    expect(calls).toEqual(['viewer 0 of p9']);
   });
 });

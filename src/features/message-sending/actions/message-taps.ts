@@ -130,6 +130,30 @@ export async function onMessageTap(
   }
 }
 
+/**
+ * A tap on a picture or video: the voice stops, the pictures and videos around it are kept for paging (the
+ * tapped one added when they miss it), and the viewer opens at it.
+ */
+export async function openMediaMessage(
+  chat: ChatLogic,
+  message: Message,
+  neighbours: MessageTapNeighbours = messageTapNeighbours(),
+): Promise<void> {
+  chat.stopAudioPlayer();
+  const controller = chat.messageController;
+  await controller.collectMediaAround(message);
+  if (chat.isClosed) return;
+  const id = message.clientMsgID ?? '';
+  if (id === '' || !controller.mediaPositions.has(id)) controller.collectMediaMessages([message], { reindex: true });
+  const items = [...controller.mediaMessages];
+  if (items.length === 0) return;
+  const index = Math.max(
+    0,
+    items.findIndex((item) => item === message || (id !== '' && item.clientMsgID === id)),
+  );
+  await neighbours.openMessageMediaViewer(chat, items, index);
+}
+
 /** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
 export async function openSenderProfile(
   chat: ChatLogic,

@@ -6,7 +6,7 @@ import { nowMs } from '../../../platform/time/clock';
 const cleanupGapMs = 6 * 3_600_000;
 const maxAgeMs = 7 * 86_400_000;
 const minAgeForBudgetMs = 3_600_000;
-const budgetBytes = 536_870_912;
+export const mediaSendCacheBudgetBytes = 536_870_912;
 // The folders the senders copy into; the file system lists one folder at a time.
 const cleanedFolders = ['media_send/image', 'media_send/image_upload', 'media_send/video'] as const;
 
@@ -39,7 +39,7 @@ export function scheduleMediaCacheCleanup(now = nowMs()): void {
 }
 
 /** Copies of a week and older go; above 512 MiB the oldest go too, but never one younger than an hour. */
-export async function cleanupMediaSendCache(now: number): Promise<void> {
+export async function cleanupMediaSendCache(now: number, budgetBytes = mediaSendCacheBudgetBytes): Promise<void> {
   const files = await appFileSystem();
   const base = await storageBaseDirectory();
   const kept: CachedFile[] = [];

@@ -90,4 +90,17 @@ describe('the media send cache cleanup', () => {
     );
     expect(copyTimeMsOf(young)).toBe(now - 6 * day);
   });
+
+  it('over the budget deletes the oldest copies first, but none younger than an hour', async () => {
+    const oldest = copy(5 * hour, 'a.png');
+    const older = copy(2 * hour, 'b.png');
+    const young = copy(30 * 60_000, 'c.png');
+    for (const path of [oldest, older, young]) await files.writeBytes(path, new Uint8Array(10));
+    await cleanupMediaSendCache(now, 15);
+    expect(await files.listFiles('/documents/media_send/image')).toEqual([young]);
+
+    await files.writeBytes(oldest, new Uint8Array(10));
+    await cleanupMediaSendCache(now, 20);
+    expect((await files.listFiles('/documents/media_send/image')).sort()).toEqual([young, oldest].sort());
+  });
 });

@@ -11,6 +11,41 @@ export async function showForwardNotice(title: string): Promise<void> {
   await showConfirmDialog({ title, content: [], name: 'forward-notice' });
 }
 
+const ringSize = 36;
+const ringStroke = 3;
+
+/** A ring filled clockwise from the top by the ratio. */
+function ProgressRing({ ratio }: { ratio: number }) {
+  const radius = (ringSize - ringStroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = ringSize / 2;
+  return (
+    <svg
+      width={ringSize}
+      height={ringSize}
+      viewBox={`0 0 ${ringSize} ${ringSize}`}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(ratio * 100)}
+    >
+      <circle cx={centre} cy={centre} r={radius} fill="none" className={styles.track} strokeWidth={ringStroke} />
+      <circle
+        cx={centre}
+        cy={centre}
+        r={radius}
+        fill="none"
+        className={styles.arc}
+        strokeWidth={ringStroke}
+        strokeLinecap="round"
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - ratio)}
+        transform={`rotate(-90 ${centre} ${centre})`}
+      />
+    </svg>
+  );
+}
+
 /** The card shown while the targets of a forward are served: a progress ring and "served/total". */
 export const ForwardProgressDialog = observer(function ForwardProgressDialog({
   served,
@@ -24,9 +59,9 @@ export const ForwardProgressDialog = observer(function ForwardProgressDialog({
   return (
     <div className={styles.card} data-dialog="forward-progress">
       {ratio === undefined ? (
-        <LoadingSpinner color="var(--palette-accent)" size={36} />
+        <LoadingSpinner color="var(--palette-accent)" size={ringSize} />
       ) : (
-        <progress className={styles.bar} value={ratio} max={1} />
+        <ProgressRing ratio={ratio} />
       )}
       <p className={styles.text}>{formatPlaceholders(tr('forwardingProgress'), [count, total])}</p>
     </div>

@@ -1,4 +1,4 @@
-import { setMediaPreviewSheet } from '../../features/message-sending/media/media-preview';
+import { setMediaPreviewSheet } from '../../features/message-sending/media/media-preview-sheet';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { BrowserMediaPickers } from '../../platform/pickers/browser-media-pickers';
 import { installDefaultMediaPickers } from '../../platform/pickers/media-pickers';

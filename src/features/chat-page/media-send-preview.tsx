@@ -8,7 +8,7 @@ import type {
   MediaPreviewContext,
   MediaPreviewResult,
   MediaSendPreviewItem,
-} from '../message-sending/media/media-preview';
+} from '../message-sending/media/media-preview-sheet';
 import styles from './media-send-preview.module.css';
 
 const fullSize = cssText('100%');

@@ -2,64 +2,17 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { fullComposerOf } from '../../chat-session/chat-input-controller';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { mediaFileLength } from './media-files';
-import type { PickedAsset } from './picked-asset-send';
+import {
+  openMediaPreviewSheet,
+  type AlbumAsset,
+  type MediaPreviewContext,
+  type MediaPreviewResult,
+  type MediaSendPreviewItem,
+  type PickedFile,
+} from './media-preview-sheet';
 
-/** An album asset with the ID the album knows it by. */
-export interface AlbumAsset extends PickedAsset {
-  readonly id: string;
-}
-
-/** A file from the system file picker; a file the picker could not copy has no path. */
-export interface PickedFile {
-  readonly path?: string;
-  readonly name: string;
-  readonly size: number;
-}
-
-export type MediaPreviewSource = { readonly asset: AlbumAsset } | { readonly file: PickedFile };
-
-/** What the preview sheet shows of one picked picture or video. */
-export interface MediaSendPreviewItem {
-  readonly id: string;
-  readonly isVideo: boolean;
-  /** A picked file's path; a picture edited in the sheet has its new path here. */
-  readonly path?: string;
-  readonly source: MediaPreviewSource;
-}
-
-/** The items the user kept, in order, and the caption as typed. */
-export interface MediaPreviewResult {
-  readonly items: readonly MediaSendPreviewItem[];
-  readonly caption: string;
-}
-
-/** The screen the sheet opens over; gone once the chat page closed. */
-export interface MediaPreviewContext {
-  readonly mounted: () => boolean;
-}
-
-/** Shows the sheet; answers what the user kept, or none when the sheet was closed without sending. */
-export type MediaPreviewSheetOpener = (
-  context: MediaPreviewContext,
-  caption: string,
-  items: readonly MediaSendPreviewItem[],
-) => Promise<MediaPreviewResult | undefined>;
-
-let sheetOpener: MediaPreviewSheetOpener | undefined;
-
-/** The chat page's sheet, installed at start-up; tests put their own. */
-export function setMediaPreviewSheet(opener: MediaPreviewSheetOpener | undefined): void {
-  sheetOpener = opener;
-}
-
-export function openMediaPreviewSheet(
-  context: MediaPreviewContext,
-  caption: string,
-  items: readonly MediaSendPreviewItem[],
-): Promise<MediaPreviewResult | undefined> {
-  if (sheetOpener === undefined) throw new Error('no media preview sheet installed');
-  return sheetOpener(context, caption, items);
-}
+export type { AlbumAsset, MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem, PickedFile };
+export { openMediaPreviewSheet, setMediaPreviewSheet } from './media-preview-sheet';
 
 /** The open chat page as the place to show sheets and pickers on; none once it closed or is not on top. */
 export function chatPageContext(chat: ChatLogic): MediaPreviewContext | undefined {

@@ -55,6 +55,7 @@ import { sendPicture, type PictureSendOptions } from '../message-sending/media/p
 import { sendVideo, type VideoSendOptions } from '../message-sending/media/video-send';
 import { sendVoice } from '../message-sending/media/voice-send';
 import { canRevoke } from '../message-sending/actions/revoke-rules';
+import { onSenderAvatarTap } from '../message-sending/actions/member-actions';
 import { canEdit, isEditOpenToAllMembers } from '../message-sending/actions/message-edit-rules';
 import {
   applyEditLocally,
@@ -1851,6 +1852,11 @@ export class ChatLogic {
 
   openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
     return openSenderProfile(this, user, this.options.navigator);
+  }
+
+  /** A tap on another sender's avatar: the member sheet for the group's owner and admins, else the profile. */
+  onSenderAvatarTap(message: Message): Promise<void> {
+    return onSenderAvatarTap(this, message);
   }
 
   openMyProfile(): Promise<void> {

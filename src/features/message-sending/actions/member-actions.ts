@@ -8,7 +8,7 @@ import { GroupMembersInfo, GroupRoleLevel } from '../../../im/records/group-info
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { appLocator, appNavigator } from '../../../platform/navigation/app-navigation';
+import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../../chat-session/chat-logic';
@@ -16,9 +16,9 @@ import { isSelfOwnerOrAdmin } from '../../chat-session/group-permissions';
 import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
 import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
 import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
-import { cleanMentionName } from '../../message-texts/mention-text';
-import { openUserProfilePanel } from '../profile-routes';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
+import { openSenderProfile } from './message-taps';
+import { senderAvatarUrl, senderDisplayName } from './sender-presentation';
 
 // The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
 // the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides
@@ -49,6 +49,18 @@ export interface MemberActionDeps {
   readonly navigator?: PageNavigator;
 }
 
+/** The app's sheet and confirmation, loaded with the chat page's views when first shown. */
+export const appMemberActionUi: MemberActionUi = {
+  async chooseEntry(entries) {
+    const { memberActionSheetUi } = await import('../../chat-page/member-action-sheet');
+    return memberActionSheetUi.chooseEntry(entries);
+  },
+  async confirm(content) {
+    const { memberActionSheetUi } = await import('../../chat-page/member-action-sheet');
+    return memberActionSheetUi.confirm(content);
+  },
+};
+
 export function memberSheetEntries(): MemberSheetEntry<MemberSheetChoice>[] {
   return [
     { key: 'personalInfo', text: tr('personalInfo'), danger: false },
@@ -78,30 +90,10 @@ function chatGroupID(chat: ChatLogic): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
 
-/** The sender's name as the chat shows it, none when it knows none. */
-function senderName(chat: ChatLogic, message: Message): string | undefined {
-  const sender = (message.sendID ?? '').trim();
-  return chat.resolveMemberName(sender) ?? cleanMentionName(message.senderNickname, sender) ?? undefined;
-}
-
-function senderFaceUrl(chat: ChatLogic, message: Message): string {
-  const sender = (message.sendID ?? '').trim();
-  const member = (chat.groupMembers.get(sender)?.faceURL ?? '').trim();
-  return member !== '' ? member : (message.senderFaceUrl ?? '');
-}
-
 /** The sender's profile panel, opened from the chat. */
 export function openMemberProfile(chat: ChatLogic, message: Message, member: string, navigator?: PageNavigator): void {
-  if (member === '') return;
-  const groupID = chatGroupID(chat);
-  void openUserProfilePanel(member, {
-    groupID: groupID === '' ? undefined : groupID,
-    nickname: senderName(chat, message),
-    faceURL: senderFaceUrl(chat, message),
-    chatTag: chat.pageTag,
-    offAllWhenDelFriend: chat.isSingleChat,
-    ...(navigator === undefined ? {} : { navigator }),
-  });
+  const user = { userID: member, nickname: senderDisplayName(chat, message), faceURL: senderAvatarUrl(chat, message) };
+  void openSenderProfile(chat, user, navigator ?? chat.pageNavigator);
 }
 
 /**
@@ -180,7 +172,7 @@ export async function refreshGroupMemberInfo(chat: ChatLogic, member: string): P
 export async function openMemberMuteSetting(chat: ChatLogic, member: string, navigator?: PageNavigator): Promise<void> {
   const groupID = chatGroupID(chat);
   if (groupID === '') return;
-  const result = await openSetMuteForGroupMember(groupID, member, navigator ?? appNavigator);
+  const result = await openSetMuteForGroupMember(groupID, member, navigator ?? chat.pageNavigator);
   if (result === true && !chat.isClosed) await refreshGroupMemberInfo(chat, member);
 }
 
@@ -188,7 +180,11 @@ export async function openMemberMuteSetting(chat: ChatLogic, member: string, nav
  * A tap on a sender's avatar: for the group's owner and admins on an ordinary member, the member sheet; for
  * everyone else, and on members they may not manage, the sender's profile.
  */
-export async function onSenderAvatarTap(chat: ChatLogic, message: Message, deps: MemberActionDeps): Promise<void> {
+export async function onSenderAvatarTap(
+  chat: ChatLogic,
+  message: Message,
+  deps: MemberActionDeps = { ui: appMemberActionUi },
+): Promise<void> {
   const member = (message.sendID ?? '').trim();
   if (member === '') return;
   const { navigator } = deps;
@@ -212,7 +208,7 @@ export async function onSenderAvatarTap(chat: ChatLogic, message: Message, deps:
       await openMemberMuteSetting(chat, member, navigator);
       return;
     case 'removeGroupMember':
-      await kickAndRevokeHistory(chat, senderName(chat, message) ?? tr('atMemberPlaceholder'), member, deps);
+      await kickAndRevokeHistory(chat, senderDisplayName(chat, message) ?? tr('atMemberPlaceholder'), member, deps);
       return;
     case 'atTa':
       chat.insertMentionOfSender(message);

@@ -20,6 +20,10 @@ import { MessageMenu } from './message-menu';
 import { PinnedMessageLine } from './pinned-message-line';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
+import { composerHintOf } from './composer-edit-hint';
+import { MessageSelectBox } from './message-select-box';
+import { MultiSelectActionBar } from './multi-select-action-bar';
+import { multiSelectForwardLabel } from '../message-sending/actions/message-selection';
 import { ReadReceiptLabel } from './read-receipt-label';
 import {
   messageItemActionsOf,
@@ -38,7 +42,16 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
   const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
-  const hint = logic.groupSendBlockReason();
+  if (controller.isMultiSelect) {
+    return (
+      <MultiSelectActionBar
+        onDelete={() => void logic.deleteSelectedMessages()}
+        onForward={() => void logic.forwardSelectedMessages()}
+        forwardLabel={multiSelectForwardLabel(logic)}
+      />
+    );
+  }
+  const hint = composerHintOf(logic);
   return (
     <ChatInputBar
       textController={composer.textController}
@@ -102,7 +115,9 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
     };
     return (
-      <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+      <MessageSelectBox logic={logic} message={message}>
+        <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+      </MessageSelectBox>
     );
   };
   return (

@@ -1,34 +1,22 @@
-import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
-import type { ChatLogic } from '../chat-session/chat-logic';
-import { isMultiForwardMergeEnabled } from '../message-sending/actions/message-selection';
 import styles from './multi-select-action-bar.module.css';
 
+export interface MultiSelectActionBarProps {
+  readonly onDelete: () => void;
+  readonly onForward: () => void;
+  readonly forwardLabel: string;
+}
+
 /** The bar in place of the composer while messages are selected: delete and forward the selection. */
-export const MultiSelectActionBar = observer(function MultiSelectActionBar({ logic }: { logic: ChatLogic }) {
-  const controller = logic.messageController;
-  const empty = controller.selectedMessages.length === 0;
+export function MultiSelectActionBar({ onDelete, onForward, forwardLabel }: MultiSelectActionBarProps) {
   return (
     <div className={styles.bar} data-testid="multi-select-bar">
-      <button
-        type="button"
-        className={styles.action}
-        disabled={empty}
-        onClick={() => void logic.deleteSelectedMessages()}
-      >
+      <button type="button" className={styles.action} onClick={onDelete}>
         {tr('menuDel')}
       </button>
-      <button
-        type="button"
-        className={styles.action}
-        disabled={empty}
-        onClick={() => void logic.forwardSelectedMessages()}
-      >
-        {tr(isMultiForwardMergeEnabled(logic) ? 'mergeForward' : 'menuForward')}
-      </button>
-      <button type="button" className={styles.cancel} onClick={() => controller.exitMultiSelect()}>
-        {tr('cancel')}
+      <button type="button" className={styles.action} onClick={onForward}>
+        {forwardLabel}
       </button>
     </div>
   );
-});
+}

@@ -327,10 +327,13 @@ describe('forwarding from the chat', () => {
     expect(toasts).toEqual([tr('forwardPartialResult').replace('%s', '1').replace('%s', '1')]);
   });
 
-  it('keeps the selection when the picker is left without targets', async () => {
+  it('asks for no targets without a selection, and keeps the selection when the picker is left without any', async () => {
     const logic = chatWith();
     const controller = logic.messageController;
-    setForwardTargetPicker(() => Promise.resolve(undefined));
+    const picker = vi.fn(() => Promise.resolve(undefined));
+    setForwardTargetPicker(picker);
+    await controller.forwardMessages();
+    expect(picker).not.toHaveBeenCalled();
     logic.enterMultiSelectWith(text(1, 1000));
     await controller.forwardMessages();
     expect(controller.isMultiSelect).toBe(true);

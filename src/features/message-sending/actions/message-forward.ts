@@ -197,6 +197,7 @@ export async function forwardMessages(controller: ChatMessageController, message
   const chat = controller.chatLogic;
   const merge = isMultiForwardMergeEnabled(chat);
   const selectedCount = controller.selectedMessages.length;
+  if (message === undefined && selectedCount === 0) return;
   const preview =
     message !== undefined
       ? messageSummary(message)

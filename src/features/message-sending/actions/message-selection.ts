@@ -23,6 +23,11 @@ export function isMultiForwardMergeEnabled(chat: ChatLogic): boolean {
   return chat.appController.getConfigBool(multiForwardMergeKey, true);
 }
 
+/** The multi-select bar's forward label: "mergeForward" while selections go merged, else "menuForward". */
+export function multiSelectForwardLabel(chat: ChatLogic): string {
+  return tr(isMultiForwardMergeEnabled(chat) ? 'mergeForward' : 'menuForward');
+}
+
 function selectionTime(message: Message): number {
   const created = message.createTime ?? 0;
   return created > 0 ? created : (message.sendTime ?? 0);
@@ -69,13 +74,17 @@ export function showsSelectBox(chat: ChatLogic, message: Message): boolean {
   return message.attachedInfoElem?.isPrivateChat !== true;
 }
 
-/** The multi-select bar's delete: the selected messages one after another, then the mode ends when all went. */
+/**
+ * The multi-select bar's delete: the selected messages one after another, in selection order. The first that
+ * fails ends it (those before stay deleted) and multi-select stays on; when all went, the mode ends.
+ */
 export async function deleteSelectedMessages(chat: ChatLogic): Promise<void> {
   const controller = chat.messageController;
-  let all = true;
-  for (const message of [...controller.selectedMessages]) {
-    if (!(await controller.deleteMessage(message))) all = false;
+  const selected = [...controller.selectedMessages];
+  if (selected.length === 0) return;
+  for (const message of selected) {
+    if (!(await controller.deleteMessage(message))) return;
     if (controller.isClosed) return;
   }
-  if (all) controller.exitMultiSelect();
+  controller.exitMultiSelect();
 }

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type LocalServiceHandle } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith, rowWithText } from './chat-steps';
+
+// 张伟 owns a group of his own made for this walk, with 李明 and 王芳 as plain members: 王芳 asks the server
+// directly to remove 李明 and is refused; 张伟 removes 李明 from the avatar's member sheet in the chat.
+
+const shots = '/tmp';
+
+async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { errCode: number; data?: unknown };
+}
+
+async function tokensOf(localService: LocalServiceHandle, userID: string) {
+  return (await localService.control('issue-tokens', { userID })) as { imToken: string; chatToken: string };
+}
+
+async function memberIDs(localService: LocalServiceHandle, imToken: string, groupID: string, userIDs: string[]) {
+  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, { groupID, userIDs });
+  return ((reply.data as { members?: { userID: string }[] }).members ?? []).map((member) => member.userID);
+}
+
+async function tapAvatarOf(page: Page, text: string): Promise<void> {
+  const row = rowWithText(page, text).getByTestId('message-row');
+  await row.locator(':scope > *').first().click();
+}
+
+test('an owner removes a plain member through the avatar sheet after the server refused a plain member', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const zhang = localService.demo['zhang']!;
+  const li = localService.demo['li']!;
+  const wang = localService.demo['wang']!;
+  const groupName = `h8 管理 ${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: zhang.userID,
+    memberUserIDs: [li.userID, wang.userID],
+    groupName,
+  })) as { groupID: string };
+  const text = `李明在这里 ${Date.now()}`;
+  await localService.control('send-group-text', { sendID: li.userID, groupID, text });
+
+  // The same removal from a plain member, sent straight to the server, changes nothing.
+  const wangTokens = await tokensOf(localService, wang.userID);
+  const refused = await post(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
+    groupID,
+    userIDs: [li.userID],
+    reason: '',
+    revokeHistoryMessages: false,
+  });
+  expect(refused.errCode).toBe(1002);
+  expect(await memberIDs(localService, wangTokens.imToken, groupID, [li.userID])).toEqual([li.userID]);
+
+  await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
+  await openChatWith(page, groupName);
+  await expect(rowWithText(page, text)).toBeVisible({ timeout: 15_000 });
+  await tapAvatarOf(page, text);
+
+  const sheet = page.getByRole('dialog');
+  for (const entry of ['个人信息', '禁言', '移除成员', '@TA']) {
+    await expect(sheet.getByRole('button', { name: entry, exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: `${shots}/h8-member-sheet.png` });
+  await sheet.getByRole('button', { name: '移除成员', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
+  const confirm = page.locator('[data-dialog="member_action_confirm"]');
+  await expect(confirm).toContainText('李明');
+  await page.screenshot({ path: `${shots}/h8-member-confirm.png` });
+  await confirm.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible();
+
+  await expect
+    .poll(() => memberIDs(localService, wangTokens.imToken, groupID, [li.userID]), { timeout: 10_000 })
+    .toEqual([]);
+});

@@ -284,7 +284,15 @@ import {
   refreshMentionState,
 } from './chat-jump-entries';
 import { locateSeq } from './locate-seq';
-import { setQuote } from './page-actions';
+import {
+  confirmDeleteGroupAnnouncement,
+  deleteGroupAnnouncement,
+  handleBack,
+  openChatSettings,
+  openGroupAnnouncement,
+  setQuote,
+} from './page-actions';
+import { onVoicePlayed, sendFace } from './quick-actions';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from './peer-presence';
 import { checkinFromChat, refreshCheckinState } from './checkin-state';
 import type { UserStatusInfo } from '../../im/records/receipt-records';
@@ -1535,6 +1543,43 @@ export class ChatLogic {
   /** The menu's reply (with the message) and the quote banner's close (with none). */
   setQuote(message: Message | undefined): void {
     setQuote(this, message);
+  }
+
+  // ---- page actions and quick actions (see page-actions, quick-actions) ----
+
+  get pageNavigator(): PageNavigator {
+    return this.options.navigator ?? appNavigator;
+  }
+
+  /** The page's pop handler: true when the page closed (with the draft as its result). */
+  handleBack(): Promise<boolean> {
+    return handleBack(this);
+  }
+
+  openGroupAnnouncement(): Promise<void> {
+    return openGroupAnnouncement(this);
+  }
+
+  confirmDeleteGroupAnnouncement(): Promise<void> {
+    return confirmDeleteGroupAnnouncement(this);
+  }
+
+  deleteGroupAnnouncement(): Promise<void> {
+    return deleteGroupAnnouncement(this);
+  }
+
+  openChatSettings(): Promise<void> {
+    return openChatSettings(this);
+  }
+
+  /** The sticker panel's tap on a favourite sticker. */
+  sendFace(index: number): Promise<void> {
+    return sendFace(this, index);
+  }
+
+  /** The voice player's hook: a played voice message becomes read. */
+  onVoicePlayed(message: Message): void {
+    onVoicePlayed(this, message);
   }
 
   /** Whether the message menu offers revoking the message. */

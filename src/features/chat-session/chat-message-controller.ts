@@ -50,6 +50,7 @@ import { applyReadState, restoreReadState } from './read-state';
 import { applyCachedReadCounts } from './large-group-read-refresh';
 import type { LargeGroupReadCount } from '../conversations/large-group/large-group-read-count-store';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from './read-marking';
+import { markSingleRead } from './quick-actions';
 import {
   applyPeerReadReceipts,
   ensureGroupReadInfo,
@@ -955,6 +956,11 @@ export class ChatMessageController implements DisplayFilterContext {
 
   markMessagesReadLocally(messages: readonly Message[]): void {
     markMessagesReadLocally(this, messages);
+  }
+
+  /** One message read by playing it (voice); the user's own messages never. */
+  markSingleRead(message: Message): Promise<void> {
+    return markSingleRead(this, message);
   }
 
   markGroupVoiceListened(message: Message): void {

@@ -1,0 +1,73 @@
+import { IMManager } from '../../im/channel/im-manager';
+import type { Message } from '../../im/records/message';
+import { logError } from '../../platform/log/logger';
+import type { ChatLogic } from './chat-logic';
+import type { ChatMessageController } from './chat-message-controller';
+
+// The chat page's small actions that are not jumps: a favourite sticker sent, a played voice message marked
+// read, and the voice button behind the microphone permission.
+
+const voiceContentType = 103;
+
+/** Sends the favourite sticker at the index of the user's list; an index without one sends nothing. Never throws. */
+export async function sendFace(
+  logic: ChatLogic,
+  index: number,
+  createFace: (data: string) => Promise<Message> = (data) => IMManager.instance.messageManager.createFaceMessage(data),
+): Promise<void> {
+  const sticker = logic.localCache.favoriteEmojis[index];
+  if (logic.isClosed || sticker === undefined) return;
+  const data = JSON.stringify({ url: sticker.url ?? '', width: sticker.width ?? 0, height: sticker.height ?? 0 });
+  let message: Message;
+  try {
+    message = await createFace(data);
+  } catch (error) {
+    logError('create face message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    return;
+  }
+  if (!logic.isClosed) logic.sendMessageFromComposer(message);
+}
+
+/**
+ * Marks one incoming message read, as playing a voice message does: a group chat locally with its receipt
+ * queued, any other chat in the IM core first and locally once it agreed.
+ */
+export async function markSingleRead(controller: ChatMessageController, message: Message): Promise<void> {
+  const id = (message.clientMsgID ?? '').trim();
+  if (message.isRead === true || id === '' || message.sendID === controller.currentUserID) return;
+  if (controller.isGroupChat) {
+    controller.markMessagesReadLocally([message]);
+    if (controller.chatLogic.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
+    return;
+  }
+  try {
+    await controller.chatLogic.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
+  } catch (error) {
+    logError(
+      'mark single message as read failed',
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'ChatMessageController',
+    );
+    return;
+  }
+  if (!controller.isClosed) controller.markMessagesReadLocally([message]);
+}
+
+/** The page's voice playback hook: only voice messages are marked; a closed chat only sets the read flag. */
+export function onVoicePlayed(logic: ChatLogic, message: Message): void {
+  if ((message.contentType ?? 0) !== voiceContentType) return;
+  if (logic.isClosed) {
+    if (message.sendID !== logic.messageController.currentUserID) message.isRead = true;
+    return;
+  }
+  void markSingleRead(logic.messageController, message);
+}
+
+/** Runs the action once the microphone is granted. */
+export async function runWithMicrophonePermission(
+  requestMicrophone: () => Promise<boolean>,
+  action: () => void | Promise<void>,
+): Promise<void> {
+  if (await requestMicrophone()) await action();
+}

@@ -40,3 +40,31 @@ test('a failed media send is resent from its failure mark', async ({ page, local
   await expect(resend(fileRow)).toBeVisible();
   await page.screenshot({ path: '/tmp/h1-media-resent.png' });
 });
+
+test("a picture whose upload failed is uploaded again from the app's own copy", async ({ page, localService }) => {
+  test.setTimeout(90_000);
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: '图呢' });
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  await openChatWith(page, zhang.nickname);
+
+  // Every attempt of the one upload meets a gateway page; after its sixth the send fails.
+  await localService.control('fail-next-uploads', { userID: wang.userID, count: 6 });
+  allowErrors(page, [/chat send failed .*contentType=102/, /sendPicture failed/]);
+  await page.getByRole('button', { name: '更多操作' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('toolbox-album').click();
+  await (await chooser).setFiles([picture]);
+  const sheet = page.getByTestId('media-send-preview');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '发送', exact: true }).click();
+
+  const pictureRow = chatRows(page).filter({ hasText: '[图片]' });
+  const resend = pictureRow.getByRole('button', { name: '重新发送' });
+  await expect(resend).toBeVisible({ timeout: 40_000 });
+  await resend.click();
+  await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
+  await expect(pictureRow).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/h1-media-reuploaded.png' });
+});

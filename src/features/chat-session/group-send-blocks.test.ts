@@ -7,7 +7,7 @@ import { groupConversation, startChat } from './chat-logic.test-support';
 import { setJoinedState } from './chat-start-state';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 import type { ChatLogic } from './chat-logic';
-import { fileExistsAt, pictureSourcePathOf } from './message-resend';
+import { pictureSourcePathOf } from './message-resend';
 
 signedInChatPerTest();
 
@@ -147,27 +147,7 @@ describe('the send block reason', () => {
   });
 });
 
-describe('the resend helpers', () => {
-  const files = { exists: (path: string) => path === '/pic/a.jpg' };
-  it.each([
-    ['/pic/a.jpg', true],
-    [' /pic/a.jpg ', true],
-    ['/pic/b.jpg', false],
-    ['', false],
-    [undefined, false],
-  ])('fileExistsAt(%s) is %s', (path, exists) => {
-    expect(fileExistsAt(path, files)).toBe(exists);
-  });
-
-  it('answers no file when the index fails', () => {
-    const broken = {
-      exists: (): boolean => {
-        throw new Error('gone');
-      },
-    };
-    expect(fileExistsAt('/pic/a.jpg', broken)).toBe(false);
-  });
-
+describe('the multi-picture source path', () => {
   it.each([
     [{ sourcePath: '/pic/a.jpg' }, '/pic/a.jpg'],
     [{ sourcePath: 7 }, '7'],

@@ -42,23 +42,6 @@ export function redispatchFailedMessage(chat: ChatLogic, message: Message): void
   chat.sendMessageFromComposer(message, { addToList: false });
 }
 
-/** Answers at once whether a local file exists; the app's file layer is asynchronous, so its owner keeps an index. */
-export interface LocalFilePresence {
-  exists(path: string): boolean;
-}
-
-/** A non-empty path that names an existing local file. */
-export function fileExistsAt(path: string | null | undefined, files: LocalFilePresence): boolean {
-  const trimmed = (path ?? '').trim();
-  if (trimmed === '') return false;
-  try {
-    return files.exists(trimmed);
-  } catch {
-    // An unreadable index knows no file.
-    return false;
-  }
-}
-
 /** A multi-picture entry's "sourcePath" as text; "" when missing or not a map. */
 export function pictureSourcePathOf(picture: unknown): string {
   if (typeof picture !== 'object' || picture === null || Array.isArray(picture)) return '';

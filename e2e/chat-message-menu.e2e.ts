@@ -1,0 +1,64 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith, sendInChat } from './chat-steps';
+
+// 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
+// offers revoking too, and the back key puts a menu away without leaving the chat. The chat is the walk's own: it starts with the text it sends.
+
+const shots = '/tmp';
+
+const inChat = (page: Page, text: string): Locator =>
+  page.getByTestId('chat-message-list').getByText(text, { exact: true });
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the message is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const menuLabels = (page: Page): Promise<string[]> =>
+  page.getByTestId('message-menu').getByRole('menuitem').allTextContents();
+
+test('a received text offers its entries in order and copies to the clipboard; an own text offers revoke', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  const received = `复制这段话 ${Date.now()}`;
+  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: received });
+  await openChatWith(page, '张伟');
+  await expect(inChat(page, received)).toBeVisible({ timeout: 15_000 });
+
+  await longPress(page, inChat(page, received));
+  await expect(page.getByTestId('message-menu')).toBeVisible();
+  expect(await menuLabels(page)).toEqual(['复制', '删除', '转发', '回复', '多选', '收藏']);
+  await page.screenshot({ path: `${shots}/h4-menu-received.png` });
+  await page.getByRole('menuitem', { name: '复制' }).click();
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(page.getByText('复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(received);
+
+  const own = `我自己的话 ${Date.now()}`;
+  await sendInChat(page, own);
+  await expect(inChat(page, own)).toBeVisible();
+  await longPress(page, inChat(page, own));
+  const labels = await menuLabels(page);
+  expect(labels.slice(0, 6)).toEqual(['复制', '删除', '转发', '回复', '多选', '撤回']);
+  expect(labels).toContain('收藏');
+  await page.screenshot({ path: `${shots}/h4-menu-own.png` });
+  // The back key puts the menu away and leaves the chat open.
+  await page.goBack();
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+  await longPress(page, inChat(page, own));
+  await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('message-menu')).toHaveCount(0);
+});

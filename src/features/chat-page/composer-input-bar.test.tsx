@@ -94,6 +94,7 @@ describe('ChatInputBar', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.queryByTestId('composer-emoji-panel')).toBeNull();
+    expect(keepNewest).toHaveBeenCalledTimes(4);
   });
 
   it.each([

@@ -131,6 +131,10 @@ export const ChatInputBar = observer(function ChatInputBar({
         if (!mounted.current) return;
         setPanel('none');
         setVoiceMode(false);
+        // The list got taller: its newest message stays in view.
+        requestAnimationFrame(() => {
+          if (mounted.current) keepNewestRef.current();
+        });
       }),
     );
     return () => {

@@ -805,11 +805,13 @@ export class ChatMessageController implements DisplayFilterContext {
 
   exitMultiSelect(): void {
     if (this.isClosed) return;
+    const changed = this.multiSelectMode || this.selectedMessages.length > 0;
     runInAction(() => {
       this.multiSelectMode = false;
       this.selectedMessages = [];
     });
-    this.scheduleListRefresh();
+    // The rows drop their select boxes; nothing to redraw when the mode was off.
+    if (changed) this.scheduleListRefresh();
   }
 
   get isMultiSelect(): boolean {

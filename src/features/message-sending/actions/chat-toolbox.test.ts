@@ -168,7 +168,7 @@ describe('the call entry', () => {
     neighbours(CallMedia.audio, {
       pickCallMembers: async () => [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })],
     });
-    await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo({ groupID: 'g1' }) }));
+    await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo('g1') }));
     expect(started).toEqual([
       { kind: CallKind.group, media: CallMedia.audio, inviteeUserIDs: ['u2', 'u1'], groupID: 'g1' },
     ]);

@@ -13,6 +13,12 @@ import { SendProgressEvent, sendProgressPercent } from './upload-progress';
 
 const picture = (url: string) => new PictureElem({ sourcePicture: new PictureInfo({ url }) });
 
+function customMessage(data: string): Message {
+  const message = new Message({ contentType: 110 });
+  message.customElem = new CustomElem({ data });
+  return message;
+}
+
 describe('buildMediaBundleData', () => {
   const entries = [
     { type: 'video' as const, video: { videoUrl: '/v/1.mp4' } },
@@ -62,7 +68,7 @@ function recordingUploads(log: string[], failAt?: number): MediaBundleUploads {
     },
     async createCustomMessage(data) {
       log.push('create');
-      return new Message({ contentType: 110, customElem: new CustomElem({ data }) });
+      return customMessage(data);
     },
   };
 }
@@ -125,8 +131,7 @@ describe('createLocalMediaBundleMessage', () => {
   const deps = {
     readBytes: async (path: string) => (path.startsWith('/gone') ? undefined : new Uint8Array(path.length)),
     decodeImageSize: async () => ({ width: 30, height: 20 }),
-    createCustomMessage: async (data: string) =>
-      new Message({ contentType: 110, customElem: new CustomElem({ data }) }),
+    createCustomMessage: async (data: string) => customMessage(data),
   };
   const context = { userID: 'peer', sessionType: 1, sendID: 'me', senderNickname: 'Me' };
 

@@ -193,6 +193,27 @@ describe('video sends', () => {
   });
 });
 
+describe('picked album assets', () => {
+  it.each([
+    ['a picture enters the chat', 'picture' as const, () => undefined, true, []],
+    [
+      'a video the platform cannot prepare is refused',
+      'video' as const,
+      () => (world.media.normalize = () => undefined),
+      false,
+      ['Failed to process the video. Please try again.'],
+    ],
+    ['any other asset is ignored', 'other' as const, () => undefined, false, []],
+  ])('%s', async (_, kind, arrange, entered, toasts) => {
+    await world.files.writeBytes('/album/a.jpg', bytesOf(80));
+    arrange();
+    const answer = await world.chat.sendPickedAsset({ kind, durationSeconds: 3, file: async () => '/album/a.jpg' }, '');
+    expect(answer).toBe(entered);
+    expect(world.toasts).toEqual(toasts);
+    expect(world.shownMedia()).toHaveLength(entered ? 1 : 0);
+  });
+});
+
 describe('video outbox entries', () => {
   const entry = (duration: number, durationUnit?: 'seconds') =>
     new MediaSendOutboxEntry({

@@ -194,16 +194,21 @@ describe('video sends', () => {
 });
 
 describe('picked album assets', () => {
+  const asIs = (): void => undefined;
+  const noVideoOutput = (): void => {
+    world.media.normalize = () => undefined;
+  };
+
   it.each([
-    ['a picture enters the chat', 'picture' as const, () => undefined, true, []],
+    ['a picture enters the chat', 'picture' as const, asIs, true, [] as string[]],
     [
       'a video the platform cannot prepare is refused',
       'video' as const,
-      () => (world.media.normalize = () => undefined),
+      noVideoOutput,
       false,
       ['Failed to process the video. Please try again.'],
     ],
-    ['any other asset is ignored', 'other' as const, () => undefined, false, []],
+    ['any other asset is ignored', 'other' as const, asIs, false, [] as string[]],
   ])('%s', async (_, kind, arrange, entered, toasts) => {
     await world.files.writeBytes('/album/a.jpg', bytesOf(80));
     arrange();

@@ -114,7 +114,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       statusText: config.sendStateText,
       statusIsError: config.sendStateFailed,
       onContentTap: config.actions.onMessageTap,
-      ...(config.actions.onAvatarTap === undefined ? {} : { onAvatarTap: config.actions.onAvatarTap }),
+      onAvatarTap: config.actions.onAvatarTap,
       onOwnAvatarTap: config.actions.onOwnAvatarTap,
       onResend: config.actions.onResend,
       ...(config.menuEnabled ? { onLongPress: () => openMenu(config) } : {}),

@@ -26,8 +26,8 @@ export interface MessageItemEntries {
 
 /** What every row of the page does on its taps and entries; the same for all rows of one chat. */
 export interface MessageItemActions {
-  /** The member actions on another sender's avatar; none while they are not there. */
-  readonly onAvatarTap: ((message: Message) => void) | undefined;
+  /** The member actions on another sender's avatar. */
+  readonly onAvatarTap: (message: Message) => void;
   readonly onOwnAvatarTap: () => void;
   readonly onAvatarLongPress: (message: Message) => void;
   readonly onCopy: (message: Message) => void;

@@ -38,7 +38,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   joinMeetingById: async () => notYet(),
   playVoice: notYet,
   playFileAudio: notYet,
-  markVoicePlayed: (chat, message) => chat.messageController.markMessagesReadLocally([message]),
+  markVoicePlayed: (chat, message) => void chat.messageController.markSingleRead(message),
   startEditGroupAnnouncement: (groupID, groupInfo) => startEditGroupAnnouncement(groupID, groupInfo),
   openMessageContent: (chat, message) =>
     openMessageContent({

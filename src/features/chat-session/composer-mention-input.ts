@@ -1,7 +1,11 @@
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
-import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../group-settings/group-member-list-navigation';
+import {
+  GroupMemberOpType,
+  openGroupMemberList,
+  pickedMembersOf,
+} from '../group-settings/group-member-list-navigation';
 import {
   chatMentionDisplayName,
   cleanMentionName,
@@ -167,4 +171,3 @@ export function reEditRevokedText(chat: ChatLogic, revoked: Message): void {
   composer.setTextWithCursor(text, text.length);
   composer.focusNode.requestFocus();
 }
-

@@ -117,7 +117,11 @@ describe('reading mentions back', () => {
   it('maps an @-message to its names, and anything else to nothing', () => {
     const at = Message.fromJson({
       contentType: 106,
-      atTextElem: { text: '@u1 @u2', atUserList: ['u1', 'u2'], atUsersInfo: [{ atUserID: 'u1', groupNickname: 'Ann' }] },
+      atTextElem: {
+        text: '@u1 @u2',
+        atUserList: ['u1', 'u2'],
+        atUsersInfo: [{ atUserID: 'u1', groupNickname: 'Ann' }],
+      },
     });
     expect(Object.fromEntries(getAtUserMap(at, new Map([['u2', 'Bob']])))).toEqual({ u1: 'Ann', u2: 'Bob' });
     expect(getAtUserMap(Message.fromJson({ contentType: 101, textElem: { content: '@u1' } }), new Map()).size).toBe(0);

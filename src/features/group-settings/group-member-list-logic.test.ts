@@ -43,8 +43,18 @@ describe('the member picker', () => {
   it('lists the pages without repeats or excluded users, hides the own row and stops at the last page', async () => {
     const { logic, purposes } = pickerOf(
       [
-        { list: [row('me', 'Me', 100), row('a', 'Ann'), row('b', 'Bob')], hasMore: true, nextCursor: cursor, memberTotal: 4 },
-        { list: [row('b', 'Bob'), row('x', 'Xu'), row('c', 'Cy')], hasMore: false, nextCursor: undefined, memberTotal: 4 },
+        {
+          list: [row('me', 'Me', 100), row('a', 'Ann'), row('b', 'Bob')],
+          hasMore: true,
+          nextCursor: cursor,
+          memberTotal: 4,
+        },
+        {
+          list: [row('b', 'Bob'), row('x', 'Xu'), row('c', 'Cy')],
+          hasMore: false,
+          nextCursor: undefined,
+          memberTotal: 4,
+        },
       ],
       20,
       ['x'],
@@ -80,7 +90,10 @@ describe('the member picker', () => {
     [60, true],
     [20, false],
   ])('offers everyone to a role level of %s: %s', async (level, offered) => {
-    const { logic, closedWith } = pickerOf([{ list: [], hasMore: false, nextCursor: undefined, memberTotal: 0 }], level);
+    const { logic, closedWith } = pickerOf(
+      [{ list: [], hasMore: false, nextCursor: undefined, memberTotal: 0 }],
+      level,
+    );
     await logic.queryMyGroupMemberLevel();
     expect(logic.showsEveryoneRow).toBe(offered);
     logic.pickEveryone();

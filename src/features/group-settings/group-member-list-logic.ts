@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, action, computed } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMManager } from '../../im/channel/im-manager';
-import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { GroupInfo, GroupMembersInfo, GroupType } from '../../im/records/group-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
@@ -11,6 +11,7 @@ import {
   type GroupMemberCursor,
   type GroupMemberPage,
 } from '../conversations/large-group/large-group-api';
+import { getGroupMembersInfo } from '../conversations/large-group/group-members-info';
 import { groupMemberDisplayName } from '../message-texts/mention-text';
 import { everyoneMember, GroupMemberOpType, type GroupMemberListArgs } from './group-member-list-navigation';
 
@@ -24,15 +25,21 @@ const unknownLevel = 1;
 /** What the page reads from the server and the IM core; tests hand in their own. */
 export interface GroupMemberListSources {
   memberPage(groupID: string, purpose: string, cursor: GroupMemberCursor | undefined): Promise<GroupMemberPage>;
-  ownMember(groupID: string, userID: string): Promise<GroupMembersInfo | undefined>;
+  /** The user's member record; a super group keeps its members on the IM server. */
+  ownMember(group: GroupInfo, userID: string): Promise<GroupMembersInfo | undefined>;
 }
 
 function serverSources(api = new LargeGroupApi()): GroupMemberListSources {
   return {
     memberPage: (groupID, purpose, cursor) =>
       searchGroupMembersRemote(api, groupID, pageSize, { purpose, ...(cursor === undefined ? {} : { cursor }) }),
-    ownMember: async (groupID, userID) =>
-      (await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [userID]))[0],
+    ownMember: async (group, userID) => {
+      if (group.groupType === GroupType.superGroup) {
+        const [record] = await getGroupMembersInfo(api, group.groupID, [userID]);
+        return record === undefined ? undefined : GroupMembersInfo.fromJson(record);
+      }
+      return (await IMManager.instance.groupManager.getGroupMembersInfo(group.groupID, [userID]))[0];
+    },
   };
 }
 
@@ -141,7 +148,7 @@ export class GroupMemberListLogic {
   async queryMyGroupMemberLevel(): Promise<void> {
     const me = imLoginUserID() ?? '';
     try {
-      const own = me === '' || this.group.groupID === '' ? undefined : await this.sources.ownMember(this.group.groupID, me);
+      const own = me === '' || this.group.groupID === '' ? undefined : await this.sources.ownMember(this.group, me);
       if (own !== undefined) runInAction(() => (this.myRoleLevel = own.roleLevel ?? unknownLevel));
     } catch (error) {
       logError('query own member level failed', error, undefined, logTag);

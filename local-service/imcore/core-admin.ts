@@ -128,6 +128,8 @@ export interface ImCoreAdmin {
   kickGroupMembers(operatorID: string, groupID: string, userIDs: readonly string[], revokeHistory: boolean): KickResult;
   /** The operator (owner or admin) mutes a member below their role for `seconds`; 0 lifts the mute. */
   muteGroupMemberAs(operatorID: string, groupID: string, userID: string, seconds: number): void;
+  /** The operator (owner or admin) changes the group's info, as "/group/set_group_info" does. */
+  setGroupInfoAs(operatorID: string, groupID: string, changes: GroupInfoChanges): void;
   transferGroupOwner(groupID: string, newOwnerUserID: string): void;
   dismissGroup(groupID: string): void;
   addGroupApplication(groupID: string, userID: string, reqMsg?: string): void;

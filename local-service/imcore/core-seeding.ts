@@ -22,6 +22,7 @@ import {
 } from './groups';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
+import { setGroupInfoAs } from './group-info-edits';
 import { largeGroupReadCounts } from './large-group-read-counts';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
@@ -88,6 +89,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     kickGroupMembers: (operatorID, groupID, userIDs, revokeHistory) =>
       kickMembers(ctx, groupID, operatorID, userIDs, revokeHistory),
     muteGroupMemberAs: (operatorID, groupID, userID, seconds) => muteMember(ctx, groupID, operatorID, userID, seconds),
+    setGroupInfoAs: (operatorID, groupID, changes) => setGroupInfoAs(ctx, operatorID, groupID, changes),
     transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),
     dismissGroup: (groupID) => {
       const group = findGroup(ctx, groupID);

@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
 import { groupCheckinRoutes } from './group-checkin';
+import { groupInfoRoutes } from './group-info';
 import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
@@ -13,6 +14,7 @@ import { presenceRoutes } from './presence';
 export const imApiRoutes: readonly ApiRoute[] = [
   ...friendInfoRoutes,
   ...groupCheckinRoutes,
+  ...groupInfoRoutes,
   ...groupMemberMuteRoutes,
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { CoreTestClient } from '../../imcore/core-test-client';
+import { postWithToken, setUpDemoService } from '../../local-service.test-support';
+
+const demo = setUpDemoService();
+
+type Key = 'alice' | 'li' | 'wang' | 'bob';
+const id = (key: Key): string => demo.service.demo[key]!.userID;
+const imToken = (key: Key): string => demo.service.controls.issueTokens(id(key)).imToken;
+const post = (body: unknown, key: Key) =>
+  postWithToken(`${demo.service.urls.imApi}/group/set_group_info`, body, imToken(key)) as Promise<{ errCode: number }>;
+
+interface GroupJson {
+  groupName: string;
+  notification: string;
+  notificationUserID: string;
+  needVerification: number;
+}
+
+/** alice owns it, li is an admin, wang a plain member; bob is outside. */
+async function groupWithMember() {
+  const { groupID } = demo.service.controls.createGroup({
+    ownerUserID: id('alice'),
+    memberUserIDs: [id('li'), id('wang')],
+    adminUserIDs: [id('li')],
+    groupName: 'Team',
+  });
+  const member = new CoreTestClient(demo.service.context.core);
+  await member.loginAs(id('wang'), imToken('wang'));
+  member.clear();
+  const read = async () =>
+    (await member.json<GroupJson[]>('getGroupsInfo', 'groupManager', { groupIDList: [groupID] }))[0]!;
+  await post({ groupInfoForSet: { groupID, notification: 'Meeting at 9' } }, 'alice');
+  member.clear();
+  return { groupID, member, read };
+}
+
+describe('changing the group info on the IM API', () => {
+  it.each([
+    ['the owner', 'alice'],
+    ['an admin', 'li'],
+  ] as const)('lets %s empty the announcement, named as its editor, and tells the members', async (_, key) => {
+    const { groupID, member, read } = await groupWithMember();
+    const reply = await post({ groupInfoForSet: { groupID, notification: '' } }, key);
+    expect(reply.errCode).toBe(0);
+    expect(await read()).toMatchObject({ notification: '', notificationUserID: id(key), groupName: 'Team' });
+    const [changed] = member.data<GroupJson>('onGroupInfoChanged');
+    expect(changed).toMatchObject({ notification: '' });
+  });
+
+  it.each([
+    ['a plain member', 'wang', { notification: '' }, 1002],
+    ['a user outside the group', 'bob', { notification: '' }, 1002],
+    ['an empty group name', 'alice', { groupName: ' ' }, 10001],
+    ['a number as the announcement', 'alice', { notification: 5 }, 10001],
+    ['a text as needVerification', 'alice', { needVerification: '1' }, 10001],
+  ] as const)('refuses %s and changes nothing', async (_, key, fields, code) => {
+    const { groupID, read } = await groupWithMember();
+    const reply = await post({ groupInfoForSet: { groupID, ...fields } }, key);
+    expect(reply.errCode).toBe(code);
+    expect(await read()).toMatchObject({ notification: 'Meeting at 9', groupName: 'Team' });
+  });
+
+  it.each([
+    ['no groupInfoForSet', {}, 10001],
+    ['a group that does not exist', { groupInfoForSet: { groupID: 'no-such-group', notification: '' } }, 10006],
+  ])('refuses %s', async (_, body, code) => {
+    expect((await post(body, 'alice')).errCode).toBe(code);
+  });
+});

@@ -271,4 +271,13 @@ describe('copyMessage', () => {
     expect(channel.calls).toHaveLength(2);
     expect(toastState.current?.text).toBe(tr('copyImagesFailed'));
   });
+
+  it('ends a picture copy without a native side with no toast and nothing left remembered', async () => {
+    setNativeChannel(imageClipboardChannelName, new ScriptedChannel(() => new MissingPluginException('missing')));
+    const logic = chat();
+    logic.selectedPictureIndex.set('mp1', 1);
+    await copyMessage(logic, multiPicture('peer', 3));
+    expect(toastState.current).toBeUndefined();
+    expect(logic.selectedPictureIndex.size).toBe(0);
+  });
 });

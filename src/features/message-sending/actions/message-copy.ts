@@ -68,10 +68,15 @@ export async function copyMessage(
   const sources = isPicture
     ? [pictureBestUrl(message, message.pictureElem)]
     : (multiPictureCopySources(chat, message) ?? []);
+  let copied: boolean;
   try {
-    const copied = await copyImages(sources);
-    showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
+    copied = await copyImages(sources);
+  } catch (error) {
+    // No native side to ask (or it broke): the copy ends with its error and says nothing.
+    logError('copy images failed', error, undefined, 'ChatLogic');
+    return;
   } finally {
     chat.selectedPictureIndex.delete(message.clientMsgID ?? '');
   }
+  showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
 }

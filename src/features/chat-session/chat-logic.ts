@@ -66,7 +66,11 @@ import {
   startEdit,
   submitTextEdit,
 } from '../message-sending/actions/message-edit';
-import { enterMultiSelectWith, showsSelectBox } from '../message-sending/actions/message-selection';
+import {
+  deleteSelectedMessages,
+  enterMultiSelectWith,
+  showsSelectBox,
+} from '../message-sending/actions/message-selection';
 import {
   awaitMediaForwardGap,
   forwardEach,
@@ -1289,6 +1293,11 @@ export class ChatLogic {
 
   showsSelectBox(message: Message): boolean {
     return showsSelectBox(this, message);
+  }
+
+  /** The multi-select bar's delete. */
+  deleteSelectedMessages(): Promise<void> {
+    return deleteSelectedMessages(this);
   }
 
   /** The multi-select bar's forward. */

@@ -169,7 +169,14 @@ import {
 import { burnCountdownSeconds } from '../message-sending/actions/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../message-sending/actions/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../message-sending/actions/message-send-state';
-import { readStatusQueryOf, showsReadStatus } from '../message-sending/actions/read-status';
+import {
+  groupReceiptsApplyToMe,
+  largeGroupReceiptsApply,
+  readStatusQueryOf,
+  receiptsOnlyOwnerAdmin,
+  showsReadStatus,
+} from '../message-sending/actions/read-status';
+import { isMediaBundleItem, isMultiPictureItem } from '../message-sending/actions/message-pin';
 import { timeLabelOf } from '../message-sending/actions/message-time-labels';
 import { copyMessage } from '../message-sending/actions/message-copy';
 import { pasteImagesFromClipboard } from '../message-sending/actions/clipboard-paste';
@@ -1885,6 +1892,26 @@ export class ChatLogic {
 
   showsReadStatus(message: Message): boolean {
     return showsReadStatus(readStatusQueryOf(this), message);
+  }
+
+  get receiptsOnlyOwnerAdmin(): boolean {
+    return receiptsOnlyOwnerAdmin(readStatusQueryOf(this));
+  }
+
+  get groupReceiptsApplyToMe(): boolean {
+    return groupReceiptsApplyToMe(readStatusQueryOf(this));
+  }
+
+  get largeGroupReceiptsApply(): boolean {
+    return largeGroupReceiptsApply(readStatusQueryOf(this));
+  }
+
+  isMultiPictureItem(message: Message): boolean {
+    return isMultiPictureItem(message);
+  }
+
+  isMediaBundleItem(message: Message): boolean {
+    return isMediaBundleItem(message);
   }
 
   timeLabelOf(message: Message): string | undefined {

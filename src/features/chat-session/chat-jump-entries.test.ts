@@ -178,4 +178,27 @@ describe('the jump back to the newest messages', () => {
     expect(controller.messages.at(-1)?.seq).toBe(201);
     expect(logic.bufferedIncoming).toHaveLength(0);
   });
+
+  it('from the newest window only lets the buffered messages in and scrolls, without a reload', async () => {
+    const { logic } = chatWith(plain(181, 200));
+    const controller = logic.messageController;
+    const reload = vi.spyOn(controller, 'reloadLatestWindow');
+    const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
+    logic.addBufferedIncoming([numberedMessage(201)]);
+    await logic.jumpToNewest();
+    expect([reload.mock.calls.length, scroll.mock.calls.length, controller.messages.at(-1)?.seq]).toEqual([0, 1, 201]);
+  });
+});
+
+describe('the mention seqs of the conversation', () => {
+  it('are marked visited once their mention was counted, so later jumps pass them by', async () => {
+    const ex = JSON.stringify({ atLocateSeqs: [50] });
+    const { logic, sources } = chatWith(plain(181, 200), groupArgs({ ex }));
+    sources.hangSearch = true;
+    sources.remote = [...plain(1, 49), mention(50), ...plain(51, 200)];
+    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
+    expect([...logic.usedAtLocateSeqs]).toEqual([]);
+    await settle(logic.jumpToNextMention());
+    expect([...logic.usedAtLocateSeqs]).toEqual([50]);
+  });
 });

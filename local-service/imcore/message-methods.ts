@@ -69,6 +69,22 @@ function messageArg(args: JsonObject, key: string): JsonObject {
   return object(args, key);
 }
 
+/** The mentioned users' records {atUserID, groupNickname}; anything else is refused, as the core would. */
+function atUserInfoList(args: JsonObject): JsonObject[] {
+  const value = args['atUserInfoList'];
+  if (value === undefined || value === null) return [];
+  const invalid = () => argsError('atUserInfoList must list {atUserID, groupNickname} records');
+  if (!Array.isArray(value)) throw invalid();
+  return value.map((item) => {
+    if (!isObject(item)) throw invalid();
+    const atUserID = item['atUserID'];
+    const groupNickname = item['groupNickname'] ?? null;
+    if (typeof atUserID !== 'string' || atUserID === '') throw invalid();
+    if (groupNickname !== null && typeof groupNickname !== 'string') throw invalid();
+    return { atUserID, groupNickname };
+  });
+}
+
 /** Media the core uploads itself before "sendMessage" goes out; "sendMessageNotOss" carries references only. */
 const uploadedContentTypes = new Set([102, 103, 104, 105]);
 
@@ -191,14 +207,13 @@ export const messageMethods: Record<string, Method> = {
   },
   createTextAtMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    const users = a['atUserInfoList'];
     const quote = a['quoteMessage'];
     return created(ctx, viewerID, 106, {
       atTextElem: {
         text: text(a, 'text'),
         atUserList: textList(a, 'atUserIDList'),
         isAtSelf: false,
-        atUsersInfo: Array.isArray(users) ? users : [],
+        atUsersInfo: atUserInfoList(a),
         quoteMessage: quote === undefined || quote === null ? null : messageArg(a, 'quoteMessage'),
       },
     });

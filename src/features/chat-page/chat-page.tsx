@@ -115,6 +115,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       statusIsError: config.sendStateFailed,
       onContentTap: config.actions.onMessageTap,
       onAvatarTap: config.actions.onAvatarTap,
+      onAvatarLongPress: config.actions.onAvatarLongPress,
       onOwnAvatarTap: config.actions.onOwnAvatarTap,
       onResend: config.actions.onResend,
       ...(config.menuEnabled ? { onLongPress: () => openMenu(config) } : {}),

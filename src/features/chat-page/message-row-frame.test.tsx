@@ -95,4 +95,23 @@ describe('ChatMessageItem', () => {
     const unknown = renderItem(textMessage({ contentType: 199 }));
     expect(unknown.container.querySelector('[data-testid="message-row"]')!.textContent).toContain('暂不支持的消息类型');
   });
+
+  it('names and pictures the sender as the chat says, and hands avatar taps and long presses on', () => {
+    const onAvatarTap = vi.fn();
+    const onOwnAvatarTap = vi.fn();
+    const onAvatarLongPress = vi.fn();
+    const settings = { showNames: true, senderName: '群里的名字', onAvatarTap, onOwnAvatarTap, onAvatarLongPress };
+    const other = textMessage();
+    const { unmount } = renderItem(other, settings);
+    expect(screen.getByText('群里的名字')).toBeTruthy();
+    expect(screen.queryByText('李明')).toBeNull();
+    act(() => screen.getByTestId('avatar').click());
+    expect(onAvatarTap).toHaveBeenCalledWith(other);
+    unmount();
+    renderItem(textMessage({ sendID: 'me' }), settings);
+    act(() => screen.getByTestId('avatar').click());
+    expect(onOwnAvatarTap).toHaveBeenCalledTimes(1);
+    expect(onAvatarTap).toHaveBeenCalledTimes(1);
+    expect(onAvatarLongPress).not.toHaveBeenCalled();
+  });
 });

@@ -75,6 +75,8 @@ export interface MessageRowSettings {
   readonly onContentTap?: (message: Message) => void;
   readonly onAvatarTap?: (message: Message) => void;
   readonly onOwnAvatarTap?: () => void;
+  /** A long press on another sender's avatar (mentions the sender in the composer). */
+  readonly onAvatarLongPress?: (message: Message) => void;
   readonly onResend?: (message: Message) => void;
   /** A long press on the content opens the message's menu. */
   readonly onLongPress?: (message: Message) => void;
@@ -145,10 +147,17 @@ export interface MessageRowFrameProps {
   settings: MessageRowSettings;
 }
 
-function avatarTapOf(isMine: boolean, message: Message, settings: MessageRowSettings): { onTap?: () => void } {
-  const { onAvatarTap, onOwnAvatarTap } = settings;
+function avatarTapOf(
+  isMine: boolean,
+  message: Message,
+  settings: MessageRowSettings,
+): { onTap?: () => void; onLongPress?: () => void } {
+  const { onAvatarTap, onOwnAvatarTap, onAvatarLongPress } = settings;
   if (isMine) return onOwnAvatarTap === undefined ? {} : { onTap: onOwnAvatarTap };
-  return onAvatarTap === undefined ? {} : { onTap: () => onAvatarTap(message) };
+  return {
+    ...(onAvatarTap === undefined ? {} : { onTap: () => onAvatarTap(message) }),
+    ...(onAvatarLongPress === undefined ? {} : { onLongPress: () => onAvatarLongPress(message) }),
+  };
 }
 
 /** One message in its row: avatar, name and time, the bubble or bare content, and (own rows) the send state. */

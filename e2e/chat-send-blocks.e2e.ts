@@ -65,6 +65,14 @@ test('a member types @, picks another member and sends; the other member sees th
     await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} `);
     await expect(page.getByTestId('composer-token-overlay').locator('span')).toHaveText(`@${bob.nickname}`);
     await page.screenshot({ path: `${shots}-composer-mention.png` });
+    // The emoji panel inserts a face where the cursor was and its delete key takes the face back whole.
+    await composerBar(page).getByRole('button', { name: '自定义表情' }).click();
+    await page.getByTestId('composer-emoji-panel').getByTitle('微笑').click();
+    await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} [微笑]`);
+    await page.screenshot({ path: `${shots}-emoji-panel.png` });
+    await page.getByTestId('composer-emoji-panel').getByRole('button', { name: '删除' }).click();
+    await expect(chatField(page)).toHaveValue(`看这里@${bob.nickname} `);
+    await chatField(page).click();
     await chatField(page).press('End');
     await chatField(page).pressSequentially('开会');
     await chatField(page).press('Enter');

@@ -29,10 +29,17 @@ describe('the composer token overlay', () => {
     ['no mention', 'hello @ you', names],
     ['an ID token shown by another name', '@12345 hi', names],
     ['an @all tag', '@AtAllTag @Ann', names],
-    ['a face beside a mention', '@Ann [微笑]', names],
     ['no @ at all', 'plain', names],
   ])('draws nothing over %s', (_case, text, map) => {
     expect(composerTokenOverlay(text, map)).toBeUndefined();
+  });
+
+  it('draws a face beside a mention as its raw token', () => {
+    expect(composerTokenOverlay('@Ann [微笑]', names)).toEqual([
+      { start: 0, text: '@Ann', mention: true },
+      { start: 4, text: ' ', mention: false },
+      { start: 5, text: '[微笑]', mention: false },
+    ]);
   });
 
   it('keeps markup as text', () => {

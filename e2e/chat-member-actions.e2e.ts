@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type LocalServiceHandle } from './fixtures';
+import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, rowWithText } from './chat-steps';
 
 // 张伟 owns a group of his own made for this walk, with 李明 and 王芳 as plain members: 王芳 asks the server
-// directly to remove 李明 and is refused; 张伟 removes 李明 from the avatar's member sheet in the chat.
+// directly to remove 李明 and is refused; 张伟 mutes 李明 and then removes him from the avatar's member sheet.
 
 const shots = '/tmp';
 
@@ -26,12 +26,20 @@ async function memberIDs(localService: LocalServiceHandle, imToken: string, grou
   return ((reply.data as { members?: { userID: string }[] }).members ?? []).map((member) => member.userID);
 }
 
+async function muteEndOf(localService: LocalServiceHandle, imToken: string, groupID: string, userID: string) {
+  const reply = await post(`${localService.urls.imApi}/group/get_group_members_info`, imToken, {
+    groupID,
+    userIDs: [userID],
+  });
+  return (reply.data as { members: { muteEndTime: number }[] }).members[0]?.muteEndTime ?? 0;
+}
+
 async function tapAvatarOf(page: Page, text: string): Promise<void> {
   const row = rowWithText(page, text).getByTestId('message-row');
   await row.locator(':scope > *').first().click();
 }
 
-test('an owner removes a plain member through the avatar sheet after the server refused a plain member', async ({
+test('an owner mutes and removes a plain member through the avatar sheet after the server refused a plain member', async ({
   page,
   localService,
 }) => {
@@ -62,6 +70,19 @@ test('an owner removes a plain member through the avatar sheet after the server 
   await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
   await openChatWith(page, groupName);
   await expect(rowWithText(page, text)).toBeVisible({ timeout: 15_000 });
+
+  // Mute first: the sheet's mute entry opens the member's mute page.
+  await tapAvatarOf(page, text);
+  await page.getByRole('dialog').getByRole('button', { name: '禁言', exact: true }).click();
+  const mutePage = page.getByTestId('group-member-mute-page');
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/set_mute_for_group_member');
+  await mutePage.getByRole('radio', { name: '10分钟' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/h8-member-mute.png` });
+  await mutePage.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
+  expect(await muteEndOf(localService, wangTokens.imToken, groupID, li.userID)).toBeGreaterThan(Date.now());
+
   await tapAvatarOf(page, text);
 
   const sheet = page.getByRole('dialog');

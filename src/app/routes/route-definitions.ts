@@ -126,7 +126,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     awaiting('SendVerificationApplicationBinding'),
   ),
   route('/group_profile_panel', unbuilt('GroupProfilePanelPage'), awaiting('GroupProfilePanelBinding')),
-  route('/set_mute_for_group_member', unbuilt('GroupMemberMutePage'), awaiting('SetMuteForGroupMemberBinding')),
+  route(
+    '/set_mute_for_group_member',
+    lazyPage('GroupMemberMutePage', () =>
+      import('../../features/group-settings/group-member-mute-page').then((m) => m.GroupMemberMutePage),
+    ),
+    lazyBinding('SetMuteForGroupMemberBinding', () =>
+      import('../bindings/set-mute-for-group-member-binding').then((m) => m.SetMuteForGroupMemberBinding),
+    ),
+  ),
   route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
   route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
   route(

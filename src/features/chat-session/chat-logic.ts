@@ -303,7 +303,7 @@ import {
   openGroupAnnouncement,
   setQuote,
 } from './page-actions';
-import { onVoicePlayed, sendFace } from './quick-actions';
+import { sendFace } from './quick-actions';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from './peer-presence';
 import { checkinFromChat, refreshCheckinState } from './checkin-state';
 import type { UserStatusInfo } from '../../im/records/receipt-records';
@@ -1591,11 +1591,6 @@ export class ChatLogic {
   /** The sticker panel's tap on a favourite sticker. */
   sendFace(index: number): Promise<void> {
     return sendFace(this, index);
-  }
-
-  /** The voice player's hook: a played voice message becomes read. */
-  onVoicePlayed(message: Message): void {
-    onVoicePlayed(this, message);
   }
 
   /** Whether the message menu offers revoking the message. */

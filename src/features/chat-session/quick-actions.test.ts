@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../im/records/message';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
-import { markSingleRead, onVoicePlayed, runWithMicrophonePermission, sendFace } from './quick-actions';
+import { markSingleRead, runWithMicrophonePermission, sendFace } from './quick-actions';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 import { deleteSelectedMessages } from '../message-sending/actions/message-selection';
 
@@ -49,18 +49,6 @@ describe('marking a played voice message read', () => {
     const queued = vi.spyOn(controller, 'enqueueGroupReadReceipts').mockImplementation(() => undefined);
     await markSingleRead(controller, numberedMessage(1, { sendID: 'peer' }));
     expect([marked.mock.calls.length, queued.mock.calls]).toEqual([1, queuedCalls]);
-  });
-
-  it('passes only voice messages from the player, and only sets the flag once the chat closed', async () => {
-    const { logic, asked } = singleChatMarking();
-    onVoicePlayed(logic, numberedMessage(1, { sendID: 'peer', contentType: 101 }));
-    onVoicePlayed(logic, numberedMessage(2, { sendID: 'peer', contentType: 103 }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked).toEqual([['m2']]);
-    logic.onClose();
-    const late = numberedMessage(3, { sendID: 'peer', contentType: 103 });
-    onVoicePlayed(logic, late);
-    expect([late.isRead, asked.length]).toEqual([true, 1]);
   });
 });
 

@@ -7,8 +7,6 @@ import type { ChatMessageController } from './chat-message-controller';
 // The chat page's small actions that are not jumps: a favourite sticker sent, a played voice message marked
 // read, and the voice button behind the microphone permission.
 
-const voiceContentType = 103;
-
 /** Sends the favourite sticker at the index of the user's list; an index without one sends nothing. Never throws. */
 export async function sendFace(
   logic: ChatLogic,
@@ -52,16 +50,6 @@ export async function markSingleRead(controller: ChatMessageController, message:
     return;
   }
   if (!controller.isClosed) controller.markMessagesReadLocally([message]);
-}
-
-/** The page's voice playback hook: only voice messages are marked; a closed chat only sets the read flag. */
-export function onVoicePlayed(logic: ChatLogic, message: Message): void {
-  if ((message.contentType ?? 0) !== voiceContentType) return;
-  if (logic.isClosed) {
-    if (message.sendID !== logic.messageController.currentUserID) message.isRead = true;
-    return;
-  }
-  void markSingleRead(logic.messageController, message);
 }
 
 /** Runs the action once the microphone is granted. */

@@ -1,7 +1,8 @@
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, sendInChat } from './chat-steps';
+import { chatField, chatRows, openChatWith, sendInChat } from './chat-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
 // offers revoking too, and the back key puts a menu away without leaving the chat. The chat is the walk's own: it starts with the text it sends.
@@ -61,4 +62,42 @@ test('a received text offers its entries in order and copies to the clipboard; a
   await longPress(page, inChat(page, own));
   await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
+});
+
+test('an own picture copied from its menu pastes back into the composer and goes through the preview sheet', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+  await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: `发张图 ${Date.now()}` });
+  await openChatWith(page, '张伟');
+  const pictures = () => chatRows(page).filter({ hasText: '[图片]' });
+  const before = await pictures().count();
+
+  await page.getByRole('button', { name: '更多操作' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('toolbox-file').click();
+  await (await chooser).setFiles([path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png')]);
+  // A picture alone goes through the preview sheet.
+  const sheet = page.getByTestId('media-send-preview');
+  await sheet.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(pictures()).toHaveCount(before + 1, { timeout: 20_000 });
+
+  await longPress(page, pictures().last().getByText('[图片]'));
+  await page.getByRole('menuitem', { name: '复制' }).click();
+  await expect(page.getByText('复制成功')).toBeVisible();
+
+  await chatField(page).focus();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toContainText('发送 1 项');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/h4-paste-sheet.png` });
+  await sheet.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pictures()).toHaveCount(before + 2, { timeout: 20_000 });
 });

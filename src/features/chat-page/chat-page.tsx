@@ -172,7 +172,17 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
     return () => viewport.removeEventListener('resize', onResize);
   }, [logic]);
   return (
-    <section className={styles.page} data-testid="chat-page">
+    <section
+      className={styles.page}
+      data-testid="chat-page"
+      onPaste={(event) => {
+        // Pictures pasted into the chat go through the preview sheet; text pastes into the field as usual.
+        const items = [...event.clipboardData.items];
+        if (!items.some((item) => item.kind === 'file' && item.type.startsWith('image/'))) return;
+        event.preventDefault();
+        void logic.pasteImagesFromClipboard();
+      }}
+    >
       <TitleBar.back title={logic.title} showBottomLine />
       <PinnedMessageLine logic={logic} />
       <div className={styles.body}>

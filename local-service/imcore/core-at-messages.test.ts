@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
@@ -22,7 +23,7 @@ beforeEach(async () => {
 
 afterEach(() => host.close());
 
-const create = (atUserInfoList: unknown) =>
+const create = (atUserInfoList: JsonValue) =>
   alice.json<JsonObject>('createTextAtMessage', 'messageManager', {
     text: '@Bob 开会',
     atUserIDList: ['bob'],

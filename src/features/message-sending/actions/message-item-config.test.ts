@@ -174,6 +174,20 @@ describe('time dividers', () => {
   });
 });
 
+describe('the time divider of a shown message', () => {
+  it('stays with the message when a new record of it takes its place', () => {
+    const logic = chat('single');
+    const first = testMessage({ clientMsgID: 'a', sendTime: Date.UTC(2026, 0, 1, 8), contentType: 101 });
+    const second = testMessage({ clientMsgID: 'b', sendTime: Date.UTC(2026, 0, 1, 9), contentType: 101 });
+    logic.messageController.replaceMessages([first, second]);
+    expect(logic.timeLabelOf(first)).toBeDefined();
+    const merged = testMessage({ clientMsgID: 'b', sendTime: second.sendTime, contentType: 101, status: 2 });
+    logic.messageController.replaceMessages([first, merged]);
+    expect(logic.timeLabelOf(merged)).toBe(logic.timeLabelOf(second));
+    expect(logic.timeLabelOf(merged)).toBeDefined();
+  });
+});
+
 describe('the row configuration', () => {
   it('highlights the message the last jump went to and wires the entries to the chat', () => {
     const logic = chat('group');

@@ -30,6 +30,9 @@ function listSignature(messages: readonly Message[]): { count: number; first: st
   };
 }
 
+// The same labels by client message ID: a merge may put a new record of the same message in the list.
+const labelsById = new WeakMap<ChatLogic, Map<string, string>>();
+
 /** The divider the shown list gives the message, worked out again whenever the list's ends or size change. */
 export function timeLabelOf(chat: ChatLogic, message: Message): string | undefined {
   const messages = chat.messageController.messages;
@@ -40,10 +43,17 @@ export function timeLabelOf(chat: ChatLogic, message: Message): string | undefin
     signature.last !== chat.timeLabelledLastId
   ) {
     chat.timeLabels.clear();
-    for (const [labelled, text] of timeDividersOf(messages)) chat.timeLabels.set(labelled, text);
+    const byId = new Map<string, string>();
+    for (const [labelled, text] of timeDividersOf(messages)) {
+      chat.timeLabels.set(labelled, text);
+      const id = labelled.clientMsgID ?? '';
+      if (id !== '') byId.set(id, text);
+    }
+    labelsById.set(chat, byId);
     chat.timeLabelledCount = signature.count;
     chat.timeLabelledFirstId = signature.first;
     chat.timeLabelledLastId = signature.last;
   }
-  return chat.timeLabels.get(message);
+  const id = message.clientMsgID ?? '';
+  return chat.timeLabels.get(message) ?? (id === '' ? undefined : labelsById.get(chat)?.get(id));
 }

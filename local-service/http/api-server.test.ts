@@ -93,6 +93,9 @@ describe('maintenance mode', () => {
     '/user/pinned_message/unpin': {},
     '/user/favorite_message/add': {},
     '/msg/revoke_msg': {},
+    '/group/kick_and_blacklist': {},
+    '/group/mute_group_member': {},
+    '/group/cancel_mute_group_member': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

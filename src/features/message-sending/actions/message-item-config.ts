@@ -2,7 +2,10 @@ import { tr } from '../../../core/i18n/translate';
 import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
 import type { ChatLogic } from '../../chat-session/chat-logic';
-import type { ChatMessageController } from '../../chat-session/chat-message-controller';
+import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
+import type { MsgSendProgress } from '../../../im/events/stream-records';
+import { fullComposerOf } from '../../chat-session/chat-input-controller';
+import type { ChatMessageController, SendResultEvent } from '../../chat-session/chat-message-controller';
 import { isMediaMessage } from '../../chat-session/window-merge';
 import { isBurnAfterReading } from './message-menu-flags';
 
@@ -59,6 +62,12 @@ export interface MessageFileContext {
 
 export interface MessageItemConfig {
   readonly message: Message;
+  /** The upload progress of media sends (value-keeping: a new listener hears the last value first). */
+  readonly sendProgress: ValueSubject<MsgSendProgress>;
+  /** Each send's end, by client message ID. */
+  readonly sendResults: EventSubject<SendResultEvent>;
+  /** The composer's panel events: a true closes the row's open menu. */
+  readonly panelEvents: EventSubject<boolean> | undefined;
   readonly sendStateText: string | undefined;
   readonly sendStateFailed: boolean;
   readonly timeLabel: string | undefined;
@@ -161,8 +170,12 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
   const state = chat.sendStateOf(message);
   const id = message.clientMsgID ?? '';
   const highlighted = id !== '' && id === chat.highlightedMessageId;
+  const controller = chat.messageController;
   return {
     message,
+    sendProgress: controller.sendProgress,
+    sendResults: controller.sendResults,
+    panelEvents: fullComposerOf(chat)?.composerPanelEvents,
     sendStateText: state?.text,
     sendStateFailed: state?.failed ?? false,
     timeLabel: chat.timeLabelOf(message),
@@ -187,7 +200,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     showsOwnName: !chat.isSingleChat,
     highlight: highlighted ? jumpHighlightColour : undefined,
     mentionNames: chat.atUserNamesOf(message),
-    selected: isSelected(chat.messageController, message),
+    selected: isSelected(controller, message),
     fileContext: message.contentType === 105 ? { message, captureProtected: chat.captureProtected } : undefined,
     actions,
   };

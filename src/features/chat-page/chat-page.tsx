@@ -31,7 +31,6 @@ import {
   type MessageItemConfig,
 } from '../message-sending/actions/message-item-config';
 import { FaceViewerOverlay } from './face-viewer-overlay';
-import { fullComposerOf } from '../chat-session/chat-input-controller';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
@@ -93,15 +92,16 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
     actions.onMenuShown(config !== undefined);
   };
   // The back key and the composer put an open menu away with the panels.
-  const menuOpen = menuFor !== undefined;
-  useEffect(() => {
-    if (!menuOpen) return undefined;
-    return fullComposerOf(logic)?.composerPanelEvents.listen((close) => {
-      if (!close) return;
-      setMenuFor(undefined);
-      actions.onMenuShown(false);
-    });
-  }, [logic, actions, menuOpen]);
+  const panelEvents = menuFor?.panelEvents;
+  useEffect(
+    () =>
+      panelEvents?.listen((close) => {
+        if (!close) return;
+        setMenuFor(undefined);
+        actions.onMenuShown(false);
+      }),
+    [actions, panelEvents],
+  );
   const renderItem = (message: Message) => {
     const config = messageItemConfigOf(logic, message, actions);
     const settings: MessageRowSettings = {

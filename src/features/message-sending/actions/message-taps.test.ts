@@ -25,6 +25,7 @@ import {
   locateQuotedMessage,
   onMessageTap,
   openFaceMessage,
+  openGroupReadListRoute,
   openMediaMessage,
   openMentionedUser,
 } from './message-taps';
@@ -271,6 +272,18 @@ describe('face pages and read lists', () => {
     });
     vi.spyOn(logic, 'showsReadStatus').mockReturnValue(false);
     expect(groupReadListArgumentsOf(logic, message)).toBeUndefined();
+  });
+});
+
+describe('the group read list route', () => {
+  it('opens unless the read list is the page on top already', async () => {
+    const push = vi.fn(() => Promise.resolve(undefined));
+    const atChat = { push, current: { path: '/chat' } } as unknown as PageNavigator;
+    const atList = { push, current: { path: '/group_read_list' } } as unknown as PageNavigator;
+    await openGroupReadListRoute({ clientMsgID: 'c1' }, atList);
+    expect(push).not.toHaveBeenCalled();
+    await openGroupReadListRoute({ clientMsgID: 'c1' }, atChat);
+    expect(push).toHaveBeenCalledWith('/group_read_list', { arguments: { clientMsgID: 'c1' } });
   });
 });
 

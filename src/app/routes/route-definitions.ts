@@ -215,7 +215,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     unbuilt('ChatHistorySystemNotificationPage'),
     awaiting('SearchChatHistorySystemNotificationBinding'),
   ),
-  route('/preview_chat_history', unbuilt('ChatHistoryPreviewPage'), awaiting('PreviewChatHistoryBinding')),
+  route(
+    '/preview_chat_history',
+    lazyPage('ChatHistoryPreviewPage', () =>
+      import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),
+    ),
+    lazyBinding('PreviewChatHistoryBinding', () =>
+      import('../bindings/preview-chat-history-binding').then((m) => m.PreviewChatHistoryBinding),
+    ),
+  ),
   route('/group_chat_setup', unbuilt('GroupSetupPage'), awaiting('GroupChatSetupBinding')),
   route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),

@@ -34,6 +34,7 @@ import { FaceViewerOverlay } from './face-viewer-overlay';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
+import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
 
 const noMicrophone = () => Promise.resolve(false);
 
@@ -62,6 +63,9 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       caret={composer.caret()}
       onSelectionChange={(start) => composer.setCaret(start)}
       inputFormatters={formatters}
+      emojiPanel={
+        <FaceGrid onInsert={(token) => logic.insertAtCursor(token)} onBackspace={() => composer.deleteBackward()} />
+      }
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolboxPanel logic={logic} />}
       onSend={() => void logic.sendText()}

@@ -193,6 +193,12 @@ describe('OperationFeedback', () => {
     ],
     ['the real-name service', 'benefit db unavailable', 'benefitRealNameLoad', '实名认证服务暂不可用，请稍后重试'],
     ['a plain text send failure gets no suffix', 'boom', 'chatSendText', '消息发送失败，请稍后重试'],
+    [
+      'an error class is named by its own name, which a built bundle keeps',
+      Object.assign(new (class Renamed extends Error {})('x'), { name: 'UploadFileError' }),
+      'chatSendFile',
+      '文件发送失败，请稍后重试（UploadFileError）',
+    ],
   ] as const)('%s', (_name, error, scene, expected) => {
     expect(OperationFeedback.resolve(error, scene).text).toBe(expected);
   });

@@ -67,6 +67,8 @@ export function sceneErrorCodeSuffix(error: unknown): string {
   if (error instanceof PlatformException) return error.code;
   if (typeof error === 'string') return '';
   if (error === null || error === undefined) return 'Null';
+  // A built bundle renames classes, so an error's own name is the one that survives.
+  if (error instanceof Error) return error.name !== '' ? error.name : 'Error';
   if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
   return typeof error;
 }

@@ -8,6 +8,7 @@ import { createLocalFileMessage } from '../send/media-send-outbox-local-messages
 import { MessageSendService } from '../send/message-send-service';
 import { localMessageDeps, messageManager } from './media-send-deps';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
+import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from './media-files';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 
 export const fileUploadFailedText = '文件上传失败';
@@ -40,20 +41,28 @@ export async function sendFile(
 ): Promise<void> {
   const failure = { operation: 'sendFile', detail: `filePath=${filePath}` };
   if (!(await passesSizeCheck(chat, filePath, MediaSizeLimit.file, 'selectedFileTooLarge', failure))) return;
+  // The picker's copies go with the next pick, so a new send keeps its own copy for a resend.
+  let stable = filePath;
   await runMediaSend(chat, {
     ...failure,
     ...(existing === undefined ? {} : { existing }),
-    buildLocal: (id, context) => createLocalFileMessage(localMessageDeps(), context, id, filePath, fileName),
+    buildLocal: async (id, context) => {
+      // An empty or missing file keeps its path: its upload then fails with the upload's own error.
+      if (((await mediaFileLength(filePath)) ?? 0) > 0) {
+        stable = await materialiseMediaFile(filePath, id, MediaSendSubfolder.file);
+      }
+      return createLocalFileMessage(localMessageDeps(), context, id, stable, fileName);
+    },
     outboxEntry: (clientMsgID, conversationID) =>
       new MediaSendOutboxEntry({
         kind: MediaSendOutboxKind.file,
         clientMsgID,
         conversationID,
         createTime: nowMs(),
-        filePath,
+        filePath: stable,
         fileName,
       }),
     createUploaded: (id, { onProgress }) =>
-      createUploadedFileMessage(fileName, filePath, { ...(onProgress === undefined ? {} : { onProgress }), id }),
+      createUploadedFileMessage(fileName, stable, { ...(onProgress === undefined ? {} : { onProgress }), id }),
   });
 }

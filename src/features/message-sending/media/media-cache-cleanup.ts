@@ -8,7 +8,7 @@ const maxAgeMs = 7 * 86_400_000;
 const minAgeForBudgetMs = 3_600_000;
 export const mediaSendCacheBudgetBytes = 536_870_912;
 // The folders the senders copy into; the file system lists one folder at a time.
-const cleanedFolders = ['media_send/image', 'media_send/image_upload', 'media_send/video'] as const;
+const cleanedFolders = ['media_send/image', 'media_send/image_upload', 'media_send/video', 'media_send/file'] as const;
 
 let lastStartAt: number | undefined;
 let running: Promise<void> | undefined;

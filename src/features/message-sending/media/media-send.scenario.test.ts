@@ -146,4 +146,32 @@ describe('a picture send cut off by a reload', () => {
     expect(world.toasts).toEqual([]);
     expect(MediaSendOutbox.load()).toEqual([]);
   }, 30_000);
+
+  it('a file comes back too and resends from its own copy once the picked one is gone', async () => {
+    const first = await alicesChatWithBob();
+    world.channel.patch('uploadFile', () => new Promise(() => undefined));
+    void first.sendFile('plan.pdf', '/picked/plan.pdf');
+    await world.until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
+    const [entry] = MediaSendOutbox.load();
+    expect(entry?.filePath).toMatch(/\/media_send\/file\/\d+_[0-9a-f-]+_0_plan\.pdf$/);
+    // The next pick clears the picker's copies.
+    await (await appFileSystem()).deleteFile('/picked/plan.pdf');
+
+    closeAll();
+    world.demo.service.controls.endCoreSessions();
+    SessionRuntimeGuard.deactivate('test-restart');
+    clearSessionEndState();
+    await world.openStore();
+    world.startApp();
+    const chat = await alicesChatWithBob();
+    bob = await corePhoneOf(world, 'bob');
+    const shownAgain = () => chat.messageController.findShownMessage(entry!.clientMsgID);
+    await world.until(() => shownAgain()?.status === 3, 'the cut-off file shows failed');
+
+    chat.resendFailedMessage(shownAgain()!);
+    const file = await receivedOfType(105);
+    expect(file.clientMsgID).toBe(entry!.clientMsgID);
+    expect(file.fileElem).toMatchObject({ fileName: 'plan.pdf', fileSize: 1200 });
+    await world.until(() => shownAgain()?.status === 2, 'the resent file shows sent');
+  }, 30_000);
 });

@@ -72,20 +72,22 @@ describe('admin extension on the local service', () => {
 
   it('answers the seeded badge from the media store only for the user an admin gave it', async () => {
     const li = service.demo.li!.userID;
-    const bob = service.demo.bob!.userID;
-    const [liRecord, bobRecord] = await findPublic(service.demo.alice!.userID, [li, bob]);
+    // Wang has no admin extension (Li's holds a badge, Bob's the operator's presence record).
+    const plain = service.demo.wang!.userID;
+    const [liRecord, plainRecord] = await findPublic(service.demo.alice!.userID, [li, plain]);
     const badge = (exOf(liRecord)[adminExtKey] as { nicknameBadgeUrl: string }).nicknameBadgeUrl;
     expect(badge.startsWith(`${service.urls.media}/`)).toBe(true);
     expect((await fetch(badge)).headers.get('content-type')).toContain('image/svg+xml');
-    expect(exOf(bobRecord)[adminExtKey]).toBeUndefined();
+    expect(exOf(plainRecord)[adminExtKey]).toBeUndefined();
   });
 
   it('keeps the server admin extension when a client writes its whole ex back', async () => {
     const li = service.demo.li!.userID;
-    const bob = service.demo.bob!.userID;
+    // Wang has no admin extension (Li's holds a badge, Bob's the operator's presence record).
+    const plain = service.demo.wang!.userID;
     const seeded = exOf((await findPublic(li, [li]))[0])[adminExtKey];
 
-    for (const userID of [li, bob]) {
+    for (const userID of [li, plain]) {
       const client = await loggedIn(userID);
       const ex = JSON.stringify({ momentsCover: 'cover.png', [adminExtKey]: forged });
       await client.call('setSelfInfo', { ex }, 'userManager');
@@ -97,9 +99,9 @@ describe('admin extension on the local service', () => {
       expect(JSON.parse(updated!.ex)[adminExtKey]).toEqual(stored[adminExtKey]);
     }
 
-    const [liRecord, bobRecord] = await findPublic(service.demo.alice!.userID, [li, bob]);
+    const [liRecord, plainRecord] = await findPublic(service.demo.alice!.userID, [li, plain]);
     expect(exOf(liRecord)[adminExtKey]).toEqual(seeded);
-    expect(exOf(bobRecord)[adminExtKey]).toBeUndefined();
+    expect(exOf(plainRecord)[adminExtKey]).toBeUndefined();
   });
 
   it('never shows a forged admin key stored in the account ex itself', async () => {

@@ -96,6 +96,9 @@ describe('maintenance mode', () => {
     '/group/kick_and_blacklist': {},
     '/group/mute_group_member': {},
     '/group/cancel_mute_group_member': {},
+    '/msg/edit_msg': {},
+    '/msg/group_checkin/checkin': {},
+    '/group/set_group_info': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

@@ -198,7 +198,7 @@ describe('the row configuration', () => {
     expect(shown.highlight).toBe(jumpHighlightColour);
     expect(other.highlight).toBeUndefined();
     expect(shown.showsSenderName).toBe(true);
-    expect(other.fileContext).toEqual({ message: other.message, captureProtected: false });
+    expect(other.fileContext).toMatchObject({ message: other.message, captureProtected: false });
     const quote = vi.spyOn(logic, 'setQuote').mockImplementation(() => undefined);
     shown.actions.onReply(shown.message);
     expect(quote).toHaveBeenCalledWith(shown.message);

@@ -4,7 +4,9 @@ import type { Message } from '../../../im/records/message';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
+import { appLocator } from '../../../platform/navigation/app-navigation';
 import { fullComposerOf } from '../../chat-session/chat-input-controller';
+import { DownloadController } from '../../files/download-controller';
 import type { ChatMessageController, SendResultEvent } from '../../chat-session/chat-message-controller';
 import { isMediaMessage } from '../../chat-session/window-merge';
 import { isBurnAfterReading } from './message-menu-flags';
@@ -54,10 +56,15 @@ export interface MessageItemActions {
   readonly onReEdit: (message: Message) => void;
 }
 
-/** A file row's context: the protection that blocks saving and sharing it. */
+/** A file row's context: the protection that blocks saving and sharing it, and the app's downloads. */
 export interface MessageFileContext {
   readonly message: Message;
   readonly captureProtected: boolean;
+  readonly downloads: DownloadController | undefined;
+}
+
+function appDownloads(): DownloadController | undefined {
+  return appLocator.isRegistered(DownloadController) ? appLocator.find(DownloadController) : undefined;
 }
 
 export interface MessageItemConfig {
@@ -201,7 +208,10 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     highlight: highlighted ? jumpHighlightColour : undefined,
     mentionNames: chat.atUserNamesOf(message),
     selected: isSelected(controller, message),
-    fileContext: message.contentType === 105 ? { message, captureProtected: chat.captureProtected } : undefined,
+    fileContext:
+      message.contentType === 105
+        ? { message, captureProtected: chat.captureProtected, downloads: appDownloads() }
+        : undefined,
     actions,
   };
 }

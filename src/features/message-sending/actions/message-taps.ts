@@ -12,6 +12,7 @@ import { fullComposerOf } from '../../chat-session/chat-input-controller';
 import { MessageLocateTarget } from '../../chat-session/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../message-texts/message-model';
+import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { openUserProfilePanel } from '../profile-routes';
 import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
@@ -42,25 +43,22 @@ function customTypeText(value: unknown): string {
  * rule takes it, and a local path only for the user's own notice.
  */
 export function tagNoticeSound(message: Message, data: Record<string, unknown>): SoundElem | undefined {
+  const content = TagNotificationContent.fromJson(data);
+  if (content === undefined) return undefined;
   let sound: SoundElem;
-  const soundMap = asJsonMap(data['soundElem']);
-  if (soundMap !== undefined) {
+  if (content.soundElem !== undefined) {
     try {
-      sound = SoundElem.fromJson(soundMap);
+      sound = SoundElem.fromJson(content.soundElem);
     } catch {
       return undefined;
     }
   } else {
-    const url = typeof data['url'] === 'string' ? data['url'] : '';
+    const url = content.url ?? '';
     if (url.trim() === '') return undefined;
-    const duration = data['duration'];
-    const seconds =
-      typeof duration === 'number'
-        ? Math.trunc(duration)
-        : typeof duration === 'string' && /^\s*\d+\s*$/.test(duration)
-          ? Number.parseInt(duration, 10)
-          : undefined;
-    sound = new SoundElem({ sourceUrl: url, ...(seconds === undefined ? {} : { duration: seconds }) });
+    sound = new SoundElem({
+      sourceUrl: url,
+      ...(content.duration === undefined ? {} : { duration: content.duration }),
+    });
   }
   const sourceUrl = remoteMediaUrlOf(sound.sourceUrl);
   const soundPath = ownLocalPathOf(message, sound.soundPath);

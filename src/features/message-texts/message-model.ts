@@ -243,7 +243,8 @@ export const messageElementKeys = [
   'attachedInfoElem',
 ] as const;
 
-const elementKeyOfContentType: Readonly<Record<number, string>> = {
+/** Where each content type keeps its element in the message JSON. */
+export const elementKeyOfContentType: Readonly<Record<number, string>> = {
   101: 'textElem',
   102: 'pictureElem',
   103: 'soundElem',

@@ -3,34 +3,22 @@ import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
-import { asJsonMap, encodeJsonText, type JsonObjectMap } from '../../message-texts/message-model';
+import {
+  asJsonMap,
+  elementKeyOfContentType,
+  encodeJsonText,
+  type JsonObjectMap,
+} from '../../message-texts/message-model';
 import { mentionedIdsIn } from '../../chat-session/composer-mentions';
 
 // The content of an edit: the element JSON a message carries, the edited text element, the request and
 // the reading of the server's refusals.
 
-/** Where each content type keeps its element in the message JSON. */
-export const elementKeyByContentType: Readonly<Record<number, string>> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  114: 'quoteElem',
-  115: 'faceElem',
-  117: 'advancedTextElem',
-};
-
 export const textEditContentTypes: ReadonlySet<number> = new Set([101, 106, 114]);
 
 /** The element of the message as JSON text, "{}" when the type has none or the element is missing. */
 export function messageElementJson(message: Message): string {
-  const key = elementKeyByContentType[message.contentType ?? 0];
+  const key = elementKeyOfContentType[message.contentType ?? 0];
   if (key === undefined) return '{}';
   const element = message.toJson()[key];
   return element === null || element === undefined ? '{}' : encodeJsonText(element);

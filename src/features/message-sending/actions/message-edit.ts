@@ -8,7 +8,13 @@ import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { fullComposerOf } from '../../chat-session/chat-input-controller';
 import { mergeMessageUpdate } from '../../chat-session/message-merge';
-import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../message-texts/message-model';
+import {
+  asJsonMap,
+  decodeJsonText,
+  elementKeyOfContentType,
+  encodeJsonText,
+  jsonMapOrEmpty,
+} from '../../message-texts/message-model';
 import {
   cleanMentionName,
   isAtAllTag,
@@ -19,7 +25,6 @@ import {
   buildEditedTextElement,
   classifyEditError,
   EditFailureKind,
-  elementKeyByContentType,
   messageElementJson,
   postEditMsg,
   textEditContentTypes,
@@ -103,8 +108,8 @@ export function cancelEdit(chat: ChatLogic): void {
 export function applyEditLocally(chat: ChatLogic, message: Message, elementJson: string, contentType?: number): void {
   const type = contentType ?? message.contentType ?? 0;
   const json: Record<string, unknown> = { ...message.toJson(), contentType: type, status: 2 };
-  for (const key of Object.values(elementKeyByContentType)) json[key] = null;
-  const key = elementKeyByContentType[type];
+  for (const key of Object.values(elementKeyOfContentType)) json[key] = null;
+  const key = elementKeyOfContentType[type];
   if (key !== undefined) json[key] = asJsonMap(elementJson) ?? {};
   const ex = jsonMapOrEmpty(message.ex);
   ex['messageEdit'] = { edited: true, editTime: Math.trunc(nowMs()), editorID: currentUserID() };

@@ -16,7 +16,7 @@ import { TagNotificationContent } from '../../contact-picker/tag-notification-co
 import { openUserProfilePanel } from '../profile-routes';
 import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
-import { announcementTextOf } from './notice-contents';
+import { announcementTextOf, customTypeText } from './notice-contents';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
 
@@ -32,10 +32,6 @@ export function isAudioFileName(name: string | null | undefined): boolean {
   const text = (name ?? '').trim();
   const dot = text.lastIndexOf('.');
   return dot >= 0 && audioExtensions.has(text.slice(dot + 1).toLowerCase());
-}
-
-function customTypeText(value: unknown): string {
-  return typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
 }
 
 /**

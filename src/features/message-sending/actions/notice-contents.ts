@@ -2,7 +2,6 @@ import type { Message } from '../../../im/records/message';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { GroupNotificationDetail } from '../../message-texts/group-notice-details';
 import { asJsonMap } from '../../message-texts/message-model';
-import { customTypeOf } from '../../chat-session/message-predicates';
 
 // Readers of the custom and notice messages that the menu, the taps and the copy look into.
 
@@ -16,10 +15,15 @@ export function customDataOf(message: Message): Record<string, unknown> | undefi
   return data === undefined || data === '' ? undefined : asJsonMap(data);
 }
 
+/** A "customType" (or "id") value as trimmed text; the empty text for anything but a number or a text. */
+export function customTypeText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+}
+
 /** The tag notice a custom message carries (customType 903 with "data"); none otherwise. */
 export function tagNotificationContentOf(message: Message): TagNotificationContent | undefined {
   const root = customDataOf(message);
-  if (root === undefined || customTypeOf({ customType: root['customType'] }) !== '903') return undefined;
+  if (root === undefined || customTypeText(root['customType']) !== '903') return undefined;
   const data = root['data'];
   if (data === undefined || data === null) return undefined;
   return TagNotificationContent.fromJson(data);

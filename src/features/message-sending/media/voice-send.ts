@@ -2,7 +2,7 @@ import { generateUuidV4 } from '../../../core/config/device-identity';
 import { SoundElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
 import type { ChatLogic } from '../../chat-session/chat-logic';
-import type { LocalMessageContext } from '../send/media-send-outbox-local-messages';
+import { applyCommonFields, type LocalMessageContext } from '../send/media-send-outbox-local-messages';
 import { mediaFileLength } from './media-files';
 import { messageManager } from './media-send-deps';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
@@ -19,19 +19,8 @@ export async function createLocalSoundMessage(
   duration: number,
   path: string,
 ): Promise<Message> {
-  const now = nowMs();
   const message = new Message();
-  message.clientMsgID = clientMsgID;
-  message.createTime = now;
-  message.sendTime = now;
-  message.sessionType = context.sessionType;
-  message.sendID = context.sendID;
-  message.recvID = context.userID;
-  message.groupID = context.groupID;
-  message.senderNickname = context.senderNickname;
-  message.senderFaceUrl = context.senderFaceUrl;
-  message.isRead = false;
-  message.status = 1;
+  applyCommonFields(message, context, clientMsgID, nowMs());
   message.contentType = 103;
   message.soundElem = new SoundElem({
     uuid: generateUuidV4(),

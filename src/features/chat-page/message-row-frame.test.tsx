@@ -114,4 +114,12 @@ describe('ChatMessageItem', () => {
     expect(onAvatarTap).toHaveBeenCalledTimes(1);
     expect(onAvatarLongPress).not.toHaveBeenCalled();
   });
+
+  it('hands a tap on a notice on like a tap on a bubble', () => {
+    const onContentTap = vi.fn();
+    const notice = textMessage({ contentType: 1519, notificationElem: undefined });
+    const { container } = renderItem(notice, { onContentTap });
+    act(() => (container.firstElementChild!.lastElementChild as HTMLElement).click());
+    expect(onContentTap).toHaveBeenCalledWith(notice);
+  });
 });

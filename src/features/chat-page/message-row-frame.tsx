@@ -224,7 +224,10 @@ export function ChatMessageItem({ message, content, settings }: ChatMessageItemP
     >
       {settings.timeLabel !== undefined && <TimeChip text={settings.timeLabel} />}
       {content.kind === 'bare' ? (
-        <div className={styles.bare}>{content.view}</div>
+        // A notice has no bubble; a tap on it (an announcement opens its editor) goes on all the same.
+        <div className={styles.bare} onClick={() => settings.onContentTap?.(message)}>
+          {content.view}
+        </div>
       ) : (
         <MessageRowFrame message={message} content={content} settings={settings} />
       )}

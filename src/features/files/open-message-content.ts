@@ -12,10 +12,15 @@ export interface OpenMessageContentArgs {
   readonly openUser: (user: FullUserInfo) => void;
 }
 
+// Pictures, videos, files and merged messages; nothing else opens.
+const openedTypes: ReadonlySet<number> = new Set([102, 104, 105, 107]);
+
 /**
  * Opens pictures and videos in the media viewer, files in the file preview and merged messages in the merged
- * history. The viewers come with the files and media features; until then the tap says so.
+ * history; other messages open nothing. The viewers come with the files and media features; until then a
+ * tap on one of those says so.
  */
-export async function openMessageContent(_args: OpenMessageContentArgs): Promise<void> {
+export async function openMessageContent(args: OpenMessageContentArgs): Promise<void> {
+  if (!openedTypes.has(args.message.contentType ?? 0)) return;
   showToast(tr('featureNotAvailableHere'));
 }

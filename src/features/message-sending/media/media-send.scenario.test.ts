@@ -114,6 +114,19 @@ describe('media sent by alice arrive at bob with their media references', () => 
 });
 
 describe('a picture send cut off by a reload', () => {
+  /** The app ends and starts again, and Alice opens the chat with Bob once more. */
+  async function reloadedChatWithBob() {
+    closeAll();
+    world.demo.service.controls.endCoreSessions();
+    SessionRuntimeGuard.deactivate('test-restart');
+    clearSessionEndState();
+    await world.openStore();
+    world.startApp();
+    const chat = await alicesChatWithBob();
+    bob = await corePhoneOf(world, 'bob');
+    return chat;
+  }
+
   it('comes back as a failed message and resends from its stable copy', async () => {
     const first = await alicesChatWithBob();
     // The upload never answers: the app ends while it runs.
@@ -125,14 +138,7 @@ describe('a picture send cut off by a reload', () => {
     // The picked file goes away; the stable copy stays.
     await (await appFileSystem()).deleteFile('/picked/cat.PNG');
 
-    closeAll();
-    world.demo.service.controls.endCoreSessions();
-    SessionRuntimeGuard.deactivate('test-restart');
-    clearSessionEndState();
-    await world.openStore();
-    world.startApp();
-    const chat = await alicesChatWithBob();
-    bob = await corePhoneOf(world, 'bob');
+    const chat = await reloadedChatWithBob();
     const shownAgain = () => chat.messageController.findShownMessage(entry!.clientMsgID);
     await world.until(() => shownAgain()?.status === 3, 'the cut-off picture shows failed');
 
@@ -157,14 +163,7 @@ describe('a picture send cut off by a reload', () => {
     // The next pick clears the picker's copies.
     await (await appFileSystem()).deleteFile('/picked/plan.pdf');
 
-    closeAll();
-    world.demo.service.controls.endCoreSessions();
-    SessionRuntimeGuard.deactivate('test-restart');
-    clearSessionEndState();
-    await world.openStore();
-    world.startApp();
-    const chat = await alicesChatWithBob();
-    bob = await corePhoneOf(world, 'bob');
+    const chat = await reloadedChatWithBob();
     const shownAgain = () => chat.messageController.findShownMessage(entry!.clientMsgID);
     await world.until(() => shownAgain()?.status === 3, 'the cut-off file shows failed');
 

@@ -19,7 +19,7 @@ export interface MessageTapNeighbours {
   playVoice(chat: ChatLogic, message: Message): void;
   playFileAudio(chat: ChatLogic, message: Message): void;
   markVoicePlayed(chat: ChatLogic, message: Message): void;
-  startEditGroupAnnouncement(groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
+  startEditGroupAnnouncement(chat: ChatLogic, groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
   openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
   /** The media viewer over the kept pictures and videos, at the tapped one. */
   openMessageMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void>;
@@ -39,7 +39,8 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   playVoice: notYet,
   playFileAudio: notYet,
   markVoicePlayed: (chat, message) => void chat.messageController.markSingleRead(message),
-  startEditGroupAnnouncement: (groupID, groupInfo) => startEditGroupAnnouncement(groupID, groupInfo),
+  startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
+    startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
   openMessageContent: (chat, message) =>
     openMessageContent({
       message,

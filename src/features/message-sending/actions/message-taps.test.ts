@@ -61,7 +61,7 @@ function recordingNeighbours(busy = false): { calls: string[]; neighbours: Messa
     playVoice: (_chat, message) => void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
     playFileAudio: (_chat, message) => void calls.push(`audio ${message.fileElem?.fileName}`),
     markVoicePlayed: (_chat, message) => void calls.push(`played ${message.clientMsgID}`),
-    startEditGroupAnnouncement: async (groupID, info) =>
+    startEditGroupAnnouncement: async (_chat, groupID, info) =>
       void calls.push(`announcement ${groupID} ${info?.notification ?? ''}`),
     openMessageContent: async (_chat, message) => void calls.push(`open ${message.contentType}`),
     openMessageMediaViewer: async (_chat, items, index) =>

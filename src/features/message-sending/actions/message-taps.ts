@@ -112,7 +112,7 @@ export async function onMessageTap(
       const groupID = (chat.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
       if (groupID === '') return;
       const groupInfo = chat.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
-      await neighbours.startEditGroupAnnouncement(groupID, groupInfo);
+      await neighbours.startEditGroupAnnouncement(chat, groupID, groupInfo);
       return;
     }
     default:

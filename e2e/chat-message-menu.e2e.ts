@@ -5,9 +5,11 @@ import { logInByPassword } from './log-in-steps';
 import { chatField, chatRows, openChatWith, sendInChat } from './chat-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
-// offers revoking too, and the back key puts a menu away without leaving the chat. The chat is the walk's own: it starts with the text it sends.
+// offers revoking too, and the back key puts a menu away without leaving the chat. Pictures copy onto the
+// clipboard from the own file or, received, from the media store, and paste back through the preview sheet. The chat is the walk's own: it starts with the text it sends.
 
 const shots = '/tmp';
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 const inChat = (page: Page, text: string): Locator =>
   page.getByTestId('chat-message-list').getByText(text, { exact: true });
@@ -100,4 +102,43 @@ test('an own picture copied from its menu pastes back into the composer and goes
   await sheet.getByRole('button', { name: '发送', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(pictures()).toHaveCount(before + 2, { timeout: 20_000 });
+});
+
+test('a received picture copies from the media store onto the clipboard', async ({ page, browser, localService }) => {
+  test.setTimeout(90_000);
+  const wang = localService.demo['wang']!;
+  const zhang = localService.demo['zhang']!;
+  const zhangContext = await browser.newContext(phone);
+  const zhangPage = await zhangContext.newPage();
+  try {
+    await localService.control('send-text', {
+      sendID: wang.userID,
+      recvID: zhang.userID,
+      text: `来张图 ${Date.now()}`,
+    });
+    await logInByPassword(zhangPage, localService, zhang.phoneNumber, zhang.password);
+    await openChatWith(zhangPage, '王芳');
+    await zhangPage.getByRole('button', { name: '更多操作' }).click();
+    const chooser = zhangPage.waitForEvent('filechooser');
+    await zhangPage.getByTestId('toolbox-file').click();
+    await (await chooser).setFiles([path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png')]);
+    await zhangPage.getByTestId('media-send-preview').getByRole('button', { name: '发送', exact: true }).click();
+    const sent = chatRows(zhangPage).filter({ hasText: '[图片]' });
+    await expect(sent.last().getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+    await openChatWith(page, '张伟');
+    const received = chatRows(page)
+      .filter({ hasText: '[图片]' })
+      .filter({ has: page.locator('[data-mine="false"]') });
+    await expect(received.last()).toBeVisible({ timeout: 20_000 });
+    await longPress(page, received.last().getByText('[图片]'));
+    await page.getByRole('menuitem', { name: '复制' }).click();
+    await expect(page.getByText('复制成功')).toBeVisible({ timeout: 10_000 });
+    const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types));
+    expect(types).toContain('image/png');
+  } finally {
+    await zhangContext.close();
+  }
 });

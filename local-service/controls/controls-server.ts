@@ -13,6 +13,7 @@ import {
   type JsonObject,
 } from '../http/body-fields';
 import { corsOptions } from '../http/cors-policy';
+import { isMediaReplyFault } from '../media/media-reply-faults';
 import { refuseOtherHosts } from '../http/host-check';
 import { groupRightsControlTable } from './group-rights-controls';
 import { groupSeedingControlTable } from './group-seeding-controls';
@@ -84,6 +85,11 @@ function controlTable(controls: TestControls): Record<string, Control> {
     'drop-next-send-ack': (body) => done(() => controls.dropNextSendAck(optionalUser(body))),
     'fail-next-uploads': (body) =>
       done(() => controls.failNextUploads({ userID: optionalUser(body), count: optionalIntegerField(body, 'count') })),
+    'fake-media-reply': (body) => {
+      const fault = optionalTextField(body, 'fault');
+      if (fault !== undefined && !isMediaReplyFault(fault)) throw argsError(`unknown fault ${fault}`);
+      return done(() => controls.fakeMediaReply({ media: requiredTextField(body, 'media'), fault }));
+    },
     'drop-channel-connections': () => ({ dropped: controls.dropChannelConnections() }),
     'end-core-sessions': (body) => ({ ended: controls.endCoreSessions(optionalUser(body)) }),
     'forbid-account': (body) =>

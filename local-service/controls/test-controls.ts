@@ -6,6 +6,7 @@ import type { TokenKind } from '../auth/token-store';
 import type { BulkConversations, BulkConversationsRequest } from '../imcore/bulk-conversations';
 import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-large-group';
 import { argsError } from '../http/api-envelope';
+import type { MediaReplyFault } from '../media/media-reply-faults';
 import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
@@ -80,6 +81,8 @@ export interface TestControls extends GroupRightsControls, GroupSeedingControls 
    * bulk without callbacks (nothing unread); answers the conversation ID.
    */
   seedChatHistory(request: { userID: string; peerID: string; count: number }): { conversationID: string };
+  /** The stored file (its name, URL or media path) is answered wrongly by the media GETs; no fault lifts it. */
+  fakeMediaReply(request: { media: string; fault: MediaReplyFault | undefined }): void;
 }
 
 /** The most texts one chat-history seeding call stores. */
@@ -204,6 +207,11 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
         })),
       );
       return { conversationID: service.core.admin.singleConversationID(userID, peerID) };
+    },
+    fakeMediaReply({ media, fault }) {
+      const name = media.split('?')[0]?.split('/').pop() ?? '';
+      if (service.media.find(name) === undefined) throw argsError(`no stored media ${media}`);
+      service.media.replyFaults.set(name, fault);
     },
   };
 }

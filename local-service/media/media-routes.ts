@@ -1,9 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
 import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
+import { sendFaultyMedia } from './media-reply-faults';
 
 // The largest media the app sends: files of up to 200 MiB.
 export const mediaUploadLimit = 200 * 1024 * 1024;
@@ -73,6 +74,8 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
           .status(404)
           .send(errorEnvelope(new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFound', name, 404)));
       }
+      const fault = service.media.replyFaults.of(media.name);
+      if (fault !== undefined) return sendFaultyMedia(reply, fault, readFileSync(service.media.pathOf(media.name)));
       reply.header('Accept-Ranges', 'bytes');
       const range = parseByteRange(headerText(request.headers.range), media.size);
       if (range === 'unsatisfiable') {

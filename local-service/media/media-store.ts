@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceDatabase } from '../store/service-database';
+import { MediaReplyFaults } from './media-reply-faults';
 
 export interface StoredMedia {
   name: string;
@@ -40,6 +41,9 @@ function extensionFor(originalName: string, contentType: string): string {
 
 /** Media storage: files under the data folder, described in the service database. */
 export class MediaStore {
+  /** Files a test control makes the media GETs answer wrongly. */
+  readonly replyFaults = new MediaReplyFaults();
+
   constructor(
     private readonly db: ServiceDatabase,
     private readonly folder: string,

@@ -43,4 +43,7 @@ export abstract class BrowserFolders implements AppFileSystem {
   abstract readBytes(path: string): Promise<Uint8Array | undefined>;
   abstract writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   abstract deleteFile(path: string): Promise<void>;
+  abstract fileLength(path: string): Promise<number | undefined>;
+  abstract readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;
+  abstract appendBytes(path: string, bytes: Uint8Array): Promise<void>;
 }

@@ -31,6 +31,19 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.listFiles('/nowhere')).toEqual([]);
   });
 
+  it('appends to a file, creating it with its folders, and reads its length and ranges without the rest', async () => {
+    const files = await open();
+    await files.appendBytes('/cache/v/part', bytes(1, 2));
+    await files.appendBytes('/cache/v/part', bytes(3, 4, 5));
+    expect(await files.directoryExists('/cache/v')).toBe(true);
+    expect(await files.fileLength('/cache/v/part')).toBe(5);
+    expect(await files.readRange('/cache/v/part', 1, 3)).toEqual(bytes(2, 3, 4));
+    expect(await files.readRange('/cache/v/part', 3, 10)).toEqual(bytes(4, 5));
+    expect(await files.readRange('/cache/v/part', 9, 4)).toEqual(bytes());
+    expect(await files.fileLength('/cache/v/none')).toBeUndefined();
+    expect(await files.readRange('/cache/v/none', 0, 4)).toBeUndefined();
+  });
+
   it('creates the folders of a written file, replaces it and deletes it once or twice', async () => {
     const files = await open();
     await files.writeBytes('databases//app.db', bytes(1, 2, 3));

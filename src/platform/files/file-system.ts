@@ -23,6 +23,12 @@ export interface AppFileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Deleting a file that does not exist succeeds. */
   deleteFile(path: string): Promise<void>;
+  /** The file's length in bytes without reading it, or undefined when it does not exist. */
+  fileLength(path: string): Promise<number | undefined>;
+  /** Up to `length` bytes from `offset` (fewer at the end), or undefined when the file does not exist. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;
+  /** Adds the bytes at the end of the file, creating it and its folders when missing; large files grow by parts. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** The top-level folder the SQLite layer keeps its database files in. */

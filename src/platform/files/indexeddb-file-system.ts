@@ -55,6 +55,24 @@ export class IndexedDbFileSystem extends BrowserFolders {
     await Promise.all([...writes, file, tx.done]);
   }
 
+  async fileLength(path: string): Promise<number | undefined> {
+    return (await this.readBytes(path))?.length;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
+    return (await this.readBytes(path))?.slice(offset, offset + Math.max(0, length));
+  }
+
+  // This stand-in store keeps a file as one value, so an append rewrites it; the private file system appends in place.
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const before = await this.readBytes(path);
+    if (before === undefined) return this.writeBytes(path, bytes);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    await this.writeBytes(path, joined);
+  }
+
   async deleteFile(path: string): Promise<void> {
     await this.db.delete(fileStore, normalisedPath(path));
   }

@@ -96,6 +96,23 @@ export class MemoryFileSystem implements AppFileSystem {
     this.files.delete(normalisedPath(path));
   }
 
+  async fileLength(path: string): Promise<number | undefined> {
+    return this.files.get(normalisedPath(path))?.length;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
+    return this.files.get(normalisedPath(path))?.slice(offset, offset + Math.max(0, length));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const before = this.files.get(normalisedPath(path));
+    if (before === undefined) return this.writeBytes(path, bytes);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(normalisedPath(path), joined);
+  }
+
   private ensureWritable(path: string): void {
     const blocked = (this.options.unwritable ?? []).some((root) => path === root || path.startsWith(`${root}/`));
     if (blocked) throw new Error(`cannot create ${path}`);

@@ -84,6 +84,37 @@ export class OpfsFileSystem extends BrowserFolders {
     }
   }
 
+  private async existingFile(path: string): Promise<File | undefined> {
+    try {
+      return await (await this.file(path, false)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async fileLength(path: string): Promise<number | undefined> {
+    return (await this.existingFile(path))?.size;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined> {
+    const file = await this.existingFile(path);
+    if (file === undefined) return undefined;
+    return new Uint8Array(await file.slice(offset, offset + Math.max(0, length)).arrayBuffer());
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const writable = await (await this.file(path, true)).createWritable({ keepExistingData: true });
+    try {
+      const size = (await this.existingFile(path))?.size ?? 0;
+      await writable.write({ type: 'write', position: size, data: bytes as Uint8Array<ArrayBuffer> });
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   async deleteFile(path: string): Promise<void> {
     const folder = pathParts(path);
     const name = folder.pop();

@@ -1,0 +1,33 @@
+/** An HTTP answer whose body is read part by part, never whole. */
+export interface ByteStreamResponse {
+  status: number;
+  /** The announced Content-Length; undefined when absent or not a number. */
+  contentLength: number | undefined;
+  chunks(): AsyncIterable<Uint8Array>;
+}
+
+export type ByteStreamFetch = (url: string) => Promise<ByteStreamResponse>;
+
+/** GET through the platform's fetch, handing the body on in the parts the network delivers. */
+export const fetchByteStream: ByteStreamFetch = async (url) => {
+  const response = await fetch(url);
+  const announced = response.headers.get('content-length');
+  const length = announced === null ? Number.NaN : Number(announced);
+  return {
+    status: response.status,
+    contentLength: Number.isFinite(length) && length >= 0 ? length : undefined,
+    async *chunks() {
+      if (response.body === null) return;
+      const reader = response.body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    },
+  };
+};

@@ -4,6 +4,7 @@ import { DataSp, DataSpStore, installDataSp, userScopedKey } from '../../core/st
 import { FullUserInfo } from '../../core/users/user-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
+import { SoundElem } from '../../im/records/message-elements';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
@@ -217,9 +218,16 @@ describe('foreground, voice and navigation', () => {
     expect(logic.isChatForeground).toBe(false);
   });
 
-  it('stops the voice player', () => {
+  it('stops the voice player', async () => {
     const { logic } = startChat();
-    logic.voicePlayer.playingID = 'v1';
+    logic.voicePlayer.onInit();
+    const message = Object.assign(new Message(), {
+      clientMsgID: 'v1',
+      sendID: 'someone-else',
+      soundElem: new SoundElem({ sourceUrl: 'https://media.example/v1.m4a' }),
+    });
+    await logic.voicePlayer.playQueue([{ message, conversationID: 'c', title: '', subtitle: '' }]);
+    expect(logic.voicePlayer.isPlaying).toBe(true);
     logic.stopAudioPlayer();
     expect(logic.voicePlayer.isPlaying).toBe(false);
   });

@@ -1802,7 +1802,7 @@ export class ChatLogic {
   }
 
   stopAudioPlayer(): void {
-    this.voicePlayer.reset();
+    void this.voicePlayer.player.pause();
   }
 
   /** A tap on a mention, link, mail address or phone number of a message text. */

@@ -80,6 +80,5 @@ export function canReEditRevoked(chat: ChatLogic, message: Message): boolean {
 }
 
 export function isVoicePlaying(chat: ChatLogic, message: Message): boolean {
-  const id = message.clientMsgID ?? '';
-  return id !== '' && chat.voicePlayer.playingID === id;
+  return chat.voicePlayer.isPlayingMessage(message.clientMsgID);
 }

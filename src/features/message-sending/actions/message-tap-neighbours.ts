@@ -7,10 +7,11 @@ import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { openMessageContent } from '../../files/open-message-content';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+import { audioFileQueue, voiceQueueFrom, type VoiceQueueSource } from '../../media/voice-queue';
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
- * that feature's entry where it exists; voice playback and meetings say they are not available yet.
+ * that feature's entry where it exists; meetings say they are not available yet.
  */
 export interface MessageTapNeighbours {
   checkCallingBusy(): boolean;
@@ -27,6 +28,14 @@ export interface MessageTapNeighbours {
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
 
+function voiceQueueSource(chat: ChatLogic): VoiceQueueSource {
+  return {
+    conversationID: chat.messageController.conversationID,
+    chatTitle: chat.title,
+    markPlayed: (message) => void chat.messageController.markSingleRead(message),
+  };
+}
+
 export const appMessageTapNeighbours: MessageTapNeighbours = {
   checkCallingBusy,
   startCall: (peerUserID, media) =>
@@ -36,8 +45,9 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       inviteeUserIDs: [peerUserID],
     }),
   joinMeetingById: async () => notYet(),
-  playVoice: notYet,
-  playFileAudio: notYet,
+  playVoice: (chat, message) =>
+    void chat.voicePlayer.playQueue(voiceQueueFrom(chat.messageController.messages, message, voiceQueueSource(chat))),
+  playFileAudio: (chat, message) => void chat.voicePlayer.playQueue(audioFileQueue(message, voiceQueueSource(chat))),
   markVoicePlayed: (chat, message) => void chat.messageController.markSingleRead(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),

@@ -1,4 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
+import { JsonFields, type JsonInput } from '../../core/text/json-fields';
+import type { WireMap } from '../../core/text/json-fields';
 
 /** A friend-list row: the user with its A-to-Z index fields and whether it starts its letter's section. */
 export class ContactListItem extends FullUserInfo {
@@ -8,6 +10,28 @@ export class ContactListItem extends FullUserInfo {
   shortPinyin?: string;
   namePinyin?: string;
   isHeader = false;
+
+  /** The user fields plus the index fields the map carries; the header flag is never part of the map. */
+  static override fromJson(json: JsonInput): ContactListItem {
+    const item = Object.assign(new ContactListItem(), FullUserInfo.fromJson(json));
+    const f = new JsonFields(json, 'ContactListItem');
+    const tagIndex = f.text('tagIndex');
+    if (tagIndex !== undefined) item.tagIndex = tagIndex;
+    item.pinyin = f.text('pinyin');
+    item.shortPinyin = f.text('shortPinyin');
+    item.namePinyin = f.text('namePinyin');
+    return item;
+  }
+
+  override toJson(): WireMap {
+    return {
+      ...super.toJson(),
+      tagIndex: this.tagIndex,
+      pinyin: this.pinyin ?? null,
+      shortPinyin: this.shortPinyin ?? null,
+      namePinyin: this.namePinyin ?? null,
+    };
+  }
 }
 
 /** Sets the header flag on the first item and on every item whose letter differs from the one before. */

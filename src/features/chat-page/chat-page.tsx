@@ -129,6 +129,9 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       patterns,
       scale: config.fontScale,
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
+      ownUserID: config.ownUserID,
+      progressStream: logic.messageController.sendProgress,
+      isPlaying: (shown) => logic.isVoicePlaying(shown),
     };
     return (
       <MessageSelectBox logic={logic} message={message}>

@@ -1,0 +1,11 @@
+/**
+ * The corners of media, file and card contents as CSS: 6 everywhere but the top corner of the sender's
+ * side, which stays square (top-right for own messages, top-left for received ones).
+ */
+export function bubbleBorderRadius(isMine: boolean): string {
+  const round = 'calc(6 * var(--design-r, 1px))';
+  return isMine ? `${round} 0 ${round} ${round}` : `0 ${round} ${round} ${round}`;
+}
+
+/** The widest a message content, card or hint line gets, in design width units. */
+export const maxContentWidth = 247;

@@ -16,6 +16,7 @@ import { ChatMessageListView } from './chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
+import { chatContentContextOf } from './chat-content-context';
 import { MessageMenu } from './message-menu';
 import { PinnedMessageLine } from './pinned-message-line';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
@@ -79,6 +80,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
 const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const [source] = useState(() => chatListSourceOf(logic));
   const [actions] = useState(() => messageItemActionsOf(logic));
+  const [chatContext] = useState(() => chatContentContextOf(logic));
   const [menuFor, setMenuFor] = useState<MessageItemConfig | undefined>(undefined);
   const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
   const highlighted = source.highlightedId;
@@ -128,10 +130,8 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
     const contentSettings: ContentSettings = {
       patterns,
       scale: config.fontScale,
+      chat: chatContext,
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
-      ownUserID: config.ownUserID,
-      progressStream: logic.messageController.sendProgress,
-      isPlaying: (shown) => logic.isVoicePlaying(shown),
     };
     return (
       <MessageSelectBox logic={logic} message={message}>

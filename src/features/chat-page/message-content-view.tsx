@@ -6,9 +6,9 @@ import { ChatHintTextView } from '../message-texts/chat-hint-text-view';
 import { atUsersNameMap } from '../message-texts/mention-text';
 import { messageSummary } from '../message-texts/message-summary';
 import { revokeNoticeContentType } from '../chat-session/revoke-marker';
+import { customContentOf, type ChatContentContext } from './custom-content-view';
 import { ChatRichText } from './message-text-renderer';
 import { RevokeNoticeLine } from './revoke-notice-line';
-import { mediaContentOf, type MediaContentSettings } from './media-content';
 import type { TextPattern } from './message-text-spans';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
@@ -17,12 +17,14 @@ export type MessageContent =
   | { readonly kind: 'bare'; readonly view: ReactNode }
   | { readonly kind: 'framed'; readonly view: ReactNode; readonly bubble: boolean };
 
-export interface ContentSettings extends MediaContentSettings {
+export interface ContentSettings {
   readonly patterns: readonly TextPattern[];
   /** The chat's text size factor. */
   readonly scale: number;
   /** Receives the text a row shows, per client message ID. */
   readonly onPlainText?: (clientMsgID: string, plainText: string) => void;
+  /** The open chat, for the custom contents that read it. */
+  readonly chat?: ChatContentContext;
 }
 
 const noNames: ReadonlyMap<string, string> = new Map();
@@ -54,6 +56,8 @@ function richText(
 export function messageContentOf(message: Message, settings: ContentSettings): MessageContent {
   const type = message.contentType ?? 0;
   if (isServiceMessageType(type)) return { kind: 'none' };
+  const custom = customContentOf(message, settings.chat);
+  if (custom !== undefined) return custom;
   switch (type) {
     case 101:
       return {
@@ -76,8 +80,6 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
     default:
       break;
   }
-  const media = mediaContentOf(message, settings);
-  if (media !== undefined) return media;
   if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();

@@ -180,7 +180,7 @@ export class VoicePlaybackController {
     try {
       await this.session.configure(musicPlaybackSession);
       await this.session.setActive(true);
-      const loaded = await this.loadItem(item);
+      const loaded = await this.loadItem(item, generation);
       if (loaded && generation === this.generation) {
         await this.player.seek(0);
         item.onStart?.();
@@ -204,14 +204,17 @@ export class VoicePlaybackController {
     }
   }
 
-  /** True when the player holds the item's sound; only the user's own messages are tried from local files. */
-  async loadItem(item: VoicePlaybackItem): Promise<boolean> {
+  /**
+   * True when the player holds the item's sound; only the user's own messages are tried from local files.
+   * Once the generation has moved on it loads nothing more, so a late download cannot replace the new sound.
+   */
+  async loadItem(item: VoicePlaybackItem, generation = this.generation): Promise<boolean> {
     const sound = item.message.soundElem;
     const localPath = item.localPath ?? sound?.soundPath ?? '';
     const rawUrl = item.url ?? sound?.sourceUrl ?? '';
     const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl);
-    if (isOwnMessage(item.message) && (await this.loadLocal(localPath))) return true;
-    return this.loadRemote(item, url);
+    if (isOwnMessage(item.message) && (await this.loadLocal(localPath, generation))) return true;
+    return this.loadRemote(item, url, generation);
   }
 
   private setMoved(index: number): void {
@@ -220,10 +223,10 @@ export class VoicePlaybackController {
     this.duration = statedDurationMs(this.queue[index]);
   }
 
-  private async loadLocal(path: string): Promise<boolean> {
+  private async loadLocal(path: string, generation: number): Promise<boolean> {
     if (path.trim() === '') return false;
     const files = await appFileSystem();
-    if ((await files.readBytes(path)) === undefined) return false;
+    if ((await files.readBytes(path)) === undefined || generation !== this.generation) return false;
     try {
       await this.player.loadFile(path);
       return true;
@@ -233,8 +236,8 @@ export class VoicePlaybackController {
     }
   }
 
-  private async loadRemote(item: VoicePlaybackItem, url: string | undefined): Promise<boolean> {
-    if (url === undefined) return false;
+  private async loadRemote(item: VoicePlaybackItem, url: string | undefined, generation: number): Promise<boolean> {
+    if (url === undefined || generation !== this.generation) return false;
     try {
       await this.player.loadUrl(url);
       return true;
@@ -242,7 +245,9 @@ export class VoicePlaybackController {
       logError(`load queued remote voice failed url=${url}`, error, errorStack(error), tag);
     }
     try {
-      await this.player.loadFile(await fetchIntoVoiceCache(item, url, this.openHttpClient));
+      const path = await fetchIntoVoiceCache(item, url, this.openHttpClient);
+      if (generation !== this.generation) return false;
+      await this.player.loadFile(path);
       return true;
     } catch {
       return false;

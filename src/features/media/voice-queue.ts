@@ -41,7 +41,10 @@ export function voiceQueueFrom(
   if (at < 0) return [voiceItem(tapped, source)];
   return messages
     .slice(at)
-    .filter((message, offset) => offset === 0 || (message.contentType === voice && (message.clientMsgID ?? '') !== '' && hasSound(message)))
+    .filter(
+      (message, offset) =>
+        offset === 0 || (message.contentType === voice && (message.clientMsgID ?? '') !== '' && hasSound(message)),
+    )
     .map((message) => voiceItem(message, source));
 }
 

@@ -45,8 +45,16 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       inviteeUserIDs: [peerUserID],
     }),
   joinMeetingById: async () => notYet(),
+  // A voice message plays with the voice messages after it; another message (a tag notice's voice, handed in
+  // as a copy that carries the sound) plays alone, since the list holds it without the sound.
   playVoice: (chat, message) =>
-    void chat.voicePlayer.playQueue(voiceQueueFrom(chat.messageController.messages, message, voiceQueueSource(chat))),
+    void chat.voicePlayer.playQueue(
+      voiceQueueFrom(
+        message.contentType === 103 ? chat.messageController.messages : [],
+        message,
+        voiceQueueSource(chat),
+      ),
+    ),
   playFileAudio: (chat, message) => void chat.voicePlayer.playQueue(audioFileQueue(message, voiceQueueSource(chat))),
   markVoicePlayed: (chat, message) => void chat.messageController.markSingleRead(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>

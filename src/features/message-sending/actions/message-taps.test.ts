@@ -18,7 +18,7 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { groupConversation, startChat } from '../../chat-session/chat-logic.test-support';
 import { testMessage } from '../../chat-session/message-list.test-support';
 import { signedInChatPerTest } from '../../chat-session/signed-in-chat.test-support';
-import type { MessageTapNeighbours } from './message-tap-neighbours';
+import { appMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import {
   faceViewerOf,
   groupReadListArgumentsOf,
@@ -187,6 +187,17 @@ describe('onMessageTap', () => {
     await onMessageTap(logic, message, { ...neighbours, playVoice: (_chat, copy) => played(copy) });
     expect(message.soundElem).toBeUndefined();
     expect(played.mock.calls[0]?.[0]).toMatchObject({ clientMsgID: 'c1', soundElem: { duration: 4 } });
+  });
+
+  it('plays a tag notice voice alone, from the copy that carries it, through the app’s player', async () => {
+    const logic = chat('single');
+    const notice = custom({ customType: 903, data: { url: '/velmar/data/n.m4a' } });
+    logic.messageController.replaceMessages([notice, testMessage({ clientMsgID: 'v2', contentType: 103 })]);
+    const play = vi.spyOn(logic.voicePlayer, 'playQueue').mockResolvedValue(undefined);
+    await onMessageTap(logic, notice, appMessageTapNeighbours);
+    const queue = play.mock.calls[0]?.[0] ?? [];
+    expect(queue).toHaveLength(1);
+    expect(queue[0]?.message.soundElem?.sourceUrl).toBe(`${mediaBaseUrl()}/velmar/data/n.m4a`);
   });
 
   it('opens the editor with the chat’s group info when it has one', async () => {

@@ -17,6 +17,7 @@ import { isMediaReplyFault } from '../media/media-reply-faults';
 import { refuseOtherHosts } from '../http/host-check';
 import { groupRightsControlTable } from './group-rights-controls';
 import { groupSeedingControlTable } from './group-seeding-controls';
+import { friendSeedingControlTable } from './friend-seeding-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -50,6 +51,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
   return {
     ...groupRightsControlTable(controls),
     ...groupSeedingControlTable(controls),
+    ...friendSeedingControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

@@ -10,6 +10,7 @@ import type { MediaReplyFault } from '../media/media-reply-faults';
 import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
+import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -21,7 +22,7 @@ export interface IssuedTokens {
  * What tests may force on the running service. The same functions back the HTTP controls and the
  * in-process handle of `startLocalService`.
  */
-export interface TestControls extends GroupRightsControls, GroupSeedingControls {
+export interface TestControls extends GroupRightsControls, GroupSeedingControls, FriendSeedingControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -105,6 +106,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
   return {
     ...createGroupRightsControls(service),
     ...createGroupSeedingControls(service),
+    ...createFriendSeedingControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

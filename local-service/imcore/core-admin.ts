@@ -9,6 +9,7 @@ import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
 import type { KickResult } from './member-management';
+import type { BulkFriends, BulkFriendsRequest } from './bulk-friends';
 
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
@@ -169,6 +170,8 @@ export interface ImCoreAdmin {
   seedConversations(request: BulkConversationsRequest): BulkConversations;
   /** A super group of many members with a long history, in bulk and without callbacks (see the request). */
   seedLargeGroup(request: LargeGroupSeedRequest): SeededLargeGroup;
+  /** Many friends of one user, in bulk and without callbacks (see the request). */
+  seedFriends(request: BulkFriendsRequest): BulkFriends;
 
   /** The conversation ID of a one-to-one chat of two users, and of a group. */
   singleConversationID(a: string, b: string): string;

@@ -26,6 +26,11 @@ export interface ImCoreControls {
   restoreConnection(userID?: string): void;
   /** The next sync of the user(s) ends with onSyncServerFailed instead of onSyncServerFinish. */
   failNextSync(userID?: string): void;
+  /**
+   * While held, a sync of the user(s) reports its "friends" phase running and never completes it; lifting
+   * the hold completes the phase of every session kept running.
+   */
+  holdFriendSync(held: boolean, userID?: string): void;
   /** Another device took over: onKickedOffline, then the sessions are logged out. */
   kickOffline(userID: string): void;
   /** The server signed the user out on one platform: its sessions get onKickedOffline and are logged out. */

@@ -20,6 +20,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
   const sessions = new Set<CoreSessionMachine>();
   const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();
   const syncFailures = new Set<string>();
+  const friendSyncHolds = new Set<string>();
   const corrupted = new Set<string>();
   let loginFailure: CoreError | undefined;
 
@@ -39,6 +40,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
       syncFailures.delete(key);
       return true;
     },
+    isFriendSyncHeld: (userID) => applies(friendSyncHolds, userID),
     isCorrupted: (userID) => applies(corrupted, userID),
     repair: (userID) => {
       corrupted.delete(userID);
@@ -66,6 +68,15 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     },
     failNextSync: (userID) => {
       syncFailures.add(userID ?? everyone);
+    },
+    holdFriendSync: (held, userID) => {
+      if (held) {
+        friendSyncHolds.add(userID ?? everyone);
+        return;
+      }
+      if (userID === undefined) friendSyncHolds.clear();
+      else friendSyncHolds.delete(userID);
+      for (const session of sessionsOf(userID)) session.finishHeldFriendSync();
     },
     kickOffline: (userID) => {
       for (const session of sessionsOf(userID)) session.forceOffline('onKickedOffline');

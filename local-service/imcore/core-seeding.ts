@@ -1,4 +1,5 @@
 import { seedBulkConversations } from './bulk-conversations';
+import { seedBulkFriends } from './bulk-friends';
 import { seedLargeGroup } from './bulk-large-group';
 import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
@@ -124,6 +125,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     groupMembersInfo: (viewerID, groupID, userIDs) => groupMembersInfo(ctx, viewerID, groupID, userIDs),
     joinedGroupPage: (userID, page) => joinedGroupPage(ctx, userID, page),
     seedConversations: (request) => seedBulkConversations(ctx, request),
+    seedFriends: (request) => seedBulkFriends(ctx, request),
     seedLargeGroup: (request) => seedLargeGroup(ctx, request),
     singleConversationID: (a, b) => singleConversationID(a, b),
     groupConversationID: (groupID) => groupConversationID(groupID),

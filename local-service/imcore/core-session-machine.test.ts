@@ -109,10 +109,17 @@ describe('session state machine', () => {
       'onSyncServerStart',
       'onSyncServerProgress',
       'onSyncServerProgress',
+      'onSyncServerProgress',
+      'onSyncServerProgress',
       'onSyncServerFinish',
     ]);
     const progress = client.data<{ status: string; phase: string }>('onSyncServerProgress');
-    expect(progress.map((p) => p.status)).toEqual(['running', 'done']);
+    expect(progress.map((p) => `${p.phase} ${p.status}`)).toEqual([
+      'friends running',
+      'conversations running',
+      'friends completed',
+      'conversations done',
+    ]);
   });
 
   it('delivers only the listeners the session registered', async () => {
@@ -157,8 +164,30 @@ describe('test controls', () => {
       'onSyncServerStart',
       'onSyncServerProgress',
       'onSyncServerProgress',
+      'onSyncServerProgress',
+      'onSyncServerProgress',
       'onSyncServerFinish',
     ]);
+  });
+
+  it("holds the friend phase running, for the held user only, and completes it when the hold is lifted", async () => {
+    host.admin.seedFriends({ ownerUserID: 'alice', count: 3 });
+    host.controls.holdFriendSync(true, 'alice');
+    const held = new CoreTestClient(host);
+    await held.loginAs('alice');
+    const other = new CoreTestClient(host);
+    await other.loginAs('bob');
+    const friendPhase = (client: CoreTestClient) =>
+      client
+        .data<{ status: string; phase: string; completed: number; total: number }>('onSyncServerProgress')
+        .filter((p) => p.phase === 'friends')
+        .map((p) => `${p.status} ${p.completed}/${p.total}`);
+    const aliceFriends = (await held.json('getFriendCount', 'friendshipManager')) as number;
+    expect(friendPhase(held)).toEqual([`running 0/${aliceFriends}`]);
+    expect(held.types('conversationListener').at(-1)).toBe('onSyncServerFinish');
+    expect(friendPhase(other).at(-1)).toMatch(/^completed /);
+    host.controls.holdFriendSync(false, 'alice');
+    expect(friendPhase(held)).toEqual([`running 0/${aliceFriends}`, `completed ${aliceFriends}/${aliceFriends}`]);
   });
 
   it('keeps a login offline while the connection is forced down', async () => {
@@ -177,9 +206,12 @@ describe('test controls', () => {
       'onSyncServerStart',
       'onSyncServerProgress',
       'onSyncServerProgress',
+      'onSyncServerProgress',
+      'onSyncServerProgress',
       'onSyncServerFailed',
     ]);
-    expect(first.data<{ status: string }>('onSyncServerProgress').at(-1)?.status).toBe('failed');
+    const progress = first.data<{ status: string; phase: string }>('onSyncServerProgress');
+    expect(progress.slice(2).map((p) => `${p.phase} ${p.status}`)).toEqual(['friends failed', 'conversations failed']);
     const second = new CoreTestClient(host);
     await second.loginAs('alice');
     expect(second.types('conversationListener').at(-1)).toBe('onSyncServerFinish');

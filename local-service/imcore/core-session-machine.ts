@@ -33,6 +33,8 @@ export interface SessionPolicy {
   takeLoginFailure(): CoreError | undefined;
   connectionFailure(userID: string): { errCode: number; errMsg: string } | undefined;
   takeSyncFailure(userID: string): boolean;
+  /** While true the user's friend sync stays running until the hold is lifted. */
+  isFriendSyncHeld(userID: string): boolean;
   isCorrupted(userID: string): boolean;
   repair(userID: string): void;
 }
@@ -101,6 +103,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private generation = 0;
   /** The newest message when the connection dropped; what came after is handed over at the reconnect. */
   private offlineMark: number | undefined;
+  /** The friend phase of the last sync, when a hold keeps it running. */
+  private heldFriendSync: { syncID: string; total: number } | undefined;
   private readonly listeners = new Set<string>();
   private readonly methods: Map<string, { manager: string; run: DataMethod }>;
 
@@ -322,17 +326,43 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
         canBrowse: true,
       });
     this.deliver('conversationListener', 'onSyncServerStart', null);
+    const friends = this.friendCount();
+    this.deliverFriendProgress(syncID, 'running', 0, friends);
     this.deliver('conversationListener', 'onSyncServerProgress', progress('running', 0));
     if (this.policy.takeSyncFailure(this.userID)) {
+      this.deliverFriendProgress(syncID, 'failed', 0, friends);
       this.deliver('conversationListener', 'onSyncServerProgress', progress('failed', 0));
       this.deliver('conversationListener', 'onSyncServerFailed', null);
       return;
     }
+    if (this.policy.isFriendSyncHeld(this.userID)) this.heldFriendSync = { syncID, total: friends };
+    else this.deliverFriendProgress(syncID, 'completed', friends, friends);
     const mark = this.offlineMark;
     this.offlineMark = undefined;
     if (mark !== undefined) deliverOfflineMessages(this.ctx, this.userID, mark, this);
     this.deliver('conversationListener', 'onSyncServerProgress', progress('done', n));
     this.deliver('conversationListener', 'onSyncServerFinish', null);
+  }
+
+  /** The hold was lifted: a friend sync kept running completes now. */
+  finishHeldFriendSync(): void {
+    const held = this.heldFriendSync;
+    this.heldFriendSync = undefined;
+    if (held === undefined || this.status !== LoginStatus.loggedIn) return;
+    this.deliverFriendProgress(held.syncID, 'completed', held.total, held.total);
+  }
+
+  private friendCount(): number {
+    const { n } = this.ctx.sql('SELECT COUNT(*) AS n FROM friends WHERE owner_id = ?').get(this.userID) as { n: number };
+    return n;
+  }
+
+  private deliverFriendProgress(syncID: string, status: string, completed: number, total: number): void {
+    this.deliver(
+      'conversationListener',
+      'onSyncServerProgress',
+      jsonText({ syncID, phase: 'friends', status, completed, total, initialRecovery: false, unit: 'records' }),
+    );
   }
 
   /** Kicked or token expired: tell the app, then the session is logged out. */
@@ -345,6 +375,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private endLogin(): void {
     this.generation++;
     this.offlineMark = undefined;
+    this.heldFriendSync = undefined;
     if (this.userID !== '') this.ctx.detach(this.userID, this);
     this.ctx.forgetStatusWatcher(this);
     this.connected = false;

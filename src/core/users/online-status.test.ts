@@ -10,14 +10,15 @@ describe('formatOnlineStatusText', () => {
     [
       'online with address and location',
       { isOnline: true, ip: '1.2.3.4', ipLocation: '上海' },
-      {},
+      { includeAddress: true },
       '在线\nIP：1.2.3.4/上海',
     ],
+    ["another user's address is left out", { isOnline: true, ip: '1.2.3.4', ipLocation: '上海' }, {}, '在线'],
     ['offline with a time and no address', { lastOnlineAt: at }, {}, formatTimestamp(at)],
     [
       'a time given as decimal text',
       { lastOnlineAt: String(at), ip: '1.2.3.4' },
-      {},
+      { includeAddress: true },
       `${formatTimestamp(at)}\nIP：1.2.3.4`,
     ],
     ['an override of 0 keeps the map time', { lastOnlineAt: at }, { lastOnlineAt: 0 }, formatTimestamp(at)],
@@ -28,7 +29,7 @@ describe('formatOnlineStatusText', () => {
       formatTimestamp(at),
     ],
     ['the live time wins over the map', { lastOnlineAt: 5 }, { lastOnlineAt: at }, formatTimestamp(at)],
-    ['location only', { ipLocation: '北京' }, {}, 'IP：北京'],
+    ['location only', { ipLocation: '北京' }, { includeAddress: true }, 'IP：北京'],
     ['offline with nothing known', { lastOnlineAt: 'soon' }, {}, ''],
   ])('%s', (_, info, live, text) => {
     expect(formatOnlineStatusText(info, live)).toBe(text);
@@ -41,10 +42,14 @@ describe('hasOnlineStatusInfo and adminExtOf', () => {
     [{}, false],
     [{ isOnline: false, ip: '', lastOnlineAt: '0' }, false],
     [{ isOnline: true }, true],
-    [{ ip: '1.2.3.4' }, true],
     [{ lastOnlineAt: '12' }, true],
   ])('%j -> %s', (info, has) => {
     expect(hasOnlineStatusInfo(info)).toBe(has);
+  });
+
+  it('counts an address only where it is shown', () => {
+    expect(hasOnlineStatusInfo({ ipLocation: '北京' })).toBe(false);
+    expect(hasOnlineStatusInfo({ ip: '1.2.3.4' }, { includeAddress: true })).toBe(true);
   });
 
   it.each([

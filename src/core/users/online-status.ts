@@ -31,24 +31,36 @@ function lastOnlineOf(info: JsonInput): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** Whether the map carries anything worth a status line. */
-export function hasOnlineStatusInfo(info: JsonInput | null | undefined): boolean {
+/**
+ * Another user's IP address and its location are theirs alone: only one's own status shows them.
+ */
+export interface OnlineStatusOptions {
+  isOnline?: boolean;
+  lastOnlineAt?: number;
+  /** One's own status: the "IP：" line is shown. */
+  includeAddress?: boolean;
+}
+
+/** Whether the map carries anything worth a status line (the address counts only where it is shown). */
+export function hasOnlineStatusInfo(
+  info: JsonInput | null | undefined,
+  { includeAddress = false }: Pick<OnlineStatusOptions, 'includeAddress'> = {},
+): boolean {
   if (info === null || info === undefined) return false;
   return (
     info['isOnline'] === true ||
-    textOf(info['ip']) !== '' ||
-    textOf(info['ipLocation']) !== '' ||
+    (includeAddress && (textOf(info['ip']) !== '' || textOf(info['ipLocation']) !== '')) ||
     lastOnlineOf(info) >= 1
   );
 }
 
 /**
- * The status text: "在线" or the last-online time, then "IP：" with address and location when known. The
- * live state from the IM core, when given, overrides the map's.
+ * The status text: "在线" or the last-online time, then, for one's own status, "IP：" with address and
+ * location when known. The live state from the IM core, when given, overrides the map's.
  */
 export function formatOnlineStatusText(
   info: JsonInput,
-  { isOnline, lastOnlineAt = 0 }: { isOnline?: boolean; lastOnlineAt?: number } = {},
+  { isOnline, lastOnlineAt = 0, includeAddress = false }: OnlineStatusOptions = {},
 ): string {
   const online = isOnline ?? info['isOnline'] === true;
   const ip = textOf(info['ip']);
@@ -58,6 +70,6 @@ export function formatOnlineStatusText(
   const lines: string[] = [];
   if (online) lines.push('在线');
   else if (timeText !== '') lines.push(timeText);
-  if (ip !== '' || location !== '') lines.push(`IP：${[ip, location].filter((part) => part !== '').join('/')}`);
+  if (includeAddress && (ip !== '' || location !== '')) lines.push(`IP：${[ip, location].filter((part) => part !== '').join('/')}`);
   return lines.join('\n');
 }

@@ -45,7 +45,7 @@ describe('nickname badges against the local service', () => {
       loadNicknameBadgeUrls(batch, { ...defaultBadgeSources, friendsInfo }),
     );
 
-    const badges = await Promise.all(ids.map((id) => loader.request(id)));
+    const badges = await Promise.all(ids.map((id) => loader.get(id)));
     expect(http.sent.map((request) => [request.body.userIDs.length, request.body.pagination])).toEqual([
       [100, { pageNumber: 1, showNumber: 100 }],
       [100, { pageNumber: 1, showNumber: 100 }],
@@ -58,7 +58,7 @@ describe('nickname badges against the local service', () => {
     const withBadge = [...byID].filter(([, url]) => url !== null);
     expect(withBadge).toEqual([[http.service.demo.li!.userID, expect.stringMatching(`^${http.service.urls.media}/`)]]);
 
-    await Promise.all(ids.map((id) => loader.request(id)));
+    await Promise.all(ids.map((id) => loader.get(id)));
     expect(http.sent).toHaveLength(3);
   });
 

@@ -24,13 +24,14 @@ describe("the peer's presence in an open single chat", () => {
     await until(() => chat.peerOnline, 'Bob online');
     expect(chat.peerOnlineText).toBe('在线');
     await until(() => (chat.peerOnlineDetail ?? '').startsWith('在线'), 'the detail line with the live state');
-    expect(chat.peerOnlineDetail).toBe('在线\nIP：203.0.113.24/上海');
+    // Bob's address is his own: Alice sees the state, never the IP line.
+    expect(chat.peerOnlineDetail).toBe('在线');
 
     await phone.call('logout');
     await until(() => !chat.peerOnline, 'Bob offline again');
     expect(chat.peerOnlineText).toBe('离线');
     // Offline: the detail line shows the time Bob was last seen, to the second.
-    expect(chat.peerOnlineDetail).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\nIP：203\.0\.113\.24\/上海$/);
+    expect(chat.peerOnlineDetail).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   }, 60_000);
 
   it('shows nothing with the presence switch off, and subscribes to nothing', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
+import { formatTimestamp } from '../../core/text/time-labels';
 import { adminExtKey } from '../../core/users/nickname-badge';
 import { UserStatusInfo } from '../../im/records/receipt-records';
 import type { ValueSubject } from '../../im/events/event-subject';
@@ -93,16 +94,18 @@ describe("the peer's presence", () => {
   it("fills the detail line from the peer's presence record, passing a negative time as none", async () => {
     const logic = openWith({});
     await vi.runAllTimersAsync();
-    const admin = { isOnline: true, ip: '1.2.3.4', lastOnlineAt: 0 };
+    // The peer's address stays out of the line: only one's own status shows it.
+    const seenAt = Date.UTC(2026, 0, 2, 3, 4, 5);
+    const admin = { isOnline: true, ip: '1.2.3.4', lastOnlineAt: seenAt };
     logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: JSON.stringify({ [adminExtKey]: admin }) }));
     statusStream(logic).add(status({ status: 0, lastOnlineAt: -5 }));
     await vi.runAllTimersAsync();
-    expect(logic.peerOnlineDetail).toBe('IP：1.2.3.4');
+    expect(logic.peerOnlineDetail).toBe(formatTimestamp(seenAt));
     // A record without presence data keeps the line.
     logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: '' }));
     statusStream(logic).add(status({ status: 1 }));
     await vi.runAllTimersAsync();
-    expect(shown(logic)).toEqual([true, '在线', 'IP：1.2.3.4']);
+    expect(shown(logic)).toEqual([true, '在线', formatTimestamp(seenAt)]);
   });
 
   it.each([

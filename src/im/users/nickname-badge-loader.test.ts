@@ -38,9 +38,9 @@ describe('NicknameBadgeLoader', () => {
   it('sends 250 requests as lookups of 100, 100 and 50 IDs, 30 ms apart, then serves them from the cache', async () => {
     const start = nowMs();
     const ids = Array.from({ length: 250 }, (_, i) => `u${i}`);
-    const futures = ids.map((id) => loader.request(id));
+    const futures = ids.map((id) => loader.get(id));
     // A second request for a waiting user joins the first.
-    expect(loader.request('u7')).toBe(futures[7]);
+    expect(loader.get('u7')).toBe(futures[7]);
     await vi.advanceTimersByTimeAsync(29);
     expect(batches.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -56,7 +56,7 @@ describe('NicknameBadgeLoader', () => {
     const badges = await Promise.all(futures);
     expect(badges[249]).toEqual(new NicknameBadge('https://cdn.example/u249.png'));
 
-    await Promise.all(ids.map((id) => loader.request(id)));
+    await Promise.all(ids.map((id) => loader.get(id)));
     await vi.advanceTimersByTimeAsync(100);
     expect(batches.calls).toHaveLength(3);
   });
@@ -65,40 +65,40 @@ describe('NicknameBadgeLoader', () => {
     [59_000, 1],
     [60_000, 2],
   ])('a request %i ms after the lookup makes %i lookups in all', async (later, lookups) => {
-    const first = loader.request('u1');
+    const first = loader.get('u1');
     await vi.advanceTimersByTimeAsync(30);
     batches.answer(() => null);
     expect(await first).toEqual(new NicknameBadge(null));
     vi.advanceTimersByTime(later);
-    void loader.request('u1');
+    void loader.get('u1');
     await vi.advanceTimersByTimeAsync(30);
     expect(batches.calls).toHaveLength(lookups);
   });
 
   it('keeps at most 512 users, evicting the oldest first', async () => {
     const ids = Array.from({ length: 513 }, (_, i) => `u${i}`);
-    const futures = ids.map((id) => loader.request(id));
+    const futures = ids.map((id) => loader.get(id));
     for (let round = 0; round < 6; round += 1) {
       await vi.advanceTimersByTimeAsync(30);
       batches.answer();
     }
     await Promise.all(futures);
-    void loader.request('u512');
-    void loader.request('u0');
+    void loader.get('u512');
+    void loader.get('u0');
     await vi.advanceTimersByTimeAsync(30);
     expect(batches.calls.at(-1)?.ids).toEqual(['u0']);
   });
 
   it('a reset answers waiting requests at once and the running batch with nothing, caching nothing', async () => {
-    const running = loader.request('a');
+    const running = loader.get('a');
     await vi.advanceTimersByTimeAsync(30);
-    const waiting = loader.request('b');
+    const waiting = loader.get('b');
     loader.reset();
     expect(await waiting).toBeNull();
     batches.answer();
     expect(await running).toBeNull();
 
-    const again = loader.request('a');
+    const again = loader.get('a');
     await vi.advanceTimersByTimeAsync(30);
     expect(batches.calls.map((call) => call.ids)).toEqual([['a'], ['a']]);
     batches.answer();
@@ -108,10 +108,10 @@ describe('NicknameBadgeLoader', () => {
   it('a failed batch answers nothing and caches nothing', async () => {
     const load = vi.fn((_ids: readonly string[]): Promise<BadgeUrlMap> => Promise.reject(new Error('offline')));
     const failing = new NicknameBadgeLoader(load);
-    const first = failing.request('a');
+    const first = failing.get('a');
     await vi.advanceTimersByTimeAsync(30);
     expect(await first).toBeNull();
-    const second = failing.request('a');
+    const second = failing.get('a');
     await vi.advanceTimersByTimeAsync(30);
     expect(await second).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);

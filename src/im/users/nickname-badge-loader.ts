@@ -82,7 +82,7 @@ export class NicknameBadgeLoader {
     return NicknameBadgeLoader.shared;
   }
 
-  request(userID: string): Promise<NicknameBadge | null> {
+  get(userID: string): Promise<NicknameBadge | null> {
     const cached = this.cache.get(userID);
     if (cached !== undefined && nowMs() - cached.fetchedAt < badgeCacheLifetimeMs) return Promise.resolve(cached.badge);
     const joined = this.inFlight.get(userID);

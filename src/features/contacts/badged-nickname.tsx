@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
+import styles from './badged-nickname.module.css';
+import { PublicUserInfoView } from './public-user-info-view';
+
+export interface BadgedNicknameProps {
+  text: string;
+  userID: string | undefined;
+  /** The badge the caller already knows; shown until the lookup answers. */
+  badgeUrl?: string | null;
+  className?: string;
+  style?: CSSProperties;
+  maxLines?: number;
+  badgeHeight?: number;
+  badgeMaxWidth?: number;
+  gap?: number;
+  /** Replaces the text as the name. */
+  nameView?: ReactNode;
+  badgeOnly?: boolean;
+}
+
+/** A name with the user's nickname badge after it. */
+export const BadgedNickname = observer(function BadgedNickname({
+  text,
+  userID,
+  badgeUrl,
+  className,
+  style,
+  maxLines = 1,
+  badgeHeight = 18,
+  badgeMaxWidth = 64,
+  gap = 4,
+  nameView,
+  badgeOnly = false,
+}: BadgedNicknameProps) {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const [state] = useState(
+    () => new PublicUserInfoView({ isVisible: () => route === undefined || navigator.current?.id === route.id }),
+  );
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  useEffect(() => {
+    state.mount(userID, badgeUrl);
+    return () => state.dispose();
+  }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- later inputs go through update
+  useEffect(() => state.update(userID, badgeUrl), [state, userID, badgeUrl]);
+  const url = state.shownUrl;
+  const name =
+    nameView ??
+    (maxLines > 1 ? (
+      <span className={styles.lines} style={{ WebkitLineClamp: maxLines }}>
+        {text.trim()}
+      </span>
+    ) : (
+      <span className={styles.name}>{text.trim()}</span>
+    ));
+  if (url === null || url === failedUrl) {
+    if (badgeOnly) return null;
+    return (
+      <span className={`${styles.badgedName} ${className ?? ''}`} style={style}>
+        {name}
+      </span>
+    );
+  }
+  return (
+    <span className={`${styles.badgedName} ${className ?? ''}`} style={{ ...style, gap }} data-badge-url={url}>
+      {!badgeOnly && name}
+      <img
+        className={styles.badge}
+        src={url}
+        alt=""
+        style={{ maxHeight: badgeHeight, maxWidth: badgeMaxWidth, height: badgeHeight }}
+        onError={() => setFailedUrl(url)}
+      />
+    </span>
+  );
+});

@@ -1,0 +1,90 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
+import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
+import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
+import { lookupNicknameBadge } from './nickname-badge-lookup';
+
+export const badgeRecheckMs = 60_000;
+
+export interface PublicUserInfoViewDeps {
+  readonly lookup?: (userID: string) => Promise<NicknameBadge | null>;
+  readonly lifecycle?: AppLifecycleSource;
+  /** Whether the name is on the route the user sees; names on routes below it are not re-checked. */
+  readonly isVisible?: () => boolean;
+}
+
+/**
+ * The badge state of one badged name: the caller's badge at once, then the looked-up one, re-checked when
+ * the app comes back and once a minute while it shows. The generation drops answers of older inputs.
+ */
+export class PublicUserInfoView {
+  shownUrl: string | null = null;
+  private generation = 0;
+  private timer: TimerHandle | undefined;
+  private stopLifecycle: (() => void) | undefined;
+  private mounted = false;
+  private userID = '';
+  private badgeUrl: string | null | undefined;
+  private readonly lookup: (userID: string) => Promise<NicknameBadge | null>;
+  private readonly lifecycle: AppLifecycleSource;
+  private readonly isVisible: () => boolean;
+
+  constructor(deps: PublicUserInfoViewDeps = {}) {
+    this.lookup = deps.lookup ?? ((id) => lookupNicknameBadge(id));
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.isVisible = deps.isVisible ?? (() => true);
+    makeObservable(this, { shownUrl: observable });
+  }
+
+  mount(userID: string | undefined, badgeUrl: string | null | undefined): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.userID = userID ?? '';
+    this.badgeUrl = badgeUrl;
+    this.stopLifecycle = this.lifecycle.subscribe((state) => {
+      if (state === 'resumed') this.onAppResumed();
+    });
+    this.reload();
+    this.timer = startRepeatingTimer(badgeRecheckMs, () => {
+      if (this.mounted && this.isVisible() && this.lifecycle.state === 'resumed') this.reload(true);
+    });
+  }
+
+  /** A rebuild with another user or badge starts over. */
+  update(userID: string | undefined, badgeUrl: string | null | undefined): void {
+    const id = userID ?? '';
+    if (id === this.userID && badgeUrl === this.badgeUrl) return;
+    this.userID = id;
+    this.badgeUrl = badgeUrl;
+    if (this.mounted) this.reload();
+  }
+
+  reload(keepShown = false): void {
+    const generation = ++this.generation;
+    // Every viewer's device fetches the badge, so the caller's badge passes the same rule as looked-up ones.
+    const candidate = trustedBadgeUrl(this.badgeUrl, trustedBadgeHosts());
+    if (!keepShown) runInAction(() => (this.shownUrl = candidate));
+    const id = this.userID.trim();
+    if (id === '') return;
+    void this.lookup(id).then(
+      (badge) => {
+        if (!this.mounted || generation !== this.generation || badge === null) return;
+        if (badge.url !== this.shownUrl) runInAction(() => (this.shownUrl = badge.url));
+      },
+      () => undefined,
+    );
+  }
+
+  onAppResumed(): void {
+    if (this.mounted) this.reload(true);
+  }
+
+  dispose(): void {
+    this.generation += 1;
+    this.mounted = false;
+    cancelTimer(this.timer);
+    this.timer = undefined;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+  }
+}

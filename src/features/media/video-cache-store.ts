@@ -1,0 +1,201 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { generateUuidV4 } from '../../core/config/device-identity';
+import { fetchByteStream, type ByteStreamFetch } from '../../platform/downloads/byte-stream-fetch';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
+import { nowMs } from '../../platform/time/clock';
+import { cacheKeyHash } from './video-cache-tasks';
+
+/** One file of the keyed cache. */
+export interface MediaCacheEntry {
+  key: string;
+  path: string;
+  length: number;
+  savedAtMs: number;
+}
+
+/** Where the cache remembers which file holds which key. */
+export interface MediaCacheIndex {
+  get(key: string): Promise<MediaCacheEntry | undefined>;
+  put(entry: MediaCacheEntry): Promise<void>;
+  delete(key: string): Promise<void>;
+  all(): Promise<MediaCacheEntry[]>;
+}
+
+/** A download answered with an HTTP error status, or ended before the length the server announced. */
+export class MediaDownloadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    cause?: unknown,
+  ) {
+    super(message, { cause });
+    this.name = 'MediaDownloadError';
+  }
+}
+
+const indexDatabaseName = 'quorvi_media_cache';
+const indexStore = 'entries';
+
+function isCacheEntry(value: unknown): value is MediaCacheEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.key === 'string' &&
+    typeof entry.path === 'string' &&
+    typeof entry.length === 'number' &&
+    typeof entry.savedAtMs === 'number'
+  );
+}
+
+/** The index in IndexedDB; a damaged record reads as no entry. */
+export class IdbMediaCacheIndex implements MediaCacheIndex {
+  private db: Promise<IDBPDatabase> | undefined;
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(indexDatabaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore(indexStore, { keyPath: 'key' });
+      },
+    });
+    return this.db;
+  }
+
+  async get(key: string): Promise<MediaCacheEntry | undefined> {
+    const value: unknown = await (await this.open()).get(indexStore, key);
+    return isCacheEntry(value) ? value : undefined;
+  }
+
+  async put(entry: MediaCacheEntry): Promise<void> {
+    await (await this.open()).put(indexStore, entry);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.open()).delete(indexStore, key);
+  }
+
+  async all(): Promise<MediaCacheEntry[]> {
+    const values: unknown[] = await (await this.open()).getAll(indexStore);
+    return values.filter(isCacheEntry);
+  }
+}
+
+export interface KeyedFileCacheOptions {
+  files?: AppFileSystem;
+  index?: MediaCacheIndex;
+  fetch?: ByteStreamFetch;
+  maxEntries?: number;
+  maxAgeMs?: number;
+  /** Called with the bytes held by a download between reading and writing them (benchmarks). */
+  onBufferedBytes?: (bytes: number) => void;
+}
+
+const cacheFolderName = 'media_file_cache';
+
+/**
+ * The app's keyed download cache: one file per text key, at most 200 entries, each kept 30 days. Downloads
+ * stream into a uniquely named file, and the key points at it only once it is complete.
+ */
+export class KeyedFileCache {
+  readonly maxEntries: number;
+  readonly maxAgeMs: number;
+  private readonly index: MediaCacheIndex;
+
+  constructor(private readonly options: KeyedFileCacheOptions = {}) {
+    this.maxEntries = options.maxEntries ?? 200;
+    this.maxAgeMs = options.maxAgeMs ?? 30 * 86_400_000;
+    this.index = options.index ?? new IdbMediaCacheIndex();
+  }
+
+  private async files(): Promise<AppFileSystem> {
+    return this.options.files ?? (await appFileSystem());
+  }
+
+  async folder(): Promise<string> {
+    return `${await (await this.files()).cacheDirectory()}/${cacheFolderName}`;
+  }
+
+  /** The file of the key; an expired entry, or one whose file went away, is dropped and reads as none. */
+  async lookup(key: string): Promise<string | undefined> {
+    const entry = await this.index.get(key);
+    if (entry === undefined) return undefined;
+    const files = await this.files();
+    const expired = nowMs() - entry.savedAtMs > this.maxAgeMs;
+    if (expired || (await files.fileLength(entry.path)) === undefined) {
+      await this.remove(key);
+      return undefined;
+    }
+    return entry.path;
+  }
+
+  /** Downloads the URL into the key's entry, replacing an earlier file, and returns the entry's file. */
+  async download(url: string, key: string): Promise<string> {
+    const files = await this.files();
+    const path = `${await this.folder()}/${await cacheKeyHash(key)}_${generateUuidV4()}`;
+    try {
+      const length = await this.streamInto(url, path, files);
+      const before = await this.index.get(key);
+      await this.index.put({ key, path, length, savedAtMs: nowMs() });
+      if (before !== undefined && before.path !== path) await files.deleteFile(before.path).catch(() => undefined);
+    } catch (error) {
+      await files.deleteFile(path).catch(() => undefined);
+      throw error;
+    }
+    await this.trim();
+    return path;
+  }
+
+  async remove(key: string): Promise<void> {
+    const entry = await this.index.get(key);
+    await this.index.delete(key);
+    if (entry !== undefined) await (await this.files()).deleteFile(entry.path);
+  }
+
+  private async streamInto(url: string, path: string, files: AppFileSystem): Promise<number> {
+    const response = await (this.options.fetch ?? fetchByteStream)(url);
+    if (response.status < 200 || response.status > 299) {
+      throw new MediaDownloadError(`HTTP status ${response.status} for media download`, response.status);
+    }
+    await files.writeBytes(path, new Uint8Array());
+    let received = 0;
+    try {
+      for await (const chunk of response.chunks()) {
+        this.options.onBufferedBytes?.(chunk.byteLength);
+        await files.appendBytes(path, chunk);
+        received += chunk.byteLength;
+      }
+    } catch (error) {
+      throw new MediaDownloadError(`media download broke off after ${received} bytes`, undefined, error);
+    }
+    // A body cut short (or padded) against its Content-Length is not the file the server meant.
+    const announced = response.contentLength;
+    if (announced !== undefined && announced !== received) {
+      throw new MediaDownloadError(`media download ended at ${received} of ${announced} bytes`);
+    }
+    return received;
+  }
+
+  // Expired entries go first, then the oldest until the count fits.
+  private async trim(): Promise<void> {
+    const entries = (await this.index.all()).sort((a, b) => a.savedAtMs - b.savedAtMs);
+    const now = nowMs();
+    let kept = entries.length;
+    for (const entry of entries) {
+      if (kept <= this.maxEntries && now - entry.savedAtMs <= this.maxAgeMs) continue;
+      await this.remove(entry.key).catch(() => undefined);
+      kept -= 1;
+    }
+  }
+}
+
+let shared: KeyedFileCache | undefined;
+
+/** The one cache every service instance shares. */
+export function sharedKeyedFileCache(): KeyedFileCache {
+  shared ??= new KeyedFileCache();
+  return shared;
+}
+
+export function setSharedKeyedFileCache(cache: KeyedFileCache | undefined): void {
+  shared = cache;
+}

@@ -5,7 +5,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { applyUserInfosToRows } from '../conversations/peer-info-batch';
+import { applyPeerUserInfos } from '../conversations/peer-info-batch';
 import { cleanMentionName, isAtMemberPlaceholder } from '../message-texts/mention-text';
 import type { ChatLogic } from './chat-logic';
 import { nonBlankTextOrNull } from './chat-helpers';
@@ -79,7 +79,7 @@ function applyPeerRecord(chat: ChatLogic, record: FullUserInfo): void {
   chat.refreshHeaderTitle();
   const list = chat.conversationLogic;
   list.userInfoCache.set(record.userID ?? '', record);
-  applyUserInfosToRows(list, new Map([[record.userID ?? '', record]]));
+  applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]));
 }
 
 /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { single } from './conversation-logic.test-support';
-import { cacheUserInfo, queueUserInfoFetch, type PeerInfoHost } from './peer-info-batch';
+import { adminExtKey, nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
+import { group, single } from './conversation-logic.test-support';
+import {
+  applyPeerUserInfos,
+  cacheUserInfo,
+  mergeNicknameBadgeIntoEx,
+  queueUserInfoFetch,
+  type PeerInfoHost,
+} from './peer-info-batch';
 
 function host(rows: ConversationInfo[], known: Record<string, 'friend' | 'stranger'>) {
   const friendCalls: string[][] = [];
@@ -77,5 +84,42 @@ describe('batched peer info', () => {
     expect(h.userInfoCache.size).toBe(500);
     expect(h.userInfoCache.has('u0')).toBe(true);
     expect(h.userInfoCache.has('u1')).toBe(false);
+  });
+});
+
+const badge = 'https://cdn.example.com/b.png';
+const badgedEx = (url: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ ...extra, [adminExtKey]: { isOnline: true, nicknameBadgeUrl: url } });
+
+describe('mergeNicknameBadgeIntoEx', () => {
+  it.each([
+    ['a blank row ex', undefined],
+    ['an unreadable row ex', 'not json'],
+    ['a row ex with other keys', JSON.stringify({ k: 1 })],
+    ['a row ex with another badge', badgedEx('https://cdn.example.com/old.png', { k: 1 })],
+    ['a row ex whose admin extension is not an object', JSON.stringify({ [adminExtKey]: 'x' })],
+  ])('puts the badge where the badge reader finds it, from %s', (_, rowEx) => {
+    const merged = mergeNicknameBadgeIntoEx(rowEx, badgedEx(badge));
+    expect(nicknameBadgeUrlFromEx(merged)).toBe(badge);
+    if (rowEx === JSON.stringify({ k: 1 })) expect(JSON.parse(merged ?? '')).toMatchObject({ k: 1 });
+  });
+
+  it('leaves the row ex alone when the user has no badge or the row already shows it', () => {
+    const same = badgedEx(badge, { k: 1 });
+    expect(mergeNicknameBadgeIntoEx(same, badgedEx(badge))).toBe(same);
+    expect(mergeNicknameBadgeIntoEx('{"k":1}', JSON.stringify({ nicknameBadgeUrl: badge }))).toBe('{"k":1}');
+  });
+});
+
+describe('applyPeerUserInfos', () => {
+  it('refreshes a single-chat row for a new badge alone, and never touches group rows', () => {
+    const row = single('a', { showName: 'a-name', faceURL: 'f' });
+    const groupRow = group('a', { showName: 'team' });
+    const { h, refreshed } = host([row, groupRow], {});
+    const peer = new FullUserInfo({ userID: 'a', nickname: 'a-name', faceURL: 'f', ex: badgedEx(badge) });
+    applyPeerUserInfos(h, new Map([['a', peer]]));
+    expect(refreshed).toEqual(['si_me_a']);
+    expect(nicknameBadgeUrlFromEx(row.ex)).toBe(badge);
+    expect(groupRow.ex).toBeUndefined();
   });
 });

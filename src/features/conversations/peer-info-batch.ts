@@ -1,4 +1,5 @@
 import { adminExtKey, nicknameBadgeUrlFromEx, nicknameBadgeUrlKey } from '../../core/users/nickname-badge';
+import { isJsonMap } from '../../core/text/json-fields';
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { stackOf } from '../../platform/log/error-stack';
@@ -59,10 +60,10 @@ export function queueUserInfoFetch(host: PeerInfoHost, userID: string): void {
 
 /** The 40 ms delay collects the misses of one frame's rows into one batch. */
 export function scheduleUserInfoFetch(host: PeerInfoHost): void {
-  host.userFetchTimer ??= startTimer(batchDelayMs, () => startUserInfoBatch(host));
+  host.userFetchTimer ??= startTimer(batchDelayMs, () => flushUserInfoQueue(host));
 }
 
-export function startUserInfoBatch(host: PeerInfoHost): void {
+export function flushUserInfoQueue(host: PeerInfoHost): void {
   host.userFetchTimer = undefined;
   if (host.userBatchRunning || host.pendingUserIds.size === 0 || host.isClosed) return;
   const taken: string[] = [];
@@ -77,7 +78,7 @@ export function startUserInfoBatch(host: PeerInfoHost): void {
   }
   host.userBatchRunning = true;
   for (const id of taken) host.userIdsInFlight.add(id);
-  void syncPeerInfoBatch(host, taken);
+  void fetchPeerUserInfos(host, taken);
 }
 
 function rememberFound(host: PeerInfoHost, found: Map<string, FullUserInfo>, records: readonly FullUserInfo[]): void {
@@ -91,7 +92,7 @@ function rememberFound(host: PeerInfoHost, found: Map<string, FullUserInfo>, rec
 }
 
 /** Local friends first, strangers for the rest; IDs neither knows are not asked again for a while. */
-export async function syncPeerInfoBatch(host: PeerInfoHost, ids: readonly string[]): Promise<void> {
+export async function fetchPeerUserInfos(host: PeerInfoHost, ids: readonly string[]): Promise<void> {
   const found = new Map<string, FullUserInfo>();
   try {
     try {
@@ -112,7 +113,7 @@ export async function syncPeerInfoBatch(host: PeerInfoHost, ids: readonly string
         host.missingUserIds.delete(oldest.value);
       }
     }
-    applyUserInfosToRows(host, found);
+    applyPeerUserInfos(host, found);
   } catch (error) {
     logError('sync peer info batch failed', error, stackOf(error), 'ConversationLogic');
   } finally {
@@ -122,18 +123,22 @@ export async function syncPeerInfoBatch(host: PeerInfoHost, ids: readonly string
   }
 }
 
-// The badge goes where the badge reader looks: the server-written admin extension of the row's ex.
-function exWithBadge(rowEx: string | undefined, infoEx: string | undefined, badge: string): string | undefined {
-  if (nicknameBadgeUrlFromEx(rowEx) === badge) return rowEx;
-  if (rowEx === undefined || rowEx.trim() === '') return infoEx;
+/**
+ * The row's ex with the peer's badge. The badge reader trusts only the server-written admin extension, so
+ * the badge goes into the row's "__velmar_admin_ext" object; a badge written at the top would be ignored.
+ */
+export function mergeNicknameBadgeIntoEx(rowEx: string | undefined, userEx: string | undefined): string | undefined {
+  const badge = nicknameBadgeUrlFromEx(userEx);
+  if (badge === null) return rowEx;
+  if (nicknameBadgeUrlFromEx(rowEx) === badge) return rowEx ?? userEx;
   const map = decodeGroupEx(rowEx);
-  const admin = decodeGroupEx(JSON.stringify(map[adminExtKey] ?? {}));
-  map[adminExtKey] = { ...admin, [nicknameBadgeUrlKey]: badge };
+  const admin = map[adminExtKey];
+  map[adminExtKey] = { ...(isJsonMap(admin) ? admin : {}), [nicknameBadgeUrlKey]: badge };
   return JSON.stringify(map);
 }
 
 /** Names, avatars and badges of fetched peers written into their single-chat rows. */
-export function applyUserInfosToRows(host: PeerInfoHost, found: ReadonlyMap<string, FullUserInfo>): void {
+export function applyPeerUserInfos(host: PeerInfoHost, found: ReadonlyMap<string, FullUserInfo>): void {
   if (found.size === 0) return;
   const changed: ConversationInfo[] = [];
   const me = currentUserID();
@@ -155,7 +160,7 @@ export function applyUserInfosToRows(host: PeerInfoHost, found: ReadonlyMap<stri
       touched = true;
     }
     if (badge !== null) {
-      row.ex = exWithBadge(row.ex, info.ex, badge);
+      row.ex = mergeNicknameBadgeIntoEx(row.ex, info.ex);
       touched = true;
     }
     if (touched) changed.push(row);

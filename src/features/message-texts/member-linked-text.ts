@@ -1,3 +1,4 @@
+import { randomHex } from '../../core/time/random';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { GroupMembersInfo } from '../../im/records/group-info';
 import type { HintSpan } from './hint-line';
@@ -7,7 +8,18 @@ import { memberNameOrYou } from './notification-text-names';
 export type MemberPlaceholderValue = GroupMembersInfo | readonly GroupMembersInfo[] | string;
 
 const markerPrefix = '__velmar_user_marker_';
-const markerPattern = /__velmar_user_marker_(\d+)(?:_(\d+))?__/g;
+
+/**
+ * A marker prefix no text of this call holds: a value (a group name, a nickname) spelling out a plain marker
+ * must not turn into someone else's member link.
+ */
+function callMarkerPrefix(template: string, values: readonly MemberPlaceholderValue[]): string {
+  const texts = [template, ...values.filter((value): value is string => typeof value === 'string')];
+  for (let attempt = 0; ; attempt += 1) {
+    const prefix = `${markerPrefix}${randomHex(12)}${attempt}_`;
+    if (!texts.some((text) => text.includes(prefix))) return prefix;
+  }
+}
 
 function isMemberList(value: MemberPlaceholderValue): value is readonly GroupMembersInfo[] {
   return Array.isArray(value);
@@ -35,12 +47,14 @@ export function memberSpan(member: GroupMembersInfo): HintSpan {
  * "%s" or another member's name from being read as part of the template.
  */
 export function buildMemberLinkedText(template: string, values: readonly MemberPlaceholderValue[]): HintSpan[] {
+  const prefix = callMarkerPrefix(template, values);
+  const markerPattern = new RegExp(`${prefix}(\\d+)(?:_(\\d+))?__`, 'g');
   const filled = formatPlaceholders(
     template,
     values.map((value, index) => {
       if (typeof value === 'string') return value;
-      if (isMemberList(value)) return value.map((_, at) => `${markerPrefix}${index}_${at}__`).join('、');
-      return `${markerPrefix}${index}__`;
+      if (isMemberList(value)) return value.map((_, at) => `${prefix}${index}_${at}__`).join('、');
+      return `${prefix}${index}__`;
     }),
   );
   const spans: HintSpan[] = [];

@@ -1,0 +1,235 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../../shell/app-controller';
+import { IMController } from '../../im/controller/im-controller';
+import { SyncProgress } from '../../im/events/connection-status';
+import { FriendApplicationInfo } from '../../im/records/application-records';
+import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
+import { appContactHooks, appMemberProfileOpener } from './contacts-hooks';
+import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
+
+const names = (count: number, prefix = 'u') =>
+  Array.from({ length: count }, (_, at) => `${prefix}${String(at).padStart(5, '0')}`);
+
+/** The IM core's friend table: pages sliced from it, every request recorded. */
+class FakeFriends implements ContactsFriendSource {
+  requests: [number, number][] = [];
+  constructor(public ids: string[]) {}
+  getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]> {
+    this.requests.push([offset, count]);
+    const page = this.ids.slice(offset, offset + count);
+    return Promise.resolve(page.map((userID) => new FullUserInfo({ userID, nickname: userID.toUpperCase() })));
+  }
+  getFriendCount(): Promise<number> {
+    return Promise.resolve(this.ids.length);
+  }
+}
+
+let im: IMController;
+let home: { selectedTabIndex: number };
+let logic: ContactsLogic;
+let friends: FakeFriends;
+
+function start(tab: number, ids: string[]): void {
+  friends = new FakeFriends(ids);
+  home = observable({ selectedTabIndex: tab });
+  im = new IMController();
+  logic = new ContactsLogic(new AppController(), im, home, friends);
+  logic.onInit();
+  logic.onReady();
+}
+
+const report = (status: string, total = 0, phase = 'friends', syncID = 's1') => {
+  const progress = new SyncProgress(syncID, phase, status, 0, total, false, '');
+  im.syncProgressByPhase.set(phase, progress);
+  im.syncProgressSubject.add(progress);
+};
+const shownIDs = () => logic.friends.map((item) => item.userID);
+const friend = (userID: string, nickname = userID.toUpperCase()) => new FriendInfo({ userID, nickname });
+const switchTab = (index: number) => runInAction(() => (home.selectedTabIndex = index));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  logic.onClose();
+  vi.useRealTimers();
+});
+
+describe('ContactsLogic paging', () => {
+  it('loads 120 rows first, then pages of 400 every 60 ms while the tab shows, up to the short page', async () => {
+    start(1, names(1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friends.requests).toEqual([[0, 120]]);
+    expect(logic.friends).toHaveLength(120);
+    await vi.advanceTimersByTimeAsync(59);
+    expect(friends.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(friends.requests).toEqual([
+      [0, 120],
+      [120, 400],
+      [520, 400],
+      [920, 400],
+    ]);
+    expect(shownIDs()).toEqual(names(1000));
+    expect(logic.hasMore).toBe(false);
+    expect(logic.shownFriendCount).toBe(1000);
+  });
+
+  it('stops paging when the tab is left and resumes when it is shown again', async () => {
+    start(1, names(2000));
+    await vi.advanceTimersByTimeAsync(0);
+    switchTab(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(friends.requests).toHaveLength(1);
+    switchTab(1);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(friends.requests).toEqual([
+      [0, 120],
+      [120, 400],
+    ]);
+  });
+
+  it('starts the first load 1.2 s after the first frame when another tab shows, at once on switching', async () => {
+    start(0, names(10));
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(friends.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(friends.requests).toEqual([[0, 120]]);
+
+    logic.onClose();
+    start(0, names(10));
+    switchTab(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friends.requests).toEqual([[0, 120]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(friends.requests).toHaveLength(1);
+  });
+
+  it('holds a page that arrives while the finger scrolls until the scroll ends', async () => {
+    start(1, names(600));
+    await vi.advanceTimersByTimeAsync(0);
+    logic.onScrollNotification({ kind: 'start', extentAfter: 5000 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(friends.requests).toHaveLength(1);
+    logic.onScrollNotification({ kind: 'update', byDrag: true, extentAfter: 100 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friends.requests).toEqual([
+      [0, 120],
+      [120, 400],
+    ]);
+    expect(logic.friends).toHaveLength(120);
+    expect(logic.deferredPage?.items).toHaveLength(400);
+    logic.onScrollNotification({ kind: 'end', extentAfter: 5000 });
+    expect(logic.friends).toHaveLength(520);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(logic.friends).toHaveLength(600);
+  });
+});
+
+describe('ContactsLogic.applyPage', () => {
+  it('keeps the shown rows when a reload brings an empty first page while the count is positive', async () => {
+    start(1, names(3));
+    await vi.advanceTimersByTimeAsync(0);
+    logic.applyPage([], 0, 120, true);
+    expect(shownIDs()).toEqual(names(3));
+    expect(logic.hasMore).toBe(false);
+    expect(logic.loadedCount).toBe(3);
+  });
+
+  it('replaces with an empty page when the count is 0, and counts the rows at the end of a load', async () => {
+    start(1, names(3));
+    await vi.advanceTimersByTimeAsync(0);
+    runInAction(() => (logic.friendCount = 0));
+    logic.applyPage([], 0, 120, true);
+    expect(logic.friends).toEqual([]);
+    expect(logic.friendCount).toBe(3);
+  });
+});
+
+describe('ContactsLogic friend events and sync', () => {
+  it('applies additions, removals and blacklist changes at their sorted place when no sync runs', async () => {
+    start(1, ['bob', 'dan']);
+    await vi.advanceTimersByTimeAsync(0);
+    im.friendAddedSubject.add(friend('cat'));
+    im.blacklistDeletedSubject.add(new BlacklistInfo({ userID: 'amy', nickname: 'Amy' }));
+    im.friendDeletedSubject.add(friend('dan'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIDs()).toEqual(['amy', 'bob', 'cat']);
+    expect(logic.friends.map((item) => item.isHeader)).toEqual([true, true, true]);
+    im.friendInfoChangedSubject.add(friend('amy', 'zed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIDs()).toEqual(['bob', 'cat', 'amy']);
+  });
+
+  it('ignores friend events while the friend sync runs, yet reloads on an accepted application', async () => {
+    start(1, ['bob']);
+    await vi.advanceTimersByTimeAsync(0);
+    report('running', 5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.syncRunning).toBe(true);
+    expect(logic.friendCount).toBe(5);
+    im.friendAddedSubject.add(friend('cat'));
+    im.friendDeletedSubject.add(friend('bob'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIDs()).toEqual(['bob']);
+    friends.ids = ['ann', 'bob'];
+    im.friendApplicationAcceptedSubject.add(new FriendApplicationInfo());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.syncRunning).toBe(true);
+    report('completed', 2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownIDs()).toEqual(['ann', 'bob']);
+    expect(logic.syncRunning).toBe(false);
+  });
+
+  it('reloads from the first page when the friends sync completes, even with rows shown', async () => {
+    start(1, names(3));
+    await vi.advanceTimersByTimeAsync(0);
+    friends.ids = names(4);
+    report('completed', 4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friends.requests.at(-1)).toEqual([0, 120]);
+    expect(shownIDs()).toEqual(names(4));
+  });
+
+  it('drops a page that comes back after a reload started', async () => {
+    start(1, []);
+    await vi.advanceTimersByTimeAsync(0);
+    let release: (users: FullUserInfo[]) => void = () => undefined;
+    friends.getFriendListPage = () => new Promise((resolve) => (release = resolve));
+    const stale = logic.getFriendList();
+    await vi.advanceTimersByTimeAsync(0);
+    const slow = release;
+    friends.getFriendListPage = (offset, count) => FakeFriends.prototype.getFriendListPage.call(friends, offset, count);
+    friends.ids = ['new'];
+    await logic.getFriendList();
+    slow([new FullUserInfo({ userID: 'old' })]);
+    await stale;
+    expect(shownIDs()).toEqual(['new']);
+  });
+
+  it('only marks syncing while another phase runs and the friends progress is unknown', async () => {
+    start(0, names(3));
+    report('running', 0, 'conversations', 's2');
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(friends.requests).toHaveLength(0);
+    expect(logic.syncRunning).toBe(true);
+  });
+});
+
+describe('ContactsLogic close', () => {
+  it('gives the hooks back, stops paging and ignores later events', async () => {
+    start(1, names(1000));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appContactHooks.userProfileOpener).toBe(logic);
+    expect(appContactHooks.contactPickerHost).toBe(logic);
+    logic.onClose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(logic.friends).toHaveLength(120);
+    expect(friends.requests).toHaveLength(1);
+    expect(appContactHooks.userProfileOpener).toBe(appMemberProfileOpener);
+    expect(appContactHooks.contactPickerHost).toBeUndefined();
+    im.friendAddedSubject.add(friend('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.friends).toHaveLength(120);
+  });
+});

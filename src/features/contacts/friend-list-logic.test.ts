@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonInput, WireMap } from '../../core/text/json-fields';
+import { FriendInfo } from '../../core/users/user-records';
+import { IMController } from '../../im/controller/im-controller';
+import { FriendApplicationInfo } from '../../im/records/application-records';
+import { AppController } from '../../shell/app-controller';
+import { parseFriendListItems } from './contact-index';
+import { FriendListLogic } from './friend-list-logic';
+import { friendMatchesKeyword, FriendSearchLogic } from './friend-search-logic';
+import { parseFriendList } from './friend-list-parsing';
+
+const entry = (userID: string, nickname: string, remark?: string) => ({
+  friendInfo: { userID, nickname, remark, ownerUserID: 'me' },
+});
+
+let im: IMController;
+let table: JsonInput[];
+let logic: FriendListLogic;
+
+beforeEach(async () => {
+  im = new IMController();
+  table = [entry('z3', '张三'), entry('l4', '李四'), entry('al', 'alice'), entry('w5', '王五', 'Boss')];
+  logic = new FriendListLogic(new AppController(), im, () => Promise.resolve(table));
+  logic.onInit();
+  await vi.waitFor(() => expect(logic.items).toHaveLength(4));
+});
+afterEach(() => logic.onClose());
+
+const rows = () => logic.items.map((item) => `${item.isHeader ? '^' : ''}${item.userID}`);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('FriendListLogic', () => {
+  it('shows every friend in index order with the section headers marked', () => {
+    expect(rows()).toEqual(['^al', '^w5', '^l4', '^z3']);
+  });
+
+  it('puts an added friend at its sorted place, drops a deleted one and reloads on an accepted application', async () => {
+    im.friendAddedSubject.add(new FriendInfo({ userID: 'l9', nickname: '刘九' }));
+    im.friendDeletedSubject.add(new FriendInfo({ userID: 'al' }));
+    await settle();
+    expect(rows()).toEqual(['^w5', '^l4', 'l9', '^z3']);
+    table = [entry('z3', '张三')];
+    im.friendApplicationAcceptedSubject.add(new FriendApplicationInfo());
+    await vi.waitFor(() => expect(rows()).toEqual(['^z3']));
+  });
+
+  it('ignores events carrying another kind of record', async () => {
+    im.friendAddedSubject.add(new FriendApplicationInfo() as unknown as FriendInfo);
+    await settle();
+    expect(logic.items).toHaveLength(4);
+  });
+});
+
+describe('parseFriendList', () => {
+  it('parses lists of 800 entries or more with the off-thread parser and re-marks the headers', async () => {
+    const big = Array.from({ length: 800 }, (_, at) => entry(`u${at}`, `N${at}`));
+    const offThread = vi.fn((maps: readonly JsonInput[]): Promise<WireMap[]> =>
+      Promise.resolve(parseFriendListItems(maps)),
+    );
+    const items = await parseFriendList(big, offThread);
+    expect(offThread).toHaveBeenCalledTimes(1);
+    expect(items.filter((item) => item.isHeader)).toHaveLength(1);
+    await parseFriendList(big.slice(1), offThread);
+    expect(offThread).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FriendSearchLogic', () => {
+  it.each([
+    ['zs', ['z3']],
+    ['ZS', ['z3']],
+    ['boss', ['w5']],
+    ['王五', ['w5']],
+    ['  al ', ['al']],
+    ['l', ['al', 'l4']],
+  ])('finds %j', (keyword, expected) => {
+    const search = new FriendSearchLogic(logic);
+    search.textController.setText(keyword);
+    search.search();
+    expect(search.results.map((item) => item.userID)).toEqual(expected);
+    expect(search.showsNotFound).toBe(false);
+  });
+
+  it('clears the results for blanks without the not-found view, and shows it for a miss', () => {
+    const search = new FriendSearchLogic(logic);
+    search.onInit();
+    search.textController.setText('zs');
+    search.search();
+    search.textController.setText('   ');
+    expect(search.results).toEqual([]);
+    expect(search.showsNotFound).toBe(false);
+    search.textController.setText('nobody');
+    search.search();
+    expect(search.showsNotFound).toBe(true);
+    search.onClose();
+  });
+
+  it('matches everything for an empty keyword', () => {
+    expect(logic.items.every((item) => friendMatchesKeyword(item, ' '))).toBe(true);
+  });
+});

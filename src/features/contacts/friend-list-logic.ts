@@ -1,0 +1,119 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { JsonInput } from '../../core/text/json-fields';
+import { isJsonMap } from '../../core/text/json-fields';
+import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
+import type { IMController } from '../../im/controller/im-controller';
+import { IMManager } from '../../im/channel/im-manager';
+import type { Disposer } from '../../im/events/event-subject';
+import { logTagPrefix, writeLog } from '../../platform/log/logger';
+import type { AppController } from '../../shell/app-controller';
+import { fillContactIndexFields, sortContacts } from './contact-index';
+import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
+import { applyFriendExMap, enrichFriendsEx, myFriendsEnrichedRows } from './friend-ex-enrichment';
+import { parseFriendList, type FriendListParser } from './friend-list-parsing';
+import { FriendRowVersions } from './friend-row-versions';
+
+const tag = 'FriendListLogic';
+
+/** The whole friend list as the IM core gives it, undecoded. */
+export type FriendListSource = () => Promise<readonly unknown[]>;
+
+const coreFriendList: FriendListSource = () => IMManager.instance.friendshipManager.getFriendList();
+
+const isFriendRecord = (value: unknown): value is FriendInfo | BlacklistInfo =>
+  value instanceof FriendInfo || value instanceof BlacklistInfo;
+
+/** "/friend_list": every friend at once, kept current by the friend events. */
+export class FriendListLogic {
+  items: ContactListItem[] = [];
+  userIDs: string[] = [];
+  loadGeneration = 0;
+  /** Bumped per row, so only the rows whose ex changed are drawn again. */
+  readonly rowVersions = new FriendRowVersions();
+  private closed = false;
+  private disposers: Disposer[] = [];
+
+  constructor(
+    readonly appController: AppController,
+    readonly imController: IMController,
+    readonly source: FriendListSource = coreFriendList,
+    readonly offThreadParser?: FriendListParser,
+  ) {
+    makeObservable(this, { items: observableRef });
+  }
+
+  onInit(): void {
+    const im = this.imController;
+    this.disposers.push(
+      im.friendDeletedSubject.listen((value) => this.onFriendRemoved(value)),
+      im.blacklistAddedSubject.listen((value) => this.onFriendRemoved(value)),
+      im.friendAddedSubject.listen((value) => this.onFriendAdded(value)),
+      im.blacklistDeletedSubject.listen((value) => this.onFriendAdded(value)),
+      im.friendApplicationAcceptedSubject.listen(() => this.onApplicationAccepted()),
+      im.friendInfoChangedSubject.listen((value) => this.onFriendInfoChanged(value)),
+    );
+    void this.getFriendList().catch(() => undefined);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.loadGeneration++;
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /** Failures are the caller's; the rows shown stay. */
+  async getFriendList(): Promise<void> {
+    writeLog(`${logTagPrefix(tag)}friend_list _getFriendList start`);
+    const raw = await this.source();
+    const maps = raw.filter((entry): entry is JsonInput => isJsonMap(entry));
+    const items = await parseFriendList(maps, this.offThreadParser);
+    if (this.closed) return;
+    const generation = ++this.loadGeneration;
+    this.userIDs = items.map((item) => item.userID ?? '').filter((id) => id !== '');
+    runInAction(() => (this.items = items));
+    const enriched = items.slice(0, myFriendsEnrichedRows);
+    const exMap = await enrichFriendsEx(enriched, this.appController).catch(() => new Map<string, string>());
+    if (generation !== this.loadGeneration || this.closed) return;
+    this.refreshFriendRows(applyFriendExMap(enriched, exMap));
+  }
+
+  refreshFriendRows(userIDs: readonly string[]): void {
+    this.rowVersions.bump(userIDs.filter((id) => id !== ''));
+  }
+
+  onFriendRemoved(value: unknown): void {
+    if (!isFriendRecord(value)) return;
+    runInAction(() => (this.items = this.items.filter((item) => item.userID !== value.userID)));
+  }
+
+  onFriendAdded(value: unknown): void {
+    if (isFriendRecord(value)) this.upsertContact(value.toJson());
+  }
+
+  onApplicationAccepted(): void {
+    void this.getFriendList().catch(() => undefined);
+  }
+
+  onFriendInfoChanged(value: unknown): void {
+    if (!isFriendRecord(value)) return;
+    this.upsertContact(value.toJson());
+  }
+
+  upsertContact(json: JsonInput): void {
+    let item: ContactListItem;
+    try {
+      item = fillContactIndexFields(ContactListItem.fromJson(json));
+    } catch {
+      return;
+    }
+    const rows = this.items.filter((row) => row.userID !== item.userID);
+    rows.push(item);
+    this.resortContacts(rows);
+  }
+
+  private resortContacts(rows: ContactListItem[]): void {
+    sortContacts(rows);
+    markContactIndexHeaders(rows);
+    runInAction(() => (this.items = rows));
+  }
+}

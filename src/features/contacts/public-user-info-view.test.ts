@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { NicknameBadge } from '../../core/users/nickname-badge';
+import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import { lookupNicknameBadge } from './nickname-badge-lookup';
+import { PublicUserInfoView } from './public-user-info-view';
+
+const given = 'https://cdn.example.com/given.png';
+const looked = 'https://cdn.example.com/looked.png';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setImLoginUserID(undefined);
+});
+
+/** A lookup whose answers the test releases by hand, counting the calls. */
+function manualLookup() {
+  const waiting: Array<(badge: NicknameBadge | null) => void> = [];
+  const lookup = vi.fn((_: string) => new Promise<NicknameBadge | null>((resolve) => waiting.push(resolve)));
+  const answer = (url: string | null | 'none', index = waiting.length - 1) =>
+    waiting[index]?.(url === 'none' ? null : new NicknameBadge(url));
+  return { lookup, answer };
+}
+
+describe('PublicUserInfoView', () => {
+  it('shows the given badge at once, then the looked-up one; a badge with no URL hides it', async () => {
+    const { lookup, answer } = manualLookup();
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle() });
+    view.mount('u1', given);
+    expect(view.shownUrl).toBe(given);
+    answer(looked);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.shownUrl).toBe(looked);
+    view.reload();
+    answer('none');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.shownUrl).toBe(given);
+    view.reload(true);
+    answer(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.shownUrl).toBeNull();
+  });
+
+  it.each(['ftp://cdn.example.com/b.png', 'http://elsewhere.example.com/b.png', 'javascript:alert(1)'])(
+    'never shows a given badge the badge rule refuses: %s',
+    (url) => {
+      const view = new PublicUserInfoView({
+        lookup: () => new Promise(() => undefined),
+        lifecycle: new MemoryAppLifecycle(),
+      });
+      view.mount('u1', url);
+      expect(view.shownUrl).toBeNull();
+    },
+  );
+
+  it('drops the answer of an older input after a rebuild, and every answer after disposal', async () => {
+    const { lookup, answer } = manualLookup();
+    const view = new PublicUserInfoView({ lookup, lifecycle: new MemoryAppLifecycle() });
+    view.mount('u1', null);
+    view.update('u2', null);
+    expect(lookup.mock.calls.map(([id]) => id)).toEqual(['u1', 'u2']);
+    answer(looked, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.shownUrl).toBeNull();
+    view.dispose();
+    answer(looked, 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.shownUrl).toBeNull();
+  });
+
+  it('re-checks every 60 s only while visible and resumed, and when the app comes back', async () => {
+    const { lookup } = manualLookup();
+    const lifecycle = new MemoryAppLifecycle('resumed');
+    let visible = true;
+    const view = new PublicUserInfoView({ lookup, lifecycle, isVisible: () => visible });
+    view.mount('u1', null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookup).toHaveBeenCalledTimes(2);
+    visible = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    lifecycle.move('paused');
+    visible = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lookup).toHaveBeenCalledTimes(2);
+    lifecycle.move('resumed');
+    expect(lookup).toHaveBeenCalledTimes(3);
+    view.dispose();
+    lifecycle.move('resumed');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lookup).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('lookupNicknameBadge', () => {
+  it('answers none without a user or a login, and empties the cache when the login user changes', async () => {
+    const batches: string[][] = [];
+    const loader = new NicknameBadgeLoader((ids) => {
+      batches.push([...ids]);
+      return Promise.resolve(new Map(ids.map((id) => [id, looked])));
+    });
+    await expect(lookupNicknameBadge('u1', loader)).resolves.toBeNull();
+    setImLoginUserID('alice');
+    await expect(lookupNicknameBadge('  ', loader)).resolves.toBeNull();
+    const first = lookupNicknameBadge(' u1 ', loader);
+    await vi.advanceTimersByTimeAsync(30);
+    expect((await first)?.url).toBe(looked);
+    await lookupNicknameBadge('u1', loader);
+    expect(batches).toEqual([['u1']]);
+    // Alice's pending lookup is answered none when Bob logs in; Bob asks the server afresh.
+    const pending = lookupNicknameBadge('u2', loader);
+    setImLoginUserID('bob');
+    const bobs = lookupNicknameBadge('u1', loader);
+    await expect(pending).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(30);
+    expect((await bobs)?.url).toBe(looked);
+    expect(batches).toEqual([['u1'], ['u1']]);
+  });
+});

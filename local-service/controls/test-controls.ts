@@ -11,6 +11,7 @@ import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
 import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
+import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -22,7 +23,11 @@ export interface IssuedTokens {
  * What tests may force on the running service. The same functions back the HTTP controls and the
  * in-process handle of `startLocalService`.
  */
-export interface TestControls extends GroupRightsControls, GroupSeedingControls, FriendSeedingControls {
+export interface TestControls
+  extends GroupRightsControls,
+    GroupSeedingControls,
+    FriendSeedingControls,
+    ContentShowcaseControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -107,6 +112,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createGroupRightsControls(service),
     ...createGroupSeedingControls(service),
     ...createFriendSeedingControls(service),
+    ...createContentShowcaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -1,0 +1,186 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { randomHex } from '../../src/core/time/random';
+import { argsError } from '../http/api-envelope';
+import { requiredTextField, textListField, type JsonObject } from '../http/body-fields';
+import type { ServiceContext } from '../service-context';
+
+/** A chat and a group holding one message of every custom and card kind the chat draws. */
+export interface ContentShowcaseControls {
+  /**
+   * The peer sends the user call records, tag notices, a meeting invitation, a red packet, a transfer, a
+   * wallet notice, relation hints, a pin notice, a merged message and a user card; a group owned by the user
+   * with the given members gets an announcement with markup and an emoji, an invitation notice and the group
+   * hints. Answers the conversation IDs and the client message IDs by kind.
+   */
+  seedContentShowcase(request: { userID: string; peerID: string; memberIDs: string[] }): {
+    conversationID: string;
+    groupID: string;
+    groupConversationID: string;
+    messages: { [kind: string]: string };
+  };
+}
+
+export const showcaseAnnouncement = '<b>本周安排</b> 请按时参加例会 [微笑]';
+
+const custom = (customType: number | string, data?: JsonValue, description = ''): { [key: string]: JsonValue } => ({
+  customElem: {
+    data: JSON.stringify(data === undefined ? { customType } : { customType, data }),
+    extension: '',
+    description,
+  },
+});
+
+export function createContentShowcaseControls(service: ServiceContext): ContentShowcaseControls {
+  const admin = service.core.admin;
+  return {
+    seedContentShowcase({ userID, peerID, memberIDs }) {
+      if (!service.accounts.has(userID)) throw argsError(`unknown user ${userID}`);
+      if (!admin.hasUser(peerID)) throw argsError(`unknown user ${peerID}`);
+      if (peerID === userID) throw argsError('peerID must differ from userID');
+      if (memberIDs.length === 0 || memberIDs.length > 10) throw argsError('memberIDs must hold 1 to 10 users');
+      if (memberIDs.some((id) => id === userID || !admin.hasUser(id)))
+        throw argsError('every member must be another user');
+      const serial = randomHex(8);
+      const sendTime = Date.now() - 10 * 60_000;
+      const messages: { [kind: string]: string } = {};
+      let step = 0;
+      const send = (
+        kind: string,
+        contentType: number,
+        elements: { [key: string]: JsonValue },
+        target: { recvID: string } | { groupID: string },
+        sendID = peerID,
+      ) => {
+        const clientMsgID = `content-${serial}-${kind}`;
+        admin.insertMessage({
+          sendID,
+          ...target,
+          contentType,
+          elements,
+          sendTime: sendTime + step * 1000,
+          clientMsgID,
+        });
+        step += 1;
+        messages[kind] = clientMsgID;
+      };
+      const toUser = { recvID: userID };
+      const peer = admin.getUser(peerID);
+      send('callVideo', 110, custom(901, { state: 'hangup', duration: 65, type: 'video' }), toUser);
+      send('callVoice', 110, custom(901, { state: 'cancel', type: 'audio' }), toUser);
+      send('tagText', 110, custom(903, { text: '标签通知：周五下午开会' }), toUser);
+      send(
+        'tagCard',
+        110,
+        custom(903, { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? peerID) } }),
+        toUser,
+      );
+      send('tagLocation', 110, custom(903, { locationElem: { description: '会议室 A', longitude: 121.47 } }), toUser);
+      send(
+        'meeting',
+        110,
+        custom(905, {
+          inviterUserID: peerID,
+          inviterNickname: String(peer?.['nickname'] ?? ''),
+          subject: '季度复盘会议',
+          id: '886 2025 1234',
+          start: Math.floor(sendTime / 1000) + 3600,
+          duration: 5400,
+        }),
+        toUser,
+      );
+      send(
+        'redPacket',
+        110,
+        custom(906, { id: `rp${serial}`, greeting: '新年快乐', status: 'active', type: 1 }),
+        toUser,
+      );
+      send('transfer', 110, custom(907, { transferID: `tf${serial}`, amount: '88.00', remark: '午饭钱' }), toUser);
+      send(
+        'walletNotice',
+        110,
+        {
+          customElem: {
+            data: JSON.stringify({
+              customType: 'wallet_notification',
+              notificationType: 1707,
+              detail: { transferID: `tf${serial}`, amount: '88.00' },
+            }),
+            extension: '',
+            description: 'wallet_notification',
+          },
+        },
+        toUser,
+      );
+      send(
+        'merged',
+        107,
+        {
+          mergeElem: {
+            title: '聊天记录',
+            abstractList: [
+              '王芳：第一行',
+              '王芳：第二行',
+              '李明：第三行',
+              '李明：第四行',
+              '王芳：第五行',
+              '王芳：第六行',
+            ],
+            multiMessage: [],
+          },
+        },
+        toUser,
+      );
+      send(
+        'card',
+        108,
+        { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? ''), faceURL: '' } },
+        toUser,
+      );
+      send('blockedHint', 110, custom(910), toUser);
+      send('deletedHint', 110, custom(911), toUser);
+
+      const groupID = `cg${serial}`;
+      admin.createGroup({ groupID, groupName: '内容展示群', ownerUserID: userID, memberUserIDs: [peerID] });
+      const inGroup = { groupID };
+      send('groupText', 101, { textElem: { content: '大家好' } }, inGroup);
+      admin.setGroupInfoAs(userID, groupID, { notification: showcaseAnnouncement });
+      admin.addGroupMembers(groupID, memberIDs, { inviterUserID: peerID });
+      send(
+        'pinNotice',
+        110,
+        {
+          customElem: {
+            data: JSON.stringify({ customType: 'pinned_message', action: 'pin' }),
+            extension: '',
+            description: '',
+          },
+        },
+        inGroup,
+        userID,
+      );
+      send('removedHint', 110, custom(912), inGroup);
+      send('disbandedHint', 110, custom(913), inGroup);
+      return {
+        conversationID: admin.singleConversationID(peerID, userID),
+        groupID,
+        groupConversationID: admin.groupConversationID(groupID),
+        messages,
+      };
+    },
+  };
+}
+
+type Control = (body: JsonObject) => JsonValue | undefined;
+
+/** The HTTP controls over `ContentShowcaseControls`. */
+export function contentShowcaseControlTable(controls: ContentShowcaseControls): Record<string, Control> {
+  return {
+    'seed-content-showcase': (body) => ({
+      ...controls.seedContentShowcase({
+        userID: requiredTextField(body, 'userID'),
+        peerID: requiredTextField(body, 'peerID'),
+        memberIDs: textListField(body, 'memberIDs'),
+      }),
+    }),
+  };
+}

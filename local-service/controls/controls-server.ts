@@ -18,6 +18,7 @@ import { refuseOtherHosts } from '../http/host-check';
 import { groupRightsControlTable } from './group-rights-controls';
 import { groupSeedingControlTable } from './group-seeding-controls';
 import { friendSeedingControlTable } from './friend-seeding-controls';
+import { mediaShowcaseControlTable } from './media-showcase-controls';
 import { contentShowcaseControlTable } from './content-showcase-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
@@ -53,6 +54,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...groupRightsControlTable(controls),
     ...groupSeedingControlTable(controls),
     ...friendSeedingControlTable(controls),
+    ...mediaShowcaseControlTable(controls),
     ...contentShowcaseControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));

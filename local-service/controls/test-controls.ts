@@ -11,6 +11,7 @@ import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
 import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
+import { createMediaShowcaseControls, type MediaShowcaseControls } from './media-showcase-controls';
 import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
 
 export interface IssuedTokens {
@@ -27,6 +28,7 @@ export interface TestControls
   extends GroupRightsControls,
     GroupSeedingControls,
     FriendSeedingControls,
+    MediaShowcaseControls,
     ContentShowcaseControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
@@ -112,6 +114,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createGroupRightsControls(service),
     ...createGroupSeedingControls(service),
     ...createFriendSeedingControls(service),
+    ...createMediaShowcaseControls(service),
     ...createContentShowcaseControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);

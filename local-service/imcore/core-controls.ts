@@ -47,6 +47,8 @@ export interface ImCoreControls {
   dropNextSendAck(userID?: string): void;
   /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */
   failNextUploads(options?: { userID?: string; count?: number }): void;
+  /** The next `count` uploads of the user(s) report their progress over `durationMs` before they run. */
+  slowNextUploads(options: { userID?: string; count: number; durationMs: number }): void;
   /** The core ends the logged-in sessions of the user(s) on its side, as a restarted core would. */
   endSessions(userID?: string): number;
 }

@@ -100,6 +100,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     },
     dropNextSendAck: (userID) => ctx.faults.dropNextSendAck(userID),
     failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
+    slowNextUploads: ({ userID, count, durationMs }) => ctx.faults.slowNextUploads(userID, count, durationMs),
     endSessions: (userID) => {
       const ended = sessionsOf(userID);
       for (const session of ended) session.end();

@@ -11,7 +11,7 @@ import { friendshipMethods } from './friendship';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
 import { deliverOfflineMessages, newestMessageMark } from './offline-messages';
-import { uploadMethods } from './upload-methods';
+import { slowUploadFile, uploadMethods } from './upload-methods';
 import type { SignallingOptions } from './signalling';
 import { signallingMethods } from './signalling';
 import { findUser, userMethods } from './users';
@@ -208,6 +208,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     }
     if (this.status !== LoginStatus.loggedIn) throw new CoreError(CoreErrorCode.notLoggedIn, 'not logged in');
     if (this.policy.isCorrupted(this.userID)) throw new CoreError(CoreErrorCode.databaseError, corruptionMessage);
+    const uploadDelay = method === 'uploadFile' ? this.ctx.faults.takeUploadDelay(this.userID) : 0;
+    if (uploadDelay > 0) return slowUploadFile(this.ctx, this.userID, a, this, uploadDelay);
     const result = this.ctx.transaction(() => entry!.run(this.ctx, this.userID, a, this));
     // A lost acknowledgement: the server keeps the message, the sender only hears a time-out.
     const lostAck = sendMethods.has(method) ? this.ctx.faults.takeLostAck(this.userID) : undefined;

@@ -31,6 +31,7 @@ export class DeliveryFaults {
   private readonly refusedSends = new CountedFaults<CoreError>();
   private readonly lostAcks = new CountedFaults<true>();
   private readonly failedUploads = new CountedFaults<true>();
+  private readonly slowedUploads = new CountedFaults<number>();
 
   failNextSends(userID: string | undefined, count: number, code: number, message: string): void {
     this.refusedSends.set(userID, count, new CoreError(code, message));
@@ -56,5 +57,14 @@ export class DeliveryFaults {
 
   takeUploadFailure(userID: string): boolean {
     return this.failedUploads.take(userID) !== undefined;
+  }
+
+  slowNextUploads(userID: string | undefined, count: number, durationMs: number): void {
+    this.slowedUploads.set(userID, count, durationMs);
+  }
+
+  /** How long the user's upload takes to report its progress (0: at once). */
+  takeUploadDelay(userID: string): number {
+    return this.slowedUploads.take(userID) ?? 0;
   }
 }

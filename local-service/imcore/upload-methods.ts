@@ -58,4 +58,30 @@ function uploadFile(ctx: CoreContext, viewerID: string, args: JsonValue, from?: 
   return jsonText({ url, name, size });
 }
 
+/** Steps of progress a slowed upload reports before it runs. */
+const slowUploadSteps = 8;
+
+/**
+ * An upload held back by a test control: the progress climbs in steps over `durationMs` (a slow network),
+ * then the upload runs as usual and answers its reply.
+ */
+export async function slowUploadFile(
+  ctx: CoreContext,
+  viewerID: string,
+  args: JsonValue,
+  from: SessionEndpoint,
+  durationMs: number,
+): Promise<JsonValue> {
+  const a = argsObject(args);
+  const id = requiredText(a, 'id');
+  const size = ctx.media?.readOwned(requiredText(a, 'filePath'), viewerID)?.length;
+  for (let step = 1; step < slowUploadSteps && size !== undefined; step += 1) {
+    await new Promise((resolve) => setTimeout(resolve, durationMs / slowUploadSteps));
+    const sent = Math.floor((size * step) / slowUploadSteps);
+    from.deliver('uploadFileListener', 'uploadProgress', { id, fileSize: size, streamSize: sent, storageSize: sent });
+  }
+  await new Promise((resolve) => setTimeout(resolve, durationMs / slowUploadSteps));
+  return ctx.transaction(() => uploadFile(ctx, viewerID, args, from));
+}
+
 export const uploadMethods = { uploadFile };

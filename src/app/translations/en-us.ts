@@ -1601,4 +1601,12 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   copyTextFailed: 'Copying failed',
   groupMemberPickedTitle: 'Selected (%s)',
   groupMemberListTitle: 'Members (%s)',
+  pickerFriendsTab: 'Friends',
+  pickerRecentTab: 'Recent chats',
+  pickerFriendsSearch: 'Search friends',
+  pickerFriendsSyncing: 'Syncing friends %s/%s',
+  pickerFriendsEmpty: 'No friends to choose',
+  pickerFriendsRetry: 'Retry',
+  inviteMemberVerifyFailed: 'Group member check failed, please try again',
+  inviteCandidatesLoadFailed: 'Could not load friends to invite, please try again',
 };

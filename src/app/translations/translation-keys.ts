@@ -1572,6 +1572,14 @@ export const translationKeys = [
   'copyTextFailed',
   'groupMemberPickedTitle',
   'groupMemberListTitle',
+  'pickerFriendsTab',
+  'pickerRecentTab',
+  'pickerFriendsSearch',
+  'pickerFriendsSyncing',
+  'pickerFriendsEmpty',
+  'pickerFriendsRetry',
+  'inviteMemberVerifyFailed',
+  'inviteCandidatesLoadFailed',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

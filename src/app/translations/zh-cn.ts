@@ -1575,4 +1575,12 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   copyTextFailed: '复制失败',
   groupMemberPickedTitle: '已选(%s)',
   groupMemberListTitle: '成员(%s)',
+  pickerFriendsTab: '好友',
+  pickerRecentTab: '最近会话',
+  pickerFriendsSearch: '搜索好友',
+  pickerFriendsSyncing: '正在同步好友 %s/%s',
+  pickerFriendsEmpty: '暂无可选择的好友',
+  pickerFriendsRetry: '重试',
+  inviteMemberVerifyFailed: '群成员校验失败，请重试',
+  inviteCandidatesLoadFailed: '可邀请好友加载失败，请重试',
 };

@@ -3,6 +3,7 @@ import { chatMergeCases } from './chat-merge-cases';
 import { chatMessageIndexCases } from './chat-message-index-cases';
 import { conversationListCases } from './conversation-list-cases';
 import { coreCases } from './core-cases';
+import { customContentCases, formatCustomContentPerRow } from './custom-content-cases';
 import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
@@ -10,6 +11,7 @@ import { formatTable, measure, type BenchCase, type BenchResult } from './harnes
 import { indexListCases } from './index-list-cases';
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
+import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   await measureAll(conversationListCases(), results);
   await measureAll(chatMergeCases(), results);
   await measureAll(chatMessageIndexCases(), results);
+  await measureAll(customContentCases(), results);
 
   const core = await coreCases();
   try {
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
 
   const groups = await groupFigures();
   const outbox = await textOutboxComparison();
+  const videoCache = await videoCacheFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -49,11 +53,13 @@ async function main(): Promise<void> {
   }
 
   console.log(formatTable(results));
+  console.log(`\n${formatCustomContentPerRow(results)}`);
   console.log(
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
+  console.log(`\n${formatVideoCacheTable(videoCache)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

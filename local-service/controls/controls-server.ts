@@ -20,6 +20,7 @@ import { groupSeedingControlTable } from './group-seeding-controls';
 import { friendSeedingControlTable } from './friend-seeding-controls';
 import { mediaShowcaseControlTable } from './media-showcase-controls';
 import { contentShowcaseControlTable } from './content-showcase-controls';
+import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -56,6 +57,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...friendSeedingControlTable(controls),
     ...mediaShowcaseControlTable(controls),
     ...contentShowcaseControlTable(controls),
+    ...voiceSeedingControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

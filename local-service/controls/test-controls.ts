@@ -13,6 +13,7 @@ import { createGroupSeedingControls, type GroupSeedingControls } from './group-s
 import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
 import { createMediaShowcaseControls, type MediaShowcaseControls } from './media-showcase-controls';
 import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
+import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -29,7 +30,8 @@ export interface TestControls
     GroupSeedingControls,
     FriendSeedingControls,
     MediaShowcaseControls,
-    ContentShowcaseControls {
+    ContentShowcaseControls,
+    VoiceSeedingControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -116,6 +118,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createFriendSeedingControls(service),
     ...createMediaShowcaseControls(service),
     ...createContentShowcaseControls(service),
+    ...createVoiceSeedingControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -1,4 +1,5 @@
 import type { ContentEdit } from './message-edits';
+import type { JsonObject } from './core-args';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
 import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
@@ -139,6 +140,11 @@ export interface ImCoreAdmin {
   insertMessage(message: SeedMessage): StoredMessage;
   /** Many messages in one transaction, without callbacks: the demo history and scale tests. */
   insertMessages(messages: SeedMessage[]): void;
+  /**
+   * The sender's session would create the message with the core method `create` and send it with
+   * "sendMessageNotOss" to the receiver; answers the sent record.
+   */
+  sendMessageAs(senderID: string, recvID: string, create: string, createArgs: JsonObject): JsonObject;
   /** Revokes a stored message as the given user (a server-side revoke). */
   revokeMessage(conversationID: string, clientMsgID: string, revokerUserID: string): void;
   /** The sender's new text for a sent text message, announced to every session of the conversation as an edit. */

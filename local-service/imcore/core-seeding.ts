@@ -28,6 +28,7 @@ import { largeGroupReadCounts } from './large-group-read-counts';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
+import { sendMessageAs } from './send-as';
 import { groupMessageAnchor } from './group-anchor';
 import { groupMembersInfo } from './group-members-info';
 import { editMessageContent, editMessageText } from './message-edits';
@@ -100,6 +101,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     addGroupApplication: (groupID, userID, reqMsg = '') => applyToGroup(ctx, groupID, userID, reqMsg, 3),
     insertMessage: (message) => deliverMessage(ctx, message),
     insertMessages: (messages) => storeMessages(ctx, messages),
+    sendMessageAs: (senderID, recvID, create, createArgs) => sendMessageAs(ctx, senderID, recvID, create, createArgs),
     revokeMessage: (conversationID, clientMsgID, revokerUserID) =>
       revokeMessage(ctx, revokerUserID, conversationID, clientMsgID),
     deleteMessageForUser: (userID, conversationID, seq) => {

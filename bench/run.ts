@@ -12,6 +12,7 @@ import { indexListCases } from './index-list-cases';
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
+import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   const groups = await groupFigures();
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
+  const videoCache = await videoCacheFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
   );
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
+  console.log(`\n${formatVideoCacheTable(videoCache)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');

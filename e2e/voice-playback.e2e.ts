@@ -1,0 +1,63 @@
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith } from './chat-steps';
+
+// Voice messages with real sound: a tap plays the queue from that message on, a tap on the playing one pauses.
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+test.use(phone);
+
+test('a tapped voice message plays, the queue moves on to the next, and a tap pauses it', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(60_000);
+  const bob = localService.demo['bob']!;
+  const zhang = localService.demo['zhang']!;
+  const sent = (await localService.control('send-voice-messages', {
+    sendID: zhang.userID,
+    recvID: bob.userID,
+    seconds: [1, 8],
+  })) as { clientMsgIDs: string[] };
+  expect(sent.clientMsgIDs).toHaveLength(2);
+
+  await logInByPassword(page, localService, bob.phoneNumber, bob.password);
+  await openChatWith(page, zhang.nickname);
+  const voices = page.getByTestId('chat-voice-view');
+  await expect(voices).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/v1-voice-chat.png' });
+
+  // What the page's one audio element does, in order.
+  await page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-testid="voice-audio"]');
+    if (audio === null) throw new Error('no voice audio element');
+    const log: string[] = [];
+    (window as unknown as { voiceLog: string[] }).voiceLog = log;
+    audio.addEventListener('playing', () => log.push(`playing ${audio.currentSrc}`));
+    audio.addEventListener('ended', () => log.push('ended'));
+  });
+  const voiceLog = () => page.evaluate(() => (window as unknown as { voiceLog: string[] }).voiceLog);
+
+  await voices.first().click();
+  await expect(voices.first().getByTestId('voice-wave')).toHaveAttribute('data-playing', 'true');
+  await page.screenshot({ path: '/tmp/v1-voice-playing.png' });
+  await expect.poll(voiceLog, { timeout: 10_000 }).toHaveLength(3);
+  const [first, ended, second] = await voiceLog();
+  expect(first).toMatch(/^playing .+\.m4a$/);
+  expect(ended).toBe('ended');
+  expect(second).toMatch(/^playing .+\.m4a$/);
+  expect(second).not.toBe(first);
+  await expect(voices.nth(1).getByTestId('voice-wave')).toHaveAttribute('data-playing', 'true');
+  await expect(voices.first().getByTestId('voice-wave')).toHaveAttribute('data-playing', 'false');
+
+  await voices.nth(1).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-testid="voice-audio"]')?.paused),
+    )
+    .toBe(true);
+  await expect(voices.nth(1).getByTestId('voice-wave')).toHaveAttribute('data-playing', 'false');
+  expect(await voiceLog()).toHaveLength(3);
+  await page.screenshot({ path: '/tmp/v1-voice-paused.png' });
+});

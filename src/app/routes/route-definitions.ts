@@ -246,10 +246,22 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
   route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
   route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),
-  route('/friend_list', unbuilt('FriendListPage'), awaiting('FriendListBinding')),
+  route(
+    '/friend_list',
+    lazyPage('FriendListPage', () => import('../../features/contacts/friend-list-page').then((m) => m.FriendListPage)),
+    lazyBinding('FriendListBinding', () => import('../bindings/friend-list-bindings').then((m) => m.FriendListBinding)),
+  ),
   route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
   route('/group_read_list', unbuilt('GroupReadReceiptsPage'), awaiting('GroupReadListBinding')),
-  route('/search_friend', unbuilt('SearchFriendPage'), awaiting('SearchFriendBinding')),
+  route(
+    '/search_friend',
+    lazyPage('SearchFriendPage', () =>
+      import('../../features/contacts/friend-search-page').then((m) => m.FriendSearchPage),
+    ),
+    lazyBinding('SearchFriendBinding', () =>
+      import('../bindings/friend-list-bindings').then((m) => m.SearchFriendBinding),
+    ),
+  ),
   route('/search_group', unbuilt('SearchGroupPage'), awaiting('SearchGroupBinding')),
   route(
     '/select_contacts',

@@ -389,6 +389,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   newGroup: 'New Group',
   newGroupRequest: 'Group notification',
   myFriend: 'My Friends',
+  friendTotalCount: 'Total friends: ',
   myGroup: 'My Groups',
   add: 'Add',
   scan: 'Scan',

@@ -380,6 +380,7 @@ export const translationKeys = [
   'newGroup',
   'newGroupRequest',
   'myFriend',
+  'friendTotalCount',
   'myGroup',
   'add',
   'scan',

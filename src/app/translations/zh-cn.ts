@@ -382,6 +382,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   newGroup: '新的群聊',
   newGroupRequest: '群通知',
   myFriend: '我的好友',
+  friendTotalCount: '好友总人数 ',
   myGroup: '我的群组',
   add: '添加',
   scan: '扫一扫',

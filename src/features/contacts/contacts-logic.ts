@@ -4,6 +4,7 @@ import type { HomeLogic } from '../home/home-logic';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { logTagPrefix, logWarning, writeLog } from '../../platform/log/logger';
 import { BlacklistInfo, FriendInfo, type FullUserInfo } from '../../core/users/user-records';
+import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { IMController } from '../../im/controller/im-controller';
 import { IMManager } from '../../im/channel/im-manager';
 import type { SyncProgress } from '../../im/events/connection-status';
@@ -75,6 +76,8 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   userScrolling = false;
   deferredPage: DeferredPage | undefined = undefined;
   closed = false;
+  /** The pull-to-refresh of the list. */
+  readonly refreshController = new RefreshListController();
   private firstLoadTimer: TimerHandle | undefined;
   private disposers: Disposer[] = [];
 

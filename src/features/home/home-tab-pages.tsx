@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
@@ -37,10 +37,21 @@ function pendingTab(key: HomeTabKey): ComponentType {
   return PendingTab;
 }
 
+// The contacts tab brings the pinyin tables; it loads when first shown.
+const LazyContactsTab = lazy(() => import('../contacts/contacts-tab-view'));
+
+function ContactsTab() {
+  return (
+    <Suspense fallback={null}>
+      <LazyContactsTab />
+    </Suspense>
+  );
+}
+
 // Each tab's page; they take their controllers from the home route's locator.
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   conversation: ConversationPage,
-  contacts: pendingTab('contacts'),
+  contacts: ContactsTab,
   workingCircle: pendingTab('workingCircle'),
   live: pendingTab('live'),
   mine: MineTab,

@@ -10,12 +10,27 @@ import { ChatVoiceView } from './chat-voice-view';
 import { ChatLocationView } from './location-pin-preview';
 import { withMediaCaption } from './media-caption-bubble';
 import { ChatRichText } from './message-text-renderer';
+import { buildCustomContent, type CustomContentContext, type CustomContentView } from './custom-content';
+import { MediaBundleGrid, MultiPictureGrid } from './media-grid';
 
 /** What the media contents need of the chat: who the user is, the send progress and the voice player. */
 export interface MediaContentSettings {
   readonly ownUserID?: string | undefined;
   readonly progressStream?: EventSubject<MsgSendProgress> | undefined;
   readonly isPlaying?: ((message: Message) => boolean) | undefined;
+  readonly chat?: CustomContentContext | undefined;
+}
+
+// Built once per message record and payload, so the grids get the same lists on every render of the row.
+const customMedia = new WeakMap<Message, { data: string; built: CustomContentView | undefined }>();
+
+function customMediaOf(message: Message, chat: CustomContentContext): CustomContentView | undefined {
+  const data = message.customElem?.data ?? '';
+  const known = customMedia.get(message);
+  if (known !== undefined && known.data === data) return known.built;
+  const built = buildCustomContent(message, chat);
+  customMedia.set(message, { data, built });
+  return built;
 }
 
 type Framed = { readonly kind: 'framed'; readonly view: ReactNode; readonly bubble: boolean };
@@ -25,14 +40,16 @@ function CaptionedMedia({
   message,
   isMine,
   progressStream,
+  type,
 }: {
   message: Message;
   isMine: boolean;
   progressStream: EventSubject<MsgSendProgress> | undefined;
+  type: 102 | 104;
 }) {
   const caption = useMemo(() => messageCaptionOf(message), [message]);
   const media =
-    message.contentType === 104 ? (
+    type === 104 ? (
       <ChatVideoView message={message} isMine={isMine} progressStream={progressStream} />
     ) : (
       <ChatPictureView message={message} isMine={isMine} progressStream={progressStream} />
@@ -40,19 +57,61 @@ function CaptionedMedia({
   return <>{withMediaCaption(caption, isMine, media)}</>;
 }
 
-/** The content of a picture, voice, video, file or location message; none for other types. */
+/** The grids of multi-picture and bundle messages and the media of tag notices; none for other custom kinds. */
+function customMediaContentOf(message: Message, settings: MediaContentSettings, isMine: boolean): Framed | undefined {
+  if (settings.chat === undefined) return undefined;
+  const built = customMediaOf(message, settings.chat);
+  const content = built?.content;
+  switch (content?.kind) {
+    case 'multiPicture': {
+      const grid = (
+        <MultiPictureGrid
+          pictures={content.pictures}
+          message={message}
+          isMine={isMine}
+          progressStream={settings.progressStream}
+        />
+      );
+      return { kind: 'framed', bubble: false, view: withMediaCaption(content.caption, isMine, grid) };
+    }
+    case 'mediaBundle': {
+      const grid = <MediaBundleGrid items={content.items} message={message} isMine={isMine} />;
+      return { kind: 'framed', bubble: false, view: withMediaCaption(content.caption, isMine, grid) };
+    }
+    case 'media': {
+      const types = { picture: 102, voice: 103, video: 104, file: 105 } as const;
+      const carrier = content.message;
+      const framed = elementContentOf(types[content.media], carrier, settings, isMine);
+      return framed === undefined ? undefined : { ...framed, bubble: built?.inBubble ?? framed.bubble };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** The content of a picture, voice, video, file or location message, and of the custom media kinds. */
 export function mediaContentOf(message: Message, settings: MediaContentSettings): Framed | undefined {
   const own = settings.ownUserID ?? '';
   const isMine = own !== '' && message.sendID === own;
+  if (message.contentType === 110) return customMediaContentOf(message, settings, isMine);
+  return elementContentOf(message.contentType, message, settings, isMine);
+}
+
+function elementContentOf(
+  type: number | undefined,
+  message: Message,
+  settings: MediaContentSettings,
+  isMine: boolean,
+): Framed | undefined {
   const progressStream = settings.progressStream;
   const playing = settings.isPlaying?.(message) ?? false;
-  switch (message.contentType) {
+  switch (type) {
     case 102:
     case 104:
       return {
         kind: 'framed',
         bubble: false,
-        view: <CaptionedMedia message={message} isMine={isMine} progressStream={progressStream} />,
+        view: <CaptionedMedia message={message} isMine={isMine} progressStream={progressStream} type={type} />,
       };
     case 103:
       return {

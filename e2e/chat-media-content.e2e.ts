@@ -1,0 +1,98 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import type { Page } from '@playwright/test';
+import { chatRows, newestRow } from './chat-steps';
+
+// The chat's media contents as a new user sees them: a seeded chat with one message of every media kind,
+// then a picture sent over a slow upload, its bar on the sender's bubble and the picture at the peer.
+
+const shots = '/tmp';
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
+
+test('the seeded media chat shows every view, and a slowly uploaded picture shows its bar', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const wang = localService.demo['wang']!;
+  const li = localService.demo['li']!;
+  const seeded = (await localService.control('seed-media-showcase', { userID: wang.userID, peerID: li.userID })) as {
+    conversationID: string;
+  };
+  const openSeededChat = async (on: Page) => {
+    await on.getByTestId(`conversation-row-${seeded.conversationID}`).click();
+    await expect(on.getByTestId('chat-message-list')).toBeVisible({ timeout: 15_000 });
+  };
+  const liContext = await browser.newContext(phone);
+  const liPage = await liContext.newPage();
+  try {
+    await logInByPassword(page, localService, wang.phoneNumber, wang.password);
+    await openSeededChat(page);
+    const list = page.getByTestId('chat-message-list');
+
+    // The chat opens at its first unread message, the oldest: pictures, voice, video and files first.
+    await expect(page.getByTestId('chat-picture-view')).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('media-caption').filter({ hasText: '今天的合照' })).toBeVisible();
+    await expect(page.getByTestId('chat-voice-view')).toContainText('12``');
+    await expect(page.getByTestId('chat-video-view')).toContainText('00:05');
+    await expect(page.getByTestId('chat-file-view').filter({ hasText: '最终版.pdf' })).toBeVisible();
+    await expect(page.getByTestId('chat-picture-view').locator('img')).toHaveCount(2, { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/m2-media.png` });
+
+    await list.hover();
+    await page.mouse.wheel(0, 700);
+    await expect(page.getByTestId('chat-file-view').filter({ hasText: '会议录音.MP3' })).toHaveAttribute(
+      'data-audio',
+      'true',
+    );
+    await expect(page.getByTestId('chat-location-view')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/m2-files.png` });
+
+    // The grid shows 9 of the 12 pictures, the bundle its video cell with a play mark; both with captions.
+    await page.mouse.wheel(0, 2000);
+    const grid = page.getByTestId('multi-picture-grid');
+    await expect(grid.getByTestId('grid-cell')).toHaveCount(9);
+    await expect(grid).toHaveAttribute('data-columns', '3');
+    await expect(grid.locator('img')).toHaveCount(9, { timeout: 10_000 });
+    await expect(page.getByTestId('media-caption').filter({ hasText: '十二张照片' })).toBeVisible();
+    const bundle = page.getByTestId('media-bundle-grid');
+    await expect(bundle).toBeVisible();
+    await expect(bundle.getByTestId('grid-cell')).toHaveCount(3);
+    await expect(bundle.getByTestId('grid-cell-play')).toHaveCount(1);
+    await expect(page.getByTestId('media-caption').filter({ hasText: '周末的视频和照片' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/m2-grids.png` });
+
+    // A picture over a slow upload: the sender's bubble carries the bar until it is stored.
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openSeededChat(liPage);
+    await localService.control('slow-next-uploads', { userID: wang.userID, count: 1, durationMs: 6000 });
+    if (!(await page.getByTestId('chat-toolbox').isVisible()))
+      await page.getByRole('button', { name: '更多操作' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('toolbox-album').click();
+    await (await chooser).setFiles([picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const mask = newestRow(page).getByTestId('upload-mask');
+    await expect(mask).toBeVisible({ timeout: 10_000 });
+    await expect(mask.getByTestId('upload-bar')).toBeVisible();
+    await page.screenshot({ path: `${shots}/m2-uploading.png` });
+    await expect(mask).toHaveCount(0, { timeout: 20_000 });
+
+    await expect(newestRow(liPage).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+    await expect(newestRow(liPage).locator('img')).toBeVisible({ timeout: 10_000 });
+    await liPage.waitForTimeout(300);
+    await liPage.screenshot({ path: `${shots}/m2-received.png` });
+    expect(await chatRows(liPage).count()).toBeGreaterThan(0);
+  } finally {
+    await liContext.close();
+  }
+});

@@ -18,6 +18,7 @@ import { refuseOtherHosts } from '../http/host-check';
 import { groupRightsControlTable } from './group-rights-controls';
 import { groupSeedingControlTable } from './group-seeding-controls';
 import { friendSeedingControlTable } from './friend-seeding-controls';
+import { friendApplicationControlTable } from './friend-application-controls';
 import { mediaShowcaseControlTable } from './media-showcase-controls';
 import { contentShowcaseControlTable } from './content-showcase-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
@@ -55,6 +56,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...groupRightsControlTable(controls),
     ...groupSeedingControlTable(controls),
     ...friendSeedingControlTable(controls),
+    ...friendApplicationControlTable(controls),
     ...mediaShowcaseControlTable(controls),
     ...contentShowcaseControlTable(controls),
     ...voiceSeedingControlTable(controls),

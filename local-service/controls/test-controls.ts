@@ -11,6 +11,7 @@ import type { ServiceContext } from '../service-context';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
 import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
+import { createFriendApplicationControls, type FriendApplicationControls } from './friend-application-controls';
 import { createMediaShowcaseControls, type MediaShowcaseControls } from './media-showcase-controls';
 import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
@@ -29,6 +30,7 @@ export interface TestControls
   extends GroupRightsControls,
     GroupSeedingControls,
     FriendSeedingControls,
+    FriendApplicationControls,
     MediaShowcaseControls,
     ContentShowcaseControls,
     VoiceSeedingControls {
@@ -116,6 +118,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createGroupRightsControls(service),
     ...createGroupSeedingControls(service),
     ...createFriendSeedingControls(service),
+    ...createFriendApplicationControls(service),
     ...createMediaShowcaseControls(service),
     ...createContentShowcaseControls(service),
     ...createVoiceSeedingControls(service),

@@ -108,6 +108,8 @@ export interface ImCoreAdmin {
   unfriend(a: string, b: string): void;
   /** A pending friend request from `fromUserID` to `toUserID`. */
   addFriendRequest(fromUserID: string, toUserID: string, reqMsg?: string): void;
+  /** The recipient accepts the pending request as its own client would, with the same callbacks. */
+  acceptFriendRequestAs(recipientUserID: string, applicantUserID: string): void;
   addToBlacklist(ownerUserID: string, blockedUserID: string): void;
 
   createGroup(group: SeedGroup): void;

@@ -6,7 +6,7 @@ import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
 import { deleteConversation, findConversation, groupConversationID, singleConversationID } from './conversations';
 import { searchGroupMembers } from './group-member-search';
-import { addBlack, makeFriends, removeFriend, requestFriend } from './friendship';
+import { addBlack, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
 import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
 import {
   addMembers,
@@ -72,6 +72,8 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       removeFriend(ctx, b, a);
     },
     addFriendRequest: (fromUserID, toUserID, reqMsg = '') => requestFriend(ctx, fromUserID, toUserID, reqMsg),
+    acceptFriendRequestAs: (recipientUserID, applicantUserID) =>
+      void friendshipMethods['acceptFriendApplication']!(ctx, recipientUserID, { toUserID: applicantUserID }),
     addToBlacklist: (ownerUserID, blockedUserID) => addBlack(ctx, ownerUserID, blockedUserID),
     createGroup: (group) => createGroup(ctx, group),
     setGroupInfo: (groupID, changes) => setGroupInfo(ctx, groupID, changes),

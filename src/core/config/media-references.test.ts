@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applyMediaSettings, resetMediaOverrides } from './client-config';
 import { openMemoryDataSp } from '../net/net.test-support';
 import {
-  bundleItemHasMediaRef,
+  isMediaRefBundleItem,
   compatibleMediaPathPrefixes,
   isMediaPathRef,
   MediaReferenceFormatError,
-  pictureMapHasMediaRef,
+  isMediaRefPicture,
   toMediaPathRef,
   toMediaReference,
 } from './media-references';
@@ -75,7 +75,7 @@ describe('picture and bundle reference tests', () => {
     [{ sourcePicture: '/velmar/data/a.jpg' }, false],
     [null, false],
   ])('picture %j -> %s', (picture, expected) => {
-    expect(pictureMapHasMediaRef(picture)).toBe(expected);
+    expect(isMediaRefPicture(picture)).toBe(expected);
   });
 
   it.each<[unknown, boolean]>([
@@ -84,6 +84,6 @@ describe('picture and bundle reference tests', () => {
     [{ type: 'video', video: { videoUrl: '/sdcard/v.mp4' } }, false],
     [{ type: 'file', picture: { bigPicture: { url: '/velmar/data/a.jpg' } } }, false],
   ])('bundle item %j -> %s', (item, expected) => {
-    expect(bundleItemHasMediaRef(item)).toBe(expected);
+    expect(isMediaRefBundleItem(item)).toBe(expected);
   });
 });

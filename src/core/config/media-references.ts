@@ -82,21 +82,23 @@ function mapOf(value: unknown): JsonLike | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonLike) : undefined;
 }
 
+// The value's text form; a missing or null value is no reference.
 function refAt(map: JsonLike | undefined, key: string): boolean {
   const value = map?.[key];
-  return typeof value === 'string' && isMediaRef(value);
+  if (value === undefined || value === null) return false;
+  return isMediaRef(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 /** A picture map of custom data whose source, big or snapshot picture "url" is a reference. */
-export function pictureMapHasMediaRef(value: unknown): boolean {
+export function isMediaRefPicture(value: unknown): boolean {
   const picture = mapOf(value);
   return ['sourcePicture', 'bigPicture', 'snapshotPicture'].some((key) => refAt(mapOf(picture?.[key]), 'url'));
 }
 
 /** A media-bundle item: an image whose picture passes the picture test, or a video with a referenced file. */
-export function bundleItemHasMediaRef(value: unknown): boolean {
+export function isMediaRefBundleItem(value: unknown): boolean {
   const item = mapOf(value);
-  if (item?.['type'] === 'image') return pictureMapHasMediaRef(item['picture']);
+  if (item?.['type'] === 'image') return isMediaRefPicture(item['picture']);
   if (item?.['type'] === 'video') {
     const video = mapOf(item['video']);
     return refAt(video, 'videoUrl') || refAt(video, 'snapshotUrl');

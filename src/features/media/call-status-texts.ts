@@ -15,30 +15,59 @@ export function formatDuration(seconds: number): string {
   return `${twoDigits(Math.trunc(total / 3600))}:${twoDigits(Math.trunc(rest / 60))}:${twoDigits(rest % 60)}`;
 }
 
+/** The eight texts of a call-end record, each read at use so that they follow the current language. */
+export const callStatusTexts = {
+  get callDuration(): string {
+    return tr('callDuration');
+  },
+  get cancelled(): string {
+    return tr('cancelled');
+  },
+  get cancelledByCaller(): string {
+    return tr('cancelledByCaller');
+  },
+  get rejected(): string {
+    return tr('rejected');
+  },
+  get rejectedByCaller(): string {
+    return tr('rejectedByCaller');
+  },
+  get callTimeout(): string {
+    return tr('callTimeout');
+  },
+  get callNetworkInterruptedDuration(): string {
+    return tr('callNetworkInterruptedDuration');
+  },
+  get networkAnomaly(): string {
+    return tr('networkAnomaly');
+  },
+};
+
 /**
  * The shown content of a call-end record from its "state", "duration" (seconds) and "type"; none when a
  * hang-up record's duration is not an integer.
  */
 export function callStatusText(state: unknown, duration: unknown, type: unknown): string | undefined {
   const seconds = typeof duration === 'number' && Number.isInteger(duration) ? duration : undefined;
+  const texts = callStatusTexts;
   switch (state) {
     case 'beHangup':
     case 'hangup':
-      return seconds === undefined ? undefined : formatPlaceholders(tr('callDuration'), [formatDuration(seconds)]);
+      return seconds === undefined ? undefined : formatPlaceholders(texts.callDuration, [formatDuration(seconds)]);
     case 'cancel':
-      return tr('cancelled');
+      return texts.cancelled;
     case 'beCanceled':
-      return tr('cancelledByCaller');
+      return texts.cancelledByCaller;
     case 'reject':
-      return tr('rejected');
+      return texts.rejected;
     case 'beRejected':
-      return tr('rejectedByCaller');
+      return texts.rejectedByCaller;
     case 'timeout':
-      return tr('callTimeout');
+      return texts.callTimeout;
     case 'networkError':
       return seconds !== undefined && seconds >= 1
-        ? formatPlaceholders(tr('callNetworkInterruptedDuration'), [formatDuration(seconds)])
-        : tr('networkAnomaly');
+        ? formatPlaceholders(texts.callNetworkInterruptedDuration, [formatDuration(seconds)])
+        : texts.networkAnomaly;
     default:
       return `[${tr(type === 'video' ? 'callVideo' : 'callVoice')}]`;
   }

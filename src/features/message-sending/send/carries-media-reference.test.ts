@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '../../../im/records/message';
-import { carriesMediaReference } from './carries-media-reference';
+import { carriesMediaReference, customMessageCarriesMediaReference } from './carries-media-reference';
 
 const ref = '/velmar/data/a.jpg';
 const local = '/data/user/0/app/media_send/a.jpg';
@@ -60,5 +60,37 @@ describe('carriesMediaReference', () => {
     ['a red packet', custom(906, { pictures: [picture(ref)] }), false],
   ])('%s -> %s', (_case, message, expected) => {
     expect(carriesMediaReference(message)).toBe(expected);
+  });
+});
+
+describe('customMessageCarriesMediaReference', () => {
+  const outside = {
+    sourcePicture: { url: 'https://cdn.example/a.jpg' },
+    bigPicture: { url: 'https://cdn.example/b.jpg' },
+  };
+  it.each<[string, Message, boolean]>([
+    ['three referenced pictures', custom(908, { pictures: [picture(ref), picture(ref), picture(ref)] }), true],
+    [
+      'three pictures, one only on an outside host',
+      custom(908, { pictures: [picture(ref), outside, picture(ref)] }),
+      false,
+    ],
+    [
+      'a picture referenced by a full URL of a media path',
+      custom(908, { pictures: [picture(`https://h${ref}?w=1`)] }),
+      true,
+    ],
+    ['pictures that are not a list', custom(908, { pictures: { a: picture(ref) } }), false],
+    [
+      'a bundle video with only a referenced snapshot',
+      custom(909, { items: [{ type: 'video', video: { videoUrl: null, snapshotUrl: '/velmar/thumbnail/s.jpg' } }] }),
+      true,
+    ],
+    ['a bundle without items', custom(909, {}), false],
+    ['another view type holding pictures', custom(901, { pictures: [picture(ref)] }), false],
+    ['custom data that is no JSON', Message.fromJson({ contentType: 110, customElem: { data: '{not json' } }), false],
+    ['a message that is not custom', Message.fromJson({ contentType: 101, textElem: { content: ref } }), false],
+  ])('%s -> %s', (_, message, expected) => {
+    expect(customMessageCarriesMediaReference(message)).toBe(expected);
   });
 });

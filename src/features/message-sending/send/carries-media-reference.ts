@@ -1,4 +1,4 @@
-import { bundleItemHasMediaRef, isMediaRef, pictureMapHasMediaRef } from '../../../core/config/media-references';
+import { isMediaRefBundleItem, isMediaRef, isMediaRefPicture } from '../../../core/config/media-references';
 import type { Message } from '../../../im/records/message';
 import { parseCustomMessage } from '../custom-message-parser';
 
@@ -7,6 +7,14 @@ const ref = (url: string | undefined): boolean => url !== undefined && isMediaRe
 /** Every entry of a non-empty list passes: one local file among them means the core must still upload. */
 function everyEntry(list: unknown, test: (entry: unknown) => boolean): boolean {
   return Array.isArray(list) && list.length > 0 && list.every(test);
+}
+
+/** A multi-picture or media-bundle message whose every entry already points into the media storage. */
+export function customMessageCarriesMediaReference(message: Message): boolean {
+  const view = parseCustomMessage(message);
+  if (view?.['viewType'] === 908) return everyEntry(view['pictures'], isMediaRefPicture);
+  if (view?.['viewType'] === 909) return everyEntry(view['items'], isMediaRefBundleItem);
+  return false;
 }
 
 /** Whether the message's media already lie in the media storage, so the core sends without uploading. */
@@ -22,12 +30,8 @@ export function carriesMediaReference(message: Message): boolean {
       return ref(message.videoElem?.videoUrl) || ref(message.videoElem?.snapshotUrl);
     case 105:
       return ref(message.fileElem?.sourceUrl);
-    case 110: {
-      const view = parseCustomMessage(message);
-      if (view?.['viewType'] === 908) return everyEntry(view['pictures'], pictureMapHasMediaRef);
-      if (view?.['viewType'] === 909) return everyEntry(view['items'], bundleItemHasMediaRef);
-      return false;
-    }
+    case 110:
+      return customMessageCarriesMediaReference(message);
     default:
       return false;
   }

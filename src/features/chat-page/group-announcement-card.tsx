@@ -1,11 +1,13 @@
 import { useMemo, type CSSProperties } from 'react';
 import { tr } from '../../core/i18n/translate';
-import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { faceAssetPath, faceByToken } from '../../widgets/faces/face-table';
-import { dh, dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { announcementSpans, emojiImageScale, type AnnouncementStyle } from './announcement-spans';
 import styles from './content-cards.module.css';
+
+// The notice picture of the design is not among the app's assets; a megaphone glyph stands in for it.
+const megaphonePath =
+  'M3 10v4a1 1 0 0 0 1 1h3l5 4V5L7 9H4a1 1 0 0 0-1 1zm13.5 2a4.5 4.5 0 0 0-2.5-4v8a4.5 4.5 0 0 0 2.5-4z';
 
 function cssOf(style: AnnouncementStyle): CSSProperties {
   return {
@@ -31,7 +33,9 @@ export function GroupAnnouncementCard({ text }: GroupAnnouncementCardProps) {
     <div className={styles.announcement} data-testid="announcement-card">
       <div className={styles.announcementHead}>
         <span className={styles.noticeCircle}>
-          <AssetImageView name="assets/images/ic_notice.webp" width={dw(16)} height={dh(16)} color="#5B6CF6" />
+          <svg className={styles.noticeIcon} viewBox="0 0 24 24" aria-hidden="true">
+            <path d={megaphonePath} fill="#5B6CF6" />
+          </svg>
         </span>
         <span className={textStyle('accentText14Medium')}>{tr('groupAc')}</span>
       </div>

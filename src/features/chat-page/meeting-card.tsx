@@ -1,6 +1,7 @@
 import { tr } from '../../core/i18n/translate';
-import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
-import { dh, dw } from '../../widgets/text-styles/design-length';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
+import { dw } from '../../widgets/text-styles/design-length';
+import { cameraPath } from './call-record-view';
 import styles from './content-cards.module.css';
 import { meetingHoursText, meetingStartText } from './meeting-card-texts';
 
@@ -27,7 +28,9 @@ export function ChatMeetingInviteCard({ subject, start, duration, meetingNo }: C
   return (
     <div className={styles.meeting} data-testid="meeting-card">
       <div className={styles.meetingHeader}>
-        <AssetImageView name="assets/images/ic_video_meeting.webp" width={dw(24)} height={dh(24)} color="#fff" />
+        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+          <path d={cameraPath} fill="#fff" />
+        </svg>
         <span className={styles.oneLine}>{subject}</span>
       </div>
       <div className={styles.meetingBody}>
@@ -38,12 +41,7 @@ export function ChatMeetingInviteCard({ subject, start, duration, meetingNo }: C
       <div className={styles.divider} />
       <div className={styles.meetingFooter}>
         <span>{tr('enterMeeting')}</span>
-        <AssetImageView
-          name="assets/images/ic_right_arrow.webp"
-          width={dw(16)}
-          height={dh(16)}
-          color="var(--theme-primary-text)"
-        />
+        <GlyphIcon name="chevronRight" size={dw(16)} color="var(--theme-primary-text)" />
       </div>
     </div>
   );

@@ -36,7 +36,10 @@ export class DiskFileSystem implements AppFileSystem {
     return entries.filter((entry) => entry.isFile()).map((entry) => `${folder.replace(/\/$/, '')}/${entry.name}`);
   }
   async readBytes(path: string) {
-    return readFile(this.real(path)).then((bytes) => new Uint8Array(bytes), () => undefined);
+    return readFile(this.real(path)).then(
+      (bytes) => new Uint8Array(bytes),
+      () => undefined,
+    );
   }
   async writeBytes(path: string, bytes: Uint8Array) {
     await mkdir(dirname(this.real(path)), { recursive: true });

@@ -38,7 +38,9 @@ export async function videoCacheFigures(): Promise<VideoCacheFigure[]> {
       let stored: string;
       {
         const bytes = goodMp4(60_000, sizeMiB * 1024 * 1024);
-        stored = service.context.media.urlOf(service.context.media.put(Buffer.from(bytes), { contentType: 'video/mp4' }).name);
+        stored = service.context.media.urlOf(
+          service.context.media.put(Buffer.from(bytes), { contentType: 'video/mp4' }).name,
+        );
       }
       let peakBufferedBytes = 0;
       const cache = new KeyedFileCache({

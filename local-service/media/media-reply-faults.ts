@@ -41,7 +41,11 @@ export function sendFaultyMedia(reply: FastifyReply, fault: MediaReplyFault, byt
   }
   // The connection closes after half the announced bytes, as when a proxy drops it mid-download.
   reply.hijack();
-  reply.raw.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': String(bytes.length), Connection: 'close' });
+  reply.raw.writeHead(200, {
+    'Content-Type': 'video/mp4',
+    'Content-Length': String(bytes.length),
+    Connection: 'close',
+  });
   reply.raw.end(half, () => reply.raw.destroy());
   return reply;
 }

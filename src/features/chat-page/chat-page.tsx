@@ -36,8 +36,8 @@ import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolboxPanel } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
-
-const noMicrophone = () => Promise.resolve(false);
+import { requestMicrophoneAccess } from '../../platform/audio-capture/microphone-access';
+import { HoldToTalkButton } from './hold-to-talk-button';
 
 const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
   const [composer] = useState(() => pageComposerOf(logic));
@@ -71,8 +71,8 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       toolbox={<ChatToolboxPanel logic={logic} />}
       onSend={() => void logic.sendText()}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
-      // The microphone and the recording come with voice messages.
-      requestMicrophone={noMicrophone}
+      requestMicrophone={requestMicrophoneAccess}
+      holdToTalk={<HoldToTalkButton logic={logic} />}
     />
   );
 });

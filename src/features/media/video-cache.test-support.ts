@@ -19,7 +19,10 @@ export class MemoryMediaCacheIndex implements MediaCacheIndex {
 }
 
 /** Answers each URL with its bytes in parts of `partBytes`; unknown URLs answer 404. */
-export function bytesByUrl(bodies: Record<string, Uint8Array>, partBytes = 4096): ByteStreamFetch & { calls: string[] } {
+export function bytesByUrl(
+  bodies: Record<string, Uint8Array>,
+  partBytes = 4096,
+): ByteStreamFetch & { calls: string[] } {
   const calls: string[] = [];
   const fetchBytes = async (url: string) => {
     calls.push(url);

@@ -5,7 +5,8 @@ import { hasVideoExtension, looksLikeText, validateVideoFile, videoExtensionOf }
 
 const text = (value: string): Uint8Array => new TextEncoder().encode(value);
 const ftyp = box('ftyp', text('isomisom'));
-const pad = (bytes: Uint8Array): Uint8Array => concat(bytes, box('free', new Uint8Array(Math.max(0, 520 - bytes.length))));
+const pad = (bytes: Uint8Array): Uint8Array =>
+  concat(bytes, box('free', new Uint8Array(Math.max(0, 520 - bytes.length))));
 
 async function check(bytes: Uint8Array | undefined) {
   const files = new MemoryFileSystem();
@@ -16,7 +17,11 @@ async function check(bytes: Uint8Array | undefined) {
 describe('validateVideoFile', () => {
   it.each([
     ['ftyp, moov, mdat', goodMp4(), 'mp4 container looks complete'],
-    ['ftyp, mdat, moof with a cut box after them', concat(ftyp, box('mdat', new Uint8Array(600)), box('moof'), text('\0\0\x10\0mdat')), 'mp4 container looks complete'],
+    [
+      'ftyp, mdat, moof with a cut box after them',
+      concat(ftyp, box('mdat', new Uint8Array(600)), box('moof'), text('\0\0\x10\0mdat')),
+      'mp4 container looks complete',
+    ],
     ['a Matroska head', matroskaFile(), 'webm/matroska container'],
     ['an unknown head', new Uint8Array(600).fill(7), 'unknown container, let platform decoder try'],
   ])('plays %s', async (_name, bytes, reason) => {
@@ -29,10 +34,26 @@ describe('validateVideoFile', () => {
     ['an HTML error page with an upper-case tag after spaces', htmlErrorPage, 'server returned text instead of video'],
     ['a JSON error body', text(`{"errCode":1004,"pad":"${'x'.repeat(600)}"}`), 'server returned text instead of video'],
     ['a storage refusal', text(`AccessDenied ${'x'.repeat(600)}`), 'server returned text instead of video'],
-    ['a file cut inside its last box', goodMp4(1000, 1024).slice(0, 700), 'mdat box exceeds file length at 116: 1148 > 700'],
-    ['only ftyp and moov', pad(concat(ftyp, box('moov', new Uint8Array(600)))), 'missing required box: ftyp=true moov/moof=true mdat=false'],
-    ['a box whose size field is 4', concat(ftyp, new Uint8Array([0, 0, 0, 4, 0x6d, 0x6f, 0x6f, 0x76]), new Uint8Array(600)), 'invalid moov box size 4 at 16'],
-    ['a 64-bit size header cut after its type', concat(ftyp, box('free', new Uint8Array(496)), new Uint8Array([0, 0, 0, 1, 0x6d, 0x64, 0x61, 0x74, 0])), 'truncated extended box size at 520'],
+    [
+      'a file cut inside its last box',
+      goodMp4(1000, 1024).slice(0, 700),
+      'mdat box exceeds file length at 116: 1148 > 700',
+    ],
+    [
+      'only ftyp and moov',
+      pad(concat(ftyp, box('moov', new Uint8Array(600)))),
+      'missing required box: ftyp=true moov/moof=true mdat=false',
+    ],
+    [
+      'a box whose size field is 4',
+      concat(ftyp, new Uint8Array([0, 0, 0, 4, 0x6d, 0x6f, 0x6f, 0x76]), new Uint8Array(600)),
+      'invalid moov box size 4 at 16',
+    ],
+    [
+      'a 64-bit size header cut after its type',
+      concat(ftyp, box('free', new Uint8Array(496)), new Uint8Array([0, 0, 0, 1, 0x6d, 0x64, 0x61, 0x74, 0])),
+      'truncated extended box size at 520',
+    ],
   ])('evicts %s', async (_name, bytes, reason) => {
     expect(await check(bytes)).toEqual({ playable: false, evict: true, reason });
   });

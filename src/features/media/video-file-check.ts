@@ -99,6 +99,7 @@ export async function validateVideoFile(path: string, files?: AppFileSystem): Pr
   const head = await read(0, headLength);
   if (looksLikeText(head)) return invalidVideoFile('server returned text instead of video');
   if (hasFtypHeader(head)) return checkMp4Boxes(read, length);
-  if (hasMatroskaMagic(head)) return { playable: true, evict: false, reason: 'webm/matroska container', container: 'webm' };
+  if (hasMatroskaMagic(head))
+    return { playable: true, evict: false, reason: 'webm/matroska container', container: 'webm' };
   return { playable: true, evict: false, reason: 'unknown container, let platform decoder try' };
 }

@@ -12,7 +12,13 @@ export interface VoiceRecorderViewProps {
   recorder?: () => AudioRecorder;
 }
 
-const Shown = observer(function Shown({ recorder, builder }: { recorder: VoiceRecorder; builder: VoiceRecorderViewProps['builder'] }) {
+const Shown = observer(function Shown({
+  recorder,
+  builder,
+}: {
+  recorder: VoiceRecorder;
+  builder: VoiceRecorderViewProps['builder'];
+}) {
   return <>{builder(recorder.elapsedSeconds)}</>;
 });
 

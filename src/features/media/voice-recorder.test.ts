@@ -9,7 +9,11 @@ import { VoiceRecorder } from './voice-recorder';
 
 const ftyp = box('ftyp', new TextEncoder().encode('M4A '));
 const m4a = (movieMs: number, trackMs = movieMs) =>
-  concat(ftyp, box('moov', box('mvhd', durationPayloadV0(1000, movieMs)), audioTrack(1000, trackMs)), box('mdat', new Uint8Array(16)));
+  concat(
+    ftyp,
+    box('moov', box('mvhd', durationPayloadV0(1000, movieMs)), audioTrack(1000, trackMs)),
+    box('mdat', new Uint8Array(16)),
+  );
 
 let files: MemoryFileSystem;
 let platform: MemoryAudioRecorder;
@@ -62,7 +66,14 @@ describe('VoiceRecorder', () => {
     const recorder = await hold(400, m4a(300));
     await release(recorder);
     expect(platform.path).toBe('/documents/voice/1800000000000.m4a');
-    expect(platform.config).toMatchObject({ bitRate: 128_000, sampleRate: 44_100, numChannels: 2, autoGain: false, echoCancel: false, noiseSuppress: false });
+    expect(platform.config).toMatchObject({
+      bitRate: 128_000,
+      sampleRate: 44_100,
+      numChannels: 2,
+      autoGain: false,
+      echoCancel: false,
+      noiseSuppress: false,
+    });
     expect(recorded).toEqual([[1, '/documents/voice/1800000000000.m4a']]);
     expect(platform.disposed).toBe(1);
   });

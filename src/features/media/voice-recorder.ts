@@ -2,7 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import type { AudioRecorder, AudioRecorderState, AudioStateSubscription } from '../../platform/audio-capture/audio-recorder';
+import type {
+  AudioRecorder,
+  AudioRecorderState,
+  AudioStateSubscription,
+} from '../../platform/audio-capture/audio-recorder';
 import { voiceRecordConfig } from '../../platform/audio-capture/audio-recorder';
 import { WebCodecsAudioRecorder } from '../../platform/audio-capture/webcodecs-audio-recorder';
 import { appFileSystem } from '../../platform/files/app-file-system';
@@ -148,7 +152,10 @@ export class VoiceRecorder {
   async settleSeconds(path: string, wallClock: number): Promise<number> {
     const micros = await probeMp4Duration(path, await this.files());
     if (micros === undefined) {
-      logWarning(`voice duration probe unavailable, fallback to wall clock wallClockSec=${wallClock} path=${path}`, logTag);
+      logWarning(
+        `voice duration probe unavailable, fallback to wall clock wallClockSec=${wallClock} path=${path}`,
+        logTag,
+      );
       return wallClock;
     }
     const fileSeconds = Math.ceil(Math.floor(micros / 1000) / 1000);

@@ -35,7 +35,8 @@ export class MemoryAudioRecorder implements AudioRecorder {
     this.stops += 1;
     if (!this.recording) return undefined;
     this.recording = false;
-    if (this.path !== undefined && this.fileOnStop !== undefined) await this.files.writeBytes(this.path, this.fileOnStop);
+    if (this.path !== undefined && this.fileOnStop !== undefined)
+      await this.files.writeBytes(this.path, this.fileOnStop);
     return this.path;
   }
 

@@ -24,10 +24,16 @@ interface Session {
  * write fragments with none.
  */
 async function encoderConfig(config: AudioRecordConfig, sampleRate: number, channels: number) {
-  const aac: AudioEncoderConfig = { codec: 'mp4a.40.2', sampleRate, numberOfChannels: channels, bitrate: config.bitRate };
+  const aac: AudioEncoderConfig = {
+    codec: 'mp4a.40.2',
+    sampleRate,
+    numberOfChannels: channels,
+    bitrate: config.bitRate,
+  };
   if ((await AudioEncoder.isConfigSupported(aac)).supported === true) return { encoder: aac, muxCodec: 'aac' as const };
   const opus: AudioEncoderConfig = { codec: 'opus', sampleRate, numberOfChannels: channels, bitrate: config.bitRate };
-  if ((await AudioEncoder.isConfigSupported(opus)).supported === true) return { encoder: opus, muxCodec: 'opus' as const };
+  if ((await AudioEncoder.isConfigSupported(opus)).supported === true)
+    return { encoder: opus, muxCodec: 'opus' as const };
   throw new Error('no audio encoder for voice messages');
 }
 
@@ -47,8 +53,10 @@ export class WebCodecsAudioRecorder implements AudioRecorder {
   }
 
   async start(path: string, config: AudioRecordConfig): Promise<void> {
-    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor }).MediaStreamTrackProcessor;
-    if (Processor === undefined || typeof AudioEncoder === 'undefined') throw new Error('audio capture is not supported');
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor })
+      .MediaStreamTrackProcessor;
+    if (Processor === undefined || typeof AudioEncoder === 'undefined')
+      throw new Error('audio capture is not supported');
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         autoGainControl: config.autoGain,

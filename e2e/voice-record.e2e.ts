@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { newestRow, openChatWith } from './chat-steps';
+
+// Holding the talk button records the (fake) microphone through the browser's encoder into a complete MP4,
+// and releasing it sends a voice message whose length comes from the file.
+
+const chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+test('a held talk button records a voice message and a release sends it with its length', async ({
+  page,
+  localService,
+}) => {
+  const li = localService.demo['li']!;
+  const wang = localService.demo['wang']!;
+  await localService.control('send-text', { sendID: wang.userID, recvID: li.userID, text: '发段语音来' });
+
+  await logInByPassword(page, localService, li.phoneNumber, li.password);
+  await openChatWith(page, wang.nickname);
+  await page.getByRole('button', { name: '语音' }).click();
+  const hold = page.getByTestId('hold-to-talk');
+  await expect(hold).toHaveText('按住 说话');
+
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const pressedAt = Date.now();
+  await expect(hold).toHaveText(/^松开 发送 2"$/, { timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/v2-voice-holding.png' });
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+  const heldMs = Date.now() - pressedAt;
+
+  const voice = newestRow(page).getByTestId('chat-voice-view');
+  await expect(voice).toBeVisible({ timeout: 10_000 });
+  await expect(hold).toHaveText('按住 说话');
+  await page.screenshot({ path: '/tmp/v2-voice-sent.png' });
+
+  // The recording in the app's private file system: one non-fragmented MP4 whose movie header holds the length.
+  const file = await page.evaluate(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const folder = (await documents.getDirectoryHandle('voice')) as unknown as {
+      values(): AsyncIterable<FileSystemFileHandle>;
+    };
+    const names: string[] = [];
+    let bytes = new Uint8Array();
+    for await (const entry of folder.values()) {
+      names.push(entry.name);
+      bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+    }
+    const view = new DataView(bytes.buffer);
+    const type = (at: number) => String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const top: string[] = [];
+    let movieMs = -1;
+    for (let at = 0; at + 8 <= bytes.length; at += view.getUint32(at)) {
+      top.push(type(at));
+      if (type(at) !== 'moov') continue;
+      for (let inner = at + 8; inner + 8 <= at + view.getUint32(at); inner += view.getUint32(inner)) {
+        if (type(inner) !== 'mvhd') continue;
+        const v1 = bytes[inner + 8] === 1;
+        const scale = view.getUint32(inner + 8 + (v1 ? 20 : 12));
+        const duration = v1 ? Number(view.getBigUint64(inner + 8 + 24)) : view.getUint32(inner + 8 + 16);
+        movieMs = (duration * 1000) / scale;
+      }
+      if (view.getUint32(at) === 0) break;
+    }
+    const text = String.fromCharCode(...bytes.subarray(0, Math.min(bytes.length, 4096)));
+    return { names, top, movieMs, codec: text.includes('mp4a') ? 'aac' : text.includes('Opus') ? 'opus' : 'none' };
+  });
+  expect(file.names).toHaveLength(1);
+  expect(file.names[0]).toMatch(/^\d{13}\.m4a$/);
+  expect(file.top).toEqual(['ftyp', 'moov', 'mdat']);
+  expect(file.codec).not.toBe('none');
+  // Capture starts after the press and ends at the release: the file is never longer than the hold.
+  expect(file.movieMs).toBeGreaterThan(1_000);
+  expect(file.movieMs).toBeLessThanOrEqual(heldMs + 100);
+  await expect(voice).toHaveText(new RegExp(`^${Math.ceil(file.movieMs / 1000)}\`\``));
+  console.log(`voice recording: ${file.codec}, ${file.movieMs} ms of a ${heldMs} ms hold`);
+});

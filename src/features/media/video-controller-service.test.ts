@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mediaBaseUrl } from '../../core/config/client-config';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4, matroskaFile } from './mp4-fixtures.test-support';
 import { KeyedFileCache } from './video-cache-store';
 import { cacheKeyHash, runOnce } from './video-cache-tasks';
 import { bytesByUrl, MemoryMediaCacheIndex } from './video-cache.test-support';
-import { VideoControllerService } from './video-controller-service';
+import { encodedVideoUrl, VideoControllerService } from './video-controller-service';
 
 let files: MemoryFileSystem;
 let service: VideoControllerService;
@@ -79,5 +80,29 @@ describe('runOnce and cacheKeyHash', () => {
 
   it('hashes the UTF-8 bytes with SHA-256', async () => {
     expect(await cacheKeyHash('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
+
+describe('media references', () => {
+  it('resolves a media path on the media base and percent-encodes a space, keeping an encoded address as it is', () => {
+    expect(encodedVideoUrl('/velmar/data/my clip.mp4')).toBe(`${mediaBaseUrl()}/velmar/data/my%20clip.mp4`);
+    expect(encodedVideoUrl('https://cdn.example.com/a%20b.mp4')).toBe('https://cdn.example.com/a%20b.mp4');
+  });
+
+  it('plays a media reference from one verified download, whatever host it was written with', async () => {
+    const url = `${mediaBaseUrl()}/velmar/data/clip.mp4`;
+    const fetch = bytesByUrl({ [url]: goodMp4(2000) });
+    const shared = new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch });
+    const videos = new VideoControllerService(shared, files);
+    const [first, second] = await Promise.all([
+      videos.createController('/velmar/data/clip.mp4'),
+      new VideoControllerService(shared, files).createController('https://old-host.example.com/velmar/data/clip.mp4'),
+    ]);
+    expect(fetch.calls).toEqual([url]);
+    expect(first).toEqual(second);
+    expect(first).toMatchObject({
+      source: 'file',
+      path: expect.stringMatching(/^\/documents\/video_cache\/[0-9a-f]{64}\.mp4$/),
+    });
   });
 });

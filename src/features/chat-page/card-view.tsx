@@ -1,7 +1,9 @@
 import { tr } from '../../core/i18n/translate';
+import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import type { CardElem } from '../../im/records/message-elements';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dh, dw } from '../../widgets/text-styles/design-length';
+import { BadgedNickname } from '../contacts/badged-nickname';
 import { notificationUserName } from '../message-texts/notification-text-names';
 import styles from './content-cards.module.css';
 
@@ -21,9 +23,12 @@ export function ChatCardView({ card }: ChatCardViewProps) {
     <div className={styles.userCard} data-testid="user-card">
       <div className={styles.userCardTop}>
         <AvatarView width={dw(44)} height={dh(44)} url={card.faceURL ?? ''} text={name} />
-        <span className={`${styles.userCardName} ${styles.oneLine}`} data-user-id={card.userID}>
-          {name}
-        </span>
+        <BadgedNickname
+          text={name}
+          userID={card.userID}
+          badgeUrl={nicknameBadgeUrlFromEx(card.ex)}
+          className={`${styles.userCardName} ${styles.oneLine}`}
+        />
       </div>
       <div className={styles.divider} />
       <div className={styles.userCardFooter}>{tr('carte')}</div>

@@ -30,15 +30,23 @@ export function VoiceRecorderView(props: VoiceRecorderViewProps): ReactNode {
   });
   const [recorder, setRecorder] = useState<VoiceRecorder>();
   useEffect(() => {
+    // Stop requests matter only while shown: the overlay has already removed a recorder that finishes, and a
+    // development remount must not end the hold.
+    let shown = true;
     const created = new VoiceRecorder({
       maxSeconds: latest.current.maxSeconds,
-      onStopRequest: () => latest.current.onStopRequest(),
+      onStopRequest: () => {
+        if (shown) latest.current.onStopRequest();
+      },
       onRecorded: (seconds, path) => latest.current.onRecorded(seconds, path),
       recorder: latest.current.recorder?.(),
     });
     setRecorder(created);
     void created.startVoiceRecording();
-    return () => void created.finish();
+    return () => {
+      shown = false;
+      void created.finish();
+    };
   }, []);
   return recorder === undefined ? props.builder(0) : <Shown recorder={recorder} builder={props.builder} />;
 }

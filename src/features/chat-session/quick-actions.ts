@@ -1,6 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
+import { runWithPermission } from '../media/media-permissions';
 import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
 
@@ -53,9 +54,9 @@ export async function markSingleRead(controller: ChatMessageController, message:
 }
 
 /** Runs the action once the microphone is granted. */
-export async function runWithMicrophonePermission(
+export function runWithMicrophonePermission(
   requestMicrophone: () => Promise<boolean>,
   action: () => void | Promise<void>,
 ): Promise<void> {
-  if (await requestMicrophone()) await action();
+  return runWithPermission(requestMicrophone, action);
 }

@@ -1,5 +1,5 @@
 /** The permissions the app asks for at run time. */
-export type AppPermission = 'notification' | 'ignoreBatteryOptimizations';
+export type AppPermission = 'notification' | 'ignoreBatteryOptimizations' | 'camera' | 'microphone';
 
 /** `unsupported`: the platform has no such permission and nothing can be asked. */
 export type AppPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'unsupported';
@@ -18,13 +18,55 @@ function notificationStatus(): AppPermissionStatus {
   return Notification.permission === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-/** The notification permission of the Notifications API; a browser has no battery optimisation to be exempt from. */
+type DevicePermission = 'camera' | 'microphone';
+
+function isDevicePermission(permission: AppPermission): permission is DevicePermission {
+  return permission === 'camera' || permission === 'microphone';
+}
+
+function hasMediaDevices(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
+}
+
+async function deviceStatus(permission: DevicePermission): Promise<AppPermissionStatus> {
+  if (!hasMediaDevices()) return 'unsupported';
+  try {
+    const state = (await navigator.permissions.query({ name: permission as PermissionName })).state;
+    if (state === 'granted') return 'granted';
+    // A refused device is not asked again by the browser; only its site settings can change it.
+    return state === 'denied' ? 'permanentlyDenied' : 'denied';
+  } catch {
+    // A browser that cannot tell asks when the device is opened.
+    return 'denied';
+  }
+}
+
+// The browser asks when the device is first opened; the stream is closed again at once.
+async function requestDevice(permission: DevicePermission): Promise<AppPermissionStatus> {
+  if (!hasMediaDevices()) return 'unsupported';
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(
+      permission === 'camera' ? { video: true } : { audio: true },
+    );
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return deviceStatus(permission);
+  }
+}
+
+/**
+ * The notification permission of the Notifications API and the camera and microphone of the media devices; a
+ * browser has no battery optimisation to be exempt from.
+ */
 export class BrowserAppPermissions implements AppPermissionFacility {
   async status(permission: AppPermission): Promise<AppPermissionStatus> {
+    if (isDevicePermission(permission)) return deviceStatus(permission);
     return permission === 'notification' ? notificationStatus() : 'unsupported';
   }
 
   async request(permission: AppPermission): Promise<AppPermissionStatus> {
+    if (isDevicePermission(permission)) return requestDevice(permission);
     if (permission !== 'notification' || typeof Notification === 'undefined') return 'unsupported';
     await Notification.requestPermission();
     return notificationStatus();

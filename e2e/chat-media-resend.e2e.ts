@@ -26,8 +26,8 @@ test('a failed media send is resent from its failure mark', async ({ page, local
   await page.getByTestId('toolbox-file').click();
   await (await chooser).setFiles([picture, notes]);
 
-  const pictureRow = chatRows(page).filter({ hasText: '[图片]' });
-  const fileRow = chatRows(page).filter({ hasText: '[文件]' });
+  const pictureRow = chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
+  const fileRow = chatRows(page).filter({ has: page.getByTestId('chat-file-view') });
   const resend = (row: typeof pictureRow) => row.getByRole('button', { name: '重新发送' });
   await expect(resend(pictureRow)).toBeVisible({ timeout: 20_000 });
   await expect(resend(fileRow)).toBeVisible({ timeout: 20_000 });
@@ -60,7 +60,7 @@ test("a picture whose upload failed is uploaded again from the app's own copy", 
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '发送', exact: true }).click();
 
-  const pictureRow = chatRows(page).filter({ hasText: '[图片]' });
+  const pictureRow = chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
   const resend = pictureRow.getByRole('button', { name: '重新发送' });
   await expect(resend).toBeVisible({ timeout: 40_000 });
   await resend.click();

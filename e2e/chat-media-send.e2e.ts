@@ -6,8 +6,7 @@ import { logInByPassword } from './log-in-steps';
 import { chatRows, newestRow, openChatWith } from './chat-steps';
 
 // Media picked in the chat as a new user picks them: through the toolbox and the browser's file chooser, with
-// the preview sheet for pictures. The peer receives each message; its rows show the summaries until the
-// picture and file views come.
+// the preview sheet for pictures. The peer receives each message, drawn by its picture, file or grid view.
 
 const shots = '/tmp';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -47,8 +46,12 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
 
     // A picture with a text file: not all media, so both go at once without the preview sheet.
     await chooseFromToolbox(page, 'file', [picture, notes]);
-    await expect(chatRows(page).filter({ hasText: '[图片]' })).toHaveCount(1, { timeout: 20_000 });
-    await expect(chatRows(page).filter({ hasText: '[文件]' })).toHaveCount(1, { timeout: 20_000 });
+    await expect(chatRows(page).filter({ has: page.getByTestId('chat-picture-view') })).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await expect(chatRows(page).filter({ has: page.getByTestId('chat-file-view') })).toHaveCount(1, {
+      timeout: 20_000,
+    });
     await expect(page.getByTestId('media-send-preview')).toHaveCount(0);
 
     // Pictures from the album go through the sheet: its caption goes with them.
@@ -61,13 +64,17 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await page.screenshot({ path: `${shots}/h2-preview-sheet.png` });
     await sheet.getByRole('button', { name: '发送', exact: true }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(newestRow(page)).toContainText('[2张图片]', { timeout: 20_000 });
+    await expect(newestRow(page).getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2, {
+      timeout: 20_000,
+    });
 
     await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
     await openChatWith(bobPage, zhang.nickname);
-    await expect(chatRows(bobPage).filter({ hasText: '[图片]' })).toHaveCount(1, { timeout: 20_000 });
-    await expect(chatRows(bobPage).filter({ hasText: '[文件]' })).toHaveCount(1);
-    await expect(newestRow(bobPage)).toContainText('[2张图片]');
+    await expect(chatRows(bobPage).filter({ has: bobPage.getByTestId('chat-picture-view') })).toHaveCount(1, {
+      timeout: 20_000,
+    });
+    await expect(chatRows(bobPage).filter({ has: bobPage.getByTestId('chat-file-view') })).toHaveCount(1);
+    await expect(newestRow(bobPage).getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2);
     await expect(newestRow(bobPage)).toBeInViewport();
     await bobPage.waitForTimeout(400);
     await bobPage.screenshot({ path: `${shots}/h2-received.png` });

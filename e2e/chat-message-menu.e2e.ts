@@ -77,7 +77,7 @@ test('an own picture copied from its menu pastes back into the composer and goes
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
   await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: `发张图 ${Date.now()}` });
   await openChatWith(page, '张伟');
-  const pictures = () => chatRows(page).filter({ hasText: '[图片]' });
+  const pictures = () => chatRows(page).filter({ has: page.getByTestId('chat-picture-view') });
   const before = await pictures().count();
 
   await page.getByRole('button', { name: '更多操作' }).click();
@@ -89,7 +89,7 @@ test('an own picture copied from its menu pastes back into the composer and goes
   await sheet.getByRole('button', { name: '发送', exact: true }).click();
   await expect(pictures()).toHaveCount(before + 1, { timeout: 20_000 });
 
-  await longPress(page, pictures().last().getByText('[图片]'));
+  await longPress(page, pictures().last().getByTestId('chat-picture-view'));
   await page.getByRole('menuitem', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
 
@@ -123,17 +123,17 @@ test('a received picture copies from the media store onto the clipboard', async 
     await zhangPage.getByTestId('toolbox-file').click();
     await (await chooser).setFiles([path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png')]);
     await zhangPage.getByTestId('media-send-preview').getByRole('button', { name: '发送', exact: true }).click();
-    const sent = chatRows(zhangPage).filter({ hasText: '[图片]' });
+    const sent = chatRows(zhangPage).filter({ has: zhangPage.getByTestId('chat-picture-view') });
     await expect(sent.last().getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
     await openChatWith(page, '张伟');
     const received = chatRows(page)
-      .filter({ hasText: '[图片]' })
+      .filter({ has: page.getByTestId('chat-picture-view') })
       .filter({ has: page.locator('[data-mine="false"]') });
     await expect(received.last()).toBeVisible({ timeout: 20_000 });
-    await longPress(page, received.last().getByText('[图片]'));
+    await longPress(page, received.last().getByTestId('chat-picture-view'));
     await page.getByRole('menuitem', { name: '复制' }).click();
     await expect(page.getByText('复制成功')).toBeVisible({ timeout: 10_000 });
     const types = await page.evaluate(async () => (await navigator.clipboard.read()).flatMap((item) => item.types));

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4 } from './mp4-fixtures.test-support';
 import { KeyedFileCache, MediaDownloadError } from './video-cache-store';
-import { bytesByUrl, MemoryMediaCacheIndex } from './video-cache.test-support';
+import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
+import { bytesByUrl } from './video-cache.test-support';
 
 const day = 86_400_000;
 

@@ -1,22 +1,4 @@
 import type { ByteStreamFetch } from '../../platform/downloads/byte-stream-fetch';
-import type { MediaCacheEntry, MediaCacheIndex } from './video-cache-store';
-
-/** The cache index in a map, for tests that need no IndexedDB. */
-export class MemoryMediaCacheIndex implements MediaCacheIndex {
-  readonly entries = new Map<string, MediaCacheEntry>();
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async put(entry: MediaCacheEntry) {
-    this.entries.set(entry.key, entry);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-  async all() {
-    return [...this.entries.values()];
-  }
-}
 
 /** Answers each URL with its bytes in parts of `partBytes`; unknown URLs answer 404. */
 export function bytesByUrl(

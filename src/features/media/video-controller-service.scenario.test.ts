@@ -6,7 +6,8 @@ import type { MediaReplyFault } from '../../../local-service/media/media-reply-f
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4 } from './mp4-fixtures.test-support';
-import { IdbMediaCacheIndex, KeyedFileCache } from './video-cache-store';
+import { IdbMediaCacheIndex } from '../../platform/media-cache/media-cache-index';
+import { KeyedFileCache } from './video-cache-store';
 import { runningTaskCount } from './video-cache-tasks';
 import { VideoControllerService } from './video-controller-service';
 

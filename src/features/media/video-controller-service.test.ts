@@ -5,7 +5,8 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { goodMp4, matroskaFile } from './mp4-fixtures.test-support';
 import { KeyedFileCache } from './video-cache-store';
 import { cacheKeyHash, runOnce } from './video-cache-tasks';
-import { bytesByUrl, MemoryMediaCacheIndex } from './video-cache.test-support';
+import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
+import { bytesByUrl } from './video-cache.test-support';
 import { encodedVideoUrl, VideoControllerService } from './video-controller-service';
 
 let files: MemoryFileSystem;

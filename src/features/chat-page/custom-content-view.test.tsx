@@ -85,6 +85,11 @@ describe('customContentOf', () => {
     expect(screen.getAllByTestId('merged-line').map((line) => line.textContent)).toEqual(['1', '2', '3', '4']);
   });
 
+  it('draws a placed tag-notice location without description under the location label', () => {
+    draw(customContentOf(custom({ customType: 903, data: { locationElem: { latitude: 1, longitude: 2 } } }), chat()));
+    expect(screen.getByTestId('chat-location-view').textContent).toBe('Location');
+  });
+
   it('turns a wrongly typed meeting into the unsupported message and a money card off into nothing', () => {
     draw(customContentOf(custom({ customType: 905, data: { subject: 5 } }), chat()));
     expect(screen.getByText('Unsupported message type')).toBeTruthy();

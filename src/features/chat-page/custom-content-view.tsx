@@ -4,11 +4,11 @@ import { TapText } from '../../widgets/text-styles/tap-text';
 import { ChatHintTextView } from '../message-texts/chat-hint-text-view';
 import { ChatCallRecordView } from './call-record-view';
 import { ChatCardView } from './card-view';
-import styles from './content-cards.module.css';
 import { buildCustomContent, type CustomContent, type CustomContentContext } from './custom-content';
 import { FriendRelationHint } from './friend-relation-hint';
 import { announcementTextOf } from '../message-sending/actions/notice-contents';
 import { GroupAnnouncementCard } from './group-announcement-card';
+import { ChatLocationView } from './location-pin-preview';
 import { ChatMeetingInviteCard } from './meeting-card';
 import { ChatMergedMessageCard } from './merged-card';
 import type { MessageContent } from './message-content-view';
@@ -29,14 +29,6 @@ const unsupported = (): MessageContent => ({
   bubble: true,
   view: <ChatRichText text={tr('unsupportedMessage')} mode="normal" />,
 });
-
-function LocationLine({ description }: { description: string | undefined }) {
-  return (
-    <div className={styles.location} data-testid="location-card">
-      {description ?? tr('location')}
-    </div>
-  );
-}
 
 /** The view of a decided custom content; none for the media kinds, whose views the media items give. */
 function viewOf(content: CustomContent, chat: ChatContentContext) {
@@ -70,7 +62,7 @@ function viewOf(content: CustomContent, chat: ChatContentContext) {
     case 'card':
       return <ChatCardView card={content.card} />;
     case 'location':
-      return <LocationLine description={content.description} />;
+      return <ChatLocationView description={content.description ?? tr('location')} />;
     case 'redPacket':
       return <RedPacketMessageCard card={content.card} />;
     case 'transfer':

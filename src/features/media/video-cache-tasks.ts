@@ -5,7 +5,12 @@ const running = new Map<string, Promise<unknown>>();
 export function runOnce<T>(key: string, task: () => Promise<T>): Promise<T> {
   const current = running.get(key);
   if (current !== undefined) return current as Promise<T>;
-  const started = Promise.resolve().then(task);
+  let started: Promise<T>;
+  try {
+    started = task();
+  } catch (error) {
+    started = Promise.reject(error as Error);
+  }
   running.set(key, started);
   const clear = (): void => {
     if (running.get(key) === started) running.delete(key);

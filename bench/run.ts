@@ -9,6 +9,7 @@ import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { indexListCases } from './index-list-cases';
+import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } from './contacts-cases';
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   await measureAll(textCases(), results);
   await measureAll(eventCases(), results);
   await measureAll(indexListCases(), results);
+  await measureAll(contactMergeCases(), results);
+  const contacts = await contactsPagingFigures();
   await measureAll(conversationListCases(), results);
   await measureAll(chatMergeCases(), results);
   await measureAll(chatMessageIndexCases(), results);
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
   console.log(
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
+  console.log(`\n${formatContactsPagingTable(contacts)}`);
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);

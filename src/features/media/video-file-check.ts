@@ -17,9 +17,12 @@ const headLength = 512;
 const maxTopLevelBoxes = 4096;
 const textStarts = ['<!doctype', '<html', '<?xml', '{', 'accessdenied', 'forbidden'];
 
-export function invalidVideoFile(reason: string): VideoFileCheck {
-  return { playable: false, evict: true, reason };
-}
+export const VideoFileCheck = {
+  /** A bad file: not playable, to be evicted, no container. */
+  invalid(reason: string): VideoFileCheck {
+    return { playable: false, evict: true, reason };
+  },
+};
 
 export function videoExtensionOf(path: string): VideoExtension | undefined {
   const lower = path.toLowerCase();
@@ -59,22 +62,22 @@ export async function checkMp4Boxes(read: ReadAt, length: number): Promise<Video
   while (offset + 8 <= length && boxes < maxTopLevelBoxes) {
     boxes += 1;
     const header = await read(offset, 8);
-    if (header.length < 8) return invalidVideoFile(`truncated box header at ${offset}`);
+    if (header.length < 8) return VideoFileCheck.invalid(`truncated box header at ${offset}`);
     const size32 = uint32At(header, 0);
     const type = boxTypeAt(header, 4);
     let size = size32;
     let headerLength = 8;
     if (size32 === 1) {
       const extended = await read(offset + 8, 8);
-      if (extended.length < 8) return invalidVideoFile(`truncated extended box size at ${offset}`);
+      if (extended.length < 8) return VideoFileCheck.invalid(`truncated extended box size at ${offset}`);
       size = uint64At(extended, 0);
       headerLength = 16;
     } else if (size32 === 0) {
       size = length - offset;
     }
-    if (size < headerLength) return invalidVideoFile(`invalid ${type} box size ${size} at ${offset}`);
+    if (size < headerLength) return VideoFileCheck.invalid(`invalid ${type} box size ${size} at ${offset}`);
     const end = offset + size;
-    if (end > length) return invalidVideoFile(`${type} box exceeds file length at ${offset}: ${end} > ${length}`);
+    if (end > length) return VideoFileCheck.invalid(`${type} box exceeds file length at ${offset}: ${end} > ${length}`);
     if (type === 'ftyp') ftyp = true;
     if (type === 'mdat') mdat = true;
     if (type === 'moov' || type === 'moof') moovOrMoof = true;
@@ -86,7 +89,7 @@ export async function checkMp4Boxes(read: ReadAt, length: number): Promise<Video
   if (boxes >= maxTopLevelBoxes) {
     return { playable: true, evict: false, reason: 'mp4 has many boxes, let platform decoder try', container: 'mp4' };
   }
-  return invalidVideoFile(`missing required box: ftyp=${ftyp} moov/moof=${moovOrMoof} mdat=${mdat}`);
+  return VideoFileCheck.invalid(`missing required box: ftyp=${ftyp} moov/moof=${moovOrMoof} mdat=${mdat}`);
 }
 
 /** Checks a downloaded or cached video before the decoder sees it, reading its head and its box headers only. */
@@ -94,10 +97,10 @@ export async function validateVideoFile(path: string, files?: AppFileSystem): Pr
   const store = files ?? (await appFileSystem());
   const length = await store.fileLength(path);
   if (length === undefined) return { playable: false, evict: false, reason: 'file does not exist' };
-  if (length < headLength) return invalidVideoFile(`file too small: ${length} bytes`);
+  if (length < headLength) return VideoFileCheck.invalid(`file too small: ${length} bytes`);
   const read: ReadAt = async (offset, count) => (await store.readRange(path, offset, count)) ?? new Uint8Array();
   const head = await read(0, headLength);
-  if (looksLikeText(head)) return invalidVideoFile('server returned text instead of video');
+  if (looksLikeText(head)) return VideoFileCheck.invalid('server returned text instead of video');
   if (hasFtypHeader(head)) return checkMp4Boxes(read, length);
   if (hasMatroskaMagic(head))
     return { playable: true, evict: false, reason: 'webm/matroska container', container: 'webm' };

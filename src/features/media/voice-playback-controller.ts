@@ -226,7 +226,7 @@ export class VoicePlaybackController {
   private async loadLocal(path: string, generation: number): Promise<boolean> {
     if (path.trim() === '') return false;
     const files = await appFileSystem();
-    if ((await files.readBytes(path)) === undefined || generation !== this.generation) return false;
+    if ((await files.fileLength(path)) === undefined || generation !== this.generation) return false;
     try {
       await this.player.loadFile(path);
       return true;

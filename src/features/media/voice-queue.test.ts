@@ -12,8 +12,12 @@ const voice = (id: string, sound: Partial<SoundElem> = { sourceUrl: `/quorvix/da
   });
 const text = (id: string) => Object.assign(new Message(), { clientMsgID: id, contentType: 101 });
 
-function source(chatTitle = ''): VoiceQueueSource & { markPlayed: ReturnType<typeof vi.fn> } {
-  return { conversationID: 'si_a_b', chatTitle, markPlayed: vi.fn() };
+function source(chatTitle = '') {
+  return {
+    conversationID: 'si_a_b',
+    chatTitle,
+    markPlayed: vi.fn<(message: Message) => void>(),
+  } satisfies VoiceQueueSource;
 }
 
 describe('voiceQueueFrom', () => {

@@ -24,6 +24,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private processing: AudioProcessingState = 'idle';
   private objectUrl: string | undefined;
   private loadTicket = 0;
+  /** Ends the load still waiting for its source, when another load or a stop replaces it. */
+  private abandonLoad: (() => void) | undefined;
   private readonly detach: Array<() => void> = [];
 
   constructor(doc: Document = document) {
@@ -78,6 +80,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   stop(): Promise<void> {
     this.loadTicket += 1;
+    this.abandonLoad?.();
     this.element.pause();
     this.emitState('idle');
     return Promise.resolve();
@@ -108,6 +111,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   private beginLoad(): number {
     this.loadTicket += 1;
+    this.abandonLoad?.();
     this.element.pause();
     this.emitState('loading');
     return this.loadTicket;
@@ -119,7 +123,13 @@ export class BrowserAudioPlayer implements AudioPlayer {
       const done = (): void => {
         element.removeEventListener('canplay', ready);
         element.removeEventListener('error', failed);
+        if (this.abandonLoad === abandon) this.abandonLoad = undefined;
       };
+      const abandon = (): void => {
+        done();
+        reject(new Error('audio load replaced'));
+      };
+      this.abandonLoad = abandon;
       const ready = (): void => {
         done();
         if (ticket !== this.loadTicket) return reject(new Error('audio load replaced'));

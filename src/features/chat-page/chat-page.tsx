@@ -132,6 +132,10 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       scale: config.fontScale,
       chat: chatContext,
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
+      ownUserID: config.ownUserID,
+      progressStream: logic.messageController.sendProgress,
+      isPlaying: (shown) => logic.isVoicePlaying(shown),
+      captureProtected: logic.captureProtected,
     };
     return (
       <MessageSelectBox logic={logic} message={message}>

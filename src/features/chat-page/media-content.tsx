@@ -4,6 +4,7 @@ import type { MsgSendProgress } from '../../im/events/stream-records';
 import type { Message } from '../../im/records/message';
 import { messageCaptionOf } from '../conversations/message-caption';
 import { ChatFileView } from './chat-file-view';
+import { FileTransferOverlay } from './file-transfer-overlay';
 import { ChatPictureView } from './chat-picture-view';
 import { ChatVideoView } from './chat-video-view';
 import { ChatVoiceView } from './chat-voice-view';
@@ -19,6 +20,8 @@ export interface MediaContentSettings {
   readonly progressStream?: EventSubject<MsgSendProgress> | undefined;
   readonly isPlaying?: ((message: Message) => boolean) | undefined;
   readonly chat?: CustomContentContext | undefined;
+  /** The group's capture protection, for what the file's download overlay opens. */
+  readonly captureProtected?: boolean | undefined;
 }
 
 // Built once per message record and payload, so the grids get the same lists on every render of the row.
@@ -131,7 +134,17 @@ function elementContentOf(
       return {
         kind: 'framed',
         bubble: false,
-        view: <ChatFileView message={message} isMine={isMine} isPlaying={playing} progressStream={progressStream} />,
+        view: (
+          <ChatFileView
+            message={message}
+            isMine={isMine}
+            isPlaying={playing}
+            progressStream={progressStream}
+            transferOverlay={
+              <FileTransferOverlay message={message} captureProtected={settings.captureProtected ?? false} />
+            }
+          />
+        ),
       };
     case 109: {
       const location = message.locationElem;

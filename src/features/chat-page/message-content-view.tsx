@@ -9,6 +9,7 @@ import { revokeNoticeContentType } from '../chat-session/revoke-marker';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import { ChatRichText } from './message-text-renderer';
 import { RevokeNoticeLine } from './revoke-notice-line';
+import { mediaContentOf, type MediaContentSettings } from './media-content';
 import type { TextPattern } from './message-text-spans';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
@@ -17,7 +18,7 @@ export type MessageContent =
   | { readonly kind: 'bare'; readonly view: ReactNode }
   | { readonly kind: 'framed'; readonly view: ReactNode; readonly bubble: boolean };
 
-export interface ContentSettings {
+export interface ContentSettings extends MediaContentSettings {
   readonly patterns: readonly TextPattern[];
   /** The chat's text size factor. */
   readonly scale: number;
@@ -80,6 +81,8 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
     default:
       break;
   }
+  const media = mediaContentOf(message, settings);
+  if (media !== undefined) return media;
   if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();

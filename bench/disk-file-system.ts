@@ -1,6 +1,6 @@
-import { appendFile, mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { AppFileSystem } from '../src/platform/files/file-system';
+import type { AppFileSystem, FileWriter } from '../src/platform/files/file-system';
 
 /** The app's file store on a real disk folder, so a benchmark's memory figures are not the files themselves. */
 export class DiskFileSystem implements AppFileSystem {
@@ -68,8 +68,16 @@ export class DiskFileSystem implements AppFileSystem {
       await handle.close();
     }
   }
-  async appendBytes(path: string, bytes: Uint8Array) {
+  async createFileWriter(path: string): Promise<FileWriter> {
     await mkdir(dirname(this.real(path)), { recursive: true });
-    await appendFile(this.real(path), bytes);
+    const handle = await open(this.real(path), 'w');
+    return {
+      write: async (bytes) => void (await handle.write(bytes)),
+      close: () => handle.close(),
+      abort: async () => {
+        await handle.close().catch(() => undefined);
+        await this.deleteFile(path);
+      },
+    };
   }
 }

@@ -94,15 +94,17 @@ export class KeyedFileCache {
     if (response.status < 200 || response.status > 299) {
       throw new MediaDownloadError(`HTTP status ${response.status} for media download`, response.status);
     }
-    await files.writeBytes(path, new Uint8Array());
+    const writer = await files.createFileWriter(path);
     let received = 0;
     try {
       for await (const chunk of response.chunks()) {
         this.options.onBufferedBytes?.(chunk.byteLength);
-        await files.appendBytes(path, chunk);
+        await writer.write(chunk);
         received += chunk.byteLength;
       }
+      await writer.close();
     } catch (error) {
+      await writer.abort().catch(() => undefined);
       throw new MediaDownloadError(`media download broke off after ${received} bytes`, undefined, error);
     }
     // A body cut short (or padded) against its Content-Length is not the file the server meant.

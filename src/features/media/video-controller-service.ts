@@ -155,10 +155,16 @@ export class VideoControllerService {
 export async function copyFileByParts(files: AppFileSystem, source: string, target: string): Promise<void> {
   const length = await files.fileLength(source);
   if (length === undefined) throw new Error(`video source file not found: ${source}`);
-  await files.writeBytes(target, new Uint8Array());
-  for (let offset = 0; offset < length; offset += copyChunkBytes) {
-    const part = await files.readRange(source, offset, copyChunkBytes);
-    if (part === undefined) throw new Error(`video source file went away: ${source}`);
-    await files.appendBytes(target, part);
+  const writer = await files.createFileWriter(target);
+  try {
+    for (let offset = 0; offset < length; offset += copyChunkBytes) {
+      const part = await files.readRange(source, offset, copyChunkBytes);
+      if (part === undefined) throw new Error(`video source file went away: ${source}`);
+      await writer.write(part);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
   }
 }

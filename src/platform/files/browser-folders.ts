@@ -1,4 +1,4 @@
-import { decodeFileText, encodeFileText, type AppFileSystem } from './file-system';
+import { decodeFileText, encodeFileText, type AppFileSystem, type FileWriter } from './file-system';
 
 // The browser has no documents, cache or temporary folders of its own: they are top-level folders of the
 // origin's private file system (or of an IndexedDB stand-in where that is missing). There is no external storage.
@@ -45,5 +45,5 @@ export abstract class BrowserFolders implements AppFileSystem {
   abstract deleteFile(path: string): Promise<void>;
   abstract fileLength(path: string): Promise<number | undefined>;
   abstract readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;
-  abstract appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  abstract createFileWriter(path: string): Promise<FileWriter>;
 }

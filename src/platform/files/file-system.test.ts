@@ -31,10 +31,13 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.listFiles('/nowhere')).toEqual([]);
   });
 
-  it('appends to a file, creating it with its folders, and reads its length and ranges without the rest', async () => {
+  it('writes a file in parts, creating its folders, and reads its length and ranges without the rest', async () => {
     const files = await open();
-    await files.appendBytes('/cache/v/part', bytes(1, 2));
-    await files.appendBytes('/cache/v/part', bytes(3, 4, 5));
+    await files.writeBytes('/cache/v/part', bytes(9, 9, 9, 9, 9, 9, 9));
+    const writer = await files.createFileWriter('/cache/v/part');
+    await writer.write(bytes(1, 2));
+    await writer.write(bytes(3, 4, 5));
+    await writer.close();
     expect(await files.directoryExists('/cache/v')).toBe(true);
     expect(await files.fileLength('/cache/v/part')).toBe(5);
     expect(await files.readRange('/cache/v/part', 1, 3)).toEqual(bytes(2, 3, 4));
@@ -42,6 +45,11 @@ describe.each<[string, () => Promise<AppFileSystem>]>([
     expect(await files.readRange('/cache/v/part', 9, 4)).toEqual(bytes());
     expect(await files.fileLength('/cache/v/none')).toBeUndefined();
     expect(await files.readRange('/cache/v/none', 0, 4)).toBeUndefined();
+
+    const dropped = await files.createFileWriter('/cache/v/dropped');
+    await dropped.write(bytes(1));
+    await dropped.abort();
+    expect(await files.fileLength('/cache/v/dropped')).toBeUndefined();
   });
 
   it('creates the folders of a written file, replaces it and deletes it once or twice', async () => {

@@ -27,8 +27,42 @@ export interface AppFileSystem {
   fileLength(path: string): Promise<number | undefined>;
   /** Up to `length` bytes from `offset` (fewer at the end), or undefined when the file does not exist. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array | undefined>;
-  /** Adds the bytes at the end of the file, creating it and its folders when missing; large files grow by parts. */
-  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A writer that replaces the file part by part, creating its folders; the file holds what was written once
+   * `close` resolves, and `abort` leaves no file at the path.
+   */
+  createFileWriter(path: string): Promise<FileWriter>;
+}
+
+/** Writes one file in parts, for files too large to hold in memory at once. */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** A writer that gathers the parts and writes them at close: for stores that keep a file as one value. */
+export function gatheringFileWriter(path: string, files: Pick<AppFileSystem, 'writeBytes' | 'deleteFile'>): FileWriter {
+  const parts: Uint8Array[] = [];
+  return {
+    async write(bytes) {
+      parts.push(bytes.slice());
+    },
+    async close() {
+      const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+      let offset = 0;
+      for (const part of parts) {
+        joined.set(part, offset);
+        offset += part.length;
+      }
+      parts.length = 0;
+      await files.writeBytes(path, joined);
+    },
+    async abort() {
+      parts.length = 0;
+      await files.deleteFile(path);
+    },
+  };
 }
 
 /** The top-level folder the SQLite layer keeps its database files in. */

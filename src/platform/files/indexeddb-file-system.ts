@@ -1,6 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { BrowserFolders } from './browser-folders';
-import { normalisedPath, pathParts, splitFilePath } from './file-system';
+import { gatheringFileWriter, normalisedPath, pathParts, splitFilePath, type FileWriter } from './file-system';
 import { fileDatabaseName, fileStore, folderChain, folderStore, keysBelow } from './indexeddb-file-layout';
 
 /** Folders as keys of one store and files as byte values keyed by path of another, where OPFS cannot be written. */
@@ -63,14 +63,9 @@ export class IndexedDbFileSystem extends BrowserFolders {
     return (await this.readBytes(path))?.slice(offset, offset + Math.max(0, length));
   }
 
-  // This stand-in store keeps a file as one value, so an append rewrites it; the private file system appends in place.
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const before = await this.readBytes(path);
-    if (before === undefined) return this.writeBytes(path, bytes);
-    const joined = new Uint8Array(before.length + bytes.length);
-    joined.set(before);
-    joined.set(bytes, before.length);
-    await this.writeBytes(path, joined);
+  // This stand-in store keeps a file as one value, so a written file is gathered before it is stored.
+  async createFileWriter(path: string): Promise<FileWriter> {
+    return gatheringFileWriter(path, this);
   }
 
   async deleteFile(path: string): Promise<void> {

@@ -1,4 +1,12 @@
-import { decodeFileText, encodeFileText, normalisedPath, splitFilePath, type AppFileSystem } from './file-system';
+import {
+  decodeFileText,
+  encodeFileText,
+  gatheringFileWriter,
+  normalisedPath,
+  splitFilePath,
+  type AppFileSystem,
+  type FileWriter,
+} from './file-system';
 
 export interface MemoryFileSystemOptions {
   documents?: string;
@@ -104,13 +112,8 @@ export class MemoryFileSystem implements AppFileSystem {
     return this.files.get(normalisedPath(path))?.slice(offset, offset + Math.max(0, length));
   }
 
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const before = this.files.get(normalisedPath(path));
-    if (before === undefined) return this.writeBytes(path, bytes);
-    const joined = new Uint8Array(before.length + bytes.length);
-    joined.set(before);
-    joined.set(bytes, before.length);
-    this.files.set(normalisedPath(path), joined);
+  async createFileWriter(path: string): Promise<FileWriter> {
+    return gatheringFileWriter(path, this);
   }
 
   private ensureWritable(path: string): void {

@@ -1,5 +1,5 @@
 import { BrowserFolders } from './browser-folders';
-import { normalisedPath, pathParts, splitFilePath } from './file-system';
+import { normalisedPath, pathParts, splitFilePath, type FileWriter } from './file-system';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -103,16 +103,17 @@ export class OpfsFileSystem extends BrowserFolders {
     return new Uint8Array(await file.slice(offset, offset + Math.max(0, length)).arrayBuffer());
   }
 
-  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const writable = await (await this.file(path, true)).createWritable({ keepExistingData: true });
-    try {
-      const size = (await this.existingFile(path))?.size ?? 0;
-      await writable.write({ type: 'write', position: size, data: bytes as Uint8Array<ArrayBuffer> });
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  // One writable for the whole file: the browser commits it once, at close.
+  async createFileWriter(path: string): Promise<FileWriter> {
+    const writable = await (await this.file(path, true)).createWritable();
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await this.deleteFile(path);
+      },
+    };
   }
 
   async deleteFile(path: string): Promise<void> {

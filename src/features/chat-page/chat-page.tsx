@@ -136,6 +136,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       progressStream: logic.messageController.sendProgress,
       isPlaying: (shown) => logic.isVoicePlaying(shown),
       captureProtected: logic.captureProtected,
+      pressedPictures: logic.selectedPictureIndex,
     };
     return (
       <MessageSelectBox logic={logic} message={message}>

@@ -22,6 +22,19 @@ export interface MediaContentSettings {
   readonly chat?: CustomContentContext | undefined;
   /** The group's capture protection, for what the file's download overlay opens. */
   readonly captureProtected?: boolean | undefined;
+  /** The picture a finger last went down on, per multi-picture message: what the menu's actions act on. */
+  readonly pressedPictures?: Map<string, number> | undefined;
+}
+
+/** Remembers the pressed picture of a message; a touch beside the pictures forgets it. */
+export function reportPressedPicture(
+  pressed: Map<string, number>,
+  clientMsgID: string,
+  index: number | undefined,
+): void {
+  if (clientMsgID === '') return;
+  if (index === undefined) pressed.delete(clientMsgID);
+  else pressed.set(clientMsgID, index);
 }
 
 // Built once per message record and payload, so the grids get the same lists on every render of the row.
@@ -67,12 +80,19 @@ function customMediaContentOf(message: Message, settings: MediaContentSettings, 
   const content = built?.content;
   switch (content?.kind) {
     case 'multiPicture': {
+      const pressed = settings.pressedPictures;
       const grid = (
         <MultiPictureGrid
           pictures={content.pictures}
           message={message}
           isMine={isMine}
           progressStream={settings.progressStream}
+          {...(pressed === undefined
+            ? {}
+            : {
+                onPressedIndex: (index: number | undefined) =>
+                  reportPressedPicture(pressed, message.clientMsgID ?? '', index),
+              })}
         />
       );
       return { kind: 'framed', bubble: false, view: withMediaCaption(content.caption, isMine, grid) };

@@ -21,7 +21,15 @@ import styles from './contacts-tab.module.css';
 
 const addContactsRoute = '/add_contacts_method';
 
-function EntryRow({ entry, onOpen }: { entry: ContactsEntryItem; onOpen: (route: string) => void }) {
+function EntryRow({
+  entry,
+  last,
+  onOpen,
+}: {
+  entry: ContactsEntryItem;
+  last: boolean;
+  onOpen: (route: string) => void;
+}) {
   return (
     <button
       type="button"
@@ -32,7 +40,7 @@ function EntryRow({ entry, onOpen }: { entry: ContactsEntryItem; onOpen: (route:
       <span className={styles.tile} style={{ background: `${entry.accent}1A` }}>
         <ContactsIcon name={entry.icon} size={22} color={entry.accent} />
       </span>
-      <span className={styles.entryBody}>
+      <span className={last ? styles.entryBody : `${styles.entryBody} ${styles.divided}`}>
         <span className={`${styles.entryLabel} ${textStyle('primaryText16')}`}>{tr(entry.label)}</span>
         {entry.badgeCount > 0 && (
           <span
@@ -60,12 +68,18 @@ const Header = observer(function Header({ logic }: { logic: ContactsLogic }) {
         <ContactsIcon name="search" size={16} />
         <span className={textStyle('secondaryText14')}>{tr('search')}</span>
       </button>
-      {contactsEntries(home).map((entry) => (
-        <EntryRow key={entry.label} entry={entry} onOpen={open} />
+      {contactsEntries(home).map((entry, at, all) => (
+        <EntryRow key={entry.label} entry={entry} last={at === all.length - 1} onOpen={open} />
       ))}
-      <div className={`${styles.sectionTitle} ${textStyle('secondaryText14')}`} data-testid="contacts-friend-count">
+      {/* Nothing else leads to the my-friends list, so its title does. */}
+      <button
+        type="button"
+        className={`${styles.sectionTitle} ${textStyle('secondaryText14')}`}
+        data-testid="contacts-friend-count"
+        onClick={() => open('/friend_list')}
+      >
         {`${tr('myFriend')} ${logic.shownFriendCount}`}
-      </div>
+      </button>
     </div>
   );
 });

@@ -32,12 +32,14 @@ export const FriendRow = observer(function FriendRow({
   const status = friendRowStatus(item, onlineInfoEnabled);
   const name = userDisplayName(item);
   const badged = (
-    <BadgedNickname
-      className={`${styles.name} ${textStyle('primaryText16')}`}
-      text={name}
-      userID={item.userID}
-      badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
-    />
+    <span className={styles.name} data-testid="friend-name">
+      <BadgedNickname
+        className={textStyle('primaryText16')}
+        text={name}
+        userID={item.userID}
+        badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
+      />
+    </span>
   );
   return (
     <div className={styles.row} role="button" data-testid="friend-row" onClick={() => onTap(item)}>

@@ -5,7 +5,9 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { excludingInviteFilter, type InviteFilter } from './invite-filter';
 import { checkedMapOf, pickerItemId, SelAction, type ForwardPickerResult, type PickerItem } from './select-contacts';
+import type { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 
 const logTag = 'SelectContactsLogic';
 const recentPageSize = 100;
@@ -31,6 +33,10 @@ export interface SelectContactsDeps {
   readonly sources?: PickerSources;
   readonly navigator?: PageNavigator;
   readonly confirmForward?: ForwardConfirm;
+  /** Keeps the friends that may be picked; by default the caller's excluded IDs are left out. */
+  readonly inviteFilter?: InviteFilter;
+  /** The friends tab, paging the friends in; without it the friends come in one list. */
+  readonly friendsTab?: (picker: SelectContactsLogic) => SelectContactsFromFriendsLogic;
 }
 
 /** The actions that offer recent conversations besides friends. */
@@ -40,6 +46,10 @@ const recentActions = new Set<SelAction>([
   SelAction.notificationIssued,
   SelAction.recommend,
 ]);
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [];
+}
 
 function readAction(value: unknown): SelAction {
   return Object.values(SelAction).includes(value as SelAction) ? (value as SelAction) : SelAction.forward;
@@ -53,6 +63,10 @@ export class SelectContactsLogic {
   readonly action: SelAction;
   readonly ex: string | undefined;
   checked = new Map<string, PickerItem>();
+  /** Preselected by the caller: shown checked and not to be unchecked. */
+  defaultCheckedIDs: ReadonlySet<string> = new Set();
+  readonly inviteFilter: InviteFilter;
+  readonly friendsTab: SelectContactsFromFriendsLogic | undefined;
   recentConversations: ConversationInfo[] = [];
   friends: FullUserInfo[] = [];
   loading = false;
@@ -67,11 +81,16 @@ export class SelectContactsLogic {
     this.ex = typeof map['ex'] === 'string' ? map['ex'] : undefined;
     const initial = map['checkedList'];
     if (initial instanceof Map) this.checked = checkedMapOf([...(initial as Map<unknown, unknown>).values()]);
+    this.defaultCheckedIDs = new Set(textList(map['defaultCheckedIDList']));
+    this.inviteFilter = deps.inviteFilter ?? excludingInviteFilter(textList(map['excludeIDList']));
     this.sources = deps.sources ?? imSources;
     this.navigator = deps.navigator ?? appNavigator;
     this.confirmForward = deps.confirmForward;
     makeObservable<SelectContactsLogic, 'closed' | 'sources' | 'navigator' | 'confirmForward'>(this, {
       checked: observableRef,
+      defaultCheckedIDs: observableRef,
+      inviteFilter: false,
+      friendsTab: false,
       recentConversations: observableRef,
       friends: observableRef,
       loading: observable,
@@ -80,6 +99,7 @@ export class SelectContactsLogic {
       navigator: false,
       confirmForward: false,
     });
+    this.friendsTab = deps.friendsTab?.(this);
   }
 
   get showsRecent(): boolean {
@@ -87,7 +107,12 @@ export class SelectContactsLogic {
   }
 
   onInit(): void {
+    this.friendsTab?.onInit();
     void this.load();
+  }
+
+  onReady(): void {
+    this.friendsTab?.onReady();
   }
 
   async load(): Promise<void> {
@@ -95,7 +120,7 @@ export class SelectContactsLogic {
     try {
       const [recent, friends] = await Promise.all([
         this.showsRecent ? this.sources.recentConversations(0, recentPageSize) : Promise.resolve([]),
-        this.sources.friends(0, friendPageSize),
+        this.friendsTab === undefined ? this.sources.friends(0, friendPageSize) : Promise.resolve([]),
       ]);
       if (this.closed) return;
       const seen = new Set<string>();
@@ -154,5 +179,6 @@ export class SelectContactsLogic {
 
   onClose(): void {
     this.closed = true;
+    this.friendsTab?.onClose();
   }
 }

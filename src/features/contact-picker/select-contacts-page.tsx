@@ -8,6 +8,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from './select-contacts';
+import { SelectContactsFriendsTab } from './select-contacts-friends-tab';
 import { SelectContactsLogic } from './select-contacts-logic';
 import styles from './select-contacts-page.module.css';
 
@@ -54,23 +55,46 @@ const PickerItemRow = observer(function PickerItemRow({
 /** The contact picker: recent conversations and friends to check, and the confirm bar. */
 export const SelectContactsPage = observer(function SelectContactsPage() {
   const logic = useRouteController(SelectContactsLogic);
+  const [tabIndex, setTabIndex] = useState(0);
   const rows = rowsOf(logic);
   const count = logic.checked.size;
+  const friendsTab = logic.friendsTab;
+  const showFriends = friendsTab !== undefined && (!logic.showsRecent || tabIndex === 1);
   return (
     <div className={styles.page} data-testid="select-contacts-page">
       <TitleBar.back title={tr('selectContacts')} />
-      <Virtuoso
-        className={styles.list}
-        data={rows}
-        computeItemKey={(index, row) => ('header' in row ? `h:${index}` : row.key)}
-        itemContent={(_, row) =>
-          'header' in row ? (
-            <div className={styles.header}>{row.header}</div>
-          ) : (
-            <PickerItemRow logic={logic} item={row.item} />
-          )
-        }
-      />
+      {friendsTab !== undefined && logic.showsRecent && (
+        <div className={styles.tabs} role="tablist">
+          {[tr('pickerRecentTab'), tr('pickerFriendsTab')].map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tabIndex === index}
+              className={tabIndex === index ? `${styles.tabButton} ${styles.tabButtonOn}` : styles.tabButton}
+              onClick={() => setTabIndex(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      {showFriends ? (
+        <SelectContactsFriendsTab picker={logic} tab={friendsTab} />
+      ) : (
+        <Virtuoso
+          className={styles.list}
+          data={rows}
+          computeItemKey={(index, row) => ('header' in row ? `h:${index}` : row.key)}
+          itemContent={(_, row) =>
+            'header' in row ? (
+              <div className={styles.header}>{row.header}</div>
+            ) : (
+              <PickerItemRow logic={logic} item={row.item} />
+            )
+          }
+        />
+      )}
       <div className={styles.bottomBar}>
         <span className={styles.count}>{formatPlaceholders(tr('selectedCount'), [count])}</span>
         <button

@@ -1,0 +1,190 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { StateError } from '../../core/net/api-payloads';
+import { FullUserInfo } from '../../core/users/user-records';
+import { IMController } from '../../im/controller/im-controller';
+import { SyncProgress } from '../../im/events/connection-status';
+import { PlatformException } from '../../platform/channel/method-channel';
+import { AppController } from '../../shell/app-controller';
+import { MemberVerificationError } from './invite-filter';
+import { SelAction, selectContactsArguments } from './select-contacts';
+import { SelectContactsFromFriendsLogic, type FriendCandidateSources } from './select-contacts-from-friends-logic';
+import { SelectContactsLogic } from './select-contacts-logic';
+
+const corruption = new PlatformException('10002', 'database disk image is malformed');
+const ids = (count: number) => Array.from({ length: count }, (_, at) => `u${String(at).padStart(4, '0')}`);
+
+/** The core's friend table with pages that can be held open or made to fail. */
+class FakeFriends implements FriendCandidateSources {
+  requests: number[] = [];
+  hold: Array<() => void> = [];
+  holding = false;
+  /** Each page request takes the next failure, while there are any. */
+  failures: unknown[] = [];
+  constructor(public table: string[]) {}
+  friendCount(): Promise<number> {
+    return Promise.resolve(this.table.length);
+  }
+  async friendPage(offset: number, count: number): Promise<FullUserInfo[]> {
+    this.requests.push(offset);
+    if (this.holding) await new Promise<void>((resolve) => this.hold.push(resolve));
+    if (this.failures.length > 0) throw this.failures.shift();
+    return this.table.slice(offset, offset + count).map((userID) => new FullUserInfo({ userID, nickname: userID }));
+  }
+}
+
+let im: IMController;
+let friends: FakeFriends;
+let picker: SelectContactsLogic;
+let tab: SelectContactsFromFriendsLogic;
+let recovered: string[];
+
+function open(table: string[], options: { exclude?: string[]; recovers?: boolean } = {}): void {
+  friends = new FakeFriends(table);
+  im = new IMController();
+  recovered = [];
+  picker = new SelectContactsLogic(
+    selectContactsArguments(SelAction.addMember, { excludeIDList: options.exclude ?? [] }),
+    {
+      sources: { recentConversations: () => Promise.resolve([]), friends: () => Promise.resolve([]) },
+      friendsTab: (p) =>
+        new SelectContactsFromFriendsLogic(p, new AppController(), im, {
+          sources: friends,
+          recover: (_e, _s, source) => {
+            recovered.push(source);
+            return Promise.resolve(options.recovers ?? false);
+          },
+        }),
+    },
+  );
+  tab = picker.friendsTab!;
+  picker.onInit();
+  picker.onReady();
+}
+
+const report = (status: string, completed = 0, total = 0) => {
+  const progress = new SyncProgress('s1', 'friends', status, completed, total, false, 'records');
+  im.syncProgressByPhase.set('friends', progress);
+  im.syncProgressSubject.add(progress);
+};
+const shown = () => tab.shownCandidates.map((item) => item.userID);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCurrentLocale('zh_CN');
+});
+afterEach(() => {
+  picker.onClose();
+  setCurrentLocale(undefined);
+  vi.useRealTimers();
+});
+
+describe('the picker friends tab', () => {
+  it('loads the first page, then chains pages every 40 ms, leaving out the excluded friends', async () => {
+    open(ids(1000), { exclude: ['u0003'] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.loaded, tab.friendCount, tab.items.length, friends.requests]).toEqual([true, 1000, 119, [0]]);
+    expect(tab.loadingMore).toBe(true);
+    await vi.advanceTimersByTimeAsync(39);
+    expect(friends.requests).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(friends.requests).toEqual([0, 120]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(friends.requests).toEqual([0, 120, 520, 920]);
+    expect(tab.items).toHaveLength(999);
+    expect(shown()).not.toContain('u0003');
+    expect(tab.loadingMore).toBe(false);
+  });
+
+  it('drops the load in flight when the friend sync starts, shows its progress, and restarts after it', async () => {
+    open(ids(300));
+    friends.holding = true;
+    await vi.advanceTimersByTimeAsync(0);
+    report('running', 5, 300);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.syncing, tab.loaded, tab.syncedCount, tab.syncTotal]).toEqual([true, false, 5, 300]);
+    friends.holding = false;
+    for (const release of friends.hold.splice(0)) release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.items).toEqual([]);
+    report('completed', 300, 300);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([tab.syncing, tab.loaded, tab.items.length]).toEqual([false, true, 300]);
+    expect(friends.requests).toEqual([0, 0, 120]);
+  });
+
+  it('waits for a sync already running when it opens, and ignores other phases', async () => {
+    friends = new FakeFriends([]);
+    open(ids(3));
+    report('running', 1, 3);
+    await tab.reload();
+    expect([tab.syncing, tab.loaded]).toEqual([true, false]);
+    im.syncProgressSubject.add(new SyncProgress('s1', 'conversations', 'completed', 1, 1, false, ''));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tab.loaded).toBe(false);
+  });
+
+  it('sets the keyword once, 220 ms after the last change, and clears it at once', async () => {
+    open(['zhang', 'li', 'wang']);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const text of ['l', 'li', ' li ']) {
+      runInAction(() => tab.searchController.setText(text));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(tab.filterKeyword).toBe('');
+    await vi.advanceTimersByTimeAsync(120);
+    expect([tab.filterKeyword, shown()]).toEqual(['li', ['li']]);
+    runInAction(() => tab.searchController.setText(''));
+    expect([tab.filterKeyword, shown().length]).toEqual(['', 3]);
+  });
+
+  it.each([
+    ['a member-verification failure', new MemberVerificationError('members'), '群成员校验失败，请重试'],
+    ['a state error', new StateError('bad page shape'), 'bad page shape'],
+    ['any other error', new Error('boom'), '可邀请好友加载失败，请重试'],
+  ])('shows %s with its text until the next reload', async (_, error, text) => {
+    open(ids(3));
+    friends.failures = [error];
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.failed, tab.failureMessage, tab.loadingMore]).toEqual([true, text, false]);
+    await tab.reload();
+    expect([tab.failed, tab.failureMessage, tab.items.length]).toEqual([false, '', 3]);
+  });
+
+  it('ignores the failure of an older load', async () => {
+    open(ids(3));
+    await vi.advanceTimersByTimeAsync(0);
+    const stale = tab.loadGeneration - 1;
+    tab.onLoadCandidatesFailed(stale, new Error('late'), undefined);
+    expect(tab.failed).toBe(false);
+  });
+
+  it('sends a corrupted database to the recovery, and reloads when it was repaired', async () => {
+    open(ids(3), { recovers: true });
+    friends.failures = [corruption];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recovered).toEqual(['SelectContactsFromFriendsLogic.loadCandidates']);
+    expect([tab.failed, tab.recovering, tab.items.length]).toEqual([false, false, 3]);
+  });
+
+  it('fails instead of recovering again when the repaired database still fails', async () => {
+    open(ids(3), { recovers: true });
+    friends.failures = [corruption, corruption];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recovered).toHaveLength(1);
+    expect([tab.failed, tab.recovering, tab.failureMessage]).toEqual([true, false, '可邀请好友加载失败，请重试']);
+  });
+
+  it('redraws the rows when the selection changes, and stops following anything once closed', async () => {
+    open(ids(2));
+    await vi.advanceTimersByTimeAsync(0);
+    const before = tab.items;
+    picker.toggleItem(new FullUserInfo({ userID: 'u0000' }));
+    expect(tab.items).not.toBe(before);
+    picker.onClose();
+    report('completed', 2, 2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(friends.requests).toEqual([0]);
+  });
+});

@@ -1,0 +1,319 @@
+import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { tr } from '../../core/i18n/translate';
+import { StateError } from '../../core/net/api-payloads';
+import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
+import type { FullUserInfo } from '../../core/users/user-records';
+import { IMManager } from '../../im/channel/im-manager';
+import type { IMController } from '../../im/controller/im-controller';
+import type { SyncProgress } from '../../im/events/connection-status';
+import type { Disposer } from '../../im/events/event-subject';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import type { AppController } from '../../shell/app-controller';
+import { TextInputController } from '../../widgets/inputs/text-input-controller';
+import { contactPageItems, mergeSortedContacts } from '../contacts/contact-index';
+import type { ContactListItem } from '../contacts/contact-list-item';
+import { firstPageSize, laterPageSize } from '../contacts/contacts-logic';
+import { FriendListLogic } from '../contacts/friend-list-logic';
+import { friendMatchesKeyword } from '../contacts/friend-search-logic';
+import { handleCandidateLoadFailure, type CorruptionRecovery } from './candidate-load-failure';
+import { MemberVerificationError, type InviteFilter } from './invite-filter';
+
+const logTag = 'SelectContactsFromFriendsLogic';
+export const keywordDebounceMs = 220;
+export const nextPageDelayMs = 40;
+
+/** Where the tab's friends come from; tests hand in their own. */
+export interface FriendCandidateSources {
+  friendCount(): Promise<number>;
+  friendPage(offset: number, count: number): Promise<FullUserInfo[]>;
+}
+
+const coreSources: FriendCandidateSources = {
+  friendCount: () => IMManager.instance.friendshipManager.getFriendCount(),
+  friendPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
+};
+
+/** What the tab reads of the picker: its two selections and its invite filter. */
+export interface CandidatePicker {
+  readonly checked: ReadonlyMap<string, unknown>;
+  readonly defaultCheckedIDs: ReadonlySet<string>;
+  readonly inviteFilter: InviteFilter;
+}
+
+/** The latest "friends" report, unless another phase's run has started since. */
+export function currentFriendsProgress(im: Pick<IMController, 'syncProgressByPhase' | 'syncProgressSubject'>) {
+  const friends = im.syncProgressByPhase.get('friends');
+  if (friends === undefined) return undefined;
+  const latest = im.syncProgressSubject.value;
+  if (latest !== undefined && latest.status === 'running' && latest.syncID !== friends.syncID) return undefined;
+  return friends;
+}
+
+export interface FriendsTabDeps {
+  readonly sources?: FriendCandidateSources;
+  readonly recover?: CorruptionRecovery;
+}
+
+/**
+ * The picker's friends tab: the invitable friends paged in every 40 ms, following the IM core's friend
+ * sync, with a debounced keyword. The load generation ties every page, timer and failure to one load.
+ */
+export class SelectContactsFromFriendsLogic extends FriendListLogic {
+  readonly searchController = new TextInputController();
+  filterKeyword = '';
+  loaded = false;
+  loadingMore = false;
+  syncing = false;
+  recovering = false;
+  failed = false;
+  failureMessage = '';
+  syncedCount = 0;
+  syncTotal = 0;
+  friendCount = 0;
+  offset = 0;
+  hasMore = false;
+  private pageTimer: TimerHandle | undefined;
+  private debounceTimer: TimerHandle | undefined;
+  private isClosed = false;
+  /** Set while the reload after a database recovery runs: a repair that did not hold must not loop. */
+  private reloadAfterRecovery = false;
+  private readonly tabDisposers: Disposer[] = [];
+  private readonly sources: FriendCandidateSources;
+  private readonly recover: CorruptionRecovery | undefined;
+
+  constructor(
+    readonly picker: CandidatePicker,
+    appController: AppController,
+    imController: IMController,
+    deps: FriendsTabDeps = {},
+  ) {
+    super(appController, imController);
+    this.sources = deps.sources ?? coreSources;
+    this.recover = deps.recover;
+    makeObservable(this, {
+      filterKeyword: observable,
+      loaded: observable,
+      loadingMore: observable,
+      syncing: observable,
+      recovering: observable,
+      failed: observable,
+      failureMessage: observable,
+      syncedCount: observable,
+      syncTotal: observable,
+      friendCount: observable,
+    });
+  }
+
+  /** The candidates the keyword leaves. */
+  get shownCandidates(): readonly ContactListItem[] {
+    const keyword = this.filterKeyword;
+    return keyword === '' ? this.items : this.items.filter((item) => friendMatchesKeyword(item, keyword));
+  }
+
+  get isFriendSyncRunning(): boolean {
+    return currentFriendsProgress(this.imController)?.status === 'running';
+  }
+
+  override onInit(): void {
+    const im = this.imController;
+    this.tabDisposers.push(
+      reaction(
+        () => this.searchController.text,
+        () => this.onSearchTextChanged(),
+      ),
+      // A new selection redraws the rows, so their check marks follow.
+      reaction(
+        () => [this.picker.checked, this.picker.defaultCheckedIDs],
+        () => {
+          if (!this.isClosed) runInAction(() => (this.items = [...this.items]));
+        },
+      ),
+      im.syncProgressSubject.listen((progress) => this.onSyncProgress(progress)),
+      im.friendDeletedSubject.listen((value) => this.whileShown(() => this.onFriendRemoved(value))),
+      im.blacklistAddedSubject.listen((value) => this.whileShown(() => this.onFriendRemoved(value))),
+      im.friendAddedSubject.listen((value) => this.whileShown(() => this.onFriendAdded(value))),
+      im.blacklistDeletedSubject.listen((value) => this.whileShown(() => this.onFriendAdded(value))),
+      im.friendApplicationAcceptedSubject.listen(() => this.whileShown(() => this.onApplicationAccepted())),
+      im.friendInfoChangedSubject.listen((value) => this.whileShown(() => this.onFriendInfoChanged(value))),
+    );
+  }
+
+  onReady(): void {
+    void this.reload();
+  }
+
+  override onClose(): void {
+    this.isClosed = true;
+    cancelTimer(this.pageTimer);
+    cancelTimer(this.debounceTimer);
+    for (const dispose of this.tabDisposers.splice(0)) dispose();
+    super.onClose();
+  }
+
+  /** The picker's candidates are its own pages, never the whole list at once. */
+  override getFriendList(): Promise<void> {
+    return this.reload();
+  }
+
+  onSearchTextChanged(): void {
+    cancelTimer(this.debounceTimer);
+    this.debounceTimer = undefined;
+    const keyword = this.searchController.text.trim();
+    if (keyword === '') {
+      runInAction(() => (this.filterKeyword = ''));
+      return;
+    }
+    this.debounceTimer = startTimer(keywordDebounceMs, () => {
+      this.debounceTimer = undefined;
+      if (!this.isClosed) runInAction(() => (this.filterKeyword = keyword));
+    });
+  }
+
+  onSyncProgress(progress: SyncProgress): void {
+    if (progress.phase !== 'friends') return;
+    runInAction(() => {
+      this.syncedCount = progress.completed;
+      this.syncTotal = progress.total;
+      this.syncing = progress.status === 'running';
+    });
+    if (progress.status === 'running') {
+      // The load in flight reads a list the sync is still writing: drop it.
+      this.loadGeneration += 1;
+      cancelTimer(this.pageTimer);
+      this.pageTimer = undefined;
+      runInAction(() => {
+        this.loaded = false;
+        this.loadingMore = false;
+      });
+    } else if ((progress.status === 'completed' || progress.status === 'failed') && !this.isClosed) {
+      void this.reload();
+    }
+  }
+
+  async reload(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    cancelTimer(this.pageTimer);
+    this.pageTimer = undefined;
+    this.offset = 0;
+    this.hasMore = false;
+    runInAction(() => {
+      this.items = [];
+      this.loaded = false;
+      this.loadingMore = false;
+      this.failed = false;
+      this.failureMessage = '';
+    });
+    const progress = currentFriendsProgress(this.imController);
+    if (progress?.status === 'running') {
+      runInAction(() => {
+        this.syncing = true;
+        this.syncedCount = progress.completed;
+        this.syncTotal = progress.total;
+      });
+      return;
+    }
+    runInAction(() => (this.syncing = false));
+    try {
+      const count = await this.sources.friendCount();
+      if (!this.isCurrent(generation)) return;
+      runInAction(() => (this.friendCount = Math.max(count, 0)));
+      const page = await this.loadPage(generation, firstPageSize);
+      if (page === undefined) return;
+      this.reloadAfterRecovery = false;
+      runInAction(() => {
+        this.items = page;
+        this.loaded = true;
+      });
+      this.scheduleNextPage(generation);
+    } catch (error) {
+      this.loadFailed(generation, error);
+    }
+  }
+
+  scheduleNextPage(generation: number): void {
+    cancelTimer(this.pageTimer);
+    this.pageTimer = undefined;
+    if (!this.hasMore || !this.isCurrent(generation)) {
+      if (this.isCurrent(generation)) runInAction(() => (this.loadingMore = false));
+      return;
+    }
+    runInAction(() => (this.loadingMore = true));
+    this.pageTimer = startTimer(nextPageDelayMs, () => {
+      this.pageTimer = undefined;
+      void this.loadNextPage(generation);
+    });
+  }
+
+  onLoadCandidatesFailed(generation: number, error: unknown, stack: string | undefined): void {
+    if (!this.isCurrent(generation)) return;
+    logError(`load invite candidates failed: ${String(error)}\n${stack ?? ''}`, error, stack, logTag);
+    cancelTimer(this.pageTimer);
+    this.pageTimer = undefined;
+    const message =
+      error instanceof MemberVerificationError
+        ? tr('inviteMemberVerifyFailed')
+        : error instanceof StateError
+          ? error.message
+          : tr('inviteCandidatesLoadFailed');
+    runInAction(() => {
+      this.loadingMore = false;
+      this.failed = true;
+      this.failureMessage = message;
+    });
+  }
+
+  private async loadNextPage(generation: number): Promise<void> {
+    try {
+      const page = await this.loadPage(generation, laterPageSize);
+      if (page === undefined) return;
+      runInAction(() => (this.items = mergeSortedContacts(page, this.items)));
+      this.scheduleNextPage(generation);
+    } catch (error) {
+      this.loadFailed(generation, error);
+    }
+  }
+
+  /** One page through the invite filter; none when the load went stale meanwhile. */
+  private async loadPage(generation: number, size: number): Promise<ContactListItem[] | undefined> {
+    const users = await this.sources.friendPage(this.offset, size);
+    if (!this.isCurrent(generation)) return undefined;
+    const allowed = await this.picker.inviteFilter(users);
+    if (!this.isCurrent(generation)) return undefined;
+    this.offset += users.length;
+    this.hasMore = users.length >= size;
+    return contactPageItems(allowed);
+  }
+
+  private loadFailed(generation: number, error: unknown): void {
+    if (!this.isCurrent(generation)) return;
+    if (this.reloadAfterRecovery) {
+      this.reloadAfterRecovery = false;
+      this.onLoadCandidatesFailed(generation, error, stackOf(error));
+      return;
+    }
+    if (isSdkDatabaseCorruption(error)) runInAction(() => (this.recovering = true));
+    void handleCandidateLoadFailure(
+      error,
+      {
+        reloadFromStart: () => {
+          this.reloadAfterRecovery = true;
+          void this.reload();
+        },
+        onLoadCandidatesFailed: (e) => this.onLoadCandidatesFailed(generation, e, stackOf(e)),
+      },
+      this.recover,
+    ).finally(() => {
+      if (this.recovering) runInAction(() => (this.recovering = false));
+    });
+  }
+
+  private isCurrent(generation: number): boolean {
+    return !this.isClosed && generation === this.loadGeneration;
+  }
+
+  private whileShown(handle: () => void): void {
+    if (this.loaded && !this.syncing && !this.isClosed) handle();
+  }
+}

@@ -3,8 +3,22 @@ import type { ContactsScrollNotification } from './contacts-logic';
 /** How long a scroll must rest after the finger lifted before it counts as ended (a fling runs on). */
 const restMs = 150;
 
-const extentAfter = (target: EventTarget | null): number =>
-  target instanceof HTMLElement ? target.scrollHeight - target.scrollTop - target.clientHeight : Infinity;
+interface ScrollBox {
+  readonly scrollHeight: number;
+  readonly scrollTop: number;
+  readonly clientHeight: number;
+}
+
+const isScrollBox = (target: unknown): target is ScrollBox =>
+  typeof target === 'object' &&
+  target !== null &&
+  typeof (target as Partial<ScrollBox>).scrollHeight === 'number' &&
+  typeof (target as Partial<ScrollBox>).scrollTop === 'number' &&
+  typeof (target as Partial<ScrollBox>).clientHeight === 'number';
+
+/** The room left below the viewport; unknown targets count as far from the end. */
+const extentAfter = (target: unknown): number =>
+  isScrollBox(target) ? target.scrollHeight - target.scrollTop - target.clientHeight : Infinity;
 
 /** Turns a list's pointer and scroll events into start, drag-update and end notifications. */
 export class ScrollReporter {
@@ -24,7 +38,7 @@ export class ScrollReporter {
     this.restart();
   };
 
-  readonly onScrollCapture = (event: { target: EventTarget | null }): void => {
+  readonly onScrollCapture = (event: { target: unknown }): void => {
     this.lastExtent = extentAfter(event.target);
     if (this.fingerDown && !this.scrolling) {
       this.scrolling = true;

@@ -1,5 +1,7 @@
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { gradientPng } from '../local-service/seed/generated-media';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import type { Page } from '@playwright/test';
@@ -10,7 +12,13 @@ import { chatRows, newestRow } from './chat-steps';
 
 const shots = '/tmp';
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
+
+/** A picture big enough to carry the upload panel, written for this run. */
+function pictureFile(): string {
+  const file = path.join(os.tmpdir(), `m2-upload-${process.pid}.png`);
+  writeFileSync(file, gradientPng(240, 180, [91, 108, 246], [16, 192, 85]));
+  return file;
+}
 
 test('the seeded media chat shows every view, and a slowly uploaded picture shows its bar', async ({
   page,
@@ -77,13 +85,20 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
       await page.getByRole('button', { name: '更多操作' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('toolbox-album').click();
-    await (await chooser).setFiles([picture]);
+    await (await chooser).setFiles([pictureFile()]);
     const sheet = page.getByTestId('media-send-preview');
     await sheet.getByRole('button', { name: '发送', exact: true }).click();
     await expect(sheet).toHaveCount(0);
     const mask = newestRow(page).getByTestId('upload-mask');
     await expect(mask).toBeVisible({ timeout: 10_000 });
     await expect(mask.getByTestId('upload-bar')).toBeVisible();
+    // The fill climbs with the slowed upload's steps.
+    const fill = mask.getByTestId('upload-bar').locator('span');
+    await expect
+      .poll(async () => parseFloat((await fill.getAttribute('style'))?.match(/width: ([\d.]+)%/)?.[1] ?? '0'), {
+        timeout: 5_000,
+      })
+      .toBeGreaterThan(20);
     await page.screenshot({ path: `${shots}/m2-uploading.png` });
     await expect(mask).toHaveCount(0, { timeout: 20_000 });
 

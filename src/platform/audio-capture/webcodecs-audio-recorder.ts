@@ -1,5 +1,6 @@
 import { ArrayBufferTarget, Muxer } from 'mp4-muxer';
 import { appFileSystem } from '../files/app-file-system';
+import { BrowserAppPermissions } from '../notifications/app-permissions';
 import type { AudioRecordConfig, AudioRecorder, AudioRecorderState, AudioStateSubscription } from './audio-recorder';
 
 // Chromium's raw-track reader; the DOM typings do not have it yet.
@@ -43,13 +44,7 @@ export class WebCodecsAudioRecorder implements AudioRecorder {
   private readonly listeners = new Set<(state: AudioRecorderState) => void>();
 
   async hasPermission(): Promise<boolean> {
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const track of stream.getTracks()) track.stop();
-      return true;
-    } catch {
-      return false;
-    }
+    return (await new BrowserAppPermissions().request('microphone')) === 'granted';
   }
 
   async start(path: string, config: AudioRecordConfig): Promise<void> {

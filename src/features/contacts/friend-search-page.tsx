@@ -50,12 +50,14 @@ export const FriendSearchPage = observer(function FriendSearchPage() {
                   onClick={() => openContactProfile(item, { navigator, replace: true })}
                 >
                   <AvatarView width={dw(44)} height={dw(44)} url={item.faceURL} text={name} />
-                  <BadgedNickname
-                    className={`${styles.name} ${textStyle('primaryText16')}`}
-                    text={name}
-                    userID={item.userID}
-                    badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
-                  />
+                  <span className={styles.name} data-testid="friend-name">
+                    <BadgedNickname
+                      className={textStyle('primaryText16')}
+                      text={name}
+                      userID={item.userID}
+                      badgeUrl={nicknameBadgeUrlFromEx(item.ex)}
+                    />
+                  </span>
                 </div>
               );
             }}

@@ -20,12 +20,14 @@ describe('mediaContentOf', () => {
     ['a file', new Message({ contentType: 105 }), false],
     [
       'a placed location',
-      new Message({ contentType: 109, locationElem: new LocationElem({ latitude: 1, longitude: 2 }) }),
+      Object.assign(new Message({ contentType: 109 }), {
+        locationElem: new LocationElem({ latitude: 1, longitude: 2 }),
+      }),
       false,
     ],
     [
       'a location without a place',
-      new Message({ contentType: 109, locationElem: new LocationElem({ description: 'x' }) }),
+      Object.assign(new Message({ contentType: 109 }), { locationElem: new LocationElem({ description: 'x' }) }),
       true,
     ],
   ])('frames %s, in a bubble: %s', (_, message, bubble) => {

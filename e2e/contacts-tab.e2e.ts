@@ -8,10 +8,20 @@ test('the contacts tab indexes the friends, counts a friend application, places 
   test.setTimeout(90_000);
   const zhang = localService.demo['zhang']!;
   const wang = localService.demo['wang']!;
-  const seeded = (await localService.control('seed-friends', {
-    ownerUserID: zhang.userID,
-    names: ['张三', 'Amy Lee', '8号', '周末'],
-  })) as { userIDs: string[] };
+  // The operator's presence data rides in each user's ex: 张三 online, 周末 online an hour ago.
+  const presence = (admin: Record<string, unknown>) => JSON.stringify({ __velmar_admin_ext: admin });
+  const seeds = [
+    { names: ['Amy Lee', '8号'] },
+    { names: ['张三'], ex: presence({ isOnline: true }) },
+    { names: ['周末'], ex: presence({ isOnline: false, lastOnlineAt: Date.now() - 3_600_000 }) },
+  ];
+  const seeded: string[] = [];
+  for (const seed of seeds) {
+    const reply = (await localService.control('seed-friends', { ownerUserID: zhang.userID, ...seed })) as {
+      userIDs: string[];
+    };
+    seeded.push(...reply.userIDs);
+  }
   try {
     await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
     await page.getByRole('tab', { name: '通讯录' }).click();
@@ -21,6 +31,12 @@ test('the contacts tab indexes the friends, counts a friend application, places 
     await expect(tab.getByTestId('group-header')).toHaveText(['A', 'L', 'Z', '#']);
     await expect(tab.getByTestId('friend-name')).toHaveText(['Amy Lee', '李明', '张三', '周末', '8号']);
     await expect(tab.getByTestId('contacts-friend-count')).toHaveText('我的好友 5');
+    const row = (name: string) => tab.getByTestId('friend-row').filter({ hasText: name });
+    // 李明's nickname badge from the demo seed, the online dot and the last-online text.
+    await expect(row('李明').locator('[data-badge-url] img')).toBeVisible();
+    await expect(row('张三').getByTestId('online-dot')).toBeVisible();
+    await expect(row('周末')).toContainText(/最近在线 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expect(row('Amy Lee').getByTestId('online-dot')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/c1-contacts-tab.png' });
 
     await localService.control('send-friend-application', { fromUserID: wang.userID, toUserID: zhang.userID });
@@ -46,7 +62,7 @@ test('the contacts tab indexes the friends, counts a friend application, places 
     await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/c1-friend-search.png' });
   } finally {
-    for (const friendUserID of [...seeded.userIDs, wang.userID]) {
+    for (const friendUserID of [...seeded, wang.userID]) {
       await localService.control('unfriend', { userID: zhang.userID, friendUserID }).catch(() => undefined);
     }
   }

@@ -120,7 +120,10 @@ export class SelectContactsLogic {
     try {
       const [recent, friends] = await Promise.all([
         this.showsRecent ? this.sources.recentConversations(0, recentPageSize) : Promise.resolve([]),
-        this.friendsTab === undefined ? this.sources.friends(0, friendPageSize) : Promise.resolve([]),
+        // The recent tab keeps its friends section; elsewhere the friends tab pages them in.
+        this.friendsTab === undefined || this.showsRecent
+          ? this.sources.friends(0, friendPageSize)
+          : Promise.resolve([]),
       ]);
       if (this.closed) return;
       const seen = new Set<string>();

@@ -1,0 +1,81 @@
+// Bob's contact picker against the stand-in: the friends tab pages in his seeded friends, waits while the core
+// holds the friend sync running, reloads when it completes, and the server's admin extension reaches the rows.
+import { afterEach, describe, expect, it } from 'vitest';
+import { adminExtKey } from '../../core/users/nickname-badge';
+import { FullUserInfo } from '../../core/users/user-records';
+import { IMController } from '../../im/controller/im-controller';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { AppController } from '../../shell/app-controller';
+import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { completeLoginWithCertificate } from '../accounts/session-login';
+import { applyFriendExMap, enrichFriendsEx } from '../contacts/friend-ex-enrichment';
+import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-info';
+import { SelAction, selectContactsArguments } from './select-contacts';
+import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
+import { SelectContactsLogic } from './select-contacts-logic';
+
+const world = setUpAppSessionWorld();
+const { until } = world;
+const cleanups: Array<() => void> = [];
+
+afterEach(() => {
+  world.demo.service.controls.holdFriendSync(false);
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+async function logInBob(): Promise<AppController> {
+  const app = appLocator.put(AppController, new AppController());
+  cleanups.push(() => appLocator.delete(AppController, { force: true }));
+  await completeLoginWithCertificate(world.certificateOf('bob'), undefined, 'LoginLogic', world.noCacheReload);
+  return app;
+}
+
+function openPicker(app: AppController): SelectContactsFromFriendsLogic {
+  const picker = new SelectContactsLogic(selectContactsArguments(SelAction.crateGroup), {
+    friendsTab: (p) => new SelectContactsFromFriendsLogic(p, app, appLocator.find(IMController)),
+  });
+  picker.onInit();
+  picker.onReady();
+  cleanups.push(() => picker.onClose());
+  return picker.friendsTab!;
+}
+
+describe("the picker's friends tab against the stand-in", () => {
+  it('waits while the friend sync is held running and loads every friend once it completes', async () => {
+    const { controls } = world.demo.service;
+    const bob = world.userOf('bob');
+    controls.seedFriends({ ownerUserID: bob, names: ['张三'], count: 150 });
+    controls.holdFriendSync(true, bob);
+    const app = await logInBob();
+    const im = appLocator.find(IMController);
+    await until(() => im.syncProgressByPhase.get('friends')?.status === 'running', 'the friend phase running');
+    const tab = openPicker(app);
+    await until(() => tab.syncing, 'the tab waiting for the sync');
+    expect([tab.loaded, tab.items.length, tab.syncTotal]).toEqual([
+      false,
+      0,
+      im.syncProgressByPhase.get('friends')?.total,
+    ]);
+
+    controls.holdFriendSync(false, bob);
+    await until(() => tab.loaded && !tab.loadingMore, 'every page loaded');
+    expect(tab.syncing).toBe(false);
+    expect(tab.items.length).toBe(tab.friendCount);
+    expect(tab.items.length).toBeGreaterThanOrEqual(151);
+    expect(tab.items.some((item) => item.nickname === '张三')).toBe(true);
+  }, 30_000);
+
+  it("fetches the friends' admin extension from the IM server and merges it into the rows", async () => {
+    const { controls } = world.demo.service;
+    const bob = world.userOf('bob');
+    const ex = JSON.stringify({ [adminExtKey]: { isOnline: true } });
+    const { userIDs } = controls.seedFriends({ ownerUserID: bob, names: ['周末', '7号'], ex });
+    const app = await logInBob();
+    const rows = userIDs.map((userID) => new FullUserInfo({ userID, ex: '{"local":1}' }));
+    const exMap = await enrichFriendsEx(rows, app);
+    expect(applyFriendExMap(rows, exMap)).toEqual(userIDs);
+    expect(JSON.parse(rows[0]!.ex!)).toEqual({ local: 1, [adminExtKey]: { isOnline: true } });
+    const asked = await getSpecifiedFriendInfoByServer(userIDs);
+    expect([asked.complete, asked.users.get(userIDs[0]!)?.isFriendship]).toEqual([true, true]);
+  }, 30_000);
+});

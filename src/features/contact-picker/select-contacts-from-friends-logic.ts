@@ -248,7 +248,8 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
 
   onLoadCandidatesFailed(generation: number, error: unknown, stack: string | undefined): void {
     if (!this.isCurrent(generation)) return;
-    logError(`load invite candidates failed: ${String(error)}\n${stack ?? ''}`, error, stack, logTag);
+    // The message already carries the error and its stack.
+    logError(`load invite candidates failed: ${String(error)}\n${stack ?? ''}`, undefined, undefined, logTag);
     cancelTimer(this.pageTimer);
     this.pageTimer = undefined;
     const message =

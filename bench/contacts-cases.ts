@@ -5,7 +5,10 @@ import type { AppController } from '../src/shell/app-controller';
 import { contactPageItems, mergeContactPage, sortContacts } from '../src/features/contacts/contact-index';
 import { markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from '../src/features/contacts/contacts-logic';
+import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
 import { formatColumns, type BenchCase } from './harness';
+
+await loadPinyinTables();
 
 // 10,000 friends paged into the contacts tab as the tab shows: the time to the first 120 rows and to the
 // whole list, and the longest stretch the UI loop was blocked meanwhile (a sampler that re-arms itself

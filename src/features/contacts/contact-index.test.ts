@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ContactListItem } from './contact-list-item';
 import {
   compareContacts,
@@ -11,6 +11,9 @@ import {
 } from './contact-index';
 import { FullUserInfo } from '../../core/users/user-records';
 import { setDefaultUserNameProvider } from '../message-texts/default-user-name';
+import { loadPinyinTables, pinyinUnits } from './pinyin-conversion';
+
+beforeAll(() => loadPinyinTables());
 
 function contact(userID: string, nickname?: string, remark?: string): ContactListItem {
   return Object.assign(new ContactListItem(), new FullUserInfo({ userID, nickname, remark }));
@@ -115,5 +118,12 @@ describe('parsing friend records', () => {
       new FullUserInfo({ userID: 'a', nickname: 'al' }),
     ];
     expect(shape(contactPageItems(users))).toEqual(['^a']);
+  });
+});
+
+describe('pinyinUnits', () => {
+  it('converts Chinese characters once the tables are in', () => {
+    expect(pinyinUnits('張三')).toEqual(['zhang', 'san']);
+    expect(pinyinUnits('')).toEqual([]);
   });
 });

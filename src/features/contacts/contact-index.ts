@@ -1,14 +1,8 @@
-import { pinyin } from 'pinyin-pro';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
 import { userDisplayName } from '../chat-session/chat-helpers';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
-
-/** Syllables of Chinese characters (traditional read as simplified, no tones, ü as v); every other character its own unit. */
-function pinyinUnits(name: string): string[] {
-  if (name === '') return [];
-  return pinyin(name, { toneType: 'none', type: 'array', v: true, traditional: true, nonZh: 'spaced' });
-}
+import { pinyinUnits } from './pinyin-conversion';
 
 const firstGrapheme = (text: string): string => Array.from(text)[0] ?? '';
 

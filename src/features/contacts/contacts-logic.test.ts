@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../shell/app-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
@@ -7,6 +7,7 @@ import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { appContactHooks, appMemberProfileOpener } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
+import { loadPinyinTables } from './pinyin-conversion';
 
 const names = (count: number, prefix = 'u') =>
   Array.from({ length: count }, (_, at) => `${prefix}${String(at).padStart(5, '0')}`);
@@ -48,6 +49,7 @@ const shownIDs = () => logic.friends.map((item) => item.userID);
 const friend = (userID: string, nickname = userID.toUpperCase()) => new FriendInfo({ userID, nickname });
 const switchTab = (index: number) => runInAction(() => (home.selectedTabIndex = index));
 
+beforeAll(() => loadPinyinTables());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   logic.onClose();

@@ -11,6 +11,7 @@ import type { SyncProgress } from '../../im/events/connection-status';
 import type { Disposer } from '../../im/events/event-subject';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { contactPageItems, fillContactIndexFields, mergeContactPage, sortContacts } from './contact-index';
+import { loadPinyinTables, pinyinTablesLoaded } from './pinyin-conversion';
 import {
   appContactHooks,
   appMemberProfileOpener,
@@ -210,6 +211,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     this.pageRequestRunning = true;
     try {
       const users = await this.friendSource.getFriendListPage(this.loadedCount, requested);
+      await loadPinyinTables();
       if (generation !== this.loadGeneration || this.closed) return;
       const items = contactPageItems(users);
       if (!replace && this.userScrolling) {
@@ -328,22 +330,24 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
 
   onFriendAdded(value: unknown): void {
     if (this.isFriendSyncRunning || !isFriendRecord(value)) return;
-    this.upsertContact(value);
-    void this.refreshFriendCount();
+    void this.upsertContact(value).then(() => this.refreshFriendCount());
   }
 
   onFriendInfoChanged(value: unknown): void {
     if (this.isFriendSyncRunning || !isFriendRecord(value)) return;
-    this.upsertContact(value);
+    void this.upsertContact(value);
   }
 
-  upsertContact(record: FriendInfo | BlacklistInfo): void {
+  async upsertContact(record: FriendInfo | BlacklistInfo): Promise<void> {
     let item: ContactListItem;
     try {
+      // Sync once the tables are in, so events apply in the order they came.
+      if (!pinyinTablesLoaded()) await loadPinyinTables();
       item = fillContactIndexFields(ContactListItem.fromJson(record.toJson()));
     } catch {
       return;
     }
+    if (this.closed) return;
     const rows = this.friends.filter((row) => row.userID !== item.userID);
     rows.push(item);
     this.replaceRows(rows);

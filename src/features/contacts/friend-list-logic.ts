@@ -12,6 +12,7 @@ import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { applyFriendExMap, enrichFriendsEx, myFriendsEnrichedRows } from './friend-ex-enrichment';
 import { parseFriendList, type FriendListParser } from './friend-list-parsing';
 import { FriendRowVersions } from './friend-row-versions';
+import { loadPinyinTables, pinyinTablesLoaded } from './pinyin-conversion';
 
 const tag = 'FriendListLogic';
 
@@ -87,7 +88,7 @@ export class FriendListLogic {
   }
 
   onFriendAdded(value: unknown): void {
-    if (isFriendRecord(value)) this.upsertContact(value.toJson());
+    if (isFriendRecord(value)) void this.upsertContact(value.toJson());
   }
 
   onApplicationAccepted(): void {
@@ -96,16 +97,19 @@ export class FriendListLogic {
 
   onFriendInfoChanged(value: unknown): void {
     if (!isFriendRecord(value)) return;
-    this.upsertContact(value.toJson());
+    void this.upsertContact(value.toJson());
   }
 
-  upsertContact(json: JsonInput): void {
+  async upsertContact(json: JsonInput): Promise<void> {
     let item: ContactListItem;
     try {
+      // Sync once the tables are in, so events apply in the order they came.
+      if (!pinyinTablesLoaded()) await loadPinyinTables();
       item = fillContactIndexFields(ContactListItem.fromJson(json));
     } catch {
       return;
     }
+    if (this.closed) return;
     const rows = this.items.filter((row) => row.userID !== item.userID);
     rows.push(item);
     this.resortContacts(rows);

@@ -1,6 +1,7 @@
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
 import { parseFriendListItems } from './contact-index';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
+import { loadPinyinTables } from './pinyin-conversion';
 
 /** From this many entries on a friend list is parsed on a worker. */
 export const workerParseThreshold = 800;
@@ -28,7 +29,10 @@ const workerParser: FriendListParser = (maps) =>
     worker.postMessage(maps);
   });
 
-const inPlaceParser: FriendListParser = (maps) => Promise.resolve(parseFriendListItems(maps));
+const inPlaceParser: FriendListParser = async (maps) => {
+  await loadPinyinTables();
+  return parseFriendListItems(maps);
+};
 
 /** The prepared rows of a whole friend list; the header flags are marked again here. */
 export async function parseFriendList(

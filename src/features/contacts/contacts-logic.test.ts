@@ -209,6 +209,17 @@ describe('ContactsLogic friend events and sync', () => {
     expect(shownIDs()).toEqual(['new']);
   });
 
+  it('counts the rows while the count is unknown, and never shows less than the largest sync total', async () => {
+    start(1, names(3));
+    friends.getFriendCount = () => Promise.reject(new Error('no count'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.shownFriendCount).toBe(3);
+    friends.getFriendCount = () => Promise.resolve(3);
+    report('completed', 10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.shownFriendCount).toBe(10);
+  });
+
   it('only marks syncing while another phase runs and the friends progress is unknown', async () => {
     start(0, names(3));
     report('running', 0, 'conversations', 's2');

@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { StateError } from '../../core/net/api-payloads';
-import { FullUserInfo } from '../../core/users/user-records';
+import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { PlatformException } from '../../platform/channel/method-channel';
@@ -150,6 +150,24 @@ describe('the picker friends tab', () => {
     expect([tab.failed, tab.failureMessage, tab.loadingMore]).toEqual([true, text, false]);
     await tab.reload();
     expect([tab.failed, tab.failureMessage, tab.items.length]).toEqual([false, '', 3]);
+  });
+
+  it('lets friend events add only the friends the invite filter keeps', async () => {
+    // Rows are indexed once the pinyin tables load, which takes real time.
+    vi.useRealTimers();
+    open(ids(2), { exclude: ['x1'] });
+    await vi.waitFor(() => expect(tab.loaded).toBe(true));
+    im.friendInfoChangedSubject.add(new FriendInfo({ userID: 'x1', nickname: 'changed' }));
+    im.friendAddedSubject.add(new FriendInfo({ userID: 'x1', nickname: 'excluded' }));
+    im.friendAddedSubject.add(new FriendInfo({ userID: 'n1', nickname: 'newcomer' }));
+    im.friendInfoChangedSubject.add(new FriendInfo({ userID: 'u0000', nickname: 'renamed' }));
+    await vi.waitFor(() =>
+      expect(tab.items.map((item) => `${item.userID} ${item.nickname}`).sort()).toEqual([
+        'n1 newcomer',
+        'u0000 renamed',
+        'u0001 u0001',
+      ]),
+    );
   });
 
   it('ignores the failure of an older load', async () => {

@@ -2,7 +2,7 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { tr } from '../../core/i18n/translate';
 import { StateError } from '../../core/net/api-payloads';
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
-import type { FullUserInfo } from '../../core/users/user-records';
+import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
 import type { IMController } from '../../im/controller/im-controller';
 import type { SyncProgress } from '../../im/events/connection-status';
@@ -308,6 +308,24 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     ).finally(() => {
       if (this.recovering) runInAction(() => (this.recovering = false));
     });
+  }
+
+  /** A changed friend who is not a candidate (excluded by the invite filter) must not turn into one. */
+  override onFriendInfoChanged(value: unknown): void {
+    const id = value instanceof FriendInfo || value instanceof BlacklistInfo ? value.userID : undefined;
+    if (id !== undefined && this.items.some((item) => item.userID === id)) super.onFriendInfoChanged(value);
+  }
+
+  /** A new friend joins the candidates only when the invite filter keeps them. */
+  override onFriendAdded(value: unknown): void {
+    if (!(value instanceof FriendInfo || value instanceof BlacklistInfo)) return;
+    const generation = this.loadGeneration;
+    void this.picker.inviteFilter([new FullUserInfo({ userID: value.userID })]).then(
+      (kept) => {
+        if (kept.length > 0 && this.isCurrent(generation)) super.onFriendAdded(value);
+      },
+      (error: unknown) => this.onLoadCandidatesFailed(generation, error, stackOf(error)),
+    );
   }
 
   private isCurrent(generation: number): boolean {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -77,6 +77,11 @@ let files: MemoryFileSystem;
 let player: MemoryAudioPlayer;
 let http: FakeHttp;
 let controller: VoicePlaybackController;
+
+// The download cache loads with its first use; loading it ahead keeps the steps below to the controller's own waits.
+beforeAll(async () => {
+  await import('./voice-cache');
+});
 
 beforeEach(() => {
   files = new MemoryFileSystem();

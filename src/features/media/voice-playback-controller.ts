@@ -8,7 +8,6 @@ import { BrowserAudioSession, musicPlaybackSession, type AudioSession } from '..
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { logError } from '../../platform/log/logger';
 import { isOwnMessage } from '../message-sending/media/media-sources';
-import { fetchIntoVoiceCache } from './voice-cache';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
 import type { VoicePlaybackItem } from './voice-playback-item';
 
@@ -245,6 +244,8 @@ export class VoicePlaybackController {
       logError(`load queued remote voice failed url=${url}`, error, errorStack(error), tag);
     }
     try {
+      // The cache and its file helpers load with the first fallback, not with the app's first screen.
+      const { fetchIntoVoiceCache } = await import('./voice-cache');
       const path = await fetchIntoVoiceCache(item, url, this.openHttpClient);
       if (generation !== this.generation) return false;
       await this.player.loadFile(path);

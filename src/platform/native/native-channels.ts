@@ -4,7 +4,7 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from '../channel/method-channel';
-import { BrowserImageClipboardChannel } from './image-clipboard-channel';
+import { LazyMethodChannel } from './lazy-method-channel';
 import { BrowserExternalShareChannel } from './external-share-channel';
 import { BrowserSecureScreenChannel } from './secure-screen-channel';
 
@@ -21,7 +21,14 @@ const browserChannels: ReadonlyMap<string, (name: string) => MethodChannel> = ne
 >([
   [secureScreenChannelName, (name: string) => new BrowserSecureScreenChannel(name)],
   [externalShareChannelName, (name: string) => new BrowserExternalShareChannel(name)],
-  [imageClipboardChannelName, (name: string) => new BrowserImageClipboardChannel(name)],
+  [
+    imageClipboardChannelName,
+    (name: string) =>
+      new LazyMethodChannel(name, async () => {
+        const { BrowserImageClipboardChannel } = await import('./image-clipboard-channel');
+        return new BrowserImageClipboardChannel(name);
+      }),
+  ],
 ]);
 
 /**

@@ -13,7 +13,6 @@ import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } f
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
-import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
@@ -48,7 +47,6 @@ async function main(): Promise<void> {
   const groups = await groupFigures();
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
-  const videoCache = await videoCacheFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -65,7 +63,6 @@ async function main(): Promise<void> {
   console.log(`\n${formatContactsPagingTable(contacts)}`);
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
-  console.log(`\n${formatVideoCacheTable(videoCache)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');

@@ -17,6 +17,7 @@ import type { ContactListItem } from '../contacts/contact-list-item';
 import { firstPageSize, laterPageSize } from '../contacts/contacts-logic';
 import { FriendListLogic } from '../contacts/friend-list-logic';
 import { friendMatchesKeyword } from '../contacts/friend-search-logic';
+import { currentFriendsProgress } from '../contacts/friend-sync-progress';
 import { handleCandidateLoadFailure, type CorruptionRecovery } from './candidate-load-failure';
 import { MemberVerificationError, type InviteFilter } from './invite-filter';
 
@@ -40,15 +41,6 @@ export interface CandidatePicker {
   readonly checked: ReadonlyMap<string, unknown>;
   readonly defaultCheckedIDs: ReadonlySet<string>;
   readonly inviteFilter: InviteFilter;
-}
-
-/** The latest "friends" report, unless another phase's run has started since. */
-export function currentFriendsProgress(im: Pick<IMController, 'syncProgressByPhase' | 'syncProgressSubject'>) {
-  const friends = im.syncProgressByPhase.get('friends');
-  if (friends === undefined) return undefined;
-  const latest = im.syncProgressSubject.value;
-  if (latest !== undefined && latest.status === 'running' && latest.syncID !== friends.syncID) return undefined;
-  return friends;
 }
 
 export interface FriendsTabDeps {

@@ -2,7 +2,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
 import { userDisplayName } from '../chat-session/chat-helpers';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
-import { pinyinUnits } from './pinyin-conversion';
+import { loadPinyinTables, pinyinTablesLoaded, pinyinUnits } from './pinyin-conversion';
 
 const firstGrapheme = (text: string): string => Array.from(text)[0] ?? '';
 
@@ -113,4 +113,28 @@ export function parseFriendListItems(maps: readonly JsonInput[]): WireMap[] {
 /** A loaded page of the contacts tab: blacklisted users left out, the rest prepared. */
 export function contactPageItems(users: readonly FullUserInfo[]): ContactListItem[] {
   return prepareContactList(users.filter((user) => user.isBlacklist !== true).map(contactItemFromUser));
+}
+
+/**
+ * Adds or replaces one friend record in the rows, sorted and headed again, and hands them to `commit` in
+ * the same turn as it reads them, so records arriving back to back all stay. A record that cannot be read
+ * changes nothing. Records wait for the pinyin tables, so they apply in the order they came.
+ */
+export async function upsertContactRow(
+  json: JsonInput,
+  rows: () => readonly ContactListItem[],
+  commit: (next: ContactListItem[]) => void,
+): Promise<void> {
+  let item: ContactListItem;
+  try {
+    if (!pinyinTablesLoaded()) await loadPinyinTables();
+    item = fillContactIndexFields(ContactListItem.fromJson(json));
+  } catch {
+    return;
+  }
+  const next = rows().filter((row) => row.userID !== item.userID);
+  next.push(item);
+  sortContacts(next);
+  markContactIndexHeaders(next);
+  commit(next);
 }

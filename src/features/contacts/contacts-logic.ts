@@ -10,8 +10,9 @@ import { IMManager } from '../../im/channel/im-manager';
 import type { SyncProgress } from '../../im/events/connection-status';
 import type { Disposer } from '../../im/events/event-subject';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
-import { contactPageItems, fillContactIndexFields, mergeContactPage, sortContacts } from './contact-index';
-import { loadPinyinTables, pinyinTablesLoaded } from './pinyin-conversion';
+import { contactPageItems, mergeContactPage, sortContacts, upsertContactRow } from './contact-index';
+import { loadPinyinTables } from './pinyin-conversion';
+import { currentFriendsProgress } from './friend-sync-progress';
 import {
   appContactHooks,
   appMemberProfileOpener,
@@ -151,11 +152,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
 
   /** The latest "friends" report, unless another phase's run has started since. */
   get currentFriendsProgress(): SyncProgress | undefined {
-    const friends = this.imController.syncProgressByPhase.get('friends');
-    if (friends === undefined) return undefined;
-    const latest = this.imController.syncProgressSubject.value;
-    if (latest !== undefined && latest.status === 'running' && latest.syncID !== friends.syncID) return undefined;
-    return friends;
+    return currentFriendsProgress(this.imController);
   }
 
   get isFriendSyncRunning(): boolean {
@@ -339,18 +336,13 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   }
 
   async upsertContact(record: FriendInfo | BlacklistInfo): Promise<void> {
-    let item: ContactListItem;
-    try {
-      // Sync once the tables are in, so events apply in the order they came.
-      if (!pinyinTablesLoaded()) await loadPinyinTables();
-      item = fillContactIndexFields(ContactListItem.fromJson(record.toJson()));
-    } catch {
-      return;
-    }
-    if (this.closed) return;
-    const rows = this.friends.filter((row) => row.userID !== item.userID);
-    rows.push(item);
-    this.replaceRows(rows);
+    await upsertContactRow(
+      record.toJson(),
+      () => this.friends,
+      (rows) => {
+        if (!this.closed) runInAction(() => (this.friends = rows));
+      },
+    );
   }
 
   private replaceRows(rows: ContactListItem[]): void {

@@ -7,12 +7,11 @@ import { IMManager } from '../../im/channel/im-manager';
 import type { Disposer } from '../../im/events/event-subject';
 import { logTagPrefix, writeLog } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
-import { fillContactIndexFields, sortContacts } from './contact-index';
-import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
+import { upsertContactRow } from './contact-index';
+import { ContactListItem } from './contact-list-item';
 import { applyFriendExMap, enrichFriendsEx, myFriendsEnrichedRows } from './friend-ex-enrichment';
 import { parseFriendList, type FriendListParser } from './friend-list-parsing';
 import { FriendRowVersions } from './friend-row-versions';
-import { loadPinyinTables, pinyinTablesLoaded } from './pinyin-conversion';
 
 const tag = 'FriendListLogic';
 
@@ -101,23 +100,12 @@ export class FriendListLogic {
   }
 
   async upsertContact(json: JsonInput): Promise<void> {
-    let item: ContactListItem;
-    try {
-      // Sync once the tables are in, so events apply in the order they came.
-      if (!pinyinTablesLoaded()) await loadPinyinTables();
-      item = fillContactIndexFields(ContactListItem.fromJson(json));
-    } catch {
-      return;
-    }
-    if (this.closed) return;
-    const rows = this.items.filter((row) => row.userID !== item.userID);
-    rows.push(item);
-    this.resortContacts(rows);
-  }
-
-  private resortContacts(rows: ContactListItem[]): void {
-    sortContacts(rows);
-    markContactIndexHeaders(rows);
-    runInAction(() => (this.items = rows));
+    await upsertContactRow(
+      json,
+      () => this.items,
+      (rows) => {
+        if (!this.closed) runInAction(() => (this.items = rows));
+      },
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { phone } from './chat-steps';
 
 // The chat's card and notice views on a chat and a group the walk seeds for itself: 王芳 sends Alice one
 // message of every custom kind; Alice owns a group in which 王芳 is a plain member and invites 李明. Alice
@@ -8,7 +9,6 @@ import { logInByPassword } from './log-in-steps';
 // with the money feature off the red packet is gone from her chat.
 
 const shots = '/tmp/m1';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 async function openConversation(page: Page, conversationID: string): Promise<void> {
   await page.getByTestId(`conversation-row-${conversationID}`).click();

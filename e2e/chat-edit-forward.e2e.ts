@@ -1,27 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatField, openChatWith, rowWithText, sendInChat } from './chat-steps';
+import { chatField, inChat, longPress, openChatWith, phone, rowWithText, sendInChat } from './chat-steps';
 
 // 李明 edits a text in a group of her own with Bob Smith, who sees it replaced; she forwards three messages
 // merged to her friend 王芳; and an edit that ran past the window is refused. The edit window is set for this
 // walk and put back at its end.
 
 const shots = '/tmp';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const windowSeconds = 25;
-
-const inChat = (page: Page, text: string): Locator =>
-  page.getByTestId('chat-message-list').getByText(text, { exact: true });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 async function menuEntry(page: Page, text: string, label: string): Promise<Locator> {
   await longPress(page, inChat(page, text));

@@ -1,13 +1,20 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { highlightedRow, isRowInView, openChatWith, readAllConversations, rowWithText, sendInChat } from './chat-steps';
+import {
+  highlightedRow,
+  isRowInView,
+  openChatWith,
+  phone,
+  readAllConversations,
+  rowWithText,
+  sendInChat,
+} from './chat-steps';
 
 // A jump far back in a large group, as opening a search result does: the chat opens on the searched message.
 // 王芳 and 李明 are the users of these walks (and of the read walks); the device walk keeps Emma Liu to itself.
 
 const shots = '/tmp/s9';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /** The server's record of the message at a seq, as a search result carries it (read with the member's token). */
 async function messageAtSeq(

@@ -5,13 +5,12 @@ import { gradientPng } from '../local-service/seed/generated-media';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import type { Page } from '@playwright/test';
-import { chatRows, newestRow } from './chat-steps';
+import { chatRows, newestRow, phone } from './chat-steps';
 
 // The chat's media contents as a new user sees them: a seeded chat with one message of every media kind,
 // then a picture sent over a slow upload, its bar on the sender's bubble and the picture at the peer.
 
 const shots = '/tmp';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 /** A picture big enough to carry the upload panel, written for this run. */
 function pictureFile(): string {

@@ -3,13 +3,12 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatRows, newestRow, openChatWith } from './chat-steps';
+import { chatRows, newestRow, openChatWith, phone } from './chat-steps';
 
 // Media picked in the chat as a new user picks them: through the toolbox and the browser's file chooser, with
 // the preview sheet for pictures. The peer receives each message, drawn by its picture, file or grid view.
 
 const shots = '/tmp';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const picture = path.join(fixtures, 'tiny-picture.png');
 const notes = path.join(fixtures, 'meeting-notes.txt');

@@ -1,27 +1,14 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatField, chatRows, openChatWith, sendInChat } from './chat-steps';
+import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat } from './chat-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
 // offers revoking too, and the back key puts a menu away without leaving the chat. Pictures copy onto the
 // clipboard from the own file or, received, from the media store, and paste back through the preview sheet. The chat is the walk's own: it starts with the text it sends.
 
 const shots = '/tmp';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
-const inChat = (page: Page, text: string): Locator =>
-  page.getByTestId('chat-message-list').getByText(text, { exact: true });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const menuLabels = (page: Page): Promise<string[]> =>
   page.getByTestId('message-menu').getByRole('menuitem').allTextContents();

@@ -1,26 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith } from './chat-steps';
+import { inChat, longPress, openChatWith, phone } from './chat-steps';
 
 // Pinning in a group of its own that the walk makes: Alice owns it, 王芳 is a plain member. Alice pins 王芳's
 // text from its menu and 王芳's open chat shows it as the current pinned message; 王芳's own pin request is
 // refused by the server. Alice also saves the text as a favourite from the same menu, then unpins it.
 
 const shots = '/tmp/h6';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-
-const inChat = (page: Page, text: string): Locator =>
-  page.getByTestId('chat-message-list').getByText(text, { exact: true });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** Opens the text's menu; a press while the freshly opened list still settles may miss, so it is repeated. */
 async function openMenu(page: Page, text: string): Promise<Locator> {

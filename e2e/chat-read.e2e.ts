@@ -4,6 +4,7 @@ import {
   isRowInView,
   newestRow,
   openChatWith,
+  phone,
   readAllConversations,
   rowWithText,
   sendInChat,
@@ -13,7 +14,6 @@ import {
 // 王芳 and 李明 are the users of these walks (and of the jump walks); the device walk keeps Emma Liu to itself.
 
 const shots = '/tmp/s9';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 test('a chat with 50 unread messages opens on the first of them', async ({ page, localService }) => {
   test.setTimeout(120_000);

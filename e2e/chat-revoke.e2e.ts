@@ -1,29 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, readAllConversations, rowWithText, sendInChat } from './chat-steps';
+import { inChat, longPress, openChatWith, phone, readAllConversations, rowWithText, sendInChat } from './chat-steps';
 
 // Revoking in the demo group 周末爬山小队, whose plain members 李明 and Bob Smith walk it; no other walk uses the
 // group. The revoke window is set small for this walk and put back at its end.
 
 const shots = '/tmp/s11';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const group = '周末爬山小队';
 const conversationID = 'sg_3100000001';
 const windowSeconds = 8;
-
-/** The text in the open chat's list (the conversation list below the page shows it too). */
-const inChat = (page: Page, text: string): Locator =>
-  page.getByTestId('chat-message-list').getByText(text, { exact: true });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** How many rows show the text once the list is scrolled to its newest end (a chat may open above it). */
 async function shownAtNewest(page: Page, text: string): Promise<number> {

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatField, openChatWith, rowWithText } from './chat-steps';
+import { chatField, openChatWith, phone, rowWithText } from './chat-steps';
 
 // Mentions and send blocks in a small group of its own: 张伟 mentions Bob Smith, then the owner (Alice, never
 // logged in here) mutes Bob and removes him. Each test makes its own group through the test controls.
 
 const shots = '/tmp/h3';
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 async function createGroup(localService: LocalServiceHandle, name: string, members: string[]) {
   return (await localService.control('create-group', {

@@ -1,6 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, topRoute } from './fixtures';
 
+/** The phone every chat walk runs on. */
+export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+/** The text in the open chat's list (the conversation list below the page shows it too). */
+export const inChat = (page: Page, text: string): Locator =>
+  page.getByTestId('chat-message-list').getByText(text, { exact: true });
+
+/** Holds a finger on the target long enough for its menu. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the message is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
 /** Opens the chat whose conversation row names the peer, from the conversation tab. */
 export async function openChatWith(page: Page, peerName: string): Promise<void> {
   await page

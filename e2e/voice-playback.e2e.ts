@@ -1,10 +1,8 @@
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith } from './chat-steps';
+import { openChatWith, phone } from './chat-steps';
 
 // Voice messages with real sound: a tap plays the queue from that message on, a tap on the playing one pauses.
-
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 test.use(phone);
 

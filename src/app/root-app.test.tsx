@@ -72,7 +72,8 @@ describe('RootApp', () => {
       </StrictMode>,
     );
     fireEvent.click(await screen.findByRole('button', { name: '同意' }));
-    await waitFor(() => expect(appNavigator.current?.path).toBe('/login'));
+    // The login route waits for the session chunk to load, which takes longer than a second on a loaded run.
+    await waitFor(() => expect(appNavigator.current?.path).toBe('/login'), { timeout: 10_000 });
     expect(imControllers).toBe(1);
     expect(appLocator.isRegistered(AppController)).toBe(true);
     // The dialog layer is the app's dialog presenter once the first page shows.

@@ -9,7 +9,6 @@ import {
 import {
   chatMentionDisplayName,
   cleanMentionName,
-  groupMemberDisplayName,
   isAtMemberPlaceholder,
   renderMentionText,
 } from '../message-texts/mention-text';
@@ -85,22 +84,12 @@ export function insertPickedMentions(chat: ChatLogic, members: readonly GroupMem
   composer.setTextWithCursor(edit.text, edit.cursor);
 }
 
-/** The sender's name as the item shows it: member name, friend remark or the message's nickname. */
-export function senderDisplayName(chat: ChatLogic, message: Message): string {
-  const userID = message.sendID ?? '';
-  return groupMemberDisplayName(chat.groupMembers.get(userID), {
-    userInfo: chat.userInfos.get(userID),
-    givenName: message.senderNickname ?? null,
-    userIdOverride: userID,
-  });
-}
-
 /** The long press on a sender's avatar: the sender's token at the cursor (the start when never focused). */
 export function insertMentionOfSender(chat: ChatLogic, message: Message): void {
   const composer = fullComposerOf(chat);
   const userID = (message.sendID ?? '').trim();
   if (composer === undefined || !chat.canSendInChat || !chat.isGroupChat || userID === '') return;
-  const name = mentionDisplayName(chat, userID, senderDisplayName(chat, message));
+  const name = mentionDisplayName(chat, userID, chat.senderDisplayName(message));
   if (composer.mentionList.includes(userID)) return;
   chat.cacheAtUser(name, userID, { faceURL: message.senderFaceUrl ?? '' });
   composer.addMention(userID, name);

@@ -176,13 +176,16 @@ describe('VoicePlaybackController queue', () => {
     expect(cacheFiles()).toEqual([`${cacheFolder}/old.m4a`]);
   });
 
-  it('tries local files only for the own messages', async () => {
+  it('tries local files only for the own messages, and only inside the app folders', async () => {
     await files.writeBytes('/documents/voice/own.m4a', new Uint8Array([1]));
     await files.writeBytes('/documents/voice/in.m4a', new Uint8Array([1]));
+    await files.writeBytes('/elsewhere/own.m4a', new Uint8Array([1]));
     await controller.playQueue([item('own', { sendID: me, soundPath: '/documents/voice/own.m4a' })]);
     expect(player.source).toBe('file:/documents/voice/own.m4a');
     await controller.playQueue([item('in', { soundPath: '/documents/voice/in.m4a' })]);
     expect(player.source).toBe('url:https://media.example/in.m4a');
+    await controller.playQueue([item('out', { sendID: me, soundPath: '/documents/../elsewhere/own.m4a' })]);
+    expect(player.source).toBe('url:https://media.example/out.m4a');
   });
 
   it('falls back to the voice cache when streaming fails, and reuses the cached file', async () => {

@@ -7,7 +7,7 @@ import { createAppAudioPlayer } from '../../platform/audio/app-audio-player';
 import { BrowserAudioSession, musicPlaybackSession, type AudioSession } from '../../platform/audio/audio-session';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { logError } from '../../platform/log/logger';
-import { isOwnMessage } from '../message-sending/media/media-sources';
+import { ownLocalPathOf } from '../message-sending/media/media-sources';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
 import type { VoicePlaybackItem } from './voice-playback-item';
 
@@ -212,7 +212,9 @@ export class VoicePlaybackController {
     const localPath = item.localPath ?? sound?.soundPath ?? '';
     const rawUrl = item.url ?? sound?.sourceUrl ?? '';
     const url = rawUrl.trim() === '' ? undefined : resolveMediaUrl(rawUrl);
-    if (isOwnMessage(item.message) && (await this.loadLocal(localPath, generation))) return true;
+    // Only the user's own files in the app's folders are read; anyone else's path names nothing of ours.
+    const ownPath = ownLocalPathOf(item.message, localPath);
+    if (ownPath !== undefined && (await this.loadLocal(ownPath, generation))) return true;
     return this.loadRemote(item, url, generation);
   }
 

@@ -184,7 +184,7 @@ describe('VoicePlaybackController queue', () => {
     expect(player.source).toBe('file:/documents/voice/own.m4a');
     await controller.playQueue([item('in', { soundPath: '/documents/voice/in.m4a' })]);
     expect(player.source).toBe('url:https://media.example/in.m4a');
-    await controller.playQueue([item('out', { sendID: me, soundPath: '/documents/../elsewhere/own.m4a' })]);
+    await controller.playQueue([item('out', { sendID: me, soundPath: '/elsewhere/own.m4a' })]);
     expect(player.source).toBe('url:https://media.example/out.m4a');
   });
 

@@ -1,8 +1,17 @@
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { chatRows, openChatWith } from './chat-steps';
+
+/** The pictures the open chat shows once it has settled: other walks may have left some in these chats. */
+async function picturesShown(page: Page): Promise<number> {
+  await page.waitForTimeout(1_000);
+  return chatRows(page)
+    .filter({ has: page.getByTestId('chat-picture-view') })
+    .count();
+}
 
 // A picture and a file whose send requests fail show failed with their resend mark; a tap on the mark sends
 // the uploaded picture again by its references, in the same row, while the file stays failed.
@@ -18,6 +27,7 @@ test('a failed media send is resent from its failure mark', async ({ page, local
   await localService.control('send-text', { sendID: li.userID, recvID: wang.userID, text: '照片发我看看' });
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
   await openChatWith(page, li.nickname);
+  const picturesBefore = await picturesShown(page);
 
   await localService.control('fail-next-sends', { userID: wang.userID, count: 2 });
   allowErrors(page, [/chat send failed .*contentType=102/, /chat send failed .*contentType=105/]);
@@ -35,7 +45,7 @@ test('a failed media send is resent from its failure mark', async ({ page, local
 
   await resend(pictureRow).click();
   await expect(resend(pictureRow)).toHaveCount(0, { timeout: 20_000 });
-  await expect(pictureRow).toHaveCount(1);
+  await expect(pictureRow).toHaveCount(picturesBefore + 1);
   await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
   await expect(resend(fileRow)).toBeVisible();
   await page.screenshot({ path: '/tmp/h1-media-resent.png' });
@@ -48,6 +58,7 @@ test("a picture whose upload failed is uploaded again from the app's own copy", 
   await localService.control('send-text', { sendID: zhang.userID, recvID: wang.userID, text: '图呢' });
   await logInByPassword(page, localService, wang.phoneNumber, wang.password);
   await openChatWith(page, zhang.nickname);
+  const picturesBefore = await picturesShown(page);
 
   // Every attempt of the one upload meets a gateway page; after its sixth the send fails.
   await localService.control('fail-next-uploads', { userID: wang.userID, count: 6 });
@@ -65,6 +76,6 @@ test("a picture whose upload failed is uploaded again from the app's own copy", 
   await expect(resend).toBeVisible({ timeout: 40_000 });
   await resend.click();
   await expect(pictureRow.getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
-  await expect(pictureRow).toHaveCount(1);
+  await expect(pictureRow).toHaveCount(picturesBefore + 1);
   await page.screenshot({ path: '/tmp/h1-media-reuploaded.png' });
 });

@@ -3,8 +3,9 @@ import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, rowWithText } from './chat-steps';
 
-// 张伟 owns a group of his own made for this walk, with 李明 and 王芳 as plain members: 王芳 asks the server
-// directly to remove 李明 and is refused; 张伟 mutes 李明 and then removes him from the avatar's member sheet.
+// 张伟 owns a group of his own made for this walk, with Emma and 王芳 as plain members: 王芳 asks the server
+// directly to remove Emma and is refused; 张伟 mutes Emma and then removes her from the avatar's member sheet.
+// The removed member is one no later walk logs in, so no other walk's list holds a group it was removed from.
 
 const shots = '/tmp';
 
@@ -45,27 +46,27 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
 }) => {
   test.setTimeout(90_000);
   const zhang = localService.demo['zhang']!;
-  const li = localService.demo['li']!;
+  const emma = localService.demo['emma']!;
   const wang = localService.demo['wang']!;
   const groupName = `h8 管理 ${Date.now() % 100_000}`;
   const { groupID } = (await localService.control('create-group', {
     ownerUserID: zhang.userID,
-    memberUserIDs: [li.userID, wang.userID],
+    memberUserIDs: [emma.userID, wang.userID],
     groupName,
   })) as { groupID: string };
-  const text = `李明在这里 ${Date.now()}`;
-  await localService.control('send-group-text', { sendID: li.userID, groupID, text });
+  const text = `Emma 在这里 ${Date.now()}`;
+  await localService.control('send-group-text', { sendID: emma.userID, groupID, text });
 
   // The same removal from a plain member, sent straight to the server, changes nothing.
   const wangTokens = await tokensOf(localService, wang.userID);
   const refused = await post(`${localService.urls.appServer}/group/kick_and_blacklist`, wangTokens.chatToken, {
     groupID,
-    userIDs: [li.userID],
+    userIDs: [emma.userID],
     reason: '',
     revokeHistoryMessages: false,
   });
   expect(refused.errCode).toBe(1002);
-  expect(await memberIDs(localService, wangTokens.imToken, groupID, [li.userID])).toEqual([li.userID]);
+  expect(await memberIDs(localService, wangTokens.imToken, groupID, [emma.userID])).toEqual([emma.userID]);
 
   await logInByPassword(page, localService, zhang.phoneNumber, zhang.password);
   await openChatWith(page, groupName);
@@ -81,7 +82,7 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
   await page.screenshot({ path: `${shots}/h8-member-mute.png` });
   await mutePage.getByRole('button', { name: '确定', exact: true }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
-  expect(await muteEndOf(localService, wangTokens.imToken, groupID, li.userID)).toBeGreaterThan(Date.now());
+  expect(await muteEndOf(localService, wangTokens.imToken, groupID, emma.userID)).toBeGreaterThan(Date.now());
 
   await tapAvatarOf(page, text);
 
@@ -93,12 +94,12 @@ test('an owner mutes and removes a plain member through the avatar sheet after t
   await sheet.getByRole('button', { name: '移除成员', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
   const confirm = page.locator('[data-dialog="member_action_confirm"]');
-  await expect(confirm).toContainText('李明');
+  await expect(confirm).toContainText(emma.nickname);
   await page.screenshot({ path: `${shots}/h8-member-confirm.png` });
   await confirm.getByRole('button', { name: '确定', exact: true }).click();
   await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible();
 
   await expect
-    .poll(() => memberIDs(localService, wangTokens.imToken, groupID, [li.userID]), { timeout: 10_000 })
+    .poll(() => memberIDs(localService, wangTokens.imToken, groupID, [emma.userID]), { timeout: 10_000 })
     .toEqual([]);
 });

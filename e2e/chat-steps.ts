@@ -18,11 +18,11 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Opens the chat whose conversation row names the peer, from the conversation tab. */
+/** Opens the chat whose conversation row is titled with the peer's name (not a preview naming them). */
 export async function openChatWith(page: Page, peerName: string): Promise<void> {
   await page
     .getByTestId(/^conversation-row-/)
-    .filter({ hasText: peerName })
+    .filter({ has: page.getByTestId('conversation-title').filter({ hasText: peerName }) })
     .first()
     .click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');

@@ -13,6 +13,8 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   test.setTimeout(60_000);
   const bob = localService.demo['bob']!;
   const zhang = localService.demo['zhang']!;
+  // The login walk leaves Bob risk-locked; lift it, as the conversation tab's walk does.
+  await localService.control('risk-lock-account', { userID: bob.userID, lift: true });
   const sent = (await localService.control('send-voice-messages', {
     sendID: zhang.userID,
     recvID: bob.userID,

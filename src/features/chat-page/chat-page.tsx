@@ -124,7 +124,8 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onAvatarLongPress: config.actions.onAvatarLongPress,
       onOwnAvatarTap: config.actions.onOwnAvatarTap,
       onResend: config.actions.onResend,
-      ...(config.menuEnabled ? { onLongPress: () => openMenu(config) } : {}),
+      // The entries are read again as the menu opens: a revoke or edit window may have closed since the row drew.
+      ...(config.menuEnabled ? { onLongPress: () => openMenu(messageItemConfigOf(logic, message, actions)) } : {}),
       readLabel: () => readLabel(config),
     };
     const contentSettings: ContentSettings = {

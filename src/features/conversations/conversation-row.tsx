@@ -103,7 +103,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
         </span>
         <span className={styles.rowBody}>
           <span className={styles.line}>
-            <span className={styles.titleLine}>
+            <span className={styles.titleLine} data-testid="conversation-title">
               <BadgedNickname
                 text={title}
                 userID={isGroup(c) ? undefined : model.peerUserId(c)}

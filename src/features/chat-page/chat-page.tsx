@@ -115,7 +115,9 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       showNames: config.showsSenderName,
       senderName: config.senderName,
       senderAvatar: config.senderAvatar,
-      timeLabel: config.timeLabel,
+      // Time chips wait for the list that keeps its place while they move: drawn here, the chip leaving the
+      // oldest row when an older page comes in shifted the rows on screen.
+      timeLabel: undefined,
       highlighted: highlighted !== '' && highlighted === (message.clientMsgID ?? ''),
       statusText: config.sendStateText,
       statusIsError: config.sendStateFailed,

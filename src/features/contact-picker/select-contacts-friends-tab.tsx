@@ -10,6 +10,7 @@ import type { ContactListItem } from '../contacts/contact-list-item';
 import type { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 import type { SelectContactsLogic } from './select-contacts-logic';
 import styles from './select-contacts-page.module.css';
+import listStyles from '../../widgets/choice/check-list.module.css';
 
 const FriendRow = observer(function FriendRow({
   picker,
@@ -29,15 +30,15 @@ const FriendRow = observer(function FriendRow({
         role="checkbox"
         aria-checked={checked}
         aria-disabled={preset}
-        className={styles.row}
+        className={listStyles.row}
         data-testid="picker-friend-row"
         onClick={() => {
           if (!preset) picker.toggleItem(item);
         }}
       >
-        <span className={checked ? `${styles.check} ${styles.checked}` : styles.check} />
+        <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
         <AvatarView url={item.faceURL ?? ''} text={name} width={40} height={40} />
-        <BadgedNickname text={name} userID={item.userID} className={styles.name} />
+        <BadgedNickname text={name} userID={item.userID} className={listStyles.name} />
       </button>
     </>
   );
@@ -86,7 +87,7 @@ export const SelectContactsFriendsTab = observer(function SelectContactsFriendsT
       </div>
       {showList ? (
         <Virtuoso
-          className={styles.list}
+          className={listStyles.list}
           data={rows}
           computeItemKey={(_, item) => item.userID ?? ''}
           itemContent={(_, item) => <FriendRow picker={picker} item={item} />}

@@ -11,6 +11,7 @@ import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from
 import { SelectContactsFriendsTab } from './select-contacts-friends-tab';
 import { SelectContactsLogic } from './select-contacts-logic';
 import styles from './select-contacts-page.module.css';
+import listStyles from '../../widgets/choice/check-list.module.css';
 
 type PickerRow = { readonly header: string } | { readonly item: PickerItem; readonly key: string };
 
@@ -41,13 +42,13 @@ const PickerItemRow = observer(function PickerItemRow({
       type="button"
       role="checkbox"
       aria-checked={checked}
-      className={styles.row}
+      className={listStyles.row}
       data-testid="picker-row"
       onClick={() => logic.toggleItem(item)}
     >
-      <span className={checked ? `${styles.check} ${styles.checked}` : styles.check} />
+      <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
       <AvatarView url={pickerItemFaceUrl(item)} text={name} width={40} height={40} />
-      <span className={styles.name}>{name}</span>
+      <span className={listStyles.name}>{name}</span>
     </button>
   );
 });
@@ -61,7 +62,7 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
   const friendsTab = logic.friendsTab;
   const showFriends = friendsTab !== undefined && (!logic.showsRecent || tabIndex === 1);
   return (
-    <div className={styles.page} data-testid="select-contacts-page">
+    <div className={listStyles.page} data-testid="select-contacts-page">
       <TitleBar.back title={tr('selectContacts')} />
       {friendsTab !== undefined && logic.showsRecent && (
         <div className={styles.tabs} role="tablist">
@@ -83,7 +84,7 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
         <SelectContactsFriendsTab picker={logic} tab={friendsTab} />
       ) : (
         <Virtuoso
-          className={styles.list}
+          className={listStyles.list}
           data={rows}
           computeItemKey={(index, row) => ('header' in row ? `h:${index}` : row.key)}
           itemContent={(_, row) =>

@@ -8,6 +8,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberListLogic } from './group-member-list-logic';
 import styles from './group-member-list-page.module.css';
+import listStyles from '../../widgets/choice/check-list.module.css';
 
 const MemberRow = observer(function MemberRow({
   logic,
@@ -21,14 +22,14 @@ const MemberRow = observer(function MemberRow({
   return (
     <button
       type="button"
-      className={styles.row}
+      className={listStyles.row}
       data-testid="group-member-row"
       aria-pressed={logic.isPicker ? selected : undefined}
       onClick={() => logic.onMemberTap(member)}
     >
-      {logic.isPicker && <span className={selected ? `${styles.check} ${styles.checked}` : styles.check} />}
+      {logic.isPicker && <span className={selected ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />}
       <AvatarView url={member.faceURL ?? ''} text={name} width={40} height={40} />
-      <span className={styles.name}>{name}</span>
+      <span className={listStyles.name}>{name}</span>
     </button>
   );
 });
@@ -40,16 +41,16 @@ export const GroupMemberListPage = observer(function GroupMemberListPage() {
     ? formatPlaceholders(tr('groupMemberPickedTitle'), [logic.selected.length])
     : formatPlaceholders(tr('groupMemberListTitle'), [logic.memberCount]);
   return (
-    <div className={styles.page} data-testid="group-member-list-page">
+    <div className={listStyles.page} data-testid="group-member-list-page">
       <TitleBar.back title={title} />
       {logic.showsEveryoneRow && (
-        <button type="button" className={styles.row} onClick={() => logic.pickEveryone()}>
+        <button type="button" className={listStyles.row} onClick={() => logic.pickEveryone()}>
           <span className={styles.atSign}>@</span>
-          <span className={styles.name}>{`@${tr('everyone')}`}</span>
+          <span className={listStyles.name}>{`@${tr('everyone')}`}</span>
         </button>
       )}
       <Virtuoso
-        className={styles.list}
+        className={listStyles.list}
         data={logic.shownMembers}
         endReached={() => void logic.loadMoreMembers()}
         itemContent={(_, member) => <MemberRow logic={logic} member={member} />}

@@ -13,6 +13,7 @@ import {
 } from '../../http/body-fields';
 import type { ServiceContext } from '../../service-context';
 import { withCoreRefusals } from './core-refusal';
+import { intOf, requiredSeq, textOf, tokenUsersMessageAt } from './message-at-seq';
 
 export const editLimitKey = 'message_edit_limit_seconds';
 const defaultEditLimitSeconds = 300;
@@ -42,9 +43,6 @@ function decodeElement(content: string): JsonObject {
   return element;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const int = (value: unknown): number => (typeof value === 'number' ? value : 0);
-
 /**
  * "/msg/edit_msg" {"conversationID", "seq", "userID", "contentType", "content", "atUserIDList",
  * "attachedInfo", "ex"}: the token user, the message's sender, replaces its content within the configured
@@ -59,30 +57,23 @@ export const messageEditRoutes: ApiRoute[] = [
     handle({ body, userID }, service) {
       const conversationID = requiredTextField(body, 'conversationID');
       const editor = requiredTextField(body, 'userID');
-      const seq = optionalIntegerField(body, 'seq');
-      if (seq === undefined || seq < 1) throw argsError('seq must be a positive integer');
+      const seq = requiredSeq(body);
       const contentType = optionalIntegerField(body, 'contentType');
       if (contentType === undefined || !editableTypes.has(contentType)) throw argsError('contentType is not editable');
       const element = decodeElement(textField(body, 'content'));
       const atUserIDList = textListField(body, 'atUserIDList');
       optionalTextField(body, 'attachedInfo');
       optionalTextField(body, 'ex');
-      if (editor !== userID)
-        throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'userID is not the token user');
+      const message = tokenUsersMessageAt(service, userID, editor, conversationID, seq);
       const admin = service.core.admin;
-      const [message] = withCoreRefusals(() =>
-        admin.conversationMessagesBySeq(userID, conversationID, { begin: seq, end: seq }),
-      );
-      if (message === undefined)
-        throw new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', 'record not found');
-      if (text(message['sendID']) !== userID)
+      if (textOf(message['sendID']) !== userID)
         throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the sender edits a message');
-      if (!editableTypes.has(int(message['contentType']))) throw argsError('the message is not editable');
+      if (!editableTypes.has(intOf(message['contentType']))) throw argsError('the message is not editable');
       const limit = editLimitSeconds(service);
-      if (limit > 0 && nowMs() - int(message['sendTime']) >= limit * 1000)
+      if (limit > 0 && nowMs() - intOf(message['sendTime']) >= limit * 1000)
         throw new ApiError(ApiErrorCode.noPermission, editTimeLimitText, 'the edit time limit has passed');
       withCoreRefusals(() =>
-        admin.editMessageContent(userID, conversationID, text(message['clientMsgID']), {
+        admin.editMessageContent(userID, conversationID, textOf(message['clientMsgID']), {
           contentType,
           element,
           atUserIDList,

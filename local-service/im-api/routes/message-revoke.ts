@@ -1,9 +1,10 @@
 import { nowMs } from '../../../src/platform/time/clock';
-import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
+import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { optionalIntegerField, requiredTextField } from '../../http/body-fields';
+import { requiredTextField } from '../../http/body-fields';
 import type { ServiceContext } from '../../service-context';
 import { withCoreRefusals } from './core-refusal';
+import { intOf, requiredSeq, textOf, tokenUsersMessageAt } from './message-at-seq';
 
 /** The code and text of a revoke of a message revoked before; the app reads it as a success. */
 export const alreadyRevokedCode = 1404;
@@ -18,13 +19,10 @@ function revokeLimitSeconds(service: ServiceContext): number {
   return Number.isFinite(parsed) && parsed >= 0 ? Math.trunc(parsed) : defaultRevokeLimitSeconds;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const int = (value: unknown): number => (typeof value === 'number' ? value : 0);
-
 function isOwner(service: ServiceContext, groupID: string, userID: string): boolean {
   if (groupID === '') return false;
   const [member] = service.core.admin.groupMembersInfo(userID, groupID, [userID]);
-  return int(member?.['roleLevel']) === ownerRole;
+  return intOf(member?.['roleLevel']) === ownerRole;
 }
 
 /**
@@ -41,26 +39,19 @@ export const messageRevokeRoutes: ApiRoute[] = [
     handle({ body, userID }, service) {
       const conversationID = requiredTextField(body, 'conversationID');
       const revoker = requiredTextField(body, 'userID');
-      const seq = optionalIntegerField(body, 'seq');
-      if (seq === undefined || seq < 1) throw argsError('seq must be a positive integer');
-      if (revoker !== userID)
-        throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'userID is not the token user');
+      const seq = requiredSeq(body);
+      const message = tokenUsersMessageAt(service, userID, revoker, conversationID, seq);
       const admin = service.core.admin;
-      const [message] = withCoreRefusals(() =>
-        admin.conversationMessagesBySeq(userID, conversationID, { begin: seq, end: seq }),
-      );
-      if (message === undefined)
-        throw new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', 'record not found');
-      if (int(message['contentType']) === 2101)
+      if (intOf(message['contentType']) === 2101)
         throw new ApiError(alreadyRevokedCode, 'MsgAlreadyRevokeError', 'message already revoked');
-      const groupID = text(message['groupID']);
-      const ownMessage = text(message['sendID']) === userID;
+      const groupID = textOf(message['groupID']);
+      const ownMessage = textOf(message['sendID']) === userID;
       const limit = revokeLimitSeconds(service);
       if (ownMessage && limit > 0 && !withCoreRefusals(() => isOwner(service, groupID, userID))) {
-        if (nowMs() - int(message['sendTime']) >= limit * 1000)
+        if (nowMs() - intOf(message['sendTime']) >= limit * 1000)
           throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'the revoke time limit has passed');
       }
-      withCoreRefusals(() => admin.revokeMessage(conversationID, text(message['clientMsgID']), userID));
+      withCoreRefusals(() => admin.revokeMessage(conversationID, textOf(message['clientMsgID']), userID));
       return {};
     },
   },

@@ -1,4 +1,4 @@
-import { expect, test, topRoute } from './fixtures';
+import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 
 test('kicking the platform of a second browser signs out both, the one that asked included', async ({
@@ -33,6 +33,8 @@ test('kicking the platform of a second browser signs out both, the one that aske
     await expect(cards).toHaveCount(2);
 
     await theOther.getByRole('button', { name: '移除' }).click();
+    // The kick ends this session too: a request still in flight then is refused as signed out.
+    allowErrors(page, [/errCode=1506|登录状态已失效/], { racing: true });
     await confirm.getByRole('button', { name: '确定' }).click();
 
     await expect(topRoute(other)).toHaveAttribute('data-route', '/login');

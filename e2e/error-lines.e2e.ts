@@ -32,4 +32,10 @@ test.describe('the error-line check fails a test', () => {
     await page.setContent('<p>probe</p>');
     await page.evaluate(() => console.error('** ERROR: [Probe] expected, isError [true]'));
   });
+
+  test('not on racing lines, whether they came or not', async ({ page }) => {
+    allowErrors(page, [/\[Probe\] raced/, /\[Probe\] never raced/], { racing: true });
+    await page.setContent('<p>probe</p>');
+    await page.evaluate(() => console.error('** ERROR: [Probe] raced, isError [true]'));
+  });
 });

@@ -22,14 +22,19 @@ function required(name: string): string {
 
 // Lines declared with `allowErrors`, per browser context (each test has its own).
 const declaredErrors = new WeakMap<BrowserContext, RegExp[]>();
+const racingErrors = new WeakMap<BrowserContext, RegExp[]>();
 
 /**
  * Declares error lines the test expects, each at least once (a declared line that never comes fails the
  * test too, so a declaration goes when its cause does). May be called at any point of the test.
+ *
+ * `racing`: the lines come only when a request happens to be in flight at a moment the test causes (a
+ * request answered after its session was ended, say), so they are allowed without being required.
  */
-export function allowErrors(page: Page, patterns: readonly RegExp[]): void {
+export function allowErrors(page: Page, patterns: readonly RegExp[], { racing = false } = {}): void {
   const context = page.context();
-  declaredErrors.set(context, [...(declaredErrors.get(context) ?? []), ...patterns]);
+  const table = racing ? racingErrors : declaredErrors;
+  table.set(context, [...(table.get(context) ?? []), ...patterns]);
 }
 
 /**
@@ -83,7 +88,8 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
       // One round trip per page, so lines the browser already sent are in before they are judged.
       for (const page of context.pages()) await page.evaluate(() => undefined).catch(() => undefined);
       const declared = declaredErrors.get(context) ?? [];
-      const unexpected = lines.filter((line) => !declared.some((pattern) => matches(line, pattern)));
+      const allowed = [...declared, ...(racingErrors.get(context) ?? [])];
+      const unexpected = lines.filter((line) => !allowed.some((pattern) => matches(line, pattern)));
       const missing = declared.filter((pattern) => !lines.some((line) => matches(line, pattern)));
       if (unexpected.length > 0 || missing.length > 0) throw new Error(errorReport(unexpected, missing));
     },

@@ -177,6 +177,15 @@ export class AccountStore {
     return this.rows(userIDs).map((row) => this.publicInfo(row));
   }
 
+  /** Users whose ID or nickname contains the keyword, by user ID: the public records only. */
+  searchPublic(keyword: string): JsonRecord[] {
+    const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = this.db
+      .prepare("SELECT * FROM users WHERE user_id LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY user_id")
+      .all(pattern, pattern) as UserRow[];
+    return rows.map((row) => this.publicInfo(row));
+  }
+
   /** The public record, its "ex" carrying the server's admin extension whatever the stored text claims. */
   private publicInfo(row: UserRow): JsonRecord {
     return { ...publicInfo(row), ex: withServerAdminExt(row.ex, this.adminExt(row.user_id)) };

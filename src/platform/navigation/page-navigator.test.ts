@@ -241,6 +241,27 @@ describe('PageNavigator', () => {
     expect(() => navigator.push('/nowhere')).toThrow(UnknownRouteError);
   });
 
+  it('opens a page outside the table, not over a page of its own kind unless that kind stacks', async () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/home');
+    const preview = makeRoute('page:preview', Blank, {
+      binding: createdAtPush(DetailLogic, (args) => new DetailLogic(new Feed(), args)),
+    });
+    const closed = navigator.pushPage(preview, { arguments: { name: 'a.txt' } });
+    await expect(navigator.pushPage(preview)).resolves.toBeUndefined();
+    expect(navigator.stack.map((route) => route.path)).toEqual(['/home', 'page:preview']);
+    expect(locator.existing(DetailLogic).args).toEqual({ name: 'a.txt' });
+
+    const history = makeRoute('page:history', Blank, { preventDuplicates: false });
+    void navigator.pushPage(history);
+    void navigator.pushPage(history);
+    expect(navigator.stack).toHaveLength(4);
+    navigator.back();
+    navigator.back();
+    navigator.back('done');
+    await expect(closed).resolves.toBe('done');
+  });
+
   it('drops what a failing binding registered and leaves the stack as it was', () => {
     const { navigator, locator } = setup();
     navigator.setRoutes([

@@ -90,6 +90,20 @@ export class PageNavigator {
     return result;
   }
 
+  /**
+   * Opens a page that is no named route of the table: a page built by its opener (a viewer, a preview).
+   * The entry's path names the page's kind; a kind that refuses duplicates is not opened over itself.
+   */
+  pushPage<T = unknown>(entry: RouteEntry, options: NavigateOptions = {}): Promise<T | undefined> {
+    if (entry.preventDuplicates && options.allowDuplicate !== true && this.current?.path === entry.path) {
+      return Promise.resolve(undefined);
+    }
+    const route = this.open(entry, options.arguments);
+    const result = this.awaitResult<T>(route);
+    this.replaceStack([...this.stack, route]);
+    return result;
+  }
+
   /** Replaces the page on top. */
   off<T = unknown>(path: string, options: ReplaceOptions = {}): Promise<T | undefined> {
     const entry = this.routeEntry(path);

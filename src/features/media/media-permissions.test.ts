@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppPermissions, type AppPermissionStatus } from '../../platform/notifications/app-permissions';
 import { notificationPlatform, setNotificationPlatform } from '../../platform/notifications/notification-platform';
-import { requestCameraPermission, runWithCameraPermission } from './media-permissions';
+import { BrowserAppPermissions, type AppPermission } from '../../platform/notifications/app-permissions';
+import {
+  isGrantedOrLimited,
+  isPermanentlyDenied,
+  requestCameraPermission,
+  requestPhotoPermission,
+  requestStoragePermission,
+  runWithCameraPermission,
+} from './media-permissions';
 
 function withCamera(status: AppPermissionStatus): MemoryAppPermissions {
   const permissions = new MemoryAppPermissions();
@@ -32,5 +40,40 @@ describe('runWithCameraPermission', () => {
     const permissions = withCamera(status);
     expect(await requestCameraPermission()).toBe(granted);
     expect(permissions.requested).toEqual([]);
+  });
+});
+
+describe('permission requests', () => {
+  it.each<[string, () => Promise<boolean>, AppPermission]>([
+    ['storage', () => requestStoragePermission(), 'storage'],
+    ['photos', () => requestPhotoPermission('album text'), 'photos'],
+    ['camera', () => requestCameraPermission('scan text'), 'camera'],
+  ])('%s asks its own permission once the explanation is accepted', async (_name, request, permission) => {
+    const permissions = new MemoryAppPermissions();
+    permissions.answers.set(permission, 'granted');
+    const rationale = await import('../../widgets/permission-rationale/permission-rationale-dialog');
+    const prompt = vi.spyOn(rationale, 'showPermissionRationale').mockResolvedValue(true);
+    setNotificationPlatform({ ...notificationPlatform(), permissions });
+    expect(await request()).toBe(true);
+    expect(permissions.requested).toEqual([permission]);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    prompt.mockRestore();
+  });
+
+  it('a browser grants storage and photos without asking', async () => {
+    const browser = new BrowserAppPermissions();
+    expect(await browser.status('storage')).toBe('granted');
+    expect(await browser.request('photos')).toBe('granted');
+  });
+
+  it.each<[AppPermissionStatus, boolean, boolean]>([
+    ['granted', true, false],
+    ['limited', true, false],
+    ['denied', false, false],
+    ['permanentlyDenied', false, true],
+    ['unsupported', false, false],
+  ])('%s: granted-or-limited %s, permanently denied %s', (status, granted, permanent) => {
+    expect(isGrantedOrLimited(status)).toBe(granted);
+    expect(isPermanentlyDenied(status)).toBe(permanent);
   });
 });

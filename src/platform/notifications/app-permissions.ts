@@ -1,5 +1,11 @@
 /** The permissions the app asks for at run time. */
-export type AppPermission = 'notification' | 'ignoreBatteryOptimizations' | 'camera' | 'microphone';
+export type AppPermission =
+  | 'notification'
+  | 'ignoreBatteryOptimizations'
+  | 'camera'
+  | 'microphone'
+  | 'storage'
+  | 'photos';
 
 /** `unsupported`: the platform has no such permission and nothing can be asked. */
 export type AppPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'unsupported';
@@ -55,6 +61,11 @@ async function requestDevice(permission: DevicePermission): Promise<AppPermissio
   }
 }
 
+// A page keeps its files in its own storage and reads photos only from the picker the user opens: nothing to ask.
+function isGrantedByPage(permission: AppPermission): boolean {
+  return permission === 'storage' || permission === 'photos';
+}
+
 /**
  * The notification permission of the Notifications API and the camera and microphone of the media devices; a
  * browser has no battery optimisation to be exempt from.
@@ -62,11 +73,13 @@ async function requestDevice(permission: DevicePermission): Promise<AppPermissio
 export class BrowserAppPermissions implements AppPermissionFacility {
   async status(permission: AppPermission): Promise<AppPermissionStatus> {
     if (isDevicePermission(permission)) return deviceStatus(permission);
+    if (isGrantedByPage(permission)) return 'granted';
     return permission === 'notification' ? notificationStatus() : 'unsupported';
   }
 
   async request(permission: AppPermission): Promise<AppPermissionStatus> {
     if (isDevicePermission(permission)) return requestDevice(permission);
+    if (isGrantedByPage(permission)) return 'granted';
     if (permission !== 'notification' || typeof Notification === 'undefined') return 'unsupported';
     await Notification.requestPermission();
     return notificationStatus();

@@ -33,7 +33,7 @@ import {
 } from '../message-sending/actions/message-item-config';
 import { FaceViewerOverlay } from './face-viewer-overlay';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
-import { ChatToolboxPanel } from './chat-toolbox-panel';
+import { ChatToolbox } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
 import { requestMicrophoneAccess } from '../../platform/audio-capture/microphone-access';
@@ -68,7 +68,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
         <FaceGrid onInsert={(token) => logic.insertAtCursor(token)} onBackspace={() => composer.deleteBackward()} />
       }
       collapseEvents={composer.collapseEvents}
-      toolbox={<ChatToolboxPanel logic={logic} />}
+      toolbox={<ChatToolbox logic={logic} />}
       onSend={() => void logic.sendText()}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}

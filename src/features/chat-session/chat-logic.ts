@@ -328,7 +328,7 @@ import {
 import { buildToolbox, type ChatToolboxConfig } from '../message-sending/actions/chat-toolbox';
 import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../message-sending/actions/call-switches';
 import { joinGroupCall, startCall } from '../message-sending/actions/chat-calls';
-import { pickCard, pickLocation, sendCard, sendLocation } from '../message-sending/actions/chat-location-card';
+import { pickCard, sendCard, sendLocation, shareLocation } from '../message-sending/actions/chat-location-card';
 import { openRedPacket, openTransfer, pickAndSendFavorites } from '../message-sending/actions/chat-wallet-entries';
 import type { MessageLocateTarget } from './locate-target';
 
@@ -1130,8 +1130,8 @@ export class ChatLogic {
     return joinGroupCall(this);
   }
 
-  pickLocation(): Promise<void> {
-    return pickLocation(this);
+  shareLocation(): Promise<void> {
+    return shareLocation(this);
   }
 
   sendLocation(result: Readonly<Record<string, unknown>>): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppPermissions, type AppPermissionStatus } from '../../platform/notifications/app-permissions';
-import { requestPermissionWithRationale } from './permission-with-rationale';
+import { requestPermissionsWithRationale, requestPermissionWithRationale } from './permission-with-rationale';
 
 describe('requestPermissionWithRationale', () => {
   it.each<[string, AppPermissionStatus, boolean | undefined, AppPermissionStatus | undefined, boolean, number, number]>(
@@ -34,5 +34,53 @@ describe('requestPermissionWithRationale', () => {
     expect(rationales).toEqual(Array(shown).fill(['Permission usage', 'why']));
     expect(permissions.settingsOpened).toBe(settings);
     expect(permissions.requested).toHaveLength(shown === 1 && rationale === true ? 1 : 0);
+  });
+});
+
+describe('requestPermissionsWithRationale', () => {
+  type Status = AppPermissionStatus;
+  it.each<[string, [Status, Status], [Status, Status], boolean, string[], number]>([
+    // label, camera and microphone status, their request answers, result, requested, settings opened
+    ['both granted already', ['granted', 'granted'], ['granted', 'granted'], true, [], 0],
+    [
+      'one explanation, both asked and granted',
+      ['denied', 'denied'],
+      ['granted', 'granted'],
+      true,
+      ['camera', 'microphone'],
+      0,
+    ],
+    ['only the missing one is asked', ['granted', 'denied'], ['granted', 'granted'], true, ['microphone'], 0],
+    ['one refused is a refusal', ['denied', 'denied'], ['granted', 'denied'], false, ['camera', 'microphone'], 0],
+    [
+      'permanently refused opens the settings once',
+      ['denied', 'denied'],
+      ['permanentlyDenied', 'permanentlyDenied'],
+      false,
+      ['camera', 'microphone'],
+      1,
+    ],
+    ['a missing device asks nothing', ['unsupported', 'denied'], ['granted', 'granted'], false, [], 0],
+  ])('%s', async (_label, [camera, microphone], [cameraAnswer, microphoneAnswer], result, requested, settings) => {
+    const permissions = new MemoryAppPermissions();
+    permissions.statuses.set('camera', camera);
+    permissions.statuses.set('microphone', microphone);
+    permissions.answers.set('camera', cameraAnswer);
+    permissions.answers.set('microphone', microphoneAnswer);
+    let rationales = 0;
+    const granted = await requestPermissionsWithRationale(
+      permissions,
+      async () => {
+        rationales += 1;
+        return true;
+      },
+      ['camera', 'microphone'],
+      'why',
+      'Permission usage',
+    );
+    expect(granted).toBe(result);
+    expect(permissions.requested).toEqual(requested);
+    expect(rationales).toBe(requested.length > 0 ? 1 : 0);
+    expect(permissions.settingsOpened).toBe(settings);
   });
 });

@@ -17,7 +17,7 @@ function isCardEnabled(chat: ChatLogic): boolean {
   return chat.appController.getConfigBool(cardSwitch, true);
 }
 
-export async function pickLocation(chat: ChatLogic): Promise<void> {
+export async function shareLocation(chat: ChatLogic): Promise<void> {
   if (!isLocationEnabled(chat)) return;
   const result = await toolboxNeighbours().openLocationPicker(locationPickerSettings);
   if (result !== undefined && !chat.isClosed) await sendLocation(chat, result);

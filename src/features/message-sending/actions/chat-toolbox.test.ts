@@ -25,7 +25,7 @@ function toolboxChat(values: Record<string, boolean>, { single = true, callEntry
     startCall: noop,
     pickFiles: noop,
     pickCard: noop,
-    pickLocation: noop,
+    shareLocation: noop,
     pickAndSendFavorites: noop,
     openRedPacket: noop,
     openTransfer: noop,
@@ -69,8 +69,11 @@ describe('toolbox entries by the switches', () => {
     expect(kinds(toolboxChat(values, options))).toEqual(expected);
   });
 
-  it('labels the entries with their keys, and the location entry does nothing', () => {
-    const entries = toolboxEntries(buildToolbox(toolboxChat({ chat_location_enabled: true })));
+  it('labels the entries with their keys, and the location entry shares a place', async () => {
+    const chat = toolboxChat({ chat_location_enabled: true });
+    const share = vi.fn(noop);
+    chat.shareLocation = share;
+    const entries = toolboxEntries(buildToolbox(chat));
     expect(entries.map((entry) => entry.labelKey)).toEqual([
       'toolboxAlbum',
       'toolboxCamera',
@@ -82,7 +85,28 @@ describe('toolbox entries by the switches', () => {
       'redPacket',
       'transfer',
     ]);
-    expect(entries.find((entry) => entry.kind === 'location')?.action).toBeUndefined();
+    await entries.find((entry) => entry.kind === 'location')?.action();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['camera', true, 1],
+    ['call', true, 1],
+    ['camera', false, 0],
+    ['album', false, 1],
+  ] as const)('gates the %s entry on the camera and microphone (granted %s)', async (kind, granted, runs) => {
+    const chat = toolboxChat({});
+    const action = vi.fn(noop);
+    chat.takeFromCamera = action;
+    chat.startCall = action;
+    chat.pickFromAlbum = action;
+    const gate = vi.fn(async (run: () => Promise<void>) => {
+      if (granted) await run();
+    });
+    const entry = toolboxEntries({ ...buildToolbox(chat), permissionGate: gate }).find((e) => e.kind === kind);
+    await entry?.action();
+    expect(action).toHaveBeenCalledTimes(runs);
+    expect(gate).toHaveBeenCalledTimes(kind === 'album' ? 0 : 1);
   });
 
   it('runs the chat action of a tapped entry and keeps its failure from escaping', async () => {

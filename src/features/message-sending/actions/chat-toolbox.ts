@@ -2,6 +2,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { walletEntriesEnabled } from './call-switches';
+import { toolboxPermissionGate } from './toolbox-permission-gate';
 
 /** What the chat hands its toolbox: one action per entry and the flags that decide which entries show. */
 export interface ChatToolboxConfig {
@@ -19,6 +20,8 @@ export interface ChatToolboxConfig {
   readonly walletEnabled: boolean;
   readonly locationEnabled: boolean;
   readonly cardEnabled: boolean;
+  /** Runs the camera and call actions once the camera and the microphone are granted. */
+  readonly permissionGate: (action: () => Promise<void>) => Promise<void>;
 }
 
 export type ToolboxEntryKind =
@@ -27,8 +30,9 @@ export type ToolboxEntryKind =
 export interface ToolboxEntry {
   readonly kind: ToolboxEntryKind;
   readonly labelKey: string;
-  /** What a tap runs; none for the location entry, whose tap does nothing. */
-  readonly action: (() => Promise<void>) | undefined;
+  /** The icon's size in its tile, as a share of the tile's inner 32 units. */
+  readonly iconScale: number;
+  readonly action: () => Promise<void>;
 }
 
 /** The chat's operations the toolbox configuration takes its actions and flags from. */
@@ -39,7 +43,7 @@ export type ToolboxChat = Pick<
   | 'startCall'
   | 'pickFiles'
   | 'pickCard'
-  | 'pickLocation'
+  | 'shareLocation'
   | 'pickAndSendFavorites'
   | 'openRedPacket'
   | 'openTransfer'
@@ -57,7 +61,7 @@ export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
     call: () => chat.startCall(),
     file: () => chat.pickFiles(),
     card: () => chat.pickCard(),
-    location: () => chat.pickLocation(),
+    location: () => chat.shareLocation(),
     favorites: () => chat.pickAndSendFavorites(),
     redPacket: () => chat.openRedPacket(),
     transfer: () => chat.openTransfer(),
@@ -66,29 +70,32 @@ export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
     walletEnabled: walletEntriesEnabled(config),
     locationEnabled: config.getConfigBool('chat_location_enabled', false),
     cardEnabled: config.getConfigBool('user_card_share_enabled', true),
+    permissionGate: (action) => toolboxPermissionGate(action),
   };
 }
 
 /** The entries in the toolbox's order, each present only while its flag holds. */
 export function toolboxEntries(config: ChatToolboxConfig): ToolboxEntry[] {
-  const rows: Array<[ToolboxEntryKind, string, boolean, (() => Promise<void>) | undefined]> = [
-    ['album', 'toolboxAlbum', true, config.album],
-    ['camera', 'toolboxCamera', true, config.camera],
-    ['call', 'toolboxCall', config.callEnabled, config.call],
-    ['file', 'toolboxFile', true, config.file],
-    ['card', 'toolboxCard', config.cardEnabled, config.card],
-    // Shown by its switch, but its tap does nothing: the place picker is not wired to the entry.
-    ['location', 'toolboxLocation', config.locationEnabled, undefined],
-    ['favorites', 'addFavorite', true, config.favorites],
-    ['redPacket', 'redPacket', config.walletEnabled, config.redPacket],
-    ['transfer', 'transfer', config.walletEnabled && config.singleChat, config.transfer],
+  const gated = (action: () => Promise<void>) => () => config.permissionGate(action);
+  const rows: Array<[ToolboxEntryKind, string, number, boolean, () => Promise<void>]> = [
+    ['album', 'toolboxAlbum', 1, true, config.album],
+    ['camera', 'toolboxCamera', 1, true, gated(config.camera)],
+    ['call', 'toolboxCall', 0.8, config.callEnabled, gated(config.call)],
+    ['file', 'toolboxFile', 0.8, true, config.file],
+    ['card', 'toolboxCard', 1, config.cardEnabled, config.card],
+    // An entry shown by its switch that did nothing on a tap would look broken: it opens the place picker.
+    ['location', 'toolboxLocation', 0.5, config.locationEnabled, config.location],
+    ['favorites', 'addFavorite', 0.75, true, config.favorites],
+    ['redPacket', 'redPacket', 1, config.walletEnabled, config.redPacket],
+    ['transfer', 'transfer', 1, config.walletEnabled && config.singleChat, config.transfer],
   ];
   return rows
-    .filter(([, , shown]) => shown)
-    .map(([kind, labelKey, , action]) => ({
+    .filter(([, , , shown]) => shown)
+    .map(([kind, labelKey, iconScale, , action]) => ({
       kind,
       labelKey,
-      action: action && (() => runToolboxAction(kind, action)),
+      iconScale,
+      action: () => runToolboxAction(kind, action),
     }));
 }
 

@@ -79,11 +79,11 @@ describe('the place entry', () => {
         return { latitude: 31.23, longitude: 121.47, description: '{"name":"外滩"}' };
       },
     });
-    await chat.pickLocation();
+    await chat.shareLocation();
     expect(opened).toBe(0);
 
     await chat.appController.applyClientConfig({ chat_location_enabled: true });
-    await chat.pickLocation();
+    await chat.shareLocation();
     await world.until(() => received().some((m) => m.contentType === 109), 'bob receives the place');
     expect(received().find((m) => m.contentType === 109)?.locationElem).toMatchObject({
       latitude: 31.23,

@@ -6,6 +6,7 @@ import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCurs
 import type { LargeGroupSeedRequest, SeededLargeGroup } from './bulk-large-group';
 import type { LargeGroupReadPosition } from './large-group-read';
 import type { LargeGroupReadCountItem } from './large-group-read-counts';
+import type { LargeGroupReadMembersPage, LargeGroupReadMembersQuery } from './large-group-read-members';
 import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
@@ -192,6 +193,8 @@ export interface ImCoreAdmin {
   markLargeGroupReadSeq(userID: string, groupID: string, readSeq: number, alignLatest: boolean): LargeGroupReadPosition;
   /** Read counts of the group's messages at the seqs from the members' read positions; refuses a non-member. */
   largeGroupReadCounts(viewerID: string, groupID: string, seqs: readonly number[]): LargeGroupReadCountItem[];
+  /** One page of the members who have or have not read the message at a seq; refuses a non-member. */
+  largeGroupReadMembers(viewerID: string, groupID: string, query: LargeGroupReadMembersQuery): LargeGroupReadMembersPage;
 
   /** The user's super-group conversations as the application server pages them (pinned, newest, group ID). */
   superGroupConversationPage(

@@ -25,6 +25,7 @@ import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
 import { setGroupInfoAs } from './group-info-edits';
 import { largeGroupReadCounts } from './large-group-read-counts';
+import { largeGroupReadMembers } from './large-group-read-members';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
@@ -136,6 +137,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     markLargeGroupReadSeq: (userID, groupID, readSeq, alignLatest) =>
       markLargeGroupReadSeq(ctx, userID, groupID, readSeq, alignLatest),
     largeGroupReadCounts: (viewerID, groupID, seqs) => largeGroupReadCounts(ctx, viewerID, groupID, seqs),
+    largeGroupReadMembers: (viewerID, groupID, query) => largeGroupReadMembers(ctx, viewerID, groupID, query),
     superGroupConversationPage: (userID, query) => superGroupConversationPage(ctx, userID, query),
     superGroupConversationChanges: (userID, query) => superGroupConversationChanges(ctx, userID, query),
     sendCustomBusinessMessage: (userID, data) => {

@@ -5,6 +5,7 @@ import { deleteMyConversationRoutes } from './delete-my-conversation';
 import { groupConversationPageRoutes } from './group-conversation-page';
 import { markReadSeqRoutes } from './mark-read-seq';
 import { readCountsRoutes } from './read-counts';
+import { readMembersRoutes } from './read-members';
 import { resolveAnchorRoutes } from './resolve-anchor';
 import { searchGroupMembersRoutes } from './search-group-members';
 import { seqRangeRoutes } from './seq-range';
@@ -15,6 +16,7 @@ export const largeGroupRoutes: readonly ApiRoute[] = [
   ...seqRangeRoutes,
   ...markReadSeqRoutes,
   ...readCountsRoutes,
+  ...readMembersRoutes,
   ...groupConversationPageRoutes,
   ...searchGroupMembersRoutes,
   ...deleteMyConversationRoutes,

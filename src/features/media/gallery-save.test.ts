@@ -104,6 +104,8 @@ describe('saving to the gallery', () => {
   let remote: Map<string, Uint8Array>;
   let check: VideoFileCheck | Error;
   let deps: GallerySaveDeps;
+  let permissionRequests: string[];
+  let permissionGranted: boolean;
 
   beforeEach(() => {
     files = new MemoryFileSystem();
@@ -111,6 +113,8 @@ describe('saving to the gallery', () => {
     toasts = [];
     downloads = [];
     remote = new Map();
+    permissionRequests = [];
+    permissionGranted = true;
     check = { playable: true, evict: false, reason: 'ok', container: 'webm' };
     deps = {
       files: async () => files,
@@ -127,6 +131,10 @@ describe('saving to the gallery', () => {
         return check;
       },
       toast: (text) => toasts.push(text),
+      requestStoragePermission: async (explanation) => {
+        permissionRequests.push(explanation);
+        return permissionGranted;
+      },
     };
   });
 
@@ -176,7 +184,7 @@ describe('saving to the gallery', () => {
       'a refused permission',
       async () => {
         saver.sdkLevel = 28;
-        saver.permissionGranted = false;
+        permissionGranted = false;
         await files.writeBytes('/docs/picture/a.png', png);
       },
       () => [`${tr('permissionPhotosTips')}，${tr('permissionGoSettings')}`],
@@ -204,7 +212,7 @@ describe('saving to the gallery', () => {
     saver.sdkLevel = level;
     await files.writeBytes('/docs/picture/a.png', png);
     await saveFileToGallery('/docs/picture/a.png', false, deps);
-    expect(saver.permissionRequests).toHaveLength(asks);
+    expect(permissionRequests).toEqual(Array(asks).fill(tr('permissionStorageUsage')));
     expect(saver.saved).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
 import { createTempFile } from '../message-sending/media/media-files';
+import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
 import { validateVideoFile, type VideoFileCheck } from './video-file-check';
 
@@ -45,6 +46,7 @@ export interface GallerySaveDeps {
   readonly createTempFile: (folder: string, name: string) => Promise<string>;
   readonly checkVideo: (path: string, files: AppFileSystem) => Promise<VideoFileCheck>;
   readonly toast: (text: string) => void;
+  readonly requestStoragePermission: (explanation: string) => Promise<boolean>;
 }
 
 export const appGallerySaveDeps: GallerySaveDeps = {
@@ -54,6 +56,7 @@ export const appGallerySaveDeps: GallerySaveDeps = {
   createTempFile,
   checkVideo: validateVideoFile,
   toast: showToast,
+  requestStoragePermission,
 };
 
 // Names a user's file system refuses, both separators among them, so a name never walks out of its folder.
@@ -155,7 +158,7 @@ export async function ensureGalleryPermission(deps: GallerySaveDeps = appGallery
       level = 0;
     }
     if (level > 28) return true;
-    return await saver.requestStoragePermission(tr('permissionStorageUsage'));
+    return await deps.requestStoragePermission(tr('permissionStorageUsage'));
   } catch (error) {
     logError('[HttpUtil] ensure gallery permission failed', error, undefined, logTag);
     return false;

@@ -60,9 +60,4 @@ export class BrowserGallerySaver implements GallerySaver {
   androidSdkLevel(): Promise<number | undefined> {
     return Promise.resolve(undefined);
   }
-
-  // Downloads need no permission in a browser.
-  requestStoragePermission(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
 }

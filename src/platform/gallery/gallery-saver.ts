@@ -4,6 +4,4 @@ export interface GallerySaver {
   saveFile(path: string, options: { readonly isVideo: boolean }): Promise<unknown>;
   /** The Android SDK level, or undefined where there is none. */
   androidSdkLevel(): Promise<number | undefined>;
-  /** Asks for the storage permission, after the explanation; answers whether it was granted. */
-  requestStoragePermission(explanation: string): Promise<boolean>;
 }

@@ -1581,6 +1581,21 @@ export const translationKeys = [
   'pickerFriendsRetry',
   'inviteMemberVerifyFailed',
   'inviteCandidatesLoadFailed',
+  'filePreviewTitle',
+  'filePreviewCopy',
+  'filePreviewOpenWithOtherApp',
+  'filePreviewNeedsDocumentApp',
+  'filePreviewNeedsDocumentAppHint',
+  'filePreviewLoadFailed',
+  'fileUnavailable',
+  'downloadNotReady',
+  'systemFileNoApp',
+  'systemFileNoAccess',
+  'systemFileGone',
+  'openMessageLinkConfirm',
+  'openMessageLinkFailed',
+  'mergedHistoryUntitled',
+  'locationUnnamed',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -5,7 +5,6 @@ import { SearchResult, SearchResultItem } from '../../im/ops/message-search-reco
 import { AtTextElem, QuoteElem, type Message } from '../../im/records/message';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import type { ChatLogic } from './chat-logic';
-import { pickMentionTarget } from './chat-jump-entries';
 import { FakeListHost } from './locate-scroll.test-support';
 import { MessageLocateTarget } from './locate-target';
 import { FakeLocateSources } from './locate-sources.test-support';
@@ -52,14 +51,14 @@ const groupArgs = (fields: Record<string, unknown> = {}) => ({
 describe('the jump to the next mention', () => {
   it('jumps to a shown mention without searching, counts it, and does not offer it again', async () => {
     const { logic, sources } = chatWith([...plain(1, 30), mention(31), ...plain(32, 60)], groupArgs());
-    const revision = logic.mentionJumpRevision;
+    const revision = logic.mentionRevision;
 
     await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
     expect(logic.highlightedMessageId).toBe('m31');
     expect(sources.searches).toEqual([]);
-    expect(logic.mentionJumpState.remaining).toBe(0);
-    expect(logic.mentionJumpRevision).toBeGreaterThan(revision);
-    expect(logic.mentionJumpRunning).toBe(false);
+    expect(logic.mentionTracker.expected).toBe(0);
+    expect(logic.mentionRevision).toBeGreaterThan(revision);
+    expect(logic.mentionJumpBusy).toBe(false);
 
     await expect(settle(logic.jumpToNextMention())).resolves.toBe(false);
     expect(toastState.current?.text).toBe('messageNotLoaded');
@@ -88,21 +87,21 @@ describe('the jump to the next mention', () => {
 
   it('picks a searched mention by the anchor, else by the remaining count', () => {
     const { logic } = chatWith(plain(1, 3), groupArgs());
-    const state = logic.mentionJumpState;
+    const state = logic.mentionTracker;
     const found = [mention(30), mention(10), mention(20, 'someone'), mention(40)];
-    state.anchorSeq = 15;
-    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(30);
-    state.anchorSeq = 0;
-    state.remaining = 2;
-    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(30);
-    state.remaining = 0;
-    expect(pickMentionTarget(state, found, 'me')?.seq).toBe(40);
-    expect(pickMentionTarget(state, [], 'me')).toBeUndefined();
+    state.floorSeq = 15;
+    expect(state.pickTarget(found, 'me')?.seq).toBe(30);
+    state.floorSeq = 0;
+    state.expected = 2;
+    expect(state.pickTarget(found, 'me')?.seq).toBe(30);
+    state.expected = 0;
+    expect(state.pickTarget(found, 'me')?.seq).toBe(40);
+    expect(state.pickTarget([], 'me')).toBeUndefined();
   });
 
   it('takes a mention found by the local @-search', async () => {
     const { logic, sources } = chatWith(plain(181, 200), groupArgs());
-    logic.mentionJumpState.anchorSeq = 0;
+    logic.mentionTracker.floorSeq = 0;
     sources.local = plain(1, 200).map((message) => (message.seq === 77 ? mention(77) : message));
     sources.searchLocalMessages = (search) => {
       sources.searches.push(search);
@@ -120,17 +119,17 @@ describe('the jump to the next reply', () => {
   function replyChat(shown: Message[]): ChatLogic {
     const { logic } = chatWith(shown);
     // Armed before the replies arrived: they lie at or after the anchor.
-    logic.replyJumpState.active = true;
-    logic.replyJumpState.anchorSeq = 1;
+    logic.replyTracker.armed = true;
+    logic.replyTracker.floorSeq = 1;
     return logic;
   }
 
   it('jumps to the oldest reply to the user and counts it once', async () => {
     const logic = replyChat([...plain(1, 10), reply(11, 'someone'), reply(12), reply(13), ...plain(14, 30)]);
-    const revision = logic.replyJumpRevision;
+    const revision = logic.replyRevision;
     await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
     expect(logic.highlightedMessageId).toBe('m12');
-    expect(logic.replyJumpRevision).toBe(revision + 1);
+    expect(logic.replyRevision).toBe(revision + 1);
     await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
     expect(logic.highlightedMessageId).toBe('m13');
   });
@@ -138,7 +137,7 @@ describe('the jump to the next reply', () => {
   it('does nothing without a pending reply, and arms itself past the newest shown message', async () => {
     const { logic } = chatWith([...plain(1, 5), reply(6)]);
     await expect(logic.jumpToNextReply()).resolves.toBe(false);
-    expect(logic.replyJumpState.anchorSeq).toBe(7);
+    expect(logic.replyTracker.floorSeq).toBe(7);
     expect(logic.isLocateRunning).toBe(false);
     expect(toastState.current).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import type { ChatLogic } from './chat-logic';
-import type { MentionJumpState } from './chat-jump-states';
+import { searchResultMessages } from './chat-jump-states';
 import {
   cancelMessageLocate,
   locateContextOf,
@@ -12,7 +12,7 @@ import {
   locateProgressPublisher,
   runMessageLocate,
 } from './jump-to-message';
-import { mentionsUser, quotedMessageOf } from './jump-seen';
+import { mentionsUser } from './jump-seen';
 import { MessageLocateOutcome, performLocate } from './locate-history';
 import { locateSeq } from './locate-seq';
 import { MessageLocateTarget } from './locate-target';
@@ -29,10 +29,6 @@ function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
 
-function bySeq(a: Message, b: Message): number {
-  return (a.seq ?? 0) - (b.seq ?? 0);
-}
-
 function targetOf(logic: ChatLogic, message: Message): MessageLocateTarget {
   return MessageLocateTarget.fromMessage(message, {
     conversationID: logic.conversation.conversationID,
@@ -44,74 +40,27 @@ function currentUserOf(logic: ChatLogic): string {
   return logic.messageController.currentUserID;
 }
 
-function shownAndBuffered(logic: ChatLogic): Message[] {
-  return [...logic.messageController.messages, ...logic.bufferedIncoming];
-}
-
 /** Puts the shown mentions of the user not counted yet among the pending ones; the badge recounts on a change. */
 export function refreshMentionState(logic: ChatLogic): void {
   const me = currentUserOf(logic);
   if (logic.isClosed || logic.isNotificationChat || me === '') return;
-  const state = logic.mentionJumpState;
-  let changed = false;
-  for (const message of logic.messageController.messages) {
-    const id = clientIdOf(message);
-    if (id === '' || state.seenIds.has(id) || state.pending.has(id) || !mentionsUser(message, me)) continue;
-    state.pending.set(id, message);
-    changed = true;
-  }
-  if (changed) runInAction(() => (logic.mentionJumpRevision += 1));
+  const tracker = logic.mentionTracker;
+  const before = tracker.pending.size;
+  for (const message of logic.messageController.messages) tracker.consider(message, me);
+  if (tracker.pending.size !== before) runInAction(() => (logic.mentionRevision += 1));
 }
 
-/** The shown and buffered mentions of the user at or after the anchor that were not counted, oldest first. */
-export function pendingMentionMessages(logic: ChatLogic, userID: string): Message[] {
-  const state = logic.mentionJumpState;
-  return shownAndBuffered(logic)
-    .filter((message) => {
-      const id = clientIdOf(message);
-      return id !== '' && !state.seenIds.has(id) && mentionsUser(message, userID);
-    })
-    .filter((message) => (message.seq ?? 0) >= state.anchorSeq)
-    .sort(bySeq);
+/** The shown and buffered mentions of the user from the tracker's floor on, not jumped to, oldest first. */
+export function pendingMentionMessages(logic: ChatLogic, me: string): Message[] {
+  return logic.mentionTracker.pendingMentions(logic.bufferedIncoming, logic.messageController.messages, me);
 }
 
-/** The searched mention to jump to: the first at or after the anchor, else the one the remaining count points at. */
-export function pickMentionTarget(
-  state: MentionJumpState,
-  messages: readonly Message[],
-  userID: string,
-): Message | undefined {
-  const candidates = messages
-    .filter((message) => {
-      const id = clientIdOf(message);
-      return id !== '' && !state.seenIds.has(id) && mentionsUser(message, userID);
-    })
-    .sort(bySeq);
-  if (candidates.length === 0) return undefined;
-  if (state.anchorSeq > 0) return candidates.find((message) => (message.seq ?? 0) >= state.anchorSeq);
-  return candidates[Math.max(candidates.length - Math.max(state.remaining, 1), 0)];
-}
-
-/** The replies to the user's own messages not counted yet, oldest first; arms the reply state on first use. */
-export function pendingReplyMessages(logic: ChatLogic, userID: string): Message[] {
-  const state = logic.replyJumpState;
-  if (!state.active) {
-    const newest = logic.messageController.messages.at(-1)?.seq ?? 0;
-    state.anchorSeq = newest > 0 ? newest + 1 : 1;
-    state.active = true;
-  }
-  const isReply = (message: Message) => {
-    const id = clientIdOf(message);
-    return (
-      id !== '' &&
-      !state.seenIds.has(id) &&
-      userID !== '' &&
-      message.sendID !== userID &&
-      quotedMessageOf(message)?.sendID === userID
-    );
-  };
-  const shown = logic.messageController.messages.filter((message) => (message.seq ?? 0) >= state.anchorSeq);
-  return [...shown, ...logic.bufferedIncoming].filter(isReply).sort(bySeq);
+/** The replies to the user's own messages not jumped to, oldest first; fixes the reply floor on first use. */
+export function pendingReplyMessages(logic: ChatLogic, me: string): Message[] {
+  const tracker = logic.replyTracker;
+  const shown = logic.messageController.messages;
+  tracker.ensureFloor(shown);
+  return tracker.pendingReplies(logic.bufferedIncoming, shown, me);
 }
 
 /** The chat's @-messages from the IM core's store; a failure gives none. */
@@ -122,7 +71,7 @@ export async function searchLocalAtMessages(logic: ChatLogic): Promise<Message[]
       messageTypeList: [atTextContentType],
       count: 100,
     });
-    return (result.searchResultItems ?? []).flatMap((item) => item.messageList ?? []);
+    return (result.searchResultItems ?? []).flatMap(searchResultMessages);
   } catch {
     return [];
   }
@@ -132,8 +81,8 @@ async function jumpToMention(logic: ChatLogic, message: Message, session: Messag
   const located = await locateMessage(logic, targetOf(logic, message), session);
   session.throwIfEnded();
   if (located) {
-    logic.mentionJumpState.markCounted(message);
-    runInAction(() => (logic.mentionJumpRevision += 1));
+    logic.mentionTracker.markJumped(message);
+    runInAction(() => (logic.mentionRevision += 1));
   }
   return located;
 }
@@ -141,7 +90,7 @@ async function jumpToMention(logic: ChatLogic, message: Message, session: Messag
 async function searchedMention(logic: ChatLogic, session: MessageLocateSession, me: string) {
   try {
     const found = await session.guard(searchLocalAtMessages(logic), { timeoutMs: atSearchMs });
-    return pickMentionTarget(logic.mentionJumpState, found, me);
+    return logic.mentionTracker.pickTarget(found, me);
   } catch (error) {
     session.throwIfEnded();
     if (error instanceof MessageLocateTimeout) return undefined;
@@ -154,9 +103,9 @@ export async function jumpToNextMention(logic: ChatLogic): Promise<boolean> {
   const me = currentUserOf(logic);
   if (me === '') return false;
   return runMessageLocate(logic, async (session) => {
-    runInAction(() => (logic.mentionJumpRunning = true));
+    runInAction(() => (logic.mentionJumpBusy = true));
     refreshMentionState(logic);
-    const state = logic.mentionJumpState;
+    const state = logic.mentionTracker;
     let target = pendingMentionMessages(logic, me)[0] ?? (await searchedMention(logic, session, me));
     session.throwIfEnded();
     if (target === undefined) {
@@ -168,17 +117,17 @@ export async function jumpToNextMention(logic: ChatLogic): Promise<boolean> {
         if ((await performLocate(context, bySeqTarget, session)) !== MessageLocateOutcome.loaded) continue;
         const message = findTargetMessage(logic.messageController, bySeqTarget);
         if (message === undefined || !mentionsUser(message, me)) continue;
-        if (!state.seenIds.has(clientIdOf(message))) return jumpToMention(logic, message, session);
+        if (!state.handled.has(clientIdOf(message))) return jumpToMention(logic, message, session);
         logic.usedAtLocateSeqs.add(seq);
       }
     }
-    if (target === undefined && state.anchorSeq > 0) {
+    if (target === undefined && state.floorSeq > 0) {
       target = await locateSeq(
         locateContextOf(logic),
-        state.anchorSeq,
+        state.floorSeq,
         locateProgressPublisher(logic, session),
         session,
-        (message) => mentionsUser(message, me) && !state.seenIds.has(clientIdOf(message)),
+        (message) => state.mentionCandidateFilter(message, me),
       );
     }
     if (target === undefined) {
@@ -196,10 +145,10 @@ export async function jumpToNextReply(logic: ChatLogic): Promise<boolean> {
   const target = pendingReplyMessages(logic, me)[0];
   if (target === undefined) return false;
   return runMessageLocate(logic, async (session) => {
-    runInAction(() => (logic.replyJumpRunning = true));
+    runInAction(() => (logic.replyJumpBusy = true));
     const located = await locateMessage(logic, targetOf(logic, target), session);
     session.throwIfEnded();
-    if (located && logic.replyJumpState.markCounted([target])) runInAction(() => (logic.replyJumpRevision += 1));
+    if (located && logic.replyTracker.markHandled([target], me)) runInAction(() => (logic.replyRevision += 1));
     return located;
   });
 }

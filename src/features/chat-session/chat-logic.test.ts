@@ -43,7 +43,7 @@ describe('ChatLogic start', () => {
   ])('takes as the unread anchor %s', (_, args, newestSeq, anchor) => {
     const { logic } = startChat({ ...args, conversationInfo: singleConversation({ latestMsg: latest(newestSeq) }) });
     expect(logic.initialUnreadAnchorSeq).toBe(anchor);
-    expect(logic.replyJumpState).toMatchObject({ anchorSeq: anchor, active: anchor >= 1 });
+    expect(logic.replyTracker).toMatchObject({ floorSeq: anchor, armed: anchor >= 1 });
   });
 
   it('arms the badges and jump trackers from the record', () => {
@@ -56,7 +56,7 @@ describe('ChatLogic start', () => {
     const { logic } = startChat({ conversationInfo: conversation });
     expect(logic.unreadJumpCount).toBe(3);
     expect(logic.atLocateSeqs).toEqual([5, 7, 12]);
-    expect(logic.mentionJumpState).toMatchObject({ remaining: 2, anchorSeq: 8, baselineSeq: 10, complete: false });
+    expect(logic.mentionTracker).toMatchObject({ expected: 2, floorSeq: 8, ceilingSeq: 10, done: false });
   });
 
   it('opened on a searched message: no unread badge, no anchors, no mention seqs', () => {
@@ -73,8 +73,8 @@ describe('ChatLogic start', () => {
     expect(logic.hasSearchTarget).toBe(true);
     expect(logic.unreadJumpCount).toBe(0);
     expect(logic.atLocateSeqs).toEqual([]);
-    expect(logic.mentionJumpState).toMatchObject({ remaining: 0, anchorSeq: 0, complete: true });
-    expect(logic.replyJumpState).toMatchObject({ anchorSeq: 0, active: false });
+    expect(logic.mentionTracker).toMatchObject({ expected: 0, floorSeq: 0, done: true });
+    expect(logic.replyTracker).toMatchObject({ floorSeq: 0, armed: false });
     expect(startChat({ searchMessage: new Message({ clientMsgID: '  ' }) }).logic.hasSearchTarget).toBe(false);
   });
 

@@ -110,7 +110,7 @@ import {
   setPageActive,
   updateAwayFromNewest,
 } from './page-signals';
-import { atLocateSeqsOf, MentionJumpState, ReplyJumpState } from './chat-jump-states';
+import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
 import {
@@ -292,8 +292,11 @@ import {
   jumpToNextMention,
   jumpToNextReply,
   locateInitialSearchMessage,
+  pendingMentionMessages,
+  pendingReplyMessages,
   refreshMentionState,
 } from './chat-jump-entries';
+import { mentionCountOf, replyCountOf } from './jump-counts';
 import { locateSeq } from './locate-seq';
 import {
   confirmDeleteGroupAnnouncement,
@@ -410,14 +413,14 @@ export class ChatLogic {
   searchMessage: Message | undefined = undefined;
   private initialUnreadCountSlot: number | undefined = undefined;
   unreadJumpCount = 0;
-  unreadJumpRunning = false;
+  unreadJumpBusy = false;
   initialUnreadAnchorSeq = 0;
-  private mentionJumpStateSlot: MentionJumpState | undefined = undefined;
-  mentionJumpRevision = 0;
-  mentionJumpRunning = false;
-  private replyJumpStateSlot: ReplyJumpState | undefined = undefined;
-  replyJumpRevision = 0;
-  replyJumpRunning = false;
+  private mentionTrackerSlot: MentionJumpTracker | undefined = undefined;
+  mentionRevision = 0;
+  mentionJumpBusy = false;
+  private replyTrackerSlot: ReplyJumpTracker | undefined = undefined;
+  replyRevision = 0;
+  replyJumpBusy = false;
   locateProgress: MessageLocateProgress | undefined = undefined;
   locateSession: MessageLocateSession | undefined = undefined;
   atLocateSeqs: number[] = [];
@@ -453,7 +456,7 @@ export class ChatLogic {
   checkinEnabled = false;
   checkedIn = false;
   canCheckin = false;
-  checkinRunning = false;
+  checkinBusy = false;
   captureProtected = false;
   speakWhitelisted = false;
   memberCountRefresher: MemberCountRefresher | undefined = undefined;
@@ -573,11 +576,11 @@ export class ChatLogic {
       permissionPending: observable,
       conversationSlot: observableRef,
       unreadJumpCount: observable,
-      unreadJumpRunning: observable,
-      mentionJumpRevision: observable,
-      mentionJumpRunning: observable,
-      replyJumpRevision: observable,
-      replyJumpRunning: observable,
+      unreadJumpBusy: observable,
+      mentionRevision: observable,
+      mentionJumpBusy: observable,
+      replyRevision: observable,
+      replyJumpBusy: observable,
       locateProgress: observableRef,
       title: observable,
       displayTitle: observable,
@@ -595,7 +598,7 @@ export class ChatLogic {
       checkinEnabled: observable,
       checkedIn: observable,
       canCheckin: observable,
-      checkinRunning: observable,
+      checkinBusy: observable,
       captureProtected: observable,
       speakWhitelisted: observable,
       selfRoleLevel: observable,
@@ -637,12 +640,12 @@ export class ChatLogic {
     return startValue(this.initialUnreadCountSlot, 'initialUnreadCount');
   }
 
-  get mentionJumpState(): MentionJumpState {
-    return startValue(this.mentionJumpStateSlot, 'mentionJumpState');
+  get mentionTracker(): MentionJumpTracker {
+    return startValue(this.mentionTrackerSlot, 'mentionTracker');
   }
 
-  get replyJumpState(): ReplyJumpState {
-    return startValue(this.replyJumpStateSlot, 'replyJumpState');
+  get replyTracker(): ReplyJumpTracker {
+    return startValue(this.replyTrackerSlot, 'replyTracker');
   }
 
   // ---- lifecycle ----
@@ -666,12 +669,12 @@ export class ChatLogic {
     const newestSeq = conversation.latestMsg?.seq ?? 0;
     this.initialUnreadAnchorSeq = initialUnreadAnchorSeqOf(args.initialUnreadAnchorSeq, unread, newestSeq);
     if (!hasSearchTarget && unread > 0) runInAction(() => (this.unreadJumpCount = unread));
-    this.mentionJumpStateSlot = MentionJumpState.create(
+    this.mentionTrackerSlot = MentionJumpTracker.create(
       this.initialUnreadAnchorSeq,
       hasSearchTarget ? undefined : conversation.groupAtType,
       newestSeq,
     );
-    this.replyJumpStateSlot = ReplyJumpState.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
+    this.replyTrackerSlot = ReplyJumpTracker.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
     this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
     this.applyInitialMembership();
     const composer = new ChatInputController(this);
@@ -940,6 +943,22 @@ export class ChatLogic {
 
   jumpToNextReply(): Promise<boolean> {
     return jumpToNextReply(this);
+  }
+
+  get mentionCount(): number {
+    return mentionCountOf(this);
+  }
+
+  get replyCount(): number {
+    return replyCountOf(this);
+  }
+
+  pendingMentions(me: string): Message[] {
+    return pendingMentionMessages(this, me);
+  }
+
+  pendingReplies(me: string): Message[] {
+    return pendingReplyMessages(this, me);
   }
 
   jumpToNewest(): Promise<void> {

@@ -67,7 +67,7 @@ describe('checking in from the chat', () => {
     const { logic } = groupChat({ checkin: async () => reply });
     logic.canCheckin = true;
     await checkinFromChat(logic);
-    expect([logic.checkedIn, logic.canCheckin, logic.checkinRunning, toasts]).toEqual([true, false, false, [toast]]);
+    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy, toasts]).toEqual([true, false, false, [toast]]);
   });
 
   it('runs one check-in at a time and none once checked in', async () => {
@@ -91,7 +91,7 @@ describe('checking in from the chat', () => {
     const { logic } = groupChat({ checkin: () => Promise.reject(new Error('boom')) });
     logic.canCheckin = true;
     await checkinFromChat(logic);
-    expect([logic.checkedIn, logic.canCheckin, logic.checkinRunning]).toEqual([false, true, false]);
+    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy]).toEqual([false, true, false]);
     expect(toasts).toEqual(['签到失败，请重试']);
   });
 });

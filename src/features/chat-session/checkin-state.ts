@@ -83,10 +83,10 @@ export async function refreshCheckinState(logic: ChatLogic): Promise<void> {
 
 /** The banner's check-in: once at a time, nothing when already checked in; reports by toasts. */
 export async function checkinFromChat(logic: ChatLogic): Promise<void> {
-  if (logic.isClosed || logic.checkinRunning || logic.checkedIn) return;
+  if (logic.isClosed || logic.checkinBusy || logic.checkedIn) return;
   const groupID = groupIdOf(logic);
   if (groupID === '') return;
-  runInAction(() => (logic.checkinRunning = true));
+  runInAction(() => (logic.checkinBusy = true));
   try {
     const reply = await checkinServer.checkin(groupID);
     const already = reply['alreadyCheckedIn'] === true;
@@ -100,6 +100,6 @@ export async function checkinFromChat(logic: ChatLogic): Promise<void> {
   } catch (error) {
     OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
   } finally {
-    runInAction(() => (logic.checkinRunning = false));
+    runInAction(() => (logic.checkinBusy = false));
   }
 }

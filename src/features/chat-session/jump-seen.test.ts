@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AtUserInfo } from '../../im/records/message-elements';
 import { AtTextElem, QuoteElem, type Message } from '../../im/records/message';
-import { MentionJumpState, ReplyJumpState } from './chat-jump-states';
+import { MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 import { markMentionsSeen, markRepliesSeen, mentionsUser } from './jump-seen';
 import { numberedMessage } from './message-list.test-support';
 
@@ -22,29 +22,29 @@ describe('mentionsUser', () => {
   });
 });
 
-describe('MentionJumpState seen marks', () => {
+describe('MentionJumpTracker seen marks', () => {
   it('counts a mention down once, records one below the anchor without counting, and stops once complete', () => {
-    const state = MentionJumpState.create(10, 3, 20);
+    const state = MentionJumpTracker.create(10, 3, 20);
     const below = at(5, { isAtSelf: true });
     const first = at(11, { isAtSelf: true });
     const second = at(12, { atUserList: ['atAllTag'] });
     const third = at(13, { isAtSelf: true });
     expect(markMentionsSeen(state, [below, first, first], 'me')).toBe(true);
-    expect(state).toMatchObject({ remaining: 1, complete: false });
-    expect(state.seenIds.has('m5')).toBe(true);
+    expect(state).toMatchObject({ expected: 1, done: false });
+    expect(state.handled.has('m5')).toBe(true);
     expect(markMentionsSeen(state, [first], 'me')).toBe(false);
     markMentionsSeen(state, [second, third], 'me');
-    expect(state).toMatchObject({ remaining: 0, complete: true });
-    expect(state.seenIds.has('m13')).toBe(true);
+    expect(state).toMatchObject({ expected: 0, done: true });
+    expect(state.handled.has('m13')).toBe(true);
   });
 });
 
-describe('ReplyJumpState seen marks', () => {
+describe('ReplyJumpTracker seen marks', () => {
   it("records others' quotes of the user's messages only", () => {
     const mine = numberedMessage(1, { sendID: 'me' });
     const quote = (seq: number, quoted: Message, sendID = 'u_other') =>
       numberedMessage(seq, { contentType: 114, sendID, quoteElem: new QuoteElem({ quoteMessage: quoted }) });
-    const state = ReplyJumpState.create(1);
+    const state = ReplyJumpTracker.create(1);
     const messages = [
       quote(2, mine),
       quote(3, numberedMessage(9)),
@@ -52,7 +52,7 @@ describe('ReplyJumpState seen marks', () => {
       at(5, { quoteMessage: mine }),
     ];
     expect(markRepliesSeen(state, messages, 'me')).toBe(true);
-    expect([...state.seenIds]).toEqual(['m2', 'm5']);
+    expect([...state.handled]).toEqual(['m2', 'm5']);
     expect(markRepliesSeen(state, messages, 'me')).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import type { MentionJumpState, ReplyJumpState } from './chat-jump-states';
+import type { MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 
 const atTextContentType = 106;
 const quoteContentType = 114;
@@ -23,19 +23,19 @@ export function mentionsUser(message: Message, userID: string): boolean {
  * Records the seen mentions; those at or above the anchor count the badge down until it is complete.
  * True when at least one mention was newly seen.
  */
-export function markMentionsSeen(state: MentionJumpState, messages: readonly Message[], userID: string): boolean {
+export function markMentionsSeen(state: MentionJumpTracker, messages: readonly Message[], userID: string): boolean {
   let seen = false;
   for (const message of messages) {
     const id = clientIdOf(message);
-    if (id === '' || state.seenIds.has(id) || !mentionsUser(message, userID)) continue;
+    if (id === '' || state.handled.has(id) || !mentionsUser(message, userID)) continue;
     seen = true;
-    state.seenIds.add(id);
+    state.handled.add(id);
     state.pending.delete(id);
-    if (state.complete) continue;
+    if (state.done) continue;
     const seq = Math.max(message.seq ?? 0, 0);
-    if (seq >= state.anchorSeq && state.remaining > 0) {
-      state.remaining -= 1;
-      if (state.remaining === 0) state.complete = true;
+    if (seq >= state.floorSeq && state.expected > 0) {
+      state.expected -= 1;
+      if (state.expected === 0) state.done = true;
     }
   }
   return seen;
@@ -48,14 +48,19 @@ export function quotedMessageOf(message: Message): Message | undefined {
   return undefined;
 }
 
+/** A message of someone else that quotes one of the user's messages (a quote, or an @-text with a quote). */
+export function isReplyToUser(message: Message, me: string): boolean {
+  if (me === '' || message.sendID === me) return false;
+  return quotedMessageOf(message)?.sendID === me;
+}
+
 /** Records the seen quotes of the user's messages by others; true when one was newly seen. */
-export function markRepliesSeen(state: ReplyJumpState, messages: readonly Message[], userID: string): boolean {
+export function markRepliesSeen(state: ReplyJumpTracker, messages: readonly Message[], userID: string): boolean {
   let seen = false;
   for (const message of messages) {
     const id = clientIdOf(message);
-    if (id === '' || state.seenIds.has(id) || userID === '' || message.sendID === userID) continue;
-    if (quotedMessageOf(message)?.sendID !== userID) continue;
-    state.seenIds.add(id);
+    if (id === '' || state.handled.has(id) || !isReplyToUser(message, userID)) continue;
+    state.handled.add(id);
     seen = true;
   }
   return seen;

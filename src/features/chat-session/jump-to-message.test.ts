@@ -193,7 +193,7 @@ describe('a jump to a message', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
     expect(chat.logic.locateProgress).toBeUndefined();
-    expect(chat.logic.unreadJumpRunning).toBe(false);
+    expect(chat.logic.unreadJumpBusy).toBe(false);
   });
 });
 

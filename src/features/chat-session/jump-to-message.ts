@@ -45,9 +45,9 @@ function toast(logic: ChatLogic, key: string): void {
 function clearJumpFlags(logic: ChatLogic): void {
   runInAction(() => {
     logic.locateProgress = undefined;
-    logic.unreadJumpRunning = false;
-    logic.mentionJumpRunning = false;
-    logic.replyJumpRunning = false;
+    logic.unreadJumpBusy = false;
+    logic.mentionJumpBusy = false;
+    logic.replyJumpBusy = false;
   });
 }
 
@@ -224,11 +224,11 @@ export function jumpToFirstUnread(
   logic: ChatLogic,
   { automatic = false }: { automatic?: boolean } = {},
 ): Promise<boolean> {
-  if (logic.unreadJumpRunning || logic.unreadJumpCount < 1) return Promise.resolve(false);
+  if (logic.unreadJumpBusy || logic.unreadJumpCount < 1) return Promise.resolve(false);
   return runMessageLocate(
     logic,
     async (session) => {
-      runInAction(() => (logic.unreadJumpRunning = true));
+      runInAction(() => (logic.unreadJumpBusy = true));
       let message = firstUnreadTarget(logic);
       if (message === undefined) {
         message = await locateSeq(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AtTextElem } from '../../im/records/message';
-import { MentionJumpState } from './chat-jump-states';
+import { MentionJumpTracker } from './chat-jump-states';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
 import { updateMentionJumpState } from './mention-anchor';
@@ -17,35 +17,35 @@ const page = (from: number, to: number, mentions: readonly number[] = []) =>
 
 describe('anchoring the mention badge', () => {
   it('anchors on the oldest mention still counted and completes once every seq up to the baseline is loaded', () => {
-    const state = MentionJumpState.create(0, 3, 0);
+    const state = MentionJumpTracker.create(0, 3, 0);
     expect(updateMentionJumpState(state, page(15, 20, [16, 18]), 'me')).toBe(true);
-    expect(state).toMatchObject({ baselineSeq: 20, anchorSeq: 16, complete: true });
+    expect(state).toMatchObject({ ceilingSeq: 20, floorSeq: 16, done: true });
     expect(updateMentionJumpState(state, page(15, 20, [16, 18]), 'me')).toBe(false);
   });
 
   it('waits while a seq between the anchor and the baseline is missing', () => {
-    const state = MentionJumpState.create(12, 1, 20);
+    const state = MentionJumpTracker.create(12, 1, 20);
     const gap = page(12, 20).filter((message) => message.seq !== 14);
     expect(updateMentionJumpState(state, gap, 'me')).toBe(false);
-    expect(state.complete).toBe(false);
+    expect(state.done).toBe(false);
     expect(updateMentionJumpState(state, page(12, 20), 'me')).toBe(true);
-    expect(state.complete).toBe(true);
+    expect(state.done).toBe(true);
   });
 
   it('anchors on the oldest loaded mention when fewer are loaded, and stops when the anchor lies below them', () => {
-    const state = MentionJumpState.create(0, 3, 30);
+    const state = MentionJumpTracker.create(0, 3, 30);
     expect(updateMentionJumpState(state, page(25, 30, [29]), 'me')).toBe(true);
     // Two mentions are expected and one is loaded: the oldest loaded one anchors the badge.
-    expect(state.anchorSeq).toBe(29);
-    expect(updateMentionJumpState(MentionJumpState.create(10, 1, 30), page(25, 30), 'me')).toBe(false);
+    expect(state.floorSeq).toBe(29);
+    expect(updateMentionJumpState(MentionJumpTracker.create(10, 1, 30), page(25, 30), 'me')).toBe(false);
   });
 
   it('raises the badge revision of the chat when the state changed', () => {
     const { logic } = startChat({ conversationInfo: groupConversation({ groupAtType: 1, unreadCount: 0 }) });
     logic.messageController.replaceMessages(page(1, 5, [3]));
-    const before = logic.mentionJumpRevision;
+    const before = logic.mentionRevision;
     logic.updateMentionJump();
-    expect(logic.mentionJumpRevision).toBe(before + 1);
-    expect(logic.mentionJumpState.anchorSeq).toBe(3);
+    expect(logic.mentionRevision).toBe(before + 1);
+    expect(logic.mentionTracker.floorSeq).toBe(3);
   });
 });

@@ -59,16 +59,16 @@ function indexedMessages(logic: ChatLogic, ids: readonly string[]): Message[] {
 export function noteVisibleMentions(logic: ChatLogic, ids: readonly string[]): void {
   const me = logic.messageController.currentUserID;
   if (me === '') return;
-  if (markMentionsSeen(logic.mentionJumpState, indexedMessages(logic, ids), me)) {
-    runInAction(() => (logic.mentionJumpRevision += 1));
+  if (markMentionsSeen(logic.mentionTracker, indexedMessages(logic, ids), me)) {
+    runInAction(() => (logic.mentionRevision += 1));
   }
 }
 
 export function noteVisibleReplies(logic: ChatLogic, ids: readonly string[]): void {
   const me = logic.messageController.currentUserID;
   if (me === '') return;
-  if (markRepliesSeen(logic.replyJumpState, indexedMessages(logic, ids), me)) {
-    runInAction(() => (logic.replyJumpRevision += 1));
+  if (markRepliesSeen(logic.replyTracker, indexedMessages(logic, ids), me)) {
+    runInAction(() => (logic.replyRevision += 1));
   }
 }
 

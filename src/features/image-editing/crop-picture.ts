@@ -1,0 +1,40 @@
+import { mediaProcessing } from '../../platform/media/media-processing';
+import { cropJpegQuality } from './crop-aspects';
+import type { PixelSize } from './editor-geometry';
+import { editorMicros, readPictureBytes, writeTemporaryPicture } from './picture-files';
+import type { PixelRect } from './picture-raster';
+
+/** How the crop is shown and applied; the browser's unless a test sets its own. */
+export interface PictureCropper {
+  choose(bytes: Uint8Array, size: PixelSize | undefined): Promise<PixelRect | undefined>;
+  crop(bytes: Uint8Array, rect: PixelRect, quality: number): Promise<Uint8Array>;
+}
+
+const browserCropper: PictureCropper = {
+  async choose(bytes, size) {
+    const { showPictureCropper } = await import('./picture-crop-view');
+    return showPictureCropper(bytes, size);
+  },
+  async crop(bytes, rect, quality) {
+    const { cropToJpeg } = await import('./picture-raster');
+    return cropToJpeg(bytes, rect, quality);
+  },
+};
+
+let cropper: PictureCropper = browserCropper;
+
+export function setPictureCropper(next: PictureCropper | undefined): void {
+  cropper = next ?? browserCropper;
+}
+
+/** Opens the cropper on the picture; answers the cropped JPEG (quality 90), none when the user cancelled. */
+export async function cropPicture(path: string): Promise<string | undefined> {
+  const bytes = await readPictureBytes(path);
+  const size = await mediaProcessing()
+    .decodeImageSize(bytes)
+    .catch(() => undefined);
+  const rect = await cropper.choose(bytes, size);
+  if (rect === undefined) return undefined;
+  const cropped = await cropper.crop(bytes, rect, cropJpegQuality);
+  return writeTemporaryPicture(`image_cropper_${editorMicros()}.jpg`, cropped);
+}

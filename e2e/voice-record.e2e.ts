@@ -38,7 +38,8 @@ test('a held talk button records a voice message and a release sends it with its
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   const pressedAt = Date.now();
-  await expect(hold).toHaveText(/^松开 发送 2"$/, { timeout: 5_000 });
+  await expect(hold).toHaveText('松开 发送');
+  await expect(page.getByTestId('voice-record-box')).toContainText('00:02', { timeout: 5_000 });
   await page.screenshot({ path: '/tmp/v2-voice-holding.png' });
   await page.waitForTimeout(600);
   await page.mouse.up();

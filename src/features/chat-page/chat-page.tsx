@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { Message } from '../../im/records/message';
 import {
   useBackHookRegistrar,
@@ -37,9 +37,15 @@ import { ChatToolbox } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
 import { requestMicrophoneAccess } from '../../platform/audio-capture/microphone-access';
-import { HoldToTalkButton } from './hold-to-talk-button';
+import { VoiceRecordOverlay } from './voice-record-overlay';
 
-const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: ChatLogic }) {
+const ChatComposerHost = observer(function ChatComposerHost({
+  logic,
+  holdToTalk,
+}: {
+  logic: ChatLogic;
+  holdToTalk: ReactNode;
+}) {
   const [composer] = useState(() => pageComposerOf(logic));
   const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
@@ -72,7 +78,7 @@ const ChatComposerHost = observer(function ChatComposerHost({ logic }: { logic: 
       onSend={() => void logic.sendText()}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}
-      holdToTalk={<HoldToTalkButton logic={logic} />}
+      holdToTalk={holdToTalk}
     />
   );
 });
@@ -187,24 +193,29 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
     return () => viewport.removeEventListener('resize', onResize);
   }, [logic]);
   return (
-    <section
-      className={styles.page}
-      data-testid="chat-page"
-      onPaste={(event) => {
-        // Pictures pasted into the chat go through the preview sheet; text pastes into the field as usual.
-        const items = [...event.clipboardData.items];
-        if (!items.some((item) => item.kind === 'file' && item.type.startsWith('image/'))) return;
-        event.preventDefault();
-        void logic.pasteImagesFromClipboard();
-      }}
-    >
-      <TitleBar.back title={logic.title} showBottomLine />
-      <PinnedMessageLine logic={logic} />
-      <div className={styles.body}>
-        <ChatBody logic={logic} />
-      </div>
-      <ChatComposerHost logic={logic} />
-    </section>
+    <VoiceRecordOverlay
+      send={(seconds, path) => logic.sendVoice(seconds, path)}
+      builder={(holdToTalk) => (
+        <section
+          className={styles.page}
+          data-testid="chat-page"
+          onPaste={(event) => {
+            // Pictures pasted into the chat go through the preview sheet; text pastes into the field as usual.
+            const items = [...event.clipboardData.items];
+            if (!items.some((item) => item.kind === 'file' && item.type.startsWith('image/'))) return;
+            event.preventDefault();
+            void logic.pasteImagesFromClipboard();
+          }}
+        >
+          <TitleBar.back title={logic.title} showBottomLine />
+          <PinnedMessageLine logic={logic} />
+          <div className={styles.body}>
+            <ChatBody logic={logic} />
+          </div>
+          <ChatComposerHost logic={logic} holdToTalk={holdToTalk} />
+        </section>
+      )}
+    />
   );
 });
 

@@ -1,36 +1,49 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../../core/i18n/translate';
-import type { ChatLogic } from '../chat-session/chat-logic';
-import { VoiceHold } from '../media/voice-hold';
-import { VoiceRecorderView } from '../media/voice-recorder-view';
+import { heavyImpactHaptic } from '../../platform/device/haptics';
+import { screenMetrics } from '../../widgets/text-styles/design-scale';
+import { HoldToTalkGesture, type HoldToTalkCallbacks } from './hold-to-talk-gesture';
 import styles from './hold-to-talk-button.module.css';
 
-const maxVoiceSeconds = 60;
+export interface HoldToTalkButtonProps {
+  callbacks: HoldToTalkCallbacks;
+  /** The overlay's reset: the button returns to rest. */
+  resetEvents: { listen(handler: (value: boolean) => void): () => void };
+}
 
-/** The least hold-to-talk control: records while pressed and sends the voice message on release. */
-export const HoldToTalkButton = observer(function HoldToTalkButton({ logic }: { logic: ChatLogic }) {
-  const [hold] = useState(() => new VoiceHold((seconds, path) => logic.sendVoice(seconds, path)));
+/** The composer's talk button in voice mode: hold to record, slide up to cancel, lift to send. */
+export const HoldToTalkButton = observer(function HoldToTalkButton({ callbacks, resetEvents }: HoldToTalkButtonProps) {
+  const [gesture] = useState(
+    () =>
+      new HoldToTalkGesture({
+        callbacks,
+        screenHeight: () => screenMetrics.height,
+        unitHeight: () => screenMetrics.scale.h,
+        haptic: heavyImpactHaptic,
+      }),
+  );
+  useEffect(() => resetEvents.listen(() => gesture.reset()), [gesture, resetEvents]);
+  useEffect(() => () => gesture.dispose(), [gesture]);
+  const label = !gesture.pressed ? 'holdTalk' : gesture.inCancelZone ? 'liftFingerToCancelSend' : 'releaseToSend';
   return (
-    <button
-      type="button"
-      className={hold.recording ? `${styles.button} ${styles.held}` : styles.button}
+    <div
+      role="button"
+      tabIndex={-1}
+      className={gesture.pressed ? `${styles.button} ${styles.held}` : styles.button}
       data-testid="hold-to-talk"
-      onPointerDown={() => hold.press()}
-      onPointerUp={() => hold.release()}
-      onPointerCancel={() => hold.cancel()}
+      onPointerDown={(event) => {
+        // Moves and the release keep coming here once the finger leaves the button.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        gesture.pointerDown(event.clientX, event.clientY);
+      }}
+      onPointerMove={(event) => gesture.pointerMove(event.clientX, event.clientY)}
+      onPointerUp={() => gesture.pointerUp()}
+      onPointerCancel={() => gesture.pointerCancel()}
+      onTouchCancel={() => gesture.pointerCancel()}
       onContextMenu={(event) => event.preventDefault()}
     >
-      {hold.recording ? (
-        <VoiceRecorderView
-          maxSeconds={maxVoiceSeconds}
-          onStopRequest={hold.onStopRequest}
-          onRecorded={hold.onRecorded}
-          builder={(seconds) => `${tr('releaseToSend')} ${seconds}"`}
-        />
-      ) : (
-        tr('holdTalk')
-      )}
-    </button>
+      {tr(label)}
+    </div>
   );
 });

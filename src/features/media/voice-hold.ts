@@ -1,46 +1,94 @@
 import { action, makeObservable, observable } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
+import { EventSubject } from '../../im/events/event-subject';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { logError } from '../../platform/log/logger';
 
+/** The hint of a hold, and the translation key of its text. */
+export type VoiceHint = 'holdTalk' | 'releaseToSend' | 'liftFingerToCancelSend';
+
 /**
- * The hold-to-talk gesture around one `VoiceRecorder`: recording while held, sent on release, dropped
- * silently on cancel, and dropped with "talkTooShort" when the recording has no whole second.
+ * The voice record overlay's state around one `VoiceRecorder`: recording from the long-press start until the
+ * release, the gesture's cancel or the recorder's own close; at the end the file is sent, or deleted when the
+ * hold was cancelled or has no whole second.
  */
 export class VoiceHold {
   recording = false;
-  private cancelled = false;
+  hint: VoiceHint = 'holdTalk';
+  cancelArmed = false;
+  /** Tells the button to return to rest (and to ignore the coming release). */
+  readonly reset = new EventSubject<boolean>();
 
-  constructor(private readonly send: (seconds: number, path: string) => Promise<void>) {
-    makeObservable(this, { recording: observable, press: action, release: action, cancel: action });
+  constructor(private readonly send: (seconds: number, path: string) => Promise<void> | void) {
+    makeObservable(this, {
+      recording: observable,
+      hint: observable,
+      cancelArmed: observable,
+      start: action,
+      stop: action,
+      cancel: action,
+      hintChanged: action,
+      recorderClosed: action,
+      onRecorded: action,
+    });
   }
 
-  press(): void {
-    this.cancelled = false;
+  start(): void {
+    this.cancelArmed = false;
+    this.hint = 'holdTalk';
     this.recording = true;
   }
 
-  /** Ends the hold; removing the recorder finishes it and reports through `onRecorded`. */
-  release(): void {
+  /** The finger lifted; removing the recorder finishes it and reports through `onRecorded`. */
+  stop(): void {
     this.recording = false;
   }
 
+  /** The gesture was taken away (a call, the system): whatever was recorded is dropped. */
   cancel(): void {
-    this.cancelled = true;
+    this.cancelArmed = true;
     this.recording = false;
   }
 
-  readonly onStopRequest = (): void => this.release();
+  hintChanged(hint: VoiceHint): void {
+    if (hint === this.hint) return;
+    this.cancelArmed = hint === 'liftFingerToCancelSend';
+    this.hint = hint;
+  }
+
+  /** The recorder gave up or reached its limit. */
+  recorderClosed(): void {
+    this.reset.add(true);
+    this.recording = false;
+  }
+
+  readonly onStopRequest = (): void => this.recorderClosed();
 
   readonly onRecorded = (seconds: number, path: string): void => {
-    if (this.cancelled || seconds === 0) {
-      if (!this.cancelled) showToast(tr('talkTooShort'));
-      void appFileSystem()
-        .then((files) => files.deleteFile(path))
-        .catch((error: unknown) => logError('delete voice record failed', error, undefined, 'VoiceRecord'));
+    if (this.cancelArmed) {
+      this.hint = 'holdTalk';
+      this.cancelArmed = false;
+      deleteRecording(path);
       return;
     }
-    void this.send(seconds, path);
+    if (seconds > 0) {
+      void Promise.resolve(this.send(seconds, path)).catch((error: unknown) =>
+        logError('send voice record failed', error, undefined, 'VoiceRecord'),
+      );
+      return;
+    }
+    deleteRecording(path);
+    showToast(tr('talkTooShort'));
   };
+
+  dispose(): void {
+    this.reset.close();
+  }
+}
+
+function deleteRecording(path: string): void {
+  void appFileSystem()
+    .then((files) => files.deleteFile(path))
+    .catch((error: unknown) => logError('delete voice record failed', error, undefined, 'VoiceRecord'));
 }

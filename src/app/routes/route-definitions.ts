@@ -252,7 +252,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     lazyBinding('FriendListBinding', () => import('../bindings/friend-list-bindings').then((m) => m.FriendListBinding)),
   ),
   route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
-  route('/group_read_list', unbuilt('GroupReadReceiptsPage'), awaiting('GroupReadListBinding')),
+  route(
+    '/group_read_list',
+    lazyPage('GroupReadReceiptsPage', () =>
+      import('../../features/chat-page/group-read-receipts-page').then((m) => m.GroupReadReceiptsPage),
+    ),
+    lazyBinding('GroupReadListBinding', () =>
+      import('../bindings/group-read-list-binding').then((m) => m.GroupReadListBinding),
+    ),
+  ),
   route(
     '/search_friend',
     lazyPage('SearchFriendPage', () =>

@@ -59,7 +59,11 @@ class FakeController implements PlatformVideoController {
   }
 }
 
-function setUp(options: { files?: string[]; stream?: () => Promise<VideoController>; download?: () => Promise<string> }) {
+function setUp(options: {
+  files?: string[];
+  stream?: (url: string) => Promise<VideoController>;
+  download?: () => Promise<string>;
+}) {
   const made: FakeController[] = [];
   const make = (source: string) => {
     const controller = new FakeController(source);
@@ -211,7 +215,8 @@ describe('VideoPlayerState leaving', () => {
     let release: () => void = () => undefined;
     const { made, deps } = setUp({
       download: () => new Promise<string>((resolve) => (release = () => resolve('/cache/old.mp4'))),
-      stream: async (url) => (url.includes('old') ? Promise.reject(new Error('x')) : { source: 'network', url }),
+      stream: async (url) =>
+        url.includes('old') ? Promise.reject(new Error('x')) : { source: 'network' as const, url },
     });
     const state = await mounted({ url: 'https://m/old.mp4' }, deps);
     players.push(state);

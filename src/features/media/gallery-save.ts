@@ -237,7 +237,12 @@ export async function saveFileToGallery(
     }
     deps.toast(tr(ok ? 'saveSuccessfully' : 'saveFailed'));
   } catch (error) {
-    logError(`[HttpUtil] gallery save failed isVideo=${isVideo} source=${path} target=${target}`, error, undefined, logTag);
+    logError(
+      `[HttpUtil] gallery save failed isVideo=${isVideo} source=${path} target=${target}`,
+      error,
+      undefined,
+      logTag,
+    );
     deps.toast(tr('saveFailed'));
   } finally {
     if (target !== path) await files.deleteFile(target).catch(() => undefined);

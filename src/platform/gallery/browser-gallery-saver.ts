@@ -22,7 +22,12 @@ const videoTypes: Readonly<Record<string, string>> = {
 };
 
 function nameOf(path: string): string {
-  return path.split('/').filter((part) => part !== '').pop() ?? 'download';
+  return (
+    path
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? 'download'
+  );
 }
 
 function typeOf(name: string, isVideo: boolean): string {

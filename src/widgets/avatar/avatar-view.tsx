@@ -105,7 +105,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   }
 
   const tap =
-    onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ imageUrl: url, thumbnailUrl: url }], 0) : undefined);
+    onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ url, thumbUrl: url }], 0) : undefined);
   const onClick = () => {
     if (longPress.consumeClick()) return;
     tap?.();

@@ -1,7 +1,7 @@
 /** One picture of the full-screen viewer. */
 export interface GalleryItem {
-  readonly imageUrl: string;
-  readonly thumbnailUrl: string;
+  readonly url: string;
+  readonly thumbUrl: string;
 }
 
 export type GalleryViewerOpener = (items: readonly GalleryItem[], startIndex: number) => void;

@@ -1,0 +1,63 @@
+import type { Message } from '../../im/records/message';
+import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../message-sending/media/media-sources';
+
+export const viewerThumbnailSize = 540;
+export const photoRetries = 3;
+export const photoRetryDelayMs = 100;
+
+/** Where a picture page loads from: an own local file first (when it still exists), else the address. */
+export interface PhotoViewerImage {
+  readonly localPath: string | undefined;
+  /** The resolved address; empty when the message has none. */
+  readonly url: string;
+}
+
+function firstRemote(candidates: ReadonlyArray<string | undefined>): string {
+  for (const candidate of candidates) {
+    if (candidate === undefined || candidate.trim() === '') continue;
+    const url = remoteMediaUrlOf(candidate);
+    if (url !== undefined) return url;
+  }
+  return '';
+}
+
+/**
+ * The image of a picture message: the preview takes the 540 thumbnail of the snapshot first, then the big and
+ * the source picture; the full image the big, the source, then the snapshot picture. Addresses pass the one
+ * media rule, so a message cannot make the viewer load from anywhere.
+ */
+export function photoViewerImage(message: Message, preview: boolean): PhotoViewerImage {
+  const picture = message.pictureElem;
+  const snapshot = picture?.snapshotPicture?.url;
+  const big = picture?.bigPicture?.url;
+  const source = picture?.sourcePicture?.url;
+  const snapshotThumb =
+    snapshot === undefined || snapshot.trim() === '' ? undefined : thumbnailUrl(snapshot, viewerThumbnailSize);
+  return {
+    localPath: ownLocalPathOf(message, picture?.sourcePath),
+    url: firstRemote(preview ? [snapshotThumb, big, source] : [big, source, snapshot]),
+  };
+}
+
+/** The video page's sources: its own local file, the address and the 540 thumbnail of its snapshot. */
+export interface VideoPageSources {
+  readonly localPath: string | undefined;
+  readonly url: string;
+  readonly thumbnailUrl: string;
+}
+
+export function videoPageSources(message: Message): VideoPageSources {
+  const video = message.videoElem;
+  const snapshot = video?.snapshotUrl ?? '';
+  return {
+    localPath: ownLocalPathOf(message, video?.videoPath),
+    url: remoteMediaUrlOf(video?.videoUrl) ?? '',
+    thumbnailUrl: snapshot.trim() === '' ? '' : (remoteMediaUrlOf(thumbnailUrl(snapshot, viewerThumbnailSize)) ?? ''),
+  };
+}
+
+/** The picture the download icon and the save entry save: the source picture's resolved address. */
+export function savedPictureUrl(message: Message): string {
+  return remoteMediaUrlOf(message.pictureElem?.sourcePicture?.url) ?? '';
+}

@@ -114,8 +114,24 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/chat_setup', unbuilt('ChatSettingsPage'), awaiting('ChatSetupBinding')),
   route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
   route('/favorite_manage', unbuilt('FavoriteFacePage'), awaiting('FavoriteManageBinding')),
-  route('/add_contacts_method', unbuilt('AddContactsMethodPage'), awaiting('AddContactsMethodBinding')),
-  route('/add_contacts_by_search', unbuilt('AddContactsBySearchPage'), awaiting('AddContactsBySearchBinding')),
+  route(
+    '/add_contacts_method',
+    lazyPage('AddContactsMethodPage', () =>
+      import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsMethodPage),
+    ),
+    lazyBinding('AddContactsMethodBinding', () =>
+      import('../bindings/add-contacts-bindings').then((m) => m.AddContactsMethodBinding),
+    ),
+  ),
+  route(
+    '/add_contacts_by_search',
+    lazyPage('AddContactsBySearchPage', () =>
+      import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsBySearchPage),
+    ),
+    lazyBinding('AddContactsBySearchBinding', () =>
+      import('../bindings/add-contacts-bindings').then((m) => m.AddContactsBySearchBinding),
+    ),
+  ),
   route('/user_profile_panel', unbuilt('UserProfilePanelPage'), awaiting('UserProfilePanelBinding')),
   route('/personal_info', unbuilt('PersonalInfoPage'), awaiting('PersonalInfoBinding')),
   route('/friend_setup', unbuilt('FriendSetupPage'), awaiting('FriendSetupBinding')),

@@ -1,4 +1,5 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { openQrScanner } from '../contacts/add-contacts-openers';
 import type { ConversationIconName } from './conversation-icons';
 
 /** What the add menu reads of the client configuration. */
@@ -39,7 +40,7 @@ export function openAddContactsBySearch(navigator: PageNavigator, searchType: Co
   void navigator.push('/add_contacts_by_search', { arguments: { searchType } }).catch(() => undefined);
 }
 
-/** What choosing an entry does; group creation and the scanner come with their own pages. */
+/** What choosing an entry does; group creation comes with its own page. */
 export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator): void {
   switch (key) {
     case 'addFriend':
@@ -55,6 +56,7 @@ export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator):
       void navigator.push('/create_group').catch(() => undefined);
       return;
     case 'scan':
+      void openQrScanner(navigator);
       return;
   }
 }

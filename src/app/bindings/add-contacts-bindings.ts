@@ -1,0 +1,29 @@
+import { getUserPublicInfo } from '../../core/users/public-user-info';
+import { AddContactsBySearchLogic } from '../../features/contacts/add-contacts-by-search-logic';
+import { AddContactsMethodLogic } from '../../features/contacts/add-contacts-method-logic';
+import { searchUserPublicInfo } from '../../features/contacts/user-search';
+import { IMManager } from '../../im/channel/im-manager';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import { standardBinding } from './binding-kit';
+
+export const AddContactsMethodBinding: Binding = standardBinding(
+  AddContactsMethodLogic,
+  (locator) => new AddContactsMethodLogic(locator.find(AppController), appNavigator),
+);
+
+export const AddContactsBySearchBinding: Binding = standardBinding(
+  AddContactsBySearchLogic,
+  (_locator, args) =>
+    new AddContactsBySearchLogic(
+      {
+        searchUsers: searchUserPublicInfo,
+        findUsers: (userIDs) => getUserPublicInfo(userIDs, { pageNumber: 1, pageSize: 10, showErrorToast: false }),
+        getGroupsInfo: (groupIDs) => IMManager.instance.groupManager.getGroupsInfo(groupIDs),
+        underLoading: (task) => runWithLoading('searchUserPublicInfo', task, { showError: false }),
+      },
+      args,
+    ),
+);

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { AddContactsMethodLogic } from './add-contacts-method-logic';
+
+const config = (loaded: boolean, switches: Record<string, boolean>) => ({
+  clientConfigLoaded: loaded,
+  getConfigBool: (key: string, fallback: boolean) => switches[key] ?? fallback,
+});
+
+describe('AddContactsMethodLogic entries', () => {
+  it.each([
+    [
+      'group creation on',
+      config(true, { 'group.create_enabled': true }),
+      ['scan', 'addFriend', 'createGroup', 'addGroup'],
+    ],
+    ['group creation off', config(true, { 'group.create_enabled': false }), ['scan', 'addFriend', 'addGroup']],
+    [
+      'a missing switch once the configuration loaded',
+      config(true, {}),
+      ['scan', 'addFriend', 'createGroup', 'addGroup'],
+    ],
+    ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
+  ])('%s', (_case, settings, keys) => {
+    expect(new AddContactsMethodLogic(settings).entries.map((entry) => entry.key)).toEqual(keys);
+  });
+});

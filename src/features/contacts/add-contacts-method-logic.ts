@@ -1,0 +1,51 @@
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import {
+  canCreateGroup,
+  openAddContactsBySearch,
+  runAddMenuEntry,
+  type AddMenuConfig,
+} from '../conversations/conversation-add-menu';
+import { openQrScanner } from './add-contacts-openers';
+
+export type AddContactsEntryKey = 'scan' | 'addFriend' | 'createGroup' | 'addGroup';
+
+export interface AddContactsEntry {
+  readonly key: AddContactsEntryKey;
+  readonly color: string;
+}
+
+/** "/add_contacts_method": no state of its own; the page only navigates. */
+export class AddContactsMethodLogic {
+  constructor(
+    private readonly config: AddMenuConfig,
+    private readonly navigator: PageNavigator = appNavigator,
+  ) {}
+
+  /** The menu's entries; group creation only where the user may create one. */
+  get entries(): AddContactsEntry[] {
+    return [
+      { key: 'scan', color: '#5B6CF6' },
+      { key: 'addFriend', color: '#F43B93' },
+      ...(canCreateGroup(this.config) ? [{ key: 'createGroup' as const, color: '#B548E5' }] : []),
+      { key: 'addGroup', color: '#2379F5' },
+    ];
+  }
+
+  open(key: AddContactsEntryKey): void {
+    switch (key) {
+      case 'scan':
+        void openQrScanner(this.navigator);
+        return;
+      case 'addFriend':
+        openAddContactsBySearch(this.navigator, 'user');
+        return;
+      case 'addGroup':
+        openAddContactsBySearch(this.navigator, 'group');
+        return;
+      case 'createGroup':
+        runAddMenuEntry('createGroup', this.navigator);
+        return;
+    }
+  }
+}

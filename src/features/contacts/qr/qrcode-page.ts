@@ -1,0 +1,32 @@
+import { appFileSystem } from '../../../platform/files/app-file-system';
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { makeRoute, type RouteEntry } from '../../../platform/navigation/route-table';
+import { mediaPickers } from '../../../platform/pickers/media-pickers';
+import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-scanner';
+import { requestCameraPermission } from '../../media/media-permissions';
+import { QrScannerLogic } from './qr-scanner-logic';
+import { QrcodeView } from './qrcode-view';
+
+/** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
+export const qrcodeViewPath = '/qrcode_view';
+
+export function qrcodeViewRoute(navigator: PageNavigator = appNavigator): RouteEntry {
+  return makeRoute(qrcodeViewPath, QrcodeView, {
+    transition: 'cupertino',
+    binding: (locator) => {
+      locator.lazyPut(
+        QrScannerLogic,
+        () =>
+          new QrScannerLogic({
+            close: (result) => void navigator.back(result),
+            pickers: mediaPickers(),
+            readBytes: async (path) => (await appFileSystem()).readBytes(path),
+            decoder: browserQrImageDecoder,
+            requestCameraPermission: () => requestCameraPermission(),
+          }),
+      );
+      locator.find(QrScannerLogic);
+    },
+  });
+}

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat } from './chat-steps';
+import { chatField, chatRows, inChat, longPress, openChatWith, phone, sendInChat, tapBesideMenu } from './chat-steps';
 
 // 王芳 gets a text from 张伟 through the test control, long-presses it and copies it; her own text's menu
 // offers revoking too, and the back key puts a menu away without leaving the chat. Pictures copy onto the
@@ -49,7 +49,7 @@ test('a received text offers its entries in order and copies to the clipboard; a
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   await longPress(page, inChat(page, own));
-  await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
+  await tapBesideMenu(page);
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
 });
 

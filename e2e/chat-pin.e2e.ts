@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { inChat, longPress, openChatWith, phone } from './chat-steps';
+import { inChat, longPress, openChatWith, phone, tapBesideMenu } from './chat-steps';
 
 // Pinning in a group of its own that the walk makes: Alice owns it, 王芳 is a plain member. Alice pins 王芳's
 // text from its menu and 王芳's open chat shows it as the current pinned message; 王芳's own pin request is
@@ -24,7 +24,7 @@ async function menuEntry(page: Page, text: string, name: string): Promise<Locato
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
+  await tapBesideMenu(page);
   await expect(page.getByTestId('message-menu')).toHaveCount(0);
 }
 

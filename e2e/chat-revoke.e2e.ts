@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { inChat, longPress, openChatWith, phone, readAllConversations, rowWithText, sendInChat } from './chat-steps';
+import {
+  inChat,
+  longPress,
+  openChatWith,
+  phone,
+  readAllConversations,
+  rowWithText,
+  sendInChat,
+  tapBesideMenu,
+} from './chat-steps';
 
 // Revoking in the demo group 周末爬山小队, whose plain members 李明 and Bob Smith walk it; no other walk uses the
 // group. The revoke window is set small for this walk and put back at its end.
@@ -86,7 +95,7 @@ test('a member revokes a text from its menu and the other member sees the notice
     await expect(page.getByTestId('message-menu')).toBeVisible();
     await expect(page.getByRole('menuitem', { name: '撤回' })).toHaveCount(0);
     await page.screenshot({ path: `${shots}/revoke-menu-late.png` });
-    await page.getByTestId('message-menu-barrier').click({ position: { x: 10, y: 10 } });
+    await tapBesideMenu(page);
 
     const tokens = (await localService.control('issue-tokens', { userID: li.userID, platform: 3 })) as {
       imToken: string;

@@ -18,6 +18,11 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** A tap beside an open message menu: it only puts the menu away. */
+export async function tapBesideMenu(page: Page): Promise<void> {
+  await page.mouse.click(10, 300);
+}
+
 /** Opens the chat whose conversation row is titled with the peer's name (not a preview naming them). */
 export async function openChatWith(page: Page, peerName: string): Promise<void> {
   await page

@@ -8,16 +8,18 @@ import {
   useRouteController,
 } from '../../platform/navigation/navigation-context';
 import { routeText } from '../../platform/navigation/route-arguments';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ChatLogic } from '../chat-session/chat-logic';
 import { chatListSourceOf } from './chat-list-source';
+import { ChatHeader } from './chat-header';
+import { rowLabelsOf } from './message-row-labels';
 import { chatBackPress, keyboardInsetChange } from './chat-page-signals';
 import { ChatMessageListView } from './chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from './composer-input-bar';
 import { messageContentOf, type ContentSettings } from './message-content-view';
 import { chatContentContextOf } from './chat-content-context';
-import { MessageMenu } from './message-menu';
+import { buildMenuItems } from '../message-sending/actions/message-menu-entries';
+import { fullComposerOf } from '../chat-session/chat-input-controller';
 import { PinnedMessageLine } from './pinned-message-line';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
@@ -87,7 +89,6 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const [source] = useState(() => chatListSourceOf(logic));
   const [actions] = useState(() => messageItemActionsOf(logic));
   const [chatContext] = useState(() => chatContentContextOf(logic));
-  const [menuFor, setMenuFor] = useState<MessageItemConfig | undefined>(undefined);
   const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
   const highlighted = source.highlightedId;
   const readLabel = (config: MessageItemConfig) =>
@@ -99,21 +100,12 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
         onTap={config.actions.onReadStateTap}
       />
     ) : null;
-  const openMenu = (config: MessageItemConfig | undefined) => {
-    setMenuFor(config);
-    actions.onMenuShown(config !== undefined);
-  };
   // The back key and the composer put an open menu away with the panels.
-  const panelEvents = menuFor?.panelEvents;
-  useEffect(
-    () =>
-      panelEvents?.listen((close) => {
-        if (!close) return;
-        setMenuFor(undefined);
-        actions.onMenuShown(false);
-      }),
-    [actions, panelEvents],
-  );
+  const [menuWiring] = useState(() => ({
+    onOpenChange: actions.onMenuShown,
+    dismissEvents: fullComposerOf(logic)?.composerPanelEvents,
+    afterFrame: (run: () => void) => logic.runAfterFrame(run),
+  }));
   const renderItem = (message: Message) => {
     const config = messageItemConfigOf(logic, message, actions);
     const settings: MessageRowSettings = {
@@ -133,8 +125,11 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onOwnAvatarTap: config.actions.onOwnAvatarTap,
       onResend: config.actions.onResend,
       // The entries are read again as the menu opens: a revoke or edit window may have closed since the row drew.
-      ...(config.menuEnabled ? { onLongPress: () => openMenu(messageItemConfigOf(logic, message, actions)) } : {}),
+      menu: config.menuEnabled
+        ? { ...menuWiring, buildItems: () => buildMenuItems(messageItemConfigOf(logic, message, actions)) }
+        : undefined,
       readLabel: () => readLabel(config),
+      ...rowLabelsOf(logic, config),
     };
     const contentSettings: ContentSettings = {
       patterns,
@@ -156,7 +151,6 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   return (
     <>
       <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
-      {menuFor !== undefined && <MessageMenu config={menuFor} onClose={() => openMenu(undefined)} />}
       <FaceViewerOverlay logic={logic} />
     </>
   );
@@ -207,7 +201,7 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
             void logic.pasteImagesFromClipboard();
           }}
         >
-          <TitleBar.back title={logic.title} showBottomLine />
+          <ChatHeader logic={logic} />
           <PinnedMessageLine logic={logic} />
           <div className={styles.body}>
             <ChatBody logic={logic} />

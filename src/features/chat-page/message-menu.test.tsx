@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import type { ChatLogic } from '../chat-session/chat-logic';
@@ -15,7 +15,10 @@ import {
   menuFlagCases,
   type MenuFlagCase,
 } from '../message-sending/actions/message-menu-flags.test-support';
-import { MessageMenu } from './message-menu';
+import { buildMenuItems } from '../message-sending/actions/message-menu-entries';
+import { EventSubject } from '../../im/events/event-subject';
+import { MessageMenuPanel } from './message-menu';
+import { MessageMenuController, wireMessageMenu } from './message-menu-controller';
 
 signedInChatPerTest();
 
@@ -36,9 +39,13 @@ function shown(entry: MenuFlagCase, actions?: (chat: ChatLogic) => MessageItemAc
   chats.push(chat);
   const message = menuCaseMessage(entry.message);
   const config = messageItemConfigOf(chat, message, actions?.(chat) ?? messageItemActionsOf(chat));
-  const onClose = vi.fn();
-  render(<MessageMenu config={config} onClose={onClose} />);
-  return { chat, message, onClose };
+  const controller = new MessageMenuController();
+  controller.showMenu();
+  const frame: Array<() => void> = [];
+  render(
+    <MessageMenuPanel controller={controller} entries={buildMenuItems(config)} afterFrame={(run) => frame.push(run)} />,
+  );
+  return { chat, message, controller, frame };
 }
 
 describe('the message menu', () => {
@@ -65,19 +72,47 @@ describe('the message menu', () => {
     },
   );
 
-  it('runs the tapped entry with its message after closing, and a tap beside it only closes', () => {
+  it('closes first and runs the tapped entry with its message only after the frame', () => {
     const revoke = menuFlagCases.find((entry) => entry.chat === 'owner' && entry.message.status === 3)!;
     const calls: string[] = [];
-    const { message, onClose } = shown({ ...revoke, message: { contentType: 101 } }, (chat) => ({
+    const { message, controller, frame } = shown({ ...revoke, message: { contentType: 101 } }, (chat) => ({
       ...messageItemActionsOf(chat),
       onReply: (tapped) => calls.push(`reply ${tapped.clientMsgID}`),
-      onRevoke: (tapped) => calls.push(`revoke ${tapped.clientMsgID}`),
+      onRevoke: (tapped) => calls.push(`revoke ${controller.showing ? 'under the menu' : tapped.clientMsgID}`),
     }));
     fireEvent.click(screen.getByRole('menuitem', { name: tr('menuRevoke') }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(controller.showing).toBe(false);
+    expect(calls).toEqual([]);
+    for (const run of frame.splice(0)) run();
     expect(calls).toEqual([`revoke ${message.clientMsgID}`]);
-    fireEvent.click(screen.getByTestId('message-menu-barrier'));
-    expect(onClose).toHaveBeenCalledTimes(2);
-    expect(calls).toHaveLength(1);
+  });
+
+  it('offers the pin entry with the outlined glyph and the favourite with the sticker icon', () => {
+    const owner = menuFlagCases.find((entry) => entry.chat === 'owner' && entry.flags.pin)!;
+    const { chat, message } = shown(owner);
+    const items = buildMenuItems(messageItemConfigOf(chat, message, messageItemActionsOf(chat)));
+    expect(items.find((item) => item.key === 'pin')).toMatchObject({ iconGlyph: 'pushPinOutlined', label: tr('pin') });
+    expect(items.find((item) => item.key === 'addFavorite')?.iconAsset).toBe('assets/images/ic_menu_add_face.webp');
+  });
+});
+
+describe('wireMessageMenu', () => {
+  it('reports every show and hide, closes on a true dismiss only, and reports the close of a row that goes', async () => {
+    const controller = new MessageMenuController();
+    const dismiss = new EventSubject<boolean>();
+    const reported: boolean[] = [];
+    const unwire = wireMessageMenu({ controller, onOpenChange: (open) => reported.push(open), dismissEvents: dismiss });
+    controller.showMenu();
+    dismiss.add(false);
+    await Promise.resolve();
+    expect(controller.showing).toBe(true);
+    dismiss.add(true);
+    await Promise.resolve();
+    expect(controller.showing).toBe(false);
+    controller.showMenu();
+    unwire();
+    expect(reported).toEqual([true, false, true, false]);
+    controller.showMenu();
+    expect(reported).toHaveLength(4);
   });
 });

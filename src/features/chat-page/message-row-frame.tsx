@@ -6,13 +6,13 @@ import type { Message } from '../../im/records/message';
 import { nowMs } from '../../platform/time/clock';
 import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { useLongPress } from '../../widgets/gestures/use-long-press';
 import { DelayedSendingIndicator } from '../../widgets/sending-indicator/delayed-sending-indicator';
 import { dh, dr, dw } from '../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../message-texts/message-model';
 import { notificationUserName } from '../message-texts/notification-text-names';
 import { forwardSourceOf } from '../chat-session/message-sender-names';
 import type { MessageContent } from './message-content-view';
+import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from './message-menu';
 import styles from './message-row-frame.module.css';
 
 const sendingStatus = 1;
@@ -78,10 +78,14 @@ export interface MessageRowSettings {
   /** A long press on another sender's avatar (mentions the sender in the composer). */
   readonly onAvatarLongPress?: (message: Message) => void;
   readonly onResend?: (message: Message) => void;
-  /** A long press on the content opens the message's menu. */
-  readonly onLongPress?: (message: Message) => void;
+  /** The message's long-press menu; none when the chat offers no menu. */
+  readonly menu?: RowMessageMenu | undefined;
   /** The read label of own sent messages (or edits the server holds); none when the chat shows no read state. */
   readonly readLabel?: (message: Message) => ReactNode;
+  /** Beside the bubble: the countdown of a read burn-after-reading message. */
+  readonly burnLabel?: ReactNode;
+  /** Under the bubble: the message this one quotes. */
+  readonly quoteLink?: ReactNode;
 }
 
 function StatusArea({ message, settings }: { message: Message; settings: MessageRowSettings }) {
@@ -173,17 +177,27 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
     settings.senderName ??
     notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
   const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
-  const { onLongPress } = settings;
-  const longPress = useLongPress(onLongPress === undefined ? undefined : () => onLongPress(message));
+  const menuController = useMessageMenuController(settings.menu);
+  const bubble = content.bubble ? (
+    <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble>
+  ) : (
+    content.view
+  );
   const body = (
     <div
       className={styles.content}
-      {...longPress.handlers}
       onClick={() => {
-        if (!longPress.consumeClick()) settings.onContentTap?.(message);
+        // The click that ends the long press is not also a tap.
+        if (!menuController.showing) settings.onContentTap?.(message);
       }}
     >
-      {content.bubble ? <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble> : content.view}
+      {settings.menu === undefined ? (
+        bubble
+      ) : (
+        <MessageMenuAnchor menu={settings.menu} controller={menuController}>
+          {bubble}
+        </MessageMenuAnchor>
+      )}
     </div>
   );
   return (
@@ -201,7 +215,9 @@ export const MessageRowFrame = observer(function MessageRowFrame({ message, cont
         <div className={styles.bodyLine}>
           {isMine && <StatusArea message={message} settings={settings} />}
           {body}
+          {settings.burnLabel}
         </div>
+        {settings.quoteLink}
         {isMine && (message.status === sentStatus || isEditedOnServer(message)) && settings.readLabel?.(message)}
       </div>
     </div>

@@ -7,7 +7,19 @@ import { GroupInfo } from '../../im/records/group-info';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { MediaSendOutbox } from '../message-sending/send/media-send-outbox';
 import { clearChatHistory, clearChatMessages } from './chat-clearing';
-import { checkInBlacklist, peerTitleOf, syncFriendInfoForHeader, type HeaderUserSource } from './chat-header';
+import {
+  chatHeaderInputOf,
+  chatHeaderMemberCountShown,
+  chatHeaderMemberCountText,
+  chatHeaderStatusText,
+  checkInBlacklist,
+  peerTitleOf,
+  showsChatHeaderStatusLine,
+  syncFriendInfoForHeader,
+  type ChatHeaderInput,
+  type HeaderUserSource,
+} from './chat-header';
+import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ChatLogic } from './chat-logic';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
@@ -196,5 +208,92 @@ describe('clearing the shown messages', () => {
       false,
       1,
     ]);
+  });
+});
+
+describe('the header status line', () => {
+  const single: ChatHeaderInput = {
+    connectionStatus: ConnectionStatus.syncEnded,
+    isSingleChat: true,
+    isGroupChat: false,
+    isNotificationChat: false,
+    title: 'Peer',
+    memberCount: 0,
+    isPeerTyping: false,
+    onlineText: '',
+    onlineInfoEnabled: true,
+  };
+  const group: ChatHeaderInput = { ...single, isSingleChat: false, isGroupChat: true, title: 'Team', memberCount: 3 };
+
+  it.each<[string, ChatHeaderInput, string, boolean]>([
+    [
+      'connecting while the peer types',
+      { ...single, connectionStatus: 'connecting', isPeerTyping: true },
+      'chatReconnecting',
+      true,
+    ],
+    [
+      'disconnected while the peer types',
+      { ...single, connectionStatus: 'connectionFailed', isPeerTyping: true },
+      'chatDisconnected',
+      true,
+    ],
+    [
+      'typing again once connected',
+      { ...single, connectionStatus: 'connectionSucceeded', isPeerTyping: true, onlineText: 'x' },
+      'typing',
+      true,
+    ],
+    ['typing with the online switch off', { ...single, isPeerTyping: true, onlineInfoEnabled: false }, 'typing', true],
+    ['presence text', { ...single, connectionStatus: 'syncFailed', onlineText: 'ONLINE' }, '=ONLINE', true],
+    [
+      'presence hidden by the switch: no line at all',
+      { ...single, onlineText: 'ONLINE', onlineInfoEnabled: false },
+      '',
+      false,
+    ],
+    ['an empty presence keeps an empty line', single, '', true],
+    [
+      'a notification chat shows only the banners',
+      { ...single, isNotificationChat: true, isPeerTyping: true, onlineText: 'x' },
+      '',
+      true,
+    ],
+    [
+      'a notification chat while connecting',
+      { ...single, isNotificationChat: true, connectionStatus: 'connecting' },
+      'chatReconnecting',
+      true,
+    ],
+    ['a group chat while connecting', { ...group, connectionStatus: 'connecting' }, 'chatReconnecting', true],
+    ['a group chat once synced', { ...group, isPeerTyping: false }, '', false],
+  ])('%s', (_name, input, expected, lineShown) => {
+    const text = chatHeaderStatusText(input);
+    expect(text).toBe(expected === '' ? '' : expected.startsWith('=') ? expected.slice(1) : tr(expected));
+    expect(showsChatHeaderStatusLine(input, text)).toBe(lineShown);
+  });
+
+  it.each<[string, number, string, boolean]>([
+    ['Team', 12, '（12）', true],
+    ['Team', 0, '（0）', false],
+    ['Team', -3, '（0）', false],
+    ['  ', 5, '（5）', false],
+  ])('the count box of "%s" with %d members', (title, memberCount, text, shown) => {
+    expect(chatHeaderMemberCountText(memberCount)).toBe(text);
+    expect(chatHeaderMemberCountShown({ ...group, title, memberCount })).toBe(shown);
+  });
+
+  it('reads the peer typing and presence from the chat and the switch from the client configuration', () => {
+    const { logic } = startChat();
+    vi.spyOn(logic.appController, 'getConfigBool').mockImplementation((key, value) =>
+      key === 'user_online_info_enabled' ? false : value,
+    );
+    Object.assign(logic, { peerTyping: true, peerOnlineText: 'ONLINE' });
+    expect(chatHeaderInputOf(logic)).toMatchObject({
+      isPeerTyping: true,
+      onlineText: 'ONLINE',
+      onlineInfoEnabled: false,
+    });
+    logic.onClose();
   });
 });

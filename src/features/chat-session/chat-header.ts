@@ -3,6 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
+import { ConnectionStatus } from '../../im/events/connection-status';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { applyPeerUserInfos } from '../conversations/peer-info-batch';
@@ -123,4 +124,60 @@ export function scheduleHeaderSync(chat: ChatLogic): void {
   const peer = (chat.conversation.userID ?? '').trim();
   if (!chat.isSingleChat || peer === '') return;
   chat.runAfterFrame(() => void chat.syncFriendInfoForHeader([peer]), headerSyncDelayMs);
+}
+
+// ---- the header's status line and member count ----
+
+/** What the chat header shows, read from the chat logic on every build. */
+export interface ChatHeaderInput {
+  readonly connectionStatus: ConnectionStatus;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  readonly isNotificationChat: boolean;
+  readonly title: string;
+  readonly memberCount: number;
+  readonly isPeerTyping: boolean;
+  /** The translated "online" or "offline", or empty. */
+  readonly onlineText: string;
+  /** The client configuration's "user_online_info_enabled". */
+  readonly onlineInfoEnabled: boolean;
+}
+
+export function chatHeaderInputOf(chat: ChatLogic): ChatHeaderInput {
+  return {
+    connectionStatus: chat.connectionStatus,
+    isSingleChat: chat.isSingleChat,
+    isGroupChat: chat.isGroupChat,
+    isNotificationChat: chat.isNotificationChat,
+    title: chat.title,
+    memberCount: chat.memberCount,
+    isPeerTyping: chat.peerTyping,
+    onlineText: chat.peerOnlineText,
+    onlineInfoEnabled: chat.appController.getConfigBool('user_online_info_enabled', true),
+  };
+}
+
+/** The connection banner first, then typing (whatever the online switch), then the peer's presence. */
+export function chatHeaderStatusText(input: ChatHeaderInput): string {
+  if (input.connectionStatus === ConnectionStatus.connecting) return tr('chatReconnecting');
+  if (input.connectionStatus === ConnectionStatus.connectionFailed) return tr('chatDisconnected');
+  if (input.isNotificationChat) return '';
+  if (input.isPeerTyping) return tr('typing');
+  if (input.onlineInfoEnabled && input.onlineText !== '') return input.onlineText;
+  return '';
+}
+
+/** A single chat with online info keeps its status line (empty or not); other chats only for a banner. */
+export function showsChatHeaderStatusLine(input: ChatHeaderInput, statusText: string): boolean {
+  return (input.isSingleChat && input.onlineInfoEnabled) || statusText !== '';
+}
+
+/** "（N）" with full-width parentheses; "（0）" below one. */
+export function chatHeaderMemberCountText(count: number): string {
+  return `（${count >= 1 ? count : 0}）`;
+}
+
+/** The count box shows once the group has a title and a count; it keeps its width while hidden. */
+export function chatHeaderMemberCountShown(input: ChatHeaderInput): boolean {
+  return input.title.trim() !== '' && input.memberCount >= 1;
 }

@@ -5,13 +5,12 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
-import { atMessageDisplayTextWith, isAtMemberPlaceholder } from '../message-texts/mention-text';
-import { messageSummary } from '../message-texts/message-summary';
+import { isAtMemberPlaceholder } from '../message-texts/mention-text';
 import { buildDraftText } from './chat-draft-text';
 import type { ChatLogic } from './chat-logic';
 import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
-import { originalSenderName } from './message-sender-names';
+import { quotedMessagePreviewText } from './quoted-message';
 
 /** The composer as the chat logic and the send path read and clear it. */
 export interface ChatComposer {
@@ -286,11 +285,7 @@ export class ChatInputController implements ChatComposer {
       return;
     }
     this.quotedMessage = message;
-    const summary =
-      message.contentType === 106
-        ? atMessageDisplayTextWith(message, this.chatLogic.atUserNamesOf(message))
-        : messageSummary(message);
-    this.quotePreview = `${originalSenderName(message)}\uff1a${summary}`;
+    this.quotePreview = quotedMessagePreviewText(message, this.chatLogic.atUserNamesOf(message));
     this.focusNode.requestFocus();
   }
 

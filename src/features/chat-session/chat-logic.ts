@@ -79,6 +79,7 @@ import {
   type ForwardTarget,
 } from '../message-sending/actions/message-forward';
 import { rememberRevokedText, revokeMessage } from '../message-sending/actions/message-revoke';
+import { applyMessageMenuOpen, setMessageMenuOpen } from './message-menu-open';
 import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../message-sending/actions/message-pin';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../message-sending/actions/message-favorite';
 import { sendFavoriteMessages } from '../message-sending/actions/favorite-sending';
@@ -182,7 +183,6 @@ import { copyMessage } from '../message-sending/actions/message-copy';
 import { pasteImagesFromClipboard } from '../message-sending/actions/clipboard-paste';
 import {
   locateQuotedMessage,
-  onMenuVisibilityChanged,
   onMessageTap,
   openFaceMessage,
   openGroupReadList,
@@ -510,7 +510,7 @@ export class ChatLogic {
   syncStarted = false;
   readonly copyTextOverrides = new Map<string, string>();
   readonly selectedPictureIndex = new Map<string, number>();
-  readonly revokedMessageJson = new Map<string, string>();
+  readonly revokedForReEdit = new Map<string, string>();
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
@@ -1979,8 +1979,12 @@ export class ChatLogic {
     rememberDisplayedText(this, message, text);
   }
 
-  onMenuVisibilityChanged(shown: boolean): void {
-    onMenuVisibilityChanged(this, shown);
+  setMessageMenuOpen(open: boolean): void {
+    setMessageMenuOpen(this, open);
+  }
+
+  applyMessageMenuOpen(open: boolean): void {
+    applyMessageMenuOpen(this, open);
   }
 
   /** The composer's paste of pictures. */

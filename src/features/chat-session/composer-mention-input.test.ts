@@ -185,7 +185,7 @@ describe('the composer text operations', () => {
 
 describe('re-editing a revoked text', () => {
   function revoked(logic: ChatLogic, before: Record<string, unknown>): Message {
-    logic.revokedMessageJson.set('r1', JSON.stringify({ clientMsgID: 'r1', ...before }));
+    logic.revokedForReEdit.set('r1', JSON.stringify({ clientMsgID: 'r1', ...before }));
     return Message.fromJson({ clientMsgID: 'r1', contentType: 2101 });
   }
 

@@ -122,7 +122,7 @@ function ownCleanName(composer: ChatInputController, userID: string): string | u
 
 /** The revoked message as it was before the revoke, or none when it was not kept or cannot be read. */
 function messageBeforeRevoke(chat: ChatLogic, revoked: Message): Message | undefined {
-  const stored = chat.revokedMessageJson.get(revoked.clientMsgID ?? '');
+  const stored = chat.revokedForReEdit.get(revoked.clientMsgID ?? '');
   if (stored === undefined) return undefined;
   try {
     const map = decodeJsonObjectMap(stored);

@@ -153,6 +153,28 @@ describe('chatRevokeLineOf', () => {
       "[Ann|a.b!] withdrew [Abe|a+b!]'s message",
     ],
     [
+      'a revoker whose ID begins with the sender ID',
+      revoke({
+        revokerID: '123456',
+        sourceMessageSendID: '12345',
+        revokerNickname: 'Six',
+        sourceMessageSenderNickname: 'Five',
+      }),
+      true,
+      "[Six|123456!] withdrew [Five|12345!]'s message",
+    ],
+    [
+      'a sender whose ID begins with the revoker ID, padded with spaces',
+      revoke({
+        revokerID: ' 12345',
+        sourceMessageSendID: '123456 ',
+        revokerNickname: 'Five',
+        sourceMessageSenderNickname: 'Six',
+      }),
+      true,
+      "[Five|12345!] withdrew [Six|123456!]'s message",
+    ],
+    [
       'a notice without the sender',
       revoke({ revokerID: 'carol', sourceMessageSendID: ' ' }),
       true,

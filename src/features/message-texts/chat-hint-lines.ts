@@ -200,8 +200,8 @@ export function chatRevokeLineOf(message: Message, reEditAllowed: boolean): Hint
   if (detail === null) return revokeFallbackLine();
   try {
     const revoke = RevokeNotificationDetail.fromJson(detail);
-    const revokerID = isNotBlank(revoke.revokerID) ? revoke.revokerID : undefined;
-    const senderID = isNotBlank(revoke.sourceMessageSendID) ? revoke.sourceMessageSendID : undefined;
+    const revokerID = isNotBlank(revoke.revokerID) ? revoke.revokerID.trim() : undefined;
+    const senderID = isNotBlank(revoke.sourceMessageSendID) ? revoke.sourceMessageSendID.trim() : undefined;
     if (revokerID === undefined || senderID === undefined) return revokeFallbackLine();
     const member = tr('atMemberPlaceholder');
     if (revokerID === senderID) {
@@ -240,8 +240,10 @@ export function chatRevokeLineOf(message: Message, reEditAllowed: boolean): Hint
     const text = formatPlaceholders(tr('aRevokeBMsg'), [revokerID, senderID]);
     const spans: HintSpan[] = [];
     let last = 0;
-    // The IDs are matched as they are, not as patterns.
-    for (const match of text.matchAll(new RegExp(`${escapePattern(revokerID)}|${escapePattern(senderID)}`, 'g'))) {
+    // The IDs are matched as they are, not as patterns, the longer first: with "12345" and "123456" the
+    // shorter would otherwise cut the longer one and show its head as the other user's link.
+    const ids = [revokerID, senderID].sort((a, b) => b.length - a.length).map(escapePattern);
+    for (const match of text.matchAll(new RegExp(ids.join('|'), 'g'))) {
       spans.push({ text: text.slice(last, match.index) });
       const name = names.get(match[0]) ?? '';
       spans.push({ text: name, link: { userID: match[0], nickname: name, check: false } });

@@ -133,7 +133,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
     onFavorite: (message) => void chat.addFavorite(message),
     onDisplayedText: (message, text) => chat.rememberDisplayedText(message, text),
-    onMenuShown: (shown) => chat.onMenuVisibilityChanged(shown),
+    onMenuShown: (shown) => chat.setMessageMenuOpen(shown),
     onQuoteTap: (quoted) => void chat.locateQuotedMessage(quoted),
     onSelectToggle: (message, selected) => controller.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.

@@ -1,36 +1,69 @@
 import { tr } from '../../../core/i18n/translate';
+import type { GlyphName } from '../../../widgets/icons/glyph-icons';
 import type { MessageItemConfig } from './message-item-config';
 
-/** One entry of a message's long-press menu: its label key, its shown label and what it does. */
-export interface MessageMenuEntry {
+/** One entry of a message's long-press menu: an asset icon (or a glyph when it has none), its label and action. */
+export interface MessageMenuItem {
+  /** The label's translation key; names the entry for lists and tests. */
   readonly key: string;
+  readonly iconAsset?: string;
+  readonly iconGlyph?: GlyphName;
   readonly label: string;
-  run(): void;
+  /** An entry without one only closes the menu. */
+  readonly action?: () => void;
 }
 
+type EntryAction = ((message: MessageItemConfig['message']) => void) | undefined;
+
+const addFaceIcon = 'assets/images/ic_menu_add_face.webp';
+
 /**
- * The menu's entries in their fixed order, each only when its flag is set and its action is there; the
- * favourite entry always, the pin entry last. None at all while the menu is switched off.
+ * The menu's entries in their fixed order, each only when its flag is set; the favourite entry always, the
+ * pin entry last. None at all while the menu is switched off.
  */
-export function messageMenuEntries(config: MessageItemConfig): MessageMenuEntry[] {
+export function buildMenuItems(config: MessageItemConfig): MessageMenuItem[] {
   if (!config.menuEnabled) return [];
   const { message, entries, actions } = config;
-  const candidates: Array<[string, boolean, ((m: typeof message) => void) | undefined, string?]> = [
-    ['menuCopy', entries.copy, actions.onCopy],
-    ['menuDel', entries.delete, actions.onDelete],
-    ['menuForward', entries.forward, actions.onForward],
-    ['menuReply', entries.reply, actions.onReply],
-    ['menuMulti', entries.multiSelect, actions.onMultiSelect],
-    ['menuRevoke', entries.revoke, actions.onRevoke],
-    ['edit', entries.edit, actions.onEdit],
-    ['menuAdd', entries.addAsFace, actions.onAddAsFace],
-    ['addFavorite', true, actions.onFavorite],
-    ['pin', entries.pin, actions.onPin, entries.pinLabel],
-  ];
-  const result: MessageMenuEntry[] = [];
-  for (const [key, shown, action, label] of candidates) {
-    if (!shown || action === undefined) continue;
-    result.push({ key, label: label ?? tr(key), run: () => action(message) });
+  const candidates: Array<{ key: string; shown: boolean; run: EntryAction; icon: string | GlyphName; label?: string }> =
+    [
+      { key: 'menuCopy', shown: entries.copy, run: actions.onCopy, icon: 'assets/images/ic_menu_copy.webp' },
+      { key: 'menuDel', shown: entries.delete, run: actions.onDelete, icon: 'assets/images/ic_menu_del.webp' },
+      {
+        key: 'menuForward',
+        shown: entries.forward,
+        run: actions.onForward,
+        icon: 'assets/images/ic_menu_forward.webp',
+      },
+      { key: 'menuReply', shown: entries.reply, run: actions.onReply, icon: 'assets/images/ic_menu_reply.webp' },
+      {
+        key: 'menuMulti',
+        shown: entries.multiSelect,
+        run: actions.onMultiSelect,
+        icon: 'assets/images/ic_menu_multi.webp',
+      },
+      { key: 'menuRevoke', shown: entries.revoke, run: actions.onRevoke, icon: 'assets/images/ic_menu_revoke.webp' },
+      { key: 'edit', shown: entries.edit, run: actions.onEdit, icon: 'editOutlined' },
+      { key: 'menuAdd', shown: entries.addAsFace, run: actions.onAddAsFace, icon: addFaceIcon },
+      // The favourite entry borrows the sticker entry's icon.
+      { key: 'addFavorite', shown: true, run: actions.onFavorite, icon: addFaceIcon },
+      {
+        key: 'pin',
+        shown: entries.pin,
+        run: actions.onPin,
+        icon: 'pushPinOutlined',
+        label: entries.pinLabel !== '' ? entries.pinLabel : '置顶',
+      },
+    ];
+  const result: MessageMenuItem[] = [];
+  for (const { key, shown, run, icon, label } of candidates) {
+    if (!shown) continue;
+    const iconField = icon.startsWith('assets/') ? { iconAsset: icon } : { iconGlyph: icon as GlyphName };
+    result.push({
+      key,
+      label: label ?? tr(key),
+      ...iconField,
+      ...(run === undefined ? {} : { action: () => run(message) }),
+    });
   }
   return result;
 }

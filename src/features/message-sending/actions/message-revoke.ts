@@ -34,7 +34,7 @@ function revokingSet(chat: ChatLogic): Set<string> {
 export function rememberRevokedText(chat: ChatLogic, message: Message): void {
   const id = message.clientMsgID ?? '';
   if (id === '' || (message.contentType !== 101 && message.contentType !== 106)) return;
-  chat.revokedMessageJson.set(id, encodeJsonText(message.toJson()));
+  chat.revokedForReEdit.set(id, encodeJsonText(message.toJson()));
 }
 
 /** The conversations the server may know the message under, in the order to try them. */

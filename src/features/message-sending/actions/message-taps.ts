@@ -250,13 +250,6 @@ export function rememberDisplayedText(chat: ChatLogic, message: Message, text: s
   if (id !== '') chat.copyTextOverrides.set(id, text);
 }
 
-/** The page's menu flag; a menu closing at the newest end lets the held-back messages in. */
-export function onMenuVisibilityChanged(chat: ChatLogic, shown: boolean): void {
-  if (chat.isClosed) return;
-  runInAction(() => (chat.panelOpen = shown));
-  if (!shown && chat.messageController.isAtNewestEnd()) chat.flushBufferedIncoming();
-}
-
 const faceViewers = new WeakMap<ChatLogic, IObservableValue<string | undefined>>();
 
 /** The address of the face picture shown full screen over the chat, none while no face is open. */

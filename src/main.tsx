@@ -101,6 +101,10 @@ function runRootApp(onFirstFrame: () => void): void {
 }
 
 function main(): void {
+  // Test builds only: lets a browser walk open a page that no screen opens yet (the profile step).
+  if (import.meta.env.MODE === 'test') {
+    Object.assign(window, { quorviOpenRoute: (path: string) => void appNavigator.push(path) });
+  }
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   installMediaPicking();

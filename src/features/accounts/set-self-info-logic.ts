@@ -1,5 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
+import { showPhotoSourceSheet } from '../message-sending/media/photo-source-sheet';
 
 /** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {
@@ -26,6 +27,11 @@ export class SetSelfInfoLogic {
   onClose(): void {
     this.nicknameWorker?.();
     this.nicknameWorker = undefined;
+  }
+
+  /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
+  pickAvatar(): void {
+    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), { upload: false });
   }
 
   /** A picked picture becomes the avatar; a cancelled pick changes nothing. */

@@ -54,14 +54,14 @@ function PictureCropView({ bytes, size }: PictureCropViewProps) {
       <div className={styles.aspectRow} role="radiogroup">
         {aspects.map((option, index) => (
           <button
-            key={option.label}
+            key={index}
             type="button"
             role="radio"
             aria-checked={index === aspectIndex}
             className={index === aspectIndex ? `${styles.aspect} ${styles.aspectOn}` : styles.aspect}
             onClick={() => setAspectIndex(index)}
           >
-            {option.label === 'original' ? '⛶' : option.label}
+            {option.label}
           </button>
         ))}
       </div>

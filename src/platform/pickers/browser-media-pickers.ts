@@ -1,5 +1,11 @@
 import type { AppFileSystem } from '../files/file-system';
-import { pickedFilesFolder, type MediaPickers, type PickedMediaFile } from './media-pickers';
+import {
+  pickedFilesFolder,
+  type AlbumPickOptions,
+  type CameraOptions,
+  type MediaPickers,
+  type PickedMediaFile,
+} from './media-pickers';
 
 interface InputSettings {
   readonly accept?: string;
@@ -50,12 +56,15 @@ export class BrowserMediaPickers implements MediaPickers {
   }
 
   // A file input cannot stop at the album's limit: every chosen file comes back and the caller keeps its share.
-  async pickFromAlbum(): Promise<PickedMediaFile[]> {
-    return this.copies(await chooseFiles(albumInput));
+  async pickFromAlbum(options?: AlbumPickOptions): Promise<PickedMediaFile[]> {
+    const settings =
+      options?.picturesOnly === true ? { accept: 'image/*', multiple: options.maxAssets > 1 } : albumInput;
+    return this.copies(await chooseFiles(settings));
   }
 
-  async takeWithCamera(): Promise<PickedMediaFile | undefined> {
-    return (await this.copies((await chooseFiles(cameraInput)).slice(0, 1)))[0];
+  async takeWithCamera(options?: CameraOptions): Promise<PickedMediaFile | undefined> {
+    const settings = options?.picturesOnly === true ? { ...cameraInput, accept: 'image/*' } : cameraInput;
+    return (await this.copies((await chooseFiles(settings)).slice(0, 1)))[0];
   }
 
   async pickFiles(options: { multiple: boolean }): Promise<PickedMediaFile[]> {

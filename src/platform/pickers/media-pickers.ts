@@ -12,6 +12,13 @@ export interface PickedMediaFile {
 export interface AlbumPickOptions {
   /** The most the album lets the user choose; a picker that cannot hold to it answers more. */
   readonly maxAssets: number;
+  /** Offers pictures only (an avatar, a background), no videos. */
+  readonly picturesOnly?: boolean;
+}
+
+export interface CameraOptions {
+  /** A photo only, no recording. */
+  readonly picturesOnly?: boolean;
 }
 
 export interface FilePickOptions {
@@ -28,7 +35,7 @@ export interface MediaPickers {
   requestPhotoLibraryPermission(options: { includeVideos: boolean }): Promise<boolean>;
   pickFromAlbum(options: AlbumPickOptions): Promise<PickedMediaFile[]>;
   /** A photo or a recording; none when nothing was taken. */
-  takeWithCamera(): Promise<PickedMediaFile | undefined>;
+  takeWithCamera(options?: CameraOptions): Promise<PickedMediaFile | undefined>;
   pickFiles(options: FilePickOptions): Promise<PickedMediaFile[]>;
   /** Deletes the copies of earlier picks. */
   clearTemporaryFiles(): Promise<void>;

@@ -32,13 +32,13 @@ export class MemoryMediaPickers implements MediaPickers {
     return this.permissionGranted;
   }
 
-  async pickFromAlbum(options: { maxAssets: number }): Promise<PickedMediaFile[]> {
+  async pickFromAlbum(options: { maxAssets: number; picturesOnly?: boolean }): Promise<PickedMediaFile[]> {
     this.openings.push({ picker: 'album', options });
     return this.answer(this.albumAnswers.shift());
   }
 
-  async takeWithCamera(): Promise<PickedMediaFile | undefined> {
-    this.openings.push({ picker: 'camera' });
+  async takeWithCamera(options?: { picturesOnly?: boolean }): Promise<PickedMediaFile | undefined> {
+    this.openings.push(options === undefined ? { picker: 'camera' } : { picker: 'camera', options });
     return (await this.answer(this.cameraAnswers.shift()))[0];
   }
 

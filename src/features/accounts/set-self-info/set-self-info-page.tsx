@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../core/i18n/translate';
 import { useNavigator, useRouteController } from '../../../platform/navigation/navigation-context';
+import { FileImage } from '../../../widgets/images/file-image';
+import { dw } from '../../../widgets/text-styles/design-length';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import backdrop from '../register/registration-backdrop.module.css';
@@ -32,17 +34,23 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage() {
             onChange={(event) => logic.nicknameInput.setText(event.target.value)}
           />
         </label>
-        <div className={styles.row}>
+        <button type="button" className={`${styles.row} ${styles.rowButton}`} onClick={() => logic.pickAvatar()}>
           <span className={textStyle('primaryText16')}>{tr('avatar')}</span>
           <span className={styles.value}>
             {logic.avatarPath !== '' ? (
-              <img className={styles.avatar} src={logic.avatarPath} alt="" />
+              <FileImage
+                className={styles.avatar}
+                file={logic.avatarPath}
+                fit="cover"
+                width={dw(48)}
+                height={dw(48)}
+              />
             ) : (
               <span className={styles.avatar}>{initial}</span>
             )}
             <span aria-hidden="true">›</span>
           </span>
-        </div>
+        </button>
         <div className={styles.row}>
           <span className={textStyle('primaryText16')}>{tr('gender')}</span>
           <span className={`${styles.value} ${textStyle('secondaryText14')}`}>

@@ -1,0 +1,123 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { ErrorHandler } from '../../../core/net/error-handler';
+import { stackOf } from '../../../platform/log/error-stack';
+import { logError } from '../../../platform/log/logger';
+import { mediaPickers } from '../../../platform/pickers/media-pickers';
+import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { cropPicture } from '../../image-editing/crop-picture';
+import { runWithCameraPermission } from '../../media/media-permissions';
+import { compressImageForSend } from './image-compress';
+import { uploadFileWithRetry, uploadResultToMediaRef } from './media-upload';
+
+const tag = 'PhotoSourceSheet';
+
+export interface PhotoSourceOptions {
+  /** Compression quality, 0 to 100. */
+  readonly quality?: number;
+  /** Crop the picture before anything else. */
+  readonly crop?: boolean;
+  /** Compress and upload the picture. */
+  readonly upload?: boolean;
+  /** Entries shown above the album and the camera. */
+  readonly extraItems?: readonly SheetItem[];
+}
+
+/** The local file and the media reference of its upload; either may be absent. */
+export type PhotoSourceCallback = (path: string | undefined, url: string | undefined) => void;
+
+export interface PickedPictureResult {
+  readonly path: string | undefined;
+  readonly url: string | undefined;
+}
+
+/** A refusal of the platform to show the user's pictures, as opposed to any other failure. */
+export class PhotoPermissionError extends Error {
+  constructor(message = 'photo library access refused') {
+    super(message);
+    this.name = 'PhotoPermissionError';
+  }
+}
+
+/** Whether the error is the platform refusing access to the pictures or the camera. */
+export function isPhotoPermissionError(error: unknown): boolean {
+  if (error instanceof PhotoPermissionError) return true;
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'NotAllowedError' || name === 'SecurityError';
+}
+
+/**
+ * The toast of a failed album pick. Only a permission refusal gets the "allow photos in the settings" text;
+ * a failed crop, compression or upload says what went wrong instead of sending the user to the settings.
+ */
+export function albumFailureText(error: unknown): string {
+  if (isPhotoPermissionError(error)) return `${tr('permissionPhotosTips')}，${tr('permissionGoSettings')}`;
+  return ErrorHandler.userFacingText(error);
+}
+
+/** Crop (not for a GIF), then compress and upload under the loading overlay, as the options say. */
+export async function processPickedPicture(
+  picked: string,
+  { crop = true, upload = true, quality = 80 }: Omit<PhotoSourceOptions, 'extraItems'> = {},
+): Promise<PickedPictureResult> {
+  let source = picked;
+  if (crop && !picked.endsWith('.gif')) {
+    const cropped = await cropPicture(picked);
+    if (cropped === undefined) return { path: undefined, url: undefined };
+    source = cropped;
+  }
+  if (!upload) return { path: source, url: undefined };
+  const url = await LoadingOverlay.run(async () => {
+    const compressed = await compressImageForSend(source, { quality });
+    const reply = await uploadFileWithRetry(compressed, { name: compressed.slice(compressed.lastIndexOf('/') + 1) });
+    return uploadResultToMediaRef(reply) ?? undefined;
+  });
+  return { path: source, url };
+}
+
+async function fromAlbum(callback: PhotoSourceCallback, options: PhotoSourceOptions): Promise<void> {
+  try {
+    const pickers = mediaPickers();
+    if (!(await pickers.requestPhotoLibraryPermission({ includeVideos: false }))) return;
+    const [picked] = await pickers.pickFromAlbum({ maxAssets: 1, picturesOnly: true });
+    if (picked === undefined || picked.path === '') return;
+    const result = await processPickedPicture(picked.path, options);
+    callback(result.path, result.url);
+  } catch (error) {
+    logError('album picture failed', error, stackOf(error), tag);
+    showToast(albumFailureText(error));
+  }
+}
+
+async function fromCamera(callback: PhotoSourceCallback, options: PhotoSourceOptions): Promise<void> {
+  await runWithCameraPermission(async () => {
+    try {
+      const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
+      if (taken === undefined || taken.path === '') return;
+      const result = await processPickedPicture(taken.path, options);
+      callback(result.path, result.url);
+    } catch (error) {
+      // Not the sheet's to explain: the error goes to the app's error log, the user gets its plain text.
+      logError('camera picture failed', error, stackOf(error), tag);
+      showToast(ErrorHandler.userFacingText(error));
+    }
+  });
+}
+
+/** The sheet entries: the caller's, then the album, then the camera. */
+export function photoSourceItems(callback: PhotoSourceCallback, options: PhotoSourceOptions = {}): SheetItem[] {
+  return [
+    ...(options.extraItems ?? []),
+    { text: tr('toolboxAlbum'), onTap: () => void fromAlbum(callback, options) },
+    { text: tr('toolboxCamera'), onTap: () => void fromCamera(callback, options) },
+  ];
+}
+
+/**
+ * The sheet for one picture of a profile or a setting: album or camera, then an optional crop, compression
+ * and upload. Returns at once; the callback runs at most once per chosen entry.
+ */
+export function showPhotoSourceSheet(callback: PhotoSourceCallback, options: PhotoSourceOptions = {}): void {
+  void showBottomSheetView({ items: photoSourceItems(callback, options) });
+}

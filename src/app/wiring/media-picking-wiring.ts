@@ -7,7 +7,7 @@ import { installDefaultMediaPickers } from '../../platform/pickers/media-pickers
 export function installMediaPicking(): void {
   installDefaultMediaPickers(() => new BrowserMediaPickers(appFileSystem));
   setMediaPreviewSheet(async (context, caption, items) => {
-    const { openMediaPreviewSheet } = await import('../../features/chat-page/media-send-preview');
-    return openMediaPreviewSheet(context, caption, items);
+    const { showMediaSendPreview } = await import('../../features/chat-page/media-send-preview');
+    return showMediaSendPreview(context, caption, items);
   });
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ModalLayer } from '../../widgets/overlays/modal-layer';
 import { modalPresenter } from '../../widgets/overlays/modal-presenter';
 import type { MediaPreviewResult, MediaSendPreviewItem } from '../message-sending/media/media-preview';
-import { openMediaPreviewSheet } from './media-send-preview';
+import { showMediaSendPreview } from './media-send-preview';
 
 const items: MediaSendPreviewItem[] = [
   { id: 'a_1', isVideo: false, source: { file: { name: 'a.jpg', size: 1 } } },
@@ -25,7 +25,7 @@ function mountLayer() {
 async function open(caption: string): Promise<{ result: Promise<MediaPreviewResult | undefined> }> {
   let result!: Promise<MediaPreviewResult | undefined>;
   await act(async () => {
-    result = openMediaPreviewSheet({ mounted: () => true }, caption, items);
+    result = showMediaSendPreview({ mounted: () => true }, caption, items);
   });
   return { result };
 }
@@ -64,8 +64,32 @@ describe('the media send preview', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('edits a picture through its chip, keeping its tile, and offers no chip on a video', async () => {
+    mountLayer();
+    const picture: MediaSendPreviewItem = { ...items[0]!, path: '/a/a.jpg' };
+    const editor = vi.fn(async (path: string) => `${path}.marked.jpg`);
+    let result!: Promise<MediaPreviewResult | undefined>;
+    await act(async () => {
+      result = showMediaSendPreview({ mounted: () => true }, '', [picture, items[1]!], editor);
+    });
+    expect(screen.queryByTestId('media-composer-edit-b_2')).toBeNull();
+    const tile = screen.getByTestId('media-preview-tile-a_1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '编辑图片' })));
+    expect(editor).toHaveBeenCalledWith('/a/a.jpg');
+    expect(screen.getByTestId('media-preview-tile-a_1')).toBe(tile);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    expect((await result)?.items.map((item) => item.path)).toEqual(['/a/a.jpg.marked.jpg', undefined]);
+  });
+
+  it('closes with nothing from the close button', async () => {
+    mountLayer();
+    const { result } = await open('kept');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(await result).toBeUndefined();
+  });
+
   it('opens nothing over a page that is gone', async () => {
-    expect(await openMediaPreviewSheet({ mounted: () => false }, '', items)).toBeUndefined();
+    expect(await showMediaSendPreview({ mounted: () => false }, '', items)).toBeUndefined();
     expect(modalPresenter.entries).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { FileImage } from '../../widgets/images/file-image';
@@ -9,12 +10,10 @@ import type {
   MediaPreviewResult,
   MediaSendPreviewItem,
 } from '../message-sending/media/media-preview-sheet';
+import { MediaSendPreviewState, type PictureEditor } from '../message-sending/media/media-send-preview-state';
 import styles from './media-send-preview.module.css';
 
 const fullSize = cssText('100%');
-
-// The least sheet: thumbnails that can be removed, the caption, send and cancel. Editing comes with the
-// sheet's full form.
 
 function useItemPicturePath(item: MediaSendPreviewItem): string | undefined {
   const [assetPath, setAssetPath] = useState<string | undefined>(undefined);
@@ -34,14 +33,66 @@ function useItemPicturePath(item: MediaSendPreviewItem): string | undefined {
   return item.path ?? assetPath;
 }
 
-function PreviewTile({ item, onRemove }: { item: MediaSendPreviewItem; onRemove: () => void }) {
+/** The keyboard's height over the bottom of the window, so the sheet can rise above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport as VisualViewport | null | undefined;
+    if (viewport === null || viewport === undefined) return undefined;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+function TilePlaceholder({ isVideo }: { isVideo: boolean }) {
+  return (
+    <span className={isVideo ? `${styles.placeholder} ${styles.videoPlaceholder}` : styles.placeholder}>
+      <svg className={styles.placeholderIcon} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d={
+            isVideo
+              ? 'M15 8v8H5V8h10m1-2H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4V7a1 1 0 0 0-1-1z'
+              : 'M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-4.86 8.86-3 3.87L9 13.14 6 17h12l-3.86-5.14z'
+          }
+          fill="currentColor"
+        />
+      </svg>
+    </span>
+  );
+}
+
+export function MediaPreviewTile({
+  item,
+  onRemove,
+  onEdit,
+}: {
+  item: MediaSendPreviewItem;
+  onRemove: () => void;
+  onEdit: () => void;
+}) {
   const picture = useItemPicturePath(item);
   return (
     <div className={styles.tile} data-testid={`media-preview-tile-${item.id}`}>
-      {picture === undefined ? (
-        <span className={styles.placeholder}>{item.isVideo ? '▶' : ''}</span>
+      {picture === undefined || picture === '' ? (
+        <TilePlaceholder isVideo={item.isVideo} />
       ) : (
-        <FileImage file={picture} fit="cover" width={fullSize} height={fullSize} className={styles.thumb} />
+        <FileImage
+          key={picture}
+          file={picture}
+          fit="cover"
+          width={fullSize}
+          height={fullSize}
+          className={styles.thumb}
+        />
+      )}
+      {item.isVideo && (
+        <span className={styles.play} aria-hidden="true">
+          <svg viewBox="0 0 24 24">
+            <path d="M8 5v14l11-7z" fill="currentColor" />
+          </svg>
+        </span>
       )}
       <button
         type="button"
@@ -52,65 +103,97 @@ function PreviewTile({ item, onRemove }: { item: MediaSendPreviewItem; onRemove:
       >
         ×
       </button>
+      {!item.isVideo && (
+        <button
+          type="button"
+          className={styles.edit}
+          aria-label={tr('mediaPreviewEditPicture')}
+          data-testid={`media-composer-edit-${item.id}`}
+          onClick={onEdit}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+              fill="currentColor"
+            />
+          </svg>
+          {tr('mediaPreviewEdit')}
+        </button>
+      )}
     </div>
   );
 }
 
-function MediaSendPreviewSheet({
+const MediaSendPreview = observer(function MediaSendPreview({
   initialItems,
   initialCaption,
+  editor,
 }: {
   initialItems: readonly MediaSendPreviewItem[];
   initialCaption: string;
+  editor?: PictureEditor;
 }) {
   const close = useModalClose();
-  const [items, setItems] = useState(initialItems);
-  const [caption, setCaption] = useState(initialCaption);
-  const remove = (item: MediaSendPreviewItem) => {
-    const left = items.filter((candidate) => candidate !== item);
-    // Removing the last item is the same as cancelling.
-    if (left.length === 0) close?.();
-    else setItems(left);
-  };
-  const send = () => {
-    const result: MediaPreviewResult = { items, caption };
-    close?.(result);
-  };
+  const [state] = useState(
+    () => new MediaSendPreviewState(initialItems, initialCaption, (result) => close?.(result), editor),
+  );
+  useEffect(() => () => state.markClosed(), [state]);
+  const keyboard = useKeyboardInset();
+  const rise: CSSProperties = { paddingBottom: keyboard };
   return (
-    <div className={styles.sheet} data-testid="media-send-preview">
-      <div className={styles.title}>{formatPlaceholders(tr('mediaPreviewTitle'), [items.length])}</div>
+    <div className={styles.sheet} style={rise} data-testid="media-send-preview">
+      <span className={styles.handle} aria-hidden="true" />
+      <div className={styles.titleRow}>
+        <span className={styles.title}>{formatPlaceholders(tr('mediaPreviewTitle'), [state.items.length])}</span>
+        <button
+          type="button"
+          className={styles.close}
+          title={tr('mediaPreviewClose')}
+          aria-label={tr('mediaPreviewClose')}
+          onClick={() => state.cancel()}
+        >
+          ×
+        </button>
+      </div>
       <div className={styles.grid}>
-        {items.map((item) => (
-          <PreviewTile key={item.id} item={item} onRemove={() => remove(item)} />
+        {state.items.map((item) => (
+          <MediaPreviewTile
+            key={item.id}
+            item={item}
+            onRemove={() => state.remove(item)}
+            onEdit={() => void state.editItem(item)}
+          />
         ))}
       </div>
       <textarea
         className={styles.caption}
-        rows={2}
+        rows={1}
         placeholder={tr('mediaPreviewCaptionHint')}
-        value={caption}
-        onChange={(event) => setCaption(event.target.value)}
+        value={state.caption}
+        onChange={(event) => state.setCaption(event.target.value)}
       />
       <div className={styles.buttons}>
-        <button type="button" className={styles.cancel} onClick={() => close?.()}>
+        <button type="button" className={styles.cancel} onClick={() => state.cancel()}>
           {tr('cancel')}
         </button>
-        <button type="button" className={styles.send} disabled={items.length === 0} onClick={send}>
+        <button type="button" className={styles.send} disabled={!state.canSend} onClick={() => state.send()}>
           {tr('send')}
         </button>
       </div>
     </div>
   );
-}
+});
 
 /** Shows the media send preview over the chat; answers the kept items and the caption, or none. */
-export async function openMediaPreviewSheet(
+export async function showMediaSendPreview(
   context: MediaPreviewContext,
   caption: string,
   items: readonly MediaSendPreviewItem[],
+  editor?: PictureEditor,
 ): Promise<MediaPreviewResult | undefined> {
   if (!context.mounted() || items.length === 0) return undefined;
-  return showBottomSheet<MediaPreviewResult>(<MediaSendPreviewSheet initialItems={items} initialCaption={caption} />, {
-    label: tr('mediaPreviewCaptionHint'),
-  });
+  return showBottomSheet<MediaPreviewResult>(
+    <MediaSendPreview initialItems={items} initialCaption={caption} {...(editor === undefined ? {} : { editor })} />,
+    { label: tr('mediaPreviewCaptionHint') },
+  );
 }

@@ -20,7 +20,7 @@ import { messageContentOf, type ContentSettings } from './message-content-view';
 import { chatContentContextOf } from './chat-content-context';
 import { buildMenuItems } from '../message-sending/actions/message-menu-entries';
 import { fullComposerOf } from '../chat-session/chat-input-controller';
-import { PinnedMessageLine } from './pinned-message-line';
+import { ChatTopBars } from './chat-top-bars';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { composerHintOf } from './composer-edit-hint';
@@ -202,7 +202,7 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
           }}
         >
           <ChatHeader logic={logic} />
-          <PinnedMessageLine logic={logic} />
+          <ChatTopBars logic={logic} />
           <div className={styles.body}>
             <ChatBody logic={logic} />
           </div>

@@ -84,7 +84,15 @@ import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../mess
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../message-sending/actions/message-favorite';
 import { sendFavoriteMessages } from '../message-sending/actions/favorite-sending';
 import type { FavoriteMessage } from '../search/favorite-message';
-import { openCurrentPinnedMessage, reloadPinnedMessages } from './pinned-messages';
+import {
+  jumpToCurrentPin,
+  loadPinRecordMessage,
+  locatePinRecord,
+  pinDisplayIndex,
+  pinOperatorName,
+  reloadPinnedMessages,
+  userDisplayNameByID,
+} from './pinned-messages';
 import { markQuotedSourcesRevokedInChat } from './revokes-in-chat';
 import { readDraft } from './chat-drafts';
 import {
@@ -1641,9 +1649,39 @@ export class ChatLogic {
     return reloadPinnedMessages(this);
   }
 
-  /** The pinned bar's tap. */
-  openCurrentPinnedMessage(): Promise<void> {
-    return openCurrentPinnedMessage(this);
+  /** The pinned strip's tap. */
+  jumpToCurrentPin(): Promise<void> {
+    return jumpToCurrentPin(this);
+  }
+
+  locatePinRecord(record: unknown): Promise<boolean> {
+    return locatePinRecord(this, record);
+  }
+
+  loadPinRecordMessage(record: unknown, session: MessageLocateSession): Promise<Message | undefined> {
+    return loadPinRecordMessage(this, record, session);
+  }
+
+  /** The sheet's unpin; reports by toasts and never throws. */
+  unpinMessage(clientMsgID: string): Promise<void> {
+    return runPinAction(this, clientMsgID, false);
+  }
+
+  get pinDisplayIndex(): number {
+    return pinDisplayIndex(this.messageController);
+  }
+
+  pinOperatorName(record: unknown): string {
+    return pinOperatorName(this, record);
+  }
+
+  userDisplayNameByID(userID: string): string {
+    return userDisplayNameByID(this, userID);
+  }
+
+  /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
+  get canManageAnnouncement(): boolean {
+    return this.isGroupChat && isSelfOwnerOrAdmin(this);
   }
 
   isPinnedMessage(message: Message): boolean {

@@ -80,6 +80,8 @@ describe('pinned-message records', () => {
     ['not a map', 'c1'],
     ['a list', [{ clientMsgID: 'c1' }]],
     ['a map naming no message', { conversationID: 'sg_g', clientMsgID: ' ', seq: -3, sendTime: 'soon' }],
+    ['a seq of 0 without IDs or time', { seq: 0, sendTime: 0 }],
+    ['numbers that are not decimal integer texts', { seq: '15.5', sendTime: '1e3' }],
   ])('name nothing for %s', (_, record) => {
     expect(locateTargetFromPinRecord(record)).toBeUndefined();
   });

@@ -64,9 +64,10 @@ export function pinnedIndexAfterReload(index: number, count: number): number {
   return count === 0 || index >= count || index < 0 ? 0 : index;
 }
 
-/** A positive integer of a number or a numeric text, else none. */
+/** A positive integer of a number (truncated) or a decimal integer text, else none. */
 function positiveIntegerOf(value: unknown): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const number = typeof value === 'number' ? value : /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
   return Number.isFinite(number) && Math.trunc(number) >= 1 ? Math.trunc(number) : undefined;
 }
 

@@ -7,7 +7,6 @@ import { groupConversation, startChat } from './chat-logic.test-support';
 import type { PinnedMessageRecord } from './chat-message-controller';
 import { testMessage } from './message-list.test-support';
 import {
-  currentPinnedSummary,
   onPinnedMessageNotice,
   reloadPinnedMessages,
   setPinnedMessagesFetch,
@@ -174,7 +173,7 @@ describe("the pinned bar's tap", () => {
     logic.messageController.pinRecords = [pin('a', { seq: 1 }), pin('b', { seq: '2' }), pin('c', { seq: 3 })];
     logic.messageController.pinIndex = index;
     const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(found);
-    await logic.openCurrentPinnedMessage();
+    await logic.jumpToCurrentPin();
     expect(locate.mock.calls[0]![0]).toMatchObject({
       clientMsgID: ['a', 'b', 'c'][jumpedTo],
       seq: jumpedTo + 1,
@@ -186,9 +185,9 @@ describe("the pinned bar's tap", () => {
   it('does nothing without records or for a record that names no message', async () => {
     const logic = groupChat();
     const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(true);
-    await logic.openCurrentPinnedMessage();
+    await logic.jumpToCurrentPin();
     logic.messageController.pinRecords = [pin(' ', { seq: 0, sendTime: '' })];
-    await logic.openCurrentPinnedMessage();
+    await logic.jumpToCurrentPin();
     expect(locate).not.toHaveBeenCalled();
     expect(logic.messageController.pinIndex).toBe(0);
     logic.onClose();
@@ -201,14 +200,5 @@ describe("the pinned bar's tap", () => {
     [7, 0, 0],
   ])('index %d of %d shows position %d', (index, count, expected) => {
     expect(wrappedPinIndex(index, count)).toBe(expected);
-  });
-
-  it.each([
-    ['the record at the index', [pin('a', { summary: ' first ' }), pin('b', { summary: 'second' })], 1, 'second'],
-    ['the wrapped index', [pin('a', { summary: 'first' }), pin('b', { summary: 'second' })], 2, 'first'],
-    ['a record without a text summary', [pin('a', { summary: 7 })], 0, ''],
-    ['no records', [], 0, undefined],
-  ])('the bar shows %s', (_, records, index, shown) => {
-    expect(currentPinnedSummary(records, index)).toBe(shown);
   });
 });

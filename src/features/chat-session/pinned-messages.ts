@@ -11,16 +11,22 @@ import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController, PinnedMessageRecord } from './chat-message-controller';
 import {
   locateTargetFromPinRecord,
+  operatorNameOf,
+  operatorUserIDOf,
   pinnedIndexAfterReload,
   pinnedMessageFindUrl,
   pinnedOperatorIDs,
   uniquePinnedRecords,
 } from './pinned-message-records';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { groupMemberDisplayName } from '../message-texts/mention-text';
+import type { MessageLocateSession } from './message-locate-session';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.
 
 const pinnedNoticeType = 'pinned_message';
+const unknownName = '未知';
 
 /** The group's pinned records as the server lists them; a reply without a "list" counts as none. */
 export async function fetchPinnedMessages(conversationID: string, groupID: string): Promise<unknown[]> {
@@ -98,24 +104,66 @@ export function wrappedPinIndex(index: number, count: number): number {
   return rest < 0 ? rest + count : rest;
 }
 
-/** The bar's tap: jumps to the current pinned message and, when it was found, moves on to the next one. */
-export async function openCurrentPinnedMessage(chat: ChatLogic): Promise<void> {
+/** The strip's position, 1-based; 0 without pins. */
+export function pinDisplayIndex(controller: ChatMessageController): number {
+  const count = controller.pinRecords.length;
+  return count === 0 ? 0 : wrappedPinIndex(controller.pinIndex, count) + 1;
+}
+
+/** The full message of a pin, looked up under the given session; none when the record names no message. */
+export async function loadPinRecordMessage(
+  chat: ChatLogic,
+  record: unknown,
+  session: MessageLocateSession,
+): Promise<Message | undefined> {
+  const target = locateTargetFromPinRecord(record);
+  if (target === undefined) return undefined;
+  return chat.messageController.lookupLocateMessage(target, session);
+}
+
+/** Scrolls the chat to a pinned message; false when the record names none or it was not reached. */
+export async function locatePinRecord(chat: ChatLogic, record: unknown): Promise<boolean> {
+  const target = locateTargetFromPinRecord(record);
+  if (target === undefined) return false;
+  return chat.locateMessage(target);
+}
+
+/** The strip's tap: jumps to the current pin and, only when it was reached, moves on to the next one. */
+export async function jumpToCurrentPin(chat: ChatLogic): Promise<void> {
   const controller = chat.messageController;
   const records = controller.pinRecords;
   if (records.length === 0) return;
   const index = wrappedPinIndex(controller.pinIndex, records.length);
-  const target = locateTargetFromPinRecord(records[index]!);
-  if (target === undefined) return;
-  const found = await chat.locateMessage(target);
+  const found = await chat.locatePinRecord(records[index]);
   const count = controller.pinRecords.length;
   if (!found || count === 0 || chat.isClosed) return;
   runInAction(() => (controller.pinIndex = (index + 1) % count));
 }
 
-/** The record the bar shows and its one-line summary, or none without records. */
-export function currentPinnedSummary(records: readonly PinnedMessageRecord[], index: number): string | undefined {
-  const record = records[wrappedPinIndex(index, records.length)];
-  if (record === undefined) return undefined;
-  const summary = record['summary'];
-  return typeof summary === 'string' ? summary.trim() : '';
+/** A member's display name by user ID, "未知" for a blank ID. */
+export function userDisplayNameByID(chat: ChatLogic, userID: string): string {
+  const id = userID.trim();
+  if (id === '') return unknownName;
+  const own = id === (imLoginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
+  const name = groupMemberDisplayName(chat.groupMembers.get(id), {
+    userInfo: chat.userInfos.get(id),
+    ...(own !== undefined ? { givenName: own } : {}),
+    userIdOverride: id,
+  }).trim();
+  return name === '' ? unknownName : name;
+}
+
+/** Who pinned the message: a name the record carries, else the operator's display name, else "未知". */
+export function pinOperatorName(chat: ChatLogic, record: unknown): string {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return unknownName;
+  const pin = record as PinnedMessageRecord;
+  return operatorNameOf(pin) || userDisplayNameByID(chat, operatorUserIDOf(pin));
+}
+
+function ownNicknameOf(chat: ChatLogic): string | undefined {
+  try {
+    return chat.imController.selfInfo.nickname ?? undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../im/records/message';
+import { MessageManager } from '../../im/ops/message-manager';
+import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from './message-list.test-support';
 import { markSingleRead, runWithMicrophonePermission, sendFace } from './quick-actions';
@@ -59,10 +61,41 @@ describe('the favourite sticker and the voice button', () => {
     const sent = vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
     const created: string[] = [];
     const createFace = async (data: string) => (created.push(data), new Message());
-    await sendFace(logic, 0, createFace);
-    await sendFace(logic, 1, createFace);
+    await sendFace(logic, 0, undefined, createFace);
+    await sendFace(logic, 1, undefined, createFace);
     expect(created).toEqual(['{"url":"https://m/a.gif","width":120,"height":90}']);
     expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the sticker the panel showed when the panel left out one without a URL', async () => {
+    const { logic } = startChat();
+    const stickers = [{ width: 1, height: 1 }, { url: 'https://m/b.gif', width: 2, height: 2 }, { url: 'https://m/c.gif' }];
+    Object.assign(logic.localCache, { favoriteEmojis: stickers });
+    vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
+    const created: string[] = [];
+    const createFace = async (data: string) => (created.push(data), new Message());
+    // The panel's list is [b, c]: its index 0 is b, index 1 is c.
+    await sendFace(logic, 0, 'https://m/b.gif', createFace);
+    await sendFace(logic, 1, 'https://m/c.gif', createFace);
+    await sendFace(logic, 0, 'https://m/gone.gif', createFace);
+    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual(['https://m/b.gif', 'https://m/c.gif']);
+  });
+
+  it.each([
+    ['an empty reply', ''],
+    ['a list', '[]'],
+    ['a number', '42'],
+    ['a text', '"face"'],
+    ['a null', 'null'],
+  ])('sends nothing when the core answers "createFaceMessage" with %s', async (_, reply) => {
+    const { logic } = startChat();
+    Object.assign(logic.localCache, { favoriteEmojis: [{ url: 'https://m/a.gif', width: 1, height: 1 }] });
+    const sent = vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
+    const core = (answer: string) => new MessageManager(new RecordingChannel(() => answer));
+    await sendFace(logic, 0, 'https://m/a.gif', (data) => core(reply).createFaceMessage(data));
+    expect(sent).not.toHaveBeenCalled();
+    await sendFace(logic, 0, 'https://m/a.gif', (data) => core('{"clientMsgID":"f1"}').createFaceMessage(data));
+    expect(sent.mock.calls.map(([message]) => message.clientMsgID)).toEqual(['f1']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { IMManager } from '../../im/channel/im-manager';
+import type { FavoriteEmoji } from '../../core/storage/box-records';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { runWithPermission } from '../media/media-permissions';
@@ -8,13 +9,27 @@ import type { ChatMessageController } from './chat-message-controller';
 // The chat page's small actions that are not jumps: a favourite sticker sent, a played voice message marked
 // read, and the voice button behind the microphone permission.
 
-/** Sends the favourite sticker at the index of the user's list; an index without one sends nothing. Never throws. */
+/**
+ * The sticker a tap on the panel means: the one at the index, unless the panel counted another list (it leaves
+ * out stickers without a URL), then the first with the tapped URL.
+ */
+function tappedSticker(list: readonly FavoriteEmoji[], index: number, url: string | undefined): FavoriteEmoji | undefined {
+  const atIndex = list[index];
+  if (url === undefined || atIndex?.url === url) return atIndex;
+  return list.find((sticker) => sticker.url === url);
+}
+
+/**
+ * Sends the favourite sticker the panel's tap names (index, and the URL it showed); none found sends nothing,
+ * and so does a reply of the core that is no message. Never throws.
+ */
 export async function sendFace(
   logic: ChatLogic,
   index: number,
+  url?: string,
   createFace: (data: string) => Promise<Message> = (data) => IMManager.instance.messageManager.createFaceMessage(data),
 ): Promise<void> {
-  const sticker = logic.localCache.favoriteEmojis[index];
+  const sticker = tappedSticker(logic.localCache.favoriteEmojis, index, url);
   if (logic.isClosed || sticker === undefined) return;
   const data = JSON.stringify({ url: sticker.url ?? '', width: sticker.width ?? 0, height: sticker.height ?? 0 });
   let message: Message;

@@ -16,6 +16,14 @@ import {
 } from '../../core/storage/box-records';
 import type { Box, BoxStore } from '../../platform/boxes/box-store';
 
+/** A favourite sticker that could not be kept. */
+export class FavoriteStoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FavoriteStoreError';
+  }
+}
+
 /** The current user's favourite stickers and call records, kept in two boxes under the user ID. */
 export class LocalCacheController {
   favoriteEmojis: FavoriteEmoji[] = [];
@@ -87,6 +95,29 @@ export class LocalCacheController {
     if (!userID) return;
     this.favoriteEmojis = [emoji, ...this.favoriteEmojis];
     await this.writeList(this.favoriteBox, favoriteEmojiType, userID, this.favoriteEmojis);
+  }
+
+  /** The URLs of the stickers that have one, in list order: what the sticker grids show. */
+  get favoriteEmojiUrls(): string[] {
+    return this.favoriteEmojis.map((emoji) => emoji.url ?? '').filter((url) => url !== '');
+  }
+
+  /**
+   * Puts a sticker at the head of the list only once the box holds the new list, so nothing is shown as added
+   * that the next start would lose. Throws `FavoriteStoreError` when there is no user, no URL or no box, or the
+   * write fails; the list is then unchanged.
+   */
+  async storeFavoriteEmoji(emoji: FavoriteEmoji): Promise<void> {
+    const userID = this.currentUserID();
+    if (!userID) throw new FavoriteStoreError('no logged-in user');
+    if (!emoji.url) throw new FavoriteStoreError('sticker without a URL');
+    // A box that failed to open at start gets another try.
+    if (this.favoriteBox === undefined) await this.onInit();
+    const box = this.favoriteBox;
+    if (box === undefined) throw new FavoriteStoreError(`box ${favoriteEmojiBoxName} is not open`);
+    const list = [emoji, ...this.favoriteEmojis];
+    await box.put(userID, encodeRecordList(favoriteEmojiType, list));
+    if (this.currentUserID() === userID) runInAction(() => (this.favoriteEmojis = list));
   }
 
   /** Logout step "clear local cache": both lists and both boxes, for every user; never fails. */

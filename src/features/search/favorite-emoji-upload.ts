@@ -1,0 +1,37 @@
+import type { JsonValue } from '../../platform/channel/method-channel';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { MessageSendService } from '../message-sending/send/message-send-service';
+import { FavoriteStoreError, type LocalCacheController } from './local-cache-controller';
+
+/** The upload and its reply reader; tests hand in their own. */
+export interface FavoriteUploader {
+  upload(path: string): Promise<JsonValue>;
+  mediaRefOf(reply: unknown): string | null;
+}
+
+export const mediaStorageUploader: FavoriteUploader = {
+  // The local path doubles as the upload's file name.
+  upload: (path) => MessageSendService.uploadFileWithRetry(path, { name: path }),
+  mediaRefOf: (reply) => MessageSendService.uploadResultToMediaRef(reply),
+};
+
+/**
+ * Uploads one picture and keeps it as the newest favourite sticker. Resolves only once the sticker is stored;
+ * an upload without an answer or without a media reference, no user or a box that cannot be written throws,
+ * and nothing is added.
+ */
+export async function addFavoriteEmojiFromFile(
+  cache: LocalCacheController,
+  path: string,
+  width: number,
+  height: number,
+  uploader: FavoriteUploader = mediaStorageUploader,
+): Promise<void> {
+  await LoadingOverlay.run(async () => {
+    const reply = await uploader.upload(path);
+    if (typeof reply !== 'string') throw new FavoriteStoreError('the upload gave no answer');
+    const url = uploader.mediaRefOf(reply);
+    if (url === null || url === '') throw new FavoriteStoreError('the upload answer has no media reference');
+    await cache.storeFavoriteEmoji({ url, width, height });
+  });
+}

@@ -1,0 +1,85 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { mediaProcessing } from '../../platform/media/media-processing';
+import { mediaPickers, type PickedMediaFile } from '../../platform/pickers/media-pickers';
+import { mimeTypeOrOctetStream } from '../files/mime-types';
+import { addFavoriteEmojiFromFile, mediaStorageUploader, type FavoriteUploader } from './favorite-emoji-upload';
+import type { LocalCacheController } from './local-cache-controller';
+
+const logTag = 'FavoriteFaceLogic';
+export const maxAlbumStickers = 9;
+
+/** The album and the picture measuring; tests hand in their own. */
+export interface StickerSources {
+  pick(): Promise<PickedMediaFile[]>;
+  /** The picture's pixel size; fails for a file that is no picture. */
+  sizeOf(path: string): Promise<{ width: number; height: number }>;
+  uploader: FavoriteUploader;
+}
+
+async function pictureSize(path: string): Promise<{ width: number; height: number }> {
+  const bytes = await (await appFileSystem()).readBytes(path);
+  if (bytes === undefined) throw new Error(`picked file not found: ${path}`);
+  return mediaProcessing().decodeImageSize(bytes);
+}
+
+export const albumStickerSources: StickerSources = {
+  pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers }),
+  sizeOf: pictureSize,
+  uploader: mediaStorageUploader,
+};
+
+export function isPickedImage(file: PickedMediaFile): boolean {
+  const type = file.mimeType !== '' ? file.mimeType : (mimeTypeOrOctetStream(file.name) ?? '');
+  return file.path !== '' && type.startsWith('image/');
+}
+
+/**
+ * The favourite stickers page's logic, in the share the chat needs: its add entry. Management (selection and
+ * deleting) belongs with the page.
+ */
+export class FavoriteFaceLogic {
+  constructor(
+    readonly cache: LocalCacheController,
+    private readonly sources: StickerSources = albumStickerSources,
+  ) {}
+
+  get stickerUrls(): string[] {
+    return this.cache.favoriteEmojiUrls;
+  }
+
+  /**
+   * Turns the pictures picked from the album into stickers, one after the other in the picker's order, with
+   * one "addSuccessfully" per sticker stored; other files are skipped. The first failure is shown and ends
+   * the add: the stickers before it stay.
+   */
+  async addFromAlbum(): Promise<void> {
+    let picked: PickedMediaFile[];
+    try {
+      picked = await this.sources.pick();
+    } catch (error) {
+      this.report('pick album pictures failed', error);
+      return;
+    }
+    for (const file of picked.slice(0, maxAlbumStickers)) {
+      if (!isPickedImage(file)) continue;
+      try {
+        const { width, height } = await this.sources.sizeOf(file.path);
+        await addFavoriteEmojiFromFile(this.cache, file.path, width, height, this.sources.uploader);
+      } catch (error) {
+        this.report('add favourite sticker failed', error);
+        return;
+      }
+      showToast(tr('addSuccessfully'));
+    }
+  }
+
+  private report(what: string, error: unknown): void {
+    logError(what, error, stackOf(error), logTag);
+    showToast(ErrorHandler.userFacingText(error, { fallback: tr('addFailed') }));
+  }
+}

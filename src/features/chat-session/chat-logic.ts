@@ -166,6 +166,7 @@ import { onTypingMessage } from './realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from './incoming-buffer';
 import { onLinkTap } from './link-tap';
+import { playAudioFile, playVoiceMessage } from '../media/chat-voice-playback';
 import {
   canCopyMessage,
   canForwardMessage,
@@ -1977,6 +1978,14 @@ export class ChatLogic {
 
   onMessageTap(message: Message): Promise<void> {
     return onMessageTap(this, message);
+  }
+
+  playVoiceMessage(message: Message): Promise<void> {
+    return playVoiceMessage(this, message);
+  }
+
+  playAudioFile(message: Message): Promise<void> {
+    return playAudioFile(this, message);
   }
 
   openMentionedUser(userID: string): Promise<void> {

@@ -965,6 +965,11 @@ export class ChatMessageController implements DisplayFilterContext {
     return markSingleRead(this, message);
   }
 
+  /** A played voice message is read; other messages are not marked by playing. */
+  markVoicePlayed(message: Message): void {
+    if (message.contentType === 103) void this.markSingleRead(message);
+  }
+
   markGroupVoiceListened(message: Message): void {
     markGroupVoiceListened(this, message);
   }

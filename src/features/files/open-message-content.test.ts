@@ -1,26 +1,96 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
-import { Message } from '../../im/records/message';
-import { openMessageContent } from './open-message-content';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { FullUserInfo } from '../../core/users/user-records';
+import { Message, MergeElem } from '../../im/records/message';
+import { CardElem, FaceElem, LocationElem } from '../../im/records/message-elements';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { ContentPageKind } from './content-page';
+import { openMessageContent, setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './open-message-content';
 
-afterEach(() => toastState.reset());
+function navigatorOnChat(): PageNavigator {
+  const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+  navigator.setRoutes([makeRoute('/chat', () => null)]);
+  void navigator.push('/chat');
+  return navigator;
+}
+
+const message = (fields: Partial<Message>) => Object.assign(new Message(), { clientMsgID: 'm', ...fields });
+const merged = message({ contentType: 107, mergeElem: new MergeElem({ title: '群聊的聊天记录', multiMessage: [] }) });
+const place = message({
+  contentType: 109,
+  locationElem: new LocationElem({ latitude: 31.2, longitude: 121.5, description: '{"name":"外滩","addr":"中山东一路"}' }),
+});
+const face = (url: string) => message({ contentType: 115, faceElem: new FaceElem({ data: JSON.stringify({ url }) }) });
+
+function open(target: Message, navigator: PageNavigator, extra: { messages?: Message[]; openUser?: (user: FullUserInfo) => void } = {}) {
+  void openMessageContent({
+    message: target,
+    messages: extra.messages ?? [],
+    preventCapture: false,
+    preventCopy: false,
+    openUser: extra.openUser,
+    navigator,
+  });
+}
+
+async function settled(): Promise<void> {
+  // The page chunks come in through dynamic imports.
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+beforeEach(async () => {
+  await openMemoryDataSp([]);
+  setImLoginUserID('me');
+});
+afterEach(() => setImLoginUserID(undefined));
 
 describe('openMessageContent', () => {
-  it.each([
-    [101, false],
-    [1519, false],
-    [102, true],
-    [105, true],
-    [107, true],
-  ])('content type %s is one the viewers take: %s', async (contentType, opens) => {
-    await openMessageContent({
-      message: new Message({ contentType }),
-      messages: [],
-      preventCapture: false,
-      preventCopy: false,
-      openUser: () => undefined,
+  it.each<[string, Message, string[]]>([
+    ['a location, once however often it is tapped', place, ['/chat', ContentPageKind.location]],
+    ['a face with a media reference', face('/quorvix/data/face.gif'), ['/chat', ContentPageKind.face]],
+    ['no face page for an address off the media base', face('javascript:alert(1)'), ['/chat']],
+    ['merged messages, stacking a level per tap', merged, ['/chat', ContentPageKind.mergedHistory, ContentPageKind.mergedHistory]],
+    ['nothing for a text', message({ contentType: 101 }), ['/chat']],
+  ])('opens %s', async (_, target, stack) => {
+    const navigator = navigatorOnChat();
+    open(target, navigator);
+    await vi.waitFor(() => expect(navigator.stack.length).toBe(Math.min(stack.length, 2)), { timeout: 5000 });
+    open(target, navigator);
+    await settled();
+    expect(navigator.stack.map((route) => route.path)).toEqual(stack);
+  });
+
+  it('hands a card’s user to the callback, and does nothing without one', async () => {
+    const openUser = vi.fn<(user: FullUserInfo) => void>();
+    const card = message({
+      contentType: 108,
+      cardElem: new CardElem({ userID: 'u7', nickname: '王芳', faceURL: '/quorvix/data/f.png', ex: '{}' }),
     });
-    expect(toastState.current?.text).toBe(opens ? tr('featureNotAvailableHere') : undefined);
+    open(card, navigatorOnChat(), { openUser });
+    open(card, navigatorOnChat());
+    await settled();
+    expect(openUser).toHaveBeenCalledTimes(1);
+    expect(openUser.mock.calls[0]?.[0]).toMatchObject({ userID: 'u7', nickname: '王芳', faceURL: '/quorvix/data/f.png', ex: '{}' });
+  });
+
+  it('opens the media viewer over the shown pictures and videos at the tapped one', async () => {
+    const viewer = vi.fn<MessageMediaViewerOpener>(async () => undefined);
+    const undo = setMessageMediaViewerOpener(viewer);
+    const shown = [
+      message({ clientMsgID: 'p1', contentType: 102 }),
+      message({ clientMsgID: 't', contentType: 101 }),
+      message({ clientMsgID: 'v2', contentType: 104 }),
+    ];
+    open(shown[2]!, navigatorOnChat(), { messages: shown });
+    open(message({ clientMsgID: 'p9', contentType: 102 }), navigatorOnChat(), { messages: shown });
+    await settled();
+    undo();
+    expect(viewer.mock.calls.map(([items, index]) => [items.map((item) => item.clientMsgID), index])).toEqual([
+      [['p1', 'v2'], 1],
+      [['p1', 'v2', 'p9'], 2],
+    ]);
   });
 });

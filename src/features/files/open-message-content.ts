@@ -1,26 +1,106 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import type { FullUserInfo } from '../../core/users/user-records';
+import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { openFacePreview } from '../media/face-preview';
+import { previewLocationMessage } from '../media/location-preview';
+import { openMergedMessages } from '../merged-history/open-merged-messages';
+import { previewFile } from './preview-file';
 
-/** What opening a message's content needs: the chat's list, its protection and a way to a user's profile. */
+/** What opening a message's content needs: the shown list, the group's guards and a way to a carded user. */
 export interface OpenMessageContentArgs {
   readonly message: Message;
   readonly messages: readonly Message[];
   readonly preventCapture: boolean;
   readonly preventCopy: boolean;
-  readonly openUser: (user: FullUserInfo) => void;
+  readonly openUser?: ((user: FullUserInfo) => void) | undefined;
+  readonly navigator?: PageNavigator | undefined;
 }
 
-// Pictures, videos, files and merged messages; nothing else opens.
-const openedTypes: ReadonlySet<number> = new Set([102, 104, 105, 107]);
+/** The media viewer over pictures and videos at one of them; the media feature installs its own. */
+export type MessageMediaViewerOpener = (
+  messages: readonly Message[],
+  index: number,
+  preventCapture: boolean,
+) => Promise<void>;
 
-/**
- * Opens pictures and videos in the media viewer, files in the file preview and merged messages in the merged
- * history; other messages open nothing. The viewers come with the files and media features; until then a
- * tap on one of those says so.
- */
+let mediaViewerOpener: MessageMediaViewerOpener = async () => showToast(tr('featureNotAvailableHere'));
+
+export function setMessageMediaViewerOpener(opener: MessageMediaViewerOpener): () => void {
+  const previous = mediaViewerOpener;
+  mediaViewerOpener = opener;
+  return () => {
+    mediaViewerOpener = previous;
+  };
+}
+
+const picture = 102;
+const video = 104;
+const file = 105;
+const merged = 107;
+const card = 108;
+const location = 109;
+const face = 115;
+
+function isMedia(message: Message): boolean {
+  return message.contentType === picture || message.contentType === video;
+}
+
+/** Hands the carded user to the callback; nothing without one. */
+export function openCardMessage(message: Message, openUser: ((user: FullUserInfo) => void) | undefined): void {
+  const cardElem = message.cardElem;
+  if (openUser === undefined || cardElem === undefined) return;
+  openUser(
+    FullUserInfo.fromJson({
+      userID: cardElem.userID ?? null,
+      nickname: cardElem.nickname ?? null,
+      faceURL: cardElem.faceURL ?? null,
+      ex: cardElem.ex ?? null,
+    }),
+  );
+}
+
+/** Opens a message's content by its kind; kinds without content to open do nothing. */
 export async function openMessageContent(args: OpenMessageContentArgs): Promise<void> {
-  if (!openedTypes.has(args.message.contentType ?? 0)) return;
-  showToast(tr('featureNotAvailableHere'));
+  const { message } = args;
+  switch (message.contentType) {
+    case picture:
+    case video: {
+      const items = args.messages.filter(isMedia);
+      const id = message.clientMsgID ?? '';
+      let index = items.findIndex((item) => item === message || (id !== '' && item.clientMsgID === id));
+      if (index < 0) {
+        items.push(message);
+        index = items.length - 1;
+      }
+      await mediaViewerOpener(items, index, args.preventCapture);
+      return;
+    }
+    case file:
+      await previewFile(message, {
+        preventCapture: args.preventCapture,
+        preventCopy: args.preventCopy,
+        ...(args.navigator === undefined ? {} : { navigator: args.navigator }),
+      });
+      return;
+    case merged:
+      await openMergedMessages(message, {
+        navigator: args.navigator,
+        preventCapture: args.preventCapture,
+        preventCopy: args.preventCopy,
+      });
+      return;
+    case card:
+      openCardMessage(message, args.openUser);
+      return;
+    case location:
+      await previewLocationMessage(message, args.navigator);
+      return;
+    case face:
+      await openFacePreview(message, args.navigator);
+      return;
+    default:
+      return;
+  }
 }

@@ -4,64 +4,75 @@ import type { VoicePlaybackItem } from './voice-playback-item';
 
 const voice = 103;
 
-/** Where the queued messages come from: their chat and what marks one as played. */
-export interface VoiceQueueSource {
-  conversationID: string;
-  chatTitle: string;
-  markPlayed(message: Message): void;
-}
+/** Runs each time a queued sound is about to play: the chat marks its message played. */
+export type VoicePlayedAction = (message: Message) => void;
 
 function hasSound(message: Message): boolean {
   const sound = message.soundElem;
   return (sound?.soundPath ?? '').trim() !== '' || (sound?.sourceUrl ?? '').trim() !== '';
 }
 
-function voiceItem(message: Message, source: VoiceQueueSource): VoicePlaybackItem {
-  const sender = (message.senderNickname ?? '').trim();
+function isPlayableVoice(message: Message): boolean {
+  return message.contentType === voice && (message.clientMsgID ?? '') !== '' && hasSound(message);
+}
+
+function subtitleOf(message: Message, title: string): string {
+  return (message.senderNickname ?? '').trim() || title;
+}
+
+/** The title of a voice in the floating bar: the chat's, else the sender's name, else "voice". */
+export function voiceTitleOf(chatTitle: string, message: Message, fallbackKey: 'voice' | 'file' = 'voice'): string {
+  return chatTitle.trim() || (message.senderNickname ?? '').trim() || tr(fallbackKey);
+}
+
+/** One sound queued alone: a voice attachment of another kind of message. */
+export function singleVoiceItem(
+  conversationID: string,
+  title: string,
+  message: Message,
+  onPlayed?: VoicePlayedAction,
+): VoicePlaybackItem {
   return {
     message,
-    conversationID: source.conversationID,
-    title: source.chatTitle.trim() || sender || tr('voice'),
-    subtitle: sender,
-    onStart: () => source.markPlayed(message),
+    conversationID,
+    title,
+    subtitle: subtitleOf(message, title),
+    ...(onPlayed === undefined ? {} : { onStart: () => onPlayed(message) }),
   };
 }
 
 /**
- * The tapped voice message and every playable voice message after it in the chat's list (oldest first); the
- * tapped one alone when the list does not hold it.
+ * The tapped voice message and every newer one of the shown list that has a source, oldest first; the
+ * tapped one alone when the list does not hold it. A voice without a source is skipped, the tapped one too.
  */
-export function voiceQueueFrom(
-  messages: readonly Message[],
+export function voicePlaylistFrom(
+  conversationID: string,
+  title: string,
   tapped: Message,
-  source: VoiceQueueSource,
+  shown: readonly Message[],
+  onPlayed: VoicePlayedAction,
 ): VoicePlaybackItem[] {
   const id = tapped.clientMsgID ?? '';
-  const at = id === '' ? -1 : messages.findIndex((message) => message.clientMsgID === id);
-  if (at < 0) return [voiceItem(tapped, source)];
-  return messages
-    .slice(at)
-    .filter(
-      (message, offset) =>
-        offset === 0 || (message.contentType === voice && (message.clientMsgID ?? '') !== '' && hasSound(message)),
-    )
-    .map((message) => voiceItem(message, source));
+  const at = shown.findIndex((message) => message === tapped || (id !== '' && message.clientMsgID === id));
+  const candidates = at < 0 ? [tapped] : shown.slice(at);
+  return candidates.filter(isPlayableVoice).map((message) => singleVoiceItem(conversationID, title, message, onPlayed));
 }
 
 /** An audio file message, queued alone with its file's path, URL and name. */
-export function audioFileQueue(message: Message, source: VoiceQueueSource): VoicePlaybackItem[] {
+export function audioFileQueue(conversationID: string, title: string, message: Message): VoicePlaybackItem[] {
   const file = message.fileElem;
-  const name = (file?.fileName ?? '').trim();
-  const sender = (message.senderNickname ?? '').trim();
+  if (file === undefined) return [];
+  const name = (file.fileName ?? '').trim();
   return [
     {
       message,
-      conversationID: source.conversationID,
-      title: source.chatTitle.trim() || sender || tr('file'),
-      subtitle: sender,
-      ...(file?.filePath === undefined ? {} : { localPath: file.filePath }),
-      ...(file?.sourceUrl === undefined ? {} : { url: file.sourceUrl }),
-      ...(name === '' ? {} : { displayName: name, fileName: name }),
+      conversationID,
+      title,
+      subtitle: subtitleOf(message, title),
+      ...(file.filePath === undefined ? {} : { localPath: file.filePath }),
+      ...(file.sourceUrl === undefined ? {} : { url: file.sourceUrl }),
+      displayName: name || title,
+      ...(name === '' ? {} : { fileName: name }),
     },
   ];
 }

@@ -1,10 +1,12 @@
 import { tr } from '../../core/i18n/translate';
+import { FileImage } from '../images/file-image';
 import { NetworkImage } from '../images/network-image';
+import { cssText } from '../text-styles/design-length';
 import { TitleBar } from '../title-bar/title-bar';
 import styles from './face-preview.module.css';
 
 export interface FacePreviewPageProps {
-  /** The sticker's media path or address. */
+  /** The sticker's address, or a local file of the app's own (a path from "/"). */
   url: string;
 }
 
@@ -14,7 +16,11 @@ export function FacePreviewPage({ url }: FacePreviewPageProps) {
     <div className={styles.page}>
       <TitleBar.back title={tr('emoji')} />
       <div className={styles.body}>
-        <NetworkImage url={url} fit="contain" showProgress className={styles.image} />
+        {url.startsWith('/') ? (
+          <FileImage file={url} fit="contain" width={cssText('100%')} height={cssText('100%')} />
+        ) : (
+          <NetworkImage url={url} fit="contain" showProgress className={styles.image} />
+        )}
       </div>
     </div>
   );

@@ -7,7 +7,6 @@ import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { openMessageContent } from '../../files/open-message-content';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
-import { audioFileQueue, voiceQueueFrom, type VoiceQueueSource } from '../../media/voice-queue';
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
@@ -17,8 +16,8 @@ export interface MessageTapNeighbours {
   checkCallingBusy(): boolean;
   startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
   joinMeetingById(meetingID: string): Promise<void>;
-  playVoice(chat: ChatLogic, message: Message): void;
-  playFileAudio(chat: ChatLogic, message: Message): void;
+  playVoiceMessage(chat: ChatLogic, message: Message): void;
+  playAudioFile(chat: ChatLogic, message: Message): void;
   markVoicePlayed(chat: ChatLogic, message: Message): void;
   startEditGroupAnnouncement(chat: ChatLogic, groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
   openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
@@ -27,14 +26,6 @@ export interface MessageTapNeighbours {
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
-
-function voiceQueueSource(chat: ChatLogic): VoiceQueueSource {
-  return {
-    conversationID: chat.messageController.conversationID,
-    chatTitle: chat.title,
-    markPlayed: (message) => void chat.messageController.markSingleRead(message),
-  };
-}
 
 export const appMessageTapNeighbours: MessageTapNeighbours = {
   checkCallingBusy,
@@ -45,18 +36,9 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       inviteeUserIDs: [peerUserID],
     }),
   joinMeetingById: async () => notYet(),
-  // A voice message plays with the voice messages after it; another message (a tag notice's voice, handed in
-  // as a copy that carries the sound) plays alone, since the list holds it without the sound.
-  playVoice: (chat, message) =>
-    void chat.voicePlayer.playQueue(
-      voiceQueueFrom(
-        message.contentType === 103 ? chat.messageController.messages : [],
-        message,
-        voiceQueueSource(chat),
-      ),
-    ),
-  playFileAudio: (chat, message) => void chat.voicePlayer.playQueue(audioFileQueue(message, voiceQueueSource(chat))),
-  markVoicePlayed: (chat, message) => void chat.messageController.markSingleRead(message),
+  playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
+  playAudioFile: (chat, message) => void chat.playAudioFile(message),
+  markVoicePlayed: (chat, message) => chat.messageController.markVoicePlayed(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
   openMessageContent: (chat, message) =>
@@ -66,6 +48,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       preventCapture: chat.captureProtected,
       preventCopy: chat.captureProtected,
       openUser: (user) => void chat.openSenderProfile(user),
+      navigator: chat.pageNavigator,
     }),
   openMessageMediaViewer: async () => notYet(),
 };

@@ -58,8 +58,8 @@ function recordingNeighbours(busy = false): { calls: string[]; neighbours: Messa
     checkCallingBusy: () => busy,
     startCall: async (peer, media) => void calls.push(`call ${peer} ${media}`),
     joinMeetingById: async (id) => void calls.push(`meeting ${id}`),
-    playVoice: (_chat, message) => void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
-    playFileAudio: (_chat, message) => void calls.push(`audio ${message.fileElem?.fileName}`),
+    playVoiceMessage: (_chat, message) => void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
+    playAudioFile: (_chat, message) => void calls.push(`audio ${message.fileElem?.fileName}`),
     markVoicePlayed: (_chat, message) => void calls.push(`played ${message.clientMsgID}`),
     startEditGroupAnnouncement: async (_chat, groupID, info) =>
       void calls.push(`announcement ${groupID} ${info?.notification ?? ''}`),
@@ -184,7 +184,7 @@ describe('onMessageTap', () => {
     const { neighbours } = recordingNeighbours();
     const played = vi.fn();
     const message = custom({ customType: 903, data: { url: '/velmar/data/n.m4a', duration: 4 } });
-    await onMessageTap(logic, message, { ...neighbours, playVoice: (_chat, copy) => played(copy) });
+    await onMessageTap(logic, message, { ...neighbours, playVoiceMessage: (_chat, copy) => played(copy) });
     expect(message.soundElem).toBeUndefined();
     expect(played.mock.calls[0]?.[0]).toMatchObject({ clientMsgID: 'c1', soundElem: { duration: 4 } });
   });

@@ -14,7 +14,9 @@ import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../message-texts/message-model';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { openUserProfilePanel } from '../profile-routes';
-import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
+import { urlFileExtensionOf } from '../../files/mime-types';
+import { faceSourceOf } from '../../media/face-preview';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from './notice-contents';
 
@@ -25,14 +27,12 @@ const file = 105;
 const custom = 110;
 const groupAnnouncement = 1519;
 
-const audioExtensions: ReadonlySet<string> = new Set(['mp3', 'm4a', 'aac', 'wav', 'flac']);
-
-/** A file name whose extension, in any letter case, is one of the audio kinds the player takes. */
+/** A file name whose extension, in any letter case and before any query or fragment, is an audio kind the player takes. */
 export function isAudioFileName(name: string | null | undefined): boolean {
-  const text = (name ?? '').trim();
-  const dot = text.lastIndexOf('.');
-  return dot >= 0 && audioExtensions.has(text.slice(dot + 1).toLowerCase());
+  return audioExtensions.has(urlFileExtensionOf(name));
 }
+
+const audioExtensions: ReadonlySet<string> = new Set(['mp3', 'm4a', 'aac', 'wav', 'flac']);
 
 /**
  * The voice of a tag notice, or none. Its sound is anyone's data: a remote address plays only when the media
@@ -85,7 +85,7 @@ async function onCustomMessageTap(chat: ChatLogic, message: Message, neighbours:
       const sound = tagNoticeSound(message, data);
       if (sound === undefined) return;
       // The shown record keeps its own data; the player gets a copy that carries the sound.
-      neighbours.playVoice(chat, Object.assign(new Message(), message, { soundElem: sound }));
+      neighbours.playVoiceMessage(chat, Object.assign(new Message(), message, { soundElem: sound }));
       return;
     }
     default:
@@ -105,7 +105,7 @@ export async function onMessageTap(
       if ((message.customElem?.data ?? '') !== '') await onCustomMessageTap(chat, message, neighbours);
       return;
     case voice:
-      neighbours.playVoice(chat, message);
+      neighbours.playVoiceMessage(chat, message);
       neighbours.markVoicePlayed(chat, message);
       return;
     case groupAnnouncement: {
@@ -117,7 +117,7 @@ export async function onMessageTap(
     }
     default:
       if (message.contentType === file && isAudioFileName(message.fileElem?.fileName)) {
-        neighbours.playFileAudio(chat, message);
+        neighbours.playAudioFile(chat, message);
         return;
       }
       await neighbours.openMessageContent(chat, message);
@@ -267,9 +267,7 @@ export function faceViewerOf(chat: ChatLogic): IObservableValue<string | undefin
  * reference or an address on the media base is loaded, and the user's own face may show its local file.
  */
 export function openFaceMessage(chat: ChatLogic, message: Message): boolean {
-  const data = asJsonMap(message.faceElem?.data);
-  const url = data?.['url'];
-  const source = remoteMediaUrlOf(url) ?? (isOwnMessage(message) ? ownLocalPathOf(message, url) : undefined);
+  const source = faceSourceOf(message);
   if (source === undefined) return false;
   runInAction(() => faceViewerOf(chat).set(source));
   return true;

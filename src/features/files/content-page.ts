@@ -1,0 +1,53 @@
+import { logError } from '../../platform/log/logger';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute, type LoadedRoute } from '../../platform/navigation/route-table';
+
+/** The kinds of page a message's content opens; each names its page on the stack. */
+export const ContentPageKind = {
+  location: 'page:location_preview',
+  face: 'page:face_preview',
+  mergedHistory: 'page:merged_history',
+  filePreview: 'page:file_preview',
+} as const;
+export type ContentPageKind = (typeof ContentPageKind)[keyof typeof ContentPageKind];
+
+export interface ContentPageOptions {
+  readonly navigator?: PageNavigator | undefined;
+  /** The merged history stacks, so a merged message inside one opens a further level. */
+  readonly stacks?: boolean;
+}
+
+/**
+ * Slides in a page built from a message's content; not over a page of the same kind unless that kind stacks.
+ * The page is fetched with its chunk when it is first opened. Resolves when the page closes, or at once when
+ * it was not opened.
+ */
+export async function openContentPage(
+  kind: ContentPageKind,
+  loadPage: () => Promise<LoadedRoute>,
+  options: ContentPageOptions = {},
+): Promise<void> {
+  const navigator = options.navigator ?? appNavigator;
+  const stacks = options.stacks === true;
+  if (!stacks && navigator.current?.path === kind) return;
+  let loaded: LoadedRoute;
+  try {
+    loaded = await loadPage();
+  } catch (error) {
+    logError(`open ${kind} failed`, error, undefined, 'MessageContent');
+    return;
+  }
+  // A second tap while the chunk came in finds the page open already.
+  if (!stacks && navigator.current?.path === kind) return;
+  const entry = makeRoute(kind, loaded.page, {
+    transition: 'cupertino',
+    preventDuplicates: !stacks,
+    ...(loaded.binding === undefined ? {} : { binding: loaded.binding }),
+  });
+  try {
+    await navigator.pushPage(entry);
+  } catch (error) {
+    logError(`open ${kind} failed`, error, undefined, 'MessageContent');
+  }
+}

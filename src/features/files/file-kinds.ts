@@ -1,0 +1,30 @@
+import { mimeTypeOrOctetStream } from './mime-types';
+
+const officeMarks = ['pdf', 'word', 'excel', 'powerpoint', 'msword', 'spreadsheet', 'presentation'];
+
+/** A PDF or an office document by its name's extension: a document app shows it, the app does not. */
+export function isOfficeDocument(fileName: string | null | undefined): boolean {
+  const type = mimeTypeOrOctetStream(fileName);
+  if (type === null || !type.startsWith('application/')) return false;
+  return officeMarks.some((mark) => type.includes(mark));
+}
+
+export function isPdfFile(fileName: string | null | undefined): boolean {
+  return mimeTypeOrOctetStream(fileName) === 'application/pdf';
+}
+
+/** Text the preview page shows as it is. */
+export function isTextPreviewType(mimeType: string): boolean {
+  return mimeType.startsWith('text/') || mimeType === 'application/json';
+}
+
+/** An address with a scheme and a host, the only kind a download can start from. */
+export function isNetworkUrl(text: string | null | undefined): boolean {
+  if (text === null || text === undefined || text === '') return false;
+  try {
+    const url = new URL(text);
+    return url.protocol !== '' && url.host !== '';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { openMemoryDataSp } from '../../core/net/net.test-support';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { Message } from '../../im/records/message';
+import { FileElem } from '../../im/records/message-elements';
+import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import type { FilePreviewArguments } from './file-preview-arguments';
+import { previewFile, type PreviewFileServices } from './preview-file';
+
+const folder = '/documents/Quorvi下载';
+
+function fileMessage(name: string, fields: Partial<FileElem> = {}, sendID = 'me'): Message {
+  return Object.assign(new Message(), {
+    clientMsgID: 'c1',
+    contentType: 105,
+    sendID,
+    fileElem: new FileElem({ fileName: name, fileSize: 3, ...fields }),
+  });
+}
+
+function services(outcome: SystemFileOutcome = 'done') {
+  const files = new MemoryFileSystem();
+  const pages: FilePreviewArguments[] = [];
+  const opened: string[] = [];
+  const downloads: Array<[string, string]> = [];
+  const fake: PreviewFileServices & { hasDownloadsAnswer: boolean } = {
+    hasDownloadsAnswer: true,
+    files: async () => files,
+    downloadFolder: async () => folder,
+    hasDownloads: () => fake.hasDownloadsAnswer,
+    download: async (url, path) => {
+      downloads.push([url, path]);
+      await files.writeText(path, 'abc');
+    },
+    openSystemFile: async (path) => {
+      opened.push(path);
+      return outcome;
+    },
+    openPreviewPage: async (args) => void pages.push(args),
+    openMediaFile: async (path) => void opened.push(`media ${path}`),
+  };
+  return { files, pages, opened, downloads, fake };
+}
+
+const open = { preventCapture: false, preventCopy: false };
+const guarded = { preventCapture: true, preventCopy: true };
+
+beforeEach(async () => {
+  await openMemoryDataSp([]);
+  setImLoginUserID('me');
+});
+
+afterEach(() => {
+  setImLoginUserID(undefined);
+  toastState.reset();
+});
+
+describe('previewFile', () => {
+  it('opens an own text file in the preview page with the 1 MiB limit and both guards', async () => {
+    const { files, pages, fake } = services();
+    await files.writeText('/documents/a.txt', 'abc');
+    await previewFile(fileMessage('a.txt', { filePath: '/documents/a.txt' }), guarded, fake);
+    expect(pages).toEqual([
+      {
+        localPath: '/documents/a.txt',
+        fileName: 'a.txt',
+        mimeType: 'text/plain',
+        url: '',
+        textLimitBytes: 1_048_576,
+        preventCopy: true,
+        preventOpenElsewhere: true,
+      },
+    ]);
+  });
+
+  it('never reads a received message’s path, nor a copy whose length differs from the size', async () => {
+    const { files, pages, fake } = services();
+    await files.writeText('/documents/a.txt', 'abc');
+    await previewFile(fileMessage('a.txt', { filePath: '/documents/a.txt' }, 'peer'), open, fake);
+    await files.writeText('/documents/b.txt', 'abcdef');
+    await previewFile(fileMessage('b.txt', { filePath: '/documents/b.txt' }), open, fake);
+    expect(pages).toEqual([]);
+    expect(toastState.current?.text).toBe(tr('fileUnavailable'));
+  });
+
+  it('downloads a file without a local copy into the download folder, then opens it', async () => {
+    const { pages, downloads, fake } = services();
+    await previewFile(fileMessage('a.json', { sourceUrl: '/quorvix/data/a.json' }, 'peer'), open, fake);
+    expect(downloads).toHaveLength(1);
+    expect(downloads[0]?.[0]).toMatch(/^https?:\/\/.+\/quorvix\/data\/a\.json$/);
+    expect(downloads[0]?.[1]).toBe(`${folder}/c1_a.json`);
+    expect(pages.map((page) => [page.localPath, page.mimeType])).toEqual([[`${folder}/c1_a.json`, 'application/json']]);
+  });
+
+  it.each<[string, Partial<FileElem>, boolean, string]>([
+    ['an address off the media base', { sourceUrl: 'https://elsewhere.example/a.txt' }, true, 'fileUnavailable'],
+    ['no address at all', {}, true, 'fileUnavailable'],
+    ['no download controller', { sourceUrl: '/quorvix/data/a.txt' }, false, 'downloadNotReady'],
+  ])('says why it cannot download with %s', async (_, fields, hasDownloads, key) => {
+    const { downloads, fake } = services();
+    fake.hasDownloadsAnswer = hasDownloads;
+    await previewFile(fileMessage('a.txt', fields, 'peer'), open, fake);
+    expect(downloads).toEqual([]);
+    expect(toastState.current?.text).toBe(tr(key));
+  });
+
+  it.each<[string, boolean, SystemFileOutcome, string[], number]>([
+    ['guarded: the page at once, no other app', true, 'done', [], 1],
+    ['open: another app that takes it', false, 'done', ['/documents/r.docx'], 0],
+    ['open: no app can, so the page', false, 'noAppToOpen', ['/documents/r.docx'], 1],
+    ['open: access denied, so the page', false, 'permissionDenied', ['/documents/r.docx'], 1],
+  ])('an office document, %s', async (_, capture, outcome, opened, pageCount) => {
+    const setup = services(outcome);
+    await setup.files.writeText('/documents/r.docx', 'abc');
+    await previewFile(
+      fileMessage('r.docx', { filePath: '/documents/r.docx' }),
+      { preventCapture: capture, preventCopy: capture },
+      setup.fake,
+    );
+    expect(setup.opened).toEqual(opened);
+    expect(setup.pages).toHaveLength(pageCount);
+  });
+
+  it('hands any other file to another app, and refuses it under the guard', async () => {
+    const setup = services();
+    await setup.files.writeText('/documents/a.zip', 'abc');
+    const message = fileMessage('a.zip', { filePath: '/documents/a.zip' });
+    await previewFile(message, guarded, setup.fake);
+    expect(setup.opened).toEqual([]);
+    expect(toastState.current?.text).toBe(tr('groupCaptureCopyBlocked'));
+    await previewFile(message, open, setup.fake);
+    expect(setup.opened).toEqual(['/documents/a.zip']);
+  });
+
+  it('runs the after-close callback when the page closes', async () => {
+    const { files, fake } = services();
+    await files.writeText('/documents/a.txt', 'abc');
+    const afterClose = vi.fn();
+    await previewFile(fileMessage('a.txt', { filePath: '/documents/a.txt' }), { ...open, afterClose }, fake);
+    expect(afterClose).toHaveBeenCalledTimes(1);
+  });
+});

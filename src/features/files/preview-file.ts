@@ -1,0 +1,181 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { downloadDirectory } from '../../core/storage/storage-directories';
+import type { Message } from '../../im/records/message';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import type { AppFileSystem } from '../../platform/files/file-system';
+import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
+import { logError } from '../../platform/log/logger';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { downloadVoiceFile } from '../media/voice-cache';
+import { openVoiceHttpClient } from '../media/voice-http-client';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../message-sending/media/media-sources';
+import { sanitizeMediaFileName } from '../message-sending/media/media-files';
+import { ContentPageKind, openContentPage } from './content-page';
+import { DownloadController, normalizeDownloadUrl } from './download-controller';
+import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
+import { isOfficeDocument, isNetworkUrl, isTextPreviewType } from './file-kinds';
+import { mimeTypeOrOctetStream } from './mime-types';
+import { openSystemFile } from './open-system-file';
+
+export interface PreviewFileOptions {
+  /** Refuses copying the previewed text. */
+  readonly preventCopy: boolean;
+  /** Refuses handing the file to another application (and opening files the app cannot show). */
+  readonly preventCapture: boolean;
+  readonly beforeOpen?: () => void | Promise<void>;
+  readonly afterClose?: () => void;
+  readonly navigator?: PageNavigator;
+}
+
+/** Where `previewFile` reaches the files, the downloads, the other applications and the pages. */
+export interface PreviewFileServices {
+  files(): Promise<AppFileSystem>;
+  downloadFolder(): Promise<string | undefined>;
+  /** None while the app has no download controller. */
+  hasDownloads(): boolean;
+  download(url: string, path: string): Promise<void>;
+  openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
+  openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator | undefined): Promise<void>;
+  /** A local picture or video; handed to another application until the viewers take local files. */
+  openMediaFile(path: string, fileName: string, kind: 'picture' | 'video'): Promise<void>;
+}
+
+function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator | undefined): Promise<void> {
+  return openContentPage(
+    ContentPageKind.filePreview,
+    async () => (await import('./file-preview-view')).filePreviewRoute(args),
+    { navigator },
+  );
+}
+
+export const appPreviewFileServices: PreviewFileServices = {
+  files: appFileSystem,
+  downloadFolder: () => downloadDirectory(),
+  hasDownloads: () => appLocator.isRegistered(DownloadController),
+  download: (url, path) => downloadVoiceFile(url, path, openVoiceHttpClient),
+  openSystemFile,
+  openPreviewPage,
+  openMediaFile: async (path, fileName) => {
+    await openSystemFile(path, fileName);
+  },
+};
+
+async function usableLength(files: AppFileSystem, path: string, size: number | undefined): Promise<boolean> {
+  const length = await files.fileLength(path);
+  if (length === undefined) return false;
+  return size === undefined || size <= 0 || length === size;
+}
+
+/** The cache file of a download: the client message ID, "_" and the file name, made file-safe. */
+export function downloadCacheFileName(message: Message): string {
+  const id = (message.clientMsgID ?? '').trim();
+  const name = (message.fileElem?.fileName ?? '').trim();
+  return sanitizeMediaFileName(`${id}_${name}`);
+}
+
+/**
+ * A local copy of the file whose length matches its size: the user's own message's file, else the
+ * download cache's. A received message's path names a file of the sender's phone and is never used.
+ */
+export async function findLocalFileCopy(
+  message: Message,
+  services: Pick<PreviewFileServices, 'files' | 'downloadFolder'>,
+): Promise<string | undefined> {
+  const files = await services.files();
+  const size = message.fileElem?.fileSize;
+  const own = ownLocalPathOf(message, message.fileElem?.filePath);
+  if (own !== undefined && (await usableLength(files, own, size))) return own;
+  const folder = await services.downloadFolder();
+  if (folder === undefined || (message.clientMsgID ?? '').trim() === '') return undefined;
+  const cached = `${folder}/${downloadCacheFileName(message)}`;
+  return (await usableLength(files, cached, size)) ? cached : undefined;
+}
+
+async function openLocalFile(
+  path: string,
+  message: Message,
+  url: string,
+  options: PreviewFileOptions,
+  services: PreviewFileServices,
+): Promise<void> {
+  const fileName = (message.fileElem?.fileName ?? '').trim();
+  const mimeType = mimeTypeOrOctetStream(fileName || path) ?? 'application/octet-stream';
+  const page = filePreviewArguments(
+    { localPath: path, fileName, mimeType, url },
+    { preventCopy: options.preventCopy, preventOpenElsewhere: options.preventCapture },
+  );
+  const showPage = async (): Promise<void> => {
+    await options.beforeOpen?.();
+    try {
+      await services.openPreviewPage(page, options.navigator);
+    } finally {
+      options.afterClose?.();
+    }
+  };
+  if (mimeType.startsWith('video/') || mimeType.startsWith('image/')) {
+    await services.openMediaFile(path, fileName, mimeType.startsWith('video/') ? 'video' : 'picture');
+    return;
+  }
+  if (isTextPreviewType(mimeType)) {
+    await showPage();
+    return;
+  }
+  if (isOfficeDocument(fileName || path)) {
+    if (options.preventCapture) {
+      await showPage();
+      return;
+    }
+    const outcome = await services.openSystemFile(path, fileName);
+    if (outcome === 'noAppToOpen' || outcome === 'permissionDenied') await showPage();
+    return;
+  }
+  if (options.preventCapture) {
+    showToast(tr('groupCaptureCopyBlocked'));
+    return;
+  }
+  await services.openSystemFile(path, fileName);
+}
+
+/**
+ * Opens a file message: a local copy by its type (text in the preview page, documents with another
+ * application or the page's placeholder, other files with another application), else it is downloaded
+ * first from its media address.
+ */
+export async function previewFile(
+  message: Message,
+  options: PreviewFileOptions,
+  services: PreviewFileServices = appPreviewFileServices,
+): Promise<void> {
+  const file = message.fileElem;
+  if (file === undefined) return;
+  const remote = remoteMediaUrlOf(file.sourceUrl);
+  const url = remote === undefined ? '' : normalizeDownloadUrl(remote);
+  try {
+    const local = await findLocalFileCopy(message, services);
+    if (local !== undefined) {
+      await openLocalFile(local, message, url, options, services);
+      return;
+    }
+    if (!isNetworkUrl(url)) {
+      showToast(tr('fileUnavailable'));
+      return;
+    }
+    if (!services.hasDownloads()) {
+      showToast(tr('downloadNotReady'));
+      return;
+    }
+    const folder = await services.downloadFolder();
+    if (folder === undefined || (message.clientMsgID ?? '').trim() === '') {
+      showToast(tr('fileUnavailable'));
+      return;
+    }
+    const path = `${folder}/${downloadCacheFileName(message)}`;
+    await services.download(url, path);
+    await openLocalFile(path, message, url, options, services);
+  } catch (error) {
+    logError('preview file failed', error, undefined, 'PreviewFile');
+    showToast(tr('filePreviewLoadFailed'));
+  }
+}

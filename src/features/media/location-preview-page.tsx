@@ -1,0 +1,42 @@
+import { tr } from '../../core/i18n/translate';
+import type { LoadedRoute } from '../../platform/navigation/route-table';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { MediaGlyphIcon } from '../chat-page/chat-media-icons';
+import { FallbackMapPainter } from './fallback-map-painter';
+import type { LocationPreviewArguments } from './location-preview';
+import styles from './location-preview-page.module.css';
+
+export function locationPreviewRoute(args: LocationPreviewArguments): LoadedRoute {
+  return {
+    page: function LocationPreviewRoutePage() {
+      return <LocationPreviewPage {...args} />;
+    },
+  };
+}
+
+function coordinatesText(latitude: number | undefined, longitude: number | undefined): string {
+  if (latitude === undefined || longitude === undefined) return '';
+  return `${latitude.toFixed(6)}, ${longitude.toFixed(6)}`;
+}
+
+/** A place on the map with its name and address; the coordinates stand in for what the sender left out. */
+export function LocationPreviewPage({ latitude, longitude, name, address }: LocationPreviewArguments) {
+  const coordinates = coordinatesText(latitude, longitude);
+  const title = name || (address === '' ? tr('locationUnnamed') : address);
+  return (
+    <div className={styles.page} data-testid="location-preview">
+      <TitleBar.back title={tr('location')} />
+      <div className={styles.map}>
+        <FallbackMapPainter />
+        <span className={styles.pin}>
+          <MediaGlyphIcon name="location" size={32} />
+        </span>
+      </div>
+      <div className={styles.card}>
+        <div className={styles.name}>{title}</div>
+        {address !== '' && address !== title && <div className={styles.detail}>{address}</div>}
+        {coordinates !== '' && <div className={styles.detail}>{coordinates}</div>}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { Message } from '../../im/records/message';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { ContentPageKind, openContentPage } from '../files/content-page';
+import { asJsonMap } from '../message-texts/message-model';
+
+/** What the location page shows; a point without coordinates has none to centre on. */
+export interface LocationPreviewArguments {
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+  readonly name: string;
+  readonly address: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function coordinateOf(value: unknown, limit: number): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+}
+
+/**
+ * The page's arguments from a location element. Its description is the sender's data: one that is not a
+ * JSON object, or lacks a name or an address, leaves them empty and the page shows the coordinates.
+ */
+export function locationPreviewArguments(message: Message): LocationPreviewArguments {
+  const element = message.locationElem;
+  const description = asJsonMap(element?.description);
+  return {
+    latitude: coordinateOf(element?.latitude, 90),
+    longitude: coordinateOf(element?.longitude, 180),
+    name: textOf(description?.['name']),
+    address: textOf(description?.['addr']),
+  };
+}
+
+/** Slides in the location page of a location message; not a second one over it. */
+export function previewLocationMessage(message: Message, navigator?: PageNavigator): Promise<void> {
+  const args = locationPreviewArguments(message);
+  return openContentPage(
+    ContentPageKind.location,
+    async () => (await import('./location-preview-page')).locationPreviewRoute(args),
+    { navigator },
+  );
+}

@@ -1571,7 +1571,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   largeGroupReadOnlyMode: '当前版本万人群能力受限，已进入只读兼容模式',
   accountAndSecurity: 'Account and Security',
   groupChatDismissed: 'The group has been dismissed',
-  linkCannotOpen: 'The link cannot be opened',
+  linkCannotOpen: '链接无法打开',
   messageResend: 'Resend',
   // The operator shows these two in Chinese whatever the language.
   groupPermissionSyncingHint: '正在同步群权限',
@@ -1626,7 +1626,6 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   systemFileNoAccess: '无权限访问',
   systemFileGone: '文件已失效',
   openMessageLinkConfirm: 'Open %s with a system app?',
-  openMessageLinkFailed: '链接无法打开',
   mergedHistoryUntitled: 'Chat history',
   locationUnnamed: 'Location',
 };

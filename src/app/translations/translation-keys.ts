@@ -1597,7 +1597,6 @@ export const translationKeys = [
   'systemFileNoAccess',
   'systemFileGone',
   'openMessageLinkConfirm',
-  'openMessageLinkFailed',
   'mergedHistoryUntitled',
   'locationUnnamed',
 ] as const;

@@ -49,6 +49,7 @@ describe('translation tables', () => {
       'kickPlatformConfirmSelf',
       'largeGroupUpgradeRequired',
       'largeGroupReadOnlyMode',
+      'linkCannotOpen',
       'groupPermissionSyncingHint',
       'groupPermissionSyncFailedHint',
       'fileUnavailable',
@@ -56,7 +57,6 @@ describe('translation tables', () => {
       'systemFileNoApp',
       'systemFileNoAccess',
       'systemFileGone',
-      'openMessageLinkFailed',
     ]);
   });
 

@@ -1600,7 +1600,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   systemFileNoAccess: '无权限访问',
   systemFileGone: '文件已失效',
   openMessageLinkConfirm: '用系统应用打开 %s ？',
-  openMessageLinkFailed: '链接无法打开',
   mergedHistoryUntitled: '聊天记录',
   locationUnnamed: '位置',
 };

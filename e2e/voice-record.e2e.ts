@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { newestRow, openChatWith } from './chat-steps';
+import { chatRows, newestRow, openChatWith, phone } from './chat-steps';
 
 // Holding the talk button records the (fake) microphone through the browser's encoder into a complete MP4,
 // and releasing it sends a voice message whose length comes from the file.
@@ -90,4 +90,62 @@ test('a held talk button records a voice message and a release sends it with its
   expect(file.movieMs).toBeLessThanOrEqual(heldMs + 100);
   await expect(voice).toHaveText(new RegExp(`^${Math.ceil(file.movieMs / 1000)}\`\``));
   console.log(`voice recording: ${file.codec}, ${file.movieMs} ms of a ${heldMs} ms hold`);
+});
+
+test('a hold slid into the cancel zone sends nothing, and a two-second hold reaches the peer', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const alice = localService.demo['alice']!;
+  const zhang = localService.demo['zhang']!;
+  await localService.control('send-text', { sendID: zhang.userID, recvID: alice.userID, text: '说两句' });
+
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await openChatWith(page, zhang.nickname);
+  await page.getByRole('button', { name: '语音' }).click();
+  const hold = page.getByTestId('hold-to-talk');
+  const voices = chatRows(page).filter({ has: page.getByTestId('chat-voice-view') });
+  const before = await voices.count();
+  const box = (await hold.boundingBox())!;
+  const recordBox = page.getByTestId('voice-record-box');
+
+  // Up into the zone above the composer: the box turns red and lifting there drops the recording.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(recordBox).toContainText('00:02', { timeout: 5_000 });
+  await expect(recordBox).toContainText('松开发送，上滑取消');
+  await page.screenshot({ path: '/tmp/t-voice-recording.png' });
+  await page.mouse.move(box.x + box.width / 2, box.y - 160, { steps: 4 });
+  await expect(recordBox).toHaveAttribute('data-cancel-armed', 'true');
+  await expect(recordBox).toContainText('松开手指，取消发送');
+  await expect(hold).toHaveText('松开手指，取消发送');
+  await page.screenshot({ path: '/tmp/t-voice-cancel-zone.png' });
+  await page.mouse.up();
+  await expect(recordBox).toHaveCount(0);
+  await expect(hold).toHaveText('按住 说话');
+  await page.waitForTimeout(1_500);
+  await expect(voices).toHaveCount(before);
+
+  // A plain two-second hold is sent.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const pressedAt = Date.now();
+  await expect(recordBox).toBeVisible();
+  // The recording starts after the long-press delay: a 2.2 s hold records about 1.6 s, sent as 2 s.
+  await page.waitForTimeout(Math.max(0, 2_200 - (Date.now() - pressedAt)));
+  await page.mouse.up();
+  await expect(voices).toHaveCount(before + 1, { timeout: 10_000 });
+  await expect(newestRow(page).getByTestId('chat-voice-view')).toHaveText(/^2``/);
+
+  const zhangContext = await browser.newContext(phone);
+  try {
+    const zhangPage = await zhangContext.newPage();
+    await logInByPassword(zhangPage, localService, zhang.phoneNumber, zhang.password);
+    await openChatWith(zhangPage, alice.nickname);
+    await expect(newestRow(zhangPage).getByTestId('chat-voice-view')).toHaveText(/^2``/, { timeout: 15_000 });
+  } finally {
+    await zhangContext.close();
+  }
 });

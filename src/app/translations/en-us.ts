@@ -1628,4 +1628,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   openMessageLinkConfirm: 'Open %s with a system app?',
   mergedHistoryUntitled: 'Chat history',
   locationUnnamed: 'Location',
+  standardEmoji: 'Emoji',
 };

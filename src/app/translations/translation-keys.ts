@@ -1599,6 +1599,7 @@ export const translationKeys = [
   'openMessageLinkConfirm',
   'mergedHistoryUntitled',
   'locationUnnamed',
+  'standardEmoji',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1602,4 +1602,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   openMessageLinkConfirm: '用系统应用打开 %s ？',
   mergedHistoryUntitled: '聊天记录',
   locationUnnamed: '位置',
+  standardEmoji: '表情符号',
 };

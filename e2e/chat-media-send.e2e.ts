@@ -81,3 +81,58 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await bobContext.close();
   }
 });
+
+test('three pictures, one removed in the preview, go as one message with the caption', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const li = localService.demo['li']!;
+  await localService.control('send-text', { sendID: li.userID, recvID: alice.userID, text: '发几张照片' });
+  const caption = `三选二 ${Date.now() % 100_000}`;
+  const liContext = await browser.newContext(phone);
+  try {
+    await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+    await openChatWith(page, li.nickname);
+    await chooseFromToolbox(page, 'album', [picture, picture, picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await expect(sheet).toContainText('发送 3 项');
+    const tiles = sheet.getByTestId(/^media-preview-tile-/);
+    await expect(tiles).toHaveCount(3);
+    await expect(sheet.getByRole('button', { name: '编辑图片' })).toHaveCount(3);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/t-preview-three.png` });
+
+    // The edit chip opens the picture editor; finishing it comes back to the same tile.
+    const firstTile = await tiles.first().getAttribute('data-testid');
+    await sheet.getByRole('button', { name: '编辑图片' }).first().click();
+    await expect(page.getByTestId('chat-image-editor')).toBeVisible();
+    await page.getByTestId('chat-image-editor-complete').click();
+    await expect(page.getByTestId('chat-image-editor')).toHaveCount(0, { timeout: 10_000 });
+    await expect(tiles.first()).toHaveAttribute('data-testid', firstTile!);
+
+    await sheet.getByRole('button', { name: '移除媒体' }).nth(1).click();
+    await expect(sheet).toContainText('发送 2 项');
+    await expect(tiles).toHaveCount(2);
+    await sheet.getByPlaceholder('添加说明').fill(caption);
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    const sent = newestRow(page);
+    await expect(sent.getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2, { timeout: 20_000 });
+    await expect(sent.getByTestId('media-caption')).toHaveText(caption);
+    await page.screenshot({ path: `${shots}/t-preview-sent.png` });
+
+    const liPage = await liContext.newPage();
+    await logInByPassword(liPage, localService, li.phoneNumber, li.password);
+    await openChatWith(liPage, alice.nickname);
+    const received = newestRow(liPage);
+    await expect(received.getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2, {
+      timeout: 20_000,
+    });
+    await expect(received.getByTestId('media-caption')).toHaveText(caption);
+  } finally {
+    await liContext.close();
+  }
+});

@@ -22,7 +22,9 @@ async function openProfileStep(page: Page, appUrl: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
   // No screen opens the profile step yet: the test build's route opener does.
-  await page.evaluate(() => (window as unknown as { quorviOpenRoute(path: string): void }).quorviOpenRoute('/set_self_info'));
+  await page.evaluate(() =>
+    (window as unknown as { quorviOpenRoute(path: string): void }).quorviOpenRoute('/set_self_info'),
+  );
   await expect(topRoute(page)).toHaveAttribute('data-route', '/set_self_info');
 }
 

@@ -1,20 +1,25 @@
-import { useMemo } from 'react';
 import { dw } from '../../widgets/text-styles/design-length';
-import { FileImage } from '../../widgets/images/file-image';
-import { NetworkImage } from '../../widgets/images/network-image';
+import type { Message } from '../../im/records/message';
+import { LocalOrNetworkImage } from '../../widgets/images/local-or-network-image';
+import type { VideoSnapshot } from '../../widgets/images/video-snapshot-source';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../message-sending/media/media-sources';
 import { formatDuration } from '../media/call-status-texts';
 import { bubbleBorderRadius } from './bubble-border-radius';
 import { VideoPlayMark } from './chat-media-icons';
 import type { ChatMediaViewProps } from './chat-picture-view';
-import { videoCoverHeight, videoCoverOf, videoCoverWidth } from './chat-video-cover';
+import { videoCoverHeight, videoCoverWidth } from './chat-video-cover';
 import { UploadProgressMask } from './upload-progress';
 import styles from './chat-media-views.module.css';
+
+/** Only an address on the media storage and an own file inside the app's folders are shown. */
+function trustedSnapshotOf(message: Message): VideoSnapshot {
+  const video = message.videoElem;
+  return { path: ownLocalPathOf(message, video?.snapshotPath), url: remoteMediaUrlOf(video?.snapshotUrl) };
+}
 
 /** A video message in the row: a black box with its cover, the play mark, the upload mask and the length. */
 export function ChatVideoView({ message, isMine, progressStream }: ChatMediaViewProps) {
   const video = message.videoElem;
-  // Chosen once per message record, not on every render of the row.
-  const cover = useMemo(() => videoCoverOf(message), [message]);
   const width = dw(videoCoverWidth);
   const height = dw(videoCoverHeight);
   const radius = bubbleBorderRadius(isMine);
@@ -29,10 +34,13 @@ export function ChatVideoView({ message, isMine, progressStream }: ChatMediaView
       }}
       data-testid="chat-video-view"
     >
-      {cover.kind === 'remote' && (
-        <NetworkImage url={cover.url} width={width} height={height} fit="cover" boundedDecode showProgress={false} />
-      )}
-      {cover.kind === 'local' && <FileImage file={cover.path} fit="cover" width={width} height={height} />}
+      <LocalOrNetworkImage
+        message={message}
+        isMine={isMine}
+        width={width}
+        height={height}
+        snapshotOf={trustedSnapshotOf}
+      />
       <VideoPlayMark />
       <UploadProgressMask
         isMine={isMine}

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
-import { ChatImageEditorLogic, type ChatImageEditorServices, type MarkupRenderRequest } from './chat-image-editor-logic';
+import {
+  ChatImageEditorLogic,
+  type ChatImageEditorServices,
+  type MarkupRenderRequest,
+} from './chat-image-editor-logic';
 import { fittedBox, renderPixelRatio, snapStrokeWidth } from './editor-geometry';
 
 afterEach(() => toastState.reset());
@@ -56,9 +60,21 @@ describe('render ratio and box', () => {
   });
 
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 400, height: 400 }, { width: 400, height: 300 }],
-    [{ width: 1000, height: 2000 }, { width: 400, height: 400 }, { width: 200, height: 400 }],
-    [{ width: 0, height: 0 }, { width: 400, height: 400 }, { width: 400, height: 400 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 400, height: 400 },
+      { width: 400, height: 300 },
+    ],
+    [
+      { width: 1000, height: 2000 },
+      { width: 400, height: 400 },
+      { width: 200, height: 400 },
+    ],
+    [
+      { width: 0, height: 0 },
+      { width: 400, height: 400 },
+      { width: 400, height: 400 },
+    ],
   ])('fits %o into %o as %o', (picture, available, box) => {
     expect(fittedBox(picture, available)).toEqual(box);
   });

@@ -24,7 +24,15 @@ describe('paintStrokes', () => {
   it('paints a tap as a dot and a drag as one round-capped path, scaled for a render', () => {
     const strokes: EditorStroke[] = [
       { color: '#FF3B30', width: 4, points: [{ x: 10, y: 20 }] },
-      { color: '#0A84FF', width: 6, points: [{ x: 1, y: 2 }, { x: 3, y: 4 }, { x: 5, y: 6 }] },
+      {
+        color: '#0A84FF',
+        width: 6,
+        points: [
+          { x: 1, y: 2 },
+          { x: 3, y: 4 },
+          { x: 5, y: 6 },
+        ],
+      },
       { color: '#000000', width: 2, points: [] },
     ];
     const canvas = recordingCanvas();

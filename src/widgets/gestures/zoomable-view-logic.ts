@@ -221,9 +221,7 @@ export class ZoomableViewLogic {
     this.zooming = true;
     const last = this.lastUpdate;
     if (last !== undefined && this.layout !== undefined) {
-      this.applyZoom(
-        zoomStep(this.layout, this, update.focalPoint, update.scale, last.scale, this.settings.maxScale),
-      );
+      this.applyZoom(zoomStep(this.layout, this, update.focalPoint, update.scale, last.scale, this.settings.maxScale));
     }
     this.lastUpdate = update;
   }

@@ -45,7 +45,10 @@ export function rectTween(begin: HeroRect, end: HeroRect): RectTween {
 }
 
 /** The transform that carries a rectangle onto another (translate, then scale about the top-left corner). */
-export function rectToRectTransform(from: HeroRect, to: HeroRect): { x: number; y: number; scaleX: number; scaleY: number } {
+export function rectToRectTransform(
+  from: HeroRect,
+  to: HeroRect,
+): { x: number; y: number; scaleX: number; scaleY: number } {
   return {
     x: to.left - from.left,
     y: to.top - from.top,

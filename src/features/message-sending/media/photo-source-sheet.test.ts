@@ -9,7 +9,12 @@ import { MemoryMediaProcessing } from '../../../platform/media/memory-media-proc
 import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers } from '../../../platform/pickers/memory-media-pickers';
 import { setPictureCropper, type PictureCropper } from '../../image-editing/crop-picture';
-import { albumFailureText, PhotoPermissionError, photoSourceItems, type PhotoSourceOptions } from './photo-source-sheet';
+import {
+  albumFailureText,
+  PhotoPermissionError,
+  photoSourceItems,
+  type PhotoSourceOptions,
+} from './photo-source-sheet';
 
 const permissionText = '请开启相册/媒体访问权限，请前往系统设置开启权限';
 let pickers: MemoryMediaPickers;

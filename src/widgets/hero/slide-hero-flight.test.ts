@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import {
+  closingFrame,
+  rectToRectTransform,
+  SlideHeroFlight,
+  slideMoved,
+  type SlidePageState,
+} from './slide-hero-flight';
+
+const slid: SlidePageState = { offset: { x: 0, y: 120 }, scale: 0.6 };
+
+describe('closing flight', () => {
+  it.each([
+    // t, moved, slide, scale, offset, viewer opacity
+    [1, true, slid, 0.6, { x: 0, y: 120 }, 1], // the first frame: where the user let go
+    [0.5, true, slid, 0.8, { x: 0, y: 60 }, 0.5],
+    [0, true, slid, 1, { x: 0, y: 0 }, 0], // the last frame: unshifted at scale 1
+    [1, false, slid, 1, { x: 0, y: 0 }, 1], // not moved when the flight started: a plain cross-fade
+    [0.5, true, { offset: { x: 0, y: 0 }, scale: 2 }, 1.5, { x: 0, y: 0 }, 0.5],
+    [1.4, true, slid, 0.6, { x: 0, y: 120 }, 1], // t beyond its range is held at the end
+  ])('at t %d (moved %s) scales %d and shifts %o', (t, moved, slide, scale, offset, opacity) => {
+    const frame = closingFrame(t, moved, slide);
+    expect(frame.scale).toBeCloseTo(scale);
+    expect(frame.offset.x).toBeCloseTo(offset.x);
+    expect(frame.offset.y).toBeCloseTo(offset.y);
+    expect(frame.viewerOpacity).toBeCloseTo(opacity);
+    expect(frame.originOpacity).toBeCloseTo(1 - opacity);
+  });
+
+  it.each([
+    [undefined, false],
+    [{ offset: { x: 0, y: 0 }, scale: 1 }, false],
+    [{ offset: { x: 0, y: 3 }, scale: 1 }, true],
+    [{ offset: { x: 0, y: 0 }, scale: 1.2 }, true],
+  ])('a slide page at %o counts as moved: %s', (slide, moved) => {
+    expect(slideMoved(slide)).toBe(moved);
+  });
+});
+
+describe('SlideHeroFlight', () => {
+  it('keeps the tween it made last, and the tween runs linearly between the rectangles', () => {
+    const flight = new SlideHeroFlight();
+    expect(flight.keptTween).toBeUndefined();
+    const opening = flight.keepRectTween(
+      { left: 10, top: 20, width: 100, height: 50 },
+      { left: 0, top: 0, width: 400, height: 200 },
+    );
+    expect(flight.keptTween).toBe(opening);
+    expect(opening.at(0.5)).toEqual({ left: 5, top: 10, width: 250, height: 125 });
+    const closing = flight.keepRectTween(opening.end, opening.begin);
+    expect(flight.keptTween).toBe(closing);
+    expect(rectToRectTransform(opening.end, opening.begin)).toEqual({ x: 10, y: 20, scaleX: 0.25, scaleY: 0.25 });
+  });
+});

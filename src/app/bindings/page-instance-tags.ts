@@ -27,12 +27,18 @@ export function newPageInstanceTag(): string {
 
 let profilePanelTagCounter = 0;
 
-/** A new profile panel tag: "_", the time in whole seconds, "_" and a counter, so stacked panels differ. */
+/** A new profile panel tag: "_", the time in milliseconds, "_" and a counter, so stacked panels differ. */
 export function profilePanelInstanceTag(): string {
   profilePanelTagCounter += 1;
-  const tag = `_${Math.floor(nowMs() / 1000)}_${profilePanelTagCounter}`;
+  const tag = `_${nowMs()}_${profilePanelTagCounter}`;
   pageInstanceTags.userProfilePanelPageTags.push(tag);
   return tag;
+}
+
+/** The newest profile panel's tag: the panel's binding and the pages opened from it use it. */
+export function currentProfilePanelTag(): string {
+  const tags = pageInstanceTags.userProfilePanelPageTags;
+  return tags[tags.length - 1] ?? '';
 }
 
 /** Removes a closed panel's tag. */

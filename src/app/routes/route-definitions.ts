@@ -132,7 +132,18 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
       import('../bindings/add-contacts-bindings').then((m) => m.AddContactsBySearchBinding),
     ),
   ),
-  route('/user_profile_panel', unbuilt('UserProfilePanelPage'), awaiting('UserProfilePanelBinding')),
+  route(
+    '/user_profile_panel',
+    lazyPage('UserProfilePanelPage', () =>
+      Promise.all([
+        import('../../features/contacts/user-profile-panel-page'),
+        import('../bindings/page-instance-tags'),
+      ]).then(([page, tags]) => page.userProfilePanelRoutePage(tags.currentProfilePanelTag)),
+    ),
+    lazyBinding('UserProfilePanelBinding', () =>
+      import('../bindings/user-profile-panel-bindings').then((m) => m.UserProfilePanelBinding),
+    ),
+  ),
   route('/personal_info', unbuilt('PersonalInfoPage'), awaiting('PersonalInfoBinding')),
   route('/friend_setup', unbuilt('FriendSetupPage'), awaiting('FriendSetupBinding')),
   route('/set_friend_remark', unbuilt('SetFriendRemarkPage'), awaiting('SetFriendRemarkBinding')),
@@ -141,7 +152,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     unbuilt('SendVerificationApplicationPage'),
     awaiting('SendVerificationApplicationBinding'),
   ),
-  route('/group_profile_panel', unbuilt('GroupProfilePanelPage'), awaiting('GroupProfilePanelBinding')),
+  route(
+    '/group_profile_panel',
+    lazyPage('GroupProfilePanelPage', () =>
+      import('../../features/group-settings/group-profile-panel-page').then((m) => m.GroupProfilePanelPage),
+    ),
+    lazyBinding('GroupProfilePanelBinding', () =>
+      import('../bindings/group-profile-panel-binding').then((m) => m.GroupProfilePanelBinding),
+    ),
+  ),
   route(
     '/set_mute_for_group_member',
     lazyPage('GroupMemberMutePage', () =>

@@ -78,3 +78,9 @@ export async function getSpecifiedFriendInfoByServer(userIDs: readonly string[])
     return emptyInfo;
   }
 }
+
+/** The server's record of the shown user, friend data included when they are friends; none for oneself. */
+export async function getFriendInfoFromServer(userID: string): Promise<FullUserInfo | undefined> {
+  if (userID === '' || userID === imLoginUserID()) return undefined;
+  return (await getSpecifiedFriendInfoByServer([userID])).users.get(userID);
+}

@@ -30,18 +30,18 @@ function panel(shownUserID: string, groupInfo: GroupInfo | null = null): Profile
     groupID: 'g1',
     api: new LargeGroupApi(),
     groupInfo,
-    memberLookForbidden: false,
-    addFriendForbidden: false,
-    memberLoading: false,
+    memberProfileRestricted: false,
+    memberAddFriendRestricted: false,
+    loadingMember: false,
     isGroupMember: false,
-    shownMember: null,
+    member: null,
     groupNickname: '',
     joinTime: 0,
     joinSourceText: '',
-    shownIsAdmin: false,
-    iAmOwner: false,
-    iCanManage: false,
-    iAmOwnerOrAdmin: false,
+    targetIsAdmin: false,
+    isOwner: false,
+    canManageMember: false,
+    isOwnerOrAdmin: false,
     muteEndText: '',
     cleared: 0,
     clearGroupMemberState() {
@@ -66,7 +66,7 @@ describe('the group side of the profile panel', () => {
   it("reads the group's rules from its record", async () => {
     const host = panel('u1');
     await loadGroupInfo(host, coreGroups([], { lookMemberInfo: 1, applyMemberFriend: 0 }));
-    expect([host.groupInfo?.groupID, host.memberLookForbidden, host.addFriendForbidden]).toEqual(['g1', true, false]);
+    expect([host.groupInfo?.groupID, host.memberProfileRestricted, host.memberAddFriendRestricted]).toEqual(['g1', true, false]);
   });
 
   it.each([
@@ -80,13 +80,13 @@ describe('the group side of the profile panel', () => {
       host,
       coreGroups([member('u1', { roleLevel: shown }), member('me', { roleLevel: mine })]),
     );
-    expect([host.iCanManage, host.iAmOwner, host.iAmOwnerOrAdmin, host.shownIsAdmin]).toEqual([
+    expect([host.canManageMember, host.isOwner, host.isOwnerOrAdmin, host.targetIsAdmin]).toEqual([
       canManage,
       owner,
       ownerOrAdmin,
       shown === 60,
     ]);
-    expect([host.isGroupMember, host.memberLoading]).toEqual([true, false]);
+    expect([host.isGroupMember, host.loadingMember]).toEqual([true, false]);
   });
 
   it('names the inviter, with the empty text for one who left, and shows the other join sources', async () => {
@@ -117,7 +117,7 @@ describe('the group side of the profile panel', () => {
       getGroupMembersInfo: (groupID, ids) => (asked.push(ids), groups.getGroupMembersInfo(groupID, ids)),
     });
     expect(asked).toEqual([['me']]);
-    expect([host.isGroupMember, host.iAmOwner]).toEqual([true, false]);
+    expect([host.isGroupMember, host.isOwner]).toEqual([true, false]);
   });
 
   it('asks the server for the members of a super group, and clears the state when the load fails', async () => {
@@ -131,12 +131,12 @@ describe('the group side of the profile panel', () => {
     expect(request.mock.calls[0]?.[0]).toMatchObject({ path: 'group/get_group_members_info' });
     expect(request.mock.calls[0]?.[1]).toEqual({ groupID: 'g1', userIDs: ['u1', 'me'] });
     expect(coreMembers).not.toHaveBeenCalled();
-    expect([host.shownIsAdmin, host.iCanManage]).toEqual([true, false]);
+    expect([host.targetIsAdmin, host.canManageMember]).toEqual([true, false]);
 
     const failing = panel('u2', host.groupInfo);
     vi.spyOn(failing.api, 'request').mockRejectedValueOnce(new Error('server down'));
     await loadGroupMemberInfo(failing, core);
-    expect([failing.cleared, failing.memberLoading]).toEqual([1, false]);
+    expect([failing.cleared, failing.loadingMember]).toEqual([1, false]);
   });
 });
 
@@ -149,8 +149,8 @@ describe('the user side of the profile panel', () => {
       isClosed: false,
       shownUserID,
       hasKnownNameOrFace: false,
-      basicLoading: false,
-      friendLoading: true,
+      loadingBasic: false,
+      loadingFriendship: true,
       loadGeneration: 0,
       serverFriendFetchedAt: null,
       friend: undefined,
@@ -183,7 +183,7 @@ describe('the user side of the profile panel', () => {
     await loadUserInfo(host, asked);
     expect(host.friend).toBe(true);
     expect(host.merged).toEqual(['core friend', 'from core']);
-    expect([host.friendLoading, host.basicLoading, host.serverFriendFetchedAt]).toEqual([false, false, null]);
+    expect([host.loadingFriendship, host.loadingBasic, host.serverFriendFetchedAt]).toEqual([false, false, null]);
     expect(asked.calls.sort()).toEqual(['coreFriend', 'public', 'serverFriend', 'stranger']);
   });
 

@@ -22,18 +22,18 @@ export interface ProfilePanelHost {
   readonly groupID: string | null;
   readonly api: LargeGroupApi;
   groupInfo: GroupInfo | null;
-  memberLookForbidden: boolean;
-  addFriendForbidden: boolean;
-  memberLoading: boolean;
+  memberProfileRestricted: boolean;
+  memberAddFriendRestricted: boolean;
+  loadingMember: boolean;
   isGroupMember: boolean;
-  shownMember: GroupMembersInfo | null;
+  member: GroupMembersInfo | null;
   groupNickname: string;
   joinTime: number;
   joinSourceText: string;
-  shownIsAdmin: boolean;
-  iAmOwner: boolean;
-  iCanManage: boolean;
-  iAmOwnerOrAdmin: boolean;
+  targetIsAdmin: boolean;
+  isOwner: boolean;
+  canManageMember: boolean;
+  isOwnerOrAdmin: boolean;
   muteEndText: string;
   /** Forgets the member state when the shown user is no member (or the load failed). */
   clearGroupMemberState(): void;
@@ -67,8 +67,8 @@ export async function loadGroupInfo(host: ProfilePanelHost, groups = imCoreGroup
   if (host.isClosed) return;
   runInAction(() => {
     host.groupInfo = info;
-    host.memberLookForbidden = info?.lookMemberInfo === 1;
-    host.addFriendForbidden = info?.applyMemberFriend === 1;
+    host.memberProfileRestricted = info?.lookMemberInfo === 1;
+    host.memberAddFriendRestricted = info?.applyMemberFriend === 1;
   });
 }
 
@@ -113,11 +113,11 @@ export async function updateJoinSourceText(
 }
 
 function resetMemberState(host: ProfilePanelHost): void {
-  host.shownMember = null;
-  host.shownIsAdmin = false;
-  host.iAmOwner = false;
-  host.iCanManage = false;
-  host.iAmOwnerOrAdmin = false;
+  host.member = null;
+  host.targetIsAdmin = false;
+  host.isOwner = false;
+  host.canManageMember = false;
+  host.isOwnerOrAdmin = false;
   host.muteEndText = '';
 }
 
@@ -127,9 +127,9 @@ export async function loadGroupMemberInfo(host: ProfilePanelHost, groups = imCor
   const shownID = host.shownUserID;
   const me = imLoginUserID() ?? '';
   const self = isSelf(host);
-  if (host.shownMember?.userID !== shownID) {
+  if (host.member?.userID !== shownID) {
     runInAction(() => {
-      host.memberLoading = true;
+      host.loadingMember = true;
       resetMemberState(host);
     });
   }
@@ -144,20 +144,20 @@ export async function loadGroupMemberInfo(host: ProfilePanelHost, groups = imCor
     const shownRole = shown.roleLevel ?? GroupRoleLevel.member;
     runInAction(() => {
       host.isGroupMember = true;
-      host.shownMember = shown;
+      host.member = shown;
       host.groupNickname = shown.nickname ?? '';
       host.joinTime = shown.joinTime ?? 0;
-      host.shownIsAdmin = shownRole === GroupRoleLevel.admin;
+      host.targetIsAdmin = shownRole === GroupRoleLevel.admin;
     });
     await updateJoinSourceText(host, shown, groups);
     if (!self) {
       const mine = members.find((member) => member.userID === me);
       const myRole = mine?.roleLevel;
       runInAction(() => {
-        host.iAmOwner = myRole === GroupRoleLevel.owner;
-        host.iCanManage =
+        host.isOwner = myRole === GroupRoleLevel.owner;
+        host.canManageMember =
           myRole === GroupRoleLevel.owner || (myRole === GroupRoleLevel.admin && shownRole === GroupRoleLevel.member);
-        host.iAmOwnerOrAdmin = myRole === GroupRoleLevel.owner || myRole === GroupRoleLevel.admin;
+        host.isOwnerOrAdmin = myRole === GroupRoleLevel.owner || myRole === GroupRoleLevel.admin;
       });
     }
     if ((shown.muteEndTime ?? 0) > 0) host.setMuteEndTime(shown.muteEndTime ?? 0);
@@ -165,7 +165,7 @@ export async function loadGroupMemberInfo(host: ProfilePanelHost, groups = imCor
     logError('load group member info failed', error, stackOf(error), 'UserProfilePanelLogic');
     if (!host.isClosed) host.clearGroupMemberState();
   } finally {
-    if (!host.isClosed) runInAction(() => (host.memberLoading = false));
+    if (!host.isClosed) runInAction(() => (host.loadingMember = false));
   }
 }
 
@@ -176,14 +176,17 @@ export interface ProfileUserHost {
   readonly isClosed: boolean;
   readonly shownUserID: string;
   readonly hasKnownNameOrFace: boolean;
-  basicLoading: boolean;
-  friendLoading: boolean;
+  loadingBasic: boolean;
+  loadingFriendship: boolean;
   loadGeneration: number;
   serverFriendFetchedAt: number | null;
   /** Sets the shown user's friend flag. */
   setFriendFlag(isFriend: boolean): void;
   /** Merges a record into the shown user, drawing on the friend record and the full record. */
-  mergeShownUser(info: FullUserInfo, related: { friend?: FullUserInfo; full?: FullUserInfo }): void;
+  mergeShownUser(
+    info: FullUserInfo,
+    related: { friend?: FullUserInfo; full?: FullUserInfo; publicInfo?: FullUserInfo },
+  ): void;
 }
 
 /** Where the shown user's records come from. */
@@ -211,7 +214,7 @@ async function listOrEmpty(load: () => Promise<FullUserInfo[]>, message: string)
 export async function loadUserInfo(host: ProfileUserHost, sources: ProfileUserSources): Promise<void> {
   const userID = host.shownUserID;
   const self = userID !== '' && userID === imLoginUserID();
-  if (!host.hasKnownNameOrFace) runInAction(() => (host.basicLoading = true));
+  if (!host.hasKnownNameOrFace) runInAction(() => (host.loadingBasic = true));
   host.loadGeneration += 1;
   const generation = host.loadGeneration;
   const newest = () => generation === host.loadGeneration;
@@ -228,11 +231,12 @@ export async function loadUserInfo(host: ProfileUserHost, sources: ProfileUserSo
       if (host.isClosed || !newest()) return;
       runInAction(() => {
         if (record !== undefined) host.serverFriendFetchedAt = nowMs();
-        if (record !== undefined) host.setFriendFlag(true);
+        // The server's record says whether they are friends; the IM core's friend record means they are.
+        if (record !== undefined) host.setFriendFlag(record.isFriendship === true);
         else if (fallback !== undefined) host.setFriendFlag(true);
         const merged = record ?? fallback;
         if (merged !== undefined) host.mergeShownUser(merged, {});
-        host.friendLoading = false;
+        host.loadingFriendship = false;
       });
     });
     const [strangers, publics, fulls, server, core] = await Promise.all([
@@ -252,14 +256,15 @@ export async function loadUserInfo(host: ProfileUserHost, sources: ProfileUserSo
         host.mergeShownUser(info, {
           ...(friend === undefined ? {} : { friend }),
           ...(fulls[0] === undefined ? {} : { full: fulls[0] }),
+          ...(publics[0] === undefined ? {} : { publicInfo: publics[0] }),
         }),
       );
     }
   } finally {
     if (!host.isClosed) {
       runInAction(() => {
-        if (newest()) host.friendLoading = false;
-        host.basicLoading = false;
+        if (newest()) host.loadingFriendship = false;
+        host.loadingBasic = false;
       });
     }
   }

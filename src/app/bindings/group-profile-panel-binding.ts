@@ -1,0 +1,18 @@
+import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { standardBinding } from './binding-kit';
+
+export const GroupProfilePanelBinding: Binding = standardBinding(
+  GroupProfilePanelLogic,
+  (locator, args) =>
+    new GroupProfilePanelLogic(
+      {
+        getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
+        getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
+      },
+      locator.find(IMController),
+      args,
+    ),
+);

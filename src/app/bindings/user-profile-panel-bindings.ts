@@ -1,0 +1,66 @@
+import { getUserPublicInfo } from '../../core/users/public-user-info';
+import { FullUserInfo } from '../../core/users/user-records';
+import { getFriendInfoFromServer } from '../../features/contacts/specified-friends-info';
+import { UserProfilePanelLogic } from '../../features/contacts/user-profile-panel-logic';
+import { PersonalInfoLogic } from '../../features/contacts/personal-info-logic';
+import { IMManager } from '../../im/channel/im-manager';
+import { getUserFullInfo } from '../../im/controller/self-profile-api';
+import { IMController } from '../../im/controller/im-controller';
+import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import { currentProfilePanelTag } from './page-instance-tags';
+
+const imCore = () => IMManager.instance;
+
+/** The panel's controller under the newest panel tag, so a panel opened from a panel has its own. */
+export const UserProfilePanelBinding: Binding = (locator, args) => {
+  const tag = currentProfilePanelTag();
+  locator.lazyPut(
+    UserProfilePanelLogic,
+    () =>
+      new UserProfilePanelLogic(
+        {
+          config: locator.find(AppController),
+          events: locator.find(IMController),
+          lifecycle: appLifecycle(),
+          users: {
+            strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
+            publicInfo: async (userID) => [...(await getUserPublicInfo([userID], { showErrorToast: false }))],
+            fullInfo: async (userID) =>
+              (await getUserFullInfo([userID])).map((record) => new FullUserInfo({ ...record })),
+            serverFriend: getFriendInfoFromServer,
+            coreFriend: async (userID) => (await imCore().friendshipManager.getFriendsInfo([userID]))[0],
+          },
+          groups: {
+            getGroupsInfo: (ids) => imCore().groupManager.getGroupsInfo(ids),
+            getGroupMembersInfo: (groupID, ids) => imCore().groupManager.getGroupMembersInfo(groupID, ids),
+          },
+        },
+        args,
+      ),
+    { tag },
+  );
+  locator.find(UserProfilePanelLogic, tag);
+};
+
+/** The personal-info page reads the panel it was opened from. */
+export const PersonalInfoBinding: Binding = (locator, args) => {
+  const panel = locator.find(UserProfilePanelLogic, currentProfilePanelTag());
+  locator.lazyPut(
+    PersonalInfoLogic,
+    () =>
+      new PersonalInfoLogic(
+        panel,
+        {
+          config: locator.find(AppController),
+          fullInfo: getUserFullInfo,
+          publicInfo: (userID) => getUserPublicInfo([userID], { showErrorToast: false }),
+          underLoading: (name, task) => runWithLoading(name, task),
+        },
+        args,
+      ),
+  );
+  locator.find(PersonalInfoLogic);
+};

@@ -1,0 +1,118 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { showToast } from '../../core/feedback/toast';
+import { ErrorHandler } from '../../core/net/error-handler';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import type { EventSubject } from '../../im/events/event-subject';
+import { GroupApplicationInfo } from '../../im/records/application-records';
+import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { logError } from '../../platform/log/logger';
+
+/** The group calls the panel makes. */
+export interface GroupProfilePanelSource {
+  getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
+  /** Member records are answered to members only. */
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+}
+
+/** The three group streams the panel follows. */
+export interface GroupProfilePanelEvents {
+  readonly groupApplicationSubject: EventSubject<GroupApplicationInfo>;
+  readonly groupInfoChangedSubject: EventSubject<GroupInfo>;
+  readonly memberAddedSubject: EventSubject<GroupMembersInfo>;
+}
+
+export type GroupPanelEvent = GroupApplicationInfo | GroupInfo | GroupMembersInfo;
+
+function argumentText(args: unknown, key: string): string {
+  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * "/group_profile_panel": a group found by its ID or its QR code, and whether the user is in it. A reply to
+ * the user's own join request turns the panel into the member view once.
+ */
+export class GroupProfilePanelLogic {
+  readonly groupID: string;
+  /** How the group was found: "search" or "qrcode". */
+  readonly joinGroupMethod: string;
+  groupInfo: GroupInfo | undefined = undefined;
+  isGroupMember = false;
+  loading = false;
+  private closed = false;
+  private readonly disposers: Array<() => void> = [];
+
+  constructor(
+    private readonly source: GroupProfilePanelSource,
+    private readonly events: GroupProfilePanelEvents,
+    args: unknown,
+  ) {
+    this.groupID = argumentText(args, 'groupID');
+    this.joinGroupMethod = argumentText(args, 'joinGroupMethod');
+    makeObservable<GroupProfilePanelLogic, 'disposers'>(this, {
+      groupInfo: observableRef,
+      isGroupMember: observable,
+      loading: observable,
+      disposers: false,
+    });
+  }
+
+  onInit(): void {
+    this.disposers.push(
+      this.events.groupApplicationSubject.listen((event) => this.onGroupEvent(event)),
+      this.events.groupInfoChangedSubject.listen((event) => this.onGroupEvent(event)),
+      this.events.memberAddedSubject.listen((event) => this.onGroupEvent(event)),
+    );
+  }
+
+  onReady(): Promise<void> {
+    return this.reload();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+
+  /** An accepted application to this group, this group's record, or the user's own member record. */
+  onGroupEvent(event: GroupPanelEvent): void {
+    if (!this.concernsShownGroup(event) || this.isGroupMember) return;
+    runInAction(() => (this.isGroupMember = true));
+    void this.reload();
+  }
+
+  async loadGroupInfo(): Promise<void> {
+    if (this.groupID === '') return;
+    const [info] = await this.source.getGroupsInfo([this.groupID]);
+    if (!this.closed) runInAction(() => (this.groupInfo = info));
+  }
+
+  private concernsShownGroup(event: GroupPanelEvent): boolean {
+    if (event.groupID !== this.groupID || this.groupID === '') return false;
+    if (event instanceof GroupApplicationInfo) return event.handleResult === 1;
+    if (event instanceof GroupMembersInfo) return event.userID === imLoginUserID();
+    return event instanceof GroupInfo;
+  }
+
+  private async reload(): Promise<void> {
+    runInAction(() => (this.loading = true));
+    try {
+      await this.loadGroupInfo();
+      const me = imLoginUserID() ?? '';
+      if (me !== '' && !this.isGroupMember) {
+        const [mine] = await this.source.getGroupMembersInfo(this.groupID, [me]);
+        if (!this.closed && mine !== undefined) runInAction(() => (this.isGroupMember = true));
+      }
+    } catch (error) {
+      logError(
+        `load group info failed: groupID=${this.groupID} error=${String(error)}`,
+        error,
+        undefined,
+        'GroupProfilePanelLogic',
+      );
+      if (!this.closed) showToast(ErrorHandler.userFacingText(error));
+    } finally {
+      if (!this.closed) runInAction(() => (this.loading = false));
+    }
+  }
+}

@@ -125,11 +125,9 @@ test('a muted member and then a removed member see the composer blocked with the
   // What the chat still asks of the group once he is out is refused (no permission, 1002).
   allowErrors(page, [/NoPermissionError|errCode=1002/]);
   await localService.control('remove-group-member', { groupID, userID: bob.userID });
-  await expect(field).toHaveAttribute('placeholder', '你已被移出群聊', { timeout: 15_000 });
-  await expect(field).toBeDisabled();
-  await expect(composerBar(page).getByRole('button', { name: '更多操作' })).toBeDisabled();
-  await field.click({ force: true });
-  await page.keyboard.type('移出后');
-  await expect(field).toHaveValue('');
+  // Out of the group, the composer gives way to the bar that says so; there is nothing left to type in.
+  await expect(page.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', { timeout: 15_000 });
+  await expect(field).toHaveCount(0);
+  await expect(composerBar(page)).toHaveCount(0);
   await page.screenshot({ path: `${shots}-removed.png` });
 });

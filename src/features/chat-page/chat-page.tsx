@@ -25,7 +25,9 @@ import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { composerHintOf } from './composer-edit-hint';
 import { MessageSelectBox } from './message-select-box';
-import { MultiSelectActionBar } from './multi-select-action-bar';
+import { MultiSelectActionBar, NotInGroupBar } from './multi-select-action-bar';
+import { ComposerQuoteBar } from './composer-quote-bar';
+import { composerQuoteBarOf } from './composer-quote-bar-state';
 import { multiSelectForwardLabel } from '../message-sending/actions/message-selection';
 import { ReadReceiptLabel } from './read-receipt-label';
 import {
@@ -52,6 +54,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
   const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
+  if (logic.isRemovedFromGroup) return <NotInGroupBar />;
   if (controller.isMultiSelect) {
     return (
       <MultiSelectActionBar
@@ -62,6 +65,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
     );
   }
   const hint = composerHintOf(logic);
+  const quoteBar = composerQuoteBarOf(logic);
   return (
     <ChatInputBar
       textController={composer.textController}
@@ -78,6 +82,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolbox logic={logic} />}
       onSend={() => void logic.sendText()}
+      quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}
       holdToTalk={holdToTalk}

@@ -54,6 +54,8 @@ export interface ChatInputBarProps {
   holdToTalk?: ReactNode;
   emojiPanel?: ReactNode;
   toolbox?: ReactNode;
+  /** Under the input row while quoting or editing. */
+  quoteBar?: ReactNode;
 }
 
 /** The composer: the voice toggle, the text field, the emoji toggle and send or more, and the open panel below. */
@@ -73,6 +75,7 @@ export const ChatInputBar = observer(function ChatInputBar({
   holdToTalk,
   emojiPanel,
   toolbox,
+  quoteBar,
 }: ChatInputBarProps) {
   const [panel, setPanel] = useState<ComposerPanel>('none');
   const [voiceMode, setVoiceMode] = useState(false);
@@ -321,6 +324,7 @@ export const ChatInputBar = observer(function ChatInputBar({
           </button>
         )}
       </div>
+      {quoteBar}
       {panel === 'toolbox' && (
         <div className={styles.panel} data-testid="composer-toolbox">
           {toolbox}

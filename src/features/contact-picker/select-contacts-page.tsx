@@ -5,7 +5,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
+import { showForwardConfirmDialog } from '../chat-page/forward-confirm-dialog';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from './select-contacts';
 import { SelectContactsFriendsTab } from './select-contacts-friends-tab';
@@ -111,36 +111,10 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
   );
 });
 
-function ForwardConfirmDialog({ items, ex }: { items: readonly PickerItem[]; ex: string | undefined }) {
-  const close = useModalClose();
-  const [text, setText] = useState('');
-  return (
-    <div className={styles.dialog} data-dialog="forward-confirm">
-      <h2 className={styles.dialogTitle}>{tr('sentTo')}</h2>
-      <p className={styles.targets}>{items.map(pickerItemName).join('、')}</p>
-      {ex !== undefined && ex !== '' && <p className={styles.ex}>{ex}</p>}
-      <input
-        className={styles.leaveMessage}
-        value={text}
-        placeholder={tr('leaveMessage')}
-        onChange={(event) => setText(event.target.value)}
-      />
-      <div className={styles.dialogButtons}>
-        <button type="button" className={styles.cancel} onClick={() => close?.(undefined)}>
-          {tr('cancel')}
-        </button>
-        <button type="button" className={styles.send} onClick={() => close?.(text)}>
-          {tr('determine')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The forward confirmation with its leave-message field; answers the typed text, none when cancelled. */
 export function confirmForwardTargets(
   items: readonly PickerItem[],
   ex: string | undefined,
 ): Promise<string | undefined> {
-  return showModalDialog<string>(<ForwardConfirmDialog items={items} ex={ex} />, { label: tr('sentTo') });
+  return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
 }

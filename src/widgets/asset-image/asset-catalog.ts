@@ -26,6 +26,17 @@ const vectorAssets: Readonly<Record<string, string>> = {
   'assets/images/ui_empty_search.png': 'assets/images/ui_empty_search.svg',
   'assets/images/ui_empty_group.png': 'assets/images/ui_empty_group.svg',
   'assets/images/ui_empty_wallet.png': 'assets/images/ui_empty_wallet.svg',
+  // The message menu's entries, the multi-select bar and the not-in-group warning.
+  'assets/images/ic_menu_copy.webp': 'assets/images/ic_menu_copy.svg',
+  'assets/images/ic_menu_del.webp': 'assets/images/ic_menu_del.svg',
+  'assets/images/ic_menu_forward.webp': 'assets/images/ic_menu_forward.svg',
+  'assets/images/ic_menu_reply.webp': 'assets/images/ic_menu_reply.svg',
+  'assets/images/ic_menu_multi.webp': 'assets/images/ic_menu_multi.svg',
+  'assets/images/ic_menu_revoke.webp': 'assets/images/ic_menu_revoke.svg',
+  'assets/images/ic_menu_add_face.webp': 'assets/images/ic_menu_add_face.svg',
+  'assets/images/ic_multi_box_del.webp': 'assets/images/ic_multi_box_del.svg',
+  'assets/images/ic_multi_box_forward.webp': 'assets/images/ic_multi_box_forward.svg',
+  'assets/images/ic_warn.webp': 'assets/images/ic_warn.svg',
   // The home tab bar: selected and normal icon of each tab.
   'assets/imasset/XX.png': 'assets/imasset/conversation-on.svg',
   'assets/imasset/XX1.png': 'assets/imasset/conversation-off.svg',

@@ -295,7 +295,13 @@ export const ChatInputBar = observer(function ChatInputBar({
               </div>
             )}
           </div>
-          {voiceMode && <div className={styles.holdLayer}>{holdToTalk}</div>}
+          {/* Kept mounted outside voice mode, so the talk button keeps its state and its reset subscription. */}
+          <div
+            className={voiceMode ? styles.holdLayer : `${styles.holdLayer} ${styles.hiddenLayer}`}
+            aria-hidden={!voiceMode}
+          >
+            {holdToTalk}
+          </div>
         </div>
         <button
           type="button"

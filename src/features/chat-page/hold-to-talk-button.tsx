@@ -25,6 +25,19 @@ export const HoldToTalkButton = observer(function HoldToTalkButton({ callbacks, 
   );
   useEffect(() => resetEvents.listen(() => gesture.reset()), [gesture, resetEvents]);
   useEffect(() => () => gesture.dispose(), [gesture]);
+  useEffect(() => {
+    // The page losing the focus (a call, another app) takes the hold away, as the system's cancel does.
+    const takenAway = () => gesture.pointerCancel();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') takenAway();
+    };
+    window.addEventListener('blur', takenAway);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('blur', takenAway);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [gesture]);
   const label = !gesture.pressed ? 'holdTalk' : gesture.inCancelZone ? 'liftFingerToCancelSend' : 'releaseToSend';
   return (
     <div

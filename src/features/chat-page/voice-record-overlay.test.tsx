@@ -64,6 +64,7 @@ describe('VoiceRecordOverlay', () => {
     ['lifted in the cancel zone', [700], 'up', 0],
     ['moved into the cancel zone and back', [700, 760], 'up', 1],
     ['taken away by the system', [], 'cancel', 0],
+    ['taken away by the page losing the focus', [], 'blur', 0],
   ] as const)('a hold %s', async (_name, moves, end, sends) => {
     const button = mount();
     fireEvent.pointerDown(button, { clientX: 100, clientY: 780 });
@@ -72,6 +73,7 @@ describe('VoiceRecordOverlay', () => {
     const box = screen.getByTestId('voice-record-box');
     expect(box.dataset['cancelArmed']).toBe(String(moves.at(-1) === 700));
     if (end === 'up') fireEvent.pointerUp(button);
+    else if (end === 'blur') fireEvent.blur(window);
     else fireEvent.pointerCancel(button);
     await advance(500);
     expect(screen.queryByTestId('voice-record-box')).toBeNull();

@@ -31,12 +31,16 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function mount() {
+function mount(permission = true) {
   render(
     <VoiceRecordOverlay
       builder={(button) => <div data-testid="page">{button}</div>}
       send={(seconds, path) => void sent.push([seconds, path])}
-      recorder={() => (platform = new MemoryAudioRecorder(files))}
+      recorder={() => {
+        platform = new MemoryAudioRecorder(files);
+        platform.permission = permission;
+        return platform;
+      }}
     />,
   );
   return screen.getByTestId('hold-to-talk');
@@ -79,6 +83,18 @@ describe('VoiceRecordOverlay', () => {
     expect(screen.queryByTestId('voice-record-box')).toBeNull();
     expect(sent).toHaveLength(sends);
     expect((await files.fileLength(platform!.path!)) !== undefined).toBe(sends === 1);
+  });
+
+  it('puts the button back at rest at once when the microphone is refused, and ignores the release', async () => {
+    const button = mount(false);
+    fireEvent.pointerDown(button, { clientX: 100, clientY: 780 });
+    await advance(600);
+    expect(screen.queryByTestId('voice-record-box')).toBeNull();
+    expect(button.textContent).toBe('Hold to Talk');
+    fireEvent.pointerUp(button);
+    await advance(500);
+    expect(platform!.path).toBeUndefined();
+    expect(sent).toEqual([]);
   });
 
   it('sends nothing and records nothing for a touch shorter than the long press', async () => {

@@ -113,7 +113,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),
   route('/chat_setup', unbuilt('ChatSettingsPage'), awaiting('ChatSetupBinding')),
   route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
-  route('/favorite_manage', unbuilt('FavoriteFacePage'), awaiting('FavoriteManageBinding')),
+  route(
+    '/favorite_manage',
+    lazyPage('FavoriteFacePage', () =>
+      import('../../features/search/favorite-face-page').then((m) => m.FavoriteFacePage),
+    ),
+    lazyBinding('FavoriteManageBinding', () =>
+      import('../bindings/favorite-manage-binding').then((m) => m.FavoriteManageBinding),
+    ),
+  ),
   route(
     '/add_contacts_method',
     lazyPage('AddContactsMethodPage', () =>
@@ -277,15 +285,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
   route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
-  route(
-    '/friend_requests',
-    lazyPage('FriendRequestsPage', () =>
-      import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
-    ),
-    lazyBinding('FriendRequestsBinding', () =>
-      import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
-    ),
-  ),
+  route('/friend_requests', unbuilt('FriendRequestsPage'), awaiting('FriendRequestsBinding')),
   route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
   route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
   route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),

@@ -39,7 +39,7 @@ import { FaceViewerOverlay } from './face-viewer-overlay';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolbox } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
-import { FaceGrid } from '../../widgets/emoji-picker/face-grid';
+import { ChatEmojiPanel } from './chat-emoji-panel';
 import { requestMicrophoneAccess } from '../../platform/audio-capture/microphone-access';
 import { VoiceRecordOverlay } from './voice-record-overlay';
 
@@ -77,7 +77,14 @@ const ChatComposerHost = observer(function ChatComposerHost({
       onSelectionChange={(start) => composer.setCaret(start)}
       inputFormatters={formatters}
       emojiPanel={
-        <FaceGrid onInsert={(token) => logic.insertAtCursor(token)} onBackspace={() => composer.deleteBackward()} />
+        <ChatEmojiPanel
+          favoriteUrls={logic.localCache.favoriteEmojiUrls}
+          onInsertFace={(token) => logic.insertAtCursor(token)}
+          onInsertEmoji={(emoji) => logic.insertAtCursor(emoji)}
+          onBackspace={() => composer.deleteBackward()}
+          onAddFavorite={() => void logic.openFavoriteFaceManager()}
+          onSendFavorite={(index, url) => void logic.sendFace(index, url)}
+        />
       }
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolbox logic={logic} />}

@@ -316,6 +316,7 @@ import {
   setQuote,
 } from './page-actions';
 import { sendFace } from './quick-actions';
+import { openFavoriteFaceManager } from './favorite-face-entry';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from './peer-presence';
 import { checkinFromChat, refreshCheckinState } from './checkin-state';
 import type { UserStatusInfo } from '../../im/records/receipt-records';
@@ -1616,9 +1617,13 @@ export class ChatLogic {
     return openChatSettings(this);
   }
 
-  /** The sticker panel's tap on a favourite sticker. */
-  sendFace(index: number): Promise<void> {
-    return sendFace(this, index);
+  /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
+  sendFace(index: number, url?: string): Promise<void> {
+    return sendFace(this, index, url);
+  }
+
+  openFavoriteFaceManager(): Promise<void> {
+    return openFavoriteFaceManager(this.pageNavigator);
   }
 
   /** Whether the message menu offers revoking the message. */

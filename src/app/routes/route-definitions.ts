@@ -285,7 +285,15 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
   route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
-  route('/friend_requests', unbuilt('FriendRequestsPage'), awaiting('FriendRequestsBinding')),
+  route(
+    '/friend_requests',
+    lazyPage('FriendRequestsPage', () =>
+      import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
+    ),
+    lazyBinding('FriendRequestsBinding', () =>
+      import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
+    ),
+  ),
   route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
   route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
   route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),

@@ -27,9 +27,12 @@ export const HoldToTalkButton = observer(function HoldToTalkButton({ callbacks, 
   useEffect(() => () => gesture.dispose(), [gesture]);
   useEffect(() => {
     // The page losing the focus (a call, another app) takes the hold away, as the system's cancel does.
-    const takenAway = () => gesture.pointerCancel();
+    // Only the window's own blur: a field inside losing the focus to the button is not taken away.
+    const takenAway = (event: Event) => {
+      if (event.target === event.currentTarget) gesture.pointerCancel();
+    };
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') takenAway();
+      if (document.visibilityState === 'hidden') gesture.pointerCancel();
     };
     window.addEventListener('blur', takenAway);
     document.addEventListener('visibilitychange', onVisibility);

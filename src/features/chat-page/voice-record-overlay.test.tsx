@@ -77,7 +77,7 @@ describe('VoiceRecordOverlay', () => {
     const box = screen.getByTestId('voice-record-box');
     expect(box.dataset['cancelArmed']).toBe(String(moves.at(-1) === 700));
     if (end === 'up') fireEvent.pointerUp(button);
-    else if (end === 'blur') fireEvent.blur(window);
+    else if (end === 'blur') window.dispatchEvent(new FocusEvent('blur'));
     else fireEvent.pointerCancel(button);
     await advance(500);
     expect(screen.queryByTestId('voice-record-box')).toBeNull();

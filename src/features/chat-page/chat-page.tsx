@@ -153,6 +153,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       isPlaying: (shown) => logic.isVoicePlaying(shown),
       captureProtected: logic.captureProtected,
       pressedPictures: logic.selectedPictureIndex,
+      onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
     };
     return (
       <MessageSelectBox logic={logic} message={message}>

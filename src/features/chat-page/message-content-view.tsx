@@ -26,6 +26,8 @@ export interface ContentSettings extends MediaContentSettings {
   readonly onPlainText?: (clientMsgID: string, plainText: string) => void;
   /** The open chat, for the custom contents that read it. */
   readonly chat?: ChatContentContext;
+  /** Takes an own text revoked from this chat back into the composer; none when it cannot be. */
+  readonly onReEditRevoked?: (() => void) | undefined;
 }
 
 const noNames: ReadonlyMap<string, string> = new Map();
@@ -83,7 +85,7 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
   }
   const media = mediaContentOf(message, settings);
   if (media !== undefined) return media;
-  if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} /> };
+  if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} onReEdit={settings.onReEditRevoked} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();
   const text = summary === '' ? tr('unsupportedMessage') : summary;

@@ -1,15 +1,18 @@
 import type { Message } from '../../im/records/message';
-import { viewUserInfo } from '../../shell/user-info-viewer';
-import { chatRevokeLineOf } from '../message-texts/chat-hint-lines';
-import { HintLineView } from '../message-texts/hint-line-view';
+import { ChatRevokeView } from '../message-texts/chat-revoke-view';
 
-/** The line a revoke notice shows in the chat: who revoked the message; names open their profiles. */
-export function RevokeNoticeLine({ message }: { message: Message }) {
-  const line = chatRevokeLineOf(message, false);
-  if (line === null) return null;
+/**
+ * The line a revoke notice shows in the chat: who revoked the message; names open their profiles, and the
+ * user's own text revoked from this chat can be taken back into the composer.
+ */
+export function RevokeNoticeLine({ message, onReEdit }: { message: Message; onReEdit?: (() => void) | undefined }) {
   return (
     <span data-testid="revoke-notice">
-      <HintLineView line={line} onOpenUser={(link) => void viewUserInfo({ ...link, groupID: message.groupID ?? '' })} />
+      <ChatRevokeView
+        message={message}
+        reEditAllowed={onReEdit !== undefined}
+        {...(onReEdit === undefined ? {} : { onReEdit })}
+      />
     </span>
   );
 }

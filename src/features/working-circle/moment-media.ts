@@ -1,0 +1,11 @@
+/** One picture of a post's `metas`: the server media path or URL of the picture and of its thumbnail. */
+export interface MomentMediaEntry {
+  readonly original: string;
+  readonly thumb: string;
+}
+
+/** The post thumbnail address: the part before the first "?" with the 250 square thumbnail query. */
+export function squareThumbnailUrl(url: string): string {
+  const query = url.indexOf('?');
+  return `${query === -1 ? url : url.slice(0, query)}?height=250&width=250&type=image`;
+}

@@ -8,7 +8,6 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import { logError } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { downloadVoiceFile } from '../media/voice-cache';
 import { openVoiceHttpClient } from '../media/voice-http-client';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../message-sending/media/media-sources';
 import { sanitizeMediaFileName } from '../message-sending/media/media-files';
@@ -54,7 +53,11 @@ export const appPreviewFileServices: PreviewFileServices = {
   files: appFileSystem,
   downloadFolder: () => downloadDirectory(),
   hasDownloads: () => appLocator.isRegistered(DownloadController),
-  download: (url, path) => downloadVoiceFile(url, path, openVoiceHttpClient),
+  download: async (url, path) => {
+    // The download code comes with the first download, as the voice player's does.
+    const { downloadVoiceFile } = await import('../media/voice-cache');
+    await downloadVoiceFile(url, path, openVoiceHttpClient);
+  },
   openSystemFile,
   openPreviewPage,
   openMediaFile: async (path, fileName) => {

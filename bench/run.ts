@@ -8,6 +8,7 @@ import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
+import { imageEditorCases } from './image-editor-cases';
 import { indexListCases } from './index-list-cases';
 import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } from './contacts-cases';
 import { textCases } from './text-cases';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   await measureAll(chatMergeCases(), results);
   await measureAll(chatMessageIndexCases(), results);
   await measureAll(customContentCases(), results);
+  await measureAll(imageEditorCases(), results);
 
   const core = await coreCases();
   try {

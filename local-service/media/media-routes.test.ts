@@ -52,3 +52,30 @@ describe('media upload refusals', () => {
     expect(storedCount()).toBe(before);
   });
 });
+
+describe('served media', () => {
+  async function uploadAndFetch(name: string, contentType: string): Promise<Headers> {
+    const upload = await fetch(`${demo.service.urls.appServer}/media/upload?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, token: demo.alice.imToken },
+      body: '<html><body><script>alert(1)</script></body></html>',
+    });
+    const { data } = (await upload.json()) as { data: { url: string } };
+    const served = await fetch(data.url);
+    // Read to the end, so no connection stays open past the service's close.
+    await served.arrayBuffer();
+    return served.headers;
+  }
+
+  it.each([
+    ['page.html', 'text/html', 'attachment'],
+    ['drawing.svg', 'image/svg+xml', 'attachment'],
+    ['page.htm', 'application/octet-stream', 'attachment'],
+    ['notes.txt', 'text/plain', null],
+    ['photo.png', 'image/png', null],
+  ])('%s (%s) is served with disposition %s, never sniffed', async (name, type, disposition) => {
+    const headers = await uploadAndFetch(name, type);
+    expect(headers.get('content-disposition')).toBe(disposition);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});

@@ -6,6 +6,13 @@ import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
 import { sendFaultyMedia } from './media-reply-faults';
 
+const documentTypes = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
+const documentNames = /\.(html?|xhtml|svg|xml)$/i;
+
+function isDocument(contentType: string, name: string): boolean {
+  return documentTypes.test(contentType.trim()) || documentNames.test(name);
+}
+
 // The largest media the app sends: files of up to 200 MiB.
 export const mediaUploadLimit = 200 * 1024 * 1024;
 
@@ -87,6 +94,8 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       // Stored SVG avatars are shown as images, never run as documents.
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       reply.header('X-Content-Type-Options', 'nosniff');
+      // A document a browser would render (HTML, XML, SVG) opened by its address is saved, not shown.
+      if (isDocument(media.contentType, media.name)) reply.header('Content-Disposition', 'attachment');
       const path = service.media.pathOf(media.name);
       if (range === undefined) {
         reply.header('Content-Length', String(media.size));

@@ -101,9 +101,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/chat',
     lazyPage('ChatPage', () =>
-      Promise.all([import('../../features/chat-page/chat-page'), import('../bindings/page-instance-tags')]).then(
-        ([page, tags]) => page.chatRoutePage(tags.currentChatPageTag),
-      ),
+      Promise.all([
+        import('../../features/chat-page/chat-page'),
+        import('../bindings/page-instance-tags'),
+        import('../bindings/chat-binding'),
+      ]).then(([page, tags, chat]) => page.chatRoutePage(tags.currentChatPageTag, chat.buildChatLogic)),
     ),
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },

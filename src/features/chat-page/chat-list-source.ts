@@ -43,6 +43,10 @@ export interface ChatListSource {
   userScrolled(): void;
   /** The list's position changed. */
   scrolled(): void;
+  /** A scroll came to rest. */
+  scrollEnded?(): void;
+  /** The time chip drawn above a message, if any. */
+  timeLabelOf?(message: Message): string | undefined;
   visibleChanged(): void;
   itemMounted(clientMsgID: string, key: { readonly current: unknown }): void;
   itemUnmounted(clientMsgID: string, key: { readonly current: unknown }): void;
@@ -57,8 +61,9 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
   const loadOlderAtStart = controller.firstPagePending && !logic.hasSearchTarget;
   return {
+    // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
     get messages() {
-      return controller.messages;
+      return logic.messageSnapshotInOrder;
     },
     get generation() {
       return controller.windowRevision;
@@ -80,9 +85,11 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
       if (logic.isLocateRunning) logic.cancelMessageLocate();
     },
     scrolled: () => {
-      logic.updateAwayFromNewest();
+      logic.updateFarFromNewest();
       logic.scheduleVisibleRead();
     },
+    scrollEnded: () => logic.onListScrollEnd(),
+    timeLabelOf: (message) => logic.timeLabelOf(message),
     visibleChanged: () => logic.scheduleVisibleRead(),
     itemMounted: (clientMsgID, key) => {
       if (clientMsgID !== '') logic.itemKeys.set(clientMsgID, key);

@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { Message } from '../../im/records/message';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
@@ -9,6 +19,7 @@ import { ChatListPaging, isShortList } from './chat-list-paging';
 import type { ChatListSource, ListLocateHost } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 import styles from './chat-message-list-view.module.css';
+import { TimeChip } from './message-row-frame';
 
 /** Within this many pixels of an end the list counts as there. */
 const edgeTolerancePx = 2;
@@ -81,7 +92,21 @@ const Row = observer(function Row({
     source.visibleChanged();
     return () => source.itemUnmounted(id, key);
   }, [source, id, key]);
-  return (
+  const timeLabel = source.timeLabelOf?.(message);
+  const anchor = useContext(ListAnchorContext);
+  const chip = useRef<HTMLDivElement | null>(null);
+  const chipHeight = useRef(0);
+  // A chip that comes or goes over the row the viewport's top cuts through would move what the user reads:
+  // the list scrolls by the chip's height instead, after the list's own corrections of the frame.
+  useLayoutEffect(() => {
+    const height = chip.current?.offsetHeight ?? 0;
+    const delta = height - chipHeight.current;
+    chipHeight.current = height;
+    if (delta === 0 || anchor === undefined || anchor.anchorId() !== id) return undefined;
+    const frame = requestAnimationFrame(() => anchor.scrollBy(delta));
+    return () => cancelAnimationFrame(frame);
+  }, [timeLabel, anchor, id]);
+  const row = (
     <div
       ref={(element) => {
         key.current = element;
@@ -92,7 +117,34 @@ const Row = observer(function Row({
       {renderItem(message)}
     </div>
   );
+  // The chip stands outside the row: when it goes, the list keeps the row where it was.
+  return timeLabel === undefined ? (
+    row
+  ) : (
+    <div>
+      <div ref={chip} className={styles.chip}>
+        <TimeChip text={timeLabel} />
+      </div>
+      {row}
+    </div>
+  );
 });
+
+/** The row the viewport's top cuts through, and a scroll by a number of pixels. */
+interface ListAnchor {
+  anchorId(): string | undefined;
+  scrollBy(pixels: number): void;
+}
+
+const ListAnchorContext = createContext<ListAnchor | undefined>(undefined);
+
+function topRowId(scroller: HTMLElement): string | undefined {
+  const top = scroller.getBoundingClientRect().top;
+  for (const row of scroller.querySelectorAll<HTMLElement>('[data-message-id]')) {
+    if (row.getBoundingClientRect().bottom > top + 1) return row.dataset['messageId'];
+  }
+  return undefined;
+}
 
 export interface ChatMessageListViewProps {
   source: ChatListSource;
@@ -204,6 +256,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
       },
     });
     const onScroll = () => {
+      anchorIdRef.current = topRowId(scroller);
       onScrollEdgeRef.current();
       source.scrolled();
     };
@@ -232,6 +285,19 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     };
   }, [scroller, source, paging]);
 
+  const anchorIdRef = useRef<string | undefined>(undefined);
+  const anchor = useMemo<ListAnchor | undefined>(
+    () =>
+      scroller === null
+        ? undefined
+        : {
+            anchorId: () => anchorIdRef.current,
+            scrollBy: (pixels) => {
+              scroller.scrollTop += pixels;
+            },
+          },
+    [scroller],
+  );
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const firstIndexRef = useRef(firstItemIndex);
@@ -318,30 +384,34 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     );
   }
   return (
-    <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
-      <OlderLoadingIndicator paging={paging} />
-      <Virtuoso
-        key={generation}
-        ref={virtuoso}
-        className={styles.list}
-        scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
-        data={messages}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={Math.max(0, count - 1)}
-        alignToBottom={!short}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        computeItemKey={(_, message) => idOf(message)}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        isScrolling={(scrolling) => {
-          geometry.current.scrolling = scrolling;
-        }}
-        rangeChanged={(range) => {
-          geometry.current.range = range;
-        }}
-        context={{ paging, newerEnabled, count }}
-        components={{ Header: ListHeader, Footer: ListFooter }}
-        itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} />}
-      />
-    </div>
+    <ListAnchorContext.Provider value={anchor}>
+      <div className={styles.area} onClick={onTap} data-testid="chat-message-list">
+        <OlderLoadingIndicator paging={paging} />
+        <Virtuoso
+          key={generation}
+          ref={virtuoso}
+          className={styles.list}
+          scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+          data={messages}
+          firstItemIndex={firstItemIndex}
+          initialTopMostItemIndex={Math.max(0, count - 1)}
+          alignToBottom={!short}
+          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          computeItemKey={(_, message) => idOf(message)}
+          increaseViewportBy={{ top: 400, bottom: 400 }}
+          isScrolling={(scrolling) => {
+            const ended = geometry.current.scrolling && !scrolling;
+            geometry.current.scrolling = scrolling;
+            if (ended) source.scrollEnded?.();
+          }}
+          rangeChanged={(range) => {
+            geometry.current.range = range;
+          }}
+          context={{ paging, newerEnabled, count }}
+          components={{ Header: ListHeader, Footer: ListFooter }}
+          itemContent={(_, message) => <Row message={message} source={source} renderItem={renderItem} />}
+        />
+      </div>
+    </ListAnchorContext.Provider>
   );
 });

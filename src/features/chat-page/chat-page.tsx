@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { Message } from '../../im/records/message';
 import {
+  LocatorContext,
   useBackHookRegistrar,
   useCurrentRoute,
   useNavigator,
-  useRouteController,
 } from '../../platform/navigation/navigation-context';
+import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { chatPageLogic, holdChatPageState } from '../chat-session/chat-page-state';
 import { routeText } from '../../platform/navigation/route-arguments';
 import { ChatLogic } from '../chat-session/chat-logic';
 import { chatListSourceOf } from './chat-list-source';
@@ -21,6 +23,7 @@ import { chatContentContextOf } from './chat-content-context';
 import { buildMenuItems } from '../message-sending/actions/message-menu-entries';
 import { fullComposerOf } from '../chat-session/chat-input-controller';
 import { ChatTopBars } from './chat-top-bars';
+import { ChatListBody } from './chat-list-body';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 import { composerHintOf } from './composer-edit-hint';
@@ -125,8 +128,8 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       showNames: config.showsSenderName,
       senderName: config.senderName,
       senderAvatar: config.senderAvatar,
-      // Time chips wait for the list that keeps its place while they move: drawn here, the chip leaving the
-      // oldest row when an older page comes in shifted the rows on screen.
+      // The list draws the time chips outside the rows, so a chip that goes when older messages come in
+      // leaves the rows on screen where they are.
       timeLabel: undefined,
       highlighted: highlighted !== '' && highlighted === (message.clientMsgID ?? ''),
       statusText: config.sendStateText,
@@ -163,21 +166,36 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   };
   return (
     <>
-      <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
+      <ChatListBody logic={logic}>
+        <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
+      </ChatListBody>
       <FaceViewerOverlay logic={logic} />
     </>
   );
 });
 
 /** The page of one open chat: its header, the message list and the composer. */
-export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () => string }) {
+export const ChatPage = observer(function ChatPage({
+  pageTag,
+  createLogic,
+}: {
+  pageTag?: () => string;
+  createLogic?: ChatLogicFactory;
+}) {
   const route = useCurrentRoute();
   // The page's own tag from its route; a chat opened without one took the newest chat tag.
   const [tag] = useState(() => {
     const fromRoute = routeText(route?.arguments, 'chatTag').trim();
     return fromRoute !== '' ? fromRoute : pageTag?.();
   });
-  const logic = useRouteController(ChatLogic, tag);
+  const locator = useContext(LocatorContext);
+  const [logic] = useState(() =>
+    chatPageLogic(locator, tag ?? '', () => {
+      if (createLogic === undefined) throw new Error('no chat logic under the page tag');
+      return createLogic(locator, route?.arguments);
+    }),
+  );
+  useEffect(() => holdChatPageState(logic), [logic]);
   const navigator = useNavigator();
   const registerBackHook = useBackHookRegistrar();
   // Visible while its route is the top one (or when that cannot be told).
@@ -227,8 +245,11 @@ export const ChatPage = observer(function ChatPage({ pageTag }: { pageTag?: () =
 });
 
 /** The route's page: the chat page that falls back to the given source of the newest chat tag. */
-export function chatRoutePage(newestChatTag: () => string): ComponentType {
+export function chatRoutePage(newestChatTag: () => string, createLogic?: ChatLogicFactory): ComponentType {
   return function ChatRoutePage() {
-    return <ChatPage pageTag={newestChatTag} />;
+    return <ChatPage pageTag={newestChatTag} {...(createLogic === undefined ? {} : { createLogic })} />;
   };
 }
+
+/** Makes a chat's logic for the route's arguments, when the page finds none under its tag. */
+export type ChatLogicFactory = (locator: ServiceLocator, args: unknown) => ChatLogic;

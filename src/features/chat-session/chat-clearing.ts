@@ -67,7 +67,7 @@ export async function clearChatMessages(
     controller.selectedMessages = [];
     controller.detachedFromNewest = false;
   });
-  runInAction(() => (controller.chatLogic.awayFromNewest = false));
+  runInAction(() => (controller.chatLogic.farFromNewest = false));
   return true;
 }
 

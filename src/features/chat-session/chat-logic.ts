@@ -117,7 +117,7 @@ import {
   onKeyboardVisibilityChanged,
   scheduleVisibleReadAfterFrame,
   setPageActive,
-  updateAwayFromNewest,
+  updateFarFromNewest,
 } from './page-signals';
 import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
@@ -187,7 +187,8 @@ import {
   showsReadStatus,
 } from '../message-sending/actions/read-status';
 import { isMediaBundleItem, isMultiPictureItem } from '../message-sending/actions/message-pin';
-import { timeLabelOf } from '../message-sending/actions/message-time-labels';
+import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from './message-snapshot';
+import { onListScrollEnd } from './list-scroll-end';
 import { copyMessage } from '../message-sending/actions/message-copy';
 import { pasteImagesFromClipboard } from '../message-sending/actions/clipboard-paste';
 import {
@@ -494,7 +495,7 @@ export class ChatLogic {
   readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
   readonly bufferedIncomingIndex = new Map<string, Message>();
   bufferedIncomingOverflowed = false;
-  awayFromNewest = false;
+  farFromNewest = false;
   groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
   memberDeletedSubscription: Disposer | undefined = undefined;
@@ -552,12 +553,15 @@ export class ChatLogic {
   textSendRunning = false;
   lastMediaForwardAt = 0;
   readSeqReportTimer: TimerHandle | undefined = undefined;
-  timeLabelledMessages: Message[] = [];
+  snapshotList: readonly Message[] = [];
+  snapshotInOrder: readonly Message[] = [];
   readonly timeLabels = new Map<Message, string>();
-  timeLabelledCount = -1;
-  timeLabelledFirstId = '';
-  timeLabelledLastId = '';
-  timeLabelledSignature = 0;
+  snapshotCount: number | undefined = undefined;
+  snapshotFirstId = '';
+  snapshotLastId = '';
+  snapshotSignature = 0;
+  signatureCache: number | undefined = undefined;
+  timeLabelRebuilds = 0;
   shownListSignatureMemo: number | undefined = undefined;
   readonly itemKeys = new Map<string, ChatItemKey>();
   visibleReadTimer: TimerHandle | undefined = undefined;
@@ -624,7 +628,7 @@ export class ChatLogic {
       expiredPrivateMessages: observableRef,
       peerBlocked: observable,
       panelOpen: observable,
-      awayFromNewest: observable,
+      farFromNewest: observable,
       groupNotification: observable,
       connectionStatus: observable,
       groupCallParticipants: observableRef,
@@ -1510,8 +1514,8 @@ export class ChatLogic {
     scheduleVisibleReadAfterFrame(this);
   }
 
-  updateAwayFromNewest(): void {
-    updateAwayFromNewest(this);
+  updateFarFromNewest(): void {
+    updateFarFromNewest(this);
   }
 
   onKeyboardVisibilityChanged(visible: boolean): void {
@@ -1974,6 +1978,23 @@ export class ChatLogic {
 
   timeLabelOf(message: Message): string | undefined {
     return timeLabelOf(this, message);
+  }
+
+  /** The shown messages newest first; the same copy until they change. */
+  get messageSnapshot(): readonly Message[] {
+    return messageSnapshot(this);
+  }
+
+  get messageSnapshotInOrder(): readonly Message[] {
+    return messageSnapshotInOrder(this);
+  }
+
+  rebuildTimeLabels(): void {
+    rebuildTimeLabels(this);
+  }
+
+  onListScrollEnd(): void {
+    onListScrollEnd(this);
   }
 
   /** The menu's copy; reports by toasts. */

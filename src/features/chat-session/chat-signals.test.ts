@@ -191,8 +191,8 @@ describe('away from the newest end', () => {
     });
     const at = (offset: number) => {
       pixels = offset;
-      logic.updateAwayFromNewest();
-      return logic.awayFromNewest;
+      logic.updateFarFromNewest();
+      return logic.farFromNewest;
     };
     expect([at(500), at(501), at(300), at(251), at(250), at(400)]).toEqual([false, true, true, true, false, false]);
   });
@@ -210,18 +210,18 @@ describe('away from the newest end', () => {
       jumpTo: () => undefined,
     };
     controller.scrollController.attachPosition(position);
-    logic.updateAwayFromNewest();
-    expect(logic.awayFromNewest).toBe(false);
+    logic.updateFarFromNewest();
+    expect(logic.farFromNewest).toBe(false);
     position.pixels = 0;
-    logic.updateAwayFromNewest();
-    expect(logic.awayFromNewest).toBe(true);
+    logic.updateFarFromNewest();
+    expect(logic.farFromNewest).toBe(true);
   });
 
   it('counts a list without a position as at its newest end', () => {
     const { logic } = startChat();
-    logic.awayFromNewest = true;
-    logic.updateAwayFromNewest();
-    expect(logic.awayFromNewest).toBe(false);
+    logic.farFromNewest = true;
+    logic.updateFarFromNewest();
+    expect(logic.farFromNewest).toBe(false);
   });
 });
 

@@ -36,16 +36,16 @@ const awayThresholdPx = 200;
  * Whether the list is scrolled away from its newest end, with a dead band: away beyond the threshold (200, or
  * half the viewport when larger), back only within half of it. The list view calls it on every scroll.
  */
-export function updateAwayFromNewest(chat: ChatLogic): void {
+export function updateFarFromNewest(chat: ChatLogic): void {
   if (chat.isClosed) return;
   const position = chat.messageController.scrollController.position;
   let away = false;
   if (position !== undefined) {
     const distance = Math.abs(position.pixels - newestEndOffset(position, chat.messageController.messages.length));
     const threshold = Math.max(awayThresholdPx, position.viewportExtent / 2);
-    away = chat.awayFromNewest ? distance > threshold / 2 : distance > threshold;
+    away = chat.farFromNewest ? distance > threshold / 2 : distance > threshold;
   }
-  if (away !== chat.awayFromNewest) runInAction(() => (chat.awayFromNewest = away));
+  if (away !== chat.farFromNewest) runInAction(() => (chat.farFromNewest = away));
 }
 
 /** The keyboard coming up puts the composer's emoji and tool panels away. */

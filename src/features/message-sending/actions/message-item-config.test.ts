@@ -13,7 +13,7 @@ import { TextSendState, type TextSendOutboxEntry } from '../send/text-send-entry
 import { burnCountdownSeconds } from './burn-countdown';
 import { messageItemActionsOf, messageItemConfigOf, jumpHighlightColour } from './message-item-config';
 import { sendStateOf, type TextOutboxView } from './message-send-state';
-import { timeDividersOf } from './message-time-labels';
+import { timeLabelsOf } from '../../chat-session/message-snapshot';
 import { senderAvatarUrl, senderDisplayName, systemAccountAvatar } from './sender-presentation';
 
 signedInChatPerTest();
@@ -170,7 +170,7 @@ describe('time dividers', () => {
       at('c', start + 6 * minute),
       at('d', start + 12 * minute),
     ];
-    expect([...timeDividersOf(messages).keys()].map((message) => message.clientMsgID)).toEqual(['a', 'c', 'd']);
+    expect([...timeLabelsOf(messages).keys()].map((message) => message.clientMsgID)).toEqual(['a', 'c', 'd']);
   });
 });
 

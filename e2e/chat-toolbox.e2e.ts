@@ -1,12 +1,26 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { openChatWith, phone } from './chat-steps';
 
 // The toolbox follows the client configuration: with group calls switched off, a group of the walk's own shows
-// no call entry and the file entry follows the camera; a single chat of the same user still offers the call.
+// no call entry and the file entry follows the camera; a single chat of the same user still offers the call,
+// and its camera entry, with the camera and the microphone granted, opens the camera at once.
 
-test.use(phone);
+const chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
+
+test.use({
+  ...phone,
+  permissions: ['camera', 'microphone'],
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
 
 async function toolboxKinds(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: '更多操作' }).click();
@@ -49,6 +63,15 @@ test('a group without calls has no call entry in its toolbox', async ({ page, lo
     const single = await toolboxKinds(page);
     expect(single.slice(0, 4)).toEqual(['album', 'camera', 'call', 'file']);
     await page.screenshot({ path: '/tmp/t-toolbox-single.png' });
+
+    // With the camera and the microphone granted, the camera entry goes straight on to the camera.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('toolbox-camera').click();
+    await (await chooser).setFiles([picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await expect(sheet).toContainText('发送 1 项');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
   } finally {
     await localService.control('set-client-config', { values: {}, reset: true });
   }

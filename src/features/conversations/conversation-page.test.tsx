@@ -182,8 +182,16 @@ describe('conversation list', () => {
     const row = single('bob', { showName: 'Bob', unreadCount: 2 });
     const { logic } = show([row]);
     const markRowRead = vi.spyOn(logic, 'markRowRead').mockImplementation(() => undefined);
-    fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
-    expect(markRowRead).toHaveBeenCalledWith(row);
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
+      // The action runs once the row has closed.
+      expect(markRowRead).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(320);
+      expect(markRowRead).toHaveBeenCalledWith(row);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

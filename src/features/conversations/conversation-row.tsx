@@ -18,7 +18,7 @@ import {
   rowTagText,
   rowTimeText,
 } from './conversation-row-texts';
-import { ConversationSwipeRow, type SwipeAction } from './conversation-swipe-row';
+import { SwipeActionRow, type SwipeAction } from '../../widgets/refresh-list/swipe-action-row';
 
 export const conversationRowKey = (c: ConversationInfo): string => `conversation-row-${c.conversationID}`;
 
@@ -71,7 +71,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
       flex: 2,
       className: styles.pinAction,
-      onTap: () => logic.togglePin(c),
+      onPressed: () => logic.togglePin(c),
     },
   ];
   if (unread >= 1)
@@ -79,17 +79,17 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr('markHasRead'),
       flex: 3,
       className: styles.readAction,
-      onTap: () => logic.markRowRead(c),
+      onPressed: () => logic.markRowRead(c),
     });
   actions.push({
     label: tr('delete'),
     flex: 2,
     className: styles.deleteAction,
-    onTap: () => void logic.confirmDeleteConversation(c),
+    onPressed: () => void logic.confirmDeleteConversation(c),
   });
 
   return (
-    <ConversationSwipeRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
+    <SwipeActionRow actions={actions} extentRatio={unread >= 1 ? 0.46 : 0.32}>
       <div
         role="button"
         tabIndex={0}
@@ -133,6 +133,6 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
           </span>
         </span>
       </div>
-    </ConversationSwipeRow>
+    </SwipeActionRow>
   );
 });

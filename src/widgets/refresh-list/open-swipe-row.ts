@@ -1,25 +1,35 @@
 import { observable, runInAction } from 'mobx';
 
-/** A swipe-action row that can be told to close. */
+/** A swipe-action row that can be told the open-row notifier stopped naming it. */
 export interface SwipeRow {
-  close(): void;
+  /** `cleared`: no row is open now (the row animates closed); otherwise another row took over (it jumps closed). */
+  close(cleared: boolean): void;
 }
 
 const current = observable.box<SwipeRow | undefined>(undefined, { deep: false });
 
-/** The one row of the app that is swiped open, if any. */
+/** The one row of the app that is open or being dragged, if any. */
 export const openSwipeRow = {
   get(): SwipeRow | undefined {
     return current.get();
   },
+  /** Names the open row; the row named before is told to close. */
   set(row: SwipeRow | undefined): void {
+    const previous = current.get();
+    if (previous === row) return;
     runInAction(() => current.set(row));
+    previous?.close(row === undefined);
   },
-  /** Closes the open row; does nothing when none is open. */
+  /** `closeOpenSwipeRow`: closes the open row; does nothing when none is open. */
   closeOpen(): void {
-    const row = current.get();
-    if (!row) return;
-    runInAction(() => current.set(undefined));
-    row.close();
+    openSwipeRow.set(undefined);
+  },
+  /** Forgets a row that goes away without telling it anything. */
+  forget(row: SwipeRow): void {
+    if (current.get() === row) runInAction(() => current.set(undefined));
   },
 };
+
+export function closeOpenSwipeRow(): void {
+  openSwipeRow.closeOpen();
+}

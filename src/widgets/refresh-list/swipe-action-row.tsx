@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { SwipeRowState } from './swipe-row-state';
+import styles from './swipe-action-row.module.css';
+
+/** One button of the panel a swipe uncovers. */
+export interface SwipeAction {
+  label: ReactNode;
+  /** The button's background; `className` may give it instead. */
+  color?: string;
+  className?: string;
+  /** Its share of the panel width. */
+  flex: number;
+  /** Runs once the row has closed, if the row is still shown. */
+  onPressed: () => void;
+}
+
+export interface SwipeActionRowProps {
+  actions: readonly SwipeAction[];
+  /** The panel's width as a share of the row's. */
+  extentRatio: number;
+  children: ReactNode;
+  className?: string;
+}
+
+// A move shorter than this stays a tap; a mostly vertical one is the list's scroll.
+const dragSlop = 8;
+
+/** A row dragged left to uncover its actions; one row of the app is open at a time. */
+export const SwipeActionRow = observer(function SwipeActionRow({
+  actions,
+  extentRatio,
+  children,
+  className,
+}: SwipeActionRowProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef({ actions, extentRatio });
+  latest.current = { actions, extentRatio };
+  const [state] = useState(
+    () =>
+      new SwipeRowState(
+        () => latest.current.actions.length,
+        () => latest.current.extentRatio,
+      ),
+  );
+  const pointer = useRef<{ x: number; y: number; lastX: number; moved: boolean } | undefined>(undefined);
+  const dragged = useRef(false);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const onPointerDown = (event: PointerEvent) => {
+    dragged.current = false;
+    pointer.current = { x: event.clientX, y: event.clientY, lastX: event.clientX, moved: false };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const p = pointer.current;
+    if (p === undefined) return;
+    if (!p.moved) {
+      const dx = event.clientX - p.x;
+      const dy = event.clientY - p.y;
+      if (Math.abs(dx) < dragSlop || Math.abs(dx) < Math.abs(dy)) return;
+      p.moved = true;
+      dragged.current = true;
+      state.dragStart(box.current?.clientWidth ?? 0);
+      p.lastX = p.x;
+    }
+    state.dragUpdate(event.clientX - p.lastX);
+    p.lastX = event.clientX;
+  };
+  const onPointerEnd = () => {
+    const p = pointer.current;
+    pointer.current = undefined;
+    if (p?.moved === true) state.dragEnd();
+  };
+
+  const progress = state.progress;
+  const flexTotal = actions.reduce((sum, entry) => sum + entry.flex, 0) || 1;
+  return (
+    <div
+      ref={box}
+      className={`${styles.row} ${className ?? ''}`}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      // A drag must not end as a tap on the row.
+      onClickCapture={(event) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        event.stopPropagation();
+      }}
+    >
+      {actions.length > 0 ? (
+        // Kept in the tree while closed, fully clipped, so the row's actions stay reachable by name.
+        <div
+          className={styles.panel}
+          aria-hidden={progress <= 0.01}
+          style={{
+            width: `${extentRatio * 100}%`,
+            clipPath: `inset(0 0 0 ${(1 - progress) * 100}%)`,
+            pointerEvents: progress <= 0.01 ? 'none' : undefined,
+          }}
+        >
+          {actions.map((entry, index) => (
+            <button
+              key={index}
+              type="button"
+              className={`${styles.action} ${entry.className ?? ''}`}
+              style={{ flex: entry.flex / flexTotal, background: entry.color }}
+              tabIndex={progress <= 0.01 ? -1 : 0}
+              onClick={() => state.tapAction(entry.onPressed)}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className={styles.content} style={{ transform: `translateX(${state.shownOffset}px)` }}>
+        {children}
+      </div>
+    </div>
+  );
+});

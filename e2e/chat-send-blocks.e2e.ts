@@ -95,7 +95,7 @@ test('a member types @, picks another member and sends; the other member sees th
   }
 });
 
-test('a muted member and then a removed member see the composer blocked with the reason and cannot send', async ({
+test('a muted member sees the composer blocked with the reason, and once removed the bar that says he is out', async ({
   page,
   localService,
 }) => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { Message } from '../../im/records/message';
@@ -121,5 +121,38 @@ describe('ChatMessageItem', () => {
     const { container } = renderItem(notice, { onContentTap });
     act(() => (container.firstElementChild!.lastElementChild as HTMLElement).click());
     expect(onContentTap).toHaveBeenCalledWith(notice);
+  });
+});
+
+describe('the row menu', () => {
+  it('opens on a long press without counting the release as a tap, reports its state and runs an entry after the frame', () => {
+    const tapped = vi.fn();
+    const opened: boolean[] = [];
+    const frame: Array<() => void> = [];
+    const copied = vi.fn();
+    renderItem(textMessage(), {
+      onContentTap: tapped,
+      menu: {
+        buildItems: () => [{ key: 'menuCopy', label: '复制', action: copied }],
+        onOpenChange: (open) => opened.push(open),
+        dismissEvents: undefined,
+        afterFrame: (run) => frame.push(run),
+      },
+    });
+    const bubble = screen.getByText('你好');
+    fireEvent.pointerDown(bubble, { clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(bubble);
+    fireEvent.click(bubble);
+    expect(tapped).not.toHaveBeenCalled();
+    expect(screen.getByTestId('message-menu')).toBeTruthy();
+    fireEvent.click(screen.getByRole('menuitem', { name: '复制' }));
+    expect(screen.queryByTestId('message-menu')).toBeNull();
+    expect([copied.mock.calls.length, tapped.mock.calls.length]).toEqual([0, 0]);
+    for (const run of frame.splice(0)) run();
+    expect(copied).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([true, false]);
+    fireEvent.click(bubble);
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,6 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { showForwardConfirmDialog } from '../chat-page/forward-confirm-dialog';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from './select-contacts';
 import { SelectContactsFriendsTab } from './select-contacts-friends-tab';
@@ -111,10 +110,14 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
   );
 });
 
-/** The forward confirmation with its leave-message field; answers the typed text, none when cancelled. */
-export function confirmForwardTargets(
+/**
+ * The forward confirmation with its leave-message field; answers the typed text, none when cancelled. The
+ * dialog loads when it is first asked for: the picker's binding is part of the first screen.
+ */
+export async function confirmForwardTargets(
   items: readonly PickerItem[],
   ex: string | undefined,
 ): Promise<string | undefined> {
+  const { showForwardConfirmDialog } = await import('../chat-page/forward-confirm-dialog');
   return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
 }

@@ -42,6 +42,15 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   await voices.first().click();
   await expect(voices.first().getByTestId('voice-wave')).toHaveAttribute('data-playing', 'true');
   await page.screenshot({ path: '/tmp/v1-voice-playing.png' });
+  // The floating bar follows the queue, its wave moving while the voice plays.
+  const bar = page.getByTestId('voice-playback-bar');
+  await expect(bar.getByTestId('voice-playback-subtitle')).toContainText('1/2');
+  const barWave = bar.getByTestId('voice-wave');
+  await expect(barWave).toHaveAttribute('data-playing', 'true');
+  const barHeights = () => barWave.locator('span').evaluateAll((spans) => spans.map((span) => span.style.height).join());
+  const firstHeights = await barHeights();
+  await expect.poll(barHeights).not.toBe(firstHeights);
+  await page.screenshot({ path: '/tmp/c-voice-bar.png' });
   await expect.poll(voiceLog, { timeout: 10_000 }).toHaveLength(3);
   const [first, ended, second] = await voiceLog();
   expect(first).toMatch(/^playing .+\.m4a$/);
@@ -50,6 +59,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   expect(second).not.toBe(first);
   await expect(voices.nth(1).getByTestId('voice-wave')).toHaveAttribute('data-playing', 'true');
   await expect(voices.first().getByTestId('voice-wave')).toHaveAttribute('data-playing', 'false');
+  await expect(bar.getByTestId('voice-playback-subtitle')).toContainText('2/2');
 
   await voices.nth(1).click();
   await expect
@@ -58,6 +68,10 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
     )
     .toBe(true);
   await expect(voices.nth(1).getByTestId('voice-wave')).toHaveAttribute('data-playing', 'false');
+  // Paused, the bar stays with its wave at rest; its close button ends the playback.
+  await expect(barWave).toHaveAttribute('data-playing', 'false');
   expect(await voiceLog()).toHaveLength(3);
   await page.screenshot({ path: '/tmp/v1-voice-paused.png' });
+  await bar.getByRole('button', { name: '关闭播放' }).click();
+  await expect(bar).toHaveCount(0);
 });

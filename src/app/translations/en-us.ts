@@ -1629,4 +1629,7 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   mergedHistoryUntitled: 'Chat history',
   locationUnnamed: 'Location',
   standardEmoji: 'Emoji',
+  voiceBarPause: 'Pause',
+  voiceBarResume: 'Resume',
+  voiceBarClose: 'Close playback',
 };

@@ -1600,6 +1600,9 @@ export const translationKeys = [
   'mergedHistoryUntitled',
   'locationUnnamed',
   'standardEmoji',
+  'voiceBarPause',
+  'voiceBarResume',
+  'voiceBarClose',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -1603,4 +1603,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   mergedHistoryUntitled: '聊天记录',
   locationUnnamed: '位置',
   standardEmoji: '表情符号',
+  voiceBarPause: '暂停',
+  voiceBarResume: '继续播放',
+  voiceBarClose: '关闭播放',
 };

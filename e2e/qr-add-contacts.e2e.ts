@@ -1,0 +1,130 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+
+// Adding contacts as a new user does it: a friend code from the album opens the friend's panel, a web link
+// is only opened after the user taps it, any other text is shown; the ID search finds users by their whole
+// ID only, and groups by theirs.
+
+const chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
+
+const folder = mkdtempSync(join(tmpdir(), 'q-qr-'));
+
+async function qrPicture(name: string, text: string): Promise<string> {
+  const path = join(folder, `${name}.png`);
+  writeFileSync(path, await QRCode.toBuffer(text, { width: 360, margin: 4 }));
+  return path;
+}
+
+async function openAddMenu(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByTestId('contacts-add').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
+}
+
+/** Opens the scanner from the add menu and picks the picture from the album. */
+async function scanFromAlbum(page: Page, picture: string): Promise<void> {
+  await openAddMenu(page);
+  await topRoute(page).getByRole('button', { name: '扫一扫' }).click();
+  const scanner = page.getByTestId('qrcode-view');
+  await expect(scanner).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await scanner.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(picture);
+}
+
+test('a new user scans friend, link and text codes from the album and finds users and groups by ID', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const alice = localService.demo['alice']!;
+  const li = localService.demo['li']!;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: li.userID,
+    memberUserIDs: [localService.demo['wang']!.userID],
+    groupName: '扫码测试群',
+  })) as { groupID: string };
+
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await openAddMenu(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/q-add-menu.png' });
+  await page.goBack();
+
+  // B's friend code opens B's panel.
+  await scanFromAlbum(
+    page,
+    await qrPicture('friend', `https://share.example/io.velmar.app/addFriend/${li.userID}?from=qr`),
+  );
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+  await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText(`ID：${li.userID}`);
+  await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText(li.nickname);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/q-panel.png' });
+  await page.goBack();
+  await page.goBack();
+
+  // A web link waits for the user's tap, then opens in a tab of its own.
+  const link = 'https://landing.invalid/qr-landing';
+  await page.context().route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'landing' }));
+  await scanFromAlbum(page, await qrPicture('link', link));
+  const offer = page.getByRole('dialog');
+  await expect(offer).toContainText(link);
+  await page.screenshot({ path: '/tmp/q-link.png' });
+  expect(page.context().pages()).toHaveLength(1);
+  const opened = page.context().waitForEvent('page');
+  await offer.getByRole('link', { name: '直接打开' }).click();
+  const tab = await opened;
+  await expect(tab).toHaveURL(link);
+  await tab.close();
+  await expect(page.getByTestId('qrcode-view')).toHaveCount(0);
+  await page.goBack();
+
+  // Plain text is shown as the scan result.
+  await scanFromAlbum(page, await qrPicture('text', '会议室 3 楼'));
+  await expect(page.getByText('扫码结果：会议室 3 楼')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
+
+  // The ID search: the whole ID finds B, part of it nobody.
+  await topRoute(page).getByRole('button', { name: '添加好友' }).click();
+  const search = topRoute(page);
+  await expect(search).toHaveAttribute('data-route', '/add_contacts_by_search');
+  await search.getByRole('searchbox').fill(li.userID);
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const hit = search.getByTestId('add-contacts-user-row');
+  await expect(hit).toContainText(`ID：${li.userID}`);
+  await expect(hit.locator('[data-badge-url] img')).toBeVisible();
+  await page.screenshot({ path: '/tmp/q-search-user.png' });
+  await search.getByRole('searchbox').fill(li.userID.slice(0, -2));
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(search.getByText('未找到该用户')).toBeVisible();
+  await page.screenshot({ path: '/tmp/q-search-none.png' });
+  await page.goBack();
+
+  // A group by its ID opens the group's panel.
+  await topRoute(page).getByRole('button', { name: '添加群聊' }).click();
+  await topRoute(page).getByRole('searchbox').fill(groupID);
+  await topRoute(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await topRoute(page).getByTestId('add-contacts-group-row').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
+  await expect(topRoute(page)).toContainText('扫码测试群');
+  await page.screenshot({ path: '/tmp/q-group-panel.png' });
+});

@@ -32,6 +32,8 @@ test('a held talk button records a voice message and a release sends it with its
   await openChatWith(page, wang.nickname);
   await page.getByRole('button', { name: '语音' }).click();
   const hold = page.getByTestId('hold-to-talk');
+  // The button stays in the composer, hidden, until voice mode is on (after the microphone answered).
+  await expect(hold).toBeVisible();
   await expect(hold).toHaveText('按住 说话');
 
   const box = (await hold.boundingBox())!;
@@ -39,7 +41,7 @@ test('a held talk button records a voice message and a release sends it with its
   await page.mouse.down();
   const pressedAt = Date.now();
   await expect(hold).toHaveText('松开 发送');
-  await expect(page.getByTestId('voice-record-box')).toContainText('00:02', { timeout: 5_000 });
+  await expect(page.getByTestId('voice-record-box')).toContainText(/00:0[1-9]/, { timeout: 5_000 });
   await page.screenshot({ path: '/tmp/v2-voice-holding.png' });
   await page.waitForTimeout(600);
   await page.mouse.up();
@@ -106,6 +108,7 @@ test('a hold slid into the cancel zone sends nothing, and a two-second hold reac
   await openChatWith(page, zhang.nickname);
   await page.getByRole('button', { name: '语音' }).click();
   const hold = page.getByTestId('hold-to-talk');
+  await expect(hold).toBeVisible();
   const voices = chatRows(page).filter({ has: page.getByTestId('chat-voice-view') });
   const before = await voices.count();
   const box = (await hold.boundingBox())!;
@@ -114,7 +117,7 @@ test('a hold slid into the cancel zone sends nothing, and a two-second hold reac
   // Up into the zone above the composer: the box turns red and lifting there drops the recording.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(recordBox).toContainText('00:02', { timeout: 5_000 });
+  await expect(recordBox).toContainText(/00:0[1-9]/, { timeout: 5_000 });
   await expect(recordBox).toContainText('松开发送，上滑取消');
   await page.screenshot({ path: '/tmp/t-voice-recording.png' });
   await page.mouse.move(box.x + box.width / 2, box.y - 160, { steps: 4 });

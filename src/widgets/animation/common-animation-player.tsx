@@ -1,4 +1,4 @@
-import { Lottie } from 'lottie-react';
+import { LottieLight } from 'lottie-react';
 
 export interface CommonAnimationPlayerProps {
   url: string;
@@ -8,7 +8,7 @@ export interface CommonAnimationPlayerProps {
 /** Plays one vector animation file in a loop, filling its box. */
 export default function CommonAnimationPlayer({ url, fit }: CommonAnimationPlayerProps) {
   return (
-    <Lottie
+    <LottieLight
       src={url}
       autoplay
       loop

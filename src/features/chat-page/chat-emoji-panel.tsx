@@ -91,7 +91,7 @@ function FavoriteGrid({
             onClick={() => onSend(index - 1, url)}
             data-testid="favorite-face"
           >
-            {buildNetworkImage(url, { width: full, height: full, fit: 'cover' })}
+            {buildNetworkImage(url, { width: full, height: full, fit: 'cover', className: styles.fill })}
           </button>
         );
       }}

@@ -36,7 +36,12 @@ export const FavoriteFacePage = observer(function FavoriteFacePage() {
             </button>
           ) : (
             <div className={styles.sticker} data-testid="favorite-face-sticker">
-              {buildNetworkImage(urls[index - 1] ?? '', { width: full, height: full, fit: 'cover' })}
+              {buildNetworkImage(urls[index - 1] ?? '', {
+                width: full,
+                height: full,
+                fit: 'cover',
+                className: styles.fill,
+              })}
             </div>
           )
         }

@@ -11,7 +11,7 @@ import { renderMarkupPng } from './picture-raster';
 import { usePictureUrl } from './use-picture-url';
 import styles from './image-editing.module.css';
 
-function StrokeLayer({ logic, box }: { logic: ChatImageEditorLogic; box: PixelSize }) {
+const StrokeLayer = observer(function StrokeLayer({ logic, box }: { logic: ChatImageEditorLogic; box: PixelSize }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const strokes = logic.strokes;
   // Every change repaints every stroke: the lists are small and a frame holds many of them.
@@ -26,7 +26,7 @@ function StrokeLayer({ logic, box }: { logic: ChatImageEditorLogic; box: PixelSi
     paintStrokes(context, strokes, ratio);
   }, [strokes, box.width, box.height]);
   return <canvas ref={canvas} className={styles.strokeLayer} />;
-}
+});
 
 const DrawingArea = observer(function DrawingArea({ logic }: { logic: ChatImageEditorLogic }) {
   const area = useRef<HTMLDivElement>(null);

@@ -22,6 +22,7 @@ import { friendApplicationControlTable } from './friend-application-controls';
 import { mediaShowcaseControlTable } from './media-showcase-controls';
 import { contentShowcaseControlTable } from './content-showcase-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
+import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined;
@@ -60,6 +61,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...mediaShowcaseControlTable(controls),
     ...contentShowcaseControlTable(controls),
     ...voiceSeedingControlTable(controls),
+    ...groupChatBarControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

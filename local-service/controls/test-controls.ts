@@ -15,6 +15,7 @@ import { createFriendApplicationControls, type FriendApplicationControls } from 
 import { createMediaShowcaseControls, type MediaShowcaseControls } from './media-showcase-controls';
 import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
+import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -33,7 +34,8 @@ export interface TestControls
     FriendApplicationControls,
     MediaShowcaseControls,
     ContentShowcaseControls,
-    VoiceSeedingControls {
+    VoiceSeedingControls,
+    GroupChatBarControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -122,6 +124,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createMediaShowcaseControls(service),
     ...createContentShowcaseControls(service),
     ...createVoiceSeedingControls(service),
+    ...createGroupChatBarControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -14,6 +14,7 @@ import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } f
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
+import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   const groups = await groupFigures();
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
+  const chatSnapshot = await chatSnapshotComparison();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
+  console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

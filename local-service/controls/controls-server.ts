@@ -21,6 +21,7 @@ import { friendSeedingControlTable } from './friend-seeding-controls';
 import { friendApplicationControlTable } from './friend-application-controls';
 import { mediaShowcaseControlTable } from './media-showcase-controls';
 import { contentShowcaseControlTable } from './content-showcase-controls';
+import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
@@ -60,6 +61,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...friendApplicationControlTable(controls),
     ...mediaShowcaseControlTable(controls),
     ...contentShowcaseControlTable(controls),
+    ...contentOpeningControlTable(controls),
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
     'issue-tokens': (body) => {

@@ -14,6 +14,7 @@ import { createFriendSeedingControls, type FriendSeedingControls } from './frien
 import { createFriendApplicationControls, type FriendApplicationControls } from './friend-application-controls';
 import { createMediaShowcaseControls, type MediaShowcaseControls } from './media-showcase-controls';
 import { createContentShowcaseControls, type ContentShowcaseControls } from './content-showcase-controls';
+import { createContentOpeningControls, type ContentOpeningControls } from './content-opening-controls';
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
 
@@ -34,6 +35,7 @@ export interface TestControls
     FriendApplicationControls,
     MediaShowcaseControls,
     ContentShowcaseControls,
+    ContentOpeningControls,
     VoiceSeedingControls,
     GroupChatBarControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
@@ -123,6 +125,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createFriendApplicationControls(service),
     ...createMediaShowcaseControls(service),
     ...createContentShowcaseControls(service),
+    ...createContentOpeningControls(service),
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
     issueTokens(userID, platform = 2) {

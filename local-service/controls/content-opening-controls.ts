@@ -1,0 +1,119 @@
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import { randomHex } from '../../src/core/time/random';
+import { argsError } from '../http/api-envelope';
+import { requiredTextField, type JsonObject } from '../http/body-fields';
+import type { ServiceContext } from '../service-context';
+
+/** A chat whose messages open pages: files of three kinds and a merged message with one nested inside. */
+export interface ContentOpeningControls {
+  /**
+   * The peer sends the user a text file (starting and ending with blank lines), an office document, an HTML
+   * page with a script, and a merged message holding a text, a user card and a further merged message.
+   * Answers the conversation ID, the client message IDs by kind and the text file's exact text.
+   */
+  seedContentOpening(request: { userID: string; peerID: string }): {
+    conversationID: string;
+    messages: { [kind: string]: string };
+    text: string;
+  };
+}
+
+const referenceFolder = '/quorvix/data';
+export const openingTextFile = '\n季度报告\n  收入：一切正常。\n\n';
+
+export function createContentOpeningControls(service: ServiceContext): ContentOpeningControls {
+  const admin = service.core.admin;
+  return {
+    seedContentOpening({ userID, peerID }) {
+      if (!service.accounts.has(userID)) throw argsError(`unknown user ${userID}`);
+      if (!admin.hasUser(peerID)) throw argsError(`unknown user ${peerID}`);
+      if (peerID === userID) throw argsError('peerID must differ from userID');
+      const serial = randomHex(8);
+      const sendTime = Date.now() - 5 * 60_000;
+      const messages: { [kind: string]: string } = {};
+      let step = 0;
+      const file = (name: string, contentType: string, bytes: Buffer): { [key: string]: JsonValue } => ({
+        fileElem: {
+          fileName: name,
+          fileSize: bytes.length,
+          sourceUrl: `${referenceFolder}/${service.media.put(bytes, { contentType, originalName: name, ownerUserID: peerID }).name}`,
+        },
+      });
+      const send = (kind: string, contentType: number, elements: { [key: string]: JsonValue }) => {
+        const clientMsgID = `opening-${serial}-${kind}`;
+        admin.insertMessage({
+          sendID: peerID,
+          recvID: userID,
+          contentType,
+          elements,
+          sendTime: sendTime + step * 1000,
+          clientMsgID,
+        });
+        step += 1;
+        messages[kind] = clientMsgID;
+      };
+      const peer = admin.getUser(peerID);
+      const peerName = String(peer?.['nickname'] ?? peerID);
+      const forwarded = (id: string, contentType: number, elements: { [key: string]: JsonValue }): JsonValue => ({
+        clientMsgID: `opening-${serial}-${id}`,
+        sendID: peerID,
+        senderNickname: peerName,
+        sessionType: 1,
+        contentType,
+        sendTime: sendTime - 60_000,
+        ...elements,
+      });
+      send('textFile', 105, file('季度报告.txt', 'text/plain', Buffer.from(openingTextFile, 'utf8')));
+      send(
+        'officeFile',
+        105,
+        file(
+          '预算.docx',
+          'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+          Buffer.from('PK\u0003\u0004', 'binary'),
+        ),
+      );
+      send(
+        'htmlFile',
+        105,
+        file(
+          '通知.html',
+          'text/html',
+          Buffer.from('<html><body><script>document.title="ran"</script>页面</body></html>', 'utf8'),
+        ),
+      );
+      send('merged', 107, {
+        mergeElem: {
+          title: '外层的聊天记录',
+          abstractList: [`${peerName}：外层第一句`],
+          multiMessage: [
+            forwarded('m1', 101, { textElem: { content: '外层第一句' } }),
+            forwarded('m2', 108, { cardElem: { userID: peerID, nickname: peerName, faceURL: '' } }),
+            forwarded('m3', 107, {
+              mergeElem: {
+                title: '内层的聊天记录',
+                abstractList: [`${peerName}：内层的话`],
+                multiMessage: [forwarded('m4', 101, { textElem: { content: '内层的话' } })],
+              },
+            }),
+          ],
+        },
+      });
+      return { conversationID: admin.singleConversationID(peerID, userID), messages, text: openingTextFile };
+    },
+  };
+}
+
+type Control = (body: JsonObject) => JsonValue | undefined;
+
+/** The HTTP control over `ContentOpeningControls`. */
+export function contentOpeningControlTable(controls: ContentOpeningControls): Record<string, Control> {
+  return {
+    'seed-content-opening': (body) => ({
+      ...controls.seedContentOpening({
+        userID: requiredTextField(body, 'userID'),
+        peerID: requiredTextField(body, 'peerID'),
+      }),
+    }),
+  };
+}

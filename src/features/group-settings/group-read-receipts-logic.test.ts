@@ -77,6 +77,8 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
     expect([logic.unreadMembers.length, logic.unreadTotal, logic.unreadList.noMoreData]).toEqual([100, 100, false]);
     // Fewer members loaded than the route's count of 0: the count is what is listed.
     expect([logic.readMembers.length, logic.readTotal, logic.readList.noMoreData]).toEqual([5, 5, true]);
+    // The names of each page are asked for once.
+    expect(calls.infos.map((ids) => ids.length).sort((a, b) => a - b)).toEqual([5, 100]);
 
     await logic.loadUnreadMembers();
     expect(calls.readers.at(-1)).toEqual({ offset: 100, filter: ReaderFilter.unread });
@@ -151,6 +153,9 @@ describe('GroupReadReceiptsLogic from the large-group read model', () => {
       [200, true, 9, 'sg_g1'],
     ]);
     expect([logic.unreadMembers.length, logic.unreadList.noMoreData]).toEqual([250, true]);
+    // One user-info request per page: the names' load does not ask again.
+    await settle();
+    expect(calls.infos.map((ids) => ids.length)).toEqual([100, 100, 50]);
   });
 });
 

@@ -32,7 +32,12 @@ export enum ReaderFilter {
 
 /** Where the two lists come from; tests hand in their own. */
 export interface GroupReadReceiptSources {
-  readerList(conversationID: string, clientMsgID: string, offset: number, filter: ReaderFilter): Promise<GroupMembersInfo[]>;
+  readerList(
+    conversationID: string,
+    clientMsgID: string,
+    offset: number,
+    filter: ReaderFilter,
+  ): Promise<GroupMembersInfo[]>;
   largeGroupReaders(query: ReadMembersQuery): Promise<LargeGroupReadMembersPage>;
   usersInfo(userIDs: string[]): Promise<FullUserInfo[]>;
 }
@@ -68,7 +73,10 @@ export function groupReadListArgsOf(args: unknown): GroupReadListArgs {
     unreadCount: routeInt(args, 'unreadCount'),
     hasReadCount: routeInt(args, 'hasReadCount'),
     seq: routeInt(args, 'seq'),
-    groupID: given === undefined || given === null ? (groupIdOfConversationId(conversationID) ?? '') : routeText(args, 'groupID'),
+    groupID:
+      given === undefined || given === null
+        ? (groupIdOfConversationId(conversationID) ?? '')
+        : routeText(args, 'groupID'),
     // Only the JSON value true turns the server's read model on.
     isLargeGroupReadModel: routeValue(args, 'isLargeGroupReadModel') === true,
   };
@@ -195,12 +203,12 @@ export class GroupReadReceiptsLogic {
     side.loading = true;
     const offset = reset ? 0 : side.members.length;
     try {
-      const page = await this.fetchPage(side, offset);
+      const { page, infosAsked } = await this.fetchPage(side, offset);
       runInAction(() => {
         side.members = reset ? page : [...side.members, ...page];
         if (side.total < 1 || side.total < side.members.length) side.total = side.members.length;
       });
-      void this.loadUserInfos(page);
+      if (!infosAsked) void this.loadUserInfos(page);
       if (page.length >= readMembersPageSize) side.list.loadComplete();
       else side.list.loadNoData();
     } catch (error) {
@@ -212,10 +220,17 @@ export class GroupReadReceiptsLogic {
     }
   }
 
-  private async fetchPage(side: ReaderSide, offset: number): Promise<GroupMembersInfo[]> {
+  /** One page of the side; `infosAsked` when its user infos were asked for on the way. */
+  private async fetchPage(
+    side: ReaderSide,
+    offset: number,
+  ): Promise<{ page: GroupMembersInfo[]; infosAsked: boolean }> {
     const { conversationID, clientMsgID, groupID, seq } = this.args;
     if (!this.usesLargeGroupReadModel) {
-      return this.sources.readerList(conversationID, clientMsgID, offset, side.filter);
+      return {
+        page: await this.sources.readerList(conversationID, clientMsgID, offset, side.filter),
+        infosAsked: false,
+      };
     }
     const reply = await this.sources.largeGroupReaders({
       conversationID,
@@ -225,7 +240,7 @@ export class GroupReadReceiptsLogic {
       unread: side.filter === ReaderFilter.unread,
     });
     runInAction(() => (side.total = reply.total));
-    if (reply.userIDs.length === 0) return [];
+    if (reply.userIDs.length === 0) return { page: [], infosAsked: true };
     let infos: FullUserInfo[] = [];
     try {
       infos = await this.sources.usersInfo(reply.userIDs);
@@ -233,10 +248,15 @@ export class GroupReadReceiptsLogic {
       logError('load reader infos failed', error, stackOf(error), logTag);
     }
     const byID = new Map(infos.map((info) => [info.userID, info]));
-    return reply.userIDs.map((userID) => {
+    // Kept for the names; the page's user-info load is not needed after this.
+    runInAction(() => {
+      for (const info of infos) if (info.userID) this.userInfos.set(info.userID, info);
+    });
+    const page = reply.userIDs.map((userID) => {
       const info = byID.get(userID);
       return new GroupMembersInfo({ groupID, userID, nickname: info?.nickname, faceURL: info?.faceURL });
     });
+    return { page, infosAsked: true };
   }
 
   private async loadUserInfos(page: readonly GroupMembersInfo[]): Promise<void> {

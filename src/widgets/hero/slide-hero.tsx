@@ -39,8 +39,11 @@ function rectOf(element: Element): HeroRect {
 
 /** The element of the page below that carries the tag, if it is still on screen. */
 function originOf(tag: string, own: HTMLElement | null): Element | undefined {
-  const all = document.querySelectorAll(`[data-hero-tag="${CSS.escape(tag)}"]`);
-  return Array.from(all).find((element) => own === null || !own.contains(element));
+  // Compared as text: a tag is an address and would need escaping inside a selector.
+  const all = document.querySelectorAll('[data-hero-tag]');
+  return Array.from(all).find(
+    (element) => element.getAttribute('data-hero-tag') === tag && (own === null || !own.contains(element)),
+  );
 }
 
 /**

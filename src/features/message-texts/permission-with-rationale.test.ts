@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAppPermissions, type AppPermissionStatus } from '../../platform/notifications/app-permissions';
+import {
+  MemoryAppPermissions,
+  type AppPermission,
+  type AppPermissionStatus,
+} from '../../platform/notifications/app-permissions';
 import { requestPermissionsWithRationale, requestPermissionWithRationale } from './permission-with-rationale';
 
 describe('requestPermissionWithRationale', () => {
@@ -82,5 +86,32 @@ describe('requestPermissionsWithRationale', () => {
     expect(permissions.requested).toEqual(requested);
     expect(rationales).toBe(requested.length > 0 ? 1 : 0);
     expect(permissions.settingsOpened).toBe(settings);
+  });
+});
+
+describe('requestPermissionsWithRationale on a platform that asks for several at once', () => {
+  it.each<[string, AppPermissionStatus, boolean]>([
+    ['both granted behind one prompt', 'granted', true],
+    ['both refused behind one prompt', 'denied', false],
+  ])('%s', async (_label, answer, result) => {
+    const prompts: AppPermission[][] = [];
+    const permissions = Object.assign(new MemoryAppPermissions(), {
+      async requestTogether(wanted: readonly AppPermission[]) {
+        prompts.push([...wanted]);
+        return new Map(wanted.map((permission) => [permission, answer] as const));
+      },
+    });
+    permissions.statuses.set('camera', 'denied');
+    permissions.statuses.set('microphone', 'denied');
+    const granted = await requestPermissionsWithRationale(
+      permissions,
+      async () => true,
+      ['camera', 'microphone'],
+      'why',
+      'Permission usage',
+    );
+    expect(granted).toBe(result);
+    expect(prompts).toEqual([['camera', 'microphone']]);
+    expect(permissions.requested).toEqual([]);
   });
 });

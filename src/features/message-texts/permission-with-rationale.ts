@@ -1,4 +1,8 @@
-import type { AppPermission, AppPermissionFacility } from '../../platform/notifications/app-permissions';
+import type {
+  AppPermission,
+  AppPermissionFacility,
+  AppPermissionStatus,
+} from '../../platform/notifications/app-permissions';
 
 /** Shows the explanation before a permission is asked for; only true goes on to ask. */
 export type RationalePrompt = (title: string, text: string) => Promise<boolean | undefined>;
@@ -44,14 +48,15 @@ export async function requestPermissionsWithRationale(
   }
   if (missing.length === 0) return true;
   if ((await showRationale(title, text)) !== true) return false;
-  let granted = true;
-  let settings = false;
-  for (const permission of missing) {
-    const answer = await permissions.request(permission);
-    if (answer === 'granted' || answer === 'limited') continue;
-    granted = false;
-    if (answer === 'permanentlyDenied') settings = true;
+  const answers: AppPermissionStatus[] = [];
+  if (permissions.requestTogether !== undefined) {
+    const together = await permissions.requestTogether(missing);
+    for (const permission of missing) answers.push(together.get(permission) ?? 'denied');
+  } else {
+    for (const permission of missing) answers.push(await permissions.request(permission));
   }
+  const granted = answers.every((answer) => answer === 'granted' || answer === 'limited');
+  const settings = answers.includes('permanentlyDenied');
   if (settings) await permissions.openAppSettings();
   return granted;
 }

@@ -13,6 +13,8 @@ export type AppPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentl
 export interface AppPermissionFacility {
   status(permission: AppPermission): Promise<AppPermissionStatus>;
   request(permission: AppPermission): Promise<AppPermissionStatus>;
+  /** Asks for several behind one prompt where the platform can; answers each one's status. */
+  requestTogether?(permissions: readonly AppPermission[]): Promise<Map<AppPermission, AppPermissionStatus>>;
   /** The app's page in the system settings, where a permanently denied permission can be given. */
   openAppSettings(): Promise<void>;
 }
@@ -61,6 +63,28 @@ async function requestDevice(permission: DevicePermission): Promise<AppPermissio
   }
 }
 
+// The camera and the microphone behind one prompt: one stream asks for both, and is closed again at once.
+async function requestDevices(
+  permissions: readonly DevicePermission[],
+): Promise<Map<AppPermission, AppPermissionStatus>> {
+  const answers = new Map<AppPermission, AppPermissionStatus>();
+  if (!hasMediaDevices()) {
+    for (const permission of permissions) answers.set(permission, 'unsupported');
+    return answers;
+  }
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: permissions.includes('camera'),
+      audio: permissions.includes('microphone'),
+    });
+    for (const track of stream.getTracks()) track.stop();
+    for (const permission of permissions) answers.set(permission, 'granted');
+  } catch {
+    for (const permission of permissions) answers.set(permission, await deviceStatus(permission));
+  }
+  return answers;
+}
+
 // A page keeps its files in its own storage and reads photos only from the picker the user opens: nothing to ask.
 function isGrantedByPage(permission: AppPermission): boolean {
   return permission === 'storage' || permission === 'photos';
@@ -83,6 +107,15 @@ export class BrowserAppPermissions implements AppPermissionFacility {
     if (permission !== 'notification' || typeof Notification === 'undefined') return 'unsupported';
     await Notification.requestPermission();
     return notificationStatus();
+  }
+
+  async requestTogether(permissions: readonly AppPermission[]): Promise<Map<AppPermission, AppPermissionStatus>> {
+    const devices = permissions.filter(isDevicePermission);
+    const answers = devices.length > 0 ? await requestDevices(devices) : new Map<AppPermission, AppPermissionStatus>();
+    for (const permission of permissions) {
+      if (!answers.has(permission)) answers.set(permission, await this.request(permission));
+    }
+    return answers;
   }
 
   async openAppSettings(): Promise<void> {

@@ -53,6 +53,12 @@ describe('toolbox entries by the switches', () => {
       ['album', 'camera', 'call', 'file', 'card', 'favorites'],
     ],
     [
+      'a group chat before the configuration loaded',
+      {},
+      { single: false, callEntry: false, loaded: false },
+      ['album', 'camera', 'file', 'card', 'favorites'],
+    ],
+    [
       'a group chat without calls',
       {},
       { single: false, callEntry: false },

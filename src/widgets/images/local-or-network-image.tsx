@@ -54,7 +54,8 @@ export function LocalOrNetworkImage({
     let shown = true;
     const config = { localSnapshotPath, snapshotUrl, width: pixelWidth, height: pixelHeight, isMine };
     // An unchanged configuration keeps the picture already chosen (a remount under StrictMode included).
-    const pending = loader.configure(config) ? loader.load() : Promise.resolve(loader.current ?? { kind: 'none' });
+    const none: VideoSnapshotChoice = { kind: 'none' };
+    const pending = loader.configure(config) ? loader.load() : Promise.resolve(loader.current ?? none);
     void pending.then((choice) => {
       if (shown) setLoaded({ key, choice });
     });

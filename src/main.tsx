@@ -26,6 +26,7 @@ import {
 import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
+import { installMediaViewers } from './app/wiring/media-viewer-wiring';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
@@ -108,6 +109,7 @@ function main(): void {
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
   installMediaPicking();
+  installMediaViewers();
   sessionStart.then(
     (session) => session.startSessionServices(),
     (error: unknown) => logError('session services failed to load', error, stackOf(error), 'main'),

@@ -7,7 +7,14 @@ import type { ServiceContext } from '../service-context';
 /** A small ordinary group of chosen users, made at once with its members' callbacks, and texts posted into it. */
 export interface GroupSeedingControls {
   /** Makes the group; answers its ID and conversation ID. */
-  createGroup(request: { ownerUserID: string; memberUserIDs: string[]; adminUserIDs?: string[]; groupName?: string }): {
+  createGroup(request: {
+    ownerUserID: string;
+    memberUserIDs: string[];
+    adminUserIDs?: string[];
+    groupName?: string;
+    /** The group's extension text, as the owner would set it (its switches, such as capture protection). */
+    ex?: string;
+  }): {
     groupID: string;
     conversationID: string;
   };
@@ -21,7 +28,7 @@ export function createGroupSeedingControls(service: ServiceContext): GroupSeedin
   const admin = service.core.admin;
   let serial = 0;
   return {
-    createGroup({ ownerUserID, memberUserIDs, adminUserIDs = [], groupName }) {
+    createGroup({ ownerUserID, memberUserIDs, adminUserIDs = [], groupName, ex }) {
       const everyone = [ownerUserID, ...memberUserIDs];
       if (new Set(everyone).size !== everyone.length) throw argsError('the owner and members must differ');
       if (memberUserIDs.length > maxSeededGroupMembers) throw argsError(`at most ${maxSeededGroupMembers} members`);
@@ -36,6 +43,7 @@ export function createGroupSeedingControls(service: ServiceContext): GroupSeedin
         ownerUserID,
         memberUserIDs,
         adminUserIDs,
+        ...(ex === undefined ? {} : { ex }),
       });
       return { groupID, conversationID: admin.groupConversationID(groupID) };
     },
@@ -56,12 +64,14 @@ export function groupSeedingControlTable(controls: GroupSeedingControls): Record
   return {
     'create-group': (body) => {
       const groupName = optionalTextField(body, 'groupName');
+      const ex = optionalTextField(body, 'ex');
       return {
         ...controls.createGroup({
           ownerUserID: requiredTextField(body, 'ownerUserID'),
           memberUserIDs: textListField(body, 'memberUserIDs'),
           adminUserIDs: textListField(body, 'adminUserIDs'),
           ...(groupName === undefined ? {} : { groupName }),
+          ...(ex === undefined ? {} : { ex }),
         }),
       };
     },

@@ -7,6 +7,7 @@ import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { openMessageContent } from '../../files/open-message-content';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+import { openChatMediaViewer } from '../../media-viewer/chat-media-opener';
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
@@ -50,7 +51,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       openUser: (user) => void chat.openSenderProfile(user),
       navigator: chat.pageNavigator,
     }),
-  openMessageMediaViewer: async () => notYet(),
+  openMessageMediaViewer: openChatMediaViewer,
 };
 
 let current: MessageTapNeighbours = appMessageTapNeighbours;

@@ -1,0 +1,266 @@
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import Lightbox, { type RenderSlideProps } from 'yet-another-react-lightbox';
+import Inline from 'yet-another-react-lightbox/plugins/inline';
+import Zoom from 'yet-another-react-lightbox/plugins/zoom';
+import 'yet-another-react-lightbox/styles.css';
+import { tr } from '../../core/i18n/translate';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
+import { useLongPress } from '../../widgets/gestures/use-long-press';
+import { pauseOtherPlayers } from '../media/active-video-players';
+import { DownloadIcon } from './media-viewer-icons';
+import type { PhotoViewerImage } from './photo-viewer-image';
+import { VideoPlayerView } from './video-player-view';
+import type { VideoPlayerConfig } from './video-player-state';
+import { ViewerPicture, type PictureFailure } from './viewer-picture';
+import {
+  pullDownCloses,
+  pullDownOpacity,
+  pullDownScale,
+  slideOutCloses,
+  slideOutOpacity,
+  startsPull,
+} from './viewer-gestures';
+import styles from './media-viewer.module.css';
+
+declare module 'yet-another-react-lightbox' {
+  interface ViewerPageSlide {
+    type: 'viewer-page';
+    index: number;
+  }
+  interface SlideTypes {
+    'viewer-page': ViewerPageSlide;
+  }
+}
+
+/** One page of the viewer: a picture (its full image and preview) or a video. */
+export interface ViewerPage {
+  readonly key: string;
+  readonly picture?: { readonly full: PhotoViewerImage; readonly preview: PhotoViewerImage | undefined };
+  readonly video?: VideoPlayerConfig;
+}
+
+export interface ChatMediaViewerProps {
+  readonly pages: readonly ViewerPage[];
+  readonly startIndex: number;
+  /** "pull": the message viewer's shrinking pull-down; "slide": the gallery's vertical slide-out. */
+  readonly dismiss: 'pull' | 'slide';
+  readonly failure: PictureFailure;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly pageSpacing: number;
+  readonly showCounter: boolean;
+  readonly showCloseButton: boolean;
+  /** The download icon's action for a page, or none where the page has no icon. */
+  readonly downloadOf?: ((index: number) => (() => void) | undefined) | undefined;
+  readonly onPageChanged?: ((index: number) => void) | undefined;
+  readonly onLongPress?: ((index: number) => void) | undefined;
+  readonly onClose: () => void;
+}
+
+interface Drag {
+  readonly dx: number;
+  readonly dy: number;
+  readonly active: boolean;
+  /** The page's size when the drag began. */
+  readonly width: number;
+  readonly height: number;
+}
+
+const resting: Drag = { dx: 0, dy: 0, active: false, width: 0, height: 0 };
+// Time a first tap waits for a second one: a double tap zooms, a single one closes.
+const doubleTapMs = 260;
+// A press that ends further away than this was a swipe or a pull, not a tap.
+const tapSlopPx = 10;
+
+/**
+ * The full-screen viewer of pictures and videos: one page each, zoom on pictures, a player on videos, a
+ * vertical drag that fades the background and closes, a tap that closes and a long press for the opener.
+ */
+export function ChatMediaViewer(props: ChatMediaViewerProps) {
+  const { pages, dismiss } = props;
+  const start = Math.min(Math.max(0, props.startIndex), Math.max(0, pages.length - 1));
+  const [current, setCurrent] = useState(start);
+  const currentRef = useRef(start);
+  const zoomRef = useRef(1);
+  const [drag, setDrag] = useState<Drag>(resting);
+  const stage = useRef<HTMLDivElement>(null);
+  const moved = useRef(false);
+  const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const onClose = props.onClose;
+
+  useEffect(() => () => clearTimeout(tapTimer.current), []);
+
+  const slides = useMemo(() => pages.map((_, index) => ({ type: 'viewer-page' as const, index })), [pages]);
+
+  const height = () => stage.current?.clientHeight ?? 0;
+  const width = () => stage.current?.clientWidth ?? 0;
+
+  const bindDrag = useDrag(
+    ({ first, last, movement: [mx, my], memo }) => {
+      let pulling = memo as boolean | undefined;
+      if (first) {
+        moved.current = true;
+        pulling =
+          dismiss === 'pull'
+            ? startsPull(mx, my, zoomRef.current)
+            : zoomRef.current <= 1 && Math.abs(my) > Math.abs(mx);
+      }
+      if (pulling !== true) return pulling;
+      if (last) {
+        const closes = dismiss === 'pull' ? pullDownCloses(my, height()) : slideOutCloses(my, height());
+        setDrag(resting);
+        if (closes) onClose();
+        return pulling;
+      }
+      const size = { width: width(), height: height() };
+      setDrag(
+        dismiss === 'pull'
+          ? { dx: mx, dy: Math.max(0, my), active: true, ...size }
+          : { dx: 0, dy: my, active: true, ...size },
+      );
+      return pulling;
+    },
+    { threshold: 8, pointer: { capture: false }, filterTaps: true },
+  );
+
+  const longPress = useLongPress(
+    props.onLongPress === undefined ? undefined : () => props.onLongPress?.(currentRef.current),
+  );
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (longPress.consumeClick()) return;
+    const down = pressedAt.current;
+    pressedAt.current = undefined;
+    const wandered = down !== undefined && Math.hypot(event.clientX - down.x, event.clientY - down.y) > tapSlopPx;
+    if (moved.current || wandered) {
+      moved.current = false;
+      return;
+    }
+    const target = event.target as HTMLElement;
+    if (target.closest('button, a, .plyr__controls, [data-viewer-keep-tap]') !== null) return;
+    if (tapTimer.current !== undefined) {
+      clearTimeout(tapTimer.current);
+      tapTimer.current = undefined;
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = undefined;
+      onClose();
+    }, doubleTapMs);
+  };
+
+  const onView = ({ index }: { index: number }) => {
+    if (index === currentRef.current) return;
+    currentRef.current = index;
+    setCurrent(index);
+    pauseOtherPlayers();
+    props.onPageChanged?.(index);
+  };
+
+  const renderSlide = ({ slide, offset }: RenderSlideProps): ReactNode => {
+    if (slide.type !== 'viewer-page') return undefined;
+    const page = pages[slide.index];
+    if (page === undefined) return null;
+    if (page.video !== undefined) {
+      // Only the page on screen and its neighbours hold a player.
+      if (Math.abs(offset) > 1) return null;
+      return <VideoPlayerView {...page.video} />;
+    }
+    if (page.picture === undefined) return null;
+    return <ViewerPicture full={page.picture.full} preview={page.picture.preview} failure={props.failure} />;
+  };
+
+  const h = drag.height;
+  const scale = dismiss === 'pull' && drag.active ? pullDownScale(drag.dy, h) : 1;
+  const opacity = !drag.active
+    ? 1
+    : dismiss === 'pull'
+      ? pullDownOpacity(drag.dy, h)
+      : slideOutOpacity(0, drag.dy, drag.width, h);
+  const download = props.downloadOf?.(current);
+  const dragHandlers = bindDrag();
+  const press = longPress.handlers;
+
+  return (
+    <div className={styles.page} data-testid="media-viewer">
+      <div className={styles.backdrop} style={{ opacity }} />
+      <div
+        ref={stage}
+        className={drag.active ? styles.stage : `${styles.stage} ${styles.springBack}`}
+        style={{ transform: `translate(${drag.dx}px, ${drag.dy}px) scale(${scale})` }}
+        onClick={onClick}
+        onContextMenu={longPress.handlers.onContextMenu}
+        onPointerLeave={press.onPointerLeave}
+        onPointerDown={(event) => {
+          pressedAt.current = { x: event.clientX, y: event.clientY };
+          dragHandlers.onPointerDown?.(event);
+          press.onPointerDown?.(event);
+        }}
+        onPointerMove={(event) => {
+          dragHandlers.onPointerMove?.(event);
+          press.onPointerMove?.(event);
+        }}
+        onPointerUp={(event) => {
+          dragHandlers.onPointerUp?.(event);
+          press.onPointerUp?.();
+        }}
+        onPointerCancel={(event) => {
+          dragHandlers.onPointerCancel?.(event);
+          press.onPointerCancel?.();
+        }}
+      >
+        <Lightbox
+          open
+          close={onClose}
+          index={start}
+          slides={slides}
+          plugins={[Inline, Zoom]}
+          inline={{ style: { width: '100%', height: '100%' } }}
+          carousel={{ finite: true, preload: 1, padding: 0, spacing: props.pageSpacing, imageFit: 'contain' }}
+          controller={{
+            closeOnPullDown: false,
+            closeOnPullUp: false,
+            closeOnBackdropClick: false,
+            disableSwipeNavigation: drag.active || pages.length < 2,
+          }}
+          zoom={{
+            minZoom: props.minZoom,
+            maxZoom: props.maxZoom,
+            supports: ['viewer-page'],
+            scrollToZoom: false,
+          }}
+          animation={{ swipe: 250 }}
+          render={{ slide: renderSlide, buttonPrev: () => null, buttonNext: () => null, buttonZoom: () => null }}
+          toolbar={{ buttons: [] }}
+          on={{ view: onView, zoom: ({ zoom }) => (zoomRef.current = zoom) }}
+          styles={{ container: { backgroundColor: 'transparent' }, root: { background: 'transparent' } }}
+        />
+      </div>
+      {props.showCounter && (
+        <div className={styles.counter} data-testid="media-viewer-counter">
+          {`${current + 1}/${pages.length}`}
+        </div>
+      )}
+      {props.showCloseButton && (
+        <button
+          type="button"
+          className={styles.closeButton}
+          aria-label={tr('cancel')}
+          onClick={() => {
+            pauseOtherPlayers();
+            onClose();
+          }}
+        >
+          <GlyphIcon name="close" size={32} color="#fff" />
+        </button>
+      )}
+      {download !== undefined && (
+        <button type="button" className={styles.downloadButton} aria-label={tr('download')} onClick={download}>
+          <DownloadIcon size={20} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { toMediaPathRef } from '../../core/config/media-references';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import type { Message } from '../../im/records/message';
+import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
+import { saveFileToGallery, savePictureToGallery, saveVideoToGallery } from '../media/gallery-save';
+import { VideoControllerService } from '../media/video-controller-service';
+import { remoteMediaUrlOf } from '../message-sending/media/media-sources';
+import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
+
+/** What the viewer's long-press sheet offers, in this order. */
+export enum MediaAction {
+  forward = 'forward',
+  save = 'save',
+}
+
+const videoType = 104;
+
+/** The savers the viewers reach; tests hand in their own. */
+export interface MediaSaveDeps {
+  savePicture(url: string): Promise<void>;
+  saveVideo(url: string): Promise<void>;
+  saveFile(path: string, isVideo: boolean): Promise<void>;
+  cachedVideoFile(key: string): Promise<string | undefined>;
+  toast(text: string): void;
+}
+
+export const appMediaSaveDeps: MediaSaveDeps = {
+  savePicture: (url) => savePictureToGallery(url),
+  saveVideo: (url) => saveVideoToGallery(url),
+  saveFile: (path, isVideo) => saveFileToGallery(path, isVideo),
+  cachedVideoFile: (key) => new VideoControllerService().cachedValidFile(key),
+  toast: showToast,
+};
+
+// The savers toast their own failures; the viewer does not wait for them.
+function detached(save: Promise<void>): void {
+  save.catch(() => undefined);
+}
+
+/** The download icon of a page: only on an unguarded picture with a source address. */
+export function pictureDownloadAction(
+  message: Message | undefined,
+  captureBlocked: boolean,
+  deps: MediaSaveDeps = appMediaSaveDeps,
+): (() => void) | undefined {
+  if (captureBlocked || message === undefined || message.contentType === videoType) return undefined;
+  return () => {
+    const url = savedPictureUrl(message);
+    if (url !== '') detached(deps.savePicture(url));
+  };
+}
+
+/** The player's download item: refused under the guard, "videoUrlEmpty" without an address. */
+export function videoDownloadAction(
+  captureBlocked: boolean,
+  deps: MediaSaveDeps = appMediaSaveDeps,
+): (url: string) => void {
+  return (url) => {
+    if (captureBlocked) {
+      deps.toast(tr('groupCaptureCopyBlocked'));
+      return;
+    }
+    if (url.trim() === '') {
+      deps.toast(tr('videoUrlEmpty'));
+      return;
+    }
+    detached(deps.saveVideo(url));
+  };
+}
+
+/** The sheet's save: refused under the guard; a video from its checked cached copy when there is one. */
+export async function saveMessageMedia(
+  message: Message,
+  captureBlocked: boolean,
+  deps: MediaSaveDeps = appMediaSaveDeps,
+): Promise<void> {
+  if (captureBlocked) {
+    deps.toast(tr('groupCaptureCopyBlocked'));
+    return;
+  }
+  if (message.contentType === videoType) {
+    const url = videoPageSources(message).url;
+    const raw = message.videoElem?.videoUrl ?? '';
+    const cached =
+      raw.trim() === '' ? undefined : await deps.cachedVideoFile(toMediaPathRef(raw)).catch(() => undefined);
+    if (cached !== undefined) {
+      await deps.saveFile(cached, true);
+      return;
+    }
+    if (url !== '') detached(deps.saveVideo(url));
+    return;
+  }
+  const url = savedPictureUrl(message);
+  if (url !== '') detached(deps.savePicture(url));
+}
+
+/** The gallery's long press: nothing under the guard, else the one-entry download sheet for the picture. */
+export function gallerySaveAction(
+  captureBlocked: boolean,
+  deps: MediaSaveDeps = appMediaSaveDeps,
+  showSheet: (action: () => void) => void = showDownloadSheet,
+): (url: string) => void {
+  return (url) => {
+    if (captureBlocked) return;
+    const address = remoteMediaUrlOf(url);
+    if (address === undefined) return;
+    showSheet(() => detached(deps.savePicture(address)));
+  };
+}
+
+/** The bottom sheet with the one entry "download", which runs the action once the sheet has closed. */
+export function showDownloadSheet(action: () => void): void {
+  void showBottomSheetView({ items: [{ text: tr('download'), result: 'download' as const }] }).then((chosen) => {
+    if (chosen === 'download') action();
+  });
+}

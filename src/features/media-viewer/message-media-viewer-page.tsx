@@ -1,0 +1,84 @@
+import { useMemo } from 'react';
+import type { Message } from '../../im/records/message';
+import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
+import { MediaAction, pictureDownloadAction, saveMessageMedia, videoDownloadAction } from './media-actions';
+import { showMediaActionSheet } from './media-action-sheet';
+import { useCloseMediaViewer } from './media-viewer-route';
+import { photoViewerImage, videoPageSources } from './photo-viewer-image';
+import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
+import styles from './media-viewer.module.css';
+
+const pictureType = 102;
+
+/** What the message viewer was opened with; the list is read by index and never changed. */
+export interface MessageMediaViewerArgs {
+  readonly messages: readonly Message[];
+  readonly startIndex: number;
+  readonly captureBlocked: boolean;
+  readonly autoplayAt?: ((index: number) => boolean) | undefined;
+  readonly onForward?: ((action: MediaAction, message: Message) => void) | undefined;
+  readonly onPageChanged?: ((index: number) => void) | undefined;
+  readonly muted?: boolean | undefined;
+}
+
+/** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
+export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
+  const onDownload = videoDownloadAction(args.captureBlocked);
+  return args.messages.map((message, index) => {
+    const key = message.clientMsgID ?? String(index);
+    if (message.contentType === pictureType) {
+      return { key, picture: { full: photoViewerImage(message, false), preview: photoViewerImage(message, true) } };
+    }
+    const sources = videoPageSources(message);
+    return {
+      key,
+      video: {
+        localPath: sources.localPath,
+        url: sources.url,
+        thumbnailUrl: sources.thumbnailUrl,
+        autoPlay: args.autoplayAt?.(index) ?? false,
+        muted: args.muted ?? false,
+        showControls: true,
+        looping: false,
+        onDownload,
+      },
+    };
+  });
+}
+
+/** The photo viewer over picture and video messages, with its counter, close button and download icon. */
+export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
+  const { closing, close } = useCloseMediaViewer();
+  const pages = useMemo(() => messageViewerPages(args), [args]);
+  const onForward = args.onForward;
+  const onLongPress =
+    onForward === undefined
+      ? undefined
+      : (index: number) => {
+          const message = args.messages[index];
+          if (message === undefined) return;
+          void showMediaActionSheet().then((action) => {
+            if (action === MediaAction.forward) onForward(action, message);
+            else if (action === MediaAction.save) void saveMessageMedia(message, args.captureBlocked);
+          });
+        };
+  return (
+    <div className={closing ? `${styles.page} ${styles.closing}` : styles.page}>
+      <ChatMediaViewer
+        pages={pages}
+        startIndex={args.startIndex}
+        dismiss="pull"
+        failure="text"
+        minZoom={pinchMinScale}
+        maxZoom={galleryMaxScale * 4}
+        pageSpacing={0}
+        showCounter
+        showCloseButton
+        downloadOf={(index) => pictureDownloadAction(args.messages[index], args.captureBlocked)}
+        onPageChanged={args.onPageChanged}
+        onLongPress={onLongPress}
+        onClose={close}
+      />
+    </div>
+  );
+}

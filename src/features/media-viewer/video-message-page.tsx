@@ -1,0 +1,17 @@
+import { useCloseMediaViewer } from './media-viewer-route';
+import { VideoPlayerView } from './video-player-view';
+import type { VideoPlayerConfig } from './video-player-state';
+import styles from './media-viewer.module.css';
+
+/** The video page: the player alone, slid up from below; back closes it. */
+export function VideoMessagePage(config: VideoPlayerConfig) {
+  const { closing } = useCloseMediaViewer();
+  return (
+    <div
+      className={closing ? `${styles.videoPage} ${styles.closing}` : styles.videoPage}
+      data-testid="video-message-page"
+    >
+      <VideoPlayerView {...config} />
+    </div>
+  );
+}

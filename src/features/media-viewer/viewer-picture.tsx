@@ -1,0 +1,84 @@
+import { fileImageSource, networkImageSource } from '../../platform/image-cache/browser-image-loading';
+import { ImageProgressRing } from '../../widgets/images/image-progress-ring';
+import { brokenPictureAsset } from '../../widgets/images/network-image';
+import { useImageLoad } from '../../widgets/images/use-image-load';
+import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
+import { cssText } from '../../widgets/text-styles/design-length';
+import type { PhotoViewerImage } from './photo-viewer-image';
+import styles from './media-viewer.module.css';
+
+export const loadFailedText = '加载图片失败';
+
+/** How a page shows a failure: the viewer's text, or the gallery's broken picture. */
+export type PictureFailure = 'text' | 'asset';
+
+/** A loaded picture or none, from the own local file first and the address after it. */
+function usePicture(image: PhotoViewerImage | undefined) {
+  const local = useImageLoad(fileImageSource, image?.localPath, undefined, undefined);
+  const useRemote = image?.localPath === undefined || local.state.status === 'failed';
+  const remote = useImageLoad(
+    networkImageSource,
+    useRemote && image !== undefined && image.url !== '' ? image.url : undefined,
+    undefined,
+    undefined,
+  );
+  return useRemote ? remote : local;
+}
+
+/**
+ * One picture page: the preview (when it differs from the picture) with a ring of the loaded bytes over it
+ * while the picture loads, then the picture fitted whole; the failure once both are gone.
+ */
+export function ViewerPicture({
+  full,
+  preview,
+  failure,
+}: {
+  full: PhotoViewerImage;
+  preview: PhotoViewerImage | undefined;
+  failure: PictureFailure;
+}) {
+  const shownPreview =
+    preview !== undefined && (preview.url !== full.url || preview.localPath !== full.localPath) ? preview : undefined;
+  const picture = usePicture(full);
+  const thumb = usePicture(shownPreview);
+  const state = picture.state;
+  if (state.status === 'loaded') {
+    return (
+      <div className={styles.picture} data-testid="viewer-picture" data-image-state="loaded">
+        <img className={styles.pictureImage} src={state.image.url} alt="" draggable={false} />
+      </div>
+    );
+  }
+  const thumbLoaded = thumb.state.status === 'loaded' ? thumb.state.image : undefined;
+  if (state.status === 'failed') {
+    if (thumbLoaded !== undefined && failure === 'text') {
+      return (
+        <div className={styles.picture} data-testid="viewer-picture" data-image-state="preview">
+          <img className={styles.pictureImage} src={thumbLoaded.url} alt="" draggable={false} />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.picture} data-testid="viewer-picture" data-image-state="failed">
+        {failure === 'text' ? (
+          <span className={styles.loadFailed}>{loadFailedText}</span>
+        ) : (
+          <AssetImageView name={brokenPictureAsset} width={cssText('120px')} height={cssText('120px')} />
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.picture} data-testid="viewer-picture" data-image-state="loading">
+      {thumbLoaded !== undefined && (
+        <div className={styles.pictureLayer}>
+          <img className={styles.pictureImage} src={thumbLoaded.url} alt="" draggable={false} />
+        </div>
+      )}
+      <div className={styles.pictureLayer}>
+        <ImageProgressRing progress={state.progress} />
+      </div>
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
-import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { clearResultsWhenEmpty } from '../search/search-field-rules';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 import { userDisplayName } from '../chat-session/chat-helpers';
 import type { ContactListItem } from './contact-list-item';
@@ -38,18 +39,11 @@ export class FriendSearchLogic {
   }
 
   onInit(): void {
-    this.stopWatching = reaction(
-      () => this.textController.text,
-      () => this.clearResultsWhenEmpty(),
-    );
+    this.stopWatching = clearResultsWhenEmpty(this.textController, () => runInAction(() => (this.results = [])));
   }
 
   onClose(): void {
     this.stopWatching?.();
-  }
-
-  clearResultsWhenEmpty(): void {
-    if (this.textController.text.trim() === '') runInAction(() => (this.results = []));
   }
 
   search(): void {

@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
+import { ProcessGroupRequestLogic } from '../group-lifecycle/process-group-request-logic';
+import { ProcessFriendRequestsLogic } from './process-friend-requests-logic';
+
+const friend = new FriendApplicationInfo();
+const group = new GroupApplicationInfo();
+
+describe('request pages start with their application or close', () => {
+  it.each([
+    ['a friend application', ProcessFriendRequestsLogic, { applicationInfo: friend }, friend],
+    ['a group application on the friend page', ProcessFriendRequestsLogic, { applicationInfo: group }, undefined],
+    ['no arguments', ProcessFriendRequestsLogic, undefined, undefined],
+    ['a plain map', ProcessFriendRequestsLogic, { applicationInfo: { fromUserID: 'u1' } }, undefined],
+    ['a group application', ProcessGroupRequestLogic, { applicationInfo: group }, group],
+    ['a friend application on the group page', ProcessGroupRequestLogic, { applicationInfo: friend }, undefined],
+  ])('%s', (_case, Logic, args, application) => {
+    const back = vi.fn();
+    const logic = new Logic(args, { back });
+    logic.onInit();
+    expect(logic.applicationInfo).toBe(application);
+    expect(back).toHaveBeenCalledTimes(application === undefined ? 1 : 0);
+  });
+});

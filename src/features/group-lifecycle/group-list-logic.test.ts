@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GroupInfo } from '../../im/records/group-info';
+import { TagGroupListLogic } from '../contact-picker/tag-group-list-logic';
+import { GroupListLogic, GroupRequestsLogic } from './group-list-logic';
+
+describe('ready and close hooks of the group and tag lists', () => {
+  it('loads the joined groups when the group list is shown, and drops a late answer after closing', async () => {
+    const logic = new GroupListLogic(async () => [new GroupInfo('g1')]);
+    await logic.onReady();
+    expect(logic.groups.map((group) => group.groupID)).toEqual(['g1']);
+    let release: (groups: GroupInfo[]) => void = () => undefined;
+    const late = new GroupListLogic(() => new Promise((resolve) => (release = resolve)));
+    const ready = late.onReady();
+    late.onClose();
+    release([new GroupInfo('g2')]);
+    await ready;
+    expect(late.groups).toEqual([]);
+  });
+
+  it('recounts the group application badge when the requests page closes', () => {
+    const refresh = vi.fn();
+    new GroupRequestsLogic(refresh).onClose();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the answer lists tag groups', async () => ({ tagGroups: ['t1', 't2'] }), ['t1', 't2']],
+    ['the answer has none', async () => ({}), []],
+    ['the fetch fails', () => Promise.reject(new Error('down')), ['old']],
+  ])('shows the tag groups when %s', async (_case, fetch, shown) => {
+    const underLoading = vi.fn(<T>(task: () => Promise<T>) => task());
+    const logic = new TagGroupListLogic<string>(fetch, underLoading);
+    logic.tagGroups = ['old'];
+    await logic.onReady();
+    expect(logic.tagGroups).toEqual(shown);
+    expect(underLoading).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,46 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { GroupInfo } from '../../im/records/group-info';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+
+/** "/group_list": the groups the user has joined, loaded once the page is shown. */
+export class GroupListLogic {
+  groups: GroupInfo[] = [];
+  loading = false;
+  private closed = false;
+
+  constructor(private readonly joinedGroups: () => Promise<GroupInfo[]>) {
+    makeObservable(this, { groups: observableRef, loading: observable });
+  }
+
+  onReady(): Promise<void> {
+    return this.loadJoinedGroups();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  async loadJoinedGroups(): Promise<void> {
+    runInAction(() => (this.loading = true));
+    try {
+      const groups = await this.joinedGroups();
+      if (!this.closed) runInAction(() => (this.groups = groups));
+    } catch (error) {
+      logError('load joined groups failed', error, stackOf(error), 'GroupListLogic');
+    } finally {
+      if (!this.closed) runInAction(() => (this.loading = false));
+    }
+  }
+}
+
+/** "/group_requests": leaving it recounts the group application badge. */
+export class GroupRequestsLogic {
+  constructor(private readonly refreshGroupApplicationBadge: () => void | Promise<void>) {}
+
+  onClose(): void {
+    void Promise.resolve(this.refreshGroupApplicationBadge()).catch((error: unknown) =>
+      logError('refresh group application badge failed', error, stackOf(error), 'GroupRequestsLogic'),
+    );
+  }
+}

@@ -28,7 +28,7 @@ async function pictureSize(path: string): Promise<{ width: number; height: numbe
 }
 
 export const albumStickerSources: StickerSources = {
-  pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers }),
+  pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers, picturesOnly: true }),
   sizeOf: pictureSize,
   uploader: mediaStorageUploader,
 };

@@ -47,3 +47,19 @@ describe('ChatLogic.mentionCount and replyCount', () => {
     expect([logic.mentionCount, logic.replyCount]).toEqual([mentions, replies]);
   });
 });
+
+describe('mentions that arrive after the first page', () => {
+  it('count in a chat opened without unread mentions, while those before the first page do not', () => {
+    const { logic, mention } = chatOf(groupConversation({ groupAtType: 0 }));
+    logic.messageController.replaceMessages([numberedMessage(1), mention(2), numberedMessage(3)]);
+    expect(logic.mentionCount).toBe(0);
+    logic.messageController.replaceMessages([
+      numberedMessage(1),
+      mention(2),
+      numberedMessage(3),
+      mention(4),
+      mention(5),
+    ]);
+    expect(logic.mentionCount).toBe(2);
+  });
+});

@@ -10,6 +10,9 @@ export function mentionCountOf(logic: ChatLogic): number {
   void logic.mentionRevision;
   const me = logic.messageController.currentUserID;
   if (me === '') return 0;
+  // The first pages fix the floor and the ceiling: a chat opened without unread mentions counts the ones
+  // that arrive after them. The tracker is plain state, so a read may settle it.
+  logic.mentionTracker.observe(logic.messageController.messages, me);
   const pending = pendingMentionMessages(logic, me).length;
   if (pending > 0) return pending;
   const tracker = logic.mentionTracker;

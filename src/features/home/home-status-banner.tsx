@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useState } from 'react';
 import { AppController } from '../../shell/app-controller';
 import { tr } from '../../core/i18n/translate';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
@@ -114,7 +114,8 @@ export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
 export const HomeStatusBanner = observer(function HomeStatusBanner() {
   const locator = useContext(LocatorContext);
   const [state] = useState(() => new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator)));
-  useEffect(() => {
+  // Before the first paint: the first build shows the current status and progress, not the next event's.
+  useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -9,7 +9,7 @@ const clients: CoreTestClient[] = [];
 const control = async (body: unknown) =>
   (await postJson(`${demo.service.urls.controls}/controls/seed-content-opening`, body)).json as {
     errCode: number;
-    data?: { conversationID: string; messages: Record<string, string> };
+    data?: { conversationID: string; groupConversationID: string; messages: Record<string, string> };
   };
 
 afterEach(async () => {
@@ -33,15 +33,29 @@ describe('the content-opening chat', () => {
       lastMinSeq: 0,
     });
     const byID = new Map(page.messageList.map((message) => [message.clientMsgID, message]));
-    const textFile = byID.get(seeded.data!.messages['textFile']!) as { fileElem: { sourceUrl: string; fileSize: number } };
+    const textFile = byID.get(seeded.data!.messages['textFile']!) as unknown as {
+      fileElem: { sourceUrl: string; fileSize: number };
+    };
     const served = await fetch(`${demo.service.urls.appServer}/media/${textFile.fileElem.sourceUrl.split('/').pop()}`);
     expect(await served.text()).toBe(openingTextFile);
-    const merged = byID.get(seeded.data!.messages['merged']!) as {
-      mergeElem: { title: string; multiMessage: Array<{ contentType: number; mergeElem?: { multiMessage: unknown[] } }> };
+    const merged = byID.get(seeded.data!.messages['merged']!) as unknown as {
+      mergeElem: {
+        title: string;
+        multiMessage: Array<{ contentType: number; mergeElem?: { multiMessage: unknown[] } }>;
+      };
     };
     expect(merged.mergeElem.title).toBe('外层的聊天记录');
     expect(merged.mergeElem.multiMessage.map((message) => message.contentType)).toEqual([101, 108, 107]);
     expect(merged.mergeElem.multiMessage[2]?.mergeElem?.multiMessage).toHaveLength(1);
+    const group = await client.json<{ messageList: Msg[] }>('getAdvancedHistoryMessageList', 'messageManager', {
+      conversationID: seeded.data!.groupConversationID,
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+    expect(group.messageList.map((message) => message.clientMsgID)).toContain(
+      seeded.data!.messages['guardedOfficeFile'],
+    );
   });
 
   it.each([

@@ -9,10 +9,12 @@ export interface ContentOpeningControls {
   /**
    * The peer sends the user a text file (starting and ending with blank lines), an office document, an HTML
    * page with a script, and a merged message holding a text, a user card and a further merged message.
-   * Answers the conversation ID, the client message IDs by kind and the text file's exact text.
+   * A group of the two whose capture-and-copy guard is on gets the office document too. Answers the
+   * conversation IDs, the client message IDs by kind and the text file's exact text.
    */
   seedContentOpening(request: { userID: string; peerID: string }): {
     conversationID: string;
+    groupConversationID: string;
     messages: { [kind: string]: string };
     text: string;
   };
@@ -39,11 +41,24 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
           sourceUrl: `${referenceFolder}/${service.media.put(bytes, { contentType, originalName: name, ownerUserID: peerID }).name}`,
         },
       });
-      const send = (kind: string, contentType: number, elements: { [key: string]: JsonValue }) => {
+      const groupID = `og${serial}`;
+      admin.createGroup({
+        groupID,
+        groupName: '禁止复制的群',
+        ownerUserID: userID,
+        memberUserIDs: [peerID],
+        ex: JSON.stringify({ preventCaptureCopy: true }),
+      });
+      const send = (
+        kind: string,
+        contentType: number,
+        elements: { [key: string]: JsonValue },
+        target: { recvID: string } | { groupID: string } = { recvID: userID },
+      ) => {
         const clientMsgID = `opening-${serial}-${kind}`;
         admin.insertMessage({
           sendID: peerID,
-          recvID: userID,
+          ...target,
           contentType,
           elements,
           sendTime: sendTime + step * 1000,
@@ -64,15 +79,14 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
         ...elements,
       });
       send('textFile', 105, file('季度报告.txt', 'text/plain', Buffer.from(openingTextFile, 'utf8')));
-      send(
-        'officeFile',
-        105,
+      const office = () =>
         file(
           '预算.docx',
           'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
           Buffer.from('PK\u0003\u0004', 'binary'),
-        ),
-      );
+        );
+      send('officeFile', 105, office());
+      send('guardedOfficeFile', 105, office(), { groupID });
       send(
         'htmlFile',
         105,
@@ -99,7 +113,12 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
           ],
         },
       });
-      return { conversationID: admin.singleConversationID(peerID, userID), messages, text: openingTextFile };
+      return {
+        conversationID: admin.singleConversationID(peerID, userID),
+        groupConversationID: admin.groupConversationID(groupID),
+        messages,
+        text: openingTextFile,
+      };
     },
   };
 }

@@ -13,9 +13,18 @@ export function isPdfFile(fileName: string | null | undefined): boolean {
   return mimeTypeOrOctetStream(fileName) === 'application/pdf';
 }
 
-/** Text the preview page shows as it is. */
+// A page a browser would render is never shown by the app, not even as text: it is handed out as a file.
+const renderedTypes: ReadonlySet<string> = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml']);
+
+/** Text the preview page shows as it is; HTML pages are not among it. */
 export function isTextPreviewType(mimeType: string): boolean {
+  if (renderedTypes.has(mimeType)) return false;
   return mimeType.startsWith('text/') || mimeType === 'application/json';
+}
+
+/** A file a browser would render as a page: it goes out as a download only. */
+export function isRenderedDocumentType(mimeType: string): boolean {
+  return renderedTypes.has(mimeType);
 }
 
 /** An address with a scheme and a host, the only kind a download can start from. */

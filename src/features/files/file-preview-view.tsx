@@ -72,7 +72,10 @@ export const FilePreviewView = observer(function FilePreviewView({ tag }: { tag:
     body = <div className={styles.centre}>{tr('filePreviewLoadFailed')}</div>;
   } else {
     body = (
-      <pre className={styles.text} data-testid="file-preview-text">
+      <pre
+        className={logic.args.preventCopy ? `${styles.text} ${styles.guarded}` : styles.text}
+        data-testid="file-preview-text"
+      >
         {logic.text}
       </pre>
     );

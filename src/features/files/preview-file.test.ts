@@ -124,6 +124,14 @@ describe('previewFile', () => {
     expect(setup.pages).toHaveLength(pageCount);
   });
 
+  it.each(['page.html', 'drawing.svg'])('never shows %s, only hands it out as a file', async (name) => {
+    const setup = services();
+    await setup.files.writeText(`/documents/${name}`, 'abc');
+    await previewFile(fileMessage(name, { filePath: `/documents/${name}` }), open, setup.fake);
+    expect(setup.pages).toEqual([]);
+    expect(setup.opened).toEqual([`/documents/${name}`]);
+  });
+
   it('hands any other file to another app, and refuses it under the guard', async () => {
     const setup = services();
     await setup.files.writeText('/documents/a.zip', 'abc');

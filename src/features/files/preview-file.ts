@@ -14,7 +14,7 @@ import { sanitizeMediaFileName } from '../message-sending/media/media-files';
 import { ContentPageKind, openContentPage } from './content-page';
 import { DownloadController, normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
-import { isOfficeDocument, isNetworkUrl, isTextPreviewType } from './file-kinds';
+import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
 import { openSystemFile } from './open-system-file';
 
@@ -117,6 +117,11 @@ async function openLocalFile(
       options.afterClose?.();
     }
   };
+  if (isRenderedDocumentType(mimeType)) {
+    if (options.preventCapture) showToast(tr('groupCaptureCopyBlocked'));
+    else await services.openSystemFile(path, fileName);
+    return;
+  }
   if (mimeType.startsWith('video/') || mimeType.startsWith('image/')) {
     await services.openMediaFile(path, fileName, mimeType.startsWith('video/') ? 'video' : 'picture');
     return;

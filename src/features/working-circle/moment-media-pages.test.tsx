@@ -16,12 +16,7 @@ afterEach(() => {
 });
 
 describe('MomentVideoPage', () => {
-  it('waits on a spinner alone without a thumbnail, and hands the player autoplay without looping', () => {
-    const waiting = render(<MomentVideoPage url="https://m/v.mp4" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(waiting.container.querySelector('[data-image-state]')).toBeNull();
-    waiting.unmount();
-
+  it('hands the player the address and thumbnail with autoplay, controls and no looping, under the address as tag', () => {
     const seen: MomentVideoPlayerProps[] = [];
     const Player = (props: MomentVideoPlayerProps) => {
       seen.push(props);

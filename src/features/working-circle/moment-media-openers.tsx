@@ -1,0 +1,61 @@
+import type { ComponentType } from 'react';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { MomentMediaEntry } from './moment-media';
+import type { MomentVideoPlayerProps } from './moment-video-page';
+
+/**
+ * Opens a post's pictures full screen at `startIndex`; a tap goes back, a long press offers the download.
+ * The gallery ships in a chunk of its own, fetched at the first open.
+ */
+export async function openMomentImageGallery(
+  items: readonly MomentMediaEntry[],
+  startIndex: number,
+  navigator: PageNavigator = appNavigator,
+): Promise<void> {
+  if (items.length === 0) return;
+  const [{ MomentGalleryLogic }, { MomentImageGalleryPage }, { MediaViewerRoute }, { gallerySaveAction }] =
+    await Promise.all([
+      import('./moment-gallery-logic'),
+      import('./moment-image-gallery-page'),
+      import('../media-viewer/media-viewer-route'),
+      import('../media-viewer/media-actions'),
+    ]);
+  const closeHolder: { close?: () => void } = {};
+  // The working circle has no capture guard: saving is always offered.
+  const logic = new MomentGalleryLogic(items, startIndex, {
+    close: () => closeHolder.close?.(),
+    offerSave: gallerySaveAction(false),
+  });
+  let open = true;
+  const route = new MediaViewerRoute(() => (
+    <MomentImageGalleryPage
+      logic={logic}
+      closeHolder={closeHolder}
+      onClosed={() => {
+        // Once only, and never the page below when the gallery already went by back.
+        if (open) navigator.back();
+        open = false;
+      }}
+    />
+  ));
+  await route.push(navigator);
+  open = false;
+}
+
+/** Opens a post's video full screen in the app's player (another player for tests). */
+export async function openMomentVideo(
+  url: string,
+  thumbUrl: string | undefined,
+  navigator: PageNavigator = appNavigator,
+  player?: ComponentType<MomentVideoPlayerProps>,
+): Promise<void> {
+  const [{ MomentVideoPage }, { MediaViewerRoute }, { VideoPlayerView }] = await Promise.all([
+    import('./moment-video-page'),
+    import('../media-viewer/media-viewer-route'),
+    import('../media-viewer/video-player-view'),
+  ]);
+  await new MediaViewerRoute(() => (
+    <MomentVideoPage url={url} thumbUrl={thumbUrl} heroTag={url} player={player ?? VideoPlayerView} />
+  )).push(navigator);
+}

@@ -1,0 +1,124 @@
+// The user profile panel against the stand-in service: stacked panels, the viewer's own panel, a friendship
+// ended while the panel loads, and a super group's members read through the large-group client.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserProfilePanelBinding } from '../../app/bindings/user-profile-panel-bindings';
+import {
+  currentProfilePanelTag,
+  pageInstanceTags,
+  profilePanelInstanceTag,
+  removeProfilePanelInstanceTag,
+} from '../../app/bindings/page-instance-tags';
+import { IMController } from '../../im/controller/im-controller';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
+import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { openUserProfilePanel, setProfilePanelTagSource } from '../message-sending/profile-routes';
+import { UserProfilePanelLogic } from './user-profile-panel-logic';
+
+const world = setUpAppSessionWorld();
+const cleanups: Array<() => void> = [];
+
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+
+/** Alice's phone with a page stack whose panel route runs the app's panel binding. */
+async function alicesPanels() {
+  await loggedInConversationList(world, 'alice', cleanups);
+  setProfilePanelTagSource({ push: profilePanelInstanceTag, remove: removeProfilePanelInstanceTag });
+  cleanups.push(() => setProfilePanelTagSource(undefined));
+  const navigator = new PageNavigator(appLocator);
+  navigator.setRoutes([
+    makeRoute('/home', () => null),
+    makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding }),
+  ]);
+  void navigator.push('/home');
+  cleanups.push(() => navigator.until((route) => route.path === '/home'));
+  const open = (userID: string, groupID?: string) => {
+    void openUserProfilePanel(userID, { navigator, groupID });
+    const tag = currentProfilePanelTag();
+    return { tag, logic: appLocator.find(UserProfilePanelLogic, tag) };
+  };
+  return { navigator, open };
+}
+
+describe('the user profile panel against the stand-in', () => {
+  it('gives each stacked panel its own controller and tag, and gives the tag back when it closes', async () => {
+    const { navigator, open } = await alicesPanels();
+    const li = open(world.userOf('li'));
+    const bob = open(world.userOf('bob'));
+    expect(li.tag).toMatch(/^_\d{13}_\d+$/);
+    expect(bob.tag).not.toBe(li.tag);
+    expect(li.logic).not.toBe(bob.logic);
+    await vi.waitFor(() =>
+      expect([li.logic.userInfo.nickname, bob.logic.userInfo.nickname]).toEqual(['李明', 'Bob Smith']),
+    );
+    await vi.waitFor(() => expect([li.logic.loadingFriendship, bob.logic.loadingFriendship]).toEqual([false, false]));
+    expect([li.logic.userInfo.isFriendship, bob.logic.userInfo.isFriendship]).toEqual([true, true]);
+    navigator.back();
+    await vi.waitFor(() => expect(pageInstanceTags.userProfilePanelPageTags).not.toContain(bob.tag));
+    expect(currentProfilePanelTag()).toBe(li.tag);
+    expect(appLocator.isRegistered(UserProfilePanelLogic, bob.tag)).toBe(false);
+    expect(appLocator.find(UserProfilePanelLogic, li.tag)).toBe(li.logic);
+  });
+
+  it("shows the viewer's own panel from the full record, without friendship", async () => {
+    const { open } = await alicesPanels();
+    const { logic } = open(world.userOf('alice'));
+    await logic.onReady();
+    expect(logic.isMyself).toBe(true);
+    // The page's own ready hook loads too; the newest load is the one shown.
+    await vi.waitFor(() => expect(logic.userInfo.nickname).toBe('Alice Chen'));
+    expect([logic.userInfo.isFriendship === true, logic.loadingFriendship, logic.loadingBasic]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('shows a friend removed while the panel loads as a stranger', async () => {
+    const { open } = await alicesPanels();
+    const alice = world.userOf('alice');
+    const wang = world.userOf('wang');
+    const { logic } = open(wang);
+    const ready = logic.onReady();
+    world.demo.service.controls.unfriend(alice, wang);
+    cleanups.push(() => world.demo.service.context.core.admin.befriend(alice, wang));
+    await ready;
+    await vi.waitFor(() => expect(logic.userInfo.isFriendship).toBe(false));
+    expect(logic.loadingFriendship).toBe(false);
+    await logic.refreshFriendshipFromServer(true);
+    expect(logic.userInfo.isFriendship).toBe(false);
+  });
+
+  it("reads a super group's members through the large-group client and an ordinary group's from the core", async () => {
+    const { open } = await alicesPanels();
+    const admin = world.demo.service.context.core.admin;
+    const [alice, li, wang] = [world.userOf('alice'), world.userOf('li'), world.userOf('wang')];
+    for (const [groupID, groupType] of [
+      ['sgpanel', 1],
+      ['gpanel', 0],
+    ] as const) {
+      admin.createGroup({ groupID, groupName: groupID, ownerUserID: li, memberUserIDs: [alice, wang], groupType });
+      admin.setGroupMemberRole(groupID, alice, 60);
+    }
+    const superPanel = open(wang, 'sgpanel').logic;
+    const request = vi.spyOn(superPanel.api, 'request');
+    await superPanel.onReady();
+    expect(request).toHaveBeenCalled();
+    expect([
+      superPanel.isGroupMember,
+      superPanel.canManageMember,
+      superPanel.isOwner,
+      superPanel.loadingMember,
+    ]).toEqual([true, true, false, false]);
+    const plainPanel = open(wang, 'gpanel').logic;
+    const plainRequest = vi.spyOn(plainPanel.api, 'request');
+    await plainPanel.onReady();
+    expect(plainRequest).not.toHaveBeenCalled();
+    expect([plainPanel.isGroupMember, plainPanel.canManageMember]).toEqual([true, true]);
+    expect(appLocator.find(IMController)).toBeDefined();
+  });
+});

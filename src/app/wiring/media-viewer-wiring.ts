@@ -1,12 +1,22 @@
 import { setMessageMediaViewerOpener } from '../../features/files/open-message-content';
-import { openListMediaViewer } from '../../features/media-viewer/chat-media-opener';
-import { openKitGalleryViewer } from '../../features/media-viewer/media-viewer-openers';
+import { logError } from '../../platform/log/logger';
 import { setGalleryViewerOpener } from '../../widgets/images/gallery-viewer';
+
+// The viewers ship in chunks of their own, fetched when one first opens.
+const openers = () => import('../../features/media-viewer/chat-media-opener');
+const galleryOpeners = () => import('../../features/media-viewer/media-viewer-openers');
 
 /** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery. */
 export function installMediaViewers(): () => void {
-  const undoMessages = setMessageMediaViewerOpener(openListMediaViewer);
-  setGalleryViewerOpener(openKitGalleryViewer);
+  const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture) =>
+    (await openers()).openListMediaViewer(messages, index, preventCapture),
+  );
+  setGalleryViewerOpener((items, startIndex) => {
+    galleryOpeners().then(
+      (module) => module.openKitGalleryViewer(items, startIndex),
+      (error: unknown) => logError('open gallery viewer failed', error, undefined, 'MediaViewer'),
+    );
+  });
   return () => {
     undoMessages();
     setGalleryViewerOpener(undefined);

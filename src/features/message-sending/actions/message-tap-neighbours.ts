@@ -7,7 +7,6 @@ import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { openMessageContent } from '../../files/open-message-content';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
-import { openChatMediaViewer } from '../../media-viewer/chat-media-opener';
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
@@ -51,7 +50,9 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
       openUser: (user) => void chat.openSenderProfile(user),
       navigator: chat.pageNavigator,
     }),
-  openMessageMediaViewer: openChatMediaViewer,
+  // The viewer ships in a chunk of its own.
+  openMessageMediaViewer: async (chat, items, index) =>
+    (await import('../../media-viewer/chat-media-opener')).openChatMediaViewer(chat, items, index),
 };
 
 let current: MessageTapNeighbours = appMessageTapNeighbours;

@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { Message } from '../../im/records/message';
+import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { NavigatorContext } from '../../platform/navigation/navigation-context';
+import { PageNavigator } from '../../platform/navigation/page-navigator';
+import { RouterOutlet } from '../../platform/navigation/router-outlet';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { ServiceLocator } from '../../platform/navigation/service-locator';
+import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-video-players';
+import { emptyMediaListText, openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
+
+const picture = (id: string) =>
+  new Message({
+    clientMsgID: id,
+    contentType: 102,
+    sendID: 'u_peer',
+    pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: `/velmar/data/${id}.png` }) }),
+  });
+const video = new Message({
+  clientMsgID: 'v',
+  contentType: 104,
+  sendID: 'u_peer',
+  videoElem: new VideoElem({ videoUrl: '/velmar/data/v.mp4' }),
+});
+
+let navigator: PageNavigator;
+
+// The viewer's pager asks for the reduced-motion preference, which the test DOM lacks.
+function stubMatchMedia(): void {
+  if (typeof window.matchMedia === 'function') return;
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+beforeEach(() => {
+  stubMatchMedia();
+  setAppFileSystem(new MemoryFileSystem());
+  setImLoginUserID('u_me');
+  toastState.dismiss();
+  navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+  // The viewer opens over a page: the navigator never closes its first one.
+  navigator.setRoutes([makeRoute('/chat_below', () => null)]);
+  void navigator.push('/chat_below');
+});
+afterEach(() => {
+  setImLoginUserID(undefined);
+  setAppFileSystem(undefined);
+});
+
+function mountOutlet() {
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <RouterOutlet history={null} />
+    </NavigatorContext.Provider>,
+  );
+}
+
+describe('openMessageMediaViewer', () => {
+  it('says so for an empty list and runs neither callback', async () => {
+    const beforeOpen = vi.fn();
+    const afterClose = vi.fn();
+    await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator });
+    expect(toastState.current?.text).toBe(emptyMediaListText);
+    expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
+  });
+
+  it.each([
+    ['gone before the wait ends', [false], 0, 0],
+    ['gone during beforeOpen', [true, false], 1, 1],
+  ])('opens nothing over a page %s', async (_case, answers, befores, afters) => {
+    const mounted = [...answers];
+    const beforeOpen = vi.fn();
+    const afterClose = vi.fn();
+    await openMessageMediaViewer(0, false, [picture('a')], {
+      beforeOpen,
+      afterClose,
+      isMounted: () => mounted.shift() ?? false,
+      navigator,
+    });
+    expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([
+      befores,
+      afters,
+      1,
+    ]);
+  });
+
+  it('shows the counter and, for an unguarded picture only, the download icon; closing pauses every player', async () => {
+    mountOutlet();
+    const player: PausableVideoPlayer = { pausePlayback: vi.fn() };
+    activeVideoPlayers.add(player);
+    const afterClose = vi.fn();
+    const opened = openMessageMediaViewer(1, false, [video, picture('a')], { afterClose, navigator });
+    expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('2/2');
+    expect(screen.getAllByRole('button', { name: tr('download') })).toHaveLength(1);
+    act(() => void navigator.back());
+    await opened;
+    expect(player.pausePlayback).toHaveBeenCalled();
+    expect(afterClose).toHaveBeenCalledTimes(1);
+    activeVideoPlayers.delete(player);
+  });
+
+  it('shows no download icon in a guarded chat', async () => {
+    mountOutlet();
+    const opened = openMessageMediaViewer(0, true, [picture('a')], { navigator });
+    expect((await screen.findByTestId('media-viewer-counter', {}, { timeout: 5000 })).textContent).toBe('1/1');
+    expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(0);
+    act(() => void navigator.back());
+    await opened;
+  });
+});
+
+describe('openGalleryViewer', () => {
+  it('opens over its items without a counter and runs afterClose when closed', async () => {
+    mountOutlet();
+    const afterClose = vi.fn();
+    const opened = openGalleryViewer([{ url: '/velmar/data/a.png', thumbUrl: '/velmar/data/a.png' }], {
+      afterClose,
+      navigator,
+    });
+    await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
+    act(() => void navigator.back());
+    await opened;
+    expect(afterClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { GroupInfo } from '../../im/records/group-info';
+import type { ChatLogic } from '../chat-session/chat-logic';
+import { groupConversation, singleConversation, startChat } from '../chat-session/chat-logic.test-support';
+import { signedInChatPerTest } from '../chat-session/signed-in-chat.test-support';
+import { ChatTopBars } from './chat-top-bars';
+
+signedInChatPerTest();
+beforeEach(() => setCurrentLocale('zh_CN'));
+afterEach(() => setCurrentLocale(undefined));
+
+function chat(group: boolean, { announcement = '', pins = 0, owner = 'other' } = {}): ChatLogic {
+  const logic = startChat({ conversationInfo: group ? groupConversation() : singleConversation() }).logic;
+  runInAction(() => {
+    logic.groupNotification = announcement;
+    if (group) logic.groupInfo = new GroupInfo('g1', { ownerUserID: owner, notification: announcement });
+    logic.messageController.pinRecords = Array.from({ length: pins }, (_, i) => ({
+      clientMsgID: `p${i}`,
+      summary: `pin ${i}`,
+    }));
+  });
+  return logic;
+}
+
+describe('ChatTopBars', () => {
+  it.each([
+    ['nothing in a chat without either', true, {}, []],
+    ['no strip in a single chat with pins', false, { pins: 2 }, []],
+    ['the announcement alone, without the divider', true, { announcement: '<b>开会</b>' }, ['announcement-bar']],
+    ['the pins alone', true, { pins: 1 }, ['pinned-row']],
+    [
+      'both with the divider',
+      true,
+      { announcement: '开会', pins: 2 },
+      ['announcement-bar', 'chat-top-bars-divider', 'pinned-row'],
+    ],
+  ])('shows %s', (_name, group, setup, shown) => {
+    const logic = chat(group, setup);
+    render(<ChatTopBars logic={logic} />);
+    for (const id of ['announcement-bar', 'chat-top-bars-divider', 'pinned-row']) {
+      expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
+    }
+    logic.onClose();
+  });
+
+  it('reads the announcement without its markup and offers the close button to the owner only', () => {
+    const member = chat(true, { announcement: '<b>开会</b>' });
+    const { unmount } = render(<ChatTopBars logic={member} />);
+    expect(screen.getByTestId('announcement-bar').textContent).toBe('群公告开会');
+    expect(screen.queryByTestId('announcement-delete')).toBeNull();
+    unmount();
+    member.onClose();
+    const owner = chat(true, { announcement: '开会', owner: 'me' });
+    render(<ChatTopBars logic={owner} />);
+    expect(screen.getByTestId('announcement-delete')).toBeTruthy();
+    owner.onClose();
+  });
+});

@@ -9,6 +9,7 @@ import { revokeNoticeContentType } from '../chat-session/revoke-marker';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import { ChatRichText } from './message-text-renderer';
 import { RevokeNoticeLine } from './revoke-notice-line';
+import { chatFaceViewOf } from './chat-face-view';
 import { mediaContentOf, type MediaContentSettings } from './media-content';
 import type { TextPattern } from './message-text-spans';
 
@@ -80,12 +81,18 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
         bubble: true,
         view: richText(message, message.quoteElem?.text ?? '', atUsersNameMap(message), settings, 1),
       };
+    case 115: {
+      const face = chatFaceViewOf(message);
+      if (face !== undefined) return { kind: 'framed', bubble: false, view: face };
+      break;
+    }
     default:
       break;
   }
   const media = mediaContentOf(message, settings);
   if (media !== undefined) return media;
-  if (type === revokeNoticeContentType) return { kind: 'bare', view: <RevokeNoticeLine message={message} onReEdit={settings.onReEditRevoked} /> };
+  if (type === revokeNoticeContentType)
+    return { kind: 'bare', view: <RevokeNoticeLine message={message} onReEdit={settings.onReEditRevoked} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();
   const text = summary === '' ? tr('unsupportedMessage') : summary;

@@ -20,7 +20,9 @@ afterEach(() => {
 const settings: ContentSettings = { patterns: [], scale: 1 };
 
 function face(data: Record<string, unknown>, sendID = 'u_peer'): Message {
-  return new Message({ contentType: 115, sendID, faceElem: new FaceElem({ index: -1, data: JSON.stringify(data) }) });
+  return Object.assign(new Message({ contentType: 115, sendID }), {
+    faceElem: new FaceElem({ index: -1, data: JSON.stringify(data) }),
+  });
 }
 
 describe('faceRowSize', () => {

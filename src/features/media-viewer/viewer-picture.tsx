@@ -1,10 +1,11 @@
-import { fileImageSource, networkImageSource } from '../../platform/image-cache/browser-image-loading';
+import { fileImageSource } from '../../platform/image-cache/browser-image-loading';
 import { ImageProgressRing } from '../../widgets/images/image-progress-ring';
 import { brokenPictureAsset } from '../../widgets/images/network-image';
 import { useImageLoad } from '../../widgets/images/use-image-load';
 import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { cssText } from '../../widgets/text-styles/design-length';
 import type { PhotoViewerImage } from './photo-viewer-image';
+import { viewerImageSource } from './retrying-image-source';
 import styles from './media-viewer.module.css';
 
 export const loadFailedText = '加载图片失败';
@@ -17,7 +18,7 @@ function usePicture(image: PhotoViewerImage | undefined) {
   const local = useImageLoad(fileImageSource, image?.localPath, undefined, undefined);
   const useRemote = image?.localPath === undefined || local.state.status === 'failed';
   const remote = useImageLoad(
-    networkImageSource,
+    viewerImageSource,
     useRemote && image !== undefined && image.url !== '' ? image.url : undefined,
     undefined,
     undefined,

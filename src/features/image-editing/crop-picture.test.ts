@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { setMediaProcessing } from '../../platform/media/media-processing';
+import { MemoryMediaProcessing } from '../../platform/media/memory-media-processing';
+import { cropAspectsFor, ownRatioLabel } from './crop-aspects';
+import { cropPicture, setPictureCropper } from './crop-picture';
+
+let files: MemoryFileSystem;
+
+beforeEach(async () => {
+  files = new MemoryFileSystem();
+  setAppFileSystem(files);
+  const processing = new MemoryMediaProcessing();
+  processing.pictureSize = { width: 4000, height: 3000 };
+  setMediaProcessing(processing);
+  await files.writeBytes('/documents/photo.png', new Uint8Array([9, 8, 7, 6]));
+});
+
+afterEach(() => {
+  setAppFileSystem(undefined);
+  setMediaProcessing(undefined);
+  setPictureCropper(undefined);
+});
+
+describe('cropPicture', () => {
+  it('writes the chosen rectangle as a JPEG of quality 0.9 and answers its path', async () => {
+    const seen: unknown[] = [];
+    setPictureCropper({
+      choose: async (bytes, size) => {
+        seen.push([Array.from(bytes), size]);
+        return { x: 500, y: 0, width: 3000, height: 3000 };
+      },
+      crop: async (_bytes, rect, quality) => {
+        seen.push([rect, quality]);
+        return new Uint8Array([1, 2]);
+      },
+    });
+    const path = await cropPicture('/documents/photo.png');
+    expect(seen).toEqual([
+      [[9, 8, 7, 6], { width: 4000, height: 3000 }],
+      [{ x: 500, y: 0, width: 3000, height: 3000 }, 0.9],
+    ]);
+    expect(path).toMatch(/\/image_cropper_\d+\.jpg$/);
+    expect(Array.from((await files.readBytes(path!))!)).toEqual([1, 2]);
+  });
+
+  it('answers none when cancelled and fails for a missing file', async () => {
+    setPictureCropper({ choose: async () => undefined, crop: async () => new Uint8Array([1]) });
+    expect(await cropPicture('/documents/photo.png')).toBeUndefined();
+    await expect(cropPicture('/documents/gone.png')).rejects.toThrow(/picture file not found/);
+  });
+
+  it.each([
+    [{ width: 4000, height: 3000 }, '4:3'],
+    [{ width: 1080, height: 1920 }, '9:16'],
+    [undefined, '1:1'],
+  ])('offers the own ratio of %o as %s first, then 1:1, 3:2, 4:3 and 16:9', (size, label) => {
+    expect(ownRatioLabel(size)).toBe(label);
+    expect(cropAspectsFor(size).map((aspect) => aspect.label)).toEqual([label, '1:1', '3:2', '4:3', '16:9']);
+  });
+});

@@ -55,7 +55,7 @@ const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic 
     reply: <ChatOverlayIcon name="reply" size={24} />,
   };
   const taps: Record<JumpButtonKind, () => void> = {
-    newest: () => void logic.jumpToNewest(),
+    newest: () => void logic.scrollToNewest(),
     unread: () => void logic.jumpToFirstUnread(),
     mention: () => void logic.jumpToNextMention(),
     reply: () => void logic.jumpToNextReply(),
@@ -86,7 +86,7 @@ export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }
       className={styles.checkin}
       data-testid="group-checkin-banner"
       onClick={() => {
-        if (!busy) void logic.checkinFromChat();
+        if (!busy) void logic.runGroupCheckin();
       }}
     >
       {busy ? <LoadingSpinner color={checkinBlue} size={14} /> : <ChatOverlayIcon name="event" size={17} />}

@@ -26,7 +26,7 @@ function chat(group: boolean, { announcement = '', pins = 0, owner = 'other' } =
 }
 
 describe('ChatTopBars', () => {
-  it.each([
+  it.each<[string, boolean, { announcement?: string; pins?: number }, string[]]>([
     ['nothing in a chat without either', true, {}, []],
     ['no strip in a single chat with pins', false, { pins: 2 }, []],
     ['the announcement alone, without the divider', true, { announcement: '<b>开会</b>' }, ['announcement-bar']],

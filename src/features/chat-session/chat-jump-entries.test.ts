@@ -167,7 +167,7 @@ describe('the jump back to the newest messages', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(logic.isLocateRunning).toBe(true);
 
-    const back = logic.jumpToNewest();
+    const back = logic.scrollToNewest();
     expect(logic.isLocateRunning).toBe(false);
     expect(sources.ranges.at(-1)?.signal?.reason).toBe('message locate ended');
     await vi.advanceTimersByTimeAsync(0);
@@ -184,7 +184,7 @@ describe('the jump back to the newest messages', () => {
     const reload = vi.spyOn(controller, 'reloadLatestWindow');
     const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
     logic.addBufferedIncoming([numberedMessage(201)]);
-    await logic.jumpToNewest();
+    await logic.scrollToNewest();
     expect([reload.mock.calls.length, scroll.mock.calls.length, controller.messages.at(-1)?.seq]).toEqual([0, 1, 201]);
   });
 });

@@ -170,7 +170,7 @@ export async function locateInitialSearchMessage(logic: ChatLogic): Promise<bool
  * Back to the newest messages: ends a running jump, reloads the newest window when the list shows an older
  * one, lets the buffered messages in as read and scrolls to the newest end.
  */
-export async function jumpToNewest(logic: ChatLogic): Promise<void> {
+export async function scrollToNewest(logic: ChatLogic): Promise<void> {
   if (logic.isClosed) return;
   cancelMessageLocate(logic);
   const controller = logic.messageController;

@@ -298,7 +298,7 @@ import {
 import type { LocateProgressCallback } from './locate-history';
 import type { LocateScrollHost } from './locate-scroll-search';
 import {
-  jumpToNewest,
+  scrollToNewest,
   jumpToNextMention,
   jumpToNextReply,
   locateInitialSearchMessage,
@@ -319,7 +319,7 @@ import {
 import { sendFace } from './quick-actions';
 import { openFavoriteFaceManager } from './favorite-face-entry';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from './peer-presence';
-import { checkinFromChat, refreshCheckinState } from './checkin-state';
+import { runGroupCheckin, refreshCheckinState } from './checkin-state';
 import type { UserStatusInfo } from '../../im/records/receipt-records';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import type { MediaBundleItem } from '../message-sending/media/media-bundle-data';
@@ -975,8 +975,8 @@ export class ChatLogic {
     return pendingReplyMessages(this, me);
   }
 
-  jumpToNewest(): Promise<void> {
-    return jumpToNewest(this);
+  scrollToNewest(): Promise<void> {
+    return scrollToNewest(this);
   }
 
   /** Re-counts the shown mentions of the user for the mention badge; run on every change of the list. */
@@ -1585,8 +1585,8 @@ export class ChatLogic {
     return refreshCheckinState(this);
   }
 
-  checkinFromChat(): Promise<void> {
-    return checkinFromChat(this);
+  runGroupCheckin(): Promise<void> {
+    return runGroupCheckin(this);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */

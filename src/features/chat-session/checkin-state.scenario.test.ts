@@ -36,7 +36,7 @@ describe('the group check-in from the chat', () => {
     const chat = await openChatFromList(world, 'li', { groupID, sessionType: 3 }, cleanups);
     await chat.refreshCheckinState();
     expect([chat.checkinEnabled, chat.checkedIn, chat.canCheckin]).toEqual([true, false, true]);
-    await chat.checkinFromChat();
+    await chat.runGroupCheckin();
     expect([chat.checkedIn, chat.canCheckin]).toEqual([true, false]);
     expect(world.toasts.at(-1)).toBe('签到成功');
     await chat.refreshCheckinState();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { toastState } from '../../core/feedback/toast';
 import { groupConversation, startChat } from './chat-logic.test-support';
-import { checkinFromChat, refreshCheckinState, setCheckinServer, type CheckinServer } from './checkin-state';
+import { runGroupCheckin, refreshCheckinState, setCheckinServer, type CheckinServer } from './checkin-state';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -66,7 +66,7 @@ describe('checking in from the chat', () => {
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     const { logic } = groupChat({ checkin: async () => reply });
     logic.canCheckin = true;
-    await checkinFromChat(logic);
+    await runGroupCheckin(logic);
     expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy, toasts]).toEqual([true, false, false, [toast]]);
   });
 
@@ -76,11 +76,11 @@ describe('checking in from the chat', () => {
       checkin: (groupID) => (calls.push(`checkin ${groupID}`), new Promise((resolve) => (answer = resolve))),
     });
     calls.length = 0;
-    const first = checkinFromChat(logic);
-    await checkinFromChat(logic);
+    const first = runGroupCheckin(logic);
+    await runGroupCheckin(logic);
     answer({ checkedIn: true });
     await first;
-    await checkinFromChat(logic);
+    await runGroupCheckin(logic);
     expect(calls).toEqual(['checkin g1']);
   });
 
@@ -90,7 +90,7 @@ describe('checking in from the chat', () => {
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     const { logic } = groupChat({ checkin: () => Promise.reject(new Error('boom')) });
     logic.canCheckin = true;
-    await checkinFromChat(logic);
+    await runGroupCheckin(logic);
     expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy]).toEqual([false, true, false]);
     expect(toasts).toEqual(['签到失败，请重试']);
   });

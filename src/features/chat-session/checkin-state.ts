@@ -82,7 +82,7 @@ export async function refreshCheckinState(logic: ChatLogic): Promise<void> {
 }
 
 /** The banner's check-in: once at a time, nothing when already checked in; reports by toasts. */
-export async function checkinFromChat(logic: ChatLogic): Promise<void> {
+export async function runGroupCheckin(logic: ChatLogic): Promise<void> {
   if (logic.isClosed || logic.checkinBusy || logic.checkedIn) return;
   const groupID = groupIdOf(logic);
   if (groupID === '') return;

@@ -156,6 +156,16 @@ describe('camera detections', () => {
     expect(camera.torch).toBe('on');
   });
 
+  it('pauses while hidden and goes on scanning when shown again, but not while a code is handled', async () => {
+    t.logic.pauseCamera();
+    expect(camera.running).toBe(false);
+    await t.logic.resumeCamera();
+    expect(camera.running).toBe(true);
+    await t.logic.onCodeDetected(report('io.velmar.app/addFriend/a'));
+    await t.logic.resumeCamera();
+    expect(camera.running).toBe(false);
+  });
+
   it('disposes the camera when the page closes', () => {
     t.logic.onClose();
     expect(camera.disposed).toBe(true);

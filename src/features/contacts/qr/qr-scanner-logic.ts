@@ -116,6 +116,12 @@ export class QrScannerLogic {
     this.camera?.pause();
   }
 
+  /** Back on screen: scanning goes on unless a code is being handled. */
+  async resumeCamera(): Promise<void> {
+    if (this.handling || this.camera?.running !== false) return;
+    await this.startCamera();
+  }
+
   async onCodeDetected(report: QrDetectionReport): Promise<void> {
     if (this.handling || report.codes.length === 0) return;
     const text = barcodeText(report.codes[0]);

@@ -68,6 +68,7 @@ export const QrcodeView = observer(function QrcodeView() {
     void logic.attachCamera(camera);
     const onHidden = () => {
       if (document.visibilityState === 'hidden') logic.pauseCamera();
+      else void logic.resumeCamera();
     };
     document.addEventListener('visibilitychange', onHidden);
     return () => {

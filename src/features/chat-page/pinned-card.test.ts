@@ -118,4 +118,16 @@ describe('PinnedCardState', () => {
     await again;
     expect([card.loading, card.message]).toEqual([true, undefined]);
   });
+
+  it('set up again after a remount, applies the new load only', async () => {
+    const { load, resolvers } = deferredLoads();
+    const card = new PinnedCardState(load);
+    void card.loadPinnedMessage();
+    card.dispose();
+    const again = card.loadPinnedMessage();
+    resolvers[0]!(text('stale'));
+    resolvers[1]!(text('fresh'));
+    await again;
+    expect([card.loading, card.message?.textElem?.content]).toEqual([false, 'fresh']);
+  });
 });

@@ -111,7 +111,9 @@ export class PinnedCardState {
     });
   }
 
+  /** Also the set-up after a remount (the card may be mounted twice in development). */
   async loadPinnedMessage(): Promise<void> {
+    this.disposed = false;
     const token = MessageLocateSession.start();
     this.loadToken = token;
     const current = () => !this.disposed && this.loadToken === token;

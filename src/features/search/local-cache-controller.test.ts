@@ -26,7 +26,7 @@ describe('LocalCacheController', () => {
     const first = await controllerFor(store, () => user);
     await first.addCallRecord(record('bob', 1));
     await first.addCallRecord(record('carol', 2));
-    await first.addFavoriteEmoji({ url: 'f.png', width: 10, height: 12 });
+    await first.storeFavoriteEmoji({ url: 'f.png', width: 10, height: 12 });
     user = 'dave';
     await first.addCallRecord(record('erin', 3));
 
@@ -51,7 +51,7 @@ describe('LocalCacheController', () => {
     let user = 'alice';
     const controller = await controllerFor(store, () => user);
     await controller.addCallRecord(record('bob', 1));
-    await controller.addFavoriteEmoji({ url: 'a' });
+    await controller.storeFavoriteEmoji({ url: 'a' });
     user = 'dave';
     await controller.addCallRecord(record('erin', 2));
     await controller.clearAll();

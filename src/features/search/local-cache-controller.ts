@@ -90,13 +90,6 @@ export class LocalCacheController {
     await this.writeList(this.callRecordBox, callRecordType, userID, this.callRecords);
   }
 
-  async addFavoriteEmoji(emoji: FavoriteEmoji): Promise<void> {
-    const userID = this.currentUserID();
-    if (!userID) return;
-    this.favoriteEmojis = [emoji, ...this.favoriteEmojis];
-    await this.writeList(this.favoriteBox, favoriteEmojiType, userID, this.favoriteEmojis);
-  }
-
   /** The URLs of the stickers that have one, in list order: what the sticker grids show. */
   get favoriteEmojiUrls(): string[] {
     return this.favoriteEmojis.map((emoji) => emoji.url ?? '').filter((url) => url !== '');

@@ -148,6 +148,17 @@ describe('adding to the favourite stickers', () => {
   });
 
   it.each([
+    ['a picture without a source URL', picture('')],
+    ['a sticker without a URL', face(-1, '{"width":8}')],
+  ])('tells %s as failed and stores nothing', async (_, message) => {
+    const { logic, cache } = await chatWithStickers();
+    await logic.addToFavoriteFaces(message);
+    expect(cache.favoriteEmojis).toEqual([]);
+    expect(toastState.current?.text).toBe(tr('addFailed'));
+    logic.onClose();
+  });
+
+  it.each([
     ['a built-in emoji', face(0, '{"url":"s.gif"}')],
     ['a sticker whose data is not JSON', face(-1, '{')],
     ['a text', numberedMessage(1)],

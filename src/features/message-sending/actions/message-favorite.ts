@@ -58,7 +58,9 @@ export function setAddFavoriteRequest(request: typeof postAddFavoriteMessage): (
 }
 
 /** The translation key of a failed add, read from the error's texts in any letter case. */
-export function favoriteAddFailureKey(error: unknown): 'favoriteCountLimitReached' | 'favoriteContentTooLong' | 'addFailed' {
+export function favoriteAddFailureKey(
+  error: unknown,
+): 'favoriteCountLimitReached' | 'favoriteContentTooLong' | 'addFailed' {
   const parts = [errorTextForm(error)];
   if (error instanceof ApiException) parts.push(error.errMsg, error.errDlt);
   const text = parts
@@ -138,10 +140,19 @@ export function stickerSourceOf(message: Message): StickerSource | undefined {
   };
 }
 
-/** The menu's "menuAdd": adds the picture or sticker to the favourite stickers on the device. */
+/**
+ * The menu's "menuAdd": adds the picture or sticker to the favourite stickers on the device. Success is told
+ * only once the sticker is stored; one without a URL, or a write that cannot be made, is told as failed.
+ */
 export async function addToFavoriteFaces(chat: ChatLogic, message: Message): Promise<void> {
   const source = stickerSourceOf(message);
   if (source === undefined) return;
-  await chat.localCache.addFavoriteEmoji(source);
+  try {
+    await chat.localCache.storeFavoriteEmoji(source);
+  } catch (error) {
+    logError(`[ChatLogic] add favourite sticker failed: ${errorTextForm(error)}`, error, undefined, 'ChatLogic');
+    showToast(tr('addFailed'));
+    return;
+  }
   showToast(tr('addSuccessfully'));
 }

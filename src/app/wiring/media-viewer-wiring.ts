@@ -1,4 +1,4 @@
-import { setMessageMediaViewerOpener } from '../../features/files/open-message-content';
+import { setMessageMediaViewerOpener } from '../../features/files/message-media-viewer';
 import { logError } from '../../platform/log/logger';
 import { setGalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 

@@ -1,11 +1,10 @@
-import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openFacePreview } from '../media/face-preview';
 import { previewLocationMessage } from '../media/location-preview';
 import { openMergedMessages } from '../merged-history/open-merged-messages';
+import { openMessageMediaViewer } from './message-media-viewer';
 import { previewFile } from './preview-file';
 
 /** What opening a message's content needs: the shown list, the group's guards and a way to a carded user. */
@@ -18,22 +17,7 @@ export interface OpenMessageContentArgs {
   readonly navigator?: PageNavigator | undefined;
 }
 
-/** The media viewer over pictures and videos at one of them; the media feature installs its own. */
-export type MessageMediaViewerOpener = (
-  messages: readonly Message[],
-  index: number,
-  preventCapture: boolean,
-) => Promise<void>;
-
-let mediaViewerOpener: MessageMediaViewerOpener = async () => showToast(tr('featureNotAvailableHere'));
-
-export function setMessageMediaViewerOpener(opener: MessageMediaViewerOpener): () => void {
-  const previous = mediaViewerOpener;
-  mediaViewerOpener = opener;
-  return () => {
-    mediaViewerOpener = previous;
-  };
-}
+export { setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './message-media-viewer';
 
 const picture = 102;
 const video = 104;
@@ -74,7 +58,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
         items.push(message);
         index = items.length - 1;
       }
-      await mediaViewerOpener(items, index, args.preventCapture);
+      await openMessageMediaViewer(items, index, args.preventCapture);
       return;
     }
     case file:

@@ -1,50 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../core/i18n/translate';
+import { lazy, Suspense } from 'react';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import { MediaGlyphIcon } from '../chat-page/chat-media-icons';
-import { playbackBarState } from './playback-bar-state';
-import { PlaybackWaveIndicator } from './playback-wave-indicator';
 import { VoicePlaybackController } from './voice-playback-controller';
-import styles from './voice-playback-bar.module.css';
 
-/** The playback bar above every page while a voice or audio file is loaded: play and pause, the wave, the texts, close. */
+// The card comes with the first voice played, so the first screen carries only this check.
+const VoicePlaybackCard = lazy(() => import('./voice-playback-card').then((m) => ({ default: m.VoicePlaybackCard })));
+
+/** The playback bar above every page while a voice or audio file is loaded; nothing otherwise. */
 export const VoicePlaybackBar = observer(function VoicePlaybackBar() {
   const controller = useRouteController(VoicePlaybackController);
-  const state = playbackBarState(controller);
-  if (state === undefined) return null;
-  const toggleLabel = state.playing ? tr('voiceBarPause') : tr('voiceBarResume');
+  if (!controller.hasCurrentItem) return null;
   return (
-    <div className={styles.bar} data-testid="voice-playback-bar" data-playing={state.playing}>
-      <button
-        type="button"
-        className={styles.toggle}
-        aria-label={toggleLabel}
-        title={toggleLabel}
-        disabled={state.loading}
-        onClick={() => void controller.togglePause()}
-      >
-        <MediaGlyphIcon name={state.playing ? 'pause' : 'play'} size={22} />
-      </button>
-      <PlaybackWaveIndicator playing={state.playing} />
-      <div className={styles.texts}>
-        <div className={styles.title} data-testid="voice-playback-title">
-          {state.title}
-        </div>
-        <div className={styles.subtitle} data-testid="voice-playback-subtitle">
-          {state.subtitle}
-        </div>
-      </div>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label={tr('voiceBarClose')}
-        title={tr('voiceBarClose')}
-        onClick={() => void controller.reset()}
-      >
-        <GlyphIcon name="close" size="20px" />
-      </button>
-      <div className={styles.line} style={{ width: `${state.progress * 100}%` }} />
-    </div>
+    <Suspense fallback={null}>
+      <VoicePlaybackCard />
+    </Suspense>
   );
 });

@@ -5,7 +5,6 @@ import type { Message } from '../../../im/records/message';
 import { checkCallingBusy } from '../../calls/calling-busy';
 import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
 import type { ChatLogic } from '../../chat-session/chat-logic';
-import { openMessageContent } from '../../files/open-message-content';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
 
 /**
@@ -41,8 +40,9 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   markVoicePlayed: (chat, message) => chat.messageController.markVoicePlayed(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
-  openMessageContent: (chat, message) =>
-    openMessageContent({
+  // The content pages and their openers come with the first tap that needs them.
+  openMessageContent: async (chat, message) =>
+    (await import('../../files/open-message-content')).openMessageContent({
       message,
       messages: chat.messageController.messages,
       preventCapture: chat.captureProtected,

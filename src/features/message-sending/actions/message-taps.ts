@@ -15,7 +15,7 @@ import { asJsonMap } from '../../message-texts/message-model';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { openUserProfilePanel } from '../profile-routes';
 import { urlFileExtensionOf } from '../../files/mime-types';
-import { faceSourceOf } from '../../media/face-preview';
+import { faceSourceOf } from '../../media/face-source';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from './notice-contents';

@@ -1,0 +1,12 @@
+import type { Message } from '../../im/records/message';
+import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../message-sending/media/media-sources';
+import { asJsonMap } from '../message-texts/message-model';
+
+/**
+ * The picture a face message shows full screen, or none. Its "url" is the sender's data: only a media
+ * reference or an address on the media base is loaded, and the user's own face may show its local file.
+ */
+export function faceSourceOf(message: Message): string | undefined {
+  const url = asJsonMap(message.faceElem?.data)?.['url'];
+  return remoteMediaUrlOf(url) ?? (isOwnMessage(message) ? ownLocalPathOf(message, url) : undefined);
+}

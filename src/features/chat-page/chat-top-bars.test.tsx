@@ -1,8 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { GroupInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import { PictureElem, PictureInfo } from '../../im/records/message-elements';
+import { testMessage } from '../chat-session/message-list.test-support';
 import type { ChatLogic } from '../chat-session/chat-logic';
 import { groupConversation, singleConversation, startChat } from '../chat-session/chat-logic.test-support';
 import { signedInChatPerTest } from '../chat-session/signed-in-chat.test-support';
@@ -57,5 +60,27 @@ describe('ChatTopBars', () => {
     render(<ChatTopBars logic={owner} />);
     expect(screen.getByTestId('announcement-delete')).toBeTruthy();
     owner.onClose();
+  });
+
+  it('drops a bare picture summary at once and adds the thumbnail once the picture is loaded', async () => {
+    const logic = chat(true);
+    runInAction(() => {
+      logic.messageController.pinRecords = [{ clientMsgID: 'p0', summary: '[图片]', contentType: 102 }];
+    });
+    const picture = testMessage({
+      clientMsgID: 'p0',
+      sendID: 'other',
+      contentType: 102,
+      pictureElem: new PictureElem({ snapshotPicture: new PictureInfo({ url: 'http://h/s.jpg' }) }),
+    });
+    let answer: (message: Message | undefined) => void = () => undefined;
+    vi.spyOn(logic, 'loadPinRecordMessage').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<ChatTopBars logic={logic} />);
+    expect(screen.getByTestId('pinned-message-current').textContent).toBe('置顶消息：1/1');
+    expect(screen.queryByTestId('pinned-strip-thumbnail')).toBeNull();
+    await act(async () => answer(picture));
+    expect(screen.getByTestId('pinned-message-current').textContent).toBe('置顶消息：1/1');
+    expect(screen.getByTestId('pinned-strip-thumbnail')).toBeTruthy();
+    logic.onClose();
   });
 });

@@ -61,7 +61,7 @@ function StripThumbnailView({ message, me }: { message: Message; me: string }) {
   const source = pinnedStripThumbnail(message, me);
   if (source === undefined) return null;
   return (
-    <span className={styles.thumb}>
+    <span className={styles.thumb} data-testid="pinned-strip-thumbnail">
       {source.localPath !== '' ? (
         <FileImage file={source.localPath} fit="cover" width={28} height={28} />
       ) : (
@@ -104,7 +104,7 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
     <span className={styles.strip}>
       {thumb}
       <span className={styles.text} data-testid="pinned-message-current">
-        {pinStripText(logic, { media: media && thumb !== null })}
+        {pinStripText(logic, { media })}
       </span>
     </span>
   );

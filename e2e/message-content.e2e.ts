@@ -18,7 +18,9 @@ test('message contents open their pages and files under the group’s guard', as
   const seeded = (await localService.control('seed-content-opening', { userID: li.userID, peerID: wang.userID })) as {
     text: string;
   };
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(localService.appUrl).origin });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(localService.appUrl).origin,
+  });
   await logInByPassword(page, localService, li.phoneNumber, li.password);
   await openChatWith(page, wang.nickname);
 
@@ -40,6 +42,17 @@ test('message contents open their pages and files under the group’s guard', as
     expect((await download).suggestedFilename()).toBe(name);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   }
+
+  // A place opens its map page, once however quickly it is tapped twice.
+  const place = page.getByTestId('chat-location-view');
+  await place.click();
+  await place.click({ force: true }).catch(() => undefined);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'page:location_preview');
+  await expect(topRoute(page).getByText('外滩观景台')).toBeVisible();
+  await expect(page.locator('[data-route="page:location_preview"]')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/c-location.png' });
+  await back(page);
 
   // A merged message opens its history; the merged message inside it opens a second level above it.
   await page.getByTestId('merged-card').click();

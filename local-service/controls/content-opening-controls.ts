@@ -8,7 +8,7 @@ import type { ServiceContext } from '../service-context';
 export interface ContentOpeningControls {
   /**
    * The peer sends the user a text file (starting and ending with blank lines), an office document, an HTML
-   * page with a script, and a merged message holding a text, a user card and a further merged message.
+   * page with a script, a named place, and a merged message holding a text, a user card and a further merged message.
    * A group of the two whose capture-and-copy guard is on gets the office document too. Answers the
    * conversation IDs, the client message IDs by kind and the text file's exact text.
    */
@@ -96,6 +96,13 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
           Buffer.from('<html><body><script>document.title="ran"</script>页面</body></html>', 'utf8'),
         ),
       );
+      send('location', 109, {
+        locationElem: {
+          description: '{"name":"外滩观景台","addr":"上海市中山东一路"}',
+          latitude: 31.2397,
+          longitude: 121.4909,
+        },
+      });
       send('merged', 107, {
         mergeElem: {
           title: '外层的聊天记录',

@@ -80,9 +80,7 @@ describe('AvatarView', () => {
     expect(previewing!.querySelector('[data-glyph="person"]')).not.toBeNull();
     fireEvent.click(previewing!);
     fireEvent.click(tapping!);
-    expect(opened).toEqual([
-      [[{ imageUrl: 'https://m.example/face.png', thumbnailUrl: 'https://m.example/face.png' }], 0],
-    ]);
+    expect(opened).toEqual([[[{ url: 'https://m.example/face.png', thumbUrl: 'https://m.example/face.png' }], 0]]);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

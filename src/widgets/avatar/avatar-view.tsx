@@ -104,8 +104,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     content = fallback;
   }
 
-  const tap =
-    onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ url, thumbUrl: url }], 0) : undefined);
+  const tap = onTap ?? (enablePreview && remote ? () => openGalleryViewer([{ url, thumbUrl: url }], 0) : undefined);
   const onClick = () => {
     if (longPress.consumeClick()) return;
     tap?.();

@@ -81,7 +81,7 @@ describe('the user profile panel against the stand-in', () => {
   it('shows a friend removed while the panel loads as a stranger', async () => {
     const { open } = await alicesPanels();
     const alice = world.userOf('alice');
-    const wang = world.userOf('wang');
+    const wang = world.demo.service.demo['wang']!.userID;
     const { logic } = open(wang);
     const ready = logic.onReady();
     world.demo.service.controls.unfriend(alice, wang);
@@ -96,7 +96,7 @@ describe('the user profile panel against the stand-in', () => {
   it("reads a super group's members through the large-group client and an ordinary group's from the core", async () => {
     const { open } = await alicesPanels();
     const admin = world.demo.service.context.core.admin;
-    const [alice, li, wang] = [world.userOf('alice'), world.userOf('li'), world.userOf('wang')];
+    const [alice, li, wang] = [world.userOf('alice'), world.userOf('li'), world.demo.service.demo['wang']!.userID];
     for (const [groupID, groupType] of [
       ['sgpanel', 1],
       ['gpanel', 0],

@@ -28,11 +28,15 @@ describe('ready and close hooks of the group and tag lists', () => {
     ['the answer has none', async () => ({}), []],
     ['the fetch fails', () => Promise.reject(new Error('down')), ['old']],
   ])('shows the tag groups when %s', async (_case, fetch, shown) => {
-    const underLoading = vi.fn(<T>(task: () => Promise<T>) => task());
+    let runs = 0;
+    const underLoading = <T>(task: () => Promise<T>): Promise<T> => {
+      runs += 1;
+      return task();
+    };
     const logic = new TagGroupListLogic<string>(fetch, underLoading);
     logic.tagGroups = ['old'];
     await logic.onReady();
     expect(logic.tagGroups).toEqual(shown);
-    expect(underLoading).toHaveBeenCalledTimes(1);
+    expect(runs).toBe(1);
   });
 });

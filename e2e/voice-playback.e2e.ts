@@ -47,7 +47,8 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   await expect(bar.getByTestId('voice-playback-subtitle')).toContainText('1/2');
   const barWave = bar.getByTestId('voice-wave');
   await expect(barWave).toHaveAttribute('data-playing', 'true');
-  const barHeights = () => barWave.locator('span').evaluateAll((spans) => spans.map((span) => span.style.height).join());
+  const barHeights = () =>
+    barWave.locator('span').evaluateAll((spans) => spans.map((span) => span.style.height).join());
   const firstHeights = await barHeights();
   await expect.poll(barHeights).not.toBe(firstHeights);
   await page.screenshot({ path: '/tmp/c-voice-bar.png' });

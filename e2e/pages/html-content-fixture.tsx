@@ -20,7 +20,8 @@ const hostile = `
 const received: unknown[] = [];
 window.addEventListener('message', (event: MessageEvent<unknown>) => {
   const data = event.data;
-  if (typeof data === 'object' && data !== null && 'hostile' in data) received.push((data as { hostile: unknown }).hostile);
+  if (typeof data === 'object' && data !== null && 'hostile' in data)
+    received.push((data as { hostile: unknown }).hostile);
   document.body.dataset['hostile'] = received.join(',');
 });
 

@@ -6,7 +6,11 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { filePreviewArguments } from './file-preview-arguments';
 import { FilePreviewLogic } from './file-preview-logic';
 
-async function preview(name: string, content: string | undefined, guards = { preventCopy: false, preventOpenElsewhere: false }) {
+async function preview(
+  name: string,
+  content: string | undefined,
+  guards = { preventCopy: false, preventOpenElsewhere: false },
+) {
   const files = new MemoryFileSystem();
   if (content !== undefined) await files.writeText(`/documents/${name}`, content);
   const clipboard = new MemoryTextClipboard();
@@ -43,7 +47,10 @@ describe('FilePreviewLogic', () => {
     ['copy', (logic: FilePreviewLogic) => logic.copyText()],
     ['open elsewhere', (logic: FilePreviewLogic) => logic.openWithOtherApp()],
   ])('under the guard %s only shows the guard text', async (_, act) => {
-    const { logic, clipboard, opened } = await preview('a.txt', 'abc', { preventCopy: true, preventOpenElsewhere: true });
+    const { logic, clipboard, opened } = await preview('a.txt', 'abc', {
+      preventCopy: true,
+      preventOpenElsewhere: true,
+    });
     await act(logic);
     expect(clipboard.text).toBeUndefined();
     expect(opened).toEqual([]);

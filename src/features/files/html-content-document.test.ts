@@ -6,9 +6,17 @@ describe('sanitizeHtmlContent', () => {
   it.each<[string, string, string[]]>([
     ['a script', '<p>hi</p><script>parent.postMessage("x","*")</script>', ['<script', 'postMessage']],
     ['an inline handler', '<img src="https://media.example/a.png" onerror="alert(1)">', ['onerror', 'alert']],
-    ['a form with its button', '<form action="https://evil.example"><input name="p"><button>go</button></form>', ['<form', '<input', 'action', '<button']],
+    [
+      'a form with its button',
+      '<form action="https://evil.example"><input name="p"><button>go</button></form>',
+      ['<form', '<input', 'action', '<button'],
+    ],
     ['a frame', '<iframe src="https://evil.example"></iframe>', ['<iframe']],
-    ['a base and a refresh', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example">', ['<base', '<meta']],
+    [
+      'a base and a refresh',
+      '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example">',
+      ['<base', '<meta'],
+    ],
   ])('removes %s', (_, html, gone) => {
     const clean = sanitizeHtmlContent(html);
     for (const text of gone) expect(clean).not.toContain(text);
@@ -20,7 +28,14 @@ describe('sanitizeHtmlContent', () => {
     );
     const body = new DOMParser().parseFromString(clean, 'text/html').body;
     const links = [...body.querySelectorAll('a')];
-    expect(links.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('data-link'), a.getAttribute('data-target')])).toEqual([
+    expect(
+      links.map((a) => [
+        a.textContent,
+        a.getAttribute('href'),
+        a.getAttribute('data-link'),
+        a.getAttribute('data-target'),
+      ]),
+    ).toEqual([
       ['bad', null, 'javascript:alert(1)', null],
       ['ok', null, 'https://example.com', '_blank'],
       ['m', null, 'mailto:a@b.c', null],

@@ -23,7 +23,20 @@ purifier.addHook('beforeSanitizeAttributes', (node) => {
   }
 });
 
-const forbiddenTags = ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link'];
+const forbiddenTags = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+];
 
 /** The server's HTML without anything that runs, submits or navigates by itself. */
 export function sanitizeHtmlContent(html: string): string {

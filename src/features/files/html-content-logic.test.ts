@@ -86,7 +86,10 @@ describe('HtmlContentLogic', () => {
 
   it('never makes a window, opening a real address outside', () => {
     const { logic, opened } = view();
-    expect([logic.onNewWindowRequest('https://example.com'), logic.onNewWindowRequest('about:blank')]).toEqual([false, false]);
+    expect([logic.onNewWindowRequest('https://example.com'), logic.onNewWindowRequest('about:blank')]).toEqual([
+      false,
+      false,
+    ]);
     expect(opened).toEqual(['https://example.com']);
   });
 

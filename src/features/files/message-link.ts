@@ -47,7 +47,9 @@ export async function openMessageLink(text: string, services: MessageLinkService
   try {
     if (target.via === 'system' && !(await services.confirmSystemLink(target.href))) return;
     const opened =
-      target.via === 'newTab' ? services.launcher.openInNewTab(target.href) : services.launcher.handToSystem(target.href);
+      target.via === 'newTab'
+        ? services.launcher.openInNewTab(target.href)
+        : services.launcher.handToSystem(target.href);
     if (!opened) showToast(tr('linkCannotOpen'));
   } catch {
     showToast(tr('linkCannotOpen'));

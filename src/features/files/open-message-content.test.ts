@@ -21,11 +21,19 @@ const message = (fields: Partial<Message>) => Object.assign(new Message(), { cli
 const merged = message({ contentType: 107, mergeElem: new MergeElem({ title: '群聊的聊天记录', multiMessage: [] }) });
 const place = message({
   contentType: 109,
-  locationElem: new LocationElem({ latitude: 31.2, longitude: 121.5, description: '{"name":"外滩","addr":"中山东一路"}' }),
+  locationElem: new LocationElem({
+    latitude: 31.2,
+    longitude: 121.5,
+    description: '{"name":"外滩","addr":"中山东一路"}',
+  }),
 });
 const face = (url: string) => message({ contentType: 115, faceElem: new FaceElem({ data: JSON.stringify({ url }) }) });
 
-function open(target: Message, navigator: PageNavigator, extra: { messages?: Message[]; openUser?: (user: FullUserInfo) => void } = {}) {
+function open(
+  target: Message,
+  navigator: PageNavigator,
+  extra: { messages?: Message[]; openUser?: (user: FullUserInfo) => void } = {},
+) {
   void openMessageContent({
     message: target,
     messages: extra.messages ?? [],
@@ -52,7 +60,11 @@ describe('openMessageContent', () => {
     ['a location, once however often it is tapped', place, ['/chat', ContentPageKind.location]],
     ['a face with a media reference', face('/quorvix/data/face.gif'), ['/chat', ContentPageKind.face]],
     ['no face page for an address off the media base', face('javascript:alert(1)'), ['/chat']],
-    ['merged messages, stacking a level per tap', merged, ['/chat', ContentPageKind.mergedHistory, ContentPageKind.mergedHistory]],
+    [
+      'merged messages, stacking a level per tap',
+      merged,
+      ['/chat', ContentPageKind.mergedHistory, ContentPageKind.mergedHistory],
+    ],
     ['nothing for a text', message({ contentType: 101 }), ['/chat']],
   ])('opens %s', async (_, target, stack) => {
     const navigator = navigatorOnChat();
@@ -73,7 +85,12 @@ describe('openMessageContent', () => {
     open(card, navigatorOnChat());
     await settled();
     expect(openUser).toHaveBeenCalledTimes(1);
-    expect(openUser.mock.calls[0]?.[0]).toMatchObject({ userID: 'u7', nickname: '王芳', faceURL: '/quorvix/data/f.png', ex: '{}' });
+    expect(openUser.mock.calls[0]?.[0]).toMatchObject({
+      userID: 'u7',
+      nickname: '王芳',
+      faceURL: '/quorvix/data/f.png',
+      ex: '{}',
+    });
   });
 
   it('opens the media viewer over the shown pictures and videos at the tapped one', async () => {

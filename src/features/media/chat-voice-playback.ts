@@ -41,7 +41,11 @@ export function playVoiceMessage(chat: VoicePlaybackChat, message: Message): Pro
 
 /** Plays an audio file message alone; nothing for a message without a file. */
 export function playAudioFile(chat: VoicePlaybackChat, message: Message): Promise<void> {
-  const queue = audioFileQueue(chat.messageController.conversationID, voiceTitleOf(chat.title, message, 'file'), message);
+  const queue = audioFileQueue(
+    chat.messageController.conversationID,
+    voiceTitleOf(chat.title, message, 'file'),
+    message,
+  );
   if (queue.length === 0) return Promise.resolve();
   return chat.voicePlayer.playQueue(queue);
 }

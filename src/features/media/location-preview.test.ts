@@ -3,12 +3,23 @@ import { Message } from '../../im/records/message';
 import { LocationElem } from '../../im/records/message-elements';
 import { locationPreviewArguments } from './location-preview';
 
-const at = (description: string | undefined, latitude: number | undefined = 31.23, longitude: number | undefined = 121.47) =>
-  Object.assign(new Message(), { contentType: 109, locationElem: new LocationElem({ description, latitude, longitude }) });
+const at = (
+  description: string | undefined,
+  latitude: number | undefined = 31.23,
+  longitude: number | undefined = 121.47,
+) =>
+  Object.assign(new Message(), {
+    contentType: 109,
+    locationElem: new LocationElem({ description, latitude, longitude }),
+  });
 
 describe('locationPreviewArguments', () => {
   it.each<[string, Message, { latitude?: number; longitude?: number; name: string; address: string }]>([
-    ['a named place', at('{"name":"外滩","addr":"中山东一路"}'), { latitude: 31.23, longitude: 121.47, name: '外滩', address: '中山东一路' }],
+    [
+      'a named place',
+      at('{"name":"外滩","addr":"中山东一路"}'),
+      { latitude: 31.23, longitude: 121.47, name: '外滩', address: '中山东一路' },
+    ],
     ['plain text', at('外滩'), { latitude: 31.23, longitude: 121.47, name: '', address: '' }],
     ['a JSON list', at('["外滩"]'), { name: '', address: '' }],
     ['broken JSON', at('{"name":'), { name: '', address: '' }],
@@ -29,6 +40,11 @@ describe('locationPreviewArguments', () => {
   });
 
   it('has nothing to show for a message without a location element', () => {
-    expect(locationPreviewArguments(new Message())).toEqual({ latitude: undefined, longitude: undefined, name: '', address: '' });
+    expect(locationPreviewArguments(new Message())).toEqual({
+      latitude: undefined,
+      longitude: undefined,
+      name: '',
+      address: '',
+    });
   });
 });

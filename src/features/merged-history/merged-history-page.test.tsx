@@ -37,7 +37,9 @@ let navigator: PageNavigator;
 function wrap({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>{children}</VirtuosoMockContext.Provider>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        {children}
+      </VirtuosoMockContext.Provider>
     </NavigatorContext.Provider>
   );
 }
@@ -59,7 +61,9 @@ describe('merged history', () => {
   });
 
   it('names a forwarded message’s first sender, and leaves a kind without summary empty', () => {
-    const forwarded = text('f', '早上好', { ex: JSON.stringify({ forwardSource: { userID: 'u9', nickname: '张伟' } }) });
+    const forwarded = text('f', '早上好', {
+      ex: JSON.stringify({ forwardSource: { userID: 'u9', nickname: '张伟' } }),
+    });
     expect(mergedHistoryEntryOf(forwarded)).toMatchObject({ name: '张伟', senderID: 'u1', summary: '早上好' });
     expect(mergedHistoryEntryOf(Object.assign(new Message(), { contentType: 9999 })).summary).toBe('');
   });
@@ -80,7 +84,13 @@ describe('merged history', () => {
     expect(entries).toHaveLength(3);
     fireEvent.click(entries[1]!);
     fireEvent.click(entries[1]!);
-    await waitFor(() => expect(navigator.stack.map((route) => route.path)).toEqual(['/chat', '/user_profile_panel', '/user_profile_panel']));
+    await waitFor(() =>
+      expect(navigator.stack.map((route) => route.path)).toEqual([
+        '/chat',
+        '/user_profile_panel',
+        '/user_profile_panel',
+      ]),
+    );
     expect(navigator.current?.arguments).toMatchObject({ userID: 'u7', nickname: '王芳' });
   });
 });

@@ -44,10 +44,7 @@ function EntryRow({ entry, onTap }: { entry: MergedHistoryEntry; onTap: () => vo
       data-testid="merged-history-entry"
     >
       <AvatarView url={entry.faceURL} text={entry.name} />
-      <div
-        className={styles.column}
-        style={{ paddingLeft: cssLength(dw(10)), paddingBottom: cssLength(dh(10)) }}
-      >
+      <div className={styles.column} style={{ paddingLeft: cssLength(dw(10)), paddingBottom: cssLength(dh(10)) }}>
         <div className={styles.header}>
           <BadgedNickname
             text={entry.name}

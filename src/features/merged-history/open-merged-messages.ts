@@ -18,7 +18,10 @@ export interface OpenMergedMessagesOptions {
 }
 
 /** The page's list and title; a merge without a list opens empty, one without a title under the plain name. */
-export function mergedHistoryArguments(message: Message, options: OpenMergedMessagesOptions = {}): MergedHistoryArguments {
+export function mergedHistoryArguments(
+  message: Message,
+  options: OpenMergedMessagesOptions = {},
+): MergedHistoryArguments {
   const merge = message.mergeElem;
   return {
     messages: merge?.multiMessage ?? [],

@@ -10,7 +10,12 @@ export interface SystemFileOpener {
 }
 
 function nameOf(path: string): string {
-  return path.split('/').filter((part) => part !== '').pop() ?? 'download';
+  return (
+    path
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? 'download'
+  );
 }
 
 /**

@@ -113,7 +113,13 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
   route('/invite_records', unbuilt('InviteRecordsPage'), awaiting('InviteRecordsBinding')),
   route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),
-  route('/chat_setup', unbuilt('ChatSettingsPage'), awaiting('ChatSetupBinding')),
+  route(
+    '/chat_setup',
+    lazyPage('ChatSettingsPage', () =>
+      import('../../features/chat-page/chat-settings-page').then((m) => m.ChatSettingsPage),
+    ),
+    lazyBinding('ChatSetupBinding', () => import('../bindings/chat-settings-bindings').then((m) => m.ChatSetupBinding)),
+  ),
   route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
   route(
     '/favorite_manage',

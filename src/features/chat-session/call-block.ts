@@ -46,3 +46,41 @@ export async function loadCallBlock(host: CallBlockHost, fetch: typeof getCallBl
     // Already shown to the user by runWithLoading.
   }
 }
+
+/** Blocks or unblocks the peer's calls; the server's error toast is shown by the request itself. */
+export async function setCallBlock(peerUserID: string, blocked: boolean): Promise<Record<string, unknown>> {
+  const data = await HttpUtil.post(`${appAuthUrl()}/user/call_block/set`, {
+    data: { peerUserID, blocked },
+    options: chatTokenHeaderOptions(),
+    showErrorToast: true,
+  });
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+export interface CallBlockToggleHost extends CallBlockHost {
+  callBlockBusy: boolean;
+}
+
+/**
+ * Flips the switch on the server, one request at a time: a tap while one runs is ignored. The toggle also
+ * outdates a load still in flight, so the user's choice wins over the start-up answer.
+ */
+export async function toggleCallBlock(
+  host: CallBlockToggleHost,
+  send: typeof setCallBlock = setCallBlock,
+): Promise<void> {
+  const peer = (host.conversation.userID ?? '').trim();
+  if (host.conversation.conversationType !== 1 || peer === '' || host.callBlockBusy) return;
+  host.callBlockBusy = true;
+  host.callBlockGeneration += 1;
+  const wanted = !host.callBlocked;
+  try {
+    const reply = await runWithLoading('setCallBlock', () => send(peer, wanted));
+    const blocked = reply['blocked'];
+    host.callBlocked = typeof blocked === 'boolean' ? blocked : wanted;
+  } catch {
+    // Already shown to the user; the switch stays as it was.
+  } finally {
+    host.callBlockBusy = false;
+  }
+}

@@ -1,6 +1,7 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openQrScanner } from '../contacts/add-contacts-openers';
 import type { ConversationIconName } from './conversation-icons';
+import { canCreateGroup } from '../group-lifecycle/group-creation-switches';
 
 /** What the add menu reads of the client configuration. */
 export interface AddMenuConfig {
@@ -15,10 +16,7 @@ export interface AddMenuEntry {
   icon: ConversationIconName;
 }
 
-/** Until the server says otherwise, a feature is on once the configuration has loaded. */
-export function canCreateGroup(config: AddMenuConfig): boolean {
-  return config.getConfigBool('group.create_enabled', config.clientConfigLoaded);
-}
+export { canCreateGroup };
 
 /** The entries in menu order; read afresh each time the menu opens. */
 export function addMenuEntries(config: AddMenuConfig): AddMenuEntry[] {

@@ -15,6 +15,8 @@ export function SettingsSection({ title, children }: { title?: string; children:
 
 export interface SettingsRowProps {
   label: string;
+  /** A line under the label in the small secondary style. */
+  hint?: string;
   value?: string;
   /** A switch row: the whole row flips it. */
   switchValue?: boolean;
@@ -31,7 +33,7 @@ function ArrowIcon() {
   );
 }
 
-export function SettingsRow({ label, value, switchValue, arrow = false, last = false, onTap }: SettingsRowProps) {
+export function SettingsRow({ label, hint, value, switchValue, arrow = false, last = false, onTap }: SettingsRowProps) {
   const isSwitch = switchValue !== undefined;
   return (
     <button
@@ -41,7 +43,14 @@ export function SettingsRow({ label, value, switchValue, arrow = false, last = f
       aria-checked={isSwitch ? switchValue : undefined}
       onClick={onTap}
     >
-      <span className={`${styles.label} ${textStyle('primaryText16Medium')}`}>{label}</span>
+      {hint === undefined ? (
+        <span className={`${styles.label} ${textStyle('primaryText16Medium')}`}>{label}</span>
+      ) : (
+        <span className={styles.label}>
+          <span className={textStyle('primaryText16Medium')}>{label}</span>
+          <span className={`${styles.hint} ${textStyle('secondaryText12')}`}>{hint}</span>
+        </span>
+      )}
       {value !== undefined && <span className={`${styles.value} ${textStyle('secondaryText14')}`}>{value}</span>}
       {isSwitch && <SwitchMark on={switchValue} />}
       {arrow && <ArrowIcon />}

@@ -1,0 +1,49 @@
+import { ChatLogic } from '../../features/chat-session/chat-logic';
+import { ChatSettingsLogic } from '../../features/chat-session/chat-settings-logic';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { createGroupFromChat } from '../../features/group-lifecycle/group-creation-entry';
+import { openUserProfilePanel } from '../../features/message-sending/profile-routes';
+import { TextSendOutbox } from '../../features/message-sending/send/text-send-outbox';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { ConversationInfo } from '../../im/records/conversation-info';
+import { isJsonMap } from '../../core/text/json-fields';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import { routeValue } from '../../platform/navigation/route-arguments';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
+import { standardBinding } from './binding-kit';
+import { resolveChatLogic } from './page-instance-tags';
+
+/** The "conversationInfo" argument as a record; a page opened without one cannot show anything. */
+function conversationArgument(args: unknown): ConversationInfo {
+  const value = routeValue(args, 'conversationInfo');
+  if (value instanceof ConversationInfo) return value;
+  if (isJsonMap(value)) return ConversationInfo.fromJson(value);
+  throw new TypeError('the chat settings need a "conversationInfo" argument');
+}
+
+/** "/chat_setup": the single chat's settings, acting on the chat that opened them. */
+export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (locator, args) => {
+  const chat = resolveChatLogic(ChatLogic, locator, args);
+  const app = locator.find(AppController);
+  const im = locator.find(IMController);
+  return new ChatSettingsLogic(
+    {
+      chat,
+      app,
+      conversationList: locator.find(ConversationLogic),
+      conversationChanged: im.conversationChangedSubject,
+      friendInfoChanged: im.friendInfoChangedSubject,
+      switches: () => IMManager.instance.conversationManager,
+      navigator: appNavigator,
+      ownUser: () => (IMManager.exists ? IMManager.instance.loginUserInfo : undefined),
+      cancelPendingTexts: (conversationID) => TextSendOutbox.instance.cancelConversation(conversationID),
+      confirm: ({ title, confirmText }) => showConfirmDialog({ title, confirmText }),
+      createGroup: (users) => createGroupFromChat(app, users),
+      openProfile: (userID, nickname, faceURL, chatTag) => openUserProfilePanel(userID, { nickname, faceURL, chatTag }),
+    },
+    conversationArgument(args),
+  );
+});

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
@@ -10,6 +10,7 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { RouterOutlet } from '../../platform/navigation/router-outlet';
+import { ModalLayer } from '../../widgets/overlays/modal-layer';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-video-players';
@@ -66,6 +67,7 @@ function mountOutlet() {
   render(
     <NavigatorContext.Provider value={navigator}>
       <RouterOutlet history={null} />
+      <ModalLayer />
     </NavigatorContext.Provider>,
   );
 }
@@ -137,5 +139,30 @@ describe('openGalleryViewer', () => {
     act(() => void navigator.back());
     await opened;
     expect(afterClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('closes on a tap, and a long press offers the download unless guarded (%s)', async (guarded, sheets) => {
+    mountOutlet();
+    const opened = openGalleryViewer([{ url: '/velmar/data/a.png', thumbUrl: '/velmar/data/a.png' }], {
+      captureBlocked: guarded,
+      navigator,
+    });
+    const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
+    const stage = page.children[1] as HTMLElement;
+    fireEvent.pointerDown(stage, { clientX: 100, clientY: 100, pointerId: 1, isPrimary: true });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 650)));
+    fireEvent.pointerUp(stage, { clientX: 100, clientY: 100, pointerId: 1 });
+    fireEvent.click(stage, { clientX: 100, clientY: 100 });
+    expect(screen.queryAllByRole('button', { name: tr('download') })).toHaveLength(sheets);
+    expect(navigator.stack).toHaveLength(2);
+    act(() => screen.queryByRole('button', { name: tr('cancel') })?.click());
+    fireEvent.pointerDown(stage, { clientX: 100, clientY: 100, pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(stage, { clientX: 100, clientY: 100, pointerId: 1 });
+    fireEvent.click(stage, { clientX: 100, clientY: 100 });
+    await waitFor(() => expect(navigator.stack).toHaveLength(1), { timeout: 2000 });
+    await opened;
   });
 });

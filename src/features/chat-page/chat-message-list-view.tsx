@@ -94,38 +94,35 @@ const Row = observer(function Row({
   }, [source, id, key]);
   const timeLabel = source.timeLabelOf?.(message);
   const anchor = useContext(ListAnchorContext);
-  const chip = useRef<HTMLDivElement | null>(null);
-  const chipHeight = useRef(0);
+  const shownLabel = useRef(timeLabel);
   // A chip that comes or goes over the row the viewport's top cuts through would move what the user reads:
-  // the list scrolls by the chip's height instead, after the list's own corrections of the frame.
+  // where the row stood before the change is noted here, from the layout still on screen, and the list is
+  // scrolled back to it over the next frames while the list's own corrections settle.
+  const held = useRef<number | undefined>(undefined);
+  if (shownLabel.current !== timeLabel) {
+    shownLabel.current = timeLabel;
+    held.current =
+      anchor !== undefined && anchor.anchorId() === id ? key.current?.getBoundingClientRect().top : undefined;
+  }
   useLayoutEffect(() => {
-    const height = chip.current?.offsetHeight ?? 0;
-    const delta = height - chipHeight.current;
-    chipHeight.current = height;
-    if (delta === 0 || anchor === undefined || anchor.anchorId() !== id) return undefined;
-    const frame = requestAnimationFrame(() => anchor.scrollBy(delta));
-    return () => cancelAnimationFrame(frame);
-  }, [timeLabel, anchor, id]);
-  const row = (
-    <div
-      ref={(element) => {
-        key.current = element;
-      }}
-      data-testid="chat-message-item"
-      data-message-id={id}
-    >
-      {renderItem(message)}
-    </div>
-  );
-  // The chip stands outside the row: when it goes, the list keeps the row where it was.
-  return timeLabel === undefined ? (
-    row
-  ) : (
+    const top = held.current;
+    held.current = undefined;
+    if (top === undefined || anchor === undefined) return undefined;
+    return anchor.holdRow(() => key.current, top);
+  }, [timeLabel, anchor, id, key]);
+  return (
+    // The chip stands outside the row, so the row's own box is what the list keeps in place.
     <div>
-      <div ref={chip} className={styles.chip}>
-        <TimeChip text={timeLabel} />
+      <div className={styles.chip}>{timeLabel !== undefined && <TimeChip text={timeLabel} />}</div>
+      <div
+        ref={(element) => {
+          key.current = element;
+        }}
+        data-testid="chat-message-item"
+        data-message-id={id}
+      >
+        {renderItem(message)}
       </div>
-      {row}
     </div>
   );
 });
@@ -133,8 +130,11 @@ const Row = observer(function Row({
 /** The row the viewport's top cuts through, and a scroll by a number of pixels. */
 interface ListAnchor {
   anchorId(): string | undefined;
-  scrollBy(pixels: number): void;
+  /** Scrolls so the row's top returns to `top` (viewport pixels) over the next frames; answers a canceller. */
+  holdRow(row: () => HTMLElement | null, top: number): () => void;
 }
+
+const holdFrames = 12;
 
 const ListAnchorContext = createContext<ListAnchor | undefined>(undefined);
 
@@ -292,8 +292,20 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         ? undefined
         : {
             anchorId: () => anchorIdRef.current,
-            scrollBy: (pixels) => {
-              scroller.scrollTop += pixels;
+            holdRow: (row, top) => {
+              let frames = 0;
+              let frame = 0;
+              const step = () => {
+                const element = row();
+                if (element !== null) {
+                  const moved = element.getBoundingClientRect().top - top;
+                  if (Math.abs(moved) >= 1) scroller.scrollTop += moved;
+                }
+                frames += 1;
+                if (frames < holdFrames) frame = requestAnimationFrame(step);
+              };
+              step();
+              return () => cancelAnimationFrame(frame);
             },
           },
     [scroller],

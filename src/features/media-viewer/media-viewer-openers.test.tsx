@@ -14,6 +14,9 @@ import { ModalLayer } from '../../widgets/overlays/modal-layer';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-video-players';
+import { bytesByUrl } from '../media/video-cache.test-support';
+import { KeyedFileCache, setSharedKeyedFileCache } from '../media/video-cache-store';
+import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
 import { emptyMediaListText, openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
 
 const picture = (id: string) =>
@@ -50,7 +53,9 @@ function stubMatchMedia(): void {
 
 beforeEach(() => {
   stubMatchMedia();
-  setAppFileSystem(new MemoryFileSystem());
+  const files = new MemoryFileSystem();
+  setAppFileSystem(files);
+  setSharedKeyedFileCache(new KeyedFileCache({ files, index: new MemoryMediaCacheIndex(), fetch: bytesByUrl({}) }));
   setImLoginUserID('u_me');
   toastState.dismiss();
   navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
@@ -61,6 +66,7 @@ beforeEach(() => {
 afterEach(() => {
   setImLoginUserID(undefined);
   setAppFileSystem(undefined);
+  setSharedKeyedFileCache(undefined);
 });
 
 function mountOutlet() {

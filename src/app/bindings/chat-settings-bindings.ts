@@ -1,3 +1,4 @@
+import { ChatBackgroundLogic, ChatFontSizeLogic } from '../../features/chat-session/chat-appearance-logic';
 import { ChatLogic } from '../../features/chat-session/chat-logic';
 import { ChatSettingsLogic } from '../../features/chat-session/chat-settings-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -47,3 +48,15 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
     conversationArgument(args),
   );
 });
+
+/** "/set_background_image": the background of the chat that opened it. */
+export const SetBackgroundImageBinding: Binding = standardBinding(
+  ChatBackgroundLogic,
+  (locator, args) => new ChatBackgroundLogic(resolveChatLogic(ChatLogic, locator, args)),
+);
+
+/** "/set_font_size": the text size of every chat, applied to the one that opened it. */
+export const SetFontSizeBinding: Binding = standardBinding(
+  ChatFontSizeLogic,
+  (locator, args) => new ChatFontSizeLogic(resolveChatLogic(ChatLogic, locator, args)),
+);

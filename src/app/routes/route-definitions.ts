@@ -251,8 +251,24 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
   route('/feedback', unbuilt('FeedbackPage'), awaiting('FeedbackBinding')),
-  route('/set_background_image', unbuilt('ChatBackgroundPage'), awaiting('SetBackgroundImageBinding')),
-  route('/set_font_size', unbuilt('ChatFontSizePage'), awaiting('SetFontSizeBinding')),
+  route(
+    '/set_background_image',
+    lazyPage('ChatBackgroundPage', () =>
+      import('../../features/chat-page/chat-appearance-pages').then((m) => m.ChatBackgroundPage),
+    ),
+    lazyBinding('SetBackgroundImageBinding', () =>
+      import('../bindings/chat-settings-bindings').then((m) => m.SetBackgroundImageBinding),
+    ),
+  ),
+  route(
+    '/set_font_size',
+    lazyPage('ChatFontSizePage', () =>
+      import('../../features/chat-page/chat-appearance-pages').then((m) => m.ChatFontSizePage),
+    ),
+    lazyBinding('SetFontSizeBinding', () =>
+      import('../bindings/chat-settings-bindings').then((m) => m.SetFontSizeBinding),
+    ),
+  ),
   route('/search_chat_history', unbuilt('ChatHistorySearchPage'), awaiting('SearchChatHistoryBinding')),
   route(
     '/search_chat_history_multimedia',

@@ -95,6 +95,10 @@ export class DataSpStore {
     return this.preferences.setInt(key, value);
   }
 
+  putDouble(key: string, value: number): Promise<boolean> | undefined {
+    return this.preferences.putDouble(key, value);
+  }
+
   putStringList(key: string, value: readonly string[]): Promise<boolean> | undefined {
     return this.preferences.putStringList(key, value);
   }

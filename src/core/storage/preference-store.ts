@@ -110,6 +110,12 @@ export class PreferenceStore {
     return this.prefs?.set(key, value);
   }
 
+  /** A real number; does nothing while the store is not open. */
+  putDouble(key: string, value: number): Promise<boolean> | undefined {
+    if (!Number.isFinite(value)) throw new TypeError(`putDouble("${key}") needs a finite number`);
+    return this.prefs?.set(key, value);
+  }
+
   putStringList(key: string, value: readonly string[]): Promise<boolean> | undefined {
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
       throw new TypeError(`putStringList("${key}") needs a list of texts`);

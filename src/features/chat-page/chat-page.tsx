@@ -13,6 +13,7 @@ import { routeText } from '../../platform/navigation/route-arguments';
 import { ChatLogic } from '../chat-session/chat-logic';
 import { chatListSourceOf } from './chat-list-source';
 import { ChatHeader } from './chat-header';
+import { ChatBackgroundFrame } from './chat-background-frame';
 import { rowLabelsOf } from './message-row-labels';
 import { chatBackPress, keyboardInsetChange } from './chat-page-signals';
 import { ChatMessageListView } from './chat-message-list-view';
@@ -232,6 +233,7 @@ export const ChatPage = observer(function ChatPage({
             void logic.pasteImagesFromClipboard();
           }}
         >
+          <ChatBackgroundFrame source={logic} />
           <ChatHeader logic={logic} />
           <ChatTopBars logic={logic} />
           <div className={styles.body}>

@@ -1,4 +1,6 @@
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { nowMs } from '../../platform/time/clock';
 
 // The chat's appearance preferences, per user; the background is kept per peer or group as well.
 
@@ -24,5 +26,52 @@ export function storedChatBackgroundPath(peerOrGroupID: string): string {
     return DataSp.getString(chatBackgroundKey(peerOrGroupID), '');
   } catch {
     return '';
+  }
+}
+
+export function saveChatBackground(chatKey: string, path: string): Promise<boolean> | undefined {
+  return DataSp.putString(chatBackgroundKey(chatKey), path);
+}
+
+export function removeChatBackground(chatKey: string): Promise<boolean> | undefined {
+  return DataSp.remove(chatBackgroundKey(chatKey));
+}
+
+/** Writes nothing before the preferences open. */
+export function saveChatFontSizeFactor(factor: number): Promise<boolean> | undefined {
+  return DataSp.putDouble(userScopedKey(chatFontSizeFactorKey), factor);
+}
+
+const backgroundFolder = 'chat_background';
+
+/**
+ * A picked picture lands in the temporary folder, which the app may empty: the background keeps its own copy
+ * in the documents folder. Answers the copy's path.
+ */
+export async function keepChatBackgroundFile(chatKey: string, picked: string): Promise<string> {
+  const files = await appFileSystem();
+  const bytes = await files.readBytes(picked);
+  if (bytes === undefined) throw new Error('the picked picture is gone');
+  const folder = `${await files.documentsDirectory()}/${backgroundFolder}`;
+  const name = `${chatBackgroundKey(chatKey).replace(/[^\w-]/g, '_')}_${nowMs()}.jpg`;
+  const kept = `${folder}/${name}`;
+  await files.writeBytes(kept, bytes);
+  return kept;
+}
+
+/** Deletes a background copy the chat no longer uses; only this folder's files are ever deleted. */
+export async function deleteChatBackgroundFile(path: string): Promise<void> {
+  if (!path.includes(`/${backgroundFolder}/`)) return;
+  const files = await appFileSystem();
+  await files.deleteFile(path).catch(() => undefined);
+}
+
+/** Whether a stored background's file is still there; a deleted one means the default background. */
+export async function chatBackgroundFileExists(path: string): Promise<boolean> {
+  if (path.trim() === '') return false;
+  try {
+    return (await (await appFileSystem()).fileLength(path)) !== undefined;
+  } catch {
+    return false;
   }
 }

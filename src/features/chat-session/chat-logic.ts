@@ -122,6 +122,7 @@ import {
 import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
 import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
+import { dropMissingChatBackground } from './chat-appearance-logic';
 import {
   applyInitialGroupArgs,
   applyInitialHeader,
@@ -798,6 +799,7 @@ export class ChatLogic {
       this.fontSizeFactor = factor;
       this.backgroundImagePath = background;
     });
+    void dropMissingChatBackground(this);
   }
 
   /** The count the header shows: the group's override, else its record's count, else the merged count. */

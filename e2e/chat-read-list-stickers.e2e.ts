@@ -125,14 +125,19 @@ test('a picture picked from the album becomes a favourite sticker that the group
     await openFavouritesTab(page);
     await expect(favourites.getByTestId('favorite-face')).toHaveCount(before + 1);
     await favourites.getByTestId('favorite-face').first().click();
-    await expect(newestRow(page)).toContainText('[自定义表情]', { timeout: 15_000 });
+    await expect(newestRow(page).getByTestId('chat-face').locator('img')).toBeVisible({ timeout: 15_000 });
     // Sending leaves the panel open.
     await expect(favourites).toBeVisible();
     await page.screenshot({ path: `${shots}/r-emoji-favourites.png` });
 
     await logInByPassword(alicePage, localService, alice.phoneNumber, alice.password);
     await openChatWith(alicePage, groupName);
-    await expect(newestRow(alicePage)).toContainText('[自定义表情]', { timeout: 15_000 });
+    const received = newestRow(alicePage).getByTestId('chat-face');
+    await expect(received.locator('img')).toBeVisible({ timeout: 15_000 });
+    // A tap slides in the sticker's own page.
+    await received.click();
+    await expect(topRoute(alicePage)).toHaveAttribute('data-route', 'page:face_preview');
+    await alicePage.screenshot({ path: `${shots}/lead-face-preview.png` });
 
     // The sticker is kept: after a reload it is still offered.
     await page.reload();

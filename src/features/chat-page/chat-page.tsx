@@ -39,7 +39,6 @@ import {
   messageItemConfigOf,
   type MessageItemConfig,
 } from '../message-sending/actions/message-item-config';
-import { FaceViewerOverlay } from './face-viewer-overlay';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
 import { ChatToolbox } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
@@ -170,7 +169,6 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       <ChatListBody logic={logic}>
         <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
       </ChatListBody>
-      <FaceViewerOverlay logic={logic} />
     </>
   );
 });

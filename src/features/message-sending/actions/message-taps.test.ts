@@ -18,9 +18,8 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { groupConversation, startChat } from '../../chat-session/chat-logic.test-support';
 import { testMessage } from '../../chat-session/message-list.test-support';
 import { signedInChatPerTest } from '../../chat-session/signed-in-chat.test-support';
-import { appMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { appMessageTapNeighbours, setMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import {
-  faceViewerOf,
   groupReadListArgumentsOf,
   locateQuotedMessage,
   onMessageTap,
@@ -58,7 +57,8 @@ function recordingNeighbours(busy = false): { calls: string[]; neighbours: Messa
     checkCallingBusy: () => busy,
     startCall: async (peer, media) => void calls.push(`call ${peer} ${media}`),
     joinMeetingById: async (id) => void calls.push(`meeting ${id}`),
-    playVoiceMessage: (_chat, message) => void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
+    playVoiceMessage: (_chat, message) =>
+      void calls.push(`voice ${message.soundElem?.sourceUrl ?? message.clientMsgID}`),
     playAudioFile: (_chat, message) => void calls.push(`audio ${message.fileElem?.fileName}`),
     markVoicePlayed: (_chat, message) => void calls.push(`played ${message.clientMsgID}`),
     startEditGroupAnnouncement: async (_chat, groupID, info) =>
@@ -248,16 +248,22 @@ describe('face pages and read lists', () => {
     testMessage({ contentType: 115, sendID, faceElem: new FaceElem({ data: JSON.stringify({ url }) }) });
 
   it.each([
-    ['a media reference', '/velmar/data/f.gif', 'peer', '{base}/velmar/data/f.gif'],
-    ['an address elsewhere', 'https://tracker.example/f.gif', 'peer', undefined],
-    ['a script address', 'javascript:alert(1)', 'peer', undefined],
-    ['a received local path', '/documents/faces/f.gif', 'peer', undefined],
-    ['an own local path', '/documents/faces/f.gif', 'me', '/documents/faces/f.gif'],
-  ])('a face with %s', (_name, url, sender, shown) => {
+    ['a media reference', '/velmar/data/f.gif', 'peer', true],
+    ['an address elsewhere', 'https://tracker.example/f.gif', 'peer', false],
+    ['a script address', 'javascript:alert(1)', 'peer', false],
+    ['a received local path', '/documents/faces/f.gif', 'peer', false],
+    ['an own local path', '/documents/faces/f.gif', 'me', true],
+  ])('a face with %s opens its page: %s', (_name, url, sender, shown) => {
     const logic = chat('single');
-    const opened = openFaceMessage(logic, face(url, sender));
-    expect(opened).toBe(shown !== undefined);
-    expect(faceViewerOf(logic).get()).toBe(shown?.replace('{base}', mediaBaseUrl()));
+    const openMessageContent = vi.fn(async () => undefined);
+    const restore = setMessageTapNeighbours({ openMessageContent });
+    try {
+      const message = face(url, sender);
+      expect(openFaceMessage(logic, message)).toBe(shown);
+      expect(openMessageContent.mock.calls).toEqual(shown ? [[logic, message]] : []);
+    } finally {
+      restore();
+    }
   });
 
   it('gives the read list the message’s counts, and nothing where no read state shows', () => {

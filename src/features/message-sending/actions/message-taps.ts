@@ -1,4 +1,3 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -250,29 +249,13 @@ export function rememberDisplayedText(chat: ChatLogic, message: Message, text: s
   if (id !== '') chat.copyTextOverrides.set(id, text);
 }
 
-const faceViewers = new WeakMap<ChatLogic, IObservableValue<string | undefined>>();
-
-/** The address of the face picture shown full screen over the chat, none while no face is open. */
-export function faceViewerOf(chat: ChatLogic): IObservableValue<string | undefined> {
-  let viewer = faceViewers.get(chat);
-  if (viewer === undefined) {
-    viewer = observable.box<string | undefined>(undefined);
-    faceViewers.set(chat, viewer);
-  }
-  return viewer;
-}
-
 /**
- * A tap on a face message opens its picture full screen. The face's "url" is anyone's data: only a media
- * reference or an address on the media base is loaded, and the user's own face may show its local file.
+ * A tap on a face message slides in its face page. The face's "url" is anyone's data: only a media reference or
+ * an address on the media base is loaded, and the user's own face may show its local file; false when the face
+ * names nothing it may show.
  */
 export function openFaceMessage(chat: ChatLogic, message: Message): boolean {
-  const source = faceSourceOf(message);
-  if (source === undefined) return false;
-  runInAction(() => faceViewerOf(chat).set(source));
+  if (faceSourceOf(message) === undefined) return false;
+  void messageTapNeighbours().openMessageContent(chat, message);
   return true;
-}
-
-export function closeFaceViewer(chat: ChatLogic): void {
-  runInAction(() => faceViewerOf(chat).set(undefined));
 }

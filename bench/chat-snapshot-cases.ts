@@ -25,13 +25,10 @@ export interface ChatSnapshotComparison {
 }
 
 function message(i: number): Message {
-  return new Message({
-    clientMsgID: `m${i}`,
-    seq: i,
-    sendTime: 1_700_000_000_000 + i * 45_000,
-    contentType: 101,
-    status: 2,
-  });
+  return Object.assign(
+    new Message({ clientMsgID: `m${i}`, sendTime: 1_700_000_000_000 + i * 45_000, contentType: 101, status: 2 }),
+    { seq: i },
+  );
 }
 
 /** The fields of the chat logic that the snapshot reads and writes. */

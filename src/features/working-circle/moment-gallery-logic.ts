@@ -33,6 +33,8 @@ export class MomentGalleryLogic {
   /** The slide-out page's state, as the hero reads it when the gallery closes. */
   readonly slidePageKey: SlidePageKey = { current: { offset: { x: 0, y: 0 }, scale: 1 } };
   resetting = false;
+  /** The flight back runs: it carries the slide, the picture no longer moves by it. */
+  flying = false;
   /** The `original` of the picture the gallery opened at; the flight back lands on it. */
   readonly heroTag: string | undefined;
 
@@ -48,6 +50,8 @@ export class MomentGalleryLogic {
       dragX: observable,
       slideOffset: observableRef,
       resetting: observable,
+      flying: observable,
+      startFlight: action,
       dragPage: action,
       releasePage: action,
       slide: action,
@@ -84,6 +88,10 @@ export class MomentGalleryLogic {
     }
     this.resetting = true;
     this.setSlide({ x: 0, y: 0 });
+  }
+
+  startFlight(): void {
+    this.flying = true;
   }
 
   settled(): void {

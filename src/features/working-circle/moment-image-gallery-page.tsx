@@ -10,6 +10,8 @@ import { slideResetMs, type MomentGalleryLogic } from './moment-gallery-logic';
 import { squareThumbnailUrl, type MomentMediaEntry } from './moment-media';
 import styles from './moment-media-pages.module.css';
 
+// The hero's flight time: the black background fades with it, so the page below shows as the picture lands.
+const heroFlightMs = 250;
 // A finger that moves less than this is a tap; past it the drag takes an axis.
 const dragSlop = 8;
 
@@ -65,6 +67,7 @@ export const MomentImageGalleryPage = observer(function MomentImageGalleryPage({
   closeHolder.close = () => {
     if (closing.current) return;
     closing.current = true;
+    logic.startFlight();
     void (hero.current?.flyBack() ?? Promise.resolve()).finally(onClosed);
   };
 
@@ -122,7 +125,7 @@ export const MomentImageGalleryPage = observer(function MomentImageGalleryPage({
           <div
             className={styles.slide}
             style={
-              index === logic.currentIndex
+              index === logic.currentIndex && !logic.flying
                 ? {
                     transform: `translateY(${logic.slideOffset.y}px)`,
                     transition: logic.resetting ? `transform ${slideResetMs}ms ease-out` : 'none',
@@ -167,13 +170,23 @@ export const MomentImageGalleryPage = observer(function MomentImageGalleryPage({
     >
       <div
         className={styles.backdrop}
-        style={{ opacity: logic.backgroundOpacity(size.width, size.height) }}
+        style={
+          logic.flying
+            ? { opacity: 0, transition: `opacity ${heroFlightMs}ms ease-out` }
+            : { opacity: logic.backgroundOpacity(size.width, size.height) }
+        }
         aria-hidden="true"
       />
       {logic.heroTag === undefined ? (
         track
       ) : (
-        <SlideHero ref={hero} tag={logic.heroTag} slidePageKey={logic.slidePageKey} child={track} />
+        <SlideHero
+          ref={hero}
+          tag={logic.heroTag}
+          slidePageKey={logic.slidePageKey}
+          child={track}
+          durationMs={heroFlightMs}
+        />
       )}
     </div>
   );

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  closingFrame,
-  rectToRectTransform,
-  SlideHeroFlight,
-  slideMoved,
-  type SlidePageState,
-} from './slide-hero-flight';
+import { closingFrame, flightTransformAt, SlideHeroFlight, slideMoved, type SlidePageState } from './slide-hero-flight';
 
 const slid: SlidePageState = { offset: { x: 0, y: 120 }, scale: 0.6 };
 
@@ -49,6 +43,21 @@ describe('SlideHeroFlight', () => {
     expect(opening.at(0.5)).toEqual({ left: 5, top: 10, width: 250, height: 125 });
     const closing = flight.keepRectTween(opening.end, opening.begin);
     expect(flight.keptTween).toBe(closing);
-    expect(rectToRectTransform(opening.end, opening.begin)).toEqual({ x: 10, y: 20, scaleX: 0.25, scaleY: 0.25 });
+  });
+
+  it.each([
+    // rest, where the box's centre is, its scale
+    [0, { x: 200, y: 100 }, 1],
+    [1, { x: 60, y: 45 }, 0.25],
+    [0.5, { x: 130, y: 72.5 }, 0.625],
+  ])('a full box flown %d of the way to a 100 x 50 origin centres at %o, scaled %d', (rest, centre, scale) => {
+    const step = flightTransformAt(
+      { left: 0, top: 0, width: 400, height: 200 },
+      { left: 10, top: 20, width: 100, height: 50 },
+      rest,
+    );
+    expect(step.scale).toBeCloseTo(scale);
+    expect(step.x + (400 * step.scale) / 2).toBeCloseTo(centre.x);
+    expect(step.y + (200 * step.scale) / 2).toBeCloseTo(centre.y);
   });
 });

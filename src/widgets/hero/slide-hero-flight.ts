@@ -44,16 +44,20 @@ export function rectTween(begin: HeroRect, end: HeroRect): RectTween {
   };
 }
 
-/** The transform that carries a rectangle onto another (translate, then scale about the top-left corner). */
-export function rectToRectTransform(
-  from: HeroRect,
-  to: HeroRect,
-): { x: number; y: number; scaleX: number; scaleY: number } {
+/**
+ * The transform (translate, then scale about the top-left corner) of a box laid out at `from` that shows it
+ * `rest` of the way to `to` (0: at `from`, 1: at `to`). The scale is uniform, by the widths, and the box's centre
+ * travels in a line between the two centres, so a picture fitted to the width lands on the origin unstretched.
+ */
+export function flightTransformAt(from: HeroRect, to: HeroRect, rest: number): { x: number; y: number; scale: number } {
+  const fullScale = from.width > 0 ? to.width / from.width : 1;
+  const scale = 1 + (fullScale - 1) * rest;
+  const centreX = lerp(from.left + from.width / 2, to.left + to.width / 2, rest);
+  const centreY = lerp(from.top + from.height / 2, to.top + to.height / 2, rest);
   return {
-    x: to.left - from.left,
-    y: to.top - from.top,
-    scaleX: from.width > 0 ? to.width / from.width : 1,
-    scaleY: from.height > 0 ? to.height / from.height : 1,
+    x: centreX - from.left - (scale * from.width) / 2,
+    y: centreY - from.top - (scale * from.height) / 2,
+    scale,
   };
 }
 

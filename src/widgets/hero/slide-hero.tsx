@@ -1,8 +1,8 @@
 import { animate, motion, useMotionValue, useTransform } from 'framer-motion';
-import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   closingFrame,
-  rectToRectTransform,
+  flightTransformAt,
   SlideHeroFlight,
   slideMoved,
   type HeroRect,
@@ -25,7 +25,10 @@ export interface SlideHeroProps {
 }
 
 export interface SlideHeroHandle {
-  /** Runs the closing flight back to the place the viewer opened from; resolves when it has landed. */
+  /**
+   * Runs the closing flight back to the place the viewer opened from; resolves when it has landed. The
+   * flight carries the slide's offset and scale itself: the page stops applying them to its picture.
+   */
   flyBack(): Promise<void>;
 }
 
@@ -58,7 +61,8 @@ export const SlideHero = forwardRef<SlideHeroHandle, SlideHeroProps>(function Sl
   const flight = useRef(new SlideHeroFlight());
   // t: 1 while the viewer is fully shown, 0 at the origin.
   const t = useMotionValue(1);
-  const [motionStyle, setMotionStyle] = useState<{ from: HeroRect; to: HeroRect } | undefined>(undefined);
+  // Read by the motion transforms at each frame: refs, not state, so no frame sees a stale flight.
+  const flightRects = useRef<{ from: HeroRect; to: HeroRect } | undefined>(undefined);
   const closing = useRef<{ moved: boolean } | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -66,7 +70,7 @@ export const SlideHero = forwardRef<SlideHeroHandle, SlideHeroProps>(function Sl
     const origin = own === null ? undefined : originOf(tag, own);
     if (own === null || origin === undefined) return undefined;
     const tween = flight.current.keepRectTween(rectOf(origin), rectOf(own));
-    setMotionStyle({ from: tween.end, to: tween.begin });
+    flightRects.current = { from: tween.end, to: tween.begin };
     t.set(0);
     const run = animate(t, 1, { duration: durationMs / 1000, ease: flightEase });
     return () => run.stop();
@@ -81,7 +85,7 @@ export const SlideHero = forwardRef<SlideHeroHandle, SlideHeroProps>(function Sl
         if (own === null || origin === undefined || flight.current.keptTween === undefined) return;
         const tween = flight.current.keepRectTween(rectOf(origin), flight.current.keptTween.end);
         closing.current = { moved: slideMoved(slidePageKey.current) };
-        setMotionStyle({ from: tween.end, to: tween.begin });
+        flightRects.current = { from: tween.end, to: tween.begin };
         await animate(t, 0, { duration: durationMs / 1000, ease: flightEase });
       },
     }),
@@ -89,10 +93,10 @@ export const SlideHero = forwardRef<SlideHeroHandle, SlideHeroProps>(function Sl
   );
 
   const transform = useTransform(t, (value) => {
+    const motionStyle = flightRects.current;
     if (motionStyle === undefined) return 'none';
-    const toOrigin = rectToRectTransform(motionStyle.from, motionStyle.to);
-    const rest = 1 - value;
-    const flightPart = `translate(${toOrigin.x * rest}px, ${toOrigin.y * rest}px) scale(${1 + (toOrigin.scaleX - 1) * rest}, ${1 + (toOrigin.scaleY - 1) * rest})`;
+    const step = flightTransformAt(motionStyle.from, motionStyle.to, 1 - value);
+    const flightPart = `translate(${step.x}px, ${step.y}px) scale(${step.scale})`;
     if (closing.current === undefined) return flightPart;
     const frame = closingFrame(value, closing.current.moved, slidePageKey.current);
     // About the centre of the viewer's own box, then shifted by the slide.

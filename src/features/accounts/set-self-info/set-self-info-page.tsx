@@ -38,13 +38,7 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage() {
           <span className={textStyle('primaryText16')}>{tr('avatar')}</span>
           <span className={styles.value}>
             {logic.avatarPath !== '' ? (
-              <FileImage
-                className={styles.avatar}
-                file={logic.avatarPath}
-                fit="cover"
-                width={dw(48)}
-                height={dw(48)}
-              />
+              <FileImage className={styles.avatar} file={logic.avatarPath} fit="cover" width={dw(48)} height={dw(48)} />
             ) : (
               <span className={styles.avatar}>{initial}</span>
             )}

@@ -149,6 +149,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     core = (options.createCore ?? createImCoreHost)({
       databasePath: join(dataDir, 'imcore.db'),
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
+      callsBlocked: (userID, callerID) =>
+        db?.prepare('SELECT 1 FROM call_blocks WHERE user_id = ? AND peer_user_id = ?').get(userID, callerID) !==
+        undefined,
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
     });
     const state: ServiceState = { maintenance: false };

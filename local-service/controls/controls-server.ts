@@ -96,6 +96,14 @@ function controlTable(controls: TestControls): Record<string, Control> {
           message: optionalTextField(body, 'message'),
         }),
       ),
+    'fail-next-clear': (body) =>
+      done(() =>
+        controls.failNextClear({
+          userID: optionalUser(body),
+          code: optionalIntegerField(body, 'code'),
+          message: optionalTextField(body, 'message'),
+        }),
+      ),
     'drop-next-send-ack': (body) => done(() => controls.dropNextSendAck(optionalUser(body))),
     'fail-next-uploads': (body) =>
       done(() => controls.failNextUploads({ userID: optionalUser(body), count: optionalIntegerField(body, 'count') })),

@@ -51,6 +51,8 @@ export interface TestControls
   failNextLogin(code: number, message?: string): void;
   /** The next `count` sends of the user (or everyone) are refused with the core code (10004 by default). */
   failNextSends(options: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** The next history clear of the user(s) fails in the core; nothing is cleared. */
+  failNextClear(options: { userID?: string; code?: number; message?: string }): void;
   /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
   dropNextSendAck(userID?: string): void;
   /** The next `count` uploads of the user (or everyone) answer the storage gateway's 502 page. */
@@ -154,6 +156,10 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     failNextSends(options) {
       if (options.userID !== undefined) requireUser(options.userID);
       service.core.controls.failNextSends(options);
+    },
+    failNextClear(options) {
+      if (options.userID !== undefined) requireUser(options.userID);
+      service.core.controls.failNextClear(options);
     },
     dropNextSendAck(userID) {
       if (userID !== undefined) requireUser(userID);

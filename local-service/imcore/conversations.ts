@@ -371,6 +371,8 @@ export const conversationMethods: Record<string, Method> = {
   },
   clearConversationAndDeleteAllMsg: (ctx, viewerID, args) => {
     const id = requiredText(argsObject(args), 'conversationID');
+    const refusal = ctx.faults.takeClearRefusal(viewerID);
+    if (refusal !== undefined) throw refusal;
     clearConversation(ctx, viewerID, id);
     announceConversations(ctx, viewerID, [id]);
     return '';

@@ -13,6 +13,8 @@ export interface ImCoreHostOptions {
   serverSessionCleanupMs?: number;
   /** Where "uploadFile" reads the files the app handed over; without it every upload finds no file. */
   media?: CoreMediaStorage;
+  /** Whether the user takes no calls from the caller; without it no call is refused. */
+  callsBlocked?(userID: string, callerID: string): boolean;
 }
 
 /**
@@ -43,6 +45,8 @@ export interface ImCoreControls {
   failNextLogin(code: number, message?: string): void;
   /** The next `count` sends (1 by default) of the user(s) are refused with this core code (10004 by default). */
   failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */
+  failNextClear(options?: { userID?: string; code?: number; message?: string }): void;
   /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */
   dropNextSendAck(userID?: string): void;
   /** The next `count` uploads (1 by default) of the user(s) answer the storage gateway's 502 page. */

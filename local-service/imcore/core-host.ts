@@ -98,6 +98,9 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     failNextSends: ({ userID, count = 1, code = CoreErrorCode.notLoggedIn, message = 'not logged in' } = {}) => {
       ctx.faults.failNextSends(userID, count, code, message);
     },
+    failNextClear: ({ userID, code = CoreErrorCode.databaseError, message = 'clear conversation failed' } = {}) => {
+      ctx.faults.failNextClear(userID, code, message);
+    },
     dropNextSendAck: (userID) => ctx.faults.dropNextSendAck(userID),
     failNextUploads: ({ userID, count = 1 } = {}) => ctx.faults.failNextUploads(userID, count),
     slowNextUploads: ({ userID, count, durationMs }) => ctx.faults.slowNextUploads(userID, count, durationMs),
@@ -116,7 +119,10 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
         ctx,
         sink,
         policy,
-        { liveURL: options.liveURL ?? '' },
+        {
+          liveURL: options.liveURL ?? '',
+          callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
+        },
         (closed) => sessions.delete(closed),
         { loginDurationMs: options.loginDurationMs ?? 0, serverSessionCleanupMs: options.serverSessionCleanupMs ?? 0 },
       );

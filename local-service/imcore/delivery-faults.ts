@@ -29,6 +29,7 @@ export const badGatewayPage =
 /** What the test controls make the network between core and server do to sends and uploads. */
 export class DeliveryFaults {
   private readonly refusedSends = new CountedFaults<CoreError>();
+  private readonly refusedClears = new CountedFaults<CoreError>();
   private readonly lostAcks = new CountedFaults<true>();
   private readonly failedUploads = new CountedFaults<true>();
   private readonly slowedUploads = new CountedFaults<number>();
@@ -39,6 +40,15 @@ export class DeliveryFaults {
 
   takeSendRefusal(userID: string): CoreError | undefined {
     return this.refusedSends.take(userID);
+  }
+
+  /** The next clear of a conversation's history by the user(s) fails and leaves everything in place. */
+  failNextClear(userID: string | undefined, code: number, message: string): void {
+    this.refusedClears.set(userID, 1, new CoreError(code, message));
+  }
+
+  takeClearRefusal(userID: string): CoreError | undefined {
+    return this.refusedClears.take(userID);
   }
 
   dropNextSendAck(userID: string | undefined): void {

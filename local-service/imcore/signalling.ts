@@ -24,6 +24,8 @@ interface RoomRow {
 /** Where the app's media client connects; the local service passes its own. */
 export interface SignallingOptions {
   liveURL: string;
+  /** Whether the user takes no calls from the caller, as the application server keeps it. */
+  callsBlocked?: (userID: string, callerID: string) => boolean;
 }
 
 function credential(ctx: CoreContext, roomID: string, options: SignallingOptions): JsonObject {
@@ -119,6 +121,11 @@ function invite(ctx: CoreContext, viewerID: string, args: JsonValue, options: Si
     throw new CoreError(CoreErrorCode.noPermission, `not in room ${roomID}`);
   }
   const targets = invitees(invitation).filter((id) => findUser(ctx, id));
+  // A one-to-one call to a user who blocked the caller's calls is refused before any room is opened.
+  if (typeof invitation['groupID'] !== 'string' || invitation['groupID'] === '') {
+    const blocking = targets.find((id) => options.callsBlocked?.(id, viewerID) === true);
+    if (blocking !== undefined) throw new CoreError(CoreErrorCode.blocked, `calls from ${viewerID} are blocked`);
+  }
   ctx
     .sql(
       `INSERT INTO signalling_rooms (room_id, inviter_user_id, group_id, session_type, invitation, participants)

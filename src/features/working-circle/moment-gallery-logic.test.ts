@@ -63,6 +63,14 @@ describe('MomentGalleryLogic', () => {
     expect(logic.slidePageKey.current?.offset).toEqual({ x: 0, y: -140 });
   });
 
+  it('puts the page and the picture back on a cancelled drag, however far it went', () => {
+    const { logic, closes } = gallery(1);
+    logic.dragPage(-300);
+    logic.slide(500);
+    logic.cancelDrags();
+    expect([logic.dragX, logic.slideOffset, logic.currentIndex, closes()]).toEqual([0, { x: 0, y: 0 }, 1, 0]);
+  });
+
   it('holds a start index outside the entries to them, and a gallery of one picture still slides out', () => {
     expect(gallery(9).logic.currentIndex).toBe(3);
     const single = new MomentGalleryLogic([entries[0]!], 0, { close: () => undefined, offerSave: () => undefined });

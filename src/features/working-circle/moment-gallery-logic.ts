@@ -52,6 +52,7 @@ export class MomentGalleryLogic {
       resetting: observable,
       flying: observable,
       startFlight: action,
+      cancelDrags: action,
       dragPage: action,
       releasePage: action,
       slide: action,
@@ -86,6 +87,13 @@ export class MomentGalleryLogic {
       this.actions.close();
       return;
     }
+    this.resetting = true;
+    this.setSlide({ x: 0, y: 0 });
+  }
+
+  /** A cancelled drag never closes: the page and the picture go back. */
+  cancelDrags(): void {
+    this.dragX = 0;
     this.resetting = true;
     this.setSlide({ x: 0, y: 0 });
   }

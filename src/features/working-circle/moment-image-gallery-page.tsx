@@ -164,7 +164,7 @@ export const MomentImageGalleryPage = observer(function MomentImageGalleryPage({
         pointers.current.delete(event.pointerId);
         longPress.handlers.onPointerCancel?.();
         drag.current = undefined;
-        logic.releaseSlide(size.height);
+        logic.cancelDrags();
       }}
       onContextMenu={longPress.handlers.onContextMenu}
     >

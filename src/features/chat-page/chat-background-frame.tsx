@@ -19,7 +19,7 @@ export const ChatBackgroundFrame = observer(function ChatBackgroundFrame({
     <>
       {path !== '' && (
         <div className={styles.background} data-testid="chat-background" data-path={path}>
-          <FileImage file={path} fit="cover" width={fill} height={fill} />
+          <FileImage file={path} fit="cover" width={fill} height={fill} className={styles.picture} />
         </div>
       )}
       {children}

@@ -69,9 +69,12 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await back(page);
   await back(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
-  await expect(page.getByTestId(/^conversation-row-/).first().getByTestId('conversation-title')).toHaveText(
-    zhang.nickname,
-  );
+  await expect(
+    page
+      .getByTestId(/^conversation-row-/)
+      .first()
+      .getByTestId('conversation-title'),
+  ).toHaveText(zhang.nickname);
 
   // The call block is kept by the server: the page opened again reads it back.
   await openChatWith(page, zhang.nickname);

@@ -134,9 +134,13 @@ describe('chat settings texts', () => {
 
 describe('ChatSettingsLogic', () => {
   it('works on its own copy of the record and follows the core and the friend record', async () => {
-    const record = single({ burnDuration: undefined });
+    const record = single({ burnDuration: undefined, isPinned: true });
     const { logic, conversationChanged, friendInfoChanged } = world(record);
+    // A list the stream kept from before the page opened is not taken over the newer record.
+    conversationChanged.add([single({ isPinned: false })]);
     logic.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(logic.conversation.isPinned).toBe(true);
     expect(logic.conversation).not.toBe(record);
     conversationChanged.add([
       new ConversationInfo('si_other', { isPrivateChat: true }),

@@ -60,6 +60,8 @@ export interface PinnedRowList {
 }
 
 export interface ValueStream<T> {
+  /** The kept value a new listener is handed first. */
+  readonly value?: T | undefined;
   subscribe(handler: (value: T) => void): Disposer;
 }
 
@@ -110,8 +112,12 @@ export class ChatSettingsLogic {
 
   /** Follows the core's conversation and friend events, then asks the server for the call block. */
   onInit(): void {
+    // The stream hands a new listener the list it kept, older than the record the page was opened with.
+    const kept = this.services.conversationChanged.value;
     this.subscriptions.push(
-      this.services.conversationChanged.subscribe((list) => this.applyConversationChanges(list)),
+      this.services.conversationChanged.subscribe((list) => {
+        if (list !== kept) this.applyConversationChanges(list);
+      }),
       this.services.friendInfoChanged.subscribe((friend) => this.applyFriendInfoChange(friend)),
     );
     void this.loadCallBlock();

@@ -76,6 +76,22 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/m2-grids.png` });
 
+    // A tapped cell opens the viewer over that message's own pictures; a bundle's video cell, its items.
+    const viewer = page.getByTestId('media-viewer');
+    await grid.getByTestId('grid-cell').nth(2).click();
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByTestId('viewer-picture').first()).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: `${shots}/lead-grid-viewer.png` });
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+    await bundle
+      .getByTestId('grid-cell')
+      .filter({ has: page.getByTestId('grid-cell-play') })
+      .click();
+    await expect(viewer.getByTestId('media-viewer-counter')).toHaveText('2/3');
+    await page.goBack();
+    await expect(viewer).toHaveCount(0);
+
     // A picture over a slow upload: the sender's bubble carries the bar until it is stored.
     await logInByPassword(liPage, localService, li.phoneNumber, li.password);
     await openSeededChat(liPage);

@@ -40,6 +40,7 @@ import {
   type MessageItemConfig,
 } from '../message-sending/actions/message-item-config';
 import { collapseComposerPanels, pageComposerOf } from './page-composer';
+import { openGridMedia } from './grid-media-openers';
 import { ChatToolbox } from './chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../chat-session/composer-mention-tokens';
 import { ChatEmojiPanel } from './chat-emoji-panel';
@@ -156,6 +157,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       isPlaying: (shown) => logic.isVoicePlaying(shown),
       captureProtected: logic.captureProtected,
       pressedPictures: logic.selectedPictureIndex,
+      onGridCellTap: (owner, grid, items, index) => void openGridMedia(logic, owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
     };
     return (

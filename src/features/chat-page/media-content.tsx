@@ -24,6 +24,10 @@ export interface MediaContentSettings {
   readonly captureProtected?: boolean | undefined;
   /** The picture a finger last went down on, per multi-picture message: what the menu's actions act on. */
   readonly pressedPictures?: Map<string, number> | undefined;
+  /** A tapped cell of a grid, with the grid's items as they came. */
+  readonly onGridCellTap?:
+    | ((owner: Message, grid: 'multiPicture' | 'mediaBundle', items: readonly unknown[], index: number) => void)
+    | undefined;
 }
 
 /** Remembers the pressed picture of a message; a touch beside the pictures forgets it. */
@@ -87,6 +91,7 @@ function customMediaContentOf(message: Message, settings: MediaContentSettings, 
           message={message}
           isMine={isMine}
           progressStream={settings.progressStream}
+          onCellTap={(index) => settings.onGridCellTap?.(message, 'multiPicture', content.pictures, index)}
           {...(pressed === undefined
             ? {}
             : {
@@ -98,7 +103,14 @@ function customMediaContentOf(message: Message, settings: MediaContentSettings, 
       return { kind: 'framed', bubble: false, view: withMediaCaption(content.caption, isMine, grid) };
     }
     case 'mediaBundle': {
-      const grid = <MediaBundleGrid items={content.items} message={message} isMine={isMine} />;
+      const grid = (
+        <MediaBundleGrid
+          items={content.items}
+          message={message}
+          isMine={isMine}
+          onCellTap={(index) => settings.onGridCellTap?.(message, 'mediaBundle', content.items, index)}
+        />
+      );
       return { kind: 'framed', bubble: false, view: withMediaCaption(content.caption, isMine, grid) };
     }
     case 'media': {

@@ -8,13 +8,13 @@ import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
-import { chatFontSizeFactor, saveChatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
 import {
-  ChatBackgroundLogic,
-  ChatFontSizeLogic,
+  chatFontSizeFactor,
   dropMissingChatBackground,
-  type AppearanceChat,
-} from './chat-appearance-logic';
+  saveChatFontSizeFactor,
+  storedChatBackgroundPath,
+} from './chat-appearance';
+import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
 
 let files: MemoryFileSystem;
 

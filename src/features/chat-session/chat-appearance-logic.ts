@@ -3,21 +3,20 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { maxChatFontScale, minChatFontScale } from '../../widgets/choice/font-size-selector';
 import {
-  chatBackgroundFileExists,
   chatFontSizeFactor,
   deleteChatBackgroundFile,
   keepChatBackgroundFile,
   removeChatBackground,
   saveChatBackground,
   saveChatFontSizeFactor,
+  type BackgroundHolder,
 } from './chat-appearance';
 
 // The background and font-size pages act on the chat that opened them, so it shows the change on return.
 
 /** What the appearance pages change of the open chat. */
-export interface AppearanceChat {
+export interface AppearanceChat extends BackgroundHolder {
   readonly peerOrGroupID: string;
-  backgroundImagePath: string;
   fontSizeFactor: number;
   readonly imController: { readonly selfInfo: { readonly nickname?: string; readonly faceURL?: string } };
   readonly messageController: {
@@ -81,11 +80,4 @@ export class ChatFontSizeLogic {
     controller.scheduleListRefresh();
     showToast(tr('setSuccessfully'));
   }
-}
-
-/** A chat whose stored background file was deleted shows the default one; the stored key stays. */
-export async function dropMissingChatBackground(chat: AppearanceChat): Promise<void> {
-  const path = chat.backgroundImagePath;
-  if (path === '' || (await chatBackgroundFileExists(path))) return;
-  if (chat.backgroundImagePath === path) runInAction(() => (chat.backgroundImagePath = ''));
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { nowMs } from '../../platform/time/clock';
@@ -74,4 +75,15 @@ export async function chatBackgroundFileExists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+export interface BackgroundHolder {
+  backgroundImagePath: string;
+}
+
+/** A chat whose stored background file was deleted shows the default one; the stored key stays. */
+export async function dropMissingChatBackground(chat: BackgroundHolder): Promise<void> {
+  const path = chat.backgroundImagePath;
+  if (path === '' || (await chatBackgroundFileExists(path))) return;
+  if (chat.backgroundImagePath === path) runInAction(() => (chat.backgroundImagePath = ''));
 }

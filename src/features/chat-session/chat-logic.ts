@@ -121,8 +121,7 @@ import {
 } from './page-signals';
 import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from './chat-message-controller';
-import { chatFontSizeFactor, storedChatBackgroundPath } from './chat-appearance';
-import { dropMissingChatBackground } from './chat-appearance-logic';
+import { chatFontSizeFactor, dropMissingChatBackground, storedChatBackgroundPath } from './chat-appearance';
 import {
   applyInitialGroupArgs,
   applyInitialHeader,

@@ -4,13 +4,10 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { dw } from '../../widgets/text-styles/design-length';
-import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { ProfileHead, ProfileNotice } from '../../widgets/profile-head/profile-head';
 import { BadgedNickname } from './badged-nickname';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
-import styles from './user-profile-panel.module.css';
 
 /** The panel's head: face, name, ID and, opened from a group, the group nickname. */
 const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { tag: string }) {
@@ -18,23 +15,20 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { t
   const user = logic.userInfo;
   const name = user.remark || user.nickname || '';
   return (
-    <section className={styles.page} data-testid="user-profile-panel">
-      <TitleBar.back />
-      <div className={styles.head}>
-        <AvatarView width={dw(56)} height={dw(56)} url={user.faceURL} text={name} />
-        <div className={styles.names}>
-          <span className={styles.name}>
-            <BadgedNickname text={name} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />
-          </span>
-          <span className={styles.sub}>{formatPlaceholders(tr('searchIDIs'), [user.userID ?? ''])}</span>
-          {logic.groupNickname !== '' ? <span className={styles.sub}>{logic.groupNickname}</span> : null}
-        </div>
-        {logic.loadingBasic || logic.loadingFriendship || logic.loadingMember ? (
+    <ProfileHead
+      testId="user-profile-panel"
+      faceURL={user.faceURL}
+      avatarText={name}
+      name={<BadgedNickname text={name} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />}
+      lines={[formatPlaceholders(tr('searchIDIs'), [user.userID ?? '']), logic.groupNickname]}
+      trailing={
+        logic.loadingBasic || logic.loadingFriendship || logic.loadingMember ? (
           <LoadingSpinner color="#5B6CF6" size={20} />
-        ) : null}
-      </div>
-      {logic.isStrangerProfileRestricted ? <p className={styles.notice}>{tr('strangerProfileHidden')}</p> : null}
-    </section>
+        ) : null
+      }
+    >
+      {logic.isStrangerProfileRestricted ? <ProfileNotice text={tr('strangerProfileHidden')} /> : null}
+    </ProfileHead>
   );
 });
 

@@ -12,9 +12,19 @@ import { nowMs } from '../../../platform/time/clock';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { applyRevokeMarker } from '../../chat-session/revoke-marker';
-import { markQuotedSourcesRevokedInChat, rememberRevoke, saveGroupRevokeRecordFor } from '../../chat-session/revokes-in-chat';
+import {
+  markQuotedSourcesRevokedInChat,
+  rememberRevoke,
+  saveGroupRevokeRecordFor,
+} from '../../chat-session/revokes-in-chat';
 import { encodeJsonText } from '../../message-texts/message-model';
-import { currentUserID, isAlreadyRevokedError, isNotFoundForCandidate, mayRevokeOthers, revokeErrorText } from './revoke-rules';
+import {
+  currentUserID,
+  isAlreadyRevokedError,
+  isNotFoundForCandidate,
+  mayRevokeOthers,
+  revokeErrorText,
+} from './revoke-rules';
 
 const sendingStatus = 1;
 

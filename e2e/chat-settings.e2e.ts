@@ -86,6 +86,12 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await back(page);
   await openSettings(page);
   await expect(callBlock).toHaveAttribute('aria-checked', 'true');
+  // 张伟's call invitation is refused by the core while she blocks his calls.
+  const call = (await localService.control('invite-to-call', {
+    inviterUserID: zhang.userID,
+    inviteeUserID: wang.userID,
+  })) as { errCode: number };
+  expect(call.errCode).toBe(10201);
 
   // Burn after reading shows its duration once the core reports it; the wheel sets five minutes.
   await settingSwitch(page, '阅后即焚').click();
@@ -161,4 +167,13 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await back(page);
   await openChatWith(page, li.nickname);
   await expect(topRoute(page).getByTestId('chat-background')).toHaveCount(0);
+
+  // The switches kept by the core and the server go back, so other walks find this chat as usual.
+  await back(page);
+  await openChatWith(page, zhang.nickname);
+  await openSettings(page);
+  for (const label of ['置顶聊天', '禁止对方给我打电话', '阅后即焚']) {
+    await settingSwitch(page, label).click();
+    await expect(settingSwitch(page, label)).toHaveAttribute('aria-checked', 'false');
+  }
 });

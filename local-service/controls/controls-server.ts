@@ -96,6 +96,8 @@ function controlTable(controls: TestControls): Record<string, Control> {
           message: optionalTextField(body, 'message'),
         }),
       ),
+    'invite-to-call': (body) =>
+      controls.inviteToCall(requiredTextField(body, 'inviterUserID'), requiredTextField(body, 'inviteeUserID')),
     'fail-next-clear': (body) =>
       done(() =>
         controls.failNextClear({

@@ -51,6 +51,8 @@ export interface TestControls
   failNextLogin(code: number, message?: string): void;
   /** The next `count` sends of the user (or everyone) are refused with the core code (10004 by default). */
   failNextSends(options: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** A one-to-one call invitation sent as the inviter; answers 0, or the core code it was refused with. */
+  inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
   /** The next history clear of the user(s) fails in the core; nothing is cleared. */
   failNextClear(options: { userID?: string; code?: number; message?: string }): void;
   /** The user's next send reaches the server and its peers, but the sender's call times out (10000). */
@@ -156,6 +158,11 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     failNextSends(options) {
       if (options.userID !== undefined) requireUser(options.userID);
       service.core.controls.failNextSends(options);
+    },
+    inviteToCall(inviterUserID, inviteeUserID) {
+      requireUser(inviterUserID);
+      requireUser(inviteeUserID);
+      return service.core.controls.inviteToCall(inviterUserID, inviteeUserID);
     },
     failNextClear(options) {
       if (options.userID !== undefined) requireUser(options.userID);

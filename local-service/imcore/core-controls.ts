@@ -45,6 +45,8 @@ export interface ImCoreControls {
   failNextLogin(code: number, message?: string): void;
   /** The next `count` sends (1 by default) of the user(s) are refused with this core code (10004 by default). */
   failNextSends(options?: { userID?: string; count?: number; code?: number; message?: string }): void;
+  /** A one-to-one audio call invitation as the inviter's device sends it; 0, or the code it is refused with. */
+  inviteToCall(inviterUserID: string, inviteeUserID: string): { errCode: number };
   /** The next history clear of the user(s) fails with this core code (10002 by default); nothing is cleared. */
   failNextClear(options?: { userID?: string; code?: number; message?: string }): void;
   /** The next send of the user(s) reaches the server, but its acknowledgement is lost: the call times out (10000). */

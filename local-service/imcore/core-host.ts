@@ -6,6 +6,7 @@ import type { SessionPolicy } from './core-session-machine';
 import { CoreSessionMachine } from './core-session-machine';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
+import { signallingMethods } from './signalling';
 
 export interface ImCoreHostSetup extends ImCoreHostOptions {
   /** The media server address handed out with call credentials. */
@@ -97,6 +98,20 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     },
     failNextSends: ({ userID, count = 1, code = CoreErrorCode.notLoggedIn, message = 'not logged in' } = {}) => {
       ctx.faults.failNextSends(userID, count, code, message);
+    },
+    inviteToCall: (inviterUserID, inviteeUserID) => {
+      const invite = signallingMethods({
+        liveURL: options.liveURL ?? '',
+        callsBlocked: (userID, callerID) => options.callsBlocked?.(userID, callerID) === true,
+      }).signalingInvite!;
+      const invitation = { inviterUserID, inviteeUserIDList: [inviteeUserID], roomID: '', sessionType: 1 };
+      try {
+        invite(ctx, inviterUserID, { signalingInfo: { userID: inviterUserID, invitation, offlinePushInfo: null } });
+        return { errCode: 0 };
+      } catch (error) {
+        if (error instanceof CoreError) return { errCode: Number(error.code) };
+        throw error;
+      }
     },
     failNextClear: ({ userID, code = CoreErrorCode.databaseError, message = 'clear conversation failed' } = {}) => {
       ctx.faults.failNextClear(userID, code, message);

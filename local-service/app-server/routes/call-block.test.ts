@@ -50,3 +50,15 @@ describe('the call block of a peer', () => {
     expect(await get({ peerUserID: demo.li.userID }, alice.chatToken)).toMatchObject({ data: { blocked: false } });
   });
 });
+
+describe("the core's call invitations and the call block", () => {
+  it('refuses a call from a blocked peer only, until the block is lifted', async () => {
+    const { alice, li, service } = demo;
+    const invite = (from: string, to: string) => service.controls.inviteToCall(from, to).errCode;
+    expect(await set({ peerUserID: li.userID, blocked: true }, alice.chatToken)).toMatchObject({ errCode: 0 });
+    expect(invite(li.userID, alice.userID)).toBe(10201);
+    expect(invite(alice.userID, li.userID)).toBe(0);
+    expect(await set({ peerUserID: li.userID, blocked: false }, alice.chatToken)).toMatchObject({ errCode: 0 });
+    expect(invite(li.userID, alice.userID)).toBe(0);
+  });
+});

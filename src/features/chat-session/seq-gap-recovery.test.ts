@@ -61,6 +61,29 @@ describe('the large-group gap check', () => {
     expect(shownSeqs(controller)).toEqual(seqs(81, 100));
   });
 
+  it('runs one fetch at a time while the latest seq moves, then checks once more for what came meanwhile', async () => {
+    const { controller, server, logic } = gapChat(1, 70, 100);
+    // The server already holds the messages whose seqs the conversation announces one by one.
+    server.newestSeq = 105;
+    server.hold = true;
+    controller.checkLargeGroupSeqGap('conversation-changed');
+    for (const latest of [101, 102, 103, 104, 105]) {
+      logic.conversation.latestMsg = seqMessage(latest);
+      controller.checkLargeGroupSeqGap('conversation-changed');
+    }
+    await settle();
+    expect(server.rangesOf()).toEqual([[71, 100]]);
+    server.hold = false;
+    server.release();
+    await settle();
+    await settle();
+    expect(server.rangesOf()).toEqual([
+      [71, 100],
+      [101, 105],
+    ]);
+    expect(shownSeqs(controller)).toEqual(seqs(1, 105));
+  });
+
   it('does nothing away from the newest end or in a single chat', async () => {
     const away = gapChat(1, 70, 100);
     away.controller.detachedFromNewest = true;

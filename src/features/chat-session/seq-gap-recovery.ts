@@ -26,9 +26,27 @@ export function checkLargeGroupSeqGap(controller: ChatMessageController, reason:
   const latest = controller.chatLogic.conversation.latestMsg?.seq ?? 0;
   if (latest <= 0) return;
   const shown = controller.latestShownSeq();
-  if (shown < 1) void controller.reloadLatestWindow({ keepOlderShown: false });
-  else if (shown + 1 < latest) void controller.recoverLargeGroupSeqGap(shown + 1, latest, reason);
+  if (shown < 1) {
+    void controller.reloadLatestWindow({ keepOlderShown: false });
+    return;
+  }
+  if (shown + 1 >= latest) return;
+  // A burst of messages moves the latest seq with each one, ahead of the messages themselves: one fetch runs at
+  // a time and the check is made once more when it ends, instead of a fetch per change.
+  const check = gapChecks.get(controller);
+  if (check !== undefined) {
+    check.again = true;
+    return;
+  }
+  const running = { again: false };
+  gapChecks.set(controller, running);
+  void controller.recoverLargeGroupSeqGap(shown + 1, latest, reason).finally(() => {
+    gapChecks.delete(controller);
+    if (running.again) checkLargeGroupSeqGap(controller, reason);
+  });
 }
+
+const gapChecks = new WeakMap<ChatMessageController, { again: boolean }>();
 
 /** Fetches the missing seqs fromSeq..toSeq once, applying them only while the window is still the same. */
 export async function recoverLargeGroupSeqGap(

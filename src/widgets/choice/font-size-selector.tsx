@@ -6,7 +6,7 @@ import styles from './choice.module.css';
 export const minChatFontScale = 0.7;
 export const maxChatFontScale = 1.3;
 
-export interface FontSizeSliderProps {
+export interface FontScaleSliderProps {
   min: number;
   max: number;
   value: number;
@@ -17,7 +17,7 @@ export interface FontSizeSliderProps {
 }
 
 /** A continuous slider; the value is shown clamped into the range. */
-export function FontSizeSlider({
+export function FontScaleSlider({
   min,
   max,
   value,
@@ -25,7 +25,7 @@ export function FontSizeSlider({
   activeColor,
   inactiveColor,
   thumbColor,
-}: FontSizeSliderProps) {
+}: FontScaleSliderProps) {
   const [pressed, setPressed] = useState(false);
   const shown = Number.isFinite(value) ? Math.min(Math.max(value, min), max) : min;
   const fill = max > min ? ((shown - min) / (max - min)) * 100 : 0;
@@ -84,7 +84,7 @@ export function FontSizeSelector({ value, onChanged }: FontSizeSelectorProps) {
           {tr('big')}
         </button>
       </div>
-      <FontSizeSlider
+      <FontScaleSlider
         min={minChatFontScale}
         max={maxChatFontScale}
         value={value}

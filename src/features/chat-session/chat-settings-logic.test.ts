@@ -315,6 +315,17 @@ describe('ChatSettingsLogic', () => {
     expect(navigator.current?.arguments).toEqual({ otherUserID: 'bob', otherUserName: 'Bob', otherUserFaceURL: '' });
   });
 
+  it.each([
+    ['_7', { chatTag: '_7' }],
+    ['', {}],
+  ])('opens the font-size page for chat tag %j with %j', async (pageTag, args) => {
+    const chat = { pageTag, clearChatHistory: async () => undefined };
+    const { logic, navigator } = world(single(), { chat });
+    void logic.openFontSize();
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/set_font_size'));
+    expect(navigator.current?.arguments).toEqual(args);
+  });
+
   it('starts group creation with the peer and the user', async () => {
     const { logic, services } = world(single({ faceURL: 'b.png' }));
     await logic.createGroupWithPeer();

@@ -63,6 +63,14 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/s-settings.png` });
 
+  // The add tile starts a group with 张伟 and her preselected in the contact picker.
+  await page.getByTestId('chat-settings-add').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/s-group-picker.png` });
+  await back(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat_setup');
+
   // Pinning puts the chat on top of the list at once.
   await settingSwitch(page, '置顶聊天').click();
   await expect(settingSwitch(page, '置顶聊天')).toHaveAttribute('aria-checked', 'true');

@@ -67,6 +67,12 @@ test('a new user scans friend, link and text codes from the album and finds user
   await openAddMenu(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/q-add-menu.png' });
+  // Group creation starts with the contact picker.
+  await topRoute(page).getByRole('button', { name: '创建群聊' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+  await page.screenshot({ path: '/tmp/lead-create-group-picker.png' });
+  await page.goBack();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
   await page.goBack();
 
   // B's friend code opens B's panel.

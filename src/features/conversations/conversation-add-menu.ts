@@ -2,6 +2,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openQrScanner } from '../contacts/add-contacts-openers';
 import type { ConversationIconName } from './conversation-icons';
 import { canCreateGroup } from '../group-lifecycle/group-creation-switches';
+import { logError } from '../../platform/log/logger';
 
 /** What the add menu reads of the client configuration. */
 export interface AddMenuConfig {
@@ -51,7 +52,10 @@ export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator):
       void navigator.push('/meeting').catch(() => undefined);
       return;
     case 'createGroup':
-      void navigator.push('/create_group').catch(() => undefined);
+      // The picker and the create-group page come with their chunk.
+      void import('../group-lifecycle/group-creation-entry')
+        .then((entry) => entry.startGroupCreation(navigator))
+        .catch((error: unknown) => logError('start group creation failed', error, undefined, 'AddMenu'));
       return;
     case 'scan':
       void openQrScanner(navigator);

@@ -1,9 +1,11 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeout } from '../../platform/time/clock';
+import { IMController } from '../../im/controller/im-controller';
+import { AppController } from '../../shell/app-controller';
 import { openSelectContacts, SelAction } from '../contact-picker/select-contacts';
 import {
   creatableGroupTypes,
@@ -74,4 +76,14 @@ export async function createGroupFromChat(
   await navigator.push(createGroupRoute, {
     arguments: { checkedList: chosen, defaultCheckedList: [...users], groupType: pickedGroupType(result) ?? type },
   });
+}
+
+/**
+ * Group creation from the add menus: the picker with only the user's own record preselected. Nothing happens
+ * before the app controller and the IM session are up (no add menu shows then).
+ */
+export async function startGroupCreation(navigator: PageNavigator = appNavigator): Promise<void> {
+  if (!appLocator.isRegistered(AppController) || !appLocator.isRegistered(IMController)) return;
+  const self = appLocator.find(IMController).selfInfo;
+  await createGroupFromChat(appLocator.find(AppController), [self], { navigator });
 }

@@ -23,9 +23,10 @@ export function setUpDemoService(): DemoService {
     };
   }, 60_000);
 
+  // Closing waits for the open connections and the database; on a loaded machine that takes a while too.
   afterAll(async () => {
     await started?.service.close();
-  });
+  }, 60_000);
 
   const current = (): NonNullable<typeof started> => {
     if (started === undefined) throw new Error('the local service is not started yet');

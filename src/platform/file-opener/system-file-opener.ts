@@ -1,5 +1,6 @@
 import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
+import { downloadAppFile, fileNameOfPath } from '../downloads/browser-file-download';
 
 /** What handing a file to another application came to. */
 export type SystemFileOutcome = 'done' | 'noAppToOpen' | 'permissionDenied' | 'fileNotFound' | 'error';
@@ -7,15 +8,6 @@ export type SystemFileOutcome = 'done' | 'noAppToOpen' | 'permissionDenied' | 'f
 /** Hands one of the app's files to whatever the system opens it with. */
 export interface SystemFileOpener {
   open(path: string, fileName?: string): Promise<SystemFileOutcome>;
-}
-
-function nameOf(path: string): string {
-  return (
-    path
-      .split('/')
-      .filter((part) => part !== '')
-      .pop() ?? 'download'
-  );
 }
 
 /**
@@ -26,23 +18,9 @@ export class BrowserSystemFileOpener implements SystemFileOpener {
   constructor(private readonly files: () => Promise<AppFileSystem> = appFileSystem) {}
 
   async open(path: string, fileName?: string): Promise<SystemFileOutcome> {
-    const bytes = await (await this.files()).readBytes(path);
-    if (bytes === undefined) return 'fileNotFound';
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = (fileName ?? '').trim() || nameOf(path);
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // Kept a moment so the download can start from it.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
-    return 'done';
+    const name = (fileName ?? '').trim() || fileNameOfPath(path);
+    const handed = await downloadAppFile(path, { name, type: 'application/octet-stream', files: this.files });
+    return handed ? 'done' : 'fileNotFound';
   }
 }
 

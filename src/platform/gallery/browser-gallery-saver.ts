@@ -1,5 +1,6 @@
 import { appFileSystem } from '../files/app-file-system';
 import type { AppFileSystem } from '../files/file-system';
+import { downloadAppFile, fileNameOfPath } from '../downloads/browser-file-download';
 import type { GallerySaver } from './gallery-saver';
 
 const imageTypes: Readonly<Record<string, string>> = {
@@ -21,15 +22,6 @@ const videoTypes: Readonly<Record<string, string>> = {
   mkv: 'video/x-matroska',
 };
 
-function nameOf(path: string): string {
-  return (
-    path
-      .split('/')
-      .filter((part) => part !== '')
-      .pop() ?? 'download'
-  );
-}
-
 function typeOf(name: string, isVideo: boolean): string {
   const extension = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
   return (isVideo ? videoTypes[extension] : imageTypes[extension]) ?? 'application/octet-stream';
@@ -43,23 +35,9 @@ export class BrowserGallerySaver implements GallerySaver {
   constructor(private readonly files: () => Promise<AppFileSystem> = appFileSystem) {}
 
   async saveFile(path: string, { isVideo }: { readonly isVideo: boolean }): Promise<unknown> {
-    const bytes = await (await this.files()).readBytes(path);
-    if (bytes === undefined) return { isSuccess: false, errorMessage: 'file not found' };
-    const name = nameOf(path);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: typeOf(name, isVideo) }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
-    return { isSuccess: true, filePath: name };
+    const name = fileNameOfPath(path);
+    const handed = await downloadAppFile(path, { name, type: typeOf(name, isVideo), files: this.files });
+    return handed ? { isSuccess: true, filePath: name } : { isSuccess: false, errorMessage: 'file not found' };
   }
 
   androidSdkLevel(): Promise<number | undefined> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { allowErrors, expect, test, topRoute } from './fixtures';
+import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { phone } from './chat-steps';
 
@@ -45,8 +45,6 @@ test('custom messages, cards and notices show their own views, and member links 
     memberIDs: [li.userID],
   })) as { conversationID: string; groupConversationID: string };
 
-  // The profile panel is another subsystem's page; until it lands its route reports that it has none.
-  allowErrors(page, [/route \/user_profile_panel has no page yet/]);
   await logInByPassword(page, localService, alice.phoneNumber, alice.password);
   await openConversation(page, seeded.conversationID);
 

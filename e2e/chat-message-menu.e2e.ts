@@ -39,7 +39,11 @@ test('a received text offers its entries in order and copies to the clipboard; a
   const own = `我自己的话 ${Date.now()}`;
   await sendInChat(page, own);
   await expect(inChat(page, own)).toBeVisible();
-  await longPress(page, inChat(page, own));
+  // A text still sending has no menu: press again until it is sent and its menu opens.
+  await expect(async () => {
+    await longPress(page, inChat(page, own));
+    await expect(page.getByTestId('message-menu')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   const labels = await menuLabels(page);
   expect(labels.slice(0, 6)).toEqual(['复制', '删除', '转发', '回复', '多选', '撤回']);
   expect(labels).toContain('收藏');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { scrollToRow } from './chat-steps';
 
 // A text shared from another app reaches Alice through the external-share channel's "onShare" (a headless
 // browser cannot start a Web Share Target, so the walk posts what the share target's handler would post);
@@ -74,7 +75,13 @@ test('a text shared from another app is sent to two chosen conversations and arr
 
   const picker = page.getByTestId('select-contacts-page');
   await expect(picker).toBeVisible();
-  for (const name of ['李明', '王芳']) await picker.getByTestId('picker-row').filter({ hasText: name }).first().click();
+  await expect(picker.getByTestId('picker-row').first()).toBeVisible();
+  for (const name of ['李明', '王芳']) {
+    // Other walks' chats may come before these two.
+    const row = picker.getByTestId('picker-row').filter({ hasText: name }).first();
+    await scrollToRow(page, picker.locator('[data-virtuoso-scroller]').first(), row);
+    await row.click();
+  }
   await picker.getByRole('button', { name: '确认' }).click();
   await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '确定' }).click();
 

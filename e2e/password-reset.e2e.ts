@@ -20,13 +20,28 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** Changes the password on the account settings' page, which ends the session on the login page. */
+async function changePasswordInSettings(page: Page, from: string, to: string, { fromHome = true } = {}): Promise<void> {
+  if (fromHome) {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('账号设置').click();
+  }
+  await topRoute(page).getByText('修改密码').click();
+  const change = topRoute(page);
+  await expect(change).toHaveAttribute('data-route', '/change_password');
+  await change.getByLabel('原密码：', { exact: true }).fill(from);
+  await change.getByLabel('新密码：', { exact: true }).fill(to);
+  await change.getByLabel('确认新密码：', { exact: true }).fill(to);
+  await change.getByRole('button', { name: '确定' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+}
+
 test.describe('a forgotten password', () => {
   test('is reset by a recovery code; the new one logs in, the old one is refused, and a change signs out', async ({
     page,
     localService,
   }) => {
     allowErrors(page, wrongPasswordErrorLines);
-    // No other walk logs in as wang (the login walk only tries a wrong password), so the new password stays his.
     const wang = localService.demo.wang!;
     const newPassword = 'Reset#wang7';
     await openLoginPage(page, localService);
@@ -62,16 +77,7 @@ test.describe('a forgotten password', () => {
 
     // Changing it in the account settings ends the session: back on the login page, where the change holds.
     const changedPassword = 'Change#wang8';
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByText('账号设置').click();
-    await topRoute(page).getByText('修改密码').click();
-    const change = topRoute(page);
-    await expect(change).toHaveAttribute('data-route', '/change_password');
-    await change.getByLabel('原密码：', { exact: true }).fill(newPassword);
-    await change.getByLabel('新密码：', { exact: true }).fill(changedPassword);
-    await change.getByLabel('确认新密码：', { exact: true }).fill(changedPassword);
-    await change.getByRole('button', { name: '确定' }).click();
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/login');
+    await changePasswordInSettings(page, newPassword, changedPassword);
     await logIn(page, wang.phoneNumber, changedPassword);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   });
@@ -123,5 +129,11 @@ test.describe('a forgotten password', () => {
     await settings.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('设置成功')).toBeVisible();
     await expect(fields.first()).toHaveValue('');
+
+    // Other walks log wang in with his seeded password: it is set back.
+    await page.goBack();
+    await changePasswordInSettings(page, newPassword, wang.password, { fromHome: false });
+    await logIn(page, wang.phoneNumber, wang.password);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   });
 });

@@ -23,20 +23,26 @@ export async function tapBesideMenu(page: Page): Promise<void> {
   await page.mouse.click(10, 300);
 }
 
+/**
+ * Scrolls a list that builds only the rows near its viewport down a screen at a time until the row is built
+ * (or 40 screens went by).
+ */
+export async function scrollToRow(page: Page, scroller: Locator, row: Locator): Promise<void> {
+  for (let screen = 0; screen < 40 && !(await row.isVisible()); screen += 1) {
+    await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
+    await page.waitForTimeout(150);
+  }
+}
+
 /** Opens the chat whose conversation row is titled with the peer's name (not a preview naming them). */
 export async function openChatWith(page: Page, peerName: string): Promise<void> {
   const row = page
     .getByTestId(/^conversation-row-/)
     .filter({ has: page.getByTestId('conversation-title').filter({ hasText: peerName }) })
     .first();
-  // The list builds only the rows near its viewport, and earlier walks may have put other chats on top: scroll
-  // down a screen at a time until the row is built.
-  const list = page.getByTestId('conversation-list');
+  // Earlier walks may have put other chats on top.
   await expect(page.getByTestId(/^conversation-row-/).first()).toBeVisible({ timeout: 30_000 });
-  for (let screen = 0; screen < 40 && !(await row.isVisible()); screen += 1) {
-    await list.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8));
-    await page.waitForTimeout(150);
-  }
+  await scrollToRow(page, page.getByTestId('conversation-list'), row);
   await row.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   await expect(page.getByTestId('chat-message-list')).toBeVisible({ timeout: 15_000 });

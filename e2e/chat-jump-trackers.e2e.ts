@@ -81,6 +81,10 @@ test('the mention button counts the mentions that came in meanwhile and walks th
   await page.getByRole('button', { name: '返回' }).first().click();
   await openChatWith(page, otherName);
   await expect(pill).toHaveText('立即签到', { timeout: 15_000 });
+  // The chat asks for the check-in state more than once as it opens; an answer still on its way after the other
+  // device's check-in would take the pill away before the tap.
+  await page.waitForTimeout(2_000);
+  await expect(pill).toHaveText('立即签到');
   const { imToken } = (await localService.control('issue-tokens', { userID: alice.userID, platform: 3 })) as {
     imToken: string;
   };

@@ -12,12 +12,10 @@ import {
   tapBesideMenu,
 } from './chat-steps';
 
-// Revoking in the demo group 周末爬山小队, whose plain members 李明 and Bob Smith walk it; no other walk uses the
-// group. The revoke window is set small for this walk and put back at its end.
+// Revoking in a group of the walk's own, whose plain members 李明 and Bob Smith walk it. The revoke window is set
+// small for this walk and put back at its end.
 
 const shots = '/tmp/s11';
-const group = '周末爬山小队';
-const conversationID = 'sg_3100000001';
 const windowSeconds = 8;
 
 /** How many rows show the text once the list is scrolled to its newest end (a chat may open above it). */
@@ -38,7 +36,13 @@ async function imApi(localService: LocalServiceHandle, path: string, token: stri
   return (await reply.json()) as { errCode: number; data?: unknown };
 }
 
-async function seqOf(localService: LocalServiceHandle, userID: string, token: string, text: string): Promise<number> {
+async function seqOf(
+  localService: LocalServiceHandle,
+  conversationID: string,
+  userID: string,
+  token: string,
+  text: string,
+): Promise<number> {
   const reply = await imApi(localService, '/msg/pull_msg_by_seq', token, {
     userID,
     seqRanges: [{ conversationID, begin: 1, end: 1_000_000, num: 1000 }],
@@ -59,6 +63,13 @@ test('a member revokes a text from its menu and the other member sees the notice
   await localService.control('set-client-config', { values: { message_revoke_limit_seconds: windowSeconds } });
   const li = localService.demo['li']!;
   const bob = localService.demo['bob']!;
+  const group = `撤回小组 ${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: localService.demo['alice']!.userID,
+    memberUserIDs: [li.userID, bob.userID],
+    groupName: group,
+  })) as { groupID: string };
+  const conversationID = `sg_${groupID}`;
   const bobContext = await browser.newContext(phone);
   const bobPage = await bobContext.newPage();
   try {
@@ -100,7 +111,7 @@ test('a member revokes a text from its menu and the other member sees the notice
     const tokens = (await localService.control('issue-tokens', { userID: li.userID, platform: 3 })) as {
       imToken: string;
     };
-    const seq = await seqOf(localService, li.userID, tokens.imToken, late);
+    const seq = await seqOf(localService, conversationID, li.userID, tokens.imToken, late);
     const refused = await imApi(localService, '/msg/revoke_msg', tokens.imToken, {
       conversationID,
       seq,

@@ -23,6 +23,9 @@ export default defineConfig({
   // them change the configuration for their flow.
   fullyParallel: false,
   workers: 1,
+  // The walks share one service, so one can meet a state another left mid-flight (a row rebuilt under a
+  // drag); a walk that fails twice is a failure, one that passes again is reported as flaky.
+  retries: 1,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, phone } from './chat-steps';
+import { openChatWith, phone, readAllConversations } from './chat-steps';
 
 // Opening what messages carry: a text file's preview and its copy, files handed out as downloads, a
 // merged message with a merged message inside, and an office document in a group that forbids copying.
@@ -22,6 +22,9 @@ test('message contents open their pages and files under the group’s guard', as
     origin: new URL(localService.appUrl).origin,
   });
   await logInByPassword(page, localService, li.phoneNumber, li.password);
+  // Read first, so the chat opens at its newest end, where the seeded files are, even when other walks left
+  // unread messages in it.
+  await readAllConversations(page);
   await openChatWith(page, wang.nickname);
 
   // A text file opens its preview; copy puts the text on the clipboard exactly, blank lines and all.

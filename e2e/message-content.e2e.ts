@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, phone, readAllConversations } from './chat-steps';
+import { openChatWith, phone } from './chat-steps';
 
 // Opening what messages carry: a text file's preview and its copy, files handed out as downloads, a
 // merged message with a merged message inside, and an office document in a group that forbids copying.
@@ -14,18 +14,16 @@ const back = (page: Page) => topRoute(page).getByRole('button', { name: '返回'
 test('message contents open their pages and files under the group’s guard', async ({ page, context, localService }) => {
   test.setTimeout(60_000);
   const li = localService.demo['li']!;
-  const wang = localService.demo['wang']!;
-  const seeded = (await localService.control('seed-content-opening', { userID: li.userID, peerID: wang.userID })) as {
+  // Emma writes in no other walk, so this chat holds only what the walk seeds.
+  const emma = localService.demo['emma']!;
+  const seeded = (await localService.control('seed-content-opening', { userID: li.userID, peerID: emma.userID })) as {
     text: string;
   };
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(localService.appUrl).origin,
   });
   await logInByPassword(page, localService, li.phoneNumber, li.password);
-  // Read first, so the chat opens at its newest end, where the seeded files are, even when other walks left
-  // unread messages in it.
-  await readAllConversations(page);
-  await openChatWith(page, wang.nickname);
+  await openChatWith(page, emma.nickname);
 
   // A text file opens its preview; copy puts the text on the clipboard exactly, blank lines and all.
   await fileBubble(page, '季度报告.txt').click();

@@ -26,6 +26,8 @@ export const peerOf = (conversationID: string): string => conversationID.slice(c
 
 /** Drags the row to the left until its actions show, as a finger would. */
 async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  // Other walks' chats can stand above it: a row built below the fold takes no pointer.
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);

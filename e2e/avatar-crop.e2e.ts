@@ -1,21 +1,13 @@
 import type { Page } from '@playwright/test';
+import { canvasPicture } from './canvas-picture';
 import { expect, test, topRoute } from './fixtures';
 
-/** A 160 x 120 picture of two colour halves, made by the page's own canvas. */
-async function twoColourPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#0A84FF';
-    context.fillRect(0, 0, 80, 120);
-    context.fillStyle = '#FFCC00';
-    context.fillRect(80, 0, 80, 120);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
+/** A 160 x 120 picture of two colour halves. */
+const twoColourPicture = (page: Page) =>
+  canvasPicture(page, 160, 120, [
+    [0, 0, 80, 120, '#0A84FF'],
+    [80, 0, 80, 120, '#FFCC00'],
+  ]);
 
 async function openProfileStep(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

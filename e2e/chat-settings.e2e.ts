@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
+import { canvasPicture } from './canvas-picture';
 import { chatRows, inChat, openChatWith, readAllConversations } from './chat-steps';
 
 // 王芳 walks the settings of her chat with 张伟: pinning it, blocking his calls, burn after reading with its
@@ -21,21 +22,12 @@ async function back(page: Page): Promise<void> {
 const settingSwitch = (page: Page, label: string) =>
   page.getByTestId('chat-settings-page').getByRole('switch', { name: label });
 
-/** A red and white picture made by the page's own canvas. */
-async function stripedPicture(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#E53935';
-    context.fillRect(0, 0, 120, 120);
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 40, 120, 40);
-    return canvas.toDataURL('image/png');
-  });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
+/** A red picture with a white band across. */
+const stripedPicture = (page: Page) =>
+  canvasPicture(page, 120, 120, [
+    [0, 0, 120, 120, '#E53935'],
+    [0, 40, 120, 40, '#FFFFFF'],
+  ]);
 
 test('a user pins, blocks calls, burns after reading, clears the history and styles one chat', async ({
   page,

@@ -1,9 +1,10 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { optionalTextField, requiredTextField, type JsonObject } from '../../http/body-fields';
+import { optionalTextField, type JsonObject } from '../../http/body-fields';
 import type { ServiceContext } from '../../service-context';
 import { limitReached } from '../limit-errors';
+import { groupConversationFields } from './large-group/group-conversation-fields';
 import { coreRefusal } from './large-group/core-refusal';
 
 const ownerLevel = 100;
@@ -20,12 +21,8 @@ interface PinTarget {
 
 /** The group, its conversation and the message a pin request names; the caller must be a member. */
 function targetOf(body: JsonObject, userID: string, { core }: ServiceContext): PinTarget & { roleLevel: number } {
-  const groupID = requiredTextField(body, 'groupID');
-  const conversationID = requiredTextField(body, 'conversationID');
+  const { groupID, conversationID } = groupConversationFields(body, { core });
   const clientMsgID = optionalTextField(body, 'clientMsgID')?.trim() ?? '';
-  if (conversationID !== core.admin.groupConversationID(groupID)) {
-    throw argsError('conversationID is not the conversation of groupID');
-  }
   let own: JsonObject | undefined;
   try {
     [own] = core.admin.groupMembersInfo(userID, groupID, [userID]);

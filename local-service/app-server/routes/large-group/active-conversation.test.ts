@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-let groups = 0;
+const { demo, post, seedGroup: seedNamedGroup } = groupRoutesPerFile();
 
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `active${groups}`;
-  demo.service.context.core.admin.createGroup({
-    groupID,
-    groupName: `正在看 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice')],
-    groupType: 1,
-  });
-  return groupID;
-}
+const seedGroup = () => seedNamedGroup('active', { members: ['alice'], groupType: 1 });
 
 const setActive = (body: unknown, token: string | undefined) =>
-  postWithToken(`${demo.service.urls.appServer}/conversation/set_active_conversation`, body, token);
+  post('conversation/set_active_conversation', body, token);
 
 const statementOf = (userID: string) =>
   demo.service.context.db

@@ -1,28 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CoreTestClient } from '../../../imcore/core-test-client';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { describe, expect, it } from 'vitest';
+import type { CoreTestClient } from '../../../imcore/core-test-client';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-const clients: CoreTestClient[] = [];
-let groups = 0;
+const { demo, userOf, post, seedGroup: seedNamedGroup, sessionOf } = groupRoutesPerFile();
 
-afterEach(() => {
-  for (const client of clients.splice(0)) void client.call('logout').catch(() => undefined);
-});
-
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-
-async function deleteMine(body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  return postWithToken(`${demo.service.urls.appServer}/conversation/delete_my_conversation`, body, token);
-}
-
-async function sessionOf(key: 'alice' | 'li'): Promise<CoreTestClient> {
-  const client = new CoreTestClient(demo.service.context.core);
-  clients.push(client);
-  await client.loginAs(userOf(key), demo[key].imToken);
-  client.clear();
-  return client;
-}
+const deleteMine = (body: unknown, token: string | undefined) =>
+  post('conversation/delete_my_conversation', body, token);
 
 async function listedIDs(client: CoreTestClient): Promise<string[]> {
   const list = await client.json<Array<{ conversationID: string }>>(
@@ -34,19 +17,7 @@ async function listedIDs(client: CoreTestClient): Promise<string[]> {
 }
 
 /** A group of wang and alice with a message, so alice has its conversation. */
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `delmine${groups}`;
-  const admin = demo.service.context.core.admin;
-  admin.createGroup({
-    groupID,
-    groupName: `删除 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice')],
-  });
-  admin.insertMessage({ sendID: userOf('wang'), groupID, text: 'hi', sendTime: 1_000 });
-  return groupID;
-}
+const seedGroup = () => seedNamedGroup('delmine', { members: ['alice'], messages: 1 });
 
 describe('conversation/delete_my_conversation', () => {
   it("deletes the caller's own conversation until a newer message brings it back", async () => {

@@ -1,46 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { CoreTestClient } from '../../../imcore/core-test-client';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { describe, expect, it } from 'vitest';
+import type { CoreTestClient } from '../../../imcore/core-test-client';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-const clients: CoreTestClient[] = [];
-let groups = 0;
+const { demo, userOf, post, seedGroup: seedNamedGroup, sessionOf } = groupRoutesPerFile();
 
-afterEach(() => {
-  for (const client of clients.splice(0)) void client.call('logout').catch(() => undefined);
-});
-
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-
-async function markReadSeq(body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  return postWithToken(`${demo.service.urls.appServer}/conversation/mark_read_seq`, body, token);
-}
+const markReadSeq = (body: unknown, token: string | undefined) => post('conversation/mark_read_seq', body, token);
 
 /** A super group of wang, alice and li with its creation notice and ten messages from wang, unread for the other two. */
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `readseq${groups}`;
-  const admin = demo.service.context.core.admin;
-  admin.createGroup({
-    groupID,
-    groupName: `读位置 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice'), userOf('li')],
-    groupType: 1,
-  });
-  admin.insertMessages(
-    Array.from({ length: 10 }, (_, i) => ({ sendID: userOf('wang'), groupID, text: `m${i}`, sendTime: 1_000 + i })),
-  );
-  return groupID;
-}
-
-async function sessionOf(key: 'alice' | 'li'): Promise<CoreTestClient> {
-  const client = new CoreTestClient(demo.service.context.core);
-  clients.push(client);
-  await client.loginAs(userOf(key), demo[key].imToken);
-  client.clear();
-  return client;
-}
+const seedGroup = () => seedNamedGroup('readseq', { members: ['alice', 'li'], messages: 10, groupType: 1 });
 
 async function unreadOf(client: CoreTestClient, groupID: string): Promise<number> {
   const row = await client.json<{ unreadCount: number }>('getOneConversation', 'conversationManager', {

@@ -1,6 +1,7 @@
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
-import { optionalBooleanField, optionalIntegerField, requiredTextField } from '../../../http/body-fields';
+import { optionalBooleanField, optionalIntegerField } from '../../../http/body-fields';
+import { groupConversationFields } from './group-conversation-fields';
 import { coreRefusal } from './core-refusal';
 
 /** The notice that tells the reader's devices their new read position. */
@@ -19,11 +20,7 @@ export const markReadSeqRoutes: ApiRoute[] = [
     write: true,
     rateLimit: { calls: 30, windowMs: 1_000 },
     handle({ body, userID }, { core }) {
-      const groupID = requiredTextField(body, 'groupID');
-      const conversationID = requiredTextField(body, 'conversationID');
-      if (conversationID !== core.admin.groupConversationID(groupID)) {
-        throw argsError('conversationID is not the conversation of groupID');
-      }
+      const { groupID } = groupConversationFields(body, { core });
       const readSeq = optionalIntegerField(body, 'readSeq');
       if (readSeq === undefined || readSeq < 0) throw argsError('readSeq must be an integer of at least 0');
       const atReadSeq = optionalIntegerField(body, 'atReadSeq');

@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-let groups = 0;
+const { demo, tokenOf, post: postPath, seedGroup: seedNamedGroup } = groupRoutesPerFile();
 
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-const tokenOf = (key: string) => demo.service.controls.issueTokens(userOf(key)).chatToken;
-
-function post(path: string, body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  return postWithToken(`${demo.service.urls.appServer}/conversation/${path}`, body, token);
-}
+const post = (path: string, body: unknown, token: string | undefined) => postPath(`conversation/${path}`, body, token);
 
 /** A group of wang, alice and li: its creation notice (seq 1), then ten messages from wang (seqs 2 to 11). */
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `readcounts${groups}`;
-  const admin = demo.service.context.core.admin;
-  admin.createGroup({
-    groupID,
-    groupName: `读数 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice'), userOf('li')],
-    groupType: 1,
-  });
-  admin.insertMessages(
-    Array.from({ length: 10 }, (_, i) => ({ sendID: userOf('wang'), groupID, text: `m${i}`, sendTime: 1_000 + i })),
-  );
-  return groupID;
-}
+const seedGroup = () => seedNamedGroup('readcounts', { members: ['alice', 'li'], messages: 10, groupType: 1 });
 
 const body = (groupID: string, fields: Record<string, unknown> = {}) => ({
   groupID,

@@ -1,6 +1,6 @@
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
-import { requiredTextField } from '../../../http/body-fields';
+import { groupConversationFields } from './group-conversation-fields';
 import { coreRefusal } from './core-refusal';
 
 /** The most seqs one request may ask for. */
@@ -26,11 +26,7 @@ export const readCountsRoutes: ApiRoute[] = [
     access: 'user',
     rateLimit: { calls: 30, windowMs: 1_000 },
     handle({ body, userID }, { core }) {
-      const groupID = requiredTextField(body, 'groupID');
-      const conversationID = requiredTextField(body, 'conversationID');
-      if (conversationID !== core.admin.groupConversationID(groupID)) {
-        throw argsError('conversationID is not the conversation of groupID');
-      }
+      const { groupID } = groupConversationFields(body, { core });
       const seqs = seqList(body['seqs']);
       try {
         const counts = core.admin.largeGroupReadCounts(userID, groupID, seqs);

@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-let groups = 0;
+const { demo, userOf, tokenOf, post: postPath, seedGroup: seedNamedGroup } = groupRoutesPerFile();
 
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-const tokenOf = (key: string) => demo.service.controls.issueTokens(userOf(key)).chatToken;
-
-function post(path: string, body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  return postWithToken(`${demo.service.urls.appServer}/conversation/${path}`, body, token);
-}
+const post = (path: string, body: unknown, token: string | undefined) => postPath(`conversation/${path}`, body, token);
 
 /** wang's group with alice, li and zhang (joined in that order): its creation notice (seq 1), then five messages from wang. */
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `readmembers${groups}`;
-  const admin = demo.service.context.core.admin;
-  admin.createGroup({
-    groupID,
-    groupName: `读者 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice'), userOf('li'), userOf('zhang')],
-    groupType: 1,
-  });
-  admin.insertMessages(
-    Array.from({ length: 5 }, (_, i) => ({ sendID: userOf('wang'), groupID, text: `m${i}`, sendTime: 1_000 + i })),
-  );
-  return groupID;
-}
+const seedGroup = () => seedNamedGroup('readmembers', { members: ['alice', 'li', 'zhang'], messages: 5, groupType: 1 });
 
 const body = (groupID: string, fields: Record<string, unknown> = {}) => ({
   groupID,
@@ -62,7 +41,11 @@ describe('conversation/read_members', () => {
       total: 2,
       hasMore: false,
     });
-    expect(await page(groupID, { offset: 1, count: 1 })).toEqual({ userIDs: [userOf('zhang')], total: 2, hasMore: false });
+    expect(await page(groupID, { offset: 1, count: 1 })).toEqual({
+      userIDs: [userOf('zhang')],
+      total: 2,
+      hasMore: false,
+    });
     expect(await page(groupID, { count: 1 })).toEqual({ userIDs: [userOf('alice')], total: 2, hasMore: true });
   });
 

@@ -1,6 +1,7 @@
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
-import { optionalBooleanField, optionalIntegerField, requiredTextField } from '../../../http/body-fields';
+import { optionalBooleanField, optionalIntegerField } from '../../../http/body-fields';
+import { groupConversationFields } from './group-conversation-fields';
 import { coreRefusal } from './core-refusal';
 
 /** The most members one page may ask for. */
@@ -23,11 +24,7 @@ export const readMembersRoutes: ApiRoute[] = [
     access: 'user',
     rateLimit: { calls: 30, windowMs: 1_000 },
     handle({ body, userID }, { core }) {
-      const groupID = requiredTextField(body, 'groupID');
-      const conversationID = requiredTextField(body, 'conversationID');
-      if (conversationID !== core.admin.groupConversationID(groupID)) {
-        throw argsError('conversationID is not the conversation of groupID');
-      }
+      const { groupID } = groupConversationFields(body, { core });
       const seq = integerAtLeast(optionalIntegerField(body, 'seq'), 'seq', 1);
       const unread = optionalBooleanField(body, 'unread') ?? false;
       const offset = integerAtLeast(optionalIntegerField(body, 'offset') ?? 0, 'offset', 0);

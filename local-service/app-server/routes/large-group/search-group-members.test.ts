@@ -1,31 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../../local-service.test-support';
+import { groupRoutesPerFile } from './group-routes.test-support';
 
-const demo = setUpDemoService();
-let groups = 0;
+const { userOf, tokenOf, post, seedGroup: seedNamedGroup } = groupRoutesPerFile();
 
-const userOf = (key: string) => demo.service.demo[key]!.userID;
-// A fresh token per call: issuing one retires the user's earlier token.
-const tokenOf = (key: string) => demo.service.controls.issueTokens(userOf(key)).chatToken;
-
-async function search(body: unknown, token: string | undefined): Promise<Record<string, unknown>> {
-  return postWithToken(`${demo.service.urls.appServer}/group/search_group_members`, body, token);
-}
+const search = (body: unknown, token: string | undefined) => post('group/search_group_members', body, token);
 
 /** Wang owns it, li is an admin, alice and zhang are members. */
-function seedGroup(): string {
-  groups += 1;
-  const groupID = `members${groups}`;
-  demo.service.context.core.admin.createGroup({
-    groupID,
-    groupName: `成员 ${groups}`,
-    ownerUserID: userOf('wang'),
-    memberUserIDs: [userOf('alice'), userOf('li'), userOf('zhang')],
-    adminUserIDs: [userOf('li')],
-    groupType: 1,
-  });
-  return groupID;
-}
+const seedGroup = () => seedNamedGroup('members', { members: ['alice', 'li', 'zhang'], admins: ['li'], groupType: 1 });
 
 interface Page {
   list: Array<{ userID: string; roleLevel: number }>;

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -152,6 +153,8 @@ describe('StripPinLoader', () => {
 });
 
 describe('who the pins and the announcement name', () => {
+  afterEach(() => setCurrentLocale(undefined));
+
   function groupLogic() {
     return startChat({ conversationInfo: groupConversation() }).logic;
   }
@@ -162,6 +165,7 @@ describe('who the pins and the announcement name', () => {
     ['no operator at all', {}, '未知'],
     ['not a map', 'x', '未知'],
   ])('pinOperatorName takes %s', (_name, record, expected) => {
+    setCurrentLocale('zh_CN');
     const logic = groupLogic();
     logic.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', groupID: 'g1', nickname: '李明' }));
     expect(logic.pinOperatorName(record)).toBe(expected);

@@ -26,7 +26,6 @@ import type { MessageLocateSession } from './message-locate-session';
 // own pin actions; a generation keeps only the newest load.
 
 const pinnedNoticeType = 'pinned_message';
-const unknownName = '未知';
 
 /** The group's pinned records as the server lists them; a reply without a "list" counts as none. */
 export async function fetchPinnedMessages(conversationID: string, groupID: string): Promise<unknown[]> {
@@ -143,19 +142,19 @@ export async function jumpToCurrentPin(chat: ChatLogic): Promise<void> {
 /** A member's display name by user ID, "未知" for a blank ID. */
 export function userDisplayNameByID(chat: ChatLogic, userID: string): string {
   const id = userID.trim();
-  if (id === '') return unknownName;
+  if (id === '') return tr('unknown');
   const own = id === (imLoginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
   const name = groupMemberDisplayName(chat.groupMembers.get(id), {
     userInfo: chat.userInfos.get(id),
     ...(own !== undefined ? { givenName: own } : {}),
     userIdOverride: id,
   }).trim();
-  return name === '' ? unknownName : name;
+  return name === '' ? tr('unknown') : name;
 }
 
 /** Who pinned the message: a name the record carries, else the operator's display name, else "未知". */
 export function pinOperatorName(chat: ChatLogic, record: unknown): string {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return unknownName;
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return tr('unknown');
   const pin = record as PinnedMessageRecord;
   return operatorNameOf(pin) || userDisplayNameByID(chat, operatorUserIDOf(pin));
 }

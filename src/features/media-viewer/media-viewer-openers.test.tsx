@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
+import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
@@ -17,7 +17,7 @@ import { activeVideoPlayers, type PausableVideoPlayer } from '../media/active-vi
 import { bytesByUrl } from '../media/video-cache.test-support';
 import { KeyedFileCache, setSharedKeyedFileCache } from '../media/video-cache-store';
 import { MemoryMediaCacheIndex } from '../../platform/media-cache/memory-media-cache-index';
-import { emptyMediaListText, openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
+import { openGalleryViewer, openMessageMediaViewer } from './media-viewer-openers';
 
 const picture = (id: string) =>
   new Message({
@@ -67,6 +67,7 @@ afterEach(() => {
   setImLoginUserID(undefined);
   setAppFileSystem(undefined);
   setSharedKeyedFileCache(undefined);
+  setCurrentLocale(undefined);
 });
 
 function mountOutlet() {
@@ -82,8 +83,9 @@ describe('openMessageMediaViewer', () => {
   it('says so for an empty list and runs neither callback', async () => {
     const beforeOpen = vi.fn();
     const afterClose = vi.fn();
+    setCurrentLocale('zh_CN');
     await openMessageMediaViewer(0, false, [], { beforeOpen, afterClose, navigator });
-    expect(toastState.current?.text).toBe(emptyMediaListText);
+    expect(toastState.current?.text).toBe('加载图片失败');
     expect([beforeOpen.mock.calls.length, afterClose.mock.calls.length, navigator.stack.length]).toEqual([0, 0, 1]);
   });
 

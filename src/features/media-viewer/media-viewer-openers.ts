@@ -1,4 +1,5 @@
 import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { fileImageSource, imageLoader, networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageSource } from '../../platform/image-cache/image-loader';
@@ -14,7 +15,6 @@ import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
-export const emptyMediaListText = '加载图片失败';
 const warmUpMs = 180;
 const pictureType = 102;
 
@@ -74,7 +74,7 @@ export async function openMessageMediaViewer(
   options: MessageMediaViewerOptions = {},
 ): Promise<void> {
   if (messages.length === 0) {
-    showToast(emptyMediaListText);
+    showToast(tr('pictureLoadFailed'));
     return;
   }
   const mounted = options.isMounted ?? (() => true);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import {
   uninitialisedVideoValue,
@@ -8,8 +9,6 @@ import {
 import { activeVideoPlayers } from '../media/active-video-players';
 import type { VideoController } from '../media/video-controller-service';
 import {
-  emptyVideoUrlText,
-  unplayableVideoText,
   VideoPlayerState,
   type VideoPlayerConfig,
   type VideoPlayerDeps,
@@ -96,6 +95,7 @@ async function mounted(config: VideoPlayerConfig, deps: VideoPlayerDeps): Promis
 const players: VideoPlayerState[] = [];
 afterEach(async () => {
   for (const player of players.splice(0)) await player.dispose();
+  setCurrentLocale(undefined);
 });
 
 describe('VideoPlayerState choosing a source', () => {
@@ -112,13 +112,15 @@ describe('VideoPlayerState choosing a source', () => {
   });
 
   it('says the address is empty when there is neither a file nor an address', async () => {
+    setCurrentLocale('zh_CN');
     const { made, deps } = setUp({});
     const state = await mounted({ localPath: '  ' }, deps);
     players.push(state);
-    expect([state.view, state.shownErrorText, made.length]).toEqual(['error', emptyVideoUrlText, 0]);
+    expect([state.view, state.shownErrorText, made.length]).toEqual(['error', '视频地址为空', 0]);
   });
 
   it('falls back to a full download when the stream cannot start, and says so when that fails too', async () => {
+    setCurrentLocale('zh_CN');
     const first = setUp({ stream: async () => Promise.reject(new Error('no stream')) });
     const played = await mounted({ url: 'https://m/a.mp4' }, first.deps);
     players.push(played);
@@ -131,7 +133,7 @@ describe('VideoPlayerState choosing a source', () => {
     });
     const failed = await mounted({ url: 'https://m/a.mp4' }, second.deps);
     players.push(failed);
-    expect([failed.view, failed.shownErrorText]).toEqual(['error', unplayableVideoText]);
+    expect([failed.view, failed.shownErrorText]).toEqual(['error', '视频暂时无法播放，可尝试下载后用其它应用打开']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { tr } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { stackOf } from '../../platform/log/error-stack';
@@ -46,10 +47,6 @@ export function appVideoPlayerDeps(): VideoPlayerDeps {
   };
 }
 
-export const emptyVideoUrlText = '视频地址为空';
-export const unplayableVideoText = '视频暂时无法播放，可尝试下载后用其它应用打开';
-export const videoLoadFailedText = '视频加载失败';
-
 const logTag = 'VideoPlayer';
 
 function sourceKey(config: VideoPlayerConfig): string {
@@ -70,7 +67,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
   /** Bumped each time the view should build the controls over the current controller. */
   controlsVersion = 0;
   hasError = false;
-  errorText: string | undefined = undefined;
+  errorKey: string | undefined = undefined;
   startedNotified = false;
   completedNotified = false;
   retrying = false;
@@ -90,7 +87,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
       controller: observableRef,
       controlsVersion: observable,
       hasError: observable,
-      errorText: observable,
+      errorKey: observable,
     });
   }
 
@@ -133,7 +130,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
     if (this.isStale(g)) return;
     runInAction(() => {
       this.hasError = false;
-      this.errorText = undefined;
+      this.errorKey = undefined;
     });
     this.fallbackUsed = false;
     let remembered: unknown;
@@ -161,7 +158,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
         this.checkStale(g);
         runInAction(() => {
           this.hasError = true;
-          this.errorText = emptyVideoUrlText;
+          this.errorKey = 'videoUrlEmpty';
         });
         return;
       }
@@ -296,7 +293,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
     if (this.disposed || !this.mounted) return;
     runInAction(() => {
       this.hasError = true;
-      this.errorText = unplayableVideoText;
+      this.errorKey = 'videoUnplayableTryDownload';
     });
   }
 
@@ -351,6 +348,6 @@ export class VideoPlayerState implements PausableVideoPlayer {
   }
 
   get shownErrorText(): string {
-    return this.errorText ?? videoLoadFailedText;
+    return tr(this.errorKey ?? 'videoLoadFailed');
   }
 }

@@ -1,4 +1,5 @@
 import { fileImageSource } from '../../platform/image-cache/browser-image-loading';
+import { tr } from '../../core/i18n/translate';
 import { ImageProgressRing } from '../../widgets/images/image-progress-ring';
 import { brokenPictureAsset } from '../../widgets/images/network-image';
 import { useImageLoad } from '../../widgets/images/use-image-load';
@@ -7,8 +8,6 @@ import { cssText } from '../../widgets/text-styles/design-length';
 import type { PhotoViewerImage } from './photo-viewer-image';
 import { viewerImageSource } from './retrying-image-source';
 import styles from './media-viewer.module.css';
-
-export const loadFailedText = '加载图片失败';
 
 /** How a page shows a failure: the viewer's text, or the gallery's broken picture. */
 export type PictureFailure = 'text' | 'asset';
@@ -63,7 +62,7 @@ export function ViewerPicture({
     return (
       <div className={styles.picture} data-testid="viewer-picture" data-image-state="failed">
         {failure === 'text' ? (
-          <span className={styles.loadFailed}>{loadFailedText}</span>
+          <span className={styles.loadFailed}>{tr('pictureLoadFailed')}</span>
         ) : (
           <AssetImageView name={brokenPictureAsset} width={cssText('120px')} height={cssText('120px')} />
         )}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -66,6 +67,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setNoticeConfigReader(undefined);
+  setCurrentLocale(undefined);
 });
 
 describe('MessageNotifier decision', () => {
@@ -192,6 +194,7 @@ describe('MessageNotifier foreground ring', () => {
   });
 
   it('raises the check-in reminder as a toast in the foreground and a notification in the background', () => {
+    setCurrentLocale('zh_CN');
     const n = notifier();
     n.showCheckinReminder();
     background = true;
@@ -199,7 +202,9 @@ describe('MessageNotifier foreground ring', () => {
     status = ConnectionStatus.synchronizing;
     n.showCheckinReminder();
     expect(toasts).toEqual(['签到']);
-    expect(shown.map((s) => [s.channelID, s.body])).toEqual([['group_checkin', '签到']]);
+    expect(shown.map((s) => [s.channelID, s.channelName, s.channelDescription, s.title, s.body])).toEqual([
+      ['group_checkin', '群签到提醒', '群成员签到时提醒群主和管理员', '群签到', '签到'],
+    ]);
   });
 });
 

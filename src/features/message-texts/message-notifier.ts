@@ -197,16 +197,16 @@ export class MessageNotifier {
       return;
     }
     if (!deps.isInBackground()) {
-      deps.showToast('签到');
+      deps.showToast(tr('checkin'));
       return;
     }
     void this.show({
       id: nowMs() % 2 ** 31,
       channelID: 'group_checkin',
-      channelName: '群签到提醒',
-      channelDescription: '群成员签到时提醒群主和管理员',
+      channelName: tr('groupCheckinReminderChannel'),
+      channelDescription: tr('groupCheckinReminderChannelDescription'),
       title: tr('groupCheckin'),
-      body: '签到',
+      body: tr('checkin'),
       payload: '',
     });
   }

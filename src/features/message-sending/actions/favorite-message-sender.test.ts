@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import * as logger from '../../../platform/log/logger';
 import { Message } from '../../../im/records/message';
 import {
@@ -19,7 +20,10 @@ import {
 } from './favorite-message-sender';
 import { annotateForwardSource, cloneMessageForForward, decodeExMap } from './forward-source';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCurrentLocale(undefined);
+});
 
 interface CoreCall {
   readonly method: keyof MessageRebuildCore;
@@ -164,6 +168,7 @@ describe('rebuilding a message from its media references', () => {
       '图片地址为空',
     ],
   ])('falls back to the core’s forward copy for %s, after logging why', async (_case, message, reason) => {
+    setCurrentLocale('zh_CN');
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const { core, calls } = recordingCore();
     const copy = await new FavoriteMessageSender(() => core).createForwardCompatibleMessage(message);

@@ -1,4 +1,5 @@
 import { toMediaPathRef } from '../../../core/config/media-references';
+import { tr } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../../im/records/message-elements';
@@ -74,7 +75,7 @@ export function canRebuildFromMediaReferences(message: Message): boolean {
 
 export function normalizePictureInfo(info: PictureInfo | undefined): PictureInfo {
   const url = (info?.url ?? '').trim();
-  if (info === undefined || url === '') throw new MessageCopyError('图片地址为空');
+  if (info === undefined || url === '') throw new MessageCopyError(tr('pictureUrlEmpty'));
   const copy = PictureInfo.fromJson(info.toJson());
   copy.url = toMediaPathRef(url);
   return copy;
@@ -102,14 +103,14 @@ export function normalizePictureElem(element: PictureElem): PictureElem {
 
 export function recreatePictureMessage(source: Message, core = imCore()): Promise<Message> {
   const element = source.pictureElem;
-  if (element === undefined) throw new MessageCopyError('图片内容缺失');
+  if (element === undefined) throw new MessageCopyError(tr('pictureContentMissing'));
   const sizes = pictureSizesOf(element);
   return core.createImageMessageByURL(sizes.sourcePicture, sizes.bigPicture, sizes.snapshotPicture, '');
 }
 
 export function recreateSoundMessage(source: Message, core = imCore()): Promise<Message> {
   const element = source.soundElem;
-  if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError('语音地址为空');
+  if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('voiceUrlEmpty'));
   const copy = SoundElem.fromJson(element.toJson());
   copy.sourceUrl = toMediaPathRef(element.sourceUrl);
   return core.createSoundMessageByURL(copy);
@@ -117,7 +118,7 @@ export function recreateSoundMessage(source: Message, core = imCore()): Promise<
 
 export function recreateVideoMessage(source: Message, core = imCore()): Promise<Message> {
   const element = source.videoElem;
-  if (element === undefined || blank(element.videoUrl)) throw new MessageCopyError('视频地址为空');
+  if (element === undefined || blank(element.videoUrl)) throw new MessageCopyError(tr('videoUrlEmpty'));
   const copy = VideoElem.fromJson(element.toJson());
   copy.videoUrl = toMediaPathRef(element.videoUrl);
   copy.snapshotUrl = toMediaPathRef(element.snapshotUrl);
@@ -126,7 +127,7 @@ export function recreateVideoMessage(source: Message, core = imCore()): Promise<
 
 export function recreateFileMessage(source: Message, core = imCore()): Promise<Message> {
   const element = source.fileElem;
-  if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError('文件地址为空');
+  if (element === undefined || blank(element.sourceUrl)) throw new MessageCopyError(tr('fileUrlEmpty'));
   const copy = FileElem.fromJson(element.toJson());
   copy.sourceUrl = toMediaPathRef(element.sourceUrl);
   return core.createFileMessageByURL(copy);
@@ -134,14 +135,14 @@ export function recreateFileMessage(source: Message, core = imCore()): Promise<M
 
 export function recreateCustomMessage(source: Message, core = imCore()): Promise<Message> {
   const element = source.customElem;
-  if (element === undefined || blank(element.data)) throw new MessageCopyError('自定义消息内容缺失');
+  if (element === undefined || blank(element.data)) throw new MessageCopyError(tr('customMessageContentMissing'));
   return core.createCustomMessage((element.data ?? '').trim(), element.extension ?? '', element.description ?? '');
 }
 
 /** The pictures again as a 908 payload; a caption of the source is not carried over. */
 export function recreateMultiPictureMessage(source: Message, core = imCore()): Promise<Message> {
   const items = multiPictureItems(source).map(normalizePictureElem);
-  if (items.length === 0) throw new MessageCopyError('图片内容缺失');
+  if (items.length === 0) throw new MessageCopyError(tr('pictureContentMissing'));
   const data = encodeJsonText({
     customType: multiPictureType,
     data: { count: items.length, pictures: items.map((item) => item.toJson()) },

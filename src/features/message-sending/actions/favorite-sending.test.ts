@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
+import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { AtTextElem, Message, QuoteElem } from '../../../im/records/message';
 import { AtUserInfo, LocationElem, TextElem } from '../../../im/records/message-elements';
@@ -33,7 +33,10 @@ beforeEach(() => {
   vi.spyOn(chat, 'sendMessageFromComposer').mockImplementation((message) => void sent.push(message));
 });
 
-afterEach(() => chat.onClose());
+afterEach(() => {
+  chat.onClose();
+  setCurrentLocale(undefined);
+});
 
 let nextID = 1;
 const favoriteOf = (message: Message | string) =>
@@ -78,6 +81,7 @@ describe('sending favourites into the chat', () => {
     ['an empty content', () => new FavoriteMessage({ id: 9 }), '收藏内容解析失败'],
     ['a blank text', () => favoriteOf(text('   ')), '收藏文本为空'],
   ])('shows the failure itself when nothing could be sent: %s', async (_, favorite, shown) => {
+    setCurrentLocale('zh_CN');
     await send([favorite()]);
     expect(sent).toEqual([]);
     expect(toastState.current?.text).toBe(shown);

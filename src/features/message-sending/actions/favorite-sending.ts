@@ -24,8 +24,6 @@ import {
 // Sending saved favourites into the open chat as new messages: texts made again from their text, media
 // rebuilt from the references already in the media storage.
 
-const unsupportedText = '该收藏类型暂不支持发送';
-
 /** The IM-core factories a favourite's new message comes from; tests hand in their own. */
 export interface FavoriteSendCore extends MessageRebuildCore {
   createTextMessage(text: string): Promise<Message>;
@@ -35,7 +33,7 @@ const imCore = (): FavoriteSendCore => IMManager.instance.messageManager;
 
 function textMessage(text: string | undefined, core: FavoriteSendCore): Promise<Message> {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') throw new MessageCopyError('收藏文本为空');
+  if (trimmed === '') throw new MessageCopyError(tr('favoriteTextEmpty'));
   return core.createTextMessage(trimmed);
 }
 
@@ -45,7 +43,7 @@ export async function buildMessageFromFavorite(
   core: FavoriteSendCore = imCore(),
 ): Promise<Message> {
   const message = favorite.toMessage();
-  if (message === undefined) throw new MessageCopyError('收藏内容解析失败');
+  if (message === undefined) throw new MessageCopyError(tr('favoriteParseFailed'));
   switch (message.contentType) {
     case 101:
       return textMessage(message.textElem?.content, core);
@@ -62,13 +60,13 @@ export async function buildMessageFromFavorite(
       return textMessage(atMessageDisplayText(message), core);
     case 110:
       if (isMultiPictureMessage(message)) return recreateMultiPictureMessage(message, core);
-      throw new MessageCopyError(unsupportedText);
+      throw new MessageCopyError(tr('favoriteTypeNotSendable'));
     case 114: {
       const quoted = message.quoteElem?.text ?? '';
       return textMessage(quoted.trim() !== '' ? quoted : messageSummary(message), core);
     }
     default:
-      throw new MessageCopyError(unsupportedText);
+      throw new MessageCopyError(tr('favoriteTypeNotSendable'));
   }
 }
 

@@ -51,7 +51,7 @@ export function buildMenuItems(config: MessageItemConfig): MessageMenuItem[] {
         shown: entries.pin,
         run: actions.onPin,
         icon: 'pushPinOutlined',
-        label: entries.pinLabel !== '' ? entries.pinLabel : '置顶',
+        label: entries.pinLabel !== '' ? entries.pinLabel : tr('pin'),
       },
     ];
   const result: MessageMenuItem[] = [];

@@ -1,4 +1,5 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
+import { tr } from '../../../core/i18n/translate';
 import { FileElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
@@ -10,8 +11,6 @@ import { localMessageDeps, messageManager } from './media-send-deps';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from './media-files';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
-
-export const fileUploadFailedText = '文件上传失败';
 
 /** Uploads the file under its own name and has the core create the file message. */
 export async function createUploadedFileMessage(
@@ -26,7 +25,7 @@ export async function createUploadedFileMessage(
     ...(id === undefined ? {} : { id }),
   });
   const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
-  if (sourceUrl === null || sourceUrl === '') throw new Error(fileUploadFailedText);
+  if (sourceUrl === null || sourceUrl === '') throw new Error(tr('fileUploadFailed'));
   return messageManager().createFileMessageByURL(
     new FileElem({ filePath, uuid: generateUuidV4(), sourceUrl, fileName, fileSize }),
   );

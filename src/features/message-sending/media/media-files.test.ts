@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { cleanupMediaSendCache, copyTimeMsOf, resetMediaCacheCleanup } from './media-cache-cleanup';
@@ -19,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   setAppFileSystem(undefined);
   vi.useRealTimers();
+  setCurrentLocale(undefined);
 });
 
 describe('stable copy names', () => {
@@ -59,6 +61,7 @@ describe('materialiseMediaFile', () => {
     ['a missing file', '/picked/none.png', undefined, 'media source file not found'],
     ['a file that stays empty', '/picked/empty.png', new Uint8Array(0), 'media source file is empty'],
   ])('fails for %s', async (_, path, bytes, text) => {
+    setCurrentLocale('zh_CN');
     if (bytes !== undefined) await files.writeBytes(path, bytes);
     const copy = materialiseMediaFile(path, 'c1', 'image').catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(2400);

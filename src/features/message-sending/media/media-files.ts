@@ -1,4 +1,5 @@
 import { storageBaseDirectory } from '../../../core/storage/storage-directories';
+import { tr } from '../../../core/i18n/translate';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { normalisedPath } from '../../../platform/files/file-system';
 import { delay, nowMs } from '../../../platform/time/clock';
@@ -10,7 +11,6 @@ export const mediaSendFolder = 'media_send';
 export const MediaSendSubfolder = { image: 'image', imageUpload: 'image_upload', video: 'video', file: 'file' } as const;
 export type MediaSendSubfolder = (typeof MediaSendSubfolder)[keyof typeof MediaSendSubfolder];
 
-export const pictureGoneText = '图片文件不存在或已被清理';
 const maxSanitisedLength = 48;
 const mediaFileChecksWaitsMs = [80, 160, 320, 640, 1200] as const;
 
@@ -92,7 +92,7 @@ export async function waitForMediaFile(path: string): Promise<boolean> {
 
 function localPathOf(path: string): string {
   const trimmed = path.trim();
-  if (trimmed === '') throw new MediaFileError(pictureGoneText, path);
+  if (trimmed === '') throw new MediaFileError(tr('pictureFileGone'), path);
   if (trimmed.startsWith('file://')) return trimmed.slice(7);
   // The browser hands the app files, never content URIs: such a path names nothing the app can read.
   if (trimmed.startsWith('content://')) throw new MediaFileError('media source file not found', trimmed);

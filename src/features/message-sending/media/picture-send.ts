@@ -1,4 +1,5 @@
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
+import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { logWarning } from '../../../platform/log/logger';
@@ -15,15 +16,12 @@ import { runMediaSend, throwIfAborted, type MediaSendCompleter, type UploadContr
 import {
   mediaFileLength,
   MediaFileError,
-  pictureGoneText,
   stabiliseCompressedImage,
   stablePicturePath,
   waitForMediaFile,
 } from './media-files';
 import { MediaSizeLimit, MediaTooLargeError } from './media-size-limits';
 import type { SendProgressEvent } from './upload-progress';
-
-export const mediaServiceUnavailableText = '媒体上传服务暂时不可用，请稍后重试';
 
 export interface PictureSendOptions {
   readonly completer?: MediaSendCompleter;
@@ -60,7 +58,7 @@ export async function uploadPictureElem(
   const compressed = await compressImageForSend(stable);
   let chosen = compressed;
   if (!(await waitForMediaFile(compressed))) {
-    if (!(await waitForMediaFile(stable))) throw new MediaFileError(pictureGoneText, stable);
+    if (!(await waitForMediaFile(stable))) throw new MediaFileError(tr('pictureFileGone'), stable);
     chosen = stable;
   }
   const file = await stabiliseCompressedImage(chosen, id);
@@ -73,7 +71,7 @@ export async function uploadPictureElem(
   throwIfAborted(signal, id);
   const { width, height } = await decodeLocalImageSize(file);
   const ref = MessageSendService.uploadResultToMediaRef(reply);
-  if (ref === null || ref === '') throw new Error(mediaServiceUnavailableText);
+  if (ref === null || ref === '') throw new Error(tr('mediaUploadServiceUnavailable'));
   const info = () => new PictureInfo({ type, size, width, height, url: ref });
   return new PictureElem({ sourcePath: file, sourcePicture: info(), bigPicture: info(), snapshotPicture: info() });
 }

@@ -1,4 +1,5 @@
 import { generateUuidV4 } from '../../../core/config/device-identity';
+import { tr } from '../../../core/i18n/translate';
 import { SoundElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
 import type { ChatLogic } from '../../chat-session/chat-logic';
@@ -9,8 +10,6 @@ import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 import { MessageSendService } from '../send/message-send-service';
 import { nowMs } from '../../../platform/time/clock';
-
-export const voiceUploadFailedText = '语音上传失败';
 
 /** The shown voice message: the recording's local path and length, no URL yet. */
 export async function createLocalSoundMessage(
@@ -43,7 +42,7 @@ export async function createUploadedSoundMessage(
     id,
   });
   const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
-  if (sourceUrl === null || sourceUrl === '') throw new Error(voiceUploadFailedText);
+  if (sourceUrl === null || sourceUrl === '') throw new Error(tr('voiceUploadFailed'));
   return messageManager().createSoundMessageByURL(
     new SoundElem({ uuid: generateUuidV4(), soundPath: path, sourceUrl, dataSize, duration }),
   );

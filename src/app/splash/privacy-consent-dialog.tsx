@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
+import { tr } from '../../core/i18n/translate';
 import { openPrivacyPolicy, openUserAgreement } from '../../features/profile/policy-pages';
 import { AccountCircleIcon, ChatBubbleIcon, PrivacyTipIcon, SecurityShieldIcon } from './consent-icons';
 import styles from './privacy-consent-dialog.module.css';
-
-// The consent texts are fixed Chinese texts in every interface language.
 
 const iconSize = 'calc(18 * var(--design-r, 1px))';
 
@@ -21,8 +20,8 @@ export function PrivacyConsentHeader() {
           <PrivacyTipIcon size="calc(24 * var(--design-r, 1px))" />
         </span>
         <div>
-          <h2 className={styles.title}>隐私政策提示</h2>
-          <p className={styles.subtitle}>请确认后继续使用Quorvi</p>
+          <h2 className={styles.title}>{tr('privacyConsentTitle')}</h2>
+          <p className={styles.subtitle}>{tr('privacyConsentSubtitle')}</p>
         </div>
       </div>
     </div>
@@ -71,8 +70,8 @@ export function ConsentButton({ label, onTap, look }: ConsentButtonProps) {
 export function ConsentButtonBar({ onDecline, onAgree }: { onDecline: () => void; onAgree: () => void }) {
   return (
     <div className={styles.buttonBar}>
-      <ConsentButton label="拒绝" onTap={onDecline} look="decline" />
-      <ConsentButton label="同意" onTap={onAgree} look="agree" />
+      <ConsentButton label={tr('reject')} onTap={onDecline} look="decline" />
+      <ConsentButton label={tr('accept')} onTap={onAgree} look="agree" />
     </div>
   );
 }
@@ -84,38 +83,40 @@ export interface PrivacyConsentDialogProps {
 
 /** The first-start consent card; each button calls one callback and the caller closes the dialog. */
 export function PrivacyConsentDialog({ onDecline, onAgree }: PrivacyConsentDialogProps) {
+  // The two policy names are links inside the sentence, at its two placeholders.
+  const [before = '', between = '', after = ''] = tr('privacyConsentIntro').split('%s');
   return (
     <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby="privacy-consent-title">
       <PrivacyConsentHeader />
       <div className={styles.body}>
         <p className={styles.intro} id="privacy-consent-title">
-          欢迎使用Quorvi。为了保障你的合法权益，请先阅读并充分理解
+          {before}
           <button type="button" className={styles.link} onClick={openUserAgreement}>
-            《用户协议》
+            {tr('userAgreementLink')}
           </button>
-          和
+          {between}
           <button type="button" className={styles.link} onClick={openPrivacyPolicy}>
-            《隐私政策》
+            {tr('privacyPolicyLink')}
           </button>
-          。
+          {after}
         </p>
-        <p className={styles.purpose}>我们会按照政策说明收集和使用必要信息，主要用于以下服务场景。</p>
+        <p className={styles.purpose}>{tr('privacyConsentPurpose')}</p>
         <ConsentPurposeRow
           icon={<AccountCircleIcon size={iconSize} />}
-          title="账号服务"
-          description="用于注册登录、身份识别和账号安全保护。"
+          title={tr('privacyConsentAccountTitle')}
+          description={tr('privacyConsentAccountDescription')}
         />
         <ConsentPurposeRow
           icon={<ChatBubbleIcon size={iconSize} />}
-          title="通讯功能"
-          description="用于消息收发、联系人互动和服务通知。"
+          title={tr('privacyConsentMessagingTitle')}
+          description={tr('privacyConsentMessagingDescription')}
         />
         <ConsentPurposeRow
           icon={<SecurityShieldIcon size={iconSize} />}
-          title="安全风控"
-          description="用于异常登录识别、风险拦截和运行保障。"
+          title={tr('privacyConsentSecurityTitle')}
+          description={tr('privacyConsentSecurityDescription')}
         />
-        <p className={styles.note}>点击“同意”表示你已阅读并同意相关协议；点击“拒绝”将退出应用。</p>
+        <p className={styles.note}>{tr('privacyConsentNote')}</p>
       </div>
       <ConsentButtonBar onDecline={onDecline} onAgree={onAgree} />
     </div>

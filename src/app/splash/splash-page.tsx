@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import appIcon from './quorvix-app-icon.svg';
 import styles from './splash.module.css';
 
@@ -8,7 +9,7 @@ export function SplashPage() {
       <div className={styles.column}>
         <img className={styles.icon} src={appIcon} alt="" />
         <p className={styles.name}>Quorvi</p>
-        <p className={styles.slogan}>让沟通更近一点</p>
+        <p className={styles.slogan}>{tr('splashSlogan')}</p>
       </div>
     </div>
   );

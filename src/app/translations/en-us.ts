@@ -1726,4 +1726,5 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   checkin: 'Check in',
   groupCheckinReminderChannel: 'Group check-in reminders',
   groupCheckinReminderChannelDescription: 'Tells the group owner and admins when a member checks in',
+  pinnedMessagePosition: 'Pinned message %s/%s',
 };

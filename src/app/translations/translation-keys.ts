@@ -1697,6 +1697,7 @@ export const translationKeys = [
   'checkin',
   'groupCheckinReminderChannel',
   'groupCheckinReminderChannelDescription',
+  'pinnedMessagePosition',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

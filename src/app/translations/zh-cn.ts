@@ -1700,4 +1700,5 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   checkin: '签到',
   groupCheckinReminderChannel: '群签到提醒',
   groupCheckinReminderChannelDescription: '群成员签到时提醒群主和管理员',
+  pinnedMessagePosition: '置顶消息：%s/%s',
 };

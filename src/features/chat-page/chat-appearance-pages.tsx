@@ -14,10 +14,6 @@ import { ChatBackgroundFrame } from './chat-background-frame';
 import { ChatBubble } from './message-row-frame';
 import styles from './chat-appearance-pages.module.css';
 
-// The sample texts stay as they are in every language.
-const sampleTime = '昨天 16:09';
-const fontSample = '预览字体大小';
-
 function SentPreview({
   self,
   children,
@@ -27,7 +23,7 @@ function SentPreview({
 }) {
   return (
     <div className={styles.preview}>
-      <div className={`${styles.time} ${textStyle('secondaryText12')}`}>{sampleTime}</div>
+      <div className={`${styles.time} ${textStyle('secondaryText12')}`}>{tr('chatAppearanceSampleTime')}</div>
       <div className={styles.sentRow}>
         <ChatBubble side="sent">{children}</ChatBubble>
         <AvatarView url={self.faceURL} text={self.nickname} width={dw(44)} height={dh(44)} borderRadius={dr(6)} />
@@ -98,7 +94,7 @@ export const ChatFontSizePage = observer(function ChatFontSizePage() {
           data-testid="font-size-sample"
           style={{ fontSize: `calc(${cssLength(dsp(17))} * ${logic.factor})` }}
         >
-          {fontSample}
+          {tr('chatFontSizePreview')}
         </span>
       </SentPreview>
       <div className={styles.gap} />

@@ -1,13 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { fullComposerOf } from '../chat-session/chat-input-controller';
 import type { ChatLogic } from '../chat-session/chat-logic';
 import { startChat } from '../chat-session/chat-logic.test-support';
 import { testMessage } from '../chat-session/message-list.test-support';
 import { signedInChatPerTest } from '../chat-session/signed-in-chat.test-support';
 import { TextElem } from '../../im/records/message-elements';
-import { composerQuoteBarOf, editingQuoteText } from './composer-quote-bar-state';
+import { composerQuoteBarOf } from './composer-quote-bar-state';
 
 signedInChatPerTest();
+
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+});
 
 const chats: ChatLogic[] = [];
 
@@ -20,6 +25,7 @@ function chat(): ChatLogic {
 
 afterEach(() => {
   for (const logic of chats.splice(0)) logic.onClose();
+  setCurrentLocale(undefined);
 });
 
 const quoted = () =>
@@ -54,7 +60,7 @@ describe('composerQuoteBarOf', () => {
     const cancel = vi.spyOn(logic, 'cancelEdit').mockImplementation(() => undefined);
     logic.editingMessage = quoted();
     const bar = composerQuoteBarOf(logic)!;
-    expect(bar.text).toBe(editingQuoteText);
+    expect(bar.text).toBe('正在编辑消息，可修改文字或选择新媒体替换');
     bar.onPicturesAndVideos?.();
     bar.onFiles?.();
     bar.onClose();

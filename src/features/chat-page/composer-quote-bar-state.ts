@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { fullComposerOf } from '../chat-session/chat-input-controller';
 import type { ChatLogic } from '../chat-session/chat-logic';
 import { isNotBlank } from '../message-texts/notification-text-names';
@@ -10,8 +11,6 @@ export interface ComposerQuoteBarState {
   readonly onFiles?: () => void;
 }
 
-export const editingQuoteText = '正在编辑消息，可修改文字或选择新媒体替换';
-
 /**
  * While an own message is edited: the editing note, with its media replaceable; while quoting: the quoted
  * message's preview. None when there is nothing to show.
@@ -19,7 +18,7 @@ export const editingQuoteText = '正在编辑消息，可修改文字或选择�
 export function composerQuoteBarOf(logic: ChatLogic): ComposerQuoteBarState | undefined {
   if (logic.editingMessage !== undefined) {
     return {
-      text: editingQuoteText,
+      text: tr('messageEditingBanner'),
       onClose: () => logic.cancelEdit(),
       onPicturesAndVideos: () => void logic.pickFromAlbum(),
       onFiles: () => void logic.pickFiles(),

@@ -1,3 +1,4 @@
+import { tr } from '../../core/i18n/translate';
 import { GlyphIcon, type GlyphName } from '../../widgets/icons/glyph-icons';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
@@ -21,16 +22,22 @@ export function ComposerQuoteBar({ text, onClose, onPicturesAndVideos, onFiles }
     <div className={styles.quoteBar} data-testid="composer-quote-bar">
       <div className={styles.quoteLine}>
         <span className={`${styles.quoteText} ${textStyle('secondaryText12')}`}>{text}</span>
-        <button type="button" className={styles.close} title="取消编辑" aria-label="取消编辑" onClick={onClose}>
+        <button
+          type="button"
+          className={styles.close}
+          title={tr('cancelEdit')}
+          aria-label={tr('cancelEdit')}
+          onClick={onClose}
+        >
           <GlyphIcon name="close" size={dw(16)} />
         </button>
       </div>
       {hasActions && (
         <div className={styles.actions}>
           {onPicturesAndVideos !== undefined && (
-            <QuoteBarAction label="图片/视频" icon="photoLibrary" action={onPicturesAndVideos} />
+            <QuoteBarAction label={tr('quoteBarPicturesAndVideos')} icon="photoLibrary" action={onPicturesAndVideos} />
           )}
-          {onFiles !== undefined && <QuoteBarAction label="文件" icon="attachFile" action={onFiles} />}
+          {onFiles !== undefined && <QuoteBarAction label={tr('toolboxFile')} icon="attachFile" action={onFiles} />}
         </div>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { formatChatTime } from '../../core/text/time-labels';
 import type { Message } from '../../im/records/message';
 import { nowMs } from '../../platform/time/clock';
@@ -51,7 +52,7 @@ function isEdited(message: Message): boolean {
 /** The name row's time: the send time as "HH:mm:ss" today, marked when the message was edited. */
 export function nameRowTimeText(message: Message): string {
   const time = formatChatTime(message.sendTime ?? nowMs(), 'HH:mm:ss');
-  return isEdited(message) ? `已编辑  ${time}` : time;
+  return isEdited(message) ? formatPlaceholders(tr('messageEditedTime'), [time]) : time;
 }
 
 export interface RowUser {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { AtTextElem, QuoteElem, type Message } from '../../im/records/message';
 import { FileElem, TextElem } from '../../im/records/message-elements';
 import { testMessage } from '../chat-session/message-list.test-support';
@@ -72,8 +73,17 @@ describe('the pinned card texts', () => {
     expect(pinnedTimeLabel(message, sendTime)).toBe(expected);
   });
 
-  it('names the operator, or 未知 for a blank name', () => {
-    expect([pinOperatorLabel(' Li '), pinOperatorLabel('   ')]).toEqual(['operatorLi', 'operator未知']);
+  describe('with the Chinese texts', () => {
+    beforeEach(() => {
+      setCurrentLocale('zh_CN');
+    });
+    afterEach(() => {
+      setCurrentLocale(undefined);
+    });
+
+    it('names the operator, or 未知 for a blank name', () => {
+      expect([pinOperatorLabel(' Li '), pinOperatorLabel('   ')]).toEqual(['操作人：Li', '操作人：未知']);
+    });
   });
 });
 

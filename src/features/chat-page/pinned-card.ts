@@ -83,7 +83,7 @@ export function pinnedTimeLabel(message: Message | undefined, sendTime: number |
 
 export function pinOperatorLabel(operatorName: string): string {
   const name = operatorName.trim();
-  return `${tr('operator')}${name === '' ? '未知' : name}`;
+  return `${tr('operator')}${name === '' ? tr('unknown') : name}`;
 }
 
 /** What a card shows as its text, or "" when it shows none (a bare placeholder). */

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { toastState } from '../../core/feedback/toast';
 import {
   ChatImageEditorLogic,
@@ -7,7 +8,13 @@ import {
 } from './chat-image-editor-logic';
 import { fittedBox, renderPixelRatio, snapStrokeWidth } from './editor-geometry';
 
-afterEach(() => toastState.reset());
+beforeEach(() => {
+  setCurrentLocale('zh_CN');
+});
+afterEach(() => {
+  toastState.reset();
+  setCurrentLocale(undefined);
+});
 
 interface Harness {
   logic: ChatImageEditorLogic;

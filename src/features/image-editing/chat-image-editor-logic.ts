@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
 import { logWarning } from '../../platform/log/logger';
 import { renderPixelRatio, snapStrokeWidth, type PixelSize } from './editor-geometry';
 import type { EditorStroke, StrokePoint } from './editor-strokes';
@@ -137,7 +138,7 @@ export class ChatImageEditorLogic {
       });
       await this.readImageSize();
     } catch (error) {
-      showToast('裁剪失败，请重试');
+      showToast(tr('imageEditorCropFailed'));
       logWarning(`crop chat image failed: ${String(error)}`, logTag);
     } finally {
       if (this.shown) runInAction(() => (this.busy = false));
@@ -152,13 +153,13 @@ export class ChatImageEditorLogic {
       const result = this.strokes.length > 0 ? await this.renderMarkedUp() : this.path;
       if (!this.shown) return;
       if (result === undefined) {
-        showToast('图片生成失败，请重试');
+        showToast(tr('imageEditorRenderFailed'));
         return;
       }
       this.shown = false;
       this.services.close(result);
     } catch (error) {
-      showToast('图片生成失败，请重试');
+      showToast(tr('imageEditorRenderFailed'));
       logWarning(`render chat image failed: ${String(error)}`, logTag);
     } finally {
       if (this.shown) runInAction(() => (this.busy = false));
@@ -171,7 +172,7 @@ export class ChatImageEditorLogic {
       if (this.shown) runInAction(() => (this.imageSize = size));
     } catch {
       if (!this.shown) return;
-      showToast('图片读取失败');
+      showToast(tr('imageEditorReadFailed'));
       this.shown = false;
       this.services.close(undefined);
     }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { tr } from '../../core/i18n/translate';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { ChatImageEditorLogic, editorPalette, type ChatImageEditorServices } from './chat-image-editor-logic';
 import { cropPicture } from './crop-picture';
@@ -85,8 +86,8 @@ const ToolBar = observer(function ToolBar({ logic }: { logic: ChatImageEditorLog
         <button
           type="button"
           className={styles.toolButton}
-          title="裁剪"
-          aria-label="裁剪"
+          title={tr('imageEditorCrop')}
+          aria-label={tr('imageEditorCrop')}
           data-testid="chat-image-editor-crop"
           disabled={busy}
           onClick={() => void logic.crop()}
@@ -96,8 +97,8 @@ const ToolBar = observer(function ToolBar({ logic }: { logic: ChatImageEditorLog
         <button
           type="button"
           className={styles.toolButton}
-          title="撤销"
-          aria-label="撤销"
+          title={tr('imageEditorUndo')}
+          aria-label={tr('imageEditorUndo')}
           disabled={!logic.canUndo}
           onClick={() => logic.undo()}
         >
@@ -106,18 +107,18 @@ const ToolBar = observer(function ToolBar({ logic }: { logic: ChatImageEditorLog
         <button
           type="button"
           className={styles.toolButton}
-          title="重做"
-          aria-label="重做"
+          title={tr('imageEditorRedo')}
+          aria-label={tr('imageEditorRedo')}
           disabled={!logic.canRedo}
           onClick={() => logic.redo()}
         >
           <EditorIcon name="redo" />
         </button>
-        <span className={styles.widthLabel}>粗细</span>
+        <span className={styles.widthLabel}>{tr('imageEditorStrokeWidth')}</span>
         <input
           className={styles.slider}
           type="range"
-          aria-label="粗细"
+          aria-label={tr('imageEditorStrokeWidth')}
           min={strokeWidthMin}
           max={strokeWidthMax}
           step="any"
@@ -132,7 +133,7 @@ const ToolBar = observer(function ToolBar({ logic }: { logic: ChatImageEditorLog
           <button
             key={color}
             type="button"
-            aria-label="选择标记颜色"
+            aria-label={tr('imageEditorPickColor')}
             aria-pressed={logic.color === color}
             className={logic.color === color ? `${styles.swatch} ${styles.swatchOn}` : styles.swatch}
             disabled={busy}
@@ -164,7 +165,7 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
     <div className={styles.fullScreen} data-testid="chat-image-editor">
       <div className={styles.editorBar}>
         <span className={styles.editorBarSide} />
-        <span className={styles.editorTitle}>编辑图片</span>
+        <span className={styles.editorTitle}>{tr('mediaPreviewEditPicture')}</span>
         <span className={styles.editorBarSide}>
           <button
             type="button"
@@ -173,7 +174,7 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
             disabled={logic.busy}
             onClick={() => void logic.finish()}
           >
-            完成
+            {tr('finished')}
           </button>
         </span>
       </div>

@@ -1,12 +1,10 @@
+import { tr } from '../../core/i18n/translate';
 import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
-
-/** Shown by the platform's prompt where it can show a text at all. */
-export const biometricReason = '扫描您的指纹（或面部或其他）以进行身份验证';
 
 /** Asks the platform to confirm the user with biometrics: true only when the user was verified. */
 export async function authenticateBiometric(biometrics: BiometricAuth): Promise<boolean> {
   try {
-    return (await biometrics.authenticate(biometricReason)) === true;
+    return (await biometrics.authenticate(tr('biometricReason'))) === true;
   } catch {
     return false;
   }

@@ -1,3 +1,6 @@
+import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
+
 /** A local date at midnight. */
 export function dayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -55,11 +58,31 @@ export function canGoNext(month: Date, range: DateRange): boolean {
   return addMonths(month, 1).getTime() <= dayOf(range.lastDate).getTime();
 }
 
-const weekdayCharacters = ['一', '二', '三', '四', '五', '六', '日'];
+const weekdayKeys = [
+  'datePickerMonday',
+  'datePickerTuesday',
+  'datePickerWednesday',
+  'datePickerThursday',
+  'datePickerFriday',
+  'datePickerSaturday',
+  'datePickerSunday',
+] as const;
 
-/** "4月5日 周一": month and day without leading zeros. */
+/** "4月5日 周一": month and day without leading zeros, then the weekday. */
 export function selectedLabel(day: Date): string {
-  return `${day.getMonth() + 1}月${day.getDate()}日 周${weekdayCharacters[isoWeekday(day) - 1] ?? ''}`;
+  return formatPlaceholders(tr('datePickerDayLabel'), [
+    day.getMonth() + 1,
+    day.getDate(),
+    weekHeader()[isoWeekday(day) - 1] ?? '',
+  ]);
 }
 
-export const weekHeader = weekdayCharacters;
+/** "2026年7月": the shown month's title. */
+export function monthTitle(month: Date): string {
+  return formatPlaceholders(tr('datePickerMonthTitle'), [month.getFullYear(), month.getMonth() + 1]);
+}
+
+/** The weekday names over the grid's columns, Monday first. */
+export function weekHeader(): string[] {
+  return weekdayKeys.map((key) => tr(key));
+}

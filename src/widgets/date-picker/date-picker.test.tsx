@@ -7,8 +7,20 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ModalLayer } from '../overlays/modal-layer';
 import { modalPresenter } from '../overlays/modal-presenter';
 import { showDatePickerSheet } from './date-picker';
-import { canGoNext, canGoPrevious, daysInMonth, leadingBlanks, monthCells, selectedLabel } from './date-picker-month';
+import {
+  canGoNext,
+  canGoPrevious,
+  daysInMonth,
+  leadingBlanks,
+  monthCells,
+  monthTitle,
+  selectedLabel,
+  weekHeader,
+} from './date-picker-month';
 import { localizedDatePattern } from './date-pattern';
+
+beforeEach(() => setCurrentLocale('zh_CN'));
+afterEach(() => setCurrentLocale(undefined));
 
 describe('month grid', () => {
   it.each([
@@ -48,6 +60,18 @@ describe('month grid', () => {
     [new Date(2025, 5, 1), '6月1日 周日'],
   ])('labels %s as %s', (day, label) => {
     expect(selectedLabel(day)).toBe(label);
+  });
+
+  it.each([
+    ['zh_CN', '7月6日 周一', '2026年7月', ['一', '二', '三', '四', '五', '六', '日']],
+    ['en_US', '7/6 Mon', '2026/7', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
+  ])('names the day, the month and the weekdays in %s', (locale, label, title, header) => {
+    setCurrentLocale(locale);
+    expect([selectedLabel(new Date(2026, 6, 6)), monthTitle(new Date(2026, 6, 1)), weekHeader()]).toEqual([
+      label,
+      title,
+      header,
+    ]);
   });
 });
 

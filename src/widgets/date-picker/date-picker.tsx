@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { tr } from '../../core/i18n/translate';
 import { nowMs } from '../../platform/time/clock';
 import { GlyphIcon } from '../icons/glyph-icons';
 import { showBottomSheet, useModalClose } from '../overlays/modal-presenter';
@@ -11,16 +12,12 @@ import {
   isSameDay,
   isSelectable,
   monthCells,
+  monthTitle,
   selectedLabel,
   weekHeader,
   type DateRange,
 } from './date-picker-month';
 import styles from './date-picker.module.css';
-
-// The date picker shows these fixed Chinese texts in every interface language.
-const chooseDateText = '选择日期';
-const cancelText = '取消';
-const confirmText = '确定';
 
 export interface DatePickerProps {
   initialDate: Date;
@@ -97,7 +94,7 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
       <div className={styles.handle} />
       <div className={styles.card}>
         <div className={styles.cardText}>
-          <div className={styles.cardCaption}>{chooseDateText}</div>
+          <div className={styles.cardCaption}>{tr('chooseDate')}</div>
           <div className={styles.cardLabel} data-testid="picked-label">
             {selectedLabel(pickedDay)}
           </div>
@@ -108,7 +105,7 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
       </div>
       <div className={styles.monthRow}>
         <span className={styles.monthTitle} data-testid="shown-month">
-          {`${shownMonth.getFullYear()}年${shownMonth.getMonth() + 1}月`}
+          {monthTitle(shownMonth)}
         </span>
         <span className={styles.monthButtons}>
           <MonthButton direction="previous" enabled={previous} onTap={() => setShownMonth(addMonths(shownMonth, -1))} />
@@ -116,7 +113,7 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
         </span>
       </div>
       <div className={styles.weekHeader}>
-        {weekHeader.map((name, index) => (
+        {weekHeader().map((name, index) => (
           <span key={name} className={index >= 5 ? styles.weekend : styles.weekday}>
             {name}
           </span>
@@ -139,10 +136,10 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
       </div>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => close?.()}>
-          {cancelText}
+          {tr('cancel')}
         </button>
         <button type="button" className={styles.confirm} onClick={() => close?.(pickedDay)}>
-          {confirmText}
+          {tr('determine')}
         </button>
       </div>
     </div>
@@ -152,6 +149,6 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
 /** Opens the picker in a bottom sheet; answers the confirmed day, or undefined when it is cancelled or dismissed. */
 export function showDatePickerSheet(firstDate: Date, initialDate: Date, lastDate: Date): Promise<Date | undefined> {
   return showBottomSheet<Date>(<DatePicker initialDate={initialDate} firstDate={firstDate} lastDate={lastDate} />, {
-    label: chooseDateText,
+    label: tr('chooseDate'),
   });
 }

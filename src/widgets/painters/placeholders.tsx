@@ -49,9 +49,6 @@ function SearchIcon({ size }: { size: number }) {
   );
 }
 
-// The search page shows this literal in every language.
-const searchingText = '正在搜索...';
-
 // The ring in design widths: the SVG's box is searchRing design widths wide, so its user units are design units.
 const searchRing = 64;
 const searchStroke = 2.4;
@@ -90,7 +87,7 @@ export function SearchingIndicator() {
           <SearchIcon size={24} />
         </div>
       </div>
-      <span className={`${styles.searchingText} ${textStyle('secondaryText16')}`}>{searchingText}</span>
+      <span className={`${styles.searchingText} ${textStyle('secondaryText16')}`}>{tr('searchingEllipsis')}</span>
     </div>
   );
 }

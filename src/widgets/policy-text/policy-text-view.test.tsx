@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { PolicyTextView } from './policy-text-view';
@@ -14,6 +15,13 @@ function show(content: string) {
 }
 
 describe('PolicyTextView', () => {
+  beforeEach(() => {
+    setCurrentLocale('zh_CN');
+  });
+  afterEach(() => {
+    setCurrentLocale(undefined);
+  });
+
   it('shows HTML content as plain text under its title', () => {
     show('<h1>第一条</h1><p>我们&amp;您</p><script>alert(1)</script>');
     expect(screen.getByRole('heading').textContent).toBe('隐私政策');

@@ -1,10 +1,8 @@
+import { tr } from '../../core/i18n/translate';
 import { htmlToPlainText } from '../../core/text/html-to-plain-text';
 import { textStyle } from '../text-styles/text-styles';
 import { TitleBar } from '../title-bar/title-bar';
 import styles from './policy-text-view.module.css';
-
-// Shown in every interface language when there is nothing to show.
-const noContentText = '暂无内容';
 
 export interface PolicyTextViewProps {
   /** HTML or plain text. */
@@ -19,7 +17,7 @@ export function PolicyTextView({ content, title }: PolicyTextViewProps) {
     <div className={styles.page}>
       <TitleBar.back title={title} />
       {text === '' ? (
-        <div className={`${styles.empty} ${textStyle('secondaryText14')}`}>{noContentText}</div>
+        <div className={`${styles.empty} ${textStyle('secondaryText14')}`}>{tr('noContent')}</div>
       ) : (
         <div className={styles.scroll}>
           <p className={styles.text}>{text}</p>

@@ -99,14 +99,14 @@ export const QrcodeView = observer(function QrcodeView() {
             <div className={styles.subtips}>{tr('permissionGoSettings')}</div>
             <div className={styles.buttons}>
               <button type="button" className={styles.outlined} onClick={() => void logic.retryCameraPermission()}>
-                重新申请
+                {tr('cameraPermissionAskAgain')}
               </button>
               <button
                 type="button"
                 className={styles.filled}
                 onClick={() => void notificationPlatform().permissions.openAppSettings()}
               >
-                去系统设置
+                {tr('cameraPermissionOpenSystemSettings')}
               </button>
             </div>
           </div>

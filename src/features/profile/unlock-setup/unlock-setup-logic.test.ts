@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { MemoryBiometricAuth } from '../../../platform/biometrics/memory-biometric-auth';
-import { biometricReason } from '../authenticate-biometric';
 import { UnlockSetupLogic, type UnlockSetupStore } from './unlock-setup-logic';
 
 /** The stored values in memory; a named write can be made to fail. */
@@ -128,6 +128,13 @@ describe('UnlockSetupLogic password switch', () => {
 });
 
 describe('UnlockSetupLogic biometric switch', () => {
+  beforeEach(() => {
+    setCurrentLocale('zh_CN');
+  });
+  afterEach(() => {
+    setCurrentLocale(undefined);
+  });
+
   it.each([
     ['verified', true, true],
     ['refused', false, false],
@@ -137,7 +144,7 @@ describe('UnlockSetupLogic biometric switch', () => {
     biometrics.verified = verified;
     const { logic, errors } = await started(store, biometrics);
     await logic.toggleBiometrics();
-    expect(biometrics.prompts).toEqual([biometricReason]);
+    expect(biometrics.prompts).toEqual(['扫描您的指纹（或面部或其他）以进行身份验证']);
     expect(logic.biometricEnabled).toBe(expected);
     expect(store.biometric).toBe(expected);
     expect(errors).toEqual([]);

@@ -31,34 +31,31 @@ function chatWithPins(records: PinnedMessageRecord[], index: number) {
 }
 
 describe('the pinned strip', () => {
+  afterEach(() => setCurrentLocale(undefined));
+
   it.each([
     [
       'position and summary',
       [pin('a', { summary: ' 你好 ' }), pin('b', { summary: '再见' })],
       0,
       false,
-      'pinnedMessage：1/2  你好',
+      '置顶消息：1/2  你好',
     ],
-    ['a wrapped index', [pin('a'), pin('b', { summary: 'b' }), pin('c')], 4, false, 'pinnedMessage：2/3  b'],
-    ['a negative index', [pin('a'), pin('b'), pin('c', { summary: 'c' })], -1, false, 'pinnedMessage：3/3  c'],
-    ['no summary', [pin('a', { summary: 7 })], 0, false, 'pinnedMessage：1/1  7'],
+    ['a wrapped index', [pin('a'), pin('b', { summary: 'b' }), pin('c')], 4, false, '置顶消息：2/3  b'],
+    ['a negative index', [pin('a'), pin('b'), pin('c', { summary: 'c' })], -1, false, '置顶消息：3/3  c'],
+    ['no summary', [pin('a', { summary: 7 })], 0, false, '置顶消息：1/1  7'],
     [
       'a bare picture with the media flag',
       [pin('a', { summary: '[图片]', contentType: 102 })],
       0,
       true,
-      'pinnedMessage：1/1',
+      '置顶消息：1/1',
     ],
-    ['a bare picture without it', [pin('a', { summary: '[图片]' })], 0, false, 'pinnedMessage：1/1  [图片]'],
-    [
-      'a video placeholder with a caption',
-      [pin('a', { summary: '[视频] hi' })],
-      0,
-      true,
-      'pinnedMessage：1/1  [视频] hi',
-    ],
-    ['no pins', [], 3, false, 'pinnedMessage：0/0'],
+    ['a bare picture without it', [pin('a', { summary: '[图片]' })], 0, false, '置顶消息：1/1  [图片]'],
+    ['a video placeholder with a caption', [pin('a', { summary: '[视频] hi' })], 0, true, '置顶消息：1/1  [视频] hi'],
+    ['no pins', [], 3, false, '置顶消息：0/0'],
   ])('reads %s', (_name, records, index, media, text) => {
+    setCurrentLocale('zh_CN');
     const logic = chatWithPins(records, index);
     expect(pinStripText(logic, { media })).toBe(text);
     logic.onClose();

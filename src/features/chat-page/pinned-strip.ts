@@ -1,4 +1,5 @@
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { Message } from '../../im/records/message';
 import { thumbnailUrl } from '../../widgets/images/thumbnail-url';
 import type { ChatLogic } from '../chat-session/chat-logic';
@@ -53,7 +54,7 @@ export function pinStripText(chat: ChatLogic, { media = false }: { media?: boole
   const count = controller.pinRecords.length;
   const position = chat.pinDisplayIndex;
   const summary = pinSummary(currentPinRecord(controller.pinRecords, position), { media });
-  const head = `${tr('pinnedMessage')}：${position}/${count}`;
+  const head = formatPlaceholders(tr('pinnedMessagePosition'), [position, count]);
   return summary === '' ? head : `${head}  ${summary}`;
 }
 

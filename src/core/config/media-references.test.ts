@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../i18n/translate';
 import { applyMediaSettings, resetMediaOverrides } from './client-config';
 import { openMemoryDataSp } from '../net/net.test-support';
 import {
@@ -11,7 +12,10 @@ import {
   toMediaReference,
 } from './media-references';
 
-afterEach(() => resetMediaOverrides());
+afterEach(() => {
+  resetMediaOverrides();
+  setCurrentLocale(undefined);
+});
 
 describe('media references', () => {
   it.each([
@@ -64,6 +68,7 @@ describe('toMediaReference', () => {
   });
 
   it.each(['https://cdn.example/other/a.jpg', 'file:///velmar/x', 'a.jpg', ''])('refuses %j', (url) => {
+    setCurrentLocale('zh_CN');
     expect(() => toMediaReference(url)).toThrow(new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${url}`));
   });
 });

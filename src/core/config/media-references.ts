@@ -1,3 +1,5 @@
+import { tr } from '../i18n/translate';
+import { formatPlaceholders } from '../text/format-placeholders';
 import { mediaPrefixesFromConfig, normaliseNamespace, storageNamespace } from './client-config';
 
 const mediaPathPattern = /^\/[a-z0-9][a-z0-9_-]*\/(data|temp|thumbnail)(\/|$)/;
@@ -73,7 +75,7 @@ export function toMediaReference(url: string): string {
     const path = parsed.pathname.startsWith('/api/files') ? parsed.pathname.slice(10) : parsed.pathname;
     if (isMediaRef(path)) return parsed.search === '' ? path : `${path}${parsed.search}`;
   }
-  throw new MediaReferenceFormatError(`上传结果不是标准媒体引用: ${text}`);
+  throw new MediaReferenceFormatError(formatPlaceholders(tr('uploadResultNotMediaReference'), [text]));
 }
 
 type JsonLike = Readonly<Record<string, unknown>>;

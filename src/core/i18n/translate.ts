@@ -58,9 +58,14 @@ function lookupIn(locale: string, key: string): string | undefined {
   return undefined;
 }
 
+/** The lookup in a given locale or bare language ("zh"): that locale, its language, then en_US, else the key. */
+export function trIn(locale: string, key: string): string {
+  return lookupIn(locale, key) ?? lookupIn(fallbackLocale, key) ?? key;
+}
+
 /** The translation lookup: current locale, then its language, then en_US, else the key itself. */
 export function tr(key: string): string {
   const locale = state.locale;
   if (locale === undefined) return key;
-  return lookupIn(locale, key) ?? lookupIn(fallbackLocale, key) ?? key;
+  return trIn(locale, key);
 }

@@ -82,6 +82,7 @@ describe('Apis.decodeUserList', () => {
   });
 
   it('keeps those texts away from the user', () => {
+    setCurrentLocale('zh_CN');
     let caught: unknown;
     try {
       Apis.decodeUserList({ users: 'x' }, decode, 'findPublic');

@@ -27,7 +27,7 @@ export function unwrapApiData(response: Pick<AxiosResponse, 'data'>, showError: 
   if (code === 0) return isJsonMap(body.data) ? stringKeyedMap(body.data) : {};
   const errMsg = jsonText(body.errMsg);
   const errDlt = jsonText(body.errDlt);
-  let text = errDlt.trim() !== '' ? errDlt : errMsg.trim() !== '' ? errMsg : '请求失败';
+  let text = errDlt.trim() !== '' ? errDlt : errMsg.trim() !== '' ? errMsg : tr('requestFailed');
   if (showError) {
     text = OperationFeedback.resolve(new ApiException(code, errMsg, errDlt, text), 'loadInvitePage', {
       fallback: tr('requestFailedRetryLater'),

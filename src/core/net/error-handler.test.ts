@@ -9,8 +9,10 @@ import {
   ErrorHandler,
   isNoPermissionError,
   registerForbiddenAccountHandler,
+  requestErrorText,
   resetErrorHandlerState,
 } from './error-handler';
+import { isNetworkErrorText } from './error-texts';
 import { OperationFeedback } from './operation-feedback';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
@@ -80,6 +82,23 @@ describe('ErrorHandler.handleNetworkError', () => {
     expect(ErrorHandler.handleNetworkError(error, '/account/login', false)).toBe(expected);
   });
 
+  it.each([
+    [
+      'connection refused',
+      httpError('ECONNREFUSED'),
+      'Network connection failed. Please check your network and try again.',
+    ],
+    ['HTTP 404 on a login path', httpError('ERR_BAD_REQUEST', 404), 'The requested resource does not exist.'],
+    [
+      'a plain error',
+      new TypeError('reply is not a JSON object: list'),
+      'Network request failed. Please try again later.',
+    ],
+  ])('%s reads in English as its own text, not as a fallback', (_name, error, expected) => {
+    setCurrentLocale('en_US');
+    expect(ErrorHandler.handleNetworkError(error, '/account/login', false)).toBe(expected);
+  });
+
   it('toasts the same network text once within 8 s, shared with handle', () => {
     vi.useFakeTimers();
     const error = httpError('ECONNREFUSED');
@@ -91,6 +110,35 @@ describe('ErrorHandler.handleNetworkError', () => {
     vi.advanceTimersByTime(1);
     ErrorHandler.handleNetworkError(error, '/a', true);
     expect(showToast).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('requestErrorText', () => {
+  it.each([
+    [
+      'a body text wins',
+      httpError('ERR_BAD_REQUEST', 400, { errMsg: ' ', errDlt: '余额不足' }),
+      '余额不足',
+      '余额不足',
+    ],
+    ['a time-out', httpError('ECONNABORTED'), '请求超时，请稍后再试', 'The request timed out. Please try again later.'],
+    [
+      'a bad reply',
+      httpError('ERR_BAD_RESPONSE', 502),
+      '服务暂时不可用，请稍后再试',
+      'The service is temporarily unavailable. Please try again later.',
+    ],
+    ['a cancelled request', httpError('ERR_CANCELED'), '请求已取消', 'The request was cancelled.'],
+    [
+      'a lost connection',
+      httpError('ERR_NETWORK'),
+      '网络连接异常，请检查网络后重试',
+      'Network connection error. Please check your network and try again.',
+    ],
+  ])('%s', (_name, error, zh, en) => {
+    expect(requestErrorText(error)).toBe(zh);
+    setCurrentLocale('en_US');
+    expect(requestErrorText(error)).toBe(en);
   });
 });
 
@@ -118,6 +166,18 @@ describe('ErrorHandler.handle and userFacingText', () => {
     expect(ErrorHandler.handle('/friend/add', error, { showToast: false })).toBe(expected);
   });
 
+  it('passes its own English texts on unchanged, however often they are judged', () => {
+    setCurrentLocale('en_US');
+    expect(
+      ErrorHandler.userFacingText('Exception: The network request timed out. Please check your network and try again.'),
+    ).toBe('The network request timed out. Please check your network and try again.');
+    expect(ErrorHandler.userFacingText('Login failed. Please try again later.')).toBe(
+      'Login failed. Please try again later.',
+    );
+    expect(isNetworkErrorText('the server is busy. please try again later.')).toBe(true);
+    expect(isNetworkErrorText('The server is busy.')).toBe(false);
+  });
+
   it('shows the fixed generic network texts unchanged', () => {
     expect(ErrorHandler.userFacingText('Exception: 网络请求超时，请检查网络后重试')).toBe(
       '网络请求超时，请检查网络后重试',
@@ -127,7 +187,7 @@ describe('ErrorHandler.handle and userFacingText', () => {
   it('replaces an English rule text by the path fallback unless it is recognised again', () => {
     setCurrentLocale('en_US');
     expect(ErrorHandler.userFacingText('Search went wrong', { path: 'searchUserPublicInfo' })).toBe(
-      '搜索失败，请稍后重试',
+      'Search failed. Please try again later.',
     );
   });
 });

@@ -96,15 +96,15 @@ function bodyCode(error: HttpClientError): number | undefined {
 
 function networkRawText(error: HttpClientError): string {
   const kind = httpErrorKind(error);
-  if (kind === 'connectionTimeout' || kind === 'connectionError') return connectionFailedText;
-  if (kind === 'sendTimeout' || kind === 'receiveTimeout') return requestTimeoutText;
-  const ownMessage = error.message === '' ? requestFailedText : error.message;
-  if (error.response === undefined) return kind === 'cancel' ? ownMessage : connectionFailedText;
+  if (kind === 'connectionTimeout' || kind === 'connectionError') return connectionFailedText();
+  if (kind === 'sendTimeout' || kind === 'receiveTimeout') return requestTimeoutText();
+  const ownMessage = error.message === '' ? requestFailedText() : error.message;
+  if (error.response === undefined) return kind === 'cancel' ? ownMessage : connectionFailedText();
   const status = httpStatusOf(error) ?? 0;
-  if (status === 401) return httpUnauthorizedText;
-  if (status === 403) return httpForbiddenText;
-  if (status === 404) return httpNotFoundText;
-  if (status >= 500) return serverBusyText;
+  if (status === 401) return httpUnauthorizedText();
+  if (status === 403) return httpForbiddenText();
+  if (status === 404) return httpNotFoundText();
+  if (status >= 500) return serverBusyText();
   return ownMessage;
 }
 
@@ -121,15 +121,15 @@ export function requestErrorText(error: HttpClientError): string {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
-      return '请求超时，请稍后再试';
+      return tr('requestTimedOutTryLater');
     case 'badCertificate':
-      return '网络证书异常，请稍后再试';
+      return tr('networkCertificateErrorTryLater');
     case 'badResponse':
-      return '服务暂时不可用，请稍后再试';
+      return tr('serviceUnavailableTryLater');
     case 'cancel':
-      return '请求已取消';
+      return tr('requestCancelled');
     default:
-      return '网络连接异常，请检查网络后重试';
+      return tr('networkConnectionErrorCheckNetwork');
   }
 }
 
@@ -160,7 +160,7 @@ export const ErrorHandler = {
     const httpError = isHttpClientError(error) ? error : undefined;
     const raw = httpError !== undefined ? networkRawText(httpError) : errorTextForm(error);
     const code = httpError !== undefined ? bodyCode(httpError) : undefined;
-    const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText, path });
+    const text = userFacingTextOf(raw, undefined, { fallback: networkFallbackText(), path });
     notifyAccountForbidden(code, text);
     logError(`Network Error: path=${path}, error=${text}`, httpError, undefined, tag);
     if (showToastFlag && shouldToastNetworkError(text)) showToast(text);

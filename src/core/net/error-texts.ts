@@ -1,29 +1,39 @@
+import { tr } from '../i18n/translate';
 import { ApiException } from './api-resp';
 import { classifyErrorText } from './feedback-rules';
 
-// Fixed texts: shown as they are in both languages.
-export const connectionFailedText = '网络连接失败，请检查网络后重试';
-export const requestTimeoutText = '网络请求超时，请检查网络后重试';
-export const serverBusyText = '服务器繁忙，请稍后重试';
-export const requestFailedText = '网络请求失败';
-export const httpUnauthorizedText = '登录已过期，请重新登录';
-export const httpForbiddenText = '没有权限访问';
-export const httpNotFoundText = '请求的资源不存在';
-export const networkFallbackText = '网络请求失败，请稍后重试';
-export const noPermissionText = '当前账号没有权限执行该操作';
-export const loginInvalidText = '登录状态已失效，请重新登录';
+// Looked up at each use, so that they follow the interface language.
+export const connectionFailedText = (): string => tr('networkConnectionFailed');
+export const requestTimeoutText = (): string => tr('networkRequestTimedOut');
+export const serverBusyText = (): string => tr('serverBusyRetryLater');
+export const requestFailedText = (): string => tr('networkRequestFailed');
+export const httpUnauthorizedText = (): string => tr('loginExpiredLogInAgain');
+export const httpForbiddenText = (): string => tr('noAccessPermission');
+export const httpNotFoundText = (): string => tr('requestedResourceNotFound');
+export const networkFallbackText = (): string => tr('networkRequestFailedRetryLater');
+export const noPermissionText = (): string => tr('fbNoOperationPermission');
+export const loginInvalidText = (): string => tr('fbLoginExpiredRelogin');
 
-const genericNetworkTexts: readonly string[] = [connectionFailedText, requestTimeoutText, serverBusyText];
+const genericNetworkTexts = (): readonly string[] => [connectionFailedText(), requestTimeoutText(), serverBusyText()];
+
+// The fallbacks of `fallbackTextForPath`.
+const pathFallbackKeys = [
+  'fbSceneSearchUserOrGroup',
+  'groupCreateFailedRetryLater',
+  'registerFailedRetryLater',
+  'loginFailedRetryLater',
+  'operationFailedRetryLater',
+] as const;
 
 // The network layer's own texts. They contain words such as 网络 and 请求 that would otherwise mark a
 // text as technical and replace it by a fallback, hiding the one fact the user needs.
-const fixedNetworkTexts: readonly string[] = [
-  ...genericNetworkTexts,
-  requestFailedText,
-  httpUnauthorizedText,
-  httpForbiddenText,
-  httpNotFoundText,
-  networkFallbackText,
+const fixedNetworkTexts = (): readonly string[] => [
+  ...genericNetworkTexts(),
+  requestFailedText(),
+  httpUnauthorizedText(),
+  httpForbiddenText(),
+  httpNotFoundText(),
+  networkFallbackText(),
 ];
 
 const errorPrefixes = ['Exception: ', 'Bad state: ', 'StateError: ', 'Error: ', 'Unhandled Exception: '];
@@ -96,26 +106,28 @@ export function isShowableServerText(text: string): boolean {
 }
 
 export function isNetworkErrorText(text: string): boolean {
-  return genericNetworkTexts.includes(text.trim());
+  // Callers may pass the text lower-cased, which matters for the English texts only.
+  const wanted = text.trim().toLowerCase();
+  return genericNetworkTexts().some((known) => known.toLowerCase() === wanted);
 }
 
 export function fallbackTextForPath(path: string | null | undefined): string {
   const lower = (path ?? '').toLowerCase();
   if (['searchuserpublicinfo', 'searchuserfullinfo', 'loadmoreuserpublicinfo'].some((p) => lower.includes(p))) {
-    return '搜索失败，请稍后重试';
+    return tr('fbSceneSearchUserOrGroup');
   }
-  if (lower.includes('creategroup')) return '创建群组失败，请稍后重试';
-  if (lower.includes('register')) return '注册失败，请稍后重试';
-  if (lower.includes('login')) return '登录失败，请稍后重试';
-  return '操作失败，请稍后重试';
+  if (lower.includes('creategroup')) return tr('groupCreateFailedRetryLater');
+  if (lower.includes('register')) return tr('registerFailedRetryLater');
+  if (lower.includes('login')) return tr('loginFailedRetryLater');
+  return tr('operationFailedRetryLater');
 }
 
 export function knownErrorText(text: string, code?: number | null): string | undefined {
   const matched = classifyErrorText(text, code);
   if (matched !== undefined) return matched;
   const lower = text.toLowerCase();
-  if (code === 1002 || lower.includes('nopermission')) return noPermissionText;
-  if (lower.includes('token') || lower.includes('unauthorized')) return loginInvalidText;
+  if (code === 1002 || lower.includes('nopermission')) return noPermissionText();
+  if (lower.includes('token') || lower.includes('unauthorized')) return loginInvalidText();
   return undefined;
 }
 
@@ -128,9 +140,11 @@ export function userFacingTextOf(
   const result = fallback ?? fallbackTextForPath(path);
   const t = stripErrorPrefixes(errorTextForm(error));
   if (t === '') return result;
-  if (fixedNetworkTexts.includes(t)) return t;
+  if (fixedNetworkTexts().includes(t)) return t;
   const known = knownErrorText(t, code);
   if (known !== undefined) return known;
+  // In English a fallback of ours would read as a raw server text and be replaced by another one.
+  if (pathFallbackKeys.some((key) => tr(key) === t)) return t;
   if (isTechnicalText(t)) return result;
   if (chinese.test(t)) {
     if (technicalWords.test(t)) return result;

@@ -163,7 +163,7 @@ const rules: readonly Rule[] = [
         return withWait('fbLoginTooFrequent', s, 60);
       case 20019:
       case 20020:
-        return formatPlaceholders(tr('fbMsgTooFrequentWithDuration'), [waitText(s.text, s.code) ?? '3秒']);
+        return withWait('fbMsgTooFrequentWithDuration', s, 3);
       case 20021:
         return tr('fbMediaDailyLimited');
       case 20022:

@@ -143,7 +143,7 @@ export const HttpUtil = {
       // A server answer is final: never retried, never failed over.
       throw new ApiException(reply.errCode, reply.errMsg, reply.errDlt, text);
     }
-    throw networkFallbackText;
+    throw networkFallbackText();
   },
 
   /** A plain download through the shared client: no envelope, guard or failover. */

@@ -1,3 +1,6 @@
+import { tr } from '../i18n/translate';
+import { formatPlaceholders } from '../text/format-placeholders';
+
 // How long a rate-limited user must wait, read from the server's text or its code.
 
 const waitSecondsByCode: Readonly<Record<number, number>> = {
@@ -30,9 +33,8 @@ export function parseWaitSeconds(text: string, code?: number | null): number | u
 }
 
 export function formatWaitDuration(seconds: number): string {
-  if (seconds < 1) return '1秒';
-  if (seconds < 60) return `${Math.floor(seconds)}秒`;
-  return `${Math.ceil(seconds / 60)}分钟`;
+  if (seconds < 60) return formatPlaceholders(tr('waitDurationSeconds'), [Math.max(1, Math.floor(seconds))]);
+  return formatPlaceholders(tr('waitDurationMinutes'), [Math.ceil(seconds / 60)]);
 }
 
 export function waitText(

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../i18n/translate';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import type { CrashDeviceMeta } from './crash-device-meta';
@@ -153,6 +154,9 @@ describe('CrashReport.capture', () => {
 });
 
 describe('isIgnorableError', () => {
+  beforeEach(() => setCurrentLocale('zh_CN'));
+  afterEach(() => setCurrentLocale(undefined));
+
   const named = (name: string, message: string, code?: number): Error =>
     Object.assign(Object.assign(new Error(message), { name }), code === undefined ? {} : { code });
 
@@ -174,6 +178,11 @@ describe('isIgnorableError', () => {
     ['large group session gone', true, named('LargeGroupApiException', 'inactive', -1)],
   ])('%s ignored: %s', (_name, ignored, error) => {
     expect(isIgnorableError(error)).toBe(ignored);
+  });
+
+  it('knows the network text of the interface language', () => {
+    setCurrentLocale('en_US');
+    expect(isIgnorableError('load failed: Network request failed. Please try again later.')).toBe(true);
   });
 });
 

@@ -77,7 +77,7 @@ export const AuthSessionGuard = {
     expiryMarker = SessionRuntimeGuard.deactivate('AuthSessionGuard.handleChatApiTokenExpired');
     if (showToastFlag) {
       const text = errorCodeText(code);
-      showToast(text === '' ? loginInvalidText : text);
+      showToast(text === '' ? loginInvalidText() : text);
     }
     const current = steps;
     await runStep('clear login certificate safely', () => current.clearLoginCertificate());

@@ -86,6 +86,17 @@ describe('formatChatTime', () => {
     expect(formatChatTime(at(2024, 3, 11, 7, 3, 9), 'HH:mm:ss')).toBe('07:03:09');
   });
 
+  it.each([
+    ['zh_TW', '昨天 07:00', '周一 07:00'],
+    ['fr_FR', 'Yesterday 07:00', 'Monday 07:00'],
+  ])('in %s reads the table of its language, else English', (locale, yesterday, monday) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(at(2024, 3, 13, 10));
+    setCurrentLocale(locale);
+    expect(formatChatTime(at(2024, 3, 12, 7, 0))).toBe(yesterday);
+    expect(formatChatTime(at(2024, 3, 11, 7, 0))).toBe(monday);
+  });
+
   it('gives the date patterns of the language', () => {
     setCurrentLocale('zh_CN');
     expect([dateTimePatternForLocale(), shortDateTimePattern()]).toEqual([

@@ -1,8 +1,17 @@
-import { currentLocale } from '../i18n/translate';
+import { currentLocale, fallbackLocale, trIn } from '../i18n/translate';
 import { nowMs } from '../../platform/time/clock';
 
 const maxMilliseconds = 8_640_000_000_000_000;
-const chineseWeekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
+const weekdayKeys = [
+  'weekdayMonday',
+  'weekdayTuesday',
+  'weekdayWednesday',
+  'weekdayThursday',
+  'weekdayFriday',
+  'weekdaySaturday',
+  'weekdaySunday',
+] as const;
+// The "E" pattern letter is English in every language.
 const englishWeekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 function localDate(timestamp: number): Date {
@@ -61,8 +70,8 @@ function languageCode(): string | undefined {
 }
 
 // With no interface locale the Chinese texts are used, as the chat labels do.
-function isChinese(): boolean {
-  return (languageCode() ?? 'zh') === 'zh';
+function labelLanguage(): string {
+  return languageCode() ?? 'zh';
 }
 
 /** The local time of the timestamp in the pattern (yyyy, MM, dd, HH, mm, ss, EEEE; other characters copied). */
@@ -71,11 +80,11 @@ export function formatTimestamp(timestamp: number, pattern = 'yyyy-MM-dd HH:mm:s
 }
 
 export function dateTimePatternForLocale(): string {
-  return isChinese() ? 'yyyy年MM月dd日 HH时mm分' : 'yyyy/MM/dd HH:mm';
+  return trIn(labelLanguage(), 'dateTimePattern');
 }
 
 export function shortDateTimePattern(): string {
-  return isChinese() ? 'MM月dd日 HH时mm分' : 'MM/dd HH:mm';
+  return trIn(labelLanguage(), 'shortDateTimePattern');
 }
 
 export function isSameDay(timestamp: number, reference: number = nowMs()): boolean {
@@ -100,18 +109,17 @@ export function isSameYear(timestamp: number, other: number): boolean {
 }
 
 export function weekdayLabel(timestamp: number, language: string | undefined): string {
-  const index = isoWeekday(localDate(timestamp)) - 1;
-  return (language === 'zh' ? chineseWeekdays[index] : englishWeekdays[index]) ?? '';
+  const key = weekdayKeys[isoWeekday(localDate(timestamp)) - 1];
+  return key === undefined ? '' : trIn(language ?? fallbackLocale, key);
 }
 
 /** The label of a message time: today, yesterday, this week, this year or earlier. */
 export function formatChatTime(timestamp: number, todayPattern = 'HH:mm'): string {
   const now = nowMs();
-  const language = languageCode() ?? 'zh';
-  const chinese = language === 'zh';
+  const language = labelLanguage();
   if (isSameDay(timestamp, now)) return formatTimestamp(timestamp, todayPattern);
-  if (isYesterday(timestamp, now)) return `${chinese ? '昨天' : 'Yesterday'} ${formatTimestamp(timestamp, 'HH:mm')}`;
+  if (isYesterday(timestamp, now)) return `${trIn(language, 'yesterday')} ${formatTimestamp(timestamp, 'HH:mm')}`;
   if (isSameWeek(timestamp, now)) return `${weekdayLabel(timestamp, language)} ${formatTimestamp(timestamp, 'HH:mm')}`;
-  if (isSameYear(timestamp, now)) return formatTimestamp(timestamp, chinese ? 'MM月dd HH:mm' : 'MM/dd HH:mm');
-  return formatTimestamp(timestamp, chinese ? 'yyyy年MM月dd' : 'yyyy/MM/dd');
+  if (isSameYear(timestamp, now)) return formatTimestamp(timestamp, trIn(language, 'chatTimeThisYearPattern'));
+  return formatTimestamp(timestamp, trIn(language, 'chatTimeEarlierPattern'));
 }

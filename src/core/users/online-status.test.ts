@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentLocale } from '../i18n/translate';
 import { formatTimestamp } from '../text/time-labels';
 import { adminExtKey } from './nickname-badge';
 import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from './online-status';
@@ -6,6 +7,9 @@ import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from './onlin
 const at = Date.UTC(2026, 0, 2, 3, 4, 5);
 
 describe('formatOnlineStatusText', () => {
+  beforeEach(() => setCurrentLocale('zh_CN'));
+  afterEach(() => setCurrentLocale(undefined));
+
   it.each([
     [
       'online with address and location',
@@ -33,6 +37,12 @@ describe('formatOnlineStatusText', () => {
     ['offline with nothing known', { lastOnlineAt: 'soon' }, {}, ''],
   ])('%s', (_, info, live, text) => {
     expect(formatOnlineStatusText(info, live)).toBe(text);
+  });
+
+  it('reads in English too', () => {
+    setCurrentLocale('en_US');
+    const info = { isOnline: true, ip: '1.2.3.4', ipLocation: 'Shanghai' };
+    expect(formatOnlineStatusText(info, { includeAddress: true })).toBe('Online\nIP: 1.2.3.4/Shanghai');
   });
 });
 

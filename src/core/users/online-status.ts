@@ -1,3 +1,5 @@
+import { tr } from '../i18n/translate';
+import { formatPlaceholders } from '../text/format-placeholders';
 import { isJsonMap, type JsonInput } from '../text/json-fields';
 import { formatTimestamp } from '../text/time-labels';
 import { adminExtKey } from './nickname-badge';
@@ -55,7 +57,7 @@ export function hasOnlineStatusInfo(
 }
 
 /**
- * The status text: "在线" or the last-online time, then, for one's own status, "IP：" with address and
+ * The status text: online or the last-online time, then, for one's own status, the IP line with address and
  * location when known. The live state from the IM core, when given, overrides the map's.
  */
 export function formatOnlineStatusText(
@@ -68,8 +70,10 @@ export function formatOnlineStatusText(
   const last = lastOnlineAt > 0 ? lastOnlineAt : lastOnlineOf(info);
   const timeText = last < 1 ? '' : formatTimestamp(last);
   const lines: string[] = [];
-  if (online) lines.push('在线');
+  if (online) lines.push(tr('online'));
   else if (timeText !== '') lines.push(timeText);
-  if (includeAddress && (ip !== '' || location !== '')) lines.push(`IP：${[ip, location].filter((part) => part !== '').join('/')}`);
+  if (includeAddress && (ip !== '' || location !== '')) {
+    lines.push(formatPlaceholders(tr('onlineStatusIp'), [[ip, location].filter((part) => part !== '').join('/')]));
+  }
   return lines.join('\n');
 }

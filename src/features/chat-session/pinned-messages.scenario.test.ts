@@ -48,7 +48,7 @@ describe("a group chat's pinned messages", () => {
     const other = chat.messageController.messages.at(-2)!;
     await chat.runPinAction(other.clientMsgID!, true, { message: other });
     expect(pinnedIDs(chat)).toEqual([id]);
-    expect(world.toasts.at(-1)).toBe(noPermissionText);
+    expect(world.toasts.at(-1)).toBe(noPermissionText());
 
     expect(await alicePosts('unpin', body)).toMatchObject({ errCode: 0 });
     await until(() => pinnedIDs(chat).length === 0, 'the unpin reaches the chat');

@@ -4,6 +4,7 @@ import { setPlatformLog } from '../../platform/log/platform-log';
 import { RecordingChannel } from '../../platform/channel/recording-channel';
 import { IMManager, setNativeCallbackDispatch } from '../channel/im-manager';
 import type { SessionEndRequest } from '../../core/session/session-end';
+import { setCurrentLocale } from '../../core/i18n/translate';
 import { IMController } from '../controller/im-controller';
 import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
@@ -40,6 +41,7 @@ function notice(key: unknown, data: unknown): string {
 const text = (value: unknown): string => JSON.stringify(value);
 
 beforeEach(async () => {
+  setCurrentLocale('zh_CN');
   events = [];
   appRegistered = true;
   presenceRegistered = true;
@@ -69,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setCurrentLocale(undefined);
   setNativeCallbackDispatch(undefined);
   setSdkCallbackLogEnabled(false);
   restoreLog();
@@ -195,6 +198,16 @@ describe('custom server notices reach their owners', () => {
   ])('%s', async (_case, payload, expected) => {
     await deliver(payload);
     expect(events).toEqual(expected);
+  });
+
+  it('tells a ban in the interface language', async () => {
+    setCurrentLocale('en_US');
+    await deliver(notice('account_forbidden', text({ reason: 'spam' })));
+    await deliver(notice('account_forbidden', 'not json'));
+    expect(events).toEqual([
+      forbidden('Your account has been banned by the administrator. You can only view data for now. Reason: spam'),
+      forbidden('Your account has been banned by the administrator. You can only view data for now.'),
+    ]);
   });
 
   it('hands nothing to an owner that is not registered', async () => {

@@ -1,4 +1,6 @@
 import { logWarning } from '../../platform/log/logger';
+import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { parseWorkMomentPush, type WorkMomentPushReceiver } from './work-moment-push';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
@@ -13,8 +15,6 @@ const tag = 'IMCallback';
 export const popupAnnouncementVersionKey = 'popup_announcement_version';
 export const upgradeCheckAfterConfigChangeMs = 600;
 export const forbiddenNoticeSource = 'account_forbidden_notification';
-export const forbiddenDefaultText = '你的账号已被后台封禁，当前仅支持查看数据。';
-export const forbiddenReasonPrefix = '你的账号已被后台封禁，当前仅支持查看数据。封禁原因：';
 
 /** The streams the notices are published on (owned by `IMController`). */
 export interface CustomNoticeStreams {
@@ -93,13 +93,15 @@ export function parseAccountForbiddenNotice(data: unknown): string {
     value = unwrapBody(textOrMap(data));
   } catch (error) {
     logWarning(`parse account forbidden notification failed: ${String(error)}`, tag);
-    return forbiddenDefaultText;
+    return tr('accountBannedByAdminReadOnly');
   }
-  if (!isJsonMap(value)) return forbiddenDefaultText;
+  if (!isJsonMap(value)) return tr('accountBannedByAdminReadOnly');
   const content = textForm(value['content']).trim();
   if (content !== '') return content;
   const reason = textForm(value['reason']).trim();
-  return reason !== '' ? `${forbiddenReasonPrefix}${reason}` : forbiddenDefaultText;
+  return reason !== ''
+    ? formatPlaceholders(tr('accountBannedByAdminReadOnlyWithReason'), [reason])
+    : tr('accountBannedByAdminReadOnly');
 }
 
 /** The check-in update as a map, or nothing. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
 import { IMManager } from '../../../im/channel/im-manager';
 import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
@@ -52,6 +53,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setCurrentLocale(undefined);
   setCoreFileHandoff(undefined);
   setAppFileSystem(undefined);
   IMManager.reset();
@@ -185,6 +187,7 @@ describe('uploadResultToMediaRef', () => {
   });
 
   it('fails loudly for a stored URL that is no media reference', () => {
+    setCurrentLocale('zh_CN');
     expect(() => uploadResultToMediaRef(JSON.stringify({ url: 'https://h/other/a.jpg' }))).toThrow(
       '上传结果不是标准媒体引用: https://h/other/a.jpg',
     );

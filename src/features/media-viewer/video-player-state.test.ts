@@ -8,11 +8,7 @@ import {
 } from '../../platform/video/video-controller';
 import { activeVideoPlayers } from '../media/active-video-players';
 import type { VideoController } from '../media/video-controller-service';
-import {
-  VideoPlayerState,
-  type VideoPlayerConfig,
-  type VideoPlayerDeps,
-} from './video-player-state';
+import { VideoPlayerState, type VideoPlayerConfig, type VideoPlayerDeps } from './video-player-state';
 
 class FakeController implements PlatformVideoController {
   value: VideoValue = uninitialisedVideoValue;
@@ -111,12 +107,14 @@ describe('VideoPlayerState choosing a source', () => {
     expect(service.createController).toHaveBeenCalledTimes(networkCalls);
   });
 
-  it('says the address is empty when there is neither a file nor an address', async () => {
+  it('says the address is empty when there is neither a file nor an address, in the language of the moment', async () => {
     setCurrentLocale('zh_CN');
     const { made, deps } = setUp({});
     const state = await mounted({ localPath: '  ' }, deps);
     players.push(state);
     expect([state.view, state.shownErrorText, made.length]).toEqual(['error', '视频地址为空', 0]);
+    setCurrentLocale('en_US');
+    expect(state.shownErrorText).toBe('The video address is empty');
   });
 
   it('falls back to a full download when the stream cannot start, and says so when that fails too', async () => {

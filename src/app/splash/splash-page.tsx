@@ -8,7 +8,7 @@ export function SplashPage() {
     <div className={styles.page}>
       <div className={styles.column}>
         <img className={styles.icon} src={appIcon} alt="" />
-        <p className={styles.name}>Quorvi</p>
+        <p className={styles.name}>{tr('productName')}</p>
         <p className={styles.slogan}>{tr('splashSlogan')}</p>
       </div>
     </div>

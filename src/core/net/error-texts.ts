@@ -26,7 +26,8 @@ const pathFallbackKeys = [
 ] as const;
 
 // The network layer's own texts. They contain words such as 网络 and 请求 that would otherwise mark a
-// text as technical and replace it by a fallback, hiding the one fact the user needs.
+// text as technical (and in English read as a raw server text) and replace it by a fallback, hiding the
+// one fact the user needs.
 const fixedNetworkTexts = (): readonly string[] => [
   ...genericNetworkTexts(),
   requestFailedText(),

@@ -70,8 +70,8 @@ export function ConsentButton({ label, onTap, look }: ConsentButtonProps) {
 export function ConsentButtonBar({ onDecline, onAgree }: { onDecline: () => void; onAgree: () => void }) {
   return (
     <div className={styles.buttonBar}>
-      <ConsentButton label={tr('reject')} onTap={onDecline} look="decline" />
-      <ConsentButton label={tr('accept')} onTap={onAgree} look="agree" />
+      <ConsentButton label={tr('privacyConsentDecline')} onTap={onDecline} look="decline" />
+      <ConsentButton label={tr('privacyConsentAgree')} onTap={onAgree} look="agree" />
     </div>
   );
 }
@@ -92,11 +92,11 @@ export function PrivacyConsentDialog({ onDecline, onAgree }: PrivacyConsentDialo
         <p className={styles.intro} id="privacy-consent-title">
           {before}
           <button type="button" className={styles.link} onClick={openUserAgreement}>
-            {tr('userAgreementLink')}
+            {tr('privacyConsentUserAgreement')}
           </button>
           {between}
           <button type="button" className={styles.link} onClick={openPrivacyPolicy}>
-            {tr('privacyPolicyLink')}
+            {tr('privacyConsentPrivacyPolicy')}
           </button>
           {after}
         </p>

@@ -1698,6 +1698,19 @@ export const translationKeys = [
   'groupCheckinReminderChannel',
   'groupCheckinReminderChannelDescription',
   'pinnedMessagePosition',
+  'privacyConsentDecline',
+  'privacyConsentAgree',
+  'privacyConsentUserAgreement',
+  'privacyConsentPrivacyPolicy',
+  'networkNoOperationPermission',
+  'networkLoginStateInvalid',
+  'searchFailedRetryLater',
+  'registrationFailedRetryLater',
+  'quoteBarFiles',
+  'imageEditorTitle',
+  'imageEditorDone',
+  'datePickerCancel',
+  'datePickerConfirm',
 ] as const;
 
 export type TranslationKey = (typeof translationKeys)[number];

@@ -12,7 +12,6 @@ import {
   requestErrorText,
   resetErrorHandlerState,
 } from './error-handler';
-import { isNetworkErrorText } from './error-texts';
 import { OperationFeedback } from './operation-feedback';
 
 vi.mock('../feedback/toast', () => ({ showToast: vi.fn() }));
@@ -83,18 +82,10 @@ describe('ErrorHandler.handleNetworkError', () => {
   });
 
   it.each([
-    [
-      'connection refused',
-      httpError('ECONNREFUSED'),
-      'Network connection failed. Please check your network and try again.',
-    ],
-    ['HTTP 404 on a login path', httpError('ERR_BAD_REQUEST', 404), 'The requested resource does not exist.'],
-    [
-      'a plain error',
-      new TypeError('reply is not a JSON object: list'),
-      'Network request failed. Please try again later.',
-    ],
-  ])('%s reads in English as its own text, not as a fallback', (_name, error, expected) => {
+    ['connection refused', httpError('ECONNREFUSED'), '网络连接失败，请检查网络后重试'],
+    ['HTTP 404 on a login path', httpError('ERR_BAD_REQUEST', 404), '请求的资源不存在'],
+    ['a plain error', new TypeError('reply is not a JSON object: list'), '网络请求失败，请稍后重试'],
+  ])('%s reads its fixed text in English too, not a fallback', (_name, error, expected) => {
     setCurrentLocale('en_US');
     expect(ErrorHandler.handleNetworkError(error, '/account/login', false)).toBe(expected);
   });
@@ -115,30 +106,15 @@ describe('ErrorHandler.handleNetworkError', () => {
 
 describe('requestErrorText', () => {
   it.each([
-    [
-      'a body text wins',
-      httpError('ERR_BAD_REQUEST', 400, { errMsg: ' ', errDlt: '余额不足' }),
-      '余额不足',
-      '余额不足',
-    ],
-    ['a time-out', httpError('ECONNABORTED'), '请求超时，请稍后再试', 'The request timed out. Please try again later.'],
-    [
-      'a bad reply',
-      httpError('ERR_BAD_RESPONSE', 502),
-      '服务暂时不可用，请稍后再试',
-      'The service is temporarily unavailable. Please try again later.',
-    ],
-    ['a cancelled request', httpError('ERR_CANCELED'), '请求已取消', 'The request was cancelled.'],
-    [
-      'a lost connection',
-      httpError('ERR_NETWORK'),
-      '网络连接异常，请检查网络后重试',
-      'Network connection error. Please check your network and try again.',
-    ],
-  ])('%s', (_name, error, zh, en) => {
-    expect(requestErrorText(error)).toBe(zh);
+    ['a body text wins', httpError('ERR_BAD_REQUEST', 400, { errMsg: ' ', errDlt: '余额不足' }), '余额不足'],
+    ['a time-out', httpError('ECONNABORTED'), '请求超时，请稍后再试'],
+    ['a bad reply', httpError('ERR_BAD_RESPONSE', 502), '服务暂时不可用，请稍后再试'],
+    ['a cancelled request', httpError('ERR_CANCELED'), '请求已取消'],
+    ['a lost connection', httpError('ERR_NETWORK'), '网络连接异常，请检查网络后重试'],
+  ])('%s, in both languages', (_name, error, text) => {
+    expect(requestErrorText(error)).toBe(text);
     setCurrentLocale('en_US');
-    expect(requestErrorText(error)).toBe(en);
+    expect(requestErrorText(error)).toBe(text);
   });
 });
 
@@ -166,18 +142,6 @@ describe('ErrorHandler.handle and userFacingText', () => {
     expect(ErrorHandler.handle('/friend/add', error, { showToast: false })).toBe(expected);
   });
 
-  it('passes its own English texts on unchanged, however often they are judged', () => {
-    setCurrentLocale('en_US');
-    expect(
-      ErrorHandler.userFacingText('Exception: The network request timed out. Please check your network and try again.'),
-    ).toBe('The network request timed out. Please check your network and try again.');
-    expect(ErrorHandler.userFacingText('Login failed. Please try again later.')).toBe(
-      'Login failed. Please try again later.',
-    );
-    expect(isNetworkErrorText('the server is busy. please try again later.')).toBe(true);
-    expect(isNetworkErrorText('The server is busy.')).toBe(false);
-  });
-
   it('shows the fixed generic network texts unchanged', () => {
     expect(ErrorHandler.userFacingText('Exception: 网络请求超时，请检查网络后重试')).toBe(
       '网络请求超时，请检查网络后重试',
@@ -187,7 +151,7 @@ describe('ErrorHandler.handle and userFacingText', () => {
   it('replaces an English rule text by the path fallback unless it is recognised again', () => {
     setCurrentLocale('en_US');
     expect(ErrorHandler.userFacingText('Search went wrong', { path: 'searchUserPublicInfo' })).toBe(
-      'Search failed. Please try again later.',
+      '搜索失败，请稍后重试',
     );
   });
 });

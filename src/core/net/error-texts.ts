@@ -2,7 +2,7 @@ import { tr } from '../i18n/translate';
 import { ApiException } from './api-resp';
 import { classifyErrorText } from './feedback-rules';
 
-// Looked up at each use, so that they follow the interface language.
+// Fixed texts, shown as they are in both languages; looked up at each use like every table text.
 export const connectionFailedText = (): string => tr('networkConnectionFailed');
 export const requestTimeoutText = (): string => tr('networkRequestTimedOut');
 export const serverBusyText = (): string => tr('serverBusyRetryLater');
@@ -11,23 +11,13 @@ export const httpUnauthorizedText = (): string => tr('loginExpiredLogInAgain');
 export const httpForbiddenText = (): string => tr('noAccessPermission');
 export const httpNotFoundText = (): string => tr('requestedResourceNotFound');
 export const networkFallbackText = (): string => tr('networkRequestFailedRetryLater');
-export const noPermissionText = (): string => tr('fbNoOperationPermission');
-export const loginInvalidText = (): string => tr('fbLoginExpiredRelogin');
+export const noPermissionText = (): string => tr('networkNoOperationPermission');
+export const loginInvalidText = (): string => tr('networkLoginStateInvalid');
 
 const genericNetworkTexts = (): readonly string[] => [connectionFailedText(), requestTimeoutText(), serverBusyText()];
 
-// The fallbacks of `fallbackTextForPath`.
-const pathFallbackKeys = [
-  'fbSceneSearchUserOrGroup',
-  'groupCreateFailedRetryLater',
-  'registerFailedRetryLater',
-  'loginFailedRetryLater',
-  'operationFailedRetryLater',
-] as const;
-
 // The network layer's own texts. They contain words such as 网络 and 请求 that would otherwise mark a
-// text as technical (and in English read as a raw server text) and replace it by a fallback, hiding the
-// one fact the user needs.
+// text as technical and replace it by a fallback, hiding the one fact the user needs.
 const fixedNetworkTexts = (): readonly string[] => [
   ...genericNetworkTexts(),
   requestFailedText(),
@@ -107,18 +97,16 @@ export function isShowableServerText(text: string): boolean {
 }
 
 export function isNetworkErrorText(text: string): boolean {
-  // Callers may pass the text lower-cased, which matters for the English texts only.
-  const wanted = text.trim().toLowerCase();
-  return genericNetworkTexts().some((known) => known.toLowerCase() === wanted);
+  return genericNetworkTexts().includes(text.trim());
 }
 
 export function fallbackTextForPath(path: string | null | undefined): string {
   const lower = (path ?? '').toLowerCase();
   if (['searchuserpublicinfo', 'searchuserfullinfo', 'loadmoreuserpublicinfo'].some((p) => lower.includes(p))) {
-    return tr('fbSceneSearchUserOrGroup');
+    return tr('searchFailedRetryLater');
   }
   if (lower.includes('creategroup')) return tr('groupCreateFailedRetryLater');
-  if (lower.includes('register')) return tr('registerFailedRetryLater');
+  if (lower.includes('register')) return tr('registrationFailedRetryLater');
   if (lower.includes('login')) return tr('loginFailedRetryLater');
   return tr('operationFailedRetryLater');
 }
@@ -144,8 +132,6 @@ export function userFacingTextOf(
   if (fixedNetworkTexts().includes(t)) return t;
   const known = knownErrorText(t, code);
   if (known !== undefined) return known;
-  // In English a fallback of ours would read as a raw server text and be replaced by another one.
-  if (pathFallbackKeys.some((key) => tr(key) === t)) return t;
   if (isTechnicalText(t)) return result;
   if (chinese.test(t)) {
     if (technicalWords.test(t)) return result;

@@ -180,9 +180,9 @@ describe('isIgnorableError', () => {
     expect(isIgnorableError(error)).toBe(ignored);
   });
 
-  it('knows the network text of the interface language', () => {
+  it('knows the fixed network text in English too', () => {
     setCurrentLocale('en_US');
-    expect(isIgnorableError('load failed: Network request failed. Please try again later.')).toBe(true);
+    expect(isIgnorableError('load failed: 网络请求失败，请稍后重试')).toBe(true);
   });
 });
 

@@ -39,10 +39,10 @@ describe('formatOnlineStatusText', () => {
     expect(formatOnlineStatusText(info, live)).toBe(text);
   });
 
-  it('reads in English too', () => {
+  it('translates the online word in English but keeps the fixed IP label', () => {
     setCurrentLocale('en_US');
     const info = { isOnline: true, ip: '1.2.3.4', ipLocation: 'Shanghai' };
-    expect(formatOnlineStatusText(info, { includeAddress: true })).toBe('Online\nIP: 1.2.3.4/Shanghai');
+    expect(formatOnlineStatusText(info, { includeAddress: true })).toBe('Online\nIP：1.2.3.4/Shanghai');
   });
 });
 

@@ -37,7 +37,7 @@ export function ComposerQuoteBar({ text, onClose, onPicturesAndVideos, onFiles }
           {onPicturesAndVideos !== undefined && (
             <QuoteBarAction label={tr('quoteBarPicturesAndVideos')} icon="photoLibrary" action={onPicturesAndVideos} />
           )}
-          {onFiles !== undefined && <QuoteBarAction label={tr('toolboxFile')} icon="attachFile" action={onFiles} />}
+          {onFiles !== undefined && <QuoteBarAction label={tr('quoteBarFiles')} icon="attachFile" action={onFiles} />}
         </div>
       )}
     </div>

@@ -165,7 +165,7 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
     <div className={styles.fullScreen} data-testid="chat-image-editor">
       <div className={styles.editorBar}>
         <span className={styles.editorBarSide} />
-        <span className={styles.editorTitle}>{tr('mediaPreviewEditPicture')}</span>
+        <span className={styles.editorTitle}>{tr('imageEditorTitle')}</span>
         <span className={styles.editorBarSide}>
           <button
             type="button"
@@ -174,7 +174,7 @@ const ChatImageEditorPage = observer(function ChatImageEditorPage({
             disabled={logic.busy}
             onClick={() => void logic.finish()}
           >
-            {tr('finished')}
+            {tr('imageEditorDone')}
           </button>
         </span>
       </div>

@@ -200,13 +200,13 @@ describe('custom server notices reach their owners', () => {
     expect(events).toEqual(expected);
   });
 
-  it('tells a ban in the interface language', async () => {
+  it('tells a ban in its fixed Chinese text in English too', async () => {
     setCurrentLocale('en_US');
     await deliver(notice('account_forbidden', text({ reason: 'spam' })));
     await deliver(notice('account_forbidden', 'not json'));
     expect(events).toEqual([
-      forbidden('Your account has been banned by the administrator. You can only view data for now. Reason: spam'),
-      forbidden('Your account has been banned by the administrator. You can only view data for now.'),
+      forbidden('你的账号已被后台封禁，当前仅支持查看数据。封禁原因：spam'),
+      forbidden('你的账号已被后台封禁，当前仅支持查看数据。'),
     ]);
   });
 

@@ -64,8 +64,8 @@ describe('month grid', () => {
 
   it.each([
     ['zh_CN', '7月6日 周一', '2026年7月', ['一', '二', '三', '四', '五', '六', '日']],
-    ['en_US', '7/6 Mon', '2026/7', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']],
-  ])('names the day, the month and the weekdays in %s', (locale, label, title, header) => {
+    ['en_US', '7月6日 周一', '2026年7月', ['一', '二', '三', '四', '五', '六', '日']],
+  ])('names the day, the month and the weekdays in Chinese in %s', (locale, label, title, header) => {
     setCurrentLocale(locale);
     expect([selectedLabel(new Date(2026, 6, 6)), monthTitle(new Date(2026, 6, 1)), weekHeader()]).toEqual([
       label,

@@ -136,10 +136,10 @@ export function DatePicker({ initialDate, firstDate, lastDate }: DatePickerProps
       </div>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => close?.()}>
-          {tr('cancel')}
+          {tr('datePickerCancel')}
         </button>
         <button type="button" className={styles.confirm} onClick={() => close?.(pickedDay)}>
-          {tr('determine')}
+          {tr('datePickerConfirm')}
         </button>
       </div>
     </div>

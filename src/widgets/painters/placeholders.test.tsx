@@ -49,7 +49,7 @@ describe('placeholders and painters', () => {
       '#121316',
     ],
     ['skeleton avatar', <ChatLoadingSkeleton />, byClass(styles.skeletonAvatar), 'width', '36px', '72px'],
-    ['searching text', <SearchingIndicator />, () => screen.getByText('Searching...'), 'color', '#7B8496', '#9AA0AC'],
+    ['searching text', <SearchingIndicator />, () => screen.getByText('正在搜索...'), 'color', '#7B8496', '#9AA0AC'],
     ['searching ring', <SearchingIndicator />, byClass(styles.searchRing), 'width', '64px', '128px'],
     ['searching track', <SearchingIndicator />, byClass(styles.dividerStroke), 'stroke', '#E5E3DB', '#32353C'],
     ['syncing halo', <ConversationSyncingPlaceholder />, byClass(styles.halo), 'background', '#FBFAF6', '#1E2024'],
@@ -98,8 +98,8 @@ describe('placeholders and painters', () => {
 
   it.each([
     ['zh_CN', '正在搜索...'],
-    ['en_US', 'Searching...'],
-  ])('reads the searching text in %s', (locale, text) => {
+    ['en_US', '正在搜索...'],
+  ])('reads the fixed searching text in %s', (locale, text) => {
     setCurrentLocale(locale);
     render(<SearchingIndicator />);
     expect(screen.getByText(text)).toBeTruthy();

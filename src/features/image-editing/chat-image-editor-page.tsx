@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type PointerEvent } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { ChatImageEditorLogic, editorPalette, type ChatImageEditorServices } from './chat-image-editor-logic';
@@ -78,42 +78,48 @@ const DrawingArea = observer(function DrawingArea({ logic }: { logic: ChatImageE
   );
 });
 
+function ToolButton({
+  icon,
+  label,
+  testId,
+  disabled,
+  onClick,
+}: {
+  icon: ComponentProps<typeof EditorIcon>['name'];
+  label: string;
+  testId?: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.toolButton}
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <EditorIcon name={icon} />
+    </button>
+  );
+}
+
 const ToolBar = observer(function ToolBar({ logic }: { logic: ChatImageEditorLogic }) {
   const busy = logic.busy;
   return (
     <div className={styles.toolBar}>
       <div className={styles.toolRow}>
-        <button
-          type="button"
-          className={styles.toolButton}
-          title={tr('imageEditorCrop')}
-          aria-label={tr('imageEditorCrop')}
-          data-testid="chat-image-editor-crop"
+        <ToolButton
+          icon="crop"
+          label={tr('imageEditorCrop')}
+          testId="chat-image-editor-crop"
           disabled={busy}
           onClick={() => void logic.crop()}
-        >
-          <EditorIcon name="crop" />
-        </button>
-        <button
-          type="button"
-          className={styles.toolButton}
-          title={tr('imageEditorUndo')}
-          aria-label={tr('imageEditorUndo')}
-          disabled={!logic.canUndo}
-          onClick={() => logic.undo()}
-        >
-          <EditorIcon name="undo" />
-        </button>
-        <button
-          type="button"
-          className={styles.toolButton}
-          title={tr('imageEditorRedo')}
-          aria-label={tr('imageEditorRedo')}
-          disabled={!logic.canRedo}
-          onClick={() => logic.redo()}
-        >
-          <EditorIcon name="redo" />
-        </button>
+        />
+        <ToolButton icon="undo" label={tr('imageEditorUndo')} disabled={!logic.canUndo} onClick={() => logic.undo()} />
+        <ToolButton icon="redo" label={tr('imageEditorRedo')} disabled={!logic.canRedo} onClick={() => logic.redo()} />
         <span className={styles.widthLabel}>{tr('imageEditorStrokeWidth')}</span>
         <input
           className={styles.slider}

@@ -95,10 +95,13 @@ export function PrivacyConsentDialog({ onDecline, onAgree }: PrivacyConsentDialo
             {tr('privacyConsentUserAgreement')}
           </button>
           {between}
-          <button type="button" className={styles.link} onClick={openPrivacyPolicy}>
-            {tr('privacyConsentPrivacyPolicy')}
-          </button>
-          {after}
+          {/* A full stop never starts a line. */}
+          <span className={styles.linkTail}>
+            <button type="button" className={styles.link} onClick={openPrivacyPolicy}>
+              {tr('privacyConsentPrivacyPolicy')}
+            </button>
+            {after}
+          </span>
         </p>
         <p className={styles.purpose}>{tr('privacyConsentPurpose')}</p>
         <ConsentPurposeRow

@@ -12,6 +12,8 @@ export interface RouteEntry {
   readonly transition: PageTransition;
   /** Refuses to open the route again while it is the current one. */
   readonly preventDuplicates: boolean;
+  /** False for a page that lets the page below show through it (a viewer over the chat); opaque by default. */
+  readonly opaque?: boolean;
   /** A route whose page and binding ship in a chunk of their own: fetched when the route first opens. */
   readonly load?: () => Promise<LoadedRoute>;
 }
@@ -30,6 +32,7 @@ export interface RouteOptions {
   binding?: Binding;
   transition?: PageTransition;
   preventDuplicates?: boolean;
+  opaque?: boolean;
 }
 
 export type RouteTable = readonly RouteEntry[];
@@ -50,5 +53,6 @@ export function makeRoute(path: string, page: ComponentType, options: RouteOptio
     binding: options.binding,
     transition: options.transition ?? 'cupertino',
     preventDuplicates: options.preventDuplicates ?? true,
+    ...(options.opaque === false ? { opaque: false } : {}),
   };
 }

@@ -66,4 +66,24 @@ describe('RouterOutlet', () => {
     expect(seen.closes).toBe(1);
     expect(screen.getByLabelText<HTMLInputElement>('filter').value).toBe('ann');
   });
+
+  it('lets the page below show through a see-through page, never through an opaque one, and keeps it inert', () => {
+    const navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+    navigator.setRoutes([makeRoute('/list', ListPage), makeRoute('/profile', ProfilePage)]);
+    void navigator.push('/list');
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <RouterOutlet history={null} />
+      </NavigatorContext.Provider>,
+    );
+    const list = () => screen.getByLabelText('filter').closest<HTMLElement>('[data-route]')!;
+    const viewer = makeRoute('/viewer', () => <p>viewer</p>, { opaque: false, transition: 'none' });
+    act(() => void navigator.pushPage(viewer));
+    expect(getComputedStyle(list()).visibility).not.toBe('hidden');
+    expect(list().hasAttribute('inert')).toBe(true);
+    // An opaque page over the viewer hides both below it.
+    act(() => void navigator.pushPage(makeRoute('/other', () => <p>other</p>, { transition: 'none' })));
+    expect(getComputedStyle(list()).visibility).toBe('hidden');
+    expect(getComputedStyle(screen.getByText('viewer').closest('[data-route]')!).visibility).toBe('hidden');
+  });
 });

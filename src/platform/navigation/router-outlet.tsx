@@ -48,14 +48,16 @@ function defaultHistory(): BackHistory {
 interface RoutePageProps {
   route: PageRoute;
   covered: boolean;
+  /** An opaque page lies above it: it is not seen at all. */
+  hidden: boolean;
   errorFallback: RouterOutletProps['errorFallback'];
 }
 
-const RoutePage = observer(function RoutePage({ route, covered, errorFallback }: RoutePageProps) {
+const RoutePage = observer(function RoutePage({ route, covered, hidden, errorFallback }: RoutePageProps) {
   const Page = route.entry.page;
   const className = [
     styles.page,
-    covered ? styles.covered : '',
+    hidden ? styles.covered : '',
     route.entry.transition === 'cupertino' ? styles.slideIn : '',
   ]
     .filter(Boolean)
@@ -71,7 +73,7 @@ const RoutePage = observer(function RoutePage({ route, covered, errorFallback }:
   );
 });
 
-/** Renders the page stack: every page stays mounted, only the top one is visible. */
+/** Renders the page stack: every page stays mounted; only the top one is seen, and what shows through it. */
 export const RouterOutlet = observer(function RouterOutlet({
   history,
   loadingFallback,
@@ -86,7 +88,13 @@ export const RouterOutlet = observer(function RouterOutlet({
   return (
     <div className={styles.outlet}>
       {stack.map((route, index) => (
-        <RoutePage key={route.id} route={route} covered={index < stack.length - 1} errorFallback={errorFallback} />
+        <RoutePage
+          key={route.id}
+          route={route}
+          covered={index < stack.length - 1}
+          hidden={stack.slice(index + 1).some((above) => above.entry.opaque !== false)}
+          errorFallback={errorFallback}
+        />
       ))}
       {navigator.loadingPath !== undefined && loadingFallback}
     </div>

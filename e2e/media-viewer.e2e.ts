@@ -8,6 +8,7 @@ import { chatRows, openChatWith, phone } from './chat-steps';
 
 // 李明 sends two pictures and a video; 王芳 pages through them in the viewer, plays the video, pulls the viewer
 // down to close it and saves a picture. In a group that forbids capture and copy she finds no way to save.
+// The picture flies from its bubble to full screen and back to the bubble of the page the viewer closes on.
 
 const shots = '/tmp/v1';
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -107,6 +108,51 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 const swipeToNext = (page: Page) => drag(page, [330, 720], [40, 720]);
 const swipeToPrevious = (page: Page) => drag(page, [40, 720], [330, 720]);
 
+/** From now on the page notes, at each frame, the flying picture's scale and where its box's top-left is. */
+async function recordFlight(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: { scale: number; x: number; y: number }[] = [];
+    (window as unknown as { heroFrames: typeof frames }).heroFrames = frames;
+    const started = performance.now();
+    const tick = () => {
+      const hero = document.querySelector('[data-slide-hero]');
+      if (hero !== null) {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(hero).transform);
+        frames.push({ scale: matrix.a, x: matrix.e, y: matrix.f });
+      }
+      if (performance.now() - started < 1500) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const flightFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { heroFrames: { scale: number; x: number; y: number }[] }).heroFrames);
+
+/** The frames show the picture small, at its bubble, then (opening) full size or (closing) only small. */
+async function expectFlight(page: Page, direction: 'open' | 'close', bubble: Locator): Promise<void> {
+  await page.waitForTimeout(400);
+  const frames = await flightFrames(page);
+  const small = frames.filter((frame) => frame.scale < 0.8);
+  expect(small.length, `frames ${JSON.stringify(frames)}`).toBeGreaterThan(0);
+  // The smallest frame sits over the bubble: the full-width box scaled to it starts at the bubble's left.
+  const box = await bubble.boundingBox();
+  const landed = small.reduce((a, b) => (a.scale < b.scale ? a : b));
+  expect(box).not.toBeNull();
+  expect(Math.abs(landed.x - box!.x)).toBeLessThan(box!.width);
+  if (direction === 'open') expect(frames.at(-1)?.scale).toBeCloseTo(1, 2);
+}
+
+/** Until the opening flight has landed the viewer is not under the finger everywhere. */
+const flightLanded = (page: Page) =>
+  expect
+    .poll(() =>
+      viewer(page)
+        .locator('[data-slide-hero]')
+        .evaluate((hero) => new DOMMatrixReadOnly(getComputedStyle(hero).transform).isIdentity),
+    )
+    .toBe(true);
+
 const shownVideoPaused = (page: Page) =>
   viewer(page)
     .locator('video')
@@ -145,9 +191,12 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await expect(mediaRows(wangPage)).toHaveCount(before + 3, { timeout: 30_000 });
     const sent = mediaRows(wangPage);
 
-    // The first of the new pictures, then the next picture and the video.
+    // The first of the new pictures flies from its bubble, then the next picture and the video.
+    await recordFlight(wangPage);
     await sent.nth(before).getByTestId('chat-picture-view').click();
     await expect(viewer(wangPage)).toBeVisible();
+    await wangPage.screenshot({ path: '/tmp/hero-open.png' });
+    await expectFlight(wangPage, 'open', sent.nth(before).getByTestId('chat-picture-view'));
     const [first, count] = await counterValue(wangPage);
     expect(count).toBe(before + 3);
     await expect(viewer(wangPage).locator('[data-image-state="loaded"]').first()).toBeVisible({ timeout: 15_000 });
@@ -174,9 +223,25 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await expect(counter(wangPage)).toHaveText(`${first + 1}/${count}`);
     await expect.poll(() => shownVideoPaused(wangPage)).not.toContain(false);
 
-    // Pulled down far enough, the viewer closes.
+    // Pulled down far enough, the viewer closes: the second picture flies back to its own bubble.
+    await recordFlight(wangPage);
     await drag(wangPage, [195, 300], [195, 620]);
+    await wangPage.screenshot({ path: '/tmp/hero-close.png' });
     await expect(viewer(wangPage)).toHaveCount(0);
+    await expectFlight(wangPage, 'close', sent.nth(before + 1).getByTestId('chat-picture-view'));
+
+    // Back flies it home too.
+    await sent
+      .nth(before + 1)
+      .getByTestId('chat-picture-view')
+      .click();
+    await expect(viewer(wangPage).locator('[data-image-state="loaded"]').first()).toBeVisible({ timeout: 15_000 });
+    await wangPage.waitForTimeout(300);
+    await recordFlight(wangPage);
+    await wangPage.goBack();
+    await expect(viewer(wangPage)).toHaveCount(0);
+    await expectFlight(wangPage, 'close', sent.nth(before + 1).getByTestId('chat-picture-view'));
+    await expect(sent.nth(before + 1)).toBeVisible();
 
     // Opened again from the video: it starts at the video; the picture's download icon saves it.
     await sent
@@ -184,6 +249,7 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
       .getByTestId('chat-video-view')
       .click();
     await expect(counter(wangPage)).toHaveText(`${first + 2}/${count}`);
+    await flightLanded(wangPage);
     await swipeToPrevious(wangPage);
     await expect(counter(wangPage)).toHaveText(`${first + 1}/${count}`);
     const download = wangPage.waitForEvent('download');

@@ -1,18 +1,21 @@
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Lightbox, { type RenderSlideProps } from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { tr } from '../../core/i18n/translate';
+import { useBackHookRegistrar } from '../../platform/navigation/navigation-context';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { useLongPress } from '../../widgets/gestures/use-long-press';
+import { SlideHero, type SlideHeroHandle } from '../../widgets/hero/slide-hero';
 import { pauseOtherPlayers } from '../media/active-video-players';
 import { DownloadIcon } from './media-viewer-icons';
 import type { PhotoViewerImage } from './photo-viewer-image';
 import { VideoPlayerView } from './video-player-view';
 import type { VideoPlayerConfig } from './video-player-state';
 import { ViewerPicture, type PictureFailure } from './viewer-picture';
+import { ViewerCloseGate } from './viewer-hero';
 import {
   pullDownCloses,
   pullDownOpacity,
@@ -55,7 +58,15 @@ export interface ChatMediaViewerProps {
   readonly downloadOf?: ((index: number) => (() => void) | undefined) | undefined;
   readonly onPageChanged?: ((index: number) => void) | undefined;
   readonly onLongPress?: ((index: number) => void) | undefined;
+  /** Closes the viewer with its fade. */
   readonly onClose: () => void;
+  /**
+   * The shared-flight tag of a page (none: that page does not fly); without it the viewer has no flight.
+   * The picture flies in from the start page's bubble and back to the current page's.
+   */
+  readonly heroTagOf?: ((index: number) => string | undefined) | undefined;
+  /** Closes the viewer at once, once its picture has flown back to its bubble. */
+  readonly onLanded?: (() => void) | undefined;
 }
 
 interface Drag {
@@ -72,6 +83,9 @@ const resting: Drag = { dx: 0, dy: 0, active: false, width: 0, height: 0 };
 const doubleTapMs = 260;
 // A press that ends further away than this was a swipe or a pull, not a tap.
 const tapSlopPx = 10;
+// The viewer route's own times: the flight opens and closes with it.
+const flightInMs = 220;
+const flightOutMs = 180;
 
 /**
  * The full-screen viewer of pictures and videos: one page each, zoom on pictures, a player on videos, a
@@ -88,9 +102,52 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
   const moved = useRef(false);
   const pressedAt = useRef<{ x: number; y: number } | undefined>(undefined);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const onClose = props.onClose;
+  const hero = useRef<SlideHeroHandle>(null);
+  const fingers = useRef(new Set<number>());
+  const [gate] = useState(() => new ViewerCloseGate());
+  const [flying, setFlying] = useState(false);
+  const { heroTagOf, onLanded } = props;
+  const fadeClose = props.onClose;
 
   useEffect(() => () => clearTimeout(tapTimer.current), []);
+
+  // Every close goes through here: it flies back to the current page's bubble when it can, else fades.
+  const onClose = () => {
+    const handle = hero.current;
+    const kind = gate.request({
+      tag: heroTagOf?.(currentRef.current),
+      originShown: handle?.canFlyBack() ?? false,
+      fingersDown: fingers.current.size,
+    });
+    if (kind === 'fade') fadeClose();
+    if (kind !== 'flight' || handle === null) return;
+    setFlying(true);
+    void handle.flyBack().then((flew) => {
+      if (flew) {
+        onLanded?.();
+        return;
+      }
+      gate.fallBackToFade();
+      setFlying(false);
+      fadeClose();
+    });
+  };
+
+  const registerBackHook = useBackHookRegistrar();
+  const closeRef = useRef(onClose);
+  useLayoutEffect(() => {
+    closeRef.current = onClose;
+  });
+  const hasHero = heroTagOf !== undefined;
+  useEffect(() => {
+    if (!hasHero) return undefined;
+    // The system back flies too; once a close is under way it only waits for it.
+    return registerBackHook(() => {
+      if (gate.closing !== undefined) return true;
+      closeRef.current();
+      return true;
+    });
+  }, [registerBackHook, hasHero, gate]);
 
   const slides = useMemo(() => pages.map((_, index) => ({ type: 'viewer-page' as const, index })), [pages]);
 
@@ -110,6 +167,11 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
       if (pulling !== true) return pulling;
       if (last) {
         const closes = dismiss === 'pull' ? pullDownCloses(my, height()) : slideOutCloses(my, height());
+        if (closes && dismiss === 'pull') {
+          // A flight back starts from where the user let go.
+          const dy = Math.max(0, my);
+          gate.letGo(mx, dy, pullDownScale(dy, height()));
+        }
         setDrag(resting);
         if (closes) onClose();
         return pulling;
@@ -183,67 +245,92 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
   const dragHandlers = bindDrag();
   const press = longPress.handlers;
 
+  const stageView = (
+    <div
+      ref={stage}
+      className={drag.active || flying ? styles.stage : `${styles.stage} ${styles.springBack}`}
+      style={{ transform: `translate(${drag.dx}px, ${drag.dy}px) scale(${scale})` }}
+      onClick={onClick}
+      onContextMenu={longPress.handlers.onContextMenu}
+      onPointerLeave={(event) => {
+        // A finger lifted outside the stage must not count as down for later closes.
+        fingers.current.delete(event.pointerId);
+        press.onPointerLeave?.();
+      }}
+      onPointerDown={(event) => {
+        fingers.current.add(event.pointerId);
+        pressedAt.current = { x: event.clientX, y: event.clientY };
+        dragHandlers.onPointerDown?.(event);
+        press.onPointerDown?.(event);
+      }}
+      onPointerMove={(event) => {
+        dragHandlers.onPointerMove?.(event);
+        press.onPointerMove?.(event);
+      }}
+      onPointerUp={(event) => {
+        // Lifted before the drag ends, so a pull released to close counts no finger down.
+        fingers.current.delete(event.pointerId);
+        dragHandlers.onPointerUp?.(event);
+        press.onPointerUp?.();
+      }}
+      onPointerCancel={(event) => {
+        fingers.current.delete(event.pointerId);
+        dragHandlers.onPointerCancel?.(event);
+        press.onPointerCancel?.();
+      }}
+    >
+      <Lightbox
+        open
+        close={onClose}
+        index={start}
+        slides={slides}
+        plugins={[Inline, Zoom]}
+        inline={{ style: { width: '100%', height: '100%' } }}
+        carousel={{ finite: true, preload: 1, padding: 0, spacing: props.pageSpacing, imageFit: 'contain' }}
+        controller={{
+          closeOnPullDown: false,
+          closeOnPullUp: false,
+          closeOnBackdropClick: false,
+          disableSwipeNavigation: drag.active || pages.length < 2,
+        }}
+        zoom={{
+          minZoom: props.minZoom,
+          maxZoom: props.maxZoom,
+          supports: ['viewer-page'],
+          scrollToZoom: false,
+        }}
+        animation={{ swipe: 250 }}
+        render={{ slide: renderSlide, buttonPrev: () => null, buttonNext: () => null, buttonZoom: () => null }}
+        toolbar={{ buttons: [] }}
+        on={{ view: onView, zoom: ({ zoom }) => (zoomRef.current = zoom) }}
+        styles={{ container: { backgroundColor: 'transparent' }, root: { background: 'transparent' } }}
+      />
+    </div>
+  );
   return (
-    <div className={styles.page} data-testid="media-viewer">
-      <div className={styles.backdrop} style={{ opacity }} />
+    <div className={styles.page} data-testid="media-viewer" data-flying={flying || undefined}>
       <div
-        ref={stage}
-        className={drag.active ? styles.stage : `${styles.stage} ${styles.springBack}`}
-        style={{ transform: `translate(${drag.dx}px, ${drag.dy}px) scale(${scale})` }}
-        onClick={onClick}
-        onContextMenu={longPress.handlers.onContextMenu}
-        onPointerLeave={press.onPointerLeave}
-        onPointerDown={(event) => {
-          pressedAt.current = { x: event.clientX, y: event.clientY };
-          dragHandlers.onPointerDown?.(event);
-          press.onPointerDown?.(event);
-        }}
-        onPointerMove={(event) => {
-          dragHandlers.onPointerMove?.(event);
-          press.onPointerMove?.(event);
-        }}
-        onPointerUp={(event) => {
-          dragHandlers.onPointerUp?.(event);
-          press.onPointerUp?.();
-        }}
-        onPointerCancel={(event) => {
-          dragHandlers.onPointerCancel?.(event);
-          press.onPointerCancel?.();
-        }}
-      >
-        <Lightbox
-          open
-          close={onClose}
-          index={start}
-          slides={slides}
-          plugins={[Inline, Zoom]}
-          inline={{ style: { width: '100%', height: '100%' } }}
-          carousel={{ finite: true, preload: 1, padding: 0, spacing: props.pageSpacing, imageFit: 'contain' }}
-          controller={{
-            closeOnPullDown: false,
-            closeOnPullUp: false,
-            closeOnBackdropClick: false,
-            disableSwipeNavigation: drag.active || pages.length < 2,
-          }}
-          zoom={{
-            minZoom: props.minZoom,
-            maxZoom: props.maxZoom,
-            supports: ['viewer-page'],
-            scrollToZoom: false,
-          }}
-          animation={{ swipe: 250 }}
-          render={{ slide: renderSlide, buttonPrev: () => null, buttonNext: () => null, buttonZoom: () => null }}
-          toolbar={{ buttons: [] }}
-          on={{ view: onView, zoom: ({ zoom }) => (zoomRef.current = zoom) }}
-          styles={{ container: { backgroundColor: 'transparent' }, root: { background: 'transparent' } }}
+        className={styles.backdrop}
+        style={flying ? { opacity: 0, transition: `opacity ${flightOutMs}ms ease-in` } : { opacity }}
+      />
+      {heroTagOf === undefined ? (
+        stageView
+      ) : (
+        <SlideHero
+          ref={hero}
+          tag={heroTagOf(current)}
+          slidePageKey={gate.slidePageKey}
+          child={stageView}
+          durationMs={flightInMs}
+          reverseDurationMs={flightOutMs}
         />
-      </div>
-      {props.showCounter && (
+      )}
+      {props.showCounter && !flying && (
         <div className={styles.counter} data-testid="media-viewer-counter">
           {`${current + 1}/${pages.length}`}
         </div>
       )}
-      {props.showCloseButton && (
+      {props.showCloseButton && !flying && (
         <button
           type="button"
           className={styles.closeButton}
@@ -256,7 +343,7 @@ export function ChatMediaViewer(props: ChatMediaViewerProps) {
           <GlyphIcon name="close" size={32} color="#fff" />
         </button>
       )}
-      {download !== undefined && (
+      {download !== undefined && !flying && (
         <button type="button" className={styles.downloadButton} aria-label={tr('download')} onClick={download}>
           <DownloadIcon size={20} />
         </button>

@@ -174,3 +174,50 @@ describe('openGalleryViewer', () => {
     await opened;
   });
 });
+
+describe('the flight between a bubble and the viewer', () => {
+  // The chat below shows the bubble of picture "a" only; the test DOM lays nothing out, so it is placed here.
+  function openOverBubble() {
+    navigator = new PageNavigator(new ServiceLocator({ scheduleReady: () => undefined }));
+    navigator.setRoutes([makeRoute('/chat_below', () => <div data-hero-tag="a" data-testid="bubble" />)]);
+    void navigator.push('/chat_below');
+    mountOutlet();
+    const bubble = screen.getByTestId('bubble');
+    vi.spyOn(bubble, 'getBoundingClientRect').mockReturnValue(new DOMRect(20, 300, 120, 90));
+  }
+
+  it.each([
+    ['the close button', () => screen.getByRole('button', { name: tr('cancel') }).click()],
+    ['back', () => void navigator.handleBackPress()],
+  ])('flies the picture back to its bubble on %s, then closes without a fade', async (_way, close) => {
+    openOverBubble();
+    const opened = openMessageMediaViewer(0, false, [picture('a'), picture('b')], { navigator });
+    const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
+    expect(page.querySelector('[data-slide-hero="a"]')).not.toBeNull();
+    act(close);
+    expect(page.hasAttribute('data-flying')).toBe(true);
+    // Still open while it flies, with the overlays gone and no fade of the page.
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.queryByTestId('media-viewer-counter')).toBeNull();
+    // A back pressed during the flight waits for it.
+    act(() => void navigator.handleBackPress());
+    expect(navigator.stack).toHaveLength(2);
+    await waitFor(() => expect(navigator.stack).toHaveLength(1), { timeout: 2000 });
+    await opened;
+  });
+
+  it.each([
+    ['its bubble is not shown', [picture('a'), picture('b')], 1, undefined],
+    ['the opener lets no page fly', [picture('a')], 0, () => false],
+  ])('fades, without a flight, when %s', async (_case, messages, start, heroAt) => {
+    openOverBubble();
+    const opened = openMessageMediaViewer(start, false, messages, { navigator, heroAt });
+    const page = await screen.findByTestId('media-viewer', {}, { timeout: 5000 });
+    expect(page.querySelector('[data-slide-hero="a"]')).toBeNull();
+    act(() => screen.getByRole('button', { name: tr('cancel') }).click());
+    expect(page.hasAttribute('data-flying')).toBe(false);
+    expect(page.parentElement?.className).toMatch(/closing/);
+    await waitFor(() => expect(navigator.stack).toHaveLength(1), { timeout: 2000 });
+    await opened;
+  });
+});

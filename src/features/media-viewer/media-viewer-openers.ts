@@ -12,6 +12,7 @@ import { galleryItemsOf, type GalleryItem } from './gallery-items';
 import { gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
 import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
+import type { HeroPredicate } from './viewer-hero';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
@@ -27,6 +28,8 @@ export interface MessageMediaViewerOptions {
   readonly onForward?: ((action: MediaAction, message: Message) => void) | undefined;
   readonly onPageChanged?: ((index: number) => void) | undefined;
   readonly muted?: boolean | undefined;
+  /** The hero predicate: which pages fly from and back to their bubble (all tagged ones when left out). */
+  readonly heroAt?: HeroPredicate | undefined;
   /** Whether the opener's page is still shown; the viewer opens only over a page that is. */
   readonly isMounted?: (() => boolean) | undefined;
   readonly navigator?: PageNavigator | undefined;
@@ -94,6 +97,7 @@ export async function openMessageMediaViewer(
     onForward: options.onForward,
     onPageChanged: options.onPageChanged,
     muted: options.muted,
+    heroAt: options.heroAt,
   }).push(options.navigator ?? appNavigator);
   pauseOtherPlayers();
   await options.afterClose?.();

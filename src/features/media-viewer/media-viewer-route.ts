@@ -15,7 +15,10 @@ export class MediaViewerRoute {
   push(navigator: PageNavigator = appNavigator): Promise<unknown> {
     const builder = this.builder;
     const Page = () => builder();
-    return navigator.pushPage(makeRoute(mediaViewerPagePath, Page, { transition: 'none', preventDuplicates: false }));
+    // See-through: the page below shows as the viewer fades and as a picture flies back to it.
+    return navigator.pushPage(
+      makeRoute(mediaViewerPagePath, Page, { transition: 'none', preventDuplicates: false, opaque: false }),
+    );
   }
 }
 
@@ -27,10 +30,10 @@ export function mediaViewerRouteOf<P extends object>(component: (props: P) => Re
 const closeFadeMs = 180;
 
 /**
- * Closes the viewer page the view belongs to, after its fade; only while it is the page on top, so a late
- * second close never takes the page below with it.
+ * Closes the viewer page the view belongs to, after its fade (`closeNow`: at once); only while it is the page
+ * on top, so a late second close never takes the page below with it.
  */
-export function useCloseMediaViewer(): { closing: boolean; close: () => void } {
+export function useCloseMediaViewer(): { closing: boolean; close: () => void; closeNow: () => void } {
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const [closing, setClosing] = useState(false);
@@ -41,5 +44,9 @@ export function useCloseMediaViewer(): { closing: boolean; close: () => void } {
       if (navigator.current?.id === route.id) navigator.back();
     }, closeFadeMs);
   }, [navigator, route]);
-  return { closing, close };
+  // After a flight back to the bubble there is nothing left to fade.
+  const closeNow = useCallback(() => {
+    if (route !== undefined && navigator.current?.id === route.id) navigator.back();
+  }, [navigator, route]);
+  return { closing, close, closeNow };
 }

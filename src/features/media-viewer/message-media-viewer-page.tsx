@@ -6,6 +6,7 @@ import { showMediaActionSheet } from './media-action-sheet';
 import { useCloseMediaViewer } from './media-viewer-route';
 import { photoViewerImage, videoPageSources } from './photo-viewer-image';
 import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
+import { pageHeroTag, type HeroPredicate } from './viewer-hero';
 import styles from './media-viewer.module.css';
 
 const pictureType = 102;
@@ -19,6 +20,8 @@ export interface MessageMediaViewerArgs {
   readonly onForward?: ((action: MediaAction, message: Message) => void) | undefined;
   readonly onPageChanged?: ((index: number) => void) | undefined;
   readonly muted?: boolean | undefined;
+  /** Which pages fly between their bubble and full screen; every tagged picture and video when left out. */
+  readonly heroAt?: HeroPredicate | undefined;
 }
 
 /** The viewer's pages over the messages: a picture page for a picture, a player for anything else. */
@@ -48,7 +51,7 @@ export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
 
 /** The photo viewer over picture and video messages, with its counter, close button and download icon. */
 export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
-  const { closing, close } = useCloseMediaViewer();
+  const { closing, close, closeNow } = useCloseMediaViewer();
   const pages = useMemo(() => messageViewerPages(args), [args]);
   const onForward = args.onForward;
   const onLongPress =
@@ -78,6 +81,8 @@ export function MessageMediaViewerPage(args: MessageMediaViewerArgs) {
         onPageChanged={args.onPageChanged}
         onLongPress={onLongPress}
         onClose={close}
+        heroTagOf={(index) => pageHeroTag(args.messages, index, args.heroAt)}
+        onLanded={closeNow}
       />
     </div>
   );

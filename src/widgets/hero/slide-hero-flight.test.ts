@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { closingFrame, flightTransformAt, SlideHeroFlight, slideMoved, type SlidePageState } from './slide-hero-flight';
+import {
+  closingFrame,
+  flightTransformAt,
+  flightTransformOf,
+  isOnScreen,
+  landingRect,
+  SlideHeroFlight,
+  slideMoved,
+  type HeroRect,
+  type SlidePageState,
+} from './slide-hero-flight';
 
 const slid: SlidePageState = { offset: { x: 0, y: 120 }, scale: 0.6 };
 
@@ -59,5 +69,53 @@ describe('SlideHeroFlight', () => {
     expect(step.scale).toBeCloseTo(scale);
     expect(step.x + (400 * step.scale) / 2).toBeCloseTo(centre.x);
     expect(step.y + (200 * step.scale) / 2).toBeCloseTo(centre.y);
+  });
+});
+
+describe('the picture inside the viewer', () => {
+  const screen: HeroRect = { left: 0, top: 0, width: 400, height: 800 };
+
+  it.each([
+    // origin, where its picture sits in the full-screen box
+    [
+      { left: 50, top: 500, width: 200, height: 100 },
+      { left: 0, top: 300, width: 400, height: 200 },
+    ],
+    [
+      { left: 50, top: 500, width: 100, height: 400 },
+      { left: 100, top: 0, width: 200, height: 800 },
+    ],
+    [{ left: 50, top: 500, width: 0, height: 100 }, screen], // a shapeless origin: the whole box
+  ])('an origin %o lands on %o of the screen', (origin, landing) => {
+    expect(landingRect(screen, origin)).toEqual(landing);
+  });
+
+  it.each([0, 0.4, 1])('a tall picture flown %d of the way keeps its shape and lands on its bubble', (rest) => {
+    const bubble = { left: 50, top: 500, width: 100, height: 400 };
+    const from = landingRect(screen, bubble);
+    const step = flightTransformOf(screen, from, bubble, rest);
+    // The picture's own corners, carried by the box's transform.
+    const left = step.x + step.scale * from.left;
+    const top = step.y + step.scale * from.top;
+    const width = step.scale * from.width;
+    const expected = {
+      left: from.left + (bubble.left - from.left) * rest,
+      top: from.top + (bubble.top - from.top) * rest,
+      width: from.width + (bubble.width - from.width) * rest,
+    };
+    expect(left).toBeCloseTo(expected.left);
+    expect(top).toBeCloseTo(expected.top);
+    expect(width).toBeCloseTo(expected.width);
+    expect((step.scale * from.height) / width).toBeCloseTo(4);
+  });
+
+  it.each([
+    [{ left: 10, top: 10, width: 50, height: 50 }, true],
+    [{ left: -40, top: 10, width: 50, height: 50 }, true], // partly shown
+    [{ left: 10, top: 900, width: 50, height: 50 }, false], // scrolled below
+    [{ left: 10, top: -60, width: 50, height: 50 }, false], // scrolled above
+    [{ left: 10, top: 10, width: 0, height: 0 }, false], // not laid out
+  ])('a bubble at %o is on screen: %s', (rect, shown) => {
+    expect(isOnScreen(rect, { width: 400, height: 800 })).toBe(shown);
   });
 });

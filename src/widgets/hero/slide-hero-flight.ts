@@ -50,15 +50,48 @@ export function rectTween(begin: HeroRect, end: HeroRect): RectTween {
  * travels in a line between the two centres, so a picture fitted to the width lands on the origin unstretched.
  */
 export function flightTransformAt(from: HeroRect, to: HeroRect, rest: number): { x: number; y: number; scale: number } {
+  return flightTransformOf(from, from, to, rest);
+}
+
+/**
+ * As `flightTransformAt`, for a box laid out at `box` whose part `from` (the picture inside it) is what must
+ * land on `to`: the whole box moves and scales, so the picture lands and the rest of the box goes along.
+ */
+export function flightTransformOf(
+  box: HeroRect,
+  from: HeroRect,
+  to: HeroRect,
+  rest: number,
+): { x: number; y: number; scale: number } {
   const fullScale = from.width > 0 ? to.width / from.width : 1;
   const scale = 1 + (fullScale - 1) * rest;
   const centreX = lerp(from.left + from.width / 2, to.left + to.width / 2, rest);
   const centreY = lerp(from.top + from.height / 2, to.top + to.height / 2, rest);
   return {
-    x: centreX - from.left - (scale * from.width) / 2,
-    y: centreY - from.top - (scale * from.height) / 2,
+    x: centreX - box.left - scale * (from.left - box.left + from.width / 2),
+    y: centreY - box.top - scale * (from.top - box.top + from.height / 2),
     scale,
   };
+}
+
+/**
+ * Where, inside the viewer's box, the picture shown at `origin` sits: the origin's shape fitted whole and
+ * centred, as the viewer shows its pictures. A shapeless origin gives the whole box.
+ */
+export function landingRect(box: HeroRect, origin: HeroRect): HeroRect {
+  if (origin.width <= 0 || origin.height <= 0 || box.width <= 0 || box.height <= 0) return box;
+  const scale = Math.min(box.width / origin.width, box.height / origin.height);
+  const width = origin.width * scale;
+  const height = origin.height * scale;
+  return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
+}
+
+/** Whether a rectangle shows at least in part inside the viewport (a row scrolled away does not). */
+export function isOnScreen(rect: HeroRect, viewport: { width: number; height: number }): boolean {
+  if (rect.width <= 0 || rect.height <= 0) return false;
+  return (
+    rect.left < viewport.width && rect.top < viewport.height && rect.left + rect.width > 0 && rect.top + rect.height > 0
+  );
 }
 
 /** Whether the closing flight must carry the picture from where the user left it. */

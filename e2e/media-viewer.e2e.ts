@@ -8,7 +8,7 @@ import { chatRows, openChatWith, phone } from './chat-steps';
 
 // 李明 sends two pictures and a video; 王芳 pages through them in the viewer, plays the video, pulls the viewer
 // down to close it and saves a picture. In a group that forbids capture and copy she finds no way to save.
-// The picture flies from its bubble to full screen and back to the bubble of the page the viewer closes on.
+// The tapped picture flies from its bubble to full screen and back, unless the user paged away from it.
 
 const shots = '/tmp/v1';
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -143,6 +143,13 @@ async function expectFlight(page: Page, direction: 'open' | 'close', bubble: Loc
   if (direction === 'open') expect(frames.at(-1)?.scale).toBeCloseTo(1, 2);
 }
 
+/** A fade: the picture never shrinks towards a bubble. */
+async function expectNoFlight(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  const frames = await flightFrames(page);
+  expect(frames.filter((frame) => frame.scale < 0.8)).toEqual([]);
+}
+
 /** Until the opening flight has landed the viewer is not under the finger everywhere. */
 const flightLanded = (page: Page) =>
   expect
@@ -223,12 +230,11 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await expect(counter(wangPage)).toHaveText(`${first + 1}/${count}`);
     await expect.poll(() => shownVideoPaused(wangPage)).not.toContain(false);
 
-    // Pulled down far enough, the viewer closes: the second picture flies back to its own bubble.
+    // Pulled down far enough, the viewer closes; paged away from the tapped picture, it fades instead of flying.
     await recordFlight(wangPage);
     await drag(wangPage, [195, 300], [195, 620]);
-    await wangPage.screenshot({ path: '/tmp/hero-close.png' });
     await expect(viewer(wangPage)).toHaveCount(0);
-    await expectFlight(wangPage, 'close', sent.nth(before + 1).getByTestId('chat-picture-view'));
+    await expectNoFlight(wangPage);
 
     // Back flies it home too.
     await sent
@@ -239,6 +245,7 @@ test('the viewer pages pictures and a video, plays, pulls down to close and save
     await wangPage.waitForTimeout(300);
     await recordFlight(wangPage);
     await wangPage.goBack();
+    await wangPage.screenshot({ path: '/tmp/hero-close.png' });
     await expect(viewer(wangPage)).toHaveCount(0);
     await expectFlight(wangPage, 'close', sent.nth(before + 1).getByTestId('chat-picture-view'));
     await expect(sent.nth(before + 1)).toBeVisible();

@@ -4,13 +4,15 @@ import type { ChatLogic } from '../chat-session/chat-logic';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /**
- * The chat's viewer over its pictures and videos at the tapped one: only a tapped video starts by itself,
- * and only until the user pages; videos play muted during a call; the long press forwards from the chat.
+ * The chat's viewer over its pictures and videos at the tapped one: only a tapped video starts by itself, and
+ * only the tapped item flies between its bubble and the viewer, both only until the user pages; videos play muted during a call; the long press forwards from the chat.
  */
 export function openChatMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void> {
   let paged = false;
   return openMessageMediaViewer(index, chat.captureProtected, items, {
     autoplayAt: (page) => !paged && page === index,
+    // Only the tapped item flies, and only until the user pages: the others' bubbles may be far off.
+    heroAt: (page) => !paged && page === index,
     onPageChanged: () => {
       paged = true;
     },

@@ -21,7 +21,9 @@ test('hostile HTML runs nothing of its own and a javascript: link cannot be open
   expect(await frame.locator('[onerror]').count()).toBe(0);
   await page.screenshot({ path: '/tmp/c-html-content.png' });
 
-  await frame.locator('#bad').click();
+  // The frame is sandboxed into a process of its own, whose hit-testing lagged its layout in a loaded run
+  // (the click landed on the paragraph above): the click goes to the link itself.
+  await frame.locator('#bad').dispatchEvent('click');
   await expect(page.getByText('链接无法打开')).toBeVisible();
   await page.screenshot({ path: '/tmp/c-html-content-refused.png' });
 

@@ -37,16 +37,14 @@ export function useCloseMediaViewer(): { closing: boolean; close: () => void; cl
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const [closing, setClosing] = useState(false);
-  const close = useCallback(() => {
-    if (route === undefined || navigator.current?.id !== route.id) return;
-    setClosing(true);
-    setTimeout(() => {
-      if (navigator.current?.id === route.id) navigator.back();
-    }, closeFadeMs);
-  }, [navigator, route]);
   // After a flight back to the bubble there is nothing left to fade.
   const closeNow = useCallback(() => {
     if (route !== undefined && navigator.current?.id === route.id) navigator.back();
   }, [navigator, route]);
+  const close = useCallback(() => {
+    if (route === undefined || navigator.current?.id !== route.id) return;
+    setClosing(true);
+    setTimeout(closeNow, closeFadeMs);
+  }, [navigator, route, closeNow]);
   return { closing, close, closeNow };
 }

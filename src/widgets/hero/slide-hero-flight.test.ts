@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   closingFrame,
-  flightTransformAt,
   flightTransformOf,
   isOnScreen,
   landingRect,
@@ -61,11 +60,8 @@ describe('SlideHeroFlight', () => {
     [1, { x: 60, y: 45 }, 0.25],
     [0.5, { x: 130, y: 72.5 }, 0.625],
   ])('a full box flown %d of the way to a 100 x 50 origin centres at %o, scaled %d', (rest, centre, scale) => {
-    const step = flightTransformAt(
-      { left: 0, top: 0, width: 400, height: 200 },
-      { left: 10, top: 20, width: 100, height: 50 },
-      rest,
-    );
+    const full = { left: 0, top: 0, width: 400, height: 200 };
+    const step = flightTransformOf(full, full, { left: 10, top: 20, width: 100, height: 50 }, rest);
     expect(step.scale).toBeCloseTo(scale);
     expect(step.x + (400 * step.scale) / 2).toBeCloseTo(centre.x);
     expect(step.y + (200 * step.scale) / 2).toBeCloseTo(centre.y);

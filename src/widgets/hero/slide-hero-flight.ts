@@ -45,17 +45,10 @@ export function rectTween(begin: HeroRect, end: HeroRect): RectTween {
 }
 
 /**
- * The transform (translate, then scale about the top-left corner) of a box laid out at `from` that shows it
- * `rest` of the way to `to` (0: at `from`, 1: at `to`). The scale is uniform, by the widths, and the box's centre
- * travels in a line between the two centres, so a picture fitted to the width lands on the origin unstretched.
- */
-export function flightTransformAt(from: HeroRect, to: HeroRect, rest: number): { x: number; y: number; scale: number } {
-  return flightTransformOf(from, from, to, rest);
-}
-
-/**
- * As `flightTransformAt`, for a box laid out at `box` whose part `from` (the picture inside it) is what must
- * land on `to`: the whole box moves and scales, so the picture lands and the rest of the box goes along.
+ * The transform (translate, then scale about the top-left corner) of a box laid out at `box` that shows its
+ * part `from` (the picture inside it; the whole box when they are the same) `rest` of the way to `to` (0: at
+ * `from`, 1: at `to`). The scale is uniform, by the widths, and the part's centre travels in a line between the
+ * two centres, so a picture fitted to the width lands on the origin unstretched; the rest of the box goes along.
  */
 export function flightTransformOf(
   box: HeroRect,

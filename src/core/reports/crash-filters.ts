@@ -1,4 +1,3 @@
-import { networkFallbackText } from '../net/error-texts';
 import { isHttpClientError } from '../net/http-error';
 import { PlatformException } from '../../platform/channel/method-channel';
 
@@ -15,6 +14,7 @@ const ignoredTexts: readonly string[] = [
   'Loading interrupted',
   'Permission is not fully granted',
   'Permission denied',
+  '网络请求失败，请稍后重试',
   'sql: database is closed',
 ];
 
@@ -53,7 +53,7 @@ export function isIgnorableError(error: unknown): boolean {
     return ignoredCameraTexts.some((part) => text.includes(part));
   }
   if (error instanceof PlatformException && error.code === 'abort') return true;
-  return [...ignoredTexts, networkFallbackText()].some((part) => text.includes(part));
+  return ignoredTexts.some((part) => text.includes(part));
 }
 
 /** Whether the server should count the report as a crash, by its error type; undefined keeps the stored value. */

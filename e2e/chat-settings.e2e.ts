@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import { canvasPicture } from './canvas-picture';
-import { chatRows, inChat, openChatWith, readAllConversations } from './chat-steps';
+import { chatRows, goBack, inChat, openChatWith, readAllConversations } from './chat-steps';
 
 // 王芳 walks the settings of her chat with 张伟: pinning it, blocking his calls, burn after reading with its
 // duration, clearing the history (once forced to fail), a background of its own and a bigger font.
@@ -15,9 +15,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('chat-settings-page')).toBeVisible();
 }
 
-async function back(page: Page): Promise<void> {
-  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
-}
 
 const settingSwitch = (page: Page, label: string) =>
   page.getByTestId('chat-settings-page').getByRole('switch', { name: label });
@@ -60,14 +57,14 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts', { timeout: 10_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/s-group-picker.png` });
-  await back(page);
+  await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat_setup');
 
   // Pinning puts the chat on top of the list at once.
   await settingSwitch(page, '置顶聊天').click();
   await expect(settingSwitch(page, '置顶聊天')).toHaveAttribute('aria-checked', 'true');
-  await back(page);
-  await back(page);
+  await goBack(page);
+  await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
   await expect(
     page
@@ -83,7 +80,7 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await expect(callBlock).toHaveAttribute('aria-checked', 'false');
   await callBlock.click();
   await expect(callBlock).toHaveAttribute('aria-checked', 'true');
-  await back(page);
+  await goBack(page);
   await openSettings(page);
   await expect(callBlock).toHaveAttribute('aria-checked', 'true');
   // 张伟's call invitation is refused by the core while she blocks his calls.
@@ -119,13 +116,13 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await expect(toast).toBeVisible();
   await expect(toast).not.toHaveText('清除成功');
   await page.screenshot({ path: `${shots}/s-clear-failed.png` });
-  await back(page);
+  await goBack(page);
   await expect(inChat(page, hello)).toBeVisible();
   await openSettings(page);
   await page.getByRole('button', { name: '清空聊天记录' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '清空' }).click();
   await expect(page.getByRole('status')).toHaveText('清除成功');
-  await back(page);
+  await goBack(page);
   await expect(chatRows(page)).toHaveCount(0);
 
   // A background picked for this chat shows here and not in 李明's chat.
@@ -141,7 +138,7 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await expect(topRoute(page).getByTestId('chat-background').locator('[data-image-state="loaded"]')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/s-background-page.png` });
-  await back(page);
+  await goBack(page);
 
   // A bigger font is saved for every chat and the rows grow.
   await page.getByRole('button', { name: '字体大小' }).click();
@@ -150,8 +147,8 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   await page.screenshot({ path: `${shots}/s-font-page.png` });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByRole('status')).toHaveText('设置成功');
-  await back(page);
-  await back(page);
+  await goBack(page);
+  await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   // The picture covers the chat's whole body.
   const cover = await topRoute(page).getByTestId('chat-background').locator('img').boundingBox();
@@ -164,12 +161,12 @@ test('a user pins, blocks calls, burns after reading, clears the history and sty
   expect(fontAfter).toBeGreaterThan(fontBefore * 1.2);
   await page.screenshot({ path: `${shots}/s-chat-styled.png` });
 
-  await back(page);
+  await goBack(page);
   await openChatWith(page, li.nickname);
   await expect(topRoute(page).getByTestId('chat-background')).toHaveCount(0);
 
   // The switches kept by the core and the server go back, so other walks find this chat as usual.
-  await back(page);
+  await goBack(page);
   await openChatWith(page, zhang.nickname);
   await openSettings(page);
   for (const label of ['置顶聊天', '禁止对方给我打电话', '阅后即焚']) {

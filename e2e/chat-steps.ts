@@ -34,6 +34,17 @@ export async function scrollToRow(page: Page, scroller: Locator, row: Locator): 
   }
 }
 
+/**
+ * Taps the top page's back button and waits until that page has left, so a next back cannot land on a page
+ * on its way out.
+ */
+export async function goBack(page: Page): Promise<void> {
+  const pages = page.locator('[data-route]');
+  const before = await pages.count();
+  await topRoute(page).getByRole('button', { name: '返回' }).first().click();
+  await expect(pages).toHaveCount(before - 1);
+}
+
 /** Opens the chat whose conversation row is titled with the peer's name (not a preview naming them). */
 export async function openChatWith(page: Page, peerName: string): Promise<void> {
   const row = page

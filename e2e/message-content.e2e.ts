@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { openChatWith, phone } from './chat-steps';
+import { goBack, openChatWith, phone } from './chat-steps';
 
 // Opening what messages carry: a text file's preview and its copy, files handed out as downloads, a
 // merged message with a merged message inside, and an office document in a group that forbids copying.
 
 test.use(phone);
 
-const fileBubble = (page: Page, name: string) => page.getByTestId('chat-file-view').filter({ hasText: name });
-const back = (page: Page) => topRoute(page).getByRole('button', { name: '返回' }).first().click();
+// A retry seeds the same chat again, so the newest copy is the one this run seeded.
+const fileBubble = (page: Page, name: string) => page.getByTestId('chat-file-view').filter({ hasText: name }).last();
 
 test('message contents open their pages and files under the group’s guard', async ({ page, context, localService }) => {
   test.setTimeout(60_000);
@@ -33,7 +33,7 @@ test('message contents open their pages and files under the group’s guard', as
   await topRoute(page).getByRole('button', { name: '复制' }).click();
   await expect(page.getByText('复制成功')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(seeded.text);
-  await back(page);
+  await goBack(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
 
   // An HTML page and an office document outside a guarded group go out as downloads; nothing renders them.
@@ -45,7 +45,7 @@ test('message contents open their pages and files under the group’s guard', as
   }
 
   // A place opens its map page, once however quickly it is tapped twice.
-  const place = page.getByTestId('chat-location-view');
+  const place = page.getByTestId('chat-location-view').last();
   await place.click();
   await place.click({ force: true }).catch(() => undefined);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:location_preview');
@@ -53,10 +53,11 @@ test('message contents open their pages and files under the group’s guard', as
   await expect(page.locator('[data-route="page:location_preview"]')).toHaveCount(1);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/c-location.png' });
-  await back(page);
+  await goBack(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
 
   // A merged message opens its history; the merged message inside it opens a second level above it.
-  await page.getByTestId('merged-card').click();
+  await page.getByTestId('merged-card').last().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'page:merged_history');
   await expect(topRoute(page).getByText('外层的聊天记录')).toBeVisible();
   const entries = topRoute(page).getByTestId('merged-history-entry');
@@ -68,9 +69,10 @@ test('message contents open their pages and files under the group’s guard', as
   await expect(page.locator('[data-route="page:merged_history"]')).toHaveCount(2);
   await expect(topRoute(page).getByTestId('merged-history-entry')).toContainText('内层的话');
   await page.screenshot({ path: '/tmp/c-merged-nested.png' });
-  await back(page);
-  await back(page);
-  await back(page);
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 
   // In a group that forbids copying, an office document shows the placeholder, whose button only says so.
   await openChatWith(page, '禁止复制的群');

@@ -5,7 +5,7 @@ import { gradientPng } from '../local-service/seed/generated-media';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import type { Page } from '@playwright/test';
-import { chatRows, newestRow, phone, readAllConversations } from './chat-steps';
+import { chatRows, highlightedRow, isRowInView, newestRow, phone } from './chat-steps';
 
 // The chat's media contents as a new user sees them: a seeded chat with one message of every media kind,
 // then a picture sent over a slow upload, its bar on the sender's bubble and the picture at the peer.
@@ -41,19 +41,16 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     // logs that it cannot play it.
     allowErrors(page, [/\[VideoPlayer\] initialize video failed/], { racing: true });
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
-    // Read first: on a cold browser the opening jump to the first unread can end at the newest end (a known
-    // fault of the opening locate; the read walk covers that jump), and this walk is about the media views.
-    await readAllConversations(page);
     await openSeededChat(page);
     const list = page.getByTestId('chat-message-list');
-    await expect(newestRow(page)).toContainText('周末的视频和照片', { timeout: 15_000 });
-    // Up to the top, again while the rows still grow to their media's sizes and push the top away.
-    await expect(async () => {
-      await list.locator('[data-virtuoso-scroller]').evaluate((scroller) => {
-        scroller.scrollTop = 0;
-      });
-      await expect(page.getByTestId('chat-picture-view').locator('img')).toHaveCount(2, { timeout: 1_000 });
-    }).toPass({ timeout: 20_000 });
+    // The chat opens on its first unread message, which stays in view while the pictures load and their rows
+    // grow (earlier walks may have left unread messages of their own before the seeded ones).
+    const firstUnread = highlightedRow(page);
+    await expect(firstUnread).toHaveCount(1, { timeout: 15_000 });
+    const firstUnreadRow = list.locator(`[data-message-id="${await firstUnread.getAttribute('data-message-id')}"]`);
+    await expect(list.getByTestId('chat-picture-view').locator('img').first()).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(await isRowInView(page, firstUnreadRow)).toBe(true);
 
     // At the top of the chat, its oldest messages: pictures, voice, video and files first.
     await expect(page.getByTestId('chat-picture-view')).toHaveCount(2, { timeout: 15_000 });

@@ -53,7 +53,13 @@ export async function openChatWith(page: Page, peerName: string): Promise<void> 
     .first();
   // Earlier walks may have put other chats on top.
   await expect(page.getByTestId(/^conversation-row-/).first()).toBeVisible({ timeout: 30_000 });
-  await scrollToRow(page, page.getByTestId('conversation-list'), row);
+  // A row can come in after a pass went by where it sorts: each pass starts again at the top.
+  const list = page.getByTestId('conversation-list');
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await scrollToRow(page, list, row);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   await row.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/chat');
   await expect(page.getByTestId('chat-message-list')).toBeVisible({ timeout: 15_000 });

@@ -28,6 +28,10 @@ export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSo
     initialLoading: false,
     loadOlderAtStart: false,
     highlightedId: (logic.message.clientMsgID ?? '').trim(),
+    // Not before the found message is on screen, which following the newest end would carry away.
+    get followsNewest() {
+      return logic.foundShown;
+    },
     loadOlder: () => logic.loadOlder(),
     loadNewer: () => logic.loadNewer(),
     reachedNewest: () => undefined,

@@ -36,6 +36,8 @@ export interface ChatListSource {
   /** The list loads older history at once (it was opened without a first page). */
   readonly loadOlderAtStart: boolean;
   readonly highlightedId: string;
+  /** The list keeps to its newest end as rows arrive and grow: not while a jump runs or the user is away. */
+  readonly followsNewest: boolean;
   loadOlder(): Promise<boolean>;
   loadNewer(): Promise<boolean>;
   reachedNewest(): void;
@@ -77,6 +79,9 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
     loadOlderAtStart,
     get highlightedId() {
       return logic.highlightedMessageId;
+    },
+    get followsNewest() {
+      return logic.locateProgress === undefined && !logic.farFromNewest;
     },
     loadOlder: () => logic.loadMoreHistory(),
     loadNewer: () => logic.loadNewerHistory(),

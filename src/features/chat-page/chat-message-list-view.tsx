@@ -58,6 +58,8 @@ const LoadingIndicator = () => (
   </div>
 );
 
+const followNewest = (atBottom: boolean) => (atBottom ? ('auto' as const) : false);
+
 const ListHeader = () => <div className={styles.topSpace} />;
 
 // Over the list's top rather than in it: a row growing above the messages would push them down.
@@ -408,7 +410,9 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           firstItemIndex={firstItemIndex}
           initialTopMostItemIndex={Math.max(0, count - 1)}
           alignToBottom={!short}
-          followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+          // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and
+          // once a row grows it scrolls to the newest end whenever following is on, away from the jump's row.
+          followOutput={source.followsNewest ? followNewest : false}
           computeItemKey={(_, message) => idOf(message)}
           increaseViewportBy={{ top: 400, bottom: 400 }}
           isScrolling={(scrolling) => {

@@ -14,6 +14,7 @@ import { ChatMergedMessageCard } from './merged-card';
 import type { MessageContent } from './message-content-view';
 import { ChatRichText } from './message-text-renderer';
 import { RedPacketMessageCard, TransferMessageCard } from './wallet-message-cards';
+import { ContentType } from '../../im/records/content-types';
 
 /** The open chat as the content views need it. */
 export interface ChatContentContext extends CustomContentContext {
@@ -82,7 +83,7 @@ function viewOf(content: CustomContent, chat: ChatContentContext) {
  */
 export function customContentOf(message: Message, chat: ChatContentContext | undefined): MessageContent | undefined {
   switch (message.contentType) {
-    case 107:
+    case ContentType.merged:
       return {
         kind: 'framed',
         bubble: false,
@@ -90,7 +91,7 @@ export function customContentOf(message: Message, chat: ChatContentContext | und
           <ChatMergedMessageCard title={message.mergeElem?.title ?? ''} abstracts={message.mergeElem?.abstractList} />
         ),
       };
-    case 108:
+    case ContentType.card:
       return message.cardElem === undefined
         ? unsupported()
         : { kind: 'framed', bubble: false, view: <ChatCardView card={message.cardElem} /> };
@@ -100,7 +101,7 @@ export function customContentOf(message: Message, chat: ChatContentContext | und
         ? undefined
         : { kind: 'framed', bubble: false, view: <GroupAnnouncementCard text={text} /> };
     }
-    case 110:
+    case ContentType.custom:
       break;
     default:
       return undefined;

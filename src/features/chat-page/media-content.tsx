@@ -13,6 +13,7 @@ import { withMediaCaption } from './media-caption-bubble';
 import { ChatRichText } from './message-text-renderer';
 import { buildCustomContent, type CustomContentContext, type CustomContentView } from './custom-content';
 import { MediaBundleGrid, MultiPictureGrid } from './media-grid';
+import { ContentType } from '../../im/records/content-types';
 
 /** What the media contents need of the chat: who the user is, the send progress and the voice player. */
 export interface MediaContentSettings {
@@ -69,7 +70,7 @@ function CaptionedMedia({
 }) {
   const caption = useMemo(() => messageCaptionOf(message), [message]);
   const media =
-    type === 104 ? (
+    type === ContentType.video ? (
       <ChatVideoView message={message} isMine={isMine} progressStream={progressStream} />
     ) : (
       <ChatPictureView message={message} isMine={isMine} progressStream={progressStream} />
@@ -128,7 +129,7 @@ function customMediaContentOf(message: Message, settings: MediaContentSettings, 
 export function mediaContentOf(message: Message, settings: MediaContentSettings): Framed | undefined {
   const own = settings.ownUserID ?? '';
   const isMine = own !== '' && message.sendID === own;
-  if (message.contentType === 110) return customMediaContentOf(message, settings, isMine);
+  if (message.contentType === ContentType.custom) return customMediaContentOf(message, settings, isMine);
   return elementContentOf(message.contentType, message, settings, isMine);
 }
 
@@ -141,14 +142,14 @@ function elementContentOf(
   const progressStream = settings.progressStream;
   const playing = settings.isPlaying?.(message) ?? false;
   switch (type) {
-    case 102:
-    case 104:
+    case ContentType.picture:
+    case ContentType.video:
       return {
         kind: 'framed',
         bubble: false,
         view: <CaptionedMedia message={message} isMine={isMine} progressStream={progressStream} type={type} />,
       };
-    case 103:
+    case ContentType.voice:
       return {
         kind: 'framed',
         bubble: true,
@@ -162,7 +163,7 @@ function elementContentOf(
           />
         ),
       };
-    case 105:
+    case ContentType.file:
       return {
         kind: 'framed',
         bubble: false,
@@ -178,7 +179,7 @@ function elementContentOf(
           />
         ),
       };
-    case 109: {
+    case ContentType.location: {
       const location = message.locationElem;
       const description = location?.description ?? '';
       const placed = typeof location?.latitude === 'number' && typeof location.longitude === 'number';

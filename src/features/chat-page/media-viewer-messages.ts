@@ -1,12 +1,10 @@
 import { Message } from '../../im/records/message';
 import { PictureElem, VideoElem } from '../../im/records/message-elements';
 import { bundleItemElement } from './media-grid-cells';
+import { ContentType } from '../../im/records/content-types';
 
 // The viewer pages through messages, so each picture of a grid becomes a message of its own, named after
 // its owner and its place in the owner's list.
-
-const pictureType = 102;
-const videoType = 104;
 
 /** Every variant filled from the others, so the viewer always has a preview and a full picture. */
 export function filledPictureElem(picture: PictureElem): PictureElem {
@@ -28,7 +26,7 @@ export function multiPictureMessage(owner: Message, pictures: readonly PictureEl
   const picture = pictures[index] ?? new PictureElem();
   const message = new Message({
     clientMsgID: multiPictureMessageID(owner, index),
-    contentType: pictureType,
+    contentType: ContentType.picture,
     pictureElem: filledPictureElem(picture),
     sendID: owner.sendID,
     senderNickname: owner.senderNickname,
@@ -57,7 +55,7 @@ export function mediaBundleMessages(owner: Message, items: readonly unknown[]): 
     if (elem === undefined) return;
     const message = new Message({
       clientMsgID: mediaBundleMessageID(owner, index),
-      contentType: isVideo ? videoType : pictureType,
+      contentType: isVideo ? ContentType.video : ContentType.picture,
       sendID: owner.sendID,
       recvID: owner.recvID,
       groupID: owner.groupID,

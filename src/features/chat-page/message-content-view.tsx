@@ -5,13 +5,13 @@ import type { Message } from '../../im/records/message';
 import { ChatHintTextView } from '../message-texts/chat-hint-text-view';
 import { atUsersNameMap } from '../message-texts/mention-text';
 import { messageSummary } from '../message-texts/message-summary';
-import { revokeNoticeContentType } from '../chat-session/revoke-marker';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
 import { ChatRichText } from './message-text-renderer';
 import { RevokeNoticeLine } from './revoke-notice-line';
 import { chatFaceViewOf } from './chat-face-view';
 import { mediaContentOf, type MediaContentSettings } from './media-content';
 import type { TextPattern } from './message-text-spans';
+import { ContentType } from '../../im/records/content-types';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */
 export type MessageContent =
@@ -63,25 +63,25 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
   const custom = customContentOf(message, settings.chat);
   if (custom !== undefined) return custom;
   switch (type) {
-    case 101:
+    case ContentType.text:
       return {
         kind: 'framed',
         bubble: true,
         view: richText(message, message.textElem?.content ?? '', noNames, settings, settings.scale),
       };
-    case 106:
+    case ContentType.atText:
       return {
         kind: 'framed',
         bubble: true,
         view: richText(message, message.atTextElem?.text ?? '', atUsersNameMap(message), settings, settings.scale),
       };
-    case 114:
+    case ContentType.quote:
       return {
         kind: 'framed',
         bubble: true,
         view: richText(message, message.quoteElem?.text ?? '', atUsersNameMap(message), settings, 1),
       };
-    case 115: {
+    case ContentType.face: {
       const face = chatFaceViewOf(message);
       if (face !== undefined) return { kind: 'framed', bubble: false, view: face };
       break;
@@ -91,7 +91,7 @@ export function messageContentOf(message: Message, settings: ContentSettings): M
   }
   const media = mediaContentOf(message, settings);
   if (media !== undefined) return media;
-  if (type === revokeNoticeContentType)
+  if (type === ContentType.revokeNotice)
     return { kind: 'bare', view: <RevokeNoticeLine message={message} onReEdit={settings.onReEditRevoked} /> };
   if (type >= 1000) return { kind: 'bare', view: <ChatHintTextView message={message} /> };
   const summary = messageSummary(message).trim();

@@ -7,28 +7,23 @@ import { getAtUserMap, renderAtAllTag } from '../chat-session/composer-mention-t
 import { MessageLocateSession } from '../chat-session/message-locate-session';
 import { IMUtils } from '../message-texts/im-utils';
 import { mentionNameOf, renderMentionText, renderMentionTextPlain } from '../message-texts/mention-text';
+import { ContentType } from '../../im/records/content-types';
 
 // One card of the pinned-messages sheet: the record's data at once, the full message once it is loaded.
 
-const textType = 101;
-const fileType = 105;
-const atTextType = 106;
-const quoteType = 114;
-const pictureType = 102;
-const videoType = 104;
 const maxQuoteDepth = 2;
 const bareMediaPlaceholder = /^\[(图片|视频)\]$/;
 const noNames = new Map<string, string>();
 
 function rawTextOf(message: Message): string {
   switch (message.contentType) {
-    case textType:
+    case ContentType.text:
       return message.textElem?.content ?? '';
-    case atTextType:
+    case ContentType.atText:
       return message.atTextElem?.text ?? '';
-    case quoteType:
+    case ContentType.quote:
       return message.quoteElem?.text ?? '';
-    case fileType:
+    case ContentType.file:
       return message.fileElem?.fileName ?? '';
     default:
       return IMUtils.messageSummary(message);
@@ -39,9 +34,9 @@ function rawTextOf(message: Message): string {
 export function pinnedPreviewText(message: Message, depth = 0): string {
   const raw = renderAtAllTag(rawTextOf(message));
   const own =
-    message.contentType === atTextType
+    message.contentType === ContentType.atText
       ? renderMentionText(raw, getAtUserMap(message, noNames))
-      : message.contentType === fileType
+      : message.contentType === ContentType.file
         ? raw
         : renderMentionTextPlain(raw);
   const nested = message.quoteElem?.quoteMessage ?? message.atTextElem?.quoteMessage;
@@ -56,7 +51,9 @@ export function pinnedSummaryPreview(summary: string): string {
 
 /** A picture or video whose whole preview is the bare placeholder: the text is left out. */
 export function isBareMediaPlaceholder(contentType: number | undefined, preview: string): boolean {
-  return (contentType === pictureType || contentType === videoType) && bareMediaPlaceholder.test(preview);
+  return (
+    (contentType === ContentType.picture || contentType === ContentType.video) && bareMediaPlaceholder.test(preview)
+  );
 }
 
 /**

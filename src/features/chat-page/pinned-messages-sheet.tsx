@@ -12,6 +12,7 @@ import { mediaContentOf } from './media-content';
 import { chatTextPatterns } from './message-text-spans';
 import { PinnedMessageBar } from './pinned-message-bar';
 import styles from './pinned-messages-sheet.module.css';
+import { ContentType } from '../../im/records/content-types';
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -26,11 +27,11 @@ function integerOf(value: unknown): number | undefined {
 
 /** The loaded pin's own view: the media preview of a picture or video, a custom message's card, else none. */
 export function buildPinnedContent(logic: ChatLogic, message: Message): ReactNode | undefined {
-  if (message.contentType === 102 || message.contentType === 104) {
+  if (message.contentType === ContentType.picture || message.contentType === ContentType.video) {
     const media = mediaContentOf(message, { ownUserID: logic.messageController.currentUserID });
     return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
   }
-  if (message.contentType === 110) {
+  if (message.contentType === ContentType.custom) {
     const custom = customContentOf(message, chatContentContextOf(logic));
     return custom === undefined || custom.kind === 'none' ? undefined : custom.view;
   }

@@ -6,12 +6,11 @@ import type { ChatLogic } from '../chat-session/chat-logic';
 import type { PinnedMessageRecord } from '../chat-session/chat-message-controller';
 import { MessageLocateSession } from '../chat-session/message-locate-session';
 import { renderMentionTextPlain } from '../message-texts/mention-text';
+import { ContentType } from '../../im/records/content-types';
 
 // The pinned row above the chat's list: which pin it shows, its one-line text, and the full message of a
 // media pin for its thumbnail.
 
-const pictureType = 102;
-const videoType = 104;
 const bareMediaSummary = /^\[(图片|视频)\]$/;
 export const stripThumbnailPx = 180;
 
@@ -45,7 +44,7 @@ export function pinSummary(record: unknown, { media = false }: { media?: boolean
 export function isMediaPinRecord(record: unknown): boolean {
   if (!isRecord(record)) return false;
   const type = Number.parseInt(textOf(record['contentType']).trim(), 10);
-  return type === pictureType || type === videoType;
+  return type === ContentType.picture || type === ContentType.video;
 }
 
 /** "置顶消息：2/3", then two spaces and the summary when there is one. */
@@ -67,8 +66,8 @@ export interface StripThumbnail {
 
 export function pinnedStripThumbnail(message: Message, me: string): StripThumbnail | undefined {
   const type = message.contentType;
-  if (type !== pictureType && type !== videoType) return undefined;
-  const isVideo = type === videoType;
+  if (type !== ContentType.picture && type !== ContentType.video) return undefined;
+  const isVideo = type === ContentType.video;
   const picture = message.pictureElem;
   const local = isVideo
     ? (message.videoElem?.snapshotPath ?? '')

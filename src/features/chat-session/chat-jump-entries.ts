@@ -18,11 +18,11 @@ import { locateSeq } from './locate-seq';
 import { MessageLocateTarget } from './locate-target';
 import { findTargetMessage } from './locate-window';
 import { MessageLocateTimeout, type MessageLocateSession } from './message-locate-session';
+import { ContentType } from '../../im/records/content-types';
 
 // The jumps the chat page offers besides the first unread one: to the next mention of the user, to the next
 // reply to the user, to the searched message the chat was opened on, and back to the newest messages.
 
-const atTextContentType = 106;
 const atSearchMs = 1_500;
 
 function clientIdOf(message: Message): string {
@@ -68,7 +68,7 @@ export async function searchLocalAtMessages(logic: ChatLogic): Promise<Message[]
   try {
     const result = await logic.locateSources.searchLocalMessages({
       conversationID: logic.conversation.conversationID,
-      messageTypeList: [atTextContentType],
+      messageTypeList: [ContentType.atText],
       count: 100,
     });
     return (result.searchResultItems ?? []).flatMap(searchResultMessages);

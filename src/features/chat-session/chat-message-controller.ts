@@ -100,6 +100,7 @@ import { applyOutboxEntry, clampSendPercent } from './send-state';
 import { isMessageSelected, setMessageSelected } from '../message-sending/actions/message-selection';
 import { forwardMessages } from '../message-sending/actions/message-forward';
 import { onPinnedMessageNotice } from './pinned-messages';
+import { ContentType } from '../../im/records/content-types';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
@@ -967,7 +968,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** A played voice message is read; other messages are not marked by playing. */
   markVoicePlayed(message: Message): void {
-    if (message.contentType === 103) void this.markSingleRead(message);
+    if (message.contentType === ContentType.voice) void this.markSingleRead(message);
   }
 
   markGroupVoiceListened(message: Message): void {

@@ -16,6 +16,7 @@ import { decodeJsonObjectMap } from '../message-texts/message-model';
 import { fullComposerOf, type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { getAtUserMap, insertAt, insertAtRememberedCursor, replaceTypedAt } from './composer-mention-tokens';
+import { ContentType } from '../../im/records/content-types';
 
 // How mentions enter the composer: the typed "@" with the member picker, a long press on a sender's avatar and
 // the re-edit of a revoked text; and the composer text edits the emoji panel and other actions use.
@@ -139,7 +140,7 @@ export function reEditRevokedText(chat: ChatLogic, revoked: Message): void {
   const message = messageBeforeRevoke(chat, revoked);
   if (composer === undefined || message === undefined) return;
   let text: string | undefined;
-  if (message.contentType === 106) {
+  if (message.contentType === ContentType.atText) {
     const mentions = new Map<string, string>();
     for (const [userID, name] of getAtUserMap(message, chat.atUserNamesOf(message))) {
       if (userID === '') continue;
@@ -153,7 +154,7 @@ export function reEditRevokedText(chat: ChatLogic, revoked: Message): void {
       chat.cacheAtUser(name, userID);
       composer.addMention(userID, name);
     }
-  } else if (message.contentType === 101) {
+  } else if (message.contentType === ContentType.text) {
     text = message.textElem?.content ?? '';
   }
   if (text === undefined) return;

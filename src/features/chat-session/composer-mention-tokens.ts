@@ -3,6 +3,7 @@ import type { Message } from '../../im/records/message';
 import { faceCodes } from '../../widgets/faces/face-table';
 import { atUsersNameMap, type MentionNames } from '../message-texts/mention-text';
 import { extractReadableText } from '../message-texts/message-model';
+import { ContentType } from '../../im/records/content-types';
 
 // The composer's text edits around mention tokens ("@" + label + " ") and face tokens, as pure functions of the
 // text and a cursor, so the controller only stores what they answer.
@@ -107,7 +108,7 @@ export function composerMentionAtFormatter(
 
 /** User ID to name of an @-text message's mentions with the extra names; empty for anything else. */
 export function getAtUserMap(message: Message, names: MentionNames): Map<string, string> {
-  if (message.contentType !== 106) return new Map();
+  if (message.contentType !== ContentType.atText) return new Map();
   try {
     return atUsersNameMap(message, names);
   } catch {

@@ -1,10 +1,10 @@
 import { DataSp, userScopedKey } from '../../core/storage/data-sp';
 import type { Message } from '../../im/records/message';
 import type { ChatMessageController } from './chat-message-controller';
+import { ContentType } from '../../im/records/content-types';
 
 export const groupVoiceListenedKey = '%s_groupVoiceListened_%s';
 export const groupVoiceListenedIndexKey = '%s_groupVoiceListenedIndex';
-const voiceContentType = 103;
 
 /** The voice messages the user has listened to in one group chat, in listening order, at most `limit`. */
 export class GroupVoiceListenedSet {
@@ -107,7 +107,7 @@ function touchIndex(controller: ChatMessageController): void {
 
 /** Group chats: a voice message newly listened to is stored with this conversation's list. */
 export function markGroupVoiceListened(controller: ChatMessageController, message: Message): void {
-  if (!controller.isGroupChat || message.contentType !== voiceContentType) return;
+  if (!controller.isGroupChat || message.contentType !== ContentType.voice) return;
   if (!controller.voiceListened.add((message.clientMsgID ?? '').trim())) return;
   const listened = [...controller.voiceListened.listened];
   quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedKey, controller.conversationID), listened));
@@ -147,7 +147,7 @@ export function applyListenedVoiceState(
   const me = controller.currentUserID;
   for (const message of messages) {
     const id = (message.clientMsgID ?? '').trim();
-    if (message.contentType !== voiceContentType || message.sendID === me || message.isRead === true) continue;
+    if (message.contentType !== ContentType.voice || message.sendID === me || message.isRead === true) continue;
     if (!listened.has(id)) continue;
     message.isRead = true;
     if ((message.hasReadTime ?? 0) <= 0) message.hasReadTime = now;

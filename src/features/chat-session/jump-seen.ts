@@ -1,8 +1,7 @@
 import type { Message } from '../../im/records/message';
 import type { MentionJumpTracker, ReplyJumpTracker } from './chat-jump-states';
+import { ContentType } from '../../im/records/content-types';
 
-const atTextContentType = 106;
-const quoteContentType = 114;
 const everyoneTags = new Set(['AtAllTag', 'atAllTag']);
 
 function clientIdOf(message: Message): string {
@@ -11,7 +10,7 @@ function clientIdOf(message: Message): string {
 
 /** An @-text of someone else that names the user, or everyone. */
 export function mentionsUser(message: Message, userID: string): boolean {
-  if (userID === '' || message.contentType !== atTextContentType || message.sendID === userID) return false;
+  if (userID === '' || message.contentType !== ContentType.atText || message.sendID === userID) return false;
   const at = message.atTextElem;
   if (at === undefined) return false;
   if (at.isAtSelf === true) return true;
@@ -43,8 +42,8 @@ export function markMentionsSeen(state: MentionJumpTracker, messages: readonly M
 
 /** The message a quote or an @-text with a quote refers to. */
 export function quotedMessageOf(message: Message): Message | undefined {
-  if (message.contentType === quoteContentType) return message.quoteElem?.quoteMessage;
-  if (message.contentType === atTextContentType) return message.atTextElem?.quoteMessage;
+  if (message.contentType === ContentType.quote) return message.quoteElem?.quoteMessage;
+  if (message.contentType === ContentType.atText) return message.atTextElem?.quoteMessage;
   return undefined;
 }
 

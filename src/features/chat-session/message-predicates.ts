@@ -1,7 +1,7 @@
 import type { Message } from '../../im/records/message';
 import { asJsonMap, type JsonObjectMap } from '../message-texts/message-model';
+import { ContentType } from '../../im/records/content-types';
 
-const customContentType = 110;
 const multiPictureCustomType = 908;
 const walletNoticeType = 'wallet_notification';
 const pinNoticeType = 'pinned_message';
@@ -26,7 +26,7 @@ export function customTypeOf(value: unknown): string | undefined {
 }
 
 function customDataOf(message: Message): JsonObjectMap | undefined {
-  return message.contentType === customContentType ? asJsonMap(message.customElem?.data) : undefined;
+  return message.contentType === ContentType.custom ? asJsonMap(message.customElem?.data) : undefined;
 }
 
 /** A custom message whose payload is a multi-picture message (customType 908). */
@@ -37,7 +37,7 @@ export function hasMultiPictureCustomType(message: Message): boolean {
 
 /** A wallet notice or a pin notice: custom messages the wallet or the pin bar takes, not the list. */
 export function isWalletOrPinNotice(message: Message): boolean {
-  if (message.contentType !== customContentType) return false;
+  if (message.contentType !== ContentType.custom) return false;
   if (message.customElem?.description === walletNoticeType) return true;
   const type = customTypeOf(customDataOf(message));
   return type === walletNoticeType || type === pinNoticeType;

@@ -4,15 +4,18 @@ import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
 import { hasMultiPictureCustomType, isWalletOrPinNotice } from './message-predicates';
 import { readStampNow } from './read-marking';
+import { ContentType, fileContentTypes } from '../../im/records/content-types';
 
 // How far the peer of a single chat has read my messages. The peer only answers after reading, so a message of
 // the peer proves it read every message of mine below it; the boundary is kept per user and conversation.
 
 export const peerReadBoundaryKeyFormat = '%s_singleChatPeerReadBoundaryV2_%s';
 const legacyPeerReadBoundaryKey = '%s_singleChatPeerReadBoundary_%s';
-const excludedEvidenceTypes = new Set([112, 113, 116]);
-// Media of mine read without a stamp: the read flag came from elsewhere, so the boundary decides.
-const stampedMediaTypes = new Set([102, 103, 104, 105]);
+const excludedEvidenceTypes: ReadonlySet<number> = new Set([
+  ContentType.hasReadReceipt,
+  ContentType.typing,
+  ContentType.serviceNotice,
+]);
 
 const trimmed = (text: string | undefined | null): string => (text ?? '').trim();
 
@@ -106,7 +109,8 @@ export function applyPeerReadBoundary(controller: ChatMessageController, message
       let itemChanged = false;
       if (message.isRead === true) {
         if ((message.hasReadTime ?? 0) > 0) continue;
-        if (!stampedMediaTypes.has(message.contentType ?? 0) && !hasMultiPictureCustomType(message)) continue;
+        // Media of mine read without a stamp: the read flag came from elsewhere, so the boundary decides.
+        if (!fileContentTypes.has(message.contentType ?? 0) && !hasMultiPictureCustomType(message)) continue;
         if (below) {
           message.hasReadTime = now;
         } else {

@@ -4,11 +4,9 @@ import { nowMs, startTimer } from '../../platform/time/clock';
 import { parseCustomMessage } from '../message-sending/custom-message-parser';
 import type { ChatLogic } from './chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
+import { ContentType } from '../../im/records/content-types';
 
-const customContentType = 110;
-const voiceContentType = 103;
 const callRecordType = 901;
-const notificationFloor = 1000;
 export const readSeqReportDelayMs = 3_000;
 
 /**
@@ -21,7 +19,7 @@ export function readStampNow(): number {
 
 /** A custom message whose data parses as JSON with "customType" 901. */
 export function isCallRecordMessage(message: Message): boolean {
-  if (message.contentType !== customContentType) return false;
+  if (message.contentType !== ContentType.custom) return false;
   const data = message.customElem?.data;
   if (data === undefined || data === null || data === '') return false;
   try {
@@ -33,7 +31,7 @@ export function isCallRecordMessage(message: Message): boolean {
 }
 
 function isCallRecordView(message: Message): boolean {
-  return message.contentType === customContentType && parseCustomMessage(message)?.['viewType'] === callRecordType;
+  return message.contentType === ContentType.custom && parseCustomMessage(message)?.['viewType'] === callRecordType;
 }
 
 function clientIdOf(message: Message): string {
@@ -82,7 +80,7 @@ function markableMessages(controller: ChatMessageController, clientMsgIDs: reado
     if (message.sendID === me) continue;
     const type = message.contentType ?? 0;
     // A voice message becomes read when it is played, not when it is seen.
-    if (type >= notificationFloor || type === voiceContentType) continue;
+    if (type >= ContentType.notificationFloor || type === ContentType.voice) continue;
     if (clientIdOf(message) === '') continue;
     if (group ? controller.reportedReadIds.has(clientIdOf(message)) : message.isRead === true) continue;
     if (isCallRecordView(message)) continue;
@@ -125,7 +123,8 @@ export async function markAllIncomingRead(controller: ChatMessageController): Pr
   const kept: Message[] = [];
   for (const message of controller.messages) {
     const id = clientIdOf(message);
-    if (message.sendID === me || message.isRead === true || (message.contentType ?? 0) >= notificationFloor) continue;
+    if (message.sendID === me || message.isRead === true || (message.contentType ?? 0) >= ContentType.notificationFloor)
+      continue;
     if (id === '' || taken.has(id) || isCallRecordView(message)) continue;
     taken.add(id);
     kept.push(message);

@@ -4,8 +4,7 @@ import { AttachedInfoElem, GroupHasReadInfo } from '../../im/records/message-ele
 import type { GroupMessageReadInfo, GroupMessageReceipt, ReadReceiptInfo } from '../../im/records/receipt-records';
 import type { ChatMessageController } from './chat-message-controller';
 import { isCallRecordMessage, readStampNow } from './read-marking';
-
-const notificationFloor = 1000;
+import { ContentType } from '../../im/records/content-types';
 
 /** The peer's read receipts of a single chat mark my shown (or buffered) messages read. */
 export function applyPeerReadReceipts(controller: ChatMessageController, receipts: readonly ReadReceiptInfo[]): void {
@@ -113,7 +112,7 @@ export function onGroupReadReceipt(controller: ChatMessageController, event: Gro
 /** Gives an own group message its starting read information (nobody has read it yet); never overwrites. */
 export function ensureGroupReadInfo(controller: ChatMessageController, message: Message): boolean {
   if (!controller.chatLogic.groupReadInfoApplies) return false;
-  if ((message.contentType ?? 0) >= notificationFloor || isCallRecordMessage(message)) return false;
+  if ((message.contentType ?? 0) >= ContentType.notificationFloor || isCallRecordMessage(message)) return false;
   const total = readInfoRecipientCount(controller);
   if (total <= 0) return false;
   message.attachedInfoElem ??= new AttachedInfoElem();

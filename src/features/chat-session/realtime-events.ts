@@ -8,18 +8,14 @@ import type { ChatMessageController } from './chat-message-controller';
 import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from './deleted-markers';
 import { dedupeByClientMsgId, mergeMessageUpdate } from './message-merge';
 import { belongsToChat } from './peer-read-boundary';
-import { applyRevokeMarker, revokeNoticeContentType } from './revoke-marker';
+import { applyRevokeMarker } from './revoke-marker';
+import { ContentType } from '../../im/records/content-types';
 
 // What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for
 // 60 ms and then merged, shown, or held back while the user reads older history.
 
 export const realtimeBatchDelayMs = 60;
 export const peerTypingTimeoutMs = 2000;
-const deleteNoticeType = 2102;
-const customType = 110;
-const typingType = 113;
-const quoteType = 114;
-const atTextType = 106;
 const sentStatus = 2;
 const deletedStatus = 4;
 /** With nothing known, a large-group message recovers at most this many seqs below it. */
@@ -52,8 +48,8 @@ export function isEditMessage(message: Message): boolean {
 
 /** The quoted copy a quote (114) or @ message (106) carries; none for other kinds. */
 export function quotedCopyOf(message: Message): Message | undefined {
-  if (message.contentType === quoteType) return message.quoteElem?.quoteMessage;
-  if (message.contentType === atTextType) return message.atTextElem?.quoteMessage;
+  if (message.contentType === ContentType.quote) return message.quoteElem?.quoteMessage;
+  if (message.contentType === ContentType.atText) return message.atTextElem?.quoteMessage;
   return undefined;
 }
 
@@ -96,13 +92,13 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     const message = normalizeLargeGroupMessage(conversationID, raw);
     belonging.push(message);
     const type = message.contentType ?? 0;
-    if (type === deleteNoticeType) {
+    if (type === ContentType.deleteNotice) {
       controller.applyDeleteNotice(message);
       continue;
     }
     if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
-    if (type === customType) controller.onPinnedMessageNotice(message);
-    if (type === typingType) {
+    if (type === ContentType.custom) controller.onPinnedMessageNotice(message);
+    if (type === ContentType.typing) {
       onTypingMessage(logic, message);
       continue;
     }
@@ -261,7 +257,7 @@ const quotedContentFields = [
 ] as const;
 
 function quotes(quoted: Message, edit: Message): boolean {
-  if (quoted.contentType === revokeNoticeContentType) return false;
+  if (quoted.contentType === ContentType.revokeNotice) return false;
   const editTime = editTimeOf(edit);
   if (editTime <= 0 || editTime <= editTimeOf(quoted)) return false;
   const id = clientIdOf(quoted);
@@ -311,7 +307,7 @@ function isThisGroupsMessage(controller: ChatMessageController, message: Message
 /** Removes a deleted message everywhere the chat holds it, remembers it as deleted and refreshes the preview. */
 export function onMessageDeleted(controller: ChatMessageController, message: Message): void {
   if (controller.isClosed) return;
-  if (message.contentType === deleteNoticeType) {
+  if (message.contentType === ContentType.deleteNotice) {
     controller.applyDeleteNotice(message);
     return;
   }

@@ -2,9 +2,9 @@ import { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { NotificationElem } from '../../im/records/message-elements';
 import type { Message } from '../../im/records/message';
 import { encodeJsonText } from '../message-texts/message-model';
+import { ContentType } from '../../im/records/content-types';
 
 /** Content type of a revoke notice: its notification detail is the JSON text of the revoke record. */
-export const revokeNoticeContentType = 2101;
 
 /** What a local revoke reads and changes of the chat's message list. */
 export interface RevokeMarkerHost {
@@ -28,11 +28,11 @@ function recordFromMessage(message: Message): RevokeNotificationDetail {
 
 /** Turns a message revoked on this device into its revoke notice; a notice already is one. */
 export function applyRevokeMarker(host: RevokeMarkerHost, message: Message, info?: RevokeNotificationDetail): void {
-  if (message.contentType === revokeNoticeContentType) return;
+  if (message.contentType === ContentType.revokeNotice) return;
   const clientMsgID = (message.clientMsgID ?? '').trim();
   const record = info ?? host.revokeRecords.get(clientMsgID) ?? recordFromMessage(message);
   message.notificationElem = new NotificationElem({ detail: encodeJsonText(record.toJson()) });
-  message.contentType = revokeNoticeContentType;
+  message.contentType = ContentType.revokeNotice;
   if (clientMsgID === '') return;
   const media = host.mediaMessages;
   let kept = 0;

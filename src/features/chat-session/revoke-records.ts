@@ -7,7 +7,7 @@ import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { decodeJsonText, encodeJsonText, parseIntOr, type JsonObjectMap } from '../message-texts/message-model';
 import { messagePreviewOrUnsupported, unsupportedMessageLabel } from '../message-texts/message-summary';
-import { revokeNoticeContentType } from './revoke-marker';
+import { ContentType } from '../../im/records/content-types';
 
 // What this device remembers of a group's revoked messages, for the group's revoke-record page.
 
@@ -51,25 +51,25 @@ function nonBlank(...values: Array<string | null | undefined>): string {
 // but not the revoked content: only a label of its kind.
 function typeLabel(contentType: number): string {
   switch (contentType) {
-    case 101:
-    case 106:
-    case 114:
+    case ContentType.text:
+    case ContentType.atText:
+    case ContentType.quote:
       return `[${tr('revokedTextMessageLabel')}]`;
-    case 102:
+    case ContentType.picture:
       return tr('picture');
-    case 103:
+    case ContentType.voice:
       return `[${tr('voice')}]`;
-    case 104:
+    case ContentType.video:
       return tr('video');
-    case 105:
+    case ContentType.file:
       return tr('file');
-    case 107:
+    case ContentType.merged:
       return `[${tr('chatRecord')}]`;
-    case 108:
+    case ContentType.card:
       return `[${tr('carte')}]`;
-    case 109:
+    case ContentType.location:
       return `[${tr('location')}]`;
-    case 115:
+    case ContentType.face:
       return `[${tr('emoji')}]`;
     default:
       return unsupportedMessageLabel();
@@ -118,7 +118,7 @@ export class GroupRevokeRecord implements GroupRevokeRecordFields {
     message: Message | undefined,
     { keepContent = true }: { keepContent?: boolean } = {},
   ): GroupRevokeRecord {
-    const cached = message !== undefined && message.contentType !== revokeNoticeContentType;
+    const cached = message !== undefined && message.contentType !== ContentType.revokeNotice;
     const now = nowMs();
     const contentType = message?.contentType ?? 0;
     let messageSummary = uncachedRevokeSummary;

@@ -9,8 +9,9 @@ import type { ChatMessageController } from './chat-message-controller';
 import { revokeMarkerKey, storeDeletedMarkers } from './deleted-markers';
 import { isSelfOwnerOrAdmin } from './group-permissions';
 import { quotedCopyOf } from './realtime-events';
-import { applyRevokeMarker, revokeNoticeContentType } from './revoke-marker';
+import { applyRevokeMarker } from './revoke-marker';
 import { saveLocalRevokeRecord } from './revoke-records';
+import { ContentType } from '../../im/records/content-types';
 
 // A revoke reported by the IM core (by anyone, on any device) turns every copy the chat holds into a notice.
 
@@ -45,7 +46,7 @@ export function markQuoteSourceRevoked(
   seqs: ReadonlySet<number>,
 ): boolean {
   const source = quotedCopyOf(message);
-  if (source === undefined || source.contentType === revokeNoticeContentType) return false;
+  if (source === undefined || source.contentType === ContentType.revokeNotice) return false;
   const id = trimmedId(source.clientMsgID);
   const seq = source.seq ?? 0;
   const byId = id !== '' && ids.has(id);
@@ -59,7 +60,7 @@ export function markQuoteSourceRevoked(
       sourceMessageSendID: source.sendID ?? null,
       sourceMessageSenderNickname: source.senderNickname ?? null,
     });
-  source.contentType = revokeNoticeContentType;
+  source.contentType = ContentType.revokeNotice;
   source.notificationElem = new NotificationElem({ detail });
   const fields = source as unknown as Record<string, unknown>;
   for (const field of clearedQuoteSourceFields) fields[field] = undefined;

@@ -8,13 +8,13 @@ import { MessageSendService } from '../message-sending/send/message-send-service
 import { TextSendCancelled, TextSendState } from '../message-sending/send/text-send-outbox';
 import type { ChatMessageController } from './chat-message-controller';
 import { sendingStatus } from './send-results';
+import { textContentTypes } from '../../im/records/content-types';
 
-const textLikeContentTypes = new Set([101, 106, 114]);
 const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);
 export const textCreationRetryDelaysMs = [300, 700] as const;
 
 export function isTextLikeMessage(message: Message): boolean {
-  return textLikeContentTypes.has(message.contentType ?? 0);
+  return textContentTypes.has(message.contentType ?? 0);
 }
 
 /** The core's transient creation failures, and replies that were not the JSON asked for. */

@@ -5,13 +5,13 @@ import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { parseCustomMessage } from '../message-sending/custom-message-parser';
+import { fileContentTypes } from '../../im/records/content-types';
 
 const sendingStatus = 1;
 const sentStatus = 2;
 const failedStatus = 3;
 const redPacketCustomType = 906;
 const sendFailureFeedbackGapMs = 2000;
-const fileSceneContentTypes = new Set([102, 103, 104, 105]);
 const logTag = 'ChatMessageController';
 
 export { sendingStatus, sentStatus, failedStatus };
@@ -107,7 +107,7 @@ export function applySendSucceeded(target: SendResultTarget, local: Message, sen
 }
 
 function sceneOf(message: Message): OperationScene {
-  return fileSceneContentTypes.has(message.contentType ?? 0) ? 'chatSendFile' : 'chatSendText';
+  return fileContentTypes.has(message.contentType ?? 0) ? 'chatSendFile' : 'chatSendText';
 }
 
 // The parsed view carries the type as viewType, for packets sent as 906 and as "red_packet" alike.

@@ -4,6 +4,7 @@ import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder } from './chat-order';
 import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';
 import { applyRevokeMarker } from './revoke-marker';
+import { ContentType } from '../../im/records/content-types';
 
 // The building blocks the loads share when they replace, extend or reload the shown window.
 
@@ -15,7 +16,7 @@ const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').tri
 /** A picture (102) or a video (104): the media viewer's messages. */
 export function isMediaMessage(message: Message): boolean {
   const type = message.contentType ?? 0;
-  return type === 102 || type === 104;
+  return type === ContentType.picture || type === ContentType.video;
 }
 
 /** Sending or failed: a local message the server has not confirmed. */
@@ -26,29 +27,29 @@ export function isUnsentMessage(message: Message): boolean {
 /** Whether the message carries the element its content type needs to be drawn. */
 export function hasRenderableContent(message: Message): boolean {
   switch (message.contentType ?? 0) {
-    case 101:
+    case ContentType.text:
       return message.textElem != null;
-    case 102:
+    case ContentType.picture:
       return message.pictureElem != null;
-    case 103:
+    case ContentType.voice:
       return message.soundElem != null;
-    case 104:
+    case ContentType.video:
       return message.videoElem != null;
-    case 105:
+    case ContentType.file:
       return message.fileElem != null;
-    case 106:
+    case ContentType.atText:
       return message.atTextElem != null;
-    case 107:
+    case ContentType.merged:
       return message.mergeElem != null;
-    case 108:
+    case ContentType.card:
       return message.cardElem != null;
-    case 109:
+    case ContentType.location:
       return message.locationElem != null;
-    case 110:
+    case ContentType.custom:
       return (message.customElem?.data ?? '').trim() !== '' && parseCustomMessage(message) !== undefined;
-    case 114:
+    case ContentType.quote:
       return message.quoteElem != null;
-    case 115:
+    case ContentType.face:
       return message.faceElem != null;
     default:
       return true;

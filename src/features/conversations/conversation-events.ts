@@ -9,10 +9,10 @@ import { distinctNameOrNull, nonBlankTextOrNull } from '../chat-session/chat-hel
 import { defaultUserName } from '../message-texts/default-user-name';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
+import { ContentType } from '../../im/records/content-types';
 
 // The group, member, friend and revoke events of the IM core, as they change the loaded rows.
 
-const revokeNoticeType = 2101;
 const revokeReconcileDelaysMs = [0, 120, 360] as const;
 
 type EventHost = ConversationLogic;
@@ -106,7 +106,7 @@ export function onMessageRevoked(host: EventHost, v: RevokeNotificationDetail): 
     const latest = row.latestMsg;
     if (latest === undefined || latest.clientMsgID !== clientMsgID) continue;
     latest.notificationElem = new NotificationElem({ detail: JSON.stringify(v.toJson()) });
-    latest.contentType = revokeNoticeType;
+    latest.contentType = ContentType.revokeNotice;
     host.invalidateRowCaches(row);
     touched.push(row);
     const id = row.conversationID;

@@ -3,6 +3,7 @@ import type { Message } from '../../im/records/message';
 import { captionFromMap, decodeJsonMap } from '../message-texts/caption';
 import { encodeJsonText } from '../message-texts/message-model';
 import { trimmedOrNull } from '../chat-session/message-sender-names';
+import { ContentType } from '../../im/records/content-types';
 
 // The caption of a message's "ex", or of a custom message's payload; the conversation list extends it when it
 // is built.
@@ -10,7 +11,7 @@ import { trimmedOrNull } from '../chat-session/message-sender-names';
 /** The caption of a message: its "ex" caption; for a custom message without one, its payload's or nested data's. */
 export function messageCaptionOf(message: Message): string | null {
   const own = captionFromMap(decodeJsonMap(message.ex));
-  if (own !== null || message.contentType !== 110) return own;
+  if (own !== null || message.contentType !== ContentType.custom) return own;
   const payload = decodeJsonMap(message.customElem?.data);
   if (payload === null) return null;
   const fromPayload = captionFromMap(payload);

@@ -6,6 +6,7 @@ import { previewLocationMessage } from '../media/location-preview';
 import { openMergedMessages } from '../merged-history/open-merged-messages';
 import { openMessageMediaViewer } from './message-media-viewer';
 import { previewFile } from './preview-file';
+import { ContentType } from '../../im/records/content-types';
 
 /** What opening a message's content needs: the shown list, the group's guards and a way to a carded user. */
 export interface OpenMessageContentArgs {
@@ -19,16 +20,8 @@ export interface OpenMessageContentArgs {
 
 export { setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './message-media-viewer';
 
-const picture = 102;
-const video = 104;
-const file = 105;
-const merged = 107;
-const card = 108;
-const location = 109;
-const face = 115;
-
 function isMedia(message: Message): boolean {
-  return message.contentType === picture || message.contentType === video;
+  return message.contentType === ContentType.picture || message.contentType === ContentType.video;
 }
 
 /** Hands the carded user to the callback; nothing without one. */
@@ -49,8 +42,8 @@ export function openCardMessage(message: Message, openUser: ((user: FullUserInfo
 export async function openMessageContent(args: OpenMessageContentArgs): Promise<void> {
   const { message } = args;
   switch (message.contentType) {
-    case picture:
-    case video: {
+    case ContentType.picture:
+    case ContentType.video: {
       const items = args.messages.filter(isMedia);
       const id = message.clientMsgID ?? '';
       let index = items.findIndex((item) => item === message || (id !== '' && item.clientMsgID === id));
@@ -61,27 +54,27 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
       await openMessageMediaViewer(items, index, args.preventCapture);
       return;
     }
-    case file:
+    case ContentType.file:
       await previewFile(message, {
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,
         ...(args.navigator === undefined ? {} : { navigator: args.navigator }),
       });
       return;
-    case merged:
+    case ContentType.merged:
       await openMergedMessages(message, {
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,
       });
       return;
-    case card:
+    case ContentType.card:
       openCardMessage(message, args.openUser);
       return;
-    case location:
+    case ContentType.location:
       await previewLocationMessage(message, args.navigator);
       return;
-    case face:
+    case ContentType.face:
       await openFacePreview(message, args.navigator);
       return;
     default:

@@ -4,8 +4,7 @@ import { AssetImageView } from '../../widgets/asset-image/asset-image-view';
 import { dh, dw } from '../../widgets/text-styles/design-length';
 import type { DownloadController, DownloadTask } from './download-controller';
 import styles from './transfer-overlays.module.css';
-
-const fileContentType = 105;
+import { ContentType } from '../../im/records/content-types';
 
 export interface SendProgressOverlayProps {
   message: Message;
@@ -66,6 +65,6 @@ const DownloadTaskView = observer(function DownloadTaskView({
 /** The download state over a file message's icon; nothing for other messages or a file without a task. */
 export function SendProgressOverlay({ message, downloadController }: SendProgressOverlayProps) {
   const url = message.fileElem?.sourceUrl;
-  if (message.contentType !== fileContentType || url === undefined || url === '') return null;
+  if (message.contentType !== ContentType.file || url === undefined || url === '') return null;
   return <DownloadTaskView url={url} downloadController={downloadController} />;
 }

@@ -1,20 +1,18 @@
 import type { Message } from '../../im/records/message';
 import type { GalleryItem } from '../../widgets/images/gallery-viewer';
 import { isMediaMessage } from '../chat-session/window-merge';
+import { ContentType } from '../../im/records/content-types';
 
 export type { GalleryItem };
-
-const pictureType = 102;
-const videoType = 104;
 
 /** A picture's source and snapshot addresses, a video's address and snapshot; none when one of them is missing. */
 export function galleryItemOf(message: Message): GalleryItem | undefined {
   let url: string | undefined;
   let thumbUrl: string | undefined;
-  if (message.contentType === pictureType) {
+  if (message.contentType === ContentType.picture) {
     url = message.pictureElem?.sourcePicture?.url;
     thumbUrl = message.pictureElem?.snapshotPicture?.url;
-  } else if (message.contentType === videoType) {
+  } else if (message.contentType === ContentType.video) {
     url = message.videoElem?.videoUrl;
     thumbUrl = message.videoElem?.snapshotUrl;
   }

@@ -7,14 +7,13 @@ import { saveFileToGallery, savePictureToGallery, saveVideoToGallery } from '../
 import { VideoControllerService } from '../media/video-controller-service';
 import { remoteMediaUrlOf } from '../message-sending/media/media-sources';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
+import { ContentType } from '../../im/records/content-types';
 
 /** What the viewer's long-press sheet offers, in this order. */
 export enum MediaAction {
   forward = 'forward',
   save = 'save',
 }
-
-const videoType = 104;
 
 /** The savers the viewers reach; tests hand in their own. */
 export interface MediaSaveDeps {
@@ -44,7 +43,7 @@ export function pictureDownloadAction(
   captureBlocked: boolean,
   deps: MediaSaveDeps = appMediaSaveDeps,
 ): (() => void) | undefined {
-  if (captureBlocked || message === undefined || message.contentType === videoType) return undefined;
+  if (captureBlocked || message === undefined || message.contentType === ContentType.video) return undefined;
   return () => {
     const url = savedPictureUrl(message);
     if (url !== '') detached(deps.savePicture(url));
@@ -79,7 +78,7 @@ export async function saveMessageMedia(
     deps.toast(tr('groupCaptureCopyBlocked'));
     return;
   }
-  if (message.contentType === videoType) {
+  if (message.contentType === ContentType.video) {
     const url = videoPageSources(message).url;
     const raw = message.videoElem?.videoUrl ?? '';
     const cached =

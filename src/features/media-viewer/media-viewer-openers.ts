@@ -13,11 +13,11 @@ import { gallerySaveAction, videoDownloadAction, type MediaAction } from './medi
 import { mediaViewerRouteOf } from './media-viewer-route';
 import { photoViewerImage, type PhotoViewerImage } from './photo-viewer-image';
 import type { HeroPredicate } from './viewer-hero';
+import { ContentType } from '../../im/records/content-types';
 
 // The openers are light: the viewers' pages and their libraries load when a viewer first opens.
 
 const warmUpMs = 180;
-const pictureType = 102;
 
 type Callback = () => Promise<void> | void;
 
@@ -58,7 +58,7 @@ function sourceOf(image: PhotoViewerImage): ImageSource | undefined {
 
 /** Both images of the start picture into the cache, waited for at most 180 ms; a late load just fills it. */
 async function warmUp(message: Message | undefined): Promise<void> {
-  if (message?.contentType !== pictureType) return;
+  if (message?.contentType !== ContentType.picture) return;
   const loads = [photoViewerImage(message, true), photoViewerImage(message, false)]
     .map(sourceOf)
     .filter((source) => source !== undefined)

@@ -8,8 +8,7 @@ import { photoViewerImage, videoPageSources } from './photo-viewer-image';
 import { galleryMaxScale, pinchMinScale } from './viewer-gestures';
 import { pageHeroTag, type HeroPredicate } from './viewer-hero';
 import styles from './media-viewer.module.css';
-
-const pictureType = 102;
+import { ContentType } from '../../im/records/content-types';
 
 /** What the message viewer was opened with; the list is read by index and never changed. */
 export interface MessageMediaViewerArgs {
@@ -29,7 +28,7 @@ export function messageViewerPages(args: MessageMediaViewerArgs): ViewerPage[] {
   const onDownload = videoDownloadAction(args.captureBlocked);
   return args.messages.map((message, index) => {
     const key = message.clientMsgID ?? String(index);
-    if (message.contentType === pictureType) {
+    if (message.contentType === ContentType.picture) {
       return { key, picture: { full: photoViewerImage(message, false), preview: photoViewerImage(message, true) } };
     }
     const sources = videoPageSources(message);

@@ -1,15 +1,13 @@
 import type { Message } from '../../im/records/message';
 import type { SlidePageKey } from '../../widgets/hero/slide-hero-flight';
+import { ContentType } from '../../im/records/content-types';
 
 // Which viewer pages fly between their bubble and full screen, and how a close goes.
-
-const pictureType = 102;
-const videoType = 104;
 
 /** The tag a message's bubble carries for the viewer's flight: its client ID, for a picture or a video cover. */
 export function viewerHeroTag(message: Message | undefined): string | undefined {
   if (message === undefined) return undefined;
-  if (message.contentType !== pictureType && message.contentType !== videoType) return undefined;
+  if (message.contentType !== ContentType.picture && message.contentType !== ContentType.video) return undefined;
   const id = message.clientMsgID;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }

@@ -1,8 +1,7 @@
 import type { Message } from '../../im/records/message';
 import type { VoicePlaybackController } from './voice-playback-controller';
 import { audioFileQueue, singleVoiceItem, voicePlaylistFrom, voiceTitleOf } from './voice-queue';
-
-const voice = 103;
+import { ContentType } from '../../im/records/content-types';
 
 /** What playing a chat's voice messages reads of the open chat. */
 export interface VoicePlaybackChat {
@@ -33,7 +32,7 @@ export function playVoiceMessage(chat: VoicePlaybackChat, message: Message): Pro
   const controller = chat.messageController;
   const title = voiceTitleOf(chat.title, message);
   const queue =
-    message.contentType === voice
+    message.contentType === ContentType.voice
       ? voicePlaylistFrom(controller.conversationID, title, message, controller.messages, playedActionOf(chat))
       : [singleVoiceItem(controller.conversationID, title, message)];
   return chat.voicePlayer.playQueue(queue);

@@ -1,8 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import type { VoicePlaybackItem } from './voice-playback-item';
-
-const voice = 103;
+import { ContentType } from '../../im/records/content-types';
 
 /** Runs each time a queued sound is about to play: the chat marks its message played. */
 export type VoicePlayedAction = (message: Message) => void;
@@ -13,7 +12,7 @@ function hasSound(message: Message): boolean {
 }
 
 function isPlayableVoice(message: Message): boolean {
-  return message.contentType === voice && (message.clientMsgID ?? '') !== '' && hasSound(message);
+  return message.contentType === ContentType.voice && (message.clientMsgID ?? '') !== '' && hasSound(message);
 }
 
 function subtitleOf(message: Message, title: string): string {

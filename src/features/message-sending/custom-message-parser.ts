@@ -2,6 +2,7 @@ import { isJsonMap } from '../../core/text/json-fields';
 import { setMessageRuntimeValue, type Message } from '../../im/records/message';
 import { callStatusText } from '../media/call-status-texts';
 import { cachedMessageJsonMap, decodeCustomMessageData, type JsonObjectMap } from '../message-texts/message-model';
+import { ContentType } from '../../im/records/content-types';
 
 // Custom message parsing, built once for the whole system: a custom message (110)
 // becomes a view map whose "viewType" names the bubble, cached on the message per custom data text.
@@ -63,7 +64,7 @@ function buildView(message: Message, root: JsonObjectMap): CustomMessageView | u
  * calls with the same custom data text answer the cached result; never throws.
  */
 export function parseCustomMessage(message: Message): CustomMessageView | undefined {
-  const data = message.contentType === 110 ? message.customElem?.data : undefined;
+  const data = message.contentType === ContentType.custom ? message.customElem?.data : undefined;
   if (data === undefined || data === '') return undefined;
   if (message.exMap[readyKey] === true && message.exMap[rawKey] === data) {
     const cached = message.exMap[valueKey];

@@ -4,6 +4,7 @@ import type { JsonValue } from '../../platform/channel/method-channel';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { Message, setMessageRuntimeValue } from '../../im/records/message';
 import { base64WrappedJsonText, decodeBase64PayloadText, looksLikeJson, unwrapBase64JsonText } from './payload-text';
+import { ContentType } from '../../im/records/content-types';
 
 // Message model helpers: server message maps into records, custom payloads decoded once per
 // data text, forgiving readers. JSON is read losslessly, so 64-bit IDs inside payloads keep their digits.
@@ -133,7 +134,7 @@ function translateLegacyCallRecord(root: JsonObjectMap): JsonObjectMap {
  * data that is neither JSON nor Base64-wrapped JSON throws the JSON format error.
  */
 export function decodeCustomMessageData(message: Message): JsonObjectMap | undefined {
-  if (message.contentType !== 110) return undefined;
+  if (message.contentType !== ContentType.custom) return undefined;
   let root = cachedMessageJsonMap(message, 'custom_root', message.customElem?.data);
   if (root === undefined) return undefined;
   if (!present(root['customType'])) {
@@ -156,7 +157,7 @@ export function customRootOrNone(message: Message): JsonObjectMap | undefined {
 }
 
 export function isWalletNotificationMessage(message: Message): boolean {
-  return message.contentType === 110 && message.customElem?.description === 'wallet_notification';
+  return message.contentType === ContentType.custom && message.customElem?.description === 'wallet_notification';
 }
 
 const readableKeys = ['content', 'text', 'detail', 'summary', 'title', 'message', 'msg'] as const;
@@ -415,9 +416,9 @@ export function messageFromServerMap(raw: JsonInput, options: ServerMapOptions =
   const hasDecoded = Object.keys(decoded).length > 0;
   const elementKey = elementKeyOf(contentType);
   if (elementKey !== undefined && hasDecoded && !isMeaningfulMap(map[elementKey])) {
-    map[elementKey] = contentType === 110 ? shapeCustomElement(decoded, contentText, raw) : decoded;
+    map[elementKey] = contentType === ContentType.custom ? shapeCustomElement(decoded, contentText, raw) : decoded;
   }
-  if (contentType === 101 && !isMeaningfulMap(map['textElem']) && contentText.trim() !== '') {
+  if (contentType === ContentType.text && !isMeaningfulMap(map['textElem']) && contentText.trim() !== '') {
     map['textElem'] = { content: extractReadableText(contentText) };
   }
   if (contentType >= 1000 && hasDecoded && !isMeaningfulMap(map['notificationElem'])) {

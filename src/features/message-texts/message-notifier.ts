@@ -9,6 +9,7 @@ import type { Message } from '../../im/records/message';
 import type { MessageRingDevice } from '../../platform/ring/message-ring';
 import type { LocalNotification } from '../../platform/notifications/local-notifications';
 import { isGroupNoticeType, shouldShowGroupNotification } from './notice-switches';
+import { ContentType } from '../../im/records/content-types';
 
 const tag = 'AppController';
 const seenWindow = 512;
@@ -126,7 +127,7 @@ export class MessageNotifier {
     if (!deps.isSessionActive() || !deps.isLoggedIn()) return false;
     if (this.isImSyncing() || this.isCurrentUserNotDisturb()) return false;
     if (message.attachedInfoElem?.notSenderNotificationPush === true) return false;
-    if (message.contentType === 113) return false;
+    if (message.contentType === ContentType.typing) return false;
     if (message.sendID !== undefined && message.sendID === deps.loginUserID()) return false;
     if (!this.markMessageSeen(message.clientMsgID)) return false;
     if (isGroupNoticeType(message.contentType) && !shouldShowGroupNotification(message, deps.loginUserID())) {

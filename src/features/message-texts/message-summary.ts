@@ -18,6 +18,7 @@ import {
 } from './message-model';
 import { notificationText } from './notification-text';
 import { walletNoticeText } from './notification-text-wallet';
+import { ContentType } from '../../im/records/content-types';
 
 // Message summaries: the one-line text of every message, and the conversation-list preview of
 // custom messages. Nothing here throws or logs; what cannot be summarised reads as the unsupported label.
@@ -167,30 +168,30 @@ function required<T>(value: T | null | undefined, what: string): T {
 
 function summaryByContentType(message: Message): string {
   switch (message.contentType) {
-    case 101:
+    case ContentType.text:
       return renderMentionTextPlain(required(required(message.textElem, 'textElem').content, 'content'));
-    case 102:
+    case ContentType.picture:
       return tr('picture');
-    case 103:
+    case ContentType.voice:
       return bracketed('voice');
-    case 104:
+    case ContentType.video:
       return tr('video');
-    case 105:
+    case ContentType.file:
       return tr('file');
-    case 106:
+    case ContentType.atText:
       required(message.atTextElem, 'atTextElem');
       return atMessageDisplayText(message);
-    case 107:
+    case ContentType.merged:
       return bracketed('chatRecord');
-    case 108:
+    case ContentType.card:
       return bracketed('carte');
-    case 109:
+    case ContentType.location:
       return bracketed('location');
-    case 110:
+    case ContentType.custom:
       return customSummary(message);
-    case 114:
+    case ContentType.quote:
       return renderMentionTextPlain(required(required(message.quoteElem, 'quoteElem').text, 'text'));
-    case 115:
+    case ContentType.face:
       return bracketed('emoji');
     default:
       return unsupportedMessageLabel();
@@ -222,7 +223,7 @@ function isWalletNoticeRoot(root: JsonObjectMap | undefined): root is JsonObject
 /** The one-line summary of a message, never null. */
 export function messageSummary(message: Message, { previewMode = false }: MessageSummaryOptions = {}): string {
   if (
-    message.contentType === 110 &&
+    message.contentType === ContentType.custom &&
     message.customElem?.description === 'wallet_notification' &&
     present(message.customElem.data)
   ) {
@@ -318,7 +319,7 @@ function searchPayload(value: unknown): string | undefined {
  * nothing readable is found.
  */
 export function chatListPreviewText(message: Message): string | null {
-  const data = message.contentType === 110 ? message.customElem?.data : undefined;
+  const data = message.contentType === ContentType.custom ? message.customElem?.data : undefined;
   if (data === undefined || data === null) return null;
   try {
     if (message.customElem?.description === 'wallet_notification' && isWalletNoticeRoot(customRootOrNone(message))) {

@@ -22,10 +22,10 @@ import type {
 import type { MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import { recordDismissedGroup } from './dismissed-groups';
 import { IncomingMessageRouting, type RoutingServices } from './incoming-message-routing';
+import { ContentType } from '../records/content-types';
 
 const dismissedStatus = 2;
 const defaultInvitationTimeoutSeconds = 60;
-
 
 /** The neighbours the handlers reach; each has a default, tests and start-up may replace them. */
 export interface IMCallbackHooks {
@@ -152,7 +152,7 @@ export class IMCallback {
   }
 
   onMsgDeleted(message: Message): void {
-    if (message.contentType === 2102) this.routing.onDeleteNotification(message);
+    if (message.contentType === ContentType.deleteNotice) this.routing.onDeleteNotification(message);
     this.c.messageDeletedSubject.add(message);
   }
 

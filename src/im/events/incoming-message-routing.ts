@@ -13,6 +13,7 @@ import type { HistoryMessagePage } from '../ops/history-message-page';
 import type { Message } from '../records/message';
 import { logSdkCallback } from './callback-log';
 import { describeMessageForLog, isServiceMessageType } from './message-log';
+import { ContentType } from '../records/content-types';
 
 const tag = 'IMCallback';
 const superGroupRefreshGapMs = 2000;
@@ -102,17 +103,17 @@ export class IncomingMessageRouting {
     }
     if (this.isCheckinNotice(message)) {
       this.startCheckinReminder();
-      if (message.contentType !== 1400) return;
+      if (message.contentType !== ContentType.oaNotification) return;
     }
-    if (message.contentType === 110 && message.customElem?.description === 'wallet_notification') {
+    if (message.contentType === ContentType.custom && message.customElem?.description === 'wallet_notification') {
       if (this.handleWallet(message) === 'stop') return;
     }
-    if (message.contentType === 1651) {
+    if (message.contentType === ContentType.superGroupRefresh) {
       this.refreshSuperGroups();
       trace('incoming message consumed by super group refresh ', message);
       return;
     }
-    if (message.contentType === 2102) this.onDeleteNotification(message);
+    if (message.contentType === ContentType.deleteNotice) this.onDeleteNotification(message);
     if (this.isMembershipNotice(message)) {
       try {
         this.c.groupMembershipNoticeSubject.add(message.groupID!);
@@ -243,7 +244,9 @@ export class IncomingMessageRouting {
       const fresh = page.messageList[0];
       const previous = conversation.latestMsg;
       const latest =
-        fresh === undefined ? undefined : (this.services.normalizeLargeGroupMessage?.(conversation.conversationID, fresh, previous) ?? fresh);
+        fresh === undefined
+          ? undefined
+          : (this.services.normalizeLargeGroupMessage?.(conversation.conversationID, fresh, previous) ?? fresh);
       conversation.latestMsg = latest;
       conversation.latestMsgSendTime = latest?.sendTime ?? latest?.createTime ?? 0;
     } catch {

@@ -1,8 +1,9 @@
 import type { Message } from '../records/message';
+import { ContentType } from '../records/content-types';
 
 /** Service messages (112, 116) are the core's own traffic and never reach the pages. */
 export function isServiceMessageType(contentType: number | undefined | null): boolean {
-  return contentType === 112 || contentType === 116;
+  return contentType === ContentType.hasReadReceipt || contentType === ContentType.serviceNotice;
 }
 
 function plain(value: string | number | undefined): string {

@@ -1,11 +1,12 @@
 import { isJsonMap } from '../../core/text/json-fields';
 import type { Message } from './message';
+import { ContentType } from './content-types';
 
 /** Whether a group notice whose switch is off still concerns the user (created, invited or entered). */
 export function groupNoticeConcernsSelf(message: Message, currentUserID: string): boolean {
   const contentType = message.contentType;
   if (contentType === undefined) return false;
-  if (contentType === 1501) return true;
+  if (contentType === ContentType.groupCreated) return true;
   const detail = message.notificationElem?.detail ?? '';
   if (currentUserID === '' || detail === '') return false;
   let parsed: unknown;
@@ -15,11 +16,11 @@ export function groupNoticeConcernsSelf(message: Message, currentUserID: string)
     return false;
   }
   if (!isJsonMap(parsed)) return false;
-  if (contentType === 1509) {
+  if (contentType === ContentType.memberInvited) {
     const invited = parsed['invitedUserList'];
     return Array.isArray(invited) && invited.some((user) => isJsonMap(user) && user['userID'] === currentUserID);
   }
-  if (contentType === 1510) {
+  if (contentType === ContentType.memberEntered) {
     const entrant = parsed['entrantUser'] ?? parsed['enterUser'];
     return isJsonMap(entrant) && entrant['userID'] === currentUserID;
   }

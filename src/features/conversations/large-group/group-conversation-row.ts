@@ -2,6 +2,7 @@ import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../../core
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { canonicalGroupConversationId } from '../conversation-keys';
+import { ContentType } from '../../../im/records/content-types';
 
 // The server's rows of large-group conversations and the pages that carry them. The server is read leniently:
 // integers from a number (truncated) or decimal text, texts from any value's text form, flags only from true.
@@ -125,9 +126,9 @@ export class GroupConversationRow {
     };
     if (contentType >= 1000) {
       json['notificationElem'] = { detail: digest };
-    } else if (contentType === 110) {
+    } else if (contentType === ContentType.custom) {
       json['customElem'] = { data: digest, description: '', extension: '' };
-    } else if (contentType === 101) {
+    } else if (contentType === ContentType.text) {
       const content = textOfDigest(digest);
       if (content !== '') json['textElem'] = { content };
     }

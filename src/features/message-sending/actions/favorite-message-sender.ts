@@ -7,6 +7,7 @@ import { logError } from '../../../platform/log/logger';
 import { encodeJsonText, asJsonMap } from '../../message-texts/message-model';
 import { parseCustomMessage } from '../custom-message-parser';
 import { prepareForwardCopy } from './forward-source';
+import { ContentType } from '../../../im/records/content-types';
 
 // Rebuilding a message from the references of its media that already lie in the media storage, so a forward
 // or a favourite sent into a chat uploads nothing again. Shared by forwarding and by sending favourites.
@@ -69,7 +70,11 @@ export function multiPictureItems(message: Message): PictureElem[] {
 export function canRebuildFromMediaReferences(message: Message): boolean {
   const type = message.contentType ?? 0;
   return (
-    type === 102 || type === 103 || type === 104 || type === 105 || (type === 110 && isMultiPictureMessage(message))
+    type === ContentType.picture ||
+    type === ContentType.voice ||
+    type === ContentType.video ||
+    type === ContentType.file ||
+    (type === ContentType.custom && isMultiPictureMessage(message))
   );
 }
 
@@ -152,15 +157,15 @@ export function recreateMultiPictureMessage(source: Message, core = imCore()): P
 
 function rebuild(source: Message, core: MessageRebuildCore): Promise<Message> | undefined {
   switch (source.contentType) {
-    case 102:
+    case ContentType.picture:
       return recreatePictureMessage(source, core);
-    case 103:
+    case ContentType.voice:
       return recreateSoundMessage(source, core);
-    case 104:
+    case ContentType.video:
       return recreateVideoMessage(source, core);
-    case 105:
+    case ContentType.file:
       return recreateFileMessage(source, core);
-    case 110:
+    case ContentType.custom:
       return isMultiPictureMessage(source)
         ? recreateMultiPictureMessage(source, core)
         : recreateCustomMessage(source, core);

@@ -20,6 +20,7 @@ import {
   recreateVideoMessage,
   type MessageRebuildCore,
 } from './favorite-message-sender';
+import { ContentType } from '../../../im/records/content-types';
 
 // Sending saved favourites into the open chat as new messages: texts made again from their text, media
 // rebuilt from the references already in the media storage.
@@ -45,23 +46,23 @@ export async function buildMessageFromFavorite(
   const message = favorite.toMessage();
   if (message === undefined) throw new MessageCopyError(tr('favoriteParseFailed'));
   switch (message.contentType) {
-    case 101:
+    case ContentType.text:
       return textMessage(message.textElem?.content, core);
-    case 102:
+    case ContentType.picture:
       return recreatePictureMessage(message, core);
-    case 103:
+    case ContentType.voice:
       return recreateSoundMessage(message, core);
-    case 104:
+    case ContentType.video:
       return recreateVideoMessage(message, core);
-    case 105:
+    case ContentType.file:
       return recreateFileMessage(message, core);
-    case 106:
+    case ContentType.atText:
       // Mentions become plain names: the new message mentions nobody.
       return textMessage(atMessageDisplayText(message), core);
-    case 110:
+    case ContentType.custom:
       if (isMultiPictureMessage(message)) return recreateMultiPictureMessage(message, core);
       throw new MessageCopyError(tr('favoriteTypeNotSendable'));
-    case 114: {
+    case ContentType.quote: {
       const quoted = message.quoteElem?.text ?? '';
       return textMessage(quoted.trim() !== '' ? quoted : messageSummary(message), core);
     }

@@ -11,9 +11,7 @@ import { copyImages } from './image-clipboard';
 import { multiPictureCopySources, pictureBestUrl } from './copy-sources';
 import { isMultiPictureItem } from './message-pin';
 import { announcementTextOf, tagNotificationContentOf } from './notice-contents';
-
-const picture = 102;
-const atText = 106;
+import { ContentType } from '../../../im/records/content-types';
 
 /** The readable text of a value; the empty text for none. */
 export function readableTextOrEmpty(value: unknown): string {
@@ -44,7 +42,7 @@ export function copyTextOf(chat: ChatLogic, message: Message): string {
   const tagText = tagNotificationContentOf(message)?.textContent;
   if (tagText !== undefined) return renderAtAllTag(tagText);
   const shown = nonEmpty(chat.copyTextOverrides.get(message.clientMsgID ?? ''));
-  if (message.contentType === atText) {
+  if (message.contentType === ContentType.atText) {
     return renderAtAllTag(shown ?? atMessageDisplayTextWith(message, chat.atUserNamesOf(message)));
   }
   return readableTextOrEmpty(shown ?? message.textElem?.content);
@@ -60,7 +58,7 @@ export async function copyMessage(
     showToast(tr('groupCaptureCopyBlocked'));
     return;
   }
-  const isPicture = message.contentType === picture;
+  const isPicture = message.contentType === ContentType.picture;
   if (!isPicture && !isMultiPictureItem(message)) {
     await copyToClipboard(copyTextOf(chat, message), clipboard);
     return;

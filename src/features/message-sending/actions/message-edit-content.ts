@@ -10,11 +10,10 @@ import {
   type JsonObjectMap,
 } from '../../message-texts/message-model';
 import { mentionedIdsIn } from '../../chat-session/composer-mentions';
+import { ContentType } from '../../../im/records/content-types';
 
 // The content of an edit: the element JSON a message carries, the edited text element, the request and
 // the reading of the server's refusals.
-
-export const textEditContentTypes: ReadonlySet<number> = new Set([101, 106, 114]);
 
 /** The element of the message as JSON text, "{}" when the type has none or the element is missing. */
 export function messageElementJson(message: Message): string {
@@ -46,7 +45,7 @@ export function buildEditedTextElement(
 ): EditedTextContent {
   const infoByID = new Map<string, JsonObjectMap>();
   const nameByID = new Map<string, string>();
-  if (contentType === 106) {
+  if (contentType === ContentType.atText) {
     const infos = element['atUsersInfo'];
     for (const info of Array.isArray(infos) ? infos : []) {
       const map = asJsonMap(info);
@@ -66,7 +65,7 @@ export function buildEditedTextElement(
   }
   const mentioned = mentionedIdsIn(text, nameByID);
   const atUsers = [...nameByID.keys()].filter((id) => mentioned.has(id));
-  if (contentType === 106 || atUsers.length > 0) {
+  if (contentType === ContentType.atText || atUsers.length > 0) {
     const { content: _content, isAtSelf: _isAtSelf, ...rest } = element;
     return {
       contentType: 106,
@@ -81,7 +80,7 @@ export function buildEditedTextElement(
   }
   return {
     contentType,
-    element: { ...element, [contentType === 101 ? 'content' : 'text']: text },
+    element: { ...element, [contentType === ContentType.text ? 'content' : 'text']: text },
     atUserIDList: [],
   };
 }

@@ -27,11 +27,11 @@ import {
   EditFailureKind,
   messageElementJson,
   postEditMsg,
-  textEditContentTypes,
   type EditRequest,
 } from './message-edit-content';
 import { canEdit } from './message-edit-rules';
 import { currentUserID } from './revoke-rules';
+import { ContentType, textContentTypes } from '../../../im/records/content-types';
 
 // The chat's edit mode: the composer holds the edited message's text until the edit is sent or cancelled.
 
@@ -55,7 +55,7 @@ function setMentionList(chat: ChatLogic, ids: readonly string[]): void {
 
 /** The text the composer starts the edit with. */
 export function initialEditText(message: Message): string {
-  if (!textEditContentTypes.has(message.contentType ?? 0)) return '';
+  if (!textContentTypes.has(message.contentType ?? 0)) return '';
   const text = message.textElem?.content ?? message.atTextElem?.text ?? message.quoteElem?.text ?? '';
   return text.replaceAll('\u200b', '');
 }
@@ -63,7 +63,7 @@ export function initialEditText(message: Message): string {
 /** The @-text's mentions go into the composer's names, so its tokens are found again when the edit is sent. */
 function rememberMentionNames(chat: ChatLogic, message: Message): void {
   const composer = fullComposerOf(chat);
-  if (composer === undefined || message.contentType !== 106) return;
+  if (composer === undefined || message.contentType !== ContentType.atText) return;
   const names = chat.atUserNamesOf(message);
   const infos = message.atTextElem?.atUsersInfo ?? [];
   for (const id of message.atTextElem?.atUserList ?? []) {
@@ -151,7 +151,7 @@ export async function submitTextEdit(chat: ChatLogic, message: Message, text: st
   let elementJson: string;
   let contentType = message.contentType ?? 0;
   let atUserIDList: string[];
-  if (textEditContentTypes.has(contentType)) {
+  if (textContentTypes.has(contentType)) {
     const element = asJsonMap(messageElementJson(message)) ?? {};
     const edited = buildEditedTextElement(composerMentionNames(chat), element, contentType, text);
     elementJson = encodeJsonText(edited.element);

@@ -13,12 +13,10 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { decodeJsonText, encodeJsonText } from '../../message-texts/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { FavoriteMessage } from '../../search/favorite-message';
+import { ContentType } from '../../../im/records/content-types';
 
 // Saving a chat message as a favourite on the application server, and a picture or sticker as a favourite
 // sticker on the device.
-
-const pictureType = 102;
-const faceType = 115;
 
 export interface AddFavoriteFields {
   clientMsgID: string;
@@ -103,7 +101,7 @@ function isBurnAfterReading(message: Message): boolean {
 /** The menu's "add as sticker" entry: pictures and sticker messages that do not burn after reading. */
 export function canAddAsFace(message: Message): boolean {
   if (isBurnAfterReading(message)) return false;
-  return message.contentType === pictureType || message.contentType === faceType;
+  return message.contentType === ContentType.picture || message.contentType === ContentType.face;
 }
 
 interface StickerSource {
@@ -118,11 +116,11 @@ function numberOrNone(value: unknown): number | undefined {
 
 /** What a picture or custom sticker message adds to the stickers; none for built-in emoji and other messages. */
 export function stickerSourceOf(message: Message): StickerSource | undefined {
-  if (message.contentType === pictureType) {
+  if (message.contentType === ContentType.picture) {
     const picture = message.pictureElem?.sourcePicture;
     return { url: picture?.url, width: picture?.width, height: picture?.height };
   }
-  if (message.contentType !== faceType) return undefined;
+  if (message.contentType !== ContentType.face) return undefined;
   const face = message.faceElem;
   if (face?.index !== -1 || face.data === undefined || face.data === '') return undefined;
   let data: unknown;

@@ -10,6 +10,7 @@ import { DownloadController } from '../../files/download-controller';
 import type { ChatMessageController, SendResultEvent } from '../../chat-session/chat-message-controller';
 import { isMediaMessage } from '../../chat-session/window-merge';
 import { isBurnAfterReading } from './message-menu-flags';
+import { ContentType } from '../../../im/records/content-types';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
 // entries does. Built for every build of the row; it holds no state of its own.
@@ -105,8 +106,6 @@ export interface MessageItemConfig {
   readonly actions: MessageItemActions;
 }
 
-const faceContentType = 115;
-
 /** #5B6CF6 at 10 % opacity. */
 export const jumpHighlightColour = 'rgba(91, 108, 246, 0.1)';
 
@@ -138,7 +137,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onSelectToggle: (message, selected) => controller.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
     onMessageTap: (message) => {
-      if (message.contentType === faceContentType) chat.openFaceMessage(message);
+      if (message.contentType === ContentType.face) chat.openFaceMessage(message);
       else if (isMediaMessage(message)) void chat.openMediaMessage(message);
       else void chat.onMessageTap(message);
     },
@@ -209,7 +208,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     mentionNames: chat.atUserNamesOf(message),
     selected: isSelected(controller, message),
     fileContext:
-      message.contentType === 105
+      message.contentType === ContentType.file
         ? { message, captureProtected: chat.captureProtected, downloads: appDownloads() }
         : undefined,
     actions,

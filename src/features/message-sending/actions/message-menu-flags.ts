@@ -4,24 +4,13 @@ import { isRemovedFromGroup } from '../../chat-session/group-send-blocks';
 import { isCallRecordMessage } from '../../chat-session/read-marking';
 import { isMultiPictureItem } from './message-pin';
 import { hasAnnouncementText, isTagNoticeWithText, isTagNoticeWithVoice } from './notice-contents';
+import { ContentType } from '../../../im/records/content-types';
 
 // Which entries the long-press menu of a message offers, and the other per-message flags of its row.
 
-const text = 101;
-const picture = 102;
-const voice = 103;
-const video = 104;
-const file = 105;
-const atText = 106;
-const card = 108;
-const location = 109;
-const quote = 114;
-const groupAnnouncement = 1519;
-const noticeFloor = 1000;
-
 /** Group notices and system notices: content type 1000 and above. */
 export function isNoticeMessage(message: Message): boolean {
-  return (message.contentType ?? 0) >= noticeFloor;
+  return (message.contentType ?? 0) >= ContentType.notificationFloor;
 }
 
 /** A burn-after-reading message: its attached info's "isPrivateChat" is true. */
@@ -37,11 +26,11 @@ function isOutsideTalk(message: Message): boolean {
 export function canCopyMessage(chat: ChatLogic, message: Message): boolean {
   if (chat.isGroupChat && chat.captureProtected) return false;
   switch (message.contentType) {
-    case text:
-    case atText:
-    case picture:
+    case ContentType.text:
+    case ContentType.atText:
+    case ContentType.picture:
       return true;
-    case groupAnnouncement:
+    case ContentType.groupAnnouncement:
       return hasAnnouncementText(message);
     default:
       return isTagNoticeWithText(message) || isMultiPictureItem(message);
@@ -56,7 +45,17 @@ export function canForwardMessage(message: Message): boolean {
   return !isOutsideTalk(message) && !isTagNoticeWithVoice(message);
 }
 
-const repliableTypes: ReadonlySet<number> = new Set([text, picture, voice, video, file, atText, card, location, quote]);
+const repliableTypes: ReadonlySet<number> = new Set([
+  ContentType.text,
+  ContentType.picture,
+  ContentType.voice,
+  ContentType.video,
+  ContentType.file,
+  ContentType.atText,
+  ContentType.card,
+  ContentType.location,
+  ContentType.quote,
+]);
 
 /** The kinds a reply may quote; the menu entry also needs the chat to let the user send. */
 export function canReplyToMessage(message: Message): boolean {

@@ -15,12 +15,12 @@ import { extractReadableText } from '../../message-texts/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayTextWith, renderMentionTextPlain } from '../../message-texts/mention-text';
 import { parseCustomMessage } from '../custom-message-parser';
+import { ContentType } from '../../../im/records/content-types';
 
 // Pinning and unpinning a group chat's message from its menu: one request per message at a time, the local
 // records changed once the server agreed, then reloaded from the server.
 
 const sentStatus = 2;
-const customType = 110;
 
 function trimmed(text: string | null | undefined): string {
   return (text ?? '').trim();
@@ -33,7 +33,7 @@ function customViewType(message: Message): string {
 
 /** A multi-picture custom message, by its parsed view or its raw payload. */
 export function isMultiPictureItem(message: Message): boolean {
-  if (message.contentType !== customType) return false;
+  if (message.contentType !== ContentType.custom) return false;
   const view = parseCustomMessage(message);
   if (view !== undefined && (String(view['viewType'] ?? '') === '908' || String(view['customType'] ?? '') === '908')) {
     return true;
@@ -43,7 +43,7 @@ export function isMultiPictureItem(message: Message): boolean {
 
 /** A media bundle custom message (parsed view type 909). */
 export function isMediaBundleItem(message: Message): boolean {
-  return message.contentType === customType && customViewType(message) === '909';
+  return message.contentType === ContentType.custom && customViewType(message) === '909';
 }
 
 /** Whether the pinned records hold the message. */
@@ -63,26 +63,26 @@ export function canPinMessage(chat: ChatLogic, message: Message): boolean {
   if (!chat.isGroupChat || !chat.isSelfOwnerOrAdmin()) return false;
   if (message.status !== sentStatus) return false;
   const type = message.contentType ?? 0;
-  if (type >= 1000) return false;
-  return type !== customType || isMultiPictureItem(message) || isMediaBundleItem(message);
+  if (type >= ContentType.notificationFloor) return false;
+  return type !== ContentType.custom || isMultiPictureItem(message) || isMediaBundleItem(message);
 }
 
 /** The one-line text the server keeps beside a pinned message. */
 export function pinnedSummaryOf(chat: ChatLogic, message: Message): string {
   switch (message.contentType) {
-    case 101:
+    case ContentType.text:
       return extractReadableText(message.textElem?.content);
-    case 102:
+    case ContentType.picture:
       return tr('picture');
-    case 104:
+    case ContentType.video:
       return tr('video');
-    case 105:
+    case ContentType.file:
       return `${tr('file')} ${message.fileElem?.fileName ?? ''}`;
-    case 106:
+    case ContentType.atText:
       return extractReadableText(atMessageDisplayTextWith(message, chat.atUserNamesOf(message)));
-    case 114:
+    case ContentType.quote:
       return extractReadableText(renderMentionTextPlain(message.quoteElem?.text));
-    case customType:
+    case ContentType.custom:
       return isMultiPictureItem(message) || isMediaBundleItem(message) ? messageSummary(message) : '';
     default:
       return '';

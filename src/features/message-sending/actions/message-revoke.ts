@@ -25,6 +25,7 @@ import {
   mayRevokeOthers,
   revokeErrorText,
 } from './revoke-rules';
+import { ContentType } from '../../../im/records/content-types';
 
 const sendingStatus = 1;
 
@@ -43,7 +44,7 @@ function revokingSet(chat: ChatLogic): Set<string> {
 /** Keeps a revoked text's JSON so that its revoke notice can offer it for editing again. */
 export function rememberRevokedText(chat: ChatLogic, message: Message): void {
   const id = message.clientMsgID ?? '';
-  if (id === '' || (message.contentType !== 101 && message.contentType !== 106)) return;
+  if (id === '' || (message.contentType !== ContentType.text && message.contentType !== ContentType.atText)) return;
   chat.revokedForReEdit.set(id, encodeJsonText(message.toJson()));
 }
 

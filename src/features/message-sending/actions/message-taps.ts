@@ -18,13 +18,9 @@ import { faceSourceOf } from '../../media/face-source';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from './notice-contents';
+import { ContentType } from '../../../im/records/content-types';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
-
-const voice = 103;
-const file = 105;
-const custom = 110;
-const groupAnnouncement = 1519;
 
 /** A file name whose extension, in any letter case and before any query or fragment, is an audio kind the player takes. */
 export function isAudioFileName(name: string | null | undefined): boolean {
@@ -100,14 +96,14 @@ export async function onMessageTap(
 ): Promise<void> {
   if (chat.isClosed) return;
   switch (message.contentType) {
-    case custom:
+    case ContentType.custom:
       if ((message.customElem?.data ?? '') !== '') await onCustomMessageTap(chat, message, neighbours);
       return;
-    case voice:
+    case ContentType.voice:
       neighbours.playVoiceMessage(chat, message);
       neighbours.markVoicePlayed(chat, message);
       return;
-    case groupAnnouncement: {
+    case ContentType.groupAnnouncement: {
       const groupID = (chat.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
       if (groupID === '') return;
       const groupInfo = chat.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
@@ -115,7 +111,7 @@ export async function onMessageTap(
       return;
     }
     default:
-      if (message.contentType === file && isAudioFileName(message.fileElem?.fileName)) {
+      if (message.contentType === ContentType.file && isAudioFileName(message.fileElem?.fileName)) {
         neighbours.playAudioFile(chat, message);
         return;
       }

@@ -2,15 +2,13 @@ import type { Message } from '../../../im/records/message';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { GroupNotificationDetail } from '../../message-texts/group-notice-details';
 import { asJsonMap } from '../../message-texts/message-model';
+import { ContentType } from '../../../im/records/content-types';
 
 // Readers of the custom and notice messages that the menu, the taps and the copy look into.
 
-const customContentType = 110;
-const announcementContentType = 1519;
-
 /** The decoded custom data of a custom message; none for other messages and unreadable data. */
 export function customDataOf(message: Message): Record<string, unknown> | undefined {
-  if (message.contentType !== customContentType) return undefined;
+  if (message.contentType !== ContentType.custom) return undefined;
   const data = message.customElem?.data;
   return data === undefined || data === '' ? undefined : asJsonMap(data);
 }
@@ -39,7 +37,7 @@ export function isTagNoticeWithVoice(message: Message): boolean {
 
 /** The announcement text of a group announcement notice, trimmed; none when blank or unreadable. */
 export function announcementTextOf(message: Message): string | undefined {
-  if (message.contentType !== announcementContentType) return undefined;
+  if (message.contentType !== ContentType.groupAnnouncement) return undefined;
   const detail = message.notificationElem?.detail ?? '';
   if (detail.trim() === '') return undefined;
   try {

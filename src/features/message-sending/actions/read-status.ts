@@ -4,11 +4,11 @@ import { isSelfOwnerOrAdmin } from '../../chat-session/group-permissions';
 import { groupReadReceiptEnabledKey } from '../../chat-session/group-read-rules';
 import { isCallRecordMessage } from '../../chat-session/read-marking';
 import { readReceiptEnabledKey } from '../../conversations/large-group/large-group-read-counts';
+import { ContentType } from '../../../im/records/content-types';
 
 // Whether a row shows the read state of an own message, by the chat kind and the receipt switches.
 
 export const onlyOwnerAdminKey = 'group_read_receipt_only_owner_admin';
-const notificationFloor = 1000;
 
 /** What the open chat tells about read labels; read from the chat logic, plain for tests. */
 export interface ReadStatusQuery {
@@ -50,7 +50,7 @@ export function largeGroupReceiptsApply(query: ReadStatusQuery): boolean {
 
 /** Whether the chat shows read state for this kind of message: never for notices and call records. */
 export function showsReadStatus(query: ReadStatusQuery, message: Message): boolean {
-  if ((message.contentType ?? 0) >= notificationFloor || isCallRecordMessage(message)) return false;
+  if ((message.contentType ?? 0) >= ContentType.notificationFloor || isCallRecordMessage(message)) return false;
   if (query.isSingleChat) return true;
   if (!query.isGroupChat) return false;
   return groupReceiptsApplyToMe(query) || largeGroupReceiptsApply(query);

@@ -9,6 +9,7 @@ import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { isCallRecordMessage } from '../../chat-session/read-marking';
 import { parseCustomMessage } from '../custom-message-parser';
+import { ContentType } from '../../../im/records/content-types';
 
 // Who may revoke which message of the open chat, and how the server's answers read.
 
@@ -36,7 +37,11 @@ function isMultiPictureOrBundle(message: Message): boolean {
 }
 
 function isVisualMedia(message: Message): boolean {
-  return message.contentType === 102 || message.contentType === 104 || isMultiPictureOrBundle(message);
+  return (
+    message.contentType === ContentType.picture ||
+    message.contentType === ContentType.video ||
+    isMultiPictureOrBundle(message)
+  );
 }
 
 /** An own picture, video, multi-picture or bundle message: offered for revoke while it is still being sent. */

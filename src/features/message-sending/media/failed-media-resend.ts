@@ -11,6 +11,7 @@ import { parseCustomMessage } from '../custom-message-parser';
 import { localFileExists } from '../send/media-send-outbox';
 import { durationInSeconds } from './media-duration';
 import { maxPicturesPerMessage, multiPictureCustomType } from './multi-picture-send';
+import { ContentType } from '../../../im/records/content-types';
 
 function present(text: string | null | undefined): text is string {
   return (text?.trim() ?? '') !== '';
@@ -28,14 +29,14 @@ type LocalResend = () => Promise<(() => Promise<void>) | undefined>;
 function localResendOf(chat: ChatLogic, message: Message, caption: string | null): LocalResend | undefined {
   const existing = message;
   const picture = message.pictureElem;
-  if (message.contentType === 102 && picture !== undefined) {
+  if (message.contentType === ContentType.picture && picture !== undefined) {
     const path = picture.sourcePath;
     if (!present(path) || present(picture.sourcePicture?.url)) return undefined;
     return async () =>
       (await localFileExists(path)) ? () => chat.sendPicture(caption, path, { existing }) : undefined;
   }
   const video = message.videoElem;
-  if (message.contentType === 104 && video !== undefined) {
+  if (message.contentType === ContentType.video && video !== undefined) {
     const { videoPath, snapshotPath } = video;
     if (!present(videoPath) || !present(snapshotPath) || present(video.videoUrl)) return undefined;
     return async () =>
@@ -52,7 +53,7 @@ function localResendOf(chat: ChatLogic, message: Message, caption: string | null
         : undefined;
   }
   const file = message.fileElem;
-  if (message.contentType === 105 && file !== undefined) {
+  if (message.contentType === ContentType.file && file !== undefined) {
     const path = file.filePath;
     if (!present(path) || present(file.sourceUrl)) return undefined;
     const name = present(file.fileName) ? file.fileName : path.slice(path.lastIndexOf('/') + 1);

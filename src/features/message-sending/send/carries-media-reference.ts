@@ -1,6 +1,7 @@
 import { isMediaRefBundleItem, isMediaRef, isMediaRefPicture } from '../../../core/config/media-references';
 import type { Message } from '../../../im/records/message';
 import { parseCustomMessage } from '../custom-message-parser';
+import { ContentType } from '../../../im/records/content-types';
 
 const ref = (url: string | undefined): boolean => url !== undefined && isMediaRef(url);
 
@@ -20,17 +21,17 @@ export function customMessageCarriesMediaReference(message: Message): boolean {
 /** Whether the message's media already lie in the media storage, so the core sends without uploading. */
 export function carriesMediaReference(message: Message): boolean {
   switch (message.contentType) {
-    case 102: {
+    case ContentType.picture: {
       const picture = message.pictureElem;
       return ref(picture?.sourcePicture?.url) || ref(picture?.bigPicture?.url) || ref(picture?.snapshotPicture?.url);
     }
-    case 103:
+    case ContentType.voice:
       return ref(message.soundElem?.sourceUrl);
-    case 104:
+    case ContentType.video:
       return ref(message.videoElem?.videoUrl) || ref(message.videoElem?.snapshotUrl);
-    case 105:
+    case ContentType.file:
       return ref(message.fileElem?.sourceUrl);
-    case 110:
+    case ContentType.custom:
       return customMessageCarriesMediaReference(message);
     default:
       return false;

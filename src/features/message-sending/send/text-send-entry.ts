@@ -1,5 +1,6 @@
 import { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
+import { textContentTypes } from '../../../im/records/content-types';
 
 export enum TextSendState {
   waiting = 'waiting',
@@ -17,9 +18,7 @@ export class TextSendCancelled extends Error {
   }
 }
 
-/** Text, mention and quote messages: the only ones the outbox takes. */
-const textContentTypes = new Set([101, 106, 114]);
-
+/** Text, mention and quote messages are the only ones the outbox takes. */
 export function isOutboxText(message: Message): boolean {
   return textContentTypes.has(message.contentType ?? -1) && (message.clientMsgID ?? '') !== '';
 }

@@ -5,7 +5,7 @@ import { gradientPng } from '../local-service/seed/generated-media';
 import { allowErrors, expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import type { Page } from '@playwright/test';
-import { chatRows, highlightedRow, isRowInView, newestRow, phone } from './chat-steps';
+import { chatRows, isRowInView, newestRow, phone } from './chat-steps';
 
 // The chat's media contents as a new user sees them: a seeded chat with one message of every media kind,
 // then a picture sent over a slow upload, its bar on the sender's bubble and the picture at the peer.
@@ -45,9 +45,17 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     const list = page.getByTestId('chat-message-list');
     // The chat opens on its first unread message, which stays in view while the pictures load and their rows
     // grow (earlier walks may have left unread messages of their own before the seeded ones).
-    const firstUnread = highlightedRow(page);
-    await expect(firstUnread).toHaveCount(1, { timeout: 15_000 });
-    const firstUnreadRow = list.locator(`[data-message-id="${await firstUnread.getAttribute('data-message-id')}"]`);
+    // Read in one step: the highlight lasts 2 seconds.
+    const highlightedID = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('[data-testid="chat-message-item"]:has([data-highlighted="true"])')
+            ?.getAttribute('data-message-id') ?? '',
+      );
+    let firstUnreadID = '';
+    await expect.poll(async () => (firstUnreadID = await highlightedID()), { timeout: 15_000 }).not.toBe('');
+    const firstUnreadRow = list.locator(`[data-message-id="${firstUnreadID}"]`);
     await expect(list.getByTestId('chat-picture-view').locator('img').first()).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(500);
     expect(await isRowInView(page, firstUnreadRow)).toBe(true);

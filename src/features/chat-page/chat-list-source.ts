@@ -22,6 +22,7 @@ export interface ListLocateHost {
   jumpTo(offset: number): void;
   scrollToIndex(displayIndex: number, alignment: number): void;
   nextFrame(): Promise<void>;
+  settled(): Promise<void>;
 }
 
 /** The operations of the open chat the message list calls. */

@@ -156,6 +156,42 @@ export interface ChatMessageListViewProps {
   onHandle?: (handle: ChatMessageListHandle | undefined) => void;
 }
 
+/** Past this many frames after mounting, the list counts as placed however it stands. */
+const maxPlacementFrames = 30;
+/** Frames the list must stay at its newest end before it counts as placed. */
+const placedFrames = 2;
+/** The list scrolls to its newest end 4 frames after it first measured its rows: not placed before this. */
+const minPlacementFrames = 8;
+
+/**
+ * Resolves once the mounted list has placed itself: it scrolls to its newest end a few frames after its rows
+ * were first measured, and corrects that scroll as they settle, undoing any jump made meanwhile.
+ */
+function listPlacement(scroller: HTMLElement, rendered: () => boolean): { placed: Promise<void>; cancel: () => void } {
+  let frame = 0;
+  let done: () => void = () => undefined;
+  const placed = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  let frames = 0;
+  let atNewest = 0;
+  const step = () => {
+    frames += 1;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    atNewest = rendered() && (max <= 0 || Math.abs(scroller.scrollTop - max) <= edgeTolerancePx) ? atNewest + 1 : 0;
+    if ((frames >= minPlacementFrames && atNewest >= placedFrames) || frames >= maxPlacementFrames) done();
+    else frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return {
+    placed,
+    cancel: () => {
+      cancelAnimationFrame(frame);
+      done();
+    },
+  };
+}
+
 function nextAnimationFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -320,6 +356,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   // The jump's view of the list, and the page's ensure-visible.
   useEffect(() => {
     if (scroller === null) return undefined;
+    const placing = listPlacement(scroller, () => geometry.current.range !== undefined);
+    const placed = placing.placed;
     const dataIndexOf = (clientMsgID: string) =>
       messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
     const rowOf = (clientMsgID: string) =>
@@ -373,6 +411,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         scrollToData(messagesRef.current.length - 1 - displayIndex, align);
       },
       nextFrame: nextAnimationFrame,
+      settled: () => placed,
     };
     const detachHost = source.attachLocateHost(host);
     onHandle?.({
@@ -384,6 +423,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
       },
     });
     return () => {
+      placing.cancel();
       detachHost();
       onHandle?.(undefined);
     };

@@ -13,7 +13,9 @@ import type { MessageLocateSession } from './message-locate-session';
  *   is not attached. `reversed` is true when the offset grows towards older messages;
  * - `jumpTo`: moves to an offset at once, without animation;
  * - `scrollToIndex`: brings a row into view at once, placed at `alignment` (0 top of the viewport, 1 bottom);
- * - `nextFrame`: resolves once the list has been laid out again.
+ * - `nextFrame`: resolves once the list has been laid out again;
+ * - `settled`: resolves once the list has taken its first position after mounting (it places itself at its
+ *   newest end over its first frames, and a jump made before that would be undone).
  */
 export interface LocateScrollHost {
   renderedRange(): { readonly first: number; readonly last: number } | undefined;
@@ -23,6 +25,7 @@ export interface LocateScrollHost {
   jumpTo(offset: number): void;
   scrollToIndex(displayIndex: number, alignment: number): void;
   nextFrame(): Promise<void>;
+  settled(): Promise<void>;
 }
 
 export interface LocateScrollMetrics {
@@ -94,8 +97,9 @@ export async function scrollUntilItemMounted(
 }
 
 /**
- * Brings the message's row into the viewport: first rendered (see `scrollUntilItemMounted`), then placed at
- * 0.35 of the viewport; at most 4 rounds. Answers whether the row ends in view.
+ * Brings the message's row into the viewport once the list has settled: first rendered (see
+ * `scrollUntilItemMounted`), then placed at 0.35 of the viewport; at most 4 rounds. Answers whether the row ends
+ * in view.
  */
 export async function scrollMessageIntoView(
   host: LocateScrollHost,
@@ -104,6 +108,7 @@ export async function scrollMessageIntoView(
   currentIndex: () => number,
   session: MessageLocateSession,
 ): Promise<boolean> {
+  await session.guard(host.settled());
   for (let round = 0; round < maxViewportRounds; round += 1) {
     const mounted = await scrollUntilItemMounted(host, clientMsgID, displayIndex, currentIndex, session);
     session.throwIfEnded();

@@ -91,6 +91,10 @@ export class FakeListHost implements LocateScrollHost {
     this.offset = Math.min(Math.max(center - (1 - alignment) * this.viewport, 0), max);
   }
 
+  settled(): Promise<void> {
+    return Promise.resolve();
+  }
+
   nextFrame(): Promise<void> {
     if (this.frozen) return new Promise(() => undefined);
     this.frames += 1;

@@ -54,7 +54,15 @@ test('the mention button counts the mentions that came in meanwhile and walks th
   await expect(highlightedRow(page)).toContainText('看第1条', { timeout: 15_000 });
   // The walk ends once every mention was reached; mentions brought on screen by a jump count as seen.
   for (let taps = 0; taps < 3 && (await mentionButton.count()) > 0; taps += 1) {
-    await mentionButton.click();
+    // The button goes once the last mention was seen, which can be between the count and the tap.
+    const tapped = await mentionButton
+      .click({ timeout: 5_000 })
+      .then(() => true)
+      .catch(async (error: unknown) => {
+        if ((await mentionButton.count()) > 0) throw error;
+        return false;
+      });
+    if (!tapped) break;
     await page.waitForTimeout(500);
   }
   await expect(mentionButton).toHaveCount(0, { timeout: 15_000 });

@@ -1,17 +1,18 @@
-import type { ChatListSource, ListLocateHost } from '../chat-page/chat-list-source';
+import type { ChatListSource } from '../chat-page/chat-list-source';
+import type { LocateScrollHost } from '../chat-session/locate-scroll-search';
 import type { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 
 const noRevision = 0;
 
 export interface PreviewListSource extends ChatListSource {
   /** The mounted list's view of its rows, to bring the found message on screen. */
-  readonly locateHost: ListLocateHost | undefined;
+  readonly locateHost: LocateScrollHost | undefined;
 }
 
 /** The chat's message list over the preview: it pages both ways and highlights the found message. */
 export function previewListSource(logic: ChatHistoryPreviewLogic): PreviewListSource {
   const controller = logic.controller;
-  let locateHost: ListLocateHost | undefined;
+  let locateHost: LocateScrollHost | undefined;
   return {
     get locateHost() {
       return locateHost;

@@ -1,29 +1,7 @@
 import type { Message } from '../../im/records/message';
 import type { ChatListScrollPosition } from '../chat-session/chat-list-scroll';
 import type { ChatLogic } from '../chat-session/chat-logic';
-
-/**
- * What a jump asks of the list to bring a row on screen (display index 0 is the newest message); the list
- * view offers it while mounted.
- */
-export interface ListLocateHost {
-  renderedRange(): { readonly first: number; readonly last: number } | undefined;
-  isRendered(clientMsgID: string): boolean;
-  isInViewport(clientMsgID: string): boolean;
-  metrics():
-    | {
-        readonly offset: number;
-        readonly minOffset: number;
-        readonly maxOffset: number;
-        readonly viewport: number;
-        readonly reversed: boolean;
-      }
-    | undefined;
-  jumpTo(offset: number): void;
-  scrollToIndex(displayIndex: number, alignment: number): void;
-  nextFrame(): Promise<void>;
-  settled(): Promise<void>;
-}
+import type { LocateScrollHost } from '../chat-session/locate-scroll-search';
 
 /** The operations of the open chat the message list calls. */
 export interface ChatListSource {
@@ -54,7 +32,7 @@ export interface ChatListSource {
   itemMounted(clientMsgID: string, key: { readonly current: unknown }): void;
   itemUnmounted(clientMsgID: string, key: { readonly current: unknown }): void;
   attachPosition(position: ChatListScrollPosition): () => void;
-  attachLocateHost(host: ListLocateHost): () => void;
+  attachLocateHost(host: LocateScrollHost): () => void;
   itemRevision(clientMsgID: string): number;
 }
 

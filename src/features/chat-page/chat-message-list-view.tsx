@@ -16,7 +16,8 @@ import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../widgets/painters/placeholders';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
 import { ChatListPaging, isShortList } from './chat-list-paging';
-import type { ChatListSource, ListLocateHost } from './chat-list-source';
+import type { LocateScrollHost } from '../chat-session/locate-scroll-search';
+import type { ChatListSource } from './chat-list-source';
 import { nextListWindowIndex, type ListWindowIndex } from './chat-list-window';
 import styles from './chat-message-list-view.module.css';
 import { TimeChip } from './message-row-frame';
@@ -357,7 +358,6 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   useEffect(() => {
     if (scroller === null) return undefined;
     const placing = listPlacement(scroller, () => geometry.current.range !== undefined);
-    const placed = placing.placed;
     const dataIndexOf = (clientMsgID: string) =>
       messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
     const rowOf = (clientMsgID: string) =>
@@ -366,7 +366,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
       );
     const scrollToData = (index: number, align: EnsureVisibleAlignment) =>
       virtuoso.current?.scrollToIndex({ index, align, behavior: 'auto' });
-    const host: ListLocateHost = {
+    const host: LocateScrollHost = {
       renderedRange: () => {
         const range = geometry.current.range;
         const total = messagesRef.current.length;
@@ -411,7 +411,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         scrollToData(messagesRef.current.length - 1 - displayIndex, align);
       },
       nextFrame: nextAnimationFrame,
-      settled: () => placed,
+      settled: () => placing.placed,
     };
     const detachHost = source.attachLocateHost(host);
     onHandle?.({

@@ -85,6 +85,8 @@ export const RouterOutlet = observer(function RouterOutlet({
     return navigator.attachHistory(history ?? defaultHistory());
   }, [navigator, history]);
   const stack = navigator.stack;
+  // Pages beneath the topmost opaque one are not seen at all.
+  const topOpaque = stack.findLastIndex((route) => route.entry.opaque !== false);
   return (
     <div className={styles.outlet}>
       {stack.map((route, index) => (
@@ -92,7 +94,7 @@ export const RouterOutlet = observer(function RouterOutlet({
           key={route.id}
           route={route}
           covered={index < stack.length - 1}
-          hidden={stack.slice(index + 1).some((above) => above.entry.opaque !== false)}
+          hidden={index < topOpaque}
           errorFallback={errorFallback}
         />
       ))}

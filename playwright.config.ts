@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Debian's chromium (or CHROMIUM_PATH): browser tests never download a browser of their own.
 function chromiumPath(): string {
@@ -12,19 +13,25 @@ function chromiumPath(): string {
   }
 }
 
+// About half the cores, at most 6: each worker runs a browser and a local service of its own.
+function workerCount(): number {
+  const configured = Number(process.env.QUORVI_E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.min(6, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One local service and one app build per run; each test gets a fresh browser context (fresh app storage).
+  // One app build per run; each test gets its own local service with a fresh database (e2e/fixtures.ts)
+  // and a fresh browser context, so tests run side by side.
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // One at a time: the walks share the service's client configuration and its demo accounts, and several of
-  // them change the configuration for their flow.
-  fullyParallel: false,
-  workers: 1,
-  // The walks share one service, so one can meet a state another left mid-flight (a row rebuilt under a
-  // drag); a walk that fails twice is a failure, one that passes again is reported as flaky.
+  fullyParallel: true,
+  workers: workerCount(),
+  // A walk that fails twice is a failure; one that passes again is reported as flaky, and a flaky walk
+  // is a fault to mend: the list reporter names them at the end.
   retries: 1,
   reporter: [['list']],
   use: {

@@ -2,7 +2,6 @@ import { expect, test, topRoute } from './fixtures';
 import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
 
-test.describe.configure({ mode: 'serial' });
 
 test('a swiped row is pinned and stays on top after a reload; a deleted one stays away until its peer writes again', async ({
   page,

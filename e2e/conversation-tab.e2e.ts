@@ -2,7 +2,6 @@ import { expect, test } from './fixtures';
 import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
 
-test.describe.configure({ mode: 'serial' });
 
 test('the conversation tab shows the seeded conversations, pages through them and moves a new message to the top', async ({
   page,

@@ -1,7 +1,7 @@
 import { test as base, expect, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
 import { serviceUrls, type LocalServiceUrls } from '../local-service/net/ports';
 import { demoUsers, type DemoUser } from '../local-service/seed/demo-users';
-import { e2eEnv } from './harness';
+import { defaultE2eDist, e2eEnv, WorldPool } from './harness';
 
 export interface LocalServiceHandle {
   host: string;
@@ -11,13 +11,6 @@ export interface LocalServiceHandle {
   demo: Readonly<Record<string, DemoUser>>;
   /** Runs one of the service's HTTP test controls and answers its data. */
   control(name: string, body?: Record<string, unknown>): Promise<unknown>;
-}
-
-function required(name: string): string {
-  const value = process.env[name];
-  if (value === undefined || value === '')
-    throw new Error(`${name} is not set: run the browser tests through playwright's global setup`);
-  return value;
 }
 
 // Lines declared with `allowErrors`, per browser context (each test has its own).
@@ -69,7 +62,21 @@ function errorReport(unexpected: readonly string[], missing: readonly RegExp[]):
   return parts.join('\n\n');
 }
 
-export const test = base.extend<{ localService: LocalServiceHandle; errorLines: undefined }>({
+export const test = base.extend<{ localService: LocalServiceHandle; errorLines: undefined }, { worlds: WorldPool }>({
+  // Every test gets a local service with a fresh database on an address of its own: no test meets
+  // what another wrote, and workers run side by side.
+  worlds: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, provide, workerInfo) => {
+      const pool = new WorldPool(
+        process.env[e2eEnv.distDir] ?? defaultE2eDist,
+        process.pid * 7 + workerInfo.parallelIndex * 2_003,
+      );
+      await provide(pool);
+      await pool.close();
+    },
+    { scope: 'worker' },
+  ],
   // Every test fails after it ran on a page error or a console error line it did not declare. Lines are
   // watched on the test's browser context, so pages it opens there are watched too.
   errorLines: [
@@ -95,12 +102,13 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
     },
     { auto: true },
   ],
-  localService: async ({ request }, provide) => {
-    const host = required(e2eEnv.host);
+  localService: async ({ request, worlds }, provide) => {
+    const world = await worlds.take();
+    const host = world.host;
     const urls = serviceUrls(host);
     await provide({
       host,
-      appUrl: required(e2eEnv.appUrl),
+      appUrl: world.appUrl,
       urls,
       demo: Object.fromEntries(demoUsers.map((user) => [user.key, user])),
       async control(name, body = {}) {
@@ -110,6 +118,7 @@ export const test = base.extend<{ localService: LocalServiceHandle; errorLines: 
         return envelope.data;
       },
     });
+    await world.stop();
   },
 });
 

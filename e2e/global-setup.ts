@@ -1,16 +1,10 @@
-import { buildApp, defaultE2eDist, e2eEnv, isBuiltFor, pickServiceHost, serveApp, startService } from './harness';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp, defaultE2eDist, e2eEnv } from './harness';
 
-/** Starts the run's local service and app server; the returned function stops both. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Builds the app when scripts/e2e.mjs has not (a direct `npx playwright test`); each test starts its own service. */
+export default function globalSetup(): void {
   const distDir = process.env[e2eEnv.distDir] ?? defaultE2eDist;
-  const host = process.env[e2eEnv.host] ?? (await pickServiceHost());
-  if (!isBuiltFor(host, distDir)) buildApp(host, distDir);
-  const service = await startService(host);
-  const app = await serveApp(host, distDir);
-  process.env[e2eEnv.host] = host;
-  process.env[e2eEnv.appUrl] = app.url;
-  return async () => {
-    await new Promise<void>((closed) => app.server.close(() => closed()));
-    await service.stop();
-  };
+  if (process.env[e2eEnv.built] !== 'true' || !existsSync(join(distDir, 'index.html'))) buildApp(distDir);
+  process.env[e2eEnv.distDir] = distDir;
 }

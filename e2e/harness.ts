@@ -1,8 +1,9 @@
-// The browser tests' world: one local service with a fresh database and the built app, both on one
-// loopback address picked for the run. scripts/e2e.mjs picks the address and builds the app with it;
-// a direct `npx playwright test` does both here.
+// The browser tests' world: the built app and, per test, a local service with a fresh database, both on
+// a loopback address of the test's own. One test build serves every service: it takes its server host
+// from the address it is served from. scripts/e2e.mjs builds it; a direct `npx playwright test` builds
+// it in the global setup.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,37 +11,32 @@ import { pickFreeLoopbackHost } from '../local-service/net/loopback-host';
 import { servicePorts } from '../local-service/net/ports';
 
 export const e2eEnv = {
-  host: 'QUORVI_E2E_HOST',
   distDir: 'QUORVI_E2E_DIST',
-  appUrl: 'QUORVI_E2E_APP_URL',
+  /** Set by scripts/e2e.mjs once it has built the app for this run. */
+  built: 'QUORVI_E2E_BUILT',
 } as const;
 
 export const defaultE2eDist = 'dist/e2e';
 
-// Records which service address a build points at, so a build for another address is never reused.
-const builtForFile = '.e2e-host';
-
-export function pickServiceHost(): Promise<string> {
-  return pickFreeLoopbackHost(Object.values(servicePorts));
+export function pickServiceHost(start?: number): Promise<string> {
+  return pickFreeLoopbackHost(Object.values(servicePorts), new Set(), start);
 }
 
-/** A test build whose built-in server hosts are the local service's address. */
-export function buildApp(host: string, outDir: string): void {
+/** A test build that finds the local service on the address it is served from. */
+export function buildApp(outDir: string, { production = true } = {}): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       stdio: 'inherit',
-      env: { ...process.env, QUORVI_LOCAL_HOST: host },
+      env: {
+        ...process.env,
+        QUORVI_SERVER_HOST_FROM_PAGE: 'true',
+        ...(production ? {} : { NODE_ENV: 'development' }),
+      },
     },
   );
   if (result.status !== 0) throw new Error(`app build failed (${result.status ?? result.signal})`);
-  writeFileSync(join(outDir, builtForFile), host);
-}
-
-export function isBuiltFor(host: string, outDir: string): boolean {
-  const marker = join(outDir, builtForFile);
-  return existsSync(join(outDir, 'index.html')) && existsSync(marker) && readFileSync(marker, 'utf8') === host;
 }
 
 export interface RunningService {
@@ -110,7 +106,7 @@ export async function serveApp(host: string, distDir: string): Promise<{ url: st
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
     let file = normalize(join(root, path));
     const servable = file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile();
-    if (!servable || file.endsWith(builtForFile)) file = join(root, 'index.html');
+    if (!servable) file = join(root, 'index.html');
     response.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
@@ -121,4 +117,72 @@ export async function serveApp(host: string, distDir: string): Promise<{ url: st
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('app server has no port');
   return { url: `http://${host}:${address.port}/`, server };
+}
+
+/** A test's world: a fresh local service and the built app, served on one loopback address. */
+export interface ServiceWorld {
+  readonly host: string;
+  readonly appUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a world on a free loopback address; `start` spreads parallel workers over the address range. */
+export async function startWorld(distDir: string, start: number): Promise<ServiceWorld> {
+  let lastError: unknown;
+  // Another process may take the address between the probe and the bind: try further along.
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const host = await pickServiceHost(start + attempt * 1_009);
+    let service: RunningService | undefined;
+    try {
+      service = await startService(host);
+      const app = await serveApp(host, distDir);
+      const running = service;
+      return {
+        host,
+        appUrl: app.url,
+        stop: async () => {
+          await new Promise<void>((closed) => app.server.close(() => closed()));
+          await running.stop();
+        },
+      };
+    } catch (error) {
+      lastError = error;
+      await service?.stop();
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+/**
+ * Hands each test a fresh world and starts the next one while the test runs, so a test never waits
+ * for a service to start after the first.
+ */
+export class WorldPool {
+  private next: Promise<ServiceWorld> | undefined;
+  private taken = 0;
+
+  constructor(
+    private readonly distDir: string,
+    private readonly start: number,
+  ) {}
+
+  async take(): Promise<ServiceWorld> {
+    const world = await (this.next ?? this.startOne());
+    this.next = this.startOne();
+    // A failed start is met by the next take; keep it from being an unhandled rejection meanwhile.
+    this.next.catch(() => undefined);
+    return world;
+  }
+
+  async close(): Promise<void> {
+    const pending = this.next;
+    this.next = undefined;
+    if (pending !== undefined) await pending.then((world) => world.stop()).catch(() => undefined);
+  }
+
+  private startOne(): Promise<ServiceWorld> {
+    // Two worlds of one worker are alive at once: alternate their spots.
+    this.taken += 1;
+    return startWorld(this.distDir, this.start + (this.taken % 2) * 17);
+  }
 }

@@ -3,8 +3,6 @@ import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './
 import { wrongPasswordErrorLines } from './log-in-steps';
 import { solveSlideCaptcha } from './slide-captcha-steps';
 
-// The client configuration is one for the whole service: these walks change it, so they run one at a time.
-test.describe.configure({ mode: 'serial' });
 
 async function setConfig(localService: LocalServiceHandle, values: Record<string, unknown>): Promise<void> {
   await localService.control('set-client-config', { values, reset: true });

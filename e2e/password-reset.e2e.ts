@@ -2,8 +2,6 @@ import type { Page } from '@playwright/test';
 import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
 import { wrongPasswordErrorLines } from './log-in-steps';
 
-// The client configuration is one for the whole service: these walks change it, so they run one at a time.
-test.describe.configure({ mode: 'serial' });
 
 /** A new user's first start, with the forgotten-password link offered. */
 async function openLoginPage(page: Page, localService: LocalServiceHandle): Promise<void> {

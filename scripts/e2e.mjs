@@ -1,6 +1,5 @@
-// Runs the browser tests when there are any: picks the loopback address of the run's local service,
-// builds the app with that address as its built-in server host, then Playwright in Debian's chromium
-// (its global setup starts the service and serves the build on the same address).
+// Runs the browser tests when there are any: builds the app once, then Playwright in Debian's chromium
+// on several workers; each test starts a local service of its own and is served the build on its address.
 import { readdirSync, existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
@@ -17,19 +16,17 @@ const chromium = ensureBrowserDeps();
 if (chromium === null) process.exit(1);
 
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
-const host = await harness.pickServiceHost();
 // A separate build folder lets two runs on one machine build side by side.
 const distDir = process.env.E2E_DIST_DIR || harness.defaultE2eDist;
-console.log(`browser tests: local service and app on ${host}`);
-harness.buildApp(host, distDir);
+harness.buildApp(distDir);
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: {
     ...process.env,
     CHROMIUM_PATH: chromium,
-    [harness.e2eEnv.host]: host,
     [harness.e2eEnv.distDir]: distDir,
+    [harness.e2eEnv.built]: 'true',
   },
 });
 process.exit(result.status ?? 1);

@@ -62,6 +62,8 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
     bodyLimit: options.bodyLimit ?? defaultBodyLimit,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A stand-in stops at once: an upload cut off mid-body would otherwise hold its close open.
+    forceCloseConnections: true,
   });
   refuseOtherHosts(app, service.hostNames);
   await app.register(cors, corsOptions);

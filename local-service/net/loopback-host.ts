@@ -24,14 +24,16 @@ export async function canBindAll(host: string, ports: readonly number[]): Promis
 
 /**
  * The first address of 127.0.0.2 .. 127.0.254.254 on which every port is free. The search starts at a
- * spot derived from the process ID so parallel test processes rarely probe the same addresses first.
+ * spot derived from the process ID (or the caller's `start`) so parallel test processes rarely probe the
+ * same addresses first.
  */
 export async function pickFreeLoopbackHost(
   ports: readonly number[],
   skip: ReadonlySet<string> = new Set(),
+  start = process.pid * 7,
 ): Promise<string> {
   const span = 254 * 253;
-  const start = (process.pid * 7) % span;
+  start = ((start % span) + span) % span;
   for (let i = 0; i < span; i += 1) {
     const n = (start + i) % span;
     const host = `127.0.${Math.floor(n / 253) % 255}.${(n % 253) + 2}`;

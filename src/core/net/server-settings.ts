@@ -1,4 +1,5 @@
 import { buildSetting } from '../../platform/build/build-env';
+import { pageHostname } from '../../platform/build/page-host';
 /**
  * Built-in server settings, read from the build environment (QUORVI_ variables). The defaults here
  * are placeholders for the operator's real values, which are set at build time and never committed.
@@ -45,7 +46,42 @@ export function resolverUrlsFrom(list: readonly string[], discoveryDomain: strin
     .map((base) => (base.includes('?') ? base : `${base}?name=${discoveryDomain}&type=TXT`));
 }
 
+const loopbackIPv4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/**
+ * A test build made with QUORVI_SERVER_HOST_FROM_PAGE talks to the local service on the loopback address
+ * it is served from, so one build serves every browser-test worker, each with a service of its own.
+ * Only test builds, and only loopback pages: a shipped build never takes its server from where it is served.
+ */
+export function pageServerHost(
+  setting: unknown,
+  mode: unknown,
+  hostname: string | undefined,
+): string | undefined {
+  if (mode !== 'test' || (setting !== 'true' && setting !== true)) return undefined;
+  return hostname !== undefined && loopbackIPv4.test(hostname) ? hostname : undefined;
+}
+
+function withHost(url: string, host: string): string {
+  if (!URL.canParse(url)) return url;
+  const parsed = new URL(url);
+  parsed.hostname = host;
+  return parsed.href.replace(/\/$/, '');
+}
+
 function settingsFromEnv(): ServerSettings {
+  const fromPage = pageServerHost(buildSetting('QUORVI_SERVER_HOST_FROM_PAGE'), buildSetting('MODE'), pageHostname());
+  const settings = settingsFromBuild();
+  if (fromPage === undefined) return settings;
+  return {
+    ...settings,
+    defaultServerHost: fromPage,
+    backupServerHost: fromPage,
+    defaultObjectStorageUrl: withHost(settings.defaultObjectStorageUrl, fromPage),
+  };
+}
+
+function settingsFromBuild(): ServerSettings {
   const discoveryDomain = nonEmpty(envText('QUORVI_DISCOVERY_DOMAIN'), placeholderDiscoveryDomain);
   // Present but empty means "no resolvers" (development and test builds).
   const resolverList = envText('QUORVI_DOH_RESOLVER_URLS');

@@ -7,9 +7,13 @@ import { messageContentOf } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
 import { chatTextPatterns } from './message-text-spans';
 
+// Local times, so the labels read the same in any zone: the test's day is the messages' day.
+const sentAt = new Date(2026, 11, 27, 11, 4, 5).getTime();
+
 beforeEach(() => {
   setCurrentLocale('zh_CN');
   vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 27, 16, 0, 0));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -24,7 +28,7 @@ function textMessage(fields: Partial<Message> = {}): Message {
     contentType: 101,
     sendID: 'peer',
     senderNickname: '李明',
-    sendTime: Date.UTC(2026, 11, 27, 3, 4, 5),
+    sendTime: sentAt,
     status: 2,
     textElem: new TextElem({ content: '你好' }),
     ...fields,
@@ -84,7 +88,7 @@ describe('ChatMessageItem', () => {
     });
     const { container } = renderItem(edited);
     expect(document.querySelector('[data-testid="message-status"]')).toBeNull();
-    expect(container.textContent).toMatch(/已编辑 {2}\d{2}:\d{2}:\d{2}/);
+    expect(container.textContent).toContain('已编辑  11:04:05');
   });
 
   it('draws nothing for a service message, and an unknown type as the unsupported text', () => {

@@ -3,8 +3,26 @@ import { afterAll, beforeAll } from 'vitest';
 import type { IssuedTokens } from './controls/test-controls';
 import { startLocalService, type LocalService } from './local-service';
 
+/** The wall clock, until a test holds it still: a burst then falls into one rate-limit window however slow the machine. */
+export class HoldableClock {
+  private heldAt: number | undefined;
+
+  readonly now = (): number => this.heldAt ?? Date.now();
+
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.heldAt = Date.now();
+    try {
+      return await work();
+    } finally {
+      this.heldAt = undefined;
+    }
+  }
+}
+
 export interface DemoService {
   readonly service: LocalService;
+  /** The clock of the service's route rate limits. */
+  readonly rateClock: HoldableClock;
   /** Tokens issued for the demo users alice and li once the service is up. */
   readonly alice: IssuedTokens;
   readonly li: IssuedTokens;
@@ -13,9 +31,10 @@ export interface DemoService {
 /** Starts a fresh service with its HTTP test controls for the file and closes it after the last test. */
 export function setUpDemoService(): DemoService {
   let started: { service: LocalService; alice: IssuedTokens; li: IssuedTokens } | undefined;
+  const rateClock = new HoldableClock();
 
   beforeAll(async () => {
-    const service = await startLocalService({ fresh: true, testControls: true });
+    const service = await startLocalService({ fresh: true, testControls: true, rateClock: rateClock.now });
     started = {
       service,
       alice: service.controls.issueTokens(service.demo.alice!.userID),
@@ -33,6 +52,7 @@ export function setUpDemoService(): DemoService {
     return started;
   };
   return {
+    rateClock,
     get service() {
       return current().service;
     },

@@ -41,6 +41,8 @@ export interface LocalServiceOptions {
   deliverCode?: CodeDelivery;
   /** The stand-in IM core; tests may hand in another host. */
   createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
+  /** The clock of the routes' rate limits (the wall clock unless a test holds one still). */
+  rateClock?: () => number;
 }
 
 export interface LocalService {
@@ -84,13 +86,18 @@ async function stopAll(listening: Listening): Promise<void> {
   await listening.gateway?.close();
 }
 
-async function listenAll(context: ServiceContext, testControls: boolean, controls: TestControls): Promise<Listening> {
+async function listenAll(
+  context: ServiceContext,
+  testControls: boolean,
+  controls: TestControls,
+  rateClock: (() => number) | undefined,
+): Promise<Listening> {
   const listening: Listening = { servers: [], gateway: undefined };
   try {
-    const appServer = await createAppServer(context);
+    const appServer = await createAppServer(context, rateClock);
     listening.servers.push(appServer);
     await appServer.listen({ host: context.host, port: servicePorts.appServer });
-    const imApi = await createImApiServer(context);
+    const imApi = await createImApiServer(context, rateClock);
     listening.servers.push(imApi);
     await imApi.listen({ host: context.host, port: servicePorts.imApi });
     listening.gateway = await startChannelGateway(context.host, servicePorts.channel, context.core, {
@@ -185,7 +192,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       const controls = createTestControls(context, channel);
       let listening: Listening;
       try {
-        listening = await listenAll(context, options.testControls === true, controls);
+        listening = await listenAll(context, options.testControls === true, controls, options.rateClock);
         channel.gateway = listening.gateway;
       } catch (error) {
         // Another process took the address between the probe and the bind: try the next one.

@@ -5,8 +5,13 @@ import type { ServiceContext } from '../service-context';
 import { appServerRoutes } from './routes';
 
 /** The operator's application server (chat tokens), with media storage under "/media/". */
-export async function createAppServer(service: ServiceContext): Promise<FastifyInstance> {
-  const app = await createApiServer({ routes: appServerRoutes, tokenKind: 'chat', service });
+export async function createAppServer(service: ServiceContext, rateClock?: () => number): Promise<FastifyInstance> {
+  const app = await createApiServer({
+    routes: appServerRoutes,
+    tokenKind: 'chat',
+    service,
+    ...(rateClock === undefined ? {} : { now: rateClock }),
+  });
   await registerMediaRoutes(app, service);
   return app;
 }

@@ -4,6 +4,11 @@ import type { ServiceContext } from '../service-context';
 import { imApiRoutes } from './routes';
 
 /** The IM server's HTTP API (IM tokens). */
-export function createImApiServer(service: ServiceContext): Promise<FastifyInstance> {
-  return createApiServer({ routes: imApiRoutes, tokenKind: 'im', service });
+export function createImApiServer(service: ServiceContext, rateClock?: () => number): Promise<FastifyInstance> {
+  return createApiServer({
+    routes: imApiRoutes,
+    tokenKind: 'im',
+    service,
+    ...(rateClock === undefined ? {} : { now: rateClock }),
+  });
 }

@@ -115,12 +115,12 @@ describe('appRoutes', () => {
     navigator.setRoutes(appRoutes());
     void navigator.push('/home', { arguments: { isAutoLogin: true } });
     expect(navigator.current).toBeUndefined();
-    // The first import of the chunk's modules is slow under the test transform.
-    await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'), { timeout: 10_000 });
+    // The first import of the chunk's modules is slow under the test transform, the more so on a busy machine.
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/home'), { timeout: 25_000 });
     const { HomePage } = await import('../../features/home/home-page');
     expect(navigator.current?.entry.page).toBe(HomePage);
     expect(locator.existing(HomeLogic).isAutoLogin).toBe(true);
     expect(locator.existing(ConversationLogic).homeLogic).toBe(locator.existing(HomeLogic));
     expect(errors).not.toHaveBeenCalled();
-  });
+  }, 30_000);
 });

@@ -113,8 +113,8 @@ describe('conversation/mark_read_seq', () => {
   it('lets a user report at most 30 times a second', async () => {
     const groupID = seedGroup();
     const { chatToken } = demo.service.controls.issueTokens(userOf('li'));
-    const replies = await Promise.all(
-      Array.from({ length: 31 }, (_, i) => markReadSeq(body(groupID, { readSeq: i }), chatToken)),
+    const replies = await demo.rateClock.whileHeld(() =>
+      Promise.all(Array.from({ length: 31 }, (_, i) => markReadSeq(body(groupID, { readSeq: i }), chatToken))),
     );
     expect(replies.filter((reply) => reply['errCode'] === 20027)).toHaveLength(1);
   });

@@ -133,7 +133,8 @@ describe('"/msg/get_by_seq_range"', () => {
     demo.service.context.core.admin.addGroupMembers(groupID, [userID('emma')]);
     const token = tokenOf('emma');
     const call = () => range(token, { conversationID, begin: 1, end: 2 });
-    const answers = (await Promise.all(Array.from({ length: 21 }, call))).map((reply) => reply.errCode).sort();
+    const replies = await demo.rateClock.whileHeld(() => Promise.all(Array.from({ length: 21 }, call)));
+    const answers = replies.map((reply) => reply.errCode).sort();
     expect(answers).toEqual([...Array.from({ length: 20 }, () => 0), 20027]);
     // Another user is not held back by emma's calls.
     expect((await ask('alice', 1, 2)).errCode).toBe(0);

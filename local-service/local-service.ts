@@ -16,6 +16,7 @@ import { createTestControls, type ChannelGatewayHolder, type TestControls } from
 import { createImApiServer } from './im-api/im-api-server';
 import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
+import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
@@ -151,8 +152,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     const codes = new VerificationCodeStore({ deliver: options.deliverCode });
     const captcha = new SlideCaptchaStore();
     const attempts = createAttemptLimits();
-    // The core reads the files the app put into the media store; the store exists once the host is known.
+    // The core reads the files the app put into the media store and the deployment's client configuration;
+    // both exist once the host is known.
     let media: MediaStore | undefined;
+    let clientConfig: ClientConfigStore | undefined;
     core = (options.createCore ?? createImCoreHost)({
       databasePath: join(dataDir, 'imcore.db'),
       verifyImToken: (userID, token) => tokens.isValid('im', userID, token),
@@ -160,6 +163,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         db?.prepare('SELECT 1 FROM call_blocks WHERE user_id = ? AND peer_user_id = ?').get(userID, callerID) !==
         undefined,
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
+      strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
     });
     const state: ServiceState = { maintenance: false };
 
@@ -188,6 +192,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         media: new MediaStore(db, join(dataDir, 'media'), urls.media),
       };
       media = context.media;
+      clientConfig = context.clientConfig;
       const channel: ChannelGatewayHolder = { gateway: undefined };
       const controls = createTestControls(context, channel);
       let listening: Listening;

@@ -40,6 +40,8 @@ export class CoreContext {
   constructor(
     readonly db: CoreDatabase,
     readonly media?: CoreMediaStorage,
+    /** Whether the deployment lets users message people they have not befriended; read on every send. */
+    readonly strangersMayMessage: () => boolean = () => true,
   ) {}
 
   /** A prepared statement, compiled once per SQL text. */

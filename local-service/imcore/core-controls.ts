@@ -15,6 +15,8 @@ export interface ImCoreHostOptions {
   media?: CoreMediaStorage;
   /** Whether the user takes no calls from the caller; without it no call is refused. */
   callsBlocked?(userID: string, callerID: string): boolean;
+  /** Whether users may message people they have not befriended (read on every send); without it they may. */
+  strangersMayMessage?(): boolean;
 }
 
 /**

@@ -12,7 +12,8 @@ export const CoreErrorCode = {
   loginSessionChanged: 10101,
   repeatLogin: 10102,
   noPermission: 10103,
-  notFriend: 10200,
+  /** The IM server's "not the peer's friend", which the core passes on. */
+  notFriend: 1303,
   blocked: 10201,
   notGroupMember: 10300,
   groupMuted: 10301,

@@ -17,7 +17,11 @@ const everyone = '*';
 
 /** The stand-in IM core: one shared state, one core session per channel connection. */
 export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
-  const ctx = new CoreContext(openCoreDatabase(options.databasePath), options.media);
+  const ctx = new CoreContext(
+    openCoreDatabase(options.databasePath),
+    options.media,
+    () => options.strangersMayMessage?.() ?? true,
+  );
   const sessions = new Set<CoreSessionMachine>();
   const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();
   const syncFailures = new Set<string>();

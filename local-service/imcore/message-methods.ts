@@ -36,6 +36,7 @@ import {
   sendTyping,
   visibleMessageRow,
 } from './messages';
+import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 
 /** A new, not yet sent message of the viewer, as the create calls answer it. */
@@ -111,6 +112,7 @@ function send(
   if (from !== undefined && !ctx.sessionsOf(viewerID).includes(from)) {
     throw new CoreError(CoreErrorCode.networkError, 'send message failed: the connection is not established');
   }
+  if (groupID === '') requireMayMessage(ctx, viewerID, userID);
   const clientMsgID = typeof message['clientMsgID'] === 'string' ? message['clientMsgID'] : '';
   const progress = (value: number): void =>
     from?.deliver('msgSendProgressListener', 'onProgress', { clientMsgID, progress: value });

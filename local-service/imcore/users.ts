@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
-import { adminExtOf, withServerAdminExt } from '../app-server/admin-ext';
+import { adminExtKey, adminExtOf, exPartOf, permKey, withServerExParts } from '../app-server/admin-ext';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, textList } from './core-args';
 import type { SeedUser } from './core-admin';
@@ -240,9 +240,15 @@ export const userMethods: Record<
     for (const key of ['gender', 'birth', 'appMangerLevel']) {
       if (a[key] !== undefined && a[key] !== null) changes[key] = optionalInteger(a, key, 0);
     }
-    // A client writes its whole "ex" back; the admin part of it stays what the server set.
+    // A client writes its whole "ex" back; the admin part and the permissions stay what the server set.
     const ex = changes['ex'];
-    if (typeof ex === 'string') changes['ex'] = withServerAdminExt(ex, adminExtOf(requireUser(ctx, viewerID).ex));
+    if (typeof ex === 'string') {
+      const stored = requireUser(ctx, viewerID).ex;
+      changes['ex'] = withServerExParts(ex, {
+        [adminExtKey]: adminExtOf(stored),
+        [permKey]: exPartOf(stored, permKey),
+      });
+    }
     updateUser(ctx, viewerID, changes);
     return '';
   },

@@ -2,6 +2,7 @@ import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { FullUserInfo } from '../../core/users/user-records';
 import { getFriendInfoFromServer } from '../../features/contacts/specified-friends-info';
 import { UserProfilePanelLogic } from '../../features/contacts/user-profile-panel-logic';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { PersonalInfoLogic } from '../../features/contacts/personal-info-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { getUserFullInfo } from '../../im/controller/self-profile-api';
@@ -19,11 +20,14 @@ export const UserProfilePanelBinding: Binding = (locator, args) => {
   const tag = currentProfilePanelTag();
   locator.lazyPut(
     UserProfilePanelLogic,
-    () =>
-      new UserProfilePanelLogic(
+    () => {
+      const im = locator.find(IMController);
+      return new UserProfilePanelLogic(
         {
           config: locator.find(AppController),
-          events: locator.find(IMController),
+          events: im,
+          selfInfo: () => im.selfInfo,
+          chats: locator.find(ConversationLogic),
           lifecycle: appLifecycle(),
           users: {
             strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
@@ -39,7 +43,8 @@ export const UserProfilePanelBinding: Binding = (locator, args) => {
           },
         },
         args,
-      ),
+      );
+    },
     { tag },
   );
   locator.find(UserProfilePanelLogic, tag);

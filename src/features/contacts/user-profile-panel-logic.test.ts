@@ -36,6 +36,9 @@ function setUp(
     users?: Partial<ProfileUserSources>;
     groups?: Partial<ProfilePanelGroupSource>;
     stranger?: boolean;
+    /** The raw client configuration. */
+    clientConfig?: Record<string, unknown>;
+    selfEx?: string;
   } = {},
 ) {
   const calls: string[] = [];
@@ -60,11 +63,16 @@ function setUp(
   };
   const subjects = events();
   const lifecycle = new MemoryAppLifecycle('resumed');
+  const rawConfig = new Map(Object.entries(overrides.clientConfig ?? {}));
+  const toChat = vi.fn((_params: { userID: string; offUntilHome: boolean }) => Promise.resolve());
   const deps: UserProfilePanelDeps = {
     config: {
       getConfigBool: (key, fallback) =>
         key === 'stranger_profile_view_enabled' ? (overrides.stranger ?? fallback) : fallback,
+      clientConfig: rawConfig,
     },
+    selfInfo: () => new FullUserInfo({ userID: 'me', ex: overrides.selfEx }),
+    chats: { toChat },
     events: subjects,
     users,
     groups,
@@ -72,7 +80,7 @@ function setUp(
   };
   const logic = new UserProfilePanelLogic(deps, args);
   logic.onInit();
-  return { logic, calls, subjects, lifecycle };
+  return { logic, calls, subjects, lifecycle, toChat };
 }
 
 beforeEach(() => setImLoginUserID('me'));
@@ -267,6 +275,74 @@ describe('UserProfilePanelLogic server friendship', () => {
     await flush();
     expect(logic.isStrangerProfileRestricted).toBe(false);
     expect(logic.userInfo.nickname).toBe('new friend');
+  });
+});
+
+describe('UserProfilePanelLogic sendMessage', () => {
+  const privileged = JSON.stringify({ perm: { privateChatPrivilege: true } });
+  const friend = { userID: 'u1', initialFriendInfo: new FriendInfo({ userID: 'u1', nickname: 'F' }) };
+  const stranger = (ex?: string) => ({
+    userID: 'u1',
+    initialUserInfo: new FullUserInfo({ userID: 'u1', nickname: 'S', isFriendship: false, ex }),
+  });
+
+  it.each([
+    ['oneself, though privileged and allowed', false, { userID: 'me', nickname: 'Me' }, {}, privileged],
+    ['a friend where strangers may not be messaged', true, friend, { allowSendMsgNotFriend: '0' }, undefined],
+    ['a stranger, the entry absent', true, stranger(), {}, undefined],
+    ['a stranger, the entry "1"', true, stranger(), { allowSendMsgNotFriend: '1' }, undefined],
+    ['a stranger, the entry "0"', false, stranger(), { allowSendMsgNotFriend: '0' }, undefined],
+    ['a stranger, the entry true', false, stranger(), { allowSendMsgNotFriend: true }, undefined],
+    ['a stranger, the entry 1', false, stranger(), { allowSendMsgNotFriend: 1 }, undefined],
+    ['a stranger, the entry "true"', false, stranger(), { allowSendMsgNotFriend: 'true' }, undefined],
+    ['a privileged stranger', true, stranger(privileged), { allowSendMsgNotFriend: '0' }, undefined],
+    ['a stranger, oneself privileged', true, stranger(), { allowSendMsgNotFriend: '0' }, privileged],
+    [
+      'a stranger whose privilege is the text "true"',
+      false,
+      stranger(JSON.stringify({ perm: { privateChatPrivilege: 'true' } })),
+      { allowSendMsgNotFriend: '0' },
+      undefined,
+    ],
+    ['a stranger, oneself with an unreadable ex', false, stranger(), { allowSendMsgNotFriend: '0' }, '{"perm":'],
+  ])('to %s: shown %s', (_case, shown, args, clientConfig, selfEx) => {
+    const { logic } = setUp(args, { clientConfig, ...(selfEx === undefined ? {} : { selfEx }) });
+    expect(logic.isLoading).toBe(false);
+    expect([logic.canSendMessage, logic.isBottomBarShown]).toEqual([shown, shown]);
+  });
+
+  it('keeps the bar away until the friendship is known, then shows it for the friend', async () => {
+    const answer = deferred<FullUserInfo | undefined>();
+    const { logic } = setUp(
+      { userID: 'u1', nickname: 'N' },
+      { clientConfig: { allowSendMsgNotFriend: '0' }, users: { serverFriend: () => answer.promise } },
+    );
+    const ready = logic.onReady();
+    await flush();
+    expect([logic.isLoading, logic.isBottomBarShown]).toEqual([true, false]);
+    answer.resolve(new FullUserInfo({ userID: 'u1', nickname: 'N', isFriendship: true }));
+    await ready;
+    expect([logic.isLoading, logic.canSendMessage, logic.isBottomBarShown]).toEqual([false, true, true]);
+  });
+
+  it('opens the chat with the shown user above the panel and settles when the chat closes', async () => {
+    const closed = deferred<undefined>();
+    const { logic, toChat } = setUp(friend);
+    toChat.mockReturnValueOnce(closed.promise);
+    let settled = false;
+    const opening = logic.openChat().then(() => (settled = true));
+    expect(toChat).toHaveBeenCalledExactlyOnceWith({ userID: 'u1', offUntilHome: false });
+    await flush();
+    expect(settled).toBe(false);
+    closed.resolve(undefined);
+    await opening;
+    expect(settled).toBe(true);
+  });
+
+  it('opens nothing for a panel without a user ID', async () => {
+    const { logic, toChat } = setUp({});
+    await logic.openChat();
+    expect(toChat).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,11 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { dateTimePatternForLocale, formatTimestamp } from '../../core/text/time-labels';
+import {
+  allowSendMsgNotFriendKey,
+  allowsMessageToStranger,
+  hasPrivateChatPrivilege,
+} from '../../core/users/stranger-messaging';
 import { FriendInfo, FullUserInfo, PublicUserInfo } from '../../core/users/user-records';
 import type { EventSubject } from '../../im/events/event-subject';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
@@ -32,8 +37,20 @@ export interface ProfilePanelEvents {
   readonly memberDeletedSubject: EventSubject<GroupMembersInfo>;
 }
 
+/** The conversation list's one way into a chat. */
+export interface ProfileChatOpener {
+  toChat(params: { readonly userID: string; readonly offUntilHome: boolean }): Promise<void>;
+}
+
 export interface UserProfilePanelDeps {
-  readonly config: { getConfigBool(key: string, defaultValue: boolean): boolean };
+  readonly config: {
+    getConfigBool(key: string, defaultValue: boolean): boolean;
+    /** The raw client configuration, for entries read as they stand. */
+    readonly clientConfig: { get(key: string): unknown };
+  };
+  /** The logged-in user's own record as the IM controller holds it. */
+  readonly selfInfo: () => { readonly ex?: string | undefined } | undefined;
+  readonly chats: ProfileChatOpener;
   readonly events: ProfilePanelEvents;
   readonly users: ProfileUserSources;
   readonly groups: ProfilePanelGroupSource;
@@ -187,6 +204,46 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     return this.hasBasicInfo;
   }
 
+  get isFriend(): boolean {
+    return this.userInfo.isFriendship === true;
+  }
+
+  get isWaitingForBasicInfo(): boolean {
+    return this.loadingBasic && !this.hasBasicInfo;
+  }
+
+  get isLoading(): boolean {
+    return this.isWaitingForBasicInfo || this.loadingMember || this.loadingFriendship;
+  }
+
+  get allowsMessageToStranger(): boolean {
+    return allowsMessageToStranger(this.deps.config.clientConfig.get(allowSendMsgNotFriendKey));
+  }
+
+  get selfHasPrivateChatPrivilege(): boolean {
+    return hasPrivateChatPrivilege(this.deps.selfInfo()?.ex);
+  }
+
+  get userHasPrivateChatPrivilege(): boolean {
+    return hasPrivateChatPrivilege(this.userInfo.ex);
+  }
+
+  /** The "sendMessage" button: never to oneself; to a stranger only where the deployment or a privilege allows. */
+  get canSendMessage(): boolean {
+    return (
+      !this.isMyself &&
+      (this.isFriend ||
+        this.allowsMessageToStranger ||
+        this.selfHasPrivateChatPrivilege ||
+        this.userHasPrivateChatPrivilege)
+    );
+  }
+
+  /** The floating bottom bar waits for the queries, then shows when it has a button. */
+  get isBottomBarShown(): boolean {
+    return !this.isLoading && this.canSendMessage;
+  }
+
   /** Strangers' details stay hidden when "stranger_profile_view_enabled" is off. */
   get isStrangerProfileRestricted(): boolean {
     return (
@@ -237,6 +294,15 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
 
   loadUserInfo(): Promise<void> {
     return loadUserInfo(this, this.deps.users);
+  }
+
+  /**
+   * The one-to-one chat above this panel (not above home), its conversation created when there is none yet.
+   * Settles when that chat closes.
+   */
+  openChat(): Promise<void> {
+    if (this.shownUserID === '') return Promise.resolve();
+    return this.deps.chats.toChat({ userID: this.shownUserID, offUntilHome: false });
   }
 
   loadGroupInfo(): Promise<void> {

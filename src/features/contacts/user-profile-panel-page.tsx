@@ -4,12 +4,16 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { useRouteController } from '../../platform/navigation/navigation-context';
+import { AppButton } from '../../widgets/buttons/app-button';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
+import { dw } from '../../widgets/text-styles/design-length';
 import { ProfileHead, ProfileNotice } from '../../widgets/profile-head/profile-head';
 import { BadgedNickname } from './badged-nickname';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
+import styles from './user-profile-panel-page.module.css';
 
-/** The panel's head: face, name, ID and, opened from a group, the group nickname. */
+/** The panel's head (face, name, ID and, opened from a group, the group nickname) and its bottom bar. */
 const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { tag: string }) {
   const logic = useRouteController(UserProfilePanelLogic, tag);
   const user = logic.userInfo;
@@ -28,6 +32,18 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { t
       }
     >
       {logic.isStrangerProfileRestricted ? <ProfileNotice text={tr('strangerProfileHidden')} /> : null}
+      {logic.isBottomBarShown ? (
+        <div className={styles.bottomBar} data-testid="user-profile-panel-bottom-bar">
+          {logic.canSendMessage ? (
+            <AppButton
+              text={tr('sendMessage')}
+              icon={<GlyphIcon name="chatBubbleOutline" size={dw(18)} color="var(--palette-white)" />}
+              enabled
+              onTap={() => void logic.openChat()}
+            />
+          ) : null}
+        </div>
+      ) : null}
     </ProfileHead>
   );
 });

@@ -1,9 +1,12 @@
+import type { ReactNode } from 'react';
 import { cssInsets, cssLength, dh, dr, type Insets, type Length } from '../text-styles/design-length';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
 import styles from './buttons.module.css';
 
 export interface AppButtonProps {
   text: string;
+  /** Drawn before the text, e.g. a glyph in the text's colour. */
+  icon?: ReactNode;
   onTap?: () => void;
   enabled: boolean;
   /** Any CSS colour; the brand gradient unless given. */
@@ -44,6 +47,7 @@ export function AppButton(props: AppButtonProps) {
         backgroundColor: fill,
       }}
     >
+      {props.icon}
       <span className={`${styles.label} ${textStyle(props.textStyle ?? 'whiteText17Medium')}`}>{props.text}</span>
     </button>
   );

@@ -36,7 +36,23 @@ describe('the friend application controls', () => {
     expect(await friendIDsOf(alice.userID)).not.toContain(zhang());
   });
 
+  it('befriends two accounts on both sides without a conversation, and unfriends them again', async () => {
+    const wang = demo.service.demo.wang!.userID;
+    expect(await friendIDsOf(zhang())).not.toContain(wang);
+    expect(await control('befriend', { userID: zhang(), friendUserID: wang })).toMatchObject({ errCode: 0 });
+    expect(await friendIDsOf(zhang())).toContain(wang);
+    expect(await friendIDsOf(wang)).toContain(zhang());
+    const core = new CoreTestClient(demo.service.context.core);
+    await core.loginAs(wang, demo.service.controls.issueTokens(wang).imToken);
+    const conversations = await core.json<{ userID: string }[]>('getAllConversationList', 'conversationManager');
+    expect(conversations.map((conversation) => conversation.userID)).not.toContain(zhang());
+    await control('unfriend', { userID: zhang(), friendUserID: wang });
+    expect(await friendIDsOf(wang)).not.toContain(zhang());
+  });
+
   it.each([
+    ['an unknown user', 'befriend', { userID: 'nobody', friendUserID: '2000000005' }],
+    ['oneself as a friend', 'befriend', { userID: '2000000005', friendUserID: '2000000005' }],
     ['an unknown user', 'send-friend-application', { fromUserID: 'nobody', toUserID: '2000000005' }],
     ['oneself', 'send-friend-application', { fromUserID: '2000000005', toUserID: '2000000005' }],
     ['a missing field', 'accept-friend-application', { userID: '2000000005' }],

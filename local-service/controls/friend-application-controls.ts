@@ -8,6 +8,11 @@ export interface FriendApplicationControls {
   sendFriendApplication(fromUserID: string, toUserID: string, reqMsg?: string): void;
   /** The recipient accepts; both sides hear the acceptance and the new friend. */
   acceptFriendApplication(recipientUserID: string, applicantUserID: string): void;
+  /**
+   * Makes two accounts friends on both sides as the demo seed does: no application and no friend-added
+   * notice, so they have no conversation yet; without callbacks, so it goes before their logins.
+   */
+  befriend(userID: string, friendUserID: string): void;
   /** Ends a friendship on both sides, so a walk can leave the friend lists as it found them. */
   unfriend(userID: string, friendUserID: string): void;
 }
@@ -25,6 +30,11 @@ export function createFriendApplicationControls(service: ServiceContext): Friend
     acceptFriendApplication(recipientUserID, applicantUserID) {
       requireUsers(recipientUserID, applicantUserID);
       service.core.admin.acceptFriendRequestAs(recipientUserID, applicantUserID);
+    },
+    befriend(userID, friendUserID) {
+      requireUsers(userID, friendUserID);
+      if (userID === friendUserID) throw argsError('cannot befriend yourself');
+      service.core.admin.befriend(userID, friendUserID);
     },
     unfriend(userID, friendUserID) {
       requireUsers(userID, friendUserID);
@@ -47,6 +57,10 @@ export function friendApplicationControlTable(controls: FriendApplicationControl
     },
     'accept-friend-application': (body) => {
       controls.acceptFriendApplication(requiredTextField(body, 'userID'), requiredTextField(body, 'fromUserID'));
+      return undefined;
+    },
+    befriend: (body) => {
+      controls.befriend(requiredTextField(body, 'userID'), requiredTextField(body, 'friendUserID'));
       return undefined;
     },
     unfriend: (body) => {

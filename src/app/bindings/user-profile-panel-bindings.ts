@@ -27,7 +27,8 @@ export const UserProfilePanelBinding: Binding = (locator, args) => {
           config: locator.find(AppController),
           events: im,
           selfInfo: () => im.selfInfo,
-          chats: locator.find(ConversationLogic),
+          // The list is re-created after a logout, so the tap finds the current one.
+          chats: { toChat: (params) => locator.find(ConversationLogic).toChat(params) },
           lifecycle: appLifecycle(),
           users: {
             strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),

@@ -13,7 +13,8 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
+import { ChatBinding } from '../../app/bindings/chat-binding';
+import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { openUserProfilePanel, setProfilePanelTagSource } from '../message-sending/profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 
@@ -24,17 +25,21 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
 });
 
-/** Alice's phone with a page stack whose panel route runs the app's panel binding. */
-async function alicesPanels() {
-  await loggedInConversationList(world, 'alice', cleanups);
+/**
+ * Alice's phone with a page stack whose panel route runs the app's panel binding; with `chats`, her list is
+ * registered and opens its chats on that stack through the app's chat binding.
+ */
+async function alicesPanels({ chats = false } = {}) {
+  const list = await loggedInConversationList(world, 'alice', cleanups);
   setProfilePanelTagSource({ push: profilePanelInstanceTag, remove: removeProfilePanelInstanceTag });
   cleanups.push(() => setProfilePanelTagSource(undefined));
-  const navigator = new PageNavigator(appLocator);
+  const navigator = chats ? chatPageStackFor(list, cleanups).navigator : new PageNavigator(appLocator);
   navigator.setRoutes([
     makeRoute('/home', () => null),
+    makeRoute('/chat', () => null, { binding: ChatBinding, preventDuplicates: false }),
     makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding }),
   ]);
-  void navigator.push('/home');
+  if (!chats) void navigator.push('/home');
   cleanups.push(() => navigator.until((route) => route.path === '/home'));
   const open = (userID: string, groupID?: string) => {
     void openUserProfilePanel(userID, { navigator, groupID });
@@ -91,6 +96,22 @@ describe('the user profile panel against the stand-in', () => {
     expect(logic.loadingFriendship).toBe(false);
     await logic.refreshFriendshipFromServer(true);
     expect(logic.userInfo.isFriendship).toBe(false);
+  });
+
+  it('opens the chat with a friend who has none above the panel, the conversation created', async () => {
+    const { navigator, open } = await alicesPanels({ chats: true });
+    const wang = world.demo.service.demo['wang']!.userID;
+    const { logic } = open(wang);
+    await vi.waitFor(() => expect(logic.isBottomBarShown).toBe(true));
+    expect(logic.canSendMessage).toBe(true);
+    void logic.openChat();
+    const paths = () => navigator.stack.map((route) => route.path).join();
+    await vi.waitFor(() => expect(paths()).toBe('/home,/user_profile_panel,/chat'));
+    const chat = navigator.current?.arguments as { conversationInfo: { userID: string; conversationID: string } };
+    expect(chat.conversationInfo.userID).toBe(wang);
+    expect(chat.conversationInfo.conversationID).toMatch(/^si_/);
+    navigator.back();
+    await vi.waitFor(() => expect(paths()).toBe('/home,/user_profile_panel'));
   });
 
   it("reads a super group's members through the large-group client and an ordinary group's from the core", async () => {

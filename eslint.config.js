@@ -13,26 +13,36 @@ const testSupportImport = {
   regex: '\\.test-support(\\.ts)?$',
   message: 'Test helpers are for tests only.',
 };
+const localServiceImport = { regex: '(^|/)local-service/', message: 'The app never imports the local service.' };
+
+// One list of refused module paths serves both static imports (and `export … from`) and `import()`.
+function importRestrictions(patterns) {
+  const escaped = (regex) => regex.replaceAll('/', '\\/');
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${escaped(regex)}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
 const layerRules = layers.slice(0, -1).map((layer, index) => {
   const higher = layers.slice(index + 1);
   return {
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(\\.\\./)+(${higher.join('|')})/`,
-              message: `${layer} sits below ${higher.join(', ')}: declare an interface here and let src/app supply it.`,
-            },
-            { regex: '(^|/)local-service/', message: 'The app never imports the local service.' },
-            testSupportImport,
-          ],
-        },
-      ],
-    },
+    rules: importRestrictions([
+      {
+        regex: `^(\\.\\./)+(${higher.join('|')})/`,
+        message: `${layer} sits below ${higher.join(', ')}: declare an interface here and let src/app supply it.`,
+      },
+      localServiceImport,
+      testSupportImport,
+    ]),
   };
 });
 
@@ -64,36 +74,19 @@ export default tseslint.config(
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)local-service/', message: 'The app never imports the local service.' },
-            testSupportImport,
-          ],
-        },
-      ],
-    },
+    rules: importRestrictions([localServiceImport, testSupportImport]),
   },
   {
     // The stand-in service shares the app's wire, record and clock modules, nothing of its views or features.
     files: ['local-service/**/*.ts'],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)src/(shell|widgets|features|app)/',
-              message: 'The local service may share platform, core, im and record modules only.',
-            },
-            testSupportImport,
-          ],
-        },
-      ],
-    },
+    rules: importRestrictions([
+      {
+        regex: '(^|/)src/(shell|widgets|features|app)/',
+        message: 'The local service may share platform, core, im and record modules only.',
+      },
+      testSupportImport,
+    ]),
   },
   {
     files: ['local-service/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.config.ts', '**/*.config.js'],

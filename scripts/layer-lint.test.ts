@@ -5,7 +5,9 @@ const eslint = new ESLint({ cwd: process.cwd() });
 
 async function restrictedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
 }
 
 describe('the layer rule', () => {
@@ -22,6 +24,12 @@ describe('the layer rule', () => {
     ['src/core/net/planted.ts', "import { fixture } from './net.test-support';"],
     ['local-service/planted.ts', "import { RootApp } from '../src/app/x';"],
     ['local-service/imcore/planted.ts', "import { Logic } from '../../src/features/home/x';"],
+    ['src/im/events/planted.ts', "export const later = () => import('../../features/home/home-logic');"],
+    ['src/core/net/planted.ts', "export { tr } from '../../app/translations/x';"],
+    ['src/shell/planted.ts', "export const toast = () => import('../widgets/overlays/x');"],
+    ['src/features/home/planted.ts', "export const seed = () => import('../../../local-service/seed/x');"],
+    ['src/app/planted.ts', "export const fake = () => import('../core/net/net.test-support');"],
+    ['local-service/imcore/planted.ts', "export const page = () => import('../../src/app/routes/x');"],
   ])('refuses %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });
@@ -32,6 +40,7 @@ describe('the layer rule', () => {
     ['src/app/planted.ts', "import { HomeLogic } from '../features/home/x';"],
     ['src/core/net/planted.test.ts', "import { RootApp } from '../../app/x';"],
     ['local-service/imcore/planted.ts', "import type { Message } from '../../src/im/records/x';"],
+    ['src/features/home/planted.ts', "export const dialog = () => import('../../widgets/overlays/x');"],
   ])('lets %s import downward or from a test: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
   });

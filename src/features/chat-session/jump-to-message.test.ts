@@ -10,6 +10,7 @@ import { FakeListHost } from './locate-scroll.test-support';
 import { FakeLocateSources } from './locate-sources.test-support';
 import { MessageLocateTarget } from './locate-target';
 import { numberedMessage } from './message-list.test-support';
+import { peerMessage, peerMessages, streamsOf, TestListPosition } from './realtime.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -255,6 +256,54 @@ describe('the jump to the first unread message', () => {
     expect(user.logic.firstUnreadJumpAttempts).toBe(2);
     expect(user.logic.highlightedMessageId).toBe('m2');
     expect(user.logic.unreadJumpCount).toBe(3);
+  });
+});
+
+describe('a chat opened on its unread messages', () => {
+  /** Opened with this many unread among ten peer messages, its list resting at the newest end. */
+  const openedWithUnread = async (unread: number) => {
+    const started = startChat({ initialUnreadCount: unread }, '_1', { locate: new FakeLocateSources() });
+    const { logic, frames, history } = started;
+    const controller = logic.messageController;
+    const asked: string[][] = [];
+    logic.readCore = {
+      markMessagesAsReadByMsgID: (_conversationID, ids) => (asked.push([...ids]), Promise.resolve('')),
+      sendGroupMessageReadReceipt: () => Promise.resolve(''),
+      markConversationMessageAsRead: () => Promise.resolve(''),
+    };
+    frames.drawFrame();
+    history.answer(new HistoryMessagePage(peerMessages(1, 10), false, 0, '', 1));
+    await vi.advanceTimersByTimeAsync(0);
+    logic.initialUnreadAnchorSeq = 0;
+    controller.scrollController.attachPosition(new TestListPosition());
+    logic.attachLocateScrollHost(
+      new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
+    );
+    logic.scheduleAutoJumpToFirstUnread();
+    frames.drawFrame();
+    return { logic, asked, jumping: logic.isLocateRunning };
+  };
+
+  it('with its one unread message the newest, jumps nowhere and shows and reads what arrives next at once', async () => {
+    const { logic, asked, jumping } = await openedWithUnread(1);
+    expect(jumping).toBe(false);
+    expect(logic.firstUnreadJumpDone).toBe(true);
+    expect(logic.unreadJumpCount).toBe(0);
+
+    streamsOf(logic).newMessage.add(peerMessage(11));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(logic.messageController.messages.at(-1)?.clientMsgID).toBe('m11');
+    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(asked).toContainEqual(['m11']);
+  });
+
+  it('with its first unread message above the newest, jumps to it', async () => {
+    const { logic, jumping } = await openedWithUnread(2);
+    expect(jumping).toBe(true);
+    await settle(vi.advanceTimersByTimeAsync(500));
+    expect(logic.firstUnreadJumpDone).toBe(true);
+    expect(logic.highlightedMessageId).toBe('m9');
+    expect(logic.unreadJumpCount).toBe(0);
   });
 });
 

@@ -259,9 +259,18 @@ export function jumpToFirstUnread(
   );
 }
 
+/** The first unread message is the newest one of a list that reaches the newest end. */
+export function firstUnreadAtNewestEnd(logic: ChatLogic): boolean {
+  const controller = logic.messageController;
+  if (controller.detachedFromNewest) return false;
+  const target = firstUnreadTarget(logic);
+  return target !== undefined && target === controller.messages.at(-1);
+}
+
 /**
  * After the next frame, once per call, tries the automatic jump to the first unread message; at most twice per
- * chat, never while another jump runs or after the user started one.
+ * chat, never while another jump runs or after the user started one. None runs when that message is the newest:
+ * the chat is open at its newest end and follows what comes.
  */
 export function scheduleAutoJumpToFirstUnread(logic: ChatLogic): void {
   if (logic.isClosed || logic.firstUnreadJumpScheduled) return;
@@ -273,6 +282,12 @@ export function scheduleAutoJumpToFirstUnread(logic: ChatLogic): void {
     if (!showUnreadJumpBadge(logic)) return;
     if (logic.firstUnreadJumpAttempts >= firstUnreadJumpLimit) return;
     if (controller.historyLoadRunning || controller.initialHistoryLoading || controller.messages.length === 0) return;
+    if (firstUnreadAtNewestEnd(logic)) {
+      // The list opens at its newest end, on that message: a jump would only hold back what arrives meanwhile.
+      logic.firstUnreadJumpDone = true;
+      runInAction(() => (logic.unreadJumpCount = 0));
+      return;
+    }
     logic.firstUnreadJumpAttempts += 1;
     void jumpToFirstUnread(logic, { automatic: true }).then((done) => {
       if (done && !logic.isClosed) logic.firstUnreadJumpDone = true;

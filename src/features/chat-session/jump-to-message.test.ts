@@ -260,8 +260,8 @@ describe('the jump to the first unread message', () => {
 });
 
 describe('a chat opened on its unread messages', () => {
-  /** Opened with this many unread among ten peer messages, its list resting at the newest end. */
-  const openedWithUnread = async (unread: number) => {
+  /** Opened with this many unread among the shown peer messages, its list resting at the newest end. */
+  const openedWithUnread = async (unread: number, shown = 10) => {
     const started = startChat({ initialUnreadCount: unread }, '_1', { locate: new FakeLocateSources() });
     const { logic, frames, history } = started;
     const controller = logic.messageController;
@@ -272,7 +272,7 @@ describe('a chat opened on its unread messages', () => {
       markConversationMessageAsRead: () => Promise.resolve(''),
     };
     frames.drawFrame();
-    history.answer(new HistoryMessagePage(peerMessages(1, 10), false, 0, '', 1));
+    history.answer(new HistoryMessagePage(peerMessages(1, shown), false, 0, '', 1));
     await vi.advanceTimersByTimeAsync(0);
     logic.initialUnreadAnchorSeq = 0;
     controller.scrollController.attachPosition(new TestListPosition());
@@ -284,26 +284,27 @@ describe('a chat opened on its unread messages', () => {
     return { logic, asked, jumping: logic.isLocateRunning };
   };
 
-  it('with its one unread message the newest, jumps nowhere and shows and reads what arrives next at once', async () => {
-    const { logic, asked, jumping } = await openedWithUnread(1);
-    expect(jumping).toBe(false);
+  it.each([
+    [1, 10, false, ''],
+    [2, 10, true, 'm9'],
+    // One message shown of two unread: the older one is not loaded yet.
+    [2, 1, true, 'm1'],
+  ])('with %s unread among %s shown, jumps: %s', async (unread, shown, jumps, landing) => {
+    const { logic, jumping } = await openedWithUnread(unread, shown);
+    expect(jumping).toBe(jumps);
+    await settle(vi.advanceTimersByTimeAsync(500));
     expect(logic.firstUnreadJumpDone).toBe(true);
     expect(logic.unreadJumpCount).toBe(0);
+    expect(logic.highlightedMessageId).toBe(landing);
+  });
 
+  it('with its one unread message the newest, shows and reads what arrives next at once', async () => {
+    const { logic, asked } = await openedWithUnread(1);
     streamsOf(logic).newMessage.add(peerMessage(11));
     await vi.advanceTimersByTimeAsync(60);
     expect(logic.messageController.messages.at(-1)?.clientMsgID).toBe('m11');
     expect(logic.bufferedIncoming).toHaveLength(0);
     expect(asked).toContainEqual(['m11']);
-  });
-
-  it('with its first unread message above the newest, jumps to it', async () => {
-    const { logic, jumping } = await openedWithUnread(2);
-    expect(jumping).toBe(true);
-    await settle(vi.advanceTimersByTimeAsync(500));
-    expect(logic.firstUnreadJumpDone).toBe(true);
-    expect(logic.highlightedMessageId).toBe('m9');
-    expect(logic.unreadJumpCount).toBe(0);
   });
 });
 

@@ -262,9 +262,12 @@ export function jumpToFirstUnread(
 /** The first unread message is the newest one of a list that reaches the newest end. */
 export function firstUnreadAtNewestEnd(logic: ChatLogic): boolean {
   const controller = logic.messageController;
+  const shown = controller.messages;
   if (controller.detachedFromNewest) return false;
+  // Counted back from the newest, a list shorter than the count only stands in with its oldest message.
+  if (logic.initialUnreadAnchorSeq < 1 && logic.initialUnreadCount > shown.length) return false;
   const target = firstUnreadTarget(logic);
-  return target !== undefined && target === controller.messages.at(-1);
+  return target !== undefined && target === shown.at(-1);
 }
 
 /**

@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { allowErrors, expect, test, topRoute, type LocalServiceHandle } from './fixtures';
+import { allowErrors, expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
 import {
   chatField,
@@ -13,28 +12,12 @@ import {
   rowWithText,
   sendInChat,
 } from './chat-steps';
+import { comeOnline, goOffline } from './network-steps';
 
 // Two users on the main road: an open chat that follows what comes in and reads it, and a send while the
 // sender's network is gone. 王芳 sends, 李明 reads.
 
 const shots = '/tmp/s9';
-
-/**
- * The network goes as a phone meets it: the IM core loses its server connection and every request to the
- * servers fails as the browser fails it offline. The core itself runs in the phone's app process, so the
- * channel to the stand-in core stays up (a browser gone offline would cut that too).
- */
-async function goOffline(page: Page, service: LocalServiceHandle, userID: string): Promise<void> {
-  for (const url of [service.urls.appServer, service.urls.imApi]) {
-    await page.context().route(`${url}/**`, (route) => route.abort('internetdisconnected'));
-  }
-  await service.control('fail-connection', { userID, errCode: 10000, errMsg: 'network is unreachable' });
-}
-
-async function comeOnline(page: Page, service: LocalServiceHandle, userID: string): Promise<void> {
-  await page.context().unrouteAll({ behavior: 'ignoreErrors' });
-  await service.control('restore-connection', { userID });
-}
 
 test('a chat opened from its row with one unread message follows the next text and reads it', async ({
   page,
@@ -86,6 +69,7 @@ test('a chat opened from its row with one unread message follows the next text a
       false,
     );
     await liPage.screenshot({ path: `${shots}/live-follow-reader.png` });
+    await page.screenshot({ path: `${shots}/live-follow-sender.png` });
   } finally {
     await liContext.close();
   }
@@ -133,7 +117,10 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await expect(field).toHaveValue('');
     await expect(status).not.toHaveText('在线');
     await page.screenshot({ path: `${shots}/offline-chat-header.png` });
-    await page.screenshot({ path: `${shots}/offline-chat-header-bar.png`, clip: { x: 0, y: 0, width: 390, height: 80 } });
+    await page.screenshot({
+      path: `${shots}/offline-chat-header-bar.png`,
+      clip: { x: 0, y: 0, width: 390, height: 80 },
+    });
     // Nothing reaches the peer while the sender is offline.
     await liPage.waitForTimeout(2_000);
     await expect(chatRows(liPage).filter({ hasText: '没网时发的' })).toHaveCount(0);
@@ -146,6 +133,7 @@ test('a text sent while the network is gone shows as waiting at once and arrives
     await liPage.waitForTimeout(3_000);
     await expect(chatRows(liPage).filter({ hasText: '没网时发的' })).toHaveCount(1);
     await expect(chatRows(page).filter({ hasText: '没网时发的' })).toHaveCount(1);
+    await page.screenshot({ path: `${shots}/offline-sent-after-return.png` });
     await goBack(page);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
     await expect(banner).toHaveCount(0, { timeout: 20_000 });

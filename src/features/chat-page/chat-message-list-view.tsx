@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { Message } from '../../im/records/message';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../widgets/painters/placeholders';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
@@ -220,7 +221,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
     [scroller],
   );
-  const [paging] = useState(
+  const paging = useDisposable(
     () =>
       new ChatListPaging(
         {
@@ -236,6 +237,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         () => source.newerEnabled,
         () => atNewestEdgeRef.current(),
       ),
+    (closed) => closed.dispose(),
   );
   const atNewestEdgeRef = useRef(atNewestEdge);
   atNewestEdgeRef.current = atNewestEdge;
@@ -257,7 +259,6 @@ export const ChatMessageListView = observer(function ChatMessageListView({
 
   useEffect(() => {
     if (source.loadOlderAtStart) paging.loadOlder();
-    return () => paging.dispose();
   }, [paging, source]);
 
   useEffect(() => {

@@ -7,7 +7,10 @@ import { useDisposable } from './use-disposable';
 class Tally {
   count = 0;
   disposed = 0;
-  constructor(readonly id: number) {}
+  constructor(
+    readonly id: number,
+    readonly label: string,
+  ) {}
   add(): void {
     if (this.disposed > 0) return;
     this.count += 1;
@@ -16,10 +19,10 @@ class Tally {
 
 function setUp() {
   const made: Tally[] = [];
-  function Counter() {
+  function Counter({ label = 'tally' }: { label?: string }) {
     const tally = useDisposable(
       () => {
-        const created = new Tally(made.length + 1);
+        const created = new Tally(made.length + 1, label);
         made.push(created);
         return created;
       },
@@ -27,7 +30,7 @@ function setUp() {
     );
     return (
       <button type="button" onClick={() => tally.add()}>
-        {`tally ${tally.id}`}
+        {`${tally.label} ${tally.id}`}
       </button>
     );
   }
@@ -55,24 +58,24 @@ describe('useDisposable', () => {
     expect(made).toHaveLength(1);
   });
 
-  it('gives a component shown again after its object went a fresh one that works', async () => {
+  it('gives a component shown again after its object went a fresh one, made from its props then', async () => {
     const { made, Counter } = setUp();
-    const tree = (mode: 'visible' | 'hidden') => (
+    const tree = (mode: 'visible' | 'hidden', label: string) => (
       <StrictMode>
         <Activity mode={mode}>
-          <Counter />
+          <Counter label={label} />
         </Activity>
       </StrictMode>
     );
-    const view = render(tree('visible'));
+    const view = render(tree('visible', 'first'));
     await settled();
-    view.rerender(tree('hidden'));
+    view.rerender(tree('hidden', 'first'));
     await settled();
     expect(made[0]!.disposed).toBe(1);
 
-    view.rerender(tree('visible'));
+    view.rerender(tree('visible', 'second'));
     await settled();
-    fireEvent.click(screen.getByRole('button', { name: 'tally 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'second 2' }));
     expect(made.map((tally) => [tally.count, tally.disposed])).toEqual([
       [0, 1],
       [1, 0],

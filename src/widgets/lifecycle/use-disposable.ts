@@ -36,25 +36,22 @@ class OwnedObject<T> {
       if (this.made !== undefined) this.dispose(this.made.value);
     });
   }
-
-  renew(): OwnedObject<T> {
-    return new OwnedObject(this.create, this.dispose);
-  }
 }
 
 /**
  * An object the component owns from its first render until it unmounts for good, then handed to `dispose`.
- * `create` and `dispose` are those of the first render, as with `useState`'s initializer; `create` runs once,
- * even where development renders twice. A component shown again after its object was disposed (a hidden part
- * brought back) renders once more with a fresh one, so it never works with a disposed object.
+ * Later renders' `create`s make nothing new, as with `useState`'s initializer; it runs once, even where
+ * development renders twice. A component shown again after its object was disposed (a hidden part brought
+ * back) renders once more with a fresh one, so it never works with a disposed object.
  */
 export function useDisposable<T>(create: () => T, dispose: (value: T) => void): T {
   const [owned, setOwned] = useState(() => new OwnedObject(create, dispose));
   useEffect(() => {
     if (owned.mount()) return () => owned.unmount();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- only after a dispose: the one render it takes
-    setOwned(owned.renew());
+    // Brought back after the dispose: a fresh one from the props it comes back with, in one more render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- that render is the point
+    setOwned(new OwnedObject(create, dispose));
     return undefined;
-  }, [owned]);
+  }, [owned]); // eslint-disable-line react-hooks/exhaustive-deps -- a new create is no reason for a new object
   return owned.value;
 }

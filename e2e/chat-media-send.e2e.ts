@@ -136,3 +136,42 @@ test('three pictures, one removed in the preview, go as one message with the cap
     await liContext.close();
   }
 });
+
+test('the album preview closes from × and 取消 with nothing sent, and 发送 sends the picture', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const bob = localService.demo['bob']!;
+  await localService.control('send-text', { sendID: bob.userID, recvID: alice.userID, text: '照片呢' });
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await openChatWith(page, bob.nickname);
+  const pictures = (on: Page) => chatRows(on).filter({ has: on.getByTestId('chat-picture-view') });
+  const sheet = page.getByTestId('media-send-preview');
+  for (const close of ['关闭', '取消']) {
+    await chooseFromToolbox(page, 'album', [picture]);
+    await expect(sheet).toContainText('发送 1 项');
+    await sheet.getByRole('button', { name: close, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+  await expect(pictures(page)).toHaveCount(0);
+
+  await chooseFromToolbox(page, 'album', [picture]);
+  await sheet.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(pictures(page)).toHaveCount(1, { timeout: 20_000 });
+  await page.screenshot({ path: `${shots}/strict-album-sent.png` });
+
+  const bobContext = await browser.newContext(phone);
+  try {
+    const bobPage = await bobContext.newPage();
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await openChatWith(bobPage, alice.nickname);
+    await expect(pictures(bobPage)).toHaveCount(1, { timeout: 20_000 });
+    await expect(newestRow(bobPage).getByTestId('chat-picture-view')).toBeVisible();
+  } finally {
+    await bobContext.close();
+  }
+});

@@ -5,6 +5,7 @@ import { buildApp, defaultE2eDist, e2eEnv } from './harness';
 /** Builds the app when scripts/e2e.mjs has not (a direct `npx playwright test`); each test starts its own service. */
 export default function globalSetup(): void {
   const distDir = process.env[e2eEnv.distDir] ?? defaultE2eDist;
-  if (process.env[e2eEnv.built] !== 'true' || !existsSync(join(distDir, 'index.html'))) buildApp(distDir);
+  if (process.env[e2eEnv.built] !== 'true' || !existsSync(join(distDir, 'index.html')))
+    buildApp(distDir, { production: false });
   process.env[e2eEnv.distDir] = distDir;
 }

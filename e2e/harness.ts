@@ -22,8 +22,11 @@ export function pickServiceHost(start?: number): Promise<string> {
   return pickFreeLoopbackHost(Object.values(servicePorts), new Set(), start);
 }
 
-/** A test build that finds the local service on the address it is served from. */
-export function buildApp(outDir: string, { production = true } = {}): void {
+/**
+ * A test build that finds the local service on the address it is served from. The browser tests take React's
+ * development bundle, so StrictMode's double mount runs in them; the benchmark measures the production one.
+ */
+export function buildApp(outDir: string, { production }: { production: boolean }): void {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],

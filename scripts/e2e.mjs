@@ -18,7 +18,7 @@ if (chromium === null) process.exit(1);
 const harness = await tsImport('../e2e/harness.ts', import.meta.url);
 // A separate build folder lets two runs on one machine build side by side.
 const distDir = process.env.E2E_DIST_DIR || harness.defaultE2eDist;
-harness.buildApp(distDir);
+harness.buildApp(distDir, { production: false });
 
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',

@@ -43,7 +43,7 @@ export async function openBrowserWorld(
   seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'close'>) => Promise<void>,
 ): Promise<BrowserWorld & { seedMs: number }> {
   const host = await pickServiceHost();
-  buildApp(distDir);
+  buildApp(distDir, { production: true });
   const service: RunningService = await startService(host);
   let app: { url: string; server: Server } | undefined;
   let browser: Browser | undefined;

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { Message } from '../../im/records/message';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { ChatLoadingSkeleton } from '../../widgets/painters/placeholders';
 import { paletteColourVar } from '../../widgets/theme/theme-css-variables';
@@ -141,6 +142,12 @@ const holdFrames = 12;
 
 const ListAnchorContext = createContext<ListAnchor | undefined>(undefined);
 
+function rowElementOf(scroller: HTMLElement, clientMsgID: string): HTMLElement | undefined {
+  return [...scroller.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+    (element) => element.dataset['messageId'] === clientMsgID,
+  );
+}
+
 function topRowId(scroller: HTMLElement): string | undefined {
   const top = scroller.getBoundingClientRect().top;
   for (const row of scroller.querySelectorAll<HTMLElement>('[data-message-id]')) {
@@ -220,7 +227,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     () => scroller !== null && listGeometry(scroller, geometry.current.short).atNewest,
     [scroller],
   );
-  const [paging] = useState(
+  const paging = useDisposable(
     () =>
       new ChatListPaging(
         {
@@ -236,6 +243,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
         () => source.newerEnabled,
         () => atNewestEdgeRef.current(),
       ),
+    (closed) => closed.dispose(),
   );
   const atNewestEdgeRef = useRef(atNewestEdge);
   atNewestEdgeRef.current = atNewestEdge;
@@ -243,6 +251,17 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   const windowIndex = useRef<ListWindowIndex | undefined>(undefined);
   const ids = useMemo(() => messages.map(idOf), [messages]);
   const nextIndex = nextListWindowIndex(windowIndex.current, ids);
+  // Older rows put in above: the list moves by its guess of their height and makes up the difference once they
+  // are measured, but only while its last scroll went up, which a slow frame may already have changed. The row
+  // the viewport's top cuts through is noted here, from the layout still on screen, and held there instead.
+  const anchorIdRef = useRef<string | undefined>(undefined);
+  const prependHold = useRef<{ id: string; top: number } | undefined>(undefined);
+  const previousFirst = windowIndex.current?.firstItemIndex;
+  if (previousFirst !== undefined && nextIndex.firstItemIndex < previousFirst && scroller !== null) {
+    const id = anchorIdRef.current;
+    const top = id === undefined ? undefined : rowElementOf(scroller, id)?.getBoundingClientRect().top;
+    prependHold.current = id === undefined || top === undefined ? undefined : { id, top };
+  }
   windowIndex.current = nextIndex;
   const firstItemIndex = nextIndex.firstItemIndex;
 
@@ -257,7 +276,6 @@ export const ChatMessageListView = observer(function ChatMessageListView({
 
   useEffect(() => {
     if (source.loadOlderAtStart) paging.loadOlder();
-    return () => paging.dispose();
   }, [paging, source]);
 
   useEffect(() => {
@@ -300,6 +318,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
       source.scrolled();
     };
     const onDrag = () => {
+      // A finger on the list takes it over from any row being held in place.
+      for (const release of holds.current) release();
       paging.onDragStart();
       source.userScrolled();
     };
@@ -324,7 +344,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     };
   }, [scroller, source, paging]);
 
-  const anchorIdRef = useRef<string | undefined>(undefined);
+  const holds = useRef(new Set<() => void>());
   const anchor = useMemo<ListAnchor | undefined>(
     () =>
       scroller === null
@@ -334,6 +354,10 @@ export const ChatMessageListView = observer(function ChatMessageListView({
             holdRow: (row, top) => {
               let frames = 0;
               let frame = 0;
+              const release = () => {
+                cancelAnimationFrame(frame);
+                holds.current.delete(release);
+              };
               const step = () => {
                 const element = row();
                 if (element !== null) {
@@ -342,13 +366,21 @@ export const ChatMessageListView = observer(function ChatMessageListView({
                 }
                 frames += 1;
                 if (frames < holdFrames) frame = requestAnimationFrame(step);
+                else holds.current.delete(release);
               };
+              holds.current.add(release);
               step();
-              return () => cancelAnimationFrame(frame);
+              return release;
             },
           },
     [scroller],
   );
+  useLayoutEffect(() => {
+    const held = prependHold.current;
+    prependHold.current = undefined;
+    if (held === undefined || anchor === undefined || scroller === null) return undefined;
+    return anchor.holdRow(() => rowElementOf(scroller, held.id) ?? null, held.top);
+  }, [firstItemIndex, anchor, scroller]);
   const messagesRef = useRef(messages);
   messagesRef.current = messages;
   const firstIndexRef = useRef(firstItemIndex);
@@ -360,10 +392,7 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     const placing = listPlacement(scroller, () => geometry.current.range !== undefined);
     const dataIndexOf = (clientMsgID: string) =>
       messagesRef.current.findIndex((message) => idOf(message) === clientMsgID);
-    const rowOf = (clientMsgID: string) =>
-      [...scroller.querySelectorAll<HTMLElement>('[data-message-id]')].find(
-        (element) => element.dataset['messageId'] === clientMsgID,
-      );
+    const rowOf = (clientMsgID: string) => rowElementOf(scroller, clientMsgID);
     const scrollToData = (index: number, align: EnsureVisibleAlignment) =>
       virtuoso.current?.scrollToIndex({ index, align, behavior: 'auto' });
     const host: LocateScrollHost = {

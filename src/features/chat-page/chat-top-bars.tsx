@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState, type KeyboardEvent, type MouseEven
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { FileImage } from '../../widgets/images/file-image';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { buildNetworkImage } from '../../widgets/images/network-image';
 import { parseRichTextHtml } from '../../widgets/link-text/rich-text';
 import { showBottomSheet } from '../../widgets/overlays/modal-presenter';
@@ -147,8 +148,10 @@ const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLo
 
 /** The announcement and the current pin between the header and the list, in one card; nothing without both. */
 export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: ChatLogic }) {
-  const [loader] = useState(() => new StripPinLoader(logic));
-  useEffect(() => () => loader.dispose(), [loader]);
+  const loader = useDisposable(
+    () => new StripPinLoader(logic),
+    (closed) => closed.dispose(),
+  );
   const announcement = logic.groupNotification.trim() !== '';
   const pins = logic.isGroupChat && logic.messageController.pinRecords.length > 0;
   if (!announcement && !pins) return null;

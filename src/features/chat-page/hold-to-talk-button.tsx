@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { heavyImpactHaptic } from '../../platform/device/haptics';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { HoldToTalkGesture, type HoldToTalkCallbacks } from './hold-to-talk-gesture';
 import styles from './hold-to-talk-button.module.css';
@@ -14,7 +15,7 @@ export interface HoldToTalkButtonProps {
 
 /** The composer's talk button in voice mode: hold to record, slide up to cancel, lift to send. */
 export const HoldToTalkButton = observer(function HoldToTalkButton({ callbacks, resetEvents }: HoldToTalkButtonProps) {
-  const [gesture] = useState(
+  const gesture = useDisposable(
     () =>
       new HoldToTalkGesture({
         callbacks,
@@ -22,9 +23,9 @@ export const HoldToTalkButton = observer(function HoldToTalkButton({ callbacks, 
         unitHeight: () => screenMetrics.scale.h,
         haptic: heavyImpactHaptic,
       }),
+    (released) => released.dispose(),
   );
   useEffect(() => resetEvents.listen(() => gesture.reset()), [gesture, resetEvents]);
-  useEffect(() => () => gesture.dispose(), [gesture]);
   useEffect(() => {
     // The page losing the focus (a call, another app) takes the hold away, as the system's cancel does.
     // Only the window's own blur: a field inside losing the focus to the button is not taken away.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
@@ -13,13 +14,14 @@ const items: MediaSendPreviewItem[] = [
   { id: 'b_2', isVideo: true, source: { file: { name: 'b.mp4', size: 2 } } },
 ];
 
-function mountLayer() {
+function mountLayer({ strict = false } = {}) {
   const navigator = { current: { id: 1 }, addBackHook: () => () => undefined } as unknown as PageNavigator;
-  render(
+  const layer = (
     <NavigatorContext.Provider value={navigator}>
       <ModalLayer />
-    </NavigatorContext.Provider>,
+    </NavigatorContext.Provider>
   );
+  render(strict ? <StrictMode>{layer}</StrictMode> : layer);
 }
 
 async function open(caption: string): Promise<{ result: Promise<MediaPreviewResult | undefined> }> {
@@ -86,6 +88,19 @@ describe('the media send preview', () => {
     const { result } = await open('kept');
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(await result).toBeUndefined();
+  });
+
+  // Development builds mount every new view, unmount it and mount it again: the sheet still answers.
+  it.each([
+    ['发送', { items, caption: 'strict' }],
+    ['取消', undefined],
+    ['关闭', undefined],
+  ])('closes with its answer from %s under StrictMode', async (button, answer) => {
+    mountLayer({ strict: true });
+    const { result } = await open('strict');
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(screen.queryByTestId('media-send-preview')).toBeNull();
+    expect(await result).toEqual(answer);
   });
 
   it('opens nothing over a page that is gone', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { FileImage } from '../../widgets/images/file-image';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { cssText } from '../../widgets/text-styles/design-length';
 import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import type {
@@ -134,10 +135,10 @@ const MediaSendPreview = observer(function MediaSendPreview({
   editor?: PictureEditor;
 }) {
   const close = useModalClose();
-  const [state] = useState(
+  const state = useDisposable(
     () => new MediaSendPreviewState(initialItems, initialCaption, (result) => close?.(result), editor),
+    (closed) => closed.markClosed(),
   );
-  useEffect(() => () => state.markClosed(), [state]);
   const keyboard = useKeyboardInset();
   const rise: CSSProperties = { paddingBottom: keyboard };
   return (

@@ -117,8 +117,5 @@ export class StripPinLoader {
   dispose(): void {
     this.run?.cancel();
     this.run = undefined;
-    // A remount loads again rather than answering the cancelled load.
-    this.key = undefined;
-    this.load = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryAudioRecorder } from '../../platform/audio-capture/memory-audio-recorder';
@@ -31,8 +32,8 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function mount(permission = true) {
-  render(
+function mount(permission = true, { strict = false } = {}) {
+  const overlay = (
     <VoiceRecordOverlay
       builder={(button) => <div data-testid="page">{button}</div>}
       send={(seconds, path) => void sent.push([seconds, path])}
@@ -41,14 +42,18 @@ function mount(permission = true) {
         platform.permission = permission;
         return platform;
       }}
-    />,
+    />
   );
+  render(strict ? <StrictMode>{overlay}</StrictMode> : overlay);
   return screen.getByTestId('hold-to-talk');
 }
 
 describe('VoiceRecordOverlay', () => {
-  it('closes a one-minute hold by itself, sends it once, and ignores the later release', async () => {
-    const button = mount();
+  it.each([
+    ['', false],
+    [', also after the double mount of development builds', true],
+  ])('closes a one-minute hold by itself, sends it once, and ignores the later release%s', async (_name, strict) => {
+    const button = mount(true, { strict });
     fireEvent.pointerDown(button, { clientX: 100, clientY: 780 });
     await advance(500);
     expect(screen.getByTestId('voice-record-box').textContent).toContain('Release to send, swipe up to cancel');

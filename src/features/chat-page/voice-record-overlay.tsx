@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
 import type { AudioRecorder } from '../../platform/audio-capture/audio-recorder';
 import { commonAnimationAsset } from '../../widgets/animation/common-animation-asset';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { formatDuration } from '../media/call-status-texts';
 import { VoiceHold } from '../media/voice-hold';
 import { VoiceRecorderView } from '../media/voice-recorder-view';
@@ -49,9 +50,11 @@ export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({
   useEffect(() => {
     latestSend.current = send;
   });
-  const [hold] = useState(() => new VoiceHold((seconds, path) => latestSend.current(seconds, path)));
-  useEffect(() => () => hold.dispose(), [hold]);
-  const [button] = useState(() => {
+  const hold = useDisposable(
+    () => new VoiceHold((seconds, path) => latestSend.current(seconds, path)),
+    (ended) => ended.dispose(),
+  );
+  const button = useMemo(() => {
     const callbacks: HoldToTalkCallbacks = {
       start: () => hold.start(),
       stop: () => hold.stop(),
@@ -60,7 +63,7 @@ export const VoiceRecordOverlay = observer(function VoiceRecordOverlay({
       cancel: () => hold.cancel(),
     };
     return <HoldToTalkButton callbacks={callbacks} resetEvents={hold.reset} />;
-  });
+  }, [hold]);
   return (
     <>
       {builder(button)}

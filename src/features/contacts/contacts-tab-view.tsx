@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { useNavigator, useRouteController } from '../../platform/navigation/navigation-context';
 import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { IndexBarListView } from '../../widgets/index-bar/index-bar-list-view';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { dh, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -99,14 +99,14 @@ function Placeholders() {
 
 const Body = observer(function Body({ logic }: { logic: ContactsLogic }) {
   const navigator = useNavigator();
-  const [reporter] = useState(
+  const reporter = useDisposable(
     () =>
       new ScrollReporter((notification: ContactsScrollNotification) => {
         logic.onScrollPosition(notification.extentAfter);
         logic.onScrollNotification(notification);
       }),
+    (stopped) => stopped.dispose(),
   );
-  useEffect(() => () => reporter.dispose(), [reporter]);
   const friends = logic.friends;
   if (friends.length === 0) {
     return (

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { generateUuidV4 } from '../../core/config/device-identity';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { htmlContentDocument } from './html-content-document';
 import { HtmlContentLogic, type HtmlContentPage } from './html-content-logic';
 import styles from './html-content-view.module.css';
@@ -35,7 +36,10 @@ export const HtmlContentView = observer(function HtmlContentView({
   maxHeight,
   fontSize = 14,
 }: HtmlContentViewProps) {
-  const [logic] = useState(() => new HtmlContentLogic(minHeight, maxHeight));
+  const logic = useDisposable(
+    () => new HtmlContentLogic(minHeight, maxHeight),
+    (closed) => closed.dispose(),
+  );
   const frame = useRef<HTMLIFrameElement>(null);
   // Fresh keys for each text, so a late message of the page before is not heard.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -100,8 +104,6 @@ export const HtmlContentView = observer(function HtmlContentView({
       pending.clear();
     };
   }, [logic, keys]);
-
-  useEffect(() => () => logic.dispose(), [logic]);
 
   return (
     <div className={styles.view} style={{ height: `${logic.height}px` }} data-testid="html-content-view">

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import 'react-easy-crop/react-easy-crop.css';
 import { tr } from '../../core/i18n/translate';
+import { useDisposable } from '../../widgets/lifecycle/use-disposable';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { cropAspectsFor, initialCropAspectIndex } from './crop-aspects';
 import type { PixelSize } from './editor-geometry';
@@ -16,8 +17,11 @@ interface PictureCropViewProps {
 /** The cropper over the picture: drag and pinch the picture under the frame, pick a ratio, done or cancel. */
 function PictureCropView({ bytes, size }: PictureCropViewProps) {
   const close = useModalClose();
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart])), [bytes]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  // The dialog shows one picture: its bytes do not change while it is open.
+  const url = useDisposable(
+    () => URL.createObjectURL(new Blob([bytes as BlobPart])),
+    (address) => URL.revokeObjectURL(address),
+  );
   const aspects = useMemo(() => cropAspectsFor(size), [size]);
   const [aspectIndex, setAspectIndex] = useState(initialCropAspectIndex);
   const [crop, setCrop] = useState({ x: 0, y: 0 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useDisposable } from '../lifecycle/use-disposable';
 import { ZoomableViewLogic, type FrameDriver } from './zoomable-view-logic';
 import { ZoomPanGestureRecognizer, type GesturePointerEvent, type Offset } from './zoom-pan-gesture-recognizer';
 
@@ -41,30 +42,28 @@ export const ZoomableView = observer(function ZoomableView({
   const box = useRef<HTMLDivElement>(null);
   const scaleChanged = useRef(onScaleChanged);
   scaleChanged.current = onScaleChanged;
-  const [logic] = useState(
-    () =>
-      new ZoomableViewLogic(
-        { maxScale, doubleTapScale, durationMs, onScaleChanged: (scale) => scaleChanged.current(scale) },
-        animationFrames,
-      ),
-  );
   const samples = useRef<Array<{ at: number; point: Offset }>>([]);
   const lastTap = useRef<{ at: number; point: Offset } | undefined>(undefined);
-  const [recognizer] = useState(
-    () =>
-      new ZoomPanGestureRecognizer(
+  // The recognizer drives this logic, so the two come and go together.
+  const { logic, recognizer } = useDisposable(
+    () => {
+      const zoom = new ZoomableViewLogic(
+        { maxScale, doubleTapScale, durationMs, onScaleChanged: (scale) => scaleChanged.current(scale) },
+        animationFrames,
+      );
+      const gestures = new ZoomPanGestureRecognizer(
         { edge: 'none' },
         {
           onAccept: () => {
             samples.current = [];
-            logic.scaleStart();
+            zoom.scaleStart();
           },
           onUpdate: (update) => {
             const now = performance.now();
             samples.current = [...samples.current, { at: now, point: update.focalPoint }].filter(
               (sample) => now - sample.at <= velocityWindowMs,
             );
-            logic.scaleUpdate(update);
+            zoom.scaleUpdate(update);
           },
           onEnd: () => {
             const [first] = samples.current;
@@ -74,10 +73,13 @@ export const ZoomableView = observer(function ZoomableView({
               first !== undefined && last !== undefined && seconds > 0
                 ? { x: (last.point.x - first.point.x) / seconds, y: (last.point.y - first.point.y) / seconds }
                 : { x: 0, y: 0 };
-            logic.scaleEnd(velocity);
+            zoom.scaleEnd(velocity);
           },
         },
-      ),
+      );
+      return { logic: zoom, recognizer: gestures };
+    },
+    (gone) => gone.logic.dispose(),
   );
 
   useLayoutEffect(() => {
@@ -95,7 +97,6 @@ export const ZoomableView = observer(function ZoomableView({
     observer.observe(element);
     return () => observer.disconnect();
   }, [logic]);
-  useEffect(() => () => logic.dispose(), [logic]);
 
   const eventOf = (event: PointerEvent<HTMLDivElement>, kind: GesturePointerEvent['kind']): GesturePointerEvent => {
     const rect = event.currentTarget.getBoundingClientRect();

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { assetUrl } from '../asset-image/asset-catalog';
+import { useDisposable } from '../lifecycle/use-disposable';
 import { dh, lengthInPixels } from '../text-styles/design-length';
 import { screenMetrics } from '../text-styles/design-scale';
 import { textStyle, type TextStyleName } from '../text-styles/text-styles';
@@ -197,14 +198,17 @@ const Bubble = observer(function Bubble({ state, options }: { state: AlphabetLis
 export function AlphabetListView<T extends AlphabetListItem>(props: AlphabetListViewProps<T>) {
   const { items, itemExtent, groupHeaderHeight, header } = props;
   const hasHeader = header !== undefined && header !== null;
-  const [state] = useState(() => new AlphabetListState({ items, itemExtent, groupHeaderHeight, hasHeader }));
+  const state = useDisposable(
+    () => new AlphabetListState({ items, itemExtent, groupHeaderHeight, hasHeader }),
+    (gone) => gone.dispose(),
+  );
   const list = useRef<VirtuosoHandle>(null);
   useLayoutEffect(() => {
     state.update({ items, itemExtent, groupHeaderHeight, hasHeader });
   }, [state, items, itemExtent, groupHeaderHeight, hasHeader]);
   useEffect(() => {
     state.setRevealer((index) => list.current?.scrollToIndex({ index, align: 'start' }));
-    return () => state.dispose();
+    return () => state.setRevealer(undefined);
   }, [state]);
   useEffect(() => {
     state.scheduleMeasure((run) => requestAnimationFrame(run));

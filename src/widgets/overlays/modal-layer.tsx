@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { NavigatorContext } from '../../platform/navigation/navigation-context';
+import { useDisposable } from '../lifecycle/use-disposable';
 import {
   ModalCloseContext,
   modalPresenter as appModalPresenter,
@@ -63,7 +64,11 @@ export const ModalLayer = observer(function ModalLayer({
   const open = entries.length > 0;
   const topRouteId = navigator.current?.id;
 
-  useEffect(() => () => presenter.closeAll(), [presenter]);
+  // Whoever waits on a modal is answered once the layer that shows it has gone for good.
+  useDisposable(
+    () => presenter,
+    (shown) => shown.closeAll(),
+  );
 
   useEffect(() => {
     if (!open || topRouteId === undefined) return undefined;

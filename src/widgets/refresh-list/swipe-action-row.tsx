@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useDisposable } from '../lifecycle/use-disposable';
 import { SwipeRowState } from './swipe-row-state';
 import styles from './swipe-action-row.module.css';
 
@@ -36,16 +37,16 @@ export const SwipeActionRow = observer(function SwipeActionRow({
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ actions, extentRatio });
   latest.current = { actions, extentRatio };
-  const [state] = useState(
+  const state = useDisposable(
     () =>
       new SwipeRowState(
         () => latest.current.actions.length,
         () => latest.current.extentRatio,
       ),
+    (row) => row.dispose(),
   );
   const pointer = useRef<{ x: number; y: number; lastX: number; moved: boolean } | undefined>(undefined);
   const dragged = useRef(false);
-  useEffect(() => () => state.dispose(), [state]);
 
   const onPointerDown = (event: PointerEvent) => {
     dragged.current = false;

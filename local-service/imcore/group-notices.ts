@@ -6,19 +6,24 @@ import { findGroup, groupJson, memberOrEmpty } from './groups';
 import { deliverMessage } from './messages';
 import { findUser } from './users';
 
-/** A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. */
+/**
+ * A group notice (15xx) into the group's conversation, sent as the operator; answers its seq. `sendTime` dates
+ * a notice of something that happened earlier (a seeded group's creation); the current time otherwise.
+ */
 export function groupNotice(
   ctx: CoreContext,
   groupID: string,
   operatorID: string,
   contentType: number,
   detail: JsonObject,
+  sendTime?: number,
 ): number {
   const group = findGroup(ctx, groupID)!;
   const sent = deliverMessage(ctx, {
     sendID: operatorID,
     groupID,
     contentType,
+    ...(sendTime === undefined ? {} : { sendTime }),
     elements: {
       notificationElem: {
         detail: jsonText({ group: groupJson(ctx, group), opUser: memberOrEmpty(ctx, groupID, operatorID), ...detail }),

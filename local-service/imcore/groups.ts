@@ -280,10 +280,18 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
   const info = jsonText(groupJson(ctx, requireGroup(ctx, group.groupID)));
   const members = memberRecords(ctx, group.groupID);
   for (const userID of members.keys()) ctx.emit(userID, 'groupListener', 'onJoinedGroupAdded', info);
-  groupNotice(ctx, group.groupID, group.ownerUserID, 1501, {
-    groupOwnerUser: members.get(group.ownerUserID) ?? memberOrEmpty(ctx, group.groupID, group.ownerUserID),
-    memberList: [...members.values()],
-  });
+  // Dated with the group: a group created in the past (the demo seed's) has its history after the notice.
+  groupNotice(
+    ctx,
+    group.groupID,
+    group.ownerUserID,
+    1501,
+    {
+      groupOwnerUser: members.get(group.ownerUserID) ?? memberOrEmpty(ctx, group.groupID, group.ownerUserID),
+      memberList: [...members.values()],
+    },
+    time,
+  );
 }
 
 const groupColumns: Record<string, keyof GroupRow> = {

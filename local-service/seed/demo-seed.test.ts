@@ -10,7 +10,7 @@ import { startLocalService } from '../local-service';
 import { pickFreeLoopbackHost } from '../net/loopback-host';
 import { servicePorts } from '../net/ports';
 import { passwordDigestOf, seedVersion } from './demo-seed';
-import { demoUser } from './demo-users';
+import { demoGroups, demoUser } from './demo-users';
 
 /** Rows per table of both databases and the stored media files: what a demo world is made of. */
 function worldOf(dataDir: string): Record<string, number> {
@@ -116,4 +116,44 @@ describe('a data folder seeded by an earlier version', () => {
     },
     60_000,
   );
+});
+
+describe('the demo groups', () => {
+  it('open with their creation notice and show their newest history message as the latest', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvi-seed-groups-'));
+    try {
+      await (await startLocalService({ dataDir })).close();
+      const db = new Database(join(dataDir, 'imcore.db'), { readonly: true });
+      try {
+        for (const group of Object.values(demoGroups)) {
+          const conversationID = `sg_${group.groupID}`;
+          const messages = db
+            .prepare('SELECT id, seq, content_type, send_time FROM messages WHERE conversation_id = ? ORDER BY seq')
+            .all(conversationID) as Array<{ id: number; seq: number; content_type: number; send_time: number }>;
+          expect(messages.length).toBeGreaterThan(1);
+          const [notice, ...history] = messages;
+          expect(notice?.content_type).toBe(1501);
+          // Older than everything said in the group, so the rows and the chat agree on what came first.
+          for (const message of history) expect(message.send_time).toBeGreaterThan(notice!.send_time);
+          const newest = history.at(-1)!;
+          expect(newest.content_type).toBe(101);
+          for (const ownerKey of [group.ownerKey, 'alice', 'li']) {
+            const row = db
+              .prepare(
+                'SELECT latest_message_id, latest_msg_send_time FROM conversations WHERE owner_id = ? AND conversation_id = ?',
+              )
+              .get(demoUser(ownerKey).userID, conversationID);
+            expect(row, `${ownerKey} in ${group.groupName}`).toEqual({
+              latest_message_id: newest.id,
+              latest_msg_send_time: newest.send_time,
+            });
+          }
+        }
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

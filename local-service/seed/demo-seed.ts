@@ -43,7 +43,8 @@ export function isSeedInterrupted(db: ServiceDatabase): boolean {
 // 2: passwords kept as the hash of the app's digest, security answers, e-mail addresses and user names.
 // 3: invitation and register codes.
 // 4: enterprise departments.
-export const seedVersion = '4';
+// 5: the groups' creation notices dated with the groups, before their history.
+export const seedVersion = '5';
 const seedVersionKey = 'seedVersion';
 
 /** True when the data folder holds a world seeded by an earlier version of the seed. */

@@ -55,8 +55,31 @@ function entryOf(blob: Blob): CachedImage {
   return { url, sizeBytes: blob.size, release: () => URL.revokeObjectURL(url) };
 }
 
+const svgType = 'image/svg+xml';
+
+/** An SVG picture is checked by an image element: bitmaps are not made from SVG bytes. */
+async function checkSvg(blob: Blob): Promise<void> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
 /** Decodes in the browser: checks that the bytes are a picture and scales it down to the decode size. */
 export async function decodeImageBlob(blob: Blob, size: DecodeSize): Promise<CachedImage> {
+  if (blob.type.split(';')[0]?.trim() === svgType) {
+    try {
+      await checkSvg(blob);
+    } catch (error) {
+      throw new ImageDecodeError(svgType, error);
+    }
+    // Drawn sharp at any size: nothing to scale.
+    return entryOf(blob);
+  }
   let natural: { width: number; height: number };
   try {
     const bitmap = await createImageBitmap(blob);

@@ -41,7 +41,7 @@ function Preview({ model, c, unread }: { model: ConversationRowModel; c: Convers
             badgeUrl={model.senderBadgeUrl(sender.sendID)}
             className={styles.senderName}
           />
-          <span className={styles.ellipsis}>: {sources.rowPreviewText(c, sender) ?? ''}</span>
+          <span className={`${styles.ellipsis} ${styles.senderText}`}>: {sources.rowPreviewText(c, sender) ?? ''}</span>
         </>
       ) : (
         <span className={styles.ellipsis}>{rowContentText(sources, c)}</span>

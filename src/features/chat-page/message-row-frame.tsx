@@ -23,7 +23,10 @@ const sentStatus = 2;
 /** The bubble around a text-like content: the sender's side keeps a smaller bottom corner. */
 export function ChatBubble({ side, children }: { side: 'sent' | 'received'; children: ReactNode }) {
   return (
-    <div className={side === 'sent' ? `${styles.bubble} ${styles.sent}` : `${styles.bubble} ${styles.received}`}>
+    <div
+      className={side === 'sent' ? `${styles.bubble} ${styles.sent}` : `${styles.bubble} ${styles.received}`}
+      data-testid="chat-bubble"
+    >
       {children}
     </div>
   );

@@ -33,8 +33,8 @@ export function allowErrors(page: Page, patterns: readonly RegExp[], { racing = 
 /**
  * The error line a console message is, if any. Chromium reports a failed load of a resource as a console
  * error naming the resource's URL; that counts only when the app asked its own origin or the local
- * service for it. The browser's own `/favicon.ico` request is not the app's, and other hosts (a remote
- * image in an announcement, say) are out of the app's hands and unreachable in the tests anyway.
+ * service for it (the app's favicon included). Other hosts (a remote image in an announcement, say) are
+ * out of the app's hands and unreachable in the tests anyway.
  */
 function errorLineOf(message: ConsoleMessage, ownHosts: ReadonlySet<string>): string | undefined {
   if (message.type() !== 'error') return undefined;
@@ -42,9 +42,7 @@ function errorLineOf(message: ConsoleMessage, ownHosts: ReadonlySet<string>): st
   if (!text.startsWith('Failed to load resource')) return text;
   const url = message.location().url;
   const resource = URL.canParse(url) ? new URL(url) : undefined;
-  if (resource !== undefined && (!ownHosts.has(resource.hostname) || resource.pathname === '/favicon.ico')) {
-    return undefined;
-  }
+  if (resource !== undefined && !ownHosts.has(resource.hostname)) return undefined;
   return `${text} (${url})`;
 }
 

@@ -1,9 +1,10 @@
-// What the browser tests need from the machine: Debian's chromium and a CJK font (without one the
-// app's Chinese text renders as boxes). As root they are installed; otherwise the command is printed.
+// What the browser tests need from the machine: Debian's chromium, a CJK font and a colour emoji font
+// (without them the app's Chinese text and emoji render as boxes). As root they are installed; otherwise
+// the command is printed.
 import { accessSync, constants } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
-const packages = { chromium: 'chromium', cjkFont: 'fonts-noto-cjk' };
+const packages = { chromium: 'chromium', cjkFont: 'fonts-noto-cjk', emojiFont: 'fonts-noto-color-emoji' };
 
 function succeeds(cmd, args) {
   const result = spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
@@ -22,11 +23,20 @@ export function findChromium(env = process.env) {
   }
 }
 
-export function hasCjkFont() {
-  const fonts = succeeds('fc-list', [':lang=zh', 'family']);
+/** Whether fontconfig (which chromium asks) knows a font matching the pattern, else whether the package is in. */
+function hasFont(pattern, packageName) {
+  const fonts = succeeds('fc-list', [pattern, 'family']);
   if (fonts !== null) return fonts.trim() !== '';
   // No fontconfig tools: the package's status is the next best answer.
-  return (succeeds('dpkg-query', ['-W', '-f=${Status}', packages.cjkFont]) ?? '').includes('install ok installed');
+  return (succeeds('dpkg-query', ['-W', '-f=${Status}', packageName]) ?? '').includes('install ok installed');
+}
+
+export function hasCjkFont() {
+  return hasFont(':lang=zh', packages.cjkFont);
+}
+
+export function hasColourEmojiFont() {
+  return hasFont(':color=true', packages.emojiFont);
 }
 
 function aptInstall(names) {
@@ -43,7 +53,7 @@ function aptInstall(names) {
 }
 
 /**
- * Makes sure chromium and a CJK font are there, installing what is missing when running as root.
+ * Makes sure chromium and the fonts are there, installing what is missing when running as root.
  * Answers the chromium executable, or null when the browser tests cannot run (the reason is printed).
  */
 export function ensureBrowserDeps({ env = process.env, isRoot = process.getuid?.() === 0 } = {}) {
@@ -54,7 +64,12 @@ export function ensureBrowserDeps({ env = process.env, isRoot = process.getuid?.
     return null;
   }
   let font = hasCjkFont();
-  const missing = [...(chromium ? [] : [packages.chromium]), ...(font ? [] : [packages.cjkFont])];
+  let emoji = hasColourEmojiFont();
+  const missing = [
+    ...(chromium ? [] : [packages.chromium]),
+    ...(font ? [] : [packages.cjkFont]),
+    ...(emoji ? [] : [packages.emojiFont]),
+  ];
   if (missing.length === 0) return chromium;
 
   if (isRoot) {
@@ -62,6 +77,7 @@ export function ensureBrowserDeps({ env = process.env, isRoot = process.getuid?.
     aptInstall(missing);
     chromium = findChromium(env);
     font = hasCjkFont();
+    emoji = hasColourEmojiFont();
   } else {
     console.error(`browser tests: ${missing.join(' and ')} missing; install with:`);
     console.error(`  sudo apt-get install -y ${missing.join(' ')}`);
@@ -71,5 +87,6 @@ export function ensureBrowserDeps({ env = process.env, isRoot = process.getuid?.
     return null;
   }
   if (!font) console.warn('browser tests: no CJK font, Chinese text renders as boxes; going on');
+  if (!emoji) console.warn('browser tests: no colour emoji font, emoji render as boxes; going on');
   return chromium;
 }

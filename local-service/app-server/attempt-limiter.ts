@@ -59,12 +59,16 @@ export interface AttemptLimits {
   loginRates: LoginRateLimits;
 }
 
-export function createAttemptLimits(loginRates: LoginRateLimits = defaultLoginRateLimits): AttemptLimits {
+/** The guess budgets, and the login rates on `rateClock` (the routes' rate clock; the wall clock by default). */
+export function createAttemptLimits(
+  loginRates: LoginRateLimits = defaultLoginRateLimits,
+  rateClock?: () => number,
+): AttemptLimits {
   return {
     login: new AttemptLimiter(10, 10 * 60 * 1000),
     unlock: new AttemptLimiter(5, 15 * 60 * 1000),
     currentPassword: new AttemptLimiter(5, 15 * 60 * 1000),
-    loginCalls: new RouteRateLimiter(),
+    loginCalls: new RouteRateLimiter(rateClock),
     loginRates,
   };
 }

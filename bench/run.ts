@@ -16,10 +16,11 @@ import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
+import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
-// are marked, never failed on.
+// are marked, never failed on. "--service-load" runs only the local service's load case.
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -27,6 +28,10 @@ async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Pro
 
 async function main(): Promise<void> {
   const started = performance.now();
+  if (process.argv.includes('--service-load')) {
+    console.log(formatServiceLoadTable(await serviceLoadFigures()));
+    return;
+  }
   const results: BenchResult[] = [];
   await measureAll(decodeCases(), results);
   await measureAll(textCases(), results);
@@ -51,6 +56,7 @@ async function main(): Promise<void> {
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
   const chatSnapshot = await chatSnapshotComparison();
+  const serviceLoad = await serviceLoadFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -69,6 +75,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
   console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);
+  console.log(`\n${formatServiceLoadTable(serviceLoad)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

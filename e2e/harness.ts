@@ -43,6 +43,8 @@ export function buildApp(outDir: string, { production }: { production: boolean }
 }
 
 export interface RunningService {
+  /** The service's process, whose memory the benchmarks read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -72,6 +74,7 @@ export async function startService(host: string): Promise<RunningService> {
   });
   child.stdout?.resume();
   return {
+    pid: child.pid ?? 0,
     stop: async () => {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });

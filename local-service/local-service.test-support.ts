@@ -1,7 +1,7 @@
 // Test-only: the local service started for a test file, and plain JSON requests to it.
 import { afterAll, beforeAll } from 'vitest';
 import type { IssuedTokens } from './controls/test-controls';
-import { startLocalService, type LocalService } from './local-service';
+import { startLocalService, type LocalService, type LocalServiceOptions } from './local-service';
 
 /** The wall clock, until a test holds it still: a burst then falls into one rate-limit window however slow the machine. */
 export class HoldableClock {
@@ -28,13 +28,16 @@ export interface DemoService {
   readonly li: IssuedTokens;
 }
 
-/** Starts a fresh service with its HTTP test controls for the file and closes it after the last test. */
-export function setUpDemoService(): DemoService {
+/**
+ * Starts a fresh service with its HTTP test controls for the file (and the `options` given, limits say) and
+ * closes it after the last test.
+ */
+export function setUpDemoService(options: Omit<LocalServiceOptions, 'fresh' | 'testControls'> = {}): DemoService {
   let started: { service: LocalService; alice: IssuedTokens; li: IssuedTokens } | undefined;
   const rateClock = new HoldableClock();
 
   beforeAll(async () => {
-    const service = await startLocalService({ fresh: true, testControls: true, rateClock: rateClock.now });
+    const service = await startLocalService({ ...options, fresh: true, testControls: true, rateClock: rateClock.now });
     started = {
       service,
       alice: service.controls.issueTokens(service.demo.alice!.userID),

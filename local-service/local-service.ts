@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { AccountSecurityStore } from './app-server/account-security-store';
 import { AccountStore } from './app-server/account-store';
-import { createAttemptLimits } from './app-server/attempt-limiter';
+import { createAttemptLimits, type LoginRateLimits } from './app-server/attempt-limiter';
 import { ClientConfigStore } from './app-server/client-config-store';
 import { SlideCaptchaStore } from './app-server/slide-captcha-store';
 import { VerificationCodeStore, type CodeDelivery } from './app-server/verification-codes';
@@ -18,6 +18,7 @@ import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
 import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
+import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
 import { canBindAll, isLoopbackIPv4, pickFreeLoopbackHost } from './net/loopback-host';
 import { serviceUrls, servicePorts, type LocalServiceUrls } from './net/ports';
 import { isSeedInterrupted, isSeedOutdated, seedDemoData } from './seed/demo-seed';
@@ -40,6 +41,10 @@ export interface LocalServiceOptions {
   allowLocalhost?: boolean;
   /** Where sent verification codes go (development prints them); by default nowhere. */
   deliverCode?: CodeDelivery;
+  /** How often logins may come per account and per address; tests set them low. */
+  loginRates?: LoginRateLimits;
+  /** The uploads' body time-out and how many one user may have under way; tests set them low. */
+  uploadLimits?: Partial<UploadLimits>;
   /** The stand-in IM core; tests may hand in another host. */
   createCore?: (options: ImCoreHostOptions) => ImCoreTestHost;
   /** The clock of the routes' rate limits (the wall clock unless a test holds one still). */
@@ -151,7 +156,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     const accountSecurity = new AccountSecurityStore(db);
     const codes = new VerificationCodeStore({ deliver: options.deliverCode });
     const captcha = new SlideCaptchaStore();
-    const attempts = createAttemptLimits();
+    const attempts = createAttemptLimits(options.loginRates, options.rateClock);
     // The core reads the files the app put into the media store and the deployment's client configuration;
     // both exist once the host is known.
     let media: MediaStore | undefined;
@@ -190,6 +195,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         core,
         state,
         media: new MediaStore(db, join(dataDir, 'media'), urls.media),
+        uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
       };
       media = context.media;
       clientConfig = context.clientConfig;

@@ -7,6 +7,7 @@ import type { SlideCaptchaStore } from './app-server/slide-captcha-store';
 import type { VerificationCodeStore } from './app-server/verification-codes';
 import type { TokenStore } from './auth/token-store';
 import type { MediaStore } from './media/media-store';
+import type { UploadLimits } from './media/upload-receiver';
 import type { LocalServiceUrls } from './net/ports';
 import type { ServiceDatabase } from './store/service-database';
 
@@ -32,6 +33,7 @@ export interface ServiceContext {
   readonly attempts: AttemptLimits;
   readonly tokens: TokenStore;
   readonly media: MediaStore;
+  readonly uploadLimits: UploadLimits;
   readonly core: ImCoreTestHost;
   readonly state: ServiceState;
 }

@@ -1,6 +1,11 @@
-/** Counts failed attempts per key within a window; at the limit the key waits until the window moves on. */
+import { RouteRateLimiter, type RateLimit } from '../http/route-rate-limit';
+
+/**
+ * Counts guesses per key within a window; at the limit the key waits until the window moves on. A guess is
+ * counted before it is checked, so guesses sent together meet the limit as well as guesses sent one by one.
+ */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -8,25 +13,40 @@ export class AttemptLimiter {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+  /**
+   * Checks one guess: `refusal` when the key is at the limit, else `check` (which throws for a wrong guess).
+   * A right guess forgets the key's earlier ones.
+   */
+  async guess(key: string, refusal: () => Error, check: () => Promise<void> | void): Promise<void> {
+    const recent = this.recent(key);
+    if (recent.length >= this.limit) throw refusal();
+    this.attempts.set(key, [...recent, this.now()]);
+    await check();
+    this.attempts.delete(key);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 
   private recent(key: string): number[] {
     const now = this.now();
-    const times = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (times.length === 0) this.failures.delete(key);
+    const times = (this.attempts.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (times.length === 0) this.attempts.delete(key);
     return times;
   }
 }
+
+/** How often one account, and one address, may try to log in at all, right or wrong. */
+export interface LoginRateLimits {
+  perAccount: RateLimit;
+  perAddress: RateLimit;
+}
+
+export const defaultLoginRateLimits: LoginRateLimits = {
+  perAccount: { calls: 30, windowMs: 60_000 },
+  perAddress: { calls: 120, windowMs: 60_000 },
+};
 
 /** Guesses of a password, code or security answer: enough for typing mistakes, too few to guess. */
 export interface AttemptLimits {
@@ -34,12 +54,21 @@ export interface AttemptLimits {
   unlock: AttemptLimiter;
   /** Current-password checks of a signed-in user (password change, security-question change). */
   currentPassword: AttemptLimiter;
+  /** The login calls themselves, per account and per address (20018 beyond either). */
+  loginCalls: RouteRateLimiter;
+  loginRates: LoginRateLimits;
 }
 
-export function createAttemptLimits(): AttemptLimits {
+/** The guess budgets, and the login rates on `rateClock` (the routes' rate clock; the wall clock by default). */
+export function createAttemptLimits(
+  loginRates: LoginRateLimits = defaultLoginRateLimits,
+  rateClock?: () => number,
+): AttemptLimits {
   return {
     login: new AttemptLimiter(10, 10 * 60 * 1000),
     unlock: new AttemptLimiter(5, 15 * 60 * 1000),
     currentPassword: new AttemptLimiter(5, 15 * 60 * 1000),
+    loginCalls: new RouteRateLimiter(rateClock),
+    loginRates,
   };
 }

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { pickFreeLoopbackHost } from '../net/loopback-host';
 import { servicePorts } from '../net/ports';
-import { startChannelGateway, type ChannelGateway } from './channel-gateway';
+import { startChannelGateway, type ChannelGateway, type ChannelGatewayOptions } from './channel-gateway';
 
 const replyBytes = 256 * 1024;
 const calls = 100;
 
-// A core whose every call answers a large text: enough of them outgrow any socket buffer on loopback.
+/** A core whose every call answers a large text: enough of them outgrow any socket buffer on loopback. */
 const bigAnswers: ImCoreHost = {
   openSession: () => ({
     call: (_method, args) => Promise.resolve(`${String(args)}:${'x'.repeat(replyBytes)}`),
@@ -16,23 +17,35 @@ const bigAnswers: ImCoreHost = {
   }),
 };
 
-let gateway: ChannelGateway;
+/** A core whose calls each keep the process busy a little, as a large history page does; it logs their order. */
+function busyCore(ran: string[]): ImCoreHost {
+  return {
+    openSession: () => ({
+      call: (method: string, args: JsonValue) => {
+        for (const end = performance.now() + 2; performance.now() < end; );
+        ran.push(`${method}:${String(args)}`);
+        return Promise.resolve(String(args));
+      },
+      close: () => {},
+    }),
+  };
+}
+
+let gateway: ChannelGateway | undefined;
 let url: string;
 const sockets: WebSocket[] = [];
 
-beforeEach(async () => {
+async function start(options: ChannelGatewayOptions, core: ImCoreHost = bigAnswers): Promise<ChannelGateway> {
   const host = await pickFreeLoopbackHost([servicePorts.channel]);
   url = `ws://${host}:${servicePorts.channel}/channel`;
-  gateway = await startChannelGateway(host, servicePorts.channel, bigAnswers, {
-    maxBufferedBytes: 1024 * 1024,
-    slowSocketMs: 300,
-    maxUnconfirmedBytes: 256 * 1024 * 1024,
-  });
-});
+  gateway = await startChannelGateway(host, servicePorts.channel, core, options);
+  return gateway;
+}
 
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.terminate();
-  await gateway.close();
+  await gateway?.close();
+  gateway = undefined;
 });
 
 interface Client {
@@ -40,31 +53,36 @@ interface Client {
   session: string;
   /** The reply results in arrival order. */
   results: string[];
+  /** How the socket closed, once it has. */
+  closeCode: number | undefined;
 }
 
-async function connect(query = ''): Promise<Client> {
+/** Opens a channel socket; a confirming client acknowledges every frame, as the app's channel does. */
+async function connect(query = '', confirming = true): Promise<Client> {
   const socket = new WebSocket(`${url}${query}`);
   sockets.push(socket);
-  const results: string[] = [];
-  const session = await new Promise<string>((resolve, reject) => {
+  const client: Client = { socket, session: '', results: [], closeCode: undefined };
+  socket.on('close', (code) => (client.closeCode = code));
+  client.session = await new Promise<string>((resolve, reject) => {
     socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { kind: string; session?: string; result?: string };
+      const frame = JSON.parse(String(data)) as { kind: string; session?: string; result?: string; seq?: number };
       if (frame.kind === 'session') resolve(frame.session!);
-      if (frame.kind === 'reply') results.push(frame.result!);
+      if (frame.kind === 'reply') client.results.push(frame.result!);
+      if (confirming && frame.seq !== undefined) socket.send(JSON.stringify({ kind: 'ack', seq: frame.seq }));
     });
     socket.once('error', reject);
   });
-  return { socket, session, results };
+  return client;
 }
 
-function callAll(client: Client): void {
-  for (let id = 1; id <= calls; id += 1) {
-    client.socket.send(JSON.stringify({ kind: 'call', id, method: 'big', args: id }));
+function callAll(client: Client, count = calls, method = 'big'): void {
+  for (let id = 1; id <= count; id += 1) {
+    client.socket.send(JSON.stringify({ kind: 'call', id, method, args: id }));
   }
 }
 
 async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  for (const end = Date.now() + ms; !check() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
+  for (const end = Date.now() + ms; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
 
@@ -72,13 +90,17 @@ const inOrder = (results: string[]) => results.map((result) => Number(result.spl
 const allIDs = Array.from({ length: calls }, (_, i) => i + 1);
 
 describe('channel back-pressure', () => {
+  const roomy = { maxBufferedBytes: 1024 * 1024, slowSocketMs: 300, maxUnconfirmedBytes: 256 * 1024 * 1024 };
+
   it('closes a socket that stops reading once it stays over the bound; the resumed session gets every reply', async () => {
+    // A window wide enough for the replies to outgrow the socket's buffers before the calls wait.
+    await start({ ...roomy, callWindowBytes: 64 * 1024 * 1024 });
     const stalled = await connect();
     stalled.socket.pause();
     callAll(stalled);
 
-    await until(() => gateway.connectionCount() === 0);
-    expect(gateway.sessionCount()).toBe(1);
+    await until(() => gateway!.connectionCount() === 0);
+    expect(gateway!.sessionCount()).toBe(1);
 
     const resumed = await connect(`?session=${stalled.session}&seen=0`);
     await until(() => resumed.results.length === calls);
@@ -86,11 +108,91 @@ describe('channel back-pressure', () => {
     expect(resumed.results.every((result) => result.length > replyBytes)).toBe(true);
   }, 30_000);
 
-  it('keeps a socket that reads through the same load', async () => {
+  it('keeps a socket that reads and confirms through the same load', async () => {
+    await start(roomy);
     const client = await connect();
     callAll(client);
     await until(() => client.results.length === calls);
     expect(inOrder(client.results)).toEqual(allIDs);
-    expect(gateway.connectionCount()).toBe(1);
+    expect(gateway!.connectionCount()).toBe(1);
+  }, 30_000);
+
+  it('keeps a confirming client that pipelines more than its unconfirmed bound, its confirmations read between calls', async () => {
+    await start({ maxUnconfirmedBytes: 8 * 1024 * 1024 });
+    const client = await connect();
+    callAll(client);
+    await until(() => client.results.length === calls);
+    expect(inOrder(client.results)).toEqual(allIDs);
+    expect(client.closeCode).toBeUndefined();
+  }, 30_000);
+
+  it('holds the calls of a client that reads but never confirms, and keeps serving the others', async () => {
+    const window = 2 * 1024 * 1024;
+    await start({ callWindowBytes: window });
+    const silent = await connect('', false);
+    callAll(silent);
+    await until(() => silent.results.length > 0);
+    const other = await connect();
+    callAll(other, 3);
+    await until(() => other.results.length === 3);
+    // The silent session holds its window and one reply past it, its other calls waiting; it is not ended.
+    expect(silent.results.length).toBeLessThan(calls);
+    expect(gateway!.heldBytes()).toBeLessThan(window + 2 * replyBytes + calls * 100);
+    expect(gateway!.sessionCount()).toBe(2);
+  }, 30_000);
+});
+
+describe('channel fairness', () => {
+  it("answers another session's call before a session's hundred queued calls have run", async () => {
+    const ran: string[] = [];
+    await start({}, busyCore(ran));
+    const heavy = await connect();
+    callAll(heavy, calls, 'page');
+    await until(() => heavy.results.length > 0);
+    const light = await connect();
+    light.socket.send(JSON.stringify({ kind: 'call', id: 1, method: 'config', args: 1 }));
+    await until(() => light.results.length === 1 && heavy.results.length === calls);
+    const lightAt = ran.indexOf('config:1');
+    expect(lightAt).toBeGreaterThan(0);
+    expect(lightAt).toBeLessThan(ran.lastIndexOf(`page:${calls}`));
+    // The heavy session's own calls ran in the order they came.
+    expect(ran.filter((entry) => entry.startsWith('page:'))).toEqual(allIDs.map((id) => `page:${id}`));
+  }, 30_000);
+});
+
+describe('channel bounds', () => {
+  it('ends the session holding the most once all sessions together hold more than the bound, and releases its bytes', async () => {
+    const bound = 3 * 1024 * 1024;
+    await start({ maxHeldBytes: bound, callWindowBytes: 2 * 1024 * 1024 });
+    const silent = await Promise.all([0, 1, 2].map(() => connect('', false)));
+    for (const client of silent) callAll(client, 20);
+    await until(() => silent.filter((client) => client.closeCode === 4000).length >= 1);
+    expect(gateway!.heldBytes()).toBeLessThanOrEqual(bound);
+    for (const client of silent) client.socket.close(1000);
+    await until(() => gateway!.sessionCount() === 0);
+    expect(gateway!.heldBytes()).toBe(0);
+  }, 30_000);
+
+  it('ends a session that queues more calls than it may', async () => {
+    await start({ maxQueuedCalls: 10, callWindowBytes: 1 });
+    const client = await connect('', false);
+    callAll(client, 30);
+    await until(() => client.closeCode !== undefined);
+    expect(client.closeCode).toBe(4000);
+    expect(gateway!.heldBytes()).toBe(0);
+  }, 30_000);
+
+  it('refuses sockets beyond the connection cap, and new sessions beyond the session cap but not a resume', async () => {
+    await start({ maxConnections: 2, maxSessions: 2 });
+    const first = await connect();
+    await connect();
+    await expect(connect()).rejects.toThrow(/503/);
+
+    // A dropped socket's session waits for its resume: it still counts against the sessions.
+    first.socket.terminate();
+    await until(() => gateway!.connectionCount() === 1);
+    await expect(connect()).rejects.toThrow(/503/);
+    const resumed = await connect(`?session=${first.session}&seen=0`);
+    expect(resumed.session).toBe(first.session);
   }, 30_000);
 });

@@ -9,12 +9,15 @@ import { isLocalOrigin } from '../http/cors-policy';
 import { isAddressedTo } from '../http/host-check';
 import { maxJsonDepth, nestsDeeperThan } from '../http/json-depth';
 import { CoreErrorCode, corruptionMessage } from '../imcore/core-errors';
+import { CallScheduler, type CallLane } from './call-scheduler';
 
 export interface ChannelGateway {
   /** Open channel sockets. */
   connectionCount(): number;
   /** Core sessions held, bound to a socket or waiting for theirs to come back. */
   sessionCount(): number;
+  /** Bytes held for all sessions: frames sent and not yet confirmed, and calls not yet run. */
+  heldBytes(): number;
   /** Cuts every channel socket; their sessions wait for the app to reconnect and resume them. */
   dropConnections(): number;
   close(): Promise<void>;
@@ -25,6 +28,18 @@ export interface ChannelGatewayOptions {
   resumeGraceMs?: number;
   /** Frames sent and not yet confirmed by the app, at most; past it the session ends. */
   maxUnconfirmedBytes?: number;
+  /** Unconfirmed bytes at which a session's next calls wait for the app's confirmations. */
+  callWindowBytes?: number;
+  /** Calls one session may have running at once; the rest wait in order. */
+  maxCallsInFlight?: number;
+  /** Calls one session may have waiting; past it the session ends. */
+  maxQueuedCalls?: number;
+  /** Bytes held for all sessions together; past it the session holding the most ends. */
+  maxHeldBytes?: number;
+  /** Open sockets, at most; one more is refused (503). */
+  maxConnections?: number;
+  /** Sessions held, with or without a socket, at most; a new one beyond it is refused (503). */
+  maxSessions?: number;
   /** Bytes a socket may have queued unsent; past it the next frames wait for the socket to drain. */
   maxBufferedBytes?: number;
   /** How long a socket may stay over `maxBufferedBytes` before it is closed (its session awaits a resume). */
@@ -38,6 +53,14 @@ const defaultResumeGraceMs = 30_000;
 const defaultMaxUnconfirmedBytes = 32 * 1024 * 1024;
 const defaultMaxBufferedBytes = 4 * 1024 * 1024;
 const defaultSlowSocketMs = 5_000;
+const defaultCallWindowBytes = 4 * 1024 * 1024;
+const defaultMaxCallsInFlight = 4;
+const defaultMaxQueuedCalls = 1_000;
+const defaultMaxHeldBytes = 128 * 1024 * 1024;
+const defaultMaxConnections = 256;
+const defaultMaxSessions = 512;
+/** How long one scheduling turn may run calls before the sockets are read again. */
+const turnMs = 5;
 /** Close code of a socket whose session ended on this side. */
 const sessionEndedCloseCode = 4000;
 const normalCloseCode = 1000;
@@ -48,7 +71,7 @@ type VerifyDone = (ok: boolean, code?: number, message?: string) => void;
 
 type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' }>;
 
-interface HeldSession {
+interface HeldSession extends CallLane {
   readonly key: string;
   core: ImCoreSession | undefined;
   socket: WebSocket | undefined;
@@ -56,6 +79,8 @@ interface HeldSession {
   seq: number;
   readonly unconfirmed: Array<{ seq: number; text: string }>;
   unconfirmedBytes: number;
+  /** The size of the calls in `queue`, as they came. */
+  queuedBytes: number;
   /** The last `seq` written to the current socket. */
   written: number;
   /** Set while the current socket is over the buffered bound and has finished no write since. */
@@ -130,8 +155,22 @@ export function startChannelGateway(
   const maxUnconfirmedBytes = options.maxUnconfirmedBytes ?? defaultMaxUnconfirmedBytes;
   const maxBufferedBytes = options.maxBufferedBytes ?? defaultMaxBufferedBytes;
   const slowSocketMs = options.slowSocketMs ?? defaultSlowSocketMs;
+  const callWindowBytes = options.callWindowBytes ?? defaultCallWindowBytes;
+  const maxQueuedCalls = options.maxQueuedCalls ?? defaultMaxQueuedCalls;
+  const maxHeldBytes = options.maxHeldBytes ?? defaultMaxHeldBytes;
+  const maxConnections = options.maxConnections ?? defaultMaxConnections;
+  const maxSessions = options.maxSessions ?? defaultMaxSessions;
   const hostNames = options.hostNames ?? [host];
   const sessions = new Map<string, HeldSession>();
+  /** Every session's unconfirmed and queued bytes together. */
+  let heldBytes = 0;
+  const scheduler = new CallScheduler<HeldSession>({
+    maxInFlight: options.maxCallsInFlight ?? defaultMaxCallsInFlight,
+    turnMs,
+    // A session whose answers the app has not confirmed waits: a client that reads but never confirms
+    // stops its own calls instead of filling the memory.
+    mayStart: (held) => !held.ended && held.unconfirmedBytes < callWindowBytes,
+  });
   const server = new WebSocketServer({
     host,
     port,
@@ -139,7 +178,11 @@ export function startChannelGateway(
     maxPayload: maxFrameBytes,
     verifyClient: ({ origin, req }: { origin?: string; req: IncomingMessage }, done: VerifyDone) => {
       if (!isAddressedTo(req.headers.host, hostNames)) done(false, 421, 'Misdirected Request');
-      else done(origin === undefined || origin === '' || isLocalOrigin(origin));
+      else if (!(origin === undefined || origin === '' || isLocalOrigin(origin))) done(false);
+      else if (server.clients.size >= maxConnections) done(false, 503, 'Too Many Connections');
+      else if (sessions.size >= maxSessions && !sessions.has(resumeRequest(req)?.key ?? '')) {
+        done(false, 503, 'Too Many Sessions');
+      } else done(true);
     },
   });
 
@@ -159,7 +202,29 @@ export function startChannelGateway(
     coreSession?.close();
     held.socket?.close(sessionEndedCloseCode, 'session ended');
     held.socket = undefined;
+    heldBytes -= held.unconfirmedBytes + held.queuedBytes;
     held.unconfirmed.length = 0;
+    held.unconfirmedBytes = 0;
+    held.queuedBytes = 0;
+    scheduler.forget(held);
+  };
+
+  /** Past the bound for all sessions, the sessions holding the most end until the rest fit. */
+  const keepHeldBytesBounded = (): void => {
+    while (heldBytes > maxHeldBytes) {
+      let largest: HeldSession | undefined;
+      for (const held of sessions.values()) {
+        if (
+          largest === undefined ||
+          held.unconfirmedBytes + held.queuedBytes > largest.unconfirmedBytes + largest.queuedBytes
+        ) {
+          largest = held;
+        }
+      }
+      if (largest === undefined) return;
+      console.warn(`channel gateway ended the largest session while ${heldBytes} bytes were held for all`);
+      endSession(largest);
+    }
   };
 
   const send = (held: HeldSession, frame: OutgoingFrame): void => {
@@ -168,11 +233,13 @@ export function startChannelGateway(
     const text = stringifyChannelJson({ ...frame, seq: held.seq } as unknown as JsonValue);
     held.unconfirmed.push({ seq: held.seq, text });
     held.unconfirmedBytes += text.length;
+    heldBytes += text.length;
     if (held.unconfirmedBytes > maxUnconfirmedBytes) {
       console.warn(`channel gateway ended a session holding ${held.unconfirmedBytes} unconfirmed bytes`);
       endSession(held);
       return;
     }
+    keepHeldBytesBounded();
     flush(held);
   };
 
@@ -218,9 +285,11 @@ export function startChannelGateway(
     let drop = 0;
     while (drop < held.unconfirmed.length && held.unconfirmed[drop]!.seq <= seq) {
       held.unconfirmedBytes -= held.unconfirmed[drop]!.text.length;
+      heldBytes -= held.unconfirmed[drop]!.text.length;
       drop += 1;
     }
     held.unconfirmed.splice(0, drop);
+    if (drop > 0) scheduler.wake();
   };
 
   const newSession = (): HeldSession => {
@@ -231,6 +300,9 @@ export function startChannelGateway(
       seq: 0,
       unconfirmed: [],
       unconfirmedBytes: 0,
+      queue: [],
+      queuedBytes: 0,
+      inFlight: 0,
       written: 0,
       slowTimer: undefined,
       received: 0,
@@ -245,21 +317,41 @@ export function startChannelGateway(
     return held;
   };
 
-  const onCall = (held: HeldSession, frame: Extract<ChannelFrame, { kind: 'call' }>): void => {
-    if (frame.id <= held.received) return;
-    held.received = frame.id;
+  const run = async (held: HeldSession, frame: Extract<ChannelFrame, { kind: 'call' }>): Promise<void> => {
     const coreSession = held.core;
     if (coreSession === undefined) return;
     if (nestsDeeperThan(frame.args)) {
       send(held, argumentError(frame.id, `the arguments nest deeper than ${maxJsonDepth} levels`));
       return;
     }
-    Promise.resolve()
-      .then(() => coreSession.call(frame.method, frame.args))
-      .then(
-        (result) => send(held, { kind: 'reply', id: frame.id, result: result ?? null }),
-        (error: unknown) => send(held, errorFrame(frame.id, error)),
-      );
+    try {
+      const result = await coreSession.call(frame.method, frame.args);
+      send(held, { kind: 'reply', id: frame.id, result: result ?? null });
+    } catch (error) {
+      send(held, errorFrame(frame.id, error));
+    }
+  };
+
+  /** Queues the call behind the session's earlier ones; `bytes` is the size of its frame. */
+  const onCall = (held: HeldSession, frame: Extract<ChannelFrame, { kind: 'call' }>, bytes: number): void => {
+    if (frame.id <= held.received) return;
+    held.received = frame.id;
+    if (held.core === undefined) return;
+    if (held.queue.length >= maxQueuedCalls) {
+      console.warn(`channel gateway ended a session with ${held.queue.length} calls waiting`);
+      endSession(held);
+      return;
+    }
+    held.queuedBytes += bytes;
+    heldBytes += bytes;
+    scheduler.push(held, {
+      start: () => {
+        held.queuedBytes -= bytes;
+        heldBytes -= bytes;
+        return run(held, frame);
+      },
+    });
+    keepHeldBytesBounded();
   };
 
   server.on('connection', (socket: WebSocket, request: IncomingMessage) => {
@@ -293,7 +385,7 @@ export function startChannelGateway(
         return;
       }
       if (frame?.kind === 'call') {
-        onCall(held, frame);
+        onCall(held, frame, text.length);
         return;
       }
       const unreadable = frame === undefined ? unreadableCallID(text) : undefined;
@@ -322,6 +414,7 @@ export function startChannelGateway(
       resolve({
         connectionCount: () => server.clients.size,
         sessionCount: () => sessions.size,
+        heldBytes: () => heldBytes,
         dropConnections: () => {
           const count = server.clients.size;
           for (const client of server.clients) client.terminate();

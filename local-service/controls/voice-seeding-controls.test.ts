@@ -12,13 +12,18 @@ type Page = { messageList: { clientMsgID: string; contentType: number; sendID: s
 
 async function historyOf(userID: string, imToken: string, conversationID: string): Promise<Page> {
   const core = new CoreTestClient(demo.service.context.core);
-  await core.loginAs(userID, imToken);
-  return core.json<Page>('getAdvancedHistoryMessageList', 'messageManager', {
-    conversationID,
-    startClientMsgID: '',
-    count: 20,
-    lastMinSeq: 0,
-  });
+  try {
+    await core.loginAs(userID, imToken);
+    return await core.json<Page>('getAdvancedHistoryMessageList', 'messageManager', {
+      conversationID,
+      startClientMsgID: '',
+      count: 20,
+      lastMinSeq: 0,
+    });
+  } finally {
+    // A user's sessions are limited: each look ends its own.
+    core.session.close();
+  }
 }
 
 describe('the send-voice-messages control', () => {

@@ -32,6 +32,8 @@ export const ApiErrorCode = {
   routeNotFound: 404,
   /** Not a business code: the body is larger than the server accepts (sent with HTTP 413). */
   bodyTooLarge: 413,
+  /** Not a business code: the body stopped arriving (sent with HTTP 408). */
+  bodyTimeout: 408,
   /** Not a business code: the Host header names another server (sent with HTTP 421). */
   misdirected: 421,
 } as const;

@@ -14,8 +14,11 @@ export class RouteRateLimiter {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  /** Counts the call, or throws 20027 with the whole seconds until the window frees one in "retry-after". */
-  admit(path: string, caller: string, limit: RateLimit): void {
+  /**
+   * Counts the call, or throws 20027 with the whole seconds until the window frees one in "retry-after" (or
+   * the route's own `refusal` of too many calls).
+   */
+  admit(path: string, caller: string, limit: RateLimit, refusal?: () => ApiError): void {
     const key = `${caller}\n${path}`;
     const now = this.now();
     const recent = (this.calls.get(key) ?? []).filter((at) => now - at < limit.windowMs);
@@ -23,6 +26,7 @@ export class RouteRateLimiter {
       this.calls.set(key, recent);
       const freesAt = recent[recent.length - limit.calls]! + limit.windowMs;
       const seconds = Math.max(1, Math.ceil((freesAt - now) / 1000));
+      if (refusal !== undefined) throw refusal();
       throw new ApiError(
         ApiErrorCode.tooFrequent,
         'TooFrequent',

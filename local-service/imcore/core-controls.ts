@@ -11,6 +11,8 @@ export interface ImCoreHostOptions {
   loginDurationMs?: number;
   /** How long the server keeps a session after a logout, answering a login 13002 meanwhile; 0 by default. */
   serverSessionCleanupMs?: number;
+  /** Sessions one user may have logged in (or logging in) at once; a login beyond it is refused. 8 by default. */
+  maxSessionsPerUser?: number;
   /** Where "uploadFile" reads the files the app handed over; without it every upload finds no file. */
   media?: CoreMediaStorage;
   /** Whether the user takes no calls from the caller; without it no call is refused. */

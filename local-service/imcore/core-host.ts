@@ -14,6 +14,7 @@ export interface ImCoreHostSetup extends ImCoreHostOptions {
 }
 
 const everyone = '*';
+const defaultMaxSessionsPerUser = 8;
 
 /** The stand-in IM core: one shared state, one core session per channel connection. */
 export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
@@ -31,8 +32,11 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
 
   const applies = (set: { has(key: string): boolean }, userID: string): boolean => set.has(everyone) || set.has(userID);
 
+  const maxSessionsPerUser = options.maxSessionsPerUser ?? defaultMaxSessionsPerUser;
   const policy: SessionPolicy = {
     verifyImToken: (userID, token) => options.verifyImToken(userID, token),
+    hasSessionRoom: (userID) =>
+      [...sessions].filter((session) => session.activeUserID === userID).length < maxSessionsPerUser,
     takeLoginFailure: () => {
       const failure = loginFailure;
       loginFailure = undefined;

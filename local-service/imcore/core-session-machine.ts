@@ -8,6 +8,7 @@ import { argsError, CoreError, CoreErrorCode, corruptionMessage, notFound } from
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
 import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
+import { groupLookupMethods } from './group-lookups';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
 import { deliverOfflineMessages, newestMessageMark } from './offline-messages';
@@ -30,6 +31,8 @@ export interface CoreTiming {
 /** What the host decides for a session: token checks and the states forced by test controls. */
 export interface SessionPolicy {
   verifyImToken(userID: string, token: string): boolean;
+  /** Whether the user may have one more session logged in. */
+  hasSessionRoom(userID: string): boolean;
   takeLoginFailure(): CoreError | undefined;
   connectionFailure(userID: string): { errCode: number; errMsg: string } | undefined;
   takeSyncFailure(userID: string): boolean;
@@ -80,6 +83,7 @@ function dataTables(signalling: SignallingOptions): Map<string, { manager: strin
   add('messageManager', messageMethods);
   add('friendshipManager', friendshipMethods);
   add('groupManager', groupMethods);
+  add('groupManager', groupLookupMethods);
   add('userManager', userMethods);
   add('signalingManager', signallingMethods(signalling));
   add('imManager', uploadMethods);
@@ -94,6 +98,8 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   private initialised = false;
   private status: number = LoginStatus.loggedOut;
   private userID = '';
+  /** The last user logged in here: the local data this session holds is theirs, through logout and unInitSDK. */
+  private dataOwnerID = '';
   /** The platform initSDK named: the server kicks a user's sessions per platform. */
   private platform = 0;
   private connected = false;
@@ -121,6 +127,11 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
 
   get loggedInUserID(): string | undefined {
     return this.status === LoginStatus.loggedIn ? this.userID : undefined;
+  }
+
+  /** The user logged in or logging in here. */
+  get activeUserID(): string | undefined {
+    return this.status === LoginStatus.loggedOut ? undefined : this.userID;
   }
 
   get platformID(): number {
@@ -231,6 +242,9 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     const userID = text(a, 'userID').trim();
     // The user ID becomes part of the database file name: nothing that could leave the data directory.
     if (!/^[A-Za-z0-9_-]+$/.test(userID)) throw argsError(`userID is not a safe file name part: ${userID}`);
+    // The app repairs its own store between unInitSDK and the next login; nobody else's, and not before a login.
+    if (this.dataOwnerID === '') throw new CoreError(CoreErrorCode.notLoggedIn, 'no user has logged in here');
+    if (userID !== this.dataOwnerID) throw new CoreError(CoreErrorCode.noPermission, 'not the local data of this user');
     const wasCorrupt = this.policy.isCorrupted(userID);
     this.policy.repair(userID);
     return { ok: true, moved: wasCorrupt ? 1 : 0, deleted: 0, failed: 0 };
@@ -255,6 +269,9 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
     if (forced) throw forced;
     if (!this.policy.verifyImToken(userID, token)) throw new CoreError(CoreErrorCode.tokenInvalid, 'token invalid');
     if (!findUser(this.ctx, userID)) throw notFound(`user ${userID}`);
+    if (!this.policy.hasSessionRoom(userID)) {
+      throw new CoreError(CoreErrorCode.noPermission, 'the user has as many sessions as the server allows');
+    }
     this.status = LoginStatus.loggingIn;
     this.userID = userID;
     const generation = ++this.generation;
@@ -264,6 +281,7 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
         throw new CoreError(CoreErrorCode.notLoggedIn, 'login cancelled');
       }
       this.status = LoginStatus.loggedIn;
+      this.dataOwnerID = userID;
       // The connection and sync reports follow the login reply, as the core's network side runs apart.
       startTimer(0, () => {
         if (generation === this.generation) this.connect();

@@ -1,11 +1,10 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
-import { argsObject, object, optionalInteger, optionalText, requiredText, textList } from './core-args';
+import { argsObject, optionalInteger, optionalText, requiredText, textList } from './core-args';
 import type { GroupInfoChanges, SeedGroup } from './core-admin';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { likePattern } from './core-store';
 import type { ConversationRow } from './conversations';
 import {
   announceConversations,
@@ -635,13 +634,6 @@ function answerApplication(accept: boolean): Method {
 }
 
 export const groupMethods: Record<string, Method> = {
-  getGroupsInfo: (ctx, _viewerID, args) =>
-    jsonText(
-      textList(argsObject(args), 'groupIDList')
-        .map((id) => findGroup(ctx, id))
-        .filter((row): row is GroupRow => row !== undefined)
-        .map((row) => groupJson(ctx, row)),
-    ),
   getGroupMembersInfo: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const groupID = requiredText(a, 'groupID');
@@ -658,21 +650,6 @@ export const groupMethods: Record<string, Method> = {
   getJoinedGroupList: (ctx, viewerID) => jsonText(joinedGroups(ctx, viewerID)),
   // The core answers this one as the text "true" or "false".
   isJoinGroup: (ctx, viewerID, args) => String(isMember(ctx, requiredText(argsObject(args), 'groupID'), viewerID)),
-  searchGroups: (ctx, _viewerID, args) => {
-    const param = object(argsObject(args), 'searchParam');
-    const found = new Map<string, GroupRow>();
-    for (const keyword of textList(param, 'keywordList')
-      .map((k) => k.trim())
-      .filter((k) => k !== '')) {
-      const byID = findGroup(ctx, keyword);
-      if (byID && byID.status !== 2) found.set(byID.group_id, byID);
-      const byName = ctx.db
-        .prepare("SELECT * FROM groups WHERE group_name LIKE ? ESCAPE '\\' AND status != 2 ORDER BY group_id LIMIT 50")
-        .all(likePattern(keyword)) as GroupRow[];
-      for (const row of byName) found.set(row.group_id, row);
-    }
-    return jsonText([...found.values()].map((row) => groupJson(ctx, row)));
-  },
   joinGroup: (ctx, viewerID, args) => {
     const a = argsObject(args);
     applyToGroup(

@@ -25,6 +25,9 @@ function cursorOf(ctx: CoreContext, conversationID: string, clientMsgID: string)
   return { sendTime: row.send_time, id: row.id };
 }
 
+/** The largest history page: the app asks for at most 80 messages at once. */
+export const maxHistoryPage = 100;
+
 /**
  * One page of history in time order (oldest first). Older pages walk down from the start message, or
  * below `lastMinSeq` when no start message is given; newer pages walk up from the start message.
@@ -37,7 +40,8 @@ export function historyPage(
 ): JsonObject {
   const a = argsObject(args);
   const conversationID = requiredText(a, 'conversationID');
-  const count = Math.min(Math.max(integer(a, 'count'), 1), 1000);
+  const count = Math.max(integer(a, 'count'), 1);
+  if (count > maxHistoryPage) throw argsError(`count must be at most ${maxHistoryPage}`);
   const startID = text(a, 'startClientMsgID').trim();
   const lastMinSeq = optionalInteger(a, 'lastMinSeq', 0);
   requireBelonged(ctx, viewerID, conversationID);

@@ -1,9 +1,10 @@
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findConversation, groupConversationID, requireBelonged } from './conversations';
+import { findConversation, groupConversationID, requireBelonged, singleConversationID } from './conversations';
 import { findGroup } from './groups';
 import type { MessageRow } from './messages';
+import { findUser } from './users';
 import { memberCounts, messageForViewer, visibleParams, visibleTo } from './messages';
 
 /** Seqs `begin` to `end`, or the `newest` messages of the conversation. */
@@ -75,16 +76,33 @@ export function conversationMessagesBySeq(
   if (conversationID.startsWith('sg_')) {
     if (!findGroup(ctx, conversationID.slice(3))) throw notFound(`conversation ${conversationID}`);
     requireBelonged(ctx, viewerID, conversationID);
-  } else if (!isSingleChatOf(conversationID, viewerID) && !findConversation(ctx, viewerID, conversationID)) {
+  } else if (!isSingleChatOf(ctx, conversationID, viewerID) && !findConversation(ctx, viewerID, conversationID)) {
     throw new CoreError(CoreErrorCode.noPermission, 'not a conversation of the user');
   }
   const members = memberCounts(ctx);
   return rowsBySeq(ctx, viewerID, conversationID, range).map((row) => messageForViewer(ctx, viewerID, row, members));
 }
 
-function isSingleChatOf(conversationID: string, userID: string): boolean {
-  return (
-    conversationID.startsWith(`si_${userID}_`) ||
-    (conversationID.startsWith('si_') && conversationID.endsWith(`_${userID}`))
-  );
+/** The two users whose one-to-one chat the ID names, split at its `at`-th character. */
+function pairAt(ctx: CoreContext, conversationID: string, at: number): [string, string] | undefined {
+  const a = conversationID.slice(3, at);
+  const b = conversationID.slice(at + 1);
+  if (a === '' || b === '' || singleConversationID(a, b) !== conversationID) return undefined;
+  return findUser(ctx, a) && findUser(ctx, b) ? [a, b] : undefined;
+}
+
+/**
+ * Whether the ID is the one-to-one chat of the user and another user. User IDs may hold "_": the ID counts
+ * only when the user's ID is one whole side of it, the other side is a user, and no other split of the ID
+ * names two users as well (such an ID would be the chat of both pairs).
+ */
+function isSingleChatOf(ctx: CoreContext, conversationID: string, userID: string): boolean {
+  if (!conversationID.startsWith('si_') || userID === '') return false;
+  const candidates = [3 + userID.length, conversationID.length - userID.length - 1];
+  const own = candidates.find((at) => pairAt(ctx, conversationID, at)?.includes(userID) === true);
+  if (own === undefined) return false;
+  for (let at = conversationID.indexOf('_', 3); at !== -1; at = conversationID.indexOf('_', at + 1)) {
+    if (at !== own && pairAt(ctx, conversationID, at) !== undefined) return false;
+  }
+  return true;
 }

@@ -5,7 +5,7 @@ import { argsObject, optionalInteger, optionalText, textList } from './core-args
 import type { SeedUser } from './core-admin';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import { notFound } from './core-errors';
+import { argsError, notFound } from './core-errors';
 
 export interface UserRow {
   user_id: string;
@@ -224,6 +224,8 @@ function usersFor(ctx: CoreContext, viewerID: string, userIDs: string[]): JsonOb
   return out;
 }
 
+const serverKeptFields = ['appMangerLevel', 'phoneNumber', 'email'] as const;
+
 /** The user manager's methods, for the logged-in `viewerID`. */
 export const userMethods: Record<
   string,
@@ -235,9 +237,13 @@ export const userMethods: Record<
     jsonText(usersFor(ctx, viewerID, textList(argsObject(args), 'userIDs'))),
   setSelfInfo: (ctx, viewerID, args) => {
     const a = argsObject(args);
+    // The level is the server's, and phone and e-mail change only through the account routes.
+    for (const key of serverKeptFields) {
+      if (a[key] !== undefined && a[key] !== null) throw argsError(`${key} is not the user's to set`);
+    }
     const changes: { [key: string]: unknown } = {};
-    for (const key of ['nickname', 'faceURL', 'phoneNumber', 'email', 'ex']) changes[key] = optionalText(a, key);
-    for (const key of ['gender', 'birth', 'appMangerLevel']) {
+    for (const key of ['nickname', 'faceURL', 'ex']) changes[key] = optionalText(a, key);
+    for (const key of ['gender', 'birth']) {
       if (a[key] !== undefined && a[key] !== null) changes[key] = optionalInteger(a, key, 0);
     }
     // A client writes its whole "ex" back; the admin part and the permissions stay what the server set.

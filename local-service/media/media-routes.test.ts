@@ -1,17 +1,28 @@
-import { request } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { request, type ClientRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { setUpDemoService } from '../local-service.test-support';
 import { mediaUploadLimit } from './media-routes';
 
-const demo = setUpDemoService();
+const bodyIdleMs = 300;
+const demo = setUpDemoService({ uploadLimits: { bodyIdleMs, perUser: 2 } });
 
 const storedCount = () => (demo.service.context.db.prepare('SELECT COUNT(*) AS n FROM media').get() as { n: number }).n;
+const receiving = () => readdirSync(demo.service.context.media.incomingFolder).length;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check() && waited < 10_000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
 
 /**
  * Starts an upload that announces nearly the whole limit but sends only its first 64 KiB, and answers
  * the reply that comes while the rest is still unsent.
  */
-function startLargeUpload(headers: Record<string, string>): Promise<{ status: number; body: string }> {
+function startLargeUpload(
+  headers: Record<string, string>,
+  started: (upload: ClientRequest) => void = () => {},
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const upload = request(`${demo.service.urls.appServer}/media/upload?name=big.bin`, {
       method: 'POST',
@@ -32,8 +43,60 @@ function startLargeUpload(headers: Record<string, string>): Promise<{ status: nu
     });
     upload.on('error', reject);
     upload.write(Buffer.alloc(64 * 1024));
+    started(upload);
   });
 }
+
+const uploadText = async (token: string): Promise<{ errCode: number }> => {
+  const reply = await fetch(`${demo.service.urls.appServer}/media/upload?name=a.txt`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', token },
+    body: 'hello',
+  });
+  return (await reply.json()) as { errCode: number };
+};
+
+describe('uploads that stall or are cut off', () => {
+  it('closes a stalled upload once its body has been silent for the time-out, and keeps nothing of it', async () => {
+    const before = storedCount();
+    const reply = await startLargeUpload({ token: demo.alice.imToken });
+    expect(reply.status).toBe(408);
+    expect(JSON.parse(reply.body)).toMatchObject({ errCode: 408, errMsg: 'BodyTimeout' });
+    expect(receiving()).toBe(0);
+    expect(storedCount()).toBe(before);
+  });
+
+  it('removes what an upload cut off mid-body had sent', async () => {
+    const before = storedCount();
+    let cut: ClientRequest | undefined;
+    void startLargeUpload({ token: demo.alice.imToken }, (upload) => (cut = upload)).catch(() => undefined);
+    await until(() => receiving() === 1);
+    cut!.destroy();
+    await until(() => receiving() === 0);
+    expect(storedCount()).toBe(before);
+  });
+
+  it("refuses an upload beyond the user's uploads under way, before its body, and takes one once they end", async () => {
+    const stalled = [0, 1].map(() => startLargeUpload({ token: demo.li.imToken }));
+    await until(() => receiving() === 2);
+    const refused = await startLargeUpload({ token: demo.li.imToken });
+    expect(JSON.parse(refused.body)).toMatchObject({ errCode: 20027 });
+    // Another user's uploads are not held up by these.
+    expect(await uploadText(demo.alice.imToken)).toMatchObject({ errCode: 0 });
+    expect((await Promise.all(stalled)).map((reply) => reply.status)).toEqual([408, 408]);
+    await until(() => receiving() === 0);
+    expect(await uploadText(demo.li.imToken)).toMatchObject({ errCode: 0 });
+  });
+
+  it('refuses an upload that announces more than the store takes, before its body', async () => {
+    const before = storedCount();
+    const reply = await startLargeUpload({ token: demo.alice.imToken, 'content-length': String(mediaUploadLimit + 1) });
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.body)).toMatchObject({ errCode: 413 });
+    expect(receiving()).toBe(0);
+    expect(storedCount()).toBe(before);
+  });
+});
 
 describe('media upload refusals', () => {
   it.each([

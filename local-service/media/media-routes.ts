@@ -1,10 +1,12 @@
-import { createReadStream, readFileSync } from 'node:fs';
+import { createReadStream, readFileSync, rmSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, ApiErrorCode, argsError, errorEnvelope, okEnvelope } from '../http/api-envelope';
 import { headerText, operationIDOf } from '../http/api-server';
 import type { ServiceContext } from '../service-context';
 import { parseByteRange } from './byte-range';
 import { sendFaultyMedia } from './media-reply-faults';
+import { receiveUpload, uploadTooLarge, type ReceivedUpload } from './upload-receiver';
 
 const documentTypes = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i;
 const documentNames = /\.(html?|xhtml|svg|xml)$/i;
@@ -33,20 +35,32 @@ function uploaderOf(service: ServiceContext, token: string | undefined): string 
  */
 export async function registerMediaRoutes(app: FastifyInstance, service: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
+    // The body is streamed to a file by the route, never buffered: a large or stalled upload costs no memory.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: mediaUploadLimit }, (_request, body, done) =>
-      done(null, body),
-    );
+    scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
-    // The token and the maintenance switch are checked before the body is read, so a refused upload
-    // costs no memory; the connection closes rather than take in the rest of it.
+    // The token, the maintenance switch and the user's uploads under way are checked before the body is
+    // read, so a refused upload costs nothing; the connection closes rather than take in the rest of it.
     const uploaders = new WeakMap<FastifyRequest, string>();
+    const underWay = new Map<string, number>();
     const checkUploader = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
       const operationID = operationIDOf(request.headers.operationid, undefined);
       if (operationID !== '') reply.header('operationID', operationID);
       try {
         const userID = uploaderOf(service, headerText(request.headers.token));
         if (service.state.maintenance) throw new ApiError(ApiErrorCode.maintenance, 'SystemMaintenance');
+        const running = underWay.get(userID) ?? 0;
+        if (running >= service.uploadLimits.perUser) {
+          throw new ApiError(ApiErrorCode.tooFrequent, 'TooManyUploads', `at most ${running} uploads at once`);
+        }
+        if (Number(request.headers['content-length'] ?? 0) > mediaUploadLimit) throw uploadTooLarge();
+        underWay.set(userID, running + 1);
+        // Closed answers every end: stored, refused, timed out or cut off.
+        reply.raw.once('close', () => {
+          const left = (underWay.get(userID) ?? 1) - 1;
+          if (left > 0) underWay.set(userID, left);
+          else underWay.delete(userID);
+        });
         uploaders.set(request, userID);
       } catch (error) {
         reply.header('connection', 'close');
@@ -54,23 +68,39 @@ export async function registerMediaRoutes(app: FastifyInstance, service: Service
       }
     };
 
-    scope.post('/media/upload', { onRequest: checkUploader }, async (request) => {
+    scope.post('/media/upload', { onRequest: checkUploader }, async (request, reply) => {
       const userID = uploaders.get(request) ?? '';
       const body: unknown = request.body;
-      if (!Buffer.isBuffer(body) || body.length === 0) throw argsError('the upload is empty');
-      const query = request.query as Record<string, unknown>;
-      const originalName = typeof query.name === 'string' ? query.name : '';
-      const stored = service.media.put(body, {
-        contentType: headerText(request.headers['content-type']),
-        originalName,
-        ownerUserID: userID,
-      });
-      return okEnvelope({
-        url: service.media.urlOf(stored.name),
-        name: stored.name,
-        size: stored.size,
-        contentType: stored.contentType,
-      });
+      if (!(body instanceof Readable)) throw argsError('the upload is empty');
+      let received: ReceivedUpload;
+      try {
+        received = await receiveUpload(
+          body,
+          service.media.incomingFolder,
+          mediaUploadLimit,
+          service.uploadLimits.bodyIdleMs,
+        );
+      } catch (error) {
+        reply.header('connection', 'close');
+        throw error;
+      }
+      try {
+        if (received.size === 0) throw argsError('the upload is empty');
+        const query = request.query as Record<string, unknown>;
+        const stored = service.media.putReceived(received.path, received.size, {
+          contentType: headerText(request.headers['content-type']),
+          originalName: typeof query.name === 'string' ? query.name : '',
+          ownerUserID: userID,
+        });
+        return okEnvelope({
+          url: service.media.urlOf(stored.name),
+          name: stored.name,
+          size: stored.size,
+          contentType: stored.contentType,
+        });
+      } finally {
+        rmSync(received.path, { force: true });
+      }
     });
 
     // A media reference ("/<namespace>/<area>/<name>") on the media base names the same stored file.

@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceDatabase } from '../store/service-database';
 import { MediaReplyFaults } from './media-reply-faults';
+
+export interface MediaDescription {
+  contentType?: string;
+  originalName?: string;
+  ownerUserID?: string;
+}
 
 export interface StoredMedia {
   name: string;
@@ -44,6 +50,9 @@ export class MediaStore {
   /** Files a test control makes the media GETs answer wrongly. */
   readonly replyFaults = new MediaReplyFaults();
 
+  /** Uploads being received: moved into the store when complete, removed otherwise. */
+  readonly incomingFolder: string;
+
   constructor(
     private readonly db: ServiceDatabase,
     private readonly folder: string,
@@ -51,19 +60,32 @@ export class MediaStore {
     private readonly now: () => number = Date.now,
   ) {
     mkdirSync(folder, { recursive: true });
+    this.incomingFolder = join(folder, 'incoming');
+    // What a stop mid-upload left behind never became media.
+    rmSync(this.incomingFolder, { recursive: true, force: true });
+    mkdirSync(this.incomingFolder);
   }
 
-  put(bytes: Buffer, options: { contentType?: string; originalName?: string; ownerUserID?: string } = {}): StoredMedia {
+  put(bytes: Buffer, options: MediaDescription = {}): StoredMedia {
+    return this.store(options, bytes.length, (path) => writeFileSync(path, bytes, { flag: 'wx' }));
+  }
+
+  /** Moves a received file (of `incomingFolder`) into the store. */
+  putReceived(receivedPath: string, size: number, options: MediaDescription = {}): StoredMedia {
+    return this.store(options, size, (path) => renameSync(receivedPath, path));
+  }
+
+  private store(options: MediaDescription, size: number, write: (path: string) => void): StoredMedia {
     const contentType = sanitizeContentType(options.contentType);
     const originalName = (options.originalName ?? '').slice(0, 255);
     const name = randomBytes(16).toString('hex') + extensionFor(originalName, contentType);
-    writeFileSync(join(this.folder, name), bytes, { flag: 'wx' });
+    write(join(this.folder, name));
     this.db
       .prepare(
         'INSERT INTO media (name, content_type, size, original_name, owner_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(name, contentType, bytes.length, originalName, options.ownerUserID ?? '', this.now());
-    return { name, contentType, size: bytes.length, originalName };
+      .run(name, contentType, size, originalName, options.ownerUserID ?? '', this.now());
+    return { name, contentType, size, originalName };
   }
 
   /** The file's description, or undefined for a name we never stored (or whose file is gone). */

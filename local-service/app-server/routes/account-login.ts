@@ -9,6 +9,7 @@ import { isLoginModeOpen } from '../login-modes';
 import { platformOf } from '../platform-field';
 import { CodePurpose } from '../verification-codes';
 
+const loginPath = '/account/login';
 const digestPattern = /^[0-9a-f]{32}$/;
 
 type Credential = { kind: 'password'; digest: string } | { kind: 'code'; code: string };
@@ -46,16 +47,19 @@ async function checkCredential(userID: string, request: LoginRequest, service: S
 /**
  * "/account/login": a password (its digest) or a login code for one identifier; answers the login certificate
  * with a chat and an IM token for the platform sent (each replacing the account's earlier one there).
- * Refusals in the order a server checks: the login mode, the captcha ticket, the account (20002), its risk
- * lock (20028, before any guess is checked), too many failed guesses (20018), the password (20001) or code,
- * and only then a ban (20030), so that a ban tells nothing to someone without the password.
+ * Refusals in the order a server checks: too many logins from the address (20018), the login mode, the
+ * captcha ticket, the account (20002), too many logins of it (20018), its risk lock (20028, before any guess
+ * is checked), too many failed guesses (20018), the password (20001) or code, and only then a ban (20030), so
+ * that a ban tells nothing to someone without the password.
  */
 export const accountLoginRoutes: ApiRoute[] = [
   {
-    path: '/account/login',
+    path: loginPath,
     access: 'public',
-    async handle({ body }, service) {
+    async handle({ body, ip }, service) {
       const request = loginRequestOf(body);
+      const { loginCalls, loginRates } = service.attempts;
+      loginCalls.admit(loginPath, `ip:${ip ?? ''}`, loginRates.perAddress, accountErrors.loginTooFrequent);
       if (!isLoginModeOpen(service.clientConfig, request.identifier.kind, request.credential.kind)) {
         throw accountErrors.loginModeClosed();
       }
@@ -63,15 +67,11 @@ export const accountLoginRoutes: ApiRoute[] = [
       return withTicketSpentOnFailure(ticket, service, async () => {
         const userID = service.accounts.findUserID(request.identifier);
         if (userID === undefined) throw accountErrors.accountNotFound();
+        loginCalls.admit(loginPath, `user:${userID}`, loginRates.perAccount, accountErrors.loginTooFrequent);
         if (service.accountSecurity.isRiskLocked(userID)) throw accountErrors.riskLocked();
-        if (service.attempts.login.isBlocked(userID)) throw accountErrors.loginTooFrequent();
-        try {
-          await checkCredential(userID, request, service);
-        } catch (error) {
-          service.attempts.login.fail(userID);
-          throw error;
-        }
-        service.attempts.login.clear(userID);
+        await service.attempts.login.guess(userID, accountErrors.loginTooFrequent, () =>
+          checkCredential(userID, request, service),
+        );
         const ban = service.accounts.banOf(userID);
         if (ban !== undefined) throw accountErrors.accountForbidden(ban);
         return {

@@ -16,13 +16,9 @@ export const otherUserError = () =>
  * hour and the check answers 20016 until the window moves on. Shared by every change that asks for it.
  */
 export async function checkCurrentPassword(service: ServiceContext, userID: string, digest: string): Promise<void> {
-  const limiter = service.attempts.currentPassword;
-  if (limiter.isBlocked(userID)) throw accountErrors.operationTooFrequent();
-  if (!(await service.accounts.checkPasswordDigest(userID, digest))) {
-    limiter.fail(userID);
-    throw accountErrors.passwordWrong();
-  }
-  limiter.clear(userID);
+  await service.attempts.currentPassword.guess(userID, accountErrors.operationTooFrequent, async () => {
+    if (!(await service.accounts.checkPasswordDigest(userID, digest))) throw accountErrors.passwordWrong();
+  });
 }
 
 /**

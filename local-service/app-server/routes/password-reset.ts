@@ -9,6 +9,7 @@ import { endAllSessions } from '../account-sessions';
 import { takeCaptchaTicket } from '../captcha-gate';
 import { passwordDigestField } from '../password-digest-field';
 import { platformOf } from '../platform-field';
+import { checkSecurityAnswers } from './risk-unlock';
 import { CodePurpose } from '../verification-codes';
 
 /** An account answers three questions; a reset must answer every one of them. */
@@ -78,12 +79,7 @@ export const passwordResetRoutes: ApiRoute[] = [
         throw accountErrors.securityQuestionsMissing();
       }
       // The same guesses as a risk-lock unlock: one budget for both.
-      if (service.attempts.unlock.isBlocked(userID)) throw accountErrors.operationTooFrequent();
-      if (!(await service.accountSecurity.checkAnswers(userID, answers))) {
-        service.attempts.unlock.fail(userID);
-        throw accountErrors.securityAnswerWrong();
-      }
-      service.attempts.unlock.clear(userID);
+      await checkSecurityAnswers(service, userID, answers);
       await replacePassword(service, userID, digest);
       return undefined;
     },

@@ -28,6 +28,17 @@ function answersOf(body: JsonObject): SecurityAnswer[] {
   });
 }
 
+/** Checks answers to the account's questions, counting wrong ones: one budget for the unlock and the reset. */
+export async function checkSecurityAnswers(
+  service: ServiceContext,
+  userID: string,
+  answers: readonly SecurityAnswer[],
+): Promise<void> {
+  await service.attempts.unlock.guess(userID, accountErrors.operationTooFrequent, async () => {
+    if (!(await service.accountSecurity.checkAnswers(userID, answers))) throw accountErrors.securityAnswerWrong();
+  });
+}
+
 /**
  * "/account/security/recovery/questions" names the questions an account answered (never the answers), behind
  * a "recovery" puzzle; "/account/security/recovery/unlock" lifts the account's risk lock when every one of
@@ -56,12 +67,7 @@ export const riskUnlockRoutes: ApiRoute[] = [
       const answers = answersOf(body);
       const userID = userOf(body, service);
       if (service.accountSecurity.questionKeys(userID).length === 0) throw accountErrors.securityQuestionsMissing();
-      if (service.attempts.unlock.isBlocked(userID)) throw accountErrors.operationTooFrequent();
-      if (!(await service.accountSecurity.checkAnswers(userID, answers))) {
-        service.attempts.unlock.fail(userID);
-        throw accountErrors.securityAnswerWrong();
-      }
-      service.attempts.unlock.clear(userID);
+      await checkSecurityAnswers(service, userID, answers);
       service.accountSecurity.setRiskLock(userID, false);
       return undefined;
     },

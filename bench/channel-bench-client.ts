@@ -1,0 +1,70 @@
+// A bare method-channel client of the local service, as a hostile or heavy client drives it: calls sent at
+// once, confirmations sent or withheld.
+import { WebSocket } from 'ws';
+import type { JsonMap, JsonValue } from '../src/platform/channel/method-channel';
+
+export interface BenchChannel {
+  /** Sends the call now and answers its result (rejects with the core's error). */
+  call(method: string, manager: string, args?: JsonMap): Promise<JsonValue>;
+  /** initSDK and login as the user with the IM token. */
+  logIn(userID: string, imToken: string): Promise<void>;
+  /** The socket's close code once the service ended the session or the socket closed (undefined meanwhile). */
+  readonly closeCode: number | undefined;
+  close(): void;
+}
+
+interface Frame {
+  kind: string;
+  id?: number;
+  seq?: number;
+  result?: JsonValue;
+  code?: string;
+  message?: string;
+}
+
+/** Opens a channel; a confirming one acknowledges every frame at once, a silent one never does. */
+export async function openBenchChannel(url: string, confirming: boolean): Promise<BenchChannel> {
+  const socket = new WebSocket(url);
+  const pending = new Map<number, { resolve(value: JsonValue): void; reject(error: Error): void }>();
+  let nextID = 0;
+  let closeCode: number | undefined;
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as Frame;
+    if (confirming && frame.seq !== undefined) socket.send(JSON.stringify({ kind: 'ack', seq: frame.seq }));
+    const waiting = frame.id === undefined ? undefined : pending.get(frame.id);
+    if (waiting === undefined) return;
+    pending.delete(frame.id!);
+    if (frame.kind === 'reply') waiting.resolve(frame.result ?? null);
+    else if (frame.kind === 'error') waiting.reject(new Error(`${frame.code ?? ''} ${frame.message ?? ''}`));
+  });
+  socket.on('close', (code) => {
+    closeCode = code;
+    for (const waiting of pending.values()) waiting.reject(new Error(`channel closed (${code})`));
+    pending.clear();
+  });
+  socket.on('error', () => undefined);
+  await new Promise<void>((open, fail) => {
+    socket.once('open', () => open());
+    socket.once('error', fail);
+  });
+  const call = (method: string, manager: string, args: JsonMap = {}): Promise<JsonValue> => {
+    nextID += 1;
+    const id = nextID;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      const frame = { kind: 'call', id, method, args: { ...args, operationID: `bench-${id}`, ManagerName: manager } };
+      socket.send(JSON.stringify(frame));
+    });
+  };
+  return {
+    call,
+    async logIn(userID, imToken) {
+      await call('initSDK', 'imManager', { platformID: 2, apiAddr: 'http://127.0.0.1', wsAddr: 'ws://127.0.0.1' });
+      await call('login', 'imManager', { userID, token: imToken });
+    },
+    get closeCode() {
+      return closeCode;
+    },
+    close: () => socket.close(1000),
+  };
+}

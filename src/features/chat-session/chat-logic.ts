@@ -1251,8 +1251,8 @@ export class ChatLogic {
   // ---- composer text and mentions (see composer-mention-input) ----
 
   /** The composer's typed "@": what stays in its place, none to leave the edit alone. */
-  onAtTyped(): string | undefined {
-    return onAtTyped(this);
+  onAtTyped(position: number): string | undefined {
+    return onAtTyped(this, position);
   }
 
   insertPickedMentions(members: readonly GroupMembersInfo[], position: number): void {

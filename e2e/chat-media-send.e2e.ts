@@ -23,6 +23,18 @@ async function chooseFromToolbox(page: Page, entry: string, files: readonly stri
   await (await chooser).setFiles([...files]);
 }
 
+/** The media rows of the chat, oldest first: a picture, a file or a picture grid. */
+function mediaKinds(page: Page): Promise<string[]> {
+  return chatRows(page).evaluateAll((rows) =>
+    rows.flatMap((row) => {
+      if (row.querySelector('[data-testid="multi-picture-grid"]') !== null) return ['grid'];
+      if (row.querySelector('[data-testid="chat-picture-view"]') !== null) return ['picture'];
+      if (row.querySelector('[data-testid="chat-file-view"]') !== null) return ['file'];
+      return [];
+    }),
+  );
+}
+
 test('a picture and a file picked through the file chooser arrive at the peer', async ({
   page,
   browser,
@@ -43,7 +55,19 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
     await page.screenshot({ path: `${shots}/h2-toolbox.png` });
     await page.getByRole('button', { name: '更多操作' }).click();
 
-    // A picture with a text file: not all media, so both go at once without the preview sheet.
+    // A picture with a text file: not all media, so both go at once without the preview sheet. The picture's
+    // upload is held until the file's was answered: they still show and arrive in the picked order.
+    let fileUploaded: () => void = () => undefined;
+    const fileUploadDone = new Promise<void>((resolve) => (fileUploaded = resolve));
+    await page.route('**/upload?*', async (route) => {
+      if (!route.request().url().includes('.txt')) {
+        await fileUploadDone;
+        await route.continue();
+        return;
+      }
+      await route.fulfill({ response: await route.fetch() });
+      fileUploaded();
+    });
     await chooseFromToolbox(page, 'file', [picture, notes]);
     await expect(chatRows(page).filter({ has: page.getByTestId('chat-picture-view') })).toHaveCount(1, {
       timeout: 20_000,
@@ -52,6 +76,8 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
       timeout: 20_000,
     });
     await expect(page.getByTestId('media-send-preview')).toHaveCount(0);
+    expect(await mediaKinds(page)).toEqual(['picture', 'file']);
+    await page.unroute('**/upload?*');
 
     // Pictures from the album go through the sheet: its caption goes with them.
     await chooseFromToolbox(page, 'album', [picture, picture]);
@@ -73,6 +99,8 @@ test('a picture and a file picked through the file chooser arrive at the peer', 
       timeout: 20_000,
     });
     await expect(chatRows(bobPage).filter({ has: bobPage.getByTestId('chat-file-view') })).toHaveCount(1);
+    expect(await mediaKinds(bobPage)).toEqual(['picture', 'file', 'grid']);
+    expect(await mediaKinds(page)).toEqual(['picture', 'file', 'grid']);
     await expect(newestRow(bobPage).getByTestId('multi-picture-grid').getByTestId('grid-cell')).toHaveCount(2);
     await expect(newestRow(bobPage)).toBeInViewport();
     await bobPage.waitForTimeout(400);

@@ -92,6 +92,18 @@ test('with large-group receipts on, a member reading the group raises the read c
   const groupName = `大群${group.groupID.slice(2)}`;
   const liContext = await browser.newContext(phone);
   const liPage = await liContext.newPage();
+  // Wang's clock is the test's: it runs as usual until the test stops it to tell the notice from the poll.
+  await page.clock.install();
+  let lastCountFetch = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/conversation/read_counts')) lastCountFetch = Date.now();
+  });
+  let peerReadNoticed = false;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('large_group_peer_read_updated')) peerReadNoticed = true;
+    }),
+  );
   try {
     await logInByPassword(page, localService, wang.phoneNumber, wang.password);
     await readAllConversations(page);
@@ -104,6 +116,11 @@ test('with large-group receipts on, a member reading the group raises the read c
     const unreadBefore = Number.parseInt((await label.textContent()) ?? '', 10);
     expect(unreadBefore).toBeGreaterThan(1);
 
+    // The counts are fetched on the poll's ticks, 15 s apart: stopped within 10 s of one, wang's clock can run
+    // 2 s more before the next.
+    if (Date.now() - lastCountFetch > 10_000) await page.waitForRequest(/\/conversation\/read_counts/);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+
     await logInByPassword(liPage, localService, li.phoneNumber, li.password);
     await openChatWith(liPage, groupName);
     // The group opens on Li's first unread message: she scrolls down to the newest one, paging as she goes.
@@ -112,8 +129,12 @@ test('with large-group receipts on, a member reading the group raises the read c
       await liList.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
       await expect(newestRow(liPage)).toContainText('大家看一下这条', { timeout: 1_000 });
     }).toPass({ timeout: 15_000 });
-    // The count follows on the peer-read notice or, at the latest, on the 15 s poll.
-    await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 25_000 });
+    // The service tells wang, the sender, that a member read further; the chat asks for the counts 800 ms later.
+    await expect.poll(() => peerReadNoticed, { timeout: 20_000 }).toBe(true);
+    await expect(label).toHaveText(`${unreadBefore}未读`);
+    await page.clock.runFor(1_000);
+    await expect(label).toHaveText(`${unreadBefore - 1}未读`, { timeout: 5_000 });
+    await page.clock.resume();
     await own.screenshot({ path: `${shots}/read-label-large-group.png` });
   } finally {
     await liContext.close();

@@ -5,6 +5,7 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
 import { findGroup, isMember } from './groups';
+import { announcePeerRead } from './large-group-peer-read';
 import { markConversationRead } from './message-changes';
 import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from './messages';
 import { findUser } from './users';
@@ -261,8 +262,8 @@ function updateField(
 
 /** Hides the owner's copy of every message of the conversation (the watermark covers server messages). */
 export function clearConversation(ctx: CoreContext, ownerID: string, conversationID: string): void {
-  requireConversation(ctx, ownerID, conversationID);
-  ctx.transaction(() => {
+  const { read_seq: readBefore } = requireConversation(ctx, ownerID, conversationID);
+  const max = ctx.transaction(() => {
     const max = ctx.sql('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?').get(conversationID) as
       { max_seq: number } | undefined;
     ctx.sql('DELETE FROM messages WHERE conversation_id = ? AND local_owner = ?').run(conversationID, ownerID);
@@ -272,7 +273,10 @@ export function clearConversation(ctx: CoreContext, ownerID: string, conversatio
            latest_message_id = 0 WHERE owner_id = ? AND conversation_id = ?`,
       )
       .run(max?.max_seq ?? 0, max?.max_seq ?? 0, ownerID, conversationID);
+    return max?.max_seq ?? 0;
   });
+  // A cleared chat counts as read up to its newest message.
+  announcePeerRead(ctx, ownerID, conversationID, readBefore, max);
 }
 
 /** The owner's conversation goes with all their messages of it, until a newer message brings it back. */

@@ -8,6 +8,7 @@ import {
   recountUnread,
 } from './conversations';
 import { findGroup, isMember } from './groups';
+import { announcePeerRead } from './large-group-peer-read';
 import { visibleMaxSeq } from './messages';
 
 /** A member's read position in a group after a read-seq report. */
@@ -44,7 +45,7 @@ export function markLargeGroupReadSeq(
       { max_seq: number } | undefined;
     const latest = Math.min(max?.max_seq ?? 0, visibleMaxSeq(row));
     const target = alignLatest ? latest : Math.min(readSeq, latest);
-    if (target <= row.read_seq) return { latest, changed: false };
+    if (target <= row.read_seq) return { latest, changed: false, from: row.read_seq };
     ctx
       .sql('UPDATE conversations SET read_seq = ? WHERE owner_id = ? AND conversation_id = ?')
       .run(target, userID, conversationID);
@@ -54,10 +55,13 @@ export function markLargeGroupReadSeq(
         .sql('UPDATE conversations SET group_at_type = 0 WHERE owner_id = ? AND conversation_id = ?')
         .run(userID, conversationID);
     }
-    return { latest, changed: true };
+    return { latest, changed: true, from: row.read_seq };
   });
   const row = findConversation(ctx, userID, conversationID)!;
-  if (moved.changed) announceConversations(ctx, userID, [conversationID]);
+  if (moved.changed) {
+    announceConversations(ctx, userID, [conversationID]);
+    announcePeerRead(ctx, userID, conversationID, moved.from, row.read_seq);
+  }
   return {
     conversationID,
     groupID,

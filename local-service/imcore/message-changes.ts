@@ -13,6 +13,7 @@ import {
   totalUnread,
 } from './conversations';
 import { memberIDs, memberRow } from './groups';
+import { announcePeerRead } from './large-group-peer-read';
 import type { MessageRow } from './messages';
 import {
   memberCounts,
@@ -225,6 +226,7 @@ export function markConversationRead(ctx: CoreContext, userID: string, conversat
     .run(readUpTo, userID, conversationID);
   if (hadUnread) announceConversations(ctx, userID, [conversationID]);
   sendReceipts(ctx, userID, newlyRead.reverse());
+  announcePeerRead(ctx, userID, conversationID, conversation.read_seq, readUpTo);
 }
 
 /** Marks single messages read (one-to-one read marks and group read receipts both land here). */

@@ -55,7 +55,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
   holdToTalk: ReactNode;
 }) {
   const [composer] = useState(() => pageComposerOf(logic));
-  const [formatters] = useState(() => [composerMentionAtFormatter(() => logic.onAtTyped())]);
+  const [formatters] = useState(() => [composerMentionAtFormatter((position) => logic.onAtTyped(position))]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
   if (logic.isRemovedFromGroup) return <NotInGroupBar />;

@@ -42,7 +42,7 @@ import { onCallMessage, type CallMessageEvent } from './call-messages';
 import { clearChatHistory, onGroupDismissed } from './chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from './message-resend';
 import { FailedMediaSends } from '../message-sending/media/failed-media-resend';
-import { sendFile } from '../message-sending/media/file-send';
+import { sendFile, type FileSendOptions } from '../message-sending/media/file-send';
 import type { MediaDuration } from '../message-sending/media/media-duration';
 import {
   clearComposerCaption,
@@ -50,6 +50,7 @@ import {
   reportMediaSendFailure,
 } from '../message-sending/media/media-send-sequence';
 import { sendMultiPicture } from '../message-sending/media/multi-picture-send';
+import type { MediaSendOrder } from '../message-sending/media/media-send-order';
 import { sendPickedAsset, type PickedAsset } from '../message-sending/media/picked-asset-send';
 import { sendPicture, type PictureSendOptions } from '../message-sending/media/picture-send';
 import { sendVideo, type VideoSendOptions } from '../message-sending/media/video-send';
@@ -1100,7 +1101,7 @@ export class ChatLogic {
     return sendVideo(this, caption, duration, mimeType, thumbnailPath, videoPath, options);
   }
 
-  sendFile(fileName: string, filePath: string, options: { existing?: Message } = {}): Promise<void> {
+  sendFile(fileName: string, filePath: string, options: FileSendOptions = {}): Promise<void> {
     return sendFile(this, fileName, filePath, options);
   }
 
@@ -1193,8 +1194,12 @@ export class ChatLogic {
   }
 
   /** One album asset as a picture or a video; true when the media entered the chat. */
-  sendPickedAsset(asset: PickedAsset | undefined, caption: string | null | undefined): Promise<boolean> {
-    return sendPickedAsset(this, asset, caption);
+  sendPickedAsset(
+    asset: PickedAsset | undefined,
+    caption: string | null | undefined,
+    order?: MediaSendOrder,
+  ): Promise<boolean> {
+    return sendPickedAsset(this, asset, caption, order);
   }
 
   markResending(message: Message): void {
@@ -1246,8 +1251,8 @@ export class ChatLogic {
   // ---- composer text and mentions (see composer-mention-input) ----
 
   /** The composer's typed "@": what stays in its place, none to leave the edit alone. */
-  onAtTyped(): string | undefined {
-    return onAtTyped(this);
+  onAtTyped(position: number): string | undefined {
+    return onAtTyped(this, position);
   }
 
   insertPickedMentions(members: readonly GroupMembersInfo[], position: number): void {

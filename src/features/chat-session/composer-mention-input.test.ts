@@ -8,6 +8,7 @@ import { everyoneMember } from '../group-settings/group-member-list-navigation';
 import { fullComposerOf, type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { groupConversation, startChat } from './chat-logic.test-support';
+import { composerMentionAtFormatter } from './composer-mention-tokens';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -50,21 +51,34 @@ function groupArgs(self: Partial<GroupMembersInfo> = {}): Record<string, unknown
   };
 }
 
-/** What the text field does when the user types "@" at the offset: the typed text reaches the chat. */
-function typeAt(composer: ChatInputController, at: number): string | undefined {
+/**
+ * What the composer bar does when the user types "@" at the offset: the edit passes the "@" formatter and what
+ * it keeps reaches the chat, with the cursor it says. `reportedFirst`: the field's selection report of the
+ * caret behind the "@" reaches the chat before the edit does.
+ */
+function typeAt(composer: ChatInputController, at: number, { reportedFirst = false } = {}): string | undefined {
   composer.setSelectionBase(at);
-  const answer = composer.chatLogic.onAtTyped();
+  let answer: string | undefined;
+  const format = composerMentionAtFormatter((position) => (answer = composer.chatLogic.onAtTyped(position)));
   const text = composer.text;
-  composer.textController.setText(`${text.slice(0, at)}@${text.slice(at)}`);
+  const typed = `${text.slice(0, at)}@${text.slice(at)}`;
+  if (reportedFirst) composer.setSelectionBase(at + 1);
+  const kept = format(
+    { text, selectionStart: at, selectionEnd: at },
+    { text: typed, selectionStart: at + 1, selectionEnd: at + 1 },
+  );
+  composer.setSelectionBase(kept.selectionEnd);
+  composer.textController.setText(kept.text);
   return answer;
 }
 
 describe('typing @', () => {
   it('opens nothing in a single chat or before the group is known, leaving the @ as typed', () => {
     const single = composeIn({});
-    expect(single.logic.onAtTyped()).toBeUndefined();
+    expect(single.logic.onAtTyped(0)).toBeUndefined();
     const unloaded = composeIn({ conversationInfo: groupConversation() });
-    expect(unloaded.logic.onAtTyped()).toBeUndefined();
+    expect(typeAt(unloaded.composer, 0)).toBeUndefined();
+    expect(unloaded.composer.text).toBe('@');
     expect([single.pickers, unloaded.pickers]).toEqual([[], []]);
   });
 
@@ -76,6 +90,20 @@ describe('typing @', () => {
     await vi.waitFor(() => expect(composer.text).toBe('ab@Ann @Bob cd'));
     expect([composer.mentionList, composer.selectionBase, composer.caretOffset]).toEqual([['u1', 'u2'], 12, 12]);
   });
+
+  it.each([
+    ['at the start of an empty text', '', 0, '@Ann '],
+    ['between letters', 'abcd', 2, 'ab@Ann cd'],
+  ])(
+    'replaces the @ %s also when the field reported the caret behind it before the edit came',
+    async (_case, text, at, expected) => {
+      const { composer, pickers } = composeIn();
+      composer.setText(text);
+      typeAt(composer, at, { reportedFirst: true });
+      pickers[0]!([member('u1', 'Ann')]);
+      await vi.waitFor(() => expect(composer.text).toBe(expected));
+    },
+  );
 
   it('leaves the @ when the picker closes without a choice, and adds no second token for a listed member', async () => {
     const { composer, pickers } = composeIn();

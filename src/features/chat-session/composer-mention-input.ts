@@ -45,14 +45,17 @@ function tokenOf(chat: ChatLogic, userID: string, name: string): string {
 }
 
 /**
- * The typed "@" of a group chat opens the member picker; the picked members replace it when it closes. The
- * answer is what stays in place of the "@" now; none outside a loaded group chat.
+ * The "@" typed at the position in a group chat opens the member picker; the picked members replace it when it
+ * closes. The answer is what stays in place of the "@" now; none outside a loaded group chat.
  */
-export function onAtTyped(chat: ChatLogic, opener: MentionPickerOpener = chat.mentionPickerOpener): string | undefined {
+export function onAtTyped(
+  chat: ChatLogic,
+  position: number,
+  opener: MentionPickerOpener = chat.mentionPickerOpener,
+): string | undefined {
   const groupInfo = chat.groupInfo;
   const composer = fullComposerOf(chat);
   if (!chat.isGroupChat || groupInfo === undefined || composer === undefined) return undefined;
-  const position = composer.selectionBase;
   let pending: Promise<unknown> | undefined;
   try {
     pending = opener(groupInfo);

@@ -83,14 +83,14 @@ describe('the @ formatter', () => {
     ['a pasted text holding an @', value('', 0), value('x@y', 3), false],
     ['a deletion', value('ab@', 3), value('ab', 2), false],
     ['another character', value('ab', 2), value('abc', 3), false],
-  ])('%s: the chat is asked only for a typed @', (_case, previous, next, asks) => {
-    let asked = 0;
-    const format = composerMentionAtFormatter(() => {
-      asked += 1;
+  ])('%s: the chat is asked only for a typed @, and told where it went', (_case, previous, next, asks) => {
+    const asked: number[] = [];
+    const format = composerMentionAtFormatter((position) => {
+      asked.push(position);
       return '@';
     });
     expect(format(previous, next)).toEqual(next);
-    expect(asked).toBe(asks ? 1 : 0);
+    expect(asked).toEqual(asks ? [previous.selectionStart] : []);
   });
 
   it('puts what the chat answers in place of the @, with the cursor behind it', () => {

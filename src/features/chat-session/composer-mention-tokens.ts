@@ -87,18 +87,19 @@ export function deleteBackwardIn(
 }
 
 /**
- * The composer's "@" formatter: when an edit adds exactly "@" at the old selection's start, `onAtTyped` says
- * what goes in its place (none: the edit as it is).
+ * The composer's "@" formatter: when an edit adds exactly "@" at the old selection's start, `onAtTyped` is told
+ * where the "@" went and says what goes in its place (none: the edit as it is). The position is the edit's
+ * own: a selection the field reports apart from its edits can arrive before or after them.
  */
 export function composerMentionAtFormatter(
-  onAtTyped: () => string | undefined,
+  onAtTyped: (position: number) => string | undefined,
 ): (previous: ComposerFieldValue, next: ComposerFieldValue) => ComposerFieldValue {
   return (previous, next) => {
     if (next.text.length < previous.text.length) return next;
     const from = previous.selectionStart;
     const to = next.selectionEnd;
     if (from < 0 || to < from || next.text.slice(from, to) !== '@') return next;
-    const replacement = onAtTyped();
+    const replacement = onAtTyped(from);
     if (replacement === undefined) return next;
     const text = next.text.slice(0, from) + replacement + next.text.slice(to);
     const cursor = from + replacement.length;

@@ -9,6 +9,7 @@ import {
   peerMessages,
   TestListPosition,
 } from './realtime.test-support';
+import { testMessage } from './message-list.test-support';
 import { selfHealMinSpacingMs } from './self-heal';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
@@ -90,6 +91,26 @@ describe('the incremental self-heal', () => {
     position.pixels = 0;
     logic.flushBufferedIncoming();
     expect(clientIds(controller.messages)).toEqual(clientIds(peerMessages(1, 5)));
+  });
+
+  it('keeps an own message sent when a page read while it was sending comes back after its send', async () => {
+    const { logic, history } = await chatWithFirstPage(peerMessages(1, 3));
+    const controller = logic.messageController;
+    const sending = { sendID: 'me', recvID: 'peer', status: 1, seq: 0, serverMsgID: '' };
+    const shown = peerMessage(4, sending);
+    controller.addMessage(shown);
+    // The core announces the conversation as the send starts; the heal reads the core while it still sends.
+    controller.scheduleSelfHeal('conversation-changed', undefined, { forced: true });
+    await vi.advanceTimersByTimeAsync(240);
+    controller.onSendSucceeded(shown, peerMessage(4, { sendID: 'me', recvID: 'peer' }));
+    expect(shown).toMatchObject({ status: 2, seq: 4, serverMsgID: 's4' });
+
+    history.answer(historyPage([...peerMessages(1, 3), peerMessage(4, sending)]));
+    await vi.waitFor(() => expect(controller.selfHealRunning).toBe(false));
+    expect(shown).toMatchObject({ status: 2, seq: 4, serverMsgID: 's4', sendTime: peerMessage(4).sendTime });
+    // Still found by its seq and server ID, as the read boundary, the server-side revoke and deletes find it.
+    expect(controller.messageIndex.findByIdentity(testMessage({ seq: 4 }))).toBe(shown);
+    expect(controller.messageIndex.findByIdentity(testMessage({ serverMsgID: 's4' }))).toBe(shown);
   });
 
   it('logs a failed pull and keeps the list', async () => {

@@ -8,6 +8,7 @@ import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../send/media-send-ou
 import { createLocalFileMessage } from '../send/media-send-outbox-local-messages';
 import { MessageSendService } from '../send/message-send-service';
 import { localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from './media-files';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
@@ -31,20 +32,33 @@ export async function createUploadedFileMessage(
   );
 }
 
+export interface FileSendOptions {
+  /** A failed file message to send again. */
+  readonly existing?: Message;
+  /** The pick this file is one item of; it keeps its place among the others. */
+  readonly order?: MediaSendOrder;
+}
+
 /** Sends a file of up to 200 MiB; a resend is checked the same way. */
 export async function sendFile(
   chat: ChatLogic,
   fileName: string,
   filePath: string,
-  { existing }: { existing?: Message } = {},
+  { existing, order }: FileSendOptions = {},
 ): Promise<void> {
+  // Taken before the first wait, so the turns follow the order of the calls.
+  const turn = order?.next();
   const failure = { operation: 'sendFile', detail: `filePath=${filePath}` };
-  if (!(await passesSizeCheck(chat, filePath, MediaSizeLimit.file, 'selectedFileTooLarge', failure))) return;
+  if (!(await passesSizeCheck(chat, filePath, MediaSizeLimit.file, 'selectedFileTooLarge', failure))) {
+    turn?.release();
+    return;
+  }
   // The picker's copies go with the next pick, so a new send keeps its own copy for a resend.
   let stable = filePath;
   await runMediaSend(chat, {
     ...failure,
     ...(existing === undefined ? {} : { existing }),
+    turn,
     buildLocal: async (id, context) => {
       // An empty or missing file keeps its path: its upload then fails with the upload's own error.
       if (((await mediaFileLength(filePath)) ?? 0) > 0) {

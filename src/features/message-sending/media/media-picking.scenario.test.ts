@@ -11,6 +11,7 @@ import { setMediaPickers } from '../../../platform/pickers/media-pickers';
 import { MemoryMediaPickers, type FakePick } from '../../../platform/pickers/memory-media-pickers';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ChatLogic } from '../../chat-session/chat-logic';
+import { compareChatOrder } from '../../chat-session/chat-order';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { setMediaPreviewSheet, type MediaSendPreviewItem } from './media-preview';
 
@@ -232,17 +233,64 @@ describe('a selection with an unusable item sends the rest', () => {
   }, 30_000);
 });
 
+/** Holds the uploads of files whose path ends so until the test lets them through; counts the answered ones. */
+function holdUploads(ending: string): { release: () => void; answered: () => number } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let answered = 0;
+  world.channel.patch('uploadFile', async (args, forward) => {
+    const path = String((args as Record<string, unknown>)['filePath']);
+    if (path.endsWith(ending)) await gate;
+    const reply = await forward();
+    answered += 1;
+    return reply;
+  });
+  return { release, answered: () => answered };
+}
+
+const typesOf = (messages: readonly Message[]) => messages.map((message) => message.contentType ?? 0);
+
+/** The chat's messages that were not shown when it was asked. */
+function shownFromNow(chat: ChatLogic): () => Message[] {
+  const before = new Set(chat.messageController.messages);
+  return () => chat.messageController.messages.filter((message) => !before.has(message));
+}
+
 describe('files picked one by one', () => {
-  it('a PDF and a picture go as a file and a picture, the caption with the picture, without the sheet', async () => {
+  it('a picture and a PDF go without the sheet in the picked order, though the picture uploads slower', async () => {
     const chat = await alicesChatWithBob();
     chat.setComposerText('see both');
-    pickers.fileAnswers.push([pick('plan.pdf', 1200), pick('cat.png', 3000)]);
+    const pictureUpload = holdUploads('.png');
+    const shownMedia = shownFromNow(chat);
+    pickers.fileAnswers.push([pick('cat.png', 3000), pick('plan.pdf', 1200)]);
     await chat.pickFiles();
-    expect((await receivedTypes(2)).sort()).toEqual([102, 105]);
-    const picture = received().find((m) => m.contentType === 102)!;
-    expect(JSON.parse(picture.ex ?? '{}')).toMatchObject({ caption: 'see both' });
+    await world.until(() => pictureUpload.answered() === 1, 'the PDF is uploaded first');
+    // The PDF waits for the picture; a re-sort meanwhile (a message coming in) keeps the picked order.
+    chat.messageController.sortAndPublish(compareChatOrder);
+    expect(typesOf(shownMedia())).toEqual([102, 105]);
+    expect(received()).toEqual([]);
+
+    pictureUpload.release();
+    expect(await receivedTypes(2)).toEqual([102, 105]);
+    expect(JSON.parse(received()[0]!.ex ?? '{}')).toMatchObject({ caption: 'see both' });
+    await world.until(() => shownMedia().every((message) => message.status === 2), 'both show sent');
+    chat.messageController.sortAndPublish(compareChatOrder);
+    expect(typesOf(shownMedia())).toEqual([102, 105]);
     expect(sheetShown).toEqual([]);
     expect(pickers.clears).toBe(1);
+  }, 30_000);
+
+  it('a PDF that uploads slower still goes before the picture picked after it', async () => {
+    const chat = await alicesChatWithBob();
+    const fileUpload = holdUploads('.pdf');
+    const shownMedia = shownFromNow(chat);
+    pickers.fileAnswers.push([pick('plan.pdf', 1200), pick('cat.png', 3000)]);
+    await chat.pickFiles();
+    await world.until(() => fileUpload.answered() === 1, 'the picture is uploaded first');
+    fileUpload.release();
+    expect(await receivedTypes(2)).toEqual([105, 102]);
+    await world.until(() => shownMedia().every((message) => message.status === 2), 'both show sent');
+    expect(typesOf(shownMedia())).toEqual([105, 102]);
   }, 30_000);
 
   it('twelve pictures say that nine is the most and send the first nine as one message', async () => {

@@ -11,6 +11,7 @@ import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import type { MediaBundleItem } from './media-bundle-data';
 import { mediaBundleItemFromFile, normalizeUnderLoading } from './media-bundle-item';
 import { durationInMilliseconds, durationInSeconds } from './media-duration';
+import { MediaSendOrder } from './media-send-order';
 import {
   chatPageContext,
   composerTextOf,
@@ -128,40 +129,50 @@ export async function sendPreviewItem(
   chat: ChatLogic,
   item: MediaSendPreviewItem,
   caption: string | null,
+  order?: MediaSendOrder,
 ): Promise<boolean> {
   if (item.isVideo) {
-    if ('asset' in item.source) return chat.sendPickedAsset(item.source.asset, caption);
+    if ('asset' in item.source) return chat.sendPickedAsset(item.source.asset, caption, order);
     const bundleItem = await mediaBundleItemFromFile(item.source.file);
-    return bundleItem === null ? false : sendSingleItem(chat, bundleItem, caption);
+    return bundleItem === null ? false : sendSingleItem(chat, bundleItem, caption, order);
   }
   const path = await resolvePreviewItemPath(item);
   if (path === undefined) return false;
   const completer = new Completer<boolean>();
-  void chat.sendPicture(caption, path, { completer });
+  void chat.sendPicture(caption, path, { completer, order });
   return completer.promise;
 }
 
-async function sendSingleItem(chat: ChatLogic, item: MediaBundleItem, caption: string | null): Promise<boolean> {
+async function sendSingleItem(
+  chat: ChatLogic,
+  item: MediaBundleItem,
+  caption: string | null,
+  order?: MediaSendOrder,
+): Promise<boolean> {
   const completer = new Completer<boolean>();
   if (item.isVideo) {
     const duration = item.duration ?? durationInSeconds(0);
     const mimeType = item.mimeType ?? videoMimeTypeOf(item.path);
-    void chat.sendVideo(caption, duration, mimeType, item.thumbnailPath ?? '', item.path, { completer });
+    void chat.sendVideo(caption, duration, mimeType, item.thumbnailPath ?? '', item.path, { completer, order });
   } else {
-    void chat.sendPicture(caption, item.path, { completer });
+    void chat.sendPicture(caption, item.path, { completer, order });
   }
   return completer.promise;
 }
 
-/** One after the other; the caption goes with the first that enters the chat, the rest go without. */
+/**
+ * One after the other, in one order: each send is awaited until it entered the chat, and its send request
+ * waits for those of the items before it. The caption goes with the first that enters the chat.
+ */
 async function sendOneByOne<T>(
   items: readonly T[],
   caption: string | null,
-  send: (item: T, caption: string | null) => Promise<boolean>,
+  send: (item: T, caption: string | null, order: MediaSendOrder) => Promise<boolean>,
 ): Promise<void> {
+  const order = new MediaSendOrder();
   let pending = caption !== null && caption.trim() !== '' ? caption : null;
   for (const item of items) {
-    const sent = await send(item, pending);
+    const sent = await send(item, pending, order);
     if (sent) pending = null;
   }
 }
@@ -184,7 +195,7 @@ async function sendReadyItems(
       items.map((item) => item.path),
     );
   } else {
-    await sendOneByOne(items, caption, (item, itemCaption) => sendSingleItem(chat, item, itemCaption));
+    await sendOneByOne(items, caption, (item, itemCaption, order) => sendSingleItem(chat, item, itemCaption, order));
   }
 }
 
@@ -216,7 +227,7 @@ async function sendKeptAlbumItems(chat: ChatLogic, kept: readonly MediaSendPrevi
     }
     if (paths.length > 0) await chat.sendMultiPicture(caption, paths);
   } else {
-    await sendOneByOne(kept, caption, (item, itemCaption) => sendPreviewItem(chat, item, itemCaption));
+    await sendOneByOne(kept, caption, (item, itemCaption, order) => sendPreviewItem(chat, item, itemCaption, order));
   }
 }
 
@@ -276,7 +287,12 @@ export async function takeFromCamera(chat: ChatLogic): Promise<void> {
   await sendPreviewItem(chat, first, composerTextOf(chat));
 }
 
-async function sendPickedVideoFile(chat: ChatLogic, file: PickedFile & { path: string }, caption: string | null) {
+async function sendPickedVideoFile(
+  chat: ChatLogic,
+  file: PickedFile & { path: string },
+  caption: string | null,
+  order: MediaSendOrder,
+) {
   const durationMs = await videoDurationMsOf(file.path);
   if (durationMs > pickedVideoLimitMs) {
     showVideoLimitToast();
@@ -290,12 +306,16 @@ async function sendPickedVideoFile(chat: ChatLogic, file: PickedFile & { path: s
   const thumbnail = await takeVideoThumbnail(video, 60);
   const completer = new Completer<boolean>();
   const duration = durationInMilliseconds(Math.trunc(durationMs));
-  void chat.sendVideo(caption, duration, videoMimeTypeOf(file.name), thumbnail, video, { completer });
+  void chat.sendVideo(caption, duration, videoMimeTypeOf(file.name), thumbnail, video, { completer, order });
   return { sent: true, awaited: completer.promise };
 }
 
-/** Files one by one: pictures and videos as media, anything else (or a video that failed) as a file. */
+/**
+ * Files one by one: pictures and videos as media, anything else (or a video that failed) as a file. Their
+ * uploads overlap, but they show and go out in the picked order.
+ */
 async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], caption: string | null) {
+  const order = new MediaSendOrder();
   let pending = caption !== null && caption.trim() !== '' ? caption : null;
   for (const file of files) {
     const path = file.path;
@@ -306,14 +326,14 @@ async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], 
     const type = mimeTypeOfName(file.name);
     if (type.includes('image/')) {
       const completer = new Completer<boolean>();
-      void chat.sendPicture(pending, path, { completer });
+      void chat.sendPicture(pending, path, { completer, order });
       // Awaited only while the caption still waits for a send to carry it.
       if (pending !== null && (await completer.promise)) pending = null;
       continue;
     }
     if (type.includes('video/')) {
       try {
-        const { sent, awaited } = await sendPickedVideoFile(chat, { ...file, path }, pending);
+        const { sent, awaited } = await sendPickedVideoFile(chat, { ...file, path }, pending, order);
         if (!sent) continue;
         if (pending !== null && awaited !== undefined && (await awaited)) pending = null;
         continue;
@@ -321,7 +341,7 @@ async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], 
         logError('handle assets failed', error, stackOf(error), tag);
       }
     }
-    void chat.sendFile(file.name, path);
+    void chat.sendFile(file.name, path, { order });
   }
 }
 

@@ -9,6 +9,7 @@ import type { ChatLogic } from '../../chat-session/chat-logic';
 import { MediaSendOutbox, type MediaSendOutboxEntry } from '../send/media-send-outbox';
 import { chatLocalMessageContext } from '../send/media-send-outbox-restore';
 import type { LocalMessageContext } from '../send/media-send-outbox-local-messages';
+import type { MediaSendTurn } from './media-send-order';
 import { sendProgressPercent, type SendProgressEvent } from './upload-progress';
 
 const logTag = 'ChatLogic';
@@ -47,6 +48,8 @@ export interface MediaSendSteps {
   /** A failed message sent again: no local message is built and no edit is replaced. */
   readonly existing?: Message;
   readonly completer?: MediaSendCompleter;
+  /** Its place among the items of one pick; released however the send ends. */
+  readonly turn?: MediaSendTurn;
   /** Pictures, videos and bundles clear the composer when its text became the caption. */
   readonly clearComposer?: { readonly caption: string | null };
   /** Builds the shown local message; its failure leaves nothing in the list. */
@@ -71,7 +74,7 @@ function abortedBy(signal: AbortSignal, clientMsgID: string): Promise<never> {
  * failed and the user is told; nothing reaches the caller.
  */
 export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Promise<void> {
-  const { existing, completer } = steps;
+  const { existing, completer, turn } = steps;
   let local: Message | undefined;
   let shown = false;
   try {
@@ -94,6 +97,10 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
       local = existing;
     } else {
       local = await steps.buildLocal(id, chatLocalMessageContext(chat));
+      if (turn !== undefined) {
+        await turn.mayShow;
+        turn.markShown(local);
+      }
       shown = controller.showLocalMediaMessage(local);
       if (steps.clearComposer !== undefined) chat.clearComposerCaption(steps.clearComposer.caption);
     }
@@ -111,10 +118,17 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
         steps.createUploaded(id, { onProgress, signal: abort.signal }),
         abortedBy(abort.signal, id),
       ]);
+      // Still stoppable by a revoke while the items before it go out.
+      if (turn !== undefined) await Promise.race([turn.maySend, abortedBy(abort.signal, id)]);
     } finally {
       release();
     }
     created.clientMsgID = id;
+    if (turn?.message === local) {
+      // The core's create time would put this item before the ones picked ahead of it until the seq is known.
+      created.createTime = local.createTime;
+      created.sendTime = local.sendTime;
+    }
     await controller.sendUploadedWithDedup(local, created);
   } catch (error) {
     const stack = stackOf(error);
@@ -126,6 +140,8 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
     }
     if (!(error instanceof MediaUploadAborted))
       chat.reportMediaSendFailure(error, stack, steps.operation, steps.detail);
+  } finally {
+    turn?.release();
   }
 }
 

@@ -4,6 +4,7 @@ import { Completer } from '../../../shell/app-controller';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../../chat-session/chat-logic';
 import { durationInSeconds } from './media-duration';
+import type { MediaSendOrder } from './media-send-order';
 import { getVideoThumbnail, normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';
 
 /** One asset picked from the album, as the media picker hands it over. */
@@ -22,6 +23,7 @@ export async function sendPickedAsset(
   chat: ChatLogic,
   asset: PickedAsset | undefined,
   caption: string | null | undefined,
+  order?: MediaSendOrder,
 ): Promise<boolean> {
   if (asset === undefined || asset.kind === 'other') return false;
   const path = await asset.file();
@@ -31,7 +33,7 @@ export async function sendPickedAsset(
   }
   const completer = new Completer<boolean>();
   if (asset.kind === 'picture') {
-    void chat.sendPicture(caption, path, { completer });
+    void chat.sendPicture(caption, path, { completer, order });
     return completer.promise;
   }
   LoadingOverlay.show();
@@ -48,6 +50,9 @@ export async function sendPickedAsset(
   const snapshot = await getVideoThumbnail(video);
   // The browser passes the video through unchanged: it keeps its own type rather than claiming MP4.
   const mimeType = videoMimeTypeOf(path, asset.mimeType);
-  void chat.sendVideo(caption, durationInSeconds(asset.durationSeconds), mimeType, snapshot, video, { completer });
+  void chat.sendVideo(caption, durationInSeconds(asset.durationSeconds), mimeType, snapshot, video, {
+    completer,
+    order,
+  });
   return completer.promise;
 }

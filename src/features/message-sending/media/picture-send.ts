@@ -12,6 +12,7 @@ import { createLocalPictureMessage } from '../send/media-send-outbox-local-messa
 import { MessageSendService } from '../send/message-send-service';
 import { compressImageForSend } from './image-compress';
 import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, throwIfAborted, type MediaSendCompleter, type UploadControl } from './media-send-sequence';
 import {
   mediaFileLength,
@@ -27,6 +28,8 @@ export interface PictureSendOptions {
   readonly completer?: MediaSendCompleter;
   /** A failed picture message to send again. */
   readonly existing?: Message;
+  /** The pick this picture is one item of; it keeps its place among the others. */
+  readonly order?: MediaSendOrder;
 }
 
 /** The caption of a send: a resend keeps the message's own, else the given one trimmed, none when empty. */
@@ -100,7 +103,7 @@ export function sendPicture(
   chat: ChatLogic,
   caption: string | null | undefined,
   path: string,
-  { completer, existing }: PictureSendOptions = {},
+  { completer, existing, order }: PictureSendOptions = {},
 ): Promise<void> {
   const sendCaption = sendCaptionOf(caption, existing);
   let stable = path;
@@ -109,6 +112,7 @@ export function sendPicture(
     detail: `path=${path}`,
     ...(existing === undefined ? {} : { existing }),
     ...(completer === undefined ? {} : { completer }),
+    turn: order?.next(),
     clearComposer: { caption: sendCaption },
     async buildLocal(id, context) {
       stable = await stablePicturePath(path, id);

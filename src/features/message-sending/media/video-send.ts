@@ -22,6 +22,7 @@ import {
   type MediaSendCompleter,
   type UploadControl,
 } from './media-send-sequence';
+import type { MediaSendOrder } from './media-send-order';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 import { sendCaptionOf } from './picture-send';
 import { SendProgressEvent, sendProgressPercent } from './upload-progress';
@@ -34,6 +35,8 @@ export interface VideoSendOptions {
   readonly completer?: MediaSendCompleter;
   /** A failed video message to send again. */
   readonly existing?: Message;
+  /** The pick this video is one item of; it keeps its place among the others. */
+  readonly order?: MediaSendOrder;
 }
 
 /** The video's MIME type by its name: the file's own type, "video/mp4" when the name tells none. */
@@ -145,10 +148,13 @@ export async function sendVideo(
   mimeType: string,
   thumbnailPath: string,
   videoPath: string,
-  { completer, existing }: VideoSendOptions = {},
+  { completer, existing, order }: VideoSendOptions = {},
 ): Promise<void> {
+  // Taken before the first wait, so the turns follow the order of the calls.
+  const turn = order?.next();
   const failure = { operation: 'sendVideo', detail: `videoPath=${videoPath}` };
   if (!(await passesSizeCheck(chat, videoPath, MediaSizeLimit.video, 'selectedVideoTooLarge', failure))) {
+    turn?.release();
     completeOnce(completer, false);
     return;
   }
@@ -158,6 +164,7 @@ export async function sendVideo(
     ...failure,
     ...(existing === undefined ? {} : { existing }),
     ...(completer === undefined ? {} : { completer }),
+    turn,
     clearComposer: { caption: sendCaption },
     buildLocal: (clientMsgID, context) =>
       createLocalVideoMessage(localMessageDeps(), context, {

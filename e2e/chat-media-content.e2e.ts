@@ -136,8 +136,10 @@ test('the seeded media chat shows every view, and a slowly uploaded picture show
     await page.screenshot({ path: `${shots}/m2-uploading.png` });
     await expect(mask).toHaveCount(0, { timeout: 20_000 });
 
-    await expect(newestRow(liPage).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
-    await expect(newestRow(liPage).getByTestId('chat-picture-view').locator('img')).toBeVisible({ timeout: 10_000 });
+    const received = newestRow(liPage).getByTestId('chat-picture-view');
+    await expect(received).toBeVisible({ timeout: 20_000 });
+    // The picture's own image: the row also draws the sender's avatar picture.
+    await expect(received.locator('img')).toBeVisible({ timeout: 10_000 });
     await liPage.waitForTimeout(300);
     await liPage.screenshot({ path: `${shots}/m2-received.png` });
     expect(await chatRows(liPage).count()).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import type { Message } from '../../im/records/message';
 import type { ChatListScrollPosition } from '../chat-session/chat-list-scroll';
 import type { ChatLogic } from '../chat-session/chat-logic';
 import type { LocateScrollHost } from '../chat-session/locate-scroll-search';
+import { NewestEndGrowthKeeper } from '../chat-session/newest-end-keeper';
 
 /** The operations of the open chat the message list calls. */
 export interface ChatListSource {
@@ -26,6 +27,8 @@ export interface ChatListSource {
   scrolled(): void;
   /** A scroll came to rest. */
   scrollEnded?(): void;
+  /** The height of the list's content changed (rows came, went or grew). */
+  contentResized?(): void;
   /** The time chip drawn above a message, if any. */
   timeLabelOf?(message: Message): string | undefined;
   visibleChanged(): void;
@@ -41,6 +44,7 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
   const controller = logic.messageController;
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
   const loadOlderAtStart = controller.firstPagePending && !logic.hasSearchTarget;
+  const growthKeeper = new NewestEndGrowthKeeper(controller);
   return {
     // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
     get messages() {
@@ -69,10 +73,12 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
       if (logic.isLocateRunning) logic.cancelMessageLocate();
     },
     scrolled: () => {
+      growthKeeper.onScrolled();
       logic.updateFarFromNewest();
       logic.scheduleVisibleRead();
     },
     scrollEnded: () => logic.onListScrollEnd(),
+    contentResized: () => growthKeeper.onContentResized(),
     timeLabelOf: (message) => logic.timeLabelOf(message),
     visibleChanged: () => logic.scheduleVisibleRead(),
     itemMounted: (clientMsgID, key) => {

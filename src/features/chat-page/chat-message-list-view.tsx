@@ -489,6 +489,10 @@ export const ChatMessageListView = observer(function ChatMessageListView({
             geometry.current.scrolling = scrolling;
             if (ended) source.scrollEnded?.();
           }}
+          // A held row keeps its place; otherwise a row that grew at the newest end must not push it away.
+          totalListHeightChanged={() => {
+            if (holds.current.size === 0) source.contentResized?.();
+          }}
           rangeChanged={(range) => {
             geometry.current.range = range;
           }}

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListScroll } from './chat-list-scroll';
 import type { ChatMessageController } from './chat-message-controller';
 import { testMessage } from './message-list.test-support';
-import { isAtNewestEnd, KeyboardInsetTracker, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
+import {
+  isAtNewestEnd,
+  KeyboardInsetTracker,
+  NewestEndGrowthKeeper,
+  pinToNewestEnd,
+  scheduleScrollToNewest,
+} from './newest-end-keeper';
 import { TestListPosition } from './realtime.test-support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -13,6 +19,7 @@ function keeper(count = 20) {
   const frames: Array<() => void> = [];
   const logic = {
     isLocateRunning: false,
+    locateProgress: undefined as unknown,
     panelOpen: false,
     runAfterFrame: (run: () => void) => frames.push(run),
   };
@@ -26,9 +33,11 @@ function keeper(count = 20) {
     scrollController,
     messages: Array.from({ length: count }, (_, i) => testMessage({ clientMsgID: `m${i}` })),
     chatLogic: logic,
+    scheduleScrollToNewest: ({ forced = true }: { forced?: boolean } = {}) => scheduleScrollToNewest(typed, forced),
   };
+  const typed = controller as unknown as ChatMessageController;
   const drawFrame = () => frames.splice(0).forEach((run) => run());
-  return { controller, typed: controller as unknown as ChatMessageController, position, logic, drawFrame };
+  return { controller, typed, position, logic, drawFrame };
 }
 
 describe('keeping the newest end visible', () => {
@@ -101,6 +110,58 @@ describe('keeping the newest end visible', () => {
     const k = keeper();
     arrange(k);
     expect(isAtNewestEnd(k.typed)).toBe(expected);
+  });
+});
+
+describe('a row growing in the list', () => {
+  // A reversed list keeps its top still, so a row that grows below it moves the offset from 0 by as much; a
+  // short one keeps its offset and its far extent grows.
+  const reversedGrowth = (k: ReturnType<typeof keeper>) => (k.position.pixels += 5);
+  it.each<[string, number, number, (k: ReturnType<typeof keeper>) => void, number[]]>([
+    ['at the newest end', 20, 0, reversedGrowth, [0]],
+    ['at the newest end of a short list', 6, 5_000, (k) => (k.position.maxScrollExtent = 5_005), [5_005]],
+    ['1.5 px away from the newest end', 20, 1.5, reversedGrowth, []],
+    ['scrolled away', 20, 60, reversedGrowth, []],
+    ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.isLocateRunning = true)), []],
+    ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.locateProgress = {})), []],
+    ['with newer history unloaded', 20, 0, (k) => (reversedGrowth(k), (k.controller.detachedFromNewest = true)), []],
+    ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.panelOpen = true)), []],
+  ])('standing %s, the list jumps %j', (_case, count, offset, grow, jumps) => {
+    const k = keeper(count);
+    k.position.pixels = offset;
+    const growth = new NewestEndGrowthKeeper(k.typed);
+    growth.onScrolled();
+    grow(k);
+    growth.onContentResized();
+    k.drawFrame();
+    vi.advanceTimersByTime(320);
+    expect(k.position.jumps).toEqual(jumps);
+  });
+
+  it('judges a growth by where the last scroll left the list, and lets the user scroll away meanwhile', () => {
+    const { typed, position, drawFrame } = keeper();
+    const growth = new NewestEndGrowthKeeper(typed);
+    growth.onScrolled();
+    // Two rows grow before the list scrolls: both find it where it stood.
+    position.pixels = 5;
+    growth.onContentResized();
+    position.pixels = 12;
+    growth.onContentResized();
+    drawFrame();
+    expect(position.jumps).toEqual([0]);
+    growth.onScrolled();
+
+    // The user scrolls up while the series runs: its unforced checks leave the list there.
+    position.isScrolling = true;
+    position.pixels = 300;
+    growth.onScrolled();
+    vi.advanceTimersByTime(320);
+    position.isScrolling = false;
+    position.pixels = 305;
+    growth.onContentResized();
+    drawFrame();
+    vi.advanceTimersByTime(320);
+    expect(position.jumps).toEqual([0]);
   });
 });
 

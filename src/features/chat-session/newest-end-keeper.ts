@@ -53,10 +53,40 @@ export function pinToNewestEnd(controller: ChatMessageController, forced: boolea
 export function isAtNewestEnd(controller: ChatMessageController): boolean {
   const logic = controller.chatLogic;
   if (controller.detachedFromNewest || logic.panelOpen || logic.isLocateRunning) return false;
+  if (controller.scrollController.position?.isScrolling === true) return false;
+  return standsAtNewestEnd(controller);
+}
+
+/** The list's offset alone: within 1 px of its newest end, or no list attached. */
+function standsAtNewestEnd(controller: ChatMessageController): boolean {
   const position = controller.scrollController.position;
   if (position === undefined) return true;
-  if (position.isScrolling === true) return false;
   return Math.abs(position.pixels - newestEndOffset(position, controller.messages.length)) <= atEndTolerance;
+}
+
+/**
+ * Rows grow after they are shown (a picture or a video loading, a row measured late), and at the newest end
+ * that must not push the newest message out of view any more than a new message may. The list's offset is
+ * noted after each of its scrolls, so a growth is judged by where the list stood before it.
+ */
+export class NewestEndGrowthKeeper {
+  private stoodAtNewestEnd = true;
+
+  constructor(private readonly controller: ChatMessageController) {}
+
+  /** After each scroll of the list, programmatic ones included. */
+  onScrolled(): void {
+    this.stoodAtNewestEnd = standsAtNewestEnd(this.controller);
+  }
+
+  /** The height of the list's content changed: back to the newest end when it stood there, as for a new message. */
+  onContentResized(): void {
+    const controller = this.controller;
+    const logic = controller.chatLogic;
+    if (!this.stoodAtNewestEnd || controller.isClosed || controller.detachedFromNewest) return;
+    if (logic.panelOpen || logic.isLocateRunning || logic.locateProgress !== undefined) return;
+    controller.scheduleScrollToNewest({ forced: false });
+  }
 }
 
 /**

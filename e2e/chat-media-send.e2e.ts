@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { chatRows, newestRow, openChatWith, phone } from './chat-steps';
+import { chatRows, chooseFromToolbox, newestRow, openChatWith, phone } from './chat-steps';
 
 // Media picked in the chat as a new user picks them: through the toolbox and the browser's file chooser, with
 // the preview sheet for pictures. The peer receives each message, drawn by its picture, file or grid view.
@@ -12,16 +12,6 @@ const shots = '/tmp';
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const picture = path.join(fixtures, 'tiny-picture.png');
 const notes = path.join(fixtures, 'meeting-notes.txt');
-
-async function chooseFromToolbox(page: Page, entry: string, files: readonly string[]): Promise<void> {
-  // The panel stays open after an entry ran; the button would close it again.
-  if (!(await page.getByTestId('chat-toolbox').isVisible()))
-    await page.getByRole('button', { name: '更多操作' }).click();
-  await expect(page.getByTestId('chat-toolbox')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`toolbox-${entry}`).click();
-  await (await chooser).setFiles([...files]);
-}
 
 /** The media rows of the chat, oldest first: a picture, a file or a picture grid. */
 function mediaKinds(page: Page): Promise<string[]> {

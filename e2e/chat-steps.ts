@@ -4,6 +4,17 @@ import { expect, topRoute } from './fixtures';
 /** The phone every chat walk runs on. */
 export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
+/** Picks files through a toolbox entry of the open chat ("album", "file", ...) and the browser's file chooser. */
+export async function chooseFromToolbox(page: Page, entry: string, files: readonly string[]): Promise<void> {
+  // The panel stays open after an entry ran; the button would close it again.
+  if (!(await page.getByTestId('chat-toolbox').isVisible()))
+    await page.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByTestId('chat-toolbox')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(`toolbox-${entry}`).click();
+  await (await chooser).setFiles([...files]);
+}
+
 /** The text in the open chat's list (the conversation list below the page shows it too). */
 export const inChat = (page: Page, text: string): Locator =>
   page.getByTestId('chat-message-list').getByText(text, { exact: true });

@@ -1,9 +1,13 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, topRoute } from './fixtures';
-import { chatField, inChat, phone, sendInChat } from './chat-steps';
+import { chatField, chatRows, chooseFromToolbox, inChat, newestRow, phone, sendInChat } from './chat-steps';
 import { logInByPassword } from './log-in-steps';
 
 // A first chat with a friend who has none yet: 张伟 finds 王芳 in the contacts tab, taps 发消息 on her profile
-// and writes; 王芳, on a phone of her own, sees the message arrive.
+// and writes, then sends a picture from the album; 王芳, on a phone of her own, sees both arrive in that order.
+
+const picture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'tiny-picture.png');
 
 test('a friend without a chat: 发消息 on the profile opens the chat above it and the friend gets the text', async ({
   page,
@@ -53,6 +57,22 @@ test('a friend without a chat: 发消息 on the profile opens the chat above it 
     await row.click();
     await expect(topRoute(wangPage)).toHaveAttribute('data-route', '/chat');
     await expect(inChat(wangPage, '你好，第一次聊天')).toBeVisible();
+
+    // A picture from the album comes into 王芳's open chat after the text.
+    await chooseFromToolbox(page, 'album', [picture]);
+    const sheet = page.getByTestId('media-send-preview');
+    await sheet.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(newestRow(page).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+    await expect(newestRow(wangPage).getByTestId('chat-picture-view')).toBeVisible({ timeout: 20_000 });
+    const order = await chatRows(wangPage).evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        if (row.querySelector('[data-testid="chat-picture-view"]') !== null) return ['picture'];
+        return row.textContent?.includes('你好，第一次聊天') ? ['text'] : [];
+      }),
+    );
+    expect(order).toEqual(['text', 'picture']);
+    await wangPage.screenshot({ path: '/tmp/profile-send-message-peer.png' });
 
     // Back from the chat is the panel again.
     await topRoute(page).getByRole('button', { name: '返回' }).first().click();

@@ -128,16 +128,18 @@ describe('channel back-pressure', () => {
 
   it('holds the calls of a client that reads but never confirms, and keeps serving the others', async () => {
     const window = 2 * 1024 * 1024;
-    await start({ callWindowBytes: window });
+    const inFlight = 4;
+    await start({ callWindowBytes: window, maxCallsInFlight: inFlight });
     const silent = await connect('', false);
     callAll(silent);
     await until(() => silent.results.length > 0);
     const other = await connect();
     callAll(other, 3);
     await until(() => other.results.length === 3);
-    // The silent session holds its window and one reply past it, its other calls waiting; it is not ended.
+    // The silent session holds its window and at most the calls that were in flight when it filled, its other
+    // calls waiting; it is not ended. The other session's last replies may still wait for their confirmation.
     expect(silent.results.length).toBeLessThan(calls);
-    expect(gateway!.heldBytes()).toBeLessThan(window + 2 * replyBytes + calls * 100);
+    expect(gateway!.heldBytes()).toBeLessThan(window + (inFlight + 3) * replyBytes + calls * 100);
     expect(gateway!.sessionCount()).toBe(2);
   }, 30_000);
 });

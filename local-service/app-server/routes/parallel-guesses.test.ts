@@ -150,6 +150,9 @@ describe('the login rate per account and per address', () => {
   const paths = accountPaths(demo);
 
   it('answers 20018 to logins beyond either rate, right ones included, until the window moves on', async () => {
+    // The limits' windows read the clock: one fixed instant, then one past the minute.
+    const now = Date.UTC(2026, 11, 27, 3, 4, 5);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
     const codes: number[] = [];
     for (let i = 0; i < 4; i += 1) codes.push((await paths.passwordLogin('li')).errCode);
     expect(codes).toEqual([0, 0, 0, 20018]);
@@ -157,8 +160,7 @@ describe('the login rate per account and per address', () => {
     expect((await paths.passwordLogin('wang')).errCode).toBe(0);
     expect((await paths.passwordLogin('alice')).errCode).toBe(20018);
 
-    const now = Date.now();
-    vi.spyOn(Date, 'now').mockReturnValue(now + 60_001);
+    clock.mockReturnValue(now + 60_001);
     expect((await paths.passwordLogin('li')).errCode).toBe(0);
     expect((await paths.passwordLogin('alice')).errCode).toBe(0);
   });

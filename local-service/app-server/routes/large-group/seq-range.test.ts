@@ -38,7 +38,7 @@ beforeAll(() => {
     memberUserIDs: [userID('li'), userID('zhang')],
     groupType: 1,
   });
-  const start = Date.now() + 1000;
+  const start = Date.UTC(2026, 11, 27, 3, 4, 5);
   admin.insertMessages(
     Array.from({ length: lastSeq - 1 }, (_, i) => ({
       sendID: i % 2 === 0 ? userID('alice') : userID('li'),

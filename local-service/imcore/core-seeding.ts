@@ -5,12 +5,12 @@ import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
 import { deleteConversation, findConversation, groupConversationID, singleConversationID } from './conversations';
+import { applyToGroup } from './group-applications';
 import { searchGroupMembers } from './group-member-search';
 import { addBlack, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
 import { superGroupConversationChanges, superGroupConversationPage } from './group-conversation-rows';
 import {
   addMembers,
-  applyToGroup,
   createGroup,
   dismissGroup,
   findGroup,

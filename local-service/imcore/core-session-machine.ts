@@ -9,6 +9,7 @@ import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel
 import { conversationMethods } from './conversations';
 import { friendshipMethods } from './friendship';
 import { groupLookupMethods } from './group-lookups';
+import { groupApplicationMethods } from './group-applications';
 import { groupMethods } from './groups';
 import { messageMethods } from './message-methods';
 import { deliverOfflineMessages, newestMessageMark } from './offline-messages';
@@ -83,6 +84,7 @@ function dataTables(signalling: SignallingOptions): Map<string, { manager: strin
   add('messageManager', messageMethods);
   add('friendshipManager', friendshipMethods);
   add('groupManager', groupMethods);
+  add('groupManager', groupApplicationMethods);
   add('groupManager', groupLookupMethods);
   add('userManager', userMethods);
   add('signalingManager', signallingMethods(signalling));
@@ -373,7 +375,9 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   }
 
   private friendCount(): number {
-    const { n } = this.ctx.sql('SELECT COUNT(*) AS n FROM friends WHERE owner_id = ?').get(this.userID) as { n: number };
+    const { n } = this.ctx.sql('SELECT COUNT(*) AS n FROM friends WHERE owner_id = ?').get(this.userID) as {
+      n: number;
+    };
     return n;
   }
 

@@ -47,6 +47,9 @@ describe('the open chat across a reconnect', () => {
   it('shows what arrived while offline once, after one self-heal for all the reconnect’s triggers', async () => {
     const bob = await bobsPhone();
     const chat = await alicesChatWithBob();
+    // The opening's own catch-ups (the longest waits 420 ms) end first: the stand-in answers a history page
+    // from the server's store, so one still pending would fetch what arrives while alice is offline.
+    await new Promise((resolve) => setTimeout(resolve, 600));
     const controller = chat.messageController;
     const pulls = vi.spyOn(controller.history, 'getAdvancedHistoryMessageList');
     const controls = demo.service.context.core.controls;

@@ -40,6 +40,8 @@ test.describe('a forgotten password', () => {
     localService,
   }) => {
     allowErrors(page, wrongPasswordErrorLines);
+    // A profile request in flight when the change signs the session out is answered with an expired token.
+    allowErrors(page, [/errCode=150[67]|登录状态已失效/], { racing: true });
     const wang = localService.demo.wang!;
     const newPassword = 'Reset#wang7';
     await openLoginPage(page, localService);

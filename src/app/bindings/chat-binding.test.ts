@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatLogic } from '../../features/chat-session/chat-logic';
+import { ChatLogic } from '../../features/chat/page/chat-logic';
 import {
   fakeChatServices,
   groupConversation,
   singleConversation,
-} from '../../features/chat-session/chat-logic.test-support';
+} from '../../features/chat/page/chat-logic.test-support';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';

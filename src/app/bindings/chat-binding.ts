@@ -1,4 +1,4 @@
-import { ChatLogic } from '../../features/chat-session/chat-logic';
+import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';

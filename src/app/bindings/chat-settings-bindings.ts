@@ -1,10 +1,10 @@
-import { ChatBackgroundLogic, ChatFontSizeLogic } from '../../features/chat-session/chat-appearance-logic';
-import { ChatLogic } from '../../features/chat-session/chat-logic';
-import { ChatSettingsLogic } from '../../features/chat-session/chat-settings-logic';
+import { ChatBackgroundLogic, ChatFontSizeLogic } from '../../features/chat/settings/chat-appearance-logic';
+import { ChatLogic } from '../../features/chat/page/chat-logic';
+import { ChatSettingsLogic } from '../../features/chat/settings/chat-settings-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { createGroupFromChat } from '../../features/group-lifecycle/group-creation-entry';
-import { openUserProfilePanel } from '../../features/message-sending/profile-routes';
-import { TextSendOutbox } from '../../features/message-sending/send/text-send-outbox';
+import { openUserProfilePanel } from '../../features/chat/page/profile-routes';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { ConversationInfo } from '../../im/records/conversation-info';

@@ -1,5 +1,5 @@
-import { ShareReceiveLogic } from '../../features/message-sending/share/share-receive-logic';
-import { newShareReceiveTag } from '../../features/message-sending/share/share-receive-tags';
+import { ShareReceiveLogic } from '../../features/chat/share/share-receive-logic';
+import { newShareReceiveTag } from '../../features/chat/share/share-receive-tags';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 

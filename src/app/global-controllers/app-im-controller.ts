@@ -13,7 +13,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { TextSendOutbox } from '../../features/message-sending/send/text-send-outbox';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;

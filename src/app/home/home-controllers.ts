@@ -10,7 +10,7 @@ import type { Binding, ServiceLocator } from '../../platform/navigation/service-
 import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
-import { ExternalShareService } from '../../features/message-sending/share/external-share-service';
+import { ExternalShareService } from '../../features/chat/share/external-share-service';
 
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
 function buildTab(locator: ServiceLocator, key: HomeTabKey): void {

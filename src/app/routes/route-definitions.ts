@@ -102,7 +102,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     '/chat',
     lazyPage('ChatPage', () =>
       Promise.all([
-        import('../../features/chat-page/chat-page'),
+        import('../../features/chat/page/chat-page'),
         import('../bindings/page-instance-tags'),
         import('../bindings/chat-binding'),
       ]).then(([page, tags, chat]) => page.chatRoutePage(tags.currentChatPageTag, chat.buildChatLogic)),
@@ -116,7 +116,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/chat_setup',
     lazyPage('ChatSettingsPage', () =>
-      import('../../features/chat-page/chat-settings-page').then((m) => m.ChatSettingsPage),
+      import('../../features/chat/settings/chat-settings-page').then((m) => m.ChatSettingsPage),
     ),
     lazyBinding('ChatSetupBinding', () => import('../bindings/chat-settings-bindings').then((m) => m.ChatSetupBinding)),
   ),
@@ -254,7 +254,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/set_background_image',
     lazyPage('ChatBackgroundPage', () =>
-      import('../../features/chat-page/chat-appearance-pages').then((m) => m.ChatBackgroundPage),
+      import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatBackgroundPage),
     ),
     lazyBinding('SetBackgroundImageBinding', () =>
       import('../bindings/chat-settings-bindings').then((m) => m.SetBackgroundImageBinding),
@@ -263,7 +263,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/set_font_size',
     lazyPage('ChatFontSizePage', () =>
-      import('../../features/chat-page/chat-appearance-pages').then((m) => m.ChatFontSizePage),
+      import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatFontSizePage),
     ),
     lazyBinding('SetFontSizeBinding', () =>
       import('../bindings/chat-settings-bindings').then((m) => m.SetFontSizeBinding),
@@ -330,7 +330,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/group_read_list',
     lazyPage('GroupReadReceiptsPage', () =>
-      import('../../features/chat-page/group-read-receipts-page').then((m) => m.GroupReadReceiptsPage),
+      import('../../features/chat/read-receipts/group-read-receipts-page').then((m) => m.GroupReadReceiptsPage),
     ),
     lazyBinding('GroupReadListBinding', () =>
       import('../bindings/group-read-list-binding').then((m) => m.GroupReadListBinding),
@@ -461,7 +461,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/share_receive',
     lazyPage('ShareReceivePage', () =>
-      import('../../features/message-sending/share/share-receive-page').then((m) => m.ShareReceivePage),
+      import('../../features/chat/share/share-receive-page').then((m) => m.ShareReceivePage),
     ),
     lazyBinding('ShareReceiveBinding', () =>
       import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),

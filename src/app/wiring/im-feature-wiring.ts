@@ -3,7 +3,7 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { showToast } from '../../core/feedback/toast';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { CallSession, isInCall } from '../../features/calls/call-session';
-import { GroupHistoryMessageService } from '../../features/chat-session/group-history-message-service';
+import { GroupHistoryMessageService } from '../../features/chat/timeline/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -21,7 +21,7 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
 import { newChatPageTag, profilePanelInstanceTag, removeProfilePanelInstanceTag } from '../bindings/page-instance-tags';
-import { setProfilePanelTagSource } from '../../features/message-sending/profile-routes';
+import { setProfilePanelTagSource } from '../../features/chat/page/profile-routes';
 import { setConversationListType } from './app-notification-wiring';
 import { setChatPageTagSource } from '../../features/conversations/open-chat';
 

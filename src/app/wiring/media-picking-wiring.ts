@@ -1,4 +1,4 @@
-import { setMediaPreviewSheet } from '../../features/message-sending/media/media-preview-sheet';
+import { setMediaPreviewSheet } from '../../features/chat/media-send/media-preview-sheet';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { BrowserMediaPickers } from '../../platform/pickers/browser-media-pickers';
 import { installDefaultMediaPickers } from '../../platform/pickers/media-pickers';
@@ -7,7 +7,7 @@ import { installDefaultMediaPickers } from '../../platform/pickers/media-pickers
 export function installMediaPicking(): void {
   installDefaultMediaPickers(() => new BrowserMediaPickers(appFileSystem));
   setMediaPreviewSheet(async (context, caption, items) => {
-    const { showMediaSendPreview } = await import('../../features/chat-page/media-send-preview');
+    const { showMediaSendPreview } = await import('../../features/chat/media-send/media-send-preview');
     return showMediaSendPreview(context, caption, items);
   });
 }

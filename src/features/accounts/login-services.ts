@@ -7,7 +7,7 @@ import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
-import { ExternalShareService } from '../message-sending/share/external-share-service';
+import { ExternalShareService } from '../chat/share/external-share-service';
 import { Apis } from './account-apis';
 import { reloadLocalCache } from './local-cache-reload';
 import type { LoginLogic, LoginServices } from './login-logic';

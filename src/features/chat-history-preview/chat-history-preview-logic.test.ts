@@ -3,7 +3,7 @@ import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
-import { SecureScreenGuard } from '../chat-session/secure-screen-guard';
+import { SecureScreenGuard } from '../chat/header/secure-screen-guard';
 import {
   ChatHistoryPreviewLogic,
   ChatHistoryPreviewRouteError,

@@ -1,5 +1,5 @@
-import type { ChatListSource } from '../chat-page/chat-list-source';
-import type { LocateScrollHost } from '../chat-session/locate-scroll-search';
+import type { ChatListSource } from '../chat/timeline/chat-list-source';
+import type { LocateScrollHost } from '../chat/jump/locate-scroll-search';
 import type { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 
 const noRevision = 0;

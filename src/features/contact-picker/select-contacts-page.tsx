@@ -118,6 +118,6 @@ export async function confirmForwardTargets(
   items: readonly PickerItem[],
   ex: string | undefined,
 ): Promise<string | undefined> {
-  const { showForwardConfirmDialog } = await import('../chat-page/forward-confirm-dialog');
+  const { showForwardConfirmDialog } = await import('../chat/forward/forward-confirm-dialog');
   return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
 }

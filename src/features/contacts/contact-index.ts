@@ -1,6 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
-import { userDisplayName } from '../chat-session/chat-helpers';
+import { userDisplayName } from '../chat/page/chat-helpers';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { loadPinyinTables, pinyinTablesLoaded, pinyinUnits } from './pinyin-conversion';
 

@@ -8,7 +8,7 @@ import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { userDisplayName } from '../chat-session/chat-helpers';
+import { userDisplayName } from '../chat/page/chat-helpers';
 import { BadgedNickname } from './badged-nickname';
 import { openContactProfile } from './contact-profile';
 import { FriendSearchLogic } from './friend-search-logic';

@@ -15,7 +15,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatBinding } from '../../app/bindings/chat-binding';
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { openUserProfilePanel, setProfilePanelTagSource } from '../message-sending/profile-routes';
+import { openUserProfilePanel, setProfilePanelTagSource } from '../chat/page/profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 
 const world = setUpAppSessionWorld();

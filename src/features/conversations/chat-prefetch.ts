@@ -8,9 +8,9 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { userIDSetOf } from '../chat-session/chat-helpers';
-import type { ChatHistorySource } from '../chat-session/chat-message-controller';
-import { GroupHistoryMessageService } from '../chat-session/group-history-message-service';
+import { userIDSetOf } from '../chat/page/chat-helpers';
+import type { ChatHistorySource } from '../chat/timeline/chat-message-controller';
+import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
 import { shouldShowGroupNotification } from '../message-texts/notice-switches';
 import { groupIdOfMessage } from './conversation-keys';
 

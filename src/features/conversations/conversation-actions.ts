@@ -5,7 +5,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import type { OutboxHold } from '../message-sending/send/text-send-outbox';
+import type { OutboxHold } from '../chat/outbox/text-send-outbox';
 import type { ConversationLogic } from './conversation-logic';
 import { deleteMyConversation } from './large-group/large-group-api';
 import { largeGroupSeqKey } from './large-group/large-group-read-seq-service';

@@ -5,7 +5,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { startTimer } from '../../platform/time/clock';
-import { distinctNameOrNull, nonBlankTextOrNull } from '../chat-session/chat-helpers';
+import { distinctNameOrNull, nonBlankTextOrNull } from '../chat/page/chat-helpers';
 import { defaultUserName } from '../message-texts/default-user-name';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';

@@ -64,7 +64,7 @@ import {
 } from './joined-group-presentation';
 import { confirmDeleteConversation, deleteConversation, togglePin } from './conversation-actions';
 import { confirmMarkAllRead, markAllRead } from './mark-all-read';
-import { TextSendOutbox } from '../message-sending/send/text-send-outbox';
+import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
 import { joinedSuperGroupIds, readJoinedSuperGroupIds, type JoinedSuperGroupIdRead } from './joined-super-groups';
 import { IMGateway } from './im-gateway';
 import { LargeGroupApi } from './large-group/large-group-api';
@@ -94,7 +94,7 @@ import {
   type VisibleLatestHost,
 } from './visible-latest-message';
 import { shouldShowGroupNotification } from '../message-texts/notice-switches';
-import { GroupHistoryMessageService } from '../chat-session/group-history-message-service';
+import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
 import {
   applyMessageToConversation,
   countsForList,

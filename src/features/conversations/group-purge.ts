@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
-import { ChatSnapshotCache } from '../chat-session/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../chat/timeline/chat-snapshot-cache';
 import type { ConversationLogic } from './conversation-logic';
 import { largeGroupSeqKey } from './large-group/large-group-read-seq-service';
 

@@ -8,7 +8,7 @@ import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { nowMs, timedOut, withTimeout } from '../../platform/time/clock';
-import { homeRoute } from '../chat-session/back-to-home';
+import { homeRoute } from '../chat/page/back-to-home';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
 import type { ConversationLogic } from './conversation-logic';
 import { conversationIdentityKey } from './conversation-keys';

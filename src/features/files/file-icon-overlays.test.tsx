@@ -6,7 +6,7 @@ import type { MsgSendProgress } from '../../im/events/stream-records';
 import { FileElem, PictureElem } from '../../im/records/message-elements';
 import { Message } from '../../im/records/message';
 import { FileIconWithProgress, type FileTransferProgressProps } from '../../widgets/file-icon/file-icon-with-progress';
-import { fileIconForMimeType } from '../message-sending/file-icon-for-mime-type';
+import { fileIconForMimeType } from '../chat/messages/file-icon-for-mime-type';
 import { DownloadController, normalizeDownloadUrl, type DownloadTask } from './download-controller';
 import { MediaSendProgressOverlay } from './media-send-progress-overlay';
 import { SendProgressOverlay } from './send-progress-overlay';

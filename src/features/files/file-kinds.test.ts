@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAudioFileName } from '../message-sending/actions/message-taps';
+import { isAudioFileName } from '../chat/taps/message-taps';
 import { isNetworkUrl, isOfficeDocument } from './file-kinds';
 
 describe('file name rules', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../im/records/message';
-import type { ChatLogic } from '../chat-session/chat-logic';
+import type { ChatLogic } from '../chat/page/chat-logic';
 import { openChatMediaViewer } from './chat-media-opener';
 import { openMessageMediaViewer, type MessageMediaViewerOptions } from './media-viewer-openers';
 

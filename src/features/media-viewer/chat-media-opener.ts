@@ -1,6 +1,6 @@
 import type { Message } from '../../im/records/message';
 import { isInCall } from '../calls/call-session';
-import type { ChatLogic } from '../chat-session/chat-logic';
+import type { ChatLogic } from '../chat/page/chat-logic';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /**

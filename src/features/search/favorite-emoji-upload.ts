@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { MessageSendService } from '../message-sending/send/message-send-service';
+import { MessageSendService } from '../chat/outbox/message-send-service';
 import { FavoriteStoreError, type LocalCacheController } from './local-cache-controller';
 
 /** The upload and its reply reader; tests hand in their own. */

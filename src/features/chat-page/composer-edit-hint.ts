@@ -1,7 +1,0 @@
-import { tr } from '../../core/i18n/translate';
-import type { ChatLogic } from '../chat-session/chat-logic';
-
-/** The composer's hint: the edit's while a message is edited, else why the user may not send (none: allowed). */
-export function composerHintOf(logic: ChatLogic): string | undefined {
-  return logic.editingMessage !== undefined ? tr('messageEditingHint') : logic.groupSendBlockReason();
-}

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { openMemoryDataSp } from '../../../core/net/net.test-support';
+import type { ChatLogic } from '../page/chat-logic';
+import { startChat } from '../page/chat-logic.test-support';
+import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import { setMediaPreviewSheet, type MediaPreviewResult, type MediaSendPreviewItem } from '../media-send/media-preview';
+import { pasteImagesFromClipboard } from './clipboard-paste';
+
+signedInChatPerTest();
+
+let logic: ChatLogic;
+let offered: { caption: string; items: readonly MediaSendPreviewItem[] } | undefined;
+
+beforeEach(async () => {
+  await openMemoryDataSp([]);
+  toastState.reset();
+  logic = startChat().logic;
+  offered = undefined;
+});
+
+afterEach(() => {
+  logic.onClose();
+  setMediaPreviewSheet(undefined);
+  toastState.reset();
+});
+
+function sheetAnswering(answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined) {
+  setMediaPreviewSheet(async (_context, caption, items) => {
+    offered = { caption, items };
+    return answer(items);
+  });
+}
+
+const paths = (count: number) => Array.from({ length: count }, (_, i) => `/tmp/clipboard_images/${i}.png`);
+
+describe('pasting pictures into the composer', () => {
+  it('says so when the clipboard holds no picture', async () => {
+    sheetAnswering(() => undefined);
+    await pasteImagesFromClipboard(logic, async () => []);
+    expect(toastState.current?.text).toBe(tr('clipboardHasNoImages'));
+    expect(offered).toBeUndefined();
+  });
+
+  it('offers the first nine and sends the kept ones as one message with the sheet’s caption', async () => {
+    const send = vi.spyOn(logic, 'sendMultiPicture').mockResolvedValue(undefined);
+    const setText = vi.spyOn(logic, 'setComposerText').mockImplementation(() => undefined);
+    sheetAnswering((items) => ({ items: [items[0]!, items[4]!], caption: '看这个' }));
+    await pasteImagesFromClipboard(logic, async () => paths(12));
+    expect(offered?.items.map((item) => item.path)).toEqual(paths(9));
+    expect(offered?.items.every((item) => /^clipboard_\d+_\d$/.test(item.id) && !item.isVideo)).toBe(true);
+    expect(setText).toHaveBeenCalledWith('看这个');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0]?.[1]).toEqual(['/tmp/clipboard_images/0.png', '/tmp/clipboard_images/4.png']);
+  });
+
+  it('sends nothing and leaves the composer when the sheet is closed', async () => {
+    const send = vi.spyOn(logic, 'sendMultiPicture').mockResolvedValue(undefined);
+    const setText = vi.spyOn(logic, 'setComposerText').mockImplementation(() => undefined);
+    sheetAnswering(() => undefined);
+    await pasteImagesFromClipboard(logic, async () => paths(1));
+    expect(offered?.items).toHaveLength(1);
+    expect(send).not.toHaveBeenCalled();
+    expect(setText).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,29 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { isSessionEpochActive } from '../../../core/session/session-runtime-guard';
+
+// What the user is told when a deletion cannot go ahead, and the guard that keeps a deletion's background work
+// from acting for another login.
+
+export function messageDataErrorCannotDeleteText(): string {
+  return tr('messageDataErrorCannotDelete');
+}
+
+export type DeleteRefusal = 'noClientId' | 'sessionChanged' | 'intentNotStored' | 'stateNotStored';
+
+const refusalKeys: Record<DeleteRefusal, string> = {
+  noClientId: 'messageDataErrorCannotDelete',
+  sessionChanged: 'messageDeleteSessionChanged',
+  intentNotStored: 'messageDeleteTaskSaveFailed',
+  stateNotStored: 'messageDeleteStateSaveFailed',
+};
+
+export function showDeleteRefusal(refusal: DeleteRefusal): void {
+  showToast(tr(refusalKeys[refusal]));
+}
+
+/** The session the deletion began in is still active and its IM user is still logged in. */
+export function deleteCompletionGuard(epoch: number, userID: string): boolean {
+  return userID !== '' && isSessionEpochActive(epoch) && (imLoginUserID() ?? '') === userID;
+}

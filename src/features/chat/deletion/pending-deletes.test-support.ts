@@ -1,0 +1,25 @@
+// Test-only: a pending-server-delete store in memory, so a chat's start and deletions have a store that opens.
+import { IMManager } from '../../../im/channel/im-manager';
+import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
+import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
+import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
+
+/** Installs a fresh store in memory as the process's store and answers it. */
+export function useMemoryPendingDeleteStore(): PendingServerDeleteStore {
+  const files = new MemoryFileSystem();
+  const store = new PendingServerDeleteStore({
+    files: async () => files,
+    loadEngine: loadNodeSqlEngine,
+    messages: () => IMManager.instance.messageManager,
+  });
+  PendingServerDeleteStore.useInstance(store);
+  return store;
+}
+
+/** Every row of the store, oldest first. */
+export async function pendingDeleteRows(store: PendingServerDeleteStore): Promise<PendingServerDelete[]> {
+  const db = await store.database();
+  const rows = await db.query('SELECT * FROM pending_server_deletes ORDER BY enqueued_at, client_msg_id');
+  return rows.map((row) => PendingServerDelete.fromMap(row));
+}

@@ -1,0 +1,239 @@
+import { observable } from 'mobx';
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import { FullUserInfo } from '../../../core/users/user-records';
+import { IMManager } from '../../../im/channel/im-manager';
+import { ConversationInfo } from '../../../im/records/conversation-info';
+import { GroupInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { PlatformException } from '../../../platform/channel/method-channel';
+import { logError } from '../../../platform/log/logger';
+import { delay, nowMs } from '../../../platform/time/clock';
+import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
+import type { ChatLogic } from '../page/chat-logic';
+import { userDisplayName } from '../page/chat-helpers';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import { originalSenderName } from '../members/message-sender-names';
+import { messageSummary } from '../../message-texts/message-summary';
+import { MessageSendService } from '../outbox/message-send-service';
+import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
+import { forwardDialogs } from './forward-dialogs-slot';
+import { cloneMessageForForward } from './forward-source';
+import { isMultiForwardMergeEnabled } from '../menu/message-selection';
+
+// Forwarding one message or the selection to the targets chosen in the contact picker.
+
+const logTag = 'ChatLogic';
+export const mediaForwardGapMs = 1200;
+export const riskRetryWaitsMs: readonly number[] = [1500, 2200, 3200];
+
+/** Where one picked target sends to. */
+export interface ForwardTarget {
+  readonly userID?: string;
+  readonly groupID?: string;
+}
+
+const nonEmpty = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' ? undefined : text;
+
+/** A user goes to the user, a group to the group, a conversation to its group or else its peer. */
+export function forwardTargetOf(item: unknown): ForwardTarget {
+  if (item instanceof ConversationInfo) {
+    const groupID = nonEmpty(item.groupID);
+    if (groupID !== undefined) return { groupID };
+    const userID = nonEmpty(item.userID);
+    return userID === undefined ? {} : { userID };
+  }
+  if (item instanceof GroupInfo) {
+    const groupID = nonEmpty(item.groupID);
+    return groupID === undefined ? {} : { groupID };
+  }
+  if (item instanceof FullUserInfo) {
+    const userID = nonEmpty(item.userID);
+    return userID === undefined ? {} : { userID };
+  }
+  return {};
+}
+
+/** The server's "media sent too often" answer: code 20020 or "RiskMediaTooFrequent". */
+export function isRiskMediaTooFrequentError(error: unknown): boolean {
+  if (error instanceof PlatformException) {
+    const details = error.details === undefined || error.details === null ? '' : String(error.details);
+    const text = `${error.message}${details}`;
+    return error.code === '20020' || text.includes('RiskMediaTooFrequent') || text.includes('20020');
+  }
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.includes('RiskMediaTooFrequent') || text.includes('20020');
+}
+
+/** What a forward needs of the open chat; the chat logic carries the last media forward time. */
+export interface ForwardChat {
+  lastMediaForwardAt: number;
+  readonly isGroupChat: boolean;
+  readonly displayTitle: string;
+  readonly title: string;
+  readonly imController: ChatLogic['imController'];
+}
+
+const favoriteSender = new FavoriteMessageSender();
+
+function send(copy: Message, target: ForwardTarget): Promise<Message> {
+  return MessageSendService.sendMessage(
+    copy,
+    target.userID,
+    target.groupID === undefined ? {} : { groupID: target.groupID },
+  );
+}
+
+export async function awaitMediaForwardGap(chat: ForwardChat): Promise<void> {
+  const wait = chat.lastMediaForwardAt + mediaForwardGapMs - nowMs();
+  if (wait > 0) await delay(wait);
+}
+
+export async function sendForwardCopy(chat: ForwardChat, copy: Message, target: ForwardTarget, media: boolean) {
+  if (media) await awaitMediaForwardGap(chat);
+  await send(copy, target);
+  if (media) chat.lastMediaForwardAt = nowMs();
+}
+
+/** One message to one target; media answered "too often" is tried again after growing waits. Never throws. */
+export async function forwardSingle(
+  chat: ForwardChat,
+  message: Message,
+  target: ForwardTarget,
+  sender: FavoriteMessageSender = favoriteSender,
+): Promise<boolean> {
+  const media = canRebuildFromMediaReferences(message);
+  try {
+    const copy = await sender.createForwardCompatibleMessage(message);
+    for (let retry = 0; ; retry += 1) {
+      try {
+        await sendForwardCopy(chat, copy, target, media);
+        return true;
+      } catch (error) {
+        const wait = riskRetryWaitsMs[retry];
+        if (!media || wait === undefined || !isRiskMediaTooFrequentError(error)) throw error;
+        const stack = error instanceof Error ? error.stack : undefined;
+        logError(`forwardSingleAwait risk media too frequent, retry in ${wait}ms`, error, stack, logTag);
+        await delay(wait);
+      }
+    }
+  } catch (error) {
+    logError('forwardSingleAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
+    return false;
+  }
+}
+
+/** Each message in selection order, also after a failure; true only when all went. */
+export async function forwardEach(
+  chat: ForwardChat,
+  messages: readonly Message[],
+  target: ForwardTarget,
+  sender?: FavoriteMessageSender,
+): Promise<boolean> {
+  let all = true;
+  for (const message of messages) {
+    if (!(await forwardSingle(chat, message, target, sender))) all = false;
+  }
+  return all;
+}
+
+function mergedTitle(chat: ForwardChat): string {
+  const record = tr('chatRecord');
+  if (chat.isGroupChat) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
+  const self = chat.imController.selfInfo;
+  const me = userDisplayName(self);
+  return formatPlaceholders(tr('singleChatRecordTitle'), [me, chat.displayTitle || chat.title, record]);
+}
+
+/** The selection as one chat record; only the first two messages make its summary. Never throws. */
+export async function forwardMerged(chat: ForwardChat, messages: readonly Message[], target: ForwardTarget) {
+  try {
+    const copies = messages.map(cloneMessageForForward);
+    const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
+    const merged = await IMManager.instance.messageManager.createMergerMessage(copies, mergedTitle(chat), summaryList);
+    await send(merged, target);
+    return true;
+  } catch (error) {
+    logError('forwardMergeAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
+    return false;
+  }
+}
+
+/** The message typed in the picker's confirmation, trimmed; none when empty. */
+function leaveMessageOf(result: unknown): string | undefined {
+  if (typeof result !== 'object' || result === null) return undefined;
+  const text = (result as { customEx?: unknown }).customEx;
+  return typeof text === 'string' && text.trim() !== '' ? text.trim() : undefined;
+}
+
+/** The leave message goes to the target after what was forwarded, as a text of its own. Never throws. */
+async function sendLeaveMessage(text: string, target: ForwardTarget): Promise<boolean> {
+  try {
+    await send(await IMManager.instance.messageManager.createTextMessage(text), target);
+    return true;
+  } catch (error) {
+    logError('forward leave message failed', error, error instanceof Error ? error.stack : undefined, logTag);
+    return false;
+  }
+}
+
+/** Where the targets come from; tests answer for the picker. */
+export type ForwardTargetPicker = (ex: string) => Promise<unknown>;
+
+const contactPicker: ForwardTargetPicker = (ex) => openSelectContacts(SelAction.forward, { ex });
+let pickTargets: ForwardTargetPicker = contactPicker;
+
+export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined): void {
+  pickTargets = picker ?? contactPicker;
+}
+
+/**
+ * The menu's forward (one message) or the multi-select bar's (none: the selection): picks the targets, then
+ * serves them one after another under the progress dialog and reports per target.
+ */
+export async function forwardMessages(controller: ChatMessageController, message?: Message): Promise<void> {
+  const chat = controller.chatLogic;
+  const merge = isMultiForwardMergeEnabled(chat);
+  const selectedCount = controller.selectedMessages.length;
+  if (message === undefined && selectedCount === 0) return;
+  const preview =
+    message !== undefined
+      ? messageSummary(message)
+      : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
+  const picked = await pickTargets(preview);
+  const targets = forwardTargetsOf(picked);
+  const leaveMessage = leaveMessageOf(picked);
+  const messages = [...controller.selectedMessages];
+  if (targets.length === 0 || controller.isClosed || (message === undefined && messages.length === 0)) return;
+  controller.exitMultiSelect();
+  const served = observable.box(0);
+  const close = forwardDialogs().showProgress(served, targets.length);
+  let succeeded = 0;
+  let failed = 0;
+  try {
+    for (const item of targets) {
+      const target = forwardTargetOf(item);
+      // A target without a user or group ID has nowhere to go.
+      const ok =
+        target.userID === undefined && target.groupID === undefined
+          ? false
+          : message !== undefined
+            ? await forwardSingle(chat, message, target)
+            : merge
+              ? await forwardMerged(chat, messages, target)
+              : await forwardEach(chat, messages, target);
+      // The leave message follows what was forwarded; a target counts as served only with both.
+      const delivered = ok && (leaveMessage === undefined || (await sendLeaveMessage(leaveMessage, target)));
+      if (delivered) succeeded += 1;
+      else failed += 1;
+      served.set(served.get() + 1);
+    }
+  } finally {
+    close();
+  }
+  showToast(
+    failed > 0 ? formatPlaceholders(tr('forwardPartialResult'), [succeeded, failed]) : tr('forwardSuccessfully'),
+  );
+}

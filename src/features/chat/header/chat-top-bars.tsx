@@ -1,0 +1,165 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { tr } from '../../../core/i18n/translate';
+import type { Message } from '../../../im/records/message';
+import { FileImage } from '../../../widgets/images/file-image';
+import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
+import { buildNetworkImage } from '../../../widgets/images/network-image';
+import { parseRichTextHtml } from '../../../widgets/link-text/rich-text';
+import { showBottomSheet } from '../../../widgets/overlays/modal-presenter';
+import type { ChatLogic } from '../page/chat-logic';
+import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
+import styles from './chat-top-bars.module.css';
+import { currentPinRecord, isMediaPinRecord, pinnedStripThumbnail, pinStripText, StripPinLoader } from '../pins/pinned-strip';
+
+const PinnedMessagesSheet = lazy(() =>
+  import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
+);
+
+/** The announcement's text without its markup. */
+export function announcementPlainText(announcement: string): string {
+  return parseRichTextHtml(announcement).plainText;
+}
+
+function activate(action: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: action,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || event.key === ' ') action();
+    },
+  } as const;
+}
+
+const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatLogic }) {
+  return (
+    <div className={styles.row} data-testid="announcement-bar" {...activate(() => void logic.openGroupAnnouncement())}>
+      <span className={styles.announcementBadge}>
+        <ChatOverlayIcon name="megaphone" size={14} />
+      </span>
+      <span className={styles.announcementLabel}>{tr('groupAc')}</span>
+      <span className={styles.text}>{announcementPlainText(logic.groupNotification)}</span>
+      {logic.canManageAnnouncement && (
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('delete')}
+          data-testid="announcement-delete"
+          onClick={(event: MouseEvent) => {
+            event.stopPropagation();
+            void logic.confirmDeleteGroupAnnouncement();
+          }}
+        >
+          <ChatOverlayIcon name="close" size={14} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+function StripThumbnailView({ message, me }: { message: Message; me: string }) {
+  const source = pinnedStripThumbnail(message, me);
+  if (source === undefined) return null;
+  return (
+    <span className={styles.thumb} data-testid="pinned-strip-thumbnail">
+      {source.localPath !== '' ? (
+        <FileImage file={source.localPath} fit="cover" width={28} height={28} />
+      ) : (
+        buildNetworkImage(source.url, { width: 28, height: 28, fit: 'cover', showProgress: false })
+      )}
+      {source.isVideo && (
+        <span className={styles.play}>
+          <ChatOverlayIcon name="playCircle" size={16} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** The current pin's one line; a media pin adds its thumbnail once the full message is there. */
+const PinnedMessageStrip = observer(function PinnedMessageStrip({
+  logic,
+  loader,
+}: {
+  logic: ChatLogic;
+  loader: StripPinLoader;
+}) {
+  const controller = logic.messageController;
+  const record = currentPinRecord(controller.pinRecords, logic.pinDisplayIndex);
+  const media = isMediaPinRecord(record);
+  const [loaded, setLoaded] = useState<{ record: unknown; message: Message | undefined }>();
+  useEffect(() => {
+    if (!media) return undefined;
+    let live = true;
+    void loader.loadStripPinMessage(record).then((message) => {
+      if (live) setLoaded({ record, message });
+    });
+    return () => {
+      live = false;
+    };
+  }, [loader, media, record]);
+  const message = media && loaded !== undefined && loaded.record === record ? loaded.message : undefined;
+  const thumb = message === undefined ? null : <StripThumbnailView message={message} me={controller.currentUserID} />;
+  return (
+    <span className={styles.strip}>
+      {thumb}
+      <span className={styles.text} data-testid="pinned-message-current">
+        {pinStripText(logic, { media })}
+      </span>
+    </span>
+  );
+});
+
+export function openPinnedMessagesSheet(logic: ChatLogic): void {
+  void showBottomSheet(
+    <Suspense fallback={null}>
+      <PinnedMessagesSheet logic={logic} />
+    </Suspense>,
+    { label: tr('pinnedMessage') },
+  );
+}
+
+const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLogic; loader: StripPinLoader }) {
+  return (
+    <div className={styles.row} data-testid="pinned-row" {...activate(() => void logic.jumpToCurrentPin())}>
+      <span className={styles.pinBadge}>
+        <ChatOverlayIcon name="pin" size={14} />
+      </span>
+      <span className={styles.pinLabel}>{tr('top')}</span>
+      <PinnedMessageStrip logic={logic} loader={loader} />
+      <span className={styles.verticalDivider} />
+      <button
+        type="button"
+        className={styles.listButton}
+        title={tr('pinnedMessage')}
+        aria-label={tr('pinnedMessage')}
+        data-testid="pinned-list-button"
+        onClick={(event: MouseEvent) => {
+          event.stopPropagation();
+          openPinnedMessagesSheet(logic);
+        }}
+      >
+        <ChatOverlayIcon name="list" size={16} />
+      </button>
+    </div>
+  );
+});
+
+/** The announcement and the current pin between the header and the list, in one card; nothing without both. */
+export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: ChatLogic }) {
+  const loader = useDisposable(
+    () => new StripPinLoader(logic),
+    (closed) => closed.dispose(),
+  );
+  const announcement = logic.groupNotification.trim() !== '';
+  const pins = logic.isGroupChat && logic.messageController.pinRecords.length > 0;
+  if (!announcement && !pins) return null;
+  return (
+    <div className={styles.card} data-testid="chat-top-bars">
+      {announcement && <AnnouncementBar logic={logic} />}
+      {announcement && pins && <div className={styles.divider} data-testid="chat-top-bars-divider" />}
+      {pins && <PinnedRow logic={logic} loader={loader} />}
+    </div>
+  );
+});

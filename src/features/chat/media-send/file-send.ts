@@ -1,0 +1,81 @@
+import { generateUuidV4 } from '../../../core/config/device-identity';
+import { tr } from '../../../core/i18n/translate';
+import { FileElem } from '../../../im/records/message-elements';
+import type { Message } from '../../../im/records/message';
+import { nowMs } from '../../../platform/time/clock';
+import type { ChatLogic } from '../page/chat-logic';
+import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
+import { createLocalFileMessage } from '../outbox/media-send-outbox-local-messages';
+import { MessageSendService } from '../outbox/message-send-service';
+import { localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendOrder } from './media-send-order';
+import { runMediaSend, type UploadControl } from './media-send-sequence';
+import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from './media-files';
+import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
+
+/** Uploads the file under its own name and has the core create the file message. */
+export async function createUploadedFileMessage(
+  fileName: string,
+  filePath: string,
+  { onProgress, id }: UploadControl & { id?: string } = {},
+): Promise<Message> {
+  const fileSize = await ensureWithinLimit(filePath, MediaSizeLimit.file, 'selectedFileTooLarge');
+  const reply = await MessageSendService.uploadFileWithRetry(filePath, {
+    name: fileName,
+    ...(onProgress === undefined ? {} : { onProgress }),
+    ...(id === undefined ? {} : { id }),
+  });
+  const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
+  if (sourceUrl === null || sourceUrl === '') throw new Error(tr('fileUploadFailed'));
+  return messageManager().createFileMessageByURL(
+    new FileElem({ filePath, uuid: generateUuidV4(), sourceUrl, fileName, fileSize }),
+  );
+}
+
+export interface FileSendOptions {
+  /** A failed file message to send again. */
+  readonly existing?: Message;
+  /** The pick this file is one item of; it keeps its place among the others. */
+  readonly order?: MediaSendOrder;
+}
+
+/** Sends a file of up to 200 MiB; a resend is checked the same way. */
+export async function sendFile(
+  chat: ChatLogic,
+  fileName: string,
+  filePath: string,
+  { existing, order }: FileSendOptions = {},
+): Promise<void> {
+  // Taken before the first wait, so the turns follow the order of the calls.
+  const turn = order?.next();
+  const failure = { operation: 'sendFile', detail: `filePath=${filePath}` };
+  if (!(await passesSizeCheck(chat, filePath, MediaSizeLimit.file, 'selectedFileTooLarge', failure))) {
+    turn?.release();
+    return;
+  }
+  // The picker's copies go with the next pick, so a new send keeps its own copy for a resend.
+  let stable = filePath;
+  await runMediaSend(chat, {
+    ...failure,
+    ...(existing === undefined ? {} : { existing }),
+    turn,
+    buildLocal: async (id, context) => {
+      // An empty or missing file keeps its path: its upload then fails with the upload's own error.
+      if (((await mediaFileLength(filePath)) ?? 0) > 0) {
+        stable = await materialiseMediaFile(filePath, id, MediaSendSubfolder.file);
+      }
+      return createLocalFileMessage(localMessageDeps(), context, id, stable, fileName);
+    },
+    outboxEntry: (clientMsgID, conversationID) =>
+      new MediaSendOutboxEntry({
+        kind: MediaSendOutboxKind.file,
+        clientMsgID,
+        conversationID,
+        createTime: nowMs(),
+        filePath: stable,
+        fileName,
+      }),
+    createUploaded: (id, { onProgress }) =>
+      createUploadedFileMessage(fileName, stable, { ...(onProgress === undefined ? {} : { onProgress }), id }),
+  });
+}

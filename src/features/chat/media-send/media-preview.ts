@@ -1,0 +1,91 @@
+import type { ChatLogic } from '../page/chat-logic';
+import { fullComposerOf } from '../composer/chat-input-controller';
+import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { mediaFileLength } from './media-files';
+import {
+  openMediaPreviewSheet,
+  type AlbumAsset,
+  type MediaPreviewContext,
+  type MediaPreviewResult,
+  type MediaSendPreviewItem,
+  type PickedFile,
+} from './media-preview-sheet';
+
+export type { AlbumAsset, MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem, PickedFile };
+export { openMediaPreviewSheet, setMediaPreviewSheet } from './media-preview-sheet';
+
+/** The open chat page as the place to show sheets and pickers on; none once it closed or is not on top. */
+export function chatPageContext(chat: ChatLogic): MediaPreviewContext | undefined {
+  if (chat.isClosed || !chat.pageActive) return undefined;
+  return { mounted: () => !chat.isClosed };
+}
+
+/** The composer's current text; the preview writes its caption there and the senders read it back. */
+export function composerTextOf(chat: ChatLogic): string {
+  return chat.inputController?.text ?? '';
+}
+
+export function isVideoFileName(name: string): boolean {
+  return (mimeTypeOrOctetStream(name) ?? '').includes('video/');
+}
+
+export function previewItemOfAsset(asset: AlbumAsset): MediaSendPreviewItem {
+  return { id: asset.id, isVideo: asset.kind === 'video', source: { asset } };
+}
+
+export function previewItemOfFile(file: PickedFile): MediaSendPreviewItem {
+  const key = file.path !== undefined && file.path !== '' ? file.path : file.name;
+  return {
+    id: `${key}_${file.size}`,
+    isVideo: isVideoFileName(file.name),
+    ...(file.path === undefined ? {} : { path: file.path }),
+    source: { file },
+  };
+}
+
+async function showPreview(
+  chat: ChatLogic,
+  items: readonly MediaSendPreviewItem[],
+): Promise<MediaPreviewResult | undefined> {
+  const context = chatPageContext(chat);
+  if (context === undefined) return undefined;
+  const composer = fullComposerOf(chat);
+  composer?.hidePanels();
+  composer?.focusNode.unfocus();
+  const result = await openMediaPreviewSheet(context, composerTextOf(chat), items);
+  if (result === undefined || chat.isClosed) return undefined;
+  chat.setComposerText(result.caption);
+  return result;
+}
+
+/** Album picks through the preview sheet; none when the sheet was closed or there is no page to show it on. */
+export function previewPickedAssets(
+  chat: ChatLogic,
+  assets: readonly AlbumAsset[],
+): Promise<MediaPreviewResult | undefined> {
+  return showPreview(chat, assets.map(previewItemOfAsset));
+}
+
+/**
+ * Picked files through the preview sheet: the files to send in the sheet's order. A picture edited in the
+ * sheet comes back as a new file record of its new path.
+ */
+export async function previewPickedFiles(
+  chat: ChatLogic,
+  files: readonly PickedFile[],
+): Promise<PickedFile[] | undefined> {
+  const result = await showPreview(chat, files.map(previewItemOfFile));
+  if (result === undefined) return undefined;
+  const kept: PickedFile[] = [];
+  for (const item of result.items) {
+    if (!('file' in item.source)) continue;
+    const file = item.source.file;
+    if (item.path === undefined || item.path === file.path) {
+      kept.push(file);
+      continue;
+    }
+    const size = (await mediaFileLength(item.path)) ?? 0;
+    kept.push({ path: item.path, name: item.path.slice(item.path.lastIndexOf('/') + 1), size });
+  }
+  return kept;
+}

@@ -1,0 +1,132 @@
+import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
+import { tr } from '../../../core/i18n/translate';
+import type { Message } from '../../../im/records/message';
+import { appFileSystem } from '../../../platform/files/app-file-system';
+import { logWarning } from '../../../platform/log/logger';
+import { nowMs } from '../../../platform/time/clock';
+import type { ChatLogic } from '../page/chat-logic';
+import { messageCaptionOf, setMessageCaption } from '../../conversations/message-caption';
+import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
+import { createLocalPictureMessage } from '../outbox/media-send-outbox-local-messages';
+import { MessageSendService } from '../outbox/message-send-service';
+import { compressImageForSend } from './image-compress';
+import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
+import type { MediaSendOrder } from './media-send-order';
+import { runMediaSend, throwIfAborted, type MediaSendCompleter, type UploadControl } from './media-send-sequence';
+import {
+  mediaFileLength,
+  MediaFileError,
+  stabiliseCompressedImage,
+  stablePicturePath,
+  waitForMediaFile,
+} from './media-files';
+import { MediaSizeLimit, MediaTooLargeError } from './media-size-limits';
+import type { SendProgressEvent } from './upload-progress';
+
+export interface PictureSendOptions {
+  readonly completer?: MediaSendCompleter;
+  /** A failed picture message to send again. */
+  readonly existing?: Message;
+  /** The pick this picture is one item of; it keeps its place among the others. */
+  readonly order?: MediaSendOrder;
+}
+
+/** The caption of a send: a resend keeps the message's own, else the given one trimmed, none when empty. */
+export function sendCaptionOf(caption: string | null | undefined, existing: Message | undefined): string | null {
+  if (existing !== undefined) return messageCaptionOf(existing);
+  const trimmed = caption?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await (await appFileSystem()).deleteFile(path);
+  } catch (error) {
+    logWarning(`compressed picture not deleted path=${path}: ${String(error)}`, 'ChatLogic');
+  }
+}
+
+/**
+ * Uploads one picture: its stable copy is compressed, the result copied under "image_upload", checked against
+ * 10 MiB, uploaded and measured. The compressor's own output is deleted once copied.
+ */
+export async function uploadPictureElem(
+  path: string,
+  onProgress: ((event: SendProgressEvent) => void) | undefined,
+  id: string,
+  signal?: AbortSignal,
+): Promise<PictureElem> {
+  const stable = await stablePicturePath(path, id);
+  const compressed = await compressImageForSend(stable);
+  let chosen = compressed;
+  if (!(await waitForMediaFile(compressed))) {
+    if (!(await waitForMediaFile(stable))) throw new MediaFileError(tr('pictureFileGone'), stable);
+    chosen = stable;
+  }
+  const file = await stabiliseCompressedImage(chosen, id);
+  if (compressed !== stable) await deleteQuietly(compressed);
+  const size = (await mediaFileLength(file)) ?? 0;
+  if (size > MediaSizeLimit.picture) throw new MediaTooLargeError('selectedFileTooLarge', MediaSizeLimit.picture);
+  const type = mimeTypeOrOctetStream(file) ?? 'image/jpeg';
+  throwIfAborted(signal, id);
+  const reply = await MessageSendService.uploadFileWithRetry(file, { ...(onProgress ? { onProgress } : {}), id });
+  throwIfAborted(signal, id);
+  const { width, height } = await decodeLocalImageSize(file);
+  const ref = MessageSendService.uploadResultToMediaRef(reply);
+  if (ref === null || ref === '') throw new Error(tr('mediaUploadServiceUnavailable'));
+  const info = () => new PictureInfo({ type, size, width, height, url: ref });
+  return new PictureElem({ sourcePath: file, sourcePicture: info(), bigPicture: info(), snapshotPicture: info() });
+}
+
+export async function createUploadedImageMessage(
+  path: string,
+  { onProgress, signal, caption, id }: UploadControl & { caption?: string | null; id: string },
+): Promise<Message> {
+  const stable = await stablePicturePath(path, id);
+  const element = await uploadPictureElem(stable, onProgress, id, signal);
+  const message = await messageManager().createImageMessageByURL(
+    element.sourcePicture!,
+    element.bigPicture!,
+    element.snapshotPicture!,
+    element.sourcePath ?? '',
+  );
+  setMessageCaption(message, caption);
+  return message;
+}
+
+/**
+ * Sends one picture. The picked file is copied into the app's own folder before anything is shown, so that
+ * the local message, the outbox entry and any resend read a file that stays.
+ */
+export function sendPicture(
+  chat: ChatLogic,
+  caption: string | null | undefined,
+  path: string,
+  { completer, existing, order }: PictureSendOptions = {},
+): Promise<void> {
+  const sendCaption = sendCaptionOf(caption, existing);
+  let stable = path;
+  return runMediaSend(chat, {
+    operation: 'sendPicture',
+    detail: `path=${path}`,
+    ...(existing === undefined ? {} : { existing }),
+    ...(completer === undefined ? {} : { completer }),
+    turn: order?.next(),
+    clearComposer: { caption: sendCaption },
+    async buildLocal(id, context) {
+      stable = await stablePicturePath(path, id);
+      return createLocalPictureMessage(localMessageDeps(), context, id, stable, sendCaption ?? undefined);
+    },
+    outboxEntry: (clientMsgID, conversationID) =>
+      new MediaSendOutboxEntry({
+        kind: MediaSendOutboxKind.picture,
+        clientMsgID,
+        conversationID,
+        createTime: nowMs(),
+        imagePath: stable,
+        ...(sendCaption === null ? {} : { caption: sendCaption }),
+      }),
+    createUploaded: (id, control) => createUploadedImageMessage(stable, { ...control, caption: sendCaption, id }),
+  });
+}

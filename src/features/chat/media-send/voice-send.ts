@@ -1,0 +1,60 @@
+import { generateUuidV4 } from '../../../core/config/device-identity';
+import { tr } from '../../../core/i18n/translate';
+import { SoundElem } from '../../../im/records/message-elements';
+import { Message } from '../../../im/records/message';
+import type { ChatLogic } from '../page/chat-logic';
+import { applyCommonFields, type LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
+import { mediaFileLength } from './media-files';
+import { messageManager } from './media-send-deps';
+import { runMediaSend, type UploadControl } from './media-send-sequence';
+import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
+import { MessageSendService } from '../outbox/message-send-service';
+import { nowMs } from '../../../platform/time/clock';
+
+/** The shown voice message: the recording's local path and length, no URL yet. */
+export async function createLocalSoundMessage(
+  context: LocalMessageContext,
+  clientMsgID: string,
+  duration: number,
+  path: string,
+): Promise<Message> {
+  const message = new Message();
+  applyCommonFields(message, context, clientMsgID, nowMs());
+  message.contentType = 103;
+  message.soundElem = new SoundElem({
+    uuid: generateUuidV4(),
+    soundPath: path,
+    dataSize: (await mediaFileLength(path)) ?? 0,
+    duration,
+  });
+  return message;
+}
+
+export async function createUploadedSoundMessage(
+  duration: number,
+  path: string,
+  id: string,
+  { onProgress }: UploadControl = {},
+): Promise<Message> {
+  const dataSize = await ensureWithinLimit(path, MediaSizeLimit.voice, 'selectedFileTooLarge');
+  const reply = await MessageSendService.uploadFileWithRetry(path, {
+    ...(onProgress === undefined ? {} : { onProgress }),
+    id,
+  });
+  const sourceUrl = MessageSendService.uploadResultToMediaRef(reply);
+  if (sourceUrl === null || sourceUrl === '') throw new Error(tr('voiceUploadFailed'));
+  return messageManager().createSoundMessageByURL(
+    new SoundElem({ uuid: generateUuidV4(), soundPath: path, sourceUrl, dataSize, duration }),
+  );
+}
+
+/** Sends a recording of up to 20 MiB; no outbox entry, no resend, the composer is left alone. */
+export async function sendVoice(chat: ChatLogic, duration: number, path: string): Promise<void> {
+  const failure = { operation: 'sendVoice', detail: `path=${path}` };
+  if (!(await passesSizeCheck(chat, path, MediaSizeLimit.voice, 'selectedFileTooLarge', failure))) return;
+  await runMediaSend(chat, {
+    ...failure,
+    buildLocal: (id, context) => createLocalSoundMessage(context, id, duration, path),
+    createUploaded: (id, control) => createUploadedSoundMessage(duration, path, id, control),
+  });
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ConversationInfo } from '../../../im/records/conversation-info';
+import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
+import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+describe('the active large-group conversation of an open chat', () => {
+  it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
+    const active = LargeGroupActiveConversationService.instance;
+    const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
+    const single = startChat();
+    const first = startChat({ conversationInfo: groupConversation() });
+    const second = startChat({
+      conversationInfo: new ConversationInfo('sg_g2', { conversationType: 3, groupID: 'g2' }),
+    });
+    expect(active.topConversationKey()).toBe('sg_g2');
+    second.logic.onClose();
+    expect(active.topConversationKey()).toBe('sg_g1');
+    single.logic.onClose();
+    first.logic.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(active.topConversationKey()).toBeUndefined();
+    expect(request.mock.calls.map(([, body]) => body['conversationID'])).toEqual(['sg_g1', 'sg_g2', 'sg_g1', '']);
+  });
+});

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentLocale } from '../../../core/i18n/translate';
+import { toastState } from '../../../core/feedback/toast';
+import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { runGroupCheckin, refreshCheckinState, setCheckinServer, type CheckinServer } from './checkin-state';
+import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+afterEach(() => {
+  setCheckinServer(undefined);
+  setCurrentLocale(undefined);
+});
+
+function groupChat(server: Partial<CheckinServer>) {
+  const calls: string[] = [];
+  setCheckinServer({
+    fetchStatus: async (groupID) => (calls.push(`status ${groupID}`), {}),
+    checkin: async (groupID) => (calls.push(`checkin ${groupID}`), {}),
+    ...server,
+  });
+  const { logic } = startChat({ conversationInfo: groupConversation() });
+  return { logic, calls };
+}
+
+const flags = (logic: ReturnType<typeof groupChat>['logic']) => [
+  logic.checkinEnabled,
+  logic.checkedIn,
+  logic.canCheckin,
+];
+
+describe("the chat's check-in state", () => {
+  it.each([
+    ['switched off but offering a check-in', { enabled: false, canCheckin: true }, [false, false, false]],
+    ['on and open', { enabled: true, canCheckin: true }, [true, false, true]],
+    ['checked in without the active window', { enabled: true, checkedIn: true }, [true, true, false]],
+    ['checked in for the active window', { enabled: true, activeWindowCheckedIn: true }, [true, true, false]],
+    ['flags given as texts', { enabled: 'true', canCheckin: 'true' }, [false, false, false]],
+  ])('reads a status %s', async (_, status, expected) => {
+    const { logic } = groupChat({ fetchStatus: async () => status });
+    await refreshCheckinState(logic);
+    expect(flags(logic)).toEqual(expected);
+  });
+
+  it('turns everything off on a failure, and asks nothing for a group the user left', async () => {
+    const failing = groupChat({ fetchStatus: () => Promise.reject(new Error('1002')) });
+    failing.logic.checkinEnabled = true;
+    await refreshCheckinState(failing.logic);
+    expect(flags(failing.logic)).toEqual([false, false, false]);
+
+    const left = groupChat({ fetchStatus: async () => ({ enabled: true, canCheckin: true }) });
+    left.logic.isJoinedGroup = false;
+    left.calls.length = 0;
+    await refreshCheckinState(left.logic);
+    expect([flags(left.logic), left.calls]).toEqual([[false, false, false], []]);
+  });
+});
+
+describe('checking in from the chat', () => {
+  it.each([
+    ['a first check-in', { checkedIn: true, alreadyCheckedIn: false }, '签到成功'],
+    ['one the server already had', { checkedIn: false, alreadyCheckedIn: true }, '本时段已签到'],
+  ])('%s marks the user checked in and hides the banner', async (_, reply, toast) => {
+    setCurrentLocale('zh_CN');
+    const toasts: string[] = [];
+    vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+    const { logic } = groupChat({ checkin: async () => reply });
+    logic.canCheckin = true;
+    await runGroupCheckin(logic);
+    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy, toasts]).toEqual([true, false, false, [toast]]);
+  });
+
+  it('runs one check-in at a time and none once checked in', async () => {
+    let answer: (reply: Record<string, unknown>) => void = () => undefined;
+    const { logic, calls } = groupChat({
+      checkin: (groupID) => (calls.push(`checkin ${groupID}`), new Promise((resolve) => (answer = resolve))),
+    });
+    calls.length = 0;
+    const first = runGroupCheckin(logic);
+    await runGroupCheckin(logic);
+    answer({ checkedIn: true });
+    await first;
+    await runGroupCheckin(logic);
+    expect(calls).toEqual(['checkin g1']);
+  });
+
+  it('shows the failure text, keeps the flags and ends the run', async () => {
+    setCurrentLocale('zh_CN');
+    const toasts: string[] = [];
+    vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
+    const { logic } = groupChat({ checkin: () => Promise.reject(new Error('boom')) });
+    logic.canCheckin = true;
+    await runGroupCheckin(logic);
+    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy]).toEqual([false, true, false]);
+    expect(toasts).toEqual(['签到失败，请重试']);
+  });
+});

@@ -1,0 +1,166 @@
+import { runInAction } from 'mobx';
+import { tr } from '../../../core/i18n/translate';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import { FullUserInfo } from '../../../core/users/user-records';
+import type { GroupMembersInfo } from '../../../im/records/group-info';
+import { cancelTimer, startTimer } from '../../../platform/time/clock';
+import { groupMemberDisplayName, usableMentionName } from '../../message-texts/mention-text';
+import type { ChatLogic } from '../page/chat-logic';
+
+// The people of the open chat as it shows them: member and user records by user ID, the names the composer
+// offers for mentions, and the header title, which for a group built from member nicknames follows their
+// current display names.
+
+const memberListRefreshDelayMs = 80;
+
+/** The composer's mention maps, when the composer keeps them. */
+interface MentionMaps {
+  readonly atNames?: Map<string, string>;
+  readonly atInfos?: Map<string, FullUserInfo>;
+  readonly atUserIds?: readonly string[];
+}
+
+function mentionMapsOf(chat: ChatLogic): MentionMaps {
+  return (chat.inputController ?? {}) as MentionMaps;
+}
+
+/** A mention name for the user, as the composer inserts and shows it. */
+export function cacheAtUser(
+  chat: ChatLogic,
+  name: string,
+  userID: string,
+  { faceURL }: { faceURL?: string } = {},
+): void {
+  const maps = mentionMapsOf(chat);
+  maps.atNames?.set(userID, name);
+  maps.atInfos?.set(userID, new FullUserInfo({ userID, nickname: name, faceURL }));
+}
+
+/** Member records as they arrive: mention names, the member map, the title and a redraw of changed names. */
+export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembersInfo[]): void {
+  if (chat.isClosed) return;
+  const maps = mentionMapsOf(chat);
+  let changed = false;
+  for (const member of members) {
+    const userID = (member.userID ?? '').trim();
+    if (userID === '') continue;
+    const name = groupMemberDisplayName(member, { userInfo: chat.userInfos.get(userID) }).trim();
+    // A member already mentioned keeps the name the mention was inserted with.
+    const usable = usableMentionName(name, userID);
+    if (!(maps.atUserIds ?? []).includes(userID) && usable !== null) {
+      cacheAtUser(chat, usable, userID, { faceURL: member.faceURL });
+    }
+    const known = chat.groupMembers.get(userID);
+    if (
+      known === undefined ||
+      known.nickname !== member.nickname ||
+      known.faceURL !== member.faceURL ||
+      known.roleLevel !== member.roleLevel ||
+      known.muteEndTime !== member.muteEndTime
+    ) {
+      changed = true;
+    }
+    chat.groupMembers.set(userID, member);
+  }
+  refreshHeaderTitle(chat);
+  redrawPinnedBar(chat);
+  if (changed) scheduleMemberListRefresh(chat);
+  const me = (imLoginUserID() ?? '').trim();
+  if (me !== '') {
+    maps.atNames?.set(me, tr('you'));
+    const own = chat.userInfos.get(me);
+    if (own !== undefined) maps.atInfos?.set(me, own);
+  }
+}
+
+function redrawPinnedBar(chat: ChatLogic): void {
+  const controller = chat.messageController;
+  if (controller.isClosed || controller.pinRecords.length === 0) return;
+  runInAction(() => (controller.pinRecords = [...controller.pinRecords]));
+}
+
+/** Redraws the shown items once a burst of name changes has settled. */
+export function scheduleMemberListRefresh(chat: ChatLogic): void {
+  if (chat.isClosed) return;
+  cancelTimer(chat.listRefreshTimer);
+  chat.listRefreshTimer = startTimer(memberListRefreshDelayMs, () => {
+    chat.listRefreshTimer = undefined;
+    if (!chat.isClosed) chat.messageController.scheduleListRefresh();
+  });
+}
+
+/** User records loaded for the requested IDs; IDs without a record are not asked for again. */
+export function applyLoadedUserRecords(
+  chat: ChatLogic,
+  records: readonly FullUserInfo[],
+  requested: readonly string[],
+): void {
+  if (chat.isClosed) return;
+  let changed = false;
+  const returned = new Set<string>();
+  for (const record of records) {
+    const userID = (record.userID ?? '').trim();
+    if (userID === '') continue;
+    returned.add(userID);
+    const known = chat.userInfos.get(userID);
+    if (
+      known === undefined ||
+      known.remark !== record.remark ||
+      known.nickname !== record.nickname ||
+      known.faceURL !== record.faceURL
+    ) {
+      changed = true;
+    }
+    chat.userInfos.set(userID, record);
+  }
+  for (const id of requested) if (!returned.has(id)) chat.userInfoRequested.add(id);
+  if (changed) scheduleMemberListRefresh(chat);
+}
+
+/** The header: a group's title with member names brought up to date, else the title and the peer's badge. */
+export function refreshHeaderTitle(chat: ChatLogic): void {
+  const shown = chat.isGroupChat
+    ? refreshMemberNamesInText((id) => chat.userInfos.get(id), chat.title, [...chat.groupMembers.values()])
+    : chat.title;
+  const badge = chat.isGroupChat
+    ? ''
+    : (nicknameBadgeUrlFromEx(chat.userInfos.get(chat.conversation.userID ?? '')?.ex) ?? '');
+  if (shown === chat.displayTitle && badge === chat.peerBadgeUrl) return;
+  runInAction(() => {
+    chat.displayTitle = shown;
+    chat.peerBadgeUrl = badge;
+  });
+}
+
+const nameSeparators = /([、,，])/;
+
+/**
+ * A title made of member nicknames ("a、b,c") with each nickname replaced by the member's current display
+ * name; separators and order stay, pieces that are no member's nickname stay as they are.
+ */
+export function refreshMemberNamesInText(
+  lookup: (userID: string) => FullUserInfo | undefined,
+  text: string | null | undefined,
+  members: readonly GroupMembersInfo[],
+): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return trimmed;
+  const replacements = new Map<string, string>();
+  for (const member of members) {
+    const userID = (member.userID ?? '').trim();
+    const nickname = (member.nickname ?? '').trim();
+    if (userID === '' || nickname === '') continue;
+    const name = groupMemberDisplayName(member, { givenName: userID, userInfo: lookup(userID) }).trim();
+    if (name !== '' && name !== nickname) replacements.set(nickname, name);
+  }
+  if (replacements.size === 0) return trimmed;
+  return trimmed
+    .split(nameSeparators)
+    .map((piece) => {
+      const key = piece.trim();
+      const name = replacements.get(key);
+      return name === undefined || key === '' ? piece : piece.replace(key, name);
+    })
+    .join('');
+}

@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
+import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import { NotificationElem } from '../../../im/records/message-elements';
+import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { setMembershipQuery } from './group-membership-notices';
+import { setChatGroupSource } from './own-member-record';
+import { testMessage } from '../timeline/message-list.test-support';
+import { fakeComposer } from '../outbox/send.test-support';
+import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+afterEach(() => {
+  setMembershipQuery(undefined);
+  setChatGroupSource(undefined);
+  clearGroupInfoCache();
+});
+
+/** The core's group answers: the group record and the own member record; group reads are counted. */
+function quietCore() {
+  const reads = { groups: 0 };
+  setChatGroupSource({
+    getGroupsInfo: ([id]) => ((reads.groups += 1), Promise.resolve([new GroupInfo(id ?? '', { status: 0 })])),
+    getJoinedSuperGroupList: () => Promise.resolve([]),
+    getGroupMembersInfo: () => Promise.resolve([]),
+    getRemoteGroupMembersInfo: (_chat, groupID) => Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me' })]),
+    signalingGetRoomByGroupID: () => Promise.reject(new Error('no room')),
+  });
+  return reads;
+}
+
+function groupChat() {
+  const { logic } = startChat({ conversationInfo: groupConversation() });
+  const composer = fakeComposer('half a sentence');
+  logic.inputController = composer;
+  return { logic, composer };
+}
+
+const notice = (contentType: number, detail: unknown) =>
+  testMessage({
+    contentType,
+    groupID: 'g1',
+    notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }),
+  });
+
+describe('the membership check', () => {
+  it('runs one check for two requests 1 s apart and a second one 1.6 s after the first', async () => {
+    quietCore();
+    const asked: number[] = [];
+    setMembershipQuery(() => (asked.push(Date.now()), Promise.resolve(true)));
+    const { logic } = groupChat();
+    logic.scheduleMembershipRefresh();
+    await vi.advanceTimersByTimeAsync(1000);
+    logic.scheduleMembershipRefresh();
+    await vi.advanceTimersByTimeAsync(600);
+    logic.scheduleMembershipRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(2);
+    logic.onClose();
+  });
+
+  it('keeps the joined state of a check that times out after 12 s, but counts it as checked', async () => {
+    setMembershipQuery(() => new Promise(() => undefined));
+    const { logic } = groupChat();
+    const check = logic.checkGroupMembership();
+    await vi.advanceTimersByTimeAsync(12_000);
+    await check;
+    expect([logic.membershipChecked, logic.isJoinedGroup]).toEqual([true, true]);
+    logic.onClose();
+  });
+
+  it('turns the chat not joined, empties the composer and the check-in bar when the user is no member', async () => {
+    setMembershipQuery(() => Promise.resolve(false));
+    const { logic, composer } = groupChat();
+    logic.canCheckin = logic.checkinEnabled = true;
+    await logic.checkGroupMembership();
+    expect([logic.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
+    expect([logic.checkinEnabled, logic.canCheckin]).toEqual([false, false]);
+    logic.onClose();
+  });
+
+  it('drops the answer of a check that a newer one overtook', async () => {
+    const answers: Array<(joined: boolean) => void> = [];
+    setMembershipQuery(() => new Promise((resolve) => answers.push(resolve)));
+    const { logic } = groupChat();
+    const older = logic.checkGroupMembership();
+    const newer = logic.checkGroupMembership();
+    answers[1]!(true);
+    answers[0]!(false);
+    await Promise.all([older, newer]);
+    expect(logic.isJoinedGroup).toBe(true);
+    logic.onClose();
+  });
+});
+
+describe('group notices in the open chat', () => {
+  it('sets the own mute end to now + the muted seconds and lifts it with the unmute notice', () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const { logic } = groupChat();
+    logic.groupPermissionReady = false;
+    logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'me' }, mutedSeconds: 600 }));
+    expect([logic.selfMuteEndTime, logic.isSelfMuted, logic.groupPermissionReady]).toEqual([1_700_000_600, true, true]);
+    logic.applyGroupNotice(notice(1513, { mutedUser: { userID: 'me' } }));
+    expect([logic.selfMuteEndTime, logic.isSelfMuted]).toEqual([0, false]);
+    logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'someone' }, mutedSeconds: 600 }));
+    expect(logic.selfMuteEndTime).toBe(0);
+    logic.onClose();
+  });
+
+  it('mutes and unmutes the whole group, an admin included', () => {
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 60 }),
+      initialGroupInfo: new GroupInfo('g1', { status: 0 }),
+    });
+    logic.applyGroupNotice(notice(1514, {}));
+    expect([logic.groupStatus, logic.groupInfo?.status, logic.isGroupMutedForMe]).toEqual([3, 3, false]);
+    logic.applyGroupNotice(notice(1515, {}));
+    expect([logic.groupStatus, logic.groupInfo?.status]).toEqual([0, 0]);
+    logic.onClose();
+  });
+
+  it.each<[string, number, unknown, { joined: boolean; checks: number }]>([
+    ['another member kicked', 1508, { kickedUserList: [{ userID: 'someone' }] }, { joined: true, checks: 0 }],
+    ['the user kicked', 1508, { kickedUserList: [{ userID: 'me' }] }, { joined: false, checks: 1 }],
+    ['the user quitting', 1504, { quitUser: { userID: 'me' } }, { joined: false, checks: 1 }],
+  ])('%s: a permission sync, and a membership check only for the user', async (_case, type, detail, expected) => {
+    const reads = quietCore();
+    let checks = 0;
+    // The server, not the notice, settles the membership: the user is gone.
+    setMembershipQuery(() => ((checks += 1), Promise.resolve(false)));
+    const { logic } = groupChat();
+    logic.applyGroupNotice(notice(type, detail));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads.groups).toBe(1);
+    expect({ joined: logic.isJoinedGroup, checks }).toEqual(expected);
+    logic.onClose();
+  });
+
+  it('takes the user back in on an invitation and asks for the own record again', () => {
+    quietCore();
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialGroupMembershipChecked: true,
+      initialIsJoinedGroup: false,
+    });
+    logic.memberInfoRequested.add('me');
+    logic.applyGroupNotice(notice(1509, { invitedUserList: [{ userID: 'x' }, { userID: 'me' }] }));
+    expect([logic.isJoinedGroup, logic.memberInfoRequested.has('me')]).toEqual([true, false]);
+    logic.onClose();
+  });
+
+  it.each([
+    [
+      'a detail that is no JSON',
+      testMessage({ contentType: 1512, groupID: 'g1', notificationElem: new NotificationElem({ detail: '{oops' }) }),
+    ],
+    ['a detail of the wrong shape', notice(1510, ['me'])],
+    ['a notice without a detail', testMessage({ contentType: 1512, groupID: 'g1' })],
+  ])('ignores %s', (_case, message) => {
+    const { logic } = groupChat();
+    const before = [logic.selfMuteEndTime, logic.isJoinedGroup, logic.membershipGeneration];
+    logic.applyGroupNotice(message);
+    expect([logic.selfMuteEndTime, logic.isJoinedGroup, logic.membershipGeneration]).toEqual(before);
+    logic.onClose();
+  });
+});

@@ -1,0 +1,184 @@
+import { runInAction } from 'mobx';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { isJsonMap } from '../../../core/text/json-fields';
+import { IMManager } from '../../../im/channel/im-manager';
+import { GroupStatus } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
+import type { ChatLogic } from '../page/chat-logic';
+import { setJoinedState } from '../page/chat-start-state';
+import { clearComposerText, clearComposerWhenMuted } from './group-permissions';
+import { requestPermissionResync, syncGroupPermissions } from './own-member-record';
+
+// Whether the user still belongs to the open group chat, and the group notices that change the user's own
+// standing while it is open: removed, quit, invited back, entered, muted or unmuted, the group muted.
+
+const checkLimitMs = 12_000;
+const checkThrottleMs = 1500;
+
+/** Whether the user is a member; none when the core gives no answer. */
+export type MembershipQuery = (groupID: string) => Promise<boolean | undefined>;
+
+const coreMembership: MembershipQuery = async (groupID) =>
+  (await SessionRuntimeGuard.runSdkTask('ChatLogic.checkGroupMembership', () =>
+    IMManager.instance.groupManager.isJoinGroup(groupID),
+  )) ?? undefined;
+
+let membershipQuery: MembershipQuery = coreMembership;
+
+/** Test-only: how the chats ask about membership (undefined goes back to the IM core). */
+export function setMembershipQuery(query: MembershipQuery | undefined): void {
+  membershipQuery = query ?? coreMembership;
+}
+
+function groupIDOf(chat: ChatLogic): string {
+  return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
+}
+
+/** One membership check; a failure or time-out keeps the previous answer but marks it checked. */
+export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
+  const groupID = groupIDOf(chat);
+  if (groupID === '') return;
+  const generation = ++chat.membershipGeneration;
+  const previous = chat.isJoinedGroup;
+  let joined = previous;
+  try {
+    joined = (await withTimeoutError(membershipQuery(groupID), checkLimitMs)) ?? previous;
+  } catch {
+    // The previous answer stands.
+  }
+  if (chat.membershipGeneration !== generation || chat.isClosed) return;
+  runInAction(() => {
+    chat.membershipChecked = true;
+    chat.isJoinedGroup = joined;
+    chat.conversation.isNotInGroup = !joined;
+  });
+  if (!joined) {
+    clearComposerText(chat);
+    runInAction(() => {
+      chat.checkinEnabled = false;
+      chat.checkedIn = false;
+      chat.canCheckin = false;
+    });
+    return;
+  }
+  void syncGroupPermissions(chat);
+  void chat.refreshCheckinState();
+}
+
+/** The throttled check: one at a time, requests meanwhile give one forced re-check after it. */
+export async function runMembershipCheck(chat: ChatLogic, force: boolean): Promise<void> {
+  if (groupIDOf(chat) === '') return;
+  if (chat.membershipRefreshRunning) {
+    chat.membershipRefreshPending = true;
+    return;
+  }
+  const last = chat.lastMembershipRefreshRequestAt;
+  if (!force && last !== undefined && nowMs() - last < checkThrottleMs) return;
+  chat.lastMembershipRefreshRequestAt = nowMs();
+  chat.membershipRefreshRunning = true;
+  try {
+    await checkGroupMembership(chat);
+  } finally {
+    chat.membershipRefreshRunning = false;
+    if (chat.membershipRefreshPending && !chat.isClosed) {
+      chat.membershipRefreshPending = false;
+      scheduleMembershipRefresh(chat, { force: true });
+    }
+  }
+}
+
+/** Schedules a membership check after the delay; unless forced, nothing within 1500 ms of the last one. */
+export function scheduleMembershipRefresh(chat: ChatLogic, { force = false, delayMs = 0 } = {}): void {
+  if (groupIDOf(chat) === '' || chat.isClosed) return;
+  const last = chat.lastMembershipRefreshRequestAt;
+  if (!force && last !== undefined && nowMs() - last < checkThrottleMs) return;
+  cancelTimer(chat.membershipRefreshTimer);
+  chat.membershipRefreshTimer = startTimer(delayMs, () => {
+    chat.membershipRefreshTimer = undefined;
+    if (!chat.isClosed) void runMembershipCheck(chat, force);
+  });
+}
+
+function detailOf(message: Message): Record<string, unknown> | undefined {
+  try {
+    const decoded: unknown = JSON.parse(message.notificationElem?.detail ?? '');
+    return isJsonMap(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function userIDOf(record: unknown): string {
+  return isJsonMap(record) && typeof record['userID'] === 'string' ? record['userID'].trim() : '';
+}
+
+function namesUser(list: unknown, userID: string): boolean {
+  return Array.isArray(list) && list.some((record) => userIDOf(record) === userID);
+}
+
+function setOwnMuteEnd(chat: ChatLogic, muteEnd: number): void {
+  runInAction(() => {
+    chat.selfMuteEndTime = muteEnd;
+    if (chat.selfMember !== undefined) chat.selfMember.muteEndTime = muteEnd;
+    chat.groupPermissionReady = true;
+  });
+  clearComposerWhenMuted(chat);
+}
+
+function setGroupMuted(chat: ChatLogic, muted: boolean): void {
+  const status = muted ? GroupStatus.allMuted : GroupStatus.normal;
+  runInAction(() => {
+    chat.groupStatus = status;
+    if (chat.groupInfo !== undefined) chat.groupInfo.status = status;
+    chat.groupPermissionReady = true;
+  });
+  clearComposerWhenMuted(chat);
+}
+
+/** A received message of the open chat: the group notices about the user's standing take effect at once. */
+export function applyGroupNotice(chat: ChatLogic, message: Message): void {
+  if (chat.isClosed || groupIDOf(chat) === '') return;
+  const me = (imLoginUserID() ?? '').trim();
+  const type = message.contentType ?? 0;
+  switch (type) {
+    case 1504:
+    case 1508:
+    case 1509:
+    case 1510: {
+      const detail = detailOf(message);
+      if (detail === undefined) return;
+      const back =
+        (type === 1509 && namesUser(detail['invitedUserList'], me)) ||
+        (type === 1510 && userIDOf(detail['entrantUser']) === me);
+      const gone =
+        (type === 1508 && namesUser(detail['kickedUserList'], me)) ||
+        (type === 1504 && userIDOf(detail['quitUser']) === me);
+      if (back) {
+        setJoinedState(chat, true);
+        // The own member record is fetched again.
+        chat.memberInfoRequested.delete(me);
+      } else if (gone) {
+        scheduleMembershipRefresh(chat, { force: true });
+      }
+      requestPermissionResync(chat);
+      return;
+    }
+    case 1512:
+    case 1513: {
+      const detail = detailOf(message);
+      if (detail === undefined || me === '' || userIDOf(detail['mutedUser']) !== me) return;
+      const seconds = typeof detail['mutedSeconds'] === 'number' ? Math.trunc(detail['mutedSeconds']) : 0;
+      setOwnMuteEnd(chat, type === 1512 ? Math.floor(nowMs() / 1000) + seconds : 0);
+      return;
+    }
+    case 1514:
+      setGroupMuted(chat, true);
+      return;
+    case 1515:
+      setGroupMuted(chat, false);
+      return;
+    default:
+  }
+}

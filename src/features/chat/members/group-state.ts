@@ -1,0 +1,164 @@
+import { runInAction } from 'mobx';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { startTimer } from '../../../platform/time/clock';
+import { isJoinHistoryVisible } from '../../../im/cache/join-history-visibility';
+import { GroupStatus, type GroupInfo } from '../../../im/records/group-info';
+import type { ConversationLogic } from '../../conversations/conversation-logic';
+import { memberCountOverrideOf } from '../../conversations/group-ex';
+import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
+import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
+import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import { knownMemberCount, mergeMemberCount } from '../page/chat-start-state';
+import {
+  clearComposerWhenMuted,
+  refreshGroupPermissionReady,
+  updatePreventCaptureCopy,
+  updateSpeakWhitelisted,
+} from './group-permissions';
+import { MemberCountRefresher } from './member-count-refresher';
+
+// The group record and member count of the open group chat, as fetched records and counts arrive.
+
+function nonBlank(text: string | null | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** What decides who sees the history: the dismissed state, the owner and the join-history switch. */
+export function historyVisibilitySignature(info: GroupInfo | null | undefined): string {
+  if (info === null || info === undefined) return '';
+  const dismissed = info.status === GroupStatus.dismissed;
+  return `${dismissed}|${info.ownerUserID ?? ''}|${isJoinHistoryVisible(info.ex)}`;
+}
+
+/** The count the header shows: the extension's override, else the record's count, else the fallback. */
+export function effectiveMemberCountOf(
+  info: GroupInfo | null | undefined,
+  { fallback }: { fallback?: number } = {},
+): number | undefined {
+  const override = memberCountOverrideOf(info?.ex);
+  if (override !== undefined) return override;
+  const count = info?.memberCount ?? 0;
+  if (count > 0) return count;
+  return fallback !== undefined && fallback >= 1 ? fallback : undefined;
+}
+
+export function refreshEffectiveMemberCount(chat: ChatLogic): void {
+  const shown = effectiveMemberCountOf(chat.groupInfo, { fallback: chat.memberCount }) ?? 0;
+  if (shown !== chat.effectiveMemberCount) runInAction(() => (chat.effectiveMemberCount = shown));
+}
+
+/** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
+export function resolveMemberCount(chat: ChatLogic, current: number, candidate: number | undefined): number {
+  return mergeMemberCount(current, {
+    route: candidate ?? 0,
+    list: knownMemberCount(chat),
+    superGroup: chat.isSuperGroupRoute,
+  });
+}
+
+function isSuperGroupKind(chat: ChatLogic): boolean {
+  return chat.conversationRoute.kind === GroupConversationKind.superGroup;
+}
+
+const groupInfoGenerations = new WeakMap<ChatLogic, number>();
+
+/** Rises with every record applied, so a fetch that an event overtook can tell. */
+export function groupInfoGenerationOf(chat: ChatLogic): number {
+  return groupInfoGenerations.get(chat) ?? 0;
+}
+
+/** A fetched or changed group record becomes the chat's group state. */
+export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
+  if (chat.isClosed) return;
+  groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
+  const before = historyVisibilitySignature(chat.groupInfo);
+  const name = nonBlank(info.groupName) ?? nonBlank(chat.title) ?? nonBlank(chat.conversation.showName);
+  if (name !== undefined) info.groupName = name;
+  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  info.memberCount = count;
+  runInAction(() => {
+    chat.groupInfo = info;
+    chat.groupNotification = info.notification ?? '';
+    if (name !== undefined) chat.title = name;
+    chat.faceURL = info.faceURL ?? '';
+    chat.groupStatus = info.status ?? 0;
+    chat.memberCount = count;
+  });
+  chat.refreshHeaderTitle();
+  updatePreventCaptureCopy(chat, info.ex);
+  updateSpeakWhitelisted(chat, info.ex);
+  refreshGroupPermissionReady(chat);
+  refreshEffectiveMemberCount(chat);
+  chat.messageController.refreshOwnGroupReadInfo();
+  GroupInfoCache.put(info);
+  if (isSuperGroupKind(chat)) {
+    requestMemberCountRefresh(chat);
+    void LargeGroupActiveConversationService.instance.enterIfAbsent(chat.conversation);
+  }
+  clearComposerWhenMuted(chat);
+  // Without an earlier record nothing was shown under other rules: the first one (often the change event
+  // that lands while a chat opens, or while it jumps far back) must not pull the list to the newest window.
+  if (forceRefresh && before !== '' && historyVisibilitySignature(info) !== before) {
+    // Who may see the history, or who owns the group, changed.
+    void reloadLatestWhenIdle(chat.messageController);
+  }
+}
+
+/** A member count the server reported; the conversation list is told too. */
+export function applyMemberCount(chat: ChatLogic, count: number): void {
+  if (chat.isClosed || !chat.isGroupChat || count <= 0) return;
+  if (chat.groupInfo !== undefined) chat.groupInfo.memberCount = count;
+  if (count !== chat.memberCount) {
+    runInAction(() => (chat.memberCount = count));
+    chat.messageController.refreshOwnGroupReadInfo();
+  }
+  refreshEffectiveMemberCount(chat);
+  const groupID = chat.conversation.groupID ?? '';
+  if (groupID === '') return;
+  const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'setGroupMemberCount'>>;
+  list.setGroupMemberCount?.(groupID, count, chat.conversation.conversationID);
+}
+
+export function requestMemberCountRefresh(chat: ChatLogic): void {
+  if (chat.isClosed || !isSuperGroupKind(chat)) return;
+  chat.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
+  chat.memberCountRefresher.request();
+}
+
+/** The server's total of the group's members, applied while the chat and the user are the same. */
+export async function fetchMemberCount(chat: ChatLogic): Promise<void> {
+  const groupID = chat.conversation.groupID ?? '';
+  if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '') return;
+  const user = imLoginUserID();
+  try {
+    const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, 1);
+    if (chat.isClosed || chat.conversation.groupID !== groupID || imLoginUserID() !== user) return;
+    if (page.memberTotal > 0) applyMemberCount(chat, page.memberTotal);
+  } catch {
+    // The next request after the interval tries again.
+  }
+}
+
+const idleRetries = new WeakSet<ChatMessageController>();
+
+/**
+ * Reloads the newest window once no older page is loading and no jump runs, looking again every 200 ms. A list
+ * that a jump or the user took away from the newest end stays where it is: the reload would pull it back.
+ */
+export async function reloadLatestWhenIdle(controller: ChatMessageController): Promise<void> {
+  if (controller.isClosed || controller.detachedFromNewest) return;
+  if (controller.olderLoad === undefined && !controller.chatLogic.isLocateRunning) {
+    await controller.reloadLatestWindow();
+    return;
+  }
+  if (idleRetries.has(controller)) return;
+  idleRetries.add(controller);
+  startTimer(200, () => {
+    idleRetries.delete(controller);
+    if (!controller.isClosed) void reloadLatestWhenIdle(controller);
+  });
+}

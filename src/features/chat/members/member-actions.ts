@@ -1,0 +1,217 @@
+import { showToast } from '../../../core/feedback/toast';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import { tr } from '../../../core/i18n/translate';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { IMManager } from '../../../im/channel/im-manager';
+import { GroupMembersInfo, GroupRoleLevel } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { stackOf } from '../../../platform/log/error-stack';
+import { logError } from '../../../platform/log/logger';
+import { appLocator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLogic } from '../page/chat-logic';
+import { isSelfOwnerOrAdmin } from './group-permissions';
+import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
+import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
+import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
+import { openSenderProfile } from '../taps/message-taps';
+import { senderAvatarUrl, senderDisplayName } from './sender-presentation';
+
+// The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
+// the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides
+// again whatever the sheet offers.
+
+const tag = 'ChatLogic';
+
+export type MemberSheetChoice = 'personalInfo' | 'mute' | 'removeGroupMember' | 'atTa';
+export type RemovalChoice = 'remove' | 'removeAndRevoke';
+
+/** One entry of a member sheet: the answer it gives, its text and whether it is drawn as destructive. */
+export interface MemberSheetEntry<K extends string> {
+  readonly key: K;
+  readonly text: string;
+  readonly danger: boolean;
+}
+
+/** The sheet and the confirmation the actions show; the chat page hands in the app's. */
+export interface MemberActionUi {
+  /** Answers the chosen entry's key, none when the sheet was dismissed. */
+  chooseEntry<K extends string>(entries: readonly MemberSheetEntry<K>[]): Promise<K | undefined>;
+  confirm(content: string): Promise<boolean>;
+}
+
+/** What the actions need beyond the chat; tests hand in their own. */
+export interface MemberActionDeps {
+  readonly ui: MemberActionUi;
+  readonly navigator?: PageNavigator;
+}
+
+/** The app's sheet and confirmation, loaded with the chat page's views when first shown. */
+export const appMemberActionUi: MemberActionUi = {
+  async chooseEntry(entries) {
+    const { memberActionSheetUi } = await import('./member-action-sheet');
+    return memberActionSheetUi.chooseEntry(entries);
+  },
+  async confirm(content) {
+    const { memberActionSheetUi } = await import('./member-action-sheet');
+    return memberActionSheetUi.confirm(content);
+  },
+};
+
+export function memberSheetEntries(): MemberSheetEntry<MemberSheetChoice>[] {
+  return [
+    { key: 'personalInfo', text: tr('personalInfo'), danger: false },
+    { key: 'mute', text: tr('mute'), danger: false },
+    { key: 'removeGroupMember', text: tr('removeGroupMember'), danger: true },
+    { key: 'atTa', text: tr('atTa'), danger: false },
+  ];
+}
+
+export function removalSheetEntries(): MemberSheetEntry<RemovalChoice>[] {
+  return [
+    { key: 'remove', text: tr('removeGroupMember'), danger: true },
+    { key: 'removeAndRevoke', text: tr('removeAndRevokeHistory'), danger: true },
+  ];
+}
+
+/** The question before a removal, naming the member. */
+export function removalConfirmText(name: string, revoke: boolean): string {
+  return formatPlaceholders(tr(revoke ? 'confirmKickAndRevokeHistory' : 'confirmKickMember'), [name]);
+}
+
+function selfID(): string {
+  return (imLoginUserID() ?? '').trim();
+}
+
+function chatGroupID(chat: ChatLogic): string {
+  return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
+}
+
+/** The sender's profile panel, opened from the chat. */
+export function openMemberProfile(chat: ChatLogic, message: Message, member: string, navigator?: PageNavigator): void {
+  const user = { userID: member, nickname: senderDisplayName(chat, message), faceURL: senderAvatarUrl(chat, message) };
+  void openSenderProfile(chat, user, navigator ?? chat.pageNavigator);
+}
+
+/**
+ * Whether the user may manage the member from the chat: both records fresh from the server, the user the owner or
+ * an admin and the member an ordinary one. Fails closed: any error, a closed chat or an ended session is false.
+ */
+export async function canManageMember(chat: ChatLogic, member: string): Promise<boolean> {
+  const groupID = chatGroupID(chat);
+  const me = selfID();
+  if (groupID === '' || me === '' || member === '' || member === me) return false;
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  try {
+    const records = (await getGroupMembersInfo(chat.largeGroupApi, groupID, [me, member])).map((json) =>
+      GroupMembersInfo.fromJson(json),
+    );
+    if (chat.isClosed || chatGroupID(chat) !== groupID || !SessionRuntimeGuard.isSessionEpochActive(epoch))
+      return false;
+    chat.updateMemberCaches(records);
+    const mine = records.find((record) => record.userID === me)?.roleLevel;
+    const theirs = records.find((record) => record.userID === member)?.roleLevel;
+    return (mine === GroupRoleLevel.owner || mine === GroupRoleLevel.admin) && theirs === GroupRoleLevel.member;
+  } catch (error) {
+    logError('query avatar member permissions failed', error, stackOf(error), tag);
+    return false;
+  }
+}
+
+/** The removal from the chat: which kind, the confirmation, the request, then its task handed to the tracker. */
+export async function kickAndRevokeHistory(
+  chat: ChatLogic,
+  name: string,
+  member: string,
+  deps: MemberActionDeps,
+): Promise<void> {
+  const groupID = chatGroupID(chat);
+  if (groupID === '' || member === '') return;
+  const choice = await deps.ui.chooseEntry(removalSheetEntries());
+  if (choice === undefined || chat.isClosed) return;
+  const revoke = choice === 'removeAndRevoke';
+  if (!(await deps.ui.confirm(removalConfirmText(name, revoke)))) return;
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  let reply: Record<string, unknown>;
+  try {
+    reply = await runWithLoading('kickGroupMembersAndBlacklist', () =>
+      kickAndBlacklistMembers(groupID, '', revoke, [member]),
+    );
+  } catch {
+    // runWithLoading has shown the failure.
+    return;
+  }
+  if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
+  if (appLocator.isRegistered(RevokeTaskService)) appLocator.find(RevokeTaskService).trackTask(kickTaskIdOf(reply));
+  showToast(tr('kickRequestSubmitted'));
+}
+
+/** The member's record again from wherever the chat reads its members; a failure is only logged. */
+export async function refreshGroupMemberInfo(chat: ChatLogic, member: string): Promise<void> {
+  const groupID = chatGroupID(chat);
+  if (groupID === '' || member === '') return;
+  try {
+    const records =
+      chat.conversationRoute.kind === GroupConversationKind.superGroup
+        ? (await getGroupMembersInfo(chat.largeGroupApi, groupID, [member])).map((json) =>
+            GroupMembersInfo.fromJson(json),
+          )
+        : ((await SessionRuntimeGuard.runSdkTask('ChatLogic._refreshGroupMemberInfo', () =>
+            IMManager.instance.groupManager.getGroupMembersInfo(groupID, [member]),
+          )) ?? []);
+    if (records.length > 0 && !chat.isClosed) chat.updateMemberCaches(records);
+  } catch (error) {
+    logError(`refresh group member info failed: groupID=${groupID} userID=${member}`, error, stackOf(error), tag);
+  }
+}
+
+/** The member's mute page; a saved change brings the member's record up to date. */
+export async function openMemberMuteSetting(chat: ChatLogic, member: string, navigator?: PageNavigator): Promise<void> {
+  const groupID = chatGroupID(chat);
+  if (groupID === '') return;
+  const result = await openSetMuteForGroupMember(groupID, member, navigator ?? chat.pageNavigator);
+  if (result === true && !chat.isClosed) await refreshGroupMemberInfo(chat, member);
+}
+
+/**
+ * A tap on a sender's avatar: for the group's owner and admins on an ordinary member, the member sheet; for
+ * everyone else, and on members they may not manage, the sender's profile.
+ */
+export async function onSenderAvatarTap(
+  chat: ChatLogic,
+  message: Message,
+  deps: MemberActionDeps = { ui: appMemberActionUi },
+): Promise<void> {
+  const member = (message.sendID ?? '').trim();
+  if (member === '') return;
+  const { navigator } = deps;
+  if (!chat.isGroupChat || !isSelfOwnerOrAdmin(chat) || member === selfID()) {
+    openMemberProfile(chat, message, member, navigator);
+    return;
+  }
+  const allowed = await canManageMember(chat, member);
+  if (chat.isClosed) return;
+  if (!allowed) {
+    openMemberProfile(chat, message, member, navigator);
+    return;
+  }
+  const choice = await deps.ui.chooseEntry(memberSheetEntries());
+  if (choice === undefined || chat.isClosed) return;
+  switch (choice) {
+    case 'personalInfo':
+      openMemberProfile(chat, message, member, navigator);
+      return;
+    case 'mute':
+      await openMemberMuteSetting(chat, member, navigator);
+      return;
+    case 'removeGroupMember':
+      await kickAndRevokeHistory(chat, senderDisplayName(chat, message) ?? tr('atMemberPlaceholder'), member, deps);
+      return;
+    case 'atTa':
+      chat.insertMentionOfSender(message);
+      return;
+  }
+}

@@ -1,0 +1,259 @@
+import { runInAction } from 'mobx';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { IMManager } from '../../../im/channel/im-manager';
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/group-info';
+import type { RoomCallingInfo } from '../../../im/records/signaling-records';
+import { logWarning } from '../../../platform/log/logger';
+import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
+import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
+import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import type { ChatLogic } from '../page/chat-logic';
+import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
+import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
+
+// The permission snapshot of the open group chat: the group record and the user's own member record, loaded
+// from the IM core and the server, retried with back-off until complete.
+
+/** The IM-core calls the snapshot needs. */
+export interface ChatGroupSource {
+  getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
+  getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]>;
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  /** The IM server's member records, for the large-group chats that keep their members there. */
+  getRemoteGroupMembersInfo(chat: ChatLogic, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo>;
+}
+
+const imCoreGroupSource: ChatGroupSource = {
+  getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
+  getJoinedSuperGroupList: (userID) => IMManager.instance.groupManager.getJoinedSuperGroupList(userID),
+  getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
+  getRemoteGroupMembersInfo: async (chat, groupID, ids) =>
+    (await getGroupMembersInfo(chat.largeGroupApi, groupID, ids)).map((record) => GroupMembersInfo.fromJson(record)),
+  signalingGetRoomByGroupID: (groupID) => IMManager.instance.signalingManager.signalingGetRoomByGroupID(groupID),
+};
+
+let groupSource: ChatGroupSource = imCoreGroupSource;
+
+/** Test-only: the IM-core calls the open chats use (undefined goes back to the IM core's). */
+export function setChatGroupSource(source: ChatGroupSource | undefined): void {
+  groupSource = source ?? imCoreGroupSource;
+}
+
+const snapshotLimitMs = 12_000;
+const maxRetryCount = 4;
+const resyncGateMs = 1500;
+
+export class GroupPermissionSnapshotError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GroupPermissionSnapshotError';
+  }
+}
+
+function currentUserID(): string {
+  return (imLoginUserID() ?? '').trim();
+}
+
+function groupIDOf(chat: ChatLogic): string {
+  return (chat.conversation.groupID ?? '').trim();
+}
+
+function isSuperGroupKind(chat: ChatLogic): boolean {
+  return chat.conversationRoute.kind === GroupConversationKind.superGroup;
+}
+
+/** The super-group record, each field it lacks taken from the IM core's record. */
+export function mergeSuperGroupInfo(superGroup: GroupInfo, native: GroupInfo | undefined): GroupInfo {
+  if (native === undefined) return superGroup;
+  const merged = GroupInfo.fromJson(superGroup.toJson());
+  const fields = [
+    'groupName',
+    'introduction',
+    'faceURL',
+    'ownerUserID',
+    'createTime',
+    'memberCount',
+    'status',
+    'creatorUserID',
+    'groupType',
+    'ex',
+    'needVerification',
+    'lookMemberInfo',
+    'applyMemberFriend',
+    'notificationUpdateTime',
+    'notificationUserID',
+  ] as const;
+  const target = merged as unknown as Record<string, unknown>;
+  const source = native as unknown as Record<string, unknown>;
+  for (const field of fields) if (target[field] === undefined || target[field] === null) target[field] = source[field];
+  if ((merged.notification ?? '') === '' && (native.notification ?? '') !== '')
+    merged.notification = native.notification;
+  return merged;
+}
+
+/** The group record as the IM core and, for super groups, the server's joined list have it; none when absent. */
+export async function fetchAuthoritativeGroupInfo(chat: ChatLogic, groupID: string): Promise<GroupInfo | undefined> {
+  const natives = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.native', () =>
+    groupSource.getGroupsInfo([groupID]),
+  );
+  if (natives === null || chat.isClosed) return undefined;
+  const native = natives.find((info) => info.groupID === groupID) ?? natives[0];
+  if (native?.groupType !== GroupType.superGroup && !isSuperGroupKind(chat)) return native;
+  const supers = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.superGroup', () =>
+    groupSource.getJoinedSuperGroupList(currentUserID()),
+  );
+  if (supers === null || chat.isClosed) return undefined;
+  const entry = supers.find((info) => info.groupID === groupID);
+  return entry === undefined ? native : mergeSuperGroupInfo(entry, native);
+}
+
+/** The user's own member record: from the IM server for a large group, else from the IM core. */
+export async function querySelfGroupMemberInfo(chat: ChatLogic, groupID: string): Promise<GroupMembersInfo[]> {
+  if (isSuperGroupKind(chat)) return groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
+  const records = await SessionRuntimeGuard.runSdkTask('ChatLogic._querySelfGroupMemberInfo', () =>
+    groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
+  );
+  return records ?? [];
+}
+
+/** Loads the user's own member record; throws on failure or after 12 s. */
+export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
+  const groupID = groupIDOf(chat);
+  if (!chat.isGroupChat || groupID === '') return;
+  const generation = chat.selfMemberGeneration;
+  const user = currentUserID();
+  const records = await withTimeoutError(querySelfGroupMemberInfo(chat, groupID), snapshotLimitMs);
+  if (
+    chat.isClosed ||
+    currentUserID() !== user ||
+    groupIDOf(chat) !== groupID ||
+    chat.selfMemberGeneration !== generation
+  ) {
+    return;
+  }
+  applySelfMember(chat, records.find((record) => record.userID === user) ?? records[0]);
+  void reloadLatestWhenIdle(chat.messageController);
+}
+
+/** The user's own member record (none: an ordinary member, not muted) becomes the chat's. */
+export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | undefined): void {
+  runInAction(() => {
+    chat.selfMember = record;
+    chat.selfRoleLevel = record?.roleLevel ?? 20;
+    chat.selfMuteEndTime = record?.muteEndTime ?? 0;
+    chat.groupPermissionReady = isGroupPermissionReady(chat);
+  });
+  if (record !== undefined) {
+    chat.groupMembers.set(currentUserID(), record);
+    if ((record.groupID ?? '') === '') record.groupID = groupIDOf(chat);
+    GroupInfoCache.putSelfMember(record);
+  }
+  clearComposerWhenMuted(chat);
+}
+
+/** Loads the group record and the own member record; never throws, retries until the snapshot is complete. */
+export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
+  const groupID = groupIDOf(chat);
+  if (!chat.isGroupChat || groupID === '' || chat.isClosed || chat.permissionSyncRunning) return;
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  cancelTimer(chat.permissionRetryTimer);
+  chat.permissionRetryTimer = undefined;
+  chat.permissionSyncRunning = true;
+  const unchanged = () => !chat.isClosed && groupIDOf(chat) === groupID;
+  const epochActive = () => SessionRuntimeGuard.isSessionEpochActive(epoch);
+  let ok = false;
+  const generation = groupInfoGenerationOf(chat);
+  try {
+    const snapshot = await withTimeoutError(fetchAuthoritativeGroupInfo(chat, groupID), snapshotLimitMs);
+    if (!unchanged() || !epochActive()) {
+      chat.permissionSyncRunning = false;
+      return;
+    }
+    if (snapshot === undefined) throw new GroupPermissionSnapshotError('Group permission snapshot unavailable');
+    // A group change that arrived while the snapshot was read is newer than the snapshot.
+    if (groupInfoGenerationOf(chat) === generation) applyGroupInfo(chat, snapshot);
+    await refreshSelfMemberInfo(chat);
+    if (chat.isClosed || !epochActive()) {
+      chat.permissionSyncRunning = false;
+      if (unchanged()) scheduleRetry(chat, epoch);
+      return;
+    }
+    ok = isGroupPermissionReady(chat);
+    runInAction(() => (chat.permissionPending = !ok));
+    if (ok) {
+      chat.permissionRetryCount = 0;
+      void queryGroupCallingInfo(chat);
+    }
+  } catch (error) {
+    if (!chat.isClosed && epochActive()) {
+      runInAction(() => (chat.permissionPending = true));
+      logWarning(`Group permission sync failed: ${String(error)}`, 'ChatLogic');
+    }
+  }
+  chat.permissionSyncRunning = false;
+  if (!ok && unchanged()) scheduleRetry(chat, epoch);
+}
+
+/** Arms the next sync after 2, 4, 8, then every 16 seconds, while the session lasts. */
+function scheduleRetry(chat: ChatLogic, epoch: number): void {
+  if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
+  // A user known to be out of the group has no rights to load; joining again syncs anew.
+  if (chat.membershipChecked && !chat.isJoinedGroup) return;
+  runInAction(() => (chat.permissionPending = true));
+  chat.permissionRetryCount = Math.min(Math.max(chat.permissionRetryCount + 1, 1), maxRetryCount);
+  cancelTimer(chat.permissionRetryTimer);
+  chat.permissionRetryTimer = startTimer(2 ** chat.permissionRetryCount * 1000, () => {
+    chat.permissionRetryTimer = undefined;
+    void syncGroupPermissions(chat);
+  });
+}
+
+/** A stable non-negative hash, so that the devices of one group spread their re-checks. */
+function stableHash(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) >>> 0;
+  return hash;
+}
+
+/** Asks for a permission sync, at most one per 1500 ms unless forced; deferred ones wait a spread delay. */
+export function requestPermissionResync(chat: ChatLogic, { deferred = false, force = false } = {}): void {
+  const now = nowMs();
+  const last = chat.lastPermissionResyncRequestAt;
+  if (!force && last !== undefined && now - last < resyncGateMs) return;
+  chat.lastPermissionResyncRequestAt = now;
+  if (!deferred) {
+    cancelTimer(chat.permissionResyncTimer);
+    chat.permissionResyncTimer = undefined;
+    void syncGroupPermissions(chat);
+    return;
+  }
+  if (chat.permissionResyncTimer !== undefined) return;
+  let delayMs = 180 + (stableHash(`${chat.conversation.groupID ?? ''}:${currentUserID()}`) % 1200);
+  const lastRun = chat.lastPermissionResyncAt;
+  if (lastRun !== undefined) delayMs = Math.max(delayMs, 3000 - (now - lastRun));
+  chat.permissionResyncTimer = startTimer(delayMs, () => {
+    chat.permissionResyncTimer = undefined;
+    if (chat.isClosed) return;
+    chat.lastPermissionResyncAt = nowMs();
+    void syncGroupPermissions(chat);
+  });
+}
+
+/** The group's ongoing call room and its participants; never throws. */
+export async function queryGroupCallingInfo(chat: ChatLogic): Promise<void> {
+  const groupID = (chat.groupInfo?.groupID ?? '').trim() || groupIDOf(chat);
+  if (groupID === '') return;
+  try {
+    const info = await groupSource.signalingGetRoomByGroupID(groupID);
+    if (chat.isClosed) return;
+    runInAction(() => {
+      chat.groupCallState = info;
+      if ((info.participant ?? []).length > 0) chat.groupCallParticipants = [...(info.participant ?? [])];
+    });
+  } catch (error) {
+    logWarning(`query group calling info failed: ${String(error)}`, 'ChatLogic');
+  }
+}

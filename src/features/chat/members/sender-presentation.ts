@@ -1,0 +1,67 @@
+import { tr } from '../../../core/i18n/translate';
+import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import type { Message } from '../../../im/records/message';
+import type { ChatLogic } from '../page/chat-logic';
+import { cleanMentionName, groupMemberDisplayName } from '../../message-texts/mention-text';
+import { isSystemNotificationAccount } from '../../message-texts/notification-text-names';
+
+// How a message's sender is shown in its row: name, avatar and nickname badge.
+
+export const systemAccountAvatar = 'assets/images/quorvix_app_icon.png';
+
+function nonBlank(text: string | null | undefined): string | undefined {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function senderIdOf(message: Message): string {
+  return (message.sendID ?? '').trim();
+}
+
+export function senderDisplayName(chat: ChatLogic, message: Message): string | undefined {
+  const sender = senderIdOf(message);
+  if (isSystemNotificationAccount(sender)) return tr('systemNotification');
+  if (chat.isSingleChat) {
+    const peer = (chat.conversation.userID ?? '').trim();
+    if (isSystemNotificationAccount(peer)) return tr('systemNotification');
+    return (
+      nonBlank(chat.title) ??
+      cleanMentionName(chat.conversation.showName, peer) ??
+      cleanMentionName(message.senderNickname, peer) ??
+      tr('userPlaceholder')
+    );
+  }
+  if (sender === '') return undefined;
+  return groupMemberDisplayName(chat.groupMembers.get(sender), {
+    userIdOverride: sender,
+    givenName: message.senderNickname,
+    userInfo: chat.userInfos.get(sender),
+  });
+}
+
+export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
+  const sender = senderIdOf(message);
+  if (isSystemNotificationAccount(sender)) return systemAccountAvatar;
+  if (chat.isSingleChat) return chat.faceURL;
+  return (
+    nonBlank(chat.groupMembers.get(sender)?.faceURL) ??
+    nonBlank(chat.userInfos.get(sender)?.faceURL) ??
+    message.senderFaceUrl ??
+    ''
+  );
+}
+
+export function senderBadgeUrl(chat: ChatLogic, message: Message): string | undefined {
+  const sender = senderIdOf(message);
+  let ex: string | undefined;
+  if (chat.isSingleChat) {
+    const peer = (chat.conversation.userID ?? '').trim();
+    if (isSystemNotificationAccount(peer) || isSystemNotificationAccount(sender)) return undefined;
+    ex = chat.userInfos.get(peer)?.ex;
+  } else {
+    if (sender === '' || isSystemNotificationAccount(sender)) return undefined;
+    const self = chat.imController.selfInfo;
+    ex = sender === (self.userID ?? '') ? self.ex : chat.userInfos.get(sender)?.ex;
+  }
+  return nicknameBadgeUrlFromEx(ex) ?? undefined;
+}

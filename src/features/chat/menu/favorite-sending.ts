@@ -1,0 +1,112 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { errorTextForm } from '../../../core/net/error-texts';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import { IMManager } from '../../../im/channel/im-manager';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import type { ChatLogic } from '../page/chat-logic';
+import { messageSummary } from '../../message-texts/message-summary';
+import { atMessageDisplayText } from '../../message-texts/mention-text';
+import type { FavoriteMessage } from '../../search/favorite-message';
+import {
+  isMultiPictureMessage,
+  MessageCopyError,
+  recreateFileMessage,
+  recreateMultiPictureMessage,
+  recreatePictureMessage,
+  recreateSoundMessage,
+  recreateVideoMessage,
+  type MessageRebuildCore,
+} from './favorite-message-sender';
+import { ContentType } from '../../../im/records/content-types';
+
+// Sending saved favourites into the open chat as new messages: texts made again from their text, media
+// rebuilt from the references already in the media storage.
+
+/** The IM-core factories a favourite's new message comes from; tests hand in their own. */
+export interface FavoriteSendCore extends MessageRebuildCore {
+  createTextMessage(text: string): Promise<Message>;
+}
+
+const imCore = (): FavoriteSendCore => IMManager.instance.messageManager;
+
+function textMessage(text: string | undefined, core: FavoriteSendCore): Promise<Message> {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') throw new MessageCopyError(tr('favoriteTextEmpty'));
+  return core.createTextMessage(trimmed);
+}
+
+/** A new message with the favourite's content, made by the IM core; fails with a `MessageCopyError`. */
+export async function buildMessageFromFavorite(
+  favorite: FavoriteMessage,
+  core: FavoriteSendCore = imCore(),
+): Promise<Message> {
+  const message = favorite.toMessage();
+  if (message === undefined) throw new MessageCopyError(tr('favoriteParseFailed'));
+  switch (message.contentType) {
+    case ContentType.text:
+      return textMessage(message.textElem?.content, core);
+    case ContentType.picture:
+      return recreatePictureMessage(message, core);
+    case ContentType.voice:
+      return recreateSoundMessage(message, core);
+    case ContentType.video:
+      return recreateVideoMessage(message, core);
+    case ContentType.file:
+      return recreateFileMessage(message, core);
+    case ContentType.atText:
+      // Mentions become plain names: the new message mentions nobody.
+      return textMessage(atMessageDisplayText(message), core);
+    case ContentType.custom:
+      if (isMultiPictureMessage(message)) return recreateMultiPictureMessage(message, core);
+      throw new MessageCopyError(tr('favoriteTypeNotSendable'));
+    case ContentType.quote: {
+      const quoted = message.quoteElem?.text ?? '';
+      return textMessage(quoted.trim() !== '' ? quoted : messageSummary(message), core);
+    }
+    default:
+      throw new MessageCopyError(tr('favoriteTypeNotSendable'));
+  }
+}
+
+function failureText(error: unknown): string {
+  return error instanceof MessageCopyError ? error.message : errorTextForm(error);
+}
+
+/** Sends the favourites in their order; one that cannot be made does not stop the others. */
+export async function sendFavoriteMessages(
+  chat: ChatLogic,
+  favorites: readonly FavoriteMessage[],
+  core: () => FavoriteSendCore = imCore,
+): Promise<void> {
+  let sent = 0;
+  let failed = 0;
+  let firstError: string | undefined;
+  await LoadingOverlay.run(async () => {
+    for (const favorite of favorites) {
+      try {
+        const message = await buildMessageFromFavorite(favorite, core());
+        if (chat.isClosed) return;
+        chat.sendMessageFromComposer(message);
+        sent += 1;
+      } catch (error) {
+        failed += 1;
+        firstError ??= failureText(error);
+        logError(
+          `sendFavoriteMessages failed favoriteID=${favorite.id ?? ''}`,
+          error,
+          error instanceof Error ? error.stack : undefined,
+          'ChatLogic',
+        );
+      }
+    }
+  });
+  if (failed === 0) return;
+  if (sent > 0 || firstError === undefined || firstError === '') {
+    showToast(formatPlaceholders(tr('partialMessagesSendResult'), [sent, failed]));
+  } else {
+    showToast(firstError);
+  }
+}

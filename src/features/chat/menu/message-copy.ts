@@ -1,0 +1,80 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import { textClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
+import type { ChatLogic } from '../page/chat-logic';
+import { renderAtAllTag } from '../composer/composer-mention-tokens';
+import { atMessageDisplayTextWith } from '../../message-texts/mention-text';
+import { extractReadableText } from '../../message-texts/message-model';
+import { copyImages } from '../composer/image-clipboard';
+import { multiPictureCopySources, pictureBestUrl } from './copy-sources';
+import { isMultiPictureItem } from '../pins/message-pin';
+import { announcementTextOf, tagNotificationContentOf } from '../messages/notice-contents';
+import { ContentType } from '../../../im/records/content-types';
+
+/** The readable text of a value; the empty text for none. */
+export function readableTextOrEmpty(value: unknown): string {
+  return extractReadableText(value);
+}
+
+/** Puts the text on the system clipboard and says so; a refused write says nothing was copied. */
+export async function copyToClipboard(text: string, clipboard: TextClipboard = textClipboard()): Promise<boolean> {
+  try {
+    await clipboard.writeText(text);
+  } catch (error) {
+    logError('copy text failed', error, undefined, 'ChatLogic');
+    showToast(tr('copyTextFailed'));
+    return false;
+  }
+  showToast(tr('copySuccessfully'));
+  return true;
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The text a copy of a non-picture message puts on the clipboard. */
+export function copyTextOf(chat: ChatLogic, message: Message): string {
+  const announcement = announcementTextOf(message);
+  if (announcement !== undefined) return extractReadableText(announcement);
+  const tagText = tagNotificationContentOf(message)?.textContent;
+  if (tagText !== undefined) return renderAtAllTag(tagText);
+  const shown = nonEmpty(chat.copyTextOverrides.get(message.clientMsgID ?? ''));
+  if (message.contentType === ContentType.atText) {
+    return renderAtAllTag(shown ?? atMessageDisplayTextWith(message, chat.atUserNamesOf(message)));
+  }
+  return readableTextOrEmpty(shown ?? message.textElem?.content);
+}
+
+/** The menu's copy: the message's text, or its pictures through the image clipboard; reports by toast. */
+export async function copyMessage(
+  chat: ChatLogic,
+  message: Message,
+  clipboard: TextClipboard = textClipboard(),
+): Promise<void> {
+  if (chat.isGroupChat && chat.captureProtected) {
+    showToast(tr('groupCaptureCopyBlocked'));
+    return;
+  }
+  const isPicture = message.contentType === ContentType.picture;
+  if (!isPicture && !isMultiPictureItem(message)) {
+    await copyToClipboard(copyTextOf(chat, message), clipboard);
+    return;
+  }
+  const sources = isPicture
+    ? [pictureBestUrl(message, message.pictureElem)]
+    : (multiPictureCopySources(chat, message) ?? []);
+  let copied: boolean;
+  try {
+    copied = await copyImages(sources);
+  } catch (error) {
+    // No native side to ask (or it broke): the copy ends with its error and says nothing.
+    logError('copy images failed', error, undefined, 'ChatLogic');
+    return;
+  } finally {
+    chat.selectedPictureIndex.delete(message.clientMsgID ?? '');
+  }
+  showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
+}

@@ -1,0 +1,83 @@
+import type { Message } from '../../../im/records/message';
+import type { ChatLogic } from '../page/chat-logic';
+import { isRemovedFromGroup } from '../members/group-send-blocks';
+import { isCallRecordMessage } from '../read-receipts/read-marking';
+import { isMultiPictureItem } from '../pins/message-pin';
+import { hasAnnouncementText, isTagNoticeWithText, isTagNoticeWithVoice } from '../messages/notice-contents';
+import { ContentType } from '../../../im/records/content-types';
+
+// Which entries the long-press menu of a message offers, and the other per-message flags of its row.
+
+/** Group notices and system notices: content type 1000 and above. */
+export function isNoticeMessage(message: Message): boolean {
+  return (message.contentType ?? 0) >= ContentType.notificationFloor;
+}
+
+/** A burn-after-reading message: its attached info's "isPrivateChat" is true. */
+export function isBurnAfterReading(message: Message): boolean {
+  return message.attachedInfoElem?.isPrivateChat === true;
+}
+
+/** Messages that stand outside the conversation's talk: no forwarding, selecting or read state. */
+function isOutsideTalk(message: Message): boolean {
+  return isNoticeMessage(message) || isBurnAfterReading(message) || isCallRecordMessage(message);
+}
+
+export function canCopyMessage(chat: ChatLogic, message: Message): boolean {
+  if (chat.isGroupChat && chat.captureProtected) return false;
+  switch (message.contentType) {
+    case ContentType.text:
+    case ContentType.atText:
+    case ContentType.picture:
+      return true;
+    case ContentType.groupAnnouncement:
+      return hasAnnouncementText(message);
+    default:
+      return isTagNoticeWithText(message) || isMultiPictureItem(message);
+  }
+}
+
+export function canDeleteMessage(message: Message): boolean {
+  return !isBurnAfterReading(message);
+}
+
+export function canForwardMessage(message: Message): boolean {
+  return !isOutsideTalk(message) && !isTagNoticeWithVoice(message);
+}
+
+const repliableTypes: ReadonlySet<number> = new Set([
+  ContentType.text,
+  ContentType.picture,
+  ContentType.voice,
+  ContentType.video,
+  ContentType.file,
+  ContentType.atText,
+  ContentType.card,
+  ContentType.location,
+  ContentType.quote,
+]);
+
+/** The kinds a reply may quote; the menu entry also needs the chat to let the user send. */
+export function canReplyToMessage(message: Message): boolean {
+  if (repliableTypes.has(message.contentType ?? -1)) return true;
+  return isMultiPictureItem(message) || isTagNoticeWithText(message);
+}
+
+export function canMultiSelectMessage(message: Message): boolean {
+  return !isOutsideTalk(message);
+}
+
+/** No menu at all once the user was removed from the group. */
+export function isMessageMenuEnabled(chat: ChatLogic): boolean {
+  return !isRemovedFromGroup(chat);
+}
+
+/** The revoked own text can be taken back into the composer. */
+export function canReEditRevoked(chat: ChatLogic, message: Message): boolean {
+  const id = message.clientMsgID ?? '';
+  return id !== '' && chat.revokedForReEdit.has(id);
+}
+
+export function isVoicePlaying(chat: ChatLogic, message: Message): boolean {
+  return chat.voicePlayer.isPlayingMessage(message.clientMsgID);
+}

@@ -1,0 +1,62 @@
+import { observe } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatLogic } from '../page/chat-logic';
+import { startChat, type StartedChat } from '../page/chat-logic.test-support';
+import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+const started: ChatLogic[] = [];
+
+function chat(): StartedChat {
+  const opened = startChat();
+  started.push(opened.logic);
+  return opened;
+}
+
+afterEach(() => {
+  for (const logic of started.splice(0)) logic.onClose();
+});
+
+describe('ChatLogic.setMessageMenuOpen', () => {
+  it('applies only the last of several values asked within one frame, once', () => {
+    const { logic, frames } = chat();
+    frames.drawFrame();
+    const flush = vi.spyOn(logic, 'flushBufferedIncoming');
+    const changes: boolean[] = [];
+    const stop = observe(logic, 'panelOpen', (change) => changes.push(change.newValue as boolean));
+    for (const open of [true, false, true, false, true]) logic.setMessageMenuOpen(open);
+    expect(logic.panelOpen).toBe(false);
+    frames.drawFrame();
+    expect(changes).toEqual([true]);
+    expect(flush).not.toHaveBeenCalled();
+    expect(frames.pending).toBe(0);
+    stop();
+  });
+
+  it('lets the held-back messages in when the menu closes at the newest end, not when it closes away from it', () => {
+    const { logic, frames } = chat();
+    const flush = vi.spyOn(logic, 'flushBufferedIncoming').mockImplementation(() => undefined);
+    const atNewest = vi.spyOn(logic.messageController, 'isAtNewestEnd').mockReturnValue(true);
+    logic.setMessageMenuOpen(true);
+    frames.drawFrame();
+    logic.setMessageMenuOpen(false);
+    frames.drawFrame();
+    expect([logic.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
+    atNewest.mockReturnValue(false);
+    logic.setMessageMenuOpen(true);
+    frames.drawFrame();
+    logic.setMessageMenuOpen(false);
+    frames.drawFrame();
+    expect([logic.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('drops a value still pending when the chat closes', () => {
+    const { logic, frames } = chat();
+    frames.drawFrame();
+    logic.setMessageMenuOpen(true);
+    logic.onClose();
+    frames.drawFrame();
+    expect(logic.panelOpen).toBe(false);
+  });
+});

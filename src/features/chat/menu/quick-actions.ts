@@ -1,0 +1,77 @@
+import { IMManager } from '../../../im/channel/im-manager';
+import type { FavoriteEmoji } from '../../../core/storage/box-records';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import { runWithPermission } from '../../media/media-permissions';
+import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+
+// The chat page's small actions that are not jumps: a favourite sticker sent, a played voice message marked
+// read, and the voice button behind the microphone permission.
+
+/**
+ * The sticker a tap on the panel means: the one at the index, unless the panel counted another list (it leaves
+ * out stickers without a URL), then the first with the tapped URL.
+ */
+function tappedSticker(list: readonly FavoriteEmoji[], index: number, url: string | undefined): FavoriteEmoji | undefined {
+  const atIndex = list[index];
+  if (url === undefined || atIndex?.url === url) return atIndex;
+  return list.find((sticker) => sticker.url === url);
+}
+
+/**
+ * Sends the favourite sticker the panel's tap names (index, and the URL it showed); none found sends nothing,
+ * and so does a reply of the core that is no message. Never throws.
+ */
+export async function sendFace(
+  logic: ChatLogic,
+  index: number,
+  url?: string,
+  createFace: (data: string) => Promise<Message> = (data) => IMManager.instance.messageManager.createFaceMessage(data),
+): Promise<void> {
+  const sticker = tappedSticker(logic.localCache.favoriteEmojis, index, url);
+  if (logic.isClosed || sticker === undefined) return;
+  const data = JSON.stringify({ url: sticker.url ?? '', width: sticker.width ?? 0, height: sticker.height ?? 0 });
+  let message: Message;
+  try {
+    message = await createFace(data);
+  } catch (error) {
+    logError('create face message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    return;
+  }
+  if (!logic.isClosed) logic.sendMessageFromComposer(message);
+}
+
+/**
+ * Marks one incoming message read, as playing a voice message does: a group chat locally with its receipt
+ * queued, any other chat in the IM core first and locally once it agreed.
+ */
+export async function markSingleRead(controller: ChatMessageController, message: Message): Promise<void> {
+  const id = (message.clientMsgID ?? '').trim();
+  if (message.isRead === true || id === '' || message.sendID === controller.currentUserID) return;
+  if (controller.isGroupChat) {
+    controller.markMessagesReadLocally([message]);
+    if (controller.chatLogic.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
+    return;
+  }
+  try {
+    await controller.chatLogic.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
+  } catch (error) {
+    logError(
+      'mark single message as read failed',
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'ChatMessageController',
+    );
+    return;
+  }
+  if (!controller.isClosed) controller.markMessagesReadLocally([message]);
+}
+
+/** Runs the action once the microphone is granted. */
+export function runWithMicrophonePermission(
+  requestMicrophone: () => Promise<boolean>,
+  action: () => void | Promise<void>,
+): Promise<void> {
+  return runWithPermission(requestMicrophone, action);
+}

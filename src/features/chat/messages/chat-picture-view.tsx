@@ -1,0 +1,46 @@
+import type { EventSubject } from '../../../im/events/event-subject';
+import type { MsgSendProgress } from '../../../im/events/stream-records';
+import type { Message } from '../../../im/records/message';
+import { appFileSystem } from '../../../platform/files/app-file-system';
+import { ChatPictureView as PictureImageView } from '../../../widgets/images/chat-picture-view';
+import { isAppLocalPath } from '../media-send/media-sources';
+import { bubbleBorderRadius } from './bubble-border-radius';
+import { UploadProgressMask } from './upload-progress';
+import styles from './chat-media-views.module.css';
+
+/** Only a file of the app's own folders is read; any other path in a message counts as missing. */
+export async function appFolderFileExists(path: string): Promise<boolean> {
+  if (!isAppLocalPath(path)) return false;
+  return (await (await appFileSystem()).readBytes(path)) !== undefined;
+}
+
+export interface ChatMediaViewProps {
+  message: Message;
+  isMine: boolean;
+  progressStream: EventSubject<MsgSendProgress> | undefined;
+}
+
+/** A picture message in the row: the kit's picture, clipped to the bubble's corners, no bubble. */
+export function ChatPictureView({ message, isMine, progressStream }: ChatMediaViewProps) {
+  const radius = bubbleBorderRadius(isMine);
+  return (
+    <div className={styles.frame} style={{ borderRadius: radius }} data-testid="chat-picture-view">
+      <PictureImageView
+        message={message}
+        isOwn={isMine}
+        fileExists={appFolderFileExists}
+        renderSendMask={(args) => (
+          <UploadProgressMask
+            isMine={args.isOwn}
+            width={args.width}
+            height={args.height}
+            clientMsgID={args.clientMsgID}
+            progressStream={progressStream}
+            kind="picture"
+            borderRadius={radius}
+          />
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,256 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../../core/i18n/translate';
+import { formatPlaceholders } from '../../../core/text/format-placeholders';
+import { formatChatTime } from '../../../core/text/time-labels';
+import type { Message } from '../../../im/records/message';
+import { nowMs } from '../../../platform/time/clock';
+import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
+import { AvatarView } from '../../../widgets/avatar/avatar-view';
+import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/delayed-sending-indicator';
+import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
+import { jsonMapOrEmpty } from '../../message-texts/message-model';
+import { notificationUserName } from '../../message-texts/notification-text-names';
+import { forwardSourceOf } from '../members/message-sender-names';
+import type { MessageContent } from './message-content-view';
+import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from '../menu/message-menu';
+import styles from './message-row-frame.module.css';
+
+const sendingStatus = 1;
+const failedStatus = 3;
+const sentStatus = 2;
+
+/** The bubble around a text-like content: the sender's side keeps a smaller bottom corner. */
+export function ChatBubble({ side, children }: { side: 'sent' | 'received'; children: ReactNode }) {
+  return (
+    <div
+      className={side === 'sent' ? `${styles.bubble} ${styles.sent}` : `${styles.bubble} ${styles.received}`}
+      data-testid="chat-bubble"
+    >
+      {children}
+    </div>
+  );
+}
+
+export function TimeChip({ text }: { text: string }) {
+  return (
+    <div className={styles.timeChipRow}>
+      <span className={styles.timeChip}>{text}</span>
+    </div>
+  );
+}
+
+/** Edited on the server: its send state is the edit's, not the message's. */
+function isEditedOnServer(message: Message): boolean {
+  const edit = jsonMapOrEmpty(message.ex)['messageEdit'];
+  const edited = typeof edit === 'object' && edit !== null && (edit as Record<string, unknown>)['edited'] === true;
+  return edited && ((message.seq ?? 0) > 0 || (message.serverMsgID ?? '') !== '');
+}
+
+function isEdited(message: Message): boolean {
+  const edit = jsonMapOrEmpty(message.ex)['messageEdit'];
+  return typeof edit === 'object' && edit !== null && (edit as Record<string, unknown>)['edited'] === true;
+}
+
+/** The name row's time: the send time as "HH:mm:ss" today, marked when the message was edited. */
+export function nameRowTimeText(message: Message): string {
+  const time = formatChatTime(message.sendTime ?? nowMs(), 'HH:mm:ss');
+  return isEdited(message) ? formatPlaceholders(tr('messageEditedTime'), [time]) : time;
+}
+
+export interface RowUser {
+  readonly userID: string;
+  readonly faceURL: string;
+  readonly nickname: string;
+}
+
+export interface MessageRowSettings {
+  readonly me: RowUser;
+  /** Group chats show sender names on both sides. */
+  readonly showNames: boolean;
+  /** How the chat shows the sender of others' messages; the message's own nickname and face when absent. */
+  readonly senderName?: string | undefined;
+  readonly senderAvatar?: string | undefined;
+  readonly timeLabel: string | undefined;
+  readonly highlighted: boolean;
+  /** The send status text and whether it reports an error (from the send marks, when they come). */
+  readonly statusText?: string | undefined;
+  readonly statusIsError?: boolean;
+  readonly onContentTap?: (message: Message) => void;
+  readonly onAvatarTap?: (message: Message) => void;
+  readonly onOwnAvatarTap?: () => void;
+  /** A long press on another sender's avatar (mentions the sender in the composer). */
+  readonly onAvatarLongPress?: (message: Message) => void;
+  readonly onResend?: (message: Message) => void;
+  /** The message's long-press menu; none when the chat offers no menu. */
+  readonly menu?: RowMessageMenu | undefined;
+  /** The read label of own sent messages (or edits the server holds); none when the chat shows no read state. */
+  readonly readLabel?: (message: Message) => ReactNode;
+  /** Beside the bubble: the countdown of a read burn-after-reading message. */
+  readonly burnLabel?: ReactNode;
+  /** Under the bubble: the message this one quotes. */
+  readonly quoteLink?: ReactNode;
+}
+
+function StatusArea({ message, settings }: { message: Message; settings: MessageRowSettings }) {
+  const onServer = isEditedOnServer(message);
+  const sending = message.status === sendingStatus && !onServer;
+  const failed = message.status === failedStatus && !onServer;
+  const statusText = settings.statusText ?? '';
+  const inError = failed || settings.statusIsError === true;
+  if (statusText === '' && !inError && !sending) return null;
+  return (
+    <span className={styles.status} data-testid="message-status">
+      {inError && (
+        <button
+          type="button"
+          className={styles.resend}
+          aria-label={tr('messageResend')}
+          onClick={(event) => {
+            event.stopPropagation();
+            settings.onResend?.(message);
+          }}
+        >
+          <AssetImageView name="assets/images/ic_failed_resend.webp" width={dw(16)} height={dh(16)} />
+        </button>
+      )}
+      {sending && statusText === '' && <DelayedSendingIndicator sending />}
+      {statusText !== '' && (
+        <span className={settings.statusIsError === true ? `${styles.statusText} ${styles.error}` : styles.statusText}>
+          {statusText}
+        </span>
+      )}
+    </span>
+  );
+}
+
+function SenderNameRow({
+  name,
+  time,
+  forwardedFrom,
+}: {
+  name: string | undefined;
+  time: string;
+  forwardedFrom: string | undefined;
+}) {
+  return (
+    <div className={styles.nameRow}>
+      <span>
+        {name !== undefined && <span className={styles.name}>{name}</span>}
+        <span>{time}</span>
+      </span>
+      {forwardedFrom !== undefined && (
+        <span className={styles.forwarded}>
+          {tr('forwardedFromPrefix')}
+          <span className={styles.forwardedName}>{forwardedFrom}</span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+export interface MessageRowFrameProps {
+  message: Message;
+  content: Extract<MessageContent, { kind: 'framed' }>;
+  settings: MessageRowSettings;
+}
+
+function avatarTapOf(
+  isMine: boolean,
+  message: Message,
+  settings: MessageRowSettings,
+): { onTap?: () => void; onLongPress?: () => void } {
+  const { onAvatarTap, onOwnAvatarTap, onAvatarLongPress } = settings;
+  if (isMine) return onOwnAvatarTap === undefined ? {} : { onTap: onOwnAvatarTap };
+  return {
+    ...(onAvatarTap === undefined ? {} : { onTap: () => onAvatarTap(message) }),
+    ...(onAvatarLongPress === undefined ? {} : { onLongPress: () => onAvatarLongPress(message) }),
+  };
+}
+
+/** One message in its row: avatar, name and time, the bubble or bare content, and (own rows) the send state. */
+export const MessageRowFrame = observer(function MessageRowFrame({ message, content, settings }: MessageRowFrameProps) {
+  const isMine = (message.sendID ?? '') !== '' && message.sendID === settings.me.userID;
+  const source = forwardSourceOf(message);
+  const forwardedFrom =
+    source === undefined
+      ? undefined
+      : notificationUserName(source.nickname, source.userID, { fallback: source.userID });
+  const showName = settings.showNames || forwardedFrom !== undefined;
+  const senderName =
+    settings.senderName ??
+    notificationUserName(message.senderNickname, message.sendID, { fallback: message.sendID ?? '' });
+  const name = showName ? (isMine ? settings.me.nickname : senderName) : undefined;
+  const menuController = useMessageMenuController(settings.menu);
+  const bubble = content.bubble ? (
+    <ChatBubble side={isMine ? 'sent' : 'received'}>{content.view}</ChatBubble>
+  ) : (
+    content.view
+  );
+  const body = (
+    <div
+      className={styles.content}
+      onClick={() => {
+        // The click that ends the long press is not also a tap.
+        if (!menuController.showing) settings.onContentTap?.(message);
+      }}
+    >
+      {settings.menu === undefined ? (
+        bubble
+      ) : (
+        <MessageMenuAnchor menu={settings.menu} controller={menuController}>
+          {bubble}
+        </MessageMenuAnchor>
+      )}
+    </div>
+  );
+  return (
+    <div className={isMine ? `${styles.row} ${styles.mine}` : styles.row} data-testid="message-row" data-mine={isMine}>
+      <AvatarView
+        width={dw(44)}
+        height={dh(44)}
+        borderRadius={dr(10)}
+        url={isMine ? settings.me.faceURL : (settings.senderAvatar ?? message.senderFaceUrl ?? '')}
+        text={isMine ? settings.me.nickname : senderName}
+        {...avatarTapOf(isMine, message, settings)}
+      />
+      <div className={styles.column}>
+        <SenderNameRow name={name} time={nameRowTimeText(message)} forwardedFrom={forwardedFrom} />
+        <div className={styles.bodyLine}>
+          {isMine && <StatusArea message={message} settings={settings} />}
+          {body}
+          {settings.burnLabel}
+        </div>
+        {settings.quoteLink}
+        {isMine && (message.status === sentStatus || isEditedOnServer(message)) && settings.readLabel?.(message)}
+      </div>
+    </div>
+  );
+});
+
+export interface ChatMessageItemProps {
+  message: Message;
+  content: MessageContent;
+  settings: MessageRowSettings;
+}
+
+/** A message in the list: its time chip, and the framed row or the bare content centred; highlighted when located. */
+export function ChatMessageItem({ message, content, settings }: ChatMessageItemProps) {
+  if (content.kind === 'none') return <div className={styles.empty} />;
+  return (
+    <div
+      className={settings.highlighted ? `${styles.item} ${styles.highlighted}` : styles.item}
+      data-highlighted={settings.highlighted}
+    >
+      {settings.timeLabel !== undefined && <TimeChip text={settings.timeLabel} />}
+      {content.kind === 'bare' ? (
+        // A notice has no bubble; a tap on it (an announcement opens its editor) goes on all the same.
+        <div className={styles.bare} onClick={() => settings.onContentTap?.(message)}>
+          {content.view}
+        </div>
+      ) : (
+        <MessageRowFrame message={message} content={content} settings={settings} />
+      )}
+    </div>
+  );
+}

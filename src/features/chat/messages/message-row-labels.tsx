@@ -1,0 +1,30 @@
+import type { ChatLogic } from '../page/chat-logic';
+import { quotedMessageOf } from '../jump/quoted-message';
+import type { MessageItemConfig } from '../menu/message-item-config';
+import { BurnCountdownLabel } from './burn-countdown-label';
+import type { MessageRowSettings } from './message-row-frame';
+import { QuotedMessageLink } from '../jump/quoted-message-link';
+
+/** The row's burn countdown (not while selecting) and its quote link, when the message has them. */
+export function rowLabelsOf(
+  logic: ChatLogic,
+  config: MessageItemConfig,
+): Pick<MessageRowSettings, 'burnLabel' | 'quoteLink'> {
+  const { message, actions } = config;
+  const quoted = quotedMessageOf(message);
+  return {
+    burnLabel:
+      config.burnAfterReading && !config.showsSelectBox ? (
+        <BurnCountdownLabel
+          isRead={message.isRead === true}
+          burnAfterReading
+          seconds={config.burnCountdown}
+          onFinished={() => actions.onBurnExpired(message)}
+        />
+      ) : undefined,
+    quoteLink:
+      quoted === undefined ? undefined : (
+        <QuotedMessageLink quoted={quoted} names={logic.atUserNamesOf(quoted)} onTap={actions.onQuoteTap} />
+      ),
+  };
+}

@@ -1,0 +1,65 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { askWriteGuard } from '../../../core/net/write-guard';
+import { isSessionEpochActive, SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { IMManager } from '../../../im/channel/im-manager';
+import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
+import type { Message } from '../../../im/records/message';
+import type { OfflinePushInfo } from '../../../im/records/message-elements';
+import { PlatformException } from '../../../platform/channel/method-channel';
+import { uploadFileWithRetry, uploadResultToMediaRef } from '../media-send/media-upload';
+import { carriesMediaReference } from './carries-media-reference';
+
+export interface SendMessageOptions {
+  groupID?: string;
+  offlinePushInfo?: OfflinePushInfo;
+  /** Called between the waits; cancels the send by throwing, and its error reaches the caller unchanged. */
+  guard?: () => void;
+}
+
+/** The maintenance guard's target: the group when one is named, else the peer. */
+export function messageSendTarget(userID: string | undefined, groupID: string | undefined): string {
+  return groupID !== undefined && groupID !== '' ? `im://group/${groupID}` : `im://user/${userID ?? ''}`;
+}
+
+/**
+ * Every message into a conversation passes here: the IM session must be logged in and still the same
+ * one after the maintenance guard was asked; then the core sends it, with or without uploading its media.
+ */
+async function sendMessage(
+  message: Message,
+  userID: string | undefined,
+  options: SendMessageOptions = {},
+): Promise<Message> {
+  const { groupID, guard } = options;
+  guard?.();
+  const epoch = SessionRuntimeGuard.currentEpoch;
+  const im = IMManager.instance;
+  const loginUserID = imLoginUserID();
+  if (!im.loggedIn) {
+    showToast(tr('notLoggedIn'));
+    throw new Error(tr('notLoggedIn'));
+  }
+  const allowed = await askWriteGuard('message_send', messageSendTarget(userID, groupID));
+  guard?.();
+  if (!allowed) throw new Error(tr('systemMaintenanceMessageSendBlocked'));
+  // A logout or an account switch may have happened while the guard was asked.
+  if (!isSessionEpochActive(epoch) || imLoginUserID() !== loginUserID) {
+    throw new PlatformException('10101', 'login session changed');
+  }
+  const pushInfo = options.offlinePushInfo ?? defaultOfflinePushInfo();
+  const manager = im.messageManager;
+  const withoutUpload = carriesMediaReference(message);
+  guard?.();
+  return withoutUpload
+    ? manager.sendMessageNotOss(message, pushInfo, userID, groupID)
+    : manager.sendMessage(message, pushInfo, userID, groupID);
+}
+
+/** The send request and the media uploads every sender shares. Stateless. */
+export const MessageSendService = {
+  sendMessage,
+  uploadFileWithRetry,
+  uploadResultToMediaRef,
+} as const;

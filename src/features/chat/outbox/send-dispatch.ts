@@ -1,0 +1,116 @@
+import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
+import type { Message } from '../../../im/records/message';
+import { NativeFormatError } from '../../../im/channel/channel-errors';
+import { PlatformException } from '../../../platform/channel/method-channel';
+import { logWarning } from '../../../platform/log/logger';
+import { delay } from '../../../platform/time/clock';
+import { MessageSendService } from './message-send-service';
+import { TextSendCancelled, TextSendState } from './text-send-outbox';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import { sendingStatus } from './send-results';
+import { textContentTypes } from '../../../im/records/content-types';
+
+const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);
+export const textCreationRetryDelaysMs = [300, 700] as const;
+
+export function isTextLikeMessage(message: Message): boolean {
+  return textContentTypes.has(message.contentType ?? 0);
+}
+
+/** The core's transient creation failures, and replies that were not the JSON asked for. */
+export function isRetryableCreationError(error: unknown): boolean {
+  if (error instanceof PlatformException) return retryableCreationCodes.has(error.code);
+  return error instanceof NativeFormatError;
+}
+
+/** Creates a message, trying again after 300 ms and 700 ms on a transient failure; at most three attempts. */
+export async function retryTextCreation(
+  task: () => Promise<Message>,
+  onRetry: (attempt: number, error: unknown) => void,
+): Promise<Message> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await task();
+    } catch (error) {
+      const wait = textCreationRetryDelaysMs[attempt];
+      if (wait === undefined || !isRetryableCreationError(error)) throw error;
+      onRetry(attempt + 1, error);
+      await delay(wait);
+    }
+  }
+}
+
+function nonBlank(value: string | undefined): string | undefined {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? undefined : value;
+}
+
+/**
+ * Shows the message and hands it to its send road: texts of the open chat to the text outbox, which
+ * de-duplicates them itself; everything else to the send request, once while it is in flight.
+ */
+export function sendWithDedup(
+  controller: ChatMessageController,
+  message: Message,
+  addToList: boolean,
+  groupIDArgument: string | undefined,
+  userIDArgument: string | undefined,
+): void {
+  if (controller.isClosed) return;
+  let groupID = groupIDArgument;
+  let userID = userIDArgument;
+  if (groupID === undefined && userID === undefined) {
+    const conversation = controller.chatLogic.conversation;
+    groupID = nonBlank(conversation.groupID);
+    userID = nonBlank(conversation.userID);
+  }
+  const clientMsgID = (message.clientMsgID ?? '').trim();
+  const forThisChat = controller.isChatTarget(groupID, userID);
+  const singleChatPeer = controller.chatLogic.isSingleChat && forThisChat && groupID === undefined;
+  if (isTextLikeMessage(message) && forThisChat) {
+    if (addToList && (clientMsgID === '' || controller.messageIndex.find(clientMsgID) === undefined)) {
+      void controller.appendOwnMessage(message);
+    }
+    if (singleChatPeer) void controller.markAllIncomingRead();
+    const outbox = controller.textOutbox;
+    const conversationID = controller.conversationID;
+    outbox.enqueue(message, conversationID, groupID, userID).catch((error: unknown) => {
+      // A send whose session ended is withdrawn, not failed.
+      if (controller.isClosed || error instanceof TextSendCancelled) return;
+      // A failed entry was already shown through the outbox's updates.
+      const reported = outbox
+        .entriesFor(conversationID)
+        .some((entry) => entry.state === TextSendState.failed && (entry.message.clientMsgID ?? '') === clientMsgID);
+      if (!reported) controller.onSendFailed(message, groupID, error);
+    });
+    return;
+  }
+  if (clientMsgID !== '' && controller.inFlightSendIds.has(clientMsgID)) {
+    logWarning(`ignore duplicate in-flight send clientMsgID=${clientMsgID}`, 'ChatMessageController');
+    controller.reannounceSending(message);
+    return;
+  }
+  if (clientMsgID !== '') controller.inFlightSendIds.add(clientMsgID);
+  const added = addToList && forThisChat;
+  if (added) void controller.appendOwnMessage(message);
+  if (singleChatPeer) void controller.markAllIncomingRead();
+  const settle = () => {
+    if (clientMsgID !== '') controller.inFlightSendIds.delete(clientMsgID);
+    controller.scheduleListRefresh();
+  };
+  MessageSendService.sendMessage(message, userID, {
+    ...(groupID === undefined ? {} : { groupID }),
+    offlinePushInfo: defaultOfflinePushInfo(),
+  })
+    .then((sent) => controller.onSendSucceeded(message, sent))
+    .catch((error: unknown) => controller.onSendFailed(message, groupID, error))
+    .finally(settle);
+  if (added) controller.collectMediaMessages([message]);
+}
+
+/** A message still marked sending goes out as sending again, for a row that asked twice. */
+export function reannounceSending(controller: ChatMessageController, message: Message): void {
+  if (controller.isClosed || message.status !== sendingStatus) return;
+  controller.publishSendResult(message.clientMsgID ?? '', true);
+  controller.scheduleListRefresh();
+}

@@ -1,0 +1,53 @@
+import { Message } from '../../../im/records/message';
+import { TextSendState, type TextSendOutboxEntry } from './text-send-outbox';
+import { sendingStatus } from './send-results';
+
+/** What following the outbox needs of the open chat's message controller. */
+export interface SendStateTarget {
+  readonly isClosed: boolean;
+  readonly conversationID: string;
+  findShownMessage(clientMsgID: string): Message | undefined;
+  isHiddenMessage(message: Message): boolean;
+  addMessage(message: Message): void;
+  onSendSucceeded(local: Message, sent: Message): void;
+  onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void;
+  publishSendResult(clientMsgID: string, ok: boolean): void;
+  bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
+  scheduleListRefresh(): void;
+}
+
+/** Keeps the shown copy of a queued text in step with its outbox entry. */
+export function applyOutboxEntry(target: SendStateTarget, entry: TextSendOutboxEntry): void {
+  if (target.isClosed || entry.conversationID !== target.conversationID) return;
+  const clientMsgID = (entry.message.clientMsgID ?? '').trim();
+  let shown = clientMsgID === '' ? undefined : target.findShownMessage(clientMsgID);
+  if (shown === undefined) {
+    if (target.isHiddenMessage(entry.message)) return;
+    // A copy: the outbox keeps changing its own record while it sends.
+    shown = Message.fromJson(entry.message.toJson());
+    target.addMessage(shown);
+  }
+  switch (entry.state) {
+    case TextSendState.succeeded:
+      target.onSendSucceeded(shown, entry.message);
+      return;
+    case TextSendState.failed:
+      target.onSendFailed(shown, entry.groupID, entry.error);
+      return;
+    case TextSendState.waiting:
+    case TextSendState.sending:
+      shown.status = sendingStatus;
+      target.publishSendResult(clientMsgID, true);
+      target.bumpItemRevisions([clientMsgID]);
+      target.scheduleListRefresh();
+      return;
+    default:
+      return;
+  }
+}
+
+/** Upload and send progress as a whole percent for the rows. */
+export function clampSendPercent(percent: number): number {
+  if (Number.isNaN(percent)) return 0;
+  return Math.min(100, Math.max(0, Math.round(percent)));
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryDataSp } from '../../../core/net/net.test-support';
+import { ChatSnapshotCache } from '../timeline/chat-snapshot-cache';
+import { startChat } from './chat-logic.test-support';
+import { singleConversation } from './chat-logic.test-support';
+import {
+  chatWithFirstPage,
+  clientIds,
+  historyPage,
+  peerMessage,
+  peerMessages,
+  TestListPosition,
+} from '../realtime/realtime.test-support';
+import { signedInChatPerTest } from './signed-in-chat.test-support';
+
+signedInChatPerTest();
+
+beforeEach(async () => {
+  await openMemoryDataSp();
+});
+
+afterEach(() => ChatSnapshotCache.cache.entries.clear());
+
+const latestAt = (seq: number) => ({ conversationInfo: singleConversation({ latestMsg: peerMessage(seq) }) });
+
+describe('closing a chat', () => {
+  it('leaves the newest 20 with the paging floor, and the chat opened again shows them at once', async () => {
+    const first = await chatWithFirstPage(peerMessages(101, 120), latestAt(120));
+    const controller = first.logic.messageController;
+    const older = first.logic.loadMoreHistory();
+    first.history.answer(historyPage(peerMessages(81, 100)));
+    await older;
+    expect(controller.messages).toHaveLength(40);
+    const floor = controller.lastMinSeq;
+    first.logic.onClose();
+
+    const snapshot = ChatSnapshotCache.take('si_me_peer');
+    expect(snapshot?.messages.map((message) => message.seq)).toEqual(peerMessages(101, 120).map((m) => m.seq));
+    expect(snapshot?.lastMinSeq).toBe(floor);
+
+    const again = startChat(latestAt(120));
+    expect(clientIds(again.logic.messageController.messages)).toEqual(clientIds(peerMessages(101, 120)));
+    again.frames.drawFrame();
+    // The snapshot is the newest window: no first page is pulled.
+    expect(again.history.calls).toEqual([]);
+    // Older pages go on below the snapshot's floor.
+    void again.logic.loadMoreHistory();
+    expect(again.history.calls[0]?.lastMinSeq).toBe(floor);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['ends below the newest message', 150, false],
+    ['was scrolled into newer history', 120, true],
+  ])('drops the snapshot of a window that %s', async (_case, latestSeq, detached) => {
+    const chat = await chatWithFirstPage(peerMessages(101, 120), latestAt(latestSeq));
+    ChatSnapshotCache.store('si_me_peer', peerMessages(1, 2), 1);
+    if (detached) chat.logic.messageController.detachedFromNewest = true;
+    chat.logic.onClose();
+    expect(ChatSnapshotCache.take('si_me_peer')).toBeUndefined();
+  });
+
+  it('keeps an earlier snapshot when nothing was shown', () => {
+    ChatSnapshotCache.store('si_me_peer', peerMessages(1, 2), 1);
+    const chat = startChat({ searchMessage: peerMessage(1).toJson() });
+    chat.logic.onClose();
+    expect(ChatSnapshotCache.take('si_me_peer')?.messages).toHaveLength(2);
+  });
+
+  it('stops its timers, subscriptions and loads: nothing arriving afterwards changes the list', async () => {
+    const chat = await chatWithFirstPage(peerMessages(1, 3), latestAt(3));
+    const { logic, streams, history } = chat;
+    const controller = logic.messageController;
+    const position = new TestListPosition();
+    controller.scrollController.attachPosition(position);
+    streams.newMessage.add(peerMessage(4));
+    controller.scheduleSelfHeal('test', peerMessage(5), { forced: true });
+    controller.scheduleScrollToNewest();
+    const older = logic.loadMoreHistory();
+    logic.onClose();
+
+    expect(controller.isClosed).toBe(true);
+    expect([controller.realtimeFlushTimer, controller.selfHealTimer, controller.refreshTimer]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(controller.imSubscriptions).toHaveLength(0);
+    expect(controller.scrollController.position).toBeUndefined();
+    history.answer(historyPage(peerMessages(-2, 0)));
+    await older;
+    streams.newMessage.add(peerMessage(6));
+    streams.deleted.add(peerMessage(1));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(controller.messages).toEqual([]);
+    expect(controller.realtimeBuffer).toEqual([]);
+    // The heal never ran: no page of 12 was asked for.
+    expect(history.calls.filter((call) => call.count === 12)).toEqual([]);
+    expect(position.jumps).toEqual([]);
+  });
+});

@@ -1,0 +1,138 @@
+// Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
+import { ConnectionStatus } from '../../../im/events/connection-status';
+import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
+import type { MsgSendProgress } from '../../../im/events/stream-records';
+import { ConversationInfo } from '../../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import type { BlacklistInfo, FriendInfo } from '../../../core/users/user-records';
+import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
+import type { Message } from '../../../im/records/message';
+import type { RoomCallingInfo } from '../../../im/records/signaling-records';
+import type {
+  GroupMessageReceipt,
+  ReadReceiptInfo,
+  RevokeNotificationDetail,
+  UserStatusInfo,
+} from '../../../im/records/receipt-records';
+import type { FrameScheduler } from '../../conversations/frame-scheduler';
+import { VoicePlaybackController } from '../../media/voice-playback-controller';
+import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
+import type { ChatHistorySource } from '../timeline/chat-message-controller';
+
+/** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
+export function fakeChatServices(): ChatLogicServices {
+  return {
+    // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
+    imController: {
+      sendProgressSubject: new EventSubject<MsgSendProgress>(),
+      messageDeletedSubject: new EventSubject<Message>(),
+      newMessageSubject: new EventSubject<Message>(),
+      messageEditedSubject: new EventSubject<Message>(),
+      messageRevokedSubject: new EventSubject<RevokeNotificationDetail>(),
+      c2cReadReceiptSubject: new EventSubject<ReadReceiptInfo[]>(),
+      groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
+      largeGroupPeerReadSubject: new EventSubject<string>(),
+      connectionStatusSubject: new ValueSubject<ConnectionStatus>(),
+      joinedGroupAddedSubject: new EventSubject<GroupInfo>(),
+      joinedGroupDeletedSubject: new EventSubject<GroupInfo>(),
+      groupDismissedSubject: new EventSubject<GroupInfo>(),
+      conversationChangedSubject: new ValueSubject<ConversationInfo[]>(),
+      memberDeletedSubject: new EventSubject<GroupMembersInfo>(),
+      friendInfoChangedSubject: new ValueSubject<FriendInfo>(),
+      blacklistAddedSubject: new EventSubject<BlacklistInfo>(),
+      blacklistDeletedSubject: new EventSubject<BlacklistInfo>(),
+      memberAddedSubject: new EventSubject<GroupMembersInfo>(),
+      memberInfoChangedSubject: new EventSubject<GroupMembersInfo>(),
+      groupInfoChangedSubject: new ValueSubject<GroupInfo>(),
+      participantJoinedSubject: new EventSubject<RoomCallingInfo>(),
+      participantLeftSubject: new EventSubject<RoomCallingInfo>(),
+      userStatusSubject: new ValueSubject<UserStatusInfo>(),
+    } as unknown as ChatLogicServices['imController'],
+    // The client configuration as it stands before it is loaded: every switch at its default.
+    appController: {
+      getConfigBool: (_key: string, defaultValue: boolean) => defaultValue,
+      getConfigInt: (_key: string, defaultValue: number) => defaultValue,
+    } as unknown as ChatLogicServices['appController'],
+    // A conversation list with no rows loaded.
+    conversationLogic: {
+      findLoaded: () => undefined,
+      knownGroupMemberCount: () => undefined,
+    } as unknown as ChatLogicServices['conversationLogic'],
+    localCache: {} as ChatLogicServices['localCache'],
+    voicePlayer: new VoicePlaybackController(),
+  };
+}
+
+/** Frames that run when the test says so. */
+export class ManualFrames {
+  private queue: Array<() => void> = [];
+  readonly schedule: FrameScheduler = (run) => {
+    this.queue.push(run);
+    return () => {
+      this.queue = this.queue.filter((entry) => entry !== run);
+    };
+  };
+
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  drawFrame(): void {
+    const due = this.queue;
+    this.queue = [];
+    for (const run of due) run();
+  }
+}
+
+/** History pages a test hands out one call at a time; each call is recorded. */
+export class ScriptedHistory implements ChatHistorySource {
+  readonly calls: Array<{ count: number; start: Message | undefined; lastMinSeq: number | undefined }> = [];
+  private readonly waiting: Array<(page: HistoryMessagePage) => void> = [];
+
+  getAdvancedHistoryMessageList(
+    _conversation: ConversationInfo,
+    count: number,
+    startMessage?: Message,
+    lastMinSeq?: number,
+  ): Promise<HistoryMessagePage> {
+    this.calls.push({ count, start: startMessage, lastMinSeq });
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  answer(page: HistoryMessagePage): void {
+    const next = this.waiting.shift();
+    if (next === undefined) throw new Error('no history call is waiting');
+    next(page);
+  }
+}
+
+export function singleConversation(fields: Partial<ConversationInfo> = {}): ConversationInfo {
+  return new ConversationInfo('si_me_peer', { conversationType: 1, userID: 'peer', ...fields });
+}
+
+export function groupConversation(fields: Partial<ConversationInfo> = {}): ConversationInfo {
+  return new ConversationInfo('sg_g1', { conversationType: 3, groupID: 'g1', ...fields });
+}
+
+export interface StartedChat {
+  readonly logic: ChatLogic;
+  readonly frames: ManualFrames;
+  readonly history: ScriptedHistory;
+}
+
+/** A chat logic started on the arguments (the conversation defaults to a single chat). */
+export function startChat(
+  args: Record<string, unknown> = {},
+  tag = '_1',
+  options: Partial<ChatLogicOptions> = {},
+): StartedChat {
+  const frames = new ManualFrames();
+  const history = new ScriptedHistory();
+  const logic = new ChatLogic(
+    fakeChatServices(),
+    { conversationInfo: singleConversation(), ...args },
+    { currentChatPageTag: () => tag, frames: frames.schedule, history, ...options },
+  );
+  logic.onInit();
+  return { logic, frames, history };
+}

@@ -1,0 +1,2097 @@
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { IMController } from '../../../im/controller/im-controller';
+import { ConnectionStatus } from '../../../im/events/connection-status';
+import type { Disposer } from '../../../im/events/event-subject';
+import type { TextPatternKind } from '../../../core/text/text-patterns';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import type { AtUserInfo } from '../../../im/records/message-elements';
+import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
+import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
+import type { AppController } from '../../../shell/app-controller';
+import type { ConversationLogic } from '../../conversations/conversation-logic';
+import { clockFrameScheduler, type FrameScheduler } from '../../conversations/frame-scheduler';
+import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
+import { LargeGroupApi } from '../../conversations/large-group/large-group-api';
+import type { VoicePlaybackController } from '../../media/voice-playback-controller';
+import {
+  groupMemberDisplayName,
+  registerMentionNameResolver,
+  unregisterMentionNameResolver,
+  usableMentionName,
+} from '../../message-texts/mention-text';
+import type { LocalCacheController } from '../../search/local-cache-controller';
+import { backToHome } from './back-to-home';
+import {
+  conversationRouteOf,
+  isGroupChatConversation,
+  isNotificationChatConversation,
+  isSingleChatConversation,
+  isSuperGroupRouteOf,
+  peerOrGroupIdOf,
+} from './chat-conversation-kind';
+import { ChatInputController, fullComposerOf, type ChatComposer } from '../composer/chat-input-controller';
+import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
+import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
+import { clearChatHistory, onGroupDismissed } from '../deletion/chat-clearing';
+import { resendFailedMessage, type FailedMediaResender } from '../outbox/message-resend';
+import { FailedMediaSends } from '../media-send/failed-media-resend';
+import { sendFile, type FileSendOptions } from '../media-send/file-send';
+import type { MediaDuration } from '../media-send/media-duration';
+import {
+  clearComposerCaption,
+  markResending,
+  reportMediaSendFailure,
+} from '../media-send/media-send-sequence';
+import { sendMultiPicture } from '../media-send/multi-picture-send';
+import type { MediaSendOrder } from '../media-send/media-send-order';
+import { sendPickedAsset, type PickedAsset } from '../media-send/picked-asset-send';
+import { sendPicture, type PictureSendOptions } from '../media-send/picture-send';
+import { sendVideo, type VideoSendOptions } from '../media-send/video-send';
+import { sendVoice } from '../media-send/voice-send';
+import { canRevoke } from '../revoke/revoke-rules';
+import { onSenderAvatarTap } from '../members/member-actions';
+import { canEdit, isEditOpenToAllMembers } from '../edit/message-edit-rules';
+import {
+  applyEditLocally,
+  applyMediaReplacement,
+  cancelEdit,
+  leaveEditMode,
+  replaceEditingMessage,
+  startEdit,
+  submitTextEdit,
+} from '../edit/message-edit';
+import {
+  deleteSelectedMessages,
+  enterMultiSelectWith,
+  showsSelectBox,
+} from '../menu/message-selection';
+import {
+  awaitMediaForwardGap,
+  forwardEach,
+  forwardMerged,
+  forwardSingle,
+  type ForwardTarget,
+} from '../forward/message-forward';
+import { rememberRevokedText, revokeMessage } from '../revoke/message-revoke';
+import { applyMessageMenuOpen, setMessageMenuOpen } from '../menu/message-menu-open';
+import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../pins/message-pin';
+import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../menu/message-favorite';
+import { sendFavoriteMessages } from '../menu/favorite-sending';
+import type { FavoriteMessage } from '../../search/favorite-message';
+import {
+  jumpToCurrentPin,
+  loadPinRecordMessage,
+  locatePinRecord,
+  pinDisplayIndex,
+  pinOperatorName,
+  reloadPinnedMessages,
+  userDisplayNameByID,
+} from '../pins/pinned-messages';
+import { markQuotedSourcesRevokedInChat } from '../revoke/revokes-in-chat';
+import { readDraft } from '../composer/chat-drafts';
+import {
+  checkInBlacklist,
+  scheduleHeaderSync,
+  senderNamesFromMessages,
+  syncFriendInfoForHeader,
+} from '../header/chat-header';
+import {
+  checkFriendshipForOnlineStatus,
+  ensureGroupMembersLoaded,
+  loadGroupMembersPreview,
+  markReadOnOpen,
+  onChatReady,
+  runGroupStartTasks,
+} from './chat-ready-tasks';
+import { atUserNamesOf } from '../composer/composer-state';
+import { onConnectionStatus, subscribeConnectionStatus } from '../realtime/connection-signals';
+import { onConversationsChanged } from '../realtime/conversation-changes';
+import {
+  listenToAppLifecycle,
+  onKeyboardVisibilityChanged,
+  scheduleVisibleReadAfterFrame,
+  setPageActive,
+  updateFarFromNewest,
+} from '../realtime/page-signals';
+import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from '../jump/chat-jump-states';
+import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
+import { chatFontSizeFactor, dropMissingChatBackground, storedChatBackgroundPath } from '../settings/chat-appearance';
+import {
+  applyInitialGroupArgs,
+  applyInitialHeader,
+  applyInitialMembership,
+  knownMemberCount,
+  mergeMemberCount,
+} from './chat-start-state';
+import {
+  onBlacklistAdded,
+  onBlacklistDeleted,
+  onFriendInfoChanged,
+  onGroupCallRoomChanged,
+  onGroupInfoChanged,
+  onGroupMemberAdded,
+  onGroupMemberInfoChanged,
+  listenToNewValues,
+  onGroupMemberDeleted,
+  onJoinedGroupAdded,
+  onJoinedGroupDeleted,
+} from '../realtime/chat-event-handlers';
+import { ChatRouteArguments } from './chat-route-arguments';
+import {
+  atUserInfoOf,
+  createAndSendText,
+  createTextFromComposer,
+  sendBlockReason,
+  sendMessageFromComposer,
+  sendText,
+  type ComposerSendOptions,
+} from '../composer/composer-send';
+import { openSendVerificationApplication } from './profile-routes';
+import { flushBufferedIncoming } from '../timeline/incoming-flush';
+import {
+  loadInitialHistory,
+  locateSearchMessage,
+  maybeScheduleFirstUnreadJump,
+  startInitialHistory,
+} from '../timeline/initial-history';
+import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
+import { isShortList } from '../timeline/newest-end-keeper';
+import { onTypingMessage } from '../realtime/realtime-events';
+import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
+import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '../timeline/incoming-buffer';
+import { onLinkTap } from '../taps/link-tap';
+import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
+import {
+  canCopyMessage,
+  canForwardMessage,
+  canMultiSelectMessage,
+  canReEditRevoked,
+  canReplyToMessage,
+  isMessageMenuEnabled,
+  isVoicePlaying,
+} from '../menu/message-menu-flags';
+import { burnCountdownSeconds } from '../messages/burn-countdown';
+import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
+import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
+import {
+  groupReceiptsApplyToMe,
+  largeGroupReceiptsApply,
+  readStatusQueryOf,
+  receiptsOnlyOwnerAdmin,
+  showsReadStatus,
+} from '../read-receipts/read-status';
+import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
+import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from '../timeline/message-snapshot';
+import { onListScrollEnd } from '../timeline/list-scroll-end';
+import { copyMessage } from '../menu/message-copy';
+import { pasteImagesFromClipboard } from '../composer/clipboard-paste';
+import {
+  locateQuotedMessage,
+  onMessageTap,
+  openFaceMessage,
+  openGroupReadList,
+  openMediaMessage,
+  openMentionedUser,
+  openMyProfile,
+  openSenderProfile,
+  rememberDisplayedText,
+} from '../taps/message-taps';
+import type { MemberCountRefresher } from '../members/member-count-refresher';
+import type { MessageLocateProgress, MessageLocateSession } from '../jump/message-locate-session';
+import {
+  applyGroupNotice,
+  checkGroupMembership,
+  runMembershipCheck,
+  scheduleMembershipRefresh,
+} from '../members/group-membership-notices';
+import {
+  applyLoadedUserRecords,
+  cacheAtUser,
+  refreshHeaderTitle,
+  scheduleMemberListRefresh,
+  updateMemberCaches,
+} from '../members/group-members';
+import {
+  captureGuardKey,
+  isGroupMutedForMe,
+  isGroupPermissionReady,
+  isSelfMuted,
+  isSelfOwnerOrAdmin,
+  refreshGroupPermissionReady,
+  updatePreventCaptureCopy,
+  updateSpeakWhitelisted,
+  watchMuteEnd,
+} from '../members/group-permissions';
+import {
+  applyGroupInfo,
+  applyMemberCount,
+  refreshEffectiveMemberCount,
+  requestMemberCountRefresh,
+  resolveMemberCount,
+} from '../members/group-state';
+import {
+  fetchAuthoritativeGroupInfo,
+  queryGroupCallingInfo,
+  refreshSelfMemberInfo,
+  requestPermissionResync,
+  syncGroupPermissions,
+} from '../members/own-member-record';
+import { SecureScreenGuard } from '../header/secure-screen-guard';
+import {
+  canSendInChat,
+  groupSendBlockReason,
+  isGroupPermissionPending,
+  isRemovedFromGroup,
+  isSelfMuteActive,
+  isSendMuted,
+  showsSpeakWhitelistHint,
+} from '../members/group-send-blocks';
+import {
+  insertAtCursor,
+  insertMentionOfSender,
+  insertPickedMentions,
+  mentionDisplayName,
+  mentionTokenLabel,
+  onAtTyped,
+  openMentionPicker,
+  reEditRevokedText,
+  setComposerText,
+  type MentionPickerOpener,
+} from '../composer/composer-mention-input';
+import { imChatReadCore, type ChatReadCore } from '../read-receipts/chat-read-core';
+import {
+  groupReadInfoApplies,
+  isGroupReadReceiptEnabled,
+  isGroupReadReceiptSwitchOn,
+  isLargeGroupChat,
+} from '../read-receipts/group-read-rules';
+import { markConversationRead } from '../read-receipts/read-marking';
+import {
+  firstUnreadTarget,
+  readVisibleMessages,
+  reportLargeGroupReadSeq,
+  scheduleVisibleRead,
+  showUnreadJumpBadge,
+} from '../read-receipts/visible-read';
+import { LargeGroupReadStatsService } from '../../conversations/large-group/large-group-read-counts';
+import {
+  isLargeGroupReadReceiptEnabled,
+  refreshLargeGroupReadCounts,
+  subscribeLargeGroupReadCounts,
+  unsubscribeLargeGroupReadCounts,
+} from '../read-receipts/large-group-read-refresh';
+import { updateMentionJump } from '../jump/mention-anchor';
+import {
+  cancelMessageLocate,
+  jumpToFirstUnread,
+  locateContextOf,
+  locateMessage,
+  runMessageLocate,
+  scheduleAutoJumpToFirstUnread,
+} from '../jump/jump-to-message';
+import type { LocateProgressCallback } from '../jump/locate-history';
+import type { LocateScrollHost } from '../jump/locate-scroll-search';
+import {
+  scrollToNewest,
+  jumpToNextMention,
+  jumpToNextReply,
+  locateInitialSearchMessage,
+  pendingMentionMessages,
+  pendingReplyMessages,
+  refreshMentionState,
+} from '../jump/chat-jump-entries';
+import { mentionCountOf, replyCountOf } from '../jump/jump-counts';
+import { locateSeq } from '../jump/locate-seq';
+import {
+  confirmDeleteGroupAnnouncement,
+  deleteGroupAnnouncement,
+  handleBack,
+  openChatSettings,
+  openGroupAnnouncement,
+  setQuote,
+} from './page-actions';
+import { sendFace } from '../menu/quick-actions';
+import { openFavoriteFaceManager } from '../composer/favorite-face-entry';
+import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from '../header/peer-presence';
+import { runGroupCheckin, refreshCheckinState } from '../members/checkin-state';
+import type { UserStatusInfo } from '../../../im/records/receipt-records';
+import { appLocateSources, type LocateSources } from '../jump/locate-sources';
+import type { MediaBundleItem } from '../media-send/media-bundle-data';
+import { sendMediaBundle } from '../media-send/media-bundle-send';
+import {
+  pickFiles,
+  pickFromAlbum,
+  resolvePreviewItemPath,
+  sendPreviewItem,
+  takeFromCamera,
+} from '../media-send/media-picking';
+import {
+  previewPickedAssets,
+  previewPickedFiles,
+  type AlbumAsset,
+  type MediaPreviewResult,
+  type MediaSendPreviewItem,
+  type PickedFile,
+} from '../media-send/media-preview';
+import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
+import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
+import { joinGroupCall, startCall } from '../toolbox/chat-calls';
+import { pickCard, sendCard, sendLocation, shareLocation } from '../toolbox/chat-location-card';
+import { openRedPacket, openTransfer, pickAndSendFavorites } from '../toolbox/chat-wallet-entries';
+import type { MessageLocateTarget } from '../jump/locate-target';
+
+/** The controllers and services a chat looks up when it is created. */
+export interface ChatLogicServices {
+  readonly imController: IMController;
+  readonly appController: AppController;
+  readonly conversationLogic: ConversationLogic;
+  readonly localCache: LocalCacheController;
+  readonly voicePlayer: VoicePlaybackController;
+}
+
+export interface ChatLogicOptions {
+  /** The newest chat page tag, for a chat opened without a "chatTag". */
+  readonly currentChatPageTag: () => string;
+  readonly frames?: FrameScheduler;
+  readonly lifecycle?: () => AppLifecycleSource;
+  readonly history?: ChatHistorySource;
+  readonly navigator?: PageNavigator;
+  readonly outbox?: ChatTextOutbox;
+  /** Where jumps look for messages that are not shown. */
+  readonly locate?: LocateSources;
+}
+
+/** What the page registers per built message item; it leads to the item's current layout box. */
+export interface ChatItemKey {
+  readonly current: unknown;
+}
+
+/** The chat's hook for the call messages the IM controller inserts. */
+export type CallMessageHook = (message: Message) => void;
+
+export class ChatRouteArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatRouteArgumentError';
+  }
+}
+
+/** A field that the chat's start sets, read before the start ran (or a second start). */
+export class ChatStartStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ChatStartStateError';
+  }
+}
+
+function startValue<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new ChatStartStateError(`ChatLogic.${field} is read before the chat started`);
+  return value;
+}
+
+/**
+ * The logic of one open chat page: the conversation, its group context, composer and jump state, and the
+ * message list controller. Every continuation after a wait or a timer checks `isClosed` first.
+ */
+export class ChatLogic {
+  isClosed = false;
+  private started = false;
+  readonly routeArguments: ChatRouteArguments;
+
+  revokeTaskSubscription: Disposer | undefined = undefined;
+  permissionRetryTimer: TimerHandle | undefined = undefined;
+  permissionSyncRunning = false;
+  permissionRetryCount = 0;
+  permissionPending = false;
+  readonly imController: IMController;
+  readonly appController: AppController;
+  readonly conversationLogic: ConversationLogic;
+  readonly localCache: LocalCacheController;
+  readonly largeGroupApi = new LargeGroupApi();
+  inputController: ChatComposer | undefined = undefined;
+  /** Opens the member picker of a typed "@"; tests hand in their own. */
+  mentionPickerOpener: MentionPickerOpener = openMentionPicker;
+  /** Takes failed media messages back for a new upload; the media senders set it. */
+  failedMediaResender: FailedMediaResender | undefined = new FailedMediaSends(this);
+  private messageControllerSlot: ChatMessageController | undefined = undefined;
+  private conversationSlot: ConversationInfo | undefined = undefined;
+  searchMessage: Message | undefined = undefined;
+  private initialUnreadCountSlot: number | undefined = undefined;
+  unreadJumpCount = 0;
+  unreadJumpBusy = false;
+  initialUnreadAnchorSeq = 0;
+  private mentionTrackerSlot: MentionJumpTracker | undefined = undefined;
+  mentionRevision = 0;
+  mentionJumpBusy = false;
+  private replyTrackerSlot: ReplyJumpTracker | undefined = undefined;
+  replyRevision = 0;
+  replyJumpBusy = false;
+  locateProgress: MessageLocateProgress | undefined = undefined;
+  locateSession: MessageLocateSession | undefined = undefined;
+  atLocateSeqs: number[] = [];
+  readonly usedAtLocateSeqs = new Set<number>();
+  firstUnreadJumpScheduled = false;
+  firstUnreadJumpDone = false;
+  firstUnreadJumpAttempts = 0;
+  messagesUnreadWorker: Disposer | undefined = undefined;
+  loadingUnreadWorker: Disposer | undefined = undefined;
+  voiceIndexWorker: Disposer | undefined = undefined;
+  voicePlayingWorker: Disposer | undefined = undefined;
+  voiceStateWorker: Disposer | undefined = undefined;
+  lastVoiceItemId = '';
+  private pageTagSlot: string | undefined = undefined;
+  searchLocateStarted = false;
+  title = '';
+  displayTitle = '';
+  peerBadgeUrl = '';
+  faceURL = '';
+  peerTypingTimer: TimerHandle | undefined = undefined;
+  peerTyping = false;
+  peerOnline = false;
+  peerOnlineText = '';
+  peerOnlineDetail: string | undefined = undefined;
+  fontSizeFactor = 1.0;
+  backgroundImagePath = '';
+  highlightedMessageId = '';
+  /** The chat page's message list, while it is mounted; jumps scroll it. */
+  locateScrollHost: LocateScrollHost | undefined = undefined;
+  readonly groupMembers = new Map<string, GroupMembersInfo>();
+  groupStatus = 0;
+  groupPermissionReady = true;
+  checkinEnabled = false;
+  checkedIn = false;
+  canCheckin = false;
+  checkinBusy = false;
+  captureProtected = false;
+  speakWhitelisted = false;
+  memberCountRefresher: MemberCountRefresher | undefined = undefined;
+  selfRoleLevel = 20;
+  selfMuteEndTime = 0;
+  muteEndWorker: Disposer | undefined = undefined;
+  muteEndTimer: TimerHandle | undefined = undefined;
+  /** Rises when the own mute runs out, so the mute tests are read again. */
+  muteEndRevision = 0;
+  groupInfo: GroupInfo | undefined = undefined;
+  selfMember: GroupMembersInfo | undefined = undefined;
+  groupManagers: GroupMembersInfo[] = [];
+  isJoinedGroup = true;
+  membershipChecked = false;
+  memberCount = 0;
+  effectiveMemberCount = 0;
+  expiredPrivateMessages: Message[] = [];
+  peerBlocked = false;
+  readonly voicePlayer: VoicePlaybackController;
+  panelOpen = false;
+  pendingPanelOpen: boolean | undefined = undefined;
+  panelOpenUpdateScheduled = false;
+  readonly revokingIds = new Set<string>();
+  checkinRefreshTimer: TimerHandle | undefined = undefined;
+  readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
+  readonly bufferedIncomingIndex = new Map<string, Message>();
+  bufferedIncomingOverflowed = false;
+  farFromNewest = false;
+  groupNotification = '';
+  memberAddedSubscription: Disposer | undefined = undefined;
+  memberDeletedSubscription: Disposer | undefined = undefined;
+  joinedGroupAddedSubscription: Disposer | undefined = undefined;
+  joinedGroupDeletedSubscription: Disposer | undefined = undefined;
+  groupDismissedSubscription: Disposer | undefined = undefined;
+  memberInfoChangedSubscription: Disposer | undefined = undefined;
+  groupInfoChangedSubscription: Disposer | undefined = undefined;
+  friendInfoChangedSubscription: Disposer | undefined = undefined;
+  blacklistAddedSubscription: Disposer | undefined = undefined;
+  blacklistDeletedSubscription: Disposer | undefined = undefined;
+  conversationChangedSubscription: Disposer | undefined = undefined;
+  participantJoinedSubscription: Disposer | undefined = undefined;
+  participantLeftSubscription: Disposer | undefined = undefined;
+  userStatusSubscription: Disposer | undefined = undefined;
+  callMessageHook: CallMessageHook | undefined = undefined;
+  previousCallMessageHook: CallMessageHook | undefined = undefined;
+  connectionSubscription: Disposer | undefined = undefined;
+  connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
+  keyboardSubscription: Disposer | undefined = undefined;
+  groupCallParticipants: RoomParticipant[] = [];
+  groupCallState: RoomCallingInfo | undefined = undefined;
+  syncStarted = false;
+  readonly copyTextOverrides = new Map<string, string>();
+  readonly selectedPictureIndex = new Map<string, number>();
+  readonly revokedForReEdit = new Map<string, string>();
+  editingMessage: Message | undefined = undefined;
+  textBeforeEdit: string | undefined = undefined;
+  mentionsBeforeEdit: string[] | undefined = undefined;
+  lastPermissionResyncRequestAt: number | undefined = undefined;
+  permissionResyncTimer: TimerHandle | undefined = undefined;
+  lastPermissionResyncAt: number | undefined = undefined;
+  lastMembershipRefreshRequestAt: number | undefined = undefined;
+  membershipRefreshTimer: TimerHandle | undefined = undefined;
+  readCountsTimer: TimerHandle | undefined = undefined;
+  membershipRefreshRunning = false;
+  membershipRefreshPending = false;
+  membershipGeneration = 0;
+  selfMemberGeneration = 0;
+  memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined = undefined;
+  readonly userInfos = new Map<string, FullUserInfo>();
+  readonly userInfoRequested = new Set<string>();
+  readonly memberInfoRequested = new Set<string>();
+  readonly pendingSenderIds = new Set<string>();
+  senderSyncTimer: TimerHandle | undefined = undefined;
+  senderSyncRunning = false;
+  readSeqNoticeSubscription: Disposer | undefined = undefined;
+  readCountsMessageSubscription: Disposer | undefined = undefined;
+  readCountsNoticeTimer: TimerHandle | undefined = undefined;
+  readCountsMessageTimer: TimerHandle | undefined = undefined;
+  configWorker: Disposer | undefined = undefined;
+  mentionWorker: Disposer | undefined = undefined;
+  pageActive = true;
+  lifecycleListener: Disposer | undefined = undefined;
+  textSendRunning = false;
+  lastMediaForwardAt = 0;
+  readSeqReportTimer: TimerHandle | undefined = undefined;
+  snapshotList: readonly Message[] = [];
+  snapshotInOrder: readonly Message[] = [];
+  readonly timeLabels = new Map<Message, string>();
+  snapshotCount: number | undefined = undefined;
+  snapshotFirstId = '';
+  snapshotLastId = '';
+  snapshotSignature = 0;
+  signatureCache: number | undefined = undefined;
+  timeLabelRebuilds = 0;
+  shownListSignatureMemo: number | undefined = undefined;
+  readonly itemKeys = new Map<string, ChatItemKey>();
+  visibleReadTimer: TimerHandle | undefined = undefined;
+  listRefreshTimer: TimerHandle | undefined = undefined;
+  readonly pinOperationKeys = new Set<string>();
+  pinnedGeneration = 0;
+  memberNameMap: Map<string, string> | undefined = undefined;
+  memberNameMapSignature = '';
+  strangerOnlineHidden = false;
+
+  private readonly options: ChatLogicOptions;
+  private readonly frames: FrameScheduler;
+  /** Cancels of the after-frame callbacks still waiting, so a close drops them at once. */
+  private readonly pendingAfterFrame = new Set<() => void>();
+
+  constructor(services: ChatLogicServices, routeArguments: unknown, options: ChatLogicOptions) {
+    this.imController = services.imController;
+    this.appController = services.appController;
+    this.conversationLogic = services.conversationLogic;
+    this.localCache = services.localCache;
+    this.voicePlayer = services.voicePlayer;
+    this.routeArguments = ChatRouteArguments.read(routeArguments);
+    this.options = options;
+    this.frames = options.frames ?? clockFrameScheduler;
+    makeObservable<ChatLogic, 'conversationSlot'>(this, {
+      permissionPending: observable,
+      conversationSlot: observableRef,
+      unreadJumpCount: observable,
+      unreadJumpBusy: observable,
+      mentionRevision: observable,
+      mentionJumpBusy: observable,
+      replyRevision: observable,
+      replyJumpBusy: observable,
+      locateProgress: observableRef,
+      title: observable,
+      displayTitle: observable,
+      peerBadgeUrl: observable,
+      faceURL: observable,
+      peerTyping: observable,
+      peerOnline: observable,
+      peerOnlineText: observable,
+      peerOnlineDetail: observable,
+      fontSizeFactor: observable,
+      backgroundImagePath: observable,
+      highlightedMessageId: observable,
+      groupStatus: observable,
+      groupPermissionReady: observable,
+      checkinEnabled: observable,
+      checkedIn: observable,
+      canCheckin: observable,
+      checkinBusy: observable,
+      captureProtected: observable,
+      speakWhitelisted: observable,
+      selfRoleLevel: observable,
+      selfMuteEndTime: observable,
+      muteEndRevision: observable,
+      groupInfo: observableRef,
+      selfMember: observableRef,
+      groupManagers: observableRef,
+      isJoinedGroup: observable,
+      membershipChecked: observable,
+      memberCount: observable,
+      effectiveMemberCount: observable,
+      expiredPrivateMessages: observableRef,
+      peerBlocked: observable,
+      panelOpen: observable,
+      farFromNewest: observable,
+      groupNotification: observable,
+      connectionStatus: observable,
+      groupCallParticipants: observableRef,
+      editingMessage: observableRef,
+    });
+  }
+
+  // ---- state set by the start ----
+
+  get conversation(): ConversationInfo {
+    return startValue(this.conversationSlot, 'conversation');
+  }
+
+  get messageController(): ChatMessageController {
+    return startValue(this.messageControllerSlot, 'messageController');
+  }
+
+  get pageTag(): string {
+    return startValue(this.pageTagSlot, 'pageTag');
+  }
+
+  get initialUnreadCount(): number {
+    return startValue(this.initialUnreadCountSlot, 'initialUnreadCount');
+  }
+
+  get mentionTracker(): MentionJumpTracker {
+    return startValue(this.mentionTrackerSlot, 'mentionTracker');
+  }
+
+  get replyTracker(): ReplyJumpTracker {
+    return startValue(this.replyTrackerSlot, 'replyTracker');
+  }
+
+  // ---- lifecycle ----
+
+  /** Reads the route arguments into the chat's state and creates its message list controller. */
+  onInit(): void {
+    if (this.started) throw new ChatStartStateError('ChatLogic started twice');
+    const args = this.routeArguments;
+    const conversation = args.conversationInfo;
+    if (conversation === undefined) {
+      throw new ChatRouteArgumentError('the chat route needs a "conversationInfo" conversation record');
+    }
+    this.started = true;
+    registerMentionNameResolver(this, (userID) => this.resolveMemberName(userID));
+    this.pageTagSlot = args.chatTag ?? this.options.currentChatPageTag();
+    runInAction(() => (this.conversationSlot = conversation));
+    this.searchMessage = args.searchMessage;
+    const hasSearchTarget = this.hasSearchTarget;
+    const unread = args.initialUnreadCount ?? conversation.unreadCount;
+    this.initialUnreadCountSlot = unread;
+    const newestSeq = conversation.latestMsg?.seq ?? 0;
+    this.initialUnreadAnchorSeq = initialUnreadAnchorSeqOf(args.initialUnreadAnchorSeq, unread, newestSeq);
+    if (!hasSearchTarget && unread > 0) runInAction(() => (this.unreadJumpCount = unread));
+    this.mentionTrackerSlot = MentionJumpTracker.create(
+      this.initialUnreadAnchorSeq,
+      hasSearchTarget ? undefined : conversation.groupAtType,
+      newestSeq,
+    );
+    this.replyTrackerSlot = ReplyJumpTracker.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
+    this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
+    this.applyInitialMembership();
+    const composer = new ChatInputController(this);
+    this.inputController = composer;
+    composer.start();
+    const { history, outbox } = this.options;
+    const controller = new ChatMessageController(this, {
+      ...(history === undefined ? {} : { history }),
+      ...(outbox === undefined ? {} : { outbox }),
+    });
+    this.messageControllerSlot = controller;
+    controller.start();
+    this.applyInitialHeader();
+    this.applyCachedPeerStatus();
+    this.refreshPeerPresence();
+    const routeCount = args.groupMemberCount;
+    if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
+      runInAction(
+        () =>
+          (this.memberCount = mergeMemberCount(this.memberCount, {
+            route: routeCount,
+            list: knownMemberCount(this),
+            superGroup: this.isSuperGroupRoute,
+          })),
+      );
+      this.refreshShownMemberCount();
+    }
+    this.applyInitialGroupArgs();
+    enterActiveLargeGroup(this);
+    this.loadChatAppearance();
+    startInitialHistory(this);
+    subscribeConnectionStatus(this);
+    listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
+    this.subscribeImStreams();
+    scheduleHeaderSync(this);
+  }
+
+  /** The IM controller's streams this chat follows; onClose disposes each subscription. */
+  private subscribeImStreams(): void {
+    const im = this.imController;
+    this.joinedGroupAddedSubscription = im.joinedGroupAddedSubject.listen((group) => onJoinedGroupAdded(this, group));
+    this.joinedGroupDeletedSubscription = im.joinedGroupDeletedSubject.listen((group) =>
+      onJoinedGroupDeleted(this, group),
+    );
+    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => void this.onGroupDismissed(group));
+    this.conversationChangedSubscription = im.conversationChangedSubject.listen((list) =>
+      this.onConversationsChanged(list),
+    );
+    this.memberDeletedSubscription = im.memberDeletedSubject.listen((member) => onGroupMemberDeleted(this, member));
+    this.friendInfoChangedSubscription = im.friendInfoChangedSubject.listen((friend) =>
+      onFriendInfoChanged(this, friend),
+    );
+    this.blacklistAddedSubscription = im.blacklistAddedSubject.listen((user) => onBlacklistAdded(this, user));
+    this.blacklistDeletedSubscription = im.blacklistDeletedSubject.listen((user) => onBlacklistDeleted(this, user));
+    this.memberAddedSubscription = im.memberAddedSubject.listen((member) => onGroupMemberAdded(this, member));
+    this.memberInfoChangedSubscription = im.memberInfoChangedSubject.listen((member) =>
+      onGroupMemberInfoChanged(this, member),
+    );
+    this.groupInfoChangedSubscription = listenToNewValues(im.groupInfoChangedSubject, (group) =>
+      onGroupInfoChanged(this, group),
+    );
+    this.participantJoinedSubscription = im.participantJoinedSubject.listen((room) =>
+      onGroupCallRoomChanged(this, room),
+    );
+    this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
+    this.muteEndWorker = watchMuteEnd(this);
+  }
+
+  /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
+  loadInitialHistory(): Promise<boolean> {
+    return loadInitialHistory(this);
+  }
+
+  locateSearchMessage(): Promise<void> {
+    return locateSearchMessage(this);
+  }
+
+  maybeScheduleFirstUnreadJump(): void {
+    maybeScheduleFirstUnreadJump(this);
+  }
+
+  /** True while the shown list holds 1 to 6 messages (drawn unreversed, see newest-end-keeper). */
+  get hasShortList(): boolean {
+    return isShortList(this.messageController.messages.length);
+  }
+
+  /** Membership, group state and header as the route arguments give them (see chat-start-state). */
+  applyInitialMembership(): void {
+    applyInitialMembership(this);
+  }
+
+  applyInitialGroupArgs(): void {
+    applyInitialGroupArgs(this);
+  }
+
+  applyInitialHeader(): void {
+    applyInitialHeader(this);
+  }
+
+  /** The font size factor and this chat's background picture, as stored. */
+  loadChatAppearance(): void {
+    const factor = chatFontSizeFactor();
+    // The notification chat has neither a peer nor a group, so no background of its own.
+    const target = this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : '';
+    const background = target === '' ? '' : storedChatBackgroundPath(target);
+    runInAction(() => {
+      this.fontSizeFactor = factor;
+      this.backgroundImagePath = background;
+    });
+    void dropMissingChatBackground(this);
+  }
+
+  /** The count the header shows: the group's override, else its record's count, else the merged count. */
+  refreshShownMemberCount(): void {
+    refreshEffectiveMemberCount(this);
+  }
+
+  /** Ends what the chat opened: its controller, timers, watchers, subscriptions and its name resolver. */
+  onClose(): void {
+    if (this.isClosed) return;
+    if (this.started) finishOpenChat(this);
+    this.isClosed = true;
+    unregisterMentionNameResolver(this);
+    for (const cancel of [...this.pendingAfterFrame]) cancel();
+    this.pendingAfterFrame.clear();
+    this.locateSession?.cancel();
+    this.locateSession = undefined;
+    this.inputController?.close();
+    this.messageControllerSlot?.close();
+    this.memberCountRefresher?.dispose();
+    if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
+    if (this.started) leaveActiveLargeGroup(this);
+    for (const dispose of this.disposers()) dispose?.();
+    for (const timer of this.timers()) cancelTimer(timer);
+    this.bufferedIncomingIndex.clear();
+    runInAction(() => this.bufferedIncoming.clear());
+  }
+
+  private disposers(): Array<Disposer | undefined> {
+    return [
+      this.revokeTaskSubscription,
+      this.messagesUnreadWorker,
+      this.loadingUnreadWorker,
+      this.voiceIndexWorker,
+      this.voicePlayingWorker,
+      this.voiceStateWorker,
+      this.muteEndWorker,
+      this.memberAddedSubscription,
+      this.memberDeletedSubscription,
+      this.joinedGroupAddedSubscription,
+      this.joinedGroupDeletedSubscription,
+      this.groupDismissedSubscription,
+      this.memberInfoChangedSubscription,
+      this.groupInfoChangedSubscription,
+      this.friendInfoChangedSubscription,
+      this.blacklistAddedSubscription,
+      this.blacklistDeletedSubscription,
+      this.conversationChangedSubscription,
+      this.participantJoinedSubscription,
+      this.participantLeftSubscription,
+      this.userStatusSubscription,
+      this.connectionSubscription,
+      this.keyboardSubscription,
+      this.readSeqNoticeSubscription,
+      this.readCountsMessageSubscription,
+      this.configWorker,
+      this.mentionWorker,
+      this.lifecycleListener,
+    ];
+  }
+
+  private timers(): Array<TimerHandle | undefined> {
+    return [
+      this.permissionRetryTimer,
+      this.peerTypingTimer,
+      this.muteEndTimer,
+      this.checkinRefreshTimer,
+      this.permissionResyncTimer,
+      this.membershipRefreshTimer,
+      this.readCountsTimer,
+      this.senderSyncTimer,
+      this.readCountsNoticeTimer,
+      this.readCountsMessageTimer,
+      this.readSeqReportTimer,
+      this.visibleReadTimer,
+      this.listRefreshTimer,
+    ];
+  }
+
+  // ---- conversation kind and route ----
+
+  get isSingleChat(): boolean {
+    return isSingleChatConversation(this.conversation);
+  }
+
+  get isGroupChat(): boolean {
+    return isGroupChatConversation(this.conversation);
+  }
+
+  get isNotificationChat(): boolean {
+    return isNotificationChatConversation(this.conversation);
+  }
+
+  get hasSearchTarget(): boolean {
+    return (this.searchMessage?.clientMsgID ?? '').trim() !== '';
+  }
+
+  get peerOrGroupID(): string {
+    return peerOrGroupIdOf(this.conversation);
+  }
+
+  get conversationRoute(): HistoryConversationRef {
+    return conversationRouteOf(this.conversation);
+  }
+
+  get isSuperGroupRoute(): boolean {
+    return isSuperGroupRouteOf(this.conversation);
+  }
+
+  get isLocateRunning(): boolean {
+    const session = this.locateSession;
+    return session !== undefined && session.reason === undefined;
+  }
+
+  /** The page is the active one and the app is in the foreground (or its state is not known yet). */
+  get isChatForeground(): boolean {
+    if (!this.pageActive) return false;
+    const state = (this.options.lifecycle ?? appLifecycle)().state as AppLifecycleSource['state'] | undefined;
+    return state === undefined || state === 'resumed';
+  }
+
+  get locateSources(): LocateSources {
+    return this.options.locate ?? appLocateSources();
+  }
+
+  // ---- jumps to a message (see jump-to-message) ----
+
+  runMessageLocate(body: (session: MessageLocateSession) => Promise<boolean>, options: { automatic?: boolean } = {}) {
+    return runMessageLocate(this, body, options);
+  }
+
+  locateMessage(target: MessageLocateTarget, session?: MessageLocateSession): Promise<boolean> {
+    return locateMessage(this, target, session);
+  }
+
+  locateSeq(
+    seq: number,
+    onProgress: LocateProgressCallback,
+    session: MessageLocateSession,
+    accept?: (message: Message) => boolean,
+  ): Promise<Message | undefined> {
+    return locateSeq(locateContextOf(this), seq, onProgress, session, accept);
+  }
+
+  jumpToFirstUnread(options: { automatic?: boolean } = {}): Promise<boolean> {
+    return jumpToFirstUnread(this, options);
+  }
+
+  /** Called once the first history is shown: the chat opens on its first unread message. */
+  scheduleAutoJumpToFirstUnread(): void {
+    scheduleAutoJumpToFirstUnread(this);
+  }
+
+  jumpToNextMention(): Promise<boolean> {
+    return jumpToNextMention(this);
+  }
+
+  jumpToNextReply(): Promise<boolean> {
+    return jumpToNextReply(this);
+  }
+
+  get mentionCount(): number {
+    return mentionCountOf(this);
+  }
+
+  get replyCount(): number {
+    return replyCountOf(this);
+  }
+
+  pendingMentions(me: string): Message[] {
+    return pendingMentionMessages(this, me);
+  }
+
+  pendingReplies(me: string): Message[] {
+    return pendingReplyMessages(this, me);
+  }
+
+  scrollToNewest(): Promise<void> {
+    return scrollToNewest(this);
+  }
+
+  /** Re-counts the shown mentions of the user for the mention badge; run on every change of the list. */
+  refreshMentionState(): void {
+    refreshMentionState(this);
+  }
+
+  /** Jumps once to the searched message the chat was opened on. */
+  locateInitialSearchMessage(): Promise<boolean> {
+    return locateInitialSearchMessage(this);
+  }
+
+  cancelMessageLocate(options: { resetAnchor?: boolean } = {}): void {
+    cancelMessageLocate(this, options);
+  }
+
+  /** The list view attaches itself while mounted; answers the detach. */
+  attachLocateScrollHost(host: LocateScrollHost): () => void {
+    this.locateScrollHost = host;
+    return () => {
+      if (this.locateScrollHost === host) this.locateScrollHost = undefined;
+    };
+  }
+
+  loadMoreHistory(): Promise<boolean> {
+    return this.messageController.loadMoreHistory();
+  }
+
+  /** Asks the message controller for the next newer page; true while newer history may exist. */
+  loadNewerHistory(): Promise<boolean> {
+    return this.messageController.loadNewerHistory();
+  }
+
+  /** The window reaches the newest message again: what arrived meanwhile joins the list, read. */
+  onReachedNewestEnd(): void {
+    if (this.isClosed || this.messageController.detachedFromNewest) return;
+    this.flushBufferedIncoming({ markRead: true });
+  }
+
+  /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
+  loadMissingSenders(messages: readonly Message[]): void {
+    loadMissingSenders(this, messages);
+  }
+
+  /** Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given. */
+  syncMessageSenders(messages: readonly Message[], options: { timeLimitMs?: number } = {}): Promise<void> {
+    return syncMessageSenders(this, messages, options);
+  }
+
+  syncMissingMembers(userIDs: readonly string[]): Promise<void> {
+    return syncMissingMembers(this, userIDs);
+  }
+
+  drainPendingMemberSync(): Promise<void> {
+    return drainPendingMemberSync(this);
+  }
+
+  onTypingMessage(message: Message): void {
+    onTypingMessage(this, message);
+  }
+
+  /** One message held back while the list is away from its newest end. */
+  bufferIncoming(message: Message): void {
+    this.addBufferedIncoming([message]);
+  }
+
+  // ---- sending ----
+
+  sendText(): Promise<void> {
+    return sendText(this);
+  }
+
+  createAndSendText(text: string): Promise<void> {
+    return createAndSendText(this, text);
+  }
+
+  createTextFromComposer(text: string): Promise<Message> {
+    return createTextFromComposer(this, text);
+  }
+
+  /** Returns at once; the send runs on and its result reaches the message controller. */
+  sendMessageFromComposer(message: Message, options: ComposerSendOptions = {}): void {
+    sendMessageFromComposer(this, message, options);
+  }
+
+  sendBlockReason(): string | undefined {
+    return sendBlockReason(this);
+  }
+
+  /** The failure mark's tap on an own message. */
+  resendFailedMessage(message: Message): void {
+    resendFailedMessage(this, message);
+  }
+
+  // ---- media sends (see message-sending/media) ----
+
+  /** One picture; the completer hears whether it entered the chat. Never throws. */
+  sendPicture(caption: string | null | undefined, path: string, options: PictureSendOptions = {}): Promise<void> {
+    return sendPicture(this, caption, path, options);
+  }
+
+  /** Up to nine pictures as one message (one alone goes as a picture). Never throws. */
+  sendMultiPicture(
+    caption: string | null | undefined,
+    paths: readonly string[],
+    options: { existing?: Message } = {},
+  ): Promise<void> {
+    return sendMultiPicture(this, caption, paths, options);
+  }
+
+  /** A video with its snapshot; the duration carries its unit. Never throws. */
+  sendVideo(
+    caption: string | null | undefined,
+    duration: MediaDuration,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: VideoSendOptions = {},
+  ): Promise<void> {
+    return sendVideo(this, caption, duration, mimeType, thumbnailPath, videoPath, options);
+  }
+
+  sendFile(fileName: string, filePath: string, options: FileSendOptions = {}): Promise<void> {
+    return sendFile(this, fileName, filePath, options);
+  }
+
+  /** A recording; the duration as the recorder gave it. */
+  sendVoice(duration: number, path: string): Promise<void> {
+    return sendVoice(this, duration, path);
+  }
+
+  // ---- media picking, bundles and the toolbox (see message-sending/media and actions) ----
+
+  /** Two or more pictures and videos as one bundle message. Never throws. */
+  sendMediaBundle(caption: string | null | undefined, items: readonly MediaBundleItem[]): Promise<void> {
+    return sendMediaBundle(this, caption, items);
+  }
+
+  previewPickedAssets(assets: readonly AlbumAsset[]): Promise<MediaPreviewResult | undefined> {
+    return previewPickedAssets(this, assets);
+  }
+
+  previewPickedFiles(files: readonly PickedFile[]): Promise<PickedFile[] | undefined> {
+    return previewPickedFiles(this, files);
+  }
+
+  sendPreviewItem(item: MediaSendPreviewItem, caption: string | null): Promise<boolean> {
+    return sendPreviewItem(this, item, caption);
+  }
+
+  resolvePreviewItemPath(item: MediaSendPreviewItem): Promise<string | undefined> {
+    return resolvePreviewItemPath(item);
+  }
+
+  pickFromAlbum(): Promise<void> {
+    return pickFromAlbum(this);
+  }
+
+  takeFromCamera(): Promise<void> {
+    return takeFromCamera(this);
+  }
+
+  pickFiles(): Promise<void> {
+    return pickFiles(this);
+  }
+
+  buildToolbox(): ChatToolboxConfig {
+    return buildToolbox(this);
+  }
+
+  get callKindSwitches(): CallKindSwitches {
+    return callKindSwitches(this);
+  }
+
+  get isCallEntryEnabled(): boolean {
+    return isCallEntryEnabled(this, this.isRemovedFromGroup);
+  }
+
+  startCall(): Promise<void> {
+    return startCall(this);
+  }
+
+  joinGroupCall(): Promise<void> {
+    return joinGroupCall(this);
+  }
+
+  shareLocation(): Promise<void> {
+    return shareLocation(this);
+  }
+
+  sendLocation(result: Readonly<Record<string, unknown>>): Promise<void> {
+    return sendLocation(this, result);
+  }
+
+  pickCard(): Promise<void> {
+    return pickCard(this);
+  }
+
+  sendCard(faceURL: string, nickname: string, userID: string): Promise<void> {
+    return sendCard(this, faceURL, nickname, userID);
+  }
+
+  openRedPacket(): Promise<void> {
+    return openRedPacket(this);
+  }
+
+  openTransfer(): Promise<void> {
+    return openTransfer(this);
+  }
+
+  pickAndSendFavorites(): Promise<void> {
+    return pickAndSendFavorites(this);
+  }
+
+  /** One album asset as a picture or a video; true when the media entered the chat. */
+  sendPickedAsset(
+    asset: PickedAsset | undefined,
+    caption: string | null | undefined,
+    order?: MediaSendOrder,
+  ): Promise<boolean> {
+    return sendPickedAsset(this, asset, caption, order);
+  }
+
+  markResending(message: Message): void {
+    markResending(this, message);
+  }
+
+  clearComposerCaption(caption: string | null | undefined): void {
+    clearComposerCaption(this, caption);
+  }
+
+  reportMediaSendFailure(error: unknown, stack: string | undefined, operation: string, detail: string): void {
+    reportMediaSendFailure(error, stack, operation, detail);
+  }
+
+  /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
+  groupSendBlockReason(): string | undefined {
+    return groupSendBlockReason(this);
+  }
+
+  /** Whether the composer may send; a speak-whitelist hint does not block. */
+  get canSendInChat(): boolean {
+    return canSendInChat(this);
+  }
+
+  atUserInfoOf(userID: string): AtUserInfo {
+    return atUserInfoOf(this, userID);
+  }
+
+  get isRemovedFromGroup(): boolean {
+    return isRemovedFromGroup(this);
+  }
+
+  get isGroupPermissionPending(): boolean {
+    return isGroupPermissionPending(this);
+  }
+
+  get isSendMuted(): boolean {
+    return isSendMuted(this);
+  }
+
+  get isSelfMuteActive(): boolean {
+    return isSelfMuteActive(this);
+  }
+
+  get showsSpeakWhitelistHint(): boolean {
+    return showsSpeakWhitelistHint(this);
+  }
+
+  // ---- composer text and mentions (see composer-mention-input) ----
+
+  /** The composer's typed "@": what stays in its place, none to leave the edit alone. */
+  onAtTyped(position: number): string | undefined {
+    return onAtTyped(this, position);
+  }
+
+  insertPickedMentions(members: readonly GroupMembersInfo[], position: number): void {
+    insertPickedMentions(this, members, position);
+  }
+
+  /** The long press on a sender's avatar. */
+  insertMentionOfSender(message: Message): void {
+    insertMentionOfSender(this, message);
+  }
+
+  mentionTokenLabel(userID: string, name: string): string {
+    return mentionTokenLabel(this, userID, name);
+  }
+
+  mentionDisplayName(userID: string, candidate: string | null | undefined): string {
+    return mentionDisplayName(this, userID, candidate);
+  }
+
+  /** The emoji panel's insert. */
+  insertAtCursor(text: string): void {
+    insertAtCursor(this, text);
+  }
+
+  setComposerText(text: string): void {
+    setComposerText(this, text);
+  }
+
+  /** The composer's draft record as JSON text; the empty text for an empty composer. */
+  get composerDraft(): string {
+    return fullComposerOf(this)?.buildDraft() ?? '';
+  }
+
+  /** The re-edit action of a revoked text item. */
+  reEditRevokedText(message: Message): void {
+    reEditRevokedText(this, message);
+  }
+
+  // ---- editing (see message-edit) ----
+
+  canEdit(message: Message): boolean {
+    return canEdit(this, message);
+  }
+
+  get isEditOpenToAllMembers(): boolean {
+    return isEditOpenToAllMembers(this.groupInfo?.ex);
+  }
+
+  startEdit(message: Message): void {
+    startEdit(this, message);
+  }
+
+  cancelEdit(): void {
+    cancelEdit(this);
+  }
+
+  leaveEditMode(): void {
+    leaveEditMode(this);
+  }
+
+  /** The composer's send while a message is edited; reports by toasts and never throws. */
+  submitTextEdit(message: Message, text: string): Promise<void> {
+    return submitTextEdit(this, message, text);
+  }
+
+  /** False when nothing is edited (the media senders then send as usual); true when the media was handled. */
+  replaceEditingMessage(factory: (clientMsgID: string) => Promise<Message>): Promise<boolean> {
+    return replaceEditingMessage(this, factory);
+  }
+
+  applyMediaReplacement(edited: Message, replacement: Message): Promise<void> {
+    return applyMediaReplacement(this, edited, replacement);
+  }
+
+  applyEditLocally(message: Message, elementJson: string, contentType?: number): void {
+    applyEditLocally(this, message, elementJson, contentType);
+  }
+
+  // ---- multi-select and forwarding (see message-selection, message-forward) ----
+
+  enterMultiSelectWith(message: Message): void {
+    enterMultiSelectWith(this, message);
+  }
+
+  showsSelectBox(message: Message): boolean {
+    return showsSelectBox(this, message);
+  }
+
+  /** The multi-select bar's delete. */
+  deleteSelectedMessages(): Promise<void> {
+    return deleteSelectedMessages(this);
+  }
+
+  /** The multi-select bar's forward. */
+  forwardSelectedMessages(): Promise<void> {
+    return this.messageController.forwardMessages();
+  }
+
+  forwardSingle(message: Message, groupID?: string, userID?: string): Promise<boolean> {
+    return forwardSingle(this, message, forwardTargetFrom(groupID, userID));
+  }
+
+  forwardEach(messages: readonly Message[], groupID?: string, userID?: string): Promise<boolean> {
+    return forwardEach(this, messages, forwardTargetFrom(groupID, userID));
+  }
+
+  forwardMerged(groupID: string | undefined, messages: readonly Message[], userID?: string): Promise<boolean> {
+    return forwardMerged(this, messages, forwardTargetFrom(groupID, userID));
+  }
+
+  awaitMediaForwardGap(): Promise<void> {
+    return awaitMediaForwardGap(this);
+  }
+
+  /** The chat page's add-friend action for the single chat's peer. */
+  addFriendFromChat(): Promise<void> {
+    return openSendVerificationApplication({ userID: this.conversation.userID });
+  }
+
+  /** Moves the messages buffered away from the newest end into the list (see incoming-flush). */
+  flushBufferedIncoming(options: { markRead?: boolean } = {}): void {
+    flushBufferedIncoming(this, options);
+  }
+
+  // ---- read marking ----
+
+  /** The IM core calls of read marking and receipts. */
+  readCore: ChatReadCore = imChatReadCore;
+
+  /** Called as rows mount and the list scrolls: reads the viewport once, 180 ms after the last call. */
+  scheduleVisibleRead(): void {
+    scheduleVisibleRead(this);
+  }
+
+  readVisibleMessages(): void {
+    readVisibleMessages(this);
+  }
+
+  reportLargeGroupReadSeq(row?: ConversationInfo): void {
+    reportLargeGroupReadSeq(this, row);
+  }
+
+  get isLargeGroupChat(): boolean {
+    return isLargeGroupChat(this);
+  }
+
+  get isGroupReadReceiptSwitchOn(): boolean {
+    return isGroupReadReceiptSwitchOn(this);
+  }
+
+  get isGroupReadReceiptEnabled(): boolean {
+    return isGroupReadReceiptEnabled(this);
+  }
+
+  get groupReadInfoApplies(): boolean {
+    return groupReadInfoApplies(this);
+  }
+
+  get showUnreadJumpBadge(): boolean {
+    return showUnreadJumpBadge(this);
+  }
+
+  get firstUnreadTarget(): Message | undefined {
+    return firstUnreadTarget(this);
+  }
+
+  markConversationReadInChat(): Promise<void> {
+    return markConversationRead(this, 'in-chat');
+  }
+
+  markConversationReadOnExit(): Promise<void> {
+    return markConversationRead(this, 'exit');
+  }
+
+  /** Deletes the private messages whose reading time ran out (see chat-close). */
+  flushPendingMessages(): Promise<void> {
+    return flushPendingMessages(this);
+  }
+
+  unsubscribePeerStatus(): void {
+    unsubscribePeerStatus(this);
+  }
+
+  private readStatsSlot: LargeGroupReadStatsService | undefined = undefined;
+
+  /** The process-wide large-group read counts; tests hand in their own. */
+  get readStats(): LargeGroupReadStatsService {
+    return (this.readStatsSlot ??= LargeGroupReadStatsService.instance);
+  }
+
+  set readStats(service: LargeGroupReadStatsService) {
+    this.readStatsSlot = service;
+  }
+
+  get isLargeGroupReadReceiptEnabled(): boolean {
+    return isLargeGroupReadReceiptEnabled(this);
+  }
+
+  refreshLargeGroupReadCounts({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return refreshLargeGroupReadCounts(this, force);
+  }
+
+  /** Large-group chats: the read counts refresh after the first frame, every 15 s and on peer reads. */
+  subscribeLargeGroupReadCounts(): void {
+    subscribeLargeGroupReadCounts(this);
+  }
+
+  unsubscribeLargeGroupReadCounts(): void {
+    unsubscribeLargeGroupReadCounts(this);
+  }
+
+  /** Re-anchors the mention badge; the chat's start and every change of the shown list call it. */
+  updateMentionJump(): void {
+    updateMentionJump(this);
+  }
+
+  // ---- deferred work ----
+
+  /**
+   * Runs the callback after the next frame (and the delay, when one is given), unless the chat has closed or
+   * the session it was asked in has ended by then.
+   */
+  runAfterFrame(callback: () => void, delayMs = 0): void {
+    if (this.isClosed) return;
+    const epoch = SessionRuntimeGuard.currentEpoch;
+    const stillWanted = () => !this.isClosed && SessionRuntimeGuard.isSessionEpochActive(epoch);
+    let timer: TimerHandle | undefined;
+    const cancelFrame = this.frames(() => {
+      if (!stillWanted()) {
+        this.pendingAfterFrame.delete(cancel);
+        return;
+      }
+      if (delayMs <= 0) {
+        this.pendingAfterFrame.delete(cancel);
+        callback();
+        return;
+      }
+      timer = startTimer(delayMs, () => {
+        this.pendingAfterFrame.delete(cancel);
+        if (stillWanted()) callback();
+      });
+    });
+    const cancel = () => {
+      cancelFrame();
+      cancelTimer(timer);
+    };
+    this.pendingAfterFrame.add(cancel);
+  }
+
+  // ---- connection, conversation and page signals ----
+
+  onConnectionStatus(status: ConnectionStatus): void {
+    onConnectionStatus(this, status);
+  }
+
+  onConversationsChanged(list: readonly ConversationInfo[]): void {
+    onConversationsChanged(this, list);
+  }
+
+  setPageActive(active: boolean): void {
+    setPageActive(this, active);
+  }
+
+  scheduleVisibleReadAfterFrame(): void {
+    scheduleVisibleReadAfterFrame(this);
+  }
+
+  updateFarFromNewest(): void {
+    updateFarFromNewest(this);
+  }
+
+  onKeyboardVisibilityChanged(visible: boolean): void {
+    onKeyboardVisibilityChanged(this, visible);
+  }
+
+  /** The IM controller's call-record hook: a call record inserted into this single chat. */
+  onCallMessage(event: CallMessageEvent): void {
+    onCallMessage(this, event);
+  }
+
+  // ---- ready tasks, drafts, header and clearing ----
+
+  /** Runs once after the page's first frame: the deferred start tasks. */
+  onReady(): void {
+    onChatReady(this);
+  }
+
+  readDraft(): void {
+    readDraft(this);
+  }
+
+  markReadOnOpen(): void {
+    markReadOnOpen(this);
+  }
+
+  runGroupStartTasks(): void {
+    runGroupStartTasks(this);
+  }
+
+  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
+    return syncFriendInfoForHeader(this, userIDs);
+  }
+
+  checkInBlacklist(): Promise<void> {
+    return checkInBlacklist(this);
+  }
+
+  senderNamesFromMessages(): ReadonlyMap<string, string> {
+    return senderNamesFromMessages(this);
+  }
+
+  checkFriendshipForOnlineStatus(): Promise<void> {
+    return checkFriendshipForOnlineStatus(this);
+  }
+
+  // ---- peer presence and check-in (see peer-presence, checkin-state) ----
+
+  applyCachedPeerStatus(): void {
+    applyCachedPeerStatus(this);
+  }
+
+  refreshPeerPresence(): void {
+    refreshPeerPresence(this);
+  }
+
+  subscribePeerStatus(): void {
+    subscribePeerStatus(this);
+  }
+
+  applyPeerStatus(status: UserStatusInfo | undefined): void {
+    applyPeerStatus(this, status);
+  }
+
+  /** The check-in banner's flags; never throws. */
+  refreshCheckinState(): Promise<void> {
+    return refreshCheckinState(this);
+  }
+
+  runGroupCheckin(): Promise<void> {
+    return runGroupCheckin(this);
+  }
+
+  /** The menu's reply (with the message) and the quote banner's close (with none). */
+  setQuote(message: Message | undefined): void {
+    setQuote(this, message);
+  }
+
+  // ---- page actions and quick actions (see page-actions, quick-actions) ----
+
+  get pageNavigator(): PageNavigator {
+    return this.options.navigator ?? appNavigator;
+  }
+
+  /** The page's pop handler: true when the page closed (with the draft as its result). */
+  handleBack(): Promise<boolean> {
+    return handleBack(this);
+  }
+
+  openGroupAnnouncement(): Promise<void> {
+    return openGroupAnnouncement(this);
+  }
+
+  confirmDeleteGroupAnnouncement(): Promise<void> {
+    return confirmDeleteGroupAnnouncement(this);
+  }
+
+  deleteGroupAnnouncement(): Promise<void> {
+    return deleteGroupAnnouncement(this);
+  }
+
+  openChatSettings(): Promise<void> {
+    return openChatSettings(this);
+  }
+
+  /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
+  sendFace(index: number, url?: string): Promise<void> {
+    return sendFace(this, index, url);
+  }
+
+  openFavoriteFaceManager(): Promise<void> {
+    return openFavoriteFaceManager(this.pageNavigator);
+  }
+
+  /** Whether the message menu offers revoking the message. */
+  canRevoke(message: Message): boolean {
+    return canRevoke(this, message);
+  }
+
+  rememberRevokedText(message: Message): void {
+    rememberRevokedText(this, message);
+  }
+
+  /** The menu's revoke; reports by toasts and never throws. */
+  revokeMessage(message: Message): Promise<void> {
+    return revokeMessage(this, message);
+  }
+
+  /** Quotes of the message in the shown and buffered messages show it as revoked; answers the changed ones. */
+  markQuotedSourcesRevokedInChat(
+    clientMsgID: string,
+    options: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
+  ): Message[] {
+    return markQuotedSourcesRevokedInChat(this, clientMsgID, options);
+  }
+
+  // ---- pinned messages and favourites (see pinned-messages, message-pin, message-favorite) ----
+
+  /** Reloads the group chat's pinned records; failures are shown, never thrown. */
+  reloadPinnedMessages(): Promise<void> {
+    return reloadPinnedMessages(this);
+  }
+
+  /** The pinned strip's tap. */
+  jumpToCurrentPin(): Promise<void> {
+    return jumpToCurrentPin(this);
+  }
+
+  locatePinRecord(record: unknown): Promise<boolean> {
+    return locatePinRecord(this, record);
+  }
+
+  loadPinRecordMessage(record: unknown, session: MessageLocateSession): Promise<Message | undefined> {
+    return loadPinRecordMessage(this, record, session);
+  }
+
+  /** The sheet's unpin; reports by toasts and never throws. */
+  unpinMessage(clientMsgID: string): Promise<void> {
+    return runPinAction(this, clientMsgID, false);
+  }
+
+  get pinDisplayIndex(): number {
+    return pinDisplayIndex(this.messageController);
+  }
+
+  pinOperatorName(record: unknown): string {
+    return pinOperatorName(this, record);
+  }
+
+  userDisplayNameByID(userID: string): string {
+    return userDisplayNameByID(this, userID);
+  }
+
+  /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
+  get canManageAnnouncement(): boolean {
+    return this.isGroupChat && isSelfOwnerOrAdmin(this);
+  }
+
+  isPinnedMessage(message: Message): boolean {
+    return isPinnedMessage(this, message);
+  }
+
+  canPinMessage(message: Message): boolean {
+    return canPinMessage(this, message);
+  }
+
+  /** The menu's pin entry: pins, or unpins a pinned message; reports by toasts and never throws. */
+  togglePin(message: Message): Promise<void> {
+    return togglePin(this, message);
+  }
+
+  runPinAction(clientMsgID: string, pin: boolean, options: { message?: Message } = {}): Promise<void> {
+    return runPinAction(this, clientMsgID, pin, options);
+  }
+
+  /** The menu's "addFavorite"; reports by toasts and never throws. */
+  addFavorite(message: Message): Promise<void> {
+    return addFavorite(this, message);
+  }
+
+  canAddAsFace(message: Message): boolean {
+    return canAddAsFace(message);
+  }
+
+  /** The menu's "menuAdd". */
+  addToFavoriteFaces(message: Message): Promise<void> {
+    return addToFavoriteFaces(this, message);
+  }
+
+  /** Sends the picked favourites as new messages; reports by toasts and never throws. */
+  sendFavoriteMessages(favorites: readonly FavoriteMessage[]): Promise<void> {
+    return sendFavoriteMessages(this, favorites);
+  }
+
+  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
+    return loadGroupMembersPreview(this);
+  }
+
+  ensureGroupMembersLoaded(): Promise<void> {
+    return ensureGroupMembersLoaded(this);
+  }
+
+  /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
+  clearChatHistory(): Promise<void> {
+    return clearChatHistory(this);
+  }
+
+  onGroupDismissed(group: GroupInfo): Promise<void> {
+    return onGroupDismissed(this, group);
+  }
+
+  atUserNamesOf(message: Message): Map<string, string> {
+    return atUserNamesOf(this, message);
+  }
+
+  // ---- group context (see group-state, group-permissions, own-member-record, group-members) ----
+
+  applyGroupInfo(groupInfo: GroupInfo, options: { forceRefresh?: boolean } = {}): void {
+    applyGroupInfo(this, groupInfo, options);
+  }
+
+  applyMemberCount(count: number): void {
+    applyMemberCount(this, count);
+  }
+
+  resolveMemberCount(current: number, candidate: number | undefined): number {
+    return resolveMemberCount(this, current, candidate);
+  }
+
+  refreshEffectiveMemberCount(): void {
+    refreshEffectiveMemberCount(this);
+  }
+
+  requestMemberCountRefresh(): void {
+    requestMemberCountRefresh(this);
+  }
+
+  isGroupPermissionReady(): boolean {
+    return isGroupPermissionReady(this);
+  }
+
+  refreshGroupPermissionReady(): void {
+    refreshGroupPermissionReady(this);
+  }
+
+  updateSpeakWhitelisted(ex: string | undefined): void {
+    updateSpeakWhitelisted(this, ex);
+  }
+
+  updatePreventCaptureCopy(ex: string | undefined): void {
+    updatePreventCaptureCopy(this, ex);
+  }
+
+  get isSelfMuted(): boolean {
+    return isSelfMuted(this);
+  }
+
+  get isGroupMutedForMe(): boolean {
+    return isGroupMutedForMe(this);
+  }
+
+  isSelfOwnerOrAdmin(): boolean {
+    return isSelfOwnerOrAdmin(this);
+  }
+
+  syncGroupPermissions(): Promise<void> {
+    return syncGroupPermissions(this);
+  }
+
+  fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined> {
+    return fetchAuthoritativeGroupInfo(this, groupID);
+  }
+
+  refreshSelfMemberInfo(): Promise<void> {
+    return refreshSelfMemberInfo(this);
+  }
+
+  queryGroupCallingInfo(): Promise<void> {
+    return queryGroupCallingInfo(this);
+  }
+
+  requestPermissionResync(options: { deferred?: boolean; force?: boolean } = {}): void {
+    requestPermissionResync(this, options);
+  }
+
+  checkGroupMembership(): Promise<void> {
+    return checkGroupMembership(this);
+  }
+
+  runMembershipCheck(force: boolean): Promise<void> {
+    return runMembershipCheck(this, force);
+  }
+
+  scheduleMembershipRefresh(options: { force?: boolean; delayMs?: number } = {}): void {
+    scheduleMembershipRefresh(this, options);
+  }
+
+  /** A received message of this chat; group notices about the user's standing apply at once. */
+  applyGroupNotice(message: Message): void {
+    applyGroupNotice(this, message);
+  }
+
+  updateMemberCaches(members: readonly GroupMembersInfo[]): void {
+    updateMemberCaches(this, members);
+  }
+
+  cacheAtUser(name: string, userID: string, options: { faceURL?: string } = {}): void {
+    cacheAtUser(this, name, userID, options);
+  }
+
+  scheduleMemberListRefresh(): void {
+    scheduleMemberListRefresh(this);
+  }
+
+  applyLoadedUserRecords(records: readonly FullUserInfo[], requested: readonly string[]): void {
+    applyLoadedUserRecords(this, records, requested);
+  }
+
+  refreshHeaderTitle(): void {
+    refreshHeaderTitle(this);
+  }
+
+  // ---- names, voice and navigation ----
+
+  /** A member's name for mentions: the group member or friend name when usable for the user, else none. */
+  resolveMemberName(userID: string): string | undefined {
+    const name = groupMemberDisplayName(this.groupMembers.get(userID), {
+      userInfo: this.userInfos.get(userID),
+    }).trim();
+    return usableMentionName(name, userID) ?? undefined;
+  }
+
+  stopAudioPlayer(): void {
+    void this.voicePlayer.player.pause();
+  }
+
+  /** A tap on a mention, link, mail address or phone number of a message text. */
+  onLinkTap(text: string, kind: TextPatternKind): Promise<void> {
+    return onLinkTap(this, text, kind);
+  }
+
+  backToHome(): void {
+    backToHome(this.options.navigator ?? appNavigator);
+  }
+
+  // ---- messages buffered away from the newest end ----
+
+  addBufferedIncoming(messages: readonly Message[]): void {
+    if (this.isClosed || messages.length === 0) return;
+    addBufferedIncoming(this, this.conversation.conversationID, messages);
+  }
+
+  trimBufferedIncoming(): void {
+    trimBufferedIncoming(this);
+  }
+
+  findBufferedIncoming(clientMsgID: string): Message | undefined {
+    const id = clientMsgID.trim();
+    return id === '' ? undefined : this.bufferedIncomingIndex.get(id);
+  }
+
+  removeBufferedWhere(test: (message: Message) => boolean): Message[] {
+    return removeBufferedWhere(this, test);
+  }
+
+  // ---- message rows: flags, taps and copy (see message-sending/actions) ----
+
+  canCopyMessage(message: Message): boolean {
+    return canCopyMessage(this, message);
+  }
+
+  canForwardMessage(message: Message): boolean {
+    return canForwardMessage(message);
+  }
+
+  canReplyToMessage(message: Message): boolean {
+    return canReplyToMessage(message);
+  }
+
+  canMultiSelectMessage(message: Message): boolean {
+    return canMultiSelectMessage(message);
+  }
+
+  get isMessageMenuEnabled(): boolean {
+    return isMessageMenuEnabled(this);
+  }
+
+  canReEditRevoked(message: Message): boolean {
+    return canReEditRevoked(this, message);
+  }
+
+  isVoicePlaying(message: Message): boolean {
+    return isVoicePlaying(this, message);
+  }
+
+  /** Also puts a burn-after-reading message whose time ran out on the list the close deletes. */
+  burnCountdownSeconds(message: Message): number {
+    return burnCountdownSeconds(this, message);
+  }
+
+  senderDisplayName(message: Message): string | undefined {
+    return senderDisplayName(this, message);
+  }
+
+  senderAvatarUrl(message: Message): string {
+    return senderAvatarUrl(this, message);
+  }
+
+  senderBadgeUrl(message: Message): string | undefined {
+    return senderBadgeUrl(this, message);
+  }
+
+  sendStateOf(message: Message): MessageSendState | undefined {
+    return sendStateOf(appTextOutboxView(), message);
+  }
+
+  showsReadStatus(message: Message): boolean {
+    return showsReadStatus(readStatusQueryOf(this), message);
+  }
+
+  get receiptsOnlyOwnerAdmin(): boolean {
+    return receiptsOnlyOwnerAdmin(readStatusQueryOf(this));
+  }
+
+  get groupReceiptsApplyToMe(): boolean {
+    return groupReceiptsApplyToMe(readStatusQueryOf(this));
+  }
+
+  get largeGroupReceiptsApply(): boolean {
+    return largeGroupReceiptsApply(readStatusQueryOf(this));
+  }
+
+  isMultiPictureItem(message: Message): boolean {
+    return isMultiPictureItem(message);
+  }
+
+  isMediaBundleItem(message: Message): boolean {
+    return isMediaBundleItem(message);
+  }
+
+  timeLabelOf(message: Message): string | undefined {
+    return timeLabelOf(this, message);
+  }
+
+  /** The shown messages newest first; the same copy until they change. */
+  get messageSnapshot(): readonly Message[] {
+    return messageSnapshot(this);
+  }
+
+  get messageSnapshotInOrder(): readonly Message[] {
+    return messageSnapshotInOrder(this);
+  }
+
+  rebuildTimeLabels(): void {
+    rebuildTimeLabels(this);
+  }
+
+  onListScrollEnd(): void {
+    onListScrollEnd(this);
+  }
+
+  /** The menu's copy; reports by toasts. */
+  copyMessage(message: Message): Promise<void> {
+    return copyMessage(this, message);
+  }
+
+  onMessageTap(message: Message): Promise<void> {
+    return onMessageTap(this, message);
+  }
+
+  playVoiceMessage(message: Message): Promise<void> {
+    return playVoiceMessage(this, message);
+  }
+
+  playAudioFile(message: Message): Promise<void> {
+    return playAudioFile(this, message);
+  }
+
+  openMentionedUser(userID: string): Promise<void> {
+    return openMentionedUser(this, userID);
+  }
+
+  openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
+    return openSenderProfile(this, user, this.options.navigator);
+  }
+
+  /** A tap on another sender's avatar: the member sheet for the group's owner and admins, else the profile. */
+  onSenderAvatarTap(message: Message): Promise<void> {
+    return onSenderAvatarTap(this, message);
+  }
+
+  openMyProfile(): Promise<void> {
+    return openMyProfile(this);
+  }
+
+  openFaceMessage(message: Message): boolean {
+    return openFaceMessage(this, message);
+  }
+
+  /** A picture or video bubble's tap: the viewer over the chat's pictures and videos. */
+  openMediaMessage(message: Message): Promise<void> {
+    return openMediaMessage(this, message);
+  }
+
+  locateQuotedMessage(quoted: Message): Promise<void> {
+    return locateQuotedMessage(this, quoted);
+  }
+
+  openGroupReadList(message: Message): void {
+    openGroupReadList(this, message, this.options.navigator);
+  }
+
+  rememberDisplayedText(message: Message, text: string): void {
+    rememberDisplayedText(this, message, text);
+  }
+
+  setMessageMenuOpen(open: boolean): void {
+    setMessageMenuOpen(this, open);
+  }
+
+  applyMessageMenuOpen(open: boolean): void {
+    applyMessageMenuOpen(this, open);
+  }
+
+  /** The composer's paste of pictures. */
+  pasteImagesFromClipboard(): Promise<void> {
+    return pasteImagesFromClipboard(this);
+  }
+
+  /** Drops the item keys of messages that are no longer shown. */
+  pruneItemKeys(): void {
+    if (this.itemKeys.size === 0) return;
+    const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
+    for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
+  }
+}
+
+function forwardTargetFrom(groupID: string | undefined, userID: string | undefined): ForwardTarget {
+  return {
+    ...(groupID === undefined || groupID === '' ? {} : { groupID }),
+    ...(userID === undefined || userID === '' ? {} : { userID }),
+  };
+}
+
+/**
+ * The first unread seq at opening: the route's anchor when above 0, else derived from the unread count and
+ * the newest seq (at least 1), else 0.
+ */
+export function initialUnreadAnchorSeqOf(routeAnchor: number | undefined, unread: number, newestSeq: number): number {
+  if (routeAnchor !== undefined && routeAnchor > 0) return routeAnchor;
+  if (unread > 0 && newestSeq > 0) return Math.max(newestSeq - unread + 1, 1);
+  return 0;
+}

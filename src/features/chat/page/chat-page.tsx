@@ -1,0 +1,257 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { Message } from '../../../im/records/message';
+import {
+  LocatorContext,
+  useBackHookRegistrar,
+  useCurrentRoute,
+  useNavigator,
+} from '../../../platform/navigation/navigation-context';
+import type { ServiceLocator } from '../../../platform/navigation/service-locator';
+import { chatPageLogic, holdChatPageState } from './chat-page-state';
+import { routeText } from '../../../platform/navigation/route-arguments';
+import { ChatLogic } from './chat-logic';
+import { chatListSourceOf } from '../timeline/chat-list-source';
+import { ChatHeader } from '../header/chat-header-view';
+import { ChatBackgroundFrame } from '../settings/chat-background-frame';
+import { rowLabelsOf } from '../messages/message-row-labels';
+import { chatBackPress, keyboardInsetChange } from '../realtime/chat-page-signals';
+import { ChatMessageListView } from '../timeline/chat-message-list-view';
+import styles from './chat-page.module.css';
+import { ChatInputBar } from '../composer/composer-input-bar';
+import { messageContentOf, type ContentSettings } from '../messages/message-content-view';
+import { chatContentContextOf } from '../messages/chat-content-context';
+import { buildMenuItems } from '../menu/message-menu-entries';
+import { fullComposerOf } from '../composer/chat-input-controller';
+import { ChatTopBars } from '../header/chat-top-bars';
+import { ChatListBody } from '../timeline/chat-list-body';
+import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
+import { chatTextPatterns } from '../messages/message-text-spans';
+import { composerHintOf } from '../composer/composer-edit-hint';
+import { MessageSelectBox } from '../menu/message-select-box';
+import { MultiSelectActionBar, NotInGroupBar } from '../menu/multi-select-action-bar';
+import { ComposerQuoteBar } from '../composer/composer-quote-bar';
+import { composerQuoteBarOf } from '../composer/composer-quote-bar-state';
+import { multiSelectForwardLabel } from '../menu/message-selection';
+import { ReadReceiptLabel } from '../read-receipts/read-receipt-label';
+import {
+  messageItemActionsOf,
+  messageItemConfigOf,
+  type MessageItemConfig,
+} from '../menu/message-item-config';
+import { collapseComposerPanels, pageComposerOf } from '../composer/page-composer';
+import { openGridMedia } from '../taps/grid-media-openers';
+import { ChatToolbox } from '../toolbox/chat-toolbox-panel';
+import { composerMentionAtFormatter } from '../composer/composer-mention-tokens';
+import { ChatEmojiPanel } from '../composer/chat-emoji-panel';
+import { requestMicrophoneAccess } from '../../../platform/audio-capture/microphone-access';
+import { VoiceRecordOverlay } from '../composer/voice-record-overlay';
+
+const ChatComposerHost = observer(function ChatComposerHost({
+  logic,
+  holdToTalk,
+}: {
+  logic: ChatLogic;
+  holdToTalk: ReactNode;
+}) {
+  const [composer] = useState(() => pageComposerOf(logic));
+  const [formatters] = useState(() => [composerMentionAtFormatter((position) => logic.onAtTyped(position))]);
+  const controller = logic.messageController;
+  if (logic.isNotificationChat || composer === undefined) return null;
+  if (logic.isRemovedFromGroup) return <NotInGroupBar />;
+  if (controller.isMultiSelect) {
+    return (
+      <MultiSelectActionBar
+        onDelete={() => void logic.deleteSelectedMessages()}
+        onForward={() => void logic.forwardSelectedMessages()}
+        forwardLabel={multiSelectForwardLabel(logic)}
+      />
+    );
+  }
+  const hint = composerHintOf(logic);
+  const quoteBar = composerQuoteBarOf(logic);
+  return (
+    <ChatInputBar
+      textController={composer.textController}
+      focusNode={composer.focusNode}
+      mentionNames={composer.mentionNames}
+      enabled={logic.canSendInChat}
+      hint={hint}
+      caret={composer.caret()}
+      onSelectionChange={(start) => composer.setCaret(start)}
+      inputFormatters={formatters}
+      emojiPanel={
+        <ChatEmojiPanel
+          favoriteUrls={logic.localCache.favoriteEmojiUrls}
+          onInsertFace={(token) => logic.insertAtCursor(token)}
+          onInsertEmoji={(emoji) => logic.insertAtCursor(emoji)}
+          onBackspace={() => composer.deleteBackward()}
+          onAddFavorite={() => void logic.openFavoriteFaceManager()}
+          onSendFavorite={(index, url) => void logic.sendFace(index, url)}
+        />
+      }
+      collapseEvents={composer.collapseEvents}
+      toolbox={<ChatToolbox logic={logic} />}
+      onSend={() => void logic.sendText()}
+      quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
+      keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
+      requestMicrophone={requestMicrophoneAccess}
+      holdToTalk={holdToTalk}
+    />
+  );
+});
+
+const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
+  const [source] = useState(() => chatListSourceOf(logic));
+  const [actions] = useState(() => messageItemActionsOf(logic));
+  const [chatContext] = useState(() => chatContentContextOf(logic));
+  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
+  const highlighted = source.highlightedId;
+  const readLabel = (config: MessageItemConfig) =>
+    config.showsReadState ? (
+      <ReadReceiptLabel
+        message={config.message}
+        isSingleChat={logic.isSingleChat}
+        largeGroupCountOf={(id) => logic.messageController.largeGroupReadCounts.get(id)}
+        onTap={config.actions.onReadStateTap}
+      />
+    ) : null;
+  // The back key and the composer put an open menu away with the panels.
+  const [menuWiring] = useState(() => ({
+    onOpenChange: actions.onMenuShown,
+    dismissEvents: fullComposerOf(logic)?.composerPanelEvents,
+    afterFrame: (run: () => void) => logic.runAfterFrame(run),
+  }));
+  const renderItem = (message: Message) => {
+    const config = messageItemConfigOf(logic, message, actions);
+    const settings: MessageRowSettings = {
+      me: { userID: config.ownUserID, faceURL: config.ownAvatar, nickname: config.ownNickname },
+      showNames: config.showsSenderName,
+      senderName: config.senderName,
+      senderAvatar: config.senderAvatar,
+      // The list draws the time chips outside the rows, so a chip that goes when older messages come in
+      // leaves the rows on screen where they are.
+      timeLabel: undefined,
+      highlighted: highlighted !== '' && highlighted === (message.clientMsgID ?? ''),
+      statusText: config.sendStateText,
+      statusIsError: config.sendStateFailed,
+      onContentTap: config.actions.onMessageTap,
+      onAvatarTap: config.actions.onAvatarTap,
+      onAvatarLongPress: config.actions.onAvatarLongPress,
+      onOwnAvatarTap: config.actions.onOwnAvatarTap,
+      onResend: config.actions.onResend,
+      // The entries are read again as the menu opens: a revoke or edit window may have closed since the row drew.
+      menu: config.menuEnabled
+        ? { ...menuWiring, buildItems: () => buildMenuItems(messageItemConfigOf(logic, message, actions)) }
+        : undefined,
+      readLabel: () => readLabel(config),
+      ...rowLabelsOf(logic, config),
+    };
+    const contentSettings: ContentSettings = {
+      patterns,
+      scale: config.fontScale,
+      chat: chatContext,
+      onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
+      ownUserID: config.ownUserID,
+      progressStream: logic.messageController.sendProgress,
+      isPlaying: (shown) => logic.isVoicePlaying(shown),
+      captureProtected: logic.captureProtected,
+      pressedPictures: logic.selectedPictureIndex,
+      onGridCellTap: (owner, grid, items, index) => void openGridMedia(logic, owner, grid, items, index),
+      onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
+    };
+    return (
+      <MessageSelectBox logic={logic} message={message}>
+        <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
+      </MessageSelectBox>
+    );
+  };
+  return (
+    <>
+      <ChatListBody logic={logic}>
+        <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
+      </ChatListBody>
+    </>
+  );
+});
+
+/** The page of one open chat: its header, the message list and the composer. */
+export const ChatPage = observer(function ChatPage({
+  pageTag,
+  createLogic,
+}: {
+  pageTag?: () => string;
+  createLogic?: ChatLogicFactory;
+}) {
+  const route = useCurrentRoute();
+  // The page's own tag from its route; a chat opened without one took the newest chat tag.
+  const [tag] = useState(() => {
+    const fromRoute = routeText(route?.arguments, 'chatTag').trim();
+    return fromRoute !== '' ? fromRoute : pageTag?.();
+  });
+  const locator = useContext(LocatorContext);
+  const [logic] = useState(() =>
+    chatPageLogic(locator, tag ?? '', () => {
+      if (createLogic === undefined) throw new Error('no chat logic under the page tag');
+      return createLogic(locator, route?.arguments);
+    }),
+  );
+  useEffect(() => holdChatPageState(logic), [logic]);
+  const navigator = useNavigator();
+  const registerBackHook = useBackHookRegistrar();
+  // Visible while its route is the top one (or when that cannot be told).
+  const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
+  useEffect(() => logic.setPageActive(visible), [logic, visible]);
+  useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
+  useEffect(() => {
+    // Not every web view has a visual viewport; without one the keyboard's height cannot be told.
+    const viewport = window.visualViewport as VisualViewport | null | undefined;
+    if (viewport === null || viewport === undefined) return undefined;
+    const controller = logic.messageController;
+    let last = 0;
+    const onResize = () => {
+      const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
+      if (change.last > 0 !== last > 0) logic.onKeyboardVisibilityChanged(change.last > 0);
+      last = change.last;
+      if (change.grew) controller.scheduleScrollToNewest({ forced: false });
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => viewport.removeEventListener('resize', onResize);
+  }, [logic]);
+  return (
+    <VoiceRecordOverlay
+      send={(seconds, path) => logic.sendVoice(seconds, path)}
+      builder={(holdToTalk) => (
+        <section
+          className={styles.page}
+          data-testid="chat-page"
+          onPaste={(event) => {
+            // Pictures pasted into the chat go through the preview sheet; text pastes into the field as usual.
+            const items = [...event.clipboardData.items];
+            if (!items.some((item) => item.kind === 'file' && item.type.startsWith('image/'))) return;
+            event.preventDefault();
+            void logic.pasteImagesFromClipboard();
+          }}
+        >
+          <ChatBackgroundFrame source={logic} />
+          <ChatHeader logic={logic} />
+          <ChatTopBars logic={logic} />
+          <div className={styles.body}>
+            <ChatBody logic={logic} />
+          </div>
+          <ChatComposerHost logic={logic} holdToTalk={holdToTalk} />
+        </section>
+      )}
+    />
+  );
+});
+
+/** The route's page: the chat page that falls back to the given source of the newest chat tag. */
+export function chatRoutePage(newestChatTag: () => string, createLogic?: ChatLogicFactory): ComponentType {
+  return function ChatRoutePage() {
+    return <ChatPage pageTag={newestChatTag} {...(createLogic === undefined ? {} : { createLogic })} />;
+  };
+}
+
+/** Makes a chat's logic for the route's arguments, when the page finds none under its tag. */
+export type ChatLogicFactory = (locator: ServiceLocator, args: unknown) => ChatLogic;

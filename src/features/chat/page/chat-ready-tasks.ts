@@ -1,0 +1,149 @@
+import { reaction, runInAction } from 'mobx';
+import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { GroupMembersInfo } from '../../../im/records/group-info';
+import { IMManager } from '../../../im/channel/im-manager';
+import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
+import { logWarning } from '../../../platform/log/logger';
+import { startRepeatingTimer, cancelTimer } from '../../../platform/time/clock';
+import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
+import type { ChatLogic } from './chat-logic';
+import { startUnawaited } from './chat-pending-operations';
+import { isLargeGroupChat } from '../read-receipts/group-read-rules';
+
+// The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
+// first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.
+
+export const readyTaskDelays = { draft: 0, markRead: 220, blacklist: 260, groupStart: 320 } as const;
+const checkinRefreshPeriodMs = 30_000;
+const managerPreviewPageSize = 20;
+const ownerAndAdminLevels = [100, 60] as const;
+const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
+
+/** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
+export function onChatReady(chat: ChatLogic): void {
+  chat.runAfterFrame(() => {
+    chat.readDraft();
+    resetGroupAtTypeOnOpen(chat);
+  }, readyTaskDelays.draft);
+  chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
+  chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
+  chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
+  chat.subscribeLargeGroupReadCounts();
+  if (isLargeGroupChat(chat)) watchLargeGroupReadReceiptSwitch(chat);
+}
+
+/** A large group's read counts follow the client switch while the chat is open. */
+export function watchLargeGroupReadReceiptSwitch(chat: ChatLogic): void {
+  chat.configWorker?.();
+  const app = chat.appController;
+  chat.configWorker = reaction(
+    () => [...app.clientConfig.entries()],
+    () => {
+      if (chat.isClosed) return;
+      if (app.getConfigBool(largeGroupReadReceiptKey, false)) chat.subscribeLargeGroupReadCounts();
+      else chat.unsubscribeLargeGroupReadCounts();
+    },
+  );
+}
+
+/** Clears the conversation's mention mark in the IM core once the user has seen the chat. */
+export function resetGroupAtTypeOnOpen(chat: ChatLogic): void {
+  const conversation = chat.conversation;
+  if ((conversation.groupAtType ?? 0) === 0) return;
+  chat.conversationLogic.imGateway.resetConversationGroupAtType(conversation.conversationID).catch(() => undefined);
+}
+
+/** Marks the conversation read when its row (or the chat's own record) still counts unread messages. */
+export function markReadOnOpen(chat: ChatLogic): void {
+  const conversationID = chat.conversation.conversationID;
+  const row = chat.conversationLogic.findLoaded(conversationID);
+  const unread = (row ?? chat.conversation).unreadCount ?? 0;
+  if (unread > 0) {
+    // The read mark is repeated on leaving the chat; a lost one here only delays the badge.
+    chat.conversationLogic.imGateway.markConversationMessageAsRead(conversationID).catch(() => undefined);
+  }
+  chat.reportLargeGroupReadSeq(row);
+}
+
+/** A group chat's start: fresh group state, rights, membership, member count, pinned messages and check-in. */
+export function runGroupStartTasks(chat: ChatLogic): void {
+  const groupID = (chat.conversation.groupID ?? '').trim();
+  if (!chat.isGroupChat || groupID === '') return;
+  GroupInfoCache.invalidate(groupID);
+  startUnawaited('group permission sync', () => chat.syncGroupPermissions());
+  startUnawaited('group membership check', () => chat.checkGroupMembership());
+  chat.requestMemberCountRefresh();
+  startUnawaited('pinned messages reload', () => chat.reloadPinnedMessages());
+  startCheckinRefresh(chat);
+}
+
+/** The check-in state now and every 30 seconds, replacing an earlier timer. */
+export function startCheckinRefresh(chat: ChatLogic): void {
+  cancelTimer(chat.checkinRefreshTimer);
+  const run = () => startUnawaited('check-in refresh', () => chat.refreshCheckinState());
+  run();
+  chat.checkinRefreshTimer = startRepeatingTimer(checkinRefreshPeriodMs, () => {
+    if (!chat.isClosed) run();
+  });
+}
+
+// ---- group member preview ----
+
+/** The group's owner and admins; a chat without its group record fetches that first. Fails by throwing. */
+export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly GroupMembersInfo[]> {
+  const groupID = (chat.conversation.groupID ?? '').trim();
+  if (!chat.isGroupChat || groupID === '') return [];
+  if (chat.groupInfo === undefined) {
+    const info = await chat.fetchAuthoritativeGroupInfo(groupID);
+    if (info !== undefined && !chat.isClosed) chat.applyGroupInfo(info);
+  }
+  const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, managerPreviewPageSize, {
+    roleLevels: ownerAndAdminLevels,
+  });
+  const managers = page.list.map((member) => GroupMembersInfo.fromJson(member));
+  if (!chat.isClosed) runInAction(() => (chat.groupManagers = managers));
+  return managers;
+}
+
+/** Completes once the owners and admins are known; one load at a time, and a failed load is tried again. */
+export function ensureGroupMembersLoaded(chat: ChatLogic): Promise<void> {
+  if (!chat.isGroupChat || chat.groupManagers.length > 0) return Promise.resolve();
+  const running = chat.memberPreviewLoad;
+  if (running !== undefined) return running.then(() => undefined);
+  const load = chat.loadGroupMembersPreview();
+  chat.memberPreviewLoad = load;
+  const forget = () => {
+    if (chat.memberPreviewLoad === load) chat.memberPreviewLoad = undefined;
+  };
+  load.then(forget, forget);
+  return load.then(() => undefined);
+}
+
+// ---- stranger presence ----
+
+export interface FriendshipChecker {
+  checkFriend(userIDs: string[]): Promise<FriendshipCheckResult[]>;
+}
+
+const imCoreFriendship: FriendshipChecker = {
+  checkFriend: (ids) => IMManager.instance.friendshipManager.checkFriend(ids),
+};
+
+/** A stranger's online status stays hidden unless the peer turns out to be a friend. Never throws. */
+export async function checkFriendshipForOnlineStatus(
+  chat: ChatLogic,
+  friendship: FriendshipChecker = imCoreFriendship,
+): Promise<void> {
+  try {
+    const peer = (chat.conversation.userID ?? '').trim();
+    if (peer === '') throw new Error('the chat has no peer');
+    const results = await friendship.checkFriend([peer]);
+    if (chat.isClosed) return;
+    if (results.some((result) => result.userID === peer && result.result === 1)) {
+      chat.strangerOnlineHidden = false;
+      chat.subscribePeerStatus();
+    }
+  } catch (error) {
+    logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatLogic');
+  }
+}

@@ -1,0 +1,149 @@
+import { runInAction } from 'mobx';
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { imApiUrl } from '../../../core/net/endpoint-urls';
+import { HttpUtil } from '../../../core/net/http-util';
+import { tokenHeaderOptions } from '../../../core/net/request-options';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { GroupInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import { nowMs } from '../../../platform/time/clock';
+import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
+import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+import { fullComposerOf } from '../composer/chat-input-controller';
+import type { ChatLogic } from './chat-logic';
+import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-routes';
+
+// The chat page's actions that are not sends: the reply quote, the back gesture, the announcement banner and
+// the way to the chat settings.
+
+/** Quotes the message in the composer as a reply; none clears the quote and its preview. */
+export function setQuote(logic: ChatLogic, message: Message | undefined): void {
+  if (logic.isClosed) return;
+  fullComposerOf(logic)?.setQuoteMessage(message);
+}
+
+/**
+ * A back gesture the page held: multi-select and an open message menu give way first (the page stays); else
+ * an edit is left, the held-back messages join the list and the page closes with the composer's draft.
+ */
+export async function handleBack(logic: ChatLogic): Promise<boolean> {
+  if (logic.isClosed) return false;
+  const controller = logic.messageController;
+  if (controller.multiSelectMode) {
+    controller.exitMultiSelect();
+    return false;
+  }
+  const composer = fullComposerOf(logic);
+  if (logic.panelOpen) {
+    composer?.composerInputEvents.add(true);
+    return false;
+  }
+  logic.cancelEdit();
+  logic.flushBufferedIncoming();
+  logic.pageNavigator.back(composer?.buildDraft() ?? '');
+  return true;
+}
+
+/** The announcement banner's tap: the editor with the chat's group record. */
+export async function openGroupAnnouncement(logic: ChatLogic): Promise<void> {
+  const group = logic.groupInfo;
+  if (logic.isClosed || group === undefined) return;
+  await startEditGroupAnnouncement(group.groupID, group, logic.pageNavigator);
+}
+
+/** The banner's delete, for the owner and admins only, after a confirmation. */
+export async function confirmDeleteGroupAnnouncement(logic: ChatLogic): Promise<void> {
+  if (logic.isClosed || !logic.isGroupChat || logic.groupInfo === undefined || !logic.isSelfOwnerOrAdmin()) return;
+  const { showConfirmDialog } = await import('../../../widgets/overlays/confirm-dialog');
+  const confirmed = await showConfirmDialog({
+    title: tr('confirmDeleteGroupAnnouncement'),
+    content: [],
+    confirmText: tr('delete'),
+    name: 'group_announcement_delete_confirm',
+  });
+  if (confirmed && !logic.isClosed) await deleteGroupAnnouncement(logic);
+}
+
+/** Empties the group's announcement on the IM server; the banner and the group record follow on success. */
+export async function deleteGroupAnnouncement(
+  logic: ChatLogic,
+  setInfo: (groupID: string, fields: GroupInfoFields) => Promise<void> = setGroupInfo,
+): Promise<void> {
+  const group = logic.groupInfo;
+  if (group === undefined) return;
+  try {
+    await LoadingOverlay.run(() => setInfo(group.groupID, { notification: '' }));
+  } catch (error) {
+    // The request's own toast is off and the banner stays, as the server still has the announcement.
+    logError('delete group announcement failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
+    return;
+  }
+  if (logic.isClosed) return;
+  const updated = new GroupInfo(group.groupID, {
+    ...group,
+    notification: '',
+    notificationUserID: imLoginUserID() ?? '',
+    notificationUpdateTime: Math.trunc(nowMs() / 1000),
+  });
+  runInAction(() => {
+    logic.groupNotification = '';
+    logic.groupInfo = updated;
+  });
+  logic.imController.groupInfoChangedSubject.add(updated);
+  showToast(tr('deleteSucceeded'));
+}
+
+/** The header's settings button: the single chat's or the group's settings; the check-in is read again after. */
+export async function openChatSettings(logic: ChatLogic): Promise<void> {
+  if (logic.isClosed) return;
+  const navigator = logic.pageNavigator;
+  if (!logic.isGroupChat) {
+    await startChatSetup(logic.pageTag, logic.conversation, navigator);
+    return;
+  }
+  const count = logic.effectiveMemberCount;
+  await startGroupChatSetup(
+    {
+      chatTag: logic.pageTag,
+      conversationInfo: logic.conversation,
+      initialGroupInfo: logic.groupInfo,
+      initialSelfGroupMemberInfo: logic.selfMember,
+      initialGroupMemberInfos: [...logic.groupMembers.values()],
+      initialGroupMemberCount: count >= 1 ? count : undefined,
+      initialIsJoinedGroup: logic.isJoinedGroup,
+    },
+    navigator,
+  );
+  if (!logic.isClosed) await logic.refreshCheckinState();
+}
+
+/** The fields of a group's info the IM server changes; only the given ones are sent. */
+export interface GroupInfoFields {
+  readonly groupName?: string;
+  readonly notification?: string;
+  readonly faceURL?: string;
+  readonly needVerification?: number;
+  readonly lookMemberInfo?: number;
+  readonly applyMemberFriend?: number;
+  readonly ex?: string;
+}
+
+/** The body of "/group/set_group_info": the group ID and the given fields, nothing else. */
+export function groupInfoForSet(groupID: string, fields: GroupInfoFields): Record<string, string | number> {
+  const body: Record<string, string | number> = { groupID };
+  for (const [key, value] of Object.entries(fields) as Array<[string, string | number | undefined]>) {
+    if (value !== undefined) body[key] = value;
+  }
+  return body;
+}
+
+/** Changes a group's info on the IM server; throws its refusal without a toast. */
+export async function setGroupInfo(groupID: string, fields: GroupInfoFields): Promise<void> {
+  await HttpUtil.post(`${imApiUrl()}/group/set_group_info`, {
+    data: { groupInfoForSet: groupInfoForSet(groupID, fields) },
+    options: tokenHeaderOptions(),
+    showErrorToast: false,
+  });
+}

@@ -1,0 +1,131 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { PublicUserInfo, type FriendInfo } from '../../../core/users/user-records';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import { logError } from '../../../platform/log/logger';
+import { appLocator, appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { AppController } from '../../../shell/app-controller';
+import { userProfilePanelRoute } from '../../../shell/user-info-viewer';
+
+export const sendVerificationApplicationRoute = '/send_verification_application';
+
+/** The panel tags live with the route bindings; the app hands their push and removal in at start. */
+export interface ProfilePanelTagSource {
+  push(): string;
+  remove(tag: string): void;
+}
+
+let tagSource: ProfilePanelTagSource | undefined;
+
+export function setProfilePanelTagSource(source: ProfilePanelTagSource | undefined): void {
+  tagSource = source;
+}
+
+export interface ProfileRouteDeps {
+  readonly navigator?: PageNavigator;
+  /** The client configuration's switch reader; absent while no app controller is registered. */
+  readonly configBool?: ((key: string, defaultValue: boolean) => boolean) | undefined;
+}
+
+export interface OpenUserProfilePanelOptions extends ProfileRouteDeps {
+  readonly groupID?: string | undefined;
+  readonly nickname?: string | undefined;
+  readonly faceURL?: string | undefined;
+  readonly chatTag?: string | undefined;
+  readonly offAllWhenDelFriend?: boolean;
+  readonly initialFriendInfo?: FriendInfo | undefined;
+  readonly initialFriendshipChecked?: boolean;
+  readonly initialGroupInfo?: GroupInfo | undefined;
+  readonly initialGroupMembers?: readonly GroupMembersInfo[] | undefined;
+  readonly fromIdSearch?: boolean;
+  readonly replace?: boolean;
+}
+
+function nonEmpty(value: string | undefined): boolean {
+  return value !== undefined && value !== '';
+}
+
+/** The panel's arguments, in the order every opener has always sent them. */
+export function userProfilePanelArguments(
+  userID: string,
+  options: OpenUserProfilePanelOptions,
+): Record<string, unknown> {
+  const { nickname, faceURL } = options;
+  const known = nonEmpty(nickname) || nonEmpty(faceURL);
+  return {
+    groupID: options.groupID ?? null,
+    userID,
+    nickname: nickname ?? null,
+    faceURL: faceURL ?? null,
+    chatTag: options.chatTag ?? null,
+    offAllWhenDelFriend: options.offAllWhenDelFriend ?? false,
+    initialUserInfo: known ? new PublicUserInfo({ userID, nickname, faceURL }) : null,
+    initialFriendInfo: options.initialFriendInfo ?? null,
+    initialFriendshipChecked: options.initialFriendshipChecked ?? false,
+    initialGroupInfo: options.initialGroupInfo ?? null,
+    initialGroupMembers: options.initialGroupMembers ?? null,
+    fromIdSearch: options.fromIdSearch ?? false,
+  };
+}
+
+/**
+ * Opens a user's profile panel, on top of another panel too; each opening gets its own instance tag, so its
+ * own logic controller, and gives it back once the panel has closed.
+ */
+export async function openUserProfilePanel<T = unknown>(
+  userID: string,
+  options: OpenUserProfilePanelOptions = {},
+): Promise<T | undefined> {
+  const tag = tagSource?.push();
+  const navigator = options.navigator ?? appNavigator;
+  const args = userProfilePanelArguments(userID, options);
+  try {
+    return options.replace === true
+      ? await navigator.off<T>(userProfilePanelRoute, { arguments: args })
+      : await navigator.push<T>(userProfilePanelRoute, { arguments: args, allowDuplicate: true });
+  } catch (error) {
+    logError('open user profile panel failed', error, undefined, 'UserProfilePanel');
+    return undefined;
+  } finally {
+    if (tag !== undefined) tagSource?.remove(tag);
+  }
+}
+
+export interface OpenSendVerificationOptions extends ProfileRouteDeps {
+  readonly userID?: string | undefined;
+  readonly groupID?: string | undefined;
+  readonly joinGroupMethod?: number | undefined;
+  readonly fromIdSearch?: boolean;
+}
+
+function registeredConfigBool(): ProfileRouteDeps['configBool'] {
+  if (!appLocator.isRegistered(AppController)) return undefined;
+  const app = appLocator.find(AppController);
+  return (key, defaultValue) => app.getConfigBool(key, defaultValue);
+}
+
+/**
+ * Opens the friend or join request page. A friend request to someone not found by an ID search needs
+ * "stranger_profile_view_enabled"; join requests are never refused here.
+ */
+export async function openSendVerificationApplication(options: OpenSendVerificationOptions = {}): Promise<void> {
+  const { userID, groupID } = options;
+  const friendRequest = !nonEmpty(groupID) && nonEmpty(userID) && options.fromIdSearch !== true;
+  if (friendRequest) {
+    const configBool = 'configBool' in options ? options.configBool : registeredConfigBool();
+    if (configBool !== undefined && !configBool('stranger_profile_view_enabled', true)) {
+      showToast(tr('fbAddFriendDisabled'));
+      return;
+    }
+  }
+  const navigator = options.navigator ?? appNavigator;
+  if (navigator.current?.path === sendVerificationApplicationRoute) return;
+  await navigator.push(sendVerificationApplicationRoute, {
+    arguments: {
+      joinGroupMethod: options.joinGroupMethod ?? null,
+      userID: userID ?? null,
+      groupID: groupID ?? null,
+    },
+  });
+}

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactNode } from 'react';
+import { tr } from '../../../core/i18n/translate';
+import type { Message } from '../../../im/records/message';
+import { useModalClose } from '../../../widgets/overlays/modal-presenter';
+import type { ChatLogic } from '../page/chat-logic';
+import { mentionNameOf } from '../../message-texts/mention-text';
+import { chatContentContextOf } from '../messages/chat-content-context';
+import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
+import { customContentOf } from '../messages/custom-content-view';
+import { mediaContentOf } from '../messages/media-content';
+import { chatTextPatterns } from '../messages/message-text-spans';
+import { PinnedMessageBar } from './pinned-message-bar';
+import styles from './pinned-messages-sheet.module.css';
+import { ContentType } from '../../../im/records/content-types';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function integerOf(value: unknown): number | undefined {
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** The loaded pin's own view: the media preview of a picture or video, a custom message's card, else none. */
+export function buildPinnedContent(logic: ChatLogic, message: Message): ReactNode | undefined {
+  if (message.contentType === ContentType.picture || message.contentType === ContentType.video) {
+    const media = mediaContentOf(message, { ownUserID: logic.messageController.currentUserID });
+    return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
+  }
+  if (message.contentType === ContentType.custom) {
+    const custom = customContentOf(message, chatContentContextOf(logic));
+    return custom === undefined || custom.kind === 'none' ? undefined : custom.view;
+  }
+  return undefined;
+}
+
+/** Every pin of the chat as a card; a pin removed while the sheet is open leaves it. */
+export const PinnedMessagesSheet = observer(function PinnedMessagesSheet({ logic }: { logic: ChatLogic }) {
+  const close = useModalClose();
+  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
+  const records = logic.messageController.pinRecords;
+  return (
+    <div className={styles.sheet} data-testid="pinned-messages-sheet">
+      <div className={styles.handle} />
+      <div className={styles.title}>{tr('pinnedMessage')}</div>
+      {records.length === 0 ? (
+        <div className={styles.empty}>
+          <ChatOverlayIcon name="pinOutline" size={48} />
+          <span>{tr('noPinnedMessage')}</span>
+        </div>
+      ) : (
+        <div className={styles.list}>
+          {records.map((record, index) => {
+            const clientMsgID = textOf(record['clientMsgID']).trim();
+            const sendID = textOf(record['sendID']).trim();
+            const unpin =
+              logic.isGroupChat && logic.isSelfOwnerOrAdmin() && clientMsgID !== ''
+                ? () => void logic.unpinMessage(clientMsgID)
+                : undefined;
+            return (
+              <PinnedMessageBar
+                key={`pin:${clientMsgID}`}
+                summary={textOf(record['summary'])}
+                operatorName={logic.pinOperatorName(record)}
+                position={index + 1}
+                total={records.length}
+                contentType={integerOf(record['contentType'])}
+                senderName={sendID === '' ? '' : mentionNameOf(sendID)}
+                sendTime={integerOf(record['sendTime'])}
+                loadMessage={(token) => logic.loadPinRecordMessage(record, token)}
+                onJump={() => {
+                  close?.();
+                  void logic.locatePinRecord(record);
+                }}
+                onUnpin={unpin}
+                buildContent={(message) => buildPinnedContent(logic, message)}
+                textPatterns={patterns}
+              />
+            );
+          })}
+        </div>
+      )}
+      <div className={styles.bottom} />
+    </div>
+  );
+});

@@ -1,0 +1,102 @@
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { tr } from '../../../core/i18n/translate';
+import type { GroupMembersInfo } from '../../../im/records/group-info';
+import { useRouteController } from '../../../platform/navigation/navigation-context';
+import { AvatarView } from '../../../widgets/avatar/avatar-view';
+import type { RefreshListController } from '../../../widgets/refresh-list/refresh-list-controller';
+import { RefreshListView } from '../../../widgets/refresh-list/refresh-list-view';
+import { SegmentedTabs } from '../../../widgets/segmented-tabs/segmented-tabs';
+import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
+import { textStyle } from '../../../widgets/text-styles/text-styles';
+import { TitleBar } from '../../../widgets/title-bar/title-bar';
+import { GroupReadReceiptsLogic } from '../../group-settings/group-read-receipts-logic';
+import { readListTabLabels, readReceiptMemberName, selectReadListTab } from './group-read-list-tabs';
+import styles from './group-read-receipts-page.module.css';
+
+const MemberRow = observer(function MemberRow({
+  logic,
+  member,
+}: {
+  logic: GroupReadReceiptsLogic;
+  member: GroupMembersInfo;
+}) {
+  const name = readReceiptMemberName(logic, member);
+  return (
+    <div className={styles.card} data-testid="read-list-member">
+      <AvatarView url={member.faceURL} text={name} width={dw(44)} height={dh(44)} borderRadius={dr(6)} />
+      <span className={`${styles.name} ${textStyle('primaryText16')}`}>{name}</span>
+    </div>
+  );
+});
+
+const MemberList = observer(function MemberList({
+  logic,
+  members,
+  controller,
+  loadMore,
+  hidden,
+  testID,
+}: {
+  logic: GroupReadReceiptsLogic;
+  members: readonly GroupMembersInfo[];
+  controller: RefreshListController;
+  loadMore: () => Promise<void>;
+  hidden: boolean;
+  testID: string;
+}) {
+  // Both lists stay built, so each keeps its scroll position while the other tab shows.
+  return (
+    <div className={styles.stackChild} style={hidden ? { visibility: 'hidden' } : undefined} data-testid={testID}>
+      <RefreshListView controller={controller} enablePullDown={false} enablePullUp onLoading={loadMore}>
+        <Virtuoso
+          className={styles.list}
+          data={members.slice()}
+          components={{ Header: ListTop, Footer: ListBottom }}
+          itemContent={(_, member) => <MemberRow logic={logic} member={member} />}
+        />
+      </RefreshListView>
+    </div>
+  );
+});
+
+function ListTop() {
+  return <div className={styles.listTop} />;
+}
+
+function ListBottom() {
+  return <div className={styles.listBottom} />;
+}
+
+/** Who has and who has not read one group message, in two counted tabs. */
+export const GroupReadReceiptsPage = observer(function GroupReadReceiptsPage() {
+  const logic = useRouteController(GroupReadReceiptsLogic);
+  return (
+    <section className={styles.page} data-testid="group-read-list-page">
+      <TitleBar.back title={tr('messageRecipientList')} />
+      <SegmentedTabs
+        labels={readListTabLabels(logic)}
+        selectedIndex={logic.tabIndex}
+        onChange={(index) => selectReadListTab(logic, index)}
+      />
+      <div className={styles.stack}>
+        <MemberList
+          logic={logic}
+          members={logic.unreadMembers}
+          controller={logic.unreadList}
+          loadMore={() => logic.loadUnreadMembers()}
+          hidden={logic.tabIndex !== 0}
+          testID="read-list-unread"
+        />
+        <MemberList
+          logic={logic}
+          members={logic.readMembers}
+          controller={logic.readList}
+          loadMore={() => logic.loadReadMembers()}
+          hidden={logic.tabIndex === 0}
+          testID="read-list-read"
+        />
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,57 @@
+import { runInAction } from 'mobx';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { ChatLogic } from '../page/chat-logic';
+import { setJoinedState } from '../page/chat-start-state';
+
+// A change of the open chat's conversation record: its latest message, unread count and pin are copied into
+// the chat's record, a catch-up is asked for with the new latest message, and in a group the record's
+// isNotInGroup is handed to the membership check rather than believed at once.
+
+/** The first record of this conversation in the list, unless it is older than the chat's own copy. */
+function changedRecordOf(chat: ChatLogic, list: readonly ConversationInfo[]): ConversationInfo | undefined {
+  const own = chat.conversation;
+  const changed = list.find((record) => record.conversationID === own.conversationID);
+  if (changed === undefined || changed === own) return undefined;
+  // The stream hands a new listener its last list: an older copy must not move the record back.
+  if ((changed.latestMsgSendTime ?? 0) < (own.latestMsgSendTime ?? 0)) return undefined;
+  return changed;
+}
+
+export function onConversationsChanged(chat: ChatLogic, list: readonly ConversationInfo[]): void {
+  if (chat.isClosed || list.length === 0) return;
+  const changed = changedRecordOf(chat, list);
+  if (changed === undefined) return;
+  applyToShownChat(chat, changed);
+  if (chat.isGroupChat) applyMembership(chat, changed);
+}
+
+function applyToShownChat(chat: ChatLogic, changed: ConversationInfo): void {
+  const controller = chat.messageController;
+  if (controller.isClosed) return;
+  const own = chat.conversation;
+  runInAction(() => {
+    own.latestMsg = changed.latestMsg;
+    own.latestMsgSendTime = changed.latestMsgSendTime;
+    own.unreadCount = changed.unreadCount;
+    own.isPinned = changed.isPinned;
+  });
+  controller.checkLargeGroupSeqGap('conversation-changed');
+  controller.requestSelfHeal('conversation-changed', {
+    ...(changed.latestMsg === undefined ? {} : { hint: changed.latestMsg }),
+    force: true,
+  });
+}
+
+function applyMembership(chat: ChatLogic, changed: ConversationInfo): void {
+  if (changed.isNotInGroup === true) {
+    // The event may be stale: the composer stays until the server's answer settles the membership.
+    runInAction(() => {
+      chat.conversation.isNotInGroup = true;
+      chat.membershipChecked = false;
+      chat.isJoinedGroup = true;
+    });
+    chat.scheduleMembershipRefresh({ force: true });
+  } else if (changed.isNotInGroup === false) {
+    setJoinedState(chat, true);
+  }
+}

@@ -1,0 +1,65 @@
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { IMManager } from '../../../im/channel/im-manager';
+import type { IMController } from '../../../im/controller/im-controller';
+import { parseConversationId } from '../../../im/records/conversation-ids';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { startTimer } from '../../../platform/time/clock';
+import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
+import { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+
+// After a deletion the conversation list must stop showing the deleted message as the preview: the
+// conversation is read again, its latest message taken from history, and republished.
+
+/** The attempts after a deletion: the core may still be writing it at the first one. */
+export const previewRefreshDelaysMs: readonly number[] = [0, 120, 360];
+
+export interface PreviewRefreshTarget {
+  readonly conversationID?: string;
+  readonly sourceID?: string;
+  readonly sessionType?: number;
+}
+
+export interface PreviewRefreshHost {
+  readonly isClosed: boolean;
+  readonly imController: IMController;
+}
+
+/** The conversation with its newest message from history; unchanged when the read fails. */
+export async function refreshConversationLatestMessage(conversation: ConversationInfo): Promise<ConversationInfo> {
+  try {
+    const page = await GroupHistoryMessageService.instance.getAdvancedHistoryMessageList(conversation, 1);
+    const newest = page.messageList.at(-1);
+    if (newest === undefined) return conversation;
+    const latest = mergeLargeGroupLatestMessage(conversation.conversationID, newest);
+    conversation.latestMsg = latest;
+    conversation.latestMsgSendTime = latest.sendTime ?? latest.createTime ?? 0;
+  } catch {
+    // The preview keeps what the core had.
+  }
+  return conversation;
+}
+
+/** Three independent attempts; each does nothing once the chat has closed, and failures are ignored. */
+export function refreshConversationSoon(host: PreviewRefreshHost, target: PreviewRefreshTarget): void {
+  for (const delay of previewRefreshDelaysMs) startTimer(delay, () => void refreshOnce(host, target));
+}
+
+async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarget): Promise<void> {
+  if (host.isClosed) return;
+  let sourceID = target.sourceID ?? '';
+  let sessionType = target.sessionType ?? 0;
+  if (target.conversationID !== undefined) {
+    const parsed = parseConversationId(target.conversationID, imLoginUserID() ?? '');
+    if (parsed === undefined) return;
+    sourceID = parsed.targetID;
+    sessionType = parsed.sessionType;
+  }
+  if (sourceID === '' || sessionType === 0) return;
+  try {
+    const conversation = await IMManager.instance.conversationManager.getOneConversation(sourceID, sessionType);
+    const refreshed = await refreshConversationLatestMessage(conversation);
+    if (!host.isClosed) host.imController.conversationChangedSubject.add([refreshed]);
+  } catch {
+    // A failed refresh leaves the preview for the next change of the conversation.
+  }
+}

@@ -1,0 +1,367 @@
+import { reaction, runInAction } from 'mobx';
+import { asJsonMap } from '../../message-texts/message-model';
+import { Message } from '../../../im/records/message';
+import { cancelTimer, startTimer } from '../../../platform/time/clock';
+import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
+import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../deletion/deleted-markers';
+import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
+import { belongsToChat } from '../read-receipts/peer-read-boundary';
+import { applyRevokeMarker } from '../revoke/revoke-marker';
+import { ContentType } from '../../../im/records/content-types';
+
+// What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for
+// 60 ms and then merged, shown, or held back while the user reads older history.
+
+export const realtimeBatchDelayMs = 60;
+export const peerTypingTimeoutMs = 2000;
+const sentStatus = 2;
+const deletedStatus = 4;
+/** With nothing known, a large-group message recovers at most this many seqs below it. */
+const emptyBaselineSpan = 20;
+
+function clientIdOf(message: Message): string {
+  return (message.clientMsgID ?? '').trim();
+}
+
+function exMapOf(message: Message): Record<string, unknown> | undefined {
+  return asJsonMap(message.ex);
+}
+
+/** The "editTime" of the message's "messageEdit" mark, truncated; 0 when any part is missing. */
+export function editTimeOf(message: Message): number {
+  const edit = exMapOf(message)?.['messageEdit'];
+  if (typeof edit !== 'object' || edit === null) return 0;
+  const time = (edit as Record<string, unknown>)['editTime'];
+  return typeof time === 'number' && Number.isFinite(time) ? Math.trunc(time) : 0;
+}
+
+/** An edit: the mark says edited, with an edit time not below the send time (a missing one counts 0). */
+export function isEditMessage(message: Message): boolean {
+  const edit = exMapOf(message)?.['messageEdit'];
+  if (typeof edit !== 'object' || edit === null) return false;
+  const fields = edit as Record<string, unknown>;
+  const time = fields['editTime'];
+  return fields['edited'] === true && typeof time === 'number' && time >= (message.sendTime ?? 0);
+}
+
+/** The quoted copy a quote (114) or @ message (106) carries; none for other kinds. */
+export function quotedCopyOf(message: Message): Message | undefined {
+  if (message.contentType === ContentType.quote) return message.quoteElem?.quoteMessage;
+  if (message.contentType === ContentType.atText) return message.atTextElem?.quoteMessage;
+  return undefined;
+}
+
+// ---- new messages ----
+
+/** Buffers a new message; the batch is applied 60 ms after its first message. */
+export function onNewMessage(controller: ChatMessageController, message: Message): void {
+  if (controller.isClosed) return;
+  if (replaceEditedMessage(controller, message)) return;
+  controller.realtimeBuffer.push(message);
+  if (controller.realtimeFlushTimer !== undefined) return;
+  controller.realtimeFlushTimer = startTimer(realtimeBatchDelayMs, () => {
+    controller.realtimeFlushTimer = undefined;
+    const batch = controller.realtimeBuffer.splice(0);
+    if (controller.isClosed || batch.length === 0) return;
+    onRealtimeMessage(controller, batch);
+  });
+}
+
+/** Applies one batch: updates of known messages, typing notices, and new messages shown or held back. */
+export function onRealtimeMessage(controller: ChatMessageController, incoming: Message[]): void {
+  if (controller.isClosed) return;
+  const logic = controller.chatLogic;
+  const batch = dedupeByClientMsgId(incoming);
+  const foreground = controller.scrollController.hasClients && logic.isChatForeground;
+  const away = controller.isAwayFromNewestEnd();
+  const conversationID = controller.conversationID;
+  const me = controller.currentUserID;
+  const heldBack: Message[] = [];
+  const toShow: Message[] = [];
+  const accepted: Message[] = [];
+  const belonging: Message[] = [];
+  let updated = false;
+  let newestIncomingSingle: Message | undefined;
+  // Earlier messages of the batch count as known, so consecutive seqs of one batch fetch nothing.
+  let batchHighestSeq = 0;
+  for (const raw of batch) {
+    if (controller.isClosed) return;
+    if (!belongsToChat(logic, raw)) continue;
+    const message = normalizeLargeGroupMessage(conversationID, raw);
+    belonging.push(message);
+    const type = message.contentType ?? 0;
+    if (type === ContentType.deleteNotice) {
+      controller.applyDeleteNotice(message);
+      continue;
+    }
+    if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
+    if (type === ContentType.custom) controller.onPinnedMessageNotice(message);
+    if (type === ContentType.typing) {
+      onTypingMessage(logic, message);
+      continue;
+    }
+    const id = clientIdOf(message);
+    if (id !== '') {
+      const shown = controller.messageIndex.find(id);
+      if (shown !== undefined) {
+        mergeMessageUpdate(shown, normalizeLargeGroupMessage(conversationID, message, shown));
+        controller.reindexMessage(shown);
+        updated = true;
+        continue;
+      }
+      if (logic.bufferedIncomingIndex.has(id)) {
+        logic.addBufferedIncoming([message]);
+        continue;
+      }
+    }
+    if (controller.isHiddenMessage(message)) continue;
+    if (hasRevokeMarker(controller.deletedMarkers, message)) applyRevokeMarker(controller, message);
+    checkRealtimeSeqGap(controller, message, batchHighestSeq);
+    batchHighestSeq = Math.max(batchHighestSeq, message.seq ?? 0);
+    (away ? heldBack : toShow).push(message);
+    if ((message.sendID ?? '') !== me && logic.isSingleChat) newestIncomingSingle = message;
+    accepted.push(message);
+  }
+  if (heldBack.length > 0) logic.addBufferedIncoming(heldBack);
+  const shownNow = toShow.filter((message) => !controller.isHiddenMessage(message));
+  for (const message of shownNow) {
+    if (hasRevokeMarker(controller.deletedMarkers, message)) applyRevokeMarker(controller, message);
+  }
+  const readIds = foreground
+    ? shownNow
+        .filter((message) => (message.sendID ?? '') !== me)
+        .map(clientIdOf)
+        .filter((id) => id !== '')
+    : [];
+  if (shownNow.length > 0) {
+    controller.collectMediaMessages(shownNow);
+    controller.addNewMessages(shownNow);
+    controller.scheduleScrollToNewest({ forced: false });
+    controller.trimMessageWindow();
+  }
+  if (belonging.length > 0) controller.applyReadState(belonging, { mark: true });
+  if (updated) controller.scheduleListRefresh();
+  if (readIds.length > 0) void controller.markVisibleMessagesRead(readIds);
+  if (newestIncomingSingle !== undefined) {
+    controller.requestSelfHeal('single-chat-realtime-recv', { hint: newestIncomingSingle });
+  }
+  if (accepted.length > 0) logic.loadMissingSenders(accepted);
+}
+
+/**
+ * A large group's seq gap at receipt, while the list shows its newest end: the seqs between the newest known
+ * one and the message are recovered from the server.
+ */
+export function checkRealtimeSeqGap(controller: ChatMessageController, message: Message, batchHighestSeq = 0): void {
+  if (!controller.chatLogic.isSuperGroupRoute || controller.detachedFromNewest) return;
+  const seq = message.seq ?? 0;
+  if (seq <= 0) return;
+  // The controller's running highest seq over the shown and buffered messages: no walk of the list per message.
+  const known = Math.max(controller.latestShownSeq(), batchHighestSeq);
+  if (known > 0 && known + 1 < seq) void controller.recoverLargeGroupSeqGap(known + 1, seq - 1, 'realtime');
+  else if (known <= 0 && seq > 1) {
+    void controller.recoverLargeGroupSeqGap(Math.max(1, seq - emptyBaselineSpan), seq - 1, 'realtime-empty-baseline');
+  }
+}
+
+/** "yes" turns the indicator on for 2 s from the first notice of a run; anything else turns it off. */
+export function onTypingMessage(logic: ChatLogic, message: Message): void {
+  if (logic.isClosed) return;
+  if (message.typingElem?.msgTips === 'yes') {
+    if (logic.peerTypingTimer !== undefined) return;
+    runInAction(() => (logic.peerTyping = true));
+    logic.peerTypingTimer = startTimer(peerTypingTimeoutMs, () => {
+      logic.peerTypingTimer = undefined;
+      if (!logic.isClosed) runInAction(() => (logic.peerTyping = false));
+    });
+    return;
+  }
+  runInAction(() => (logic.peerTyping = false));
+  cancelTimer(logic.peerTypingTimer);
+  logic.peerTypingTimer = undefined;
+}
+
+// ---- edits ----
+
+/** The edit takes over the kept copy's send state, read flag and local data before it is merged. */
+function carryOver(edit: Message, kept: Message): void {
+  edit.status = sentStatus;
+  edit.isRead = (edit.isRead ?? false) || (kept.isRead ?? false);
+  edit.localEx = kept.localEx;
+  if (clientIdOf(edit) === '') edit.clientMsgID = kept.clientMsgID;
+}
+
+export function onMessageEdited(controller: ChatMessageController, edit: Message): void {
+  if (controller.isClosed) return;
+  updateQuotedCopies(controller, edit);
+  if (replaceEditedMessage(controller, edit)) return;
+  const logic = controller.chatLogic;
+  const id = clientIdOf(edit);
+  if (id === '' || !belongsToChat(logic, edit)) return;
+  for (const pending of controller.realtimeBuffer) {
+    if (clientIdOf(pending) !== id) continue;
+    const copy = Message.fromJson(edit.toJson());
+    carryOver(copy, pending);
+    mergeMessageUpdate(pending, copy);
+  }
+  const buffered = logic.bufferedIncomingIndex.get(id);
+  if (buffered !== undefined) {
+    carryOver(edit, buffered);
+    mergeMessageUpdate(buffered, edit);
+    notifyBuffered(logic);
+  }
+}
+
+/** Replaces the shown copy of an edited message in place; false when it is not an edit of a shown one. */
+export function replaceEditedMessage(controller: ChatMessageController, edit: Message): boolean {
+  if (!belongsToChat(controller.chatLogic, edit) || !isEditMessage(edit)) return false;
+  const id = clientIdOf(edit);
+  const seq = edit.seq ?? 0;
+  const shown =
+    id !== ''
+      ? controller.messages.find((message) => clientIdOf(message) === id)
+      : seq > 0
+        ? controller.messages.find((message) => (message.seq ?? 0) === seq)
+        : undefined;
+  if (shown === undefined) return false;
+  carryOver(edit, shown);
+  mergeMessageUpdate(shown, edit);
+  controller.reindexMessage(shown);
+  controller.applyReadState([shown], { mark: false });
+  controller.bumpItemRevisions([clientIdOf(shown)]);
+  controller.scheduleListRefresh();
+  return true;
+}
+
+/** The content a quoted copy takes from the edited message (through a fresh copy of its JSON form). */
+const quotedContentFields = [
+  'contentType',
+  'ex',
+  'textElem',
+  'cardElem',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'mergeElem',
+  'atTextElem',
+  'faceElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'notificationElem',
+  'advancedTextElem',
+  'typingElem',
+] as const;
+
+function quotes(quoted: Message, edit: Message): boolean {
+  if (quoted.contentType === ContentType.revokeNotice) return false;
+  const editTime = editTimeOf(edit);
+  if (editTime <= 0 || editTime <= editTimeOf(quoted)) return false;
+  const id = clientIdOf(quoted);
+  if (id !== '') return id === clientIdOf(edit);
+  const seq = quoted.seq ?? 0;
+  return seq > 0 && quoted.sessionType !== 2 && seq === (edit.seq ?? 0);
+}
+
+/** Quoting messages shown, waiting or buffered take the edited content into their quoted copy. */
+export function updateQuotedCopies(controller: ChatMessageController, edit: Message): void {
+  const logic = controller.chatLogic;
+  const changed: string[] = [];
+  let bufferedChanged = false;
+  const lists: Array<[readonly Message[], boolean]> = [
+    [controller.messages, false],
+    [controller.realtimeBuffer, false],
+    [logic.bufferedIncoming, true],
+  ];
+  for (const [list, buffered] of lists) {
+    for (const message of list) {
+      const quoted = quotedCopyOf(message);
+      if (quoted === undefined || !quotes(quoted, edit)) continue;
+      const fresh = Message.fromJson(edit.toJson());
+      for (const field of quotedContentFields) (quoted as unknown as Record<string, unknown>)[field] = fresh[field];
+      changed.push(clientIdOf(message));
+      bufferedChanged ||= buffered;
+    }
+  }
+  if (changed.length === 0) return;
+  controller.bumpItemRevisions(changed);
+  if (bufferedChanged) notifyBuffered(logic);
+}
+
+function notifyBuffered(logic: ChatLogic): void {
+  runInAction(() => logic.bufferedIncoming.replace([...logic.bufferedIncoming]));
+}
+
+// ---- deletions ----
+
+function isThisGroupsMessage(controller: ChatMessageController, message: Message): boolean {
+  const group = (controller.chatLogic.conversation.groupID ?? '').trim();
+  if (group === '' || (message.sessionType !== 2 && message.sessionType !== 3)) return false;
+  const own = (message.groupID ?? '').trim();
+  return (own !== '' ? own : (message.recvID ?? '').trim()) === group;
+}
+
+/** Removes a deleted message everywhere the chat holds it, remembers it as deleted and refreshes the preview. */
+export function onMessageDeleted(controller: ChatMessageController, message: Message): void {
+  if (controller.isClosed) return;
+  if (message.contentType === ContentType.deleteNotice) {
+    controller.applyDeleteNotice(message);
+    return;
+  }
+  const logic = controller.chatLogic;
+  if (!belongsToChat(logic, message) && !(logic.isGroupChat && isThisGroupsMessage(controller, message))) return;
+  storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, messageIdentityKeys(message));
+  const id = clientIdOf(message);
+  const seq = message.seq ?? 0;
+  if (message.status === deletedStatus && id !== '') {
+    const quoting = [...controller.messages, ...logic.bufferedIncoming, ...controller.realtimeBuffer].filter(
+      (candidate) => {
+        const quoted = quotedCopyOf(candidate);
+        return quoted !== undefined && clientIdOf(quoted) === id;
+      },
+    );
+    controller.bumpItemRevisions(quoting.map(clientIdOf));
+  }
+  if (id !== '' || seq > 0) {
+    const matches = (candidate: Message) =>
+      (id !== '' && clientIdOf(candidate) === id) || (seq > 0 && (candidate.seq ?? 0) === seq);
+    controller.removeWhere(matches);
+    controller.mediaMessages = controller.mediaMessages.filter((candidate) => !matches(candidate));
+    if (controller.mediaListBuilt) controller.reindexMediaMessages();
+    logic.removeBufferedWhere(matches);
+    controller.scheduleListRefresh();
+  }
+  controller.refreshConversationSoon({ conversationID: controller.conversationID });
+}
+
+/** The delete notice's seqs stay hidden wherever history is loaded again. */
+export function markSeqsDeleted(controller: ChatMessageController, seqs: ReadonlySet<number>): void {
+  if (seqs.size === 0) return;
+  storeDeletedMarkers(
+    controller.deletedMarkers,
+    controller.conversationID,
+    [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`),
+  );
+}
+
+/**
+ * Each return of the window to the newest end checks a large group for seqs missed meanwhile. A return that
+ * the newest-window reload makes (it raises the newest-jump tick) is left out: the reload brings the newest
+ * page itself, and a range fetched meanwhile would only be dropped.
+ */
+export function watchReturnToNewest(controller: ChatMessageController): () => void {
+  let seenTick = controller.newestJumpTick;
+  return reaction(
+    () => controller.detachedFromNewest,
+    (detached) => {
+      const tick = controller.newestJumpTick;
+      const byReload = tick !== seenTick;
+      seenTick = tick;
+      if (detached || byReload || controller.isClosed) return;
+      controller.checkLargeGroupSeqGap('back-to-latest');
+    },
+  );
+}

@@ -1,0 +1,18 @@
+import type { Message } from '../../../im/records/message';
+import { ChatRevokeView } from '../../message-texts/chat-revoke-view';
+
+/**
+ * The line a revoke notice shows in the chat: who revoked the message; names open their profiles, and the
+ * user's own text revoked from this chat can be taken back into the composer.
+ */
+export function RevokeNoticeLine({ message, onReEdit }: { message: Message; onReEdit?: (() => void) | undefined }) {
+  return (
+    <span data-testid="revoke-notice">
+      <ChatRevokeView
+        message={message}
+        reEditAllowed={onReEdit !== undefined}
+        {...(onReEdit === undefined ? {} : { onReEdit })}
+      />
+    </span>
+  );
+}

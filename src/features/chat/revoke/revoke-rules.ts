@@ -1,0 +1,117 @@
+import { ApiException } from '../../../core/net/api-resp';
+import { errorTextForm } from '../../../core/net/error-texts';
+import { imLoginUserID } from '../../../core/session/login-user-id';
+import { isSameDay } from '../../../core/text/time-labels';
+import { GroupRoleLevel, type GroupMembersInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { PlatformException } from '../../../platform/channel/method-channel';
+import { nowMs } from '../../../platform/time/clock';
+import type { ChatLogic } from '../page/chat-logic';
+import { isCallRecordMessage } from '../read-receipts/read-marking';
+import { parseCustomMessage } from '../messages/custom-message-parser';
+import { ContentType } from '../../../im/records/content-types';
+
+// Who may revoke which message of the open chat, and how the server's answers read.
+
+export const messageRevokeLimitKey = 'message_revoke_limit_seconds';
+export const defaultMessageRevokeLimitSeconds = 300;
+
+const sentStatus = 2;
+const failedStatus = 3;
+
+/** The configured revoke window in seconds; 0 means no limit. */
+export function messageRevokeLimitSeconds(chat: ChatLogic): number {
+  return chat.appController.getConfigInt(messageRevokeLimitKey, defaultMessageRevokeLimitSeconds);
+}
+
+export function currentUserID(): string {
+  return (imLoginUserID() ?? '').trim();
+}
+
+function isMultiPictureOrBundle(message: Message): boolean {
+  const view = parseCustomMessage(message);
+  if (view === undefined) return false;
+  const viewType = String(view['viewType'] ?? '');
+  const customType = String(view['customType'] ?? '');
+  return viewType === '908' || customType === '908' || viewType === '909';
+}
+
+function isVisualMedia(message: Message): boolean {
+  return (
+    message.contentType === ContentType.picture ||
+    message.contentType === ContentType.video ||
+    isMultiPictureOrBundle(message)
+  );
+}
+
+/** An own picture, video, multi-picture or bundle message: offered for revoke while it is still being sent. */
+export function isOwnVisualMedia(message: Message): boolean {
+  const me = currentUserID();
+  return me !== '' && message.sendID === me && isVisualMedia(message);
+}
+
+function selfRoleLevel(chat: ChatLogic): number {
+  return chat.selfMember?.roleLevel ?? chat.selfRoleLevel;
+}
+
+function findManager(managers: readonly GroupMembersInfo[], userID: string | undefined): GroupMembersInfo | undefined {
+  if (userID === undefined || userID === '') return undefined;
+  return managers.find((member) => member.userID === userID);
+}
+
+/** Whether the message menu offers the revoke entry. */
+export function canRevoke(chat: ChatLogic, message: Message, now = nowMs()): boolean {
+  const me = currentUserID();
+  const mine = me !== '' && message.sendID === me;
+  const ownVisualMedia = mine && isVisualMedia(message);
+  if (message.status !== sentStatus && (!ownVisualMedia || message.status === failedStatus)) return false;
+  if ((message.contentType ?? 0) >= 1000 || isCallRecordMessage(message)) return false;
+  if (chat.isSingleChat) {
+    const sendTime = message.sendTime ?? 0;
+    if (sendTime <= 0 || !isSameDay(sendTime, now)) return false;
+  }
+  if (chat.isGroupChat) {
+    const role = selfRoleLevel(chat);
+    if (role === GroupRoleLevel.admin && chat.groupManagers.length === 0) {
+      void chat.ensureGroupMembersLoaded().catch(() => undefined);
+      return mine;
+    }
+    if (role === GroupRoleLevel.owner) return true;
+    if (role === GroupRoleLevel.admin && findManager(chat.groupManagers, message.sendID) === undefined) return true;
+  }
+  if (!mine) return false;
+  const limit = messageRevokeLimitSeconds(chat);
+  if (limit === 0) return true;
+  return now - (message.sendTime ?? 0) < limit * 1000;
+}
+
+/** The action's own check on tap: own messages always; others' only by the group's owner or admins. */
+export async function mayRevokeOthers(chat: ChatLogic, message: Message): Promise<boolean> {
+  if (!chat.isGroupChat) return false;
+  await chat.ensureGroupMembersLoaded().catch(() => undefined);
+  const self = findManager(chat.groupManagers, currentUserID());
+  if (self === undefined) return false;
+  const sender = findManager(chat.groupManagers, message.sendID);
+  if (sender === undefined) return true;
+  return self.roleLevel === GroupRoleLevel.owner && self.roleLevel !== sender.roleLevel;
+}
+
+/** The error's text as the revoke rules read it, with the server's code and texts. */
+export function revokeErrorText(error: unknown): string {
+  if (error instanceof ApiException) return `${error.errCode} ${error.errMsg} ${error.errDlt} ${error.message}`;
+  if (error instanceof PlatformException) return `${error.code} ${error.message}`;
+  return errorTextForm(error);
+}
+
+/** Answers that say the message was revoked already: the revoke has what it wanted. */
+export function isAlreadyRevokedError(error: unknown): boolean {
+  if (error instanceof PlatformException && Number.parseInt(error.code, 10) === 1404) return true;
+  const text = revokeErrorText(error).toLowerCase();
+  return ['msgalreadyrevoke', 'already revoke', 'alreadyrevoke'].some((word) => text.includes(word));
+}
+
+/** Answers after which the next candidate conversation is worth a try. */
+export function isNotFoundForCandidate(error: unknown): boolean {
+  const text = revokeErrorText(error).toLowerCase();
+  return ['recordnotfound', 'record not found', 'msg not found', '1004'].some((word) => text.includes(word));
+}

@@ -1,0 +1,158 @@
+import { runInAction } from 'mobx';
+import { NotificationElem } from '../../../im/records/message-elements';
+import type { Message } from '../../../im/records/message';
+import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
+import { logError } from '../../../platform/log/logger';
+import { encodeJsonText } from '../../message-texts/message-model';
+import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import { revokeMarkerKey, storeDeletedMarkers } from '../deletion/deleted-markers';
+import { isSelfOwnerOrAdmin } from '../members/group-permissions';
+import { quotedCopyOf } from '../realtime/realtime-events';
+import { applyRevokeMarker } from './revoke-marker';
+import { saveLocalRevokeRecord } from './revoke-records';
+import { ContentType } from '../../../im/records/content-types';
+
+// A revoke reported by the IM core (by anyone, on any device) turns every copy the chat holds into a notice.
+
+/** The chat remembers at most this many revokes of its own. */
+export const maxRememberedRevokes = 500;
+
+const clearedQuoteSourceFields = [
+  'textElem',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atTextElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'faceElem',
+  'cardElem',
+  'advancedTextElem',
+  'typingElem',
+  'ex',
+] as const;
+
+const trimmedId = (value: string | null | undefined): string => (value ?? '').trim();
+
+/** Turns a quoted copy of a revoked (by ID) or deleted (by seq) message into a revoke notice; true when changed. */
+export function markQuoteSourceRevoked(
+  message: Message,
+  ids: ReadonlySet<string>,
+  revokeJson: string | undefined,
+  seqs: ReadonlySet<number>,
+): boolean {
+  const source = quotedCopyOf(message);
+  if (source === undefined || source.contentType === ContentType.revokeNotice) return false;
+  const id = trimmedId(source.clientMsgID);
+  const seq = source.seq ?? 0;
+  const byId = id !== '' && ids.has(id);
+  const bySeq = seq > 0 && seqs.has(seq) && source.sessionType !== 2;
+  if (!byId && !bySeq) return false;
+  const detail =
+    revokeJson ??
+    encodeJsonText({
+      clientMsgID: source.clientMsgID ?? null,
+      seq,
+      sourceMessageSendID: source.sendID ?? null,
+      sourceMessageSenderNickname: source.senderNickname ?? null,
+    });
+  source.contentType = ContentType.revokeNotice;
+  source.notificationElem = new NotificationElem({ detail });
+  const fields = source as unknown as Record<string, unknown>;
+  for (const field of clearedQuoteSourceFields) fields[field] = undefined;
+  return true;
+}
+
+export function markQuotedSourcesRevoked(
+  messages: Iterable<Message>,
+  { ids = new Set<string>(), revokeJson, seqs = new Set<number>() }: MarkQuotesOptions = {},
+): Message[] {
+  if (ids.size === 0 && seqs.size === 0) return [];
+  const changed: Message[] = [];
+  for (const message of messages) if (markQuoteSourceRevoked(message, ids, revokeJson, seqs)) changed.push(message);
+  return changed;
+}
+
+export interface MarkQuotesOptions {
+  ids?: ReadonlySet<string>;
+  revokeJson?: string;
+  seqs?: ReadonlySet<number>;
+}
+
+/** The shown and the buffered messages of the chat that quote the message. */
+export function markQuotedSourcesRevokedInChat(
+  logic: ChatLogic,
+  clientMsgID: string,
+  { revokeJson, seqs = new Set<number>() }: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
+): Message[] {
+  const id = clientMsgID.trim();
+  const ids = new Set(id === '' ? [] : [id]);
+  const options = { ids, seqs, ...(revokeJson === undefined ? {} : { revokeJson }) };
+  return [
+    ...markQuotedSourcesRevoked(logic.messageController.messages, options),
+    ...markQuotedSourcesRevoked(logic.bufferedIncoming, options),
+  ];
+}
+
+/** Keeps the revoke (the oldest fall out past the limit) and its marker, so a reload shows the notice again. */
+export function rememberRevoke(controller: ChatMessageController, info: RevokeNotificationDetail): void {
+  const id = trimmedId(info.clientMsgID);
+  if (id === '') return;
+  const records = controller.revokeRecords;
+  records.delete(id);
+  records.set(id, info);
+  for (const oldest of records.keys()) {
+    if (records.size <= maxRememberedRevokes) break;
+    records.delete(oldest);
+  }
+  const marker = revokeMarkerKey(id);
+  if (marker !== undefined) storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, [marker]);
+}
+
+/** The group chat's local record of the revoke; its content only for the group's owner and admins. */
+export function saveGroupRevokeRecordFor(
+  controller: ChatMessageController,
+  info: RevokeNotificationDetail,
+  message: Message | undefined,
+): Promise<void> {
+  const logic = controller.chatLogic;
+  const groupID = trimmedId(logic.conversation.groupID);
+  if (!logic.isGroupChat || groupID === '') return Promise.resolve();
+  return saveLocalRevokeRecord(groupID, info, message, { keepContent: isSelfOwnerOrAdmin(logic) });
+}
+
+export function onMessageRevoked(controller: ChatMessageController, info: RevokeNotificationDetail): void {
+  const id = trimmedId(info.clientMsgID);
+  if (controller.isClosed || id === '') return;
+  const logic = controller.chatLogic;
+  // Before the message changes, so that the record keeps what was revoked. The IM core reports the revokes of
+  // every conversation: one of a message this chat does not hold may be another group's and is not recorded here.
+  const loaded = controller.findLoadedMessage(id);
+  if (loaded !== undefined) {
+    void saveGroupRevokeRecordFor(controller, info, loaded).catch((error: unknown) =>
+      logError('save local revoke record failed', error, undefined, 'ChatMessageController'),
+    );
+  }
+  rememberRevoke(controller, info);
+  const held = [
+    controller.messageIndex.find(id),
+    ...controller.realtimeBuffer.filter((message) => trimmedId(message.clientMsgID) === id),
+    logic.findBufferedIncoming(id),
+  ];
+  for (const message of new Set(held)) if (message !== undefined) applyRevokeMarker(controller, message, info);
+  const revokeJson = encodeJsonText(info.toJson());
+  const changed = [
+    ...markQuotedSourcesRevokedInChat(logic, id, { revokeJson }),
+    ...markQuotedSourcesRevoked(controller.realtimeBuffer, { ids: new Set([id]), revokeJson }),
+  ];
+  if (changed.length > 0) controller.bumpItemRevisions(changed.map((message) => trimmedId(message.clientMsgID)));
+  if (held.some((message) => message !== undefined && logic.bufferedIncoming.includes(message))) {
+    runInAction(() => logic.bufferedIncoming.replace([...logic.bufferedIncoming]));
+  }
+  controller.bumpItemRevisions([id]);
+  controller.scheduleListRefresh();
+}

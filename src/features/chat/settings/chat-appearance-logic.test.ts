@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastState } from '../../../core/feedback/toast';
+import { setCurrentLocale } from '../../../core/i18n/translate';
+import { openMemoryDataSp } from '../../../core/net/net.test-support';
+import { setImLoginUserID } from '../../../core/session/login-user-id';
+import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
+import { setAppFileSystem } from '../../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
+import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
+import {
+  chatFontSizeFactor,
+  dropMissingChatBackground,
+  saveChatFontSizeFactor,
+  storedChatBackgroundPath,
+} from './chat-appearance';
+import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
+
+let files: MemoryFileSystem;
+
+function shownToasts(): string[] {
+  return vi.mocked(toastState.show).mock.calls.map((call) => call[0]);
+}
+
+function chat(peerOrGroupID: string, ids: string[] = []): AppearanceChat {
+  return {
+    peerOrGroupID,
+    backgroundImagePath: '',
+    fontSizeFactor: 1,
+    imController: { selfInfo: {} },
+    messageController: {
+      messages: ids.map((clientMsgID) => ({ clientMsgID })),
+      bumpItemRevisions: vi.fn(),
+      scheduleListRefresh: vi.fn(),
+    },
+  };
+}
+
+beforeEach(async () => {
+  files = new MemoryFileSystem();
+  setAppFileSystem(files);
+  setImLoginUserID('alice');
+  setCurrentLocale('zh_CN');
+  vi.spyOn(toastState, 'show');
+  await openMemoryDataSp();
+});
+
+afterEach(() => {
+  setAppFileSystem(undefined);
+  setImLoginUserID(undefined);
+  toastState.dismiss();
+  vi.restoreAllMocks();
+  setCurrentLocale(undefined);
+});
+
+describe('the chat background', () => {
+  it('keeps its own copy per user and chat, and a reset leaves the other chats alone', async () => {
+    await files.writeBytes('/tmp/crop_1.jpg', new Uint8Array([1, 2, 3]));
+    const bob = chat('bob');
+    const logic = new ChatBackgroundLogic(bob);
+    await logic.applyBackground('/tmp/crop_1.jpg');
+    const kept = bob.backgroundImagePath;
+    expect(kept).toMatch(/^\/documents\/chat_background\//);
+    expect(await files.readBytes(kept)).toEqual(new Uint8Array([1, 2, 3]));
+    expect([storedChatBackgroundPath('bob'), storedChatBackgroundPath('wang')]).toEqual([kept, '']);
+    expect(shownToasts()).toEqual(['设置成功']);
+
+    setImLoginUserID('li');
+    expect(storedChatBackgroundPath('bob')).toBe('');
+    setImLoginUserID('alice');
+
+    await logic.resetBackground();
+    expect([bob.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+    await vi.waitFor(async () => expect(await files.readBytes(kept)).toBeUndefined());
+  });
+
+  it('shows the default when the kept file was deleted, and keeps the stored key', async () => {
+    await files.writeBytes('/documents/chat_background/x.jpg', new Uint8Array([9]));
+    const bob = chat('bob');
+    bob.backgroundImagePath = '/documents/chat_background/x.jpg';
+    await dropMissingChatBackground(bob);
+    expect(bob.backgroundImagePath).toBe('/documents/chat_background/x.jpg');
+    await files.deleteFile('/documents/chat_background/x.jpg');
+    await dropMissingChatBackground(bob);
+    expect(bob.backgroundImagePath).toBe('');
+  });
+
+  it('changes nothing when the picked file is gone', async () => {
+    const bob = chat('bob');
+    await expect(new ChatBackgroundLogic(bob).applyBackground('/tmp/none.jpg')).rejects.toThrow();
+    expect([bob.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+  });
+});
+
+describe('the chat font size', () => {
+  it.each([
+    ['absent', undefined, 1, 1],
+    ['inside the range', 1.2, 1.2, 1.2],
+    ['below the range', 0.5, 0.7, 0.5],
+    ['above the range', 1.8, 1.3, 1.8],
+  ])('shows a stored factor %s clamped, while the chat uses it unchanged', async (_name, stored, shown, used) => {
+    if (stored !== undefined) await saveChatFontSizeFactor(stored);
+    const logic = new ChatFontSizeLogic(chat('bob'));
+    logic.onInit();
+    expect([logic.factor, chatFontSizeFactor()]).toEqual([shown, used]);
+  });
+
+  it('previews a moved slider only until saved, then redraws every row of the chat', async () => {
+    const bob = chat('bob', ['m1', 'm2']);
+    const logic = new ChatFontSizeLogic(bob);
+    logic.onInit();
+    logic.changeFactor(1.25);
+    expect([bob.fontSizeFactor, chatFontSizeFactor()]).toEqual([1, 1]);
+    await logic.save();
+    expect([bob.fontSizeFactor, chatFontSizeFactor()]).toEqual([1.25, 1.25]);
+    expect(bob.messageController.bumpItemRevisions).toHaveBeenCalledWith(['m1', 'm2']);
+    expect(shownToasts()).toEqual(['设置成功']);
+  });
+
+  it('writes nothing before the preferences open, and reads 1.0 then', async () => {
+    installDataSp(
+      new DataSpStore({
+        openPreferences: async () => new MemoryPreferences(new Map()),
+        openSecureStore: async () => new MemorySecureStore(),
+      }),
+    );
+    expect(saveChatFontSizeFactor(1.2)).toBeUndefined();
+    expect(chatFontSizeFactor()).toBe(1);
+    await DataSp.open();
+    expect(chatFontSizeFactor()).toBe(1);
+  });
+});

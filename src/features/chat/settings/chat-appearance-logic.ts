@@ -1,0 +1,83 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { maxChatFontScale, minChatFontScale } from '../../../widgets/choice/font-size-selector';
+import {
+  chatFontSizeFactor,
+  deleteChatBackgroundFile,
+  keepChatBackgroundFile,
+  removeChatBackground,
+  saveChatBackground,
+  saveChatFontSizeFactor,
+  type BackgroundHolder,
+} from './chat-appearance';
+
+// The background and font-size pages act on the chat that opened them, so it shows the change on return.
+
+/** What the appearance pages change of the open chat. */
+export interface AppearanceChat extends BackgroundHolder {
+  readonly peerOrGroupID: string;
+  fontSizeFactor: number;
+  readonly imController: { readonly selfInfo: { readonly nickname?: string; readonly faceURL?: string } };
+  readonly messageController: {
+    readonly messages: readonly { readonly clientMsgID?: string }[];
+    bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
+    scheduleListRefresh(): void;
+  };
+}
+
+export class ChatBackgroundLogic {
+  constructor(readonly chat: AppearanceChat) {}
+
+  /** The picked picture becomes the chat's background at once, without a save step. */
+  async applyBackground(picked: string): Promise<void> {
+    const key = this.chat.peerOrGroupID;
+    const previous = this.chat.backgroundImagePath;
+    const kept = await keepChatBackgroundFile(key, picked);
+    await saveChatBackground(key, kept);
+    runInAction(() => (this.chat.backgroundImagePath = kept));
+    if (previous !== kept) void deleteChatBackgroundFile(previous);
+    showToast(tr('setSuccessfully'));
+  }
+
+  async resetBackground(): Promise<void> {
+    const previous = this.chat.backgroundImagePath;
+    await removeChatBackground(this.chat.peerOrGroupID);
+    runInAction(() => (this.chat.backgroundImagePath = ''));
+    void deleteChatBackgroundFile(previous);
+    showToast(tr('setSuccessfully'));
+  }
+}
+
+export function clampedFontScale(value: number): number {
+  return Math.min(Math.max(value, minChatFontScale), maxChatFontScale);
+}
+
+export class ChatFontSizeLogic {
+  factor = 1.0;
+
+  constructor(readonly chat: AppearanceChat) {
+    makeObservable(this, { factor: observable, changeFactor: action, onInit: action });
+  }
+
+  /** The stored factor is shown inside the slider's range; the chat itself uses it unchanged. */
+  onInit(): void {
+    this.factor = clampedFontScale(chatFontSizeFactor());
+  }
+
+  /** Only the preview follows until "save". */
+  changeFactor(value: number): void {
+    this.factor = value;
+  }
+
+  async save(): Promise<void> {
+    const factor = this.factor;
+    await saveChatFontSizeFactor(factor);
+    const chat = this.chat;
+    runInAction(() => (chat.fontSizeFactor = factor));
+    const controller = chat.messageController;
+    controller.bumpItemRevisions(controller.messages.map((message) => message.clientMsgID ?? ''));
+    controller.scheduleListRefresh();
+    showToast(tr('setSuccessfully'));
+  }
+}

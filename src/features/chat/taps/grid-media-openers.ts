@@ -1,0 +1,84 @@
+import { isJsonMap } from '../../../core/text/json-fields';
+import type { Message } from '../../../im/records/message';
+import { PictureElem } from '../../../im/records/message-elements';
+import type { ChatLogic } from '../page/chat-logic';
+import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { mediaBundleMessages, mediaBundleStartIndex, multiPictureMessage } from './media-viewer-messages';
+
+/** Which grid a tapped cell belongs to. */
+export type MediaGridKind = 'multiPicture' | 'mediaBundle';
+
+export interface GridOpeners {
+  openPictureMessage(
+    message: Message,
+    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: ChatLogic['pageNavigator'] },
+  ): Promise<void>;
+  openMessageMediaViewer: MessageTapNeighbours['openMessageMediaViewer'];
+}
+
+const appGridOpeners: GridOpeners = {
+  // The viewer ships in a chunk of its own.
+  openPictureMessage: async (message, options) =>
+    (await import('../../media-viewer/media-viewer-openers')).openPictureMessage(message, options),
+  openMessageMediaViewer: (chat, items, index) => messageTapNeighbours().openMessageMediaViewer(chat, items, index),
+};
+
+// A picture the sender wrote badly keeps its place with nothing in it, so the other cells keep their indices.
+function pictureElemOf(value: unknown): PictureElem {
+  if (!isJsonMap(value)) return new PictureElem();
+  try {
+    return PictureElem.fromJson(value);
+  } catch {
+    return new PictureElem();
+  }
+}
+
+/** A tapped picture of a multi-picture message: the gallery over all its pictures, at the tapped one. */
+export async function openMultiPictureViewer(
+  chat: ChatLogic,
+  owner: Message,
+  pictures: readonly unknown[],
+  tapped: number,
+  openers: GridOpeners = appGridOpeners,
+): Promise<void> {
+  chat.stopAudioPlayer();
+  const elems = pictures.map(pictureElemOf);
+  const messages = elems.map((_, index) => multiPictureMessage(owner, elems, index));
+  if (messages.length === 0) return;
+  const index = Math.min(Math.max(0, Math.trunc(tapped) || 0), messages.length - 1);
+  await openers.openPictureMessage(messages[index]!, {
+    messages,
+    captureBlocked: chat.captureProtected,
+    navigator: chat.pageNavigator,
+  });
+}
+
+/** A tapped item of a media bundle: the chat's viewer over the bundle's readable items, at the tapped one. */
+export async function openMediaBundleViewer(
+  chat: ChatLogic,
+  owner: Message,
+  items: readonly unknown[],
+  tapped: number,
+  openers: GridOpeners = appGridOpeners,
+): Promise<void> {
+  chat.stopAudioPlayer();
+  const messages = mediaBundleMessages(owner, items);
+  if (messages.length === 0) return;
+  const index = mediaBundleStartIndex(owner, messages, tapped);
+  if (index === undefined) return;
+  await openers.openMessageMediaViewer(chat, messages, index);
+}
+
+/** The chat page's one entry for a tapped grid cell. */
+export function openGridMedia(
+  chat: ChatLogic,
+  owner: Message,
+  grid: MediaGridKind,
+  items: readonly unknown[],
+  tapped: number,
+  openers: GridOpeners = appGridOpeners,
+): Promise<void> {
+  return grid === 'multiPicture'
+    ? openMultiPictureViewer(chat, owner, items, tapped, openers)
+    : openMediaBundleViewer(chat, owner, items, tapped, openers);
+}

@@ -1,0 +1,71 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import type { GroupInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import { checkCallingBusy } from '../../calls/calling-busy';
+import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
+import type { ChatLogic } from '../page/chat-logic';
+import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+
+/**
+ * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
+ * that feature's entry where it exists; meetings say they are not available yet.
+ */
+export interface MessageTapNeighbours {
+  checkCallingBusy(): boolean;
+  startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
+  joinMeetingById(meetingID: string): Promise<void>;
+  playVoiceMessage(chat: ChatLogic, message: Message): void;
+  playAudioFile(chat: ChatLogic, message: Message): void;
+  markVoicePlayed(chat: ChatLogic, message: Message): void;
+  startEditGroupAnnouncement(chat: ChatLogic, groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
+  openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
+  /** The media viewer over the kept pictures and videos, at the tapped one. */
+  openMessageMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void>;
+}
+
+const notYet = (): void => showToast(tr('featureNotAvailableHere'));
+
+export const appMessageTapNeighbours: MessageTapNeighbours = {
+  checkCallingBusy,
+  startCall: (peerUserID, media) =>
+    VelmarLive.startCall({
+      kind: CallKind.single,
+      media: media === 'audio' ? CallMedia.audio : CallMedia.video,
+      inviteeUserIDs: [peerUserID],
+    }),
+  joinMeetingById: async () => notYet(),
+  playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
+  playAudioFile: (chat, message) => void chat.playAudioFile(message),
+  markVoicePlayed: (chat, message) => chat.messageController.markVoicePlayed(message),
+  startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
+    startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
+  // The content pages and their openers come with the first tap that needs them.
+  openMessageContent: async (chat, message) =>
+    (await import('../../files/open-message-content')).openMessageContent({
+      message,
+      messages: chat.messageController.messages,
+      preventCapture: chat.captureProtected,
+      preventCopy: chat.captureProtected,
+      openUser: (user) => void chat.openSenderProfile(user),
+      navigator: chat.pageNavigator,
+    }),
+  // The viewer ships in a chunk of its own.
+  openMessageMediaViewer: async (chat, items, index) =>
+    (await import('../../media-viewer/chat-media-opener')).openChatMediaViewer(chat, items, index),
+};
+
+let current: MessageTapNeighbours = appMessageTapNeighbours;
+
+export function messageTapNeighbours(): MessageTapNeighbours {
+  return current;
+}
+
+/** Replaces some neighbours (tests, or a feature that arrives); answers the undo. */
+export function setMessageTapNeighbours(neighbours: Partial<MessageTapNeighbours>): () => void {
+  const previous = current;
+  current = { ...current, ...neighbours };
+  return () => {
+    current = previous;
+  };
+}

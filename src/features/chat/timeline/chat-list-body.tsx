@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { tr } from '../../../core/i18n/translate';
+import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
+import type { ChatLogic } from '../page/chat-logic';
+import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
+import styles from './chat-list-body.module.css';
+import { chatJumpButtons, locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';
+
+const accent = '#5b6cf6';
+const checkinBlue = '#2f80ed';
+
+/** A round button at the right edge; a label rides over its top edge. */
+export function JumpButton({
+  icon,
+  onTap,
+  label,
+  bottom,
+  testId,
+}: {
+  icon: ReactNode;
+  onTap: (() => void) | undefined;
+  label: string | undefined;
+  bottom: number;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.jump}
+      style={{ bottom }}
+      data-testid={testId}
+      aria-busy={onTap === undefined}
+      onClick={() => onTap?.()}
+    >
+      {icon}
+      {label !== undefined && label !== '' && <span className={styles.badge}>{label}</span>}
+    </button>
+  );
+}
+
+const spinner = <LoadingSpinner color={accent} size={16} />;
+
+const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic }) {
+  const busy: Record<JumpButtonKind, boolean> = {
+    newest: false,
+    unread: logic.unreadJumpBusy,
+    mention: logic.mentionJumpBusy,
+    reply: logic.replyJumpBusy,
+  };
+  const icons: Record<JumpButtonKind, ReactNode> = {
+    newest: <ChatOverlayIcon name="arrowDown" size={28} />,
+    unread: <ChatOverlayIcon name="unread" size={28} />,
+    mention: <span className={styles.at}>@</span>,
+    reply: <ChatOverlayIcon name="reply" size={24} />,
+  };
+  const taps: Record<JumpButtonKind, () => void> = {
+    newest: () => void logic.scrollToNewest(),
+    unread: () => void logic.jumpToFirstUnread(),
+    mention: () => void logic.jumpToNextMention(),
+    reply: () => void logic.jumpToNextReply(),
+  };
+  return (
+    <>
+      {chatJumpButtons(logic).map((button) => (
+        <JumpButton
+          key={button.kind}
+          testId={`jump-${button.kind}`}
+          bottom={button.bottom}
+          label={button.label}
+          icon={busy[button.kind] ? spinner : icons[button.kind]}
+          onTap={busy[button.kind] ? undefined : taps[button.kind]}
+        />
+      ))}
+    </>
+  );
+});
+
+/** The pill that offers the check-in while the group's window is open. */
+export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }: { logic: ChatLogic }) {
+  if (!logic.isGroupChat || !logic.isJoinedGroup || !logic.checkinEnabled || !logic.canCheckin) return null;
+  const busy = logic.checkinBusy;
+  return (
+    <button
+      type="button"
+      className={styles.checkin}
+      data-testid="group-checkin-banner"
+      onClick={() => {
+        if (!busy) void logic.runGroupCheckin();
+      }}
+    >
+      {busy ? <LoadingSpinner color={checkinBlue} size={14} /> : <ChatOverlayIcon name="event" size={17} />}
+      {tr('groupCheckinNow')}
+    </button>
+  );
+});
+
+/** The card at the top while a jump to a message runs. */
+export const LocateProgressCard = observer(function LocateProgressCard({ logic }: { logic: ChatLogic }) {
+  const progress = logic.locateProgress;
+  if (progress === undefined) return null;
+  const value = locateProgressValue(progress);
+  return (
+    <div className={styles.locate} data-testid="locate-progress-card">
+      <div className={styles.locateRow}>
+        <LoadingSpinner color={accent} size={14} />
+        <span className={styles.locateText}>{tr('locatingMessage')}</span>
+        <button
+          type="button"
+          className={styles.locateClose}
+          title={tr('cancel')}
+          aria-label={tr('cancel')}
+          onClick={() => logic.cancelMessageLocate({ resetAnchor: true })}
+        >
+          <ChatOverlayIcon name="close" size={16} />
+        </button>
+      </div>
+      <div className={styles.track} role="progressbar" aria-valuenow={value === undefined ? undefined : value * 100}>
+        {value === undefined ? (
+          <div className={styles.indeterminate} />
+        ) : (
+          <div className={styles.bar} style={{ width: `${value * 100}%` }} />
+        )}
+      </div>
+    </div>
+  );
+});
+
+const FirstPageLoading = observer(function FirstPageLoading({ logic }: { logic: ChatLogic }) {
+  const controller = logic.messageController;
+  if (!controller.initialHistoryLoading || controller.messages.length > 0) return null;
+  return (
+    <div className={styles.loading}>
+      <LoadingSpinner color={accent} size={24} />
+    </div>
+  );
+});
+
+/** The message list with its overlays painted over it in order. */
+export function ChatListBody({ logic, children }: { logic: ChatLogic; children: ReactNode }) {
+  return (
+    <div className={styles.stack}>
+      {children}
+      <FirstPageLoading logic={logic} />
+      <GroupCheckinBanner logic={logic} />
+      <JumpButtons logic={logic} />
+      <LocateProgressCard logic={logic} />
+    </div>
+  );
+}

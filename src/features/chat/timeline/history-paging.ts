@@ -1,0 +1,325 @@
+import { runInAction } from 'mobx';
+import { HistoryMessagePage } from '../../../im/ops/history-message-page';
+import type { Message } from '../../../im/records/message';
+import { logWarning } from '../../../platform/log/logger';
+import { nowMs, startTimer } from '../../../platform/time/clock';
+import { messageRetentionDays } from '../../../shell/msg-retention';
+import type { ChatMessageController } from './chat-message-controller';
+import { applyWalletNotifications, prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
+import { HistoryUnavailableError } from './group-history-message-service';
+import { fetchConversationSeqRange } from './seq-range-fetch';
+import { newerSeqRange, olderSeqRange } from './seq-ranges';
+import {
+  appendNewer,
+  dropFromMediaList,
+  latestMessageFallback,
+  mergeOlderPage,
+  retentionCutoffMs,
+  withinRetention,
+} from './window-merge';
+
+export const olderPageSize = 20;
+/** Past this many shown messages a page trims the window at its far end ... */
+export const windowLimit = 1000;
+/** ... down to this many. */
+export const windowKeep = 600;
+/** The first page waits at most this long for wallet states and sender records. */
+export const firstPageWaitMs = 180;
+const olderSendersDelayMs = 200;
+const tag = 'ChatMessageController';
+
+export type SeqWindowDirection = 'older' | 'newer';
+
+function seqOf(message: Message): number {
+  const seq = message.seq ?? 0;
+  return seq > 0 ? seq : 0;
+}
+
+/** The next older page: from an open seq window when there is one, else below the oldest shown message. */
+export async function pullOlderPage(controller: ChatMessageController, first: boolean): Promise<HistoryMessagePage> {
+  if (!first && hasSeqWindow(controller)) {
+    const windowPage = await pullLargeGroupWindow(controller, 'older');
+    if (windowPage !== undefined) return windowPage;
+  }
+  const conversation = controller.chatLogic.conversation;
+  if (first) return controller.history.getAdvancedHistoryMessageList(conversation, olderPageSize);
+  return controller.history.getAdvancedHistoryMessageList(
+    conversation,
+    olderPageSize,
+    controller.messageIndex.list[0],
+    controller.lastMinSeq ?? 0,
+  );
+}
+
+/** A jump inside a large group opened a window of seqs that paging continues from. */
+export function hasSeqWindow(controller: ChatMessageController): boolean {
+  return (
+    (controller.seqWindowConversationId ?? '').trim() !== '' &&
+    controller.seqWindowLowSeq !== undefined &&
+    controller.seqWindowHighSeq !== undefined
+  );
+}
+
+/**
+ * The 20 seqs beyond one end of a window a jump opened in a large group, moving that end's cursor; none while
+ * no such window is open.
+ */
+export async function pullLargeGroupWindow(
+  controller: ChatMessageController,
+  direction: SeqWindowDirection,
+): Promise<HistoryMessagePage | undefined> {
+  const remoteID = (controller.seqWindowConversationId ?? '').trim();
+  const low = controller.seqWindowLowSeq;
+  const high = controller.seqWindowHighSeq;
+  if (remoteID === '' || low === undefined || high === undefined) return undefined;
+  const conversation = controller.chatLogic.conversation;
+  const latest = conversation.latestMsg?.seq ?? 0;
+  const cursor = direction === 'older' ? low : high;
+  const range = direction === 'older' ? olderSeqRange(low) : newerSeqRange(high, latest);
+  if (range === undefined) return new HistoryMessagePage([], true, 0, '', cursor);
+  const epoch = controller.seqWindowEpoch;
+  const messages = await fetchConversationSeqRange(range.begin, conversation, range.end, {
+    remoteConversationID: remoteID,
+    service: controller.historyService,
+  });
+  const groupID = conversation.groupID ?? '';
+  for (const message of messages) if ((message.groupID ?? '') === '') message.groupID = groupID;
+  // A jump that opened another window meanwhile keeps its own cursors.
+  if (controller.seqWindowEpoch === epoch && controller.seqWindowConversationId === remoteID) {
+    if (direction === 'older') controller.seqWindowLowSeq = range.begin;
+    else controller.seqWindowHighSeq = range.end;
+  }
+  const isEnd = direction === 'older' ? range.begin < 2 : latest < 1 ? messages.length === 0 : range.end >= latest;
+  return new HistoryMessagePage(messages, isEnd, 0, '', direction === 'older' ? range.begin : range.end);
+}
+
+/**
+ * Loads the next older page (the newest one while the first page is pending) and answers whether older
+ * history remains; also true when the result was dropped as stale or the history was unavailable.
+ */
+export async function fetchOlderHistoryPage(controller: ChatMessageController): Promise<boolean> {
+  if (controller.isClosed) return false;
+  const logic = controller.chatLogic;
+  const conversation = logic.conversation;
+  const conversationID = conversation.conversationID;
+  controller.historyLoadRunning = true;
+  controller.olderLoadGeneration += 1;
+  controller.historyEpoch += 1;
+  const olderGeneration = controller.olderLoadGeneration;
+  const generation = controller.historyEpoch;
+  const first = controller.firstPagePending;
+  const isCurrent = () => controller.isCurrentHistory(generation, conversationID);
+  const finish = () => {
+    if (controller.olderLoadGeneration === olderGeneration) controller.historyLoadRunning = false;
+    if (first && isCurrent()) controller.restorePendingSends();
+  };
+  const showFallback = (): boolean => {
+    const fallback = latestMessageFallback(controller);
+    if (fallback.length === 0) return false;
+    if (logic.isGroupChat) logic.loadMissingSenders(fallback);
+    controller.firstPagePending = false;
+    showFirstPage(controller, fallback);
+    logic.runAfterFrame(() => logic.scheduleVisibleRead());
+    return true;
+  };
+
+  let page: HistoryMessagePage;
+  try {
+    page = await pullOlderPage(controller, first);
+  } catch (error) {
+    if (!(error instanceof HistoryUnavailableError)) {
+      finish();
+      throw error;
+    }
+    if (first && isCurrent() && controller.messageIndex.length === 0) showFallback();
+    finish();
+    return true;
+  }
+  if (!isCurrent()) {
+    finish();
+    return true;
+  }
+  if (page.messageList.length === 0) {
+    if (first) showFallback();
+    finish();
+    return !page.isEnd;
+  }
+
+  let hasMore = !page.isEnd;
+  applyWalletNotifications(page.messageList);
+  let messages = controller.prepareMessages(page.messageList);
+  if (!first && conversation.isPinned !== true) {
+    const cutoff = retentionCutoffMs(messageRetentionDays(), nowMs());
+    if (cutoff !== undefined) {
+      const kept = withinRetention(messages, cutoff);
+      if (kept.length < messages.length) hasMore = false;
+      messages = kept;
+    }
+  }
+  controller.lastMinSeq = page.lastMinSeq;
+
+  if (first) {
+    await prefetchWalletMessageStates(messages, firstPageWaitMs);
+    if (logic.isGroupChat) await syncSendersForFirstPage(controller, messages);
+    if (!isCurrent()) {
+      finish();
+      return true;
+    }
+    controller.firstPagePending = false;
+    controller.clearSeqWindow();
+    controller.newerCursor = 0;
+    showFirstPage(controller, messages);
+    // Only now: the return to the newest end runs a gap check against what the list shows.
+    runInAction(() => (controller.detachedFromNewest = false));
+    controller.latestWindowLoaded = true;
+    controller.checkLargeGroupSeqGap('initial-history');
+    logic.runAfterFrame(() => logic.scheduleVisibleRead());
+  } else {
+    controller.prependOlder(messages);
+  }
+  trimNewestBeyondWindow(controller);
+  if (!first && logic.isGroupChat && messages.length > 0) {
+    startTimer(olderSendersDelayMs, () => {
+      if (isCurrent()) logic.loadMissingSenders(messages);
+    });
+  }
+  finish();
+  return hasMore;
+}
+
+/** The first page shown over what the list holds already (a seed), keeping what the page lacks. */
+function showFirstPage(controller: ChatMessageController, messages: readonly Message[]): void {
+  const merged = mergeOlderPage(controller.messages, messages, (message) => controller.isHiddenMessage(message));
+  controller.replaceShownMessages(merged);
+  controller.collectMediaMessages(merged);
+}
+
+async function syncSendersForFirstPage(controller: ChatMessageController, messages: readonly Message[]) {
+  try {
+    await controller.chatLogic.syncMessageSenders(messages, { timeLimitMs: firstPageWaitMs });
+  } catch (error) {
+    // The page shows with the names it has; the member sync tries again with the next senders.
+    logWarning(`sync first page senders failed: ${String(error)}`, tag);
+  }
+}
+
+/** One newer load at a time; during a jump the current answer, without loading. */
+export function loadNewerHistory(controller: ChatMessageController): Promise<boolean> {
+  if (controller.chatLogic.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
+  if (controller.newerLoad !== undefined) return controller.newerLoad;
+  const load = fetchNewerHistoryPage(controller);
+  controller.newerLoad = load;
+  const clear = () => {
+    if (controller.newerLoad === load) controller.newerLoad = undefined;
+  };
+  load.then(clear, clear);
+  return load;
+}
+
+/** Loads the next newer page of a window away from the newest end; answers whether newer history remains. */
+export async function fetchNewerHistoryPage(controller: ChatMessageController): Promise<boolean> {
+  if (controller.isClosed || !controller.detachedFromNewest || controller.messageIndex.length === 0) return false;
+  const logic = controller.chatLogic;
+  const conversation = logic.conversation;
+  const conversationID = conversation.conversationID;
+  controller.newerEpoch += 1;
+  const generation = controller.newerEpoch;
+  try {
+    const list = controller.messageIndex.list;
+    const page =
+      (hasSeqWindow(controller) ? await pullLargeGroupWindow(controller, 'newer') : undefined) ??
+      (await controller.historyService.getAdvancedHistoryMessageListReverse(
+        conversation,
+        controller.newerCursor,
+        list[list.length - 1],
+      ));
+    if (controller.newerEpoch !== generation || !controller.isCurrentConversation(conversationID)) {
+      return controller.detachedFromNewest;
+    }
+    controller.newerCursor = page.lastMinSeq;
+    const hasMore = !page.isEnd;
+    applyWalletNotifications(page.messageList);
+    const messages = controller.prepareMessages(page.messageList);
+    if (messages.length > 0) {
+      appendNewer(controller, messages);
+      if (logic.isGroupChat) logic.loadMissingSenders(messages);
+      trimOldestBeyondWindow(controller);
+    }
+    runInAction(() => (controller.detachedFromNewest = hasMore));
+    if (!hasMore) {
+      controller.latestWindowLoaded = true;
+      logic.onReachedNewestEnd();
+    }
+    return hasMore;
+  } catch (error) {
+    logWarning(`load newer history failed: ${String(error)}`, tag);
+    return true;
+  }
+}
+
+function trimBlocked(controller: ChatMessageController): boolean {
+  return controller.multiSelectMode || controller.chatLogic.panelOpen;
+}
+
+/**
+ * After removing the newest messages: newer pages start again from the newest shown one, and an open seq
+ * window's newer cursor moves down with it so that no seq is skipped.
+ */
+function afterNewestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
+  controller.newerCursor = 0;
+  if (controller.seqWindowHighSeq !== undefined) {
+    const newest = controller.messageIndex.maxSeq();
+    if (newest > 0) controller.seqWindowHighSeq = Math.min(controller.seqWindowHighSeq, newest);
+  }
+  afterTrim(controller, removed);
+}
+
+/** After removing the oldest messages: an open seq window's older cursor moves up to the oldest shown seq. */
+function afterOldestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
+  if (controller.seqWindowLowSeq !== undefined) {
+    let oldest = 0;
+    for (const message of controller.messageIndex.list) {
+      const seq = seqOf(message);
+      if (seq > 0 && (oldest === 0 || seq < oldest)) oldest = seq;
+    }
+    if (oldest > 0) controller.seqWindowLowSeq = Math.max(controller.seqWindowLowSeq, oldest);
+  }
+  afterTrim(controller, removed);
+}
+
+function afterTrim(controller: ChatMessageController, removed: readonly Message[]): void {
+  runInAction(() => (controller.windowRevision += 1));
+  dropFromMediaList(controller, removed);
+  try {
+    controller.chatLogic.pruneItemKeys();
+  } catch {
+    // The item keys are the page's; a stale one only costs a lookup.
+  }
+  controller.scheduleListRefresh();
+}
+
+/** After an older page: past 1000 shown messages the 600 oldest stay, and the window no longer reaches the newest. */
+export function trimNewestBeyondWindow(controller: ChatMessageController): void {
+  const count = controller.messageIndex.length;
+  if (count <= windowLimit || trimBlocked(controller)) return;
+  const removed = controller.removeRange(windowKeep, count);
+  runInAction(() => (controller.detachedFromNewest = true));
+  controller.latestWindowLoaded = false;
+  afterNewestTrimmed(controller, removed);
+}
+
+/** After a newer page: past 1000 shown messages the 600 newest stay. */
+export function trimOldestBeyondWindow(controller: ChatMessageController): void {
+  const count = controller.messageIndex.length;
+  if (count <= windowLimit || controller.multiSelectMode) return;
+  trimOldestTo(controller, windowKeep);
+}
+
+/** Removes the oldest shown messages down to keep, as the window upkeep after new messages does. */
+export function trimOldestTo(controller: ChatMessageController, keep: number): Message[] {
+  const count = controller.messageIndex.length;
+  if (count <= keep) return [];
+  const removed = controller.removeRange(0, count - keep);
+  afterOldestTrimmed(controller, removed);
+  return removed;
+}

@@ -1,0 +1,210 @@
+import { reaction, runInAction } from 'mobx';
+import { Message } from '../../../im/records/message';
+import { stackOf } from '../../../platform/log/error-stack';
+import { logError } from '../../../platform/log/logger';
+import { startTimer } from '../../../platform/time/clock';
+import { applyWalletNotifications } from '../../wallet/wallet-controller';
+import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from './chat-message-controller';
+import { compareChatOrder } from './chat-order';
+import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
+import { latestMessageFallback } from './window-merge';
+
+// What an opening chat shows first: the opener's page, a snapshot left at the last close, or the latest
+// message while the first page loads; then the searched message or, with unread messages, their first one.
+
+/** After the first frame, the delete-notice scan waits this long more. */
+export const deleteNoticeScanDelayMs = 360;
+export const firstUnreadJumpAttemptLimit = 2;
+
+/** How long the first messages wait for the wallet's card states. */
+export const walletPrefetchBudgetMs = 180;
+
+/** The start's history steps, in their order (see `ChatLogic.onInit`). */
+export function startInitialHistory(logic: ChatLogic): void {
+  const controller = logic.messageController;
+  const args = logic.routeArguments;
+  applyInitialMessages(
+    controller,
+    args.initialHistoryAuthoritativeLoaded,
+    args.initialLastMinSeq,
+    args.initialMessageList,
+  );
+  if (!logic.hasSearchTarget && !controller.seededFromSnapshot) restoreFromSnapshot(controller);
+  watchFirstUnreadJump(logic);
+  maybeScheduleFirstUnreadJump(logic);
+  if (logic.hasSearchTarget) {
+    setInitialLoading(controller);
+    logic.runAfterFrame(() => void locateSearchMessage(logic));
+  } else if (controller.seededFromSnapshot) {
+    if (logic.isSuperGroupRoute) scheduleDeleteNoticeScan(controller);
+    else seedFromLatestMessage(controller);
+  } else {
+    setInitialLoading(controller);
+    logic.runAfterFrame(() => void loadInitialHistory(logic));
+  }
+}
+
+function setInitialLoading(controller: ChatMessageController): void {
+  const empty = controller.messages.length === 0;
+  runInAction(() => (controller.initialHistoryLoading = empty));
+}
+
+/**
+ * The page the opener already held, while nothing is shown: an authoritative one is the newest window with its
+ * paging floor; any other is shown until the first page replaces it.
+ */
+export function applyInitialMessages(
+  controller: ChatMessageController,
+  authoritative: boolean,
+  lastMinSeq: number | undefined,
+  list: readonly Message[],
+): void {
+  if (controller.isClosed || controller.messages.length > 0) return;
+  applyWalletNotifications(list);
+  const prepared = controller.prepareMessages(list);
+  if (prepared.length === 0) return;
+  if (authoritative) {
+    controller.seededFromSnapshot = true;
+    controller.latestWindowLoaded = true;
+    controller.firstPagePending = false;
+    controller.lastMinSeq = lastMinSeq;
+    controller.newerCursor = 0;
+    runInAction(() => (controller.detachedFromNewest = false));
+    showWindow(controller, prepared);
+    controller.chatLogic.loadMissingSenders(prepared);
+    void prefetchWalletStates(controller, prepared);
+  } else {
+    void controller.showSeedWindow([...prepared].sort(compareChatOrder), controller.isGroupChat);
+  }
+  controller.restorePendingSends();
+}
+
+function prefetchWalletStates(_controller: ChatMessageController, messages: readonly Message[]): Promise<void> {
+  return prefetchWalletMessageStates(messages, walletPrefetchBudgetMs);
+}
+
+/** The index and shown list reset to the messages, the media list collecting them. */
+function showWindow(controller: ChatMessageController, messages: readonly Message[]): void {
+  const ordered = [...messages].sort(compareChatOrder);
+  controller.replaceMessages(ordered);
+  controller.collectMediaMessages(ordered);
+}
+
+/** The newest messages kept when the chat last closed, for a list still waiting for its first page. */
+export function restoreFromSnapshot(controller: ChatMessageController): boolean {
+  if (controller.isClosed || controller.messages.length > 0 || !controller.firstPagePending) return false;
+  const snapshot = ChatSnapshotCache.take(controller.conversationID);
+  if (snapshot === undefined) return false;
+  // Copies: the snapshot stays in the cache for the next opening while this chat changes its messages.
+  const copies = snapshot.messages.map((message) => Message.fromJson(message.toJson()));
+  applyWalletNotifications(copies);
+  const prepared = controller.prepareMessages(copies);
+  if (prepared.length === 0) return false;
+  controller.seededFromSnapshot = true;
+  controller.latestWindowLoaded = true;
+  controller.firstPagePending = false;
+  controller.lastMinSeq = snapshot.lastMinSeq;
+  controller.newerCursor = 0;
+  runInAction(() => (controller.detachedFromNewest = false));
+  showWindow(controller, prepared);
+  void prefetchWalletStates(controller, prepared);
+  controller.restorePendingSends();
+  scheduleDeleteNoticeScan(controller);
+  return true;
+}
+
+/** The conversation's latest message as the whole list, while nothing is shown and the chat may show it. */
+export function seedFromLatestMessage(controller: ChatMessageController): void {
+  if (controller.isClosed || controller.messages.length > 0) return;
+  const fallback = latestMessageFallback(controller);
+  if (fallback.length > 0) showWindow(controller, fallback);
+}
+
+/** Once per controller, after the next frame and 360 ms more, the shown list is scanned for delete notices. */
+export function scheduleDeleteNoticeScan(controller: ChatMessageController): void {
+  if (controller.seedingScheduled || controller.isClosed) return;
+  controller.seedingScheduled = true;
+  controller.chatLogic.runAfterFrame(() => {
+    startTimer(deleteNoticeScanDelayMs, () => {
+      // The newest-window reload is the scan: it drops what delete notices removed meanwhile. A list that a jump
+      // (the first unread, say) or the user took away from the newest end stays where it is.
+      if (!controller.isClosed && !controller.detachedFromNewest) void controller.reloadLatestWindow();
+    });
+  });
+}
+
+/** The first page of an empty chat; a failure leaves what is shown and is only logged. */
+export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
+  const controller = logic.messageController;
+  try {
+    await controller.loadMoreHistory();
+    return true;
+  } catch (error) {
+    if (!logic.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatLogic');
+    return false;
+  } finally {
+    if (!logic.isClosed) {
+      runInAction(() => (controller.initialHistoryLoading = false));
+      maybeScheduleFirstUnreadJump(logic);
+    }
+  }
+}
+
+/** The locate of the message the chat was opened on. */
+export async function locateSearchMessage(logic: ChatLogic): Promise<void> {
+  const controller = logic.messageController;
+  try {
+    await logic.locateInitialSearchMessage();
+  } catch (error) {
+    if (!logic.isClosed) logError('locate initial message failed', error, stackOf(error), 'ChatLogic');
+  } finally {
+    if (!logic.isClosed) {
+      runInAction(() => (controller.initialHistoryLoading = false));
+      maybeScheduleFirstUnreadJump(logic);
+    }
+  }
+}
+
+/** Schedules the automatic jump to the first unread message when it applies and may still be tried. */
+export function maybeScheduleFirstUnreadJump(logic: ChatLogic): void {
+  if (logic.isClosed) return;
+  const controller = logic.messageController;
+  if (logic.locateSession !== undefined && logic.isLocateRunning) return;
+  if (logic.hasSearchTarget || logic.unreadJumpCount < 1) return;
+  if (controller.initialHistoryLoading || controller.messages.length === 0) return;
+  if (logic.firstUnreadJumpDone || logic.firstUnreadJumpScheduled) return;
+  if (logic.firstUnreadJumpAttempts >= firstUnreadJumpAttemptLimit) return;
+  logic.scheduleAutoJumpToFirstUnread();
+}
+
+/** Every change of the list or of the loading flag tries the automatic jump again (twice in all at most). */
+function watchFirstUnreadJump(logic: ChatLogic): void {
+  const controller = logic.messageController;
+  logic.messagesUnreadWorker ??= reaction(
+    () => controller.messages.length,
+    () => maybeScheduleFirstUnreadJump(logic),
+  );
+  logic.loadingUnreadWorker ??= reaction(
+    () => controller.initialHistoryLoading,
+    () => maybeScheduleFirstUnreadJump(logic),
+  );
+}
+
+/** Every load still running finds its result stale, and the large-group seq window is forgotten. */
+export function invalidateHistoryLoads(controller: ChatMessageController): void {
+  controller.historyEpoch += 1;
+  controller.newerEpoch += 1;
+  controller.seqWindowEpoch += 1;
+  controller.reloadEpoch += 1;
+  controller.seqWindowConversationId = undefined;
+  controller.seqWindowLowSeq = undefined;
+  controller.seqWindowHighSeq = undefined;
+}
+
+/** The index's list and maps, then the shown list, emptied. */
+export function clearShownMessages(controller: ChatMessageController): void {
+  controller.messageIndex.clear();
+  controller.replaceMessages([]);
+}

@@ -1,0 +1,100 @@
+import { runInAction } from 'mobx';
+import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
+import type { Message } from '../../../im/records/message';
+import { logError } from '../../../platform/log/logger';
+import type { ChatMessageController } from './chat-message-controller';
+import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
+import {
+  isUnsentMessage,
+  latestMessageFallback,
+  mergeReloadedWindow,
+  rebuildMediaList,
+  sameAsShown,
+} from './window-merge';
+
+const newestPageSize = 20;
+/** Leaving a window a jump opened takes a larger newest page. */
+const remoteRangePageSize = 50;
+const tag = 'ChatMessageController';
+
+const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').trim();
+
+/** The newest page: of the remote conversation of a window a jump opened in a group chat, else the chat's own. */
+export function pullLatestPage(controller: ChatMessageController): Promise<HistoryMessagePage> {
+  const logic = controller.chatLogic;
+  const conversation = logic.conversation;
+  const history = controller.historyService;
+  if (logic.isGroupChat && controller.seqWindowConversationId !== undefined) {
+    const remoteID = controller.seqWindowConversationId.trim();
+    return remoteID !== ''
+      ? history.latestRemotePage(remoteID, conversation, remoteRangePageSize)
+      : controller.history.getAdvancedHistoryMessageList(conversation, remoteRangePageSize);
+  }
+  return controller.history.getAdvancedHistoryMessageList(conversation, newestPageSize);
+}
+
+/** Replaces the shown window with a reloaded one; loads and jumps started against the old window drop. */
+function replaceWindow(controller: ChatMessageController, messages: readonly Message[]): void {
+  controller.seqWindowEpoch += 1;
+  controller.replaceMessages(messages);
+  const shownIds = new Set(messages.map(clientIdOf).filter((id) => id !== ''));
+  controller.chatLogic.removeBufferedWhere((message) => shownIds.has(clientIdOf(message)));
+  rebuildMediaList(controller);
+}
+
+/**
+ * Reloads the newest page in place of the shown window, keeping local unsent messages and, with
+ * keepOlderShown at the newest end, the sent ones older than the page. The latest reload wins; a failure
+ * leaves the list as it was.
+ */
+export async function reloadLatestWindow(
+  controller: ChatMessageController,
+  { keepOlderShown = true }: { keepOlderShown?: boolean } = {},
+): Promise<void> {
+  const logic = controller.chatLogic;
+  if (controller.isClosed || logic.isLocateRunning) return;
+  const conversationID = logic.conversation.conversationID;
+  const wasAway = controller.detachedFromNewest;
+  controller.reloadEpoch += 1;
+  controller.newerEpoch += 1;
+  const generation = controller.reloadEpoch;
+  const isCurrent = () => controller.isCurrentReload(generation, conversationID);
+  try {
+    const page = await pullLatestPage(controller);
+    if (!isCurrent()) return;
+    controller.latestWindowLoaded = true;
+    controller.clearSeqWindow();
+    controller.newerCursor = 0;
+    // The list counts as back at its newest end only once it shows the newest page: the return's gap check
+    // would otherwise fetch everything between the old window and the latest seq.
+    const backAtNewest = () =>
+      runInAction(() => {
+        controller.detachedFromNewest = false;
+        if (wasAway) controller.newestJumpTick += 1;
+      });
+    applyWalletNotifications(page.messageList);
+    const messages = controller.prepareMessages(page.messageList);
+    if (messages.length === 0) {
+      const fallback = latestMessageFallback(controller);
+      const fallbackIds = new Set(fallback.map(clientIdOf).filter((id) => id !== ''));
+      const unsent = controller.messages.filter(
+        (message) => isUnsentMessage(message) && !fallbackIds.has(clientIdOf(message)),
+      );
+      const next = [...fallback, ...unsent];
+      if (!sameAsShown(controller.messages, next)) replaceWindow(controller, next);
+      backAtNewest();
+      return;
+    }
+    controller.lastMinSeq = page.lastMinSeq;
+    if (logic.isGroupChat) await logic.syncMessageSenders(messages);
+    if (!isCurrent()) return;
+    const merged = mergeReloadedWindow(controller.messages, messages, keepOlderShown && !wasAway, (message) =>
+      controller.isHiddenMessage(message),
+    );
+    if (sameAsShown(controller.messages, merged)) controller.scheduleListRefresh();
+    else replaceWindow(controller, merged);
+    backAtNewest();
+  } catch (error) {
+    logError('reload latest window failed', error, error instanceof Error ? error.stack : undefined, tag);
+  }
+}

@@ -1,0 +1,86 @@
+import { appAuthUrl } from '../../../core/net/endpoint-urls';
+import { HttpUtil } from '../../../core/net/http-util';
+import { chatTokenHeaderOptions } from '../../../core/net/request-options';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+
+// Whether the user takes calls from a single chat's peer, as the single-chat settings page shows it.
+
+export function callBlockUrl(): string {
+  return `${appAuthUrl()}/user/call_block/get`;
+}
+
+/** The server's call-block record for the peer; the caller shows any failure. */
+export async function getCallBlock(peerUserID: string): Promise<Record<string, unknown>> {
+  const data = await HttpUtil.post(callBlockUrl(), {
+    data: { peerUserID },
+    options: chatTokenHeaderOptions(),
+    showErrorToast: false,
+  });
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+/** What the settings page keeps of the call block: its conversation, the switch and the newest request. */
+export interface CallBlockHost {
+  readonly conversation: ConversationInfo;
+  callBlocked: boolean;
+  callBlockGeneration: number;
+}
+
+/**
+ * Loads the switch under the loading overlay; a reply overtaken by a newer load is dropped, and a failure, shown
+ * by the overlay's task wrapper, leaves the switch as it was.
+ */
+export async function loadCallBlock(host: CallBlockHost, fetch: typeof getCallBlock = getCallBlock): Promise<void> {
+  const peer = (host.conversation.userID ?? '').trim();
+  if (host.conversation.conversationType !== 1 || peer === '') {
+    host.callBlocked = false;
+    return;
+  }
+  host.callBlockGeneration += 1;
+  const generation = host.callBlockGeneration;
+  try {
+    const reply = await runWithLoading('getCallBlock', () => fetch(peer));
+    if (generation === host.callBlockGeneration) host.callBlocked = reply['blocked'] === true;
+  } catch {
+    // Already shown to the user by runWithLoading.
+  }
+}
+
+/** Blocks or unblocks the peer's calls; the server's error toast is shown by the request itself. */
+export async function setCallBlock(peerUserID: string, blocked: boolean): Promise<Record<string, unknown>> {
+  const data = await HttpUtil.post(`${appAuthUrl()}/user/call_block/set`, {
+    data: { peerUserID, blocked },
+    options: chatTokenHeaderOptions(),
+    showErrorToast: true,
+  });
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+export interface CallBlockToggleHost extends CallBlockHost {
+  callBlockBusy: boolean;
+}
+
+/**
+ * Flips the switch on the server, one request at a time: a tap while one runs is ignored. The toggle also
+ * outdates a load still in flight, so the user's choice wins over the start-up answer.
+ */
+export async function toggleCallBlock(
+  host: CallBlockToggleHost,
+  send: typeof setCallBlock = setCallBlock,
+): Promise<void> {
+  const peer = (host.conversation.userID ?? '').trim();
+  if (host.conversation.conversationType !== 1 || peer === '' || host.callBlockBusy) return;
+  host.callBlockBusy = true;
+  host.callBlockGeneration += 1;
+  const wanted = !host.callBlocked;
+  try {
+    const reply = await runWithLoading('setCallBlock', () => send(peer, wanted));
+    const blocked = reply['blocked'];
+    host.callBlocked = typeof blocked === 'boolean' ? blocked : wanted;
+  } catch {
+    // Already shown to the user; the switch stays as it was.
+  } finally {
+    host.callBlockBusy = false;
+  }
+}

@@ -1,0 +1,87 @@
+import { showToast } from '../../../core/feedback/toast';
+import { tr } from '../../../core/i18n/translate';
+import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
+import { CallKind, CallMedia, CallState } from '../../calls/velmar-live';
+import type { ChatLogic } from '../page/chat-logic';
+import { groupIdOfConversation } from '../page/chat-conversation-kind';
+import { callKindSwitches, isGroupAudioCallEnabled, isGroupVideoCallEnabled } from './call-switches';
+import { toolboxNeighbours } from './toolbox-neighbours';
+
+function mediaIsOn(media: CallMedia, switches: { voice: boolean; video: boolean }): boolean {
+  return media === CallMedia.audio ? switches.voice : switches.video;
+}
+
+/** The toolbox's call entry: a one-to-one call, a group call with its members, or joining the running one. */
+export async function startCall(chat: ChatLogic): Promise<void> {
+  const neighbours = toolboxNeighbours();
+  if (neighbours.checkCallingBusy()) return;
+  if (!chat.isGroupChat) {
+    const peer = (chat.conversation.userID ?? '').trim();
+    if (peer === '') return;
+    const switches = callKindSwitches(chat);
+    if (!switches.voice && !switches.video) {
+      showToast(tr('callClosed'));
+      return;
+    }
+    await neighbours.showCallTypeSheet(
+      (media) => {
+        // The switches are read again: the configuration may have changed while the sheet was open.
+        if (!mediaIsOn(media, callKindSwitches(chat))) return;
+        void neighbours.startCall({ kind: CallKind.single, media, inviteeUserIDs: [peer] });
+      },
+      switches.voice,
+      switches.video,
+    );
+    return;
+  }
+  if (chat.groupCallParticipants.length > 0) {
+    const join = await neighbours.confirm({ title: tr('groupCallHint'), content: [], confirmText: tr('joinIn') });
+    if (join) await joinGroupCall(chat);
+    return;
+  }
+  const switches = callKindSwitches(chat);
+  if (!switches.voice && !switches.video) {
+    showToast(tr('groupCallClosed'));
+    return;
+  }
+  let chosen: CallMedia | undefined;
+  await neighbours.showCallTypeSheet((media) => (chosen = media), switches.voice, switches.video);
+  if (chosen === undefined || !mediaIsOn(chosen, callKindSwitches(chat))) return;
+  const groupInfo = chat.groupInfo;
+  if (groupInfo === undefined) return;
+  const members = await neighbours.pickCallMembers(groupInfo);
+  if (members === undefined || chat.isClosed) return;
+  await neighbours.startCall({
+    kind: CallKind.group,
+    media: chosen,
+    inviteeUserIDs: members.map((member) => member.userID ?? '').filter((id) => id !== ''),
+    groupID: groupIdOfConversation(chat.conversation),
+  });
+}
+
+/** Joins the group's running call with a token for its room. */
+export async function joinGroupCall(chat: ChatLogic): Promise<void> {
+  const neighbours = toolboxNeighbours();
+  if (neighbours.checkCallingBusy()) return;
+  const calling = chat.groupCallState;
+  const invitation = calling?.invitation;
+  if (calling === undefined || invitation === undefined) throw new Error('the group has no running call to join');
+  const audio = invitation.mediaType === 'audio';
+  const allowed = audio ? isGroupAudioCallEnabled(chat.appController) : isGroupVideoCallEnabled(chat.appController);
+  if (!allowed) {
+    showToast(tr('groupCallClosed'));
+    return;
+  }
+  const roomID = calling.roomID ?? invitation.roomID ?? '';
+  const credential = await runWithLoading('signalingGetTokenByRoomID', () => neighbours.getTokenByRoomID(roomID));
+  await neighbours.startCall({
+    kind: CallKind.group,
+    media: audio ? CallMedia.audio : CallMedia.video,
+    inviteeUserIDs: invitation.inviteeUserIDList ?? [],
+    ...(invitation.groupID === undefined ? {} : { groupID: invitation.groupID }),
+    roomID,
+    ...(invitation.inviterUserID === undefined ? {} : { inviterUserID: invitation.inviterUserID }),
+    state: CallState.join,
+    credential,
+  });
+}

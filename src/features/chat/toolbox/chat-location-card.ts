@@ -1,0 +1,56 @@
+import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
+import { IMManager } from '../../../im/channel/im-manager';
+import type { ChatLogic } from '../page/chat-logic';
+import { toolboxNeighbours } from './toolbox-neighbours';
+
+const locationSwitch = 'chat_location_enabled';
+const cardSwitch = 'user_card_share_enabled';
+
+// The place picker's fixed settings: no map service key of our own, and its static map size.
+const locationPickerSettings = { mapServiceKey: '', staticMapSize: '1200*600', callbackAddress: '' };
+
+function isLocationEnabled(chat: ChatLogic): boolean {
+  return chat.appController.getConfigBool(locationSwitch, false);
+}
+
+function isCardEnabled(chat: ChatLogic): boolean {
+  return chat.appController.getConfigBool(cardSwitch, true);
+}
+
+export async function shareLocation(chat: ChatLogic): Promise<void> {
+  if (!isLocationEnabled(chat)) return;
+  const result = await toolboxNeighbours().openLocationPicker(locationPickerSettings);
+  if (result !== undefined && !chat.isClosed) await sendLocation(chat, result);
+}
+
+/** Sends the picker's place; a result without real coordinates sends nothing. */
+export async function sendLocation(chat: ChatLogic, result: Readonly<Record<string, unknown>>): Promise<void> {
+  if (!isLocationEnabled(chat)) return;
+  const { latitude, longitude, description } = result;
+  if (typeof latitude !== 'number' || !Number.isFinite(latitude)) throw new Error('the place has no latitude');
+  if (typeof longitude !== 'number' || !Number.isFinite(longitude)) throw new Error('the place has no longitude');
+  const text = typeof description === 'string' ? description : '';
+  const message = await IMManager.instance.messageManager.createLocationMessage(latitude, longitude, text);
+  chat.sendMessageFromComposer(message);
+}
+
+/** The contact to send as a card: a user or friend record with a user ID and a nickname. */
+export function cardContactOf(picked: unknown): { userID: string; nickname: string; faceURL: string } | undefined {
+  if (!(picked instanceof FullUserInfo) && !(picked instanceof FriendInfo)) return undefined;
+  const userID = (picked.userID ?? '').trim();
+  const nickname = picked.nickname ?? '';
+  if (userID === '' || nickname.trim() === '') return undefined;
+  return { userID, nickname, faceURL: picked.faceURL ?? '' };
+}
+
+export async function pickCard(chat: ChatLogic): Promise<void> {
+  if (!isCardEnabled(chat)) return;
+  const contact = cardContactOf(await toolboxNeighbours().pickCardContact());
+  if (contact !== undefined && !chat.isClosed) await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
+}
+
+export async function sendCard(chat: ChatLogic, faceURL: string, nickname: string, userID: string): Promise<void> {
+  if (!isCardEnabled(chat)) return;
+  const message = await IMManager.instance.messageManager.createCardMessage({ userID, nickname, faceURL });
+  chat.sendMessageFromComposer(message);
+}

@@ -1,0 +1,78 @@
+import { IMManager } from '../../../im/channel/im-manager';
+import type { RtcCredential } from '../../../im/ops/meeting-records';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import { appNavigator } from '../../../platform/navigation/app-navigation';
+import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
+import type { ChatLogic } from '../page/chat-logic';
+import { checkCallingBusy } from '../../calls/calling-busy';
+import { VelmarLive, type CallMedia, type StartCallOptions } from '../../calls/velmar-live';
+import { openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
+import {
+  openGroupMemberList,
+  GroupMemberOpType,
+  pickedMembersOf,
+} from '../../group-settings/group-member-list-navigation';
+import {
+  openLocationPicker,
+  type LocationPickerResult,
+  type LocationPickerSettings,
+} from '../../media/location-picker';
+import { FavoriteMessage } from '../../search/favorite-message';
+import {
+  openSendRedPacketPage,
+  openTransferPage,
+  type SendRedPacketPageArgs,
+  type TransferPageArgs,
+} from '../../wallet/wallet-pages';
+import { showCallTypeSheet } from './call-type-sheet';
+
+/** The other features the toolbox's actions hand over to; tests put their own in. */
+export interface ToolboxNeighbours {
+  checkCallingBusy(): boolean;
+  startCall(options: StartCallOptions): Promise<void>;
+  showCallTypeSheet(onChoice: (media: CallMedia) => void, voice: boolean, video: boolean): Promise<void>;
+  confirm(options: ConfirmDialogOptions): Promise<boolean>;
+  pickCallMembers(groupInfo: GroupInfo): Promise<GroupMembersInfo[] | undefined>;
+  getTokenByRoomID(roomID: string): Promise<RtcCredential>;
+  openLocationPicker(settings: LocationPickerSettings): Promise<LocationPickerResult | undefined>;
+  pickCardContact(): Promise<unknown>;
+  openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
+  openTransferPage(args: TransferPageArgs): Promise<void>;
+  pickFavoriteMessages(): Promise<FavoriteMessage[] | undefined>;
+  sendFavoriteMessages(chat: ChatLogic, messages: readonly FavoriteMessage[]): Promise<void>;
+}
+
+const favoritePickerRoute = '/favorite_message_picker';
+
+export const appToolboxNeighbours: ToolboxNeighbours = {
+  checkCallingBusy,
+  startCall: (options) => VelmarLive.startCall(options),
+  showCallTypeSheet,
+  confirm: showConfirmDialog,
+  pickCallMembers: async (groupInfo) => pickedMembersOf(await openGroupMemberList(groupInfo, GroupMemberOpType.call)),
+  getTokenByRoomID: (roomID) => IMManager.instance.signalingManager.signalingGetTokenByRoomID(roomID),
+  openLocationPicker,
+  pickCardContact: () => openSelectContacts(SelAction.carte),
+  openSendRedPacketPage,
+  openTransferPage,
+  pickFavoriteMessages: async () => {
+    const result = await appNavigator.push<unknown>(favoritePickerRoute);
+    return Array.isArray(result) ? result.filter((item) => item instanceof FavoriteMessage) : undefined;
+  },
+  sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),
+};
+
+let current: ToolboxNeighbours = appToolboxNeighbours;
+
+export function toolboxNeighbours(): ToolboxNeighbours {
+  return current;
+}
+
+/** Answers what puts the previous neighbours back. */
+export function setToolboxNeighbours(neighbours: Partial<ToolboxNeighbours>): () => void {
+  const previous = current;
+  current = { ...previous, ...neighbours };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,6 +1,6 @@
-import { compareChatOrder } from '../src/features/chat-session/chat-order';
-import { mergeNewerMessages } from '../src/features/chat-session/message-merge';
-import { TestMessageList, numberedMessage } from '../src/features/chat-session/message-list.test-support';
+import { compareChatOrder } from '../src/features/chat/timeline/chat-order';
+import { mergeNewerMessages } from '../src/features/chat/timeline/message-merge';
+import { TestMessageList, numberedMessage } from '../src/features/chat/timeline/message-list.test-support';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;

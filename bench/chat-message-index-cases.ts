@@ -1,5 +1,5 @@
-import { ChatMessageIndex } from '../src/features/chat-session/chat-message-index';
-import { numberedMessage, testMessage } from '../src/features/chat-session/message-list.test-support';
+import { ChatMessageIndex } from '../src/features/chat/timeline/chat-message-index';
+import { numberedMessage, testMessage } from '../src/features/chat/timeline/message-list.test-support';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;

@@ -1,5 +1,5 @@
-import type { ChatLogic } from '../src/features/chat-session/chat-logic';
-import { messageSnapshot, timeLabelOf, timeLabelsOf } from '../src/features/chat-session/message-snapshot';
+import type { ChatLogic } from '../src/features/chat/page/chat-logic';
+import { messageSnapshot, timeLabelOf, timeLabelsOf } from '../src/features/chat/timeline/message-snapshot';
 import { Message } from '../src/im/records/message';
 
 // A chat window of 1,000 messages takes 500 incoming ones in bursts of 10, and after each burst a frame

@@ -1,7 +1,7 @@
 import { setCurrentLocale } from '../src/core/i18n/translate';
 import { Message } from '../src/im/records/message';
 import { CustomElem } from '../src/im/records/message-elements';
-import { buildCustomContent, type CustomContentContext } from '../src/features/chat-page/custom-content';
+import { buildCustomContent, type CustomContentContext } from '../src/features/chat/messages/custom-content';
 import type { BenchCase, BenchResult } from './harness';
 
 const frameMs = 16;

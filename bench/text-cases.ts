@@ -1,5 +1,5 @@
-import { setCurrentLocale, tr } from '../src/core/i18n/translate';
-import { translationKeys } from '../src/app/translations/translation-keys';
+import { setCurrentLocale, tr, type TranslationKey } from '../src/core/i18n/translate';
+import { enUS } from '../src/app/translations/en-us';
 import { formatChatTime } from '../src/core/text/time-labels';
 import { nowMs } from '../src/platform/time/clock';
 import type { BenchCase } from './harness';
@@ -9,6 +9,7 @@ const count = 1000;
 
 /** What a screen of list rows renders: translated texts and message time labels. */
 export function textCases(): BenchCase[] {
+  const translationKeys = Object.keys(enUS) as TranslationKey[];
   const keys = Array.from({ length: count }, (_, i) => translationKeys[i % translationKeys.length]!);
   const now = nowMs();
   // Spread over two years so every label branch (today ... earlier years) is taken.

@@ -1,5 +1,5 @@
 import { Message } from '../src/im/records/message';
-import { TextSendOutbox } from '../src/features/message-sending/send/text-send-outbox';
+import { TextSendOutbox } from '../src/features/chat/outbox/text-send-outbox';
 import { setBenchSwitches } from '../src/platform/bench/bench-switches';
 import { MemoryPreferences } from '../src/platform/preferences/memory-preferences';
 import { persistedBytes } from '../src/platform/preferences/persisted-bytes';

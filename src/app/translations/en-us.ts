@@ -1,7 +1,7 @@
-import type { TranslationKey } from './translation-keys';
+import type { TranslationTable } from '../../core/i18n/translate';
 
 /** English (en_US) texts. */
-export const enUS: Readonly<Record<TranslationKey, string>> = {
+export const enUS = {
   chatWaitingConnection: 'Waiting for connection...',
   chatRetryingSend: 'Retrying...',
   chatSendingMessage: 'Sending...',
@@ -1740,4 +1740,4 @@ export const enUS: Readonly<Record<TranslationKey, string>> = {
   imageEditorDone: '完成',
   datePickerCancel: '取消',
   datePickerConfirm: '确定',
-};
+} satisfies TranslationTable;

@@ -4,8 +4,11 @@ import { chooseAppLocale, normalizeLocaleTag } from '../../core/i18n/app-locale'
 import { loadTranslationTable } from './app-translations';
 import { enUS } from './en-us';
 import { hasTranslationTable, setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
-import { translationKeys, type TranslationKey } from './translation-keys';
 import { zhCN } from './zh-cn';
+import type { TranslationKey } from '../../core/i18n/translate';
+
+// The English table is the key list.
+const translationKeys = Object.keys(enUS) as TranslationKey[];
 
 // Texts the product shows in Chinese as they stand, whatever the interface language.
 const fixedChineseTexts: readonly TranslationKey[] = [
@@ -128,8 +131,10 @@ function placeholderCount(text: string): number {
 }
 
 describe('translation tables', () => {
-  it('holds each key once', () => {
-    expect(new Set(translationKeys).size).toBe(translationKeys.length);
+  it('refuses, when the code is compiled, a key the English table lacks', () => {
+    setCurrentLocale('en_US');
+    // @ts-expect-error no table holds this key
+    expect(tr('noSuchTranslationKey')).toBe('noSuchTranslationKey');
   });
 
   it.each(locales)('%s holds exactly the key list, in its order', (locale) => {
@@ -232,7 +237,7 @@ describe('tr', () => {
     ['en_US', 'fbSecurityQuestionRequired', 'fbSecurityQuestionRequired'],
   ])('in %s, %s reads %s', (locale, key, text) => {
     setCurrentLocale(locale);
-    expect(tr(key)).toBe(text);
+    expect(tr(key as TranslationKey)).toBe(text);
   });
 
   it('answers the key itself while no locale is set', () => {

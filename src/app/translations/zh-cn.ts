@@ -1,4 +1,4 @@
-import type { TranslationKey } from './translation-keys';
+import type { TranslationKey } from '../../core/i18n/translate';
 
 /** Simplified Chinese (zh_CN) texts. */
 export const zhCN: Readonly<Record<TranslationKey, string>> = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale, setTranslationTables, tr, trIn } from './translate';
+import { setCurrentLocale, setTranslationTables, tr, trIn, type TranslationKey } from './translate';
 
 let restore: () => void;
 
@@ -24,12 +24,12 @@ describe('trIn', () => {
     ['zh', 'english', 'English only'],
     ['en', 'missing', 'missing'],
   ])('in %s, %s reads %s', (locale, key, text) => {
-    expect(trIn(locale, key)).toBe(text);
+    expect(trIn(locale, key as TranslationKey)).toBe(text);
   });
 
   it('leaves the current locale alone', () => {
     setCurrentLocale('en_US');
-    expect(trIn('zh', 'yes')).toBe('是');
-    expect(tr('yes')).toBe('Yes');
+    expect(trIn('zh', 'yes' as TranslationKey)).toBe('是');
+    expect(tr('yes' as TranslationKey)).toBe('Yes');
   });
 });

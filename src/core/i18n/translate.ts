@@ -5,6 +5,14 @@ export const fallbackLocale = 'en_US';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
+/**
+ * The keys of the app's texts. Empty here: the composition root fills it in from its English table, so a
+ * lookup of a key that no table holds fails to compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+export type TranslationKey = keyof TranslationKeys & string;
+
 // Observable so that views re-render when the language changes or a table arrives.
 const state = observable(
   { locale: undefined as string | undefined, tables: {} as Record<string, TranslationTable> },
@@ -59,12 +67,12 @@ function lookupIn(locale: string, key: string): string | undefined {
 }
 
 /** The lookup in a given locale or bare language ("zh"): that locale, its language, then en_US, else the key. */
-export function trIn(locale: string, key: string): string {
+export function trIn(locale: string, key: TranslationKey): string {
   return lookupIn(locale, key) ?? lookupIn(fallbackLocale, key) ?? key;
 }
 
 /** The translation lookup: current locale, then its language, then en_US, else the key itself. */
-export function tr(key: string): string {
+export function tr(key: TranslationKey): string {
   const locale = state.locale;
   if (locale === undefined) return key;
   return trIn(locale, key);

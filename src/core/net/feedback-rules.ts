@@ -1,4 +1,4 @@
-import { tr } from '../i18n/translate';
+import { tr, type TranslationKey } from '../i18n/translate';
 import { formatPlaceholders } from '../text/format-placeholders';
 import { errorCodeText } from './error-code-table';
 import { waitText } from './wait-time';
@@ -12,7 +12,7 @@ interface Subject {
 
 type Rule = (subject: Subject) => string | undefined;
 
-function withWait(key: string, subject: Subject, defaultSeconds: number): string {
+function withWait(key: TranslationKey, subject: Subject, defaultSeconds: number): string {
   const wait = waitText(subject.text, subject.code, { defaultSeconds }) ?? '';
   return formatPlaceholders(tr(key), [wait]);
 }
@@ -26,7 +26,7 @@ function textHasAny(subject: Subject, phrases: readonly string[]): boolean {
 }
 
 /** The first (lower-cased phrase, key) pair whose phrase occurs, tried in order. */
-function firstPhrase(subject: Subject, table: ReadonlyArray<readonly [string, string]>): string | undefined {
+function firstPhrase(subject: Subject, table: ReadonlyArray<readonly [string, TranslationKey]>): string | undefined {
   for (const [phrase, key] of table) if (subject.lower.includes(phrase)) return tr(key);
   return undefined;
 }
@@ -67,7 +67,7 @@ export function extractBanReason(text: string): string | undefined {
 
 const inviteRefusedSentence = /(对方已设置禁止被拉入群|以下成员已设置禁止被拉入群[^\n]*)/;
 
-const walletPhrases: ReadonlyArray<readonly [string, string]> = [
+const walletPhrases: ReadonlyArray<readonly [string, TranslationKey]> = [
   ['insufficient benefit wallet balance', 'fbBenefitWalletInsufficientBalance'],
   ['insufficient wallet balance', 'fbWalletInsufficientBalance'],
   ['transfer is disabled for this wallet', 'fbBenefitWalletTransferDisabled'],
@@ -76,7 +76,7 @@ const walletPhrases: ReadonlyArray<readonly [string, string]> = [
   ['platform wallet is frozen', 'fbPlatformWalletFrozen'],
 ];
 
-const withdrawPhrases: ReadonlyArray<readonly [string, string]> = [
+const withdrawPhrases: ReadonlyArray<readonly [string, TranslationKey]> = [
   ['withdraw is disabled', 'fbWithdrawDisabled'],
   ['withdraw daily limit reached', 'fbWithdrawDailyLimitReached'],
   ['amount does not meet minimum withdraw amount', 'fbWithdrawAmountBelowMinimum'],
@@ -95,13 +95,13 @@ const withdrawPhrases: ReadonlyArray<readonly [string, string]> = [
   ['real name auth not found', 'fbRealNameRecordNotFound'],
 ];
 
-const revokePhrases: ReadonlyArray<readonly [string, string]> = [
+const revokePhrases: ReadonlyArray<readonly [string, TranslationKey]> = [
   ['message_revoke_time_limit_exceeded', 'fbRevokeTimeLimitExceeded'],
   ['message_revoke_not_sender_nor_admin', 'fbRevokeOnlyOwnMessage'],
   ['message_revoke_admin_cannot_revoke_admin', 'fbRevokeAdminMessageDenied'],
 ];
 
-const membershipCodeKeys: Readonly<Record<number, string>> = {
+const membershipCodeKeys: Readonly<Record<number, TranslationKey>> = {
   1203: 'fbNotInGroup',
   1204: 'fbGroupNotFoundOrDismissed',
   1302: 'chatPeerRejected',

@@ -58,8 +58,12 @@ const realNameScenes: ReadonlySet<OperationScene> = new Set([
 // Account and maintenance states have rule texts of their own; their table texts would say less.
 const codesWithoutTableText: ReadonlySet<number> = new Set([20012, 20024, 20030, 20031]);
 
+function capitalized<S extends string>(text: S): Capitalize<S> {
+  return `${text.charAt(0).toUpperCase()}${text.slice(1)}` as Capitalize<S>;
+}
+
 export function sceneFallbackText(scene: OperationScene): string {
-  return tr(`fbScene${scene.charAt(0).toUpperCase()}${scene.slice(1)}`);
+  return tr(`fbScene${capitalized(scene)}`);
 }
 
 export function sceneErrorCodeSuffix(error: unknown): string {

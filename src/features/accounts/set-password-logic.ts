@@ -1,6 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
@@ -59,7 +59,7 @@ export function classifyRegisterFailure(error: unknown): RegisterFailureAction {
   const lower = signals.toLowerCase();
   const has = (...words: string[]) => words.some((word) => signals.includes(word));
   const lowerHas = (...words: string[]) => words.some((word) => lower.includes(word));
-  const toast = (key: string, clearTicket = false): RegisterFailureAction => ({
+  const toast = (key: TranslationKey, clearTicket = false): RegisterFailureAction => ({
     kind: 'toast',
     text: tr(key),
     clearTicket,

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { OperationFeedback, OperationScene } from '../../core/net/operation-feedback';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfo } from '../../im/records/group-info';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
@@ -140,7 +140,7 @@ export class AddContactsBySearchLogic {
     }
   }
 
-  private showFailure(error: unknown, fallbackKey: string): void {
+  private showFailure(error: unknown, fallbackKey: TranslationKey): void {
     const fallback = tr(fallbackKey);
     if (this.sources.showFailure) this.sources.showFailure(error, fallback);
     else OperationFeedback.show(error, OperationScene.searchUserOrGroup, { fallback });

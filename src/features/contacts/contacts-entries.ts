@@ -1,10 +1,11 @@
 import type { HomeLogic } from '../home/home-logic';
+import type { TranslationKey } from '../../core/i18n/translate';
 
 export type ContactsEntryIcon = 'personAdd' | 'groupAdd' | 'groups' | 'tag' | 'megaphone';
 
 /** One of the five rows above the friends. */
 export interface ContactsEntryItem {
-  readonly label: string;
+  readonly label: TranslationKey;
   readonly route: string;
   readonly badgeCount: number;
   readonly accent: string;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
@@ -8,7 +8,7 @@ import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { FriendRequestsLogic } from './friend-requests-logic';
 import styles from './add-contacts.module.css';
 
-const stateKeys: Readonly<Record<number, string>> = { 1: 'approved', [-1]: 'rejected' };
+const stateKeys: Readonly<Record<number, TranslationKey>> = { 1: 'approved', [-1]: 'rejected' };
 
 /** "/friend_requests": who asked to be friends and whom the user asked, newest first. */
 export const FriendRequestsPage = observer(function FriendRequestsPage() {

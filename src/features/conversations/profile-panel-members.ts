@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { FullUserInfo } from '../../core/users/user-records';
@@ -90,7 +90,7 @@ export async function fetchGroupMembers(
   return members.filter(isJsonMap).map((record) => GroupMembersInfo.fromJson(record));
 }
 
-const joinSourceKeys: Readonly<Record<number, string>> = { 3: 'byIDJoinGroup', 4: 'byQrcodeJoinGroup' };
+const joinSourceKeys: Readonly<Record<number, TranslationKey>> = { 3: 'byIDJoinGroup', 4: 'byQrcodeJoinGroup' };
 
 /** How the shown member joined: invited by whom, by the group ID or by the group's QR code. */
 export async function updateJoinSourceText(

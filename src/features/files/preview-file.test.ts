@@ -9,6 +9,7 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import type { FilePreviewArguments } from './file-preview-arguments';
 import { previewFile, type PreviewFileServices } from './preview-file';
+import type { TranslationKey } from '../../core/i18n/translate';
 
 const folder = '/documents/Quorvi下载';
 
@@ -104,7 +105,7 @@ describe('previewFile', () => {
     fake.hasDownloadsAnswer = hasDownloads;
     await previewFile(fileMessage('a.txt', fields, 'peer'), open, fake);
     expect(downloads).toEqual([]);
-    expect(toastState.current?.text).toBe(tr(key));
+    expect(toastState.current?.text).toBe(tr(key as TranslationKey));
   });
 
   it.each<[string, boolean, SystemFileOutcome, string[], number]>([

@@ -8,6 +8,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { createGroupFromChat, usersFromPickerResult, type GroupCreationApp } from './group-creation-entry';
 import { canCreateGroup, creatableGroupTypes, defaultGroupType } from './group-creation-switches';
+import type { TranslationKey } from '../../core/i18n/translate';
 
 afterEach(() => {
   toastState.dismiss();
@@ -70,7 +71,7 @@ describe('createGroupFromChat', () => {
   ])('stops with a toast when %s', async (_name, config, toast) => {
     const pick = vi.fn();
     await createGroupFromChat(config, [bob, me], { navigator: navigatorWith(), pick });
-    expect(toastState.current?.text).toBe(tr(toast));
+    expect(toastState.current?.text).toBe(tr(toast as TranslationKey));
     expect(pick).not.toHaveBeenCalled();
   });
 

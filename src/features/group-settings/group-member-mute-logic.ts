@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
@@ -11,7 +11,7 @@ import { routeText } from '../../platform/navigation/route-arguments';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 
 /** The presets of the mute page, by index, with the seconds each sends (0 lifts the mute). */
-export const muteOptions: readonly { readonly index: number; readonly label: string; readonly seconds: number }[] = [
+export const muteOptions: readonly { readonly index: number; readonly label: TranslationKey; readonly seconds: number }[] = [
   { index: 0, label: 'tenMinutes', seconds: 600 },
   { index: 1, label: 'oneHour', seconds: 3600 },
   { index: 2, label: 'twelveHours', seconds: 43_200 },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
@@ -107,7 +107,7 @@ class ReaderSide {
 
   constructor(
     readonly filter: ReaderFilter,
-    readonly failureKey: string,
+    readonly failureKey: TranslationKey,
     total: number,
   ) {
     this.total = total;

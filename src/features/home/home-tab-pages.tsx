@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { ConversationPage } from '../conversations/conversation-page';
@@ -8,7 +8,7 @@ import type { HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
-export const homeTabLabelKeys: Readonly<Record<HomeTabKey, string>> = {
+export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
   conversation: 'home',
   contacts: 'contacts',
   workingCircle: 'workingCircle',

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { stackOf } from '../../platform/log/error-stack';
@@ -67,7 +67,7 @@ export class VideoPlayerState implements PausableVideoPlayer {
   /** Bumped each time the view should build the controls over the current controller. */
   controlsVersion = 0;
   hasError = false;
-  errorKey: string | undefined = undefined;
+  errorKey: TranslationKey | undefined = undefined;
   startedNotified = false;
   completedNotified = false;
   retrying = false;

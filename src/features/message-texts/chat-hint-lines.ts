@@ -1,4 +1,4 @@
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { JsonInput } from '../../core/text/json-fields';
 import type { GroupMembersInfo } from '../../im/records/group-info';
@@ -35,11 +35,11 @@ function isGroupTalk(message: Message): boolean {
 }
 
 /** The member's name link followed by the text with its placeholder left empty. */
-function nameThenText(key: string, member: GroupMembersInfo | undefined, what: string): HintLine {
+function nameThenText(key: TranslationKey, member: GroupMembersInfo | undefined, what: string): HintLine {
   return centredLine([memberSpan(required(member, what)), { text: formatPlaceholders(tr(key), ['']) }]);
 }
 
-function placeholders(key: string, values: readonly MemberPlaceholderValue[]): HintLine {
+function placeholders(key: TranslationKey, values: readonly MemberPlaceholderValue[]): HintLine {
   return centredLine(buildMemberLinkedText(tr(key), values));
 }
 

@@ -1,4 +1,4 @@
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
@@ -43,7 +43,7 @@ export function unsupportedMessageLabel(): string {
   return `[${unsupportedMessageText()}]`;
 }
 
-function bracketed(key: string): string {
+function bracketed(key: TranslationKey): string {
   return `[${tr(key)}]`;
 }
 

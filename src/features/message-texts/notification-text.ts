@@ -1,4 +1,4 @@
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, parseWireJson, type JsonInput } from '../../core/text/json-fields';
 import type { GroupMembersInfo } from '../../im/records/group-info';
@@ -58,11 +58,11 @@ function namesOf(list: readonly GroupMembersInfo[]): string {
   return list.map(memberNameOrYou).join('、');
 }
 
-function sentence(key: string, ...names: string[]): string {
+function sentence(key: TranslationKey, ...names: string[]): string {
   return formatPlaceholders(tr(key), names);
 }
 
-function named(key: string, member: GroupMembersInfo | undefined, what: string): string {
+function named(key: TranslationKey, member: GroupMembersInfo | undefined, what: string): string {
   return sentence(key, memberNameOrYou(required(member, what)));
 }
 
@@ -156,7 +156,7 @@ export function notificationText(
   }
 }
 
-const fallbackKeys: { readonly [contentType: number]: string } = {
+const fallbackKeys: { readonly [contentType: number]: TranslationKey } = {
   1501: 'createGroupNtf',
   1502: 'editGroupInfoNtf',
   1504: 'quitGroupNtf',

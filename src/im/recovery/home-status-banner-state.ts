@@ -1,5 +1,5 @@
 import { action, makeAutoObservable, observable, observableRef } from 'mobx';
-import { tr } from '../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { logError } from '../../platform/log/logger';
 import { stackOf } from '../../platform/log/error-stack';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -53,7 +53,7 @@ const recoveringStatuses: ReadonlySet<ConnectionStatus | undefined> = new Set([
   'synchronizing',
 ]);
 
-const phaseLabelKeys: Readonly<Record<string, string>> = {
+const phaseLabelKeys: Readonly<Record<string, TranslationKey>> = {
   messages: 'syncPhaseMessages',
   conversations: 'syncPhaseConversations',
   friends: 'syncPhaseFriends',
@@ -61,7 +61,7 @@ const phaseLabelKeys: Readonly<Record<string, string>> = {
   profile: 'syncPhaseProfile',
 };
 
-const summaryLabelKeys: ReadonlyArray<readonly [string, string]> = [
+const summaryLabelKeys: ReadonlyArray<readonly [string, TranslationKey]> = [
   ['messages', 'syncMessages'],
   ['conversations', 'syncConversations'],
   ['friends', 'syncFriends'],

@@ -1,4 +1,5 @@
 /** The five presets, in storage order: a kind's index is the value kept under "appTheme". */
+import type { TranslationKey } from '../../core/i18n/translate';
 export const themeKinds = ['soft', 'classic', 'sepia', 'green', 'dark'] as const;
 export type ThemeKind = (typeof themeKinds)[number];
 
@@ -6,7 +7,7 @@ export type ThemeKind = (typeof themeKinds)[number];
 export interface ThemePreset {
   readonly kind: ThemeKind;
   /** Translation key of the preset's name. */
-  readonly nameKey: string;
+  readonly nameKey: TranslationKey;
   /** Dark brightness: the app's theme is built dark and the status bar uses light icons. */
   readonly isDark: boolean;
   readonly pageBackground: string;

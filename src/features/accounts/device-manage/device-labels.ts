@@ -1,6 +1,7 @@
 /** How a platform shows: its label key ("-" itself when unknown) and its icon, which sets the colour too. */
+import type { TranslationKey } from '../../../core/i18n/translate';
 export interface PlatformLook {
-  readonly labelKey: string | undefined;
+  readonly labelKey: TranslationKey | undefined;
   readonly icon: 'apple' | 'android' | 'laptop' | 'globe' | 'terminal' | 'devices';
 }
 
@@ -22,7 +23,7 @@ export function platformLook(platformId: number | undefined): PlatformLook {
   return (platformId === undefined ? undefined : platformLooks[platformId]) ?? unknownPlatform;
 }
 
-const eventLabelKeys: Readonly<Record<string, string>> = {
+const eventLabelKeys: Readonly<Record<string, TranslationKey>> = {
   login: 'login',
   logout: 'logout',
   admin_kick: 'adminKick',
@@ -30,7 +31,7 @@ const eventLabelKeys: Readonly<Record<string, string>> = {
 };
 
 /** A history event's label: a key to translate, or the server's own text (or "-") shown as it is. */
-export function eventLabel(eventType: string): { readonly key: string } | { readonly text: string } {
+export function eventLabel(eventType: string): { readonly key: TranslationKey } | { readonly text: string } {
   const key = eventLabelKeys[eventType];
   if (key !== undefined) return { key };
   return { text: eventType === '' ? '-' : eventType };

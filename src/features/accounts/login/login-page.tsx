@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { useNavigator, useRouteController } from '../../../platform/navigation/navigation-context';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { AuthInputField } from '../../../widgets/auth-input/auth-input-field';
@@ -13,7 +13,7 @@ import styles from './login-page.module.css';
 import { OtherMethodsRow } from './other-methods-row';
 import { TermsAgreementRow } from './terms-agreement-row';
 
-const typeIcons: Readonly<Record<LoginType, { glyph: GlyphName; tint: string; label: string }>> = {
+const typeIcons: Readonly<Record<LoginType, { glyph: GlyphName; tint: string; label: TranslationKey }>> = {
   0: { glyph: 'phone', tint: '#FFA800', label: 'plsEnterPhoneNumber' },
   1: { glyph: 'mail', tint: '#00B488', label: 'plsEnterEmail' },
   2: { glyph: 'person', tint: '#5B6CF6', label: 'plsEnterUsername' },

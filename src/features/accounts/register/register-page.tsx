@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { useNavigator, useRouteController } from '../../../platform/navigation/navigation-context';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { AuthInputField } from '../../../widgets/auth-input/auth-input-field';
@@ -16,7 +16,7 @@ import { OtherMethodsRow } from '../login/other-methods-row';
 
 type Tone = 'error' | 'valid' | 'neutral' | 'busy';
 
-const modeLooks: Readonly<Record<RegisterMode, { glyph: GlyphName; tint: string; label: string }>> = {
+const modeLooks: Readonly<Record<RegisterMode, { glyph: GlyphName; tint: string; label: TranslationKey }>> = {
   [RegisterMode.phone]: { glyph: 'phone', tint: '#FFA800', label: 'phoneRegister' },
   [RegisterMode.email]: { glyph: 'mail', tint: '#00B488', label: 'emailRegister' },
   [RegisterMode.username]: { glyph: 'person', tint: '#5B6CF6', label: 'usernameRegister' },
@@ -67,7 +67,7 @@ function codeStatus(logic: RegisterLogic, code: 'register' | 'invitation'): { to
         : logic.prechecking && filled
           ? 'busy'
           : 'neutral';
-  const key = (registerKey: string, invitationKey: string) => tr(code === 'register' ? registerKey : invitationKey);
+  const key = (registerKey: TranslationKey, invitationKey: TranslationKey) => tr(code === 'register' ? registerKey : invitationKey);
   let text: string;
   if (serverError !== undefined) text = serverError;
   else if (code === 'register' && !filled) text = tr('registerCodeEmpty');
@@ -233,7 +233,7 @@ export function nextButtonLabel(logic: RegisterLogic): string {
   if (logic.prechecking) return tr('registerChecking');
   if (logic.registerCodeShown && empty(logic.registerCodeInput.text)) return tr('registerCodeFillFirst');
   if (logic.identifier === '') {
-    return tr(['registerFillPhone', 'registerFillEmail', 'registerFillUsername'][logic.mode]!);
+    return tr((['registerFillPhone', 'registerFillEmail', 'registerFillUsername'] as const)[logic.mode]!);
   }
   if (logic.invitationCodeRequired && empty(logic.invitationCodeInput.text)) return tr('registerFillInvitation');
   if (logic.registerCodeServerError !== undefined) return tr('registerCodeRejected');

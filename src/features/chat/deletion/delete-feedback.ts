@@ -1,5 +1,5 @@
 import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { isSessionEpochActive } from '../../../core/session/session-runtime-guard';
 
@@ -12,7 +12,7 @@ export function messageDataErrorCannotDeleteText(): string {
 
 export type DeleteRefusal = 'noClientId' | 'sessionChanged' | 'intentNotStored' | 'stateNotStored';
 
-const refusalKeys: Record<DeleteRefusal, string> = {
+const refusalKeys: Record<DeleteRefusal, TranslationKey> = {
   noClientId: 'messageDataErrorCannotDelete',
   sessionChanged: 'messageDeleteSessionChanged',
   intentNotStored: 'messageDeleteTaskSaveFailed',

@@ -24,6 +24,7 @@ import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
+import type { TranslationKey } from '../../../core/i18n/translate';
 
 signedInChatPerTest();
 
@@ -269,7 +270,7 @@ describe('the header status line', () => {
     ['a group chat once synced', { ...group, isPeerTyping: false }, '', false],
   ])('%s', (_name, input, expected, lineShown) => {
     const text = chatHeaderStatusText(input);
-    expect(text).toBe(expected === '' ? '' : expected.startsWith('=') ? expected.slice(1) : tr(expected));
+    expect(text).toBe(expected === '' ? '' : expected.startsWith('=') ? expected.slice(1) : tr(expected as TranslationKey));
     expect(showsChatHeaderStatusLine(input, text)).toBe(lineShown);
   });
 

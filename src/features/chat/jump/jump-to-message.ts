@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
@@ -26,7 +26,7 @@ export const highlightMs = 2_000;
 /** The automatic jump to the first unread message is tried at most this often per chat. */
 export const firstUnreadJumpLimit = 2;
 
-const failureTexts: Readonly<Record<Exclude<MessageLocateOutcome, MessageLocateOutcome.loaded>, string>> = {
+const failureTexts: Readonly<Record<Exclude<MessageLocateOutcome, MessageLocateOutcome.loaded>, TranslationKey>> = {
   [MessageLocateOutcome.missingAnchor]: 'messageLocateMissingAnchor',
   [MessageLocateOutcome.notFound]: 'messageLocateUnavailable',
   [MessageLocateOutcome.failed]: 'messageLocateLoadFailed',
@@ -38,7 +38,7 @@ export function locateContextOf(logic: ChatLogic): LocateContext {
   return { controller: logic.messageController, sources: logic.locateSources };
 }
 
-function toast(logic: ChatLogic, key: string): void {
+function toast(logic: ChatLogic, key: TranslationKey): void {
   if (!logic.isClosed) showToast(tr(key));
 }
 
@@ -121,7 +121,7 @@ export async function runMessageLocate(
 interface FailureReport {
   readonly stage: string;
   readonly target: MessageLocateTarget;
-  readonly text?: string;
+  readonly text?: TranslationKey;
 }
 
 /** Tells the user why the jump failed; an ended session throws its reason instead. */

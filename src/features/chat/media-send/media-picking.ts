@@ -1,5 +1,5 @@
 import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -51,7 +51,7 @@ export function isPickedImageOrVideoFile(file: PickedFile): boolean {
   return type.includes('image/') || type.includes('video/');
 }
 
-function errorText(error: unknown, fallbackKey?: string): string {
+function errorText(error: unknown, fallbackKey?: TranslationKey): string {
   return ErrorHandler.userFacingText(error, fallbackKey === undefined ? {} : { fallback: tr(fallbackKey) });
 }
 

@@ -1,11 +1,11 @@
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { GlyphName } from '../../../widgets/icons/glyph-icons';
 import type { MessageItemConfig } from './message-item-config';
 
 /** One entry of a message's long-press menu: an asset icon (or a glyph when it has none), its label and action. */
 export interface MessageMenuItem {
   /** The label's translation key; names the entry for lists and tests. */
-  readonly key: string;
+  readonly key: TranslationKey;
   readonly iconAsset?: string;
   readonly iconGlyph?: GlyphName;
   readonly label: string;
@@ -24,7 +24,7 @@ const addFaceIcon = 'assets/images/ic_menu_add_face.webp';
 export function buildMenuItems(config: MessageItemConfig): MessageMenuItem[] {
   if (!config.menuEnabled) return [];
   const { message, entries, actions } = config;
-  const candidates: Array<{ key: string; shown: boolean; run: EntryAction; icon: string | GlyphName; label?: string }> =
+  const candidates: Array<{ key: TranslationKey; shown: boolean; run: EntryAction; icon: string | GlyphName; label?: string }> =
     [
       { key: 'menuCopy', shown: entries.copy, run: actions.onCopy, icon: 'assets/images/ic_menu_copy.webp' },
       { key: 'menuDel', shown: entries.delete, run: actions.onDelete, icon: 'assets/images/ic_menu_del.webp' },

@@ -16,6 +16,7 @@ import {
   setPinMessageServer,
   type PinMessageFields,
 } from './message-pin';
+import type { TranslationKey } from '../../../core/i18n/translate';
 
 signedInChatPerTest();
 
@@ -161,7 +162,7 @@ describe('pinning and unpinning from the menu', () => {
     serverAnswer = () => Promise.reject(new Error('socket hang up'));
     await logic.togglePin(numberedMessage(1));
     expect(logic.messageController.pinRecords).toEqual(records);
-    expect(toastState.current?.text).toBe(tr(key));
+    expect(toastState.current?.text).toBe(tr(key as TranslationKey));
     logic.onClose();
   });
 

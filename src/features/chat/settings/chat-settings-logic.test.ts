@@ -12,6 +12,7 @@ import type { OptionPickerSheetOptions } from '../../../widgets/option-picker/op
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { ChatSettingsLogic, type ChatSettingsServices, type ConversationSwitches } from './chat-settings-logic';
 import { burnDurationLabelKey, burnSecondsAt, stripSquareBrackets } from './chat-settings-texts';
+import type { TranslationKey } from '../../../core/i18n/translate';
 
 function single(fields: Partial<ConversationInfo> = {}): ConversationInfo {
   return new ConversationInfo('si_me_bob', { conversationType: 1, userID: 'bob', showName: 'Bob', ...fields });
@@ -286,7 +287,7 @@ describe('ChatSettingsLogic', () => {
       expect(reported.mock.calls.map((call) => [call[0], call[2]])).toEqual(
         toast === 'failure' ? [['clearChatHistory', { showToast: true }]] : [],
       );
-      if (toast !== 'failure') expect(toastState.current?.text).toBe(toast === undefined ? undefined : tr(toast));
+      if (toast !== 'failure') expect(toastState.current?.text).toBe(toast === undefined ? undefined : tr(toast as TranslationKey));
       else expect(toastState.current?.text).not.toBe(tr('clearSuccessfully'));
       reported.mockRestore();
       expect(services.chat.clearChatHistory).toHaveBeenCalledTimes(expected.includes('chat clear') ? 1 : 0);

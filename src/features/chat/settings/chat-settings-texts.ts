@@ -1,4 +1,5 @@
 // Texts of the single-chat settings that follow from the conversation alone.
+import type { TranslationKey } from '../../../core/i18n/translate';
 
 /** A bracketed preview text such as "[图片]" as a caption: "图片"; anything else only trimmed. */
 export function stripSquareBrackets(text: string): string {
@@ -13,7 +14,7 @@ export function burnDurationSeconds(burnDuration: number | undefined): number {
 }
 
 /** The label of a burn duration; every value but the three longer choices reads as thirty seconds. */
-export function burnDurationLabelKey(burnDuration: number | undefined): string {
+export function burnDurationLabelKey(burnDuration: number | undefined): TranslationKey {
   if (burnDuration === 86400) return 'oneDay';
   if (burnDuration === 3600) return 'oneHour';
   if (burnDurationSeconds(burnDuration) === 300) return 'fiveMinutes';
@@ -21,7 +22,7 @@ export function burnDurationLabelKey(burnDuration: number | undefined): string {
 }
 
 /** The duration sheet's options, in wheel order, and the seconds each stands for. */
-export const burnDurationChoices: readonly { readonly key: string; readonly seconds: number }[] = [
+export const burnDurationChoices: readonly { readonly key: TranslationKey; readonly seconds: number }[] = [
   { key: 'thirtySeconds', seconds: 30 },
   { key: 'fiveMinutes', seconds: 300 },
   { key: 'oneHour', seconds: 3600 },

@@ -3,6 +3,7 @@ import { logError } from '../../../platform/log/logger';
 import type { ChatLogic } from '../page/chat-logic';
 import { walletEntriesEnabled } from './call-switches';
 import { toolboxPermissionGate } from './toolbox-permission-gate';
+import type { TranslationKey } from '../../../core/i18n/translate';
 
 /** What the chat hands its toolbox: one action per entry and the flags that decide which entries show. */
 export interface ChatToolboxConfig {
@@ -29,7 +30,7 @@ export type ToolboxEntryKind =
 
 export interface ToolboxEntry {
   readonly kind: ToolboxEntryKind;
-  readonly labelKey: string;
+  readonly labelKey: TranslationKey;
   /** The icon's size in its tile, as a share of the tile's inner 32 units. */
   readonly iconScale: number;
   readonly action: () => Promise<void>;
@@ -77,7 +78,7 @@ export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
 /** The entries in the toolbox's order, each present only while its flag holds. */
 export function toolboxEntries(config: ChatToolboxConfig): ToolboxEntry[] {
   const gated = (action: () => Promise<void>) => () => config.permissionGate(action);
-  const rows: Array<[ToolboxEntryKind, string, number, boolean, () => Promise<void>]> = [
+  const rows: Array<[ToolboxEntryKind, TranslationKey, number, boolean, () => Promise<void>]> = [
     ['album', 'toolboxAlbum', 1, true, config.album],
     ['camera', 'toolboxCamera', 1, true, gated(config.camera)],
     ['call', 'toolboxCall', 0.8, config.callEnabled, gated(config.call)],

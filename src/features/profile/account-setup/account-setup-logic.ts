@@ -1,12 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { tr } from '../../../core/i18n/translate';
+import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { IMController } from '../../../im/controller/im-controller';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { AppController } from '../../../shell/app-controller';
 import { messageProtectionFeatureKey } from '../../../shell/message-protection-service';
 import { getLanguageSetting } from '../language-setting';
 
-const languageLabelKeys: Readonly<Record<number, string>> = { 1: 'chinese', 2: 'english' };
+const languageLabelKeys: Readonly<Record<number, TranslationKey>> = { 1: 'chinese', 2: 'english' };
 
 /** "/account_setup": the hub of the user's settings. */
 export class AccountSetupLogic {

@@ -27,6 +27,7 @@ import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { installMediaViewers } from './app/wiring/media-viewer-wiring';
+import { installSessionNavigation } from './app/wiring/session-navigation-wiring';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
@@ -108,6 +109,7 @@ function main(): void {
   }
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
+  installSessionNavigation(appNavigator);
   installMediaPicking();
   installMediaViewers();
   sessionStart.then(

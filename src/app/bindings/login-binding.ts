@@ -1,5 +1,6 @@
 import { LoginLogic } from '../../features/accounts/login-logic';
 import { appLoginServices } from '../../features/accounts/login-services';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
@@ -7,5 +8,5 @@ import { standardBinding } from './binding-kit';
 /** "/login": its logic with the app's login services; fetched with the login page's chunk. */
 export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
   const app = locator.find(AppController);
-  return new LoginLogic(app, appLoginServices(app));
+  return new LoginLogic(app, appLoginServices(app, appNavigator));
 });

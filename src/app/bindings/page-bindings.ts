@@ -1,9 +1,13 @@
 import { AppController } from '../../shell/app-controller';
-import { SplashLogic } from '../../features/accounts/splash-logic';
+import { appSplashEnvironment, SplashLogic } from '../../features/accounts/splash-logic';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
 export const SplashBinding: Binding = standardBinding(
   SplashLogic,
-  (locator) => new SplashLogic(locator.find(AppController)),
+  (locator) => {
+    const app = locator.find(AppController);
+    return new SplashLogic(app, appSplashEnvironment(app, appNavigator));
+  },
 );

@@ -8,18 +8,19 @@ import {
 import { ResetPasswordLogic } from '../../features/accounts/reset-password-logic';
 import { SecurityQuestionsLogic } from '../../features/accounts/security-questions-logic';
 import { appSecurityQuestionServices } from '../../features/accounts/security-questions/security-question-services';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
 export const ForgetPasswordBinding: Binding = standardBinding(
   ForgotPasswordLogic,
-  (locator) => new ForgotPasswordLogic(locator.find(AppController), appPasswordRecoveryServices()),
+  (locator) => new ForgotPasswordLogic(locator.find(AppController), appPasswordRecoveryServices(appNavigator)),
 );
 
 export const ResetPasswordBinding: Binding = standardBinding(
   ResetPasswordLogic,
-  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices()),
+  (_, args) => new ResetPasswordLogic(args, appPasswordResetServices(appNavigator)),
 );
 
 export const SecurityQuestionsBinding: Binding = standardBinding(

@@ -1,4 +1,4 @@
-import { EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
+import { appEnterpriseCodeServices, EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
 import { appRegisterServices } from '../../features/accounts/register/register-services';
 import { appSetPasswordServices } from '../../features/accounts/set-password/set-password-services';
@@ -6,28 +6,29 @@ import { appVerifyPhoneServices } from '../../features/accounts/verify-phone/ver
 import { SetPasswordLogic } from '../../features/accounts/set-password-logic';
 import { SetSelfInfoLogic } from '../../features/accounts/set-self-info-logic';
 import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
 export const RegisterBinding: Binding = standardBinding(
   RegisterLogic,
-  (locator) => new RegisterLogic(locator.find(AppController), appRegisterServices()),
+  (locator) => new RegisterLogic(locator.find(AppController), appRegisterServices(appNavigator)),
 );
 
 export const VerifyPhoneBinding: Binding = standardBinding(
   VerifyPhoneLogic,
-  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices()),
+  (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator)),
 );
 
 export const SetPasswordBinding: Binding = standardBinding(
   SetPasswordLogic,
-  (locator, args) => new SetPasswordLogic(locator.find(AppController), args, appSetPasswordServices()),
+  (locator, args) => new SetPasswordLogic(locator.find(AppController), args, appSetPasswordServices(appNavigator)),
 );
 
 export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic());
 
 export const EnterpriseCodeBinding: Binding = standardBinding(
   EnterpriseCodeLogic,
-  (locator) => new EnterpriseCodeLogic(locator.find(AppController)),
+  (locator) => new EnterpriseCodeLogic(locator.find(AppController), appEnterpriseCodeServices(appNavigator)),
 );

@@ -3,7 +3,7 @@ import { errorCodeText } from '../net/error-code-table';
 import { loginInvalidText } from '../net/error-texts';
 import { DataSp } from '../storage/data-sp';
 import { isSessionEpochActive, SessionRuntimeGuard } from './session-runtime-guard';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { showToast } from '../feedback/toast';
 import { withTimeoutError } from '../../platform/time/clock';
 import { trackPendingFuture } from './pending-sdk-releases';
@@ -23,13 +23,18 @@ export interface TokenExpirySteps {
 
 const defaultSteps: TokenExpirySteps = {
   clearLoginCertificate: () => DataSp.clearLoginCertificate(),
-  // The IM core sits above this layer: the composition root installs its logout at start-up.
+  // The IM core and the page stack sit above this layer: the composition root installs both at start-up.
   logoutImCore: () => undefined,
-  navigateToLogin: () => {
-    if (appNavigator.current?.path === loginRoute || !appNavigator.hasRoute(loginRoute)) return undefined;
-    return appNavigator.offAll(loginRoute);
-  },
+  navigateToLogin: () => undefined,
 };
+
+/** The token expiry's way back to the login page, on the app's page stack. */
+export function navigateToLoginOn(navigator: PageNavigator): () => Promise<unknown> | undefined {
+  return () => {
+    if (navigator.current?.path === loginRoute || !navigator.hasRoute(loginRoute)) return undefined;
+    return navigator.offAll(loginRoute);
+  };
+}
 
 let steps: TokenExpirySteps = defaultSteps;
 // The epoch this guard produced when it last ended a session.

@@ -12,7 +12,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { AccountForbiddenError, awaitPreviousSdkCleanup, TimeoutError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { lockScreenFailureRequest } from '../home/home-logic';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
@@ -47,7 +48,9 @@ export interface AccountSwitchHost {
   watchSession(): () => boolean;
 }
 
-const appHost: AccountSwitchHost = {
+/** The switch in the running app, on its page stack. */
+export function appAccountSwitchHost(navigator: PageNavigator): AccountSwitchHost {
+  return {
   startSessionLogout: (request) => startSessionLogout(request),
   awaitImRelease: () => awaitPreviousSdkCleanup(),
   imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
@@ -55,7 +58,7 @@ const appHost: AccountSwitchHost = {
   stopHeartbeat: () => {
     if (appLocator.isRegistered(DeviceHeartbeatService)) appLocator.find(DeviceHeartbeatService).stop();
   },
-  replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
+  replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
   screenPassword: () => DataSp.getScreenPassword(),
   // The lock screen is a view: fetched when a switched-to account has a lock.
   showAppLock: (password) => import('./account-switch/switch-app-lock').then((m) => m.showSwitchAppLock(password)),
@@ -63,13 +66,19 @@ const appHost: AccountSwitchHost = {
     const epoch = SessionRuntimeGuard.currentEpoch;
     return () => isSessionEpochActive(epoch);
   },
-};
+  };
+}
 
-let host: AccountSwitchHost = appHost;
+let installedHost: AccountSwitchHost | undefined;
 
-/** Tests hand in their own host; without one the app's comes back. */
+/** The composition root installs the app's host at start; tests install their own (none: uninstalled). */
 export function setAccountSwitchHost(next?: AccountSwitchHost): void {
-  host = next ?? appHost;
+  installedHost = next;
+}
+
+function host(): AccountSwitchHost {
+  if (installedHost === undefined) throw new Error('no account switch host is installed');
+  return installedHost;
 }
 
 function writeJournal(from: SavedLoginAccount | undefined, target: SavedLoginAccount, stage: AccountSwitchStage) {
@@ -77,7 +86,7 @@ function writeJournal(from: SavedLoginAccount | undefined, target: SavedLoginAcc
 }
 
 async function loginWithin(account: SavedLoginAccount, source: string, timeoutText: string): Promise<void> {
-  const login = host.imLogin(account.imToken, source, account.userID);
+  const login = host().imLogin(account.imToken, source, account.userID);
   login.catch(() => undefined);
   if ((await withTimeout(login, switchLoginLimitMs, timedOut)) === timedOut) throw new TimeoutError(timeoutText);
 }
@@ -89,16 +98,16 @@ async function loginWithin(account: SavedLoginAccount, source: string, timeoutTe
  */
 async function openHome(onOpened?: () => void): Promise<void> {
   const open = () => {
-    host.replaceAllWith('/home', { isAutoLogin: false });
+    host().replaceAllWith('/home', { isAutoLogin: false });
     onOpened?.();
   };
   let password: string | undefined;
   try {
-    password = await host.screenPassword();
+    password = await host().screenPassword();
   } catch (error) {
     // A lock that cannot be read must not open the session.
     logError('read the app-lock password failed', error, stackOf(error), tag);
-    await host.startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockPasswordUnreadable` });
+    await host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockPasswordUnreadable` });
     return;
   }
   if (password === undefined || password === '') {
@@ -106,15 +115,15 @@ async function openHome(onOpened?: () => void): Promise<void> {
     return;
   }
   // A session that ended while the lock showed (kicked, banned) has left for the login page already.
-  const live = host.watchSession();
-  void host.showAppLock(password).then(
+  const live = host().watchSession();
+  void host().showAppLock(password).then(
     (unlocked) => {
       if (!live()) return undefined;
-      return unlocked ? open() : host.startSessionLogout(switchLockFailureRequest);
+      return unlocked ? open() : host().startSessionLogout(switchLockFailureRequest);
     },
     (error: unknown) => {
       logError('show the app lock after a switch failed', error, stackOf(error), tag);
-      return host.startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
+      return host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
     },
   );
 }
@@ -164,15 +173,15 @@ export const AccountSwitchCoordinator = {
     // Without the record an interrupted switch could not be repaired: nothing has changed yet, so stop here.
     if (!(await writeJournal(from, target, 'preparing'))) throw new StateError('account switch journal write failed');
     try {
-      await host.startSessionLogout({ reason: 'switchAccount', source, reportDeviceLogout: true });
-      await host.awaitImRelease();
+      await host().startSessionLogout({ reason: 'switchAccount', source, reportDeviceLogout: true });
+      await host().awaitImRelease();
       await writeJournal(from, target, 'targetActivating');
       if (!(await DataSp.activateSavedAccount(target.userID))) {
         throw new StateError('target account credential is not available');
       }
       await writeJournal(from, target, 'targetActive');
       await loginWithin(target, source, tr('accountSwitchInitTimeout'));
-      await host
+      await host()
         .reloadLocalCache()
         .catch((error: unknown) => logWarning(`reload local cache after switch failed: ${String(error)}`, tag));
       await DataSp.clearAccountSwitchJournal();
@@ -193,8 +202,8 @@ export const AccountSwitchCoordinator = {
     // Read again: the account may have changed since the switch began.
     const account = previous === undefined ? undefined : DataSp.findSavedAccount(previous.userID);
     if (account?.isUsable !== true) {
-      host.stopHeartbeat();
-      host.replaceAllWith('/login');
+      host().stopHeartbeat();
+      host().replaceAllWith('/login');
       return;
     }
     try {
@@ -206,7 +215,7 @@ export const AccountSwitchCoordinator = {
     } catch (error) {
       logError('switch account rollback failed', error, stackOf(error), tag);
       await DataSp.clearLoginCertificate().catch(() => undefined);
-      host.replaceAllWith('/login');
+      host().replaceAllWith('/login');
       return;
     }
     await openHome();

@@ -7,7 +7,8 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { IMController } from '../../im/controller/im-controller';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { startSessionLogout } from './session-logout';
@@ -33,15 +34,15 @@ export interface AccountSwitchServices {
   selfInfo(): FullUserInfo | undefined;
 }
 
-const appServices: AccountSwitchServices = {
+const appServices = (navigator: PageNavigator): AccountSwitchServices => ({
   switchTo: (account) => AccountSwitchCoordinator.switchTo(account),
   runWithLoading: (task) => LoadingOverlay.run(task),
   // The dialog is a view, fetched with the page's chunk.
   confirm: (request) => import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog(request)),
   startSessionLogout: (request) => startSessionLogout(request),
-  replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),
+  replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
   selfInfo: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController).selfInfo : undefined),
-};
+});
 
 const addAccountRequest: SessionEndRequest = {
   reason: 'switchAccount',
@@ -118,8 +119,8 @@ export class AccountSwitchLogic {
   private switching: Promise<void> | undefined;
   private readonly services: AccountSwitchServices;
 
-  constructor(services: Partial<AccountSwitchServices> = {}) {
-    this.services = { ...appServices, ...services };
+  constructor(navigator: PageNavigator, services: Partial<AccountSwitchServices> = {}) {
+    this.services = { ...appServices(navigator), ...services };
     makeObservable(this, { currentUserID: observable, switchingUserID: observable, rows: computed });
   }
 

@@ -9,7 +9,7 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { resetErrorHandlerState } from '../../core/net/error-handler';
 import { overrideServerSettings } from '../../core/net/server-settings';
-import { AuthSessionGuard } from '../../core/session/auth-session-guard';
+import { AuthSessionGuard, navigateToLoginOn } from '../../core/session/auth-session-guard';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
@@ -29,7 +29,8 @@ import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import type { SessionLoginHost } from './session-login';
-import { clearSessionEndState } from './session-logout';
+import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
+import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 
 class QuietDeletes extends PendingServerDeleteStore {
   override async replayDue(): Promise<void> {}
@@ -134,7 +135,12 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     await world.openStore();
     resetErrorHandlerState();
     AuthSessionGuard.resetForTests();
-    AuthSessionGuard.installTokenExpirySteps({ logoutImCore: () => IMManager.instance.logout() });
+    AuthSessionGuard.installTokenExpirySteps({
+      logoutImCore: () => IMManager.instance.logout(),
+      navigateToLogin: navigateToLoginOn(appNavigator),
+    });
+    installSessionLogoutHost(appSessionLogoutHost(appNavigator));
+    setAccountSwitchHost(appAccountSwitchHost(appNavigator));
     toasts.length = 0;
     navigations.length = 0;
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));

@@ -5,7 +5,7 @@ import { ErrorHandler } from '../../core/net/error-handler';
 import { DataSp } from '../../core/storage/data-sp';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { Apis } from './account-apis';
@@ -23,12 +23,13 @@ export interface EnterpriseCodeServices {
   replaceAllWith(path: string): void;
 }
 
-function appEnterpriseCodeServices(): EnterpriseCodeServices {
+/** The page's services in the running app. */
+export function appEnterpriseCodeServices(navigator: PageNavigator): EnterpriseCodeServices {
   return {
     getDepartmentByCode: (code) => Apis.getDepartmentByCode(code),
     storeDepartmentId: async (id) => DataSp.setInt(enterpriseDepartmentIdKey, id),
     removeDepartmentId: async () => DataSp.remove(enterpriseDepartmentIdKey),
-    replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),
+    replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
   };
 }
 
@@ -41,7 +42,7 @@ export class EnterpriseCodeLogic {
 
   constructor(
     readonly appController: AppController,
-    private readonly services: EnterpriseCodeServices = appEnterpriseCodeServices(),
+    private readonly services: EnterpriseCodeServices,
   ) {
     makeObservable(this, { canSubmit: observable, loading: observable });
   }

@@ -2,7 +2,8 @@ import { ErrorHandler } from '../../core/net/error-handler';
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { IMManager } from '../../im/channel/im-manager';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
@@ -49,7 +50,7 @@ function unlockFor(logic: LoginLogic, app: AppController): Promise<void> {
 }
 
 /** The login page's services in the running app. */
-export function appLoginServices(app: AppController): LoginServices {
+export function appLoginServices(app: AppController, navigator: PageNavigator): LoginServices {
   return {
     login: (request) => Apis.login(request),
     completeLogin: completeLoginOnce,
@@ -59,8 +60,8 @@ export function appLoginServices(app: AppController): LoginServices {
     runWithLoading: (context, task) => runWithLoading(context, task, { showError: false }),
     dismissKeyboard,
     resetLoading: () => LoadingOverlay.dismissAll(),
-    replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
-    open: (path) => void appNavigator.push(path).catch(() => undefined),
+    replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
+    open: (path) => void navigator.push(path).catch(() => undefined),
     imLoggedIn: () => IMManager.exists && IMManager.instance.loggedIn,
     imLoginStatus: async () => {
       if (!IMManager.exists) return undefined;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
 import { ConversationLogic } from '../conversations/conversation-logic';
@@ -43,7 +43,7 @@ describe("a registration with an inviter's code", () => {
         captchaTicket: null,
       },
       {
-        ...appSetPasswordServices(),
+        ...appSetPasswordServices(appNavigator),
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {

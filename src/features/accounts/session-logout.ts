@@ -12,7 +12,8 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { withTimeoutError } from '../../platform/time/clock';
 import { AppController } from '../../shell/app-controller';
@@ -87,9 +88,11 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
   await quietly('clear image cache', async () => imageCache.clear());
 }
 
-const appHost: SessionLogoutHost = {
-  currentPath: () => appNavigator.current?.path,
-  replaceAllWith: (path) => void appNavigator.offAll(path).catch(() => undefined),
+/** The session end in the running app, on its page stack. */
+export function appSessionLogoutHost(navigator: PageNavigator): SessionLogoutHost {
+  return {
+  currentPath: () => navigator.current?.path,
+  replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
   resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
   stopMessageRetention: () => MsgRetention.stop(),
   deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
@@ -101,7 +104,15 @@ const appHost: SessionLogoutHost = {
   clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
   clearLocalFiles: () => clearLocalFiles(),
   clearLocalPreferences: () => DataSp.clearAllLoginState(),
-};
+  };
+}
+
+let installedHost: SessionLogoutHost | undefined;
+
+/** The composition root installs the app's host at start; tests hand theirs to each call. */
+export function installSessionLogoutHost(host: SessionLogoutHost | undefined): void {
+  installedHost = host;
+}
 
 export { enabledBiometricKey };
 
@@ -234,8 +245,12 @@ function completion(request: SessionEndRequest, state: LogoutState): Promise<voi
  * toast and returns to the login page. Completes when the first phase is done, or with `waitForCleanup`
  * when the cleanup is done too. Never throws: the kicked-offline handling waits on the future.
  */
-export function startSessionLogout(request: SessionEndRequest, host: SessionLogoutHost = appHost): Promise<void> {
+export function startSessionLogout(
+  request: SessionEndRequest,
+  host: SessionLogoutHost | undefined = installedHost,
+): Promise<void> {
   try {
+    if (host === undefined) throw new Error('no session logout host is installed');
     const epoch = SessionRuntimeGuard.deactivate(request.source);
     void step('reset voice playback', () => host.resetVoicePlayback?.());
     void step('stop message retention', () => host.stopMessageRetention());

@@ -11,7 +11,7 @@ import { AccountForbiddenError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -37,13 +37,14 @@ export interface SplashEnvironment {
   loginSavedAccount(account: SavedLoginAccount): Promise<void>;
 }
 
-function appEnvironment(app: AppController): SplashEnvironment {
+/** What the splash uses in the running app. */
+export function appSplashEnvironment(app: AppController, navigator: PageNavigator): SplashEnvironment {
   return {
     readBool: (key) => DataSp.getBool(key),
     writeBool: (key, value) => DataSp.putBool(key, value),
     askPrivacyConsent: () => privacyConsentPrompt.ask(),
     exitApp,
-    replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
+    replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     loadClientConfig: () => app.getClientConfig({ force: true }),
     configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
     // The session login and what it brings up load with the first login, not with the first screen.
@@ -61,7 +62,7 @@ export class SplashLogic {
 
   constructor(
     readonly appController: AppController,
-    private readonly env: SplashEnvironment = appEnvironment(appController),
+    private readonly env: SplashEnvironment,
   ) {}
 
   onReady(): void {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { runInAction } from 'mobx';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -27,7 +28,7 @@ async function showPage() {
     },
     selfInfo: () => undefined,
   };
-  const logic = new AccountSwitchLogic(services);
+  const logic = new AccountSwitchLogic(testNavigator(), services);
   await logic.loadAccounts();
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(AccountSwitchLogic, logic);

@@ -1,4 +1,4 @@
-import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showAreaCodePicker } from '../../../widgets/area-code-picker/area-code-picker';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
@@ -7,7 +7,7 @@ import type { PasswordResetServices } from '../reset-password-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 
 /** The recovery page's services in the running app. */
-export function appPasswordRecoveryServices(): PasswordRecoveryServices {
+export function appPasswordRecoveryServices(navigator: PageNavigator): PasswordRecoveryServices {
   return {
     sendVerificationCode: (request) => Apis.sendVerificationCode(request),
     checkVerificationCode: (request) => Apis.checkVerificationCode(request),
@@ -15,16 +15,16 @@ export function appPasswordRecoveryServices(): PasswordRecoveryServices {
     openCaptcha: (scene) => showSlideCaptcha(scene),
     pickAreaCode: () => showAreaCodePicker(),
     runWithLoading: (operation, task) => runWithLoading(operation, task),
-    open: (path, args) => void appNavigator.push(path, { arguments: args }).catch(() => undefined),
+    open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
   };
 }
 
 /** The reset page's services in the running app. */
-export function appPasswordResetServices(): PasswordResetServices {
+export function appPasswordResetServices(navigator: PageNavigator): PasswordResetServices {
   return {
     resetPassword: (request) => Apis.resetPassword(request),
     resetPasswordBySecurityQuestions: (request) => Apis.resetPasswordBySecurityQuestions(request),
     runWithLoading: (operation, task) => runWithLoading(operation, task),
-    backToLogin: () => appNavigator.until((route) => route.path === '/login'),
+    backToLogin: () => navigator.until((route) => route.path === '/login'),
   };
 }

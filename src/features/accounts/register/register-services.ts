@@ -1,5 +1,5 @@
 import { fetchClientConfig } from '../../../core/config/client-config';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import { Apis } from '../account-apis';
 import type { RegisterServices } from '../register-logic';
@@ -7,13 +7,13 @@ import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 import { postRegisterPrecheck } from './register-requests';
 
 /** The account step's services in the running app. */
-export function appRegisterServices(): RegisterServices {
+export function appRegisterServices(navigator: PageNavigator): RegisterServices {
   return {
     precheck: postRegisterPrecheck,
     sendVerificationCode: (request) => Apis.sendVerificationCode(request),
     openCaptcha: () => showSlideCaptcha('register'),
     runWithLoading: (operation, task) => runWithLoading(operation, task),
-    open: (path, args) => void appNavigator.push(path, { arguments: args }).catch(() => undefined),
+    open: (path, args) => void navigator.push(path, { arguments: args }).catch(() => undefined),
     fetchClientConfig,
   };
 }

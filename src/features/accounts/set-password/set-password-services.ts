@@ -2,7 +2,8 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { IMManager } from '../../../im/channel/im-manager';
 import { IMController } from '../../../im/controller/im-controller';
-import { appLocator, appNavigator } from '../../../platform/navigation/app-navigation';
+import { appLocator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { ConversationLogic } from '../../conversations/conversation-logic';
 import { completeLoginOnce } from '../login-services';
@@ -30,7 +31,7 @@ export const appInviteBootstrapServices: InviteBootstrapServices = {
 };
 
 /** The password step's services in the running app. */
-export function appSetPasswordServices(): SetPasswordServices {
+export function appSetPasswordServices(navigator: PageNavigator): SetPasswordServices {
   return {
     register: requestRegister,
     getSecurityQuestionOptions,
@@ -39,7 +40,7 @@ export function appSetPasswordServices(): SetPasswordServices {
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
     openCaptcha: () => showSlideCaptcha('register'),
     runWithLoading: (task) => LoadingOverlay.run(task),
-    replaceAllWith: (path, args) => void appNavigator.offAll(path, { arguments: args }).catch(() => undefined),
+    replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     imUserID: () => imLoginUserID(),
     runInviteBootstrap: (inviterUserID) =>
       void PostRegisterInviteBootstrapper.run(inviterUserID, appInviteBootstrapServices).catch(() => undefined),

@@ -2,13 +2,14 @@ import { AccountSetupLogic } from '../../features/profile/account-setup/account-
 import { UnlockSetupLogic } from '../../features/profile/unlock-setup/unlock-setup-logic';
 import { IMController } from '../../im/controller/im-controller';
 import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 
 export const AccountSetupBinding: Binding = standardBinding(
   AccountSetupLogic,
-  (locator) => new AccountSetupLogic(locator.find(IMController), locator.find(AppController)),
+  (locator) => new AccountSetupLogic(locator.find(IMController), locator.find(AppController), appNavigator),
 );
 
 export const UnlockSetupBinding: Binding = standardBinding(

@@ -5,7 +5,7 @@ import { MineLogic } from '../../features/profile/mine-logic';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
@@ -69,7 +69,13 @@ export const HomeBinding: Binding = (locator, args) => {
   );
   locator.lazyPut(
     MineLogic,
-    () => new MineLogic(locator.find(AppController), locator.find(IMController), locator.find(UserPresenceController)),
+    () =>
+      new MineLogic(
+        locator.find(AppController),
+        locator.find(IMController),
+        locator.find(UserPresenceController),
+        appNavigator,
+      ),
   );
   locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController)));
   locator.find(HomeLogic).openWithArguments(args);

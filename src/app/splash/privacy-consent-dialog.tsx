@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { openPrivacyPolicy, openUserAgreement } from '../../features/profile/policy-pages';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import { AccountCircleIcon, ChatBubbleIcon, PrivacyTipIcon, SecurityShieldIcon } from './consent-icons';
 import styles from './privacy-consent-dialog.module.css';
 
@@ -91,13 +92,13 @@ export function PrivacyConsentDialog({ onDecline, onAgree }: PrivacyConsentDialo
       <div className={styles.body}>
         <p className={styles.intro} id="privacy-consent-title">
           {before}
-          <button type="button" className={styles.link} onClick={openUserAgreement}>
+          <button type="button" className={styles.link} onClick={() => openUserAgreement(appNavigator)}>
             {tr('privacyConsentUserAgreement')}
           </button>
           {between}
           {/* A full stop never starts a line. */}
           <span className={styles.linkTail}>
-            <button type="button" className={styles.link} onClick={openPrivacyPolicy}>
+            <button type="button" className={styles.link} onClick={() => openPrivacyPolicy(appNavigator)}>
               {tr('privacyConsentPrivacyPolicy')}
             </button>
             {after}

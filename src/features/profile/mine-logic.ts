@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { makeObservable, observable } from 'mobx';
-import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { AppController } from '../../shell/app-controller';
 import type { IMController } from '../../im/controller/im-controller';
 import type { UserPresenceController } from './user-presence-controller';
@@ -18,11 +18,12 @@ export class MineLogic {
     readonly appController: AppController,
     readonly imController: IMController,
     readonly presence: UserPresenceController,
+    private readonly navigator: PageNavigator,
   ) {
     makeObservable(this, { versionLabel: observable });
   }
 
   openAccountSetup(): void {
-    void appNavigator.push('/account_setup').catch(() => undefined);
+    void this.navigator.push('/account_setup').catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { IMController } from '../../../im/controller/im-controller';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
 import { messageProtectionFeatureKey } from '../../../shell/message-protection-service';
 import { getLanguageSetting } from '../language-setting';
@@ -20,6 +20,7 @@ export class AccountSetupLogic {
   constructor(
     readonly imController: IMController,
     readonly appController: AppController,
+    private readonly navigator: PageNavigator,
   ) {
     makeObservable(this, { languageLabel: observable, versionText: observable, cacheSizeText: observable });
   }
@@ -35,7 +36,7 @@ export class AccountSetupLogic {
 
   /** A row's page, pushed over this one. */
   open(route: string): void {
-    void appNavigator.push(route).catch(() => undefined);
+    void this.navigator.push(route).catch(() => undefined);
   }
 
   /** The message protection row shows only where the client configuration offers it. */

@@ -15,6 +15,7 @@ export const ContentType = {
   quote: 114,
   face: 115,
   serviceNotice: 116,
+  advancedText: 117,
   /** Notifications are numbered from here up. */
   notificationFloor: 1000,
   oaNotification: 1400,

@@ -14,6 +14,8 @@ const testSupportImport = {
   message: 'Test helpers are for tests only.',
 };
 const localServiceImport = { regex: '(^|/)local-service/', message: 'The app never imports the local service.' };
+// The app's modules the local service shares: the channel's wire, the clocks and the IM records.
+const sharedWithLocalService = ['platform/channel', 'platform/time', 'core/time', 'im/records'];
 
 // One list of refused module paths serves both static imports (and `export … from`) and `import()`.
 function importRestrictions(patterns) {
@@ -77,13 +79,13 @@ export default tseslint.config(
     rules: importRestrictions([localServiceImport, testSupportImport]),
   },
   {
-    // The stand-in service shares the app's wire, record and clock modules, nothing of its views or features.
+    // The stand-in service shares the app's wire, record and clock modules, nothing else of the app.
     files: ['local-service/**/*.ts'],
     ignores: testFiles,
     rules: importRestrictions([
       {
-        regex: '(^|/)src/(shell|widgets|features|app)/',
-        message: 'The local service may share platform, core, im and record modules only.',
+        regex: `(^|/)src/(?!(${sharedWithLocalService.join('|')})/)`,
+        message: `The local service shares only ${sharedWithLocalService.map((path) => `src/${path}`).join(', ')}.`,
       },
       testSupportImport,
     ]),

@@ -30,6 +30,10 @@ describe('the layer rule', () => {
     ['src/features/home/planted.ts', "export const seed = () => import('../../../local-service/seed/x');"],
     ['src/app/planted.ts', "export const fake = () => import('../core/net/net.test-support');"],
     ['local-service/imcore/planted.ts', "export const page = () => import('../../src/app/routes/x');"],
+    ['local-service/imcore/planted.ts', "import { HttpUtil } from '../../src/core/net/x';"],
+    ['local-service/imcore/planted.ts', "import { IMManager } from '../../src/im/channel/x';"],
+    ['local-service/planted.ts', "import { appNavigator } from '../src/platform/navigation/x';"],
+    ['local-service/imcore/planted.ts', "export const later = () => import('../../src/im/events/x');"],
   ])('refuses %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });
@@ -40,6 +44,10 @@ describe('the layer rule', () => {
     ['src/app/planted.ts', "import { HomeLogic } from '../features/home/x';"],
     ['src/core/net/planted.test.ts', "import { RootApp } from '../../app/x';"],
     ['local-service/imcore/planted.ts', "import type { Message } from '../../src/im/records/x';"],
+    ['local-service/imcore/planted.ts', "import { parseChannelJson } from '../../src/platform/channel/x';"],
+    ['local-service/planted.ts', "import { nowMs } from '../src/platform/time/x';"],
+    ['local-service/imcore/planted.ts', "import { randomHex } from '../../src/core/time/x';"],
+    ['local-service/imcore/planted.test.ts', "import { CoreAppWorld } from '../../src/im/ops/x';"],
     ['src/features/home/planted.ts', "export const dialog = () => import('../../widgets/overlays/x');"],
   ])('lets %s import downward or from a test: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import { randomInt } from 'node:crypto';
 import type { JsonObject } from '../http/body-fields';
 import type { ServiceContext } from '../service-context';
@@ -38,7 +39,7 @@ function befriendInviter(inviterUserID: string, userID: string, service: Service
   admin.insertMessage({
     sendID: inviterUserID,
     recvID: userID,
-    contentType: 1201,
+    contentType: ContentType.friendAdded,
     elements: {
       notificationElem: {
         detail: JSON.stringify({ fromToUserID: { fromUserID: userID, toUserID: inviterUserID } }),

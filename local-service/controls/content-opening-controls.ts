@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
@@ -78,43 +79,43 @@ export function createContentOpeningControls(service: ServiceContext): ContentOp
         sendTime: sendTime - 60_000,
         ...elements,
       });
-      send('textFile', 105, file('季度报告.txt', 'text/plain', Buffer.from(openingTextFile, 'utf8')));
+      send('textFile', ContentType.file, file('季度报告.txt', 'text/plain', Buffer.from(openingTextFile, 'utf8')));
       const office = () =>
         file(
           '预算.docx',
           'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
           Buffer.from('PK\u0003\u0004', 'binary'),
         );
-      send('officeFile', 105, office());
-      send('guardedOfficeFile', 105, office(), { groupID });
+      send('officeFile', ContentType.file, office());
+      send('guardedOfficeFile', ContentType.file, office(), { groupID });
       send(
         'htmlFile',
-        105,
+        ContentType.file,
         file(
           '通知.html',
           'text/html',
           Buffer.from('<html><body><script>document.title="ran"</script>页面</body></html>', 'utf8'),
         ),
       );
-      send('location', 109, {
+      send('location', ContentType.location, {
         locationElem: {
           description: '{"name":"外滩观景台","addr":"上海市中山东一路"}',
           latitude: 31.2397,
           longitude: 121.4909,
         },
       });
-      send('merged', 107, {
+      send('merged', ContentType.merged, {
         mergeElem: {
           title: '外层的聊天记录',
           abstractList: [`${peerName}：外层第一句`],
           multiMessage: [
-            forwarded('m1', 101, { textElem: { content: '外层第一句' } }),
-            forwarded('m2', 108, { cardElem: { userID: peerID, nickname: peerName, faceURL: '' } }),
-            forwarded('m3', 107, {
+            forwarded('m1', ContentType.text, { textElem: { content: '外层第一句' } }),
+            forwarded('m2', ContentType.card, { cardElem: { userID: peerID, nickname: peerName, faceURL: '' } }),
+            forwarded('m3', ContentType.merged, {
               mergeElem: {
                 title: '内层的聊天记录',
                 abstractList: [`${peerName}：内层的话`],
-                multiMessage: [forwarded('m4', 101, { textElem: { content: '内层的话' } })],
+                multiMessage: [forwarded('m4', ContentType.text, { textElem: { content: '内层的话' } })],
               },
             }),
           ],

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
@@ -65,19 +66,24 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       };
       const toUser = { recvID: userID };
       const peer = admin.getUser(peerID);
-      send('callVideo', 110, custom(901, { state: 'hangup', duration: 65, type: 'video' }), toUser);
-      send('callVoice', 110, custom(901, { state: 'cancel', type: 'audio' }), toUser);
-      send('tagText', 110, custom(903, { text: '标签通知：周五下午开会' }), toUser);
+      send('callVideo', ContentType.custom, custom(901, { state: 'hangup', duration: 65, type: 'video' }), toUser);
+      send('callVoice', ContentType.custom, custom(901, { state: 'cancel', type: 'audio' }), toUser);
+      send('tagText', ContentType.custom, custom(903, { text: '标签通知：周五下午开会' }), toUser);
       send(
         'tagCard',
-        110,
+        ContentType.custom,
         custom(903, { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? peerID) } }),
         toUser,
       );
-      send('tagLocation', 110, custom(903, { locationElem: { description: '会议室 A', longitude: 121.47 } }), toUser);
+      send(
+        'tagLocation',
+        ContentType.custom,
+        custom(903, { locationElem: { description: '会议室 A', longitude: 121.47 } }),
+        toUser,
+      );
       send(
         'meeting',
-        110,
+        ContentType.custom,
         custom(905, {
           inviterUserID: peerID,
           inviterNickname: String(peer?.['nickname'] ?? ''),
@@ -90,19 +96,24 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       );
       send(
         'redPacket',
-        110,
+        ContentType.custom,
         custom(906, { id: `rp${serial}`, greeting: '新年快乐', status: 'active', type: 1 }),
         toUser,
       );
-      send('transfer', 110, custom(907, { transferID: `tf${serial}`, amount: '88.00', remark: '午饭钱' }), toUser);
+      send(
+        'transfer',
+        ContentType.custom,
+        custom(907, { transferID: `tf${serial}`, amount: '88.00', remark: '午饭钱' }),
+        toUser,
+      );
       send(
         'walletNotice',
-        110,
+        ContentType.custom,
         {
           customElem: {
             data: JSON.stringify({
               customType: 'wallet_notification',
-              notificationType: 1707,
+              notificationType: ContentType.transferRefunded,
               detail: { transferID: `tf${serial}`, amount: '88.00' },
             }),
             extension: '',
@@ -113,7 +124,7 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       );
       send(
         'merged',
-        107,
+        ContentType.merged,
         {
           mergeElem: {
             title: '聊天记录',
@@ -132,22 +143,22 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
       );
       send(
         'card',
-        108,
+        ContentType.card,
         { cardElem: { userID: peerID, nickname: String(peer?.['nickname'] ?? ''), faceURL: '' } },
         toUser,
       );
-      send('blockedHint', 110, custom(910), toUser);
-      send('deletedHint', 110, custom(911), toUser);
+      send('blockedHint', ContentType.custom, custom(910), toUser);
+      send('deletedHint', ContentType.custom, custom(911), toUser);
 
       const groupID = `cg${serial}`;
       admin.createGroup({ groupID, groupName: '内容展示群', ownerUserID: userID, memberUserIDs: [peerID] });
       const inGroup = { groupID };
-      send('groupText', 101, { textElem: { content: '大家好' } }, inGroup);
+      send('groupText', ContentType.text, { textElem: { content: '大家好' } }, inGroup);
       admin.setGroupInfoAs(userID, groupID, { notification: showcaseAnnouncement });
       admin.addGroupMembers(groupID, memberIDs, { inviterUserID: peerID });
       send(
         'pinNotice',
-        110,
+        ContentType.custom,
         {
           customElem: {
             data: JSON.stringify({ customType: 'pinned_message', action: 'pin' }),
@@ -158,8 +169,8 @@ export function createContentShowcaseControls(service: ServiceContext): ContentS
         inGroup,
         userID,
       );
-      send('removedHint', 110, custom(912), inGroup);
-      send('disbandedHint', 110, custom(913), inGroup);
+      send('removedHint', ContentType.custom, custom(912), inGroup);
+      send('disbandedHint', ContentType.custom, custom(913), inGroup);
       return {
         conversationID: admin.singleConversationID(peerID, userID),
         groupID,

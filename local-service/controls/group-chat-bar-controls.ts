@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalBooleanField, requiredTextField, textListField, type JsonObject } from '../http/body-fields';
@@ -20,7 +21,7 @@ export function createGroupChatBarControls(service: ServiceContext): GroupChatBa
       admin.insertMessage({
         sendID,
         groupID,
-        contentType: 106,
+        contentType: ContentType.atText,
         elements: { atTextElem: { text, atUserList: atUserIDs, isAtSelf: false } },
       });
     },

@@ -9,7 +9,8 @@ export const maxMuteSeconds = 366 * 24 * 3600;
 
 /**
  * What the group's owner does to members' rights, as the core carries it out: the member and every other
- * member online hear the change callbacks and the group notice (1512/1513, 1514/1515, 1508).
+ * member online hear the change callbacks and the group notice (member or group
+ * muted or unmuted, member kicked).
  */
 export interface GroupRightsControls {
   /** Mutes the member for `seconds` (0 lifts the mute). */

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { argsError } from '../http/api-envelope';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../http/body-fields';
@@ -86,35 +87,40 @@ export function createMediaShowcaseControls(service: ServiceContext): MediaShowc
         step += 1;
         messages[kind] = clientMsgID;
       };
-      send('picture', 102, { pictureElem: picture(0) });
-      send('captionedPicture', 102, { pictureElem: picture(1, 72, 96) }, JSON.stringify({ caption: '今天的合照' }));
-      send('voice', 103, {
+      send('picture', ContentType.picture, { pictureElem: picture(0) });
+      send(
+        'captionedPicture',
+        ContentType.picture,
+        { pictureElem: picture(1, 72, 96) },
+        JSON.stringify({ caption: '今天的合照' }),
+      );
+      send('voice', ContentType.voice, {
         soundElem: {
           sourceUrl: store(voiceBytes, 'audio/mp4', 'voice.m4a', peerID),
           dataSize: voiceBytes.length,
           duration: 12,
         },
       });
-      send('video', 104, { videoElem: video });
-      send('file', 105, {
+      send('video', ContentType.video, { videoElem: video });
+      send('file', ContentType.file, {
         fileElem: {
           fileName: '二〇二六年第四季度经营分析报告-最终版.pdf',
           fileSize: report.length,
           sourceUrl: store(report, 'application/pdf', 'report.pdf', peerID),
         },
       });
-      send('audioFile', 105, {
+      send('audioFile', ContentType.file, {
         fileElem: {
           fileName: '会议录音.MP3',
           fileSize: voiceBytes.length,
           sourceUrl: store(voiceBytes, 'audio/mpeg', 'meeting.mp3', peerID),
         },
       });
-      send('location', 109, {
+      send('location', ContentType.location, {
         locationElem: { description: '上海市浦东新区世纪大道 100 号', latitude: 31.2304, longitude: 121.4737 },
       });
       const pictures = Array.from({ length: 12 }, (_, index) => picture(index + 10));
-      send('multiPicture', 110, {
+      send('multiPicture', ContentType.custom, {
         customElem: {
           data: JSON.stringify({ customType: 908, data: { pictures, caption: '十二张照片' } }),
           extension: '',
@@ -126,7 +132,7 @@ export function createMediaShowcaseControls(service: ServiceContext): MediaShowc
         { type: 'video', video },
         { type: 'image', picture: picture(31) },
       ];
-      send('mediaBundle', 110, {
+      send('mediaBundle', ContentType.custom, {
         customElem: {
           data: JSON.stringify({ customType: 909, data: { items, caption: '周末的视频和照片' } }),
           extension: '',

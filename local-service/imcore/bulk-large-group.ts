@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
@@ -158,8 +160,8 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
     seedMembers(ctx, groupID, memberIDs);
     ctx.sql('UPDATE group_members SET join_time = ? WHERE group_id = ?').run(createTime, groupID);
     ctx
-      .sql('UPDATE group_members SET role_level = 100, join_source = 1 WHERE group_id = ? AND user_id = ?')
-      .run(groupID, owner.user_id);
+      .sql('UPDATE group_members SET role_level = ?, join_source = 1 WHERE group_id = ? AND user_id = ?')
+      .run(GroupRoleLevel.owner, groupID, owner.user_id);
 
     const nicknames = new Map<string, { nickname: string; faceURL: string }>();
     const profileOf = (userID: string) => {
@@ -173,7 +175,7 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
     };
     const insert = ctx.sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
-         send_time, body) VALUES (?, ?, ?, ?, ?, ?, 101, ?, ?)`,
+         send_time, body) VALUES (?, ?, ?, ?, ?, ?, ${ContentType.text}, ?, ?)`,
     );
     const lastOwnSeq = new Map<string, number>();
     let latestID = 0;
@@ -191,7 +193,7 @@ export function seedLargeGroup(ctx: CoreContext, request: LargeGroupSeedRequest)
         sendID,
         recvID: groupID,
         msgFrom: 100,
-        contentType: 101,
+        contentType: ContentType.text,
         senderPlatformID: 5,
         senderNickname: profile.nickname,
         senderFaceUrl: profile.faceURL,

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { argsObject, bool, integer, requiredText, text, textList } from './core-args';
@@ -200,7 +201,7 @@ export function recountUnread(ctx: CoreContext, ownerID: string, conversationID:
     .sql(
       `SELECT COUNT(*) AS n FROM messages m
        WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.seq <= ? AND m.send_id != ? AND m.local_owner = ''
-         AND m.content_type NOT IN (113, 2101) AND ${notDeletedFor('m')} AND ${notReadBy('m')}`,
+         AND m.content_type NOT IN (${ContentType.typing}, ${ContentType.revokeNotice}) AND ${notDeletedFor('m')} AND ${notReadBy('m')}`,
     )
     .get(conversationID, row.read_seq, row.min_seq, visibleMaxSeq(row), ownerID, ownerID, ownerID) as { n: number };
   ctx

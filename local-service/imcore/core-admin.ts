@@ -74,9 +74,9 @@ export interface SeedMessage {
   recvID?: string;
   /** The group of a group message. */
   groupID?: string;
-  /** Default 101 (text). */
+  /** Default `ContentType.text`. */
   contentType?: number;
-  /** Text of a 101 message. */
+  /** Text of a text message. */
   text?: string;
   /** Element fields merged into the message JSON, e.g. {"pictureElem": {...}} or {"notificationElem": {...}}. */
   elements?: { [key: string]: JsonValue };
@@ -194,7 +194,11 @@ export interface ImCoreAdmin {
   /** Read counts of the group's messages at the seqs from the members' read positions; refuses a non-member. */
   largeGroupReadCounts(viewerID: string, groupID: string, seqs: readonly number[]): LargeGroupReadCountItem[];
   /** One page of the members who have or have not read the message at a seq; refuses a non-member. */
-  largeGroupReadMembers(viewerID: string, groupID: string, query: LargeGroupReadMembersQuery): LargeGroupReadMembersPage;
+  largeGroupReadMembers(
+    viewerID: string,
+    groupID: string,
+    query: LargeGroupReadMembersQuery,
+  ): LargeGroupReadMembersPage;
 
   /** The user's super-group conversations as the application server pages them (pinned, newest, group ID). */
   superGroupConversationPage(

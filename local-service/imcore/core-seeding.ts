@@ -1,3 +1,4 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
 import { seedBulkConversations } from './bulk-conversations';
 import { seedBulkFriends } from './bulk-friends';
 import { seedLargeGroup } from './bulk-large-group';
@@ -81,7 +82,13 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     addGroupMembers: (groupID, userIDs, options = {}) => {
       const group = findGroup(ctx, groupID);
       if (!group) throw notFound(`group ${groupID}`);
-      addMembers(ctx, groupID, userIDs, options.inviterUserID ?? group.owner_user_id, options.roleLevel ?? 20);
+      addMembers(
+        ctx,
+        groupID,
+        userIDs,
+        options.inviterUserID ?? group.owner_user_id,
+        options.roleLevel ?? GroupRoleLevel.member,
+      );
     },
     seedGroupMembers: (groupID, userIDs) => seedMembers(ctx, groupID, userIDs),
     removeGroupMember: (groupID, userID) => {

@@ -1,3 +1,4 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
 import Database from 'better-sqlite3';
 
 export type CoreDatabase = Database.Database;
@@ -71,7 +72,7 @@ CREATE TABLE IF NOT EXISTS group_members (
   group_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
   nickname TEXT NOT NULL DEFAULT '',
-  role_level INTEGER NOT NULL DEFAULT 20,
+  role_level INTEGER NOT NULL DEFAULT ${GroupRoleLevel.member},
   join_time INTEGER NOT NULL,
   join_source INTEGER NOT NULL DEFAULT 2,
   operator_user_id TEXT NOT NULL DEFAULT '',

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { argsObject, integer, optionalText, requiredText, text, textList } from './core-args';
@@ -146,7 +147,7 @@ function handleApplication(ctx: CoreContext, handlerID: string, applicantID: str
   deliverMessage(ctx, {
     sendID: handlerID,
     recvID: applicantID,
-    contentType: 1201,
+    contentType: ContentType.friendAdded,
     elements: {
       notificationElem: {
         detail: jsonText({ fromToUserID: { fromUserID: applicantID, toUserID: handlerID } }),

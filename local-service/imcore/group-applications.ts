@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, requiredText } from './core-args';
 import type { CoreContext } from './core-context';
@@ -56,7 +58,9 @@ function applicationJson(ctx: CoreContext, row: RequestRow): JsonObject {
 
 function managerIDs(ctx: CoreContext, groupID: string): string[] {
   return (
-    ctx.sql('SELECT user_id FROM group_members WHERE group_id = ? AND role_level >= 60').all(groupID) as {
+    ctx
+      .sql(`SELECT user_id FROM group_members WHERE group_id = ? AND role_level >= ${GroupRoleLevel.admin}`)
+      .all(groupID) as {
       user_id: string;
     }[]
   ).map((row) => row.user_id);
@@ -91,7 +95,8 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
     .run(groupID, userID, reqMsg, ctx.now(), source);
   emitApplication(ctx, requestOf(ctx, groupID, userID)!, 'onGroupApplicationAdded');
   const detail = { group: groupJson(ctx, group), applicant: applicantJson(ctx, groupID, userID), reqMsg };
-  for (const managerID of managerIDs(ctx, groupID)) applicationNotice(ctx, userID, managerID, 1503, detail);
+  for (const managerID of managerIDs(ctx, groupID))
+    applicationNotice(ctx, userID, managerID, ContentType.joinApplication, detail);
 }
 
 function handleApplication(
@@ -103,7 +108,7 @@ function handleApplication(
   msg: string,
 ): void {
   const handler = memberRow(ctx, groupID, handlerID);
-  if (!handler || handler.role_level < 60)
+  if (!handler || handler.role_level < GroupRoleLevel.admin)
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner and admins handle applications');
   const request = requestOf(ctx, groupID, userID);
   if (!request || request.handle_result !== 0) throw notFound(`application of ${userID}`);
@@ -119,11 +124,17 @@ function handleApplication(
     accept ? 'onGroupApplicationAccepted' : 'onGroupApplicationRejected',
   );
   const group = requireGroup(ctx, groupID);
-  applicationNotice(ctx, handlerID, userID, accept ? 1505 : 1506, {
-    group: groupJson(ctx, group),
-    opUser: memberJson(ctx, handler),
-    handleMsg: msg,
-  });
+  applicationNotice(
+    ctx,
+    handlerID,
+    userID,
+    accept ? ContentType.applicationAccepted : ContentType.applicationRejected,
+    {
+      group: groupJson(ctx, group),
+      opUser: memberJson(ctx, handler),
+      handleMsg: msg,
+    },
+  );
   if (accept) enterGroup(ctx, group, userID, handlerID, request.join_source);
 }
 
@@ -154,7 +165,7 @@ export const groupApplicationMethods: Record<string, Method> = {
     const rows = ctx
       .sql(
         `SELECT r.* FROM group_requests r JOIN group_members m ON m.group_id = r.group_id
-         WHERE m.user_id = ? AND m.role_level >= 60 ORDER BY r.req_time DESC`,
+         WHERE m.user_id = ? AND m.role_level >= ${GroupRoleLevel.admin} ORDER BY r.req_time DESC`,
       )
       .all(viewerID) as RequestRow[];
     return jsonText(rows.map((row) => applicationJson(ctx, row)));

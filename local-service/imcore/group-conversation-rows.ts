@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
 import type { CoreContext } from './core-context';
@@ -67,9 +68,9 @@ function digestOf(message: JsonObject | undefined): string {
     const inner = value[field];
     return typeof inner === 'string' ? inner : '';
   };
-  if (type === 101) return element('textElem', 'content');
-  if (type === 110) return element('customElem', 'data');
-  if (typeof type === 'number' && type >= 1000) return element('notificationElem', 'detail');
+  if (type === ContentType.text) return element('textElem', 'content');
+  if (type === ContentType.custom) return element('customElem', 'data');
+  if (typeof type === 'number' && type >= ContentType.notificationFloor) return element('notificationElem', 'detail');
   return '';
 }
 

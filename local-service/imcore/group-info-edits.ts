@@ -1,3 +1,4 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
 import type { GroupInfoChanges } from './core-admin';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
@@ -5,14 +6,12 @@ import { findGroup, memberRow, setGroupInfo } from './groups';
 
 // A group's name, picture, announcement and settings, changed by its owner or an admin.
 
-const adminRole = 60;
-
 /** Applies the changes as the operator; members below admin, and users outside the group, are refused. */
 export function setGroupInfoAs(ctx: CoreContext, operatorID: string, groupID: string, changes: GroupInfoChanges): void {
   if (!findGroup(ctx, groupID)) throw notFound(`group ${groupID}`);
   const operator = memberRow(ctx, groupID, operatorID);
   if (!operator) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
-  if (operator.role_level < adminRole) {
+  if (operator.role_level < GroupRoleLevel.admin) {
     throw new CoreError(CoreErrorCode.noPermission, 'only owners and admins change the group info');
   }
   const withEditor = changes.notification === undefined ? changes : { ...changes, notificationUserID: operatorID };

@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
@@ -74,11 +76,12 @@ const allMuted = 3;
 /** The notices a change of the group's record causes, in the order they are sent. */
 export function groupInfoNoticeTypes(before: GroupRow, after: GroupRow): number[] {
   const types: number[] = [];
-  if (infoFields.some((field) => before[field] !== after[field])) types.push(1502);
-  if (before.notification !== after.notification) types.push(1519);
-  if (before.group_name !== after.group_name) types.push(1520);
-  if (before.status !== allMuted && after.status === allMuted) types.push(1514);
-  if (before.status === allMuted && after.status !== allMuted && after.status !== 2) types.push(1515);
+  if (infoFields.some((field) => before[field] !== after[field])) types.push(ContentType.groupInfoUpdated);
+  if (before.notification !== after.notification) types.push(ContentType.groupAnnouncement);
+  if (before.group_name !== after.group_name) types.push(ContentType.groupNameUpdated);
+  if (before.status !== allMuted && after.status === allMuted) types.push(ContentType.groupMuted);
+  if (before.status === allMuted && after.status !== allMuted && after.status !== 2)
+    types.push(ContentType.groupUnmuted);
   return types;
 }
 
@@ -92,16 +95,17 @@ export function memberNotices(
   const member = memberOrEmpty(ctx, after.group_id, after.user_id);
   const notices: { contentType: number; detail: JsonObject }[] = [];
   if (before.role_level !== after.role_level) {
-    if (after.role_level === 60) notices.push({ contentType: 1517, detail: { changedUser: member } });
-    else if (before.role_level === 60 && after.role_level === 20)
-      notices.push({ contentType: 1518, detail: { changedUser: member } });
+    if (after.role_level === GroupRoleLevel.admin)
+      notices.push({ contentType: ContentType.memberSetToAdmin, detail: { changedUser: member } });
+    else if (before.role_level === GroupRoleLevel.admin && after.role_level === GroupRoleLevel.member)
+      notices.push({ contentType: ContentType.memberSetToOrdinary, detail: { changedUser: member } });
   }
   if (before.mute_end_time !== after.mute_end_time) {
     if (after.mute_end_time > now) {
       const mutedSeconds = Math.round((after.mute_end_time - now) / 1000);
-      notices.push({ contentType: 1512, detail: { mutedUser: member, mutedSeconds } });
+      notices.push({ contentType: ContentType.memberMuted, detail: { mutedUser: member, mutedSeconds } });
     } else if (before.mute_end_time > now) {
-      notices.push({ contentType: 1513, detail: { mutedUser: member } });
+      notices.push({ contentType: ContentType.memberUnmuted, detail: { mutedUser: member } });
     }
   }
   return notices;

@@ -1,3 +1,4 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 
 /** Where the group's own settings live inside its "ex" text. */
@@ -33,6 +34,6 @@ export function isMutedFromPosting(
   member: { user_id: string; role_level: number; mute_end_time: number },
   now: number,
 ): boolean {
-  const muted = member.mute_end_time > now || (group.status === 3 && member.role_level < 60);
+  const muted = member.mute_end_time > now || (group.status === 3 && member.role_level < GroupRoleLevel.admin);
   return muted && !speakWhitelistOf(group.ex).has(member.user_id);
 }

@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { argsObject, requiredText, textList } from './core-args';
@@ -268,13 +270,11 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
         group.applyMemberFriend ?? 0,
       );
     const row = requireGroup(ctx, group.groupID);
-    insertMembers(ctx, row, [group.ownerUserID], 100, group.ownerUserID, 1);
-    insertMembers(ctx, row, others, 20, group.ownerUserID, 2);
+    insertMembers(ctx, row, [group.ownerUserID], GroupRoleLevel.owner, group.ownerUserID, 1);
+    insertMembers(ctx, row, others, GroupRoleLevel.member, group.ownerUserID, 2);
     ctx
-      .sql(
-        'UPDATE group_members SET role_level = 60 WHERE group_id = ? AND user_id IN (SELECT value FROM json_each(?))',
-      )
-      .run(group.groupID, JSON.stringify(others.filter((id) => admins.has(id))));
+      .sql('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id IN (SELECT value FROM json_each(?))')
+      .run(GroupRoleLevel.admin, group.groupID, JSON.stringify(others.filter((id) => admins.has(id))));
   });
   const info = jsonText(groupJson(ctx, requireGroup(ctx, group.groupID)));
   const members = memberRecords(ctx, group.groupID);
@@ -284,7 +284,7 @@ export function createGroup(ctx: CoreContext, group: SeedGroup): void {
     ctx,
     group.groupID,
     group.ownerUserID,
-    1501,
+    ContentType.groupCreated,
     {
       groupOwnerUser: members.get(group.ownerUserID) ?? memberOrEmpty(ctx, group.groupID, group.ownerUserID),
       memberList: [...members.values()],
@@ -358,14 +358,14 @@ export function addMembers(
   groupID: string,
   userIDs: string[],
   inviterID: string,
-  role = 20,
+  role: number = GroupRoleLevel.member,
   source = 2,
 ): void {
   const group = requireGroup(ctx, groupID);
   const invited = admitMembers(ctx, group, userIDs, inviterID, role, source);
   if (invited.length === 0) return;
   const operator = isMember(ctx, groupID, inviterID) ? inviterID : group.owner_user_id;
-  groupNotice(ctx, groupID, operator, 1509, { invitedUserList: invited });
+  groupNotice(ctx, groupID, operator, ContentType.memberInvited, { invitedUserList: invited });
 }
 
 /** A user who joined by themselves (or was let in on their application), told by the entering notice. */
@@ -376,8 +376,8 @@ export function enterGroup(
   operatorID: string,
   source: number,
 ): void {
-  const [entrant] = admitMembers(ctx, group, [userID], operatorID, 20, source);
-  if (entrant) groupNotice(ctx, group.group_id, userID, 1510, { entrantUser: entrant });
+  const [entrant] = admitMembers(ctx, group, [userID], operatorID, GroupRoleLevel.member, source);
+  if (entrant) groupNotice(ctx, group.group_id, userID, ContentType.memberEntered, { entrantUser: entrant });
 }
 
 /**
@@ -391,7 +391,7 @@ export function seedMembers(ctx: CoreContext, groupID: string, userIDs: string[]
     const requested = [...new Set(userIDs)];
     const already = membersAmong(ctx, groupID, requested);
     const fresh = requested.filter((id) => !already.has(id));
-    insertMembers(ctx, group, fresh, 20, group.owner_user_id, 2);
+    insertMembers(ctx, group, fresh, GroupRoleLevel.member, group.owner_user_id, 2);
     const latest = ctx
       .sql(
         `SELECT id, send_time FROM messages WHERE conversation_id = ? AND local_owner = ''
@@ -419,8 +419,8 @@ export function removeMember(ctx: CoreContext, groupID: string, userID: string, 
   const quit = userID === operatorID;
   const gone = memberJson(ctx, member);
   const leaveSeq = quit
-    ? groupNotice(ctx, groupID, userID, 1504, { quitUser: gone })
-    : groupNotice(ctx, groupID, operatorID, 1508, { kickedUserList: [gone] });
+    ? groupNotice(ctx, groupID, userID, ContentType.memberQuit, { quitUser: gone })
+    : groupNotice(ctx, groupID, operatorID, ContentType.memberKicked, { kickedUserList: [gone] });
   ctx.sql('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(groupID, userID);
   // The leave notice is the last group message they see.
   ctx
@@ -464,22 +464,26 @@ export function transferOwner(ctx: CoreContext, groupID: string, newOwnerID: str
   if (!isMember(ctx, groupID, newOwnerID)) throw notFound(`member ${newOwnerID}`);
   ctx.transaction(() => {
     ctx
-      .sql('UPDATE group_members SET role_level = 20 WHERE group_id = ? AND user_id = ?')
-      .run(groupID, group.owner_user_id);
-    ctx.sql('UPDATE group_members SET role_level = 100 WHERE group_id = ? AND user_id = ?').run(groupID, newOwnerID);
+      .sql('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?')
+      .run(GroupRoleLevel.member, groupID, group.owner_user_id);
+    ctx
+      .sql('UPDATE group_members SET role_level = ? WHERE group_id = ? AND user_id = ?')
+      .run(GroupRoleLevel.owner, groupID, newOwnerID);
     ctx.sql('UPDATE groups SET owner_user_id = ? WHERE group_id = ?').run(newOwnerID, groupID);
   });
   for (const id of [group.owner_user_id, newOwnerID])
     emitToMembers(ctx, groupID, 'onGroupMemberInfoChanged', memberOrEmpty(ctx, groupID, id));
   emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, requireGroup(ctx, groupID)));
-  groupNotice(ctx, groupID, group.owner_user_id, 1507, { newGroupOwner: memberOrEmpty(ctx, groupID, newOwnerID) });
+  groupNotice(ctx, groupID, group.owner_user_id, ContentType.ownerTransferred, {
+    newGroupOwner: memberOrEmpty(ctx, groupID, newOwnerID),
+  });
 }
 
 export function dismissGroup(ctx: CoreContext, groupID: string, operatorID: string): void {
   const group = requireGroup(ctx, groupID);
   if (operatorID !== group.owner_user_id)
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner dismisses the group');
-  groupNotice(ctx, groupID, operatorID, 1511, {});
+  groupNotice(ctx, groupID, operatorID, ContentType.groupDismissed, {});
   ctx.sql('UPDATE groups SET status = 2 WHERE group_id = ?').run(groupID);
   emitToMembers(ctx, groupID, 'onGroupDismissed', groupJson(ctx, requireGroup(ctx, groupID)));
 }

@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { CoreContext } from './core-context';
 
 /** The notice that tells senders in a super group that a member read further: their read counts rose. */
@@ -30,7 +31,7 @@ export function announcePeerRead(
     .sql(
       `SELECT DISTINCT m.send_id AS user_id FROM messages m
          JOIN group_members gm ON gm.group_id = ? AND gm.user_id = m.send_id
-       WHERE m.conversation_id = ? AND m.seq > ? AND m.seq <= ? AND m.local_owner = '' AND m.content_type < 1000
+       WHERE m.conversation_id = ? AND m.seq > ? AND m.seq <= ? AND m.local_owner = '' AND m.content_type < ${ContentType.notificationFloor}
          AND m.send_id != ?`,
     )
     .all(group.group_id, conversationID, fromSeq, toSeq, readerID) as { user_id: string }[];

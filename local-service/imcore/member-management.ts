@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import { nowMs } from '../../src/platform/time/clock';
 import type { CoreContext } from './core-context';
 import { argsError, CoreError, CoreErrorCode, notFound } from './core-errors';
@@ -8,7 +10,6 @@ import { revokeMessage } from './message-changes';
 // What an owner or an admin does to another member: remove them (optionally revoking everything they said in
 // the group) and mute them. Only members strictly below the operator's role may be managed.
 
-const adminRole = 60;
 /** The longest member mute a manager may set: 3650 days. */
 export const maxMemberMuteSeconds = 3650 * 86_400;
 
@@ -18,7 +19,7 @@ export function manageableMember(ctx: CoreContext, groupID: string, operatorID: 
   const operator = memberRow(ctx, groupID, operatorID);
   if (!operator) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
   if (userID === operatorID) throw new CoreError(CoreErrorCode.noPermission, 'a manager does not manage themselves');
-  if (operator.role_level < adminRole)
+  if (operator.role_level < GroupRoleLevel.admin)
     throw new CoreError(CoreErrorCode.noPermission, 'only owners and admins manage members');
   const target = memberRow(ctx, groupID, userID);
   if (!target) throw notFound(`member ${userID}`);
@@ -32,7 +33,7 @@ function revocableMessageIDs(ctx: CoreContext, groupID: string, senderID: string
   const rows = ctx
     .sql(
       `SELECT client_msg_id FROM messages WHERE conversation_id = ? AND send_id = ? AND local_owner = ''
-       AND content_type != 2101 AND content_type < 1000 ORDER BY seq`,
+       AND content_type != ${ContentType.revokeNotice} AND content_type < ${ContentType.notificationFloor} ORDER BY seq`,
     )
     .all(groupConversationID(groupID), senderID) as Array<{ client_msg_id: string }>;
   return rows.map((row) => row.client_msg_id);

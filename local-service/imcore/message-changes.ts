@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
@@ -34,7 +36,7 @@ export function participants(ctx: CoreContext, row: MessageRow): string[] {
 }
 
 /**
- * Revokes a message for everyone: the record becomes a revoke notice (2101) carrying who revoked what,
+ * Revokes a message for everyone: the record becomes a revoke notice carrying who revoked what,
  * and every participant's sessions hear onNewRecvMessageRevoked.
  */
 export function revokeMessage(
@@ -47,7 +49,8 @@ export function revokeMessage(
   requireBelonged(ctx, revokerID, conversationID);
   const row = visibleMessageRow(ctx, revokerID, conversationID, clientMsgID);
   if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
-  if (row.content_type === 2101) throw new CoreError(CoreErrorCode.argsError, 'message already revoked');
+  if (row.content_type === ContentType.revokeNotice)
+    throw new CoreError(CoreErrorCode.argsError, 'message already revoked');
   const body = parseChannelJson(row.body) as JsonObject;
   const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
   // A revoke changes everyone's copy, so a former member may not revoke even their own messages.
@@ -59,7 +62,9 @@ export function revokeMessage(
     const revoker = groupID ? memberRow(ctx, groupID, revokerID) : undefined;
     const sender = groupID ? memberRow(ctx, groupID, row.send_id) : undefined;
     const allowed =
-      revoker !== undefined && revoker.role_level > (sender?.role_level ?? 20) && revoker.role_level >= 60;
+      revoker !== undefined &&
+      revoker.role_level > (sender?.role_level ?? GroupRoleLevel.member) &&
+      revoker.role_level >= GroupRoleLevel.admin;
     if (!allowed) throw new CoreError(CoreErrorCode.noPermission, 'no permission to revoke this message');
     revokerRole = revoker.role_level;
   }
@@ -95,12 +100,14 @@ export function revokeMessage(
         'exMap',
       ].map((key) => [key, body[key] ?? null]),
     ),
-    contentType: 2101,
+    contentType: ContentType.revokeNotice,
     notificationElem: { detail: jsonText(detail), defaultTips: '' },
   });
   const owners = participants(ctx, row);
   ctx.transaction(() => {
-    ctx.sql('UPDATE messages SET content_type = 2101, body = ? WHERE id = ?').run(jsonText(revoked), row.id);
+    ctx
+      .sql('UPDATE messages SET content_type = ?, body = ? WHERE id = ?')
+      .run(ContentType.revokeNotice, jsonText(revoked), row.id);
     for (const ownerID of owners) recountUnread(ctx, ownerID, conversationID);
   });
   const revokedText = jsonText(detail);
@@ -177,7 +184,7 @@ function sendReceipts(ctx: CoreContext, readerID: string, rows: MessageRow[]): v
         msgIDList: ids,
         readTime: ctx.now(),
         msgFrom: 100,
-        contentType: 101,
+        contentType: ContentType.text,
         sessionType: 1,
       };
       ctx.emit(senderID, 'advancedMsgListener', 'onRecvC2CReadReceipt', { msgReceiptList: jsonText([receipt]) });
@@ -213,7 +220,7 @@ export function markConversationRead(ctx: CoreContext, userID: string, conversat
   const newlyRead = ctx
     .sql(
       `SELECT * FROM messages m WHERE m.conversation_id = ? AND m.seq > ? AND m.seq > ? AND m.seq <= ?
-         AND m.send_id != ? AND m.local_owner = '' AND m.content_type < 1000 AND ${notDeletedFor('m')}
+         AND m.send_id != ? AND m.local_owner = '' AND m.content_type < ${ContentType.notificationFloor} AND ${notDeletedFor('m')}
        ORDER BY m.seq DESC LIMIT ${receiptLimit}`,
     )
     .all(conversationID, conversation.read_seq, conversation.min_seq, readUpTo, userID, userID) as MessageRow[];

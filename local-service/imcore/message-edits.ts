@@ -1,3 +1,6 @@
+import { elementKeyOf, elementKeyOfContentType } from '../../src/im/records/message-element-keys';
+import { GroupRoleLevel } from '../../src/im/records/group-info';
+import { ContentType } from '../../src/im/records/content-types';
 import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
@@ -8,11 +11,11 @@ import { participants } from './message-changes';
 import type { MessageRow } from './messages';
 import { memberCounts, messageForViewer, visibleMessageRow } from './messages';
 
-/** Where each text-like content type keeps its text. */
-const textElements: Readonly<Record<number, readonly [string, string]>> = {
-  101: ['textElem', 'content'],
-  106: ['atTextElem', 'text'],
-  114: ['quoteElem', 'text'],
+/** The text field of each text-like content type's element. */
+const textFields: Readonly<Record<number, string>> = {
+  [ContentType.text]: 'content',
+  [ContentType.atText]: 'text',
+  [ContentType.quote]: 'text',
 };
 
 function exMap(ex: unknown): JsonObject {
@@ -40,10 +43,12 @@ export function editMessageText(
   const row = visibleMessageRow(ctx, editorID, conversationID, clientMsgID);
   if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
   if (row.send_id !== editorID) throw new CoreError(CoreErrorCode.noPermission, 'only the sender edits a message');
-  const element = textElements[row.content_type];
-  if (element === undefined) throw new CoreError(CoreErrorCode.argsError, 'only text messages are edited');
+  const elementKey = elementKeyOf(row.content_type);
+  const textKey = textFields[row.content_type];
+  if (elementKey === undefined || textKey === undefined) {
+    throw new CoreError(CoreErrorCode.argsError, 'only text messages are edited');
+  }
   const body = parseChannelJson(row.body) as JsonObject;
-  const [elementKey, textKey] = element;
   const current = body[elementKey];
   const editTime = Math.max(ctx.now(), row.send_time);
   body[elementKey] = {
@@ -66,23 +71,6 @@ export function announceEditedMessage(ctx: CoreContext, row: MessageRow, from?: 
   }
 }
 
-/** Where each content type keeps its element in a message. */
-const elementKeys: Readonly<Record<number, string>> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  114: 'quoteElem',
-  115: 'faceElem',
-  117: 'advancedTextElem',
-};
-
 const trueTexts = new Set(['1', 'true', 'yes', 'y', 'on']);
 
 /** The group's "messageEditAllMembersEnabled" (open when it says nothing readable), else owners and admins. */
@@ -103,7 +91,7 @@ function groupLetsMemberEdit(ctx: CoreContext, groupID: string, userID: string):
           : trueTexts.has(String(value).trim().toLowerCase());
   if (open) return true;
   const role = memberRow(ctx, groupID, userID)?.role_level ?? 0;
-  return role === 100 || role === 60;
+  return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
 }
 
 export interface ContentEdit {
@@ -126,19 +114,21 @@ export function editMessageContent(
   const row = visibleMessageRow(ctx, editorID, conversationID, clientMsgID);
   if (!row || row.local_owner !== '') throw notFound(`message ${clientMsgID}`);
   if (row.send_id !== editorID) throw new CoreError(CoreErrorCode.noPermission, 'only the sender edits a message');
-  const newKey = elementKeys[edit.contentType];
-  if (elementKeys[row.content_type] === undefined || newKey === undefined) {
+  const newKey = elementKeyOf(edit.contentType);
+  if (elementKeyOf(row.content_type) === undefined || newKey === undefined) {
     throw new CoreError(CoreErrorCode.argsError, `content type ${edit.contentType} is not editable`);
   }
   const stored = parseChannelJson(row.body) as JsonObject;
-  const elementKeySet = new Set(Object.values(elementKeys));
+  const elementKeySet = new Set(Object.values(elementKeyOfContentType));
   const body: JsonObject = Object.fromEntries(Object.entries(stored).filter(([key]) => !elementKeySet.has(key)));
   const groupID = typeof body['groupID'] === 'string' ? body['groupID'] : '';
   if (groupID !== '' && !groupLetsMemberEdit(ctx, groupID, editorID)) {
     throw new CoreError(CoreErrorCode.noPermission, 'the group lets only its owner and admins edit');
   }
   body[newKey] =
-    edit.contentType === 106 ? { ...edit.element, atUserList: [...edit.atUserIDList] } : { ...edit.element };
+    edit.contentType === ContentType.atText
+      ? { ...edit.element, atUserList: [...edit.atUserIDList] }
+      : { ...edit.element };
   body['contentType'] = edit.contentType;
   const editTime = Math.max(ctx.now(), row.send_time);
   body['ex'] = jsonText({ ...exMap(body['ex']), messageEdit: { edited: true, editTime, editorID } });

@@ -1,3 +1,4 @@
+import { ContentType, fileContentTypes } from '../../src/im/records/content-types';
 import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
@@ -86,9 +87,6 @@ function atUserInfoList(args: JsonObject): JsonObject[] {
   });
 }
 
-/** Media the core uploads itself before "sendMessage" goes out; "sendMessageNotOss" carries references only. */
-const uploadedContentTypes = new Set([102, 103, 104, 105]);
-
 function send(
   ctx: CoreContext,
   viewerID: string,
@@ -102,8 +100,8 @@ function send(
   const groupID = (optionalText(a, 'groupID') ?? '').trim();
   if (userID === '' && groupID === '') throw argsError('userID or groupID is required');
   const contentType = message['contentType'];
-  // Notices (1000 and up) are the server's own; a session sends user content, always checked.
-  if (typeof contentType === 'number' && contentType >= 1000) {
+  // Notices are the server's own; a session sends user content, always checked.
+  if (typeof contentType === 'number' && contentType >= ContentType.notificationFloor) {
     throw new CoreError(CoreErrorCode.noPermission, 'notices are sent by the server only');
   }
   const refusal = ctx.faults.takeSendRefusal(viewerID);
@@ -116,7 +114,8 @@ function send(
   const clientMsgID = typeof message['clientMsgID'] === 'string' ? message['clientMsgID'] : '';
   const progress = (value: number): void =>
     from?.deliver('msgSendProgressListener', 'onProgress', { clientMsgID, progress: value });
-  const uploads = withUpload && typeof contentType === 'number' && uploadedContentTypes.has(contentType);
+  // Files the core uploads itself before "sendMessage" goes out; "sendMessageNotOss" carries references only.
+  const uploads = withUpload && typeof contentType === 'number' && fileContentTypes.has(contentType);
   if (uploads) progress(0);
   const offlinePush = optionalObject(a, 'offlinePushInfo');
   const body: JsonObject = { ...message, offlinePush: offlinePush ?? message['offlinePush'] ?? null };
@@ -200,17 +199,17 @@ type Method = (ctx: CoreContext, viewerID: string, args: JsonValue, from?: Sessi
 export const messageMethods: Record<string, Method> = {
   ...messageQueryMethods,
   createTextMessage: (ctx, viewerID, args) =>
-    created(ctx, viewerID, 101, { textElem: { content: text(argsObject(args), 'text') } }),
+    created(ctx, viewerID, ContentType.text, { textElem: { content: text(argsObject(args), 'text') } }),
   createQuoteMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, 114, {
+    return created(ctx, viewerID, ContentType.quote, {
       quoteElem: { text: text(a, 'quoteText'), quoteMessage: messageArg(a, 'quoteMessage') },
     });
   },
   createTextAtMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const quote = a['quoteMessage'];
-    return created(ctx, viewerID, 106, {
+    return created(ctx, viewerID, ContentType.atText, {
       atTextElem: {
         text: text(a, 'text'),
         atUserList: textList(a, 'atUserIDList'),
@@ -227,7 +226,7 @@ export const messageMethods: Record<string, Method> = {
       if (typeof value !== 'number') throw argsError(`${key} must be a number`);
       return value;
     };
-    return created(ctx, viewerID, 109, {
+    return created(ctx, viewerID, ContentType.location, {
       locationElem: {
         description: text(a, 'description'),
         longitude: number('longitude'),
@@ -236,20 +235,22 @@ export const messageMethods: Record<string, Method> = {
     });
   },
   createCardMessage: (ctx, viewerID, args) =>
-    created(ctx, viewerID, 108, { cardElem: object(argsObject(args), 'cardMessage') }),
+    created(ctx, viewerID, ContentType.card, { cardElem: object(argsObject(args), 'cardMessage') }),
   createFaceMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, 115, { faceElem: { index: integer(a, 'index'), data: text(a, 'data') } });
+    return created(ctx, viewerID, ContentType.face, {
+      faceElem: { index: integer(a, 'index'), data: text(a, 'data') },
+    });
   },
   createCustomMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, 110, {
+    return created(ctx, viewerID, ContentType.custom, {
       customElem: { data: text(a, 'data'), extension: text(a, 'extension'), description: text(a, 'description') },
     });
   },
   createImageMessageByURL: (ctx, viewerID, args) => {
     const a = argsObject(args);
-    return created(ctx, viewerID, 102, {
+    return created(ctx, viewerID, ContentType.picture, {
       pictureElem: {
         sourcePath: optionalText(a, 'sourcePath') ?? '',
         sourcePicture: optionalObject(a, 'sourcePicture') ?? null,
@@ -259,22 +260,22 @@ export const messageMethods: Record<string, Method> = {
     });
   },
   createSoundMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, 103, { soundElem: object(argsObject(args), 'soundElem') }),
+    created(ctx, viewerID, ContentType.voice, { soundElem: object(argsObject(args), 'soundElem') }),
   createVideoMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, 104, { videoElem: object(argsObject(args), 'videoElem') }),
+    created(ctx, viewerID, ContentType.video, { videoElem: object(argsObject(args), 'videoElem') }),
   createFileMessageByURL: (ctx, viewerID, args) =>
-    created(ctx, viewerID, 105, { fileElem: object(argsObject(args), 'fileElem') }),
+    created(ctx, viewerID, ContentType.file, { fileElem: object(argsObject(args), 'fileElem') }),
   createMergerMessage: (ctx, viewerID, args) => {
     const a = argsObject(args);
     const list = a['messageList'];
     if (!Array.isArray(list)) throw argsError('messageList must be a list');
-    return created(ctx, viewerID, 107, {
+    return created(ctx, viewerID, ContentType.merged, {
       mergeElem: { title: text(a, 'title'), abstractList: textList(a, 'summaryList'), multiMessage: list },
     });
   },
   createForwardMessage: (ctx, viewerID, args) => {
     const original = messageArg(argsObject(args), 'message');
-    const contentType = typeof original['contentType'] === 'number' ? original['contentType'] : 101;
+    const contentType = typeof original['contentType'] === 'number' ? original['contentType'] : ContentType.text;
     const fields: JsonObject = {};
     for (const [key, value] of Object.entries(original))
       if (key.endsWith('Elem') && key !== 'attachedInfoElem') fields[key] = value;

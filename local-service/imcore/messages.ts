@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
@@ -283,8 +284,9 @@ function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: n
 function store(ctx: CoreContext, input: DeliverInput): Stored {
   const sender = requireUser(ctx, input.sendID);
   const contentType =
-    input.contentType ?? (typeof input.body?.['contentType'] === 'number' ? input.body['contentType'] : 101);
-  const isNotice = contentType >= 1000;
+    input.contentType ??
+    (typeof input.body?.['contentType'] === 'number' ? input.body['contentType'] : ContentType.text);
+  const isNotice = contentType >= ContentType.notificationFloor;
   let conversationID: string;
   let sessionType: number;
   let recipients: string[];
@@ -295,7 +297,8 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     const member = memberRow(ctx, input.groupID, input.sendID);
     if (!isNotice) {
       if (!member || group.status === 2) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
-      if (isMutedFromPosting(group, member, ctx.now())) throw new CoreError(CoreErrorCode.groupMuted, 'you are muted in this group');
+      if (isMutedFromPosting(group, member, ctx.now()))
+        throw new CoreError(CoreErrorCode.groupMuted, 'you are muted in this group');
     }
     if (member?.nickname) nickname = member.nickname;
     conversationID = groupConversationID(input.groupID);
@@ -343,7 +346,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     sessionType,
   });
   if (input.ex !== undefined) body['ex'] = input.ex;
-  if (contentType === 101 && input.text !== undefined) body['textElem'] = { content: input.text };
+  if (contentType === ContentType.text && input.text !== undefined) body['textElem'] = { content: input.text };
   const result = ctx
     .sql(
       `INSERT INTO messages (conversation_id, seq, client_msg_id, server_msg_id, send_id, session_type, content_type,
@@ -383,7 +386,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
       id,
       sendTime,
       input.sendID,
-      contentType !== 113 ? 1 : 0,
+      contentType !== ContentType.typing ? 1 : 0,
       input.sendID,
       mentions.everyone ? 2 : 0,
       JSON.stringify(mentions.userIDs),
@@ -441,7 +444,7 @@ export function sendTyping(ctx: CoreContext, viewerID: string, peerID: string, t
     sendID: viewerID,
     recvID: peerID,
     msgFrom: 100,
-    contentType: 113,
+    contentType: ContentType.typing,
     senderNickname: sender.nickname,
     senderFaceUrl: sender.face_url,
     sessionType: 1,

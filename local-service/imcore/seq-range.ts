@@ -1,3 +1,4 @@
+import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
@@ -10,7 +11,7 @@ import { memberCounts, messageForViewer, visibleParams, visibleTo } from './mess
 /** Seqs `begin` to `end`, or the `newest` messages of the conversation. */
 export type SeqRangeQuery = { begin: number; end: number } | { newest: number };
 
-/** A group's messages as one member sees them, oldest first; group notices (content type 1000 and up) apart. */
+/** A group's messages as one member sees them, oldest first; group notices apart. */
 export interface SeqRangeMessages {
   conversationID: string;
   messages: JsonObject[];
@@ -57,7 +58,7 @@ export function groupMessagesBySeq(
   const result: SeqRangeMessages = { conversationID, messages: [], notifications: [] };
   const members = memberCounts(ctx);
   for (const row of rowsBySeq(ctx, viewerID, conversationID, query)) {
-    const list = row.content_type >= 1000 ? result.notifications : result.messages;
+    const list = row.content_type >= ContentType.notificationFloor ? result.notifications : result.messages;
     list.push(messageForViewer(ctx, viewerID, row, members));
   }
   return result;

@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../../src/im/records/group-info';
+import { ContentType } from '../../../src/im/records/content-types';
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
@@ -7,8 +9,6 @@ import { limitReached } from '../limit-errors';
 import { groupConversationFields } from './large-group/group-conversation-fields';
 import { coreRefusal } from './large-group/core-refusal';
 
-const ownerLevel = 100;
-const adminLevel = 60;
 /** The most messages one group keeps pinned. */
 export const maxPinnedMessagesPerGroup = 50;
 const maxSummaryLength = 500;
@@ -34,7 +34,7 @@ function targetOf(body: JsonObject, userID: string, { core }: ServiceContext): P
 }
 
 function requireManager(roleLevel: number): void {
-  if (roleLevel !== ownerLevel && roleLevel !== adminLevel) {
+  if (roleLevel !== GroupRoleLevel.owner && roleLevel !== GroupRoleLevel.admin) {
     throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the group owner and admins pin messages');
   }
 }
@@ -56,7 +56,7 @@ function announce(service: ServiceContext, target: PinTarget, operatorUserID: st
   service.core.admin.insertMessage({
     sendID: operatorUserID,
     groupID: target.groupID,
-    contentType: 110,
+    contentType: ContentType.custom,
     elements: { customElem: { data, description: '', extension: '' } },
   });
 }

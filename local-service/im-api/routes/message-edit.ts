@@ -1,3 +1,4 @@
+import { elementKeyOf } from '../../../src/im/records/message-element-keys';
 import { nowMs } from '../../../src/platform/time/clock';
 import { parseChannelJson } from '../../../src/platform/channel/wire-json';
 import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
@@ -20,7 +21,8 @@ const defaultEditLimitSeconds = 300;
 /** The texts the app reads from a refused edit. */
 export const editTimeLimitText = 'message_edit_time_limit_exceeded';
 
-const editableTypes = new Set([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115, 117]);
+/** An edit replaces the element of a message whose content type keeps one. */
+const isEditable = (contentType: number): boolean => elementKeyOf(contentType) !== undefined;
 const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** The configured window in seconds, read as the app reads it; 0 or less means none. */
@@ -59,7 +61,7 @@ export const messageEditRoutes: ApiRoute[] = [
       const editor = requiredTextField(body, 'userID');
       const seq = requiredSeq(body);
       const contentType = optionalIntegerField(body, 'contentType');
-      if (contentType === undefined || !editableTypes.has(contentType)) throw argsError('contentType is not editable');
+      if (contentType === undefined || !isEditable(contentType)) throw argsError('contentType is not editable');
       const element = decodeElement(textField(body, 'content'));
       const atUserIDList = textListField(body, 'atUserIDList');
       optionalTextField(body, 'attachedInfo');
@@ -68,7 +70,7 @@ export const messageEditRoutes: ApiRoute[] = [
       const admin = service.core.admin;
       if (textOf(message['sendID']) !== userID)
         throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the sender edits a message');
-      if (!editableTypes.has(intOf(message['contentType']))) throw argsError('the message is not editable');
+      if (!isEditable(intOf(message['contentType']))) throw argsError('the message is not editable');
       const limit = editLimitSeconds(service);
       if (limit > 0 && nowMs() - intOf(message['sendTime']) >= limit * 1000)
         throw new ApiError(ApiErrorCode.noPermission, editTimeLimitText, 'the edit time limit has passed');

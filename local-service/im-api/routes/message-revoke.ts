@@ -1,3 +1,5 @@
+import { GroupRoleLevel } from '../../../src/im/records/group-info';
+import { ContentType } from '../../../src/im/records/content-types';
 import { nowMs } from '../../../src/platform/time/clock';
 import { ApiError, ApiErrorCode } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
@@ -10,7 +12,6 @@ import { intOf, requiredSeq, textOf, tokenUsersMessageAt } from './message-at-se
 export const alreadyRevokedCode = 1404;
 export const revokeLimitKey = 'message_revoke_limit_seconds';
 const defaultRevokeLimitSeconds = 300;
-const ownerRole = 100;
 
 /** The configured window in seconds, read as the app reads it; 0 means none. */
 function revokeLimitSeconds(service: ServiceContext): number {
@@ -22,7 +23,7 @@ function revokeLimitSeconds(service: ServiceContext): number {
 function isOwner(service: ServiceContext, groupID: string, userID: string): boolean {
   if (groupID === '') return false;
   const [member] = service.core.admin.groupMembersInfo(userID, groupID, [userID]);
-  return intOf(member?.['roleLevel']) === ownerRole;
+  return intOf(member?.['roleLevel']) === GroupRoleLevel.owner;
 }
 
 /**
@@ -42,7 +43,7 @@ export const messageRevokeRoutes: ApiRoute[] = [
       const seq = requiredSeq(body);
       const message = tokenUsersMessageAt(service, userID, revoker, conversationID, seq);
       const admin = service.core.admin;
-      if (intOf(message['contentType']) === 2101)
+      if (intOf(message['contentType']) === ContentType.revokeNotice)
         throw new ApiError(alreadyRevokedCode, 'MsgAlreadyRevokeError', 'message already revoked');
       const groupID = textOf(message['groupID']);
       const ownMessage = textOf(message['sendID']) === userID;

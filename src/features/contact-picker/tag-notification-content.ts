@@ -1,4 +1,4 @@
-import { asJsonMap, type JsonObjectMap } from '../message-texts/message-model';
+import { asJsonMap, type JsonObjectMap } from '../../im/records/message-model';
 
 function textOrUndefined(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

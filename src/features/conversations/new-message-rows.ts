@@ -3,7 +3,7 @@ import { isServiceMessageType } from '../../im/events/message-log';
 import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { nowMs } from '../../platform/time/clock';
-import { decodeCustomMessageData } from '../message-texts/message-model';
+import { decodeCustomMessageData } from '../../im/records/message-model';
 import { notificationUserName } from '../message-texts/notification-text-names';
 import { isUntypedWalletNotification } from '../wallet/wallet-notification-kind';
 import type { MessageConversationKey } from './conversation-keys';

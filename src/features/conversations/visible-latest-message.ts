@@ -6,7 +6,7 @@ import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
 import { chatListPreviewText, messageSummary, unsupportedMessageLabel } from '../message-texts/message-summary';
-import { extractReadableText } from '../message-texts/message-model';
+import { extractReadableText } from '../../im/records/message-model';
 import { shouldShowGroupNotification } from '../message-texts/notice-switches';
 import { notificationText } from '../message-texts/notification-text';
 import { isUntypedWalletNotification } from '../wallet/wallet-notification-kind';

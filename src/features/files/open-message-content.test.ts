@@ -7,7 +7,7 @@ import { CardElem, FaceElem, LocationElem } from '../../im/records/message-eleme
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
-import { ContentPageKind } from './content-page';
+import { ContentPageKind } from '../message-content/content-page';
 import { openMessageContent, setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './open-message-content';
 
 function navigatorOnChat(): PageNavigator {

@@ -1,22 +1,12 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
-import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openFacePreview } from '../media/face-preview';
 import { previewLocationMessage } from '../media/location-preview';
 import { openMergedMessages } from '../merged-history/open-merged-messages';
+import type { OpenMessageContentArgs } from '../message-content/content-page';
 import { openMessageMediaViewer } from './message-media-viewer';
 import { previewFile } from './preview-file';
 import { ContentType } from '../../im/records/content-types';
-
-/** What opening a message's content needs: the shown list, the group's guards and a way to a carded user. */
-export interface OpenMessageContentArgs {
-  readonly message: Message;
-  readonly messages: readonly Message[];
-  readonly preventCapture: boolean;
-  readonly preventCopy: boolean;
-  readonly openUser?: ((user: FullUserInfo) => void) | undefined;
-  readonly navigator?: PageNavigator | undefined;
-}
 
 export { setMessageMediaViewerOpener, type MessageMediaViewerOpener } from './message-media-viewer';
 
@@ -63,6 +53,7 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
       return;
     case ContentType.merged:
       await openMergedMessages(message, {
+        openContent: openMessageContent,
         navigator: args.navigator,
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,

@@ -11,7 +11,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openVoiceHttpClient } from '../media/voice-http-client';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../chat/media-send/media-sources';
 import { sanitizeMediaFileName } from '../chat/media-send/media-files';
-import { ContentPageKind, openContentPage } from './content-page';
+import { ContentPageKind, openContentPage } from '../message-content/content-page';
 import { DownloadController, normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, action, computed } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMManager } from '../../im/channel/im-manager';
-import { GroupInfo, GroupMembersInfo, GroupType } from '../../im/records/group-info';
+import { GroupInfo, GroupMembersInfo, GroupRoleLevel, GroupType } from '../../im/records/group-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
@@ -17,8 +17,6 @@ import { everyoneMember, GroupMemberOpType, type GroupMemberListArgs } from './g
 
 const logTag = 'GroupMemberListLogic';
 const pageSize = 20;
-const ownerLevel = 100;
-const adminLevel = 60;
 /** A role level not loaded yet. */
 const unknownLevel = 1;
 
@@ -109,7 +107,7 @@ export class GroupMemberListLogic {
   }
 
   get isPrivileged(): boolean {
-    return this.myRoleLevel === ownerLevel || this.myRoleLevel === adminLevel;
+    return this.myRoleLevel === GroupRoleLevel.owner || this.myRoleLevel === GroupRoleLevel.admin;
   }
 
   /** The mention-all row shows for owners and admins of a mention pick. */

@@ -1,6 +1,6 @@
 import type { Message } from '../../im/records/message';
 import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../chat/media-send/media-sources';
-import { asJsonMap } from '../message-texts/message-model';
+import { asJsonMap } from '../../im/records/message-model';
 
 /**
  * The picture a face message shows full screen, or none. Its "url" is the sender's data: only a media

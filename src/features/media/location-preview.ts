@@ -1,7 +1,7 @@
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ContentPageKind, openContentPage } from '../files/content-page';
-import { asJsonMap } from '../message-texts/message-model';
+import { ContentPageKind, openContentPage } from '../message-content/content-page';
+import { asJsonMap } from '../../im/records/message-model';
 
 /** What the location page shows; a point without coordinates has none to centre on. */
 export interface LocationPreviewArguments {

@@ -12,6 +12,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { mergedHistoryEntryOf } from './merged-history-entries';
 import { MergedHistoryPage } from './merged-history-page';
 import { mergedHistoryArguments } from './open-merged-messages';
+import { openMessageContent } from '../files/open-message-content';
 
 const text = (id: string, content: string, fields: Partial<Message> = {}) =>
   Object.assign(new Message(), {
@@ -55,9 +56,14 @@ afterEach(() => navigator.until(() => false));
 describe('merged history', () => {
   it('opens empty with its title when the merge has no list, and under the plain name without a title', () => {
     const bare = Object.assign(new Message(), { contentType: 107, mergeElem: new MergeElem({ title: '  ' }) });
-    expect(mergedHistoryArguments(bare)).toMatchObject({ messages: [], title: 'mergedHistoryUntitled' });
+    expect(mergedHistoryArguments(bare, { openContent: openMessageContent })).toMatchObject({
+      messages: [],
+      title: 'mergedHistoryUntitled',
+    });
     const none = Object.assign(new Message(), { contentType: 107 });
-    expect(mergedHistoryArguments(none, { preventCapture: true }).preventCapture).toBe(true);
+    expect(mergedHistoryArguments(none, { openContent: openMessageContent, preventCapture: true }).preventCapture).toBe(
+      true,
+    );
   });
 
   it('names a forwarded message’s first sender, and leaves a kind without summary empty', () => {
@@ -75,6 +81,7 @@ describe('merged history', () => {
         title="群聊的聊天记录"
         preventCapture={false}
         preventCopy={false}
+        openContent={openMessageContent}
       />,
       { wrapper: wrap },
     );

@@ -10,7 +10,6 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MentionLinkText } from '../chat/messages/message-text-renderer';
 import { BadgedNickname } from '../contacts/badged-nickname';
-import { openMessageContent } from '../files/open-message-content';
 import { openUserProfilePanel } from '../chat/page/profile-routes';
 import { mergedHistoryEntryOf, type MergedHistoryEntry } from './merged-history-entries';
 import type { MergedHistoryArguments } from './open-merged-messages';
@@ -64,7 +63,13 @@ function EntryRow({ entry, onTap }: { entry: MergedHistoryEntry; onTap: () => vo
 }
 
 /** The forwarded messages of a merged message, each opening its content the way the chat does. */
-export function MergedHistoryPage({ messages, title, preventCapture, preventCopy }: MergedHistoryArguments) {
+export function MergedHistoryPage({
+  messages,
+  title,
+  preventCapture,
+  preventCopy,
+  openContent,
+}: MergedHistoryArguments) {
   const navigator = useNavigator();
   const entries = useMemo(() => messages.map(mergedHistoryEntryOf), [messages]);
   return (
@@ -78,7 +83,7 @@ export function MergedHistoryPage({ messages, title, preventCapture, preventCopy
           <EntryRow
             entry={entry}
             onTap={() =>
-              void openMessageContent({
+              void openContent({
                 message: entry.message,
                 messages,
                 preventCapture,

@@ -1,6 +1,6 @@
 import { textForm } from '../../core/text/json-fields';
 import { trimmedOrNull } from '../chat/members/message-sender-names';
-import { asJsonMap, type JsonObjectMap } from './message-model';
+import { asJsonMap, type JsonObjectMap } from '../../im/records/message-model';
 
 // Captions of media and custom messages: read from a message's "ex" JSON or its payload.
 

@@ -3,11 +3,11 @@ import { Message } from '../../im/records/message';
 import {
   isBlankFieldValue,
   isMeaningfulMap,
-  messageElementKeys,
   messageFromServerMapInGroup,
   parseIntOr,
   type JsonObjectMap,
-} from './message-model';
+} from '../../im/records/message-model';
+import { messageElementKeys } from '../../im/records/message-element-keys';
 
 // The large-group merge: a copy of a large-group message that lacks its
 // body or preview fields is completed from another copy of the same message.

@@ -15,7 +15,7 @@ import {
   extractReadableText,
   parseIntOr,
   type JsonObjectMap,
-} from './message-model';
+} from '../../im/records/message-model';
 import { notificationText } from './notification-text';
 import { walletNoticeText } from './notification-text-wallet';
 import { ContentType } from '../../im/records/content-types';

@@ -11,6 +11,7 @@ import type { ConversationInfo } from '../records/conversation-info';
 import type { GroupInfo } from '../records/group-info';
 import type { HistoryMessagePage } from '../ops/history-message-page';
 import type { Message } from '../records/message';
+import { isWalletNotificationMessage } from '../records/message-model';
 import { logSdkCallback } from './callback-log';
 import { describeMessageForLog, isServiceMessageType } from './message-log';
 import { ContentType } from '../records/content-types';
@@ -105,7 +106,7 @@ export class IncomingMessageRouting {
       this.startCheckinReminder();
       if (message.contentType !== ContentType.oaNotification) return;
     }
-    if (message.contentType === ContentType.custom && message.customElem?.description === 'wallet_notification') {
+    if (isWalletNotificationMessage(message)) {
       if (this.handleWallet(message) === 'stop') return;
     }
     if (message.contentType === ContentType.superGroupRefresh) {

@@ -1,3 +1,4 @@
+import { GroupRoleLevel } from '../../../../src/im/records/group-info';
 import { argsError } from '../../../http/api-envelope';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
@@ -5,7 +6,7 @@ import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search
 import { coreRefusal } from './core-refusal';
 
 const maxPageSize = 100;
-const roleLevels = new Set([20, 60, 100]);
+const roleLevels: ReadonlySet<number> = new Set(Object.values(GroupRoleLevel));
 const purposes = new Set(['member_list', 'member_picker', 'preview']);
 
 function roleLevelsOf(body: JsonObject): number[] {

@@ -12,7 +12,7 @@ import {
   isAtMemberPlaceholder,
   renderMentionText,
 } from '../../message-texts/mention-text';
-import { decodeJsonObjectMap } from '../../message-texts/message-model';
+import { decodeJsonObjectMap } from '../../../im/records/message-model';
 import { fullComposerOf, type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { getAtUserMap, insertAt, insertAtRememberedCursor, replaceTypedAt } from './composer-mention-tokens';

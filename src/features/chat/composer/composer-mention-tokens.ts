@@ -2,7 +2,7 @@ import { escapeRegExp } from '../../../core/text/text-patterns';
 import type { Message } from '../../../im/records/message';
 import { faceCodes } from '../../../widgets/faces/face-table';
 import { atUsersNameMap, type MentionNames } from '../../message-texts/mention-text';
-import { extractReadableText } from '../../message-texts/message-model';
+import { extractReadableText } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 
 // The composer's text edits around mention tokens ("@" + label + " ") and face tokens, as pure functions of the

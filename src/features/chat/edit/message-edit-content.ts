@@ -3,12 +3,8 @@ import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
-import {
-  asJsonMap,
-  elementKeyOfContentType,
-  encodeJsonText,
-  type JsonObjectMap,
-} from '../../message-texts/message-model';
+import { asJsonMap, encodeJsonText, type JsonObjectMap } from '../../../im/records/message-model';
+import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
 import { mentionedIdsIn } from '../composer/composer-mentions';
 import { ContentType } from '../../../im/records/content-types';
 

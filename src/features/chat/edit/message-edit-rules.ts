@@ -4,7 +4,7 @@ import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
 import { isEditMessage } from '../realtime/realtime-events';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 import { currentUserID } from '../revoke/revoke-rules';
 
 // Which messages of the open chat the user may edit.

@@ -18,7 +18,7 @@ import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { decodeBase64PayloadText } from '../../message-texts/payload-text';
+import { decodeBase64PayloadText } from '../../../im/records/payload-text';
 import { setEditRequest } from './message-edit';
 import {
   base64Utf8,

@@ -8,13 +8,8 @@ import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
 import { fullComposerOf } from '../composer/chat-input-controller';
 import { mergeMessageUpdate } from '../timeline/message-merge';
-import {
-  asJsonMap,
-  decodeJsonText,
-  elementKeyOfContentType,
-  encodeJsonText,
-  jsonMapOrEmpty,
-} from '../../message-texts/message-model';
+import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../../im/records/message-model';
+import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
 import {
   cleanMentionName,
   isAtAllTag,

@@ -2,7 +2,7 @@ import { generateUuidV4 } from '../../../core/config/device-identity';
 import { textForm } from '../../../core/text/json-fields';
 import { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import { asJsonMap, encodeJsonText, jsonMapOrEmpty, type JsonObjectMap } from '../../message-texts/message-model';
+import { asJsonMap, encodeJsonText, jsonMapOrEmpty, type JsonObjectMap } from '../../../im/records/message-model';
 
 // Copies of a message for forwarding: fresh identity, no edit mark, and who first sent it under "forwardSource".
 

@@ -1,6 +1,6 @@
 import { textForm } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
-import { jsonMapOrEmpty } from '../../message-texts/message-model';
+import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName, unknownUserPlaceholder } from '../../message-texts/notification-text-names';
 
 // Chat-session helpers the message texts need: trimming that keeps mention tokens whole, and the original sender's name.

@@ -10,7 +10,7 @@ import {
   SoundElem,
   VideoElem,
 } from '../../../im/records/message-elements';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import {
   canRebuildFromMediaReferences,
   FavoriteMessageSender,

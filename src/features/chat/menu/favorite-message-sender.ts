@@ -4,7 +4,7 @@ import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
-import { encodeJsonText, asJsonMap } from '../../message-texts/message-model';
+import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
 import { parseCustomMessage } from '../messages/custom-message-parser';
 import { prepareForwardCopy } from '../forward/forward-source';
 import { ContentType } from '../../../im/records/content-types';

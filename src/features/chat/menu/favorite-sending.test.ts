@@ -4,7 +4,7 @@ import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { AtTextElem, Message, QuoteElem } from '../../../im/records/message';
 import { AtUserInfo, LocationElem, TextElem } from '../../../im/records/message-elements';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';

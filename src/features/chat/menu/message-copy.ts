@@ -6,7 +6,7 @@ import { textClipboard, type TextClipboard } from '../../../platform/clipboard/t
 import type { ChatLogic } from '../page/chat-logic';
 import { renderAtAllTag } from '../composer/composer-mention-tokens';
 import { atMessageDisplayTextWith } from '../../message-texts/mention-text';
-import { extractReadableText } from '../../message-texts/message-model';
+import { extractReadableText } from '../../../im/records/message-model';
 import { copyImages } from '../composer/image-clipboard';
 import { multiPictureCopySources, pictureBestUrl } from './copy-sources';
 import { isMultiPictureItem } from '../pins/message-pin';

@@ -10,7 +10,7 @@ import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../page/chat-logic';
-import { decodeJsonText, encodeJsonText } from '../../message-texts/message-model';
+import { decodeJsonText, encodeJsonText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { FavoriteMessage } from '../../search/favorite-message';
 import { ContentType } from '../../../im/records/content-types';

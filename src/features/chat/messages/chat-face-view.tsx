@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { faceSourceOf } from '../../media/face-source';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 
 /** The longest side a sticker is drawn at in a row. */
 export const faceMaxSide = 120;

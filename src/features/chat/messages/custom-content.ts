@@ -3,7 +3,12 @@ import { Message } from '../../../im/records/message';
 import { CardElem, LocationElem, NotificationElem } from '../../../im/records/message-elements';
 import { logWarning } from '../../../platform/log/logger';
 import { parseCustomMessage, type CustomMessageView } from './custom-message-parser';
-import { asJsonMap, customRootOrNone, isWalletNotificationMessage, parseIntOr } from '../../message-texts/message-model';
+import {
+  asJsonMap,
+  customRootOrNone,
+  isWalletNotificationMessage,
+  parseIntOr,
+} from '../../../im/records/message-model';
 
 export type CustomHintKey = 'adminPinnedMessage' | 'adminUnpinnedMessage' | 'removedFromGroupHint' | 'groupDisbanded';
 

@@ -9,7 +9,7 @@ import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/delayed-sending-indicator';
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
-import { jsonMapOrEmpty } from '../../message-texts/message-model';
+import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName } from '../../message-texts/notification-text-names';
 import { forwardSourceOf } from '../members/message-sender-names';
 import type { MessageContent } from './message-content-view';

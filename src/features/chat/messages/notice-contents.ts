@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { GroupNotificationDetail } from '../../message-texts/group-notice-details';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 
 // Readers of the custom and notice messages that the menu, the taps and the copy look into.

@@ -11,7 +11,7 @@ import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
 import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
 import { hasMultiPictureCustomType } from '../timeline/message-predicates';
-import { extractReadableText } from '../../message-texts/message-model';
+import { extractReadableText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayTextWith, renderMentionTextPlain } from '../../message-texts/mention-text';
 import { parseCustomMessage } from '../messages/custom-message-parser';

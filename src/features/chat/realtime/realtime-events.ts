@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 import { Message } from '../../../im/records/message';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';

@@ -17,7 +17,7 @@ import {
   rememberRevoke,
   saveGroupRevokeRecordFor,
 } from './revokes-in-chat';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import {
   currentUserID,
   isAlreadyRevokedError,

@@ -1,7 +1,7 @@
 import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { NotificationElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 
 /** Content type of a revoke notice: its notification detail is the JSON text of the revoke record. */

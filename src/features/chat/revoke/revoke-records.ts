@@ -5,7 +5,7 @@ import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { decodeJsonText, encodeJsonText, parseIntOr, type JsonObjectMap } from '../../message-texts/message-model';
+import { decodeJsonText, encodeJsonText, parseIntOr, type JsonObjectMap } from '../../../im/records/message-model';
 import { messagePreviewOrUnsupported, unsupportedMessageLabel } from '../../message-texts/message-summary';
 import { ContentType } from '../../../im/records/content-types';
 

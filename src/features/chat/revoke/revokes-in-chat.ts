@@ -3,7 +3,7 @@ import { NotificationElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { revokeMarkerKey, storeDeletedMarkers } from '../deletion/deleted-markers';

@@ -10,7 +10,7 @@ import type { ChatLogic } from '../page/chat-logic';
 import { fullComposerOf } from '../composer/chat-input-controller';
 import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { openUserProfilePanel } from '../page/profile-routes';
 import { urlFileExtensionOf } from '../../files/mime-types';

@@ -2,7 +2,7 @@ import { recordOrNull } from '../../../core/text/json-fields';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
-import { encodeJsonText } from '../../message-texts/message-model';
+import { encodeJsonText } from '../../../im/records/message-model';
 import { hasRevokeMarker } from '../deletion/deleted-markers';
 
 // How a fresher copy of a message joins the copy already kept. The kept object stays (rows and indexes hold

@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { asJsonMap, type JsonObjectMap } from '../../message-texts/message-model';
+import { asJsonMap, type JsonObjectMap } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 
 const multiPictureCustomType = 908;

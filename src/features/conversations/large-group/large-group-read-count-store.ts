@@ -1,7 +1,7 @@
 import { DataSp, storedText, userScopedKey } from '../../../core/storage/data-sp';
 import { toIntLenient } from '../../../core/text/json-fields';
 import { canonicalGroupConversationId } from '../conversation-keys';
-import { asJsonMap } from '../../message-texts/message-model';
+import { asJsonMap } from '../../../im/records/message-model';
 
 /** How many members have read one message, out of how many could. */
 export interface LargeGroupReadCount {

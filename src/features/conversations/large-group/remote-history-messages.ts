@@ -1,6 +1,6 @@
 import { isJsonMap, toIntLenient, type JsonInput } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
-import { messageFromServerMap } from '../../message-texts/message-model';
+import { messageFromServerMap } from '../../../im/records/message-model';
 import { canonicalGroupConversationId } from '../conversation-keys';
 
 /** Status values above "failed" (4 deleted) never show in history. */

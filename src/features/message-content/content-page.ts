@@ -1,3 +1,5 @@
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -11,6 +13,19 @@ export const ContentPageKind = {
   filePreview: 'page:file_preview',
 } as const;
 export type ContentPageKind = (typeof ContentPageKind)[keyof typeof ContentPageKind];
+
+/** What opening a message's content needs: the shown list, the group's guards and a way to a carded user. */
+export interface OpenMessageContentArgs {
+  readonly message: Message;
+  readonly messages: readonly Message[];
+  readonly preventCapture: boolean;
+  readonly preventCopy: boolean;
+  readonly openUser?: ((user: FullUserInfo) => void) | undefined;
+  readonly navigator?: PageNavigator | undefined;
+}
+
+/** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
+export type MessageContentOpener = (args: OpenMessageContentArgs) => Promise<void>;
 
 export interface ContentPageOptions {
   readonly navigator?: PageNavigator | undefined;

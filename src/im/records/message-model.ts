@@ -1,15 +1,14 @@
 import { isJsonMap, textForm, toIntLenient, type JsonInput } from '../../core/text/json-fields';
 import { parseChannelJson, stringifyChannelJson } from '../../platform/channel/wire-json';
 import type { JsonValue } from '../../platform/channel/method-channel';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
-import { Message, setMessageRuntimeValue } from '../../im/records/message';
+import { groupIdOfConversationId } from './conversation-ids';
+import { Message, setMessageRuntimeValue } from './message';
+import { elementKeyOf, messageElementKeys } from './message-element-keys';
 import { base64WrappedJsonText, decodeBase64PayloadText, looksLikeJson, unwrapBase64JsonText } from './payload-text';
-import { ContentType } from '../../im/records/content-types';
+import { ContentType } from './content-types';
 
 // Message model helpers: server message maps into records, custom payloads decoded once per
 // data text, forgiving readers. JSON is read losslessly, so 64-bit IDs inside payloads keep their digits.
-
-export { setMessageRuntimeValue };
 
 export type JsonObjectMap = Record<string, unknown>;
 
@@ -225,45 +224,6 @@ export function isBlankFieldValue(value: unknown): boolean {
 }
 
 // ---- Server message maps ----
-
-/** Element keys in the order the large-group merge walks them. */
-export const messageElementKeys = [
-  'textElem',
-  'atTextElem',
-  'quoteElem',
-  'pictureElem',
-  'videoElem',
-  'soundElem',
-  'fileElem',
-  'locationElem',
-  'cardElem',
-  'mergeElem',
-  'faceElem',
-  'customElem',
-  'notificationElem',
-  'attachedInfoElem',
-] as const;
-
-/** Where each content type keeps its element in the message JSON. */
-export const elementKeyOfContentType: Readonly<Record<number, string>> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  114: 'quoteElem',
-  115: 'faceElem',
-  117: 'advancedTextElem',
-};
-
-export function elementKeyOf(contentType: number): string | undefined {
-  return elementKeyOfContentType[contentType];
-}
 
 function textOrEmpty(value: unknown): string {
   return present(value) ? textForm(value) : '';

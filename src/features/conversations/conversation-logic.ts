@@ -3,7 +3,6 @@ import { sanitizeText } from '../../core/storage/login-certificate';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { logWarning } from '../../platform/log/logger';
 import type { AppController } from '../../shell/app-controller';
-import type { HomeLogic } from '../home/home-logic';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
@@ -20,6 +19,7 @@ import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-p
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
+import type { QrScannerOpener } from './conversation-add-menu';
 import { ConversationListScroll } from './conversation-list-scroll';
 import {
   canonicalGroupConversationId,
@@ -135,11 +135,18 @@ export const conversationRowHeight = 76;
 const resetFloorsName = 'ConversationLogic.pendingReadSeqFloor';
 const resetWatermarksName = 'ConversationLogic.deletedConversationWatermarks';
 
+/** The home page's hook for the conversation tab's double tap; the list sets it at start. */
+export interface ConversationTabHost {
+  conversationDoubleTap: (() => void) | undefined;
+}
+
 /** What the logic reaches besides its three controllers; tests hand in their own. */
 export interface ConversationLogicOptions {
   readonly frames?: FrameScheduler;
   /** The screen adapter's height factor of the design's row height. */
   readonly heightFactor?: () => number;
+  /** The add menu's scan entry; without one the entry does nothing. */
+  readonly openQrScanner?: QrScannerOpener;
 }
 
 /**
@@ -247,15 +254,17 @@ export class ConversationLogic {
   private readonly frameMergeWaiters: Array<() => void> = [];
   private readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
+  readonly openQrScanner: QrScannerOpener;
 
   constructor(
     readonly imController: IMController,
-    readonly homeLogic: HomeLogic,
+    readonly homeLogic: ConversationTabHost,
     readonly appController: AppController,
     options: ConversationLogicOptions = {},
   ) {
     this.frames = options.frames ?? clockFrameScheduler;
     this.heightFactor = options.heightFactor ?? (() => 1);
+    this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.rollbackGuard = new UnreadRollbackGuard(
       () => this.connectionStatus,
       (id) => LargeGroupReadSeqService.instance.reportedSeqOf(id),

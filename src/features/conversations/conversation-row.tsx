@@ -4,7 +4,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { unreadBadgeText } from '../../widgets/unread-badge/unread-badge';
-import { BadgedNickname } from '../contacts/badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ConversationIcon } from './conversation-icons';
 import type { ConversationLogic } from './conversation-logic';
 import styles from './conversation-page.module.css';

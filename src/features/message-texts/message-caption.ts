@@ -1,7 +1,7 @@
 import { isJsonMap } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
-import { captionFromMap, decodeJsonMap } from '../message-texts/caption';
-import { encodeJsonText } from '../message-texts/message-model';
+import { captionFromMap, decodeJsonMap } from './caption';
+import { encodeJsonText } from './message-model';
 import { trimmedOrNull } from '../chat/members/message-sender-names';
 import { ContentType } from '../../im/records/content-types';
 

@@ -71,7 +71,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
       flex: 2,
       className: styles.pinAction,
-      onPressed: () => logic.togglePin(c),
+      onPressed: () => logic.actions.togglePin(c),
     },
   ];
   if (unread >= 1)
@@ -79,13 +79,13 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr('markHasRead'),
       flex: 3,
       className: styles.readAction,
-      onPressed: () => logic.markRowRead(c),
+      onPressed: () => logic.unread.markRowRead(c),
     });
   actions.push({
     label: tr('delete'),
     flex: 2,
     className: styles.deleteAction,
-    onPressed: () => void logic.confirmDeleteConversation(c),
+    onPressed: () => void logic.actions.confirmDeleteConversation(c),
   });
 
   return (

@@ -56,7 +56,7 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
     makeRoute('/chat', blank, { binding: ChatBinding, preventDuplicates: false }),
   ]);
   void navigator.push('/home');
-  logic.openChatServices = {
+  logic.chats.openChatServices = {
     navigator: () => navigator,
     pushChatPageTag: newChatPageTag,
     prefetch: defaultPrefetchServices((c) => c.latestMsg),

@@ -4,7 +4,6 @@ import { ConversationInfo } from '../src/im/records/conversation-info';
 import type { AppController } from '../src/shell/app-controller';
 import type { HomeLogic } from '../src/features/home/home-logic';
 import { ConversationLogic } from '../src/features/conversations/conversation-logic';
-import { mergePendingChanges } from '../src/features/conversations/realtime-merge';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;
@@ -42,9 +41,9 @@ export function conversationListCases(): BenchCase[] {
         // New messages move rows to the top: a re-sort, the costly branch.
         for (let k = 0; k < burst; k += 1) {
           const i = (k * 3 + round) % rows;
-          logic.pendingChanges.set(`s:u${i}`, row(i, 2_000_000 + round * burst + k));
+          logic.realtime.pendingChanges.set(`s:u${i}`, row(i, 2_000_000 + round * burst + k));
         }
-        mergePendingChanges(logic);
+        logic.realtime.mergePendingChanges();
         return logic.conversations.length;
       },
     },

@@ -58,8 +58,8 @@ describe('HomeBinding', () => {
     const { locator, navigator } = setup();
     void navigator.push('/home');
     const first = locator.find(ConversationLogic);
-    first.visibleLatestCache.put('c_1', {} as never);
-    first.totalUnread = 9;
+    first.presentation.visibleLatestCache.put('c_1', {} as never);
+    first.unread.totalUnread = 9;
     locator.find(ContactsLogic);
 
     void navigator.offAll('/login');
@@ -70,12 +70,12 @@ describe('HomeBinding', () => {
 
     const second = locator.find(ConversationLogic);
     expect(second).not.toBe(first);
-    expect(second.visibleLatestCache.size).toBe(0);
-    expect(second.visibleLatestCache.capacity).toBe(200);
-    expect(second.rowContentCache.capacity).toBe(500);
+    expect(second.presentation.visibleLatestCache.size).toBe(0);
+    expect(second.presentation.visibleLatestCache.capacity).toBe(200);
+    expect(second.presentation.rowContentCache.capacity).toBe(500);
     expect(second.conversations).toEqual([]);
     expect(second.totalUnread).toBe(0);
-    expect(second.isSyncing).toBe(true);
+    expect(second.paging.isSyncing).toBe(true);
     expect(second.connectionStatus).toBe(ConnectionStatus.connectionSucceeded);
 
     void navigator.push('/home');

@@ -37,7 +37,11 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
 }
 
 export function buildConversationLogic(locator: ServiceLocator): ConversationLogic {
-  return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController));
+  return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
+    // The scanner comes with the contacts chunk, loaded on the first scan.
+    openQrScanner: (navigator) =>
+      import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),
+  });
 }
 
 /** The two home controllers, re-creatable, each only when it is not registered. */

@@ -27,7 +27,7 @@ describe("a registration with an inviter's code", () => {
       ConversationLogic,
       new ConversationLogic(appLocator.find(IMController), {} as HomeLogic, app),
     );
-    const shown = vi.spyOn(conversations, 'putRealtimeConversation');
+    const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
     let bootstrap: Promise<void> | undefined;
     const logic = new SetPasswordLogic(
       app,

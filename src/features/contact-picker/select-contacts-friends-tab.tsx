@@ -5,7 +5,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { userDisplayName } from '../chat/page/chat-helpers';
-import { BadgedNickname } from '../contacts/badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from '../contacts/contact-list-item';
 import type { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 import type { SelectContactsLogic } from './select-contacts-logic';

@@ -44,7 +44,7 @@ export class AddContactsMethodLogic {
         openAddContactsBySearch(this.navigator, 'group');
         return;
       case 'createGroup':
-        runAddMenuEntry('createGroup', this.navigator);
+        runAddMenuEntry('createGroup', this.navigator, openQrScanner);
         return;
     }
   }

@@ -13,7 +13,7 @@ import { ConversationIcon } from '../conversations/conversation-icons';
 import { AddContactsBySearchLogic } from './add-contacts-by-search-logic';
 import { AddContactsMethodLogic, type AddContactsEntryKey } from './add-contacts-method-logic';
 import { JoinGroupMethod, openGroupProfilePanel } from './add-contacts-openers';
-import { BadgedNickname } from './badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ContactsIcon } from './contacts-icons';
 import styles from './add-contacts.module.css';
 

@@ -4,7 +4,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { userDisplayName } from '../chat/page/chat-helpers';
-import { BadgedNickname } from './badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from './contact-list-item';
 import { friendRowStatus } from './friend-row-status';
 import styles from './contacts-tab.module.css';

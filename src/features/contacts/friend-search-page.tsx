@@ -9,7 +9,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { userDisplayName } from '../chat/page/chat-helpers';
-import { BadgedNickname } from './badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openContactProfile } from './contact-profile';
 import { FriendSearchLogic } from './friend-search-logic';
 import styles from './contacts-tab.module.css';

@@ -9,7 +9,7 @@ import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { dw } from '../../widgets/text-styles/design-length';
 import { ProfileHead, ProfileNotice } from '../../widgets/profile-head/profile-head';
-import { BadgedNickname } from './badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 import styles from './user-profile-panel-page.module.css';
 

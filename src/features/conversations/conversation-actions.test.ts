@@ -44,7 +44,7 @@ function deleting(rows: ConversationInfo[], answers: Record<string, Answer>) {
   gateway.markConversationMessageAsRead = () => Promise.resolve('');
   world = makeLogic(gateway);
   const holds: Array<{ id: string; state: 'held' | 'cancelled' | 'released' }> = [];
-  world.logic.textOutbox = {
+  world.logic.actions.textOutbox = {
     holdConversation: (id) => {
       const hold = { id, state: 'held' as 'held' | 'cancelled' | 'released' };
       holds.push(hold);
@@ -67,7 +67,7 @@ describe('deleting a conversation', () => {
   it('holds its queued texts while deleting and cancels them once the deletion succeeded', async () => {
     const { logic, deleted, holds } = deleting([single('bob', { latestMsgSendTime: 2 }), single('amy')], {});
     const bob = logic.conversations[0]!;
-    const run = logic.deleteConversation(bob);
+    const run = logic.actions.deleteConversation(bob);
     expect(ids(logic.conversations)).toEqual(['si_me_amy']);
     expect(holds).toEqual([{ id: 'si_me_bob', state: 'held' }]);
     await run;
@@ -80,7 +80,7 @@ describe('deleting a conversation', () => {
   it('on a failure releases the held texts, puts the row back at its place and drops the watermark', async () => {
     const rows = [single('amy', { latestMsgSendTime: 3 }), group('g', { latestMsgSendTime: 2 }), single('cy')];
     const { logic, holds } = deleting(rows, { sg_g: 'fail' });
-    await logic.deleteConversation(logic.conversations[1]!);
+    await logic.actions.deleteConversation(logic.conversations[1]!);
     expect(ids(logic.conversations)).toEqual(['si_me_amy', 'sg_g', 'si_me_cy']);
     expect(holds.map((h) => [h.id, h.state])).toEqual([
       ['sg_g', 'released'],
@@ -92,13 +92,13 @@ describe('deleting a conversation', () => {
 
   it('tries the bare group ID when the core does not know the "sg_" one, and hides when it knows neither', async () => {
     const first = deleting([group('g')], { sg_g: 'notFound' });
-    await first.logic.deleteConversation(first.logic.conversations[0]!);
+    await first.logic.actions.deleteConversation(first.logic.conversations[0]!);
     expect(first.deleted).toEqual(['sg_g', 'g']);
     expect(first.hidden).toEqual([]);
     first.logic.onClose();
 
     const second = deleting([group('h')], { sg_h: 'notFound', h: 'notFound' });
-    await second.logic.deleteConversation(second.logic.conversations[0]!);
+    await second.logic.actions.deleteConversation(second.logic.conversations[0]!);
     expect(second.hidden).toEqual(['sg_h']);
     expect(second.logic.conversations).toEqual([]);
     expect(second.holds.map((h) => h.state)).toEqual(['cancelled', 'cancelled']);
@@ -138,14 +138,14 @@ describe('mark all read', () => {
       running -= 1;
       return id === 'si_me_x2' ? Promise.reject(new Error('offline')) : '';
     };
-    const recount = vi.spyOn(logic, 'recomputeTotalUnread');
-    const run = logic.markAllRead();
+    const recount = vi.spyOn(logic.unread, 'recomputeTotalUnread');
+    const run = logic.unread.markAllRead();
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.conversations.every((c) => c.unreadCount === 0)).toBe(true);
     expect(logic.totalUnread).toBe(0);
     expect(recount).toHaveBeenCalledTimes(1);
     // A second run while one is going is ignored.
-    await logic.markAllRead();
+    await logic.unread.markAllRead();
     await vi.advanceTimersByTimeAsync(100);
     await run;
     expect(peak).toBe(markAllReadConcurrency);
@@ -160,18 +160,18 @@ describe('mark all read', () => {
     const gateway = logic.imGateway as ScriptedGateway;
     gateway.getAllConversationList = () => Promise.resolve([]);
     gateway.markConversationReadDirect = () => Promise.resolve('');
-    await logic.markAllRead();
+    await logic.unread.markAllRead();
     const stale = single('a', { unreadCount: 2, latestMsgSendTime: 5, latestMsg: message({ seq: 4, sendTime: 5 }) });
-    expect(logic.guardFetchedList([stale])[0]!.unreadCount).toBe(0);
+    expect(logic.unread.guardFetchedList([stale])[0]!.unreadCount).toBe(0);
     const newer = single('a', { unreadCount: 3, latestMsgSendTime: 9, latestMsg: message({ seq: 5, sendTime: 9 }) });
-    expect(logic.guardFetchedList([newer])[0]!.unreadCount).toBe(3);
+    expect(logic.unread.guardFetchedList([newer])[0]!.unreadCount).toBe(3);
   });
 
   it('tells the user when nothing is unread', async () => {
     const { logic } = deleting([single('bob')], {});
     (logic.imGateway as ScriptedGateway).getAllConversationList = () => Promise.reject(new Error('offline'));
-    await logic.markAllRead();
+    await logic.unread.markAllRead();
     expect(toasts).toEqual(['noUnreadConversation']);
-    expect(logic.markAllReadRunning).toBe(false);
+    expect(logic.unread.markAllReadRunning).toBe(false);
   });
 });

@@ -5,12 +5,54 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import type { OutboxHold } from '../chat/outbox/text-send-outbox';
-import type { ConversationLogic } from './conversation-logic';
-import { deleteMyConversation } from './large-group/large-group-api';
-import { largeGroupSeqKey } from './large-group/large-group-read-seq-service';
+import { TextSendOutbox, type OutboxHold } from '../chat/outbox/text-send-outbox';
+import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
+import { keyOf } from './conversation-keys';
+import type { DeletedConversationWatermarks } from './deleted-watermarks';
+import type { IMGateway } from './im-gateway';
+import { deleteMyConversation, type LargeGroupApi } from './large-group/large-group-api';
 
-type ActionHost = ConversationLogic;
+/** What the row actions reach of the list and its other parts. */
+export interface ConversationActionsNeeds {
+  readonly imGateway: Pick<
+    IMGateway,
+    'pinConversation' | 'markConversationMessageAsRead' | 'hideConversation' | 'deleteConversationAndDeleteAllMsg'
+  >;
+  readonly largeGroupApi: LargeGroupApi;
+  readonly deletedConversationWatermarks: DeletedConversationWatermarks;
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  unreadCoordinator(): Pick<ConversationUnreadCoordinator, 'markRead'>;
+  raiseSeqKeyFloor(conversationID: string, seq: number): void;
+  reportLargeGroupReadSeq(loaded: ConversationInfo | undefined, conversationID: string, readSeq?: number): void;
+  recordDeletionWatermark(c: ConversationInfo): void;
+  removeConversation(conversationID: string): void;
+  /** Puts a row back at its place after a failed deletion. */
+  restoreConversation(c: ConversationInfo, index: number): void;
+}
+
+type ActionHost = ConversationActions;
+
+/** The row actions: pin, and the deletion with its confirmation. */
+export class ConversationActions {
+  /** Holds a deleted conversation's queued texts; tests hand in their own. */
+  textOutbox: Pick<TextSendOutbox, 'holdConversation'> = TextSendOutbox.instance;
+
+  constructor(readonly needs: ConversationActionsNeeds) {}
+
+  /** The core reports the changed conversation, and the merge re-sorts the list. */
+  togglePin(c: ConversationInfo): void {
+    void this.needs.imGateway.pinConversation(c.conversationID, c.isPinned !== true).catch(() => undefined);
+  }
+
+  confirmDeleteConversation(c: ConversationInfo): Promise<void> {
+    return confirmDeleteConversation(this, c);
+  }
+
+  deleteConversation(c: ConversationInfo): Promise<void> {
+    return deleteConversation(this, c);
+  }
+}
 
 /** Asks before deleting; the deletion itself is not awaited. */
 export async function confirmDeleteConversation(host: ActionHost, c: ConversationInfo): Promise<void> {
@@ -21,7 +63,7 @@ export async function confirmDeleteConversation(host: ActionHost, c: Conversatio
     confirmText: tr('delete'),
     name: 'conversation_delete_confirm',
   });
-  if (confirmed && !host.isClosed) void deleteConversation(host, c);
+  if (confirmed && !host.needs.isClosed()) void deleteConversation(host, c);
 }
 
 /** The core knows a conversation by its ID and, for a group, possibly by "sg_" + group or the group alone. */
@@ -43,31 +85,29 @@ export function isRecordNotFoundError(error: unknown): boolean {
 
 /** The row reads as read before it goes, and its read position is kept and reported. */
 export function markReadBeforeDelete(host: ActionHost, c: ConversationInfo): void {
+  const needs = host.needs;
   const seq = c.latestMsg?.seq ?? 0;
-  if (seq > 0) {
-    const key = largeGroupSeqKey(c.conversationID);
-    if ((host.pendingReadSeqFloor.get(key) ?? 0) < seq) host.pendingReadSeqFloor.set(key, seq);
-  }
-  host.reportLargeGroupReadSeq(c, c.conversationID, seq);
+  if (seq > 0) needs.raiseSeqKeyFloor(c.conversationID, seq);
+  needs.reportLargeGroupReadSeq(c, c.conversationID, seq);
   if (c.unreadCount > 0) {
     c.unreadCount = 0;
-    void host.imGateway.markConversationMessageAsRead(c.conversationID).catch(() => undefined);
+    void needs.imGateway.markConversationMessageAsRead(c.conversationID).catch(() => undefined);
   }
-  host.unreadCoordinator.markRead(c.conversationID);
+  needs.unreadCoordinator().markRead(c.conversationID);
 }
 
 export function clearDeletionWatermark(host: ActionHost, c: ConversationInfo): void {
-  const key = host.keyOf(c);
+  const key = keyOf(c);
   if (key === '') return;
-  host.deletedConversationWatermarks.entries.delete(key);
-  host.deletedConversationWatermarks.persist();
+  host.needs.deletedConversationWatermarks.entries.delete(key);
+  host.needs.deletedConversationWatermarks.persist();
 }
 
 /** The application server follows the deletion; its refusal does not stop it. */
 export async function deleteOnBusinessServer(host: ActionHost, c: ConversationInfo): Promise<void> {
   const groupID = c.groupID !== undefined && c.groupID !== '' ? c.groupID : groupIdOfConversationId(c.conversationID);
   try {
-    await deleteMyConversation(host.largeGroupApi, c.conversationID, groupID);
+    await deleteMyConversation(host.needs.largeGroupApi, c.conversationID, groupID);
   } catch {
     // The IM core's deletion still runs.
   }
@@ -75,7 +115,7 @@ export async function deleteOnBusinessServer(host: ActionHost, c: ConversationIn
 
 export async function hideConversationFallback(host: ActionHost, conversationID: string): Promise<void> {
   try {
-    await host.imGateway.hideConversation(conversationID);
+    await host.needs.imGateway.hideConversation(conversationID);
   } catch {
     // Nothing of the conversation is left to hide.
   }
@@ -88,8 +128,8 @@ export async function deleteWithCandidates(host: ActionHost, c: ConversationInfo
   let lastError: unknown;
   for (const candidate of candidates) {
     try {
-      await host.imGateway.deleteConversationAndDeleteAllMsg(candidate);
-      host.removeConversation(candidate);
+      await host.needs.imGateway.deleteConversationAndDeleteAllMsg(candidate);
+      host.needs.removeConversation(candidate);
       return;
     } catch (error) {
       if (!isRecordNotFoundError(error)) throw error;
@@ -109,11 +149,12 @@ export async function deleteWithCandidates(host: ActionHost, c: ConversationInfo
  * failed and the row comes back. Never throws.
  */
 export async function deleteConversation(host: ActionHost, c: ConversationInfo): Promise<void> {
+  const needs = host.needs;
   const id = c.conversationID;
-  const index = host.conversations.findIndex((row) => row.conversationID === id);
-  host.recordDeletionWatermark(c);
+  const index = needs.conversations().findIndex((row) => row.conversationID === id);
+  needs.recordDeletionWatermark(c);
   markReadBeforeDelete(host, c);
-  host.removeConversation(id);
+  needs.removeConversation(id);
   const holds: OutboxHold[] = deleteCandidates(c).map((candidate) => host.textOutbox.holdConversation(candidate));
   try {
     await deleteWithCandidates(host, c);
@@ -121,12 +162,8 @@ export async function deleteConversation(host: ActionHost, c: ConversationInfo):
     for (const hold of holds) hold.release();
     clearDeletionWatermark(host, c);
     logError('delete conversation failed', error, stackOf(error), 'ConversationLogic');
-    if (!host.isClosed && !host.conversations.some((row) => row.conversationID === id)) {
-      const list = [...host.conversations];
-      list.splice(index >= 0 ? Math.min(index, list.length) : list.length, 0, c);
-      host.setConversations(list);
-      host.dropIndexes();
-      host.recomputeTotalUnread();
+    if (!needs.isClosed() && !needs.conversations().some((row) => row.conversationID === id)) {
+      needs.restoreConversation(c, index);
     }
     OperationFeedback.show(error, 'conversationDelete', { fallback: tr('deleteFailed') });
     return;
@@ -138,9 +175,4 @@ export async function deleteConversation(host: ActionHost, c: ConversationInfo):
       logError('cancel pending text messages failed', error, stackOf(error), 'ConversationLogic');
     }
   }
-}
-
-/** The core reports the changed conversation, and the merge re-sorts the list. */
-export function togglePin(host: ActionHost, c: ConversationInfo): void {
-  void host.imGateway.pinConversation(c.conversationID, c.isPinned !== true).catch(() => undefined);
 }

@@ -1,5 +1,4 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { openQrScanner } from '../contacts/add-contacts-openers';
 import type { ConversationIconName } from './conversation-icons';
 import { canCreateGroup } from '../group-lifecycle/group-creation-switches';
 import { logError } from '../../platform/log/logger';
@@ -39,8 +38,11 @@ export function openAddContactsBySearch(navigator: PageNavigator, searchType: Co
   void navigator.push('/add_contacts_by_search', { arguments: { searchType } }).catch(() => undefined);
 }
 
+/** Opens the QR scanner and routes what it reads; the contacts feature supplies it through the app. */
+export type QrScannerOpener = (navigator: PageNavigator) => Promise<void>;
+
 /** What choosing an entry does; group creation comes with its own page. */
-export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator): void {
+export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator, openQrScanner: QrScannerOpener): void {
   switch (key) {
     case 'addFriend':
       openAddContactsBySearch(navigator, 'user');

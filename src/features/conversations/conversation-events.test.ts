@@ -33,7 +33,7 @@ function showing(...rows: ReturnType<typeof group>[]) {
   world = makeLogic(gateway);
   world.logic.onInit();
   world.logic.applyConversationList(rows);
-  world.logic.refreshGroupMemberCounts = refreshes.mockResolvedValue(undefined);
+  world.logic.memberCounts.refreshGroupMemberCounts = refreshes.mockResolvedValue(undefined);
   return { ...world, deleted, refreshes };
 }
 
@@ -49,7 +49,7 @@ describe('member counts of group rows', () => {
     w.streams.memberAddedSubject.add(member('g', 'u1'));
     await flush();
     expect(w.logic.groupMemberCountOf(w.logic.conversations[0]!)).toBe(11);
-    expect(w.logic.localMemberCounts.get('g')).toBe(11);
+    expect(w.logic.memberCounts.localMemberCounts.get('g')).toBe(11);
     w.streams.memberDeletedSubject.add(member('g', 'u2'));
     w.streams.memberDeletedSubject.add(member('g', 'u3'));
     await flush();
@@ -59,11 +59,11 @@ describe('member counts of group rows', () => {
 
   it('ask for a forced refresh instead of guessing a count too small to lower', async () => {
     const w = showing(group('g'));
-    w.logic.localMemberCounts.set('g', 1);
+    w.logic.memberCounts.localMemberCounts.set('g', 1);
     w.streams.memberDeletedSubject.add(member('g', 'u1'));
     w.streams.memberAddedSubject.add(member('h', 'u1'));
     await flush();
-    expect(w.logic.localMemberCounts.get('g')).toBe(1);
+    expect(w.logic.memberCounts.localMemberCounts.get('g')).toBe(1);
     await vi.advanceTimersByTimeAsync(120);
     expect(w.refreshes).toHaveBeenCalledTimes(1);
     expect(w.refreshes).toHaveBeenCalledWith(true);
@@ -112,7 +112,7 @@ describe('friend and revoke events', () => {
       single('bob', { latestMsg: latest() }),
     );
     const reconciled: string[] = [];
-    w.logic.reconcileAfterRevoke = (c) => {
+    w.logic.presentation.reconcileAfterRevoke = (c) => {
       reconciled.push(c.conversationID);
       return Promise.resolve();
     };

@@ -4,124 +4,181 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
-import { startTimer } from '../../platform/time/clock';
+import { nowMs, startTimer } from '../../platform/time/clock';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../chat/page/chat-helpers';
 import { defaultUserName } from '../message-texts/default-user-name';
-import { currentUserID, groupIdOf } from './conversation-keys';
-import type { ConversationLogic } from './conversation-logic';
+import { canonicalGroupConversationId, currentUserID, groupIdOf } from './conversation-keys';
+import type { IMGateway } from './im-gateway';
 import { ContentType } from '../../im/records/content-types';
 
 // The group, member, friend and revoke events of the IM core, as they change the loaded rows.
 
 const revokeReconcileDelaysMs = [0, 120, 360] as const;
 
-type EventHost = ConversationLogic;
+/** What the group, member, friend and revoke events reach of the list and its other parts. */
+export interface GroupEventsNeeds {
+  readonly imGateway: Pick<IMGateway, 'getOneConversation'>;
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  findLoaded(conversationID: string | undefined): ConversationInfo | undefined;
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  sortList(): void;
+  readonly groupNames: Map<string, string>;
+  invalidateRowCaches(c: ConversationInfo): void;
+  /** Drops the cached preview text of the row, whose sender's name changed. */
+  dropRowContent(c: ConversationInfo): void;
+  forgetUnread(conversationID: string): void;
+  /** A group's member count and override, as the event's record tells them. */
+  noteGroupInfo(group: GroupInfo): void;
+  applyMemberCountChange(groupID: string, delta: 1 | -1): void;
+  /** The group's rows are gone for good: a dismissed group does not come back. */
+  markGroupRemoved(groupID: string): void;
+  purgeGroupConversations(groupID: string): void;
+  cacheUserInfo(userID: string, info: FullUserInfo): void;
+  forgetMissingUser(userID: string): void;
+  reconcileRevokedConversation(conversationID: string): Promise<void>;
+  syncLargeGroupConversations(): Promise<void>;
+}
 
-const rowsOfGroup = (host: EventHost, groupID: string): ConversationInfo[] =>
-  host.conversations.filter((c) => groupIdOf(c) === groupID);
+/** The IM core's group, member, friend and revoke events applied to the loaded rows; a closed list ignores them. */
+export class ConversationGroupEvents {
+  constructor(private readonly needs: GroupEventsNeeds) {}
 
-export function invalidateGroupRows(host: EventHost, groupID: string): void {
-  for (const row of rowsOfGroup(host, groupID)) {
-    host.invalidateRowCaches(row);
-    host.unreadCoordinator.forget(row.conversationID);
+  private rowsOfGroup(groupID: string): ConversationInfo[] {
+    return this.needs.conversations().filter((c) => groupIdOf(c) === groupID);
   }
-}
 
-export function onGroupInfoChanged(host: EventHost, g: GroupInfo): void {
-  if (g.groupID === '') return;
-  if (nonBlankTextOrNull(g.groupName) !== null) host.groupNames.set(g.groupID, g.groupName!);
-  if (g.memberCount !== undefined) host.localMemberCounts.set(g.groupID, g.memberCount);
-  host.applyMemberCountOverride(g);
-  GroupInfoCache.put(g);
-  const touched = rowsOfGroup(host, g.groupID);
-  for (const row of touched) {
-    // An empty name is a name; only an absent one keeps the row's.
-    if (g.groupName !== undefined) row.showName = g.groupName;
-    if (g.faceURL !== undefined) row.faceURL = g.faceURL;
-  }
-  invalidateGroupRows(host, g.groupID);
-  host.refreshConversationRows(touched);
-}
-
-export function onGroupDismissed(host: EventHost, g: GroupInfo): void {
-  if (g.groupID === '') return;
-  if (nonBlankTextOrNull(g.groupName) !== null) host.groupNames.set(g.groupID, g.groupName!);
-  GroupInfoCache.markDismissed(g.groupID);
-  host.removedGroupKeys.add(`g:${g.groupID}`);
-  host.purgeGroupConversations(g.groupID);
-}
-
-export function onMemberDeleted(host: EventHost, m: GroupMembersInfo): void {
-  const groupID = m.groupID ?? '';
-  if (groupID === '') return;
-  if (m.userID !== undefined && m.userID !== '' && m.userID === currentUserID()) {
-    host.purgeGroupConversations(groupID);
-    return;
-  }
-  host.applyMemberCountChange(groupID, -1);
-}
-
-export function onMemberAdded(host: EventHost, m: GroupMembersInfo): void {
-  const groupID = m.groupID ?? '';
-  if (groupID !== '') host.applyMemberCountChange(groupID, 1);
-}
-
-/** Only the current user's own membership changes what a row shows. */
-export function onMemberInfoChanged(host: EventHost, m: GroupMembersInfo): void {
-  const groupID = m.groupID ?? '';
-  if (groupID === '' || m.userID === undefined || m.userID === '' || m.userID !== currentUserID()) return;
-  GroupInfoCache.putSelfMember(m);
-  invalidateGroupRows(host, groupID);
-  host.refreshConversationRows(rowsOfGroup(host, groupID));
-}
-
-export function onFriendInfoChanged(host: EventHost, f: FriendInfo): void {
-  const userID = f.userID ?? '';
-  if (userID === '') return;
-  host.cacheUserInfo(
-    userID,
-    new FullUserInfo({ userID, nickname: f.nickname, faceURL: f.faceURL, ex: f.ex, remark: f.remark }),
-  );
-  host.missingUserIds.delete(userID);
-  const touched: ConversationInfo[] = [];
-  for (const row of host.conversations) {
-    if (row.conversationType === 1 && row.userID === userID) {
-      row.showName = nonBlankTextOrNull(f.remark) ?? distinctNameOrNull(f.nickname, userID) ?? defaultUserName();
-      if (f.faceURL !== undefined) row.faceURL = f.faceURL;
-      touched.push(row);
-    } else if ((row.conversationType === 2 || row.conversationType === 3) && row.latestMsg?.sendID === userID) {
-      host.rowContentCache.remove(`${host.rowSignature(row)}_content`);
-      touched.push(row);
+  invalidateGroupRows(groupID: string): void {
+    for (const row of this.rowsOfGroup(groupID)) {
+      this.needs.invalidateRowCaches(row);
+      this.needs.forgetUnread(row.conversationID);
     }
   }
-  if (touched.length > 0) host.refreshConversationRows(touched);
+
+  onGroupInfoChanged(g: GroupInfo): void {
+    const needs = this.needs;
+    if (needs.isClosed() || g.groupID === '') return;
+    if (nonBlankTextOrNull(g.groupName) !== null) needs.groupNames.set(g.groupID, g.groupName!);
+    needs.noteGroupInfo(g);
+    GroupInfoCache.put(g);
+    const touched = this.rowsOfGroup(g.groupID);
+    for (const row of touched) {
+      // An empty name is a name; only an absent one keeps the row's.
+      if (g.groupName !== undefined) row.showName = g.groupName;
+      if (g.faceURL !== undefined) row.faceURL = g.faceURL;
+    }
+    this.invalidateGroupRows(g.groupID);
+    needs.refreshConversationRows(touched);
+  }
+
+  onGroupDismissed(g: GroupInfo): void {
+    const needs = this.needs;
+    if (needs.isClosed() || g.groupID === '') return;
+    if (nonBlankTextOrNull(g.groupName) !== null) needs.groupNames.set(g.groupID, g.groupName!);
+    GroupInfoCache.markDismissed(g.groupID);
+    needs.markGroupRemoved(g.groupID);
+    needs.purgeGroupConversations(g.groupID);
+  }
+
+  onMemberDeleted(m: GroupMembersInfo): void {
+    const groupID = m.groupID ?? '';
+    if (this.needs.isClosed() || groupID === '') return;
+    if (m.userID !== undefined && m.userID !== '' && m.userID === currentUserID()) {
+      this.needs.purgeGroupConversations(groupID);
+      return;
+    }
+    this.needs.applyMemberCountChange(groupID, -1);
+  }
+
+  onMemberAdded(m: GroupMembersInfo): void {
+    const groupID = m.groupID ?? '';
+    if (!this.needs.isClosed() && groupID !== '') this.needs.applyMemberCountChange(groupID, 1);
+  }
+
+  /** Only the current user's own membership changes what a row shows. */
+  onMemberInfoChanged(m: GroupMembersInfo): void {
+    const groupID = m.groupID ?? '';
+    if (this.needs.isClosed()) return;
+    if (groupID === '' || m.userID === undefined || m.userID === '' || m.userID !== currentUserID()) return;
+    GroupInfoCache.putSelfMember(m);
+    this.invalidateGroupRows(groupID);
+    this.needs.refreshConversationRows(this.rowsOfGroup(groupID));
+  }
+
+  onFriendInfoChanged(f: FriendInfo): void {
+    const needs = this.needs;
+    const userID = f.userID ?? '';
+    if (needs.isClosed() || userID === '') return;
+    needs.cacheUserInfo(
+      userID,
+      new FullUserInfo({ userID, nickname: f.nickname, faceURL: f.faceURL, ex: f.ex, remark: f.remark }),
+    );
+    needs.forgetMissingUser(userID);
+    const touched: ConversationInfo[] = [];
+    for (const row of needs.conversations()) {
+      if (row.conversationType === 1 && row.userID === userID) {
+        row.showName = nonBlankTextOrNull(f.remark) ?? distinctNameOrNull(f.nickname, userID) ?? defaultUserName();
+        if (f.faceURL !== undefined) row.faceURL = f.faceURL;
+        touched.push(row);
+      } else if ((row.conversationType === 2 || row.conversationType === 3) && row.latestMsg?.sendID === userID) {
+        needs.dropRowContent(row);
+        touched.push(row);
+      }
+    }
+    if (touched.length > 0) needs.refreshConversationRows(touched);
+  }
+
+  /** The row shows the revoke notice at once, then is re-derived from the chat's newest messages three times. */
+  onMessageRevoked(v: RevokeNotificationDetail): void {
+    const needs = this.needs;
+    const clientMsgID = v.clientMsgID ?? '';
+    if (needs.isClosed() || clientMsgID === '') return;
+    const touched: ConversationInfo[] = [];
+    for (const row of needs.conversations()) {
+      const latest = row.latestMsg;
+      if (latest === undefined || latest.clientMsgID !== clientMsgID) continue;
+      latest.notificationElem = new NotificationElem({ detail: JSON.stringify(v.toJson()) });
+      latest.contentType = ContentType.revokeNotice;
+      needs.invalidateRowCaches(row);
+      touched.push(row);
+      const id = row.conversationID;
+      if (id === '') continue;
+      for (const wait of revokeReconcileDelaysMs) {
+        startTimer(wait, () => {
+          if (!needs.isClosed()) void needs.reconcileRevokedConversation(id);
+        });
+      }
+    }
+    needs.refreshConversationRows(touched);
+  }
+
+  /** A joined group gets its conversation in the core; an empty row shows at the top. */
+  async ensureGroupConversation(groupID: string): Promise<void> {
+    const needs = this.needs;
+    if (groupID === '') return;
+    try {
+      await needs.imGateway.getOneConversation(groupID, 3);
+    } catch {
+      // The core reports the conversation through its events when it has it; the sync below still runs.
+    }
+    if (needs.isClosed()) return;
+    const loaded = needs.findLoaded(canonicalGroupConversationId(`sg_${groupID}`));
+    if (loaded !== undefined && (loaded.latestMsgSendTime ?? 0) < 1) {
+      loaded.latestMsgSendTime = nowMs();
+      needs.sortList();
+    }
+    await needs.syncLargeGroupConversations().catch(() => undefined);
+  }
 }
 
-/** The row shows the revoke notice at once, then is re-derived from the chat's newest messages three times. */
-export function onMessageRevoked(host: EventHost, v: RevokeNotificationDetail): void {
-  const clientMsgID = v.clientMsgID ?? '';
-  if (clientMsgID === '') return;
-  const touched: ConversationInfo[] = [];
-  for (const row of host.conversations) {
-    const latest = row.latestMsg;
-    if (latest === undefined || latest.clientMsgID !== clientMsgID) continue;
-    latest.notificationElem = new NotificationElem({ detail: JSON.stringify(v.toJson()) });
-    latest.contentType = ContentType.revokeNotice;
-    host.invalidateRowCaches(row);
-    touched.push(row);
-    const id = row.conversationID;
-    if (id === '') continue;
-    for (const wait of revokeReconcileDelaysMs) {
-      startTimer(wait, () => {
-        if (!host.isClosed) void host.reconcileRevokedConversation(id);
-      });
-    }
-  }
-  host.refreshConversationRows(touched);
+/** What writing a joined group's record into its row changes besides the row. */
+export interface GroupRowInfoHost {
+  readonly groupNames: Map<string, string>;
+  noteGroupMemberCount(group: GroupInfo): void;
 }
 
 /** Name, avatar and member count of a joined group written into its row; true when the row's text changed. */
-export function applyGroupInfoToRow(host: EventHost, row: ConversationInfo, g: GroupInfo): boolean {
+export function applyGroupInfoToRow(host: GroupRowInfoHost, row: ConversationInfo, g: GroupInfo): boolean {
   let changed = false;
   const name = nonBlankTextOrNull(g.groupName);
   if (name !== null) {
@@ -136,7 +193,6 @@ export function applyGroupInfoToRow(host: EventHost, row: ConversationInfo, g: G
     row.faceURL = face;
     changed = true;
   }
-  if (g.memberCount !== undefined && g.memberCount > 0) host.localMemberCounts.set(g.groupID, g.memberCount);
-  host.applyMemberCountOverride(g);
+  host.noteGroupMemberCount(g);
   return changed;
 }

@@ -64,9 +64,9 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     expect(logic.conversations.map((c) => c.userID)).toEqual(peers.slice(-40).reverse());
 
     // The page's load-more brings the list to 250 rows, the newest 250 chats.
-    const more = await logic.loadConversationPage(40, 200);
+    const more = await logic.paging.loadConversationPage(40, 200);
     logic.applyConversationList(logic.dedupeConversations([...logic.conversations, ...more]));
-    const moreStill = await logic.loadConversationPage(240, 10);
+    const moreStill = await logic.paging.loadConversationPage(240, 10);
     logic.applyConversationList(logic.dedupeConversations([...logic.conversations, ...moreStill]));
     expect(logic.conversations).toHaveLength(250);
     const loaded = logic.conversations.map((c) => c.userID ?? '');
@@ -83,7 +83,7 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
         text: `burst ${i}`,
         sendTime: base + 5_000 + i,
       });
-      logic.onNewMessage(Message.fromJson({ ...stored }));
+      logic.realtime.onNewMessage(Message.fromJson({ ...stored }));
       if (i % 4 === 3) await settle(8);
     }
     await settle(500);
@@ -111,8 +111,8 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     await settle(200);
     // The total is the core's, corrected only where a loaded row shows another count: the 1,500 chats not
     // loaded keep their seeded unread message in it.
-    logic.coreTotalUnread = Number(await gateway.getTotalUnreadMsgCount());
-    logic.recomputeTotalUnread();
+    logic.unread.coreTotalUnread = Number(await gateway.getTotalUnreadMsgCount());
+    logic.unread.recomputeTotalUnread();
     expect(logic.totalUnread).toBe(3_000);
   }, 60_000);
 
@@ -127,8 +127,8 @@ describe('a conversation list of 2,000 chats against the stand-in core', () => {
     world = makeLogic(new CoreGateway(new IMGateway(() => app.im)), 'alice');
     const { logic } = world;
     await logic.reload();
-    for (let page = 0; page < 60 && !logic.refreshController.noMoreData; page += 1) {
-      await logic.loadMore();
+    for (let page = 0; page < 60 && !logic.paging.refreshController.noMoreData; page += 1) {
+      await logic.paging.loadMore();
       await vi.advanceTimersByTimeAsync(200);
     }
     expect(logic.conversations.map((c) => c.userID)).toEqual([...peers].reverse());

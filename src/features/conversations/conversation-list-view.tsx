@@ -77,7 +77,7 @@ export const ConversationListView = observer(function ConversationListView({ log
   useEffect(
     () => () => {
       clearTimeout(idle.current);
-      if (logic.holdListUpdates) logic.setHoldListUpdates(false);
+      if (logic.realtime.holdListUpdates) logic.realtime.setHoldListUpdates(false);
     },
     [logic],
   );
@@ -87,9 +87,9 @@ export const ConversationListView = observer(function ConversationListView({ log
     if (element === null) return;
     setView({ offset: element.scrollTop, viewport: element.clientHeight });
     // List changes that arrive while the list moves wait until it rests.
-    if (!logic.holdListUpdates) logic.setHoldListUpdates(true);
+    if (!logic.realtime.holdListUpdates) logic.realtime.setHoldListUpdates(true);
     clearTimeout(idle.current);
-    idle.current = setTimeout(() => logic.setHoldListUpdates(false), scrollIdleMs);
+    idle.current = setTimeout(() => logic.realtime.setHoldListUpdates(false), scrollIdleMs);
   };
 
   const { first, last } = isBenchSwitchOn('wholeList')

@@ -8,7 +8,6 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import type { AppController } from '../../shell/app-controller';
-import type { HomeLogic } from '../home/home-logic';
 import { ConversationLogic } from './conversation-logic';
 import type { ListScrollPosition } from './conversation-list-scroll';
 import { IMGateway } from './im-gateway';
@@ -92,7 +91,7 @@ export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorl
   const app = { consumePendingNotificationPayload: vi.fn() };
   const logic = new ConversationLogic(
     streams as unknown as IMController,
-    home as unknown as HomeLogic,
+    home,
     app as unknown as AppController,
   );
   IMGateway.use(undefined); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook

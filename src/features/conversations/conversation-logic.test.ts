@@ -82,7 +82,7 @@ describe('start, reload and close', () => {
     first.resolve([single('a')]);
     await running;
     expect(gateway.pageCalls).toHaveLength(2);
-    expect(logic.reloadInFlight).toBeUndefined();
+    expect(logic.paging.reloadInFlight).toBeUndefined();
   });
 
   it('reloads when a sync ends with an empty list, not when rows exist', async () => {
@@ -102,7 +102,7 @@ describe('start, reload and close', () => {
     gateway.totalUnread = -4;
     const { logic, streams } = started(gateway);
     await settle();
-    expect(logic.coreTotalUnread).toBe(0);
+    expect(logic.unread.coreTotalUnread).toBe(0);
     const callsBefore = gateway.pageCalls.length;
     streams.totalUnreadSubject.add(3);
     await settle(100);
@@ -114,25 +114,25 @@ describe('start, reload and close', () => {
     expect(gateway.pageCalls.length).toBe(callsBefore + 1);
     await settle(1_000);
     expect(gateway.pageCalls.length).toBe(callsBefore + 1);
-    expect(logic.coreTotalUnread).toBe(4);
+    expect(logic.unread.coreTotalUnread).toBe(4);
   });
 
   it('ends the syncing indicator with the first rows, or 4.2 s after an empty reload with nothing pending', async () => {
     world = makeLogic();
     const { logic } = world;
     await logic.reload();
-    expect(logic.isSyncing).toBe(true);
+    expect(logic.paging.isSyncing).toBe(true);
     await settle(4_199);
-    expect(logic.isSyncing).toBe(true);
+    expect(logic.paging.isSyncing).toBe(true);
     await settle(1);
-    expect(logic.isSyncing).toBe(false);
+    expect(logic.paging.isSyncing).toBe(false);
 
     const failing = new ScriptedGateway();
     failing.pages = [() => Promise.resolve(null)];
     const other = makeLogic(failing);
     await other.logic.reload();
-    expect(other.logic.pageSourceFailed).toBe(true);
-    expect(other.logic.isSyncing).toBe(false);
+    expect(other.logic.paging.pageSourceFailed).toBe(true);
+    expect(other.logic.paging.isSyncing).toBe(false);
     other.logic.onClose();
   });
 
@@ -142,27 +142,27 @@ describe('start, reload and close', () => {
     const { logic, app } = started(gateway);
     logic.onReady();
     await settle();
-    expect(logic.refreshController.noMoreData).toBe(true);
+    expect(logic.paging.refreshController.noMoreData).toBe(true);
     expect(app.consumePendingNotificationPayload).toHaveBeenCalledTimes(1);
     gateway.list.push(single('u39', { latestMsgSendTime: 100 }));
-    await logic.refresh();
-    expect(logic.refreshController.noMoreData).toBe(false);
-    expect(logic.isRefreshing).toBe(false);
+    await logic.paging.refresh();
+    expect(logic.paging.refreshController.noMoreData).toBe(false);
+    expect(logic.paging.isRefreshing).toBe(false);
   });
 
   it('empties the read-seq floors and in-memory watermarks on a session reset and unregisters on close', () => {
     const { logic } = started();
-    logic.pendingReadSeqFloor.set('sg_g', 9);
+    logic.readSeqs.pendingReadSeqFloor.set('sg_g', 9);
     logic.recordDeletionWatermark(single('bob'));
     SessionRuntimeGuard.runResetHandlers('test');
-    expect(logic.pendingReadSeqFloor.size).toBe(0);
+    expect(logic.readSeqs.pendingReadSeqFloor.size).toBe(0);
     expect(logic.deletedConversationWatermarks.size).toBe(0);
-    const generation = logic.deltaService.generation;
+    const generation = logic.largeGroups.deltaService.generation;
     logic.onClose();
-    expect(logic.deltaService.generation).toBe(generation + 1);
-    logic.pendingReadSeqFloor.set('sg_g', 9);
+    expect(logic.largeGroups.deltaService.generation).toBe(generation + 1);
+    logic.readSeqs.pendingReadSeqFloor.set('sg_g', 9);
     SessionRuntimeGuard.runResetHandlers('test');
-    expect(logic.pendingReadSeqFloor.size).toBe(1);
+    expect(logic.readSeqs.pendingReadSeqFloor.size).toBe(1);
   });
 });
 
@@ -245,11 +245,11 @@ describe('rows and scrolling', () => {
     const deleted = single('gone', { latestMsgSendTime: 50 });
     logic.recordDeletionWatermark(deleted);
     streams.conversationChangedSubject.add([single('gone', { latestMsgSendTime: 50 })]);
-    logic.putRealtimeConversation(single('gone', { latestMsgSendTime: 50 }), true);
+    logic.realtime.putRealtimeConversation(single('gone', { latestMsgSendTime: 50 }), true);
     await settle(100);
     expect(logic.conversations).toEqual([]);
     expect(logic.dedupeConversations([single('gone', { latestMsgSendTime: 50 })])).toEqual([]);
-    logic.putRealtimeConversation(single('gone', { latestMsgSendTime: 60 }), true);
+    logic.realtime.putRealtimeConversation(single('gone', { latestMsgSendTime: 60 }), true);
     await settle(16);
     expect(ids(logic.conversations)).toEqual(['si_me_gone']);
     expect(logic.deletedConversationWatermarks.size).toBe(0);
@@ -276,9 +276,9 @@ describe('realtime merge', () => {
     await settle(40);
     streams.conversationChangedSubject.add([single('b', { latestMsgSendTime: 21, unreadCount: 2 })]);
     await settle(39);
-    expect(logic.pendingChanges.size).toBe(1);
+    expect(logic.realtime.pendingChanges.size).toBe(1);
     await settle(1);
-    expect(logic.pendingChanges.size).toBe(0);
+    expect(logic.realtime.pendingChanges.size).toBe(0);
     expect(logic.conversations).toBe(list);
     expect(logic.conversations[1]).toBe(rows[1]);
     expect(rows[1]?.unreadCount).toBe(2);
@@ -288,18 +288,18 @@ describe('realtime merge', () => {
 
   it('parks a re-sorted list while the user scrolls and shows it when scrolling ends; in-place rows refresh at once', async () => {
     const { logic, streams } = loaded([single('a', { latestMsgSendTime: 30 }), single('b', { latestMsgSendTime: 20 })]);
-    logic.setHoldListUpdates(true);
+    logic.realtime.setHoldListUpdates(true);
     streams.conversationChangedSubject.add([
       single('b', { latestMsgSendTime: 40 }),
       single('a', { latestMsgSendTime: 30, unreadCount: 1 }),
     ]);
     await settle(80);
     expect(ids(logic.conversations)).toEqual(['si_me_a', 'si_me_b']);
-    expect(logic.parkedList).toBeDefined();
+    expect(logic.realtime.parkedList).toBeDefined();
     expect(logic.rowRefreshes.get('conversation-row-si_me_a')).toBe(1);
-    logic.setHoldListUpdates(false);
+    logic.realtime.setHoldListUpdates(false);
     expect(ids(logic.conversations)).toEqual(['si_me_b', 'si_me_a']);
-    expect(logic.parkedList).toBeUndefined();
+    expect(logic.realtime.parkedList).toBeUndefined();
   });
 
   it.each<[string, number, number]>([
@@ -311,7 +311,7 @@ describe('realtime merge', () => {
     LargeGroupReadSeqService.instance.reportedSeq.set('sg_g', reported);
     const latest = Object.assign(message({ clientMsgID: 'l' }), { seq: 120 });
     expect(
-      logic.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 })),
+      logic.unread.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 })),
     ).toBe(unread);
     LargeGroupReadSeqService.instance.reportedSeq.clear();
   });
@@ -340,7 +340,7 @@ describe('realtime merge', () => {
     expect(logic.conversations[0]?.unreadCount).toBe(5);
     streams.connectionStatusSubject.add(ConnectionStatus.connectionSucceeded);
     await settle(2_600);
-    logic.guardUnreadRollback(single('x'), single('x'));
+    logic.unread.guardUnreadRollback(single('x'), single('x'));
     await settle(2_500);
     streams.conversationChangedSubject.add([single('a', { unreadCount: 0, latestMsgSendTime: 1 })]);
     await settle(80);
@@ -377,7 +377,7 @@ describe('new messages', () => {
   ])('%s', async (_case, m, unread, time) => {
     const { logic } = started();
     logic.applyConversationList([single('bob', { latestMsgSendTime: 10 })]);
-    logic.onNewMessage(m);
+    logic.realtime.onNewMessage(m);
     await settle(80);
     expect(logic.conversations[0]).toMatchObject({ unreadCount: unread, latestMsgSendTime: time });
   });
@@ -402,7 +402,7 @@ describe('new messages', () => {
         customElem: { data: '{"customType":"pinned_message"}' } as never,
       }),
     ]) {
-      logic.onNewMessage(m);
+      logic.realtime.onNewMessage(m);
     }
     await settle(80);
     expect(logic.conversations[0]).toMatchObject({ unreadCount: 0, latestMsgSendTime: 10 });
@@ -420,7 +420,7 @@ describe('new messages', () => {
       const { logic } = started(gateway);
       const first = fromBob('m1', 20);
       first.senderNickname = 'Bob B';
-      logic.onNewMessage(first);
+      logic.realtime.onNewMessage(first);
       await settle(16);
       expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
       real.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: time }));
@@ -433,17 +433,17 @@ describe('new messages', () => {
 
   it('counts every message of a new peer that arrives before its provisional row is drawn', async () => {
     const { logic } = started();
-    logic.onNewMessage(fromBob('m1', 20));
-    logic.onNewMessage(fromBob('m2', 21));
+    logic.realtime.onNewMessage(fromBob('m1', 20));
+    logic.realtime.onNewMessage(fromBob('m2', 21));
     await settle(16);
     expect(logic.conversations[0]).toMatchObject({ unreadCount: 2, latestMsgSendTime: 21 });
   });
 
   it('names a provisional group row after the cached group name, else the group ID', async () => {
     const { logic } = started();
-    logic.groupNames.set('g1', '爬山');
-    logic.onNewMessage(message({ clientMsgID: 'a', sendID: 'bob', groupID: 'g1', sessionType: 2, sendTime: 5 }));
-    logic.onNewMessage(message({ clientMsgID: 'b', sendID: 'bob', groupID: 'g2', sessionType: 3, sendTime: 6 }));
+    logic.presentation.groupNames.set('g1', '爬山');
+    logic.realtime.onNewMessage(message({ clientMsgID: 'a', sendID: 'bob', groupID: 'g1', sessionType: 2, sendTime: 5 }));
+    logic.realtime.onNewMessage(message({ clientMsgID: 'b', sendID: 'bob', groupID: 'g2', sessionType: 3, sendTime: 6 }));
     await settle(16);
     expect(logic.conversations.map((c) => [c.conversationID, c.conversationType, c.showName])).toEqual([
       ['sg_g2', 3, 'g2'],
@@ -454,7 +454,7 @@ describe('new messages', () => {
   it('coalesces the merges of a burst for unloaded conversations into one apply per frame', async () => {
     const { logic } = started();
     for (let i = 0; i < 50; i += 1) {
-      logic.onNewMessage(
+      logic.realtime.onNewMessage(
         message({ clientMsgID: `m${i}`, sendID: `u${i}`, recvID: 'me', sessionType: 1, sendTime: 100 + i }),
       );
     }
@@ -471,15 +471,15 @@ describe('identity and joined super groups', () => {
     gateway.lookup = (id, type) => Promise.resolve(id === 'g9' && type === 3 ? group('g9') : null);
     const { logic } = started(gateway);
     logic.applyConversationList([single('bob')]);
-    await expect(logic.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(
+    await expect(logic.chats.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(
       logic.conversations[0],
     );
-    await expect(logic.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
+    await expect(logic.chats.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
     expect(ids(logic.conversations)).toContain('sg_g9');
-    await expect(logic.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow(
+    await expect(logic.chats.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow(
       'userID or groupID is required',
     );
-    const failed = expect(logic.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow(
+    const failed = expect(logic.chats.resolveConversation(undefined, 'nope', undefined, undefined)).rejects.toThrow(
       'failed to resolve conversation: nope',
     );
     await settle(1);
@@ -502,17 +502,17 @@ describe('identity and joined super groups', () => {
     gateway.readJoinedSuperGroupList = () =>
       Promise.resolve({ groups: [new GroupInfo('s3', { groupType: 1 })], complete: true });
     const { logic } = started(gateway);
-    const [a, b] = await Promise.all([logic.joinedSuperGroupIds(), logic.joinedSuperGroupIds()]);
+    const [a, b] = await Promise.all([logic.largeGroups.joinedSuperGroupIds(), logic.largeGroups.joinedSuperGroupIds()]);
     expect([...a]).toEqual(['s1', 's3']);
     expect(b).toEqual(a);
     expect(fetches).toBe(1);
     await settle(14_000);
-    await logic.joinedSuperGroupIds();
+    await logic.largeGroups.joinedSuperGroupIds();
     expect(fetches).toBe(1);
-    await logic.joinedSuperGroupIds(true);
+    await logic.largeGroups.joinedSuperGroupIds(true);
     expect(fetches).toBe(2);
     await settle(15_000);
-    await logic.joinedSuperGroupIds();
+    await logic.largeGroups.joinedSuperGroupIds();
     expect(fetches).toBe(3);
   });
 });
@@ -535,15 +535,15 @@ describe('group member counts', () => {
   it('refreshes at most every 15 s unless forced, a forced call joining the running one', async () => {
     const { gateway, calls } = counting([new GroupInfo('g', { memberCount: 7 })]);
     const { logic } = started(gateway);
-    const first = logic.refreshGroupMemberCounts(false);
-    expect(logic.refreshGroupMemberCounts(true)).toBe(first);
+    const first = logic.memberCounts.refreshGroupMemberCounts(false);
+    expect(logic.memberCounts.refreshGroupMemberCounts(true)).toBe(first);
     await first;
     await settle(5_000);
-    await logic.refreshGroupMemberCounts(false);
+    await logic.memberCounts.refreshGroupMemberCounts(false);
     expect(calls()).toBe(1);
-    await logic.refreshGroupMemberCounts(true);
+    await logic.memberCounts.refreshGroupMemberCounts(true);
     expect(calls()).toBe(2);
-    expect(logic.authoritativeMemberCounts.get('g')).toBe(7);
+    expect(logic.memberCounts.authoritativeMemberCounts.get('g')).toBe(7);
   });
 
   it('keeps a stored count when the server says 0 and refreshes the rows of changed overrides', async () => {
@@ -552,11 +552,11 @@ describe('group member counts', () => {
       new GroupInfo('h', { memberCount: 3, ex: JSON.stringify({ __velmar_group_ext: { memberCountOverride: 900 } }) }),
     ]);
     const { logic } = started(gateway);
-    logic.authoritativeMemberCounts.set('g', 12);
+    logic.memberCounts.authoritativeMemberCounts.set('g', 12);
     logic.applyConversationList([group('h')]);
-    await logic.refreshGroupMemberCounts(true);
-    expect(logic.authoritativeMemberCounts.get('g')).toBe(12);
-    expect(logic.memberCountOverrides.get('h')).toBe(900);
+    await logic.memberCounts.refreshGroupMemberCounts(true);
+    expect(logic.memberCounts.authoritativeMemberCounts.get('g')).toBe(12);
+    expect(logic.memberCounts.memberCountOverrides.get('h')).toBe(900);
     expect(logic.rowRefreshes.get('conversation-row-sg_h')).toBe(1);
   });
 

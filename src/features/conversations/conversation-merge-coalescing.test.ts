@@ -36,9 +36,9 @@ describe('conversation merges in a burst', () => {
     setBenchSwitches(switches);
     const { logic } = listOfThree();
     const applies = logic.appliesRun;
-    logic.upsertConversations([single('c', { latestMsgSendTime: 200 })]);
-    logic.upsertConversations([single('b', { latestMsgSendTime: 300 })]);
-    logic.putRealtimeConversation(single('new', { latestMsgSendTime: 400 }), true);
+    logic.realtime.upsertConversations([single('c', { latestMsgSendTime: 200 })]);
+    logic.realtime.upsertConversations([single('b', { latestMsgSendTime: 300 })]);
+    logic.realtime.putRealtimeConversation(single('new', { latestMsgSendTime: 400 }), true);
     expect(ids(logic.conversations)).toEqual(
       eachAtOnce ? ['si_me_new', 'si_me_b', 'si_me_c', 'si_me_a'] : ['si_me_a', 'si_me_b', 'si_me_c'],
     );

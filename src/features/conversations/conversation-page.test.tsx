@@ -46,7 +46,7 @@ function show(rows: ConversationInfo[] = [], setup: (logic: ConversationLogic) =
   const { logic } = makeLogic();
   runInAction(() => {
     logic.conversations = rows;
-    logic.isSyncing = false;
+    logic.paging.isSyncing = false;
     logic.connectionStatus = ConnectionStatus.syncEnded;
   });
   setup(logic);
@@ -100,7 +100,7 @@ describe('conversation list', () => {
     const rows = chats(2);
     const { logic } = show(rows);
     for (const row of rows) {
-      logic.invalidateRowCaches(row);
+      logic.presentation.invalidateRowCaches(row);
       row.showName = `renamed ${row.userID ?? ''}`;
     }
     act(() => logic.refreshConversationRows([rows[0] as ConversationInfo]));
@@ -117,9 +117,9 @@ describe('conversation list', () => {
       const list = screen.getByTestId('conversation-list');
       list.scrollTop = 300;
       fireEvent.scroll(list);
-      expect(logic.holdListUpdates).toBe(true);
+      expect(logic.realtime.holdListUpdates).toBe(true);
       act(() => vi.advanceTimersByTime(200));
-      expect(logic.holdListUpdates).toBe(false);
+      expect(logic.realtime.holdListUpdates).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -181,7 +181,7 @@ describe('conversation list', () => {
   it('marks a row read from its swipe action', () => {
     const row = single('bob', { showName: 'Bob', unreadCount: 2 });
     const { logic } = show([row]);
-    const markRowRead = vi.spyOn(logic, 'markRowRead').mockImplementation(() => undefined);
+    const markRowRead = vi.spyOn(logic.unread, 'markRowRead').mockImplementation(() => undefined);
     vi.useFakeTimers();
     try {
       fireEvent.click(screen.getByRole('button', { name: '标记已读', hidden: true }));
@@ -202,12 +202,12 @@ describe('conversation tab body', () => {
       (l) => (l.connectionStatus = ConnectionStatus.synchronizing),
       '同步中',
     ],
-    ['syncing while the indicator is set', (l) => (l.isSyncing = true), '同步中'],
+    ['syncing while the indicator is set', (l) => (l.paging.isSyncing = true), '同步中'],
     ['empty once the sync ended', () => undefined, '暂无会话'],
     [
       'failed whatever the connection',
       (l) => {
-        l.pageSourceFailed = true;
+        l.paging.pageSourceFailed = true;
         l.connectionStatus = ConnectionStatus.synchronizing;
       },
       '会话加载失败',
@@ -218,8 +218,8 @@ describe('conversation tab body', () => {
   });
 
   it('retries from the failed view and opens the friend search from the empty one', () => {
-    const failed = show([], (logic) => runInAction(() => (logic.pageSourceFailed = true)));
-    const refresh = vi.spyOn(failed.logic, 'refresh').mockResolvedValue();
+    const failed = show([], (logic) => runInAction(() => (logic.paging.pageSourceFailed = true)));
+    const refresh = vi.spyOn(failed.logic.paging, 'refresh').mockResolvedValue();
     fireEvent.click(screen.getByText('重新检查'));
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -228,12 +228,12 @@ describe('conversation tab body', () => {
 describe('conversation tab header', () => {
   it('offers mark-all-read only with unread conversations', () => {
     const confirmMarkAllRead = vi.fn();
-    const { logic } = show([], (l) => Object.assign(l, { confirmMarkAllRead }));
+    const { logic } = show([], (l) => Object.assign(l.unread, { confirmMarkAllRead }));
     const button = screen.getByRole('button', { name: '一键已读' });
     fireEvent.click(button);
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(confirmMarkAllRead).not.toHaveBeenCalled();
-    act(() => runInAction(() => (logic.totalUnread = 1)));
+    act(() => runInAction(() => (logic.unread.totalUnread = 1)));
     expect(button.getAttribute('aria-disabled')).toBe('false');
     fireEvent.click(button);
     expect(confirmMarkAllRead).toHaveBeenCalledTimes(1);
@@ -241,13 +241,13 @@ describe('conversation tab header', () => {
 
   it('shows progress while refreshing and ignores taps meanwhile', () => {
     const { logic } = show();
-    const refresh = vi.spyOn(logic, 'refresh').mockResolvedValue();
-    act(() => runInAction(() => (logic.isRefreshing = true)));
+    const refresh = vi.spyOn(logic.paging, 'refresh').mockResolvedValue();
+    act(() => runInAction(() => (logic.paging.isRefreshing = true)));
     const button = screen.getByRole('button', { name: '刷新' });
     expect(button.getAttribute('aria-busy')).toBe('true');
     fireEvent.click(button);
     expect(refresh).not.toHaveBeenCalled();
-    act(() => runInAction(() => (logic.isRefreshing = false)));
+    act(() => runInAction(() => (logic.paging.isRefreshing = false)));
     fireEvent.click(button);
     expect(refresh).toHaveBeenCalledTimes(1);
   });

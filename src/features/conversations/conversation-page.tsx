@@ -82,7 +82,7 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
         aria-label={tr('markAllRead')}
         aria-disabled={!canMarkAll}
         onClick={() => {
-          if (canMarkAll) void logic.confirmMarkAllRead();
+          if (canMarkAll) void logic.unread.confirmMarkAllRead();
         }}
       >
         <ConversationIcon name="markChatRead" size={22} />
@@ -92,12 +92,12 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
         className={styles.headerButton}
         title={tr('refresh')}
         aria-label={tr('refresh')}
-        aria-busy={logic.isRefreshing}
+        aria-busy={logic.paging.isRefreshing}
         onClick={() => {
-          if (!logic.isRefreshing) void logic.refresh().catch(() => undefined);
+          if (!logic.paging.isRefreshing) void logic.paging.refresh().catch(() => undefined);
         }}
       >
-        {logic.isRefreshing ? (
+        {logic.paging.isRefreshing ? (
           <LoadingSpinner size={18} color="currentColor" />
         ) : (
           <ConversationIcon name="refresh" size={22} />
@@ -117,7 +117,7 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
                 className={styles.addEntry}
                 onClick={() => {
                   logic.addMenuController.hideMenu();
-                  runAddMenuEntry(entry.key, navigator);
+                  runAddMenuEntry(entry.key, navigator, logic.openQrScanner);
                 }}
               >
                 <span className={styles.addIcon}>
@@ -141,7 +141,7 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const navigator = useNavigator();
   if (showsSyncingState(logic)) return <ConversationSyncingPlaceholder />;
   if (logic.conversations.length > 0) return <ConversationListView logic={logic} />;
-  const failed = logic.pageSourceFailed;
+  const failed = logic.paging.pageSourceFailed;
   return (
     // Always scrollable by a pixel, so a pull still reaches the refresh.
     <div className={styles.emptyScroller}>
@@ -153,7 +153,7 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
           subtitle={tr(failed ? 'pullDownToRetry' : 'conversationEmptyDesc')}
           actionText={tr(failed ? 'recheck' : 'addFriend')}
           onAction={() => {
-            if (failed) void logic.refresh().catch(() => undefined);
+            if (failed) void logic.paging.refresh().catch(() => undefined);
             else openAddContactsBySearch(navigator, 'user');
           }}
         />
@@ -188,11 +188,11 @@ export const ConversationPage = observer(function ConversationPage() {
       <div className={styles.body}>
         <SwipeRowCloser>
           <RefreshListView
-            controller={logic.refreshController}
+            controller={logic.paging.refreshController}
             enablePullDown
             enablePullUp
-            onRefresh={quietly(() => logic.refresh())}
-            onLoading={quietly(() => logic.loadMore())}
+            onRefresh={quietly(() => logic.paging.refresh())}
+            onLoading={quietly(() => logic.paging.loadMore())}
           >
             <Body logic={logic} />
           </RefreshListView>

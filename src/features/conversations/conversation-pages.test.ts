@@ -15,7 +15,7 @@ function world(options: { admission?: Answer; pages?: Answer[]; core?: Conversat
   w.gateway.list = options.core ?? [];
   const pages = [...(options.pages ?? [])];
   const pageBodies: LargeGroupRequestBody[] = [];
-  const request = vi.spyOn(w.logic.largeGroupApi, 'request').mockImplementation((endpoint, body) => {
+  const request = vi.spyOn(w.logic.largeGroups.largeGroupApi, 'request').mockImplementation((endpoint, body) => {
     let answer: Answer | undefined;
     if (endpoint.path === 'client_capability/check') answer = options.admission ?? { largeGroupAllowed: true };
     else if (endpoint.path === 'conversation/get_group_conversation_page') {
@@ -24,7 +24,7 @@ function world(options: { admission?: Answer; pages?: Answer[]; core?: Conversat
     } else answer = new Error(`unexpected ${endpoint.path}`);
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   });
-  const remembered = vi.spyOn(w.logic.readSeqService, 'rememberReportedSeq').mockReturnValue(true);
+  const remembered = vi.spyOn(w.logic.readSeqs.readSeqService, 'rememberReportedSeq').mockReturnValue(true);
   return { ...w, request, pageBodies, remembered };
 }
 
@@ -47,21 +47,21 @@ describe('a conversation page', () => {
       core: [single('p1', { latestMsgSendTime: 100 })],
       pages: [page([row('a', { readSeq: 3 }), row('b')], true, cursor), page([row('c')], false)],
     });
-    expect(ids(await logic.loadConversationPage(0))).toEqual(['si_me_p1', 'sg_a', 'sg_b']);
-    expect(ids(await logic.loadConversationPage(1))).toEqual(['sg_c']);
-    expect(await logic.loadConversationPage(2)).toEqual([]);
+    expect(ids(await logic.paging.loadConversationPage(0))).toEqual(['si_me_p1', 'sg_a', 'sg_b']);
+    expect(ids(await logic.paging.loadConversationPage(1))).toEqual(['sg_c']);
+    expect(await logic.paging.loadConversationPage(2)).toEqual([]);
     expect(pageBodies).toEqual([
       { pageSize: 40, includeHidden: false },
       { pageSize: 40, cursorPinned: true, cursorSortTime: 50, cursorGroupID: 'b', includeHidden: false },
     ]);
     expect(remembered.mock.calls).toEqual([['sg_a', 3]]);
-    expect(logic.groupPageHasMore).toBe(false);
+    expect(logic.paging.groupPageHasMore).toBe(false);
   });
 
   it('asks for at most 40 rows of the server and clamps the core page to 1..200', async () => {
     const { logic, pageBodies, gateway } = world({ pages: [page([]), page([])] });
-    await logic.loadConversationPage(0, 500);
-    await logic.loadConversationPage(0, 0);
+    await logic.paging.loadConversationPage(0, 500);
+    await logic.paging.loadConversationPage(0, 0);
     expect(gateway.pageCalls).toEqual([
       [0, 200],
       [0, 1],
@@ -71,21 +71,21 @@ describe('a conversation page', () => {
 
   it('shows only the core conversations to a client that is not admitted, asking for no page', async () => {
     const { logic, pageBodies, request } = world({ admission: { largeGroupAllowed: false }, core: [group('a')] });
-    expect(ids(await logic.loadConversationPage(0))).toEqual(['sg_a']);
-    await logic.loadConversationPage(0);
+    expect(ids(await logic.paging.loadConversationPage(0))).toEqual(['sg_a']);
+    await logic.paging.loadConversationPage(0);
     expect(pageBodies).toEqual([]);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(logic.groupPageHasMore).toBe(false);
+    expect(logic.paging.groupPageHasMore).toBe(false);
   });
 
   it('keeps the paging as it was with the keep-cursor flag', async () => {
     const cursor = { pinned: false, sortTime: 9, groupID: 'x' };
     const { logic } = world({ pages: [page([row('a')], false), new Error('down')] });
-    logic.groupPageCursor = cursor;
-    await logic.loadConversationPage(0, 40, true);
-    await logic.loadConversationPage(0, 40, true);
-    expect(logic.groupPageCursor).toBe(cursor);
-    expect(logic.groupPageHasMore).toBe(true);
+    logic.paging.groupPageCursor = cursor;
+    await logic.paging.loadConversationPage(0, 40, true);
+    await logic.paging.loadConversationPage(0, 40, true);
+    expect(logic.paging.groupPageCursor).toBe(cursor);
+    expect(logic.paging.groupPageHasMore).toBe(true);
   });
 
   it.each<[string, () => Promise<ConversationInfo[] | null>, Answer, string[], boolean]>([
@@ -95,12 +95,12 @@ describe('a conversation page', () => {
   ])('builds offset 0 from the other source with %s', async (_case, core, groupPage, shown, failed) => {
     const { logic, gateway } = world({ pages: [groupPage] });
     gateway.pages.push(core);
-    logic.groupPageCursor = { pinned: false, sortTime: 1, groupID: 'z' };
-    expect(ids(await logic.loadConversationPage(0))).toEqual(shown);
-    expect(logic.pageSourceFailed).toBe(failed);
+    logic.paging.groupPageCursor = { pinned: false, sortTime: 1, groupID: 'z' };
+    expect(ids(await logic.paging.loadConversationPage(0))).toEqual(shown);
+    expect(logic.paging.pageSourceFailed).toBe(failed);
     const groupPageArrived = !(groupPage instanceof Error);
-    expect(logic.groupPageHasMore).toBe(groupPageArrived);
-    if (!groupPageArrived) expect(logic.groupPageCursor).toBeUndefined();
+    expect(logic.paging.groupPageHasMore).toBe(groupPageArrived);
+    if (!groupPageArrived) expect(logic.paging.groupPageCursor).toBeUndefined();
   });
 
   it('counts only the core rows for the next core offset when loading more', async () => {
@@ -110,12 +110,12 @@ describe('a conversation page', () => {
       pages: [page([row('a'), row('b')], true, { sortTime: 5, groupID: 'b' }), page([row('c')], false)],
     });
     await logic.reload();
-    expect(logic.coreRowsConsumed).toBe(40);
-    await logic.loadMore();
+    expect(logic.paging.coreRowsConsumed).toBe(40);
+    await logic.paging.loadMore();
     expect(gateway.pageCalls.at(-1)).toEqual([40, 40]);
-    expect(logic.coreRowsConsumed).toBe(45);
+    expect(logic.paging.coreRowsConsumed).toBe(45);
     expect(logic.conversations).toHaveLength(48);
-    expect(logic.refreshController.noMoreData).toBe(true);
+    expect(logic.paging.refreshController.noMoreData).toBe(true);
   });
 });
 
@@ -151,19 +151,19 @@ describe('merging a server row into a loaded conversation', () => {
     ['a known receive option', { recvMsgOpt: 2 }, { recvMsgOpt: 0 }, { recvMsgOpt: 2 }, 'old'],
   ])('with %s keeps the loaded draft and the right latest message', (_case, loaded, incoming, expected, latest) => {
     const { logic } = world();
-    const server = logic.mergeGroupConversation(loadedRow(loaded), groupRow(incoming));
+    const server = logic.paging.mergeGroupConversation(loadedRow(loaded), groupRow(incoming));
     expect(server).toMatchObject({ draftText: 'typing', draftTextTime: 70, ...expected });
     expect(server.latestMsg?.clientMsgID).toBe(latest);
   });
 
   it('keeps the loaded mention marker while the server row brings none and nothing newer', () => {
     const { logic } = world();
-    const kept = logic.mergeGroupConversation(
+    const kept = logic.paging.mergeGroupConversation(
       loadedRow({ groupAtType: 1 }),
       groupRow({ latestSeq: 5, latestMsgSendTime: 100 }),
     );
     expect(kept.groupAtType).toBe(1);
-    const newer = logic.mergeGroupConversation(
+    const newer = logic.paging.mergeGroupConversation(
       loadedRow({ groupAtType: 1 }),
       groupRow({ latestSeq: 7, latestMsgSendTime: 200 }),
     );
@@ -176,7 +176,7 @@ describe('merging a server row into a loaded conversation', () => {
       pages: [page([row('a', { unreadCount: 4, latestMsgSendTime: 20, latestSeq: 2 }), row('gone'), row('new')])],
     });
     logic.recordDeletionWatermark(group('gone', { latestMsgSendTime: 5 }));
-    const list = await logic.loadConversationPage(0);
+    const list = await logic.paging.loadConversationPage(0);
     expect(ids(list)).toEqual(['sg_a', 'si_me_p', 'sg_new']);
     expect(list[0]).toMatchObject({ showName: 'Team', unreadCount: 4, latestMsgSendTime: 20 });
   });
@@ -185,15 +185,15 @@ describe('merging a server row into a loaded conversation', () => {
 describe('the large-group delta merge', () => {
   it('asks nothing of a refused client, and queues an admitted client’s changes completed from the loaded rows', async () => {
     const refused = world({ admission: { largeGroupAllowed: false } });
-    const refusedSync = vi.spyOn(refused.logic.deltaService, 'sync');
-    await refused.logic.syncLargeGroupConversations();
+    const refusedSync = vi.spyOn(refused.logic.largeGroups.deltaService, 'sync');
+    await refused.logic.largeGroups.syncLargeGroupConversations();
     expect(refusedSync).not.toHaveBeenCalled();
 
     const { logic } = world();
     logic.applyConversationList([group('a', { draftText: 'keep', latestMsgSendTime: 10 })]);
-    vi.spyOn(logic.deltaService, 'sync').mockResolvedValue([groupRow({ unreadCount: 3, latestMsgSendTime: 30 })]);
-    await logic.syncLargeGroupConversations();
-    expect(logic.pendingChanges.get('g:a')).toMatchObject({ draftText: 'keep', unreadCount: 3 });
+    vi.spyOn(logic.largeGroups.deltaService, 'sync').mockResolvedValue([groupRow({ unreadCount: 3, latestMsgSendTime: 30 })]);
+    await logic.largeGroups.syncLargeGroupConversations();
+    expect(logic.realtime.pendingChanges.get('g:a')).toMatchObject({ draftText: 'keep', unreadCount: 3 });
   });
 });
 

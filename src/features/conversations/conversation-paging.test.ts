@@ -21,14 +21,14 @@ describe('loading more conversations', () => {
     logic.applyConversationList([...logic.conversations, single('fresh', { latestMsgSendTime: 20_000 })]);
     expect(logic.conversations).toHaveLength(37);
 
-    await logic.loadMore();
-    await logic.loadMore();
+    await logic.paging.loadMore();
+    await logic.paging.loadMore();
     expect(world.gateway.pageCalls).toEqual([
       [0, 40],
       [40, 40],
       [80, 40],
     ]);
-    expect(logic.refreshController.noMoreData).toBe(true);
+    expect(logic.paging.refreshController.noMoreData).toBe(true);
     const shown = logic.conversations.map((c) => c.conversationID);
     const expected = coreList.filter((c) => c.isNotInGroup !== true).map((c) => c.conversationID);
     expect(new Set(shown).size).toBe(shown.length);
@@ -41,18 +41,18 @@ describe('loading more conversations', () => {
     world.gateway.list = coreList;
     const { logic } = world;
     await logic.reload();
-    await logic.loadMore();
-    expect(logic.coreRowsConsumed).toBe(80);
+    await logic.paging.loadMore();
+    expect(logic.paging.coreRowsConsumed).toBe(80);
 
     let release: () => void = () => undefined;
     world.gateway.pages.push(() => new Promise((resolve) => (release = () => resolve(coreList.slice(80, 90)))));
-    const late = logic.loadMore();
-    await logic.refresh();
+    const late = logic.paging.loadMore();
+    await logic.paging.refresh();
     release();
     await late;
     // The refresh reloaded the shown count of rows (72, within the 200 cap) and took as many core rows.
     expect(world.gateway.pageCalls.at(-1)).toEqual([0, 72]);
-    expect(logic.coreRowsConsumed).toBe(72);
+    expect(logic.paging.coreRowsConsumed).toBe(72);
   });
 });
 
@@ -63,13 +63,13 @@ describe('the end of the list', () => {
     // Mid-sync the core knows only a few conversations, and the list's first look for more finds none.
     world.gateway.list = coreList.slice(0, 5);
     await logic.reload();
-    await logic.loadMore();
-    expect(logic.refreshController.noMoreData).toBe(true);
+    await logic.paging.loadMore();
+    expect(logic.paging.refreshController.noMoreData).toBe(true);
 
     world.gateway.list = coreList;
     await logic.reload();
-    expect(logic.refreshController.noMoreData).toBe(false);
-    await logic.loadMore();
+    expect(logic.paging.refreshController.noMoreData).toBe(false);
+    await logic.paging.loadMore();
     expect(world.gateway.pageCalls.at(-1)).toEqual([40, 40]);
   });
 });

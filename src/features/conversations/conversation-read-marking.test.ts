@@ -22,8 +22,8 @@ function world() {
   const { logic } = makeLogic(gateway);
   const row = single('a', { unreadCount: 3, latestMsgSendTime: 5 });
   logic.applyConversationList([row, single('b', { unreadCount: 2, latestMsgSendTime: 4 })]);
-  logic.coreTotalUnread = 5;
-  logic.recomputeTotalUnread();
+  logic.unread.coreTotalUnread = 5;
+  logic.unread.recomputeTotalUnread();
   return { logic, gateway, row };
 }
 
@@ -38,18 +38,18 @@ describe('read marking', () => {
     const { logic, gateway, row } = world();
     expect(logic.totalUnread).toBe(5);
     const refresh = vi.spyOn(logic, 'refreshConversationRows');
-    logic.markRowRead(logic.findLoaded(row.conversationID)!);
+    logic.unread.markRowRead(logic.findLoaded(row.conversationID)!);
     expect(logic.findLoaded(row.conversationID)?.unreadCount).toBe(0);
-    expect(logic.coordinatedUnread(row)).toBe(0);
+    expect(logic.unread.coordinatedUnread(row)).toBe(0);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(gateway.reads).toEqual(['si_me_a']);
 
     // A new message within the second: not reported again until the second has passed.
     logic.findLoaded(row.conversationID)!.unreadCount = 1;
-    logic.markConversationRead(row.conversationID);
+    logic.unread.markConversationRead(row.conversationID);
     expect(gateway.reads).toHaveLength(1);
     vi.advanceTimersByTime(1_000);
-    logic.markConversationRead(row.conversationID);
+    logic.unread.markConversationRead(row.conversationID);
     expect(gateway.reads).toEqual(['si_me_a', 'si_me_a']);
   });
 
@@ -59,7 +59,7 @@ describe('read marking', () => {
     ['a conversation not loaded without a count', 'si_me_z', undefined],
   ])('sends nothing for %s', (_, id, count) => {
     const { logic, gateway } = world();
-    logic.markConversationRead(id, undefined, count);
+    logic.unread.markConversationRead(id, undefined, count);
     expect(gateway.reads).toEqual([]);
   });
 });
@@ -69,9 +69,9 @@ describe('drafts', () => {
     const { logic, gateway } = world();
     logic.putDraftText('si_me_a', 'half');
     expect(logic.draftTexts.get('si_me_a')).toBe('half');
-    await logic.saveDraft('si_me_a', '', '');
-    await logic.saveDraft('si_me_a', 'half', '');
-    await logic.saveDraft('si_me_b', '', 'old');
+    await logic.drafts.saveDraft('si_me_a', '', '');
+    await logic.drafts.saveDraft('si_me_a', 'half', '');
+    await logic.drafts.saveDraft('si_me_b', '', 'old');
     expect(gateway.drafts).toEqual([
       ['si_me_a', 'half'],
       ['si_me_b', ''],
@@ -88,15 +88,15 @@ describe('the group-notice filter', () => {
   ])('%s -> %s', (_, contentType, fields, shown) => {
     setNoticeConfigReader((key, fallback) => (/member_quit|group_created/.test(key) ? false : fallback));
     const { logic } = world();
-    expect(logic.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(shown);
+    expect(logic.presentation.shouldShowGroupNotification(new Message({ contentType, sendID: 'x', ...fields }))).toBe(shown);
   });
 });
 
 describe('the unread snapshot', () => {
   it('recounts the total from the core when the first page comes back empty', async () => {
     const { logic } = world();
-    logic.coreTotalUnread = 7;
-    await logic.refreshUnreadSnapshot();
+    logic.unread.coreTotalUnread = 7;
+    await logic.unread.refreshUnreadSnapshot();
     // The two loaded rows show what the core counts for them, so the core total stands.
     expect(logic.totalUnread).toBe(7);
   });

@@ -29,7 +29,7 @@ function peerOf(logic: ConversationLogic, c: ConversationInfo): FullUserInfo | n
     peerUserIdOf: (row) => peerUserIdOf(row, me()) ?? '',
     currentUserID: me,
     cachedUser: (userID) => logic.userInfoCache.get(userID),
-    queueUserInfoFetch: (userID) => logic.queueUserInfoFetch(userID),
+    queueUserInfoFetch: (userID) => logic.peers.queueUserInfoFetch(userID),
   });
 }
 
@@ -44,21 +44,21 @@ export class ConversationRowModel {
   get textSources(): RowTextSources {
     const logic = this.logic;
     return {
-      draftPreviewCache: logic.draftPreviewCache,
-      rowContentCache: logic.rowContentCache,
+      draftPreviewCache: logic.presentation.draftPreviewCache,
+      rowContentCache: logic.presentation.rowContentCache,
       userInfoCache: logic.userInfoCache,
-      rowSignature: (c) => logic.rowSignature(c),
-      visibleLatestMessage: (c) => logic.visibleLatestMessage(c),
-      rowPreviewText: (c, m) => logic.rowPreviewText(c, m),
+      rowSignature: (c) => logic.presentation.rowSignature(c),
+      visibleLatestMessage: (c) => logic.presentation.visibleLatestMessage(c),
+      rowPreviewText: (c, m) => logic.presentation.rowPreviewText(c, m),
       isGroupDismissed: (c) => logic.isGroupDismissed(c),
       groupMemberCountOf: (c) => this.memberCount(c),
       currentUserID: me,
-      ensureSenderInfo: (userID) => logic.queueUserInfoFetch(userID),
+      ensureSenderInfo: (userID) => logic.peers.queueUserInfoFetch(userID),
     };
   }
 
   unread(c: ConversationInfo): number {
-    const count = this.logic.coordinatedUnread(c);
+    const count = this.logic.unread.coordinatedUnread(c);
     return Number.isFinite(count) ? Math.max(0, count) : 0;
   }
 
@@ -105,7 +105,7 @@ export class ConversationRowModel {
 
 /** Whether the tab shows its syncing view in place of an empty list. */
 export function showsSyncingState(logic: ConversationLogic): boolean {
-  if (logic.conversations.length > 0 || logic.pageSourceFailed) return false;
+  if (logic.conversations.length > 0 || logic.paging.pageSourceFailed) return false;
   const status = logic.connectionStatus;
   if (
     status === ConnectionStatus.connecting ||
@@ -113,5 +113,5 @@ export function showsSyncingState(logic: ConversationLogic): boolean {
     status === ConnectionStatus.synchronizing
   )
     return true;
-  return logic.isSyncing;
+  return logic.paging.isSyncing;
 }

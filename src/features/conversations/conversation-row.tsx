@@ -4,7 +4,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { unreadBadgeText } from '../../widgets/unread-badge/unread-badge';
-import { BadgedNickname } from '../contacts/badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { ConversationIcon } from './conversation-icons';
 import type { ConversationLogic } from './conversation-logic';
 import styles from './conversation-page.module.css';
@@ -71,7 +71,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr(c.isPinned === true ? 'cancelTop' : 'top'),
       flex: 2,
       className: styles.pinAction,
-      onPressed: () => logic.togglePin(c),
+      onPressed: () => logic.actions.togglePin(c),
     },
   ];
   if (unread >= 1)
@@ -79,13 +79,13 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
       label: tr('markHasRead'),
       flex: 3,
       className: styles.readAction,
-      onPressed: () => logic.markRowRead(c),
+      onPressed: () => logic.unread.markRowRead(c),
     });
   actions.push({
     label: tr('delete'),
     flex: 2,
     className: styles.deleteAction,
-    onPressed: () => void logic.confirmDeleteConversation(c),
+    onPressed: () => void logic.actions.confirmDeleteConversation(c),
   });
 
   return (

@@ -35,14 +35,14 @@ function useGroups(roleLevel: number, ex = hidden): void {
 function world(messages: Message[], rows: ConversationInfo[], coreTotal: number) {
   const made = makeLogic();
   const fetches: string[] = [];
-  made.logic.historyService = {
+  made.logic.presentation.historyService = {
     getAdvancedHistoryMessageList: (c, count) => {
       fetches.push(c.conversationID);
       return Promise.resolve(new HistoryMessagePage(messages.slice(0, count), true, 0, '', 0));
     },
   };
   made.logic.conversations = rows;
-  made.logic.coreTotalUnread = coreTotal;
+  made.logic.unread.coreTotalUnread = coreTotal;
   return { logic: made.logic, fetches };
 }
 
@@ -75,10 +75,10 @@ describe('the coordinated unread counts', () => {
     useGroups(role);
     const row = group('g1', { latestMsg: text(0), ...fields });
     const { logic } = world(messages, [row, single('a', { unreadCount: 2 })], fields.unreadCount! + 2);
-    logic.recomputeTotalUnread();
+    logic.unread.recomputeTotalUnread();
     await flush();
     vi.advanceTimersByTime(180);
-    expect(logic.coordinatedUnread(row)).toBe(shown);
+    expect(logic.unread.coordinatedUnread(row)).toBe(shown);
     const counted = (fields.recvMsgOpt ?? 0) === 0 ? shown : fields.unreadCount!;
     expect(logic.totalUnread).toBe(counted + 2);
   });
@@ -87,7 +87,7 @@ describe('the coordinated unread counts', () => {
     useGroups(20);
     const row = group('g1', { latestMsg: notice(9), unreadCount: 4 });
     const { logic } = world([], [row], 4);
-    logic.recomputeTotalUnread();
+    logic.unread.recomputeTotalUnread();
     expect(logic.totalUnread).toBe(0);
   });
 
@@ -95,14 +95,14 @@ describe('the coordinated unread counts', () => {
     useGroups(20);
     const row = group('g1', { latestMsg: text(0), unreadCount: 3 });
     const { logic, fetches } = world([], [row], 3);
-    logic.recomputeTotalUnread();
+    logic.unread.recomputeTotalUnread();
     await flush();
-    expect(logic.coordinatedUnread(row)).toBe(3);
+    expect(logic.unread.coordinatedUnread(row)).toBe(3);
     vi.advanceTimersByTime(rescanDelayMs);
     await flush();
     expect(fetches).toEqual(['sg_g1', 'sg_g1']);
-    logic.unreadCoordinator.markRead('sg_g1');
-    expect(logic.coordinatedUnread(row)).toBe(0);
+    logic.unread.unreadCoordinator.markRead('sg_g1');
+    expect(logic.unread.coordinatedUnread(row)).toBe(0);
     vi.advanceTimersByTime(rescanDelayMs * 2);
     await flush();
     expect(fetches).toHaveLength(2);

@@ -36,8 +36,8 @@ describe('joined-group presentation', () => {
     ]);
     const rows = [group('g', { showName: '旧' }), group('g', { conversationID: 'g', showName: '旧' }), group('d')];
     const [first, second] = await Promise.all([
-      logic.applyJoinedGroupPresentation(rows, false),
-      logic.applyJoinedGroupPresentation(rows, false),
+      logic.presentation.applyJoinedGroupPresentation(rows, false),
+      logic.presentation.applyJoinedGroupPresentation(rows, false),
     ]);
     expect(first).toBe(rows);
     expect(second).toBe(rows);
@@ -46,16 +46,16 @@ describe('joined-group presentation', () => {
     expect(logic.knownGroupMemberCount(rows[0]!)).toBe(12);
 
     rows[0]!.showName = '又改了';
-    await logic.applyJoinedGroupPresentation(rows, false);
+    await logic.presentation.applyJoinedGroupPresentation(rows, false);
     expect(rows[0]!.showName).toBe('又改了');
-    await logic.applyJoinedGroupPresentation(rows, true);
+    await logic.presentation.applyJoinedGroupPresentation(rows, true);
     expect(loads()).toBe(2);
     expect(rows[0]!.showName).toBe('新名字');
     // A list without group rows asks for nothing; 15 s after the last load a group row loads again.
-    await logic.applyJoinedGroupPresentation([single('bob')], false);
+    await logic.presentation.applyJoinedGroupPresentation([single('bob')], false);
     expect(loads()).toBe(2);
     await vi.advanceTimersByTimeAsync(15_000);
-    await logic.applyJoinedGroupPresentation(rows, false);
+    await logic.presentation.applyJoinedGroupPresentation(rows, false);
     expect(loads()).toBe(3);
   });
 
@@ -66,8 +66,8 @@ describe('joined-group presentation', () => {
       group('new'),
       group('old', { latestMsgSendTime: 5 }),
     ]);
-    await logic.ensureGroupConversation('new');
-    await logic.ensureGroupConversation('old');
+    await logic.groupEvents.ensureGroupConversation('new');
+    await logic.groupEvents.ensureGroupConversation('old');
     expect(gateway.lookups).toEqual([
       ['new', 3],
       ['old', 3],

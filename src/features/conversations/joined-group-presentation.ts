@@ -4,15 +4,29 @@ import type { Message } from '../../im/records/message';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { canonicalGroupConversationId, currentUserID, groupIdOf } from './conversation-keys';
-import type { ConversationLogic } from './conversation-logic';
+import { currentUserID, groupIdOf } from './conversation-keys';
+import type { IMGateway } from './im-gateway';
+import type { VisibleLatestHost } from './visible-latest-message';
 
 const presentationReuseMs = 15_000;
 const revokeWindow = 20;
 
 export type JoinedGroupPresentation = Map<string, GroupInfo>;
 
-type PresentationHost = ConversationLogic;
+/** What the joined groups' presentation and the revoke repair read and change of the list. */
+export interface PresentationHost {
+  readonly imGateway: Pick<IMGateway, 'getMergedJoinedGroupList'>;
+  readonly isClosed: boolean;
+  readonly conversations: readonly ConversationInfo[];
+  readonly historyService: VisibleLatestHost['historyService'];
+  joinedGroupPresentationLoad: Promise<JoinedGroupPresentation> | undefined;
+  joinedGroupPresentationLoadedAt: number;
+  applyGroupInfoToRow(row: ConversationInfo, g: GroupInfo): boolean;
+  invalidateRowCaches(c: ConversationInfo): void;
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  sortList(): void;
+  isDisplayableLatest(c: ConversationInfo, message: Message): boolean;
+}
 
 const isGroupRow = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
 
@@ -69,7 +83,7 @@ export async function applyJoinedGroupPresentation(
 /** After merged changes: the visible group rows get their presentation, then the list is sorted again. */
 export async function refreshJoinedGroupPresentation(host: PresentationHost): Promise<void> {
   if (!host.conversations.some(isGroupRow)) return;
-  await applyJoinedGroupPresentation(host, host.conversations, false);
+  await applyJoinedGroupPresentation(host, [...host.conversations], false);
   if (!host.isClosed) host.sortList();
 }
 
@@ -111,27 +125,4 @@ export async function reconcileAfterRevoke(host: PresentationHost, c: Conversati
   } catch (error) {
     logError('reconcile conversation after revoke failed', error, stackOf(error), 'ConversationLogic');
   }
-}
-
-export async function reconcileRevokedConversation(host: PresentationHost, conversationID: string): Promise<void> {
-  if (host.isClosed) return;
-  const row = host.conversations.find((c) => c.conversationID === conversationID);
-  if (row !== undefined) await host.reconcileAfterRevoke(row);
-}
-
-/** A joined group gets its conversation in the core; an empty row shows at the top. */
-export async function ensureGroupConversation(host: PresentationHost, groupID: string): Promise<void> {
-  if (groupID === '') return;
-  try {
-    await host.imGateway.getOneConversation(groupID, 3);
-  } catch {
-    // The core reports the conversation through its events when it has it; the sync below still runs.
-  }
-  if (host.isClosed) return;
-  const loaded = host.findLoaded(canonicalGroupConversationId(`sg_${groupID}`));
-  if (loaded !== undefined && (loaded.latestMsgSendTime ?? 0) < 1) {
-    loaded.latestMsgSendTime = nowMs();
-    host.sortList();
-  }
-  await host.syncLargeGroupConversations().catch(() => undefined);
 }

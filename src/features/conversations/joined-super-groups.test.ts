@@ -14,13 +14,13 @@ describe('the joined super groups of a partial read', () => {
     gateway.readMergedJoinedGroupList = () => Promise.resolve(reads.shift() ?? { groups: [], complete: false });
     gateway.readJoinedSuperGroupList = () => Promise.resolve({ groups: [], complete: true });
 
-    const whole = await readJoinedSuperGroupIds(logic, true, 'me');
+    const whole = await readJoinedSuperGroupIds(logic.largeGroups, true, 'me');
     expect([[...whole.ids], whole.complete]).toEqual([['s1', 's2'], true]);
-    const partial = await readJoinedSuperGroupIds(logic, true, 'me');
+    const partial = await readJoinedSuperGroupIds(logic.largeGroups, true, 'me');
     expect([[...partial.ids].sort(), partial.complete]).toEqual([['s1', 's2', 's3'], false]);
-    expect([...logic.joinedSuperGroupIdCache]).toEqual(['s1', 's2']);
+    expect([...logic.largeGroups.joinedSuperGroupIdCache]).toEqual(['s1', 's2']);
     // An outright failure still answers the whole set it had.
-    const failed = await readJoinedSuperGroupIds(logic, true, 'me');
+    const failed = await readJoinedSuperGroupIds(logic.largeGroups, true, 'me');
     expect([[...failed.ids], failed.complete]).toEqual([['s1', 's2'], false]);
   });
 });

@@ -11,7 +11,6 @@ import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.tes
 import { completeLoginWithCertificate } from '../accounts/session-login';
 import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
 import { ChatLogic } from '../chat/page/chat-logic';
-import type { HomeLogic } from '../home/home-logic';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
@@ -29,7 +28,7 @@ export async function loggedInConversationList(
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
   const logic = new ConversationLogic(
     appLocator.find(IMController),
-    { conversationDoubleTap: undefined } as unknown as HomeLogic,
+    { conversationDoubleTap: undefined },
     app,
   );
   logic.onInit();
@@ -57,7 +56,7 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
     makeRoute('/chat', blank, { binding: ChatBinding, preventDuplicates: false }),
   ]);
   void navigator.push('/home');
-  logic.openChatServices = {
+  logic.chats.openChatServices = {
     navigator: () => navigator,
     pushChatPageTag: newChatPageTag,
     prefetch: defaultPrefetchServices((c) => c.latestMsg),

@@ -34,7 +34,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     },
     groupMemberCountOf: () => undefined,
     imGateway: { resetConversationGroupAtType: async (id: string) => void atResets.push(id) },
-  } as unknown as OpenChatHost & { draftTexts: Map<string, string> };
+  } as unknown as OpenChatHost & { draftTexts: Map<string, string>; conversations: ConversationInfo[] };
   const navigator = {
     stack: [{ path: '/home' }],
     until: vi.fn(),

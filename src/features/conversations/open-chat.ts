@@ -10,8 +10,8 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { nowMs, timedOut, withTimeout } from '../../platform/time/clock';
 import { homeRoute } from '../chat/page/back-to-home';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
-import type { ConversationLogic } from './conversation-logic';
 import { conversationIdentityKey } from './conversation-keys';
+import type { IMGateway } from './im-gateway';
 
 export const chatRoute = '/chat';
 /** The longest a prefetch may hold the chat back. */
@@ -42,19 +42,24 @@ export interface ChatRouteValues {
   readonly prefetch: ChatPrefetch | undefined;
 }
 
-export type OpenChatHost = Pick<
-  ConversationLogic,
-  | 'conversations'
-  | 'resolveConversation'
-  | 'isGroupDismissed'
-  | 'coordinatedUnread'
-  | 'markConversationRead'
-  | 'putDraftText'
-  | 'draftTexts'
-  | 'saveDraft'
-  | 'groupMemberCountOf'
-  | 'imGateway'
->;
+/** What opening a chat reads and changes of the list. */
+export interface OpenChatHost {
+  readonly conversations: readonly ConversationInfo[];
+  readonly draftTexts: ReadonlyMap<string, string>;
+  readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType'>;
+  resolveConversation(
+    conversation: ConversationInfo | undefined,
+    groupID: string | undefined,
+    sessionTypeHint: number | undefined,
+    userID: string | undefined,
+  ): Promise<ConversationInfo>;
+  isGroupDismissed(c: ConversationInfo): boolean;
+  coordinatedUnread(c: ConversationInfo): number;
+  markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
+  putDraftText(conversationID: string, text: string): void;
+  saveDraft(conversationID: string, text: string, previousText: string): Promise<void>;
+  groupMemberCountOf(c: ConversationInfo): number | undefined;
+}
 
 /** What opening a chat reaches besides the list; the app names its chat page tags here at start. */
 export interface OpenChatServices {

@@ -4,7 +4,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { startTimer, type TimerHandle } from '../../platform/time/clock';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { nonBlankTextOrNull } from '../chat/page/chat-helpers';
 import { currentUserID, peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
@@ -137,8 +137,11 @@ export function mergeNicknameBadgeIntoEx(rowEx: string | undefined, userEx: stri
   return JSON.stringify(map);
 }
 
+/** The rows a peer's record is written into. */
+export type PeerRowsHost = Pick<PeerInfoHost, 'conversations' | 'refreshConversationRows'>;
+
 /** Names, avatars and badges of fetched peers written into their single-chat rows. */
-export function applyPeerUserInfos(host: PeerInfoHost, found: ReadonlyMap<string, FullUserInfo>): void {
+export function applyPeerUserInfos(host: PeerRowsHost, found: ReadonlyMap<string, FullUserInfo>): void {
   if (found.size === 0) return;
   const changed: ConversationInfo[] = [];
   const me = currentUserID();
@@ -191,5 +194,68 @@ export async function prewarmFriendCache(host: PeerInfoHost): Promise<void> {
     host.refreshConversationRows(host.conversations.filter((c) => !isGroupRow(c)));
   } catch (error) {
     logError('prewarm friend cache failed', error, stackOf(error), 'ConversationLogic');
+  }
+}
+
+/** What the peers' user-info cache reads of the list. */
+export interface PeerUserInfosNeeds {
+  readonly imGateway: PeerInfoHost['imGateway'];
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+}
+
+/** The list's cache of peer user records and the batched fetch that fills it. */
+export class PeerUserInfos implements PeerInfoHost {
+  /** At most 500, oldest dropped. */
+  readonly userInfoCache = new Map<string, FullUserInfo>();
+  readonly missingUserIds = new Set<string>();
+  readonly userIdsInFlight = new Set<string>();
+  readonly pendingUserIds = new Set<string>();
+  userFetchTimer: TimerHandle | undefined = undefined;
+  userBatchRunning = false;
+
+  constructor(private readonly needs: PeerUserInfosNeeds) {}
+
+  get imGateway(): PeerInfoHost['imGateway'] {
+    return this.needs.imGateway;
+  }
+
+  get isClosed(): boolean {
+    return this.needs.isClosed();
+  }
+
+  get conversations(): readonly ConversationInfo[] {
+    return this.needs.conversations();
+  }
+
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void {
+    this.needs.refreshConversationRows(conversations);
+  }
+
+  dispose(): void {
+    cancelTimer(this.userFetchTimer);
+  }
+
+  queueUserInfoFetch(userID: string): void {
+    queueUserInfoFetch(this, userID);
+  }
+
+  cacheUserInfo(userID: string, info: FullUserInfo): void {
+    cacheUserInfo(this, userID, info);
+  }
+
+  /** The peers' user information, fetched ahead once a sync ends. */
+  prewarmPeerUserInfo(): void {
+    void prewarmFriendCache(this);
+  }
+
+  /** A mentioned user's remark, else nickname, from the cache. */
+  resolveMentionNameFor(userID: string): string | undefined {
+    const info = this.userInfoCache.get(userID);
+    const remark = info?.remark?.trim() ?? '';
+    if (remark !== '') return remark;
+    const nickname = info?.nickname?.trim() ?? '';
+    return nickname !== '' ? nickname : undefined;
   }
 }

@@ -1,22 +1,23 @@
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOf, keyOf } from './conversation-keys';
-import type { ConversationLogic } from './conversation-logic';
+import type { ConversationRealtimeQueue, RealtimeQueueNeeds } from './conversation-realtime-queue';
 import { compareConversations, preferCandidate } from './conversation-order';
 import { keepDisplayableLatest } from './unread-rollback-guard';
 
 // The realtime merge of the conversation list: a batch of queued changes updates rows in place when they keep
 // their place, else replaces the list with a re-sorted one, parked while the user scrolls.
 
-export function mergePendingChanges(logic: ConversationLogic): void {
-  logic.mergeTimer = undefined;
-  if (logic.isClosed || logic.pendingChanges.size === 0) return;
-  const incoming = [...logic.pendingChanges.values()];
-  logic.pendingChanges.clear();
+export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
+  queue.mergeTimer = undefined;
+  const logic = queue.needs;
+  if (logic.isClosed() || queue.pendingChanges.size === 0) return;
+  const incoming = [...queue.pendingChanges.values()];
+  queue.pendingChanges.clear();
   const presentationWanted = incoming.some((r) => wantsPresentation(logic, r));
   const byKey = new Map<string, ConversationInfo>();
   const indexOf = new Map<string, number>();
-  logic.conversations.forEach((row, index) => {
+  logic.conversations().forEach((row, index) => {
     const key = keyOf(row);
     if (key === '') return;
     byKey.set(key, row);
@@ -61,23 +62,23 @@ export function mergePendingChanges(logic: ConversationLogic): void {
   }
   if (changed) {
     const list = [...byKey.values()];
-    if (logic.holdListUpdates) {
-      logic.parkedList = list;
+    if (queue.holdListUpdates) {
+      queue.parkedList = list;
       logic.refreshConversationRows(inPlace);
     } else {
-      logic.parkedList = undefined;
+      queue.parkedList = undefined;
       logic.applyConversationList(list, true, true);
     }
   } else {
     logic.refreshConversationRows(inPlace);
   }
-  if (presentationWanted) void logic.applyJoinedGroupPresentation(logic.conversations, false);
+  if (presentationWanted) void logic.applyJoinedGroupPresentation([...logic.conversations()], false);
   logic.scheduleTotalUnreadRecount();
   markBenchPoint('list settled');
 }
 
-function fitsAt(logic: ConversationLogic, index: number, c: ConversationInfo): boolean {
-  const rows = logic.conversations;
+function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): boolean {
+  const rows = logic.conversations();
   if (index < 0 || index >= rows.length) return false;
   const before = index > 0 ? rows[index - 1] : undefined;
   const after = index < rows.length - 1 ? rows[index + 1] : undefined;
@@ -87,7 +88,7 @@ function fitsAt(logic: ConversationLogic, index: number, c: ConversationInfo): b
   );
 }
 
-function wantsPresentation(logic: ConversationLogic, r: ConversationInfo): boolean {
+function wantsPresentation(logic: RealtimeQueueNeeds, r: ConversationInfo): boolean {
   if (r.conversationType !== 2 && r.conversationType !== 3) return false;
   const groupID = groupIdOf(r);
   if (groupID === undefined || (logic.groupNames.get(groupID) ?? '').trim() !== '') return false;

@@ -75,25 +75,25 @@ describe('the visible latest message of a row', () => {
   it('shows the newest earlier displayable message behind a switched-off notice, and waits 15 s after a fruitless fetch', async () => {
     const { logic } = makeLogic();
     const source = history([text('older', 50), switchedOffNotice(60)], [switchedOffNotice(60)]);
-    logic.historyService = source;
+    logic.presentation.historyService = source;
     const row = group('g1', { latestMsg: switchedOffNotice(60), latestMsgSendTime: 60 });
     const refresh = vi.spyOn(logic, 'refreshConversationRows');
 
-    expect(logic.visibleLatestMessage(row)).toBeUndefined();
-    expect(logic.visibleLatestMessage(row)).toBeUndefined();
+    expect(logic.presentation.visibleLatestMessage(row)).toBeUndefined();
+    expect(logic.presentation.visibleLatestMessage(row)).toBeUndefined();
     await flush();
     expect(source.calls).toEqual(['sg_g1']);
-    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('older');
+    expect(logic.presentation.visibleLatestMessage(row)?.clientMsgID).toBe('older');
     expect(refresh).toHaveBeenCalledWith([row]);
 
     const bare = group('g2', { latestMsg: switchedOffNotice(70), latestMsgSendTime: 70 });
-    expect(logic.visibleLatestMessage(bare)).toBeUndefined();
+    expect(logic.presentation.visibleLatestMessage(bare)).toBeUndefined();
     await flush();
-    expect(logic.visibleLatestMessage(bare)).toBeUndefined();
+    expect(logic.presentation.visibleLatestMessage(bare)).toBeUndefined();
     await flush();
     expect(source.calls).toEqual(['sg_g1', 'sg_g2']);
     vi.advanceTimersByTime(15_000);
-    logic.visibleLatestMessage(bare);
+    logic.presentation.visibleLatestMessage(bare);
     await flush();
     expect(source.calls).toEqual(['sg_g1', 'sg_g2', 'sg_g2']);
   });
@@ -107,7 +107,7 @@ describe('the visible latest message of a row', () => {
         Promise.resolve([new GroupMembersInfo({ groupID, userID: 'me', roleLevel: 20, joinTime: 1_000 })]),
     };
     const source = history([text('after join', 1_500)]);
-    logic.historyService = source;
+    logic.presentation.historyService = source;
     const row = group('g1', {
       latestMsg: text('before join', 500, { sessionType: 3, groupID: 'g1' }),
       latestMsgSendTime: 500,
@@ -116,29 +116,29 @@ describe('the visible latest message of a row', () => {
     const refresh = vi.spyOn(logic, 'refreshConversationRows');
 
     // Not known yet: visible while the group state loads.
-    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('before join');
+    expect(logic.presentation.visibleLatestMessage(row)?.clientMsgID).toBe('before join');
     await flush();
     expect(refresh).toHaveBeenCalledWith([row]);
-    expect(logic.visibleLatestMessage(row)).toBeUndefined();
+    expect(logic.presentation.visibleLatestMessage(row)).toBeUndefined();
     await flush();
-    expect(logic.visibleLatestMessage(row)?.clientMsgID).toBe('after join');
+    expect(logic.presentation.visibleLatestMessage(row)?.clientMsgID).toBe('after join');
   });
 
   it('suppresses the unread count of a wallet update until a displayable replacement is known', async () => {
     const { logic } = makeLogic();
-    logic.historyService = history([text('paid', 10), walletUpdate(20)]);
+    logic.presentation.historyService = history([text('paid', 10), walletUpdate(20)]);
     const row = single('a', { latestMsg: walletUpdate(20), latestMsgSendTime: 20, unreadCount: 1 });
-    expect(logic.isSuppressedForUnread(row)).toBe(true);
+    expect(logic.presentation.isSuppressedForUnread(row)).toBe(true);
     await flush();
-    expect(logic.isSuppressedForUnread(row)).toBe(false);
-    expect(logic.isSuppressedForUnread(single('b', { unreadCount: 1 }))).toBe(false);
+    expect(logic.presentation.isSuppressedForUnread(row)).toBe(false);
+    expect(logic.presentation.isSuppressedForUnread(single('b', { unreadCount: 1 }))).toBe(false);
   });
 
   it('never fetches for a conversation without a latest send time', async () => {
     const { logic } = makeLogic();
     const source = history();
-    logic.historyService = source;
-    expect(logic.visibleLatestMessage(single('a', { latestMsg: walletUpdate(0) }))).toBeUndefined();
+    logic.presentation.historyService = source;
+    expect(logic.presentation.visibleLatestMessage(single('a', { latestMsg: walletUpdate(0) }))).toBeUndefined();
     await flush();
     expect(source.calls).toEqual([]);
   });
@@ -146,16 +146,16 @@ describe('the visible latest message of a row', () => {
   it('keeps answering none for 15 s after a failed fetch', async () => {
     const { logic } = makeLogic();
     const calls: string[] = [];
-    logic.historyService = {
+    logic.presentation.historyService = {
       getAdvancedHistoryMessageList: (c) => {
         calls.push(c.conversationID);
         return Promise.reject(new Error('offline'));
       },
     };
     const row = single('a', { latestMsg: walletUpdate(20), latestMsgSendTime: 20 });
-    logic.visibleLatestMessage(row);
+    logic.presentation.visibleLatestMessage(row);
     await flush();
-    logic.visibleLatestMessage(row);
+    logic.presentation.visibleLatestMessage(row);
     await flush();
     expect(calls).toHaveLength(1);
   });

@@ -167,13 +167,13 @@ describe('HomeLogic badges', () => {
     ]);
     await DataSp.putStringList('alice_friendApplication', ['carol-alice-200']);
     await DataSp.putStringList('alice_groupApplication', ['g1-alice-400-erin--null']);
-    runInAction(() => (conversations.totalUnread = 5));
+    runInAction(() => (conversations.unread.totalUnread = 5));
     start(home);
     await advance(0);
     expect([home.unreadFriendApplications, home.unreadGroupApplications, home.contactsBadge]).toEqual([1, 1, 2]);
     expect(home.launcherBadgeCount).toBe(7);
 
-    runInAction(() => (conversations.totalUnread = -3));
+    runInAction(() => (conversations.unread.totalUnread = -3));
     await advance(0);
     expect(badges.at(-1)).toBe(2);
 

@@ -100,7 +100,7 @@ describe('HomePage', () => {
     act(() => {
       runInAction(() => {
         app.clientConfig.set('working_circle_enabled', true);
-        conversations.totalUnread = 120;
+        conversations.unread.totalUnread = 120;
         home.contactsBadge = 3;
       });
     });

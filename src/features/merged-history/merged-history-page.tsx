@@ -9,7 +9,7 @@ import { cssLength, dh, dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MentionLinkText } from '../chat/messages/message-text-renderer';
-import { BadgedNickname } from '../contacts/badged-nickname';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openUserProfilePanel } from '../chat/page/profile-routes';
 import { mergedHistoryEntryOf, type MergedHistoryEntry } from './merged-history-entries';
 import type { MergedHistoryArguments } from './open-merged-messages';

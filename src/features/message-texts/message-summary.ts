@@ -2,7 +2,7 @@ import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
-import { messageCaptionOf } from '../conversations/message-caption';
+import { messageCaptionOf } from './message-caption';
 import { parseCustomMessage } from '../chat/messages/custom-message-parser';
 import { atMessageDisplayText, renderMentionTextPlain } from './mention-text';
 import {

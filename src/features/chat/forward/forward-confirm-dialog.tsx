@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { showModalDialog, useModalClose } from '../../../widgets/overlays/modal-presenter';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import { BadgedNickname } from '../../contacts/badged-nickname';
+import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { forwardDisplayEntriesOf, type ForwardDisplayEntry } from './forward-confirm-targets';
 import styles from './forward-confirm-dialog.module.css';
 

@@ -12,7 +12,7 @@ import {
   showsChatHeaderStatusLine,
 } from './chat-header';
 import type { ChatLogic } from '../page/chat-logic';
-import { BadgedNickname } from '../../contacts/badged-nickname';
+import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import styles from './chat-header.module.css';
 
 /** The chat's app bar: back, the title with its status line (or the group's member count), and the settings. */

@@ -5,7 +5,7 @@ import { appFileSystem } from '../../../platform/files/app-file-system';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
-import { messageCaptionOf, setMessageCaption } from '../../conversations/message-caption';
+import { messageCaptionOf, setMessageCaption } from '../../message-texts/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalPictureMessage } from '../outbox/media-send-outbox-local-messages';

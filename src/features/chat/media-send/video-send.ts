@@ -6,7 +6,7 @@ import { logError } from '../../../platform/log/logger';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
-import { setMessageCaption } from '../../conversations/message-caption';
+import { setMessageCaption } from '../../message-texts/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalVideoMessage } from '../outbox/media-send-outbox-local-messages';

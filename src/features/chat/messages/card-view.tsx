@@ -3,7 +3,7 @@ import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { CardElem } from '../../../im/records/message-elements';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
-import { BadgedNickname } from '../../contacts/badged-nickname';
+import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { notificationUserName } from '../../message-texts/notification-text-names';
 import styles from './content-cards.module.css';
 

@@ -4,7 +4,7 @@ import { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
-import { setMessageCaption } from '../../conversations/message-caption';
+import { setMessageCaption } from '../../message-texts/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { legacyDurationSeconds, wholeSecondsOf } from '../media-send/media-duration';
 import type { DurationUnit } from './media-send-outbox-entry';

@@ -9,7 +9,7 @@ import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import * as logger from '../../../platform/log/logger';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
-import { messageCaptionOf } from '../../conversations/message-caption';
+import { messageCaptionOf } from '../../message-texts/message-caption';
 import { MediaSendOutbox, MediaSendOutboxEntry, MediaSendOutboxKind } from './media-send-outbox';
 import type { LocalMessageContext, LocalMessageDeps } from './media-send-outbox-local-messages';
 import { restoreMediaOutbox, type MediaOutboxRestoreTarget } from './media-send-outbox-restore';

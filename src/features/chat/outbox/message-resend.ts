@@ -1,6 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
-import { messageCaptionOf } from '../../conversations/message-caption';
+import { messageCaptionOf } from '../../message-texts/message-caption';
 import type { ChatLogic } from '../page/chat-logic';
 
 const sendingStatus = 1;

@@ -7,7 +7,7 @@ import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChatSettingsLogic } from './chat-settings-logic';
 import { stripSquareBrackets } from './chat-settings-texts';
-import { BadgedNickname } from '../../contacts/badged-nickname';
+import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { SettingsRow } from '../../profile/settings-rows';
 import styles from './chat-settings-page.module.css';
 

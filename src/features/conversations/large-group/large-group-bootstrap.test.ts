@@ -16,9 +16,9 @@ function world(core: ConversationInfo[], read: JoinedGroupRead) {
   w.gateway.readMergedJoinedGroupList = () => Promise.resolve(read);
   w.gateway.readJoinedSuperGroupList = () => Promise.resolve({ groups: [], complete: read.complete });
   w.gateway.lookup = (groupID) => (groupID === 'broken' ? Promise.reject(new Error('no')) : Promise.resolve(null));
-  vi.spyOn(w.logic.largeGroupApi, 'request').mockResolvedValue({ largeGroupAllowed: false });
-  const purged = vi.spyOn(w.logic, 'purgeGroupConversations');
-  const reset = vi.spyOn(w.logic.deltaService, 'reset');
+  vi.spyOn(w.logic.largeGroups.largeGroupApi, 'request').mockResolvedValue({ largeGroupAllowed: false });
+  const purged = vi.spyOn(w.logic.removal, 'purgeGroupConversations');
+  const reset = vi.spyOn(w.logic.largeGroups.deltaService, 'reset');
   return { ...w, purged, reset };
 }
 
@@ -79,7 +79,7 @@ describe('reconciling the joined groups', () => {
       new ConversationInfo('y', { conversationType: 3 }),
       new ConversationInfo('n', { conversationType: 2, groupID: 'normal' }),
     ];
-    const kept = await logic.reconcileJoinedGroups(list, new Set(['joined']));
+    const kept = await logic.largeGroups.reconcileJoinedGroups(list, new Set(['joined']));
     expect(ids(kept)).toEqual(['si_me_p', 'sg_joined', 'sg_plain', 'y', 'n']);
     expect(purged.mock.calls).toEqual([['byid'], ['bymessage']]);
   });

@@ -58,8 +58,8 @@ describe('super-group conversations from the server page', () => {
     const logic = await alicesPhone();
     const restore = failCoreList();
     await logic.reload();
-    expect(logic.admissionVerdict).toBe(true);
-    expect(logic.pageSourceFailed).toBe(true);
+    expect(logic.largeGroups.admissionVerdict).toBe(true);
+    expect(logic.paging.pageSourceFailed).toBe(true);
     expect(logic.conversations.map((c) => c.conversationID).sort()).toEqual([`sg_${mentioned}`, `sg_${quiet}`]);
     const row = logic.findLoaded(`sg_${mentioned}`);
     expect(row).toMatchObject({ conversationType: 3, groupID: mentioned, unreadCount: 2, groupAtType: 1 });
@@ -68,7 +68,7 @@ describe('super-group conversations from the server page', () => {
 
     restore();
     await logic.reload();
-    expect(logic.pageSourceFailed).toBe(false);
+    expect(logic.paging.pageSourceFailed).toBe(false);
     const ids = logic.conversations.map((c) => c.conversationID);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(expect.arrayContaining([`sg_${mentioned}`, `sg_${quiet}`, 'si_2000000001_2000000001p00001']));
@@ -81,7 +81,7 @@ describe('super-group conversations from the server page', () => {
     failCoreList();
     await logic.reload();
     await logic.reload();
-    expect(logic.admissionVerdict).toBe(false);
+    expect(logic.largeGroups.admissionVerdict).toBe(false);
     expect(logic.conversations).toEqual([]);
     expect(world.toasts).toEqual(['当前版本暂不支持万人群，请升级客户端']);
   });
@@ -92,8 +92,8 @@ describe('super-group conversations from the server page', () => {
     await logic.reload();
     expect(logic.findLoaded(`sg_${quiet}`)).toBeDefined();
     const purged: string[] = [];
-    const purge = logic.purgeGroupConversations.bind(logic);
-    logic.purgeGroupConversations = (groupID) => {
+    const purge = logic.removal.purgeGroupConversations.bind(logic.removal);
+    logic.removal.purgeGroupConversations = (groupID) => {
       purged.push(groupID);
       purge(groupID);
     };

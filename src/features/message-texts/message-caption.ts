@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
-import { captionFromMap, decodeJsonMap } from '../message-texts/caption';
+import { captionFromMap, decodeJsonMap } from './caption';
 import { encodeJsonText } from '../../im/records/message-model';
 import { trimmedOrNull } from '../chat/members/message-sender-names';
 import { ContentType } from '../../im/records/content-types';

@@ -1,0 +1,157 @@
+import { sanitizeText } from '../../core/storage/login-certificate';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { logWarning } from '../../platform/log/logger';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
+import { currentUserID } from './conversation-keys';
+import type { ConversationDrafts } from './conversation-drafts';
+import type { IMGateway } from './im-gateway';
+import { defaultOpenChatServices, toChat, type OpenChatHost, type OpenChatServices, type ToChatParams } from './open-chat';
+
+/** What opening chats reaches of the list and its other parts. */
+export interface ChatOpenerNeeds {
+  readonly imGateway: Pick<IMGateway, 'getOneConversation' | 'resetConversationGroupAtType'>;
+  readonly drafts: ConversationDrafts;
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  isGroupDismissed(c: ConversationInfo): boolean;
+  coordinatedUnread(c: ConversationInfo): number;
+  markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
+  groupMemberCountOf(c: ConversationInfo): number | undefined;
+  /** Shows a conversation found outside the loaded rows. */
+  showFoundConversation(found: ConversationInfo): void;
+  putRealtimeConversation(conversation: ConversationInfo, mergeNow: boolean): void;
+  afterFrameMerge(): Promise<void>;
+  recomputeTotalUnread(): void;
+}
+
+/** Opening chats from the list: finding the conversation, the chat route and what settles when it closes. */
+export class ConversationChatOpener implements OpenChatHost {
+  /** How chats open from here; tests hand in their own navigator and prefetch. */
+  openChatServices: OpenChatServices | undefined = undefined;
+
+  constructor(private readonly needs: ChatOpenerNeeds) {}
+
+  get conversations(): readonly ConversationInfo[] {
+    return this.needs.conversations();
+  }
+
+  get draftTexts(): ReadonlyMap<string, string> {
+    return this.needs.drafts.draftTexts;
+  }
+
+  get imGateway(): ChatOpenerNeeds['imGateway'] {
+    return this.needs.imGateway;
+  }
+
+  isGroupDismissed(c: ConversationInfo): boolean {
+    return this.needs.isGroupDismissed(c);
+  }
+
+  coordinatedUnread(c: ConversationInfo): number {
+    return this.needs.coordinatedUnread(c);
+  }
+
+  markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void {
+    this.needs.markConversationRead(conversationID, latestSeq, unreadCount);
+  }
+
+  putDraftText(conversationID: string, text: string): void {
+    this.needs.drafts.putDraftText(conversationID, text);
+  }
+
+  saveDraft(conversationID: string, text: string, previousText: string): Promise<void> {
+    return this.needs.drafts.saveDraft(conversationID, text, previousText);
+  }
+
+  groupMemberCountOf(c: ConversationInfo): number | undefined {
+    return this.needs.groupMemberCountOf(c);
+  }
+
+  private get chatOpening(): OpenChatServices {
+    this.openChatServices ??= defaultOpenChatServices(defaultPrefetchServices((c) => c.latestMsg));
+    return this.openChatServices;
+  }
+
+  /** The one way into a chat; settles once the chat has closed and its draft is handed on. Never throws. */
+  toChat(params: ToChatParams): Promise<void> {
+    return toChat(this, this.chatOpening, params);
+  }
+
+  prefetchChat(conversation: ConversationInfo): Promise<ChatPrefetch | undefined> {
+    return prefetchChat(this.chatOpening.prefetch, conversation);
+  }
+
+  /** Answers the given conversation, a loaded one, the IM core's, or fetches it under the loading overlay. */
+  async resolveConversation(
+    conversation: ConversationInfo | undefined,
+    groupID: string | undefined,
+    _sessionTypeHint: number | undefined,
+    userID: string | undefined,
+  ): Promise<ConversationInfo> {
+    if (conversation !== undefined) return conversation;
+    const user = userID === '' ? undefined : userID;
+    const rows = this.needs.conversations();
+    const loaded =
+      user !== undefined
+        ? rows.find((c) => c.conversationType === 1 && c.userID === user)
+        : groupID !== undefined && groupID !== ''
+          ? rows.find((c) => (c.conversationType === 2 || c.conversationType === 3) && c.groupID === groupID)
+          : undefined;
+    if (loaded !== undefined) return loaded;
+    const local = await this.findLocalConversation(groupID, user);
+    if (local !== undefined) return local;
+    const source = user ?? groupID;
+    if (source === undefined || source === '') throw new Error('userID or groupID is required');
+    const sessionType = user !== undefined ? 1 : await this.resolveGroupSessionType(source);
+    return this.fetchConversationWithOverlay(sessionType, source);
+  }
+
+  fetchConversationWithOverlay(sessionType: number, sourceID: string): Promise<ConversationInfo> {
+    return LoadingOverlay.run(async () => {
+      const fetched = await this.needs.imGateway.getOneConversation(sourceID, sessionType);
+      if (fetched === null) throw new Error(`failed to resolve conversation: ${sourceID}`);
+      return fetched;
+    });
+  }
+
+  async findLocalConversation(
+    groupID: string | undefined,
+    userID: string | undefined,
+  ): Promise<ConversationInfo | undefined> {
+    try {
+      let found: ConversationInfo | null | undefined;
+      if (userID !== undefined && userID !== '') found = await this.needs.imGateway.getOneConversation(userID, 1);
+      else if (groupID !== undefined && groupID !== '') found = await this.findGroupConversation(groupID);
+      if (found === null || found === undefined || this.needs.isClosed()) return undefined;
+      this.needs.showFoundConversation(found);
+      return found;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Every group conversation is a super-group conversation here, so no lookup is needed. */
+  resolveGroupSessionType(_groupID: string, _hint?: number): Promise<number> {
+    return Promise.resolve(3);
+  }
+
+  async findGroupConversation(groupID: string): Promise<ConversationInfo | null> {
+    return this.needs.imGateway.getOneConversation(groupID, await this.resolveGroupSessionType(groupID));
+  }
+
+  /** Shows the one-to-one conversation with the user as soon as the IM core has it. */
+  async ensureSingleConversationVisible(userID: string): Promise<void> {
+    const id = sanitizeText(userID);
+    if (id === '' || id === currentUserID()) return;
+    try {
+      const conversation = await this.needs.imGateway.getOneConversation(id, 1);
+      if (this.needs.isClosed() || conversation === null) return;
+      this.needs.putRealtimeConversation(conversation, true);
+      await this.needs.afterFrameMerge();
+      this.needs.recomputeTotalUnread();
+    } catch (error) {
+      logWarning(`ensure single conversation visible failed: userID=${id} error=${String(error)}`, 'ConversationLogic');
+    }
+  }
+}

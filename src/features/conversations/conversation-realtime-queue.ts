@@ -1,0 +1,225 @@
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { Message } from '../../im/records/message';
+import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
+import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
+import {
+  conversationIdentityKey,
+  currentUserID,
+  groupIdOf,
+  groupIdOfMessage,
+  keyOf,
+  messageConversationKey,
+  type MessageConversationKey,
+} from './conversation-keys';
+import { latestTimeOf } from './deleted-watermarks';
+import type { FrameScheduler } from './frame-scheduler';
+import type { IMGateway } from './im-gateway';
+import {
+  applyMessageToConversation,
+  countsForList,
+  messageKeyOf,
+  messageTime,
+  synthesizeConversation,
+  type NewMessageContext,
+} from './new-message-rows';
+import { mergePendingChanges } from './realtime-merge';
+
+const mergeDelayMs = 80;
+const seenMessageLimit = 500;
+
+/** What the realtime queue reads and changes of the list and its other parts. */
+export interface RealtimeQueueNeeds {
+  readonly imGateway: Pick<IMGateway, 'getOneConversation'>;
+  readonly frames: FrameScheduler;
+  readonly unreadExemptIdentityKeys: ReadonlySet<string>;
+  readonly groupNames: ReadonlyMap<string, string>;
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  findByKey(key: string): ConversationInfo | undefined;
+  isSuppressedByWatermark(c: ConversationInfo): boolean;
+  isGroupDismissed(c: ConversationInfo): boolean;
+  isShownInList(c: ConversationInfo): boolean;
+  applyReadSeqFloor(c: ConversationInfo): ConversationInfo;
+  invalidateRowCaches(c: ConversationInfo, keepLatestCaches?: boolean): void;
+  guardUnreadRollback(existing: ConversationInfo, incoming: ConversationInfo): number;
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  applyConversationList(list: readonly ConversationInfo[], keepAnchor?: boolean, evenWhileScrolling?: boolean): void;
+  applyJoinedGroupPresentation(list: ConversationInfo[], force: boolean): Promise<ConversationInfo[]>;
+  scheduleTotalUnreadRecount(): void;
+  cachedUser(userID: string): FullUserInfo | undefined;
+  queueUserInfoFetch(userID: string): void;
+}
+
+/**
+ * The list's realtime changes: queued by conversation key and merged after a short delay or before the next
+ * frame; the new messages that update or create rows; the list parked while the user scrolls.
+ */
+export class ConversationRealtimeQueue {
+  readonly pendingChanges = new Map<string, ConversationInfo>();
+  mergeTimer: TimerHandle | undefined = undefined;
+  holdListUpdates = false;
+  parkedList: ConversationInfo[] | undefined = undefined;
+  readonly seenMessageKeys = new Set<string>();
+  readonly resolvingKeys = new Set<string>();
+  private frameMergeCancel: (() => void) | undefined = undefined;
+  private readonly frameMergeWaiters: Array<() => void> = [];
+
+  constructor(readonly needs: RealtimeQueueNeeds) {}
+
+  /** True while changes wait for their merge. */
+  get mergePending(): boolean {
+    return this.mergeTimer !== undefined || this.pendingChanges.size > 0;
+  }
+
+  dispose(): void {
+    cancelTimer(this.mergeTimer);
+    this.frameMergeCancel?.();
+    this.frameMergeCancel = undefined;
+    for (const wake of this.frameMergeWaiters.splice(0)) wake();
+  }
+
+  upsertConversations(list: readonly ConversationInfo[]): void {
+    if (list.length === 0) return;
+    for (const c of list) {
+      if (this.needs.isSuppressedByWatermark(c)) continue;
+      const key = keyOf(c);
+      if (key !== '') this.pendingChanges.set(key, c);
+    }
+    this.scheduleMerge();
+  }
+
+  /**
+   * Queues one conversation. With mergeNow the merge runs before the next frame rather than at once, so a
+   * burst of such puts costs one merge per frame; `afterFrameMerge` waits for it.
+   */
+  putRealtimeConversation(conversation: ConversationInfo, mergeNow = false): void {
+    if (this.needs.isSuppressedByWatermark(conversation)) return;
+    const key = keyOf(conversation);
+    if (key === '') return;
+    this.pendingChanges.set(key, conversation);
+    if (!mergeNow) return;
+    if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
+    cancelTimer(this.mergeTimer);
+    this.mergeTimer = undefined;
+    this.frameMergeCancel ??= this.needs.frames(() => {
+      this.frameMergeCancel = undefined;
+      this.mergePendingChanges();
+      for (const wake of this.frameMergeWaiters.splice(0)) wake();
+    });
+  }
+
+  /** Resolves once the merge a mergeNow put asked for has run (at once when none is due). */
+  afterFrameMerge(): Promise<void> {
+    if (this.frameMergeCancel === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.frameMergeWaiters.push(resolve));
+  }
+
+  private scheduleMerge(): void {
+    if (this.pendingChanges.size === 0 || this.mergeTimer !== undefined || this.frameMergeCancel !== undefined) return;
+    if (isBenchSwitchOn('eachChangeMerged')) return this.mergePendingChanges();
+    this.mergeTimer = startTimer(mergeDelayMs, () => this.mergePendingChanges());
+  }
+
+  /** Merges the queued changes: rows updated in place when they keep their place, else a re-sorted list. */
+  mergePendingChanges(): void {
+    mergePendingChanges(this);
+  }
+
+  /** The page applies the list parked while the user scrolled once scrolling ends. */
+  setHoldListUpdates(hold: boolean): void {
+    this.holdListUpdates = hold;
+    if (hold || this.parkedList === undefined) return;
+    this.needs.applyConversationList(this.parkedList, true, true);
+  }
+
+  /** A queued change of the key is dropped: its row went for good. */
+  dropPendingChange(key: string): void {
+    this.pendingChanges.delete(key);
+  }
+
+  private get messageContext(): NewMessageContext {
+    const needs = this.needs;
+    return {
+      me: currentUserID(),
+      unreadExempt: (c) => needs.unreadExemptIdentityKeys.has(conversationIdentityKey(c)),
+      cachedUser: (userID) => needs.cachedUser(userID),
+      groupName: (groupID) => needs.groupNames.get(groupID),
+      queueUserInfoFetch: (userID) => needs.queueUserInfoFetch(userID),
+      applyReadSeqFloor: (c) => needs.applyReadSeqFloor(c),
+    };
+  }
+
+  findRowForMessage(message: Message, key: MessageConversationKey | undefined): ConversationInfo | undefined {
+    if (key !== undefined) {
+      const row = this.needs.findByKey(key.key);
+      if (row !== undefined) return row;
+    }
+    const sender = (message.sendID ?? '').trim();
+    const recipient = (message.recvID ?? '').trim();
+    const groupID = groupIdOfMessage(message);
+    return this.needs.conversations().find((row) => {
+      if (row.conversationType === 1) {
+        const user = (row.userID ?? '').trim();
+        return user !== '' && (user === sender || user === recipient);
+      }
+      if (row.conversationType === 2 || row.conversationType === 3) {
+        return groupID !== '' && (groupIdOf(row)?.trim() ?? '') === groupID;
+      }
+      return false;
+    });
+  }
+
+  applyMessageToConversation(c: ConversationInfo, m: Message): ConversationInfo | undefined {
+    return applyMessageToConversation(c, m, this.messageContext);
+  }
+
+  onNewMessage(message: Message): void {
+    if (this.needs.isClosed() || !countsForList(message)) return;
+    const key = messageConversationKey(message);
+    const row = this.findRowForMessage(message, key);
+    if (key === undefined && row === undefined) return;
+    const conversationKey = key?.key ?? (row === undefined ? '' : keyOf(row));
+    const messageKey = messageKeyOf(message, conversationKey);
+    if (conversationKey === '' || this.seenMessageKeys.has(messageKey)) return;
+    this.seenMessageKeys.add(messageKey);
+    if (this.seenMessageKeys.size > seenMessageLimit) {
+      const oldest = this.seenMessageKeys.values().next();
+      if (oldest.done !== true) this.seenMessageKeys.delete(oldest.value);
+    }
+    if (row !== undefined) {
+      const base = this.pendingChanges.get(conversationKey) ?? row;
+      const updated = this.applyMessageToConversation(base, message);
+      if (updated !== undefined) {
+        this.putRealtimeConversation(updated);
+        this.scheduleMerge();
+      }
+      return;
+    }
+    if (key === undefined) return;
+    // A provisional row still waiting for its frame takes the next message as a loaded row would.
+    const waiting = this.pendingChanges.get(conversationKey);
+    const provisional =
+      waiting !== undefined
+        ? this.applyMessageToConversation(waiting, message)
+        : synthesizeConversation(key, message, this.messageContext);
+    if (provisional !== undefined) this.putRealtimeConversation(provisional, true);
+    if (this.resolvingKeys.has(conversationKey)) return;
+    this.resolvingKeys.add(conversationKey);
+    void this.needs.imGateway
+      .getOneConversation(key.targetID, key.sessionType)
+      .then(
+        (found) => {
+          if (found === null || this.needs.isClosed()) return;
+          // The core stores a message before reporting it, so its record normally counts the message already.
+          const counted = latestTimeOf(found) >= messageTime(message);
+          this.putRealtimeConversation(
+            counted ? found : (this.applyMessageToConversation(found, message) ?? found),
+            true,
+          );
+        },
+        () => undefined,
+      )
+      .finally(() => this.resolvingKeys.delete(conversationKey));
+  }
+}

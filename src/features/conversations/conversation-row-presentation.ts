@@ -1,0 +1,163 @@
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { GroupInfo } from '../../im/records/group-info';
+import type { Message } from '../../im/records/message';
+import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
+import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { applyGroupInfoToRow } from './conversation-events';
+import { currentUserID } from './conversation-keys';
+import type { IMGateway } from './im-gateway';
+import {
+  applyJoinedGroupPresentation,
+  reconcileAfterRevoke,
+  refreshJoinedGroupPresentation,
+  type JoinedGroupPresentation,
+  type PresentationHost,
+} from './joined-group-presentation';
+import { LruCache } from './lru-cache';
+import { latestIdentity } from './realtime-merge';
+import {
+  checkLatestVisibility,
+  ensureVisibleLatestMessage,
+  isDisplayableLatest,
+  isRowRelevant,
+  isSuppressedForUnread,
+  rowPreviewText,
+  visibleLatestMessage,
+  type VisibleLatestHost,
+} from './visible-latest-message';
+
+/** What the rows' presentation reads of the list and its other parts. */
+export interface RowPresentationNeeds {
+  readonly imGateway: Pick<IMGateway, 'getMergedJoinedGroupList'>;
+  isClosed(): boolean;
+  conversations(): readonly ConversationInfo[];
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void;
+  sortList(): void;
+  isGroupDismissed(c: ConversationInfo): boolean;
+  /** A joined group's member count and override, as its record tells them. */
+  noteGroupMemberCount(group: GroupInfo): void;
+}
+
+/**
+ * What rows show beyond their records: the message a row previews when its latest one is not displayable, the
+ * texts cached per row signature, the group names, and the joined groups' names and faces written into rows.
+ */
+export class ConversationRowPresentation implements VisibleLatestHost, PresentationHost {
+  /** Where rows look for an earlier displayable message; tests hand in their own. */
+  historyService: VisibleLatestHost['historyService'] = new GroupHistoryMessageService();
+  readonly rowContentCache = new LruCache<string, string>(500);
+  readonly draftMentionCache = new LruCache<string, ReadonlyMap<string, string>>(500);
+  readonly draftPreviewCache = new LruCache<string, string>(500);
+  readonly visibleLatestCache = new LruCache<string, Message>(200);
+  readonly visibilityVerdicts = new LruCache<string, boolean>(200);
+  readonly latestEnsuresInFlight = new Set<string>();
+  readonly groupInfoLoadsInFlight = new Set<string>();
+  readonly latestRetryNotBefore = new Map<string, number>();
+  readonly groupNames = new Map<string, string>();
+  joinedGroupPresentationLoad: Promise<JoinedGroupPresentation> | undefined = undefined;
+  joinedGroupPresentationLoadedAt = 0;
+
+  constructor(private readonly needs: RowPresentationNeeds) {}
+
+  get imGateway(): RowPresentationNeeds['imGateway'] {
+    return this.needs.imGateway;
+  }
+
+  get isClosed(): boolean {
+    return this.needs.isClosed();
+  }
+
+  get conversations(): readonly ConversationInfo[] {
+    return this.needs.conversations();
+  }
+
+  refreshConversationRows(conversations: readonly ConversationInfo[]): void {
+    this.needs.refreshConversationRows(conversations);
+  }
+
+  sortList(): void {
+    this.needs.sortList();
+  }
+
+  invalidateRowCaches(c: ConversationInfo, keepLatestCaches = false): void {
+    const signature = this.rowSignature(c);
+    if (!keepLatestCaches) {
+      const id = latestIdentity(c);
+      this.visibilityVerdicts.remove(id);
+      this.groupInfoLoadsInFlight.delete(id);
+      this.visibleLatestCache.remove(id);
+      this.latestEnsuresInFlight.delete(id);
+      this.latestRetryNotBefore.delete(id);
+    }
+    this.rowContentCache.remove(`${signature}_content`);
+    this.draftMentionCache.remove(signature);
+    this.draftPreviewCache.remove(signature);
+  }
+
+  /** What a row's texts depend on; the row texts key their caches by it. */
+  rowSignature(c: ConversationInfo): string {
+    return [c.conversationID, latestIdentity(c), c.draftText ?? '', c.draftTextTime ?? 0, c.showName ?? ''].join('|');
+  }
+
+  /** The message the row shows; none while a fetch for a displayable one runs. */
+  visibleLatestMessage(c: ConversationInfo): Message | undefined {
+    return visibleLatestMessage(this, c);
+  }
+
+  isDisplayableLatest(c: ConversationInfo, message: Message): boolean {
+    return isDisplayableLatest(c, message);
+  }
+
+  isRowRelevant(c: ConversationInfo, message: Message): boolean {
+    return isRowRelevant(c, message);
+  }
+
+  rowPreviewText(c: ConversationInfo, message: Message): string | undefined {
+    return rowPreviewText(c, message);
+  }
+
+  shouldShowGroupNotification(message: Message): boolean {
+    return shouldShowGroupNotification(message, currentUserID());
+  }
+
+  checkLatestVisibility(c: ConversationInfo): boolean {
+    return checkLatestVisibility(this, c);
+  }
+
+  ensureVisibleLatestMessage(c: ConversationInfo): Promise<void> {
+    return ensureVisibleLatestMessage(this, c);
+  }
+
+  /** A dismissed group, or a wallet update as latest message while no displayable replacement is known. */
+  isSuppressedForUnread(c: ConversationInfo): boolean {
+    return isSuppressedForUnread(this, c, (row) => this.needs.isGroupDismissed(row));
+  }
+
+  /** Group names, faces and member counts of the joined groups written into the list's group rows. */
+  applyJoinedGroupPresentation(list: ConversationInfo[], force = false): Promise<ConversationInfo[]> {
+    return applyJoinedGroupPresentation(this, list, force);
+  }
+
+  refreshJoinedGroupPresentation(): Promise<void> {
+    return refreshJoinedGroupPresentation(this);
+  }
+
+  /** Name, avatar and member count of a joined group written into its row; true when the row's text changed. */
+  applyGroupInfoToRow(row: ConversationInfo, g: GroupInfo): boolean {
+    return applyGroupInfoToRow(
+      { groupNames: this.groupNames, noteGroupMemberCount: (group) => this.needs.noteGroupMemberCount(group) },
+      row,
+      g,
+    );
+  }
+
+  reconcileAfterRevoke(c: ConversationInfo): Promise<void> {
+    return reconcileAfterRevoke(this, c);
+  }
+
+  async reconcileRevokedConversation(conversationID: string): Promise<void> {
+    if (this.isClosed) return;
+    const row = this.conversations.find((c) => c.conversationID === conversationID);
+    if (row !== undefined) await this.reconcileAfterRevoke(row);
+  }
+}

@@ -5,7 +5,8 @@ import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from './data-sp';
 import { LoginCertificate } from './login-certificate';
-import { asideCredentialKeysKey, credentialsKey, LoginCredentialStore } from './login-credential-store';
+import { LoginCredentialStore } from './login-credential-store';
+import { asideCredentialKeysKey, credentialsKey } from './secure-login-credentials';
 import { PreferenceStore } from './preference-store';
 
 interface Device {

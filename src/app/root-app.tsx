@@ -2,13 +2,13 @@ import { RevokeTaskPanel } from '../features/group-lifecycle/revoke-task-panel';
 import { VoicePlaybackBar } from '../features/media/voice-playback-bar';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
-import { DialogLayer } from '../widgets/overlays/dialog-layer';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
 import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
 import { ThemeSync } from '../widgets/theme/theme-sync';
+import { AppDialogLayer } from './app-dialogs/app-dialog-layer';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
@@ -47,7 +47,7 @@ export function RootApp({ host }: RootAppProps) {
         </ViewErrorBoundary>
         <LoadingLayer />
         <ViewErrorBoundary>
-          <DialogLayer />
+          <AppDialogLayer />
         </ViewErrorBoundary>
         <ToastLayer />
       </NavigatorContext.Provider>

@@ -3,7 +3,9 @@ import * as logger from '../platform/log/logger';
 import { askWriteGuard } from '../core/net/write-guard';
 import type { HotPatchOffer } from './app-update-records';
 import { showToast } from '../core/feedback/toast';
-import { AppController, type ActiveAnnouncement, type AppDialogPresenter } from './app-controller';
+import type { ActiveAnnouncement } from './active-announcement';
+import { AppController } from './app-controller';
+import type { AppDialogPresenter } from './app-dialog-presenter';
 import { setCurrentLocale } from '../core/i18n/translate';
 
 vi.mock('../core/feedback/toast', () => ({ showToast: vi.fn() }));

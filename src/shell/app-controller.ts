@@ -20,114 +20,28 @@ import { deviceInfoSource } from '../platform/device/device-info';
 import type { AppPermissionFacility } from '../platform/notifications/app-permissions';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
 import { appNavigator } from '../platform/navigation/app-navigation';
-import {
-  notificationTargetOf,
-  shellNotificationServices,
-  type AppNotificationServices,
-} from './app-notification-services';
+import { isMaintenanceInForce, type ActiveAnnouncement } from './active-announcement';
+import type { AppDialogPresenter } from './app-dialog-presenter';
+import { shellNotificationServices, type AppNotificationServices } from './app-notification-services';
+import { AppNotifications, notificationIconName } from './app-notifications';
+import { Completer } from './completer';
+import { FlagNotifier } from './flag-notifier';
 import { MessageProtectionService } from './message-protection-service';
 import { installUserInfoViewer, openUserProfile, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
 
-/** One content block of an operator announcement. */
-export interface AnnouncementBlock {
-  readonly kind: string;
-  readonly html?: string;
-  readonly url?: string;
-}
-
-/** What the maintenance gate reads of the active operator announcement. */
-export interface ActiveAnnouncement {
-  readonly type: string;
-  /** Epoch milliseconds, as the announcement record carries them; 0 or less means open. */
-  readonly startTime: number;
-  readonly endTime: number;
-  readonly blocks: readonly AnnouncementBlock[];
-}
-
-export function isDisplayableBlock(block: AnnouncementBlock): boolean {
-  if (block.kind === 'html') return (block.html ?? '').trim() !== '';
-  if (block.kind === 'image' || block.kind === 'video') return (block.url ?? '').trim() !== '';
-  return false;
-}
-
-/** Active at `atMs` (epoch milliseconds): not before a positive start and not after a positive end. */
-export function isWithinStartEnd(announcement: ActiveAnnouncement, atMs: number): boolean {
-  if (announcement.startTime > 0 && atMs < announcement.startTime) return false;
-  return !(announcement.endTime > 0 && atMs > announcement.endTime);
-}
-
-/** A displayable maintenance announcement in force at `atMs`: the one case in which writes are refused. */
-export function isMaintenanceInForce(announcement: ActiveAnnouncement, atMs: number): boolean {
-  return (
-    announcement.type === 'system_maintenance' &&
-    announcement.blocks.some(isDisplayableBlock) &&
-    isWithinStartEnd(announcement, atMs)
-  );
-}
-
-/** An observable flag a dialog watches, created for one open dialog and disposed with it. */
-export class FlagNotifier {
-  value: boolean;
-  disposed = false;
-
-  constructor(initial: boolean) {
-    this.value = initial;
-    makeObservable(this, { value: observable, set: action });
-  }
-
-  set(next: boolean): void {
-    if (!this.disposed) this.value = next;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-/**
- * Shows the app-wide dialogs. Registered by the view layer once a page is on screen; without one the
- * app has no page context, and the gate and the prompt skip their dialogs.
- */
-export interface AppDialogPresenter {
-  /** The announcement dialog "popup_announcement_dialog". */
-  showPopupAnnouncement(announcement: ActiveAnnouncement, reason: string, immediate: boolean): Promise<void>;
-  /** "hot_patch_update_dialog", closed by a tap outside only while not forced; answers the dialog's result. */
-  showHotPatchDialog(offer: HotPatchOffer, force: FlagNotifier): Promise<unknown>;
-}
-
 /** Told first whenever the app moves between foreground and background (the IM session controller). */
 export interface AppForegroundParticipant {
   onAppForegroundChanged(isBackground: boolean): void;
 }
 
-export const notificationIconName = '@mipmap/ic_launcher';
 export const announcementPollMs = 10_000;
 export const announcementPollReason = 'foreground_poll';
 
 export const upgradeCheckOnResumeDelayMs = 800;
 export const announcementCheckOnResumeDelayMs = 900;
-
-/** A promise with its resolver, for a step others wait on before it has started. */
-export class Completer<T> {
-  readonly promise: Promise<T>;
-  completed = false;
-  private resolveFn: (value: T) => void = () => undefined;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => {
-      this.resolveFn = resolve;
-    });
-  }
-
-  complete(value: T): void {
-    if (this.completed) return;
-    this.completed = true;
-    this.resolveFn(value);
-  }
-}
 
 function integerOf(text: string): number | undefined {
   const trimmed = text.trim();
@@ -152,10 +66,6 @@ export class AppController {
 
   // Controller part.
   isAppBackground = false;
-  launcherBadgeSupported = false;
-  /** The payload of a tapped notification whose chat could not be opened yet. */
-  pendingNotificationPayload: string | undefined = undefined;
-  readonly notificationsReady = new Completer<void>();
   /** Resolved once the initial binding has registered the services that outlive every page. */
   readonly servicesReady = new Completer<void>();
   readonly notificationIcon = notificationIconName;
@@ -175,13 +85,11 @@ export class AppController {
 
   private dialogs: AppDialogPresenter | undefined;
   private readonly notifications: AppNotificationServices;
+  private readonly notificationSide: AppNotifications;
   readonly messageProtection: MessageProtectionService;
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
   private uninstallUserInfoViewer: (() => void) | undefined;
-  /** The count asked for before badge support was known; set once it is. */
-  private pendingBadgeCount: number | undefined;
-  private badgeSupportKnown = false;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
@@ -194,6 +102,10 @@ export class AppController {
 
   constructor(services: Partial<AppNotificationServices> = {}) {
     this.notifications = { ...shellNotificationServices(), ...services };
+    this.notificationSide = new AppNotifications(this.notifications, {
+      getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
+      startAnnouncementPolling: () => this.startAnnouncementPolling(),
+    });
     this.messageProtection = new MessageProtectionService({
       getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
       notificationsReady: () => this.notificationsReady.promise,
@@ -248,116 +160,45 @@ export class AppController {
     this.updateProgress.close();
   }
 
-  /**
-   * Start-up of the notification side: the cached server check, the notice hooks, the announcement poll,
-   * the notification facility with its tap handler and launch payload, the ready signal, the permission
-   * request and the badge query. Never fails.
-   */
-  async initLocalNotifications(): Promise<void> {
-    const services = this.notifications;
-    try {
-      await services.checkCachedServerConfig();
-    } catch (error) {
-      logError('check env mismatch failed', error, stackOf(error), tag);
-    }
-    services.publishNoticeHooks((key, defaultValue) => this.getConfigBool(key, defaultValue));
-    this.startAnnouncementPolling();
-    const facility = services.platform.notifications;
-    try {
-      await facility.initialize(this.notificationIcon, (payload) => this.onNotificationTapped(payload));
-      const launched = await facility.launchPayload();
-      if (launched !== undefined && launched !== '') this.pendingNotificationPayload = launched;
-    } catch (error) {
-      logError('本地通知插件初始化失败', error, stackOf(error), tag);
-    }
-    this.notificationsReady.complete();
-    await this.requestNotificationPermissionOnStart();
-    try {
-      const supported = await services.platform.badge.isSupported();
-      this.launcherBadgeSupported = supported === true;
-    } catch (error) {
-      this.launcherBadgeSupported = false;
-      logWarning(`check app badge support failed: ${String(error)}`, tag);
-    }
-    this.badgeSupportKnown = true;
-    // The home page counts before the query answers; that count is not lost.
-    const pending = this.pendingBadgeCount;
-    this.pendingBadgeCount = undefined;
-    if (pending !== undefined) this.setAppBadge(pending);
+  /** Start-up of the notification side (see `AppNotifications.init`). Never fails. */
+  initLocalNotifications(): Promise<void> {
+    return this.notificationSide.init();
   }
 
-  async requestNotificationPermissionOnStart(): Promise<void> {
-    if (!this.getConfigBool('android_notification_auto_request_enabled', false)) return;
-    await this.requestNotificationPermission();
+  requestNotificationPermissionOnStart(): Promise<void> {
+    return this.notificationSide.requestPermissionOnStart();
   }
 
-  async requestNotificationPermission(): Promise<boolean> {
-    try {
-      return await this.notifications.requestPermissionWithRationale(
-        'notification',
-        tr('permissionNotificationUsage'),
-        tr('permissionUsageTitle'),
-      );
-    } catch (error) {
-      logWarning(`request notification permission failed: ${String(error)}`, tag);
-      return false;
-    }
+  requestNotificationPermission(): Promise<boolean> {
+    return this.notificationSide.requestPermission();
   }
 
   /** Shows a notification once the facility is initialised; a failure is logged, never passed on. */
-  async presentLocalNotification(notification: LocalNotification): Promise<void> {
-    await this.notificationsReady.promise;
-    try {
-      await this.notifications.platform.notifications.show(notification);
-    } catch (error) {
-      logWarning(`show local notification failed: ${String(error)}`, tag);
-    }
+  presentLocalNotification(notification: LocalNotification): Promise<void> {
+    return this.notificationSide.present(notification);
   }
 
-  async cancelAllNotifications(): Promise<void> {
-    try {
-      await this.notifications.platform.notifications.cancelAll();
-    } catch (error) {
-      logWarning(`cancel notifications failed: ${String(error)}`, tag);
-    }
+  cancelAllNotifications(): Promise<void> {
+    return this.notificationSide.cancelAll();
   }
 
   /** A tapped notification: its chat opens now, or once the conversation list is there. */
   onNotificationTapped(payload: string): void {
-    if (payload === '') return;
-    if (this.notifications.chatOpener() === undefined) {
-      this.pendingNotificationPayload = payload;
-      return;
-    }
-    void this.openChatFromNotification(payload);
+    this.notificationSide.onTapped(payload);
   }
 
   /** The conversation list calls this once its list has loaded: a waiting tap opens its chat then. */
   consumePendingNotificationPayload(): void {
-    const payload = this.pendingNotificationPayload;
-    this.pendingNotificationPayload = undefined;
-    if (payload !== undefined && payload !== '') void this.openChatFromNotification(payload);
+    this.notificationSide.consumePendingPayload();
   }
 
-  async openChatFromNotification(payload: string): Promise<void> {
-    try {
-      const { userID, groupID } = notificationTargetOf(payload);
-      if (!userID && !groupID) return;
-      const opener = this.notifications.chatOpener();
-      if (opener === undefined) throw new Error('the conversation list is not registered');
-      await opener.toChat(userID, groupID);
-    } catch (error) {
-      logWarning(`notification jump failed: ${String(error)}`, tag);
-    }
+  openChatFromNotification(payload: string): Promise<void> {
+    return this.notificationSide.openChat(payload);
   }
 
   /** The icon badge: a non-zero count is shown, zero removes it; nothing where badges are unsupported. */
   setAppBadge(count: number): void {
-    if (!this.badgeSupportKnown) this.pendingBadgeCount = count;
-    if (!this.launcherBadgeSupported) return;
-    const badge = this.notifications.platform.badge;
-    const change = count > 0 ? badge.set(count) : badge.clear();
-    change.catch((error: unknown) => logWarning(`set app badge failed: ${String(error)}`, tag));
+    this.notificationSide.setBadge(count);
   }
 
   /** Every 10 s in the foreground, with a page on screen, the announcement check runs. */
@@ -403,6 +244,19 @@ export class AppController {
       () => this.wakeIm?.()?.groupManager,
       (route, args) => void appNavigator.push(route, { arguments: args }),
     );
+  }
+
+  get launcherBadgeSupported(): boolean {
+    return this.notificationSide.launcherBadgeSupported;
+  }
+
+  /** The payload of a tapped notification whose chat could not be opened yet. */
+  get pendingNotificationPayload(): string | undefined {
+    return this.notificationSide.pendingNotificationPayload;
+  }
+
+  get notificationsReady(): Completer<void> {
+    return this.notificationSide.ready;
   }
 
   get messageProtectionRunning(): boolean {

@@ -1,55 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformLog } from '../../platform/log/platform-log';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
-import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
+import { MemorySecureStore } from '../../platform/secure-store/memory-secure-store';
 import { DataSp, DataSpStore, currentLoginCertificate, installDataSp } from './data-sp';
 import { LoginCertificate } from './login-certificate';
-import { asideCredentialKeysKey, credentialsKey, LoginCredentialStore } from './login-credential-store';
-import { PreferenceStore } from './preference-store';
+import {
+  alice,
+  bob,
+  captureLogLines,
+  newDevice,
+  plainText,
+  start,
+  storedCredentials,
+} from './login-storage.test-support';
+import { credentialsKey } from './secure-login-credentials';
 
-interface Device {
-  prefs: Map<string, PreferenceValue>;
-  secure: Map<string, MemorySecureEntry>;
-}
-
-const newDevice = (prefs: Array<[string, PreferenceValue]> = []): Device => ({
-  prefs: new Map(prefs),
-  secure: new Map(),
-});
-
-/** One start of the app over the device's storage. */
-function start(
-  device: Device,
-  tune?: (secure: MemorySecureStore) => void,
-): { store: DataSpStore; secure: MemorySecureStore } {
-  const secure = new MemorySecureStore(device.secure);
-  tune?.(secure);
-  const store = new DataSpStore({
-    openPreferences: async () => new MemoryPreferences(device.prefs),
-    openSecureStore: async () => secure,
-  });
-  return { store, secure };
-}
-
-const alice = new LoginCertificate('alice', 'IM-ALICE', 'CHAT-ALICE', '', 'notice');
-const bob = new LoginCertificate('bob', 'IM-BOB', 'CHAT-BOB');
-
-function plainText(device: Device): string {
-  return JSON.stringify([...device.prefs]);
-}
-
-function storedCredentials(device: Device): Record<string, { imToken: string }> {
-  return JSON.parse(device.secure.get(credentialsKey)?.value ?? '{}') as Record<string, { imToken: string }>;
-}
-
-let logLines: string[] = [];
-let restoreLog: () => void = () => undefined;
-beforeEach(() => {
-  logLines = [];
-  restoreLog = setPlatformLog({ write: (_name, line) => logLines.push(line) });
-});
-afterEach(() => restoreLog());
+const log = captureLogLines();
 
 describe('login credentials', () => {
   it('survive a restart with tokens only in the encrypted store', async () => {
@@ -138,7 +104,7 @@ describe('login credentials', () => {
     expect(Object.keys(storedCredentials(device))).toEqual(['bob']);
     const aside = [...device.secure].filter(([key]) => key.startsWith(`${credentialsKey}_unreadable_`));
     expect(aside.map(([, entry]) => entry)).toEqual([{ value: 'OLD-SEALED-VALUE', unreadable: true }]);
-    expect(logLines.join('\n')).not.toContain('OLD-SEALED-VALUE');
+    expect(log.lines.join('\n')).not.toContain('OLD-SEALED-VALUE');
   });
 
   it('merges the stored accounts when the load succeeds on the retry before the first write', async () => {
@@ -155,8 +121,8 @@ describe('login credentials', () => {
     const device = newDevice();
     device.secure.set(credentialsKey, { value: '{"alice":{"imToken":"IM-ALICE"' });
     await expect(start(device).store.init()).rejects.toThrow();
-    expect(logLines.join('\n')).toContain('load secure login credentials failed');
-    expect(logLines.join('\n')).not.toContain('IM-ALICE');
+    expect(log.lines.join('\n')).toContain('load secure login credentials failed');
+    expect(log.lines.join('\n')).not.toContain('IM-ALICE');
   });
 
   it('reads the edge cases of stored credentials and accounts', async () => {
@@ -213,87 +179,6 @@ describe('login credentials', () => {
   });
 });
 
-describe('credentials moved aside after a failed load', () => {
-  const carol = new LoginCertificate('carol', 'IM-CAROL', 'CHAT-CAROL');
-  const oldAlice = new LoginCertificate('alice', 'IM-ALICE-OLD', 'CHAT-ALICE-OLD');
-
-  /** A first start whose stored map (old alice and carol) cannot be decrypted; bob logs in and it moves aside. */
-  async function deviceWithMapMovedAside(): Promise<{ device: Device; asideKey: string }> {
-    const device = newDevice();
-    const sealed = JSON.stringify({ alice: oldAlice.toJson(), carol: carol.toJson() });
-    device.secure.set(credentialsKey, { value: sealed, unreadable: true });
-    const { store } = start(device);
-    await expect(store.init()).rejects.toThrow();
-    expect(await store.saveLoginAccount(alice, undefined)).toBe(true);
-    await store.whenPersisted();
-    const asideKey = [...device.secure.keys()].find((key) => key !== credentialsKey);
-    if (asideKey === undefined) throw new Error('nothing was moved aside');
-    return { device, asideKey };
-  }
-
-  it('are merged back at the next start once they can be read, current entries winning, then deleted', async () => {
-    const { device, asideKey } = await deviceWithMapMovedAside();
-    device.secure.get(asideKey)!.unreadable = false;
-    // Only keys of the moved-aside shape are taken from the list: the live map is never deleted through it.
-    device.prefs.set(asideCredentialKeysKey, [credentialsKey, 'activeLoginUserID', asideKey]);
-
-    const { store } = start(device);
-    await store.init();
-    await store.whenPersisted();
-    expect([...store.loginCredentialMap.values()].map((c) => [c.userID, c.imToken]).sort()).toEqual([
-      ['alice', 'IM-ALICE'],
-      ['carol', 'IM-CAROL'],
-    ]);
-    expect(Object.keys(storedCredentials(device)).sort()).toEqual(['alice', 'carol']);
-    expect(storedCredentials(device).alice?.imToken).toBe('IM-ALICE');
-    expect([...device.secure.keys()]).toEqual([credentialsKey]);
-    expect(device.prefs.has(asideCredentialKeysKey)).toBe(false);
-    expect(plainText(device)).not.toMatch(/IM-|CHAT-/);
-  });
-
-  it.each<[string, (device: Device, asideKey: string, secure: MemorySecureStore) => void]>([
-    ['still cannot be read', () => undefined],
-    [
-      'cannot be saved merged',
-      (device, asideKey, secure) => {
-        device.secure.get(asideKey)!.unreadable = false;
-        // Only the write fails: a delete would still go through.
-        secure.write = () => Promise.reject(new Error('secure store write failed'));
-      },
-    ],
-  ])('are kept for a later start when the value %s', async (_case, tune) => {
-    const { device, asideKey } = await deviceWithMapMovedAside();
-    const sealed = device.secure.get(asideKey)!.value;
-    const { store } = start(device, (secure) => tune(device, asideKey, secure));
-    await store.init();
-    expect([...store.loginCredentialMap.keys()]).toEqual(['alice']);
-    expect(device.secure.get(asideKey)?.value).toBe(sealed);
-    expect(device.prefs.get(asideCredentialKeysKey)).toEqual([asideKey]);
-    expect(logLines.join('\n')).not.toMatch(/IM-CAROL|IM-ALICE-OLD/);
-  });
-
-  it('logs the key, never the value, of one that still cannot be read', async () => {
-    const { device, asideKey } = await deviceWithMapMovedAside();
-    logLines = [];
-    await start(device).store.init();
-    expect(logLines.join('\n')).toContain(asideKey);
-    expect(logLines.join('\n')).not.toMatch(/CAROL|ALICE-OLD/);
-  });
-
-  it('are deleted with the live map when local credentials are cleared', async () => {
-    const { device } = await deviceWithMapMovedAside();
-    const secure = new MemorySecureStore(device.secure);
-    const credentials = new LoginCredentialStore(
-      new PreferenceStore(async () => new MemoryPreferences(device.prefs)),
-      async () => secure,
-    );
-    await credentials.init();
-    await credentials.deleteSecureLoginCredentials();
-    expect([...device.secure.keys()]).toEqual([]);
-    expect(device.prefs.has(asideCredentialKeysKey)).toBe(false);
-  });
-});
-
 describe('currentLoginCertificate', () => {
   it('reads the process-wide store and never shows tokens in its text form', async () => {
     installDataSp(
@@ -329,67 +214,6 @@ describe('currentLoginCertificate', () => {
       expect(store.currentLoginCertificate()?.imToken).toBe('IM-ALICE');
     },
   );
-});
-
-describe('app-lock password', () => {
-  const key = 'alice_screenPassword';
-
-  /** A device of an earlier version: alice is the active login and her lock password sits in the clear. */
-  async function earlierVersionDevice(): Promise<Device> {
-    const device = newDevice();
-    const first = start(device).store;
-    await first.init();
-    await first.saveLoginAccount(alice, undefined);
-    await first.whenPersisted();
-    device.prefs.set(key, '2580');
-    return device;
-  }
-
-  it('moves a plain-preference password into the encrypted store on its first read, for good', async () => {
-    const device = await earlierVersionDevice();
-    const { store } = start(device);
-    await store.init();
-    expect(await store.getScreenPassword()).toBe('2580');
-    await store.whenPersisted();
-    expect(device.prefs.has(key)).toBe(false);
-    expect(plainText(device)).not.toContain('2580');
-    expect(device.secure.get(key)?.value).toBe('2580');
-
-    const restarted = start(device).store;
-    await restarted.init();
-    expect(await restarted.getScreenPassword()).toBe('2580');
-    await restarted.removeScreenPassword();
-    expect(device.secure.has(key)).toBe(false);
-    expect(await restarted.getScreenPassword()).toBeUndefined();
-  });
-
-  it('keeps the plain copy while the encrypted write fails, and moves it at the next read', async () => {
-    const device = await earlierVersionDevice();
-    const { store, secure } = start(device);
-    await store.init();
-    secure.failWrites = true;
-    expect(await store.getScreenPassword()).toBe('2580');
-    expect(device.prefs.get(key)).toBe('2580');
-    expect(logLines.join('\n')).not.toContain('2580');
-    secure.failWrites = false;
-    expect(await store.getScreenPassword()).toBe('2580');
-    await store.whenPersisted();
-    expect(device.prefs.has(key)).toBe(false);
-  });
-
-  it('stores a new password only encrypted, drops a stale plain copy, and fails on an unreadable one', async () => {
-    const device = await earlierVersionDevice();
-    const { store } = start(device);
-    await store.init();
-    await store.putScreenPassword('1357');
-    await store.whenPersisted();
-    expect(device.prefs.has(key)).toBe(false);
-    expect(device.secure.get(key)?.value).toBe('1357');
-    expect(await store.getScreenPassword()).toBe('1357');
-
-    device.secure.set(key, { value: '', unreadable: true });
-    await expect(store.getScreenPassword()).rejects.toThrow('could not be decrypted');
-  });
 });
 
 describe('saved accounts', () => {

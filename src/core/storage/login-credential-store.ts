@@ -1,26 +1,13 @@
 import { runAccountStoreTask } from './account-store-task';
-import type { SecureStore, SecureStoreOpener } from '../../platform/secure-store/secure-store';
-import { logError, logWarning } from '../../platform/log/logger';
-import { stackOf } from '../../platform/log/error-stack';
+import type { SecureStoreOpener } from '../../platform/secure-store/secure-store';
 import { nowMs } from '../../platform/time/clock';
 import { LoginCertificate, jsonText, sanitizeText } from './login-certificate';
 import type { JsonObject, PreferenceStore } from './preference-store';
+import { SavedAccountList } from './saved-account-list';
 import { SavedLoginAccount, type AccountState, type CredentialState } from './saved-login-account';
-import { isJsonMap } from '../text/json-fields';
+import { ScreenPasswordStore } from './screen-password-store';
+import { SecureLoginCredentials } from './secure-login-credentials';
 import { AccountSwitchJournalEntry, accountSwitchJournalKey } from './account-switch-journal';
-
-const tag = 'DataSp';
-export const credentialsKey = 'loginAccountCredentialsV1';
-const accountsKey = 'loginAccountsV1';
-/** Preference listing the encrypted keys that unreadable maps were moved to (names only, no tokens). */
-export const asideCredentialKeysKey = 'loginAccountCredentialsAsideKeys';
-const asideKeyPrefix = `${credentialsKey}_unreadable_`;
-// Only keys of this shape are ever read or deleted through the list, whatever the preference holds.
-const asideKeyPattern = new RegExp(`^${asideKeyPrefix}\\d+$`);
-
-function asideTime(key: string): number {
-  return Number(key.slice(asideKeyPrefix.length));
-}
 
 export interface SaveLoginAccountOptions {
   activate?: boolean;
@@ -47,23 +34,26 @@ function formLoginType(form: JsonObject): number | undefined {
  * accounts (without tokens), the active login and the start-up migration of tokens older versions kept.
  */
 export class LoginCredentialStore {
-  /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
-  loginCredentialMap = new Map<string, LoginCertificate>();
-  /** Set when the encrypted map could not be read: the next save must not overwrite what it could not read. */
-  private credentialLoadFailed = false;
-  private secure: Promise<SecureStore> | undefined;
+  private readonly credentials: SecureLoginCredentials;
+  private readonly savedAccounts: SavedAccountList;
+  private readonly screenPasswords: ScreenPasswordStore;
 
   constructor(
     private readonly preferences: PreferenceStore,
-    private readonly openSecureStore: SecureStoreOpener,
-  ) {}
+    openSecureStore: SecureStoreOpener,
+  ) {
+    this.credentials = new SecureLoginCredentials(preferences, openSecureStore);
+    this.savedAccounts = new SavedAccountList(preferences);
+    this.screenPasswords = new ScreenPasswordStore(preferences, () => this.credentials.secureStore());
+  }
 
-  private secureStore(): Promise<SecureStore> {
-    this.secure ??= this.openSecureStore().catch((error: unknown) => {
-      this.secure = undefined;
-      throw error;
-    });
-    return this.secure;
+  /** User ID to certificate, mirrored in the encrypted store; the only source of tokens at run time. */
+  get loginCredentialMap(): Map<string, LoginCertificate> {
+    return this.credentials.map;
+  }
+
+  private set loginCredentialMap(map: Map<string, LoginCertificate>) {
+    this.credentials.map = map;
   }
 
   /** Start-up: open the preferences, load the encrypted map, migrate plain credentials. */
@@ -71,156 +61,21 @@ export class LoginCredentialStore {
     await this.preferences.open();
     this.loginCredentialMap = new Map();
     await this.loadSecureLoginCredentials();
-    await this.restoreAsideCredentials();
+    await this.credentials.restoreAside();
     await this.migrateLoginCredentials();
   }
 
-  async loadSecureLoginCredentials(): Promise<void> {
-    try {
-      this.loginCredentialMap = await this.readSecureCredentials(await this.secureStore());
-      this.credentialLoadFailed = false;
-    } catch (error) {
-      this.credentialLoadFailed = true;
-      logError('load secure login credentials failed', error, stackOf(error), tag);
-      throw error;
-    }
+  loadSecureLoginCredentials(): Promise<void> {
+    return this.credentials.load();
   }
 
-  private async readSecureCredentials(
-    store: SecureStore,
-    key: string = credentialsKey,
-  ): Promise<Map<string, LoginCertificate>> {
-    const loaded = new Map<string, LoginCertificate>();
-    const text = await store.read(key);
-    if (text === undefined || text === '') return loaded;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      // The parser's message quotes the text, and the text holds tokens.
-      throw new SyntaxError('stored login credentials are not valid JSON');
-    }
-    if (!isJsonMap(decoded)) return loaded;
-    for (const value of Object.values(decoded)) {
-      if (!isJsonMap(value)) continue;
-      const certificate = LoginCertificate.fromJson(value);
-      if (certificate.isComplete) loaded.set(certificate.userID, certificate);
-    }
-    return loaded;
-  }
-
-  /**
-   * After a failed load, the first write retries the load once (merging what it finds under the live
-   * entries); when that fails too, the unreadable value is moved aside untouched so no saved account's
-   * tokens are overwritten, and the map starts fresh.
-   */
-  private async settleFailedLoad(store: SecureStore): Promise<void> {
-    try {
-      const loaded = await this.readSecureCredentials(store);
-      for (const [userID, certificate] of loaded) {
-        if (!this.loginCredentialMap.has(userID)) this.loginCredentialMap.set(userID, certificate);
-      }
-    } catch (error) {
-      const asideKey = `${asideKeyPrefix}${nowMs()}`;
-      // Listed before the move: the encrypted store cannot list its keys, and a listed key that was never
-      // filled reads back as empty.
-      if (!((await this.preferences.putStringList(asideCredentialKeysKey, [...this.asideKeys(), asideKey])) ?? false)) {
-        logWarning(`could not list ${asideKey}; the value moved there will not be read back`, tag);
-      }
-      await store.move(credentialsKey, asideKey);
-      logError(
-        `load secure login credentials failed again; kept the unreadable value under ${asideKey}`,
-        error,
-        undefined,
-        tag,
-      );
-    }
-    this.credentialLoadFailed = false;
-  }
-
-  async saveSecureLoginCredentials(): Promise<boolean> {
-    try {
-      const store = await this.secureStore();
-      if (this.credentialLoadFailed) await this.settleFailedLoad(store);
-      const json: JsonObject = {};
-      for (const [userID, certificate] of this.loginCredentialMap) json[userID] = certificate.toJson();
-      if (Object.keys(json).length === 0) await store.delete(credentialsKey);
-      else await store.write(credentialsKey, JSON.stringify(json));
-      return true;
-    } catch (error) {
-      logError('save secure login credentials failed', error, stackOf(error), tag);
-      return false;
-    }
-  }
-
-  /** The listed keys of maps moved aside, oldest first. */
-  private asideKeys(): string[] {
-    const stored = this.preferences.getValue(asideCredentialKeysKey);
-    if (!Array.isArray(stored)) return [];
-    const keys = (stored as readonly unknown[]).filter(
-      (key): key is string => typeof key === 'string' && asideKeyPattern.test(key),
-    );
-    return [...new Set(keys)].sort((a, b) => asideTime(a) - asideTime(b));
-  }
-
-  private async forgetAsideKeys(gone: readonly string[]): Promise<void> {
-    const left = this.asideKeys().filter((key) => !gone.includes(key));
-    if (left.length === 0) await this.preferences.remove(asideCredentialKeysKey);
-    else await this.preferences.putStringList(asideCredentialKeysKey, left);
-  }
-
-  /**
-   * Start-up, after a successful load: maps moved aside after an earlier failed load that can be read now
-   * give back the users the current map lacks (current entries win, then the newer map), are saved and then
-   * deleted; one that still cannot be read is kept for a later start.
-   */
-  private async restoreAsideCredentials(): Promise<void> {
-    try {
-      await this.restoreAsideCredentialsOnce();
-    } catch (error) {
-      // The loaded map stands; the moved-aside values stay listed for the next start.
-      logError('restore moved-aside login credentials failed', error, stackOf(error), tag);
-    }
-  }
-
-  private async restoreAsideCredentialsOnce(): Promise<void> {
-    const keys = this.asideKeys();
-    if (keys.length === 0) return;
-    const store = await this.secureStore();
-    const previous = this.loginCredentialMap;
-    const merged = new Map(previous);
-    const readable: string[] = [];
-    for (const key of [...keys].reverse()) {
-      try {
-        for (const [userID, certificate] of await this.readSecureCredentials(store, key)) {
-          if (!merged.has(userID)) merged.set(userID, certificate);
-        }
-        readable.push(key);
-      } catch (error) {
-        logError(`login credentials kept under ${key} still cannot be read; left in place`, error, undefined, tag);
-      }
-    }
-    if (readable.length === 0) return;
-    if (merged.size > previous.size) {
-      this.loginCredentialMap = merged;
-      if (!(await this.saveSecureLoginCredentials())) {
-        // Nothing is deleted: the next start reads them back again.
-        this.loginCredentialMap = previous;
-        return;
-      }
-    }
-    for (const key of readable) await store.delete(key);
-    await this.forgetAsideKeys(readable);
+  saveSecureLoginCredentials(): Promise<boolean> {
+    return this.credentials.save();
   }
 
   /** Deletes the encrypted map and any map moved aside (the logout step that clears local preferences). */
-  async deleteSecureLoginCredentials(): Promise<void> {
-    const store = await this.secureStore();
-    await store.delete(credentialsKey);
-    const aside = this.asideKeys();
-    for (const key of aside) await store.delete(key);
-    if (aside.length > 0) await this.forgetAsideKeys(aside);
-    this.credentialLoadFailed = false;
+  deleteSecureLoginCredentials(): Promise<void> {
+    return this.credentials.deleteAll();
   }
 
   /** The legacy single certificate of "loginCertificate"; its notice is never kept. */
@@ -235,61 +90,11 @@ export class LoginCredentialStore {
     );
   }
 
-  readSavedAccountMaps(): JsonObject[] | undefined {
-    const stored = this.preferences.getValue(accountsKey);
-    if (stored === undefined) return undefined;
-    if (!Array.isArray(stored)) {
-      this.preferences.backupCorruptValue(accountsKey, JSON.stringify(stored));
-      return undefined;
-    }
-    const kept: JsonObject[] = [];
-    let dirty = false;
-    for (const text of stored as readonly string[]) {
-      try {
-        const decoded: unknown = JSON.parse(text);
-        if (isJsonMap(decoded)) {
-          kept.push(decoded);
-          continue;
-        }
-      } catch {
-        // dropped below
-      }
-      dirty = true;
-    }
-    if (dirty)
-      void this.preferences.putStringList(
-        accountsKey,
-        kept.map((json) => JSON.stringify(json)),
-      );
-    return kept;
-  }
-
-  getSavedAccounts<T>(convert: (json: JsonObject) => T): T[] {
-    const maps = this.readSavedAccountMaps() ?? [];
-    const converted: T[] = [];
-    const convertible: JsonObject[] = [];
-    for (const json of maps) {
-      try {
-        converted.push(convert(json));
-        convertible.push(json);
-      } catch {
-        // an entry that does not convert is dropped and the list rewritten without it
-      }
-    }
-    if (convertible.length !== maps.length) {
-      void this.preferences.putStringList(
-        accountsKey,
-        convertible.map((json) => JSON.stringify(json)),
-      );
-    }
-    return converted;
-  }
-
   /** The saved accounts with their tokens from memory, one per user, newest first. */
   getLoginAccounts(): SavedLoginAccount[] {
     const seen = new Set<string>();
     const accounts: SavedLoginAccount[] = [];
-    for (const account of this.getSavedAccounts((json) => SavedLoginAccount.fromJson(json))) {
+    for (const account of this.savedAccounts.convert((json) => SavedLoginAccount.fromJson(json))) {
       if (account.userID === '' || seen.has(account.userID)) continue;
       seen.add(account.userID);
       const certificate = this.loginCredentialMap.get(account.userID);
@@ -305,10 +110,7 @@ export class LoginCredentialStore {
   }
 
   putLoginAccounts(accounts: readonly SavedLoginAccount[]): Promise<boolean> | undefined {
-    return this.preferences.putStringList(
-      accountsKey,
-      accounts.map((account) => JSON.stringify(account.toJson())),
-    );
+    return this.savedAccounts.put(accounts);
   }
 
   findSavedAccount(userID: string): SavedLoginAccount | undefined {
@@ -326,7 +128,7 @@ export class LoginCredentialStore {
       next.set(legacy.userID, legacy);
       added = true;
     }
-    const maps = this.readSavedAccountMaps() ?? [];
+    const maps = this.savedAccounts.readMaps() ?? [];
     for (const json of maps) {
       let account: SavedLoginAccount;
       try {
@@ -526,62 +328,21 @@ export class LoginCredentialStore {
   }
 
   /**
-   * The app-lock password under its per-user key, kept in the encrypted store only. A value an earlier
-   * version left in the plain preferences moves there on this first read. Fails when the stored value
-   * cannot be decrypted, so a caller never mistakes a lost lock for no lock.
+   * The app-lock password under its per-user key, kept in the encrypted store only; fails when the stored
+   * value cannot be decrypted.
    */
-  async getScreenPassword(key: string): Promise<string | undefined> {
-    const store = await this.secureStore();
-    const stored = await store.read(key);
-    const plain = this.plainScreenPassword(key);
-    if (stored !== undefined && stored !== '') {
-      // A move cut short after the encrypted write: the encrypted copy wins, the clear one goes.
-      if (plain !== undefined) await this.removePlainScreenPassword(key);
-      return stored;
-    }
-    if (plain === undefined) return undefined;
-    try {
-      await store.write(key, plain);
-    } catch (error) {
-      // The lock keeps working from where it is; the move is tried again at the next read.
-      logError('moving the lock password to the encrypted store failed', error, stackOf(error), tag);
-      return plain;
-    }
-    await this.removePlainScreenPassword(key);
-    return plain;
+  getScreenPassword(key: string): Promise<string | undefined> {
+    return this.screenPasswords.get(key);
   }
 
   /** Stores the app-lock password in the encrypted store; an empty one removes it. */
-  async putScreenPassword(key: string, password: string): Promise<void> {
-    if (password === '') {
-      await this.removeScreenPassword(key);
-      return;
-    }
-    await (await this.secureStore()).write(key, password);
-    if (this.plainScreenPassword(key) !== undefined) await this.removePlainScreenPassword(key);
+  putScreenPassword(key: string, password: string): Promise<void> {
+    return this.screenPasswords.put(key, password);
   }
 
   /** Removes the app-lock password from the encrypted store and from the plain preferences. */
-  async removeScreenPassword(key: string): Promise<void> {
-    let failure: unknown;
-    try {
-      await (await this.secureStore()).delete(key);
-    } catch (error) {
-      failure = error;
-    }
-    if (this.preferences.containsKey(key) === true) await this.removePlainScreenPassword(key);
-    if (failure !== undefined) throw failure;
-  }
-
-  private plainScreenPassword(key: string): string | undefined {
-    const value = this.preferences.getValue(key);
-    return typeof value === 'string' && value !== '' ? value : undefined;
-  }
-
-  private async removePlainScreenPassword(key: string): Promise<void> {
-    if (!((await this.preferences.remove(key)) ?? false)) {
-      logWarning('could not remove the lock password from the plain preferences; retried at the next read', tag);
-    }
+  removeScreenPassword(key: string): Promise<void> {
+    return this.screenPasswords.remove(key);
   }
 
   /** The switch in progress, if any; an unreadable record is moved aside and counts as none. */

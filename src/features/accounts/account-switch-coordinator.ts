@@ -15,7 +15,7 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { lockScreenFailureRequest } from '../home/home-logic';
+import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { reloadLocalCache } from './local-cache-reload';
 import { startSessionLogout } from './session-logout';

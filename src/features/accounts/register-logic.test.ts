@@ -3,15 +3,9 @@ import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ApiException } from '../../core/net/api-resp';
 import { AppController } from '../../shell/app-controller';
-import {
-  classifyPrecheckFailure,
-  offeredRegisterModes,
-  PrecheckTimeoutError,
-  RegisterLogic,
-  RegisterMode,
-  type RegisterPrecheckBody,
-  type RegisterServices,
-} from './register-logic';
+import { RegisterLogic, type RegisterServices } from './register-logic';
+import { RegisterMode } from './register/register-modes';
+import type { RegisterPrecheckBody } from './register/register-requests';
 
 function appWith(config: Record<string, unknown> | undefined): AppController {
   const app = new AppController();
@@ -21,73 +15,6 @@ function appWith(config: Record<string, unknown> | undefined): AppController {
   }
   return app;
 }
-
-describe('offeredRegisterModes', () => {
-  const { phone, email, username } = RegisterMode;
-  it.each([
-    ['no configuration', {}, [phone]],
-    ['a configuration without a register key', { 'login.phone.enabled': true }, [phone]],
-    // The user-name key alone leaves phone on its own defaults.
-    ['only the user-name key', { 'register.username.enabled': true }, [phone, username]],
-    ['e-mail without its code switch', { 'register.email.enabled': true }, [phone]],
-    [
-      'e-mail with its code switch',
-      { 'register.email.enabled': 'on', 'register.email_code.enabled': 1 },
-      [phone, email],
-    ],
-    [
-      'phone with neither road',
-      {
-        'register.phone.enabled': true,
-        'register.phone_code.enabled': false,
-        'register.phone_password.enabled': false,
-      },
-      [],
-    ],
-    ['phone by code only', { 'register.phone_password.enabled': false, 'register.phone_code.enabled': true }, [phone]],
-    [
-      'every mode key off',
-      {
-        'register.phone.enabled': false,
-        'register.phone_code.enabled': false,
-        'register.phone_password.enabled': false,
-        'register.email.enabled': false,
-        'register.email_code.enabled': false,
-        'register.username.enabled': false,
-      },
-      [],
-    ],
-  ])('%s', (_, config, modes) => {
-    const app = appWith(config);
-    const switches = {
-      size: app.clientConfig.size,
-      has: (key: string) => app.clientConfig.has(key),
-      getConfigBool: (key: string, fallback: boolean) => app.getConfigBool(key, fallback),
-    };
-    expect(offeredRegisterModes(switches)).toEqual(modes);
-  });
-});
-
-describe('the precheck refusal table, first match wins', () => {
-  const api = (code: number, message: string) => new ApiException(code, message, '', message);
-  it.each([
-    ['its own time-out', new PrecheckTimeoutError(), 'general'],
-    // A code that names a phone wins over the words of a later row.
-    ['a taken phone that also names the captcha', api(20003, 'slide captcha 滑块验证'), 'phoneTaken'],
-    ['a taken e-mail', api(20025, 'email already registered'), 'emailTaken'],
-    ['a taken name by its code', api(20026, 'x'), 'usernameTaken'],
-    ['a taken name by its words', new Error('UsernameAlreadyTaken'), 'usernameTaken'],
-    ['an unknown register code before the invitation words', api(20015, '注册码不存在 邀请码'), 'registerCodeNotFound'],
-    ['a used register code', api(20014, 'RegisterCodeUsed'), 'registerCodeUsed'],
-    ['an invitation code', api(20011, 'InvitationNotFound'), 'invitationRejected'],
-    ['a spent ticket', api(10001, 'captcha ticket invalid'), 'captcha'],
-    ['both captcha words in Chinese', api(10001, '请完成滑块验证'), 'captcha'],
-    ['"验证" without "滑块"', api(10001, '验证失败'), 'general'],
-    ['anything else', new Error('boom'), 'general'],
-  ])('%s', (_, error, kind) => {
-    expect(classifyPrecheckFailure(error).kind).toBe(kind);
-  });
-});
 
 interface Harness {
   logic: RegisterLogic;

@@ -1,177 +1,44 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { ApiException } from '../../core/net/api-resp';
-import { ErrorHandler } from '../../core/net/error-handler';
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
 import type { ClientConfigMap } from '../../core/config/client-config';
-import { stackOf } from '../../platform/log/error-stack';
-import { logError } from '../../platform/log/logger';
 import { withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
-import { isValidPhoneNumber } from './account-rules';
-import type { SendVerificationCodeRequest } from './account-apis';
-import { isValidEmail } from './login-logic';
+import { RegisterConfig } from './register/register-config';
+import {
+  codeToSend,
+  emailFieldError,
+  invitationCodeFieldError,
+  phoneFieldError,
+  registerCodeFieldError,
+  usernameFieldError,
+} from './register/register-field-rules';
+import {
+  openRegisterNextStep,
+  requestRegistrationCode,
+  type RegisterHandOver,
+  type RegisterHandOverServices,
+} from './register/register-hand-over';
+import { RegisterMode } from './register/register-modes';
+import {
+  classifyPrecheckFailure,
+  precheckFailureMarks,
+  PrecheckTimeoutError,
+  type PrecheckFailure,
+} from './register/register-refusals';
+import type { RegisterPrecheckBody } from './register/register-requests';
 
-const tag = 'RegisterLogic';
 const precheckLimitMs = 15_000;
-const configRefreshLimitMs = 15_000;
-
-/** The ways of registering; the numbers are part of the precheck signature. */
-export const RegisterMode = { phone: 0, email: 1, username: 2 } as const;
-export type RegisterMode = (typeof RegisterMode)[keyof typeof RegisterMode];
-
-const modeKeys = [
-  'register.phone.enabled',
-  'register.phone_code.enabled',
-  'register.phone_password.enabled',
-  'register.email.enabled',
-  'register.email_code.enabled',
-  'register.username.enabled',
-] as const;
-
-/** The configuration switches the offered modes follow. */
-export interface RegisterSwitches {
-  readonly size: number;
-  has(key: string): boolean;
-  getConfigBool(key: string, defaultValue: boolean): boolean;
-}
-
-/** Whether the configuration speaks about registration modes at all: any mode key present, whatever its value. */
-export function registerModesDefinedIn(config: RegisterSwitches): boolean {
-  return config.size > 0 && modeKeys.some((key) => config.has(key));
-}
-
-export function phonePasswordEnabledIn(config: RegisterSwitches): boolean {
-  return config.getConfigBool('register.phone_password.enabled', true);
-}
-
-/** The offered modes, phone first; each key keeps its own default whether or not the others are present. */
-export function offeredRegisterModes(config: RegisterSwitches): RegisterMode[] {
-  const modes: RegisterMode[] = [];
-  const on = (key: string, defaultValue: boolean) => config.getConfigBool(key, defaultValue);
-  const phoneRoad = on('register.phone_code.enabled', false) || phonePasswordEnabledIn(config);
-  if (on('register.phone.enabled', true) && phoneRoad) modes.push(RegisterMode.phone);
-  if (on('register.email.enabled', false) && on('register.email_code.enabled', false)) modes.push(RegisterMode.email);
-  if (registerModesDefinedIn(config) && on('register.username.enabled', false)) modes.push(RegisterMode.username);
-  return modes;
-}
-
-/** The precheck's own time-out, told apart from a network time-out of the request. */
-export class PrecheckTimeoutError extends Error {
-  constructor() {
-    super('register precheck timed out');
-    this.name = 'PrecheckTimeoutError';
-  }
-}
-
-/** The signals a refusal is matched on: its text and, for a server answer, its message, detail and code. */
-export function failureSignals(error: unknown): string {
-  const parts = [error instanceof Error ? error.message : String(error)];
-  if (error instanceof ApiException) parts.push(error.errMsg, error.errDlt, String(error.errCode));
-  return parts.filter((part) => part !== '').join(' ');
-}
-
-/** Where a failed precheck's answer lands on the page. */
-export type PrecheckFailure =
-  | { readonly kind: 'general'; readonly text: string }
-  | { readonly kind: 'phoneTaken' }
-  | { readonly kind: 'emailTaken' }
-  | { readonly kind: 'usernameTaken' }
-  | { readonly kind: 'registerCodeNotFound' }
-  | { readonly kind: 'registerCodeUsed' }
-  | { readonly kind: 'invitationRejected' }
-  | { readonly kind: 'captcha' };
-
-/** The precheck's refusal table, first match wins. */
-export function classifyPrecheckFailure(error: unknown): PrecheckFailure {
-  if (error instanceof PrecheckTimeoutError) return { kind: 'general', text: tr('registerPrecheckSlow') };
-  const text = failureSignals(error);
-  const lower = text.toLowerCase();
-  const has = (...words: string[]) => words.some((word) => text.includes(word));
-  const lowerHas = (...words: string[]) => words.some((word) => lower.includes(word));
-  if (has('20003', '手机号已') || lowerHas('phonealreadyregister', 'phone already register')) {
-    return { kind: 'phoneTaken' };
-  }
-  if (has('20025', '邮箱已注册') || lowerHas('emailalreadyregister', 'email already register')) {
-    return { kind: 'emailTaken' };
-  }
-  if (
-    has('20004', '20026', '用户名已被占用') ||
-    lowerHas('accountalreadyregister', 'usernamealreadytaken', 'account already register')
-  ) {
-    return { kind: 'usernameTaken' };
-  }
-  if (has('20015', 'RegisterCodeNotFound', '注册码不存在')) return { kind: 'registerCodeNotFound' };
-  if (has('20014', 'RegisterCodeUsed', '注册码已被使用')) return { kind: 'registerCodeUsed' };
-  if (has('20010', '20011', 'InvitationCodeUsed', 'InvitationNotFound', '邀请码')) {
-    return { kind: 'invitationRejected' };
-  }
-  if (lowerHas('slide captcha', 'captcha ticket', 'captcha required') || (has('滑块') && has('验证'))) {
-    return { kind: 'captcha' };
-  }
-  return {
-    kind: 'general',
-    text: ErrorHandler.userFacingText(error, { fallback: tr('registerPrecheckFailed'), path: 'register_precheck' }),
-  };
-}
-
-/** The precheck's body, in the order the server reads it. */
-export interface RegisterPrecheckBody {
-  readonly platform?: number;
-  readonly areaCode: string;
-  readonly phoneNumber: string | null;
-  readonly email: string | null;
-  readonly account: string | null;
-  readonly invitationCode: string | null;
-  readonly registerCode: string | null;
-  readonly captchaTicket: string | null;
-  readonly usePassword: boolean;
-}
 
 /** What the account step reaches outside the page; the binding supplies the app's, tests their own. */
-export interface RegisterServices {
+export interface RegisterServices extends RegisterHandOverServices {
   precheck(body: RegisterPrecheckBody): Promise<unknown>;
-  sendVerificationCode(request: SendVerificationCodeRequest): Promise<boolean>;
   /** The slide captcha for registration: its ticket, or undefined when dismissed. */
   openCaptcha(): Promise<string | undefined>;
-  /** Runs the task under the loading overlay; a failure is shown for the operation and passed on. */
-  runWithLoading<T>(operation: string, task: () => Promise<T>): Promise<T>;
-  /** Pushes the route above this page. */
-  open(path: string, args: Record<string, unknown>): void;
   fetchClientConfig(): Promise<ClientConfigMap>;
 }
-
-/** The "/set_password" arguments of a registration, absent values as null. */
-export function openSetPasswordStep(
-  open: (path: string, args: Record<string, unknown>) => void,
-  step: {
-    phoneNumber: string | null;
-    areaCode: string | null;
-    email: string | null;
-    account: string | null;
-    usedFor: number;
-    verificationCode: string | null;
-    invitationCode: string | null;
-    registerCode: string | null;
-    captchaTicket: string | null;
-  },
-): void {
-  open('/set_password', {
-    phoneNumber: step.phoneNumber,
-    areaCode: step.areaCode,
-    email: step.email,
-    account: step.account,
-    usedFor: step.usedFor,
-    verificationCode: step.verificationCode,
-    invitationCode: step.invitationCode,
-    registerCode: step.registerCode,
-    captchaTicket: step.captchaTicket,
-  });
-}
-
-const invitationCodePattern = /^[A-Za-z0-9]{6}$/;
 
 /** The controller of "/register": the account step with its modes, field rules, precheck and hand-over. */
 export class RegisterLogic {
@@ -209,8 +76,7 @@ export class RegisterLogic {
   captchaDialogOpen = false;
   autoCaptchaPrompting = false;
   captchaPromptedSignature: string | undefined = undefined;
-  configRefreshing = false;
-  configFetchFailed = false;
+  readonly config: RegisterConfig;
   private readonly workers: IReactionDisposer[] = [];
 
   constructor(
@@ -238,50 +104,44 @@ export class RegisterLogic {
       captchaTicket: observable,
       captchaDialogOpen: observable,
       autoCaptchaPrompting: observable,
-      configRefreshing: observable,
-      configFetchFailed: observable,
       workers: false,
       precheckTask: false,
     });
+    this.config = new RegisterConfig(appController, () => services.fetchClientConfig(), () => this.syncModes());
   }
 
   // Configuration.
 
-  private get switches(): RegisterSwitches {
-    const app = this.appController;
-    return {
-      size: app.clientConfig.size,
-      has: (key) => app.clientConfig.has(key),
-      getConfigBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
-    };
-  }
-
-  private flag(key: string): boolean {
-    return this.appController.getConfigBool(key, false);
-  }
-
   get modesDefined(): boolean {
-    return registerModesDefinedIn(this.switches);
+    return this.config.modesDefined;
   }
 
   get availableModes(): RegisterMode[] {
-    return offeredRegisterModes(this.switches);
+    return this.config.availableModes;
   }
 
   get phonePasswordEnabled(): boolean {
-    return phonePasswordEnabledIn(this.switches);
+    return this.config.phonePasswordEnabled;
   }
 
   get captchaEnabled(): boolean {
-    return this.flag('slide_captcha_enabled');
+    return this.config.captchaEnabled;
   }
 
   get invitationCodeRequired(): boolean {
-    return this.flag('needInvitationCodeRegister');
+    return this.config.invitationCodeRequired;
   }
 
   get registerCodeShown(): boolean {
-    return this.flag('register_code_input_visible') || this.flag('register_code_required');
+    return this.config.registerCodeShown;
+  }
+
+  get configRefreshing(): boolean {
+    return this.config.configRefreshing;
+  }
+
+  get configFetchFailed(): boolean {
+    return this.config.configFetchFailed;
   }
 
   get usesPasswordFlow(): boolean {
@@ -290,7 +150,7 @@ export class RegisterLogic {
   }
 
   get canTogglePhonePassword(): boolean {
-    return this.mode === RegisterMode.phone && this.phonePasswordEnabled && this.flag('register.phone_code.enabled');
+    return this.mode === RegisterMode.phone && this.phonePasswordEnabled && this.config.phoneCodeEnabled;
   }
 
   // Inputs as sent.
@@ -304,14 +164,11 @@ export class RegisterLogic {
   }
 
   get invitationCodeToSend(): string | null {
-    const text = this.invitationCodeInput.text;
-    return text.trim() === '' ? null : text.toUpperCase();
+    return codeToSend(this.invitationCodeInput.text);
   }
 
   get registerCodeToSend(): string | null {
-    if (!this.registerCodeShown) return null;
-    const text = this.registerCodeInput.text;
-    return text.trim() === '' ? null : text.toUpperCase();
+    return this.registerCodeShown ? codeToSend(this.registerCodeInput.text) : null;
   }
 
   get precheckSignature(): string {
@@ -337,30 +194,23 @@ export class RegisterLogic {
   // Field rules.
 
   validatePhone(required: boolean): string | undefined {
-    const text = this.phoneInput.text.trim();
-    if (text !== '') return isValidPhoneNumber(this.areaCode, text) ? undefined : tr('plsEnterRightPhone');
-    return required ? tr('plsEnterPhoneNumber') : undefined;
+    return phoneFieldError(this.areaCode, this.phoneInput.text, required);
   }
 
   validateEmail(required: boolean): string | undefined {
-    const text = this.emailInput.text.trim();
-    if (text !== '') return isValidEmail(text) ? undefined : tr('registerInvalidEmail');
-    return required ? tr('plsEnterEmail') : undefined;
+    return emailFieldError(this.emailInput.text, required);
   }
 
   validateUsername(required: boolean): string | undefined {
-    return required && this.usernameInput.text.trim() === '' ? tr('plsEnterUsername') : undefined;
+    return usernameFieldError(this.usernameInput.text, required);
   }
 
   validateInvitationCode(required: boolean): string | undefined {
-    const text = this.invitationCodeInput.text.trim();
-    if (text !== '') return invitationCodePattern.test(text) ? undefined : tr('registerInvitationCodeFormat');
-    return required && this.invitationCodeRequired ? tr('registerInvitationCodeRequired') : undefined;
+    return invitationCodeFieldError(this.invitationCodeInput.text, required, this.invitationCodeRequired);
   }
 
   validateRegisterCode(required: boolean): string | undefined {
-    if (!this.registerCodeShown) return undefined;
-    return required && this.registerCodeInput.text.trim() === '' ? tr('registerCodeFillFirst') : undefined;
+    return this.registerCodeShown ? registerCodeFieldError(this.registerCodeInput.text, required) : undefined;
   }
 
   private validateMode(mode: RegisterMode, required: boolean): string | undefined {
@@ -448,16 +298,11 @@ export class RegisterLogic {
     onBlur(this.invitationCodeFocus, () => (this.invitationCodeError = this.validateInvitationCode(true)));
     onBlur(this.registerCodeFocus, () => (this.registerCodeError = this.validateRegisterCode(true)));
     this.workers.push(
-      reaction(
-        () => [...this.appController.clientConfig.entries()],
-        () =>
-          runInAction(() => {
-            this.configFetchFailed = false;
-            this.captchaTicket = undefined;
-            this.clearPrecheck();
-            this.syncModes();
-          }),
-      ),
+      this.config.watch(() => {
+        this.captchaTicket = undefined;
+        this.clearPrecheck();
+        this.syncModes();
+      }),
     );
     this.syncModes();
     void this.ensureConfigLoaded();
@@ -620,35 +465,11 @@ export class RegisterLogic {
   }
 
   private applyPrecheckFailure(failure: PrecheckFailure): void {
-    switch (failure.kind) {
-      case 'general':
-        this.precheckError = failure.text;
-        return;
-      case 'phoneTaken':
-        if (this.mode === RegisterMode.email) this.emailError = tr('emailAlreadyRegistered');
-        else this.phoneError = tr('phoneAlreadyRegistered');
-        return;
-      case 'emailTaken':
-        this.emailError = tr('emailAlreadyRegistered');
-        return;
-      case 'usernameTaken':
-        this.usernameError = tr('registerUsernameTaken');
-        return;
-      case 'registerCodeNotFound':
-        this.registerCodeServerError = tr('registerCodeNotFoundHint');
-        return;
-      case 'registerCodeUsed':
-        this.registerCodeServerError = tr('registerCodeSpentHint');
-        return;
-      case 'invitationRejected':
-        this.invitationCodeServerError = tr('registerInvitationRejected');
-        this.invitationCodeError = this.invitationCodeServerError;
-        return;
-      case 'captcha':
-        this.captchaTicket = undefined;
-        this.captchaPromptedSignature = undefined;
-        this.captchaError = tr('registerCaptchaRedo');
-        return;
+    const { forgetCaptcha, ...texts } = precheckFailureMarks(failure, this.mode);
+    Object.assign(this, texts);
+    if (forgetCaptcha === true) {
+      this.captchaTicket = undefined;
+      this.captchaPromptedSignature = undefined;
     }
   }
 
@@ -692,68 +513,27 @@ export class RegisterLogic {
     }
   }
 
-  private async openNextStep(): Promise<void> {
-    const common = {
-      usedFor: 1,
+  /** The inputs as the next step takes them. */
+  private get handOver(): RegisterHandOver {
+    return {
+      mode: this.mode,
+      areaCode: this.areaCode,
+      phoneNumber: this.phoneInput.text.trim(),
+      email: this.emailInput.text.trim(),
+      account: this.usernameInput.text.trim(),
+      phonePasswordRoad: this.phonePasswordPreferred && this.phonePasswordEnabled,
       invitationCode: this.invitationCodeToSend,
       registerCode: this.registerCodeToSend,
       captchaTicket: this.captchaTicket ?? null,
     };
-    const open = (path: string, args: Record<string, unknown>) => this.services.open(path, args);
-    if (this.mode === RegisterMode.email) {
-      const email = this.emailInput.text.trim();
-      const sent = await this.sendCodeUnderLoading('requestVerificationCode_email');
-      if (sent) open('/verify_phone', { email, ...common });
-      return;
-    }
-    if (this.mode === RegisterMode.username) {
-      openSetPasswordStep(open, {
-        phoneNumber: null,
-        areaCode: null,
-        email: null,
-        account: this.usernameInput.text.trim(),
-        verificationCode: '',
-        ...common,
-      });
-      return;
-    }
-    const phoneNumber = this.phoneInput.text.trim();
-    if (this.phonePasswordPreferred && this.phonePasswordEnabled) {
-      openSetPasswordStep(open, {
-        phoneNumber,
-        areaCode: this.areaCode,
-        email: null,
-        account: null,
-        verificationCode: '',
-        ...common,
-      });
-      return;
-    }
-    const sent = await this.sendCodeUnderLoading('requestVerificationCode_phone');
-    if (sent) open('/verify_phone', { phoneNumber, areaCode: this.areaCode, ...common });
   }
 
-  private async sendCodeUnderLoading(operation: string): Promise<boolean> {
-    try {
-      return await this.services.runWithLoading(operation, () => this.sendRegistrationCode());
-    } catch {
-      return false;
-    }
+  private openNextStep(): Promise<void> {
+    return openRegisterNextStep(this.handOver, this.services);
   }
 
   sendRegistrationCode(): Promise<boolean> {
-    const shared = { usedFor: 1, invitationCode: this.invitationCodeToSend, captchaTicket: this.captchaTicket ?? null };
-    if (this.mode === RegisterMode.phone) {
-      return this.services.sendVerificationCode({
-        ...shared,
-        areaCode: this.areaCode,
-        phoneNumber: this.phoneInput.text.trim(),
-      });
-    }
-    if (this.mode === RegisterMode.email) {
-      return this.services.sendVerificationCode({ ...shared, email: this.emailInput.text.trim() });
-    }
-    return Promise.resolve(false);
+    return requestRegistrationCode(this.handOver, this.services);
   }
 
   validateFields(): boolean {
@@ -775,42 +555,11 @@ export class RegisterLogic {
 
   // Configuration loads.
 
-  async ensureConfigLoaded(): Promise<void> {
-    if (this.appController.clientConfigLoaded) return;
-    runInAction(() => {
-      this.configRefreshing = true;
-      this.configFetchFailed = false;
-    });
-    try {
-      await this.appController.getClientConfig();
-      if (!this.appController.clientConfigLoaded) runInAction(() => (this.configFetchFailed = true));
-      this.syncModes();
-    } catch (error) {
-      runInAction(() => (this.configFetchFailed = true));
-      logError('getClientConfig failed before register action', error, stackOf(error), tag);
-    } finally {
-      runInAction(() => (this.configRefreshing = false));
-    }
+  ensureConfigLoaded(): Promise<void> {
+    return this.config.ensureLoaded();
   }
 
-  async refreshConfig(): Promise<void> {
-    runInAction(() => {
-      this.configRefreshing = true;
-      this.configFetchFailed = false;
-    });
-    try {
-      const limit = Symbol('config limit');
-      const config = await withTimeout(this.services.fetchClientConfig(), configRefreshLimitMs, limit);
-      if (config === limit) throw new Error('client config refresh timed out');
-      await this.appController.applyClientConfig(config);
-      runInAction(() => (this.configFetchFailed = false));
-      this.syncModes();
-      showToast(tr('refreshSucceeded'));
-    } catch (error) {
-      runInAction(() => (this.configFetchFailed = true));
-      logError('refresh register client config failed', error, stackOf(error), tag);
-    } finally {
-      runInAction(() => (this.configRefreshing = false));
-    }
+  refreshConfig(): Promise<void> {
+    return this.config.refresh();
   }
 }

@@ -15,7 +15,7 @@ import { routeInt, routeValue } from '../../platform/navigation/route-arguments'
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { isValidPassword } from './account-rules';
-import { failureSignals } from './register-logic';
+import { failureSignals } from './register/register-refusals';
 import type { RegisterRequest } from './register/register-requests';
 import type { SecurityAnswer, SecurityQuestion } from './security-question';
 

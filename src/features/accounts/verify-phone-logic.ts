@@ -2,7 +2,7 @@ import { makeObservable, observable, reaction, runInAction, type IReactionDispos
 import { routeInt, routeValue } from '../../platform/navigation/route-arguments';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import type { CheckVerificationCodeRequest, SendVerificationCodeRequest } from './account-apis';
-import { openSetPasswordStep } from './register-logic';
+import { openSetPasswordStep } from './set-password/set-password-step';
 
 const codeLength = 6;
 

@@ -15,7 +15,8 @@ import { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { ConversationLogic } from '../conversations/conversation-logic';
 import { LocalCacheController } from '../search/local-cache-controller';
-import { HomeLogic, lockScreenFailureRequest, type HomeServices, type HomeTabKey } from './home-logic';
+import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
+import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
 
 /** A home controller over fake IM managers; the seen lists and the lock password are alice's. */
 function setup(config: Record<string, unknown> = {}, services: Partial<HomeServices> = {}) {

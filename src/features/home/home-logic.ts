@@ -13,6 +13,7 @@ import type { SessionEndRequest } from '../../core/session/session-end';
 import { startSessionLogout } from '../accounts/session-logout';
 import type { ConversationLogic } from '../conversations/conversation-logic';
 import { authenticateBiometric, biometricsOffered } from '../profile/authenticate-biometric';
+import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
 import { PinLockSession } from '../profile/pin-lock';
 import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
 import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
@@ -60,16 +61,6 @@ export const homeTimings = {
 } as const;
 
 export const lockScreenMaxRetries = 3;
-
-/** The session end after the last allowed wrong lock code. */
-export const lockScreenFailureRequest: SessionEndRequest = {
-  reason: 'lockScreenFailure',
-  source: 'HomeLogic.lockScreenMaxRetries',
-  removeLoginCertificate: true,
-  clearLockScreenPassword: true,
-  closeBiometric: true,
-  reportDeviceLogout: true,
-};
 
 /** What the home controller reaches besides the three controllers it keeps; tests hand in their own. */
 export interface HomeServices {

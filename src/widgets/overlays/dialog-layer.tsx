@@ -1,143 +1,41 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useId, useState, type MouseEvent, type ReactNode } from 'react';
-import { htmlToPlainText } from '../../core/text/html-to-plain-text';
-import { tr } from '../../core/i18n/translate';
-import { LocatorContext, NavigatorContext } from '../../platform/navigation/navigation-context';
-import { AppController, isDisplayableBlock, type AnnouncementBlock } from '../../shell/app-controller';
-import { DialogPresenter, type AnnouncementDialog, type HotPatchDialog } from './dialog-presenter';
+import { useContext, useEffect, useId, type MouseEvent, type ReactNode } from 'react';
+import { NavigatorContext } from '../../platform/navigation/navigation-context';
 import styles from './dialog-layer.module.css';
 
-/** The URL if it is http(s); anything else (javascript:, data:, relative) is never loaded or linked. */
-function httpUrl(url: string | undefined): string | undefined {
-  const text = (url ?? '').trim();
-  try {
-    const parsed = new URL(text);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
+export interface DialogLayerProps {
+  /** The dialog on screen, by a key each dialog has of its own; undefined shows nothing. */
+  readonly dialogKey: string | number | undefined;
+  /** Back, Escape or a tap on the scrim; keep it stable, a new function re-arms back and Escape. */
+  readonly onDismiss: () => void;
+  readonly children?: ReactNode;
 }
-
-function AnnouncementBlockView({ block }: { block: AnnouncementBlock }) {
-  if (block.kind === 'html') {
-    // Server HTML is shown as text only, so nothing in it can run or load.
-    return <p className={styles.text}>{htmlToPlainText(block.html ?? '')}</p>;
-  }
-  const url = httpUrl(block.url);
-  if (block.kind === 'image') return url === undefined ? null : <img className={styles.image} src={url} alt="" />;
-  return (
-    <div className={styles.video}>
-      {url !== undefined && (
-        <a className={styles.link} href={url} target="_blank" rel="noopener noreferrer">
-          {tr('announcementOpenVideo')}
-        </a>
-      )}
-      <span className={styles.url}>{(block.url ?? '').trim()}</span>
-    </div>
-  );
-}
-
-function DialogCard({ titleId, title, children }: { titleId: string; title: string; children: ReactNode }) {
-  return (
-    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <h2 className={styles.title} id={titleId}>
-        {title}
-      </h2>
-      {children}
-    </div>
-  );
-}
-
-function AnnouncementCard({ dialog, onClose }: { dialog: AnnouncementDialog; onClose: () => void }) {
-  const titleId = useId();
-  const { announcement } = dialog;
-  const title = tr(
-    announcement.type === 'system_maintenance' ? 'systemMaintenanceAnnouncementTitle' : 'popupAnnouncementTitle',
-  );
-  return (
-    <DialogCard titleId={titleId} title={title}>
-      <div className={styles.body}>
-        {announcement.blocks.filter(isDisplayableBlock).map((block, index) => (
-          <AnnouncementBlockView key={index} block={block} />
-        ))}
-      </div>
-      <div className={styles.buttons}>
-        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={onClose} autoFocus>
-          {tr('acknowledged')}
-        </button>
-      </div>
-    </DialogCard>
-  );
-}
-
-const HotPatchCard = observer(function HotPatchCard({
-  dialog,
-  onAnswer,
-}: {
-  dialog: HotPatchDialog;
-  onAnswer: (update: boolean) => void;
-}) {
-  const titleId = useId();
-  const forced = dialog.force.value;
-  return (
-    <DialogCard titleId={titleId} title={tr('hotPatchUpdateTitle')}>
-      <div className={styles.body}>
-        <p className={styles.text}>{tr('hotPatchUpdateMessage')}</p>
-        {forced && <p className={styles.note}>{tr('hotPatchUpdateRequired')}</p>}
-      </div>
-      <div className={styles.buttons}>
-        {!forced && (
-          <button type="button" className={`${styles.button} ${styles.secondary}`} onClick={() => onAnswer(false)}>
-            {tr('upgradeLater')}
-          </button>
-        )}
-        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={() => onAnswer(true)} autoFocus>
-          {tr('upgradeNow')}
-        </button>
-      </div>
-    </DialogCard>
-  );
-});
 
 /**
- * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
- * time over a scrim that takes every tap behind it. Mount it once, inside the locator's provider.
+ * One dialog at a time over a scrim that takes every tap behind it. While a dialog is up, back and Escape
+ * belong to it, and focus goes back to where it was when it closes. Mount it inside the navigator's provider.
  */
-export const DialogLayer = observer(function DialogLayer() {
-  const locator = useContext(LocatorContext);
+export const DialogLayer = observer(function DialogLayer({ dialogKey, onDismiss, children }: DialogLayerProps) {
   const navigator = useContext(NavigatorContext);
-  const [presenter] = useState(() => new DialogPresenter());
-
-  useEffect(() => {
-    const controller = locator.find(AppController);
-    controller.setDialogPresenter(presenter);
-    return () => {
-      if (controller.dialogPresenter === presenter) controller.setDialogPresenter(undefined);
-      presenter.closeAll();
-    };
-  }, [locator, presenter]);
-
-  const dialog = presenter.current;
-  const dialogId = dialog?.id;
   const topRouteId = navigator.current?.id;
 
-  // While a dialog is up, back belongs to it: it closes a dismissible one and never pops the page beneath.
+  // Back closes a dismissible dialog and never pops the page beneath.
   useEffect(() => {
-    if (dialogId === undefined || topRouteId === undefined) return undefined;
+    if (dialogKey === undefined || topRouteId === undefined) return undefined;
     return navigator.addBackHook(topRouteId, () => {
-      presenter.dismiss();
+      onDismiss();
       return true;
     });
-  }, [dialogId, topRouteId, navigator, presenter]);
+  }, [dialogKey, topRouteId, navigator, onDismiss]);
 
-  const open = dialog !== undefined;
+  const open = dialogKey !== undefined;
   useEffect(() => {
     if (!open) return undefined;
     const opener = document.activeElement;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
-      presenter.dismiss();
+      onDismiss();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
@@ -145,19 +43,52 @@ export const DialogLayer = observer(function DialogLayer() {
       // Focus goes back to where it was, unless the page moved it meanwhile.
       if (opener instanceof HTMLElement && document.activeElement === document.body) opener.focus();
     };
-  }, [open, presenter]);
+  }, [open, onDismiss]);
 
   if (!open) return null;
   const onScrimClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) presenter.dismiss();
+    if (event.target === event.currentTarget) onDismiss();
   };
   return (
     <div className={styles.scrim} data-testid="dialog-scrim" onClick={onScrimClick}>
-      {dialog.kind === 'announcement' ? (
-        <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
-      ) : (
-        <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
-      )}
+      {children}
     </div>
   );
 });
+
+/** The card of a layer dialog: its title, a body that scrolls, and a row of buttons. */
+export function DialogCard({ title, children, buttons }: { title: string; children: ReactNode; buttons: ReactNode }) {
+  const titleId = useId();
+  return (
+    <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <h2 className={styles.title} id={titleId}>
+        {title}
+      </h2>
+      <div className={styles.body}>{children}</div>
+      <div className={styles.buttons}>{buttons}</div>
+    </div>
+  );
+}
+
+export function DialogButton({
+  primary = false,
+  autoFocus,
+  onClick,
+  children,
+}: {
+  primary?: boolean;
+  autoFocus?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${primary ? styles.primary : styles.secondary}`}
+      onClick={onClick}
+      autoFocus={autoFocus}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { AppController } from '../../../shell/app-controller';
-import { RegisterLogic, RegisterMode } from '../register-logic';
+import { RegisterLogic } from '../register-logic';
+import { RegisterMode } from './register-modes';
 import { nextButtonLabel, registerStepTitles } from './register-page';
 
 function logicWith(config: Record<string, unknown>): RegisterLogic {

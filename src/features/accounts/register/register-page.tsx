@@ -10,7 +10,8 @@ import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { StepIndicator } from '../../profile/step-indicator';
 import { TermsAgreementRow } from '../login/terms-agreement-row';
-import { RegisterLogic, RegisterMode } from '../register-logic';
+import { RegisterLogic } from '../register-logic';
+import { RegisterMode } from './register-modes';
 import styles from './register-page.module.css';
 import { OtherMethodsRow } from '../login/other-methods-row';
 

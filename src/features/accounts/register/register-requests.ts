@@ -6,8 +6,20 @@ import { isJsonMap } from '../../../core/text/json-fields';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { digestHex } from '../account-rules';
-import type { RegisterPrecheckBody } from '../register-logic';
 import type { SecurityAnswer } from '../security-question';
+
+/** The precheck's body, in the order the server reads it. */
+export interface RegisterPrecheckBody {
+  readonly platform?: number;
+  readonly areaCode: string;
+  readonly phoneNumber: string | null;
+  readonly email: string | null;
+  readonly account: string | null;
+  readonly invitationCode: string | null;
+  readonly registerCode: string | null;
+  readonly captchaTicket: string | null;
+  readonly usePassword: boolean;
+}
 
 /** "/account/register/precheck": whether these inputs can register; only success matters. */
 export async function postRegisterPrecheck(body: RegisterPrecheckBody): Promise<Record<string, unknown>> {

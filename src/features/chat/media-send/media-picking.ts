@@ -5,7 +5,7 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { mediaPickers, type PickedMediaFile } from '../../../platform/pickers/media-pickers';
-import { Completer } from '../../../shell/app-controller';
+import { Completer } from '../../../shell/completer';
 import type { ChatLogic } from '../page/chat-logic';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import type { MediaBundleItem } from './media-bundle-data';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
-import { Completer } from '../../../shell/app-controller';
+import { Completer } from '../../../shell/completer';
 import { fakeComposer } from '../outbox/send.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';

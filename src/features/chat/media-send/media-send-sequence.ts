@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import type { Completer } from '../../../shell/app-controller';
+import type { Completer } from '../../../shell/completer';
 import type { ChatLogic } from '../page/chat-logic';
 import { MediaSendOutbox, type MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { chatLocalMessageContext } from '../outbox/media-send-outbox-restore';

@@ -1,6 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { Completer } from '../../../shell/app-controller';
+import { Completer } from '../../../shell/completer';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../page/chat-logic';
 import { durationInSeconds } from './media-duration';

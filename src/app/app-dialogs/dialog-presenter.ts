@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import type { ActiveAnnouncement, AppDialogPresenter, FlagNotifier } from '../../shell/app-controller';
+import type { ActiveAnnouncement } from '../../shell/active-announcement';
+import type { AppDialogPresenter } from '../../shell/app-dialog-presenter';
 import type { HotPatchOffer } from '../../shell/app-update-records';
+import type { FlagNotifier } from '../../shell/flag-notifier';
 
 export interface AnnouncementDialog {
   readonly kind: 'announcement';

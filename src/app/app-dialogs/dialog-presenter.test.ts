@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FlagNotifier, type ActiveAnnouncement } from '../../shell/app-controller';
+import type { ActiveAnnouncement } from '../../shell/active-announcement';
+import { FlagNotifier } from '../../shell/flag-notifier';
 import { DialogPresenter } from './dialog-presenter';
 
 function announcement(text: string): ActiveAnnouncement {

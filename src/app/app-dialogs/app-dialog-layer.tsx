@@ -1,0 +1,38 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { LocatorContext } from '../../platform/navigation/navigation-context';
+import { AppController } from '../../shell/app-controller';
+import { DialogLayer } from '../../widgets/overlays/dialog-layer';
+import { AnnouncementCard } from './announcement-card';
+import { DialogPresenter } from './dialog-presenter';
+import { HotPatchCard } from './hot-patch-card';
+
+/**
+ * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
+ * time. Mount it once, inside the locator's and the navigator's providers.
+ */
+export const AppDialogLayer = observer(function AppDialogLayer() {
+  const locator = useContext(LocatorContext);
+  const [presenter] = useState(() => new DialogPresenter());
+
+  useEffect(() => {
+    const controller = locator.find(AppController);
+    controller.setDialogPresenter(presenter);
+    return () => {
+      if (controller.dialogPresenter === presenter) controller.setDialogPresenter(undefined);
+      presenter.closeAll();
+    };
+  }, [locator, presenter]);
+
+  const dismiss = useCallback(() => presenter.dismiss(), [presenter]);
+  const dialog = presenter.current;
+  return (
+    <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss}>
+      {dialog === undefined ? null : dialog.kind === 'announcement' ? (
+        <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
+      ) : (
+        <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
+      )}
+    </DialogLayer>
+  );
+});

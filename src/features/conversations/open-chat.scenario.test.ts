@@ -206,8 +206,8 @@ describe('opening a chat', () => {
     void phone.navigator.push('/chat', { arguments: malformed });
     const chat = phone.openChat();
     expect(chat.pageTag).toBe(currentChatPageTag());
-    expect(chat.initialUnreadCount).toBe(row!.unreadCount);
-    expect(chat.hasSearchTarget).toBe(false);
+    expect(chat.jumps.initialUnreadCount).toBe(row!.unreadCount);
+    expect(chat.jumps.hasSearchTarget).toBe(false);
     await until(() => chat.messageController.messages.length > 0, 'the first page loads from the core');
 
     newChatPageTag();

@@ -1,5 +1,3 @@
-import type { ChatLogic } from '../page/chat-logic';
-
 // Which jump buttons stand over the chat's list, where, and with which count.
 
 export type JumpButtonKind = 'newest' | 'unread' | 'mention' | 'reply';
@@ -53,20 +51,6 @@ export function jumpButtonsOf(state: JumpButtonState): PlacedJumpButton[] {
     buttons.push({ kind: 'reply', bottom: base + buttonStep * below, label: cappedCount(state.replyCount) });
   }
   return buttons;
-}
-
-/** The buttons of an open chat from its observable values. */
-export function chatJumpButtons(logic: ChatLogic): PlacedJumpButton[] {
-  return jumpButtonsOf({
-    notificationChat: logic.isNotificationChat,
-    bufferedCount: logic.bufferedIncoming.length,
-    awayFromNewest: logic.messageController.detachedFromNewest,
-    farFromNewest: logic.farFromNewest,
-    openedOnSearch: logic.hasSearchTarget,
-    unreadCount: logic.unreadJumpCount,
-    mentionCount: logic.mentionCount,
-    replyCount: logic.replyCount,
-  });
 }
 
 /** The progress bar's value, or none for an indeterminate bar. */

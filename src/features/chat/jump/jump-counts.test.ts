@@ -24,17 +24,17 @@ describe('ChatLogic.mentionCount and replyCount', () => {
   it('counts every pending mention uncapped and the buffered replies of a group', () => {
     const { logic, mention, reply } = chatOf(groupConversation({ groupAtType: 0 }));
     logic.messageController.replaceMessages([numberedMessage(1)]);
-    logic.mentionTracker.floorSeq = 1;
+    logic.jumps.mentionTracker.floorSeq = 1;
     logic.bufferedIncoming.replace([...Array.from({ length: 150 }, (_, i) => mention(100 + i)), reply(300)]);
-    expect(logic.mentionCount).toBe(150);
-    expect(logic.replyCount).toBe(1);
+    expect(logic.jumps.mentionCount).toBe(150);
+    expect(logic.jumps.replyCount).toBe(1);
   });
 
   it('shows the announced mention until the unread range is seen', () => {
     const { logic } = chatOf(groupConversation({ groupAtType: 1 }));
-    expect(logic.mentionCount).toBe(1);
-    logic.mentionTracker.done = true;
-    expect(logic.mentionCount).toBe(0);
+    expect(logic.jumps.mentionCount).toBe(1);
+    logic.jumps.mentionTracker.done = true;
+    expect(logic.jumps.mentionCount).toBe(0);
   });
 
   it.each([
@@ -42,9 +42,9 @@ describe('ChatLogic.mentionCount and replyCount', () => {
     ['the notification chat', groupConversation({ conversationType: 4 }), 0, 0],
   ])('in %s the counts are mentions %i and replies %i', (_name, conversation, mentions, replies) => {
     const { logic, mention, reply } = chatOf(conversation);
-    logic.mentionTracker.floorSeq = 1;
+    logic.jumps.mentionTracker.floorSeq = 1;
     logic.bufferedIncoming.replace([mention(10), reply(11)]);
-    expect([logic.mentionCount, logic.replyCount]).toEqual([mentions, replies]);
+    expect([logic.jumps.mentionCount, logic.jumps.replyCount]).toEqual([mentions, replies]);
   });
 });
 
@@ -52,7 +52,7 @@ describe('mentions that arrive after the first page', () => {
   it('count in a chat opened without unread mentions, while those before the first page do not', () => {
     const { logic, mention } = chatOf(groupConversation({ groupAtType: 0 }));
     logic.messageController.replaceMessages([numberedMessage(1), mention(2), numberedMessage(3)]);
-    expect(logic.mentionCount).toBe(0);
+    expect(logic.jumps.mentionCount).toBe(0);
     logic.messageController.replaceMessages([
       numberedMessage(1),
       mention(2),
@@ -60,6 +60,6 @@ describe('mentions that arrive after the first page', () => {
       mention(4),
       mention(5),
     ]);
-    expect(logic.mentionCount).toBe(2);
+    expect(logic.jumps.mentionCount).toBe(2);
   });
 });

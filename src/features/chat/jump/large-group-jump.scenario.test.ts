@@ -68,7 +68,7 @@ function openGroupChat() {
   const { logic } = startChat({ conversationInfo }, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(bySeq('alice', latestSeq - 19, latestSeq));
-  logic.attachLocateScrollHost(
+  logic.locator.attachLocateScrollHost(
     new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
   );
   return { logic, controller, paths };
@@ -80,7 +80,7 @@ describe('a jump far back in a large group', () => {
     const targetSeq = latestSeq - 5_000;
     const wanted = bySeq('alice', targetSeq, targetSeq)[0]!;
 
-    const located = await logic.locateMessage(
+    const located = await logic.locator.locateMessage(
       new MessageLocateTarget({ clientMsgID: wanted.clientMsgID, conversationID: `sg_${groupID}` }),
     );
 
@@ -89,7 +89,7 @@ describe('a jump far back in a large group', () => {
     expect(controller.messages.map((message) => message.seq)).toEqual(
       Array.from({ length: 21 }, (_, i) => targetSeq - 10 + i),
     );
-    expect(logic.highlightedMessageId).toBe(wanted.clientMsgID);
+    expect(logic.locator.highlightedMessageId).toBe(wanted.clientMsgID);
     expect(controller.detachedFromNewest).toBe(true);
     expect([controller.seqWindowConversationId, controller.seqWindowLowSeq, controller.seqWindowHighSeq]).toEqual([
       `sg_${groupID}`,
@@ -107,9 +107,9 @@ describe('a jump far back in a large group', () => {
     const wanted = bySeq('alice', latestSeq - 100, latestSeq - 100)[0]!;
     await local.signInAs(userOf('zhang'));
 
-    await expect(logic.locateMessage(new MessageLocateTarget({ clientMsgID: wanted.clientMsgID }))).resolves.toBe(
-      false,
-    );
+    await expect(
+      logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: wanted.clientMsgID })),
+    ).resolves.toBe(false);
     expect(paths).toEqual(['msg/resolve_anchor']);
     expect(toastState.current?.text).toBe('messageLocateMissingAnchor');
     expect(controller.messages.map((message) => message.seq)).toEqual(shown);

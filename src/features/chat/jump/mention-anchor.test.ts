@@ -43,9 +43,9 @@ describe('anchoring the mention badge', () => {
   it('raises the badge revision of the chat when the state changed', () => {
     const { logic } = startChat({ conversationInfo: groupConversation({ groupAtType: 1, unreadCount: 0 }) });
     logic.messageController.replaceMessages(page(1, 5, [3]));
-    const before = logic.mentionRevision;
-    logic.updateMentionJump();
-    expect(logic.mentionRevision).toBe(before + 1);
-    expect(logic.mentionTracker.floorSeq).toBe(3);
+    const before = logic.jumps.mentionRevision;
+    logic.jumps.updateMentionJump();
+    expect(logic.jumps.mentionRevision).toBe(before + 1);
+    expect(logic.jumps.mentionTracker.floorSeq).toBe(3);
   });
 });

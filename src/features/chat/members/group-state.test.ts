@@ -166,7 +166,7 @@ describe('reloading the newest window when idle', () => {
   it('waits out a running jump, and reloads only when the jump ended at the newest end', async () => {
     const { logic, controller, reload } = reloadingChat();
     const session = MessageLocateSession.start();
-    logic.locateSession = session;
+    logic.locator.locateSession = session;
     await reloadLatestWhenIdle(controller);
     await vi.advanceTimersByTimeAsync(450);
     expect(reload).not.toHaveBeenCalled();
@@ -176,7 +176,7 @@ describe('reloading the newest window when idle', () => {
 
     reload.mockClear();
     const far = MessageLocateSession.start();
-    logic.locateSession = far;
+    logic.locator.locateSession = far;
     await reloadLatestWhenIdle(controller);
     runInAction(() => (controller.detachedFromNewest = true));
     far.cancel();

@@ -175,7 +175,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
   const self = chat.imController.selfInfo;
   const state = chat.sendStateOf(message);
   const id = message.clientMsgID ?? '';
-  const highlighted = id !== '' && id === chat.highlightedMessageId;
+  const highlighted = id !== '' && id === chat.locator.highlightedMessageId;
   const controller = chat.messageController;
   return {
     message,
@@ -196,7 +196,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     fontScale: chat.fontSizeFactor,
     burnCountdown: chat.burnCountdownSeconds(message),
     showsSelectBox: chat.showsSelectBox(message),
-    showsReadState: chat.showsReadStatus(message),
+    showsReadState: chat.readMarking.showsReadStatus(message),
     burnAfterReading: isBurnAfterReading(message),
     menuEnabled: chat.isMessageMenuEnabled,
     voicePlaying: chat.isVoicePlaying(message),

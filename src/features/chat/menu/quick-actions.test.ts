@@ -13,7 +13,7 @@ signedInChatPerTest();
 function singleChatMarking(answer: () => Promise<unknown> = async () => '') {
   const { logic } = startChat();
   const asked: string[][] = [];
-  logic.readCore = {
+  logic.readMarking.readCore = {
     markMessagesAsReadByMsgID: (_c, ids) => (asked.push(ids), answer()),
     sendGroupMessageReadReceipt: async () => '',
     markConversationMessageAsRead: async () => '',
@@ -45,7 +45,7 @@ describe('marking a played voice message read', () => {
     [false, []],
   ])('marks a group message locally, with receipts on %s queuing its receipt', async (receipts, queuedCalls) => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
-    Object.defineProperty(logic, 'isGroupReadReceiptEnabled', { get: () => receipts });
+    Object.defineProperty(logic.readMarking, 'isGroupReadReceiptEnabled', { get: () => receipts });
     const controller = logic.messageController;
     const marked = vi.spyOn(controller, 'markMessagesReadLocally').mockImplementation(() => undefined);
     const queued = vi.spyOn(controller, 'enqueueGroupReadReceipts').mockImplementation(() => undefined);

@@ -64,8 +64,8 @@ describe('closing a chat', () => {
       deleted.push(message.clientMsgID ?? '');
       return true;
     });
-    const markRead = vi.spyOn(logic, 'markConversationReadOnExit');
-    const reportSeq = vi.spyOn(logic, 'reportLargeGroupReadSeq');
+    const markRead = vi.spyOn(logic.readMarking, 'markConversationReadOnExit');
+    const reportSeq = vi.spyOn(logic.readMarking, 'reportLargeGroupReadSeq');
 
     logic.onClose();
     await vi.advanceTimersByTimeAsync(0);
@@ -81,7 +81,7 @@ describe('closing a chat', () => {
     const row = groupConversation({ latestMsg: testMessage({ seq: 120, groupID: 'g1', sessionType: 3 }) });
     const { logic } = startChat({ conversationInfo: groupConversation() });
     vi.spyOn(logic.conversationLogic, 'findLoaded').mockImplementation((id) => (id === 'sg_g1' ? row : undefined));
-    const markRead = vi.spyOn(logic, 'markConversationReadOnExit').mockResolvedValue(undefined);
+    const markRead = vi.spyOn(logic.readMarking, 'markConversationReadOnExit').mockResolvedValue(undefined);
     const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue(undefined as never);
 
     logic.onClose();

@@ -117,6 +117,6 @@ export function finishOpenChat(logic: ChatLogic): void {
   unsubscribePeerStatus(logic);
   if (!logic.isGroupChat) return;
   const list = logic.conversationLogic as Partial<Pick<ConversationLogic, 'findLoaded'>>;
-  logic.reportLargeGroupReadSeq(list.findLoaded?.(logic.conversation.conversationID));
-  startUnawaited('mark conversation read on exit', () => logic.markConversationReadOnExit());
+  logic.readMarking.reportLargeGroupReadSeq(list.findLoaded?.(logic.conversation.conversationID));
+  startUnawaited('mark conversation read on exit', () => logic.readMarking.markConversationReadOnExit());
 }

@@ -29,7 +29,7 @@ describe('ChatLogic start', () => {
     const { logic } = startChat({ conversationInfo: conversation, chatTag: ' _42 ' });
     expect(logic.pageTag).toBe('_42');
     expect(logic.conversation).toBe(conversation);
-    expect(logic.initialUnreadCount).toBe(4);
+    expect(logic.jumps.initialUnreadCount).toBe(4);
     expect(logic.messageController.chatLogic).toBe(logic);
     expect(startChat({ chatTag: '  ' }, '_newest').logic.pageTag).toBe('_newest');
   });
@@ -42,8 +42,8 @@ describe('ChatLogic start', () => {
     ['0 without a newest seq', { initialUnreadCount: 3 }, 0, 0],
   ])('takes as the unread anchor %s', (_, args, newestSeq, anchor) => {
     const { logic } = startChat({ ...args, conversationInfo: singleConversation({ latestMsg: latest(newestSeq) }) });
-    expect(logic.initialUnreadAnchorSeq).toBe(anchor);
-    expect(logic.replyTracker).toMatchObject({ floorSeq: anchor, armed: anchor >= 1 });
+    expect(logic.jumps.initialUnreadAnchorSeq).toBe(anchor);
+    expect(logic.jumps.replyTracker).toMatchObject({ floorSeq: anchor, armed: anchor >= 1 });
   });
 
   it('arms the badges and jump trackers from the record', () => {
@@ -54,9 +54,9 @@ describe('ChatLogic start', () => {
       ex: '{"atLocateSeqs": [12, 5, 12, 0, 7.9]}',
     });
     const { logic } = startChat({ conversationInfo: conversation });
-    expect(logic.unreadJumpCount).toBe(3);
-    expect(logic.atLocateSeqs).toEqual([5, 7, 12]);
-    expect(logic.mentionTracker).toMatchObject({ expected: 2, floorSeq: 8, ceilingSeq: 10, done: false });
+    expect(logic.jumps.unreadJumpCount).toBe(3);
+    expect(logic.jumps.atLocateSeqs).toEqual([5, 7, 12]);
+    expect(logic.jumps.mentionTracker).toMatchObject({ expected: 2, floorSeq: 8, ceilingSeq: 10, done: false });
   });
 
   it('opened on a searched message: no unread badge, no anchors, no mention seqs', () => {
@@ -70,12 +70,12 @@ describe('ChatLogic start', () => {
       conversationInfo: conversation,
       searchMessage: new Message({ clientMsgID: 'found' }),
     });
-    expect(logic.hasSearchTarget).toBe(true);
-    expect(logic.unreadJumpCount).toBe(0);
-    expect(logic.atLocateSeqs).toEqual([]);
-    expect(logic.mentionTracker).toMatchObject({ expected: 0, floorSeq: 0, done: true });
-    expect(logic.replyTracker).toMatchObject({ floorSeq: 0, armed: false });
-    expect(startChat({ searchMessage: new Message({ clientMsgID: '  ' }) }).logic.hasSearchTarget).toBe(false);
+    expect(logic.jumps.hasSearchTarget).toBe(true);
+    expect(logic.jumps.unreadJumpCount).toBe(0);
+    expect(logic.jumps.atLocateSeqs).toEqual([]);
+    expect(logic.jumps.mentionTracker).toMatchObject({ expected: 0, floorSeq: 0, done: true });
+    expect(logic.jumps.replyTracker).toMatchObject({ floorSeq: 0, armed: false });
+    expect(startChat({ searchMessage: new Message({ clientMsgID: '  ' }) }).logic.jumps.hasSearchTarget).toBe(false);
   });
 
   it('fails clearly without a conversation record, before the start, and on a second start', () => {

@@ -120,7 +120,6 @@ import {
   setPageActive,
   updateFarFromNewest,
 } from '../realtime/page-signals';
-import { atLocateSeqsOf, MentionJumpTracker, ReplyJumpTracker } from '../jump/chat-jump-states';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
 import { chatFontSizeFactor, dropMissingChatBackground, storedChatBackgroundPath } from '../settings/chat-appearance';
 import {
@@ -155,12 +154,7 @@ import {
 } from '../composer/composer-send';
 import { openSendVerificationApplication } from './profile-routes';
 import { flushBufferedIncoming } from '../timeline/incoming-flush';
-import {
-  loadInitialHistory,
-  locateSearchMessage,
-  maybeScheduleFirstUnreadJump,
-  startInitialHistory,
-} from '../timeline/initial-history';
+import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
 import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { onTypingMessage } from '../realtime/realtime-events';
@@ -180,13 +174,6 @@ import {
 import { burnCountdownSeconds } from '../messages/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
-import {
-  groupReceiptsApplyToMe,
-  largeGroupReceiptsApply,
-  readStatusQueryOf,
-  receiptsOnlyOwnerAdmin,
-  showsReadStatus,
-} from '../read-receipts/read-status';
 import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
 import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from '../timeline/message-snapshot';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
@@ -204,7 +191,6 @@ import {
   rememberDisplayedText,
 } from '../taps/message-taps';
 import type { MemberCountRefresher } from '../members/member-count-refresher';
-import type { MessageLocateProgress, MessageLocateSession } from '../jump/message-locate-session';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -265,50 +251,10 @@ import {
   setComposerText,
   type MentionPickerOpener,
 } from '../composer/composer-mention-input';
-import { imChatReadCore, type ChatReadCore } from '../read-receipts/chat-read-core';
-import {
-  groupReadInfoApplies,
-  isGroupReadReceiptEnabled,
-  isGroupReadReceiptSwitchOn,
-  isLargeGroupChat,
-} from '../read-receipts/group-read-rules';
-import { markConversationRead } from '../read-receipts/read-marking';
-import {
-  firstUnreadTarget,
-  readVisibleMessages,
-  reportLargeGroupReadSeq,
-  scheduleVisibleRead,
-  showUnreadJumpBadge,
-} from '../read-receipts/visible-read';
-import { LargeGroupReadStatsService } from '../../conversations/large-group/large-group-read-counts';
-import {
-  isLargeGroupReadReceiptEnabled,
-  refreshLargeGroupReadCounts,
-  subscribeLargeGroupReadCounts,
-  unsubscribeLargeGroupReadCounts,
-} from '../read-receipts/large-group-read-refresh';
-import { updateMentionJump } from '../jump/mention-anchor';
-import {
-  cancelMessageLocate,
-  jumpToFirstUnread,
-  locateContextOf,
-  locateMessage,
-  runMessageLocate,
-  scheduleAutoJumpToFirstUnread,
-} from '../jump/jump-to-message';
-import type { LocateProgressCallback } from '../jump/locate-history';
-import type { LocateScrollHost } from '../jump/locate-scroll-search';
-import {
-  scrollToNewest,
-  jumpToNextMention,
-  jumpToNextReply,
-  locateInitialSearchMessage,
-  pendingMentionMessages,
-  pendingReplyMessages,
-  refreshMentionState,
-} from '../jump/chat-jump-entries';
-import { mentionCountOf, replyCountOf } from '../jump/jump-counts';
-import { locateSeq } from '../jump/locate-seq';
+import { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import { ChatJumps } from '../jump/chat-jumps';
+import { MessageLocator } from '../jump/message-locator';
+import type { MessageLocateSession } from '../jump/message-locate-session';
 import {
   confirmDeleteGroupAnnouncement,
   deleteGroupAnnouncement,
@@ -345,7 +291,6 @@ import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../
 import { joinGroupCall, startCall } from '../toolbox/chat-calls';
 import { pickCard, sendCard, sendLocation, shareLocation } from '../toolbox/chat-location-card';
 import { openRedPacket, openTransfer, pickAndSendFavorites } from '../toolbox/chat-wallet-entries';
-import type { MessageLocateTarget } from '../jump/locate-target';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -415,6 +360,10 @@ export class ChatLogic {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly largeGroupApi = new LargeGroupApi();
+  // The read-marking, locator and jumps parts (the jumps part is built at the start).
+  readonly readMarking: ChatReadMarking;
+  readonly locator: MessageLocator;
+  private jumpsSlot: ChatJumps | undefined = undefined;
   inputController: ChatComposer | undefined = undefined;
   /** Opens the member picker of a typed "@"; tests hand in their own. */
   mentionPickerOpener: MentionPickerOpener = openMentionPicker;
@@ -422,32 +371,11 @@ export class ChatLogic {
   failedMediaResender: FailedMediaResender | undefined = new FailedMediaSends(this);
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
-  searchMessage: Message | undefined = undefined;
-  private initialUnreadCountSlot: number | undefined = undefined;
-  unreadJumpCount = 0;
-  unreadJumpBusy = false;
-  initialUnreadAnchorSeq = 0;
-  private mentionTrackerSlot: MentionJumpTracker | undefined = undefined;
-  mentionRevision = 0;
-  mentionJumpBusy = false;
-  private replyTrackerSlot: ReplyJumpTracker | undefined = undefined;
-  replyRevision = 0;
-  replyJumpBusy = false;
-  locateProgress: MessageLocateProgress | undefined = undefined;
-  locateSession: MessageLocateSession | undefined = undefined;
-  atLocateSeqs: number[] = [];
-  readonly usedAtLocateSeqs = new Set<number>();
-  firstUnreadJumpScheduled = false;
-  firstUnreadJumpDone = false;
-  firstUnreadJumpAttempts = 0;
-  messagesUnreadWorker: Disposer | undefined = undefined;
-  loadingUnreadWorker: Disposer | undefined = undefined;
   voiceIndexWorker: Disposer | undefined = undefined;
   voicePlayingWorker: Disposer | undefined = undefined;
   voiceStateWorker: Disposer | undefined = undefined;
   lastVoiceItemId = '';
   private pageTagSlot: string | undefined = undefined;
-  searchLocateStarted = false;
   title = '';
   displayTitle = '';
   peerBadgeUrl = '';
@@ -459,9 +387,6 @@ export class ChatLogic {
   peerOnlineDetail: string | undefined = undefined;
   fontSizeFactor = 1.0;
   backgroundImagePath = '';
-  highlightedMessageId = '';
-  /** The chat page's message list, while it is mounted; jumps scroll it. */
-  locateScrollHost: LocateScrollHost | undefined = undefined;
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
@@ -531,7 +456,6 @@ export class ChatLogic {
   lastPermissionResyncAt: number | undefined = undefined;
   lastMembershipRefreshRequestAt: number | undefined = undefined;
   membershipRefreshTimer: TimerHandle | undefined = undefined;
-  readCountsTimer: TimerHandle | undefined = undefined;
   membershipRefreshRunning = false;
   membershipRefreshPending = false;
   membershipGeneration = 0;
@@ -543,17 +467,11 @@ export class ChatLogic {
   readonly pendingSenderIds = new Set<string>();
   senderSyncTimer: TimerHandle | undefined = undefined;
   senderSyncRunning = false;
-  readSeqNoticeSubscription: Disposer | undefined = undefined;
-  readCountsMessageSubscription: Disposer | undefined = undefined;
-  readCountsNoticeTimer: TimerHandle | undefined = undefined;
-  readCountsMessageTimer: TimerHandle | undefined = undefined;
   configWorker: Disposer | undefined = undefined;
-  mentionWorker: Disposer | undefined = undefined;
   pageActive = true;
   lifecycleListener: Disposer | undefined = undefined;
   textSendRunning = false;
   lastMediaForwardAt = 0;
-  readSeqReportTimer: TimerHandle | undefined = undefined;
   snapshotList: readonly Message[] = [];
   snapshotInOrder: readonly Message[] = [];
   readonly timeLabels = new Map<Message, string>();
@@ -565,7 +483,6 @@ export class ChatLogic {
   timeLabelRebuilds = 0;
   shownListSignatureMemo: number | undefined = undefined;
   readonly itemKeys = new Map<string, ChatItemKey>();
-  visibleReadTimer: TimerHandle | undefined = undefined;
   listRefreshTimer: TimerHandle | undefined = undefined;
   readonly pinOperationKeys = new Set<string>();
   pinnedGeneration = 0;
@@ -587,16 +504,44 @@ export class ChatLogic {
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.frames = options.frames ?? clockFrameScheduler;
+    // The read-marking and locator parts.
+    this.locator = new MessageLocator({
+      isClosed: () => this.isClosed,
+      conversation: () => this.conversation,
+      isGroupChat: () => this.isGroupChat,
+      messageController: () => this.messageController,
+      locateSources: () => this.locateSources,
+      findBufferedIncoming: (clientMsgID) => this.findBufferedIncoming(clientMsgID),
+      flushBufferedIncoming: () => this.flushBufferedIncoming(),
+      mountedItemCount: () => this.itemKeys.size,
+      scheduleVisibleRead: () => this.readMarking.scheduleVisibleRead(),
+      userJumped: () => this.jumpsSlot?.stopAutoJump(),
+      jumpEnded: () => this.jumpsSlot?.clearBusy(),
+    });
+    this.readMarking = new ChatReadMarking({
+      isClosed: () => this.isClosed,
+      conversation: () => this.conversation,
+      isSingleChat: () => this.isSingleChat,
+      isGroupChat: () => this.isGroupChat,
+      isSuperGroupRoute: () => this.isSuperGroupRoute,
+      memberCount: () => this.memberCount,
+      groupInfoMemberCount: () => this.groupInfo?.memberCount,
+      isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this),
+      configBool: (key, defaultValue) => this.appController.getConfigBool(key, defaultValue),
+      configInt: (key, defaultValue) => this.appController.getConfigInt(key, defaultValue),
+      conversationRow: (conversationID) => this.conversationLogic.findLoaded(conversationID),
+      messageController: () => this.messageController,
+      largeGroupPeerReads: this.imController.largeGroupPeerReadSubject,
+      newMessages: this.imController.newMessageSubject,
+      runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
+      isLocateRunning: () => this.locator.isLocateRunning,
+      isChatForeground: () => this.isChatForeground,
+      itemKeys: () => this.itemKeys,
+      noteVisible: (ids) => this.jumps.noteVisible(ids),
+    });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
       permissionPending: observable,
       conversationSlot: observableRef,
-      unreadJumpCount: observable,
-      unreadJumpBusy: observable,
-      mentionRevision: observable,
-      mentionJumpBusy: observable,
-      replyRevision: observable,
-      replyJumpBusy: observable,
-      locateProgress: observableRef,
       title: observable,
       displayTitle: observable,
       peerBadgeUrl: observable,
@@ -607,7 +552,6 @@ export class ChatLogic {
       peerOnlineDetail: observable,
       fontSizeFactor: observable,
       backgroundImagePath: observable,
-      highlightedMessageId: observable,
       groupStatus: observable,
       groupPermissionReady: observable,
       checkinEnabled: observable,
@@ -651,16 +595,8 @@ export class ChatLogic {
     return startValue(this.pageTagSlot, 'pageTag');
   }
 
-  get initialUnreadCount(): number {
-    return startValue(this.initialUnreadCountSlot, 'initialUnreadCount');
-  }
-
-  get mentionTracker(): MentionJumpTracker {
-    return startValue(this.mentionTrackerSlot, 'mentionTracker');
-  }
-
-  get replyTracker(): ReplyJumpTracker {
-    return startValue(this.replyTrackerSlot, 'replyTracker');
+  get jumps(): ChatJumps {
+    return startValue(this.jumpsSlot, 'jumps');
   }
 
   // ---- lifecycle ----
@@ -677,20 +613,28 @@ export class ChatLogic {
     registerMentionNameResolver(this, (userID) => this.resolveMemberName(userID));
     this.pageTagSlot = args.chatTag ?? this.options.currentChatPageTag();
     runInAction(() => (this.conversationSlot = conversation));
-    this.searchMessage = args.searchMessage;
-    const hasSearchTarget = this.hasSearchTarget;
-    const unread = args.initialUnreadCount ?? conversation.unreadCount;
-    this.initialUnreadCountSlot = unread;
-    const newestSeq = conversation.latestMsg?.seq ?? 0;
-    this.initialUnreadAnchorSeq = initialUnreadAnchorSeqOf(args.initialUnreadAnchorSeq, unread, newestSeq);
-    if (!hasSearchTarget && unread > 0) runInAction(() => (this.unreadJumpCount = unread));
-    this.mentionTrackerSlot = MentionJumpTracker.create(
-      this.initialUnreadAnchorSeq,
-      hasSearchTarget ? undefined : conversation.groupAtType,
-      newestSeq,
+    // The jumps part: unread, mention and reply jumps and badges, from the route's values.
+    this.jumpsSlot = new ChatJumps(
+      {
+        conversation,
+        searchMessage: args.searchMessage,
+        initialUnreadCount: args.initialUnreadCount,
+        initialUnreadAnchorSeq: args.initialUnreadAnchorSeq,
+      },
+      {
+        isClosed: () => this.isClosed,
+        conversation: () => this.conversation,
+        isGroupChat: () => this.isGroupChat,
+        isNotificationChat: () => this.isNotificationChat,
+        messageController: () => this.messageController,
+        locator: this.locator,
+        locateSources: () => this.locateSources,
+        bufferedIncoming: () => this.bufferedIncoming,
+        flushBufferedIncoming: (options) => this.flushBufferedIncoming(options),
+        farFromNewest: () => this.farFromNewest,
+        runAfterFrame: (callback) => this.runAfterFrame(callback),
+      },
     );
-    this.replyTrackerSlot = ReplyJumpTracker.create(hasSearchTarget ? 0 : this.initialUnreadAnchorSeq);
-    this.atLocateSeqs = hasSearchTarget ? [] : atLocateSeqsOf(conversation.ex);
     this.applyInitialMembership();
     const composer = new ChatInputController(this);
     this.inputController = composer;
@@ -767,10 +711,6 @@ export class ChatLogic {
     return locateSearchMessage(this);
   }
 
-  maybeScheduleFirstUnreadJump(): void {
-    maybeScheduleFirstUnreadJump(this);
-  }
-
   /** True while the shown list holds 1 to 6 messages (drawn unreversed, see newest-end-keeper). */
   get hasShortList(): boolean {
     return isShortList(this.messageController.messages.length);
@@ -815,15 +755,16 @@ export class ChatLogic {
     unregisterMentionNameResolver(this);
     for (const cancel of [...this.pendingAfterFrame]) cancel();
     this.pendingAfterFrame.clear();
-    this.locateSession?.cancel();
-    this.locateSession = undefined;
+    this.locator.dispose();
     this.inputController?.close();
     this.messageControllerSlot?.close();
     this.memberCountRefresher?.dispose();
     if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
     if (this.started) leaveActiveLargeGroup(this);
+    this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
+    this.readMarking.dispose();
     this.bufferedIncomingIndex.clear();
     runInAction(() => this.bufferedIncoming.clear());
   }
@@ -831,8 +772,6 @@ export class ChatLogic {
   private disposers(): Array<Disposer | undefined> {
     return [
       this.revokeTaskSubscription,
-      this.messagesUnreadWorker,
-      this.loadingUnreadWorker,
       this.voiceIndexWorker,
       this.voicePlayingWorker,
       this.voiceStateWorker,
@@ -853,10 +792,7 @@ export class ChatLogic {
       this.userStatusSubscription,
       this.connectionSubscription,
       this.keyboardSubscription,
-      this.readSeqNoticeSubscription,
-      this.readCountsMessageSubscription,
       this.configWorker,
-      this.mentionWorker,
       this.lifecycleListener,
     ];
   }
@@ -869,12 +805,7 @@ export class ChatLogic {
       this.checkinRefreshTimer,
       this.permissionResyncTimer,
       this.membershipRefreshTimer,
-      this.readCountsTimer,
       this.senderSyncTimer,
-      this.readCountsNoticeTimer,
-      this.readCountsMessageTimer,
-      this.readSeqReportTimer,
-      this.visibleReadTimer,
       this.listRefreshTimer,
     ];
   }
@@ -893,10 +824,6 @@ export class ChatLogic {
     return isNotificationChatConversation(this.conversation);
   }
 
-  get hasSearchTarget(): boolean {
-    return (this.searchMessage?.clientMsgID ?? '').trim() !== '';
-  }
-
   get peerOrGroupID(): string {
     return peerOrGroupIdOf(this.conversation);
   }
@@ -909,11 +836,6 @@ export class ChatLogic {
     return isSuperGroupRouteOf(this.conversation);
   }
 
-  get isLocateRunning(): boolean {
-    const session = this.locateSession;
-    return session !== undefined && session.reason === undefined;
-  }
-
   /** The page is the active one and the app is in the foreground (or its state is not known yet). */
   get isChatForeground(): boolean {
     if (!this.pageActive) return false;
@@ -923,84 +845,6 @@ export class ChatLogic {
 
   get locateSources(): LocateSources {
     return this.options.locate ?? appLocateSources();
-  }
-
-  // ---- jumps to a message (see jump-to-message) ----
-
-  runMessageLocate(body: (session: MessageLocateSession) => Promise<boolean>, options: { automatic?: boolean } = {}) {
-    return runMessageLocate(this, body, options);
-  }
-
-  locateMessage(target: MessageLocateTarget, session?: MessageLocateSession): Promise<boolean> {
-    return locateMessage(this, target, session);
-  }
-
-  locateSeq(
-    seq: number,
-    onProgress: LocateProgressCallback,
-    session: MessageLocateSession,
-    accept?: (message: Message) => boolean,
-  ): Promise<Message | undefined> {
-    return locateSeq(locateContextOf(this), seq, onProgress, session, accept);
-  }
-
-  jumpToFirstUnread(options: { automatic?: boolean } = {}): Promise<boolean> {
-    return jumpToFirstUnread(this, options);
-  }
-
-  /** Called once the first history is shown: the chat opens on its first unread message. */
-  scheduleAutoJumpToFirstUnread(): void {
-    scheduleAutoJumpToFirstUnread(this);
-  }
-
-  jumpToNextMention(): Promise<boolean> {
-    return jumpToNextMention(this);
-  }
-
-  jumpToNextReply(): Promise<boolean> {
-    return jumpToNextReply(this);
-  }
-
-  get mentionCount(): number {
-    return mentionCountOf(this);
-  }
-
-  get replyCount(): number {
-    return replyCountOf(this);
-  }
-
-  pendingMentions(me: string): Message[] {
-    return pendingMentionMessages(this, me);
-  }
-
-  pendingReplies(me: string): Message[] {
-    return pendingReplyMessages(this, me);
-  }
-
-  scrollToNewest(): Promise<void> {
-    return scrollToNewest(this);
-  }
-
-  /** Re-counts the shown mentions of the user for the mention badge; run on every change of the list. */
-  refreshMentionState(): void {
-    refreshMentionState(this);
-  }
-
-  /** Jumps once to the searched message the chat was opened on. */
-  locateInitialSearchMessage(): Promise<boolean> {
-    return locateInitialSearchMessage(this);
-  }
-
-  cancelMessageLocate(options: { resetAnchor?: boolean } = {}): void {
-    cancelMessageLocate(this, options);
-  }
-
-  /** The list view attaches itself while mounted; answers the detach. */
-  attachLocateScrollHost(host: LocateScrollHost): () => void {
-    this.locateScrollHost = host;
-    return () => {
-      if (this.locateScrollHost === host) this.locateScrollHost = undefined;
-    };
   }
 
   loadMoreHistory(): Promise<boolean> {
@@ -1377,56 +1221,6 @@ export class ChatLogic {
     flushBufferedIncoming(this, options);
   }
 
-  // ---- read marking ----
-
-  /** The IM core calls of read marking and receipts. */
-  readCore: ChatReadCore = imChatReadCore;
-
-  /** Called as rows mount and the list scrolls: reads the viewport once, 180 ms after the last call. */
-  scheduleVisibleRead(): void {
-    scheduleVisibleRead(this);
-  }
-
-  readVisibleMessages(): void {
-    readVisibleMessages(this);
-  }
-
-  reportLargeGroupReadSeq(row?: ConversationInfo): void {
-    reportLargeGroupReadSeq(this, row);
-  }
-
-  get isLargeGroupChat(): boolean {
-    return isLargeGroupChat(this);
-  }
-
-  get isGroupReadReceiptSwitchOn(): boolean {
-    return isGroupReadReceiptSwitchOn(this);
-  }
-
-  get isGroupReadReceiptEnabled(): boolean {
-    return isGroupReadReceiptEnabled(this);
-  }
-
-  get groupReadInfoApplies(): boolean {
-    return groupReadInfoApplies(this);
-  }
-
-  get showUnreadJumpBadge(): boolean {
-    return showUnreadJumpBadge(this);
-  }
-
-  get firstUnreadTarget(): Message | undefined {
-    return firstUnreadTarget(this);
-  }
-
-  markConversationReadInChat(): Promise<void> {
-    return markConversationRead(this, 'in-chat');
-  }
-
-  markConversationReadOnExit(): Promise<void> {
-    return markConversationRead(this, 'exit');
-  }
-
   /** Deletes the private messages whose reading time ran out (see chat-close). */
   flushPendingMessages(): Promise<void> {
     return flushPendingMessages(this);
@@ -1434,39 +1228,6 @@ export class ChatLogic {
 
   unsubscribePeerStatus(): void {
     unsubscribePeerStatus(this);
-  }
-
-  private readStatsSlot: LargeGroupReadStatsService | undefined = undefined;
-
-  /** The process-wide large-group read counts; tests hand in their own. */
-  get readStats(): LargeGroupReadStatsService {
-    return (this.readStatsSlot ??= LargeGroupReadStatsService.instance);
-  }
-
-  set readStats(service: LargeGroupReadStatsService) {
-    this.readStatsSlot = service;
-  }
-
-  get isLargeGroupReadReceiptEnabled(): boolean {
-    return isLargeGroupReadReceiptEnabled(this);
-  }
-
-  refreshLargeGroupReadCounts({ force = false }: { force?: boolean } = {}): Promise<void> {
-    return refreshLargeGroupReadCounts(this, force);
-  }
-
-  /** Large-group chats: the read counts refresh after the first frame, every 15 s and on peer reads. */
-  subscribeLargeGroupReadCounts(): void {
-    subscribeLargeGroupReadCounts(this);
-  }
-
-  unsubscribeLargeGroupReadCounts(): void {
-    unsubscribeLargeGroupReadCounts(this);
-  }
-
-  /** Re-anchors the mention badge; the chat's start and every change of the shown list call it. */
-  updateMentionJump(): void {
-    updateMentionJump(this);
   }
 
   // ---- deferred work ----
@@ -1958,22 +1719,6 @@ export class ChatLogic {
     return sendStateOf(appTextOutboxView(), message);
   }
 
-  showsReadStatus(message: Message): boolean {
-    return showsReadStatus(readStatusQueryOf(this), message);
-  }
-
-  get receiptsOnlyOwnerAdmin(): boolean {
-    return receiptsOnlyOwnerAdmin(readStatusQueryOf(this));
-  }
-
-  get groupReceiptsApplyToMe(): boolean {
-    return groupReceiptsApplyToMe(readStatusQueryOf(this));
-  }
-
-  get largeGroupReceiptsApply(): boolean {
-    return largeGroupReceiptsApply(readStatusQueryOf(this));
-  }
-
   isMultiPictureItem(message: Message): boolean {
     return isMultiPictureItem(message);
   }
@@ -2084,14 +1829,4 @@ function forwardTargetFrom(groupID: string | undefined, userID: string | undefin
     ...(groupID === undefined || groupID === '' ? {} : { groupID }),
     ...(userID === undefined || userID === '' ? {} : { userID }),
   };
-}
-
-/**
- * The first unread seq at opening: the route's anchor when above 0, else derived from the unread count and
- * the newest seq (at least 1), else 0.
- */
-export function initialUnreadAnchorSeqOf(routeAnchor: number | undefined, unread: number, newestSeq: number): number {
-  if (routeAnchor !== undefined && routeAnchor > 0) return routeAnchor;
-  if (unread > 0 && newestSeq > 0) return Math.max(newestSeq - unread + 1, 1);
-  return 0;
 }

@@ -29,7 +29,7 @@ describe('the chat page state', () => {
     const stop = vi.fn();
     logic.lifecycleListener = stop;
     const session = MessageLocateSession.start();
-    logic.locateSession = session;
+    logic.locator.locateSession = session;
     releaseChatPageState(logic);
     expect(stop).toHaveBeenCalledTimes(1);
     expect(logic.lifecycleListener).toBeUndefined();

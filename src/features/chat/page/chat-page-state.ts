@@ -24,5 +24,5 @@ export function holdChatPageState(logic: ChatLogic): () => void {
 export function releaseChatPageState(logic: ChatLogic): void {
   logic.lifecycleListener?.();
   logic.lifecycleListener = undefined;
-  logic.locateSession?.cancel();
+  logic.locator.locateSession?.cancel();
 }

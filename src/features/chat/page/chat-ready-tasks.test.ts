@@ -26,8 +26,8 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
   });
   vi.spyOn(logic, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
   vi.spyOn(GroupInfoCache, 'invalidate').mockImplementation(note('invalidateGroup'));
+  Object.assign(logic.readMarking, { reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')) });
   Object.assign(logic, {
-    reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')),
     syncGroupPermissions: vi.fn(async () => note('permissions')()),
     checkGroupMembership: vi.fn(async () => note('membership')()),
     requestMemberCountRefresh: vi.fn(note('memberCount')),
@@ -116,7 +116,7 @@ describe("a large group's read counts", () => {
     const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 5000 });
     const config = withClientConfig(logic, { 'large_group.read_receipt.enabled': false });
     const calls: string[] = [];
-    Object.assign(logic, {
+    Object.assign(logic.readMarking, {
       subscribeLargeGroupReadCounts: () => void calls.push('subscribe'),
       unsubscribeLargeGroupReadCounts: () => void calls.push('unsubscribe'),
     });
@@ -133,7 +133,10 @@ describe("a large group's read counts", () => {
     const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 12 });
     const config = withClientConfig(logic, {});
     const subscribe = vi.fn();
-    Object.assign(logic, { subscribeLargeGroupReadCounts: subscribe, unsubscribeLargeGroupReadCounts: vi.fn() });
+    Object.assign(logic.readMarking, {
+      subscribeLargeGroupReadCounts: subscribe,
+      unsubscribeLargeGroupReadCounts: vi.fn(),
+    });
     logic.onReady();
     runInAction(() => config.set('large_group.read_receipt.enabled', true));
     expect(subscribe).toHaveBeenCalledTimes(1);

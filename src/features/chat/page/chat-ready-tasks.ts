@@ -8,7 +8,6 @@ import { startRepeatingTimer, cancelTimer } from '../../../platform/time/clock';
 import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
 import { startUnawaited } from './chat-pending-operations';
-import { isLargeGroupChat } from '../read-receipts/group-read-rules';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
 // first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.
@@ -28,8 +27,8 @@ export function onChatReady(chat: ChatLogic): void {
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
   chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
   chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
-  chat.subscribeLargeGroupReadCounts();
-  if (isLargeGroupChat(chat)) watchLargeGroupReadReceiptSwitch(chat);
+  chat.readMarking.subscribeLargeGroupReadCounts();
+  if (chat.readMarking.isLargeGroupChat) watchLargeGroupReadReceiptSwitch(chat);
 }
 
 /** A large group's read counts follow the client switch while the chat is open. */
@@ -40,8 +39,8 @@ export function watchLargeGroupReadReceiptSwitch(chat: ChatLogic): void {
     () => [...app.clientConfig.entries()],
     () => {
       if (chat.isClosed) return;
-      if (app.getConfigBool(largeGroupReadReceiptKey, false)) chat.subscribeLargeGroupReadCounts();
-      else chat.unsubscribeLargeGroupReadCounts();
+      if (app.getConfigBool(largeGroupReadReceiptKey, false)) chat.readMarking.subscribeLargeGroupReadCounts();
+      else chat.readMarking.unsubscribeLargeGroupReadCounts();
     },
   );
 }
@@ -62,7 +61,7 @@ export function markReadOnOpen(chat: ChatLogic): void {
     // The read mark is repeated on leaving the chat; a lost one here only delays the badge.
     chat.conversationLogic.imGateway.markConversationMessageAsRead(conversationID).catch(() => undefined);
   }
-  chat.reportLargeGroupReadSeq(row);
+  chat.readMarking.reportLargeGroupReadSeq(row);
 }
 
 /** A group chat's start: fresh group state, rights, membership, member count, pinned messages and check-in. */

@@ -88,7 +88,7 @@ describe('the first history of a chat', () => {
     // The chat opened on a message locates it instead of loading the newest page.
     expect(searching.logic.messageController.initialHistoryLoading).toBe(true);
     searching.frames.drawFrame();
-    expect(searching.logic.searchLocateStarted).toBe(true);
+    expect(searching.logic.jumps.searchLocateStarted).toBe(true);
   });
 
   it('logs a failing first load and clears the loading flag', async () => {

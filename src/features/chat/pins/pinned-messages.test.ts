@@ -172,7 +172,7 @@ describe("the pinned bar's tap", () => {
     const logic = groupChat();
     logic.messageController.pinRecords = [pin('a', { seq: 1 }), pin('b', { seq: '2' }), pin('c', { seq: 3 })];
     logic.messageController.pinIndex = index;
-    const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(found);
+    const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(found);
     await logic.jumpToCurrentPin();
     expect(locate.mock.calls[0]![0]).toMatchObject({
       clientMsgID: ['a', 'b', 'c'][jumpedTo],
@@ -184,7 +184,7 @@ describe("the pinned bar's tap", () => {
 
   it('does nothing without records or for a record that names no message', async () => {
     const logic = groupChat();
-    const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(true);
+    const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(true);
     await logic.jumpToCurrentPin();
     logic.messageController.pinRecords = [pin(' ', { seq: 0, sendTime: '' })];
     await logic.jumpToCurrentPin();

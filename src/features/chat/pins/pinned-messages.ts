@@ -124,7 +124,7 @@ export async function loadPinRecordMessage(
 export async function locatePinRecord(chat: ChatLogic, record: unknown): Promise<boolean> {
   const target = locateTargetFromPinRecord(record);
   if (target === undefined) return false;
-  return chat.locateMessage(target);
+  return chat.locator.locateMessage(target);
 }
 
 /** The strip's tap: jumps to the current pin and, only when it was reached, moves on to the next one. */

@@ -37,8 +37,8 @@ class ReceiptCore implements ChatReadCore {
 async function receiptChat(core: ReceiptCore): Promise<ChatLogic> {
   await openMemoryDataSp();
   const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 20 });
-  logic.readCore = core;
-  vi.spyOn(logic, 'isGroupReadReceiptEnabled', 'get').mockReturnValue(true);
+  logic.readMarking.readCore = core;
+  vi.spyOn(logic.readMarking, 'isGroupReadReceiptEnabled', 'get').mockReturnValue(true);
   return logic;
 }
 
@@ -109,7 +109,7 @@ describe('the group read receipt queue', () => {
     const logic = await receiptChat(core);
     const controller = logic.messageController;
     controller.enqueueGroupReadReceipts(ids(3));
-    vi.spyOn(logic, 'isGroupReadReceiptEnabled', 'get').mockReturnValue(false);
+    vi.spyOn(logic.readMarking, 'isGroupReadReceiptEnabled', 'get').mockReturnValue(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(core.batches).toEqual([]);
     expect(controller.pendingGroupReceiptIds.size).toBe(0);
@@ -119,8 +119,8 @@ describe('the group read receipt queue', () => {
     const core = new ReceiptCore();
     await openMemoryDataSp();
     const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 20 });
-    logic.readCore = core;
-    expect(logic.isGroupReadReceiptEnabled).toBe(false);
+    logic.readMarking.readCore = core;
+    expect(logic.readMarking.isGroupReadReceiptEnabled).toBe(false);
     logic.messageController.enqueueGroupReadReceipts(ids(3));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(logic.messageController.pendingGroupReceiptIds.size).toBe(0);

@@ -1,19 +1,33 @@
 import { isGroupConversationId } from '../../../im/records/conversation-ids';
-import { GroupConversationKind, HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
-import type { ChatLogic } from '../page/chat-logic';
+import {
+  GroupConversationKind,
+  HistoryConversationRef,
+} from '../../conversations/large-group/history-conversation-ref';
 
 export const groupReadReceiptEnabledKey = 'group_read_receipt_enabled';
 export const groupReadReceiptMaxMemberCountKey = 'group_read_receipt_max_member_count';
 const defaultMaxMemberCount = 1000;
 
-function maxMemberCount(logic: ChatLogic): number {
-  return logic.appController.getConfigInt(groupReadReceiptMaxMemberCountKey, defaultMaxMemberCount);
+/** What the receipt rules read of the open chat. */
+export interface GroupReadChat {
+  readonly isGroupChat: boolean;
+  readonly isSuperGroupRoute: boolean;
+  readonly conversationID: string;
+  /** The chat's own member count, 0 while unknown. */
+  readonly memberCount: number;
+  readonly groupInfoMemberCount: number | undefined;
+  readonly configBool: (key: string, defaultValue: boolean) => boolean;
+  readonly configInt: (key: string, defaultValue: number) => number;
+}
+
+function maxMemberCount(chat: GroupReadChat): number {
+  return chat.configInt(groupReadReceiptMaxMemberCountKey, defaultMaxMemberCount);
 }
 
 /** The chat's member count when known (its own count, else the group record's), else none. */
-function knownChatMemberCount(logic: ChatLogic): number | undefined {
-  if (logic.memberCount >= 1) return logic.memberCount;
-  const fromInfo = logic.groupInfo?.memberCount;
+function knownChatMemberCount(chat: GroupReadChat): number | undefined {
+  if (chat.memberCount >= 1) return chat.memberCount;
+  const fromInfo = chat.groupInfoMemberCount;
   return fromInfo !== undefined && fromInfo >= 1 ? fromInfo : undefined;
 }
 
@@ -21,13 +35,13 @@ function knownChatMemberCount(logic: ChatLogic): number | undefined {
  * A group above the receipt limit: with the count known, above a positive limit; unknown, a super-group
  * conversation ID counts as large.
  */
-export function isLargeGroupChat(logic: ChatLogic): boolean {
-  if (!logic.isGroupChat) return false;
-  const limit = maxMemberCount(logic);
+export function isLargeGroupChat(chat: GroupReadChat): boolean {
+  if (!chat.isGroupChat) return false;
+  const limit = maxMemberCount(chat);
   if (limit <= 0) return false;
-  const count = knownChatMemberCount(logic);
+  const count = knownChatMemberCount(chat);
   if (count !== undefined) return count > limit;
-  return isGroupConversationId(logic.conversation.conversationID);
+  return isGroupConversationId(chat.conversationID);
 }
 
 export interface GroupReadReceiptQuery {
@@ -52,24 +66,24 @@ export function groupReadReceiptApplies(query: GroupReadReceiptQuery): boolean {
   return count === undefined || count <= query.maxMemberCount;
 }
 
-export function isGroupReadReceiptSwitchOn(logic: ChatLogic): boolean {
-  return logic.appController.getConfigBool(groupReadReceiptEnabledKey, true);
+export function isGroupReadReceiptSwitchOn(chat: GroupReadChat): boolean {
+  return chat.configBool(groupReadReceiptEnabledKey, true);
 }
 
-export function isGroupReadReceiptEnabled(logic: ChatLogic): boolean {
-  if (!logic.isGroupChat) return false;
+export function isGroupReadReceiptEnabled(chat: GroupReadChat): boolean {
+  if (!chat.isGroupChat) return false;
   return groupReadReceiptApplies({
-    conversationID: logic.conversation.conversationID,
-    chatMemberCount: logic.memberCount >= 1 ? logic.memberCount : undefined,
-    groupInfoMemberCount: logic.groupInfo?.memberCount,
+    conversationID: chat.conversationID,
+    chatMemberCount: chat.memberCount >= 1 ? chat.memberCount : undefined,
+    groupInfoMemberCount: chat.groupInfoMemberCount,
     isGroupChat: true,
-    maxMemberCount: maxMemberCount(logic),
-    switchOn: isGroupReadReceiptSwitchOn(logic),
+    maxMemberCount: maxMemberCount(chat),
+    switchOn: isGroupReadReceiptSwitchOn(chat),
   });
 }
 
 /** Own group messages carry read information: a group chat with the switch on, receipts or a large group. */
-export function groupReadInfoApplies(logic: ChatLogic): boolean {
-  if (!logic.isGroupChat || !isGroupReadReceiptSwitchOn(logic)) return false;
-  return logic.isGroupReadReceiptEnabled || logic.isSuperGroupRoute || isLargeGroupChat(logic);
+export function groupReadInfoApplies(chat: GroupReadChat): boolean {
+  if (!chat.isGroupChat || !isGroupReadReceiptSwitchOn(chat)) return false;
+  return isGroupReadReceiptEnabled(chat) || chat.isSuperGroupRoute || isLargeGroupChat(chat);
 }

@@ -39,7 +39,7 @@ async function largeGroupChat(switchOn = true) {
     key === readReceiptEnabledKey ? switchOn : fallback,
   );
   const api = new OneReaderApi();
-  logic.readStats = new LargeGroupReadStatsService({
+  logic.readMarking.readStats = new LargeGroupReadStatsService({
     api,
     store: new LargeGroupReadCountStore(),
     appController: () => ({ getConfigBool: () => switchOn }),
@@ -51,7 +51,7 @@ async function largeGroupChat(switchOn = true) {
 describe('the large-group read counts of an open chat', () => {
   it('refresh 400 ms after the first frame, every 15 s, and forced 800 ms after a burst of peer reads', async () => {
     const { logic, frames, api } = await largeGroupChat();
-    logic.subscribeLargeGroupReadCounts();
+    logic.readMarking.subscribeLargeGroupReadCounts();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(api.requests).toHaveLength(0);
     frames.drawFrame();
@@ -78,10 +78,10 @@ describe('the large-group read counts of an open chat', () => {
 
   it('neither fetches nor applies cached counts while the switch is off', async () => {
     const { logic, frames, api } = await largeGroupChat(false);
-    logic.readStats.store.put('sg_g1', 'c1', { readCount: 3, audienceCount: 4 });
-    logic.subscribeLargeGroupReadCounts();
+    logic.readMarking.readStats.store.put('sg_g1', 'c1', { readCount: 3, audienceCount: 4 });
+    logic.readMarking.subscribeLargeGroupReadCounts();
     frames.drawFrame();
-    await logic.refreshLargeGroupReadCounts({ force: true });
+    await logic.readMarking.refreshLargeGroupReadCounts({ force: true });
     await vi.advanceTimersByTimeAsync(20_000);
     expect(api.requests).toEqual([]);
     expect(logic.messageController.messages[0]!.attachedInfoElem).toBeUndefined();
@@ -89,7 +89,7 @@ describe('the large-group read counts of an open chat', () => {
 
   it('shows the counts seen before on a newly shown window at once', async () => {
     const { logic } = await largeGroupChat();
-    logic.readStats.store.put('sg_g1', 'c7', { readCount: 3, audienceCount: 4 });
+    logic.readMarking.readStats.store.put('sg_g1', 'c7', { readCount: 3, audienceCount: 4 });
     const again = sent(7);
     logic.messageController.replaceMessages([again]);
     expect(again.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadCount: 3, unreadCount: 1 });

@@ -1,6 +1,6 @@
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { hasMultiPictureCustomType, isWalletOrPinNotice } from '../timeline/message-predicates';
 import { readStampNow } from './read-marking';
@@ -19,8 +19,16 @@ const excludedEvidenceTypes: ReadonlySet<number> = new Set([
 
 const trimmed = (text: string | undefined | null): string => (text ?? '').trim();
 
+/** What tells whether a message belongs to the open chat. */
+export interface ChatOfMessage {
+  readonly conversation: ConversationInfo;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  readonly messageController: { readonly currentUserID: string };
+}
+
 /** A single-chat message between the user and the peer, or a message of the chat's group. */
-export function belongsToChat(logic: ChatLogic, message: Message): boolean {
+export function belongsToChat(logic: ChatOfMessage, message: Message): boolean {
   const conversation = logic.conversation;
   const me = logic.messageController.currentUserID.trim();
   if (message.sessionType === 1 && logic.isSingleChat) {

@@ -1,13 +1,10 @@
-import { logWarning } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
-import { nowMs, startTimer } from '../../../platform/time/clock';
+import { nowMs } from '../../../platform/time/clock';
 import { parseCustomMessage } from '../messages/custom-message-parser';
-import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ContentType } from '../../../im/records/content-types';
 
 const callRecordType = 901;
-export const readSeqReportDelayMs = 3_000;
 
 /**
  * The local read stamp, in milliseconds: the burn-after-reading countdown adds its duration in milliseconds
@@ -52,18 +49,7 @@ export function markMessagesReadLocally(controller: ChatMessageController, messa
   }
   if (!changed) return;
   controller.scheduleListRefresh();
-  if (controller.isGroupChat) armReadSeqReport(controller.chatLogic);
-}
-
-/** At most one report per 3 s: an armed timer is left alone. */
-function armReadSeqReport(logic: ChatLogic): void {
-  if (logic.isClosed || logic.readSeqReportTimer !== undefined) return;
-  logic.readSeqReportTimer = startTimer(readSeqReportDelayMs, () => {
-    logic.readSeqReportTimer = undefined;
-    if (logic.isClosed) return;
-    void logic.markConversationReadInChat();
-    logic.reportLargeGroupReadSeq(logic.conversationLogic.findLoaded(logic.conversation.conversationID));
-  });
+  if (controller.isGroupChat) controller.chatLogic.readMarking.armReadSeqReport();
 }
 
 /** The shown incoming messages among the IDs that the visible read may mark (see `markVisibleMessagesRead`). */
@@ -104,11 +90,15 @@ export async function markVisibleMessagesRead(
   if (kept.length === 0) return;
   if (controller.isGroupChat) {
     markMessagesReadLocally(controller, kept);
-    if (controller.chatLogic.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts(kept.map(clientIdOf));
+    if (controller.chatLogic.readMarking.isGroupReadReceiptEnabled)
+      controller.enqueueGroupReadReceipts(kept.map(clientIdOf));
     return;
   }
   try {
-    await controller.chatLogic.readCore.markMessagesAsReadByMsgID(controller.conversationID, kept.map(clientIdOf));
+    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(
+      controller.conversationID,
+      kept.map(clientIdOf),
+    );
   } catch {
     return;
   }
@@ -131,18 +121,9 @@ export async function markAllIncomingRead(controller: ChatMessageController): Pr
   }
   if (kept.length === 0) return;
   try {
-    await controller.chatLogic.readCore.markMessagesAsReadByMsgID(controller.conversationID, [...taken]);
+    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [...taken]);
   } catch {
     return;
   }
   if (!controller.isClosed) markMessagesReadLocally(controller, kept);
-}
-
-/** Marks the whole conversation read in the IM core; a failure is a warning only. */
-export async function markConversationRead(logic: ChatLogic, when: 'in-chat' | 'exit'): Promise<void> {
-  try {
-    await logic.readCore.markConversationMessageAsRead(logic.conversation.conversationID);
-  } catch (error) {
-    logWarning(`${when} markConversationMessageAsRead failed: ${String(error)}`, 'ChatLogic');
-  }
 }

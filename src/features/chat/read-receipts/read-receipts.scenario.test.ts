@@ -69,7 +69,7 @@ describe('read state between two users', () => {
     await until(() => (mine()?.seq ?? 0) > 0, 'the message is shown with its seq');
     const { clientMsgID, seq } = mine()!;
 
-    await chat.refreshLargeGroupReadCounts({ force: true });
+    await chat.readMarking.refreshLargeGroupReadCounts({ force: true });
     expect(controller.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 0, audienceCount: 2 });
 
     const { chatToken } = demo.service.controls.issueTokens(liID);
@@ -79,7 +79,7 @@ describe('read state between two users', () => {
       chatToken,
     );
     expect(marked).toMatchObject({ errCode: 0 });
-    await chat.refreshLargeGroupReadCounts({ force: true });
+    await chat.readMarking.refreshLargeGroupReadCounts({ force: true });
     expect(controller.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 1, audienceCount: 2 });
     expect(mine()!.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadCount: 1, unreadCount: 1 });
   }, 60_000);

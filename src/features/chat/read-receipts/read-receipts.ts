@@ -111,7 +111,7 @@ export function onGroupReadReceipt(controller: ChatMessageController, event: Gro
 
 /** Gives an own group message its starting read information (nobody has read it yet); never overwrites. */
 export function ensureGroupReadInfo(controller: ChatMessageController, message: Message): boolean {
-  if (!controller.chatLogic.groupReadInfoApplies) return false;
+  if (!controller.chatLogic.readMarking.groupReadInfoApplies) return false;
   if ((message.contentType ?? 0) >= ContentType.notificationFloor || isCallRecordMessage(message)) return false;
   const total = readInfoRecipientCount(controller);
   if (total <= 0) return false;
@@ -123,7 +123,7 @@ export function ensureGroupReadInfo(controller: ChatMessageController, message: 
 }
 
 export function refreshOwnGroupReadInfo(controller: ChatMessageController, refresh: boolean): void {
-  if (controller.isClosed || !controller.chatLogic.groupReadInfoApplies) return;
+  if (controller.isClosed || !controller.chatLogic.readMarking.groupReadInfoApplies) return;
   const me = controller.currentUserID;
   let changed = false;
   for (const message of controller.messages) {

@@ -1,6 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
-import { isSelfOwnerOrAdmin } from '../members/group-permissions';
 import { groupReadReceiptEnabledKey } from './group-read-rules';
 import { isCallRecordMessage } from './read-marking';
 import { readReceiptEnabledKey } from '../../conversations/large-group/large-group-read-counts';
@@ -10,7 +8,7 @@ import { ContentType } from '../../../im/records/content-types';
 
 export const onlyOwnerAdminKey = 'group_read_receipt_only_owner_admin';
 
-/** What the open chat tells about read labels; read from the chat logic, plain for tests. */
+/** What the open chat tells about read labels; plain for tests. */
 export interface ReadStatusQuery {
   readonly isSingleChat: boolean;
   readonly isGroupChat: boolean;
@@ -18,16 +16,6 @@ export interface ReadStatusQuery {
   readonly groupReceiptsEnabled: boolean;
   readonly configBool: (key: string, defaultValue: boolean) => boolean;
   readonly isOwnerOrAdmin: () => boolean;
-}
-
-export function readStatusQueryOf(logic: ChatLogic): ReadStatusQuery {
-  return {
-    isSingleChat: logic.isSingleChat,
-    isGroupChat: logic.isGroupChat,
-    groupReceiptsEnabled: logic.isGroupReadReceiptEnabled,
-    configBool: (key, defaultValue) => logic.appController.getConfigBool(key, defaultValue),
-    isOwnerOrAdmin: () => logic.isGroupChat && isSelfOwnerOrAdmin(logic),
-  };
 }
 
 /** Receipts are restricted to the owner and admins; the restriction counts only while group receipts are on. */

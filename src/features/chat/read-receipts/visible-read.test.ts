@@ -61,7 +61,7 @@ function readingChat(args: Record<string, unknown> = {}): ReadingChat {
   const lifecycle = new MemoryAppLifecycle('resumed');
   const { logic } = startChat(args, '_1', { lifecycle: () => lifecycle });
   const core = new RecordingReadCore();
-  logic.readCore = core;
+  logic.readMarking.readCore = core;
   logic.messageController.scrollController.attachPosition({
     pixels: 0,
     minScrollExtent: 0,
@@ -78,7 +78,7 @@ function readingChat(args: Record<string, unknown> = {}): ReadingChat {
       logic.messageController.replaceMessages(messages);
       messages.forEach((message, i) => {
         logic.itemKeys.set(message.clientMsgID!, place(i));
-        logic.scheduleVisibleRead();
+        logic.readMarking.scheduleVisibleRead();
       });
     },
   };
@@ -111,7 +111,7 @@ describe('the visible read', () => {
     await vi.advanceTimersByTimeAsync(180);
     expect(messages.some((message) => message.isRead === true)).toBe(false);
 
-    chat.logic.scheduleVisibleRead();
+    chat.logic.readMarking.scheduleVisibleRead();
     await vi.advanceTimersByTimeAsync(180);
     expect(chat.core.marked).toEqual([
       ['m1', 'm2'],
@@ -123,7 +123,7 @@ describe('the visible read', () => {
   it.each([
     [
       'a message locate runs',
-      (chat: ReadingChat) => (chat.logic.locateSession = { reason: undefined } as MessageLocateSession),
+      (chat: ReadingChat) => (chat.logic.locator.locateSession = { reason: undefined } as MessageLocateSession),
     ],
     ['the app is in the background', (chat: ReadingChat) => chat.lifecycle.move('paused')],
     ['the page is not the active one', (chat: ReadingChat) => (chat.logic.pageActive = false)],
@@ -207,9 +207,9 @@ describe('the large-group read seq of the visible read', () => {
       numberedMessage(30, { sendID: 'u_other', groupID: 'another', sessionType: 3 }),
     ]);
     chat.logic.itemKeys.set('m9', row(0));
-    chat.logic.scheduleVisibleRead();
+    chat.logic.readMarking.scheduleVisibleRead();
     await vi.advanceTimersByTimeAsync(100);
-    chat.logic.scheduleVisibleRead();
+    chat.logic.readMarking.scheduleVisibleRead();
     await vi.advanceTimersByTimeAsync(180);
     expect(report.mock.calls).toEqual([
       ['sg_g1', 'g1', 9],
@@ -220,7 +220,7 @@ describe('the large-group read seq of the visible read', () => {
 
   it('is not reported for a single chat', async () => {
     const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
-    readingChat().logic.scheduleVisibleRead();
+    readingChat().logic.readMarking.scheduleVisibleRead();
     expect(report).not.toHaveBeenCalled();
   });
 });

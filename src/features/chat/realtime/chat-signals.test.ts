@@ -40,8 +40,8 @@ function installSeams(logic: ChatLogic): Seams {
   Object.assign(logic, {
     syncGroupPermissions: seams.permissions,
     scheduleMembershipRefresh: seams.membership,
-    scheduleVisibleRead: seams.visibleRead,
   });
+  Object.assign(logic.readMarking, { scheduleVisibleRead: seams.visibleRead });
   return seams;
 }
 

@@ -11,7 +11,7 @@ import { newestEndOffset } from '../timeline/newest-end-keeper';
 export function scheduleVisibleReadAfterFrame(chat: ChatLogic): void {
   chat.runAfterFrame(() => {
     if (chat.isClosed || !chat.isChatForeground) return;
-    chat.scheduleVisibleRead();
+    chat.readMarking.scheduleVisibleRead();
   });
 }
 

@@ -232,7 +232,7 @@ describe('mentions and quotes', () => {
   it('treats a quote without any identity as a tap on the quoted message, and jumps to one with an identity', async () => {
     const logic = chat('single');
     const tap = vi.spyOn(logic, 'onMessageTap').mockResolvedValue(undefined);
-    const locate = vi.spyOn(logic, 'locateMessage').mockResolvedValue(true);
+    const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(true);
     const bare = testMessage({ contentType: 101 });
     await locateQuotedMessage(logic, bare);
     expect(tap).toHaveBeenCalledWith(bare);
@@ -277,7 +277,7 @@ describe('face pages and read lists', () => {
         groupHasReadInfo: new GroupHasReadInfo({ hasReadCount: 2, unreadCount: 5 }),
       }),
     });
-    vi.spyOn(logic, 'showsReadStatus').mockReturnValue(true);
+    vi.spyOn(logic.readMarking, 'showsReadStatus').mockReturnValue(true);
     expect(groupReadListArgumentsOf(logic, message)).toEqual({
       conversationID: 'sg_g1',
       clientMsgID: 'c9',
@@ -287,7 +287,7 @@ describe('face pages and read lists', () => {
       groupID: 'g1',
       isLargeGroupReadModel: true,
     });
-    vi.spyOn(logic, 'showsReadStatus').mockReturnValue(false);
+    vi.spyOn(logic.readMarking, 'showsReadStatus').mockReturnValue(false);
     expect(groupReadListArgumentsOf(logic, message)).toBeUndefined();
   });
 });

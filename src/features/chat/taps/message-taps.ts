@@ -200,7 +200,7 @@ export async function locateQuotedMessage(chat: ChatLogic, quoted: Message): Pro
     await chat.onMessageTap(quoted);
     return;
   }
-  await chat.locateMessage(target);
+  await chat.locator.locateMessage(target);
 }
 
 export const groupReadListRoute = '/group_read_list';
@@ -221,7 +221,7 @@ export async function openGroupReadListRoute(
 /** The read list's arguments for a message, or none where the chat shows no read state for it. */
 export function groupReadListArgumentsOf(chat: ChatLogic, message: Message): Record<string, unknown> | undefined {
   const clientMsgID = message.clientMsgID ?? '';
-  if (clientMsgID === '' || !chat.showsReadStatus(message)) return undefined;
+  if (clientMsgID === '' || !chat.readMarking.showsReadStatus(message)) return undefined;
   const info = message.attachedInfoElem?.groupHasReadInfo;
   return {
     conversationID: chat.conversation.conversationID,

@@ -5,7 +5,7 @@ import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
 import type { ChatLogic } from '../page/chat-logic';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-list-body.module.css';
-import { chatJumpButtons, locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';
+import { locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';
 
 const accent = '#5b6cf6';
 const checkinBlue = '#2f80ed';
@@ -44,9 +44,9 @@ const spinner = <LoadingSpinner color={accent} size={16} />;
 const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic }) {
   const busy: Record<JumpButtonKind, boolean> = {
     newest: false,
-    unread: logic.unreadJumpBusy,
-    mention: logic.mentionJumpBusy,
-    reply: logic.replyJumpBusy,
+    unread: logic.jumps.unreadJumpBusy,
+    mention: logic.jumps.mentionJumpBusy,
+    reply: logic.jumps.replyJumpBusy,
   };
   const icons: Record<JumpButtonKind, ReactNode> = {
     newest: <ChatOverlayIcon name="arrowDown" size={28} />,
@@ -55,14 +55,14 @@ const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic 
     reply: <ChatOverlayIcon name="reply" size={24} />,
   };
   const taps: Record<JumpButtonKind, () => void> = {
-    newest: () => void logic.scrollToNewest(),
-    unread: () => void logic.jumpToFirstUnread(),
-    mention: () => void logic.jumpToNextMention(),
-    reply: () => void logic.jumpToNextReply(),
+    newest: () => void logic.jumps.scrollToNewest(),
+    unread: () => void logic.jumps.jumpToFirstUnread(),
+    mention: () => void logic.jumps.jumpToNextMention(),
+    reply: () => void logic.jumps.jumpToNextReply(),
   };
   return (
     <>
-      {chatJumpButtons(logic).map((button) => (
+      {logic.jumps.jumpButtons.map((button) => (
         <JumpButton
           key={button.kind}
           testId={`jump-${button.kind}`}
@@ -97,7 +97,7 @@ export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }
 
 /** The card at the top while a jump to a message runs. */
 export const LocateProgressCard = observer(function LocateProgressCard({ logic }: { logic: ChatLogic }) {
-  const progress = logic.locateProgress;
+  const progress = logic.locator.locateProgress;
   if (progress === undefined) return null;
   const value = locateProgressValue(progress);
   return (
@@ -110,7 +110,7 @@ export const LocateProgressCard = observer(function LocateProgressCard({ logic }
           className={styles.locateClose}
           title={tr('cancel')}
           aria-label={tr('cancel')}
-          onClick={() => logic.cancelMessageLocate({ resetAnchor: true })}
+          onClick={() => logic.locator.cancelMessageLocate({ resetAnchor: true })}
         >
           <ChatOverlayIcon name="close" size={16} />
         </button>

@@ -43,7 +43,7 @@ export interface ChatListSource {
 export function chatListSourceOf(logic: ChatLogic): ChatListSource {
   const controller = logic.messageController;
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
-  const loadOlderAtStart = controller.firstPagePending && !logic.hasSearchTarget;
+  const loadOlderAtStart = controller.firstPagePending && !logic.jumps.hasSearchTarget;
   const growthKeeper = new NewestEndGrowthKeeper(controller);
   return {
     // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
@@ -61,26 +61,26 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
     },
     loadOlderAtStart,
     get highlightedId() {
-      return logic.highlightedMessageId;
+      return logic.locator.highlightedMessageId;
     },
     get followsNewest() {
-      return logic.locateProgress === undefined && !logic.farFromNewest;
+      return logic.locator.locateProgress === undefined && !logic.farFromNewest;
     },
     loadOlder: () => logic.loadMoreHistory(),
     loadNewer: () => logic.loadNewerHistory(),
     reachedNewest: () => logic.onReachedNewestEnd(),
     userScrolled: () => {
-      if (logic.isLocateRunning) logic.cancelMessageLocate();
+      if (logic.locator.isLocateRunning) logic.locator.cancelMessageLocate();
     },
     scrolled: () => {
       growthKeeper.onScrolled();
       logic.updateFarFromNewest();
-      logic.scheduleVisibleRead();
+      logic.readMarking.scheduleVisibleRead();
     },
     scrollEnded: () => logic.onListScrollEnd(),
     contentResized: () => growthKeeper.onContentResized(),
     timeLabelOf: (message) => logic.timeLabelOf(message),
-    visibleChanged: () => logic.scheduleVisibleRead(),
+    visibleChanged: () => logic.readMarking.scheduleVisibleRead(),
     itemMounted: (clientMsgID, key) => {
       if (clientMsgID !== '') logic.itemKeys.set(clientMsgID, key);
     },
@@ -88,7 +88,7 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
       if (logic.itemKeys.get(clientMsgID) === key) logic.itemKeys.delete(clientMsgID);
     },
     attachPosition: (position) => controller.scrollController.attachPosition(position),
-    attachLocateHost: (host) => logic.attachLocateScrollHost(host),
+    attachLocateHost: (host) => logic.locator.attachLocateScrollHost(host),
     itemRevision: (clientMsgID) => controller.itemRevisionOf(clientMsgID).get(),
   };
 }

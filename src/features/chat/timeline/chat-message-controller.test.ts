@@ -142,7 +142,7 @@ describe('older history', () => {
 
   it('answers true at once while a locate runs, and starts nothing', async () => {
     const { controller, history, logic } = openController();
-    logic.locateSession = { reason: undefined } as MessageLocateSession;
+    logic.locator.locateSession = { reason: undefined } as MessageLocateSession;
     await expect(controller.loadMoreHistory()).resolves.toBe(true);
     expect(history.calls).toHaveLength(0);
   });

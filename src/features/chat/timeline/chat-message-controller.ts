@@ -47,7 +47,6 @@ import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from '../read-receipts/group-receipt-queue';
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from '../read-receipts/group-voice-listened';
 import { applyReadState, restoreReadState } from '../read-receipts/read-state';
-import { applyCachedReadCounts } from '../read-receipts/large-group-read-refresh';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
 import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from '../read-receipts/read-marking';
 import { markSingleRead } from '../menu/quick-actions';
@@ -476,7 +475,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** Large-group read counts seen before, on the shown window. */
   applyCachedReadCounts(): void {
-    applyCachedReadCounts(this);
+    this.chatLogic.readMarking.applyCachedReadCounts();
   }
 
   private publishFromIndex(): void {
@@ -488,7 +487,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** True while more older history may exist; one load at a time, shared by every caller. */
   loadMoreHistory(): Promise<boolean> {
-    if (this.chatLogic.isLocateRunning) return Promise.resolve(true);
+    if (this.chatLogic.locator.isLocateRunning) return Promise.resolve(true);
     if (this.olderLoad !== undefined) return this.olderLoad;
     const load = this.fetchOlderHistoryPage();
     this.olderLoad = load;

@@ -208,7 +208,7 @@ describe('newer pages', () => {
     await first;
     expect(server.rangesOf()).toEqual([[121, 140]]);
 
-    logic.locateSession = { reason: undefined } as MessageLocateSession;
+    logic.locator.locateSession = { reason: undefined } as MessageLocateSession;
     await expect(logic.loadNewerHistory()).resolves.toBe(true);
     expect(server.calls).toHaveLength(1);
   });

@@ -119,7 +119,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
     if (logic.isGroupChat) logic.loadMissingSenders(fallback);
     controller.firstPagePending = false;
     showFirstPage(controller, fallback);
-    logic.runAfterFrame(() => logic.scheduleVisibleRead());
+    logic.runAfterFrame(() => logic.readMarking.scheduleVisibleRead());
     return true;
   };
 
@@ -173,7 +173,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
     runInAction(() => (controller.detachedFromNewest = false));
     controller.latestWindowLoaded = true;
     controller.checkLargeGroupSeqGap('initial-history');
-    logic.runAfterFrame(() => logic.scheduleVisibleRead());
+    logic.runAfterFrame(() => logic.readMarking.scheduleVisibleRead());
   } else {
     controller.prependOlder(messages);
   }
@@ -205,7 +205,7 @@ async function syncSendersForFirstPage(controller: ChatMessageController, messag
 
 /** One newer load at a time; during a jump the current answer, without loading. */
 export function loadNewerHistory(controller: ChatMessageController): Promise<boolean> {
-  if (controller.chatLogic.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
+  if (controller.chatLogic.locator.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
   if (controller.newerLoad !== undefined) return controller.newerLoad;
   const load = fetchNewerHistoryPage(controller);
   controller.newerLoad = load;

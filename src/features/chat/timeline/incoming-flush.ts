@@ -21,7 +21,7 @@ export function flushBufferedIncoming(logic: ChatLogic, { markRead = false }: { 
   const ids = markRead ? buffered.map(clientIdOf).filter((id) => id !== '') : [];
   logic.bufferedIncomingOverflowed = false;
   // A reload waits out a running jump, so then the kept messages are merged as they are.
-  if (overflowed && !logic.isLocateRunning) {
+  if (overflowed && !logic.locator.isLocateRunning) {
     runInAction(() => logic.bufferedIncoming.clear());
     logic.bufferedIncomingIndex.clear();
     void controller.reloadLatestWindow({ keepOlderShown: false }).then(() => {

@@ -4,7 +4,7 @@ import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, singleConversation, startChat } from '../page/chat-logic.test-support';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
-import { deleteNoticeScanDelayMs, maybeScheduleFirstUnreadJump } from './initial-history';
+import { deleteNoticeScanDelayMs } from './initial-history';
 import { clientIds, historyPage, peerMessage, peerMessages } from '../realtime/realtime.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -72,15 +72,15 @@ describe('the first positioning of a chat', () => {
     });
     expect(logic.messageController.messages).toEqual([]);
     expect(logic.messageController.initialHistoryLoading).toBe(true);
-    expect(logic.unreadJumpCount).toBe(0);
+    expect(logic.jumps.unreadJumpCount).toBe(0);
   });
 
   describe('the automatic jump to the first unread message', () => {
     function unreadChat() {
       const chat = startChat({ conversationInfo: singleConversation({ unreadCount: 5 }) });
       const scheduled = vi
-        .spyOn(chat.logic, 'scheduleAutoJumpToFirstUnread')
-        .mockImplementation(() => void (chat.logic.firstUnreadJumpScheduled = true));
+        .spyOn(chat.logic.jumps, 'scheduleAutoJumpToFirstUnread')
+        .mockImplementation(() => void (chat.logic.jumps.firstUnreadJumpScheduled = true));
       return { ...chat, scheduled };
     }
 
@@ -93,24 +93,24 @@ describe('the first positioning of a chat', () => {
       logic.messageController.addNewMessages([peerMessage(21)]);
       expect(scheduled).toHaveBeenCalledTimes(1);
 
-      logic.firstUnreadJumpScheduled = false;
-      logic.firstUnreadJumpDone = true;
+      logic.jumps.firstUnreadJumpScheduled = false;
+      logic.jumps.firstUnreadJumpDone = true;
       logic.messageController.addNewMessages([peerMessage(22)]);
       expect(scheduled).toHaveBeenCalledTimes(1);
     });
 
     it.each<[string, (logic: ChatLogic) => void, boolean]>([
-      ['after two attempts', (logic) => (logic.firstUnreadJumpAttempts = 2), true],
+      ['after two attempts', (logic) => (logic.jumps.firstUnreadJumpAttempts = 2), true],
       ['while the first page loads', () => undefined, false],
       ['with nothing shown', (logic) => logic.messageController.clearShownMessages(), false],
-      ['with no unread badge', (logic) => (logic.unreadJumpCount = 0), true],
+      ['with no unread badge', (logic) => (logic.jumps.unreadJumpCount = 0), true],
     ])('is not scheduled %s', async (_case, arrange, pageArrives) => {
       const { logic, frames, history, scheduled } = unreadChat();
       frames.drawFrame();
       arrange(logic);
       if (pageArrives) history.answer(historyPage(peerMessages(1, 3)));
       await vi.advanceTimersByTimeAsync(500);
-      maybeScheduleFirstUnreadJump(logic);
+      logic.jumps.maybeScheduleFirstUnreadJump();
       expect(scheduled).not.toHaveBeenCalled();
     });
   });

@@ -1,4 +1,4 @@
-import { reaction, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
@@ -16,7 +16,6 @@ import { latestMessageFallback } from './window-merge';
 
 /** After the first frame, the delete-notice scan waits this long more. */
 export const deleteNoticeScanDelayMs = 360;
-export const firstUnreadJumpAttemptLimit = 2;
 
 /** How long the first messages wait for the wallet's card states. */
 export const walletPrefetchBudgetMs = 180;
@@ -31,10 +30,10 @@ export function startInitialHistory(logic: ChatLogic): void {
     args.initialLastMinSeq,
     args.initialMessageList,
   );
-  if (!logic.hasSearchTarget && !controller.seededFromSnapshot) restoreFromSnapshot(controller);
-  watchFirstUnreadJump(logic);
-  maybeScheduleFirstUnreadJump(logic);
-  if (logic.hasSearchTarget) {
+  if (!logic.jumps.hasSearchTarget && !controller.seededFromSnapshot) restoreFromSnapshot(controller);
+  logic.jumps.watchFirstUnreadJump();
+  logic.jumps.maybeScheduleFirstUnreadJump();
+  if (logic.jumps.hasSearchTarget) {
     setInitialLoading(controller);
     logic.runAfterFrame(() => void locateSearchMessage(logic));
   } else if (controller.seededFromSnapshot) {
@@ -147,7 +146,7 @@ export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
   } finally {
     if (!logic.isClosed) {
       runInAction(() => (controller.initialHistoryLoading = false));
-      maybeScheduleFirstUnreadJump(logic);
+      logic.jumps.maybeScheduleFirstUnreadJump();
     }
   }
 }
@@ -156,40 +155,15 @@ export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
 export async function locateSearchMessage(logic: ChatLogic): Promise<void> {
   const controller = logic.messageController;
   try {
-    await logic.locateInitialSearchMessage();
+    await logic.jumps.locateInitialSearchMessage();
   } catch (error) {
     if (!logic.isClosed) logError('locate initial message failed', error, stackOf(error), 'ChatLogic');
   } finally {
     if (!logic.isClosed) {
       runInAction(() => (controller.initialHistoryLoading = false));
-      maybeScheduleFirstUnreadJump(logic);
+      logic.jumps.maybeScheduleFirstUnreadJump();
     }
   }
-}
-
-/** Schedules the automatic jump to the first unread message when it applies and may still be tried. */
-export function maybeScheduleFirstUnreadJump(logic: ChatLogic): void {
-  if (logic.isClosed) return;
-  const controller = logic.messageController;
-  if (logic.locateSession !== undefined && logic.isLocateRunning) return;
-  if (logic.hasSearchTarget || logic.unreadJumpCount < 1) return;
-  if (controller.initialHistoryLoading || controller.messages.length === 0) return;
-  if (logic.firstUnreadJumpDone || logic.firstUnreadJumpScheduled) return;
-  if (logic.firstUnreadJumpAttempts >= firstUnreadJumpAttemptLimit) return;
-  logic.scheduleAutoJumpToFirstUnread();
-}
-
-/** Every change of the list or of the loading flag tries the automatic jump again (twice in all at most). */
-function watchFirstUnreadJump(logic: ChatLogic): void {
-  const controller = logic.messageController;
-  logic.messagesUnreadWorker ??= reaction(
-    () => controller.messages.length,
-    () => maybeScheduleFirstUnreadJump(logic),
-  );
-  logic.loadingUnreadWorker ??= reaction(
-    () => controller.initialHistoryLoading,
-    () => maybeScheduleFirstUnreadJump(logic),
-  );
 }
 
 /** Every load still running finds its result stale, and the large-group seq window is forgotten. */

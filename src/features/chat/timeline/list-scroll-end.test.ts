@@ -15,7 +15,7 @@ describe('ChatLogic.onListScrollEnd', () => {
   ])('%s', async (_name, buffered, atNewest, detached, flushes) => {
     const logic = startChat({ conversationInfo: groupConversation() }).logic;
     const controller = logic.messageController;
-    const visible = vi.spyOn(logic, 'scheduleVisibleRead').mockImplementation(() => undefined);
+    const visible = vi.spyOn(logic.readMarking, 'scheduleVisibleRead').mockImplementation(() => undefined);
     const flush = vi.spyOn(logic, 'flushBufferedIncoming').mockImplementation(() => undefined);
     vi.spyOn(controller, 'isAtNewestEnd').mockReturnValue(atNewest);
     runInAction(() => (controller.detachedFromNewest = detached));

@@ -5,7 +5,7 @@ import type { ChatLogic } from '../page/chat-logic';
  * into the list once it rests at its newest end.
  */
 export function onListScrollEnd(chat: ChatLogic): void {
-  chat.scheduleVisibleRead();
+  chat.readMarking.scheduleVisibleRead();
   if (chat.bufferedIncoming.length === 0) return;
   queueMicrotask(() => {
     const controller = chat.messageController;

@@ -18,8 +18,7 @@ afterEach(() => vi.useRealTimers());
 function keeper(count = 20) {
   const frames: Array<() => void> = [];
   const logic = {
-    isLocateRunning: false,
-    locateProgress: undefined as unknown,
+    locator: { isLocateRunning: false, locateProgress: undefined as unknown },
     panelOpen: false,
     runAfterFrame: (run: () => void) => frames.push(run),
   };
@@ -81,7 +80,7 @@ describe('keeping the newest end visible', () => {
 
     position.pixels = 50;
     const generation = controller.scrollPinGeneration;
-    logic.isLocateRunning = true;
+    logic.locator.isLocateRunning = true;
     scheduleScrollToNewest(typed, true);
     expect(controller.scrollPinGeneration).toBe(generation);
     drawFrame();
@@ -93,7 +92,7 @@ describe('keeping the newest end visible', () => {
     const { typed, position, logic, drawFrame } = keeper();
     position.pixels = 50;
     scheduleScrollToNewest(typed, true);
-    logic.isLocateRunning = true;
+    logic.locator.isLocateRunning = true;
     drawFrame();
     vi.advanceTimersByTime(320);
     expect(position.jumps).toEqual([]);
@@ -122,8 +121,8 @@ describe('a row growing in the list', () => {
     ['at the newest end of a short list', 6, 5_000, (k) => (k.position.maxScrollExtent = 5_005), [5_005]],
     ['1.5 px away from the newest end', 20, 1.5, reversedGrowth, []],
     ['scrolled away', 20, 60, reversedGrowth, []],
-    ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.isLocateRunning = true)), []],
-    ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.locateProgress = {})), []],
+    ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.isLocateRunning = true)), []],
+    ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.locateProgress = {})), []],
     ['with newer history unloaded', 20, 0, (k) => (reversedGrowth(k), (k.controller.detachedFromNewest = true)), []],
     ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.panelOpen = true)), []],
   ])('standing %s, the list jumps %j', (_case, count, offset, grow, jumps) => {

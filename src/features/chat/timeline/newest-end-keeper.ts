@@ -25,11 +25,11 @@ export function newestEndOffset(position: ChatListScrollPosition, messageCount: 
 /** Starts a series of checks that keep the list at its newest end; a newer series or a locate ends it. */
 export function scheduleScrollToNewest(controller: ChatMessageController, forced: boolean): void {
   const logic = controller.chatLogic;
-  if (controller.isClosed || logic.isLocateRunning) return;
+  if (controller.isClosed || logic.locator.isLocateRunning) return;
   controller.scrollPinGeneration += 1;
   const generation = controller.scrollPinGeneration;
   const check = () => {
-    if (controller.scrollPinGeneration !== generation || logic.isLocateRunning) return;
+    if (controller.scrollPinGeneration !== generation || logic.locator.isLocateRunning) return;
     pinToNewestEnd(controller, forced);
   };
   for (const delay of newestEndCheckDelaysMs) {
@@ -52,7 +52,7 @@ export function pinToNewestEnd(controller: ChatMessageController, forced: boolea
 /** Whether the newest message is in view: not while newer history is unloaded, a panel is open or a jump runs. */
 export function isAtNewestEnd(controller: ChatMessageController): boolean {
   const logic = controller.chatLogic;
-  if (controller.detachedFromNewest || logic.panelOpen || logic.isLocateRunning) return false;
+  if (controller.detachedFromNewest || logic.panelOpen || logic.locator.isLocateRunning) return false;
   if (controller.scrollController.position?.isScrolling === true) return false;
   return standsAtNewestEnd(controller);
 }
@@ -84,7 +84,7 @@ export class NewestEndGrowthKeeper {
     const controller = this.controller;
     const logic = controller.chatLogic;
     if (!this.stoodAtNewestEnd || controller.isClosed || controller.detachedFromNewest) return;
-    if (logic.panelOpen || logic.isLocateRunning || logic.locateProgress !== undefined) return;
+    if (logic.panelOpen || logic.locator.isLocateRunning || logic.locator.locateProgress !== undefined) return;
     controller.scheduleScrollToNewest({ forced: false });
   }
 }

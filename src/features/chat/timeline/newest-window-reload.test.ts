@@ -71,7 +71,7 @@ describe('reloading the newest window', () => {
 
   it('does nothing while a jump to a message runs', async () => {
     const { controller, history, logic } = shownChat();
-    logic.locateSession = { reason: undefined } as MessageLocateSession;
+    logic.locator.locateSession = { reason: undefined } as MessageLocateSession;
     await controller.reloadLatestWindow();
     expect(history.calls).toEqual([]);
   });

@@ -52,7 +52,7 @@ export async function reloadLatestWindow(
   { keepOlderShown = true }: { keepOlderShown?: boolean } = {},
 ): Promise<void> {
   const logic = controller.chatLogic;
-  if (controller.isClosed || logic.isLocateRunning) return;
+  if (controller.isClosed || logic.locator.isLocateRunning) return;
   const conversationID = logic.conversation.conversationID;
   const wasAway = controller.detachedFromNewest;
   controller.reloadEpoch += 1;

@@ -30,7 +30,7 @@ function chatWith(shown: Message[], args: Record<string, unknown> = {}) {
   const { logic, history } = startChat(args, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(shown);
-  logic.attachLocateScrollHost(
+  logic.locator.attachLocateScrollHost(
     new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
   );
   return { logic, sources, history };
@@ -51,16 +51,16 @@ const groupArgs = (fields: Record<string, unknown> = {}) => ({
 describe('the jump to the next mention', () => {
   it('jumps to a shown mention without searching, counts it, and does not offer it again', async () => {
     const { logic, sources } = chatWith([...plain(1, 30), mention(31), ...plain(32, 60)], groupArgs());
-    const revision = logic.mentionRevision;
+    const revision = logic.jumps.mentionRevision;
 
-    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
-    expect(logic.highlightedMessageId).toBe('m31');
+    await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(true);
+    expect(logic.locator.highlightedMessageId).toBe('m31');
     expect(sources.searches).toEqual([]);
-    expect(logic.mentionTracker.expected).toBe(0);
-    expect(logic.mentionRevision).toBeGreaterThan(revision);
-    expect(logic.mentionJumpBusy).toBe(false);
+    expect(logic.jumps.mentionTracker.expected).toBe(0);
+    expect(logic.jumps.mentionRevision).toBeGreaterThan(revision);
+    expect(logic.jumps.mentionJumpBusy).toBe(false);
 
-    await expect(settle(logic.jumpToNextMention())).resolves.toBe(false);
+    await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(false);
     expect(toastState.current?.text).toBe('messageNotLoaded');
   });
 
@@ -77,17 +77,17 @@ describe('the jump to the next mention', () => {
       ...plain(51, 200),
     ];
 
-    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
-    expect(logic.highlightedMessageId).toBe('m50');
+    await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(true);
+    expect(logic.locator.highlightedMessageId).toBe('m50');
     // Seq 50 came with the window around 40, so it needs no pull of its own.
     expect(sources.ranges.map((call) => [call.from, call.to])).toEqual([[30, 50]]);
     // The seq without a mention is tried again next time; the counted one is not.
-    expect([...logic.usedAtLocateSeqs]).toEqual([]);
+    expect([...logic.jumps.usedAtLocateSeqs]).toEqual([]);
   });
 
   it('picks a searched mention by the anchor, else by the remaining count', () => {
     const { logic } = chatWith(plain(1, 3), groupArgs());
-    const state = logic.mentionTracker;
+    const state = logic.jumps.mentionTracker;
     const found = [mention(30), mention(10), mention(20, 'someone'), mention(40)];
     state.floorSeq = 15;
     expect(state.pickTarget(found, 'me')?.seq).toBe(30);
@@ -101,7 +101,7 @@ describe('the jump to the next mention', () => {
 
   it('takes a mention found by the local @-search', async () => {
     const { logic, sources } = chatWith(plain(181, 200), groupArgs());
-    logic.mentionTracker.floorSeq = 0;
+    logic.jumps.mentionTracker.floorSeq = 0;
     sources.local = plain(1, 200).map((message) => (message.seq === 77 ? mention(77) : message));
     sources.searchLocalMessages = (search) => {
       sources.searches.push(search);
@@ -109,9 +109,9 @@ describe('the jump to the next mention', () => {
         new SearchResult({ searchResultItems: [new SearchResultItem({ messageList: [mention(77)] })] }),
       );
     };
-    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
+    await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(true);
     expect(sources.searches[0]).toMatchObject({ messageTypeList: [106], count: 100 });
-    expect(logic.highlightedMessageId).toBe('m77');
+    expect(logic.locator.highlightedMessageId).toBe('m77');
   });
 });
 
@@ -119,26 +119,26 @@ describe('the jump to the next reply', () => {
   function replyChat(shown: Message[]): ChatLogic {
     const { logic } = chatWith(shown);
     // Armed before the replies arrived: they lie at or after the anchor.
-    logic.replyTracker.armed = true;
-    logic.replyTracker.floorSeq = 1;
+    logic.jumps.replyTracker.armed = true;
+    logic.jumps.replyTracker.floorSeq = 1;
     return logic;
   }
 
   it('jumps to the oldest reply to the user and counts it once', async () => {
     const logic = replyChat([...plain(1, 10), reply(11, 'someone'), reply(12), reply(13), ...plain(14, 30)]);
-    const revision = logic.replyRevision;
-    await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
-    expect(logic.highlightedMessageId).toBe('m12');
-    expect(logic.replyRevision).toBe(revision + 1);
-    await expect(settle(logic.jumpToNextReply())).resolves.toBe(true);
-    expect(logic.highlightedMessageId).toBe('m13');
+    const revision = logic.jumps.replyRevision;
+    await expect(settle(logic.jumps.jumpToNextReply())).resolves.toBe(true);
+    expect(logic.locator.highlightedMessageId).toBe('m12');
+    expect(logic.jumps.replyRevision).toBe(revision + 1);
+    await expect(settle(logic.jumps.jumpToNextReply())).resolves.toBe(true);
+    expect(logic.locator.highlightedMessageId).toBe('m13');
   });
 
   it('does nothing without a pending reply, and arms itself past the newest shown message', async () => {
     const { logic } = chatWith([...plain(1, 5), reply(6)]);
-    await expect(logic.jumpToNextReply()).resolves.toBe(false);
-    expect(logic.replyTracker.floorSeq).toBe(7);
-    expect(logic.isLocateRunning).toBe(false);
+    await expect(logic.jumps.jumpToNextReply()).resolves.toBe(false);
+    expect(logic.jumps.replyTracker.floorSeq).toBe(7);
+    expect(logic.locator.isLocateRunning).toBe(false);
     expect(toastState.current).toBeUndefined();
   });
 });
@@ -147,9 +147,9 @@ describe('the searched message the chat opened on', () => {
   it('is jumped to once', async () => {
     const { logic, sources } = chatWith(plain(181, 200), { searchMessage: numberedMessage(90) });
     sources.local = plain(1, 200);
-    await expect(settle(logic.locateInitialSearchMessage())).resolves.toBe(true);
-    expect(logic.highlightedMessageId).toBe('m90');
-    await expect(logic.locateInitialSearchMessage()).resolves.toBe(false);
+    await expect(settle(logic.jumps.locateInitialSearchMessage())).resolves.toBe(true);
+    expect(logic.locator.highlightedMessageId).toBe('m90');
+    await expect(logic.jumps.locateInitialSearchMessage()).resolves.toBe(false);
     expect(sources.finds).toHaveLength(1);
   });
 });
@@ -158,17 +158,17 @@ describe('the jump back to the newest messages', () => {
   it('ends a running jump, reloads the newest window after a jump away and lets the buffered messages in', async () => {
     const { logic, sources, history } = chatWith(plain(181, 200));
     sources.remote = plain(1, 200);
-    await expect(settle(logic.locateMessage(MessageLocateTarget.ofSeq(50)))).resolves.toBe(true);
+    await expect(settle(logic.locator.locateMessage(MessageLocateTarget.ofSeq(50)))).resolves.toBe(true);
     const controller = logic.messageController;
     expect(controller.detachedFromNewest).toBe(true);
     logic.addBufferedIncoming([numberedMessage(201)]);
     sources.rangeDelayMs = 'never';
-    void logic.locateMessage(MessageLocateTarget.ofSeq(120));
+    void logic.locator.locateMessage(MessageLocateTarget.ofSeq(120));
     await vi.advanceTimersByTimeAsync(100);
-    expect(logic.isLocateRunning).toBe(true);
+    expect(logic.locator.isLocateRunning).toBe(true);
 
-    const back = logic.scrollToNewest();
-    expect(logic.isLocateRunning).toBe(false);
+    const back = logic.jumps.scrollToNewest();
+    expect(logic.locator.isLocateRunning).toBe(false);
     expect(sources.ranges.at(-1)?.signal?.reason).toBe('message locate ended');
     await vi.advanceTimersByTimeAsync(0);
     history.answer(new HistoryMessagePage(plain(181, 200), false, 0, '', 181));
@@ -184,7 +184,7 @@ describe('the jump back to the newest messages', () => {
     const reload = vi.spyOn(controller, 'reloadLatestWindow');
     const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
     logic.addBufferedIncoming([numberedMessage(201)]);
-    await logic.scrollToNewest();
+    await logic.jumps.scrollToNewest();
     expect([reload.mock.calls.length, scroll.mock.calls.length, controller.messages.at(-1)?.seq]).toEqual([0, 1, 201]);
   });
 });
@@ -195,9 +195,9 @@ describe('the mention seqs of the conversation', () => {
     const { logic, sources } = chatWith(plain(181, 200), groupArgs({ ex }));
     sources.hangSearch = true;
     sources.remote = [...plain(1, 49), mention(50), ...plain(51, 200)];
-    await expect(settle(logic.jumpToNextMention())).resolves.toBe(true);
-    expect([...logic.usedAtLocateSeqs]).toEqual([]);
-    await settle(logic.jumpToNextMention());
-    expect([...logic.usedAtLocateSeqs]).toEqual([50]);
+    await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(true);
+    expect([...logic.jumps.usedAtLocateSeqs]).toEqual([]);
+    await settle(logic.jumps.jumpToNextMention());
+    expect([...logic.jumps.usedAtLocateSeqs]).toEqual([50]);
   });
 });

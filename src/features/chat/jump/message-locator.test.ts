@@ -5,7 +5,7 @@ import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { groupConversation, singleConversation, startChat } from '../page/chat-logic.test-support';
 import type { ChatLogic } from '../page/chat-logic';
-import { highlightMs } from './jump-to-message';
+import { highlightMs } from './message-locator';
 import { FakeListHost } from './locate-scroll.test-support';
 import { FakeLocateSources } from './locate-sources.test-support';
 import { MessageLocateTarget } from './locate-target';
@@ -35,7 +35,7 @@ function jumpingChat(shown: Message[], args: Record<string, unknown> = {}): Jump
   const controller = logic.messageController;
   controller.replaceMessages(shown);
   const host = new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') });
-  logic.attachLocateScrollHost(host);
+  logic.locator.attachLocateScrollHost(host);
   return { logic, sources, host, shownSeqs: () => controller.messages.map((message) => message.seq ?? 0) };
 }
 
@@ -52,23 +52,23 @@ const toast = () => toastState.current?.text;
 describe('a jump to a message', () => {
   it('scrolls a shown message into view and highlights it for 2 seconds, without any lookup', async () => {
     const chat = jumpingChat(range(1, 60));
-    const located = await settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID: 'm5' })));
+    const located = await settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm5' })));
 
     expect(located).toBe(true);
     expect(chat.host.isInViewport('m5')).toBe(true);
-    expect(chat.logic.highlightedMessageId).toBe('m5');
+    expect(chat.logic.locator.highlightedMessageId).toBe('m5');
     expect(chat.sources.finds).toEqual([]);
     expect(chat.sources.ranges).toEqual([]);
-    expect(chat.logic.locateSession).toBeUndefined();
-    expect(chat.logic.locateProgress).toBeUndefined();
+    expect(chat.logic.locator.locateSession).toBeUndefined();
+    expect(chat.logic.locator.locateProgress).toBeUndefined();
     await vi.advanceTimersByTimeAsync(highlightMs);
-    expect(chat.logic.highlightedMessageId).toBe('');
+    expect(chat.logic.locator.highlightedMessageId).toBe('');
   });
 
   it('in a single chat loads the window around a message beyond the shown one from the IM core', async () => {
     const chat = jumpingChat(range(181, 200), { conversationInfo: singleConversation() });
     chat.sources.local = range(1, 200);
-    const located = await settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID: 'm100' })));
+    const located = await settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm100' })));
 
     expect(located).toBe(true);
     expect(chat.shownSeqs()).toEqual(range(80, 120).map((message) => message.seq));
@@ -79,14 +79,14 @@ describe('a jump to a message', () => {
     expect(controller.detachedFromNewest).toBe(true);
     expect(controller.newerCursor).toBe(120);
     expect(controller.lastMinSeq).toBe(80);
-    expect(chat.logic.highlightedMessageId).toBe('m100');
+    expect(chat.logic.locator.highlightedMessageId).toBe('m100');
     expect(chat.host.isInViewport('m100')).toBe(true);
   });
 
   it('in a single chat pulls the seq window when only the seq is known and the IM core lacks it', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.sources.remote = range(1, 200);
-    const located = await settle(chat.logic.locateMessage(MessageLocateTarget.ofSeq(5)));
+    const located = await settle(chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(5)));
 
     expect(located).toBe(true);
     expect(chat.sources.ranges.map((call) => [call.from, call.to, call.remoteConversationID])).toEqual([
@@ -114,7 +114,7 @@ describe('a jump to a message', () => {
   ])('tells the user why it failed for %s and leaves the list', async (_case, conversationInfo, target, text) => {
     const chat = jumpingChat(range(181, 200), { conversationInfo });
     const before = chat.shownSeqs();
-    await expect(settle(chat.logic.locateMessage(target))).resolves.toBe(false);
+    await expect(settle(chat.logic.locator.locateMessage(target))).resolves.toBe(false);
     expect(toast()).toBe(text);
     expect(chat.shownSeqs()).toEqual(before);
     expect(chat.sources.ranges).toEqual([]);
@@ -128,53 +128,55 @@ describe('a jump to a message', () => {
     chat.sources.local = range(1, 200);
     const controller = chat.logic.messageController;
     const revision = controller.windowRevision;
-    await expect(settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID })))).resolves.toBe(true);
+    await expect(settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID })))).resolves.toBe(
+      true,
+    );
     expect(controller.windowRevision).toBe(revision + rebuilds);
-    expect(chat.logic.highlightedMessageId).toBe(clientMsgID);
+    expect(chat.logic.locator.highlightedMessageId).toBe(clientMsgID);
   });
 
   it('cancelled mid-way answers false silently, leaves the list and aborts its request', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.sources.remote = range(1, 200);
     chat.sources.rangeDelayMs = 'never';
-    const jump = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    const jump = chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(50));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(chat.sources.ranges).toHaveLength(1);
-    expect(chat.logic.isLocateRunning).toBe(true);
+    expect(chat.logic.locator.isLocateRunning).toBe(true);
 
-    chat.logic.cancelMessageLocate();
+    chat.logic.locator.cancelMessageLocate();
     await expect(jump).resolves.toBe(false);
     expect(chat.sources.ranges[0]?.signal?.reason).toBe('message locate ended');
     expect(toast()).toBeUndefined();
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(false);
-    expect(chat.logic.firstUnreadJumpAttempts).toBe(2);
+    expect(chat.logic.jumps.firstUnreadJumpAttempts).toBe(2);
   });
 
   it('drops a window that arrives after the session ended (a logout mid-jump)', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.sources.remote = range(1, 200);
     chat.sources.rangeDelayMs = 2_000;
-    const jump = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    const jump = chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(50));
     await vi.advanceTimersByTimeAsync(1_000);
     SessionRuntimeGuard.deactivate('logout');
     await vi.advanceTimersByTimeAsync(2_000);
     await expect(jump).resolves.toBe(false);
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
-    expect(chat.logic.highlightedMessageId).toBe('');
+    expect(chat.logic.locator.highlightedMessageId).toBe('');
   });
 
   it('a newer jump ends the first one without a toast', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.sources.remote = range(1, 200);
     chat.sources.rangeDelayMs = 'never';
-    const first = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    const first = chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(50));
     await vi.advanceTimersByTimeAsync(100);
-    const second = settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID: 'm190' })));
+    const second = settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm190' })));
     await expect(first).resolves.toBe(false);
     await expect(second).resolves.toBe(true);
     expect(toast()).toBeUndefined();
-    expect(chat.logic.highlightedMessageId).toBe('m190');
+    expect(chat.logic.locator.highlightedMessageId).toBe('m190');
   });
 
   it('past the 10-second watchdog shows the time-out and applies nothing of the late answers', async () => {
@@ -182,9 +184,9 @@ describe('a jump to a message', () => {
     chat.sources.hangSearch = true;
     // Each forward window takes 2.9 s and holds nothing: the scan would need 8 of them.
     chat.sources.rangeDelayMs = 2_900;
-    const jump = chat.logic.jumpToFirstUnread();
+    const jump = chat.logic.jumps.jumpToFirstUnread();
     await vi.advanceTimersByTimeAsync(9_900);
-    expect(chat.logic.locateProgress).toEqual({ step: 2, total: 8 });
+    expect(chat.logic.locator.locateProgress).toEqual({ step: 2, total: 8 });
     await vi.advanceTimersByTimeAsync(200);
     await expect(jump).resolves.toBe(false);
     expect(toast()).toBe('messageLocateTimeout');
@@ -193,8 +195,8 @@ describe('a jump to a message', () => {
     chat.sources.remote = range(90, 400);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
-    expect(chat.logic.locateProgress).toBeUndefined();
-    expect(chat.logic.unreadJumpBusy).toBe(false);
+    expect(chat.logic.locator.locateProgress).toBeUndefined();
+    expect(chat.logic.jumps.unreadJumpBusy).toBe(false);
   });
 });
 
@@ -204,22 +206,22 @@ describe('the jump to the first unread message', () => {
     [3, 2, 'm1'],
   ])('with %s unread and %s shown, no anchor, lands on %s', async (unread, shown, expected) => {
     const chat = jumpingChat(range(1, shown), { initialUnreadCount: unread });
-    chat.logic.initialUnreadAnchorSeq = 0;
-    await expect(settle(chat.logic.jumpToFirstUnread())).resolves.toBe(true);
-    expect(chat.logic.highlightedMessageId).toBe(expected);
-    expect(chat.logic.unreadJumpCount).toBe(0);
+    chat.logic.jumps.initialUnreadAnchorSeq = 0;
+    await expect(settle(chat.logic.jumps.jumpToFirstUnread())).resolves.toBe(true);
+    expect(chat.logic.locator.highlightedMessageId).toBe(expected);
+    expect(chat.logic.jumps.unreadJumpCount).toBe(0);
   });
 
   it('scans forward from the anchor seq in windows of 80 when the anchor message is gone', async () => {
     const chat = jumpingChat(range(401, 420), { initialUnreadCount: 300, initialUnreadAnchorSeq: 100 });
     // Seqs 100 to 200 were deleted: the first message at or after the anchor is 201.
     chat.sources.remote = [...range(1, 99), ...range(201, 420)];
-    await expect(settle(chat.logic.jumpToFirstUnread())).resolves.toBe(true);
+    await expect(settle(chat.logic.jumps.jumpToFirstUnread())).resolves.toBe(true);
     expect(chat.sources.ranges.map((call) => [call.from, call.to])).toEqual([
       [100, 179],
       [180, 259],
     ]);
-    expect(chat.logic.highlightedMessageId).toBe('m201');
+    expect(chat.logic.locator.highlightedMessageId).toBe('m201');
     expect(chat.shownSeqs()[0]).toBe(201);
   });
 
@@ -230,32 +232,32 @@ describe('the jump to the first unread message', () => {
       started.frames.drawFrame();
       started.history.answer(new HistoryMessagePage(range(1, 10), false, 0, '', 1));
       await vi.advanceTimersByTimeAsync(0);
-      started.logic.initialUnreadAnchorSeq = 0;
-      started.logic.attachLocateScrollHost(
+      started.logic.jumps.initialUnreadAnchorSeq = 0;
+      started.logic.locator.attachLocateScrollHost(
         new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
       );
       return started;
     };
     const auto = await opened('_1');
-    auto.logic.scheduleAutoJumpToFirstUnread();
+    auto.logic.jumps.scheduleAutoJumpToFirstUnread();
     auto.frames.drawFrame();
     await settle(vi.advanceTimersByTimeAsync(500));
-    expect(auto.logic.firstUnreadJumpAttempts).toBe(1);
-    expect(auto.logic.firstUnreadJumpDone).toBe(true);
-    expect(auto.logic.highlightedMessageId).toBe('m8');
+    expect(auto.logic.jumps.firstUnreadJumpAttempts).toBe(1);
+    expect(auto.logic.jumps.firstUnreadJumpDone).toBe(true);
+    expect(auto.logic.locator.highlightedMessageId).toBe('m8');
     // Done: no second run.
-    auto.logic.scheduleAutoJumpToFirstUnread();
+    auto.logic.jumps.scheduleAutoJumpToFirstUnread();
     auto.frames.drawFrame();
-    expect(auto.logic.firstUnreadJumpAttempts).toBe(1);
+    expect(auto.logic.jumps.firstUnreadJumpAttempts).toBe(1);
 
     const user = await opened('_2');
-    await settle(user.logic.locateMessage(new MessageLocateTarget({ clientMsgID: 'm2' })));
-    user.logic.scheduleAutoJumpToFirstUnread();
+    await settle(user.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm2' })));
+    user.logic.jumps.scheduleAutoJumpToFirstUnread();
     user.frames.drawFrame();
     await vi.advanceTimersByTimeAsync(500);
-    expect(user.logic.firstUnreadJumpAttempts).toBe(2);
-    expect(user.logic.highlightedMessageId).toBe('m2');
-    expect(user.logic.unreadJumpCount).toBe(3);
+    expect(user.logic.jumps.firstUnreadJumpAttempts).toBe(2);
+    expect(user.logic.locator.highlightedMessageId).toBe('m2');
+    expect(user.logic.jumps.unreadJumpCount).toBe(3);
   });
 });
 
@@ -266,7 +268,7 @@ describe('a chat opened on its unread messages', () => {
     const { logic, frames, history } = started;
     const controller = logic.messageController;
     const asked: string[][] = [];
-    logic.readCore = {
+    logic.readMarking.readCore = {
       markMessagesAsReadByMsgID: (_conversationID, ids) => (asked.push([...ids]), Promise.resolve('')),
       sendGroupMessageReadReceipt: () => Promise.resolve(''),
       markConversationMessageAsRead: () => Promise.resolve(''),
@@ -274,14 +276,14 @@ describe('a chat opened on its unread messages', () => {
     frames.drawFrame();
     history.answer(new HistoryMessagePage(peerMessages(1, shown), false, 0, '', 1));
     await vi.advanceTimersByTimeAsync(0);
-    logic.initialUnreadAnchorSeq = 0;
+    logic.jumps.initialUnreadAnchorSeq = 0;
     controller.scrollController.attachPosition(new TestListPosition());
-    logic.attachLocateScrollHost(
+    logic.locator.attachLocateScrollHost(
       new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
     );
-    logic.scheduleAutoJumpToFirstUnread();
+    logic.jumps.scheduleAutoJumpToFirstUnread();
     frames.drawFrame();
-    return { logic, asked, jumping: logic.isLocateRunning };
+    return { logic, asked, jumping: logic.locator.isLocateRunning };
   };
 
   it.each([
@@ -293,9 +295,9 @@ describe('a chat opened on its unread messages', () => {
     const { logic, jumping } = await openedWithUnread(unread, shown);
     expect(jumping).toBe(jumps);
     await settle(vi.advanceTimersByTimeAsync(500));
-    expect(logic.firstUnreadJumpDone).toBe(true);
-    expect(logic.unreadJumpCount).toBe(0);
-    expect(logic.highlightedMessageId).toBe(landing);
+    expect(logic.jumps.firstUnreadJumpDone).toBe(true);
+    expect(logic.jumps.unreadJumpCount).toBe(0);
+    expect(logic.locator.highlightedMessageId).toBe(landing);
   });
 
   it('with its one unread message the newest, shows and reads what arrives next at once', async () => {
@@ -312,17 +314,17 @@ describe('messages arriving around a jump', () => {
   it('flushes a buffered target into the list first, and drops from the buffer what a window holds', async () => {
     const chat = jumpingChat(range(181, 200));
     chat.logic.addBufferedIncoming([numberedMessage(201)]);
-    await expect(settle(chat.logic.locateMessage(new MessageLocateTarget({ clientMsgID: 'm201' })))).resolves.toBe(
-      true,
-    );
+    await expect(
+      settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm201' }))),
+    ).resolves.toBe(true);
     expect(chat.shownSeqs().at(-1)).toBe(201);
     expect(chat.logic.bufferedIncoming).toHaveLength(0);
 
     chat.sources.remote = range(1, 230);
-    await expect(settle(chat.logic.locateMessage(MessageLocateTarget.ofSeq(100)))).resolves.toBe(true);
+    await expect(settle(chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(100)))).resolves.toBe(true);
     // Away from the newest end: what arrives now waits in the buffer.
     chat.logic.addBufferedIncoming([numberedMessage(225), numberedMessage(260)]);
-    await expect(settle(chat.logic.locateMessage(MessageLocateTarget.ofSeq(220)))).resolves.toBe(true);
+    await expect(settle(chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(220)))).resolves.toBe(true);
     expect(chat.shownSeqs()).toEqual(range(210, 230).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(true);
     expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([260]);
@@ -333,7 +335,7 @@ describe('messages arriving around a jump', () => {
     chat.sources.remote = range(1, 200);
     chat.sources.rangeDelayMs = 'never';
     const controller = chat.logic.messageController;
-    const jump = chat.logic.locateMessage(MessageLocateTarget.ofSeq(50));
+    const jump = chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(50));
     await vi.advanceTimersByTimeAsync(100);
 
     controller.onNewMessage(numberedMessage(201, { sendID: 'peer', recvID: 'me' }));
@@ -341,7 +343,7 @@ describe('messages arriving around a jump', () => {
     expect(chat.shownSeqs().at(-1)).toBe(200);
     expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([201]);
 
-    chat.logic.cancelMessageLocate();
+    chat.logic.locator.cancelMessageLocate();
     await expect(jump).resolves.toBe(false);
     // No list attached: the list counts as resting at its newest end.
     expect(chat.shownSeqs().at(-1)).toBe(201);

@@ -10,6 +10,7 @@ import { canonicalGroupConversationId } from '../../conversations/conversation-k
 import {
   isLargeGroupReadCountChat,
   normalizedConversationId,
+  type LargeGroupReadCount,
 } from '../../conversations/large-group/large-group-read-count-store';
 import {
   LargeGroupReadStatsService,
@@ -19,7 +20,6 @@ import {
   LargeGroupReadSeqService,
   readSeqEnabledKey,
 } from '../../conversations/large-group/large-group-read-seq-service';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { isLayoutBox, visibleItemIds, type LayoutRect } from '../timeline/visible-items';
 import { imChatReadCore, type ChatReadCore } from './chat-read-core';
 import {
@@ -51,6 +51,18 @@ export const incomingReadSeqDebounceMs = 2_000;
 
 const canonical = (conversationID: string) => canonicalGroupConversationId(conversationID) ?? conversationID;
 
+/** The message list as read marking reads and refreshes it. */
+export interface ReadMarkingTimeline {
+  readonly isClosed: boolean;
+  readonly conversationID: string;
+  readonly messages: readonly Message[];
+  readonly scrollController: { readonly position?: { readonly viewportBox?: unknown } };
+  /** The large-group read labels of the shown rows. */
+  readonly largeGroupReadCounts: Map<string, LargeGroupReadCount>;
+  markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void>;
+  scheduleListRefresh(): void;
+}
+
 /** What read marking reads and calls of the open chat. */
 export interface ChatReadMarkingNeeds {
   readonly isClosed: () => boolean;
@@ -65,7 +77,7 @@ export interface ChatReadMarkingNeeds {
   readonly configInt: (key: string, defaultValue: number) => number;
   /** The conversation list's row of the conversation, when loaded. */
   readonly conversationRow: (conversationID: string) => ConversationInfo | undefined;
-  readonly messageController: () => ChatMessageController;
+  readonly messageController: () => ReadMarkingTimeline;
   readonly largeGroupPeerReads: EventSubject<string>;
   readonly newMessages: EventSubject<Message>;
   readonly runAfterFrame: (callback: () => void, delayMs?: number) => void;
@@ -268,7 +280,7 @@ export class ChatReadMarking {
   }
 
   /** The rows' read labels follow the store's counts of the loaded messages. */
-  private syncReadCountLabels(controller: ChatMessageController): void {
+  private syncReadCountLabels(controller: ReadMarkingTimeline): void {
     const counts = this.readStats.store.get(normalizedConversationId(controller.conversationID));
     const labels = controller.largeGroupReadCounts;
     runInAction(() => {

@@ -1,10 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import { parseCustomMessage } from '../messages/custom-message-parser';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ContentType } from '../../../im/records/content-types';
-
-const callRecordType = 901;
 
 /**
  * The local read stamp, in milliseconds: the burn-after-reading countdown adds its duration in milliseconds
@@ -25,105 +21,4 @@ export function isCallRecordMessage(message: Message): boolean {
   } catch {
     return false;
   }
-}
-
-function isCallRecordView(message: Message): boolean {
-  return message.contentType === ContentType.custom && parseCustomMessage(message)?.['viewType'] === callRecordType;
-}
-
-function clientIdOf(message: Message): string {
-  return (message.clientMsgID ?? '').trim();
-}
-
-/** Sets the read flag and stamp of each unread message; in a group chat arms the delayed read-seq report. */
-export function markMessagesReadLocally(controller: ChatMessageController, messages: readonly Message[]): void {
-  if (messages.length === 0) return;
-  const now = readStampNow();
-  let changed = false;
-  for (const message of messages) {
-    controller.markGroupVoiceListened(message);
-    if (message.isRead === true) continue;
-    message.isRead = true;
-    message.hasReadTime = now;
-    changed = true;
-  }
-  if (!changed) return;
-  controller.scheduleListRefresh();
-  if (controller.isGroupChat) controller.chatLogic.readMarking.armReadSeqReport();
-}
-
-/** The shown incoming messages among the IDs that the visible read may mark (see `markVisibleMessagesRead`). */
-function markableMessages(controller: ChatMessageController, clientMsgIDs: readonly string[]): Message[] {
-  const me = controller.currentUserID;
-  const group = controller.isGroupChat;
-  const kept: Message[] = [];
-  const taken = new Set<Message>();
-  for (const raw of clientMsgIDs) {
-    const id = raw.trim();
-    if (id === '') continue;
-    const message = controller.messageIndex.find(id);
-    if (message === undefined || taken.has(message)) continue;
-    if (message.sendID === me) continue;
-    const type = message.contentType ?? 0;
-    // A voice message becomes read when it is played, not when it is seen.
-    if (type >= ContentType.notificationFloor || type === ContentType.voice) continue;
-    if (clientIdOf(message) === '') continue;
-    if (group ? controller.reportedReadIds.has(clientIdOf(message)) : message.isRead === true) continue;
-    if (isCallRecordView(message)) continue;
-    taken.add(message);
-    kept.push(message);
-  }
-  return kept;
-}
-
-/**
- * Marks the shown incoming messages among the IDs read. A group chat marks them locally and queues their
- * receipts; a single chat asks the IM core first and marks locally only when it agreed, so a refusal is
- * tried again on the next visible read.
- */
-export async function markVisibleMessagesRead(
-  controller: ChatMessageController,
-  clientMsgIDs: readonly string[],
-): Promise<void> {
-  if (controller.isClosed) return;
-  const kept = markableMessages(controller, clientMsgIDs);
-  if (kept.length === 0) return;
-  if (controller.isGroupChat) {
-    markMessagesReadLocally(controller, kept);
-    if (controller.chatLogic.readMarking.isGroupReadReceiptEnabled)
-      controller.enqueueGroupReadReceipts(kept.map(clientIdOf));
-    return;
-  }
-  try {
-    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(
-      controller.conversationID,
-      kept.map(clientIdOf),
-    );
-  } catch {
-    return;
-  }
-  if (!controller.isClosed) markMessagesReadLocally(controller, kept);
-}
-
-/** Single chats: every shown unread incoming message, reported to the IM core, then marked locally. */
-export async function markAllIncomingRead(controller: ChatMessageController): Promise<void> {
-  if (controller.isClosed) return;
-  const me = controller.currentUserID;
-  const taken = new Set<string>();
-  const kept: Message[] = [];
-  for (const message of controller.messages) {
-    const id = clientIdOf(message);
-    if (message.sendID === me || message.isRead === true || (message.contentType ?? 0) >= ContentType.notificationFloor)
-      continue;
-    if (id === '' || taken.has(id) || isCallRecordView(message)) continue;
-    taken.add(id);
-    kept.push(message);
-  }
-  if (kept.length === 0) return;
-  try {
-    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [...taken]);
-  } catch {
-    return;
-  }
-  if (!controller.isClosed) markMessagesReadLocally(controller, kept);
 }

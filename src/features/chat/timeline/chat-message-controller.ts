@@ -48,7 +48,7 @@ import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptF
 import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from '../read-receipts/group-voice-listened';
 import { applyReadState, restoreReadState } from '../read-receipts/read-state';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
-import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from '../read-receipts/read-marking';
+import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from '../read-receipts/message-read-marking';
 import { markSingleRead } from '../menu/quick-actions';
 import {
   applyPeerReadReceipts,

@@ -196,7 +196,7 @@ export class ChatJumps {
   }
 
   /** The first unread message is the newest one of a list that reaches the newest end. */
-  firstUnreadAtNewestEnd(): boolean {
+  private firstUnreadAtNewestEnd(): boolean {
     const controller = this.needs.messageController();
     const shown = controller.messages;
     if (controller.detachedFromNewest) return false;
@@ -352,7 +352,7 @@ export class ChatJumps {
   }
 
   /** The chat's @-messages from the IM core's store; a failure gives none. */
-  async searchLocalAtMessages(): Promise<Message[]> {
+  private async searchLocalAtMessages(): Promise<Message[]> {
     try {
       const result = await this.needs.locateSources().searchLocalMessages({
         conversationID: this.needs.conversation().conversationID,

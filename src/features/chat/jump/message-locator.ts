@@ -6,9 +6,8 @@ import type { Message } from '../../../im/records/message';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
-import { MessageLocateOutcome, performLocate, type LocateContext, type LocateProgressCallback } from './locate-history';
+import { MessageLocateOutcome, performLocate, type LocateContext } from './locate-history';
 import { scrollMessageIntoView, type LocateScrollHost } from './locate-scroll-search';
-import { locateSeq } from './locate-seq';
 import type { LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';
 import { displayIndexOf, findTargetMessage, resetLocateState } from './locate-window';
@@ -92,15 +91,6 @@ export class MessageLocator {
     return (progress) => {
       if (!session.hasEnded && !this.needs.isClosed()) runInAction(() => (this.locateProgress = progress));
     };
-  }
-
-  locateSeq(
-    seq: number,
-    onProgress: LocateProgressCallback,
-    session: MessageLocateSession,
-    accept?: (message: Message) => boolean,
-  ): Promise<Message | undefined> {
-    return locateSeq(this.locateContext, seq, onProgress, session, accept);
   }
 
   /** Stops the running jump; by default no automatic jump to the first unread message follows. */
@@ -223,7 +213,7 @@ export class MessageLocator {
   }
 
   /** Highlights the message's row for 2 seconds; a newer highlight takes over. */
-  highlightLocatedMessage(clientMsgID: string): void {
+  private highlightLocatedMessage(clientMsgID: string): void {
     cancelTimer(this.highlightTimer);
     runInAction(() => (this.highlightedMessageId = clientMsgID));
     this.needs.messageController().scheduleListRefresh();

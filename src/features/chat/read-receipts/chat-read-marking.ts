@@ -25,17 +25,10 @@ import { imChatReadCore, type ChatReadCore } from './chat-read-core';
 import {
   groupReadInfoApplies,
   isGroupReadReceiptEnabled,
-  isGroupReadReceiptSwitchOn,
   isLargeGroupChat,
   type GroupReadChat,
 } from './group-read-rules';
-import {
-  groupReceiptsApplyToMe,
-  largeGroupReceiptsApply,
-  receiptsOnlyOwnerAdmin,
-  showsReadStatus,
-  type ReadStatusQuery,
-} from './read-status';
+import { showsReadStatus, type ReadStatusQuery } from './read-status';
 
 // What the open chat reports as read: the messages on screen (180 ms after the list settles), the whole
 // conversation, the large-group read position; and the large-group read counts of an open chat: cached ones at
@@ -132,10 +125,6 @@ export class ChatReadMarking {
     return isLargeGroupChat(this.groupReadChat);
   }
 
-  get isGroupReadReceiptSwitchOn(): boolean {
-    return isGroupReadReceiptSwitchOn(this.groupReadChat);
-  }
-
   get isGroupReadReceiptEnabled(): boolean {
     return isGroupReadReceiptEnabled(this.groupReadChat);
   }
@@ -163,18 +152,6 @@ export class ChatReadMarking {
     return showsReadStatus(this.readStatusQuery, message);
   }
 
-  get receiptsOnlyOwnerAdmin(): boolean {
-    return receiptsOnlyOwnerAdmin(this.readStatusQuery);
-  }
-
-  get groupReceiptsApplyToMe(): boolean {
-    return groupReceiptsApplyToMe(this.readStatusQuery);
-  }
-
-  get largeGroupReceiptsApply(): boolean {
-    return largeGroupReceiptsApply(this.readStatusQuery);
-  }
-
   // ---- what is on screen ----
 
   /**
@@ -192,7 +169,7 @@ export class ChatReadMarking {
   }
 
   /** The items on screen go to the mention, reply and unread badges, then to the read marker. */
-  readVisibleMessages(): void {
+  private readVisibleMessages(): void {
     const needs = this.needs;
     if (needs.isClosed() || needs.isLocateRunning() || !needs.isChatForeground()) return;
     const viewport = this.viewportRect();

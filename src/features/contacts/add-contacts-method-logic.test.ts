@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddContactsMethodLogic } from './add-contacts-method-logic';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
 const config = (loaded: boolean, switches: Record<string, boolean>) => ({
   clientConfigLoaded: loaded,
@@ -21,6 +22,6 @@ describe('AddContactsMethodLogic entries', () => {
     ],
     ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
   ])('%s', (_case, settings, keys) => {
-    expect(new AddContactsMethodLogic(settings).entries.map((entry) => entry.key)).toEqual(keys);
+    expect(new AddContactsMethodLogic(settings, testNavigator()).entries.map((entry) => entry.key)).toEqual(keys);
   });
 });

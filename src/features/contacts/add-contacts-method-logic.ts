@@ -1,4 +1,3 @@
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import {
   canCreateGroup,
@@ -19,7 +18,7 @@ export interface AddContactsEntry {
 export class AddContactsMethodLogic {
   constructor(
     private readonly config: AddMenuConfig,
-    private readonly navigator: PageNavigator = appNavigator,
+    private readonly navigator: PageNavigator,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */

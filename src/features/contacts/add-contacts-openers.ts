@@ -1,4 +1,3 @@
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
 import { runWithCameraPermission } from '../media/media-permissions';
@@ -17,13 +16,13 @@ export const groupProfilePanelRoute = '/group_profile_panel';
 export function openGroupProfilePanel(
   groupID: string,
   method: JoinGroupMethod,
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
 ): Promise<unknown> {
   return navigator.push(groupProfilePanelRoute, { arguments: { joinGroupMethod: method, groupID } });
 }
 
 /** The scanner's result as a profile: a friend code opens the user's panel, a group code the group's. */
-export function routeScannedContact(result: unknown, navigator: PageNavigator = appNavigator): void {
+export function routeScannedContact(result: unknown, navigator: PageNavigator): void {
   if (!isQrPayload(result) || result.id === '') return;
   if (result.type === 'user') void openUserProfilePanel(result.id, { navigator });
   else void openGroupProfilePanel(result.id, JoinGroupMethod.qrcode, navigator).catch(() => undefined);
@@ -31,7 +30,7 @@ export function routeScannedContact(result: unknown, navigator: PageNavigator = 
 
 /** Asks for the camera, then opens the scanner page (once) and routes what it read. */
 export function openQrScanner(
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
   requestCamera?: () => Promise<boolean>,
 ): Promise<void> {
   return runWithCameraPermission(async () => {

@@ -1,6 +1,5 @@
 import type { GroupInfo } from '../../im/records/group-info';
 import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 export const editGroupAnnouncementRoute = '/edit_group_announcement';
@@ -9,7 +8,7 @@ export const editGroupAnnouncementRoute = '/edit_group_announcement';
 export async function startEditGroupAnnouncement(
   groupID: string,
   groupInfo: GroupInfo | undefined,
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
 ): Promise<void> {
   try {
     await navigator.push(editGroupAnnouncementRoute, {

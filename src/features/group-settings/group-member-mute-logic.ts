@@ -5,7 +5,6 @@ import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { routeText } from '../../platform/navigation/route-arguments';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
@@ -45,7 +44,7 @@ export async function changeGroupMemberMute(groupID: string, seconds: number, us
 }
 
 export interface GroupMemberMuteDeps {
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
   readonly change?: typeof changeGroupMemberMute;
 }
 
@@ -62,9 +61,9 @@ export class GroupMemberMuteLogic {
 
   constructor(
     private readonly routeArguments: () => unknown,
-    deps: GroupMemberMuteDeps = {},
+    deps: GroupMemberMuteDeps,
   ) {
-    this.navigator = deps.navigator ?? appNavigator;
+    this.navigator = deps.navigator;
     this.change = deps.change ?? changeGroupMemberMute;
     makeObservable(this, { selected: observable, customText: observable, busy: observable });
   }

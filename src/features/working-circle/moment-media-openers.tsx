@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { MomentMediaEntry } from './moment-media';
 import type { MomentVideoPlayerProps } from './moment-video-page';
@@ -11,7 +10,7 @@ import type { MomentVideoPlayerProps } from './moment-video-page';
 export async function openMomentImageGallery(
   items: readonly MomentMediaEntry[],
   startIndex: number,
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
 ): Promise<void> {
   if (items.length === 0) return;
   const [{ MomentGalleryLogic }, { MomentImageGalleryPage }, { MediaViewerRoute }, { gallerySaveAction }] =
@@ -47,7 +46,7 @@ export async function openMomentImageGallery(
 export async function openMomentVideo(
   url: string,
   thumbUrl: string | undefined,
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
   player?: ComponentType<MomentVideoPlayerProps>,
 ): Promise<void> {
   const [{ MomentVideoPage }, { MediaViewerRoute }, { VideoPlayerView }] = await Promise.all([

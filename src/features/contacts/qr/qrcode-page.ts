@@ -1,5 +1,4 @@
 import { appFileSystem } from '../../../platform/files/app-file-system';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../../platform/navigation/route-table';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
@@ -11,7 +10,7 @@ import { QrcodeView } from './qrcode-view';
 /** The scanner is no named route: its opener pushes this page, which closes with the scanned result. */
 export const qrcodeViewPath = '/qrcode_view';
 
-export function qrcodeViewRoute(navigator: PageNavigator = appNavigator): RouteEntry {
+export function qrcodeViewRoute(navigator: PageNavigator): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
     binding: (locator) => {

@@ -1,4 +1,4 @@
-import type { Binding, ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
+import type { Binding, BindingScope, ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 
 /**
  * One registration without a tag, created at once: the route's push builds the page's controller with the
@@ -6,18 +6,18 @@ import type { Binding, ServiceLocator, ServiceType } from '../../platform/naviga
  */
 export function standardBinding<T, A = unknown>(
   type: ServiceType<T>,
-  build: (locator: ServiceLocator, args: A) => T,
+  build: (locator: ServiceLocator, args: A, scope: BindingScope) => T,
 ): Binding<A> {
-  return (locator, args) => {
-    locator.lazyPut(type, () => build(locator, args));
+  return (locator, args, scope) => {
+    locator.lazyPut(type, () => build(locator, args, scope));
     locator.find(type);
   };
 }
 
 /** Runs several registrations in order, for pages that take more than one controller. */
 export function bindingOf<A = unknown>(...steps: readonly Binding<A>[]): Binding<A> {
-  return (locator, args) => {
-    for (const step of steps) step(locator, args);
+  return (locator, args, scope) => {
+    for (const step of steps) step(locator, args, scope);
   };
 }
 

@@ -11,10 +11,9 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { IMController } from '../../im/controller/im-controller';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
-import { NotRegisteredError, ServiceLocator } from '../../platform/navigation/service-locator';
+import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
-import { newChatPageTag, pageInstanceTags } from './page-instance-tags';
 
 const Blank = () => null;
 
@@ -32,11 +31,10 @@ function setup({ withConversationLogic = true } = {}) {
     makeRoute('/chat', Blank, { binding: ChatBinding, preventDuplicates: false }),
   ]);
   void navigator.push('/home');
-  /** Opens a chat as the conversation list does: a fresh tag, passed along with the record. */
+  /** Opens a chat as the conversation list does: the record, no tag; the chat lives under its page's. */
   const openChat = (conversationInfo = singleConversation()) => {
-    vi.advanceTimersByTime(3);
-    const chatTag = newChatPageTag();
-    void navigator.push('/chat', { arguments: { chatTag, conversationInfo } });
+    void navigator.push('/chat', { arguments: { chatTag: null, conversationInfo } });
+    const chatTag = routeTag(navigator.current!.id);
     return { chatTag, chat: locator.existing(ChatLogic, chatTag) };
   };
   return { locator, navigator, openChat };
@@ -44,7 +42,6 @@ function setup({ withConversationLogic = true } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  pageInstanceTags.chatPageTags.length = 0;
 });
 
 afterEach(() => {
@@ -70,9 +67,19 @@ describe('ChatBinding', () => {
     expect(locator.existing(ChatLogic, single.chatTag)).toBe(single.chat);
   });
 
+  it('keeps a chat under the tag its opener named, and a second opening with that tag shares it', () => {
+    const { navigator, locator } = setup();
+    void navigator.push('/chat', { arguments: { chatTag: '_named', conversationInfo: singleConversation() } });
+    const chat = locator.existing(ChatLogic, '_named');
+    expect(chat.pageTag).toBe('_named');
+    expect(locator.isRegistered(ChatLogic, routeTag(navigator.current!.id))).toBe(false);
+    void navigator.push('/chat', { arguments: { chatTag: '_named', conversationInfo: singleConversation() } });
+    expect(locator.existing(ChatLogic, '_named')).toBe(chat);
+  });
+
   it('refuses a chat without a conversation record and leaves nothing registered', () => {
     const { navigator, locator } = setup();
-    const chatTag = newChatPageTag();
+    const chatTag = '_refused';
     expect(() => navigator.push('/chat', { arguments: { chatTag } })).toThrow(/conversationInfo/);
     expect(navigator.current?.path).toBe('/home');
     expect(locator.isRegistered(ChatLogic, chatTag)).toBe(false);
@@ -80,7 +87,6 @@ describe('ChatBinding', () => {
 
   it('fails the push when a controller the chat needs is not registered', () => {
     const { navigator } = setup({ withConversationLogic: false });
-    newChatPageTag();
     expect(() => navigator.push('/chat', { arguments: { conversationInfo: singleConversation() } })).toThrow(
       NotRegisteredError,
     );

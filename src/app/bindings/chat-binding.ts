@@ -5,10 +5,10 @@ import { LocalCacheController } from '../../features/search/local-cache-controll
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
-import { chatBinding, currentChatPageTag } from './page-instance-tags';
+import { perPageBinding } from './per-page-binding';
 
 /** A chat's logic over the controllers it looks up, for the route's arguments. */
-export function buildChatLogic(locator: ServiceLocator, args: unknown): ChatLogic {
+export function buildChatLogic(locator: ServiceLocator, args: unknown, pageTag: string): ChatLogic {
   return new ChatLogic(
     {
       imController: locator.find(IMController),
@@ -18,9 +18,9 @@ export function buildChatLogic(locator: ServiceLocator, args: unknown): ChatLogi
       voicePlayer: locator.find(VoicePlaybackController),
     },
     args,
-    { currentChatPageTag },
+    { pageTag },
   );
 }
 
-/** One `ChatLogic` per open chat, under the chat page tag. */
-export const ChatBinding: Binding = chatBinding(ChatLogic, buildChatLogic);
+/** One `ChatLogic` per open chat, under its page's tag. */
+export const ChatBinding: Binding = perPageBinding(ChatLogic, buildChatLogic, 'chatTag');

@@ -15,7 +15,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
-import { resolveChatLogic } from './page-instance-tags';
+import { ownerPageController } from './per-page-binding';
 
 /** The "conversationInfo" argument as a record; a page opened without one cannot show anything. */
 function conversationArgument(args: unknown): ConversationInfo {
@@ -26,8 +26,8 @@ function conversationArgument(args: unknown): ConversationInfo {
 }
 
 /** "/chat_setup": the single chat's settings, acting on the chat that opened them. */
-export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (locator, args) => {
-  const chat = resolveChatLogic(ChatLogic, locator, args);
+export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (locator, args, scope) => {
+  const chat = ownerPageController(ChatLogic, locator, args, scope, 'chatTag');
   const app = locator.find(AppController);
   const im = locator.find(IMController);
   return new ChatSettingsLogic(
@@ -52,11 +52,11 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
 /** "/set_background_image": the background of the chat that opened it. */
 export const SetBackgroundImageBinding: Binding = standardBinding(
   ChatBackgroundLogic,
-  (locator, args) => new ChatBackgroundLogic(resolveChatLogic(ChatLogic, locator, args)),
+  (locator, args, scope) => new ChatBackgroundLogic(ownerPageController(ChatLogic, locator, args, scope, 'chatTag')),
 );
 
 /** "/set_font_size": the text size of every chat, applied to the one that opened it. */
 export const SetFontSizeBinding: Binding = standardBinding(
   ChatFontSizeLogic,
-  (locator, args) => new ChatFontSizeLogic(resolveChatLogic(ChatLogic, locator, args)),
+  (locator, args, scope) => new ChatFontSizeLogic(ownerPageController(ChatLogic, locator, args, scope, 'chatTag')),
 );

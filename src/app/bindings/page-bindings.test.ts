@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
-import { NotRegisteredError, ServiceLocator } from '../../platform/navigation/service-locator';
+import { NotRegisteredError, pageTagOf, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { bindingOf, standardBinding } from './binding-kit';
-import {
-  chatBinding,
-  chatTagArgument,
-  currentChatPageTag,
-  newChatPageTag,
-  pageInstanceTags,
-  resolveChatLogic,
-} from './page-instance-tags';
+import { ownerPageController, perPageBinding } from './per-page-binding';
 
 class ChatLogic {
   static built = 0;
@@ -34,22 +27,21 @@ function setup() {
   navigator.setRoutes([
     makeRoute('/home', Blank),
     makeRoute('/chat', Blank, {
-      binding: chatBinding(ChatLogic, () => new ChatLogic()),
+      binding: perPageBinding(ChatLogic, () => new ChatLogic(), 'chatTag'),
       preventDuplicates: false,
     }),
     makeRoute('/chat_setup', Blank, {
       binding: standardBinding(
         ChatSettingsLogic,
-        (l, args) => new ChatSettingsLogic(resolveChatLogic(ChatLogic, l, args)),
+        (l, args, scope) => new ChatSettingsLogic(ownerPageController(ChatLogic, l, args, scope, 'chatTag')),
       ),
     }),
   ]);
   void navigator.push('/home');
-  /** Opens a chat as the conversation list does: a fresh tag, passed along as "chatTag". */
+  /** Opens a chat as the conversation list does: no tag; the chat lives under its page's own. */
   const openChat = () => {
-    vi.advanceTimersByTime(5);
-    const chatTag = newChatPageTag();
-    void navigator.push('/chat', { arguments: { chatTag } });
+    void navigator.push('/chat', { arguments: { chatTag: null } });
+    const chatTag = routeTag(navigator.current!.id);
     return { chatTag, chat: locator.find(ChatLogic, chatTag) };
   };
   return { locator, navigator, openChat };
@@ -58,41 +50,24 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
-  pageInstanceTags.chatPageTags.length = 0;
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('chat page tags', () => {
-  it('tags are "_" and the time in milliseconds; the current tag is created when there is none', () => {
-    expect(currentChatPageTag()).toBe('_1700000000000');
-    expect(pageInstanceTags.chatPageTags).toEqual(['_1700000000000']);
-    vi.advanceTimersByTime(7);
-    expect(newChatPageTag()).toBe('_1700000000007');
-    expect(currentChatPageTag()).toBe('_1700000000007');
-  });
-
-  it('gives two chats opened within one millisecond different tags', () => {
-    expect([newChatPageTag(), newChatPageTag(), newChatPageTag()]).toEqual([
-      '_1700000000000',
-      '_1700000000001',
-      '_1700000000002',
-    ]);
-  });
-
+describe('page tags', () => {
   it.each([
     [{ chatTag: ' _17 ' }, '_17'],
     [{ chatTag: 42 }, '42'],
     [new Map([['chatTag', '_5']]), '_5'],
-    [{ chatTag: '   ' }, undefined],
-    [{ chatTag: null }, undefined],
-    [{ other: '_1' }, undefined],
-    ['_1', undefined],
-    [undefined, undefined],
-  ])('chatTagArgument(%o) -> %s', (args, tag) => {
-    expect(chatTagArgument(args)).toBe(tag);
+    [{ chatTag: '   ' }, 'route-3'],
+    [{ chatTag: null }, 'route-3'],
+    [{ other: '_1' }, 'route-3'],
+    ['_1', 'route-3'],
+    [undefined, 'route-3'],
+  ])('the page of route 3 with %o is tagged %s', (args, tag) => {
+    expect(pageTagOf(3, args, 'chatTag')).toBe(tag);
   });
 });
 
@@ -108,11 +83,9 @@ describe('chat binding and chat-scoped pages', () => {
     expect(upper.chat.closed).toBe(true);
     expect(lower.chat.closed).toBe(false);
     expect(locator.isRegistered(ChatLogic, upper.chatTag)).toBe(false);
-    // The tag list is never pruned.
-    expect(currentChatPageTag()).toBe(upper.chatTag);
   });
 
-  it('keeps the controller already registered under the current tag', () => {
+  it('keeps the controller already registered under a tag the opener names again', () => {
     const { navigator, locator, openChat } = setup();
     const { chatTag, chat } = openChat();
     void navigator.push('/chat', { arguments: { chatTag } });
@@ -131,7 +104,7 @@ describe('chat binding and chat-scoped pages', () => {
     ['no argument', undefined],
     ['a blank tag', { chatTag: '  ' }],
     ['the tag of a closed chat', 'closed'],
-  ])('with %s uses the newest chat that is still open', (_, args) => {
+  ])('with %s belongs to the chat it was opened over', (_, args) => {
     const { navigator, locator, openChat } = setup();
     const lower = openChat();
     const upper = openChat();
@@ -140,10 +113,10 @@ describe('chat binding and chat-scoped pages', () => {
     expect(locator.find(ChatSettingsLogic).chat).toBe(lower.chat);
   });
 
-  it('fails with the not-registered error when no chat was ever opened, after creating a tag', () => {
-    const { locator } = setup();
-    expect(() => resolveChatLogic(ChatLogic, locator, undefined)).toThrow(NotRegisteredError);
-    expect(pageInstanceTags.chatPageTags).toHaveLength(1);
+  it('fails with the not-registered error when no chat is below it', () => {
+    const { navigator, locator } = setup();
+    expect(() => navigator.push('/chat_setup')).toThrow(NotRegisteredError);
+    expect(locator.isRegistered(ChatSettingsLogic)).toBe(false);
   });
 });
 

@@ -11,16 +11,12 @@ import { appLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
-import { currentProfilePanelTag } from './page-instance-tags';
+import { ownerPageController, perPageBinding } from './per-page-binding';
 
 const imCore = () => IMManager.instance;
 
-/** The panel's controller under the newest panel tag, so a panel opened from a panel has its own. */
-export const UserProfilePanelBinding: Binding = (locator, args) => {
-  const tag = currentProfilePanelTag();
-  locator.lazyPut(
-    UserProfilePanelLogic,
-    () => {
+/** The panel's controller under its page's tag, so a panel opened from a panel has its own. */
+export const UserProfilePanelBinding: Binding = perPageBinding(UserProfilePanelLogic, (locator, args) => {
       const im = locator.find(IMController);
       return new UserProfilePanelLogic(
         {
@@ -45,15 +41,11 @@ export const UserProfilePanelBinding: Binding = (locator, args) => {
         },
         args,
       );
-    },
-    { tag },
-  );
-  locator.find(UserProfilePanelLogic, tag);
-};
+});
 
 /** The personal-info page reads the panel it was opened from. */
-export const PersonalInfoBinding: Binding = (locator, args) => {
-  const panel = locator.find(UserProfilePanelLogic, currentProfilePanelTag());
+export const PersonalInfoBinding: Binding = (locator, args, scope) => {
+  const panel = ownerPageController(UserProfilePanelLogic, locator, args, scope);
   locator.lazyPut(
     PersonalInfoLogic,
     () =>

@@ -25,9 +25,9 @@ function UnwiredPage() {
 }
 
 function unwiredBinding(path: string, binding: Binding | undefined): Binding {
-  return (locator, args) => {
+  return (locator, args, scope) => {
     logError(`route ${path} has no page yet`, undefined, undefined, 'RouteTable');
-    binding?.(locator, args);
+    binding?.(locator, args, scope);
   };
 }
 

@@ -101,11 +101,9 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/chat',
     lazyPage('ChatPage', () =>
-      Promise.all([
-        import('../../features/chat/page/chat-page'),
-        import('../bindings/page-instance-tags'),
-        import('../bindings/chat-binding'),
-      ]).then(([page, tags, chat]) => page.chatRoutePage(tags.currentChatPageTag, chat.buildChatLogic)),
+      Promise.all([import('../../features/chat/page/chat-page'), import('../bindings/chat-binding')]).then(
+        ([page, chat]) => page.chatRoutePage(chat.buildChatLogic),
+      ),
     ),
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },
@@ -151,10 +149,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route(
     '/user_profile_panel',
     lazyPage('UserProfilePanelPage', () =>
-      Promise.all([
-        import('../../features/contacts/user-profile-panel-page'),
-        import('../bindings/page-instance-tags'),
-      ]).then(([page, tags]) => page.userProfilePanelRoutePage(tags.currentProfilePanelTag)),
+      import('../../features/contacts/user-profile-panel-page').then((page) => page.userProfilePanelRoutePage()),
     ),
     lazyBinding('UserProfilePanelBinding', () =>
       import('../bindings/user-profile-panel-bindings').then((m) => m.UserProfilePanelBinding),

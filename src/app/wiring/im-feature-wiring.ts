@@ -20,10 +20,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { BrowserMessageRing } from '../../platform/ring/browser-message-ring';
 import { AppController } from '../../shell/app-controller';
-import { newChatPageTag, profilePanelInstanceTag, removeProfilePanelInstanceTag } from '../bindings/page-instance-tags';
-import { setProfilePanelTagSource } from '../../features/chat/page/profile-routes';
 import { setConversationListType } from './app-notification-wiring';
-import { setChatPageTagSource } from '../../features/conversations/open-chat';
 
 function loadedSelfInfo(im: () => IMManager): FullUserInfo | undefined {
   try {
@@ -94,8 +91,6 @@ export function defaultRoutingServices(
  */
 export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
   setConversationListType(ConversationLogic);
-  setChatPageTagSource(newChatPageTag);
-  setProfilePanelTagSource({ push: profilePanelInstanceTag, remove: removeProfilePanelInstanceTag });
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(

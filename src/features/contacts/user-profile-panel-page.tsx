@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
-import { useRouteController } from '../../platform/navigation/navigation-context';
+import { usePageController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
@@ -14,8 +14,8 @@ import { UserProfilePanelLogic } from './user-profile-panel-logic';
 import styles from './user-profile-panel-page.module.css';
 
 /** The panel's head (face, name, ID and, opened from a group, the group nickname) and its bottom bar. */
-const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { tag: string }) {
-  const logic = useRouteController(UserProfilePanelLogic, tag);
+const UserProfilePanelPage = observer(function UserProfilePanelPage() {
+  const logic = usePageController(UserProfilePanelLogic);
   const user = logic.userInfo;
   const name = user.remark || user.nickname || '';
   return (
@@ -48,10 +48,7 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage({ tag }: { t
   );
 });
 
-/** The panel's route page: the controller under the newest panel tag when the page first renders. */
-export function userProfilePanelRoutePage(newestTag: () => string): ComponentType {
-  return function UserProfilePanelRoutePage() {
-    const [tag] = useState(newestTag);
-    return <UserProfilePanelPage tag={tag} />;
-  };
+/** The panel's route page: each stacked panel shows the controller its own route registered. */
+export function userProfilePanelRoutePage(): ComponentType {
+  return UserProfilePanelPage;
 }

@@ -2,20 +2,15 @@
 // ended while the panel loads, and a super group's members read through the large-group client.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfilePanelBinding } from '../../app/bindings/user-profile-panel-bindings';
-import {
-  currentProfilePanelTag,
-  pageInstanceTags,
-  profilePanelInstanceTag,
-  removeProfilePanelInstanceTag,
-} from '../../app/bindings/page-instance-tags';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
+import { routeTag } from '../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatBinding } from '../../app/bindings/chat-binding';
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { openUserProfilePanel, setProfilePanelTagSource } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from '../chat/page/profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 
 const world = setUpAppSessionWorld();
@@ -31,8 +26,6 @@ afterEach(() => {
  */
 async function alicesPanels({ chats = false } = {}) {
   const list = await loggedInConversationList(world, 'alice', cleanups);
-  setProfilePanelTagSource({ push: profilePanelInstanceTag, remove: removeProfilePanelInstanceTag });
-  cleanups.push(() => setProfilePanelTagSource(undefined));
   const navigator = chats ? chatPageStackFor(list, cleanups).navigator : new PageNavigator(appLocator);
   navigator.setRoutes([
     makeRoute('/home', () => null),
@@ -43,18 +36,17 @@ async function alicesPanels({ chats = false } = {}) {
   cleanups.push(() => navigator.until((route) => route.path === '/home'));
   const open = (userID: string, groupID?: string) => {
     void openUserProfilePanel(userID, { navigator, groupID });
-    const tag = currentProfilePanelTag();
+    const tag = routeTag(navigator.current!.id);
     return { tag, logic: appLocator.find(UserProfilePanelLogic, tag) };
   };
   return { navigator, open };
 }
 
 describe('the user profile panel against the stand-in', () => {
-  it('gives each stacked panel its own controller and tag, and gives the tag back when it closes', async () => {
+  it('gives each stacked panel its own controller under its own page, and closes only that one with it', async () => {
     const { navigator, open } = await alicesPanels();
     const li = open(world.userOf('li'));
     const bob = open(world.userOf('bob'));
-    expect(li.tag).toMatch(/^_\d{13}_\d+$/);
     expect(bob.tag).not.toBe(li.tag);
     expect(li.logic).not.toBe(bob.logic);
     await vi.waitFor(() =>
@@ -63,9 +55,8 @@ describe('the user profile panel against the stand-in', () => {
     await vi.waitFor(() => expect([li.logic.loadingFriendship, bob.logic.loadingFriendship]).toEqual([false, false]));
     expect([li.logic.userInfo.isFriendship, bob.logic.userInfo.isFriendship]).toEqual([true, true]);
     navigator.back();
-    await vi.waitFor(() => expect(pageInstanceTags.userProfilePanelPageTags).not.toContain(bob.tag));
-    expect(currentProfilePanelTag()).toBe(li.tag);
-    expect(appLocator.isRegistered(UserProfilePanelLogic, bob.tag)).toBe(false);
+    await vi.waitFor(() => expect(appLocator.isRegistered(UserProfilePanelLogic, bob.tag)).toBe(false));
+    expect(routeTag(navigator.current!.id)).toBe(li.tag);
     expect(appLocator.find(UserProfilePanelLogic, li.tag)).toBe(li.logic);
   });
 

@@ -1,11 +1,11 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { ChatBinding } from '../../app/bindings/chat-binding';
-import { currentChatPageTag, newChatPageTag } from '../../app/bindings/page-instance-tags';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
+import { routeTag } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
@@ -58,7 +58,6 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   void navigator.push('/home');
   logic.chats.openChatServices = {
     navigator: () => navigator,
-    pushChatPageTag: newChatPageTag,
     prefetch: defaultPrefetchServices((c) => c.latestMsg),
   };
   cleanups.push(() => {
@@ -69,7 +68,8 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   });
   return {
     navigator,
-    openChat: () => appLocator.find(ChatLogic, currentChatPageTag()),
+    // The chat on top of the stack, under its page's own tag.
+    openChat: () => appLocator.find(ChatLogic, routeTag(navigator.current!.id)),
     paths: () => navigator.stack.map((route) => route.path),
   };
 }

@@ -1,7 +1,7 @@
 // Opening chats from alice's conversation list against the stand-in service: the route, its prefetched page,
 // the large-group history source, and the refusals.
-import { afterEach, describe, expect, it } from 'vitest';
-import { currentChatPageTag, newChatPageTag, pageInstanceTags } from '../../app/bindings/page-instance-tags';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routeTag } from '../../platform/navigation/service-locator';
 import { tr } from '../../core/i18n/translate';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -92,18 +92,19 @@ describe('opening a chat', () => {
     const phone = await alicesPhone();
     const row = phone.logic.conversations.find((c) => c.conversationType === 1);
     expect(row).toBeDefined();
-    const tagsBefore = pageInstanceTags.chatPageTags.length;
+    const push = vi.spyOn(phone.navigator, 'push');
+    const chatPushes = () => push.mock.calls.filter(([path]) => path === '/chat').length;
     const first = phone.logic.toChat({ conversationInfo: row });
     const second = phone.logic.toChat({ userID: row!.userID });
     await expect(second).resolves.toBeUndefined();
     await until(() => phone.paths().join() === '/home,/chat', 'the chat is open');
     await settle();
     expect(phone.paths()).toEqual(['/home', '/chat']);
-    expect(pageInstanceTags.chatPageTags.length).toBe(tagsBefore + 1);
+    expect(chatPushes()).toBe(1);
 
     // Opened from elsewhere again, the chat replaces the first one above the home page.
     void phone.logic.toChat({ conversationInfo: row });
-    await until(() => pageInstanceTags.chatPageTags.length === tagsBefore + 2, 'the second chat is pushed');
+    await until(() => chatPushes() === 2, 'the second chat is pushed');
     expect(phone.paths()).toEqual(['/home', '/chat']);
     phone.navigator.back();
     await expect(first).resolves.toBeUndefined();
@@ -202,15 +203,13 @@ describe('opening a chat', () => {
       initialHistoryAuthoritativeLoaded: 'yes',
       initialFriendInfos: [1, null, 'x'],
     };
-    newChatPageTag();
     void phone.navigator.push('/chat', { arguments: malformed });
     const chat = phone.openChat();
-    expect(chat.pageTag).toBe(currentChatPageTag());
+    expect(chat.pageTag).toBe(routeTag(phone.navigator.current!.id));
     expect(chat.jumps.initialUnreadCount).toBe(row!.unreadCount);
     expect(chat.jumps.hasSearchTarget).toBe(false);
     await until(() => chat.messageController.messages.length > 0, 'the first page loads from the core');
 
-    newChatPageTag();
     expect(() => phone.navigator.push('/chat', { arguments: { conversationInfo: 'none' } })).toThrow(
       'conversationInfo',
     );

@@ -59,8 +59,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     senderInfos: () => Promise.resolve({ friendInfos: [], groupMemberInfos: [] }),
     latestVisibleMessage: (c) => c.latestMsg,
   };
-  let tags = 0;
-  const services: OpenChatServices = { navigator: () => navigator, pushChatPageTag: () => `_t${++tags}`, prefetch };
+  const services: OpenChatServices = { navigator: () => navigator, prefetch };
   return { host, services, pushed, marks, drafts, atResets, navigator };
 }
 
@@ -121,7 +120,7 @@ describe('toChat', () => {
       'initialGroupMemberInfos',
     ]);
     expect(args).toMatchObject({
-      chatTag: '_t1',
+      chatTag: null,
       draftText: '{"text":"hi"}',
       conversationInfo: conversation,
       searchMessage,

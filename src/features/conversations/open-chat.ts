@@ -7,7 +7,7 @@ import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { nowMs, timedOut, withTimeout } from '../../platform/time/clock';
+import { timedOut, withTimeout } from '../../platform/time/clock';
 import { homeRoute } from '../chat/page/back-to-home';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
 import { conversationIdentityKey } from './conversation-keys';
@@ -61,23 +61,14 @@ export interface OpenChatHost {
   groupMemberCountOf(c: ConversationInfo): number | undefined;
 }
 
-/** What opening a chat reaches besides the list; the app names its chat page tags here at start. */
+/** What opening a chat reaches besides the list. */
 export interface OpenChatServices {
   readonly navigator: () => PageNavigator;
-  /** Appends a fresh chat page tag and answers it; the chat route's binding takes the newest one. */
-  readonly pushChatPageTag: () => string;
   readonly prefetch: ChatPrefetchServices;
 }
 
-let pushChatPageTagImpl: () => string = () => `_${nowMs()}`;
-
-/** The app's chat page tag list, set at start (the tags live with the route bindings). */
-export function setChatPageTagSource(pushTag: () => string): void {
-  pushChatPageTagImpl = pushTag;
-}
-
 export function defaultOpenChatServices(prefetch: ChatPrefetchServices): OpenChatServices {
-  return { navigator: () => appNavigator, pushChatPageTag: () => pushChatPageTagImpl(), prefetch };
+  return { navigator: () => appNavigator, prefetch };
 }
 
 /** Identity keys of the chats being opened, per list; a second tap meanwhile does nothing. */
@@ -98,11 +89,14 @@ export function unreadAnchorSeqOf(unreadCount: number, latestSeq: number): numbe
   return Math.max(latestSeq - unreadCount + 1, 1);
 }
 
-/** The 16 chat route arguments in their order; every key is present, absent values are null. */
-export function chatRouteArguments(chatTag: string, values: ChatRouteValues): Record<string, unknown> {
+/**
+ * The 16 chat route arguments in their order; every key is present, absent values are null. The opener
+ * names no "chatTag": the chat's page registers its logic under its own route's tag.
+ */
+export function chatRouteArguments(values: ChatRouteValues): Record<string, unknown> {
   const p = values.prefetch;
   return {
-    chatTag,
+    chatTag: null,
     draftText: values.draftText,
     conversationInfo: values.conversationInfo,
     searchMessage: values.searchMessage,
@@ -122,16 +116,15 @@ export function chatRouteArguments(chatTag: string, values: ChatRouteValues): Re
 }
 
 /**
- * Pushes a tag and the chat route. Answers once navigation has started, with the route's future, which
- * settles when the chat page is popped.
+ * Pushes the chat route. Answers once navigation has started, with the route's future, which settles when
+ * the chat page is popped.
  */
 export function openChatRoute(
   services: OpenChatServices,
   values: ChatRouteValues,
   offUntilHome: boolean,
 ): Promise<unknown> {
-  const chatTag = services.pushChatPageTag();
-  const args = chatRouteArguments(chatTag, values);
+  const args = chatRouteArguments(values);
   const navigator = services.navigator();
   if (offUntilHome && navigator.stack.some((route) => route.path === homeRoute)) {
     navigator.until((route) => route.path === homeRoute);

@@ -31,7 +31,7 @@ async function show(name: string, guarded: boolean) {
   );
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   const route = filePreviewRoute(logic.args, logic);
-  route.binding?.(locator, undefined);
+  route.binding?.(locator, undefined, { route: 1, parents: [] });
   const Page = route.page;
   render(
     <LocatorContext.Provider value={locator}>

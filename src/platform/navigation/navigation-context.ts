@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useState } from 'react';
 import { appLocator, appNavigator } from './app-navigation';
 import type { BackHook, PageNavigator, PageRoute } from './page-navigator';
-import type { ServiceLocator, ServiceType } from './service-locator';
+import { routeTag, type ServiceLocator, type ServiceType } from './service-locator';
 
 export const LocatorContext = createContext<ServiceLocator>(appLocator);
 export const NavigatorContext = createContext<PageNavigator>(appNavigator);
@@ -17,6 +17,13 @@ export function useRouteController<T>(type: ServiceType<T>, tag?: string): T {
   const locator = useContext(LocatorContext);
   const [instance] = useState(() => locator.existing(type, tag));
   return instance;
+}
+
+/** The controller its route's binding registered under the page's own tag (one of several open pages). */
+export function usePageController<T>(type: ServiceType<T>): T {
+  const route = useContext(RouteContext);
+  if (route === undefined) throw new Error(`${type.name} belongs to a page, and this view has no route`);
+  return useRouteController(type, routeTag(route.id));
 }
 
 export function useNavigator(): PageNavigator {

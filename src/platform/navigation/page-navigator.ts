@@ -241,7 +241,9 @@ export class PageNavigator {
   private open(entry: RouteEntry, args: unknown): PageRoute {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
     try {
-      this.locator.runBinding(route.id, entry.binding ?? noBinding, args);
+      // The pages below, nearest first: a page that belongs to another finds it there.
+      const parents = [...this.stack].reverse().map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
+      this.locator.runBinding(route.id, entry.binding ?? noBinding, args, parents);
     } catch (error) {
       this.locator.releaseRoute(route.id);
       throw error;

@@ -1,5 +1,6 @@
 import { logError } from '../log/logger';
 import { startTimer } from '../time/clock';
+import { routeText } from './route-arguments';
 
 /** A class used as a registration key; the instance type is what `find` answers. */
 export type ServiceType<T> = abstract new (...args: never[]) => T;
@@ -13,6 +14,30 @@ export interface LifecycleHooks {
 
 /** Identifies the navigator entry whose binding registered a controller. */
 export type RouteId = number;
+
+/** A page on the stack as a binding sees it. */
+export interface ScopeRoute {
+  readonly id: RouteId;
+  readonly path: string;
+  readonly arguments: unknown;
+}
+
+/** The page a binding runs for, and the pages under it when it opened, nearest first. */
+export interface BindingScope {
+  readonly route: RouteId;
+  readonly parents: readonly ScopeRoute[];
+}
+
+/** The tag of a controller that belongs to one page of which several may be open at once. */
+export function routeTag(route: RouteId): string {
+  return `route-${route}`;
+}
+
+/** A page's own tag: the one its opener named in the given argument, else its route's. */
+export function pageTagOf(route: RouteId, args: unknown, tagArgument?: string): string {
+  const named = tagArgument === undefined ? '' : routeText(args, tagArgument).trim();
+  return named !== '' ? named : routeTag(route);
+}
 
 export interface LazyPutOptions {
   tag?: string;
@@ -201,12 +226,12 @@ export class ServiceLocator {
   }
 
   /** Runs a binding so that what it registers (and creates) belongs to the route. */
-  runBinding<A>(route: RouteId, binding: Binding<A>, args: A): void {
+  runBinding<A>(route: RouteId, binding: Binding<A>, args: A, parents: readonly ScopeRoute[] = []): void {
     this.liveRoutes.add(route);
     const previous = this.registeringRoute;
     this.registeringRoute = route;
     try {
-      binding(this, args);
+      binding(this, args, { route, parents });
     } finally {
       this.registeringRoute = previous;
     }
@@ -315,4 +340,4 @@ export class ServiceLocator {
  * It registers the page's controllers and creates the ones the page shows at once; whatever it registers
  * belongs to the route and is closed when the route is popped.
  */
-export type Binding<A = unknown> = (locator: ServiceLocator, args: A) => void;
+export type Binding<A = unknown> = (locator: ServiceLocator, args: A, scope: BindingScope) => void;

@@ -3,13 +3,13 @@
 // a queued text that is deleted is never sent, unless the delete's state could not be stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreTestClient } from '../../../../local-service/imcore/core-test-client';
-import { currentChatPageTag } from '../../../app/bindings/page-instance-tags';
 import { DataSp } from '../../../core/storage/data-sp';
 import { IMManager } from '../../../im/channel/im-manager';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { Message } from '../../../im/records/message';
 import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { appLocator } from '../../../platform/navigation/app-navigation';
+import { routeTag } from '../../../platform/navigation/service-locator';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
 import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks';
@@ -86,8 +86,9 @@ describe('deleting in the open chat', () => {
 
     // Opened again while offline: the core still holds the message, the stored markers hide it.
     void list!.toChat({ userID: bobID() });
-    await until(() => appLocator.find(ChatLogic, currentChatPageTag()) !== chat, 'the reopened chat');
-    const reopened = appLocator.find(ChatLogic, currentChatPageTag());
+    const topChat = () => appLocator.find(ChatLogic, routeTag(list!.chats.openChatServices!.navigator().current!.id));
+    await until(() => topChat() !== chat, 'the reopened chat');
+    const reopened = topChat();
     await until(() => shownMessage(reopened, kept) !== undefined, 'the reopened history');
     expect(shownIds(reopened)).not.toContain(gone);
     expect(await historyIdsOf(bob, conversationID)).toContain(gone);

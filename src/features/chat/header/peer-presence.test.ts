@@ -44,7 +44,7 @@ function openWith(switches: Record<string, boolean>, conversation = singleConver
   const logic = new ChatLogic(
     services,
     { conversationInfo: conversation },
-    { currentChatPageTag: () => '_1', frames: () => () => undefined },
+    { pageTag: '_1', frames: () => () => undefined },
   );
   logic.onInit();
   return logic;

@@ -131,7 +131,7 @@ export function startChat(
   const logic = new ChatLogic(
     fakeChatServices(),
     { conversationInfo: singleConversation(), ...args },
-    { currentChatPageTag: () => tag, frames: frames.schedule, history, ...options },
+    { pageTag: tag, frames: frames.schedule, history, ...options },
   );
   logic.onInit();
   return { logic, frames, history };

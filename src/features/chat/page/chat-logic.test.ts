@@ -24,14 +24,13 @@ signedInChatPerTest();
 const latest = (seq: number) => Object.assign(new Message({ clientMsgID: 'latest' }), { seq });
 
 describe('ChatLogic start', () => {
-  it('reads the tag, the conversation and the unread count, and creates its message controller', () => {
+  it("keeps its page's tag, reads the conversation and the unread count, and creates its message controller", () => {
     const conversation = singleConversation({ unreadCount: 4 });
-    const { logic } = startChat({ conversationInfo: conversation, chatTag: ' _42 ' });
+    const { logic } = startChat({ conversationInfo: conversation }, '_42');
     expect(logic.pageTag).toBe('_42');
     expect(logic.conversation).toBe(conversation);
     expect(logic.jumps.initialUnreadCount).toBe(4);
     expect(logic.messageController.chatLogic).toBe(logic);
-    expect(startChat({ chatTag: '  ' }, '_newest').logic.pageTag).toBe('_newest');
   });
 
   it.each([
@@ -82,7 +81,7 @@ describe('ChatLogic start', () => {
     const logic = new ChatLogic(
       fakeChatServices(),
       { conversationInfo: 'si_me_peer' },
-      { currentChatPageTag: () => '_1' },
+      { pageTag: '_1' },
     );
     expect(() => logic.conversation).toThrow(ChatStartStateError);
     expect(() => logic.onInit()).toThrow(ChatRouteArgumentError);

@@ -302,8 +302,8 @@ export interface ChatLogicServices {
 }
 
 export interface ChatLogicOptions {
-  /** The newest chat page tag, for a chat opened without a "chatTag". */
-  readonly currentChatPageTag: () => string;
+  /** The tag the chat's page registered it under; the chat's own pages name it as their "chatTag". */
+  readonly pageTag: string;
   readonly frames?: FrameScheduler;
   readonly lifecycle?: () => AppLifecycleSource;
   readonly history?: ChatHistorySource;
@@ -611,7 +611,7 @@ export class ChatLogic {
     }
     this.started = true;
     registerMentionNameResolver(this, (userID) => this.resolveMemberName(userID));
-    this.pageTagSlot = args.chatTag ?? this.options.currentChatPageTag();
+    this.pageTagSlot = this.options.pageTag;
     runInAction(() => (this.conversationSlot = conversation));
     // The jumps part: unread, mention and reply jumps and badges, from the route's values.
     this.jumpsSlot = new ChatJumps(

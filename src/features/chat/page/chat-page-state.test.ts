@@ -12,7 +12,7 @@ describe('the chat page state', () => {
   it('takes the logic registered under its tag, else makes and registers one', () => {
     const locator = new ServiceLocator();
     const unstarted = (tag: string) =>
-      new ChatLogic(fakeChatServices(), { conversationInfo: groupConversation() }, { currentChatPageTag: () => tag });
+      new ChatLogic(fakeChatServices(), { conversationInfo: groupConversation() }, { pageTag: tag });
     const registered = locator.put(ChatLogic, unstarted('_1'), { tag: '_1' });
     const create = vi.fn(() => unstarted('_2'));
     expect(chatPageLogic(locator, '_1', create)).toBe(registered);

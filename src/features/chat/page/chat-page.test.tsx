@@ -36,7 +36,7 @@ function openChat(args: Record<string, unknown> = {}) {
   const logic = new ChatLogic(
     services,
     { conversationInfo: singleConversation(), chatTag: tag, ...args },
-    { currentChatPageTag: () => tag, frames: frames.schedule, history },
+    { pageTag: tag, frames: frames.schedule, history },
   );
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(ChatLogic, logic, { tag });

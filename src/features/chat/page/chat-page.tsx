@@ -7,9 +7,8 @@ import {
   useCurrentRoute,
   useNavigator,
 } from '../../../platform/navigation/navigation-context';
-import type { ServiceLocator } from '../../../platform/navigation/service-locator';
+import { pageTagOf, type ServiceLocator } from '../../../platform/navigation/service-locator';
 import { chatPageLogic, holdChatPageState } from './chat-page-state';
-import { routeText } from '../../../platform/navigation/route-arguments';
 import { ChatLogic } from './chat-logic';
 import { chatListSourceOf } from '../timeline/chat-list-source';
 import { ChatHeader } from '../header/chat-header-view';
@@ -176,24 +175,15 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
 });
 
 /** The page of one open chat: its header, the message list and the composer. */
-export const ChatPage = observer(function ChatPage({
-  pageTag,
-  createLogic,
-}: {
-  pageTag?: () => string;
-  createLogic?: ChatLogicFactory;
-}) {
+export const ChatPage = observer(function ChatPage({ createLogic }: { createLogic?: ChatLogicFactory }) {
   const route = useCurrentRoute();
-  // The page's own tag from its route; a chat opened without one took the newest chat tag.
-  const [tag] = useState(() => {
-    const fromRoute = routeText(route?.arguments, 'chatTag').trim();
-    return fromRoute !== '' ? fromRoute : pageTag?.();
-  });
+  // The chat its route's binding registered under the page's own tag.
+  const [tag] = useState(() => (route === undefined ? '' : pageTagOf(route.id, route.arguments, 'chatTag')));
   const locator = useContext(LocatorContext);
   const [logic] = useState(() =>
-    chatPageLogic(locator, tag ?? '', () => {
+    chatPageLogic(locator, tag, () => {
       if (createLogic === undefined) throw new Error('no chat logic under the page tag');
-      return createLogic(locator, route?.arguments);
+      return createLogic(locator, route?.arguments, tag);
     }),
   );
   useEffect(() => holdChatPageState(logic), [logic]);
@@ -246,12 +236,12 @@ export const ChatPage = observer(function ChatPage({
   );
 });
 
-/** The route's page: the chat page that falls back to the given source of the newest chat tag. */
-export function chatRoutePage(newestChatTag: () => string, createLogic?: ChatLogicFactory): ComponentType {
+/** The route's page: the chat page, which makes its own logic when its route registered none. */
+export function chatRoutePage(createLogic?: ChatLogicFactory): ComponentType {
   return function ChatRoutePage() {
-    return <ChatPage pageTag={newestChatTag} {...(createLogic === undefined ? {} : { createLogic })} />;
+    return <ChatPage {...(createLogic === undefined ? {} : { createLogic })} />;
   };
 }
 
 /** Makes a chat's logic for the route's arguments, when the page finds none under its tag. */
-export type ChatLogicFactory = (locator: ServiceLocator, args: unknown) => ChatLogic;
+export type ChatLogicFactory = (locator: ServiceLocator, args: unknown, pageTag: string) => ChatLogic;

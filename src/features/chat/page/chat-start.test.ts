@@ -170,7 +170,7 @@ describe('the chat start', () => {
     const group = new ChatLogic(
       { ...services, conversationLogic: named as unknown as typeof services.conversationLogic },
       { conversationInfo: groupConversation({ showName: 'Old name' }) },
-      { currentChatPageTag: () => '_9', frames: () => () => undefined },
+      { pageTag: '_9', frames: () => () => undefined },
     );
     group.onInit();
     expect(group.title).toBe('Team');

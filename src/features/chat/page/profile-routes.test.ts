@@ -6,7 +6,6 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import {
   openSendVerificationApplication,
   openUserProfilePanel,
-  setProfilePanelTagSource,
   userProfilePanelArguments,
 } from './profile-routes';
 
@@ -33,35 +32,22 @@ function fakeNavigator(currentPath?: string) {
   return { navigator, calls, close: (result: unknown) => close(result), fail: (error: unknown) => fail(error) };
 }
 
-let tags: string[] = [];
 let restoreTables: () => void = () => undefined;
 
 beforeEach(() => {
   toasts.length = 0;
-  tags = [];
-  let counter = 0;
-  setProfilePanelTagSource({
-    push: () => {
-      counter += 1;
-      tags.push(`_t_${counter}`);
-      return `_t_${counter}`;
-    },
-    remove: (tag) => (tags = tags.filter((held) => held !== tag)),
-  });
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
 });
 
 afterEach(() => {
-  setProfilePanelTagSource(undefined);
   restoreTables();
 });
 
 describe('openUserProfilePanel', () => {
-  it('pushes the panel with its arguments in order, also over another panel, under a tag it gives back', async () => {
+  it('pushes the panel with its arguments in order, also over another panel', async () => {
     const { navigator, calls, close } = fakeNavigator('/user_profile_panel');
     const opened = openUserProfilePanel<string>('u1', { groupID: 'g1', nickname: 'Ann', chatTag: '_5', navigator });
-    expect(tags).toEqual(['_t_1']);
     expect(calls).toHaveLength(1);
     const { kind, path, options } = calls[0]!;
     expect([kind, path]).toEqual(['push', '/user_profile_panel']);
@@ -88,20 +74,18 @@ describe('openUserProfilePanel', () => {
     expect(args['initialUserInfo']).toEqual(new PublicUserInfo({ userID: 'u1', nickname: 'Ann', faceURL: undefined }));
     close('done');
     await expect(opened).resolves.toBe('done');
-    expect(tags).toEqual([]);
   });
 
   it('leaves the initial user info out when neither name nor avatar is known', () => {
     expect(userProfilePanelArguments('u1', { nickname: '', faceURL: '' })['initialUserInfo']).toBeNull();
   });
 
-  it('replaces the current page when asked, and drops its tag when the navigation fails', async () => {
+  it('replaces the current page when asked, and answers nothing when the navigation fails', async () => {
     const { navigator, calls, fail } = fakeNavigator();
     const opened = openUserProfilePanel('u1', { replace: true, navigator });
     expect(calls[0]?.kind).toBe('off');
     fail(new Error('no page context'));
     await expect(opened).resolves.toBeUndefined();
-    expect(tags).toEqual([]);
   });
 });
 

@@ -10,18 +10,6 @@ import { userProfilePanelRoute } from '../../../shell/user-info-viewer';
 
 export const sendVerificationApplicationRoute = '/send_verification_application';
 
-/** The panel tags live with the route bindings; the app hands their push and removal in at start. */
-export interface ProfilePanelTagSource {
-  push(): string;
-  remove(tag: string): void;
-}
-
-let tagSource: ProfilePanelTagSource | undefined;
-
-export function setProfilePanelTagSource(source: ProfilePanelTagSource | undefined): void {
-  tagSource = source;
-}
-
 export interface ProfileRouteDeps {
   readonly navigator?: PageNavigator;
   /** The client configuration's switch reader; absent while no app controller is registered. */
@@ -69,15 +57,11 @@ export function userProfilePanelArguments(
   };
 }
 
-/**
- * Opens a user's profile panel, on top of another panel too; each opening gets its own instance tag, so its
- * own logic controller, and gives it back once the panel has closed.
- */
+/** Opens a user's profile panel, on top of another panel too; each panel's route has its own logic. */
 export async function openUserProfilePanel<T = unknown>(
   userID: string,
   options: OpenUserProfilePanelOptions = {},
 ): Promise<T | undefined> {
-  const tag = tagSource?.push();
   const navigator = options.navigator ?? appNavigator;
   const args = userProfilePanelArguments(userID, options);
   try {
@@ -87,8 +71,6 @@ export async function openUserProfilePanel<T = unknown>(
   } catch (error) {
     logError('open user profile panel failed', error, undefined, 'UserProfilePanel');
     return undefined;
-  } finally {
-    if (tag !== undefined) tagSource?.remove(tag);
   }
 }
 

@@ -11,7 +11,7 @@ import {
   type ChatPageStack,
 } from '../../conversations/logged-in-conversation-list.test-support';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
-import { fullComposerOf, type ChatInputController } from './chat-input-controller';
+import { type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 
 const world = setUpAppSessionWorld();
@@ -40,7 +40,7 @@ async function openChatWithBob({
   void list.toChat({ userID: world.userOf('bob') });
   await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   const chat = stack.openChat();
-  const composer = fullComposerOf(chat);
+  const composer = chat.composer.full;
   if (composer === undefined) throw new Error('the chat has no composer');
   return { chat, composer };
 }

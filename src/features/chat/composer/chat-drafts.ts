@@ -1,16 +1,13 @@
 import { runInAction } from 'mobx';
 import { chatMentionDisplayName, cleanMentionName } from '../../message-texts/mention-text';
 import { decodeDraft } from './chat-draft-text';
-import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from './chat-input-controller';
+import type { ChatInputController } from './chat-input-controller';
 
 /**
  * Puts the draft the conversation kept back into the composer: its text with the cursor at the end, and its
  * mentions with their names. A draft that is not JSON is restored as plain text.
  */
-export function readDraft(chat: ChatLogic): void {
-  const composer = fullComposerOf(chat);
-  const draft = chat.routeArguments.draftText;
+export function readDraft(composer: ChatInputController | undefined, draft: string | undefined): void {
   if (composer === undefined || draft === undefined || draft === '') return;
   const decoded = decodeDraft(draft);
   if (decoded.kind === 'unreadable') return;

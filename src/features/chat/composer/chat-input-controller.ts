@@ -2,18 +2,18 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { IMManager } from '../../../im/channel/im-manager';
 import { EventSubject, type Disposer } from '../../../im/events/event-subject';
 import { FullUserInfo } from '../../../core/users/user-records';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { isAtMemberPlaceholder } from '../../message-texts/mention-text';
 import { buildDraftText } from './chat-draft-text';
-import type { ChatLogic } from '../page/chat-logic';
 import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
 import { quotedMessagePreviewText } from '../jump/quoted-message';
 
 /** The composer as the chat logic and the send path read and clear it. */
-export interface ChatComposer {
+export interface ComposerContent {
   /** The text field's current text. */
   readonly text: string;
   /** Sets the text with the cursor at its end. */
@@ -42,6 +42,20 @@ const imCoreComposerCalls: ComposerImCalls = {
     IMManager.instance.conversationManager.setConversationDraft(conversationID, draftText),
 };
 
+/** What the composer reads of its chat. */
+export interface ComposerInputNeeds {
+  readonly conversation: () => ConversationInfo;
+  readonly isSingleChat: () => boolean;
+  /** No draft is kept and mentions are matched by ID while a sent message is edited. */
+  readonly editingMessage: () => Message | undefined;
+  /** The conversation list's copy of the draft, shown in its row at once. */
+  readonly putDraftText: (conversationID: string, draft: string) => void;
+  /** Keeps the newest message in sight while the keyboard comes up. */
+  readonly keepNewestInSight: () => void;
+  /** User ID to member name of a message's mentions, for the quote preview. */
+  readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+}
+
 const typingNoticeIntervalMs = 2000;
 const draftSaveDelayMs = 450;
 
@@ -49,7 +63,7 @@ const draftSaveDelayMs = 450;
  * The open chat's composer: text and caret, focus, mentions, the quoted message and the conversation's draft. It
  * saves the draft while the user types and tells a single chat's peer that the user is typing.
  */
-export class ChatInputController implements ChatComposer {
+export class ChatInputController implements ComposerContent {
   readonly textController = new TextInputController();
   readonly focusNode = new FocusNode();
   readonly typingThrottle: { lastTypingSentAt: number | undefined } = { lastTypingSentAt: undefined };
@@ -75,10 +89,10 @@ export class ChatInputController implements ChatComposer {
   private chatWrittenText: string | undefined = undefined;
 
   constructor(
-    readonly chatLogic: ChatLogic,
+    private readonly needs: ComposerInputNeeds,
     private readonly im: ComposerImCalls = imCoreComposerCalls,
   ) {
-    makeObservable<ChatInputController, 'closed' | 'listeners' | 'chatWrittenText' | 'im'>(this, {
+    makeObservable<ChatInputController, 'closed' | 'listeners' | 'chatWrittenText' | 'im' | 'needs'>(this, {
       quotePreview: observable,
       quotedMessage: observableRef,
       atUserIds: observableRef,
@@ -87,6 +101,7 @@ export class ChatInputController implements ChatComposer {
       listeners: false,
       chatWrittenText: false,
       im: false,
+      needs: false,
       setQuoteMessage: action,
       setSelectionBase: action,
     });
@@ -131,7 +146,7 @@ export class ChatInputController implements ChatComposer {
     this.caretOffset = this.selectionBase;
     if (this.focusNode.hasFocus) {
       this.sendTypingNotice('yes');
-      this.chatLogic.messageController.scheduleScrollToNewest({ forced: false });
+      this.needs.keepNewestInSight();
     } else {
       this.sendTypingNotice('no');
     }
@@ -151,18 +166,18 @@ export class ChatInputController implements ChatComposer {
     }
     this.pruneMentions();
     // No draft is kept while a sent message is edited.
-    if (this.chatLogic.editingMessage !== undefined) return;
+    if (this.needs.editingMessage() !== undefined) return;
     const draft = this.buildDraft();
     this.scheduleDraftSave(draft);
-    this.chatLogic.conversationLogic.putDraftText(this.chatLogic.conversation.conversationID, draft);
+    this.needs.putDraftText(this.needs.conversation().conversationID, draft);
   }
 
   // ---- typing notices ----
 
   /** "yes" or "no" to a single chat's peer; group chats send nothing, and the answer is not awaited. */
   sendTypingNotice(msgTip: 'yes' | 'no'): void {
-    if (!this.chatLogic.isSingleChat) return;
-    const peer = (this.chatLogic.conversation.userID ?? '').trim();
+    if (!this.needs.isSingleChat()) return;
+    const peer = (this.needs.conversation().userID ?? '').trim();
     if (peer === '') return;
     // A lost notice only delays the peer's indicator.
     this.im.typingStatusUpdate(msgTip, peer).catch(() => undefined);
@@ -235,7 +250,7 @@ export class ChatInputController implements ChatComposer {
     if (draft === undefined || draft === this.lastSavedDraft) return;
     this.pendingDraft = undefined;
     this.lastSavedDraft = draft;
-    const conversationID = this.chatLogic.conversation.conversationID;
+    const conversationID = this.needs.conversation().conversationID;
     // A failed save is not retried: the next different draft is saved as usual.
     this.draftSaveChain = this.draftSaveChain
       .then(() => this.im.setConversationDraft(conversationID, draft))
@@ -252,7 +267,7 @@ export class ChatInputController implements ChatComposer {
     if (this.atUserIds.length === 0) return;
     const text = this.text;
     let kept: string[];
-    if (this.chatLogic.editingMessage === undefined) {
+    if (this.needs.editingMessage() === undefined) {
       kept = this.atUserIds.filter((id) => {
         const name = (this.atNames.get(id) ?? '').trim();
         if (name !== '' && !isAtMemberPlaceholder(name) && containsMentionToken(text, name)) return true;
@@ -285,7 +300,7 @@ export class ChatInputController implements ChatComposer {
       return;
     }
     this.quotedMessage = message;
-    this.quotePreview = quotedMessagePreviewText(message, this.chatLogic.atUserNamesOf(message));
+    this.quotePreview = quotedMessagePreviewText(message, this.needs.atUserNamesOf(message));
     this.focusNode.requestFocus();
   }
 
@@ -306,9 +321,6 @@ export class ChatInputController implements ChatComposer {
 }
 
 /** The chat's composer when it is the full controller (tests may hand the chat a lighter one). */
-export function fullComposerOf(chat: {
-  readonly inputController: ChatComposer | undefined;
-}): ChatInputController | undefined {
-  const composer = chat.inputController;
+export function fullComposerOf(composer: ComposerContent | undefined): ChatInputController | undefined {
   return composer instanceof ChatInputController ? composer : undefined;
 }

@@ -44,8 +44,8 @@ describe('pasting pictures into the composer', () => {
   });
 
   it('offers the first nine and sends the kept ones as one message with the sheet’s caption', async () => {
-    const send = vi.spyOn(logic, 'sendMultiPicture').mockResolvedValue(undefined);
-    const setText = vi.spyOn(logic, 'setComposerText').mockImplementation(() => undefined);
+    const send = vi.spyOn(logic.media, 'sendMultiPicture').mockResolvedValue(undefined);
+    const setText = vi.spyOn(logic.composer, 'setText').mockImplementation(() => undefined);
     sheetAnswering((items) => ({ items: [items[0]!, items[4]!], caption: '看这个' }));
     await pasteImagesFromClipboard(logic, async () => paths(12));
     expect(offered?.items.map((item) => item.path)).toEqual(paths(9));
@@ -56,8 +56,8 @@ describe('pasting pictures into the composer', () => {
   });
 
   it('sends nothing and leaves the composer when the sheet is closed', async () => {
-    const send = vi.spyOn(logic, 'sendMultiPicture').mockResolvedValue(undefined);
-    const setText = vi.spyOn(logic, 'setComposerText').mockImplementation(() => undefined);
+    const send = vi.spyOn(logic.media, 'sendMultiPicture').mockResolvedValue(undefined);
+    const setText = vi.spyOn(logic.composer, 'setText').mockImplementation(() => undefined);
     sheetAnswering(() => undefined);
     await pasteImagesFromClipboard(logic, async () => paths(1));
     expect(offered?.items).toHaveLength(1);

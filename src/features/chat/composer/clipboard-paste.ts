@@ -1,12 +1,11 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from './chat-input-controller';
 import {
   chatPageContext,
   composerTextOf,
   openMediaPreviewSheet,
+  type MediaPreviewChat,
   type MediaSendPreviewItem,
 } from '../media-send/media-preview';
 import { pasteImages } from './image-clipboard';
@@ -27,12 +26,17 @@ export function clipboardPickedItem(path: string, index: number, micros = nowMs(
   };
 }
 
+/** The chat as the paste uses it: the preview's page and composer, and the multi-picture send. */
+export interface ClipboardPasteChat extends MediaPreviewChat {
+  readonly media: { sendMultiPicture(caption: string | null | undefined, paths: readonly string[]): Promise<void> };
+}
+
 /**
  * The composer's paste of pictures: the first nine on the clipboard go through the preview sheet and are sent
  * as one multi-picture message with the caption the sheet leaves in the composer.
  */
 export async function pasteImagesFromClipboard(
-  chat: ChatLogic,
+  chat: ClipboardPasteChat,
   readImages: () => Promise<string[]> = () => pasteImages(),
 ): Promise<void> {
   const paths = await readImages();
@@ -43,14 +47,14 @@ export async function pasteImagesFromClipboard(
   }
   const context = chatPageContext(chat);
   if (context === undefined) return;
-  const composer = fullComposerOf(chat);
+  const composer = chat.composer.full;
   composer?.hidePanels();
   composer?.focusNode.unfocus();
   const micros = nowMs() * 1000;
   const items = paths.slice(0, pasteLimit).map((path, index) => clipboardPickedItem(path, index, micros));
   const result = await openMediaPreviewSheet(context, composerTextOf(chat), items);
   if (result === undefined || result.items.length === 0 || chat.isClosed) return;
-  chat.setComposerText(result.caption);
+  chat.composer.setText(result.caption);
   const kept = result.items.map((item) => item.path?.trim() ?? '').filter((path) => path !== '');
-  if (kept.length > 0) await chat.sendMultiPicture(composerTextOf(chat), kept);
+  if (kept.length > 0) await chat.media.sendMultiPicture(composerTextOf(chat), kept);
 }

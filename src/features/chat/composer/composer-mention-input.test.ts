@@ -5,7 +5,7 @@ import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-sup
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { everyoneMember } from '../../group-settings/group-member-list-navigation';
-import { fullComposerOf, type ChatInputController } from './chat-input-controller';
+import { type ChatInputController } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { composerMentionAtFormatter } from './composer-mention-tokens';
@@ -33,13 +33,17 @@ interface Composing {
   readonly pickers: Array<(result: unknown) => void>;
 }
 
+/** The chat of each composer a test built. */
+const owners = new WeakMap<ChatInputController, ChatLogic>();
+
 /** A started chat (a group chat unless other arguments are given) whose member picker the test answers. */
 function composeIn(args: Record<string, unknown> = groupArgs()): Composing {
   const { logic } = startChat(args);
   Object.assign(logic.conversationLogic, { putDraftText: () => undefined });
-  const composer = fullComposerOf(logic)!;
+  const composer = logic.composer.full!;
   const pickers: Composing['pickers'] = [];
-  logic.mentionPickerOpener = () => new Promise((resolve) => pickers.push(resolve));
+  logic.composer.mentionPickerOpener = () => new Promise((resolve) => pickers.push(resolve));
+  owners.set(composer, logic);
   return { logic, composer, pickers };
 }
 
@@ -57,9 +61,10 @@ function groupArgs(self: Partial<GroupMembersInfo> = {}): Record<string, unknown
  * caret behind the "@" reaches the chat before the edit does.
  */
 function typeAt(composer: ChatInputController, at: number, { reportedFirst = false } = {}): string | undefined {
+  const logic = owners.get(composer)!;
   composer.setSelectionBase(at);
   let answer: string | undefined;
-  const format = composerMentionAtFormatter((position) => (answer = composer.chatLogic.onAtTyped(position)));
+  const format = composerMentionAtFormatter((position) => (answer = logic.composer.onAtTyped(position)));
   const text = composer.text;
   const typed = `${text.slice(0, at)}@${text.slice(at)}`;
   if (reportedFirst) composer.setSelectionBase(at + 1);
@@ -75,7 +80,7 @@ function typeAt(composer: ChatInputController, at: number, { reportedFirst = fal
 describe('typing @', () => {
   it('opens nothing in a single chat or before the group is known, leaving the @ as typed', () => {
     const single = composeIn({});
-    expect(single.logic.onAtTyped(0)).toBeUndefined();
+    expect(single.logic.composer.onAtTyped(0)).toBeUndefined();
     const unloaded = composeIn({ conversationInfo: groupConversation() });
     expect(typeAt(unloaded.composer, 0)).toBeUndefined();
     expect(unloaded.composer.text).toBe('@');
@@ -125,7 +130,7 @@ describe('typing @', () => {
   ])('writes the token of %s', (_case, picked, token, userID) => {
     const { logic, composer } = composeIn();
     composer.setText('@');
-    logic.insertPickedMentions([picked()], 0);
+    logic.composer.insertPickedMentions([picked()], 0);
     expect([composer.text, composer.mentionList]).toEqual([token, [userID]]);
   });
 
@@ -133,7 +138,7 @@ describe('typing @', () => {
     const { logic, composer } = composeIn();
     logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1', contentType: 101 });
     composer.setText('@');
-    logic.insertPickedMentions([member('u1', 'Ann')], 0);
+    logic.composer.insertPickedMentions([member('u1', 'Ann')], 0);
     expect(composer.text).toBe('@u1 ');
   });
 });
@@ -145,8 +150,8 @@ describe('the long press on an avatar', () => {
   it('inserts the sender at the start of a never focused composer, and once only', () => {
     const { logic, composer } = composeIn();
     composer.setText('hello');
-    logic.insertMentionOfSender(from('u7', 'Mei'));
-    logic.insertMentionOfSender(from('u7', 'Mei'));
+    logic.composer.insertMentionOfSender(from('u7', 'Mei'));
+    logic.composer.insertMentionOfSender(from('u7', 'Mei'));
     expect([composer.text, composer.mentionList, composer.caretOffset]).toEqual(['@Mei hello', ['u7'], 5]);
   });
 
@@ -155,13 +160,13 @@ describe('the long press on an avatar', () => {
     composer.setText('hello');
     composer.focusNode.setHasFocus(true);
     composer.setSelectionBase(2);
-    logic.insertMentionOfSender(from('u7', 'Mei'));
+    logic.composer.insertMentionOfSender(from('u7', 'Mei'));
     expect(composer.text).toBe('he@Mei llo');
   });
 
   it('does nothing while the user may not send', () => {
     const { logic, composer } = composeIn(groupArgs({ muteEndTime: 4_102_444_800 }));
-    logic.insertMentionOfSender(from('u7', 'Mei'));
+    logic.composer.insertMentionOfSender(from('u7', 'Mei'));
     expect([composer.text, composer.mentionList]).toEqual(['', []]);
   });
 });
@@ -170,7 +175,7 @@ describe('the composer text operations', () => {
   it('deletes a whole ID token of a listed user from the emoji panel, then one character', () => {
     const { logic, composer } = composeIn();
     composer.setText('@');
-    logic.insertPickedMentions([member('12345', '')], 0);
+    logic.composer.insertPickedMentions([member('12345', '')], 0);
     composer.setTextWithCursor(`x${composer.text}`, 8);
     composer.deleteBackward();
     expect([composer.text, composer.mentionList]).toEqual(['x', []]);
@@ -180,10 +185,10 @@ describe('the composer text operations', () => {
 
   it('inserts at the remembered cursor and sets the text with the cursor at its end', () => {
     const { logic, composer } = composeIn();
-    logic.setComposerText('hello');
+    logic.composer.setText('hello');
     expect(composer.caretOffset).toBe(5);
     composer.setTextWithCursor('hello', 1);
-    logic.insertAtCursor('[微笑]');
+    logic.composer.insertAtCursor('[微笑]');
     expect([composer.text, composer.caretOffset]).toEqual(['h[微笑]ello', 5]);
   });
 
@@ -199,15 +204,15 @@ describe('the composer text operations', () => {
   it('carries the mentions out in the draft and back into a new chat', () => {
     const { logic, composer } = composeIn();
     composer.setText('@');
-    logic.insertPickedMentions([member('u1', 'Ann\u200b')], 0);
+    logic.composer.insertPickedMentions([member('u1', 'Ann\u200b')], 0);
     composer.setTextWithCursor(`${composer.text}hi`, 7);
-    const draft = logic.composerDraft;
+    const draft = logic.composer.draft;
     expect(JSON.parse(draft)).toEqual({ text: '@Ann hi', at: { u1: 'Ann' } });
     const reopened = composeIn({ ...groupArgs(), draftText: draft });
-    reopened.logic.readDraft();
+    reopened.logic.composer.readDraft();
     expect([reopened.composer.text, reopened.composer.mentionList]).toEqual(['@Ann hi', ['u1']]);
     composer.setText('');
-    expect(logic.composerDraft).toBe('');
+    expect(logic.composer.draft).toBe('');
   });
 });
 
@@ -231,7 +236,7 @@ describe('re-editing a revoked text', () => {
       },
     });
     const focus = vi.spyOn(composer.focusNode, 'requestFocus');
-    logic.reEditRevokedText(message);
+    logic.composer.reEditRevokedText(message);
     expect(composer.text).toBe('@Ann 你好 @67890');
     expect(composer.mentionList).toEqual(['12345', '67890']);
     expect([composer.caretOffset, focus.mock.calls.length]).toEqual([composer.text.length, 1]);
@@ -239,9 +244,9 @@ describe('re-editing a revoked text', () => {
 
   it('brings a plain text back, and ignores a revoke whose message was not kept', () => {
     const { logic, composer } = composeIn();
-    logic.reEditRevokedText(revoked(logic, { contentType: 101, textElem: { content: 'oops' } }));
+    logic.composer.reEditRevokedText(revoked(logic, { contentType: 101, textElem: { content: 'oops' } }));
     expect(composer.text).toBe('oops');
-    logic.reEditRevokedText(Message.fromJson({ clientMsgID: 'gone', contentType: 2101 }));
+    logic.composer.reEditRevokedText(Message.fromJson({ clientMsgID: 'gone', contentType: 2101 }));
     expect(composer.text).toBe('oops');
   });
 });

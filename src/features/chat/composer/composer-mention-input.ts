@@ -13,8 +13,7 @@ import {
   renderMentionText,
 } from '../../message-texts/mention-text';
 import { decodeJsonObjectMap } from '../../../im/records/message-model';
-import { fullComposerOf, type ChatInputController } from './chat-input-controller';
-import type { ChatLogic } from '../page/chat-logic';
+import { fullComposerOf, type ChatInputController, type ComposerContent } from './chat-input-controller';
 import { getAtUserMap, insertAt, insertAtRememberedCursor, replaceTypedAt } from './composer-mention-tokens';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -29,18 +28,44 @@ export type MentionPickerOpener = (groupInfo: GroupInfo) => Promise<unknown> | u
 export const openMentionPicker: MentionPickerOpener = (groupInfo) =>
   openGroupMemberList(groupInfo, GroupMemberOpType.at);
 
+/** What the mention edits read of the chat. */
+export interface MentionInputNeeds {
+  readonly isClosed: () => boolean;
+  readonly isGroupChat: () => boolean;
+  readonly groupInfo: () => GroupInfo | undefined;
+  readonly canSendInChat: () => boolean;
+  readonly editingMessage: () => Message | undefined;
+  readonly senderDisplayName: (message: Message) => string | undefined;
+  /** Remembers a mentioned user's name (and avatar) with the chat's member caches. */
+  readonly cacheAtUser: (name: string, userID: string, options?: { faceURL?: string }) => void;
+  /** The revoked message as it was before the revoke, as stored JSON text; none when not kept. */
+  readonly revokedMessageJson: (clientMsgID: string) => string | undefined;
+  readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+}
+
+/** The composer the mention edits work on. */
+export interface MentionInputHost {
+  readonly input: ComposerContent | undefined;
+  readonly needs: MentionInputNeeds;
+  readonly mentionPickerOpener: MentionPickerOpener;
+}
+
 /** The name a mention of the user shows, never none: see `chatMentionDisplayName`. */
-export function mentionDisplayName(chat: ChatLogic, userID: string, candidate: string | null | undefined): string {
-  return chatMentionDisplayName(userID, candidate, chat.inputController?.mentionNames ?? new Map<string, string>());
+export function mentionDisplayName(
+  chat: MentionInputHost,
+  userID: string,
+  candidate: string | null | undefined,
+): string {
+  return chatMentionDisplayName(userID, candidate, chat.input?.mentionNames ?? new Map<string, string>());
 }
 
 /** The token's label: the user ID while editing or for the placeholder name, else the name. */
-export function mentionTokenLabel(chat: ChatLogic, userID: string, name: string): string {
-  if (chat.editingMessage !== undefined || isAtMemberPlaceholder(name)) return userID;
+export function mentionTokenLabel(chat: MentionInputHost, userID: string, name: string): string {
+  if (chat.needs.editingMessage() !== undefined || isAtMemberPlaceholder(name)) return userID;
   return name;
 }
 
-function tokenOf(chat: ChatLogic, userID: string, name: string): string {
+function tokenOf(chat: MentionInputHost, userID: string, name: string): string {
   return `@${mentionTokenLabel(chat, userID, name)} `;
 }
 
@@ -49,13 +74,13 @@ function tokenOf(chat: ChatLogic, userID: string, name: string): string {
  * closes. The answer is what stays in place of the "@" now; none outside a loaded group chat.
  */
 export function onAtTyped(
-  chat: ChatLogic,
+  chat: MentionInputHost,
   position: number,
   opener: MentionPickerOpener = chat.mentionPickerOpener,
 ): string | undefined {
-  const groupInfo = chat.groupInfo;
-  const composer = fullComposerOf(chat);
-  if (!chat.isGroupChat || groupInfo === undefined || composer === undefined) return undefined;
+  const groupInfo = chat.needs.groupInfo();
+  const composer = fullComposerOf(chat.input);
+  if (!chat.needs.isGroupChat() || groupInfo === undefined || composer === undefined) return undefined;
   let pending: Promise<unknown> | undefined;
   try {
     pending = opener(groupInfo);
@@ -65,7 +90,7 @@ export function onAtTyped(
   pending?.then(
     (result) => {
       const members = pickedMembersOf(result);
-      if (members !== undefined && !chat.isClosed) insertPickedMentions(chat, members, position);
+      if (members !== undefined && !chat.needs.isClosed()) insertPickedMentions(chat, members, position);
     },
     (error: unknown) => logError('mention picker failed', error, undefined, logTag),
   );
@@ -73,8 +98,12 @@ export function onAtTyped(
 }
 
 /** The picked members' tokens in place of the typed "@" at the position; members already mentioned are skipped. */
-export function insertPickedMentions(chat: ChatLogic, members: readonly GroupMembersInfo[], position: number): void {
-  const composer = fullComposerOf(chat);
+export function insertPickedMentions(
+  chat: MentionInputHost,
+  members: readonly GroupMembersInfo[],
+  position: number,
+): void {
+  const composer = fullComposerOf(chat.input);
   if (composer === undefined) return;
   let insertion = '';
   for (const member of members) {
@@ -89,13 +118,13 @@ export function insertPickedMentions(chat: ChatLogic, members: readonly GroupMem
 }
 
 /** The long press on a sender's avatar: the sender's token at the cursor (the start when never focused). */
-export function insertMentionOfSender(chat: ChatLogic, message: Message): void {
-  const composer = fullComposerOf(chat);
+export function insertMentionOfSender(chat: MentionInputHost, message: Message): void {
+  const composer = fullComposerOf(chat.input);
   const userID = (message.sendID ?? '').trim();
-  if (composer === undefined || !chat.canSendInChat || !chat.isGroupChat || userID === '') return;
-  const name = mentionDisplayName(chat, userID, chat.senderDisplayName(message));
+  if (composer === undefined || !chat.needs.canSendInChat() || !chat.needs.isGroupChat() || userID === '') return;
+  const name = mentionDisplayName(chat, userID, chat.needs.senderDisplayName(message));
   if (composer.mentionList.includes(userID)) return;
-  chat.cacheAtUser(name, userID, { faceURL: message.senderFaceUrl ?? '' });
+  chat.needs.cacheAtUser(name, userID, { faceURL: message.senderFaceUrl ?? '' });
   composer.addMention(userID, name);
   let position = composer.selectionBase;
   if (!composer.focusNode.hasFocus) {
@@ -107,16 +136,16 @@ export function insertMentionOfSender(chat: ChatLogic, message: Message): void {
 }
 
 /** The emoji panel's insert at the remembered cursor. */
-export function insertAtCursor(chat: ChatLogic, text: string): void {
-  const composer = fullComposerOf(chat);
+export function insertAtCursor(chat: MentionInputHost, text: string): void {
+  const composer = fullComposerOf(chat.input);
   if (composer === undefined) return;
   const edit = insertAtRememberedCursor(composer.text, composer.caretOffset, text);
   composer.setTextWithCursor(edit.text, edit.cursor);
 }
 
 /** The composer's text, with the cursor at its end. */
-export function setComposerText(chat: ChatLogic, text: string): void {
-  fullComposerOf(chat)?.setTextWithCursor(text, text.length);
+export function setComposerText(chat: MentionInputHost, text: string): void {
+  fullComposerOf(chat.input)?.setTextWithCursor(text, text.length);
 }
 
 function ownCleanName(composer: ChatInputController, userID: string): string | undefined {
@@ -125,8 +154,8 @@ function ownCleanName(composer: ChatInputController, userID: string): string | u
 }
 
 /** The revoked message as it was before the revoke, or none when it was not kept or cannot be read. */
-function messageBeforeRevoke(chat: ChatLogic, revoked: Message): Message | undefined {
-  const stored = chat.revokedForReEdit.get(revoked.clientMsgID ?? '');
+function messageBeforeRevoke(chat: MentionInputHost, revoked: Message): Message | undefined {
+  const stored = chat.needs.revokedMessageJson(revoked.clientMsgID ?? '');
   if (stored === undefined) return undefined;
   try {
     const map = decodeJsonObjectMap(stored);
@@ -138,14 +167,14 @@ function messageBeforeRevoke(chat: ChatLogic, revoked: Message): Message | undef
 }
 
 /** The re-edit action of a revoked text: its text, with its mentions as name tokens, back in the composer. */
-export function reEditRevokedText(chat: ChatLogic, revoked: Message): void {
-  const composer = fullComposerOf(chat);
+export function reEditRevokedText(chat: MentionInputHost, revoked: Message): void {
+  const composer = fullComposerOf(chat.input);
   const message = messageBeforeRevoke(chat, revoked);
   if (composer === undefined || message === undefined) return;
   let text: string | undefined;
   if (message.contentType === ContentType.atText) {
     const mentions = new Map<string, string>();
-    for (const [userID, name] of getAtUserMap(message, chat.atUserNamesOf(message))) {
+    for (const [userID, name] of getAtUserMap(message, chat.needs.atUserNamesOf(message))) {
       if (userID === '') continue;
       mentions.set(userID, ownCleanName(composer, userID) ?? name);
     }
@@ -154,7 +183,7 @@ export function reEditRevokedText(chat: ChatLogic, revoked: Message): void {
     text = renderMentionText(raw, usable, { resolverNames: composer.mentionNames, resolveBareIds: false });
     for (const [userID, name] of mentions) {
       if (composer.mentionList.includes(userID)) continue;
-      chat.cacheAtUser(name, userID);
+      chat.needs.cacheAtUser(name, userID);
       composer.addMention(userID, name);
     }
   } else if (message.contentType === ContentType.text) {

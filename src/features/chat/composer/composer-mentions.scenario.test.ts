@@ -6,7 +6,6 @@ import { Message } from '../../../im/records/message';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { everyoneMember } from '../../group-settings/group-member-list-navigation';
-import { fullComposerOf } from './chat-input-controller';
 
 const world = setUpAppSessionWorld();
 const { until } = world;
@@ -22,17 +21,17 @@ describe('mentions sent from the open group chat', () => {
     const bob = await corePhoneOf(world, 'bob');
     const chat = await openChatFromList(world, 'alice', { groupID, sessionType: 2 }, cleanups);
     await until(() => chat.groupInfo !== undefined, 'the group is known');
-    const composer = fullComposerOf(chat)!;
+    const composer = chat.composer.full!;
     const member = (key: 'bob' | 'li', nickname: string) =>
       new GroupMembersInfo({ groupID, userID: world.userOf(key), nickname });
 
     composer.setText('@');
-    chat.insertPickedMentions([member('bob', 'Bob Smith'), member('li', '李明'), everyoneMember(groupID)], 0);
+    chat.composer.insertPickedMentions([member('bob', 'Bob Smith'), member('li', '李明'), everyoneMember(groupID)], 0);
     expect(composer.text).toBe('@Bob Smith @李明 @所有人 ');
     // The user deletes the token of 李明 by hand.
     composer.textController.setText(`${composer.text.replace('@李明 ', '')}周六见`);
     bob.clear();
-    await chat.sendText();
+    await chat.send.sendText();
 
     await until(() => bob.types('advancedMsgListener').includes('onRecvNewMessage'), 'the delivery');
     const [received] = bob

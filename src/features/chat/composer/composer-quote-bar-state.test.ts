@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import { fullComposerOf } from './chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -49,14 +48,14 @@ describe('composerQuoteBarOf', () => {
     expect(bar.text).toBe('Peer：原话');
     expect([bar.onPicturesAndVideos, bar.onFiles]).toEqual([undefined, undefined]);
     bar.onClose();
-    expect(fullComposerOf(logic)?.quoteMessage).toBeUndefined();
+    expect(logic.composer.full?.quoteMessage).toBeUndefined();
     expect(composerQuoteBarOf(logic)).toBeUndefined();
   });
 
   it('while editing shows the editing note with the media pickers, and its close ends the edit', () => {
     const logic = chat();
-    const album = vi.spyOn(logic, 'pickFromAlbum').mockResolvedValue(undefined);
-    const files = vi.spyOn(logic, 'pickFiles').mockResolvedValue(undefined);
+    const album = vi.spyOn(logic.media, 'pickFromAlbum').mockResolvedValue(undefined);
+    const files = vi.spyOn(logic.media, 'pickFiles').mockResolvedValue(undefined);
     const cancel = vi.spyOn(logic, 'cancelEdit').mockImplementation(() => undefined);
     logic.editingMessage = quoted();
     const bar = composerQuoteBarOf(logic)!;

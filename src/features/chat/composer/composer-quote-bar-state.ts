@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n/translate';
-import { fullComposerOf } from './chat-input-controller';
-import type { ChatLogic } from '../page/chat-logic';
+import type { Message } from '../../../im/records/message';
+import type { ChatInputController } from './chat-input-controller';
 import { isNotBlank } from '../../message-texts/notification-text-names';
 
 /** What the quote bar under the composer's input row shows and does. */
@@ -11,20 +11,29 @@ export interface ComposerQuoteBarState {
   readonly onFiles?: () => void;
 }
 
+/** What the quote bar reads and calls. */
+export interface QuoteBarSources {
+  readonly editingMessage: Message | undefined;
+  readonly composer: { readonly full: ChatInputController | undefined };
+  readonly media: { pickFromAlbum(): Promise<void>; pickFiles(): Promise<void> };
+  cancelEdit(): void;
+  setQuote(message: Message | undefined): void;
+}
+
 /**
  * While an own message is edited: the editing note, with its media replaceable; while quoting: the quoted
  * message's preview. None when there is nothing to show.
  */
-export function composerQuoteBarOf(logic: ChatLogic): ComposerQuoteBarState | undefined {
+export function composerQuoteBarOf(logic: QuoteBarSources): ComposerQuoteBarState | undefined {
   if (logic.editingMessage !== undefined) {
     return {
       text: tr('messageEditingBanner'),
       onClose: () => logic.cancelEdit(),
-      onPicturesAndVideos: () => void logic.pickFromAlbum(),
-      onFiles: () => void logic.pickFiles(),
+      onPicturesAndVideos: () => void logic.media.pickFromAlbum(),
+      onFiles: () => void logic.media.pickFiles(),
     };
   }
-  const composer = fullComposerOf(logic);
+  const composer = logic.composer.full;
   const text = composer?.quotePreview ?? '';
   if (composer?.quoteMessage === undefined || !isNotBlank(text)) return undefined;
   return { text, onClose: () => logic.setQuote(undefined) };

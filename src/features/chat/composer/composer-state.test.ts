@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { buildDraftText, decodeDraft, parseDraftAtMap } from './chat-draft-text';
-import { ChatInputController, type ComposerImCalls } from './chat-input-controller';
+import type { ChatInputController, ComposerImCalls } from './chat-input-controller';
+import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -10,6 +11,7 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 signedInChatPerTest();
 
 interface Composed {
+  readonly logic: ChatLogic;
   readonly composer: ChatInputController;
   readonly typing: Array<[string, string]>;
   readonly saves: Array<[string, string]>;
@@ -31,11 +33,8 @@ function composeIn(args: Record<string, unknown> = {}, im: Partial<ComposerImCal
     setConversationDraft: async (id, draft) => void saves.push([id, draft]),
     ...im,
   };
-  logic.inputController?.close();
-  const composer = new ChatInputController(logic, calls);
-  logic.inputController = composer;
-  composer.start();
-  return { composer, typing, saves, listDrafts, im: calls };
+  const composer = logic.composer.startInput(calls);
+  return { logic, composer, typing, saves, listDrafts, im: calls };
 }
 
 /** What the input view does on a keystroke. */
@@ -129,14 +128,14 @@ describe('the draft pipeline', () => {
   });
 
   it('saves the last keystrokes at once when the chat closes, and keeps no draft while a message is edited', async () => {
-    const { composer, saves } = composeIn();
+    const { logic, composer, saves } = composeIn();
     type(composer, 'unsent');
-    composer.chatLogic.onClose();
+    logic.onClose();
     await vi.advanceTimersByTimeAsync(0);
     expect(saves).toEqual([['si_me_peer', '{"text":"unsent"}']]);
 
     const editing = composeIn();
-    editing.composer.chatLogic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
+    editing.logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
     type(editing.composer, 'edited');
     await vi.advanceTimersByTimeAsync(1000);
     expect([editing.saves, editing.listDrafts]).toEqual([[], []]);
@@ -219,8 +218,8 @@ describe('mention tokens', () => {
   });
 
   it('keeps in edit mode only the users whose name or ID the text still names', () => {
-    const { composer } = composeIn();
-    composer.chatLogic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
+    const { logic, composer } = composeIn();
+    logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
     composer.addMention('u1', 'Li');
     composer.addMention('u2', 'Mo');
     type(composer, '@Li and @u2');
@@ -232,8 +231,7 @@ describe('mention tokens', () => {
 
 describe('the quoted message', () => {
   it('previews an @-message with member names and clears with none', () => {
-    const { composer } = composeIn({ conversationInfo: groupConversation() });
-    const logic = composer.chatLogic;
+    const { logic, composer } = composeIn({ conversationInfo: groupConversation() });
     logic.groupMembers.set('u7', Object.assign(new GroupMembersInfo(), { userID: 'u7', nickname: 'Mei' }));
     const focus = vi.spyOn(composer.focusNode, 'requestFocus');
     const quoted = Message.fromJson({

@@ -1,5 +1,4 @@
-import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from './chat-input-controller';
+import type { ChatInputController } from './chat-input-controller';
 import type { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
 
 /** What the composer bar edits: the chat's text, focus, mention names and the events that put its panels away. */
@@ -17,8 +16,7 @@ export interface PageComposer {
 }
 
 /** The chat's composer as the bar needs it; none for a chat without one. */
-export function pageComposerOf(logic: ChatLogic): PageComposer | undefined {
-  const composer = fullComposerOf(logic);
+export function pageComposerOf(composer: ChatInputController | undefined): PageComposer | undefined {
   if (composer === undefined) return undefined;
   return {
     textController: composer.textController,
@@ -29,9 +27,4 @@ export function pageComposerOf(logic: ChatLogic): PageComposer | undefined {
     deleteBackward: () => composer.deleteBackward(),
     collapseEvents: [composer.composerPanelEvents, composer.composerInputEvents],
   };
-}
-
-/** Puts the composer's panels away (and with them an open message menu). */
-export function collapseComposerPanels(logic: ChatLogic): void {
-  fullComposerOf(logic)?.hidePanels();
 }

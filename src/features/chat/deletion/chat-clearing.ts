@@ -84,7 +84,7 @@ export async function onGroupDismissed(chat: ChatLogic, group: GroupInfo): Promi
   const own = chat.conversation.groupID ?? '';
   if (chat.isClosed || !chat.isGroupChat || own === '' || group.groupID !== own) return;
   setJoinedState(chat, false);
-  chat.inputController?.setText('');
+  chat.composer.input?.setText('');
   await clearChatMessages(chat.messageController);
   if (!chat.isClosed) chat.backToHome();
 }

@@ -13,7 +13,6 @@ import {
   TextElem,
   VideoElem,
 } from '../../../im/records/message-elements';
-import { ChatInputController } from '../composer/chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -71,12 +70,10 @@ function chatWith({ group = false, limit = 300, role = 20, groupEx }: ChatSetup 
   Object.assign(logic.appController, { getConfigInt: (_key: string, fallback: number) => limit ?? fallback });
   logic.selfRoleLevel = role;
   if (groupEx !== undefined) logic.groupInfo = new GroupInfo('g1', { ex: groupEx });
-  logic.inputController?.close();
-  const composer = new ChatInputController(logic, {
+  const composer = logic.composer.startInput({
     typingStatusUpdate: () => Promise.resolve(),
     setConversationDraft: () => Promise.resolve(),
   });
-  logic.inputController = composer;
   return { logic, composer, frames };
 }
 

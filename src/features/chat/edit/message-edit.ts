@@ -6,7 +6,6 @@ import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import { mergeMessageUpdate } from '../timeline/message-merge';
 import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../../im/records/message-model';
 import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
@@ -44,7 +43,7 @@ export function setEditRequest(request: (request: EditRequest) => Promise<unknow
 }
 
 function setMentionList(chat: ChatLogic, ids: readonly string[]): void {
-  const composer = fullComposerOf(chat);
+  const composer = chat.composer.full;
   if (composer !== undefined) runInAction(() => (composer.atUserIds = [...ids]));
 }
 
@@ -57,7 +56,7 @@ export function initialEditText(message: Message): string {
 
 /** The @-text's mentions go into the composer's names, so its tokens are found again when the edit is sent. */
 function rememberMentionNames(chat: ChatLogic, message: Message): void {
-  const composer = fullComposerOf(chat);
+  const composer = chat.composer.full;
   if (composer === undefined || message.contentType !== ContentType.atText) return;
   const names = chat.atUserNamesOf(message);
   const infos = message.atTextElem?.atUsersInfo ?? [];
@@ -76,14 +75,14 @@ export function startEdit(chat: ChatLogic, message: Message): void {
     showToast(tr('messageNotEditable'));
     return;
   }
-  const composer = chat.inputController;
+  const composer = chat.composer.input;
   chat.textBeforeEdit ??= composer?.text ?? '';
   chat.mentionsBeforeEdit ??= [...(composer?.mentionList ?? [])];
   setMentionList(chat, []);
   rememberMentionNames(chat, message);
   runInAction(() => (chat.editingMessage = message));
   composer?.setText(initialEditText(message));
-  chat.runAfterFrame(() => fullComposerOf(chat)?.focusNode.requestFocus());
+  chat.runAfterFrame(() => chat.composer.full?.focusNode.requestFocus());
 }
 
 export function leaveEditMode(chat: ChatLogic): void {
@@ -92,7 +91,7 @@ export function leaveEditMode(chat: ChatLogic): void {
   chat.mentionsBeforeEdit = undefined;
   const text = chat.textBeforeEdit ?? '';
   chat.textBeforeEdit = undefined;
-  chat.inputController?.setText(text);
+  chat.composer.input?.setText(text);
 }
 
 export function cancelEdit(chat: ChatLogic): void {
@@ -129,7 +128,7 @@ function refuseLateEdit(chat: ChatLogic): void {
 
 /** The composer's names of its mentions, cleaned; the placeholder counts as no name. */
 function composerMentionNames(chat: ChatLogic): Map<string, string> {
-  const composer = chat.inputController;
+  const composer = chat.composer.input;
   const names = new Map<string, string>();
   for (const id of composer?.mentionList ?? []) {
     const name = cleanMentionName(composer?.mentionNames.get(id), id) ?? '';

@@ -1,15 +1,10 @@
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import type { ChatLogic } from '../page/chat-logic';
-import {
-  pictureSourcePathOf,
-  redispatchFailedMessage,
-  type FailedMediaResender,
-} from '../outbox/message-resend';
+import { pictureSourcePathOf, type FailedMediaResender } from '../outbox/message-resend';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { parseCustomMessage } from '../messages/custom-message-parser';
 import { localFileExists } from '../outbox/media-send-outbox';
-import { durationInSeconds } from './media-duration';
+import { durationInSeconds, type MediaDuration } from './media-duration';
 import { maxPicturesPerMessage, multiPictureCustomType } from './multi-picture-send';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -23,10 +18,27 @@ function videoTypeOf(videoType: string | undefined, videoPath: string): string {
   return byName === null || byName === 'application/octet-stream' ? '' : byName;
 }
 
+/** The media senders a resend goes back to, and the plain dispatch when the files are gone. */
+export interface MediaResendChat {
+  isClosed(): boolean;
+  sendPicture(caption: string | null, path: string, options: { existing: Message }): Promise<void>;
+  sendVideo(
+    caption: string | null,
+    duration: MediaDuration,
+    mimeType: string,
+    thumbnailPath: string,
+    videoPath: string,
+    options: { existing: Message },
+  ): Promise<void>;
+  sendFile(fileName: string, filePath: string, options: { existing: Message }): Promise<void>;
+  sendMultiPicture(caption: string | null, paths: readonly string[], options: { existing: Message }): Promise<void>;
+  redispatchFailedMessage(message: Message): void;
+}
+
 /** The send again from local files, when every file it needs is still there; none otherwise. */
 type LocalResend = () => Promise<(() => Promise<void>) | undefined>;
 
-function localResendOf(chat: ChatLogic, message: Message, caption: string | null): LocalResend | undefined {
+function localResendOf(chat: MediaResendChat, message: Message, caption: string | null): LocalResend | undefined {
   const existing = message;
   const picture = message.pictureElem;
   if (message.contentType === ContentType.picture && picture !== undefined) {
@@ -80,7 +92,7 @@ function localResendOf(chat: ChatLogic, message: Message, caption: string | null
  * gone, dispatched again as it stands, as the resend does with every other message.
  */
 export class FailedMediaSends implements FailedMediaResender {
-  constructor(private readonly chat: ChatLogic) {}
+  constructor(private readonly chat: MediaResendChat) {}
 
   resend(message: Message, caption: string | null): boolean {
     const resend = localResendOf(this.chat, message, caption);
@@ -93,12 +105,12 @@ export class FailedMediaSends implements FailedMediaResender {
     const chat = this.chat;
     try {
       const send = await resend();
-      if (chat.isClosed) return;
+      if (chat.isClosed()) return;
       if (send !== undefined) {
         await send();
         return;
       }
-      redispatchFailedMessage(chat, message);
+      chat.redispatchFailedMessage(message);
     } catch (error) {
       logError(
         `resend failed media message failed clientMsgID=${message.clientMsgID ?? ''}`,

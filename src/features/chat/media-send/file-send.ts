@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { FileElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalFileMessage } from '../outbox/media-send-outbox-local-messages';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -41,7 +41,7 @@ export interface FileSendOptions {
 
 /** Sends a file of up to 200 MiB; a resend is checked the same way. */
 export async function sendFile(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   fileName: string,
   filePath: string,
   { existing, order }: FileSendOptions = {},

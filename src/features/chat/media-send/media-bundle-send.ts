@@ -1,4 +1,4 @@
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import type { MediaBundleItem } from './media-bundle-data';
 import { createLocalMediaBundleMessage, createUploadedMediaBundleMessage } from './media-bundle-messages';
 import { runMediaSend } from './media-send-sequence';
@@ -8,7 +8,7 @@ import { runMediaSend } from './media-send-sequence';
  * caller sends it as a picture or a video. The whole bundle fails when any item fails.
  */
 export async function sendMediaBundle(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   caption: string | null | undefined,
   items: readonly MediaBundleItem[],
 ): Promise<void> {

@@ -8,7 +8,12 @@ import { scheduleMediaCacheCleanup } from './media-cache-cleanup';
 
 /** The app's own copies of what it sends; resends and restores read them. */
 export const mediaSendFolder = 'media_send';
-export const MediaSendSubfolder = { image: 'image', imageUpload: 'image_upload', video: 'video', file: 'file' } as const;
+export const MediaSendSubfolder = {
+  image: 'image',
+  imageUpload: 'image_upload',
+  video: 'video',
+  file: 'file',
+} as const;
 export type MediaSendSubfolder = (typeof MediaSendSubfolder)[keyof typeof MediaSendSubfolder];
 
 const maxSanitisedLength = 48;

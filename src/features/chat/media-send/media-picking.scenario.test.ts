@@ -88,7 +88,7 @@ describe('a mixed album selection', () => {
     const chat = await alicesChatWithBob();
     processing.videoDuration = 42_000;
     pickers.albumAnswers.push([pick('sea.mp4', 5000, 'video/mp4'), pick('cat.png', 3000, 'image/png')]);
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
 
     expect(sheetShown.map((shown) => shown.items.map((item) => item.isVideo))).toEqual([[true, false]]);
     expect(await receivedTypes(1)).toEqual([110]);
@@ -105,20 +105,20 @@ describe('a mixed album selection', () => {
       'the bundle shows sent',
     );
     // The caption went with the bundle, so the composer is empty again.
-    expect(chat.inputController?.text).toBe('');
+    expect(chat.composer.input?.text).toBe('');
     expect(world.toasts).toEqual([]);
   }, 30_000);
 
   it('sends nothing when the user closes the sheet', async () => {
     const chat = await alicesChatWithBob();
-    chat.setComposerText('draft');
+    chat.composer.setText('draft');
     const before = chat.messageController.messages.length;
     sheetCaption = undefined;
     pickers.albumAnswers.push([pick('sea.mp4', 5000, 'video/mp4'), pick('cat.png', 3000, 'image/png')]);
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(sheetShown.map((shown) => shown.caption)).toEqual(['draft']);
     expect(chat.messageController.messages).toHaveLength(before);
-    expect(chat.inputController?.text).toBe('draft');
+    expect(chat.composer.input?.text).toBe('draft');
   }, 30_000);
 });
 
@@ -126,7 +126,7 @@ describe('album and camera picks sent one by one', () => {
   it('two videos go as two video messages, the caption with the first', async () => {
     const chat = await alicesChatWithBob();
     pickers.albumAnswers.push([pick('one.mp4', 4000, 'video/mp4'), pick('two.mp4', 5000, 'video/mp4')]);
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(await receivedTypes(2)).toEqual([104, 104]);
     const [first, second] = received();
     expect(first!.videoElem?.videoSize).toBe(4000);
@@ -140,7 +140,7 @@ describe('album and camera picks sent one by one', () => {
       pick('cat.png', 3000, 'image/png'),
       { ...pick('cloud.mp4', 4000, 'video/mp4'), unreadable: true },
     ]);
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(await receivedTypes(1)).toEqual([102]);
     expect(JSON.parse(received()[0]!.ex ?? '{}')).toMatchObject({ caption: 'our trip' });
     expect(world.toasts).toEqual(['文件尚未从iCloud下载完成，请稍后重试']);
@@ -149,7 +149,7 @@ describe('album and camera picks sent one by one', () => {
   it('more than nine album pictures: the first nine go through the sheet, and the user hears the limit', async () => {
     const chat = await alicesChatWithBob();
     pickers.albumAnswers.push(Array.from({ length: 11 }, (_, i) => pick(`p${i}.png`, 400 + i, 'image/png')));
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(sheetShown.map((shown) => shown.items.length)).toEqual([9]);
     expect(world.toasts).toEqual(['最多选择9张图片']);
     expect(await receivedTypes(1)).toEqual([110]);
@@ -158,7 +158,7 @@ describe('album and camera picks sent one by one', () => {
   it('a camera that cannot open says why', async () => {
     const chat = await alicesChatWithBob();
     pickers.cameraAnswers.push(new Error('camera busy'));
-    await chat.takeFromCamera();
+    await chat.media.takeFromCamera();
     expect(world.toasts).toHaveLength(1);
     expect(sheetShown).toEqual([]);
   }, 30_000);
@@ -166,7 +166,7 @@ describe('album and camera picks sent one by one', () => {
   it('a photo from the camera goes through the sheet with its caption', async () => {
     const chat = await alicesChatWithBob();
     pickers.cameraAnswers.push([pick('photo.jpg', 2500, 'image/jpeg')]);
-    await chat.takeFromCamera();
+    await chat.media.takeFromCamera();
     expect(sheetShown.map((shown) => shown.items.length)).toEqual([1]);
     expect(await receivedTypes(1)).toEqual([102]);
     expect(JSON.parse(received()[0]!.ex ?? '{}')).toMatchObject({ caption: 'our trip' });
@@ -176,7 +176,7 @@ describe('album and camera picks sent one by one', () => {
     const chat = await alicesChatWithBob();
     processing.videoDuration = 600;
     pickers.cameraAnswers.push([pick('blink.mp4', 2500, 'video/mp4')]);
-    await chat.takeFromCamera();
+    await chat.media.takeFromCamera();
     expect(sheetShown).toEqual([]);
     expect(world.toasts).toEqual(['点击时间太短']);
   }, 30_000);
@@ -200,7 +200,7 @@ describe('a selection with an unusable item sends the rest', () => {
       const chat = await alicesChatWithBob();
       processing.videoDuration = 300_001;
       pickers.fileAnswers.push(files);
-      await chat.pickFiles();
+      await chat.media.pickFiles();
       expect(await receivedTypes(types.length)).toEqual(types);
       // The long video is refused with its own reason.
       expect(world.toasts).toEqual(['时长不能超过5分钟']);
@@ -215,7 +215,7 @@ describe('a selection with an unusable item sends the rest', () => {
       return new TextEncoder().encode('thumb:ok');
     };
     pickers.fileAnswers.push([pick('broken.mp4', 4000), pick('cat.png', 3000), pick('sea.mp4', 5000)]);
-    await chat.pickFiles();
+    await chat.media.pickFiles();
     expect(await receivedTypes(1)).toEqual([110]);
     const data = JSON.parse(received()[0]!.customElem!.data!) as BundleData;
     expect(data.data.items.map((item) => item.type)).toEqual(['image', 'video']);
@@ -226,7 +226,7 @@ describe('a selection with an unusable item sends the rest', () => {
   it('a video, a picture and a PDF: the bundle of the two and the PDF as a file', async () => {
     const chat = await alicesChatWithBob();
     pickers.fileAnswers.push([pick('sea.mp4', 5000), pick('plan.pdf', 1200), pick('cat.png', 3000)]);
-    await chat.pickFiles();
+    await chat.media.pickFiles();
     // The PDF keeps the sheet away: a selection that is not all media is sent as it is.
     expect(sheetShown).toEqual([]);
     expect((await receivedTypes(2)).sort()).toEqual([105, 110]);
@@ -259,11 +259,11 @@ function shownFromNow(chat: ChatLogic): () => Message[] {
 describe('files picked one by one', () => {
   it('a picture and a PDF go without the sheet in the picked order, though the picture uploads slower', async () => {
     const chat = await alicesChatWithBob();
-    chat.setComposerText('see both');
+    chat.composer.setText('see both');
     const pictureUpload = holdUploads('.png');
     const shownMedia = shownFromNow(chat);
     pickers.fileAnswers.push([pick('cat.png', 3000), pick('plan.pdf', 1200)]);
-    await chat.pickFiles();
+    await chat.media.pickFiles();
     await world.until(() => pictureUpload.answered() === 1, 'the PDF is uploaded first');
     // The PDF waits for the picture; a re-sort meanwhile (a message coming in) keeps the picked order.
     chat.messageController.sortAndPublish(compareChatOrder);
@@ -285,7 +285,7 @@ describe('files picked one by one', () => {
     const fileUpload = holdUploads('.pdf');
     const shownMedia = shownFromNow(chat);
     pickers.fileAnswers.push([pick('plan.pdf', 1200), pick('cat.png', 3000)]);
-    await chat.pickFiles();
+    await chat.media.pickFiles();
     await world.until(() => fileUpload.answered() === 1, 'the picture is uploaded first');
     fileUpload.release();
     expect(await receivedTypes(2)).toEqual([105, 102]);
@@ -296,7 +296,7 @@ describe('files picked one by one', () => {
   it('twelve pictures say that nine is the most and send the first nine as one message', async () => {
     const chat = await alicesChatWithBob();
     pickers.fileAnswers.push(Array.from({ length: 12 }, (_, i) => pick(`p${i}.jpg`, 500 + i)));
-    await chat.pickFiles();
+    await chat.media.pickFiles();
     expect(await receivedTypes(1)).toEqual([110]);
     const data = JSON.parse(received()[0]!.customElem!.data!) as { customType: number; data: { count: number } };
     expect(data).toMatchObject({ customType: 908, data: { count: 9 } });
@@ -308,7 +308,7 @@ describe('album failures', () => {
   it('a picker that fails shows its own error, not the permission hint', async () => {
     const chat = await alicesChatWithBob();
     pickers.albumAnswers.push(new Error('the album is out of reach'));
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(world.toasts).toHaveLength(1);
     expect(world.toasts[0]).not.toContain('权限');
   }, 30_000);
@@ -316,7 +316,7 @@ describe('album failures', () => {
   it('a refused permission opens nothing and says nothing', async () => {
     const chat = await alicesChatWithBob();
     pickers.permissionGranted = false;
-    await chat.pickFromAlbum();
+    await chat.media.pickFromAlbum();
     expect(pickers.openings).toEqual([]);
     expect(world.toasts).toEqual([]);
   }, 30_000);

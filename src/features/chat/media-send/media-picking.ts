@@ -6,7 +6,12 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { mediaPickers, type PickedMediaFile } from '../../../platform/pickers/media-pickers';
 import { Completer } from '../../../shell/completer';
-import type { ChatLogic } from '../page/chat-logic';
+import { sendPicture } from './picture-send';
+import { sendMultiPicture } from './multi-picture-send';
+import { sendFile } from './file-send';
+import { sendMediaBundle } from './media-bundle-send';
+import { sendPickedAsset } from './picked-asset-send';
+import type { MediaSendChat } from './media-send-chat';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import type { MediaBundleItem } from './media-bundle-data';
 import { mediaBundleItemFromFile, normalizeUnderLoading } from './media-bundle-item';
@@ -19,9 +24,11 @@ import {
   type AlbumAsset,
   type MediaSendPreviewItem,
   type PickedFile,
+  previewPickedAssets,
+  previewPickedFiles,
 } from './media-preview';
 import { pickedVideoLimitMs, showVideoLimitToast, takeVideoThumbnail, videoDurationMsOf } from './picked-video';
-import { getVideoThumbnail, videoMimeTypeOf } from './video-send';
+import { getVideoThumbnail, videoMimeTypeOf, sendVideo } from './video-send';
 
 const tag = 'ChatLogic';
 const maxAlbumAssets = 9;
@@ -126,25 +133,25 @@ export async function previewItemToBundleItem(item: MediaSendPreviewItem): Promi
 
 /** Sends one kept item; answers whether it entered the chat. */
 export async function sendPreviewItem(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   item: MediaSendPreviewItem,
   caption: string | null,
   order?: MediaSendOrder,
 ): Promise<boolean> {
   if (item.isVideo) {
-    if ('asset' in item.source) return chat.sendPickedAsset(item.source.asset, caption, order);
+    if ('asset' in item.source) return sendPickedAsset(chat, item.source.asset, caption, order);
     const bundleItem = await mediaBundleItemFromFile(item.source.file);
     return bundleItem === null ? false : sendSingleItem(chat, bundleItem, caption, order);
   }
   const path = await resolvePreviewItemPath(item);
   if (path === undefined) return false;
   const completer = new Completer<boolean>();
-  void chat.sendPicture(caption, path, { completer, order });
+  void sendPicture(chat, caption, path, { completer, order });
   return completer.promise;
 }
 
 async function sendSingleItem(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   item: MediaBundleItem,
   caption: string | null,
   order?: MediaSendOrder,
@@ -153,9 +160,9 @@ async function sendSingleItem(
   if (item.isVideo) {
     const duration = item.duration ?? durationInSeconds(0);
     const mimeType = item.mimeType ?? videoMimeTypeOf(item.path);
-    void chat.sendVideo(caption, duration, mimeType, item.thumbnailPath ?? '', item.path, { completer, order });
+    void sendVideo(chat, caption, duration, mimeType, item.thumbnailPath ?? '', item.path, { completer, order });
   } else {
-    void chat.sendPicture(caption, item.path, { completer, order });
+    void sendPicture(chat, caption, item.path, { completer, order });
   }
   return completer.promise;
 }
@@ -183,14 +190,15 @@ async function sendOneByOne<T>(
  * the ones that are left.
  */
 async function sendReadyItems(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   items: readonly MediaBundleItem[],
   caption: string | null,
 ): Promise<void> {
   if (isMixedMediaSelection(items.map((item) => item.isVideo))) {
-    await chat.sendMediaBundle(caption, items);
+    await sendMediaBundle(chat, caption, items);
   } else if (items.length >= 2 && items.every((item) => !item.isVideo)) {
-    await chat.sendMultiPicture(
+    await sendMultiPicture(
+      chat,
       caption,
       items.map((item) => item.path),
     );
@@ -216,7 +224,7 @@ async function readyItems<T>(
   return done;
 }
 
-async function sendKeptAlbumItems(chat: ChatLogic, kept: readonly MediaSendPreviewItem[], caption: string | null) {
+async function sendKeptAlbumItems(chat: MediaSendChat, kept: readonly MediaSendPreviewItem[], caption: string | null) {
   if (isMixedMediaSelection(kept.map((item) => item.isVideo))) {
     await sendReadyItems(chat, await readyItems(kept, previewItemToBundleItem), caption);
   } else if (kept.length >= 2 && kept.every((item) => !item.isVideo)) {
@@ -225,14 +233,14 @@ async function sendKeptAlbumItems(chat: ChatLogic, kept: readonly MediaSendPrevi
       const path = await resolvePreviewItemPath(item);
       if (path !== undefined) paths.push(path);
     }
-    if (paths.length > 0) await chat.sendMultiPicture(caption, paths);
+    if (paths.length > 0) await sendMultiPicture(chat, caption, paths);
   } else {
     await sendOneByOne(kept, caption, (item, itemCaption, order) => sendPreviewItem(chat, item, itemCaption, order));
   }
 }
 
 /** The toolbox's album entry: up to nine pictures and videos through the preview sheet into the chat. */
-export async function pickFromAlbum(chat: ChatLogic): Promise<void> {
+export async function pickFromAlbum(chat: MediaSendChat): Promise<void> {
   const context = chatPageContext(chat);
   if (context === undefined) return;
   const pickers = mediaPickers();
@@ -254,7 +262,7 @@ export async function pickFromAlbum(chat: ChatLogic): Promise<void> {
     const allowed = assets.filter(isWithinVideoLimit);
     if (allowed.length < assets.length) showVideoLimitToast();
     if (allowed.length === 0) return;
-    const result = await chat.previewPickedAssets(allowed);
+    const result = await previewPickedAssets(chat, allowed);
     if (result === undefined || result.items.length === 0) return;
     await sendKeptAlbumItems(chat, result.items, composerTextOf(chat));
   } catch (error) {
@@ -263,7 +271,7 @@ export async function pickFromAlbum(chat: ChatLogic): Promise<void> {
 }
 
 /** The toolbox's camera entry: one photo or recording through the preview sheet. */
-export async function takeFromCamera(chat: ChatLogic): Promise<void> {
+export async function takeFromCamera(chat: MediaSendChat): Promise<void> {
   if (chatPageContext(chat) === undefined) throw new Error('no chat page to open the camera on');
   let pick: PickedMediaFile | undefined;
   try {
@@ -281,14 +289,14 @@ export async function takeFromCamera(chat: ChatLogic): Promise<void> {
       return;
     }
   }
-  const result = await chat.previewPickedAssets([asset]);
+  const result = await previewPickedAssets(chat, [asset]);
   const first = result?.items[0];
   if (first === undefined) return;
   await sendPreviewItem(chat, first, composerTextOf(chat));
 }
 
 async function sendPickedVideoFile(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   file: PickedFile & { path: string },
   caption: string | null,
   order: MediaSendOrder,
@@ -306,7 +314,7 @@ async function sendPickedVideoFile(
   const thumbnail = await takeVideoThumbnail(video, 60);
   const completer = new Completer<boolean>();
   const duration = durationInMilliseconds(Math.trunc(durationMs));
-  void chat.sendVideo(caption, duration, videoMimeTypeOf(file.name), thumbnail, video, { completer, order });
+  void sendVideo(chat, caption, duration, videoMimeTypeOf(file.name), thumbnail, video, { completer, order });
   return { sent: true, awaited: completer.promise };
 }
 
@@ -314,7 +322,7 @@ async function sendPickedVideoFile(
  * Files one by one: pictures and videos as media, anything else (or a video that failed) as a file. Their
  * uploads overlap, but they show and go out in the picked order.
  */
-async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], caption: string | null) {
+async function sendFilesOneByOne(chat: MediaSendChat, files: readonly PickedFile[], caption: string | null) {
   const order = new MediaSendOrder();
   let pending = caption !== null && caption.trim() !== '' ? caption : null;
   for (const file of files) {
@@ -326,7 +334,7 @@ async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], 
     const type = mimeTypeOfName(file.name);
     if (type.includes('image/')) {
       const completer = new Completer<boolean>();
-      void chat.sendPicture(pending, path, { completer, order });
+      void sendPicture(chat, pending, path, { completer, order });
       // Awaited only while the caption still waits for a send to carry it.
       if (pending !== null && (await completer.promise)) pending = null;
       continue;
@@ -341,12 +349,12 @@ async function sendFilesOneByOne(chat: ChatLogic, files: readonly PickedFile[], 
         logError('handle assets failed', error, stackOf(error), tag);
       }
     }
-    void chat.sendFile(file.name, path, { order });
+    void sendFile(chat, file.name, path, { order });
   }
 }
 
 /** The toolbox's file entry: any files; pictures and videos only through the preview sheet. */
-export async function pickFiles(chat: ChatLogic): Promise<void> {
+export async function pickFiles(chat: MediaSendChat): Promise<void> {
   const pickers = mediaPickers();
   try {
     await pickers.clearTemporaryFiles();
@@ -364,7 +372,7 @@ export async function pickFiles(chat: ChatLogic): Promise<void> {
   if (picked.length === 0) return;
   let selection: PickedFile[] = picked;
   if (picked.every(isPickedImageOrVideoFile)) {
-    const previewed = await chat.previewPickedFiles(picked);
+    const previewed = await previewPickedFiles(chat, picked);
     if (previewed === undefined || previewed.length === 0) return;
     selection = previewed;
   }
@@ -380,7 +388,7 @@ export async function pickFiles(chat: ChatLogic): Promise<void> {
   if (selection.length >= 2 && selection.every(isPickedImageFile)) {
     if (selection.length > maxPictures) showToast(formatPlaceholders(tr('maxSelectImagesCount'), [maxPictures]));
     const paths = selection.slice(0, maxPictures).map((file) => file.path ?? '');
-    await chat.sendMultiPicture(caption, paths);
+    await sendMultiPicture(chat, caption, paths);
     return;
   }
   await sendFilesOneByOne(chat, selection, caption);

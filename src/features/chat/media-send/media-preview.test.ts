@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appFileSystem, setAppFileSystem } from '../../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
-import type { ChatLogic } from '../page/chat-logic';
 import {
   previewPickedAssets,
   previewPickedFiles,
   setMediaPreviewSheet,
   type AlbumAsset,
+  type MediaPreviewChat,
   type MediaPreviewResult,
   type MediaSendPreviewItem,
 } from './media-preview';
@@ -17,9 +17,12 @@ function previewChat(open = true) {
   const chat = {
     isClosed: !open,
     pageActive: open,
-    inputController: { text: 'typed before' },
-    setComposerText: (text: string) => written.push(text),
-  } as unknown as ChatLogic;
+    composer: {
+      input: { text: 'typed before' },
+      full: undefined,
+      setText: (text: string) => void written.push(text),
+    },
+  } as unknown as MediaPreviewChat;
   return { chat, written };
 }
 

@@ -1,5 +1,4 @@
-import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from '../composer/chat-input-controller';
+import type { ChatInputController, ComposerContent } from '../composer/chat-input-controller';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { mediaFileLength } from './media-files';
 import {
@@ -14,15 +13,26 @@ import {
 export type { AlbumAsset, MediaPreviewContext, MediaPreviewResult, MediaSendPreviewItem, PickedFile };
 export { openMediaPreviewSheet, setMediaPreviewSheet } from './media-preview-sheet';
 
+/** What the preview sheet reads of the chat and writes back into its composer. */
+export interface MediaPreviewChat {
+  readonly isClosed: boolean;
+  readonly pageActive: boolean;
+  readonly composer: {
+    readonly input: ComposerContent | undefined;
+    readonly full: ChatInputController | undefined;
+    setText(text: string): void;
+  };
+}
+
 /** The open chat page as the place to show sheets and pickers on; none once it closed or is not on top. */
-export function chatPageContext(chat: ChatLogic): MediaPreviewContext | undefined {
+export function chatPageContext(chat: MediaPreviewChat): MediaPreviewContext | undefined {
   if (chat.isClosed || !chat.pageActive) return undefined;
   return { mounted: () => !chat.isClosed };
 }
 
 /** The composer's current text; the preview writes its caption there and the senders read it back. */
-export function composerTextOf(chat: ChatLogic): string {
-  return chat.inputController?.text ?? '';
+export function composerTextOf(chat: MediaPreviewChat): string {
+  return chat.composer.input?.text ?? '';
 }
 
 export function isVideoFileName(name: string): boolean {
@@ -44,23 +54,23 @@ export function previewItemOfFile(file: PickedFile): MediaSendPreviewItem {
 }
 
 async function showPreview(
-  chat: ChatLogic,
+  chat: MediaPreviewChat,
   items: readonly MediaSendPreviewItem[],
 ): Promise<MediaPreviewResult | undefined> {
   const context = chatPageContext(chat);
   if (context === undefined) return undefined;
-  const composer = fullComposerOf(chat);
+  const composer = chat.composer.full;
   composer?.hidePanels();
   composer?.focusNode.unfocus();
   const result = await openMediaPreviewSheet(context, composerTextOf(chat), items);
   if (result === undefined || chat.isClosed) return undefined;
-  chat.setComposerText(result.caption);
+  chat.composer.setText(result.caption);
   return result;
 }
 
 /** Album picks through the preview sheet; none when the sheet was closed or there is no page to show it on. */
 export function previewPickedAssets(
-  chat: ChatLogic,
+  chat: MediaPreviewChat,
   assets: readonly AlbumAsset[],
 ): Promise<MediaPreviewResult | undefined> {
   return showPreview(chat, assets.map(previewItemOfAsset));
@@ -71,7 +81,7 @@ export function previewPickedAssets(
  * sheet comes back as a new file record of its new path.
  */
 export async function previewPickedFiles(
-  chat: ChatLogic,
+  chat: MediaPreviewChat,
   files: readonly PickedFile[],
 ): Promise<PickedFile[] | undefined> {
   const result = await showPreview(chat, files.map(previewItemOfFile));

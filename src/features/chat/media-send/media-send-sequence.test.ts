@@ -38,7 +38,7 @@ describe('one picture send', () => {
     const upload = deferred<JsonValue>();
     world.answerUploads(upload.promise);
     const completer = new Completer<boolean>();
-    const sending = world.chat.sendPicture(' look ', '/picked/a.jpg', { completer });
+    const sending = world.chat.media.sendPicture(' look ', '/picked/a.jpg', { completer });
     await uploadCalled();
 
     const [local] = world.shownMedia();
@@ -80,7 +80,7 @@ describe('one picture send', () => {
   ])('when %s the message shows failed; the outbox keeps it: %s', async (_, arrange, kept, sendCalls) => {
     await world.files.writeBytes('/picked/a.jpg', photo);
     arrange();
-    await world.chat.sendPicture(undefined, '/picked/a.jpg');
+    await world.chat.media.sendPicture(undefined, '/picked/a.jpg');
     const [local] = world.shownMedia();
     expect(local?.status).toBe(3);
     expect(world.results.at(-1)).toEqual({ clientMsgID: local!.clientMsgID, ok: false });
@@ -94,13 +94,13 @@ describe('one picture send', () => {
   it('resends a failed picture under its own ID without a second bubble', async () => {
     await world.files.writeBytes('/picked/a.jpg', photo);
     world.answerUploads(new PlatformException('10002', 'permission denied'));
-    await world.chat.sendPicture('again', '/picked/a.jpg');
+    await world.chat.media.sendPicture('again', '/picked/a.jpg');
     const [failed] = world.shownMedia();
     const id = failed!.clientMsgID!;
     const progressBefore = world.progress.length;
     await world.files.deleteFile('/picked/a.jpg');
 
-    world.chat.resendFailedMessage(failed!);
+    world.chat.send.resendFailedMessage(failed!);
     await settle(() => failed!.status === 2, 'the resend');
     expect(world.progress[progressBefore]).toEqual({ clientMsgID: id, progress: 1 });
     expect(world.shownMedia()).toEqual([failed]);
@@ -112,7 +112,7 @@ describe('one picture send', () => {
 
   it('leaves no trace and answers false when the picture cannot be read', async () => {
     const completer = new Completer<boolean>();
-    const sending = world.chat.sendPicture('x', '/picked/gone.jpg', { completer });
+    const sending = world.chat.media.sendPicture('x', '/picked/gone.jpg', { completer });
     // The source is looked for during 2.4 s before it counts as missing.
     await sending;
     expect(await completer.promise).toBe(false);
@@ -124,7 +124,7 @@ describe('one picture send', () => {
   it('stops the upload when the message is revoked meanwhile, and reports no failure', async () => {
     await world.files.writeBytes('/picked/a.jpg', photo);
     world.answerUploads(new Promise<JsonValue>(() => undefined));
-    const sending = world.chat.sendPicture(undefined, '/picked/a.jpg');
+    const sending = world.chat.media.sendPicture(undefined, '/picked/a.jpg');
     await uploadCalled();
     const [local] = world.shownMedia();
     const outcome = world.chat.messageController.sendRevokes.waitForSend(local!.clientMsgID!);
@@ -145,7 +145,7 @@ describe('a media send while a message is edited', () => {
       return true;
     });
     const completer = new Completer<boolean>();
-    await world.chat.sendPicture('new', '/picked/a.jpg', { completer });
+    await world.chat.media.sendPicture('new', '/picked/a.jpg', { completer });
     expect(replace).toHaveBeenCalledTimes(1);
     expect(made[0]?.pictureElem?.bigPicture?.url).toMatch(/^\/quorvix\/data\//);
     expect(world.uploads().map((u) => u.id)).toEqual(['replacement']);
@@ -162,18 +162,18 @@ describe('the composer and the caption', () => {
     ['there is no caption', 'hello', null, 'hello'],
   ])('%s', async (_, composerText, caption, left) => {
     const composer = fakeComposer(composerText);
-    world.chat.inputController = composer;
-    world.chat.clearComposerCaption(caption);
+    world.chat.composer.input = composer;
+    world.chat.media.clearComposerCaption(caption);
     expect(composer.text).toBe(left);
   });
 
   it('a voice message never clears the composer nor enters the outbox', async () => {
     await world.files.writeBytes('/rec/v.m4a', photo);
     const composer = fakeComposer('hello');
-    world.chat.inputController = composer;
+    world.chat.composer.input = composer;
     const upload = deferred<JsonValue>();
     world.answerUploads(upload.promise);
-    const sending = world.chat.sendVoice(4, '/rec/v.m4a');
+    const sending = world.chat.media.sendVoice(4, '/rec/v.m4a');
     await uploadCalled();
     expect(outboxIds()).toEqual([]);
     upload.resolve(JSON.stringify({ url: '/quorvix/data/v.m4a' }));
@@ -203,7 +203,7 @@ describe('the size limits before a send', () => {
     ['one byte more is refused with the limit', 20_971_521, 0, ['File cannot exceed 20.0 MB']],
   ])('%s', async (_, size, sent, toasts) => {
     await world.files.writeBytes('/rec/long.m4a', new Uint8Array(size));
-    await world.chat.sendVoice(60, '/rec/long.m4a');
+    await world.chat.media.sendVoice(60, '/rec/long.m4a');
     expect(world.send).toHaveBeenCalledTimes(sent);
     expect(world.shownMedia()).toHaveLength(sent);
     if (toasts.length > 0) expect(world.toasts).toEqual(toasts);
@@ -212,7 +212,7 @@ describe('the size limits before a send', () => {
 
   it('an empty file fails its send before any upload', async () => {
     await world.files.writeBytes('/docs/empty.txt', new Uint8Array(0));
-    await world.chat.sendFile('empty.txt', '/docs/empty.txt');
+    await world.chat.media.sendFile('empty.txt', '/docs/empty.txt');
     expect(world.shownMedia().map((m) => m.status)).toEqual([3]);
     expect(world.uploads()).toEqual([]);
     expect(world.toasts.join()).toContain(tr('fbSceneChatSendFile'));

@@ -5,7 +5,7 @@ import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { Completer } from '../../../shell/completer';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutbox, type MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { chatLocalMessageContext } from '../outbox/media-send-outbox-restore';
 import type { LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
@@ -73,7 +73,7 @@ function abortedBy(signal: AbortSignal, clientMsgID: string): Promise<never> {
  * uploads with their progress, then the de-duplicated send. Every error ends here: the local message turns
  * failed and the user is told; nothing reaches the caller.
  */
-export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Promise<void> {
+export async function runMediaSend(chat: MediaSendChat, steps: MediaSendSteps): Promise<void> {
   const { existing, completer, turn } = steps;
   let local: Message | undefined;
   let shown = false;
@@ -93,7 +93,7 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
     const id = existingID === '' ? generateUuidV4() : existingID;
     const controller = chat.messageController;
     if (existing !== undefined) {
-      chat.markResending(existing);
+      markResending(chat, existing);
       local = existing;
     } else {
       local = await steps.buildLocal(id, chatLocalMessageContext(chat));
@@ -102,7 +102,7 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
         turn.markShown(local);
       }
       shown = controller.showLocalMediaMessage(local);
-      if (steps.clearComposer !== undefined) chat.clearComposerCaption(steps.clearComposer.caption);
+      if (steps.clearComposer !== undefined) clearComposerCaption(chat, steps.clearComposer.caption);
     }
     completeOnce(completer, true);
     const entry = steps.outboxEntry?.(id, controller.conversationID);
@@ -138,8 +138,7 @@ export async function runMediaSend(chat: ChatLogic, steps: MediaSendSteps): Prom
     } else {
       completeOnce(completer, false);
     }
-    if (!(error instanceof MediaUploadAborted))
-      chat.reportMediaSendFailure(error, stack, steps.operation, steps.detail);
+    if (!(error instanceof MediaUploadAborted)) reportMediaSendFailure(error, stack, steps.operation, steps.detail);
   } finally {
     turn?.release();
   }
@@ -152,7 +151,7 @@ export function reportMediaSendFailure(error: unknown, stack: string | undefined
 }
 
 /** A failed message goes back to sending for its resend: the row shows 1 % at once. */
-export function markResending(chat: ChatLogic, message: Message): void {
+export function markResending(chat: MediaSendChat, message: Message): void {
   const controller = chat.messageController;
   message.status = 1;
   const id = message.clientMsgID ?? '';
@@ -165,9 +164,9 @@ export function markResending(chat: ChatLogic, message: Message): void {
 }
 
 /** The composer's text became the caption: the composer is emptied and its quote dropped. */
-export function clearComposerCaption(chat: ChatLogic, caption: string | null | undefined): void {
+export function clearComposerCaption(chat: MediaSendChat, caption: string | null | undefined): void {
   if (caption === null || caption === undefined) return;
-  const composer = chat.inputController;
+  const composer = chat.composer.input;
   const text = composer?.text.trim() ?? '';
   if (composer !== undefined && text !== '' && text === caption) composer.clearComposer();
 }

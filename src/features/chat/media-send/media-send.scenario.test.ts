@@ -65,8 +65,8 @@ const reference = /^\/quorvix\/data\/[0-9a-f]{32}\.[a-z0-9]+$/;
 describe('media sent by alice arrive at bob with their media references', () => {
   it('a multi-picture message and a voice message', async () => {
     const chat = await alicesChatWithBob();
-    await chat.sendMultiPicture('  two pets ', ['/picked/cat.PNG', '/picked/dog.jpg']);
-    await chat.sendVoice(3, '/recordings/hello.m4a');
+    await chat.media.sendMultiPicture('  two pets ', ['/picked/cat.PNG', '/picked/dog.jpg']);
+    await chat.media.sendVoice(3, '/recordings/hello.m4a');
 
     const multi = await receivedOfType(110);
     const data = JSON.parse(multi.customElem!.data!) as {
@@ -93,9 +93,15 @@ describe('media sent by alice arrive at bob with their media references', () => 
 
   it('a picture, a video and a file', async () => {
     const chat = await alicesChatWithBob();
-    await chat.sendPicture('', '/picked/dog.jpg');
-    await chat.sendVideo('a clip', durationInSeconds(1200), 'video/quicktime', '/picked/clip.jpg', '/picked/clip.mov');
-    await chat.sendFile('plan.pdf', '/picked/plan.pdf');
+    await chat.media.sendPicture('', '/picked/dog.jpg');
+    await chat.media.sendVideo(
+      'a clip',
+      durationInSeconds(1200),
+      'video/quicktime',
+      '/picked/clip.jpg',
+      '/picked/clip.mov',
+    );
+    await chat.media.sendFile('plan.pdf', '/picked/plan.pdf');
 
     const picture = await receivedOfType(102);
     expect(picture.pictureElem?.bigPicture).toMatchObject({ type: 'image/jpeg', width: 640, height: 480 });
@@ -131,7 +137,7 @@ describe('a picture send cut off by a reload', () => {
     const first = await alicesChatWithBob();
     // The upload never answers: the app ends while it runs.
     world.channel.patch('uploadFile', () => new Promise(() => undefined));
-    void first.sendPicture('hi', '/picked/cat.PNG');
+    void first.media.sendPicture('hi', '/picked/cat.PNG');
     await world.until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
     const [entry] = MediaSendOutbox.load();
     expect(entry?.imagePath).toMatch(/\/media_send\/image\/\d+_[0-9a-f-]+_0_cat\.png$/);
@@ -142,7 +148,7 @@ describe('a picture send cut off by a reload', () => {
     const shownAgain = () => chat.messageController.findShownMessage(entry!.clientMsgID);
     await world.until(() => shownAgain()?.status === 3, 'the cut-off picture shows failed');
 
-    chat.resendFailedMessage(shownAgain()!);
+    chat.send.resendFailedMessage(shownAgain()!);
     const picture = await receivedOfType(102);
     expect(picture.clientMsgID).toBe(entry!.clientMsgID);
     expect(JSON.parse(picture.ex ?? '{}')).toMatchObject({ caption: 'hi' });
@@ -156,7 +162,7 @@ describe('a picture send cut off by a reload', () => {
   it('a file comes back too and resends from its own copy once the picked one is gone', async () => {
     const first = await alicesChatWithBob();
     world.channel.patch('uploadFile', () => new Promise(() => undefined));
-    void first.sendFile('plan.pdf', '/picked/plan.pdf');
+    void first.media.sendFile('plan.pdf', '/picked/plan.pdf');
     await world.until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
     const [entry] = MediaSendOutbox.load();
     expect(entry?.filePath).toMatch(/\/media_send\/file\/\d+_[0-9a-f-]+_0_plan\.pdf$/);
@@ -167,7 +173,7 @@ describe('a picture send cut off by a reload', () => {
     const shownAgain = () => chat.messageController.findShownMessage(entry!.clientMsgID);
     await world.until(() => shownAgain()?.status === 3, 'the cut-off file shows failed');
 
-    chat.resendFailedMessage(shownAgain()!);
+    chat.send.resendFailedMessage(shownAgain()!);
     const file = await receivedOfType(105);
     expect(file.clientMsgID).toBe(entry!.clientMsgID);
     expect(file.fileElem).toMatchObject({ fileName: 'plan.pdf', fileSize: 1200 });

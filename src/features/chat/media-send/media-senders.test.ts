@@ -47,7 +47,7 @@ describe('compressImageForSend', () => {
 describe('picture uploads', () => {
   it('uploads the compressed copy, deletes the compressor output and names the type by the copy', async () => {
     await world.files.writeBytes('/picked/Cat Photo (1).PNG', bytesOf(3000));
-    await world.chat.sendPicture(undefined, '/picked/Cat Photo (1).PNG');
+    await world.chat.media.sendPicture(undefined, '/picked/Cat Photo (1).PNG');
     const [sent] = world.send.mock.calls[0]!;
     const picture = sent.pictureElem!;
     expect(picture.sourcePath).toMatch(/\/media_send\/image_upload\/\d+_[0-9a-f-]+_0_.+\.png$/);
@@ -64,7 +64,7 @@ describe('picture uploads', () => {
   ])('a picture %s', async (_, compressedSize, status) => {
     await world.files.writeBytes('/picked/big.jpg', new Uint8Array(12_000_000));
     world.media.compress = () => new Uint8Array(compressedSize);
-    await world.chat.sendPicture(undefined, '/picked/big.jpg');
+    await world.chat.media.sendPicture(undefined, '/picked/big.jpg');
     expect(world.shownMedia().map((m) => m.status)).toEqual([status]);
     if (status === 3) {
       await expect(uploadPictureElem('/picked/big.jpg', undefined, 'p2')).rejects.toThrow('File cannot exceed 10.0 MB');
@@ -76,7 +76,7 @@ describe('multi-picture sends', () => {
   it('sends the first nine of ten pictures one after the other under the IDs id_0 … id_8', async () => {
     const paths = Array.from({ length: 10 }, (_, i) => `/picked/p${i}.jpg`);
     for (const path of paths) await world.files.writeBytes(path, bytesOf(50));
-    await world.chat.sendMultiPicture('  ', paths);
+    await world.chat.media.sendMultiPicture('  ', paths);
     const [local] = world.shownMedia();
     const id = local!.clientMsgID!;
     expect(world.uploads().map((u) => u.id)).toEqual(Array.from({ length: 9 }, (_, i) => `${id}_${i}`));
@@ -97,7 +97,7 @@ describe('multi-picture sends', () => {
       new Promise<JsonValue>((resolve) => pending.push(resolve)),
       new Promise<JsonValue>((resolve) => pending.push(resolve)),
     );
-    const sending = world.chat.sendMultiPicture(undefined, ['/picked/a.jpg', '/picked/b.jpg']);
+    const sending = world.chat.media.sendMultiPicture(undefined, ['/picked/a.jpg', '/picked/b.jpg']);
     const next = async (count: number) => {
       for (let i = 0; i < 200 && world.uploads().length < count; i += 1) await new Promise((r) => setTimeout(r, 5));
     };
@@ -115,7 +115,7 @@ describe('multi-picture sends', () => {
 
   it('sends a single picture as a plain picture message', async () => {
     await world.files.writeBytes('/picked/a.jpg', bytesOf(50));
-    await world.chat.sendMultiPicture('one', ['/picked/a.jpg']);
+    await world.chat.media.sendMultiPicture('one', ['/picked/a.jpg']);
     expect(world.send.mock.calls[0]![0].contentType).toBe(102);
   });
 });
@@ -176,7 +176,7 @@ describe('video sends', () => {
 
   it('sends a picked album video with its own type under the loading overlay; a cloud asset is refused', async () => {
     await world.files.writeBytes('/album/v.webm', bytesOf(300));
-    const entered = await world.chat.sendPickedAsset(
+    const entered = await world.chat.media.sendPickedAsset(
       { kind: 'video', durationSeconds: 12, file: async () => '/album/v.webm' },
       'clip',
     );
@@ -184,7 +184,7 @@ describe('video sends', () => {
     await vi.waitFor(() => expect(world.send).toHaveBeenCalledTimes(1));
     expect(world.send.mock.calls[0]![0].videoElem).toMatchObject({ videoType: 'video/webm', duration: 12 });
 
-    const cloud = await world.chat.sendPickedAsset(
+    const cloud = await world.chat.media.sendPickedAsset(
       { kind: 'picture', durationSeconds: 0, file: async () => undefined },
       '',
     );
@@ -212,7 +212,10 @@ describe('picked album assets', () => {
   ])('%s', async (_, kind, arrange, entered, toasts) => {
     await world.files.writeBytes('/album/a.jpg', bytesOf(80));
     arrange();
-    const answer = await world.chat.sendPickedAsset({ kind, durationSeconds: 3, file: async () => '/album/a.jpg' }, '');
+    const answer = await world.chat.media.sendPickedAsset(
+      { kind, durationSeconds: 3, file: async () => '/album/a.jpg' },
+      '',
+    );
     expect(answer).toBe(entered);
     expect(world.toasts).toEqual(toasts);
     expect(world.shownMedia()).toHaveLength(entered ? 1 : 0);
@@ -257,8 +260,8 @@ describe('resending a failed media message', () => {
         data: JSON.stringify({ customType: 908, data: { count: 1, pictures: [{ sourcePath: '/gone/a.jpg' }] } }),
       },
     });
-    const dispatch = vi.spyOn(world.chat, 'sendMessageFromComposer').mockImplementation(() => undefined);
-    world.chat.resendFailedMessage(message);
+    const dispatch = vi.spyOn(world.chat.send, 'sendMessage').mockImplementation(() => undefined);
+    world.chat.send.resendFailedMessage(message);
     await vi.waitFor(() => expect(dispatch).toHaveBeenCalledWith(message, { addToList: false }));
     expect(message.status).toBe(1);
     expect(world.uploads()).toEqual([]);
@@ -276,7 +279,7 @@ describe('resending a failed media message', () => {
     });
     world.chat.messageController.showLocalMediaMessage(message);
     message.status = 3;
-    world.chat.resendFailedMessage(message);
+    world.chat.send.resendFailedMessage(message);
     await vi.waitFor(() => expect(message.status).toBe(2));
     expect(world.send.mock.calls[0]![0].videoElem).toMatchObject({ duration: 1500, videoType: 'video/quicktime' });
     expect(world.uploads()[0]?.id).toBe('v9');

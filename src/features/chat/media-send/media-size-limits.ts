@@ -1,7 +1,8 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { stackOf } from '../../../platform/log/error-stack';
-import type { ChatLogic } from '../page/chat-logic';
+import { reportMediaSendFailure } from './media-send-sequence';
+import type { MediaSendChat } from './media-send-chat';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { formatFileSize } from './file-size-text';
 import { MediaFileError, mediaFileLength } from './media-files';
@@ -54,7 +55,7 @@ export async function ensureWithinLimit(path: string, limit: number, key: SizeLi
  * be read is a failure of the send, reported as such.
  */
 export async function passesSizeCheck(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   path: string,
   limit: number,
   key: SizeLimitTextKey,
@@ -65,7 +66,7 @@ export async function passesSizeCheck(
     if (!check.ok) showToast(sizeLimitText(key, check.limit));
     return check.ok;
   } catch (error) {
-    chat.reportMediaSendFailure(error, stackOf(error), failure.operation, failure.detail);
+    reportMediaSendFailure(error, stackOf(error), failure.operation, failure.detail);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import type { PictureElem } from '../../../im/records/message-elements';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { createLocalMultiPictureMessage } from '../outbox/media-send-outbox-local-messages';
 import { localMessageDeps, messageManager } from './media-send-deps';
@@ -49,7 +49,7 @@ export async function createUploadedMultiPictureMessage(
 
 /** Two to nine pictures as one message; a single one goes as a plain picture message. */
 export async function sendMultiPicture(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   caption: string | null | undefined,
   paths: readonly string[],
   { existing }: { existing?: Message } = {},

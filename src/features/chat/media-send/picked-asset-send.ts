@@ -2,10 +2,11 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { Completer } from '../../../shell/completer';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import type { ChatLogic } from '../page/chat-logic';
+import { sendPicture } from './picture-send';
+import type { MediaSendChat } from './media-send-chat';
 import { durationInSeconds } from './media-duration';
 import type { MediaSendOrder } from './media-send-order';
-import { getVideoThumbnail, normalizeOutgoingVideo, videoMimeTypeOf } from './video-send';
+import { getVideoThumbnail, normalizeOutgoingVideo, videoMimeTypeOf, sendVideo } from './video-send';
 
 /** One asset picked from the album, as the media picker hands it over. */
 export interface PickedAsset {
@@ -20,7 +21,7 @@ export interface PickedAsset {
 
 /** Sends one album asset as a picture or a video; answers whether the media entered the chat. */
 export async function sendPickedAsset(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   asset: PickedAsset | undefined,
   caption: string | null | undefined,
   order?: MediaSendOrder,
@@ -33,7 +34,7 @@ export async function sendPickedAsset(
   }
   const completer = new Completer<boolean>();
   if (asset.kind === 'picture') {
-    void chat.sendPicture(caption, path, { completer, order });
+    void sendPicture(chat, caption, path, { completer, order });
     return completer.promise;
   }
   LoadingOverlay.show();
@@ -50,7 +51,7 @@ export async function sendPickedAsset(
   const snapshot = await getVideoThumbnail(video);
   // The browser passes the video through unchanged: it keeps its own type rather than claiming MP4.
   const mimeType = videoMimeTypeOf(path, asset.mimeType);
-  void chat.sendVideo(caption, durationInSeconds(asset.durationSeconds), mimeType, snapshot, video, {
+  void sendVideo(chat, caption, durationInSeconds(asset.durationSeconds), mimeType, snapshot, video, {
     completer,
     order,
   });

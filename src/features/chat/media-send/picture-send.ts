@@ -4,7 +4,7 @@ import type { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { messageCaptionOf, setMessageCaption } from '../../message-texts/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
@@ -100,7 +100,7 @@ export async function createUploadedImageMessage(
  * the local message, the outbox entry and any resend read a file that stays.
  */
 export function sendPicture(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   caption: string | null | undefined,
   path: string,
   { completer, existing, order }: PictureSendOptions = {},

@@ -2,7 +2,7 @@ import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { mergeMessageUpdate } from '../timeline/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
 import { isMediaMessage } from '../timeline/window-merge';
@@ -10,6 +10,24 @@ import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { MessageSendService } from '../outbox/message-send-service';
 
 const tag = 'ChatMessageController';
+
+/** The message list a media send shows its message in, sends through and reports to. */
+export interface UploadedSendList {
+  readonly isClosed: boolean;
+  readonly chatLogic: { readonly conversation: ConversationInfo };
+  readonly isGroupChat: boolean;
+  readonly inFlightSendIds: Set<string>;
+  isChatTarget(groupID: string | undefined, userID: string | undefined): boolean;
+  appendOwnMessage(message: Message): Promise<void>;
+  collectMediaMessages(messages: Iterable<Message>): void;
+  scheduleListRefresh(): void;
+  reannounceSending(message: Message): void;
+  reindexMessage(message: Message): void;
+  bumpItemRevisions(clientMsgIDs: readonly string[]): void;
+  onSendSucceeded(local: Message, sent: Message): void;
+  onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void;
+  markMediaOutboxDone(clientMsgID: string): Promise<void>;
+}
 // The session check refuses with this code before the core is asked.
 const sessionChangedCode = '10101';
 
@@ -22,15 +40,15 @@ function idOf(message: Message): string {
 }
 
 /** The open chat's own send target: its group, or its single chat's peer. */
-function chatTarget(controller: ChatMessageController): { groupID?: string; userID?: string } {
+function chatTarget(controller: UploadedSendList): { groupID?: string; userID?: string } {
   const conversation = controller.chatLogic.conversation;
-  return controller.chatLogic.isGroupChat
+  return controller.isGroupChat
     ? { groupID: nonBlank(conversation.groupID) }
     : { userID: nonBlank(conversation.userID) };
 }
 
 /** Shows a media send's local message at the newest end of its chat; false when it is not this chat's. */
-export function showLocalMediaMessage(controller: ChatMessageController, message: Message): boolean {
+export function showLocalMediaMessage(controller: UploadedSendList, message: Message): boolean {
   if (controller.isClosed) return false;
   const { groupID, userID } = chatTarget(controller);
   if (!controller.isChatTarget(groupID, userID)) return false;
@@ -68,7 +86,7 @@ function reachedCore(error: unknown): boolean {
  * in flight. The local record stays the list's object and takes the created message's content.
  */
 export async function sendUploadedWithDedup(
-  controller: ChatMessageController,
+  controller: UploadedSendList,
   local: Message,
   created: Message,
 ): Promise<void> {
@@ -116,7 +134,7 @@ export async function sendUploadedWithDedup(
 }
 
 /** A media send failed before its send request: the outbox entry stays, so a restart shows it as failed. */
-export function failMediaSend(controller: ChatMessageController, message: Message, error: unknown, stack?: string) {
+export function failMediaSend(controller: UploadedSendList, message: Message, error: unknown, stack?: string) {
   MediaSendOutbox.releaseInFlight(idOf(message));
   controller.onSendFailed(message, chatTarget(controller).groupID, error, stack);
 }

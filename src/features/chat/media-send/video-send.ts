@@ -5,7 +5,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { setMessageCaption } from '../../message-texts/message-caption';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
@@ -142,7 +142,7 @@ export async function createUploadedVideoMessage(
 
 /** Sends a video with its snapshot; over 100 MiB it is refused with a toast before anything is shown. */
 export async function sendVideo(
-  chat: ChatLogic,
+  chat: MediaSendChat,
   caption: string | null | undefined,
   duration: MediaDuration,
   mimeType: string,

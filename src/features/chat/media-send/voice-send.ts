@@ -2,7 +2,7 @@ import { generateUuidV4 } from '../../../core/config/device-identity';
 import { tr } from '../../../core/i18n/translate';
 import { SoundElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
+import type { MediaSendChat } from './media-send-chat';
 import { applyCommonFields, type LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
 import { mediaFileLength } from './media-files';
 import { messageManager } from './media-send-deps';
@@ -49,7 +49,7 @@ export async function createUploadedSoundMessage(
 }
 
 /** Sends a recording of up to 20 MiB; no outbox entry, no resend, the composer is left alone. */
-export async function sendVoice(chat: ChatLogic, duration: number, path: string): Promise<void> {
+export async function sendVoice(chat: MediaSendChat, duration: number, path: string): Promise<void> {
   const failure = { operation: 'sendVoice', detail: `path=${path}` };
   if (!(await passesSizeCheck(chat, path, MediaSizeLimit.voice, 'selectedFileTooLarge', failure))) return;
   await runMediaSend(chat, {

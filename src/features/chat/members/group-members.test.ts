@@ -48,7 +48,7 @@ function groupChat() {
     atInfos: new Map<string, FullUserInfo>(),
     atUserIds: [] as string[],
   });
-  logic.inputController = composer;
+  logic.composer.input = composer;
   return { logic, composer };
 }
 

@@ -22,7 +22,7 @@ interface MentionMaps {
 }
 
 function mentionMapsOf(chat: ChatLogic): MentionMaps {
-  return (chat.inputController ?? {}) as MentionMaps;
+  return (chat.composer.input ?? {}) as MentionMaps;
 }
 
 /** A mention name for the user, as the composer inserts and shows it. */

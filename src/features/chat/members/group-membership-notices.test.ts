@@ -33,7 +33,7 @@ function quietCore() {
 function groupChat() {
   const { logic } = startChat({ conversationInfo: groupConversation() });
   const composer = fakeComposer('half a sentence');
-  logic.inputController = composer;
+  logic.composer.input = composer;
   return { logic, composer };
 }
 

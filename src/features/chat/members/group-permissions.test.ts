@@ -138,7 +138,7 @@ describe('the composer of a user who may not speak', () => {
   it('is emptied with its quote and multi-selection when a mute arrives, and left alone otherwise', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     const composer = fakeComposer('draft');
-    logic.inputController = composer;
+    logic.composer.input = composer;
     logic.messageController.multiSelectMode = true;
     logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 0 }));
     expect(composer.clearComposer).not.toHaveBeenCalled();

@@ -109,11 +109,11 @@ export function watchMuteEnd(chat: ChatLogic): () => void {
 /** A user who may not speak keeps no half-written text, quote or multi-selection. */
 export function clearComposerWhenMuted(chat: ChatLogic): void {
   if (chat.isClosed || (!isGroupMutedForMe(chat) && !isSelfMuted(chat))) return;
-  chat.inputController?.clearComposer();
+  chat.composer.input?.clearComposer();
   chat.messageController.exitMultiSelect();
 }
 
 /** The composer's text goes (the user left the group); the quote and mentions stay the composer's business. */
 export function clearComposerText(chat: ChatLogic): void {
-  if (chat.inputController !== undefined && chat.inputController.text !== '') chat.inputController.setText('');
+  if (chat.composer.input !== undefined && chat.composer.input.text !== '') chat.composer.input.setText('');
 }

@@ -133,7 +133,7 @@ describe('the send block reason', () => {
     ['an expired own mute', () => groupChat({}, { muteEndTime: 1_000 }), undefined, { isSelfMuteActive: false }],
   ])('%s: %s', (_case, make, reason, flags) => {
     const logic = make();
-    expect(logic.sendBlockReason()).toBe(reason);
+    expect(logic.send.sendBlockReason()).toBe(reason);
     const shown = Object.fromEntries(Object.keys(flags).map((key) => [key, logic[key as keyof typeof logic]]));
     expect(shown).toEqual(flags);
     logic.onClose();
@@ -142,7 +142,7 @@ describe('the send block reason', () => {
   it('refuses silently when the chat is blocked without a reason of its own', () => {
     const logic = groupChat({ status: 3 });
     vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(undefined);
-    expect(logic.sendBlockReason()).toBe('');
+    expect(logic.send.sendBlockReason()).toBe('');
     logic.onClose();
   });
 });

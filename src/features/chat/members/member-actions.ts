@@ -211,7 +211,7 @@ export async function onSenderAvatarTap(
       await kickAndRevokeHistory(chat, senderDisplayName(chat, message) ?? tr('atMemberPlaceholder'), member, deps);
       return;
     case 'atTa':
-      chat.insertMentionOfSender(message);
+      chat.composer.insertMentionOfSender(message);
       return;
   }
 }

@@ -30,7 +30,7 @@ beforeEach(() => {
   made = [];
   sent = [];
   chat = startChat().logic;
-  vi.spyOn(chat, 'sendMessageFromComposer').mockImplementation((message) => void sent.push(message));
+  vi.spyOn(chat.send, 'sendMessage').mockImplementation((message) => void sent.push(message));
 });
 
 afterEach(() => {

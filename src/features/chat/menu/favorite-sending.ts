@@ -89,7 +89,7 @@ export async function sendFavoriteMessages(
       try {
         const message = await buildMessageFromFavorite(favorite, core());
         if (chat.isClosed) return;
-        chat.sendMessageFromComposer(message);
+        chat.send.sendMessage(message);
         sent += 1;
       } catch (error) {
         failed += 1;

@@ -5,7 +5,6 @@ import type { ChatLogic } from '../page/chat-logic';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { appLocator } from '../../../platform/navigation/app-navigation';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import { DownloadController } from '../../files/download-controller';
 import type { ChatMessageController, SendResultEvent } from '../timeline/chat-message-controller';
 import { isMediaMessage } from '../timeline/window-merge';
@@ -116,7 +115,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onAvatarTap: (message) => void chat.onSenderAvatarTap(message),
     onOwnAvatarTap: () => void chat.openMyProfile(),
     onAvatarLongPress: (message) => {
-      if (chat.canSendInChat) chat.insertMentionOfSender(message);
+      if (chat.canSendInChat) chat.composer.insertMentionOfSender(message);
     },
     onCopy: (message) => void chat.copyMessage(message),
     onDelete: (message) => void controller.deleteMessage(message),
@@ -132,7 +131,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
     onFavorite: (message) => void chat.addFavorite(message),
     onDisplayedText: (message, text) => chat.rememberDisplayedText(message, text),
-    onMenuShown: (shown) => chat.setMessageMenuOpen(shown),
+    onMenuShown: (shown) => chat.composer.setPanelOpen(shown),
     onQuoteTap: (quoted) => void chat.locateQuotedMessage(quoted),
     onSelectToggle: (message, selected) => controller.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
@@ -143,8 +142,8 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     },
     onBurnExpired: (message) => void controller.deleteMessage(message),
     onReadStateTap: (message) => chat.openGroupReadList(message),
-    onResend: (message) => chat.resendFailedMessage(message),
-    onReEdit: (message) => chat.reEditRevokedText(message),
+    onResend: (message) => chat.send.resendFailedMessage(message),
+    onReEdit: (message) => chat.composer.reEditRevokedText(message),
   };
 }
 
@@ -181,7 +180,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     message,
     sendProgress: controller.sendProgress,
     sendResults: controller.sendResults,
-    panelEvents: fullComposerOf(chat)?.composerPanelEvents,
+    panelEvents: chat.composer.full?.composerPanelEvents,
     sendStateText: state?.text,
     sendStateFailed: state?.failed ?? false,
     timeLabel: chat.timeLabelOf(message),

@@ -58,7 +58,7 @@ describe('the favourite sticker and the voice button', () => {
   it('sends the sticker at the index as a face message, and nothing for an index without one', async () => {
     const { logic } = startChat();
     Object.assign(logic.localCache, { favoriteEmojis: [{ url: 'https://m/a.gif', width: 120, height: 90 }] });
-    const sent = vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
+    const sent = vi.spyOn(logic.send, 'sendMessage').mockImplementation(() => undefined);
     const created: string[] = [];
     const createFace = async (data: string) => (created.push(data), new Message());
     await sendFace(logic, 0, undefined, createFace);
@@ -69,16 +69,23 @@ describe('the favourite sticker and the voice button', () => {
 
   it('sends the sticker the panel showed when the panel left out one without a URL', async () => {
     const { logic } = startChat();
-    const stickers = [{ width: 1, height: 1 }, { url: 'https://m/b.gif', width: 2, height: 2 }, { url: 'https://m/c.gif' }];
+    const stickers = [
+      { width: 1, height: 1 },
+      { url: 'https://m/b.gif', width: 2, height: 2 },
+      { url: 'https://m/c.gif' },
+    ];
     Object.assign(logic.localCache, { favoriteEmojis: stickers });
-    vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
+    vi.spyOn(logic.send, 'sendMessage').mockImplementation(() => undefined);
     const created: string[] = [];
     const createFace = async (data: string) => (created.push(data), new Message());
     // The panel's list is [b, c]: its index 0 is b, index 1 is c.
     await sendFace(logic, 0, 'https://m/b.gif', createFace);
     await sendFace(logic, 1, 'https://m/c.gif', createFace);
     await sendFace(logic, 0, 'https://m/gone.gif', createFace);
-    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual(['https://m/b.gif', 'https://m/c.gif']);
+    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual([
+      'https://m/b.gif',
+      'https://m/c.gif',
+    ]);
   });
 
   it.each([
@@ -90,7 +97,7 @@ describe('the favourite sticker and the voice button', () => {
   ])('sends nothing when the core answers "createFaceMessage" with %s', async (_, reply) => {
     const { logic } = startChat();
     Object.assign(logic.localCache, { favoriteEmojis: [{ url: 'https://m/a.gif', width: 1, height: 1 }] });
-    const sent = vi.spyOn(logic, 'sendMessageFromComposer').mockImplementation(() => undefined);
+    const sent = vi.spyOn(logic.send, 'sendMessage').mockImplementation(() => undefined);
     const core = (answer: string) => new MessageManager(new RecordingChannel(() => answer));
     await sendFace(logic, 0, 'https://m/a.gif', (data) => core(reply).createFaceMessage(data));
     expect(sent).not.toHaveBeenCalled();

@@ -13,7 +13,11 @@ import type { ChatMessageController } from '../timeline/chat-message-controller'
  * The sticker a tap on the panel means: the one at the index, unless the panel counted another list (it leaves
  * out stickers without a URL), then the first with the tapped URL.
  */
-function tappedSticker(list: readonly FavoriteEmoji[], index: number, url: string | undefined): FavoriteEmoji | undefined {
+function tappedSticker(
+  list: readonly FavoriteEmoji[],
+  index: number,
+  url: string | undefined,
+): FavoriteEmoji | undefined {
   const atIndex = list[index];
   if (url === undefined || atIndex?.url === url) return atIndex;
   return list.find((sticker) => sticker.url === url);
@@ -39,7 +43,7 @@ export async function sendFace(
     logError('create face message failed', error, error instanceof Error ? error.stack : undefined, 'ChatLogic');
     return;
   }
-  if (!logic.isClosed) logic.sendMessageFromComposer(message);
+  if (!logic.isClosed) logic.send.sendMessage(message);
 }
 
 /**

@@ -24,10 +24,10 @@ describe('sending from the open chat', () => {
     const bob = await corePhoneOf(world, 'bob');
     const chat = await alicesChatWithBob();
     const composer = fakeComposer('  晚上好  ');
-    chat.inputController = composer;
+    chat.composer.input = composer;
     bob.clear();
 
-    await chat.sendText();
+    await chat.send.sendText();
     expect(composer.text).toBe('');
     const controller = chat.messageController;
     const mine = () => controller.messages.filter((message) => message.textElem?.content === '晚上好');
@@ -49,11 +49,11 @@ describe('sending from the open chat', () => {
   it('shows a text the core refuses as failed, and one tap on its failure mark delivers it once', async () => {
     const bob = await corePhoneOf(world, 'bob');
     const chat = await alicesChatWithBob();
-    chat.inputController = fakeComposer('重发一次');
+    chat.composer.input = fakeComposer('重发一次');
     bob.clear();
     demo.service.controls.failNextSends({ userID: world.userOf('alice'), count: 1, code: 10004 });
 
-    await chat.sendText();
+    await chat.send.sendText();
     const controller = chat.messageController;
     const mine = () => controller.messages.filter((message) => message.textElem?.content === '重发一次');
     await until(() => mine()[0]?.status === 3, 'the text shows as failed');
@@ -61,7 +61,7 @@ describe('sending from the open chat', () => {
     const stop = controller.sendResults.listen((event) => results.push(event.ok));
     cleanups.push(stop);
 
-    chat.resendFailedMessage(mine()[0]!);
+    chat.send.resendFailedMessage(mine()[0]!);
     await until(() => mine()[0]?.status === 2, 'the resent text shows as sent');
     await new Promise((resolve) => setTimeout(resolve, 300));
     const received = bob
@@ -79,7 +79,7 @@ describe('sending from the open chat', () => {
     const failed = new Message({ clientMsgID: 'failed-1', contentType: 101, status: 3, sendID: world.userOf('alice') });
     chat.peerBlocked = true;
     const sent = vi.spyOn(chat.messageController, 'sendWithDedup');
-    chat.resendFailedMessage(failed);
+    chat.send.resendFailedMessage(failed);
     expect(failed.status).toBe(3);
     expect(sent).not.toHaveBeenCalled();
     expect(world.toasts.at(-1)).toBe(tr('sendBlockedByBlacklistHint'));

@@ -1,7 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
 import { messageCaptionOf } from '../../message-texts/message-caption';
-import type { ChatLogic } from '../page/chat-logic';
 
 const sendingStatus = 1;
 const failedStatus = 3;
@@ -15,11 +14,23 @@ export interface FailedMediaResender {
   resend(message: Message, caption: string | null): boolean;
 }
 
+/** What a resend reads and calls: the message list's marks, the send gate and the send. */
+export interface ResendHost {
+  readonly isClosed: boolean;
+  readonly list: {
+    publishSendResult(clientMsgID: string, ok: boolean): void;
+    bumpItemRevisions(clientMsgIDs: readonly string[]): void;
+  };
+  readonly failedMediaResender: FailedMediaResender | undefined;
+  sendBlockReason(): string | undefined;
+  sendMessage(message: Message, options: { addToList: boolean }): void;
+}
+
 /** The resend behind an own message's failure mark: the send gate first, then the media sender or the dispatch. */
-export function resendFailedMessage(chat: ChatLogic, message: Message): void {
+export function resendFailedMessage(chat: ResendHost, message: Message): void {
   const clientMsgID = message.clientMsgID ?? '';
   if (clientMsgID === '' || chat.isClosed) return;
-  const controller = chat.messageController;
+  const controller = chat.list;
   const reason = chat.sendBlockReason();
   if (reason !== undefined) {
     message.status = failedStatus;
@@ -33,13 +44,13 @@ export function resendFailedMessage(chat: ChatLogic, message: Message): void {
 }
 
 /** The message goes out again as it stands; it is already in the list. */
-export function redispatchFailedMessage(chat: ChatLogic, message: Message): void {
+export function redispatchFailedMessage(chat: ResendHost, message: Message): void {
   const clientMsgID = message.clientMsgID ?? '';
-  const controller = chat.messageController;
+  const controller = chat.list;
   controller.publishSendResult(clientMsgID, true);
   message.status = sendingStatus;
   controller.bumpItemRevisions([clientMsgID]);
-  chat.sendMessageFromComposer(message, { addToList: false });
+  chat.sendMessage(message, { addToList: false });
 }
 
 /** A multi-picture entry's "sourcePath" as text; "" when missing or not a map. */

@@ -8,7 +8,7 @@ import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
 import { groupConversation } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
-import { retryTextCreation } from './send-dispatch';
+import { retryTextCreation } from './chat-send';
 import { fakeComposer, startSendingChat } from './send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -72,15 +72,15 @@ describe('sendText', () => {
   it('creates the text with retries, hands it to the outbox and clears the composer', async () => {
     const { logic, outbox } = startSendingChat();
     const composer = fakeComposer('  hello  ');
-    logic.inputController = composer;
+    logic.composer.input = composer;
     const message = text('c1');
     const create = vi
-      .spyOn(logic, 'createTextFromComposer')
+      .spyOn(logic.send, 'createTextFromComposer')
       .mockRejectedValueOnce(new PlatformException('10006'))
       .mockResolvedValueOnce(message);
-    const sending = logic.sendText();
+    const sending = logic.send.sendText();
     // A second press while the first runs does nothing.
-    await logic.sendText();
+    await logic.send.sendText();
     await vi.advanceTimersByTimeAsync(300);
     await sending;
     expect(create).toHaveBeenCalledTimes(2);
@@ -90,22 +90,22 @@ describe('sendText', () => {
     ]);
     expect(logic.messageController.messages).toEqual([message]);
     expect(composer.clearComposer).toHaveBeenCalledTimes(1);
-    expect(logic.textSendRunning).toBe(false);
+    expect(logic.send.textSendRunning).toBe(false);
   });
 
   it('reports a creation that keeps failing and gives the text back to an emptied composer', async () => {
     const { logic, outbox } = startSendingChat();
     const composer = fakeComposer('hello');
-    logic.inputController = composer;
-    vi.spyOn(logic, 'createTextFromComposer').mockImplementation(() => {
+    logic.composer.input = composer;
+    vi.spyOn(logic.send, 'createTextFromComposer').mockImplementation(() => {
       composer.text = '';
       return Promise.reject(new PlatformException('10002', ''));
     });
-    await logic.sendText();
+    await logic.send.sendText();
     expect(outbox.enqueued).toHaveLength(0);
     expect(composer.text).toBe('hello');
     expect(toasts).toEqual([`${tr('fbSceneChatSendText')}（10002）`]);
-    expect(logic.textSendRunning).toBe(false);
+    expect(logic.send.textSendRunning).toBe(false);
   });
 });
 
@@ -123,9 +123,9 @@ describe('the send gate', () => {
   ])('stops %s with its toast, sending and clearing nothing', (_, block, shown) => {
     const { logic, outbox } = startSendingChat();
     const composer = fakeComposer('hello');
-    logic.inputController = composer;
+    logic.composer.input = composer;
     block(logic);
-    logic.sendMessageFromComposer(text('c1'));
+    logic.send.sendMessage(text('c1'));
     expect(toasts).toEqual(shown());
     expect(outbox.enqueued).toHaveLength(0);
     expect(logic.messageController.messages).toHaveLength(0);
@@ -136,7 +136,7 @@ describe('the send gate', () => {
     const { logic, outbox } = startSendingChat();
     logic.peerBlocked = true;
     const send = vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
-    logic.sendMessageFromComposer(text('c1'), { userID: 'other' });
+    logic.send.sendMessage(text('c1'), { userID: 'other' });
     expect(toasts).toEqual([]);
     // A text for another conversation takes the send request, not this chat's outbox, and is not shown here.
     expect(outbox.enqueued).toHaveLength(0);
@@ -153,13 +153,13 @@ describe('sendMessageFromComposer', () => {
   it('leaves multi-select after any send, and clears the composer only for a text', () => {
     const { logic } = startSendingChat();
     const composer = fakeComposer('draft');
-    logic.inputController = composer;
+    logic.composer.input = composer;
     vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
     logic.messageController.multiSelectMode = true;
-    logic.sendMessageFromComposer(picture('p1'));
+    logic.send.sendMessage(picture('p1'));
     expect(logic.messageController.multiSelectMode).toBe(false);
     expect(composer.clearComposer).not.toHaveBeenCalled();
-    logic.sendMessageFromComposer(text('c1'));
+    logic.send.sendMessage(text('c1'));
     expect(composer.clearComposer).toHaveBeenCalledTimes(1);
   });
 });

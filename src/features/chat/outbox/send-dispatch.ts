@@ -1,43 +1,35 @@
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { NativeFormatError } from '../../../im/channel/channel-errors';
-import { PlatformException } from '../../../platform/channel/method-channel';
 import { logWarning } from '../../../platform/log/logger';
-import { delay } from '../../../platform/time/clock';
 import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ResolvedChatTextOutbox } from './chat-text-outbox';
 import { sendingStatus } from './send-results';
 import { textContentTypes } from '../../../im/records/content-types';
-
-const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);
-export const textCreationRetryDelaysMs = [300, 700] as const;
 
 export function isTextLikeMessage(message: Message): boolean {
   return textContentTypes.has(message.contentType ?? 0);
 }
 
-/** The core's transient creation failures, and replies that were not the JSON asked for. */
-export function isRetryableCreationError(error: unknown): boolean {
-  if (error instanceof PlatformException) return retryableCreationCodes.has(error.code);
-  return error instanceof NativeFormatError;
-}
-
-/** Creates a message, trying again after 300 ms and 700 ms on a transient failure; at most three attempts. */
-export async function retryTextCreation(
-  task: () => Promise<Message>,
-  onRetry: (attempt: number, error: unknown) => void,
-): Promise<Message> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await task();
-    } catch (error) {
-      const wait = textCreationRetryDelaysMs[attempt];
-      if (wait === undefined || !isRetryableCreationError(error)) throw error;
-      onRetry(attempt + 1, error);
-      await delay(wait);
-    }
-  }
+/** The message list a send shows its message in and reports its result to. */
+export interface SendDispatchHost {
+  readonly isClosed: boolean;
+  readonly chatLogic: { readonly conversation: ConversationInfo };
+  readonly isSingleChat: boolean;
+  readonly conversationID: string;
+  readonly messageIndex: { find(clientMsgID: string): Message | undefined };
+  readonly textOutbox: Pick<ResolvedChatTextOutbox, 'enqueue' | 'entriesFor'>;
+  readonly inFlightSendIds: Set<string>;
+  isChatTarget(groupID: string | undefined, userID: string | undefined): boolean;
+  appendOwnMessage(message: Message): Promise<void>;
+  markAllIncomingRead(): Promise<void>;
+  onSendSucceeded(local: Message, sent: Message): void;
+  onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown): void;
+  reannounceSending(message: Message): void;
+  publishSendResult(clientMsgID: string, ok: boolean): void;
+  scheduleListRefresh(): void;
+  collectMediaMessages(messages: Iterable<Message>): void;
 }
 
 function nonBlank(value: string | undefined): string | undefined {
@@ -50,7 +42,7 @@ function nonBlank(value: string | undefined): string | undefined {
  * de-duplicates them itself; everything else to the send request, once while it is in flight.
  */
 export function sendWithDedup(
-  controller: ChatMessageController,
+  controller: SendDispatchHost,
   message: Message,
   addToList: boolean,
   groupIDArgument: string | undefined,
@@ -66,7 +58,7 @@ export function sendWithDedup(
   }
   const clientMsgID = (message.clientMsgID ?? '').trim();
   const forThisChat = controller.isChatTarget(groupID, userID);
-  const singleChatPeer = controller.chatLogic.isSingleChat && forThisChat && groupID === undefined;
+  const singleChatPeer = controller.isSingleChat && forThisChat && groupID === undefined;
   if (isTextLikeMessage(message) && forThisChat) {
     if (addToList && (clientMsgID === '' || controller.messageIndex.find(clientMsgID) === undefined)) {
       void controller.appendOwnMessage(message);
@@ -109,7 +101,10 @@ export function sendWithDedup(
 }
 
 /** A message still marked sending goes out as sending again, for a row that asked twice. */
-export function reannounceSending(controller: ChatMessageController, message: Message): void {
+export function reannounceSending(
+  controller: Pick<SendDispatchHost, 'isClosed' | 'publishSendResult' | 'scheduleListRefresh'>,
+  message: Message,
+): void {
   if (controller.isClosed || message.status !== sendingStatus) return;
   controller.publishSendResult(message.clientMsgID ?? '', true);
   controller.scheduleListRefresh();

@@ -8,7 +8,6 @@ import type { TextPatternKind } from '../../../core/text/text-patterns';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import type { AtUserInfo } from '../../../im/records/message-elements';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
@@ -36,25 +35,13 @@ import {
   isSuperGroupRouteOf,
   peerOrGroupIdOf,
 } from './chat-conversation-kind';
-import { ChatInputController, fullComposerOf, type ChatComposer } from '../composer/chat-input-controller';
+import { ChatComposer } from '../composer/chat-composer';
+import { ChatSend } from '../outbox/chat-send';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
 import { clearChatHistory, onGroupDismissed } from '../deletion/chat-clearing';
-import { resendFailedMessage, type FailedMediaResender } from '../outbox/message-resend';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
-import { sendFile, type FileSendOptions } from '../media-send/file-send';
-import type { MediaDuration } from '../media-send/media-duration';
-import {
-  clearComposerCaption,
-  markResending,
-  reportMediaSendFailure,
-} from '../media-send/media-send-sequence';
-import { sendMultiPicture } from '../media-send/multi-picture-send';
-import type { MediaSendOrder } from '../media-send/media-send-order';
-import { sendPickedAsset, type PickedAsset } from '../media-send/picked-asset-send';
-import { sendPicture, type PictureSendOptions } from '../media-send/picture-send';
-import { sendVideo, type VideoSendOptions } from '../media-send/video-send';
-import { sendVoice } from '../media-send/voice-send';
+import { ChatMediaSend } from '../media-send/chat-media-send';
 import { canRevoke } from '../revoke/revoke-rules';
 import { onSenderAvatarTap } from '../members/member-actions';
 import { canEdit, isEditOpenToAllMembers } from '../edit/message-edit-rules';
@@ -80,7 +67,6 @@ import {
   type ForwardTarget,
 } from '../forward/message-forward';
 import { rememberRevokedText, revokeMessage } from '../revoke/message-revoke';
-import { applyMessageMenuOpen, setMessageMenuOpen } from '../menu/message-menu-open';
 import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../pins/message-pin';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../menu/message-favorite';
 import { sendFavoriteMessages } from '../menu/favorite-sending';
@@ -95,7 +81,6 @@ import {
   userDisplayNameByID,
 } from '../pins/pinned-messages';
 import { markQuotedSourcesRevokedInChat } from '../revoke/revokes-in-chat';
-import { readDraft } from '../composer/chat-drafts';
 import {
   checkInBlacklist,
   scheduleHeaderSync,
@@ -115,7 +100,6 @@ import { onConnectionStatus, subscribeConnectionStatus } from '../realtime/conne
 import { onConversationsChanged } from '../realtime/conversation-changes';
 import {
   listenToAppLifecycle,
-  onKeyboardVisibilityChanged,
   scheduleVisibleReadAfterFrame,
   setPageActive,
   updateFarFromNewest,
@@ -143,15 +127,6 @@ import {
   onJoinedGroupDeleted,
 } from '../realtime/chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
-import {
-  atUserInfoOf,
-  createAndSendText,
-  createTextFromComposer,
-  sendBlockReason,
-  sendMessageFromComposer,
-  sendText,
-  type ComposerSendOptions,
-} from '../composer/composer-send';
 import { openSendVerificationApplication } from './profile-routes';
 import { flushBufferedIncoming } from '../timeline/incoming-flush';
 import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
@@ -178,7 +153,6 @@ import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
 import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from '../timeline/message-snapshot';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
 import { copyMessage } from '../menu/message-copy';
-import { pasteImagesFromClipboard } from '../composer/clipboard-paste';
 import {
   locateQuotedMessage,
   onMessageTap,
@@ -239,18 +213,6 @@ import {
   isSendMuted,
   showsSpeakWhitelistHint,
 } from '../members/group-send-blocks';
-import {
-  insertAtCursor,
-  insertMentionOfSender,
-  insertPickedMentions,
-  mentionDisplayName,
-  mentionTokenLabel,
-  onAtTyped,
-  openMentionPicker,
-  reEditRevokedText,
-  setComposerText,
-  type MentionPickerOpener,
-} from '../composer/composer-mention-input';
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { ChatJumps } from '../jump/chat-jumps';
 import { MessageLocator } from '../jump/message-locator';
@@ -264,28 +226,10 @@ import {
   setQuote,
 } from './page-actions';
 import { sendFace } from '../menu/quick-actions';
-import { openFavoriteFaceManager } from '../composer/favorite-face-entry';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from '../header/peer-presence';
 import { runGroupCheckin, refreshCheckinState } from '../members/checkin-state';
 import type { UserStatusInfo } from '../../../im/records/receipt-records';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
-import type { MediaBundleItem } from '../media-send/media-bundle-data';
-import { sendMediaBundle } from '../media-send/media-bundle-send';
-import {
-  pickFiles,
-  pickFromAlbum,
-  resolvePreviewItemPath,
-  sendPreviewItem,
-  takeFromCamera,
-} from '../media-send/media-picking';
-import {
-  previewPickedAssets,
-  previewPickedFiles,
-  type AlbumAsset,
-  type MediaPreviewResult,
-  type MediaSendPreviewItem,
-  type PickedFile,
-} from '../media-send/media-preview';
 import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
 import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
 import { joinGroupCall, startCall } from '../toolbox/chat-calls';
@@ -364,11 +308,9 @@ export class ChatLogic {
   readonly readMarking: ChatReadMarking;
   readonly locator: MessageLocator;
   private jumpsSlot: ChatJumps | undefined = undefined;
-  inputController: ChatComposer | undefined = undefined;
-  /** Opens the member picker of a typed "@"; tests hand in their own. */
-  mentionPickerOpener: MentionPickerOpener = openMentionPicker;
-  /** Takes failed media messages back for a new upload; the media senders set it. */
-  failedMediaResender: FailedMediaResender | undefined = new FailedMediaSends(this);
+  readonly composer: ChatComposer;
+  readonly send: ChatSend;
+  readonly media: ChatMediaSend;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
   voiceIndexWorker: Disposer | undefined = undefined;
@@ -413,9 +355,6 @@ export class ChatLogic {
   expiredPrivateMessages: Message[] = [];
   peerBlocked = false;
   readonly voicePlayer: VoicePlaybackController;
-  panelOpen = false;
-  pendingPanelOpen: boolean | undefined = undefined;
-  panelOpenUpdateScheduled = false;
   readonly revokingIds = new Set<string>();
   checkinRefreshTimer: TimerHandle | undefined = undefined;
   readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
@@ -441,7 +380,6 @@ export class ChatLogic {
   previousCallMessageHook: CallMessageHook | undefined = undefined;
   connectionSubscription: Disposer | undefined = undefined;
   connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
-  keyboardSubscription: Disposer | undefined = undefined;
   groupCallParticipants: RoomParticipant[] = [];
   groupCallState: RoomCallingInfo | undefined = undefined;
   syncStarted = false;
@@ -470,7 +408,6 @@ export class ChatLogic {
   configWorker: Disposer | undefined = undefined;
   pageActive = true;
   lifecycleListener: Disposer | undefined = undefined;
-  textSendRunning = false;
   lastMediaForwardAt = 0;
   snapshotList: readonly Message[] = [];
   snapshotInOrder: readonly Message[] = [];
@@ -572,12 +509,67 @@ export class ChatLogic {
       effectiveMemberCount: observable,
       expiredPrivateMessages: observableRef,
       peerBlocked: observable,
-      panelOpen: observable,
       farFromNewest: observable,
       groupNotification: observable,
       connectionStatus: observable,
       groupCallParticipants: observableRef,
       editingMessage: observableRef,
+    });
+    // ---- sending parts: the composer, the sends and the media sends ----
+    this.composer = new ChatComposer({
+      isClosed: () => this.isClosed,
+      conversation: () => this.conversation,
+      isSingleChat: () => this.isSingleChat,
+      isGroupChat: () => this.isGroupChat,
+      groupInfo: () => this.groupInfo,
+      canSendInChat: () => this.canSendInChat,
+      editingMessage: () => this.editingMessage,
+      putDraftText: (conversationID, draft) => this.conversationLogic.putDraftText(conversationID, draft),
+      keepNewestInSight: () => this.messageController.scheduleScrollToNewest({ forced: false }),
+      atUserNamesOf: (message) => this.atUserNamesOf(message),
+      senderDisplayName: (message) => this.senderDisplayName(message),
+      cacheAtUser: (name, userID, options) => this.cacheAtUser(name, userID, options),
+      revokedMessageJson: (clientMsgID) => this.revokedForReEdit.get(clientMsgID),
+      routeDraft: () => this.routeArguments.draftText,
+      navigator: () => this.pageNavigator,
+      runAfterFrame: (run) => this.runAfterFrame(run),
+      isAtNewestEnd: () => this.messageController.isAtNewestEnd(),
+      flushBufferedIncoming: () => this.flushBufferedIncoming(),
+      pageActive: () => this.pageActive,
+      sendMultiPicture: (caption, paths) => this.media.sendMultiPicture(caption, paths),
+    });
+    this.send = new ChatSend({
+      isClosed: () => this.isClosed,
+      composer: this.composer,
+      list: () => this.messageController,
+      editingMessage: () => this.editingMessage,
+      submitTextEdit: (message, text) => this.submitTextEdit(message, text),
+      canSendInChat: () => this.canSendInChat,
+      isSingleChat: () => this.isSingleChat,
+      peerBlocked: () => this.peerBlocked,
+      groupSendBlockReason: () => this.groupSendBlockReason(),
+    });
+    const media = new ChatMediaSend({
+      isClosed: () => this.isClosed,
+      pageActive: () => this.pageActive,
+      composer: this.composer,
+      conversation: () => this.conversation,
+      isGroupChat: () => this.isGroupChat,
+      conversationRoute: () => this.conversationRoute,
+      selfInfo: () => this.imController.selfInfo,
+      editingMessage: () => this.editingMessage,
+      list: () => this.messageController,
+      replaceEditingMessage: (factory) => this.replaceEditingMessage(factory),
+    });
+    this.media = media;
+    this.send.failedMediaResender = new FailedMediaSends({
+      isClosed: () => this.isClosed,
+      sendPicture: (caption, path, options) => media.sendPicture(caption, path, options),
+      sendVideo: (caption, duration, mimeType, thumbnailPath, videoPath, options) =>
+        media.sendVideo(caption, duration, mimeType, thumbnailPath, videoPath, options),
+      sendFile: (fileName, filePath, options) => media.sendFile(fileName, filePath, options),
+      sendMultiPicture: (caption, paths, options) => media.sendMultiPicture(caption, paths, options),
+      redispatchFailedMessage: (message) => this.send.redispatchFailedMessage(message),
     });
   }
 
@@ -636,9 +628,7 @@ export class ChatLogic {
       },
     );
     this.applyInitialMembership();
-    const composer = new ChatInputController(this);
-    this.inputController = composer;
-    composer.start();
+    this.composer.startInput();
     const { history, outbox } = this.options;
     const controller = new ChatMessageController(this, {
       ...(history === undefined ? {} : { history }),
@@ -756,7 +746,7 @@ export class ChatLogic {
     for (const cancel of [...this.pendingAfterFrame]) cancel();
     this.pendingAfterFrame.clear();
     this.locator.dispose();
-    this.inputController?.close();
+    this.composer.dispose();
     this.messageControllerSlot?.close();
     this.memberCountRefresher?.dispose();
     if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
@@ -791,7 +781,6 @@ export class ChatLogic {
       this.participantLeftSubscription,
       this.userStatusSubscription,
       this.connectionSubscription,
-      this.keyboardSubscription,
       this.configWorker,
       this.lifecycleListener,
     ];
@@ -891,103 +880,7 @@ export class ChatLogic {
 
   // ---- sending ----
 
-  sendText(): Promise<void> {
-    return sendText(this);
-  }
-
-  createAndSendText(text: string): Promise<void> {
-    return createAndSendText(this, text);
-  }
-
-  createTextFromComposer(text: string): Promise<Message> {
-    return createTextFromComposer(this, text);
-  }
-
-  /** Returns at once; the send runs on and its result reaches the message controller. */
-  sendMessageFromComposer(message: Message, options: ComposerSendOptions = {}): void {
-    sendMessageFromComposer(this, message, options);
-  }
-
-  sendBlockReason(): string | undefined {
-    return sendBlockReason(this);
-  }
-
-  /** The failure mark's tap on an own message. */
-  resendFailedMessage(message: Message): void {
-    resendFailedMessage(this, message);
-  }
-
-  // ---- media sends (see message-sending/media) ----
-
-  /** One picture; the completer hears whether it entered the chat. Never throws. */
-  sendPicture(caption: string | null | undefined, path: string, options: PictureSendOptions = {}): Promise<void> {
-    return sendPicture(this, caption, path, options);
-  }
-
-  /** Up to nine pictures as one message (one alone goes as a picture). Never throws. */
-  sendMultiPicture(
-    caption: string | null | undefined,
-    paths: readonly string[],
-    options: { existing?: Message } = {},
-  ): Promise<void> {
-    return sendMultiPicture(this, caption, paths, options);
-  }
-
-  /** A video with its snapshot; the duration carries its unit. Never throws. */
-  sendVideo(
-    caption: string | null | undefined,
-    duration: MediaDuration,
-    mimeType: string,
-    thumbnailPath: string,
-    videoPath: string,
-    options: VideoSendOptions = {},
-  ): Promise<void> {
-    return sendVideo(this, caption, duration, mimeType, thumbnailPath, videoPath, options);
-  }
-
-  sendFile(fileName: string, filePath: string, options: FileSendOptions = {}): Promise<void> {
-    return sendFile(this, fileName, filePath, options);
-  }
-
-  /** A recording; the duration as the recorder gave it. */
-  sendVoice(duration: number, path: string): Promise<void> {
-    return sendVoice(this, duration, path);
-  }
-
-  // ---- media picking, bundles and the toolbox (see message-sending/media and actions) ----
-
-  /** Two or more pictures and videos as one bundle message. Never throws. */
-  sendMediaBundle(caption: string | null | undefined, items: readonly MediaBundleItem[]): Promise<void> {
-    return sendMediaBundle(this, caption, items);
-  }
-
-  previewPickedAssets(assets: readonly AlbumAsset[]): Promise<MediaPreviewResult | undefined> {
-    return previewPickedAssets(this, assets);
-  }
-
-  previewPickedFiles(files: readonly PickedFile[]): Promise<PickedFile[] | undefined> {
-    return previewPickedFiles(this, files);
-  }
-
-  sendPreviewItem(item: MediaSendPreviewItem, caption: string | null): Promise<boolean> {
-    return sendPreviewItem(this, item, caption);
-  }
-
-  resolvePreviewItemPath(item: MediaSendPreviewItem): Promise<string | undefined> {
-    return resolvePreviewItemPath(item);
-  }
-
-  pickFromAlbum(): Promise<void> {
-    return pickFromAlbum(this);
-  }
-
-  takeFromCamera(): Promise<void> {
-    return takeFromCamera(this);
-  }
-
-  pickFiles(): Promise<void> {
-    return pickFiles(this);
-  }
+  // ---- the toolbox (see actions) ----
 
   buildToolbox(): ChatToolboxConfig {
     return buildToolbox(this);
@@ -1037,27 +930,6 @@ export class ChatLogic {
     return pickAndSendFavorites(this);
   }
 
-  /** One album asset as a picture or a video; true when the media entered the chat. */
-  sendPickedAsset(
-    asset: PickedAsset | undefined,
-    caption: string | null | undefined,
-    order?: MediaSendOrder,
-  ): Promise<boolean> {
-    return sendPickedAsset(this, asset, caption, order);
-  }
-
-  markResending(message: Message): void {
-    markResending(this, message);
-  }
-
-  clearComposerCaption(caption: string | null | undefined): void {
-    clearComposerCaption(this, caption);
-  }
-
-  reportMediaSendFailure(error: unknown, stack: string | undefined, operation: string, detail: string): void {
-    reportMediaSendFailure(error, stack, operation, detail);
-  }
-
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
   groupSendBlockReason(): string | undefined {
     return groupSendBlockReason(this);
@@ -1066,10 +938,6 @@ export class ChatLogic {
   /** Whether the composer may send; a speak-whitelist hint does not block. */
   get canSendInChat(): boolean {
     return canSendInChat(this);
-  }
-
-  atUserInfoOf(userID: string): AtUserInfo {
-    return atUserInfoOf(this, userID);
   }
 
   get isRemovedFromGroup(): boolean {
@@ -1090,49 +958,6 @@ export class ChatLogic {
 
   get showsSpeakWhitelistHint(): boolean {
     return showsSpeakWhitelistHint(this);
-  }
-
-  // ---- composer text and mentions (see composer-mention-input) ----
-
-  /** The composer's typed "@": what stays in its place, none to leave the edit alone. */
-  onAtTyped(position: number): string | undefined {
-    return onAtTyped(this, position);
-  }
-
-  insertPickedMentions(members: readonly GroupMembersInfo[], position: number): void {
-    insertPickedMentions(this, members, position);
-  }
-
-  /** The long press on a sender's avatar. */
-  insertMentionOfSender(message: Message): void {
-    insertMentionOfSender(this, message);
-  }
-
-  mentionTokenLabel(userID: string, name: string): string {
-    return mentionTokenLabel(this, userID, name);
-  }
-
-  mentionDisplayName(userID: string, candidate: string | null | undefined): string {
-    return mentionDisplayName(this, userID, candidate);
-  }
-
-  /** The emoji panel's insert. */
-  insertAtCursor(text: string): void {
-    insertAtCursor(this, text);
-  }
-
-  setComposerText(text: string): void {
-    setComposerText(this, text);
-  }
-
-  /** The composer's draft record as JSON text; the empty text for an empty composer. */
-  get composerDraft(): string {
-    return fullComposerOf(this)?.buildDraft() ?? '';
-  }
-
-  /** The re-edit action of a revoked text item. */
-  reEditRevokedText(message: Message): void {
-    reEditRevokedText(this, message);
   }
 
   // ---- editing (see message-edit) ----
@@ -1285,10 +1110,6 @@ export class ChatLogic {
     updateFarFromNewest(this);
   }
 
-  onKeyboardVisibilityChanged(visible: boolean): void {
-    onKeyboardVisibilityChanged(this, visible);
-  }
-
   /** The IM controller's call-record hook: a call record inserted into this single chat. */
   onCallMessage(event: CallMessageEvent): void {
     onCallMessage(this, event);
@@ -1299,10 +1120,6 @@ export class ChatLogic {
   /** Runs once after the page's first frame: the deferred start tasks. */
   onReady(): void {
     onChatReady(this);
-  }
-
-  readDraft(): void {
-    readDraft(this);
   }
 
   markReadOnOpen(): void {
@@ -1391,10 +1208,6 @@ export class ChatLogic {
   /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
   sendFace(index: number, url?: string): Promise<void> {
     return sendFace(this, index, url);
-  }
-
-  openFavoriteFaceManager(): Promise<void> {
-    return openFavoriteFaceManager(this.pageNavigator);
   }
 
   /** Whether the message menu offers revoking the message. */
@@ -1515,7 +1328,19 @@ export class ChatLogic {
   }
 
   atUserNamesOf(message: Message): Map<string, string> {
-    return atUserNamesOf(this, message);
+    return atUserNamesOf(
+      { groupMembers: this.groupMembers, userInfos: this.userInfos, ownNickname: () => this.ownNickname() },
+      message,
+    );
+  }
+
+  private ownNickname(): string | undefined {
+    try {
+      return this.imController.selfInfo.nickname;
+    } catch {
+      // No profile loaded yet: the member record's name serves.
+      return undefined;
+    }
   }
 
   // ---- group context (see group-state, group-permissions, own-member-record, group-members) ----
@@ -1801,19 +1626,6 @@ export class ChatLogic {
 
   rememberDisplayedText(message: Message, text: string): void {
     rememberDisplayedText(this, message, text);
-  }
-
-  setMessageMenuOpen(open: boolean): void {
-    setMessageMenuOpen(this, open);
-  }
-
-  applyMessageMenuOpen(open: boolean): void {
-    applyMessageMenuOpen(this, open);
-  }
-
-  /** The composer's paste of pictures. */
-  pasteImagesFromClipboard(): Promise<void> {
-    return pasteImagesFromClipboard(this);
   }
 
   /** Drops the item keys of messages that are no longer shown. */

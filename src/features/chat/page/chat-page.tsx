@@ -21,7 +21,6 @@ import { ChatInputBar } from '../composer/composer-input-bar';
 import { messageContentOf, type ContentSettings } from '../messages/message-content-view';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import { buildMenuItems } from '../menu/message-menu-entries';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import { ChatTopBars } from '../header/chat-top-bars';
 import { ChatListBody } from '../timeline/chat-list-body';
 import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
@@ -33,12 +32,8 @@ import { ComposerQuoteBar } from '../composer/composer-quote-bar';
 import { composerQuoteBarOf } from '../composer/composer-quote-bar-state';
 import { multiSelectForwardLabel } from '../menu/message-selection';
 import { ReadReceiptLabel } from '../read-receipts/read-receipt-label';
-import {
-  messageItemActionsOf,
-  messageItemConfigOf,
-  type MessageItemConfig,
-} from '../menu/message-item-config';
-import { collapseComposerPanels, pageComposerOf } from '../composer/page-composer';
+import { messageItemActionsOf, messageItemConfigOf, type MessageItemConfig } from '../menu/message-item-config';
+import { pageComposerOf } from '../composer/page-composer';
 import { openGridMedia } from '../taps/grid-media-openers';
 import { ChatToolbox } from '../toolbox/chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../composer/composer-mention-tokens';
@@ -53,8 +48,8 @@ const ChatComposerHost = observer(function ChatComposerHost({
   logic: ChatLogic;
   holdToTalk: ReactNode;
 }) {
-  const [composer] = useState(() => pageComposerOf(logic));
-  const [formatters] = useState(() => [composerMentionAtFormatter((position) => logic.onAtTyped(position))]);
+  const [composer] = useState(() => pageComposerOf(logic.composer.full));
+  const [formatters] = useState(() => [composerMentionAtFormatter((position) => logic.composer.onAtTyped(position))]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
   if (logic.isRemovedFromGroup) return <NotInGroupBar />;
@@ -67,7 +62,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
       />
     );
   }
-  const hint = composerHintOf(logic);
+  const hint = composerHintOf(logic.editingMessage !== undefined, () => logic.groupSendBlockReason());
   const quoteBar = composerQuoteBarOf(logic);
   return (
     <ChatInputBar
@@ -82,16 +77,16 @@ const ChatComposerHost = observer(function ChatComposerHost({
       emojiPanel={
         <ChatEmojiPanel
           favoriteUrls={logic.localCache.favoriteEmojiUrls}
-          onInsertFace={(token) => logic.insertAtCursor(token)}
-          onInsertEmoji={(emoji) => logic.insertAtCursor(emoji)}
+          onInsertFace={(token) => logic.composer.insertAtCursor(token)}
+          onInsertEmoji={(emoji) => logic.composer.insertAtCursor(emoji)}
           onBackspace={() => composer.deleteBackward()}
-          onAddFavorite={() => void logic.openFavoriteFaceManager()}
+          onAddFavorite={() => void logic.composer.openFavoriteFaceManager()}
           onSendFavorite={(index, url) => void logic.sendFace(index, url)}
         />
       }
       collapseEvents={composer.collapseEvents}
       toolbox={<ChatToolbox logic={logic} />}
-      onSend={() => void logic.sendText()}
+      onSend={() => void logic.send.sendText()}
       quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
       keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}
@@ -118,7 +113,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   // The back key and the composer put an open menu away with the panels.
   const [menuWiring] = useState(() => ({
     onOpenChange: actions.onMenuShown,
-    dismissEvents: fullComposerOf(logic)?.composerPanelEvents,
+    dismissEvents: logic.composer.full?.composerPanelEvents,
     afterFrame: (run: () => void) => logic.runAfterFrame(run),
   }));
   const renderItem = (message: Message) => {
@@ -168,7 +163,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   return (
     <>
       <ChatListBody logic={logic}>
-        <ChatMessageListView source={source} renderItem={renderItem} onTap={() => collapseComposerPanels(logic)} />
+        <ChatMessageListView source={source} renderItem={renderItem} onTap={() => logic.composer.hidePanels()} />
       </ChatListBody>
     </>
   );
@@ -201,7 +196,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
     let last = 0;
     const onResize = () => {
       const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
-      if (change.last > 0 !== last > 0) logic.onKeyboardVisibilityChanged(change.last > 0);
+      if (change.last > 0 !== last > 0) logic.composer.onKeyboardVisibilityChanged(change.last > 0);
       last = change.last;
       if (change.grew) controller.scheduleScrollToNewest({ forced: false });
     };
@@ -210,7 +205,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
   }, [logic]);
   return (
     <VoiceRecordOverlay
-      send={(seconds, path) => logic.sendVoice(seconds, path)}
+      send={(seconds, path) => logic.media.sendVoice(seconds, path)}
       builder={(holdToTalk) => (
         <section
           className={styles.page}
@@ -220,7 +215,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
             const items = [...event.clipboardData.items];
             if (!items.some((item) => item.kind === 'file' && item.type.startsWith('image/'))) return;
             event.preventDefault();
-            void logic.pasteImagesFromClipboard();
+            void logic.composer.pasteImagesFromClipboard();
           }}
         >
           <ChatBackgroundFrame source={logic} />

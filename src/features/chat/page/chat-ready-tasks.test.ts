@@ -16,7 +16,7 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
   const steps: string[] = [];
   const note = (name: string) => () => void steps.push(`${name}@${Date.now() - startedAt()}`);
   withClientConfig(logic, {});
-  vi.spyOn(logic, 'readDraft').mockImplementation(note('draft'));
+  vi.spyOn(logic.composer, 'readDraft').mockImplementation(note('draft'));
   Object.assign(logic.conversationLogic, {
     findLoaded: () => undefined,
     imGateway: {

@@ -21,7 +21,7 @@ const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
 /** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
 export function onChatReady(chat: ChatLogic): void {
   chat.runAfterFrame(() => {
-    chat.readDraft();
+    chat.composer.readDraft();
     resetGroupAtTypeOnOpen(chat);
   }, readyTaskDelays.draft);
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);

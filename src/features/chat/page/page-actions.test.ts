@@ -3,7 +3,6 @@ import { setCurrentLocale } from '../../../core/i18n/translate';
 import { toastState } from '../../../core/feedback/toast';
 import { GroupInfo } from '../../../im/records/group-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import {
@@ -38,7 +37,7 @@ function chatWith(args: Record<string, unknown> = {}) {
   const nav = recordingNavigator();
   const { logic } = startChat(args, '_7', { navigator: nav.navigator });
   Object.assign(logic.conversationLogic, { putDraftText: () => undefined });
-  const composer = fullComposerOf(logic)!;
+  const composer = logic.composer.full!;
   return { logic, composer, ...nav };
 }
 
@@ -54,7 +53,7 @@ describe('the back gesture', () => {
     const { logic, composer, closed } = chatWith();
     const collapses: boolean[] = [];
     composer.composerInputEvents.listen((value) => void collapses.push(value));
-    logic.panelOpen = true;
+    logic.composer.panelOpen = true;
     await expect(handleBack(logic)).resolves.toBe(false);
     await vi.runAllTimersAsync();
     expect([collapses, closed]).toEqual([[true], []]);

@@ -11,7 +11,6 @@ import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import type { ChatLogic } from './chat-logic';
 import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-routes';
 
@@ -21,7 +20,7 @@ import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-rout
 /** Quotes the message in the composer as a reply; none clears the quote and its preview. */
 export function setQuote(logic: ChatLogic, message: Message | undefined): void {
   if (logic.isClosed) return;
-  fullComposerOf(logic)?.setQuoteMessage(message);
+  logic.composer.full?.setQuoteMessage(message);
 }
 
 /**
@@ -35,8 +34,8 @@ export async function handleBack(logic: ChatLogic): Promise<boolean> {
     controller.exitMultiSelect();
     return false;
   }
-  const composer = fullComposerOf(logic);
-  if (logic.panelOpen) {
+  const composer = logic.composer.full;
+  if (logic.composer.panelOpen) {
     composer?.composerInputEvents.add(true);
     return false;
   }

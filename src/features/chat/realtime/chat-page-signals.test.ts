@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { startChat } from '../page/chat-logic.test-support';
 import { chatBackPress, keyboardInsetChange } from './chat-page-signals';
-import { fullComposerOf } from '../composer/chat-input-controller';
 
 describe('keyboardInsetChange', () => {
   it('keeps the newest message in sight once per growth, also when the keyboard comes back at the same height', () => {
@@ -24,10 +23,10 @@ describe('chatBackPress', () => {
   it('leaves multi-select first, then puts an open menu away, and only then lets the page close', async () => {
     const { logic } = startChat();
     const collapses: boolean[] = [];
-    fullComposerOf(logic)!.composerPanelEvents.listen((value) => collapses.push(value));
+    logic.composer.full!.composerPanelEvents.listen((value) => collapses.push(value));
     runInAction(() => {
       logic.messageController.multiSelectMode = true;
-      logic.panelOpen = true;
+      logic.composer.panelOpen = true;
     });
     expect(chatBackPress(logic)).toBe(true);
     expect(logic.messageController.multiSelectMode).toBe(false);
@@ -36,7 +35,7 @@ describe('chatBackPress', () => {
     expect(chatBackPress(logic)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(collapses).toEqual([true]);
-    runInAction(() => (logic.panelOpen = false));
+    runInAction(() => (logic.composer.panelOpen = false));
     expect(chatBackPress(logic)).toBe(false);
     logic.onClose();
     expect(chatBackPress(logic)).toBe(false);

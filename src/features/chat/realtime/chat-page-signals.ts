@@ -1,5 +1,4 @@
 import type { ChatLogic } from '../page/chat-logic';
-import { collapseComposerPanels } from '../composer/page-composer';
 
 /** A window metrics change: whether the keyboard grew (keep the newest message in sight), and the inset to keep. */
 export function keyboardInsetChange(last: number, current: number): { grew: boolean; last: number } {
@@ -18,8 +17,8 @@ export function chatBackPress(logic: ChatLogic): boolean {
     controller.exitMultiSelect();
     return true;
   }
-  if (logic.panelOpen) {
-    collapseComposerPanels(logic);
+  if (logic.composer.panelOpen) {
+    logic.composer.hidePanels();
     return true;
   }
   logic.flushBufferedIncoming();

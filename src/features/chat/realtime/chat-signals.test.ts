@@ -4,7 +4,6 @@ import type { ValueSubject } from '../../../im/events/event-subject';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, singleConversation, startChat, type StartedChat } from '../page/chat-logic.test-support';
 import { compareChatOrder } from '../timeline/chat-order';
@@ -229,9 +228,9 @@ describe('the keyboard', () => {
   it('coming up asks the composer to put its panels away', async () => {
     const { logic } = startChat();
     const events: boolean[] = [];
-    fullComposerOf(logic)?.composerInputEvents.listen((value) => void events.push(value));
-    logic.onKeyboardVisibilityChanged(false);
-    logic.onKeyboardVisibilityChanged(true);
+    logic.composer.full?.composerInputEvents.listen((value) => void events.push(value));
+    logic.composer.onKeyboardVisibilityChanged(false);
+    logic.composer.onKeyboardVisibilityChanged(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual([true]);
   });

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import type { ChatLogic } from '../page/chat-logic';
 import { newestEndOffset } from '../timeline/newest-end-keeper';
 
@@ -46,10 +45,4 @@ export function updateFarFromNewest(chat: ChatLogic): void {
     away = chat.farFromNewest ? distance > threshold / 2 : distance > threshold;
   }
   if (away !== chat.farFromNewest) runInAction(() => (chat.farFromNewest = away));
-}
-
-/** The keyboard coming up puts the composer's emoji and tool panels away. */
-export function onKeyboardVisibilityChanged(chat: ChatLogic, visible: boolean): void {
-  if (chat.isClosed || !visible) return;
-  fullComposerOf(chat)?.composerInputEvents.add(true);
 }

@@ -7,7 +7,6 @@ import { logError } from '../../../platform/log/logger';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ChatLogic } from '../page/chat-logic';
-import { fullComposerOf } from '../composer/chat-input-controller';
 import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../../im/records/message-model';
@@ -186,7 +185,7 @@ export async function openMentionedUser(
   if (id === '' || isAtAllTag(id)) return;
   const tag = await readAtAllTag();
   if (chat.isClosed || id === tag) return;
-  const known = fullComposerOf(chat)?.atInfos.get(id);
+  const known = chat.composer.full?.atInfos.get(id);
   await chat.openSenderProfile(known ?? new FullUserInfo({ userID: id }));
 }
 

@@ -167,7 +167,11 @@ describe('the window limit of older pages', () => {
       (chat: ReturnType<typeof startWindowChat>) => void (chat.controller.multiSelectMode = true),
       1010,
     ],
-    ['with a panel open', (chat: ReturnType<typeof startWindowChat>) => void (chat.logic.panelOpen = true), 1010],
+    [
+      'with a panel open',
+      (chat: ReturnType<typeof startWindowChat>) => void (chat.logic.composer.panelOpen = true),
+      1010,
+    ],
   ])('trims an older page past 1000 messages to the 600 oldest %s', async (_case, arrange, kept) => {
     nearTheirTime();
     const chat = startWindowChat(largeGroupAt(2000), { server: new SeqServer(2000) });

@@ -258,7 +258,7 @@ export async function fetchNewerHistoryPage(controller: ChatMessageController): 
 }
 
 function trimBlocked(controller: ChatMessageController): boolean {
-  return controller.multiSelectMode || controller.chatLogic.panelOpen;
+  return controller.multiSelectMode || controller.chatLogic.composer.panelOpen;
 }
 
 /**

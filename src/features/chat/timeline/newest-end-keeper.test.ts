@@ -19,7 +19,7 @@ function keeper(count = 20) {
   const frames: Array<() => void> = [];
   const logic = {
     locator: { isLocateRunning: false, locateProgress: undefined as unknown },
-    panelOpen: false,
+    composer: { panelOpen: false },
     runAfterFrame: (run: () => void) => frames.push(run),
   };
   const position = new TestListPosition();
@@ -103,7 +103,7 @@ describe('keeping the newest end visible', () => {
     ['at offset 1.5', (k) => (k.position.pixels = 1.5), false],
     ['while scrolling', (k) => (k.position.isScrolling = true), false],
     ['with newer history unloaded', (k) => (k.controller.detachedFromNewest = true), false],
-    ['with a panel open', (k) => (k.logic.panelOpen = true), false],
+    ['with a panel open', (k) => (k.logic.composer.panelOpen = true), false],
     ['without a position', (k) => k.controller.scrollController.dispose(), true],
   ])('counts the list as at its newest end %s: %s', (_case, arrange, expected) => {
     const k = keeper();
@@ -124,7 +124,7 @@ describe('a row growing in the list', () => {
     ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.isLocateRunning = true)), []],
     ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.locateProgress = {})), []],
     ['with newer history unloaded', 20, 0, (k) => (reversedGrowth(k), (k.controller.detachedFromNewest = true)), []],
-    ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.panelOpen = true)), []],
+    ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.composer.panelOpen = true)), []],
   ])('standing %s, the list jumps %j', (_case, count, offset, grow, jumps) => {
     const k = keeper(count);
     k.position.pixels = offset;

@@ -52,7 +52,7 @@ export function pinToNewestEnd(controller: ChatMessageController, forced: boolea
 /** Whether the newest message is in view: not while newer history is unloaded, a panel is open or a jump runs. */
 export function isAtNewestEnd(controller: ChatMessageController): boolean {
   const logic = controller.chatLogic;
-  if (controller.detachedFromNewest || logic.panelOpen || logic.locator.isLocateRunning) return false;
+  if (controller.detachedFromNewest || logic.composer.panelOpen || logic.locator.isLocateRunning) return false;
   if (controller.scrollController.position?.isScrolling === true) return false;
   return standsAtNewestEnd(controller);
 }
@@ -84,7 +84,7 @@ export class NewestEndGrowthKeeper {
     const controller = this.controller;
     const logic = controller.chatLogic;
     if (!this.stoodAtNewestEnd || controller.isClosed || controller.detachedFromNewest) return;
-    if (logic.panelOpen || logic.locator.isLocateRunning || logic.locator.locateProgress !== undefined) return;
+    if (logic.composer.panelOpen || logic.locator.isLocateRunning || logic.locator.locateProgress !== undefined) return;
     controller.scheduleScrollToNewest({ forced: false });
   }
 }

@@ -44,7 +44,7 @@ describe('trimming the window after a new message', () => {
       (chat: ReturnType<typeof listOf>) => void chat.controller.scrollController.attachPosition(atRest(5)),
     ],
     ['in multi-select', (chat: ReturnType<typeof listOf>) => void (chat.controller.multiSelectMode = true)],
-    ['with a panel open', (chat: ReturnType<typeof listOf>) => void (chat.logic.panelOpen = true)],
+    ['with a panel open', (chat: ReturnType<typeof listOf>) => void (chat.logic.composer.panelOpen = true)],
   ])('keeps all 651 messages %s', (_case, arrange) => {
     const chat = listOf(651);
     arrange(chat);

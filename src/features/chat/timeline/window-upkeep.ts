@@ -12,7 +12,8 @@ const restingOffset = 1.0;
  */
 export function trimMessageWindow(controller: ChatMessageController): void {
   const count = controller.messageIndex.length;
-  if (controller.isClosed || count === 0 || controller.multiSelectMode || controller.chatLogic.panelOpen) return;
+  if (controller.isClosed || count === 0 || controller.multiSelectMode || controller.chatLogic.composer.panelOpen)
+    return;
   const keep = count >= 1001 ? 600 : count >= 601 ? 400 : undefined;
   if (keep === undefined) return;
   const position = controller.scrollController.position;

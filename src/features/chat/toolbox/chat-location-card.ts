@@ -31,7 +31,7 @@ export async function sendLocation(chat: ChatLogic, result: Readonly<Record<stri
   if (typeof longitude !== 'number' || !Number.isFinite(longitude)) throw new Error('the place has no longitude');
   const text = typeof description === 'string' ? description : '';
   const message = await IMManager.instance.messageManager.createLocationMessage(latitude, longitude, text);
-  chat.sendMessageFromComposer(message);
+  chat.send.sendMessage(message);
 }
 
 /** The contact to send as a card: a user or friend record with a user ID and a nickname. */
@@ -52,5 +52,5 @@ export async function pickCard(chat: ChatLogic): Promise<void> {
 export async function sendCard(chat: ChatLogic, faceURL: string, nickname: string, userID: string): Promise<void> {
   if (!isCardEnabled(chat)) return;
   const message = await IMManager.instance.messageManager.createCardMessage({ userID, nickname, faceURL });
-  chat.sendMessageFromComposer(message);
+  chat.send.sendMessage(message);
 }

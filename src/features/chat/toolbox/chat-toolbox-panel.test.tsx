@@ -14,10 +14,8 @@ function chatWithConfig() {
   const noop = () => Promise.resolve();
   const camera = vi.fn(noop);
   const chat: ToolboxChat = {
-    pickFromAlbum: noop,
-    takeFromCamera: camera,
+    media: { pickFromAlbum: noop, takeFromCamera: camera, pickFiles: noop },
     startCall: noop,
-    pickFiles: noop,
     pickCard: noop,
     shareLocation: noop,
     pickAndSendFavorites: noop,

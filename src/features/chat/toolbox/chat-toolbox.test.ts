@@ -20,10 +20,8 @@ const noop = () => Promise.resolve();
 
 function toolboxChat(values: Record<string, boolean>, { single = true, callEntry = true, loaded = true } = {}) {
   const chat: ToolboxChat = {
-    pickFromAlbum: noop,
-    takeFromCamera: noop,
+    media: { pickFromAlbum: noop, takeFromCamera: noop, pickFiles: noop },
     startCall: noop,
-    pickFiles: noop,
     pickCard: noop,
     shareLocation: noop,
     pickAndSendFavorites: noop,
@@ -103,9 +101,9 @@ describe('toolbox entries by the switches', () => {
   ] as const)('gates the %s entry on the camera and microphone (granted %s)', async (kind, granted, runs) => {
     const chat = toolboxChat({});
     const action = vi.fn(noop);
-    chat.takeFromCamera = action;
+    chat.media.takeFromCamera = action;
     chat.startCall = action;
-    chat.pickFromAlbum = action;
+    chat.media.pickFromAlbum = action;
     const gate = vi.fn(async (run: () => Promise<void>) => {
       if (granted) await run();
     });
@@ -118,7 +116,7 @@ describe('toolbox entries by the switches', () => {
   it('runs the chat action of a tapped entry and keeps its failure from escaping', async () => {
     const chat = toolboxChat({});
     const album = vi.fn(() => Promise.reject(new Error('no album')));
-    chat.pickFromAlbum = album;
+    chat.media.pickFromAlbum = album;
     const entry = toolboxEntries(buildToolbox(chat)).find((candidate) => candidate.kind === 'album');
     await expect(entry?.action?.()).resolves.toBeUndefined();
     expect(album).toHaveBeenCalledTimes(1);

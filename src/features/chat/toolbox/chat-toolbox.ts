@@ -39,10 +39,7 @@ export interface ToolboxEntry {
 /** The chat's operations the toolbox configuration takes its actions and flags from. */
 export type ToolboxChat = Pick<
   ChatLogic,
-  | 'pickFromAlbum'
-  | 'takeFromCamera'
   | 'startCall'
-  | 'pickFiles'
   | 'pickCard'
   | 'shareLocation'
   | 'pickAndSendFavorites'
@@ -51,16 +48,16 @@ export type ToolboxChat = Pick<
   | 'isCallEntryEnabled'
   | 'isSingleChat'
   | 'appController'
->;
+> & { readonly media: Pick<ChatLogic['media'], 'pickFromAlbum' | 'takeFromCamera' | 'pickFiles'> };
 
 /** The flags are read once, here; a configuration change shows with the next build. */
 export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
   const config = chat.appController;
   return {
-    album: () => chat.pickFromAlbum(),
-    camera: () => chat.takeFromCamera(),
+    album: () => chat.media.pickFromAlbum(),
+    camera: () => chat.media.takeFromCamera(),
     call: () => chat.startCall(),
-    file: () => chat.pickFiles(),
+    file: () => chat.media.pickFiles(),
     card: () => chat.pickCard(),
     location: () => chat.shareLocation(),
     favorites: () => chat.pickAndSendFavorites(),

@@ -18,15 +18,15 @@ afterEach(() => {
   for (const logic of started.splice(0)) logic.onClose();
 });
 
-describe('ChatLogic.setMessageMenuOpen', () => {
+describe('ChatComposer.setPanelOpen', () => {
   it('applies only the last of several values asked within one frame, once', () => {
     const { logic, frames } = chat();
     frames.drawFrame();
     const flush = vi.spyOn(logic, 'flushBufferedIncoming');
     const changes: boolean[] = [];
-    const stop = observe(logic, 'panelOpen', (change) => changes.push(change.newValue as boolean));
-    for (const open of [true, false, true, false, true]) logic.setMessageMenuOpen(open);
-    expect(logic.panelOpen).toBe(false);
+    const stop = observe(logic.composer, 'panelOpen', (change) => changes.push(change.newValue as boolean));
+    for (const open of [true, false, true, false, true]) logic.composer.setPanelOpen(open);
+    expect(logic.composer.panelOpen).toBe(false);
     frames.drawFrame();
     expect(changes).toEqual([true]);
     expect(flush).not.toHaveBeenCalled();
@@ -38,25 +38,25 @@ describe('ChatLogic.setMessageMenuOpen', () => {
     const { logic, frames } = chat();
     const flush = vi.spyOn(logic, 'flushBufferedIncoming').mockImplementation(() => undefined);
     const atNewest = vi.spyOn(logic.messageController, 'isAtNewestEnd').mockReturnValue(true);
-    logic.setMessageMenuOpen(true);
+    logic.composer.setPanelOpen(true);
     frames.drawFrame();
-    logic.setMessageMenuOpen(false);
+    logic.composer.setPanelOpen(false);
     frames.drawFrame();
-    expect([logic.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
+    expect([logic.composer.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
     atNewest.mockReturnValue(false);
-    logic.setMessageMenuOpen(true);
+    logic.composer.setPanelOpen(true);
     frames.drawFrame();
-    logic.setMessageMenuOpen(false);
+    logic.composer.setPanelOpen(false);
     frames.drawFrame();
-    expect([logic.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
+    expect([logic.composer.panelOpen, flush.mock.calls.length]).toEqual([false, 1]);
   });
 
   it('drops a value still pending when the chat closes', () => {
     const { logic, frames } = chat();
     frames.drawFrame();
-    logic.setMessageMenuOpen(true);
+    logic.composer.setPanelOpen(true);
     logic.onClose();
     frames.drawFrame();
-    expect(logic.panelOpen).toBe(false);
+    expect(logic.composer.panelOpen).toBe(false);
   });
 });

@@ -131,7 +131,7 @@ export class ChatInputController implements ChatComposer {
     this.caretOffset = this.selectionBase;
     if (this.focusNode.hasFocus) {
       this.sendTypingNotice('yes');
-      this.chatLogic.messageController.scheduleScrollToNewest({ forced: false });
+      this.chatLogic.messageController.newestEnd.scheduleScrollToNewest({ forced: false });
     } else {
       this.sendTypingNotice('no');
     }

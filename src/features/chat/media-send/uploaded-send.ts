@@ -23,8 +23,8 @@ function idOf(message: Message): string {
 
 /** The open chat's own send target: its group, or its single chat's peer. */
 function chatTarget(controller: ChatMessageController): { groupID?: string; userID?: string } {
-  const conversation = controller.chatLogic.conversation;
-  return controller.chatLogic.isGroupChat
+  const conversation = controller.chat.conversation;
+  return controller.chat.isGroupChat
     ? { groupID: nonBlank(conversation.groupID) }
     : { userID: nonBlank(conversation.userID) };
 }

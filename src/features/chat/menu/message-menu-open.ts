@@ -40,5 +40,5 @@ export function setMessageMenuOpen(chat: ChatLogic, open: boolean): void {
 export function applyMessageMenuOpen(chat: ChatLogic, open: boolean): void {
   if (chat.isClosed) return;
   if (chat.panelOpen !== open) runInAction(() => (chat.panelOpen = open));
-  if (!open && chat.messageController.isAtNewestEnd()) chat.flushBufferedIncoming();
+  if (!open && chat.messageController.newestEnd.isAtNewestEnd()) chat.messageController.flushBufferedIncoming();
 }

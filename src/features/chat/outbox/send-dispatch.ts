@@ -60,13 +60,13 @@ export function sendWithDedup(
   let groupID = groupIDArgument;
   let userID = userIDArgument;
   if (groupID === undefined && userID === undefined) {
-    const conversation = controller.chatLogic.conversation;
+    const conversation = controller.chat.conversation;
     groupID = nonBlank(conversation.groupID);
     userID = nonBlank(conversation.userID);
   }
   const clientMsgID = (message.clientMsgID ?? '').trim();
   const forThisChat = controller.isChatTarget(groupID, userID);
-  const singleChatPeer = controller.chatLogic.isSingleChat && forThisChat && groupID === undefined;
+  const singleChatPeer = controller.chat.isSingleChat && forThisChat && groupID === undefined;
   if (isTextLikeMessage(message) && forThisChat) {
     if (addToList && (clientMsgID === '' || controller.messageIndex.find(clientMsgID) === undefined)) {
       void controller.appendOwnMessage(message);

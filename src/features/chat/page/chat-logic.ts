@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { IMController } from '../../../im/controller/im-controller';
@@ -39,7 +39,7 @@ import {
 import { ChatInputController, fullComposerOf, type ChatComposer } from '../composer/chat-input-controller';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
-import { clearChatHistory, onGroupDismissed } from '../deletion/chat-clearing';
+import { clearChatHistory } from '../deletion/chat-clearing';
 import { resendFailedMessage, type FailedMediaResender } from '../outbox/message-resend';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { sendFile, type FileSendOptions } from '../media-send/file-send';
@@ -76,6 +76,7 @@ import {
   awaitMediaForwardGap,
   forwardEach,
   forwardMerged,
+  forwardMessages,
   forwardSingle,
   type ForwardTarget,
 } from '../forward/message-forward';
@@ -128,6 +129,7 @@ import {
   applyInitialMembership,
   knownMemberCount,
   mergeMemberCount,
+  onGroupDismissed,
 } from './chat-start-state';
 import {
   onBlacklistAdded,
@@ -153,13 +155,13 @@ import {
   type ComposerSendOptions,
 } from '../composer/composer-send';
 import { openSendVerificationApplication } from './profile-routes';
-import { flushBufferedIncoming } from '../timeline/incoming-flush';
-import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
+import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
 import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { onTypingMessage } from '../realtime/realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
-import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '../timeline/incoming-buffer';
+import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
+import { chatMessageNeedsOf } from './chat-message-needs';
 import { onLinkTap } from '../taps/link-tap';
 import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
 import {
@@ -175,7 +177,7 @@ import { burnCountdownSeconds } from '../messages/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
 import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
-import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from '../timeline/message-snapshot';
+import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
 import { copyMessage } from '../menu/message-copy';
 import { pasteImagesFromClipboard } from '../composer/clipboard-paste';
@@ -313,11 +315,6 @@ export interface ChatLogicOptions {
   readonly locate?: LocateSources;
 }
 
-/** What the page registers per built message item; it leads to the item's current layout box. */
-export interface ChatItemKey {
-  readonly current: unknown;
-}
-
 /** The chat's hook for the call messages the IM controller inserts. */
 export type CallMessageHook = (message: Message) => void;
 
@@ -418,10 +415,8 @@ export class ChatLogic {
   panelOpenUpdateScheduled = false;
   readonly revokingIds = new Set<string>();
   checkinRefreshTimer: TimerHandle | undefined = undefined;
-  readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
-  readonly bufferedIncomingIndex = new Map<string, Message>();
-  bufferedIncomingOverflowed = false;
-  farFromNewest = false;
+  /** The messages held back while the list is away from the newest end. */
+  readonly incoming: ChatIncomingBuffer;
   groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
   memberDeletedSubscription: Disposer | undefined = undefined;
@@ -472,17 +467,8 @@ export class ChatLogic {
   lifecycleListener: Disposer | undefined = undefined;
   textSendRunning = false;
   lastMediaForwardAt = 0;
-  snapshotList: readonly Message[] = [];
-  snapshotInOrder: readonly Message[] = [];
-  readonly timeLabels = new Map<Message, string>();
-  snapshotCount: number | undefined = undefined;
-  snapshotFirstId = '';
-  snapshotLastId = '';
-  snapshotSignature = 0;
-  signatureCache: number | undefined = undefined;
-  timeLabelRebuilds = 0;
-  shownListSignatureMemo: number | undefined = undefined;
-  readonly itemKeys = new Map<string, ChatItemKey>();
+  /** The list's copy of the shown messages with their time labels. */
+  readonly listSnapshot: ChatListSnapshot;
   listRefreshTimer: TimerHandle | undefined = undefined;
   readonly pinOperationKeys = new Set<string>();
   pinnedGeneration = 0;
@@ -504,6 +490,12 @@ export class ChatLogic {
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.frames = options.frames ?? clockFrameScheduler;
+    // timeline: the messages held back away from the newest end, and the list's snapshot with its time labels
+    this.incoming = new ChatIncomingBuffer({
+      conversationID: () => this.conversation.conversationID,
+      isClosed: () => this.isClosed,
+    });
+    this.listSnapshot = new ChatListSnapshot({ messages: () => this.messageController.messages });
     // The read-marking and locator parts.
     this.locator = new MessageLocator({
       isClosed: () => this.isClosed,
@@ -511,9 +503,9 @@ export class ChatLogic {
       isGroupChat: () => this.isGroupChat,
       messageController: () => this.messageController,
       locateSources: () => this.locateSources,
-      findBufferedIncoming: (clientMsgID) => this.findBufferedIncoming(clientMsgID),
-      flushBufferedIncoming: () => this.flushBufferedIncoming(),
-      mountedItemCount: () => this.itemKeys.size,
+      findBufferedIncoming: (clientMsgID) => this.incoming.find(clientMsgID),
+      flushBufferedIncoming: () => this.messageController.flushBufferedIncoming(),
+      mountedItemCount: () => this.messageController.itemKeys.size,
       scheduleVisibleRead: () => this.readMarking.scheduleVisibleRead(),
       userJumped: () => this.jumpsSlot?.stopAutoJump(),
       jumpEnded: () => this.jumpsSlot?.clearBusy(),
@@ -536,7 +528,7 @@ export class ChatLogic {
       runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
       isLocateRunning: () => this.locator.isLocateRunning,
       isChatForeground: () => this.isChatForeground,
-      itemKeys: () => this.itemKeys,
+      itemKeys: () => this.messageController.itemKeys,
       noteVisible: (ids) => this.jumps.noteVisible(ids),
     });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
@@ -573,7 +565,6 @@ export class ChatLogic {
       expiredPrivateMessages: observableRef,
       peerBlocked: observable,
       panelOpen: observable,
-      farFromNewest: observable,
       groupNotification: observable,
       connectionStatus: observable,
       groupCallParticipants: observableRef,
@@ -629,9 +620,9 @@ export class ChatLogic {
         messageController: () => this.messageController,
         locator: this.locator,
         locateSources: () => this.locateSources,
-        bufferedIncoming: () => this.bufferedIncoming,
-        flushBufferedIncoming: (options) => this.flushBufferedIncoming(options),
-        farFromNewest: () => this.farFromNewest,
+        bufferedIncoming: () => this.incoming.messages,
+        flushBufferedIncoming: (options) => this.messageController.flushBufferedIncoming(options),
+        farFromNewest: () => this.messageController.newestEnd.farFromNewest,
         runAfterFrame: (callback) => this.runAfterFrame(callback),
       },
     );
@@ -640,7 +631,7 @@ export class ChatLogic {
     this.inputController = composer;
     composer.start();
     const { history, outbox } = this.options;
-    const controller = new ChatMessageController(this, {
+    const controller = new ChatMessageController(chatMessageNeedsOf(this), {
       ...(history === undefined ? {} : { history }),
       ...(outbox === undefined ? {} : { outbox }),
     });
@@ -765,8 +756,7 @@ export class ChatLogic {
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
-    this.bufferedIncomingIndex.clear();
-    runInAction(() => this.bufferedIncoming.clear());
+    this.incoming.clear();
   }
 
   private disposers(): Array<Disposer | undefined> {
@@ -859,7 +849,7 @@ export class ChatLogic {
   /** The window reaches the newest message again: what arrived meanwhile joins the list, read. */
   onReachedNewestEnd(): void {
     if (this.isClosed || this.messageController.detachedFromNewest) return;
-    this.flushBufferedIncoming({ markRead: true });
+    this.messageController.flushBufferedIncoming({ markRead: true });
   }
 
   /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
@@ -886,7 +876,7 @@ export class ChatLogic {
 
   /** One message held back while the list is away from its newest end. */
   bufferIncoming(message: Message): void {
-    this.addBufferedIncoming([message]);
+    this.incoming.add([message]);
   }
 
   // ---- sending ----
@@ -1192,7 +1182,7 @@ export class ChatLogic {
 
   /** The multi-select bar's forward. */
   forwardSelectedMessages(): Promise<void> {
-    return this.messageController.forwardMessages();
+    return forwardMessages(this);
   }
 
   forwardSingle(message: Message, groupID?: string, userID?: string): Promise<boolean> {
@@ -1214,11 +1204,6 @@ export class ChatLogic {
   /** The chat page's add-friend action for the single chat's peer. */
   addFriendFromChat(): Promise<void> {
     return openSendVerificationApplication({ userID: this.conversation.userID });
-  }
-
-  /** Moves the messages buffered away from the newest end into the list (see incoming-flush). */
-  flushBufferedIncoming(options: { markRead?: boolean } = {}): void {
-    flushBufferedIncoming(this, options);
   }
 
   /** Deletes the private messages whose reading time ran out (see chat-close). */
@@ -1507,7 +1492,7 @@ export class ChatLogic {
 
   /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
   clearChatHistory(): Promise<void> {
-    return clearChatHistory(this);
+    return clearChatHistory(this.messageController, this.listSnapshot);
   }
 
   onGroupDismissed(group: GroupInfo): Promise<void> {
@@ -1648,26 +1633,6 @@ export class ChatLogic {
     backToHome(this.options.navigator ?? appNavigator);
   }
 
-  // ---- messages buffered away from the newest end ----
-
-  addBufferedIncoming(messages: readonly Message[]): void {
-    if (this.isClosed || messages.length === 0) return;
-    addBufferedIncoming(this, this.conversation.conversationID, messages);
-  }
-
-  trimBufferedIncoming(): void {
-    trimBufferedIncoming(this);
-  }
-
-  findBufferedIncoming(clientMsgID: string): Message | undefined {
-    const id = clientMsgID.trim();
-    return id === '' ? undefined : this.bufferedIncomingIndex.get(id);
-  }
-
-  removeBufferedWhere(test: (message: Message) => boolean): Message[] {
-    return removeBufferedWhere(this, test);
-  }
-
   // ---- message rows: flags, taps and copy (see message-sending/actions) ----
 
   canCopyMessage(message: Message): boolean {
@@ -1727,25 +1692,8 @@ export class ChatLogic {
     return isMediaBundleItem(message);
   }
 
-  timeLabelOf(message: Message): string | undefined {
-    return timeLabelOf(this, message);
-  }
-
-  /** The shown messages newest first; the same copy until they change. */
-  get messageSnapshot(): readonly Message[] {
-    return messageSnapshot(this);
-  }
-
-  get messageSnapshotInOrder(): readonly Message[] {
-    return messageSnapshotInOrder(this);
-  }
-
-  rebuildTimeLabels(): void {
-    rebuildTimeLabels(this);
-  }
-
   onListScrollEnd(): void {
-    onListScrollEnd(this);
+    onListScrollEnd(this.messageController);
   }
 
   /** The menu's copy; reports by toasts. */
@@ -1814,13 +1762,6 @@ export class ChatLogic {
   /** The composer's paste of pictures. */
   pasteImagesFromClipboard(): Promise<void> {
     return pasteImagesFromClipboard(this);
-  }
-
-  /** Drops the item keys of messages that are no longer shown. */
-  pruneItemKeys(): void {
-    if (this.itemKeys.size === 0) return;
-    const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
-    for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
 }
 

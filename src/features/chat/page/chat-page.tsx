@@ -11,7 +11,7 @@ import type { ServiceLocator } from '../../../platform/navigation/service-locato
 import { chatPageLogic, holdChatPageState } from './chat-page-state';
 import { routeText } from '../../../platform/navigation/route-arguments';
 import { ChatLogic } from './chat-logic';
-import { chatListSourceOf } from '../timeline/chat-list-source';
+import { chatListSourceOf } from './chat-list-source-of';
 import { ChatHeader } from '../header/chat-header-view';
 import { ChatBackgroundFrame } from '../settings/chat-background-frame';
 import { rowLabelsOf } from '../messages/message-row-labels';
@@ -24,7 +24,7 @@ import { chatContentContextOf } from '../messages/chat-content-context';
 import { buildMenuItems } from '../menu/message-menu-entries';
 import { fullComposerOf } from '../composer/chat-input-controller';
 import { ChatTopBars } from '../header/chat-top-bars';
-import { ChatListBody } from '../timeline/chat-list-body';
+import { ChatListBody } from './chat-list-body';
 import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
 import { chatTextPatterns } from '../messages/message-text-spans';
 import { composerHintOf } from '../composer/composer-edit-hint';
@@ -94,7 +94,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
       toolbox={<ChatToolbox logic={logic} />}
       onSend={() => void logic.sendText()}
       quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
-      keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
+      keepNewest={() => controller.newestEnd.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}
       holdToTalk={holdToTalk}
     />
@@ -213,7 +213,7 @@ export const ChatPage = observer(function ChatPage({
       const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
       if (change.last > 0 !== last > 0) logic.onKeyboardVisibilityChanged(change.last > 0);
       last = change.last;
-      if (change.grew) controller.scheduleScrollToNewest({ forced: false });
+      if (change.grew) controller.newestEnd.scheduleScrollToNewest({ forced: false });
     };
     viewport.addEventListener('resize', onResize);
     return () => viewport.removeEventListener('resize', onResize);

@@ -22,6 +22,6 @@ export function chatBackPress(logic: ChatLogic): boolean {
     collapseComposerPanels(logic);
     return true;
   }
-  logic.flushBufferedIncoming();
+  logic.messageController.flushBufferedIncoming();
   return false;
 }

@@ -30,7 +30,7 @@ describe('ChatLogic start', () => {
     expect(logic.pageTag).toBe('_42');
     expect(logic.conversation).toBe(conversation);
     expect(logic.jumps.initialUnreadCount).toBe(4);
-    expect(logic.messageController.chat).toBe(logic);
+    expect(logic.messageController.conversationID).toBe(conversation.conversationID);
     expect(startChat({ chatTag: '  ' }, '_newest').logic.pageTag).toBe('_newest');
   });
 

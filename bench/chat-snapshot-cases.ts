@@ -1,5 +1,4 @@
-import type { ChatLogic } from '../src/features/chat/page/chat-logic';
-import { messageSnapshot, timeLabelOf, timeLabelsOf } from '../src/features/chat/timeline/message-snapshot';
+import { ChatListSnapshot, timeLabelsOf } from '../src/features/chat/timeline/message-snapshot';
 import { Message } from '../src/im/records/message';
 
 // A chat window of 1,000 messages takes 500 incoming ones in bursts of 10, and after each burst a frame
@@ -31,28 +30,12 @@ function message(i: number): Message {
   );
 }
 
-/** The fields of the chat logic that the snapshot reads and writes. */
-function chatOf(messages: Message[]) {
-  return {
-    messageController: { messages },
-    snapshotList: [] as readonly Message[],
-    snapshotInOrder: [] as readonly Message[],
-    timeLabels: new Map<Message, string>(),
-    snapshotCount: undefined as number | undefined,
-    snapshotFirstId: '',
-    snapshotLastId: '',
-    snapshotSignature: 0,
-    signatureCache: undefined as number | undefined,
-    timeLabelRebuilds: 0,
-  };
-}
-
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function run(perRow: boolean): Promise<ChatSnapshotFigures> {
   const messages = Array.from({ length: windowSize }, (_, i) => message(i + 1));
-  const fake = chatOf(messages);
-  const chat = fake as unknown as ChatLogic;
+  const snapshots = new ChatListSnapshot({ messages: () => messages });
+  let perRowLabelRebuilds = 0;
   let rebuilds = 0;
   let lastSnapshot: readonly Message[] | undefined;
   let longest = 0;
@@ -66,13 +49,13 @@ async function run(perRow: boolean): Promise<ChatSnapshotFigures> {
         const copy = messages.slice().reverse();
         const labels = timeLabelsOf(messages);
         rebuilds += 1;
-        fake.timeLabelRebuilds += 1;
+        perRowLabelRebuilds += 1;
         void labels.get(copy[row]!);
       } else {
-        const snapshot = messageSnapshot(chat);
+        const snapshot = snapshots.messages;
         if (snapshot !== lastSnapshot) rebuilds += 1;
         lastSnapshot = snapshot;
-        void timeLabelOf(chat, snapshot[row]!);
+        void snapshots.timeLabelOf(snapshot[row]!);
       }
     }
     const spent = performance.now() - started;
@@ -84,7 +67,7 @@ async function run(perRow: boolean): Promise<ChatSnapshotFigures> {
   return {
     frames,
     rebuildsPerFrame: rebuilds / frames,
-    labelRebuildsPerFrame: fake.timeLabelRebuilds / frames,
+    labelRebuildsPerFrame: (perRow ? perRowLabelRebuilds : snapshots.timeLabelRebuilds) / frames,
     longestFrameMs: longest,
     meanFrameMs: total / frames,
   };

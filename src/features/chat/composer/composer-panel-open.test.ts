@@ -22,7 +22,7 @@ describe('ChatComposer.setPanelOpen', () => {
   it('applies only the last of several values asked within one frame, once', () => {
     const { logic, frames } = chat();
     frames.drawFrame();
-    const flush = vi.spyOn(logic, 'flushBufferedIncoming');
+    const flush = vi.spyOn(logic.messageController, 'flushBufferedIncoming');
     const changes: boolean[] = [];
     const stop = observe(logic.composer, 'panelOpen', (change) => changes.push(change.newValue as boolean));
     for (const open of [true, false, true, false, true]) logic.composer.setPanelOpen(open);
@@ -36,8 +36,8 @@ describe('ChatComposer.setPanelOpen', () => {
 
   it('lets the held-back messages in when the menu closes at the newest end, not when it closes away from it', () => {
     const { logic, frames } = chat();
-    const flush = vi.spyOn(logic, 'flushBufferedIncoming').mockImplementation(() => undefined);
-    const atNewest = vi.spyOn(logic.messageController, 'isAtNewestEnd').mockReturnValue(true);
+    const flush = vi.spyOn(logic.messageController, 'flushBufferedIncoming').mockImplementation(() => undefined);
+    const atNewest = vi.spyOn(logic.messageController.newestEnd, 'isAtNewestEnd').mockReturnValue(true);
     logic.composer.setPanelOpen(true);
     frames.drawFrame();
     logic.composer.setPanelOpen(false);

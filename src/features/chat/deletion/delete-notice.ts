@@ -57,7 +57,7 @@ function applyParsedNotice(controller: ChatMessageController, message: Message):
   if (detail === undefined) return;
   const { conversationID: cid, seqs } = detail;
   const me = controller.currentUserID;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const open = logic.conversation;
   const target = (logic.isSingleChat ? (open.userID ?? '') : (open.groupID ?? '')).trim();
   const parsedTarget = cid === '' ? '' : (parseConversationId(cid, me)?.targetID ?? '').trim();

@@ -81,7 +81,7 @@ export function removeMessages(
   controller.removeWhere(matches);
   controller.mediaMessages = controller.mediaMessages.filter((candidate) => !matches(candidate));
   if (controller.mediaListBuilt) controller.reindexMediaMessages();
-  controller.chatLogic.removeBufferedWhere(matches);
+  controller.chat.incoming.removeWhere(matches);
   controller.scheduleListRefresh();
 }
 

@@ -19,6 +19,7 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
 import { setForwardDialogs } from './forward-dialogs-slot';
 import {
+  forwardMessages,
   forwardSingle,
   forwardTargetOf,
   isRiskMediaTooFrequentError,
@@ -241,7 +242,7 @@ describe('forwarding from the chat', () => {
       Promise.resolve(Message.fromJson({ contentType: 102 })),
     );
     for (const i of [1, 2, 3]) controller.setMessageSelected(Object.assign(picture(i), { createTime: i }), true);
-    const done = controller.forwardMessages();
+    const done = forwardMessages(logic);
     await vi.runAllTimersAsync();
     await done;
     expect(asked).toEqual([tr('multiForwardHint').replace('%s', '3')]);
@@ -279,7 +280,7 @@ describe('forwarding from the chat', () => {
       });
       return Promise.resolve(message);
     });
-    await controller.forwardMessages();
+    await forwardMessages(logic);
     const [copies, title, summaries] = merger.mock.calls[0] ?? [];
     expect(copies?.map((copy) => copy.clientMsgID)).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(copies?.[0]?.ex).toContain('forwardSource');
@@ -291,7 +292,6 @@ describe('forwarding from the chat', () => {
 
   it('sends the typed leave message after the forward to each target, and counts a target whose message failed', async () => {
     const logic = chatWith();
-    const controller = logic.messageController;
     setForwardTargetPicker(() =>
       Promise.resolve({
         checkedList: [new FullUserInfo({ userID: 'u1' }), new GroupInfo('g1')],
@@ -317,7 +317,7 @@ describe('forwarding from the chat', () => {
       });
       return Promise.resolve(message);
     });
-    await controller.forwardMessages(text(1, 1000));
+    await forwardMessages(logic, text(1, 1000));
     expect(texts).toEqual(['看看这个', '看看这个']);
     expect(sent.map((s) => [s.clientMsgID.startsWith('leave') ? 'leave' : 'copy', s.userID ?? s.groupID])).toEqual([
       ['copy', 'u1'],
@@ -332,10 +332,10 @@ describe('forwarding from the chat', () => {
     const controller = logic.messageController;
     const picker = vi.fn(() => Promise.resolve(undefined));
     setForwardTargetPicker(picker);
-    await controller.forwardMessages();
+    await forwardMessages(logic);
     expect(picker).not.toHaveBeenCalled();
     logic.enterMultiSelectWith(text(1, 1000));
-    await controller.forwardMessages();
+    await forwardMessages(logic);
     expect(controller.isMultiSelect).toBe(true);
     expect(controller.selectedMessages).toHaveLength(1);
     expect(progress).toBeUndefined();

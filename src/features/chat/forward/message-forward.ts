@@ -13,7 +13,6 @@ import { delay, nowMs } from '../../../platform/time/clock';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
 import type { ChatLogic } from '../page/chat-logic';
 import { userDisplayName } from '../page/chat-helpers';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { originalSenderName } from '../members/message-sender-names';
 import { messageSummary } from '../../message-texts/message-summary';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -193,8 +192,8 @@ export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined):
  * The menu's forward (one message) or the multi-select bar's (none: the selection): picks the targets, then
  * serves them one after another under the progress dialog and reports per target.
  */
-export async function forwardMessages(controller: ChatMessageController, message?: Message): Promise<void> {
-  const chat = controller.chatLogic;
+export async function forwardMessages(chat: ChatLogic, message?: Message): Promise<void> {
+  const controller = chat.messageController;
   const merge = isMultiForwardMergeEnabled(chat);
   const selectedCount = controller.selectedMessages.length;
   if (message === undefined && selectedCount === 0) return;

@@ -172,16 +172,16 @@ describe('clearing the shown messages', () => {
     const controller = logic.messageController;
     const cancel = vi.fn(async () => undefined);
     const mediaDone = vi.spyOn(MediaSendOutbox, 'markConversationDone').mockImplementation(() => undefined);
-    logic.timeLabels.set(numberedMessage(1), 'today');
-    await clearChatHistory(logic, cancel);
+    logic.listSnapshot.timeLabels.set(numberedMessage(1), 'today');
+    await clearChatHistory(logic.messageController, logic.listSnapshot, cancel);
     expect(cancel).toHaveBeenCalledWith('si_me_peer');
     expect(mediaDone).toHaveBeenCalledWith('si_me_peer');
-    expect([controller.messages, controller.lastMinSeq, controller.firstPagePending, logic.timeLabels.size]).toEqual([
-      [],
-      0,
-      false,
-      0,
-    ]);
+    expect([
+      controller.messages,
+      controller.window.lastMinSeq,
+      controller.window.firstPagePending,
+      logic.listSnapshot.timeLabels.size,
+    ]).toEqual([[], 0, false, 0]);
   });
 
   it('clears nothing and says so when the pending texts cannot be cancelled', async () => {

@@ -161,7 +161,7 @@ describe('the jump back to the newest messages', () => {
     await expect(settle(logic.locator.locateMessage(MessageLocateTarget.ofSeq(50)))).resolves.toBe(true);
     const controller = logic.messageController;
     expect(controller.detachedFromNewest).toBe(true);
-    logic.addBufferedIncoming([numberedMessage(201)]);
+    logic.incoming.add([numberedMessage(201)]);
     sources.rangeDelayMs = 'never';
     void logic.locator.locateMessage(MessageLocateTarget.ofSeq(120));
     await vi.advanceTimersByTimeAsync(100);
@@ -175,15 +175,15 @@ describe('the jump back to the newest messages', () => {
     await back;
     expect(controller.detachedFromNewest).toBe(false);
     expect(controller.messages.at(-1)?.seq).toBe(201);
-    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(logic.incoming.messages).toHaveLength(0);
   });
 
   it('from the newest window only lets the buffered messages in and scrolls, without a reload', async () => {
     const { logic } = chatWith(plain(181, 200));
     const controller = logic.messageController;
     const reload = vi.spyOn(controller, 'reloadLatestWindow');
-    const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
-    logic.addBufferedIncoming([numberedMessage(201)]);
+    const scroll = vi.spyOn(controller.newestEnd, 'scheduleScrollToNewest');
+    logic.incoming.add([numberedMessage(201)]);
     await logic.jumps.scrollToNewest();
     expect([reload.mock.calls.length, scroll.mock.calls.length, controller.messages.at(-1)?.seq]).toEqual([0, 1, 201]);
   });

@@ -220,7 +220,8 @@ export class ChatJumps {
       if (this.needs.isClosed() || this.needs.locator.locateSession !== undefined || this.firstUnreadJumpDone) return;
       if (!this.showUnreadJumpBadge) return;
       if (this.firstUnreadJumpAttempts >= firstUnreadJumpLimit) return;
-      if (controller.historyLoadRunning || controller.initialHistoryLoading || controller.messages.length === 0) return;
+      if (controller.window.historyLoadRunning || controller.initialHistoryLoading || controller.messages.length === 0)
+        return;
       if (this.firstUnreadAtNewestEnd()) {
         // The list opens at its newest end, on that message: a jump would only hold back what arrives meanwhile.
         this.firstUnreadJumpDone = true;
@@ -474,7 +475,7 @@ export class ChatJumps {
       if (controller.isClosed || controller.detachedFromNewest) return;
     }
     this.needs.flushBufferedIncoming({ markRead: true });
-    controller.scheduleScrollToNewest();
+    controller.newestEnd.scheduleScrollToNewest();
   }
 
   /** The buttons over the list, from the observable values. */

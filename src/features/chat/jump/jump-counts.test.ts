@@ -25,7 +25,7 @@ describe('ChatLogic.mentionCount and replyCount', () => {
     const { logic, mention, reply } = chatOf(groupConversation({ groupAtType: 0 }));
     logic.messageController.replaceMessages([numberedMessage(1)]);
     logic.jumps.mentionTracker.floorSeq = 1;
-    logic.bufferedIncoming.replace([...Array.from({ length: 150 }, (_, i) => mention(100 + i)), reply(300)]);
+    logic.incoming.messages.replace([...Array.from({ length: 150 }, (_, i) => mention(100 + i)), reply(300)]);
     expect(logic.jumps.mentionCount).toBe(150);
     expect(logic.jumps.replyCount).toBe(1);
   });
@@ -43,7 +43,7 @@ describe('ChatLogic.mentionCount and replyCount', () => {
   ])('in %s the counts are mentions %i and replies %i', (_name, conversation, mentions, replies) => {
     const { logic, mention, reply } = chatOf(conversation);
     logic.jumps.mentionTracker.floorSeq = 1;
-    logic.bufferedIncoming.replace([mention(10), reply(11)]);
+    logic.incoming.messages.replace([mention(10), reply(11)]);
     expect([logic.jumps.mentionCount, logic.jumps.replyCount]).toEqual([mentions, replies]);
   });
 });

@@ -91,12 +91,12 @@ describe('a jump far back in a large group', () => {
     );
     expect(logic.locator.highlightedMessageId).toBe(wanted.clientMsgID);
     expect(controller.detachedFromNewest).toBe(true);
-    expect([controller.seqWindowConversationId, controller.seqWindowLowSeq, controller.seqWindowHighSeq]).toEqual([
-      `sg_${groupID}`,
-      targetSeq - 10,
-      targetSeq + 10,
-    ]);
-    expect(controller.newerCursor).toBe(targetSeq + 10);
+    expect([
+      controller.window.seqWindowConversationId,
+      controller.window.seqWindowLowSeq,
+      controller.window.seqWindowHighSeq,
+    ]).toEqual([`sg_${groupID}`, targetSeq - 10, targetSeq + 10]);
+    expect(controller.window.newerCursor).toBe(targetSeq + 10);
   }, 30_000);
 
   it('leaves a non-member without an anchor: the refusal is not an error and the list stays', async () => {

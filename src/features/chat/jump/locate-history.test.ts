@@ -86,7 +86,7 @@ describe('locating outside the shown list', () => {
     );
     expect(seqsOf(controller.messages)).toEqual(seqsOf(range(80, 100)));
     expect(controller.detachedFromNewest).toBe(true);
-    expect(controller.lastMinSeq).toBe(80);
+    expect(controller.window.lastMinSeq).toBe(80);
   });
 
   it('a failed range pull fails the locate and leaves the list', async () => {

@@ -66,7 +66,7 @@ export class LocateCurrency {
     private readonly controller: ChatMessageController,
     private readonly session: MessageLocateSession,
   ) {
-    this.generation = controller.seqWindowEpoch;
+    this.generation = controller.window.seqWindowEpoch;
     this.conversationID = controller.conversationID;
   }
 
@@ -80,7 +80,7 @@ export class LocateCurrency {
 }
 
 function chatGroupOf(controller: ChatMessageController): string {
-  return controller.isGroupChat ? (controller.chatLogic.conversation.groupID ?? '') : '';
+  return controller.isGroupChat ? (controller.chat.conversation.groupID ?? '') : '';
 }
 
 function rebuiltTarget(controller: ChatMessageController, message: Message): MessageLocateTarget {
@@ -149,7 +149,7 @@ export async function resolveLocateAnchor(
         handle.signal,
         clientID,
         target.conversationID,
-        controller.chatLogic.conversation,
+        controller.chat.conversation,
         serverID,
       ),
       { timeoutMs: remoteStepMs },
@@ -180,7 +180,7 @@ export async function loadLocateRange(
   target: MessageLocateTarget | undefined,
   session: MessageLocateSession,
 ): Promise<LocateRangeResult | undefined> {
-  const conversation = controller.chatLogic.conversation;
+  const conversation = controller.chat.conversation;
   const groupID = chatGroupOf(controller);
   for (const conversationID of rangeConversationIds(controller, target)) {
     session.throwIfEnded();
@@ -228,7 +228,7 @@ async function showAroundLocalHit(
   session: MessageLocateSession,
 ): Promise<void> {
   const { controller, sources } = context;
-  const conversation = controller.chatLogic.conversation;
+  const conversation = controller.chat.conversation;
   const older = await pageOrAbsent(session, () => sources.olderPage(conversation, message));
   currency.check();
   const newer = await pageOrAbsent(session, () => sources.newerPage(conversation.conversationID, message));
@@ -258,7 +258,7 @@ export async function performLocate(
   session.throwIfEnded();
   try {
     currency.check();
-    const logic = controller.chatLogic;
+    const logic = controller.chat;
     const conversationID = controller.conversationID;
     if (target.isEmpty() || !target.matches(conversationID, logic.conversation.groupID)) {
       return MessageLocateOutcome.notFound;
@@ -312,7 +312,7 @@ export async function lookupLocateMessage(
 ): Promise<Message | undefined> {
   const { controller } = context;
   const conversationID = controller.conversationID;
-  if (!target.matches(conversationID, controller.chatLogic.conversation.groupID)) return undefined;
+  if (!target.matches(conversationID, controller.chat.conversation.groupID)) return undefined;
   session.throwIfEnded();
   const check = () => {
     session.throwIfEnded();

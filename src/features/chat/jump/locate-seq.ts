@@ -38,7 +38,7 @@ export async function locateSeq(
   if (local !== undefined && !controller.isHiddenMessage(local) && accept(local)) {
     const target = MessageLocateTarget.fromMessage(local, {
       conversationID: controller.conversationID,
-      groupID: controller.isGroupChat ? controller.chatLogic.conversation.groupID : undefined,
+      groupID: controller.isGroupChat ? controller.chat.conversation.groupID : undefined,
     });
     const outcome = await performLocate(context, target, session, onProgress);
     session.throwIfEnded();

@@ -25,13 +25,13 @@ function clientIdOf(message: Message): string {
  * is the same, and a new revision would rebuild the list away from the row a jump just brought into view.
  */
 export function resetLocateState(controller: ChatMessageController): void {
-  controller.historyLoadRunning = false;
-  controller.olderLoad = undefined;
-  controller.newerLoad = undefined;
-  controller.seqWindowEpoch += 1;
-  controller.historyEpoch += 1;
-  controller.newerEpoch += 1;
-  controller.reloadEpoch += 1;
+  controller.window.historyLoadRunning = false;
+  controller.window.olderLoad = undefined;
+  controller.window.newerLoad = undefined;
+  controller.window.seqWindowEpoch += 1;
+  controller.window.historyEpoch += 1;
+  controller.window.newerEpoch += 1;
+  controller.window.reloadEpoch += 1;
 }
 
 /** The jump that took this generation still owns the list of this conversation. */
@@ -40,12 +40,12 @@ export function isLocateCurrent(
   generation: number,
   conversationID: string,
 ): boolean {
-  return generation === controller.seqWindowEpoch && controller.isCurrentConversation(conversationID);
+  return generation === controller.window.seqWindowEpoch && controller.isCurrentConversation(conversationID);
 }
 
 /** The shown message the target names, when the target belongs to this chat. */
 export function findTargetMessage(controller: ChatMessageController, target: MessageLocateTarget): Message | undefined {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   if (!target.matches(controller.conversationID, logic.conversation.groupID)) return undefined;
   const index = controller.messageIndex;
   const clientID = (target.clientMsgID ?? '').trim();
@@ -96,27 +96,27 @@ export function applyLocateWindow(
   { detached, newerCursor, lastMinSeq }: LocateWindowPaging,
 ): void {
   if (controller.isClosed) return;
-  controller.firstPagePending = false;
-  controller.latestWindowLoaded = false;
-  if (lastMinSeq !== undefined) controller.lastMinSeq = lastMinSeq;
-  controller.newerCursor = newerCursor;
+  controller.window.firstPagePending = false;
+  controller.window.latestWindowLoaded = false;
+  if (lastMinSeq !== undefined) controller.window.lastMinSeq = lastMinSeq;
+  controller.window.newerCursor = newerCursor;
   runInAction(() => (controller.detachedFromNewest = detached));
-  controller.newerEpoch += 1;
-  controller.reloadEpoch += 1;
+  controller.window.newerEpoch += 1;
+  controller.window.reloadEpoch += 1;
   // Raises the history generation and the window revision too.
   controller.replaceMessages(messages);
   controller.mediaMessages = [];
   controller.collectMediaMessages(controller.messageIndex.list, { reindex: true });
   const index = controller.messageIndex;
-  controller.chatLogic.removeBufferedWhere((message) => index.contains(message.clientMsgID));
+  controller.chat.incoming.removeWhere((message) => index.contains(message.clientMsgID));
   controller.scheduleListRefresh();
 }
 
 /** Forgets the large-group seq window: the list is no longer a window pulled by seq. */
 export function clearRemoteRange(controller: ChatMessageController): void {
-  controller.seqWindowConversationId = undefined;
-  controller.seqWindowLowSeq = undefined;
-  controller.seqWindowHighSeq = undefined;
+  controller.window.seqWindowConversationId = undefined;
+  controller.window.seqWindowLowSeq = undefined;
+  controller.window.seqWindowHighSeq = undefined;
 }
 
 /** Shows a pulled seq window, away from the newest end, and keeps its edges for paging on either side. */
@@ -126,7 +126,7 @@ export function applyRangeResult(controller: ChatMessageController, result: Loca
     newerCursor: result.range.high,
     lastMinSeq: result.range.low,
   });
-  controller.seqWindowConversationId = result.conversationID;
-  controller.seqWindowLowSeq = result.range.low;
-  controller.seqWindowHighSeq = result.range.high;
+  controller.window.seqWindowConversationId = result.conversationID;
+  controller.window.seqWindowLowSeq = result.range.low;
+  controller.window.seqWindowHighSeq = result.range.high;
 }

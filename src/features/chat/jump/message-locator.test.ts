@@ -77,8 +77,8 @@ describe('a jump to a message', () => {
     expect(chat.sources.ranges).toEqual([]);
     const controller = chat.logic.messageController;
     expect(controller.detachedFromNewest).toBe(true);
-    expect(controller.newerCursor).toBe(120);
-    expect(controller.lastMinSeq).toBe(80);
+    expect(controller.window.newerCursor).toBe(120);
+    expect(controller.window.lastMinSeq).toBe(80);
     expect(chat.logic.locator.highlightedMessageId).toBe('m100');
     expect(chat.host.isInViewport('m100')).toBe(true);
   });
@@ -94,7 +94,7 @@ describe('a jump to a message', () => {
     ]);
     expect(chat.shownSeqs()).toEqual(range(1, 15).map((message) => message.seq));
     const controller = chat.logic.messageController;
-    expect([controller.seqWindowLowSeq, controller.seqWindowHighSeq]).toEqual([1, 15]);
+    expect([controller.window.seqWindowLowSeq, controller.window.seqWindowHighSeq]).toEqual([1, 15]);
     expect(chat.sources.ranges[0]?.signal?.reason).toBe('range completed');
   });
 
@@ -127,11 +127,11 @@ describe('a jump to a message', () => {
     const chat = jumpingChat(range(181, 200), { conversationInfo: singleConversation() });
     chat.sources.local = range(1, 200);
     const controller = chat.logic.messageController;
-    const revision = controller.windowRevision;
+    const revision = controller.window.windowRevision;
     await expect(settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID })))).resolves.toBe(
       true,
     );
-    expect(controller.windowRevision).toBe(revision + rebuilds);
+    expect(controller.window.windowRevision).toBe(revision + rebuilds);
     expect(chat.logic.locator.highlightedMessageId).toBe(clientMsgID);
   });
 
@@ -305,7 +305,7 @@ describe('a chat opened on its unread messages', () => {
     streamsOf(logic).newMessage.add(peerMessage(11));
     await vi.advanceTimersByTimeAsync(60);
     expect(logic.messageController.messages.at(-1)?.clientMsgID).toBe('m11');
-    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(logic.incoming.messages).toHaveLength(0);
     expect(asked).toContainEqual(['m11']);
   });
 });
@@ -313,21 +313,21 @@ describe('a chat opened on its unread messages', () => {
 describe('messages arriving around a jump', () => {
   it('flushes a buffered target into the list first, and drops from the buffer what a window holds', async () => {
     const chat = jumpingChat(range(181, 200));
-    chat.logic.addBufferedIncoming([numberedMessage(201)]);
+    chat.logic.incoming.add([numberedMessage(201)]);
     await expect(
       settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm201' }))),
     ).resolves.toBe(true);
     expect(chat.shownSeqs().at(-1)).toBe(201);
-    expect(chat.logic.bufferedIncoming).toHaveLength(0);
+    expect(chat.logic.incoming.messages).toHaveLength(0);
 
     chat.sources.remote = range(1, 230);
     await expect(settle(chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(100)))).resolves.toBe(true);
     // Away from the newest end: what arrives now waits in the buffer.
-    chat.logic.addBufferedIncoming([numberedMessage(225), numberedMessage(260)]);
+    chat.logic.incoming.add([numberedMessage(225), numberedMessage(260)]);
     await expect(settle(chat.logic.locator.locateMessage(MessageLocateTarget.ofSeq(220)))).resolves.toBe(true);
     expect(chat.shownSeqs()).toEqual(range(210, 230).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(true);
-    expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([260]);
+    expect(chat.logic.incoming.messages.map((message) => message.seq)).toEqual([260]);
   });
 
   it('holds the messages that arrive while a jump runs, shown once the jump ends at the newest end', async () => {
@@ -341,12 +341,12 @@ describe('messages arriving around a jump', () => {
     controller.onNewMessage(numberedMessage(201, { sendID: 'peer', recvID: 'me' }));
     await vi.advanceTimersByTimeAsync(100);
     expect(chat.shownSeqs().at(-1)).toBe(200);
-    expect(chat.logic.bufferedIncoming.map((message) => message.seq)).toEqual([201]);
+    expect(chat.logic.incoming.messages.map((message) => message.seq)).toEqual([201]);
 
     chat.logic.locator.cancelMessageLocate();
     await expect(jump).resolves.toBe(false);
     // No list attached: the list counts as resting at its newest end.
     expect(chat.shownSeqs().at(-1)).toBe(201);
-    expect(chat.logic.bufferedIncoming).toHaveLength(0);
+    expect(chat.logic.incoming.messages).toHaveLength(0);
   });
 });

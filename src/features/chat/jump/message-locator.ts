@@ -115,7 +115,7 @@ export class MessageLocator {
     if (this.needs.isClosed()) return false;
     if (!automatic) this.needs.userJumped();
     this.cancelMessageLocate({ resetAnchor: false });
-    this.needs.messageController().scrollPinGeneration += 1;
+    this.needs.messageController().newestEnd.scrollPinGeneration += 1;
     const session = MessageLocateSession.start();
     this.locateSession = session;
     runInAction(() => (this.locateProgress = locateStarted));
@@ -260,6 +260,6 @@ export class MessageLocator {
 
   /** What arrived while a jump ran stays buffered unless the list is back at its newest end. */
   private releaseHeldIncoming(): void {
-    if (this.needs.messageController().isAtNewestEnd()) this.needs.flushBufferedIncoming();
+    if (this.needs.messageController().newestEnd.isAtNewestEnd()) this.needs.flushBufferedIncoming();
   }
 }

@@ -14,8 +14,7 @@ const tag = 'ChatMessageController';
 /** The message list a media send shows its message in, sends through and reports to. */
 export interface UploadedSendList {
   readonly isClosed: boolean;
-  readonly chatLogic: { readonly conversation: ConversationInfo };
-  readonly isGroupChat: boolean;
+  readonly chat: { readonly conversation: ConversationInfo; readonly isGroupChat: boolean };
   readonly inFlightSendIds: Set<string>;
   isChatTarget(groupID: string | undefined, userID: string | undefined): boolean;
   appendOwnMessage(message: Message): Promise<void>;
@@ -41,8 +40,8 @@ function idOf(message: Message): string {
 
 /** The open chat's own send target: its group, or its single chat's peer. */
 function chatTarget(controller: UploadedSendList): { groupID?: string; userID?: string } {
-  const conversation = controller.chatLogic.conversation;
-  return controller.isGroupChat
+  const conversation = controller.chat.conversation;
+  return controller.chat.isGroupChat
     ? { groupID: nonBlank(conversation.groupID) }
     : { userID: nonBlank(conversation.userID) };
 }

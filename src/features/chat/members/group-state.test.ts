@@ -74,12 +74,12 @@ describe('a changed group record', () => {
     logic.applyGroupInfo(record(true), { forceRefresh: true });
     expect(reload).not.toHaveBeenCalled();
     let finishOlder: (more: boolean) => void = () => undefined;
-    controller.olderLoad = new Promise<boolean>((resolve) => (finishOlder = resolve));
+    controller.window.olderLoad = new Promise<boolean>((resolve) => (finishOlder = resolve));
     logic.applyGroupInfo(record(false), { forceRefresh: true });
     await vi.advanceTimersByTimeAsync(200);
     expect(reload).not.toHaveBeenCalled();
     finishOlder(false);
-    controller.olderLoad = undefined;
+    controller.window.olderLoad = undefined;
     await vi.advanceTimersByTimeAsync(200);
     expect(reload).toHaveBeenCalledTimes(1);
     logic.onClose();

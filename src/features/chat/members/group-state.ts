@@ -151,7 +151,7 @@ const idleRetries = new WeakSet<ChatMessageController>();
  */
 export async function reloadLatestWhenIdle(controller: ChatMessageController): Promise<void> {
   if (controller.isClosed || controller.detachedFromNewest) return;
-  if (controller.olderLoad === undefined && !controller.chatLogic.locator.isLocateRunning) {
+  if (controller.window.olderLoad === undefined && !controller.chat.isLocateRunning) {
     await controller.reloadLatestWindow();
     return;
   }

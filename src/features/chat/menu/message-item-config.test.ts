@@ -180,11 +180,11 @@ describe('the time divider of a shown message', () => {
     const first = testMessage({ clientMsgID: 'a', sendTime: Date.UTC(2026, 0, 1, 8), contentType: 101 });
     const second = testMessage({ clientMsgID: 'b', sendTime: Date.UTC(2026, 0, 1, 9), contentType: 101 });
     logic.messageController.replaceMessages([first, second]);
-    expect(logic.timeLabelOf(first)).toBeDefined();
+    expect(logic.listSnapshot.timeLabelOf(first)).toBeDefined();
     const merged = testMessage({ clientMsgID: 'b', sendTime: second.sendTime, contentType: 101, status: 2 });
     logic.messageController.replaceMessages([first, merged]);
-    expect(logic.timeLabelOf(merged)).toBe(logic.timeLabelOf(second));
-    expect(logic.timeLabelOf(merged)).toBeDefined();
+    expect(logic.listSnapshot.timeLabelOf(merged)).toBe(logic.listSnapshot.timeLabelOf(second));
+    expect(logic.listSnapshot.timeLabelOf(merged)).toBeDefined();
   });
 });
 

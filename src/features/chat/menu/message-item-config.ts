@@ -8,6 +8,7 @@ import { appLocator } from '../../../platform/navigation/app-navigation';
 import { DownloadController } from '../../files/download-controller';
 import type { ChatMessageController, SendResultEvent } from '../timeline/chat-message-controller';
 import { isMediaMessage } from '../timeline/window-merge';
+import { forwardMessages } from '../forward/message-forward';
 import { isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -119,7 +120,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     },
     onCopy: (message) => void chat.copyMessage(message),
     onDelete: (message) => void controller.deleteMessage(message),
-    onForward: (message) => void controller.forwardMessages(message),
+    onForward: (message) => void forwardMessages(chat, message),
     onReply: (message) => chat.setQuote(message),
     onRevoke: (message) => {
       chat.rememberRevokedText(message);
@@ -183,7 +184,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     panelEvents: chat.composer.full?.composerPanelEvents,
     sendStateText: state?.text,
     sendStateFailed: state?.failed ?? false,
-    timeLabel: chat.timeLabelOf(message),
+    timeLabel: chat.listSnapshot.timeLabelOf(message),
     senderID: message.sendID ?? '',
     senderName: chat.senderDisplayName(message),
     senderBadge: chat.senderBadgeUrl(message),

@@ -44,7 +44,7 @@ export function isMessageSelected(controller: ChatMessageController, message: Me
 export function setMessageSelected(controller: ChatMessageController, message: Message, selected: boolean): void {
   const current = controller.selectedMessages;
   if (selected) {
-    const max = messageForwardMaxCount(controller.chatLogic);
+    const max = controller.chat.forwardMaxCount();
     if (!isMessageSelected(controller, message)) {
       if (current.length < max) {
         const next = [...current, message].sort((a, b) => selectionTime(a) - selectionTime(b));

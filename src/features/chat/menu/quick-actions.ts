@@ -55,11 +55,11 @@ export async function markSingleRead(controller: ChatMessageController, message:
   if (message.isRead === true || id === '' || message.sendID === controller.currentUserID) return;
   if (controller.isGroupChat) {
     controller.markMessagesReadLocally([message]);
-    if (controller.chatLogic.readMarking.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
+    if (controller.chat.readMarking.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
     return;
   }
   try {
-    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
+    await controller.chat.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
   } catch (error) {
     logError(
       'mark single message as read failed',

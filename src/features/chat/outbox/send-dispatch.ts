@@ -15,8 +15,7 @@ export function isTextLikeMessage(message: Message): boolean {
 /** The message list a send shows its message in and reports its result to. */
 export interface SendDispatchHost {
   readonly isClosed: boolean;
-  readonly chatLogic: { readonly conversation: ConversationInfo };
-  readonly isSingleChat: boolean;
+  readonly chat: { readonly conversation: ConversationInfo; readonly isSingleChat: boolean };
   readonly conversationID: string;
   readonly messageIndex: { find(clientMsgID: string): Message | undefined };
   readonly textOutbox: Pick<ResolvedChatTextOutbox, 'enqueue' | 'entriesFor'>;
@@ -52,13 +51,13 @@ export function sendWithDedup(
   let groupID = groupIDArgument;
   let userID = userIDArgument;
   if (groupID === undefined && userID === undefined) {
-    const conversation = controller.chatLogic.conversation;
+    const conversation = controller.chat.conversation;
     groupID = nonBlank(conversation.groupID);
     userID = nonBlank(conversation.userID);
   }
   const clientMsgID = (message.clientMsgID ?? '').trim();
   const forThisChat = controller.isChatTarget(groupID, userID);
-  const singleChatPeer = controller.isSingleChat && forThisChat && groupID === undefined;
+  const singleChatPeer = controller.chat.isSingleChat && forThisChat && groupID === undefined;
   if (isTextLikeMessage(message) && forThisChat) {
     if (addToList && (clientMsgID === '' || controller.messageIndex.find(clientMsgID) === undefined)) {
       void controller.appendOwnMessage(message);

@@ -58,8 +58,8 @@ describe('onSendSucceeded', () => {
     const { logic } = startSendingChat();
     const local = own('c1');
     logic.messageController.onSendSucceeded(local, own('c1', { serverMsgID: 's1' }));
-    expect(logic.messageController.selfHealReason).toBe('single-chat-realtime-send');
-    expect(logic.messageController.selfHealHint).toBe(local);
+    expect(logic.messageController.selfHeal.reason).toBe('single-chat-realtime-send');
+    expect(logic.messageController.selfHeal.hint).toBe(local);
   });
 });
 

@@ -31,7 +31,7 @@ describe('closing a chat', () => {
     first.history.answer(historyPage(peerMessages(81, 100)));
     await older;
     expect(controller.messages).toHaveLength(40);
-    const floor = controller.lastMinSeq;
+    const floor = controller.window.lastMinSeq;
     first.logic.onClose();
 
     const snapshot = ChatSnapshotCache.take('si_me_peer');
@@ -74,12 +74,12 @@ describe('closing a chat', () => {
     controller.scrollController.attachPosition(position);
     streams.newMessage.add(peerMessage(4));
     controller.scheduleSelfHeal('test', peerMessage(5), { forced: true });
-    controller.scheduleScrollToNewest();
+    controller.newestEnd.scheduleScrollToNewest();
     const older = logic.loadMoreHistory();
     logic.onClose();
 
     expect(controller.isClosed).toBe(true);
-    expect([controller.realtimeFlushTimer, controller.selfHealTimer, controller.refreshTimer]).toEqual([
+    expect([controller.realtimeFlushTimer, controller.selfHeal.timer, controller.refreshTimer]).toEqual([
       undefined,
       undefined,
       undefined,

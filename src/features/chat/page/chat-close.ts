@@ -2,67 +2,10 @@ import { runInAction } from 'mobx';
 import { IMManager } from '../../../im/channel/im-manager';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { cancelTimer, nowMs } from '../../../platform/time/clock';
+import { nowMs } from '../../../platform/time/clock';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
 import type { ChatLogic } from './chat-logic';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
-import { ChatSnapshotCache, chatSnapshotMessageLimit } from '../timeline/chat-snapshot-cache';
-import { invalidateHistoryLoads } from '../timeline/initial-history';
 import { startUnawaited } from './chat-pending-operations';
-
-// The message controller's close: it leaves a snapshot of the newest messages for the next opening and
-// releases everything it holds, in an order that lets no load or event change anything afterwards.
-
-/** Whether the shown window ends at the conversation's newest message. */
-export function windowReachesNewest(controller: ChatMessageController): boolean {
-  if (controller.detachedFromNewest) return false;
-  const latestSeq = controller.chatLogic.conversation.latestMsg?.seq ?? 0;
-  const shownSeq = controller.messageIndex.maxSeq();
-  return latestSeq < 1 || shownSeq < 1 || shownSeq >= latestSeq;
-}
-
-/**
- * A loaded window that reaches the newest message is kept (its newest 20, with the paging floor); any other
- * window drops the conversation's snapshot, which would show a stale end. An empty window keeps an earlier one.
- */
-export function saveSnapshot(controller: ChatMessageController): void {
-  const shown = controller.messageIndex.list;
-  if (shown.length === 0) return;
-  const conversationID = controller.conversationID;
-  if (controller.latestWindowLoaded && windowReachesNewest(controller)) {
-    // Copies: the shown records are emptied and may still change through the outbox after the close.
-    const newest = shown.slice(-chatSnapshotMessageLimit).map((message) => Message.fromJson(message.toJson()));
-    ChatSnapshotCache.store(conversationID, newest, controller.lastMinSeq);
-  } else {
-    ChatSnapshotCache.remove(conversationID);
-  }
-}
-
-/** Releases the controller in its close order; later events and load results find it closed. */
-export function closeMessageController(controller: ChatMessageController): void {
-  controller.isClosed = true;
-  controller.outboxSubscription?.();
-  controller.outboxSubscription = undefined;
-  controller.detachedWorker?.();
-  controller.detachedWorker = undefined;
-  saveSnapshot(controller);
-  for (const dispose of controller.imSubscriptions.splice(0)) dispose();
-  controller.scrollController.dispose();
-  controller.sendResults.close();
-  controller.sendProgress.close();
-  for (const timer of [
-    controller.refreshTimer,
-    controller.realtimeFlushTimer,
-    controller.groupReceiptTimer,
-    controller.selfHealTimer,
-  ]) {
-    cancelTimer(timer);
-  }
-  controller.refreshTimer = controller.realtimeFlushTimer = controller.groupReceiptTimer = undefined;
-  controller.selfHealTimer = undefined;
-  invalidateHistoryLoads(controller);
-  controller.clearState();
-}
 
 // ---- what only makes sense at the end of a chat ----
 

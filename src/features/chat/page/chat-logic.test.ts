@@ -30,7 +30,7 @@ describe('ChatLogic start', () => {
     expect(logic.pageTag).toBe('_42');
     expect(logic.conversation).toBe(conversation);
     expect(logic.jumps.initialUnreadCount).toBe(4);
-    expect(logic.messageController.chatLogic).toBe(logic);
+    expect(logic.messageController.conversationID).toBe(conversation.conversationID);
   });
 
   it.each([
@@ -155,42 +155,42 @@ describe('member names', () => {
 describe('messages buffered away from the newest end', () => {
   it('stores a message received twice once, the second copy updating the first', () => {
     const { logic } = startChat();
-    logic.addBufferedIncoming([numberedMessage(1, { status: 1 })]);
-    const kept = logic.bufferedIncoming[0]!;
-    logic.addBufferedIncoming([numberedMessage(1, { status: 2, isRead: true }), numberedMessage(2)]);
-    expect(logic.bufferedIncoming.map((message) => message.clientMsgID)).toEqual(['m1', 'm2']);
-    expect(logic.bufferedIncoming[0]).toBe(kept);
+    logic.incoming.add([numberedMessage(1, { status: 1 })]);
+    const kept = logic.incoming.messages[0]!;
+    logic.incoming.add([numberedMessage(1, { status: 2, isRead: true }), numberedMessage(2)]);
+    expect(logic.incoming.messages.map((message) => message.clientMsgID)).toEqual(['m1', 'm2']);
+    expect(logic.incoming.messages[0]).toBe(kept);
     expect(kept).toMatchObject({ status: 2, isRead: true });
-    expect(logic.findBufferedIncoming(' m1 ')).toBe(kept);
+    expect(logic.incoming.find(' m1 ')).toBe(kept);
   });
 
   it('merges the second copy of a large-group message into the first', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     const inGroup = { groupID: 'g1', sessionType: 3 };
-    logic.addBufferedIncoming([numberedMessage(5, { ...inGroup, status: 1 })]);
-    logic.addBufferedIncoming([numberedMessage(5, { ...inGroup, status: 2 })]);
-    expect(logic.bufferedIncoming).toHaveLength(1);
-    expect(logic.bufferedIncoming[0]).toMatchObject({ clientMsgID: 'm5', status: 2, seq: 5 });
-    expect(logic.findBufferedIncoming('m5')).toBe(logic.bufferedIncoming[0]);
+    logic.incoming.add([numberedMessage(5, { ...inGroup, status: 1 })]);
+    logic.incoming.add([numberedMessage(5, { ...inGroup, status: 2 })]);
+    expect(logic.incoming.messages).toHaveLength(1);
+    expect(logic.incoming.messages[0]).toMatchObject({ clientMsgID: 'm5', status: 2, seq: 5 });
+    expect(logic.incoming.find('m5')).toBe(logic.incoming.messages[0]);
   });
 
   it('keeps the newest 300, the oldest leaving the index too', () => {
     const { logic } = startChat();
-    logic.addBufferedIncoming(Array.from({ length: 300 }, (_, i) => numberedMessage(i + 1)));
-    expect(logic.bufferedIncoming).toHaveLength(300);
-    logic.addBufferedIncoming([numberedMessage(301)]);
-    expect(logic.bufferedIncoming).toHaveLength(300);
-    expect(logic.bufferedIncoming[0]?.clientMsgID).toBe('m2');
-    expect(logic.findBufferedIncoming('m1')).toBeUndefined();
-    expect(logic.bufferedIncomingIndex.size).toBe(300);
+    logic.incoming.add(Array.from({ length: 300 }, (_, i) => numberedMessage(i + 1)));
+    expect(logic.incoming.messages).toHaveLength(300);
+    logic.incoming.add([numberedMessage(301)]);
+    expect(logic.incoming.messages).toHaveLength(300);
+    expect(logic.incoming.messages[0]?.clientMsgID).toBe('m2');
+    expect(logic.incoming.find('m1')).toBeUndefined();
+    expect(logic.incoming.index.size).toBe(300);
   });
 
   it('removes by a test and keeps messages without a client message ID', () => {
     const { logic } = startChat();
-    logic.addBufferedIncoming([numberedMessage(1), numberedMessage(2, { clientMsgID: '' }), numberedMessage(3)]);
-    expect(logic.removeBufferedWhere((message) => message.seq === 1).map((message) => message.seq)).toEqual([1]);
-    expect(logic.bufferedIncoming.map((message) => message.seq)).toEqual([2, 3]);
-    expect([...logic.bufferedIncomingIndex.keys()]).toEqual(['m3']);
+    logic.incoming.add([numberedMessage(1), numberedMessage(2, { clientMsgID: '' }), numberedMessage(3)]);
+    expect(logic.incoming.removeWhere((message) => message.seq === 1).map((message) => message.seq)).toEqual([1]);
+    expect(logic.incoming.messages.map((message) => message.seq)).toEqual([2, 3]);
+    expect([...logic.incoming.index.keys()]).toEqual(['m3']);
   });
 });
 
@@ -198,10 +198,10 @@ describe('item keys', () => {
   it('drops the keys of messages no longer shown', () => {
     const { logic } = startChat();
     logic.messageController.addNewMessages([numberedMessage(1)]);
-    logic.itemKeys.set('m1', { current: null });
-    logic.itemKeys.set('gone', { current: null });
-    logic.pruneItemKeys();
-    expect([...logic.itemKeys.keys()]).toEqual(['m1']);
+    logic.messageController.itemKeys.set('m1', { current: null });
+    logic.messageController.itemKeys.set('gone', { current: null });
+    logic.messageController.pruneItemKeys();
+    expect([...logic.messageController.itemKeys.keys()]).toEqual(['m1']);
   });
 });
 

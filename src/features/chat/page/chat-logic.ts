@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { IMController } from '../../../im/controller/im-controller';
@@ -39,7 +39,7 @@ import { ChatComposer } from '../composer/chat-composer';
 import { ChatSend } from '../outbox/chat-send';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
-import { clearChatHistory, onGroupDismissed } from '../deletion/chat-clearing';
+import { clearChatHistory } from '../deletion/chat-clearing';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { ChatMediaSend } from '../media-send/chat-media-send';
 import { canRevoke } from '../revoke/revoke-rules';
@@ -63,6 +63,7 @@ import {
   awaitMediaForwardGap,
   forwardEach,
   forwardMerged,
+  forwardMessages,
   forwardSingle,
   type ForwardTarget,
 } from '../forward/message-forward';
@@ -112,6 +113,7 @@ import {
   applyInitialMembership,
   knownMemberCount,
   mergeMemberCount,
+  onGroupDismissed,
 } from './chat-start-state';
 import {
   onBlacklistAdded,
@@ -128,13 +130,13 @@ import {
 } from '../realtime/chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
 import { openSendVerificationApplication } from './profile-routes';
-import { flushBufferedIncoming } from '../timeline/incoming-flush';
-import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
+import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
 import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { onTypingMessage } from '../realtime/realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
-import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '../timeline/incoming-buffer';
+import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
+import { chatMessageNeedsOf } from './chat-message-needs';
 import { onLinkTap } from '../taps/link-tap';
 import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
 import {
@@ -150,7 +152,7 @@ import { burnCountdownSeconds } from '../messages/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
 import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
-import { messageSnapshot, messageSnapshotInOrder, rebuildTimeLabels, timeLabelOf } from '../timeline/message-snapshot';
+import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
 import { copyMessage } from '../menu/message-copy';
 import {
@@ -257,11 +259,6 @@ export interface ChatLogicOptions {
   readonly locate?: LocateSources;
 }
 
-/** What the page registers per built message item; it leads to the item's current layout box. */
-export interface ChatItemKey {
-  readonly current: unknown;
-}
-
 /** The chat's hook for the call messages the IM controller inserts. */
 export type CallMessageHook = (message: Message) => void;
 
@@ -357,10 +354,8 @@ export class ChatLogic {
   readonly voicePlayer: VoicePlaybackController;
   readonly revokingIds = new Set<string>();
   checkinRefreshTimer: TimerHandle | undefined = undefined;
-  readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
-  readonly bufferedIncomingIndex = new Map<string, Message>();
-  bufferedIncomingOverflowed = false;
-  farFromNewest = false;
+  /** The messages held back while the list is away from the newest end. */
+  readonly incoming: ChatIncomingBuffer;
   groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
   memberDeletedSubscription: Disposer | undefined = undefined;
@@ -409,17 +404,8 @@ export class ChatLogic {
   pageActive = true;
   lifecycleListener: Disposer | undefined = undefined;
   lastMediaForwardAt = 0;
-  snapshotList: readonly Message[] = [];
-  snapshotInOrder: readonly Message[] = [];
-  readonly timeLabels = new Map<Message, string>();
-  snapshotCount: number | undefined = undefined;
-  snapshotFirstId = '';
-  snapshotLastId = '';
-  snapshotSignature = 0;
-  signatureCache: number | undefined = undefined;
-  timeLabelRebuilds = 0;
-  shownListSignatureMemo: number | undefined = undefined;
-  readonly itemKeys = new Map<string, ChatItemKey>();
+  /** The list's copy of the shown messages with their time labels. */
+  readonly listSnapshot: ChatListSnapshot;
   listRefreshTimer: TimerHandle | undefined = undefined;
   readonly pinOperationKeys = new Set<string>();
   pinnedGeneration = 0;
@@ -441,6 +427,12 @@ export class ChatLogic {
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.frames = options.frames ?? clockFrameScheduler;
+    // timeline: the messages held back away from the newest end, and the list's snapshot with its time labels
+    this.incoming = new ChatIncomingBuffer({
+      conversationID: () => this.conversation.conversationID,
+      isClosed: () => this.isClosed,
+    });
+    this.listSnapshot = new ChatListSnapshot({ messages: () => this.messageController.messages });
     // The read-marking and locator parts.
     this.locator = new MessageLocator({
       isClosed: () => this.isClosed,
@@ -448,9 +440,9 @@ export class ChatLogic {
       isGroupChat: () => this.isGroupChat,
       messageController: () => this.messageController,
       locateSources: () => this.locateSources,
-      findBufferedIncoming: (clientMsgID) => this.findBufferedIncoming(clientMsgID),
-      flushBufferedIncoming: () => this.flushBufferedIncoming(),
-      mountedItemCount: () => this.itemKeys.size,
+      findBufferedIncoming: (clientMsgID) => this.incoming.find(clientMsgID),
+      flushBufferedIncoming: () => this.messageController.flushBufferedIncoming(),
+      mountedItemCount: () => this.messageController.itemKeys.size,
       scheduleVisibleRead: () => this.readMarking.scheduleVisibleRead(),
       userJumped: () => this.jumpsSlot?.stopAutoJump(),
       jumpEnded: () => this.jumpsSlot?.clearBusy(),
@@ -473,7 +465,7 @@ export class ChatLogic {
       runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
       isLocateRunning: () => this.locator.isLocateRunning,
       isChatForeground: () => this.isChatForeground,
-      itemKeys: () => this.itemKeys,
+      itemKeys: () => this.messageController.itemKeys,
       noteVisible: (ids) => this.jumps.noteVisible(ids),
     });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
@@ -509,7 +501,6 @@ export class ChatLogic {
       effectiveMemberCount: observable,
       expiredPrivateMessages: observableRef,
       peerBlocked: observable,
-      farFromNewest: observable,
       groupNotification: observable,
       connectionStatus: observable,
       groupCallParticipants: observableRef,
@@ -525,7 +516,7 @@ export class ChatLogic {
       canSendInChat: () => this.canSendInChat,
       editingMessage: () => this.editingMessage,
       putDraftText: (conversationID, draft) => this.conversationLogic.putDraftText(conversationID, draft),
-      keepNewestInSight: () => this.messageController.scheduleScrollToNewest({ forced: false }),
+      keepNewestInSight: () => this.messageController.newestEnd.scheduleScrollToNewest({ forced: false }),
       atUserNamesOf: (message) => this.atUserNamesOf(message),
       senderDisplayName: (message) => this.senderDisplayName(message),
       cacheAtUser: (name, userID, options) => this.cacheAtUser(name, userID, options),
@@ -533,8 +524,8 @@ export class ChatLogic {
       routeDraft: () => this.routeArguments.draftText,
       navigator: () => this.pageNavigator,
       runAfterFrame: (run) => this.runAfterFrame(run),
-      isAtNewestEnd: () => this.messageController.isAtNewestEnd(),
-      flushBufferedIncoming: () => this.flushBufferedIncoming(),
+      isAtNewestEnd: () => this.messageController.newestEnd.isAtNewestEnd(),
+      flushBufferedIncoming: () => this.messageController.flushBufferedIncoming(),
       pageActive: () => this.pageActive,
       sendMultiPicture: (caption, paths) => this.media.sendMultiPicture(caption, paths),
     });
@@ -621,16 +612,16 @@ export class ChatLogic {
         messageController: () => this.messageController,
         locator: this.locator,
         locateSources: () => this.locateSources,
-        bufferedIncoming: () => this.bufferedIncoming,
-        flushBufferedIncoming: (options) => this.flushBufferedIncoming(options),
-        farFromNewest: () => this.farFromNewest,
+        bufferedIncoming: () => this.incoming.messages,
+        flushBufferedIncoming: (options) => this.messageController.flushBufferedIncoming(options),
+        farFromNewest: () => this.messageController.newestEnd.farFromNewest,
         runAfterFrame: (callback) => this.runAfterFrame(callback),
       },
     );
     this.applyInitialMembership();
     this.composer.startInput();
     const { history, outbox } = this.options;
-    const controller = new ChatMessageController(this, {
+    const controller = new ChatMessageController(chatMessageNeedsOf(this), {
       ...(history === undefined ? {} : { history }),
       ...(outbox === undefined ? {} : { outbox }),
     });
@@ -755,8 +746,7 @@ export class ChatLogic {
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
-    this.bufferedIncomingIndex.clear();
-    runInAction(() => this.bufferedIncoming.clear());
+    this.incoming.clear();
   }
 
   private disposers(): Array<Disposer | undefined> {
@@ -848,7 +838,7 @@ export class ChatLogic {
   /** The window reaches the newest message again: what arrived meanwhile joins the list, read. */
   onReachedNewestEnd(): void {
     if (this.isClosed || this.messageController.detachedFromNewest) return;
-    this.flushBufferedIncoming({ markRead: true });
+    this.messageController.flushBufferedIncoming({ markRead: true });
   }
 
   /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
@@ -875,7 +865,7 @@ export class ChatLogic {
 
   /** One message held back while the list is away from its newest end. */
   bufferIncoming(message: Message): void {
-    this.addBufferedIncoming([message]);
+    this.incoming.add([message]);
   }
 
   // ---- sending ----
@@ -1017,7 +1007,7 @@ export class ChatLogic {
 
   /** The multi-select bar's forward. */
   forwardSelectedMessages(): Promise<void> {
-    return this.messageController.forwardMessages();
+    return forwardMessages(this);
   }
 
   forwardSingle(message: Message, groupID?: string, userID?: string): Promise<boolean> {
@@ -1039,11 +1029,6 @@ export class ChatLogic {
   /** The chat page's add-friend action for the single chat's peer. */
   addFriendFromChat(): Promise<void> {
     return openSendVerificationApplication({ userID: this.conversation.userID });
-  }
-
-  /** Moves the messages buffered away from the newest end into the list (see incoming-flush). */
-  flushBufferedIncoming(options: { markRead?: boolean } = {}): void {
-    flushBufferedIncoming(this, options);
   }
 
   /** Deletes the private messages whose reading time ran out (see chat-close). */
@@ -1320,7 +1305,7 @@ export class ChatLogic {
 
   /** After the IM core cleared the conversation: the shown list, its buffers and labels go too. */
   clearChatHistory(): Promise<void> {
-    return clearChatHistory(this);
+    return clearChatHistory(this.messageController, this.listSnapshot);
   }
 
   onGroupDismissed(group: GroupInfo): Promise<void> {
@@ -1473,26 +1458,6 @@ export class ChatLogic {
     backToHome(this.options.navigator ?? appNavigator);
   }
 
-  // ---- messages buffered away from the newest end ----
-
-  addBufferedIncoming(messages: readonly Message[]): void {
-    if (this.isClosed || messages.length === 0) return;
-    addBufferedIncoming(this, this.conversation.conversationID, messages);
-  }
-
-  trimBufferedIncoming(): void {
-    trimBufferedIncoming(this);
-  }
-
-  findBufferedIncoming(clientMsgID: string): Message | undefined {
-    const id = clientMsgID.trim();
-    return id === '' ? undefined : this.bufferedIncomingIndex.get(id);
-  }
-
-  removeBufferedWhere(test: (message: Message) => boolean): Message[] {
-    return removeBufferedWhere(this, test);
-  }
-
   // ---- message rows: flags, taps and copy (see message-sending/actions) ----
 
   canCopyMessage(message: Message): boolean {
@@ -1552,25 +1517,8 @@ export class ChatLogic {
     return isMediaBundleItem(message);
   }
 
-  timeLabelOf(message: Message): string | undefined {
-    return timeLabelOf(this, message);
-  }
-
-  /** The shown messages newest first; the same copy until they change. */
-  get messageSnapshot(): readonly Message[] {
-    return messageSnapshot(this);
-  }
-
-  get messageSnapshotInOrder(): readonly Message[] {
-    return messageSnapshotInOrder(this);
-  }
-
-  rebuildTimeLabels(): void {
-    rebuildTimeLabels(this);
-  }
-
   onListScrollEnd(): void {
-    onListScrollEnd(this);
+    onListScrollEnd(this.messageController);
   }
 
   /** The menu's copy; reports by toasts. */
@@ -1626,13 +1574,6 @@ export class ChatLogic {
 
   rememberDisplayedText(message: Message, text: string): void {
     rememberDisplayedText(this, message, text);
-  }
-
-  /** Drops the item keys of messages that are no longer shown. */
-  pruneItemKeys(): void {
-    if (this.itemKeys.size === 0) return;
-    const shown = new Set(this.messageController.messages.map((message) => (message.clientMsgID ?? '').trim()));
-    for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
 }
 

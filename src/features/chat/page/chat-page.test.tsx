@@ -71,8 +71,8 @@ describe('ChatPage', () => {
     });
     const rows = screen.getAllByTestId('chat-message-item');
     expect(rows.map((row) => row.textContent?.match(/第\d条/)?.[0])).toEqual(['第1条', '第2条', '第3条']);
-    expect([...logic.itemKeys.keys()].sort()).toEqual(['m1', 'm2', 'm3']);
-    expect(logic.itemKeys.get('m2')?.current).toBe(rows[1]);
+    expect([...logic.messageController.itemKeys.keys()].sort()).toEqual(['m1', 'm2', 'm3']);
+    expect(logic.messageController.itemKeys.get('m2')?.current).toBe(rows[1]);
     expect(screen.getByTestId('chat-input-bar')).toBeTruthy();
     logic.onClose();
   });

@@ -10,7 +10,7 @@ import {
 import { pageTagOf, type ServiceLocator } from '../../../platform/navigation/service-locator';
 import { chatPageLogic, holdChatPageState } from './chat-page-state';
 import { ChatLogic } from './chat-logic';
-import { chatListSourceOf } from '../timeline/chat-list-source';
+import { chatListSourceOf } from './chat-list-source-of';
 import { ChatHeader } from '../header/chat-header-view';
 import { ChatBackgroundFrame } from '../settings/chat-background-frame';
 import { rowLabelsOf } from '../messages/message-row-labels';
@@ -22,7 +22,7 @@ import { messageContentOf, type ContentSettings } from '../messages/message-cont
 import { chatContentContextOf } from '../messages/chat-content-context';
 import { buildMenuItems } from '../menu/message-menu-entries';
 import { ChatTopBars } from '../header/chat-top-bars';
-import { ChatListBody } from '../timeline/chat-list-body';
+import { ChatListBody } from './chat-list-body';
 import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
 import { chatTextPatterns } from '../messages/message-text-spans';
 import { composerHintOf } from '../composer/composer-edit-hint';
@@ -88,7 +88,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
       toolbox={<ChatToolbox logic={logic} />}
       onSend={() => void logic.send.sendText()}
       quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
-      keepNewest={() => controller.scheduleScrollToNewest({ forced: false })}
+      keepNewest={() => controller.newestEnd.scheduleScrollToNewest({ forced: false })}
       requestMicrophone={requestMicrophoneAccess}
       holdToTalk={holdToTalk}
     />
@@ -198,7 +198,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
       const change = keyboardInsetChange(last, Math.max(0, window.innerHeight - viewport.height));
       if (change.last > 0 !== last > 0) logic.composer.onKeyboardVisibilityChanged(change.last > 0);
       last = change.last;
-      if (change.grew) controller.scheduleScrollToNewest({ forced: false });
+      if (change.grew) controller.newestEnd.scheduleScrollToNewest({ forced: false });
     };
     viewport.addEventListener('resize', onResize);
     return () => viewport.removeEventListener('resize', onResize);

@@ -5,6 +5,7 @@ import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { ConversationLogic } from '../../conversations/conversation-logic';
 import type { ChatLogic } from './chat-logic';
+import { clearChatMessages } from '../deletion/chat-clearing';
 import {
   clearComposerWhenMuted,
   refreshGroupPermissionReady,
@@ -49,6 +50,16 @@ export function setJoinedState(chat: ChatLogic, joined: boolean): void {
  * The prefetched (else cached) group record and own member record, and the prefetched sender infos, before
  * anything loads.
  */
+/** A dismissed group's chat has nothing left to show: it empties and returns to the home page. */
+export async function onGroupDismissed(chat: ChatLogic, group: GroupInfo): Promise<void> {
+  const own = chat.conversation.groupID ?? '';
+  if (chat.isClosed || !chat.isGroupChat || own === '' || group.groupID !== own) return;
+  setJoinedState(chat, false);
+  chat.composer.input?.setText('');
+  await clearChatMessages(chat.messageController);
+  if (!chat.isClosed) chat.backToHome();
+}
+
 export function applyInitialGroupArgs(chat: ChatLogic): void {
   const args = chat.routeArguments;
   const groupID = chat.conversation.groupID ?? '';

@@ -40,7 +40,7 @@ export async function handleBack(logic: ChatLogic): Promise<boolean> {
     return false;
   }
   logic.cancelEdit();
-  logic.flushBufferedIncoming();
+  logic.messageController.flushBufferedIncoming();
   logic.pageNavigator.back(composer?.buildDraft() ?? '');
   return true;
 }

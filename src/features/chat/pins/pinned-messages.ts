@@ -90,7 +90,7 @@ export function onPinnedMessageNotice(controller: ChatMessageController, message
   try {
     const view = parseCustomMessage(message);
     if (view === undefined || view['customType'] !== pinnedNoticeType || controller.isClosed) return;
-    void controller.chatLogic.reloadPinnedMessages();
+    void controller.chat.reloadPinnedMessages();
   } catch (error) {
     logWarning(`handle pinned_message custom message failed: ${String(error)}`, 'ChatMessageController');
   }

@@ -12,7 +12,7 @@ const maxRetryDelayMs = 5_000;
 const reportedIdLimit = 1_000;
 
 function receiptsApply(controller: ChatMessageController): boolean {
-  return !controller.isClosed && controller.chatLogic.readMarking.isGroupReadReceiptEnabled;
+  return !controller.isClosed && controller.chat.readMarking.isGroupReadReceiptEnabled;
 }
 
 export function rememberReportedReadIds(controller: ChatMessageController, ids: readonly string[]): void {
@@ -71,7 +71,7 @@ function takeBatch(pending: Set<string>): string[] {
 export async function flushGroupReadReceipts(controller: ChatMessageController): Promise<void> {
   const pending = controller.pendingGroupReceiptIds;
   if (controller.groupReceiptFlushing || pending.size === 0) return;
-  if (!controller.chatLogic.readMarking.isGroupReadReceiptEnabled) {
+  if (!controller.chat.readMarking.isGroupReadReceiptEnabled) {
     pending.clear();
     return;
   }
@@ -80,7 +80,7 @@ export async function flushGroupReadReceipts(controller: ChatMessageController):
     while (pending.size > 0 && receiptsApply(controller)) {
       const batch = takeBatch(pending);
       try {
-        await controller.chatLogic.readMarking.readCore.sendGroupMessageReadReceipt(controller.conversationID, batch);
+        await controller.chat.readMarking.readCore.sendGroupMessageReadReceipt(controller.conversationID, batch);
       } catch (error) {
         for (const id of batch) pending.add(id);
         const delay = Math.min(Math.max(controller.groupReceiptRetryDelayMs * 2, baseRetryDelayMs), maxRetryDelayMs);

@@ -30,7 +30,7 @@ export function markMessagesReadLocally(controller: ChatMessageController, messa
   }
   if (!changed) return;
   controller.scheduleListRefresh();
-  if (controller.isGroupChat) controller.chatLogic.readMarking.armReadSeqReport();
+  if (controller.isGroupChat) controller.chat.readMarking.armReadSeqReport();
 }
 
 /** The shown incoming messages among the IDs that the visible read may mark (see `markVisibleMessagesRead`). */
@@ -71,12 +71,12 @@ export async function markVisibleMessagesRead(
   if (kept.length === 0) return;
   if (controller.isGroupChat) {
     markMessagesReadLocally(controller, kept);
-    if (controller.chatLogic.readMarking.isGroupReadReceiptEnabled)
+    if (controller.chat.readMarking.isGroupReadReceiptEnabled)
       controller.enqueueGroupReadReceipts(kept.map(clientIdOf));
     return;
   }
   try {
-    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(
+    await controller.chat.readMarking.readCore.markMessagesAsReadByMsgID(
       controller.conversationID,
       kept.map(clientIdOf),
     );
@@ -102,7 +102,7 @@ export async function markAllIncomingRead(controller: ChatMessageController): Pr
   }
   if (kept.length === 0) return;
   try {
-    await controller.chatLogic.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [...taken]);
+    await controller.chat.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [...taken]);
   } catch {
     return;
   }

@@ -80,8 +80,8 @@ describe("the peer's read receipts", () => {
     await openMemoryDataSp();
     const shown = [mine(1), mine(2), mine(3)];
     const { logic, revision } = chatShowing(shown);
-    logic.addBufferedIncoming([mine(9)]);
-    const buffered = logic.findBufferedIncoming('m9')!;
+    logic.incoming.add([mine(9)]);
+    const buffered = logic.incoming.find('m9')!;
     const im = logic.imController;
 
     im.c2cReadReceiptSubject.add([

@@ -1,4 +1,5 @@
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
+import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
@@ -24,13 +25,12 @@ export interface ChatOfMessage {
   readonly conversation: ConversationInfo;
   readonly isSingleChat: boolean;
   readonly isGroupChat: boolean;
-  readonly messageController: { readonly currentUserID: string };
 }
 
 /** A single-chat message between the user and the peer, or a message of the chat's group. */
 export function belongsToChat(logic: ChatOfMessage, message: Message): boolean {
   const conversation = logic.conversation;
-  const me = logic.messageController.currentUserID.trim();
+  const me = (imLoginUserID() ?? '').trim();
   if (message.sessionType === 1 && logic.isSingleChat) {
     const peer = trimmed(conversation.userID);
     if (peer === '') return false;
@@ -65,8 +65,8 @@ function quietly(write: () => Promise<boolean> | undefined): void {
 }
 
 function highestKnownSeq(controller: ChatMessageController, extra: readonly Message[]): number {
-  let known = controller.chatLogic.conversation.latestMsg?.seq ?? 0;
-  for (const list of [controller.messages, controller.chatLogic.bufferedIncoming, extra]) {
+  let known = controller.chat.conversation.latestMsg?.seq ?? 0;
+  for (const list of [controller.messages, controller.chat.incoming.messages, extra]) {
     for (const message of list) known = Math.max(known, message.seq ?? 0);
   }
   return known;
@@ -98,7 +98,7 @@ export function migratePeerReadBoundary(controller: ChatMessageController): void
  */
 export function applyPeerReadBoundary(controller: ChatMessageController, messages: readonly Message[]): string[] {
   if (!controller.isSingleChat || controller.isClosed) return [];
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const batch = messages.filter((message) => belongsToChat(logic, message));
   validatePeerReadBoundary(controller, batch);
   const me = trimmed(controller.currentUserID);
@@ -110,7 +110,7 @@ export function applyPeerReadBoundary(controller: ChatMessageController, message
   const changed = new Set<string>();
   if (me !== '' && peer !== '') {
     const now = readStampNow();
-    for (const message of [...controller.messages, ...logic.bufferedIncoming, ...batch]) {
+    for (const message of [...controller.messages, ...logic.incoming.messages, ...batch]) {
       if (trimmed(message.sendID) !== me) continue;
       const seq = message.seq ?? 0;
       const below = boundary >= 1 && seq >= 1 && seq < boundary;

@@ -3,13 +3,14 @@ import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { GroupMessageReadInfo, GroupMessageReceipt, ReadReceiptInfo } from '../../../im/records/receipt-records';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatLogic } from '../page/chat-logic';
 import { isCallRecordMessage, readStampNow } from './read-marking';
 import { ContentType } from '../../../im/records/content-types';
 
 /** The peer's read receipts of a single chat mark my shown (or buffered) messages read. */
 export function applyPeerReadReceipts(controller: ChatMessageController, receipts: readonly ReadReceiptInfo[]): void {
   if (controller.isClosed) return;
-  const peer = controller.chatLogic.conversation.userID ?? '';
+  const peer = controller.chat.conversation.userID ?? '';
   if (!controller.isSingleChat || peer === '') return;
   const now = readStampNow();
   const changed = new Set<string>();
@@ -17,10 +18,7 @@ export function applyPeerReadReceipts(controller: ChatMessageController, receipt
     if (receipt.userID !== peer) continue;
     for (const raw of receipt.msgIDList ?? []) {
       if (raw.trim() === '') continue;
-      for (const message of [
-        controller.messageIndex.find(raw.trim()),
-        controller.chatLogic.bufferedIncomingIndex.get(raw),
-      ]) {
+      for (const message of [controller.messageIndex.find(raw.trim()), controller.chat.incoming.index.get(raw)]) {
         if (message === undefined || message.isRead === true) continue;
         message.isRead = true;
         message.hasReadTime = now;
@@ -34,13 +32,12 @@ export function applyPeerReadReceipts(controller: ChatMessageController, receipt
 /** An event without a conversation, of this chat's conversation, or of this chat's group. */
 export function isEventForThisChat(controller: ChatMessageController, conversationID: string): boolean {
   if (conversationID === '' || conversationID === controller.conversationID) return true;
-  const group = (controller.chatLogic.conversation.groupID ?? '').trim();
+  const group = (controller.chat.conversation.groupID ?? '').trim();
   return group !== '' && groupIdOfConversationId(conversationID) === group;
 }
 
 /** Members besides the sender who could read an own message: from the chat, the group, else the list row. */
-export function readInfoRecipientCount(controller: ChatMessageController): number {
-  const logic = controller.chatLogic;
+export function readInfoRecipientCount(logic: ChatLogic): number {
   if (logic.memberCount > 1) return logic.memberCount - 1;
   const fromInfo = logic.groupInfo?.memberCount ?? 0;
   if (fromInfo > 1) return fromInfo - 1;
@@ -65,7 +62,7 @@ export function mergeGroupReadInfo(
     if ((u > 0 && unread > u) || (unread < 1 && p >= read)) unread = u;
     if (p < read && unread >= u) unread = read < p + u ? p + u - read : 0;
   } else if (unread < 1 && read > 0) {
-    const total = readInfoRecipientCount(controller);
+    const total = controller.chat.readInfoRecipientCount();
     if (total > read) unread = total - read;
   }
   return new GroupHasReadInfo({ hasReadCount: read, unreadCount: unread });
@@ -98,7 +95,7 @@ export function onGroupReadReceipt(controller: ChatMessageController, event: Gro
     const id = item.clientMsgID;
     if (id === '') continue;
     const shown = controller.messageIndex.find(id.trim());
-    const buffered = controller.chatLogic.bufferedIncomingIndex.get(id);
+    const buffered = controller.chat.incoming.index.get(id);
     let itemChanged = false;
     if (shown !== undefined) itemChanged = applyGroupReadReceipt(controller, shown, item);
     if (buffered !== undefined && buffered !== shown) {
@@ -111,9 +108,9 @@ export function onGroupReadReceipt(controller: ChatMessageController, event: Gro
 
 /** Gives an own group message its starting read information (nobody has read it yet); never overwrites. */
 export function ensureGroupReadInfo(controller: ChatMessageController, message: Message): boolean {
-  if (!controller.chatLogic.readMarking.groupReadInfoApplies) return false;
+  if (!controller.chat.readMarking.groupReadInfoApplies) return false;
   if ((message.contentType ?? 0) >= ContentType.notificationFloor || isCallRecordMessage(message)) return false;
-  const total = readInfoRecipientCount(controller);
+  const total = controller.chat.readInfoRecipientCount();
   if (total <= 0) return false;
   message.attachedInfoElem ??= new AttachedInfoElem();
   const existing = message.attachedInfoElem.groupHasReadInfo;
@@ -123,7 +120,7 @@ export function ensureGroupReadInfo(controller: ChatMessageController, message: 
 }
 
 export function refreshOwnGroupReadInfo(controller: ChatMessageController, refresh: boolean): void {
-  if (controller.isClosed || !controller.chatLogic.readMarking.groupReadInfoApplies) return;
+  if (controller.isClosed || !controller.chat.readMarking.groupReadInfoApplies) return;
   const me = controller.currentUserID;
   let changed = false;
   for (const message of controller.messages) {

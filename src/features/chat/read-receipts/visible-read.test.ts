@@ -77,7 +77,7 @@ function readingChat(args: Record<string, unknown> = {}): ReadingChat {
     mount(messages, place = row) {
       logic.messageController.replaceMessages(messages);
       messages.forEach((message, i) => {
-        logic.itemKeys.set(message.clientMsgID!, place(i));
+        logic.messageController.itemKeys.set(message.clientMsgID!, place(i));
         logic.readMarking.scheduleVisibleRead();
       });
     },
@@ -206,7 +206,7 @@ describe('the large-group read seq of the visible read', () => {
       numberedMessage(9, { sendID: 'u_other', groupID: 'g1', sessionType: 3 }),
       numberedMessage(30, { sendID: 'u_other', groupID: 'another', sessionType: 3 }),
     ]);
-    chat.logic.itemKeys.set('m9', row(0));
+    chat.logic.messageController.itemKeys.set('m9', row(0));
     chat.logic.readMarking.scheduleVisibleRead();
     await vi.advanceTimersByTimeAsync(100);
     chat.logic.readMarking.scheduleVisibleRead();

@@ -21,6 +21,6 @@ export function chatBackPress(logic: ChatLogic): boolean {
     logic.composer.hidePanels();
     return true;
   }
-  logic.flushBufferedIncoming();
+  logic.messageController.flushBufferedIncoming();
   return false;
 }

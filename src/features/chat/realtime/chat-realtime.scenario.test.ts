@@ -51,7 +51,7 @@ describe('the open chat across a reconnect', () => {
     // from the server's store, so one still pending would fetch what arrives while alice is offline.
     await new Promise((resolve) => setTimeout(resolve, 600));
     const controller = chat.messageController;
-    const pulls = vi.spyOn(controller.history, 'getAdvancedHistoryMessageList');
+    const pulls = vi.spyOn(controller.window.history, 'getAdvancedHistoryMessageList');
     const controls = demo.service.context.core.controls;
 
     controls.failConnection({ userID: world.userOf('alice') });
@@ -96,12 +96,12 @@ describe('the open chat across a reconnect', () => {
     for (const text of texts) {
       demo.service.controls.sendText({ sendID: world.userOf('bob'), recvID: world.userOf('alice'), text });
     }
-    await until(() => chat.bufferedIncoming.at(-1)?.textElem?.content === 'burst 500', 'the burst');
-    expect(chat.bufferedIncoming).toHaveLength(bufferedIncomingLimit);
+    await until(() => chat.incoming.messages.at(-1)?.textElem?.content === 'burst 500', 'the burst');
+    expect(chat.incoming.messages).toHaveLength(bufferedIncomingLimit);
     expect(controller.messages).toHaveLength(shownBefore);
 
     position.pixels = 0;
-    chat.flushBufferedIncoming();
+    chat.messageController.flushBufferedIncoming();
     await until(() => controller.messages.at(-1)?.textElem?.content === 'burst 500', 'the newest window');
     while (controller.messages[0]?.textElem?.content !== 'burst 1') {
       const before = controller.messages.length;

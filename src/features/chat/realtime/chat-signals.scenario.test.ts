@@ -21,7 +21,7 @@ describe("the open chat's signals against the stand-in", () => {
   it('asks for one forced catch-up after the connection comes back and the sync ends', async () => {
     const chat = await alicesChatWithBob();
     await until(() => chat.connectionStatus === ConnectionStatus.syncEnded, 'the first sync');
-    const requests = vi.spyOn(chat.messageController, 'requestSelfHeal');
+    const requests = vi.spyOn(chat.messageController.selfHeal, 'request');
     demo.service.controls.failConnection({ userID: world.userOf('alice') });
     await until(() => chat.connectionStatus === ConnectionStatus.connectionFailed, 'the lost connection');
     demo.service.controls.restoreConnection(world.userOf('alice'));
@@ -33,7 +33,7 @@ describe("the open chat's signals against the stand-in", () => {
 
   it("copies Bob's new message and the unread count into the chat's record and asks for a catch-up with it", async () => {
     const chat = await alicesChatWithBob();
-    const requests = vi.spyOn(chat.messageController, 'requestSelfHeal');
+    const requests = vi.spyOn(chat.messageController.selfHeal, 'request');
     demo.service.controls.sendText({ sendID: world.userOf('bob'), recvID: world.userOf('alice'), text: '到了吗' });
     await until(() => chat.conversation.latestMsg?.textElem?.content === '到了吗', 'the record');
     // Nothing on screen has read it yet: the record counts it unread as the core does.

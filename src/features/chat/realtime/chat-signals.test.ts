@@ -31,8 +31,8 @@ function installSeams(logic: ChatLogic): Seams {
     membership: vi.fn(),
     visibleRead: vi.fn(),
   };
+  Object.assign(logic.messageController.selfHeal, { request: seams.selfHeal });
   Object.assign(logic.messageController, {
-    requestSelfHeal: seams.selfHeal,
     checkLargeGroupSeqGap: seams.seqGap,
     replayPendingServerDeletes: seams.replay,
   });
@@ -191,7 +191,7 @@ describe('away from the newest end', () => {
     const at = (offset: number) => {
       pixels = offset;
       logic.updateFarFromNewest();
-      return logic.farFromNewest;
+      return logic.messageController.newestEnd.farFromNewest;
     };
     expect([at(500), at(501), at(300), at(251), at(250), at(400)]).toEqual([false, true, true, true, false, false]);
   });
@@ -210,17 +210,17 @@ describe('away from the newest end', () => {
     };
     controller.scrollController.attachPosition(position);
     logic.updateFarFromNewest();
-    expect(logic.farFromNewest).toBe(false);
+    expect(logic.messageController.newestEnd.farFromNewest).toBe(false);
     position.pixels = 0;
     logic.updateFarFromNewest();
-    expect(logic.farFromNewest).toBe(true);
+    expect(logic.messageController.newestEnd.farFromNewest).toBe(true);
   });
 
   it('counts a list without a position as at its newest end', () => {
     const { logic } = startChat();
-    logic.farFromNewest = true;
+    logic.messageController.newestEnd.farFromNewest = true;
     logic.updateFarFromNewest();
-    expect(logic.farFromNewest).toBe(false);
+    expect(logic.messageController.newestEnd.farFromNewest).toBe(false);
   });
 });
 

@@ -39,7 +39,7 @@ export function onConnectionStatus(chat: ChatLogic, status: ConnectionStatus): v
         });
       }
       chat.scheduleMembershipRefresh({ force: true, delayMs: membershipRefreshDelayMs });
-      chat.messageController.requestSelfHeal('sync-ended', { force: true, delayMs: syncEndedSelfHealDelayMs });
+      chat.messageController.selfHeal.request('sync-ended', { force: true, delayMs: syncEndedSelfHealDelayMs });
       break;
     case ConnectionStatus.syncFailed:
       chat.syncStarted = false;

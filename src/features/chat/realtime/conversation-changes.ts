@@ -36,7 +36,7 @@ function applyToShownChat(chat: ChatLogic, changed: ConversationInfo): void {
     own.isPinned = changed.isPinned;
   });
   controller.checkLargeGroupSeqGap('conversation-changed');
-  controller.requestSelfHeal('conversation-changed', {
+  controller.selfHeal.request('conversation-changed', {
     ...(changed.latestMsg === undefined ? {} : { hint: changed.latestMsg }),
     force: true,
   });

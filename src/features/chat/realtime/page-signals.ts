@@ -37,12 +37,13 @@ const awayThresholdPx = 200;
  */
 export function updateFarFromNewest(chat: ChatLogic): void {
   if (chat.isClosed) return;
+  const newestEnd = chat.messageController.newestEnd;
   const position = chat.messageController.scrollController.position;
   let away = false;
   if (position !== undefined) {
     const distance = Math.abs(position.pixels - newestEndOffset(position, chat.messageController.messages.length));
     const threshold = Math.max(awayThresholdPx, position.viewportExtent / 2);
-    away = chat.farFromNewest ? distance > threshold / 2 : distance > threshold;
+    away = newestEnd.farFromNewest ? distance > threshold / 2 : distance > threshold;
   }
-  if (away !== chat.farFromNewest) runInAction(() => (chat.farFromNewest = away));
+  if (away !== newestEnd.farFromNewest) runInAction(() => (newestEnd.farFromNewest = away));
 }

@@ -82,7 +82,7 @@ describe('new messages of the open chat', () => {
     streams.newMessage.add(peerMessage(9, fields));
     await vi.advanceTimersByTimeAsync(60);
     expect(clientIds(logic.messageController.messages)).toEqual(['m1']);
-    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(logic.incoming.messages).toHaveLength(0);
   });
 
   it('holds new messages back while the user reads older history and adds them in order on return', async () => {
@@ -94,13 +94,13 @@ describe('new messages of the open chat', () => {
     for (const i of [4, 5, 6]) streams.newMessage.add(peerMessage(i));
     await vi.advanceTimersByTimeAsync(400);
     expect(clientIds(controller.messages)).toEqual(['m1', 'm2', 'm3']);
-    expect(clientIds(logic.bufferedIncoming)).toEqual(['m4', 'm5', 'm6']);
+    expect(clientIds(logic.incoming.messages)).toEqual(['m4', 'm5', 'm6']);
     expect(position.jumps).toEqual([]);
 
     position.pixels = 0;
-    logic.flushBufferedIncoming();
+    logic.messageController.flushBufferedIncoming();
     expect(clientIds(controller.messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
-    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(logic.incoming.messages).toHaveLength(0);
   });
 
   it('keeps 300 of a burst of 500 while scrolled up, and on return shows the newest window and pages the rest in order', async () => {
@@ -112,14 +112,14 @@ describe('new messages of the open chat', () => {
     for (const message of peerMessages(21, 520)) streams.newMessage.add(message);
     await vi.advanceTimersByTimeAsync(60);
     expect(controller.messages).toHaveLength(20);
-    expect(logic.bufferedIncoming).toHaveLength(bufferedIncomingLimit);
+    expect(logic.incoming.messages).toHaveLength(bufferedIncomingLimit);
     // The oldest of the burst left the buffer.
-    expect(logic.bufferedIncoming[0]!.seq).toBe(221);
-    expect(logic.bufferedIncomingOverflowed).toBe(true);
+    expect(logic.incoming.messages[0]!.seq).toBe(221);
+    expect(logic.incoming.overflowed).toBe(true);
 
     position.pixels = 0;
     const callsBefore = history.calls.length;
-    logic.flushBufferedIncoming();
+    logic.messageController.flushBufferedIncoming();
     await vi.waitFor(() => expect(history.calls.length).toBe(callsBefore + 1));
     history.answer(historyPage(peerMessages(501, 520)));
     await vi.waitFor(() => expect(controller.messages[0]?.seq).toBe(501));
@@ -128,8 +128,8 @@ describe('new messages of the open chat', () => {
     await older;
     const seqs = controller.messages.map((message) => message.seq);
     expect(seqs).toEqual(Array.from({ length: 40 }, (_, i) => 481 + i));
-    expect(logic.bufferedIncoming).toHaveLength(0);
-    expect(logic.bufferedIncomingOverflowed).toBe(false);
+    expect(logic.incoming.messages).toHaveLength(0);
+    expect(logic.incoming.overflowed).toBe(false);
   });
 
   it('turns the typing indicator on for 2 s from the first notice, and off at once on any other notice', async () => {
@@ -227,7 +227,7 @@ describe('the return to the newest end', () => {
     runInAction(() => (controller.detachedFromNewest = true));
     runInAction(() => {
       controller.detachedFromNewest = false;
-      controller.newestJumpTick += 1;
+      controller.newestEnd.newestJumpTick += 1;
     });
     expect(check).not.toHaveBeenCalled();
     logic.onClose();
@@ -284,14 +284,14 @@ describe('edits of messages not shown yet', () => {
     streams.edited.add(edited(peerMessage(4), 'waiting', 100));
     await settle();
     await vi.advanceTimersByTimeAsync(60);
-    const held = new Map(logic.bufferedIncoming.map((message) => [message.clientMsgID, message.textElem?.content]));
+    const held = new Map(logic.incoming.messages.map((message) => [message.clientMsgID, message.textElem?.content]));
     expect(held).toEqual(
       new Map([
         ['m3', 'held'],
         ['m4', 'waiting'],
       ]),
     );
-    expect(logic.bufferedIncoming.every((message) => message.status === 2)).toBe(true);
+    expect(logic.incoming.messages.every((message) => message.status === 2)).toBe(true);
   });
 });
 

@@ -72,10 +72,10 @@ export function onNewMessage(controller: ChatMessageController, message: Message
 /** Applies one batch: updates of known messages, typing notices, and new messages shown or held back. */
 export function onRealtimeMessage(controller: ChatMessageController, incoming: Message[]): void {
   if (controller.isClosed) return;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const batch = dedupeByClientMsgId(incoming);
   const foreground = controller.scrollController.hasClients && logic.isChatForeground;
-  const away = controller.isAwayFromNewestEnd();
+  const away = controller.newestEnd.isAwayFromNewestEnd();
   const conversationID = controller.conversationID;
   const me = controller.currentUserID;
   const heldBack: Message[] = [];
@@ -99,7 +99,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
     if (type === ContentType.custom) controller.onPinnedMessageNotice(message);
     if (type === ContentType.typing) {
-      onTypingMessage(logic, message);
+      logic.onTypingMessage(message);
       continue;
     }
     const id = clientIdOf(message);
@@ -111,8 +111,8 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
         updated = true;
         continue;
       }
-      if (logic.bufferedIncomingIndex.has(id)) {
-        logic.addBufferedIncoming([message]);
+      if (logic.incoming.index.has(id)) {
+        logic.incoming.add([message]);
         continue;
       }
     }
@@ -124,7 +124,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     if ((message.sendID ?? '') !== me && logic.isSingleChat) newestIncomingSingle = message;
     accepted.push(message);
   }
-  if (heldBack.length > 0) logic.addBufferedIncoming(heldBack);
+  if (heldBack.length > 0) logic.incoming.add(heldBack);
   const shownNow = toShow.filter((message) => !controller.isHiddenMessage(message));
   for (const message of shownNow) {
     if (hasRevokeMarker(controller.deletedMarkers, message)) applyRevokeMarker(controller, message);
@@ -138,14 +138,14 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
   if (shownNow.length > 0) {
     controller.collectMediaMessages(shownNow);
     controller.addNewMessages(shownNow);
-    controller.scheduleScrollToNewest({ forced: false });
+    controller.newestEnd.scheduleScrollToNewest({ forced: false });
     controller.trimMessageWindow();
   }
   if (belonging.length > 0) controller.applyReadState(belonging, { mark: true });
   if (updated) controller.scheduleListRefresh();
   if (readIds.length > 0) void controller.markVisibleMessagesRead(readIds);
   if (newestIncomingSingle !== undefined) {
-    controller.requestSelfHeal('single-chat-realtime-recv', { hint: newestIncomingSingle });
+    controller.selfHeal.request('single-chat-realtime-recv', { hint: newestIncomingSingle });
   }
   if (accepted.length > 0) logic.loadMissingSenders(accepted);
 }
@@ -155,7 +155,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
  * one and the message are recovered from the server.
  */
 export function checkRealtimeSeqGap(controller: ChatMessageController, message: Message, batchHighestSeq = 0): void {
-  if (!controller.chatLogic.isSuperGroupRoute || controller.detachedFromNewest) return;
+  if (!controller.chat.isSuperGroupRoute || controller.detachedFromNewest) return;
   const seq = message.seq ?? 0;
   if (seq <= 0) return;
   // The controller's running highest seq over the shown and buffered messages: no walk of the list per message.
@@ -197,7 +197,7 @@ export function onMessageEdited(controller: ChatMessageController, edit: Message
   if (controller.isClosed) return;
   updateQuotedCopies(controller, edit);
   if (replaceEditedMessage(controller, edit)) return;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const id = clientIdOf(edit);
   if (id === '' || !belongsToChat(logic, edit)) return;
   for (const pending of controller.realtimeBuffer) {
@@ -206,17 +206,17 @@ export function onMessageEdited(controller: ChatMessageController, edit: Message
     carryOver(copy, pending);
     mergeMessageUpdate(pending, copy);
   }
-  const buffered = logic.bufferedIncomingIndex.get(id);
+  const buffered = logic.incoming.index.get(id);
   if (buffered !== undefined) {
     carryOver(edit, buffered);
     mergeMessageUpdate(buffered, edit);
-    notifyBuffered(logic);
+    logic.incoming.notifyChanged();
   }
 }
 
 /** Replaces the shown copy of an edited message in place; false when it is not an edit of a shown one. */
 export function replaceEditedMessage(controller: ChatMessageController, edit: Message): boolean {
-  if (!belongsToChat(controller.chatLogic, edit) || !isEditMessage(edit)) return false;
+  if (!belongsToChat(controller.chat, edit) || !isEditMessage(edit)) return false;
   const id = clientIdOf(edit);
   const seq = edit.seq ?? 0;
   const shown =
@@ -268,13 +268,13 @@ function quotes(quoted: Message, edit: Message): boolean {
 
 /** Quoting messages shown, waiting or buffered take the edited content into their quoted copy. */
 export function updateQuotedCopies(controller: ChatMessageController, edit: Message): void {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const changed: string[] = [];
   let bufferedChanged = false;
   const lists: Array<[readonly Message[], boolean]> = [
     [controller.messages, false],
     [controller.realtimeBuffer, false],
-    [logic.bufferedIncoming, true],
+    [logic.incoming.messages, true],
   ];
   for (const [list, buffered] of lists) {
     for (const message of list) {
@@ -288,17 +288,13 @@ export function updateQuotedCopies(controller: ChatMessageController, edit: Mess
   }
   if (changed.length === 0) return;
   controller.bumpItemRevisions(changed);
-  if (bufferedChanged) notifyBuffered(logic);
-}
-
-function notifyBuffered(logic: ChatLogic): void {
-  runInAction(() => logic.bufferedIncoming.replace([...logic.bufferedIncoming]));
+  if (bufferedChanged) logic.incoming.notifyChanged();
 }
 
 // ---- deletions ----
 
 function isThisGroupsMessage(controller: ChatMessageController, message: Message): boolean {
-  const group = (controller.chatLogic.conversation.groupID ?? '').trim();
+  const group = (controller.chat.conversation.groupID ?? '').trim();
   if (group === '' || (message.sessionType !== 2 && message.sessionType !== 3)) return false;
   const own = (message.groupID ?? '').trim();
   return (own !== '' ? own : (message.recvID ?? '').trim()) === group;
@@ -311,13 +307,13 @@ export function onMessageDeleted(controller: ChatMessageController, message: Mes
     controller.applyDeleteNotice(message);
     return;
   }
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   if (!belongsToChat(logic, message) && !(logic.isGroupChat && isThisGroupsMessage(controller, message))) return;
   storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, messageIdentityKeys(message));
   const id = clientIdOf(message);
   const seq = message.seq ?? 0;
   if (message.status === deletedStatus && id !== '') {
-    const quoting = [...controller.messages, ...logic.bufferedIncoming, ...controller.realtimeBuffer].filter(
+    const quoting = [...controller.messages, ...logic.incoming.messages, ...controller.realtimeBuffer].filter(
       (candidate) => {
         const quoted = quotedCopyOf(candidate);
         return quoted !== undefined && clientIdOf(quoted) === id;
@@ -331,7 +327,7 @@ export function onMessageDeleted(controller: ChatMessageController, message: Mes
     controller.removeWhere(matches);
     controller.mediaMessages = controller.mediaMessages.filter((candidate) => !matches(candidate));
     if (controller.mediaListBuilt) controller.reindexMediaMessages();
-    logic.removeBufferedWhere(matches);
+    logic.incoming.removeWhere(matches);
     controller.scheduleListRefresh();
   }
   controller.refreshConversationSoon({ conversationID: controller.conversationID });
@@ -353,11 +349,11 @@ export function markSeqsDeleted(controller: ChatMessageController, seqs: Readonl
  * page itself, and a range fetched meanwhile would only be dropped.
  */
 export function watchReturnToNewest(controller: ChatMessageController): () => void {
-  let seenTick = controller.newestJumpTick;
+  let seenTick = controller.newestEnd.newestJumpTick;
   return reaction(
     () => controller.detachedFromNewest,
     (detached) => {
-      const tick = controller.newestJumpTick;
+      const tick = controller.newestEnd.newestJumpTick;
       const byReload = tick !== seenTick;
       seenTick = tick;
       if (detached || byReload || controller.isClosed) return;

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { NotificationElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
@@ -7,7 +6,6 @@ import { encodeJsonText } from '../../../im/records/message-model';
 import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { revokeMarkerKey, storeDeletedMarkers } from '../deletion/deleted-markers';
-import { isSelfOwnerOrAdmin } from '../members/group-permissions';
 import { quotedCopyOf } from '../realtime/realtime-events';
 import { applyRevokeMarker } from './revoke-marker';
 import { saveLocalRevokeRecord } from './revoke-records';
@@ -94,7 +92,7 @@ export function markQuotedSourcesRevokedInChat(
   const options = { ids, seqs, ...(revokeJson === undefined ? {} : { revokeJson }) };
   return [
     ...markQuotedSourcesRevoked(logic.messageController.messages, options),
-    ...markQuotedSourcesRevoked(logic.bufferedIncoming, options),
+    ...markQuotedSourcesRevoked(logic.incoming.messages, options),
   ];
 }
 
@@ -119,16 +117,16 @@ export function saveGroupRevokeRecordFor(
   info: RevokeNotificationDetail,
   message: Message | undefined,
 ): Promise<void> {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const groupID = trimmedId(logic.conversation.groupID);
   if (!logic.isGroupChat || groupID === '') return Promise.resolve();
-  return saveLocalRevokeRecord(groupID, info, message, { keepContent: isSelfOwnerOrAdmin(logic) });
+  return saveLocalRevokeRecord(groupID, info, message, { keepContent: logic.isSelfOwnerOrAdmin() });
 }
 
 export function onMessageRevoked(controller: ChatMessageController, info: RevokeNotificationDetail): void {
   const id = trimmedId(info.clientMsgID);
   if (controller.isClosed || id === '') return;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   // Before the message changes, so that the record keeps what was revoked. The IM core reports the revokes of
   // every conversation: one of a message this chat does not hold may be another group's and is not recorded here.
   const loaded = controller.findLoadedMessage(id);
@@ -141,17 +139,17 @@ export function onMessageRevoked(controller: ChatMessageController, info: Revoke
   const held = [
     controller.messageIndex.find(id),
     ...controller.realtimeBuffer.filter((message) => trimmedId(message.clientMsgID) === id),
-    logic.findBufferedIncoming(id),
+    logic.incoming.find(id),
   ];
   for (const message of new Set(held)) if (message !== undefined) applyRevokeMarker(controller, message, info);
   const revokeJson = encodeJsonText(info.toJson());
   const changed = [
-    ...markQuotedSourcesRevokedInChat(logic, id, { revokeJson }),
+    ...logic.markQuotedSourcesRevokedInChat(id, { revokeJson }),
     ...markQuotedSourcesRevoked(controller.realtimeBuffer, { ids: new Set([id]), revokeJson }),
   ];
   if (changed.length > 0) controller.bumpItemRevisions(changed.map((message) => trimmedId(message.clientMsgID)));
-  if (held.some((message) => message !== undefined && logic.bufferedIncoming.includes(message))) {
-    runInAction(() => logic.bufferedIncoming.replace([...logic.bufferedIncoming]));
+  if (held.some((message) => message !== undefined && logic.incoming.messages.includes(message))) {
+    logic.incoming.notifyChanged();
   }
   controller.bumpItemRevisions([id]);
   controller.scheduleListRefresh();

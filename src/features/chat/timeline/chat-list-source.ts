@@ -1,8 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import type { ChatListScrollPosition } from './chat-list-scroll';
-import type { ChatLogic } from '../page/chat-logic';
 import type { LocateScrollHost } from '../jump/locate-scroll-search';
-import { NewestEndGrowthKeeper } from './newest-end-keeper';
 
 /** The operations of the open chat the message list calls. */
 export interface ChatListSource {
@@ -37,58 +35,4 @@ export interface ChatListSource {
   attachPosition(position: ChatListScrollPosition): () => void;
   attachLocateHost(host: LocateScrollHost): () => void;
   itemRevision(clientMsgID: string): number;
-}
-
-/** The message list's view of an open chat. */
-export function chatListSourceOf(logic: ChatLogic): ChatListSource {
-  const controller = logic.messageController;
-  // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
-  const loadOlderAtStart = controller.firstPagePending && !logic.jumps.hasSearchTarget;
-  const growthKeeper = new NewestEndGrowthKeeper(controller);
-  return {
-    // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
-    get messages() {
-      return logic.messageSnapshotInOrder;
-    },
-    get generation() {
-      return controller.windowRevision;
-    },
-    get newerEnabled() {
-      return controller.detachedFromNewest;
-    },
-    get initialLoading() {
-      return controller.initialHistoryLoading && controller.messages.length === 0;
-    },
-    loadOlderAtStart,
-    get highlightedId() {
-      return logic.locator.highlightedMessageId;
-    },
-    get followsNewest() {
-      return logic.locator.locateProgress === undefined && !logic.farFromNewest;
-    },
-    loadOlder: () => logic.loadMoreHistory(),
-    loadNewer: () => logic.loadNewerHistory(),
-    reachedNewest: () => logic.onReachedNewestEnd(),
-    userScrolled: () => {
-      if (logic.locator.isLocateRunning) logic.locator.cancelMessageLocate();
-    },
-    scrolled: () => {
-      growthKeeper.onScrolled();
-      logic.updateFarFromNewest();
-      logic.readMarking.scheduleVisibleRead();
-    },
-    scrollEnded: () => logic.onListScrollEnd(),
-    contentResized: () => growthKeeper.onContentResized(),
-    timeLabelOf: (message) => logic.timeLabelOf(message),
-    visibleChanged: () => logic.readMarking.scheduleVisibleRead(),
-    itemMounted: (clientMsgID, key) => {
-      if (clientMsgID !== '') logic.itemKeys.set(clientMsgID, key);
-    },
-    itemUnmounted: (clientMsgID, key) => {
-      if (logic.itemKeys.get(clientMsgID) === key) logic.itemKeys.delete(clientMsgID);
-    },
-    attachPosition: (position) => controller.scrollController.attachPosition(position),
-    attachLocateHost: (host) => logic.locator.attachLocateScrollHost(host),
-    itemRevision: (clientMsgID) => controller.itemRevisionOf(clientMsgID).get(),
-  };
 }

@@ -6,6 +6,7 @@ import type { Message } from '../../../im/records/message';
 import { startChat } from '../page/chat-logic.test-support';
 import type { MessageLocateSession } from '../jump/message-locate-session';
 import { numberedMessage, testMessage } from './message-list.test-support';
+import { fetchOlderHistoryPage } from './history-paging';
 
 const page = (messages: Message[], isEnd = false, lastMinSeq = 0) =>
   new HistoryMessagePage(messages, isEnd, 0, '', lastMinSeq);
@@ -88,19 +89,19 @@ describe('keeping the shown list', () => {
   it('replaces the window and raises its revision and history epoch', () => {
     const { controller } = openController();
     controller.addNewMessages([numberedMessage(1)]);
-    const [epoch, revision] = [controller.historyEpoch, controller.windowRevision];
+    const [epoch, revision] = [controller.window.historyEpoch, controller.window.windowRevision];
     controller.replaceMessages([numberedMessage(7), numberedMessage(8)]);
     expect(ids(controller.messages)).toEqual(['m7', 'm8']);
     expect(controller.messageIndex.find('m1')).toBeUndefined();
-    expect(controller.historyEpoch).toBe(epoch + 1);
-    expect(controller.windowRevision).toBe(revision + 1);
+    expect(controller.window.historyEpoch).toBe(epoch + 1);
+    expect(controller.window.windowRevision).toBe(revision + 1);
   });
 
   it('finds a loaded message in the list, the realtime buffer or the chat logic buffer', () => {
     const { controller, logic } = openController();
     controller.addNewMessages([numberedMessage(1)]);
     controller.realtimeBuffer.push(numberedMessage(2));
-    logic.addBufferedIncoming([numberedMessage(3)]);
+    logic.incoming.add([numberedMessage(3)]);
     expect(['m1', 'm2', 'm3', 'm4', ''].map((id) => controller.findLoadedMessage(id)?.seq)).toEqual([
       1,
       2,
@@ -131,7 +132,7 @@ describe('older history', () => {
     history.answer(page([numberedMessage(12), numberedMessage(11)], false, 11));
     await expect(first).resolves.toBe(true);
     expect(ids(controller.messages)).toEqual(['m11', 'm12']);
-    expect(controller.olderLoad).toBeUndefined();
+    expect(controller.window.olderLoad).toBeUndefined();
 
     const second = controller.loadMoreHistory();
     expect(history.calls[1]).toMatchObject({ count: 20, start: controller.messages[0], lastMinSeq: 11 });
@@ -154,7 +155,7 @@ describe('older history', () => {
     history.answer(page([numberedMessage(1)], false, 1));
     await expect(load).resolves.toBe(true);
     expect(ids(controller.messages)).toEqual(['m50']);
-    expect(controller.lastMinSeq).toBeUndefined();
+    expect(controller.window.lastMinSeq).toBeUndefined();
   });
 
   it('leaves out the messages the chat must not show', async () => {
@@ -209,7 +210,7 @@ describe('close', () => {
     expect(controller.sendResults.closed).toBe(true);
     expect(controller.sendProgress.closed).toBe(true);
     expect(controller.addNewMessages([numberedMessage(2)])).toEqual([]);
-    await expect(controller.fetchOlderHistoryPage()).resolves.toBe(false);
+    await expect(fetchOlderHistoryPage(controller)).resolves.toBe(false);
   });
 });
 

@@ -6,19 +6,13 @@ import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
-import type { GroupMessageReceipt, ReadReceiptInfo, RevokeNotificationDetail } from '../../../im/records/receipt-records';
-import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
+import type { GroupMessageReceipt, RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { TextSendOutbox, TextSendState, type TextSendOutboxEntry } from '../outbox/text-send-outbox';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import {
-  appLocalMessageDeps,
-  chatLocalMessageContext,
-  restoreMediaOutbox,
-} from '../outbox/media-send-outbox-restore';
+import { appLocalMessageDeps, chatLocalMessageContext, restoreMediaOutbox } from '../outbox/media-send-outbox-restore';
 import { resolveChatTextOutbox, type ChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
 import { ChatListScroll } from './chat-list-scroll';
-import type { ChatLogic } from '../page/chat-logic';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { loadDeletedMarkers } from '../deletion/deleted-markers';
@@ -26,29 +20,29 @@ import { onMessageRevoked } from '../revoke/revokes-in-chat';
 import { SendRevokeWaits } from '../revoke/send-revoke-waits';
 import { collectMediaAround } from '../taps/media-around';
 import { applyDeleteNotice } from '../deletion/delete-notice';
-import { deleteMessage, persistDeletedMarkers, replayPendingServerDeletes } from '../deletion/message-deletion';
+import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
-import { GroupHistoryMessageService } from './group-history-message-service';
-import {
-  fetchNewerHistoryPage,
-  fetchOlderHistoryPage,
-  loadNewerHistory,
-  pullLargeGroupWindow,
-  pullOlderPage,
-  trimNewestBeyondWindow,
-  trimOldestBeyondWindow,
-  type SeqWindowDirection,
-} from './history-paging';
+import { ChatHistoryWindow, type ChatHistorySource } from './history-window';
+import { fetchOlderHistoryPage, loadNewerHistory } from './history-paging';
 import { reloadLatestWindow } from './newest-window-reload';
-import { checkLargeGroupSeqGap, isAtNewestLargeGroupWindow, recoverLargeGroupSeqGap } from './seq-gap-recovery';
+import { flushBufferedIncoming } from './incoming-flush';
+import { checkLargeGroupSeqGap, recoverLargeGroupSeqGap } from './seq-gap-recovery';
 import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
 import { appendNewer, isMediaMessage, pruneItemRevisions } from './window-merge';
 import { showSeedWindow, trimMessageWindow } from './window-upkeep';
-import { enqueueGroupReadReceipts, flushGroupReadReceipts, scheduleGroupReceiptFlush } from '../read-receipts/group-receipt-queue';
-import { GroupVoiceListenedIndex, GroupVoiceListenedSet, markGroupVoiceListened } from '../read-receipts/group-voice-listened';
+import { enqueueGroupReadReceipts } from '../read-receipts/group-receipt-queue';
+import {
+  GroupVoiceListenedIndex,
+  GroupVoiceListenedSet,
+  markGroupVoiceListened,
+} from '../read-receipts/group-voice-listened';
 import { applyReadState, restoreReadState } from '../read-receipts/read-state';
 import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
-import { markAllIncomingRead, markMessagesReadLocally, markVisibleMessagesRead } from '../read-receipts/message-read-marking';
+import {
+  markAllIncomingRead,
+  markMessagesReadLocally,
+  markVisibleMessagesRead,
+} from '../read-receipts/message-read-marking';
 import { markSingleRead } from '../menu/quick-actions';
 import {
   applyPeerReadReceipts,
@@ -56,16 +50,9 @@ import {
   onGroupReadReceipt,
   refreshOwnGroupReadInfo,
 } from '../read-receipts/read-receipts';
-import { closeMessageController } from '../page/chat-close';
-import {
-  applyInitialMessages,
-  clearShownMessages,
-  invalidateHistoryLoads,
-  restoreFromSnapshot,
-  scheduleDeleteNoticeScan,
-  seedFromLatestMessage,
-} from './initial-history';
-import { isAtNewestEnd, pinToNewestEnd, scheduleScrollToNewest } from './newest-end-keeper';
+import { closeMessageController } from './message-list-close';
+import { clearShownMessages, scheduleDeleteNoticeScan } from './initial-history';
+import { ChatNewestEnd } from './newest-end-keeper';
 import { refreshConversationSoon, type PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import {
   markSeqsDeleted,
@@ -75,13 +62,7 @@ import {
   onRealtimeMessage,
   watchReturnToNewest,
 } from '../realtime/realtime-events';
-import {
-  findShownOrBuffered,
-  requestSelfHeal,
-  scheduleSelfHeal,
-  selfHealIncremental,
-  type SelfHealRequest,
-} from './self-heal';
+import { ChatSelfHeal } from './self-heal';
 import {
   lookupLocateMessage,
   performLocate,
@@ -90,14 +71,16 @@ import {
   type MessageLocateOutcome,
 } from '../jump/locate-history';
 import type { MessageLocateTarget } from '../jump/locate-target';
-import { displayIndexOf, findTargetMessage, isLocateCurrent, resetLocateState } from '../jump/locate-window';
 import type { MessageLocateSession } from '../jump/message-locate-session';
+import type { LocateSources } from '../jump/locate-sources';
+import type { ChatReadCore } from '../read-receipts/chat-read-core';
+import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
+import type { ChatIncomingBuffer } from './incoming-buffer';
 import { reannounceSending, sendWithDedup } from '../outbox/send-dispatch';
 import { failMediaSend, sendUploadedWithDedup, showLocalMediaMessage } from '../media-send/uploaded-send';
-import { applySendFailed, applySendSucceeded, shouldShowSendFailure } from '../outbox/send-results';
+import { applySendFailed, applySendSucceeded } from '../outbox/send-results';
 import { applyOutboxEntry, clampSendPercent } from '../outbox/send-state';
 import { isMessageSelected, setMessageSelected } from '../menu/message-selection';
-import { forwardMessages } from '../forward/message-forward';
 import { onPinnedMessageNotice } from '../pins/pinned-messages';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -113,17 +96,67 @@ export interface SendResultEvent {
 /** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
 export type PinnedMessageRecord = { readonly [key: string]: unknown };
 
-/** Where the history pages come from; older pages start below the oldest shown message. */
-export interface ChatHistorySource {
-  getAdvancedHistoryMessageList(
-    conversation: ConversationInfo,
-    count: number,
-    startMessage?: Message,
-    lastMinSeq?: number,
-  ): Promise<HistoryMessagePage>;
+export type { ChatHistorySource } from './history-window';
+export type { ChatTextOutbox } from '../outbox/chat-text-outbox';
+
+/** The chat's read marking as the receipt state the list still keeps uses it. */
+export interface ChatMessageReadMarking {
+  readonly readCore: ChatReadCore;
+  readonly isGroupReadReceiptEnabled: boolean;
+  readonly groupReadInfoApplies: boolean;
+  /** Reports the read seq of a group soon (at most one report per 3 s). */
+  armReadSeqReport(): void;
+  /** Large-group read counts seen before, on the shown window. */
+  applyCachedReadCounts(): void;
 }
 
-export type { ChatTextOutbox } from '../outbox/chat-text-outbox';
+/**
+ * What the message list reads of its open chat and calls back in the chat's other parts; the chat's root
+ * supplies it.
+ */
+export interface ChatMessageNeeds {
+  readonly imController: IMController;
+  readonly conversation: ConversationInfo;
+  readonly conversationRoute: HistoryConversationRef;
+  readonly isGroupChat: boolean;
+  readonly isSingleChat: boolean;
+  readonly isSuperGroupRoute: boolean;
+  /** A jump to a message is running: the pages wait for it. */
+  readonly isLocateRunning: boolean;
+  /** A jump shows its progress; the list does not pull itself to the newest end meanwhile. */
+  readonly isLocateShown: boolean;
+  readonly isChatForeground: boolean;
+  /** The composer's panel is open: the window is not trimmed under it. */
+  readonly panelOpen: boolean;
+  readonly groupInfo: GroupInfo | undefined;
+  readonly selfMember: GroupMembersInfo | undefined;
+  readonly locateSources: LocateSources;
+  /** The messages held back while the list is away from the newest end. */
+  readonly incoming: ChatIncomingBuffer;
+  runAfterFrame(callback: () => void): void;
+  loadMissingSenders(messages: readonly Message[]): void;
+  syncMessageSenders(messages: readonly Message[], options?: { timeLimitMs?: number }): Promise<void>;
+  scheduleVisibleRead(): void;
+  onReachedNewestEnd(): void;
+  applyGroupNotice(message: Message): void;
+  onTypingMessage(message: Message): void;
+  markQuotedSourcesRevokedInChat(
+    clientMsgID: string,
+    options?: { revokeJson?: string; seqs?: ReadonlySet<number> },
+  ): Message[];
+  reloadPinnedMessages(): Promise<void>;
+  /** How many messages one forward takes at most. */
+  forwardMaxCount(): number;
+  isSelfOwnerOrAdmin(): boolean;
+  /** Members besides the sender who could read an own message. */
+  readInfoRecipientCount(): number;
+  readonly readMarking: ChatMessageReadMarking;
+}
+
+/** What the page registers per built message item; it leads to the item's current layout box. */
+export interface ChatItemKey {
+  readonly current: unknown;
+}
 
 export interface ChatMessageControllerOptions {
   readonly history?: ChatHistorySource;
@@ -159,6 +192,8 @@ export class ChatMessageController implements DisplayFilterContext {
   outboxSubscription: Disposer | undefined = undefined;
   refreshTimer: TimerHandle | undefined = undefined;
   readonly itemRevisions = new Map<string, IObservableValue<number>>();
+  /** What the page registers per mounted row, by client message ID; it leads to the row's layout box. */
+  readonly itemKeys = new Map<string, ChatItemKey>();
   realtimeFlushTimer: TimerHandle | undefined = undefined;
   realtimeBuffer: Message[] = [];
   groupReceiptTimer: TimerHandle | undefined = undefined;
@@ -170,12 +205,6 @@ export class ChatMessageController implements DisplayFilterContext {
   peerReadBoundaryUnchecked = false;
   readonly voiceListened = new GroupVoiceListenedSet(200);
   readonly voiceListenedIndex = new GroupVoiceListenedIndex(300);
-  selfHealTimer: TimerHandle | undefined = undefined;
-  selfHealRunning = false;
-  lastSelfHealAt: number | undefined = undefined;
-  selfHealHint: Message | undefined = undefined;
-  selfHealReason = 'unknown';
-  selfHealForced = false;
   multiSelectMode = false;
   selectedMessages: Message[] = [];
   pinRecords: PinnedMessageRecord[] = [];
@@ -183,17 +212,8 @@ export class ChatMessageController implements DisplayFilterContext {
   mediaListBuilt = false;
   mediaListBuilding = false;
   readonly mediaPositions = new Map<string, number>();
-  firstPagePending = true;
   pendingSendsRestored = false;
-  historyLoadRunning = false;
-  olderLoad: Promise<boolean> | undefined = undefined;
-  newerLoad: Promise<boolean> | undefined = undefined;
-  lastMinSeq: number | undefined = undefined;
-  newerCursor: number | undefined = undefined;
   detachedFromNewest = false;
-  windowRevision = 0;
-  seededFromSnapshot = false;
-  latestWindowLoaded = false;
   readonly sendResults = new EventSubject<SendResultEvent>();
   readonly sendProgress = new ValueSubject<MsgSendProgress>();
   readonly imSubscriptions: Disposer[] = [];
@@ -201,37 +221,26 @@ export class ChatMessageController implements DisplayFilterContext {
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
   /** Revokes waiting for an own send to end (see send-revoke-waits). */
   readonly sendRevokes = new SendRevokeWaits();
-  readonly seqGapKeys = new Set<string>();
-  historyEpoch = 0;
-  newerEpoch = 0;
-  seqWindowEpoch = 0;
-  reloadEpoch = 0;
-  seqWindowConversationId: string | undefined = undefined;
-  seqWindowLowSeq: number | undefined = undefined;
-  seqWindowHighSeq: number | undefined = undefined;
   detachedWorker: Disposer | undefined = undefined;
   lastSendFailureFeedbackAt = 0;
   seedingScheduled = false;
-  scrollPinGeneration = 0;
   firstPendingReceiptAt = 0;
-  olderLoadGeneration = 0;
-  reloadRetryScheduled = false;
-  newestJumpTick = 0;
   /** The highest seq of the shown and buffered messages, for the gap check. */
   readonly seqHighWater = new SeqHighWater();
   isClosed = false;
-  readonly history: ChatHistorySource;
-  /** The reverse, remote and seq-range pulls of the window; the history source when it is the service. */
-  readonly historyService: GroupHistoryMessageService;
+  /** Where the shown window sits in the history, and its loads. */
+  readonly window: ChatHistoryWindow;
+  /** The list's newest end and the checks that keep it in view. */
+  readonly newestEnd: ChatNewestEnd;
+  /** The catch-up with the newest messages of the conversation (see self-heal). */
+  readonly selfHeal = new ChatSelfHeal(this);
   readonly textOutbox: ResolvedChatTextOutbox;
-  readonly chatLogic: ChatLogic;
+  readonly chat: ChatMessageNeeds;
   private started = false;
 
-  constructor(chatLogic: ChatLogic, options: ChatMessageControllerOptions = {}) {
-    this.imController = chatLogic.imController;
-    this.history = options.history ?? GroupHistoryMessageService.instance;
-    this.historyService =
-      this.history instanceof GroupHistoryMessageService ? this.history : GroupHistoryMessageService.instance;
+  constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions = {}) {
+    this.imController = chat.imController;
+    this.window = new ChatHistoryWindow(options.history);
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
     makeObservable(this, {
       initialHistoryLoading: observable,
@@ -240,10 +249,15 @@ export class ChatMessageController implements DisplayFilterContext {
       pinRecords: observableRef,
       pinIndex: observable,
       detachedFromNewest: observable,
-      windowRevision: observable,
-      newestJumpTick: observable,
     });
-    this.chatLogic = chatLogic;
+    this.chat = chat;
+    this.newestEnd = new ChatNewestEnd({
+      scroll: this.scrollController,
+      messageCount: () => this.messages.length,
+      isClosed: () => this.isClosed,
+      detachedFromNewest: () => this.detachedFromNewest,
+      chat,
+    });
   }
 
   /** The shown messages in chat order, oldest first; the page renders them. */
@@ -253,7 +267,7 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   private get conversation(): ConversationInfo {
-    return this.chatLogic.conversation;
+    return this.chat.conversation;
   }
 
   get conversationID(): string {
@@ -263,7 +277,7 @@ export class ChatMessageController implements DisplayFilterContext {
   // ---- display filter context ----
 
   get isGroupChat(): boolean {
-    return this.chatLogic.isGroupChat;
+    return this.chat.isGroupChat;
   }
 
   get currentUserID(): string {
@@ -283,7 +297,7 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   private chatGroupState() {
-    const logic = this.chatLogic;
+    const logic = this.chat;
     return chatGroupState(this.conversation.groupID, { groupInfo: logic.groupInfo, selfMember: logic.selfMember });
   }
 
@@ -307,6 +321,13 @@ export class ChatMessageController implements DisplayFilterContext {
       if (!this.isClosed && clientMsgID !== '') this.itemRevisions.set(clientMsgID, counter);
     }
     return counter;
+  }
+
+  /** Drops the item keys of messages that are no longer shown. */
+  pruneItemKeys(): void {
+    if (this.itemKeys.size === 0) return;
+    const shown = new Set(this.messages.map((message) => (message.clientMsgID ?? '').trim()));
+    for (const id of [...this.itemKeys.keys()]) if (!shown.has(id)) this.itemKeys.delete(id);
   }
 
   /** Rebuilds the rows of these messages alone; rows never built have no counter and are skipped. */
@@ -371,9 +392,7 @@ export class ChatMessageController implements DisplayFilterContext {
   /** Replaces the whole shown window. */
   replaceMessages(messages: Iterable<Message>): void {
     if (this.isClosed) return;
-    // A load started for the window before this one drops its result.
-    this.historyEpoch += 1;
-    runInAction(() => (this.windowRevision += 1));
+    this.window.replaced();
     this.replaceShownMessages(messages);
   }
 
@@ -385,7 +404,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.applyReadState(this.messageIndex.list, { mark: false });
     this.publishFromIndex();
     pruneItemRevisions(this);
-    this.applyCachedReadCounts();
+    this.chat.readMarking.applyCachedReadCounts();
   }
 
   /** An older page in front of the shown messages; those already shown are skipped. */
@@ -412,7 +431,7 @@ export class ChatMessageController implements DisplayFilterContext {
     return (
       this.messageIndex.find(id) ??
       this.realtimeBuffer.find((message) => clientIdOf(message) === id) ??
-      this.chatLogic.findBufferedIncoming(id)
+      this.chat.incoming.find(id)
     );
   }
 
@@ -421,31 +440,10 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   isCurrentHistory(generation: number, conversationID: string): boolean {
-    return generation === this.historyEpoch && this.isCurrentConversation(conversationID);
+    return generation === this.window.historyEpoch && this.isCurrentConversation(conversationID);
   }
 
   // ---- locating a message (see locate-window and locate-history) ----
-
-  resetLocateState(): void {
-    resetLocateState(this);
-  }
-
-  /** Stops pending keep-newest-visible checks: a jump is about to move the list. */
-  bumpScrollPinGeneration(): void {
-    this.scrollPinGeneration += 1;
-  }
-
-  isLocateCurrent(generation: number, conversationID: string): boolean {
-    return isLocateCurrent(this, generation, conversationID);
-  }
-
-  findTargetMessage(target: MessageLocateTarget): Message | undefined {
-    return findTargetMessage(this, target);
-  }
-
-  displayIndexOf(target: MessageLocateTarget): number {
-    return displayIndexOf(this, target);
-  }
 
   performLocate(
     target: MessageLocateTarget,
@@ -461,21 +459,16 @@ export class ChatMessageController implements DisplayFilterContext {
   }
 
   private get locateContext(): LocateContext {
-    return { controller: this, sources: this.chatLogic.locateSources };
+    return { controller: this, sources: this.chat.locateSources };
   }
 
   isCurrentReload(generation: number, conversationID: string): boolean {
-    return generation === this.reloadEpoch && this.isCurrentConversation(conversationID);
+    return generation === this.window.reloadEpoch && this.isCurrentConversation(conversationID);
   }
 
   /** Read state of newly shown messages: the peer's read boundary, or the group voice messages listened to. */
   applyReadState(messages: readonly Message[], options: { mark: boolean } = { mark: true }): void {
     applyReadState(this, messages, options.mark);
-  }
-
-  /** Large-group read counts seen before, on the shown window. */
-  applyCachedReadCounts(): void {
-    this.chatLogic.readMarking.applyCachedReadCounts();
   }
 
   private publishFromIndex(): void {
@@ -487,35 +480,9 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** True while more older history may exist; one load at a time, shared by every caller. */
   loadMoreHistory(): Promise<boolean> {
-    if (this.chatLogic.locator.isLocateRunning) return Promise.resolve(true);
-    if (this.olderLoad !== undefined) return this.olderLoad;
-    const load = this.fetchOlderHistoryPage();
-    this.olderLoad = load;
-    const clear = () => {
-      if (this.olderLoad === load) this.olderLoad = undefined;
-    };
-    load.then(clear, clear);
-    return load;
-  }
-
-  /**
-   * The next page of 20: the newest one while no page has been applied, else the page below the oldest shown
-   * message. A page that arrives after the window was replaced, or after the chat closed, is dropped.
-   */
-  fetchOlderHistoryPage(): Promise<boolean> {
-    return fetchOlderHistoryPage(this);
-  }
-
-  pullOlderPage(): Promise<HistoryMessagePage> {
-    return pullOlderPage(this, this.firstPagePending);
-  }
-
-  pullLargeGroupWindow(direction: SeqWindowDirection): Promise<HistoryMessagePage | undefined> {
-    return pullLargeGroupWindow(this, direction);
-  }
-
-  trimNewestBeyondWindow(): void {
-    trimNewestBeyondWindow(this);
+    if (this.chat.isLocateRunning) return Promise.resolve(true);
+    // The next page of 20 (see history-paging); one that arrives after the window was replaced is dropped.
+    return this.window.shareOlderLoad(() => fetchOlderHistoryPage(this));
   }
 
   // ---- newer history and the newest end ----
@@ -525,27 +492,10 @@ export class ChatMessageController implements DisplayFilterContext {
     return loadNewerHistory(this);
   }
 
-  fetchNewerHistoryPage(): Promise<boolean> {
-    return fetchNewerHistoryPage(this);
-  }
-
-  trimOldestBeyondWindow(): void {
-    trimOldestBeyondWindow(this);
-  }
-
-  /** The seq window a jump opened no longer applies. */
-  clearSeqWindow(): void {
-    this.seqWindowConversationId = this.seqWindowLowSeq = this.seqWindowHighSeq = undefined;
-  }
-
   /** The highest seq among the shown messages and those buffered away from the newest end. */
   latestShownSeq(): number {
     if (this.isClosed) return 0;
-    return this.seqHighWater.value(() => this.messageIndex.maxSeq({ extra: this.chatLogic.bufferedIncoming }));
-  }
-
-  isAtNewestLargeGroupWindow(): boolean {
-    return isAtNewestLargeGroupWindow(this);
+    return this.seqHighWater.value(() => this.messageIndex.maxSeq({ extra: this.chat.incoming.messages }));
   }
 
   checkLargeGroupSeqGap(reason: string): void {
@@ -566,10 +516,10 @@ export class ChatMessageController implements DisplayFilterContext {
     if (this.started || this.isClosed) return;
     this.started = true;
     loadDeletedMarkers(this.deletedMarkers, this.conversationID);
-    this.imSubscriptions.push(followBufferedSeqs(this.seqHighWater, this.chatLogic.bufferedIncoming));
+    this.imSubscriptions.push(followBufferedSeqs(this.seqHighWater, this.chat.incoming.messages));
     restoreReadState(this);
     this.subscribeImStreams();
-    this.outboxSubscription = this.textOutbox.updates.listen((entry) => this.onOutboxEntry(entry));
+    this.outboxSubscription = this.textOutbox.updates.listen((entry) => applyOutboxEntry(this, entry));
     this.detachedWorker = watchReturnToNewest(this);
     void this.replayPendingServerDeletes();
   }
@@ -577,20 +527,14 @@ export class ChatMessageController implements DisplayFilterContext {
   subscribeImStreams(): void {
     const im = this.imController;
     this.imSubscriptions.push(
-      im.messageDeletedSubject.listen((message) => this.onMessageDeleted(message)),
+      im.messageDeletedSubject.listen((message) => onMessageDeleted(this, message)),
       im.newMessageSubject.listen((message) => this.onNewMessage(message)),
-      im.messageEditedSubject.listen((message) => this.onMessageEdited(message)),
-      im.messageRevokedSubject.listen((info) => this.onMessageRevoked(info)),
-      this.imController.sendProgressSubject.listen((progress) =>
-        this.relaySendProgress(progress.clientMsgID, progress.progress),
-      ),
-      this.imController.c2cReadReceiptSubject.listen((receipts) => this.applyPeerReadReceipts(receipts)),
-      this.imController.groupReadReceiptSubject.listen((receipt) => this.onGroupReadReceipt(receipt)),
+      im.messageEditedSubject.listen((message) => onMessageEdited(this, message)),
+      im.messageRevokedSubject.listen((info) => onMessageRevoked(this, info)),
+      im.sendProgressSubject.listen((progress) => this.reportSendProgress(progress.clientMsgID, progress.progress)),
+      im.c2cReadReceiptSubject.listen((receipts) => applyPeerReadReceipts(this, receipts)),
+      im.groupReadReceiptSubject.listen((receipt) => this.onGroupReadReceipt(receipt)),
     );
-  }
-
-  relaySendProgress(clientMsgID: string, progress: number): void {
-    this.reportSendProgress(clientMsgID, progress);
   }
 
   /** Upload and send progress of one message, 0 to 100, for its row. */
@@ -614,26 +558,8 @@ export class ChatMessageController implements DisplayFilterContext {
     return prepared;
   }
 
-  /** The page the chat was opened with, while nothing is shown yet (see initial-history). */
-  applyInitialMessages(authoritative: boolean, lastMinSeq: number | undefined, messages: readonly Message[]): void {
-    applyInitialMessages(this, authoritative, lastMinSeq, messages);
-  }
-
-  /** The newest messages kept when the chat last closed, for a list still waiting for its first load. */
-  restoreSnapshot(): boolean {
-    return restoreFromSnapshot(this);
-  }
-
-  seedFromLatestMessage(): void {
-    seedFromLatestMessage(this);
-  }
-
   scheduleDeleteNoticeScan(): void {
     scheduleDeleteNoticeScan(this);
-  }
-
-  invalidateHistoryLoads(): void {
-    invalidateHistoryLoads(this);
   }
 
   clearShownMessages(): void {
@@ -665,7 +591,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** Shows the chat's media sends that never finished as failed messages (see media-send-outbox-restore). */
   restoreMediaOutbox(): Promise<void> {
-    const context = () => chatLocalMessageContext(this.chatLogic);
+    const context = () => chatLocalMessageContext(this.chat);
     return restoreMediaOutbox(this, context, appLocalMessageDeps(), compareChatOrder);
   }
 
@@ -711,7 +637,7 @@ export class ChatMessageController implements DisplayFilterContext {
   // ---- sending ----
 
   get isSingleChat(): boolean {
-    return this.chatLogic.isSingleChat;
+    return this.chat.isSingleChat;
   }
 
   sendWithDedup(message: Message, addToList: boolean, groupID?: string, userID?: string): void {
@@ -730,6 +656,11 @@ export class ChatMessageController implements DisplayFilterContext {
     return user !== '' && user === conversation.userID;
   }
 
+  /** Moves the messages buffered away from the newest end into the list (see incoming-flush). */
+  flushBufferedIncoming(options: { markRead?: boolean } = {}): void {
+    flushBufferedIncoming(this, options);
+  }
+
   /** Shows an own message at the newest end; from an older window the newest page is loaded first. */
   async appendOwnMessage(message: Message): Promise<void> {
     if (this.isClosed) return;
@@ -740,10 +671,10 @@ export class ChatMessageController implements DisplayFilterContext {
       const copy = id === '' ? undefined : this.messageIndex.find(id);
       if (copy !== undefined && copy !== message) this.removeWhere((shown) => shown === copy);
     }
-    this.chatLogic.flushBufferedIncoming();
+    this.flushBufferedIncoming();
     this.ensureGroupReadInfo(message);
     this.addMessage(message);
-    this.scheduleScrollToNewest();
+    this.newestEnd.scheduleScrollToNewest();
     this.trimMessageWindow();
   }
 
@@ -779,10 +710,6 @@ export class ChatMessageController implements DisplayFilterContext {
     if (!this.isClosed) this.sendResults.add({ clientMsgID, ok });
   }
 
-  onOutboxEntry(entry: TextSendOutboxEntry): void {
-    applyOutboxEntry(this, entry);
-  }
-
   onSendSucceeded(local: Message, sent: Message): void {
     applySendSucceeded(this, local, sent);
     this.sendRevokes.settle(local.clientMsgID ?? '', 'sent');
@@ -792,15 +719,6 @@ export class ChatMessageController implements DisplayFilterContext {
     // A send the user revoked meanwhile ends as its revoke notice, not as a failure.
     if (this.sendRevokes.settle(message.clientMsgID ?? '', 'notSent')) return;
     applySendFailed(this, message, targetGroupID, error, stack);
-  }
-
-  /** A revoke reported by the IM core turns the chat's copies into revoke notices. */
-  onMessageRevoked(info: RevokeNotificationDetail): void {
-    onMessageRevoked(this, info);
-  }
-
-  shouldShowSendFailure(): boolean {
-    return shouldShowSendFailure(this);
   }
 
   exitMultiSelect(): void {
@@ -827,11 +745,6 @@ export class ChatMessageController implements DisplayFilterContext {
     return isMessageSelected(this, message);
   }
 
-  /** Forwards the message, or the selection when none is given; reports by its dialog and toasts. */
-  forwardMessages(message?: Message): Promise<void> {
-    return forwardMessages(this, message);
-  }
-
   // Joined by the parts that own them; until then each does nothing.
 
   /** Gives an own group message its starting read info; true when it attached some. */
@@ -844,22 +757,9 @@ export class ChatMessageController implements DisplayFilterContext {
     return MediaSendOutbox.markDone(clientMsgID).then(() => undefined);
   }
 
-  /** The one debounced catch-up with the newest messages of the conversation (see self-heal). */
+  /** The outbox's catch-up after an own send (see self-heal). */
   scheduleSelfHeal(reason: string, expectedLatest?: Message, options: { forced?: boolean; delayMs?: number } = {}) {
-    scheduleSelfHeal(this, reason, expectedLatest, options);
-  }
-
-  /** A catch-up trigger that is dropped when its hint is already shown or buffered (group chats). */
-  requestSelfHeal(reason: string, request: SelfHealRequest = {}): void {
-    requestSelfHeal(this, reason, request);
-  }
-
-  selfHealIncremental(expected: Message | undefined, forced: boolean, reason: string): Promise<void> {
-    return selfHealIncremental(this, expected, forced, reason);
-  }
-
-  findShownOrBuffered(message: Message, options: { includeBuffered?: boolean } = {}): Message | undefined {
-    return findShownOrBuffered(this, message, options);
+    this.selfHeal.schedule(reason, expectedLatest, options);
   }
 
   /** Single chats: every shown unread message of the peer, reported to the IM core and marked locally. */
@@ -872,23 +772,6 @@ export class ChatMessageController implements DisplayFilterContext {
     return reloadLatestWindow(this, options);
   }
 
-  /** Keeps the list at its newest end for the next 320 ms (see newest-end-keeper). */
-  scheduleScrollToNewest({ forced = true }: { forced?: boolean } = {}): void {
-    scheduleScrollToNewest(this, forced);
-  }
-
-  pinToNewestEnd(forced: boolean): void {
-    pinToNewestEnd(this, forced);
-  }
-
-  isAtNewestEnd(): boolean {
-    return isAtNewestEnd(this);
-  }
-
-  isAwayFromNewestEnd(): boolean {
-    return !isAtNewestEnd(this);
-  }
-
   // ---- realtime events ----
 
   onNewMessage(message: Message): void {
@@ -899,14 +782,6 @@ export class ChatMessageController implements DisplayFilterContext {
     onRealtimeMessage(this, messages);
   }
 
-  onMessageEdited(message: Message): void {
-    onMessageEdited(this, message);
-  }
-
-  onMessageDeleted(message: Message): void {
-    onMessageDeleted(this, message);
-  }
-
   markSeqsDeleted(seqs: ReadonlySet<number>): void {
     markSeqsDeleted(this, seqs);
   }
@@ -914,10 +789,6 @@ export class ChatMessageController implements DisplayFilterContext {
   /** Deletes the message for this user (see message-deletion); true once it left the list. */
   deleteMessage(message: Message): Promise<boolean> {
     return deleteMessage(this, message);
-  }
-
-  persistDeletedMarkers(): Promise<boolean> {
-    return persistDeletedMarkers(this);
   }
 
   applyDeleteNotice(message: Message): void {
@@ -960,14 +831,9 @@ export class ChatMessageController implements DisplayFilterContext {
     markMessagesReadLocally(this, messages);
   }
 
-  /** One message read by playing it (voice); the user's own messages never. */
-  markSingleRead(message: Message): Promise<void> {
-    return markSingleRead(this, message);
-  }
-
   /** A played voice message is read; other messages are not marked by playing. */
   markVoicePlayed(message: Message): void {
-    if (message.contentType === ContentType.voice) void this.markSingleRead(message);
+    if (message.contentType === ContentType.voice) void markSingleRead(this, message);
   }
 
   markGroupVoiceListened(message: Message): void {
@@ -976,18 +842,6 @@ export class ChatMessageController implements DisplayFilterContext {
 
   enqueueGroupReadReceipts(clientMsgIDs: readonly string[]): void {
     enqueueGroupReadReceipts(this, clientMsgIDs);
-  }
-
-  scheduleGroupReceiptFlush(delayMs: number): void {
-    scheduleGroupReceiptFlush(this, delayMs);
-  }
-
-  flushGroupReadReceipts(): Promise<void> {
-    return flushGroupReadReceipts(this);
-  }
-
-  applyPeerReadReceipts(receipts: readonly ReadReceiptInfo[]): void {
-    applyPeerReadReceipts(this, receipts);
   }
 
   onGroupReadReceipt(event: GroupMessageReceipt): void {
@@ -1022,7 +876,7 @@ export class ChatMessageController implements DisplayFilterContext {
     this.sendRevokes.clear();
     this.inFlightSendIds.clear();
     this.pendingGroupReceiptIds.clear();
-    this.olderLoad = this.newerLoad = undefined;
+    this.window.olderLoad = this.window.newerLoad = undefined;
     runInAction(() => {
       this.selectedMessages = [];
       this.pinRecords = [];

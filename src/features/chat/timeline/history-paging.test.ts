@@ -41,10 +41,10 @@ describe('paging a large group both ways', () => {
     expect(largest).toBeLessThanOrEqual(1000);
     expect(shownSeqs(controller)[0]).toBe(1);
     expect(controller.detachedFromNewest).toBe(true);
-    expect(controller.newerCursor).toBe(0);
+    expect(controller.window.newerCursor).toBe(0);
 
     // What arrives while the window is far from the newest end waits aside.
-    logic.addBufferedIncoming([seqMessage(5001)]);
+    logic.incoming.add([seqMessage(5001)]);
     let newer = true;
     let newerPages = 0;
     while (newer) {
@@ -60,8 +60,8 @@ describe('paging a large group both ways', () => {
     expect(seqs[seqs.length - 1]).toBe(5001);
     expect(seqs.length).toBeLessThanOrEqual(1000);
     expect(controller.detachedFromNewest).toBe(false);
-    expect(controller.latestWindowLoaded).toBe(true);
-    expect(logic.bufferedIncoming).toHaveLength(0);
+    expect(controller.window.latestWindowLoaded).toBe(true);
+    expect(logic.incoming.messages).toHaveLength(0);
   });
 
   it('pages a seq window a jump opened from its cursors, never past the latest seq', async () => {
@@ -69,11 +69,11 @@ describe('paging a large group both ways', () => {
     const server = new SeqServer(5100);
     const { controller, logic } = startWindowChat(largeGroupAt(5100), { server });
     controller.replaceMessages(seqMessages(5000, 5020));
-    controller.firstPagePending = false;
+    controller.window.firstPagePending = false;
     controller.detachedFromNewest = true;
-    controller.seqWindowConversationId = 'sg_g1';
-    controller.seqWindowLowSeq = 5000;
-    controller.seqWindowHighSeq = 5020;
+    controller.window.seqWindowConversationId = 'sg_g1';
+    controller.window.seqWindowLowSeq = 5000;
+    controller.window.seqWindowHighSeq = 5020;
 
     await expect(controller.loadMoreHistory()).resolves.toBe(true);
     await controller.loadMoreHistory();
@@ -81,7 +81,7 @@ describe('paging a large group both ways', () => {
       [4980, 4999],
       [4960, 4979],
     ]);
-    expect(controller.seqWindowLowSeq).toBe(4960);
+    expect(controller.window.seqWindowLowSeq).toBe(4960);
 
     server.calls.length = 0;
     while (await logic.loadNewerHistory());
@@ -100,11 +100,11 @@ describe('paging a large group both ways', () => {
     const server = new SeqServer(3000);
     const { controller, logic } = startWindowChat(largeGroupAt(3000), { server });
     controller.replaceMessages(seqMessages(1001, 1995));
-    controller.firstPagePending = false;
+    controller.window.firstPagePending = false;
     controller.detachedFromNewest = true;
-    controller.seqWindowConversationId = 'sg_g1';
-    controller.seqWindowLowSeq = 1001;
-    controller.seqWindowHighSeq = 1995;
+    controller.window.seqWindowConversationId = 'sg_g1';
+    controller.window.seqWindowLowSeq = 1001;
+    controller.window.seqWindowHighSeq = 1995;
 
     await logic.loadNewerHistory();
     expect(shownSeqs(controller)).toEqual(seqMessages(1416, 2015).map((message) => message.seq));
@@ -149,13 +149,13 @@ describe('older pages of a single chat', () => {
     const empty = startWindowChat(singleConversation({ latestMsg: latest }));
     await expect(empty.controller.loadMoreHistory()).resolves.toBe(false);
     expect(empty.controller.messages).toEqual([]);
-    expect(empty.controller.firstPagePending).toBe(true);
+    expect(empty.controller.window.firstPagePending).toBe(true);
 
     const drawable = numberedMessage(9, { textElem: new TextElem({ content: 'hi' }) });
     const shown = startWindowChat(singleConversation({ latestMsg: drawable }));
     await shown.controller.loadMoreHistory();
     expect(shown.controller.messages.map((message) => message.clientMsgID)).toEqual(['m9']);
-    expect(shown.controller.firstPagePending).toBe(false);
+    expect(shown.controller.window.firstPagePending).toBe(false);
   });
 });
 
@@ -176,15 +176,15 @@ describe('the window limit of older pages', () => {
     nearTheirTime();
     const chat = startWindowChat(largeGroupAt(2000), { server: new SeqServer(2000) });
     chat.controller.replaceMessages(seqMessages(1011, 2000));
-    chat.controller.firstPagePending = false;
-    chat.controller.latestWindowLoaded = true;
+    chat.controller.window.firstPagePending = false;
+    chat.controller.window.latestWindowLoaded = true;
     arrange(chat);
     await chat.controller.loadMoreHistory();
     expect(chat.controller.messages).toHaveLength(kept);
     expect(shownSeqs(chat.controller)[0]).toBe(991);
     expect(chat.controller.detachedFromNewest).toBe(kept === 600);
     // A window without its newest end is no snapshot of the chat's newest messages.
-    expect(chat.controller.latestWindowLoaded).toBe(kept !== 600);
+    expect(chat.controller.window.latestWindowLoaded).toBe(kept !== 600);
   });
 });
 
@@ -195,7 +195,7 @@ describe('the first page of a group chat', () => {
     chat.logic.syncMessageSenders = () => Promise.reject(new Error('member sync failed'));
     await expect(chat.controller.loadMoreHistory()).resolves.toBe(true);
     expect(shownSeqs(chat.controller)).toEqual(seqMessages(31, 50).map((message) => message.seq));
-    expect(chat.controller.firstPagePending).toBe(false);
+    expect(chat.controller.window.firstPagePending).toBe(false);
   });
 });
 
@@ -205,7 +205,7 @@ describe('newer pages', () => {
     const server = new SeqServer(200);
     const { controller, logic } = startWindowChat(largeGroupAt(200), { server });
     controller.replaceMessages(seqMessages(100, 120));
-    controller.firstPagePending = false;
+    controller.window.firstPagePending = false;
     controller.detachedFromNewest = true;
     const first = logic.loadNewerHistory();
     expect(logic.loadNewerHistory()).toBe(first);
@@ -224,7 +224,7 @@ describe('newer pages', () => {
     const server = new SeqServer(200);
     const { controller } = startWindowChat(largeGroupAt(200), { server });
     controller.replaceMessages(seqMessages(100, 120));
-    controller.firstPagePending = false;
+    controller.window.firstPagePending = false;
     controller.detachedFromNewest = true;
 
     server.hold = true;

@@ -5,6 +5,7 @@ import { logWarning } from '../../../platform/log/logger';
 import { nowMs, startTimer } from '../../../platform/time/clock';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageController } from './chat-message-controller';
+import type { ChatHistoryWindow } from './history-window';
 import { applyWalletNotifications, prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { HistoryUnavailableError } from './group-history-message-service';
 import { fetchConversationSeqRange } from './seq-range-fetch';
@@ -37,26 +38,26 @@ function seqOf(message: Message): number {
 
 /** The next older page: from an open seq window when there is one, else below the oldest shown message. */
 export async function pullOlderPage(controller: ChatMessageController, first: boolean): Promise<HistoryMessagePage> {
-  if (!first && hasSeqWindow(controller)) {
+  if (!first && hasSeqWindow(controller.window)) {
     const windowPage = await pullLargeGroupWindow(controller, 'older');
     if (windowPage !== undefined) return windowPage;
   }
-  const conversation = controller.chatLogic.conversation;
-  if (first) return controller.history.getAdvancedHistoryMessageList(conversation, olderPageSize);
-  return controller.history.getAdvancedHistoryMessageList(
+  const conversation = controller.chat.conversation;
+  if (first) return controller.window.history.getAdvancedHistoryMessageList(conversation, olderPageSize);
+  return controller.window.history.getAdvancedHistoryMessageList(
     conversation,
     olderPageSize,
     controller.messageIndex.list[0],
-    controller.lastMinSeq ?? 0,
+    controller.window.lastMinSeq ?? 0,
   );
 }
 
 /** A jump inside a large group opened a window of seqs that paging continues from. */
-export function hasSeqWindow(controller: ChatMessageController): boolean {
+export function hasSeqWindow(seqWindow: ChatHistoryWindow): boolean {
   return (
-    (controller.seqWindowConversationId ?? '').trim() !== '' &&
-    controller.seqWindowLowSeq !== undefined &&
-    controller.seqWindowHighSeq !== undefined
+    (seqWindow.seqWindowConversationId ?? '').trim() !== '' &&
+    seqWindow.seqWindowLowSeq !== undefined &&
+    seqWindow.seqWindowHighSeq !== undefined
   );
 }
 
@@ -68,26 +69,26 @@ export async function pullLargeGroupWindow(
   controller: ChatMessageController,
   direction: SeqWindowDirection,
 ): Promise<HistoryMessagePage | undefined> {
-  const remoteID = (controller.seqWindowConversationId ?? '').trim();
-  const low = controller.seqWindowLowSeq;
-  const high = controller.seqWindowHighSeq;
+  const remoteID = (controller.window.seqWindowConversationId ?? '').trim();
+  const low = controller.window.seqWindowLowSeq;
+  const high = controller.window.seqWindowHighSeq;
   if (remoteID === '' || low === undefined || high === undefined) return undefined;
-  const conversation = controller.chatLogic.conversation;
+  const conversation = controller.chat.conversation;
   const latest = conversation.latestMsg?.seq ?? 0;
   const cursor = direction === 'older' ? low : high;
   const range = direction === 'older' ? olderSeqRange(low) : newerSeqRange(high, latest);
   if (range === undefined) return new HistoryMessagePage([], true, 0, '', cursor);
-  const epoch = controller.seqWindowEpoch;
+  const epoch = controller.window.seqWindowEpoch;
   const messages = await fetchConversationSeqRange(range.begin, conversation, range.end, {
     remoteConversationID: remoteID,
-    service: controller.historyService,
+    service: controller.window.historyService,
   });
   const groupID = conversation.groupID ?? '';
   for (const message of messages) if ((message.groupID ?? '') === '') message.groupID = groupID;
   // A jump that opened another window meanwhile keeps its own cursors.
-  if (controller.seqWindowEpoch === epoch && controller.seqWindowConversationId === remoteID) {
-    if (direction === 'older') controller.seqWindowLowSeq = range.begin;
-    else controller.seqWindowHighSeq = range.end;
+  if (controller.window.seqWindowEpoch === epoch && controller.window.seqWindowConversationId === remoteID) {
+    if (direction === 'older') controller.window.seqWindowLowSeq = range.begin;
+    else controller.window.seqWindowHighSeq = range.end;
   }
   const isEnd = direction === 'older' ? range.begin < 2 : latest < 1 ? messages.length === 0 : range.end >= latest;
   return new HistoryMessagePage(messages, isEnd, 0, '', direction === 'older' ? range.begin : range.end);
@@ -99,27 +100,27 @@ export async function pullLargeGroupWindow(
  */
 export async function fetchOlderHistoryPage(controller: ChatMessageController): Promise<boolean> {
   if (controller.isClosed) return false;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const conversation = logic.conversation;
   const conversationID = conversation.conversationID;
-  controller.historyLoadRunning = true;
-  controller.olderLoadGeneration += 1;
-  controller.historyEpoch += 1;
-  const olderGeneration = controller.olderLoadGeneration;
-  const generation = controller.historyEpoch;
-  const first = controller.firstPagePending;
+  controller.window.historyLoadRunning = true;
+  controller.window.olderLoadGeneration += 1;
+  controller.window.historyEpoch += 1;
+  const olderGeneration = controller.window.olderLoadGeneration;
+  const generation = controller.window.historyEpoch;
+  const first = controller.window.firstPagePending;
   const isCurrent = () => controller.isCurrentHistory(generation, conversationID);
   const finish = () => {
-    if (controller.olderLoadGeneration === olderGeneration) controller.historyLoadRunning = false;
+    if (controller.window.olderLoadGeneration === olderGeneration) controller.window.historyLoadRunning = false;
     if (first && isCurrent()) controller.restorePendingSends();
   };
   const showFallback = (): boolean => {
     const fallback = latestMessageFallback(controller);
     if (fallback.length === 0) return false;
     if (logic.isGroupChat) logic.loadMissingSenders(fallback);
-    controller.firstPagePending = false;
+    controller.window.firstPagePending = false;
     showFirstPage(controller, fallback);
-    logic.runAfterFrame(() => logic.readMarking.scheduleVisibleRead());
+    logic.runAfterFrame(() => logic.scheduleVisibleRead());
     return true;
   };
 
@@ -156,7 +157,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
       messages = kept;
     }
   }
-  controller.lastMinSeq = page.lastMinSeq;
+  controller.window.lastMinSeq = page.lastMinSeq;
 
   if (first) {
     await prefetchWalletMessageStates(messages, firstPageWaitMs);
@@ -165,15 +166,15 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
       finish();
       return true;
     }
-    controller.firstPagePending = false;
-    controller.clearSeqWindow();
-    controller.newerCursor = 0;
+    controller.window.firstPagePending = false;
+    controller.window.clearSeqWindow();
+    controller.window.newerCursor = 0;
     showFirstPage(controller, messages);
     // Only now: the return to the newest end runs a gap check against what the list shows.
     runInAction(() => (controller.detachedFromNewest = false));
-    controller.latestWindowLoaded = true;
+    controller.window.latestWindowLoaded = true;
     controller.checkLargeGroupSeqGap('initial-history');
-    logic.runAfterFrame(() => logic.readMarking.scheduleVisibleRead());
+    logic.runAfterFrame(() => logic.scheduleVisibleRead());
   } else {
     controller.prependOlder(messages);
   }
@@ -196,7 +197,7 @@ function showFirstPage(controller: ChatMessageController, messages: readonly Mes
 
 async function syncSendersForFirstPage(controller: ChatMessageController, messages: readonly Message[]) {
   try {
-    await controller.chatLogic.syncMessageSenders(messages, { timeLimitMs: firstPageWaitMs });
+    await controller.chat.syncMessageSenders(messages, { timeLimitMs: firstPageWaitMs });
   } catch (error) {
     // The page shows with the names it has; the member sync tries again with the next senders.
     logWarning(`sync first page senders failed: ${String(error)}`, tag);
@@ -205,38 +206,31 @@ async function syncSendersForFirstPage(controller: ChatMessageController, messag
 
 /** One newer load at a time; during a jump the current answer, without loading. */
 export function loadNewerHistory(controller: ChatMessageController): Promise<boolean> {
-  if (controller.chatLogic.locator.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
-  if (controller.newerLoad !== undefined) return controller.newerLoad;
-  const load = fetchNewerHistoryPage(controller);
-  controller.newerLoad = load;
-  const clear = () => {
-    if (controller.newerLoad === load) controller.newerLoad = undefined;
-  };
-  load.then(clear, clear);
-  return load;
+  if (controller.chat.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
+  return controller.window.shareNewerLoad(() => fetchNewerHistoryPage(controller));
 }
 
 /** Loads the next newer page of a window away from the newest end; answers whether newer history remains. */
 export async function fetchNewerHistoryPage(controller: ChatMessageController): Promise<boolean> {
   if (controller.isClosed || !controller.detachedFromNewest || controller.messageIndex.length === 0) return false;
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const conversation = logic.conversation;
   const conversationID = conversation.conversationID;
-  controller.newerEpoch += 1;
-  const generation = controller.newerEpoch;
+  controller.window.newerEpoch += 1;
+  const generation = controller.window.newerEpoch;
   try {
     const list = controller.messageIndex.list;
     const page =
-      (hasSeqWindow(controller) ? await pullLargeGroupWindow(controller, 'newer') : undefined) ??
-      (await controller.historyService.getAdvancedHistoryMessageListReverse(
+      (hasSeqWindow(controller.window) ? await pullLargeGroupWindow(controller, 'newer') : undefined) ??
+      (await controller.window.historyService.getAdvancedHistoryMessageListReverse(
         conversation,
-        controller.newerCursor,
+        controller.window.newerCursor,
         list[list.length - 1],
       ));
-    if (controller.newerEpoch !== generation || !controller.isCurrentConversation(conversationID)) {
+    if (controller.window.newerEpoch !== generation || !controller.isCurrentConversation(conversationID)) {
       return controller.detachedFromNewest;
     }
-    controller.newerCursor = page.lastMinSeq;
+    controller.window.newerCursor = page.lastMinSeq;
     const hasMore = !page.isEnd;
     applyWalletNotifications(page.messageList);
     const messages = controller.prepareMessages(page.messageList);
@@ -247,7 +241,7 @@ export async function fetchNewerHistoryPage(controller: ChatMessageController): 
     }
     runInAction(() => (controller.detachedFromNewest = hasMore));
     if (!hasMore) {
-      controller.latestWindowLoaded = true;
+      controller.window.latestWindowLoaded = true;
       logic.onReachedNewestEnd();
     }
     return hasMore;
@@ -258,7 +252,7 @@ export async function fetchNewerHistoryPage(controller: ChatMessageController): 
 }
 
 function trimBlocked(controller: ChatMessageController): boolean {
-  return controller.multiSelectMode || controller.chatLogic.composer.panelOpen;
+  return controller.multiSelectMode || controller.chat.panelOpen;
 }
 
 /**
@@ -266,32 +260,32 @@ function trimBlocked(controller: ChatMessageController): boolean {
  * window's newer cursor moves down with it so that no seq is skipped.
  */
 function afterNewestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
-  controller.newerCursor = 0;
-  if (controller.seqWindowHighSeq !== undefined) {
+  controller.window.newerCursor = 0;
+  if (controller.window.seqWindowHighSeq !== undefined) {
     const newest = controller.messageIndex.maxSeq();
-    if (newest > 0) controller.seqWindowHighSeq = Math.min(controller.seqWindowHighSeq, newest);
+    if (newest > 0) controller.window.seqWindowHighSeq = Math.min(controller.window.seqWindowHighSeq, newest);
   }
   afterTrim(controller, removed);
 }
 
 /** After removing the oldest messages: an open seq window's older cursor moves up to the oldest shown seq. */
 function afterOldestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
-  if (controller.seqWindowLowSeq !== undefined) {
+  if (controller.window.seqWindowLowSeq !== undefined) {
     let oldest = 0;
     for (const message of controller.messageIndex.list) {
       const seq = seqOf(message);
       if (seq > 0 && (oldest === 0 || seq < oldest)) oldest = seq;
     }
-    if (oldest > 0) controller.seqWindowLowSeq = Math.max(controller.seqWindowLowSeq, oldest);
+    if (oldest > 0) controller.window.seqWindowLowSeq = Math.max(controller.window.seqWindowLowSeq, oldest);
   }
   afterTrim(controller, removed);
 }
 
 function afterTrim(controller: ChatMessageController, removed: readonly Message[]): void {
-  runInAction(() => (controller.windowRevision += 1));
+  controller.window.bumpRevision();
   dropFromMediaList(controller, removed);
   try {
-    controller.chatLogic.pruneItemKeys();
+    controller.pruneItemKeys();
   } catch {
     // The item keys are the page's; a stale one only costs a lookup.
   }
@@ -304,7 +298,7 @@ export function trimNewestBeyondWindow(controller: ChatMessageController): void 
   if (count <= windowLimit || trimBlocked(controller)) return;
   const removed = controller.removeRange(windowKeep, count);
   runInAction(() => (controller.detachedFromNewest = true));
-  controller.latestWindowLoaded = false;
+  controller.window.latestWindowLoaded = false;
   afterNewestTrimmed(controller, removed);
 }
 

@@ -1,4 +1,4 @@
-import { runInAction, type IObservableArray } from 'mobx';
+import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { Message } from '../../../im/records/message';
 import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
 import { mergeMessageUpdate } from './message-merge';
@@ -9,61 +9,90 @@ import { mergeMessageUpdate } from './message-merge';
 
 export const bufferedIncomingLimit = 300;
 
-export interface IncomingBufferHost {
-  readonly bufferedIncoming: IObservableArray<Message>;
-  /** Client message ID -> the buffered message. */
-  readonly bufferedIncomingIndex: Map<string, Message>;
-  /** Set when the limit dropped buffered messages: the buffer alone no longer holds everything that arrived. */
-  bufferedIncomingOverflowed: boolean;
+/** What the buffer reads of its chat. */
+export interface IncomingBufferNeeds {
+  readonly conversationID: () => string;
+  readonly isClosed: () => boolean;
 }
 
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
 
-/** Buffers the messages; a second copy of a buffered message updates the first instead of adding one. */
-export function addBufferedIncoming(host: IncomingBufferHost, conversationID: string, messages: readonly Message[]) {
-  if (messages.length === 0) return;
-  const collected: Message[] = [];
-  for (const incoming of messages) {
-    // A large-group copy that cannot be rebuilt is kept as it came rather than failing the batch.
-    const message = mergeLargeGroupLatestMessage(conversationID, incoming);
-    const id = clientIdOf(message);
-    const buffered = id === '' ? undefined : host.bufferedIncomingIndex.get(id);
-    if (buffered !== undefined) {
-      mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
-      continue;
-    }
-    if (id !== '') host.bufferedIncomingIndex.set(id, message);
-    collected.push(message);
+export class ChatIncomingBuffer {
+  readonly messages: IObservableArray<Message> = observable.array<Message>([], { deep: false });
+  /** Client message ID -> the buffered message. */
+  readonly index = new Map<string, Message>();
+  /** Set when the limit dropped buffered messages: the buffer alone no longer holds everything that arrived. */
+  overflowed = false;
+
+  constructor(private readonly needs: IncomingBufferNeeds) {}
+
+  get length(): number {
+    return this.messages.length;
   }
-  runInAction(() => {
-    host.bufferedIncoming.spliceWithArray(host.bufferedIncoming.length, 0, collected);
-    trimBufferedIncoming(host);
-  });
-}
 
-/** From 301 messages on, the oldest leave so that 300 remain, and their IDs leave the index. */
-export function trimBufferedIncoming(host: IncomingBufferHost): void {
-  const excess = host.bufferedIncoming.length - bufferedIncomingLimit;
-  if (excess <= 0) return;
-  host.bufferedIncomingOverflowed = true;
-  runInAction(() => {
-    for (const dropped of host.bufferedIncoming.splice(0, excess)) forget(host, dropped);
-  });
-}
+  /** Buffers the messages; a second copy of a buffered message updates the first instead of adding one. */
+  add(messages: readonly Message[]): void {
+    if (this.needs.isClosed() || messages.length === 0) return;
+    const conversationID = this.needs.conversationID();
+    const collected: Message[] = [];
+    for (const incoming of messages) {
+      // A large-group copy that cannot be rebuilt is kept as it came rather than failing the batch.
+      const message = mergeLargeGroupLatestMessage(conversationID, incoming);
+      const id = clientIdOf(message);
+      const buffered = id === '' ? undefined : this.index.get(id);
+      if (buffered !== undefined) {
+        mergeMessageUpdate(buffered, mergeLargeGroupLatestMessage(conversationID, message, buffered));
+        continue;
+      }
+      if (id !== '') this.index.set(id, message);
+      collected.push(message);
+    }
+    runInAction(() => {
+      this.messages.spliceWithArray(this.messages.length, 0, collected);
+      this.trim();
+    });
+  }
 
-/** Removes the buffered messages for which the test holds and answers them. */
-export function removeBufferedWhere(host: IncomingBufferHost, test: (message: Message) => boolean): Message[] {
-  const removed = host.bufferedIncoming.filter(test);
-  if (removed.length === 0) return removed;
-  const gone = new Set(removed);
-  runInAction(() => host.bufferedIncoming.replace(host.bufferedIncoming.filter((message) => !gone.has(message))));
-  for (const message of removed) forget(host, message);
-  return removed;
-}
+  /** From 301 messages on, the oldest leave so that 300 remain, and their IDs leave the index. */
+  trim(): void {
+    const excess = this.messages.length - bufferedIncomingLimit;
+    if (excess <= 0) return;
+    this.overflowed = true;
+    runInAction(() => {
+      for (const dropped of this.messages.splice(0, excess)) this.forget(dropped);
+    });
+  }
 
-function forget(host: IncomingBufferHost, message: Message): void {
-  const id = clientIdOf(message);
-  if (id !== '' && host.bufferedIncomingIndex.get(id) === message) host.bufferedIncomingIndex.delete(id);
+  find(clientMsgID: string): Message | undefined {
+    const id = clientMsgID.trim();
+    return id === '' ? undefined : this.index.get(id);
+  }
+
+  /** Removes the buffered messages for which the test holds and answers them. */
+  removeWhere(test: (message: Message) => boolean): Message[] {
+    const removed = this.messages.filter(test);
+    if (removed.length === 0) return removed;
+    const gone = new Set(removed);
+    runInAction(() => this.messages.replace(this.messages.filter((message) => !gone.has(message))));
+    for (const message of removed) this.forget(message);
+    return removed;
+  }
+
+  /** Buffered records changed in place: whatever observes the buffer reads it again. */
+  notifyChanged(): void {
+    runInAction(() => this.messages.replace([...this.messages]));
+  }
+
+  /** Empties the buffer and its index; the overflow mark stays for the caller to read. */
+  clear(): void {
+    this.index.clear();
+    runInAction(() => this.messages.clear());
+  }
+
+  private forget(message: Message): void {
+    const id = clientIdOf(message);
+    if (id !== '' && this.index.get(id) === message) this.index.delete(id);
+  }
 }

@@ -1,5 +1,4 @@
-import { runInAction } from 'mobx';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMessageController } from './chat-message-controller';
 import { appendNewer } from './window-merge';
 
 // Back at the newest end, the messages held back meanwhile join the list.
@@ -13,25 +12,26 @@ function clientIdOf(message: { clientMsgID?: string | undefined }): string {
  * it dropped would leave a hole below the kept ones: the newest window is reloaded instead, and everything
  * older comes in order through the older pages.
  */
-export function flushBufferedIncoming(logic: ChatLogic, { markRead = false }: { markRead?: boolean } = {}): void {
-  if (logic.isClosed || logic.bufferedIncoming.length === 0) return;
-  const controller = logic.messageController;
-  const buffered = [...logic.bufferedIncoming];
-  const overflowed = logic.bufferedIncomingOverflowed;
+export function flushBufferedIncoming(
+  controller: ChatMessageController,
+  { markRead = false }: { markRead?: boolean } = {},
+): void {
+  const incoming = controller.chat.incoming;
+  if (controller.isClosed || incoming.length === 0) return;
+  const buffered = [...incoming.messages];
+  const overflowed = incoming.overflowed;
   const ids = markRead ? buffered.map(clientIdOf).filter((id) => id !== '') : [];
-  logic.bufferedIncomingOverflowed = false;
+  incoming.overflowed = false;
   // A reload waits out a running jump, so then the kept messages are merged as they are.
-  if (overflowed && !logic.locator.isLocateRunning) {
-    runInAction(() => logic.bufferedIncoming.clear());
-    logic.bufferedIncomingIndex.clear();
+  if (overflowed && !controller.chat.isLocateRunning) {
+    incoming.clear();
     void controller.reloadLatestWindow({ keepOlderShown: false }).then(() => {
-      if (ids.length > 0 && !logic.isClosed) void controller.markVisibleMessagesRead(ids);
+      if (ids.length > 0 && !controller.isClosed) void controller.markVisibleMessagesRead(ids);
     });
     return;
   }
   appendNewer(controller, buffered);
-  runInAction(() => logic.bufferedIncoming.clear());
-  logic.bufferedIncomingIndex.clear();
+  incoming.clear();
   controller.trimMessageWindow();
   if (ids.length > 0) void controller.markVisibleMessagesRead(ids);
 }

@@ -31,11 +31,11 @@ describe('the first positioning of a chat', () => {
     });
     const controller = logic.messageController;
     expect(controller.messages.map((message) => message.seq)).toEqual([7, 8]);
-    expect([controller.seededFromSnapshot, controller.latestWindowLoaded, controller.firstPagePending]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      controller.window.seededFromSnapshot,
+      controller.window.latestWindowLoaded,
+      controller.window.firstPagePending,
+    ]).toEqual([true, true, false]);
     const scan = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue(undefined);
     controller.scheduleDeleteNoticeScan();
     controller.scheduleDeleteNoticeScan();

@@ -1,10 +1,7 @@
 import { runInAction } from 'mobx';
 import { Message } from '../../../im/records/message';
-import { stackOf } from '../../../platform/log/error-stack';
-import { logError } from '../../../platform/log/logger';
 import { startTimer } from '../../../platform/time/clock';
 import { applyWalletNotifications } from '../../wallet/wallet-controller';
-import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder } from './chat-order';
 import { ChatSnapshotCache } from './chat-snapshot-cache';
@@ -12,7 +9,7 @@ import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { latestMessageFallback } from './window-merge';
 
 // What an opening chat shows first: the opener's page, a snapshot left at the last close, or the latest
-// message while the first page loads; then the searched message or, with unread messages, their first one.
+// message while the first page loads (the chat's start runs these steps, see chat-initial-history).
 
 /** After the first frame, the delete-notice scan waits this long more. */
 export const deleteNoticeScanDelayMs = 360;
@@ -20,32 +17,8 @@ export const deleteNoticeScanDelayMs = 360;
 /** How long the first messages wait for the wallet's card states. */
 export const walletPrefetchBudgetMs = 180;
 
-/** The start's history steps, in their order (see `ChatLogic.onInit`). */
-export function startInitialHistory(logic: ChatLogic): void {
-  const controller = logic.messageController;
-  const args = logic.routeArguments;
-  applyInitialMessages(
-    controller,
-    args.initialHistoryAuthoritativeLoaded,
-    args.initialLastMinSeq,
-    args.initialMessageList,
-  );
-  if (!logic.jumps.hasSearchTarget && !controller.seededFromSnapshot) restoreFromSnapshot(controller);
-  logic.jumps.watchFirstUnreadJump();
-  logic.jumps.maybeScheduleFirstUnreadJump();
-  if (logic.jumps.hasSearchTarget) {
-    setInitialLoading(controller);
-    logic.runAfterFrame(() => void locateSearchMessage(logic));
-  } else if (controller.seededFromSnapshot) {
-    if (logic.isSuperGroupRoute) scheduleDeleteNoticeScan(controller);
-    else seedFromLatestMessage(controller);
-  } else {
-    setInitialLoading(controller);
-    logic.runAfterFrame(() => void loadInitialHistory(logic));
-  }
-}
-
-function setInitialLoading(controller: ChatMessageController): void {
+/** The list shows its first-page spinner while nothing is shown. */
+export function setInitialLoading(controller: ChatMessageController): void {
   const empty = controller.messages.length === 0;
   runInAction(() => (controller.initialHistoryLoading = empty));
 }
@@ -65,14 +38,14 @@ export function applyInitialMessages(
   const prepared = controller.prepareMessages(list);
   if (prepared.length === 0) return;
   if (authoritative) {
-    controller.seededFromSnapshot = true;
-    controller.latestWindowLoaded = true;
-    controller.firstPagePending = false;
-    controller.lastMinSeq = lastMinSeq;
-    controller.newerCursor = 0;
+    controller.window.seededFromSnapshot = true;
+    controller.window.latestWindowLoaded = true;
+    controller.window.firstPagePending = false;
+    controller.window.lastMinSeq = lastMinSeq;
+    controller.window.newerCursor = 0;
     runInAction(() => (controller.detachedFromNewest = false));
     showWindow(controller, prepared);
-    controller.chatLogic.loadMissingSenders(prepared);
+    controller.chat.loadMissingSenders(prepared);
     void prefetchWalletStates(controller, prepared);
   } else {
     void controller.showSeedWindow([...prepared].sort(compareChatOrder), controller.isGroupChat);
@@ -93,7 +66,7 @@ function showWindow(controller: ChatMessageController, messages: readonly Messag
 
 /** The newest messages kept when the chat last closed, for a list still waiting for its first page. */
 export function restoreFromSnapshot(controller: ChatMessageController): boolean {
-  if (controller.isClosed || controller.messages.length > 0 || !controller.firstPagePending) return false;
+  if (controller.isClosed || controller.messages.length > 0 || !controller.window.firstPagePending) return false;
   const snapshot = ChatSnapshotCache.take(controller.conversationID);
   if (snapshot === undefined) return false;
   // Copies: the snapshot stays in the cache for the next opening while this chat changes its messages.
@@ -101,11 +74,11 @@ export function restoreFromSnapshot(controller: ChatMessageController): boolean 
   applyWalletNotifications(copies);
   const prepared = controller.prepareMessages(copies);
   if (prepared.length === 0) return false;
-  controller.seededFromSnapshot = true;
-  controller.latestWindowLoaded = true;
-  controller.firstPagePending = false;
-  controller.lastMinSeq = snapshot.lastMinSeq;
-  controller.newerCursor = 0;
+  controller.window.seededFromSnapshot = true;
+  controller.window.latestWindowLoaded = true;
+  controller.window.firstPagePending = false;
+  controller.window.lastMinSeq = snapshot.lastMinSeq;
+  controller.window.newerCursor = 0;
   runInAction(() => (controller.detachedFromNewest = false));
   showWindow(controller, prepared);
   void prefetchWalletStates(controller, prepared);
@@ -125,56 +98,13 @@ export function seedFromLatestMessage(controller: ChatMessageController): void {
 export function scheduleDeleteNoticeScan(controller: ChatMessageController): void {
   if (controller.seedingScheduled || controller.isClosed) return;
   controller.seedingScheduled = true;
-  controller.chatLogic.runAfterFrame(() => {
+  controller.chat.runAfterFrame(() => {
     startTimer(deleteNoticeScanDelayMs, () => {
       // The newest-window reload is the scan: it drops what delete notices removed meanwhile. A list that a jump
       // (the first unread, say) or the user took away from the newest end stays where it is.
       if (!controller.isClosed && !controller.detachedFromNewest) void controller.reloadLatestWindow();
     });
   });
-}
-
-/** The first page of an empty chat; a failure leaves what is shown and is only logged. */
-export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
-  const controller = logic.messageController;
-  try {
-    await controller.loadMoreHistory();
-    return true;
-  } catch (error) {
-    if (!logic.isClosed) logError('initial history load failed', error, stackOf(error), 'ChatLogic');
-    return false;
-  } finally {
-    if (!logic.isClosed) {
-      runInAction(() => (controller.initialHistoryLoading = false));
-      logic.jumps.maybeScheduleFirstUnreadJump();
-    }
-  }
-}
-
-/** The locate of the message the chat was opened on. */
-export async function locateSearchMessage(logic: ChatLogic): Promise<void> {
-  const controller = logic.messageController;
-  try {
-    await logic.jumps.locateInitialSearchMessage();
-  } catch (error) {
-    if (!logic.isClosed) logError('locate initial message failed', error, stackOf(error), 'ChatLogic');
-  } finally {
-    if (!logic.isClosed) {
-      runInAction(() => (controller.initialHistoryLoading = false));
-      logic.jumps.maybeScheduleFirstUnreadJump();
-    }
-  }
-}
-
-/** Every load still running finds its result stale, and the large-group seq window is forgotten. */
-export function invalidateHistoryLoads(controller: ChatMessageController): void {
-  controller.historyEpoch += 1;
-  controller.newerEpoch += 1;
-  controller.seqWindowEpoch += 1;
-  controller.reloadEpoch += 1;
-  controller.seqWindowConversationId = undefined;
-  controller.seqWindowLowSeq = undefined;
-  controller.seqWindowHighSeq = undefined;
 }
 
 /** The index's list and maps, then the shown list, emptied. */

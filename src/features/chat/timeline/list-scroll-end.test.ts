@@ -16,10 +16,10 @@ describe('ChatLogic.onListScrollEnd', () => {
     const logic = startChat({ conversationInfo: groupConversation() }).logic;
     const controller = logic.messageController;
     const visible = vi.spyOn(logic.readMarking, 'scheduleVisibleRead').mockImplementation(() => undefined);
-    const flush = vi.spyOn(logic, 'flushBufferedIncoming').mockImplementation(() => undefined);
-    vi.spyOn(controller, 'isAtNewestEnd').mockReturnValue(atNewest);
+    const flush = vi.spyOn(logic.messageController, 'flushBufferedIncoming').mockImplementation(() => undefined);
+    vi.spyOn(controller.newestEnd, 'isAtNewestEnd').mockReturnValue(atNewest);
     runInAction(() => (controller.detachedFromNewest = detached));
-    logic.bufferedIncoming.replace(buffered);
+    logic.incoming.messages.replace(buffered);
     logic.onListScrollEnd();
     expect(flush).not.toHaveBeenCalled();
     await Promise.resolve();

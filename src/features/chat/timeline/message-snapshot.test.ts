@@ -53,25 +53,25 @@ describe('ChatLogic.messageSnapshot', () => {
 
   it('answers the same newest-first copy while nothing changed, and rebuilds once per change', async () => {
     const { logic } = chatWith(3);
-    const first = logic.messageSnapshot;
+    const first = logic.listSnapshot.messages;
     expect(first.map((message) => message.clientMsgID)).toEqual(['m2', 'm1', 'm0']);
     expect(Object.isFrozen(first)).toBe(true);
-    const rebuilds = logic.timeLabelRebuilds;
+    const rebuilds = logic.listSnapshot.timeLabelRebuilds;
     await nextTurn();
-    expect(logic.messageSnapshot).toBe(first);
-    expect(logic.timeLabelRebuilds).toBe(rebuilds);
-    expect(logic.timeLabelOf(logic.messageController.messages[1]!)).toBeDefined();
+    expect(logic.listSnapshot.messages).toBe(first);
+    expect(logic.listSnapshot.timeLabelRebuilds).toBe(rebuilds);
+    expect(logic.listSnapshot.timeLabelOf(logic.messageController.messages[1]!)).toBeDefined();
     logic.onClose();
   });
 
   it('rebuilds when only the status of one message changes, once the turn has passed', async () => {
     const { logic, messages } = chatWith(3);
-    const first = logic.messageSnapshot;
+    const first = logic.listSnapshot.messages;
     messages[2]!.status = 3;
     // Within the same turn the signature is not worked out again.
-    expect(logic.messageSnapshot).toBe(first);
+    expect(logic.listSnapshot.messages).toBe(first);
     await nextTurn();
-    const second = logic.messageSnapshot;
+    const second = logic.listSnapshot.messages;
     expect(second).not.toBe(first);
     expect(second).toEqual(first);
     logic.onClose();
@@ -79,11 +79,11 @@ describe('ChatLogic.messageSnapshot', () => {
 
   it('moves the labels when an older page comes in before the first message', async () => {
     const { logic, messages } = chatWith(2);
-    expect(logic.timeLabelOf(messages[0]!)).toBeDefined();
+    expect(logic.listSnapshot.timeLabelOf(messages[0]!)).toBeDefined();
     await nextTurn();
     logic.messageController.replaceMessages([at('older', -1 * minute), ...messages]);
-    expect(logic.timeLabelOf(messages[0]!)).toBeUndefined();
-    expect(logic.timeLabelOf(logic.messageController.messages[0]!)).toBeDefined();
+    expect(logic.listSnapshot.timeLabelOf(messages[0]!)).toBeUndefined();
+    expect(logic.listSnapshot.timeLabelOf(logic.messageController.messages[0]!)).toBeDefined();
     logic.onClose();
   });
 });

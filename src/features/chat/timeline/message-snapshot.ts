@@ -1,6 +1,5 @@
 import { formatChatTime } from '../../../core/text/time-labels';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
 
 // The list's fixed copy of the shown messages and their time labels: rebuilt only when the messages' content
 // signature changes, and the signature worked out at most once per turn of the event loop.
@@ -36,24 +35,6 @@ function mixText(hash: number, text: string | null | undefined): number {
   return next;
 }
 
-/** The content signature of the shown messages, once per turn of the event loop. */
-export function contentSignature(chat: ChatLogic, messages: readonly Message[]): number {
-  if (chat.signatureCache !== undefined) return chat.signatureCache;
-  let hash = 0x811c9dc5;
-  for (const message of messages) {
-    hash = mix(hash, identityOf(message));
-    hash = mixText(hash, message.clientMsgID);
-    hash = mixNumber(hash, message.seq);
-    hash = mixNumber(hash, message.sendTime);
-    hash = mixNumber(hash, message.createTime);
-    hash = mixNumber(hash, message.contentType);
-    hash = mixNumber(hash, message.status);
-  }
-  chat.signatureCache = hash;
-  queueMicrotask(() => (chat.signatureCache = undefined));
-  return hash;
-}
-
 /**
  * The time labels of a list, oldest first: the first timed message gets one, and every later one more than
  * five whole minutes after the last labelled message. Notices get none and do not move the mark.
@@ -73,57 +54,95 @@ export function timeLabelsOf(messages: readonly Message[]): Map<Message, string>
   return labels;
 }
 
-// The same labels by client message ID: a merge may put a new record of a message in the list within the turn.
-const labelsById = new WeakMap<ChatLogic, Map<string, string>>();
+/** The shown messages the snapshot is taken of. */
+export interface ChatListSnapshotNeeds {
+  readonly messages: () => readonly Message[];
+}
 
-export function rebuildTimeLabels(chat: ChatLogic): void {
-  chat.timeLabels.clear();
-  const byId = new Map<string, string>();
-  for (const [message, label] of timeLabelsOf(chat.messageController.messages)) {
-    chat.timeLabels.set(message, label);
+/** The list's copy of the shown messages, newest first and oldest first, with the time labels of that copy. */
+export class ChatListSnapshot {
+  private list: readonly Message[] = [];
+  private inOrder: readonly Message[] = [];
+  readonly timeLabels = new Map<Message, string>();
+  // The same labels by client message ID: a merge may put a new record of a message in the list within the turn.
+  private labelsById = new Map<string, string>();
+  private count: number | undefined = undefined;
+  private firstId = '';
+  private lastId = '';
+  private signature = 0;
+  private signatureCache: number | undefined = undefined;
+  /** How often the labels were worked out; the tests read it. */
+  timeLabelRebuilds = 0;
+
+  constructor(private readonly needs: ChatListSnapshotNeeds) {}
+
+  /** The content signature of the shown messages, once per turn of the event loop. */
+  contentSignature(messages: readonly Message[]): number {
+    if (this.signatureCache !== undefined) return this.signatureCache;
+    let hash = 0x811c9dc5;
+    for (const message of messages) {
+      hash = mix(hash, identityOf(message));
+      hash = mixText(hash, message.clientMsgID);
+      hash = mixNumber(hash, message.seq);
+      hash = mixNumber(hash, message.sendTime);
+      hash = mixNumber(hash, message.createTime);
+      hash = mixNumber(hash, message.contentType);
+      hash = mixNumber(hash, message.status);
+    }
+    this.signatureCache = hash;
+    queueMicrotask(() => (this.signatureCache = undefined));
+    return hash;
+  }
+
+  rebuildTimeLabels(): void {
+    this.timeLabels.clear();
+    const byId = new Map<string, string>();
+    for (const [message, label] of timeLabelsOf(this.needs.messages())) {
+      this.timeLabels.set(message, label);
+      const id = message.clientMsgID ?? '';
+      if (id !== '') byId.set(id, label);
+    }
+    this.labelsById = byId;
+    this.timeLabelRebuilds += 1;
+  }
+
+  /** The shown messages newest first, the same copy while nothing about them changed. */
+  get messages(): readonly Message[] {
+    const messages = this.needs.messages();
+    const count = messages.length;
+    const first = count >= 1 ? (messages[0]!.clientMsgID ?? '') : '';
+    const last = count >= 1 ? (messages[count - 1]!.clientMsgID ?? '') : '';
+    const signature = this.contentSignature(messages);
+    if (count === this.count && first === this.firstId && last === this.lastId && signature === this.signature) {
+      return this.list;
+    }
+    this.rebuildTimeLabels();
+    const inOrder = Object.freeze(messages.slice());
+    this.inOrder = inOrder;
+    this.list = Object.freeze(inOrder.slice().reverse());
+    this.count = count;
+    this.firstId = first;
+    this.lastId = last;
+    this.signature = signature;
+    return this.list;
+  }
+
+  /** The same snapshot oldest first, for the list view, which keeps the newest at the bottom. */
+  get messagesInOrder(): readonly Message[] {
+    void this.messages;
+    return this.inOrder;
+  }
+
+  /** The time chip above a message, from the labels of the current snapshot. */
+  timeLabelOf(message: Message): string | undefined {
+    void this.messages;
+    if (this.timeLabels.size === 0) return undefined;
     const id = message.clientMsgID ?? '';
-    if (id !== '') byId.set(id, label);
+    return this.timeLabels.get(message) ?? (id === '' ? undefined : this.labelsById.get(id));
   }
-  labelsById.set(chat, byId);
-  chat.timeLabelRebuilds += 1;
-}
 
-/** The shown messages newest first, the same copy while nothing about them changed. */
-export function messageSnapshot(chat: ChatLogic): readonly Message[] {
-  const messages = chat.messageController.messages;
-  const count = messages.length;
-  const first = count >= 1 ? (messages[0]!.clientMsgID ?? '') : '';
-  const last = count >= 1 ? (messages[count - 1]!.clientMsgID ?? '') : '';
-  const signature = contentSignature(chat, messages);
-  if (
-    count === chat.snapshotCount &&
-    first === chat.snapshotFirstId &&
-    last === chat.snapshotLastId &&
-    signature === chat.snapshotSignature
-  ) {
-    return chat.snapshotList;
+  /** The history was cleared: the labels go with it. */
+  clearTimeLabels(): void {
+    this.timeLabels.clear();
   }
-  rebuildTimeLabels(chat);
-  const inOrder = Object.freeze(messages.slice());
-  chat.snapshotInOrder = inOrder;
-  chat.snapshotList = Object.freeze(inOrder.slice().reverse());
-  chat.snapshotCount = count;
-  chat.snapshotFirstId = first;
-  chat.snapshotLastId = last;
-  chat.snapshotSignature = signature;
-  return chat.snapshotList;
-}
-
-/** The same snapshot oldest first, for the list view, which keeps the newest at the bottom. */
-export function messageSnapshotInOrder(chat: ChatLogic): readonly Message[] {
-  messageSnapshot(chat);
-  return chat.snapshotInOrder;
-}
-
-/** The time chip above a message, from the labels of the current snapshot. */
-export function timeLabelOf(chat: ChatLogic, message: Message): string | undefined {
-  messageSnapshot(chat);
-  if (chat.timeLabels.size === 0) return undefined;
-  const id = message.clientMsgID ?? '';
-  return chat.timeLabels.get(message) ?? (id === '' ? undefined : labelsById.get(chat)?.get(id));
 }

@@ -1,25 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatListScroll } from './chat-list-scroll';
-import type { ChatMessageController } from './chat-message-controller';
 import { testMessage } from './message-list.test-support';
-import {
-  isAtNewestEnd,
-  KeyboardInsetTracker,
-  NewestEndGrowthKeeper,
-  pinToNewestEnd,
-  scheduleScrollToNewest,
-} from './newest-end-keeper';
+import { ChatNewestEnd, KeyboardInsetTracker } from './newest-end-keeper';
 import { TestListPosition } from '../realtime/realtime.test-support';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** The parts of the controller the keeper reads, with frames the test draws. */
+/** The newest end over a list of fakes, with frames the test draws. */
 function keeper(count = 20) {
   const frames: Array<() => void> = [];
   const logic = {
-    locator: { isLocateRunning: false, locateProgress: undefined as unknown },
-    composer: { panelOpen: false },
+    isLocateRunning: false,
+    isLocateShown: false,
+    panelOpen: false,
     runAfterFrame: (run: () => void) => frames.push(run),
   };
   const position = new TestListPosition();
@@ -28,15 +22,18 @@ function keeper(count = 20) {
   const controller = {
     isClosed: false,
     detachedFromNewest: false,
-    scrollPinGeneration: 0,
     scrollController,
     messages: Array.from({ length: count }, (_, i) => testMessage({ clientMsgID: `m${i}` })),
-    chatLogic: logic,
-    scheduleScrollToNewest: ({ forced = true }: { forced?: boolean } = {}) => scheduleScrollToNewest(typed, forced),
   };
-  const typed = controller as unknown as ChatMessageController;
+  const newestEnd = new ChatNewestEnd({
+    scroll: scrollController,
+    messageCount: () => controller.messages.length,
+    isClosed: () => controller.isClosed,
+    detachedFromNewest: () => controller.detachedFromNewest,
+    chat: logic,
+  });
   const drawFrame = () => frames.splice(0).forEach((run) => run());
-  return { controller, typed, position, logic, drawFrame };
+  return { controller, newestEnd, position, logic, drawFrame };
 }
 
 describe('keeping the newest end visible', () => {
@@ -46,9 +43,9 @@ describe('keeping the newest end visible', () => {
     ['150 px away, forced', 150, true, [0]],
     ['0.4 px away', 0.4, true, []],
   ])('a series started %s jumps %j', (_case, offset, forced, jumps) => {
-    const { typed, position, drawFrame } = keeper();
+    const { newestEnd, position, drawFrame } = keeper();
     position.pixels = offset;
-    scheduleScrollToNewest(typed, forced);
+    newestEnd.scheduleScrollToNewest({ forced });
     drawFrame();
     vi.advanceTimersByTime(320);
     expect(position.jumps).toEqual(jumps);
@@ -58,18 +55,18 @@ describe('keeping the newest end visible', () => {
     [6, 5_000],
     [7, 0],
   ])('pins a list of %i messages to %i', (count, target) => {
-    const { typed, position } = keeper(count);
+    const { newestEnd, position } = keeper(count);
     position.pixels = 3_000;
-    pinToNewestEnd(typed, true);
+    newestEnd.pinToNewestEnd(true);
     expect(position.jumps).toEqual([target]);
   });
 
   it('lets only the newest series act, none during a locate, and no unforced check while the user scrolls', () => {
-    const { controller, typed, position, logic, drawFrame } = keeper();
+    const { newestEnd, position, logic, drawFrame } = keeper();
     position.pixels = 50;
-    scheduleScrollToNewest(typed, false);
+    newestEnd.scheduleScrollToNewest({ forced: false });
     vi.advanceTimersByTime(10);
-    scheduleScrollToNewest(typed, false);
+    newestEnd.scheduleScrollToNewest({ forced: false });
     // The first series' 16 ms check would act now; it is stale.
     position.isScrolling = true;
     vi.advanceTimersByTime(10);
@@ -79,20 +76,20 @@ describe('keeping the newest end visible', () => {
     expect(position.jumps).toEqual([0]);
 
     position.pixels = 50;
-    const generation = controller.scrollPinGeneration;
-    logic.locator.isLocateRunning = true;
-    scheduleScrollToNewest(typed, true);
-    expect(controller.scrollPinGeneration).toBe(generation);
+    const generation = newestEnd.scrollPinGeneration;
+    logic.isLocateRunning = true;
+    newestEnd.scheduleScrollToNewest({ forced: true });
+    expect(newestEnd.scrollPinGeneration).toBe(generation);
     drawFrame();
     vi.advanceTimersByTime(320);
     expect(position.jumps).toEqual([0]);
   });
 
   it('stops a running series when a locate starts', () => {
-    const { typed, position, logic, drawFrame } = keeper();
+    const { newestEnd, position, logic, drawFrame } = keeper();
     position.pixels = 50;
-    scheduleScrollToNewest(typed, true);
-    logic.locator.isLocateRunning = true;
+    newestEnd.scheduleScrollToNewest({ forced: true });
+    logic.isLocateRunning = true;
     drawFrame();
     vi.advanceTimersByTime(320);
     expect(position.jumps).toEqual([]);
@@ -103,12 +100,12 @@ describe('keeping the newest end visible', () => {
     ['at offset 1.5', (k) => (k.position.pixels = 1.5), false],
     ['while scrolling', (k) => (k.position.isScrolling = true), false],
     ['with newer history unloaded', (k) => (k.controller.detachedFromNewest = true), false],
-    ['with a panel open', (k) => (k.logic.composer.panelOpen = true), false],
+    ['with a panel open', (k) => (k.logic.panelOpen = true), false],
     ['without a position', (k) => k.controller.scrollController.dispose(), true],
   ])('counts the list as at its newest end %s: %s', (_case, arrange, expected) => {
     const k = keeper();
     arrange(k);
-    expect(isAtNewestEnd(k.typed)).toBe(expected);
+    expect(k.newestEnd.isAtNewestEnd()).toBe(expected);
   });
 });
 
@@ -121,14 +118,14 @@ describe('a row growing in the list', () => {
     ['at the newest end of a short list', 6, 5_000, (k) => (k.position.maxScrollExtent = 5_005), [5_005]],
     ['1.5 px away from the newest end', 20, 1.5, reversedGrowth, []],
     ['scrolled away', 20, 60, reversedGrowth, []],
-    ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.isLocateRunning = true)), []],
-    ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.locator.locateProgress = {})), []],
+    ['while a jump runs', 20, 0, (k) => (reversedGrowth(k), (k.logic.isLocateRunning = true)), []],
+    ['while a jump is placing its row', 20, 0, (k) => (reversedGrowth(k), (k.logic.isLocateShown = true)), []],
     ['with newer history unloaded', 20, 0, (k) => (reversedGrowth(k), (k.controller.detachedFromNewest = true)), []],
-    ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.composer.panelOpen = true)), []],
+    ['with a message menu open', 20, 0, (k) => (reversedGrowth(k), (k.logic.panelOpen = true)), []],
   ])('standing %s, the list jumps %j', (_case, count, offset, grow, jumps) => {
     const k = keeper(count);
     k.position.pixels = offset;
-    const growth = new NewestEndGrowthKeeper(k.typed);
+    const growth = k.newestEnd.growthKeeper();
     growth.onScrolled();
     grow(k);
     growth.onContentResized();
@@ -138,8 +135,8 @@ describe('a row growing in the list', () => {
   });
 
   it('judges a growth by where the last scroll left the list, and lets the user scroll away meanwhile', () => {
-    const { typed, position, drawFrame } = keeper();
-    const growth = new NewestEndGrowthKeeper(typed);
+    const { newestEnd, position, drawFrame } = keeper();
+    const growth = newestEnd.growthKeeper();
     growth.onScrolled();
     // Two rows grow before the list scrolls: both find it where it stood.
     position.pixels = 5;

@@ -1,6 +1,6 @@
+import { makeObservable, observable } from 'mobx';
 import { startTimer } from '../../../platform/time/clock';
-import type { ChatListScrollPosition } from './chat-list-scroll';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatListScroll, ChatListScrollPosition } from './chat-list-scroll';
 
 // While the user is at the newest end, a new message, a growing keyboard or a focused composer must not push
 // the newest message out of view: a short series of checks brings the list back unless the user scrolled away.
@@ -22,46 +22,84 @@ export function newestEndOffset(position: ChatListScrollPosition, messageCount: 
   return isShortList(messageCount) ? position.maxScrollExtent : position.minScrollExtent;
 }
 
-/** Starts a series of checks that keep the list at its newest end; a newer series or a locate ends it. */
-export function scheduleScrollToNewest(controller: ChatMessageController, forced: boolean): void {
-  const logic = controller.chatLogic;
-  if (controller.isClosed || logic.locator.isLocateRunning) return;
-  controller.scrollPinGeneration += 1;
-  const generation = controller.scrollPinGeneration;
-  const check = () => {
-    if (controller.scrollPinGeneration !== generation || logic.locator.isLocateRunning) return;
-    pinToNewestEnd(controller, forced);
+/** What keeping the newest end reads of the list and its chat. */
+export interface NewestEndNeeds {
+  readonly scroll: ChatListScroll;
+  readonly messageCount: () => number;
+  readonly isClosed: () => boolean;
+  /** Newer history is not loaded: the newest message is not in the list at all. */
+  readonly detachedFromNewest: () => boolean;
+  readonly chat: {
+    readonly isLocateRunning: boolean;
+    readonly isLocateShown: boolean;
+    readonly panelOpen: boolean;
+    runAfterFrame(callback: () => void): void;
   };
-  for (const delay of newestEndCheckDelaysMs) {
-    if (delay === 0) logic.runAfterFrame(check);
-    else startTimer(delay, check);
+}
+
+/** The list's newest end: whether it is in view, and the checks that keep it there. */
+export class ChatNewestEnd {
+  /** Each series of checks runs under one generation; a newer series or a jump ends the older ones. */
+  scrollPinGeneration = 0;
+  /** Rises when a reload brought an older window back to the newest end; the list scrolls there. */
+  newestJumpTick = 0;
+  /** The list is scrolled well away from its newest end (see page-signals); the newest button shows. */
+  farFromNewest = false;
+
+  constructor(private readonly needs: NewestEndNeeds) {
+    makeObservable(this, { newestJumpTick: observable, farFromNewest: observable });
   }
-}
 
-/** One check: jumps to the newest end unless the user is scrolling or has scrolled away (when not forced). */
-export function pinToNewestEnd(controller: ChatMessageController, forced: boolean): void {
-  if (controller.isClosed) return;
-  const position = controller.scrollController.position;
-  if (position === undefined) return;
-  const target = newestEndOffset(position, controller.messages.length);
-  const distance = Math.abs(position.pixels - target);
-  if (!forced && (position.isScrolling === true || distance > scrolledAwayDistance)) return;
-  if (distance > jumpTolerance) position.jumpTo(target);
-}
+  /** Keeps the list at its newest end for the next 320 ms: a newer series or a locate ends it. */
+  scheduleScrollToNewest({ forced = true }: { forced?: boolean } = {}): void {
+    const chat = this.needs.chat;
+    if (this.needs.isClosed() || chat.isLocateRunning) return;
+    this.scrollPinGeneration += 1;
+    const generation = this.scrollPinGeneration;
+    const check = () => {
+      if (this.scrollPinGeneration !== generation || chat.isLocateRunning) return;
+      this.pinToNewestEnd(forced);
+    };
+    for (const delay of newestEndCheckDelaysMs) {
+      if (delay === 0) chat.runAfterFrame(check);
+      else startTimer(delay, check);
+    }
+  }
 
-/** Whether the newest message is in view: not while newer history is unloaded, a panel is open or a jump runs. */
-export function isAtNewestEnd(controller: ChatMessageController): boolean {
-  const logic = controller.chatLogic;
-  if (controller.detachedFromNewest || logic.composer.panelOpen || logic.locator.isLocateRunning) return false;
-  if (controller.scrollController.position?.isScrolling === true) return false;
-  return standsAtNewestEnd(controller);
-}
+  /** One check: jumps to the newest end unless the user is scrolling or has scrolled away (when not forced). */
+  pinToNewestEnd(forced: boolean): void {
+    if (this.needs.isClosed()) return;
+    const position = this.needs.scroll.position;
+    if (position === undefined) return;
+    const target = newestEndOffset(position, this.needs.messageCount());
+    const distance = Math.abs(position.pixels - target);
+    if (!forced && (position.isScrolling === true || distance > scrolledAwayDistance)) return;
+    if (distance > jumpTolerance) position.jumpTo(target);
+  }
 
-/** The list's offset alone: within 1 px of its newest end, or no list attached. */
-function standsAtNewestEnd(controller: ChatMessageController): boolean {
-  const position = controller.scrollController.position;
-  if (position === undefined) return true;
-  return Math.abs(position.pixels - newestEndOffset(position, controller.messages.length)) <= atEndTolerance;
+  /** Whether the newest message is in view: not while newer history is unloaded, a panel is open or a jump runs. */
+  isAtNewestEnd(): boolean {
+    const chat = this.needs.chat;
+    if (this.needs.detachedFromNewest() || chat.panelOpen || chat.isLocateRunning) return false;
+    if (this.needs.scroll.position?.isScrolling === true) return false;
+    return this.standsAtNewestEnd();
+  }
+
+  isAwayFromNewestEnd(): boolean {
+    return !this.isAtNewestEnd();
+  }
+
+  /** The list's offset alone: within 1 px of its newest end, or no list attached. */
+  standsAtNewestEnd(): boolean {
+    const position = this.needs.scroll.position;
+    if (position === undefined) return true;
+    return Math.abs(position.pixels - newestEndOffset(position, this.needs.messageCount())) <= atEndTolerance;
+  }
+
+  /** Growths of rows while the list stood at its newest end keep it there. */
+  growthKeeper(): NewestEndGrowthKeeper {
+    return new NewestEndGrowthKeeper(this, this.needs);
+  }
 }
 
 /**
@@ -72,20 +110,22 @@ function standsAtNewestEnd(controller: ChatMessageController): boolean {
 export class NewestEndGrowthKeeper {
   private stoodAtNewestEnd = true;
 
-  constructor(private readonly controller: ChatMessageController) {}
+  constructor(
+    private readonly newestEnd: ChatNewestEnd,
+    private readonly needs: NewestEndNeeds,
+  ) {}
 
   /** After each scroll of the list, programmatic ones included. */
   onScrolled(): void {
-    this.stoodAtNewestEnd = standsAtNewestEnd(this.controller);
+    this.stoodAtNewestEnd = this.newestEnd.standsAtNewestEnd();
   }
 
   /** The height of the list's content changed: back to the newest end when it stood there, as for a new message. */
   onContentResized(): void {
-    const controller = this.controller;
-    const logic = controller.chatLogic;
-    if (!this.stoodAtNewestEnd || controller.isClosed || controller.detachedFromNewest) return;
-    if (logic.composer.panelOpen || logic.locator.isLocateRunning || logic.locator.locateProgress !== undefined) return;
-    controller.scheduleScrollToNewest({ forced: false });
+    const chat = this.needs.chat;
+    if (!this.stoodAtNewestEnd || this.needs.isClosed() || this.needs.detachedFromNewest()) return;
+    if (chat.panelOpen || chat.isLocateRunning || chat.isLocateShown) return;
+    this.newestEnd.scheduleScrollToNewest({ forced: false });
   }
 }
 

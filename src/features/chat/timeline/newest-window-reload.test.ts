@@ -24,7 +24,7 @@ function shownChat(conversationFields = {}) {
     numberedMessage(49),
     testMessage({ clientMsgID: 'failed', status: 3, sendTime: 60_000 }),
   ]);
-  controller.firstPagePending = false;
+  controller.window.firstPagePending = false;
   return { ...chat, controller };
 }
 
@@ -36,17 +36,21 @@ describe('reloading the newest window', () => {
   ])('merges the page %s', async (_case, keepOlderShown, away, expected) => {
     const { controller, history } = shownChat();
     controller.detachedFromNewest = away;
-    controller.newerCursor = 7;
-    const [tick, epoch] = [controller.newestJumpTick, controller.historyEpoch];
+    controller.window.newerCursor = 7;
+    const [tick, epoch] = [controller.newestEnd.newestJumpTick, controller.window.historyEpoch];
     const reload = controller.reloadLatestWindow({ keepOlderShown });
     expect(history.calls).toEqual([{ count: 20, start: undefined, lastMinSeq: undefined }]);
     history.answer(newestPage());
     await reload;
     expect(ids(controller.messages)).toEqual(expected);
-    expect(controller.newestJumpTick).toBe(away ? tick + 1 : tick);
-    expect([controller.detachedFromNewest, controller.newerCursor, controller.lastMinSeq]).toEqual([false, 0, 50]);
-    expect(controller.latestWindowLoaded).toBe(true);
-    expect(controller.historyEpoch).toBe(epoch + 1);
+    expect(controller.newestEnd.newestJumpTick).toBe(away ? tick + 1 : tick);
+    expect([controller.detachedFromNewest, controller.window.newerCursor, controller.window.lastMinSeq]).toEqual([
+      false,
+      0,
+      50,
+    ]);
+    expect(controller.window.latestWindowLoaded).toBe(true);
+    expect(controller.window.historyEpoch).toBe(epoch + 1);
   });
 
   it('shows the latest message before the unsent ones when the newest page is empty', async () => {
@@ -94,15 +98,15 @@ describe('reloading the newest window', () => {
 
   it('drops the buffered messages it now shows, rebuilds the media list, and changes nothing when the page is what shows', async () => {
     const { controller, history, logic } = shownChat();
-    logic.addBufferedIncoming([numberedMessage(51), numberedMessage(52)]);
+    logic.incoming.add([numberedMessage(51), numberedMessage(52)]);
     const picture = numberedMessage(51, { contentType: 102, pictureElem: new PictureElem() });
     const reload = controller.reloadLatestWindow({ keepOlderShown: false });
     history.answer(new HistoryMessagePage([numberedMessage(50), picture], false, 0, '', 50));
     await reload;
-    expect(ids(logic.bufferedIncoming)).toEqual(['m52']);
+    expect(ids(logic.incoming.messages)).toEqual(['m52']);
     expect(controller.mediaMessages).toEqual([picture]);
 
-    const revision = controller.windowRevision;
+    const revision = controller.window.windowRevision;
     const again = controller.reloadLatestWindow({ keepOlderShown: false });
     history.answer(
       new HistoryMessagePage(
@@ -114,7 +118,7 @@ describe('reloading the newest window', () => {
       ),
     );
     await again;
-    expect(controller.windowRevision).toBe(revision);
+    expect(controller.window.windowRevision).toBe(revision);
   });
 
   it('leaves a seq window a jump opened with the 50 newest messages of its remote conversation', async () => {
@@ -122,13 +126,13 @@ describe('reloading the newest window', () => {
     const server = new SeqServer(500);
     const { controller } = startWindowChat(largeGroupAt(500), { server });
     controller.replaceMessages(seqMessages(100, 120));
-    controller.seqWindowConversationId = 'sg_g1';
-    controller.seqWindowLowSeq = 100;
-    controller.seqWindowHighSeq = 120;
+    controller.window.seqWindowConversationId = 'sg_g1';
+    controller.window.seqWindowLowSeq = 100;
+    controller.window.seqWindowHighSeq = 120;
     controller.detachedFromNewest = true;
     await controller.reloadLatestWindow({ keepOlderShown: false });
     expect(server.calls.map((call) => [call.begin, call.end])).toEqual([[0, 0]]);
     expect(shownSeqs(controller)).toEqual(seqMessages(451, 500).map((message) => message.seq));
-    expect(controller.seqWindowConversationId).toBeUndefined();
+    expect(controller.window.seqWindowConversationId).toBeUndefined();
   });
 });

@@ -21,24 +21,24 @@ const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').tri
 
 /** The newest page: of the remote conversation of a window a jump opened in a group chat, else the chat's own. */
 export function pullLatestPage(controller: ChatMessageController): Promise<HistoryMessagePage> {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const conversation = logic.conversation;
-  const history = controller.historyService;
-  if (logic.isGroupChat && controller.seqWindowConversationId !== undefined) {
-    const remoteID = controller.seqWindowConversationId.trim();
+  const history = controller.window.historyService;
+  if (logic.isGroupChat && controller.window.seqWindowConversationId !== undefined) {
+    const remoteID = controller.window.seqWindowConversationId.trim();
     return remoteID !== ''
       ? history.latestRemotePage(remoteID, conversation, remoteRangePageSize)
-      : controller.history.getAdvancedHistoryMessageList(conversation, remoteRangePageSize);
+      : controller.window.history.getAdvancedHistoryMessageList(conversation, remoteRangePageSize);
   }
-  return controller.history.getAdvancedHistoryMessageList(conversation, newestPageSize);
+  return controller.window.history.getAdvancedHistoryMessageList(conversation, newestPageSize);
 }
 
 /** Replaces the shown window with a reloaded one; loads and jumps started against the old window drop. */
 function replaceWindow(controller: ChatMessageController, messages: readonly Message[]): void {
-  controller.seqWindowEpoch += 1;
+  controller.window.seqWindowEpoch += 1;
   controller.replaceMessages(messages);
   const shownIds = new Set(messages.map(clientIdOf).filter((id) => id !== ''));
-  controller.chatLogic.removeBufferedWhere((message) => shownIds.has(clientIdOf(message)));
+  controller.chat.incoming.removeWhere((message) => shownIds.has(clientIdOf(message)));
   rebuildMediaList(controller);
 }
 
@@ -51,26 +51,26 @@ export async function reloadLatestWindow(
   controller: ChatMessageController,
   { keepOlderShown = true }: { keepOlderShown?: boolean } = {},
 ): Promise<void> {
-  const logic = controller.chatLogic;
-  if (controller.isClosed || logic.locator.isLocateRunning) return;
+  const logic = controller.chat;
+  if (controller.isClosed || logic.isLocateRunning) return;
   const conversationID = logic.conversation.conversationID;
   const wasAway = controller.detachedFromNewest;
-  controller.reloadEpoch += 1;
-  controller.newerEpoch += 1;
-  const generation = controller.reloadEpoch;
+  controller.window.reloadEpoch += 1;
+  controller.window.newerEpoch += 1;
+  const generation = controller.window.reloadEpoch;
   const isCurrent = () => controller.isCurrentReload(generation, conversationID);
   try {
     const page = await pullLatestPage(controller);
     if (!isCurrent()) return;
-    controller.latestWindowLoaded = true;
-    controller.clearSeqWindow();
-    controller.newerCursor = 0;
+    controller.window.latestWindowLoaded = true;
+    controller.window.clearSeqWindow();
+    controller.window.newerCursor = 0;
     // The list counts as back at its newest end only once it shows the newest page: the return's gap check
     // would otherwise fetch everything between the old window and the latest seq.
     const backAtNewest = () =>
       runInAction(() => {
         controller.detachedFromNewest = false;
-        if (wasAway) controller.newestJumpTick += 1;
+        if (wasAway) controller.newestEnd.newestJumpTick += 1;
       });
     applyWalletNotifications(page.messageList);
     const messages = controller.prepareMessages(page.messageList);
@@ -85,7 +85,7 @@ export async function reloadLatestWindow(
       backAtNewest();
       return;
     }
-    controller.lastMinSeq = page.lastMinSeq;
+    controller.window.lastMinSeq = page.lastMinSeq;
     if (logic.isGroupChat) await logic.syncMessageSenders(messages);
     if (!isCurrent()) return;
     const merged = mergeReloadedWindow(controller.messages, messages, keepOlderShown && !wasAway, (message) =>

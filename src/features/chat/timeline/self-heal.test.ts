@@ -27,17 +27,15 @@ describe('the incremental self-heal', () => {
   it('coalesces three triggers into one heal 240 ms after the last, expecting the newest message', async () => {
     const { logic, history } = await chatWithFirstPage(peerMessages(1, 3));
     const controller = logic.messageController;
-    const heal = vi.spyOn(controller, 'selfHealIncremental');
-    controller.requestSelfHeal('single-chat-realtime-recv', { hint: peerMessage(5) });
+    controller.selfHeal.request('single-chat-realtime-recv', { hint: peerMessage(5) });
     await vi.advanceTimersByTimeAsync(50);
-    controller.requestSelfHeal('single-chat-realtime-recv', { hint: peerMessage(6) });
+    controller.selfHeal.request('single-chat-realtime-recv', { hint: peerMessage(6) });
     await vi.advanceTimersByTimeAsync(50);
-    controller.requestSelfHeal('single-chat-realtime-recv', { hint: peerMessage(4) });
+    controller.selfHeal.request('single-chat-realtime-recv', { hint: peerMessage(4) });
     await vi.advanceTimersByTimeAsync(239);
     expect(healCalls(history.calls)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(healCalls(history.calls)).toBe(1);
-    expect(heal).not.toHaveBeenCalled();
 
     history.answer(historyPage(peerMessages(1, 6)));
     await vi.waitFor(() => expect(clientIds(controller.messages)).toEqual(clientIds(peerMessages(1, 6))));
@@ -50,15 +48,15 @@ describe('the incremental self-heal', () => {
     controller.scheduleSelfHeal('first', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
     history.answer(historyPage(peerMessages(1, 3)));
-    await vi.waitFor(() => expect(controller.selfHealRunning).toBe(false));
+    await vi.waitFor(() => expect(controller.selfHeal.running).toBe(false));
 
     await vi.advanceTimersByTimeAsync(260);
     controller.scheduleSelfHeal('unforced', peerMessage(9));
     await vi.advanceTimersByTimeAsync(240);
-    expect(controller.selfHealTimer).toBeUndefined();
+    expect(controller.selfHeal.timer).toBeUndefined();
     controller.scheduleSelfHeal('sync-ended', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
-    expect(controller.selfHealReason).toBe('sync-ended-throttled');
+    expect(controller.selfHeal.reason).toBe('sync-ended-throttled');
     expect(healCalls(history.calls)).toBe(1);
     await vi.advanceTimersByTimeAsync(selfHealMinSpacingMs);
     expect(healCalls(history.calls)).toBe(2);
@@ -70,9 +68,9 @@ describe('the incremental self-heal', () => {
     void logic.loadMoreHistory();
     controller.scheduleSelfHeal('conversation-changed', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
-    expect(controller.selfHealReason).toBe('conversation-changed-retry');
+    expect(controller.selfHeal.reason).toBe('conversation-changed-retry');
     history.answer(historyPage(peerMessages(8, 10)));
-    await vi.waitFor(() => expect(controller.olderLoad).toBeUndefined());
+    await vi.waitFor(() => expect(controller.window.olderLoad).toBeUndefined());
     await vi.advanceTimersByTimeAsync(420);
     expect(healCalls(history.calls)).toBe(1);
   });
@@ -86,10 +84,10 @@ describe('the incremental self-heal', () => {
     controller.scheduleSelfHeal('sync-ended', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
     history.answer(historyPage(peerMessages(1, 5)));
-    await vi.waitFor(() => expect(clientIds(logic.bufferedIncoming)).toEqual(['m4', 'm5']));
+    await vi.waitFor(() => expect(clientIds(logic.incoming.messages)).toEqual(['m4', 'm5']));
     expect(controller.messages).toHaveLength(3);
     position.pixels = 0;
-    logic.flushBufferedIncoming();
+    logic.messageController.flushBufferedIncoming();
     expect(clientIds(controller.messages)).toEqual(clientIds(peerMessages(1, 5)));
   });
 
@@ -106,7 +104,7 @@ describe('the incremental self-heal', () => {
     expect(shown).toMatchObject({ status: 2, seq: 4, serverMsgID: 's4' });
 
     history.answer(historyPage([...peerMessages(1, 3), peerMessage(4, sending)]));
-    await vi.waitFor(() => expect(controller.selfHealRunning).toBe(false));
+    await vi.waitFor(() => expect(controller.selfHeal.running).toBe(false));
     expect(shown).toMatchObject({ status: 2, seq: 4, serverMsgID: 's4', sendTime: peerMessage(4).sendTime });
     // Still found by its seq and server ID, as the read boundary, the server-side revoke and deletes find it.
     expect(controller.messageIndex.findByIdentity(testMessage({ seq: 4 }))).toBe(shown);
@@ -117,10 +115,10 @@ describe('the incremental self-heal', () => {
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const { logic } = await chatWithFirstPage(peerMessages(1, 2));
     const controller = logic.messageController;
-    vi.spyOn(controller.history, 'getAdvancedHistoryMessageList').mockRejectedValue(new Error('core down'));
+    vi.spyOn(controller.window.history, 'getAdvancedHistoryMessageList').mockRejectedValue(new Error('core down'));
     controller.scheduleSelfHeal('sync-ended', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
-    await vi.waitFor(() => expect(controller.selfHealRunning).toBe(false));
+    await vi.waitFor(() => expect(controller.selfHeal.running).toBe(false));
     expect(errors).toHaveBeenCalledWith(
       expect.stringContaining('chat incremental self-heal failed reason=sync-ended'),
       expect.any(Error),

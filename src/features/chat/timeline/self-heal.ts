@@ -1,4 +1,4 @@
-import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
+import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
@@ -35,111 +35,127 @@ export function findShownOrBuffered(
   message: Message,
   { includeBuffered = true }: { includeBuffered?: boolean } = {},
 ): Message | undefined {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const id = clientIdOf(message);
   if (id !== '') {
-    return controller.messageIndex.find(id) ?? (includeBuffered ? logic.findBufferedIncoming(id) : undefined);
+    return controller.messageIndex.find(id) ?? (includeBuffered ? logic.incoming.find(id) : undefined);
   }
   const keys = messageIdentityKeys(message);
   if (keys.length === 0) return undefined;
   const shown = controller.messageIndex.findByIdentity(message);
   if (shown !== undefined || !includeBuffered) return shown;
-  return logic.bufferedIncoming.find((buffered) => messageIdentityKeys(buffered).some((key) => keys.includes(key)));
+  return logic.incoming.messages.find((buffered) => messageIdentityKeys(buffered).some((key) => keys.includes(key)));
 }
 
-/** A trigger that first looks whether its hint is already on screen or waiting in the buffer. */
-export function requestSelfHeal(controller: ChatMessageController, reason: string, request: SelfHealRequest = {}) {
-  if (controller.isClosed) return;
-  const { hint, force = false, delayMs = selfHealDefaultDelayMs } = request;
-  if (!force && hint !== undefined && !controller.isSingleChat && findShownOrBuffered(controller, hint) !== undefined) {
-    return;
-  }
-  scheduleSelfHeal(controller, reason, hint, { forced: force, delayMs });
-}
+/** The one debounced, throttled heal of a message list, with the trigger it waits for. */
+export class ChatSelfHeal {
+  timer: TimerHandle | undefined = undefined;
+  running = false;
+  lastAt: number | undefined = undefined;
+  /** The pending trigger: the newest expected message, the last reason, forced once any trigger was. */
+  hint: Message | undefined = undefined;
+  reason = 'unknown';
+  forced = false;
 
-/**
- * The one debounce of the heal: every trigger re-arms its timer; the pending trigger keeps the newest expected
- * message, the last reason, and "forced" once any trigger was forced.
- */
-export function scheduleSelfHeal(
-  controller: ChatMessageController,
-  reason: string,
-  expectedLatest: Message | undefined,
-  { forced = false, delayMs = selfHealDefaultDelayMs }: { forced?: boolean; delayMs?: number } = {},
-): void {
-  if (controller.isClosed) return;
-  if (!forced && expectedLatest !== undefined && !controller.isSingleChat) {
-    const id = clientIdOf(expectedLatest);
-    if (id !== '' && controller.findShownMessage(id) !== undefined) return;
-  }
-  controller.selfHealHint = laterInChatOrder(controller.selfHealHint, expectedLatest);
-  controller.selfHealReason = reason;
-  controller.selfHealForced ||= forced;
-  cancelTimer(controller.selfHealTimer);
-  controller.selfHealTimer = startTimer(delayMs, () => {
-    controller.selfHealTimer = undefined;
-    const hint = controller.selfHealHint;
-    const pendingReason = controller.selfHealReason;
-    const pendingForced = controller.selfHealForced;
-    controller.selfHealHint = undefined;
-    controller.selfHealReason = 'unknown';
-    controller.selfHealForced = false;
-    void selfHealIncremental(controller, hint, pendingForced, pendingReason);
-  });
-}
+  constructor(private readonly controller: ChatMessageController) {}
 
-/** One heal: the newest 12 messages of the conversation against the shown list. */
-export async function selfHealIncremental(
-  controller: ChatMessageController,
-  expected: Message | undefined,
-  forced: boolean,
-  reason: string,
-): Promise<void> {
-  if (controller.isClosed || controller.selfHealRunning) return;
-  if (controller.olderLoad !== undefined) {
-    scheduleSelfHeal(controller, `${reason}-retry`, expected, { forced: true, delayMs: selfHealRetryDelayMs });
-    return;
-  }
-  const last = controller.lastSelfHealAt;
-  if (last !== undefined && nowMs() - last < selfHealMinSpacingMs) {
-    if (forced) {
-      scheduleSelfHeal(controller, `${reason}-throttled`, expected, { forced: true, delayMs: selfHealMinSpacingMs });
+  /** A trigger that first looks whether its hint is already on screen or waiting in the buffer. */
+  request(reason: string, request: SelfHealRequest = {}): void {
+    const controller = this.controller;
+    if (controller.isClosed) return;
+    const { hint, force = false, delayMs = selfHealDefaultDelayMs } = request;
+    if (
+      !force &&
+      hint !== undefined &&
+      !controller.isSingleChat &&
+      findShownOrBuffered(controller, hint) !== undefined
+    ) {
+      return;
     }
-    return;
+    this.schedule(reason, hint, { forced: force, delayMs });
   }
-  controller.selfHealRunning = true;
-  controller.lastSelfHealAt = nowMs();
-  const generation = controller.historyEpoch;
-  const conversation = controller.chatLogic.conversation;
-  const conversationID = conversation.conversationID;
-  try {
-    const page = await controller.history.getAdvancedHistoryMessageList(conversation, selfHealPageSize);
-    if (!controller.isCurrentHistory(generation, conversationID)) return;
-    const normalized = page.messageList.map((message) => normalizeLargeGroupMessage(conversationID, message));
-    applyWalletNotifications(normalized);
-    const messages = controller.prepareMessages(normalized);
-    if (messages.length === 0) return;
-    const latest = laterInChatOrder(expected, messages[messages.length - 1]);
-    if (latest !== undefined) {
-      conversation.latestMsg = latest;
-      conversation.latestMsgSendTime = latest.sendTime ?? latest.createTime ?? 0;
+
+  /** The one debounce of the heal: every trigger re-arms its timer. */
+  schedule(
+    reason: string,
+    expectedLatest: Message | undefined,
+    { forced = false, delayMs = selfHealDefaultDelayMs }: { forced?: boolean; delayMs?: number } = {},
+  ): void {
+    const controller = this.controller;
+    if (controller.isClosed) return;
+    if (!forced && expectedLatest !== undefined && !controller.isSingleChat) {
+      const id = clientIdOf(expectedLatest);
+      if (id !== '' && controller.findShownMessage(id) !== undefined) return;
     }
-    applyPage(controller, messages);
-  } catch (error) {
-    logError(
-      `chat incremental self-heal failed reason=${reason} expectedLatest={${messageRefLogText(expected)}} ` +
-        `conversationID=${conversationID}`,
-      error,
-      stackOf(error),
-      'ChatMessageController',
-    );
-  } finally {
-    controller.selfHealRunning = false;
+    this.hint = laterInChatOrder(this.hint, expectedLatest);
+    this.reason = reason;
+    this.forced ||= forced;
+    cancelTimer(this.timer);
+    this.timer = startTimer(delayMs, () => {
+      this.timer = undefined;
+      const hint = this.hint;
+      const pendingReason = this.reason;
+      const pendingForced = this.forced;
+      this.hint = undefined;
+      this.reason = 'unknown';
+      this.forced = false;
+      void this.heal(hint, pendingForced, pendingReason);
+    });
+  }
+
+  /** One heal: the newest 12 messages of the conversation against the shown list. */
+  async heal(expected: Message | undefined, forced: boolean, reason: string): Promise<void> {
+    const controller = this.controller;
+    if (controller.isClosed || this.running) return;
+    if (controller.window.olderLoad !== undefined) {
+      this.schedule(`${reason}-retry`, expected, { forced: true, delayMs: selfHealRetryDelayMs });
+      return;
+    }
+    const last = this.lastAt;
+    if (last !== undefined && nowMs() - last < selfHealMinSpacingMs) {
+      if (forced) this.schedule(`${reason}-throttled`, expected, { forced: true, delayMs: selfHealMinSpacingMs });
+      return;
+    }
+    this.running = true;
+    this.lastAt = nowMs();
+    const generation = controller.window.historyEpoch;
+    const conversation = controller.chat.conversation;
+    const conversationID = conversation.conversationID;
+    try {
+      const page = await controller.window.history.getAdvancedHistoryMessageList(conversation, selfHealPageSize);
+      if (!controller.isCurrentHistory(generation, conversationID)) return;
+      const normalized = page.messageList.map((message) => normalizeLargeGroupMessage(conversationID, message));
+      applyWalletNotifications(normalized);
+      const messages = controller.prepareMessages(normalized);
+      if (messages.length === 0) return;
+      const latest = laterInChatOrder(expected, messages[messages.length - 1]);
+      if (latest !== undefined) {
+        conversation.latestMsg = latest;
+        conversation.latestMsgSendTime = latest.sendTime ?? latest.createTime ?? 0;
+      }
+      applyPage(controller, messages);
+    } catch (error) {
+      logError(
+        `chat incremental self-heal failed reason=${reason} expectedLatest={${messageRefLogText(expected)}} ` +
+          `conversationID=${conversationID}`,
+        error,
+        stackOf(error),
+        'ChatMessageController',
+      );
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** The pending trigger never runs. */
+  dispose(): void {
+    cancelTimer(this.timer);
+    this.timer = undefined;
   }
 }
 
 function applyPage(controller: ChatMessageController, messages: readonly Message[]): void {
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const missing: Message[] = [];
   let updated = false;
   for (const message of messages) {
@@ -158,15 +174,15 @@ function applyPage(controller: ChatMessageController, messages: readonly Message
     if (updated) controller.scheduleListRefresh();
     return;
   }
-  if (controller.isAwayFromNewestEnd()) {
-    logic.addBufferedIncoming(missing);
+  if (controller.newestEnd.isAwayFromNewestEnd()) {
+    logic.incoming.add(missing);
   } else {
     const added = controller.addNewMessages(missing);
     if (added.length > 0) {
       controller.sortAndPublish(compareChatOrder);
       controller.collectMediaMessages(added);
     }
-    controller.scheduleScrollToNewest({ forced: false });
+    controller.newestEnd.scheduleScrollToNewest({ forced: false });
     if (controller.isSingleChat && logic.isChatForeground) void controller.markAllIncomingRead();
   }
   logic.loadMissingSenders(missing);

@@ -14,7 +14,7 @@ function gapChat(first: number, last: number, latest: number) {
   vi.setSystemTime(10_000_000);
   const chat = startWindowChat(largeGroupAt(latest), { server: new SeqServer(latest) });
   chat.controller.replaceMessages(seqMessages(first, last));
-  chat.controller.firstPagePending = false;
+  chat.controller.window.firstPagePending = false;
   return chat;
 }
 
@@ -43,9 +43,9 @@ describe('the large-group gap check', () => {
 
   it('counts buffered messages as known, and counts again after the newest shown ones left', async () => {
     const { controller, server, logic } = gapChat(1, 70, 100);
-    logic.addBufferedIncoming([seqMessage(99)]);
+    logic.incoming.add([seqMessage(99)]);
     expect(controller.latestShownSeq()).toBe(99);
-    logic.removeBufferedWhere(() => true);
+    logic.incoming.removeWhere(() => true);
     controller.removeWhere((message) => (message.seq ?? 0) > 60);
     expect(controller.latestShownSeq()).toBe(60);
     controller.checkLargeGroupSeqGap('conversation-changed');
@@ -155,7 +155,7 @@ describe('recovering a gap', () => {
     server.failure = new Error('socket hang up');
     await expect(controller.recoverLargeGroupSeqGap(71, 100, 'conversation-changed')).resolves.toBeUndefined();
     expect(shownSeqs(controller)).toEqual(seqs(1, 70));
-    expect(controller.seqGapKeys.size).toBe(0);
+    expect(controller.window.seqGapKeys.size).toBe(0);
     // Its warning is built and not written.
     expect(lines).toEqual([]);
     restore();

@@ -12,9 +12,7 @@ const tag = 'ChatMessageController';
 
 /** A large-group chat whose window reaches the newest end, where a gap to the latest seq can be seen. */
 export function isAtNewestLargeGroupWindow(controller: ChatMessageController): boolean {
-  return (
-    controller.chatLogic.conversationRoute.kind === GroupConversationKind.superGroup && !controller.detachedFromNewest
-  );
+  return controller.chat.conversationRoute.kind === GroupConversationKind.superGroup && !controller.detachedFromNewest;
 }
 
 /**
@@ -23,7 +21,7 @@ export function isAtNewestLargeGroupWindow(controller: ChatMessageController): b
  */
 export function checkLargeGroupSeqGap(controller: ChatMessageController, reason: string): void {
   if (controller.isClosed || !isAtNewestLargeGroupWindow(controller)) return;
-  const latest = controller.chatLogic.conversation.latestMsg?.seq ?? 0;
+  const latest = controller.chat.conversation.latestMsg?.seq ?? 0;
   if (latest <= 0) return;
   const shown = controller.latestShownSeq();
   if (shown < 1) {
@@ -60,15 +58,15 @@ export async function recoverLargeGroupSeqGap(
     await controller.reloadLatestWindow({ keepOlderShown: false });
     return;
   }
-  const logic = controller.chatLogic;
+  const logic = controller.chat;
   const conversation = logic.conversation;
   const key = `${conversation.conversationID}:${fromSeq}:${toSeq}`;
-  if (controller.seqGapKeys.has(key)) return;
-  controller.seqGapKeys.add(key);
-  const generation = controller.historyEpoch;
+  if (controller.window.seqGapKeys.has(key)) return;
+  controller.window.seqGapKeys.add(key);
+  const generation = controller.window.historyEpoch;
   try {
     const fetched = await fetchConversationSeqRange(fromSeq, conversation, toSeq, {
-      service: controller.historyService,
+      service: controller.window.historyService,
     });
     if (!controller.isCurrentHistory(generation, conversation.conversationID)) return;
     if (controller.detachedFromNewest || fetched.length === 0) return;
@@ -83,6 +81,6 @@ export async function recoverLargeGroupSeqGap(
       tag,
     );
   } finally {
-    controller.seqGapKeys.delete(key);
+    controller.window.seqGapKeys.delete(key);
   }
 }

@@ -147,7 +147,7 @@ export function pruneItemRevisions(controller: ChatMessageController): void {
  * empty first page shows instead of nothing.
  */
 export function latestMessageFallback(controller: ChatMessageController): Message[] {
-  const latest = controller.chatLogic.conversation.latestMsg;
+  const latest = controller.chat.conversation.latestMsg;
   if (latest === undefined || controller.isHiddenMessage(latest) || !hasRenderableContent(latest)) return [];
   return [Message.fromJson(latest.toJson())];
 }

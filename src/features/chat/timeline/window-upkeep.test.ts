@@ -31,11 +31,11 @@ describe('trimming the window after a new message', () => {
   ])('keeps the newest of %i messages resting at the newest end: %i', (count, kept) => {
     const { controller } = listOf(count);
     controller.scrollController.attachPosition(atRest(0.5));
-    const revision = controller.windowRevision;
+    const revision = controller.window.windowRevision;
     controller.trimMessageWindow();
     expect(controller.messages).toHaveLength(kept);
     expect(controller.messages[kept - 1]?.seq).toBe(count);
-    expect(controller.windowRevision).toBe(kept === count ? revision : revision + 1);
+    expect(controller.window.windowRevision).toBe(kept === count ? revision : revision + 1);
   });
 
   it.each([
@@ -60,12 +60,12 @@ describe('trimming the window after a new message', () => {
     controller.replaceMessages(pictures);
     controller.collectMediaMessages(pictures.slice(-120));
     controller.mediaListBuilt = true;
-    logic.itemKeys.set('m1', { current: null });
-    logic.itemKeys.set('m651', { current: null });
+    logic.messageController.itemKeys.set('m1', { current: null });
+    logic.messageController.itemKeys.set('m651', { current: null });
     controller.trimMessageWindow();
     expect(controller.mediaMessages.every((message) => (message.seq ?? 0) > 251)).toBe(true);
     expect(controller.mediaMessages).toHaveLength(120);
-    expect([...logic.itemKeys.keys()]).toEqual(['m651']);
+    expect([...logic.messageController.itemKeys.keys()]).toEqual(['m651']);
   });
 });
 

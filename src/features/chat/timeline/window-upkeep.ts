@@ -12,8 +12,7 @@ const restingOffset = 1.0;
  */
 export function trimMessageWindow(controller: ChatMessageController): void {
   const count = controller.messageIndex.length;
-  if (controller.isClosed || count === 0 || controller.multiSelectMode || controller.chatLogic.composer.panelOpen)
-    return;
+  if (controller.isClosed || count === 0 || controller.multiSelectMode || controller.chat.panelOpen) return;
   const keep = count >= 1001 ? 600 : count >= 601 ? 400 : undefined;
   if (keep === undefined) return;
   const position = controller.scrollController.position;
@@ -30,11 +29,11 @@ export async function showSeedWindow(
   messages: readonly Message[],
   isGroupChat: boolean,
 ): Promise<void> {
-  const generation = controller.historyEpoch;
+  const generation = controller.window.historyEpoch;
   const conversationID = controller.conversationID;
   await prefetchWalletMessageStates(messages, firstPageWaitMs);
   if (!controller.isCurrentHistory(generation, conversationID) || controller.messageIndex.length > 0) return;
   controller.replaceShownMessages(messages);
   controller.collectMediaMessages(messages);
-  if (isGroupChat) controller.chatLogic.loadMissingSenders(messages);
+  if (isGroupChat) controller.chat.loadMissingSenders(messages);
 }

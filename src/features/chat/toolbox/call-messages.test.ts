@@ -14,7 +14,7 @@ describe('call records of an open chat', () => {
   it("join the list at its newest end, once, and only for the chat's own peer", () => {
     const { logic } = startChat({ initialMessageList: [numberedMessage(1)], initialHistoryAuthoritativeLoaded: true });
     const controller = logic.messageController;
-    const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
+    const scroll = vi.spyOn(controller.newestEnd, 'scheduleScrollToNewest');
     onCallMessage(logic, { message: callRecord('call1'), userID: 'someone', kind: 1 });
     onCallMessage(logic, { message: callRecord('call1'), userID: 'peer', kind: 1 });
     onCallMessage(logic, { message: callRecord('call1'), userID: 'peer', kind: 1 });
@@ -30,10 +30,10 @@ describe('call records of an open chat', () => {
     const { logic } = startChat({ initialMessageList: [numberedMessage(1)], initialHistoryAuthoritativeLoaded: true });
     const controller = logic.messageController;
     controller.detachedFromNewest = true;
-    const scroll = vi.spyOn(controller, 'scheduleScrollToNewest');
+    const scroll = vi.spyOn(controller.newestEnd, 'scheduleScrollToNewest');
     onCallMessage(logic, { message: callRecord('call2'), userID: 'peer', kind: 1 });
     expect(controller.messages).toHaveLength(1);
-    expect(logic.bufferedIncoming.map((message) => message.clientMsgID)).toEqual(['call2']);
+    expect(logic.incoming.messages.map((message) => message.clientMsgID)).toEqual(['call2']);
     expect(scroll).not.toHaveBeenCalled();
   });
 

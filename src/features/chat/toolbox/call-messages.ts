@@ -18,8 +18,8 @@ export function appendIfAtNewest(controller: ChatMessageController, message: Mes
   const id = (message.clientMsgID ?? '').trim();
   if (id !== '' && controller.messageIndex.find(id) !== undefined) return false;
   if (controller.isHiddenMessage(message)) return false;
-  if (controller.isAwayFromNewestEnd()) {
-    controller.chatLogic.addBufferedIncoming([message]);
+  if (controller.newestEnd.isAwayFromNewestEnd()) {
+    controller.chat.incoming.add([message]);
     return false;
   }
   controller.addMessage(message);
@@ -32,5 +32,5 @@ export function onCallMessage(chat: ChatLogic, event: CallMessageEvent): void {
   const peer = (chat.conversation.userID ?? '').trim();
   if (peer === '' || event.userID !== peer) return;
   const controller = chat.messageController;
-  if (appendIfAtNewest(controller, event.message)) controller.scheduleScrollToNewest({ forced: false });
+  if (appendIfAtNewest(controller, event.message)) controller.newestEnd.scheduleScrollToNewest({ forced: false });
 }

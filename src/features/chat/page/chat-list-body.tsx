@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatLogic } from './chat-logic';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-list-body.module.css';
 import { locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';

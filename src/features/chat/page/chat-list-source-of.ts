@@ -1,0 +1,56 @@
+import type { ChatListSource } from '../timeline/chat-list-source';
+import type { ChatLogic } from './chat-logic';
+
+/** The message list's view of an open chat. */
+export function chatListSourceOf(logic: ChatLogic): ChatListSource {
+  const controller = logic.messageController;
+  // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
+  const loadOlderAtStart = controller.window.firstPagePending && !logic.jumps.hasSearchTarget;
+  const growthKeeper = controller.newestEnd.growthKeeper();
+  return {
+    // The snapshot keeps one copy per change of the shown messages, and their time labels with it.
+    get messages() {
+      return logic.listSnapshot.messagesInOrder;
+    },
+    get generation() {
+      return controller.window.windowRevision;
+    },
+    get newerEnabled() {
+      return controller.detachedFromNewest;
+    },
+    get initialLoading() {
+      return controller.initialHistoryLoading && controller.messages.length === 0;
+    },
+    loadOlderAtStart,
+    get highlightedId() {
+      return logic.locator.highlightedMessageId;
+    },
+    get followsNewest() {
+      return logic.locator.locateProgress === undefined && !controller.newestEnd.farFromNewest;
+    },
+    loadOlder: () => logic.loadMoreHistory(),
+    loadNewer: () => logic.loadNewerHistory(),
+    reachedNewest: () => logic.onReachedNewestEnd(),
+    userScrolled: () => {
+      if (logic.locator.isLocateRunning) logic.locator.cancelMessageLocate();
+    },
+    scrolled: () => {
+      growthKeeper.onScrolled();
+      logic.updateFarFromNewest();
+      logic.readMarking.scheduleVisibleRead();
+    },
+    scrollEnded: () => logic.onListScrollEnd(),
+    contentResized: () => growthKeeper.onContentResized(),
+    timeLabelOf: (message) => logic.listSnapshot.timeLabelOf(message),
+    visibleChanged: () => logic.readMarking.scheduleVisibleRead(),
+    itemMounted: (clientMsgID, key) => {
+      if (clientMsgID !== '') controller.itemKeys.set(clientMsgID, key);
+    },
+    itemUnmounted: (clientMsgID, key) => {
+      if (controller.itemKeys.get(clientMsgID) === key) controller.itemKeys.delete(clientMsgID);
+    },
+    attachPosition: (position) => controller.scrollController.attachPosition(position),
+    attachLocateHost: (host) => logic.locator.attachLocateScrollHost(host),
+    itemRevision: (clientMsgID) => controller.itemRevisionOf(clientMsgID).get(),
+  };
+}

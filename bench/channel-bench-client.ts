@@ -10,6 +10,9 @@ export interface BenchChannel {
   logIn(userID: string, imToken: string): Promise<void>;
   /** The socket's close code once the service ended the session or the socket closed (undefined meanwhile). */
   readonly closeCode: number | undefined;
+  /** Frames received so far, and the callbacks they carried. */
+  readonly framesReceived: number;
+  readonly callbacksReceived: number;
   close(): void;
 }
 
@@ -20,6 +23,7 @@ interface Frame {
   result?: JsonValue;
   code?: string;
   message?: string;
+  callbacks?: unknown[];
 }
 
 /** Opens a channel; a confirming one acknowledges every frame at once, a silent one never does. */
@@ -28,8 +32,13 @@ export async function openBenchChannel(url: string, confirming: boolean): Promis
   const pending = new Map<number, { resolve(value: JsonValue): void; reject(error: Error): void }>();
   let nextID = 0;
   let closeCode: number | undefined;
+  let framesReceived = 0;
+  let callbacksReceived = 0;
   socket.on('message', (data) => {
     const frame = JSON.parse(String(data)) as Frame;
+    framesReceived += 1;
+    if (frame.kind === 'callback') callbacksReceived += 1;
+    else if (frame.kind === 'callbacks') callbacksReceived += frame.callbacks?.length ?? 0;
     if (confirming && frame.seq !== undefined) socket.send(JSON.stringify({ kind: 'ack', seq: frame.seq }));
     const waiting = frame.id === undefined ? undefined : pending.get(frame.id);
     if (waiting === undefined) return;
@@ -64,6 +73,12 @@ export async function openBenchChannel(url: string, confirming: boolean): Promis
     },
     get closeCode() {
       return closeCode;
+    },
+    get framesReceived() {
+      return framesReceived;
+    },
+    get callbacksReceived() {
+      return callbacksReceived;
     },
     close: () => socket.close(1000),
   };

@@ -8,6 +8,14 @@ import { maxHistoryPage } from '../local-service/imcore/message-queries';
 import { pickServiceHost, startService } from '../e2e/harness';
 import { openBenchChannel, type BenchChannel } from './channel-bench-client';
 import { formatColumns } from './harness';
+import {
+  deliveryConversations,
+  deliveryFigures,
+  deliveryMessages,
+  deliverySeededConversations,
+  deliverySendsInFlight,
+  type DeliveryFigures,
+} from './service-delivery-cases';
 
 const heavySessions = 8;
 const heavyCallsPerSession = 100;
@@ -42,6 +50,7 @@ export interface ServiceLoadFigures {
     sessionsEnded: number;
     pagesAnswered: number;
   };
+  delivery: DeliveryFigures;
 }
 
 /** The service process's resident memory from /proc (Linux), in MiB. */
@@ -200,7 +209,15 @@ export async function serviceLoadFigures(): Promise<ServiceLoadFigures> {
     // The silent sessions first, so that their memory is measured from a fresh service's.
     const silent = await silentSessionsLoad(world);
     const heavy = await heavyUser(world);
-    return { heavy, silent };
+    const recipient = demoUsers[2]!.userID;
+    const delivery = await deliveryFigures(
+      urls,
+      service.pid,
+      (name, body) => control(urls, name, body),
+      recipient,
+      world.tokens.get(recipient)!,
+    );
+    return { heavy, silent, delivery };
   } finally {
     await service.stop();
   }
@@ -210,7 +227,7 @@ const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0)
 const mib = (value: number): string => value.toFixed(0);
 
 export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
-  const { heavy, silent } = figures;
+  const { heavy, silent, delivery } = figures;
   const pages = `${heavySessions} sessions of one user, ${heavyCallsPerSession} pages of ${maxHistoryPage} each at once`;
   return [
     `local service, one user pipelining (${pages})`,
@@ -234,5 +251,17 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
     ),
     `health probe ("/client_config/get" every 200 ms): ${silent.probesAnswered} of ${silent.probesSent} answered, slowest ${ms(silent.probeMaxMs)} ms`,
     `${silent.pagesAnswered} pages answered; ${silent.sessionsEnded} sessions ended by the held-bytes bounds`,
+    '',
+    `local service, ${deliveryMessages.toLocaleString('en')} incoming over ${deliveryConversations} of ${deliverySeededConversations.toLocaleString('en')} conversations ("send-text", ${deliverySendsInFlight} in flight), the recipient online`,
+    formatColumns(
+      ['delivery', 'figure'],
+      [
+        ['until the last frame, ms', ms(delivery.wallMs)],
+        ['service CPU, ms', ms(delivery.cpuMs)],
+        ['service CPU per message, ms', delivery.cpuMsPerMessage.toFixed(2)],
+        ["frames to the recipient's session", String(delivery.frames)],
+        ['callbacks they carried', String(delivery.callbacks)],
+      ],
+    ),
   ].join('\n');
 }

@@ -69,7 +69,7 @@ const goingAwayCloseCode = 1001;
 
 type VerifyDone = (ok: boolean, code?: number, message?: string) => void;
 
-type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' }>;
+type OutgoingFrame = Extract<ChannelFrame, { kind: 'reply' | 'error' | 'callback' | 'callbacks' }>;
 
 interface HeldSession extends CallLane {
   readonly key: string;
@@ -311,6 +311,7 @@ export function startChannelGateway(
     };
     held.core = core.openSession({
       callback: (method: string, args: JsonValue) => send(held, { kind: 'callback', method, args }),
+      callbacks: (calls) => send(held, { kind: 'callbacks', callbacks: [...calls] }),
       ended: () => endSession(held),
     });
     sessions.set(held.key, held);

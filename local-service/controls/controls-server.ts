@@ -26,7 +26,7 @@ import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
-type Control = (body: JsonObject) => JsonValue | undefined;
+type Control = (body: JsonObject) => JsonValue | undefined | Promise<JsonValue | undefined>;
 
 function tokenKind(body: JsonObject): 'chat' | 'im' | undefined {
   const kind = optionalTextField(body, 'kind');
@@ -172,12 +172,12 @@ function controlTable(controls: TestControls): Record<string, Control> {
         withinMs: optionalIntegerField(body, 'withinMs'),
       }),
     }),
-    'send-text': (body) => ({
-      ...controls.sendText({
+    'send-text': async (body) => ({
+      ...(await controls.sendText({
         sendID: requiredTextField(body, 'sendID'),
         recvID: requiredTextField(body, 'recvID'),
         text: requiredTextField(body, 'text'),
-      }),
+      })),
     }),
     'seed-chat-history': (body) => {
       const count = optionalIntegerField(body, 'count');
@@ -221,7 +221,7 @@ export async function createControlsServer(
     app.post(`/controls/${name}`, async (request) => {
       const body: unknown = request.body ?? {};
       if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
-      return okEnvelope(control(body));
+      return okEnvelope(await control(body));
     });
   }
   return app;

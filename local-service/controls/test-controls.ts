@@ -95,7 +95,7 @@ export interface TestControls
    * A text from one user to another, stored and delivered live as if the sender's app sent it (the receiver's
    * sessions hear the message and the conversation change); answers the conversation ID.
    */
-  sendText(message: { sendID: string; recvID: string; text: string }): { conversationID: string };
+  sendText(message: { sendID: string; recvID: string; text: string }): Promise<{ conversationID: string }>;
   /**
    * A one-to-one chat of `count` texts the user sent the peer, a second apart and ending half a minute ago, in
    * bulk without callbacks (nothing unread); answers the conversation ID.
@@ -220,11 +220,12 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       for (const userID of request.memberUserIDs ?? []) requireUser(userID);
       return service.core.admin.seedLargeGroup(request);
     },
-    sendText({ sendID, recvID, text }) {
+    async sendText({ sendID, recvID, text }) {
       // The sender may be any user of the core (a seeded peer has no account); the core refuses unknown ones.
       requireUser(recvID);
       if (sendID === recvID) throw argsError('sendID and recvID must differ');
-      service.core.admin.insertMessage({ sendID, recvID, text });
+      // A burst of these (many requests at once) is stored and delivered in batches.
+      await service.core.admin.queueMessage({ sendID, recvID, text });
       return { conversationID: service.core.admin.singleConversationID(sendID, recvID) };
     },
     seedChatHistory({ userID, peerID, count }) {

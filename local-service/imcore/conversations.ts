@@ -184,13 +184,20 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
   };
 }
 
+/** The unread messages of the owner's shown, unmuted conversations, as the store keeps it per owner. */
 export function totalUnread(ctx: CoreContext, ownerID: string): number {
-  const row = ctx
-    .sql(
-      'SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_id = ? AND hidden = 0 AND recv_msg_opt = 0',
-    )
-    .get(ownerID) as { n: number };
-  return row.n;
+  const row = ctx.sql('SELECT total FROM unread_totals WHERE owner_id = ?').get(ownerID) as
+    | { total: number }
+    | undefined;
+  return row?.total ?? 0;
+}
+
+/** Tells the owner's sessions their total unread once this tick, however many changes ask for it. */
+export function reportTotalUnread(ctx: CoreContext, ownerID: string): void {
+  if (ctx.sessionsOf(ownerID).length === 0) return;
+  ctx.defer(`total unread ${ownerID}`, () =>
+    ctx.emit(ownerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, ownerID)),
+  );
 }
 
 /** Recounts the owner's unread messages of one conversation from the messages themselves. */
@@ -242,9 +249,7 @@ export function announceConversations(
     const type = options.created ? 'onNewConversation' : 'onConversationChanged';
     ctx.emit(ownerID, 'conversationListener', type, jsonText(rows.map((row) => conversationJson(ctx, row))));
   }
-  if (options.unreadChanged ?? true) {
-    ctx.emit(ownerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, ownerID));
-  }
+  if (options.unreadChanged ?? true) reportTotalUnread(ctx, ownerID);
 }
 
 function updateField(
@@ -289,7 +294,7 @@ export function deleteConversation(ctx: CoreContext, ownerID: string, conversati
        WHERE owner_id = ? AND conversation_id = ?`,
     )
     .run(ownerID, conversationID);
-  ctx.emit(ownerID, 'conversationListener', 'onTotalUnreadMessageCountChanged', totalUnread(ctx, ownerID));
+  reportTotalUnread(ctx, ownerID);
 }
 
 function listConversations(ctx: CoreContext, ownerID: string, offset: number, count: number): JsonObject[] {

@@ -141,6 +141,8 @@ export interface ImCoreAdmin {
 
   /** Stores one message as sent and delivers it; answers the stored record (with its seq and server ID). */
   insertMessage(message: SeedMessage): StoredMessage;
+  /** As `insertMessage`, batched with the other deliveries asked for in the same turn of the event loop. */
+  queueMessage(message: SeedMessage): Promise<StoredMessage>;
   /** Many messages in one transaction, without callbacks: the demo history and scale tests. */
   insertMessages(messages: SeedMessage[]): void;
   /**

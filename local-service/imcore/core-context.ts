@@ -9,10 +9,19 @@ import type { CoreMediaStorage } from './upload-methods';
 
 type Statement = Database.Statement<unknown[]>;
 
+/** One callback to a session: the listener and the `type` and `data` it gets. */
+export interface EndpointCallback {
+  listener: string;
+  type: string;
+  data: JsonValue;
+}
+
 /** One logged-in session as the shared state sees it: where a user's callbacks go. */
 export interface SessionEndpoint {
   /** Delivers `{"type", "data"}` to the listener when the session registered it. */
   deliver(listener: string, type: string, data: JsonValue): void;
+  /** Several callbacks of one change, in order, handed over at once where the transport can. */
+  deliverAll?(callbacks: readonly EndpointCallback[]): void;
   /** The platform the session's initSDK named. */
   readonly platformID?: number;
 }
@@ -33,6 +42,10 @@ export class CoreContext {
   private readonly statusWatchers = new Map<string, Set<SessionEndpoint>>();
   private readonly lastOnlineAt = new Map<string, number>();
   private readonly statements = new Map<string, Statement>();
+  /** Work asked for once per key until the end of the current tick (the total unread, per owner). */
+  private readonly deferred = new Map<string, () => void>();
+  /** While a bundle runs: each endpoint's callbacks, held to go out together. */
+  private bundled: Map<SessionEndpoint, EndpointCallback[]> | undefined;
 
   /** Faults the test controls put between the core and the server. */
   readonly faults = new DeliveryFaults();
@@ -133,12 +146,71 @@ export class CoreContext {
   }
 
   emit(userID: string, listener: string, type: string, data: JsonValue): void {
-    for (const endpoint of this.sessionsOf(userID)) endpoint.deliver(listener, type, data);
+    for (const endpoint of this.sessionsOf(userID)) this.deliverTo(endpoint, listener, type, data);
+  }
+
+  /** One callback to one session, held while a bundle runs. */
+  deliverTo(endpoint: SessionEndpoint, listener: string, type: string, data: JsonValue): void {
+    const held = this.bundled;
+    if (held === undefined) {
+      endpoint.deliver(listener, type, data);
+      return;
+    }
+    let list = held.get(endpoint);
+    if (list === undefined) {
+      list = [];
+      held.set(endpoint, list);
+    }
+    list.push({ listener, type, data });
+  }
+
+  /** Runs `work`; the callbacks it sends reach each session together, in order. Nested bundles join. */
+  bundle<T>(work: () => T): T {
+    if (this.bundled !== undefined) return work();
+    const held = new Map<SessionEndpoint, EndpointCallback[]>();
+    this.bundled = held;
+    try {
+      return work();
+    } finally {
+      this.bundled = undefined;
+      for (const [endpoint, callbacks] of held) {
+        if (callbacks.length > 1 && endpoint.deliverAll !== undefined) endpoint.deliverAll(callbacks);
+        else for (const c of callbacks) endpoint.deliver(c.listener, c.type, c.data);
+      }
+    }
+  }
+
+  /**
+   * Runs `run` once at the end of the tick however often `key` is asked for meanwhile, or earlier at
+   * `runDeferred`. A burst of changes then reports a figure once, with its latest value.
+   */
+  defer(key: string, run: () => void): void {
+    if (this.deferred.size === 0) queueMicrotask(() => this.runDeferred());
+    this.deferred.set(key, run);
+  }
+
+  runDeferred(): void {
+    const due = [...this.deferred.values()];
+    this.deferred.clear();
+    // A core closed meanwhile (the service stopping) has nobody left to tell.
+    if (!this.db.open) return;
+    for (const run of due) {
+      try {
+        run();
+      } catch (error) {
+        console.error('a deferred core report failed', error);
+      }
+    }
   }
 
   /** Runs `work` in one transaction; nested calls join the outer one. */
   transaction<T>(work: () => T): T {
     if (this.db.inTransaction) return work();
+    return this.db.transaction(work)();
+  }
+
+  /** Runs `work` so that a failure undoes only its own writes, inside an outer transaction too. */
+  savepoint<T>(work: () => T): T {
     return this.db.transaction(work)();
   }
 }

@@ -28,6 +28,7 @@ import { setGroupInfoAs } from './group-info-edits';
 import { largeGroupReadCounts } from './large-group-read-counts';
 import { largeGroupReadMembers } from './large-group-read-members';
 import { deleteMessageFor, revokeMessage } from './message-changes';
+import { DeliveryQueue } from './delivery-queue';
 import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
 import { sendMessageAs } from './send-as';
@@ -47,6 +48,7 @@ import {
 
 /** The server side of the stand-in: what the seed, the IM server's HTTP stand-in and tests call. */
 export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
+  const deliveries = new DeliveryQueue(ctx);
   return {
     createUser: (user) => insertUser(ctx, user),
     createUsers: (users) =>
@@ -110,6 +112,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     },
     addGroupApplication: (groupID, userID, reqMsg = '') => applyToGroup(ctx, groupID, userID, reqMsg, 3),
     insertMessage: (message) => deliverMessage(ctx, message),
+    queueMessage: (message) => deliveries.deliver(message),
     insertMessages: (messages) => storeMessages(ctx, messages),
     sendMessageAs: (senderID, recvID, create, createArgs) => sendMessageAs(ctx, senderID, recvID, create, createArgs),
     revokeMessage: (conversationID, clientMsgID, revokerUserID) =>

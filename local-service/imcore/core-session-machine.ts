@@ -2,7 +2,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { nowMs, startTimer } from '../../src/platform/time/clock';
 import type { JsonObject } from './core-args';
 import { argsObject, integer, optionalText, text } from './core-args';
-import type { CoreContext, SessionEndpoint } from './core-context';
+import type { CoreContext, EndpointCallback, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
@@ -166,8 +166,20 @@ export class CoreSessionMachine implements ImCoreSession, SessionEndpoint {
   }
 
   deliver(listener: string, type: string, data: JsonValue): void {
-    if (this.closed || !(this.listeners.has(listener) || unregisteredListeners.has(listener))) return;
+    if (!this.hears(listener)) return;
     this.sink.callback(listener, { type, data });
+  }
+
+  deliverAll(callbacks: readonly EndpointCallback[]): void {
+    const calls = callbacks
+      .filter((c) => this.hears(c.listener))
+      .map((c) => ({ method: c.listener, args: { type: c.type, data: c.data } }));
+    if (calls.length > 1 && this.sink.callbacks !== undefined) this.sink.callbacks(calls);
+    else for (const call of calls) this.sink.callback(call.method, call.args);
+  }
+
+  private hears(listener: string): boolean {
+    return !this.closed && (this.listeners.has(listener) || unregisteredListeners.has(listener));
   }
 
   private deliverConnect(type: string, extra: JsonObject = {}): void {

@@ -206,6 +206,46 @@ BEGIN
 END;
 `;
 
+/**
+ * Each owner's total unread, as the app's badge counts it: the unread messages of the conversations that are
+ * shown and not muted. Kept by triggers, so every write of a count, a hiding or a do-not-disturb rule moves
+ * it, and a delivery reads one row instead of summing the owner's conversations.
+ */
+const counted = (row: 'NEW' | 'OLD'): string =>
+  `CASE WHEN ${row}.hidden = 0 AND ${row}.recv_msg_opt = 0 THEN ${row}.unread_count ELSE 0 END`;
+const addToTotal = (owner: string, delta: string): string => `
+  INSERT INTO unread_totals (owner_id, total) VALUES (${owner}, ${delta})
+  ON CONFLICT (owner_id) DO UPDATE SET total = total + excluded.total;`;
+const unreadTotals = `
+CREATE TABLE IF NOT EXISTS unread_totals (
+  owner_id TEXT PRIMARY KEY,
+  total INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS unread_total_created AFTER INSERT ON conversations
+WHEN ${counted('NEW')} != 0
+BEGIN ${addToTotal('NEW.owner_id', counted('NEW'))}
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_changed AFTER UPDATE OF owner_id, unread_count, hidden, recv_msg_opt
+ON conversations
+WHEN NEW.owner_id != OLD.owner_id OR ${counted('NEW')} != ${counted('OLD')}
+BEGIN ${addToTotal('OLD.owner_id', `-(${counted('OLD')})`)} ${addToTotal('NEW.owner_id', counted('NEW'))}
+END;
+CREATE TRIGGER IF NOT EXISTS unread_total_removed AFTER DELETE ON conversations
+WHEN ${counted('OLD')} != 0
+BEGIN ${addToTotal('OLD.owner_id', `-(${counted('OLD')})`)}
+END;
+`;
+
+/** Sums the totals afresh from the rows: a database written before the triggers existed starts right too. */
+function recountUnreadTotals(db: CoreDatabase): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM unread_totals');
+    db.exec(`INSERT INTO unread_totals (owner_id, total)
+      SELECT owner_id, SUM(unread_count) FROM conversations WHERE hidden = 0 AND recv_msg_opt = 0
+      GROUP BY owner_id`);
+  })();
+}
+
 function addMissingColumns(db: CoreDatabase): void {
   for (const [table, column, definition] of addedColumns) {
     const present = db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, column);
@@ -216,11 +256,17 @@ function addMissingColumns(db: CoreDatabase): void {
 /** Opens (and creates when new) the core's database: `:memory:` in tests, a file when the service runs. */
 export function openCoreDatabase(path = ':memory:'): CoreDatabase {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // No sync per commit: a power loss may take the last commits of a stand-in, never its consistency.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = OFF');
   db.exec(schema);
   addMissingColumns(db);
   db.exec(changeTracking);
+  db.exec(unreadTotals);
+  recountUnreadTotals(db);
   return db;
 }
 

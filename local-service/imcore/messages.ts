@@ -399,28 +399,60 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
   return { row, recipients, created };
 }
 
-/**
- * Stores a message and delivers it: onRecvNewMessage to every session of every member but the sending
- * session, then the conversation and total unread changes.
- */
-export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: SessionEndpoint): JsonObject {
-  const stored = ctx.transaction(() => store(ctx, input));
-  const members = memberCounts(ctx);
+/** What became of one message of a batch: the sender's view of it, or why it was refused. */
+export type Delivery = { message: JsonObject } | { error: unknown };
+
+/** Tells every recipient of a stored message: onRecvNewMessage to all but the sending session, then the row. */
+function announceDelivery(ctx: CoreContext, stored: Stored, members: MemberCounts, from?: SessionEndpoint): void {
+  const sendID = stored.row.send_id;
   // Nobody has read a message just stored, so every recipient but the sender sees the same record.
   let othersView: string | undefined;
   for (const ownerID of stored.recipients) {
     const sessions = ctx.sessionsOf(ownerID);
     if (sessions.length === 0) continue;
     const message =
-      ownerID === input.sendID
+      ownerID === sendID
         ? jsonText(messageForViewer(ctx, ownerID, stored.row, members))
         : (othersView ??= jsonText(messageForViewer(ctx, ownerID, stored.row, members)));
     for (const endpoint of sessions) {
-      if (endpoint !== from) endpoint.deliver('advancedMsgListener', 'onRecvNewMessage', { message });
+      if (endpoint !== from) ctx.deliverTo(endpoint, 'advancedMsgListener', 'onRecvNewMessage', { message });
     }
     announceConversations(ctx, ownerID, [stored.row.conversation_id], { created: stored.created.has(ownerID) });
   }
-  return messageForViewer(ctx, input.sendID, stored.row, members);
+}
+
+/**
+ * Stores the messages in one transaction (a refused one undoes only its own writes) and delivers each: its
+ * callbacks reach a session as one bundle, and the total unread follows once per owner with the last one.
+ */
+export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
+  const outcomes = ctx.transaction(() =>
+    inputs.map((input): Stored | { error: unknown } => {
+      try {
+        return ctx.savepoint(() => store(ctx, input));
+      } catch (error) {
+        return { error };
+      }
+    }),
+  );
+  const members = memberCounts(ctx);
+  const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
+  stored.forEach((one, index) =>
+    ctx.bundle(() => {
+      announceDelivery(ctx, one, members, from);
+      if (index === stored.length - 1) ctx.runDeferred();
+    }),
+  );
+  return outcomes.map((outcome) =>
+    'error' in outcome ? outcome : { message: messageForViewer(ctx, outcome.row.send_id, outcome.row, members) },
+  );
+}
+
+/** Stores one message and delivers it (see `deliverMessages`); a refusal throws. */
+export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: SessionEndpoint): JsonObject {
+  const [delivery] = deliverMessages(ctx, [input], from);
+  if (delivery === undefined || 'error' in delivery) throw delivery?.error;
+  return delivery.message;
 }
 
 /** Many messages in one transaction, oldest first per conversation, without callbacks. */

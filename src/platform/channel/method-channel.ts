@@ -41,7 +41,8 @@ export interface MethodChannel {
 }
 
 /**
- * Frames on a wire transport (WebSocket): a call, its reply, and a callback from the far side.
+ * Frames on a wire transport (WebSocket): a call, its reply, and a callback from the far side (or several
+ * callbacks of one change, handled in their order).
  * `error.code` is text, as platform errors carry it. The far side numbers what it sends (`seq`) so that a
  * reconnecting transport resumes its core session: `session` names the session a socket is bound to,
  * whether it was resumed and the highest call ID the far side has received; `ack` confirms what arrived.
@@ -51,6 +52,7 @@ export type ChannelFrame =
   | { kind: 'reply'; id: number; result: JsonValue; seq?: number }
   | { kind: 'error'; id: number; code: string; message: string; missingPlugin?: boolean; seq?: number }
   | { kind: 'callback'; method: string; args: JsonValue; seq?: number }
+  | { kind: 'callbacks'; callbacks: { method: string; args: JsonValue }[]; seq?: number }
   | { kind: 'session'; session: string; resumed: boolean; received: number }
   | { kind: 'ack'; seq: number };
 

@@ -110,6 +110,32 @@ describe('WebSocketMethodChannel against the channel gateway', () => {
     expect(callbacks[0]).toEqual(['connectListener', { type: 'onConnectSuccess' }]);
   });
 
+  it('hands the callbacks of one frame to the handler in their order, a failing one not stopping the rest', async () => {
+    const { core, url } = await setUp();
+    const channel = open(url);
+    const handled: string[] = [];
+    channel.setMethodCallHandler((method, args) => {
+      const type = String((args as { type: string }).type);
+      handled.push(`${method} ${type}`);
+      if (type === 'onConversationChanged') throw new Error('a handler failed');
+    });
+    await until(() => channel.connected);
+    const change = [
+      { method: 'advancedMsgListener', args: { type: 'onRecvNewMessage', data: { message: '{}' } } },
+      { method: 'conversationListener', args: { type: 'onConversationChanged', data: '[]' } },
+      { method: 'conversationListener', args: { type: 'onTotalUnreadMessageCountChanged', data: 3 } },
+    ];
+    core.sinks[0]!.callbacks!(change);
+    core.sinks[0]!.callback('connectListener', { type: 'onConnectSuccess' });
+    await until(() => handled.length === 4);
+    expect(handled).toEqual([
+      'advancedMsgListener onRecvNewMessage',
+      'conversationListener onConversationChanged',
+      'conversationListener onTotalUnreadMessageCountChanged',
+      'connectListener onConnectSuccess',
+    ]);
+  });
+
   it('sends the calls made before the socket opened, in order, once it is bound to a session', async () => {
     const { core, url } = await setUp();
     const channel = open(url);
@@ -219,6 +245,20 @@ describe('parseFrame', () => {
         args: { type: 'onConnecting' },
       },
     ],
+    [
+      '{"kind":"callbacks","seq":7,"callbacks":[{"method":"a","args":{"type":"x"}},{"method":"b"}]}',
+      {
+        kind: 'callbacks',
+        seq: 7,
+        callbacks: [
+          { method: 'a', args: { type: 'x' } },
+          { method: 'b', args: null },
+        ],
+      },
+    ],
+    ['{"kind":"callbacks","callbacks":[{"method":"a"},{"args":{}}]}', undefined],
+    ['{"kind":"callbacks","callbacks":[]}', undefined],
+    ['{"kind":"callbacks","callbacks":{"method":"a"}}', undefined],
     ['{"kind":"reply","id":"3","result":1}', undefined],
     ['{"kind":"error","id":4,"code":10102}', undefined],
     ['{"kind":"callback"}', undefined],

@@ -282,6 +282,10 @@ export class WebSocketMethodChannel implements MethodChannel {
       void this.dispatchCallback(frame.method, frame.args);
       return;
     }
+    if (frame.kind === 'callbacks') {
+      for (const callback of frame.callbacks) void this.dispatchCallback(callback.method, callback.args);
+      return;
+    }
     const call = this.pending.get(frame.id);
     if (call === undefined) return;
     this.pending.delete(frame.id);
@@ -299,6 +303,14 @@ export class WebSocketMethodChannel implements MethodChannel {
       logError(`IM core callback ${method} failed`, error, undefined, 'WebSocketMethodChannel');
     }
   }
+}
+
+function parseCallback(value: unknown): { method: string; args: JsonValue } | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.method === 'string'
+    ? { method: entry.method, args: (entry.args ?? null) as JsonValue }
+    : undefined;
 }
 
 /** A frame as it must arrive; anything else is dropped. */
@@ -339,6 +351,13 @@ export function parseFrame(data: unknown): ChannelFrame | undefined {
       return typeof frame.method === 'string'
         ? { kind: 'callback', method: frame.method, args: (frame.args ?? null) as JsonValue, ...seq }
         : undefined;
+    case 'callbacks': {
+      const callbacks = Array.isArray(frame.callbacks) ? frame.callbacks.map(parseCallback) : [];
+      // One unreadable entry spoils the frame: handing over the rest would skip a change's middle.
+      return callbacks.length > 0 && callbacks.every((c) => c !== undefined)
+        ? { kind: 'callbacks', callbacks, ...seq }
+        : undefined;
+    }
     case 'session':
       return typeof frame.session === 'string' &&
         frame.session !== '' &&

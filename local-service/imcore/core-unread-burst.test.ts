@@ -1,0 +1,160 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ImCoreTestHost } from './core-controls';
+import { createImCoreHost } from './core-host';
+import { CoreTestClient, tokenVerifier } from './core-test-client';
+import type { SeedMessage, StoredMessage } from './core-admin';
+
+let dir: string;
+let databasePath: string;
+let host: ImCoreTestHost;
+let reader: Database.Database;
+let lin: CoreTestClient;
+const peers = ['p1', 'p2', 'p3', 'p4'];
+const single = (peer: string): string => `si_lin_${peer}`;
+const group = 'sg_g1';
+
+function openHost(): ImCoreTestHost {
+  return createImCoreHost({ verifyImToken: tokenVerifier, databasePath });
+}
+
+/** Lin's total as a fresh sum over her rows, read through a second connection. */
+function summedTotal(): number {
+  const row = reader
+    .prepare(
+      `SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations
+       WHERE owner_id = 'lin' AND hidden = 0 AND recv_msg_opt = 0`,
+    )
+    .get() as { n: number };
+  return row.n;
+}
+
+/** The total the core answers and the last one it reported both match the fresh sum; answers it. */
+async function expectTotalMatchesSum(): Promise<number> {
+  const fresh = summedTotal();
+  expect(await lin.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(fresh);
+  expect(lin.data('onTotalUnreadMessageCountChanged').at(-1)).toBe(fresh);
+  return fresh;
+}
+
+const burst = (messages: SeedMessage[]): Promise<StoredMessage[]> =>
+  Promise.all(messages.map((message) => host.admin.queueMessage(message)));
+
+const toLin = (sendID: string, count: number): SeedMessage[] =>
+  Array.from({ length: count }, (_, i) => ({ sendID, recvID: 'lin', text: `${sendID} ${i}` }));
+
+const inGroup = (sendID: string, count: number): SeedMessage[] =>
+  Array.from({ length: count }, (_, i) => ({ sendID, groupID: 'g1', text: `${sendID} in g1 ${i}` }));
+
+const conversationCall = (method: string, args: Record<string, string | number | boolean>) =>
+  lin.call(method, args, 'conversationManager');
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'core-unread-'));
+  databasePath = join(dir, 'core.db');
+  host = openHost();
+  reader = new Database(databasePath, { readonly: true });
+  for (const userID of ['lin', ...peers]) host.admin.createUser({ userID, nickname: userID });
+  host.admin.createGroup({ groupID: 'g1', groupName: 'Team', ownerUserID: 'p1', memberUserIDs: ['lin', 'p2'] });
+  lin = new CoreTestClient(host);
+  await lin.loginAs('lin');
+  // The group's creation notice was unread; every case starts from nothing unread.
+  await conversationCall('markConversationMessageAsRead', { conversationID: group });
+  expect(summedTotal()).toBe(0);
+  lin.clear();
+});
+
+afterEach(() => {
+  reader.close();
+  host.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the total unread during a burst of deliveries', () => {
+  it('is reported once per batch, matching a fresh sum through reads, mutes, hiding, clearing and deletes', async () => {
+    await burst([...toLin('p1', 3), ...toLin('p2', 2), ...inGroup('p1', 4), ...toLin('p3', 1)]);
+    expect(lin.types().filter((type) => type === 'onRecvNewMessage')).toHaveLength(10);
+    expect(lin.data('onTotalUnreadMessageCountChanged')).toEqual([10]);
+    expect(await expectTotalMatchesSum()).toBe(10);
+
+    // Reads and a do-not-disturb rule land in the same turn as the next burst is asked for.
+    lin.clear();
+    const next = burst([...toLin('p1', 2), ...toLin('p2', 3), ...inGroup('p2', 1)]);
+    await conversationCall('markConversationMessageAsRead', { conversationID: single('p1') });
+    await conversationCall('setConversationRecvMessageOpt', { conversationID: single('p2'), status: 2 });
+    await next;
+    // p1 read, then 2 more; p2 muted (its 5 do not count); the group 5; p3 1.
+    expect(await expectTotalMatchesSum()).toBe(8);
+
+    const [, fromP4] = await Promise.all([
+      conversationCall('setConversationRecvMessageOpt', { conversationID: single('p2'), status: 0 }),
+      burst(toLin('p4', 2)),
+    ]);
+    expect(await expectTotalMatchesSum()).toBe(15);
+
+    // Reading single messages, deleting one and the sender revoking one recount the conversation.
+    await lin.call(
+      'markMessagesAsReadByMsgID',
+      { conversationID: single('p4'), messageIDList: [String(fromP4![0]!['clientMsgID'])] },
+      'messageManager',
+    );
+    expect(await expectTotalMatchesSum()).toBe(14);
+    const [fromP3] = await burst(toLin('p3', 2));
+    host.admin.deleteMessageForUser('lin', single('p3'), Number(fromP3!['seq']));
+    expect(await expectTotalMatchesSum()).toBe(15);
+    const [toRevoke] = await burst(toLin('p2', 1));
+    host.admin.revokeMessage(single('p2'), String(toRevoke!['clientMsgID']), 'p2');
+    expect(await expectTotalMatchesSum()).toBe(15);
+
+    // Hidden rows leave the total and come back with their next message; cleared and deleted ones start at 0.
+    await conversationCall('hideConversation', { conversationID: single('p3') });
+    expect(await expectTotalMatchesSum()).toBe(13);
+    await burst(toLin('p3', 1));
+    expect(await expectTotalMatchesSum()).toBe(16);
+    await conversationCall('clearConversationAndDeleteAllMsg', { conversationID: group });
+    await conversationCall('deleteConversationAndDeleteAllMsg', { conversationID: single('p1') });
+    expect(await expectTotalMatchesSum()).toBe(9);
+    await burst([...toLin('p1', 1), ...inGroup('p2', 2)]);
+    expect(await expectTotalMatchesSum()).toBe(12);
+  });
+
+  it('delivers the rest of a batch when one message of it is refused, each owner told once', async () => {
+    host.admin.befriend('lin', 'p4');
+    host.admin.addToBlacklist('lin', 'p4');
+    lin.clear();
+    const outcomes = await Promise.allSettled(
+      [
+        { sendID: 'p1', recvID: 'lin', text: 'one' },
+        { sendID: 'p4', recvID: 'lin', text: 'blocked' },
+        { sendID: 'nobody', recvID: 'lin', text: 'unknown sender' },
+        { sendID: 'p2', recvID: 'lin', text: 'two' },
+      ].map((message) => host.admin.queueMessage(message)),
+    );
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(lin.types().filter((type) => type === 'onRecvNewMessage')).toHaveLength(2);
+    expect(lin.data('onTotalUnreadMessageCountChanged')).toEqual([2]);
+    const stored = reader
+      .prepare(`SELECT COUNT(*) AS n FROM messages WHERE body LIKE '%"blocked"%' OR body LIKE '%unknown sender%'`)
+      .get() as { n: number };
+    expect(stored.n).toBe(0);
+    expect(await expectTotalMatchesSum()).toBe(2);
+  });
+
+  it('starts from the rows when a database is opened whose totals are off', async () => {
+    await burst([...toLin('p1', 2), ...inGroup('p2', 3)]);
+    reader.close();
+    host.close();
+    const writer = new Database(databasePath);
+    writer.exec("UPDATE unread_totals SET total = 99 WHERE owner_id = 'lin'");
+    writer.close();
+    host = openHost();
+    reader = new Database(databasePath, { readonly: true });
+    lin = new CoreTestClient(host);
+    await lin.loginAs('lin');
+    expect(await lin.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(5);
+    expect(summedTotal()).toBe(5);
+  });
+});

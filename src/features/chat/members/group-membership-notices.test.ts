@@ -73,10 +73,10 @@ describe('the membership check', () => {
   it('turns the chat not joined, empties the composer and the check-in bar when the user is no member', async () => {
     setMembershipQuery(() => Promise.resolve(false));
     const { logic, composer } = groupChat();
-    logic.canCheckin = logic.checkinEnabled = true;
+    logic.checkin.canCheckin = logic.checkin.enabled = true;
     await logic.checkGroupMembership();
     expect([logic.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
-    expect([logic.checkinEnabled, logic.canCheckin]).toEqual([false, false]);
+    expect([logic.checkin.enabled, logic.checkin.canCheckin]).toEqual([false, false]);
     logic.onClose();
   });
 

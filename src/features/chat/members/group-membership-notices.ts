@@ -56,15 +56,11 @@ export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
   });
   if (!joined) {
     clearComposerText(chat);
-    runInAction(() => {
-      chat.checkinEnabled = false;
-      chat.checkedIn = false;
-      chat.canCheckin = false;
-    });
+    chat.checkin.clear();
     return;
   }
   void syncGroupPermissions(chat);
-  void chat.refreshCheckinState();
+  void chat.checkin.refresh();
 }
 
 /** The throttled check: one at a time, requests meanwhile give one forced re-check after it. */

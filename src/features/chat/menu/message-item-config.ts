@@ -192,7 +192,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     ownNickname: self.nickname ?? '',
     ownBadge: nicknameBadgeUrlFromEx(self.ex) ?? undefined,
     ownAvatar: self.faceURL ?? '',
-    fontScale: chat.fontSizeFactor,
+    fontScale: chat.appearance.fontSizeFactor,
     burnCountdown: chat.burnCountdownSeconds(message),
     showsSelectBox: chat.showsSelectBox(message),
     showsReadState: chat.readMarking.showsReadStatus(message),

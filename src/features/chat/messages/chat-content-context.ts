@@ -25,7 +25,7 @@ export function chatContentContextOf(logic: ChatLogic): ChatContentContext {
       return logic.title;
     },
     get fontScale() {
-      return logic.fontSizeFactor;
+      return logic.appearance.fontSizeFactor;
     },
     senderName: (message: Message) => logic.senderDisplayName(message) ?? '',
     senderFace: (message: Message) => logic.senderAvatarUrl(message),

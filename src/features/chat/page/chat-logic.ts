@@ -105,7 +105,7 @@ import {
   updateFarFromNewest,
 } from '../realtime/page-signals';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
-import { chatFontSizeFactor, dropMissingChatBackground, storedChatBackgroundPath } from '../settings/chat-appearance';
+import { ChatAppearance } from '../settings/chat-appearance-state';
 import {
   applyInitialGroupArgs,
   applyInitialHeader,
@@ -227,7 +227,7 @@ import {
 } from './page-actions';
 import { sendFace } from '../menu/quick-actions';
 import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from '../header/peer-presence';
-import { runGroupCheckin, refreshCheckinState } from '../members/checkin-state';
+import { ChatCheckin } from '../members/checkin-state';
 import type { UserStatusInfo } from '../../../im/records/receipt-records';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
@@ -327,15 +327,9 @@ export class ChatLogic {
   peerOnline = false;
   peerOnlineText = '';
   peerOnlineDetail: string | undefined = undefined;
-  fontSizeFactor = 1.0;
-  backgroundImagePath = '';
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
-  checkinEnabled = false;
-  checkedIn = false;
-  canCheckin = false;
-  checkinBusy = false;
   captureProtected = false;
   speakWhitelisted = false;
   memberCountRefresher: MemberCountRefresher | undefined = undefined;
@@ -356,7 +350,6 @@ export class ChatLogic {
   peerBlocked = false;
   readonly voicePlayer: VoicePlaybackController;
   readonly revokingIds = new Set<string>();
-  checkinRefreshTimer: TimerHandle | undefined = undefined;
   readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
   readonly bufferedIncomingIndex = new Map<string, Message>();
   bufferedIncomingOverflowed = false;
@@ -427,6 +420,17 @@ export class ChatLogic {
   memberNameMapSignature = '';
   strangerOnlineHidden = false;
 
+  // ---- members parts: group context, header and presence, check-in, appearance ----
+  readonly appearance = new ChatAppearance({
+    // The notification chat has neither a peer nor a group, so no background of its own.
+    backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
+  });
+  readonly checkin = new ChatCheckin({
+    isClosed: () => this.isClosed,
+    groupID: () => (this.isGroupChat ? (this.conversation.groupID ?? '').trim() : ''),
+    isJoinedGroup: () => this.isJoinedGroup,
+  });
+
   private readonly options: ChatLogicOptions;
   private readonly frames: FrameScheduler;
   /** Cancels of the after-frame callbacks still waiting, so a close drops them at once. */
@@ -487,14 +491,8 @@ export class ChatLogic {
       peerOnline: observable,
       peerOnlineText: observable,
       peerOnlineDetail: observable,
-      fontSizeFactor: observable,
-      backgroundImagePath: observable,
       groupStatus: observable,
       groupPermissionReady: observable,
-      checkinEnabled: observable,
-      checkedIn: observable,
-      canCheckin: observable,
-      checkinBusy: observable,
       captureProtected: observable,
       speakWhitelisted: observable,
       selfRoleLevel: observable,
@@ -653,7 +651,7 @@ export class ChatLogic {
     }
     this.applyInitialGroupArgs();
     enterActiveLargeGroup(this);
-    this.loadChatAppearance();
+    this.appearance.load();
     startInitialHistory(this);
     subscribeConnectionStatus(this);
     listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
@@ -719,19 +717,6 @@ export class ChatLogic {
     applyInitialHeader(this);
   }
 
-  /** The font size factor and this chat's background picture, as stored. */
-  loadChatAppearance(): void {
-    const factor = chatFontSizeFactor();
-    // The notification chat has neither a peer nor a group, so no background of its own.
-    const target = this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : '';
-    const background = target === '' ? '' : storedChatBackgroundPath(target);
-    runInAction(() => {
-      this.fontSizeFactor = factor;
-      this.backgroundImagePath = background;
-    });
-    void dropMissingChatBackground(this);
-  }
-
   /** The count the header shows: the group's override, else its record's count, else the merged count. */
   refreshShownMemberCount(): void {
     refreshEffectiveMemberCount(this);
@@ -755,6 +740,7 @@ export class ChatLogic {
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
+    this.checkin.dispose();
     this.bufferedIncomingIndex.clear();
     runInAction(() => this.bufferedIncoming.clear());
   }
@@ -791,7 +777,6 @@ export class ChatLogic {
       this.permissionRetryTimer,
       this.peerTypingTimer,
       this.muteEndTimer,
-      this.checkinRefreshTimer,
       this.permissionResyncTimer,
       this.membershipRefreshTimer,
       this.senderSyncTimer,
@@ -1162,15 +1147,6 @@ export class ChatLogic {
 
   applyPeerStatus(status: UserStatusInfo | undefined): void {
     applyPeerStatus(this, status);
-  }
-
-  /** The check-in banner's flags; never throws. */
-  refreshCheckinState(): Promise<void> {
-    return refreshCheckinState(this);
-  }
-
-  runGroupCheckin(): Promise<void> {
-    return runGroupCheckin(this);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */

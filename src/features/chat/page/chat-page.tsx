@@ -218,7 +218,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
             void logic.composer.pasteImagesFromClipboard();
           }}
         >
-          <ChatBackgroundFrame source={logic} />
+          <ChatBackgroundFrame source={logic.appearance} />
           <ChatHeader logic={logic} />
           <ChatTopBars logic={logic} />
           <div className={styles.body}>

@@ -32,8 +32,8 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
     checkGroupMembership: vi.fn(async () => note('membership')()),
     requestMemberCountRefresh: vi.fn(note('memberCount')),
     reloadPinnedMessages: vi.fn(async () => note('pinned')()),
-    refreshCheckinState: vi.fn(async () => note('checkin')()),
   });
+  vi.spyOn(logic.checkin, 'refresh').mockImplementation(async () => note('checkin')());
   return steps;
 }
 

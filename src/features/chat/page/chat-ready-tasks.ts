@@ -4,7 +4,6 @@ import { GroupMembersInfo } from '../../../im/records/group-info';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
-import { startRepeatingTimer, cancelTimer } from '../../../platform/time/clock';
 import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
 import { startUnawaited } from './chat-pending-operations';
@@ -13,7 +12,6 @@ import { startUnawaited } from './chat-pending-operations';
 // first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.
 
 export const readyTaskDelays = { draft: 0, markRead: 220, blacklist: 260, groupStart: 320 } as const;
-const checkinRefreshPeriodMs = 30_000;
 const managerPreviewPageSize = 20;
 const ownerAndAdminLevels = [100, 60] as const;
 const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
@@ -73,17 +71,7 @@ export function runGroupStartTasks(chat: ChatLogic): void {
   startUnawaited('group membership check', () => chat.checkGroupMembership());
   chat.requestMemberCountRefresh();
   startUnawaited('pinned messages reload', () => chat.reloadPinnedMessages());
-  startCheckinRefresh(chat);
-}
-
-/** The check-in state now and every 30 seconds, replacing an earlier timer. */
-export function startCheckinRefresh(chat: ChatLogic): void {
-  cancelTimer(chat.checkinRefreshTimer);
-  const run = () => startUnawaited('check-in refresh', () => chat.refreshCheckinState());
-  run();
-  chat.checkinRefreshTimer = startRepeatingTimer(checkinRefreshPeriodMs, () => {
-    if (!chat.isClosed) run();
-  });
+  chat.checkin.startRefreshing();
 }
 
 // ---- group member preview ----

@@ -149,7 +149,7 @@ describe('the chat settings', () => {
 
   it("opens a group's settings with what the chat knows and reads the check-in again after", async () => {
     const { logic, pushed } = chatWith({ conversationInfo: groupConversation() });
-    const refresh = vi.spyOn(logic, 'refreshCheckinState').mockResolvedValue();
+    const refresh = vi.spyOn(logic.checkin, 'refresh').mockResolvedValue();
     logic.effectiveMemberCount = 0;
     await openChatSettings(logic);
     expect(pushed[0]?.[0]).toBe('/group_chat_setup');

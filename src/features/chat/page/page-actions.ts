@@ -115,7 +115,7 @@ export async function openChatSettings(logic: ChatLogic): Promise<void> {
     },
     navigator,
   );
-  if (!logic.isClosed) await logic.refreshCheckinState();
+  if (!logic.isClosed) await logic.checkin.refresh();
 }
 
 /** The fields of a group's info the IM server changes; only the given ones are sent. */

@@ -86,10 +86,10 @@ describe('syncFriendInfoForHeader', () => {
 
   it('hides the online status with the switch off, and keeps the header when the load fails', async () => {
     const { logic } = headerChat(false);
-    logic.peerOnline = true;
-    logic.peerOnlineText = 'online';
+    logic.presence.online = true;
+    logic.presence.onlineText = 'online';
     await syncFriendInfoForHeader(logic, ['peer'], users());
-    expect([logic.peerOnline, logic.peerOnlineText]).toEqual([false, '']);
+    expect([logic.presence.online, logic.presence.onlineText]).toEqual([false, '']);
 
     const failing = headerChat();
     failing.logic.title = 'kept';
@@ -289,7 +289,7 @@ describe('the header status line', () => {
     vi.spyOn(logic.appController, 'getConfigBool').mockImplementation((key, value) =>
       key === 'user_online_info_enabled' ? false : value,
     );
-    Object.assign(logic, { peerTyping: true, peerOnlineText: 'ONLINE' });
+    Object.assign(logic.presence, { typing: true, onlineText: 'ONLINE' });
     expect(chatHeaderInputOf(logic)).toMatchObject({
       isPeerTyping: true,
       onlineText: 'ONLINE',

@@ -30,15 +30,15 @@ describe('ChatHeader', () => {
   it('keeps the single chat status line and follows typing, then a lost connection, then the presence again', () => {
     const logic = header({ conversationInfo: singleConversation({ showName: 'Peer' }) });
     expect(status()?.textContent).toBe('');
-    act(() => runInAction(() => (logic.peerTyping = true)));
+    act(() => runInAction(() => (logic.presence.typing = true)));
     expect(status()?.textContent).toBe(tr('typing'));
     act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connectionFailed)));
     expect(status()?.textContent).toBe(tr('chatDisconnected'));
     act(() =>
       runInAction(() => {
         logic.connectionStatus = ConnectionStatus.syncEnded;
-        logic.peerTyping = false;
-        logic.peerOnlineText = tr('online');
+        logic.presence.typing = false;
+        logic.presence.onlineText = tr('online');
       }),
     );
     expect(status()?.textContent).toBe(tr('online'));

@@ -10,7 +10,6 @@ import { applyPeerUserInfos } from '../../conversations/peer-info-batch';
 import { cleanMentionName, isAtMemberPlaceholder } from '../../message-texts/mention-text';
 import type { ChatLogic } from '../page/chat-logic';
 import { nonBlankTextOrNull } from '../page/chat-helpers';
-import { showPeerRecordPresence } from './peer-presence';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -65,18 +64,14 @@ export async function syncFriendInfoForHeader(
 
 function applyPeerRecord(chat: ChatLogic, record: FullUserInfo): void {
   const title = peerTitleOf(record);
-  const onlineShown = chat.appController.getConfigBool('user_online_info_enabled', true) && !chat.strangerOnlineHidden;
+  const onlineShown = chat.appController.getConfigBool('user_online_info_enabled', true) && !chat.presence.strangerOnlineHidden;
   runInAction(() => {
     if (title !== '') chat.title = chat.displayTitle = title;
     chat.faceURL = record.faceURL ?? '';
     // The status text itself comes with the peer's presence; a switch that is off hides it at once.
-    if (!onlineShown) {
-      chat.peerOnline = false;
-      chat.peerOnlineText = '';
-      chat.peerOnlineDetail = undefined;
-    }
+    if (!onlineShown) chat.presence.hideStatus({ detail: true });
   });
-  if (onlineShown) showPeerRecordPresence(chat);
+  if (onlineShown) chat.presence.showRecordPresence();
   chat.refreshHeaderTitle();
   const list = chat.conversationLogic;
   list.userInfoCache.set(record.userID ?? '', record);
@@ -151,8 +146,8 @@ export function chatHeaderInputOf(chat: ChatLogic): ChatHeaderInput {
     isNotificationChat: chat.isNotificationChat,
     title: chat.title,
     memberCount: chat.memberCount,
-    isPeerTyping: chat.peerTyping,
-    onlineText: chat.peerOnlineText,
+    isPeerTyping: chat.presence.typing,
+    onlineText: chat.presence.onlineText,
     onlineInfoEnabled: chat.appController.getConfigBool('user_online_info_enabled', true),
   };
 }

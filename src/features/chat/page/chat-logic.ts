@@ -132,7 +132,6 @@ import { flushBufferedIncoming } from '../timeline/incoming-flush';
 import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
 import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
-import { onTypingMessage } from '../realtime/realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '../timeline/incoming-buffer';
 import { onLinkTap } from '../taps/link-tap';
@@ -226,9 +225,8 @@ import {
   setQuote,
 } from './page-actions';
 import { sendFace } from '../menu/quick-actions';
-import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from '../header/peer-presence';
 import { ChatCheckin } from '../members/checkin-state';
-import type { UserStatusInfo } from '../../../im/records/receipt-records';
+import { ChatPeerPresence } from '../header/peer-presence';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
 import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
@@ -322,11 +320,6 @@ export class ChatLogic {
   displayTitle = '';
   peerBadgeUrl = '';
   faceURL = '';
-  peerTypingTimer: TimerHandle | undefined = undefined;
-  peerTyping = false;
-  peerOnline = false;
-  peerOnlineText = '';
-  peerOnlineDetail: string | undefined = undefined;
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
@@ -368,7 +361,6 @@ export class ChatLogic {
   conversationChangedSubscription: Disposer | undefined = undefined;
   participantJoinedSubscription: Disposer | undefined = undefined;
   participantLeftSubscription: Disposer | undefined = undefined;
-  userStatusSubscription: Disposer | undefined = undefined;
   callMessageHook: CallMessageHook | undefined = undefined;
   previousCallMessageHook: CallMessageHook | undefined = undefined;
   connectionSubscription: Disposer | undefined = undefined;
@@ -418,7 +410,6 @@ export class ChatLogic {
   pinnedGeneration = 0;
   memberNameMap: Map<string, string> | undefined = undefined;
   memberNameMapSignature = '';
-  strangerOnlineHidden = false;
 
   // ---- members parts: group context, header and presence, check-in, appearance ----
   readonly appearance = new ChatAppearance({
@@ -429,6 +420,16 @@ export class ChatLogic {
     isClosed: () => this.isClosed,
     groupID: () => (this.isGroupChat ? (this.conversation.groupID ?? '').trim() : ''),
     isJoinedGroup: () => this.isJoinedGroup,
+  });
+  readonly presence = new ChatPeerPresence({
+    isClosed: () => this.isClosed,
+    isSingleChat: () => this.isSingleChat,
+    isNotificationChat: () => this.isNotificationChat,
+    peerID: () => (this.conversation.userID ?? '').trim(),
+    configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => this.userInfos.get(userID),
+    statusStream: { listen: (listener) => this.imController.userStatusSubject.listen(listener) },
+    checkFriendship: () => void this.checkFriendshipForOnlineStatus(),
   });
 
   private readonly options: ChatLogicOptions;
@@ -487,10 +488,6 @@ export class ChatLogic {
       displayTitle: observable,
       peerBadgeUrl: observable,
       faceURL: observable,
-      peerTyping: observable,
-      peerOnline: observable,
-      peerOnlineText: observable,
-      peerOnlineDetail: observable,
       groupStatus: observable,
       groupPermissionReady: observable,
       captureProtected: observable,
@@ -635,8 +632,8 @@ export class ChatLogic {
     this.messageControllerSlot = controller;
     controller.start();
     this.applyInitialHeader();
-    this.applyCachedPeerStatus();
-    this.refreshPeerPresence();
+    this.presence.applyCached();
+    this.presence.refresh();
     const routeCount = args.groupMemberCount;
     if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
       runInAction(
@@ -741,6 +738,7 @@ export class ChatLogic {
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
     this.checkin.dispose();
+    this.presence.dispose();
     this.bufferedIncomingIndex.clear();
     runInAction(() => this.bufferedIncoming.clear());
   }
@@ -765,7 +763,6 @@ export class ChatLogic {
       this.conversationChangedSubscription,
       this.participantJoinedSubscription,
       this.participantLeftSubscription,
-      this.userStatusSubscription,
       this.connectionSubscription,
       this.configWorker,
       this.lifecycleListener,
@@ -775,7 +772,6 @@ export class ChatLogic {
   private timers(): Array<TimerHandle | undefined> {
     return [
       this.permissionRetryTimer,
-      this.peerTypingTimer,
       this.muteEndTimer,
       this.permissionResyncTimer,
       this.membershipRefreshTimer,
@@ -852,10 +848,6 @@ export class ChatLogic {
 
   drainPendingMemberSync(): Promise<void> {
     return drainPendingMemberSync(this);
-  }
-
-  onTypingMessage(message: Message): void {
-    onTypingMessage(this, message);
   }
 
   /** One message held back while the list is away from its newest end. */
@@ -1129,24 +1121,6 @@ export class ChatLogic {
 
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
-  }
-
-  // ---- peer presence and check-in (see peer-presence, checkin-state) ----
-
-  applyCachedPeerStatus(): void {
-    applyCachedPeerStatus(this);
-  }
-
-  refreshPeerPresence(): void {
-    refreshPeerPresence(this);
-  }
-
-  subscribePeerStatus(): void {
-    subscribePeerStatus(this);
-  }
-
-  applyPeerStatus(status: UserStatusInfo | undefined): void {
-    applyPeerStatus(this, status);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */

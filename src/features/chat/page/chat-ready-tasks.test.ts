@@ -193,13 +193,12 @@ describe('the friendship check for a stranger presence', () => {
     ['a stranger', 0, true, 0],
   ])('shows the presence of %s only', async (_, result, hidden, subscribed) => {
     const { logic } = startChat();
-    logic.strangerOnlineHidden = true;
-    const subscribe = vi.fn();
-    Object.assign(logic, { subscribePeerStatus: subscribe });
+    logic.presence.strangerOnlineHidden = true;
+    const subscribe = vi.spyOn(logic.presence, 'subscribe').mockImplementation(() => undefined);
     await checkFriendshipForOnlineStatus(logic, {
       checkFriend: async (ids) => ids.map((userID) => new FriendshipCheckResult(userID, result)),
     });
-    expect([logic.strangerOnlineHidden, subscribe.mock.calls.length]).toEqual([hidden, subscribed]);
+    expect([logic.presence.strangerOnlineHidden, subscribe.mock.calls.length]).toEqual([hidden, subscribed]);
   });
 
   it('never throws', async () => {

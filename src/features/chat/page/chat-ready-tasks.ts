@@ -127,8 +127,7 @@ export async function checkFriendshipForOnlineStatus(
     const results = await friendship.checkFriend([peer]);
     if (chat.isClosed) return;
     if (results.some((result) => result.userID === peer && result.result === 1)) {
-      chat.strangerOnlineHidden = false;
-      chat.subscribePeerStatus();
+      chat.presence.showToFriend();
     }
   } catch (error) {
     logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatLogic');

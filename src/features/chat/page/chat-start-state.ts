@@ -118,9 +118,7 @@ export function applyInitialHeader(chat: ChatLogic): void {
       chat.title = chat.displayTitle = chat.isGroupChat ? cachedGroupTitle(chat) : (conversation.showName ?? '').trim();
       chat.faceURL = conversation.faceURL ?? '';
     }
-    chat.peerOnline = false;
-    chat.peerOnlineText = '';
-    chat.peerOnlineDetail = undefined;
+    chat.presence.hideStatus({ detail: true });
   });
 }
 

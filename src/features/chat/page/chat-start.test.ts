@@ -158,7 +158,7 @@ describe('the chat start', () => {
 
   it('names the notification chat with the translated title and the app icon', () => {
     const { logic } = startChat({ conversationInfo: new ConversationInfo('n_1', { conversationType: 4 }) });
-    expect([logic.title, logic.displayTitle, logic.faceURL, logic.peerOnline]).toEqual([
+    expect([logic.title, logic.displayTitle, logic.faceURL, logic.presence.online]).toEqual([
       enUS.systemNotification,
       enUS.systemNotification,
       'assets/images/quorvix_app_icon.png',

@@ -40,11 +40,11 @@ describe("the peer's presence in an open single chat", () => {
     });
     await corePhoneOf(world, 'bob');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([chat.presence.online, chat.presence.onlineText, chat.presence.onlineDetail, chat.presence.following]).toEqual([
-      false,
-      '',
-      undefined,
-      false,
-    ]);
+    expect([
+      chat.presence.online,
+      chat.presence.onlineText,
+      chat.presence.onlineDetail,
+      chat.presence.following,
+    ]).toEqual([false, '', undefined, false]);
   }, 60_000);
 });

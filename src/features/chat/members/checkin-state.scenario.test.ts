@@ -23,9 +23,7 @@ function groupWithOpenWindow(): string {
     enabled: true,
     notifyAllMembers: false,
     notifyManagers: true,
-    windows: [
-      { id: 1, name: '', enabled: true, startMinute: (minute + 1410) % 1440, endMinute: (minute + 30) % 1440 },
-    ],
+    windows: [{ id: 1, name: '', enabled: true, startMinute: (minute + 1410) % 1440, endMinute: (minute + 30) % 1440 }],
   });
   return groupID;
 }

@@ -67,7 +67,12 @@ describe('checking in from the chat', () => {
     const { logic } = groupChat({ checkin: async () => reply });
     logic.checkin.canCheckin = true;
     await logic.checkin.run();
-    expect([logic.checkin.checkedIn, logic.checkin.canCheckin, logic.checkin.busy, toasts]).toEqual([true, false, false, [toast]]);
+    expect([logic.checkin.checkedIn, logic.checkin.canCheckin, logic.checkin.busy, toasts]).toEqual([
+      true,
+      false,
+      false,
+      [toast],
+    ]);
   });
 
   it('runs one check-in at a time and none once checked in', async () => {

@@ -5,7 +5,7 @@ import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { refreshMemberNamesInText } from './group-members';
+import { refreshMemberNamesInText } from './member-names-in-text';
 import { setChatGroupSource } from './own-member-record';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -100,10 +100,10 @@ describe("the chat's member caches", () => {
     const { logic } = groupChat();
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
     logic.updateMemberCaches([member('ann'), member('bob'), member('cy')]);
-    expect(logic.displayTitle).toBe('ANN、BOB,CY');
+    expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.friendInfoChangedSubject, new FriendInfo({ userID: 'bob', remark: 'Robert' }));
-    expect(logic.displayTitle).toBe('ANN、Robert,CY');
-    expect(logic.title).toBe('ANN、BOB,CY');
+    expect(logic.header.displayTitle).toBe('ANN、Robert,CY');
+    expect(logic.header.title).toBe('ANN、BOB,CY');
     logic.onClose();
   });
 
@@ -111,9 +111,9 @@ describe("the chat's member caches", () => {
     const { logic, composer } = groupChat();
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
     logic.userInfos.set('bob', new FullUserInfo({ userID: 'bob', remark: 'Robert' }));
-    expect(logic.displayTitle).toBe('ANN、BOB,CY');
+    expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.memberInfoChangedSubject, member('bob'));
-    expect([logic.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
+    expect([logic.header.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
       'ANN、Robert,CY',
       'Robert',
       'Robert',

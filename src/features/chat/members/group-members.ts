@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
@@ -63,7 +62,7 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
     }
     chat.groupMembers.set(userID, member);
   }
-  refreshHeaderTitle(chat);
+  chat.header.refreshTitle();
   redrawPinnedBar(chat);
   if (changed) scheduleMemberListRefresh(chat);
   const me = (imLoginUserID() ?? '').trim();
@@ -116,51 +115,4 @@ export function applyLoadedUserRecords(
   }
   for (const id of requested) if (!returned.has(id)) chat.userInfoRequested.add(id);
   if (changed) scheduleMemberListRefresh(chat);
-}
-
-/** The header: a group's title with member names brought up to date, else the title and the peer's badge. */
-export function refreshHeaderTitle(chat: ChatLogic): void {
-  const shown = chat.isGroupChat
-    ? refreshMemberNamesInText((id) => chat.userInfos.get(id), chat.title, [...chat.groupMembers.values()])
-    : chat.title;
-  const badge = chat.isGroupChat
-    ? ''
-    : (nicknameBadgeUrlFromEx(chat.userInfos.get(chat.conversation.userID ?? '')?.ex) ?? '');
-  if (shown === chat.displayTitle && badge === chat.peerBadgeUrl) return;
-  runInAction(() => {
-    chat.displayTitle = shown;
-    chat.peerBadgeUrl = badge;
-  });
-}
-
-const nameSeparators = /([、,，])/;
-
-/**
- * A title made of member nicknames ("a、b,c") with each nickname replaced by the member's current display
- * name; separators and order stay, pieces that are no member's nickname stay as they are.
- */
-export function refreshMemberNamesInText(
-  lookup: (userID: string) => FullUserInfo | undefined,
-  text: string | null | undefined,
-  members: readonly GroupMembersInfo[],
-): string {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return trimmed;
-  const replacements = new Map<string, string>();
-  for (const member of members) {
-    const userID = (member.userID ?? '').trim();
-    const nickname = (member.nickname ?? '').trim();
-    if (userID === '' || nickname === '') continue;
-    const name = groupMemberDisplayName(member, { givenName: userID, userInfo: lookup(userID) }).trim();
-    if (name !== '' && name !== nickname) replacements.set(nickname, name);
-  }
-  if (replacements.size === 0) return trimmed;
-  return trimmed
-    .split(nameSeparators)
-    .map((piece) => {
-      const key = piece.trim();
-      const name = replacements.get(key);
-      return name === undefined || key === '' ? piece : piece.replace(key, name);
-    })
-    .join('');
 }

@@ -109,7 +109,7 @@ describe('the send block reason', () => {
   };
   const blacklisted = () => {
     const { logic } = startChat();
-    logic.peerBlocked = true;
+    logic.header.peerBlocked = true;
     return logic;
   };
   it.each<Case>([

@@ -28,8 +28,13 @@ describe('applying a group record', () => {
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers', memberCount: 9, notification: 'Sunday' }));
     const blank = new GroupInfo('g1', { groupName: '  ', memberCount: 0, faceURL: 'f.png', status: 3 });
     logic.applyGroupInfo(blank);
-    expect([blank.groupName, logic.title, blank.memberCount, logic.memberCount]).toEqual(['Hikers', 'Hikers', 8, 8]);
-    expect([logic.groupNotification, logic.faceURL, logic.groupStatus]).toEqual(['', 'f.png', 3]);
+    expect([blank.groupName, logic.header.title, blank.memberCount, logic.memberCount]).toEqual([
+      'Hikers',
+      'Hikers',
+      8,
+      8,
+    ]);
+    expect([logic.groupNotification, logic.header.faceURL, logic.groupStatus]).toEqual(['', 'f.png', 3]);
     expect(GroupInfoCache.peek('g1')?.groupInfo).toBe(blank);
     logic.onClose();
   });
@@ -107,7 +112,7 @@ describe('the group state a chat opens with', () => {
     GroupInfoCache.put(new GroupInfo('g1', { groupName: 'Cached', status: 3, ex, memberCount: 5 }));
     GroupInfoCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', muteEndTime: 4_102_444_800 }));
     const logic = groupChat();
-    expect([logic.title, logic.groupStatus, logic.speakWhitelisted, logic.captureProtected]).toEqual([
+    expect([logic.header.title, logic.groupStatus, logic.speakWhitelisted, logic.captureProtected]).toEqual([
       'Cached',
       3,
       true,

@@ -76,19 +76,19 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
   if (chat.isClosed) return;
   groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
   const before = historyVisibilitySignature(chat.groupInfo);
-  const name = nonBlank(info.groupName) ?? nonBlank(chat.title) ?? nonBlank(chat.conversation.showName);
+  const name = nonBlank(info.groupName) ?? nonBlank(chat.header.title) ?? nonBlank(chat.conversation.showName);
   if (name !== undefined) info.groupName = name;
   const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
   info.memberCount = count;
   runInAction(() => {
     chat.groupInfo = info;
     chat.groupNotification = info.notification ?? '';
-    if (name !== undefined) chat.title = name;
-    chat.faceURL = info.faceURL ?? '';
+    if (name !== undefined) chat.header.title = name;
+    chat.header.faceURL = info.faceURL ?? '';
     chat.groupStatus = info.status ?? 0;
     chat.memberCount = count;
   });
-  chat.refreshHeaderTitle();
+  chat.header.refreshTitle();
   updatePreventCaptureCopy(chat, info.ex);
   updateSpeakWhitelisted(chat, info.ex);
   refreshGroupPermissionReady(chat);

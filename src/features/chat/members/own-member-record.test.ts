@@ -107,7 +107,7 @@ describe('the group permission sync', () => {
     const sync = chat.syncGroupPermissions();
     chat.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
     await sync;
-    expect([chat.title, chat.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
+    expect([chat.header.title, chat.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
     chat.onClose();
   });
 

@@ -25,7 +25,7 @@ export function senderDisplayName(chat: ChatLogic, message: Message): string | u
     const peer = (chat.conversation.userID ?? '').trim();
     if (isSystemNotificationAccount(peer)) return tr('systemNotification');
     return (
-      nonBlank(chat.title) ??
+      nonBlank(chat.header.title) ??
       cleanMentionName(chat.conversation.showName, peer) ??
       cleanMentionName(message.senderNickname, peer) ??
       tr('userPlaceholder')
@@ -42,7 +42,7 @@ export function senderDisplayName(chat: ChatLogic, message: Message): string | u
 export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
   const sender = senderIdOf(message);
   if (isSystemNotificationAccount(sender)) return systemAccountAvatar;
-  if (chat.isSingleChat) return chat.faceURL;
+  if (chat.isSingleChat) return chat.header.faceURL;
   return (
     nonBlank(chat.groupMembers.get(sender)?.faceURL) ??
     nonBlank(chat.userInfos.get(sender)?.faceURL) ??

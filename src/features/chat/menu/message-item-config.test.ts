@@ -52,7 +52,7 @@ describe('how the sender shows', () => {
     ['the placeholder at last', '', { showName: '' }, 'peer', tr('userPlaceholder')],
   ])('names a single chat’s peer by %s', (_name, title, conversation, nickname, expected) => {
     const logic = chat('single', conversation);
-    logic.title = title;
+    logic.header.title = title;
     expect(senderDisplayName(logic, testMessage({ sendID: 'peer', senderNickname: nickname }))).toBe(expected);
   });
 

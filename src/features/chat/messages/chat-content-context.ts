@@ -22,7 +22,7 @@ export function chatContentContextOf(logic: ChatLogic): ChatContentContext {
       return isMoneyFeatureEnabled(logic.appController);
     },
     get peerName() {
-      return logic.title;
+      return logic.header.title;
     },
     get fontScale() {
       return logic.appearance.fontSizeFactor;

@@ -82,12 +82,6 @@ import {
 } from '../pins/pinned-messages';
 import { markQuotedSourcesRevokedInChat } from '../revoke/revokes-in-chat';
 import {
-  checkInBlacklist,
-  scheduleHeaderSync,
-  senderNamesFromMessages,
-  syncFriendInfoForHeader,
-} from '../header/chat-header';
-import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
   loadGroupMembersPreview,
@@ -173,7 +167,6 @@ import {
 import {
   applyLoadedUserRecords,
   cacheAtUser,
-  refreshHeaderTitle,
   scheduleMemberListRefresh,
   updateMemberCaches,
 } from '../members/group-members';
@@ -227,6 +220,7 @@ import {
 import { sendFace } from '../menu/quick-actions';
 import { ChatCheckin } from '../members/checkin-state';
 import { ChatPeerPresence } from '../header/peer-presence';
+import { ChatHeaderState } from '../header/chat-header';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
 import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
@@ -316,10 +310,6 @@ export class ChatLogic {
   voiceStateWorker: Disposer | undefined = undefined;
   lastVoiceItemId = '';
   private pageTagSlot: string | undefined = undefined;
-  title = '';
-  displayTitle = '';
-  peerBadgeUrl = '';
-  faceURL = '';
   readonly groupMembers = new Map<string, GroupMembersInfo>();
   groupStatus = 0;
   groupPermissionReady = true;
@@ -340,7 +330,6 @@ export class ChatLogic {
   memberCount = 0;
   effectiveMemberCount = 0;
   expiredPrivateMessages: Message[] = [];
-  peerBlocked = false;
   readonly voicePlayer: VoicePlaybackController;
   readonly revokingIds = new Set<string>();
   readonly bufferedIncoming: IObservableArray<Message> = observable.array<Message>([], { deep: false });
@@ -431,6 +420,19 @@ export class ChatLogic {
     statusStream: { listen: (listener) => this.imController.userStatusSubject.listen(listener) },
     checkFriendship: () => void this.checkFriendshipForOnlineStatus(),
   });
+  readonly header = new ChatHeaderState({
+    isClosed: () => this.isClosed,
+    isSingleChat: () => this.isSingleChat,
+    isGroupChat: () => this.isGroupChat,
+    peerID: () => this.conversation.userID ?? '',
+    configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => this.userInfos.get(userID),
+    rememberUserRecord: (record) => this.userInfos.set(record.userID ?? '', record),
+    groupMembers: () => [...this.groupMembers.values()],
+    presence: this.presence,
+    conversationList: () => this.conversationLogic,
+    runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
+  });
 
   private readonly options: ChatLogicOptions;
   private readonly frames: FrameScheduler;
@@ -484,10 +486,6 @@ export class ChatLogic {
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
       permissionPending: observable,
       conversationSlot: observableRef,
-      title: observable,
-      displayTitle: observable,
-      peerBadgeUrl: observable,
-      faceURL: observable,
       groupStatus: observable,
       groupPermissionReady: observable,
       captureProtected: observable,
@@ -503,7 +501,6 @@ export class ChatLogic {
       memberCount: observable,
       effectiveMemberCount: observable,
       expiredPrivateMessages: observableRef,
-      peerBlocked: observable,
       farFromNewest: observable,
       groupNotification: observable,
       connectionStatus: observable,
@@ -541,7 +538,7 @@ export class ChatLogic {
       submitTextEdit: (message, text) => this.submitTextEdit(message, text),
       canSendInChat: () => this.canSendInChat,
       isSingleChat: () => this.isSingleChat,
-      peerBlocked: () => this.peerBlocked,
+      peerBlocked: () => this.header.peerBlocked,
       groupSendBlockReason: () => this.groupSendBlockReason(),
     });
     const media = new ChatMediaSend({
@@ -653,7 +650,7 @@ export class ChatLogic {
     subscribeConnectionStatus(this);
     listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
     this.subscribeImStreams();
-    scheduleHeaderSync(this);
+    this.header.scheduleSync();
   }
 
   /** The IM controller's streams this chat follows; onClose disposes each subscription. */
@@ -1107,18 +1104,6 @@ export class ChatLogic {
     runGroupStartTasks(this);
   }
 
-  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
-    return syncFriendInfoForHeader(this, userIDs);
-  }
-
-  checkInBlacklist(): Promise<void> {
-    return checkInBlacklist(this);
-  }
-
-  senderNamesFromMessages(): ReadonlyMap<string, string> {
-    return senderNamesFromMessages(this);
-  }
-
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
   }
@@ -1394,10 +1379,6 @@ export class ChatLogic {
 
   applyLoadedUserRecords(records: readonly FullUserInfo[], requested: readonly string[]): void {
     applyLoadedUserRecords(this, records, requested);
-  }
-
-  refreshHeaderTitle(): void {
-    refreshHeaderTitle(this);
   }
 
   // ---- names, voice and navigation ----

@@ -24,7 +24,7 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
       markConversationMessageAsRead: vi.fn(() => (note('markRead')(), Promise.resolve(''))),
     },
   });
-  vi.spyOn(logic, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
+  vi.spyOn(logic.header, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
   vi.spyOn(GroupInfoCache, 'invalidate').mockImplementation(note('invalidateGroup'));
   Object.assign(logic.readMarking, { reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')) });
   Object.assign(logic, {

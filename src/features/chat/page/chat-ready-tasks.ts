@@ -23,7 +23,10 @@ export function onChatReady(chat: ChatLogic): void {
     resetGroupAtTypeOnOpen(chat);
   }, readyTaskDelays.draft);
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
-  chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
+  chat.runAfterFrame(
+    () => startUnawaited('blacklist check', () => chat.header.checkInBlacklist()),
+    readyTaskDelays.blacklist,
+  );
   chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
   chat.readMarking.subscribeLargeGroupReadCounts();
   if (chat.readMarking.isLargeGroupChat) watchLargeGroupReadReceiptSwitch(chat);

@@ -75,7 +75,7 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
       refreshGroupPermissionReady(chat);
     }
   }
-  chat.refreshHeaderTitle();
+  chat.header.refreshTitle();
   clearComposerWhenMuted(chat);
 }
 
@@ -85,7 +85,7 @@ function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
   info.memberCount = count;
   runInAction(() => {
     chat.groupInfo = info;
-    if (name !== '') chat.title = name;
+    if (name !== '') chat.header.title = name;
     chat.groupNotification = info.notification ?? '';
     chat.groupStatus = info.status ?? 0;
     chat.memberCount = count;
@@ -112,11 +112,13 @@ export function applyInitialHeader(chat: ChatLogic): void {
   const conversation = chat.conversation;
   runInAction(() => {
     if (chat.isNotificationChat) {
-      chat.title = chat.displayTitle = tr('systemNotification');
-      chat.faceURL = notificationChatAvatar;
+      chat.header.title = chat.header.displayTitle = tr('systemNotification');
+      chat.header.faceURL = notificationChatAvatar;
     } else {
-      chat.title = chat.displayTitle = chat.isGroupChat ? cachedGroupTitle(chat) : (conversation.showName ?? '').trim();
-      chat.faceURL = conversation.faceURL ?? '';
+      chat.header.title = chat.header.displayTitle = chat.isGroupChat
+        ? cachedGroupTitle(chat)
+        : (conversation.showName ?? '').trim();
+      chat.header.faceURL = conversation.faceURL ?? '';
     }
     chat.presence.hideStatus({ detail: true });
   });

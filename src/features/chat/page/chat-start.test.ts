@@ -158,13 +158,13 @@ describe('the chat start', () => {
 
   it('names the notification chat with the translated title and the app icon', () => {
     const { logic } = startChat({ conversationInfo: new ConversationInfo('n_1', { conversationType: 4 }) });
-    expect([logic.title, logic.displayTitle, logic.faceURL, logic.presence.online]).toEqual([
+    expect([logic.header.title, logic.header.displayTitle, logic.header.faceURL, logic.presence.online]).toEqual([
       enUS.systemNotification,
       enUS.systemNotification,
       'assets/images/quorvix_app_icon.png',
       false,
     ]);
-    expect(startChat({ conversationInfo: singleConversation({ showName: ' Peer ' }) }).logic.title).toBe('Peer');
+    expect(startChat({ conversationInfo: singleConversation({ showName: ' Peer ' }) }).logic.header.title).toBe('Peer');
     const services = fakeChatServices();
     const named = { groupNames: new Map([['g1', 'Team']]) };
     const group = new ChatLogic(
@@ -173,8 +173,10 @@ describe('the chat start', () => {
       { pageTag: '_9', frames: () => () => undefined },
     );
     group.onInit();
-    expect(group.title).toBe('Team');
-    expect(startChat({ conversationInfo: groupConversation({ showName: 'Old name' }) }).logic.title).toBe('Old name');
+    expect(group.header.title).toBe('Team');
+    expect(startChat({ conversationInfo: groupConversation({ showName: 'Old name' }) }).logic.header.title).toBe(
+      'Old name',
+    );
   });
 });
 

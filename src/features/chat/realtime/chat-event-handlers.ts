@@ -8,7 +8,7 @@ import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../page/chat-helpers';
 import type { ChatLogic } from '../page/chat-logic';
 import { setJoinedState } from '../page/chat-start-state';
-import { refreshHeaderTitle, scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';
+import { scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';
 import { clearComposerText, clearComposerWhenMuted, refreshGroupPermissionReady } from '../members/group-permissions';
 import { applyGroupInfo, reloadLatestWhenIdle } from '../members/group-state';
 import { requestPermissionResync, syncGroupPermissions } from '../members/own-member-record';
@@ -119,13 +119,13 @@ export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo):
 
 export function onBlacklistAdded(chat: ChatLogic, blocked: BlacklistInfo): void {
   if (chat.isClosed || !isThePeer(chat, blocked.userID)) return;
-  runInAction(() => (chat.peerBlocked = true));
+  runInAction(() => (chat.header.peerBlocked = true));
   chat.stopAudioPlayer();
 }
 
 export function onBlacklistDeleted(chat: ChatLogic, unblocked: BlacklistInfo): void {
   if (chat.isClosed || !isThePeer(chat, unblocked.userID)) return;
-  runInAction(() => (chat.peerBlocked = false));
+  runInAction(() => (chat.header.peerBlocked = false));
 }
 
 function userInfoOfFriend(friend: FriendInfo): FullUserInfo {
@@ -146,7 +146,7 @@ export function onFriendInfoChanged(chat: ChatLogic, friend: FriendInfo): void {
   if (chat.isGroupChat && userID !== '') {
     chat.userInfos.set(userID, userInfoOfFriend(friend));
     chat.userInfoRequested.delete(userID);
-    refreshHeaderTitle(chat);
+    chat.header.refreshTitle();
     scheduleMemberListRefresh(chat);
     return;
   }
@@ -155,8 +155,8 @@ export function onFriendInfoChanged(chat: ChatLogic, friend: FriendInfo): void {
   const name = nonBlankTextOrNull(friend.remark) ?? distinctNameOrNull(friend.nickname, friend.userID);
   const face = nonBlankTextOrNull(friend.faceURL);
   runInAction(() => {
-    if (name !== null) chat.title = name.trim();
-    if (face !== null) chat.faceURL = face;
+    if (name !== null) chat.header.title = name.trim();
+    if (face !== null) chat.header.faceURL = face;
   });
-  refreshHeaderTitle(chat);
+  chat.header.refreshTitle();
 }

@@ -173,7 +173,7 @@ describe('onMessageTap', () => {
     ],
   ])('%s', async (_name, kind, message, expected, options = {}) => {
     const logic = chat(kind);
-    logic.peerBlocked = options.blocked === true;
+    logic.header.peerBlocked = options.blocked === true;
     const { calls, neighbours } = recordingNeighbours(options.busy);
     await onMessageTap(logic, message(), neighbours);
     expect(calls).toEqual(expected.map((line) => line.replace('{base}', base())));

@@ -62,7 +62,7 @@ async function onCustomMessageTap(chat: ChatLogic, message: Message, neighbours:
   const data = asJsonMap(root['data']);
   switch (customTypeText(root['customType'])) {
     case '901': {
-      if (chat.peerBlocked || neighbours.checkCallingBusy()) return;
+      if (chat.header.peerBlocked || neighbours.checkCallingBusy()) return;
       const peer = chat.isSingleChat ? (chat.conversation.userID ?? '').trim() : '';
       if (peer === '' || data === undefined) return;
       await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');

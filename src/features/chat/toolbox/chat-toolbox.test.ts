@@ -132,16 +132,22 @@ describe('call switches', () => {
     ['group, audio only', true, { group_video_call_enabled: false }, true, { voice: true, video: false }],
     ['group ignores the one-to-one switch', true, { p2p_call_enabled: false }, true, { voice: true, video: true }],
   ])('%s', (_name, isGroupChat, values, loaded, switches) => {
-    expect(callKindSwitches({ appController: config(values, loaded), isGroupChat, peerBlocked: false })).toEqual(
-      switches,
-    );
+    expect(
+      callKindSwitches({ appController: config(values, loaded), isGroupChat, header: { peerBlocked: false } }),
+    ).toEqual(switches);
   });
 
   it('offers no call entry to a blacklisted peer or after removal from the group', () => {
     const on = config({});
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, peerBlocked: true }, false)).toBe(false);
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: true }, false)).toBe(true);
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: false }, true)).toBe(false);
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, header: { peerBlocked: true } }, false)).toBe(
+      false,
+    );
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: true } }, false)).toBe(
+      true,
+    );
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: false } }, true)).toBe(
+      false,
+    );
   });
 });
 
@@ -157,7 +163,7 @@ describe('the call entry', () => {
     return {
       isClosed: false,
       isGroupChat: false,
-      peerBlocked: false,
+      header: { peerBlocked: false },
       groupCallParticipants: [],
       appController: config(values),
       conversation: { userID: 'peer', groupID: 'g1' },

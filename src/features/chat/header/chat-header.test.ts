@@ -77,7 +77,7 @@ describe('syncFriendInfoForHeader', () => {
     );
     expect(stranger).toHaveBeenCalledWith(['peer']);
     expect([logic.header.title, logic.header.faceURL]).toEqual(['Pei', 'f.png']);
-    expect([...logic.userInfos.keys()].sort()).toEqual(['friend', 'peer']);
+    expect([...logic.members.userInfos.keys()].sort()).toEqual(['friend', 'peer']);
     expect(row.showName).toBe('Pei');
     expect(refreshed).toEqual([[row]]);
   });
@@ -201,7 +201,7 @@ describe('clearing the shown messages', () => {
     await logic.onGroupDismissed(new GroupInfo('other'));
     expect([logic.messageController.messages.length, home.mock.calls.length]).toEqual([1, 0]);
     await logic.onGroupDismissed(new GroupInfo('g1'));
-    expect([logic.messageController.messages.length, logic.isJoinedGroup, home.mock.calls.length]).toEqual([
+    expect([logic.messageController.messages.length, logic.members.isJoinedGroup, home.mock.calls.length]).toEqual([
       0,
       false,
       1,

@@ -48,9 +48,9 @@ describe('ChatHeader', () => {
   it('shows a group its count box, visible only with a title and a count, and a status line only for a banner', () => {
     const logic = header({ conversationInfo: groupConversation({ showName: 'Team' }) });
     const count = screen.getByTestId('chat-member-count');
-    act(() => runInAction(() => (logic.memberCount = 0)));
+    act(() => runInAction(() => (logic.members.memberCount = 0)));
     expect([count.textContent, count.style.opacity]).toEqual(['（0）', '0']);
-    act(() => runInAction(() => (logic.memberCount = 7)));
+    act(() => runInAction(() => (logic.members.memberCount = 7)));
     expect([count.textContent, count.style.opacity]).toEqual(['（7）', '1']);
     expect(status()).toBeNull();
     act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connecting)));

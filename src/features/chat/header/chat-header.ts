@@ -202,7 +202,7 @@ export interface ChatHeaderSource {
   readonly isNotificationChat: boolean;
   readonly conversation: { readonly userID?: string | null };
   readonly header: Pick<ChatHeaderState, 'title' | 'peerBadgeUrl'>;
-  readonly memberCount: number;
+  readonly members: { readonly memberCount: number };
   readonly presence: Pick<ChatPeerPresence, 'typing' | 'onlineText'>;
   readonly appController: { getConfigBool(key: string, fallback: boolean): boolean };
   openChatSettings(): Promise<void>;
@@ -215,7 +215,7 @@ export function chatHeaderInputOf(chat: ChatHeaderSource): ChatHeaderInput {
     isGroupChat: chat.isGroupChat,
     isNotificationChat: chat.isNotificationChat,
     title: chat.header.title,
-    memberCount: chat.memberCount,
+    memberCount: chat.members.memberCount,
     isPeerTyping: chat.presence.typing,
     onlineText: chat.presence.onlineText,
     onlineInfoEnabled: chat.appController.getConfigBool('user_online_info_enabled', true),

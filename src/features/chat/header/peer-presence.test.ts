@@ -97,12 +97,15 @@ describe("the peer's presence", () => {
     // The peer's address stays out of the line: only one's own status shows it.
     const seenAt = Date.UTC(2026, 0, 2, 3, 4, 5);
     const admin = { isOnline: true, ip: '1.2.3.4', lastOnlineAt: seenAt };
-    logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: JSON.stringify({ [adminExtKey]: admin }) }));
+    logic.members.userInfos.set(
+      'peer',
+      new FullUserInfo({ userID: 'peer', ex: JSON.stringify({ [adminExtKey]: admin }) }),
+    );
     statusStream(logic).add(status({ status: 0, lastOnlineAt: -5 }));
     await vi.runAllTimersAsync();
     expect(logic.presence.onlineDetail).toBe(formatTimestamp(seenAt));
     // A record without presence data keeps the line.
-    logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: '' }));
+    logic.members.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: '' }));
     statusStream(logic).add(status({ status: 1 }));
     await vi.runAllTimersAsync();
     expect(shown(logic)).toEqual([true, '在线', formatTimestamp(seenAt)]);

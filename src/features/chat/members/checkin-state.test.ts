@@ -49,7 +49,7 @@ describe("the chat's check-in state", () => {
     expect(flags(failing.logic)).toEqual([false, false, false]);
 
     const left = groupChat({ fetchStatus: async () => ({ enabled: true, canCheckin: true }) });
-    left.logic.isJoinedGroup = false;
+    left.logic.members.isJoinedGroup = false;
     left.calls.length = 0;
     await left.logic.checkin.refresh();
     expect([flags(left.logic), left.calls]).toEqual([[false, false, false], []]);

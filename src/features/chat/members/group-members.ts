@@ -44,13 +44,13 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
   for (const member of members) {
     const userID = (member.userID ?? '').trim();
     if (userID === '') continue;
-    const name = groupMemberDisplayName(member, { userInfo: chat.userInfos.get(userID) }).trim();
+    const name = groupMemberDisplayName(member, { userInfo: chat.members.userInfos.get(userID) }).trim();
     // A member already mentioned keeps the name the mention was inserted with.
     const usable = usableMentionName(name, userID);
     if (!(maps.atUserIds ?? []).includes(userID) && usable !== null) {
       cacheAtUser(chat, usable, userID, { faceURL: member.faceURL });
     }
-    const known = chat.groupMembers.get(userID);
+    const known = chat.members.groupMembers.get(userID);
     if (
       known === undefined ||
       known.nickname !== member.nickname ||
@@ -60,7 +60,7 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
     ) {
       changed = true;
     }
-    chat.groupMembers.set(userID, member);
+    chat.members.groupMembers.set(userID, member);
   }
   chat.header.refreshTitle();
   redrawPinnedBar(chat);
@@ -68,7 +68,7 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
   const me = (imLoginUserID() ?? '').trim();
   if (me !== '') {
     maps.atNames?.set(me, tr('you'));
-    const own = chat.userInfos.get(me);
+    const own = chat.members.userInfos.get(me);
     if (own !== undefined) maps.atInfos?.set(me, own);
   }
 }
@@ -102,7 +102,7 @@ export function applyLoadedUserRecords(
     const userID = (record.userID ?? '').trim();
     if (userID === '') continue;
     returned.add(userID);
-    const known = chat.userInfos.get(userID);
+    const known = chat.members.userInfos.get(userID);
     if (
       known === undefined ||
       known.remark !== record.remark ||
@@ -111,8 +111,8 @@ export function applyLoadedUserRecords(
     ) {
       changed = true;
     }
-    chat.userInfos.set(userID, record);
+    chat.members.userInfos.set(userID, record);
   }
-  for (const id of requested) if (!returned.has(id)) chat.userInfoRequested.add(id);
+  for (const id of requested) if (!returned.has(id)) chat.members.userInfoRequested.add(id);
   if (changed) scheduleMemberListRefresh(chat);
 }

@@ -31,22 +31,24 @@ function currentUserID(): string {
 
 export function isSelfOwnerOrAdmin(chat: ChatLogic): boolean {
   const me = currentUserID();
-  if (me !== '' && me === (chat.groupInfo?.ownerUserID ?? '').trim()) return true;
-  const role = chat.selfMember?.roleLevel ?? chat.selfRoleLevel;
+  if (me !== '' && me === (chat.members.groupInfo?.ownerUserID ?? '').trim()) return true;
+  const role = chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel;
   return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
 }
 
 /** The user's own mute is running (the speak whitelist exempts it). */
 export function isSelfMuted(chat: ChatLogic): boolean {
   // Read so that observers re-evaluate when the mute runs out.
-  void chat.muteEndRevision;
-  if (chat.speakWhitelisted) return false;
-  return isTimestampInFuture(chat.selfMuteEndTime);
+  void chat.members.muteEndRevision;
+  if (chat.members.speakWhitelisted) return false;
+  return isTimestampInFuture(chat.members.selfMuteEndTime);
 }
 
 /** The whole group is muted and the user is neither owner, admin nor whitelisted. */
 export function isGroupMutedForMe(chat: ChatLogic): boolean {
-  return chat.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat) && !chat.speakWhitelisted;
+  return (
+    chat.members.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat) && !chat.members.speakWhitelisted
+  );
 }
 
 /**
@@ -55,22 +57,22 @@ export function isGroupMutedForMe(chat: ChatLogic): boolean {
  */
 export function isGroupPermissionReady(chat: ChatLogic): boolean {
   if (!chat.isGroupChat) return true;
-  const info = chat.groupInfo;
+  const info = chat.members.groupInfo;
   if (info === undefined) return false;
   if (info.status !== GroupStatus.allMuted) return true;
   const me = currentUserID();
   if (me !== '' && me === (info.ownerUserID ?? '').trim()) return true;
-  return chat.selfMember !== undefined;
+  return chat.members.selfMember !== undefined;
 }
 
 export function refreshGroupPermissionReady(chat: ChatLogic): void {
   const ready = isGroupPermissionReady(chat);
-  if (ready !== chat.groupPermissionReady) runInAction(() => (chat.groupPermissionReady = ready));
+  if (ready !== chat.members.groupPermissionReady) runInAction(() => (chat.members.groupPermissionReady = ready));
 }
 
 export function updateSpeakWhitelisted(chat: ChatLogic, ex: string | null | undefined): void {
   const value = chat.isGroupChat && isInSpeakWhitelist(ex, currentUserID());
-  if (value !== chat.speakWhitelisted) runInAction(() => (chat.speakWhitelisted = value));
+  if (value !== chat.members.speakWhitelisted) runInAction(() => (chat.members.speakWhitelisted = value));
 }
 
 /** The open chat's owner key of the secure screen. */
@@ -81,7 +83,7 @@ export function captureGuardKey(chat: ChatLogic): string {
 /** Follows the group's "preventCaptureCopy" switch: the chat's flag and its hold on the secure screen. */
 export function updatePreventCaptureCopy(chat: ChatLogic, ex: string | null | undefined): void {
   const wanted = chat.isGroupChat && preventCaptureCopyOf(ex);
-  if (wanted !== chat.captureProtected) runInAction(() => (chat.captureProtected = wanted));
+  if (wanted !== chat.members.captureProtected) runInAction(() => (chat.members.captureProtected = wanted));
   const key = captureGuardKey(chat);
   void (wanted ? SecureScreenGuard.acquire(key) : SecureScreenGuard.release(key));
 }
@@ -92,18 +94,18 @@ export function updatePreventCaptureCopy(chat: ChatLogic, ex: string | null | un
  */
 export function watchMuteEnd(chat: ChatLogic): () => void {
   const arm = (value: number) => {
-    cancelTimer(chat.muteEndTimer);
-    chat.muteEndTimer = undefined;
+    cancelTimer(chat.members.muteEndTimer);
+    chat.members.muteEndTimer = undefined;
     const end = muteEndMs(value);
     const now = nowMs();
     if (end <= now) return;
-    chat.muteEndTimer = startTimer(end - now + 500, () => {
-      chat.muteEndTimer = undefined;
-      if (!chat.isClosed) runInAction(() => (chat.muteEndRevision += 1));
+    chat.members.muteEndTimer = startTimer(end - now + 500, () => {
+      chat.members.muteEndTimer = undefined;
+      if (!chat.isClosed) runInAction(() => (chat.members.muteEndRevision += 1));
     });
   };
-  arm(chat.selfMuteEndTime);
-  return reaction(() => chat.selfMuteEndTime, arm);
+  arm(chat.members.selfMuteEndTime);
+  return reaction(() => chat.members.selfMuteEndTime, arm);
 }
 
 /** A user who may not speak keeps no half-written text, quote or multi-selection. */

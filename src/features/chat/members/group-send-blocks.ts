@@ -7,11 +7,11 @@ import { isGroupMutedForMe, isSelfMuted, isSelfOwnerOrAdmin, isTimestampInFuture
 // Display only: the core refuses a send the chat let through.
 
 export function isRemovedFromGroup(chat: ChatLogic): boolean {
-  return chat.isGroupChat && chat.membershipChecked && !chat.isJoinedGroup;
+  return chat.isGroupChat && chat.members.membershipChecked && !chat.members.isJoinedGroup;
 }
 
 export function isGroupPermissionPending(chat: ChatLogic): boolean {
-  return chat.isGroupChat && !chat.groupPermissionReady;
+  return chat.isGroupChat && !chat.members.groupPermissionReady;
 }
 
 export function isSendMuted(chat: ChatLogic): boolean {
@@ -20,14 +20,14 @@ export function isSendMuted(chat: ChatLogic): boolean {
 
 /** The own mute is running, whitelist or not. */
 export function isSelfMuteActive(chat: ChatLogic): boolean {
-  void chat.muteEndRevision;
-  return isTimestampInFuture(chat.selfMuteEndTime);
+  void chat.members.muteEndRevision;
+  return isTimestampInFuture(chat.members.selfMuteEndTime);
 }
 
 /** A whitelisted user who would otherwise be muted: told so, never blocked. */
 export function showsSpeakWhitelistHint(chat: ChatLogic): boolean {
-  if (!chat.speakWhitelisted) return false;
-  if (chat.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat)) return true;
+  if (!chat.members.speakWhitelisted) return false;
+  if (chat.members.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat)) return true;
   return isSelfMuteActive(chat);
 }
 
@@ -42,7 +42,7 @@ export function groupSendBlockReason(chat: ChatLogic): string | undefined {
   if (!chat.isGroupChat) return undefined;
   if (isRemovedFromGroup(chat)) return tr('removedFromGroupHint');
   if (isGroupPermissionPending(chat)) {
-    return tr(chat.permissionPending ? 'groupPermissionSyncFailedHint' : 'groupPermissionSyncingHint');
+    return tr(chat.members.permissionPending ? 'groupPermissionSyncFailedHint' : 'groupPermissionSyncingHint');
   }
   if (isSendMuted(chat)) return tr(isGroupMutedForMe(chat) ? 'groupMuted' : 'youMuted');
   if (showsSpeakWhitelistHint(chat)) return tr('groupMutedSpeakWhitelistHint');

@@ -47,8 +47,8 @@ export function effectiveMemberCountOf(
 }
 
 export function refreshEffectiveMemberCount(chat: ChatLogic): void {
-  const shown = effectiveMemberCountOf(chat.groupInfo, { fallback: chat.memberCount }) ?? 0;
-  if (shown !== chat.effectiveMemberCount) runInAction(() => (chat.effectiveMemberCount = shown));
+  const shown = effectiveMemberCountOf(chat.members.groupInfo, { fallback: chat.members.memberCount }) ?? 0;
+  if (shown !== chat.members.effectiveMemberCount) runInAction(() => (chat.members.effectiveMemberCount = shown));
 }
 
 /** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
@@ -75,18 +75,18 @@ export function groupInfoGenerationOf(chat: ChatLogic): number {
 export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
   if (chat.isClosed) return;
   groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
-  const before = historyVisibilitySignature(chat.groupInfo);
+  const before = historyVisibilitySignature(chat.members.groupInfo);
   const name = nonBlank(info.groupName) ?? nonBlank(chat.header.title) ?? nonBlank(chat.conversation.showName);
   if (name !== undefined) info.groupName = name;
-  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  const count = resolveMemberCount(chat, chat.members.memberCount, info.memberCount);
   info.memberCount = count;
   runInAction(() => {
-    chat.groupInfo = info;
-    chat.groupNotification = info.notification ?? '';
+    chat.members.groupInfo = info;
+    chat.members.groupNotification = info.notification ?? '';
     if (name !== undefined) chat.header.title = name;
     chat.header.faceURL = info.faceURL ?? '';
-    chat.groupStatus = info.status ?? 0;
-    chat.memberCount = count;
+    chat.members.groupStatus = info.status ?? 0;
+    chat.members.memberCount = count;
   });
   chat.header.refreshTitle();
   updatePreventCaptureCopy(chat, info.ex);
@@ -111,9 +111,9 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
 /** A member count the server reported; the conversation list is told too. */
 export function applyMemberCount(chat: ChatLogic, count: number): void {
   if (chat.isClosed || !chat.isGroupChat || count <= 0) return;
-  if (chat.groupInfo !== undefined) chat.groupInfo.memberCount = count;
-  if (count !== chat.memberCount) {
-    runInAction(() => (chat.memberCount = count));
+  if (chat.members.groupInfo !== undefined) chat.members.groupInfo.memberCount = count;
+  if (count !== chat.members.memberCount) {
+    runInAction(() => (chat.members.memberCount = count));
     chat.messageController.refreshOwnGroupReadInfo();
   }
   refreshEffectiveMemberCount(chat);
@@ -125,8 +125,8 @@ export function applyMemberCount(chat: ChatLogic, count: number): void {
 
 export function requestMemberCountRefresh(chat: ChatLogic): void {
   if (chat.isClosed || !isSuperGroupKind(chat)) return;
-  chat.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
-  chat.memberCountRefresher.request();
+  chat.members.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
+  chat.members.memberCountRefresher.request();
 }
 
 /** The server's total of the group's members, applied while the chat and the user are the same. */

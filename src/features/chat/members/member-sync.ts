@@ -49,46 +49,48 @@ export function setMemberRecordSource(source: MemberRecordSource): () => void {
 /** Queues the senders of the messages (group chats only) and arms the drain. */
 export function loadMissingSenders(chat: ChatLogic, messages: readonly Message[]): void {
   if (chat.isClosed || !chat.isGroupChat) return;
-  const before = chat.pendingSenderIds.size;
-  for (const id of userIDSetOf(messages)) chat.pendingSenderIds.add(id);
-  if (chat.pendingSenderIds.size > before) scheduleMemberSyncDrain(chat);
+  const before = chat.members.pendingSenderIds.size;
+  for (const id of userIDSetOf(messages)) chat.members.pendingSenderIds.add(id);
+  if (chat.members.pendingSenderIds.size > before) scheduleMemberSyncDrain(chat);
 }
 
 export function scheduleMemberSyncDrain(chat: ChatLogic): void {
-  if (chat.isClosed || chat.senderSyncRunning) return;
-  cancelTimer(chat.senderSyncTimer);
-  chat.senderSyncTimer = startTimer(memberSyncDrainDelayMs, () => {
-    chat.senderSyncTimer = undefined;
+  if (chat.isClosed || chat.members.senderSyncRunning) return;
+  cancelTimer(chat.members.senderSyncTimer);
+  chat.members.senderSyncTimer = startTimer(memberSyncDrainDelayMs, () => {
+    chat.members.senderSyncTimer = undefined;
     void drainPendingMemberSync(chat).catch(() => undefined);
   });
 }
 
 /** Works the queue off in batches of 100, one batch at a time. */
 export async function drainPendingMemberSync(chat: ChatLogic): Promise<void> {
-  if (chat.senderSyncRunning || chat.pendingSenderIds.size === 0) return;
-  chat.senderSyncRunning = true;
+  if (chat.members.senderSyncRunning || chat.members.pendingSenderIds.size === 0) return;
+  chat.members.senderSyncRunning = true;
   try {
-    while (chat.pendingSenderIds.size > 0 && !chat.isClosed) {
-      const batch = [...chat.pendingSenderIds].slice(0, memberSyncBatchSize);
-      for (const id of batch) chat.pendingSenderIds.delete(id);
+    while (chat.members.pendingSenderIds.size > 0 && !chat.isClosed) {
+      const batch = [...chat.members.pendingSenderIds].slice(0, memberSyncBatchSize);
+      for (const id of batch) chat.members.pendingSenderIds.delete(id);
       await syncMissingMembers(chat, batch);
     }
   } catch (error) {
-    chat.senderSyncRunning = false;
-    if (chat.pendingSenderIds.size > 0 && !chat.isClosed) scheduleMemberSyncDrain(chat);
+    chat.members.senderSyncRunning = false;
+    if (chat.members.pendingSenderIds.size > 0 && !chat.isClosed) scheduleMemberSyncDrain(chat);
     throw error;
   } finally {
-    chat.senderSyncRunning = false;
+    chat.members.senderSyncRunning = false;
   }
 }
 
 /** The friend and member records the chat lacks and has not asked for yet, both lookups at once. */
 export async function syncMissingMembers(chat: ChatLogic, userIDs: readonly string[]): Promise<void> {
   if (!chat.isGroupChat || userIDs.length === 0) return;
-  const friendIDs = userIDs.filter((id) => !chat.userInfos.has(id) && !chat.userInfoRequested.has(id));
+  const friendIDs = userIDs.filter((id) => !chat.members.userInfos.has(id) && !chat.members.userInfoRequested.has(id));
   const groupID = (chat.conversation.groupID ?? '').trim();
   const memberIDs =
-    groupID === '' ? [] : userIDs.filter((id) => !chat.groupMembers.has(id) && !chat.memberInfoRequested.has(id));
+    groupID === ''
+      ? []
+      : userIDs.filter((id) => !chat.members.groupMembers.has(id) && !chat.members.memberInfoRequested.has(id));
   await Promise.all([
     friendIDs.length > 0 ? syncFriendInfoInto(chat, friendIDs) : undefined,
     memberIDs.length > 0 ? syncGroupMemberInfo(chat, groupID, memberIDs) : undefined,
@@ -103,7 +105,7 @@ export async function syncGroupMemberInfo(chat: ChatLogic, groupID: string, user
       : await recordSource.coreGroupMembers(groupID, userIDs);
     if (chat.isClosed) return;
     const found = new Set(members.map((member) => member.userID ?? ''));
-    for (const id of userIDs) if (!found.has(id)) chat.memberInfoRequested.add(id);
+    for (const id of userIDs) if (!found.has(id)) chat.members.memberInfoRequested.add(id);
     updateMemberCaches(chat, members);
   } catch (error) {
     logError('sync group member info failed', error, stackOf(error), 'ChatLogic');
@@ -121,10 +123,10 @@ export async function syncFriendInfoInto(chat: ChatLogic, userIDs: string[]): Pr
       const id = (record.userID ?? '').trim();
       if (id === '') continue;
       found.add(id);
-      changed ||= chat.userInfos.get(id) !== record;
-      chat.userInfos.set(id, record);
+      changed ||= chat.members.userInfos.get(id) !== record;
+      chat.members.userInfos.set(id, record);
     }
-    for (const id of userIDs) if (!found.has(id)) chat.userInfoRequested.add(id);
+    for (const id of userIDs) if (!found.has(id)) chat.members.userInfoRequested.add(id);
     if (changed) chat.messageController.scheduleListRefresh();
   } catch (error) {
     logError('sync friend info failed', error, stackOf(error), 'ChatLogic');
@@ -138,7 +140,7 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
   for (const member of members) {
     const id = (member.userID ?? '').trim();
     if (id === '' || ((member.groupID ?? groupID) !== groupID && groupID !== '')) continue;
-    chat.groupMembers.set(id, member);
+    chat.members.groupMembers.set(id, member);
     changed = true;
   }
   if (changed) chat.messageController.scheduleListRefresh();
@@ -156,7 +158,7 @@ export async function syncMessageSenders(
   if (!chat.isGroupChat) return;
   const ids = [...userIDSetOf(messages)];
   if (ids.length === 0) return;
-  for (const id of ids) chat.pendingSenderIds.delete(id);
+  for (const id of ids) chat.members.pendingSenderIds.delete(id);
   const load = syncMissingMembers(chat, ids);
   if (timeLimitMs === undefined) return load;
   let timer: TimerHandle | undefined;

@@ -32,10 +32,10 @@ export function senderDisplayName(chat: ChatLogic, message: Message): string | u
     );
   }
   if (sender === '') return undefined;
-  return groupMemberDisplayName(chat.groupMembers.get(sender), {
+  return groupMemberDisplayName(chat.members.groupMembers.get(sender), {
     userIdOverride: sender,
     givenName: message.senderNickname,
-    userInfo: chat.userInfos.get(sender),
+    userInfo: chat.members.userInfos.get(sender),
   });
 }
 
@@ -44,8 +44,8 @@ export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
   if (isSystemNotificationAccount(sender)) return systemAccountAvatar;
   if (chat.isSingleChat) return chat.header.faceURL;
   return (
-    nonBlank(chat.groupMembers.get(sender)?.faceURL) ??
-    nonBlank(chat.userInfos.get(sender)?.faceURL) ??
+    nonBlank(chat.members.groupMembers.get(sender)?.faceURL) ??
+    nonBlank(chat.members.userInfos.get(sender)?.faceURL) ??
     message.senderFaceUrl ??
     ''
   );
@@ -57,11 +57,11 @@ export function senderBadgeUrl(chat: ChatLogic, message: Message): string | unde
   if (chat.isSingleChat) {
     const peer = (chat.conversation.userID ?? '').trim();
     if (isSystemNotificationAccount(peer) || isSystemNotificationAccount(sender)) return undefined;
-    ex = chat.userInfos.get(peer)?.ex;
+    ex = chat.members.userInfos.get(peer)?.ex;
   } else {
     if (sender === '' || isSystemNotificationAccount(sender)) return undefined;
     const self = chat.imController.selfInfo;
-    ex = sender === (self.userID ?? '') ? self.ex : chat.userInfos.get(sender)?.ex;
+    ex = sender === (self.userID ?? '') ? self.ex : chat.members.userInfos.get(sender)?.ex;
   }
   return nicknameBadgeUrlFromEx(ex) ?? undefined;
 }

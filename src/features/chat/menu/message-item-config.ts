@@ -208,7 +208,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     selected: isSelected(controller, message),
     fileContext:
       message.contentType === ContentType.file
-        ? { message, captureProtected: chat.captureProtected, downloads: appDownloads() }
+        ? { message, captureProtected: chat.members.captureProtected, downloads: appDownloads() }
         : undefined,
     actions,
   };

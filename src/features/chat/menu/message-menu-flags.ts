@@ -24,7 +24,7 @@ function isOutsideTalk(message: Message): boolean {
 }
 
 export function canCopyMessage(chat: ChatLogic, message: Message): boolean {
-  if (chat.isGroupChat && chat.captureProtected) return false;
+  if (chat.isGroupChat && chat.members.captureProtected) return false;
   switch (message.contentType) {
     case ContentType.text:
     case ContentType.atText:

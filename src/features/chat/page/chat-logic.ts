@@ -8,7 +8,6 @@ import type { TextPatternKind } from '../../../core/text/text-patterns';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
@@ -157,7 +156,6 @@ import {
   openSenderProfile,
   rememberDisplayedText,
 } from '../taps/message-taps';
-import type { MemberCountRefresher } from '../members/member-count-refresher';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -219,6 +217,7 @@ import {
 } from './page-actions';
 import { sendFace } from '../menu/quick-actions';
 import { ChatCheckin } from '../members/checkin-state';
+import { ChatMembers } from '../members/chat-members';
 import { ChatPeerPresence } from '../header/peer-presence';
 import { ChatHeaderState } from '../header/chat-header';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
@@ -287,10 +286,6 @@ export class ChatLogic {
   readonly routeArguments: ChatRouteArguments;
 
   revokeTaskSubscription: Disposer | undefined = undefined;
-  permissionRetryTimer: TimerHandle | undefined = undefined;
-  permissionSyncRunning = false;
-  permissionRetryCount = 0;
-  permissionPending = false;
   readonly imController: IMController;
   readonly appController: AppController;
   readonly conversationLogic: ConversationLogic;
@@ -310,25 +305,6 @@ export class ChatLogic {
   voiceStateWorker: Disposer | undefined = undefined;
   lastVoiceItemId = '';
   private pageTagSlot: string | undefined = undefined;
-  readonly groupMembers = new Map<string, GroupMembersInfo>();
-  groupStatus = 0;
-  groupPermissionReady = true;
-  captureProtected = false;
-  speakWhitelisted = false;
-  memberCountRefresher: MemberCountRefresher | undefined = undefined;
-  selfRoleLevel = 20;
-  selfMuteEndTime = 0;
-  muteEndWorker: Disposer | undefined = undefined;
-  muteEndTimer: TimerHandle | undefined = undefined;
-  /** Rises when the own mute runs out, so the mute tests are read again. */
-  muteEndRevision = 0;
-  groupInfo: GroupInfo | undefined = undefined;
-  selfMember: GroupMembersInfo | undefined = undefined;
-  groupManagers: GroupMembersInfo[] = [];
-  isJoinedGroup = true;
-  membershipChecked = false;
-  memberCount = 0;
-  effectiveMemberCount = 0;
   expiredPrivateMessages: Message[] = [];
   readonly voicePlayer: VoicePlaybackController;
   readonly revokingIds = new Set<string>();
@@ -336,7 +312,6 @@ export class ChatLogic {
   readonly bufferedIncomingIndex = new Map<string, Message>();
   bufferedIncomingOverflowed = false;
   farFromNewest = false;
-  groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
   memberDeletedSubscription: Disposer | undefined = undefined;
   joinedGroupAddedSubscription: Disposer | undefined = undefined;
@@ -354,8 +329,6 @@ export class ChatLogic {
   previousCallMessageHook: CallMessageHook | undefined = undefined;
   connectionSubscription: Disposer | undefined = undefined;
   connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
-  groupCallParticipants: RoomParticipant[] = [];
-  groupCallState: RoomCallingInfo | undefined = undefined;
   syncStarted = false;
   readonly copyTextOverrides = new Map<string, string>();
   readonly selectedPictureIndex = new Map<string, number>();
@@ -363,22 +336,6 @@ export class ChatLogic {
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
-  lastPermissionResyncRequestAt: number | undefined = undefined;
-  permissionResyncTimer: TimerHandle | undefined = undefined;
-  lastPermissionResyncAt: number | undefined = undefined;
-  lastMembershipRefreshRequestAt: number | undefined = undefined;
-  membershipRefreshTimer: TimerHandle | undefined = undefined;
-  membershipRefreshRunning = false;
-  membershipRefreshPending = false;
-  membershipGeneration = 0;
-  selfMemberGeneration = 0;
-  memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined = undefined;
-  readonly userInfos = new Map<string, FullUserInfo>();
-  readonly userInfoRequested = new Set<string>();
-  readonly memberInfoRequested = new Set<string>();
-  readonly pendingSenderIds = new Set<string>();
-  senderSyncTimer: TimerHandle | undefined = undefined;
-  senderSyncRunning = false;
   configWorker: Disposer | undefined = undefined;
   pageActive = true;
   lifecycleListener: Disposer | undefined = undefined;
@@ -397,10 +354,9 @@ export class ChatLogic {
   listRefreshTimer: TimerHandle | undefined = undefined;
   readonly pinOperationKeys = new Set<string>();
   pinnedGeneration = 0;
-  memberNameMap: Map<string, string> | undefined = undefined;
-  memberNameMapSignature = '';
 
   // ---- members parts: group context, header and presence, check-in, appearance ----
+  readonly members = new ChatMembers();
   readonly appearance = new ChatAppearance({
     // The notification chat has neither a peer nor a group, so no background of its own.
     backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
@@ -408,7 +364,7 @@ export class ChatLogic {
   readonly checkin = new ChatCheckin({
     isClosed: () => this.isClosed,
     groupID: () => (this.isGroupChat ? (this.conversation.groupID ?? '').trim() : ''),
-    isJoinedGroup: () => this.isJoinedGroup,
+    isJoinedGroup: () => this.members.isJoinedGroup,
   });
   readonly presence = new ChatPeerPresence({
     isClosed: () => this.isClosed,
@@ -416,7 +372,7 @@ export class ChatLogic {
     isNotificationChat: () => this.isNotificationChat,
     peerID: () => (this.conversation.userID ?? '').trim(),
     configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
-    userRecord: (userID) => this.userInfos.get(userID),
+    userRecord: (userID) => this.members.userInfos.get(userID),
     statusStream: { listen: (listener) => this.imController.userStatusSubject.listen(listener) },
     checkFriendship: () => void this.checkFriendshipForOnlineStatus(),
   });
@@ -426,9 +382,9 @@ export class ChatLogic {
     isGroupChat: () => this.isGroupChat,
     peerID: () => this.conversation.userID ?? '',
     configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
-    userRecord: (userID) => this.userInfos.get(userID),
-    rememberUserRecord: (record) => this.userInfos.set(record.userID ?? '', record),
-    groupMembers: () => [...this.groupMembers.values()],
+    userRecord: (userID) => this.members.userInfos.get(userID),
+    rememberUserRecord: (record) => this.members.userInfos.set(record.userID ?? '', record),
+    groupMembers: () => [...this.members.groupMembers.values()],
     presence: this.presence,
     conversationList: () => this.conversationLogic,
     runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
@@ -468,8 +424,8 @@ export class ChatLogic {
       isSingleChat: () => this.isSingleChat,
       isGroupChat: () => this.isGroupChat,
       isSuperGroupRoute: () => this.isSuperGroupRoute,
-      memberCount: () => this.memberCount,
-      groupInfoMemberCount: () => this.groupInfo?.memberCount,
+      memberCount: () => this.members.memberCount,
+      groupInfoMemberCount: () => this.members.groupInfo?.memberCount,
       isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this),
       configBool: (key, defaultValue) => this.appController.getConfigBool(key, defaultValue),
       configInt: (key, defaultValue) => this.appController.getConfigInt(key, defaultValue),
@@ -484,27 +440,10 @@ export class ChatLogic {
       noteVisible: (ids) => this.jumps.noteVisible(ids),
     });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
-      permissionPending: observable,
       conversationSlot: observableRef,
-      groupStatus: observable,
-      groupPermissionReady: observable,
-      captureProtected: observable,
-      speakWhitelisted: observable,
-      selfRoleLevel: observable,
-      selfMuteEndTime: observable,
-      muteEndRevision: observable,
-      groupInfo: observableRef,
-      selfMember: observableRef,
-      groupManagers: observableRef,
-      isJoinedGroup: observable,
-      membershipChecked: observable,
-      memberCount: observable,
-      effectiveMemberCount: observable,
       expiredPrivateMessages: observableRef,
       farFromNewest: observable,
-      groupNotification: observable,
       connectionStatus: observable,
-      groupCallParticipants: observableRef,
       editingMessage: observableRef,
     });
     // ---- sending parts: the composer, the sends and the media sends ----
@@ -513,7 +452,7 @@ export class ChatLogic {
       conversation: () => this.conversation,
       isSingleChat: () => this.isSingleChat,
       isGroupChat: () => this.isGroupChat,
-      groupInfo: () => this.groupInfo,
+      groupInfo: () => this.members.groupInfo,
       canSendInChat: () => this.canSendInChat,
       editingMessage: () => this.editingMessage,
       putDraftText: (conversationID, draft) => this.conversationLogic.putDraftText(conversationID, draft),
@@ -635,7 +574,7 @@ export class ChatLogic {
     if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
       runInAction(
         () =>
-          (this.memberCount = mergeMemberCount(this.memberCount, {
+          (this.members.memberCount = mergeMemberCount(this.members.memberCount, {
             route: routeCount,
             list: knownMemberCount(this),
             superGroup: this.isSuperGroupRoute,
@@ -681,7 +620,7 @@ export class ChatLogic {
       onGroupCallRoomChanged(this, room),
     );
     this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
-    this.muteEndWorker = watchMuteEnd(this);
+    this.members.muteEndWorker = watchMuteEnd(this);
   }
 
   /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
@@ -727,8 +666,8 @@ export class ChatLogic {
     this.locator.dispose();
     this.composer.dispose();
     this.messageControllerSlot?.close();
-    this.memberCountRefresher?.dispose();
-    if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
+    this.members.memberCountRefresher?.dispose();
+    if (this.members.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
     if (this.started) leaveActiveLargeGroup(this);
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
@@ -746,7 +685,7 @@ export class ChatLogic {
       this.voiceIndexWorker,
       this.voicePlayingWorker,
       this.voiceStateWorker,
-      this.muteEndWorker,
+      this.members.muteEndWorker,
       this.memberAddedSubscription,
       this.memberDeletedSubscription,
       this.joinedGroupAddedSubscription,
@@ -768,11 +707,11 @@ export class ChatLogic {
 
   private timers(): Array<TimerHandle | undefined> {
     return [
-      this.permissionRetryTimer,
-      this.muteEndTimer,
-      this.permissionResyncTimer,
-      this.membershipRefreshTimer,
-      this.senderSyncTimer,
+      this.members.permissionRetryTimer,
+      this.members.muteEndTimer,
+      this.members.permissionResyncTimer,
+      this.members.membershipRefreshTimer,
+      this.members.senderSyncTimer,
       this.listRefreshTimer,
     ];
   }
@@ -941,7 +880,7 @@ export class ChatLogic {
   }
 
   get isEditOpenToAllMembers(): boolean {
-    return isEditOpenToAllMembers(this.groupInfo?.ex);
+    return isEditOpenToAllMembers(this.members.groupInfo?.ex);
   }
 
   startEdit(message: Message): void {
@@ -1264,7 +1203,7 @@ export class ChatLogic {
 
   atUserNamesOf(message: Message): Map<string, string> {
     return atUserNamesOf(
-      { groupMembers: this.groupMembers, userInfos: this.userInfos, ownNickname: () => this.ownNickname() },
+      { groupMembers: this.members.groupMembers, userInfos: this.members.userInfos, ownNickname: () => this.ownNickname() },
       message,
     );
   }
@@ -1385,8 +1324,8 @@ export class ChatLogic {
 
   /** A member's name for mentions: the group member or friend name when usable for the user, else none. */
   resolveMemberName(userID: string): string | undefined {
-    const name = groupMemberDisplayName(this.groupMembers.get(userID), {
-      userInfo: this.userInfos.get(userID),
+    const name = groupMemberDisplayName(this.members.groupMembers.get(userID), {
+      userInfo: this.members.userInfos.get(userID),
     }).trim();
     return usableMentionName(name, userID) ?? undefined;
   }

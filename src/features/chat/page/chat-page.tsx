@@ -149,7 +149,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       ownUserID: config.ownUserID,
       progressStream: logic.messageController.sendProgress,
       isPlaying: (shown) => logic.isVoicePlaying(shown),
-      captureProtected: logic.captureProtected,
+      captureProtected: logic.members.captureProtected,
       pressedPictures: logic.selectedPictureIndex,
       onGridCellTap: (owner, grid, items, index) => void openGridMedia(logic, owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,

@@ -151,7 +151,7 @@ describe('the group member preview', () => {
     const load = vi.spyOn(logic, 'loadGroupMembersPreview').mockImplementation(async () => {
       calls += 1;
       if (calls === 1) throw new Error('server down');
-      logic.groupManagers = [owner];
+      logic.members.groupManagers = [owner];
       return [owner];
     });
     const first = ensureGroupMembersLoaded(logic);
@@ -162,7 +162,7 @@ describe('the group member preview', () => {
     await ensureGroupMembersLoaded(logic);
     await ensureGroupMembersLoaded(logic);
     expect(load).toHaveBeenCalledTimes(2);
-    expect(logic.groupManagers).toEqual([owner]);
+    expect(logic.members.groupManagers).toEqual([owner]);
   });
 
   it('asks the server for 20 owners and admins, fetching the missing group record first', async () => {
@@ -182,7 +182,7 @@ describe('the group member preview', () => {
       'applied',
       'members {"groupID":"g1","keyword":"","pageSize":20,"roleLevels":[100,60]}',
     ]);
-    expect(logic.groupManagers.map((member) => [member.userID, member.roleLevel])).toEqual([['a1', 60]]);
+    expect(logic.members.groupManagers.map((member) => [member.userID, member.roleLevel])).toEqual([['a1', 60]]);
     expect(request).toHaveBeenCalledTimes(1);
   });
 });

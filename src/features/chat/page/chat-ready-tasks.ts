@@ -83,7 +83,7 @@ export function runGroupStartTasks(chat: ChatLogic): void {
 export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly GroupMembersInfo[]> {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return [];
-  if (chat.groupInfo === undefined) {
+  if (chat.members.groupInfo === undefined) {
     const info = await chat.fetchAuthoritativeGroupInfo(groupID);
     if (info !== undefined && !chat.isClosed) chat.applyGroupInfo(info);
   }
@@ -91,19 +91,19 @@ export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly
     roleLevels: ownerAndAdminLevels,
   });
   const managers = page.list.map((member) => GroupMembersInfo.fromJson(member));
-  if (!chat.isClosed) runInAction(() => (chat.groupManagers = managers));
+  if (!chat.isClosed) runInAction(() => (chat.members.groupManagers = managers));
   return managers;
 }
 
 /** Completes once the owners and admins are known; one load at a time, and a failed load is tried again. */
 export function ensureGroupMembersLoaded(chat: ChatLogic): Promise<void> {
-  if (!chat.isGroupChat || chat.groupManagers.length > 0) return Promise.resolve();
-  const running = chat.memberPreviewLoad;
+  if (!chat.isGroupChat || chat.members.groupManagers.length > 0) return Promise.resolve();
+  const running = chat.members.memberPreviewLoad;
   if (running !== undefined) return running.then(() => undefined);
   const load = chat.loadGroupMembersPreview();
-  chat.memberPreviewLoad = load;
+  chat.members.memberPreviewLoad = load;
   const forget = () => {
-    if (chat.memberPreviewLoad === load) chat.memberPreviewLoad = undefined;
+    if (chat.members.memberPreviewLoad === load) chat.members.memberPreviewLoad = undefined;
   };
   load.then(forget, forget);
   return load.then(() => undefined);

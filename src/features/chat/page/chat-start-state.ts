@@ -30,17 +30,17 @@ export function applyInitialMembership(chat: ChatLogic): void {
     return;
   }
   runInAction(() => {
-    chat.isJoinedGroup = true;
-    chat.membershipChecked = conversation.isNotInGroup !== true;
+    chat.members.isJoinedGroup = true;
+    chat.members.membershipChecked = conversation.isNotInGroup !== true;
   });
 }
 
 /** A verified membership: the chat's flags, a new membership generation, and the record's not-in-group mark. */
 export function setJoinedState(chat: ChatLogic, joined: boolean): void {
   runInAction(() => {
-    chat.membershipChecked = true;
-    chat.isJoinedGroup = joined;
-    chat.membershipGeneration += 1;
+    chat.members.membershipChecked = true;
+    chat.members.isJoinedGroup = joined;
+    chat.members.membershipGeneration += 1;
     chat.conversation.isNotInGroup = !joined;
   });
 }
@@ -62,15 +62,15 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
   }
   for (const user of args.initialFriendInfos) {
     const userID = user.userID ?? '';
-    if (userID !== '') chat.userInfos.set(userID, user);
+    if (userID !== '') chat.members.userInfos.set(userID, user);
   }
   if (!chat.isGroupChat) return;
   const me = imLoginUserID() ?? '';
   for (const member of args.initialGroupMemberInfos) {
     const userID = member.userID ?? '';
     if (userID === '' || (member.groupID ?? groupID) !== groupID) continue;
-    chat.groupMembers.set(userID, member);
-    if (userID === me && chat.selfMember === undefined) {
+    chat.members.groupMembers.set(userID, member);
+    if (userID === me && chat.members.selfMember === undefined) {
       applyInitialSelfMember(chat, member);
       refreshGroupPermissionReady(chat);
     }
@@ -81,14 +81,14 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
 
 function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
   const name = (info.groupName ?? '').trim();
-  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  const count = resolveMemberCount(chat, chat.members.memberCount, info.memberCount);
   info.memberCount = count;
   runInAction(() => {
-    chat.groupInfo = info;
+    chat.members.groupInfo = info;
     if (name !== '') chat.header.title = name;
-    chat.groupNotification = info.notification ?? '';
-    chat.groupStatus = info.status ?? 0;
-    chat.memberCount = count;
+    chat.members.groupNotification = info.notification ?? '';
+    chat.members.groupStatus = info.status ?? 0;
+    chat.members.memberCount = count;
   });
   updatePreventCaptureCopy(chat, info.ex);
   updateSpeakWhitelisted(chat, info.ex);
@@ -98,12 +98,12 @@ function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
 
 function applyInitialSelfMember(chat: ChatLogic, self: GroupMembersInfo): void {
   runInAction(() => {
-    chat.selfMember = self;
-    chat.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
-    chat.selfMuteEndTime = self.muteEndTime ?? 0;
+    chat.members.selfMember = self;
+    chat.members.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
+    chat.members.selfMuteEndTime = self.muteEndTime ?? 0;
   });
   const me = imLoginUserID() ?? '';
-  if (me !== '') chat.groupMembers.set(me, self);
+  if (me !== '') chat.members.groupMembers.set(me, self);
   GroupInfoCache.putSelfMember(self);
 }
 

@@ -132,7 +132,7 @@ describe('the chat start', () => {
   ])('group membership %s', (_case, args, isNotInGroup, joined, verified, notInGroupAfter) => {
     const conversation = groupConversation({ isNotInGroup });
     const { logic } = startChat({ conversationInfo: conversation, ...args });
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup === true]).toEqual([
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup === true]).toEqual([
       joined,
       verified,
       notInGroupAfter,
@@ -151,9 +151,13 @@ describe('the chat start', () => {
         { groupID: 'other', userID: 'u3' },
       ],
     });
-    expect([logic.memberCount, logic.effectiveMemberCount, logic.groupInfo?.memberCount]).toEqual([12, 12, 12]);
-    expect(logic.selfRoleLevel).toBe(60);
-    expect([...logic.groupMembers.keys()].sort()).toEqual(['me', 'u2']);
+    expect([
+      logic.members.memberCount,
+      logic.members.effectiveMemberCount,
+      logic.members.groupInfo?.memberCount,
+    ]).toEqual([12, 12, 12]);
+    expect(logic.members.selfRoleLevel).toBe(60);
+    expect([...logic.members.groupMembers.keys()].sort()).toEqual(['me', 'u2']);
   });
 
   it('names the notification chat with the translated title and the app icon', () => {

@@ -29,13 +29,17 @@ describe('the events an open chat follows', () => {
     });
     const im = logic.imController;
     await emit(im.joinedGroupDeletedSubject, group('other'));
-    expect([logic.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, undefined]);
+    expect([logic.members.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, undefined]);
     await emit(im.joinedGroupDeletedSubject, group('g1'));
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup]).toEqual([false, true, true]);
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     await emit(im.joinedGroupAddedSubject, group('g1'));
-    expect([logic.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, false]);
+    expect([logic.members.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, false]);
     await emit(im.memberDeletedSubject, Object.assign(new GroupMembersInfo(), { groupID: 'g1', userID: 'me' }));
-    expect(logic.isJoinedGroup).toBe(false);
+    expect(logic.members.isJoinedGroup).toBe(false);
     await emit(im.groupDismissedSubject, group('g1'));
     expect(logic.messageController.messages).toEqual([]);
   });
@@ -103,7 +107,7 @@ describe('group records from the group-info stream', () => {
     expect(logic.header.title).toBe('Now');
     await emit(subject, new GroupInfo('other', { groupName: 'Elsewhere' }));
     await emit(subject, new GroupInfo('g1', { groupName: 'Renamed' }));
-    expect([logic.header.title, logic.groupInfo?.groupName]).toEqual(['Renamed', 'Renamed']);
+    expect([logic.header.title, logic.members.groupInfo?.groupName]).toEqual(['Renamed', 'Renamed']);
     logic.onClose();
   });
 });

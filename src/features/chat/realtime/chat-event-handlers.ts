@@ -72,10 +72,10 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
   const userID = (member.userID ?? '').trim();
   if (userID !== '' && userID === imLoginUserID()) {
     runInAction(() => {
-      chat.selfMemberGeneration += 1;
-      chat.selfMember = member;
-      chat.selfMuteEndTime = member.muteEndTime ?? 0;
-      chat.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
+      chat.members.selfMemberGeneration += 1;
+      chat.members.selfMember = member;
+      chat.members.selfMuteEndTime = member.muteEndTime ?? 0;
+      chat.members.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
     });
     refreshGroupPermissionReady(chat);
     GroupInfoCache.putSelfMember(member);
@@ -83,15 +83,15 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
     void reloadLatestWhenIdle(chat.messageController);
   }
   updateMemberCaches(chat, [member]);
-  chat.memberInfoRequested.delete(userID);
+  chat.members.memberInfoRequested.delete(userID);
   const role = member.roleLevel ?? GroupRoleLevel.member;
-  const managers = chat.groupManagers.filter((manager) => manager.userID !== member.userID);
-  const index = chat.groupManagers.findIndex((manager) => manager.userID === member.userID);
+  const managers = chat.members.groupManagers.filter((manager) => manager.userID !== member.userID);
+  const index = chat.members.groupManagers.findIndex((manager) => manager.userID === member.userID);
   if (role === GroupRoleLevel.admin || role === GroupRoleLevel.owner) {
     managers.splice(index < 0 ? managers.length : index, 0, member);
-    runInAction(() => (chat.groupManagers = managers));
+    runInAction(() => (chat.members.groupManagers = managers));
   } else if (role === GroupRoleLevel.member && index >= 0) {
-    runInAction(() => (chat.groupManagers = managers));
+    runInAction(() => (chat.members.groupManagers = managers));
   }
   scheduleMemberListRefresh(chat);
 }
@@ -100,8 +100,8 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
 export function onGroupCallRoomChanged(chat: ChatLogic, room: RoomCallingInfo): void {
   if (chat.isClosed || !isThisGroup(chat, room.groupID)) return;
   runInAction(() => {
-    chat.groupCallState = room;
-    chat.groupCallParticipants = [...(room.participant ?? [])];
+    chat.members.groupCallState = room;
+    chat.members.groupCallParticipants = [...(room.participant ?? [])];
   });
 }
 
@@ -113,7 +113,7 @@ export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo):
     clearComposerText(chat);
     return;
   }
-  chat.groupMembers.delete(userID);
+  chat.members.groupMembers.delete(userID);
   requestPermissionResync(chat);
 }
 
@@ -144,14 +144,14 @@ export function onFriendInfoChanged(chat: ChatLogic, friend: FriendInfo): void {
   if (chat.isClosed) return;
   const userID = (friend.userID ?? '').trim();
   if (chat.isGroupChat && userID !== '') {
-    chat.userInfos.set(userID, userInfoOfFriend(friend));
-    chat.userInfoRequested.delete(userID);
+    chat.members.userInfos.set(userID, userInfoOfFriend(friend));
+    chat.members.userInfoRequested.delete(userID);
     chat.header.refreshTitle();
     scheduleMemberListRefresh(chat);
     return;
   }
   if (!isThePeer(chat, friend.userID)) return;
-  chat.userInfos.set(userID, userInfoOfFriend(friend));
+  chat.members.userInfos.set(userID, userInfoOfFriend(friend));
   const name = nonBlankTextOrNull(friend.remark) ?? distinctNameOrNull(friend.nickname, friend.userID);
   const face = nonBlankTextOrNull(friend.faceURL);
   runInAction(() => {

@@ -103,9 +103,9 @@ export async function onMessageTap(
       neighbours.markVoicePlayed(chat, message);
       return;
     case ContentType.groupAnnouncement: {
-      const groupID = (chat.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
+      const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
       if (groupID === '') return;
-      const groupInfo = chat.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
+      const groupInfo = chat.members.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
       await neighbours.startEditGroupAnnouncement(chat, groupID, groupInfo);
       return;
     }

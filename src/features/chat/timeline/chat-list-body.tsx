@@ -78,7 +78,8 @@ const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic 
 
 /** The pill that offers the check-in while the group's window is open. */
 export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }: { logic: ChatLogic }) {
-  if (!logic.isGroupChat || !logic.isJoinedGroup || !logic.checkin.enabled || !logic.checkin.canCheckin) return null;
+  if (!logic.isGroupChat || !logic.members.isJoinedGroup || !logic.checkin.enabled || !logic.checkin.canCheckin)
+    return null;
   const busy = logic.checkin.busy;
   return (
     <button

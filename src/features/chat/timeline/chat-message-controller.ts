@@ -284,7 +284,7 @@ export class ChatMessageController implements DisplayFilterContext {
 
   private chatGroupState() {
     const logic = this.chatLogic;
-    return chatGroupState(this.conversation.groupID, { groupInfo: logic.groupInfo, selfMember: logic.selfMember });
+    return chatGroupState(this.conversation.groupID, { groupInfo: logic.members.groupInfo, selfMember: logic.members.selfMember });
   }
 
   // ---- refresh and item revisions ----

@@ -164,7 +164,7 @@ describe('the call entry', () => {
       isClosed: false,
       isGroupChat: false,
       header: { peerBlocked: false },
-      groupCallParticipants: [],
+      members: { groupCallParticipants: [] },
       appController: config(values),
       conversation: { userID: 'peer', groupID: 'g1' },
       ...fields,
@@ -202,7 +202,12 @@ describe('the call entry', () => {
     neighbours(CallMedia.audio, {
       pickCallMembers: async () => [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })],
     });
-    await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo('g1') }));
+    await startCall(
+      callChat({
+        isGroupChat: true,
+        members: { groupInfo: new GroupInfo('g1'), groupCallParticipants: [] } as unknown as ChatLogic['members'],
+      }),
+    );
     expect(started).toEqual([
       { kind: CallKind.group, media: CallMedia.audio, inviteeUserIDs: ['u2', 'u1'], groupID: 'g1' },
     ]);
@@ -223,16 +228,18 @@ describe('the call entry', () => {
     });
     const running = {
       isGroupChat: true,
-      groupCallParticipants: [new RoomParticipant({})],
-      groupCallState: new RoomCallingInfo({
-        roomID: 'room-7',
-        invitation: new InvitationInfo({
-          mediaType: 'audio',
-          inviteeUserIDList: ['u1'],
-          groupID: 'g1',
-          inviterUserID: 'u9',
+      members: {
+        groupCallParticipants: [new RoomParticipant({})],
+        groupCallState: new RoomCallingInfo({
+          roomID: 'room-7',
+          invitation: new InvitationInfo({
+            mediaType: 'audio',
+            inviteeUserIDList: ['u1'],
+            groupID: 'g1',
+            inviterUserID: 'u9',
+          }),
         }),
-      }),
+      } as ChatLogic['members'],
     };
     await startCall(callChat(running));
     expect(asked).toEqual([]);

@@ -6,6 +6,13 @@ import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signa
 import type { TimerHandle } from '../../../platform/time/clock';
 import type { MemberCountRefresher } from './member-count-refresher';
 
+export interface ChatMembersNeeds {
+  readonly isClosed: () => boolean;
+  readonly isGroupChat: () => boolean;
+  /** The open chat page's owner key of the secure screen. */
+  readonly captureGuardKey: () => string;
+}
+
 /**
  * The people and the group of one open chat: the group record and the user's own member record and rights,
  * the membership, the member count, the member and user records by ID, and the group call's state.
@@ -65,7 +72,7 @@ export class ChatMembers {
   groupCallParticipants: RoomParticipant[] = [];
   groupCallState: RoomCallingInfo | undefined = undefined;
 
-  constructor() {
+  constructor(private readonly needs: ChatMembersNeeds) {
     makeObservable(this, {
       groupInfo: observableRef,
       groupNotification: observable,
@@ -85,5 +92,17 @@ export class ChatMembers {
       membershipChecked: observable,
       groupCallParticipants: observableRef,
     });
+  }
+
+  get isClosed(): boolean {
+    return this.needs.isClosed();
+  }
+
+  get isGroupChat(): boolean {
+    return this.needs.isGroupChat();
+  }
+
+  get captureGuardKey(): string {
+    return this.needs.captureGuardKey();
   }
 }

@@ -94,13 +94,13 @@ describe('judging the permissions', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     if (info !== undefined) logic.members.groupInfo = new GroupInfo('g1', info);
     if (withSelf) logic.members.selfMember = new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 20 });
-    expect(isGroupPermissionReady(logic)).toBe(ready);
+    expect(isGroupPermissionReady(logic.members)).toBe(ready);
     logic.onClose();
   });
 
   it('is always ready outside groups', () => {
     const { logic } = startChat();
-    expect(isGroupPermissionReady(logic)).toBe(true);
+    expect(isGroupPermissionReady(logic.members)).toBe(true);
     logic.onClose();
   });
 });

@@ -89,9 +89,9 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
     chat.members.memberCount = count;
   });
   chat.header.refreshTitle();
-  updatePreventCaptureCopy(chat, info.ex);
-  updateSpeakWhitelisted(chat, info.ex);
-  refreshGroupPermissionReady(chat);
+  updatePreventCaptureCopy(chat.members, info.ex);
+  updateSpeakWhitelisted(chat.members, info.ex);
+  refreshGroupPermissionReady(chat.members);
   refreshEffectiveMemberCount(chat);
   chat.messageController.refreshOwnGroupReadInfo();
   GroupInfoCache.put(info);

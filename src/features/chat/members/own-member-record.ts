@@ -144,7 +144,7 @@ export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | unde
     chat.members.selfMember = record;
     chat.members.selfRoleLevel = record?.roleLevel ?? 20;
     chat.members.selfMuteEndTime = record?.muteEndTime ?? 0;
-    chat.members.groupPermissionReady = isGroupPermissionReady(chat);
+    chat.members.groupPermissionReady = isGroupPermissionReady(chat.members);
   });
   if (record !== undefined) {
     chat.members.groupMembers.set(currentUserID(), record);
@@ -181,7 +181,7 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
       if (unchanged()) scheduleRetry(chat, epoch);
       return;
     }
-    ok = isGroupPermissionReady(chat);
+    ok = isGroupPermissionReady(chat.members);
     runInAction(() => (chat.members.permissionPending = !ok));
     if (ok) {
       chat.members.permissionRetryCount = 0;

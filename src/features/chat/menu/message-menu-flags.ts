@@ -69,7 +69,7 @@ export function canMultiSelectMessage(message: Message): boolean {
 
 /** No menu at all once the user was removed from the group. */
 export function isMessageMenuEnabled(chat: ChatLogic): boolean {
-  return !isRemovedFromGroup(chat);
+  return !isRemovedFromGroup(chat.members);
 }
 
 /** The revoked own text can be taken back into the composer. */

@@ -169,7 +169,6 @@ import {
   updateMemberCaches,
 } from '../members/group-members';
 import {
-  captureGuardKey,
   isGroupMutedForMe,
   isGroupPermissionReady,
   isSelfMuted,
@@ -356,7 +355,11 @@ export class ChatLogic {
   pinnedGeneration = 0;
 
   // ---- members parts: group context, header and presence, check-in, appearance ----
-  readonly members = new ChatMembers();
+  readonly members = new ChatMembers({
+    isClosed: () => this.isClosed,
+    isGroupChat: () => this.isGroupChat,
+    captureGuardKey: () => `chat:${this.conversation.conversationID}:${this.pageTag}`,
+  });
   readonly appearance = new ChatAppearance({
     // The notification chat has neither a peer nor a group, so no background of its own.
     backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
@@ -426,7 +429,7 @@ export class ChatLogic {
       isSuperGroupRoute: () => this.isSuperGroupRoute,
       memberCount: () => this.members.memberCount,
       groupInfoMemberCount: () => this.members.groupInfo?.memberCount,
-      isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this),
+      isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this.members),
       configBool: (key, defaultValue) => this.appController.getConfigBool(key, defaultValue),
       configInt: (key, defaultValue) => this.appController.getConfigInt(key, defaultValue),
       conversationRow: (conversationID) => this.conversationLogic.findLoaded(conversationID),
@@ -620,7 +623,7 @@ export class ChatLogic {
       onGroupCallRoomChanged(this, room),
     );
     this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
-    this.members.muteEndWorker = watchMuteEnd(this);
+    this.members.muteEndWorker = watchMuteEnd(this.members);
   }
 
   /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
@@ -667,7 +670,7 @@ export class ChatLogic {
     this.composer.dispose();
     this.messageControllerSlot?.close();
     this.members.memberCountRefresher?.dispose();
-    if (this.members.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
+    if (this.members.captureProtected) void SecureScreenGuard.release(this.members.captureGuardKey);
     if (this.started) leaveActiveLargeGroup(this);
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
@@ -845,32 +848,32 @@ export class ChatLogic {
 
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
   groupSendBlockReason(): string | undefined {
-    return groupSendBlockReason(this);
+    return groupSendBlockReason(this.members);
   }
 
   /** Whether the composer may send; a speak-whitelist hint does not block. */
   get canSendInChat(): boolean {
-    return canSendInChat(this);
+    return canSendInChat(this.members);
   }
 
   get isRemovedFromGroup(): boolean {
-    return isRemovedFromGroup(this);
+    return isRemovedFromGroup(this.members);
   }
 
   get isGroupPermissionPending(): boolean {
-    return isGroupPermissionPending(this);
+    return isGroupPermissionPending(this.members);
   }
 
   get isSendMuted(): boolean {
-    return isSendMuted(this);
+    return isSendMuted(this.members);
   }
 
   get isSelfMuteActive(): boolean {
-    return isSelfMuteActive(this);
+    return isSelfMuteActive(this.members);
   }
 
   get showsSpeakWhitelistHint(): boolean {
-    return showsSpeakWhitelistHint(this);
+    return showsSpeakWhitelistHint(this.members);
   }
 
   // ---- editing (see message-edit) ----
@@ -1145,7 +1148,7 @@ export class ChatLogic {
 
   /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
   get canManageAnnouncement(): boolean {
-    return this.isGroupChat && isSelfOwnerOrAdmin(this);
+    return this.isGroupChat && isSelfOwnerOrAdmin(this.members);
   }
 
   isPinnedMessage(message: Message): boolean {
@@ -1240,31 +1243,31 @@ export class ChatLogic {
   }
 
   isGroupPermissionReady(): boolean {
-    return isGroupPermissionReady(this);
+    return isGroupPermissionReady(this.members);
   }
 
   refreshGroupPermissionReady(): void {
-    refreshGroupPermissionReady(this);
+    refreshGroupPermissionReady(this.members);
   }
 
   updateSpeakWhitelisted(ex: string | undefined): void {
-    updateSpeakWhitelisted(this, ex);
+    updateSpeakWhitelisted(this.members, ex);
   }
 
   updatePreventCaptureCopy(ex: string | undefined): void {
-    updatePreventCaptureCopy(this, ex);
+    updatePreventCaptureCopy(this.members, ex);
   }
 
   get isSelfMuted(): boolean {
-    return isSelfMuted(this);
+    return isSelfMuted(this.members);
   }
 
   get isGroupMutedForMe(): boolean {
-    return isGroupMutedForMe(this);
+    return isGroupMutedForMe(this.members);
   }
 
   isSelfOwnerOrAdmin(): boolean {
-    return isSelfOwnerOrAdmin(this);
+    return isSelfOwnerOrAdmin(this.members);
   }
 
   syncGroupPermissions(): Promise<void> {

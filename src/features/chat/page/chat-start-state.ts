@@ -58,7 +58,7 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
     if (info !== undefined && (info.groupID || groupID) === groupID) applyInitialGroupInfo(chat, info);
     const self = args.initialSelfGroupMemberInfo ?? cached?.selfMemberInfo;
     if (self !== undefined && (self.groupID ?? groupID) === groupID) applyInitialSelfMember(chat, self);
-    refreshGroupPermissionReady(chat);
+    refreshGroupPermissionReady(chat.members);
   }
   for (const user of args.initialFriendInfos) {
     const userID = user.userID ?? '';
@@ -72,7 +72,7 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
     chat.members.groupMembers.set(userID, member);
     if (userID === me && chat.members.selfMember === undefined) {
       applyInitialSelfMember(chat, member);
-      refreshGroupPermissionReady(chat);
+      refreshGroupPermissionReady(chat.members);
     }
   }
   chat.header.refreshTitle();
@@ -90,8 +90,8 @@ function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
     chat.members.groupStatus = info.status ?? 0;
     chat.members.memberCount = count;
   });
-  updatePreventCaptureCopy(chat, info.ex);
-  updateSpeakWhitelisted(chat, info.ex);
+  updatePreventCaptureCopy(chat.members, info.ex);
+  updateSpeakWhitelisted(chat.members, info.ex);
   refreshEffectiveMemberCount(chat);
   GroupInfoCache.put(info);
 }

@@ -77,7 +77,7 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
       chat.members.selfMuteEndTime = member.muteEndTime ?? 0;
       chat.members.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
     });
-    refreshGroupPermissionReady(chat);
+    refreshGroupPermissionReady(chat.members);
     GroupInfoCache.putSelfMember(member);
     clearComposerWhenMuted(chat);
     void reloadLatestWhenIdle(chat.messageController);

@@ -122,7 +122,7 @@ export function saveGroupRevokeRecordFor(
   const logic = controller.chatLogic;
   const groupID = trimmedId(logic.conversation.groupID);
   if (!logic.isGroupChat || groupID === '') return Promise.resolve();
-  return saveLocalRevokeRecord(groupID, info, message, { keepContent: isSelfOwnerOrAdmin(logic) });
+  return saveLocalRevokeRecord(groupID, info, message, { keepContent: isSelfOwnerOrAdmin(logic.members) });
 }
 
 export function onMessageRevoked(controller: ChatMessageController, info: RevokeNotificationDetail): void {

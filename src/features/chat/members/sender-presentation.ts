@@ -1,13 +1,24 @@
 import { tr } from '../../../core/i18n/translate';
 import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { ChatMembers } from './chat-members';
 import { cleanMentionName, groupMemberDisplayName } from '../../message-texts/mention-text';
 import { isSystemNotificationAccount } from '../../message-texts/notification-text-names';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
 
 export const systemAccountAvatar = 'assets/images/quorvix_app_icon.png';
+
+/** What the sender rows read of the open chat. */
+export interface SenderSource {
+  readonly isSingleChat: boolean;
+  readonly conversation: Pick<ConversationInfo, 'userID' | 'showName'>;
+  readonly header: { readonly title: string; readonly faceURL: string };
+  readonly members: Pick<ChatMembers, 'groupMembers' | 'userInfos'>;
+  readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
+}
 
 function nonBlank(text: string | null | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
@@ -18,7 +29,7 @@ function senderIdOf(message: Message): string {
   return (message.sendID ?? '').trim();
 }
 
-export function senderDisplayName(chat: ChatLogic, message: Message): string | undefined {
+export function senderDisplayName(chat: SenderSource, message: Message): string | undefined {
   const sender = senderIdOf(message);
   if (isSystemNotificationAccount(sender)) return tr('systemNotification');
   if (chat.isSingleChat) {
@@ -39,7 +50,7 @@ export function senderDisplayName(chat: ChatLogic, message: Message): string | u
   });
 }
 
-export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
+export function senderAvatarUrl(chat: SenderSource, message: Message): string {
   const sender = senderIdOf(message);
   if (isSystemNotificationAccount(sender)) return systemAccountAvatar;
   if (chat.isSingleChat) return chat.header.faceURL;
@@ -51,7 +62,7 @@ export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
   );
 }
 
-export function senderBadgeUrl(chat: ChatLogic, message: Message): string | undefined {
+export function senderBadgeUrl(chat: SenderSource, message: Message): string | undefined {
   const sender = senderIdOf(message);
   let ex: string | undefined;
   if (chat.isSingleChat) {

@@ -62,9 +62,6 @@ export class ChatMembers {
   readonly userInfos = new Map<string, FullUserInfo>();
   readonly userInfoRequested = new Set<string>();
   readonly memberInfoRequested = new Set<string>();
-  readonly pendingSenderIds = new Set<string>();
-  senderSyncTimer: TimerHandle | undefined = undefined;
-  senderSyncRunning = false;
   memberNameMap: Map<string, string> | undefined = undefined;
   memberNameMapSignature = '';
 

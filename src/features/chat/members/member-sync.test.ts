@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
-import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { memberSyncDrainDelayMs, setMemberRecordSource, type MemberRecordSource } from './member-sync';
@@ -29,7 +28,7 @@ function recordingSource(options: { failMembers?: boolean; holdMembers?: boolean
       memberCalls.push({ remote: false, ids });
       return Promise.resolve(members(groupID, ids));
     },
-    remoteGroupMembers: async (_chat: ChatLogic, groupID, ids) => {
+    remoteGroupMembers: async (_api, groupID, ids) => {
       memberCalls.push({ remote: true, ids });
       if (options.holdMembers) await new Promise<void>((resolve) => (releaseMembers = resolve));
       if (options.failMembers) throw new Error('server down');
@@ -83,7 +82,7 @@ describe('the member sync of a group chat', () => {
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     await vi.waitFor(() => expect(calls.memberCalls).toHaveLength(1));
     expect(logic.members.groupMembers.size).toBe(0);
-    expect(logic.members.pendingSenderIds.size).toBe(0);
+    expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs * 4);
     expect(calls.memberCalls).toHaveLength(1);
   });
@@ -94,7 +93,7 @@ describe('the member sync of a group chat', () => {
     logic.loadMissingSenders([fromSender('u1')]);
     let done = false;
     void logic.syncMessageSenders([fromSender('u1')], { timeLimitMs: 180 }).then(() => (done = true));
-    expect(logic.members.pendingSenderIds.size).toBe(0);
+    expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(179);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -112,7 +111,7 @@ describe('the member sync of a group chat', () => {
     single.loadMissingSenders([fromSender('u1')]);
     await single.syncMessageSenders([fromSender('u2')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
-    expect(single.members.pendingSenderIds.size).toBe(0);
+    expect(single.memberSync.pendingCount).toBe(0);
     expect([calls.friendCalls, calls.memberCalls]).toEqual([[], []]);
   });
 });

@@ -123,7 +123,7 @@ import { ChatRouteArguments } from './chat-route-arguments';
 import { openSendVerificationApplication } from './profile-routes';
 import { flushBufferedIncoming } from '../timeline/incoming-flush';
 import { loadInitialHistory, locateSearchMessage, startInitialHistory } from '../timeline/initial-history';
-import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
+import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { addBufferedIncoming, removeBufferedWhere, trimBufferedIncoming } from '../timeline/incoming-buffer';
@@ -359,6 +359,15 @@ export class ChatLogic {
     isClosed: () => this.isClosed,
     isGroupChat: () => this.isGroupChat,
     captureGuardKey: () => `chat:${this.conversation.conversationID}:${this.pageTag}`,
+  });
+  readonly memberSync = new ChatMemberSync({
+    isClosed: () => this.isClosed,
+    isGroupChat: () => this.isGroupChat,
+    isSuperGroupRoute: () => this.isSuperGroupRoute,
+    groupID: () => (this.conversation.groupID ?? '').trim(),
+    largeGroupApi: () => this.largeGroupApi,
+    members: this.members,
+    scheduleListRefresh: () => this.messageController.scheduleListRefresh(),
   });
   readonly appearance = new ChatAppearance({
     // The notification chat has neither a peer nor a group, so no background of its own.
@@ -678,6 +687,7 @@ export class ChatLogic {
     this.readMarking.dispose();
     this.checkin.dispose();
     this.presence.dispose();
+    this.memberSync.dispose();
     this.bufferedIncomingIndex.clear();
     runInAction(() => this.bufferedIncoming.clear());
   }
@@ -714,7 +724,6 @@ export class ChatLogic {
       this.members.muteEndTimer,
       this.members.permissionResyncTimer,
       this.members.membershipRefreshTimer,
-      this.members.senderSyncTimer,
       this.listRefreshTimer,
     ];
   }
@@ -773,20 +782,20 @@ export class ChatLogic {
 
   /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
   loadMissingSenders(messages: readonly Message[]): void {
-    loadMissingSenders(this, messages);
+    this.memberSync.loadMissingSenders(messages);
   }
 
   /** Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given. */
   syncMessageSenders(messages: readonly Message[], options: { timeLimitMs?: number } = {}): Promise<void> {
-    return syncMessageSenders(this, messages, options);
+    return this.memberSync.syncMessageSenders(messages, options);
   }
 
   syncMissingMembers(userIDs: readonly string[]): Promise<void> {
-    return syncMissingMembers(this, userIDs);
+    return this.memberSync.syncMissingMembers(userIDs);
   }
 
   drainPendingMemberSync(): Promise<void> {
-    return drainPendingMemberSync(this);
+    return this.memberSync.drainPending();
   }
 
   /** One message held back while the list is away from its newest end. */

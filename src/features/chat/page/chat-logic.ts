@@ -170,12 +170,8 @@ import {
 } from '../members/group-members';
 import {
   isGroupMutedForMe,
-  isGroupPermissionReady,
   isSelfMuted,
   isSelfOwnerOrAdmin,
-  refreshGroupPermissionReady,
-  updatePreventCaptureCopy,
-  updateSpeakWhitelisted,
   watchMuteEnd,
 } from '../members/group-permissions';
 import {
@@ -1249,22 +1245,6 @@ export class ChatLogic {
 
   requestMemberCountRefresh(): void {
     requestMemberCountRefresh(this);
-  }
-
-  isGroupPermissionReady(): boolean {
-    return isGroupPermissionReady(this.members);
-  }
-
-  refreshGroupPermissionReady(): void {
-    refreshGroupPermissionReady(this.members);
-  }
-
-  updateSpeakWhitelisted(ex: string | undefined): void {
-    updateSpeakWhitelisted(this.members, ex);
-  }
-
-  updatePreventCaptureCopy(ex: string | undefined): void {
-    updatePreventCaptureCopy(this.members, ex);
   }
 
   get isSelfMuted(): boolean {

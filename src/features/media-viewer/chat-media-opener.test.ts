@@ -10,7 +10,7 @@ vi.mock('../calls/call-session', () => ({ isInCall: () => false }));
 describe('openChatMediaViewer', () => {
   it('lets only the tapped item fly and start by itself, and neither once the user has paged', async () => {
     const chat = {
-      captureProtected: false,
+      members: { captureProtected: false },
       isClosed: false,
       messageController: {},
       pageNavigator: {},

@@ -10,7 +10,7 @@ import { openMessageMediaViewer } from './media-viewer-openers';
  */
 export function openChatMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void> {
   let paged = false;
-  return openMessageMediaViewer(index, chat.captureProtected, items, {
+  return openMessageMediaViewer(index, chat.members.captureProtected, items, {
     autoplayAt: (page) => !paged && page === index,
     // Only the tapped item flies, and only until the user pages: the others' bubbles may be far off.
     heroAt: (page) => !paged && page === index,

@@ -18,7 +18,7 @@ function chat(messages: Message[], title = '') {
   const queues: VoicePlaybackItem[][] = [];
   const markVoicePlayed = vi.fn<(message: Message) => void>();
   const fake = {
-    title,
+    header: { title },
     isClosed: false,
     voicePlayer: {
       playQueue: async (items: VoicePlaybackItem[]) => void queues.push(items),

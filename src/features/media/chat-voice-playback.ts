@@ -5,7 +5,7 @@ import { ContentType } from '../../im/records/content-types';
 
 /** What playing a chat's voice messages reads of the open chat. */
 export interface VoicePlaybackChat {
-  readonly title: string;
+  readonly header: { readonly title: string };
   readonly isClosed: boolean;
   readonly voicePlayer: VoicePlaybackController;
   readonly messageController: {
@@ -30,7 +30,7 @@ function playedActionOf(chat: VoicePlaybackChat): (message: Message) => void {
  */
 export function playVoiceMessage(chat: VoicePlaybackChat, message: Message): Promise<void> {
   const controller = chat.messageController;
-  const title = voiceTitleOf(chat.title, message);
+  const title = voiceTitleOf(chat.header.title, message);
   const queue =
     message.contentType === ContentType.voice
       ? voicePlaylistFrom(controller.conversationID, title, message, controller.messages, playedActionOf(chat))
@@ -42,7 +42,7 @@ export function playVoiceMessage(chat: VoicePlaybackChat, message: Message): Pro
 export function playAudioFile(chat: VoicePlaybackChat, message: Message): Promise<void> {
   const queue = audioFileQueue(
     chat.messageController.conversationID,
-    voiceTitleOf(chat.title, message, 'file'),
+    voiceTitleOf(chat.header.title, message, 'file'),
     message,
   );
   if (queue.length === 0) return Promise.resolve();

@@ -124,14 +124,14 @@ describe("the open chat's composer against the stand-in", () => {
     const { chat } = await openChatWithBob(await alicesPhone());
     const aliceID = world.userOf('alice');
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
-    await until(() => chat.peerTyping, 'the typing state');
+    await until(() => chat.presence.typing, 'the typing state');
     const since = Date.now();
-    await until(() => !chat.peerTyping, 'the typing state to end');
+    await until(() => !chat.presence.typing, 'the typing state to end');
     expect(Date.now() - since).toBeGreaterThan(1500);
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'yes' }, 'messageManager');
-    await until(() => chat.peerTyping, 'the typing state again');
+    await until(() => chat.presence.typing, 'the typing state again');
     await bob.call('typingStatusUpdate', { userID: aliceID, msgTip: 'no' }, 'messageManager');
-    await until(() => !chat.peerTyping, 'the stop');
+    await until(() => !chat.presence.typing, 'the stop');
     expect(chat.messageController.messages.filter((message) => message.contentType === 113)).toEqual([]);
   }, 60_000);
 

@@ -20,7 +20,7 @@ describe('mentions sent from the open group chat', () => {
   it('lists only the users whose token is still in the text, with their names, and everyone by its tag', async () => {
     const bob = await corePhoneOf(world, 'bob');
     const chat = await openChatFromList(world, 'alice', { groupID, sessionType: 2 }, cleanups);
-    await until(() => chat.groupInfo !== undefined, 'the group is known');
+    await until(() => chat.members.groupInfo !== undefined, 'the group is known');
     const composer = chat.composer.full!;
     const member = (key: 'bob' | 'li', nickname: string) =>
       new GroupMembersInfo({ groupID, userID: world.userOf(key), nickname });

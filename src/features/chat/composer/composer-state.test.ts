@@ -232,7 +232,7 @@ describe('mention tokens', () => {
 describe('the quoted message', () => {
   it('previews an @-message with member names and clears with none', () => {
     const { logic, composer } = composeIn({ conversationInfo: groupConversation() });
-    logic.groupMembers.set('u7', Object.assign(new GroupMembersInfo(), { userID: 'u7', nickname: 'Mei' }));
+    logic.members.groupMembers.set('u7', Object.assign(new GroupMembersInfo(), { userID: 'u7', nickname: 'Mei' }));
     const focus = vi.spyOn(composer.focusNode, 'requestFocus');
     const quoted = Message.fromJson({
       clientMsgID: 'q1',

@@ -37,7 +37,7 @@ export function isEditOpenToAllMembers(groupEx: string | undefined): boolean {
 }
 
 function selfRoleLevel(chat: ChatLogic): number {
-  return chat.selfMember?.roleLevel ?? chat.selfRoleLevel;
+  return chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel;
 }
 
 /** Own, sent, with a seq, not a notice, call record or private-chat message, within the window; groups may narrow it. */
@@ -52,7 +52,7 @@ export function canEdit(chat: ChatLogic, message: Message, now = nowMs()): boole
   const limit = messageEditLimitSeconds(chat);
   if (limit > 0 && now - (message.sendTime ?? 0) >= limit * 1000) return false;
   if (!chat.isGroupChat) return true;
-  if (isEditOpenToAllMembers(chat.groupInfo?.ex)) return true;
+  if (isEditOpenToAllMembers(chat.members.groupInfo?.ex)) return true;
   const role = selfRoleLevel(chat);
   return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
 }

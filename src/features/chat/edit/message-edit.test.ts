@@ -68,8 +68,8 @@ function chatWith({ group = false, limit = 300, role = 20, groupEx }: ChatSetup 
   const { logic, frames } = startChat(group ? { conversationInfo: groupConversation() } : {});
   chats.push(logic);
   Object.assign(logic.appController, { getConfigInt: (_key: string, fallback: number) => limit ?? fallback });
-  logic.selfRoleLevel = role;
-  if (groupEx !== undefined) logic.groupInfo = new GroupInfo('g1', { ex: groupEx });
+  logic.members.selfRoleLevel = role;
+  if (groupEx !== undefined) logic.members.groupInfo = new GroupInfo('g1', { ex: groupEx });
   const composer = logic.composer.startInput({
     typingStatusUpdate: () => Promise.resolve(),
     setConversationDraft: () => Promise.resolve(),

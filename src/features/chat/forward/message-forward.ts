@@ -70,8 +70,7 @@ export function isRiskMediaTooFrequentError(error: unknown): boolean {
 export interface ForwardChat {
   lastMediaForwardAt: number;
   readonly isGroupChat: boolean;
-  readonly displayTitle: string;
-  readonly title: string;
+  readonly header: { readonly displayTitle: string; readonly title: string };
   readonly imController: ChatLogic['imController'];
 }
 
@@ -143,7 +142,7 @@ function mergedTitle(chat: ForwardChat): string {
   if (chat.isGroupChat) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
   const self = chat.imController.selfInfo;
   const me = userDisplayName(self);
-  return formatPlaceholders(tr('singleChatRecordTitle'), [me, chat.displayTitle || chat.title, record]);
+  return formatPlaceholders(tr('singleChatRecordTitle'), [me, chat.header.displayTitle || chat.header.title, record]);
 }
 
 /** The selection as one chat record; only the first two messages make its summary. Never throws. */

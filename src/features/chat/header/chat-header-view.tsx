@@ -10,13 +10,13 @@ import {
   chatHeaderMemberCountText,
   chatHeaderStatusText,
   showsChatHeaderStatusLine,
+  type ChatHeaderSource,
 } from './chat-header';
-import type { ChatLogic } from '../page/chat-logic';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import styles from './chat-header.module.css';
 
 /** The chat's app bar: back, the title with its status line (or the group's member count), and the settings. */
-export const ChatHeader = observer(function ChatHeader({ logic }: { logic: ChatLogic }) {
+export const ChatHeader = observer(function ChatHeader({ logic }: { logic: ChatHeaderSource }) {
   const input = chatHeaderInputOf(logic);
   const status = chatHeaderStatusText(input);
   const title = input.title.trim();
@@ -28,7 +28,9 @@ export const ChatHeader = observer(function ChatHeader({ logic }: { logic: ChatL
           <BadgedNickname
             text={title}
             userID={peer}
-            {...(peer === undefined ? {} : { badgeUrl: logic.peerBadgeUrl === '' ? null : logic.peerBadgeUrl })}
+            {...(peer === undefined
+              ? {}
+              : { badgeUrl: logic.header.peerBadgeUrl === '' ? null : logic.header.peerBadgeUrl })}
           />
         </div>
         {input.isGroupChat && (

@@ -12,10 +12,9 @@ import {
   chatHeaderMemberCountShown,
   chatHeaderMemberCountText,
   chatHeaderStatusText,
-  checkInBlacklist,
   peerTitleOf,
   showsChatHeaderStatusLine,
-  syncFriendInfoForHeader,
+  senderNamesFromMessages,
   type ChatHeaderInput,
   type HeaderUserSource,
 } from './chat-header';
@@ -72,33 +71,31 @@ describe('syncFriendInfoForHeader', () => {
   it('loads the friends, then the others as strangers, and fills the header and the list row from the peer', async () => {
     const { logic, row, refreshed } = headerChat();
     const stranger = vi.fn(async (ids: string[]) => ids.map((id) => user(id, { nickname: 'Pei', faceURL: 'f.png' })));
-    await syncFriendInfoForHeader(
-      logic,
+    await logic.header.syncFriendInfo(
       ['friend', 'peer'],
       users({ getFriendsInfo: async () => [user('friend', { nickname: 'F' })], getUsersInfoStranger: stranger }),
     );
     expect(stranger).toHaveBeenCalledWith(['peer']);
-    expect([logic.title, logic.faceURL]).toEqual(['Pei', 'f.png']);
-    expect([...logic.userInfos.keys()].sort()).toEqual(['friend', 'peer']);
+    expect([logic.header.title, logic.header.faceURL]).toEqual(['Pei', 'f.png']);
+    expect([...logic.members.userInfos.keys()].sort()).toEqual(['friend', 'peer']);
     expect(row.showName).toBe('Pei');
     expect(refreshed).toEqual([[row]]);
   });
 
   it('hides the online status with the switch off, and keeps the header when the load fails', async () => {
     const { logic } = headerChat(false);
-    logic.peerOnline = true;
-    logic.peerOnlineText = 'online';
-    await syncFriendInfoForHeader(logic, ['peer'], users());
-    expect([logic.peerOnline, logic.peerOnlineText]).toEqual([false, '']);
+    logic.presence.online = true;
+    logic.presence.onlineText = 'online';
+    await logic.header.syncFriendInfo(['peer'], users());
+    expect([logic.presence.online, logic.presence.onlineText]).toEqual([false, '']);
 
     const failing = headerChat();
-    failing.logic.title = 'kept';
-    await syncFriendInfoForHeader(
-      failing.logic,
+    failing.logic.header.title = 'kept';
+    await failing.logic.header.syncFriendInfo(
       ['peer'],
       users({ getFriendsInfo: () => Promise.reject(new Error('10004')) }),
     );
-    expect(failing.logic.title).toBe('kept');
+    expect(failing.logic.header.title).toBe('kept');
   });
 });
 
@@ -107,7 +104,7 @@ describe('the header sync of a single chat', () => {
     const single = startChat();
     const group = startChat({ conversationInfo: groupConversation() });
     const synced = [single, group].map(({ logic }) =>
-      vi.spyOn(logic, 'syncFriendInfoForHeader').mockResolvedValue(undefined),
+      vi.spyOn(logic.header, 'syncFriendInfo').mockResolvedValue(undefined),
     );
     single.frames.drawFrame();
     group.frames.drawFrame();
@@ -128,30 +125,30 @@ describe('senderNamesFromMessages', () => {
       numberedMessage(4, { sendID: 'u3', senderNickname: tr('atMemberPlaceholder') }),
     ];
     const { logic } = startChat({ initialMessageList: shown, initialHistoryAuthoritativeLoaded: true });
-    const names = logic.senderNamesFromMessages();
+    const names = senderNamesFromMessages(logic);
     expect(Object.fromEntries(names)).toEqual({ u1: 'Ann' });
-    expect(logic.senderNamesFromMessages()).toBe(names);
+    expect(senderNamesFromMessages(logic)).toBe(names);
     logic.messageController.addMessage(numberedMessage(5, { sendID: 'u4', senderNickname: 'Mo' }));
-    expect(Object.fromEntries(logic.senderNamesFromMessages())).toEqual({ u1: 'Ann', u4: 'Mo' });
+    expect(Object.fromEntries(senderNamesFromMessages(logic))).toEqual({ u1: 'Ann', u4: 'Mo' });
   });
 });
 
 describe('checkInBlacklist', () => {
   it('follows the blacklist for the peer only, and changes nothing once the session ended', async () => {
     const { logic } = startChat();
-    await checkInBlacklist(logic, users({ getBlacklist: async () => [user('other')] }));
-    expect(logic.peerBlocked).toBe(false);
-    await checkInBlacklist(logic, users({ getBlacklist: async () => [user('other'), user('peer')] }));
-    expect(logic.peerBlocked).toBe(true);
+    await logic.header.checkInBlacklist(users({ getBlacklist: async () => [user('other')] }));
+    expect(logic.header.peerBlocked).toBe(false);
+    await logic.header.checkInBlacklist(users({ getBlacklist: async () => [user('other'), user('peer')] }));
+    expect(logic.header.peerBlocked).toBe(true);
     SessionRuntimeGuard.deactivate('logout');
-    await checkInBlacklist(logic, users());
-    expect(logic.peerBlocked).toBe(true);
+    await logic.header.checkInBlacklist(users());
+    expect(logic.header.peerBlocked).toBe(true);
   });
 
   it('is not asked in a group chat', async () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     const blacklist = vi.fn(async () => [user('peer')]);
-    await checkInBlacklist(logic, users({ getBlacklist: blacklist }));
+    await logic.header.checkInBlacklist(users({ getBlacklist: blacklist }));
     expect(blacklist).not.toHaveBeenCalled();
   });
 });
@@ -204,7 +201,7 @@ describe('clearing the shown messages', () => {
     await logic.onGroupDismissed(new GroupInfo('other'));
     expect([logic.messageController.messages.length, home.mock.calls.length]).toEqual([1, 0]);
     await logic.onGroupDismissed(new GroupInfo('g1'));
-    expect([logic.messageController.messages.length, logic.isJoinedGroup, home.mock.calls.length]).toEqual([
+    expect([logic.messageController.messages.length, logic.members.isJoinedGroup, home.mock.calls.length]).toEqual([
       0,
       false,
       1,
@@ -289,7 +286,7 @@ describe('the header status line', () => {
     vi.spyOn(logic.appController, 'getConfigBool').mockImplementation((key, value) =>
       key === 'user_online_info_enabled' ? false : value,
     );
-    Object.assign(logic, { peerTyping: true, peerOnlineText: 'ONLINE' });
+    Object.assign(logic.presence, { typing: true, onlineText: 'ONLINE' });
     expect(chatHeaderInputOf(logic)).toMatchObject({
       isPeerTyping: true,
       onlineText: 'ONLINE',

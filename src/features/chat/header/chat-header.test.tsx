@@ -30,15 +30,15 @@ describe('ChatHeader', () => {
   it('keeps the single chat status line and follows typing, then a lost connection, then the presence again', () => {
     const logic = header({ conversationInfo: singleConversation({ showName: 'Peer' }) });
     expect(status()?.textContent).toBe('');
-    act(() => runInAction(() => (logic.peerTyping = true)));
+    act(() => runInAction(() => (logic.presence.typing = true)));
     expect(status()?.textContent).toBe(tr('typing'));
     act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connectionFailed)));
     expect(status()?.textContent).toBe(tr('chatDisconnected'));
     act(() =>
       runInAction(() => {
         logic.connectionStatus = ConnectionStatus.syncEnded;
-        logic.peerTyping = false;
-        logic.peerOnlineText = tr('online');
+        logic.presence.typing = false;
+        logic.presence.onlineText = tr('online');
       }),
     );
     expect(status()?.textContent).toBe(tr('online'));
@@ -48,9 +48,9 @@ describe('ChatHeader', () => {
   it('shows a group its count box, visible only with a title and a count, and a status line only for a banner', () => {
     const logic = header({ conversationInfo: groupConversation({ showName: 'Team' }) });
     const count = screen.getByTestId('chat-member-count');
-    act(() => runInAction(() => (logic.memberCount = 0)));
+    act(() => runInAction(() => (logic.members.memberCount = 0)));
     expect([count.textContent, count.style.opacity]).toEqual(['（0）', '0']);
-    act(() => runInAction(() => (logic.memberCount = 7)));
+    act(() => runInAction(() => (logic.members.memberCount = 7)));
     expect([count.textContent, count.style.opacity]).toEqual(['（7）', '1']);
     expect(status()).toBeNull();
     act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connecting)));

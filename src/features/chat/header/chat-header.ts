@@ -1,4 +1,4 @@
-import { runInAction, untracked } from 'mobx';
+import { makeObservable, observable, runInAction, untracked } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
@@ -6,11 +6,14 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { applyPeerUserInfos } from '../../conversations/peer-info-batch';
+import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
+import type { GroupMembersInfo } from '../../../im/records/group-info';
+import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations/peer-info-batch';
 import { cleanMentionName, isAtMemberPlaceholder } from '../../message-texts/mention-text';
-import type { ChatLogic } from '../page/chat-logic';
+import type { Message } from '../../../im/records/message';
 import { nonBlankTextOrNull } from '../page/chat-helpers';
-import { showPeerRecordPresence } from './peer-presence';
+import { refreshMemberNamesInText } from '../members/member-names-in-text';
+import type { ChatPeerPresence } from './peer-presence';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and
 // whether the peer is on the user's blacklist.
@@ -37,69 +40,126 @@ export function peerTitleOf(record: FullUserInfo): string {
   return title.trim();
 }
 
-/** Loads the users as friends, the rest as strangers, and fills the header from the peer's record. */
-export async function syncFriendInfoForHeader(
-  chat: ChatLogic,
-  userIDs: readonly string[],
-  users: HeaderUserSource = imCoreHeaderUsers,
-): Promise<void> {
-  if (userIDs.length === 0) return;
-  try {
-    const ids = [...userIDs];
-    const records = await users.getFriendsInfo(ids);
-    const found = new Set(records.map((record) => record.userID ?? ''));
-    const strangers = ids.filter((id) => !found.has(id));
-    if (strangers.length > 0) records.push(...(await users.getUsersInfoStranger(strangers)));
-    if (chat.isClosed) return;
-    const peer = chat.conversation.userID ?? '';
-    for (const record of records) {
-      const userID = record.userID ?? '';
-      if (userID === '') continue;
-      chat.userInfos.set(userID, record);
-      if (userID === peer) applyPeerRecord(chat, record);
+export interface ChatHeaderNeeds {
+  readonly isClosed: () => boolean;
+  readonly isSingleChat: () => boolean;
+  readonly isGroupChat: () => boolean;
+  /** The single chat's peer as the conversation gives it (untrimmed). */
+  readonly peerID: () => string;
+  readonly configBool: (key: string, fallback: boolean) => boolean;
+  readonly userRecord: (userID: string) => FullUserInfo | undefined;
+  readonly rememberUserRecord: (record: FullUserInfo) => void;
+  readonly groupMembers: () => readonly GroupMembersInfo[];
+  readonly presence: Pick<ChatPeerPresence, 'strangerOnlineHidden' | 'hideStatus' | 'showRecordPresence'>;
+  /** The conversation list, whose row of the peer follows the loaded record. */
+  readonly conversationList: () => PeerRowsHost & { readonly userInfoCache: Map<string, FullUserInfo> };
+  readonly runAfterFrame: (callback: () => void, delayMs: number) => void;
+}
+
+const headerSyncDelayMs = 160;
+
+/** The header's title and avatar, the peer's badge, and whether the peer is on the user's blacklist. */
+export class ChatHeaderState {
+  title = '';
+  /** The title with member names brought up to date (groups) as the header shows it. */
+  displayTitle = '';
+  peerBadgeUrl = '';
+  faceURL = '';
+  peerBlocked = false;
+
+  constructor(private readonly needs: ChatHeaderNeeds) {
+    makeObservable(this, {
+      title: observable,
+      displayTitle: observable,
+      peerBadgeUrl: observable,
+      faceURL: observable,
+      peerBlocked: observable,
+    });
+  }
+
+  /** Loads the users as friends, the rest as strangers, and fills the header from the peer's record. */
+  async syncFriendInfo(userIDs: readonly string[], users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
+    if (userIDs.length === 0) return;
+    try {
+      const ids = [...userIDs];
+      const records = await users.getFriendsInfo(ids);
+      const found = new Set(records.map((record) => record.userID ?? ''));
+      const strangers = ids.filter((id) => !found.has(id));
+      if (strangers.length > 0) records.push(...(await users.getUsersInfoStranger(strangers)));
+      if (this.needs.isClosed()) return;
+      const peer = this.needs.peerID();
+      for (const record of records) {
+        const userID = record.userID ?? '';
+        if (userID === '') continue;
+        this.needs.rememberUserRecord(record);
+        if (userID === peer) this.applyPeerRecord(record);
+      }
+    } catch (error) {
+      logError('sync friend info for chat header failed', error, stackOf(error), 'ChatLogic');
     }
-  } catch (error) {
-    logError('sync friend info for chat header failed', error, stackOf(error), 'ChatLogic');
+  }
+
+  private applyPeerRecord(record: FullUserInfo): void {
+    const title = peerTitleOf(record);
+    const presence = this.needs.presence;
+    const onlineShown = this.needs.configBool('user_online_info_enabled', true) && !presence.strangerOnlineHidden;
+    runInAction(() => {
+      if (title !== '') this.title = this.displayTitle = title;
+      this.faceURL = record.faceURL ?? '';
+      // The status text itself comes with the peer's presence; a switch that is off hides it at once.
+      if (!onlineShown) presence.hideStatus({ detail: true });
+    });
+    if (onlineShown) presence.showRecordPresence();
+    this.refreshTitle();
+    const list = this.needs.conversationList();
+    list.userInfoCache.set(record.userID ?? '', record);
+    applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]));
+  }
+
+  /** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
+  async checkInBlacklist(users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
+    const peer = this.needs.peerID().trim();
+    if (!this.needs.isSingleChat() || peer === '') return;
+    const list = await SessionRuntimeGuard.runSdkTask('ChatLogic._checkInBlacklist', () => users.getBlacklist());
+    if (list === null || this.needs.isClosed()) return;
+    const blocked = list.some((record) => record.userID === peer);
+    runInAction(() => (this.peerBlocked = blocked));
+  }
+
+  /** A single chat loads its peer's record for the header shortly after the first frame. */
+  scheduleSync(): void {
+    const peer = this.needs.peerID().trim();
+    if (!this.needs.isSingleChat() || peer === '') return;
+    this.needs.runAfterFrame(() => void this.syncFriendInfo([peer]), headerSyncDelayMs);
+  }
+
+  /** The header: a group's title with member names brought up to date, else the title and the peer's badge. */
+  refreshTitle(): void {
+    const group = this.needs.isGroupChat();
+    const shown = group
+      ? refreshMemberNamesInText((id) => this.needs.userRecord(id), this.title, this.needs.groupMembers())
+      : this.title;
+    const badge = group ? '' : (nicknameBadgeUrlFromEx(this.needs.userRecord(this.needs.peerID())?.ex) ?? '');
+    if (shown === this.displayTitle && badge === this.peerBadgeUrl) return;
+    runInAction(() => {
+      this.displayTitle = shown;
+      this.peerBadgeUrl = badge;
+    });
   }
 }
 
-function applyPeerRecord(chat: ChatLogic, record: FullUserInfo): void {
-  const title = peerTitleOf(record);
-  const onlineShown = chat.appController.getConfigBool('user_online_info_enabled', true) && !chat.strangerOnlineHidden;
-  runInAction(() => {
-    if (title !== '') chat.title = chat.displayTitle = title;
-    chat.faceURL = record.faceURL ?? '';
-    // The status text itself comes with the peer's presence; a switch that is off hides it at once.
-    if (!onlineShown) {
-      chat.peerOnline = false;
-      chat.peerOnlineText = '';
-      chat.peerOnlineDetail = undefined;
-    }
-  });
-  if (onlineShown) showPeerRecordPresence(chat);
-  chat.refreshHeaderTitle();
-  const list = chat.conversationLogic;
-  list.userInfoCache.set(record.userID ?? '', record);
-  applyPeerUserInfos(list, new Map([[record.userID ?? '', record]]));
+/** The chat whose shown messages give the names. */
+export interface ShownMessagesSource {
+  readonly messageController: { readonly messages: readonly Message[] };
 }
 
-/** Whether the single chat's peer is on the user's blacklist; an ended session changes nothing. */
-export async function checkInBlacklist(chat: ChatLogic, users: HeaderUserSource = imCoreHeaderUsers): Promise<void> {
-  const peer = (chat.conversation.userID ?? '').trim();
-  if (!chat.isSingleChat || peer === '') return;
-  const list = await SessionRuntimeGuard.runSdkTask('ChatLogic._checkInBlacklist', () => users.getBlacklist());
-  if (list === null || chat.isClosed) return;
-  const blocked = list.some((record) => record.userID === peer);
-  runInAction(() => (chat.peerBlocked = blocked));
-}
-
-const senderNameCaches = new WeakMap<ChatLogic, { key: string; names: Map<string, string> }>();
+const senderNameCaches = new WeakMap<ShownMessagesSource, { key: string; names: Map<string, string> }>();
 
 /**
  * The sender names the shown messages carry, as fallbacks for members whose names are not known; rebuilt only
  * when the list's count or its first or last message changes. Reading it does not follow the list.
  */
-export function senderNamesFromMessages(chat: ChatLogic): ReadonlyMap<string, string> {
+export function senderNamesFromMessages(chat: ShownMessagesSource): ReadonlyMap<string, string> {
   return untracked(() => {
     const shown = chat.messageController.messages;
     const key = `${shown.length}|${shown[0]?.clientMsgID ?? ''}|${shown.at(-1)?.clientMsgID ?? ''}`;
@@ -115,15 +175,6 @@ export function senderNamesFromMessages(chat: ChatLogic): ReadonlyMap<string, st
     senderNameCaches.set(chat, { key, names });
     return names;
   });
-}
-
-const headerSyncDelayMs = 160;
-
-/** A single chat loads its peer's record for the header shortly after the first frame. */
-export function scheduleHeaderSync(chat: ChatLogic): void {
-  const peer = (chat.conversation.userID ?? '').trim();
-  if (!chat.isSingleChat || peer === '') return;
-  chat.runAfterFrame(() => void chat.syncFriendInfoForHeader([peer]), headerSyncDelayMs);
 }
 
 // ---- the header's status line and member count ----
@@ -143,16 +194,30 @@ export interface ChatHeaderInput {
   readonly onlineInfoEnabled: boolean;
 }
 
-export function chatHeaderInputOf(chat: ChatLogic): ChatHeaderInput {
+/** What the header view reads of the open chat. */
+export interface ChatHeaderSource {
+  readonly connectionStatus: ConnectionStatus;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  readonly isNotificationChat: boolean;
+  readonly conversation: { readonly userID?: string | null };
+  readonly header: Pick<ChatHeaderState, 'title' | 'peerBadgeUrl'>;
+  readonly members: { readonly memberCount: number };
+  readonly presence: Pick<ChatPeerPresence, 'typing' | 'onlineText'>;
+  readonly appController: { getConfigBool(key: string, fallback: boolean): boolean };
+  openChatSettings(): Promise<void>;
+}
+
+export function chatHeaderInputOf(chat: ChatHeaderSource): ChatHeaderInput {
   return {
     connectionStatus: chat.connectionStatus,
     isSingleChat: chat.isSingleChat,
     isGroupChat: chat.isGroupChat,
     isNotificationChat: chat.isNotificationChat,
-    title: chat.title,
-    memberCount: chat.memberCount,
-    isPeerTyping: chat.peerTyping,
-    onlineText: chat.peerOnlineText,
+    title: chat.header.title,
+    memberCount: chat.members.memberCount,
+    isPeerTyping: chat.presence.typing,
+    onlineText: chat.presence.onlineText,
     onlineInfoEnabled: chat.appController.getConfigBool('user_online_info_enabled', true),
   };
 }

@@ -18,8 +18,8 @@ afterEach(() => setCurrentLocale(undefined));
 function chat(group: boolean, { announcement = '', pins = 0, owner = 'other' } = {}): ChatLogic {
   const logic = startChat({ conversationInfo: group ? groupConversation() : singleConversation() }).logic;
   runInAction(() => {
-    logic.groupNotification = announcement;
-    if (group) logic.groupInfo = new GroupInfo('g1', { ownerUserID: owner, notification: announcement });
+    logic.members.groupNotification = announcement;
+    if (group) logic.members.groupInfo = new GroupInfo('g1', { ownerUserID: owner, notification: announcement });
     logic.messageController.pinRecords = Array.from({ length: pins }, (_, i) => ({
       clientMsgID: `p${i}`,
       summary: `pin ${i}`,

@@ -39,7 +39,7 @@ const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: Ch
         <ChatOverlayIcon name="megaphone" size={14} />
       </span>
       <span className={styles.announcementLabel}>{tr('groupAc')}</span>
-      <span className={styles.text}>{announcementPlainText(logic.groupNotification)}</span>
+      <span className={styles.text}>{announcementPlainText(logic.members.groupNotification)}</span>
       {logic.canManageAnnouncement && (
         <button
           type="button"
@@ -152,7 +152,7 @@ export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: Cha
     () => new StripPinLoader(logic),
     (closed) => closed.dispose(),
   );
-  const announcement = logic.groupNotification.trim() !== '';
+  const announcement = logic.members.groupNotification.trim() !== '';
   const pins = logic.isGroupChat && logic.messageController.pinRecords.length > 0;
   if (!announcement && !pins) return null;
   return (

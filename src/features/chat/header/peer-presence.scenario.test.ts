@@ -17,21 +17,21 @@ afterEach(() => {
 describe("the peer's presence in an open single chat", () => {
   it("follows Bob's device logging in and out", async () => {
     const chat = await openChatFromList(world, 'alice', { userID: world.userOf('bob') }, cleanups);
-    await until(() => chat.peerOnlineText === '离线', 'the first answer: Bob is offline');
-    expect(chat.peerOnline).toBe(false);
+    await until(() => chat.presence.onlineText === '离线', 'the first answer: Bob is offline');
+    expect(chat.presence.online).toBe(false);
 
     const phone = await corePhoneOf(world, 'bob');
-    await until(() => chat.peerOnline, 'Bob online');
-    expect(chat.peerOnlineText).toBe('在线');
-    await until(() => (chat.peerOnlineDetail ?? '').startsWith('在线'), 'the detail line with the live state');
+    await until(() => chat.presence.online, 'Bob online');
+    expect(chat.presence.onlineText).toBe('在线');
+    await until(() => (chat.presence.onlineDetail ?? '').startsWith('在线'), 'the detail line with the live state');
     // Bob's address is his own: Alice sees the state, never the IP line.
-    expect(chat.peerOnlineDetail).toBe('在线');
+    expect(chat.presence.onlineDetail).toBe('在线');
 
     await phone.call('logout');
-    await until(() => !chat.peerOnline, 'Bob offline again');
-    expect(chat.peerOnlineText).toBe('离线');
+    await until(() => !chat.presence.online, 'Bob offline again');
+    expect(chat.presence.onlineText).toBe('离线');
     // Offline: the detail line shows the time Bob was last seen, to the second.
-    expect(chat.peerOnlineDetail).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(chat.presence.onlineDetail).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   }, 60_000);
 
   it('shows nothing with the presence switch off, and subscribes to nothing', async () => {
@@ -40,11 +40,11 @@ describe("the peer's presence in an open single chat", () => {
     });
     await corePhoneOf(world, 'bob');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([chat.peerOnline, chat.peerOnlineText, chat.peerOnlineDetail, chat.userStatusSubscription]).toEqual([
-      false,
-      '',
-      undefined,
-      undefined,
-    ]);
+    expect([
+      chat.presence.online,
+      chat.presence.onlineText,
+      chat.presence.onlineDetail,
+      chat.presence.following,
+    ]).toEqual([false, '', undefined, false]);
   }, 60_000);
 });

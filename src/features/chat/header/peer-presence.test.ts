@@ -51,7 +51,7 @@ function openWith(switches: Record<string, boolean>, conversation = singleConver
 }
 
 function shown(logic: ChatLogic) {
-  return [logic.peerOnline, logic.peerOnlineText, logic.peerOnlineDetail];
+  return [logic.presence.online, logic.presence.onlineText, logic.presence.onlineDetail];
 }
 
 function statusStream(logic: ChatLogic): ValueSubject<UserStatusInfo> {
@@ -72,7 +72,7 @@ describe("the peer's presence", () => {
     logic.onClose();
     statusStream(logic).add(status({ status: 0 }));
     await vi.runAllTimersAsync();
-    expect(logic.peerOnline).toBe(true);
+    expect(logic.presence.online).toBe(true);
   });
 
   it('shows the cached state of a peer at once in the next chat', async () => {
@@ -88,7 +88,7 @@ describe("the peer's presence", () => {
   it('never reads the cache for the system notification account', () => {
     peerStatusCache.set(systemNotificationAccountID, status({ userID: systemNotificationAccountID, status: 1 }));
     const logic = openWith({}, singleConversation({ userID: systemNotificationAccountID }));
-    expect(logic.peerOnline).toBe(false);
+    expect(logic.presence.online).toBe(false);
   });
 
   it("fills the detail line from the peer's presence record, passing a negative time as none", async () => {
@@ -97,12 +97,15 @@ describe("the peer's presence", () => {
     // The peer's address stays out of the line: only one's own status shows it.
     const seenAt = Date.UTC(2026, 0, 2, 3, 4, 5);
     const admin = { isOnline: true, ip: '1.2.3.4', lastOnlineAt: seenAt };
-    logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: JSON.stringify({ [adminExtKey]: admin }) }));
+    logic.members.userInfos.set(
+      'peer',
+      new FullUserInfo({ userID: 'peer', ex: JSON.stringify({ [adminExtKey]: admin }) }),
+    );
     statusStream(logic).add(status({ status: 0, lastOnlineAt: -5 }));
     await vi.runAllTimersAsync();
-    expect(logic.peerOnlineDetail).toBe(formatTimestamp(seenAt));
+    expect(logic.presence.onlineDetail).toBe(formatTimestamp(seenAt));
     // A record without presence data keeps the line.
-    logic.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: '' }));
+    logic.members.userInfos.set('peer', new FullUserInfo({ userID: 'peer', ex: '' }));
     statusStream(logic).add(status({ status: 1 }));
     await vi.runAllTimersAsync();
     expect(shown(logic)).toEqual([true, '在线', formatTimestamp(seenAt)]);
@@ -119,6 +122,6 @@ describe("the peer's presence", () => {
     await vi.runAllTimersAsync();
     expect([subscribed.length, check.mock.calls.length]).toEqual([subscriptions, checks]);
     // The cache shows only where anyone may see the peer.
-    expect(logic.peerOnline).toBe(subscriptions === 1);
+    expect(logic.presence.online).toBe(subscriptions === 1);
   });
 });

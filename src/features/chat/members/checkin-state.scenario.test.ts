@@ -23,9 +23,7 @@ function groupWithOpenWindow(): string {
     enabled: true,
     notifyAllMembers: false,
     notifyManagers: true,
-    windows: [
-      { id: 1, name: '', enabled: true, startMinute: (minute + 1410) % 1440, endMinute: (minute + 30) % 1440 },
-    ],
+    windows: [{ id: 1, name: '', enabled: true, startMinute: (minute + 1410) % 1440, endMinute: (minute + 30) % 1440 }],
   });
   return groupID;
 }
@@ -34,12 +32,12 @@ describe('the group check-in from the chat', () => {
   it('offers the check-in of the open window, records it once and reads it back', async () => {
     const groupID = groupWithOpenWindow();
     const chat = await openChatFromList(world, 'li', { groupID, sessionType: 3 }, cleanups);
-    await chat.refreshCheckinState();
-    expect([chat.checkinEnabled, chat.checkedIn, chat.canCheckin]).toEqual([true, false, true]);
-    await chat.runGroupCheckin();
-    expect([chat.checkedIn, chat.canCheckin]).toEqual([true, false]);
+    await chat.checkin.refresh();
+    expect([chat.checkin.enabled, chat.checkin.checkedIn, chat.checkin.canCheckin]).toEqual([true, false, true]);
+    await chat.checkin.run();
+    expect([chat.checkin.checkedIn, chat.checkin.canCheckin]).toEqual([true, false]);
     expect(world.toasts.at(-1)).toBe('签到成功');
-    await chat.refreshCheckinState();
-    expect([chat.checkinEnabled, chat.checkedIn, chat.canCheckin]).toEqual([true, true, false]);
+    await chat.checkin.refresh();
+    expect([chat.checkin.enabled, chat.checkin.checkedIn, chat.checkin.canCheckin]).toEqual([true, true, false]);
   }, 60_000);
 });

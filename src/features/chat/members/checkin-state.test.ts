@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { toastState } from '../../../core/feedback/toast';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { runGroupCheckin, refreshCheckinState, setCheckinServer, type CheckinServer } from './checkin-state';
+import { setCheckinServer, type CheckinServer } from './checkin-state';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -24,9 +24,9 @@ function groupChat(server: Partial<CheckinServer>) {
 }
 
 const flags = (logic: ReturnType<typeof groupChat>['logic']) => [
-  logic.checkinEnabled,
-  logic.checkedIn,
-  logic.canCheckin,
+  logic.checkin.enabled,
+  logic.checkin.checkedIn,
+  logic.checkin.canCheckin,
 ];
 
 describe("the chat's check-in state", () => {
@@ -38,20 +38,20 @@ describe("the chat's check-in state", () => {
     ['flags given as texts', { enabled: 'true', canCheckin: 'true' }, [false, false, false]],
   ])('reads a status %s', async (_, status, expected) => {
     const { logic } = groupChat({ fetchStatus: async () => status });
-    await refreshCheckinState(logic);
+    await logic.checkin.refresh();
     expect(flags(logic)).toEqual(expected);
   });
 
   it('turns everything off on a failure, and asks nothing for a group the user left', async () => {
     const failing = groupChat({ fetchStatus: () => Promise.reject(new Error('1002')) });
-    failing.logic.checkinEnabled = true;
-    await refreshCheckinState(failing.logic);
+    failing.logic.checkin.enabled = true;
+    await failing.logic.checkin.refresh();
     expect(flags(failing.logic)).toEqual([false, false, false]);
 
     const left = groupChat({ fetchStatus: async () => ({ enabled: true, canCheckin: true }) });
-    left.logic.isJoinedGroup = false;
+    left.logic.members.isJoinedGroup = false;
     left.calls.length = 0;
-    await refreshCheckinState(left.logic);
+    await left.logic.checkin.refresh();
     expect([flags(left.logic), left.calls]).toEqual([[false, false, false], []]);
   });
 });
@@ -65,9 +65,14 @@ describe('checking in from the chat', () => {
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     const { logic } = groupChat({ checkin: async () => reply });
-    logic.canCheckin = true;
-    await runGroupCheckin(logic);
-    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy, toasts]).toEqual([true, false, false, [toast]]);
+    logic.checkin.canCheckin = true;
+    await logic.checkin.run();
+    expect([logic.checkin.checkedIn, logic.checkin.canCheckin, logic.checkin.busy, toasts]).toEqual([
+      true,
+      false,
+      false,
+      [toast],
+    ]);
   });
 
   it('runs one check-in at a time and none once checked in', async () => {
@@ -76,11 +81,11 @@ describe('checking in from the chat', () => {
       checkin: (groupID) => (calls.push(`checkin ${groupID}`), new Promise((resolve) => (answer = resolve))),
     });
     calls.length = 0;
-    const first = runGroupCheckin(logic);
-    await runGroupCheckin(logic);
+    const first = logic.checkin.run();
+    await logic.checkin.run();
     answer({ checkedIn: true });
     await first;
-    await runGroupCheckin(logic);
+    await logic.checkin.run();
     expect(calls).toEqual(['checkin g1']);
   });
 
@@ -89,9 +94,9 @@ describe('checking in from the chat', () => {
     const toasts: string[] = [];
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
     const { logic } = groupChat({ checkin: () => Promise.reject(new Error('boom')) });
-    logic.canCheckin = true;
-    await runGroupCheckin(logic);
-    expect([logic.checkedIn, logic.canCheckin, logic.checkinBusy]).toEqual([false, true, false]);
+    logic.checkin.canCheckin = true;
+    await logic.checkin.run();
+    expect([logic.checkin.checkedIn, logic.checkin.canCheckin, logic.checkin.busy]).toEqual([false, true, false]);
     expect(toasts).toEqual(['签到失败，请重试']);
   });
 });

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
@@ -6,7 +6,7 @@ import { HttpUtil } from '../../../core/net/http-util';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap, type JsonInput } from '../../../core/text/json-fields';
-import type { ChatLogic } from '../page/chat-logic';
+import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../../platform/time/clock';
 
 // The group check-in of an open group chat: its state for the banner, refreshed while the chat is open, and
 // the check-in itself. The IM server keeps the windows and who checked in.
@@ -50,56 +50,92 @@ export function setCheckinServer(server: CheckinServer | undefined): void {
   checkinServer = server ?? imServerCheckin;
 }
 
-function groupIdOf(logic: ChatLogic): string {
-  return logic.isGroupChat ? (logic.conversation.groupID ?? '').trim() : '';
+const refreshPeriodMs = 30_000;
+
+export interface ChatCheckinNeeds {
+  readonly isClosed: () => boolean;
+  /** The group of a group chat, trimmed; empty for any other chat. */
+  readonly groupID: () => string;
+  readonly isJoinedGroup: () => boolean;
 }
 
-function setCheckinFlags(logic: ChatLogic, enabled: boolean, done: boolean, can: boolean): void {
-  runInAction(() => {
-    logic.checkinEnabled = enabled;
-    logic.checkedIn = done;
-    logic.canCheckin = can;
-  });
-}
+/** The check-in banner's flags of one open chat, and its check-in. */
+export class ChatCheckin {
+  enabled = false;
+  checkedIn = false;
+  canCheckin = false;
+  busy = false;
+  private refreshTimer: TimerHandle | undefined = undefined;
 
-/** Fills the banner's flags from the server; a member-less chat or any failure turns all three off. Never throws. */
-export async function refreshCheckinState(logic: ChatLogic): Promise<void> {
-  const groupID = groupIdOf(logic);
-  if (logic.isClosed) return;
-  if (groupID === '' || !logic.isJoinedGroup) {
-    setCheckinFlags(logic, false, false, false);
-    return;
+  constructor(private readonly needs: ChatCheckinNeeds) {
+    makeObservable(this, { enabled: observable, checkedIn: observable, canCheckin: observable, busy: observable });
   }
-  try {
-    const status = await checkinServer.fetchStatus(groupID);
-    if (logic.isClosed) return;
-    const enabled = status['enabled'] === true;
-    const done = enabled && (status['activeWindowCheckedIn'] === true || status['checkedIn'] === true);
-    setCheckinFlags(logic, enabled, done, enabled && status['canCheckin'] === true);
-  } catch {
-    if (!logic.isClosed) setCheckinFlags(logic, false, false, false);
-  }
-}
 
-/** The banner's check-in: once at a time, nothing when already checked in; reports by toasts. */
-export async function runGroupCheckin(logic: ChatLogic): Promise<void> {
-  if (logic.isClosed || logic.checkinBusy || logic.checkedIn) return;
-  const groupID = groupIdOf(logic);
-  if (groupID === '') return;
-  runInAction(() => (logic.checkinBusy = true));
-  try {
-    const reply = await checkinServer.checkin(groupID);
-    const already = reply['alreadyCheckedIn'] === true;
-    if (!logic.isClosed) {
-      runInAction(() => {
-        logic.checkedIn = reply['checkedIn'] === true || already;
-        logic.canCheckin = false;
-      });
+  /** The user left the group: no banner. */
+  clear(): void {
+    this.setFlags(false, false, false);
+  }
+
+  private setFlags(enabled: boolean, done: boolean, can: boolean): void {
+    runInAction(() => {
+      this.enabled = enabled;
+      this.checkedIn = done;
+      this.canCheckin = can;
+    });
+  }
+
+  /** Fills the flags from the server; a member-less chat or any failure turns all three off. Never throws. */
+  async refresh(): Promise<void> {
+    const groupID = this.needs.groupID();
+    if (this.needs.isClosed()) return;
+    if (groupID === '' || !this.needs.isJoinedGroup()) {
+      this.clear();
+      return;
     }
-    showToast(tr(already ? 'groupCheckinAlreadyDone' : 'groupCheckinSuccess'));
-  } catch (error) {
-    OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
-  } finally {
-    runInAction(() => (logic.checkinBusy = false));
+    try {
+      const status = await checkinServer.fetchStatus(groupID);
+      if (this.needs.isClosed()) return;
+      const enabled = status['enabled'] === true;
+      const done = enabled && (status['activeWindowCheckedIn'] === true || status['checkedIn'] === true);
+      this.setFlags(enabled, done, enabled && status['canCheckin'] === true);
+    } catch {
+      if (!this.needs.isClosed()) this.clear();
+    }
+  }
+
+  /** The state now and every 30 seconds while the chat is open, replacing an earlier timer. */
+  startRefreshing(): void {
+    cancelTimer(this.refreshTimer);
+    void this.refresh();
+    this.refreshTimer = startRepeatingTimer(refreshPeriodMs, () => {
+      if (!this.needs.isClosed()) void this.refresh();
+    });
+  }
+
+  /** The banner's check-in: once at a time, nothing when already checked in; reports by toasts. */
+  async run(): Promise<void> {
+    if (this.needs.isClosed() || this.busy || this.checkedIn) return;
+    const groupID = this.needs.groupID();
+    if (groupID === '') return;
+    runInAction(() => (this.busy = true));
+    try {
+      const reply = await checkinServer.checkin(groupID);
+      const already = reply['alreadyCheckedIn'] === true;
+      if (!this.needs.isClosed()) {
+        runInAction(() => {
+          this.checkedIn = reply['checkedIn'] === true || already;
+          this.canCheckin = false;
+        });
+      }
+      showToast(tr(already ? 'groupCheckinAlreadyDone' : 'groupCheckinSuccess'));
+    } catch (error) {
+      OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+
+  dispose(): void {
+    cancelTimer(this.refreshTimer);
   }
 }

@@ -22,8 +22,8 @@ afterEach(() => {
 async function bobsGroupChat(): Promise<ChatLogic> {
   const chat = await openChatFromList(world, 'bob', { groupID, sessionType: 3 }, cleanups);
   await chat.syncGroupPermissions();
-  expect(chat.selfMember?.userID).toBe(world.userOf('bob'));
-  expect(chat.groupPermissionReady).toBe(true);
+  expect(chat.members.selfMember?.userID).toBe(world.userOf('bob'));
+  expect(chat.members.groupPermissionReady).toBe(true);
   return chat;
 }
 
@@ -42,42 +42,42 @@ describe("an open group chat's rights", () => {
 
     demo.service.controls.muteGroupMember(groupID, bobID, 600);
     await until(() => chat.isSelfMuted, 'the mute reaches the chat');
-    const end = muteEndMs(chat.selfMuteEndTime);
+    const end = muteEndMs(chat.members.selfMuteEndTime);
     expect(end).toBeGreaterThanOrEqual(before + 600_000);
     expect(end).toBeLessThan(Date.now() + 601_000);
     await expect(sendAnyway('muted but sending')).rejects.toMatchObject({ code: '10301' });
 
     const ex = JSON.stringify({ __velmar_group_ext: { speakWhitelist: [bobID] } });
     demo.service.context.core.admin.setGroupInfo(groupID, { ex });
-    await until(() => chat.speakWhitelisted, 'the whitelist reaches the chat');
+    await until(() => chat.members.speakWhitelisted, 'the whitelist reaches the chat');
     expect(chat.isSelfMuted).toBe(false);
     await expect(sendAnyway('whitelisted while muted')).resolves.toMatchObject({ status: 2 });
 
     demo.service.controls.muteGroup(groupID, true);
-    await until(() => chat.groupStatus === 3, 'the group mute reaches the chat');
+    await until(() => chat.members.groupStatus === 3, 'the group mute reaches the chat');
     expect(chat.isGroupMutedForMe).toBe(false);
     await expect(sendAnyway('whitelisted in a muted group')).resolves.toMatchObject({ status: 2 });
 
     demo.service.context.core.admin.setGroupInfo(groupID, { ex: '' });
     demo.service.controls.muteGroupMember(groupID, bobID, 0);
-    await until(() => !chat.speakWhitelisted && !chat.isSelfMuted, 'whitelist and own mute gone');
+    await until(() => !chat.members.speakWhitelisted && !chat.isSelfMuted, 'whitelist and own mute gone');
     expect(chat.isGroupMutedForMe).toBe(true);
     await expect(sendAnyway('in a muted group')).rejects.toMatchObject({ code: '10301' });
     demo.service.controls.muteGroup(groupID, false);
-    await until(() => chat.groupStatus === 0 && !chat.isGroupMutedForMe, 'the group unmuted');
+    await until(() => chat.members.groupStatus === 0 && !chat.isGroupMutedForMe, 'the group unmuted');
   }, 60_000);
 
   it('keeps the managers and member records current, and turns not joined when the owner removes the user', async () => {
     const chat = await bobsGroupChat();
     const liID = world.userOf('li');
     demo.service.context.core.admin.setGroupMemberRole(groupID, liID, 60);
-    await until(() => chat.groupManagers.some((member) => member.userID === liID), 'li is an admin');
-    expect(chat.groupMembers.get(liID)?.roleLevel).toBe(60);
+    await until(() => chat.members.groupManagers.some((member) => member.userID === liID), 'li is an admin');
+    expect(chat.members.groupMembers.get(liID)?.roleLevel).toBe(60);
 
-    expect(chat.isJoinedGroup).toBe(true);
+    expect(chat.members.isJoinedGroup).toBe(true);
     demo.service.controls.removeGroupMember(groupID, world.userOf('bob'));
-    await until(() => !chat.isJoinedGroup, 'the removal reaches the chat');
-    expect(chat.membershipChecked).toBe(true);
+    await until(() => !chat.members.isJoinedGroup, 'the removal reaches the chat');
+    expect(chat.members.membershipChecked).toBe(true);
     expect(chat.conversation.isNotInGroup).toBe(true);
     await expect(sendAnyway('after the removal')).rejects.toMatchObject({ code: '10300' });
     // A former member learns nothing more of the group's members.

@@ -5,7 +5,7 @@ import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { refreshMemberNamesInText } from './group-members';
+import { refreshMemberNamesInText } from './member-names-in-text';
 import { setChatGroupSource } from './own-member-record';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -72,7 +72,7 @@ describe("the chat's member caches", () => {
     await emit(logic.imController.memberAddedSubject, member('bob', { nickname: 'Bob B' }));
     await emit(logic.imController.memberAddedSubject, member('other', { groupID: 'g2' }));
     expect(Object.fromEntries(composer.atNames)).toEqual({ bob: 'Bobby', ann: 'ANN', me: 'You' });
-    expect([...logic.groupMembers.keys()]).toEqual(['ann', 'bob']);
+    expect([...logic.members.groupMembers.keys()]).toEqual(['ann', 'bob']);
     logic.onClose();
   });
 
@@ -82,15 +82,15 @@ describe("the chat's member caches", () => {
     const im = logic.imController;
     await emit(im.memberInfoChangedSubject, member('ann', { roleLevel: 60 }));
     await emit(im.memberInfoChangedSubject, member('me', { roleLevel: 20, muteEndTime: 4_102_444_800 }));
-    expect(logic.groupManagers.map((m) => m.userID)).toEqual(['ann']);
-    expect([logic.selfRoleLevel, logic.selfMuteEndTime, logic.isSelfMuted, logic.selfMemberGeneration]).toEqual([
-      20,
-      4_102_444_800,
-      true,
-      1,
-    ]);
+    expect(logic.members.groupManagers.map((m) => m.userID)).toEqual(['ann']);
+    expect([
+      logic.members.selfRoleLevel,
+      logic.members.selfMuteEndTime,
+      logic.isSelfMuted,
+      logic.members.selfMemberGeneration,
+    ]).toEqual([20, 4_102_444_800, true, 1]);
     await emit(im.memberInfoChangedSubject, member('ann', { roleLevel: 20 }));
-    expect(logic.groupManagers).toEqual([]);
+    expect(logic.members.groupManagers).toEqual([]);
     vi.advanceTimersByTime(80);
     expect(redraw).toHaveBeenCalledTimes(1);
     logic.onClose();
@@ -100,20 +100,20 @@ describe("the chat's member caches", () => {
     const { logic } = groupChat();
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
     logic.updateMemberCaches([member('ann'), member('bob'), member('cy')]);
-    expect(logic.displayTitle).toBe('ANN、BOB,CY');
+    expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.friendInfoChangedSubject, new FriendInfo({ userID: 'bob', remark: 'Robert' }));
-    expect(logic.displayTitle).toBe('ANN、Robert,CY');
-    expect(logic.title).toBe('ANN、BOB,CY');
+    expect(logic.header.displayTitle).toBe('ANN、Robert,CY');
+    expect(logic.header.title).toBe('ANN、BOB,CY');
     logic.onClose();
   });
 
   it("rename a member in the title, the mentions and the name resolver when the member's record changes", async () => {
     const { logic, composer } = groupChat();
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
-    logic.userInfos.set('bob', new FullUserInfo({ userID: 'bob', remark: 'Robert' }));
-    expect(logic.displayTitle).toBe('ANN、BOB,CY');
+    logic.members.userInfos.set('bob', new FullUserInfo({ userID: 'bob', remark: 'Robert' }));
+    expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.memberInfoChangedSubject, member('bob'));
-    expect([logic.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
+    expect([logic.header.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
       'ANN、Robert,CY',
       'Robert',
       'Robert',
@@ -124,8 +124,8 @@ describe("the chat's member caches", () => {
   it('keep loaded user records and do not ask again for users without one', () => {
     const { logic } = groupChat();
     logic.applyLoadedUserRecords([new FullUserInfo({ userID: 'ann', nickname: 'Ann' })], ['ann', 'ghost']);
-    expect(logic.userInfos.get('ann')?.nickname).toBe('Ann');
-    expect([...logic.userInfoRequested]).toEqual(['ghost']);
+    expect(logic.members.userInfos.get('ann')?.nickname).toBe('Ann');
+    expect([...logic.members.userInfoRequested]).toEqual(['ghost']);
     logic.onClose();
   });
 });

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { tr } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
@@ -45,13 +44,13 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
   for (const member of members) {
     const userID = (member.userID ?? '').trim();
     if (userID === '') continue;
-    const name = groupMemberDisplayName(member, { userInfo: chat.userInfos.get(userID) }).trim();
+    const name = groupMemberDisplayName(member, { userInfo: chat.members.userInfos.get(userID) }).trim();
     // A member already mentioned keeps the name the mention was inserted with.
     const usable = usableMentionName(name, userID);
     if (!(maps.atUserIds ?? []).includes(userID) && usable !== null) {
       cacheAtUser(chat, usable, userID, { faceURL: member.faceURL });
     }
-    const known = chat.groupMembers.get(userID);
+    const known = chat.members.groupMembers.get(userID);
     if (
       known === undefined ||
       known.nickname !== member.nickname ||
@@ -61,15 +60,15 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
     ) {
       changed = true;
     }
-    chat.groupMembers.set(userID, member);
+    chat.members.groupMembers.set(userID, member);
   }
-  refreshHeaderTitle(chat);
+  chat.header.refreshTitle();
   redrawPinnedBar(chat);
   if (changed) scheduleMemberListRefresh(chat);
   const me = (imLoginUserID() ?? '').trim();
   if (me !== '') {
     maps.atNames?.set(me, tr('you'));
-    const own = chat.userInfos.get(me);
+    const own = chat.members.userInfos.get(me);
     if (own !== undefined) maps.atInfos?.set(me, own);
   }
 }
@@ -103,7 +102,7 @@ export function applyLoadedUserRecords(
     const userID = (record.userID ?? '').trim();
     if (userID === '') continue;
     returned.add(userID);
-    const known = chat.userInfos.get(userID);
+    const known = chat.members.userInfos.get(userID);
     if (
       known === undefined ||
       known.remark !== record.remark ||
@@ -112,55 +111,8 @@ export function applyLoadedUserRecords(
     ) {
       changed = true;
     }
-    chat.userInfos.set(userID, record);
+    chat.members.userInfos.set(userID, record);
   }
-  for (const id of requested) if (!returned.has(id)) chat.userInfoRequested.add(id);
+  for (const id of requested) if (!returned.has(id)) chat.members.userInfoRequested.add(id);
   if (changed) scheduleMemberListRefresh(chat);
-}
-
-/** The header: a group's title with member names brought up to date, else the title and the peer's badge. */
-export function refreshHeaderTitle(chat: ChatLogic): void {
-  const shown = chat.isGroupChat
-    ? refreshMemberNamesInText((id) => chat.userInfos.get(id), chat.title, [...chat.groupMembers.values()])
-    : chat.title;
-  const badge = chat.isGroupChat
-    ? ''
-    : (nicknameBadgeUrlFromEx(chat.userInfos.get(chat.conversation.userID ?? '')?.ex) ?? '');
-  if (shown === chat.displayTitle && badge === chat.peerBadgeUrl) return;
-  runInAction(() => {
-    chat.displayTitle = shown;
-    chat.peerBadgeUrl = badge;
-  });
-}
-
-const nameSeparators = /([、,，])/;
-
-/**
- * A title made of member nicknames ("a、b,c") with each nickname replaced by the member's current display
- * name; separators and order stay, pieces that are no member's nickname stay as they are.
- */
-export function refreshMemberNamesInText(
-  lookup: (userID: string) => FullUserInfo | undefined,
-  text: string | null | undefined,
-  members: readonly GroupMembersInfo[],
-): string {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return trimmed;
-  const replacements = new Map<string, string>();
-  for (const member of members) {
-    const userID = (member.userID ?? '').trim();
-    const nickname = (member.nickname ?? '').trim();
-    if (userID === '' || nickname === '') continue;
-    const name = groupMemberDisplayName(member, { givenName: userID, userInfo: lookup(userID) }).trim();
-    if (name !== '' && name !== nickname) replacements.set(nickname, name);
-  }
-  if (replacements.size === 0) return trimmed;
-  return trimmed
-    .split(nameSeparators)
-    .map((piece) => {
-      const key = piece.trim();
-      const name = replacements.get(key);
-      return name === undefined || key === '' ? piece : piece.replace(key, name);
-    })
-    .join('');
 }

@@ -66,17 +66,17 @@ describe('the membership check', () => {
     const check = logic.checkGroupMembership();
     await vi.advanceTimersByTimeAsync(12_000);
     await check;
-    expect([logic.membershipChecked, logic.isJoinedGroup]).toEqual([true, true]);
+    expect([logic.members.membershipChecked, logic.members.isJoinedGroup]).toEqual([true, true]);
     logic.onClose();
   });
 
   it('turns the chat not joined, empties the composer and the check-in bar when the user is no member', async () => {
     setMembershipQuery(() => Promise.resolve(false));
     const { logic, composer } = groupChat();
-    logic.canCheckin = logic.checkinEnabled = true;
+    logic.checkin.canCheckin = logic.checkin.enabled = true;
     await logic.checkGroupMembership();
-    expect([logic.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
-    expect([logic.checkinEnabled, logic.canCheckin]).toEqual([false, false]);
+    expect([logic.members.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
+    expect([logic.checkin.enabled, logic.checkin.canCheckin]).toEqual([false, false]);
     logic.onClose();
   });
 
@@ -89,7 +89,7 @@ describe('the membership check', () => {
     answers[1]!(true);
     answers[0]!(false);
     await Promise.all([older, newer]);
-    expect(logic.isJoinedGroup).toBe(true);
+    expect(logic.members.isJoinedGroup).toBe(true);
     logic.onClose();
   });
 });
@@ -98,13 +98,17 @@ describe('group notices in the open chat', () => {
   it('sets the own mute end to now + the muted seconds and lifts it with the unmute notice', () => {
     vi.setSystemTime(1_700_000_000_000);
     const { logic } = groupChat();
-    logic.groupPermissionReady = false;
+    logic.members.groupPermissionReady = false;
     logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'me' }, mutedSeconds: 600 }));
-    expect([logic.selfMuteEndTime, logic.isSelfMuted, logic.groupPermissionReady]).toEqual([1_700_000_600, true, true]);
+    expect([logic.members.selfMuteEndTime, logic.isSelfMuted, logic.members.groupPermissionReady]).toEqual([
+      1_700_000_600,
+      true,
+      true,
+    ]);
     logic.applyGroupNotice(notice(1513, { mutedUser: { userID: 'me' } }));
-    expect([logic.selfMuteEndTime, logic.isSelfMuted]).toEqual([0, false]);
+    expect([logic.members.selfMuteEndTime, logic.isSelfMuted]).toEqual([0, false]);
     logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'someone' }, mutedSeconds: 600 }));
-    expect(logic.selfMuteEndTime).toBe(0);
+    expect(logic.members.selfMuteEndTime).toBe(0);
     logic.onClose();
   });
 
@@ -115,9 +119,13 @@ describe('group notices in the open chat', () => {
       initialGroupInfo: new GroupInfo('g1', { status: 0 }),
     });
     logic.applyGroupNotice(notice(1514, {}));
-    expect([logic.groupStatus, logic.groupInfo?.status, logic.isGroupMutedForMe]).toEqual([3, 3, false]);
+    expect([logic.members.groupStatus, logic.members.groupInfo?.status, logic.isGroupMutedForMe]).toEqual([
+      3,
+      3,
+      false,
+    ]);
     logic.applyGroupNotice(notice(1515, {}));
-    expect([logic.groupStatus, logic.groupInfo?.status]).toEqual([0, 0]);
+    expect([logic.members.groupStatus, logic.members.groupInfo?.status]).toEqual([0, 0]);
     logic.onClose();
   });
 
@@ -134,7 +142,7 @@ describe('group notices in the open chat', () => {
     logic.applyGroupNotice(notice(type, detail));
     await vi.advanceTimersByTimeAsync(0);
     expect(reads.groups).toBe(1);
-    expect({ joined: logic.isJoinedGroup, checks }).toEqual(expected);
+    expect({ joined: logic.members.isJoinedGroup, checks }).toEqual(expected);
     logic.onClose();
   });
 
@@ -145,9 +153,9 @@ describe('group notices in the open chat', () => {
       initialGroupMembershipChecked: true,
       initialIsJoinedGroup: false,
     });
-    logic.memberInfoRequested.add('me');
+    logic.members.memberInfoRequested.add('me');
     logic.applyGroupNotice(notice(1509, { invitedUserList: [{ userID: 'x' }, { userID: 'me' }] }));
-    expect([logic.isJoinedGroup, logic.memberInfoRequested.has('me')]).toEqual([true, false]);
+    expect([logic.members.isJoinedGroup, logic.members.memberInfoRequested.has('me')]).toEqual([true, false]);
     logic.onClose();
   });
 
@@ -160,9 +168,11 @@ describe('group notices in the open chat', () => {
     ['a notice without a detail', testMessage({ contentType: 1512, groupID: 'g1' })],
   ])('ignores %s', (_case, message) => {
     const { logic } = groupChat();
-    const before = [logic.selfMuteEndTime, logic.isJoinedGroup, logic.membershipGeneration];
+    const before = [logic.members.selfMuteEndTime, logic.members.isJoinedGroup, logic.members.membershipGeneration];
     logic.applyGroupNotice(message);
-    expect([logic.selfMuteEndTime, logic.isJoinedGroup, logic.membershipGeneration]).toEqual(before);
+    expect([logic.members.selfMuteEndTime, logic.members.isJoinedGroup, logic.members.membershipGeneration]).toEqual(
+      before,
+    );
     logic.onClose();
   });
 });

@@ -40,50 +40,46 @@ function groupIDOf(chat: ChatLogic): string {
 export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
   const groupID = groupIDOf(chat);
   if (groupID === '') return;
-  const generation = ++chat.membershipGeneration;
-  const previous = chat.isJoinedGroup;
+  const generation = ++chat.members.membershipGeneration;
+  const previous = chat.members.isJoinedGroup;
   let joined = previous;
   try {
     joined = (await withTimeoutError(membershipQuery(groupID), checkLimitMs)) ?? previous;
   } catch {
     // The previous answer stands.
   }
-  if (chat.membershipGeneration !== generation || chat.isClosed) return;
+  if (chat.members.membershipGeneration !== generation || chat.isClosed) return;
   runInAction(() => {
-    chat.membershipChecked = true;
-    chat.isJoinedGroup = joined;
+    chat.members.membershipChecked = true;
+    chat.members.isJoinedGroup = joined;
     chat.conversation.isNotInGroup = !joined;
   });
   if (!joined) {
     clearComposerText(chat);
-    runInAction(() => {
-      chat.checkinEnabled = false;
-      chat.checkedIn = false;
-      chat.canCheckin = false;
-    });
+    chat.checkin.clear();
     return;
   }
   void syncGroupPermissions(chat);
-  void chat.refreshCheckinState();
+  void chat.checkin.refresh();
 }
 
 /** The throttled check: one at a time, requests meanwhile give one forced re-check after it. */
 export async function runMembershipCheck(chat: ChatLogic, force: boolean): Promise<void> {
   if (groupIDOf(chat) === '') return;
-  if (chat.membershipRefreshRunning) {
-    chat.membershipRefreshPending = true;
+  if (chat.members.membershipRefreshRunning) {
+    chat.members.membershipRefreshPending = true;
     return;
   }
-  const last = chat.lastMembershipRefreshRequestAt;
+  const last = chat.members.lastMembershipRefreshRequestAt;
   if (!force && last !== undefined && nowMs() - last < checkThrottleMs) return;
-  chat.lastMembershipRefreshRequestAt = nowMs();
-  chat.membershipRefreshRunning = true;
+  chat.members.lastMembershipRefreshRequestAt = nowMs();
+  chat.members.membershipRefreshRunning = true;
   try {
     await checkGroupMembership(chat);
   } finally {
-    chat.membershipRefreshRunning = false;
-    if (chat.membershipRefreshPending && !chat.isClosed) {
-      chat.membershipRefreshPending = false;
+    chat.members.membershipRefreshRunning = false;
+    if (chat.members.membershipRefreshPending && !chat.isClosed) {
+      chat.members.membershipRefreshPending = false;
       scheduleMembershipRefresh(chat, { force: true });
     }
   }
@@ -92,11 +88,11 @@ export async function runMembershipCheck(chat: ChatLogic, force: boolean): Promi
 /** Schedules a membership check after the delay; unless forced, nothing within 1500 ms of the last one. */
 export function scheduleMembershipRefresh(chat: ChatLogic, { force = false, delayMs = 0 } = {}): void {
   if (groupIDOf(chat) === '' || chat.isClosed) return;
-  const last = chat.lastMembershipRefreshRequestAt;
+  const last = chat.members.lastMembershipRefreshRequestAt;
   if (!force && last !== undefined && nowMs() - last < checkThrottleMs) return;
-  cancelTimer(chat.membershipRefreshTimer);
-  chat.membershipRefreshTimer = startTimer(delayMs, () => {
-    chat.membershipRefreshTimer = undefined;
+  cancelTimer(chat.members.membershipRefreshTimer);
+  chat.members.membershipRefreshTimer = startTimer(delayMs, () => {
+    chat.members.membershipRefreshTimer = undefined;
     if (!chat.isClosed) void runMembershipCheck(chat, force);
   });
 }
@@ -120,9 +116,9 @@ function namesUser(list: unknown, userID: string): boolean {
 
 function setOwnMuteEnd(chat: ChatLogic, muteEnd: number): void {
   runInAction(() => {
-    chat.selfMuteEndTime = muteEnd;
-    if (chat.selfMember !== undefined) chat.selfMember.muteEndTime = muteEnd;
-    chat.groupPermissionReady = true;
+    chat.members.selfMuteEndTime = muteEnd;
+    if (chat.members.selfMember !== undefined) chat.members.selfMember.muteEndTime = muteEnd;
+    chat.members.groupPermissionReady = true;
   });
   clearComposerWhenMuted(chat);
 }
@@ -130,9 +126,9 @@ function setOwnMuteEnd(chat: ChatLogic, muteEnd: number): void {
 function setGroupMuted(chat: ChatLogic, muted: boolean): void {
   const status = muted ? GroupStatus.allMuted : GroupStatus.normal;
   runInAction(() => {
-    chat.groupStatus = status;
-    if (chat.groupInfo !== undefined) chat.groupInfo.status = status;
-    chat.groupPermissionReady = true;
+    chat.members.groupStatus = status;
+    if (chat.members.groupInfo !== undefined) chat.members.groupInfo.status = status;
+    chat.members.groupPermissionReady = true;
   });
   clearComposerWhenMuted(chat);
 }
@@ -158,7 +154,7 @@ export function applyGroupNotice(chat: ChatLogic, message: Message): void {
       if (back) {
         setJoinedState(chat, true);
         // The own member record is fetched again.
-        chat.memberInfoRequested.delete(me);
+        chat.members.memberInfoRequested.delete(me);
       } else if (gone) {
         scheduleMembershipRefresh(chat, { force: true });
       }

@@ -29,7 +29,7 @@ describe('mute end times', () => {
     vi.setSystemTime(1_700_000_000_000);
     expect(muteEndMs(end)).toBe(1_700_000_600_000);
     const logic = groupChat();
-    logic.selfMuteEndTime = end;
+    logic.members.selfMuteEndTime = end;
     const seen: boolean[] = [];
     const stop = autorun(() => void seen.push(logic.isSelfMuted));
     vi.advanceTimersByTime(599_999);
@@ -67,14 +67,14 @@ describe('speaking in a muted group', () => {
     });
     logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: owner, status: 3, ex }));
     expect(logic.isGroupMutedForMe).toBe(mutedForMe);
-    expect(logic.groupPermissionReady).toBe(true);
+    expect(logic.members.groupPermissionReady).toBe(true);
     logic.onClose();
   });
 
   it('keeps a whitelisted member speaking through their own mute', () => {
     vi.setSystemTime(1_700_000_000_000);
     const { logic } = startChat({ conversationInfo: groupConversation() });
-    logic.selfMuteEndTime = 1_700_000_600;
+    logic.members.selfMuteEndTime = 1_700_000_600;
     logic.applyGroupInfo(new GroupInfo('g1', { ex: whitelisting(['me']) }));
     expect(logic.isSelfMuted).toBe(false);
     logic.applyGroupInfo(new GroupInfo('g1', { ex: '' }));
@@ -92,15 +92,15 @@ describe('judging the permissions', () => {
     ['a muted group owned by the user', { status: 3, ownerUserID: 'me' }, false, true],
   ])('%s: ready %s', (_case, info, withSelf, ready) => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
-    if (info !== undefined) logic.groupInfo = new GroupInfo('g1', info);
-    if (withSelf) logic.selfMember = new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 20 });
-    expect(isGroupPermissionReady(logic)).toBe(ready);
+    if (info !== undefined) logic.members.groupInfo = new GroupInfo('g1', info);
+    if (withSelf) logic.members.selfMember = new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 20 });
+    expect(isGroupPermissionReady(logic.members)).toBe(ready);
     logic.onClose();
   });
 
   it('is always ready outside groups', () => {
     const { logic } = startChat();
-    expect(isGroupPermissionReady(logic)).toBe(true);
+    expect(isGroupPermissionReady(logic.members)).toBe(true);
     logic.onClose();
   });
 });
@@ -118,13 +118,13 @@ describe('the screen protection of a protected group', () => {
     // Each step waits for its application; applications read the owners as they are when they run.
     const applied = () => SecureScreenGuard.scheduleApply();
     logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
-    expect(logic.captureProtected).toBe(true);
+    expect(logic.members.captureProtected).toBe(true);
     expect([...SecureScreenGuard.owners]).toEqual(['chat:sg_g1:_1']);
     await applied();
     logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     await applied();
     logic.applyGroupInfo(new GroupInfo('g1', { ex: '{}' }));
-    expect(logic.captureProtected).toBe(false);
+    expect(logic.members.captureProtected).toBe(false);
     await applied();
     logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     await applied();

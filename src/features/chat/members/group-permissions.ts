@@ -3,7 +3,7 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRoleLevel, GroupStatus } from '../../../im/records/group-info';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
 import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations/group-ex';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMembers } from './chat-members';
 import { SecureScreenGuard } from '../header/secure-screen-guard';
 
 // What the open group chat lets the user do: the speaking tests the composer and the send blocks read, whether
@@ -29,60 +29,55 @@ function currentUserID(): string {
   return (imLoginUserID() ?? '').trim();
 }
 
-export function isSelfOwnerOrAdmin(chat: ChatLogic): boolean {
+export function isSelfOwnerOrAdmin(members: ChatMembers): boolean {
   const me = currentUserID();
-  if (me !== '' && me === (chat.groupInfo?.ownerUserID ?? '').trim()) return true;
-  const role = chat.selfMember?.roleLevel ?? chat.selfRoleLevel;
+  if (me !== '' && me === (members.groupInfo?.ownerUserID ?? '').trim()) return true;
+  const role = members.selfMember?.roleLevel ?? members.selfRoleLevel;
   return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
 }
 
 /** The user's own mute is running (the speak whitelist exempts it). */
-export function isSelfMuted(chat: ChatLogic): boolean {
+export function isSelfMuted(members: ChatMembers): boolean {
   // Read so that observers re-evaluate when the mute runs out.
-  void chat.muteEndRevision;
-  if (chat.speakWhitelisted) return false;
-  return isTimestampInFuture(chat.selfMuteEndTime);
+  void members.muteEndRevision;
+  if (members.speakWhitelisted) return false;
+  return isTimestampInFuture(members.selfMuteEndTime);
 }
 
 /** The whole group is muted and the user is neither owner, admin nor whitelisted. */
-export function isGroupMutedForMe(chat: ChatLogic): boolean {
-  return chat.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat) && !chat.speakWhitelisted;
+export function isGroupMutedForMe(members: ChatMembers): boolean {
+  return members.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(members) && !members.speakWhitelisted;
 }
 
 /**
  * Whether the speaking rights can be judged: always outside groups and in groups that are not muted; in a
  * muted group only for the owner or once the own member record (which tells an admin) is known.
  */
-export function isGroupPermissionReady(chat: ChatLogic): boolean {
-  if (!chat.isGroupChat) return true;
-  const info = chat.groupInfo;
+export function isGroupPermissionReady(members: ChatMembers): boolean {
+  if (!members.isGroupChat) return true;
+  const info = members.groupInfo;
   if (info === undefined) return false;
   if (info.status !== GroupStatus.allMuted) return true;
   const me = currentUserID();
   if (me !== '' && me === (info.ownerUserID ?? '').trim()) return true;
-  return chat.selfMember !== undefined;
+  return members.selfMember !== undefined;
 }
 
-export function refreshGroupPermissionReady(chat: ChatLogic): void {
-  const ready = isGroupPermissionReady(chat);
-  if (ready !== chat.groupPermissionReady) runInAction(() => (chat.groupPermissionReady = ready));
+export function refreshGroupPermissionReady(members: ChatMembers): void {
+  const ready = isGroupPermissionReady(members);
+  if (ready !== members.groupPermissionReady) runInAction(() => (members.groupPermissionReady = ready));
 }
 
-export function updateSpeakWhitelisted(chat: ChatLogic, ex: string | null | undefined): void {
-  const value = chat.isGroupChat && isInSpeakWhitelist(ex, currentUserID());
-  if (value !== chat.speakWhitelisted) runInAction(() => (chat.speakWhitelisted = value));
-}
-
-/** The open chat's owner key of the secure screen. */
-export function captureGuardKey(chat: ChatLogic): string {
-  return `chat:${chat.conversation.conversationID}:${chat.pageTag}`;
+export function updateSpeakWhitelisted(members: ChatMembers, ex: string | null | undefined): void {
+  const value = members.isGroupChat && isInSpeakWhitelist(ex, currentUserID());
+  if (value !== members.speakWhitelisted) runInAction(() => (members.speakWhitelisted = value));
 }
 
 /** Follows the group's "preventCaptureCopy" switch: the chat's flag and its hold on the secure screen. */
-export function updatePreventCaptureCopy(chat: ChatLogic, ex: string | null | undefined): void {
-  const wanted = chat.isGroupChat && preventCaptureCopyOf(ex);
-  if (wanted !== chat.captureProtected) runInAction(() => (chat.captureProtected = wanted));
-  const key = captureGuardKey(chat);
+export function updatePreventCaptureCopy(members: ChatMembers, ex: string | null | undefined): void {
+  const wanted = members.isGroupChat && preventCaptureCopyOf(ex);
+  if (wanted !== members.captureProtected) runInAction(() => (members.captureProtected = wanted));
+  const key = members.captureGuardKey;
   void (wanted ? SecureScreenGuard.acquire(key) : SecureScreenGuard.release(key));
 }
 
@@ -90,30 +85,40 @@ export function updatePreventCaptureCopy(chat: ChatLogic, ex: string | null | un
  * Re-arms the mute-end timer on every change of the own mute end; when the mute runs out, the mute tests are
  * told to look again. Answers the disposer of the watch.
  */
-export function watchMuteEnd(chat: ChatLogic): () => void {
+export function watchMuteEnd(members: ChatMembers): () => void {
   const arm = (value: number) => {
-    cancelTimer(chat.muteEndTimer);
-    chat.muteEndTimer = undefined;
+    cancelTimer(members.muteEndTimer);
+    members.muteEndTimer = undefined;
     const end = muteEndMs(value);
     const now = nowMs();
     if (end <= now) return;
-    chat.muteEndTimer = startTimer(end - now + 500, () => {
-      chat.muteEndTimer = undefined;
-      if (!chat.isClosed) runInAction(() => (chat.muteEndRevision += 1));
+    members.muteEndTimer = startTimer(end - now + 500, () => {
+      members.muteEndTimer = undefined;
+      if (!members.isClosed) runInAction(() => (members.muteEndRevision += 1));
     });
   };
-  arm(chat.selfMuteEndTime);
-  return reaction(() => chat.selfMuteEndTime, arm);
+  arm(members.selfMuteEndTime);
+  return reaction(() => members.selfMuteEndTime, arm);
+}
+
+/** The chat whose composer the rights empty. */
+export interface ComposerHost {
+  readonly isClosed: boolean;
+  readonly members: ChatMembers;
+  readonly composer: {
+    readonly input: { readonly text: string; setText(text: string): void; clearComposer(): void } | undefined;
+  };
+  readonly messageController: { exitMultiSelect(): void };
 }
 
 /** A user who may not speak keeps no half-written text, quote or multi-selection. */
-export function clearComposerWhenMuted(chat: ChatLogic): void {
-  if (chat.isClosed || (!isGroupMutedForMe(chat) && !isSelfMuted(chat))) return;
+export function clearComposerWhenMuted(chat: ComposerHost): void {
+  if (chat.isClosed || (!isGroupMutedForMe(chat.members) && !isSelfMuted(chat.members))) return;
   chat.composer.input?.clearComposer();
   chat.messageController.exitMultiSelect();
 }
 
 /** The composer's text goes (the user left the group); the quote and mentions stay the composer's business. */
-export function clearComposerText(chat: ChatLogic): void {
+export function clearComposerText(chat: Pick<ComposerHost, 'composer'>): void {
   if (chat.composer.input !== undefined && chat.composer.input.text !== '') chat.composer.input.setText('');
 }

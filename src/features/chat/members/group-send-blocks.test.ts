@@ -77,7 +77,7 @@ describe('the group send blocks', () => {
       initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }),
     });
     expect(logic.groupSendBlockReason()).toBe('正在同步群权限');
-    logic.permissionPending = true;
+    logic.members.permissionPending = true;
     expect(logic.groupSendBlockReason()).toBe('群权限同步失败，正在重试');
     setJoinedState(logic, false);
     expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([zhCN.removedFromGroupHint, false]);
@@ -86,7 +86,7 @@ describe('the group send blocks', () => {
 
   it('never block a single chat', () => {
     const { logic } = startChat();
-    logic.selfMuteEndTime = 4_102_444_800;
+    logic.members.selfMuteEndTime = 4_102_444_800;
     expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
     logic.onClose();
   });
@@ -104,12 +104,12 @@ describe('the send block reason', () => {
       conversationInfo: groupConversation(),
       initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }),
     });
-    logic.permissionPending = failed;
+    logic.members.permissionPending = failed;
     return logic;
   };
   const blacklisted = () => {
     const { logic } = startChat();
-    logic.peerBlocked = true;
+    logic.header.peerBlocked = true;
     return logic;
   };
   it.each<Case>([

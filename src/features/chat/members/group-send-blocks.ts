@@ -1,50 +1,50 @@
 import { tr } from '../../../core/i18n/translate';
 import { GroupStatus } from '../../../im/records/group-info';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMembers } from './chat-members';
 import { isGroupMutedForMe, isSelfMuted, isSelfOwnerOrAdmin, isTimestampInFuture } from './group-permissions';
 
 // Whether the user may send in the open group chat, and the text the composer shows in place of its hint.
 // Display only: the core refuses a send the chat let through.
 
-export function isRemovedFromGroup(chat: ChatLogic): boolean {
-  return chat.isGroupChat && chat.membershipChecked && !chat.isJoinedGroup;
+export function isRemovedFromGroup(members: ChatMembers): boolean {
+  return members.isGroupChat && members.membershipChecked && !members.isJoinedGroup;
 }
 
-export function isGroupPermissionPending(chat: ChatLogic): boolean {
-  return chat.isGroupChat && !chat.groupPermissionReady;
+export function isGroupPermissionPending(members: ChatMembers): boolean {
+  return members.isGroupChat && !members.groupPermissionReady;
 }
 
-export function isSendMuted(chat: ChatLogic): boolean {
-  return isGroupMutedForMe(chat) || isSelfMuted(chat);
+export function isSendMuted(members: ChatMembers): boolean {
+  return isGroupMutedForMe(members) || isSelfMuted(members);
 }
 
 /** The own mute is running, whitelist or not. */
-export function isSelfMuteActive(chat: ChatLogic): boolean {
-  void chat.muteEndRevision;
-  return isTimestampInFuture(chat.selfMuteEndTime);
+export function isSelfMuteActive(members: ChatMembers): boolean {
+  void members.muteEndRevision;
+  return isTimestampInFuture(members.selfMuteEndTime);
 }
 
 /** A whitelisted user who would otherwise be muted: told so, never blocked. */
-export function showsSpeakWhitelistHint(chat: ChatLogic): boolean {
-  if (!chat.speakWhitelisted) return false;
-  if (chat.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(chat)) return true;
-  return isSelfMuteActive(chat);
+export function showsSpeakWhitelistHint(members: ChatMembers): boolean {
+  if (!members.speakWhitelisted) return false;
+  if (members.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(members)) return true;
+  return isSelfMuteActive(members);
 }
 
 /** Single chats always may; a blacklisted peer is the send path's business. */
-export function canSendInChat(chat: ChatLogic): boolean {
-  if (!chat.isGroupChat) return true;
-  return !isRemovedFromGroup(chat) && !isGroupPermissionPending(chat) && !isSendMuted(chat);
+export function canSendInChat(members: ChatMembers): boolean {
+  if (!members.isGroupChat) return true;
+  return !isRemovedFromGroup(members) && !isGroupPermissionPending(members) && !isSendMuted(members);
 }
 
 /** The first reason that applies, or none when nothing stands in the way. */
-export function groupSendBlockReason(chat: ChatLogic): string | undefined {
-  if (!chat.isGroupChat) return undefined;
-  if (isRemovedFromGroup(chat)) return tr('removedFromGroupHint');
-  if (isGroupPermissionPending(chat)) {
-    return tr(chat.permissionPending ? 'groupPermissionSyncFailedHint' : 'groupPermissionSyncingHint');
+export function groupSendBlockReason(members: ChatMembers): string | undefined {
+  if (!members.isGroupChat) return undefined;
+  if (isRemovedFromGroup(members)) return tr('removedFromGroupHint');
+  if (isGroupPermissionPending(members)) {
+    return tr(members.permissionPending ? 'groupPermissionSyncFailedHint' : 'groupPermissionSyncingHint');
   }
-  if (isSendMuted(chat)) return tr(isGroupMutedForMe(chat) ? 'groupMuted' : 'youMuted');
-  if (showsSpeakWhitelistHint(chat)) return tr('groupMutedSpeakWhitelistHint');
+  if (isSendMuted(members)) return tr(isGroupMutedForMe(members) ? 'groupMuted' : 'youMuted');
+  if (showsSpeakWhitelistHint(members)) return tr('groupMutedSpeakWhitelistHint');
   return undefined;
 }

@@ -28,8 +28,17 @@ describe('applying a group record', () => {
     logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers', memberCount: 9, notification: 'Sunday' }));
     const blank = new GroupInfo('g1', { groupName: '  ', memberCount: 0, faceURL: 'f.png', status: 3 });
     logic.applyGroupInfo(blank);
-    expect([blank.groupName, logic.title, blank.memberCount, logic.memberCount]).toEqual(['Hikers', 'Hikers', 8, 8]);
-    expect([logic.groupNotification, logic.faceURL, logic.groupStatus]).toEqual(['', 'f.png', 3]);
+    expect([blank.groupName, logic.header.title, blank.memberCount, logic.members.memberCount]).toEqual([
+      'Hikers',
+      'Hikers',
+      8,
+      8,
+    ]);
+    expect([logic.members.groupNotification, logic.header.faceURL, logic.members.groupStatus]).toEqual([
+      '',
+      'f.png',
+      3,
+    ]);
     expect(GroupInfoCache.peek('g1')?.groupInfo).toBe(blank);
     logic.onClose();
   });
@@ -46,7 +55,7 @@ describe('applying a group record', () => {
     const logic = groupChat();
     const ex = JSON.stringify({ __velmar_group_ext: { memberCountOverride: '120' } });
     logic.applyGroupInfo(new GroupInfo('g1', { memberCount: 9, ex }));
-    expect([logic.memberCount, logic.effectiveMemberCount]).toEqual([9, 120]);
+    expect([logic.members.memberCount, logic.members.effectiveMemberCount]).toEqual([9, 120]);
     logic.onClose();
   });
 
@@ -94,7 +103,7 @@ describe('a reported member count', () => {
     Object.assign(logic, { conversationLogic: list });
     logic.applyMemberCount(0);
     logic.applyMemberCount(42);
-    expect([logic.memberCount, logic.effectiveMemberCount]).toEqual([42, 42]);
+    expect([logic.members.memberCount, logic.members.effectiveMemberCount]).toEqual([42, 42]);
     expect(list.setGroupMemberCount).toHaveBeenCalledTimes(1);
     expect(list.setGroupMemberCount).toHaveBeenCalledWith('g1', 42, 'sg_g1');
     logic.onClose();
@@ -107,26 +116,26 @@ describe('the group state a chat opens with', () => {
     GroupInfoCache.put(new GroupInfo('g1', { groupName: 'Cached', status: 3, ex, memberCount: 5 }));
     GroupInfoCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', muteEndTime: 4_102_444_800 }));
     const logic = groupChat();
-    expect([logic.title, logic.groupStatus, logic.speakWhitelisted, logic.captureProtected]).toEqual([
-      'Cached',
-      3,
-      true,
-      true,
-    ]);
-    expect([logic.selfRoleLevel, logic.isSelfMuted, logic.isGroupMutedForMe, logic.groupPermissionReady]).toEqual([
-      20,
-      false,
-      false,
-      true,
-    ]);
-    expect(logic.groupMembers.get('me')?.muteEndTime).toBe(4_102_444_800);
+    expect([
+      logic.header.title,
+      logic.members.groupStatus,
+      logic.members.speakWhitelisted,
+      logic.members.captureProtected,
+    ]).toEqual(['Cached', 3, true, true]);
+    expect([
+      logic.members.selfRoleLevel,
+      logic.isSelfMuted,
+      logic.isGroupMutedForMe,
+      logic.members.groupPermissionReady,
+    ]).toEqual([20, false, false, true]);
+    expect(logic.members.groupMembers.get('me')?.muteEndTime).toBe(4_102_444_800);
     logic.onClose();
     expect(SecureScreenGuard.isSecure).toBe(false);
   });
 
   it('waits for the own record of a muted group before the rights can be judged', () => {
     const logic = groupChat({ initialGroupInfo: { groupID: 'g1', status: 3, ownerUserID: 'owner' } });
-    expect(logic.groupPermissionReady).toBe(false);
+    expect(logic.members.groupPermissionReady).toBe(false);
     logic.onClose();
   });
 

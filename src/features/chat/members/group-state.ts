@@ -47,8 +47,8 @@ export function effectiveMemberCountOf(
 }
 
 export function refreshEffectiveMemberCount(chat: ChatLogic): void {
-  const shown = effectiveMemberCountOf(chat.groupInfo, { fallback: chat.memberCount }) ?? 0;
-  if (shown !== chat.effectiveMemberCount) runInAction(() => (chat.effectiveMemberCount = shown));
+  const shown = effectiveMemberCountOf(chat.members.groupInfo, { fallback: chat.members.memberCount }) ?? 0;
+  if (shown !== chat.members.effectiveMemberCount) runInAction(() => (chat.members.effectiveMemberCount = shown));
 }
 
 /** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
@@ -75,23 +75,23 @@ export function groupInfoGenerationOf(chat: ChatLogic): number {
 export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
   if (chat.isClosed) return;
   groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
-  const before = historyVisibilitySignature(chat.groupInfo);
-  const name = nonBlank(info.groupName) ?? nonBlank(chat.title) ?? nonBlank(chat.conversation.showName);
+  const before = historyVisibilitySignature(chat.members.groupInfo);
+  const name = nonBlank(info.groupName) ?? nonBlank(chat.header.title) ?? nonBlank(chat.conversation.showName);
   if (name !== undefined) info.groupName = name;
-  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  const count = resolveMemberCount(chat, chat.members.memberCount, info.memberCount);
   info.memberCount = count;
   runInAction(() => {
-    chat.groupInfo = info;
-    chat.groupNotification = info.notification ?? '';
-    if (name !== undefined) chat.title = name;
-    chat.faceURL = info.faceURL ?? '';
-    chat.groupStatus = info.status ?? 0;
-    chat.memberCount = count;
+    chat.members.groupInfo = info;
+    chat.members.groupNotification = info.notification ?? '';
+    if (name !== undefined) chat.header.title = name;
+    chat.header.faceURL = info.faceURL ?? '';
+    chat.members.groupStatus = info.status ?? 0;
+    chat.members.memberCount = count;
   });
-  chat.refreshHeaderTitle();
-  updatePreventCaptureCopy(chat, info.ex);
-  updateSpeakWhitelisted(chat, info.ex);
-  refreshGroupPermissionReady(chat);
+  chat.header.refreshTitle();
+  updatePreventCaptureCopy(chat.members, info.ex);
+  updateSpeakWhitelisted(chat.members, info.ex);
+  refreshGroupPermissionReady(chat.members);
   refreshEffectiveMemberCount(chat);
   chat.messageController.refreshOwnGroupReadInfo();
   GroupInfoCache.put(info);
@@ -111,9 +111,9 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
 /** A member count the server reported; the conversation list is told too. */
 export function applyMemberCount(chat: ChatLogic, count: number): void {
   if (chat.isClosed || !chat.isGroupChat || count <= 0) return;
-  if (chat.groupInfo !== undefined) chat.groupInfo.memberCount = count;
-  if (count !== chat.memberCount) {
-    runInAction(() => (chat.memberCount = count));
+  if (chat.members.groupInfo !== undefined) chat.members.groupInfo.memberCount = count;
+  if (count !== chat.members.memberCount) {
+    runInAction(() => (chat.members.memberCount = count));
     chat.messageController.refreshOwnGroupReadInfo();
   }
   refreshEffectiveMemberCount(chat);
@@ -125,8 +125,8 @@ export function applyMemberCount(chat: ChatLogic, count: number): void {
 
 export function requestMemberCountRefresh(chat: ChatLogic): void {
   if (chat.isClosed || !isSuperGroupKind(chat)) return;
-  chat.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
-  chat.memberCountRefresher.request();
+  chat.members.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
+  chat.members.memberCountRefresher.request();
 }
 
 /** The server's total of the group's members, applied while the chat and the user are the same. */

@@ -81,7 +81,7 @@ async function openGroupChat(user: DemoKey, groupID: string): Promise<{ chat: Ch
   void list.toChat({ groupID, sessionType: 3 });
   await until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   const chat = stack.openChat();
-  await until(() => chat.groupInfo !== undefined, 'the group record');
+  await until(() => chat.members.groupInfo !== undefined, 'the group record');
   return { chat, stack };
 }
 
@@ -150,7 +150,7 @@ describe('member actions from a group chat', () => {
     admin().muteGroupMemberAs(world.userOf('li'), groupID, bobID, 600);
     pages.back(true);
     await tap;
-    expect(chat.groupMembers.get(bobID)?.muteEndTime ?? 0).toBeGreaterThan(Date.now());
+    expect(chat.members.groupMembers.get(bobID)?.muteEndTime ?? 0).toBeGreaterThan(Date.now());
   }, 30_000);
 
   it.each([

@@ -188,7 +188,7 @@ export async function onSenderAvatarTap(
   const member = (message.sendID ?? '').trim();
   if (member === '') return;
   const { navigator } = deps;
-  if (!chat.isGroupChat || !isSelfOwnerOrAdmin(chat) || member === selfID()) {
+  if (!chat.isGroupChat || !isSelfOwnerOrAdmin(chat.members) || member === selfID()) {
     openMemberProfile(chat, message, member, navigator);
     return;
   }

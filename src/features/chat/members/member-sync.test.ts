@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
-import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { memberSyncDrainDelayMs, setMemberRecordSource, type MemberRecordSource } from './member-sync';
@@ -29,7 +28,7 @@ function recordingSource(options: { failMembers?: boolean; holdMembers?: boolean
       memberCalls.push({ remote: false, ids });
       return Promise.resolve(members(groupID, ids));
     },
-    remoteGroupMembers: async (_chat: ChatLogic, groupID, ids) => {
+    remoteGroupMembers: async (_api, groupID, ids) => {
       memberCalls.push({ remote: true, ids });
       if (options.holdMembers) await new Promise<void>((resolve) => (releaseMembers = resolve));
       if (options.failMembers) throw new Error('server down');
@@ -62,15 +61,15 @@ describe('the member sync of a group chat', () => {
     expect(calls.friendCalls.map((ids) => ids.length)).toEqual([100, 100, 50]);
     // The current user is never looked up.
     expect(calls.memberCalls.flatMap((call) => call.ids)).not.toContain('me');
-    expect(logic.groupMembers.get('u249')?.nickname).toBe('n-u249');
-    expect(logic.userInfos.has('u0')).toBe(true);
+    expect(logic.members.groupMembers.get('u249')?.nickname).toBe('n-u249');
+    expect(logic.members.userInfos.has('u0')).toBe(true);
   });
 
   it('asks for a user without a record once per chat, and not again for known ones', async () => {
     const calls = recordingSource();
     const logic = openGroup();
     await logic.syncMissingMembers(['u1', 'ghost1']);
-    expect(logic.memberInfoRequested.has('ghost1')).toBe(true);
+    expect(logic.members.memberInfoRequested.has('ghost1')).toBe(true);
     await logic.syncMissingMembers(['u1', 'ghost1', 'u2']);
     expect(calls.memberCalls.map((call) => call.ids)).toEqual([['u1', 'ghost1'], ['u2']]);
     expect(calls.friendCalls).toEqual([['u1', 'ghost1'], ['u2']]);
@@ -82,8 +81,8 @@ describe('the member sync of a group chat', () => {
     logic.loadMissingSenders([fromSender('u1')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     await vi.waitFor(() => expect(calls.memberCalls).toHaveLength(1));
-    expect(logic.groupMembers.size).toBe(0);
-    expect(logic.pendingSenderIds.size).toBe(0);
+    expect(logic.members.groupMembers.size).toBe(0);
+    expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs * 4);
     expect(calls.memberCalls).toHaveLength(1);
   });
@@ -94,13 +93,13 @@ describe('the member sync of a group chat', () => {
     logic.loadMissingSenders([fromSender('u1')]);
     let done = false;
     void logic.syncMessageSenders([fromSender('u1')], { timeLimitMs: 180 }).then(() => (done = true));
-    expect(logic.pendingSenderIds.size).toBe(0);
+    expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(179);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     calls.release();
-    await vi.waitFor(() => expect(logic.groupMembers.has('u1')).toBe(true));
+    await vi.waitFor(() => expect(logic.members.groupMembers.has('u1')).toBe(true));
     // The queue had nothing left for the drain.
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     expect(calls.memberCalls).toHaveLength(1);
@@ -112,7 +111,7 @@ describe('the member sync of a group chat', () => {
     single.loadMissingSenders([fromSender('u1')]);
     await single.syncMessageSenders([fromSender('u2')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
-    expect(single.pendingSenderIds.size).toBe(0);
+    expect(single.memberSync.pendingCount).toBe(0);
     expect([calls.friendCalls, calls.memberCalls]).toEqual([[], []]);
   });
 });

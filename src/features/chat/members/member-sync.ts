@@ -7,7 +7,8 @@ import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
 import { userIDSetOf } from '../page/chat-helpers';
-import type { ChatLogic } from '../page/chat-logic';
+import type { LargeGroupApi } from '../../conversations/large-group/large-group-api';
+import type { ChatMembers } from './chat-members';
 
 // A group chat needs the friend or stranger record and the member record of every sender it shows. Senders are
 // collected from every page, batched, and each user is asked for at most once per chat page.
@@ -19,7 +20,7 @@ export const memberSyncBatchSize = 100;
 export interface MemberRecordSource {
   friendRecords(userIDs: string[]): Promise<FullUserInfo[]>;
   coreGroupMembers(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
-  remoteGroupMembers(chat: ChatLogic, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  remoteGroupMembers(api: LargeGroupApi, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
 }
 
 export const defaultMemberRecordSource: MemberRecordSource = {
@@ -31,8 +32,8 @@ export const defaultMemberRecordSource: MemberRecordSource = {
     return strangers.length === 0 ? friends : [...friends, ...(await im.userManager.getUsersInfoStranger(strangers))];
   },
   coreGroupMembers: (groupID, userIDs) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, userIDs),
-  async remoteGroupMembers(chat, groupID, userIDs) {
-    const maps = await getGroupMembersInfo(chat.largeGroupApi, groupID, userIDs);
+  async remoteGroupMembers(api, groupID, userIDs) {
+    const maps = await getGroupMembersInfo(api, groupID, userIDs);
     return maps.map((map) => GroupMembersInfo.fromJson(map));
   },
 };
@@ -46,125 +47,158 @@ export function setMemberRecordSource(source: MemberRecordSource): () => void {
   return () => (recordSource = previous);
 }
 
-/** Queues the senders of the messages (group chats only) and arms the drain. */
-export function loadMissingSenders(chat: ChatLogic, messages: readonly Message[]): void {
-  if (chat.isClosed || !chat.isGroupChat) return;
-  const before = chat.pendingSenderIds.size;
-  for (const id of userIDSetOf(messages)) chat.pendingSenderIds.add(id);
-  if (chat.pendingSenderIds.size > before) scheduleMemberSyncDrain(chat);
+export interface ChatMemberSyncNeeds {
+  readonly isClosed: () => boolean;
+  readonly isGroupChat: () => boolean;
+  readonly isSuperGroupRoute: () => boolean;
+  /** The group of the chat, trimmed; empty outside groups. */
+  readonly groupID: () => string;
+  readonly largeGroupApi: () => LargeGroupApi;
+  readonly members: ChatMembers;
+  /** Redraws the shown rows with the new names. */
+  readonly scheduleListRefresh: () => void;
 }
 
-export function scheduleMemberSyncDrain(chat: ChatLogic): void {
-  if (chat.isClosed || chat.senderSyncRunning) return;
-  cancelTimer(chat.senderSyncTimer);
-  chat.senderSyncTimer = startTimer(memberSyncDrainDelayMs, () => {
-    chat.senderSyncTimer = undefined;
-    void drainPendingMemberSync(chat).catch(() => undefined);
-  });
-}
+/** The sender records of an open group chat, fetched in batches as pages arrive. */
+export class ChatMemberSync {
+  private readonly pendingSenderIds = new Set<string>();
+  private senderSyncTimer: TimerHandle | undefined = undefined;
+  private senderSyncRunning = false;
 
-/** Works the queue off in batches of 100, one batch at a time. */
-export async function drainPendingMemberSync(chat: ChatLogic): Promise<void> {
-  if (chat.senderSyncRunning || chat.pendingSenderIds.size === 0) return;
-  chat.senderSyncRunning = true;
-  try {
-    while (chat.pendingSenderIds.size > 0 && !chat.isClosed) {
-      const batch = [...chat.pendingSenderIds].slice(0, memberSyncBatchSize);
-      for (const id of batch) chat.pendingSenderIds.delete(id);
-      await syncMissingMembers(chat, batch);
+  constructor(private readonly needs: ChatMemberSyncNeeds) {}
+
+  /** The senders still queued for the next batch. */
+  get pendingCount(): number {
+    return this.pendingSenderIds.size;
+  }
+
+  /** Queues the senders of the messages (group chats only) and arms the drain. */
+  loadMissingSenders(messages: readonly Message[]): void {
+    if (this.needs.isClosed() || !this.needs.isGroupChat()) return;
+    const before = this.pendingSenderIds.size;
+    for (const id of userIDSetOf(messages)) this.pendingSenderIds.add(id);
+    if (this.pendingSenderIds.size > before) this.scheduleDrain();
+  }
+
+  private scheduleDrain(): void {
+    if (this.needs.isClosed() || this.senderSyncRunning) return;
+    cancelTimer(this.senderSyncTimer);
+    this.senderSyncTimer = startTimer(memberSyncDrainDelayMs, () => {
+      this.senderSyncTimer = undefined;
+      void this.drainPending().catch(() => undefined);
+    });
+  }
+
+  /** Works the queue off in batches of 100, one batch at a time. */
+  async drainPending(): Promise<void> {
+    if (this.senderSyncRunning || this.pendingSenderIds.size === 0) return;
+    this.senderSyncRunning = true;
+    try {
+      while (this.pendingSenderIds.size > 0 && !this.needs.isClosed()) {
+        const batch = [...this.pendingSenderIds].slice(0, memberSyncBatchSize);
+        for (const id of batch) this.pendingSenderIds.delete(id);
+        await this.syncMissingMembers(batch);
+      }
+    } catch (error) {
+      this.senderSyncRunning = false;
+      if (this.pendingSenderIds.size > 0 && !this.needs.isClosed()) this.scheduleDrain();
+      throw error;
+    } finally {
+      this.senderSyncRunning = false;
     }
-  } catch (error) {
-    chat.senderSyncRunning = false;
-    if (chat.pendingSenderIds.size > 0 && !chat.isClosed) scheduleMemberSyncDrain(chat);
-    throw error;
-  } finally {
-    chat.senderSyncRunning = false;
   }
-}
 
-/** The friend and member records the chat lacks and has not asked for yet, both lookups at once. */
-export async function syncMissingMembers(chat: ChatLogic, userIDs: readonly string[]): Promise<void> {
-  if (!chat.isGroupChat || userIDs.length === 0) return;
-  const friendIDs = userIDs.filter((id) => !chat.userInfos.has(id) && !chat.userInfoRequested.has(id));
-  const groupID = (chat.conversation.groupID ?? '').trim();
-  const memberIDs =
-    groupID === '' ? [] : userIDs.filter((id) => !chat.groupMembers.has(id) && !chat.memberInfoRequested.has(id));
-  await Promise.all([
-    friendIDs.length > 0 ? syncFriendInfoInto(chat, friendIDs) : undefined,
-    memberIDs.length > 0 ? syncGroupMemberInfo(chat, groupID, memberIDs) : undefined,
-  ]);
-}
-
-/** Member records from the IM server for super groups, else from the IM core; misses are not asked again. */
-export async function syncGroupMemberInfo(chat: ChatLogic, groupID: string, userIDs: string[]): Promise<void> {
-  try {
-    const members = chat.isSuperGroupRoute
-      ? await recordSource.remoteGroupMembers(chat, groupID, userIDs)
-      : await recordSource.coreGroupMembers(groupID, userIDs);
-    if (chat.isClosed) return;
-    const found = new Set(members.map((member) => member.userID ?? ''));
-    for (const id of userIDs) if (!found.has(id)) chat.memberInfoRequested.add(id);
-    updateMemberCaches(chat, members);
-  } catch (error) {
-    logError('sync group member info failed', error, stackOf(error), 'ChatLogic');
+  /** The friend and member records the chat lacks and has not asked for yet, both lookups at once. */
+  async syncMissingMembers(userIDs: readonly string[]): Promise<void> {
+    if (!this.needs.isGroupChat() || userIDs.length === 0) return;
+    const members = this.needs.members;
+    const friendIDs = userIDs.filter((id) => !members.userInfos.has(id) && !members.userInfoRequested.has(id));
+    const groupID = this.needs.groupID();
+    const memberIDs =
+      groupID === ''
+        ? []
+        : userIDs.filter((id) => !members.groupMembers.has(id) && !members.memberInfoRequested.has(id));
+    await Promise.all([
+      friendIDs.length > 0 ? this.syncFriendInfo(friendIDs) : undefined,
+      memberIDs.length > 0 ? this.syncGroupMemberInfo(groupID, memberIDs) : undefined,
+    ]);
   }
-}
 
-/** Friend (or stranger) records into the chat's user records; a changed record refreshes the list. */
-export async function syncFriendInfoInto(chat: ChatLogic, userIDs: string[]): Promise<void> {
-  try {
-    const records = await recordSource.friendRecords(userIDs);
-    if (chat.isClosed) return;
-    const found = new Set<string>();
+  /** Member records from the IM server for super groups, else from the IM core; misses are not asked again. */
+  private async syncGroupMemberInfo(groupID: string, userIDs: string[]): Promise<void> {
+    try {
+      const members = this.needs.isSuperGroupRoute()
+        ? await recordSource.remoteGroupMembers(this.needs.largeGroupApi(), groupID, userIDs)
+        : await recordSource.coreGroupMembers(groupID, userIDs);
+      if (this.needs.isClosed()) return;
+      const found = new Set(members.map((member) => member.userID ?? ''));
+      for (const id of userIDs) if (!found.has(id)) this.needs.members.memberInfoRequested.add(id);
+      this.takeMemberRecords(members);
+    } catch (error) {
+      logError('sync group member info failed', error, stackOf(error), 'ChatLogic');
+    }
+  }
+
+  /** Friend (or stranger) records into the chat's user records; a changed record refreshes the list. */
+  private async syncFriendInfo(userIDs: string[]): Promise<void> {
+    try {
+      const records = await recordSource.friendRecords(userIDs);
+      if (this.needs.isClosed()) return;
+      const userInfos = this.needs.members.userInfos;
+      const found = new Set<string>();
+      let changed = false;
+      for (const record of records) {
+        const id = (record.userID ?? '').trim();
+        if (id === '') continue;
+        found.add(id);
+        changed ||= userInfos.get(id) !== record;
+        userInfos.set(id, record);
+      }
+      for (const id of userIDs) if (!found.has(id)) this.needs.members.userInfoRequested.add(id);
+      if (changed) this.needs.scheduleListRefresh();
+    } catch (error) {
+      logError('sync friend info failed', error, stackOf(error), 'ChatLogic');
+    }
+  }
+
+  /** The chat's member records take the fetched ones of its group; the rows redraw with the new names. */
+  private takeMemberRecords(records: readonly GroupMembersInfo[]): void {
+    const groupID = this.needs.groupID();
     let changed = false;
-    for (const record of records) {
-      const id = (record.userID ?? '').trim();
-      if (id === '') continue;
-      found.add(id);
-      changed ||= chat.userInfos.get(id) !== record;
-      chat.userInfos.set(id, record);
+    for (const member of records) {
+      const id = (member.userID ?? '').trim();
+      if (id === '' || ((member.groupID ?? groupID) !== groupID && groupID !== '')) continue;
+      this.needs.members.groupMembers.set(id, member);
+      changed = true;
     }
-    for (const id of userIDs) if (!found.has(id)) chat.userInfoRequested.add(id);
-    if (changed) chat.messageController.scheduleListRefresh();
-  } catch (error) {
-    logError('sync friend info failed', error, stackOf(error), 'ChatLogic');
+    if (changed) this.needs.scheduleListRefresh();
   }
-}
 
-/** The chat's member records take the fetched ones of its group; the rows redraw with the new names. */
-export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembersInfo[]): void {
-  const groupID = (chat.conversation.groupID ?? '').trim();
-  let changed = false;
-  for (const member of members) {
-    const id = (member.userID ?? '').trim();
-    if (id === '' || ((member.groupID ?? groupID) !== groupID && groupID !== '')) continue;
-    chat.groupMembers.set(id, member);
-    changed = true;
+  /**
+   * Loads the senders' records now (taking them off the queue); with a time limit the caller goes on once it
+   * passes and a later failure of the load is ignored.
+   */
+  async syncMessageSenders(
+    messages: readonly Message[],
+    { timeLimitMs }: { timeLimitMs?: number } = {},
+  ): Promise<void> {
+    if (!this.needs.isGroupChat()) return;
+    const ids = [...userIDSetOf(messages)];
+    if (ids.length === 0) return;
+    for (const id of ids) this.pendingSenderIds.delete(id);
+    const load = this.syncMissingMembers(ids);
+    if (timeLimitMs === undefined) return load;
+    let timer: TimerHandle | undefined;
+    const timeUp = new Promise<'timeout'>((resolve) => (timer = startTimer(timeLimitMs, () => resolve('timeout'))));
+    try {
+      const outcome = await Promise.race([load.then(() => 'done' as const), timeUp]);
+      if (outcome === 'timeout') load.catch(() => undefined);
+    } finally {
+      cancelTimer(timer);
+    }
   }
-  if (changed) chat.messageController.scheduleListRefresh();
-}
 
-/**
- * Loads the senders' records now (taking them off the queue); with a time limit the caller goes on once it
- * passes and a later failure of the load is ignored.
- */
-export async function syncMessageSenders(
-  chat: ChatLogic,
-  messages: readonly Message[],
-  { timeLimitMs }: { timeLimitMs?: number } = {},
-): Promise<void> {
-  if (!chat.isGroupChat) return;
-  const ids = [...userIDSetOf(messages)];
-  if (ids.length === 0) return;
-  for (const id of ids) chat.pendingSenderIds.delete(id);
-  const load = syncMissingMembers(chat, ids);
-  if (timeLimitMs === undefined) return load;
-  let timer: TimerHandle | undefined;
-  const timeUp = new Promise<'timeout'>((resolve) => (timer = startTimer(timeLimitMs, () => resolve('timeout'))));
-  try {
-    const outcome = await Promise.race([load.then(() => 'done' as const), timeUp]);
-    if (outcome === 'timeout') load.catch(() => undefined);
-  } finally {
-    cancelTimer(timer);
+  dispose(): void {
+    cancelTimer(this.senderSyncTimer);
   }
 }

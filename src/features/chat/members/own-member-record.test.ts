@@ -53,15 +53,15 @@ describe('the group permission sync', () => {
     const chat = groupChat();
     const start = nowMs();
     await chat.syncGroupPermissions();
-    expect(chat.groupPermissionReady).toBe(false);
-    expect(chat.permissionPending).toBe(true);
+    expect(chat.members.groupPermissionReady).toBe(false);
+    expect(chat.members.permissionPending).toBe(true);
     for (const wait of [2, 4, 8, 16, 16]) await vi.advanceTimersByTimeAsync(wait * 1000);
     expect(core.groupReads.map((at) => (at - start) / 1000)).toEqual([0, 2, 6, 14, 30, 46]);
     core.self = { roleLevel: 20 };
     await vi.advanceTimersByTimeAsync(16_000);
-    expect(chat.groupPermissionReady).toBe(true);
-    expect(chat.permissionPending).toBe(false);
-    expect(chat.permissionRetryCount).toBe(0);
+    expect(chat.members.groupPermissionReady).toBe(true);
+    expect(chat.members.permissionPending).toBe(false);
+    expect(chat.members.permissionRetryCount).toBe(0);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(core.groupReads).toHaveLength(7);
     chat.onClose();
@@ -72,19 +72,23 @@ describe('the group permission sync', () => {
     const chat = groupChat();
     await chat.syncGroupPermissions();
     await vi.advanceTimersByTimeAsync(0);
-    expect(chat.groupPermissionReady).toBe(true);
-    expect(chat.permissionRetryTimer).toBeUndefined();
-    expect(chat.groupCallParticipants).toHaveLength(1);
+    expect(chat.members.groupPermissionReady).toBe(true);
+    expect(chat.members.permissionRetryTimer).toBeUndefined();
+    expect(chat.members.groupCallParticipants).toHaveLength(1);
     chat.onClose();
   });
 
   it('takes no own record as an ordinary member who is not muted', async () => {
     fakeCore({ status: 0 }, undefined);
     const chat = groupChat();
-    chat.selfRoleLevel = 60;
-    chat.selfMuteEndTime = 99;
+    chat.members.selfRoleLevel = 60;
+    chat.members.selfMuteEndTime = 99;
     await chat.syncGroupPermissions();
-    expect([chat.selfMember, chat.selfRoleLevel, chat.selfMuteEndTime]).toEqual([undefined, 20, 0]);
+    expect([chat.members.selfMember, chat.members.selfRoleLevel, chat.members.selfMuteEndTime]).toEqual([
+      undefined,
+      20,
+      0,
+    ]);
     chat.onClose();
   });
 
@@ -94,7 +98,7 @@ describe('the group permission sync', () => {
     core.fail = true;
     const chat = groupChat();
     await chat.syncGroupPermissions();
-    expect(chat.permissionPending).toBe(true);
+    expect(chat.members.permissionPending).toBe(true);
     expect(warnings).toHaveBeenCalledWith('Group permission sync failed: Error: core busy', 'ChatLogic');
     chat.onClose();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -107,7 +111,7 @@ describe('the group permission sync', () => {
     const sync = chat.syncGroupPermissions();
     chat.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
     await sync;
-    expect([chat.title, chat.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
+    expect([chat.header.title, chat.members.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
     chat.onClose();
   });
 
@@ -124,7 +128,11 @@ describe('the group permission sync', () => {
     core.fail = false;
     await emit(chat.imController.joinedGroupAddedSubject, new GroupInfo('g1'));
     await vi.advanceTimersByTimeAsync(0);
-    expect([core.groupReads.length, chat.permissionPending, chat.isJoinedGroup]).toEqual([3, false, true]);
+    expect([core.groupReads.length, chat.members.permissionPending, chat.members.isJoinedGroup]).toEqual([
+      3,
+      false,
+      true,
+    ]);
     chat.onClose();
   });
 
@@ -132,11 +140,11 @@ describe('the group permission sync', () => {
     fakeCore({ status: 0 }, { roleLevel: 20, muteEndTime: 0 });
     const chat = groupChat();
     const sync = chat.refreshSelfMemberInfo();
-    chat.selfMemberGeneration += 1;
-    chat.selfRoleLevel = 60;
+    chat.members.selfMemberGeneration += 1;
+    chat.members.selfRoleLevel = 60;
     await sync;
-    expect(chat.selfRoleLevel).toBe(60);
-    expect(chat.selfMember).toBeUndefined();
+    expect(chat.members.selfRoleLevel).toBe(60);
+    expect(chat.members.selfMember).toBeUndefined();
     chat.onClose();
   });
 });

@@ -123,14 +123,14 @@ export async function querySelfGroupMemberInfo(chat: ChatLogic, groupID: string)
 export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
   const groupID = groupIDOf(chat);
   if (!chat.isGroupChat || groupID === '') return;
-  const generation = chat.selfMemberGeneration;
+  const generation = chat.members.selfMemberGeneration;
   const user = currentUserID();
   const records = await withTimeoutError(querySelfGroupMemberInfo(chat, groupID), snapshotLimitMs);
   if (
     chat.isClosed ||
     currentUserID() !== user ||
     groupIDOf(chat) !== groupID ||
-    chat.selfMemberGeneration !== generation
+    chat.members.selfMemberGeneration !== generation
   ) {
     return;
   }
@@ -141,13 +141,13 @@ export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
 /** The user's own member record (none: an ordinary member, not muted) becomes the chat's. */
 export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | undefined): void {
   runInAction(() => {
-    chat.selfMember = record;
-    chat.selfRoleLevel = record?.roleLevel ?? 20;
-    chat.selfMuteEndTime = record?.muteEndTime ?? 0;
-    chat.groupPermissionReady = isGroupPermissionReady(chat);
+    chat.members.selfMember = record;
+    chat.members.selfRoleLevel = record?.roleLevel ?? 20;
+    chat.members.selfMuteEndTime = record?.muteEndTime ?? 0;
+    chat.members.groupPermissionReady = isGroupPermissionReady(chat.members);
   });
   if (record !== undefined) {
-    chat.groupMembers.set(currentUserID(), record);
+    chat.members.groupMembers.set(currentUserID(), record);
     if ((record.groupID ?? '') === '') record.groupID = groupIDOf(chat);
     GroupInfoCache.putSelfMember(record);
   }
@@ -157,11 +157,11 @@ export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | unde
 /** Loads the group record and the own member record; never throws, retries until the snapshot is complete. */
 export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
   const groupID = groupIDOf(chat);
-  if (!chat.isGroupChat || groupID === '' || chat.isClosed || chat.permissionSyncRunning) return;
+  if (!chat.isGroupChat || groupID === '' || chat.isClosed || chat.members.permissionSyncRunning) return;
   const epoch = SessionRuntimeGuard.currentEpoch;
-  cancelTimer(chat.permissionRetryTimer);
-  chat.permissionRetryTimer = undefined;
-  chat.permissionSyncRunning = true;
+  cancelTimer(chat.members.permissionRetryTimer);
+  chat.members.permissionRetryTimer = undefined;
+  chat.members.permissionSyncRunning = true;
   const unchanged = () => !chat.isClosed && groupIDOf(chat) === groupID;
   const epochActive = () => SessionRuntimeGuard.isSessionEpochActive(epoch);
   let ok = false;
@@ -169,7 +169,7 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
   try {
     const snapshot = await withTimeoutError(fetchAuthoritativeGroupInfo(chat, groupID), snapshotLimitMs);
     if (!unchanged() || !epochActive()) {
-      chat.permissionSyncRunning = false;
+      chat.members.permissionSyncRunning = false;
       return;
     }
     if (snapshot === undefined) throw new GroupPermissionSnapshotError('Group permission snapshot unavailable');
@@ -177,23 +177,23 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
     if (groupInfoGenerationOf(chat) === generation) applyGroupInfo(chat, snapshot);
     await refreshSelfMemberInfo(chat);
     if (chat.isClosed || !epochActive()) {
-      chat.permissionSyncRunning = false;
+      chat.members.permissionSyncRunning = false;
       if (unchanged()) scheduleRetry(chat, epoch);
       return;
     }
-    ok = isGroupPermissionReady(chat);
-    runInAction(() => (chat.permissionPending = !ok));
+    ok = isGroupPermissionReady(chat.members);
+    runInAction(() => (chat.members.permissionPending = !ok));
     if (ok) {
-      chat.permissionRetryCount = 0;
+      chat.members.permissionRetryCount = 0;
       void queryGroupCallingInfo(chat);
     }
   } catch (error) {
     if (!chat.isClosed && epochActive()) {
-      runInAction(() => (chat.permissionPending = true));
+      runInAction(() => (chat.members.permissionPending = true));
       logWarning(`Group permission sync failed: ${String(error)}`, 'ChatLogic');
     }
   }
-  chat.permissionSyncRunning = false;
+  chat.members.permissionSyncRunning = false;
   if (!ok && unchanged()) scheduleRetry(chat, epoch);
 }
 
@@ -201,12 +201,12 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
 function scheduleRetry(chat: ChatLogic, epoch: number): void {
   if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
   // A user known to be out of the group has no rights to load; joining again syncs anew.
-  if (chat.membershipChecked && !chat.isJoinedGroup) return;
-  runInAction(() => (chat.permissionPending = true));
-  chat.permissionRetryCount = Math.min(Math.max(chat.permissionRetryCount + 1, 1), maxRetryCount);
-  cancelTimer(chat.permissionRetryTimer);
-  chat.permissionRetryTimer = startTimer(2 ** chat.permissionRetryCount * 1000, () => {
-    chat.permissionRetryTimer = undefined;
+  if (chat.members.membershipChecked && !chat.members.isJoinedGroup) return;
+  runInAction(() => (chat.members.permissionPending = true));
+  chat.members.permissionRetryCount = Math.min(Math.max(chat.members.permissionRetryCount + 1, 1), maxRetryCount);
+  cancelTimer(chat.members.permissionRetryTimer);
+  chat.members.permissionRetryTimer = startTimer(2 ** chat.members.permissionRetryCount * 1000, () => {
+    chat.members.permissionRetryTimer = undefined;
     void syncGroupPermissions(chat);
   });
 }
@@ -221,37 +221,37 @@ function stableHash(text: string): number {
 /** Asks for a permission sync, at most one per 1500 ms unless forced; deferred ones wait a spread delay. */
 export function requestPermissionResync(chat: ChatLogic, { deferred = false, force = false } = {}): void {
   const now = nowMs();
-  const last = chat.lastPermissionResyncRequestAt;
+  const last = chat.members.lastPermissionResyncRequestAt;
   if (!force && last !== undefined && now - last < resyncGateMs) return;
-  chat.lastPermissionResyncRequestAt = now;
+  chat.members.lastPermissionResyncRequestAt = now;
   if (!deferred) {
-    cancelTimer(chat.permissionResyncTimer);
-    chat.permissionResyncTimer = undefined;
+    cancelTimer(chat.members.permissionResyncTimer);
+    chat.members.permissionResyncTimer = undefined;
     void syncGroupPermissions(chat);
     return;
   }
-  if (chat.permissionResyncTimer !== undefined) return;
+  if (chat.members.permissionResyncTimer !== undefined) return;
   let delayMs = 180 + (stableHash(`${chat.conversation.groupID ?? ''}:${currentUserID()}`) % 1200);
-  const lastRun = chat.lastPermissionResyncAt;
+  const lastRun = chat.members.lastPermissionResyncAt;
   if (lastRun !== undefined) delayMs = Math.max(delayMs, 3000 - (now - lastRun));
-  chat.permissionResyncTimer = startTimer(delayMs, () => {
-    chat.permissionResyncTimer = undefined;
+  chat.members.permissionResyncTimer = startTimer(delayMs, () => {
+    chat.members.permissionResyncTimer = undefined;
     if (chat.isClosed) return;
-    chat.lastPermissionResyncAt = nowMs();
+    chat.members.lastPermissionResyncAt = nowMs();
     void syncGroupPermissions(chat);
   });
 }
 
 /** The group's ongoing call room and its participants; never throws. */
 export async function queryGroupCallingInfo(chat: ChatLogic): Promise<void> {
-  const groupID = (chat.groupInfo?.groupID ?? '').trim() || groupIDOf(chat);
+  const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || groupIDOf(chat);
   if (groupID === '') return;
   try {
     const info = await groupSource.signalingGetRoomByGroupID(groupID);
     if (chat.isClosed) return;
     runInAction(() => {
-      chat.groupCallState = info;
-      if ((info.participant ?? []).length > 0) chat.groupCallParticipants = [...(info.participant ?? [])];
+      chat.members.groupCallState = info;
+      if ((info.participant ?? []).length > 0) chat.members.groupCallParticipants = [...(info.participant ?? [])];
     });
   } catch (error) {
     logWarning(`query group calling info failed: ${String(error)}`, 'ChatLogic');

@@ -1,13 +1,24 @@
 import { tr } from '../../../core/i18n/translate';
 import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { ChatMembers } from './chat-members';
 import { cleanMentionName, groupMemberDisplayName } from '../../message-texts/mention-text';
 import { isSystemNotificationAccount } from '../../message-texts/notification-text-names';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
 
 export const systemAccountAvatar = 'assets/images/quorvix_app_icon.png';
+
+/** What the sender rows read of the open chat. */
+export interface SenderSource {
+  readonly isSingleChat: boolean;
+  readonly conversation: Pick<ConversationInfo, 'userID' | 'showName'>;
+  readonly header: { readonly title: string; readonly faceURL: string };
+  readonly members: Pick<ChatMembers, 'groupMembers' | 'userInfos'>;
+  readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
+}
 
 function nonBlank(text: string | null | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
@@ -18,50 +29,50 @@ function senderIdOf(message: Message): string {
   return (message.sendID ?? '').trim();
 }
 
-export function senderDisplayName(chat: ChatLogic, message: Message): string | undefined {
+export function senderDisplayName(chat: SenderSource, message: Message): string | undefined {
   const sender = senderIdOf(message);
   if (isSystemNotificationAccount(sender)) return tr('systemNotification');
   if (chat.isSingleChat) {
     const peer = (chat.conversation.userID ?? '').trim();
     if (isSystemNotificationAccount(peer)) return tr('systemNotification');
     return (
-      nonBlank(chat.title) ??
+      nonBlank(chat.header.title) ??
       cleanMentionName(chat.conversation.showName, peer) ??
       cleanMentionName(message.senderNickname, peer) ??
       tr('userPlaceholder')
     );
   }
   if (sender === '') return undefined;
-  return groupMemberDisplayName(chat.groupMembers.get(sender), {
+  return groupMemberDisplayName(chat.members.groupMembers.get(sender), {
     userIdOverride: sender,
     givenName: message.senderNickname,
-    userInfo: chat.userInfos.get(sender),
+    userInfo: chat.members.userInfos.get(sender),
   });
 }
 
-export function senderAvatarUrl(chat: ChatLogic, message: Message): string {
+export function senderAvatarUrl(chat: SenderSource, message: Message): string {
   const sender = senderIdOf(message);
   if (isSystemNotificationAccount(sender)) return systemAccountAvatar;
-  if (chat.isSingleChat) return chat.faceURL;
+  if (chat.isSingleChat) return chat.header.faceURL;
   return (
-    nonBlank(chat.groupMembers.get(sender)?.faceURL) ??
-    nonBlank(chat.userInfos.get(sender)?.faceURL) ??
+    nonBlank(chat.members.groupMembers.get(sender)?.faceURL) ??
+    nonBlank(chat.members.userInfos.get(sender)?.faceURL) ??
     message.senderFaceUrl ??
     ''
   );
 }
 
-export function senderBadgeUrl(chat: ChatLogic, message: Message): string | undefined {
+export function senderBadgeUrl(chat: SenderSource, message: Message): string | undefined {
   const sender = senderIdOf(message);
   let ex: string | undefined;
   if (chat.isSingleChat) {
     const peer = (chat.conversation.userID ?? '').trim();
     if (isSystemNotificationAccount(peer) || isSystemNotificationAccount(sender)) return undefined;
-    ex = chat.userInfos.get(peer)?.ex;
+    ex = chat.members.userInfos.get(peer)?.ex;
   } else {
     if (sender === '' || isSystemNotificationAccount(sender)) return undefined;
     const self = chat.imController.selfInfo;
-    ex = sender === (self.userID ?? '') ? self.ex : chat.userInfos.get(sender)?.ex;
+    ex = sender === (self.userID ?? '') ? self.ex : chat.members.userInfos.get(sender)?.ex;
   }
   return nicknameBadgeUrlFromEx(ex) ?? undefined;
 }

@@ -187,7 +187,7 @@ describe('the image clipboard channel', () => {
 describe('copyMessage', () => {
   it('copies nothing in a group that blocks copying', async () => {
     const logic = chat('group');
-    logic.captureProtected = true;
+    logic.members.captureProtected = true;
     const clipboard = new MemoryTextClipboard();
     await copyMessage(logic, testMessage({ contentType: 101, textElem: new TextElem({ content: 'x' }) }), clipboard);
     expect(clipboard.text).toBeUndefined();

@@ -54,7 +54,7 @@ export async function copyMessage(
   message: Message,
   clipboard: TextClipboard = textClipboard(),
 ): Promise<void> {
-  if (chat.isGroupChat && chat.captureProtected) {
+  if (chat.isGroupChat && chat.members.captureProtected) {
     showToast(tr('groupCaptureCopyBlocked'));
     return;
   }

@@ -52,14 +52,14 @@ describe('how the sender shows', () => {
     ['the placeholder at last', '', { showName: '' }, 'peer', tr('userPlaceholder')],
   ])('names a single chat’s peer by %s', (_name, title, conversation, nickname, expected) => {
     const logic = chat('single', conversation);
-    logic.title = title;
+    logic.header.title = title;
     expect(senderDisplayName(logic, testMessage({ sendID: 'peer', senderNickname: nickname }))).toBe(expected);
   });
 
   it('names and pictures a group sender by the member record first, and shows no name without a sender', () => {
     const logic = chat('group');
-    logic.groupMembers.set('u2', new GroupMembersInfo({ userID: 'u2', nickname: '群昵称', faceURL: ' ' }));
-    logic.userInfos.set('u2', new FullUserInfo({ userID: 'u2', faceURL: 'https://friend/face.png' }));
+    logic.members.groupMembers.set('u2', new GroupMembersInfo({ userID: 'u2', nickname: '群昵称', faceURL: ' ' }));
+    logic.members.userInfos.set('u2', new FullUserInfo({ userID: 'u2', faceURL: 'https://friend/face.png' }));
     const message = testMessage({ sendID: 'u2', senderNickname: '昵称', senderFaceUrl: 'https://msg/face.png' });
     expect(senderDisplayName(logic, message)).toBe('群昵称');
     expect(senderAvatarUrl(logic, message)).toBe('https://friend/face.png');

@@ -193,7 +193,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     ownNickname: self.nickname ?? '',
     ownBadge: nicknameBadgeUrlFromEx(self.ex) ?? undefined,
     ownAvatar: self.faceURL ?? '',
-    fontScale: chat.fontSizeFactor,
+    fontScale: chat.appearance.fontSizeFactor,
     burnCountdown: chat.burnCountdownSeconds(message),
     showsSelectBox: chat.showsSelectBox(message),
     showsReadState: chat.readMarking.showsReadStatus(message),
@@ -209,7 +209,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     selected: isSelected(controller, message),
     fileContext:
       message.contentType === ContentType.file
-        ? { message, captureProtected: chat.captureProtected, downloads: appDownloads() }
+        ? { message, captureProtected: chat.members.captureProtected, downloads: appDownloads() }
         : undefined,
     actions,
   };

@@ -203,14 +203,14 @@ export function menuCaseChat(kind: MenuChat): ChatLogic {
   const { logic } = startChat(kind === 'single' ? {} : { conversationInfo: groupConversation() });
   Object.assign(logic.imController, { selfInfo: new FullUserInfo({ userID: 'me', nickname: '我' }) });
   if (kind === 'single') return logic;
-  logic.selfRoleLevel = kind === 'owner' ? 100 : kind === 'admin' ? 60 : 20;
+  logic.members.selfRoleLevel = kind === 'owner' ? 100 : kind === 'admin' ? 60 : 20;
   // The own member record has come: the speaking rights can be judged.
-  logic.groupPermissionReady = true;
-  if (kind === 'protected group') logic.captureProtected = true;
-  if (kind === 'muted group') logic.groupStatus = GroupStatus.allMuted;
+  logic.members.groupPermissionReady = true;
+  if (kind === 'protected group') logic.members.captureProtected = true;
+  if (kind === 'muted group') logic.members.groupStatus = GroupStatus.allMuted;
   if (kind === 'removed') {
-    logic.membershipChecked = true;
-    logic.isJoinedGroup = false;
+    logic.members.membershipChecked = true;
+    logic.members.isJoinedGroup = false;
   }
   return logic;
 }

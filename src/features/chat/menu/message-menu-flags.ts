@@ -24,7 +24,7 @@ function isOutsideTalk(message: Message): boolean {
 }
 
 export function canCopyMessage(chat: ChatLogic, message: Message): boolean {
-  if (chat.isGroupChat && chat.captureProtected) return false;
+  if (chat.isGroupChat && chat.members.captureProtected) return false;
   switch (message.contentType) {
     case ContentType.text:
     case ContentType.atText:
@@ -69,7 +69,7 @@ export function canMultiSelectMessage(message: Message): boolean {
 
 /** No menu at all once the user was removed from the group. */
 export function isMessageMenuEnabled(chat: ChatLogic): boolean {
-  return !isRemovedFromGroup(chat);
+  return !isRemovedFromGroup(chat.members);
 }
 
 /** The revoked own text can be taken back into the composer. */

@@ -22,10 +22,10 @@ export function chatContentContextOf(logic: ChatLogic): ChatContentContext {
       return isMoneyFeatureEnabled(logic.appController);
     },
     get peerName() {
-      return logic.title;
+      return logic.header.title;
     },
     get fontScale() {
-      return logic.fontSizeFactor;
+      return logic.appearance.fontSizeFactor;
     },
     senderName: (message: Message) => logic.senderDisplayName(message) ?? '',
     senderFace: (message: Message) => logic.senderAvatarUrl(message),

@@ -77,7 +77,7 @@ describe('sending from the open chat', () => {
   it('keeps a resend refused by the gate failed and says why', async () => {
     const chat = await alicesChatWithBob();
     const failed = new Message({ clientMsgID: 'failed-1', contentType: 101, status: 3, sendID: world.userOf('alice') });
-    chat.peerBlocked = true;
+    chat.header.peerBlocked = true;
     const sent = vi.spyOn(chat.messageController, 'sendWithDedup');
     chat.send.resendFailedMessage(failed);
     expect(failed.status).toBe(3);

@@ -117,7 +117,7 @@ describe('the send gate', () => {
     vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(reason);
   };
   it.each([
-    ['a blocked peer', (logic: Chat) => (logic.peerBlocked = true), () => [tr('sendBlockedByBlacklistHint')]],
+    ['a blocked peer', (logic: Chat) => (logic.header.peerBlocked = true), () => [tr('sendBlockedByBlacklistHint')]],
     ['a silent group refusal', (logic: Chat) => refuseInGroup(logic, ''), () => []],
     ['a worded refusal', (logic: Chat) => refuseInGroup(logic, 'muted'), () => ['muted']],
   ])('stops %s with its toast, sending and clearing nothing', (_, block, shown) => {
@@ -134,7 +134,7 @@ describe('the send gate', () => {
 
   it('is not asked for a send to another target', () => {
     const { logic, outbox } = startSendingChat();
-    logic.peerBlocked = true;
+    logic.header.peerBlocked = true;
     const send = vi.spyOn(MessageSendService, 'sendMessage').mockReturnValue(new Promise(() => undefined));
     logic.send.sendMessage(text('c1'), { userID: 'other' });
     expect(toasts).toEqual([]);

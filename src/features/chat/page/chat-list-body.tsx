@@ -78,15 +78,16 @@ const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic 
 
 /** The pill that offers the check-in while the group's window is open. */
 export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }: { logic: ChatLogic }) {
-  if (!logic.isGroupChat || !logic.isJoinedGroup || !logic.checkinEnabled || !logic.canCheckin) return null;
-  const busy = logic.checkinBusy;
+  if (!logic.isGroupChat || !logic.members.isJoinedGroup || !logic.checkin.enabled || !logic.checkin.canCheckin)
+    return null;
+  const busy = logic.checkin.busy;
   return (
     <button
       type="button"
       className={styles.checkin}
       data-testid="group-checkin-banner"
       onClick={() => {
-        if (!busy) void logic.runGroupCheckin();
+        if (!busy) void logic.checkin.run();
       }}
     >
       {busy ? <LoadingSpinner color={checkinBlue} size={14} /> : <ChatOverlayIcon name="event" size={17} />}

@@ -142,8 +142,8 @@ describe('ChatLogic.runAfterFrame', () => {
 describe('member names', () => {
   it('resolves members of the open chat for mentions until it closes', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
-    logic.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', nickname: 'Alice' }));
-    logic.userInfos.set('u2', new FullUserInfo({ userID: 'u2', nickname: 'u2', remark: 'Bob' }));
+    logic.members.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', nickname: 'Alice' }));
+    logic.members.userInfos.set('u2', new FullUserInfo({ userID: 'u2', nickname: 'u2', remark: 'Bob' }));
     expect(resolveMentionName('u1')).toBe('Alice');
     expect(resolveMentionName('u2')).toBe('Bob');
     expect(logic.resolveMemberName('u3')).toBeUndefined();

@@ -8,7 +8,6 @@ import type { TextPatternKind } from '../../../core/text/text-patterns';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
@@ -83,12 +82,6 @@ import {
 } from '../pins/pinned-messages';
 import { markQuotedSourcesRevokedInChat } from '../revoke/revokes-in-chat';
 import {
-  checkInBlacklist,
-  scheduleHeaderSync,
-  senderNamesFromMessages,
-  syncFriendInfoForHeader,
-} from '../header/chat-header';
-import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
   loadGroupMembersPreview,
@@ -106,7 +99,7 @@ import {
   updateFarFromNewest,
 } from '../realtime/page-signals';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
-import { chatFontSizeFactor, dropMissingChatBackground, storedChatBackgroundPath } from '../settings/chat-appearance';
+import { ChatAppearance } from '../settings/chat-appearance-state';
 import {
   applyInitialGroupArgs,
   applyInitialHeader,
@@ -131,9 +124,8 @@ import {
 import { ChatRouteArguments } from './chat-route-arguments';
 import { openSendVerificationApplication } from './profile-routes';
 import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
-import { drainPendingMemberSync, loadMissingSenders, syncMessageSenders, syncMissingMembers } from '../members/member-sync';
+import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
-import { onTypingMessage } from '../realtime/realtime-events';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
@@ -166,7 +158,6 @@ import {
   openSenderProfile,
   rememberDisplayedText,
 } from '../taps/message-taps';
-import type { MemberCountRefresher } from '../members/member-count-refresher';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -176,19 +167,13 @@ import {
 import {
   applyLoadedUserRecords,
   cacheAtUser,
-  refreshHeaderTitle,
   scheduleMemberListRefresh,
   updateMemberCaches,
 } from '../members/group-members';
 import {
-  captureGuardKey,
   isGroupMutedForMe,
-  isGroupPermissionReady,
   isSelfMuted,
   isSelfOwnerOrAdmin,
-  refreshGroupPermissionReady,
-  updatePreventCaptureCopy,
-  updateSpeakWhitelisted,
   watchMuteEnd,
 } from '../members/group-permissions';
 import {
@@ -228,9 +213,10 @@ import {
   setQuote,
 } from './page-actions';
 import { sendFace } from '../menu/quick-actions';
-import { applyCachedPeerStatus, applyPeerStatus, refreshPeerPresence, subscribePeerStatus } from '../header/peer-presence';
-import { runGroupCheckin, refreshCheckinState } from '../members/checkin-state';
-import type { UserStatusInfo } from '../../../im/records/receipt-records';
+import { ChatCheckin } from '../members/checkin-state';
+import { ChatMembers } from '../members/chat-members';
+import { ChatPeerPresence } from '../header/peer-presence';
+import { ChatHeaderState } from '../header/chat-header';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
 import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
@@ -292,10 +278,6 @@ export class ChatLogic {
   readonly routeArguments: ChatRouteArguments;
 
   revokeTaskSubscription: Disposer | undefined = undefined;
-  permissionRetryTimer: TimerHandle | undefined = undefined;
-  permissionSyncRunning = false;
-  permissionRetryCount = 0;
-  permissionPending = false;
   readonly imController: IMController;
   readonly appController: AppController;
   readonly conversationLogic: ConversationLogic;
@@ -315,48 +297,11 @@ export class ChatLogic {
   voiceStateWorker: Disposer | undefined = undefined;
   lastVoiceItemId = '';
   private pageTagSlot: string | undefined = undefined;
-  title = '';
-  displayTitle = '';
-  peerBadgeUrl = '';
-  faceURL = '';
-  peerTypingTimer: TimerHandle | undefined = undefined;
-  peerTyping = false;
-  peerOnline = false;
-  peerOnlineText = '';
-  peerOnlineDetail: string | undefined = undefined;
-  fontSizeFactor = 1.0;
-  backgroundImagePath = '';
-  readonly groupMembers = new Map<string, GroupMembersInfo>();
-  groupStatus = 0;
-  groupPermissionReady = true;
-  checkinEnabled = false;
-  checkedIn = false;
-  canCheckin = false;
-  checkinBusy = false;
-  captureProtected = false;
-  speakWhitelisted = false;
-  memberCountRefresher: MemberCountRefresher | undefined = undefined;
-  selfRoleLevel = 20;
-  selfMuteEndTime = 0;
-  muteEndWorker: Disposer | undefined = undefined;
-  muteEndTimer: TimerHandle | undefined = undefined;
-  /** Rises when the own mute runs out, so the mute tests are read again. */
-  muteEndRevision = 0;
-  groupInfo: GroupInfo | undefined = undefined;
-  selfMember: GroupMembersInfo | undefined = undefined;
-  groupManagers: GroupMembersInfo[] = [];
-  isJoinedGroup = true;
-  membershipChecked = false;
-  memberCount = 0;
-  effectiveMemberCount = 0;
   expiredPrivateMessages: Message[] = [];
-  peerBlocked = false;
   readonly voicePlayer: VoicePlaybackController;
   readonly revokingIds = new Set<string>();
-  checkinRefreshTimer: TimerHandle | undefined = undefined;
   /** The messages held back while the list is away from the newest end. */
   readonly incoming: ChatIncomingBuffer;
-  groupNotification = '';
   memberAddedSubscription: Disposer | undefined = undefined;
   memberDeletedSubscription: Disposer | undefined = undefined;
   joinedGroupAddedSubscription: Disposer | undefined = undefined;
@@ -370,13 +315,10 @@ export class ChatLogic {
   conversationChangedSubscription: Disposer | undefined = undefined;
   participantJoinedSubscription: Disposer | undefined = undefined;
   participantLeftSubscription: Disposer | undefined = undefined;
-  userStatusSubscription: Disposer | undefined = undefined;
   callMessageHook: CallMessageHook | undefined = undefined;
   previousCallMessageHook: CallMessageHook | undefined = undefined;
   connectionSubscription: Disposer | undefined = undefined;
   connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
-  groupCallParticipants: RoomParticipant[] = [];
-  groupCallState: RoomCallingInfo | undefined = undefined;
   syncStarted = false;
   readonly copyTextOverrides = new Map<string, string>();
   readonly selectedPictureIndex = new Map<string, number>();
@@ -384,22 +326,6 @@ export class ChatLogic {
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
-  lastPermissionResyncRequestAt: number | undefined = undefined;
-  permissionResyncTimer: TimerHandle | undefined = undefined;
-  lastPermissionResyncAt: number | undefined = undefined;
-  lastMembershipRefreshRequestAt: number | undefined = undefined;
-  membershipRefreshTimer: TimerHandle | undefined = undefined;
-  membershipRefreshRunning = false;
-  membershipRefreshPending = false;
-  membershipGeneration = 0;
-  selfMemberGeneration = 0;
-  memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined = undefined;
-  readonly userInfos = new Map<string, FullUserInfo>();
-  readonly userInfoRequested = new Set<string>();
-  readonly memberInfoRequested = new Set<string>();
-  readonly pendingSenderIds = new Set<string>();
-  senderSyncTimer: TimerHandle | undefined = undefined;
-  senderSyncRunning = false;
   configWorker: Disposer | undefined = undefined;
   pageActive = true;
   lifecycleListener: Disposer | undefined = undefined;
@@ -409,9 +335,54 @@ export class ChatLogic {
   listRefreshTimer: TimerHandle | undefined = undefined;
   readonly pinOperationKeys = new Set<string>();
   pinnedGeneration = 0;
-  memberNameMap: Map<string, string> | undefined = undefined;
-  memberNameMapSignature = '';
-  strangerOnlineHidden = false;
+
+  // ---- members parts: group context, header and presence, check-in, appearance ----
+  readonly members = new ChatMembers({
+    isClosed: () => this.isClosed,
+    isGroupChat: () => this.isGroupChat,
+    captureGuardKey: () => `chat:${this.conversation.conversationID}:${this.pageTag}`,
+  });
+  readonly memberSync = new ChatMemberSync({
+    isClosed: () => this.isClosed,
+    isGroupChat: () => this.isGroupChat,
+    isSuperGroupRoute: () => this.isSuperGroupRoute,
+    groupID: () => (this.conversation.groupID ?? '').trim(),
+    largeGroupApi: () => this.largeGroupApi,
+    members: this.members,
+    scheduleListRefresh: () => this.messageController.scheduleListRefresh(),
+  });
+  readonly appearance = new ChatAppearance({
+    // The notification chat has neither a peer nor a group, so no background of its own.
+    backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
+  });
+  readonly checkin = new ChatCheckin({
+    isClosed: () => this.isClosed,
+    groupID: () => (this.isGroupChat ? (this.conversation.groupID ?? '').trim() : ''),
+    isJoinedGroup: () => this.members.isJoinedGroup,
+  });
+  readonly presence = new ChatPeerPresence({
+    isClosed: () => this.isClosed,
+    isSingleChat: () => this.isSingleChat,
+    isNotificationChat: () => this.isNotificationChat,
+    peerID: () => (this.conversation.userID ?? '').trim(),
+    configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => this.members.userInfos.get(userID),
+    statusStream: { listen: (listener) => this.imController.userStatusSubject.listen(listener) },
+    checkFriendship: () => void this.checkFriendshipForOnlineStatus(),
+  });
+  readonly header = new ChatHeaderState({
+    isClosed: () => this.isClosed,
+    isSingleChat: () => this.isSingleChat,
+    isGroupChat: () => this.isGroupChat,
+    peerID: () => this.conversation.userID ?? '',
+    configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => this.members.userInfos.get(userID),
+    rememberUserRecord: (record) => this.members.userInfos.set(record.userID ?? '', record),
+    groupMembers: () => [...this.members.groupMembers.values()],
+    presence: this.presence,
+    conversationList: () => this.conversationLogic,
+    runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
+  });
 
   private readonly options: ChatLogicOptions;
   private readonly frames: FrameScheduler;
@@ -453,9 +424,9 @@ export class ChatLogic {
       isSingleChat: () => this.isSingleChat,
       isGroupChat: () => this.isGroupChat,
       isSuperGroupRoute: () => this.isSuperGroupRoute,
-      memberCount: () => this.memberCount,
-      groupInfoMemberCount: () => this.groupInfo?.memberCount,
-      isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this),
+      memberCount: () => this.members.memberCount,
+      groupInfoMemberCount: () => this.members.groupInfo?.memberCount,
+      isSelfOwnerOrAdmin: () => isSelfOwnerOrAdmin(this.members),
       configBool: (key, defaultValue) => this.appController.getConfigBool(key, defaultValue),
       configInt: (key, defaultValue) => this.appController.getConfigInt(key, defaultValue),
       conversationRow: (conversationID) => this.conversationLogic.findLoaded(conversationID),
@@ -469,41 +440,9 @@ export class ChatLogic {
       noteVisible: (ids) => this.jumps.noteVisible(ids),
     });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
-      permissionPending: observable,
       conversationSlot: observableRef,
-      title: observable,
-      displayTitle: observable,
-      peerBadgeUrl: observable,
-      faceURL: observable,
-      peerTyping: observable,
-      peerOnline: observable,
-      peerOnlineText: observable,
-      peerOnlineDetail: observable,
-      fontSizeFactor: observable,
-      backgroundImagePath: observable,
-      groupStatus: observable,
-      groupPermissionReady: observable,
-      checkinEnabled: observable,
-      checkedIn: observable,
-      canCheckin: observable,
-      checkinBusy: observable,
-      captureProtected: observable,
-      speakWhitelisted: observable,
-      selfRoleLevel: observable,
-      selfMuteEndTime: observable,
-      muteEndRevision: observable,
-      groupInfo: observableRef,
-      selfMember: observableRef,
-      groupManagers: observableRef,
-      isJoinedGroup: observable,
-      membershipChecked: observable,
-      memberCount: observable,
-      effectiveMemberCount: observable,
       expiredPrivateMessages: observableRef,
-      peerBlocked: observable,
-      groupNotification: observable,
       connectionStatus: observable,
-      groupCallParticipants: observableRef,
       editingMessage: observableRef,
     });
     // ---- sending parts: the composer, the sends and the media sends ----
@@ -512,7 +451,7 @@ export class ChatLogic {
       conversation: () => this.conversation,
       isSingleChat: () => this.isSingleChat,
       isGroupChat: () => this.isGroupChat,
-      groupInfo: () => this.groupInfo,
+      groupInfo: () => this.members.groupInfo,
       canSendInChat: () => this.canSendInChat,
       editingMessage: () => this.editingMessage,
       putDraftText: (conversationID, draft) => this.conversationLogic.putDraftText(conversationID, draft),
@@ -537,7 +476,7 @@ export class ChatLogic {
       submitTextEdit: (message, text) => this.submitTextEdit(message, text),
       canSendInChat: () => this.canSendInChat,
       isSingleChat: () => this.isSingleChat,
-      peerBlocked: () => this.peerBlocked,
+      peerBlocked: () => this.header.peerBlocked,
       groupSendBlockReason: () => this.groupSendBlockReason(),
     });
     const media = new ChatMediaSend({
@@ -628,13 +567,13 @@ export class ChatLogic {
     this.messageControllerSlot = controller;
     controller.start();
     this.applyInitialHeader();
-    this.applyCachedPeerStatus();
-    this.refreshPeerPresence();
+    this.presence.applyCached();
+    this.presence.refresh();
     const routeCount = args.groupMemberCount;
     if (this.isGroupChat && routeCount !== undefined && routeCount > 0) {
       runInAction(
         () =>
-          (this.memberCount = mergeMemberCount(this.memberCount, {
+          (this.members.memberCount = mergeMemberCount(this.members.memberCount, {
             route: routeCount,
             list: knownMemberCount(this),
             superGroup: this.isSuperGroupRoute,
@@ -644,12 +583,12 @@ export class ChatLogic {
     }
     this.applyInitialGroupArgs();
     enterActiveLargeGroup(this);
-    this.loadChatAppearance();
+    this.appearance.load();
     startInitialHistory(this);
     subscribeConnectionStatus(this);
     listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
     this.subscribeImStreams();
-    scheduleHeaderSync(this);
+    this.header.scheduleSync();
   }
 
   /** The IM controller's streams this chat follows; onClose disposes each subscription. */
@@ -680,7 +619,7 @@ export class ChatLogic {
       onGroupCallRoomChanged(this, room),
     );
     this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
-    this.muteEndWorker = watchMuteEnd(this);
+    this.members.muteEndWorker = watchMuteEnd(this.members);
   }
 
   /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
@@ -710,19 +649,6 @@ export class ChatLogic {
     applyInitialHeader(this);
   }
 
-  /** The font size factor and this chat's background picture, as stored. */
-  loadChatAppearance(): void {
-    const factor = chatFontSizeFactor();
-    // The notification chat has neither a peer nor a group, so no background of its own.
-    const target = this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : '';
-    const background = target === '' ? '' : storedChatBackgroundPath(target);
-    runInAction(() => {
-      this.fontSizeFactor = factor;
-      this.backgroundImagePath = background;
-    });
-    void dropMissingChatBackground(this);
-  }
-
   /** The count the header shows: the group's override, else its record's count, else the merged count. */
   refreshShownMemberCount(): void {
     refreshEffectiveMemberCount(this);
@@ -739,13 +665,16 @@ export class ChatLogic {
     this.locator.dispose();
     this.composer.dispose();
     this.messageControllerSlot?.close();
-    this.memberCountRefresher?.dispose();
-    if (this.captureProtected) void SecureScreenGuard.release(captureGuardKey(this));
+    this.members.memberCountRefresher?.dispose();
+    if (this.members.captureProtected) void SecureScreenGuard.release(this.members.captureGuardKey);
     if (this.started) leaveActiveLargeGroup(this);
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
+    this.checkin.dispose();
+    this.presence.dispose();
+    this.memberSync.dispose();
     this.incoming.clear();
   }
 
@@ -755,7 +684,7 @@ export class ChatLogic {
       this.voiceIndexWorker,
       this.voicePlayingWorker,
       this.voiceStateWorker,
-      this.muteEndWorker,
+      this.members.muteEndWorker,
       this.memberAddedSubscription,
       this.memberDeletedSubscription,
       this.joinedGroupAddedSubscription,
@@ -769,7 +698,6 @@ export class ChatLogic {
       this.conversationChangedSubscription,
       this.participantJoinedSubscription,
       this.participantLeftSubscription,
-      this.userStatusSubscription,
       this.connectionSubscription,
       this.configWorker,
       this.lifecycleListener,
@@ -778,13 +706,10 @@ export class ChatLogic {
 
   private timers(): Array<TimerHandle | undefined> {
     return [
-      this.permissionRetryTimer,
-      this.peerTypingTimer,
-      this.muteEndTimer,
-      this.checkinRefreshTimer,
-      this.permissionResyncTimer,
-      this.membershipRefreshTimer,
-      this.senderSyncTimer,
+      this.members.permissionRetryTimer,
+      this.members.muteEndTimer,
+      this.members.permissionResyncTimer,
+      this.members.membershipRefreshTimer,
       this.listRefreshTimer,
     ];
   }
@@ -843,24 +768,20 @@ export class ChatLogic {
 
   /** Queues the messages' senders for the member sync of a group chat (see member-sync). */
   loadMissingSenders(messages: readonly Message[]): void {
-    loadMissingSenders(this, messages);
+    this.memberSync.loadMissingSenders(messages);
   }
 
   /** Loads the records of the messages' senders in a group chat, waiting at most timeLimitMs when given. */
   syncMessageSenders(messages: readonly Message[], options: { timeLimitMs?: number } = {}): Promise<void> {
-    return syncMessageSenders(this, messages, options);
+    return this.memberSync.syncMessageSenders(messages, options);
   }
 
   syncMissingMembers(userIDs: readonly string[]): Promise<void> {
-    return syncMissingMembers(this, userIDs);
+    return this.memberSync.syncMissingMembers(userIDs);
   }
 
   drainPendingMemberSync(): Promise<void> {
-    return drainPendingMemberSync(this);
-  }
-
-  onTypingMessage(message: Message): void {
-    onTypingMessage(this, message);
+    return this.memberSync.drainPending();
   }
 
   /** One message held back while the list is away from its newest end. */
@@ -922,32 +843,32 @@ export class ChatLogic {
 
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
   groupSendBlockReason(): string | undefined {
-    return groupSendBlockReason(this);
+    return groupSendBlockReason(this.members);
   }
 
   /** Whether the composer may send; a speak-whitelist hint does not block. */
   get canSendInChat(): boolean {
-    return canSendInChat(this);
+    return canSendInChat(this.members);
   }
 
   get isRemovedFromGroup(): boolean {
-    return isRemovedFromGroup(this);
+    return isRemovedFromGroup(this.members);
   }
 
   get isGroupPermissionPending(): boolean {
-    return isGroupPermissionPending(this);
+    return isGroupPermissionPending(this.members);
   }
 
   get isSendMuted(): boolean {
-    return isSendMuted(this);
+    return isSendMuted(this.members);
   }
 
   get isSelfMuteActive(): boolean {
-    return isSelfMuteActive(this);
+    return isSelfMuteActive(this.members);
   }
 
   get showsSpeakWhitelistHint(): boolean {
-    return showsSpeakWhitelistHint(this);
+    return showsSpeakWhitelistHint(this.members);
   }
 
   // ---- editing (see message-edit) ----
@@ -957,7 +878,7 @@ export class ChatLogic {
   }
 
   get isEditOpenToAllMembers(): boolean {
-    return isEditOpenToAllMembers(this.groupInfo?.ex);
+    return isEditOpenToAllMembers(this.members.groupInfo?.ex);
   }
 
   startEdit(message: Message): void {
@@ -1115,47 +1036,8 @@ export class ChatLogic {
     runGroupStartTasks(this);
   }
 
-  syncFriendInfoForHeader(userIDs: readonly string[]): Promise<void> {
-    return syncFriendInfoForHeader(this, userIDs);
-  }
-
-  checkInBlacklist(): Promise<void> {
-    return checkInBlacklist(this);
-  }
-
-  senderNamesFromMessages(): ReadonlyMap<string, string> {
-    return senderNamesFromMessages(this);
-  }
-
   checkFriendshipForOnlineStatus(): Promise<void> {
     return checkFriendshipForOnlineStatus(this);
-  }
-
-  // ---- peer presence and check-in (see peer-presence, checkin-state) ----
-
-  applyCachedPeerStatus(): void {
-    applyCachedPeerStatus(this);
-  }
-
-  refreshPeerPresence(): void {
-    refreshPeerPresence(this);
-  }
-
-  subscribePeerStatus(): void {
-    subscribePeerStatus(this);
-  }
-
-  applyPeerStatus(status: UserStatusInfo | undefined): void {
-    applyPeerStatus(this, status);
-  }
-
-  /** The check-in banner's flags; never throws. */
-  refreshCheckinState(): Promise<void> {
-    return refreshCheckinState(this);
-  }
-
-  runGroupCheckin(): Promise<void> {
-    return runGroupCheckin(this);
   }
 
   /** The menu's reply (with the message) and the quote banner's close (with none). */
@@ -1256,7 +1138,7 @@ export class ChatLogic {
 
   /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
   get canManageAnnouncement(): boolean {
-    return this.isGroupChat && isSelfOwnerOrAdmin(this);
+    return this.isGroupChat && isSelfOwnerOrAdmin(this.members);
   }
 
   isPinnedMessage(message: Message): boolean {
@@ -1314,7 +1196,7 @@ export class ChatLogic {
 
   atUserNamesOf(message: Message): Map<string, string> {
     return atUserNamesOf(
-      { groupMembers: this.groupMembers, userInfos: this.userInfos, ownNickname: () => this.ownNickname() },
+      { groupMembers: this.members.groupMembers, userInfos: this.members.userInfos, ownNickname: () => this.ownNickname() },
       message,
     );
   }
@@ -1350,32 +1232,16 @@ export class ChatLogic {
     requestMemberCountRefresh(this);
   }
 
-  isGroupPermissionReady(): boolean {
-    return isGroupPermissionReady(this);
-  }
-
-  refreshGroupPermissionReady(): void {
-    refreshGroupPermissionReady(this);
-  }
-
-  updateSpeakWhitelisted(ex: string | undefined): void {
-    updateSpeakWhitelisted(this, ex);
-  }
-
-  updatePreventCaptureCopy(ex: string | undefined): void {
-    updatePreventCaptureCopy(this, ex);
-  }
-
   get isSelfMuted(): boolean {
-    return isSelfMuted(this);
+    return isSelfMuted(this.members);
   }
 
   get isGroupMutedForMe(): boolean {
-    return isGroupMutedForMe(this);
+    return isGroupMutedForMe(this.members);
   }
 
   isSelfOwnerOrAdmin(): boolean {
-    return isSelfOwnerOrAdmin(this);
+    return isSelfOwnerOrAdmin(this.members);
   }
 
   syncGroupPermissions(): Promise<void> {
@@ -1431,16 +1297,12 @@ export class ChatLogic {
     applyLoadedUserRecords(this, records, requested);
   }
 
-  refreshHeaderTitle(): void {
-    refreshHeaderTitle(this);
-  }
-
   // ---- names, voice and navigation ----
 
   /** A member's name for mentions: the group member or friend name when usable for the user, else none. */
   resolveMemberName(userID: string): string | undefined {
-    const name = groupMemberDisplayName(this.groupMembers.get(userID), {
-      userInfo: this.userInfos.get(userID),
+    const name = groupMemberDisplayName(this.members.groupMembers.get(userID), {
+      userInfo: this.members.userInfos.get(userID),
     }).trim();
     return usableMentionName(name, userID) ?? undefined;
   }

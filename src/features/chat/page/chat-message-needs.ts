@@ -1,7 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { messageForwardMaxCount } from '../menu/message-selection';
 import { readInfoRecipientCount } from '../read-receipts/read-receipts';
-import { onTypingMessage } from '../realtime/realtime-events';
 import type { ChatMessageNeeds } from '../timeline/chat-message-controller';
 import type { ChatLogic } from './chat-logic';
 
@@ -39,10 +38,10 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
       return chat.composer.panelOpen;
     },
     get groupInfo() {
-      return chat.groupInfo;
+      return chat.members.groupInfo;
     },
     get selfMember() {
-      return chat.selfMember;
+      return chat.members.selfMember;
     },
     get locateSources() {
       return chat.locateSources;
@@ -54,7 +53,7 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
     scheduleVisibleRead: () => chat.readMarking.scheduleVisibleRead(),
     onReachedNewestEnd: () => chat.onReachedNewestEnd(),
     applyGroupNotice: (message) => chat.applyGroupNotice(message),
-    onTypingMessage: (message: Message) => onTypingMessage(chat, message),
+    onTypingMessage: (message: Message) => chat.presence.onTypingNotice(message),
     markQuotedSourcesRevokedInChat: (clientMsgID, options) => chat.markQuotedSourcesRevokedInChat(clientMsgID, options),
     reloadPinnedMessages: () => chat.reloadPinnedMessages(),
     forwardMaxCount: () => messageForwardMaxCount(chat),

@@ -149,7 +149,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       ownUserID: config.ownUserID,
       progressStream: logic.messageController.sendProgress,
       isPlaying: (shown) => logic.isVoicePlaying(shown),
-      captureProtected: logic.captureProtected,
+      captureProtected: logic.members.captureProtected,
       pressedPictures: logic.selectedPictureIndex,
       onGridCellTap: (owner, grid, items, index) => void openGridMedia(logic, owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
@@ -218,7 +218,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
             void logic.composer.pasteImagesFromClipboard();
           }}
         >
-          <ChatBackgroundFrame source={logic} />
+          <ChatBackgroundFrame source={logic.appearance} />
           <ChatHeader logic={logic} />
           <ChatTopBars logic={logic} />
           <div className={styles.body}>

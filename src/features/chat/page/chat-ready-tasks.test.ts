@@ -24,7 +24,7 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
       markConversationMessageAsRead: vi.fn(() => (note('markRead')(), Promise.resolve(''))),
     },
   });
-  vi.spyOn(logic, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
+  vi.spyOn(logic.header, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
   vi.spyOn(GroupInfoCache, 'invalidate').mockImplementation(note('invalidateGroup'));
   Object.assign(logic.readMarking, { reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')) });
   Object.assign(logic, {
@@ -32,8 +32,8 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
     checkGroupMembership: vi.fn(async () => note('membership')()),
     requestMemberCountRefresh: vi.fn(note('memberCount')),
     reloadPinnedMessages: vi.fn(async () => note('pinned')()),
-    refreshCheckinState: vi.fn(async () => note('checkin')()),
   });
+  vi.spyOn(logic.checkin, 'refresh').mockImplementation(async () => note('checkin')());
   return steps;
 }
 
@@ -151,7 +151,7 @@ describe('the group member preview', () => {
     const load = vi.spyOn(logic, 'loadGroupMembersPreview').mockImplementation(async () => {
       calls += 1;
       if (calls === 1) throw new Error('server down');
-      logic.groupManagers = [owner];
+      logic.members.groupManagers = [owner];
       return [owner];
     });
     const first = ensureGroupMembersLoaded(logic);
@@ -162,7 +162,7 @@ describe('the group member preview', () => {
     await ensureGroupMembersLoaded(logic);
     await ensureGroupMembersLoaded(logic);
     expect(load).toHaveBeenCalledTimes(2);
-    expect(logic.groupManagers).toEqual([owner]);
+    expect(logic.members.groupManagers).toEqual([owner]);
   });
 
   it('asks the server for 20 owners and admins, fetching the missing group record first', async () => {
@@ -182,7 +182,7 @@ describe('the group member preview', () => {
       'applied',
       'members {"groupID":"g1","keyword":"","pageSize":20,"roleLevels":[100,60]}',
     ]);
-    expect(logic.groupManagers.map((member) => [member.userID, member.roleLevel])).toEqual([['a1', 60]]);
+    expect(logic.members.groupManagers.map((member) => [member.userID, member.roleLevel])).toEqual([['a1', 60]]);
     expect(request).toHaveBeenCalledTimes(1);
   });
 });
@@ -193,13 +193,12 @@ describe('the friendship check for a stranger presence', () => {
     ['a stranger', 0, true, 0],
   ])('shows the presence of %s only', async (_, result, hidden, subscribed) => {
     const { logic } = startChat();
-    logic.strangerOnlineHidden = true;
-    const subscribe = vi.fn();
-    Object.assign(logic, { subscribePeerStatus: subscribe });
+    logic.presence.strangerOnlineHidden = true;
+    const subscribe = vi.spyOn(logic.presence, 'subscribe').mockImplementation(() => undefined);
     await checkFriendshipForOnlineStatus(logic, {
       checkFriend: async (ids) => ids.map((userID) => new FriendshipCheckResult(userID, result)),
     });
-    expect([logic.strangerOnlineHidden, subscribe.mock.calls.length]).toEqual([hidden, subscribed]);
+    expect([logic.presence.strangerOnlineHidden, subscribe.mock.calls.length]).toEqual([hidden, subscribed]);
   });
 
   it('never throws', async () => {

@@ -4,7 +4,6 @@ import { GroupMembersInfo } from '../../../im/records/group-info';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
-import { startRepeatingTimer, cancelTimer } from '../../../platform/time/clock';
 import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
 import type { ChatLogic } from './chat-logic';
 import { startUnawaited } from './chat-pending-operations';
@@ -13,7 +12,6 @@ import { startUnawaited } from './chat-pending-operations';
 // first frames stay smooth: the draft, read marking, the blacklist check, then the group's own tasks.
 
 export const readyTaskDelays = { draft: 0, markRead: 220, blacklist: 260, groupStart: 320 } as const;
-const checkinRefreshPeriodMs = 30_000;
 const managerPreviewPageSize = 20;
 const ownerAndAdminLevels = [100, 60] as const;
 const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
@@ -25,7 +23,10 @@ export function onChatReady(chat: ChatLogic): void {
     resetGroupAtTypeOnOpen(chat);
   }, readyTaskDelays.draft);
   chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
-  chat.runAfterFrame(() => startUnawaited('blacklist check', () => chat.checkInBlacklist()), readyTaskDelays.blacklist);
+  chat.runAfterFrame(
+    () => startUnawaited('blacklist check', () => chat.header.checkInBlacklist()),
+    readyTaskDelays.blacklist,
+  );
   chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
   chat.readMarking.subscribeLargeGroupReadCounts();
   if (chat.readMarking.isLargeGroupChat) watchLargeGroupReadReceiptSwitch(chat);
@@ -73,17 +74,7 @@ export function runGroupStartTasks(chat: ChatLogic): void {
   startUnawaited('group membership check', () => chat.checkGroupMembership());
   chat.requestMemberCountRefresh();
   startUnawaited('pinned messages reload', () => chat.reloadPinnedMessages());
-  startCheckinRefresh(chat);
-}
-
-/** The check-in state now and every 30 seconds, replacing an earlier timer. */
-export function startCheckinRefresh(chat: ChatLogic): void {
-  cancelTimer(chat.checkinRefreshTimer);
-  const run = () => startUnawaited('check-in refresh', () => chat.refreshCheckinState());
-  run();
-  chat.checkinRefreshTimer = startRepeatingTimer(checkinRefreshPeriodMs, () => {
-    if (!chat.isClosed) run();
-  });
+  chat.checkin.startRefreshing();
 }
 
 // ---- group member preview ----
@@ -92,7 +83,7 @@ export function startCheckinRefresh(chat: ChatLogic): void {
 export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly GroupMembersInfo[]> {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return [];
-  if (chat.groupInfo === undefined) {
+  if (chat.members.groupInfo === undefined) {
     const info = await chat.fetchAuthoritativeGroupInfo(groupID);
     if (info !== undefined && !chat.isClosed) chat.applyGroupInfo(info);
   }
@@ -100,19 +91,19 @@ export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly
     roleLevels: ownerAndAdminLevels,
   });
   const managers = page.list.map((member) => GroupMembersInfo.fromJson(member));
-  if (!chat.isClosed) runInAction(() => (chat.groupManagers = managers));
+  if (!chat.isClosed) runInAction(() => (chat.members.groupManagers = managers));
   return managers;
 }
 
 /** Completes once the owners and admins are known; one load at a time, and a failed load is tried again. */
 export function ensureGroupMembersLoaded(chat: ChatLogic): Promise<void> {
-  if (!chat.isGroupChat || chat.groupManagers.length > 0) return Promise.resolve();
-  const running = chat.memberPreviewLoad;
+  if (!chat.isGroupChat || chat.members.groupManagers.length > 0) return Promise.resolve();
+  const running = chat.members.memberPreviewLoad;
   if (running !== undefined) return running.then(() => undefined);
   const load = chat.loadGroupMembersPreview();
-  chat.memberPreviewLoad = load;
+  chat.members.memberPreviewLoad = load;
   const forget = () => {
-    if (chat.memberPreviewLoad === load) chat.memberPreviewLoad = undefined;
+    if (chat.members.memberPreviewLoad === load) chat.members.memberPreviewLoad = undefined;
   };
   load.then(forget, forget);
   return load.then(() => undefined);
@@ -139,8 +130,7 @@ export async function checkFriendshipForOnlineStatus(
     const results = await friendship.checkFriend([peer]);
     if (chat.isClosed) return;
     if (results.some((result) => result.userID === peer && result.result === 1)) {
-      chat.strangerOnlineHidden = false;
-      chat.subscribePeerStatus();
+      chat.presence.showToFriend();
     }
   } catch (error) {
     logWarning(`check friendship for peer online status failed: ${String(error)}`, 'ChatLogic');

@@ -31,17 +31,17 @@ export function applyInitialMembership(chat: ChatLogic): void {
     return;
   }
   runInAction(() => {
-    chat.isJoinedGroup = true;
-    chat.membershipChecked = conversation.isNotInGroup !== true;
+    chat.members.isJoinedGroup = true;
+    chat.members.membershipChecked = conversation.isNotInGroup !== true;
   });
 }
 
 /** A verified membership: the chat's flags, a new membership generation, and the record's not-in-group mark. */
 export function setJoinedState(chat: ChatLogic, joined: boolean): void {
   runInAction(() => {
-    chat.membershipChecked = true;
-    chat.isJoinedGroup = joined;
-    chat.membershipGeneration += 1;
+    chat.members.membershipChecked = true;
+    chat.members.isJoinedGroup = joined;
+    chat.members.membershipGeneration += 1;
     chat.conversation.isNotInGroup = !joined;
   });
 }
@@ -69,52 +69,52 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
     if (info !== undefined && (info.groupID || groupID) === groupID) applyInitialGroupInfo(chat, info);
     const self = args.initialSelfGroupMemberInfo ?? cached?.selfMemberInfo;
     if (self !== undefined && (self.groupID ?? groupID) === groupID) applyInitialSelfMember(chat, self);
-    refreshGroupPermissionReady(chat);
+    refreshGroupPermissionReady(chat.members);
   }
   for (const user of args.initialFriendInfos) {
     const userID = user.userID ?? '';
-    if (userID !== '') chat.userInfos.set(userID, user);
+    if (userID !== '') chat.members.userInfos.set(userID, user);
   }
   if (!chat.isGroupChat) return;
   const me = imLoginUserID() ?? '';
   for (const member of args.initialGroupMemberInfos) {
     const userID = member.userID ?? '';
     if (userID === '' || (member.groupID ?? groupID) !== groupID) continue;
-    chat.groupMembers.set(userID, member);
-    if (userID === me && chat.selfMember === undefined) {
+    chat.members.groupMembers.set(userID, member);
+    if (userID === me && chat.members.selfMember === undefined) {
       applyInitialSelfMember(chat, member);
-      refreshGroupPermissionReady(chat);
+      refreshGroupPermissionReady(chat.members);
     }
   }
-  chat.refreshHeaderTitle();
+  chat.header.refreshTitle();
   clearComposerWhenMuted(chat);
 }
 
 function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
   const name = (info.groupName ?? '').trim();
-  const count = resolveMemberCount(chat, chat.memberCount, info.memberCount);
+  const count = resolveMemberCount(chat, chat.members.memberCount, info.memberCount);
   info.memberCount = count;
   runInAction(() => {
-    chat.groupInfo = info;
-    if (name !== '') chat.title = name;
-    chat.groupNotification = info.notification ?? '';
-    chat.groupStatus = info.status ?? 0;
-    chat.memberCount = count;
+    chat.members.groupInfo = info;
+    if (name !== '') chat.header.title = name;
+    chat.members.groupNotification = info.notification ?? '';
+    chat.members.groupStatus = info.status ?? 0;
+    chat.members.memberCount = count;
   });
-  updatePreventCaptureCopy(chat, info.ex);
-  updateSpeakWhitelisted(chat, info.ex);
+  updatePreventCaptureCopy(chat.members, info.ex);
+  updateSpeakWhitelisted(chat.members, info.ex);
   refreshEffectiveMemberCount(chat);
   GroupInfoCache.put(info);
 }
 
 function applyInitialSelfMember(chat: ChatLogic, self: GroupMembersInfo): void {
   runInAction(() => {
-    chat.selfMember = self;
-    chat.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
-    chat.selfMuteEndTime = self.muteEndTime ?? 0;
+    chat.members.selfMember = self;
+    chat.members.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
+    chat.members.selfMuteEndTime = self.muteEndTime ?? 0;
   });
   const me = imLoginUserID() ?? '';
-  if (me !== '') chat.groupMembers.set(me, self);
+  if (me !== '') chat.members.groupMembers.set(me, self);
   GroupInfoCache.putSelfMember(self);
 }
 
@@ -123,15 +123,15 @@ export function applyInitialHeader(chat: ChatLogic): void {
   const conversation = chat.conversation;
   runInAction(() => {
     if (chat.isNotificationChat) {
-      chat.title = chat.displayTitle = tr('systemNotification');
-      chat.faceURL = notificationChatAvatar;
+      chat.header.title = chat.header.displayTitle = tr('systemNotification');
+      chat.header.faceURL = notificationChatAvatar;
     } else {
-      chat.title = chat.displayTitle = chat.isGroupChat ? cachedGroupTitle(chat) : (conversation.showName ?? '').trim();
-      chat.faceURL = conversation.faceURL ?? '';
+      chat.header.title = chat.header.displayTitle = chat.isGroupChat
+        ? cachedGroupTitle(chat)
+        : (conversation.showName ?? '').trim();
+      chat.header.faceURL = conversation.faceURL ?? '';
     }
-    chat.peerOnline = false;
-    chat.peerOnlineText = '';
-    chat.peerOnlineDetail = undefined;
+    chat.presence.hideStatus({ detail: true });
   });
 }
 

@@ -132,7 +132,7 @@ describe('the chat start', () => {
   ])('group membership %s', (_case, args, isNotInGroup, joined, verified, notInGroupAfter) => {
     const conversation = groupConversation({ isNotInGroup });
     const { logic } = startChat({ conversationInfo: conversation, ...args });
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup === true]).toEqual([
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup === true]).toEqual([
       joined,
       verified,
       notInGroupAfter,
@@ -151,20 +151,24 @@ describe('the chat start', () => {
         { groupID: 'other', userID: 'u3' },
       ],
     });
-    expect([logic.memberCount, logic.effectiveMemberCount, logic.groupInfo?.memberCount]).toEqual([12, 12, 12]);
-    expect(logic.selfRoleLevel).toBe(60);
-    expect([...logic.groupMembers.keys()].sort()).toEqual(['me', 'u2']);
+    expect([
+      logic.members.memberCount,
+      logic.members.effectiveMemberCount,
+      logic.members.groupInfo?.memberCount,
+    ]).toEqual([12, 12, 12]);
+    expect(logic.members.selfRoleLevel).toBe(60);
+    expect([...logic.members.groupMembers.keys()].sort()).toEqual(['me', 'u2']);
   });
 
   it('names the notification chat with the translated title and the app icon', () => {
     const { logic } = startChat({ conversationInfo: new ConversationInfo('n_1', { conversationType: 4 }) });
-    expect([logic.title, logic.displayTitle, logic.faceURL, logic.peerOnline]).toEqual([
+    expect([logic.header.title, logic.header.displayTitle, logic.header.faceURL, logic.presence.online]).toEqual([
       enUS.systemNotification,
       enUS.systemNotification,
       'assets/images/quorvix_app_icon.png',
       false,
     ]);
-    expect(startChat({ conversationInfo: singleConversation({ showName: ' Peer ' }) }).logic.title).toBe('Peer');
+    expect(startChat({ conversationInfo: singleConversation({ showName: ' Peer ' }) }).logic.header.title).toBe('Peer');
     const services = fakeChatServices();
     const named = { groupNames: new Map([['g1', 'Team']]) };
     const group = new ChatLogic(
@@ -173,8 +177,10 @@ describe('the chat start', () => {
       { pageTag: '_9', frames: () => () => undefined },
     );
     group.onInit();
-    expect(group.title).toBe('Team');
-    expect(startChat({ conversationInfo: groupConversation({ showName: 'Old name' }) }).logic.title).toBe('Old name');
+    expect(group.header.title).toBe('Team');
+    expect(startChat({ conversationInfo: groupConversation({ showName: 'Old name' }) }).logic.header.title).toBe(
+      'Old name',
+    );
   });
 });
 

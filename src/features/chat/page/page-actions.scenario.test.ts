@@ -23,7 +23,7 @@ async function groupChatWithAnnouncement(key: DemoKey): Promise<ChatLogic> {
   });
   demo.service.context.core.admin.setGroupInfo(groupID, { notification: announcement });
   const chat = await openChatFromList(world, key, { groupID, sessionType: 3 }, cleanups);
-  await until(() => chat.groupInfo?.notification === announcement, 'the group record');
+  await until(() => chat.members.groupInfo?.notification === announcement, 'the group record');
   return chat;
 }
 
@@ -36,18 +36,18 @@ describe('deleting the group announcement from the chat', () => {
   it("empties the owner's banner and the server's announcement", async () => {
     const chat = await groupChatWithAnnouncement('alice');
     await chat.deleteGroupAnnouncement();
-    expect([chat.groupNotification, chat.groupInfo?.notification, chat.groupInfo?.notificationUserID]).toEqual([
-      '',
-      '',
-      world.userOf('alice'),
-    ]);
+    expect([
+      chat.members.groupNotification,
+      chat.members.groupInfo?.notification,
+      chat.members.groupInfo?.notificationUserID,
+    ]).toEqual(['', '', world.userOf('alice')]);
     expect(await serverAnnouncement(chat)).toBe('');
   }, 60_000);
 
   it("keeps a plain member's banner when the server refuses the delete", async () => {
     const chat = await groupChatWithAnnouncement('li');
     await chat.deleteGroupAnnouncement();
-    expect(chat.groupInfo?.notification).toBe(announcement);
+    expect(chat.members.groupInfo?.notification).toBe(announcement);
     expect(await serverAnnouncement(chat)).toBe(announcement);
   }, 60_000);
 });

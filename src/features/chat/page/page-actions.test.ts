@@ -80,8 +80,8 @@ describe('the back gesture', () => {
 describe('the group announcement banner', () => {
   function groupChat() {
     const chat = chatWith({ conversationInfo: groupConversation() });
-    chat.logic.groupInfo = new GroupInfo('g1', { notification: 'old news', ownerUserID: 'owner' });
-    chat.logic.groupNotification = 'old news';
+    chat.logic.members.groupInfo = new GroupInfo('g1', { notification: 'old news', ownerUserID: 'owner' });
+    chat.logic.members.groupNotification = 'old news';
     return chat;
   }
 
@@ -99,14 +99,14 @@ describe('the group announcement banner', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await done;
     expect(sent).toEqual([{ groupID: 'g1', notification: '' }]);
-    expect([logic.groupNotification, logic.groupInfo?.notification, logic.groupInfo?.notificationUserID]).toEqual([
-      '',
-      '',
-      'me',
-    ]);
+    expect([
+      logic.members.groupNotification,
+      logic.members.groupInfo?.notification,
+      logic.members.groupInfo?.notificationUserID,
+    ]).toEqual(['', '', 'me']);
     // Seconds, not milliseconds.
-    expect(logic.groupInfo?.notificationUpdateTime).toBeGreaterThanOrEqual(startedAt);
-    expect(logic.groupInfo?.notificationUpdateTime).toBeLessThanOrEqual(startedAt + 1);
+    expect(logic.members.groupInfo?.notificationUpdateTime).toBeGreaterThanOrEqual(startedAt);
+    expect(logic.members.groupInfo?.notificationUpdateTime).toBeLessThanOrEqual(startedAt + 1);
     expect(toasts).toEqual(['删除成功']);
     setCurrentLocale(undefined);
   });
@@ -116,7 +116,7 @@ describe('the group announcement banner', () => {
     const done = deleteGroupAnnouncement(logic, () => Promise.reject(new Error('1002')));
     await vi.advanceTimersByTimeAsync(1_000);
     await done;
-    expect([logic.groupNotification, logic.groupInfo?.notification]).toEqual(['old news', 'old news']);
+    expect([logic.members.groupNotification, logic.members.groupInfo?.notification]).toEqual(['old news', 'old news']);
   });
 
   it.each([
@@ -126,8 +126,8 @@ describe('the group announcement banner', () => {
   ])('offers the delete to %s only when allowed', async (_, roleLevel, ownerUserID, asked) => {
     confirmations.asked.length = 0;
     const { logic } = groupChat();
-    logic.groupInfo = new GroupInfo('g1', { notification: 'old news', ownerUserID });
-    logic.selfRoleLevel = roleLevel;
+    logic.members.groupInfo = new GroupInfo('g1', { notification: 'old news', ownerUserID });
+    logic.members.selfRoleLevel = roleLevel;
     await confirmDeleteGroupAnnouncement(logic);
     expect(confirmations.asked.length).toBe(asked);
   });
@@ -149,8 +149,8 @@ describe('the chat settings', () => {
 
   it("opens a group's settings with what the chat knows and reads the check-in again after", async () => {
     const { logic, pushed } = chatWith({ conversationInfo: groupConversation() });
-    const refresh = vi.spyOn(logic, 'refreshCheckinState').mockResolvedValue();
-    logic.effectiveMemberCount = 0;
+    const refresh = vi.spyOn(logic.checkin, 'refresh').mockResolvedValue();
+    logic.members.effectiveMemberCount = 0;
     await openChatSettings(logic);
     expect(pushed[0]?.[0]).toBe('/group_chat_setup');
     expect(pushed[0]?.[1]).toMatchObject({

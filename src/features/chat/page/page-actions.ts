@@ -47,14 +47,15 @@ export async function handleBack(logic: ChatLogic): Promise<boolean> {
 
 /** The announcement banner's tap: the editor with the chat's group record. */
 export async function openGroupAnnouncement(logic: ChatLogic): Promise<void> {
-  const group = logic.groupInfo;
+  const group = logic.members.groupInfo;
   if (logic.isClosed || group === undefined) return;
   await startEditGroupAnnouncement(group.groupID, group, logic.pageNavigator);
 }
 
 /** The banner's delete, for the owner and admins only, after a confirmation. */
 export async function confirmDeleteGroupAnnouncement(logic: ChatLogic): Promise<void> {
-  if (logic.isClosed || !logic.isGroupChat || logic.groupInfo === undefined || !logic.isSelfOwnerOrAdmin()) return;
+  if (logic.isClosed || !logic.isGroupChat || logic.members.groupInfo === undefined || !logic.isSelfOwnerOrAdmin())
+    return;
   const { showConfirmDialog } = await import('../../../widgets/overlays/confirm-dialog');
   const confirmed = await showConfirmDialog({
     title: tr('confirmDeleteGroupAnnouncement'),
@@ -70,7 +71,7 @@ export async function deleteGroupAnnouncement(
   logic: ChatLogic,
   setInfo: (groupID: string, fields: GroupInfoFields) => Promise<void> = setGroupInfo,
 ): Promise<void> {
-  const group = logic.groupInfo;
+  const group = logic.members.groupInfo;
   if (group === undefined) return;
   try {
     await LoadingOverlay.run(() => setInfo(group.groupID, { notification: '' }));
@@ -87,8 +88,8 @@ export async function deleteGroupAnnouncement(
     notificationUpdateTime: Math.trunc(nowMs() / 1000),
   });
   runInAction(() => {
-    logic.groupNotification = '';
-    logic.groupInfo = updated;
+    logic.members.groupNotification = '';
+    logic.members.groupInfo = updated;
   });
   logic.imController.groupInfoChangedSubject.add(updated);
   showToast(tr('deleteSucceeded'));
@@ -102,20 +103,20 @@ export async function openChatSettings(logic: ChatLogic): Promise<void> {
     await startChatSetup(logic.pageTag, logic.conversation, navigator);
     return;
   }
-  const count = logic.effectiveMemberCount;
+  const count = logic.members.effectiveMemberCount;
   await startGroupChatSetup(
     {
       chatTag: logic.pageTag,
       conversationInfo: logic.conversation,
-      initialGroupInfo: logic.groupInfo,
-      initialSelfGroupMemberInfo: logic.selfMember,
-      initialGroupMemberInfos: [...logic.groupMembers.values()],
+      initialGroupInfo: logic.members.groupInfo,
+      initialSelfGroupMemberInfo: logic.members.selfMember,
+      initialGroupMemberInfos: [...logic.members.groupMembers.values()],
       initialGroupMemberCount: count >= 1 ? count : undefined,
-      initialIsJoinedGroup: logic.isJoinedGroup,
+      initialIsJoinedGroup: logic.members.isJoinedGroup,
     },
     navigator,
   );
-  if (!logic.isClosed) await logic.refreshCheckinState();
+  if (!logic.isClosed) await logic.checkin.refresh();
 }
 
 /** The fields of a group's info the IM server changes; only the given ones are sent. */

@@ -53,7 +53,7 @@ afterEach(() => {
 
 function groupChat(roleLevel = 100): ChatLogic {
   const logic = startChat({ conversationInfo: groupConversation() }).logic;
-  logic.selfRoleLevel = roleLevel;
+  logic.members.selfRoleLevel = roleLevel;
   vi.spyOn(logic, 'syncMissingMembers').mockResolvedValue();
   return logic;
 }
@@ -76,7 +76,7 @@ describe('who may pin which message', () => {
     ['the owner, a red packet', 100, true, () => custom({ customType: 906, data: { id: 'r' } }), false],
   ])('%s: %s', (_, role, group, message, allowed) => {
     const logic = group ? groupChat(role) : startChat().logic;
-    logic.selfRoleLevel = role;
+    logic.members.selfRoleLevel = role;
     expect(canPinMessage(logic, message())).toBe(allowed);
     logic.onClose();
   });

@@ -144,8 +144,8 @@ export function userDisplayNameByID(chat: ChatLogic, userID: string): string {
   const id = userID.trim();
   if (id === '') return tr('unknown');
   const own = id === (imLoginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
-  const name = groupMemberDisplayName(chat.groupMembers.get(id), {
-    userInfo: chat.userInfos.get(id),
+  const name = groupMemberDisplayName(chat.members.groupMembers.get(id), {
+    userInfo: chat.members.userInfos.get(id),
     ...(own !== undefined ? { givenName: own } : {}),
     userIdOverride: id,
   }).trim();

@@ -164,7 +164,7 @@ describe('who the pins and the announcement name', () => {
   ])('pinOperatorName takes %s', (_name, record, expected) => {
     setCurrentLocale('zh_CN');
     const logic = groupLogic();
-    logic.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', groupID: 'g1', nickname: '李明' }));
+    logic.members.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', groupID: 'g1', nickname: '李明' }));
     expect(logic.pinOperatorName(record)).toBe(expected);
     logic.onClose();
   });
@@ -176,8 +176,8 @@ describe('who the pins and the announcement name', () => {
   ])('canManageAnnouncement for %s', (_name, owner, role, expected) => {
     const logic = groupLogic();
     runInAction(() => {
-      logic.groupInfo = new GroupInfo('g1', { ownerUserID: owner });
-      logic.selfRoleLevel = role;
+      logic.members.groupInfo = new GroupInfo('g1', { ownerUserID: owner });
+      logic.members.selfRoleLevel = role;
     });
     expect(logic.canManageAnnouncement).toBe(expected);
     logic.onClose();

@@ -38,8 +38,8 @@ export function isEventForThisChat(controller: ChatMessageController, conversati
 
 /** Members besides the sender who could read an own message: from the chat, the group, else the list row. */
 export function readInfoRecipientCount(logic: ChatLogic): number {
-  if (logic.memberCount > 1) return logic.memberCount - 1;
-  const fromInfo = logic.groupInfo?.memberCount ?? 0;
+  if (logic.members.memberCount > 1) return logic.members.memberCount - 1;
+  const fromInfo = logic.members.groupInfo?.memberCount ?? 0;
   if (fromInfo > 1) return fromInfo - 1;
   const fromList = logic.conversationLogic.knownGroupMemberCount(logic.conversation) ?? 0;
   return fromList > 1 ? fromList - 1 : 0;

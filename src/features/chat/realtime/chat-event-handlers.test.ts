@@ -29,13 +29,17 @@ describe('the events an open chat follows', () => {
     });
     const im = logic.imController;
     await emit(im.joinedGroupDeletedSubject, group('other'));
-    expect([logic.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, undefined]);
+    expect([logic.members.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, undefined]);
     await emit(im.joinedGroupDeletedSubject, group('g1'));
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup]).toEqual([false, true, true]);
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     await emit(im.joinedGroupAddedSubject, group('g1'));
-    expect([logic.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, false]);
+    expect([logic.members.isJoinedGroup, conversation.isNotInGroup]).toEqual([true, false]);
     await emit(im.memberDeletedSubject, Object.assign(new GroupMembersInfo(), { groupID: 'g1', userID: 'me' }));
-    expect(logic.isJoinedGroup).toBe(false);
+    expect(logic.members.isJoinedGroup).toBe(false);
     await emit(im.groupDismissedSubject, group('g1'));
     expect(logic.messageController.messages).toEqual([]);
   });
@@ -66,21 +70,21 @@ describe('the events an open chat follows', () => {
     const im = logic.imController;
     const user = (userID: string) => Object.assign(new BlacklistInfo(), { userID });
     await emit(im.blacklistAddedSubject, user('someone'));
-    expect(logic.peerBlocked).toBe(false);
+    expect(logic.header.peerBlocked).toBe(false);
     await emit(im.blacklistAddedSubject, user('peer'));
-    expect(logic.peerBlocked).toBe(true);
+    expect(logic.header.peerBlocked).toBe(true);
     await emit(im.blacklistDeletedSubject, user('peer'));
-    expect(logic.peerBlocked).toBe(false);
+    expect(logic.header.peerBlocked).toBe(false);
     await emit(
       im.friendInfoChangedSubject,
       Object.assign(new FriendInfo(), { userID: 'peer', nickname: 'peer', faceURL: 'f' }),
     );
-    expect([logic.title, logic.faceURL]).toEqual(['Old', 'f']);
+    expect([logic.header.title, logic.header.faceURL]).toEqual(['Old', 'f']);
     await emit(im.friendInfoChangedSubject, Object.assign(new FriendInfo(), { userID: 'peer', remark: ' Pal ' }));
-    expect(logic.title).toBe('Pal');
+    expect(logic.header.title).toBe('Pal');
     logic.onClose();
     await emit(im.blacklistAddedSubject, user('peer'));
-    expect(logic.peerBlocked).toBe(false);
+    expect(logic.header.peerBlocked).toBe(false);
   });
 });
 
@@ -100,10 +104,10 @@ describe('group records from the group-info stream', () => {
     // The kept record would arrive on a later promise job.
     await Promise.resolve();
     await Promise.resolve();
-    expect(logic.title).toBe('Now');
+    expect(logic.header.title).toBe('Now');
     await emit(subject, new GroupInfo('other', { groupName: 'Elsewhere' }));
     await emit(subject, new GroupInfo('g1', { groupName: 'Renamed' }));
-    expect([logic.title, logic.groupInfo?.groupName]).toEqual(['Renamed', 'Renamed']);
+    expect([logic.header.title, logic.members.groupInfo?.groupName]).toEqual(['Renamed', 'Renamed']);
     logic.onClose();
   });
 });

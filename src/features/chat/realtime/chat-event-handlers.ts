@@ -8,7 +8,7 @@ import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../page/chat-helpers';
 import type { ChatLogic } from '../page/chat-logic';
 import { setJoinedState } from '../page/chat-start-state';
-import { refreshHeaderTitle, scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';
+import { scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';
 import { clearComposerText, clearComposerWhenMuted, refreshGroupPermissionReady } from '../members/group-permissions';
 import { applyGroupInfo, reloadLatestWhenIdle } from '../members/group-state';
 import { requestPermissionResync, syncGroupPermissions } from '../members/own-member-record';
@@ -72,26 +72,26 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
   const userID = (member.userID ?? '').trim();
   if (userID !== '' && userID === imLoginUserID()) {
     runInAction(() => {
-      chat.selfMemberGeneration += 1;
-      chat.selfMember = member;
-      chat.selfMuteEndTime = member.muteEndTime ?? 0;
-      chat.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
+      chat.members.selfMemberGeneration += 1;
+      chat.members.selfMember = member;
+      chat.members.selfMuteEndTime = member.muteEndTime ?? 0;
+      chat.members.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
     });
-    refreshGroupPermissionReady(chat);
+    refreshGroupPermissionReady(chat.members);
     GroupInfoCache.putSelfMember(member);
     clearComposerWhenMuted(chat);
     void reloadLatestWhenIdle(chat.messageController);
   }
   updateMemberCaches(chat, [member]);
-  chat.memberInfoRequested.delete(userID);
+  chat.members.memberInfoRequested.delete(userID);
   const role = member.roleLevel ?? GroupRoleLevel.member;
-  const managers = chat.groupManagers.filter((manager) => manager.userID !== member.userID);
-  const index = chat.groupManagers.findIndex((manager) => manager.userID === member.userID);
+  const managers = chat.members.groupManagers.filter((manager) => manager.userID !== member.userID);
+  const index = chat.members.groupManagers.findIndex((manager) => manager.userID === member.userID);
   if (role === GroupRoleLevel.admin || role === GroupRoleLevel.owner) {
     managers.splice(index < 0 ? managers.length : index, 0, member);
-    runInAction(() => (chat.groupManagers = managers));
+    runInAction(() => (chat.members.groupManagers = managers));
   } else if (role === GroupRoleLevel.member && index >= 0) {
-    runInAction(() => (chat.groupManagers = managers));
+    runInAction(() => (chat.members.groupManagers = managers));
   }
   scheduleMemberListRefresh(chat);
 }
@@ -100,8 +100,8 @@ export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersIn
 export function onGroupCallRoomChanged(chat: ChatLogic, room: RoomCallingInfo): void {
   if (chat.isClosed || !isThisGroup(chat, room.groupID)) return;
   runInAction(() => {
-    chat.groupCallState = room;
-    chat.groupCallParticipants = [...(room.participant ?? [])];
+    chat.members.groupCallState = room;
+    chat.members.groupCallParticipants = [...(room.participant ?? [])];
   });
 }
 
@@ -113,19 +113,19 @@ export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo):
     clearComposerText(chat);
     return;
   }
-  chat.groupMembers.delete(userID);
+  chat.members.groupMembers.delete(userID);
   requestPermissionResync(chat);
 }
 
 export function onBlacklistAdded(chat: ChatLogic, blocked: BlacklistInfo): void {
   if (chat.isClosed || !isThePeer(chat, blocked.userID)) return;
-  runInAction(() => (chat.peerBlocked = true));
+  runInAction(() => (chat.header.peerBlocked = true));
   chat.stopAudioPlayer();
 }
 
 export function onBlacklistDeleted(chat: ChatLogic, unblocked: BlacklistInfo): void {
   if (chat.isClosed || !isThePeer(chat, unblocked.userID)) return;
-  runInAction(() => (chat.peerBlocked = false));
+  runInAction(() => (chat.header.peerBlocked = false));
 }
 
 function userInfoOfFriend(friend: FriendInfo): FullUserInfo {
@@ -144,19 +144,19 @@ export function onFriendInfoChanged(chat: ChatLogic, friend: FriendInfo): void {
   if (chat.isClosed) return;
   const userID = (friend.userID ?? '').trim();
   if (chat.isGroupChat && userID !== '') {
-    chat.userInfos.set(userID, userInfoOfFriend(friend));
-    chat.userInfoRequested.delete(userID);
-    refreshHeaderTitle(chat);
+    chat.members.userInfos.set(userID, userInfoOfFriend(friend));
+    chat.members.userInfoRequested.delete(userID);
+    chat.header.refreshTitle();
     scheduleMemberListRefresh(chat);
     return;
   }
   if (!isThePeer(chat, friend.userID)) return;
-  chat.userInfos.set(userID, userInfoOfFriend(friend));
+  chat.members.userInfos.set(userID, userInfoOfFriend(friend));
   const name = nonBlankTextOrNull(friend.remark) ?? distinctNameOrNull(friend.nickname, friend.userID);
   const face = nonBlankTextOrNull(friend.faceURL);
   runInAction(() => {
-    if (name !== null) chat.title = name.trim();
-    if (face !== null) chat.faceURL = face;
+    if (name !== null) chat.header.title = name.trim();
+    if (face !== null) chat.header.faceURL = face;
   });
-  refreshHeaderTitle(chat);
+  chat.header.refreshTitle();
 }

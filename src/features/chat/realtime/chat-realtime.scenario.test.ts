@@ -117,12 +117,12 @@ describe('the member sync of an open group chat', () => {
   it('fetches the records of senders it lacks from the IM server, once, and remembers who is not a member', async () => {
     const chat = await openChatFromList(world, 'alice', { groupID: '3100000001' }, cleanups);
     const li = world.userOf('li');
-    chat.groupMembers.clear();
-    chat.memberInfoRequested.clear();
+    chat.members.groupMembers.clear();
+    chat.members.memberInfoRequested.clear();
 
     await chat.syncMissingMembers([li, 'not-a-member']);
-    expect(chat.groupMembers.get(li)).toMatchObject({ userID: li, groupID: '3100000001' });
-    expect(chat.memberInfoRequested.has('not-a-member')).toBe(true);
-    expect(chat.groupMembers.has('not-a-member')).toBe(false);
+    expect(chat.members.groupMembers.get(li)).toMatchObject({ userID: li, groupID: '3100000001' });
+    expect(chat.members.memberInfoRequested.has('not-a-member')).toBe(true);
+    expect(chat.members.groupMembers.has('not-a-member')).toBe(false);
   }, 60_000);
 });

@@ -130,11 +130,19 @@ describe("changes of the open chat's conversation", () => {
     const seams = installSeams(logic);
     const changes = logic.imController.conversationChangedSubject;
     await emit(changes, [change('sg_g1', 10, { isNotInGroup: true })]);
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup]).toEqual([true, false, true]);
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup]).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(seams.membership.mock.calls).toEqual([[{ force: true }]]);
 
     await emit(changes, [change('sg_g1', 20, { isNotInGroup: false })]);
-    expect([logic.isJoinedGroup, logic.membershipChecked, conversation.isNotInGroup]).toEqual([true, true, false]);
+    expect([logic.members.isJoinedGroup, logic.members.membershipChecked, conversation.isNotInGroup]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(seams.membership).toHaveBeenCalledTimes(1);
   });
 });

@@ -47,8 +47,8 @@ function applyMembership(chat: ChatLogic, changed: ConversationInfo): void {
     // The event may be stale: the composer stays until the server's answer settles the membership.
     runInAction(() => {
       chat.conversation.isNotInGroup = true;
-      chat.membershipChecked = false;
-      chat.isJoinedGroup = true;
+      chat.members.membershipChecked = false;
+      chat.members.isJoinedGroup = true;
     });
     chat.scheduleMembershipRefresh({ force: true });
   } else if (changed.isNotInGroup === false) {

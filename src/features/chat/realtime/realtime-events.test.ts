@@ -142,21 +142,21 @@ describe('new messages of the open chat', () => {
       });
     streams.newMessage.add(typing('yes'));
     await vi.advanceTimersByTimeAsync(60);
-    expect(logic.peerTyping).toBe(true);
+    expect(logic.presence.typing).toBe(true);
     await vi.advanceTimersByTimeAsync(1_000);
     streams.newMessage.add(typing('yes'));
     await vi.advanceTimersByTimeAsync(999);
-    expect(logic.peerTyping).toBe(true);
+    expect(logic.presence.typing).toBe(true);
     // 2 s after the first notice of the run, not after the last.
     await vi.advanceTimersByTimeAsync(1);
-    expect(logic.peerTyping).toBe(false);
+    expect(logic.presence.typing).toBe(false);
 
     streams.newMessage.add(typing('yes'));
     await vi.advanceTimersByTimeAsync(60);
-    expect(logic.peerTyping).toBe(true);
+    expect(logic.presence.typing).toBe(true);
     streams.newMessage.add(typing('no'));
     await vi.advanceTimersByTimeAsync(60);
-    expect(logic.peerTyping).toBe(false);
+    expect(logic.presence.typing).toBe(false);
     expect(logic.messageController.messages).toHaveLength(1);
   });
 });

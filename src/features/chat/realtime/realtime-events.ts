@@ -1,7 +1,7 @@
 import { reaction, runInAction } from 'mobx';
 import { asJsonMap } from '../../../im/records/message-model';
 import { Message } from '../../../im/records/message';
-import { cancelTimer, startTimer } from '../../../platform/time/clock';
+import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
 import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
@@ -15,7 +15,6 @@ import { ContentType } from '../../../im/records/content-types';
 // 60 ms and then merged, shown, or held back while the user reads older history.
 
 export const realtimeBatchDelayMs = 60;
-export const peerTypingTimeoutMs = 2000;
 const sentStatus = 2;
 const deletedStatus = 4;
 /** With nothing known, a large-group message recovers at most this many seqs below it. */
@@ -164,23 +163,6 @@ export function checkRealtimeSeqGap(controller: ChatMessageController, message: 
   else if (known <= 0 && seq > 1) {
     void controller.recoverLargeGroupSeqGap(Math.max(1, seq - emptyBaselineSpan), seq - 1, 'realtime-empty-baseline');
   }
-}
-
-/** "yes" turns the indicator on for 2 s from the first notice of a run; anything else turns it off. */
-export function onTypingMessage(logic: ChatLogic, message: Message): void {
-  if (logic.isClosed) return;
-  if (message.typingElem?.msgTips === 'yes') {
-    if (logic.peerTypingTimer !== undefined) return;
-    runInAction(() => (logic.peerTyping = true));
-    logic.peerTypingTimer = startTimer(peerTypingTimeoutMs, () => {
-      logic.peerTypingTimer = undefined;
-      if (!logic.isClosed) runInAction(() => (logic.peerTyping = false));
-    });
-    return;
-  }
-  runInAction(() => (logic.peerTyping = false));
-  cancelTimer(logic.peerTypingTimer);
-  logic.peerTypingTimer = undefined;
 }
 
 // ---- edits ----

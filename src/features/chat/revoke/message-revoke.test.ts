@@ -34,8 +34,12 @@ const manager = (userID: string, roleLevel: number) => new GroupMembersInfo({ gr
 function groupChat({ role = 20, limit = 300 }: { role?: number; limit?: number } = {}): ChatLogic {
   const { logic } = startChat({ conversationInfo: groupConversation() });
   chats.push(logic);
-  logic.selfRoleLevel = role;
-  logic.groupManagers = [manager('owner', 100), manager('admin', 60), ...(role >= 60 ? [manager('me', role)] : [])];
+  logic.members.selfRoleLevel = role;
+  logic.members.groupManagers = [
+    manager('owner', 100),
+    manager('admin', 60),
+    ...(role >= 60 ? [manager('me', role)] : []),
+  ];
   Object.assign(logic.appController, { getConfigInt: (_key: string, fallback: number) => limit ?? fallback });
   Object.assign(logic.imController, { selfInfo: { userID: 'me', nickname: 'Me' } });
   return logic;

@@ -51,7 +51,7 @@ export function isOwnVisualMedia(message: Message): boolean {
 }
 
 function selfRoleLevel(chat: ChatLogic): number {
-  return chat.selfMember?.roleLevel ?? chat.selfRoleLevel;
+  return chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel;
 }
 
 function findManager(managers: readonly GroupMembersInfo[], userID: string | undefined): GroupMembersInfo | undefined {
@@ -72,12 +72,13 @@ export function canRevoke(chat: ChatLogic, message: Message, now = nowMs()): boo
   }
   if (chat.isGroupChat) {
     const role = selfRoleLevel(chat);
-    if (role === GroupRoleLevel.admin && chat.groupManagers.length === 0) {
+    if (role === GroupRoleLevel.admin && chat.members.groupManagers.length === 0) {
       void chat.ensureGroupMembersLoaded().catch(() => undefined);
       return mine;
     }
     if (role === GroupRoleLevel.owner) return true;
-    if (role === GroupRoleLevel.admin && findManager(chat.groupManagers, message.sendID) === undefined) return true;
+    if (role === GroupRoleLevel.admin && findManager(chat.members.groupManagers, message.sendID) === undefined)
+      return true;
   }
   if (!mine) return false;
   const limit = messageRevokeLimitSeconds(chat);
@@ -89,9 +90,9 @@ export function canRevoke(chat: ChatLogic, message: Message, now = nowMs()): boo
 export async function mayRevokeOthers(chat: ChatLogic, message: Message): Promise<boolean> {
   if (!chat.isGroupChat) return false;
   await chat.ensureGroupMembersLoaded().catch(() => undefined);
-  const self = findManager(chat.groupManagers, currentUserID());
+  const self = findManager(chat.members.groupManagers, currentUserID());
   if (self === undefined) return false;
-  const sender = findManager(chat.groupManagers, message.sendID);
+  const sender = findManager(chat.members.groupManagers, message.sendID);
   if (sender === undefined) return true;
   return self.roleLevel === GroupRoleLevel.owner && self.roleLevel !== sender.roleLevel;
 }

@@ -24,7 +24,7 @@ afterEach(() => {
 function openGroupChat(role: number): ChatLogic {
   const { logic } = startChat({ conversationInfo: groupConversation() });
   chats.push(logic);
-  logic.selfRoleLevel = role;
+  logic.members.selfRoleLevel = role;
   return logic;
 }
 

@@ -25,8 +25,7 @@ function shownToasts(): string[] {
 function chat(peerOrGroupID: string, ids: string[] = []): AppearanceChat {
   return {
     peerOrGroupID,
-    backgroundImagePath: '',
-    fontSizeFactor: 1,
+    appearance: { backgroundImagePath: '', fontSizeFactor: 1 },
     imController: { selfInfo: {} },
     messageController: {
       messages: ids.map((clientMsgID) => ({ clientMsgID })),
@@ -59,7 +58,7 @@ describe('the chat background', () => {
     const bob = chat('bob');
     const logic = new ChatBackgroundLogic(bob);
     await logic.applyBackground('/tmp/crop_1.jpg');
-    const kept = bob.backgroundImagePath;
+    const kept = bob.appearance.backgroundImagePath;
     expect(kept).toMatch(/^\/documents\/chat_background\//);
     expect(await files.readBytes(kept)).toEqual(new Uint8Array([1, 2, 3]));
     expect([storedChatBackgroundPath('bob'), storedChatBackgroundPath('wang')]).toEqual([kept, '']);
@@ -70,25 +69,25 @@ describe('the chat background', () => {
     setImLoginUserID('alice');
 
     await logic.resetBackground();
-    expect([bob.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
     await vi.waitFor(async () => expect(await files.readBytes(kept)).toBeUndefined());
   });
 
   it('shows the default when the kept file was deleted, and keeps the stored key', async () => {
     await files.writeBytes('/documents/chat_background/x.jpg', new Uint8Array([9]));
     const bob = chat('bob');
-    bob.backgroundImagePath = '/documents/chat_background/x.jpg';
-    await dropMissingChatBackground(bob);
-    expect(bob.backgroundImagePath).toBe('/documents/chat_background/x.jpg');
+    bob.appearance.backgroundImagePath = '/documents/chat_background/x.jpg';
+    await dropMissingChatBackground(bob.appearance);
+    expect(bob.appearance.backgroundImagePath).toBe('/documents/chat_background/x.jpg');
     await files.deleteFile('/documents/chat_background/x.jpg');
-    await dropMissingChatBackground(bob);
-    expect(bob.backgroundImagePath).toBe('');
+    await dropMissingChatBackground(bob.appearance);
+    expect(bob.appearance.backgroundImagePath).toBe('');
   });
 
   it('changes nothing when the picked file is gone', async () => {
     const bob = chat('bob');
     await expect(new ChatBackgroundLogic(bob).applyBackground('/tmp/none.jpg')).rejects.toThrow();
-    expect([bob.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
+    expect([bob.appearance.backgroundImagePath, storedChatBackgroundPath('bob')]).toEqual(['', '']);
   });
 });
 
@@ -110,9 +109,9 @@ describe('the chat font size', () => {
     const logic = new ChatFontSizeLogic(bob);
     logic.onInit();
     logic.changeFactor(1.25);
-    expect([bob.fontSizeFactor, chatFontSizeFactor()]).toEqual([1, 1]);
+    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor()]).toEqual([1, 1]);
     await logic.save();
-    expect([bob.fontSizeFactor, chatFontSizeFactor()]).toEqual([1.25, 1.25]);
+    expect([bob.appearance.fontSizeFactor, chatFontSizeFactor()]).toEqual([1.25, 1.25]);
     expect(bob.messageController.bumpItemRevisions).toHaveBeenCalledWith(['m1', 'm2']);
     expect(shownToasts()).toEqual(['设置成功']);
   });

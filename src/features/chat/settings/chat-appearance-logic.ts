@@ -15,9 +15,9 @@ import {
 // The background and font-size pages act on the chat that opened them, so it shows the change on return.
 
 /** What the appearance pages change of the open chat. */
-export interface AppearanceChat extends BackgroundHolder {
+export interface AppearanceChat {
   readonly peerOrGroupID: string;
-  fontSizeFactor: number;
+  readonly appearance: BackgroundHolder & { fontSizeFactor: number };
   readonly imController: { readonly selfInfo: { readonly nickname?: string; readonly faceURL?: string } };
   readonly messageController: {
     readonly messages: readonly { readonly clientMsgID?: string }[];
@@ -32,18 +32,18 @@ export class ChatBackgroundLogic {
   /** The picked picture becomes the chat's background at once, without a save step. */
   async applyBackground(picked: string): Promise<void> {
     const key = this.chat.peerOrGroupID;
-    const previous = this.chat.backgroundImagePath;
+    const previous = this.chat.appearance.backgroundImagePath;
     const kept = await keepChatBackgroundFile(key, picked);
     await saveChatBackground(key, kept);
-    runInAction(() => (this.chat.backgroundImagePath = kept));
+    runInAction(() => (this.chat.appearance.backgroundImagePath = kept));
     if (previous !== kept) void deleteChatBackgroundFile(previous);
     showToast(tr('setSuccessfully'));
   }
 
   async resetBackground(): Promise<void> {
-    const previous = this.chat.backgroundImagePath;
+    const previous = this.chat.appearance.backgroundImagePath;
     await removeChatBackground(this.chat.peerOrGroupID);
-    runInAction(() => (this.chat.backgroundImagePath = ''));
+    runInAction(() => (this.chat.appearance.backgroundImagePath = ''));
     void deleteChatBackgroundFile(previous);
     showToast(tr('setSuccessfully'));
   }
@@ -74,7 +74,7 @@ export class ChatFontSizeLogic {
     const factor = this.factor;
     await saveChatFontSizeFactor(factor);
     const chat = this.chat;
-    runInAction(() => (chat.fontSizeFactor = factor));
+    runInAction(() => (chat.appearance.fontSizeFactor = factor));
     const controller = chat.messageController;
     controller.bumpItemRevisions(controller.messages.map((message) => message.clientMsgID ?? ''));
     controller.scheduleListRefresh();

@@ -38,7 +38,7 @@ export function showBackgroundMenu(logic: ChatBackgroundLogic): void {
     if (path !== undefined && path !== '') void logic.applyBackground(path);
   };
   const reset =
-    logic.chat.backgroundImagePath === '' ? [] : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
+    logic.chat.appearance.backgroundImagePath === '' ? [] : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
   void showBottomSheetView({
     items: photoSourceItems(apply, { crop: true, upload: false, quality: 80, extraItems: reset }),
   });
@@ -65,7 +65,7 @@ export const ChatBackgroundPage = observer(function ChatBackgroundPage() {
         }
       />
       <div className={styles.backgroundBody}>
-        <ChatBackgroundFrame source={logic.chat} />
+        <ChatBackgroundFrame source={logic.chat.appearance} />
         <SentPreview self={self}>
           <span className={styles.backgroundSample}>{tr('setChatBackground')}</span>
         </SentPreview>

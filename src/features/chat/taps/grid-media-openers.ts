@@ -48,7 +48,7 @@ export async function openMultiPictureViewer(
   const index = Math.min(Math.max(0, Math.trunc(tapped) || 0), messages.length - 1);
   await openers.openPictureMessage(messages[index]!, {
     messages,
-    captureBlocked: chat.captureProtected,
+    captureBlocked: chat.members.captureProtected,
     navigator: chat.pageNavigator,
   });
 }

@@ -45,8 +45,8 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
     (await import('../../files/open-message-content')).openMessageContent({
       message,
       messages: chat.messageController.messages,
-      preventCapture: chat.captureProtected,
-      preventCopy: chat.captureProtected,
+      preventCapture: chat.members.captureProtected,
+      preventCopy: chat.members.captureProtected,
       openUser: (user) => void chat.openSenderProfile(user),
       navigator: chat.pageNavigator,
     }),

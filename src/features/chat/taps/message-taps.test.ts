@@ -173,7 +173,7 @@ describe('onMessageTap', () => {
     ],
   ])('%s', async (_name, kind, message, expected, options = {}) => {
     const logic = chat(kind);
-    logic.peerBlocked = options.blocked === true;
+    logic.header.peerBlocked = options.blocked === true;
     const { calls, neighbours } = recordingNeighbours(options.busy);
     await onMessageTap(logic, message(), neighbours);
     expect(calls).toEqual(expected.map((line) => line.replace('{base}', base())));
@@ -202,7 +202,7 @@ describe('onMessageTap', () => {
 
   it('opens the editor with the chat’s group info when it has one', async () => {
     const logic = chat('group');
-    logic.groupInfo = new GroupInfo('g1', { notification: 'kept' });
+    logic.members.groupInfo = new GroupInfo('g1', { notification: 'kept' });
     const { calls, neighbours } = recordingNeighbours();
     await onMessageTap(logic, testMessage({ contentType: 1519 }), neighbours);
     expect(calls).toEqual(['announcement g1 kept']);

@@ -62,7 +62,7 @@ async function onCustomMessageTap(chat: ChatLogic, message: Message, neighbours:
   const data = asJsonMap(root['data']);
   switch (customTypeText(root['customType'])) {
     case '901': {
-      if (chat.peerBlocked || neighbours.checkCallingBusy()) return;
+      if (chat.header.peerBlocked || neighbours.checkCallingBusy()) return;
       const peer = chat.isSingleChat ? (chat.conversation.userID ?? '').trim() : '';
       if (peer === '' || data === undefined) return;
       await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');
@@ -103,9 +103,9 @@ export async function onMessageTap(
       neighbours.markVoicePlayed(chat, message);
       return;
     case ContentType.groupAnnouncement: {
-      const groupID = (chat.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
+      const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
       if (groupID === '') return;
-      const groupInfo = chat.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
+      const groupInfo = chat.members.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
       await neighbours.startEditGroupAnnouncement(chat, groupID, groupInfo);
       return;
     }

@@ -34,7 +34,7 @@ export async function startCall(chat: ChatLogic): Promise<void> {
     );
     return;
   }
-  if (chat.groupCallParticipants.length > 0) {
+  if (chat.members.groupCallParticipants.length > 0) {
     const join = await neighbours.confirm({ title: tr('groupCallHint'), content: [], confirmText: tr('joinIn') });
     if (join) await joinGroupCall(chat);
     return;
@@ -47,7 +47,7 @@ export async function startCall(chat: ChatLogic): Promise<void> {
   let chosen: CallMedia | undefined;
   await neighbours.showCallTypeSheet((media) => (chosen = media), switches.voice, switches.video);
   if (chosen === undefined || !mediaIsOn(chosen, callKindSwitches(chat))) return;
-  const groupInfo = chat.groupInfo;
+  const groupInfo = chat.members.groupInfo;
   if (groupInfo === undefined) return;
   const members = await neighbours.pickCallMembers(groupInfo);
   if (members === undefined || chat.isClosed) return;
@@ -63,7 +63,7 @@ export async function startCall(chat: ChatLogic): Promise<void> {
 export async function joinGroupCall(chat: ChatLogic): Promise<void> {
   const neighbours = toolboxNeighbours();
   if (neighbours.checkCallingBusy()) return;
-  const calling = chat.groupCallState;
+  const calling = chat.members.groupCallState;
   const invitation = calling?.invitation;
   if (calling === undefined || invitation === undefined) throw new Error('the group has no running call to join');
   const audio = invitation.mediaType === 'audio';

@@ -132,16 +132,22 @@ describe('call switches', () => {
     ['group, audio only', true, { group_video_call_enabled: false }, true, { voice: true, video: false }],
     ['group ignores the one-to-one switch', true, { p2p_call_enabled: false }, true, { voice: true, video: true }],
   ])('%s', (_name, isGroupChat, values, loaded, switches) => {
-    expect(callKindSwitches({ appController: config(values, loaded), isGroupChat, peerBlocked: false })).toEqual(
-      switches,
-    );
+    expect(
+      callKindSwitches({ appController: config(values, loaded), isGroupChat, header: { peerBlocked: false } }),
+    ).toEqual(switches);
   });
 
   it('offers no call entry to a blacklisted peer or after removal from the group', () => {
     const on = config({});
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, peerBlocked: true }, false)).toBe(false);
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: true }, false)).toBe(true);
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: false }, true)).toBe(false);
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, header: { peerBlocked: true } }, false)).toBe(
+      false,
+    );
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: true } }, false)).toBe(
+      true,
+    );
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: false } }, true)).toBe(
+      false,
+    );
   });
 });
 
@@ -157,8 +163,8 @@ describe('the call entry', () => {
     return {
       isClosed: false,
       isGroupChat: false,
-      peerBlocked: false,
-      groupCallParticipants: [],
+      header: { peerBlocked: false },
+      members: { groupCallParticipants: [] },
       appController: config(values),
       conversation: { userID: 'peer', groupID: 'g1' },
       ...fields,
@@ -196,7 +202,12 @@ describe('the call entry', () => {
     neighbours(CallMedia.audio, {
       pickCallMembers: async () => [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })],
     });
-    await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo('g1') }));
+    await startCall(
+      callChat({
+        isGroupChat: true,
+        members: { groupInfo: new GroupInfo('g1'), groupCallParticipants: [] } as unknown as ChatLogic['members'],
+      }),
+    );
     expect(started).toEqual([
       { kind: CallKind.group, media: CallMedia.audio, inviteeUserIDs: ['u2', 'u1'], groupID: 'g1' },
     ]);
@@ -217,16 +228,18 @@ describe('the call entry', () => {
     });
     const running = {
       isGroupChat: true,
-      groupCallParticipants: [new RoomParticipant({})],
-      groupCallState: new RoomCallingInfo({
-        roomID: 'room-7',
-        invitation: new InvitationInfo({
-          mediaType: 'audio',
-          inviteeUserIDList: ['u1'],
-          groupID: 'g1',
-          inviterUserID: 'u9',
+      members: {
+        groupCallParticipants: [new RoomParticipant({})],
+        groupCallState: new RoomCallingInfo({
+          roomID: 'room-7',
+          invitation: new InvitationInfo({
+            mediaType: 'audio',
+            inviteeUserIDList: ['u1'],
+            groupID: 'g1',
+            inviterUserID: 'u9',
+          }),
         }),
-      }),
+      } as ChatLogic['members'],
     };
     await startCall(callChat(running));
     expect(asked).toEqual([]);

@@ -1,0 +1,34 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import {
+  chatFontSizeFactor,
+  dropMissingChatBackground,
+  storedChatBackgroundPath,
+  type BackgroundHolder,
+} from './chat-appearance';
+
+export interface ChatAppearanceNeeds {
+  /** The peer or group whose background the chat shows; empty when it has none of its own. */
+  readonly backgroundKey: () => string;
+}
+
+/** The open chat's font size factor and background picture; the appearance pages change them in place. */
+export class ChatAppearance implements BackgroundHolder {
+  fontSizeFactor = 1.0;
+  backgroundImagePath = '';
+
+  constructor(private readonly needs: ChatAppearanceNeeds) {
+    makeObservable(this, { fontSizeFactor: observable, backgroundImagePath: observable });
+  }
+
+  /** The font size factor and this chat's background picture, as stored. */
+  load(): void {
+    const factor = chatFontSizeFactor();
+    const target = this.needs.backgroundKey();
+    const background = target === '' ? '' : storedChatBackgroundPath(target);
+    runInAction(() => {
+      this.fontSizeFactor = factor;
+      this.backgroundImagePath = background;
+    });
+    void dropMissingChatBackground(this);
+  }
+}

@@ -1,9 +1,8 @@
-import { reaction, runInAction } from 'mobx';
+import { reaction } from 'mobx';
 import { asJsonMap } from '../../../im/records/message-model';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
-import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../deletion/deleted-markers';
 import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';

@@ -42,7 +42,7 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       ownUser: () => (IMManager.exists ? IMManager.instance.loginUserInfo : undefined),
       cancelPendingTexts: (conversationID) => TextSendOutbox.instance.cancelConversation(conversationID),
       confirm: ({ title, confirmText }) => showConfirmDialog({ title, confirmText }),
-      createGroup: (users) => createGroupFromChat(app, users),
+      createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),
       openProfile: (userID, nickname, faceURL, chatTag) => openUserProfilePanel(userID, { nickname, faceURL, chatTag }),
     },
     conversationArgument(args),

@@ -3,6 +3,7 @@ import { SelectContactsLogic } from '../../features/contact-picker/select-contac
 import { IMController } from '../../im/controller/im-controller';
 import { AppController } from '../../shell/app-controller';
 import { confirmForwardTargets } from '../../features/contact-picker/select-contacts-page';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
@@ -10,6 +11,7 @@ export const SelectContactsBinding: Binding = standardBinding(
   SelectContactsLogic,
   (locator, args) =>
     new SelectContactsLogic(args, {
+      navigator: appNavigator,
       confirmForward: confirmForwardTargets,
       friendsTab: (picker) =>
         new SelectContactsFromFriendsLogic(picker, locator.find(AppController), locator.find(IMController)),

@@ -299,7 +299,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
       import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
     ),
     lazyBinding('GroupMemberListBinding', () =>
-      import('../../features/group-settings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
+      import('../bindings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
     ),
   ),
   route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),

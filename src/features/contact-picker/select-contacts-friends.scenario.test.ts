@@ -13,6 +13,7 @@ import { getSpecifiedFriendInfoByServer } from '../contacts/specified-friends-in
 import { SelAction, selectContactsArguments } from './select-contacts';
 import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
 const world = setUpAppSessionWorld();
 const { until } = world;
@@ -32,6 +33,7 @@ async function logInBob(): Promise<AppController> {
 
 function openPicker(app: AppController): SelectContactsFromFriendsLogic {
   const picker = new SelectContactsLogic(selectContactsArguments(SelAction.crateGroup), {
+    navigator: testNavigator(),
     friendsTab: (p) => new SelectContactsFromFriendsLogic(p, app, appLocator.find(IMController)),
   });
   picker.onInit();

@@ -11,6 +11,7 @@ import { MemberVerificationError } from './invite-filter';
 import { SelAction, selectContactsArguments } from './select-contacts';
 import { SelectContactsFromFriendsLogic, type FriendCandidateSources } from './select-contacts-from-friends-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
 const corruption = new PlatformException('10002', 'database disk image is malformed');
 const ids = (count: number) => Array.from({ length: count }, (_, at) => `u${String(at).padStart(4, '0')}`);
@@ -48,6 +49,7 @@ function open(table: string[], options: { exclude?: string[]; recovers?: boolean
     selectContactsArguments(SelAction.addMember, { excludeIDList: options.exclude ?? [] }),
     {
       sources: { recentConversations: () => Promise.resolve([]), friends: () => Promise.resolve([]) },
+      navigator: testNavigator(),
       friendsTab: (p) =>
         new SelectContactsFromFriendsLogic(p, new AppController(), im, {
           sources: friends,

@@ -3,7 +3,6 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { excludingInviteFilter, type InviteFilter } from './invite-filter';
 import { checkedMapOf, pickerItemId, SelAction, type ForwardPickerResult, type PickerItem } from './select-contacts';
@@ -31,7 +30,7 @@ export type ForwardConfirm = (items: readonly PickerItem[], ex: string | undefin
 
 export interface SelectContactsDeps {
   readonly sources?: PickerSources;
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
   readonly confirmForward?: ForwardConfirm;
   /** Keeps the friends that may be picked; by default the caller's excluded IDs are left out. */
   readonly inviteFilter?: InviteFilter;
@@ -75,7 +74,7 @@ export class SelectContactsLogic {
   private readonly confirmForward: ForwardConfirm | undefined;
   private closed = false;
 
-  constructor(args: unknown, deps: SelectContactsDeps = {}) {
+  constructor(args: unknown, deps: SelectContactsDeps) {
     const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
     this.action = readAction(map['action']);
     this.ex = typeof map['ex'] === 'string' ? map['ex'] : undefined;
@@ -84,7 +83,7 @@ export class SelectContactsLogic {
     this.defaultCheckedIDs = new Set(textList(map['defaultCheckedIDList']));
     this.inviteFilter = deps.inviteFilter ?? excludingInviteFilter(textList(map['excludeIDList']));
     this.sources = deps.sources ?? imSources;
-    this.navigator = deps.navigator ?? appNavigator;
+    this.navigator = deps.navigator;
     this.confirmForward = deps.confirmForward;
     makeObservable<SelectContactsLogic, 'closed' | 'sources' | 'navigator' | 'confirmForward'>(this, {
       checked: observableRef,

@@ -1,7 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeout } from '../../platform/time/clock';
 import { IMController } from '../../im/controller/im-controller';
@@ -37,7 +37,7 @@ function pickedGroupType(result: unknown): number | undefined {
 }
 
 export interface CreateGroupFromChatDeps {
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
   readonly pick?: (defaultCheckedIDList: string[], groupType: number) => Promise<unknown>;
 }
 
@@ -48,7 +48,7 @@ export interface CreateGroupFromChatDeps {
 export async function createGroupFromChat(
   app: GroupCreationApp,
   users: readonly FullUserInfo[],
-  deps: CreateGroupFromChatDeps = {},
+  deps: CreateGroupFromChatDeps,
 ): Promise<void> {
   await withTimeout(
     app.getClientConfig().catch(() => undefined),
@@ -65,7 +65,7 @@ export async function createGroupFromChat(
   }
   const type = defaultGroupType(app);
   const ids = users.map((user) => user.userID ?? '').filter((id) => id !== '');
-  const navigator = deps.navigator ?? appNavigator;
+  const navigator = deps.navigator;
   const pick =
     deps.pick ??
     ((defaultCheckedIDList: string[], groupType: number) =>
@@ -82,7 +82,7 @@ export async function createGroupFromChat(
  * Group creation from the add menus: the picker with only the user's own record preselected. Nothing happens
  * before the app controller and the IM session are up (no add menu shows then).
  */
-export async function startGroupCreation(navigator: PageNavigator = appNavigator): Promise<void> {
+export async function startGroupCreation(navigator: PageNavigator): Promise<void> {
   if (!appLocator.isRegistered(AppController) || !appLocator.isRegistered(IMController)) return;
   const self = appLocator.find(IMController).selfInfo;
   await createGroupFromChat(appLocator.find(AppController), [self], { navigator });

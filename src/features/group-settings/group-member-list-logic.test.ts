@@ -6,6 +6,7 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { GroupMemberPage } from '../conversations/large-group/large-group-api';
 import { GroupMemberListLogic, type GroupMemberListSources } from './group-member-list-logic';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
 
 let restoreTables: () => void = () => undefined;
 beforeEach(() => {
@@ -34,7 +35,7 @@ function pickerOf(pages: GroupMemberPage[], myRole = 20, excludeUserIDs?: string
   };
   const navigator = { back: (result?: unknown) => closedWith.push(result) > 0 } as unknown as PageNavigator;
   const args = { groupInfo: new GroupInfo('g1'), opType: 'at', ...(excludeUserIDs ? { excludeUserIDs } : {}) };
-  return { logic: new GroupMemberListLogic(args, sources, navigator), closedWith, purposes };
+  return { logic: new GroupMemberListLogic(args, sources, navigator), closedWith, purposes, sources };
 }
 
 const cursor = { roleLevel: 20, joinTime: 1, userID: 'b' };
@@ -106,7 +107,7 @@ describe('the member picker', () => {
     const { logic } = pickerOf([]);
     await logic.queryMyGroupMemberLevel();
     expect([logic.members, logic.loading]).toEqual([[], false]);
-    const bad = new GroupMemberListLogic({ groupInfo: 'nope', opType: 'dance' });
+    const bad = new GroupMemberListLogic({ groupInfo: 'nope', opType: 'dance' }, pickerOf([]).sources, testNavigator());
     expect([bad.group.groupID, bad.opType, bad.isPicker]).toEqual(['', 'view', false]);
     await bad.loadMoreMembers();
     expect(bad.hasMore).toBe(false);

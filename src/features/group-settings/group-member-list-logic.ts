@@ -2,7 +2,6 @@ import { makeObservable, observable, observableRef, runInAction, action, compute
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { IMManager } from '../../im/channel/im-manager';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel, GroupType } from '../../im/records/group-info';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
 import {
@@ -27,7 +26,8 @@ export interface GroupMemberListSources {
   ownMember(group: GroupInfo, userID: string): Promise<GroupMembersInfo | undefined>;
 }
 
-function serverSources(api = new LargeGroupApi()): GroupMemberListSources {
+/** The member list's pages from the app's servers. */
+export function serverSources(api = new LargeGroupApi()): GroupMemberListSources {
   return {
     memberPage: (groupID, purpose, cursor) =>
       searchGroupMembersRemote(api, groupID, pageSize, { purpose, ...(cursor === undefined ? {} : { cursor }) }),
@@ -78,8 +78,8 @@ export class GroupMemberListLogic {
 
   constructor(
     args: unknown,
-    private readonly sources: GroupMemberListSources = serverSources(),
-    private readonly navigator: PageNavigator = appNavigator,
+    private readonly sources: GroupMemberListSources,
+    private readonly navigator: PageNavigator,
   ) {
     const { groupInfo, opType, excludeUserIDs = [] } = argsOf(args);
     this.group = groupInfo;

@@ -1,5 +1,4 @@
 import { createElement, useCallback, useState, type ReactNode } from 'react';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
@@ -12,7 +11,7 @@ export class MediaViewerRoute {
   constructor(private readonly builder: () => ReactNode) {}
 
   /** Opens the page on the app's navigator; resolves when it has closed. */
-  push(navigator: PageNavigator = appNavigator): Promise<unknown> {
+  push(navigator: PageNavigator): Promise<unknown> {
     const builder = this.builder;
     const Page = () => builder();
     // See-through: the page below shows as the viewer fades and as a picture flies back to it.

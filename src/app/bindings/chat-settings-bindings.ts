@@ -3,7 +3,7 @@ import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ChatSettingsLogic } from '../../features/chat/settings/chat-settings-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { createGroupFromChat } from '../../features/group-lifecycle/group-creation-entry';
-import { openUserProfilePanel } from '../../features/chat/page/profile-routes';
+import { openUserProfilePanel } from '../../features/contacts/profile-routes';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';

@@ -7,7 +7,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
-import { ChatSnapshotCache } from '../../features/chat/timeline/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';

@@ -3,7 +3,7 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { showToast } from '../../core/feedback/toast';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { CallSession, isInCall } from '../../features/calls/call-session';
-import { GroupHistoryMessageService } from '../../features/chat/timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../../features/conversations/large-group/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';

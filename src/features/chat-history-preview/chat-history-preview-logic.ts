@@ -4,7 +4,7 @@ import { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { recordArgument } from '../chat/page/chat-route-arguments';
-import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../conversations/large-group/group-history-message-service';
 import { filterVisibleForConversation } from '../chat/jump/locate-sources';
 import { SecureScreenGuard } from '../chat/header/secure-screen-guard';
 import { GroupPrivacyProtection } from './group-privacy-protection';

@@ -5,7 +5,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../conversations/large-group/group-history-message-service';
 import { appPreviewSources, ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 
 const world = setUpAppSessionWorld();

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { SearchBox } from '../../widgets/search-box/search-box';
-import { userDisplayName } from '../chat/page/chat-helpers';
+import { userDisplayName } from '../message-texts/name-helpers';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from '../contacts/contact-list-item';
 import type { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';

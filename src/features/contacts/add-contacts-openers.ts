@@ -1,7 +1,7 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
 import { runWithCameraPermission } from '../media/media-permissions';
-import { openUserProfilePanel } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
 
 /** How the group profile panel was reached; it tells the join request which source to name. */

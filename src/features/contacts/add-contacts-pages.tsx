@@ -8,7 +8,7 @@ import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { SearchBox } from '../../widgets/search-box/search-box';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { openUserProfilePanel } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from './profile-routes';
 import { ConversationIcon } from '../conversations/conversation-icons';
 import { AddContactsBySearchLogic } from './add-contacts-by-search-logic';
 import { AddContactsMethodLogic, type AddContactsEntryKey } from './add-contacts-method-logic';

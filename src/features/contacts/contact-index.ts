@@ -1,6 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
-import { userDisplayName } from '../chat/page/chat-helpers';
+import { userDisplayName } from '../message-texts/name-helpers';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { loadPinyinTables, pinyinTablesLoaded, pinyinUnits } from './pinyin-conversion';
 

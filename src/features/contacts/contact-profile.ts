@@ -1,6 +1,6 @@
 import { FriendInfo } from '../../core/users/user-records';
-import { openUserProfilePanel, type ProfileRouteDeps } from '../chat/page/profile-routes';
-import { userDisplayName } from '../chat/page/chat-helpers';
+import { openUserProfilePanel, type ProfileRouteDeps } from './profile-routes';
+import { userDisplayName } from '../message-texts/name-helpers';
 import type { ContactListItem } from './contact-list-item';
 
 /** A friend row's profile: the row is the initial friend info and the friendship is known already. */

@@ -4,7 +4,7 @@ import { tr } from '../../core/i18n/translate';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { logError } from '../../platform/log/logger';
 import { IMManager } from '../../im/channel/im-manager';
-import { openUserProfilePanel } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from './profile-routes';
 
 export interface MemberProfileRequest {
   readonly userID: string;

@@ -10,7 +10,7 @@ import { routeTag } from '../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatBinding } from '../../app/bindings/chat-binding';
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
-import { openUserProfilePanel } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from './profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
 
 const world = setUpAppSessionWorld();

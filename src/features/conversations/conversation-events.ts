@@ -5,7 +5,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { NotificationElem } from '../../im/records/message-elements';
 import type { RevokeNotificationDetail } from '../../im/records/receipt-records';
 import { nowMs, startTimer } from '../../platform/time/clock';
-import { distinctNameOrNull, nonBlankTextOrNull } from '../chat/page/chat-helpers';
+import { distinctNameOrNull, nonBlankTextOrNull } from '../message-texts/name-helpers';
 import { defaultUserName } from '../message-texts/default-user-name';
 import { canonicalGroupConversationId, currentUserID, groupIdOf } from './conversation-keys';
 import type { IMGateway } from './im-gateway';

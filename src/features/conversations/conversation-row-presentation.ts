@@ -1,7 +1,7 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
-import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
+import { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { shouldShowGroupNotification } from '../message-texts/notice-switches';
 import { applyGroupInfoToRow } from './conversation-events';
 import { currentUserID } from './conversation-keys';

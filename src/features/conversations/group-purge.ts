@@ -1,6 +1,6 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
-import { ChatSnapshotCache } from '../chat/timeline/chat-snapshot-cache';
+import { ChatSnapshotCache } from './chat-snapshot-cache';
 import type { IMGateway } from './im-gateway';
 
 /** What removing rows reaches of the list and its other parts. */

@@ -8,7 +8,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatLogic } from '../chat/page/chat-logic';
-import { GroupHistoryMessageService } from '../chat/timeline/group-history-message-service';
+import { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { ConversationLogic } from './conversation-logic';
 import { LargeGroupApi, LargeGroupApiException } from './large-group/large-group-api';
 import { LargeGroupRequestCooldown } from './large-group/large-group-request-cooldown';

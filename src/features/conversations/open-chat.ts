@@ -8,7 +8,7 @@ import { logError } from '../../platform/log/logger';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { homeRoute } from '../chat/page/back-to-home';
+import { homeRoute } from './back-to-home';
 import { prefetchChat, type ChatPrefetch, type ChatPrefetchServices } from './chat-prefetch';
 import { conversationIdentityKey } from './conversation-keys';
 import type { IMGateway } from './im-gateway';

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { browserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
 import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
-import { safeLinkTargetOf } from '../chat/taps/link-tap';
+import { safeLinkTargetOf } from './link-tap';
 
 const schemeStart = /^[a-zA-Z][a-zA-Z0-9+\-.]*:/;
 

@@ -5,7 +5,7 @@ import type { Message } from '../../im/records/message';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { saveFileToGallery, savePictureToGallery, saveVideoToGallery } from '../media/gallery-save';
 import { VideoControllerService } from '../media/video-controller-service';
-import { remoteMediaUrlOf } from '../chat/media-send/media-sources';
+import { remoteMediaUrlOf } from '../media/media-sources';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
 

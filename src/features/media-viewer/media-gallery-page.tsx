@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { mimeTypeOrOctetStream } from '../files/mime-types';
-import { remoteMediaUrlOf } from '../chat/media-send/media-sources';
+import { remoteMediaUrlOf } from '../media/media-sources';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
 import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';

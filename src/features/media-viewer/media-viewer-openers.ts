@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { delay } from '../../platform/time/clock';
 import { pauseOtherPlayers } from '../media/active-video-players';
-import { ownLocalPathOf, remoteMediaUrlOf } from '../chat/media-send/media-sources';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
 import { galleryItemsOf, type GalleryItem } from './gallery-items';
 import { gallerySaveAction, videoDownloadAction, type MediaAction } from './media-actions';
 import { mediaViewerRouteOf } from './media-viewer-route';

@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from '../chat/media-send/media-sources';
+import { isOwnMessage, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 import { asJsonMap } from '../../im/records/message-model';
 
 /**

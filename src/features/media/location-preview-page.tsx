@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import type { LoadedRoute } from '../../platform/navigation/route-table';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { MediaGlyphIcon } from '../chat/messages/chat-media-icons';
+import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
 import { FallbackMapPainter } from './fallback-map-painter';
 import type { LocationPreviewArguments } from './location-preview';
 import styles from './location-preview-page.module.css';

@@ -2,7 +2,7 @@ import { generateUuidV4 } from '../../core/config/device-identity';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { withTimeoutError } from '../../platform/time/clock';
-import { createTempFile, mediaFileLength } from '../chat/media-send/media-files';
+import { createTempFile, mediaFileLength } from './media-files';
 import type { VoicePlaybackItem } from './voice-playback-item';
 import type { VoiceHttpClient } from './voice-http-client';
 

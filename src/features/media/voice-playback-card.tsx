@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/translate';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
-import { MediaGlyphIcon } from '../chat/messages/chat-media-icons';
+import { MediaGlyphIcon } from '../../widgets/icons/chat-media-icons';
 import { playbackBarState } from './playback-bar-state';
 import { PlaybackWaveIndicator } from './playback-wave-indicator';
 import { VoicePlaybackController } from './voice-playback-controller';

@@ -7,7 +7,7 @@ import { createAppAudioPlayer } from '../../platform/audio/app-audio-player';
 import { BrowserAudioSession, musicPlaybackSession, type AudioSession } from '../../platform/audio/audio-session';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import { logError } from '../../platform/log/logger';
-import { ownLocalPathOf } from '../chat/media-send/media-sources';
+import { ownLocalPathOf } from './media-sources';
 import { openVoiceHttpClient, type VoiceHttpClient } from './voice-http-client';
 import type { VoicePlaybackItem } from './voice-playback-item';
 

@@ -1,6 +1,6 @@
 import { formatChatTime } from '../../core/text/time-labels';
 import type { Message } from '../../im/records/message';
-import { originalSenderName } from '../chat/members/message-sender-names';
+import { originalSenderName } from '../message-texts/message-sender-names';
 import { messageSummary } from '../message-texts/message-summary';
 
 /** One forwarded message as the merged-history page lists it. */

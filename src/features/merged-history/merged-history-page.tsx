@@ -10,7 +10,7 @@ import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { MentionLinkText } from '../chat/messages/message-text-renderer';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
-import { openUserProfilePanel } from '../chat/page/profile-routes';
+import { openUserProfilePanel } from '../contacts/profile-routes';
 import { mergedHistoryEntryOf, type MergedHistoryEntry } from './merged-history-entries';
 import type { MergedHistoryArguments } from './open-merged-messages';
 import styles from './merged-history-page.module.css';

@@ -1,5 +1,5 @@
 import { textForm } from '../../core/text/json-fields';
-import { trimmedOrNull } from '../chat/members/message-sender-names';
+import { trimmedOrNull } from './message-sender-names';
 import { asJsonMap, type JsonObjectMap } from '../../im/records/message-model';
 
 // Captions of media and custom messages: read from a message's "ex" JSON or its payload.

@@ -5,7 +5,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import { buildTokenSpans } from '../../widgets/mention-tokens/mention-spans';
-import { trimKeepingMentions, trimmedOrNull } from '../chat/members/message-sender-names';
+import { trimKeepingMentions, trimmedOrNull } from './message-sender-names';
 import {
   atMessageDisplayText,
   atMessageDisplayTextWith,

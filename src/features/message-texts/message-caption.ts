@@ -2,7 +2,7 @@ import { isJsonMap } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
 import { captionFromMap, decodeJsonMap } from './caption';
 import { encodeJsonText } from '../../im/records/message-model';
-import { trimmedOrNull } from '../chat/members/message-sender-names';
+import { trimmedOrNull } from './message-sender-names';
 import { ContentType } from '../../im/records/content-types';
 
 // The caption of a message's "ex", or of a custom message's payload; the conversation list extends it when it

@@ -3,7 +3,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { isJsonMap, textForm } from '../../core/text/json-fields';
 import type { Message } from '../../im/records/message';
 import { messageCaptionOf } from './message-caption';
-import { parseCustomMessage } from '../chat/messages/custom-message-parser';
+import { parseCustomMessage } from './custom-message-parser';
 import { atMessageDisplayText, renderMentionTextPlain } from './mention-text';
 import {
   asJsonMap,

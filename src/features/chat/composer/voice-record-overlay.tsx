@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { AudioRecorder } from '../../../platform/audio-capture/audio-recorder';
 import { commonAnimationAsset } from '../../../widgets/animation/common-animation-asset';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
-import { formatDuration } from '../../media/call-status-texts';
+import { formatDuration } from '../../message-texts/call-status-texts';
 import { VoiceHold } from '../../media/voice-hold';
 import { VoiceRecorderView } from '../../media/voice-recorder-view';
 import { HoldToTalkButton } from './hold-to-talk-button';

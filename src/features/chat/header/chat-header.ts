@@ -11,7 +11,7 @@ import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations/peer-info-batch';
 import { cleanMentionName, isAtMemberPlaceholder } from '../../message-texts/mention-text';
 import type { Message } from '../../../im/records/message';
-import { nonBlankTextOrNull } from '../page/chat-helpers';
+import { nonBlankTextOrNull } from '../../message-texts/name-helpers';
 import { refreshMemberNamesInText } from '../members/member-names-in-text';
 import type { ChatPeerPresence } from './peer-presence';
 

@@ -9,7 +9,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
-import { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { FakeListHost } from './locate-scroll.test-support';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';

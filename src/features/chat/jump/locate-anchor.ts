@@ -9,7 +9,7 @@ import {
   type LargeGroupCancelToken,
   type LargeGroupReplyData,
 } from '../../conversations/large-group/large-group-api';
-import type { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+import type { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 
 export const resolveAnchorEndpoint: LargeGroupApiEndpoint = {
   path: 'msg/resolve_anchor',

@@ -7,7 +7,7 @@ import {
 } from '../../conversations/large-group/large-group-api';
 import type { Message } from '../../../im/records/message';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { MessageLocateOutcome } from './locate-history';
 import { FakeLocateSources } from './locate-sources.test-support';
 import { MessageLocateTarget } from './locate-target';

@@ -4,7 +4,7 @@ import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import { SearchResult, SearchResultItem, type FindMessageParams } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import type { LocateSources } from './locate-sources';
 import type { SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 

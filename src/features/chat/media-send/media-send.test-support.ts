@@ -26,7 +26,7 @@ import { startChat } from '../page/chat-logic.test-support';
 import { useMemoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
 import { setCoreFileHandoff } from './core-file-handoff';
-import { resetMediaCacheCleanup } from './media-cache-cleanup';
+import { resetMediaCacheCleanup } from '../../media/media-cache-cleanup';
 
 const createdTypes: Record<string, number> = {
   createImageMessageByURL: 102,

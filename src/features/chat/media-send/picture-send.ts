@@ -20,7 +20,7 @@ import {
   stabiliseCompressedImage,
   stablePicturePath,
   waitForMediaFile,
-} from './media-files';
+} from '../../media/media-files';
 import { MediaSizeLimit, MediaTooLargeError } from './media-size-limits';
 import type { SendProgressEvent } from './upload-progress';
 

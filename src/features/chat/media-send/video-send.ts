@@ -13,7 +13,7 @@ import { createLocalVideoMessage } from '../outbox/media-send-outbox-local-messa
 import { MessageSendService } from '../outbox/message-send-service';
 import { defaultThumbnailPath } from './default-thumbnail';
 import { wholeSecondsOf, type MediaDuration } from './media-duration';
-import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from './media-files';
+import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from '../../media/media-files';
 import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
 import {
   completeOnce,

@@ -6,7 +6,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
-import { userIDSetOf } from '../page/chat-helpers';
+import { userIDSetOf } from '../../message-texts/name-helpers';
 import type { LargeGroupApi } from '../../conversations/large-group/large-group-api';
 import type { ChatMembers } from './chat-members';
 

@@ -1,8 +1,8 @@
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
 import { encodeUrlIfNeeded } from '../../media/encode-url-if-needed';
-import { isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../media-send/media-sources';
-import { parseCustomMessage } from '../messages/custom-message-parser';
+import { isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../../media/media-sources';
+import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 
 // What a copy of a picture or multi-picture message puts on the clipboard, under the one media-source rule.
 

@@ -8,7 +8,7 @@ import { isAudioFileName } from '../taps/message-taps';
 import { fileIconForMimeType } from './file-icon-for-mime-type';
 import { formatFileSize } from '../media-send/file-size-text';
 import { bubbleBorderRadius } from './bubble-border-radius';
-import { MediaGlyphIcon } from './chat-media-icons';
+import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
 import { MiddleEllipsisText } from './middle-ellipsis-text';
 import { ChatWaveIndicator } from './chat-wave-indicator';
 import styles from './chat-media-views.module.css';

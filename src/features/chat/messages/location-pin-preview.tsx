@@ -1,5 +1,5 @@
 import { cssLength, dw, type Length } from '../../../widgets/text-styles/design-length';
-import { MediaGlyphIcon } from './chat-media-icons';
+import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
 import styles from './chat-media-views.module.css';
 
 /** The location view's preview: a painted map stand-in with a glowing accent pin in its centre. */

@@ -7,7 +7,7 @@ import { FileImage } from '../../../widgets/images/file-image';
 import { NetworkImage } from '../../../widgets/images/network-image';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { bubbleBorderRadius } from './bubble-border-radius';
-import { MediaGlyphIcon } from './chat-media-icons';
+import { MediaGlyphIcon } from '../../../widgets/icons/chat-media-icons';
 import { appFolderFileExists } from './chat-picture-view';
 import { gridPicturesOf, mediaBundleCellSource, multiPictureCellSource, type GridCellSource } from './media-grid-cells';
 import { gridItemAt, mediaGridLayout, type MediaGridLayout } from './media-grid-layout';

@@ -11,7 +11,7 @@ import { DelayedSendingIndicator } from '../../../widgets/sending-indicator/dela
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { jsonMapOrEmpty } from '../../../im/records/message-model';
 import { notificationUserName } from '../../message-texts/notification-text-names';
-import { forwardSourceOf } from '../members/message-sender-names';
+import { forwardSourceOf } from '../../message-texts/message-sender-names';
 import type { MessageContent } from './message-content-view';
 import { MessageMenuAnchor, useMessageMenuController, type RowMessageMenu } from '../menu/message-menu';
 import styles from './message-row-frame.module.css';

@@ -12,7 +12,7 @@ import { logError, logWarning } from '../../../platform/log/logger';
 import { delay } from '../../../platform/time/clock';
 import { usableMentionName } from '../../message-texts/mention-text';
 import type { ComposerContent } from '../composer/chat-input-controller';
-import { trimKeepingMentions } from '../members/message-sender-names';
+import { trimKeepingMentions } from '../../message-texts/message-sender-names';
 import {
   redispatchFailedMessage,
   resendFailedMessage,

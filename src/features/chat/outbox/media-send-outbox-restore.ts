@@ -6,7 +6,7 @@ import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
-import { userDisplayName } from '../page/chat-helpers';
+import { userDisplayName } from '../../message-texts/name-helpers';
 import { mimeTypeOrOctetStream } from '../../files/mime-types';
 import { MediaSendOutbox, MediaSendOutboxKind, type MediaSendOutboxEntry } from './media-send-outbox';
 import {

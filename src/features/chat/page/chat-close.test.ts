@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
-import { ChatSnapshotCache } from '../timeline/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { startChat } from './chat-logic.test-support';
 import { singleConversation } from './chat-logic.test-support';
 import {

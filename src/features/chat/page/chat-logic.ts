@@ -25,7 +25,7 @@ import {
   usableMentionName,
 } from '../../message-texts/mention-text';
 import type { LocalCacheController } from '../../search/local-cache-controller';
-import { backToHome } from './back-to-home';
+import { backToHome } from '../../conversations/back-to-home';
 import {
   conversationRouteOf,
   isGroupChatConversation,
@@ -122,14 +122,14 @@ import {
   onJoinedGroupDeleted,
 } from '../realtime/chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
-import { openSendVerificationApplication } from './profile-routes';
+import { openSendVerificationApplication } from '../../contacts/profile-routes';
 import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
 import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
 import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
-import { onLinkTap } from '../taps/link-tap';
+import { onLinkTap } from '../../files/link-tap';
 import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
 import {
   canCopyMessage,

@@ -9,7 +9,7 @@ import { TextSendState, type TextSendOutboxEntry } from '../outbox/text-send-out
 import type { ChatTextOutbox } from '../timeline/chat-message-controller';
 import { ChatLogic } from './chat-logic';
 import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
-import { ChatSnapshotCache } from '../timeline/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 

@@ -14,7 +14,7 @@ import { hasMultiPictureCustomType } from '../timeline/message-predicates';
 import { extractReadableText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayTextWith, renderMentionTextPlain } from '../../message-texts/mention-text';
-import { parseCustomMessage } from '../messages/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import { ContentType } from '../../../im/records/content-types';
 
 // Pinning and unpinning a group chat's message from its menu: one request per message at a time, the local

@@ -6,7 +6,7 @@ import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { parseCustomMessage } from '../messages/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController, PinnedMessageRecord } from '../timeline/chat-message-controller';
 import {

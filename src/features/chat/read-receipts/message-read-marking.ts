@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { ContentType } from '../../../im/records/content-types';
-import { parseCustomMessage } from '../messages/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { readStampNow } from './read-marking';
 

@@ -5,7 +5,7 @@ import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
-import { distinctNameOrNull, nonBlankTextOrNull } from '../page/chat-helpers';
+import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts/name-helpers';
 import type { ChatLogic } from '../page/chat-logic';
 import { setJoinedState } from '../page/chat-start-state';
 import { scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';

@@ -4,7 +4,7 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { ValueSubject } from '../../../im/events/event-subject';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { GroupHistoryMessageService } from '../timeline/group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { testMessage } from '../timeline/message-list.test-support';
 import {
   previewRefreshDelaysMs,

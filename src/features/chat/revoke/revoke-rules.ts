@@ -8,7 +8,7 @@ import { PlatformException } from '../../../platform/channel/method-channel';
 import { nowMs } from '../../../platform/time/clock';
 import type { ChatLogic } from '../page/chat-logic';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
-import { parseCustomMessage } from '../messages/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import { ContentType } from '../../../im/records/content-types';
 
 // Who may revoke which message of the open chat, and how the server's answers read.

@@ -8,7 +8,7 @@ import {
   type LargeGroupReplyData,
   type LargeGroupRequestBody,
 } from '../../conversations/large-group/large-group-api';
-import { GroupHistoryMessageService } from './group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 
 export interface SeqCall {
   readonly path: string;

@@ -11,7 +11,7 @@ import {
   SeqServer,
   seqMessageJson,
 } from './chat-history.test-support';
-import type { GroupHistoryMessageService } from './group-history-message-service';
+import type { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 
 /** Message seq of the large group "g1". */
 export function seqMessage(seq: number): Message {

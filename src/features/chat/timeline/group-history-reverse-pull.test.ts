@@ -5,7 +5,7 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { setPlatformLog } from '../../../platform/log/platform-log';
 import { LargeGroupApiException } from '../../conversations/large-group/large-group-api';
-import { HistoryUnavailableError } from './group-history-message-service';
+import { HistoryUnavailableError } from '../../conversations/large-group/group-history-message-service';
 import { historyServiceOver, scriptedCore, SeqServer } from './chat-history.test-support';
 
 const group = (latestSeq: number) =>

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { GroupHistoryMessageService } from './group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 
 // Where the shown window of history sits: where older and newer pages continue, the loads in flight, and the
 // epochs that let a page arriving late find itself stale (see history-paging and newest-window-reload).

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, singleConversation, startChat } from '../page/chat-logic.test-support';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { deleteNoticeScanDelayMs } from './initial-history';
 import { clientIds, historyPage, peerMessage, peerMessages } from '../realtime/realtime.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';

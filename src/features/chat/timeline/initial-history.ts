@@ -4,7 +4,7 @@ import { startTimer } from '../../../platform/time/clock';
 import { applyWalletNotifications } from '../../wallet/wallet-controller';
 import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder } from './chat-order';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { latestMessageFallback } from './window-merge';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { GroupHistoryMessageService } from './group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { getBySeqRange } from '../../conversations/large-group/seq-range-request';
 import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../../conversations/large-group/history-message-page';

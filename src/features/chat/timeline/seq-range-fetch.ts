@@ -14,7 +14,7 @@ import {
   dedupeMessages,
   parseRemoteHistoryMessages,
 } from '../../conversations/large-group/remote-history-messages';
-import { GroupHistoryMessageService } from './group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 
 export const pullMsgBySeqEndpoint: LargeGroupApiEndpoint = {
   path: 'msg/pull_msg_by_seq',

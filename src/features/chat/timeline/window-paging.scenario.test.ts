@@ -8,8 +8,8 @@ import { LargeGroupApiException } from '../../conversations/large-group/large-gr
 import { loggedInConversationList } from '../../conversations/logged-in-conversation-list.test-support';
 import { startChat } from '../page/chat-logic.test-support';
 import type { ChatMessageController } from './chat-message-controller';
-import { ChatSnapshotCache } from './chat-snapshot-cache';
-import { GroupHistoryMessageService } from './group-history-message-service';
+import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
+import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 
 const world = setUpAppSessionWorld();

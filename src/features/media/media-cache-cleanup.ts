@@ -1,7 +1,7 @@
-import { storageBaseDirectory } from '../../../core/storage/storage-directories';
-import { appFileSystem } from '../../../platform/files/app-file-system';
-import { logError } from '../../../platform/log/logger';
-import { nowMs } from '../../../platform/time/clock';
+import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { logError } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
 
 const cleanupGapMs = 6 * 3_600_000;
 const maxAgeMs = 7 * 86_400_000;

@@ -1,4 +1,4 @@
-import { cssLength, type Length } from '../../../widgets/text-styles/design-length';
+import { cssLength, type Length } from '../text-styles/design-length';
 
 // The few glyphs of the media contents, drawn on a 24 x 24 grid in the current text colour.
 const paths = {

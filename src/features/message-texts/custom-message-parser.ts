@@ -1,8 +1,8 @@
-import { isJsonMap } from '../../../core/text/json-fields';
-import { setMessageRuntimeValue, type Message } from '../../../im/records/message';
-import { callStatusText } from '../../media/call-status-texts';
-import { cachedMessageJsonMap, decodeCustomMessageData, type JsonObjectMap } from '../../../im/records/message-model';
-import { ContentType } from '../../../im/records/content-types';
+import { isJsonMap } from '../../core/text/json-fields';
+import { setMessageRuntimeValue, type Message } from '../../im/records/message';
+import { callStatusText } from './call-status-texts';
+import { cachedMessageJsonMap, decodeCustomMessageData, type JsonObjectMap } from '../../im/records/message-model';
+import { ContentType } from '../../im/records/content-types';
 
 // Custom message parsing, built once for the whole system: a custom message (110)
 // becomes a view map whose "viewType" names the bubble, cached on the message per custom data text.

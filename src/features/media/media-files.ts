@@ -1,9 +1,9 @@
-import { storageBaseDirectory } from '../../../core/storage/storage-directories';
-import { tr } from '../../../core/i18n/translate';
-import { appFileSystem } from '../../../platform/files/app-file-system';
-import { normalisedPath } from '../../../platform/files/file-system';
-import { delay, nowMs } from '../../../platform/time/clock';
-import { generateUuidV4 } from '../../../core/config/device-identity';
+import { storageBaseDirectory } from '../../core/storage/storage-directories';
+import { tr } from '../../core/i18n/translate';
+import { appFileSystem } from '../../platform/files/app-file-system';
+import { normalisedPath } from '../../platform/files/file-system';
+import { delay, nowMs } from '../../platform/time/clock';
+import { generateUuidV4 } from '../../core/config/device-identity';
 import { scheduleMediaCacheCleanup } from './media-cache-cleanup';
 
 /** The app's own copies of what it sends; resends and restores read them. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale } from '../../../core/i18n/translate';
-import { setAppFileSystem } from '../../../platform/files/app-file-system';
-import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { setAppFileSystem } from '../../platform/files/app-file-system';
+import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { cleanupMediaSendCache, copyTimeMsOf, resetMediaCacheCleanup } from './media-cache-cleanup';
 import { materialiseMediaFile, sanitizeMediaFileName, stableMediaFileName, waitForMediaFile } from './media-files';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { getBySeqRange, seqRangeEndpoint } from '../../conversations/large-group/seq-range-request';
+import { getBySeqRange, seqRangeEndpoint } from './seq-range-request';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import {
   LargeGroupApi,
@@ -9,7 +9,7 @@ import {
   type LargeGroupCancelToken,
   type LargeGroupReplyData,
   type LargeGroupRequestBody,
-} from '../../conversations/large-group/large-group-api';
+} from './large-group-api';
 
 interface SentCall {
   path: string;

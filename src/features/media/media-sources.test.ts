@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
-import { Message } from '../../../im/records/message';
+import { mediaBaseUrl, resetMediaOverrides } from '../../core/config/client-config';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { Message } from '../../im/records/message';
 import { isAppLocalPath, isUsableMediaSource, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 
 beforeEach(() => setImLoginUserID('u_me'));

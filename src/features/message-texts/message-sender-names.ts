@@ -1,7 +1,7 @@
-import { textForm } from '../../../core/text/json-fields';
-import type { Message } from '../../../im/records/message';
-import { jsonMapOrEmpty } from '../../../im/records/message-model';
-import { notificationUserName, unknownUserPlaceholder } from '../../message-texts/notification-text-names';
+import { textForm } from '../../core/text/json-fields';
+import type { Message } from '../../im/records/message';
+import { jsonMapOrEmpty } from '../../im/records/message-model';
+import { notificationUserName, unknownUserPlaceholder } from './notification-text-names';
 
 // Chat-session helpers the message texts need: trimming that keeps mention tokens whole, and the original sender's name.
 

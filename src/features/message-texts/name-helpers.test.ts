@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../../core/i18n/translate';
-import { setImLoginUserID } from '../../../core/session/login-user-id';
-import { FullUserInfo } from '../../../core/users/user-records';
-import { setDefaultUserNameProvider } from '../../message-texts/default-user-name';
-import { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './chat-helpers';
-import { testMessage } from '../timeline/message-list.test-support';
+import { enUS } from '../../app/translations/en-us';
+import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import { FullUserInfo } from '../../core/users/user-records';
+import { setDefaultUserNameProvider } from './default-user-name';
+import { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
+import { testMessage } from '../chat/timeline/message-list.test-support';
 
 let restoreTables: () => void = () => undefined;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
-import { setCurrentLocale } from '../../../core/i18n/translate';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher/memory-url-launcher';
+import { toastState } from '../../core/feedback/toast';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { MemoryUrlLauncher } from '../../platform/url-launcher/memory-url-launcher';
 import { onLinkTap, safeLinkTargetOf } from './link-tap';
 
 const cannotOpen = '链接无法打开';

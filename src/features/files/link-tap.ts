@@ -1,8 +1,8 @@
-import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
-import type { TextPatternKind } from '../../../core/text/text-patterns';
-import { browserUrlLauncher } from '../../../platform/url-launcher/browser-url-launcher';
-import type { UrlLauncher } from '../../../platform/url-launcher/url-launcher';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import type { TextPatternKind } from '../../core/text/text-patterns';
+import { browserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
+import type { UrlLauncher } from '../../platform/url-launcher/url-launcher';
 
 /** Where a tapped link may go: web pages to a new tab, mail and phone addresses to the system. */
 export interface SafeLinkTarget {

@@ -1,6 +1,6 @@
-import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import type { Message } from '../../../im/records/message';
-import { LruCache } from '../../conversations/lru-cache';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import type { Message } from '../../im/records/message';
+import { LruCache } from './lru-cache';
 
 export const chatSnapshotConversationLimit = 40;
 export const chatSnapshotMessageLimit = 20;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../../core/i18n/translate';
-import { setDefaultUserNameProvider } from '../../message-texts/default-user-name';
-import { testMessage } from '../timeline/message-list.test-support';
+import { enUS } from '../../app/translations/en-us';
+import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { setDefaultUserNameProvider } from './default-user-name';
+import { testMessage } from '../chat/timeline/message-list.test-support';
 import { forwardSourceOf, originalSenderName } from './message-sender-names';
 
 let restoreTables: () => void = () => undefined;

@@ -5,20 +5,20 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
-import { describeHistoryRequest } from '../../conversations/large-group/history-log-texts';
-import { buildHistoryPage } from '../../conversations/large-group/history-message-page';
+import { largeGroupConversationIdOf } from './history-conversation-ref';
+import { describeHistoryRequest } from './history-log-texts';
+import { buildHistoryPage } from './history-message-page';
 import {
   LargeGroupApi,
   LargeGroupApiException,
   type LargeGroupCancelToken,
-} from '../../conversations/large-group/large-group-api';
+} from './large-group-api';
 import {
   compareHistoryOrder,
   dedupeMessages,
   parseRemoteHistoryMessages,
-} from '../../conversations/large-group/remote-history-messages';
-import { getBySeqRange, maxSeqRangeChunk } from '../../conversations/large-group/seq-range-request';
+} from './remote-history-messages';
+import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
 const tag = 'GroupHistoryMessageService';
 const localSource = 'GroupHistoryMessageService.getAdvancedHistoryMessageList';

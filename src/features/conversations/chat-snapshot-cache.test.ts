@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { ChatSnapshotCache, chatSnapshotResetKey } from './chat-snapshot-cache';
-import { numberedMessage } from './message-list.test-support';
+import { numberedMessage } from '../chat/timeline/message-list.test-support';
 
 const seqRange = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => numberedMessage(from + i));

@@ -1,4 +1,4 @@
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 export const homeRoute = '/home';
 

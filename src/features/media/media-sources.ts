@@ -1,8 +1,8 @@
-import { mediaBaseUrl } from '../../../core/config/client-config';
-import { isMediaRef, resolveMediaUrl } from '../../../core/config/media-url';
-import { imLoginUserID } from '../../../core/session/login-user-id';
-import type { Message } from '../../../im/records/message';
-import { appFolderRoots } from '../../../platform/files/browser-folders';
+import { mediaBaseUrl } from '../../core/config/client-config';
+import { isMediaRef, resolveMediaUrl } from '../../core/config/media-url';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import type { Message } from '../../im/records/message';
+import { appFolderRoots } from '../../platform/files/browser-folders';
 
 // The one rule for what a message may make the app load, open, play or copy. Message data is anyone's
 // input: a received message's local path names a file of the sender's phone (or a file of ours it should

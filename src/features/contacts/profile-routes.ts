@@ -1,12 +1,12 @@
-import { showToast } from '../../../core/feedback/toast';
-import { tr } from '../../../core/i18n/translate';
-import { PublicUserInfo, type FriendInfo } from '../../../core/users/user-records';
-import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
-import { logError } from '../../../platform/log/logger';
-import { appLocator, appNavigator } from '../../../platform/navigation/app-navigation';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { AppController } from '../../../shell/app-controller';
-import { userProfilePanelRoute } from '../../../shell/user-info-viewer';
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { PublicUserInfo, type FriendInfo } from '../../core/users/user-records';
+import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import { logError } from '../../platform/log/logger';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { AppController } from '../../shell/app-controller';
+import { userProfilePanelRoute } from '../../shell/user-info-viewer';
 
 export const sendVerificationApplicationRoute = '/send_verification_application';
 

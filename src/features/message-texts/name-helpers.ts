@@ -1,9 +1,9 @@
-import { imLoginUserID } from '../../../core/session/login-user-id';
-import type { FullUserInfo } from '../../../core/users/user-records';
-import type { Message } from '../../../im/records/message';
-import { defaultUserName } from '../../message-texts/default-user-name';
-import { systemNotificationAccountID } from '../../message-texts/notification-text-names';
-import { forwardSourceOf } from '../members/message-sender-names';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { Message } from '../../im/records/message';
+import { defaultUserName } from './default-user-name';
+import { systemNotificationAccountID } from './notification-text-names';
+import { forwardSourceOf } from './message-sender-names';
 
 // Name and ID helpers the chat shares with the conversation list, contacts, the picker and search.
 

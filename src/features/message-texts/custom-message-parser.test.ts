@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLocale } from '../../../core/i18n/translate';
-import { Message } from '../../../im/records/message';
-import { formatDuration } from '../../media/call-status-texts';
+import { setCurrentLocale } from '../../core/i18n/translate';
+import { Message } from '../../im/records/message';
+import { formatDuration } from './call-status-texts';
 import { parseCustomMessage } from './custom-message-parser';
 
 function custom(data: unknown): Message {

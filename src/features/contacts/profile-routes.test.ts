@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../app/translations/en-us';
-import { setCurrentLocale, setTranslationTables, tr } from '../../../core/i18n/translate';
-import { PublicUserInfo } from '../../../core/users/user-records';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { enUS } from '../../app/translations/en-us';
+import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
+import { PublicUserInfo } from '../../core/users/user-records';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import {
   openSendVerificationApplication,
   openUserProfilePanel,
@@ -10,7 +10,7 @@ import {
 } from './profile-routes';
 
 const toasts: string[] = [];
-vi.mock('../../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
+vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
 /** Records each navigation; a push stays open until the test closes it. */
 function fakeNavigator(currentPath?: string) {

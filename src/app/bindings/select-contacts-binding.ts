@@ -2,10 +2,16 @@ import { SelectContactsFromFriendsLogic } from '../../features/contact-picker/se
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
 import { IMController } from '../../im/controller/im-controller';
 import { AppController } from '../../shell/app-controller';
-import { confirmForwardTargets } from '../../features/contact-picker/select-contacts-page';
+import type { PickerItem } from '../../features/contact-picker/select-contacts';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
+
+/** A forward's confirmation: the chat's dialog, fetched with the first forward. */
+async function confirmForwardTargets(items: readonly PickerItem[], ex: string | undefined): Promise<string | undefined> {
+  const { showForwardConfirmDialog } = await import('../../features/chat/forward/forward-confirm-dialog');
+  return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
+}
 
 export const SelectContactsBinding: Binding = standardBinding(
   SelectContactsLogic,

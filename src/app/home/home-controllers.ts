@@ -1,3 +1,4 @@
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { AppletLogic } from '../../features/profile/applet-logic';
@@ -38,6 +39,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
 
 export function buildConversationLogic(locator: ServiceLocator): ConversationLogic {
   return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
+    textOutbox: TextSendOutbox.instance,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

@@ -110,14 +110,3 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
   );
 });
 
-/**
- * The forward confirmation with its leave-message field; answers the typed text, none when cancelled. The
- * dialog loads when it is first asked for: the picker's binding is part of the first screen.
- */
-export async function confirmForwardTargets(
-  items: readonly PickerItem[],
-  ex: string | undefined,
-): Promise<string | undefined> {
-  const { showForwardConfirmDialog } = await import('../chat/forward/forward-confirm-dialog');
-  return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
-}

@@ -1,4 +1,3 @@
-import type { HomeLogic } from '../home/home-logic';
 import type { TranslationKey } from '../../core/i18n/translate';
 
 export type ContactsEntryIcon = 'personAdd' | 'groupAdd' | 'groups' | 'tag' | 'megaphone';
@@ -12,10 +11,14 @@ export interface ContactsEntryItem {
   readonly icon: ContactsEntryIcon;
 }
 
+/** The home's counts of unseen applications that the entries show. */
+export interface ApplicationCounts {
+  readonly unreadFriendApplications: number;
+  readonly unreadGroupApplications: number;
+}
+
 /** In their fixed order; only the two application entries carry a count. */
-export function contactsEntries(
-  home: Pick<HomeLogic, 'unreadFriendApplications' | 'unreadGroupApplications'>,
-): ContactsEntryItem[] {
+export function contactsEntries(home: ApplicationCounts): ContactsEntryItem[] {
   return [
     {
       label: 'newFriend',

@@ -27,13 +27,13 @@ class FakeFriends implements ContactsFriendSource {
 }
 
 let im: IMController;
-let home: { selectedTabIndex: number };
+let home: { selectedTabIndex: number; unreadFriendApplications: number; unreadGroupApplications: number };
 let logic: ContactsLogic;
 let friends: FakeFriends;
 
 function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
-  home = observable({ selectedTabIndex: tab });
+  home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = new IMController();
   logic = new ContactsLogic(new AppController(), im, home, friends);
   logic.onInit();

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import type { AppController } from '../../shell/app-controller';
-import type { HomeLogic } from '../home/home-logic';
+import type { ApplicationCounts } from './contacts-entries';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { logTagPrefix, logWarning, writeLog } from '../../platform/log/logger';
 import { BlacklistInfo, FriendInfo, type FullUserInfo } from '../../core/users/user-records';
@@ -57,6 +57,11 @@ interface DeferredPage {
 const isFriendRecord = (value: unknown): value is FriendInfo | BlacklistInfo =>
   value instanceof FriendInfo || value instanceof BlacklistInfo;
 
+/** What the tab reads of the home: which tab shows, and the unseen application counts. */
+export interface ContactsHome extends ApplicationCounts {
+  readonly selectedTabIndex: number;
+}
+
 /** The contacts tab: the friend rows, paged in while the tab shows, and the friend sync progress. */
 export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   /** Sorted, with their index letters. */
@@ -86,7 +91,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   constructor(
     readonly appController: AppController,
     readonly imController: IMController,
-    readonly homeLogic: Pick<HomeLogic, 'selectedTabIndex'>,
+    readonly homeLogic: ContactsHome,
     readonly friendSource: ContactsFriendSource = coreFriendSource,
   ) {
     makeObservable(this, {

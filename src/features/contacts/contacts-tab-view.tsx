@@ -8,7 +8,6 @@ import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { dh, dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import { HomeLogic } from '../home/home-logic';
 import { contactsEntries, type ContactsEntryItem } from './contacts-entries';
 import { ContactsIcon } from './contacts-icons';
 import { ContactsLogic, type ContactsScrollNotification } from './contacts-logic';
@@ -59,7 +58,6 @@ function EntryRow({
 }
 
 const Header = observer(function Header({ logic }: { logic: ContactsLogic }) {
-  const home = useRouteController(HomeLogic);
   const navigator = useNavigator();
   const open = (route: string) => void navigator.push(route).catch(() => undefined);
   return (
@@ -68,7 +66,7 @@ const Header = observer(function Header({ logic }: { logic: ContactsLogic }) {
         <ContactsIcon name="search" size={16} />
         <span className={textStyle('secondaryText14')}>{tr('search')}</span>
       </button>
-      {contactsEntries(home).map((entry, at, all) => (
+      {contactsEntries(logic.homeLogic).map((entry, at, all) => (
         <EntryRow key={entry.label} entry={entry} last={at === all.length - 1} onOpen={open} />
       ))}
       {/* Nothing else leads to the my-friends list, so its title does. */}

@@ -7,7 +7,7 @@ import {
   friendApplicationSeenKey,
   loadSeenFriendApplicationIds,
   saveSeenFriendApplicationIds,
-} from '../home/application-seen-keys';
+} from './application-seen-keys';
 
 export interface FriendRequestsSources {
   getFriendApplicationListAsRecipient(): Promise<FriendApplicationInfo[]>;

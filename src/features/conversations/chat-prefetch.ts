@@ -9,7 +9,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { userIDSetOf } from '../message-texts/name-helpers';
-import type { ChatHistorySource } from '../chat/timeline/chat-message-controller';
+import type { ChatHistorySource } from './large-group/group-history-message-service';
 import { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { shouldShowGroupNotification } from '../message-texts/notice-switches';
 import { groupIdOfMessage } from './conversation-keys';

@@ -5,7 +5,6 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { TextSendOutbox, type OutboxHold } from '../chat/outbox/text-send-outbox';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import { keyOf } from './conversation-keys';
 import type { DeletedConversationWatermarks } from './deleted-watermarks';
@@ -31,12 +30,28 @@ export interface ConversationActionsNeeds {
   restoreConversation(c: ConversationInfo, index: number): void;
 }
 
+/** A deleted conversation's queued texts, held until the deletion is settled. */
+export interface OutboxHold {
+  cancel(): Promise<void>;
+  release(): void;
+}
+
+/** The chat's text outbox as the deletion needs it; the composition root hands the app's in. */
+export interface ConversationOutbox {
+  holdConversation(conversationID: string): OutboxHold;
+}
+
+/** Before the app hands its outbox in there is nothing queued to hold. */
+const nothingQueued: ConversationOutbox = {
+  holdConversation: () => ({ cancel: () => Promise.resolve(), release: () => undefined }),
+};
+
 type ActionHost = ConversationActions;
 
 /** The row actions: pin, and the deletion with its confirmation. */
 export class ConversationActions {
-  /** Holds a deleted conversation's queued texts; tests hand in their own. */
-  textOutbox: Pick<TextSendOutbox, 'holdConversation'> = TextSendOutbox.instance;
+  /** Holds a deleted conversation's queued texts; the app and tests hand in theirs. */
+  textOutbox: ConversationOutbox = nothingQueued;
 
   constructor(readonly needs: ConversationActionsNeeds) {}
 

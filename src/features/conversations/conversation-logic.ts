@@ -12,7 +12,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
 import type { QrScannerOpener } from './conversation-add-menu';
-import { ConversationActions } from './conversation-actions';
+import { ConversationActions, type ConversationOutbox } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
 import { ConversationGroupEvents } from './conversation-events';
@@ -57,6 +57,8 @@ export interface ConversationLogicOptions {
   readonly heightFactor?: () => number;
   /** The add menu's scan entry; without one the entry does nothing. */
   readonly openQrScanner?: QrScannerOpener;
+  /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
+  readonly textOutbox?: ConversationOutbox;
 }
 
 /**
@@ -271,6 +273,7 @@ export class ConversationLogic {
         this.unread.recomputeTotalUnread();
       },
     });
+    if (options.textOutbox !== undefined) this.actions.textOutbox = options.textOutbox;
     this.groupEvents = new ConversationGroupEvents({
       imGateway: gateway,
       isClosed,

@@ -30,6 +30,7 @@ export async function loggedInConversationList(
     appLocator.find(IMController),
     { conversationDoubleTap: undefined },
     app,
+    { textOutbox: TextSendOutbox.instance },
   );
   logic.onInit();
   cleanups.push(() => logic.onClose());

@@ -24,7 +24,7 @@ import {
   groupApplicationSeenKey,
   loadSeenFriendApplicationIds,
   readGroupApplicationCache,
-} from './application-seen-keys';
+} from '../contacts/application-seen-keys';
 
 const tag = 'HomeLogic';
 

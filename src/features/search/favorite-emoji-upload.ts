@@ -1,6 +1,5 @@
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { MessageSendService } from '../chat/outbox/message-send-service';
 import { FavoriteStoreError, type LocalCacheController } from './local-cache-controller';
 
 /** The upload and its reply reader; tests hand in their own. */
@@ -8,12 +7,6 @@ export interface FavoriteUploader {
   upload(path: string): Promise<JsonValue>;
   mediaRefOf(reply: unknown): string | null;
 }
-
-export const mediaStorageUploader: FavoriteUploader = {
-  // The local path doubles as the upload's file name.
-  upload: (path) => MessageSendService.uploadFileWithRetry(path, { name: path }),
-  mediaRefOf: (reply) => MessageSendService.uploadResultToMediaRef(reply),
-};
 
 /**
  * Uploads one picture and keeps it as the newest favourite sticker. Resolves only once the sticker is stored;
@@ -25,7 +18,7 @@ export async function addFavoriteEmojiFromFile(
   path: string,
   width: number,
   height: number,
-  uploader: FavoriteUploader = mediaStorageUploader,
+  uploader: FavoriteUploader,
 ): Promise<void> {
   await LoadingOverlay.run(async () => {
     const reply = await uploader.upload(path);

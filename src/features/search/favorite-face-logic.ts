@@ -7,7 +7,7 @@ import { logError } from '../../platform/log/logger';
 import { mediaProcessing } from '../../platform/media/media-processing';
 import { mediaPickers, type PickedMediaFile } from '../../platform/pickers/media-pickers';
 import { mimeTypeOrOctetStream } from '../files/mime-types';
-import { addFavoriteEmojiFromFile, mediaStorageUploader, type FavoriteUploader } from './favorite-emoji-upload';
+import { addFavoriteEmojiFromFile, type FavoriteUploader } from './favorite-emoji-upload';
 import type { LocalCacheController } from './local-cache-controller';
 
 const logTag = 'FavoriteFaceLogic';
@@ -27,11 +27,14 @@ async function pictureSize(path: string): Promise<{ width: number; height: numbe
   return mediaProcessing().decodeImageSize(bytes);
 }
 
-export const albumStickerSources: StickerSources = {
-  pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers, picturesOnly: true }),
-  sizeOf: pictureSize,
-  uploader: mediaStorageUploader,
-};
+/** Stickers from the album, uploaded by the given uploader (the app's media storage). */
+export function albumStickerSources(uploader: FavoriteUploader): StickerSources {
+  return {
+    pick: () => mediaPickers().pickFromAlbum({ maxAssets: maxAlbumStickers, picturesOnly: true }),
+    sizeOf: pictureSize,
+    uploader,
+  };
+}
 
 export function isPickedImage(file: PickedMediaFile): boolean {
   const type = file.mimeType !== '' ? file.mimeType : (mimeTypeOrOctetStream(file.name) ?? '');
@@ -45,7 +48,7 @@ export function isPickedImage(file: PickedMediaFile): boolean {
 export class FavoriteFaceLogic {
   constructor(
     readonly cache: LocalCacheController,
-    private readonly sources: StickerSources = albumStickerSources,
+    private readonly sources: StickerSources,
   ) {}
 
   get stickerUrls(): string[] {

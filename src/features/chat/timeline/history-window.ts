@@ -1,21 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { Message } from '../../../im/records/message';
 import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+export type { ChatHistorySource } from '../../conversations/large-group/group-history-message-service';
+import type { ChatHistorySource } from '../../conversations/large-group/group-history-message-service';
 
 // Where the shown window of history sits: where older and newer pages continue, the loads in flight, and the
 // epochs that let a page arriving late find itself stale (see history-paging and newest-window-reload).
 
 /** Where the history pages come from; older pages start below the oldest shown message. */
-export interface ChatHistorySource {
-  getAdvancedHistoryMessageList(
-    conversation: ConversationInfo,
-    count: number,
-    startMessage?: Message,
-    lastMinSeq?: number,
-  ): Promise<HistoryMessagePage>;
-}
 
 export class ChatHistoryWindow {
   readonly history: ChatHistorySource;

@@ -20,6 +20,16 @@ import {
 } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
+/** Where a chat reads its history pages. */
+export interface ChatHistorySource {
+  getAdvancedHistoryMessageList(
+    conversation: ConversationInfo,
+    count: number,
+    startMessage?: Message,
+    lastMinSeq?: number,
+  ): Promise<HistoryMessagePage>;
+}
+
 const tag = 'GroupHistoryMessageService';
 const localSource = 'GroupHistoryMessageService.getAdvancedHistoryMessageList';
 const reverseSource = 'GroupHistoryMessageService.getAdvancedHistoryMessageListReverse';

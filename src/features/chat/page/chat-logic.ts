@@ -102,10 +102,10 @@ import {
 } from './chat-start-state';
 import { ChatRouteArguments } from './chat-route-arguments';
 import { openSendVerificationApplication } from '../../contacts/profile-routes';
-import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
+import { startInitialHistory } from './chat-initial-history';
 import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
-import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
+import { finishOpenChat } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
 import { onLinkTap } from '../../files/link-tap';
@@ -597,15 +597,6 @@ export class ChatLogic {
     this.header.scheduleSync();
   }
 
-  /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
-  loadInitialHistory(): Promise<boolean> {
-    return loadInitialHistory(this);
-  }
-
-  locateSearchMessage(): Promise<void> {
-    return locateSearchMessage(this);
-  }
-
   /** True while the shown list holds 1 to 6 messages (drawn unreversed, see newest-end-keeper). */
   get hasShortList(): boolean {
     return isShortList(this.messageController.messages.length);
@@ -904,15 +895,6 @@ export class ChatLogic {
   /** The chat page's add-friend action for the single chat's peer. */
   addFriendFromChat(): Promise<void> {
     return openSendVerificationApplication({ userID: this.conversation.userID });
-  }
-
-  /** Deletes the private messages whose reading time ran out (see chat-close). */
-  flushPendingMessages(): Promise<void> {
-    return flushPendingMessages(this);
-  }
-
-  unsubscribePeerStatus(): void {
-    unsubscribePeerStatus(this);
   }
 
   // ---- deferred work ----

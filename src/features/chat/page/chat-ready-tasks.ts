@@ -5,7 +5,7 @@ import { GroupMembersInfo, type GroupInfo } from '../../../im/records/group-info
 import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
-import type { ConversationLogic } from '../../conversations/conversation-logic';
+import type { IMGateway } from '../../conversations/im-gateway';
 import { searchGroupMembersRemote, type LargeGroupApi } from '../../conversations/large-group/large-group-api';
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
@@ -24,7 +24,10 @@ export interface ReadyChat {
   readonly isClosed: boolean;
   readonly conversation: ConversationInfo;
   readonly isGroupChat: boolean;
-  readonly conversationLogic: Pick<ConversationLogic, 'findLoaded' | 'imGateway'>;
+  readonly conversationLogic: {
+    findLoaded(conversationID: string): ConversationInfo | undefined;
+    readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType' | 'markConversationMessageAsRead'>;
+  };
   readonly composer: Pick<ChatComposer, 'readDraft'>;
   readonly readMarking: Pick<
     ChatReadMarking,

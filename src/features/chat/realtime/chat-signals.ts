@@ -6,7 +6,8 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { AppController } from '../../../shell/app-controller';
 import { startUnawaited } from '../page/chat-pending-operations';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { Message } from '../../../im/records/message';
+import type { ChatListScrollPosition } from '../timeline/chat-list-scroll';
 import { newestEndOffset } from '../timeline/newest-end-keeper';
 
 // How an open chat follows the IM connection, the app's lifecycle, its page being on top and the client
@@ -21,10 +22,14 @@ const awayThresholdPx = 200;
 const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
 
 /** The message list as the signals use it. */
-export type SignalsList = Pick<
-  ChatMessageController,
-  'newestEnd' | 'scrollController' | 'messages' | 'selfHeal' | 'loadMoreHistory' | 'replayPendingServerDeletes'
->;
+export interface SignalsList {
+  readonly newestEnd: { farFromNewest: boolean };
+  readonly scrollController: { readonly position: ChatListScrollPosition | undefined };
+  readonly messages: readonly Message[];
+  readonly selfHeal: { request(reason: string, request: { force?: boolean; delayMs?: number }): void };
+  loadMoreHistory(): Promise<boolean>;
+  replayPendingServerDeletes(): Promise<void>;
+}
 
 /** What the large-group read counts switch turns on and off. */
 export interface ReadCountsSwitchTarget {

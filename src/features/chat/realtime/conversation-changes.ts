@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { Message } from '../../../im/records/message';
 
 // A change of the open chat's conversation record: its latest message, unread count and pin are copied into
 // the chat's record, a catch-up is asked for with the new latest message, and in a group the record's
@@ -11,7 +11,11 @@ export interface ConversationChangeTarget {
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly isGroupChat: () => boolean;
-  readonly list: () => Pick<ChatMessageController, 'isClosed' | 'checkLargeGroupSeqGap' | 'selfHeal'>;
+  readonly list: () => {
+    readonly isClosed: boolean;
+    checkLargeGroupSeqGap(reason: string): void;
+    readonly selfHeal: { request(reason: string, request: { hint?: Message; force?: boolean }): void };
+  };
   /** The membership as shown, before the server settles it. */
   readonly membership: () => { membershipChecked: boolean; isJoinedGroup: boolean };
   readonly setJoinedState: (joined: boolean) => void;

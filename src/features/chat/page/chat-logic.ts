@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { IMController } from '../../../im/controller/im-controller';

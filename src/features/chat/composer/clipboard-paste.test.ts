@@ -26,6 +26,11 @@ afterEach(() => {
   toastState.reset();
 });
 
+/** The chat as the paste reads it: its page on top. */
+function pasteTarget() {
+  return { isClosed: logic.isClosed, pageActive: logic.signals.pageActive, composer: logic.composer, media: logic.media };
+}
+
 function sheetAnswering(answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined) {
   setMediaPreviewSheet(async (_context, caption, items) => {
     offered = { caption, items };
@@ -38,7 +43,7 @@ const paths = (count: number) => Array.from({ length: count }, (_, i) => `/tmp/c
 describe('pasting pictures into the composer', () => {
   it('says so when the clipboard holds no picture', async () => {
     sheetAnswering(() => undefined);
-    await pasteImagesFromClipboard(logic, async () => []);
+    await pasteImagesFromClipboard(pasteTarget(), async () => []);
     expect(toastState.current?.text).toBe(tr('clipboardHasNoImages'));
     expect(offered).toBeUndefined();
   });
@@ -47,7 +52,7 @@ describe('pasting pictures into the composer', () => {
     const send = vi.spyOn(logic.media, 'sendMultiPicture').mockResolvedValue(undefined);
     const setText = vi.spyOn(logic.composer, 'setText').mockImplementation(() => undefined);
     sheetAnswering((items) => ({ items: [items[0]!, items[4]!], caption: '看这个' }));
-    await pasteImagesFromClipboard(logic, async () => paths(12));
+    await pasteImagesFromClipboard(pasteTarget(), async () => paths(12));
     expect(offered?.items.map((item) => item.path)).toEqual(paths(9));
     expect(offered?.items.every((item) => /^clipboard_\d+_\d$/.test(item.id) && !item.isVideo)).toBe(true);
     expect(setText).toHaveBeenCalledWith('看这个');
@@ -59,7 +64,7 @@ describe('pasting pictures into the composer', () => {
     const send = vi.spyOn(logic.media, 'sendMultiPicture').mockResolvedValue(undefined);
     const setText = vi.spyOn(logic.composer, 'setText').mockImplementation(() => undefined);
     sheetAnswering(() => undefined);
-    await pasteImagesFromClipboard(logic, async () => paths(1));
+    await pasteImagesFromClipboard(pasteTarget(), async () => paths(1));
     expect(offered?.items).toHaveLength(1);
     expect(send).not.toHaveBeenCalled();
     expect(setText).not.toHaveBeenCalled();

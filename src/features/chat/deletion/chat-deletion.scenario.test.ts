@@ -62,7 +62,7 @@ const shownMessage = (chat: ChatLogic, id: string) =>
 
 async function goOffline(chat: ChatLogic): Promise<void> {
   demo.service.context.core.controls.failConnection({ userID: alice() });
-  await until(() => chat.connectionStatus === ConnectionStatus.connectionFailed, 'alice is offline');
+  await until(() => chat.signals.connectionStatus === ConnectionStatus.connectionFailed, 'alice is offline');
 }
 
 describe('deleting in the open chat', () => {

@@ -32,11 +32,11 @@ describe('ChatHeader', () => {
     expect(status()?.textContent).toBe('');
     act(() => runInAction(() => (logic.presence.typing = true)));
     expect(status()?.textContent).toBe(tr('typing'));
-    act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connectionFailed)));
+    act(() => runInAction(() => (logic.signals.connectionStatus = ConnectionStatus.connectionFailed)));
     expect(status()?.textContent).toBe(tr('chatDisconnected'));
     act(() =>
       runInAction(() => {
-        logic.connectionStatus = ConnectionStatus.syncEnded;
+        logic.signals.connectionStatus = ConnectionStatus.syncEnded;
         logic.presence.typing = false;
         logic.presence.onlineText = tr('online');
       }),
@@ -53,7 +53,7 @@ describe('ChatHeader', () => {
     act(() => runInAction(() => (logic.members.memberCount = 7)));
     expect([count.textContent, count.style.opacity]).toEqual(['（7）', '1']);
     expect(status()).toBeNull();
-    act(() => runInAction(() => (logic.connectionStatus = ConnectionStatus.connecting)));
+    act(() => runInAction(() => (logic.signals.connectionStatus = ConnectionStatus.connecting)));
     expect(status()?.textContent).toBe(tr('chatReconnecting'));
   });
 });

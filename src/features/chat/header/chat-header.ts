@@ -196,7 +196,7 @@ export interface ChatHeaderInput {
 
 /** What the header view reads of the open chat. */
 export interface ChatHeaderSource {
-  readonly connectionStatus: ConnectionStatus;
+  readonly signals: { readonly connectionStatus: ConnectionStatus };
   readonly isSingleChat: boolean;
   readonly isGroupChat: boolean;
   readonly isNotificationChat: boolean;
@@ -210,7 +210,7 @@ export interface ChatHeaderSource {
 
 export function chatHeaderInputOf(chat: ChatHeaderSource): ChatHeaderInput {
   return {
-    connectionStatus: chat.connectionStatus,
+    connectionStatus: chat.signals.connectionStatus,
     isSingleChat: chat.isSingleChat,
     isGroupChat: chat.isGroupChat,
     isNotificationChat: chat.isNotificationChat,

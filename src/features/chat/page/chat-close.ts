@@ -3,13 +3,27 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import type { ConversationLogic } from '../../conversations/conversation-logic';
-import type { ChatLogic } from './chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { startUnawaited } from './chat-pending-operations';
 
 // ---- what only makes sense at the end of a chat ----
 
 const defaultBurnSeconds = 30;
+
+/** The chat as its close sees it. */
+export interface ClosingChat {
+  readonly conversation: ConversationInfo;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  readonly conversationLogic: { readonly findLoaded?: (conversationID: string) => ConversationInfo | undefined };
+  readonly messageController: { readonly messages: readonly Message[]; deleteMessage(message: Message): Promise<boolean> };
+  readonly readMarking: {
+    reportLargeGroupReadSeq(row?: ConversationInfo): void;
+    markConversationReadOnExit(): Promise<void>;
+  };
+  /** The burn-after-reading messages whose rows saw their time run out. */
+  expiredPrivateMessages: Message[];
+}
 
 /** A burn-after-reading message whose countdown (read stamp in ms + its burn seconds) has run out. */
 export function isBurnExpired(message: Message, now: number): boolean {
@@ -25,7 +39,7 @@ export function isBurnExpired(message: Message, now: number): boolean {
  * Deletes the private messages whose reading time ran out, in the order they expired: the ones the rows handed
  * in, then any shown one whose countdown ended without its row noticing (a row that was never built).
  */
-export async function flushPendingMessages(logic: ChatLogic): Promise<void> {
+export async function flushPendingMessages(logic: ClosingChat): Promise<void> {
   const controller = logic.messageController;
   const now = nowMs();
   const expired = [...logic.expiredPrivateMessages];
@@ -39,7 +53,7 @@ export async function flushPendingMessages(logic: ChatLogic): Promise<void> {
 }
 
 /** Single chats: the peer's online status is no longer followed. */
-export function unsubscribePeerStatus(logic: ChatLogic): void {
+function unsubscribePeerStatus(logic: ClosingChat): void {
   if (!logic.isSingleChat) return;
   const peer = (logic.conversation.userID ?? '').trim();
   if (peer === '') return;
@@ -55,11 +69,11 @@ export function unsubscribePeerStatus(logic: ChatLogic): void {
  * The close's last reports, run while the chat still counts as open: the expired private messages are deleted,
  * the peer's status released, and a group's read position reported and its conversation marked read.
  */
-export function finishOpenChat(logic: ChatLogic): void {
+export function finishOpenChat(logic: ClosingChat): void {
   startUnawaited('flush pending messages', () => flushPendingMessages(logic));
   unsubscribePeerStatus(logic);
   if (!logic.isGroupChat) return;
-  const list = logic.conversationLogic as Partial<Pick<ConversationLogic, 'findLoaded'>>;
+  const list = logic.conversationLogic;
   logic.readMarking.reportLargeGroupReadSeq(list.findLoaded?.(logic.conversation.conversationID));
   startUnawaited('mark conversation read on exit', () => logic.readMarking.markConversationReadOnExit());
 }

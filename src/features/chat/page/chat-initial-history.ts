@@ -8,13 +8,28 @@ import {
   seedFromLatestMessage,
   setInitialLoading,
 } from '../timeline/initial-history';
-import type { ChatLogic } from './chat-logic';
+import type { ChatJumps } from '../jump/chat-jumps';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatRouteArguments } from './chat-route-arguments';
+
+/** The opening chat as its history steps see it. */
+export interface OpeningChat {
+  readonly isClosed: boolean;
+  readonly isSuperGroupRoute: boolean;
+  readonly routeArguments: ChatRouteArguments;
+  readonly messageController: ChatMessageController;
+  readonly jumps: Pick<
+    ChatJumps,
+    'hasSearchTarget' | 'watchFirstUnreadJump' | 'maybeScheduleFirstUnreadJump' | 'locateInitialSearchMessage'
+  >;
+  runAfterFrame(callback: () => void): void;
+}
 
 // The opening chat's history steps: what it shows first (see initial-history), then the searched message or,
 // with unread messages, their first one.
 
 /** The start's history steps, in their order (see `ChatLogic.onInit`). */
-export function startInitialHistory(logic: ChatLogic): void {
+export function startInitialHistory(logic: OpeningChat): void {
   const controller = logic.messageController;
   const args = logic.routeArguments;
   applyInitialMessages(
@@ -39,7 +54,7 @@ export function startInitialHistory(logic: ChatLogic): void {
 }
 
 /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
-export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
+async function loadInitialHistory(logic: OpeningChat): Promise<boolean> {
   const controller = logic.messageController;
   try {
     await controller.loadMoreHistory();
@@ -56,7 +71,7 @@ export async function loadInitialHistory(logic: ChatLogic): Promise<boolean> {
 }
 
 /** The locate of the message the chat was opened on. */
-export async function locateSearchMessage(logic: ChatLogic): Promise<void> {
+async function locateSearchMessage(logic: OpeningChat): Promise<void> {
   const controller = logic.messageController;
   try {
     await logic.jumps.locateInitialSearchMessage();

@@ -1,8 +1,29 @@
+import type { MessageLocator } from '../jump/message-locator';
+import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import type { ChatSignals } from '../realtime/chat-signals';
 import type { ChatListSource } from '../timeline/chat-list-source';
-import type { ChatLogic } from './chat-logic';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatListSnapshot } from '../timeline/message-snapshot';
+
+/** The parts of an open chat the message list reads and calls. */
+export interface ChatListParts {
+  readonly messageController: ChatMessageController;
+  readonly jumps: { readonly hasSearchTarget: boolean };
+  readonly listSnapshot: Pick<ChatListSnapshot, 'messagesInOrder' | 'timeLabelOf'>;
+  readonly locator: Pick<
+    MessageLocator,
+    'highlightedMessageId' | 'locateProgress' | 'isLocateRunning' | 'cancelMessageLocate' | 'attachLocateScrollHost'
+  >;
+  readonly signals: Pick<ChatSignals, 'updateFarFromNewest'>;
+  readonly readMarking: Pick<ChatReadMarking, 'scheduleVisibleRead'>;
+  loadMoreHistory(): Promise<boolean>;
+  loadNewerHistory(): Promise<boolean>;
+  onReachedNewestEnd(): void;
+  onListScrollEnd(): void;
+}
 
 /** The message list's view of an open chat. */
-export function chatListSourceOf(logic: ChatLogic): ChatListSource {
+export function chatListSourceOf(logic: ChatListParts): ChatListSource {
   const controller = logic.messageController;
   // A chat opened on its prefetched page, its snapshot or a searched message does not page at once.
   const loadOlderAtStart = controller.window.firstPagePending && !logic.jumps.hasSearchTarget;
@@ -36,7 +57,7 @@ export function chatListSourceOf(logic: ChatLogic): ChatListSource {
     },
     scrolled: () => {
       growthKeeper.onScrolled();
-      logic.updateFarFromNewest();
+      logic.signals.updateFarFromNewest();
       logic.readMarking.scheduleVisibleRead();
     },
     scrollEnded: () => logic.onListScrollEnd(),

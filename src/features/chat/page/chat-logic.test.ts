@@ -209,12 +209,12 @@ describe('foreground, voice and navigation', () => {
   it('counts as foreground while the page is active and the app resumed', () => {
     const lifecycle = new MemoryAppLifecycle('resumed');
     const { logic } = startChat({}, '_1', { lifecycle: () => lifecycle });
-    expect(logic.isChatForeground).toBe(true);
+    expect(logic.signals.isForeground).toBe(true);
     lifecycle.move('paused');
-    expect(logic.isChatForeground).toBe(false);
+    expect(logic.signals.isForeground).toBe(false);
     lifecycle.move('resumed');
-    logic.pageActive = false;
-    expect(logic.isChatForeground).toBe(false);
+    logic.signals.pageActive = false;
+    expect(logic.signals.isForeground).toBe(false);
   });
 
   it('stops the voice player', async () => {

@@ -1,8 +1,7 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { IMController } from '../../../im/controller/im-controller';
-import { ConnectionStatus } from '../../../im/events/connection-status';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -85,19 +84,11 @@ import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
   loadGroupMembersPreview,
-  markReadOnOpen,
   onChatReady,
-  runGroupStartTasks,
 } from './chat-ready-tasks';
 import { atUserNamesOf } from '../composer/composer-state';
-import { onConnectionStatus, subscribeConnectionStatus } from '../realtime/connection-signals';
-import { onConversationsChanged } from '../realtime/conversation-changes';
-import {
-  listenToAppLifecycle,
-  scheduleVisibleReadAfterFrame,
-  setPageActive,
-  updateFarFromNewest,
-} from '../realtime/page-signals';
+import { ChatImEvents } from '../realtime/chat-im-events';
+import { ChatSignals } from '../realtime/chat-signals';
 import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
 import { ChatAppearance } from '../settings/chat-appearance-state';
 import {
@@ -107,26 +98,14 @@ import {
   knownMemberCount,
   mergeMemberCount,
   onGroupDismissed,
+  setJoinedState,
 } from './chat-start-state';
-import {
-  onBlacklistAdded,
-  onBlacklistDeleted,
-  onFriendInfoChanged,
-  onGroupCallRoomChanged,
-  onGroupInfoChanged,
-  onGroupMemberAdded,
-  onGroupMemberInfoChanged,
-  listenToNewValues,
-  onGroupMemberDeleted,
-  onJoinedGroupAdded,
-  onJoinedGroupDeleted,
-} from '../realtime/chat-event-handlers';
 import { ChatRouteArguments } from './chat-route-arguments';
 import { openSendVerificationApplication } from '../../contacts/profile-routes';
-import { loadInitialHistory, locateSearchMessage, startInitialHistory } from './chat-initial-history';
+import { startInitialHistory } from './chat-initial-history';
 import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
-import { finishOpenChat, flushPendingMessages, unsubscribePeerStatus } from './chat-close';
+import { finishOpenChat } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
 import { onLinkTap } from '../../files/link-tap';
@@ -171,14 +150,18 @@ import {
   updateMemberCaches,
 } from '../members/group-members';
 import {
+  clearComposerText,
+  clearComposerWhenMuted,
   isGroupMutedForMe,
   isSelfMuted,
+  refreshGroupPermissionReady,
   isSelfOwnerOrAdmin,
   watchMuteEnd,
 } from '../members/group-permissions';
 import {
   applyGroupInfo,
   applyMemberCount,
+  reloadLatestWhenIdle,
   refreshEffectiveMemberCount,
   requestMemberCountRefresh,
   resolveMemberCount,
@@ -285,6 +268,8 @@ export class ChatLogic {
   readonly largeGroupApi = new LargeGroupApi();
   // The read-marking, locator and jumps parts (the jumps part is built at the start).
   readonly readMarking: ChatReadMarking;
+  readonly signals: ChatSignals;
+  readonly events: ChatImEvents;
   readonly locator: MessageLocator;
   private jumpsSlot: ChatJumps | undefined = undefined;
   readonly composer: ChatComposer;
@@ -302,33 +287,14 @@ export class ChatLogic {
   readonly revokingIds = new Set<string>();
   /** The messages held back while the list is away from the newest end. */
   readonly incoming: ChatIncomingBuffer;
-  memberAddedSubscription: Disposer | undefined = undefined;
-  memberDeletedSubscription: Disposer | undefined = undefined;
-  joinedGroupAddedSubscription: Disposer | undefined = undefined;
-  joinedGroupDeletedSubscription: Disposer | undefined = undefined;
-  groupDismissedSubscription: Disposer | undefined = undefined;
-  memberInfoChangedSubscription: Disposer | undefined = undefined;
-  groupInfoChangedSubscription: Disposer | undefined = undefined;
-  friendInfoChangedSubscription: Disposer | undefined = undefined;
-  blacklistAddedSubscription: Disposer | undefined = undefined;
-  blacklistDeletedSubscription: Disposer | undefined = undefined;
-  conversationChangedSubscription: Disposer | undefined = undefined;
-  participantJoinedSubscription: Disposer | undefined = undefined;
-  participantLeftSubscription: Disposer | undefined = undefined;
   callMessageHook: CallMessageHook | undefined = undefined;
   previousCallMessageHook: CallMessageHook | undefined = undefined;
-  connectionSubscription: Disposer | undefined = undefined;
-  connectionStatus: ConnectionStatus = ConnectionStatus.syncEnded;
-  syncStarted = false;
   readonly copyTextOverrides = new Map<string, string>();
   readonly selectedPictureIndex = new Map<string, number>();
   readonly revokedForReEdit = new Map<string, string>();
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
-  configWorker: Disposer | undefined = undefined;
-  pageActive = true;
-  lifecycleListener: Disposer | undefined = undefined;
   lastMediaForwardAt = 0;
   /** The list's copy of the shown messages with their time labels. */
   readonly listSnapshot: ChatListSnapshot;
@@ -398,6 +364,46 @@ export class ChatLogic {
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.frames = options.frames ?? clockFrameScheduler;
+    // realtime: the connection, the app's lifecycle, the page on top and the read counts switch
+    this.signals = new ChatSignals({
+      isClosed: () => this.isClosed,
+      connectionStatuses: this.imController.connectionStatusSubject,
+      lifecycle: () => (options.lifecycle ?? appLifecycle)(),
+      config: this.appController,
+      list: () => this.messageController,
+      runAfterFrame: (callback) => this.runAfterFrame(callback),
+      scheduleVisibleRead: () => this.readMarking.scheduleVisibleRead(),
+      syncGroupPermissions: () => this.syncGroupPermissions(),
+      scheduleMembershipRefresh: (refresh) => this.scheduleMembershipRefresh(refresh),
+    });
+    // realtime: the group, member, friend, blacklist, call room and conversation streams
+    this.events = new ChatImEvents({
+      streams: this.imController,
+      groupDismissed: (group) => this.onGroupDismissed(group),
+      target: {
+        isClosed: () => this.isClosed,
+        conversation: () => this.conversation,
+        isGroupChat: () => this.isGroupChat,
+        isSingleChat: () => this.isSingleChat,
+        list: () => this.messageController,
+        members: () => this.members,
+        header: () => this.header,
+        membership: () => this.members,
+        setJoinedState: (joined) => setJoinedState(this, joined),
+        syncGroupPermissions: () => syncGroupPermissions(this),
+        requestPermissionResync: (resync) => requestPermissionResync(this, resync),
+        applyGroupInfo: (group, apply) => applyGroupInfo(this, group, apply),
+        refreshGroupPermissionReady: () => refreshGroupPermissionReady(this.members),
+        updateMemberCaches: (members) => updateMemberCaches(this, members),
+        scheduleMemberListRefresh: () => scheduleMemberListRefresh(this),
+        refreshHeaderTitle: () => this.header.refreshTitle(),
+        clearComposerText: () => clearComposerText(this),
+        clearComposerWhenMuted: () => clearComposerWhenMuted(this),
+        reloadLatestWhenIdle: () => void reloadLatestWhenIdle(this.messageController),
+        stopAudioPlayer: () => this.stopAudioPlayer(),
+        scheduleMembershipRefresh: (refresh) => this.scheduleMembershipRefresh(refresh),
+      },
+    });
     // timeline: the messages held back away from the newest end, and the list's snapshot with its time labels
     this.incoming = new ChatIncomingBuffer({
       conversationID: () => this.conversation.conversationID,
@@ -435,14 +441,13 @@ export class ChatLogic {
       newMessages: this.imController.newMessageSubject,
       runAfterFrame: (callback, delayMs) => this.runAfterFrame(callback, delayMs),
       isLocateRunning: () => this.locator.isLocateRunning,
-      isChatForeground: () => this.isChatForeground,
+      isChatForeground: () => this.signals.isForeground,
       itemKeys: () => this.messageController.itemKeys,
       noteVisible: (ids) => this.jumps.noteVisible(ids),
     });
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
       conversationSlot: observableRef,
       expiredPrivateMessages: observableRef,
-      connectionStatus: observable,
       editingMessage: observableRef,
     });
     // ---- sending parts: the composer, the sends and the media sends ----
@@ -465,7 +470,7 @@ export class ChatLogic {
       runAfterFrame: (run) => this.runAfterFrame(run),
       isAtNewestEnd: () => this.messageController.newestEnd.isAtNewestEnd(),
       flushBufferedIncoming: () => this.messageController.flushBufferedIncoming(),
-      pageActive: () => this.pageActive,
+      pageActive: () => this.signals.pageActive,
       sendMultiPicture: (caption, paths) => this.media.sendMultiPicture(caption, paths),
     });
     this.send = new ChatSend({
@@ -481,7 +486,7 @@ export class ChatLogic {
     });
     const media = new ChatMediaSend({
       isClosed: () => this.isClosed,
-      pageActive: () => this.pageActive,
+      pageActive: () => this.signals.pageActive,
       composer: this.composer,
       conversation: () => this.conversation,
       isGroupChat: () => this.isGroupChat,
@@ -585,50 +590,11 @@ export class ChatLogic {
     enterActiveLargeGroup(this);
     this.appearance.load();
     startInitialHistory(this);
-    subscribeConnectionStatus(this);
-    listenToAppLifecycle(this, (this.options.lifecycle ?? appLifecycle)());
-    this.subscribeImStreams();
-    this.header.scheduleSync();
-  }
-
-  /** The IM controller's streams this chat follows; onClose disposes each subscription. */
-  private subscribeImStreams(): void {
-    const im = this.imController;
-    this.joinedGroupAddedSubscription = im.joinedGroupAddedSubject.listen((group) => onJoinedGroupAdded(this, group));
-    this.joinedGroupDeletedSubscription = im.joinedGroupDeletedSubject.listen((group) =>
-      onJoinedGroupDeleted(this, group),
-    );
-    this.groupDismissedSubscription = im.groupDismissedSubject.listen((group) => void this.onGroupDismissed(group));
-    this.conversationChangedSubscription = im.conversationChangedSubject.listen((list) =>
-      this.onConversationsChanged(list),
-    );
-    this.memberDeletedSubscription = im.memberDeletedSubject.listen((member) => onGroupMemberDeleted(this, member));
-    this.friendInfoChangedSubscription = im.friendInfoChangedSubject.listen((friend) =>
-      onFriendInfoChanged(this, friend),
-    );
-    this.blacklistAddedSubscription = im.blacklistAddedSubject.listen((user) => onBlacklistAdded(this, user));
-    this.blacklistDeletedSubscription = im.blacklistDeletedSubject.listen((user) => onBlacklistDeleted(this, user));
-    this.memberAddedSubscription = im.memberAddedSubject.listen((member) => onGroupMemberAdded(this, member));
-    this.memberInfoChangedSubscription = im.memberInfoChangedSubject.listen((member) =>
-      onGroupMemberInfoChanged(this, member),
-    );
-    this.groupInfoChangedSubscription = listenToNewValues(im.groupInfoChangedSubject, (group) =>
-      onGroupInfoChanged(this, group),
-    );
-    this.participantJoinedSubscription = im.participantJoinedSubject.listen((room) =>
-      onGroupCallRoomChanged(this, room),
-    );
-    this.participantLeftSubscription = im.participantLeftSubject.listen((room) => onGroupCallRoomChanged(this, room));
+    this.signals.followConnection();
+    this.signals.followLifecycle();
+    this.events.subscribe();
     this.members.muteEndWorker = watchMuteEnd(this.members);
-  }
-
-  /** The first page of an empty chat; a failure leaves what is shown and is only logged. */
-  loadInitialHistory(): Promise<boolean> {
-    return loadInitialHistory(this);
-  }
-
-  locateSearchMessage(): Promise<void> {
-    return locateSearchMessage(this);
+    this.header.scheduleSync();
   }
 
   /** True while the shown list holds 1 to 6 messages (drawn unreversed, see newest-end-keeper). */
@@ -670,6 +636,8 @@ export class ChatLogic {
     if (this.started) leaveActiveLargeGroup(this);
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
+    this.events.dispose();
+    this.signals.dispose();
     for (const timer of this.timers()) cancelTimer(timer);
     this.readMarking.dispose();
     this.checkin.dispose();
@@ -685,22 +653,6 @@ export class ChatLogic {
       this.voicePlayingWorker,
       this.voiceStateWorker,
       this.members.muteEndWorker,
-      this.memberAddedSubscription,
-      this.memberDeletedSubscription,
-      this.joinedGroupAddedSubscription,
-      this.joinedGroupDeletedSubscription,
-      this.groupDismissedSubscription,
-      this.memberInfoChangedSubscription,
-      this.groupInfoChangedSubscription,
-      this.friendInfoChangedSubscription,
-      this.blacklistAddedSubscription,
-      this.blacklistDeletedSubscription,
-      this.conversationChangedSubscription,
-      this.participantJoinedSubscription,
-      this.participantLeftSubscription,
-      this.connectionSubscription,
-      this.configWorker,
-      this.lifecycleListener,
     ];
   }
 
@@ -738,13 +690,6 @@ export class ChatLogic {
 
   get isSuperGroupRoute(): boolean {
     return isSuperGroupRouteOf(this.conversation);
-  }
-
-  /** The page is the active one and the app is in the foreground (or its state is not known yet). */
-  get isChatForeground(): boolean {
-    if (!this.pageActive) return false;
-    const state = (this.options.lifecycle ?? appLifecycle)().state as AppLifecycleSource['state'] | undefined;
-    return state === undefined || state === 'resumed';
   }
 
   get locateSources(): LocateSources {
@@ -952,15 +897,6 @@ export class ChatLogic {
     return openSendVerificationApplication({ userID: this.conversation.userID });
   }
 
-  /** Deletes the private messages whose reading time ran out (see chat-close). */
-  flushPendingMessages(): Promise<void> {
-    return flushPendingMessages(this);
-  }
-
-  unsubscribePeerStatus(): void {
-    unsubscribePeerStatus(this);
-  }
-
   // ---- deferred work ----
 
   /**
@@ -996,26 +932,6 @@ export class ChatLogic {
 
   // ---- connection, conversation and page signals ----
 
-  onConnectionStatus(status: ConnectionStatus): void {
-    onConnectionStatus(this, status);
-  }
-
-  onConversationsChanged(list: readonly ConversationInfo[]): void {
-    onConversationsChanged(this, list);
-  }
-
-  setPageActive(active: boolean): void {
-    setPageActive(this, active);
-  }
-
-  scheduleVisibleReadAfterFrame(): void {
-    scheduleVisibleReadAfterFrame(this);
-  }
-
-  updateFarFromNewest(): void {
-    updateFarFromNewest(this);
-  }
-
   /** The IM controller's call-record hook: a call record inserted into this single chat. */
   onCallMessage(event: CallMessageEvent): void {
     onCallMessage(this, event);
@@ -1026,14 +942,6 @@ export class ChatLogic {
   /** Runs once after the page's first frame: the deferred start tasks. */
   onReady(): void {
     onChatReady(this);
-  }
-
-  markReadOnOpen(): void {
-    markReadOnOpen(this);
-  }
-
-  runGroupStartTasks(): void {
-    runGroupStartTasks(this);
   }
 
   checkFriendshipForOnlineStatus(): Promise<void> {

@@ -32,7 +32,7 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
       return chat.locator.locateProgress !== undefined;
     },
     get isChatForeground() {
-      return chat.isChatForeground;
+      return chat.signals.isForeground;
     },
     get panelOpen() {
       return chat.composer.panelOpen;

@@ -15,9 +15,9 @@ describe('the chat page state', () => {
       new ChatLogic(fakeChatServices(), { conversationInfo: groupConversation() }, { pageTag: tag });
     const registered = locator.put(ChatLogic, unstarted('_1'), { tag: '_1' });
     const create = vi.fn(() => unstarted('_2'));
-    expect(chatPageLogic(locator, '_1', create)).toBe(registered);
+    expect(chatPageLogic(locator, ChatLogic, '_1', create)).toBe(registered);
     expect(create).not.toHaveBeenCalled();
-    const made = chatPageLogic(locator, '_2', create);
+    const made = chatPageLogic(locator, ChatLogic, '_2', create);
     expect(create).toHaveBeenCalledTimes(1);
     expect(locator.find(ChatLogic, '_2')).toBe(made);
     registered.onClose();
@@ -27,12 +27,12 @@ describe('the chat page state', () => {
   it('on disposal drops its lifecycle observer and cancels the running jump', () => {
     const logic = startChat({ conversationInfo: groupConversation() }).logic;
     const stop = vi.fn();
-    logic.lifecycleListener = stop;
+    logic.signals.lifecycleListener = stop;
     const session = MessageLocateSession.start();
     logic.locator.locateSession = session;
     releaseChatPageState(logic);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(logic.lifecycleListener).toBeUndefined();
+    expect(logic.signals.lifecycleListener).toBeUndefined();
     expect(session.hasEnded).toBe(true);
     logic.onClose();
   });

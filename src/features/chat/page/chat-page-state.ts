@@ -1,28 +1,34 @@
-import type { ServiceLocator } from '../../../platform/navigation/service-locator';
-import { ChatLogic } from './chat-logic';
-import { listenToAppLifecycle } from '../realtime/page-signals';
+import type { ServiceLocator, ServiceType } from '../../../platform/navigation/service-locator';
+import type { MessageLocator } from '../jump/message-locator';
+import type { ChatSignals } from '../realtime/chat-signals';
 
 // The chat page's hold on its logic: the one its route registered under the tag, else one it makes and
 // registers itself; leaving the page stops what the page itself started.
 
 /** The chat logic under the tag, created and registered with `create` when none is there. */
-export function chatPageLogic(locator: ServiceLocator, tag: string, create: () => ChatLogic): ChatLogic {
-  if (locator.isRegistered(ChatLogic, tag)) return locator.find(ChatLogic, tag);
-  return locator.put(ChatLogic, create(), { tag });
+export function chatPageLogic<T>(locator: ServiceLocator, key: ServiceType<T>, tag: string, create: () => T): T {
+  if (locator.isRegistered(key, tag)) return locator.find(key, tag);
+  return locator.put(key, create(), { tag });
+}
+
+/** What the page holds of its chat while it is shown. */
+export interface ChatPageHold {
+  readonly isClosed: boolean;
+  readonly signals: Pick<ChatSignals, 'lifecycleListener' | 'followLifecycle' | 'stopFollowingLifecycle'>;
+  readonly locator: Pick<MessageLocator, 'locateSession'>;
 }
 
 /**
  * The page's hold while it is shown: the app-lifecycle observer is there again after a remount (the page
  * may be mounted twice in development); the disposer is the page's disposal.
  */
-export function holdChatPageState(logic: ChatLogic): () => void {
-  if (logic.lifecycleListener === undefined && !logic.isClosed) listenToAppLifecycle(logic);
+export function holdChatPageState(logic: ChatPageHold): () => void {
+  if (logic.signals.lifecycleListener === undefined && !logic.isClosed) logic.signals.followLifecycle();
   return () => releaseChatPageState(logic);
 }
 
 /** The page went away: its app-lifecycle observer goes and a running jump to a message stops. */
-export function releaseChatPageState(logic: ChatLogic): void {
-  logic.lifecycleListener?.();
-  logic.lifecycleListener = undefined;
+export function releaseChatPageState(logic: ChatPageHold): void {
+  logic.signals.stopFollowingLifecycle();
   logic.locator.locateSession?.cancel();
 }

@@ -176,7 +176,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
   const [tag] = useState(() => (route === undefined ? '' : pageTagOf(route.id, route.arguments, 'chatTag')));
   const locator = useContext(LocatorContext);
   const [logic] = useState(() =>
-    chatPageLogic(locator, tag, () => {
+    chatPageLogic(locator, ChatLogic, tag, () => {
       if (createLogic === undefined) throw new Error('no chat logic under the page tag');
       return createLogic(locator, route?.arguments, tag);
     }),
@@ -186,7 +186,7 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
   const registerBackHook = useBackHookRegistrar();
   // Visible while its route is the top one (or when that cannot be told).
   const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
-  useEffect(() => logic.setPageActive(visible), [logic, visible]);
+  useEffect(() => logic.signals.setPageActive(visible), [logic, visible]);
   useEffect(() => registerBackHook(() => chatBackPress(logic)), [logic, registerBackHook]);
   useEffect(() => {
     // Not every web view has a visual viewport; without one the keyboard's height cannot be told.

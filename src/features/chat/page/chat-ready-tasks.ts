@@ -1,11 +1,15 @@
-import { reaction, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
-import { GroupMembersInfo } from '../../../im/records/group-info';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import { GroupMembersInfo, type GroupInfo } from '../../../im/records/group-info';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
-import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
-import type { ChatLogic } from './chat-logic';
+import type { IMGateway } from '../../conversations/im-gateway';
+import { searchGroupMembersRemote, type LargeGroupApi } from '../../conversations/large-group/large-group-api';
+import type { ChatComposer } from '../composer/chat-composer';
+import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import type { ChatSignals } from '../realtime/chat-signals';
 import { startUnawaited } from './chat-pending-operations';
 
 // The work a chat starts once its page has drawn the first frame, in a fixed order and spread out so that the
@@ -14,47 +18,59 @@ import { startUnawaited } from './chat-pending-operations';
 export const readyTaskDelays = { draft: 0, markRead: 220, blacklist: 260, groupStart: 320 } as const;
 const managerPreviewPageSize = 20;
 const ownerAndAdminLevels = [100, 60] as const;
-const largeGroupReadReceiptKey = 'large_group.read_receipt.enabled';
+
+/** The chat as its ready tasks see it. */
+export interface ReadyChat {
+  readonly isClosed: boolean;
+  readonly conversation: ConversationInfo;
+  readonly isGroupChat: boolean;
+  readonly conversationLogic: {
+    findLoaded(conversationID: string): ConversationInfo | undefined;
+    readonly imGateway: Pick<IMGateway, 'resetConversationGroupAtType' | 'markConversationMessageAsRead'>;
+  };
+  readonly composer: Pick<ChatComposer, 'readDraft'>;
+  readonly readMarking: Pick<
+    ChatReadMarking,
+    | 'reportLargeGroupReadSeq'
+    | 'subscribeLargeGroupReadCounts'
+    | 'unsubscribeLargeGroupReadCounts'
+    | 'isLargeGroupChat'
+  >;
+  readonly signals: Pick<ChatSignals, 'followReadReceiptSwitch'>;
+  readonly header: { checkInBlacklist(): Promise<void> };
+  readonly checkin: { startRefreshing(): void };
+  runAfterFrame(callback: () => void, delayMs?: number): void;
+  syncGroupPermissions(): Promise<void>;
+  checkGroupMembership(): Promise<void>;
+  requestMemberCountRefresh(): void;
+  reloadPinnedMessages(): Promise<void>;
+}
 
 /** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
-export function onChatReady(chat: ChatLogic): void {
+export function onChatReady(chat: ReadyChat): void {
   chat.runAfterFrame(() => {
     chat.composer.readDraft();
     resetGroupAtTypeOnOpen(chat);
   }, readyTaskDelays.draft);
-  chat.runAfterFrame(() => chat.markReadOnOpen(), readyTaskDelays.markRead);
+  chat.runAfterFrame(() => markReadOnOpen(chat), readyTaskDelays.markRead);
   chat.runAfterFrame(
     () => startUnawaited('blacklist check', () => chat.header.checkInBlacklist()),
     readyTaskDelays.blacklist,
   );
-  chat.runAfterFrame(() => chat.runGroupStartTasks(), readyTaskDelays.groupStart);
+  chat.runAfterFrame(() => runGroupStartTasks(chat), readyTaskDelays.groupStart);
   chat.readMarking.subscribeLargeGroupReadCounts();
-  if (chat.readMarking.isLargeGroupChat) watchLargeGroupReadReceiptSwitch(chat);
-}
-
-/** A large group's read counts follow the client switch while the chat is open. */
-export function watchLargeGroupReadReceiptSwitch(chat: ChatLogic): void {
-  chat.configWorker?.();
-  const app = chat.appController;
-  chat.configWorker = reaction(
-    () => [...app.clientConfig.entries()],
-    () => {
-      if (chat.isClosed) return;
-      if (app.getConfigBool(largeGroupReadReceiptKey, false)) chat.readMarking.subscribeLargeGroupReadCounts();
-      else chat.readMarking.unsubscribeLargeGroupReadCounts();
-    },
-  );
+  if (chat.readMarking.isLargeGroupChat) chat.signals.followReadReceiptSwitch(chat.readMarking);
 }
 
 /** Clears the conversation's mention mark in the IM core once the user has seen the chat. */
-export function resetGroupAtTypeOnOpen(chat: ChatLogic): void {
+function resetGroupAtTypeOnOpen(chat: ReadyChat): void {
   const conversation = chat.conversation;
   if ((conversation.groupAtType ?? 0) === 0) return;
   chat.conversationLogic.imGateway.resetConversationGroupAtType(conversation.conversationID).catch(() => undefined);
 }
 
 /** Marks the conversation read when its row (or the chat's own record) still counts unread messages. */
-export function markReadOnOpen(chat: ChatLogic): void {
+function markReadOnOpen(chat: ReadyChat): void {
   const conversationID = chat.conversation.conversationID;
   const row = chat.conversationLogic.findLoaded(conversationID);
   const unread = (row ?? chat.conversation).unreadCount ?? 0;
@@ -66,7 +82,7 @@ export function markReadOnOpen(chat: ChatLogic): void {
 }
 
 /** A group chat's start: fresh group state, rights, membership, member count, pinned messages and check-in. */
-export function runGroupStartTasks(chat: ChatLogic): void {
+function runGroupStartTasks(chat: ReadyChat): void {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return;
   GroupInfoCache.invalidate(groupID);
@@ -79,8 +95,24 @@ export function runGroupStartTasks(chat: ChatLogic): void {
 
 // ---- group member preview ----
 
+/** The chat as the preview of its owners and admins sees it. */
+export interface MemberPreviewChat {
+  readonly isClosed: boolean;
+  readonly conversation: ConversationInfo;
+  readonly isGroupChat: boolean;
+  readonly largeGroupApi: LargeGroupApi;
+  readonly members: {
+    readonly groupInfo: GroupInfo | undefined;
+    groupManagers: GroupMembersInfo[];
+    memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined;
+  };
+  fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined>;
+  applyGroupInfo(groupInfo: GroupInfo): void;
+  loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]>;
+}
+
 /** The group's owner and admins; a chat without its group record fetches that first. Fails by throwing. */
-export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly GroupMembersInfo[]> {
+export async function loadGroupMembersPreview(chat: MemberPreviewChat): Promise<readonly GroupMembersInfo[]> {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return [];
   if (chat.members.groupInfo === undefined) {
@@ -96,7 +128,7 @@ export async function loadGroupMembersPreview(chat: ChatLogic): Promise<readonly
 }
 
 /** Completes once the owners and admins are known; one load at a time, and a failed load is tried again. */
-export function ensureGroupMembersLoaded(chat: ChatLogic): Promise<void> {
+export function ensureGroupMembersLoaded(chat: MemberPreviewChat): Promise<void> {
   if (!chat.isGroupChat || chat.members.groupManagers.length > 0) return Promise.resolve();
   const running = chat.members.memberPreviewLoad;
   if (running !== undefined) return running.then(() => undefined);
@@ -115,13 +147,20 @@ export interface FriendshipChecker {
   checkFriend(userIDs: string[]): Promise<FriendshipCheckResult[]>;
 }
 
+/** The single chat as the check of its peer's friendship sees it. */
+export interface StrangerPresenceChat {
+  readonly isClosed: boolean;
+  readonly conversation: ConversationInfo;
+  readonly presence: { showToFriend(): void };
+}
+
 const imCoreFriendship: FriendshipChecker = {
   checkFriend: (ids) => IMManager.instance.friendshipManager.checkFriend(ids),
 };
 
 /** A stranger's online status stays hidden unless the peer turns out to be a friend. Never throws. */
 export async function checkFriendshipForOnlineStatus(
-  chat: ChatLogic,
+  chat: StrangerPresenceChat,
   friendship: FriendshipChecker = imCoreFriendship,
 ): Promise<void> {
   try {

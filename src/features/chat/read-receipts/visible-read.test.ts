@@ -126,7 +126,7 @@ describe('the visible read', () => {
       (chat: ReadingChat) => (chat.logic.locator.locateSession = { reason: undefined } as MessageLocateSession),
     ],
     ['the app is in the background', (chat: ReadingChat) => chat.lifecycle.move('paused')],
-    ['the page is not the active one', (chat: ReadingChat) => (chat.logic.pageActive = false)],
+    ['the page is not the active one', (chat: ReadingChat) => (chat.logic.signals.pageActive = false)],
     ['the list has no position', (chat: ReadingChat) => chat.logic.messageController.scrollController.dispose()],
   ])('marks nothing while %s', async (_, hold) => {
     const chat = readingChat();

@@ -3,8 +3,15 @@ import { BlacklistInfo, FriendInfo } from '../../../core/users/user-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
-import { listenToNewValues, onGroupInfoChanged } from './chat-event-handlers';
-import { groupConversation, singleConversation, startChat } from '../page/chat-logic.test-support';
+import { ChatLogic } from '../page/chat-logic';
+import {
+  fakeChatServices,
+  groupConversation,
+  ManualFrames,
+  ScriptedHistory,
+  singleConversation,
+  startChat,
+} from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -90,17 +97,16 @@ describe('the events an open chat follows', () => {
 
 describe('group records from the group-info stream', () => {
   it("ignore the stream's kept record at the start and apply every later one of this group", async () => {
-    const { logic: first } = startChat({ conversationInfo: groupConversation() });
-    const subject = first.imController.groupInfoChangedSubject;
-    first.onClose();
+    // The stream keeps a record from before the chat opened, as the IM controller's streams do.
+    const services = fakeChatServices();
+    const subject = services.imController.groupInfoChangedSubject;
     subject.add(new GroupInfo('g1', { groupName: 'Long ago' }));
-    const { logic } = startChat({
-      conversationInfo: groupConversation(),
-      initialGroupInfo: new GroupInfo('g1', { groupName: 'Now' }),
-    });
-    // The second chat shares the first one's stream, as chats share the IM controller.
-    logic.groupInfoChangedSubscription?.();
-    logic.groupInfoChangedSubscription = listenToNewValues(subject, (group) => onGroupInfoChanged(logic, group));
+    const logic = new ChatLogic(
+      services,
+      { conversationInfo: groupConversation(), initialGroupInfo: new GroupInfo('g1', { groupName: 'Now' }) },
+      { pageTag: '_1', frames: new ManualFrames().schedule, history: new ScriptedHistory() },
+    );
+    logic.onInit();
     // The kept record would arrive on a later promise job.
     await Promise.resolve();
     await Promise.resolve();

@@ -2,41 +2,81 @@ import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { FullUserInfo, type BlacklistInfo, type FriendInfo } from '../../../core/users/user-records';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
-import type { RoomCallingInfo } from '../../../im/records/signaling-records';
+import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
 import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts/name-helpers';
-import type { ChatLogic } from '../page/chat-logic';
-import { setJoinedState } from '../page/chat-start-state';
-import { scheduleMemberListRefresh, updateMemberCaches } from '../members/group-members';
-import { clearComposerText, clearComposerWhenMuted, refreshGroupPermissionReady } from '../members/group-permissions';
-import { applyGroupInfo, reloadLatestWhenIdle } from '../members/group-state';
-import { requestPermissionResync, syncGroupPermissions } from '../members/own-member-record';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.
 
-function isThisGroup(chat: ChatLogic, groupID: string | undefined): boolean {
-  const own = chat.conversation.groupID ?? '';
-  return chat.isGroupChat && own !== '' && groupID === own;
+/** The member state the events change. */
+export interface EventMembers {
+  selfMemberGeneration: number;
+  selfMember: GroupMembersInfo | undefined;
+  selfMuteEndTime: number;
+  selfRoleLevel: number;
+  groupManagers: GroupMembersInfo[];
+  readonly groupMembers: Map<string, GroupMembersInfo>;
+  readonly memberInfoRequested: Set<string>;
+  readonly userInfos: Map<string, FullUserInfo>;
+  readonly userInfoRequested: Set<string>;
+  groupCallState: RoomCallingInfo | undefined;
+  groupCallParticipants: RoomParticipant[];
 }
 
-function isThePeer(chat: ChatLogic, userID: string | undefined): boolean {
-  const peer = chat.conversation.userID ?? '';
-  return chat.isSingleChat && peer !== '' && userID === peer;
+/** The header state the events change. */
+export interface EventHeader {
+  title: string;
+  faceURL: string;
+  peerBlocked: boolean;
 }
 
-export function onJoinedGroupAdded(chat: ChatLogic, group: GroupInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoinedState(chat, true);
+/** The chat as its group, member, friend and blacklist events see it. */
+export interface ChatEventTarget {
+  readonly isClosed: () => boolean;
+  readonly conversation: () => ConversationInfo;
+  readonly isGroupChat: () => boolean;
+  readonly isSingleChat: () => boolean;
+  readonly members: () => EventMembers;
+  readonly header: () => EventHeader;
+  readonly setJoinedState: (joined: boolean) => void;
+  readonly syncGroupPermissions: () => Promise<void>;
+  readonly requestPermissionResync: (options?: { deferred?: boolean; force?: boolean }) => void;
+  readonly applyGroupInfo: (group: GroupInfo, options: { forceRefresh?: boolean }) => void;
+  readonly refreshGroupPermissionReady: () => void;
+  readonly updateMemberCaches: (members: readonly GroupMembersInfo[]) => void;
+  readonly scheduleMemberListRefresh: () => void;
+  readonly refreshHeaderTitle: () => void;
+  readonly clearComposerText: () => void;
+  readonly clearComposerWhenMuted: () => void;
+  /** After the own member record changed: the newest page again when the list is idle. */
+  readonly reloadLatestWhenIdle: () => void;
+  readonly stopAudioPlayer: () => void;
+}
+
+function isThisGroup(chat: ChatEventTarget, groupID: string | undefined): boolean {
+  const own = chat.conversation().groupID ?? '';
+  return chat.isGroupChat() && own !== '' && groupID === own;
+}
+
+function isThePeer(chat: ChatEventTarget, userID: string | undefined): boolean {
+  const peer = chat.conversation().userID ?? '';
+  return chat.isSingleChat() && peer !== '' && userID === peer;
+}
+
+export function onJoinedGroupAdded(chat: ChatEventTarget, group: GroupInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, group.groupID)) return;
+  chat.setJoinedState(true);
   GroupInfoCache.invalidate(group.groupID ?? '');
-  void syncGroupPermissions(chat);
+  void chat.syncGroupPermissions();
 }
 
-export function onJoinedGroupDeleted(chat: ChatLogic, group: GroupInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  setJoinedState(chat, false);
-  clearComposerText(chat);
+export function onJoinedGroupDeleted(chat: ChatEventTarget, group: GroupInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, group.groupID)) return;
+  chat.setJoinedState(false);
+  chat.clearComposerText();
 }
 
 /**
@@ -54,78 +94,78 @@ export function listenToNewValues<T>(subject: ValueSubject<T>, handler: (value: 
 }
 
 /** A changed group record: applied at once, and the permissions checked again soon after. */
-export function onGroupInfoChanged(chat: ChatLogic, group: GroupInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, group.groupID)) return;
-  applyGroupInfo(chat, group, { forceRefresh: true });
-  requestPermissionResync(chat, { deferred: true, force: true });
+export function onGroupInfoChanged(chat: ChatEventTarget, group: GroupInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, group.groupID)) return;
+  chat.applyGroupInfo(group, { forceRefresh: true });
+  chat.requestPermissionResync({ deferred: true, force: true });
 }
 
-export function onGroupMemberAdded(chat: ChatLogic, member: GroupMembersInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, member.groupID)) return;
-  updateMemberCaches(chat, [member]);
-  requestPermissionResync(chat);
+export function onGroupMemberAdded(chat: ChatEventTarget, member: GroupMembersInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, member.groupID)) return;
+  chat.updateMemberCaches([member]);
+  chat.requestPermissionResync();
 }
 
 /** A member's record changed: the user's own one replaces the chat's, and every one refreshes the caches. */
-export function onGroupMemberInfoChanged(chat: ChatLogic, member: GroupMembersInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, member.groupID)) return;
+export function onGroupMemberInfoChanged(chat: ChatEventTarget, member: GroupMembersInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, member.groupID)) return;
   const userID = (member.userID ?? '').trim();
   if (userID !== '' && userID === imLoginUserID()) {
     runInAction(() => {
-      chat.members.selfMemberGeneration += 1;
-      chat.members.selfMember = member;
-      chat.members.selfMuteEndTime = member.muteEndTime ?? 0;
-      chat.members.selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
+      chat.members().selfMemberGeneration += 1;
+      chat.members().selfMember = member;
+      chat.members().selfMuteEndTime = member.muteEndTime ?? 0;
+      chat.members().selfRoleLevel = member.roleLevel ?? GroupRoleLevel.member;
     });
-    refreshGroupPermissionReady(chat.members);
+    chat.refreshGroupPermissionReady();
     GroupInfoCache.putSelfMember(member);
-    clearComposerWhenMuted(chat);
-    void reloadLatestWhenIdle(chat.messageController);
+    chat.clearComposerWhenMuted();
+    chat.reloadLatestWhenIdle();
   }
-  updateMemberCaches(chat, [member]);
-  chat.members.memberInfoRequested.delete(userID);
+  chat.updateMemberCaches([member]);
+  chat.members().memberInfoRequested.delete(userID);
   const role = member.roleLevel ?? GroupRoleLevel.member;
-  const managers = chat.members.groupManagers.filter((manager) => manager.userID !== member.userID);
-  const index = chat.members.groupManagers.findIndex((manager) => manager.userID === member.userID);
+  const managers = chat.members().groupManagers.filter((manager) => manager.userID !== member.userID);
+  const index = chat.members().groupManagers.findIndex((manager) => manager.userID === member.userID);
   if (role === GroupRoleLevel.admin || role === GroupRoleLevel.owner) {
     managers.splice(index < 0 ? managers.length : index, 0, member);
-    runInAction(() => (chat.members.groupManagers = managers));
+    runInAction(() => (chat.members().groupManagers = managers));
   } else if (role === GroupRoleLevel.member && index >= 0) {
-    runInAction(() => (chat.members.groupManagers = managers));
+    runInAction(() => (chat.members().groupManagers = managers));
   }
-  scheduleMemberListRefresh(chat);
+  chat.scheduleMemberListRefresh();
 }
 
 /** The group's call room gained or lost a participant. */
-export function onGroupCallRoomChanged(chat: ChatLogic, room: RoomCallingInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, room.groupID)) return;
+export function onGroupCallRoomChanged(chat: ChatEventTarget, room: RoomCallingInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, room.groupID)) return;
   runInAction(() => {
-    chat.members.groupCallState = room;
-    chat.members.groupCallParticipants = [...(room.participant ?? [])];
+    chat.members().groupCallState = room;
+    chat.members().groupCallParticipants = [...(room.participant ?? [])];
   });
 }
 
-export function onGroupMemberDeleted(chat: ChatLogic, member: GroupMembersInfo): void {
-  if (chat.isClosed || !isThisGroup(chat, member.groupID)) return;
+export function onGroupMemberDeleted(chat: ChatEventTarget, member: GroupMembersInfo): void {
+  if (chat.isClosed() || !isThisGroup(chat, member.groupID)) return;
   const userID = member.userID ?? '';
   if (userID !== '' && userID === imLoginUserID()) {
-    setJoinedState(chat, false);
-    clearComposerText(chat);
+    chat.setJoinedState(false);
+    chat.clearComposerText();
     return;
   }
-  chat.members.groupMembers.delete(userID);
-  requestPermissionResync(chat);
+  chat.members().groupMembers.delete(userID);
+  chat.requestPermissionResync();
 }
 
-export function onBlacklistAdded(chat: ChatLogic, blocked: BlacklistInfo): void {
-  if (chat.isClosed || !isThePeer(chat, blocked.userID)) return;
-  runInAction(() => (chat.header.peerBlocked = true));
+export function onBlacklistAdded(chat: ChatEventTarget, blocked: BlacklistInfo): void {
+  if (chat.isClosed() || !isThePeer(chat, blocked.userID)) return;
+  runInAction(() => (chat.header().peerBlocked = true));
   chat.stopAudioPlayer();
 }
 
-export function onBlacklistDeleted(chat: ChatLogic, unblocked: BlacklistInfo): void {
-  if (chat.isClosed || !isThePeer(chat, unblocked.userID)) return;
-  runInAction(() => (chat.header.peerBlocked = false));
+export function onBlacklistDeleted(chat: ChatEventTarget, unblocked: BlacklistInfo): void {
+  if (chat.isClosed() || !isThePeer(chat, unblocked.userID)) return;
+  runInAction(() => (chat.header().peerBlocked = false));
 }
 
 function userInfoOfFriend(friend: FriendInfo): FullUserInfo {
@@ -140,23 +180,23 @@ function userInfoOfFriend(friend: FriendInfo): FullUserInfo {
  * The peer's new remark or nickname becomes the title, and a new face the avatar; in a group, a friend's new
  * remark renames them wherever the chat shows their name.
  */
-export function onFriendInfoChanged(chat: ChatLogic, friend: FriendInfo): void {
-  if (chat.isClosed) return;
+export function onFriendInfoChanged(chat: ChatEventTarget, friend: FriendInfo): void {
+  if (chat.isClosed()) return;
   const userID = (friend.userID ?? '').trim();
-  if (chat.isGroupChat && userID !== '') {
-    chat.members.userInfos.set(userID, userInfoOfFriend(friend));
-    chat.members.userInfoRequested.delete(userID);
-    chat.header.refreshTitle();
-    scheduleMemberListRefresh(chat);
+  if (chat.isGroupChat() && userID !== '') {
+    chat.members().userInfos.set(userID, userInfoOfFriend(friend));
+    chat.members().userInfoRequested.delete(userID);
+    chat.refreshHeaderTitle();
+    chat.scheduleMemberListRefresh();
     return;
   }
   if (!isThePeer(chat, friend.userID)) return;
-  chat.members.userInfos.set(userID, userInfoOfFriend(friend));
+  chat.members().userInfos.set(userID, userInfoOfFriend(friend));
   const name = nonBlankTextOrNull(friend.remark) ?? distinctNameOrNull(friend.nickname, friend.userID);
   const face = nonBlankTextOrNull(friend.faceURL);
   runInAction(() => {
-    if (name !== null) chat.header.title = name.trim();
-    if (face !== null) chat.header.faceURL = face;
+    if (name !== null) chat.header().title = name.trim();
+    if (face !== null) chat.header().faceURL = face;
   });
-  chat.header.refreshTitle();
+  chat.refreshHeaderTitle();
 }

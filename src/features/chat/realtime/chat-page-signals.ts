@@ -1,4 +1,12 @@
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatComposer } from '../composer/chat-composer';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+
+/** What the back key puts away before the page closes. */
+export interface BackPressChat {
+  readonly isClosed: boolean;
+  readonly messageController: Pick<ChatMessageController, 'multiSelectMode' | 'exitMultiSelect' | 'flushBufferedIncoming'>;
+  readonly composer: Pick<ChatComposer, 'panelOpen' | 'hidePanels'>;
+}
 
 /** A window metrics change: whether the keyboard grew (keep the newest message in sight), and the inset to keep. */
 export function keyboardInsetChange(last: number, current: number): { grew: boolean; last: number } {
@@ -10,7 +18,7 @@ export function keyboardInsetChange(last: number, current: number): { grew: bool
  * composer's panels away; only then does the page close, with the messages that waited away from the newest
  * end handed to the list. Answers true while the page stays.
  */
-export function chatBackPress(logic: ChatLogic): boolean {
+export function chatBackPress(logic: BackPressChat): boolean {
   if (logic.isClosed) return false;
   const controller = logic.messageController;
   if (controller.multiSelectMode) {

@@ -55,7 +55,7 @@ describe('the open chat across a reconnect', () => {
     const controls = demo.service.context.core.controls;
 
     controls.failConnection({ userID: world.userOf('alice') });
-    await until(() => chat.connectionStatus === ConnectionStatus.connectionFailed, 'alice is offline');
+    await until(() => chat.signals.connectionStatus === ConnectionStatus.connectionFailed, 'alice is offline');
     const missed = [await sendFromBob(bob, '你在吗'), await sendFromBob(bob, '回个消息')];
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(missed.map((id) => shownWith(chat, id).length)).toEqual([0, 0]);

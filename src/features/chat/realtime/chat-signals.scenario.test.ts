@@ -20,12 +20,12 @@ const alicesChatWithBob = (): Promise<ChatLogic> =>
 describe("the open chat's signals against the stand-in", () => {
   it('asks for one forced catch-up after the connection comes back and the sync ends', async () => {
     const chat = await alicesChatWithBob();
-    await until(() => chat.connectionStatus === ConnectionStatus.syncEnded, 'the first sync');
+    await until(() => chat.signals.connectionStatus === ConnectionStatus.syncEnded, 'the first sync');
     const requests = vi.spyOn(chat.messageController.selfHeal, 'request');
     demo.service.controls.failConnection({ userID: world.userOf('alice') });
-    await until(() => chat.connectionStatus === ConnectionStatus.connectionFailed, 'the lost connection');
+    await until(() => chat.signals.connectionStatus === ConnectionStatus.connectionFailed, 'the lost connection');
     demo.service.controls.restoreConnection(world.userOf('alice'));
-    await until(() => chat.connectionStatus === ConnectionStatus.syncEnded, 'the sync after the reconnect');
+    await until(() => chat.signals.connectionStatus === ConnectionStatus.syncEnded, 'the sync after the reconnect');
     await new Promise((resolve) => setTimeout(resolve, 400));
     const afterSync = requests.mock.calls.filter(([reason]) => reason === 'sync-ended');
     expect(afterSync).toEqual([['sync-ended', { force: true, delayMs: 320 }]]);

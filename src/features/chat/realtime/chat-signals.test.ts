@@ -69,7 +69,7 @@ describe('the connection of an open chat', () => {
       ConnectionStatus.synchronizing,
       ConnectionStatus.syncEnded,
     );
-    expect(logic.connectionStatus).toBe(ConnectionStatus.syncEnded);
+    expect(logic.signals.connectionStatus).toBe(ConnectionStatus.syncEnded);
     expect(seams.selfHeal.mock.calls).toEqual([['sync-ended', { force: true, delayMs: 320 }]]);
     expect(history.calls).toHaveLength(1);
     expect(seams.permissions).toHaveBeenCalledTimes(2);
@@ -173,11 +173,11 @@ describe('page signals', () => {
 
   it('re-checks when the page is on top again, not while it is covered', () => {
     const { logic, frames, seams } = chatWithLifecycle();
-    logic.setPageActive(true);
-    logic.setPageActive(false);
+    logic.signals.setPageActive(true);
+    logic.signals.setPageActive(false);
     frames.drawFrame();
     expect(seams.visibleRead).not.toHaveBeenCalled();
-    logic.setPageActive(true);
+    logic.signals.setPageActive(true);
     frames.drawFrame();
     expect(seams.visibleRead).toHaveBeenCalledTimes(1);
   });
@@ -198,7 +198,7 @@ describe('away from the newest end', () => {
     });
     const at = (offset: number) => {
       pixels = offset;
-      logic.updateFarFromNewest();
+      logic.signals.updateFarFromNewest();
       return logic.messageController.newestEnd.farFromNewest;
     };
     expect([at(500), at(501), at(300), at(251), at(250), at(400)]).toEqual([false, true, true, true, false, false]);
@@ -217,17 +217,17 @@ describe('away from the newest end', () => {
       jumpTo: () => undefined,
     };
     controller.scrollController.attachPosition(position);
-    logic.updateFarFromNewest();
+    logic.signals.updateFarFromNewest();
     expect(logic.messageController.newestEnd.farFromNewest).toBe(false);
     position.pixels = 0;
-    logic.updateFarFromNewest();
+    logic.signals.updateFarFromNewest();
     expect(logic.messageController.newestEnd.farFromNewest).toBe(true);
   });
 
   it('counts a list without a position as at its newest end', () => {
     const { logic } = startChat();
     logic.messageController.newestEnd.farFromNewest = true;
-    logic.updateFarFromNewest();
+    logic.signals.updateFarFromNewest();
     expect(logic.messageController.newestEnd.farFromNewest).toBe(false);
   });
 });

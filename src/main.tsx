@@ -27,19 +27,24 @@ import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { installMediaViewers } from './app/wiring/media-viewer-wiring';
-import { installSessionNavigation } from './app/wiring/session-navigation-wiring';
+import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
 const imageCacheMaxEntries = 96;
 const imageCacheMaxBytes = 0x1800000;
 
-// The IM session side is a chunk of its own, fetched at once and started as soon as it arrives.
-const sessionStart = import('./app/start-up/session-start');
+// The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
+// a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
+// so there is no database to repair.
+let sessionStarted = false;
+const sessionStart = () => import('./app/start-up/session-start');
 
 const reportTargets: ErrorReportTargets = {
   recoverIfCorrupted: (error, stack, source) =>
-    sessionStart.then((session) => session.recoverIfCorrupted(error, stack, source)),
+    sessionStarted
+      ? sessionStart().then((session) => session.recoverIfCorrupted(error, stack, source))
+      : Promise.resolve(false),
   captureCrash,
 };
 
@@ -85,6 +90,9 @@ function runRootApp(onFirstFrame: () => void): void {
       deviceLocale: window.navigator.language,
     });
     host.start();
+    const servicesUp = host.controller.servicesReady.promise.then(() => {
+      sessionStarted = true;
+    });
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,
@@ -92,11 +100,8 @@ function runRootApp(onFirstFrame: () => void): void {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         onFirstFrame();
-        // The IM core comes up after the first frame; a failed chunk load is already logged by main.
-        sessionStart.then(
-          (session) => session.markFirstFrameDrawn(),
-          () => undefined,
-        );
+        // The IM core comes up after the first frame, once its session side is there.
+        void servicesUp.then(() => sessionStart()).then((session) => session.markFirstFrameDrawn());
       }),
     );
   });
@@ -109,13 +114,10 @@ function main(): void {
   }
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
-  installSessionNavigation(appNavigator);
+  // A dead token can end the session from anywhere: back to the login page.
+  AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
   installMediaViewers();
-  sessionStart.then(
-    (session) => session.startSessionServices(),
-    (error: unknown) => logError('session services failed to load', error, stackOf(error), 'main'),
-  );
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

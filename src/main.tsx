@@ -27,6 +27,9 @@ import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { installMediaViewers } from './app/wiring/media-viewer-wiring';
+import { installChatPreload } from './app/routes/chat-preload';
+import { loadDeferredAtOnce } from './app/start-up/eager-start';
+import { isBenchSwitchOn } from './platform/bench/bench-switches';
 import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
@@ -93,6 +96,7 @@ function runRootApp(onFirstFrame: () => void): void {
     const servicesUp = host.controller.servicesReady.promise.then(() => {
       sessionStarted = true;
     });
+    if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,
@@ -118,6 +122,7 @@ function main(): void {
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
   installMediaViewers();
+  installChatPreload(appNavigator);
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

@@ -122,7 +122,7 @@ function main(): void {
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
   installMediaViewers();
-  installChatPreload(appNavigator);
+  installChatPreload(appNavigator, document);
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

@@ -146,15 +146,32 @@ function largest(run: LoadRun, count: number): string[] {
 }
 
 export function formatFirstLoadTable({ login, home }: FirstLoadFigures): string {
-  const rows = (
-    screen: string,
-    pair: { built: LoadRun; naive: LoadRun },
-    budgetKb: number,
-  ): (readonly string[])[] => [
-    [`${screen}: JS`, cell(pair.built, jsBefore), cell(pair.naive, jsBefore), ratio(pair.built, pair.naive, jsBefore), `${budgetKb}`, budget(pair.built, jsBefore, budgetKb)],
-    [`  CSS`, cell(pair.built, cssBefore), cell(pair.naive, cssBefore), ratio(pair.built, pair.naive, cssBefore), '-', '-'],
+  const rows = (screen: string, pair: { built: LoadRun; naive: LoadRun }, budgetKb: number): (readonly string[])[] => [
+    [
+      `${screen}: JS`,
+      cell(pair.built, jsBefore),
+      cell(pair.naive, jsBefore),
+      ratio(pair.built, pair.naive, jsBefore),
+      `${budgetKb}`,
+      budget(pair.built, jsBefore, budgetKb),
+    ],
+    [
+      `  CSS`,
+      cell(pair.built, cssBefore),
+      cell(pair.naive, cssBefore),
+      ratio(pair.built, pair.naive, cssBefore),
+      '-',
+      '-',
+    ],
     [`  wasm`, cell(pair.built, wasmBefore), cell(pair.naive, wasmBefore), '-', '-', '-'],
-    [`  JS in the ${afterMs / 1000} s after (idle loads)`, cell(pair.built, jsAfter), cell(pair.naive, jsAfter), '-', '-', '-'],
+    [
+      `  JS in the ${afterMs / 1000} s after (idle loads)`,
+      cell(pair.built, jsAfter),
+      cell(pair.naive, jsAfter),
+      '-',
+      '-',
+      '-',
+    ],
   ];
   const table = formatColumns(
     ['what the browser downloaded (gzip)', 'as built', 'naive', 'naive/built', 'budget kB', 'JS/budget'],

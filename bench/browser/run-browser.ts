@@ -51,5 +51,7 @@ async function firstLoadOnly(): Promise<string> {
 
 // Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(process.argv.includes('--first-load') ? await firstLoadOnly() : formatBrowserFigures(await browserFigures()));
+  console.log(
+    process.argv.includes('--first-load') ? await firstLoadOnly() : formatBrowserFigures(await browserFigures()),
+  );
 }

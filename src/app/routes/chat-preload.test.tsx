@@ -8,9 +8,8 @@ function world() {
   const navigator = { preload } as unknown as PageNavigator;
   document.body.innerHTML =
     '<div data-conversation-id="si_a_b"><span id="inside">Ann</span></div><button id="elsewhere">+</button>';
-  const uninstall = installChatPreload(navigator);
-  const press = (id: string) =>
-    document.getElementById(id)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  const uninstall = installChatPreload(navigator, document);
+  const press = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
   return { preload, uninstall, press };
 }
 

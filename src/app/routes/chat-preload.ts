@@ -9,7 +9,10 @@ const conversationRowSelector = '[data-conversation-id]';
  * The chat's chunk, fetched before the first chat opens: at idle once the home is interactive, or as soon
  * as a finger lands on a conversation row (the tap's click comes after). The route fetches it once.
  */
-export function installChatPreload(navigator: PageNavigator, target: Pick<Document, 'addEventListener' | 'removeEventListener'> = document): () => void {
+export function installChatPreload(
+  navigator: PageNavigator,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+): () => void {
   let installed = true;
   const preload = () => {
     if (installed) void navigator.preload(chatRoutePath);

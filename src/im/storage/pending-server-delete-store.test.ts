@@ -372,7 +372,11 @@ describe('PendingServerDeleteStore.replayDue', () => {
 
   it('loads no SQL engine while no delete ever waited, and replays once a file exists', async () => {
     const loadEngine = vi.fn(loadNodeSqlEngine);
-    const store = new PendingServerDeleteStore({ files: async () => files, loadEngine, messages: () => im.messageManager });
+    const store = new PendingServerDeleteStore({
+      files: async () => files,
+      loadEngine,
+      messages: () => im.messageManager,
+    });
     await store.replayDue();
     expect(loadEngine).not.toHaveBeenCalled();
     expect(await files.readBytes(databasePath)).toBeUndefined();

@@ -179,7 +179,11 @@ describe('PageNavigator', () => {
     navigator.setRoutes([
       makeRoute('/home', Blank),
       makeRoute('/chat', Blank, {
-        binding: createdAtPush(DetailLogic, (args) => new DetailLogic(feed, args), () => tag),
+        binding: createdAtPush(
+          DetailLogic,
+          (args) => new DetailLogic(feed, args),
+          () => tag,
+        ),
         preventDuplicates: false,
       }),
     ]);
@@ -396,7 +400,11 @@ describe('lazy routes', () => {
       .fn<() => Promise<{ page: () => null }>>()
       .mockRejectedValueOnce(new Error('chunk gone'))
       .mockResolvedValueOnce({ page: () => null });
-    navigator.setRoutes([makeRoute('/home', () => null), makeLazyRoute('/detail', load), makeLazyRoute('/other', failing)]);
+    navigator.setRoutes([
+      makeRoute('/home', () => null),
+      makeLazyRoute('/detail', load),
+      makeLazyRoute('/other', failing),
+    ]);
     void navigator.push('/home');
 
     const preloaded = navigator.preload('/detail');

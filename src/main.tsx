@@ -5,7 +5,9 @@ import { appRoutes, initialRoute } from './app/routes';
 import { appLifecycle } from './platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
-import { loadTranslationTable } from './app/translations/app-translations';
+import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
+import { whenIdle } from './platform/lifecycle/first-screen';
+import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
@@ -60,15 +62,27 @@ function installErrorHooks(): void {
   });
 }
 
-/** The language's table arrives before the first frame, so no key flashes on screen. */
+/**
+ * The first screens' part of the language's table arrives before the first frame, so no key flashes on
+ * screen; the whole table follows at idle once the splash is left (and every later page waits for it).
+ */
 async function loadStartLocale(): Promise<void> {
   const locale = chooseAppLocale(getLanguageSetting(), window.navigator.language);
   try {
-    await loadTranslationTable(locale);
+    await loadStartTranslationTable(locale);
   } catch (error) {
     logError('translation table failed to load', error, stackOf(error), 'main');
   }
   setCurrentLocale(locale);
+  when(
+    () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
+    () =>
+      whenIdle(() =>
+        loadTranslationTable(locale).catch((error: unknown) =>
+          logError('translation table failed to load', error, stackOf(error), 'main'),
+        ),
+      ),
+  );
 }
 
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.

@@ -254,7 +254,9 @@ export class PageNavigator {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
     try {
       // The pages below, nearest first: a page that belongs to another finds it there.
-      const parents = [...this.stack].reverse().map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
+      const parents = [...this.stack]
+        .reverse()
+        .map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
       this.locator.runBinding(route.id, entry.binding ?? noBinding, args, parents);
     } catch (error) {
       this.locator.releaseRoute(route.id);

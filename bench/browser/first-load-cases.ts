@@ -1,10 +1,11 @@
 // What a visitor's browser really downloads on the way to the first screens: every JS and CSS response (and
-// the wasm beside them) from the page's start until a first visitor sees the login screen, and until a
-// logged-in start shows an interactive home. Counted from the responses the browser received, so the
-// chunks the app fetches itself count as much as the ones index.html names. The naive variant fetches at
-// start everything the app defers until after the first screen.
+// the wasm beside them) requested from the page's start until a first visitor's login screen is drawn, and
+// until a logged-in start shows an interactive home (the app's own marks). Counted from the responses the
+// browser received, so the chunks the app fetches itself count as much as the ones index.html names. The
+// naive variant fetches at start everything the app defers until after the first screen.
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
+import type { BenchMark } from '../../src/platform/bench/bench-marks';
 import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import { bundleBudgetsKb } from '../bundle-size';
 import { formatColumns } from '../harness';
@@ -12,14 +13,14 @@ import type { BrowserWorld } from './browser-world';
 import { waitForMark } from './page-probes';
 
 const capMs = 60_000;
-// What the page goes on to fetch after the screen is drawn, at idle: shown apart, never in the budget.
+// What the page goes on to fetch after the screen's mark, at idle: shown apart, never in the budget.
 const afterMs = 3_000;
 
 export interface LoadedFile {
   path: string;
   kind: 'js' | 'css' | 'wasm';
   gzip: number;
-  /** Page timeline ms of the response, against the screen's moment. */
+  /** Requested before the screen's mark: part of what the screen waited for. */
   before: boolean;
 }
 
@@ -36,34 +37,58 @@ function kindOf(response: Response): LoadedFile['kind'] | undefined {
   return undefined;
 }
 
+/** The page's start and the mark, in wall-clock ms (as request timings count them), if the page set it. */
+function markEpoch(page: Page, mark: BenchMark): Promise<{ origin: number; at: number } | undefined> {
+  return page.evaluate((name) => {
+    const entry = performance.getEntriesByName(name, 'mark').at(-1);
+    const origin = performance.timeOrigin;
+    return entry === undefined ? undefined : { origin, at: origin + entry.startTime };
+  }, mark);
+}
+
 /**
- * Records the app's own JS, CSS and wasm responses while `reach` runs; a response that arrives before
- * `reach` resolves counts as before the screen, and what comes in the `afterMs` that follow as after it.
+ * Records the app's own JS, CSS and wasm responses while `start` opens the page and for `afterMs` after the
+ * screen's mark; a file requested before the mark counts for the screen, one requested later as after it.
  */
-async function recordLoad(page: Page, appOrigin: string, reach: () => Promise<boolean>): Promise<LoadRun> {
-  const files: LoadedFile[] = [];
-  const pending: Promise<void>[] = [];
-  let reached = false;
+async function recordLoad(
+  page: Page,
+  appOrigin: string,
+  mark: BenchMark,
+  start: () => Promise<void>,
+): Promise<LoadRun> {
+  const seen: Promise<(LoadedFile & { requestedAt: number }) | undefined>[] = [];
   const onResponse = (response: Response): void => {
     const kind = kindOf(response);
     if (kind === undefined || !response.url().startsWith(appOrigin)) return;
-    const before = !reached;
-    pending.push(
-      response
-        .body()
-        .then((body) => {
-          files.push({ path: new URL(response.url()).pathname, kind, gzip: gzipSync(body).length, before });
-        })
-        .catch(() => undefined),
+    const requestedAt = response.request().timing().startTime;
+    seen.push(
+      response.body().then(
+        (body) => ({
+          path: new URL(response.url()).pathname,
+          kind,
+          gzip: gzipSync(body).length,
+          before: false,
+          requestedAt,
+        }),
+        () => undefined,
+      ),
     );
   };
   page.on('response', onResponse);
   try {
-    const ok = await reach();
-    reached = true;
-    if (ok) await page.waitForTimeout(afterMs);
-    await Promise.all(pending);
-    return { files, capped: !ok };
+    await start();
+    const reached = (await waitForMark(page, mark, capMs)) !== undefined;
+    const times = reached ? await markEpoch(page, mark) : undefined;
+    if (times === undefined) return { files: [], capped: true };
+    await page.waitForTimeout(afterMs);
+    // A response of the page before this start (its idle loads) is not this start's.
+    const files = (await Promise.all(seen)).filter(
+      (file): file is LoadedFile & { requestedAt: number } => file !== undefined && file.requestedAt >= times.origin,
+    );
+    return {
+      files: files.map(({ requestedAt, ...file }) => ({ ...file, before: requestedAt <= times.at })),
+      capped: false,
+    };
   } finally {
     page.off('response', onResponse);
   }
@@ -73,11 +98,9 @@ async function recordLoad(page: Page, appOrigin: string, reach: () => Promise<bo
 async function firstVisit(world: BrowserWorld, switches: readonly BenchSwitch[]): Promise<LoadRun> {
   const page = await world.newVisitor(switches);
   try {
-    return await recordLoad(page, new URL(world.appUrl).origin, async () => {
+    return await recordLoad(page, new URL(world.appUrl).origin, 'login screen', async () => {
       await page.goto(world.appUrl);
       await page.getByRole('dialog').getByRole('button', { name: '同意' }).click({ timeout: capMs });
-      await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: capMs });
-      return true;
     }).catch(() => ({ files: [], capped: true }));
   } finally {
     await page.close();
@@ -86,10 +109,7 @@ async function firstVisit(world: BrowserWorld, switches: readonly BenchSwitch[])
 
 /** A logged-in start up to the interactive home. */
 async function loggedInStart(world: BrowserWorld, switches: readonly BenchSwitch[]): Promise<LoadRun> {
-  return recordLoad(world.page, new URL(world.appUrl).origin, async () => {
-    await world.start(switches);
-    return (await waitForMark(world.page, 'interactive home', capMs)) !== undefined;
-  });
+  return recordLoad(world.page, new URL(world.appUrl).origin, 'interactive home', () => world.start(switches));
 }
 
 export interface FirstLoadFigures {

@@ -1,5 +1,7 @@
-// The app's download size from a production build: what index.html loads eagerly (the first screen)
-// against its budgets, and everything emitted. kB are 1000 bytes, as Vite's build log counts them.
+// The app's download size from a production build: what index.html loads eagerly against the first screens'
+// budgets, and everything emitted. What the browser really fetches on the way to the login screen and the
+// home (the chunks the app imports itself included) is measured in bench/browser/first-load-cases.ts. kB are
+// 1000 bytes, as Vite's build log counts them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -163,9 +165,9 @@ export function formatBundleTable(report: BundleReport): string {
   const table = formatColumns(
     ['production build', 'files', 'raw kB', 'gzip kB', 'budget kB', 'gzip/budget'],
     [
-      row('first-screen JS', report.firstScreenJs, bundleBudgetsKb.firstScreenJs),
-      row('first-screen CSS', report.firstScreenCss),
-      row('initial load (first-screen JS + CSS)', initial, bundleBudgetsKb.initialLoad),
+      row('eager JS (index.html and its imports)', report.firstScreenJs, bundleBudgetsKb.firstScreenJs),
+      row('eager CSS', report.firstScreenCss),
+      row('eager JS + CSS', initial, bundleBudgetsKb.initialLoad),
       row('all JS (every chunk)', report.allJs),
       row('all CSS', report.allCss),
       row('other files (wasm, audio, images)', report.other),
@@ -173,5 +175,5 @@ export function formatBundleTable(report: BundleReport): string {
   );
   const largest = [...initial].sort((a, b) => b.gzip - a.gzip).slice(0, 5);
   const listed = largest.map((f) => `  ${f.file}  ${kb(f.gzip)} kB gzip`);
-  return [table, '', `largest first-screen files:`, ...listed].join('\n');
+  return [table, '', `largest eager files:`, ...listed].join('\n');
 }

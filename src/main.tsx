@@ -5,7 +5,9 @@ import { appRoutes, initialRoute } from './app/routes';
 import { appLifecycle } from './platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
-import { loadTranslationTable } from './app/translations/app-translations';
+import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
+import { whenIdle } from './platform/lifecycle/first-screen';
+import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale } from './core/i18n/translate';
 import { getLanguageSetting } from './features/profile/language-setting';
@@ -27,19 +29,27 @@ import { runAfterStart } from './app/start-up/run-after-start';
 import { startApp } from './app/start-up/start-app';
 import { installMediaPicking } from './app/wiring/media-picking-wiring';
 import { installMediaViewers } from './app/wiring/media-viewer-wiring';
-import { installSessionNavigation } from './app/wiring/session-navigation-wiring';
+import { installChatPreload } from './app/routes/chat-preload';
+import { loadDeferredAtOnce } from './app/start-up/eager-start';
+import { isBenchSwitchOn } from './platform/bench/bench-switches';
+import { AuthSessionGuard, navigateToLoginOn } from './core/session/auth-session-guard';
 import { imageCache } from './platform/image-cache/image-cache';
 import { installWindowErrorHooks } from './platform/lifecycle/error-hooks';
 
 const imageCacheMaxEntries = 96;
 const imageCacheMaxBytes = 0x1800000;
 
-// The IM session side is a chunk of its own, fetched at once and started as soon as it arrives.
-const sessionStart = import('./app/start-up/session-start');
+// The IM session side is a chunk of its own: the app controller's first `requestServices` (a saved login,
+// a login on the login page, or the login page at idle) fetches and binds it. Until then no IM core runs,
+// so there is no database to repair.
+let sessionStarted = false;
+const sessionStart = () => import('./app/start-up/session-start');
 
 const reportTargets: ErrorReportTargets = {
   recoverIfCorrupted: (error, stack, source) =>
-    sessionStart.then((session) => session.recoverIfCorrupted(error, stack, source)),
+    sessionStarted
+      ? sessionStart().then((session) => session.recoverIfCorrupted(error, stack, source))
+      : Promise.resolve(false),
   captureCrash,
 };
 
@@ -52,15 +62,27 @@ function installErrorHooks(): void {
   });
 }
 
-/** The language's table arrives before the first frame, so no key flashes on screen. */
+/**
+ * The first screens' part of the language's table arrives before the first frame, so no key flashes on
+ * screen; the whole table follows at idle once the splash is left (and every later page waits for it).
+ */
 async function loadStartLocale(): Promise<void> {
   const locale = chooseAppLocale(getLanguageSetting(), window.navigator.language);
   try {
-    await loadTranslationTable(locale);
+    await loadStartTranslationTable(locale);
   } catch (error) {
     logError('translation table failed to load', error, stackOf(error), 'main');
   }
   setCurrentLocale(locale);
+  when(
+    () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
+    () =>
+      whenIdle(() =>
+        loadTranslationTable(locale).catch((error: unknown) =>
+          logError('translation table failed to load', error, stackOf(error), 'main'),
+        ),
+      ),
+  );
 }
 
 // Development and test builds render under StrictMode, so a render that is not pure shows up in every test.
@@ -85,6 +107,10 @@ function runRootApp(onFirstFrame: () => void): void {
       deviceLocale: window.navigator.language,
     });
     host.start();
+    const servicesUp = host.controller.servicesReady.promise.then(() => {
+      sessionStarted = true;
+    });
+    if (isBenchSwitchOn('loadAllAtStart')) loadDeferredAtOnce(host.controller, appNavigator);
     const root = <RootApp host={host} />;
     createRoot(container, { onUncaughtError: reportView, onCaughtError: reportView }).render(
       strictMode ? <StrictMode>{root}</StrictMode> : root,
@@ -92,11 +118,8 @@ function runRootApp(onFirstFrame: () => void): void {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         onFirstFrame();
-        // The IM core comes up after the first frame; a failed chunk load is already logged by main.
-        sessionStart.then(
-          (session) => session.markFirstFrameDrawn(),
-          () => undefined,
-        );
+        // The IM core comes up after the first frame, once its session side is there.
+        void servicesUp.then(() => sessionStart()).then((session) => session.markFirstFrameDrawn());
       }),
     );
   });
@@ -109,13 +132,11 @@ function main(): void {
   }
   installErrorHooks();
   imageCache.setLimits(imageCacheMaxEntries, imageCacheMaxBytes);
-  installSessionNavigation(appNavigator);
+  // A dead token can end the session from anywhere: back to the login page.
+  AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
   installMediaViewers();
-  sessionStart.then(
-    (session) => session.startSessionServices(),
-    (error: unknown) => logError('session services failed to load', error, stackOf(error), 'main'),
-  );
+  installChatPreload(appNavigator, document);
   void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
 }
 

@@ -19,8 +19,18 @@ export interface BrowserWorld {
   page: Page;
   /** Starts the app afresh with the given naive variants on (none: the app as built). */
   start(switches: readonly BenchSwitch[]): Promise<void>;
+  /** A page in a browser profile of its own that has never opened the app, with the given naive variants on. */
+  newVisitor(switches: readonly BenchSwitch[]): Promise<Page>;
   close(): Promise<void>;
 }
+
+const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const;
 
 async function chromiumPath(): Promise<string> {
   // The browser tests' own lookup, so both find the same browser.
@@ -40,7 +50,7 @@ async function logIn(page: Page, appUrl: string, user: DemoUser): Promise<void> 
 }
 
 export async function openBrowserWorld(
-  seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'close'>) => Promise<void>,
+  seed: (world: Omit<BrowserWorld, 'page' | 'start' | 'newVisitor' | 'close'>) => Promise<void>,
 ): Promise<BrowserWorld & { seedMs: number }> {
   const host = await pickServiceHost();
   buildApp(distDir, { production: true });
@@ -69,19 +79,17 @@ export async function openBrowserWorld(
       executablePath: await chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
     });
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript({ content: pageProbesScript });
+    const openedBrowser = browser;
+    const newContext = async (): Promise<BrowserContext> => {
+      const opened = await openedBrowser.newContext(phoneContext);
+      await opened.addInitScript({ content: pageProbesScript });
+      return opened;
+    };
+    const context = await newContext();
     const page = await context.newPage();
     await logIn(page, app.url, user);
     const appUrl = app.url;
     const server = app.server;
-    const openedBrowser = browser;
     return {
       appUrl,
       user,
@@ -97,6 +105,18 @@ export async function openBrowserWorld(
           [benchSwitchesKey, switches.join(',')],
         );
         await page.goto(appUrl);
+      },
+      async newVisitor(switches) {
+        const visitor = await newContext();
+        await visitor.addInitScript(
+          ([key, value]) => {
+            if (value !== '') localStorage.setItem(key!, value!);
+          },
+          [benchSwitchesKey, switches.join(',')],
+        );
+        const visitorPage = await visitor.newPage();
+        visitorPage.once('close', () => void visitor.close());
+        return visitorPage;
       },
       async close() {
         await openedBrowser.close();

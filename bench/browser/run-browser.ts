@@ -3,12 +3,14 @@ import { openBrowserWorld } from './browser-world';
 import { chatFigures, formatChatTable, seedChat, type ChatFigures } from './chat-cases';
 import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
+import { firstLoadFigures, formatFirstLoadTable, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 
 export interface BrowserFigures {
   seedMs: number;
   figures: PairedFigure[];
   chat: ChatFigures;
+  firstLoad: FirstLoadFigures;
 }
 
 export async function browserFigures(): Promise<BrowserFigures> {
@@ -19,9 +21,10 @@ export async function browserFigures(): Promise<BrowserFigures> {
     chatID = await seedChat(seeding, demoUser('emma').userID);
   });
   try {
+    const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
     const figures = [...(await startFigures(world)), ...(await burstFigures(world))];
-    return { seedMs: world.seedMs, figures, chat };
+    return { seedMs: world.seedMs, figures, chat, firstLoad };
   } finally {
     await world.close();
   }
@@ -31,11 +34,24 @@ export function formatBrowserFigures(result: BrowserFigures): string {
   return [
     formatPairedTable('browser (headless chromium, no GPU: read the ratios)', result.figures),
     formatChatTable(result.chat),
+    formatFirstLoadTable(result.firstLoad),
     `seeding at scale: ${(result.seedMs / 1000).toFixed(1)} s, untimed`,
   ].join('\n');
 }
 
-// Run alone: `node --import tsx bench/browser/run-browser.ts`.
+/** Only the download sizes of the first screens, on a home of the same size. */
+async function firstLoadOnly(): Promise<string> {
+  const world = await openBrowserWorld(seedHome);
+  try {
+    return formatFirstLoadTable(await firstLoadFigures(world));
+  } finally {
+    await world.close();
+  }
+}
+
+// Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(formatBrowserFigures(await browserFigures()));
+  console.log(
+    process.argv.includes('--first-load') ? await firstLoadOnly() : formatBrowserFigures(await browserFigures()),
+  );
 }

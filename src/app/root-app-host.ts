@@ -1,8 +1,6 @@
 import { onReactionError } from 'mobx';
 import { stackOf } from '../platform/log/error-stack';
 import { logError, writeLog } from '../platform/log/logger';
-import { RevokeTaskService } from '../features/group-lifecycle/revoke-task-service';
-import { VoicePlaybackController } from '../features/media/voice-playback-controller';
 import { getLanguageSetting } from '../features/profile/language-setting';
 import type { AppLifecycleSource } from '../platform/lifecycle/app-lifecycle';
 import { ForegroundWatcher } from '../platform/lifecycle/foreground-watcher';
@@ -21,14 +19,14 @@ export interface AppHostOptions {
   routes: RouteTable;
   initialRoute: string;
   deviceLocale: string | undefined;
-  /** The initial binding; the real one unless a test passes its own. */
-  initialBinding?: (locator: ServiceLocator) => unknown;
+  /** The initial binding, run on the app controller's first `requestServices`; the real one unless a test passes its own. */
+  initialBinding?: (locator: ServiceLocator, navigator: PageNavigator) => unknown;
 }
 
-/** The services that outlive every page come with the session chunk, loaded on its own. */
-async function bindSessionServicesLazily(locator: ServiceLocator): Promise<void> {
+/** The services that outlive every page come with the session chunk, loaded when first asked for. */
+async function bindSessionServicesLazily(locator: ServiceLocator, navigator: PageNavigator): Promise<void> {
   const session = await import('./start-up/session-start');
-  session.bindSessionServices(locator);
+  session.bindSessionServices(locator, navigator);
 }
 
 let stateLogInstalled = false;
@@ -61,24 +59,25 @@ export class AppHost {
     this.locator = locator;
     this.navigator = navigator;
     installStateLogWriter();
-    if (!locator.isRegistered(VoicePlaybackController)) {
-      locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });
-    }
-    if (!locator.isRegistered(RevokeTaskService)) {
-      locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
-    }
     const created = new AppController(appNotificationServices(locator, navigator));
     this.ownsController = !locator.isRegistered(AppController);
     this.controller = this.ownsController ? locator.put(AppController, created) : locator.find(AppController);
     // Keep a locale chosen earlier in this run; otherwise take the stored choice or the device's.
     if (currentLocale() === undefined) setCurrentLocale(chooseAppLocale(getLanguageSetting(), options.deviceLocale));
     const controller = this.controller;
-    // A test's binding runs at once; the app's own arrives with the session chunk.
-    const bound = (options.initialBinding ?? bindSessionServicesLazily)(locator);
-    Promise.resolve(bound).then(
-      () => controller.servicesReady.complete(),
-      (error: unknown) => logError('initial binding failed', error, stackOf(error), 'AppHost'),
-    );
+    const bind = options.initialBinding ?? bindSessionServicesLazily;
+    controller.setServicesStarter(() => {
+      let bound: unknown;
+      try {
+        bound = bind(locator, navigator);
+      } catch (error) {
+        bound = Promise.reject(error);
+      }
+      Promise.resolve(bound).then(
+        () => controller.servicesReady.complete(),
+        (error: unknown) => logError('initial binding failed', error, stackOf(error), 'AppHost'),
+      );
+    });
     navigator.setRoutes(options.routes);
     if (navigator.stack.length === 0) void navigator.push(options.initialRoute);
   }

@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('RootApp', () => {
-  it('sets up once under StrictMode: consent walks on, with one IM controller and the app controller registered', async () => {
+  it('sets up once under StrictMode: consent walks on to the login page, then one IM controller comes up', async () => {
     await openMemoryDataSp();
     setCurrentLocale('zh_CN');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -72,9 +72,10 @@ describe('RootApp', () => {
       </StrictMode>,
     );
     fireEvent.click(await screen.findByRole('button', { name: '同意' }));
-    // The login route waits for the session chunk to load, which takes longer than a second on a loaded run.
+    // The login page draws without the services that outlive every page; they come up right after it.
     await waitFor(() => expect(appNavigator.current?.path).toBe('/login'), { timeout: 10_000 });
-    expect(imControllers).toBe(1);
+    expect(appLocator.find(AppController).servicesReady.completed).toBe(false);
+    await waitFor(() => expect(imControllers).toBe(1), { timeout: 10_000 });
     expect(appLocator.isRegistered(AppController)).toBe(true);
     // The dialog layer is the app's dialog presenter once the first page shows.
     expect(appLocator.find(AppController).hasPageContext).toBe(true);

@@ -1,5 +1,4 @@
-import { RevokeTaskPanel } from '../features/group-lifecycle/revoke-task-panel';
-import { VoicePlaybackBar } from '../features/media/voice-playback-bar';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { LocatorContext, NavigatorContext } from '../platform/navigation/navigation-context';
 import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
@@ -20,6 +19,29 @@ export interface RootAppProps {
   host: AppHost;
 }
 
+// The bars' services come up with the session, after the first screen; so do the bars.
+const SessionBars = lazy(() => import('./session-bars'));
+
+function SessionBarsWhenReady({ host }: RootAppProps) {
+  const ready = host.controller.servicesReady;
+  const [shown, setShown] = useState(ready.completed);
+  useEffect(() => {
+    let mounted = true;
+    void ready.promise.then(() => {
+      if (mounted) setShown(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <SessionBars />
+    </Suspense>
+  );
+}
+
 const routeLoading = (
   <div className={styles.routeLoading}>
     <LoadingSpinner color="var(--palette-accent)" size={34} />
@@ -35,12 +57,7 @@ export function RootApp({ host }: RootAppProps) {
         <DesignScaleSync />
         <div className={styles.stack}>
           <RouterOutlet loadingFallback={routeLoading} errorFallback={(retry) => <PageErrorState onRetry={retry} />} />
-          <ViewErrorBoundary>
-            <RevokeTaskPanel />
-          </ViewErrorBoundary>
-          <ViewErrorBoundary>
-            <VoicePlaybackBar />
-          </ViewErrorBoundary>
+          <SessionBarsWhenReady host={host} />
         </div>
         <ViewErrorBoundary>
           <ModalLayer />

@@ -68,6 +68,8 @@ export class AppController {
   isAppBackground = false;
   /** Resolved once the initial binding has registered the services that outlive every page. */
   readonly servicesReady = new Completer<void>();
+  private servicesStarter: (() => void) | undefined;
+  private servicesRequested = false;
   readonly notificationIcon = notificationIconName;
   readonly messageRingAsset = messageRingAsset;
   /** The last applied client configuration. */
@@ -392,6 +394,28 @@ export class AppController {
         this.announcementDialogOpen = false;
       });
     }
+  }
+
+  /**
+   * What brings the services that outlive every page up. They are not part of the first screen: they start
+   * on the first `requestServices`, at once when one came before.
+   */
+  setServicesStarter(start: () => void): void {
+    this.servicesStarter = start;
+    if (this.servicesRequested) this.startServices();
+  }
+
+  /** Starts the services that outlive every page (once) and answers when they are up. */
+  requestServices(): Promise<void> {
+    this.servicesRequested = true;
+    this.startServices();
+    return this.servicesReady.promise;
+  }
+
+  private startServices(): void {
+    const start = this.servicesStarter;
+    this.servicesStarter = undefined;
+    start?.();
   }
 
   /** Loads the configuration once (again with `force`); concurrent callers join one fetch; never fails. */

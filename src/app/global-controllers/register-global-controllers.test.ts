@@ -29,10 +29,12 @@ function setUp() {
 }
 
 describe('registerGlobalControllers', () => {
-  it('registers the start-time services in order; only the external share is permanent', () => {
+  it('registers the start-time services in order; the bars above every page and the external share are permanent', () => {
     const { locator, puts } = setUp();
     registerGlobalControllers(locator, builders());
     expect(puts).toEqual([
+      'VoicePlaybackController (permanent)',
+      'RevokeTaskService (permanent)',
       'IMController',
       'PushController',
       'DeviceHeartbeatService',

@@ -2,6 +2,8 @@ import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -69,6 +71,13 @@ export function registerGlobalControllers(
   builders: GlobalControllerBuilders = defaultGlobalControllerBuilders,
 ): void {
   const app = () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined);
+  // The bars above every page read these two; both stay for good.
+  if (!locator.isRegistered(VoicePlaybackController)) {
+    locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });
+  }
+  if (!locator.isRegistered(RevokeTaskService)) {
+    locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
+  }
   const im = locator.put(IMController, builders.imController(app));
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));

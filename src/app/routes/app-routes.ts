@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import { currentLocale, fallbackLocale } from '../../core/i18n/translate';
+import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
+import { loadTranslationTable } from '../translations/app-translations';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import {
@@ -31,6 +34,17 @@ function unwiredBinding(path: string, binding: Binding | undefined): Binding {
   };
 }
 
+/** The screens drawn with the first screens' part of the translation table; every other one waits for the whole. */
+const firstScreenRoutes: ReadonlySet<string> = new Set(['/login']);
+
+/** The whole translation table of the current language; a failed load leaves the keys' fallbacks. */
+function wholeTranslationTable(path: string): Promise<void> {
+  if (firstScreenRoutes.has(path)) return Promise.resolve();
+  return loadTranslationTable(currentLocale() ?? fallbackLocale).catch((error: unknown) =>
+    logError('translation table failed to load', error, stackOf(error), 'RouteTable'),
+  );
+}
+
 function entryOf(definition: RouteDefinition): AppRouteEntry {
   const { path, page, binding } = definition;
   const options = { transition: definition.transition, preventDuplicates: definition.preventDuplicates };
@@ -45,6 +59,7 @@ function entryOf(definition: RouteDefinition): AppRouteEntry {
       const [component, loaded] = await Promise.all([
         loadPage ? loadPage() : Promise.resolve(page.component),
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
+        wholeTranslationTable(path),
       ]);
       return routeOf(component, loaded);
     };

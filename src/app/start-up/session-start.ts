@@ -10,8 +10,10 @@ import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
+import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
 
@@ -66,10 +68,14 @@ export function startSessionServices(): void {
   ChatSnapshotCache.registerReset();
 }
 
-/** The initial binding: the session side started, then the services that outlive every page. */
-export function bindSessionServices(locator: ServiceLocator): void {
+/**
+ * The initial binding: the session side started, the session's ends and switches given the page stack, then
+ * the services that outlive every page.
+ */
+export function bindSessionServices(locator: ServiceLocator, navigator: PageNavigator): void {
   sessionLocator = locator;
   startSessionServices();
+  installSessionNavigation(navigator);
   registerGlobalControllers(locator);
 }
 

@@ -6,9 +6,15 @@ import {
 } from '../../core/i18n/translate';
 
 // Each table is its own chunk: the app ships only the language it shows, and fetches the other on demand.
+// The first screens (splash, consent, login) need a small part of it, which loads first on its own.
 const tableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
   en_US: () => import('./en-us').then((module) => module.enUS),
   zh_CN: () => import('./zh-cn').then((module) => module.zhCN),
+};
+
+const startTableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  en_US: () => import('./en-us-start').then((module) => module.enUSStart),
+  zh_CN: () => import('./zh-cn-start').then((module) => module.zhCNStart),
 };
 
 /** The locale whose table serves `locale`: itself, a table of the same language, else the fallback. */
@@ -18,11 +24,34 @@ export function tableLocaleFor(locale: string): string {
   return Object.keys(tableLoaders).find((name) => name.startsWith(`${language}_`)) ?? fallbackLocale;
 }
 
-/** Loads and installs the table that serves `locale`, once; the lookup falls back to keys meanwhile. */
-export async function loadTranslationTable(locale: string): Promise<void> {
+const fullTables = new Map<string, Promise<void>>();
+
+/** Loads and installs the whole table that serves `locale`, once; the lookup falls back to keys meanwhile. */
+export function loadTranslationTable(locale: string): Promise<void> {
+  const tableLocale = tableLocaleFor(locale);
+  let loading = fullTables.get(tableLocale);
+  if (loading === undefined) {
+    const load = tableLoaders[tableLocale];
+    if (load === undefined) return Promise.resolve();
+    loading = load().then(
+      (table) => installTranslationTable(tableLocale, table),
+      (error: unknown) => {
+        fullTables.delete(tableLocale);
+        throw error;
+      },
+    );
+    fullTables.set(tableLocale, loading);
+  }
+  return loading;
+}
+
+/** Installs the first screens' part of the table that serves `locale`, unless a table is there already. */
+export async function loadStartTranslationTable(locale: string): Promise<void> {
   const tableLocale = tableLocaleFor(locale);
   if (hasTranslationTable(tableLocale)) return;
-  const load = tableLoaders[tableLocale];
+  const load = startTableLoaders[tableLocale];
   if (load === undefined) return;
-  installTranslationTable(tableLocale, await load());
+  const table = await load();
+  // The whole table may have arrived meanwhile.
+  if (!hasTranslationTable(tableLocale)) installTranslationTable(tableLocale, table);
 }

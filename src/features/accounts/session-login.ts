@@ -10,6 +10,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { timedOut, withTimeout } from '../../platform/time/clock';
+import { AppController } from '../../shell/app-controller';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { reloadLocalCache } from './local-cache-reload';
 
@@ -25,7 +26,11 @@ export interface SessionLoginHost {
 }
 
 const appHost: SessionLoginHost = {
-  imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
+  // The IM controller is one of the services that outlive every page, which start with the first login.
+  imLogin: async (imToken, source, userID) => {
+    await appLocator.find(AppController).requestServices();
+    return appLocator.find(IMController).login(imToken, source, userID);
+  },
   reloadLocalCache,
 };
 

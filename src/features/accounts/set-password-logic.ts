@@ -7,7 +7,7 @@ import { nonBlankOrNull } from '../../core/net/endpoint-urls';
 import { LoginCertificate, sanitizeText } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { isAllDigits } from '../../core/text/text-patterns';
-import { describeRunes, textDiffers } from '../../im/controller/im-login';
+import { describeRunes, textDiffers } from '../../im/controller/user-id-runes';
 import { AccountForbiddenError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';

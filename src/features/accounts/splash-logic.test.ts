@@ -131,16 +131,28 @@ describe('SplashLogic privacy consent', () => {
 });
 
 describe('SplashLogic before the login', () => {
-  it('waits for the services that outlive every page before it opens the next page', async () => {
-    const { env, events } = environment();
+  it('opens the login page without the services that outlive every page; a saved login starts and waits for them', async () => {
+    const first = environment();
+    const firstApp = new AppController();
+    const firstStarter = vi.fn();
+    firstApp.setServicesStarter(firstStarter);
+    await runSplash(first.env, firstApp);
+    expect(first.events).toEqual(['go /login']);
+    expect(firstStarter).not.toHaveBeenCalled();
+
+    await saveAliceAndBob();
+    const saved = environment();
     const app = new AppController();
-    const done = new SplashLogic(app, env).start();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(events).toEqual([]);
+    const starter = vi.fn();
+    app.setServicesStarter(starter);
+    const done = new SplashLogic(app, saved.env).start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(starter).toHaveBeenCalledTimes(1);
+    expect(saved.events).toEqual([]);
     app.servicesReady.complete();
     await vi.runAllTimersAsync();
     await done;
-    expect(events).toEqual(['go /login']);
+    expect(saved.events).toEqual(['login bob IM-BOB', 'go /home {"isAutoLogin":true}']);
   });
 
   it('gives the client configuration 800 ms, then goes on while the reload finishes in the background', async () => {

@@ -83,8 +83,9 @@ export class SplashLogic {
 
   private async decide(): Promise<void> {
     if (!(await this.ensurePrivacyConsent())) return;
-    // The pages past the splash, and the login, need the services that outlive every page.
-    await this.appController.servicesReady?.promise;
+    // A saved login needs the services that outlive every page: they load beside the configuration. The
+    // login page draws without them and asks for them itself.
+    const services = currentLoginCertificate() === undefined ? undefined : this.appController.requestServices();
     await this.loadClientConfig();
     if (this.env.configBool('enterprise_code_enabled', false) && storedInt(enterpriseDepartmentIdKey) < 1) {
       this.env.replaceAllWith('/enterprise_code');
@@ -104,6 +105,7 @@ export class SplashLogic {
       this.env.replaceAllWith('/login');
       return;
     }
+    await (services ?? this.appController.requestServices());
     await this.autoLogin(userID, imToken, chatToken);
   }
 

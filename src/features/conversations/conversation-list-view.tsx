@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
+import { markFirstScreenShown } from '../../platform/lifecycle/first-screen';
 import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -71,7 +72,9 @@ export const ConversationListView = observer(function ConversationListView({ log
 
   const hasRows = rows.length > 0;
   useEffect(() => {
-    if (hasRows) markBenchPoint('interactive home');
+    if (!hasRows) return;
+    markBenchPoint('interactive home');
+    markFirstScreenShown();
   }, [hasRows]);
 
   useEffect(

@@ -95,6 +95,7 @@ export const ConversationRow = observer(function ConversationRow({ logic, conver
         tabIndex={0}
         className={c.isPinned === true ? `${styles.row} ${styles.pinned}` : styles.row}
         data-testid={conversationRowKey(c)}
+        data-conversation-id={c.conversationID}
         onClick={() => void logic.toChat({ conversationInfo: c })}
       >
         <span className={styles.avatar}>

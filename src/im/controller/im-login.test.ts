@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { ConnectionStatus } from '../events/connection-status';
-import { describeRunes } from './im-login';
+import { describeRunes } from './user-id-runes';
 import { settle, setUpImSession } from './im-session.test-support';
 
 const session = setUpImSession();

@@ -14,6 +14,7 @@ import { GroupInfoCache } from '../cache/group-info-cache';
 import { ConnectionStatus } from '../events/connection-status';
 import { loadDismissedGroupIDs } from '../events/dismissed-groups';
 import type { Disposer, ValueSubject } from '../events/event-subject';
+import { describeRunes, textDiffers } from './user-id-runes';
 
 const tag = 'IMController';
 const recoveryLogoutMs = 2_000;
@@ -56,20 +57,9 @@ export interface NativeLoginResult {
 }
 
 /** "null" for none, else the UTF-16 length and the code points in hexadecimal. */
-export function describeRunes(text: string | null | undefined): string {
-  if (text === null || text === undefined) return 'null';
-  const runes = [...text].map((c) => (c.codePointAt(0) ?? 0).toString(16).padStart(4, '0'));
-  return `len=${text.length} runes=[${runes.join(' ')}]`;
-}
-
-export function textDiffers(first: string | null | undefined, second: string): boolean {
-  return (first ?? '') !== second;
-}
-
 function userOnly(userID: string): FullUserInfo {
   return FullUserInfo.fromJson({ userID });
 }
-
 
 /** Logs the core out for a recovery: either the controller's logout or, keeping the session, the core's own. */
 type RecoveryLogout = () => Promise<JsonValue>;

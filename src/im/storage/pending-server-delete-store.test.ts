@@ -369,4 +369,21 @@ describe('PendingServerDeleteStore.replayDue', () => {
     await store.replayDue();
     expect(channel.calls).toEqual([]);
   });
+
+  it('loads no SQL engine while no delete ever waited, and replays once a file exists', async () => {
+    const loadEngine = vi.fn(loadNodeSqlEngine);
+    const store = new PendingServerDeleteStore({
+      files: async () => files,
+      loadEngine,
+      messages: () => im.messageManager,
+    });
+    await store.replayDue();
+    expect(loadEngine).not.toHaveBeenCalled();
+    expect(await files.readBytes(databasePath)).toBeUndefined();
+
+    await newStore().upsert(row('c1', 'm1'));
+    await store.replayDue();
+    expect(loadEngine).toHaveBeenCalledTimes(1);
+    expect(serverCalls()).toEqual(['m1']);
+  });
 });

@@ -99,6 +99,11 @@ export class PendingServerDeleteStore {
     return this.pendingOpen;
   }
 
+  private async fileExists(): Promise<boolean> {
+    const length = await (await this.backends.files()).fileLength(`${databasesFolder}/${reliabilityDatabaseName}`);
+    return length !== undefined && length > 0;
+  }
+
   async open(): Promise<SqliteDatabase> {
     const db = await SqliteDatabase.open({
       name: reliabilityDatabaseName,
@@ -137,6 +142,8 @@ export class PendingServerDeleteStore {
 
   /** The user's rows due at `now`, earliest first, at most one batch. */
   async due(now: number, userID: string): Promise<PendingServerDeleteRow[]> {
+    // Without a file no delete ever waited: the SQL engine (a large download) stays unloaded.
+    if (this.db === undefined && this.pendingOpen === undefined && !(await this.fileExists())) return [];
     const db = await this.database();
     const rows = await db.query(dueSql, [userID, now]);
     return rows.map((row) => PendingServerDelete.fromMap(row));

@@ -1,12 +1,13 @@
 // Naive variants a benchmark can turn on to show what the design buys. Read once, from a localStorage key the
 // benchmark sets before the app starts; off everywhere else, so the app behaves as built.
 
-export const benchSwitchNames = ['wholeList', 'eachChangeMerged', 'saveEachChange'] as const;
+export const benchSwitchNames = ['wholeList', 'eachChangeMerged', 'saveEachChange', 'loadAllAtStart'] as const;
 
 /**
  * - wholeList: the conversation list builds every row instead of the visible ones
  * - eachChangeMerged: the conversation list merges each change at once instead of once per frame or delay
  * - saveEachChange: the text outbox writes its whole list for every change instead of merging waiting saves
+ * - loadAllAtStart: the start fetches at once the code it otherwise defers until after the first screen
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -179,7 +179,11 @@ describe('PageNavigator', () => {
     navigator.setRoutes([
       makeRoute('/home', Blank),
       makeRoute('/chat', Blank, {
-        binding: createdAtPush(DetailLogic, (args) => new DetailLogic(feed, args), () => tag),
+        binding: createdAtPush(
+          DetailLogic,
+          (args) => new DetailLogic(feed, args),
+          () => tag,
+        ),
         preventDuplicates: false,
       }),
     ]);
@@ -384,5 +388,44 @@ describe('lazy routes', () => {
     void navigator.offAll('/detail');
     await vi.waitFor(() => expect(navigator.stack.map((route) => route.path)).toEqual(['/detail']));
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('preloads a chunk without the loading state; an open meanwhile shares the fetch, a failed one is fetched again', async () => {
+    const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
+    const locator = new ServiceLocator({ scheduleReady: () => undefined });
+    const navigator = new PageNavigator(locator);
+    const chunk = deferred<{ page: () => null }>();
+    const load = vi.fn(() => chunk.promise);
+    const failing = vi
+      .fn<() => Promise<{ page: () => null }>>()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValueOnce({ page: () => null });
+    navigator.setRoutes([
+      makeRoute('/home', () => null),
+      makeLazyRoute('/detail', load),
+      makeLazyRoute('/other', failing),
+    ]);
+    void navigator.push('/home');
+
+    const preloaded = navigator.preload('/detail');
+    expect(navigator.loadingPath).toBeUndefined();
+    const opened = navigator.push('/detail');
+    expect(navigator.loadingPath).toBe('/detail');
+    chunk.resolve({ page: () => null });
+    await preloaded;
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/detail'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(navigator.loadingPath).toBeUndefined();
+    navigator.back();
+    await opened;
+    await navigator.preload('/detail');
+    await navigator.preload('/home');
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await expect(navigator.preload('/other')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('route /other failed to load', expect.any(Error), undefined, 'PageNavigator');
+    void navigator.push('/other');
+    await vi.waitFor(() => expect(navigator.current?.path).toBe('/other'));
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });

@@ -194,25 +194,39 @@ export class PageNavigator {
     };
   }
 
+  /**
+   * Fetches a lazy route's chunk ahead of its first open, without the loading state; the open then shares
+   * the fetch or finds the route loaded. A failed fetch is logged, and the next open tries again.
+   */
+  preload(path: string): Promise<void> {
+    const entry = this.routes.get(path);
+    if (entry?.load === undefined) return Promise.resolve();
+    return this.sharedLoad(entry).catch(() => undefined);
+  }
+
   /** Fetches a lazy route once (concurrent opens share the fetch), swaps it in, then opens it. */
   private async afterLoad<T>(entry: RouteEntry, open: () => Promise<T>): Promise<T> {
-    const path = entry.path;
-    let loading = this.loads.get(path);
-    if (loading === undefined) {
-      loading = this.loadRoute(entry);
-      this.loads.set(path, loading);
-    }
+    this.setLoadingPath(entry.path);
     try {
-      await loading;
+      await this.sharedLoad(entry);
     } finally {
-      this.loads.delete(path);
+      if (this.loadingPath === entry.path) this.setLoadingPath(undefined);
     }
     return open();
   }
 
+  private sharedLoad(entry: RouteEntry): Promise<void> {
+    const path = entry.path;
+    let loading = this.loads.get(path);
+    if (loading === undefined) {
+      loading = this.loadRoute(entry).finally(() => this.loads.delete(path));
+      this.loads.set(path, loading);
+    }
+    return loading;
+  }
+
   private async loadRoute(entry: RouteEntry): Promise<void> {
     const load = entry.load!;
-    this.setLoadingPath(entry.path);
     try {
       const { page, binding } = await load();
       // A table replaced meanwhile keeps its own entry.
@@ -223,8 +237,6 @@ export class PageNavigator {
     } catch (error) {
       logError(`route ${entry.path} failed to load`, error, undefined, 'PageNavigator');
       throw error;
-    } finally {
-      if (this.loadingPath === entry.path) this.setLoadingPath(undefined);
     }
   }
 
@@ -242,7 +254,9 @@ export class PageNavigator {
     const route: PageRoute = { id: this.nextId++, path: entry.path, entry, arguments: args };
     try {
       // The pages below, nearest first: a page that belongs to another finds it there.
-      const parents = [...this.stack].reverse().map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
+      const parents = [...this.stack]
+        .reverse()
+        .map(({ id, path, arguments: values }) => ({ id, path, arguments: values }));
       this.locator.runBinding(route.id, entry.binding ?? noBinding, args, parents);
     } catch (error) {
       this.locator.releaseRoute(route.id);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
+import { markBenchPoint } from '../../../platform/bench/bench-marks';
 import { useNavigator, useRouteController } from '../../../platform/navigation/navigation-context';
 import { AssetImageView } from '../../../widgets/asset-image/asset-image-view';
 import { AuthInputField } from '../../../widgets/auth-input/auth-input-field';
@@ -140,6 +141,8 @@ const LoginForm = observer(function LoginForm({ logic }: { logic: LoginLogic }) 
 
 /** "/login": the welcome header and the form card, all read from the login logic. */
 export const LoginPage = observer(function LoginPage() {
+  // The benchmark counts the downloads up to this screen's first draw.
+  useEffect(() => markBenchPoint('login screen'), []);
   const logic = useRouteController(LoginLogic);
   return (
     <KeyboardDismissArea className={styles.page}>

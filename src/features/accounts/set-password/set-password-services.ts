@@ -6,7 +6,7 @@ import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { ConversationLogic } from '../../conversations/conversation-logic';
-import { completeLoginOnce } from '../login-services';
+import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';
 import { startSessionLogout } from '../session-logout';

@@ -1,0 +1,29 @@
+import { afterFirstScreen } from '../../platform/lifecycle/first-screen';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+
+export const chatRoutePath = '/chat';
+/** The attribute every conversation row carries. */
+const conversationRowSelector = '[data-conversation-id]';
+
+/**
+ * The chat's chunk, fetched before the first chat opens: at idle once the home is interactive, or as soon
+ * as a finger lands on a conversation row (the tap's click comes after). The route fetches it once.
+ */
+export function installChatPreload(
+  navigator: PageNavigator,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+): () => void {
+  let installed = true;
+  const preload = () => {
+    if (installed) void navigator.preload(chatRoutePath);
+  };
+  void afterFirstScreen().then(preload);
+  const onPointerDown = (event: Event) => {
+    if (event.target instanceof Element && event.target.closest(conversationRowSelector) !== null) preload();
+  };
+  target.addEventListener('pointerdown', onPointerDown, { capture: true, passive: true });
+  return () => {
+    installed = false;
+    target.removeEventListener('pointerdown', onPointerDown, { capture: true });
+  };
+}

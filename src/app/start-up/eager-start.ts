@@ -1,0 +1,17 @@
+import { supportedLocales } from '../../core/i18n/translate';
+import { loadHttpLibrary } from '../../core/net/http-client';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { AppController } from '../../shell/app-controller';
+import { chatRoutePath } from '../routes/chat-preload';
+import { loadTranslationTable } from '../translations/app-translations';
+
+/**
+ * The benchmark's naive start: everything the app defers past its first screen fetched at once (the
+ * session side, the HTTP library, every translation table, the login, home and chat pages).
+ */
+export function loadDeferredAtOnce(controller: AppController, navigator: PageNavigator): void {
+  void controller.requestServices();
+  void loadHttpLibrary().catch(() => undefined);
+  for (const locale of supportedLocales) void loadTranslationTable(locale).catch(() => undefined);
+  for (const path of ['/login', '/home', chatRoutePath]) void navigator.preload(path);
+}

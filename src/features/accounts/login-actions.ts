@@ -1,0 +1,75 @@
+import type { LoginCertificate } from '../../core/storage/login-certificate';
+import type { JsonObject } from '../../core/storage/preference-store';
+import { IMManager } from '../../im/channel/im-manager';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { timedOut, withTimeout } from '../../platform/time/clock';
+import type { AppController } from '../../shell/app-controller';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { ExternalShareService } from '../chat/share/external-share-service';
+import { Apis } from './account-apis';
+import type { LoginLogic } from './login-logic';
+import type { LoginRequest } from './login-request';
+import { identifierMap, postRiskUnlock, unlockRiskLockedAccount } from './risk-unlock/risk-unlock';
+import { showRiskUnlockDialog } from './risk-unlock/risk-unlock-dialog';
+import { completeLoginWithCertificate } from './session-login';
+import { startSessionLogout } from './session-logout';
+import { showSlideCaptcha } from './slide-captcha/slide-captcha-dialog';
+
+// What the login page does once the user acts: requests, captcha, the hand-over to the session. A chunk of
+// its own, so the login page draws without it.
+
+const statusReadMs = 800;
+
+// One hand-over at a time in the whole app: a second call shares the running one's outcome.
+let runningHandOver: Promise<void> | undefined;
+
+/** `completeLoginWithCertificate` through the app's one slot; the slot frees itself when the run ends. */
+export function completeLoginOnce(certificate: LoginCertificate, loginForm: JsonObject, source: string): Promise<void> {
+  runningHandOver ??= completeLoginWithCertificate(certificate, loginForm, source).finally(() => {
+    runningHandOver = undefined;
+  });
+  return runningHandOver;
+}
+
+export function unlockFor(logic: LoginLogic, app: AppController): Promise<void> {
+  const identifier = identifierMap(logic.loginType, {
+    areaCode: logic.areaCode,
+    phone: logic.phoneText.text,
+    email: logic.emailText.text,
+    account: logic.accountText.text,
+  });
+  return unlockRiskLockedAccount(identifier, {
+    refreshClientConfigIfNeeded: () => logic.refreshClientConfigIfNeeded(),
+    captchaEnabled: () => app.getConfigBool('slide_captcha_enabled', false),
+    openCaptcha: (scene) => showSlideCaptcha(scene),
+    getRecoveryQuestions: (who, captchaTicket) => Apis.getRecoveryQuestions({ ...who, captchaTicket }, true),
+    showAnswerDialog: (questions, submit) => showRiskUnlockDialog(questions, submit),
+    runWithLoading: (task) => LoadingOverlay.run(task),
+    postRiskUnlock,
+  });
+}
+
+export const login = (request: LoginRequest): Promise<LoginCertificate> => Apis.login(request);
+
+export const sendVerificationCode: typeof Apis.sendVerificationCode = (request) => Apis.sendVerificationCode(request);
+
+export { showSlideCaptcha };
+export { reloadLocalCache } from './local-cache-reload';
+
+export function imLoggedIn(): boolean {
+  return IMManager.exists && IMManager.instance.loggedIn;
+}
+
+export async function imLoginStatus(): Promise<number | undefined> {
+  if (!IMManager.exists) return undefined;
+  const status = await withTimeout(IMManager.instance.getLoginStatus(), statusReadMs, timedOut);
+  return status === timedOut ? undefined : status;
+}
+
+export function endSession(source: string): Promise<unknown> {
+  return startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true });
+}
+
+export async function consumePendingShare(): Promise<void> {
+  if (appLocator.isRegistered(ExternalShareService)) await appLocator.find(ExternalShareService).consumePendingShare();
+}

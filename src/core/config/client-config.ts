@@ -1,5 +1,6 @@
 import { jsonText } from '../net/api-resp';
 import { appAuthUrl, storedServerMap } from '../net/endpoint-urls';
+import { noteEndpointsChanged } from '../net/endpoint-revision';
 import { HttpUtil } from '../net/http-util';
 import { chatTokenHeaderOptionsOrNull } from '../net/request-options';
 import { builtInServerHosts, defaultObjectStorageUrl } from '../net/server-settings';
@@ -32,6 +33,7 @@ export function resetMediaOverrides(): void {
   objectStorageOverride = null;
   storageNamespaceOverride = null;
   mediaPrefixesOverride = null;
+  noteEndpointsChanged();
 }
 
 /** Only the built-in object-storage host and the built-in server hosts may serve media. */
@@ -138,6 +140,7 @@ export function mediaPrefixesFromConfig(): readonly string[] | null {
 export async function applyMediaSettings(config: ClientConfigMap): Promise<void> {
   const base = validateMediaBaseUrl(configText(config, 'media_base_url'));
   if (base !== null) {
+    if (base !== mediaBaseUrlOverride) noteEndpointsChanged();
     mediaBaseUrlOverride = base;
     await DataSp.putString(clientMediaBaseUrlKey, base);
   }

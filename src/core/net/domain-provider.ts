@@ -3,6 +3,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { DataSp, storedText } from '../storage/data-sp';
 import { nowMs } from '../../platform/time/clock';
 import { DnsResolver } from './dns-resolver';
+import { noteEndpointsChanged } from './endpoint-revision';
 import { builtInServerHosts } from './server-settings';
 
 export const dnsResolvedDomainKey = 'dnsResolvedDomain';
@@ -69,6 +70,7 @@ export class DomainProvider {
   /** Test seam: the next `instance` is this one (or a new one when undefined). */
   static replaceInstance(provider: DomainProvider | undefined): void {
     DomainProvider.shared = provider;
+    noteEndpointsChanged();
   }
 
   private get firstBackup(): string | null {
@@ -81,9 +83,8 @@ export class DomainProvider {
     if (stored !== undefined) {
       const storedAt = parseStoredTime(storedText(dnsResolvedDomainTimeKey));
       if (storedAt !== undefined && isFresh(storedAt)) {
-        this.current = stored;
-        this.resolvedAt = storedAt;
-        return this.current;
+        this.adopt(stored, storedAt);
+        return stored;
       }
     }
     if (this.inFlight === null) {
@@ -116,8 +117,7 @@ export class DomainProvider {
     const last = this.current ?? storedText(dnsResolvedDomainKey) ?? null;
     if (last === null || last === '') return result;
     logInfo(`[DomainProvider] 本次解析未获得新域名，沿用上次成功域名：${last}`);
-    this.current = last;
-    this.resolvedAt = nowMs();
+    this.adopt(last, nowMs());
     return last;
   }
 
@@ -128,10 +128,16 @@ export class DomainProvider {
     if (at < 0) at = this.index;
     const next = (at + 1) % pool.length;
     this.index = next;
-    this.current = pool[next]!;
-    this.resolvedAt = nowMs();
-    await this.persistDomain(this.current, pool);
-    return this.current;
+    const domain = pool[next]!;
+    this.adopt(domain, nowMs());
+    await this.persistDomain(domain, pool);
+    return domain;
+  }
+
+  private adopt(domain: string, at: number): void {
+    if (domain !== this.current) noteEndpointsChanged();
+    this.current = domain;
+    this.resolvedAt = at;
   }
 
   private async resolveOnce(): Promise<string | null> {
@@ -161,12 +167,12 @@ export class DomainProvider {
       logInfo(
         `[DomainProvider] DNS解析成功（耗时：${nowMs() - startedAt}ms），候选域名：${JSON.stringify(candidates)}，当前域名：${current}`,
       );
-      this.current = current;
       this.candidates = candidates;
       this.index = 0;
-      this.resolvedAt = nowMs();
+      const resolvedAt = nowMs();
+      this.adopt(current, resolvedAt);
       await this.persistDomain(current, candidates);
-      logInfo(`[DomainProvider] 域名已缓存，缓存时间：${localIsoDateTime(this.resolvedAt)}`);
+      logInfo(`[DomainProvider] 域名已缓存，缓存时间：${localIsoDateTime(resolvedAt)}`);
       logInfo(endLine);
       return current;
     } catch (error) {

@@ -1,5 +1,6 @@
 import { DataSp } from '../storage/data-sp';
 import { DomainProvider } from './domain-provider';
+import { noteEndpointsChanged } from './endpoint-revision';
 import { defaultServerHost } from './server-settings';
 import { urlHost } from './url-host';
 
@@ -111,8 +112,10 @@ let pinnedDomain: string | null = null;
 let pinnedForHost: string | null = null;
 
 export function pinDomain(domain: string | null, forHost: string | null): void {
+  if (domain === pinnedDomain && forHost === pinnedForHost) return;
   pinnedDomain = domain;
   pinnedForHost = forHost;
+  noteEndpointsChanged();
 }
 
 export function customHostOverride(): string | null {

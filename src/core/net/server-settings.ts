@@ -1,5 +1,7 @@
 import { buildSetting } from '../../platform/build/build-env';
 import { pageHostname } from '../../platform/build/page-host';
+import { noteEndpointsChanged } from './endpoint-revision';
+
 /**
  * Built-in server settings, read from the build environment (QUORVI_ variables). The defaults here
  * are placeholders for the operator's real values, which are set at build time and never committed.
@@ -105,8 +107,10 @@ export function serverSettings(): ServerSettings {
 export function overrideServerSettings(patch: Partial<ServerSettings>): () => void {
   const previous = current;
   current = { ...current, ...patch };
+  noteEndpointsChanged();
   return () => {
     current = previous;
+    noteEndpointsChanged();
   };
 }
 

@@ -1,3 +1,4 @@
+import { noteEndpointsChanged } from '../net/endpoint-revision';
 import { imLoginUserID } from '../session/login-user-id';
 import { openIndexedDbPreferences } from '../../platform/preferences/indexeddb-preferences';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
@@ -241,6 +242,8 @@ export let DataSp = new DataSpStore(browserBackends);
  */
 export function installDataSp(store: DataSpStore): void {
   DataSp = store;
+  // Another store holds other stored server and media settings.
+  noteEndpointsChanged();
 }
 
 /** What every token user reads: the active account's certificate, or absent. */

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { adminExtKey, httpUrlOrNull, nicknameBadgeUrlFromEx } from './nickname-badge';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyMediaSettings, resetMediaOverrides } from '../config/client-config';
+import { DnsResolver } from '../net/dns-resolver';
+import { DomainProvider } from '../net/domain-provider';
+import { pinDomain } from '../net/endpoint-urls';
+import { openMemoryDataSp } from '../net/net.test-support';
+import { overrideServerSettings } from '../net/server-settings';
+import { setPlatformLog } from '../../platform/log/platform-log';
+import { DataSp } from '../storage/data-sp';
+import { adminExtKey, httpUrlOrNull, nicknameBadgeUrlFromEx, trustedBadgeHosts } from './nickname-badge';
 
 const hosts = new Set(['media.quorvi.test', '127.0.0.9']);
 const admin = (url: unknown) => JSON.stringify({ [adminExtKey]: { nicknameBadgeUrl: url } });
@@ -43,5 +51,97 @@ describe('httpUrlOrNull', () => {
     [{ url: 'https://a.example' }, null],
   ])('%j -> %j', (value, expected) => {
     expect(httpUrlOrNull(value)).toBe(expected);
+  });
+});
+
+/** Discovery that answers the scripted domains and counts its runs. */
+class CountingResolver extends DnsResolver {
+  runs = 0;
+  domains: string[] = [];
+
+  override resolveAll(): Promise<string[]> {
+    this.runs += 1;
+    return Promise.resolve(this.domains);
+  }
+}
+
+describe('trustedBadgeHosts', () => {
+  let resolver: CountingResolver;
+  let provider: DomainProvider;
+  let restoreSettings: () => void = () => undefined;
+  let restoreLog: () => void = () => undefined;
+
+  beforeEach(async () => {
+    restoreLog = setPlatformLog({ write: () => undefined });
+    vi.useFakeTimers({ now: new Date(2026, 11, 27, 3, 4, 5) });
+    await openMemoryDataSp();
+    restoreSettings = overrideServerSettings({
+      defaultServerHost: 'b.example.com',
+      backupServerHost: 'c.example.com',
+      defaultObjectStorageUrl: 'https://media.example.com',
+    });
+    resetMediaOverrides();
+    pinDomain(null, null);
+    resolver = new CountingResolver();
+    provider = new DomainProvider(resolver);
+    DomainProvider.replaceInstance(provider);
+  });
+
+  afterEach(() => {
+    restoreLog();
+    restoreSettings();
+    resetMediaOverrides();
+    pinDomain(null, null);
+    DomainProvider.replaceInstance(undefined);
+    vi.useRealTimers();
+  });
+
+  const sorted = (hosts: ReadonlySet<string>): string[] => [...hosts].sort();
+
+  it('reads the hosts once, without a discovery per read, until the discovered domain changes', async () => {
+    const first = trustedBadgeHosts();
+    expect(sorted(first)).toEqual(['b.example.com', 'media.example.com']);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 100; i += 1) expect(trustedBadgeHosts()).toBe(first);
+    expect(resolver.runs).toBe(1);
+
+    await provider.failover(['b.example.com', 'd.example.com']);
+    const afterFailover = trustedBadgeHosts();
+    expect(sorted(afterFailover)).toEqual(['d.example.com', 'media.example.com']);
+    expect(trustedBadgeHosts()).toBe(afterFailover);
+
+    resolver.domains = ['e.example.com'];
+    await provider.forceRefresh();
+    expect(sorted(trustedBadgeHosts())).toEqual(['e.example.com', 'media.example.com']);
+    // Another discovery that lands on the same domain keeps the set.
+    const kept = trustedBadgeHosts();
+    await provider.forceRefresh();
+    expect(trustedBadgeHosts()).toBe(kept);
+  });
+
+  it('follows an applied media base and a failover pin at once, and settings stored behind its back within a minute', async () => {
+    await applyMediaSettings({ media_base_url: 'https://c.example.com/media' });
+    expect(sorted(trustedBadgeHosts())).toEqual(['b.example.com', 'c.example.com']);
+
+    const custom = {
+      serverIP: 'a.example.com',
+      authUrl: 'https://a.example.com/chat',
+      apiUrl: 'https://a.example.com/api',
+      wsUrl: 'wss://a.example.com/msg_gateway',
+    };
+    await DataSp.putJson('server', custom);
+    expect(sorted(trustedBadgeHosts())).toEqual(['b.example.com', 'c.example.com']);
+    vi.advanceTimersByTime(60_000);
+    expect(sorted(trustedBadgeHosts())).toEqual(['a.example.com', 'c.example.com']);
+
+    pinDomain('z.example.com', 'a.example.com');
+    expect(sorted(trustedBadgeHosts())).toEqual(['c.example.com', 'z.example.com']);
+  });
+
+  it('decides a plain-http badge by the current hosts', async () => {
+    const badge = admin('http://d.example.com/b.png');
+    expect(nicknameBadgeUrlFromEx(badge)).toBeNull();
+    await provider.failover(['b.example.com', 'd.example.com']);
+    expect(nicknameBadgeUrlFromEx(badge)).toBe('http://d.example.com/b.png');
   });
 });

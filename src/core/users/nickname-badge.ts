@@ -1,7 +1,9 @@
 import { mediaBaseUrl } from '../config/client-config';
 import { appAuthUrl, imApiUrl } from '../net/endpoint-urls';
+import { endpointRevision } from '../net/endpoint-revision';
 import { urlHost } from '../net/url-host';
 import { isJsonMap } from '../text/json-fields';
+import { nowMs } from '../../platform/time/clock';
 
 /** The extension map that only the server writes; a user's own "ex" keys never grant a badge. */
 export const adminExtKey = '__velmar_admin_ext';
@@ -20,7 +22,7 @@ export function httpUrlOrNull(value: unknown): string | null {
 }
 
 /** The hosts of our own servers and media storage, the only ones a plain-http badge may come from. */
-export function trustedBadgeHosts(): ReadonlySet<string> {
+function readTrustedBadgeHosts(): ReadonlySet<string> {
   const hosts = new Set<string>();
   for (const base of [mediaBaseUrl, appAuthUrl, imApiUrl]) {
     try {
@@ -30,6 +32,26 @@ export function trustedBadgeHosts(): ReadonlySet<string> {
       // Settings not readable yet: that source trusts nothing.
     }
   }
+  return hosts;
+}
+
+// Stored settings written behind the revision's back, and a discovered domain going stale, show within this.
+const trustedHostsLifetimeMs = 60_000;
+let cachedHosts: { revision: number; readAt: number; hosts: ReadonlySet<string> } | undefined;
+
+/**
+ * The trusted hosts, read again only when the endpoints changed (or a minute passed): every badged row asks,
+ * and reading the URLs can start a domain discovery.
+ */
+export function trustedBadgeHosts(): ReadonlySet<string> {
+  const revision = endpointRevision();
+  const now = nowMs();
+  const cached = cachedHosts;
+  const fresh = cached !== undefined && now >= cached.readAt && now - cached.readAt < trustedHostsLifetimeMs;
+  if (fresh && cached.revision === revision) return cached.hosts;
+  const hosts = readTrustedBadgeHosts();
+  // Reading may itself move the revision (a stored domain adopted); the next read then starts from it.
+  cachedHosts = { revision: endpointRevision(), readAt: now, hosts };
   return hosts;
 }
 
@@ -57,7 +79,7 @@ export function trustedBadgeUrl(value: unknown, trustedHosts: ReadonlySet<string
  */
 export function nicknameBadgeUrlFromEx(
   ex: string | null | undefined,
-  trustedHosts: ReadonlySet<string> = trustedBadgeHosts(),
+  trustedHosts?: ReadonlySet<string>,
 ): string | null {
   const trimmed = (ex ?? '').trim();
   if (trimmed === '') return null;
@@ -66,7 +88,7 @@ export function nicknameBadgeUrlFromEx(
     if (!isJsonMap(decoded)) return null;
     const admin = decoded[adminExtKey];
     if (!isJsonMap(admin)) return null;
-    return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts);
+    return trustedBadgeUrl(admin[nicknameBadgeUrlKey], trustedHosts ?? trustedBadgeHosts());
   } catch {
     return null;
   }

@@ -21,8 +21,7 @@ import {
 } from '../records/receipt-records';
 import { CustomSignalingInfo, MeetingStreamEvent, RoomCallingInfo, SignalingInfo } from '../records/signaling-records';
 import type { SignalingListener } from '../ops/listeners';
-import { stackOf } from '../../platform/log/error-stack';
-import { logSdkCallback, redactedText } from './callback-log';
+import { logSdkCallbackCall, logSdkCallbackFailure } from './callback-log';
 import { dispatchUploadFile } from './upload-callback-dispatch';
 
 /** A callback whose shape the dispatcher cannot use (wrong kind of type or data). */
@@ -354,13 +353,10 @@ function dispatch(im: IMManager, method: string, args: JsonValue): void {
  */
 export function handleNativeCallback(im: IMManager, method: string, args: JsonValue): void {
   try {
-    logSdkCallback(`onNativeCallback : ${method} ${redactedText(args)}`);
+    logSdkCallbackCall(method, args);
     dispatch(im, method, args);
   } catch (error) {
-    const map = isJsonMap(args) ? args : {};
-    logSdkCallback(
-      `回调失败了。${method} ${redactedText(map['type'])} ${redactedText(map['data'])} ${String(error)} ${stackOf(error) ?? ''}`,
-    );
+    logSdkCallbackFailure(method, args, error);
   }
 }
 

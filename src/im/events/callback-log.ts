@@ -4,6 +4,8 @@ import { platformLogWrite } from '../../platform/log/platform-log';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { isJsonMap, parseWireJson } from '../../core/text/json-fields';
 import { isProductionBuild } from '../../platform/build/build-env';
+import { CallbackLogSampler } from './callback-log-sampler';
+import { stackOf } from '../../platform/log/error-stack';
 
 // Callbacks carry room credentials and tokens; their values never reach the log.
 const secretKeys = new Set(['token', 'imtoken', 'chattoken', 'liveurl']);
@@ -13,15 +15,36 @@ const secretPairPattern = /(\\?"(?:token|imToken|chatToken|liveURL)\\?"\s*:\s*)(
 
 let enabled = !isProductionBuild();
 
+const sampler = new CallbackLogSampler({
+  // Only what is written out in full pays for the redaction.
+  full: (method, args) => logSdkCallback(`onNativeCallback : ${method} ${redactedText(args)}`),
+  summary: (line) => logSdkCallback(line),
+});
+
 /** The callback log is a debugging aid; release builds keep it off. Tests switch it on and off. */
 export function setSdkCallbackLogEnabled(on: boolean): void {
   enabled = on;
+  sampler.reset();
 }
 
 /** Writes "** " and the text to the developer log under the IM core channel's name. */
 export function logSdkCallback(text: string): void {
   if (!enabled) return;
   platformLogWrite(imCoreChannelName, `** ${text}`, 'info');
+}
+
+/** Logs one callback of the core: the first of its kind in a window in full, the others in the window's counts. */
+export function logSdkCallbackCall(method: string, args: unknown): void {
+  if (enabled) sampler.note(method, args);
+}
+
+/** A callback that could not be handled is always written in full, redacted. */
+export function logSdkCallbackFailure(method: string, args: unknown, error: unknown): void {
+  if (!enabled) return;
+  const map = isJsonMap(args) ? args : {};
+  logSdkCallback(
+    `回调失败了。${method} ${redactedText(map['type'])} ${redactedText(map['data'])} ${String(error)} ${stackOf(error) ?? ''}`,
+  );
 }
 
 function isSecretKey(key: string): boolean {

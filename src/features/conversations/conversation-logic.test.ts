@@ -14,6 +14,7 @@ import {
   type LogicWorld,
 } from './conversation-logic.test-support';
 import { conversationRowHeight } from './conversation-logic';
+import { recordWaitMs } from './awaited-conversation-records';
 import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
@@ -311,7 +312,10 @@ describe('realtime merge', () => {
     LargeGroupReadSeqService.instance.reportedSeq.set('sg_g', reported);
     const latest = Object.assign(message({ clientMsgID: 'l' }), { seq: 120 });
     expect(
-      logic.unread.guardUnreadRollback(group('g', { unreadCount: 5, latestMsg: latest }), group('g', { unreadCount: 0 })),
+      logic.unread.guardUnreadRollback(
+        group('g', { unreadCount: 5, latestMsg: latest }),
+        group('g', { unreadCount: 0 }),
+      ),
     ).toBe(unread);
     LargeGroupReadSeqService.instance.reportedSeq.clear();
   });
@@ -408,28 +412,63 @@ describe('new messages', () => {
     expect(logic.conversations[0]).toMatchObject({ unreadCount: 0, latestMsgSendTime: 10 });
   });
 
-  it.each<[string, number, number, number]>([
-    ['a record that already counts the message', 20, 1, 1],
-    ['a record older than the message', 10, 0, 1],
+  it.each<[string, number | undefined, number | undefined, number, number, number]>([
+    // case, reported record's time, fetched record's time, its unread, shown unread, lookups
+    ['the record the change callback reports', 20, undefined, 1, 1, 0],
+    ['the fetched record when none was reported', undefined, 20, 1, 1, 1],
+    ['the fetched record, older than the message, when none was reported', undefined, 10, 0, 1, 1],
+    ['the fetched record when the reported one does not count the message', 10, 20, 1, 1, 1],
   ])(
-    'shows a provisional row for a new peer at once, then the IM core’s record: %s',
-    async (_case, time, unread, shown) => {
+    'shows a provisional row for a new peer at once, then %s',
+    async (_case, reportedTime, fetchedTime, unread, shown, lookups) => {
       const gateway = new ScriptedGateway();
-      const real = deferred<ConversationInfo | null>();
-      gateway.lookup = () => real.promise;
-      const { logic } = started(gateway);
+      gateway.lookup = () =>
+        Promise.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: fetchedTime }));
+      const { logic, streams } = started(gateway);
       const first = fromBob('m1', 20);
       first.senderNickname = 'Bob B';
       logic.realtime.onNewMessage(first);
       await settle(16);
       expect(logic.conversations[0]).toMatchObject({ conversationID: 'si_me_bob', showName: 'Bob B', unreadCount: 1 });
-      real.resolve(single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: time }));
-      await settle(16);
-      expect(gateway.lookups).toEqual([['bob', 1]]);
+      if (reportedTime !== undefined) {
+        const reported = single('bob', { showName: 'Bob', unreadCount: unread, latestMsgSendTime: reportedTime });
+        streams.conversationChangedSubject.add([reported]);
+      }
+      await settle(recordWaitMs);
+      expect(gateway.lookups).toHaveLength(lookups);
+      expect(gateway.lookups.every(([id, type]) => id === 'bob' && type === 1)).toBe(true);
       expect(logic.conversations).toHaveLength(1);
       expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: shown, latestMsgSendTime: 20 });
     },
   );
+
+  it('takes a record reported before its message as it is, without fetching it or counting the message twice', async () => {
+    const gateway = new ScriptedGateway();
+    const { logic, streams } = started(gateway);
+    streams.conversationChangedSubject.add([single('bob', { showName: 'Bob', unreadCount: 1, latestMsgSendTime: 20 })]);
+    logic.realtime.onNewMessage(fromBob('m1', 20));
+    await settle(recordWaitMs);
+    expect(gateway.lookups).toEqual([]);
+    expect(logic.conversations[0]).toMatchObject({ showName: 'Bob', unreadCount: 1, latestMsgSendTime: 20 });
+  });
+
+  it('asks for none of the records of a burst over new peers that the change callbacks bring', async () => {
+    const gateway = new ScriptedGateway();
+    const { logic, streams } = started(gateway);
+    for (let i = 0; i < 40; i += 1) {
+      const peer = `u${i % 20}`;
+      const m = message({ clientMsgID: `m${i}`, sendID: peer, recvID: 'me', sessionType: 1, sendTime: 100 + i });
+      logic.realtime.onNewMessage(m);
+      streams.conversationChangedSubject.add([
+        single(peer, { unreadCount: i < 20 ? 1 : 2, latestMsgSendTime: 100 + i }),
+      ]);
+      if (i % 5 === 4) await settle(16);
+    }
+    await settle(recordWaitMs);
+    expect(gateway.lookups).toEqual([]);
+    expect(logic.conversations).toHaveLength(20);
+    expect(logic.conversations.every((c) => c.unreadCount === 2)).toBe(true);
+  });
 
   it('counts every message of a new peer that arrives before its provisional row is drawn', async () => {
     const { logic } = started();
@@ -442,8 +481,12 @@ describe('new messages', () => {
   it('names a provisional group row after the cached group name, else the group ID', async () => {
     const { logic } = started();
     logic.presentation.groupNames.set('g1', '爬山');
-    logic.realtime.onNewMessage(message({ clientMsgID: 'a', sendID: 'bob', groupID: 'g1', sessionType: 2, sendTime: 5 }));
-    logic.realtime.onNewMessage(message({ clientMsgID: 'b', sendID: 'bob', groupID: 'g2', sessionType: 3, sendTime: 6 }));
+    logic.realtime.onNewMessage(
+      message({ clientMsgID: 'a', sendID: 'bob', groupID: 'g1', sessionType: 2, sendTime: 5 }),
+    );
+    logic.realtime.onNewMessage(
+      message({ clientMsgID: 'b', sendID: 'bob', groupID: 'g2', sessionType: 3, sendTime: 6 }),
+    );
     await settle(16);
     expect(logic.conversations.map((c) => [c.conversationID, c.conversationType, c.showName])).toEqual([
       ['sg_g2', 3, 'g2'],
@@ -474,7 +517,9 @@ describe('identity and joined super groups', () => {
     await expect(logic.chats.resolveConversation(undefined, undefined, undefined, 'bob')).resolves.toBe(
       logic.conversations[0],
     );
-    await expect(logic.chats.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({ conversationID: 'sg_g9' });
+    await expect(logic.chats.resolveConversation(undefined, 'g9', 2, '')).resolves.toMatchObject({
+      conversationID: 'sg_g9',
+    });
     expect(ids(logic.conversations)).toContain('sg_g9');
     await expect(logic.chats.resolveConversation(undefined, undefined, undefined, undefined)).rejects.toThrow(
       'userID or groupID is required',
@@ -502,7 +547,10 @@ describe('identity and joined super groups', () => {
     gateway.readJoinedSuperGroupList = () =>
       Promise.resolve({ groups: [new GroupInfo('s3', { groupType: 1 })], complete: true });
     const { logic } = started(gateway);
-    const [a, b] = await Promise.all([logic.largeGroups.joinedSuperGroupIds(), logic.largeGroups.joinedSuperGroupIds()]);
+    const [a, b] = await Promise.all([
+      logic.largeGroups.joinedSuperGroupIds(),
+      logic.largeGroups.joinedSuperGroupIds(),
+    ]);
     expect([...a]).toEqual(['s1', 's3']);
     expect(b).toEqual(a);
     expect(fetches).toBe(1);

@@ -12,6 +12,7 @@ import {
   messageConversationKey,
   type MessageConversationKey,
 } from './conversation-keys';
+import { AwaitedConversationRecords, type AwaitedRecord } from './awaited-conversation-records';
 import { latestTimeOf } from './deleted-watermarks';
 import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
@@ -64,6 +65,9 @@ export class ConversationRealtimeQueue {
   readonly resolvingKeys = new Set<string>();
   private frameMergeCancel: (() => void) | undefined = undefined;
   private readonly frameMergeWaiters: Array<() => void> = [];
+  private readonly awaitedRecords = new AwaitedConversationRecords((record) => this.fetchRecord(record));
+  /** The records the core reported, as queued: told apart from rows built here from a message. */
+  private readonly reportedRecords = new WeakSet<ConversationInfo>();
 
   constructor(readonly needs: RealtimeQueueNeeds) {}
 
@@ -73,6 +77,7 @@ export class ConversationRealtimeQueue {
   }
 
   dispose(): void {
+    this.awaitedRecords.dispose();
     cancelTimer(this.mergeTimer);
     this.frameMergeCancel?.();
     this.frameMergeCancel = undefined;
@@ -82,9 +87,11 @@ export class ConversationRealtimeQueue {
   upsertConversations(list: readonly ConversationInfo[]): void {
     if (list.length === 0) return;
     for (const c of list) {
-      if (this.needs.isSuppressedByWatermark(c)) continue;
       const key = keyOf(c);
-      if (key !== '') this.pendingChanges.set(key, c);
+      if (key !== '') this.awaitedRecords.reported(key, c);
+      if (key === '' || this.needs.isSuppressedByWatermark(c)) continue;
+      this.reportedRecords.add(c);
+      this.pendingChanges.set(key, c);
     }
     this.scheduleMerge();
   }
@@ -197,17 +204,27 @@ export class ConversationRealtimeQueue {
       return;
     }
     if (key === undefined) return;
-    // A provisional row still waiting for its frame takes the next message as a loaded row would.
     const waiting = this.pendingChanges.get(conversationKey);
+    // The core's record, reported before the message and still waiting for its merge, counts it already.
+    if (waiting !== undefined && this.reportedRecords.has(waiting) && latestTimeOf(waiting) >= messageTime(message)) {
+      return;
+    }
+    // A provisional row still waiting for its frame takes the next message as a loaded row would.
     const provisional =
       waiting !== undefined
         ? this.applyMessageToConversation(waiting, message)
         : synthesizeConversation(key, message, this.messageContext);
     if (provisional !== undefined) this.putRealtimeConversation(provisional, true);
-    if (this.resolvingKeys.has(conversationKey)) return;
+    if (!this.resolvingKeys.has(conversationKey)) this.awaitedRecords.await(key, message);
+  }
+
+  /** The record the core did not report in time, fetched; the message is applied when it does not count it. */
+  private fetchRecord({ target, message }: AwaitedRecord): void {
+    const conversationKey = target.key;
+    if (this.needs.isClosed() || this.resolvingKeys.has(conversationKey)) return;
     this.resolvingKeys.add(conversationKey);
     void this.needs.imGateway
-      .getOneConversation(key.targetID, key.sessionType)
+      .getOneConversation(target.targetID, target.sessionType)
       .then(
         (found) => {
           if (found === null || this.needs.isClosed()) return;

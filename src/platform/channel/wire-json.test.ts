@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseChannelJson, stringifyChannelJson } from './wire-json';
+import { needsLosslessParse, parseChannelJson, parseJsonLosslessly, stringifyChannelJson } from './wire-json';
 
 describe('parseChannelJson', () => {
   it.each<[string, string, unknown]>([
@@ -24,5 +24,75 @@ describe('parseChannelJson', () => {
   it('fails on text that is not JSON, on both paths', () => {
     expect(() => parseChannelJson('{"a":')).toThrow();
     expect(() => parseChannelJson('{"a":12345678901234567890')).toThrow();
+  });
+});
+
+describe('the plain parser for frames without long integer literals', () => {
+  const message = JSON.stringify({
+    clientMsgID: '7ff0b5742fbf68aa2d8c714b482684e8',
+    serverMsgID: 'cb7751337949452358d3249da168bcdf',
+    sendTime: 1798453614145,
+    seq: 2,
+    textElem: { content: 'burst 0-191' },
+  });
+
+  it.each<[string, string, boolean]>([
+    [
+      'a new-message callback whose hex IDs hold 16-digit runs',
+      JSON.stringify({ kind: 'callback', method: 'advancedMsgListener', args: { data: { message } }, seq: 393 }),
+      false,
+    ],
+    ['a reply with a 64-bit ID', '{"kind":"reply","id":3,"result":{"msgID":18446744073709551615}}', true],
+    [
+      'big IDs deep in lists',
+      '{"args":{"data":{"list":[{"seq":9007199254740993,"ids":[1,-9007199254740993]}]}}}',
+      true,
+    ],
+    ['a big ID inside nested JSON text', '{"data":"{\\"seq\\":18446744073709551615}"}', true],
+    [
+      'texts with long digit runs',
+      '{"text":"call 1234567890123456789 now","phone":"+8613800138000000000","id":"a12345678901234567"}',
+      false,
+    ],
+    ['a text that looks like a list of numbers', '{"a":"x\\",12345678901234567"}', true],
+    ['a 16-digit integer that is still safe', '[1000000000000000]', true],
+    ['blanks and line breaks before a big literal', '{\n  "id":\n\t 12345678901234567890\n}', true],
+    ['a big literal as the whole text', '  -9007199254740993', true],
+    ['reals with long digit runs', '[3.14159265358979323846, 1e400, -0, 0.0000000000000000001]', false],
+    ['a real with a long integer part', '[12345678901234567.5]', true],
+    ['13-digit times and small numbers', '{"sendTime":1798453614145,"n":[0,-1,2.5e3]}', false],
+    ['texts in other scripts', '{"showName":"联系人3821","face":"😀1234567890123456789"}', false],
+  ])('%s', (_case, text, lossless) => {
+    expect(needsLosslessParse(text)).toBe(lossless);
+    expect(parseChannelJson(text)).toStrictEqual(parseJsonLosslessly(text));
+  });
+
+  it('reads every generated frame exactly as the lossless parser does', () => {
+    // A fixed pseudo-random sequence, so a failure repeats.
+    let state = 20261227;
+    const next = (n: number): number => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      // The high bits: the low ones of this generator repeat with a short period.
+      return Math.floor((state / 2147483648) * n);
+    };
+    const digits = (length: number): string =>
+      String(1 + next(9)) + Array.from({ length: length - 1 }, () => String(next(10))).join('');
+    const number = (): string =>
+      `${next(2) === 0 ? '-' : ''}${digits(1 + next(22))}${next(4) === 0 ? `.${digits(3)}` : ''}`;
+    const value = (depth: number): string => {
+      const kind = next(depth > 2 ? 2 : 4);
+      if (kind === 0) return number();
+      if (kind === 1) return JSON.stringify(`t${digits(1 + next(20))}x${number()}`);
+      const items = Array.from({ length: 1 + next(4) }, () => value(depth + 1));
+      return kind === 2 ? `[ ${items.join(' , ')} ]` : `{${items.map((item, i) => `"k${i}":\n${item}`).join(',')}}`;
+    };
+    let slow = 0;
+    for (let i = 0; i < 500; i += 1) {
+      const text = value(0);
+      if (needsLosslessParse(text)) slow += 1;
+      expect(parseChannelJson(text), text).toStrictEqual(parseJsonLosslessly(text));
+    }
+    expect(slow).toBeGreaterThan(0);
+    expect(slow).toBeLessThan(500);
   });
 });

@@ -23,7 +23,7 @@ function chat(messages: Message[], title = '') {
     voicePlayer: {
       playQueue: async (items: VoicePlaybackItem[]) => void queues.push(items),
     } as unknown as VoicePlaybackController,
-    messageController: { conversationID: 'si_a_b', messages, isClosed: false, markVoicePlayed },
+    messageController: { conversationID: 'si_a_b', messages, isClosed: false, receipts: { markVoicePlayed } },
   } satisfies VoicePlaybackChat;
   return { fake, queues, markVoicePlayed };
 }

@@ -12,14 +12,14 @@ export interface VoicePlaybackChat {
     readonly conversationID: string;
     readonly messages: readonly Message[];
     readonly isClosed: boolean;
-    markVoicePlayed(message: Message): void;
+    readonly receipts: { markVoicePlayed(message: Message): void };
   };
 }
 
 /** Marks a played voice read while the chat is open; after it only the record in memory. */
 function playedActionOf(chat: VoicePlaybackChat): (message: Message) => void {
   return (message) => {
-    if (!chat.isClosed && !chat.messageController.isClosed) chat.messageController.markVoicePlayed(message);
+    if (!chat.isClosed && !chat.messageController.isClosed) chat.messageController.receipts.markVoicePlayed(message);
     else message.isRead = true;
   };
 }

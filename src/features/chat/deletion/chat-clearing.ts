@@ -55,9 +55,8 @@ export async function clearChatMessages(
   MediaSendOutbox.markConversationDone(conversationID);
   controller.realtimeBuffer = [];
   controller.chat.incoming.removeWhere(() => true);
-  controller.inFlightSendIds.clear();
-  controller.pendingGroupReceiptIds.clear();
-  controller.reportedReadIds.clear();
+  controller.sends.inFlightSendIds.clear();
+  controller.receipts.forgetReceipts();
   controller.window.seqGapKeys.clear();
   controller.itemRevisions.clear();
   controller.window.firstPagePending = false;

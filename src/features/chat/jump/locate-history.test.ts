@@ -8,7 +8,7 @@ import {
 import type { Message } from '../../../im/records/message';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
-import { MessageLocateOutcome } from './locate-history';
+import { lookupLocateMessage, MessageLocateOutcome, performLocate } from './locate-history';
 import { FakeLocateSources } from './locate-sources.test-support';
 import { MessageLocateTarget } from './locate-target';
 import { MessageLocateSession } from './message-locate-session';
@@ -66,9 +66,9 @@ describe('locating outside the shown list', () => {
     const controller = controllerWith(range(181, 200), sources);
     const session = MessageLocateSession.start();
 
-    await expect(controller.performLocate(new MessageLocateTarget({ clientMsgID: 'c90' }), session)).resolves.toBe(
-      outcome,
-    );
+    await expect(
+      performLocate({ controller, sources }, new MessageLocateTarget({ clientMsgID: 'c90' }), session),
+    ).resolves.toBe(outcome);
     expect(api.bodies).toEqual([{ conversationID: 'sg_g1', groupID: 'g1', clientMsgID: 'c90', serverMsgID: '' }]);
     expect(sources.ranges.flatMap((call) => [call.from, call.to])).toEqual(pulled);
     const shown = seqsOf(controller.messages);
@@ -81,9 +81,9 @@ describe('locating outside the shown list', () => {
     sources.newerPage = () => Promise.reject(new Error('core gone'));
     const controller = controllerWith(range(181, 200), sources, undefined);
     const session = MessageLocateSession.start();
-    await expect(controller.performLocate(new MessageLocateTarget({ clientMsgID: 'm100' }), session)).resolves.toBe(
-      MessageLocateOutcome.loaded,
-    );
+    await expect(
+      performLocate({ controller, sources }, new MessageLocateTarget({ clientMsgID: 'm100' }), session),
+    ).resolves.toBe(MessageLocateOutcome.loaded);
     expect(seqsOf(controller.messages)).toEqual(seqsOf(range(80, 100)));
     expect(controller.detachedFromNewest).toBe(true);
     expect(controller.window.lastMinSeq).toBe(80);
@@ -93,9 +93,9 @@ describe('locating outside the shown list', () => {
     const sources = new FakeLocateSources();
     sources.fetchSeqRange = () => Promise.reject(new Error('network down'));
     const controller = controllerWith(range(181, 200), sources);
-    await expect(controller.performLocate(MessageLocateTarget.ofSeq(50), MessageLocateSession.start())).resolves.toBe(
-      MessageLocateOutcome.failed,
-    );
+    await expect(
+      performLocate({ controller, sources }, MessageLocateTarget.ofSeq(50), MessageLocateSession.start()),
+    ).resolves.toBe(MessageLocateOutcome.failed);
     expect(seqsOf(controller.messages)).toEqual(seqsOf(range(181, 200)));
   });
 
@@ -104,12 +104,12 @@ describe('locating outside the shown list', () => {
     sources.remote = range(1, 200).map((message) => Object.assign(message, { groupID: 'g1' }));
     const controller = controllerWith(range(181, 200), sources);
     const session = MessageLocateSession.start();
-    const found = await controller.lookupLocateMessage(MessageLocateTarget.ofSeq(42), session);
+    const found = await lookupLocateMessage({ controller, sources }, MessageLocateTarget.ofSeq(42), session);
     expect(found?.seq).toBe(42);
     expect(sources.ranges.map((call) => [call.from, call.to])).toEqual([[42, 42]]);
     expect(seqsOf(controller.messages)).toEqual(seqsOf(range(181, 200)));
     await expect(
-      controller.lookupLocateMessage(new MessageLocateTarget({ seq: 42, groupID: 'g9' }), session),
+      lookupLocateMessage({ controller, sources }, new MessageLocateTarget({ seq: 42, groupID: 'g9' }), session),
     ).resolves.toBeUndefined();
     expect(sources.ranges).toHaveLength(1);
     vi.clearAllTimers();

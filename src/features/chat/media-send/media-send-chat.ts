@@ -12,8 +12,10 @@ export interface MediaSendList {
   sendUploadedWithDedup(local: Message, created: Message): Promise<void>;
   failMediaSend(message: Message, error: unknown, stack?: string): void;
   publishSendResult(clientMsgID: string, ok: boolean): void;
-  bumpItemRevisions(clientMsgIDs: readonly string[]): void;
-  scheduleListRefresh(): void;
+  readonly list: {
+    bumpItemRevisions(clientMsgIDs: readonly string[]): void;
+    scheduleListRefresh(): void;
+  };
 }
 
 /** What the media senders read of the open chat: its page and composer, the sender, the list and the edit. */

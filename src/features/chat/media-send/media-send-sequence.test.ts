@@ -127,7 +127,7 @@ describe('one picture send', () => {
     const sending = world.chat.media.sendPicture(undefined, '/picked/a.jpg');
     await uploadCalled();
     const [local] = world.shownMedia();
-    const outcome = world.chat.messageController.sendRevokes.waitForSend(local!.clientMsgID!);
+    const outcome = world.chat.messageController.sends.sendRevokes.waitForSend(local!.clientMsgID!);
     await sending;
     expect(await outcome).toBe('notSent');
     expect(world.send).not.toHaveBeenCalled();
@@ -186,10 +186,10 @@ describe('the composer and the caption', () => {
 describe('sendUploadedWithDedup', () => {
   it('sends one uploaded message once while it is in flight', async () => {
     const local = testMessage({ clientMsgID: 'c1', contentType: 102, sendID: 'me', status: 1, sendTime: 5 });
-    world.chat.messageController.showLocalMediaMessage(local);
+    world.chat.messageController.sends.showLocalMediaMessage(local);
     const created = () => Message.fromJson({ clientMsgID: 'core', contentType: 102 });
-    const first = world.chat.messageController.sendUploadedWithDedup(local, created());
-    const second = world.chat.messageController.sendUploadedWithDedup(local, created());
+    const first = world.chat.messageController.sends.sendUploadedWithDedup(local, created());
+    const second = world.chat.messageController.sends.sendUploadedWithDedup(local, created());
     await Promise.all([first, second]);
     expect(world.send).toHaveBeenCalledTimes(1);
     expect(world.send.mock.calls[0]![0]).toMatchObject({ clientMsgID: 'c1', sendTime: 5, sendID: 'me' });

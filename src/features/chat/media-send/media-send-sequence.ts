@@ -158,9 +158,9 @@ export function markResending(chat: MediaSendChat, message: Message): void {
   if (id !== '') {
     controller.publishSendResult(id, true);
     controller.reportSendProgress(id, 1);
-    controller.bumpItemRevisions([id]);
+    controller.list.bumpItemRevisions([id]);
   }
-  controller.scheduleListRefresh();
+  controller.list.scheduleListRefresh();
 }
 
 /** The composer's text became the caption: the composer is emptied and its quote dropped. */

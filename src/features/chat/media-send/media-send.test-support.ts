@@ -137,8 +137,8 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     Object.assign(logic.imController, { selfInfo: { userID: 'me', nickname: 'Me', faceURL: 'face.png' } });
     const results: MediaSendWorld['results'] = [];
     const progress: MediaSendWorld['progress'] = [];
-    logic.messageController.sendResults.listen((event) => void results.push({ ...event }));
-    logic.messageController.sendProgress.listen((event) => void progress.push({ ...event }));
+    logic.messageController.sends.sendResults.listen((event) => void results.push({ ...event }));
+    logic.messageController.sends.sendProgress.listen((event) => void progress.push({ ...event }));
     state = { files, media, channel, toasts, chat: logic, results, progress, send, replies };
   });
 

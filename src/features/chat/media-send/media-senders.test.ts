@@ -277,7 +277,7 @@ describe('resending a failed media message', () => {
       status: 3,
       videoElem: { videoPath: '/picked/v.mov', snapshotPath: '/picked/v.jpg', duration: 1500 },
     });
-    world.chat.messageController.showLocalMediaMessage(message);
+    world.chat.messageController.sends.showLocalMediaMessage(message);
     message.status = 3;
     world.chat.send.resendFailedMessage(message);
     await vi.waitFor(() => expect(message.status).toBe(2));

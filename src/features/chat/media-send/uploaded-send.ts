@@ -2,10 +2,10 @@ import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
 import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { SendsList } from '../outbox/sends-list';
 import { mergeMessageUpdate } from '../timeline/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
-import { isMediaMessage } from '../timeline/window-merge';
+import { isMediaMessage } from '../timeline/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { MessageSendService } from '../outbox/message-send-service';
 
@@ -14,15 +14,18 @@ const tag = 'ChatMessageController';
 /** The message list a media send shows its message in, sends through and reports to. */
 export interface UploadedSendList {
   readonly isClosed: boolean;
-  readonly chat: { readonly conversation: ConversationInfo; readonly isGroupChat: boolean };
+  readonly list: Pick<
+    SendsList,
+    | 'chat'
+    | 'appendOwnMessage'
+    | 'collectMediaMessages'
+    | 'scheduleListRefresh'
+    | 'reindexMessage'
+    | 'bumpItemRevisions'
+  >;
   readonly inFlightSendIds: Set<string>;
   isChatTarget(groupID: string | undefined, userID: string | undefined): boolean;
-  appendOwnMessage(message: Message): Promise<void>;
-  collectMediaMessages(messages: Iterable<Message>): void;
-  scheduleListRefresh(): void;
   reannounceSending(message: Message): void;
-  reindexMessage(message: Message): void;
-  bumpItemRevisions(clientMsgIDs: readonly string[]): void;
   onSendSucceeded(local: Message, sent: Message): void;
   onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void;
   markMediaOutboxDone(clientMsgID: string): Promise<void>;
@@ -40,8 +43,8 @@ function idOf(message: Message): string {
 
 /** The open chat's own send target: its group, or its single chat's peer. */
 function chatTarget(controller: UploadedSendList): { groupID?: string; userID?: string } {
-  const conversation = controller.chat.conversation;
-  return controller.chat.isGroupChat
+  const conversation = controller.list.chat.conversation;
+  return controller.list.chat.isGroupChat
     ? { groupID: nonBlank(conversation.groupID) }
     : { userID: nonBlank(conversation.userID) };
 }
@@ -53,9 +56,9 @@ export function showLocalMediaMessage(controller: UploadedSendList, message: Mes
   if (!controller.isChatTarget(groupID, userID)) return false;
   message.status = sendingStatus;
   // From an older window the newest page comes first; at the newest end the message joins at once.
-  void controller.appendOwnMessage(message);
-  if (isMediaMessage(message)) controller.collectMediaMessages([message]);
-  controller.scheduleListRefresh();
+  void controller.list.appendOwnMessage(message);
+  if (isMediaMessage(message)) controller.list.collectMediaMessages([message]);
+  controller.list.scheduleListRefresh();
   return true;
 }
 
@@ -99,9 +102,9 @@ export async function sendUploadedWithDedup(
   if (id !== '') controller.inFlightSendIds.add(id);
   mergeLocalMediaFields(local, created);
   mergeMessageUpdate(local, created);
-  controller.reindexMessage(local);
-  controller.bumpItemRevisions([id]);
-  controller.scheduleListRefresh();
+  controller.list.reindexMessage(local);
+  controller.list.bumpItemRevisions([id]);
+  controller.list.scheduleListRefresh();
   const { groupID, userID } = chatTarget(controller);
   try {
     const sent = await MessageSendService.sendMessage(created, userID, {
@@ -128,7 +131,7 @@ export async function sendUploadedWithDedup(
     controller.onSendFailed(local, groupID, error);
   } finally {
     if (id !== '') controller.inFlightSendIds.delete(id);
-    controller.scheduleListRefresh();
+    controller.list.scheduleListRefresh();
   }
 }
 

@@ -93,7 +93,7 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
   updateSpeakWhitelisted(chat.members, info.ex);
   refreshGroupPermissionReady(chat.members);
   refreshEffectiveMemberCount(chat);
-  chat.messageController.refreshOwnGroupReadInfo();
+  chat.messageController.receipts.refreshOwnGroupReadInfo();
   GroupInfoCache.put(info);
   if (isSuperGroupKind(chat)) {
     requestMemberCountRefresh(chat);
@@ -114,7 +114,7 @@ export function applyMemberCount(chat: ChatLogic, count: number): void {
   if (chat.members.groupInfo !== undefined) chat.members.groupInfo.memberCount = count;
   if (count !== chat.members.memberCount) {
     runInAction(() => (chat.members.memberCount = count));
-    chat.messageController.refreshOwnGroupReadInfo();
+    chat.messageController.receipts.refreshOwnGroupReadInfo();
   }
   refreshEffectiveMemberCount(chat);
   const groupID = chat.conversation.groupID ?? '';

@@ -6,7 +6,8 @@ import type { EventSubject, ValueSubject } from '../../../im/events/event-subjec
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { appLocator } from '../../../platform/navigation/app-navigation';
 import { DownloadController } from '../../files/download-controller';
-import type { ChatMessageController, SendResultEvent } from '../timeline/chat-message-controller';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { SendResultEvent } from '../outbox/list-sends';
 import { isMediaMessage } from '../timeline/window-merge';
 import { forwardMessages } from '../forward/message-forward';
 import { isBurnAfterReading } from './message-menu-flags';
@@ -179,8 +180,8 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
   const controller = chat.messageController;
   return {
     message,
-    sendProgress: controller.sendProgress,
-    sendResults: controller.sendResults,
+    sendProgress: controller.sends.sendProgress,
+    sendResults: controller.sends.sendResults,
     panelEvents: chat.composer.full?.composerPanelEvents,
     sendStateText: state?.text,
     sendStateFailed: state?.failed ?? false,

@@ -18,7 +18,9 @@ function singleChatMarking(answer: () => Promise<unknown> = async () => '') {
     sendGroupMessageReadReceipt: async () => '',
     markConversationMessageAsRead: async () => '',
   };
-  const marked = vi.spyOn(logic.messageController, 'markMessagesReadLocally').mockImplementation(() => undefined);
+  const marked = vi
+    .spyOn(logic.messageController.receipts, 'markMessagesReadLocally')
+    .mockImplementation(() => undefined);
   return { logic, asked, marked };
 }
 
@@ -30,13 +32,13 @@ describe('marking a played voice message read', () => {
     ['a message without a client ID', { sendID: 'peer', clientMsgID: ' ' }, [], 0],
   ])('asks the IM core for %s', async (_, fields, asks, marks) => {
     const { logic, asked, marked } = singleChatMarking();
-    await markSingleRead(logic.messageController, numberedMessage(1, fields));
+    await markSingleRead(logic.messageController.receipts, numberedMessage(1, fields));
     expect([asked, marked.mock.calls.length]).toEqual([asks, marks]);
   });
 
   it('keeps the message unread when the IM core refuses', async () => {
     const { logic, marked } = singleChatMarking(() => Promise.reject(new Error('10002')));
-    await markSingleRead(logic.messageController, numberedMessage(1, { sendID: 'peer' }));
+    await markSingleRead(logic.messageController.receipts, numberedMessage(1, { sendID: 'peer' }));
     expect(marked).not.toHaveBeenCalled();
   });
 
@@ -47,9 +49,9 @@ describe('marking a played voice message read', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     Object.defineProperty(logic.readMarking, 'isGroupReadReceiptEnabled', { get: () => receipts });
     const controller = logic.messageController;
-    const marked = vi.spyOn(controller, 'markMessagesReadLocally').mockImplementation(() => undefined);
-    const queued = vi.spyOn(controller, 'enqueueGroupReadReceipts').mockImplementation(() => undefined);
-    await markSingleRead(controller, numberedMessage(1, { sendID: 'peer' }));
+    const marked = vi.spyOn(controller.receipts, 'markMessagesReadLocally').mockImplementation(() => undefined);
+    const queued = vi.spyOn(controller.receipts, 'enqueueGroupReadReceipts').mockImplementation(() => undefined);
+    await markSingleRead(controller.receipts, numberedMessage(1, { sendID: 'peer' }));
     expect([marked.mock.calls.length, queued.mock.calls]).toEqual([1, queuedCalls]);
   });
 });

@@ -4,7 +4,8 @@ import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { runWithPermission } from '../../media/media-permissions';
 import type { ChatLogic } from '../page/chat-logic';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+
+export { markSingleRead } from '../read-receipts/message-read-marking';
 
 // The chat page's small actions that are not jumps: a favourite sticker sent, a played voice message marked
 // read, and the voice button behind the microphone permission.
@@ -44,32 +45,6 @@ export async function sendFace(
     return;
   }
   if (!logic.isClosed) logic.send.sendMessage(message);
-}
-
-/**
- * Marks one incoming message read, as playing a voice message does: a group chat locally with its receipt
- * queued, any other chat in the IM core first and locally once it agreed.
- */
-export async function markSingleRead(controller: ChatMessageController, message: Message): Promise<void> {
-  const id = (message.clientMsgID ?? '').trim();
-  if (message.isRead === true || id === '' || message.sendID === controller.currentUserID) return;
-  if (controller.isGroupChat) {
-    controller.markMessagesReadLocally([message]);
-    if (controller.chat.readMarking.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
-    return;
-  }
-  try {
-    await controller.chat.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
-  } catch (error) {
-    logError(
-      'mark single message as read failed',
-      error,
-      error instanceof Error ? error.stack : undefined,
-      'ChatMessageController',
-    );
-    return;
-  }
-  if (!controller.isClosed) controller.markMessagesReadLocally([message]);
 }
 
 /** Runs the action once the microphone is granted. */

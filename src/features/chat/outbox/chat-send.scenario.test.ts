@@ -58,7 +58,7 @@ describe('sending from the open chat', () => {
     const mine = () => controller.messages.filter((message) => message.textElem?.content === '重发一次');
     await until(() => mine()[0]?.status === 3, 'the text shows as failed');
     const results: boolean[] = [];
-    const stop = controller.sendResults.listen((event) => results.push(event.ok));
+    const stop = controller.sends.sendResults.listen((event) => results.push(event.ok));
     cleanups.push(stop);
 
     chat.send.resendFailedMessage(mine()[0]!);
@@ -78,7 +78,7 @@ describe('sending from the open chat', () => {
     const chat = await alicesChatWithBob();
     const failed = new Message({ clientMsgID: 'failed-1', contentType: 101, status: 3, sendID: world.userOf('alice') });
     chat.header.peerBlocked = true;
-    const sent = vi.spyOn(chat.messageController, 'sendWithDedup');
+    const sent = vi.spyOn(chat.messageController.sends, 'sendWithDedup');
     chat.send.resendFailedMessage(failed);
     expect(failed.status).toBe(3);
     expect(sent).not.toHaveBeenCalled();

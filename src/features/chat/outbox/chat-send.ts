@@ -19,7 +19,7 @@ import {
   type FailedMediaResender,
   type ResendHost,
 } from './message-resend';
-import { isTextLikeMessage, sendWithDedup, type SendDispatchHost } from './send-dispatch';
+import { isTextLikeMessage } from './send-dispatch';
 
 const logTag = 'ChatLogic';
 const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);
@@ -55,7 +55,12 @@ export interface ChatSendOptions {
 }
 
 /** The message list a send shows its message in, marks and leaves multi-select in. */
-export type ChatSendList = SendDispatchHost & ResendHost['list'] & { exitMultiSelect(): void };
+export type ChatSendList = ResendHost['list'] & {
+  readonly sends: ResendHost['list']['sends'] & {
+    sendWithDedup(message: Message, addToList: boolean, groupID?: string, userID?: string): void;
+  };
+  exitMultiSelect(): void;
+};
 
 /** What the chat's sends read of the chat. */
 export interface ChatSendNeeds {
@@ -184,7 +189,7 @@ export class ChatSend implements ResendHost {
       }
     }
     const list = this.list;
-    sendWithDedup(list, message, addToList, groupID, userID);
+    list.sends.sendWithDedup(message, addToList, groupID, userID);
     if (isTextLikeMessage(message)) needs.composer.input?.clearComposer();
     list.exitMultiSelect();
   }

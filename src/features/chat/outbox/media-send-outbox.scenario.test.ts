@@ -39,7 +39,7 @@ describe('a media send cut off by the end of the app', () => {
       }),
     );
     // The upload still runs in this run: the chat must not show it as failed.
-    await first.messageController.restoreMediaOutbox();
+    await first.messageController.sends.restoreMediaOutbox();
     expect(shownIn(first, 'cut-off-1')).toBeUndefined();
 
     closeAll();
@@ -56,7 +56,7 @@ describe('a media send cut off by the end of the app', () => {
     expect(restored?.fileElem).toMatchObject({ fileName: 'plan.pdf', fileSize: 64 });
 
     // Sent at last: nothing is left to restore.
-    await reopened.messageController.markMediaOutboxDone('cut-off-1');
+    await reopened.messageController.sends.markMediaOutboxDone('cut-off-1');
     expect(MediaSendOutbox.load()).toEqual([]);
   }, 60_000);
 });

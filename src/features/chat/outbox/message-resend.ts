@@ -18,7 +18,7 @@ export interface FailedMediaResender {
 export interface ResendHost {
   readonly isClosed: boolean;
   readonly list: {
-    publishSendResult(clientMsgID: string, ok: boolean): void;
+    readonly sends: { publishSendResult(clientMsgID: string, ok: boolean): void };
     bumpItemRevisions(clientMsgIDs: readonly string[]): void;
   };
   readonly failedMediaResender: FailedMediaResender | undefined;
@@ -34,7 +34,7 @@ export function resendFailedMessage(chat: ResendHost, message: Message): void {
   const reason = chat.sendBlockReason();
   if (reason !== undefined) {
     message.status = failedStatus;
-    controller.publishSendResult(clientMsgID, false);
+    controller.sends.publishSendResult(clientMsgID, false);
     controller.bumpItemRevisions([clientMsgID]);
     if (reason !== '') showToast(reason);
     return;
@@ -47,7 +47,7 @@ export function resendFailedMessage(chat: ResendHost, message: Message): void {
 export function redispatchFailedMessage(chat: ResendHost, message: Message): void {
   const clientMsgID = message.clientMsgID ?? '';
   const controller = chat.list;
-  controller.publishSendResult(clientMsgID, true);
+  controller.sends.publishSendResult(clientMsgID, true);
   message.status = sendingStatus;
   controller.bumpItemRevisions([clientMsgID]);
   chat.sendMessage(message, { addToList: false });

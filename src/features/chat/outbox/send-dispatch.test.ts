@@ -173,8 +173,8 @@ describe('sendWithDedup', () => {
       .spyOn(MessageSendService, 'sendMessage')
       .mockReturnValue(new Promise<Message>((resolve) => (acknowledge = resolve)));
     const shown = picture('p1');
-    controller.sendWithDedup(shown, true);
-    controller.sendWithDedup(shown, false);
+    controller.sends.sendWithDedup(shown, true);
+    controller.sends.sendWithDedup(shown, false);
     await vi.advanceTimersByTimeAsync(0);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0]?.[1]).toBe('peer');
@@ -185,9 +185,9 @@ describe('sendWithDedup', () => {
 
     acknowledge(picture('p1'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.inFlightSendIds.size).toBe(0);
+    expect(controller.sends.inFlightSendIds.size).toBe(0);
     expect(shown.status).toBe(2);
-    controller.sendWithDedup(shown, false);
+    controller.sends.sendWithDedup(shown, false);
     expect(send).toHaveBeenCalledTimes(2);
   });
 
@@ -195,8 +195,8 @@ describe('sendWithDedup', () => {
     const { logic, outbox } = startSendingChat({ conversationInfo: groupConversation() });
     const controller = logic.messageController;
     const message = text('c1');
-    controller.sendWithDedup(message, true);
-    controller.sendWithDedup(message, true);
+    controller.sends.sendWithDedup(message, true);
+    controller.sends.sendWithDedup(message, true);
     expect(outbox.enqueued.map((entry) => [entry.conversationID, entry.groupID, entry.userID])).toEqual([
       ['sg_g1', 'g1', undefined],
       ['sg_g1', 'g1', undefined],
@@ -211,7 +211,7 @@ describe('sendWithDedup', () => {
   ])('on %s the shown status ends as %i', async (_, error, heldFailed, status) => {
     const { logic, outbox } = startSendingChat();
     const message = text('c1');
-    logic.messageController.sendWithDedup(message, true);
+    logic.messageController.sends.sendWithDedup(message, true);
     if (heldFailed) outbox.held = [{ message, conversationID: 'si_me_peer', state: TextSendState.failed }];
     outbox.enqueued[0]!.reject(error);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,10 +1,9 @@
 import { defaultOfflinePushInfo } from '../../../im/ops/message-manager';
-import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
-import type { ResolvedChatTextOutbox } from './chat-text-outbox';
+import type { SendsList } from './sends-list';
 import { sendingStatus } from './send-results';
 import { textContentTypes } from '../../../im/records/content-types';
 
@@ -15,20 +14,23 @@ export function isTextLikeMessage(message: Message): boolean {
 /** The message list a send shows its message in and reports its result to. */
 export interface SendDispatchHost {
   readonly isClosed: boolean;
-  readonly chat: { readonly conversation: ConversationInfo; readonly isSingleChat: boolean };
   readonly conversationID: string;
-  readonly messageIndex: { find(clientMsgID: string): Message | undefined };
-  readonly textOutbox: Pick<ResolvedChatTextOutbox, 'enqueue' | 'entriesFor'>;
+  readonly list: Pick<
+    SendsList,
+    | 'chat'
+    | 'messageIndex'
+    | 'textOutbox'
+    | 'receipts'
+    | 'appendOwnMessage'
+    | 'scheduleListRefresh'
+    | 'collectMediaMessages'
+  >;
   readonly inFlightSendIds: Set<string>;
   isChatTarget(groupID: string | undefined, userID: string | undefined): boolean;
-  appendOwnMessage(message: Message): Promise<void>;
-  markAllIncomingRead(): Promise<void>;
   onSendSucceeded(local: Message, sent: Message): void;
   onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown): void;
   reannounceSending(message: Message): void;
   publishSendResult(clientMsgID: string, ok: boolean): void;
-  scheduleListRefresh(): void;
-  collectMediaMessages(messages: Iterable<Message>): void;
 }
 
 function nonBlank(value: string | undefined): string | undefined {
@@ -51,19 +53,19 @@ export function sendWithDedup(
   let groupID = groupIDArgument;
   let userID = userIDArgument;
   if (groupID === undefined && userID === undefined) {
-    const conversation = controller.chat.conversation;
+    const conversation = controller.list.chat.conversation;
     groupID = nonBlank(conversation.groupID);
     userID = nonBlank(conversation.userID);
   }
   const clientMsgID = (message.clientMsgID ?? '').trim();
   const forThisChat = controller.isChatTarget(groupID, userID);
-  const singleChatPeer = controller.chat.isSingleChat && forThisChat && groupID === undefined;
+  const singleChatPeer = controller.list.chat.isSingleChat && forThisChat && groupID === undefined;
   if (isTextLikeMessage(message) && forThisChat) {
-    if (addToList && (clientMsgID === '' || controller.messageIndex.find(clientMsgID) === undefined)) {
-      void controller.appendOwnMessage(message);
+    if (addToList && (clientMsgID === '' || controller.list.messageIndex.find(clientMsgID) === undefined)) {
+      void controller.list.appendOwnMessage(message);
     }
-    if (singleChatPeer) void controller.markAllIncomingRead();
-    const outbox = controller.textOutbox;
+    if (singleChatPeer) void controller.list.receipts.markAllIncomingRead();
+    const outbox = controller.list.textOutbox;
     const conversationID = controller.conversationID;
     outbox.enqueue(message, conversationID, groupID, userID).catch((error: unknown) => {
       // A send whose session ended is withdrawn, not failed.
@@ -83,11 +85,11 @@ export function sendWithDedup(
   }
   if (clientMsgID !== '') controller.inFlightSendIds.add(clientMsgID);
   const added = addToList && forThisChat;
-  if (added) void controller.appendOwnMessage(message);
-  if (singleChatPeer) void controller.markAllIncomingRead();
+  if (added) void controller.list.appendOwnMessage(message);
+  if (singleChatPeer) void controller.list.receipts.markAllIncomingRead();
   const settle = () => {
     if (clientMsgID !== '') controller.inFlightSendIds.delete(clientMsgID);
-    controller.scheduleListRefresh();
+    controller.list.scheduleListRefresh();
   };
   MessageSendService.sendMessage(message, userID, {
     ...(groupID === undefined ? {} : { groupID }),
@@ -96,15 +98,17 @@ export function sendWithDedup(
     .then((sent) => controller.onSendSucceeded(message, sent))
     .catch((error: unknown) => controller.onSendFailed(message, groupID, error))
     .finally(settle);
-  if (added) controller.collectMediaMessages([message]);
+  if (added) controller.list.collectMediaMessages([message]);
 }
 
 /** A message still marked sending goes out as sending again, for a row that asked twice. */
 export function reannounceSending(
-  controller: Pick<SendDispatchHost, 'isClosed' | 'publishSendResult' | 'scheduleListRefresh'>,
+  controller: Pick<SendDispatchHost, 'isClosed' | 'publishSendResult'> & {
+    readonly list: Pick<SendsList, 'scheduleListRefresh'>;
+  },
   message: Message,
 ): void {
   if (controller.isClosed || message.status !== sendingStatus) return;
   controller.publishSendResult(message.clientMsgID ?? '', true);
-  controller.scheduleListRefresh();
+  controller.list.scheduleListRefresh();
 }

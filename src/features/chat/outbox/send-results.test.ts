@@ -42,7 +42,7 @@ describe('onSendSucceeded', () => {
     const local = own('c1', { groupID: 'g1', sessionType: 3 });
     controller.addMessage(local);
     const sent = Message.fromJson({ clientMsgID: 'c1', serverMsgID: 's9', seq: 9, sendTime: 5_000, contentType: 101 });
-    controller.onSendSucceeded(local, sent);
+    controller.sends.onSendSucceeded(local, sent);
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.messages[0]).toBe(local);
     expect([local.status, local.serverMsgID, local.seq, local.sendTime]).toEqual([2, 's9', 9, 5_000]);
@@ -57,7 +57,7 @@ describe('onSendSucceeded', () => {
   it('asks a single chat to catch up with the sent message as the expected latest', () => {
     const { logic } = startSendingChat();
     const local = own('c1');
-    logic.messageController.onSendSucceeded(local, own('c1', { serverMsgID: 's1' }));
+    logic.messageController.sends.onSendSucceeded(local, own('c1', { serverMsgID: 's1' }));
     expect(logic.messageController.selfHeal.reason).toBe('single-chat-realtime-send');
     expect(logic.messageController.selfHeal.hint).toBe(local);
   });
@@ -69,13 +69,13 @@ describe('the shown row after a send result', () => {
       'success',
       2,
       (c: ReturnType<typeof startSendingChat>['logic']['messageController'], m: Message) =>
-        c.onSendSucceeded(m, own('c1', { serverMsgID: 's1' })),
+        c.sends.onSendSucceeded(m, own('c1', { serverMsgID: 's1' })),
     ],
     [
       'failure',
       3,
       (c: ReturnType<typeof startSendingChat>['logic']['messageController'], m: Message) =>
-        c.onSendFailed(m, undefined, new PlatformException('10002', '')),
+        c.sends.onSendFailed(m, undefined, new PlatformException('10002', '')),
     ],
   ])('is rebuilt on %s, as it holds the same message object', (_name, status, settle) => {
     const { logic } = startSendingChat();
@@ -148,7 +148,7 @@ describe('onSendFailed', () => {
   it('marks the message failed and tells the user once per two seconds', async () => {
     const { logic, results } = startSendingChat();
     const controller = logic.messageController;
-    const fail = (id: string) => controller.onSendFailed(own(id), undefined, new PlatformException('10002', ''));
+    const fail = (id: string) => controller.sends.onSendFailed(own(id), undefined, new PlatformException('10002', ''));
     fail('a');
     vi.setSystemTime(1_001_500);
     fail('b');
@@ -165,7 +165,7 @@ describe('onSendFailed', () => {
   ])('words the failure of %s for its scene', (_, fields, expected) => {
     const { logic } = startSendingChat();
     const message = own('c1', fields);
-    logic.messageController.onSendFailed(message, undefined, new PlatformException('10002', ''));
+    logic.messageController.sends.onSendFailed(message, undefined, new PlatformException('10002', ''));
     expect(message.status).toBe(3);
     expect(toasts).toEqual([expected()]);
   });
@@ -177,8 +177,8 @@ describe('onSendFailed', () => {
         contentType: 110,
         customElem: new CustomElem({ data: JSON.stringify({ customType: 906, data: {} }) }),
       });
-    logic.messageController.onSendFailed(packet(), undefined, new Error('x'));
-    logic.messageController.onSendFailed(packet(), undefined, new Error('x'));
+    logic.messageController.sends.onSendFailed(packet(), undefined, new Error('x'));
+    logic.messageController.sends.onSendFailed(packet(), undefined, new Error('x'));
     expect(toasts).toEqual([tr('redPacketCreatedButSendFailed'), tr('redPacketCreatedButSendFailed')]);
   });
 });

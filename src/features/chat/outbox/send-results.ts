@@ -6,6 +6,7 @@ import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import { fileContentTypes } from '../../../im/records/content-types';
+import type { SendsList } from './sends-list';
 
 const sendingStatus = 1;
 const sentStatus = 2;
@@ -20,16 +21,14 @@ export { sendingStatus, sentStatus, failedStatus };
 export interface SendResultTarget {
   readonly isClosed: boolean;
   readonly conversationID: string;
-  readonly isSingleChat: boolean;
+  readonly list: Pick<
+    SendsList,
+    'isSingleChat' | 'receipts' | 'reindexMessage' | 'scheduleSelfHeal' | 'scheduleListRefresh' | 'bumpItemRevisions'
+  >;
   lastSendFailureFeedbackAt: number;
   markMediaOutboxDone(clientMsgID: string): Promise<void>;
-  ensureGroupReadInfo(message: Message): void;
-  reindexMessage(message: Message): void;
   reportSendProgress(clientMsgID: string, percent: number): void;
   publishSendResult(clientMsgID: string, ok: boolean): void;
-  scheduleSelfHeal(reason: string, expectedLatest?: Message): void;
-  scheduleListRefresh(): void;
-  bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
 }
 
 function shown(value: unknown): string {
@@ -96,14 +95,14 @@ export function applySendSucceeded(target: SendResultTarget, local: Message, sen
     Object.assign(local, fields);
   }
   local.status = sentStatus;
-  target.ensureGroupReadInfo(local);
-  target.reindexMessage(local);
+  target.list.receipts.ensureGroupReadInfo(local);
+  target.list.reindexMessage(local);
   if (clientMsgID !== '') target.reportSendProgress(clientMsgID, 100);
   target.publishSendResult(clientMsgID, true);
-  if (target.isSingleChat) target.scheduleSelfHeal('single-chat-realtime-send', local);
+  if (target.list.isSingleChat) target.list.scheduleSelfHeal('single-chat-realtime-send', local);
   // The row holds this same object: a list refresh alone leaves it showing the sending state.
-  target.bumpItemRevisions([clientMsgID]);
-  target.scheduleListRefresh();
+  target.list.bumpItemRevisions([clientMsgID]);
+  target.list.scheduleListRefresh();
 }
 
 function sceneOf(message: Message): OperationScene {
@@ -135,8 +134,8 @@ export function applySendFailed(
   if (target.isClosed) return;
   if (clientMsgID !== '') target.reportSendProgress(clientMsgID, 100);
   target.publishSendResult(clientMsgID, false);
-  target.bumpItemRevisions([clientMsgID]);
-  target.scheduleListRefresh();
+  target.list.bumpItemRevisions([clientMsgID]);
+  target.list.scheduleListRefresh();
   if (isRedPacket(message)) {
     showToast(tr('redPacketCreatedButSendFailed'));
     return;

@@ -1,31 +1,31 @@
 import { Message } from '../../../im/records/message';
 import { TextSendState, type TextSendOutboxEntry } from './text-send-outbox';
 import { sendingStatus } from './send-results';
+import type { SendsList } from './sends-list';
 
 /** What following the outbox needs of the open chat's message controller. */
 export interface SendStateTarget {
   readonly isClosed: boolean;
   readonly conversationID: string;
-  findShownMessage(clientMsgID: string): Message | undefined;
-  isHiddenMessage(message: Message): boolean;
-  addMessage(message: Message): void;
+  readonly list: Pick<
+    SendsList,
+    'findShownMessage' | 'isHiddenMessage' | 'addMessage' | 'bumpItemRevisions' | 'scheduleListRefresh'
+  >;
   onSendSucceeded(local: Message, sent: Message): void;
   onSendFailed(message: Message, targetGroupID: string | undefined, error: unknown, stack?: unknown): void;
   publishSendResult(clientMsgID: string, ok: boolean): void;
-  bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
-  scheduleListRefresh(): void;
 }
 
 /** Keeps the shown copy of a queued text in step with its outbox entry. */
 export function applyOutboxEntry(target: SendStateTarget, entry: TextSendOutboxEntry): void {
   if (target.isClosed || entry.conversationID !== target.conversationID) return;
   const clientMsgID = (entry.message.clientMsgID ?? '').trim();
-  let shown = clientMsgID === '' ? undefined : target.findShownMessage(clientMsgID);
+  let shown = clientMsgID === '' ? undefined : target.list.findShownMessage(clientMsgID);
   if (shown === undefined) {
-    if (target.isHiddenMessage(entry.message)) return;
+    if (target.list.isHiddenMessage(entry.message)) return;
     // A copy: the outbox keeps changing its own record while it sends.
     shown = Message.fromJson(entry.message.toJson());
-    target.addMessage(shown);
+    target.list.addMessage(shown);
   }
   switch (entry.state) {
     case TextSendState.succeeded:
@@ -38,12 +38,17 @@ export function applyOutboxEntry(target: SendStateTarget, entry: TextSendOutboxE
     case TextSendState.sending:
       shown.status = sendingStatus;
       target.publishSendResult(clientMsgID, true);
-      target.bumpItemRevisions([clientMsgID]);
-      target.scheduleListRefresh();
+      target.list.bumpItemRevisions([clientMsgID]);
+      target.list.scheduleListRefresh();
       return;
     default:
       return;
   }
+}
+
+/** A queued text still waiting or sending: its shown copy shows as sending. */
+export function isPendingEntry(entry: TextSendOutboxEntry): boolean {
+  return entry.state === TextSendState.waiting || entry.state === TextSendState.sending;
 }
 
 /** Upload and send progress as a whole percent for the rows. */

@@ -50,8 +50,8 @@ export function startSendingChat(args: Record<string, unknown> = {}): SendingCha
   const controller = started.logic.messageController;
   const results: SendingChat['results'] = [];
   const progress: SendingChat['progress'] = [];
-  controller.sendResults.listen((event) => void results.push({ ...event }));
-  controller.sendProgress.listen((event) => void progress.push({ ...event }));
+  controller.sends.sendResults.listen((event) => void results.push({ ...event }));
+  controller.sends.sendProgress.listen((event) => void progress.push({ ...event }));
   return { ...started, outbox, results, progress };
 }
 

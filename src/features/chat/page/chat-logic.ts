@@ -493,7 +493,7 @@ export class ChatLogic {
       conversationRoute: () => this.conversationRoute,
       selfInfo: () => this.imController.selfInfo,
       editingMessage: () => this.editingMessage,
-      list: () => this.messageController,
+      list: () => this.messageController.sends,
       replaceEditingMessage: (factory) => this.replaceEditingMessage(factory),
     });
     this.media = media;

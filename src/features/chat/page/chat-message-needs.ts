@@ -43,9 +43,6 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
     get selfMember() {
       return chat.members.selfMember;
     },
-    get locateSources() {
-      return chat.locateSources;
-    },
     incoming: chat.incoming,
     runAfterFrame: (callback) => chat.runAfterFrame(callback),
     loadMissingSenders: (messages) => chat.loadMissingSenders(messages),

@@ -106,7 +106,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       <ReadReceiptLabel
         message={config.message}
         isSingleChat={logic.isSingleChat}
-        largeGroupCountOf={(id) => logic.messageController.largeGroupReadCounts.get(id)}
+        largeGroupCountOf={(id) => logic.readMarking.largeGroupReadCounts.get(id)}
         onTap={config.actions.onReadStateTap}
       />
     ) : null;
@@ -147,7 +147,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       chat: chatContext,
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
       ownUserID: config.ownUserID,
-      progressStream: logic.messageController.sendProgress,
+      progressStream: logic.messageController.sends.sendProgress,
       isPlaying: (shown) => logic.isVoicePlaying(shown),
       captureProtected: logic.members.captureProtected,
       pressedPictures: logic.selectedPictureIndex,

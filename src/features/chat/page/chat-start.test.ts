@@ -207,7 +207,7 @@ describe('texts restored from the send outbox', () => {
     expect(logic.messageController.messages.map((message) => message.status)).toEqual([2, 1, 3, 1]);
     // The shown copy is the chat's own, not the outbox's record.
     expect(logic.messageController.messages[3]).not.toBe(outbox.entries[3]!.message);
-    logic.messageController.restorePendingSends();
+    logic.messageController.sends.restorePendingSends();
     expect(outbox.reconciled).toHaveLength(1);
   });
 

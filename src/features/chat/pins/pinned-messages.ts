@@ -21,6 +21,7 @@ import {
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { groupMemberDisplayName } from '../../message-texts/mention-text';
 import type { MessageLocateSession } from '../jump/message-locate-session';
+import { lookupLocateMessage } from '../jump/locate-history';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.
@@ -117,7 +118,7 @@ export async function loadPinRecordMessage(
 ): Promise<Message | undefined> {
   const target = locateTargetFromPinRecord(record);
   if (target === undefined) return undefined;
-  return chat.messageController.lookupLocateMessage(target, session);
+  return lookupLocateMessage(chat.locator.locateContext, target, session);
 }
 
 /** Scrolls the chat to a pinned message; false when the record names none or it was not reached. */

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import type { EventSubject } from '../../../im/events/event-subject';
 import type { Disposer } from '../../../im/events/event-subject';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
@@ -50,9 +50,7 @@ export interface ReadMarkingTimeline {
   readonly conversationID: string;
   readonly messages: readonly Message[];
   readonly scrollController: { readonly position?: { readonly viewportBox?: unknown } };
-  /** The large-group read labels of the shown rows. */
-  readonly largeGroupReadCounts: Map<string, LargeGroupReadCount>;
-  markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void>;
+  readonly receipts: { markVisibleMessagesRead(clientMsgIDs: readonly string[]): Promise<void> };
   scheduleListRefresh(): void;
 }
 
@@ -94,6 +92,8 @@ export class ChatReadMarking {
   readSeqNoticeSubscription: Disposer | undefined = undefined;
   readCountsMessageSubscription: Disposer | undefined = undefined;
   private readStatsSlot: LargeGroupReadStatsService | undefined = undefined;
+  /** Large-group read counts of the shown messages by client message ID, for the rows' read labels. */
+  readonly largeGroupReadCounts = observable.map<string, LargeGroupReadCount>({}, { deep: false });
 
   constructor(private readonly needs: ChatReadMarkingNeeds) {}
 
@@ -177,7 +177,7 @@ export class ChatReadMarking {
     const ids = visibleItemIds(viewport, needs.itemKeys());
     if (ids.length === 0) return;
     needs.noteVisible(ids);
-    void needs.messageController().markVisibleMessagesRead(ids);
+    void needs.messageController().receipts.markVisibleMessagesRead(ids);
   }
 
   private viewportRect(): LayoutRect | undefined {
@@ -259,7 +259,7 @@ export class ChatReadMarking {
   /** The rows' read labels follow the store's counts of the loaded messages. */
   private syncReadCountLabels(controller: ReadMarkingTimeline): void {
     const counts = this.readStats.store.get(normalizedConversationId(controller.conversationID));
-    const labels = controller.largeGroupReadCounts;
+    const labels = this.largeGroupReadCounts;
     runInAction(() => {
       for (const message of controller.messages) {
         const id = message.clientMsgID ?? '';

@@ -50,13 +50,13 @@ describe('the group read receipt queue', () => {
     const core = new ReceiptCore(new Set([2]));
     const controller = (await receiptChat(core)).messageController;
 
-    controller.enqueueGroupReadReceipts(ids(250));
+    controller.receipts.enqueueGroupReadReceipts(ids(250));
     await vi.advanceTimersByTimeAsync(499);
     expect(core.batches).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(core.batches.map((batch) => batch.length)).toEqual([100, 100]);
-    expect(controller.pendingGroupReceiptIds.size).toBe(150);
-    expect(controller.groupReceiptRetryDelayMs).toBe(1_000);
+    expect(controller.receipts.pendingGroupReceiptIds.size).toBe(150);
+    expect(controller.receipts.groupReceiptRetryDelayMs).toBe(1_000);
     expect(logger.logError).toHaveBeenCalledWith(
       'group read receipt send failed',
       expect.any(Error),
@@ -69,36 +69,36 @@ describe('the group read receipt queue', () => {
     await vi.advanceTimersByTimeAsync(1);
     // The failed batch went back behind the 50 still queued; the retry sends all 150 in batches of 100.
     expect(core.batches.slice(2)).toEqual([[...ids(50, 200), ...ids(50, 100)], ids(50, 150)]);
-    expect(controller.pendingGroupReceiptIds.size).toBe(0);
-    expect(controller.reportedReadIds.size).toBe(250);
-    expect(controller.groupReceiptRetryDelayMs).toBe(500);
+    expect(controller.receipts.pendingGroupReceiptIds.size).toBe(0);
+    expect(controller.receipts.reportedReadIds.size).toBe(250);
+    expect(controller.receipts.groupReceiptRetryDelayMs).toBe(500);
   });
 
   it('doubles the retry delay up to 5 s while the sends fail, and never queues a receipt already sent', async () => {
     vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
     const core = new ReceiptCore(new Set([2, 3, 4, 5, 6]));
     const controller = (await receiptChat(core)).messageController;
-    controller.enqueueGroupReadReceipts(['sent']);
+    controller.receipts.enqueueGroupReadReceipts(['sent']);
     await vi.advanceTimersByTimeAsync(500);
 
-    controller.enqueueGroupReadReceipts(['sent', 'x', '']);
+    controller.receipts.enqueueGroupReadReceipts(['sent', 'x', '']);
     const delays: number[] = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const before = core.batches.length;
       while (core.batches.length === before) await vi.advanceTimersByTimeAsync(100);
-      delays.push(controller.groupReceiptRetryDelayMs);
+      delays.push(controller.receipts.groupReceiptRetryDelayMs);
     }
     expect(delays).toEqual([1_000, 2_000, 4_000, 5_000, 5_000]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(core.batches.slice(1).every((batch) => batch.join() === 'x')).toBe(true);
-    expect(controller.groupReceiptRetryDelayMs).toBe(500);
+    expect(controller.receipts.groupReceiptRetryDelayMs).toBe(500);
   });
 
   it('sends at the latest 2 s after the first receipt however often new ones re-arm the wait', async () => {
     const core = new ReceiptCore();
     const controller = (await receiptChat(core)).messageController;
     for (let i = 0; i < 6; i += 1) {
-      controller.enqueueGroupReadReceipts([`c${i}`]);
+      controller.receipts.enqueueGroupReadReceipts([`c${i}`]);
       await vi.advanceTimersByTimeAsync(400);
     }
     expect(core.batches).toEqual([ids(6)]);
@@ -108,11 +108,11 @@ describe('the group read receipt queue', () => {
     const core = new ReceiptCore();
     const logic = await receiptChat(core);
     const controller = logic.messageController;
-    controller.enqueueGroupReadReceipts(ids(3));
+    controller.receipts.enqueueGroupReadReceipts(ids(3));
     vi.spyOn(logic.readMarking, 'isGroupReadReceiptEnabled', 'get').mockReturnValue(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(core.batches).toEqual([]);
-    expect(controller.pendingGroupReceiptIds.size).toBe(0);
+    expect(controller.receipts.pendingGroupReceiptIds.size).toBe(0);
   });
 
   it('stays empty for the super groups every group chat is', async () => {
@@ -121,9 +121,9 @@ describe('the group read receipt queue', () => {
     const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 20 });
     logic.readMarking.readCore = core;
     expect(logic.readMarking.isGroupReadReceiptEnabled).toBe(false);
-    logic.messageController.enqueueGroupReadReceipts(ids(3));
+    logic.messageController.receipts.enqueueGroupReadReceipts(ids(3));
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(logic.messageController.pendingGroupReceiptIds.size).toBe(0);
+    expect(logic.messageController.receipts.pendingGroupReceiptIds.size).toBe(0);
     expect(core.batches).toEqual([]);
   });
 });
@@ -141,7 +141,7 @@ describe('group read information', () => {
   ])('%s', async (_, previous, fields, [read, unread]) => {
     await openMemoryDataSp();
     const { logic } = startChat({ conversationInfo: groupConversation(), groupMemberCount: 20 });
-    expect(mergeGroupReadInfo(logic.messageController, previous, item(fields))).toEqual(info(read!, unread!));
+    expect(mergeGroupReadInfo(logic.messageController.receipts, previous, item(fields))).toEqual(info(read!, unread!));
   });
 
   it('merges an event of this group into the shown messages and redraws only the rows that changed', async () => {
@@ -161,8 +161,8 @@ describe('group read information', () => {
 
     const event = (conversationID: string, items: GroupMessageReadInfo[]) =>
       new GroupMessageReceipt({ conversationID, groupMessageReadInfo: items });
-    controller.onGroupReadReceipt(event('sg_other', [item({ hasReadCount: 9 })]));
-    controller.onGroupReadReceipt(
+    controller.receipts.onGroupReadReceipt(event('sg_other', [item({ hasReadCount: 9 })]));
+    controller.receipts.onGroupReadReceipt(
       event('sg_g1', [item({ hasReadCount: 4 }), item({ clientMsgID: 'm2', hasReadCount: 2, unreadCount: 17 })]),
     );
     expect(shown[0]!.attachedInfoElem!.groupHasReadInfo).toEqual(info(4, 15));
@@ -179,11 +179,13 @@ describe('group read information', () => {
       sendID: 'me',
       attachedInfoElem: new AttachedInfoElem({ groupHasReadInfo: info(3, 16) }),
     });
-    expect(controller.ensureGroupReadInfo(fresh)).toBe(true);
+    expect(controller.receipts.ensureGroupReadInfo(fresh)).toBe(true);
     expect(fresh.attachedInfoElem?.groupHasReadInfo).toEqual(info(0, 19));
-    expect(controller.ensureGroupReadInfo(counted)).toBe(false);
+    expect(controller.receipts.ensureGroupReadInfo(counted)).toBe(false);
     expect(counted.attachedInfoElem?.groupHasReadInfo).toEqual(info(3, 16));
-    expect(controller.ensureGroupReadInfo(numberedMessage(3, { sendID: 'me', contentType: 1501 }))).toBe(false);
+    expect(controller.receipts.ensureGroupReadInfo(numberedMessage(3, { sendID: 'me', contentType: 1501 }))).toBe(
+      false,
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { logError, logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ReceiptsHost } from './receipts-host';
 
 // Group read receipts of one open chat: queued, sent to the IM core 100 at a time, retried with a growing
 // delay. Nothing is persisted: unsent receipts go with the chat.
@@ -11,11 +11,11 @@ const baseRetryDelayMs = 500;
 const maxRetryDelayMs = 5_000;
 const reportedIdLimit = 1_000;
 
-function receiptsApply(controller: ChatMessageController): boolean {
+function receiptsApply(controller: ReceiptsHost): boolean {
   return !controller.isClosed && controller.chat.readMarking.isGroupReadReceiptEnabled;
 }
 
-export function rememberReportedReadIds(controller: ChatMessageController, ids: readonly string[]): void {
+export function rememberReportedReadIds(controller: ReceiptsHost, ids: readonly string[]): void {
   const reported = controller.reportedReadIds;
   for (const id of ids) {
     if (id !== '') reported.add(id);
@@ -26,7 +26,7 @@ export function rememberReportedReadIds(controller: ChatMessageController, ids: 
   }
 }
 
-export function enqueueGroupReadReceipts(controller: ChatMessageController, ids: readonly string[]): void {
+export function enqueueGroupReadReceipts(controller: ReceiptsHost, ids: readonly string[]): void {
   if (!receiptsApply(controller)) return;
   for (const id of ids) {
     if (id !== '' && !controller.reportedReadIds.has(id)) controller.pendingGroupReceiptIds.add(id);
@@ -36,7 +36,7 @@ export function enqueueGroupReadReceipts(controller: ChatMessageController, ids:
 }
 
 /** A debounce of `delayMs` that never holds the oldest queued receipt back more than 2 s. */
-export function scheduleGroupReceiptFlush(controller: ChatMessageController, delayMs: number): void {
+export function scheduleGroupReceiptFlush(controller: ReceiptsHost, delayMs: number): void {
   if (controller.isClosed) return;
   const now = nowMs();
   if (controller.pendingGroupReceiptIds.size > 0 && controller.firstPendingReceiptAt === 0) {
@@ -68,7 +68,7 @@ function takeBatch(pending: Set<string>): string[] {
 }
 
 /** Sends the queue in batches; a failed batch goes back in the queue and the next try waits longer. */
-export async function flushGroupReadReceipts(controller: ChatMessageController): Promise<void> {
+export async function flushGroupReadReceipts(controller: ReceiptsHost): Promise<void> {
   const pending = controller.pendingGroupReceiptIds;
   if (controller.groupReceiptFlushing || pending.size === 0) return;
   if (!controller.chat.readMarking.isGroupReadReceiptEnabled) {

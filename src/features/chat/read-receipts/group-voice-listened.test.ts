@@ -55,8 +55,8 @@ describe('listened voice messages of a group chat', () => {
   it('stores a played voice message and shows it read when the chat opens again', async () => {
     await openMemoryDataSp();
     const first = groupChat();
-    first.markGroupVoiceListened(voice(1));
-    first.markGroupVoiceListened(numberedMessage(2, { groupID: 'g1' }));
+    first.receipts.markGroupVoiceListened(voice(1));
+    first.receipts.markGroupVoiceListened(numberedMessage(2, { groupID: 'g1' }));
     expect(DataSp.getStringList(listKey('sg_g1'))).toEqual(['m1']);
     expect(DataSp.getStringList(indexKey)).toEqual(['sg_g1']);
 
@@ -78,7 +78,7 @@ describe('listened voice messages of a group chat', () => {
     // Replaying 301 entries trims the oldest; this chat has no stored list, so its own entry goes too.
     expect(DataSp.containsKey(listKey('sg_old0'))).toBe(false);
     expect(DataSp.getStringList(listKey('sg_old1'))).toEqual(['y']);
-    expect(controller.voiceListenedIndex.conversationIDs).not.toContain('sg_g1');
+    expect(controller.receipts.voiceListenedIndex.conversationIDs).not.toContain('sg_g1');
     expect(DataSp.getStringList(indexKey)).toHaveLength(299);
   });
 });

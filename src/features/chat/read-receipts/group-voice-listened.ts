@@ -1,6 +1,6 @@
 import { DataSp, userScopedKey } from '../../../core/storage/data-sp';
 import type { Message } from '../../../im/records/message';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ReceiptsHost } from './receipts-host';
 import { ContentType } from '../../../im/records/content-types';
 
 export const groupVoiceListenedKey = '%s_groupVoiceListened_%s';
@@ -93,12 +93,12 @@ function removeListsOf(conversationIDs: readonly string[]): void {
   for (const id of conversationIDs) quietly(() => DataSp.remove(userScopedKey(groupVoiceListenedKey, id)));
 }
 
-export function saveGroupVoiceListenedIndex(controller: ChatMessageController): void {
+export function saveGroupVoiceListenedIndex(controller: ReceiptsHost): void {
   const ids = [...controller.voiceListenedIndex.conversationIDs];
   quietly(() => DataSp.putStringList(userScopedKey(groupVoiceListenedIndexKey), ids));
 }
 
-function touchIndex(controller: ChatMessageController): void {
+function touchIndex(controller: ReceiptsHost): void {
   const { changed, trimmed } = controller.voiceListenedIndex.touch(controller.conversationID);
   if (!changed) return;
   removeListsOf(trimmed);
@@ -106,7 +106,7 @@ function touchIndex(controller: ChatMessageController): void {
 }
 
 /** Group chats: a voice message newly listened to is stored with this conversation's list. */
-export function markGroupVoiceListened(controller: ChatMessageController, message: Message): void {
+export function markGroupVoiceListened(controller: ReceiptsHost, message: Message): void {
   if (!controller.isGroupChat || message.contentType !== ContentType.voice) return;
   if (!controller.voiceListened.add((message.clientMsgID ?? '').trim())) return;
   const listened = [...controller.voiceListened.listened];
@@ -115,7 +115,7 @@ export function markGroupVoiceListened(controller: ChatMessageController, messag
 }
 
 /** At a group chat's start: the stored index, then this conversation's listened list. */
-export function restoreGroupVoiceListened(controller: ChatMessageController): void {
+export function restoreGroupVoiceListened(controller: ReceiptsHost): void {
   if (!controller.isGroupChat) return;
   const index = controller.voiceListenedIndex;
   const storedIndex = storedList(userScopedKey(groupVoiceListenedIndexKey));
@@ -136,11 +136,7 @@ export function restoreGroupVoiceListened(controller: ChatMessageController): vo
 }
 
 /** Others' voice messages the user listened to show as read; answers the changed ones. */
-export function applyListenedVoiceState(
-  controller: ChatMessageController,
-  messages: readonly Message[],
-  now: number,
-): string[] {
+export function applyListenedVoiceState(controller: ReceiptsHost, messages: readonly Message[], now: number): string[] {
   const listened = controller.voiceListened;
   if (listened.size === 0) return [];
   const changed: string[] = [];

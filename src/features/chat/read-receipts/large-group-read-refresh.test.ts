@@ -57,7 +57,7 @@ describe('the large-group read counts of an open chat', () => {
     frames.drawFrame();
     await vi.advanceTimersByTimeAsync(400);
     expect(api.requests).toEqual([{ seqs: [2, 1] }]);
-    expect(logic.messageController.largeGroupReadCounts.get('c2')).toEqual({ readCount: 1, audienceCount: 4 });
+    expect(logic.readMarking.largeGroupReadCounts.get('c2')).toEqual({ readCount: 1, audienceCount: 4 });
 
     await vi.advanceTimersByTimeAsync(15_000);
     expect(api.requests).toHaveLength(2);
@@ -93,6 +93,6 @@ describe('the large-group read counts of an open chat', () => {
     const again = sent(7);
     logic.messageController.replaceMessages([again]);
     expect(again.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadCount: 3, unreadCount: 1 });
-    expect(logic.messageController.largeGroupReadCounts.get('c7')).toEqual({ readCount: 3, audienceCount: 4 });
+    expect(logic.readMarking.largeGroupReadCounts.get('c7')).toEqual({ readCount: 3, audienceCount: 4 });
   });
 });

@@ -1,8 +1,9 @@
 import type { Message } from '../../../im/records/message';
 import { ContentType } from '../../../im/records/content-types';
 import { parseCustomMessage } from '../../message-texts/custom-message-parser';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ReceiptsHost } from './receipts-host';
 import { readStampNow } from './read-marking';
+import { logError } from '../../../platform/log/logger';
 
 // The shown messages the chat marks read: locally, and in the IM core for a single chat.
 
@@ -17,7 +18,7 @@ function clientIdOf(message: Message): string {
 }
 
 /** Sets the read flag and stamp of each unread message; in a group chat arms the delayed read-seq report. */
-export function markMessagesReadLocally(controller: ChatMessageController, messages: readonly Message[]): void {
+export function markMessagesReadLocally(controller: ReceiptsHost, messages: readonly Message[]): void {
   if (messages.length === 0) return;
   const now = readStampNow();
   let changed = false;
@@ -34,7 +35,7 @@ export function markMessagesReadLocally(controller: ChatMessageController, messa
 }
 
 /** The shown incoming messages among the IDs that the visible read may mark (see `markVisibleMessagesRead`). */
-function markableMessages(controller: ChatMessageController, clientMsgIDs: readonly string[]): Message[] {
+function markableMessages(controller: ReceiptsHost, clientMsgIDs: readonly string[]): Message[] {
   const me = controller.currentUserID;
   const group = controller.isGroupChat;
   const kept: Message[] = [];
@@ -63,7 +64,7 @@ function markableMessages(controller: ChatMessageController, clientMsgIDs: reado
  * tried again on the next visible read.
  */
 export async function markVisibleMessagesRead(
-  controller: ChatMessageController,
+  controller: ReceiptsHost,
   clientMsgIDs: readonly string[],
 ): Promise<void> {
   if (controller.isClosed) return;
@@ -87,7 +88,7 @@ export async function markVisibleMessagesRead(
 }
 
 /** Single chats: every shown unread incoming message, reported to the IM core, then marked locally. */
-export async function markAllIncomingRead(controller: ChatMessageController): Promise<void> {
+export async function markAllIncomingRead(controller: ReceiptsHost): Promise<void> {
   if (controller.isClosed) return;
   const me = controller.currentUserID;
   const taken = new Set<string>();
@@ -107,4 +108,30 @@ export async function markAllIncomingRead(controller: ChatMessageController): Pr
     return;
   }
   if (!controller.isClosed) markMessagesReadLocally(controller, kept);
+}
+
+/**
+ * Marks one incoming message read, as playing a voice message does: a group chat locally with its receipt
+ * queued, any other chat in the IM core first and locally once it agreed.
+ */
+export async function markSingleRead(controller: ReceiptsHost, message: Message): Promise<void> {
+  const id = (message.clientMsgID ?? '').trim();
+  if (message.isRead === true || id === '' || message.sendID === controller.currentUserID) return;
+  if (controller.isGroupChat) {
+    controller.markMessagesReadLocally([message]);
+    if (controller.chat.readMarking.isGroupReadReceiptEnabled) controller.enqueueGroupReadReceipts([id]);
+    return;
+  }
+  try {
+    await controller.chat.readMarking.readCore.markMessagesAsReadByMsgID(controller.conversationID, [id]);
+  } catch (error) {
+    logError(
+      'mark single message as read failed',
+      error,
+      error instanceof Error ? error.stack : undefined,
+      'ChatMessageController',
+    );
+    return;
+  }
+  if (!controller.isClosed) controller.markMessagesReadLocally([message]);
 }

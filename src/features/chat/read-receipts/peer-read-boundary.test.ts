@@ -31,10 +31,10 @@ describe('the peer read boundary', () => {
     const shown = [mine(40), mine(45), mine(52)];
     const { controller, revision } = chatShowing(shown);
 
-    controller.applyReadState([fromPeer(50)]);
+    controller.receipts.applyReadState([fromPeer(50)]);
     expect(shown.map((message) => message.isRead)).toEqual([true, true, false]);
     expect(shown[0]!.hasReadTime).toBeGreaterThan(0);
-    expect(controller.peerReadBoundary).toBe(50);
+    expect(controller.receipts.peerReadBoundary).toBe(50);
     expect(DataSp.getInt(boundaryKey())).toBe(50);
     expect([revision('m40'), revision('m45'), revision('m52')]).toEqual([1, 1, 0]);
   });
@@ -49,20 +49,20 @@ describe('the peer read boundary', () => {
     await openMemoryDataSp();
     const shown = [mine(40)];
     const { controller } = chatShowing(shown);
-    controller.applyReadState([fromPeer(50, fields as Partial<Message>)]);
-    expect(controller.peerReadBoundary).toBe(0);
+    controller.receipts.applyReadState([fromPeer(50, fields as Partial<Message>)]);
+    expect(controller.receipts.peerReadBoundary).toBe(0);
     expect(shown[0]!.isRead).toBe(false);
   });
 
   it('drops a stored boundary above every seq the chat knows, and waits while no seq is known', async () => {
     await openMemoryDataSp([[boundaryKey(), 900]]);
     const empty = chatShowing([]).controller;
-    expect(empty.peerReadBoundary).toBe(900);
-    expect(empty.peerReadBoundaryUnchecked).toBe(true);
+    expect(empty.receipts.peerReadBoundary).toBe(900);
+    expect(empty.receipts.peerReadBoundaryUnchecked).toBe(true);
 
     empty.replaceMessages([mine(120)]);
-    expect(empty.peerReadBoundary).toBe(0);
-    expect(empty.peerReadBoundaryUnchecked).toBe(false);
+    expect(empty.receipts.peerReadBoundary).toBe(0);
+    expect(empty.receipts.peerReadBoundaryUnchecked).toBe(false);
     expect(DataSp.containsKey(boundaryKey())).toBe(false);
   });
 
@@ -70,7 +70,7 @@ describe('the peer read boundary', () => {
     await openMemoryDataSp([[boundaryKey(), 30]]);
     const page = [mine(10), mine(29), mine(30), fromPeer(31)];
     const { controller } = chatShowing(page);
-    expect(controller.peerReadBoundary).toBe(31);
+    expect(controller.receipts.peerReadBoundary).toBe(31);
     expect(page.map((message) => message.isRead)).toEqual([true, true, true, undefined]);
   });
 });

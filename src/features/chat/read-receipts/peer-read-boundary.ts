@@ -2,7 +2,7 @@ import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp'
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ReceiptsHost } from './receipts-host';
 import { hasMultiPictureCustomType, isWalletOrPinNotice } from '../timeline/message-predicates';
 import { readStampNow } from './read-marking';
 import { ContentType, fileContentTypes } from '../../../im/records/content-types';
@@ -52,7 +52,7 @@ function isReadEvidence(message: Message, me: string, peer: string): boolean {
   return !isWalletOrPinNotice(message);
 }
 
-export function peerReadBoundaryKey(controller: ChatMessageController): string {
+export function peerReadBoundaryKey(controller: ReceiptsHost): string {
   return userScopedKey(peerReadBoundaryKeyFormat, controller.conversationID);
 }
 
@@ -64,7 +64,7 @@ function quietly(write: () => Promise<boolean> | undefined): void {
   }
 }
 
-function highestKnownSeq(controller: ChatMessageController, extra: readonly Message[]): number {
+function highestKnownSeq(controller: ReceiptsHost, extra: readonly Message[]): number {
   let known = controller.chat.conversation.latestMsg?.seq ?? 0;
   for (const list of [controller.messages, controller.chat.incoming.messages, extra]) {
     for (const message of list) known = Math.max(known, message.seq ?? 0);
@@ -73,7 +73,7 @@ function highestKnownSeq(controller: ChatMessageController, extra: readonly Mess
 }
 
 /** A stored boundary above every seq the chat knows is not believed: it is dropped, once a seq is known. */
-export function validatePeerReadBoundary(controller: ChatMessageController, extra: readonly Message[] = []): void {
+export function validatePeerReadBoundary(controller: ReceiptsHost, extra: readonly Message[] = []): void {
   if (!controller.peerReadBoundaryUnchecked) return;
   const known = highestKnownSeq(controller, extra);
   if (known <= 0) return;
@@ -84,7 +84,7 @@ export function validatePeerReadBoundary(controller: ChatMessageController, extr
 }
 
 /** Single chats at start: the legacy key goes, the stored boundary is read and checked when a seq is known. */
-export function migratePeerReadBoundary(controller: ChatMessageController): void {
+export function migratePeerReadBoundary(controller: ReceiptsHost): void {
   if (!controller.isSingleChat) return;
   quietly(() => DataSp.remove(userScopedKey(legacyPeerReadBoundaryKey, controller.conversationID)));
   controller.peerReadBoundary = Math.max(storedInt(peerReadBoundaryKey(controller)), 0);
@@ -96,10 +96,11 @@ export function migratePeerReadBoundary(controller: ChatMessageController): void
  * Raises the boundary from the peer's messages in the batch and marks my messages below it read. Answers the
  * client message IDs of my messages whose read state changed.
  */
-export function applyPeerReadBoundary(controller: ChatMessageController, messages: readonly Message[]): string[] {
+export function applyPeerReadBoundary(controller: ReceiptsHost, messages: readonly Message[]): string[] {
   if (!controller.isSingleChat || controller.isClosed) return [];
   const logic = controller.chat;
-  const batch = messages.filter((message) => belongsToChat(logic, message));
+  const chatOf = { conversation: logic.conversation, isSingleChat: true, isGroupChat: controller.isGroupChat };
+  const batch = messages.filter((message) => belongsToChat(chatOf, message));
   validatePeerReadBoundary(controller, batch);
   const me = trimmed(controller.currentUserID);
   const peer = trimmed(logic.conversation.userID);

@@ -70,7 +70,7 @@ describe('read state between two users', () => {
     const { clientMsgID, seq } = mine()!;
 
     await chat.readMarking.refreshLargeGroupReadCounts({ force: true });
-    expect(controller.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 0, audienceCount: 2 });
+    expect(chat.readMarking.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 0, audienceCount: 2 });
 
     const { chatToken } = demo.service.controls.issueTokens(liID);
     const marked = await postWithToken(
@@ -80,7 +80,7 @@ describe('read state between two users', () => {
     );
     expect(marked).toMatchObject({ errCode: 0 });
     await chat.readMarking.refreshLargeGroupReadCounts({ force: true });
-    expect(controller.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 1, audienceCount: 2 });
+    expect(chat.readMarking.largeGroupReadCounts.get(clientMsgID!)).toEqual({ readCount: 1, audienceCount: 2 });
     expect(mine()!.attachedInfoElem?.groupHasReadInfo).toMatchObject({ hasReadCount: 1, unreadCount: 1 });
   }, 60_000);
 });

@@ -2,13 +2,13 @@ import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { GroupMessageReadInfo, GroupMessageReceipt, ReadReceiptInfo } from '../../../im/records/receipt-records';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ReceiptsHost } from './receipts-host';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { isCallRecordMessage, readStampNow } from './read-marking';
 import { ContentType } from '../../../im/records/content-types';
 
 /** The peer's read receipts of a single chat mark my shown (or buffered) messages read. */
-export function applyPeerReadReceipts(controller: ChatMessageController, receipts: readonly ReadReceiptInfo[]): void {
+export function applyPeerReadReceipts(controller: ReceiptsHost, receipts: readonly ReadReceiptInfo[]): void {
   if (controller.isClosed) return;
   const peer = controller.chat.conversation.userID ?? '';
   if (!controller.isSingleChat || peer === '') return;
@@ -30,14 +30,21 @@ export function applyPeerReadReceipts(controller: ChatMessageController, receipt
 }
 
 /** An event without a conversation, of this chat's conversation, or of this chat's group. */
-export function isEventForThisChat(controller: ChatMessageController, conversationID: string): boolean {
+export function isEventForThisChat(controller: ReceiptsHost, conversationID: string): boolean {
   if (conversationID === '' || conversationID === controller.conversationID) return true;
   const group = (controller.chat.conversation.groupID ?? '').trim();
   return group !== '' && groupIdOfConversationId(conversationID) === group;
 }
 
+/** Where a chat's member count comes from: the chat, its group record, the conversation list's row. */
+export interface RecipientCountSource {
+  readonly members: { readonly memberCount: number; readonly groupInfo: { readonly memberCount?: number } | undefined };
+  readonly conversation: ConversationInfo;
+  readonly conversationLogic: { knownGroupMemberCount(conversation: ConversationInfo): number | undefined };
+}
+
 /** Members besides the sender who could read an own message: from the chat, the group, else the list row. */
-export function readInfoRecipientCount(logic: ChatLogic): number {
+export function readInfoRecipientCount(logic: RecipientCountSource): number {
   if (logic.members.memberCount > 1) return logic.members.memberCount - 1;
   const fromInfo = logic.members.groupInfo?.memberCount ?? 0;
   if (fromInfo > 1) return fromInfo - 1;
@@ -47,7 +54,7 @@ export function readInfoRecipientCount(logic: ChatLogic): number {
 
 /** Read counts never go down; the unread count follows from the total the chat knows. */
 export function mergeGroupReadInfo(
-  controller: ChatMessageController,
+  controller: ReceiptsHost,
   previous: GroupHasReadInfo | undefined,
   item: GroupMessageReadInfo,
 ): GroupHasReadInfo {
@@ -68,11 +75,7 @@ export function mergeGroupReadInfo(
   return new GroupHasReadInfo({ hasReadCount: read, unreadCount: unread });
 }
 
-export function applyGroupReadReceipt(
-  controller: ChatMessageController,
-  message: Message,
-  item: GroupMessageReadInfo,
-): boolean {
+export function applyGroupReadReceipt(controller: ReceiptsHost, message: Message, item: GroupMessageReadInfo): boolean {
   message.attachedInfoElem ??= new AttachedInfoElem();
   const previous = message.attachedInfoElem.groupHasReadInfo;
   const merged = mergeGroupReadInfo(controller, previous, item);
@@ -88,7 +91,7 @@ export function applyGroupReadReceipt(
 }
 
 /** Merges the IM core's group read counts into the shown and buffered messages; only changed rows redraw. */
-export function onGroupReadReceipt(controller: ChatMessageController, event: GroupMessageReceipt): void {
+export function onGroupReadReceipt(controller: ReceiptsHost, event: GroupMessageReceipt): void {
   if (controller.isClosed || !isEventForThisChat(controller, event.conversationID)) return;
   const changed = new Set<string>();
   for (const item of event.groupMessageReadInfo) {
@@ -107,7 +110,7 @@ export function onGroupReadReceipt(controller: ChatMessageController, event: Gro
 }
 
 /** Gives an own group message its starting read information (nobody has read it yet); never overwrites. */
-export function ensureGroupReadInfo(controller: ChatMessageController, message: Message): boolean {
+export function ensureGroupReadInfo(controller: ReceiptsHost, message: Message): boolean {
   if (!controller.chat.readMarking.groupReadInfoApplies) return false;
   if ((message.contentType ?? 0) >= ContentType.notificationFloor || isCallRecordMessage(message)) return false;
   const total = controller.chat.readInfoRecipientCount();
@@ -119,7 +122,7 @@ export function ensureGroupReadInfo(controller: ChatMessageController, message: 
   return true;
 }
 
-export function refreshOwnGroupReadInfo(controller: ChatMessageController, refresh: boolean): void {
+export function refreshOwnGroupReadInfo(controller: ReceiptsHost, refresh: boolean): void {
   if (controller.isClosed || !controller.chat.readMarking.groupReadInfoApplies) return;
   const me = controller.currentUserID;
   let changed = false;

@@ -201,7 +201,7 @@ describe('the large-group read seq of the visible read', () => {
     await openMemoryDataSp();
     const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
     const chat = readingChat({ conversationInfo: groupConversation({ latestMsg: numberedMessage(7) }) });
-    const marked = vi.spyOn(chat.logic.messageController, 'markVisibleMessagesRead');
+    const marked = vi.spyOn(chat.logic.messageController.receipts, 'markVisibleMessagesRead');
     chat.logic.messageController.replaceMessages([
       numberedMessage(9, { sendID: 'u_other', groupID: 'g1', sessionType: 3 }),
       numberedMessage(30, { sendID: 'u_other', groupID: 'another', sessionType: 3 }),
@@ -238,10 +238,10 @@ describe('marking every incoming message of a single chat read', () => {
     ];
     chat.logic.messageController.replaceMessages(shown);
     chat.core.failMarks = 1;
-    await chat.logic.messageController.markAllIncomingRead();
+    await chat.logic.messageController.receipts.markAllIncomingRead();
     expect(unread.some((message) => message.isRead === true)).toBe(false);
 
-    await chat.logic.messageController.markAllIncomingRead();
+    await chat.logic.messageController.receipts.markAllIncomingRead();
     expect(chat.core.marked).toEqual([
       ['m1', 'm2', 'm3'],
       ['m1', 'm2', 'm3'],

@@ -139,9 +139,9 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
     controller.newestEnd.scheduleScrollToNewest({ forced: false });
     controller.trimMessageWindow();
   }
-  if (belonging.length > 0) controller.applyReadState(belonging, { mark: true });
+  if (belonging.length > 0) controller.receipts.applyReadState(belonging, { mark: true });
   if (updated) controller.scheduleListRefresh();
-  if (readIds.length > 0) void controller.markVisibleMessagesRead(readIds);
+  if (readIds.length > 0) void controller.receipts.markVisibleMessagesRead(readIds);
   if (newestIncomingSingle !== undefined) {
     controller.selfHeal.request('single-chat-realtime-recv', { hint: newestIncomingSingle });
   }
@@ -210,7 +210,7 @@ export function replaceEditedMessage(controller: ChatMessageController, edit: Me
   carryOver(edit, shown);
   mergeMessageUpdate(shown, edit);
   controller.reindexMessage(shown);
-  controller.applyReadState([shown], { mark: false });
+  controller.receipts.applyReadState([shown], { mark: false });
   controller.bumpItemRevisions([clientIdOf(shown)]);
   controller.scheduleListRefresh();
   return true;

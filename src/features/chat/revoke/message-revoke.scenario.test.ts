@@ -54,7 +54,7 @@ describe('revoking an own picture still being sent', () => {
     // The media send as it runs: the upload, then the send by reference, unless the upload was stopped.
     const releaseUpload = hold('uploadFile');
     let stopped = false;
-    const endUpload = controller.sendRevokes.registerUploadAbort(id, () => {
+    const endUpload = controller.sends.sendRevokes.registerUploadAbort(id, () => {
       stopped = true;
       releaseUpload();
     });
@@ -64,9 +64,9 @@ describe('revoking an own picture still being sent', () => {
       .then(async () => {
         endUpload();
         if (stopped) throw new Error('upload stopped');
-        controller.sendWithDedup(await picture('/quorvix/data/p1.jpg'), false);
+        controller.sends.sendWithDedup(await picture('/quorvix/data/p1.jpg'), false);
       })
-      .catch((error: unknown) => controller.onSendFailed(message, undefined, error));
+      .catch((error: unknown) => controller.sends.onSendFailed(message, undefined, error));
     await until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
 
     await chat.revokeMessage(message);
@@ -88,7 +88,7 @@ describe('revoking an own picture still being sent', () => {
     const id = message.clientMsgID!;
     bob.clear();
     const releaseSend = hold('sendMessageNotOss');
-    controller.sendWithDedup(message, true);
+    controller.sends.sendWithDedup(message, true);
     await until(() => world.channel.count('sendMessageNotOss') === 1, 'the send is with the core');
 
     const revoke = chat.revokeMessage(message);

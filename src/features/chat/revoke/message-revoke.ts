@@ -125,13 +125,13 @@ async function revokeOnCoreOrServer(chat: ChatLogic, message: Message): Promise<
  * for a send already with the IM core. True when the message reached the server and must be revoked there.
  */
 async function stopPendingSend(chat: ChatLogic, message: Message): Promise<boolean> {
-  const controller = chat.messageController;
+  const sends = chat.messageController.sends;
   const id = message.clientMsgID ?? '';
   if (message.status !== sendingStatus) return true;
-  const waits = controller.sendRevokes;
-  const pending = controller.inFlightSendIds.has(id) || waits.hasUpload(id);
+  const waits = sends.sendRevokes;
+  const pending = sends.inFlightSendIds.has(id) || waits.hasUpload(id);
   const outcome = pending ? await waits.waitForSend(id) : 'sent';
-  await controller.markMediaOutboxDone(id).catch((error: unknown) => {
+  await sends.markMediaOutboxDone(id).catch((error: unknown) => {
     logError('media outbox done failed', error, undefined, 'ChatLogic');
   });
   return outcome === 'sent' && (message.seq ?? 0) >= 1;

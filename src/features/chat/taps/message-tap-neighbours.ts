@@ -37,7 +37,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   joinMeetingById: async () => notYet(),
   playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
   playAudioFile: (chat, message) => void chat.playAudioFile(message),
-  markVoicePlayed: (chat, message) => chat.messageController.markVoicePlayed(message),
+  markVoicePlayed: (chat, message) => chat.messageController.receipts.markVoicePlayed(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
   // The content pages and their openers come with the first tap that needs them.

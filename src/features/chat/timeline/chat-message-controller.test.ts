@@ -207,8 +207,8 @@ describe('close', () => {
     expect(controller.isClosed).toBe(true);
     expect(controller.messages).toEqual([]);
     expect(controller.mediaMessages).toEqual([]);
-    expect(controller.sendResults.closed).toBe(true);
-    expect(controller.sendProgress.closed).toBe(true);
+    expect(controller.sends.sendResults.closed).toBe(true);
+    expect(controller.sends.sendProgress.closed).toBe(true);
     expect(controller.addNewMessages([numberedMessage(2)])).toEqual([]);
     await expect(fetchOlderHistoryPage(controller)).resolves.toBe(false);
   });

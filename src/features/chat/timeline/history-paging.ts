@@ -112,7 +112,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
   const isCurrent = () => controller.isCurrentHistory(generation, conversationID);
   const finish = () => {
     if (controller.window.olderLoadGeneration === olderGeneration) controller.window.historyLoadRunning = false;
-    if (first && isCurrent()) controller.restorePendingSends();
+    if (first && isCurrent()) controller.sends.restorePendingSends();
   };
   const showFallback = (): boolean => {
     const fallback = latestMessageFallback(controller);

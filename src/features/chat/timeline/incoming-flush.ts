@@ -26,12 +26,12 @@ export function flushBufferedIncoming(
   if (overflowed && !controller.chat.isLocateRunning) {
     incoming.clear();
     void controller.reloadLatestWindow({ keepOlderShown: false }).then(() => {
-      if (ids.length > 0 && !controller.isClosed) void controller.markVisibleMessagesRead(ids);
+      if (ids.length > 0 && !controller.isClosed) void controller.receipts.markVisibleMessagesRead(ids);
     });
     return;
   }
   appendNewer(controller, buffered);
   incoming.clear();
   controller.trimMessageWindow();
-  if (ids.length > 0) void controller.markVisibleMessagesRead(ids);
+  if (ids.length > 0) void controller.receipts.markVisibleMessagesRead(ids);
 }

@@ -50,7 +50,7 @@ export function applyInitialMessages(
   } else {
     void controller.showSeedWindow([...prepared].sort(compareChatOrder), controller.isGroupChat);
   }
-  controller.restorePendingSends();
+  controller.sends.restorePendingSends();
 }
 
 function prefetchWalletStates(_controller: ChatMessageController, messages: readonly Message[]): Promise<void> {
@@ -82,7 +82,7 @@ export function restoreFromSnapshot(controller: ChatMessageController): boolean 
   runInAction(() => (controller.detachedFromNewest = false));
   showWindow(controller, prepared);
   void prefetchWalletStates(controller, prepared);
-  controller.restorePendingSends();
+  controller.sends.restorePendingSends();
   scheduleDeleteNoticeScan(controller);
   return true;
 }

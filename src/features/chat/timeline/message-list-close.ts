@@ -34,19 +34,16 @@ export function saveSnapshot(controller: ChatMessageController): void {
 /** Releases the controller in its close order; later events and load results find it closed. */
 export function closeMessageController(controller: ChatMessageController): void {
   controller.isClosed = true;
-  controller.outboxSubscription?.();
-  controller.outboxSubscription = undefined;
+  controller.sends.stopFollowingOutbox();
   controller.detachedWorker?.();
   controller.detachedWorker = undefined;
   saveSnapshot(controller);
   for (const dispose of controller.imSubscriptions.splice(0)) dispose();
   controller.scrollController.dispose();
-  controller.sendResults.close();
-  controller.sendProgress.close();
-  for (const timer of [controller.refreshTimer, controller.realtimeFlushTimer, controller.groupReceiptTimer]) {
-    cancelTimer(timer);
-  }
-  controller.refreshTimer = controller.realtimeFlushTimer = controller.groupReceiptTimer = undefined;
+  controller.sends.closeStreams();
+  for (const timer of [controller.refreshTimer, controller.realtimeFlushTimer]) cancelTimer(timer);
+  controller.refreshTimer = controller.realtimeFlushTimer = undefined;
+  controller.receipts.dispose();
   controller.selfHeal.dispose();
   controller.window.invalidateLoads();
   controller.clearState();

@@ -42,3 +42,9 @@ export function isWalletOrPinNotice(message: Message): boolean {
   const type = customTypeOf(customDataOf(message));
   return type === walletNoticeType || type === pinNoticeType;
 }
+
+/** A picture (102) or a video (104): the media viewer's messages. */
+export function isMediaMessage(message: Message): boolean {
+  const type = message.contentType ?? 0;
+  return type === ContentType.picture || type === ContentType.video;
+}

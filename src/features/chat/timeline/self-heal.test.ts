@@ -100,7 +100,7 @@ describe('the incremental self-heal', () => {
     // The core announces the conversation as the send starts; the heal reads the core while it still sends.
     controller.scheduleSelfHeal('conversation-changed', undefined, { forced: true });
     await vi.advanceTimersByTimeAsync(240);
-    controller.onSendSucceeded(shown, peerMessage(4, { sendID: 'me', recvID: 'peer' }));
+    controller.sends.onSendSucceeded(shown, peerMessage(4, { sendID: 'me', recvID: 'peer' }));
     expect(shown).toMatchObject({ status: 2, seq: 4, serverMsgID: 's4' });
 
     history.answer(historyPage([...peerMessages(1, 3), peerMessage(4, sending)]));

@@ -169,7 +169,7 @@ function applyPage(controller: ChatMessageController, messages: readonly Message
     controller.reindexMessage(shown);
     updated = true;
   }
-  controller.applyReadState(messages, { mark: true });
+  controller.receipts.applyReadState(messages, { mark: true });
   if (missing.length === 0) {
     if (updated) controller.scheduleListRefresh();
     return;
@@ -183,7 +183,7 @@ function applyPage(controller: ChatMessageController, messages: readonly Message
       controller.collectMediaMessages(added);
     }
     controller.newestEnd.scheduleScrollToNewest({ forced: false });
-    if (controller.isSingleChat && logic.isChatForeground) void controller.markAllIncomingRead();
+    if (controller.isSingleChat && logic.isChatForeground) void controller.receipts.markAllIncomingRead();
   }
   logic.loadMissingSenders(missing);
 }

@@ -5,6 +5,9 @@ import { compareChatOrder } from './chat-order';
 import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { ContentType } from '../../../im/records/content-types';
+import { isMediaMessage } from './message-predicates';
+
+export { isMediaMessage } from './message-predicates';
 
 // The building blocks the loads share when they replace, extend or reload the shown window.
 
@@ -12,12 +15,6 @@ const sentStatus = 2;
 const dayMs = 86_400_000;
 
 const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').trim();
-
-/** A picture (102) or a video (104): the media viewer's messages. */
-export function isMediaMessage(message: Message): boolean {
-  const type = message.contentType ?? 0;
-  return type === ContentType.picture || type === ContentType.video;
-}
 
 /** Sending or failed: a local message the server has not confirmed. */
 export function isUnsentMessage(message: Message): boolean {
@@ -187,7 +184,7 @@ function newerMessagesHost(controller: ChatMessageController): NewerMessagesHost
     applyRevokeMarker: (message) => applyRevokeMarker(controller, message),
     findShownOrBuffered: (message) => controller.messageIndex.findByIdentity(message),
     reindexMessage: (message) => controller.reindexMessage(message),
-    applyReadState: (messages, options) => controller.applyReadState(messages, options),
+    applyReadState: (messages, options) => controller.receipts.applyReadState(messages, options),
     addNewMessages: (messages) => void controller.addNewMessages(messages),
     sortAndPublish: (compare) => controller.sortAndPublish(compare),
     collectMediaMessages: (messages) => controller.collectMediaMessages(messages),

@@ -1,0 +1,61 @@
+import type { IMController } from '../../../im/controller/im-controller';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import type { Message } from '../../../im/records/message';
+import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
+import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
+import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
+import type { ChatHistorySource } from './history-window';
+import type { ChatIncomingBuffer } from './incoming-buffer';
+
+/**
+ * What the message list reads of its open chat and calls back in the chat's other parts; the chat's root
+ * supplies it.
+ */
+export interface ChatMessageNeeds {
+  readonly imController: IMController;
+  readonly conversation: ConversationInfo;
+  readonly conversationRoute: HistoryConversationRef;
+  readonly isGroupChat: boolean;
+  readonly isSingleChat: boolean;
+  readonly isSuperGroupRoute: boolean;
+  /** A jump to a message is running: the pages wait for it. */
+  readonly isLocateRunning: boolean;
+  /** A jump shows its progress; the list does not pull itself to the newest end meanwhile. */
+  readonly isLocateShown: boolean;
+  readonly isChatForeground: boolean;
+  /** The composer's panel is open: the window is not trimmed under it. */
+  readonly panelOpen: boolean;
+  readonly groupInfo: GroupInfo | undefined;
+  readonly selfMember: GroupMembersInfo | undefined;
+  /** The messages held back while the list is away from the newest end. */
+  readonly incoming: ChatIncomingBuffer;
+  runAfterFrame(callback: () => void): void;
+  loadMissingSenders(messages: readonly Message[]): void;
+  syncMessageSenders(messages: readonly Message[], options?: { timeLimitMs?: number }): Promise<void>;
+  scheduleVisibleRead(): void;
+  onReachedNewestEnd(): void;
+  applyGroupNotice(message: Message): void;
+  onTypingMessage(message: Message): void;
+  markQuotedSourcesRevokedInChat(
+    clientMsgID: string,
+    options?: { revokeJson?: string; seqs?: ReadonlySet<number> },
+  ): Message[];
+  reloadPinnedMessages(): Promise<void>;
+  /** How many messages one forward takes at most. */
+  forwardMaxCount(): number;
+  isSelfOwnerOrAdmin(): boolean;
+  /** Members besides the sender who could read an own message. */
+  readInfoRecipientCount(): number;
+  readonly readMarking: ChatMessageReadMarking;
+}
+
+/** What the page registers per built message item; it leads to the item's current layout box. */
+export interface ChatItemKey {
+  readonly current: unknown;
+}
+
+export interface ChatMessageControllerOptions {
+  readonly history?: ChatHistorySource;
+  readonly outbox?: ChatTextOutbox;
+}

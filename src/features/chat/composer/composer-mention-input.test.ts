@@ -218,7 +218,7 @@ describe('the composer text operations', () => {
 
 describe('re-editing a revoked text', () => {
   function revoked(logic: ChatLogic, before: Record<string, unknown>): Message {
-    logic.revokedForReEdit.set('r1', JSON.stringify({ clientMsgID: 'r1', ...before }));
+    logic.revoke.revokedForReEdit.set('r1', JSON.stringify({ clientMsgID: 'r1', ...before }));
     return Message.fromJson({ clientMsgID: 'r1', contentType: 2101 });
   }
 

@@ -124,8 +124,8 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onForward: (message) => void forwardMessages(chat, message),
     onReply: (message) => chat.setQuote(message),
     onRevoke: (message) => {
-      chat.rememberRevokedText(message);
-      void chat.revokeMessage(message);
+      chat.revoke.rememberRevokedText(message);
+      void chat.revoke.revokeMessage(message);
     },
     onEdit: (message) => chat.startEdit(message),
     onPin: (message) => void chat.togglePin(message),
@@ -156,7 +156,7 @@ export function messageItemEntriesOf(chat: ChatLogic, message: Message): Message
     delete: !isBurnAfterReading(message),
     forward: chat.canForwardMessage(message),
     reply: chat.canSendInChat && chat.canReplyToMessage(message),
-    revoke: chat.canRevoke(message),
+    revoke: chat.revoke.canRevoke(message),
     edit: chat.canEdit(message),
     multiSelect: chat.canMultiSelectMessage(message),
     addAsFace: chat.canAddAsFace(message),

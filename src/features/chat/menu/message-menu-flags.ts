@@ -75,7 +75,7 @@ export function isMessageMenuEnabled(chat: ChatLogic): boolean {
 /** The revoked own text can be taken back into the composer. */
 export function canReEditRevoked(chat: ChatLogic, message: Message): boolean {
   const id = message.clientMsgID ?? '';
-  return id !== '' && chat.revokedForReEdit.has(id);
+  return id !== '' && chat.revoke.revokedForReEdit.has(id);
 }
 
 export function isVoicePlaying(chat: ChatLogic, message: Message): boolean {

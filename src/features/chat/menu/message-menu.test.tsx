@@ -62,7 +62,7 @@ describe('the message menu', () => {
             flags.forward && tr('menuForward'),
             flags.reply && tr('menuReply'),
             flags.multiSelect && tr('menuMulti'),
-            chat.canRevoke(message) && tr('menuRevoke'),
+            chat.revoke.canRevoke(message) && tr('menuRevoke'),
             chat.canEdit(message) && tr('edit'),
             flags.addAsFace && tr('menuAdd'),
             tr('addFavorite'),

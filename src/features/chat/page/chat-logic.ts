@@ -40,7 +40,6 @@ import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
 import { clearChatHistory } from '../deletion/chat-clearing';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { ChatMediaSend } from '../media-send/chat-media-send';
-import { canRevoke } from '../revoke/revoke-rules';
 import { onSenderAvatarTap } from '../members/member-actions';
 import { canEdit, isEditOpenToAllMembers } from '../edit/message-edit-rules';
 import {
@@ -65,7 +64,7 @@ import {
   forwardSingle,
   type ForwardTarget,
 } from '../forward/message-forward';
-import { rememberRevokedText, revokeMessage } from '../revoke/message-revoke';
+import { ChatRevoke } from '../revoke/message-revoke';
 import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../pins/message-pin';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../menu/message-favorite';
 import { sendFavoriteMessages } from '../menu/favorite-sending';
@@ -79,7 +78,6 @@ import {
   reloadPinnedMessages,
   userDisplayNameByID,
 } from '../pins/pinned-messages';
-import { markQuotedSourcesRevokedInChat } from '../revoke/revokes-in-chat';
 import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
@@ -260,7 +258,6 @@ export class ChatLogic {
   private started = false;
   readonly routeArguments: ChatRouteArguments;
 
-  revokeTaskSubscription: Disposer | undefined = undefined;
   readonly imController: IMController;
   readonly appController: AppController;
   readonly conversationLogic: ConversationLogic;
@@ -284,14 +281,29 @@ export class ChatLogic {
   private pageTagSlot: string | undefined = undefined;
   expiredPrivateMessages: Message[] = [];
   readonly voicePlayer: VoicePlaybackController;
-  readonly revokingIds = new Set<string>();
   /** The messages held back while the list is away from the newest end. */
   readonly incoming: ChatIncomingBuffer;
   callMessageHook: CallMessageHook | undefined = undefined;
   previousCallMessageHook: CallMessageHook | undefined = undefined;
   readonly copyTextOverrides = new Map<string, string>();
+  // ---- the message actions' parts ----
+  readonly revoke = new ChatRevoke({
+    isClosed: () => this.isClosed,
+    conversation: () => this.conversation,
+    isSingleChat: () => this.isSingleChat,
+    isGroupChat: () => this.isGroupChat,
+    configInt: (key, fallback) => this.appController.getConfigInt(key, fallback),
+    selfRoleLevel: () => this.members.selfMember?.roleLevel ?? this.members.selfRoleLevel,
+    groupManagers: () => this.members.groupManagers,
+    ensureGroupMembersLoaded: () => this.ensureGroupMembersLoaded(),
+    isSelfOwnerOrAdmin: () => this.isSelfOwnerOrAdmin(),
+    selfInfo: () => this.imController.selfInfo,
+    timeline: () => this.messageController,
+    bufferedIncoming: () => this.incoming.messages,
+    findBufferedIncoming: (clientMsgID) => this.incoming.find(clientMsgID),
+    refreshBuffered: () => this.incoming.notifyChanged(),
+  });
   readonly selectedPictureIndex = new Map<string, number>();
-  readonly revokedForReEdit = new Map<string, string>();
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
   mentionsBeforeEdit: string[] | undefined = undefined;
@@ -464,7 +476,7 @@ export class ChatLogic {
       atUserNamesOf: (message) => this.atUserNamesOf(message),
       senderDisplayName: (message) => this.senderDisplayName(message),
       cacheAtUser: (name, userID, options) => this.cacheAtUser(name, userID, options),
-      revokedMessageJson: (clientMsgID) => this.revokedForReEdit.get(clientMsgID),
+      revokedMessageJson: (clientMsgID) => this.revoke.revokedForReEdit.get(clientMsgID),
       routeDraft: () => this.routeArguments.draftText,
       navigator: () => this.pageNavigator,
       runAfterFrame: (run) => this.runAfterFrame(run),
@@ -634,6 +646,7 @@ export class ChatLogic {
     this.members.memberCountRefresher?.dispose();
     if (this.members.captureProtected) void SecureScreenGuard.release(this.members.captureGuardKey);
     if (this.started) leaveActiveLargeGroup(this);
+    this.revoke.dispose();
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
     this.events.dispose();
@@ -648,7 +661,6 @@ export class ChatLogic {
 
   private disposers(): Array<Disposer | undefined> {
     return [
-      this.revokeTaskSubscription,
       this.voiceIndexWorker,
       this.voicePlayingWorker,
       this.voiceStateWorker,
@@ -983,28 +995,6 @@ export class ChatLogic {
   /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
   sendFace(index: number, url?: string): Promise<void> {
     return sendFace(this, index, url);
-  }
-
-  /** Whether the message menu offers revoking the message. */
-  canRevoke(message: Message): boolean {
-    return canRevoke(this, message);
-  }
-
-  rememberRevokedText(message: Message): void {
-    rememberRevokedText(this, message);
-  }
-
-  /** The menu's revoke; reports by toasts and never throws. */
-  revokeMessage(message: Message): Promise<void> {
-    return revokeMessage(this, message);
-  }
-
-  /** Quotes of the message in the shown and buffered messages show it as revoked; answers the changed ones. */
-  markQuotedSourcesRevokedInChat(
-    clientMsgID: string,
-    options: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
-  ): Message[] {
-    return markQuotedSourcesRevokedInChat(this, clientMsgID, options);
   }
 
   // ---- pinned messages and favourites (see pinned-messages, message-pin, message-favorite) ----

@@ -51,7 +51,9 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
     onReachedNewestEnd: () => chat.onReachedNewestEnd(),
     applyGroupNotice: (message) => chat.applyGroupNotice(message),
     onTypingMessage: (message: Message) => chat.presence.onTypingNotice(message),
-    markQuotedSourcesRevokedInChat: (clientMsgID, options) => chat.markQuotedSourcesRevokedInChat(clientMsgID, options),
+    onMessageRevoked: (info) => chat.revoke.onMessageRevoked(info),
+    markQuotedSourcesRevokedInChat: (clientMsgID, options) =>
+      chat.revoke.markQuotedSourcesRevokedInChat(clientMsgID, options),
     reloadPinnedMessages: () => chat.reloadPinnedMessages(),
     forwardMaxCount: () => messageForwardMaxCount(chat),
     isSelfOwnerOrAdmin: () => chat.isSelfOwnerOrAdmin(),

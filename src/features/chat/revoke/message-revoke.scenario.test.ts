@@ -69,7 +69,7 @@ describe('revoking an own picture still being sent', () => {
       .catch((error: unknown) => controller.sends.onSendFailed(message, undefined, error));
     await until(() => world.channel.count('uploadFile') === 1, 'the upload runs');
 
-    await chat.revokeMessage(message);
+    await chat.revoke.revokeMessage(message);
     await upload;
     expect(stopped).toBe(true);
     expect(message.contentType).toBe(2101);
@@ -91,7 +91,7 @@ describe('revoking an own picture still being sent', () => {
     controller.sends.sendWithDedup(message, true);
     await until(() => world.channel.count('sendMessageNotOss') === 1, 'the send is with the core');
 
-    const revoke = chat.revokeMessage(message);
+    const revoke = chat.revoke.revokeMessage(message);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(message.contentType).toBe(102);
     releaseSend();

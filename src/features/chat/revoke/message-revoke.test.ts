@@ -11,8 +11,8 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { GroupRevokeRecordStore } from './revoke-records';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { revokeCandidateConversationIDs, revokeMessage, revokeMsgByServer } from './message-revoke';
-import { canRevoke, isAlreadyRevokedError } from './revoke-rules';
+import { revokeCandidateConversationIDs, revokeMsgByServer } from './message-revoke';
+import { isAlreadyRevokedError } from './revoke-rules';
 
 signedInChatPerTest();
 
@@ -74,7 +74,7 @@ describe('which messages the menu offers for revoke', () => {
     ['an admin’s own text past the window', { role: 60, limit: 5 }, {}, false],
     ['an admin’s old text to the owner', { role: 100 }, { sendID: 'admin', sendTime: 1 }, true],
   ])('%s: %s', (_case, chat, fields, offered) => {
-    expect(canRevoke(groupChat(chat), message(fields), now)).toBe(offered);
+    expect(groupChat(chat).revoke.canRevoke(message(fields), now)).toBe(offered);
   });
 
   it('offers a single chat’s message only on the day it was sent', () => {
@@ -82,8 +82,8 @@ describe('which messages the menu offers for revoke', () => {
     chats.push(logic);
     const lateEvening = new Date(2026, 5, 1, 23, 59, 50).getTime();
     const single = message({ groupID: undefined, sessionType: 1, sendTime: lateEvening });
-    expect(canRevoke(logic, single, lateEvening + 5_000)).toBe(true);
-    expect(canRevoke(logic, single, new Date(2026, 5, 2, 0, 0, 5).getTime())).toBe(false);
+    expect(logic.revoke.canRevoke(single, lateEvening + 5_000)).toBe(true);
+    expect(logic.revoke.canRevoke(single, new Date(2026, 5, 2, 0, 0, 5).getTime())).toBe(false);
   });
 });
 
@@ -93,8 +93,8 @@ describe('revoking through the IM server', () => {
   it('tries the chat’s conversation, then the group’s forms, in order and without repeats', () => {
     const { logic } = startChat();
     chats.push(logic);
-    expect(revokeCandidateConversationIDs(logic, message({ groupID: 'g2' }))).toEqual(['si_me_peer', 'sg_g2', 'g2']);
-    expect(revokeCandidateConversationIDs(groupChat(), message({ groupID: '' }))).toEqual(['sg_g1', 'g1']);
+    expect(revokeCandidateConversationIDs(logic.conversation, message({ groupID: 'g2' }))).toEqual(['si_me_peer', 'sg_g2', 'g2']);
+    expect(revokeCandidateConversationIDs(groupChat().conversation, message({ groupID: '' }))).toEqual(['sg_g1', 'g1']);
   });
 
   it.each<[string, unknown[], string | undefined, number]>([
@@ -108,7 +108,7 @@ describe('revoking through the IM server', () => {
       if (answer === 'ok') post.mockResolvedValueOnce({});
       else post.mockRejectedValueOnce(answer);
     }
-    const result = revokeMsgByServer(groupChat(), message({ groupID: '' }));
+    const result = revokeMsgByServer(groupChat().conversation, message({ groupID: '' }));
     if (failure === undefined) await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow(failure);
     expect(post).toHaveBeenCalledTimes(calls);
@@ -136,7 +136,7 @@ describe('the revoke action', () => {
     const own = message();
     chat.messageController.addMessage(own);
 
-    await revokeMessage(chat, own);
+    await chat.revoke.revokeMessage(own);
     expect(post).toHaveBeenCalledTimes(1);
     expect(own.contentType).toBe(2101);
     expect(JSON.parse(own.notificationElem!.detail!)).toMatchObject({ clientMsgID: 'c1', revokerID: 'me' });
@@ -150,7 +150,7 @@ describe('the revoke action', () => {
     const chat = groupChat();
     const post = vi.spyOn(HttpUtil, 'post');
     const theirs = message({ sendID: 'u2' });
-    await revokeMessage(chat, theirs);
+    await chat.revoke.revokeMessage(theirs);
     expect(post).not.toHaveBeenCalled();
     expect(theirs.contentType).toBe(101);
     expect(toastState.current?.text).toBe('noPermissionToRevoke');
@@ -161,8 +161,8 @@ describe('the revoke action', () => {
     let fail: (error: unknown) => void = () => undefined;
     vi.spyOn(HttpUtil, 'post').mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
     const own = message();
-    const first = revokeMessage(chat, own);
-    await revokeMessage(chat, own);
+    const first = chat.revoke.revokeMessage(own);
+    await chat.revoke.revokeMessage(own);
     expect(toastState.current?.text).toBe('messageRevoking');
     fail(new ApiException(1002, 'NoPermissionError', 'no', 'no'));
     await first;

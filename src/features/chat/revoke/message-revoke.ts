@@ -10,48 +10,59 @@ import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
-import type { ChatLogic } from '../page/chat-logic';
+import type { Disposer } from '../../../im/events/event-subject';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { FullUserInfo } from '../../../core/users/user-records';
 import { applyRevokeMarker } from './revoke-marker';
 import {
   markQuotedSourcesRevokedInChat,
+  onMessageRevoked,
   rememberRevoke,
   saveGroupRevokeRecordFor,
+  type RevokedMessageChat,
+  type RevokedMessageList,
 } from './revokes-in-chat';
+import type { SendRevokeWaits } from './send-revoke-waits';
 import { encodeJsonText } from '../../../im/records/message-model';
 import {
+  canRevoke,
   currentUserID,
   isAlreadyRevokedError,
   isNotFoundForCandidate,
   mayRevokeOthers,
   revokeErrorText,
+  type RevokeRulesSources,
 } from './revoke-rules';
 import { ContentType } from '../../../im/records/content-types';
 
 const sendingStatus = 1;
 
-/** Client message IDs whose revoke runs, per open chat. */
-const revoking = new WeakMap<ChatLogic, Set<string>>();
-
-function revokingSet(chat: ChatLogic): Set<string> {
-  let set = revoking.get(chat);
-  if (set === undefined) {
-    set = new Set();
-    revoking.set(chat, set);
-  }
-  return set;
+/** The message list as a revoke of the user changes it. */
+export interface RevokeTimeline extends RevokedMessageList {
+  readonly messages: readonly Message[];
+  /** The list's own sends: what runs, and the revokes waiting on them. */
+  readonly sends: {
+    readonly sendRevokes: SendRevokeWaits;
+    readonly inFlightSendIds: ReadonlySet<string>;
+    markMediaOutboxDone(clientMsgID: string): Promise<void>;
+  };
 }
 
-/** Keeps a revoked text's JSON so that its revoke notice can offer it for editing again. */
-export function rememberRevokedText(chat: ChatLogic, message: Message): void {
-  const id = message.clientMsgID ?? '';
-  if (id === '' || (message.contentType !== ContentType.text && message.contentType !== ContentType.atText)) return;
-  chat.revokedForReEdit.set(id, encodeJsonText(message.toJson()));
+/** What the chat's revokes need of the open chat. */
+export interface ChatRevokeNeeds
+  extends RevokeRulesSources,
+    Omit<RevokedMessageChat, 'shown' | 'buffered' | 'groupID'> {
+  readonly isClosed: () => boolean;
+  readonly conversation: () => ConversationInfo;
+  readonly selfInfo: () => Pick<FullUserInfo, 'userID' | 'nickname'>;
+  readonly timeline: () => RevokeTimeline;
+  readonly bufferedIncoming: () => readonly Message[];
 }
 
 /** The conversations the server may know the message under, in the order to try them. */
-export function revokeCandidateConversationIDs(chat: ChatLogic, message: Message): string[] {
-  const groupID = (message.groupID ?? '') !== '' ? message.groupID! : (chat.conversation.groupID ?? '');
-  const candidates = [chat.conversation.conversationID];
+export function revokeCandidateConversationIDs(conversation: ConversationInfo, message: Message): string[] {
+  const groupID = (message.groupID ?? '') !== '' ? message.groupID! : (conversation.groupID ?? '');
+  const candidates = [conversation.conversationID];
   if (groupID !== '') candidates.push(`sg_${groupID}`, groupID);
   return [...new Set(candidates.filter((id) => id !== ''))];
 }
@@ -65,8 +76,8 @@ export function postRevokeMsg(conversationID: string, seq: number, userID: strin
 }
 
 /** Revokes a message that has a seq through the IM server, trying each candidate conversation. */
-export async function revokeMsgByServer(chat: ChatLogic, message: Message): Promise<void> {
-  const candidates = revokeCandidateConversationIDs(chat, message);
+export async function revokeMsgByServer(conversation: ConversationInfo, message: Message): Promise<void> {
+  const candidates = revokeCandidateConversationIDs(conversation, message);
   let lastError: unknown;
   let failed = false;
   for (const candidate of candidates) {
@@ -92,8 +103,10 @@ export async function revokeMsgByServer(chat: ChatLogic, message: Message): Prom
 }
 
 /** The revoke notice's record of a revoke by the current user. */
-export function buildOwnRevokedInfo(chat: ChatLogic, message: Message): RevokeNotificationDetail {
-  const self = chat.imController.selfInfo;
+export function buildOwnRevokedInfo(
+  self: Pick<FullUserInfo, 'userID' | 'nickname'>,
+  message: Message,
+): RevokeNotificationDetail {
   return RevokeNotificationDetail.fromJson({
     revokerID: self.userID ?? currentUserID(),
     revokerRole: 0,
@@ -107,99 +120,148 @@ export function buildOwnRevokedInfo(chat: ChatLogic, message: Message): RevokeNo
   });
 }
 
-async function revokeOnCoreOrServer(chat: ChatLogic, message: Message): Promise<void> {
-  if ((message.seq ?? 0) < 1) {
-    const conversationID = chat.conversation.conversationID;
-    await runWithLoading(
-      'revokeMessage',
-      () => IMManager.instance.messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
-      { showError: false },
-    );
-    return;
+/** The chat's revokes: the user's own from the menu, and the IM core's reports of anyone's. */
+export class ChatRevoke {
+  /** Client message IDs whose revoke runs. */
+  readonly revokingIds = new Set<string>();
+  /** A revoked text's JSON, so that its revoke notice can offer it for editing again. */
+  readonly revokedForReEdit = new Map<string, string>();
+  revokeTaskSubscription: Disposer | undefined = undefined;
+
+  constructor(private readonly needs: ChatRevokeNeeds) {}
+
+  /** Whether the message menu offers revoking the message. */
+  canRevoke(message: Message, now?: number): boolean {
+    return canRevoke(this.needs, message, now);
   }
-  await revokeMsgByServer(chat, message);
-}
 
-/**
- * An own message still being sent: its upload stops and its media outbox entry is done; the revoke waits
- * for a send already with the IM core. True when the message reached the server and must be revoked there.
- */
-async function stopPendingSend(chat: ChatLogic, message: Message): Promise<boolean> {
-  const sends = chat.messageController.sends;
-  const id = message.clientMsgID ?? '';
-  if (message.status !== sendingStatus) return true;
-  const waits = sends.sendRevokes;
-  const pending = sends.inFlightSendIds.has(id) || waits.hasUpload(id);
-  const outcome = pending ? await waits.waitForSend(id) : 'sent';
-  await sends.markMediaOutboxDone(id).catch((error: unknown) => {
-    logError('media outbox done failed', error, undefined, 'ChatLogic');
-  });
-  return outcome === 'sent' && (message.seq ?? 0) >= 1;
-}
+  /** Keeps a revoked text's JSON so that its revoke notice can offer it for editing again. */
+  rememberRevokedText(message: Message): void {
+    const id = message.clientMsgID ?? '';
+    if (id === '' || (message.contentType !== ContentType.text && message.contentType !== ContentType.atText)) return;
+    this.revokedForReEdit.set(id, encodeJsonText(message.toJson()));
+  }
 
-async function applyOwnRevoke(chat: ChatLogic, message: Message): Promise<void> {
-  const controller = chat.messageController;
-  const info = buildOwnRevokedInfo(chat, message);
-  if (chat.isGroupChat) {
-    try {
-      await saveGroupRevokeRecordFor(controller, info, message);
-    } catch (error) {
-      logError(
-        'save local revoke record failed after successful revoke',
-        error,
-        error instanceof Error ? error.stack : undefined,
-        'ChatLogic',
-      );
+  /** Quotes of the message in the shown and buffered messages show it as revoked; answers the changed ones. */
+  markQuotedSourcesRevokedInChat(
+    clientMsgID: string,
+    options: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
+  ): Message[] {
+    return markQuotedSourcesRevokedInChat(this.lists, clientMsgID, options);
+  }
+
+  /** A revoke the IM core reports, by anyone on any device. */
+  onMessageRevoked(info: RevokeNotificationDetail): void {
+    onMessageRevoked(this.needs.timeline(), this.revokedChat, info);
+  }
+
+  /** The revoke action of the message menu; it reports to the user by toasts and never throws. */
+  async revokeMessage(message: Message): Promise<void> {
+    const id = message.clientMsgID ?? '';
+    if (id === '') return;
+    const running = this.revokingIds;
+    if (running.has(id)) {
+      showToast(tr('messageRevoking'));
+      return;
     }
-  }
-  if (chat.isClosed) return;
-  rememberRevoke(controller, info);
-  applyRevokeMarker(controller, message, info);
-  const id = message.clientMsgID ?? '';
-  const changed = markQuotedSourcesRevokedInChat(chat, id, { revokeJson: encodeJsonText(info.toJson()) });
-  controller.bumpItemRevisions([id, ...changed.map((quoting) => quoting.clientMsgID ?? '')]);
-  controller.scheduleListRefresh();
-}
-
-/** The revoke action of the message menu; it reports to the user by toasts and never throws. */
-export async function revokeMessage(chat: ChatLogic, message: Message): Promise<void> {
-  const id = message.clientMsgID ?? '';
-  if (id === '') return;
-  const running = revokingSet(chat);
-  if (running.has(id)) {
-    showToast(tr('messageRevoking'));
-    return;
-  }
-  running.add(id);
-  try {
-    if (message.sendID !== currentUserID()) {
-      let allowed: boolean;
+    running.add(id);
+    try {
+      if (message.sendID !== currentUserID()) {
+        let allowed: boolean;
+        try {
+          allowed = await mayRevokeOthers(this.needs, message);
+        } catch (error) {
+          ErrorHandler.handle('checkRevokePermission', error, { showToast: true });
+          return;
+        }
+        if (!allowed) {
+          showToast(tr('noPermissionToRevoke'));
+          return;
+        }
+      }
       try {
-        allowed = await mayRevokeOthers(chat, message);
+        const delivered = await this.stopPendingSend(message);
+        if (delivered || message.status !== sendingStatus) await this.revokeOnCoreOrServer(message);
       } catch (error) {
-        ErrorHandler.handle('checkRevokePermission', error, { showToast: true });
-        return;
+        if (!isAlreadyRevokedError(error)) {
+          ErrorHandler.handle('revokeMsgV2', error, { showToast: true });
+          return;
+        }
       }
-      if (!allowed) {
-        showToast(tr('noPermissionToRevoke'));
-        return;
-      }
-    }
-    try {
-      const delivered = await stopPendingSend(chat, message);
-      if (delivered || message.status !== sendingStatus) await revokeOnCoreOrServer(chat, message);
-    } catch (error) {
-      if (!isAlreadyRevokedError(error)) {
+      try {
+        await this.applyOwnRevoke(message);
+      } catch (error) {
         ErrorHandler.handle('revokeMsgV2', error, { showToast: true });
-        return;
+      }
+    } finally {
+      running.delete(id);
+    }
+  }
+
+  dispose(): void {
+    this.revokeTaskSubscription?.();
+    this.revokeTaskSubscription = undefined;
+  }
+
+  private get lists() {
+    return { shown: () => this.needs.timeline().messages, buffered: this.needs.bufferedIncoming };
+  }
+
+  private get revokedChat(): RevokedMessageChat {
+    return { ...this.needs, ...this.lists, groupID: () => this.needs.conversation().groupID };
+  }
+
+  private async revokeOnCoreOrServer(message: Message): Promise<void> {
+    if ((message.seq ?? 0) < 1) {
+      const conversationID = this.needs.conversation().conversationID;
+      await runWithLoading(
+        'revokeMessage',
+        () => IMManager.instance.messageManager.revokeMessage(conversationID, message.clientMsgID ?? ''),
+        { showError: false },
+      );
+      return;
+    }
+    await revokeMsgByServer(this.needs.conversation(), message);
+  }
+
+  /**
+   * An own message still being sent: its upload stops and its media outbox entry is done; the revoke waits
+   * for a send already with the IM core. True when the message reached the server and must be revoked there.
+   */
+  private async stopPendingSend(message: Message): Promise<boolean> {
+    const sends = this.needs.timeline().sends;
+    const id = message.clientMsgID ?? '';
+    if (message.status !== sendingStatus) return true;
+    const waits = sends.sendRevokes;
+    const pending = sends.inFlightSendIds.has(id) || waits.hasUpload(id);
+    const outcome = pending ? await waits.waitForSend(id) : 'sent';
+    await sends.markMediaOutboxDone(id).catch((error: unknown) => {
+      logError('media outbox done failed', error, undefined, 'ChatLogic');
+    });
+    return outcome === 'sent' && (message.seq ?? 0) >= 1;
+  }
+
+  private async applyOwnRevoke(message: Message): Promise<void> {
+    const controller = this.needs.timeline();
+    const info = buildOwnRevokedInfo(this.needs.selfInfo(), message);
+    if (this.needs.isGroupChat()) {
+      try {
+        await saveGroupRevokeRecordFor(this.revokedChat, info, message);
+      } catch (error) {
+        logError(
+          'save local revoke record failed after successful revoke',
+          error,
+          error instanceof Error ? error.stack : undefined,
+          'ChatLogic',
+        );
       }
     }
-    try {
-      await applyOwnRevoke(chat, message);
-    } catch (error) {
-      ErrorHandler.handle('revokeMsgV2', error, { showToast: true });
-    }
-  } finally {
-    running.delete(id);
+    if (this.needs.isClosed()) return;
+    rememberRevoke(controller, info);
+    applyRevokeMarker(controller, message, info);
+    const id = message.clientMsgID ?? '';
+    const changed = this.markQuotedSourcesRevokedInChat(id, { revokeJson: encodeJsonText(info.toJson()) });
+    controller.bumpItemRevisions([id, ...changed.map((quoting) => quoting.clientMsgID ?? '')]);
+    controller.scheduleListRefresh();
   }
 }

@@ -6,7 +6,6 @@ import { GroupRoleLevel, type GroupMembersInfo } from '../../../im/records/group
 import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
 import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import { ContentType } from '../../../im/records/content-types';
@@ -19,9 +18,20 @@ export const defaultMessageRevokeLimitSeconds = 300;
 const sentStatus = 2;
 const failedStatus = 3;
 
+/** What the revoke rules read of the open chat. */
+export interface RevokeRulesSources {
+  readonly isSingleChat: () => boolean;
+  readonly isGroupChat: () => boolean;
+  readonly configInt: (key: string, fallback: number) => number;
+  /** The own member record's role, else the role the chat learnt otherwise. */
+  readonly selfRoleLevel: () => number;
+  readonly groupManagers: () => readonly GroupMembersInfo[];
+  readonly ensureGroupMembersLoaded: () => Promise<void>;
+}
+
 /** The configured revoke window in seconds; 0 means no limit. */
-export function messageRevokeLimitSeconds(chat: ChatLogic): number {
-  return chat.appController.getConfigInt(messageRevokeLimitKey, defaultMessageRevokeLimitSeconds);
+export function messageRevokeLimitSeconds(chat: Pick<RevokeRulesSources, 'configInt'>): number {
+  return chat.configInt(messageRevokeLimitKey, defaultMessageRevokeLimitSeconds);
 }
 
 export function currentUserID(): string {
@@ -50,35 +60,31 @@ export function isOwnVisualMedia(message: Message): boolean {
   return me !== '' && message.sendID === me && isVisualMedia(message);
 }
 
-function selfRoleLevel(chat: ChatLogic): number {
-  return chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel;
-}
-
 function findManager(managers: readonly GroupMembersInfo[], userID: string | undefined): GroupMembersInfo | undefined {
   if (userID === undefined || userID === '') return undefined;
   return managers.find((member) => member.userID === userID);
 }
 
 /** Whether the message menu offers the revoke entry. */
-export function canRevoke(chat: ChatLogic, message: Message, now = nowMs()): boolean {
+export function canRevoke(chat: RevokeRulesSources, message: Message, now = nowMs()): boolean {
   const me = currentUserID();
   const mine = me !== '' && message.sendID === me;
   const ownVisualMedia = mine && isVisualMedia(message);
   if (message.status !== sentStatus && (!ownVisualMedia || message.status === failedStatus)) return false;
   if ((message.contentType ?? 0) >= 1000 || isCallRecordMessage(message)) return false;
-  if (chat.isSingleChat) {
+  if (chat.isSingleChat()) {
     const sendTime = message.sendTime ?? 0;
     if (sendTime <= 0 || !isSameDay(sendTime, now)) return false;
   }
-  if (chat.isGroupChat) {
-    const role = selfRoleLevel(chat);
-    if (role === GroupRoleLevel.admin && chat.members.groupManagers.length === 0) {
+  if (chat.isGroupChat()) {
+    const role = chat.selfRoleLevel();
+    const managers = chat.groupManagers();
+    if (role === GroupRoleLevel.admin && managers.length === 0) {
       void chat.ensureGroupMembersLoaded().catch(() => undefined);
       return mine;
     }
     if (role === GroupRoleLevel.owner) return true;
-    if (role === GroupRoleLevel.admin && findManager(chat.members.groupManagers, message.sendID) === undefined)
-      return true;
+    if (role === GroupRoleLevel.admin && findManager(managers, message.sendID) === undefined) return true;
   }
   if (!mine) return false;
   const limit = messageRevokeLimitSeconds(chat);
@@ -87,12 +93,13 @@ export function canRevoke(chat: ChatLogic, message: Message, now = nowMs()): boo
 }
 
 /** The action's own check on tap: own messages always; others' only by the group's owner or admins. */
-export async function mayRevokeOthers(chat: ChatLogic, message: Message): Promise<boolean> {
-  if (!chat.isGroupChat) return false;
+export async function mayRevokeOthers(chat: RevokeRulesSources, message: Message): Promise<boolean> {
+  if (!chat.isGroupChat()) return false;
   await chat.ensureGroupMembersLoaded().catch(() => undefined);
-  const self = findManager(chat.members.groupManagers, currentUserID());
+  const managers = chat.groupManagers();
+  const self = findManager(managers, currentUserID());
   if (self === undefined) return false;
-  const sender = findManager(chat.members.groupManagers, message.sendID);
+  const sender = findManager(managers, message.sendID);
   if (sender === undefined) return true;
   return self.roleLevel === GroupRoleLevel.owner && self.roleLevel !== sender.roleLevel;
 }

@@ -3,11 +3,9 @@ import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { logError } from '../../../platform/log/logger';
 import { encodeJsonText } from '../../../im/records/message-model';
-import type { ChatLogic } from '../page/chat-logic';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { revokeMarkerKey, storeDeletedMarkers } from '../deletion/deleted-markers';
-import { quotedCopyOf } from '../realtime/realtime-events';
-import { applyRevokeMarker } from './revoke-marker';
+import { quotedMessageOf } from '../jump/quoted-message';
+import { applyRevokeMarker, type RevokeMarkerHost } from './revoke-marker';
 import { saveLocalRevokeRecord } from './revoke-records';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -43,7 +41,7 @@ export function markQuoteSourceRevoked(
   revokeJson: string | undefined,
   seqs: ReadonlySet<number>,
 ): boolean {
-  const source = quotedCopyOf(message);
+  const source = quotedMessageOf(message);
   if (source === undefined || source.contentType === ContentType.revokeNotice) return false;
   const id = trimmedId(source.clientMsgID);
   const seq = source.seq ?? 0;
@@ -81,23 +79,33 @@ export interface MarkQuotesOptions {
   seqs?: ReadonlySet<number>;
 }
 
+/** The shown and the buffered messages of the chat. */
+export interface ChatMessageLists {
+  readonly shown: () => readonly Message[];
+  readonly buffered: () => readonly Message[];
+}
+
 /** The shown and the buffered messages of the chat that quote the message. */
 export function markQuotedSourcesRevokedInChat(
-  logic: ChatLogic,
+  lists: ChatMessageLists,
   clientMsgID: string,
   { revokeJson, seqs = new Set<number>() }: { revokeJson?: string; seqs?: ReadonlySet<number> } = {},
 ): Message[] {
   const id = clientMsgID.trim();
   const ids = new Set(id === '' ? [] : [id]);
   const options = { ids, seqs, ...(revokeJson === undefined ? {} : { revokeJson }) };
-  return [
-    ...markQuotedSourcesRevoked(logic.messageController.messages, options),
-    ...markQuotedSourcesRevoked(logic.incoming.messages, options),
-  ];
+  return [...markQuotedSourcesRevoked(lists.shown(), options), ...markQuotedSourcesRevoked(lists.buffered(), options)];
+}
+
+/** What remembering a revoke keeps: the records and the stored markers of the chat's conversation. */
+export interface RevokeMemory {
+  readonly revokeRecords: Map<string, RevokeNotificationDetail>;
+  readonly deletedMarkers: Set<string>;
+  readonly conversationID: string;
 }
 
 /** Keeps the revoke (the oldest fall out past the limit) and its marker, so a reload shows the notice again. */
-export function rememberRevoke(controller: ChatMessageController, info: RevokeNotificationDetail): void {
+export function rememberRevoke(controller: RevokeMemory, info: RevokeNotificationDetail): void {
   const id = trimmedId(info.clientMsgID);
   if (id === '') return;
   const records = controller.revokeRecords;
@@ -111,27 +119,54 @@ export function rememberRevoke(controller: ChatMessageController, info: RevokeNo
   if (marker !== undefined) storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, [marker]);
 }
 
+/** Whose group the chat is and whether the user runs it: a group's revoke records depend on both. */
+export interface RevokeRecordChat {
+  readonly isGroupChat: () => boolean;
+  readonly groupID: () => string | undefined;
+  readonly isSelfOwnerOrAdmin: () => boolean;
+}
+
 /** The group chat's local record of the revoke; its content only for the group's owner and admins. */
 export function saveGroupRevokeRecordFor(
-  controller: ChatMessageController,
+  chat: RevokeRecordChat,
   info: RevokeNotificationDetail,
   message: Message | undefined,
 ): Promise<void> {
-  const logic = controller.chat;
-  const groupID = trimmedId(logic.conversation.groupID);
-  if (!logic.isGroupChat || groupID === '') return Promise.resolve();
-  return saveLocalRevokeRecord(groupID, info, message, { keepContent: logic.isSelfOwnerOrAdmin() });
+  const groupID = trimmedId(chat.groupID());
+  if (!chat.isGroupChat() || groupID === '') return Promise.resolve();
+  return saveLocalRevokeRecord(groupID, info, message, { keepContent: chat.isSelfOwnerOrAdmin() });
 }
 
-export function onMessageRevoked(controller: ChatMessageController, info: RevokeNotificationDetail): void {
+/** The message list as a revoke reported by the IM core changes it. */
+export interface RevokedMessageList extends RevokeMemory, RevokeMarkerHost {
+  readonly revokeRecords: Map<string, RevokeNotificationDetail>;
+  readonly isClosed: boolean;
+  readonly realtimeBuffer: Message[];
+  readonly messageIndex: { find(clientMsgID: string): Message | undefined };
+  findLoadedMessage(clientMsgID: string): Message | undefined;
+  bumpItemRevisions(clientMsgIDs: Iterable<string>): void;
+  scheduleListRefresh(): void;
+}
+
+/** The chat around the list: its group, its shown and its held-back messages. */
+export interface RevokedMessageChat extends RevokeRecordChat, ChatMessageLists {
+  findBufferedIncoming(clientMsgID: string): Message | undefined;
+  /** Redraws the held-back messages after some of them changed in place. */
+  refreshBuffered(): void;
+}
+
+export function onMessageRevoked(
+  controller: RevokedMessageList,
+  logic: RevokedMessageChat,
+  info: RevokeNotificationDetail,
+): void {
   const id = trimmedId(info.clientMsgID);
   if (controller.isClosed || id === '') return;
-  const logic = controller.chat;
   // Before the message changes, so that the record keeps what was revoked. The IM core reports the revokes of
   // every conversation: one of a message this chat does not hold may be another group's and is not recorded here.
   const loaded = controller.findLoadedMessage(id);
   if (loaded !== undefined) {
-    void saveGroupRevokeRecordFor(controller, info, loaded).catch((error: unknown) =>
+    void saveGroupRevokeRecordFor(logic, info, loaded).catch((error: unknown) =>
       logError('save local revoke record failed', error, undefined, 'ChatMessageController'),
     );
   }
@@ -139,18 +174,16 @@ export function onMessageRevoked(controller: ChatMessageController, info: Revoke
   const held = [
     controller.messageIndex.find(id),
     ...controller.realtimeBuffer.filter((message) => trimmedId(message.clientMsgID) === id),
-    logic.incoming.find(id),
+    logic.findBufferedIncoming(id),
   ];
   for (const message of new Set(held)) if (message !== undefined) applyRevokeMarker(controller, message, info);
   const revokeJson = encodeJsonText(info.toJson());
   const changed = [
-    ...logic.markQuotedSourcesRevokedInChat(id, { revokeJson }),
+    ...markQuotedSourcesRevokedInChat(logic, id, { revokeJson }),
     ...markQuotedSourcesRevoked(controller.realtimeBuffer, { ids: new Set([id]), revokeJson }),
   ];
   if (changed.length > 0) controller.bumpItemRevisions(changed.map((message) => trimmedId(message.clientMsgID)));
-  if (held.some((message) => message !== undefined && logic.incoming.messages.includes(message))) {
-    logic.incoming.notifyChanged();
-  }
+  if (held.some((message) => message !== undefined && logic.buffered().includes(message))) logic.refreshBuffered();
   controller.bumpItemRevisions([id]);
   controller.scheduleListRefresh();
 }

@@ -15,7 +15,6 @@ import { ChatListScroll } from './chat-list-scroll';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
 import { loadDeletedMarkers } from '../deletion/deleted-markers';
-import { onMessageRevoked } from '../revoke/revokes-in-chat';
 import { collectMediaAround } from '../taps/media-around';
 import { applyDeleteNotice } from '../deletion/delete-notice';
 import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
@@ -380,7 +379,7 @@ export class ChatMessageController implements DisplayFilterContext {
       im.messageDeletedSubject.listen((message) => onMessageDeleted(this, message)),
       im.newMessageSubject.listen((message) => this.onNewMessage(message)),
       im.messageEditedSubject.listen((message) => onMessageEdited(this, message)),
-      im.messageRevokedSubject.listen((info) => onMessageRevoked(this, info)),
+      im.messageRevokedSubject.listen((info) => this.chat.onMessageRevoked(info)),
       im.sendProgressSubject.listen((event) => this.sends.reportSendProgress(event.clientMsgID, event.progress)),
       im.c2cReadReceiptSubject.listen((receipts) => this.receipts.applyPeerReadReceipts(receipts)),
       im.groupReadReceiptSubject.listen((receipt) => this.receipts.onGroupReadReceipt(receipt)),

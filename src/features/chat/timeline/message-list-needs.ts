@@ -2,6 +2,7 @@ import type { IMController } from '../../../im/controller/im-controller';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
+import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
@@ -37,6 +38,8 @@ export interface ChatMessageNeeds {
   onReachedNewestEnd(): void;
   applyGroupNotice(message: Message): void;
   onTypingMessage(message: Message): void;
+  /** A revoke reported by the IM core turns the chat's copies into revoke notices. */
+  onMessageRevoked(info: RevokeNotificationDetail): void;
   markQuotedSourcesRevokedInChat(
     clientMsgID: string,
     options?: { revokeJson?: string; seqs?: ReadonlySet<number> },

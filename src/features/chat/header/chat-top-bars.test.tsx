@@ -74,7 +74,7 @@ describe('ChatTopBars', () => {
       pictureElem: new PictureElem({ snapshotPicture: new PictureInfo({ url: 'http://h/s.jpg' }) }),
     });
     let answer: (message: Message | undefined) => void = () => undefined;
-    vi.spyOn(logic, 'loadPinRecordMessage').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.spyOn(logic.pins, 'loadPinRecordMessage').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     render(<ChatTopBars logic={logic} />);
     expect(screen.getByTestId('pinned-message-current').textContent).toBe('置顶消息：1/1');
     expect(screen.queryByTestId('pinned-strip-thumbnail')).toBeNull();

@@ -86,7 +86,7 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
   loader: StripPinLoader;
 }) {
   const controller = logic.messageController;
-  const record = currentPinRecord(controller.pinRecords, logic.pinDisplayIndex);
+  const record = currentPinRecord(logic.pins.records, logic.pins.pinDisplayIndex);
   const media = isMediaPinRecord(record);
   const [loaded, setLoaded] = useState<{ record: unknown; message: Message | undefined }>();
   useEffect(() => {
@@ -105,7 +105,7 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
     <span className={styles.strip}>
       {thumb}
       <span className={styles.text} data-testid="pinned-message-current">
-        {pinStripText(logic, { media })}
+        {pinStripText(logic.pins, { media })}
       </span>
     </span>
   );
@@ -114,7 +114,14 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
 export function openPinnedMessagesSheet(logic: ChatLogic): void {
   void showBottomSheet(
     <Suspense fallback={null}>
-      <PinnedMessagesSheet logic={logic} />
+      <PinnedMessagesSheet
+        pins={logic.pins}
+        views={{
+          contentContext: logic.contentContext,
+          ownUserID: () => logic.messageController.currentUserID,
+          onLinkTap: (text, kind) => void logic.onLinkTap(text, kind),
+        }}
+      />
     </Suspense>,
     { label: tr('pinnedMessage') },
   );
@@ -122,7 +129,7 @@ export function openPinnedMessagesSheet(logic: ChatLogic): void {
 
 const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLogic; loader: StripPinLoader }) {
   return (
-    <div className={styles.row} data-testid="pinned-row" {...activate(() => void logic.jumpToCurrentPin())}>
+    <div className={styles.row} data-testid="pinned-row" {...activate(() => void logic.pins.jumpToCurrentPin())}>
       <span className={styles.pinBadge}>
         <ChatOverlayIcon name="pin" size={14} />
       </span>
@@ -149,7 +156,7 @@ const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLo
 /** The announcement and the current pin between the header and the list, in one card; nothing without both. */
 export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: ChatLogic }) {
   const loader = useDisposable(
-    () => new StripPinLoader(logic),
+    () => new StripPinLoader(logic.pins),
     (closed) => closed.dispose(),
   );
   const announcement = logic.members.groupNotification.trim() !== '';

@@ -128,7 +128,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
       void chat.revoke.revokeMessage(message);
     },
     onEdit: (message) => chat.startEdit(message),
-    onPin: (message) => void chat.togglePin(message),
+    onPin: (message) => void chat.pins.togglePin(message),
     onMultiSelect: (message) => chat.enterMultiSelectWith(message),
     onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
     onFavorite: (message) => void chat.addFavorite(message),
@@ -160,8 +160,8 @@ export function messageItemEntriesOf(chat: ChatLogic, message: Message): Message
     edit: chat.canEdit(message),
     multiSelect: chat.canMultiSelectMessage(message),
     addAsFace: chat.canAddAsFace(message),
-    pin: chat.canPinMessage(message),
-    pinLabel: tr(chat.isPinnedMessage(message) ? 'unpin' : 'pin'),
+    pin: chat.pins.canPinMessage(message),
+    pinLabel: tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
   };
 }
 

@@ -66,7 +66,7 @@ describe('the message menu', () => {
             chat.canEdit(message) && tr('edit'),
             flags.addAsFace && tr('menuAdd'),
             tr('addFavorite'),
-            flags.pin && tr(chat.isPinnedMessage(message) ? 'unpin' : 'pin'),
+            flags.pin && tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
           ].filter((label) => label !== false);
       expect(screen.queryAllByRole('menuitem').map((item) => item.textContent)).toEqual(expected);
     },

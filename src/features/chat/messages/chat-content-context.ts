@@ -1,34 +1,45 @@
+import type { FullUserInfo } from '../../../core/users/user-records';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
-import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
 import type { ChatContentContext } from './custom-content-view';
 
+/** Where the content views' context reads the open chat. */
+export interface ChatContentSources {
+  readonly selfInfo: () => Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>;
+  readonly isSingleChat: () => boolean;
+  readonly moneyEnabled: () => boolean;
+  readonly peerName: () => string;
+  readonly fontScale: () => number;
+  readonly senderName: (message: Message) => string | undefined;
+  readonly senderFace: (message: Message) => string;
+  readonly sendVerification: () => void;
+}
+
 /** The open chat as its content views read it; every value is read live, so one object serves the page. */
-export function chatContentContextOf(logic: ChatLogic): ChatContentContext {
+export function chatContentContextOf(chat: ChatContentSources): ChatContentContext {
   return {
     get selfUserID() {
-      return logic.imController.selfInfo.userID ?? '';
+      return chat.selfInfo().userID ?? '';
     },
     get selfNickname() {
-      return logic.imController.selfInfo.nickname ?? '';
+      return chat.selfInfo().nickname ?? '';
     },
     get selfFaceURL() {
-      return logic.imController.selfInfo.faceURL ?? '';
+      return chat.selfInfo().faceURL ?? '';
     },
     get isSingleChat() {
-      return logic.isSingleChat;
+      return chat.isSingleChat();
     },
     get moneyEnabled() {
-      return isMoneyFeatureEnabled(logic.appController);
+      return chat.moneyEnabled();
     },
     get peerName() {
-      return logic.header.title;
+      return chat.peerName();
     },
     get fontScale() {
-      return logic.appearance.fontSizeFactor;
+      return chat.fontScale();
     },
-    senderName: (message: Message) => logic.senderDisplayName(message) ?? '',
-    senderFace: (message: Message) => logic.senderAvatarUrl(message),
-    sendVerification: () => void logic.addFriendFromChat(),
+    senderName: (message: Message) => chat.senderName(message) ?? '',
+    senderFace: (message: Message) => chat.senderFace(message),
+    sendVerification: () => chat.sendVerification(),
   };
 }

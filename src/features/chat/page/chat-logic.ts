@@ -65,19 +65,14 @@ import {
   type ForwardTarget,
 } from '../forward/message-forward';
 import { ChatRevoke } from '../revoke/message-revoke';
-import { canPinMessage, isPinnedMessage, runPinAction, togglePin } from '../pins/message-pin';
+import { ChatPins } from '../pins/chat-pins';
+import { lookupLocateMessage } from '../jump/locate-history';
+import { chatContentContextOf } from '../messages/chat-content-context';
+import type { ChatContentContext } from '../messages/custom-content-view';
+import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
 import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../menu/message-favorite';
 import { sendFavoriteMessages } from '../menu/favorite-sending';
 import type { FavoriteMessage } from '../../search/favorite-message';
-import {
-  jumpToCurrentPin,
-  loadPinRecordMessage,
-  locatePinRecord,
-  pinDisplayIndex,
-  pinOperatorName,
-  reloadPinnedMessages,
-  userDisplayNameByID,
-} from '../pins/pinned-messages';
 import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
@@ -303,6 +298,31 @@ export class ChatLogic {
     findBufferedIncoming: (clientMsgID) => this.incoming.find(clientMsgID),
     refreshBuffered: () => this.incoming.notifyChanged(),
   });
+  readonly pins = new ChatPins({
+    isClosed: () => this.isClosed,
+    conversation: () => this.conversation,
+    isGroupChat: () => this.isGroupChat,
+    isSelfOwnerOrAdmin: () => this.isSelfOwnerOrAdmin(),
+    atUserNamesOf: (message) => this.atUserNamesOf(message),
+    timeline: () => this.messageController,
+    syncMissingMembers: (userIDs) => this.syncMissingMembers(userIDs),
+    locateMessage: (target) => this.locator.locateMessage(target),
+    lookupLocateMessage: (target, session) => lookupLocateMessage(this.locator.locateContext, target, session),
+    groupMembers: () => this.members.groupMembers,
+    userInfos: () => this.members.userInfos,
+    selfNickname: () => this.imController.selfInfo.nickname,
+  });
+  /** The chat as the message content views read it. */
+  readonly contentContext: ChatContentContext = chatContentContextOf({
+    selfInfo: () => this.imController.selfInfo,
+    isSingleChat: () => this.isSingleChat,
+    moneyEnabled: () => isMoneyFeatureEnabled(this.appController),
+    peerName: () => this.header.title,
+    fontScale: () => this.appearance.fontSizeFactor,
+    senderName: (message) => this.senderDisplayName(message),
+    senderFace: (message) => this.senderAvatarUrl(message),
+    sendVerification: () => void this.addFriendFromChat(),
+  });
   readonly selectedPictureIndex = new Map<string, number>();
   editingMessage: Message | undefined = undefined;
   textBeforeEdit: string | undefined = undefined;
@@ -311,8 +331,6 @@ export class ChatLogic {
   /** The list's copy of the shown messages with their time labels. */
   readonly listSnapshot: ChatListSnapshot;
   listRefreshTimer: TimerHandle | undefined = undefined;
-  readonly pinOperationKeys = new Set<string>();
-  pinnedGeneration = 0;
 
   // ---- members parts: group context, header and presence, check-in, appearance ----
   readonly members = new ChatMembers({
@@ -999,61 +1017,9 @@ export class ChatLogic {
 
   // ---- pinned messages and favourites (see pinned-messages, message-pin, message-favorite) ----
 
-  /** Reloads the group chat's pinned records; failures are shown, never thrown. */
-  reloadPinnedMessages(): Promise<void> {
-    return reloadPinnedMessages(this);
-  }
-
-  /** The pinned strip's tap. */
-  jumpToCurrentPin(): Promise<void> {
-    return jumpToCurrentPin(this);
-  }
-
-  locatePinRecord(record: unknown): Promise<boolean> {
-    return locatePinRecord(this, record);
-  }
-
-  loadPinRecordMessage(record: unknown, session: MessageLocateSession): Promise<Message | undefined> {
-    return loadPinRecordMessage(this, record, session);
-  }
-
-  /** The sheet's unpin; reports by toasts and never throws. */
-  unpinMessage(clientMsgID: string): Promise<void> {
-    return runPinAction(this, clientMsgID, false);
-  }
-
-  get pinDisplayIndex(): number {
-    return pinDisplayIndex(this.messageController);
-  }
-
-  pinOperatorName(record: unknown): string {
-    return pinOperatorName(this, record);
-  }
-
-  userDisplayNameByID(userID: string): string {
-    return userDisplayNameByID(this, userID);
-  }
-
   /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
   get canManageAnnouncement(): boolean {
     return this.isGroupChat && isSelfOwnerOrAdmin(this.members);
-  }
-
-  isPinnedMessage(message: Message): boolean {
-    return isPinnedMessage(this, message);
-  }
-
-  canPinMessage(message: Message): boolean {
-    return canPinMessage(this, message);
-  }
-
-  /** The menu's pin entry: pins, or unpins a pinned message; reports by toasts and never throws. */
-  togglePin(message: Message): Promise<void> {
-    return togglePin(this, message);
-  }
-
-  runPinAction(clientMsgID: string, pin: boolean, options: { message?: Message } = {}): Promise<void> {
-    return runPinAction(this, clientMsgID, pin, options);
   }
 
   /** The menu's "addFavorite"; reports by toasts and never throws. */

@@ -54,7 +54,7 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
     onMessageRevoked: (info) => chat.revoke.onMessageRevoked(info),
     markQuotedSourcesRevokedInChat: (clientMsgID, options) =>
       chat.revoke.markQuotedSourcesRevokedInChat(clientMsgID, options),
-    reloadPinnedMessages: () => chat.reloadPinnedMessages(),
+    reloadPinnedMessages: () => chat.pins.reloadPinnedMessages(),
     forwardMaxCount: () => messageForwardMaxCount(chat),
     isSelfOwnerOrAdmin: () => chat.isSelfOwnerOrAdmin(),
     readInfoRecipientCount: () => readInfoRecipientCount(chat),

@@ -19,7 +19,6 @@ import { ChatMessageListView } from '../timeline/chat-message-list-view';
 import styles from './chat-page.module.css';
 import { ChatInputBar } from '../composer/composer-input-bar';
 import { messageContentOf, type ContentSettings } from '../messages/message-content-view';
-import { chatContentContextOf } from '../messages/chat-content-context';
 import { buildMenuItems } from '../menu/message-menu-entries';
 import { ChatTopBars } from '../header/chat-top-bars';
 import { ChatListBody } from './chat-list-body';
@@ -98,7 +97,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
 const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const [source] = useState(() => chatListSourceOf(logic));
   const [actions] = useState(() => messageItemActionsOf(logic));
-  const [chatContext] = useState(() => chatContentContextOf(logic));
+  const chatContext = logic.contentContext;
   const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
   const highlighted = source.highlightedId;
   const readLabel = (config: MessageItemConfig) =>

@@ -31,9 +31,9 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
     syncGroupPermissions: vi.fn(async () => note('permissions')()),
     checkGroupMembership: vi.fn(async () => note('membership')()),
     requestMemberCountRefresh: vi.fn(note('memberCount')),
-    reloadPinnedMessages: vi.fn(async () => note('pinned')()),
   });
   vi.spyOn(logic.checkin, 'refresh').mockImplementation(async () => note('checkin')());
+  vi.spyOn(logic.pins, 'reloadPinnedMessages').mockImplementation(async () => note('pinned')());
   return steps;
 }
 

@@ -43,7 +43,7 @@ export interface ReadyChat {
   syncGroupPermissions(): Promise<void>;
   checkGroupMembership(): Promise<void>;
   requestMemberCountRefresh(): void;
-  reloadPinnedMessages(): Promise<void>;
+  readonly pins: { reloadPinnedMessages(): Promise<void> };
 }
 
 /** Registers the deferred start tasks; each runs only while the chat is open in the session it opened in. */
@@ -89,7 +89,7 @@ function runGroupStartTasks(chat: ReadyChat): void {
   startUnawaited('group permission sync', () => chat.syncGroupPermissions());
   startUnawaited('group membership check', () => chat.checkGroupMembership());
   chat.requestMemberCountRefresh();
-  startUnawaited('pinned messages reload', () => chat.reloadPinnedMessages());
+  startUnawaited('pinned messages reload', () => chat.pins.reloadPinnedMessages());
   chat.checkin.startRefreshing();
 }
 

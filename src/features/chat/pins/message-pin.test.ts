@@ -9,8 +9,6 @@ import { numberedMessage, testMessage } from '../timeline/message-list.test-supp
 import { setPinnedMessagesFetch } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import {
-  canPinMessage,
-  pinnedSummaryOf,
   pinRequestBody,
   runSingleFlight,
   setPinMessageServer,
@@ -77,7 +75,7 @@ describe('who may pin which message', () => {
   ])('%s: %s', (_, role, group, message, allowed) => {
     const logic = group ? groupChat(role) : startChat().logic;
     logic.members.selfRoleLevel = role;
-    expect(canPinMessage(logic, message())).toBe(allowed);
+    expect(logic.pins.canPinMessage(message())).toBe(allowed);
     logic.onClose();
   });
 });
@@ -94,7 +92,7 @@ describe('the pin request', () => {
     ['a voice message', numberedMessage(1, { contentType: 103 }), ''],
   ])('summarises %s', (_, message, summary) => {
     const logic = groupChat();
-    expect(pinnedSummaryOf(logic, message)).toBe(summary);
+    expect(logic.pins.pinnedSummaryOf(message)).toBe(summary);
     logic.onClose();
   });
 
@@ -127,14 +125,14 @@ describe('pinning and unpinning from the menu', () => {
     const message = testMessage({ clientMsgID: ' m1 ', sendID: 'u_peer', createTime: 42, status: 2 });
     let listed: unknown[] = [];
     listAnswer = () => Promise.resolve(listed);
-    const reload = vi.spyOn(logic, 'reloadPinnedMessages').mockImplementation(async () => {
+    const reload = vi.spyOn(logic.pins, 'reloadPinnedMessages').mockImplementation(async () => {
       // The local record is in place before the reload asks the server.
       expect(ids(logic)).toEqual(['m1']);
       listed = [{ clientMsgID: 'm1', summary: 'from server' }];
       reload.mockRestore();
-      await logic.reloadPinnedMessages();
+      await logic.pins.reloadPinnedMessages();
     });
-    await logic.togglePin(message);
+    await logic.pins.togglePin(message);
     expect(pins).toHaveLength(1);
     expect(pins[0]).toMatchObject({ clientMsgID: 'm1', conversationID: 'sg_g1', groupID: 'g1', sendTime: 42, seq: 0 });
     expect(logic.messageController.pinRecords).toEqual([{ clientMsgID: 'm1', summary: 'from server' }]);
@@ -145,7 +143,7 @@ describe('pinning and unpinning from the menu', () => {
     const logic = groupChat();
     logic.messageController.pinRecords = [{ clientMsgID: 'm1' }, { clientMsgID: 'm2' }];
     listAnswer = () => Promise.reject(new Error('socket hang up'));
-    await logic.togglePin(numberedMessage(1));
+    await logic.pins.togglePin(numberedMessage(1));
     expect(unpins).toEqual(['m1']);
     expect(pins).toEqual([]);
     expect(ids(logic)).toEqual(['m2']);
@@ -160,7 +158,7 @@ describe('pinning and unpinning from the menu', () => {
     const logic = groupChat();
     logic.messageController.pinRecords = records;
     serverAnswer = () => Promise.reject(new Error('socket hang up'));
-    await logic.togglePin(numberedMessage(1));
+    await logic.pins.togglePin(numberedMessage(1));
     expect(logic.messageController.pinRecords).toEqual(records);
     expect(toastState.current?.text).toBe(tr(key as TranslationKey));
     logic.onClose();
@@ -171,14 +169,14 @@ describe('pinning and unpinning from the menu', () => {
     listAnswer = () => Promise.resolve([{ clientMsgID: 'm1' }]);
     let release: () => void = () => undefined;
     serverAnswer = () => new Promise((done) => (release = done));
-    const first = logic.togglePin(numberedMessage(1));
-    const second = logic.togglePin(numberedMessage(1));
+    const first = logic.pins.togglePin(numberedMessage(1));
+    const second = logic.pins.togglePin(numberedMessage(1));
     await second;
     release();
     await first;
     expect(pins).toHaveLength(1);
     serverAnswer = () => Promise.resolve();
-    await logic.togglePin(numberedMessage(1));
+    await logic.pins.togglePin(numberedMessage(1));
     expect(unpins).toEqual(['m1']);
     logic.onClose();
   });
@@ -187,8 +185,8 @@ describe('pinning and unpinning from the menu', () => {
     const logic = groupChat();
     let release: () => void = () => undefined;
     serverAnswer = () => new Promise((done) => (release = done));
-    const reload = vi.spyOn(logic, 'reloadPinnedMessages');
-    const pinning = logic.togglePin(numberedMessage(1));
+    const reload = vi.spyOn(logic.pins, 'reloadPinnedMessages');
+    const pinning = logic.pins.togglePin(numberedMessage(1));
     logic.onClose();
     release();
     await pinning;
@@ -198,10 +196,10 @@ describe('pinning and unpinning from the menu', () => {
 
   it('does nothing in a single chat or for a message without an ID', async () => {
     const single = startChat().logic;
-    await single.togglePin(numberedMessage(1));
+    await single.pins.togglePin(numberedMessage(1));
     const group = groupChat();
-    await group.togglePin(numberedMessage(1, { clientMsgID: '  ' }));
-    await group.runPinAction('m1', true);
+    await group.pins.togglePin(numberedMessage(1, { clientMsgID: '  ' }));
+    await group.pins.runPinAction('m1', true);
     expect(pins).toEqual([]);
     expect(unpins).toEqual([]);
     single.onClose();

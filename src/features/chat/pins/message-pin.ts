@@ -1,19 +1,16 @@
-import { runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import { ErrorHandler } from '../../../core/net/error-handler';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
-import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { PinnedMessageRecord } from './pinned-message-records';
 import { hasMultiPictureCustomType } from '../timeline/message-predicates';
 import { extractReadableText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
-import { atMessageDisplayTextWith, renderMentionTextPlain } from '../../message-texts/mention-text';
+import { atMessageDisplayTextWith, renderMentionTextPlain, type MentionNames } from '../../message-texts/mention-text';
 import { parseCustomMessage } from '../../message-texts/custom-message-parser';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -47,20 +44,20 @@ export function isMediaBundleItem(message: Message): boolean {
 }
 
 /** Whether the pinned records hold the message. */
-export function isPinnedMessage(chat: ChatLogic, message: Message): boolean {
+export function isPinnedMessage(records: readonly PinnedMessageRecord[], message: Message): boolean {
   const id = trimmed(message.clientMsgID);
   if (id === '') return false;
-  return chat.messageController.pinRecords.some((record) => pinRecordID(record) === id);
+  return records.some((record) => pinRecordID(record) === id);
 }
 
-function pinRecordID(record: PinnedMessageRecord): string {
+export function pinRecordID(record: PinnedMessageRecord): string {
   const value = record['clientMsgID'];
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 }
 
 /** The menu's pin entry: owners and admins of a group chat, on sent messages that are no notices. */
-export function canPinMessage(chat: ChatLogic, message: Message): boolean {
-  if (!chat.isGroupChat || !chat.isSelfOwnerOrAdmin()) return false;
+export function canPinMessage(mayPin: boolean, message: Message): boolean {
+  if (!mayPin) return false;
   if (message.status !== sentStatus) return false;
   const type = message.contentType ?? 0;
   if (type >= ContentType.notificationFloor) return false;
@@ -68,7 +65,7 @@ export function canPinMessage(chat: ChatLogic, message: Message): boolean {
 }
 
 /** The one-line text the server keeps beside a pinned message. */
-export function pinnedSummaryOf(chat: ChatLogic, message: Message): string {
+export function pinnedSummaryOf(atUserNamesOf: (message: Message) => MentionNames, message: Message): string {
   switch (message.contentType) {
     case ContentType.text:
       return extractReadableText(message.textElem?.content);
@@ -79,7 +76,7 @@ export function pinnedSummaryOf(chat: ChatLogic, message: Message): string {
     case ContentType.file:
       return `${tr('file')} ${message.fileElem?.fileName ?? ''}`;
     case ContentType.atText:
-      return extractReadableText(atMessageDisplayTextWith(message, chat.atUserNamesOf(message)));
+      return extractReadableText(atMessageDisplayTextWith(message, atUserNamesOf(message)));
     case ContentType.quote:
       return extractReadableText(renderMentionTextPlain(message.quoteElem?.text));
     case ContentType.custom:
@@ -159,22 +156,27 @@ export function setPinMessageServer(server: PinMessageServer): () => void {
   };
 }
 
-function pinFieldsOf(chat: ChatLogic, clientMsgID: string, message: Message): PinMessageFields {
+export function pinFieldsOf(
+  conversation: ConversationInfo,
+  clientMsgID: string,
+  message: Message,
+  summary: string,
+): PinMessageFields {
   const sendTime = (message.sendTime ?? 0) > 0 ? message.sendTime! : (message.createTime ?? 0);
   return {
     clientMsgID,
     contentType: message.contentType ?? 0,
-    conversationID: chat.conversation.conversationID,
-    groupID: trimmed(chat.conversation.groupID),
+    conversationID: conversation.conversationID,
+    groupID: trimmed(conversation.groupID),
     sendID: trimmed(message.sendID),
     sendTime,
     seq: message.seq ?? 0,
     serverMsgID: trimmed(message.serverMsgID),
-    summary: pinnedSummaryOf(chat, message),
+    summary,
   };
 }
 
-function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
+export function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
   return {
     conversationID: fields.conversationID,
     groupID: fields.groupID,
@@ -190,43 +192,7 @@ function localPinRecord(fields: PinMessageFields): PinnedMessageRecord {
   };
 }
 
-/** Pins or unpins one message; reports by toasts and never throws. */
-export async function runPinAction(
-  chat: ChatLogic,
-  clientMsgID: string,
-  pin: boolean,
-  { message }: { message?: Message } = {},
-): Promise<void> {
-  const id = clientMsgID.trim();
-  if (!chat.isGroupChat || id === '') return;
-  if (pin && message === undefined) return;
-  await runSingleFlight(chat.pinOperationKeys, id, async () => {
-    const conversationID = chat.conversation.conversationID;
-    const groupID = trimmed(chat.conversation.groupID);
-    try {
-      let added: PinnedMessageRecord | undefined;
-      if (pin) {
-        const fields = pinFieldsOf(chat, id, message!);
-        await pinServer.pin(fields);
-        added = localPinRecord(fields);
-      } else {
-        await pinServer.unpin(id, conversationID, groupID);
-      }
-      if (chat.isClosed || chat.conversation.conversationID !== conversationID) return;
-      chat.pinnedGeneration += 1;
-      const controller = chat.messageController;
-      const rest = controller.pinRecords.filter((record) => pinRecordID(record) !== id);
-      runInAction(() => (controller.pinRecords = added === undefined ? rest : [added, ...rest]));
-      await chat.reloadPinnedMessages();
-    } catch (error) {
-      showToast(ErrorHandler.userFacingText(error, { fallback: tr(pin ? 'pinMessageFailed' : 'unpinMessageFailed') }));
-    }
-  });
-}
-
-/** The menu's pin entry: pins the message, or unpins it when it is pinned already. */
-export async function togglePin(chat: ChatLogic, message: Message): Promise<void> {
-  const id = trimmed(message.clientMsgID);
-  if (!chat.isGroupChat || id === '' || message.contentType === undefined) return;
-  await runPinAction(chat, id, !isPinnedMessage(chat, message), { message });
+/** The pin server in use. */
+export function currentPinServer(): PinMessageServer {
+  return pinServer;
 }

@@ -1,9 +1,11 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
-import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
 import { MessageLocateTarget } from '../jump/locate-target';
 
 // The chat's pinned messages as the application server lists them: the records stay the server's maps, and
 // the chat reads a few keys of them.
+
+/** One pinned message as the server lists it. */
+export type PinnedMessageRecord = { readonly [key: string]: unknown };
 
 const operatorIdKeys = ['operatorUserID', 'operator_user_id', 'operatorID', 'operator_id'] as const;
 const operatorNameKeys = ['operatorNickname', 'operatorName', 'operatorUserNickname', 'operatorUserName'] as const;

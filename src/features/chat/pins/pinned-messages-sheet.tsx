@@ -3,13 +3,13 @@ import { useMemo, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { useModalClose } from '../../../widgets/overlays/modal-presenter';
-import type { ChatLogic } from '../page/chat-logic';
+import type { TextPatternKind } from '../../../core/text/text-patterns';
 import { mentionNameOf } from '../../message-texts/mention-text';
-import { chatContentContextOf } from '../messages/chat-content-context';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
-import { customContentOf } from '../messages/custom-content-view';
+import { customContentOf, type ChatContentContext } from '../messages/custom-content-view';
 import { mediaContentOf } from '../messages/media-content';
 import { chatTextPatterns } from '../messages/message-text-spans';
+import type { ChatPins } from './chat-pins';
 import { PinnedMessageBar } from './pinned-message-bar';
 import styles from './pinned-messages-sheet.module.css';
 import { ContentType } from '../../../im/records/content-types';
@@ -25,24 +25,37 @@ function integerOf(value: unknown): number | undefined {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** What the sheet shows besides the pins: the message views' context and the text taps. */
+export interface PinnedSheetViews {
+  readonly contentContext: ChatContentContext;
+  readonly ownUserID: () => string;
+  readonly onLinkTap: (text: string, kind: TextPatternKind) => void;
+}
+
 /** The loaded pin's own view: the media preview of a picture or video, a custom message's card, else none. */
-export function buildPinnedContent(logic: ChatLogic, message: Message): ReactNode | undefined {
+export function buildPinnedContent(views: PinnedSheetViews, message: Message): ReactNode | undefined {
   if (message.contentType === ContentType.picture || message.contentType === ContentType.video) {
-    const media = mediaContentOf(message, { ownUserID: logic.messageController.currentUserID });
+    const media = mediaContentOf(message, { ownUserID: views.ownUserID() });
     return media === undefined ? undefined : <div className={styles.media}>{media.view}</div>;
   }
   if (message.contentType === ContentType.custom) {
-    const custom = customContentOf(message, chatContentContextOf(logic));
+    const custom = customContentOf(message, views.contentContext);
     return custom === undefined || custom.kind === 'none' ? undefined : custom.view;
   }
   return undefined;
 }
 
 /** Every pin of the chat as a card; a pin removed while the sheet is open leaves it. */
-export const PinnedMessagesSheet = observer(function PinnedMessagesSheet({ logic }: { logic: ChatLogic }) {
+export const PinnedMessagesSheet = observer(function PinnedMessagesSheet({
+  pins,
+  views,
+}: {
+  pins: ChatPins;
+  views: PinnedSheetViews;
+}) {
   const close = useModalClose();
-  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
-  const records = logic.messageController.pinRecords;
+  const patterns = useMemo(() => chatTextPatterns((target, kind) => views.onLinkTap(target, kind)), [views]);
+  const records = pins.records;
   return (
     <div className={styles.sheet} data-testid="pinned-messages-sheet">
       <div className={styles.handle} />
@@ -58,26 +71,25 @@ export const PinnedMessagesSheet = observer(function PinnedMessagesSheet({ logic
             const clientMsgID = textOf(record['clientMsgID']).trim();
             const sendID = textOf(record['sendID']).trim();
             const unpin =
-              logic.isGroupChat && logic.isSelfOwnerOrAdmin() && clientMsgID !== ''
-                ? () => void logic.unpinMessage(clientMsgID)
+              pins.canManagePins && clientMsgID !== '' ? () => void pins.unpinMessage(clientMsgID)
                 : undefined;
             return (
               <PinnedMessageBar
                 key={`pin:${clientMsgID}`}
                 summary={textOf(record['summary'])}
-                operatorName={logic.pinOperatorName(record)}
+                operatorName={pins.pinOperatorName(record)}
                 position={index + 1}
                 total={records.length}
                 contentType={integerOf(record['contentType'])}
                 senderName={sendID === '' ? '' : mentionNameOf(sendID)}
                 sendTime={integerOf(record['sendTime'])}
-                loadMessage={(token) => logic.loadPinRecordMessage(record, token)}
+                loadMessage={(token) => pins.loadPinRecordMessage(record, token)}
                 onJump={() => {
                   close?.();
-                  void logic.locatePinRecord(record);
+                  void pins.locatePinRecord(record);
                 }}
                 onUnpin={unpin}
-                buildContent={(message) => buildPinnedContent(logic, message)}
+                buildContent={(message) => buildPinnedContent(views, message)}
                 textPatterns={patterns}
               />
             );

@@ -42,11 +42,11 @@ describe("a group chat's pinned messages", () => {
     expect(await alicePosts('pin', { ...body, contentType: 101, summary: 'pinned' })).toMatchObject({ errCode: 0 });
     await until(() => pinnedIDs(chat).includes(id), 'the pin reaches the chat');
     expect(chat.messageController.pinRecords[0]).toMatchObject({ operatorUserID: world.userOf('alice') });
-    expect(chat.isPinnedMessage(target)).toBe(true);
+    expect(chat.pins.isPinnedMessage(target)).toBe(true);
 
-    expect(chat.canPinMessage(target)).toBe(false);
+    expect(chat.pins.canPinMessage(target)).toBe(false);
     const other = chat.messageController.messages.at(-2)!;
-    await chat.runPinAction(other.clientMsgID!, true, { message: other });
+    await chat.pins.runPinAction(other.clientMsgID!, true, { message: other });
     expect(pinnedIDs(chat)).toEqual([id]);
     expect(world.toasts.at(-1)).toBe(noPermissionText());
 

@@ -4,14 +4,9 @@ import { tr } from '../../../core/i18n/translate';
 import { CustomElem } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
+import type { PinnedMessageRecord } from './pinned-message-records';
 import { testMessage } from '../timeline/message-list.test-support';
-import {
-  onPinnedMessageNotice,
-  reloadPinnedMessages,
-  setPinnedMessagesFetch,
-  wrappedPinIndex,
-} from './pinned-messages';
+import { setPinnedMessagesFetch, wrappedPinIndex } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -59,7 +54,7 @@ describe('reloading the pinned messages', () => {
       pin('b', { operatorID: 'op2' }),
       pin('c', { operatorUserID: 'op1' }),
     ]);
-    await reloadPinnedMessages(logic);
+    await logic.pins.reloadPinnedMessages();
     expect(fetched).toEqual([['sg_g1', 'g1']]);
     expect(ids(logic)).toEqual(['a', 'b', 'c']);
     expect(logic.messageController.pinRecords[0]!['summary']).toBeUndefined();
@@ -77,7 +72,7 @@ describe('reloading the pinned messages', () => {
     logic.messageController.pinRecords = Array.from({ length: before }, (_, i) => pin(`old${i}`));
     logic.messageController.pinIndex = index;
     answers.push(async () => Array.from({ length: after }, (_, i) => pin(`new${i}`)));
-    await reloadPinnedMessages(logic);
+    await logic.pins.reloadPinnedMessages();
     expect(logic.messageController.pinRecords).toHaveLength(after);
     expect(logic.messageController.pinIndex).toBe(expected);
     logic.onClose();
@@ -86,7 +81,7 @@ describe('reloading the pinned messages', () => {
   it('clears a single chat without asking the server', async () => {
     const logic = startChat().logic;
     logic.messageController.pinRecords = [pin('x')];
-    await reloadPinnedMessages(logic);
+    await logic.pins.reloadPinnedMessages();
     expect(fetched).toEqual([]);
     expect(logic.messageController.pinRecords).toEqual([]);
     logic.onClose();
@@ -99,15 +94,15 @@ describe('reloading the pinned messages', () => {
       () => slow.promise,
       async () => [pin('new')],
     );
-    const first = reloadPinnedMessages(logic);
-    await reloadPinnedMessages(logic);
+    const first = logic.pins.reloadPinnedMessages();
+    await logic.pins.reloadPinnedMessages();
     slow.resolve([pin('stale')]);
     await first;
     expect(ids(logic)).toEqual(['new']);
 
     const late = deferred();
     answers.push(() => late.promise);
-    const closing = reloadPinnedMessages(logic);
+    const closing = logic.pins.reloadPinnedMessages();
     logic.onClose();
     late.resolve([pin('after close')]);
     await closing;
@@ -118,7 +113,7 @@ describe('reloading the pinned messages', () => {
     const logic = groupChat();
     logic.messageController.pinRecords = [pin('kept')];
     answers.push(() => Promise.reject(new Error('socket hang up')));
-    await reloadPinnedMessages(logic);
+    await logic.pins.reloadPinnedMessages();
     expect(ids(logic)).toEqual(['kept']);
     expect(toastState.current?.text).toBe(tr('pinnedMessagesLoadFailed'));
     logic.onClose();
@@ -129,7 +124,7 @@ describe('reloading the pinned messages', () => {
     vi.mocked(logic.syncMissingMembers).mockRejectedValue(new Error('members unavailable'));
     logic.messageController.pinIndex = 3;
     answers.push(async () => [pin('a', { operatorUserID: 'op' })]);
-    await reloadPinnedMessages(logic);
+    await logic.pins.reloadPinnedMessages();
     expect(ids(logic)).toEqual(['a']);
     expect(logic.messageController.pinIndex).toBe(0);
     expect(toastState.current?.text).toBe(tr('pinnedMessagesLoadFailed'));
@@ -147,17 +142,17 @@ describe('the pinned-message notice', () => {
     ['another custom message', { customType: 901, data: '{}' }, 0],
   ])('%s starts %d reloads', (_, data, reloads) => {
     const logic = groupChat();
-    const reload = vi.spyOn(logic, 'reloadPinnedMessages').mockResolvedValue();
-    onPinnedMessageNotice(logic.messageController, notice(data));
+    const reload = vi.spyOn(logic.pins, 'reloadPinnedMessages').mockResolvedValue();
+    logic.messageController.onPinnedMessageNotice(notice(data));
     expect(reload).toHaveBeenCalledTimes(reloads);
     logic.onClose();
   });
 
   it('does nothing in a closed chat', () => {
     const logic = groupChat();
-    const reload = vi.spyOn(logic, 'reloadPinnedMessages').mockResolvedValue();
+    const reload = vi.spyOn(logic.pins, 'reloadPinnedMessages').mockResolvedValue();
     logic.onClose();
-    onPinnedMessageNotice(logic.messageController, notice({ customType: 'pinned_message', action: 'pin' }));
+    logic.messageController.onPinnedMessageNotice(notice({ customType: 'pinned_message', action: 'pin' }));
     expect(reload).not.toHaveBeenCalled();
   });
 });
@@ -173,7 +168,7 @@ describe("the pinned bar's tap", () => {
     logic.messageController.pinRecords = [pin('a', { seq: 1 }), pin('b', { seq: '2' }), pin('c', { seq: 3 })];
     logic.messageController.pinIndex = index;
     const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(found);
-    await logic.jumpToCurrentPin();
+    await logic.pins.jumpToCurrentPin();
     expect(locate.mock.calls[0]![0]).toMatchObject({
       clientMsgID: ['a', 'b', 'c'][jumpedTo],
       seq: jumpedTo + 1,
@@ -185,9 +180,9 @@ describe("the pinned bar's tap", () => {
   it('does nothing without records or for a record that names no message', async () => {
     const logic = groupChat();
     const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(true);
-    await logic.jumpToCurrentPin();
+    await logic.pins.jumpToCurrentPin();
     logic.messageController.pinRecords = [pin(' ', { seq: 0, sendTime: '' })];
-    await logic.jumpToCurrentPin();
+    await logic.pins.jumpToCurrentPin();
     expect(locate).not.toHaveBeenCalled();
     expect(logic.messageController.pinIndex).toBe(0);
     logic.onClose();

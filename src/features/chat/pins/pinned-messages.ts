@@ -1,27 +1,15 @@
-import { runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
-import { ErrorHandler } from '../../../core/net/error-handler';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { parseCustomMessage } from '../../message-texts/custom-message-parser';
-import type { ChatLogic } from '../page/chat-logic';
-import type { ChatMessageController, PinnedMessageRecord } from '../timeline/chat-message-controller';
-import {
-  locateTargetFromPinRecord,
-  operatorNameOf,
-  operatorUserIDOf,
-  pinnedIndexAfterReload,
-  pinnedMessageFindUrl,
-  pinnedOperatorIDs,
-  uniquePinnedRecords,
-} from './pinned-message-records';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { GroupMembersInfo } from '../../../im/records/group-info';
+import type { PinnedMessageRecord } from './pinned-message-records';
+import { operatorNameOf, operatorUserIDOf, pinnedMessageFindUrl } from './pinned-message-records';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { groupMemberDisplayName } from '../../message-texts/mention-text';
-import type { MessageLocateSession } from '../jump/message-locate-session';
-import { lookupLocateMessage } from '../jump/locate-history';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.
@@ -45,6 +33,11 @@ export type PinnedMessagesFetch = (conversationID: string, groupID: string) => P
 
 let pinnedFetch: PinnedMessagesFetch = fetchPinnedMessages;
 
+/** The pinned list's source in use. */
+export function currentPinnedFetch(): PinnedMessagesFetch {
+  return pinnedFetch;
+}
+
 export function setPinnedMessagesFetch(fetch: PinnedMessagesFetch): () => void {
   const previous = pinnedFetch;
   pinnedFetch = fetch;
@@ -53,45 +46,12 @@ export function setPinnedMessagesFetch(fetch: PinnedMessagesFetch): () => void {
   };
 }
 
-function setPinRecords(controller: ChatMessageController, records: PinnedMessageRecord[]): void {
-  runInAction(() => {
-    controller.pinRecords = records;
-    controller.pinIndex = pinnedIndexAfterReload(controller.pinIndex, records.length);
-  });
-}
-
-/** Reloads the pinned records of a group chat; failures are shown, never thrown. */
-export async function reloadPinnedMessages(chat: ChatLogic): Promise<void> {
-  chat.pinnedGeneration += 1;
-  const generation = chat.pinnedGeneration;
-  const conversationID = chat.conversation.conversationID;
-  const controller = chat.messageController;
-  if (!chat.isGroupChat) {
-    setPinRecords(controller, []);
-    return;
-  }
-  const current = () =>
-    !chat.isClosed && chat.pinnedGeneration === generation && chat.conversation.conversationID === conversationID;
-  try {
-    const list = await pinnedFetch(conversationID, (chat.conversation.groupID ?? '').trim());
-    if (!current()) return;
-    const records = uniquePinnedRecords(list);
-    // The index follows the new list at once, so a failed operator load leaves no stale position.
-    setPinRecords(controller, records);
-    const operators = pinnedOperatorIDs(records);
-    if (operators.length > 0) await chat.syncMissingMembers(operators);
-    if (current()) setPinRecords(controller, controller.pinRecords);
-  } catch (error) {
-    showToast(ErrorHandler.userFacingText(error, { fallback: tr('pinnedMessagesLoadFailed') }));
-  }
-}
-
-/** A received "pinned_message" notice reloads the open chat's pinned records. */
-export function onPinnedMessageNotice(controller: ChatMessageController, message: Message): void {
+/** A received "pinned_message" notice asks for a reload of the open chat's pinned records. */
+export function onPinnedMessageNotice(message: Message, reload: () => void): void {
   try {
     const view = parseCustomMessage(message);
-    if (view === undefined || view['customType'] !== pinnedNoticeType || controller.isClosed) return;
-    void controller.chat.reloadPinnedMessages();
+    if (view === undefined || view['customType'] !== pinnedNoticeType) return;
+    reload();
   } catch (error) {
     logWarning(`handle pinned_message custom message failed: ${String(error)}`, 'ChatMessageController');
   }
@@ -105,48 +65,26 @@ export function wrappedPinIndex(index: number, count: number): number {
 }
 
 /** The strip's position, 1-based; 0 without pins. */
-export function pinDisplayIndex(controller: ChatMessageController): number {
-  const count = controller.pinRecords.length;
-  return count === 0 ? 0 : wrappedPinIndex(controller.pinIndex, count) + 1;
+export function pinDisplayIndex(pins: { readonly pinRecords: readonly unknown[]; readonly pinIndex: number }): number {
+  const count = pins.pinRecords.length;
+  return count === 0 ? 0 : wrappedPinIndex(pins.pinIndex, count) + 1;
 }
 
-/** The full message of a pin, looked up under the given session; none when the record names no message. */
-export async function loadPinRecordMessage(
-  chat: ChatLogic,
-  record: unknown,
-  session: MessageLocateSession,
-): Promise<Message | undefined> {
-  const target = locateTargetFromPinRecord(record);
-  if (target === undefined) return undefined;
-  return lookupLocateMessage(chat.locator.locateContext, target, session);
-}
-
-/** Scrolls the chat to a pinned message; false when the record names none or it was not reached. */
-export async function locatePinRecord(chat: ChatLogic, record: unknown): Promise<boolean> {
-  const target = locateTargetFromPinRecord(record);
-  if (target === undefined) return false;
-  return chat.locator.locateMessage(target);
-}
-
-/** The strip's tap: jumps to the current pin and, only when it was reached, moves on to the next one. */
-export async function jumpToCurrentPin(chat: ChatLogic): Promise<void> {
-  const controller = chat.messageController;
-  const records = controller.pinRecords;
-  if (records.length === 0) return;
-  const index = wrappedPinIndex(controller.pinIndex, records.length);
-  const found = await chat.locatePinRecord(records[index]);
-  const count = controller.pinRecords.length;
-  if (!found || count === 0 || chat.isClosed) return;
-  runInAction(() => (controller.pinIndex = (index + 1) % count));
+/** The names the chat knows of its members and users. */
+export interface PinNameSources {
+  readonly groupMembers: () => ReadonlyMap<string, GroupMembersInfo>;
+  readonly userInfos: () => ReadonlyMap<string, FullUserInfo>;
+  /** The user's own nickname; throws while the user is not known. */
+  readonly selfNickname: () => string | null | undefined;
 }
 
 /** A member's display name by user ID, "未知" for a blank ID. */
-export function userDisplayNameByID(chat: ChatLogic, userID: string): string {
+export function userDisplayNameByID(chat: PinNameSources, userID: string): string {
   const id = userID.trim();
   if (id === '') return tr('unknown');
   const own = id === (imLoginUserID() ?? '').trim() ? ownNicknameOf(chat) : undefined;
-  const name = groupMemberDisplayName(chat.members.groupMembers.get(id), {
-    userInfo: chat.members.userInfos.get(id),
+  const name = groupMemberDisplayName(chat.groupMembers().get(id), {
+    userInfo: chat.userInfos().get(id),
     ...(own !== undefined ? { givenName: own } : {}),
     userIdOverride: id,
   }).trim();
@@ -154,15 +92,15 @@ export function userDisplayNameByID(chat: ChatLogic, userID: string): string {
 }
 
 /** Who pinned the message: a name the record carries, else the operator's display name, else "未知". */
-export function pinOperatorName(chat: ChatLogic, record: unknown): string {
+export function pinOperatorName(chat: PinNameSources, record: unknown): string {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return tr('unknown');
   const pin = record as PinnedMessageRecord;
   return operatorNameOf(pin) || userDisplayNameByID(chat, operatorUserIDOf(pin));
 }
 
-function ownNicknameOf(chat: ChatLogic): string | undefined {
+function ownNicknameOf(chat: PinNameSources): string | undefined {
   try {
-    return chat.imController.selfInfo.nickname ?? undefined;
+    return chat.selfNickname() ?? undefined;
   } catch {
     return undefined;
   }

@@ -5,7 +5,7 @@ import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../../im/records/message-elements';
-import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
+import type { PinnedMessageRecord } from './pinned-message-records';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { MessageLocateSession } from '../jump/message-locate-session';
@@ -57,7 +57,7 @@ describe('the pinned strip', () => {
   ])('reads %s', (_name, records, index, media, text) => {
     setCurrentLocale('zh_CN');
     const logic = chatWithPins(records, index);
-    expect(pinStripText(logic, { media })).toBe(text);
+    expect(pinStripText(logic.pins, { media })).toBe(text);
     logic.onClose();
   });
 
@@ -165,7 +165,7 @@ describe('who the pins and the announcement name', () => {
     setCurrentLocale('zh_CN');
     const logic = groupLogic();
     logic.members.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', groupID: 'g1', nickname: '李明' }));
-    expect(logic.pinOperatorName(record)).toBe(expected);
+    expect(logic.pins.pinOperatorName(record)).toBe(expected);
     logic.onClose();
   });
 

@@ -2,8 +2,8 @@ import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
-import type { ChatLogic } from '../page/chat-logic';
-import type { PinnedMessageRecord } from '../timeline/chat-message-controller';
+import type { ChatPins } from './chat-pins';
+import type { PinnedMessageRecord } from './pinned-message-records';
 import { MessageLocateSession } from '../jump/message-locate-session';
 import { renderMentionTextPlain } from '../../message-texts/mention-text';
 import { ContentType } from '../../../im/records/content-types';
@@ -48,11 +48,13 @@ export function isMediaPinRecord(record: unknown): boolean {
 }
 
 /** "置顶消息：2/3", then two spaces and the summary when there is one. */
-export function pinStripText(chat: ChatLogic, { media = false }: { media?: boolean } = {}): string {
-  const controller = chat.messageController;
-  const count = controller.pinRecords.length;
-  const position = chat.pinDisplayIndex;
-  const summary = pinSummary(currentPinRecord(controller.pinRecords, position), { media });
+export function pinStripText(
+  pins: Pick<ChatPins, 'records' | 'pinDisplayIndex'>,
+  { media = false }: { media?: boolean } = {},
+): string {
+  const count = pins.records.length;
+  const position = pins.pinDisplayIndex;
+  const summary = pinSummary(currentPinRecord(pins.records, position), { media });
   const head = formatPlaceholders(tr('pinnedMessagePosition'), [position, count]);
   return summary === '' ? head : `${head}  ${summary}`;
 }
@@ -94,7 +96,7 @@ export class StripPinLoader {
   private run: MessageLocateSession | undefined = undefined;
   private load: Promise<Message | undefined> | undefined = undefined;
 
-  constructor(private readonly chat: Pick<ChatLogic, 'loadPinRecordMessage'>) {}
+  constructor(private readonly pins: Pick<ChatPins, 'loadPinRecordMessage'>) {}
 
   loadStripPinMessage(record: unknown): Promise<Message | undefined> {
     const key = isRecord(record) ? textOf(record['clientMsgID']) : '';
@@ -103,7 +105,7 @@ export class StripPinLoader {
     this.key = key;
     const run = MessageLocateSession.start();
     this.run = run;
-    const load = this.chat
+    const load = this.pins
       .loadPinRecordMessage(record, run)
       .finally(() => {
         if (this.run === run) run.cancel();

@@ -1,4 +1,5 @@
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
+import type { PinnedMessageRecord } from '../pins/pinned-message-records';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
@@ -50,7 +51,6 @@ export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
 
 /** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
-export type PinnedMessageRecord = { readonly [key: string]: unknown };
 
 export type { ChatHistorySource } from './history-window';
 export type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
@@ -545,7 +545,9 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** A received "pinned_message" notice reloads the pinned records. */
   onPinnedMessageNotice(message: Message): void {
-    onPinnedMessageNotice(this, message);
+    onPinnedMessageNotice(message, () => {
+      if (!this.isClosed) void this.chat.reloadPinnedMessages();
+    });
   }
 
   replayPendingServerDeletes(): Promise<void> {

@@ -136,7 +136,7 @@ describe('typing @', () => {
 
   it('labels tokens with the user ID while a message is edited', () => {
     const { logic, composer } = composeIn();
-    logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1', contentType: 101 });
+    logic.edit.editingMessage = Message.fromJson({ clientMsgID: 'sent1', contentType: 101 });
     composer.setText('@');
     logic.composer.insertPickedMentions([member('u1', 'Ann')], 0);
     expect(composer.text).toBe('@u1 ');

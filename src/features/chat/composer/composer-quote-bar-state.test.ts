@@ -56,8 +56,8 @@ describe('composerQuoteBarOf', () => {
     const logic = chat();
     const album = vi.spyOn(logic.media, 'pickFromAlbum').mockResolvedValue(undefined);
     const files = vi.spyOn(logic.media, 'pickFiles').mockResolvedValue(undefined);
-    const cancel = vi.spyOn(logic, 'cancelEdit').mockImplementation(() => undefined);
-    logic.editingMessage = quoted();
+    const cancel = vi.spyOn(logic.edit, 'cancelEdit').mockImplementation(() => undefined);
+    logic.edit.editingMessage = quoted();
     const bar = composerQuoteBarOf(logic)!;
     expect(bar.text).toBe('正在编辑消息，可修改文字或选择新媒体替换');
     bar.onPicturesAndVideos?.();

@@ -13,10 +13,9 @@ export interface ComposerQuoteBarState {
 
 /** What the quote bar reads and calls. */
 export interface QuoteBarSources {
-  readonly editingMessage: Message | undefined;
+  readonly edit: { readonly editingMessage: Message | undefined; cancelEdit(): void };
   readonly composer: { readonly full: ChatInputController | undefined };
   readonly media: { pickFromAlbum(): Promise<void>; pickFiles(): Promise<void> };
-  cancelEdit(): void;
   setQuote(message: Message | undefined): void;
 }
 
@@ -25,10 +24,10 @@ export interface QuoteBarSources {
  * message's preview. None when there is nothing to show.
  */
 export function composerQuoteBarOf(logic: QuoteBarSources): ComposerQuoteBarState | undefined {
-  if (logic.editingMessage !== undefined) {
+  if (logic.edit.editingMessage !== undefined) {
     return {
       text: tr('messageEditingBanner'),
-      onClose: () => logic.cancelEdit(),
+      onClose: () => logic.edit.cancelEdit(),
       onPicturesAndVideos: () => void logic.media.pickFromAlbum(),
       onFiles: () => void logic.media.pickFiles(),
     };

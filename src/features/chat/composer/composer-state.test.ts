@@ -135,7 +135,7 @@ describe('the draft pipeline', () => {
     expect(saves).toEqual([['si_me_peer', '{"text":"unsent"}']]);
 
     const editing = composeIn();
-    editing.logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
+    editing.logic.edit.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
     type(editing.composer, 'edited');
     await vi.advanceTimersByTimeAsync(1000);
     expect([editing.saves, editing.listDrafts]).toEqual([[], []]);
@@ -219,7 +219,7 @@ describe('mention tokens', () => {
 
   it('keeps in edit mode only the users whose name or ID the text still names', () => {
     const { logic, composer } = composeIn();
-    logic.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
+    logic.edit.editingMessage = Message.fromJson({ clientMsgID: 'sent1' });
     composer.addMention('u1', 'Li');
     composer.addMention('u2', 'Mo');
     type(composer, '@Li and @u2');

@@ -1,7 +1,6 @@
 import { GroupRoleLevel } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
 import { isEditMessage } from '../realtime/realtime-events';
 import { asJsonMap } from '../../../im/records/message-model';
@@ -13,9 +12,19 @@ export const messageEditLimitKey = 'message_edit_limit_seconds';
 export const defaultMessageEditLimitSeconds = 300;
 const sentStatus = 2;
 
+/** What the edit rules read of the open chat. */
+export interface EditRulesSources {
+  readonly isGroupChat: () => boolean;
+  readonly configInt: (key: string, fallback: number) => number;
+  /** The group record's "ex"; none outside a group or before the record is known. */
+  readonly groupEx: () => string | undefined;
+  /** The own member record's role, else the role the chat learnt otherwise. */
+  readonly selfRoleLevel: () => number;
+}
+
 /** The configured edit window in seconds; 0 or less means none. */
-export function messageEditLimitSeconds(chat: ChatLogic): number {
-  return chat.appController.getConfigInt(messageEditLimitKey, defaultMessageEditLimitSeconds);
+export function messageEditLimitSeconds(chat: Pick<EditRulesSources, 'configInt'>): number {
+  return chat.configInt(messageEditLimitKey, defaultMessageEditLimitSeconds);
 }
 
 const trueTexts = new Set(['1', 'true', 'yes', 'y', 'on']);
@@ -36,12 +45,8 @@ export function isEditOpenToAllMembers(groupEx: string | undefined): boolean {
   return flagOf(scope['messageEditAllMembersEnabled']);
 }
 
-function selfRoleLevel(chat: ChatLogic): number {
-  return chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel;
-}
-
 /** Own, sent, with a seq, not a notice, call record or private-chat message, within the window; groups may narrow it. */
-export function canEdit(chat: ChatLogic, message: Message, now = nowMs()): boolean {
+export function canEdit(chat: EditRulesSources, message: Message, now = nowMs()): boolean {
   const confirmed = isEditMessage(message) && ((message.seq ?? 0) >= 1 || (message.serverMsgID ?? '') !== '');
   const me = currentUserID();
   if (me === '' || message.sendID !== me) return false;
@@ -51,8 +56,8 @@ export function canEdit(chat: ChatLogic, message: Message, now = nowMs()): boole
   if (message.attachedInfoElem?.isPrivateChat === true) return false;
   const limit = messageEditLimitSeconds(chat);
   if (limit > 0 && now - (message.sendTime ?? 0) >= limit * 1000) return false;
-  if (!chat.isGroupChat) return true;
-  if (isEditOpenToAllMembers(chat.members.groupInfo?.ex)) return true;
-  const role = selfRoleLevel(chat);
+  if (!chat.isGroupChat()) return true;
+  if (isEditOpenToAllMembers(chat.groupEx())) return true;
+  const role = chat.selfRoleLevel();
   return role === GroupRoleLevel.owner || role === GroupRoleLevel.admin;
 }

@@ -28,7 +28,7 @@ import {
   postEditMsg,
   type EditRequest,
 } from './message-edit-content';
-import { canEdit, isEditOpenToAllMembers } from './message-edit-rules';
+import { isEditOpenToAllMembers } from './message-edit-rules';
 
 signedInChatPerTest();
 
@@ -123,7 +123,7 @@ describe('which messages may be edited', () => {
     ['a member’s text in a group with unreadable ex', { group: true, groupEx: 'not json' }, {}, true],
   ])('%s: %s', (_case, setup, fields, allowed) => {
     const { logic } = chatWith(setup);
-    expect(canEdit(logic, own(fields), now)).toBe(allowed);
+    expect(logic.edit.canEdit(own(fields), now)).toBe(allowed);
   });
 
   it.each<[string | undefined, boolean]>([
@@ -254,12 +254,12 @@ describe('edit mode', () => {
     composer.setText('draft @Zhang ');
     composer.addMention('u9', 'Zhang');
 
-    logic.startEdit(message);
-    expect(logic.editingMessage).toBe(message);
+    logic.edit.startEdit(message);
+    expect(logic.edit.editingMessage).toBe(message);
     expect(composer.text).toBe('old text');
     expect(composer.mentionList).toEqual([]);
 
-    await logic.submitTextEdit(message, 'new text');
+    await logic.edit.submitTextEdit(message, 'new text');
     expect(requests).toEqual([
       expect.objectContaining({
         content: '{"content":"new text"}',
@@ -274,7 +274,7 @@ describe('edit mode', () => {
     expect(JSON.parse(shown?.ex ?? '{}')).toMatchObject({
       messageEdit: { edited: true, editTime: now, editorID: 'me' },
     });
-    expect(logic.editingMessage).toBeUndefined();
+    expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('draft @Zhang ');
     expect(composer.mentionList).toEqual(['u9']);
     expect(lastToast()).toBe(tr('messageEdited'));
@@ -283,18 +283,18 @@ describe('edit mode', () => {
   it('keeps the composer text of before the first edit when another edit starts meanwhile', () => {
     const { logic, composer } = chatWith();
     composer.setText('typed');
-    logic.startEdit(own());
-    logic.startEdit(own({ clientMsgID: 'c2', textElem: new TextElem({ content: 'second\u200b' }) }));
+    logic.edit.startEdit(own());
+    logic.edit.startEdit(own({ clientMsgID: 'c2', textElem: new TextElem({ content: 'second\u200b' }) }));
     expect(composer.text).toBe('second');
-    logic.cancelEdit();
+    logic.edit.cancelEdit();
     expect(composer.text).toBe('typed');
-    expect(logic.editingMessage).toBeUndefined();
+    expect(logic.edit.editingMessage).toBeUndefined();
   });
 
   it('refuses to start on a message that may not be edited', () => {
     const { logic, composer } = chatWith();
-    logic.startEdit(own({ sendID: 'peer' }));
-    expect(logic.editingMessage).toBeUndefined();
+    logic.edit.startEdit(own({ sendID: 'peer' }));
+    expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('');
     expect(lastToast()).toBe(tr('messageNotEditable'));
   });
@@ -311,11 +311,11 @@ describe('edit mode', () => {
       }),
     });
     logic.messageController.addMessage(message);
-    logic.startEdit(message);
+    logic.edit.startEdit(message);
     expect(composer.text).toBe('@Li see');
     expect(composer.mentionNames.get('u3')).toBe('Li');
     expect(composer.mentionNames.has('AtAllTag')).toBe(false);
-    await logic.submitTextEdit(message, '@Li see again');
+    await logic.edit.submitTextEdit(message, '@Li see again');
     expect(requests[0]).toMatchObject({ contentType: 106, atUserIDList: ['u3'] });
   });
 
@@ -335,11 +335,11 @@ describe('edit mode', () => {
     const { logic } = chatWith();
     const message = own();
     logic.messageController.addMessage(message);
-    logic.startEdit(message);
+    logic.edit.startEdit(message);
     answer = failing;
-    await logic.submitTextEdit(message, 'new text');
+    await logic.edit.submitTextEdit(message, 'new text');
     expect(lastToast()).toBe(tr(key as Parameters<typeof tr>[0]));
-    expect(logic.editingMessage).toBe(message);
+    expect(logic.edit.editingMessage).toBe(message);
     expect(message.textElem?.content).toBe('old text');
     expect(message.ex ?? '').not.toContain('messageEdit');
   });
@@ -348,23 +348,23 @@ describe('edit mode', () => {
     const { logic, composer } = chatWith();
     const message = own({ sendTime: now - 290_000 });
     composer.setText('before');
-    logic.startEdit(message);
+    logic.edit.startEdit(message);
     vi.setSystemTime(now + 10_000);
-    await logic.submitTextEdit(message, 'too late');
+    await logic.edit.submitTextEdit(message, 'too late');
     expect(requests).toEqual([]);
     expect(lastToast()).toBe(tr('messageEditTimeLimitExceeded'));
-    expect(logic.editingMessage).toBeUndefined();
+    expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('before');
   });
 
   it('asks for JSON when the edited message is not a text, and stays in edit mode', async () => {
     const { logic } = chatWith();
     const picture = own({ contentType: 102, textElem: undefined });
-    logic.startEdit(picture);
-    await logic.submitTextEdit(picture, 'not json');
+    logic.edit.startEdit(picture);
+    await logic.edit.submitTextEdit(picture, 'not json');
     expect(requests).toEqual([]);
     expect(lastToast()).toBe(tr('messageContentFormatInvalid'));
-    expect(logic.editingMessage).toBe(picture);
+    expect(logic.edit.editingMessage).toBe(picture);
   });
 });
 
@@ -379,7 +379,7 @@ describe('replacing the edited message with picked media', () => {
   it('lets the media senders send as usual while nothing is edited', async () => {
     const { logic } = chatWith();
     const factory = vi.fn(() => Promise.resolve(video()));
-    expect(await logic.replaceEditingMessage(factory)).toBe(false);
+    expect(await logic.edit.replaceEditingMessage(factory)).toBe(false);
     expect(factory).not.toHaveBeenCalled();
   });
 
@@ -391,10 +391,10 @@ describe('replacing the edited message with picked media', () => {
       pictureElem: new PictureElem({ sourcePicture: new PictureInfo({ url: '/velmar/p.jpg' }) }),
     });
     logic.messageController.addMessage(picture);
-    logic.startEdit(picture);
+    logic.edit.startEdit(picture);
     const ids: string[] = [];
     expect(
-      await logic.replaceEditingMessage((id) => {
+      await logic.edit.replaceEditingMessage((id) => {
         ids.push(id);
         return Promise.resolve(video());
       }),
@@ -406,16 +406,16 @@ describe('replacing the edited message with picked media', () => {
     expect(picture.videoElem?.videoUrl).toBe('/video/a.mp4');
     expect(picture.pictureElem).toBeUndefined();
     expect(picture.ex).toContain('messageEdit');
-    expect(logic.editingMessage).toBeUndefined();
+    expect(logic.edit.editingMessage).toBeUndefined();
   });
 
   it('reports a replacement that could not be made and keeps the message', async () => {
     const { logic } = chatWith();
     const message = own();
-    logic.startEdit(message);
-    expect(await logic.replaceEditingMessage(() => Promise.reject(new Error('upload failed')))).toBe(true);
+    logic.edit.startEdit(message);
+    expect(await logic.edit.replaceEditingMessage(() => Promise.reject(new Error('upload failed')))).toBe(true);
     expect(requests).toEqual([]);
     expect(lastToast()).toBe(tr('mediaUploadFailedRetry'));
-    expect(logic.editingMessage).toBe(message);
+    expect(logic.edit.editingMessage).toBe(message);
   });
 });

@@ -138,9 +138,9 @@ describe('one picture send', () => {
 describe('a media send while a message is edited', () => {
   it('hands the edit a maker of the uploaded message and shows no bubble of its own', async () => {
     await world.files.writeBytes('/picked/a.jpg', photo);
-    world.chat.editingMessage = testMessage({ clientMsgID: 'edited', contentType: 101, sendID: 'me', status: 2 });
+    world.chat.edit.editingMessage = testMessage({ clientMsgID: 'edited', contentType: 101, sendID: 'me', status: 2 });
     const made: Message[] = [];
-    const replace = vi.spyOn(world.chat, 'replaceEditingMessage').mockImplementation(async (create) => {
+    const replace = vi.spyOn(world.chat.edit, 'replaceEditingMessage').mockImplementation(async (create) => {
       made.push(await create('replacement'));
       return true;
     });

@@ -127,7 +127,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
       chat.revoke.rememberRevokedText(message);
       void chat.revoke.revokeMessage(message);
     },
-    onEdit: (message) => chat.startEdit(message),
+    onEdit: (message) => chat.edit.startEdit(message),
     onPin: (message) => void chat.pins.togglePin(message),
     onMultiSelect: (message) => chat.enterMultiSelectWith(message),
     onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
@@ -157,7 +157,7 @@ export function messageItemEntriesOf(chat: ChatLogic, message: Message): Message
     forward: chat.canForwardMessage(message),
     reply: chat.canSendInChat && chat.canReplyToMessage(message),
     revoke: chat.revoke.canRevoke(message),
-    edit: chat.canEdit(message),
+    edit: chat.edit.canEdit(message),
     multiSelect: chat.canMultiSelectMessage(message),
     addAsFace: chat.canAddAsFace(message),
     pin: chat.pins.canPinMessage(message),

@@ -63,7 +63,7 @@ describe('the message menu', () => {
             flags.reply && tr('menuReply'),
             flags.multiSelect && tr('menuMulti'),
             chat.revoke.canRevoke(message) && tr('menuRevoke'),
-            chat.canEdit(message) && tr('edit'),
+            chat.edit.canEdit(message) && tr('edit'),
             flags.addAsFace && tr('menuAdd'),
             tr('addFavorite'),
             flags.pin && tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),

@@ -41,16 +41,7 @@ import { clearChatHistory } from '../deletion/chat-clearing';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { ChatMediaSend } from '../media-send/chat-media-send';
 import { onSenderAvatarTap } from '../members/member-actions';
-import { canEdit, isEditOpenToAllMembers } from '../edit/message-edit-rules';
-import {
-  applyEditLocally,
-  applyMediaReplacement,
-  cancelEdit,
-  leaveEditMode,
-  replaceEditingMessage,
-  startEdit,
-  submitTextEdit,
-} from '../edit/message-edit';
+import { ChatEdit } from '../edit/message-edit';
 import {
   deleteSelectedMessages,
   enterMultiSelectWith,
@@ -312,6 +303,19 @@ export class ChatLogic {
     userInfos: () => this.members.userInfos,
     selfNickname: () => this.imController.selfInfo.nickname,
   });
+  readonly edit = new ChatEdit({
+    isClosed: () => this.isClosed,
+    conversation: () => this.conversation,
+    isGroupChat: () => this.isGroupChat,
+    configInt: (key, fallback) => this.appController.getConfigInt(key, fallback),
+    groupEx: () => this.members.groupInfo?.ex,
+    selfRoleLevel: () => this.members.selfMember?.roleLevel ?? this.members.selfRoleLevel,
+    composer: () => this.composer.input,
+    mentionsComposer: () => this.composer.full,
+    atUserNamesOf: (message) => this.atUserNamesOf(message),
+    runAfterFrame: (callback) => this.runAfterFrame(callback),
+    timeline: () => this.messageController,
+  });
   /** The chat as the message content views read it. */
   readonly contentContext: ChatContentContext = chatContentContextOf({
     selfInfo: () => this.imController.selfInfo,
@@ -324,9 +328,6 @@ export class ChatLogic {
     sendVerification: () => void this.addFriendFromChat(),
   });
   readonly selectedPictureIndex = new Map<string, number>();
-  editingMessage: Message | undefined = undefined;
-  textBeforeEdit: string | undefined = undefined;
-  mentionsBeforeEdit: string[] | undefined = undefined;
   lastMediaForwardAt = 0;
   /** The list's copy of the shown messages with their time labels. */
   readonly listSnapshot: ChatListSnapshot;
@@ -478,7 +479,6 @@ export class ChatLogic {
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
       conversationSlot: observableRef,
       expiredPrivateMessages: observableRef,
-      editingMessage: observableRef,
     });
     // ---- sending parts: the composer, the sends and the media sends ----
     this.composer = new ChatComposer({
@@ -488,7 +488,7 @@ export class ChatLogic {
       isGroupChat: () => this.isGroupChat,
       groupInfo: () => this.members.groupInfo,
       canSendInChat: () => this.canSendInChat,
-      editingMessage: () => this.editingMessage,
+      editingMessage: () => this.edit.editingMessage,
       putDraftText: (conversationID, draft) => this.conversationLogic.putDraftText(conversationID, draft),
       keepNewestInSight: () => this.messageController.newestEnd.scheduleScrollToNewest({ forced: false }),
       atUserNamesOf: (message) => this.atUserNamesOf(message),
@@ -507,8 +507,8 @@ export class ChatLogic {
       isClosed: () => this.isClosed,
       composer: this.composer,
       list: () => this.messageController,
-      editingMessage: () => this.editingMessage,
-      submitTextEdit: (message, text) => this.submitTextEdit(message, text),
+      editingMessage: () => this.edit.editingMessage,
+      submitTextEdit: (message, text) => this.edit.submitTextEdit(message, text),
       canSendInChat: () => this.canSendInChat,
       isSingleChat: () => this.isSingleChat,
       peerBlocked: () => this.header.peerBlocked,
@@ -522,9 +522,9 @@ export class ChatLogic {
       isGroupChat: () => this.isGroupChat,
       conversationRoute: () => this.conversationRoute,
       selfInfo: () => this.imController.selfInfo,
-      editingMessage: () => this.editingMessage,
+      editingMessage: () => this.edit.editingMessage,
       list: () => this.messageController.sends,
-      replaceEditingMessage: (factory) => this.replaceEditingMessage(factory),
+      replaceEditingMessage: (factory) => this.edit.replaceEditingMessage(factory),
     });
     this.media = media;
     this.send.failedMediaResender = new FailedMediaSends({
@@ -844,46 +844,6 @@ export class ChatLogic {
 
   get showsSpeakWhitelistHint(): boolean {
     return showsSpeakWhitelistHint(this.members);
-  }
-
-  // ---- editing (see message-edit) ----
-
-  canEdit(message: Message): boolean {
-    return canEdit(this, message);
-  }
-
-  get isEditOpenToAllMembers(): boolean {
-    return isEditOpenToAllMembers(this.members.groupInfo?.ex);
-  }
-
-  startEdit(message: Message): void {
-    startEdit(this, message);
-  }
-
-  cancelEdit(): void {
-    cancelEdit(this);
-  }
-
-  leaveEditMode(): void {
-    leaveEditMode(this);
-  }
-
-  /** The composer's send while a message is edited; reports by toasts and never throws. */
-  submitTextEdit(message: Message, text: string): Promise<void> {
-    return submitTextEdit(this, message, text);
-  }
-
-  /** False when nothing is edited (the media senders then send as usual); true when the media was handled. */
-  replaceEditingMessage(factory: (clientMsgID: string) => Promise<Message>): Promise<boolean> {
-    return replaceEditingMessage(this, factory);
-  }
-
-  applyMediaReplacement(edited: Message, replacement: Message): Promise<void> {
-    return applyMediaReplacement(this, edited, replacement);
-  }
-
-  applyEditLocally(message: Message, elementJson: string, contentType?: number): void {
-    applyEditLocally(this, message, elementJson, contentType);
   }
 
   // ---- multi-select and forwarding (see message-selection, message-forward) ----

@@ -61,7 +61,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
       />
     );
   }
-  const hint = composerHintOf(logic.editingMessage !== undefined, () => logic.groupSendBlockReason());
+  const hint = composerHintOf(logic.edit.editingMessage !== undefined, () => logic.groupSendBlockReason());
   const quoteBar = composerQuoteBarOf(logic);
   return (
     <ChatInputBar

@@ -62,12 +62,12 @@ describe('the back gesture', () => {
   it('leaves an edit and closes the page with the draft from before the edit', async () => {
     const { logic, composer, closed } = chatWith();
     composer.setText('before the edit');
-    logic.textBeforeEdit = composer.text;
-    logic.editingMessage = numberedMessage(1, { sendID: 'me' });
+    logic.edit.textBeforeEdit = composer.text;
+    logic.edit.editingMessage = numberedMessage(1, { sendID: 'me' });
     composer.setText('the edited text');
     await expect(handleBack(logic)).resolves.toBe(true);
     expect(closed).toEqual([JSON.stringify({ text: 'before the edit' })]);
-    expect(logic.editingMessage).toBeUndefined();
+    expect(logic.edit.editingMessage).toBeUndefined();
   });
 
   it('closes an empty composer with an empty draft', async () => {

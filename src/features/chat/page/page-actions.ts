@@ -39,7 +39,7 @@ export async function handleBack(logic: ChatLogic): Promise<boolean> {
     composer?.composerInputEvents.add(true);
     return false;
   }
-  logic.cancelEdit();
+  logic.edit.cancelEdit();
   logic.messageController.flushBufferedIncoming();
   logic.pageNavigator.back(composer?.buildDraft() ?? '');
   return true;

@@ -1,7 +1,6 @@
 import type { Message } from '../../im/records/message';
 import { isInCall } from '../calls/call-session';
 import type { ChatLogic } from '../chat/page/chat-logic';
-import { forwardMessages } from '../chat/forward/message-forward';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
 /**
@@ -17,7 +16,7 @@ export function openChatMediaViewer(chat: ChatLogic, items: readonly Message[], 
     onPageChanged: () => {
       paged = true;
     },
-    onForward: (_action, message) => void forwardMessages(chat, message),
+    onForward: (_action, message) => void chat.forward.forwardMessages(message),
     muted: isInCall(),
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,

@@ -45,7 +45,7 @@ describe('forwarding against the stand-in', () => {
     li.clear();
     const uploadsBefore = world.channel.count('uploadFile');
 
-    expect(await chat.forwardSingle(sent, undefined, world.userOf('li'))).toBe(true);
+    expect(await chat.forward.forwardSingle(sent, { userID: world.userOf('li') })).toBe(true);
     await until(() => receivedBy(li).some((m) => m['contentType'] === 102), 'li receives the picture');
     const picture = receivedBy(li).find((m) => m['contentType'] === 102)!;
     expect((picture['pictureElem'] as { bigPicture: { url: string } }).bigPicture.url).toContain(
@@ -67,7 +67,7 @@ describe('forwarding against the stand-in', () => {
       );
     }
     li.clear();
-    expect(await chat.forwardMerged(undefined, texts, world.userOf('li'))).toBe(true);
+    expect(await chat.forward.forwardMerged(texts, { userID: world.userOf('li') })).toBe(true);
     await until(() => receivedBy(li).some((m) => m['contentType'] === 107), 'li receives the record');
     const records = receivedBy(li).filter((m) => m['contentType'] === 107);
     expect(records).toHaveLength(1);

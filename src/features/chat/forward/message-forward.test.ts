@@ -19,8 +19,6 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
 import { setForwardDialogs } from './forward-dialogs-slot';
 import {
-  forwardMessages,
-  forwardSingle,
   forwardTargetOf,
   isRiskMediaTooFrequentError,
   setForwardTargetPicker,
@@ -162,7 +160,7 @@ describe('the selection', () => {
     const late = text(3, 3000);
     const early = text(1, 1000);
     const noTime = testMessage({ clientMsgID: 'n', sendTime: 2000 });
-    logic.enterMultiSelectWith(late);
+    logic.selection.enterMultiSelectWith(late);
     controller.setMessageSelected(early, true);
     controller.setMessageSelected(noTime, true);
     controller.setMessageSelected(early, true);
@@ -188,10 +186,10 @@ describe('the selection', () => {
 describe('forwarding one message', () => {
   it('spaces media forwards 1200 ms apart, also across separate forwards of the chat', async () => {
     const logic = chatWith();
-    const first = forwardSingle(logic, picture(1), { userID: 'u1' }, copyingSender);
+    const first = logic.forward.forwardSingle(picture(1), { userID: 'u1' }, copyingSender);
     await vi.runAllTimersAsync();
     expect(await first).toBe(true);
-    const second = forwardSingle(logic, picture(2), { userID: 'u1' }, copyingSender);
+    const second = logic.forward.forwardSingle(picture(2), { userID: 'u1' }, copyingSender);
     await vi.advanceTimersByTimeAsync(1199);
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -203,7 +201,7 @@ describe('forwarding one message', () => {
     const logic = chatWith();
     sendFailures = [1, 2, 3].map(() => new PlatformException('20020', 'risk'));
     const start = Date.now();
-    const result = forwardSingle(logic, picture(1), { groupID: 'g1' }, copyingSender);
+    const result = logic.forward.forwardSingle(picture(1), { groupID: 'g1' }, copyingSender);
     await vi.runAllTimersAsync();
     expect(await result).toBe(true);
     expect(sent).toHaveLength(1);
@@ -214,13 +212,13 @@ describe('forwarding one message', () => {
   it('gives up after the third retry, and does not retry texts or other failures', async () => {
     const logic = chatWith();
     sendFailures = [1, 2, 3, 4].map(() => new PlatformException('20020', 'risk'));
-    const media = forwardSingle(logic, picture(1), { userID: 'u1' }, copyingSender);
+    const media = logic.forward.forwardSingle(picture(1), { userID: 'u1' }, copyingSender);
     await vi.runAllTimersAsync();
     expect(await media).toBe(false);
     sendFailures = [new PlatformException('20020', 'risk')];
-    expect(await forwardSingle(logic, text(1, 1), { userID: 'u1' }, copyingSender)).toBe(false);
+    expect(await logic.forward.forwardSingle(text(1, 1), { userID: 'u1' }, copyingSender)).toBe(false);
     sendFailures = [new PlatformException('800', 'offline')];
-    const offline = forwardSingle(logic, picture(2), { userID: 'u1' }, copyingSender);
+    const offline = logic.forward.forwardSingle(picture(2), { userID: 'u1' }, copyingSender);
     await vi.runAllTimersAsync();
     expect(await offline).toBe(false);
     expect(sent).toEqual([]);
@@ -242,7 +240,7 @@ describe('forwarding from the chat', () => {
       Promise.resolve(Message.fromJson({ contentType: 102 })),
     );
     for (const i of [1, 2, 3]) controller.setMessageSelected(Object.assign(picture(i), { createTime: i }), true);
-    const done = forwardMessages(logic);
+    const done = logic.forward.forwardMessages();
     await vi.runAllTimersAsync();
     await done;
     expect(asked).toEqual([tr('multiForwardHint').replace('%s', '3')]);
@@ -280,7 +278,7 @@ describe('forwarding from the chat', () => {
       });
       return Promise.resolve(message);
     });
-    await forwardMessages(logic);
+    await logic.forward.forwardMessages();
     const [copies, title, summaries] = merger.mock.calls[0] ?? [];
     expect(copies?.map((copy) => copy.clientMsgID)).toEqual(['t1', 't2', 't3', 't4', 't5']);
     expect(copies?.[0]?.ex).toContain('forwardSource');
@@ -317,7 +315,7 @@ describe('forwarding from the chat', () => {
       });
       return Promise.resolve(message);
     });
-    await forwardMessages(logic, text(1, 1000));
+    await logic.forward.forwardMessages(text(1, 1000));
     expect(texts).toEqual(['看看这个', '看看这个']);
     expect(sent.map((s) => [s.clientMsgID.startsWith('leave') ? 'leave' : 'copy', s.userID ?? s.groupID])).toEqual([
       ['copy', 'u1'],
@@ -332,10 +330,10 @@ describe('forwarding from the chat', () => {
     const controller = logic.messageController;
     const picker = vi.fn(() => Promise.resolve(undefined));
     setForwardTargetPicker(picker);
-    await forwardMessages(logic);
+    await logic.forward.forwardMessages();
     expect(picker).not.toHaveBeenCalled();
-    logic.enterMultiSelectWith(text(1, 1000));
-    await forwardMessages(logic);
+    logic.selection.enterMultiSelectWith(text(1, 1000));
+    await logic.forward.forwardMessages();
     expect(controller.isMultiSelect).toBe(true);
     expect(controller.selectedMessages).toHaveLength(1);
     expect(progress).toBeUndefined();

@@ -11,7 +11,6 @@ import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
-import type { ChatLogic } from '../page/chat-logic';
 import { userDisplayName } from '../../message-texts/name-helpers';
 import { originalSenderName } from '../../message-texts/message-sender-names';
 import { messageSummary } from '../../message-texts/message-summary';
@@ -19,7 +18,6 @@ import { MessageSendService } from '../outbox/message-send-service';
 import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
 import { forwardDialogs } from './forward-dialogs-slot';
 import { cloneMessageForForward } from './forward-source';
-import { isMultiForwardMergeEnabled } from '../menu/message-selection';
 
 // Forwarding one message or the selection to the targets chosen in the contact picker.
 
@@ -66,12 +64,22 @@ export function isRiskMediaTooFrequentError(error: unknown): boolean {
   return text.includes('RiskMediaTooFrequent') || text.includes('20020');
 }
 
-/** What a forward needs of the open chat; the chat logic carries the last media forward time. */
-export interface ForwardChat {
-  lastMediaForwardAt: number;
-  readonly isGroupChat: boolean;
-  readonly header: { readonly displayTitle: string; readonly title: string };
-  readonly imController: ChatLogic['imController'];
+/** The message list's selection as a forward takes and ends it. */
+export interface ForwardSelectionList {
+  readonly selectedMessages: readonly Message[];
+  readonly isClosed: boolean;
+  exitMultiSelect(): void;
+}
+
+/** What a forward needs of the open chat. */
+export interface ChatForwardNeeds {
+  readonly isGroupChat: () => boolean;
+  readonly displayTitle: () => string;
+  readonly title: () => string;
+  readonly selfInfo: () => FullUserInfo;
+  /** Whether a selection goes as one merged chat record. */
+  readonly isMergeForward: () => boolean;
+  readonly list: () => ForwardSelectionList;
 }
 
 const favoriteSender = new FavoriteMessageSender();
@@ -82,81 +90,6 @@ function send(copy: Message, target: ForwardTarget): Promise<Message> {
     target.userID,
     target.groupID === undefined ? {} : { groupID: target.groupID },
   );
-}
-
-export async function awaitMediaForwardGap(chat: ForwardChat): Promise<void> {
-  const wait = chat.lastMediaForwardAt + mediaForwardGapMs - nowMs();
-  if (wait > 0) await delay(wait);
-}
-
-export async function sendForwardCopy(chat: ForwardChat, copy: Message, target: ForwardTarget, media: boolean) {
-  if (media) await awaitMediaForwardGap(chat);
-  await send(copy, target);
-  if (media) chat.lastMediaForwardAt = nowMs();
-}
-
-/** One message to one target; media answered "too often" is tried again after growing waits. Never throws. */
-export async function forwardSingle(
-  chat: ForwardChat,
-  message: Message,
-  target: ForwardTarget,
-  sender: FavoriteMessageSender = favoriteSender,
-): Promise<boolean> {
-  const media = canRebuildFromMediaReferences(message);
-  try {
-    const copy = await sender.createForwardCompatibleMessage(message);
-    for (let retry = 0; ; retry += 1) {
-      try {
-        await sendForwardCopy(chat, copy, target, media);
-        return true;
-      } catch (error) {
-        const wait = riskRetryWaitsMs[retry];
-        if (!media || wait === undefined || !isRiskMediaTooFrequentError(error)) throw error;
-        const stack = error instanceof Error ? error.stack : undefined;
-        logError(`forwardSingleAwait risk media too frequent, retry in ${wait}ms`, error, stack, logTag);
-        await delay(wait);
-      }
-    }
-  } catch (error) {
-    logError('forwardSingleAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
-    return false;
-  }
-}
-
-/** Each message in selection order, also after a failure; true only when all went. */
-export async function forwardEach(
-  chat: ForwardChat,
-  messages: readonly Message[],
-  target: ForwardTarget,
-  sender?: FavoriteMessageSender,
-): Promise<boolean> {
-  let all = true;
-  for (const message of messages) {
-    if (!(await forwardSingle(chat, message, target, sender))) all = false;
-  }
-  return all;
-}
-
-function mergedTitle(chat: ForwardChat): string {
-  const record = tr('chatRecord');
-  if (chat.isGroupChat) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
-  const self = chat.imController.selfInfo;
-  const me = userDisplayName(self);
-  return formatPlaceholders(tr('singleChatRecordTitle'), [me, chat.header.displayTitle || chat.header.title, record]);
-}
-
-/** The selection as one chat record; only the first two messages make its summary. Never throws. */
-export async function forwardMerged(chat: ForwardChat, messages: readonly Message[], target: ForwardTarget) {
-  try {
-    const copies = messages.map(cloneMessageForForward);
-    const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
-    const merged = await IMManager.instance.messageManager.createMergerMessage(copies, mergedTitle(chat), summaryList);
-    await send(merged, target);
-    return true;
-  } catch (error) {
-    logError('forwardMergeAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
-    return false;
-  }
 }
 
 /** The message typed in the picker's confirmation, trimmed; none when empty. */
@@ -187,51 +120,134 @@ export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined):
   pickTargets = picker ?? contactPicker;
 }
 
-/**
- * The menu's forward (one message) or the multi-select bar's (none: the selection): picks the targets, then
- * serves them one after another under the progress dialog and reports per target.
- */
-export async function forwardMessages(chat: ChatLogic, message?: Message): Promise<void> {
-  const controller = chat.messageController;
-  const merge = isMultiForwardMergeEnabled(chat);
-  const selectedCount = controller.selectedMessages.length;
-  if (message === undefined && selectedCount === 0) return;
-  const preview =
-    message !== undefined
-      ? messageSummary(message)
-      : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
-  const picked = await pickTargets(preview);
-  const targets = forwardTargetsOf(picked);
-  const leaveMessage = leaveMessageOf(picked);
-  const messages = [...controller.selectedMessages];
-  if (targets.length === 0 || controller.isClosed || (message === undefined && messages.length === 0)) return;
-  controller.exitMultiSelect();
-  const served = observable.box(0);
-  const close = forwardDialogs().showProgress(served, targets.length);
-  let succeeded = 0;
-  let failed = 0;
-  try {
-    for (const item of targets) {
-      const target = forwardTargetOf(item);
-      // A target without a user or group ID has nowhere to go.
-      const ok =
-        target.userID === undefined && target.groupID === undefined
-          ? false
-          : message !== undefined
-            ? await forwardSingle(chat, message, target)
-            : merge
-              ? await forwardMerged(chat, messages, target)
-              : await forwardEach(chat, messages, target);
-      // The leave message follows what was forwarded; a target counts as served only with both.
-      const delivered = ok && (leaveMessage === undefined || (await sendLeaveMessage(leaveMessage, target)));
-      if (delivered) succeeded += 1;
-      else failed += 1;
-      served.set(served.get() + 1);
-    }
-  } finally {
-    close();
+/** Forwarding one message or the selection; media forwards keep a gap between them. */
+export class ChatForward {
+  lastMediaForwardAt = 0;
+
+  constructor(private readonly needs: ChatForwardNeeds) {}
+
+  async awaitMediaForwardGap(): Promise<void> {
+    const wait = this.lastMediaForwardAt + mediaForwardGapMs - nowMs();
+    if (wait > 0) await delay(wait);
   }
-  showToast(
-    failed > 0 ? formatPlaceholders(tr('forwardPartialResult'), [succeeded, failed]) : tr('forwardSuccessfully'),
-  );
+
+  async sendForwardCopy(copy: Message, target: ForwardTarget, media: boolean): Promise<void> {
+    if (media) await this.awaitMediaForwardGap();
+    await send(copy, target);
+    if (media) this.lastMediaForwardAt = nowMs();
+  }
+
+  /** One message to one target; media answered "too often" is tried again after growing waits. Never throws. */
+  async forwardSingle(
+    message: Message,
+    target: ForwardTarget,
+    sender: FavoriteMessageSender = favoriteSender,
+  ): Promise<boolean> {
+    const media = canRebuildFromMediaReferences(message);
+    try {
+      const copy = await sender.createForwardCompatibleMessage(message);
+      for (let retry = 0; ; retry += 1) {
+        try {
+          await this.sendForwardCopy(copy, target, media);
+          return true;
+        } catch (error) {
+          const wait = riskRetryWaitsMs[retry];
+          if (!media || wait === undefined || !isRiskMediaTooFrequentError(error)) throw error;
+          const stack = error instanceof Error ? error.stack : undefined;
+          logError(`forwardSingleAwait risk media too frequent, retry in ${wait}ms`, error, stack, logTag);
+          await delay(wait);
+        }
+      }
+    } catch (error) {
+      logError('forwardSingleAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
+      return false;
+    }
+  }
+
+  /** Each message in selection order, also after a failure; true only when all went. */
+  async forwardEach(
+    messages: readonly Message[],
+    target: ForwardTarget,
+    sender?: FavoriteMessageSender,
+  ): Promise<boolean> {
+    let all = true;
+    for (const message of messages) {
+      if (!(await this.forwardSingle(message, target, sender))) all = false;
+    }
+    return all;
+  }
+
+  /** The selection as one chat record; only the first two messages make its summary. Never throws. */
+  async forwardMerged(messages: readonly Message[], target: ForwardTarget): Promise<boolean> {
+    try {
+      const copies = messages.map(cloneMessageForForward);
+      const summaryList = copies.slice(0, 2).map((copy) => `${originalSenderName(copy)}\uff1a${messageSummary(copy)}`);
+      const merged = await IMManager.instance.messageManager.createMergerMessage(
+        copies,
+        this.mergedTitle(),
+        summaryList,
+      );
+      await send(merged, target);
+      return true;
+    } catch (error) {
+      logError('forwardMergeAwait failed', error, error instanceof Error ? error.stack : undefined, logTag);
+      return false;
+    }
+  }
+
+  /**
+   * The menu's forward (one message) or the multi-select bar's (none: the selection): picks the targets, then
+   * serves them one after another under the progress dialog and reports per target.
+   */
+  async forwardMessages(message?: Message): Promise<void> {
+    const controller = this.needs.list();
+    const merge = this.needs.isMergeForward();
+    const selectedCount = controller.selectedMessages.length;
+    if (message === undefined && selectedCount === 0) return;
+    const preview =
+      message !== undefined
+        ? messageSummary(message)
+        : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
+    const picked = await pickTargets(preview);
+    const targets = forwardTargetsOf(picked);
+    const leaveMessage = leaveMessageOf(picked);
+    const messages = [...controller.selectedMessages];
+    if (targets.length === 0 || controller.isClosed || (message === undefined && messages.length === 0)) return;
+    controller.exitMultiSelect();
+    const served = observable.box(0);
+    const close = forwardDialogs().showProgress(served, targets.length);
+    let succeeded = 0;
+    let failed = 0;
+    try {
+      for (const item of targets) {
+        const target = forwardTargetOf(item);
+        // A target without a user or group ID has nowhere to go.
+        const ok =
+          target.userID === undefined && target.groupID === undefined
+            ? false
+            : message !== undefined
+              ? await this.forwardSingle(message, target)
+              : merge
+                ? await this.forwardMerged(messages, target)
+                : await this.forwardEach(messages, target);
+        // The leave message follows what was forwarded; a target counts as served only with both.
+        const delivered = ok && (leaveMessage === undefined || (await sendLeaveMessage(leaveMessage, target)));
+        if (delivered) succeeded += 1;
+        else failed += 1;
+        served.set(served.get() + 1);
+      }
+    } finally {
+      close();
+    }
+    showToast(
+      failed > 0 ? formatPlaceholders(tr('forwardPartialResult'), [succeeded, failed]) : tr('forwardSuccessfully'),
+    );
+  }
+
+  private mergedTitle(): string {
+    const record = tr('chatRecord');
+    if (this.needs.isGroupChat()) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
+    const me = userDisplayName(this.needs.selfInfo());
+    return formatPlaceholders(tr('singleChatRecordTitle'), [me, this.needs.displayTitle() || this.needs.title(), record]);
+  }
 }

@@ -9,7 +9,6 @@ import { DownloadController } from '../../files/download-controller';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import type { SendResultEvent } from '../outbox/list-sends';
 import { isMediaMessage } from '../timeline/window-merge';
-import { forwardMessages } from '../forward/message-forward';
 import { isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
 
@@ -121,7 +120,7 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     },
     onCopy: (message) => void chat.copyMessage(message),
     onDelete: (message) => void controller.deleteMessage(message),
-    onForward: (message) => void forwardMessages(chat, message),
+    onForward: (message) => void chat.forward.forwardMessages(message),
     onReply: (message) => chat.setQuote(message),
     onRevoke: (message) => {
       chat.revoke.rememberRevokedText(message);
@@ -129,13 +128,13 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     },
     onEdit: (message) => chat.edit.startEdit(message),
     onPin: (message) => void chat.pins.togglePin(message),
-    onMultiSelect: (message) => chat.enterMultiSelectWith(message),
+    onMultiSelect: (message) => chat.selection.enterMultiSelectWith(message),
     onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
     onFavorite: (message) => void chat.addFavorite(message),
     onDisplayedText: (message, text) => chat.rememberDisplayedText(message, text),
     onMenuShown: (shown) => chat.composer.setPanelOpen(shown),
     onQuoteTap: (quoted) => void chat.locateQuotedMessage(quoted),
-    onSelectToggle: (message, selected) => controller.setMessageSelected(message, selected),
+    onSelectToggle: (message, selected) => chat.selection.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
     onMessageTap: (message) => {
       if (message.contentType === ContentType.face) chat.openFaceMessage(message);
@@ -196,7 +195,7 @@ export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: 
     ownAvatar: self.faceURL ?? '',
     fontScale: chat.appearance.fontSizeFactor,
     burnCountdown: chat.burnCountdownSeconds(message),
-    showsSelectBox: chat.showsSelectBox(message),
+    showsSelectBox: chat.selection.showsSelectBox(message),
     showsReadState: chat.readMarking.showsReadStatus(message),
     burnAfterReading: isBurnAfterReading(message),
     menuEnabled: chat.isMessageMenuEnabled,

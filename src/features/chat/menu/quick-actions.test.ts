@@ -6,7 +6,6 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { markSingleRead, runWithMicrophonePermission, sendFace } from './quick-actions';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { deleteSelectedMessages } from './message-selection';
 
 signedInChatPerTest();
 
@@ -128,11 +127,11 @@ describe('deleting the multi-select selection', () => {
     vi.spyOn(controller, 'deleteMessage').mockImplementation(
       async (message) => (tried.push(message.clientMsgID ?? ''), message.clientMsgID !== 'm2'),
     );
-    await deleteSelectedMessages(logic);
+    await logic.selection.deleteSelectedMessages();
     expect([tried, controller.multiSelectMode]).toEqual([['m1', 'm2'], true]);
 
     vi.spyOn(controller, 'deleteMessage').mockResolvedValue(true);
-    await deleteSelectedMessages(logic);
+    await logic.selection.deleteSelectedMessages();
     expect(controller.multiSelectMode).toBe(false);
   });
 });

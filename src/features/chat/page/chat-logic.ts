@@ -42,19 +42,8 @@ import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { ChatMediaSend } from '../media-send/chat-media-send';
 import { onSenderAvatarTap } from '../members/member-actions';
 import { ChatEdit } from '../edit/message-edit';
-import {
-  deleteSelectedMessages,
-  enterMultiSelectWith,
-  showsSelectBox,
-} from '../menu/message-selection';
-import {
-  awaitMediaForwardGap,
-  forwardEach,
-  forwardMerged,
-  forwardMessages,
-  forwardSingle,
-  type ForwardTarget,
-} from '../forward/message-forward';
+import { ChatSelection } from '../menu/message-selection';
+import { ChatForward } from '../forward/message-forward';
 import { ChatRevoke } from '../revoke/message-revoke';
 import { ChatPins } from '../pins/chat-pins';
 import { lookupLocateMessage } from '../jump/locate-history';
@@ -316,6 +305,19 @@ export class ChatLogic {
     runAfterFrame: (callback) => this.runAfterFrame(callback),
     timeline: () => this.messageController,
   });
+  readonly selection = new ChatSelection({
+    list: () => this.messageController,
+    configInt: (key, fallback) => this.appController.getConfigInt(key, fallback),
+    configBool: (key, fallback) => this.appController.getConfigBool(key, fallback),
+  });
+  readonly forward = new ChatForward({
+    isGroupChat: () => this.isGroupChat,
+    displayTitle: () => this.header.displayTitle,
+    title: () => this.header.title,
+    selfInfo: () => this.imController.selfInfo,
+    isMergeForward: () => this.selection.isMergeForward,
+    list: () => this.messageController,
+  });
   /** The chat as the message content views read it. */
   readonly contentContext: ChatContentContext = chatContentContextOf({
     selfInfo: () => this.imController.selfInfo,
@@ -328,7 +330,6 @@ export class ChatLogic {
     sendVerification: () => void this.addFriendFromChat(),
   });
   readonly selectedPictureIndex = new Map<string, number>();
-  lastMediaForwardAt = 0;
   /** The list's copy of the shown messages with their time labels. */
   readonly listSnapshot: ChatListSnapshot;
   listRefreshTimer: TimerHandle | undefined = undefined;
@@ -846,42 +847,6 @@ export class ChatLogic {
     return showsSpeakWhitelistHint(this.members);
   }
 
-  // ---- multi-select and forwarding (see message-selection, message-forward) ----
-
-  enterMultiSelectWith(message: Message): void {
-    enterMultiSelectWith(this, message);
-  }
-
-  showsSelectBox(message: Message): boolean {
-    return showsSelectBox(this, message);
-  }
-
-  /** The multi-select bar's delete. */
-  deleteSelectedMessages(): Promise<void> {
-    return deleteSelectedMessages(this);
-  }
-
-  /** The multi-select bar's forward. */
-  forwardSelectedMessages(): Promise<void> {
-    return forwardMessages(this);
-  }
-
-  forwardSingle(message: Message, groupID?: string, userID?: string): Promise<boolean> {
-    return forwardSingle(this, message, forwardTargetFrom(groupID, userID));
-  }
-
-  forwardEach(messages: readonly Message[], groupID?: string, userID?: string): Promise<boolean> {
-    return forwardEach(this, messages, forwardTargetFrom(groupID, userID));
-  }
-
-  forwardMerged(groupID: string | undefined, messages: readonly Message[], userID?: string): Promise<boolean> {
-    return forwardMerged(this, messages, forwardTargetFrom(groupID, userID));
-  }
-
-  awaitMediaForwardGap(): Promise<void> {
-    return awaitMediaForwardGap(this);
-  }
-
   /** The chat page's add-friend action for the single chat's peer. */
   addFriendFromChat(): Promise<void> {
     return openSendVerificationApplication({ userID: this.conversation.userID });
@@ -1261,11 +1226,4 @@ export class ChatLogic {
   rememberDisplayedText(message: Message, text: string): void {
     rememberDisplayedText(this, message, text);
   }
-}
-
-function forwardTargetFrom(groupID: string | undefined, userID: string | undefined): ForwardTarget {
-  return {
-    ...(groupID === undefined || groupID === '' ? {} : { groupID }),
-    ...(userID === undefined || userID === '' ? {} : { userID }),
-  };
 }

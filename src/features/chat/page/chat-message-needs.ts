@@ -1,5 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import { messageForwardMaxCount } from '../menu/message-selection';
 import { readInfoRecipientCount } from '../read-receipts/read-receipts';
 import type { ChatMessageNeeds } from '../timeline/chat-message-controller';
 import type { ChatLogic } from './chat-logic';
@@ -55,7 +54,7 @@ export function chatMessageNeedsOf(chat: ChatLogic): ChatMessageNeeds {
     markQuotedSourcesRevokedInChat: (clientMsgID, options) =>
       chat.revoke.markQuotedSourcesRevokedInChat(clientMsgID, options),
     reloadPinnedMessages: () => chat.pins.reloadPinnedMessages(),
-    forwardMaxCount: () => messageForwardMaxCount(chat),
+    selection: chat.selection,
     isSelfOwnerOrAdmin: () => chat.isSelfOwnerOrAdmin(),
     readInfoRecipientCount: () => readInfoRecipientCount(chat),
     readMarking: chat.readMarking,

@@ -29,7 +29,6 @@ import { MessageSelectBox } from '../menu/message-select-box';
 import { MultiSelectActionBar, NotInGroupBar } from '../menu/multi-select-action-bar';
 import { ComposerQuoteBar } from '../composer/composer-quote-bar';
 import { composerQuoteBarOf } from '../composer/composer-quote-bar-state';
-import { multiSelectForwardLabel } from '../menu/message-selection';
 import { ReadReceiptLabel } from '../read-receipts/read-receipt-label';
 import { messageItemActionsOf, messageItemConfigOf, type MessageItemConfig } from '../menu/message-item-config';
 import { pageComposerOf } from '../composer/page-composer';
@@ -55,9 +54,9 @@ const ChatComposerHost = observer(function ChatComposerHost({
   if (controller.isMultiSelect) {
     return (
       <MultiSelectActionBar
-        onDelete={() => void logic.deleteSelectedMessages()}
-        onForward={() => void logic.forwardSelectedMessages()}
-        forwardLabel={multiSelectForwardLabel(logic)}
+        onDelete={() => void logic.selection.deleteSelectedMessages()}
+        onForward={() => void logic.forward.forwardMessages()}
+        forwardLabel={logic.selection.forwardLabel}
       />
     );
   }
@@ -154,7 +153,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
     };
     return (
-      <MessageSelectBox logic={logic} message={message}>
+      <MessageSelectBox selection={logic.selection} message={message}>
         <ChatMessageItem message={message} content={messageContentOf(message, contentSettings)} settings={settings} />
       </MessageSelectBox>
     );

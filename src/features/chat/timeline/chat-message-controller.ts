@@ -44,7 +44,6 @@ import {
 } from '../realtime/realtime-events';
 import { ChatSelfHeal } from './self-heal';
 import { ChatListSends } from '../outbox/list-sends';
-import { isMessageSelected, setMessageSelected } from '../menu/message-selection';
 import { onPinnedMessageNotice } from '../pins/pinned-messages';
 
 export const listRefreshDelayMs = 60;
@@ -503,11 +502,11 @@ export class ChatMessageController implements DisplayFilterContext {
 
   /** Adds (in time order, up to the forward limit) or removes a message of the selection. */
   setMessageSelected(message: Message, selected: boolean): void {
-    setMessageSelected(this, message, selected);
+    this.chat.selection.setMessageSelected(message, selected);
   }
 
   isMessageSelected(message: Message): boolean {
-    return isMessageSelected(this, message);
+    return this.chat.selection.isMessageSelected(message);
   }
 
   /** The outbox's catch-up after an own send (see self-heal). */

@@ -9,6 +9,12 @@ import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
 import type { ChatIncomingBuffer } from './incoming-buffer';
 
+/** The chat's multi-select mode as the list's own members hand it on. */
+export interface ChatMessageSelection {
+  setMessageSelected(message: Message, selected: boolean): void;
+  isMessageSelected(message: Message): boolean;
+}
+
 /**
  * What the message list reads of its open chat and calls back in the chat's other parts; the chat's root
  * supplies it.
@@ -45,8 +51,8 @@ export interface ChatMessageNeeds {
     options?: { revokeJson?: string; seqs?: ReadonlySet<number> },
   ): Message[];
   reloadPinnedMessages(): Promise<void>;
-  /** How many messages one forward takes at most. */
-  forwardMaxCount(): number;
+  /** The multi-select mode's selection. */
+  readonly selection: ChatMessageSelection;
   isSelfOwnerOrAdmin(): boolean;
   /** Members besides the sender who could read an own message. */
   readInfoRecipientCount(): number;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../../im/records/message';
-import type { ChatLogic } from '../chat/page/chat-logic';
-import { openChatMediaViewer } from './chat-media-opener';
+import { openChatMediaViewer, type ChatMediaViewerSource } from './chat-media-opener';
 import { openMessageMediaViewer, type MessageMediaViewerOptions } from './media-viewer-openers';
 
 vi.mock('./media-viewer-openers', () => ({ openMessageMediaViewer: vi.fn(() => Promise.resolve()) }));
@@ -12,9 +11,9 @@ describe('openChatMediaViewer', () => {
     const chat = {
       members: { captureProtected: false },
       isClosed: false,
-      messageController: {},
       pageNavigator: {},
-    } as unknown as ChatLogic;
+      forwardMessage: () => Promise.resolve(),
+    } as unknown as ChatMediaViewerSource;
     await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1);
     const options = vi.mocked(openMessageMediaViewer).mock.calls[0]![3] as MessageMediaViewerOptions;
     const rules = () => [0, 1, 2].map((page) => [options.heroAt!(page), options.autoplayAt!(page)]);

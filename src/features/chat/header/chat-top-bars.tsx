@@ -119,7 +119,7 @@ export function openPinnedMessagesSheet(logic: ChatLogic): void {
         views={{
           contentContext: logic.contentContext,
           ownUserID: () => logic.messageController.currentUserID,
-          onLinkTap: (text, kind) => void logic.onLinkTap(text, kind),
+          onLinkTap: (text, kind) => void logic.taps.onLinkTap(text, kind),
         }}
       />
     </Suspense>,

@@ -17,7 +17,6 @@ import { getGroupMembersInfo } from '../../conversations/large-group/group-membe
 import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
 import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
-import { openSenderProfile } from '../taps/message-taps';
 import { senderAvatarUrl, senderDisplayName } from './sender-presentation';
 
 // The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
@@ -93,7 +92,7 @@ function chatGroupID(chat: ChatLogic): string {
 /** The sender's profile panel, opened from the chat. */
 export function openMemberProfile(chat: ChatLogic, message: Message, member: string, navigator?: PageNavigator): void {
   const user = { userID: member, nickname: senderDisplayName(chat, message), faceURL: senderAvatarUrl(chat, message) };
-  void openSenderProfile(chat, user, navigator ?? chat.pageNavigator);
+  void chat.taps.openSenderProfile(user, navigator ?? chat.pageNavigator);
 }
 
 /**

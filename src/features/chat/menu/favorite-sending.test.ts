@@ -10,7 +10,7 @@ import { startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { FavoriteMessage } from '../../search/favorite-message';
-import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
+import { type FavoriteSendCore } from './favorite-sending';
 
 signedInChatPerTest();
 
@@ -46,7 +46,7 @@ const favoriteOf = (message: Message | string) =>
   });
 
 async function send(favorites: FavoriteMessage[]): Promise<void> {
-  const sending = sendFavoriteMessages(chat, favorites, () => core);
+  const sending = chat.favorites.sendFavoriteMessages(favorites, () => core);
   await vi.advanceTimersByTimeAsync(1);
   await sending;
 }

@@ -6,7 +6,6 @@ import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import type { ChatLogic } from '../page/chat-logic';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayText } from '../../message-texts/mention-text';
 import type { FavoriteMessage } from '../../search/favorite-message';
@@ -76,8 +75,14 @@ function failureText(error: unknown): string {
 }
 
 /** Sends the favourites in their order; one that cannot be made does not stop the others. */
+/** Where the new messages go: the open chat's composer send. */
+export interface FavoriteSendTarget {
+  readonly isClosed: () => boolean;
+  readonly sendMessage: (message: Message) => void;
+}
+
 export async function sendFavoriteMessages(
-  chat: ChatLogic,
+  chat: FavoriteSendTarget,
   favorites: readonly FavoriteMessage[],
   core: () => FavoriteSendCore = imCore,
 ): Promise<void> {
@@ -88,8 +93,8 @@ export async function sendFavoriteMessages(
     for (const favorite of favorites) {
       try {
         const message = await buildMessageFromFavorite(favorite, core());
-        if (chat.isClosed) return;
-        chat.send.sendMessage(message);
+        if (chat.isClosed()) return;
+        chat.sendMessage(message);
         sent += 1;
       } catch (error) {
         failed += 1;

@@ -28,7 +28,6 @@ import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { multiPictureCopySources, normalizeClipboardImageSource, pictureBestUrl } from './copy-sources';
 import { copyImages, pasteImages, readClipboardImageFolder } from '../composer/image-clipboard';
-import { copyMessage } from './message-copy';
 
 signedInChatPerTest();
 
@@ -119,10 +118,10 @@ describe('copy sources', () => {
   it('copies the long-pressed picture of a multi-picture message, else all nine at most', () => {
     const logic = chat();
     const message = multiPicture('peer', 12);
-    logic.selectedPictureIndex.set('mp1', 2);
-    expect(multiPictureCopySources(logic, message)).toEqual([`${mediaBaseUrl()}/velmar/data/2.jpg`]);
-    logic.selectedPictureIndex.set('mp1', 40);
-    const all = multiPictureCopySources(logic, message) ?? [];
+    logic.menu.selectedPictureIndex.set('mp1', 2);
+    expect(multiPictureCopySources(logic.menu, message)).toEqual([`${mediaBaseUrl()}/velmar/data/2.jpg`]);
+    logic.menu.selectedPictureIndex.set('mp1', 40);
+    const all = multiPictureCopySources(logic.menu, message) ?? [];
     expect(all).toHaveLength(9);
     expect(all[8]).toBe(`${mediaBaseUrl()}/velmar/data/8.jpg`);
   });
@@ -189,7 +188,7 @@ describe('copyMessage', () => {
     const logic = chat('group');
     logic.members.captureProtected = true;
     const clipboard = new MemoryTextClipboard();
-    await copyMessage(logic, testMessage({ contentType: 101, textElem: new TextElem({ content: 'x' }) }), clipboard);
+    await logic.menu.copyMessage(testMessage({ contentType: 101, textElem: new TextElem({ content: 'x' }) }), clipboard);
     expect(clipboard.text).toBeUndefined();
     expect(toastState.current?.text).toBe(tr('groupCaptureCopyBlocked'));
   });
@@ -246,9 +245,9 @@ describe('copyMessage', () => {
     ],
   ])('copies %s', async (_name, message, shown, expected) => {
     const logic = chat();
-    if (shown !== undefined) logic.rememberDisplayedText(message(), shown);
+    if (shown !== undefined) logic.menu.rememberDisplayedText(message(), shown);
     const clipboard = new MemoryTextClipboard();
-    await copyMessage(logic, message(), clipboard);
+    await logic.menu.copyMessage(message(), clipboard);
     expect(clipboard.text).toBe(expected);
     expect(toastState.current?.text).toBe(tr('copySuccessfully'));
   });
@@ -257,17 +256,17 @@ describe('copyMessage', () => {
     const channel = new ScriptedChannel(() => true);
     setNativeChannel(imageClipboardChannelName, channel);
     const logic = chat();
-    await copyMessage(logic, pictureMessage('me', picture({ path: '/documents/pic/a.jpg' })));
+    await logic.menu.copyMessage(pictureMessage('me', picture({ path: '/documents/pic/a.jpg' })));
     expect(channel.calls[0]?.args).toEqual({ sources: ['/documents/pic/a.jpg'] });
     expect(toastState.current?.text).toBe(tr('copySuccessfully'));
 
-    logic.selectedPictureIndex.set('mp1', 0);
-    await copyMessage(logic, multiPicture('peer', 3));
+    logic.menu.selectedPictureIndex.set('mp1', 0);
+    await logic.menu.copyMessage(multiPicture('peer', 3));
     expect(channel.calls[1]?.args).toEqual({ sources: [`${mediaBaseUrl()}/velmar/data/0.jpg`] });
-    expect(logic.selectedPictureIndex.has('mp1')).toBe(false);
+    expect(logic.menu.selectedPictureIndex.has('mp1')).toBe(false);
 
     toastState.reset();
-    await copyMessage(logic, pictureMessage('peer', picture({ path: '/documents/pic/a.jpg' })));
+    await logic.menu.copyMessage(pictureMessage('peer', picture({ path: '/documents/pic/a.jpg' })));
     expect(channel.calls).toHaveLength(2);
     expect(toastState.current?.text).toBe(tr('copyImagesFailed'));
   });
@@ -275,9 +274,9 @@ describe('copyMessage', () => {
   it('ends a picture copy without a native side with no toast and nothing left remembered', async () => {
     setNativeChannel(imageClipboardChannelName, new ScriptedChannel(() => new MissingPluginException('missing')));
     const logic = chat();
-    logic.selectedPictureIndex.set('mp1', 1);
-    await copyMessage(logic, multiPicture('peer', 3));
+    logic.menu.selectedPictureIndex.set('mp1', 1);
+    await logic.menu.copyMessage(multiPicture('peer', 3));
     expect(toastState.current).toBeUndefined();
-    expect(logic.selectedPictureIndex.size).toBe(0);
+    expect(logic.menu.selectedPictureIndex.size).toBe(0);
   });
 });

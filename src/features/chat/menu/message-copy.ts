@@ -3,12 +3,11 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { textClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
-import type { ChatLogic } from '../page/chat-logic';
 import { renderAtAllTag } from '../composer/composer-mention-tokens';
 import { atMessageDisplayTextWith } from '../../message-texts/mention-text';
 import { extractReadableText } from '../../../im/records/message-model';
 import { copyImages } from '../composer/image-clipboard';
-import { multiPictureCopySources, pictureBestUrl } from './copy-sources';
+import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } from './copy-sources';
 import { isMultiPictureItem } from '../pins/message-pin';
 import { announcementTextOf, tagNotificationContentOf } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
@@ -35,8 +34,18 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
 }
 
+/** What a copy reads of the open chat. */
+export interface CopySources extends LongPressedPictures {
+  readonly selectedPictureIndex: Map<string, number>;
+  /** The text a bubble showed, by client message ID (mentions as names). */
+  readonly copyTextOverrides: ReadonlyMap<string, string>;
+  readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+  /** The group protects its content from capture and copy. */
+  readonly copyBlocked: () => boolean;
+}
+
 /** The text a copy of a non-picture message puts on the clipboard. */
-export function copyTextOf(chat: ChatLogic, message: Message): string {
+export function copyTextOf(chat: CopySources, message: Message): string {
   const announcement = announcementTextOf(message);
   if (announcement !== undefined) return extractReadableText(announcement);
   const tagText = tagNotificationContentOf(message)?.textContent;
@@ -50,11 +59,11 @@ export function copyTextOf(chat: ChatLogic, message: Message): string {
 
 /** The menu's copy: the message's text, or its pictures through the image clipboard; reports by toast. */
 export async function copyMessage(
-  chat: ChatLogic,
+  chat: CopySources,
   message: Message,
   clipboard: TextClipboard = textClipboard(),
 ): Promise<void> {
-  if (chat.isGroupChat && chat.members.captureProtected) {
+  if (chat.copyBlocked()) {
     showToast(tr('groupCaptureCopyBlocked'));
     return;
   }

@@ -67,7 +67,7 @@ describe('adding a message to the favourites', () => {
   it('sends the message with its summary and JSON, and says it was added', async () => {
     const { logic } = startChat();
     const message = numberedMessage(3);
-    await settled(logic.addFavorite(message));
+    await settled(logic.favorites.addFavorite(message));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
       conversationID: 'si_me_peer',
@@ -85,7 +85,7 @@ describe('adding a message to the favourites', () => {
     ['no content type', numberedMessage(1, { contentType: undefined })],
   ])('refuses a message with %s without asking the server', async (_, message) => {
     const { logic } = startChat();
-    await logic.addFavorite(message);
+    await logic.favorites.addFavorite(message);
     expect(sent).toEqual([]);
     expect(toastState.current?.text).toBe(tr('addFailed'));
     logic.onClose();
@@ -94,7 +94,7 @@ describe('adding a message to the favourites', () => {
   it("shows the limit text for the server's refusal", async () => {
     const { logic } = startChat();
     answer = () => Promise.reject(new ApiException(20040, 'LimitReachedError', 'favorite limit reached', ''));
-    await settled(logic.addFavorite(numberedMessage(1)));
+    await settled(logic.favorites.addFavorite(numberedMessage(1)));
     expect(toastState.current?.text).toBe(tr('favoriteCountLimitReached'));
     logic.onClose();
   });
@@ -129,15 +129,15 @@ describe('adding to the favourite stickers', () => {
     ['a text', numberedMessage(1), false],
   ])('offers the entry for %s: %s', (_, message, offered) => {
     const { logic } = startChat();
-    expect(logic.canAddAsFace(message)).toBe(offered);
+    expect(logic.favorites.canAddAsFace(message)).toBe(offered);
     logic.onClose();
   });
 
   it('adds the same picture twice at the head, and a sticker with its size', async () => {
     const { logic, cache } = await chatWithStickers();
-    await logic.addToFavoriteFaces(picture('p.png'));
-    await logic.addToFavoriteFaces(face(-1, '{"url":"s.gif","width":8,"height":9}'));
-    await logic.addToFavoriteFaces(picture('p.png'));
+    await logic.favorites.addToFavoriteFaces(picture('p.png'));
+    await logic.favorites.addToFavoriteFaces(face(-1, '{"url":"s.gif","width":8,"height":9}'));
+    await logic.favorites.addToFavoriteFaces(picture('p.png'));
     expect(cache.favoriteEmojis).toEqual([
       { url: 'p.png', width: 30, height: 40 },
       { url: 's.gif', width: 8, height: 9 },
@@ -152,7 +152,7 @@ describe('adding to the favourite stickers', () => {
     ['a sticker without a URL', face(-1, '{"width":8}')],
   ])('tells %s as failed and stores nothing', async (_, message) => {
     const { logic, cache } = await chatWithStickers();
-    await logic.addToFavoriteFaces(message);
+    await logic.favorites.addToFavoriteFaces(message);
     expect(cache.favoriteEmojis).toEqual([]);
     expect(toastState.current?.text).toBe(tr('addFailed'));
     logic.onClose();
@@ -164,7 +164,7 @@ describe('adding to the favourite stickers', () => {
     ['a text', numberedMessage(1)],
   ])('adds nothing and shows nothing for %s', async (_, message) => {
     const { logic, cache } = await chatWithStickers();
-    await logic.addToFavoriteFaces(message);
+    await logic.favorites.addToFavoriteFaces(message);
     expect(cache.favoriteEmojis).toEqual([]);
     expect(toastState.current).toBeUndefined();
     logic.onClose();

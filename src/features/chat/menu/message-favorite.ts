@@ -9,7 +9,6 @@ import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import type { ChatLogic } from '../page/chat-logic';
 import { decodeJsonText, encodeJsonText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { FavoriteMessage } from '../../search/favorite-message';
@@ -71,7 +70,7 @@ export function favoriteAddFailureKey(
 }
 
 /** The menu's favourite entry; reports by toasts and never throws. */
-export async function addFavorite(chat: ChatLogic, message: Message): Promise<void> {
+export async function addFavorite(conversationID: string, message: Message): Promise<void> {
   const clientMsgID = message.clientMsgID ?? '';
   if (clientMsgID === '' || message.contentType === undefined) {
     showToast(tr('addFailed'));
@@ -82,7 +81,7 @@ export async function addFavorite(chat: ChatLogic, message: Message): Promise<vo
       clientMsgID,
       content: encodeJsonText(message.toJson()),
       contentType: message.contentType,
-      conversationID: chat.conversation.conversationID,
+      conversationID,
       serverMsgID: message.serverMsgID ?? '',
       summary: messageSummary(message),
     };
@@ -104,7 +103,7 @@ export function canAddAsFace(message: Message): boolean {
   return message.contentType === ContentType.picture || message.contentType === ContentType.face;
 }
 
-interface StickerSource {
+export interface StickerSource {
   url?: string;
   width?: number;
   height?: number;
@@ -142,11 +141,16 @@ export function stickerSourceOf(message: Message): StickerSource | undefined {
  * The menu's "menuAdd": adds the picture or sticker to the favourite stickers on the device. Success is told
  * only once the sticker is stored; one without a URL, or a write that cannot be made, is told as failed.
  */
-export async function addToFavoriteFaces(chat: ChatLogic, message: Message): Promise<void> {
+/** Where favourite stickers are kept on the device. */
+export interface FavoriteFaceStore {
+  storeFavoriteEmoji(source: StickerSource): Promise<unknown>;
+}
+
+export async function addToFavoriteFaces(store: FavoriteFaceStore, message: Message): Promise<void> {
   const source = stickerSourceOf(message);
   if (source === undefined) return;
   try {
-    await chat.localCache.storeFavoriteEmoji(source);
+    await store.storeFavoriteEmoji(source);
   } catch (error) {
     logError(`[ChatLogic] add favourite sticker failed: ${errorTextForm(error)}`, error, undefined, 'ChatLogic');
     showToast(tr('addFailed'));

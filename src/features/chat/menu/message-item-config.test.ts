@@ -11,7 +11,7 @@ import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { TextSendState, type TextSendOutboxEntry } from '../outbox/text-send-entry';
 import { burnCountdownSeconds } from '../messages/burn-countdown';
-import { messageItemActionsOf, messageItemConfigOf, jumpHighlightColour } from './message-item-config';
+import { jumpHighlightColour } from './message-item-config';
 import { sendStateOf, type TextOutboxView } from '../outbox/message-send-state';
 import { timeLabelsOf } from '../timeline/message-snapshot';
 import { senderAvatarUrl, senderDisplayName, systemAccountAvatar } from '../members/sender-presentation';
@@ -192,9 +192,8 @@ describe('the row configuration', () => {
   it('highlights the message the last jump went to and wires the entries to the chat', () => {
     const logic = chat('group');
     logic.locator.highlightedMessageId = 'h1';
-    const actions = messageItemActionsOf(logic);
-    const shown = messageItemConfigOf(logic, testMessage({ clientMsgID: 'h1', contentType: 101 }), actions);
-    const other = messageItemConfigOf(logic, testMessage({ clientMsgID: 'x', contentType: 105 }), actions);
+    const shown = logic.rows.configOf(testMessage({ clientMsgID: 'h1', contentType: 101 }));
+    const other = logic.rows.configOf(testMessage({ clientMsgID: 'x', contentType: 105 }));
     expect(shown.highlight).toBe(jumpHighlightColour);
     expect(other.highlight).toBeUndefined();
     expect(shown.showsSenderName).toBe(true);

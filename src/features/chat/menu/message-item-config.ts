@@ -1,15 +1,23 @@
 import { tr } from '../../../core/i18n/translate';
 import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
+import type { FullUserInfo } from '../../../core/users/user-records';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { appLocator } from '../../../platform/navigation/app-navigation';
 import { DownloadController } from '../../files/download-controller';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import type { SendResultEvent } from '../outbox/list-sends';
 import { isMediaMessage } from '../timeline/window-merge';
-import { isBurnAfterReading } from './message-menu-flags';
+import type { MessageSendState } from '../outbox/message-send-state';
+import type { ChatRevoke } from '../revoke/message-revoke';
+import type { ChatEdit } from '../edit/message-edit';
+import type { ChatPins } from '../pins/chat-pins';
+import type { ChatForward } from '../forward/message-forward';
+import type { ChatTaps } from '../taps/message-taps';
+import type { ChatSelection } from './message-selection';
+import type { ChatMessageMenu } from './chat-message-menu';
+import type { ChatFavorites } from './chat-favorites';
+import { canForwardMessage, canMultiSelectMessage, canReplyToMessage, isBurnAfterReading } from './message-menu-flags';
 import { ContentType } from '../../../im/records/content-types';
 
 // The page's side of one message row: how the row shows the message and what each of its taps and menu
@@ -109,17 +117,146 @@ export interface MessageItemConfig {
 /** #5B6CF6 at 10 % opacity. */
 export const jumpHighlightColour = 'rgba(91, 108, 246, 0.1)';
 
-/** The row callbacks of one chat; build once per page. */
-export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
-  const controller = chat.messageController;
+/** The message list as the rows read it. */
+export interface RowsTimeline {
+  readonly sends: {
+    readonly sendProgress: ValueSubject<MsgSendProgress>;
+    readonly sendResults: EventSubject<SendResultEvent>;
+  };
+  deleteMessage(message: Message): Promise<boolean>;
+}
+
+/** What the rows need of the open chat: the action parts, and the row's other readings and taps. */
+export interface MessageRowsNeeds {
+  readonly revoke: Pick<ChatRevoke, 'canRevoke' | 'rememberRevokedText' | 'revokeMessage'>;
+  readonly edit: Pick<ChatEdit, 'canEdit' | 'startEdit'>;
+  readonly pins: Pick<ChatPins, 'canPinMessage' | 'isPinnedMessage' | 'togglePin'>;
+  readonly selection: Pick<
+    ChatSelection,
+    'enterMultiSelectWith' | 'setMessageSelected' | 'showsSelectBox' | 'isMessageSelected'
+  >;
+  readonly forward: Pick<ChatForward, 'forwardMessages'>;
+  readonly menu: Pick<
+    ChatMessageMenu,
+    | 'copyMessage'
+    | 'canCopyMessage'
+    | 'rememberDisplayedText'
+    | 'isMessageMenuEnabled'
+    | 'isVoicePlaying'
+    | 'canReEditRevoked'
+  >;
+  readonly favorites: Pick<ChatFavorites, 'addFavorite' | 'addToFavoriteFaces' | 'canAddAsFace'>;
+  readonly taps: Pick<
+    ChatTaps,
+    'openMyProfile' | 'locateQuotedMessage' | 'openFaceMessage' | 'openMediaMessage' | 'onMessageTap' | 'openGroupReadList'
+  >;
+  readonly timeline: () => RowsTimeline;
+  readonly selfInfo: () => FullUserInfo;
+  readonly isSingleChat: () => boolean;
+  readonly canSendInChat: () => boolean;
+  readonly captureProtected: () => boolean;
+  readonly fontScale: () => number;
+  readonly highlightedMessageId: () => string;
+  /** The composer's panel events, while the full composer is there. */
+  readonly panelEvents: () => EventSubject<boolean> | undefined;
+  readonly sendStateOf: (message: Message) => MessageSendState | undefined;
+  readonly timeLabelOf: (message: Message) => string | undefined;
+  readonly senderDisplayName: (message: Message) => string | undefined;
+  readonly senderBadgeUrl: (message: Message) => string | undefined;
+  readonly senderAvatarUrl: (message: Message) => string;
+  readonly burnCountdownSeconds: (message: Message) => number;
+  readonly showsReadStatus: (message: Message) => boolean;
+  readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+  readonly onSenderAvatarTap: (message: Message) => Promise<void>;
+  readonly insertMentionOfSender: (message: Message) => void;
+  /** An open menu holds the composer's panel state too. */
+  readonly setPanelOpen: (open: boolean) => void;
+  readonly setQuote: (message: Message) => void;
+  readonly resendFailedMessage: (message: Message) => void;
+  readonly reEditRevokedText: (message: Message) => void;
+}
+
+/** The page's side of the chat's message rows: each row's config and the callbacks all rows share. */
+export class MessageRows {
+  /** The row callbacks of the chat; the same for all rows. */
+  readonly actions: MessageItemActions;
+
+  constructor(private readonly needs: MessageRowsNeeds) {
+    this.actions = actionsOf(needs);
+  }
+
+  /** The entry flags of the message's menu. */
+  entriesOf(message: Message): MessageItemEntries {
+    const chat = this.needs;
+    return {
+      copy: chat.menu.canCopyMessage(message),
+      delete: !isBurnAfterReading(message),
+      forward: canForwardMessage(message),
+      reply: chat.canSendInChat() && canReplyToMessage(message),
+      revoke: chat.revoke.canRevoke(message),
+      edit: chat.edit.canEdit(message),
+      multiSelect: canMultiSelectMessage(message),
+      addAsFace: chat.favorites.canAddAsFace(message),
+      pin: chat.pins.canPinMessage(message),
+      pinLabel: tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
+    };
+  }
+
+  configOf(message: Message, actions: MessageItemActions = this.actions): MessageItemConfig {
+    const chat = this.needs;
+    const self = chat.selfInfo();
+    const state = chat.sendStateOf(message);
+    const id = message.clientMsgID ?? '';
+    const highlighted = id !== '' && id === chat.highlightedMessageId();
+    const controller = chat.timeline();
+    return {
+      message,
+      sendProgress: controller.sends.sendProgress,
+      sendResults: controller.sends.sendResults,
+      panelEvents: chat.panelEvents(),
+      sendStateText: state?.text,
+      sendStateFailed: state?.failed ?? false,
+      timeLabel: chat.timeLabelOf(message),
+      senderID: message.sendID ?? '',
+      senderName: chat.senderDisplayName(message),
+      senderBadge: chat.senderBadgeUrl(message),
+      senderAvatar: chat.senderAvatarUrl(message),
+      ownUserID: self.userID ?? '',
+      ownNickname: self.nickname ?? '',
+      ownBadge: nicknameBadgeUrlFromEx(self.ex) ?? undefined,
+      ownAvatar: self.faceURL ?? '',
+      fontScale: chat.fontScale(),
+      burnCountdown: chat.burnCountdownSeconds(message),
+      showsSelectBox: chat.selection.showsSelectBox(message),
+      showsReadState: chat.showsReadStatus(message),
+      burnAfterReading: isBurnAfterReading(message),
+      menuEnabled: chat.menu.isMessageMenuEnabled,
+      voicePlaying: chat.menu.isVoicePlaying(message),
+      canReEdit: chat.menu.canReEditRevoked(message),
+      entries: this.entriesOf(message),
+      showsSenderName: !chat.isSingleChat(),
+      showsOwnName: !chat.isSingleChat(),
+      highlight: highlighted ? jumpHighlightColour : undefined,
+      mentionNames: chat.atUserNamesOf(message),
+      selected: chat.selection.isMessageSelected(message),
+      fileContext:
+        message.contentType === ContentType.file
+          ? { message, captureProtected: chat.captureProtected(), downloads: appDownloads() }
+          : undefined,
+      actions,
+    };
+  }
+}
+
+function actionsOf(chat: MessageRowsNeeds): MessageItemActions {
   return {
     onAvatarTap: (message) => void chat.onSenderAvatarTap(message),
-    onOwnAvatarTap: () => void chat.openMyProfile(),
+    onOwnAvatarTap: () => void chat.taps.openMyProfile(),
     onAvatarLongPress: (message) => {
-      if (chat.canSendInChat) chat.composer.insertMentionOfSender(message);
+      if (chat.canSendInChat()) chat.insertMentionOfSender(message);
     },
-    onCopy: (message) => void chat.copyMessage(message),
-    onDelete: (message) => void controller.deleteMessage(message),
+    onCopy: (message) => void chat.menu.copyMessage(message),
+    onDelete: (message) => void chat.timeline().deleteMessage(message),
     onForward: (message) => void chat.forward.forwardMessages(message),
     onReply: (message) => chat.setQuote(message),
     onRevoke: (message) => {
@@ -129,88 +266,21 @@ export function messageItemActionsOf(chat: ChatLogic): MessageItemActions {
     onEdit: (message) => chat.edit.startEdit(message),
     onPin: (message) => void chat.pins.togglePin(message),
     onMultiSelect: (message) => chat.selection.enterMultiSelectWith(message),
-    onAddAsFace: (message) => void chat.addToFavoriteFaces(message),
-    onFavorite: (message) => void chat.addFavorite(message),
-    onDisplayedText: (message, text) => chat.rememberDisplayedText(message, text),
-    onMenuShown: (shown) => chat.composer.setPanelOpen(shown),
-    onQuoteTap: (quoted) => void chat.locateQuotedMessage(quoted),
+    onAddAsFace: (message) => void chat.favorites.addToFavoriteFaces(message),
+    onFavorite: (message) => void chat.favorites.addFavorite(message),
+    onDisplayedText: (message, text) => chat.menu.rememberDisplayedText(message, text),
+    onMenuShown: (shown) => chat.setPanelOpen(shown),
+    onQuoteTap: (quoted) => void chat.taps.locateQuotedMessage(quoted),
     onSelectToggle: (message, selected) => chat.selection.setMessageSelected(message, selected),
     // A face bubble opens its picture, a picture or video the viewer; every other bubble goes by its kind.
     onMessageTap: (message) => {
-      if (message.contentType === ContentType.face) chat.openFaceMessage(message);
-      else if (isMediaMessage(message)) void chat.openMediaMessage(message);
-      else void chat.onMessageTap(message);
+      if (message.contentType === ContentType.face) chat.taps.openFaceMessage(message);
+      else if (isMediaMessage(message)) void chat.taps.openMediaMessage(message);
+      else void chat.taps.onMessageTap(message);
     },
-    onBurnExpired: (message) => void controller.deleteMessage(message),
-    onReadStateTap: (message) => chat.openGroupReadList(message),
-    onResend: (message) => chat.send.resendFailedMessage(message),
-    onReEdit: (message) => chat.composer.reEditRevokedText(message),
-  };
-}
-
-/** The entry flags of the message's menu. */
-export function messageItemEntriesOf(chat: ChatLogic, message: Message): MessageItemEntries {
-  return {
-    copy: chat.canCopyMessage(message),
-    delete: !isBurnAfterReading(message),
-    forward: chat.canForwardMessage(message),
-    reply: chat.canSendInChat && chat.canReplyToMessage(message),
-    revoke: chat.revoke.canRevoke(message),
-    edit: chat.edit.canEdit(message),
-    multiSelect: chat.canMultiSelectMessage(message),
-    addAsFace: chat.canAddAsFace(message),
-    pin: chat.pins.canPinMessage(message),
-    pinLabel: tr(chat.pins.isPinnedMessage(message) ? 'unpin' : 'pin'),
-  };
-}
-
-function isSelected(controller: ChatMessageController, message: Message): boolean {
-  const id = message.clientMsgID ?? '';
-  return controller.selectedMessages.some(
-    (selected) => selected === message || (id !== '' && selected.clientMsgID === id),
-  );
-}
-
-export function messageItemConfigOf(chat: ChatLogic, message: Message, actions: MessageItemActions): MessageItemConfig {
-  const self = chat.imController.selfInfo;
-  const state = chat.sendStateOf(message);
-  const id = message.clientMsgID ?? '';
-  const highlighted = id !== '' && id === chat.locator.highlightedMessageId;
-  const controller = chat.messageController;
-  return {
-    message,
-    sendProgress: controller.sends.sendProgress,
-    sendResults: controller.sends.sendResults,
-    panelEvents: chat.composer.full?.composerPanelEvents,
-    sendStateText: state?.text,
-    sendStateFailed: state?.failed ?? false,
-    timeLabel: chat.listSnapshot.timeLabelOf(message),
-    senderID: message.sendID ?? '',
-    senderName: chat.senderDisplayName(message),
-    senderBadge: chat.senderBadgeUrl(message),
-    senderAvatar: chat.senderAvatarUrl(message),
-    ownUserID: self.userID ?? '',
-    ownNickname: self.nickname ?? '',
-    ownBadge: nicknameBadgeUrlFromEx(self.ex) ?? undefined,
-    ownAvatar: self.faceURL ?? '',
-    fontScale: chat.appearance.fontSizeFactor,
-    burnCountdown: chat.burnCountdownSeconds(message),
-    showsSelectBox: chat.selection.showsSelectBox(message),
-    showsReadState: chat.readMarking.showsReadStatus(message),
-    burnAfterReading: isBurnAfterReading(message),
-    menuEnabled: chat.isMessageMenuEnabled,
-    voicePlaying: chat.isVoicePlaying(message),
-    canReEdit: chat.canReEditRevoked(message),
-    entries: messageItemEntriesOf(chat, message),
-    showsSenderName: !chat.isSingleChat,
-    showsOwnName: !chat.isSingleChat,
-    highlight: highlighted ? jumpHighlightColour : undefined,
-    mentionNames: chat.atUserNamesOf(message),
-    selected: isSelected(controller, message),
-    fileContext:
-      message.contentType === ContentType.file
-        ? { message, captureProtected: chat.members.captureProtected, downloads: appDownloads() }
-        : undefined,
-    actions,
+    onBurnExpired: (message) => void chat.timeline().deleteMessage(message),
+    onReadStateTap: (message) => chat.taps.openGroupReadList(message),
+    onResend: (message) => chat.resendFailedMessage(message),
+    onReEdit: (message) => chat.reEditRevokedText(message),
   };
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import { messageItemEntriesOf } from './message-item-config';
 import { menuCaseChat, menuCaseMessage, menuFlagCases, type MenuFlags } from './message-menu-flags.test-support';
 
 signedInChatPerTest();
@@ -22,7 +21,7 @@ describe('the menu entries each message offers', () => {
     const chat = menuCaseChat(entry.chat);
     chats.push(chat);
     const message = menuCaseMessage(entry.message);
-    const entries = messageItemEntriesOf(chat, message);
+    const entries = chat.rows.entriesOf(message);
     const flags: MenuFlags = {
       copy: entries.copy,
       delete: entries.delete,
@@ -33,6 +32,6 @@ describe('the menu entries each message offers', () => {
       pin: entries.pin,
     };
     expect(flags).toEqual(entry.flags);
-    expect(chat.isMessageMenuEnabled).toBe(entry.menu);
+    expect(chat.menu.isMessageMenuEnabled).toBe(entry.menu);
   });
 });

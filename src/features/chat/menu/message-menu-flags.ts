@@ -1,6 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
-import { isRemovedFromGroup } from '../members/group-send-blocks';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
 import { isMultiPictureItem } from '../pins/message-pin';
 import { hasAnnouncementText, isTagNoticeWithText, isTagNoticeWithVoice } from '../messages/notice-contents';
@@ -23,8 +21,9 @@ function isOutsideTalk(message: Message): boolean {
   return isNoticeMessage(message) || isBurnAfterReading(message) || isCallRecordMessage(message);
 }
 
-export function canCopyMessage(chat: ChatLogic, message: Message): boolean {
-  if (chat.isGroupChat && chat.members.captureProtected) return false;
+/** A group that protects its content offers no copy. */
+export function canCopyMessage(copyBlocked: boolean, message: Message): boolean {
+  if (copyBlocked) return false;
   switch (message.contentType) {
     case ContentType.text:
     case ContentType.atText:
@@ -65,19 +64,4 @@ export function canReplyToMessage(message: Message): boolean {
 
 export function canMultiSelectMessage(message: Message): boolean {
   return !isOutsideTalk(message);
-}
-
-/** No menu at all once the user was removed from the group. */
-export function isMessageMenuEnabled(chat: ChatLogic): boolean {
-  return !isRemovedFromGroup(chat.members);
-}
-
-/** The revoked own text can be taken back into the composer. */
-export function canReEditRevoked(chat: ChatLogic, message: Message): boolean {
-  const id = message.clientMsgID ?? '';
-  return id !== '' && chat.revoke.revokedForReEdit.has(id);
-}
-
-export function isVoicePlaying(chat: ChatLogic, message: Message): boolean {
-  return chat.voicePlayer.isPlayingMessage(message.clientMsgID);
 }

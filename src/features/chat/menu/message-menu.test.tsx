@@ -4,11 +4,7 @@ import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import {
-  messageItemActionsOf,
-  messageItemConfigOf,
-  type MessageItemActions,
-} from './message-item-config';
+import type { MessageItemActions } from './message-item-config';
 import {
   menuCaseChat,
   menuCaseMessage,
@@ -38,7 +34,7 @@ function shown(entry: MenuFlagCase, actions?: (chat: ChatLogic) => MessageItemAc
   const chat = menuCaseChat(entry.chat);
   chats.push(chat);
   const message = menuCaseMessage(entry.message);
-  const config = messageItemConfigOf(chat, message, actions?.(chat) ?? messageItemActionsOf(chat));
+  const config = chat.rows.configOf(message, actions?.(chat) ?? chat.rows.actions);
   const controller = new MessageMenuController();
   controller.showMenu();
   const frame: Array<() => void> = [];
@@ -76,7 +72,7 @@ describe('the message menu', () => {
     const revoke = menuFlagCases.find((entry) => entry.chat === 'owner' && entry.message.status === 3)!;
     const calls: string[] = [];
     const { message, controller, frame } = shown({ ...revoke, message: { contentType: 101 } }, (chat) => ({
-      ...messageItemActionsOf(chat),
+      ...chat.rows.actions,
       onReply: (tapped) => calls.push(`reply ${tapped.clientMsgID}`),
       onRevoke: (tapped) => calls.push(`revoke ${controller.showing ? 'under the menu' : tapped.clientMsgID}`),
     }));
@@ -90,7 +86,7 @@ describe('the message menu', () => {
   it('offers the pin entry with the outlined glyph and the favourite with the sticker icon', () => {
     const owner = menuFlagCases.find((entry) => entry.chat === 'owner' && entry.flags.pin)!;
     const { chat, message } = shown(owner);
-    const items = buildMenuItems(messageItemConfigOf(chat, message, messageItemActionsOf(chat)));
+    const items = buildMenuItems(chat.rows.configOf(message));
     expect(items.find((item) => item.key === 'pin')).toMatchObject({ iconGlyph: 'pushPinOutlined', label: tr('pin') });
     expect(items.find((item) => item.key === 'addFavorite')?.iconAsset).toBe('assets/images/ic_menu_add_face.webp');
   });

@@ -4,7 +4,7 @@ import { MessageManager } from '../../../im/ops/message-manager';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
-import { markSingleRead, runWithMicrophonePermission, sendFace } from './quick-actions';
+import { markSingleRead, runWithMicrophonePermission } from './quick-actions';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -62,8 +62,8 @@ describe('the favourite sticker and the voice button', () => {
     const sent = vi.spyOn(logic.send, 'sendMessage').mockImplementation(() => undefined);
     const created: string[] = [];
     const createFace = async (data: string) => (created.push(data), new Message());
-    await sendFace(logic, 0, undefined, createFace);
-    await sendFace(logic, 1, undefined, createFace);
+    await logic.favorites.sendFace(0, undefined, createFace);
+    await logic.favorites.sendFace(1, undefined, createFace);
     expect(created).toEqual(['{"url":"https://m/a.gif","width":120,"height":90}']);
     expect(sent).toHaveBeenCalledTimes(1);
   });
@@ -80,13 +80,10 @@ describe('the favourite sticker and the voice button', () => {
     const created: string[] = [];
     const createFace = async (data: string) => (created.push(data), new Message());
     // The panel's list is [b, c]: its index 0 is b, index 1 is c.
-    await sendFace(logic, 0, 'https://m/b.gif', createFace);
-    await sendFace(logic, 1, 'https://m/c.gif', createFace);
-    await sendFace(logic, 0, 'https://m/gone.gif', createFace);
-    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual([
-      'https://m/b.gif',
-      'https://m/c.gif',
-    ]);
+    await logic.favorites.sendFace(0, 'https://m/b.gif', createFace);
+    await logic.favorites.sendFace(1, 'https://m/c.gif', createFace);
+    await logic.favorites.sendFace(0, 'https://m/gone.gif', createFace);
+    expect(created.map((data) => (JSON.parse(data) as { url: string }).url)).toEqual(['https://m/b.gif', 'https://m/c.gif']);
   });
 
   it.each([
@@ -100,9 +97,9 @@ describe('the favourite sticker and the voice button', () => {
     Object.assign(logic.localCache, { favoriteEmojis: [{ url: 'https://m/a.gif', width: 1, height: 1 }] });
     const sent = vi.spyOn(logic.send, 'sendMessage').mockImplementation(() => undefined);
     const core = (answer: string) => new MessageManager(new RecordingChannel(() => answer));
-    await sendFace(logic, 0, 'https://m/a.gif', (data) => core(reply).createFaceMessage(data));
+    await logic.favorites.sendFace(0, 'https://m/a.gif', (data) => core(reply).createFaceMessage(data));
     expect(sent).not.toHaveBeenCalled();
-    await sendFace(logic, 0, 'https://m/a.gif', (data) => core('{"clientMsgID":"f1"}').createFaceMessage(data));
+    await logic.favorites.sendFace(0, 'https://m/a.gif', (data) => core('{"clientMsgID":"f1"}').createFaceMessage(data));
     expect(sent.mock.calls.map(([message]) => message.clientMsgID)).toEqual(['f1']);
   });
 

@@ -1,4 +1,4 @@
-import type { ChatLogic } from '../page/chat-logic';
+import type { Message } from '../../../im/records/message';
 import { quotedMessageOf } from '../jump/quoted-message';
 import type { MessageItemConfig } from '../menu/message-item-config';
 import { BurnCountdownLabel } from './burn-countdown-label';
@@ -7,7 +7,7 @@ import { QuotedMessageLink } from '../jump/quoted-message-link';
 
 /** The row's burn countdown (not while selecting) and its quote link, when the message has them. */
 export function rowLabelsOf(
-  logic: ChatLogic,
+  namesOf: (message: Message) => ReadonlyMap<string, string>,
   config: MessageItemConfig,
 ): Pick<MessageRowSettings, 'burnLabel' | 'quoteLink'> {
   const { message, actions } = config;
@@ -24,7 +24,7 @@ export function rowLabelsOf(
       ) : undefined,
     quoteLink:
       quoted === undefined ? undefined : (
-        <QuotedMessageLink quoted={quoted} names={logic.atUserNamesOf(quoted)} onTap={actions.onQuoteTap} />
+        <QuotedMessageLink quoted={quoted} names={namesOf(quoted)} onTap={actions.onQuoteTap} />
       ),
   };
 }

@@ -3,7 +3,6 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { Disposer } from '../../../im/events/event-subject';
-import type { TextPatternKind } from '../../../core/text/text-patterns';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -45,14 +44,13 @@ import { ChatEdit } from '../edit/message-edit';
 import { ChatSelection } from '../menu/message-selection';
 import { ChatForward } from '../forward/message-forward';
 import { ChatRevoke } from '../revoke/message-revoke';
+import { ChatMessageMenu } from '../menu/chat-message-menu';
 import { ChatPins } from '../pins/chat-pins';
 import { lookupLocateMessage } from '../jump/locate-history';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
-import { addFavorite, addToFavoriteFaces, canAddAsFace } from '../menu/message-favorite';
-import { sendFavoriteMessages } from '../menu/favorite-sending';
-import type { FavoriteMessage } from '../../search/favorite-message';
+import { ChatFavorites } from '../menu/chat-favorites';
 import {
   checkFriendshipForOnlineStatus,
   ensureGroupMembersLoaded,
@@ -81,35 +79,15 @@ import { isShortList } from '../timeline/newest-end-keeper';
 import { finishOpenChat } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
-import { onLinkTap } from '../../files/link-tap';
 import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
-import {
-  canCopyMessage,
-  canForwardMessage,
-  canMultiSelectMessage,
-  canReEditRevoked,
-  canReplyToMessage,
-  isMessageMenuEnabled,
-  isVoicePlaying,
-} from '../menu/message-menu-flags';
 import { burnCountdownSeconds } from '../messages/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
 import { isMediaBundleItem, isMultiPictureItem } from '../pins/message-pin';
 import { ChatListSnapshot } from '../timeline/message-snapshot';
 import { onListScrollEnd } from '../timeline/list-scroll-end';
-import { copyMessage } from '../menu/message-copy';
-import {
-  locateQuotedMessage,
-  onMessageTap,
-  openFaceMessage,
-  openGroupReadList,
-  openMediaMessage,
-  openMentionedUser,
-  openMyProfile,
-  openSenderProfile,
-  rememberDisplayedText,
-} from '../taps/message-taps';
+import { ChatTaps } from '../taps/message-taps';
+import { MessageRows } from '../menu/message-item-config';
 import {
   applyGroupNotice,
   checkGroupMembership,
@@ -168,7 +146,6 @@ import {
   openGroupAnnouncement,
   setQuote,
 } from './page-actions';
-import { sendFace } from '../menu/quick-actions';
 import { ChatCheckin } from '../members/checkin-state';
 import { ChatMembers } from '../members/chat-members';
 import { ChatPeerPresence } from '../header/peer-presence';
@@ -260,7 +237,6 @@ export class ChatLogic {
   readonly incoming: ChatIncomingBuffer;
   callMessageHook: CallMessageHook | undefined = undefined;
   previousCallMessageHook: CallMessageHook | undefined = undefined;
-  readonly copyTextOverrides = new Map<string, string>();
   // ---- the message actions' parts ----
   readonly revoke = new ChatRevoke({
     isClosed: () => this.isClosed,
@@ -318,6 +294,73 @@ export class ChatLogic {
     isMergeForward: () => this.selection.isMergeForward,
     list: () => this.messageController,
   });
+  readonly menu = new ChatMessageMenu({
+    isGroupChat: () => this.isGroupChat,
+    captureProtected: () => this.members.captureProtected,
+    isRemovedFromGroup: () => this.isRemovedFromGroup,
+    atUserNamesOf: (message) => this.atUserNamesOf(message),
+    isRevokedForReEdit: (clientMsgID) => this.revoke.revokedForReEdit.has(clientMsgID),
+    isVoicePlaying: (clientMsgID) => this.voicePlayer.isPlayingMessage(clientMsgID),
+  });
+  readonly favorites = new ChatFavorites({
+    isClosed: () => this.isClosed,
+    conversation: () => this.conversation,
+    faces: () => this.localCache,
+    sendMessage: (message) => this.send.sendMessage(message),
+  });
+  readonly taps = new ChatTaps({
+    isClosed: () => this.isClosed,
+    conversation: () => this.conversation,
+    isSingleChat: () => this.isSingleChat,
+    isGroupChat: () => this.isGroupChat,
+    peerBlocked: () => this.header.peerBlocked,
+    groupInfo: () => this.members.groupInfo,
+    captureProtected: () => this.members.captureProtected,
+    pageTag: () => this.pageTag,
+    navigator: () => this.options.navigator,
+    pageNavigator: () => this.pageNavigator,
+    selfInfo: () => this.imController.selfInfo,
+    timeline: () => this.messageController,
+    showsReadStatus: (message) => this.readMarking.showsReadStatus(message),
+    locateMessage: (target) => this.locator.locateMessage(target),
+    mentionedUser: (userID) => this.composer.full?.atInfos.get(userID),
+    stopAudioPlayer: () => this.stopAudioPlayer(),
+    playVoiceMessage: (message) => this.playVoiceMessage(message),
+    playAudioFile: (message) => this.playAudioFile(message),
+    forwardMessage: (message) => this.forward.forwardMessages(message),
+  });
+  readonly rows = new MessageRows({
+    revoke: this.revoke,
+    edit: this.edit,
+    pins: this.pins,
+    selection: this.selection,
+    forward: this.forward,
+    menu: this.menu,
+    favorites: this.favorites,
+    taps: this.taps,
+    timeline: () => this.messageController,
+    selfInfo: () => this.imController.selfInfo,
+    isSingleChat: () => this.isSingleChat,
+    canSendInChat: () => this.canSendInChat,
+    captureProtected: () => this.members.captureProtected,
+    fontScale: () => this.appearance.fontSizeFactor,
+    highlightedMessageId: () => this.locator.highlightedMessageId,
+    panelEvents: () => this.composer.full?.composerPanelEvents,
+    sendStateOf: (message) => this.sendStateOf(message),
+    timeLabelOf: (message) => this.listSnapshot.timeLabelOf(message),
+    senderDisplayName: (message) => this.senderDisplayName(message),
+    senderBadgeUrl: (message) => this.senderBadgeUrl(message),
+    senderAvatarUrl: (message) => this.senderAvatarUrl(message),
+    burnCountdownSeconds: (message) => burnCountdownSeconds(this, message),
+    showsReadStatus: (message) => this.readMarking.showsReadStatus(message),
+    atUserNamesOf: (message) => this.atUserNamesOf(message),
+    onSenderAvatarTap: (message) => this.onSenderAvatarTap(message),
+    insertMentionOfSender: (message) => this.composer.insertMentionOfSender(message),
+    setPanelOpen: (open) => this.composer.setPanelOpen(open),
+    setQuote: (message) => this.setQuote(message),
+    resendFailedMessage: (message) => this.send.resendFailedMessage(message),
+    reEditRevokedText: (message) => this.composer.reEditRevokedText(message),
+  });
   /** The chat as the message content views read it. */
   readonly contentContext: ChatContentContext = chatContentContextOf({
     selfInfo: () => this.imController.selfInfo,
@@ -329,7 +372,6 @@ export class ChatLogic {
     senderFace: (message) => this.senderAvatarUrl(message),
     sendVerification: () => void this.addFriendFromChat(),
   });
-  readonly selectedPictureIndex = new Map<string, number>();
   /** The list's copy of the shown messages with their time labels. */
   readonly listSnapshot: ChatListSnapshot;
   listRefreshTimer: TimerHandle | undefined = undefined;
@@ -935,35 +977,11 @@ export class ChatLogic {
     return openChatSettings(this);
   }
 
-  /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
-  sendFace(index: number, url?: string): Promise<void> {
-    return sendFace(this, index, url);
-  }
-
   // ---- pinned messages and favourites (see pinned-messages, message-pin, message-favorite) ----
 
   /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
   get canManageAnnouncement(): boolean {
     return this.isGroupChat && isSelfOwnerOrAdmin(this.members);
-  }
-
-  /** The menu's "addFavorite"; reports by toasts and never throws. */
-  addFavorite(message: Message): Promise<void> {
-    return addFavorite(this, message);
-  }
-
-  canAddAsFace(message: Message): boolean {
-    return canAddAsFace(message);
-  }
-
-  /** The menu's "menuAdd". */
-  addToFavoriteFaces(message: Message): Promise<void> {
-    return addToFavoriteFaces(this, message);
-  }
-
-  /** Sends the picked favourites as new messages; reports by toasts and never throws. */
-  sendFavoriteMessages(favorites: readonly FavoriteMessage[]): Promise<void> {
-    return sendFavoriteMessages(this, favorites);
   }
 
   loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]> {
@@ -1100,49 +1118,11 @@ export class ChatLogic {
     void this.voicePlayer.player.pause();
   }
 
-  /** A tap on a mention, link, mail address or phone number of a message text. */
-  onLinkTap(text: string, kind: TextPatternKind): Promise<void> {
-    return onLinkTap(this, text, kind);
-  }
-
   backToHome(): void {
     backToHome(this.options.navigator ?? appNavigator);
   }
 
   // ---- message rows: flags, taps and copy (see message-sending/actions) ----
-
-  canCopyMessage(message: Message): boolean {
-    return canCopyMessage(this, message);
-  }
-
-  canForwardMessage(message: Message): boolean {
-    return canForwardMessage(message);
-  }
-
-  canReplyToMessage(message: Message): boolean {
-    return canReplyToMessage(message);
-  }
-
-  canMultiSelectMessage(message: Message): boolean {
-    return canMultiSelectMessage(message);
-  }
-
-  get isMessageMenuEnabled(): boolean {
-    return isMessageMenuEnabled(this);
-  }
-
-  canReEditRevoked(message: Message): boolean {
-    return canReEditRevoked(this, message);
-  }
-
-  isVoicePlaying(message: Message): boolean {
-    return isVoicePlaying(this, message);
-  }
-
-  /** Also puts a burn-after-reading message whose time ran out on the list the close deletes. */
-  burnCountdownSeconds(message: Message): number {
-    return burnCountdownSeconds(this, message);
-  }
 
   senderDisplayName(message: Message): string | undefined {
     return senderDisplayName(this, message);
@@ -1172,15 +1152,6 @@ export class ChatLogic {
     onListScrollEnd(this.messageController);
   }
 
-  /** The menu's copy; reports by toasts. */
-  copyMessage(message: Message): Promise<void> {
-    return copyMessage(this, message);
-  }
-
-  onMessageTap(message: Message): Promise<void> {
-    return onMessageTap(this, message);
-  }
-
   playVoiceMessage(message: Message): Promise<void> {
     return playVoiceMessage(this, message);
   }
@@ -1189,41 +1160,8 @@ export class ChatLogic {
     return playAudioFile(this, message);
   }
 
-  openMentionedUser(userID: string): Promise<void> {
-    return openMentionedUser(this, userID);
-  }
-
-  openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
-    return openSenderProfile(this, user, this.options.navigator);
-  }
-
   /** A tap on another sender's avatar: the member sheet for the group's owner and admins, else the profile. */
   onSenderAvatarTap(message: Message): Promise<void> {
     return onSenderAvatarTap(this, message);
-  }
-
-  openMyProfile(): Promise<void> {
-    return openMyProfile(this);
-  }
-
-  openFaceMessage(message: Message): boolean {
-    return openFaceMessage(this, message);
-  }
-
-  /** A picture or video bubble's tap: the viewer over the chat's pictures and videos. */
-  openMediaMessage(message: Message): Promise<void> {
-    return openMediaMessage(this, message);
-  }
-
-  locateQuotedMessage(quoted: Message): Promise<void> {
-    return locateQuotedMessage(this, quoted);
-  }
-
-  openGroupReadList(message: Message): void {
-    openGroupReadList(this, message, this.options.navigator);
-  }
-
-  rememberDisplayedText(message: Message, text: string): void {
-    rememberDisplayedText(this, message, text);
   }
 }

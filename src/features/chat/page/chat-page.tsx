@@ -30,9 +30,8 @@ import { MultiSelectActionBar, NotInGroupBar } from '../menu/multi-select-action
 import { ComposerQuoteBar } from '../composer/composer-quote-bar';
 import { composerQuoteBarOf } from '../composer/composer-quote-bar-state';
 import { ReadReceiptLabel } from '../read-receipts/read-receipt-label';
-import { messageItemActionsOf, messageItemConfigOf, type MessageItemConfig } from '../menu/message-item-config';
+import { type MessageItemConfig } from '../menu/message-item-config';
 import { pageComposerOf } from '../composer/page-composer';
-import { openGridMedia } from '../taps/grid-media-openers';
 import { ChatToolbox } from '../toolbox/chat-toolbox-panel';
 import { composerMentionAtFormatter } from '../composer/composer-mention-tokens';
 import { ChatEmojiPanel } from '../composer/chat-emoji-panel';
@@ -79,7 +78,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
           onInsertEmoji={(emoji) => logic.composer.insertAtCursor(emoji)}
           onBackspace={() => composer.deleteBackward()}
           onAddFavorite={() => void logic.composer.openFavoriteFaceManager()}
-          onSendFavorite={(index, url) => void logic.sendFace(index, url)}
+          onSendFavorite={(index, url) => void logic.favorites.sendFace(index, url)}
         />
       }
       collapseEvents={composer.collapseEvents}
@@ -95,9 +94,9 @@ const ChatComposerHost = observer(function ChatComposerHost({
 
 const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
   const [source] = useState(() => chatListSourceOf(logic));
-  const [actions] = useState(() => messageItemActionsOf(logic));
+  const actions = logic.rows.actions;
   const chatContext = logic.contentContext;
-  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.onLinkTap(target, kind)), [logic]);
+  const patterns = useMemo(() => chatTextPatterns((target, kind) => void logic.taps.onLinkTap(target, kind)), [logic]);
   const highlighted = source.highlightedId;
   const readLabel = (config: MessageItemConfig) =>
     config.showsReadState ? (
@@ -115,7 +114,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
     afterFrame: (run: () => void) => logic.runAfterFrame(run),
   }));
   const renderItem = (message: Message) => {
-    const config = messageItemConfigOf(logic, message, actions);
+    const config = logic.rows.configOf(message, actions);
     const settings: MessageRowSettings = {
       me: { userID: config.ownUserID, faceURL: config.ownAvatar, nickname: config.ownNickname },
       showNames: config.showsSenderName,
@@ -134,10 +133,10 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onResend: config.actions.onResend,
       // The entries are read again as the menu opens: a revoke or edit window may have closed since the row drew.
       menu: config.menuEnabled
-        ? { ...menuWiring, buildItems: () => buildMenuItems(messageItemConfigOf(logic, message, actions)) }
+        ? { ...menuWiring, buildItems: () => buildMenuItems(logic.rows.configOf(message, actions)) }
         : undefined,
       readLabel: () => readLabel(config),
-      ...rowLabelsOf(logic, config),
+      ...rowLabelsOf((quoted) => logic.atUserNamesOf(quoted), config),
     };
     const contentSettings: ContentSettings = {
       patterns,
@@ -146,10 +145,10 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       onPlainText: (_id, text) => config.actions.onDisplayedText(message, text),
       ownUserID: config.ownUserID,
       progressStream: logic.messageController.sends.sendProgress,
-      isPlaying: (shown) => logic.isVoicePlaying(shown),
+      isPlaying: (shown) => logic.menu.isVoicePlaying(shown),
       captureProtected: logic.members.captureProtected,
-      pressedPictures: logic.selectedPictureIndex,
-      onGridCellTap: (owner, grid, items, index) => void openGridMedia(logic, owner, grid, items, index),
+      pressedPictures: logic.menu.selectedPictureIndex,
+      onGridCellTap: (owner, grid, items, index) => void logic.taps.openGridMedia(owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
     };
     return (

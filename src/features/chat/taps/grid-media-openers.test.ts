@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Message } from '../../../im/records/message';
 import { startChat } from '../page/chat-logic.test-support';
-import { openGridMedia, type GridOpeners } from './grid-media-openers';
+import type { GridOpeners } from './grid-media-openers';
 
 const owner = new Message({ clientMsgID: 'c1', sendID: 'u_peer', senderNickname: 'Peer' });
 
@@ -24,7 +24,7 @@ describe('a tapped grid cell', () => {
     const stop = vi.spyOn(logic, 'stopAudioPlayer');
     const fakes = openers();
     // The second item is not a picture at all: it keeps its place, so the cells' indices still hold.
-    await openGridMedia(logic, owner, 'multiPicture', [picture('a'), 'bad', picture('c')], tapped, fakes);
+    await logic.taps.openGridMedia(owner, 'multiPicture', [picture('a'), 'bad', picture('c')], tapped, fakes);
     expect(stop).toHaveBeenCalled();
     const [message, options] = fakes.openPictureMessage.mock.calls[0]!;
     expect(options.messages.map((m) => m.clientMsgID)).toEqual([
@@ -46,9 +46,9 @@ describe('a tapped grid cell', () => {
       'not a map',
       { type: 'video', video: { videoUrl: '/velmar/data/v.mp4', snapshotUrl: '/velmar/data/v.jpg' } },
     ];
-    await openGridMedia(logic, owner, 'mediaBundle', items, 2, fakes);
+    await logic.taps.openGridMedia(owner, 'mediaBundle', items, 2, fakes);
     const [chat, messages, index] = fakes.openMessageMediaViewer.mock.calls[0]!;
-    expect(chat).toBe(logic);
+    expect(chat).toBe(logic.taps);
     expect(messages.map((m) => [m.clientMsgID, m.contentType])).toEqual([
       ['c1_media_bundle_0', 102],
       ['c1_media_bundle_2', 104],
@@ -64,7 +64,7 @@ describe('a tapped grid cell', () => {
   ])('opens nothing for %s', async (_name, grid, items, tapped) => {
     const { logic } = startChat();
     const fakes = openers();
-    await openGridMedia(logic, owner, grid, items, tapped, fakes);
+    await logic.taps.openGridMedia(owner, grid, items, tapped, fakes);
     expect(fakes.openPictureMessage).not.toHaveBeenCalled();
     expect(fakes.openMessageMediaViewer).not.toHaveBeenCalled();
     logic.onClose();

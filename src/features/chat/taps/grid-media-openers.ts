@@ -1,8 +1,8 @@
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
-import type { ChatLogic } from '../page/chat-logic';
-import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
 import { mediaBundleMessages, mediaBundleStartIndex, multiPictureMessage } from './media-viewer-messages';
 
 /** Which grid a tapped cell belongs to. */
@@ -11,7 +11,7 @@ export type MediaGridKind = 'multiPicture' | 'mediaBundle';
 export interface GridOpeners {
   openPictureMessage(
     message: Message,
-    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: ChatLogic['pageNavigator'] },
+    options: { messages: readonly Message[]; captureBlocked: boolean; navigator: PageNavigator },
   ): Promise<void>;
   openMessageMediaViewer: MessageTapNeighbours['openMessageMediaViewer'];
 }
@@ -33,9 +33,14 @@ function pictureElemOf(value: unknown): PictureElem {
   }
 }
 
+/** The open chat as a grid's viewer reads it. */
+export interface GridMediaChat extends TapNeighbourChat {
+  stopAudioPlayer(): void;
+}
+
 /** A tapped picture of a multi-picture message: the gallery over all its pictures, at the tapped one. */
 export async function openMultiPictureViewer(
-  chat: ChatLogic,
+  chat: GridMediaChat,
   owner: Message,
   pictures: readonly unknown[],
   tapped: number,
@@ -48,14 +53,14 @@ export async function openMultiPictureViewer(
   const index = Math.min(Math.max(0, Math.trunc(tapped) || 0), messages.length - 1);
   await openers.openPictureMessage(messages[index]!, {
     messages,
-    captureBlocked: chat.members.captureProtected,
+    captureBlocked: chat.captureProtected,
     navigator: chat.pageNavigator,
   });
 }
 
 /** A tapped item of a media bundle: the chat's viewer over the bundle's readable items, at the tapped one. */
 export async function openMediaBundleViewer(
-  chat: ChatLogic,
+  chat: GridMediaChat,
   owner: Message,
   items: readonly unknown[],
   tapped: number,
@@ -71,7 +76,7 @@ export async function openMediaBundleViewer(
 
 /** The chat page's one entry for a tapped grid cell. */
 export function openGridMedia(
-  chat: ChatLogic,
+  chat: GridMediaChat,
   owner: Message,
   grid: MediaGridKind,
   items: readonly unknown[],

@@ -4,8 +4,22 @@ import type { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { checkCallingBusy } from '../../calls/calling-busy';
 import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
-import type { ChatLogic } from '../page/chat-logic';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+
+/** The open chat as the players, viewers and pages behind a tap read it. */
+export interface TapNeighbourChat {
+  readonly isClosed: boolean;
+  readonly captureProtected: boolean;
+  readonly pageNavigator: PageNavigator;
+  readonly messages: readonly Message[];
+  playVoiceMessage(message: Message): Promise<void>;
+  playAudioFile(message: Message): Promise<void>;
+  markVoicePlayed(message: Message): void;
+  openSenderProfile(user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void>;
+  forwardMessage(message: Message): Promise<void>;
+}
 
 /**
  * What the message taps hand on to the players, viewers, calls and pages of other features. Each default is
@@ -15,13 +29,13 @@ export interface MessageTapNeighbours {
   checkCallingBusy(): boolean;
   startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
   joinMeetingById(meetingID: string): Promise<void>;
-  playVoiceMessage(chat: ChatLogic, message: Message): void;
-  playAudioFile(chat: ChatLogic, message: Message): void;
-  markVoicePlayed(chat: ChatLogic, message: Message): void;
-  startEditGroupAnnouncement(chat: ChatLogic, groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
-  openMessageContent(chat: ChatLogic, message: Message): Promise<void>;
+  playVoiceMessage(chat: TapNeighbourChat, message: Message): void;
+  playAudioFile(chat: TapNeighbourChat, message: Message): void;
+  markVoicePlayed(chat: TapNeighbourChat, message: Message): void;
+  startEditGroupAnnouncement(chat: TapNeighbourChat, groupID: string, groupInfo: GroupInfo | undefined): Promise<void>;
+  openMessageContent(chat: TapNeighbourChat, message: Message): Promise<void>;
   /** The media viewer over the kept pictures and videos, at the tapped one. */
-  openMessageMediaViewer(chat: ChatLogic, items: readonly Message[], index: number): Promise<void>;
+  openMessageMediaViewer(chat: TapNeighbourChat, items: readonly Message[], index: number): Promise<void>;
 }
 
 const notYet = (): void => showToast(tr('featureNotAvailableHere'));
@@ -37,16 +51,16 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
   joinMeetingById: async () => notYet(),
   playVoiceMessage: (chat, message) => void chat.playVoiceMessage(message),
   playAudioFile: (chat, message) => void chat.playAudioFile(message),
-  markVoicePlayed: (chat, message) => chat.messageController.receipts.markVoicePlayed(message),
+  markVoicePlayed: (chat, message) => chat.markVoicePlayed(message),
   startEditGroupAnnouncement: (chat, groupID, groupInfo) =>
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
   // The content pages and their openers come with the first tap that needs them.
   openMessageContent: async (chat, message) =>
     (await import('../../files/open-message-content')).openMessageContent({
       message,
-      messages: chat.messageController.messages,
-      preventCapture: chat.members.captureProtected,
-      preventCopy: chat.members.captureProtected,
+      messages: chat.messages,
+      preventCapture: chat.captureProtected,
+      preventCopy: chat.captureProtected,
       openUser: (user) => void chat.openSenderProfile(user),
       navigator: chat.pageNavigator,
     }),

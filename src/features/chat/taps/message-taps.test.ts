@@ -19,15 +19,7 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { appMessageTapNeighbours, setMessageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
-import {
-  groupReadListArgumentsOf,
-  locateQuotedMessage,
-  onMessageTap,
-  openFaceMessage,
-  openGroupReadListRoute,
-  openMediaMessage,
-  openMentionedUser,
-} from './message-taps';
+import { openGroupReadListRoute } from './message-taps';
 
 signedInChatPerTest();
 
@@ -175,7 +167,7 @@ describe('onMessageTap', () => {
     const logic = chat(kind);
     logic.header.peerBlocked = options.blocked === true;
     const { calls, neighbours } = recordingNeighbours(options.busy);
-    await onMessageTap(logic, message(), neighbours);
+    await logic.taps.onMessageTap(message(), neighbours);
     expect(calls).toEqual(expected.map((line) => line.replace('{base}', base())));
   });
 
@@ -184,7 +176,7 @@ describe('onMessageTap', () => {
     const { neighbours } = recordingNeighbours();
     const played = vi.fn();
     const message = custom({ customType: 903, data: { url: '/velmar/data/n.m4a', duration: 4 } });
-    await onMessageTap(logic, message, { ...neighbours, playVoiceMessage: (_chat, copy) => played(copy) });
+    await logic.taps.onMessageTap(message, { ...neighbours, playVoiceMessage: (_chat, copy) => played(copy) });
     expect(message.soundElem).toBeUndefined();
     expect(played.mock.calls[0]?.[0]).toMatchObject({ clientMsgID: 'c1', soundElem: { duration: 4 } });
   });
@@ -194,7 +186,7 @@ describe('onMessageTap', () => {
     const notice = custom({ customType: 903, data: { url: '/velmar/data/n.m4a' } });
     logic.messageController.replaceMessages([notice, testMessage({ clientMsgID: 'v2', contentType: 103 })]);
     const play = vi.spyOn(logic.voicePlayer, 'playQueue').mockResolvedValue(undefined);
-    await onMessageTap(logic, notice, appMessageTapNeighbours);
+    await logic.taps.onMessageTap(notice, appMessageTapNeighbours);
     const queue = play.mock.calls[0]?.[0] ?? [];
     expect(queue).toHaveLength(1);
     expect(queue[0]?.message.soundElem?.sourceUrl).toBe(`${mediaBaseUrl()}/velmar/data/n.m4a`);
@@ -204,7 +196,7 @@ describe('onMessageTap', () => {
     const logic = chat('group');
     logic.members.groupInfo = new GroupInfo('g1', { notification: 'kept' });
     const { calls, neighbours } = recordingNeighbours();
-    await onMessageTap(logic, testMessage({ contentType: 1519 }), neighbours);
+    await logic.taps.onMessageTap(testMessage({ contentType: 1519 }), neighbours);
     expect(calls).toEqual(['announcement g1 kept']);
   });
 });
@@ -218,10 +210,10 @@ describe('mentions and quotes', () => {
   it('opens a mentioned user’s panel with what is known, and does nothing for everyone', async () => {
     const { push, navigator } = navigatorSpy();
     const logic = chat('group', { navigator });
-    await openMentionedUser(logic, 'AtAllTag', async () => 'AtAllTag');
-    await openMentionedUser(logic, 'tag-from-core', async () => 'tag-from-core');
+    await logic.taps.openMentionedUser('AtAllTag', async () => 'AtAllTag');
+    await logic.taps.openMentionedUser('tag-from-core', async () => 'tag-from-core');
     expect(push).not.toHaveBeenCalled();
-    await openMentionedUser(logic, 'u7', async () => undefined);
+    await logic.taps.openMentionedUser('u7', async () => undefined);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0]).toMatchObject([
       '/user_profile_panel',
@@ -231,13 +223,13 @@ describe('mentions and quotes', () => {
 
   it('treats a quote without any identity as a tap on the quoted message, and jumps to one with an identity', async () => {
     const logic = chat('single');
-    const tap = vi.spyOn(logic, 'onMessageTap').mockResolvedValue(undefined);
+    const tap = vi.spyOn(logic.taps, 'onMessageTap').mockResolvedValue(undefined);
     const locate = vi.spyOn(logic.locator, 'locateMessage').mockResolvedValue(true);
     const bare = testMessage({ contentType: 101 });
-    await locateQuotedMessage(logic, bare);
+    await logic.taps.locateQuotedMessage(bare);
     expect(tap).toHaveBeenCalledWith(bare);
     expect(locate).not.toHaveBeenCalled();
-    await locateQuotedMessage(logic, testMessage({ contentType: 101, seq: 12 }));
+    await logic.taps.locateQuotedMessage(testMessage({ contentType: 101, seq: 12 }));
     expect(locate).toHaveBeenCalledTimes(1);
     expect(locate.mock.calls[0]?.[0]).toMatchObject({ seq: 12, conversationID: 'si_me_peer' });
   });
@@ -259,8 +251,8 @@ describe('face pages and read lists', () => {
     const restore = setMessageTapNeighbours({ openMessageContent });
     try {
       const message = face(url, sender);
-      expect(openFaceMessage(logic, message)).toBe(shown);
-      expect(openMessageContent.mock.calls).toEqual(shown ? [[logic, message]] : []);
+      expect(logic.taps.openFaceMessage(message)).toBe(shown);
+      expect(openMessageContent.mock.calls).toEqual(shown ? [[logic.taps, message]] : []);
     } finally {
       restore();
     }
@@ -278,7 +270,7 @@ describe('face pages and read lists', () => {
       }),
     });
     vi.spyOn(logic.readMarking, 'showsReadStatus').mockReturnValue(true);
-    expect(groupReadListArgumentsOf(logic, message)).toEqual({
+    expect(logic.taps.groupReadListArgumentsOf(message)).toEqual({
       conversationID: 'sg_g1',
       clientMsgID: 'c9',
       unreadCount: 5,
@@ -288,7 +280,7 @@ describe('face pages and read lists', () => {
       isLargeGroupReadModel: true,
     });
     vi.spyOn(logic.readMarking, 'showsReadStatus').mockReturnValue(false);
-    expect(groupReadListArgumentsOf(logic, message)).toBeUndefined();
+    expect(logic.taps.groupReadListArgumentsOf(message)).toBeUndefined();
   });
 });
 
@@ -314,13 +306,13 @@ describe('the media viewer', () => {
     );
     controller.replaceMessages(list);
     const { calls, neighbours } = recordingNeighbours();
-    await openMediaMessage(logic, list[200]!, neighbours);
+    await logic.taps.openMediaMessage(list[200]!, neighbours);
     const kept = controller.mediaMessages.map((message) => message.clientMsgID);
     expect(kept[0]).toBe('m140');
     expect(kept[kept.length - 1]).toBe('m260');
     expect(kept).toHaveLength(61);
     expect(calls).toEqual([`viewer 30 of ${kept.join(',')}`]);
-    await openMediaMessage(logic, list[10]!, neighbours);
+    await logic.taps.openMediaMessage(list[10]!, neighbours);
     expect(controller.mediaMessages).toHaveLength(62);
     expect(calls[1]).toMatch(/^viewer 61 of m140,/);
   });
@@ -329,7 +321,7 @@ describe('the media viewer', () => {
     const logic = chat('single');
     logic.messageController.replaceMessages([testMessage({ clientMsgID: 't1', contentType: 101 })]);
     const { calls, neighbours } = recordingNeighbours();
-    await openMediaMessage(logic, testMessage({ clientMsgID: 'p9', contentType: 102 }), neighbours);
+    await logic.taps.openMediaMessage(testMessage({ clientMsgID: 'p9', contentType: 102 }), neighbours);
     expect(calls).toEqual(['viewer 0 of p9']);
   });
 });

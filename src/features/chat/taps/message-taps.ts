@@ -6,7 +6,7 @@ import { SoundElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../../im/records/message-model';
@@ -15,9 +15,12 @@ import { openUserProfilePanel } from '../../contacts/profile-routes';
 import { urlFileExtensionOf } from '../../files/mime-types';
 import { faceSourceOf } from '../../media/face-source';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../../media/media-sources';
-import { messageTapNeighbours, type MessageTapNeighbours } from './message-tap-neighbours';
+import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
+import type { TextPatternKind } from '../../../core/text/text-patterns';
+import { onLinkTap } from '../../files/link-tap';
+import { openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
 
@@ -56,113 +59,261 @@ export function tagNoticeSound(message: Message, data: Record<string, unknown>):
   return new SoundElem({ ...sound, sourceUrl, soundPath });
 }
 
-async function onCustomMessageTap(chat: ChatLogic, message: Message, neighbours: MessageTapNeighbours): Promise<void> {
-  const root = asJsonMap(message.customElem?.data);
-  if (root === undefined) return;
-  const data = asJsonMap(root['data']);
-  switch (customTypeText(root['customType'])) {
-    case '901': {
-      if (chat.header.peerBlocked || neighbours.checkCallingBusy()) return;
-      const peer = chat.isSingleChat ? (chat.conversation.userID ?? '').trim() : '';
-      if (peer === '' || data === undefined) return;
-      await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');
-      return;
-    }
-    case '905': {
-      if (neighbours.checkCallingBusy()) return;
-      const id = customTypeText(data?.['id']);
-      if (id !== '') await neighbours.joinMeetingById(id);
-      return;
-    }
-    case '903': {
-      if (data === undefined) return;
-      const sound = tagNoticeSound(message, data);
-      if (sound === undefined) return;
-      // The shown record keeps its own data; the player gets a copy that carries the sound.
-      neighbours.playVoiceMessage(chat, Object.assign(new Message(), message, { soundElem: sound }));
-      return;
-    }
-    default:
-      return;
-  }
+/** The pictures and videos the viewer pages through, as the message list keeps them. */
+export interface TapsTimeline {
+  readonly messages: readonly Message[];
+  readonly mediaMessages: readonly Message[];
+  readonly mediaPositions: ReadonlyMap<string, number>;
+  collectMediaAround(message: Message): Promise<void>;
+  collectMediaMessages(messages: readonly Message[], options: { reindex?: boolean }): void;
+  readonly receipts: { markVoicePlayed(message: Message): void };
 }
 
-/** A tap on a message bubble, by the message's kind. */
-export async function onMessageTap(
-  chat: ChatLogic,
-  message: Message,
-  neighbours: MessageTapNeighbours = messageTapNeighbours(),
-): Promise<void> {
-  if (chat.isClosed) return;
-  switch (message.contentType) {
-    case ContentType.custom:
-      if ((message.customElem?.data ?? '') !== '') await onCustomMessageTap(chat, message, neighbours);
-      return;
-    case ContentType.voice:
-      neighbours.playVoiceMessage(chat, message);
-      neighbours.markVoicePlayed(chat, message);
-      return;
-    case ContentType.groupAnnouncement: {
-      const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || (chat.conversation.groupID ?? '').trim();
-      if (groupID === '') return;
-      const groupInfo = chat.members.groupInfo ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
-      await neighbours.startEditGroupAnnouncement(chat, groupID, groupInfo);
-      return;
-    }
-    default:
-      if (message.contentType === ContentType.file && isAudioFileName(message.fileElem?.fileName)) {
-        neighbours.playAudioFile(chat, message);
+/** What the message taps need of the open chat. */
+export interface ChatTapsNeeds {
+  readonly isClosed: () => boolean;
+  readonly conversation: () => ConversationInfo;
+  readonly isSingleChat: () => boolean;
+  readonly isGroupChat: () => boolean;
+  readonly peerBlocked: () => boolean;
+  readonly groupInfo: () => GroupInfo | undefined;
+  readonly captureProtected: () => boolean;
+  readonly pageTag: () => string;
+  /** The navigator the chat was given, if any; profile pages open on it. */
+  readonly navigator: () => PageNavigator | undefined;
+  readonly pageNavigator: () => PageNavigator;
+  readonly selfInfo: () => FullUserInfo;
+  readonly timeline: () => TapsTimeline;
+  readonly showsReadStatus: (message: Message) => boolean;
+  readonly locateMessage: (target: MessageLocateTarget) => Promise<boolean>;
+  /** What the composer knows of a mentioned user. */
+  readonly mentionedUser: (userID: string) => FullUserInfo | undefined;
+  readonly stopAudioPlayer: () => void;
+  readonly playVoiceMessage: (message: Message) => Promise<void>;
+  readonly playAudioFile: (message: Message) => Promise<void>;
+  readonly forwardMessage: (message: Message) => Promise<void>;
+}
+
+/** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
+export class ChatTaps implements TapNeighbourChat {
+  constructor(private readonly needs: ChatTapsNeeds) {}
+
+  get isClosed(): boolean {
+    return this.needs.isClosed();
+  }
+
+  get captureProtected(): boolean {
+    return this.needs.captureProtected();
+  }
+
+  get pageNavigator(): PageNavigator {
+    return this.needs.pageNavigator();
+  }
+
+  get messages(): readonly Message[] {
+    return this.needs.timeline().messages;
+  }
+
+  playVoiceMessage(message: Message): Promise<void> {
+    return this.needs.playVoiceMessage(message);
+  }
+
+  playAudioFile(message: Message): Promise<void> {
+    return this.needs.playAudioFile(message);
+  }
+
+  markVoicePlayed(message: Message): void {
+    this.needs.timeline().receipts.markVoicePlayed(message);
+  }
+
+  forwardMessage(message: Message): Promise<void> {
+    return this.needs.forwardMessage(message);
+  }
+
+  stopAudioPlayer(): void {
+    this.needs.stopAudioPlayer();
+  }
+
+  /** A tap on a message bubble, by the message's kind. */
+  async onMessageTap(message: Message, neighbours: MessageTapNeighbours = messageTapNeighbours()): Promise<void> {
+    const chat = this.needs;
+    if (chat.isClosed()) return;
+    switch (message.contentType) {
+      case ContentType.custom:
+        if ((message.customElem?.data ?? '') !== '') await this.onCustomMessageTap(message, neighbours);
+        return;
+      case ContentType.voice:
+        neighbours.playVoiceMessage(this, message);
+        neighbours.markVoicePlayed(this, message);
+        return;
+      case ContentType.groupAnnouncement: {
+        const known = chat.groupInfo();
+        const groupID = (known?.groupID ?? '').trim() || (chat.conversation().groupID ?? '').trim();
+        if (groupID === '') return;
+        const groupInfo = known ?? new GroupInfo(groupID, { notification: announcementTextOf(message) });
+        await neighbours.startEditGroupAnnouncement(this, groupID, groupInfo);
         return;
       }
-      await neighbours.openMessageContent(chat, message);
+      default:
+        if (message.contentType === ContentType.file && isAudioFileName(message.fileElem?.fileName)) {
+          neighbours.playAudioFile(this, message);
+          return;
+        }
+        await neighbours.openMessageContent(this, message);
+    }
   }
-}
 
-/**
- * A tap on a picture or video: the voice stops, the pictures and videos around it are kept for paging (the
- * tapped one added when they miss it), and the viewer opens at it.
- */
-export async function openMediaMessage(
-  chat: ChatLogic,
-  message: Message,
-  neighbours: MessageTapNeighbours = messageTapNeighbours(),
-): Promise<void> {
-  chat.stopAudioPlayer();
-  const controller = chat.messageController;
-  await controller.collectMediaAround(message);
-  if (chat.isClosed) return;
-  const id = message.clientMsgID ?? '';
-  if (id === '' || !controller.mediaPositions.has(id)) controller.collectMediaMessages([message], { reindex: true });
-  const items = [...controller.mediaMessages];
-  if (items.length === 0) return;
-  const index = Math.max(
-    0,
-    items.findIndex((item) => item === message || (id !== '' && item.clientMsgID === id)),
-  );
-  await neighbours.openMessageMediaViewer(chat, items, index);
-}
+  /**
+   * A tap on a picture or video: the voice stops, the pictures and videos around it are kept for paging (the
+   * tapped one added when they miss it), and the viewer opens at it.
+   */
+  async openMediaMessage(message: Message, neighbours: MessageTapNeighbours = messageTapNeighbours()): Promise<void> {
+    this.needs.stopAudioPlayer();
+    const controller = this.needs.timeline();
+    await controller.collectMediaAround(message);
+    if (this.needs.isClosed()) return;
+    const id = message.clientMsgID ?? '';
+    if (id === '' || !controller.mediaPositions.has(id)) controller.collectMediaMessages([message], { reindex: true });
+    const items = [...controller.mediaMessages];
+    if (items.length === 0) return;
+    const index = Math.max(
+      0,
+      items.findIndex((item) => item === message || (id !== '' && item.clientMsgID === id)),
+    );
+    await neighbours.openMessageMediaViewer(this, items, index);
+  }
 
-/** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
-export async function openSenderProfile(
-  chat: ChatLogic,
-  user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
-  navigator?: PageNavigator,
-): Promise<void> {
-  const userID = (user.userID ?? '').trim();
-  if (userID === '' || chat.isClosed) return;
-  const groupID = chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
-  await openUserProfilePanel(userID, {
-    groupID: groupID === '' ? undefined : groupID,
-    nickname: user.nickname,
-    faceURL: user.faceURL,
-    chatTag: chat.pageTag,
-    offAllWhenDelFriend: chat.isSingleChat,
-    ...(navigator === undefined ? {} : { navigator }),
-  });
-}
+  /** The chat page's one entry for a tapped grid cell. */
+  openGridMedia(
+    owner: Message,
+    grid: MediaGridKind,
+    items: readonly unknown[],
+    tapped: number,
+    openers?: GridOpeners,
+  ): Promise<void> {
+    return openGridMedia(this, owner, grid, items, tapped, openers);
+  }
 
-export function openMyProfile(chat: ChatLogic): Promise<void> {
-  return chat.openSenderProfile(chat.imController.selfInfo);
+  /** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
+  async openSenderProfile(
+    user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
+    navigator = this.needs.navigator(),
+  ): Promise<void> {
+    const chat = this.needs;
+    const userID = (user.userID ?? '').trim();
+    if (userID === '' || chat.isClosed()) return;
+    const groupID = chat.isGroupChat() ? (chat.conversation().groupID ?? '').trim() : '';
+    await openUserProfilePanel(userID, {
+      groupID: groupID === '' ? undefined : groupID,
+      nickname: user.nickname,
+      faceURL: user.faceURL,
+      chatTag: chat.pageTag(),
+      offAllWhenDelFriend: chat.isSingleChat(),
+      ...(navigator === undefined ? {} : { navigator }),
+    });
+  }
+
+  openMyProfile(): Promise<void> {
+    return this.openSenderProfile(this.needs.selfInfo());
+  }
+
+  /** A tap on a mention: the everyone tag does nothing; anyone else's profile opens. */
+  async openMentionedUser(
+    userID: string,
+    readAtAllTag: () => Promise<string | undefined> = atAllTag,
+  ): Promise<void> {
+    const id = userID.trim();
+    if (id === '' || isAtAllTag(id)) return;
+    const tag = await readAtAllTag();
+    if (this.needs.isClosed() || id === tag) return;
+    const known = this.needs.mentionedUser(id);
+    await this.openSenderProfile(known ?? new FullUserInfo({ userID: id }));
+  }
+
+  /** A tap on a mention, link, mail address or phone number of a message text. */
+  onLinkTap(text: string, kind: TextPatternKind): Promise<void> {
+    return onLinkTap(this, text, kind);
+  }
+
+  /** A tap on a quote: the quoted message is looked for in the history, or taken as tapped itself. */
+  async locateQuotedMessage(quoted: Message): Promise<void> {
+    const conversation = this.needs.conversation();
+    const target = MessageLocateTarget.fromMessage(quoted, {
+      conversationID: conversation.conversationID,
+      groupID: this.needs.isGroupChat() ? (conversation.groupID ?? undefined) : undefined,
+    });
+    if (target.isEmpty()) {
+      await this.onMessageTap(quoted);
+      return;
+    }
+    await this.needs.locateMessage(target);
+  }
+
+  /** The read list's arguments for a message, or none where the chat shows no read state for it. */
+  groupReadListArgumentsOf(message: Message): Record<string, unknown> | undefined {
+    const chat = this.needs;
+    const clientMsgID = message.clientMsgID ?? '';
+    if (clientMsgID === '' || !chat.showsReadStatus(message)) return undefined;
+    const info = message.attachedInfoElem?.groupHasReadInfo;
+    const conversation = chat.conversation();
+    return {
+      conversationID: conversation.conversationID,
+      clientMsgID,
+      unreadCount: info?.unreadCount ?? 0,
+      hasReadCount: info?.hasReadCount ?? 0,
+      seq: message.seq ?? 0,
+      groupID: conversation.groupID ?? '',
+      isLargeGroupReadModel: chat.isGroupChat(),
+    };
+  }
+
+  openGroupReadList(message: Message): void {
+    const args = this.groupReadListArgumentsOf(message);
+    if (args !== undefined) void openGroupReadListRoute(args, this.needs.navigator());
+  }
+
+  /**
+   * A tap on a face message slides in its face page. The face's "url" is anyone's data: only a media reference
+   * or an address on the media base is loaded, and the user's own face may show its local file; false when the
+   * face names nothing it may show.
+   */
+  openFaceMessage(message: Message): boolean {
+    if (faceSourceOf(message) === undefined) return false;
+    void messageTapNeighbours().openMessageContent(this, message);
+    return true;
+  }
+
+  private async onCustomMessageTap(message: Message, neighbours: MessageTapNeighbours): Promise<void> {
+    const chat = this.needs;
+    const root = asJsonMap(message.customElem?.data);
+    if (root === undefined) return;
+    const data = asJsonMap(root['data']);
+    switch (customTypeText(root['customType'])) {
+      case '901': {
+        if (chat.peerBlocked() || neighbours.checkCallingBusy()) return;
+        const peer = chat.isSingleChat() ? (chat.conversation().userID ?? '').trim() : '';
+        if (peer === '' || data === undefined) return;
+        await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');
+        return;
+      }
+      case '905': {
+        if (neighbours.checkCallingBusy()) return;
+        const id = customTypeText(data?.['id']);
+        if (id !== '') await neighbours.joinMeetingById(id);
+        return;
+      }
+      case '903': {
+        if (data === undefined) return;
+        const sound = tagNoticeSound(message, data);
+        if (sound === undefined) return;
+        // The shown record keeps its own data; the player gets a copy that carries the sound.
+        neighbours.playVoiceMessage(this, Object.assign(new Message(), message, { soundElem: sound }));
+        return;
+      }
+      default:
+        return;
+    }
+  }
 }
 
 async function atAllTag(): Promise<string | undefined> {
@@ -173,33 +324,6 @@ async function atAllTag(): Promise<string | undefined> {
     logError('get at-all tag failed', error, undefined, 'ChatLogic');
     return undefined;
   }
-}
-
-/** A tap on a mention: the everyone tag does nothing; anyone else's profile opens. */
-export async function openMentionedUser(
-  chat: ChatLogic,
-  userID: string,
-  readAtAllTag: () => Promise<string | undefined> = atAllTag,
-): Promise<void> {
-  const id = userID.trim();
-  if (id === '' || isAtAllTag(id)) return;
-  const tag = await readAtAllTag();
-  if (chat.isClosed || id === tag) return;
-  const known = chat.composer.full?.atInfos.get(id);
-  await chat.openSenderProfile(known ?? new FullUserInfo({ userID: id }));
-}
-
-/** A tap on a quote: the quoted message is looked for in the history, or taken as tapped itself. */
-export async function locateQuotedMessage(chat: ChatLogic, quoted: Message): Promise<void> {
-  const target = MessageLocateTarget.fromMessage(quoted, {
-    conversationID: chat.conversation.conversationID,
-    groupID: chat.isGroupChat ? (chat.conversation.groupID ?? undefined) : undefined,
-  });
-  if (target.isEmpty()) {
-    await chat.onMessageTap(quoted);
-    return;
-  }
-  await chat.locator.locateMessage(target);
 }
 
 export const groupReadListRoute = '/group_read_list';
@@ -217,40 +341,3 @@ export async function openGroupReadListRoute(
   }
 }
 
-/** The read list's arguments for a message, or none where the chat shows no read state for it. */
-export function groupReadListArgumentsOf(chat: ChatLogic, message: Message): Record<string, unknown> | undefined {
-  const clientMsgID = message.clientMsgID ?? '';
-  if (clientMsgID === '' || !chat.readMarking.showsReadStatus(message)) return undefined;
-  const info = message.attachedInfoElem?.groupHasReadInfo;
-  return {
-    conversationID: chat.conversation.conversationID,
-    clientMsgID,
-    unreadCount: info?.unreadCount ?? 0,
-    hasReadCount: info?.hasReadCount ?? 0,
-    seq: message.seq ?? 0,
-    groupID: chat.conversation.groupID ?? '',
-    isLargeGroupReadModel: chat.isGroupChat,
-  };
-}
-
-export function openGroupReadList(chat: ChatLogic, message: Message, navigator?: PageNavigator): void {
-  const args = groupReadListArgumentsOf(chat, message);
-  if (args !== undefined) void openGroupReadListRoute(args, navigator);
-}
-
-/** The text a text bubble shows (mentions as names), kept for the copy. */
-export function rememberDisplayedText(chat: ChatLogic, message: Message, text: string): void {
-  const id = message.clientMsgID ?? '';
-  if (id !== '') chat.copyTextOverrides.set(id, text);
-}
-
-/**
- * A tap on a face message slides in its face page. The face's "url" is anyone's data: only a media reference or
- * an address on the media base is loaded, and the user's own face may show its local file; false when the face
- * names nothing it may show.
- */
-export function openFaceMessage(chat: ChatLogic, message: Message): boolean {
-  if (faceSourceOf(message) === undefined) return false;
-  void messageTapNeighbours().openMessageContent(chat, message);
-  return true;
-}

@@ -59,7 +59,7 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
     const result = await appNavigator.push<unknown>(favoritePickerRoute);
     return Array.isArray(result) ? result.filter((item) => item instanceof FavoriteMessage) : undefined;
   },
-  sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),
+  sendFavoriteMessages: (chat, favorites) => chat.favorites.sendFavoriteMessages(favorites),
 };
 
 let current: ToolboxNeighbours = appToolboxNeighbours;

@@ -1,0 +1,49 @@
+import type { FavoriteEmoji } from '../../../core/storage/box-records';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { Message } from '../../../im/records/message';
+import type { FavoriteMessage } from '../../search/favorite-message';
+import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
+import { addFavorite, addToFavoriteFaces, canAddAsFace, type FavoriteFaceStore } from './message-favorite';
+import { sendFace } from './quick-actions';
+
+// The chat's favourites: a message saved as one, a picture as a favourite sticker, and either sent back in.
+
+/** What the favourites need of the open chat. */
+export interface ChatFavoritesNeeds {
+  readonly isClosed: () => boolean;
+  readonly conversation: () => ConversationInfo;
+  readonly faces: () => FavoriteFaceStore & { readonly favoriteEmojis: readonly FavoriteEmoji[] };
+  readonly sendMessage: (message: Message) => void;
+}
+
+export class ChatFavorites {
+  constructor(private readonly needs: ChatFavoritesNeeds) {}
+
+  /** The menu's "addFavorite"; reports by toasts and never throws. */
+  addFavorite(message: Message): Promise<void> {
+    return addFavorite(this.needs.conversation().conversationID, message);
+  }
+
+  canAddAsFace(message: Message): boolean {
+    return canAddAsFace(message);
+  }
+
+  /** The menu's "menuAdd". */
+  addToFavoriteFaces(message: Message): Promise<void> {
+    return addToFavoriteFaces(this.needs.faces(), message);
+  }
+
+  /** Sends the picked favourites as new messages; reports by toasts and never throws. */
+  sendFavoriteMessages(favorites: readonly FavoriteMessage[], core?: () => FavoriteSendCore): Promise<void> {
+    return sendFavoriteMessages(this.target, favorites, core);
+  }
+
+  /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
+  sendFace(index: number, url?: string, createFace?: (data: string) => Promise<Message>): Promise<void> {
+    return sendFace({ ...this.target, favoriteEmojis: () => this.needs.faces().favoriteEmojis }, index, url, createFace);
+  }
+
+  private get target() {
+    return { isClosed: this.needs.isClosed, sendMessage: this.needs.sendMessage };
+  }
+}

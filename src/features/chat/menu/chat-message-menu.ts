@@ -1,0 +1,70 @@
+import type { Message } from '../../../im/records/message';
+import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
+import { copyMessage, type CopySources } from './message-copy';
+import { canCopyMessage } from './message-menu-flags';
+
+// The long-press menu of the chat's messages: what it offers per message and its copy.
+
+/** What the message menu needs of the open chat. */
+export interface ChatMessageMenuNeeds {
+  readonly isGroupChat: () => boolean;
+  /** The group protects its content from capture and copy. */
+  readonly captureProtected: () => boolean;
+  readonly isRemovedFromGroup: () => boolean;
+  readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+  /** A revoked own text whose content is kept for editing again. */
+  readonly isRevokedForReEdit: (clientMsgID: string) => boolean;
+  readonly isVoicePlaying: (clientMsgID: string | undefined) => boolean;
+}
+
+export class ChatMessageMenu {
+  /** The text a bubble showed (mentions as names), kept for the copy. */
+  readonly copyTextOverrides = new Map<string, string>();
+  /** The picture of a multi-picture message the long press was on, for the copy. */
+  readonly selectedPictureIndex = new Map<string, number>();
+
+  constructor(private readonly needs: ChatMessageMenuNeeds) {}
+
+  /** No menu at all once the user was removed from the group. */
+  get isMessageMenuEnabled(): boolean {
+    return !this.needs.isRemovedFromGroup();
+  }
+
+  canCopyMessage(message: Message): boolean {
+    return canCopyMessage(this.copyBlocked(), message);
+  }
+
+  /** The revoked own text can be taken back into the composer. */
+  canReEditRevoked(message: Message): boolean {
+    const id = message.clientMsgID ?? '';
+    return id !== '' && this.needs.isRevokedForReEdit(id);
+  }
+
+  isVoicePlaying(message: Message): boolean {
+    return this.needs.isVoicePlaying(message.clientMsgID);
+  }
+
+  /** The text a text bubble shows (mentions as names), kept for the copy. */
+  rememberDisplayedText(message: Message, text: string): void {
+    const id = message.clientMsgID ?? '';
+    if (id !== '') this.copyTextOverrides.set(id, text);
+  }
+
+  /** The menu's copy; reports by toasts. */
+  copyMessage(message: Message, clipboard?: TextClipboard): Promise<void> {
+    return copyMessage(this.copySources, message, clipboard);
+  }
+
+  get copySources(): CopySources {
+    return {
+      selectedPictureIndex: this.selectedPictureIndex,
+      copyTextOverrides: this.copyTextOverrides,
+      atUserNamesOf: this.needs.atUserNamesOf,
+      copyBlocked: () => this.copyBlocked(),
+    };
+  }
+
+  private copyBlocked(): boolean {
+    return this.needs.isGroupChat() && this.needs.captureProtected();
+  }
+}

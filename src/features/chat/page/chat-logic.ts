@@ -35,7 +35,7 @@ import {
 import { ChatComposer } from '../composer/chat-composer';
 import { ChatSend } from '../outbox/chat-send';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
-import { onCallMessage, type CallMessageEvent } from '../toolbox/call-messages';
+import type { CallMessageEvent } from '../toolbox/call-messages';
 import { clearChatHistory } from '../deletion/chat-clearing';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { ChatMediaSend } from '../media-send/chat-media-send';
@@ -151,11 +151,7 @@ import { ChatMembers } from '../members/chat-members';
 import { ChatPeerPresence } from '../header/peer-presence';
 import { ChatHeaderState } from '../header/chat-header';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
-import { buildToolbox, type ChatToolboxConfig } from '../toolbox/chat-toolbox';
-import { callKindSwitches, isCallEntryEnabled, type CallKindSwitches } from '../toolbox/call-switches';
-import { joinGroupCall, startCall } from '../toolbox/chat-calls';
-import { pickCard, sendCard, sendLocation, shareLocation } from '../toolbox/chat-location-card';
-import { openRedPacket, openTransfer, pickAndSendFavorites } from '../toolbox/chat-wallet-entries';
+import { ChatToolboxActions } from '../toolbox/toolbox-actions';
 
 /** The controllers and services a chat looks up when it is created. */
 export interface ChatLogicServices {
@@ -178,8 +174,6 @@ export interface ChatLogicOptions {
   readonly locate?: LocateSources;
 }
 
-/** The chat's hook for the call messages the IM controller inserts. */
-export type CallMessageHook = (message: Message) => void;
 
 export class ChatRouteArgumentError extends Error {
   constructor(message: string) {
@@ -235,8 +229,6 @@ export class ChatLogic {
   readonly voicePlayer: VoicePlaybackController;
   /** The messages held back while the list is away from the newest end. */
   readonly incoming: ChatIncomingBuffer;
-  callMessageHook: CallMessageHook | undefined = undefined;
-  previousCallMessageHook: CallMessageHook | undefined = undefined;
   // ---- the message actions' parts ----
   readonly revoke = new ChatRevoke({
     isClosed: () => this.isClosed,
@@ -328,6 +320,26 @@ export class ChatLogic {
     playVoiceMessage: (message) => this.playVoiceMessage(message),
     playAudioFile: (message) => this.playAudioFile(message),
     forwardMessage: (message) => this.forward.forwardMessages(message),
+  });
+  readonly toolbox = new ChatToolboxActions({
+    isClosed: () => this.isClosed,
+    isGroupChat: () => this.isGroupChat,
+    isSingleChat: () => this.isSingleChat,
+    peerBlocked: () => this.header.peerBlocked,
+    isRemovedFromGroup: () => this.isRemovedFromGroup,
+    config: () => this.appController,
+    conversation: () => this.conversation,
+    groupInfo: () => this.members.groupInfo,
+    groupCallParticipants: () => this.members.groupCallParticipants,
+    groupCallState: () => this.members.groupCallState,
+    pageTag: () => this.pageTag,
+    sendMessage: (message) => this.send.sendMessage(message),
+    sendFavoriteMessages: (favorites) => this.favorites.sendFavoriteMessages(favorites),
+    pickFromAlbum: () => this.media.pickFromAlbum(),
+    takeFromCamera: () => this.media.takeFromCamera(),
+    pickFiles: () => this.media.pickFiles(),
+    timeline: () => this.messageController,
+    bufferIncoming: (messages) => this.incoming.add(messages),
   });
   readonly rows = new MessageRows({
     revoke: this.revoke,
@@ -809,56 +821,6 @@ export class ChatLogic {
 
   // ---- sending ----
 
-  // ---- the toolbox (see actions) ----
-
-  buildToolbox(): ChatToolboxConfig {
-    return buildToolbox(this);
-  }
-
-  get callKindSwitches(): CallKindSwitches {
-    return callKindSwitches(this);
-  }
-
-  get isCallEntryEnabled(): boolean {
-    return isCallEntryEnabled(this, this.isRemovedFromGroup);
-  }
-
-  startCall(): Promise<void> {
-    return startCall(this);
-  }
-
-  joinGroupCall(): Promise<void> {
-    return joinGroupCall(this);
-  }
-
-  shareLocation(): Promise<void> {
-    return shareLocation(this);
-  }
-
-  sendLocation(result: Readonly<Record<string, unknown>>): Promise<void> {
-    return sendLocation(this, result);
-  }
-
-  pickCard(): Promise<void> {
-    return pickCard(this);
-  }
-
-  sendCard(faceURL: string, nickname: string, userID: string): Promise<void> {
-    return sendCard(this, faceURL, nickname, userID);
-  }
-
-  openRedPacket(): Promise<void> {
-    return openRedPacket(this);
-  }
-
-  openTransfer(): Promise<void> {
-    return openTransfer(this);
-  }
-
-  pickAndSendFavorites(): Promise<void> {
-    return pickAndSendFavorites(this);
-  }
-
   /** Why a group member may not send now (see group-send-blocks); none when sending is allowed. */
   groupSendBlockReason(): string | undefined {
     return groupSendBlockReason(this.members);
@@ -931,7 +893,7 @@ export class ChatLogic {
 
   /** The IM controller's call-record hook: a call record inserted into this single chat. */
   onCallMessage(event: CallMessageEvent): void {
-    onCallMessage(this, event);
+    this.toolbox.onCallMessage(event);
   }
 
   // ---- ready tasks, drafts, header and clearing ----

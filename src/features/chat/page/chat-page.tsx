@@ -82,7 +82,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
         />
       }
       collapseEvents={composer.collapseEvents}
-      toolbox={<ChatToolbox logic={logic} />}
+      toolbox={<ChatToolbox toolbox={logic.toolbox} />}
       onSend={() => void logic.send.sendText()}
       quoteBar={quoteBar === undefined ? undefined : <ComposerQuoteBar {...quoteBar} />}
       keepNewest={() => controller.newestEnd.scheduleScrollToNewest({ forced: false })}

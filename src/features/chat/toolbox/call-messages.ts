@@ -1,6 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import type { ChatLogic } from '../page/chat-logic';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 
 // The call records the IM controller inserts into a single chat after a call: shown at once when the list rests
 // at its newest end, else held with the other messages that arrived while the user read older history.
@@ -12,25 +10,32 @@ export interface CallMessageEvent {
   readonly kind: number;
 }
 
-/** Adds the message at the newest end when the list rests there; answers whether it is now shown. */
-export function appendIfAtNewest(controller: ChatMessageController, message: Message): boolean {
+/** The message list as a call record joins it. */
+export interface CallRecordList {
+  readonly isClosed: boolean;
+  readonly messageIndex: { find(clientMsgID: string): Message | undefined };
+  isHiddenMessage(message: Message): boolean;
+  addMessage(message: Message): void;
+  readonly newestEnd: {
+    isAwayFromNewestEnd(): boolean;
+    scheduleScrollToNewest(options: { forced: boolean }): void;
+  };
+}
+
+/** Adds the message at the newest end when the list rests there, else holds it back; answers whether it is shown. */
+export function appendIfAtNewest(
+  controller: CallRecordList,
+  message: Message,
+  holdBack: (messages: readonly Message[]) => void,
+): boolean {
   if (controller.isClosed) return false;
   const id = (message.clientMsgID ?? '').trim();
   if (id !== '' && controller.messageIndex.find(id) !== undefined) return false;
   if (controller.isHiddenMessage(message)) return false;
   if (controller.newestEnd.isAwayFromNewestEnd()) {
-    controller.chat.incoming.add([message]);
+    holdBack([message]);
     return false;
   }
   controller.addMessage(message);
   return true;
-}
-
-/** A call record with this chat's peer joins the list, which then keeps its newest end in sight. */
-export function onCallMessage(chat: ChatLogic, event: CallMessageEvent): void {
-  if (chat.isClosed || !chat.isSingleChat) return;
-  const peer = (chat.conversation.userID ?? '').trim();
-  if (peer === '' || event.userID !== peer) return;
-  const controller = chat.messageController;
-  if (appendIfAtNewest(controller, event.message)) controller.newestEnd.scheduleScrollToNewest({ forced: false });
 }

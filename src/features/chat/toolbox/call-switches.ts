@@ -48,7 +48,7 @@ export interface CallKindSwitches {
 export interface CallChat {
   readonly appController: ConfigSwitches;
   readonly isGroupChat: boolean;
-  readonly header: { readonly peerBlocked: boolean };
+  readonly peerBlocked: boolean;
 }
 
 export function callKindSwitches(chat: CallChat): CallKindSwitches {
@@ -61,7 +61,7 @@ export function callKindSwitches(chat: CallChat): CallKindSwitches {
 /** The toolbox's call entry: not after removal from the group, not to a blacklisted peer, and some kind on. */
 export function isCallEntryEnabled(chat: CallChat, removedFromGroup: boolean): boolean {
   if (removedFromGroup) return false;
-  if (!chat.isGroupChat && chat.header.peerBlocked) return false;
+  if (!chat.isGroupChat && chat.peerBlocked) return false;
   const { voice, video } = callKindSwitches(chat);
   return voice || video;
 }

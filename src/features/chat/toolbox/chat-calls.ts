@@ -2,23 +2,48 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import { CallKind, CallMedia, CallState } from '../../calls/velmar-live';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { GroupInfo } from '../../../im/records/group-info';
+import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
-import { callKindSwitches, isGroupAudioCallEnabled, isGroupVideoCallEnabled } from './call-switches';
+import {
+  callKindSwitches,
+  isGroupAudioCallEnabled,
+  isGroupVideoCallEnabled,
+  type CallKindSwitches,
+  type ConfigSwitches,
+} from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
+
+/** What the call entry reads of the open chat. */
+export interface CallStartChat {
+  readonly isClosed: () => boolean;
+  readonly isGroupChat: () => boolean;
+  readonly peerBlocked: () => boolean;
+  readonly config: () => ConfigSwitches;
+  readonly conversation: () => ConversationInfo;
+  readonly groupInfo: () => GroupInfo | undefined;
+  readonly groupCallParticipants: () => readonly RoomParticipant[];
+  readonly groupCallState: () => RoomCallingInfo | undefined;
+}
+
+/** The call kinds the chat may start now. */
+export function chatCallKindSwitches(chat: Pick<CallStartChat, 'config' | 'isGroupChat' | 'peerBlocked'>): CallKindSwitches {
+  return callKindSwitches({ appController: chat.config(), isGroupChat: chat.isGroupChat(), peerBlocked: chat.peerBlocked() });
+}
 
 function mediaIsOn(media: CallMedia, switches: { voice: boolean; video: boolean }): boolean {
   return media === CallMedia.audio ? switches.voice : switches.video;
 }
 
 /** The toolbox's call entry: a one-to-one call, a group call with its members, or joining the running one. */
-export async function startCall(chat: ChatLogic): Promise<void> {
+export async function startCall(chat: CallStartChat): Promise<void> {
   const neighbours = toolboxNeighbours();
   if (neighbours.checkCallingBusy()) return;
-  if (!chat.isGroupChat) {
-    const peer = (chat.conversation.userID ?? '').trim();
+  if (!chat.isGroupChat()) {
+    const peer = (chat.conversation().userID ?? '').trim();
     if (peer === '') return;
-    const switches = callKindSwitches(chat);
+    const switches = chatCallKindSwitches(chat);
     if (!switches.voice && !switches.video) {
       showToast(tr('callClosed'));
       return;
@@ -26,7 +51,7 @@ export async function startCall(chat: ChatLogic): Promise<void> {
     await neighbours.showCallTypeSheet(
       (media) => {
         // The switches are read again: the configuration may have changed while the sheet was open.
-        if (!mediaIsOn(media, callKindSwitches(chat))) return;
+        if (!mediaIsOn(media, chatCallKindSwitches(chat))) return;
         void neighbours.startCall({ kind: CallKind.single, media, inviteeUserIDs: [peer] });
       },
       switches.voice,
@@ -34,40 +59,40 @@ export async function startCall(chat: ChatLogic): Promise<void> {
     );
     return;
   }
-  if (chat.members.groupCallParticipants.length > 0) {
+  if (chat.groupCallParticipants().length > 0) {
     const join = await neighbours.confirm({ title: tr('groupCallHint'), content: [], confirmText: tr('joinIn') });
     if (join) await joinGroupCall(chat);
     return;
   }
-  const switches = callKindSwitches(chat);
+  const switches = chatCallKindSwitches(chat);
   if (!switches.voice && !switches.video) {
     showToast(tr('groupCallClosed'));
     return;
   }
   let chosen: CallMedia | undefined;
   await neighbours.showCallTypeSheet((media) => (chosen = media), switches.voice, switches.video);
-  if (chosen === undefined || !mediaIsOn(chosen, callKindSwitches(chat))) return;
-  const groupInfo = chat.members.groupInfo;
+  if (chosen === undefined || !mediaIsOn(chosen, chatCallKindSwitches(chat))) return;
+  const groupInfo = chat.groupInfo();
   if (groupInfo === undefined) return;
   const members = await neighbours.pickCallMembers(groupInfo);
-  if (members === undefined || chat.isClosed) return;
+  if (members === undefined || chat.isClosed()) return;
   await neighbours.startCall({
     kind: CallKind.group,
     media: chosen,
     inviteeUserIDs: members.map((member) => member.userID ?? '').filter((id) => id !== ''),
-    groupID: groupIdOfConversation(chat.conversation),
+    groupID: groupIdOfConversation(chat.conversation()),
   });
 }
 
 /** Joins the group's running call with a token for its room. */
-export async function joinGroupCall(chat: ChatLogic): Promise<void> {
+export async function joinGroupCall(chat: CallStartChat): Promise<void> {
   const neighbours = toolboxNeighbours();
   if (neighbours.checkCallingBusy()) return;
-  const calling = chat.members.groupCallState;
+  const calling = chat.groupCallState();
   const invitation = calling?.invitation;
   if (calling === undefined || invitation === undefined) throw new Error('the group has no running call to join');
   const audio = invitation.mediaType === 'audio';
-  const allowed = audio ? isGroupAudioCallEnabled(chat.appController) : isGroupVideoCallEnabled(chat.appController);
+  const allowed = audio ? isGroupAudioCallEnabled(chat.config()) : isGroupVideoCallEnabled(chat.config());
   if (!allowed) {
     showToast(tr('groupCallClosed'));
     return;

@@ -1,6 +1,7 @@
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
-import type { ChatLogic } from '../page/chat-logic';
+import type { Message } from '../../../im/records/message';
+import type { ConfigSwitches } from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
 
 const locationSwitch = 'chat_location_enabled';
@@ -9,29 +10,36 @@ const cardSwitch = 'user_card_share_enabled';
 // The place picker's fixed settings: no map service key of our own, and its static map size.
 const locationPickerSettings = { mapServiceKey: '', staticMapSize: '1200*600', callbackAddress: '' };
 
-function isLocationEnabled(chat: ChatLogic): boolean {
-  return chat.appController.getConfigBool(locationSwitch, false);
+/** What the place and card entries need of the open chat. */
+export interface LocationCardChat {
+  readonly isClosed: () => boolean;
+  readonly config: () => Pick<ConfigSwitches, 'getConfigBool'>;
+  readonly sendMessage: (message: Message) => void;
 }
 
-function isCardEnabled(chat: ChatLogic): boolean {
-  return chat.appController.getConfigBool(cardSwitch, true);
+function isLocationEnabled(chat: LocationCardChat): boolean {
+  return chat.config().getConfigBool(locationSwitch, false);
 }
 
-export async function shareLocation(chat: ChatLogic): Promise<void> {
+function isCardEnabled(chat: LocationCardChat): boolean {
+  return chat.config().getConfigBool(cardSwitch, true);
+}
+
+export async function shareLocation(chat: LocationCardChat): Promise<void> {
   if (!isLocationEnabled(chat)) return;
   const result = await toolboxNeighbours().openLocationPicker(locationPickerSettings);
-  if (result !== undefined && !chat.isClosed) await sendLocation(chat, result);
+  if (result !== undefined && !chat.isClosed()) await sendLocation(chat, result);
 }
 
 /** Sends the picker's place; a result without real coordinates sends nothing. */
-export async function sendLocation(chat: ChatLogic, result: Readonly<Record<string, unknown>>): Promise<void> {
+export async function sendLocation(chat: LocationCardChat, result: Readonly<Record<string, unknown>>): Promise<void> {
   if (!isLocationEnabled(chat)) return;
   const { latitude, longitude, description } = result;
   if (typeof latitude !== 'number' || !Number.isFinite(latitude)) throw new Error('the place has no latitude');
   if (typeof longitude !== 'number' || !Number.isFinite(longitude)) throw new Error('the place has no longitude');
   const text = typeof description === 'string' ? description : '';
   const message = await IMManager.instance.messageManager.createLocationMessage(latitude, longitude, text);
-  chat.send.sendMessage(message);
+  chat.sendMessage(message);
 }
 
 /** The contact to send as a card: a user or friend record with a user ID and a nickname. */
@@ -43,14 +51,14 @@ export function cardContactOf(picked: unknown): { userID: string; nickname: stri
   return { userID, nickname, faceURL: picked.faceURL ?? '' };
 }
 
-export async function pickCard(chat: ChatLogic): Promise<void> {
+export async function pickCard(chat: LocationCardChat): Promise<void> {
   if (!isCardEnabled(chat)) return;
   const contact = cardContactOf(await toolboxNeighbours().pickCardContact());
-  if (contact !== undefined && !chat.isClosed) await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
+  if (contact !== undefined && !chat.isClosed()) await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
 }
 
-export async function sendCard(chat: ChatLogic, faceURL: string, nickname: string, userID: string): Promise<void> {
+export async function sendCard(chat: LocationCardChat, faceURL: string, nickname: string, userID: string): Promise<void> {
   if (!isCardEnabled(chat)) return;
   const message = await IMManager.instance.messageManager.createCardMessage({ userID, nickname, faceURL });
-  chat.send.sendMessage(message);
+  chat.sendMessage(message);
 }

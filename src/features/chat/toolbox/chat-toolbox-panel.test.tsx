@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../../core/i18n/translate';
-import type { ChatLogic } from '../page/chat-logic';
 import { buildToolbox, type ToolboxChat } from './chat-toolbox';
 import { ChatToolbox } from './chat-toolbox-panel';
 
@@ -14,8 +13,10 @@ function chatWithConfig() {
   const noop = () => Promise.resolve();
   const camera = vi.fn(noop);
   const chat: ToolboxChat = {
-    media: { pickFromAlbum: noop, takeFromCamera: camera, pickFiles: noop },
+    pickFromAlbum: noop,
+    takeFromCamera: camera,
     startCall: noop,
+    pickFiles: noop,
     pickCard: noop,
     shareLocation: noop,
     pickAndSendFavorites: noop,
@@ -33,7 +34,7 @@ function chatWithConfig() {
   const logic = {
     buildToolbox: () => ({ ...buildToolbox(chat), permissionGate: (run: () => Promise<void>) => run() }),
   };
-  return { config, camera, logic: logic as unknown as ChatLogic };
+  return { config, camera, logic };
 }
 
 const labels = () => screen.getAllByTestId(/^toolbox-/).map((entry) => entry.textContent);
@@ -41,7 +42,7 @@ const labels = () => screen.getAllByTestId(/^toolbox-/).map((entry) => entry.tex
 describe('ChatToolbox', () => {
   it('brings in the wallet entries once the client configuration arrives while it is open', () => {
     const { config, logic } = chatWithConfig();
-    render(<ChatToolbox logic={logic} />);
+    render(<ChatToolbox toolbox={logic} />);
     expect(labels()).toEqual(['Album', 'Camera', 'Video Call', 'File', 'Card', 'Favorite']);
     act(() => runInAction(() => (config.clientConfigLoaded = true)));
     expect(labels()).toEqual(['Album', 'Camera', 'Video Call', 'File', 'Card', 'Favorite', 'Red Packet', 'Transfer']);
@@ -49,7 +50,7 @@ describe('ChatToolbox', () => {
 
   it('runs the chat action of a tapped tile', async () => {
     const { camera, logic } = chatWithConfig();
-    render(<ChatToolbox logic={logic} />);
+    render(<ChatToolbox toolbox={logic} />);
     await act(async () => fireEvent.click(screen.getByTestId('toolbox-camera')));
     expect(camera).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../core/i18n/translate';
-import type { ChatLogic } from '../page/chat-logic';
-import { toolboxEntries } from './chat-toolbox';
+import { toolboxEntries, type ChatToolboxConfig } from './chat-toolbox';
 import styles from './chat-toolbox-panel.module.css';
 import { ToolboxIcon } from './toolbox-icons';
 
@@ -9,8 +8,12 @@ import { ToolboxIcon } from './toolbox-icons';
  * The composer's grid of extra actions. The entries are read on every build, so a client configuration that
  * arrives while the panel is open brings in the call and wallet entries.
  */
-export const ChatToolbox = observer(function ChatToolbox({ logic }: { logic: ChatLogic }) {
-  const entries = toolboxEntries(logic.buildToolbox());
+export const ChatToolbox = observer(function ChatToolbox({
+  toolbox,
+}: {
+  toolbox: { buildToolbox(): ChatToolboxConfig };
+}) {
+  const entries = toolboxEntries(toolbox.buildToolbox());
   return (
     <div className={styles.box} data-testid="chat-toolbox">
       <div className={styles.grid}>

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { InvitationInfo, RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import { RtcCredential } from '../../../im/ops/meeting-records';
-import type { ChatLogic } from '../page/chat-logic';
+import { ConversationInfo } from '../../../im/records/conversation-info';
 import { CallKind, CallMedia, CallState, type StartCallOptions } from '../../calls/velmar-live';
 import { callKindSwitches, isCallEntryEnabled, type ConfigSwitches } from './call-switches';
-import { joinGroupCall, startCall } from './chat-calls';
+import { joinGroupCall, startCall, type CallStartChat } from './chat-calls';
 import { buildToolbox, toolboxEntries, type ToolboxChat } from './chat-toolbox';
 import { setToolboxNeighbours } from './toolbox-neighbours';
 
@@ -20,8 +20,10 @@ const noop = () => Promise.resolve();
 
 function toolboxChat(values: Record<string, boolean>, { single = true, callEntry = true, loaded = true } = {}) {
   const chat: ToolboxChat = {
-    media: { pickFromAlbum: noop, takeFromCamera: noop, pickFiles: noop },
+    pickFromAlbum: noop,
+    takeFromCamera: noop,
     startCall: noop,
+    pickFiles: noop,
     pickCard: noop,
     shareLocation: noop,
     pickAndSendFavorites: noop,
@@ -101,9 +103,9 @@ describe('toolbox entries by the switches', () => {
   ] as const)('gates the %s entry on the camera and microphone (granted %s)', async (kind, granted, runs) => {
     const chat = toolboxChat({});
     const action = vi.fn(noop);
-    chat.media.takeFromCamera = action;
+    chat.takeFromCamera = action;
     chat.startCall = action;
-    chat.media.pickFromAlbum = action;
+    chat.pickFromAlbum = action;
     const gate = vi.fn(async (run: () => Promise<void>) => {
       if (granted) await run();
     });
@@ -116,7 +118,7 @@ describe('toolbox entries by the switches', () => {
   it('runs the chat action of a tapped entry and keeps its failure from escaping', async () => {
     const chat = toolboxChat({});
     const album = vi.fn(() => Promise.reject(new Error('no album')));
-    chat.media.pickFromAlbum = album;
+    chat.pickFromAlbum = album;
     const entry = toolboxEntries(buildToolbox(chat)).find((candidate) => candidate.kind === 'album');
     await expect(entry?.action?.()).resolves.toBeUndefined();
     expect(album).toHaveBeenCalledTimes(1);
@@ -132,24 +134,28 @@ describe('call switches', () => {
     ['group, audio only', true, { group_video_call_enabled: false }, true, { voice: true, video: false }],
     ['group ignores the one-to-one switch', true, { p2p_call_enabled: false }, true, { voice: true, video: true }],
   ])('%s', (_name, isGroupChat, values, loaded, switches) => {
-    expect(
-      callKindSwitches({ appController: config(values, loaded), isGroupChat, header: { peerBlocked: false } }),
-    ).toEqual(switches);
+    expect(callKindSwitches({ appController: config(values, loaded), isGroupChat, peerBlocked: false })).toEqual(
+      switches,
+    );
   });
 
   it('offers no call entry to a blacklisted peer or after removal from the group', () => {
     const on = config({});
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, header: { peerBlocked: true } }, false)).toBe(
-      false,
-    );
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: true } }, false)).toBe(
-      true,
-    );
-    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, header: { peerBlocked: false } }, true)).toBe(
-      false,
-    );
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: false, peerBlocked: true }, false)).toBe(false);
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: true }, false)).toBe(true);
+    expect(isCallEntryEnabled({ appController: on, isGroupChat: true, peerBlocked: false }, true)).toBe(false);
   });
 });
+
+interface CallChatFields {
+  isClosed: boolean;
+  isGroupChat: boolean;
+  peerBlocked: boolean;
+  groupCallParticipants: RoomParticipant[];
+  groupCallState: RoomCallingInfo | undefined;
+  groupInfo: GroupInfo | undefined;
+  conversation: ConversationInfo;
+}
 
 describe('the call entry', () => {
   const started: StartCallOptions[] = [];
@@ -159,16 +165,27 @@ describe('the call entry', () => {
     started.splice(0);
   });
 
-  function callChat(fields: Partial<ChatLogic>, values: Record<string, boolean> = {}): ChatLogic {
-    return {
+  function callChat(fields: Partial<CallChatFields>, values: Record<string, boolean> = {}): CallStartChat {
+    const chat: CallChatFields = {
       isClosed: false,
       isGroupChat: false,
-      header: { peerBlocked: false },
-      members: { groupCallParticipants: [] },
-      appController: config(values),
-      conversation: { userID: 'peer', groupID: 'g1' },
+      peerBlocked: false,
+      groupCallParticipants: [],
+      groupCallState: undefined,
+      groupInfo: undefined,
+      conversation: new ConversationInfo('si_me_peer', { userID: 'peer', groupID: 'g1' }),
       ...fields,
-    } as unknown as ChatLogic;
+    };
+    return {
+      isClosed: () => chat.isClosed,
+      isGroupChat: () => chat.isGroupChat,
+      peerBlocked: () => chat.peerBlocked,
+      config: () => config(values),
+      conversation: () => chat.conversation,
+      groupInfo: () => chat.groupInfo,
+      groupCallParticipants: () => chat.groupCallParticipants,
+      groupCallState: () => chat.groupCallState,
+    };
   }
 
   function neighbours(choice: CallMedia | undefined, overrides: Parameters<typeof setToolboxNeighbours>[0] = {}) {
@@ -202,12 +219,7 @@ describe('the call entry', () => {
     neighbours(CallMedia.audio, {
       pickCallMembers: async () => [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })],
     });
-    await startCall(
-      callChat({
-        isGroupChat: true,
-        members: { groupInfo: new GroupInfo('g1'), groupCallParticipants: [] } as unknown as ChatLogic['members'],
-      }),
-    );
+    await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo('g1') }));
     expect(started).toEqual([
       { kind: CallKind.group, media: CallMedia.audio, inviteeUserIDs: ['u2', 'u1'], groupID: 'g1' },
     ]);
@@ -228,18 +240,16 @@ describe('the call entry', () => {
     });
     const running = {
       isGroupChat: true,
-      members: {
-        groupCallParticipants: [new RoomParticipant({})],
-        groupCallState: new RoomCallingInfo({
-          roomID: 'room-7',
-          invitation: new InvitationInfo({
-            mediaType: 'audio',
-            inviteeUserIDList: ['u1'],
-            groupID: 'g1',
-            inviterUserID: 'u9',
-          }),
+      groupCallParticipants: [new RoomParticipant({})],
+      groupCallState: new RoomCallingInfo({
+        roomID: 'room-7',
+        invitation: new InvitationInfo({
+          mediaType: 'audio',
+          inviteeUserIDList: ['u1'],
+          groupID: 'g1',
+          inviterUserID: 'u9',
         }),
-      } as ChatLogic['members'],
+      }),
     };
     await startCall(callChat(running));
     expect(asked).toEqual([]);

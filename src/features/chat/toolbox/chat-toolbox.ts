@@ -1,7 +1,6 @@
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import type { ChatLogic } from '../page/chat-logic';
-import { walletEntriesEnabled } from './call-switches';
+import { walletEntriesEnabled, type ConfigSwitches } from './call-switches';
 import { toolboxPermissionGate } from './toolbox-permission-gate';
 import type { TranslationKey } from '../../../core/i18n/translate';
 
@@ -37,27 +36,29 @@ export interface ToolboxEntry {
 }
 
 /** The chat's operations the toolbox configuration takes its actions and flags from. */
-export type ToolboxChat = Pick<
-  ChatLogic,
-  | 'startCall'
-  | 'pickCard'
-  | 'shareLocation'
-  | 'pickAndSendFavorites'
-  | 'openRedPacket'
-  | 'openTransfer'
-  | 'isCallEntryEnabled'
-  | 'isSingleChat'
-  | 'appController'
-> & { readonly media: Pick<ChatLogic['media'], 'pickFromAlbum' | 'takeFromCamera' | 'pickFiles'> };
+export interface ToolboxChat {
+  pickFromAlbum(): Promise<void>;
+  takeFromCamera(): Promise<void>;
+  startCall(): Promise<void>;
+  pickFiles(): Promise<void>;
+  pickCard(): Promise<void>;
+  shareLocation(): Promise<void>;
+  pickAndSendFavorites(): Promise<void>;
+  openRedPacket(): Promise<void>;
+  openTransfer(): Promise<void>;
+  readonly isCallEntryEnabled: boolean;
+  readonly isSingleChat: boolean;
+  readonly appController: ConfigSwitches;
+}
 
 /** The flags are read once, here; a configuration change shows with the next build. */
 export function buildToolbox(chat: ToolboxChat): ChatToolboxConfig {
   const config = chat.appController;
   return {
-    album: () => chat.media.pickFromAlbum(),
-    camera: () => chat.media.takeFromCamera(),
+    album: () => chat.pickFromAlbum(),
+    camera: () => chat.takeFromCamera(),
     call: () => chat.startCall(),
-    file: () => chat.media.pickFiles(),
+    file: () => chat.pickFiles(),
     card: () => chat.pickCard(),
     location: () => chat.shareLocation(),
     favorites: () => chat.pickAndSendFavorites(),

@@ -1,29 +1,41 @@
-import type { ChatLogic } from '../page/chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { FavoriteMessage } from '../../search/favorite-message';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
-import { isMoneyFeatureEnabled } from './call-switches';
+import { isMoneyFeatureEnabled, type ConfigSwitches } from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
 
-export async function openRedPacket(chat: ChatLogic): Promise<void> {
-  if (!isMoneyFeatureEnabled(chat.appController)) return;
+/** What the wallet and favourites entries need of the open chat. */
+export interface WalletEntryChat {
+  readonly isClosed: () => boolean;
+  readonly config: () => ConfigSwitches;
+  readonly isGroupChat: () => boolean;
+  readonly isSingleChat: () => boolean;
+  readonly conversation: () => ConversationInfo;
+  readonly pageTag: () => string;
+  readonly sendFavoriteMessages: (favorites: readonly FavoriteMessage[]) => Promise<void>;
+}
+
+export async function openRedPacket(chat: WalletEntryChat): Promise<void> {
+  if (!isMoneyFeatureEnabled(chat.config())) return;
   await toolboxNeighbours().openSendRedPacketPage({
-    groupID: chat.isGroupChat ? groupIdOfConversation(chat.conversation) : undefined,
-    userID: chat.isSingleChat ? chat.conversation.userID : undefined,
-    chatTag: chat.pageTag,
+    groupID: chat.isGroupChat() ? groupIdOfConversation(chat.conversation()) : undefined,
+    userID: chat.isSingleChat() ? chat.conversation().userID : undefined,
+    chatTag: chat.pageTag(),
   });
 }
 
 /** Transfers go to the peer of a single chat only. */
-export async function openTransfer(chat: ChatLogic): Promise<void> {
-  if (!isMoneyFeatureEnabled(chat.appController) || !chat.isSingleChat) return;
-  const userID = (chat.conversation.userID ?? '').trim();
+export async function openTransfer(chat: WalletEntryChat): Promise<void> {
+  if (!isMoneyFeatureEnabled(chat.config()) || !chat.isSingleChat()) return;
+  const userID = (chat.conversation().userID ?? '').trim();
   if (userID === '') return;
-  await toolboxNeighbours().openTransferPage({ userID, chatTag: chat.pageTag });
+  await toolboxNeighbours().openTransferPage({ userID, chatTag: chat.pageTag() });
 }
 
 /** The favourites the user picks are sent into the chat. */
-export async function pickAndSendFavorites(chat: ChatLogic): Promise<void> {
+export async function pickAndSendFavorites(chat: WalletEntryChat): Promise<void> {
   const neighbours = toolboxNeighbours();
   const picked = await neighbours.pickFavoriteMessages();
-  if (picked === undefined || picked.length === 0 || chat.isClosed) return;
+  if (picked === undefined || picked.length === 0 || chat.isClosed()) return;
   await neighbours.sendFavoriteMessages(chat, picked);
 }

@@ -43,7 +43,7 @@ describe('the card entry', () => {
     async (_name, contact) => {
       const chat = await alicesChatWithBob();
       neighbours({ pickCardContact: async () => contact });
-      await chat.pickCard();
+      await chat.toolbox.pickCard();
       await world.until(() => received().some((m) => m.contentType === 108), 'bob receives the card');
       expect(received().find((m) => m.contentType === 108)?.cardElem).toMatchObject({
         userID: 'u-card',
@@ -58,11 +58,11 @@ describe('the card entry', () => {
     const chat = await alicesChatWithBob();
     const before = chat.messageController.messages.length;
     neighbours({ pickCardContact: async () => new FullUserInfo({ userID: 'u-card', nickname: ' ' }) });
-    await chat.pickCard();
+    await chat.toolbox.pickCard();
     let opened = 0;
     neighbours({ pickCardContact: async () => void (opened += 1) });
     await chat.appController.applyClientConfig({ user_card_share_enabled: false });
-    await chat.pickCard();
+    await chat.toolbox.pickCard();
     expect(opened).toBe(0);
     expect(chat.messageController.messages).toHaveLength(before);
   }, 30_000);
@@ -79,11 +79,11 @@ describe('the place entry', () => {
         return { latitude: 31.23, longitude: 121.47, description: '{"name":"外滩"}' };
       },
     });
-    await chat.shareLocation();
+    await chat.toolbox.shareLocation();
     expect(opened).toBe(0);
 
     await chat.appController.applyClientConfig({ chat_location_enabled: true });
-    await chat.shareLocation();
+    await chat.toolbox.shareLocation();
     await world.until(() => received().some((m) => m.contentType === 109), 'bob receives the place');
     expect(received().find((m) => m.contentType === 109)?.locationElem).toMatchObject({
       latitude: 31.23,
@@ -95,7 +95,7 @@ describe('the place entry', () => {
   it('refuses a place without coordinates', async () => {
     const chat = await alicesChatWithBob();
     await chat.appController.applyClientConfig({ chat_location_enabled: true });
-    await expect(chat.sendLocation({ latitude: 'north', longitude: 121.47 })).rejects.toThrow('latitude');
+    await expect(chat.toolbox.sendLocation({ latitude: 'north', longitude: 121.47 })).rejects.toThrow('latitude');
   }, 30_000);
 });
 
@@ -105,10 +105,10 @@ describe('the wallet entries', () => {
     const transfers: TransferPageArgs[] = [];
     neighbours({ openTransferPage: async (args) => void transfers.push(args) });
     await chat.appController.applyClientConfig({ money_feature_enabled: false });
-    await chat.openTransfer();
+    await chat.toolbox.openTransfer();
     expect(transfers).toEqual([]);
     await chat.appController.applyClientConfig({});
-    await chat.openTransfer();
+    await chat.toolbox.openTransfer();
     expect(transfers).toEqual([{ userID: world.userOf('bob'), chatTag: chat.pageTag }]);
   }, 30_000);
 });

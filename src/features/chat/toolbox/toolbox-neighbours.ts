@@ -3,7 +3,6 @@ import type { RtcCredential } from '../../../im/ops/meeting-records';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
-import type { ChatLogic } from '../page/chat-logic';
 import { checkCallingBusy } from '../../calls/calling-busy';
 import { VelmarLive, type CallMedia, type StartCallOptions } from '../../calls/velmar-live';
 import { openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
@@ -39,7 +38,10 @@ export interface ToolboxNeighbours {
   openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
   openTransferPage(args: TransferPageArgs): Promise<void>;
   pickFavoriteMessages(): Promise<FavoriteMessage[] | undefined>;
-  sendFavoriteMessages(chat: ChatLogic, messages: readonly FavoriteMessage[]): Promise<void>;
+  sendFavoriteMessages(
+    chat: { sendFavoriteMessages(messages: readonly FavoriteMessage[]): Promise<void> },
+    messages: readonly FavoriteMessage[],
+  ): Promise<void>;
 }
 
 const favoritePickerRoute = '/favorite_message_picker';
@@ -59,7 +61,7 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
     const result = await appNavigator.push<unknown>(favoritePickerRoute);
     return Array.isArray(result) ? result.filter((item) => item instanceof FavoriteMessage) : undefined;
   },
-  sendFavoriteMessages: (chat, favorites) => chat.favorites.sendFavoriteMessages(favorites),
+  sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),
 };
 
 let current: ToolboxNeighbours = appToolboxNeighbours;

@@ -137,7 +137,6 @@ import {
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { ChatJumps } from '../jump/chat-jumps';
 import { MessageLocator } from '../jump/message-locator';
-import type { MessageLocateSession } from '../jump/message-locate-session';
 import {
   confirmDeleteGroupAnnouncement,
   deleteGroupAnnouncement,

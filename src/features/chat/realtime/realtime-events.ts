@@ -1,5 +1,4 @@
 import { reaction } from 'mobx';
-import { asJsonMap } from '../../../im/records/message-model';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
@@ -8,6 +7,7 @@ import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../de
 import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
+import { editTimeOf, isEditMessage } from '../edit/edit-mark';
 import { ContentType } from '../../../im/records/content-types';
 
 // What an open chat does with the IM controller's new, edited and deleted messages: new ones are batched for
@@ -21,27 +21,6 @@ const emptyBaselineSpan = 20;
 
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
-}
-
-function exMapOf(message: Message): Record<string, unknown> | undefined {
-  return asJsonMap(message.ex);
-}
-
-/** The "editTime" of the message's "messageEdit" mark, truncated; 0 when any part is missing. */
-export function editTimeOf(message: Message): number {
-  const edit = exMapOf(message)?.['messageEdit'];
-  if (typeof edit !== 'object' || edit === null) return 0;
-  const time = (edit as Record<string, unknown>)['editTime'];
-  return typeof time === 'number' && Number.isFinite(time) ? Math.trunc(time) : 0;
-}
-
-/** An edit: the mark says edited, with an edit time not below the send time (a missing one counts 0). */
-export function isEditMessage(message: Message): boolean {
-  const edit = exMapOf(message)?.['messageEdit'];
-  if (typeof edit !== 'object' || edit === null) return false;
-  const fields = edit as Record<string, unknown>;
-  const time = fields['editTime'];
-  return fields['edited'] === true && typeof time === 'number' && time >= (message.sendTime ?? 0);
 }
 
 /** The quoted copy a quote (114) or @ message (106) carries; none for other kinds. */

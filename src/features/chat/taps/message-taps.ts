@@ -12,7 +12,7 @@ import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../../im/records/message-model';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
 import { openUserProfilePanel } from '../../contacts/profile-routes';
-import { urlFileExtensionOf } from '../../files/mime-types';
+import { isAudioFileName } from './audio-file-name';
 import { faceSourceOf } from '../../media/face-source';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../../media/media-sources';
 import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
@@ -23,13 +23,6 @@ import { onLinkTap } from '../../files/link-tap';
 import { openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
-
-/** A file name whose extension, in any letter case and before any query or fragment, is an audio kind the player takes. */
-export function isAudioFileName(name: string | null | undefined): boolean {
-  return audioExtensions.has(urlFileExtensionOf(name));
-}
-
-const audioExtensions: ReadonlySet<string> = new Set(['mp3', 'm4a', 'aac', 'wav', 'flac']);
 
 /**
  * The voice of a tag notice, or none. Its sound is anyone's data: a remote address plays only when the media

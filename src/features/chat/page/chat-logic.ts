@@ -219,10 +219,6 @@ export class ChatLogic {
   readonly media: ChatMediaSend;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
-  voiceIndexWorker: Disposer | undefined = undefined;
-  voicePlayingWorker: Disposer | undefined = undefined;
-  voiceStateWorker: Disposer | undefined = undefined;
-  lastVoiceItemId = '';
   private pageTagSlot: string | undefined = undefined;
   expiredPrivateMessages: Message[] = [];
   readonly voicePlayer: VoicePlaybackController;
@@ -719,6 +715,7 @@ export class ChatLogic {
     if (this.members.captureProtected) void SecureScreenGuard.release(this.members.captureGuardKey);
     if (this.started) leaveActiveLargeGroup(this);
     this.revoke.dispose();
+    this.taps.dispose();
     this.jumpsSlot?.dispose();
     for (const dispose of this.disposers()) dispose?.();
     this.events.dispose();
@@ -733,9 +730,6 @@ export class ChatLogic {
 
   private disposers(): Array<Disposer | undefined> {
     return [
-      this.voiceIndexWorker,
-      this.voicePlayingWorker,
-      this.voiceStateWorker,
       this.members.muteEndWorker,
     ];
   }

@@ -1,5 +1,4 @@
 import type { Message } from '../../../im/records/message';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { isMediaMessage } from '../timeline/window-merge';
 
 const side = 60;
@@ -19,7 +18,17 @@ function mediaIn(messages: readonly Message[]): Message[] {
  * The pictures and videos around a tapped one, for the viewer to page through: the 60 messages before and
  * after it (the whole list when it is not shown), at most 120; once per chat.
  */
-export async function collectMediaAround(controller: ChatMessageController, message: Message): Promise<void> {
+/** The message list's kept pictures and videos. */
+export interface MediaAroundList {
+  readonly isClosed: boolean;
+  readonly messages: readonly Message[];
+  mediaMessages: Message[];
+  mediaListBuilt: boolean;
+  mediaListBuilding: boolean;
+  reindexMediaMessages(): void;
+}
+
+export async function collectMediaAround(controller: MediaAroundList, message: Message): Promise<void> {
   if (controller.mediaListBuilt || controller.mediaListBuilding || controller.isClosed) return;
   controller.mediaListBuilding = true;
   try {

@@ -7,6 +7,7 @@ import { logError } from '../../../platform/log/logger';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { Disposer } from '../../../im/events/event-subject';
 import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../../im/records/message-model';
@@ -89,7 +90,19 @@ export interface ChatTapsNeeds {
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
 export class ChatTaps implements TapNeighbourChat {
+  // The voice items redraw when the player's current item, playing flag or state changes.
+  voiceIndexWorker: Disposer | undefined = undefined;
+  voicePlayingWorker: Disposer | undefined = undefined;
+  voiceStateWorker: Disposer | undefined = undefined;
+  /** The voice message the player held at the last redraw. */
+  lastVoiceItemId = '';
+
   constructor(private readonly needs: ChatTapsNeeds) {}
+
+  dispose(): void {
+    for (const dispose of [this.voiceIndexWorker, this.voicePlayingWorker, this.voiceStateWorker]) dispose?.();
+    this.voiceIndexWorker = this.voicePlayingWorker = this.voiceStateWorker = undefined;
+  }
 
   get isClosed(): boolean {
     return this.needs.isClosed();

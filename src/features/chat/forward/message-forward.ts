@@ -11,7 +11,6 @@ import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
-import { userDisplayName } from '../../message-texts/name-helpers';
 import { originalSenderName } from '../../message-texts/message-sender-names';
 import { messageSummary } from '../../message-texts/message-summary';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -76,7 +75,8 @@ export interface ChatForwardNeeds {
   readonly isGroupChat: () => boolean;
   readonly displayTitle: () => string;
   readonly title: () => string;
-  readonly selfInfo: () => FullUserInfo;
+  /** The user's own name as others see it. */
+  readonly selfName: () => string;
   /** Whether a selection goes as one merged chat record. */
   readonly isMergeForward: () => boolean;
   readonly list: () => ForwardSelectionList;
@@ -247,7 +247,7 @@ export class ChatForward {
   private mergedTitle(): string {
     const record = tr('chatRecord');
     if (this.needs.isGroupChat()) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
-    const me = userDisplayName(this.needs.selfInfo());
+    const me = this.needs.selfName();
     return formatPlaceholders(tr('singleChatRecordTitle'), [me, this.needs.displayTitle() || this.needs.title(), record]);
   }
 }

@@ -72,7 +72,9 @@ import {
   setJoinedState,
 } from './chat-start-state';
 import { ChatRouteArguments } from './chat-route-arguments';
-import { openSendVerificationApplication } from '../../contacts/profile-routes';
+import { openSendVerificationApplication, openUserProfilePanel } from '../../contacts/profile-routes';
+import { userDisplayName } from '../../message-texts/name-helpers';
+import { groupIdOfConversation } from './chat-conversation-kind';
 import { startInitialHistory } from './chat-initial-history';
 import { ChatMemberSync } from '../members/member-sync';
 import { isShortList } from '../timeline/newest-end-keeper';
@@ -277,7 +279,7 @@ export class ChatLogic {
     isGroupChat: () => this.isGroupChat,
     displayTitle: () => this.header.displayTitle,
     title: () => this.header.title,
-    selfInfo: () => this.imController.selfInfo,
+    selfName: () => userDisplayName(this.imController.selfInfo),
     isMergeForward: () => this.selection.isMergeForward,
     list: () => this.messageController,
   });
@@ -315,6 +317,7 @@ export class ChatLogic {
     playVoiceMessage: (message) => this.playVoiceMessage(message),
     playAudioFile: (message) => this.playAudioFile(message),
     forwardMessage: (message) => this.forward.forwardMessages(message),
+    openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
   });
   readonly toolbox = new ChatToolboxActions({
     isClosed: () => this.isClosed,
@@ -324,6 +327,7 @@ export class ChatLogic {
     isRemovedFromGroup: () => this.isRemovedFromGroup,
     config: () => this.appController,
     conversation: () => this.conversation,
+    groupID: () => groupIdOfConversation(this.conversation),
     groupInfo: () => this.members.groupInfo,
     groupCallParticipants: () => this.members.groupCallParticipants,
     groupCallState: () => this.members.groupCallState,

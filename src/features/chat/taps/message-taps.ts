@@ -12,7 +12,6 @@ import { MessageLocateTarget } from '../jump/locate-target';
 import { isAtAllTag } from '../../message-texts/mention-text';
 import { asJsonMap } from '../../../im/records/message-model';
 import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
-import { openUserProfilePanel } from '../../contacts/profile-routes';
 import { isAudioFileName } from './audio-file-name';
 import { faceSourceOf } from '../../media/face-source';
 import { ownLocalPathOf, remoteMediaUrlOf } from '../../media/media-sources';
@@ -63,6 +62,16 @@ export interface TapsTimeline {
   readonly receipts: { markVoicePlayed(message: Message): void };
 }
 
+/** How a sender's or mentioned user's profile panel opens. */
+export interface ProfilePanelOptions {
+  readonly groupID: string | undefined;
+  readonly nickname: string | undefined;
+  readonly faceURL: string | undefined;
+  readonly chatTag: string;
+  readonly offAllWhenDelFriend: boolean;
+  readonly navigator?: PageNavigator;
+}
+
 /** What the message taps need of the open chat. */
 export interface ChatTapsNeeds {
   readonly isClosed: () => boolean;
@@ -86,6 +95,7 @@ export interface ChatTapsNeeds {
   readonly playVoiceMessage: (message: Message) => Promise<void>;
   readonly playAudioFile: (message: Message) => Promise<void>;
   readonly forwardMessage: (message: Message) => Promise<void>;
+  readonly openUserProfile: (userID: string, options: ProfilePanelOptions) => Promise<unknown>;
 }
 
 /** What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label. */
@@ -209,7 +219,7 @@ export class ChatTaps implements TapNeighbourChat {
     const userID = (user.userID ?? '').trim();
     if (userID === '' || chat.isClosed()) return;
     const groupID = chat.isGroupChat() ? (chat.conversation().groupID ?? '').trim() : '';
-    await openUserProfilePanel(userID, {
+    await chat.openUserProfile(userID, {
       groupID: groupID === '' ? undefined : groupID,
       nickname: user.nickname,
       faceURL: user.faceURL,

@@ -5,7 +5,6 @@ import { CallKind, CallMedia, CallState } from '../../calls/velmar-live';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
-import { groupIdOfConversation } from '../page/chat-conversation-kind';
 import {
   callKindSwitches,
   isGroupAudioCallEnabled,
@@ -22,6 +21,8 @@ export interface CallStartChat {
   readonly peerBlocked: () => boolean;
   readonly config: () => ConfigSwitches;
   readonly conversation: () => ConversationInfo;
+  /** The conversation's group, from its record or else its ID. */
+  readonly groupID: () => string | undefined;
   readonly groupInfo: () => GroupInfo | undefined;
   readonly groupCallParticipants: () => readonly RoomParticipant[];
   readonly groupCallState: () => RoomCallingInfo | undefined;
@@ -80,7 +81,7 @@ export async function startCall(chat: CallStartChat): Promise<void> {
     kind: CallKind.group,
     media: chosen,
     inviteeUserIDs: members.map((member) => member.userID ?? '').filter((id) => id !== ''),
-    groupID: groupIdOfConversation(chat.conversation()),
+    groupID: chat.groupID(),
   });
 }
 

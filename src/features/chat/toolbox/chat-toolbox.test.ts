@@ -182,6 +182,7 @@ describe('the call entry', () => {
       peerBlocked: () => chat.peerBlocked,
       config: () => config(values),
       conversation: () => chat.conversation,
+      groupID: () => chat.conversation.groupID,
       groupInfo: () => chat.groupInfo,
       groupCallParticipants: () => chat.groupCallParticipants,
       groupCallState: () => chat.groupCallState,

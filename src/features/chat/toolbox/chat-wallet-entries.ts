@@ -1,6 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { FavoriteMessage } from '../../search/favorite-message';
-import { groupIdOfConversation } from '../page/chat-conversation-kind';
 import { isMoneyFeatureEnabled, type ConfigSwitches } from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
 
@@ -11,6 +10,8 @@ export interface WalletEntryChat {
   readonly isGroupChat: () => boolean;
   readonly isSingleChat: () => boolean;
   readonly conversation: () => ConversationInfo;
+  /** The conversation's group, from its record or else its ID. */
+  readonly groupID: () => string | undefined;
   readonly pageTag: () => string;
   readonly sendFavoriteMessages: (favorites: readonly FavoriteMessage[]) => Promise<void>;
 }
@@ -18,7 +19,7 @@ export interface WalletEntryChat {
 export async function openRedPacket(chat: WalletEntryChat): Promise<void> {
   if (!isMoneyFeatureEnabled(chat.config())) return;
   await toolboxNeighbours().openSendRedPacketPage({
-    groupID: chat.isGroupChat() ? groupIdOfConversation(chat.conversation()) : undefined,
+    groupID: chat.isGroupChat() ? chat.groupID() : undefined,
     userID: chat.isSingleChat() ? chat.conversation().userID : undefined,
     chatTag: chat.pageTag(),
   });

@@ -4,7 +4,7 @@ import { MessageLocateTarget } from '../jump/locate-target';
 // The chat's pinned messages as the application server lists them: the records stay the server's maps, and
 // the chat reads a few keys of them.
 
-/** One pinned message as the server lists it. */
+/** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
 export type PinnedMessageRecord = { readonly [key: string]: unknown };
 
 const operatorIdKeys = ['operatorUserID', 'operator_user_id', 'operatorID', 'operator_id'] as const;

@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { isMediaMessage } from '../timeline/window-merge';
+import { isMediaMessage } from '../timeline/message-predicates';
 
 const side = 60;
 const keptLimit = 120;

@@ -27,7 +27,8 @@ import { reloadLatestWindow } from './newest-window-reload';
 import { flushBufferedIncoming } from './incoming-flush';
 import { checkLargeGroupSeqGap, recoverLargeGroupSeqGap } from './seq-gap-recovery';
 import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
-import { appendNewer, isMediaMessage, pruneItemRevisions } from './window-merge';
+import { appendNewer, pruneItemRevisions } from './window-merge';
+import { isMediaMessage } from './message-predicates';
 import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import { closeMessageController } from './message-list-close';
@@ -49,7 +50,6 @@ import { onPinnedMessageNotice } from '../pins/pinned-messages';
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
 
-/** A pinned-message record as the server lists it; the chat keeps the objects as they come. */
 
 export type { ChatHistorySource } from './history-window';
 export type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';

@@ -1,6 +1,6 @@
 import type { Message } from '../../im/records/message';
 import type { GalleryItem } from '../../widgets/images/gallery-viewer';
-import { isMediaMessage } from '../chat/timeline/message-predicates';
+import { isMediaMessage } from '../../im/records/message-predicates';
 import { ContentType } from '../../im/records/content-types';
 
 export type { GalleryItem };

@@ -5,7 +5,7 @@ import { logError, logWarning } from '../../../platform/log/logger';
 import type { SendsList } from '../outbox/sends-list';
 import { mergeMessageUpdate } from '../timeline/message-merge';
 import { mergeLocalMediaFields, sendingStatus } from '../outbox/send-results';
-import { isMediaMessage } from '../timeline/message-predicates';
+import { isMediaMessage } from '../../../im/records/message-predicates';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { MessageSendService } from '../outbox/message-send-service';
 

@@ -7,7 +7,7 @@ import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { appLocator } from '../../../platform/navigation/app-navigation';
 import { DownloadController } from '../../files/download-controller';
 import type { SendResultEvent } from '../outbox/list-sends';
-import { isMediaMessage } from '../timeline/message-predicates';
+import { isMediaMessage } from '../../../im/records/message-predicates';
 import type { MessageSendState } from '../outbox/message-send-state';
 import type { ChatRevoke } from '../revoke/message-revoke';
 import type { ChatEdit } from '../edit/message-edit';

@@ -7,7 +7,7 @@ import type { Message } from '../../../im/records/message';
 import { nowMs } from '../../../platform/time/clock';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PinnedMessageRecord } from './pinned-message-records';
-import { hasMultiPictureCustomType } from '../timeline/message-predicates';
+import { hasMultiPictureCustomType } from '../../../im/records/message-predicates';
 import { extractReadableText } from '../../../im/records/message-model';
 import { messageSummary } from '../../message-texts/message-summary';
 import { atMessageDisplayTextWith, renderMentionTextPlain, type MentionNames } from '../../message-texts/mention-text';

@@ -3,7 +3,7 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { Message } from '../../../im/records/message';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ReceiptsHost } from './receipts-host';
-import { hasMultiPictureCustomType, isWalletOrPinNotice } from '../timeline/message-predicates';
+import { hasMultiPictureCustomType, isWalletOrPinNotice } from '../../../im/records/message-predicates';
 import { readStampNow } from './read-marking';
 import { ContentType, fileContentTypes } from '../../../im/records/content-types';
 

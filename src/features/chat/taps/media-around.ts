@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { isMediaMessage } from '../timeline/message-predicates';
+import { isMediaMessage } from '../../../im/records/message-predicates';
 
 const side = 60;
 const keptLimit = 120;

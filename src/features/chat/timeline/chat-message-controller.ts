@@ -28,7 +28,7 @@ import { flushBufferedIncoming } from './incoming-flush';
 import { checkLargeGroupSeqGap, recoverLargeGroupSeqGap } from './seq-gap-recovery';
 import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
 import { appendNewer, pruneItemRevisions } from './window-merge';
-import { isMediaMessage } from './message-predicates';
+import { isMediaMessage } from '../../../im/records/message-predicates';
 import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import { closeMessageController } from './message-list-close';

@@ -5,9 +5,9 @@ import { compareChatOrder } from './chat-order';
 import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
 import { ContentType } from '../../../im/records/content-types';
-import { isMediaMessage } from './message-predicates';
+import { isMediaMessage } from '../../../im/records/message-predicates';
 
-export { isMediaMessage } from './message-predicates';
+export { isMediaMessage } from '../../../im/records/message-predicates';
 
 // The building blocks the loads share when they replace, extend or reload the shown window.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CustomElem } from '../../../im/records/message-elements';
+import { CustomElem } from './message-elements';
 import { customTypeOf, hasMultiPictureCustomType, isWalletOrPinNotice } from './message-predicates';
-import { testMessage } from './message-list.test-support';
+import { testMessage } from '../../features/chat/timeline/message-list.test-support';
 
 const custom = (data: string, description = '') =>
   testMessage({ contentType: 110, customElem: Object.assign(new CustomElem(), { data, description }) });

@@ -1,6 +1,6 @@
-import type { Message } from '../../../im/records/message';
-import { asJsonMap, type JsonObjectMap } from '../../../im/records/message-model';
-import { ContentType } from '../../../im/records/content-types';
+import type { Message } from './message';
+import { asJsonMap, type JsonObjectMap } from './message-model';
+import { ContentType } from './content-types';
 
 const multiPictureCustomType = 908;
 const walletNoticeType = 'wallet_notification';

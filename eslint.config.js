@@ -32,21 +32,39 @@ function importRestrictions(patterns) {
   };
 }
 
-const layerRules = layers.slice(0, -1).map((layer, index) => {
-  const higher = layers.slice(index + 1);
+function upwardImport(layer) {
+  const higher = layers.slice(layers.indexOf(layer) + 1);
   return {
+    regex: `^(\\.\\./)+(${higher.join('|')})/`,
+    message: `${layer} sits below ${higher.join(', ')}: declare an interface here and let src/app supply it.`,
+  };
+}
+
+const layerRules = layers
+  .slice(0, -1)
+  .filter((layer) => layer !== 'features')
+  .map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: testFiles,
-    rules: importRestrictions([
-      {
-        regex: `^(\\.\\./)+(${higher.join('|')})/`,
-        message: `${layer} sits below ${higher.join(', ')}: declare an interface here and let src/app supply it.`,
-      },
-      localServiceImport,
-      testSupportImport,
-    ]),
-  };
-});
+    rules: importRestrictions([upwardImport(layer), localServiceImport, testSupportImport]),
+  }));
+
+// A feature reaches another feature only through that feature's index.ts. The rows go by the file's depth
+// inside its feature, so that exactly one "../" more than the depth leads to the features folder.
+const featureDepths = [0, 1, 2, 3, 4];
+const featureRules = featureDepths.map((depth) => ({
+  files: [`src/features/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
+  ignores: testFiles,
+  rules: importRestrictions([
+    upwardImport('features'),
+    localServiceImport,
+    testSupportImport,
+    {
+      regex: `^(\\.\\./){${depth + 1}}[^./][^/]*/(?!index$).+`,
+      message: 'Another feature is reached through its index.ts only.',
+    },
+  ]),
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
@@ -73,6 +91,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...featureRules,
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: testFiles,

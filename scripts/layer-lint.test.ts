@@ -34,6 +34,11 @@ describe('the layer rule', () => {
     ['local-service/imcore/planted.ts', "import { IMManager } from '../../src/im/channel/x';"],
     ['local-service/planted.ts', "import { appNavigator } from '../src/platform/navigation/x';"],
     ['local-service/imcore/planted.ts', "export const later = () => import('../../src/im/events/x');"],
+    ['src/features/home/planted.ts', "import { ChatLogic } from '../chat/page/chat-logic';"],
+    ['src/features/home/tab/planted.tsx', "import type { ChatLogic } from '../../chat/page/chat-logic';"],
+    ['src/features/home/planted.ts', "export { openChat } from '../conversations/open-chat';"],
+    ['src/features/home/planted.ts', "export const page = () => import('../chat/page/chat-page');"],
+    ['src/features/chat/page/planted.ts', "import { x } from '../../chat/timeline/x';"],
   ])('refuses %s: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });
@@ -49,6 +54,10 @@ describe('the layer rule', () => {
     ['local-service/imcore/planted.ts', "import { randomHex } from '../../src/core/time/x';"],
     ['local-service/imcore/planted.test.ts', "import { CoreAppWorld } from '../../src/im/ops/x';"],
     ['src/features/home/planted.ts', "export const dialog = () => import('../../widgets/overlays/x');"],
+    ['src/features/home/planted.ts', "import { ChatLogic } from '../chat';"],
+    ['src/features/home/tab/planted.tsx', "export const later = () => import('../../chat/index');"],
+    ['src/features/chat/page/planted.ts', "import { x } from '../timeline/x';"],
+    ['src/features/home/planted.test.ts', "import { ChatLogic } from '../chat/page/chat-logic';"],
   ])('lets %s import downward or from a test: %s', async (filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);
   });

@@ -15,7 +15,7 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
+import { lockScreenFailureRequest } from '../profile';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { reloadLocalCache } from './local-cache-reload';
 import { startSessionLogout } from './session-logout';
@@ -51,21 +51,21 @@ export interface AccountSwitchHost {
 /** The switch in the running app, on its page stack. */
 export function appAccountSwitchHost(navigator: PageNavigator): AccountSwitchHost {
   return {
-  startSessionLogout: (request) => startSessionLogout(request),
-  awaitImRelease: () => awaitPreviousSdkCleanup(),
-  imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
-  reloadLocalCache,
-  stopHeartbeat: () => {
-    if (appLocator.isRegistered(DeviceHeartbeatService)) appLocator.find(DeviceHeartbeatService).stop();
-  },
-  replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
-  screenPassword: () => DataSp.getScreenPassword(),
-  // The lock screen is a view: fetched when a switched-to account has a lock.
-  showAppLock: (password) => import('./account-switch/switch-app-lock').then((m) => m.showSwitchAppLock(password)),
-  watchSession: () => {
-    const epoch = SessionRuntimeGuard.currentEpoch;
-    return () => isSessionEpochActive(epoch);
-  },
+    startSessionLogout: (request) => startSessionLogout(request),
+    awaitImRelease: () => awaitPreviousSdkCleanup(),
+    imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
+    reloadLocalCache,
+    stopHeartbeat: () => {
+      if (appLocator.isRegistered(DeviceHeartbeatService)) appLocator.find(DeviceHeartbeatService).stop();
+    },
+    replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
+    screenPassword: () => DataSp.getScreenPassword(),
+    // The lock screen is a view: fetched when a switched-to account has a lock.
+    showAppLock: (password) => import('./account-switch/switch-app-lock').then((m) => m.showSwitchAppLock(password)),
+    watchSession: () => {
+      const epoch = SessionRuntimeGuard.currentEpoch;
+      return () => isSessionEpochActive(epoch);
+    },
   };
 }
 
@@ -116,16 +116,18 @@ async function openHome(onOpened?: () => void): Promise<void> {
   }
   // A session that ended while the lock showed (kicked, banned) has left for the login page already.
   const live = host().watchSession();
-  void host().showAppLock(password).then(
-    (unlocked) => {
-      if (!live()) return undefined;
-      return unlocked ? open() : host().startSessionLogout(switchLockFailureRequest);
-    },
-    (error: unknown) => {
-      logError('show the app lock after a switch failed', error, stackOf(error), tag);
-      return host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
-    },
-  );
+  void host()
+    .showAppLock(password)
+    .then(
+      (unlocked) => {
+        if (!live()) return undefined;
+        return unlocked ? open() : host().startSessionLogout(switchLockFailureRequest);
+      },
+      (error: unknown) => {
+        logError('show the app lock after a switch failed', error, stackOf(error), tag);
+        return host().startSessionLogout({ ...switchLockFailureRequest, source: `${tag}.lockScreenFailed` });
+      },
+    );
 }
 
 async function markTargetAfterFailure(target: SavedLoginAccount, error: unknown): Promise<void> {

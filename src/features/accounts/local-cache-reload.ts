@@ -1,5 +1,5 @@
 import { appLocator } from '../../platform/navigation/app-navigation';
-import { LocalCacheController } from '../search/local-cache-controller';
+import { LocalCacheController } from '../search';
 
 /** After a login: the new user's favourite stickers and call records, when the cache controller exists. */
 export async function reloadLocalCache(): Promise<void> {

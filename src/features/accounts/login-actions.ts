@@ -5,7 +5,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { ExternalShareService } from '../chat/share/external-share-service';
+import { ExternalShareService } from '../chat';
 import { Apis } from './account-apis';
 import type { LoginLogic } from './login-logic';
 import type { LoginRequest } from './login-request';

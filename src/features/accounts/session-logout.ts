@@ -18,8 +18,8 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { withTimeoutError } from '../../platform/time/clock';
 import { AppController } from '../../shell/app-controller';
 import { MsgRetention } from '../../shell/msg-retention';
-import { VoicePlaybackController } from '../media/voice-playback-controller';
-import { LocalCacheController } from '../search/local-cache-controller';
+import { VoicePlaybackController } from '../media';
+import { LocalCacheController } from '../search';
 
 const tag = 'SessionLogoutCoordinator';
 const loginRoute = '/login';
@@ -91,19 +91,19 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
 /** The session end in the running app, on its page stack. */
 export function appSessionLogoutHost(navigator: PageNavigator): SessionLogoutHost {
   return {
-  currentPath: () => navigator.current?.path,
-  replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
-  resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
-  stopMessageRetention: () => MsgRetention.stop(),
-  deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
-  logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
-  unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
-  resetInitState: (source) => registered(IMController)?.resetInitState(source),
-  disableMessageProtection: () => registered(AppController)?.disableMessageProtection() ?? Promise.resolve(),
-  reportDeviceLogout: () => reportDeviceEvent('logout'),
-  clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
-  clearLocalFiles: () => clearLocalFiles(),
-  clearLocalPreferences: () => DataSp.clearAllLoginState(),
+    currentPath: () => navigator.current?.path,
+    replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
+    resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
+    stopMessageRetention: () => MsgRetention.stop(),
+    deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
+    logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
+    unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
+    resetInitState: (source) => registered(IMController)?.resetInitState(source),
+    disableMessageProtection: () => registered(AppController)?.disableMessageProtection() ?? Promise.resolve(),
+    reportDeviceLogout: () => reportDeviceEvent('logout'),
+    clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
+    clearLocalFiles: () => clearLocalFiles(),
+    clearLocalPreferences: () => DataSp.clearAllLoginState(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { showPhotoSourceSheet } from '../chat/media-send/photo-source-sheet';
+import { showPhotoSourceSheet } from '../chat';
 
 /** The controller of "/set_self_info": nickname and avatar of a new account. Nothing opens the route yet. */
 export class SetSelfInfoLogic {

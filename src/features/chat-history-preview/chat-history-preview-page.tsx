@@ -4,11 +4,16 @@ import { formatChatTime } from '../../core/text/time-labels';
 import type { Message } from '../../im/records/message';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { ChatMessageListView, type ChatMessageListHandle } from '../chat/timeline/chat-message-list-view';
-import { messageContentOf, type ContentSettings } from '../chat/messages/message-content-view';
-import { ChatMessageItem, type MessageRowSettings } from '../chat/messages/message-row-frame';
-import { chatTextPatterns } from '../chat/messages/message-text-spans';
-import styles from '../chat/page/chat-page.module.css';
+import {
+  ChatMessageListView,
+  type ChatMessageListHandle,
+  messageContentOf,
+  type ContentSettings,
+  ChatMessageItem,
+  type MessageRowSettings,
+  chatTextPatterns,
+  chatPageStyles as styles,
+} from '../chat';
 import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';

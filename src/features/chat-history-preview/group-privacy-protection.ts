@@ -4,7 +4,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { logWarning } from '../../platform/log/logger';
-import { preventCaptureCopyOf } from '../conversations/group-ex';
+import { preventCaptureCopyOf } from '../conversations';
 
 // Whether a message shown outside its chat belongs to a group that forbids screen capture and copying.
 

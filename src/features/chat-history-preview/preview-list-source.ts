@@ -1,5 +1,4 @@
-import type { ChatListSource } from '../chat/timeline/chat-list-source';
-import type { LocateScrollHost } from '../chat/jump/locate-scroll-search';
+import type { ChatListSource, LocateScrollHost } from '../chat';
 import type { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 
 const noRevision = 0;

@@ -12,12 +12,16 @@ import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
-import { contactPageItems, mergeSortedContacts } from '../contacts/contact-index';
-import type { ContactListItem } from '../contacts/contact-list-item';
-import { firstPageSize, laterPageSize } from '../contacts/contacts-logic';
-import { FriendListLogic } from '../contacts/friend-list-logic';
-import { friendMatchesKeyword } from '../contacts/friend-search-logic';
-import { currentFriendsProgress } from '../contacts/friend-sync-progress';
+import {
+  contactPageItems,
+  mergeSortedContacts,
+  type ContactListItem,
+  firstPageSize,
+  laterPageSize,
+  FriendListLogic,
+  friendMatchesKeyword,
+  currentFriendsProgress,
+} from '../contacts';
 import { handleCandidateLoadFailure, type CorruptionRecovery } from './candidate-load-failure';
 import { MemberVerificationError, type InviteFilter } from './invite-filter';
 

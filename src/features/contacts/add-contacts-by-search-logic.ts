@@ -5,7 +5,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import type { GroupInfo } from '../../im/records/group-info';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
-import type { ContactSearchType } from '../conversations/conversation-add-menu';
+import type { ContactSearchType } from '../conversations';
 
 export interface AddContactsSearchSources {
   /** The server's user search: its first page of hits for the keyword. */

@@ -1,10 +1,5 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import {
-  canCreateGroup,
-  openAddContactsBySearch,
-  runAddMenuEntry,
-  type AddMenuConfig,
-} from '../conversations/conversation-add-menu';
+import { canCreateGroup, openAddContactsBySearch, runAddMenuEntry, type AddMenuConfig } from '../conversations';
 import { openQrScanner } from './add-contacts-openers';
 
 export type AddContactsEntryKey = 'scan' | 'addFriend' | 'createGroup' | 'addGroup';

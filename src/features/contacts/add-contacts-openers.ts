@@ -1,6 +1,6 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logError } from '../../platform/log/logger';
-import { runWithCameraPermission } from '../media/media-permissions';
+import { runWithCameraPermission } from '../media';
 import { openUserProfilePanel } from './profile-routes';
 import { isQrPayload } from './qr/qr-payload';
 
@@ -29,10 +29,7 @@ export function routeScannedContact(result: unknown, navigator: PageNavigator): 
 }
 
 /** Asks for the camera, then opens the scanner page (once) and routes what it read. */
-export function openQrScanner(
-  navigator: PageNavigator,
-  requestCamera?: () => Promise<boolean>,
-): Promise<void> {
+export function openQrScanner(navigator: PageNavigator, requestCamera?: () => Promise<boolean>): Promise<void> {
   return runWithCameraPermission(async () => {
     try {
       const { qrcodeViewPath, qrcodeViewRoute } = await import('./qr/qrcode-page');

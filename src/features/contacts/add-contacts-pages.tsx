@@ -9,7 +9,7 @@ import { SearchBox } from '../../widgets/search-box/search-box';
 import { dw } from '../../widgets/text-styles/design-length';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { openUserProfilePanel } from './profile-routes';
-import { ConversationIcon } from '../conversations/conversation-icons';
+import { ConversationIcon } from '../conversations';
 import { AddContactsBySearchLogic } from './add-contacts-by-search-logic';
 import { AddContactsMethodLogic, type AddContactsEntryKey } from './add-contacts-method-logic';
 import { JoinGroupMethod, openGroupProfilePanel } from './add-contacts-openers';

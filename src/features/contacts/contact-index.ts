@@ -1,6 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { JsonInput, WireMap } from '../../core/text/json-fields';
-import { userDisplayName } from '../message-texts/name-helpers';
+import { userDisplayName } from '../message-texts';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { loadPinyinTables, pinyinTablesLoaded, pinyinUnits } from './pinyin-conversion';
 

@@ -1,6 +1,6 @@
 import { FriendInfo } from '../../core/users/user-records';
 import { openUserProfilePanel, type ProfileRouteDeps } from './profile-routes';
-import { userDisplayName } from '../message-texts/name-helpers';
+import { userDisplayName } from '../message-texts';
 import type { ContactListItem } from './contact-list-item';
 
 /** A friend row's profile: the row is the initial friend info and the friendship is known already. */

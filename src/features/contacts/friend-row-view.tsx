@@ -3,7 +3,7 @@ import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
-import { userDisplayName } from '../message-texts/name-helpers';
+import { userDisplayName } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from './contact-list-item';
 import { friendRowStatus } from './friend-row-status';

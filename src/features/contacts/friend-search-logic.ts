@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { clearResultsWhenEmpty } from '../search/search-field-rules';
+import { clearResultsWhenEmpty } from '../search';
 import { FocusNode, TextInputController } from '../../widgets/inputs/text-input-controller';
-import { userDisplayName } from '../message-texts/name-helpers';
+import { userDisplayName } from '../message-texts';
 import type { ContactListItem } from './contact-list-item';
 
 /** The texts a friend is found by. */

@@ -8,7 +8,7 @@ import { EmptyStateView } from '../../widgets/empty-state/empty-state-view';
 import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { userDisplayName } from '../message-texts/name-helpers';
+import { userDisplayName } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openContactProfile } from './contact-profile';
 import { FriendSearchLogic } from './friend-search-logic';

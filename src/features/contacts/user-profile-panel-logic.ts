@@ -14,8 +14,8 @@ import type { AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle'
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { LargeGroupApi } from '../conversations/large-group/large-group-api';
 import {
+  LargeGroupApi,
   fetchGroupMembers,
   loadGroupInfo,
   loadGroupMemberInfo,
@@ -25,7 +25,7 @@ import {
   type ProfilePanelHost,
   type ProfileUserHost,
   type ProfileUserSources,
-} from '../conversations/profile-panel-members';
+} from '../conversations';
 
 /** The IM controller's streams the panel follows. */
 export interface ProfilePanelEvents {

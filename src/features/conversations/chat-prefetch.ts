@@ -8,10 +8,9 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { userIDSetOf } from '../message-texts/name-helpers';
+import { userIDSetOf, shouldShowGroupNotification } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
 import { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import { shouldShowGroupNotification } from '../message-texts/notice-switches';
 import { groupIdOfMessage } from './conversation-keys';
 
 /** The first history page and group context gathered before a chat opens. */

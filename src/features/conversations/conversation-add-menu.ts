@@ -1,6 +1,6 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ConversationIconName } from './conversation-icons';
-import { canCreateGroup } from '../group-lifecycle/group-creation-switches';
+import { canCreateGroup, loadGroupCreationEntry } from '../group-lifecycle';
 import { logError } from '../../platform/log/logger';
 
 /** What the add menu reads of the client configuration. */
@@ -55,7 +55,7 @@ export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator, 
       return;
     case 'createGroup':
       // The picker and the create-group page come with their chunk.
-      void import('../group-lifecycle/group-creation-entry')
+      void loadGroupCreationEntry()
         .then((entry) => entry.startGroupCreation(navigator))
         .catch((error: unknown) => logError('start group creation failed', error, undefined, 'AddMenu'));
       return;

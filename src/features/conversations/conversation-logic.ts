@@ -10,7 +10,7 @@ import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
-import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts/mention-text';
+import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
 import { ConversationActions, type ConversationOutbox } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
@@ -172,7 +172,12 @@ export class ConversationLogic {
       purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
       reconcileAfterRevoke: (c) => this.presentation.reconcileAfterRevoke(c),
     });
-    this.peers = new PeerUserInfos({ imGateway: gateway, isClosed, conversations: rows, refreshConversationRows: refreshRows });
+    this.peers = new PeerUserInfos({
+      imGateway: gateway,
+      isClosed,
+      conversations: rows,
+      refreshConversationRows: refreshRows,
+    });
     this.presentation = new ConversationRowPresentation({
       imGateway: gateway,
       isClosed,

@@ -13,7 +13,7 @@ import { dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { AppPalette } from '../../widgets/theme/app-palette';
 import { themePresets } from '../../widgets/theme/theme-presets';
-import { applyThemePreset } from '../profile/apply-theme-preset';
+import { applyThemePreset } from '../profile';
 import { addMenuEntries, openAddContactsBySearch, runAddMenuEntry } from './conversation-add-menu';
 import { ConversationIcon } from './conversation-icons';
 import { ConversationListView } from './conversation-list-view';

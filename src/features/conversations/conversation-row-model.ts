@@ -3,7 +3,7 @@ import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { conversationTitle, peerUserInfoOf } from '../message-texts/conversation-title';
+import { conversationTitle, peerUserInfoOf } from '../message-texts';
 import { groupIdOf, isSystemNotificationConversation, peerUserIdOf } from './conversation-keys';
 import type { ConversationLogic } from './conversation-logic';
 import type { RowTextSources } from './conversation-row-texts';

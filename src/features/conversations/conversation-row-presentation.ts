@@ -2,7 +2,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
 import { GroupHistoryMessageService } from './large-group/group-history-message-service';
-import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { shouldShowGroupNotification } from '../message-texts';
 import { applyGroupInfoToRow } from './conversation-events';
 import { currentUserID } from './conversation-keys';
 import type { IMGateway } from './im-gateway';

@@ -5,8 +5,7 @@ import type { FullUserInfo } from '../../core/users/user-records';
 import { logError } from '../../platform/log/logger';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
-import { renderMentionTextPlain } from '../message-texts/mention-text';
-import { notificationUserName, unknownUserPlaceholder } from '../message-texts/notification-text-names';
+import { renderMentionTextPlain, notificationUserName, unknownUserPlaceholder } from '../message-texts';
 import type { LruCache } from './lru-cache';
 
 /** What the row texts read of the list logic. */

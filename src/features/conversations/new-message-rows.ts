@@ -4,8 +4,8 @@ import type { Message } from '../../im/records/message';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { nowMs } from '../../platform/time/clock';
 import { decodeCustomMessageData } from '../../im/records/message-model';
-import { notificationUserName } from '../message-texts/notification-text-names';
-import { isUntypedWalletNotification } from '../wallet/wallet-notification-kind';
+import { notificationUserName } from '../message-texts';
+import { isUntypedWalletNotification } from '../wallet';
 import type { MessageConversationKey } from './conversation-keys';
 
 const blank = (text: string | undefined): boolean => text === undefined || text.trim() === '';

@@ -5,7 +5,7 @@ import type { ConversationInfo } from '../../im/records/conversation-info';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { nonBlankTextOrNull } from '../message-texts/name-helpers';
+import { nonBlankTextOrNull } from '../message-texts';
 import { currentUserID, peerUserIdOf } from './conversation-keys';
 import { decodeGroupEx } from './group-ex';
 import type { IMGateway } from './im-gateway';

@@ -5,11 +5,15 @@ import type { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { logError } from '../../platform/log/logger';
 import { nowMs } from '../../platform/time/clock';
-import { chatListPreviewText, messageSummary, unsupportedMessageLabel } from '../message-texts/message-summary';
+import {
+  chatListPreviewText,
+  messageSummary,
+  unsupportedMessageLabel,
+  shouldShowGroupNotification,
+  notificationText,
+} from '../message-texts';
 import { extractReadableText } from '../../im/records/message-model';
-import { shouldShowGroupNotification } from '../message-texts/notice-switches';
-import { notificationText } from '../message-texts/notification-text';
-import { isUntypedWalletNotification } from '../wallet/wallet-notification-kind';
+import { isUntypedWalletNotification } from '../wallet';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { LruCache } from './lru-cache';
 import { latestIdentity } from './realtime-merge';

@@ -1,7 +1,7 @@
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { canSeeFullGroupHistory } from '../../im/cache/join-history-visibility';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { shouldShowGroupNotification } from '../message-texts/notice-switches';
+import { shouldShowGroupNotification } from '../message-texts';
 import { currentUserID, groupIdOf } from './conversation-keys';
 import type { VisibleLatestHost } from './visible-latest-message';
 

@@ -1,9 +1,8 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
-import { openFacePreview } from '../media/face-preview';
-import { previewLocationMessage } from '../media/location-preview';
-import { openMergedMessages } from '../merged-history/open-merged-messages';
-import type { OpenMessageContentArgs } from '../message-content/content-page';
+import { openFacePreview, previewLocationMessage } from '../media';
+import { openMergedMessages } from '../merged-history';
+import type { OpenMessageContentArgs } from '../message-content';
 import { openMessageMediaViewer } from './message-media-viewer';
 import { previewFile } from './preview-file';
 import { ContentType } from '../../im/records/content-types';

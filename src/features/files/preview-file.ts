@@ -8,10 +8,8 @@ import type { SystemFileOutcome } from '../../platform/file-opener/system-file-o
 import { logError } from '../../platform/log/logger';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { openVoiceHttpClient } from '../media/voice-http-client';
-import { ownLocalPathOf, remoteMediaUrlOf } from '../media/media-sources';
-import { sanitizeMediaFileName } from '../media/media-files';
-import { ContentPageKind, openContentPage } from '../message-content/content-page';
+import { openVoiceHttpClient, ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName, loadVoiceCache } from '../media';
+import { ContentPageKind, openContentPage } from '../message-content';
 import { DownloadController, normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
@@ -55,7 +53,7 @@ export const appPreviewFileServices: PreviewFileServices = {
   hasDownloads: () => appLocator.isRegistered(DownloadController),
   download: async (url, path) => {
     // The download code comes with the first download, as the voice player's does.
-    const { downloadVoiceFile } = await import('../media/voice-cache');
+    const { downloadVoiceFile } = await loadVoiceCache();
     await downloadVoiceFile(url, path, openVoiceHttpClient);
   },
   openSystemFile,

@@ -6,7 +6,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeout } from '../../platform/time/clock';
 import { IMController } from '../../im/controller/im-controller';
 import { AppController } from '../../shell/app-controller';
-import { openSelectContacts, SelAction } from '../contact-picker/select-contacts';
+import { openSelectContacts, SelAction } from '../contact-picker';
 import {
   creatableGroupTypes,
   defaultGroupType,

@@ -1,5 +1,5 @@
 import { GroupApplicationInfo } from '../../im/records/application-records';
-import { applicationArgument, type PageCloser } from '../contacts/process-friend-requests-logic';
+import { applicationArgument, type PageCloser } from '../contacts';
 
 /** "/process_group_requests": the same rule for a group application. */
 export class ProcessGroupRequestLogic {

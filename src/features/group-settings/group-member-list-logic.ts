@@ -9,9 +9,9 @@ import {
   searchGroupMembersRemote,
   type GroupMemberCursor,
   type GroupMemberPage,
-} from '../conversations/large-group/large-group-api';
-import { getGroupMembersInfo } from '../conversations/large-group/group-members-info';
-import { groupMemberDisplayName } from '../message-texts/mention-text';
+  getGroupMembersInfo,
+} from '../conversations';
+import { groupMemberDisplayName } from '../message-texts';
 import { everyoneMember, GroupMemberOpType, type GroupMemberListArgs } from './group-member-list-navigation';
 
 const logTag = 'GroupMemberListLogic';

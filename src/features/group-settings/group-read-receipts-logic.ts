@@ -13,13 +13,13 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
-import { LargeGroupApi } from '../conversations/large-group/large-group-api';
 import {
+  LargeGroupApi,
   getReadMembers,
   readMembersPageSize,
   type LargeGroupReadMembersPage,
   type ReadMembersQuery,
-} from '../conversations/large-group/large-group-read-members';
+} from '../conversations';
 
 const logTag = 'GroupReadReceiptsLogic';
 export const readReceiptReloadDelayMs = 500;

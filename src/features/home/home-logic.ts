@@ -10,21 +10,19 @@ import { logError, logWarning } from '../../platform/log/logger';
 import { cancelTimer, delay, startTimer, type TimerHandle } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
-import { startSessionLogout } from '../accounts/session-logout';
-import type { ConversationLogic } from '../conversations/conversation-logic';
-import { authenticateBiometric, biometricsOffered } from '../profile/authenticate-biometric';
-import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
-import { PinLockSession } from '../profile/pin-lock';
+import { startSessionLogout } from '../accounts';
+import type { ConversationLogic } from '../conversations';
+import { authenticateBiometric, biometricsOffered, lockScreenFailureRequest, PinLockSession } from '../profile';
 import type { BiometricAuth } from '../../platform/biometrics/biometric-auth';
 import { webAuthnBiometricAuth } from '../../platform/biometrics/webauthn-biometric-auth';
-import type { LocalCacheController } from '../search/local-cache-controller';
+import type { LocalCacheController } from '../search';
 import {
   countUnseenPending,
   friendApplicationSeenKey,
   groupApplicationSeenKey,
   loadSeenFriendApplicationIds,
   readGroupApplicationCache,
-} from '../contacts/application-seen-keys';
+} from '../contacts';
 
 const tag = 'HomeLogic';
 

@@ -5,10 +5,8 @@ import { HomeTabBar, type HomeTabItem } from '../../widgets/home-tab-bar/home-ta
 import { LiveIcon } from '../../widgets/painters/painters';
 import { dw, lengthInPixels } from '../../widgets/text-styles/design-length';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
-import { ConversationLogic } from '../conversations/conversation-logic';
-import { AppLockScreen } from '../profile/app-lock-screen';
-import { BiometricUnlockKey } from '../profile/biometric-unlock-key';
-import { LockPasswordField } from '../profile/lock-password-field';
+import { ConversationLogic } from '../conversations';
+import { AppLockScreen, BiometricUnlockKey, LockPasswordField } from '../profile';
 import { HomeLogic, type HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
 import { HomeStatusBanner } from './home-status-banner';

@@ -2,10 +2,11 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { ConversationPage } from '../conversations/conversation-page';
-import { MineTab } from '../profile/mine-tab';
+import { ConversationPage } from '../conversations';
+import { MineTab } from '../profile';
 import type { HomeTabKey } from './home-logic';
 import styles from './home-page.module.css';
+import { loadContactsTabView } from '../contacts';
 
 /** The label key of each tab (the conversation tab is labelled "home"). */
 export const homeTabLabelKeys: Readonly<Record<HomeTabKey, TranslationKey>> = {
@@ -38,7 +39,7 @@ function pendingTab(key: HomeTabKey): ComponentType {
 }
 
 // The contacts tab brings the pinyin tables; it loads when first shown.
-const LazyContactsTab = lazy(() => import('../contacts/contacts-tab-view'));
+const LazyContactsTab = lazy(() => loadContactsTabView());
 
 function ContactsTab() {
   return (

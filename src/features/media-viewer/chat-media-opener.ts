@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import { isInCall } from '../calls/call-session';
+import { isInCall } from '../calls';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openMessageMediaViewer } from './media-viewer-openers';
 

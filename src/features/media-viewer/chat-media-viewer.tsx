@@ -9,7 +9,7 @@ import { useBackHookRegistrar } from '../../platform/navigation/navigation-conte
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
 import { useLongPress } from '../../widgets/gestures/use-long-press';
 import { SlideHero, type SlideHeroHandle } from '../../widgets/hero/slide-hero';
-import { pauseOtherPlayers } from '../media/active-video-players';
+import { pauseOtherPlayers } from '../media';
 import { DownloadIcon } from './media-viewer-icons';
 import type { PhotoViewerImage } from './photo-viewer-image';
 import { VideoPlayerView } from './video-player-view';

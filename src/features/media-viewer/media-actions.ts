@@ -3,9 +3,13 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
-import { saveFileToGallery, savePictureToGallery, saveVideoToGallery } from '../media/gallery-save';
-import { VideoControllerService } from '../media/video-controller-service';
-import { remoteMediaUrlOf } from '../media/media-sources';
+import {
+  saveFileToGallery,
+  savePictureToGallery,
+  saveVideoToGallery,
+  VideoControllerService,
+  remoteMediaUrlOf,
+} from '../media';
 import { savedPictureUrl, videoPageSources } from './photo-viewer-image';
 import { ContentType } from '../../im/records/content-types';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { mimeTypeOrOctetStream } from '../files/mime-types';
-import { remoteMediaUrlOf } from '../media/media-sources';
+import { mimeTypeOrOctetStream } from '../files';
+import { remoteMediaUrlOf } from '../media';
 import { ChatMediaViewer, type ViewerPage } from './chat-media-viewer';
 import type { GalleryItem } from './gallery-items';
 import { useCloseMediaViewer } from './media-viewer-route';

@@ -6,8 +6,13 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { htmlVideoControllers } from '../../platform/video/html-video-controller';
 import type { PlatformVideoController, VideoControllerFactory } from '../../platform/video/video-controller';
-import { activeVideoPlayers, pauseOtherPlayers, type PausableVideoPlayer } from '../media/active-video-players';
-import { VideoControllerService, type VideoController } from '../media/video-controller-service';
+import {
+  activeVideoPlayers,
+  pauseOtherPlayers,
+  type PausableVideoPlayer,
+  VideoControllerService,
+  type VideoController,
+} from '../media';
 
 /** How a player is set up; every field is optional. */
 export interface VideoPlayerConfig {

@@ -1,6 +1,6 @@
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ContentPageKind, openContentPage } from '../message-content/content-page';
+import { ContentPageKind, openContentPage } from '../message-content';
 import { faceSourceOf } from './face-source';
 
 /** Slides in the face page; nothing for a face without a picture it may load. */

@@ -1,6 +1,6 @@
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ContentPageKind, openContentPage } from '../message-content/content-page';
+import { ContentPageKind, openContentPage } from '../message-content';
 import { asJsonMap } from '../../im/records/message-model';
 
 /** What the location page shows; a point without coordinates has none to centre on. */

@@ -2,10 +2,7 @@ import { tr } from '../../core/i18n/translate';
 import type { AppPermission, AppPermissionStatus } from '../../platform/notifications/app-permissions';
 import { notificationPlatform } from '../../platform/notifications/notification-platform';
 import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
-import {
-  requestPermissionsWithRationale,
-  requestPermissionWithRationale,
-} from '../message-texts/permission-with-rationale';
+import { requestPermissionsWithRationale, requestPermissionWithRationale } from '../message-texts';
 
 /** Runs the action once the permission is granted, and nothing otherwise: the one road of the device permissions. */
 export async function runWithPermission(

@@ -1,7 +1,6 @@
 import { formatChatTime } from '../../core/text/time-labels';
 import type { Message } from '../../im/records/message';
-import { originalSenderName } from '../message-texts/message-sender-names';
-import { messageSummary } from '../message-texts/message-summary';
+import { originalSenderName, messageSummary } from '../message-texts';
 
 /** One forwarded message as the merged-history page lists it. */
 export interface MergedHistoryEntry {

@@ -1,7 +1,7 @@
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ContentPageKind, openContentPage, type MessageContentOpener } from '../message-content/content-page';
+import { ContentPageKind, openContentPage, type MessageContentOpener } from '../message-content';
 
 export interface MergedHistoryArguments {
   readonly messages: readonly Message[];

@@ -6,7 +6,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { mediaProcessing } from '../../platform/media/media-processing';
 import { mediaPickers, type PickedMediaFile } from '../../platform/pickers/media-pickers';
-import { mimeTypeOrOctetStream } from '../files/mime-types';
+import { mimeTypeOrOctetStream } from '../files';
 import { addFavoriteEmojiFromFile, type FavoriteUploader } from './favorite-emoji-upload';
 import type { LocalCacheController } from './local-cache-controller';
 

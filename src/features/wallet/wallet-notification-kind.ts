@@ -1,5 +1,5 @@
 import type { Message } from '../../im/records/message';
-import { decodeJsonMap } from '../message-texts/caption';
+import { decodeJsonMap } from '../message-texts';
 import { ContentType } from '../../im/records/content-types';
 
 /** A wallet state update (no "notificationType" in its data): the wallet applies it, nothing shows it. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { SlidePageKey, SlideOffset } from '../../widgets/hero/slide-hero-flight';
-import { slideOutCloses, slideOutOpacity } from '../media-viewer/viewer-gestures';
+import { slideOutCloses, slideOutOpacity } from '../media-viewer';
 import type { MomentMediaEntry } from './moment-media';
 
 /** A horizontal release past this share of the page width turns the page. */

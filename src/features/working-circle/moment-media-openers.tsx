@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { MomentMediaEntry } from './moment-media';
 import type { MomentVideoPlayerProps } from './moment-video-page';
+import { loadMediaActions, loadMediaViewerRoute, loadVideoPlayerView } from '../media-viewer';
 
 /**
  * Opens a post's pictures full screen at `startIndex`; a tap goes back, a long press offers the download.
@@ -17,8 +18,8 @@ export async function openMomentImageGallery(
     await Promise.all([
       import('./moment-gallery-logic'),
       import('./moment-image-gallery-page'),
-      import('../media-viewer/media-viewer-route'),
-      import('../media-viewer/media-actions'),
+      loadMediaViewerRoute(),
+      loadMediaActions(),
     ]);
   const closeHolder: { close?: () => void } = {};
   // The working circle has no capture guard: saving is always offered.
@@ -51,8 +52,8 @@ export async function openMomentVideo(
 ): Promise<void> {
   const [{ MomentVideoPage }, { MediaViewerRoute }, { VideoPlayerView }] = await Promise.all([
     import('./moment-video-page'),
-    import('../media-viewer/media-viewer-route'),
-    import('../media-viewer/video-player-view'),
+    loadMediaViewerRoute(),
+    loadVideoPlayerView(),
   ]);
   await new MediaViewerRoute(() => (
     <MomentVideoPage url={url} thumbUrl={thumbUrl} heroTag={url} player={player ?? VideoPlayerView} />

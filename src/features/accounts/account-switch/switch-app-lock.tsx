@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { EventSubject } from '../../../im/events/event-subject';
 import { showModalDialog, useModalClose } from '../../../widgets/overlays/modal-presenter';
-import { AppLockScreen } from '../../profile/app-lock-screen';
-import { LockPasswordField } from '../../profile/lock-password-field';
-import { PinLockSession } from '../../profile/pin-lock';
+import { AppLockScreen, LockPasswordField, PinLockSession } from '../../profile';
 
 /** Wrong codes allowed before the switched session ends, as on the home page. */
 export const switchLockMaxRetries = 3;

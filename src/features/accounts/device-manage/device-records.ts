@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../../core/text/json-fields';
-import { parseTimestampMillis } from '../../benefits/parse-timestamp-millis';
+import { parseTimestampMillis } from '../../benefits';
 
 /** One signed-in device, as the sessions reply gives it; every key may be missing. */
 export interface DeviceSession {

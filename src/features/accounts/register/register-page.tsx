@@ -8,7 +8,7 @@ import { GlyphIcon, type GlyphName } from '../../../widgets/icons/glyph-icons';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import { StepIndicator } from '../../profile/step-indicator';
+import { StepIndicator } from '../../profile';
 import { TermsAgreementRow } from '../login/terms-agreement-row';
 import { RegisterLogic } from '../register-logic';
 import { RegisterMode } from './register-modes';
@@ -68,7 +68,8 @@ function codeStatus(logic: RegisterLogic, code: 'register' | 'invitation'): { to
         : logic.prechecking && filled
           ? 'busy'
           : 'neutral';
-  const key = (registerKey: TranslationKey, invitationKey: TranslationKey) => tr(code === 'register' ? registerKey : invitationKey);
+  const key = (registerKey: TranslationKey, invitationKey: TranslationKey) =>
+    tr(code === 'register' ? registerKey : invitationKey);
   let text: string;
   if (serverError !== undefined) text = serverError;
   else if (code === 'register' && !filled) text = tr('registerCodeEmpty');

@@ -2,8 +2,7 @@ import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { digestHex } from '../account-rules';
-import type { SecurityAnswer } from '../security-question';
-import { parseSecurityQuestions, type SecurityQuestion } from '../security-question';
+import { type SecurityAnswer, parseSecurityQuestions, type SecurityQuestion } from '../security-question';
 
 export const securityQuestionOptionsUrl = '/account/security/questions/options';
 export const mySecurityQuestionsUrl = '/account/security/questions/my';

@@ -7,7 +7,7 @@ import { GlyphIcon, type GlyphName } from '../../../widgets/icons/glyph-icons';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import { StepIndicator } from '../../profile/step-indicator';
+import { StepIndicator } from '../../profile';
 import backdrop from '../register/registration-backdrop.module.css';
 import { SetPasswordLogic } from '../set-password-logic';
 import styles from './set-password-page.module.css';

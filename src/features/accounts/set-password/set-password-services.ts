@@ -5,7 +5,7 @@ import { IMController } from '../../../im/controller/im-controller';
 import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { ConversationLogic } from '../../conversations/conversation-logic';
+import { ConversationLogic } from '../../conversations';
 import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { useNavigator, useRouteController } from '../../../platform/navigation/navigation-context';
 import { ResendCountdown } from '../../../widgets/code-input/resend-countdown';
 import { KeyboardDismissArea } from '../../../widgets/keyboard-dismiss/keyboard-dismiss-area';
-import { StepIndicator } from '../../profile/step-indicator';
+import { StepIndicator } from '../../profile';
 import styles from '../register/registration-backdrop.module.css';
 import { VerificationCodeInput } from '../verification-code/verification-code-input';
 import { VerifyPhoneLogic } from '../verify-phone-logic';

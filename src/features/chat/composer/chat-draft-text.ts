@@ -1,4 +1,4 @@
-import { cleanMentionName } from '../../message-texts/mention-text';
+import { cleanMentionName } from '../../message-texts';
 
 // The draft a chat keeps in its conversation: {"text": ..., "at": {user ID: name}} as JSON text, "at" only with
 // a mention, and "" for an empty composer.

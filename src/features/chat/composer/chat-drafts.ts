@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { chatMentionDisplayName, cleanMentionName } from '../../message-texts/mention-text';
+import { chatMentionDisplayName, cleanMentionName } from '../../message-texts';
 import { decodeDraft } from './chat-draft-text';
 import type { ChatInputController } from './chat-input-controller';
 

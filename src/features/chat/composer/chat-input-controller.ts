@@ -6,7 +6,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
-import { isAtMemberPlaceholder } from '../../message-texts/mention-text';
+import { isAtMemberPlaceholder } from '../../message-texts';
 import { buildDraftText } from './chat-draft-text';
 import { deleteBackwardIn } from './composer-mention-tokens';
 import { containsMentionToken, mentionedIdsIn } from './composer-mentions';

@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { FocusNode, TextInputController } from '../../../widgets/inputs/text-input-controller';
 import { TokenTextField } from '../../../widgets/mention-tokens/token-text-field';
 import type { ComposerFieldValue } from './composer-mention-tokens';
-import { mentionNameRules } from '../../message-texts/mention-text';
+import { mentionNameRules } from '../../message-texts';
 import { ChatPageIcon } from '../messages/chat-page-icons';
 import { composerTokenOverlay } from './composer-token-overlay';
 import styles from './composer-input-bar.module.css';

@@ -1,17 +1,13 @@
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import {
-  GroupMemberOpType,
-  openGroupMemberList,
-  pickedMembersOf,
-} from '../../group-settings/group-member-list-navigation';
+import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../../group-settings';
 import {
   chatMentionDisplayName,
   cleanMentionName,
   isAtMemberPlaceholder,
   renderMentionText,
-} from '../../message-texts/mention-text';
+} from '../../message-texts';
 import { decodeJsonObjectMap } from '../../../im/records/message-model';
 import { fullComposerOf, type ChatInputController, type ComposerContent } from './chat-input-controller';
 import { getAtUserMap, insertAt, insertAtRememberedCursor, replaceTypedAt } from './composer-mention-tokens';

@@ -1,7 +1,7 @@
 import { escapeRegExp } from '../../../core/text/text-patterns';
 import type { Message } from '../../../im/records/message';
 import { faceCodes } from '../../../widgets/faces/face-table';
-import { atUsersNameMap, type MentionNames } from '../../message-texts/mention-text';
+import { atUsersNameMap, type MentionNames } from '../../message-texts';
 import { extractReadableText } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 

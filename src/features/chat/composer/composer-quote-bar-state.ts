@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import type { ChatInputController } from './chat-input-controller';
-import { isNotBlank } from '../../message-texts/notification-text-names';
+import { isNotBlank } from '../../message-texts';
 
 /** What the quote bar under the composer's input row shows and does. */
 export interface ComposerQuoteBarState {

@@ -2,7 +2,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { cleanMentionName, groupMemberDisplayName, isAtMemberPlaceholder } from '../../message-texts/mention-text';
+import { cleanMentionName, groupMemberDisplayName, isAtMemberPlaceholder } from '../../message-texts';
 
 // The chat's side of the composer: the names shown for a quoted message's mentions.
 

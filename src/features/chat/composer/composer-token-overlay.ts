@@ -1,5 +1,5 @@
 import { buildTokenSpans, type TokenSpan } from '../../../widgets/mention-tokens/mention-spans';
-import { mentionNameRules } from '../../message-texts/mention-text';
+import { mentionNameRules } from '../../message-texts';
 
 /** One stretch of the composer's overlay: plain text or a mention drawn as a token. */
 export interface OverlaySpan {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
-import type { VoiceHint } from '../../media/voice-hold';
+import type { VoiceHint } from '../../media';
 
 /** What the hold-to-talk button tells its overlay. */
 export interface HoldToTalkCallbacks {

@@ -6,7 +6,7 @@ import { logError } from '../../../platform/log/logger';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
-import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 
 // Emptying an open chat: after the history was cleared, or when its group was dismissed. The pending texts are

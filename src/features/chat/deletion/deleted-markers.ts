@@ -1,7 +1,7 @@
 import { DataSp } from '../../../core/storage/data-sp';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks';
+import { deletedMessageMarkersKey } from '../../conversations';
 
 // A message deleted or revoked on this device is remembered by every identity it may come back under:
 // a history page can return it with only a seq, a realtime copy with only its client message ID.

@@ -9,12 +9,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { mergeMessageUpdate } from '../timeline/message-merge';
 import { asJsonMap, decodeJsonText, encodeJsonText, jsonMapOrEmpty } from '../../../im/records/message-model';
 import { elementKeyOfContentType } from '../../../im/records/message-element-keys';
-import {
-  cleanMentionName,
-  isAtAllTag,
-  isAtMemberPlaceholder,
-  usableMentionName,
-} from '../../message-texts/mention-text';
+import { cleanMentionName, isAtAllTag, isAtMemberPlaceholder, usableMentionName } from '../../message-texts';
 import {
   buildEditedTextElement,
   classifyEditError,

@@ -10,9 +10,8 @@ import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
-import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
-import { originalSenderName } from '../../message-texts/message-sender-names';
-import { messageSummary } from '../../message-texts/message-summary';
+import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
+import { originalSenderName, messageSummary } from '../../message-texts';
 import { MessageSendService } from '../outbox/message-send-service';
 import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
 import { forwardDialogs } from './forward-dialogs-slot';
@@ -248,6 +247,10 @@ export class ChatForward {
     const record = tr('chatRecord');
     if (this.needs.isGroupChat()) return formatPlaceholders(tr('groupChatRecordTitle'), [record]);
     const me = this.needs.selfName();
-    return formatPlaceholders(tr('singleChatRecordTitle'), [me, this.needs.displayTitle() || this.needs.title(), record]);
+    return formatPlaceholders(tr('singleChatRecordTitle'), [
+      me,
+      this.needs.displayTitle() || this.needs.title(),
+      record,
+    ]);
   }
 }

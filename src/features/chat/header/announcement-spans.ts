@@ -1,5 +1,5 @@
 import { faceByToken, faceTokenPattern } from '../../../widgets/faces/face-table';
-import { parseRichTextRuns } from '../../message-texts/rich-text';
+import { parseRichTextRuns } from '../../message-texts';
 
 /** The drawn style of one announcement span. */
 export interface AnnouncementStyle {

@@ -8,10 +8,9 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
-import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations/peer-info-batch';
-import { cleanMentionName, isAtMemberPlaceholder } from '../../message-texts/mention-text';
+import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations';
+import { cleanMentionName, isAtMemberPlaceholder, nonBlankTextOrNull } from '../../message-texts';
 import type { Message } from '../../../im/records/message';
-import { nonBlankTextOrNull } from '../../message-texts/name-helpers';
 import { refreshMemberNamesInText } from '../members/member-names-in-text';
 import type { ChatPeerPresence } from './peer-presence';
 

@@ -4,7 +4,7 @@ import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from '../../.
 import { IMManager } from '../../../im/channel/im-manager';
 import type { UserStatusInfo } from '../../../im/records/receipt-records';
 import { logWarning } from '../../../platform/log/logger';
-import { isSystemNotificationAccount } from '../../message-texts/notification-text-names';
+import { isSystemNotificationAccount } from '../../message-texts';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { Disposer } from '../../../im/events/event-subject';
 import type { Message } from '../../../im/records/message';

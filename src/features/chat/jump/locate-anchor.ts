@@ -1,15 +1,15 @@
 import { isJsonMap } from '../../../core/text/json-fields';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
-import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import {
+  largeGroupConversationIdOf,
   LargeGroupApiTarget,
   type LargeGroupApi,
   type LargeGroupApiEndpoint,
   type LargeGroupCancelToken,
   type LargeGroupReplyData,
-} from '../../conversations/large-group/large-group-api';
-import type { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+  type GroupHistoryMessageService,
+} from '../../conversations';
 
 export const resolveAnchorEndpoint: LargeGroupApiEndpoint = {
   path: 'msg/resolve_anchor',

@@ -5,7 +5,7 @@ import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import type { FindMessageParams, SearchResult } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+import { GroupHistoryMessageService } from '../../conversations';
 import { fetchConversationSeqRange, type SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 
 /** Where a jump looks for messages that are not shown: the IM core's store and the servers. */

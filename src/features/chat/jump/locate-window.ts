@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { Message } from '../../../im/records/message';
-import { applyWalletNotifications } from '../../wallet/wallet-controller';
+import { applyWalletNotifications } from '../../wallet';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { compareChatOrder } from '../timeline/chat-order';
 import type { LocateSeqRange, MessageLocateTarget } from './locate-target';

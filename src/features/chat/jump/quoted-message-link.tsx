@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import type { MentionNames } from '../../message-texts/mention-text';
+import type { MentionNames } from '../../message-texts';
 import { quotedMessagePreviewText } from './quoted-message';
 import styles from './quoted-message-link.module.css';
 

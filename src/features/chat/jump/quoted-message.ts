@@ -1,8 +1,6 @@
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
-import { atMessageDisplayTextWith, type MentionNames } from '../../message-texts/mention-text';
-import { messageSummary } from '../../message-texts/message-summary';
-import { originalSenderName } from '../../message-texts/message-sender-names';
+import { atMessageDisplayTextWith, type MentionNames, messageSummary, originalSenderName } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 /** The message a quote or @-text message quotes; none for other kinds and for an @-text that quotes nothing. */

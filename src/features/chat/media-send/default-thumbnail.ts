@@ -1,5 +1,5 @@
 import { appFileSystem } from '../../../platform/files/app-file-system';
-import { ensureStorageDirectory, mediaFileLength } from '../../media/media-files';
+import { ensureStorageDirectory, mediaFileLength } from '../../media';
 
 /** A plain grey 64 × 64 PNG: a snapshot that decodes and uploads when no frame of the video could be drawn. */
 const greyPng = new Uint8Array([

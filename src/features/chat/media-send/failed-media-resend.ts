@@ -1,8 +1,8 @@
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { pictureSourcePathOf, type FailedMediaResender } from '../outbox/message-resend';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { mimeTypeOrOctetStream } from '../../files';
+import { parseCustomMessage } from '../../message-texts';
 import { localFileExists } from '../outbox/media-send-outbox';
 import { durationInSeconds, type MediaDuration } from './media-duration';
 import { maxPicturesPerMessage, multiPictureCustomType } from './multi-picture-send';

@@ -10,7 +10,7 @@ import { MessageSendService } from '../outbox/message-send-service';
 import { localMessageDeps, messageManager } from './media-send-deps';
 import type { MediaSendOrder } from './media-send-order';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
-import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from '../../media/media-files';
+import { materialiseMediaFile, mediaFileLength, MediaSendSubfolder } from '../../media';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';
 
 /** Uploads the file under its own name and has the core create the file message. */

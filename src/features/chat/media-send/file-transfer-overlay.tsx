@@ -1,8 +1,7 @@
 import { useContext } from 'react';
 import type { Message } from '../../../im/records/message';
 import { LocatorContext } from '../../../platform/navigation/navigation-context';
-import { DownloadController } from '../../files/download-controller';
-import { SendProgressOverlay } from '../../files/send-progress-overlay';
+import { DownloadController, SendProgressOverlay } from '../../files';
 
 /** A file message's download state over its icon, from the app's download controller when there is one. */
 export function FileTransferOverlay({ message, captureProtected }: { message: Message; captureProtected: boolean }) {

@@ -1,6 +1,6 @@
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing, type ImageOutputFormat } from '../../../platform/media/media-processing';
-import { createTempFile, MediaFileError } from '../../media/media-files';
+import { createTempFile, MediaFileError } from '../../media';
 
 export const compressFolder = 'pic';
 

@@ -1,7 +1,7 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
 import { durationInMilliseconds } from './media-duration';
 import type { PickedFile } from './media-preview';

@@ -12,7 +12,7 @@ import { sendFile } from './file-send';
 import { sendMediaBundle } from './media-bundle-send';
 import { sendPickedAsset } from './picked-asset-send';
 import type { MediaSendChat } from './media-send-chat';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { mimeTypeOrOctetStream } from '../../files';
 import type { MediaBundleItem } from './media-bundle-data';
 import { mediaBundleItemFromFile, normalizeUnderLoading } from './media-bundle-item';
 import { durationInMilliseconds, durationInSeconds } from './media-duration';

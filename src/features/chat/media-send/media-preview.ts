@@ -1,6 +1,6 @@
 import type { ChatInputController, ComposerContent } from '../composer/chat-input-controller';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
-import { mediaFileLength } from '../../media/media-files';
+import { mimeTypeOrOctetStream } from '../../files';
+import { mediaFileLength } from '../../media';
 import {
   openMediaPreviewSheet,
   type AlbumAsset,

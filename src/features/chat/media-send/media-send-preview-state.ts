@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { logError } from '../../../platform/log/logger';
-import { openChatImageEditor } from '../../image-editing/open-chat-image-editor';
+import { openChatImageEditor } from '../../image-editing';
 import type { MediaPreviewResult, MediaSendPreviewItem } from './media-preview-sheet';
 
 /** Opens the picture editor on a path; answers the edited picture's path, or none when left unfinished. */

@@ -5,7 +5,7 @@ import { reportMediaSendFailure } from './media-send-sequence';
 import type { MediaSendChat } from './media-send-chat';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { formatFileSize } from './file-size-text';
-import { MediaFileError, mediaFileLength } from '../../media/media-files';
+import { MediaFileError, mediaFileLength } from '../../media';
 
 /** Bytes; a file exactly at its limit passes. */
 export const MediaSizeLimit = {

@@ -5,7 +5,7 @@ import { MediaSendOutboxEntry } from '../outbox/media-send-outbox';
 import { createLocalMultiPictureMessage } from '../outbox/media-send-outbox-local-messages';
 import { localMessageDeps, messageManager } from './media-send-deps';
 import { runMediaSend, throwIfAborted, type UploadControl } from './media-send-sequence';
-import { stablePicturePaths } from '../../media/media-files';
+import { stablePicturePaths } from '../../media';
 import { sendCaptionOf, sendPicture, uploadPictureElem } from './picture-send';
 import { SendProgressEvent, sendProgressPercent } from './upload-progress';
 

@@ -6,8 +6,8 @@ import { logError } from '../../../platform/log/logger';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
 import { showBottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { cropPicture } from '../../image-editing/crop-picture';
-import { runWithCameraPermission } from '../../media/media-permissions';
+import { cropPicture } from '../../image-editing';
+import { runWithCameraPermission } from '../../media';
 import { compressImageForSend } from './image-compress';
 import { uploadFileWithRetry, uploadResultToMediaRef } from './media-upload';
 

@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import { generateUuidV4 } from '../../../core/config/device-identity';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing } from '../../../platform/media/media-processing';
-import { createTempFile } from '../../media/media-files';
+import { createTempFile } from '../../media';
 import { videoMimeTypeOf } from './video-send';
 
 /** Picked videos longer than five minutes are not sent. */

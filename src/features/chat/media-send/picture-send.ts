@@ -5,8 +5,8 @@ import { appFileSystem } from '../../../platform/files/app-file-system';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
-import { messageCaptionOf, setMessageCaption } from '../../message-texts/message-caption';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { messageCaptionOf, setMessageCaption } from '../../message-texts';
+import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalPictureMessage } from '../outbox/media-send-outbox-local-messages';
 import { MessageSendService } from '../outbox/message-send-service';
@@ -20,7 +20,7 @@ import {
   stabiliseCompressedImage,
   stablePicturePath,
   waitForMediaFile,
-} from '../../media/media-files';
+} from '../../media';
 import { MediaSizeLimit, MediaTooLargeError } from './media-size-limits';
 import type { SendProgressEvent } from './upload-progress';
 

@@ -6,14 +6,14 @@ import { logError } from '../../../platform/log/logger';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
 import type { MediaSendChat } from './media-send-chat';
-import { setMessageCaption } from '../../message-texts/message-caption';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { setMessageCaption } from '../../message-texts';
+import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutboxEntry, MediaSendOutboxKind } from '../outbox/media-send-outbox';
 import { createLocalVideoMessage } from '../outbox/media-send-outbox-local-messages';
 import { MessageSendService } from '../outbox/message-send-service';
 import { defaultThumbnailPath } from './default-thumbnail';
 import { wholeSecondsOf, type MediaDuration } from './media-duration';
-import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from '../../media/media-files';
+import { createTempFile, mediaSendFolder, MediaSendSubfolder, stableMediaFileName } from '../../media';
 import { decodeLocalImageSize, localMessageDeps, messageManager } from './media-send-deps';
 import {
   completeOnce,

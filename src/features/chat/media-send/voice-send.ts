@@ -4,7 +4,7 @@ import { SoundElem } from '../../../im/records/message-elements';
 import { Message } from '../../../im/records/message';
 import type { MediaSendChat } from './media-send-chat';
 import { applyCommonFields, type LocalMessageContext } from '../outbox/media-send-outbox-local-messages';
-import { mediaFileLength } from '../../media/media-files';
+import { mediaFileLength } from '../../media';
 import { messageManager } from './media-send-deps';
 import { runMediaSend, type UploadControl } from './media-send-sequence';
 import { ensureWithinLimit, MediaSizeLimit, passesSizeCheck } from './media-size-limits';

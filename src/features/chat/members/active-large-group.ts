@@ -1,4 +1,4 @@
-import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
+import { LargeGroupActiveConversationService } from '../../conversations';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 
 // An open super-group chat is the device's active large-group conversation while it is open; the server is told

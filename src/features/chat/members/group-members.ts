@@ -4,7 +4,7 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 import { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
-import { groupMemberDisplayName, usableMentionName } from '../../message-texts/mention-text';
+import { groupMemberDisplayName, usableMentionName } from '../../message-texts';
 import type { ChatLogic } from '../page/chat-logic';
 
 // The people of the open chat as it shows them: member and user records by user ID, the names the composer

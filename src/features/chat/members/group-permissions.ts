@@ -2,7 +2,7 @@ import { reaction, runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRoleLevel, GroupStatus } from '../../../im/records/group-info';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
-import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations/group-ex';
+import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations';
 import type { ChatMembers } from './chat-members';
 import { SecureScreenGuard } from '../header/secure-screen-guard';
 

@@ -4,11 +4,13 @@ import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { startTimer } from '../../../platform/time/clock';
 import { isJoinHistoryVisible } from '../../../im/cache/join-history-visibility';
 import { GroupStatus, type GroupInfo } from '../../../im/records/group-info';
-import type { ConversationLogic } from '../../conversations/conversation-logic';
-import { memberCountOverrideOf } from '../../conversations/group-ex';
-import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
-import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
-import { searchGroupMembersRemote } from '../../conversations/large-group/large-group-api';
+import {
+  type ConversationLogic,
+  memberCountOverrideOf,
+  GroupConversationKind,
+  LargeGroupActiveConversationService,
+  searchGroupMembersRemote,
+} from '../../conversations';
 import type { ChatLogic } from '../page/chat-logic';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { knownMemberCount, mergeMemberCount } from '../page/chat-start-state';

@@ -13,9 +13,8 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { ChatLogic } from '../page/chat-logic';
 import { isSelfOwnerOrAdmin } from './group-permissions';
-import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
-import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
-import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
+import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
+import { RevokeTaskService } from '../../group-lifecycle';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
 import { senderAvatarUrl, senderDisplayName } from './sender-presentation';
 

@@ -1,6 +1,6 @@
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
-import { groupMemberDisplayName } from '../../message-texts/mention-text';
+import { groupMemberDisplayName } from '../../message-texts';
 
 const nameSeparators = /([、,，])/;
 

@@ -5,9 +5,8 @@ import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
-import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
-import { userIDSetOf } from '../../message-texts/name-helpers';
-import type { LargeGroupApi } from '../../conversations/large-group/large-group-api';
+import { getGroupMembersInfo, type LargeGroupApi } from '../../conversations';
+import { userIDSetOf } from '../../message-texts';
 import type { ChatMembers } from './chat-members';
 
 // A group chat needs the friend or stranger record and the member record of every sender it shows. Senders are

@@ -7,8 +7,7 @@ import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/grou
 import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
-import { getGroupMembersInfo } from '../../conversations/large-group/group-members-info';
-import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
 import type { ChatLogic } from '../page/chat-logic';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';

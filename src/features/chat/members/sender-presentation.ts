@@ -4,8 +4,7 @@ import type { Message } from '../../../im/records/message';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { ChatMembers } from './chat-members';
-import { cleanMentionName, groupMemberDisplayName } from '../../message-texts/mention-text';
-import { isSystemNotificationAccount } from '../../message-texts/notification-text-names';
+import { cleanMentionName, groupMemberDisplayName, isSystemNotificationAccount } from '../../message-texts';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
 

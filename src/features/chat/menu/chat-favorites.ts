@@ -1,7 +1,7 @@
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import type { FavoriteMessage } from '../../search/favorite-message';
+import type { FavoriteMessage } from '../../search';
 import { sendFavoriteMessages, type FavoriteSendCore } from './favorite-sending';
 import { addFavorite, addToFavoriteFaces, canAddAsFace, type FavoriteFaceStore } from './message-favorite';
 import { sendFace } from './quick-actions';
@@ -40,7 +40,12 @@ export class ChatFavorites {
 
   /** The sticker panel's tap on a favourite sticker: its position in the panel and the URL it showed. */
   sendFace(index: number, url?: string, createFace?: (data: string) => Promise<Message>): Promise<void> {
-    return sendFace({ ...this.target, favoriteEmojis: () => this.needs.faces().favoriteEmojis }, index, url, createFace);
+    return sendFace(
+      { ...this.target, favoriteEmojis: () => this.needs.faces().favoriteEmojis },
+      index,
+      url,
+      createFace,
+    );
   }
 
   private get target() {

@@ -1,8 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { PictureElem } from '../../../im/records/message-elements';
-import { encodeUrlIfNeeded } from '../../media/encode-url-if-needed';
-import { isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../../media/media-sources';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { encodeUrlIfNeeded, isAppLocalPath, mediaSourceOf, remoteMediaUrlOf } from '../../media';
+import { parseCustomMessage } from '../../message-texts';
 
 // What a copy of a picture or multi-picture message puts on the clipboard, under the one media-source rule.
 

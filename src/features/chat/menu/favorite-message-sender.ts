@@ -5,7 +5,7 @@ import type { Message } from '../../../im/records/message';
 import { FileElem, PictureElem, PictureInfo, SoundElem, VideoElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
 import { encodeJsonText, asJsonMap } from '../../../im/records/message-model';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import { prepareForwardCopy } from '../forward/forward-source';
 import { ContentType } from '../../../im/records/content-types';
 

@@ -6,9 +6,8 @@ import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { messageSummary } from '../../message-texts/message-summary';
-import { atMessageDisplayText } from '../../message-texts/mention-text';
-import type { FavoriteMessage } from '../../search/favorite-message';
+import { messageSummary, atMessageDisplayText } from '../../message-texts';
+import type { FavoriteMessage } from '../../search';
 import {
   isMultiPictureMessage,
   MessageCopyError,

@@ -4,7 +4,7 @@ import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { textClipboard, type TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { renderAtAllTag } from '../composer/composer-mention-tokens';
-import { atMessageDisplayTextWith } from '../../message-texts/mention-text';
+import { atMessageDisplayTextWith } from '../../message-texts';
 import { extractReadableText } from '../../../im/records/message-model';
 import { copyImages } from '../composer/image-clipboard';
 import { multiPictureCopySources, pictureBestUrl, type LongPressedPictures } from './copy-sources';

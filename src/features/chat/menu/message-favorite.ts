@@ -10,8 +10,8 @@ import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { decodeJsonText, encodeJsonText } from '../../../im/records/message-model';
-import { messageSummary } from '../../message-texts/message-summary';
-import { FavoriteMessage } from '../../search/favorite-message';
+import { messageSummary } from '../../message-texts';
+import { FavoriteMessage } from '../../search';
 import { ContentType } from '../../../im/records/content-types';
 
 // Saving a chat message as a favourite on the application server, and a picture or sticker as a favourite

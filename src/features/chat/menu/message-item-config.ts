@@ -5,7 +5,7 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { appLocator } from '../../../platform/navigation/app-navigation';
-import { DownloadController } from '../../files/download-controller';
+import { DownloadController } from '../../files';
 import type { SendResultEvent } from '../outbox/list-sends';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import type { MessageSendState } from '../outbox/message-send-state';
@@ -148,7 +148,12 @@ export interface MessageRowsNeeds {
   readonly favorites: Pick<ChatFavorites, 'addFavorite' | 'addToFavoriteFaces' | 'canAddAsFace'>;
   readonly taps: Pick<
     ChatTaps,
-    'openMyProfile' | 'locateQuotedMessage' | 'openFaceMessage' | 'openMediaMessage' | 'onMessageTap' | 'openGroupReadList'
+    | 'openMyProfile'
+    | 'locateQuotedMessage'
+    | 'openFaceMessage'
+    | 'openMediaMessage'
+    | 'onMessageTap'
+    | 'openGroupReadList'
   >;
   readonly timeline: () => RowsTimeline;
   readonly selfInfo: () => FullUserInfo;

@@ -2,7 +2,7 @@ import { IMManager } from '../../../im/channel/im-manager';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import { runWithPermission } from '../../media/media-permissions';
+import { runWithPermission } from '../../media';
 import type { FavoriteSendTarget } from './favorite-sending';
 
 export { markSingleRead } from '../read-receipts/message-read-marking';
@@ -14,7 +14,11 @@ export { markSingleRead } from '../read-receipts/message-read-marking';
  * The sticker a tap on the panel means: the one at the index, unless the panel counted another list (it leaves
  * out stickers without a URL), then the first with the tapped URL.
  */
-function tappedSticker(list: readonly FavoriteEmoji[], index: number, url: string | undefined): FavoriteEmoji | undefined {
+function tappedSticker(
+  list: readonly FavoriteEmoji[],
+  index: number,
+  url: string | undefined,
+): FavoriteEmoji | undefined {
   const atIndex = list[index];
   if (url === undefined || atIndex?.url === url) return atIndex;
   return list.find((sticker) => sticker.url === url);

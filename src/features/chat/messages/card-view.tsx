@@ -4,7 +4,7 @@ import type { CardElem } from '../../../im/records/message-elements';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import { dh, dw } from '../../../widgets/text-styles/design-length';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
-import { notificationUserName } from '../../message-texts/notification-text-names';
+import { notificationUserName } from '../../message-texts';
 import styles from './content-cards.module.css';
 
 /** The name a user card shows: the nickname unless blank or the bare ID, else the user placeholder. */

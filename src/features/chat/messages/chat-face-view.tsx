@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
-import { faceSourceOf } from '../../media/face-source';
+import { faceSourceOf } from '../../media';
 import { asJsonMap } from '../../../im/records/message-model';
 
 /** The longest side a sticker is drawn at in a row. */

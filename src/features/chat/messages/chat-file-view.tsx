@@ -3,7 +3,7 @@ import type { EventSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { Message } from '../../../im/records/message';
 import { FileIconWithProgress } from '../../../widgets/file-icon/file-icon-with-progress';
-import { MediaSendProgressOverlay } from '../../files/media-send-progress-overlay';
+import { MediaSendProgressOverlay } from '../../files';
 import { isAudioFileName } from '../taps/audio-file-name';
 import { fileIconForMimeType } from './file-icon-for-mime-type';
 import { formatFileSize } from '../media-send/file-size-text';

@@ -3,7 +3,7 @@ import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { ChatPictureView as PictureImageView } from '../../../widgets/images/chat-picture-view';
-import { isAppLocalPath } from '../../media/media-sources';
+import { isAppLocalPath } from '../../media';
 import { bubbleBorderRadius } from './bubble-border-radius';
 import { UploadProgressMask } from './upload-progress';
 import styles from './chat-media-views.module.css';

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
-import { ownLocalPathOf, remoteMediaUrlOf } from '../../media/media-sources';
+import { ownLocalPathOf, remoteMediaUrlOf } from '../../media';
 
 /** The cover box of a video message, in design width units. */
 export const videoCoverWidth = 120;

@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { TapText } from '../../../widgets/text-styles/tap-text';
-import { ChatHintTextView } from '../../message-texts/chat-hint-text-view';
+import { ChatHintTextView } from '../../message-texts';
 import { ChatCallRecordView } from './call-record-view';
 import { ChatCardView } from './card-view';
 import { buildCustomContent, type CustomContent, type CustomContentContext } from './custom-content';

@@ -2,7 +2,7 @@ import { isJsonMap, textForm } from '../../../core/text/json-fields';
 import { Message } from '../../../im/records/message';
 import { CardElem, LocationElem, NotificationElem } from '../../../im/records/message-elements';
 import { logWarning } from '../../../platform/log/logger';
-import { parseCustomMessage, type CustomMessageView } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage, type CustomMessageView } from '../../message-texts';
 import {
   asJsonMap,
   customRootOrNone,

@@ -1,4 +1,4 @@
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { mimeTypeOrOctetStream } from '../../files';
 
 const iconByMimeType: Readonly<Record<string, string>> = {
   'application/pdf': 'assets/images/ic_file_pdf.webp',

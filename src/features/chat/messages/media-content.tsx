@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { EventSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { Message } from '../../../im/records/message';
-import { messageCaptionOf } from '../../message-texts/message-caption';
+import { messageCaptionOf } from '../../message-texts';
 import { ChatFileView } from './chat-file-view';
 import { FileTransferOverlay } from '../media-send/file-transfer-overlay';
 import { ChatPictureView } from './chat-picture-view';

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { PictureElem as PictureElemRecord, type PictureElem } from '../../../im/records/message-elements';
-import { ownLocalPathOf } from '../../media/media-sources';
+import { ownLocalPathOf } from '../../media';
 import { gridThumbnailOf } from './media-grid-layout';
 
 /** What one grid cell may show: an own local file (used while it exists), else a remote thumbnail. */

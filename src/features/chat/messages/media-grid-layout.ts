@@ -1,5 +1,5 @@
 import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
-import { remoteMediaUrlOf } from '../../media/media-sources';
+import { remoteMediaUrlOf } from '../../media';
 
 // Both media grids share one layout: at most nine cells, 120 wide alone, else 74 with a gap of 3.
 

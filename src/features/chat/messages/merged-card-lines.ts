@@ -1,4 +1,4 @@
-import { renderMentionTextPlain } from '../../message-texts/mention-text';
+import { renderMentionTextPlain } from '../../message-texts';
 
 export const mergedCardLineLimit = 4;
 

@@ -7,7 +7,7 @@ import {
 } from '../../../core/text/text-patterns';
 import { faceCodes } from '../../../widgets/faces/face-table';
 import { isMentionUserId } from '../../../widgets/mention-tokens/mention-spans';
-import { cleanMentionName, mentionNameOf } from '../../message-texts/mention-text';
+import { cleanMentionName, mentionNameOf } from '../../message-texts';
 
 /** A tap on a matched span: the target (a user ID, or an address with its scheme) and the span's kind. */
 export type TextTapHandler = (target: string, kind: TextPatternKind) => void;

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
-import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
-import { GroupNotificationDetail } from '../../message-texts/group-notice-details';
+import { TagNotificationContent } from '../../contact-picker';
+import { GroupNotificationDetail } from '../../message-texts';
 import { asJsonMap } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 

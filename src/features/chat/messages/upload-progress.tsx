@@ -3,7 +3,7 @@ import type { EventSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import { fileIconHeight, fileIconWidth } from '../../../widgets/file-icon/file-icon-with-progress';
 import { cssLength, type Length } from '../../../widgets/text-styles/design-length';
-import { MediaSendProgressOverlay } from '../../files/media-send-progress-overlay';
+import { MediaSendProgressOverlay } from '../../files';
 import { isUploadRunning, uploadBarFraction, uploadDonePercent } from '../outbox/upload-progress-values';
 import styles from './upload-progress.module.css';
 

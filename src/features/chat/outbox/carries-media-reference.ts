@@ -1,6 +1,6 @@
 import { isMediaRefBundleItem, isMediaRef, isMediaRefPicture } from '../../../core/config/media-references';
 import type { Message } from '../../../im/records/message';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 const ref = (url: string | undefined): boolean => url !== undefined && isMediaRef(url);

@@ -10,9 +10,8 @@ import { SdkDatabaseRecovery } from '../../../im/recovery/sdk-database-recovery'
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { delay } from '../../../platform/time/clock';
-import { usableMentionName } from '../../message-texts/mention-text';
+import { usableMentionName, trimKeepingMentions } from '../../message-texts';
 import type { ComposerContent } from '../composer/chat-input-controller';
-import { trimKeepingMentions } from '../../message-texts/message-sender-names';
 import {
   redispatchFailedMessage,
   resendFailedMessage,

@@ -4,8 +4,8 @@ import { Message } from '../../../im/records/message';
 import { appFileSystem } from '../../../platform/files/app-file-system';
 import { mediaProcessing } from '../../../platform/media/media-processing';
 import { nowMs } from '../../../platform/time/clock';
-import { setMessageCaption } from '../../message-texts/message-caption';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { setMessageCaption } from '../../message-texts';
+import { mimeTypeOrOctetStream } from '../../files';
 import { legacyDurationSeconds, wholeSecondsOf } from '../media-send/media-duration';
 import type { DurationUnit } from './media-send-outbox-entry';
 
@@ -55,7 +55,12 @@ function baseMessage(context: LocalMessageContext, clientMsgID: string, contentT
   return message;
 }
 
-export function applyCommonFields(message: Message, context: LocalMessageContext, clientMsgID: string, now: number): void {
+export function applyCommonFields(
+  message: Message,
+  context: LocalMessageContext,
+  clientMsgID: string,
+  now: number,
+): void {
   message.clientMsgID = clientMsgID;
   message.createTime = now;
   message.sendTime = now;

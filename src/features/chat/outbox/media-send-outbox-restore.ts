@@ -6,8 +6,8 @@ import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { groupIdOfConversation } from '../page/chat-conversation-kind';
-import { userDisplayName } from '../../message-texts/name-helpers';
-import { mimeTypeOrOctetStream } from '../../files/mime-types';
+import { userDisplayName } from '../../message-texts';
+import { mimeTypeOrOctetStream } from '../../files';
 import { MediaSendOutbox, MediaSendOutboxKind, type MediaSendOutboxEntry } from './media-send-outbox';
 import {
   createLocalFileMessage,

@@ -1,6 +1,6 @@
 import { showToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
-import { messageCaptionOf } from '../../message-texts/message-caption';
+import { messageCaptionOf } from '../../message-texts';
 
 const sendingStatus = 1;
 const failedStatus = 3;

@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import { fileContentTypes } from '../../../im/records/content-types';
 import type { SendsList } from './sends-list';
 

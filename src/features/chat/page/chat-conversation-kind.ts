@@ -1,7 +1,6 @@
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import { isSystemNotificationConversation } from '../../conversations/conversation-keys';
-import { HistoryConversationRef, GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import { isSystemNotificationConversation, HistoryConversationRef, GroupConversationKind } from '../../conversations';
 
 // The kind tests of an open chat, on its conversation record alone, so pages that only hold a record agree.
 

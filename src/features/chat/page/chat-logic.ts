@@ -11,19 +11,23 @@ import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import type { AppController } from '../../../shell/app-controller';
-import type { ConversationLogic } from '../../conversations/conversation-logic';
-import { clockFrameScheduler, type FrameScheduler } from '../../conversations/frame-scheduler';
-import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
-import { LargeGroupApi } from '../../conversations/large-group/large-group-api';
-import type { VoicePlaybackController } from '../../media/voice-playback-controller';
+import {
+  type ConversationLogic,
+  clockFrameScheduler,
+  type FrameScheduler,
+  type HistoryConversationRef,
+  LargeGroupApi,
+  backToHome,
+} from '../../conversations';
+import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
 import {
   groupMemberDisplayName,
   registerMentionNameResolver,
   unregisterMentionNameResolver,
   usableMentionName,
-} from '../../message-texts/mention-text';
-import type { LocalCacheController } from '../../search/local-cache-controller';
-import { backToHome } from '../../conversations/back-to-home';
+  userDisplayName,
+} from '../../message-texts';
+import type { LocalCacheController } from '../../search';
 import {
   conversationRouteOf,
   isGroupChatConversation,
@@ -60,7 +64,11 @@ import {
 import { atUserNamesOf } from '../composer/composer-state';
 import { ChatImEvents } from '../realtime/chat-im-events';
 import { ChatSignals } from '../realtime/chat-signals';
-import { ChatMessageController, type ChatHistorySource, type ChatTextOutbox } from '../timeline/chat-message-controller';
+import {
+  ChatMessageController,
+  type ChatHistorySource,
+  type ChatTextOutbox,
+} from '../timeline/chat-message-controller';
 import { ChatAppearance } from '../settings/chat-appearance-state';
 import {
   applyInitialGroupArgs,
@@ -72,8 +80,7 @@ import {
   setJoinedState,
 } from './chat-start-state';
 import { ChatRouteArguments } from './chat-route-arguments';
-import { openSendVerificationApplication, openUserProfilePanel } from '../../contacts/profile-routes';
-import { userDisplayName } from '../../message-texts/name-helpers';
+import { openSendVerificationApplication, openUserProfilePanel } from '../../contacts';
 import { groupIdOfConversation } from './chat-conversation-kind';
 import { startInitialHistory } from './chat-initial-history';
 import { ChatMemberSync } from '../members/member-sync';
@@ -81,7 +88,6 @@ import { isShortList } from '../timeline/newest-end-keeper';
 import { finishOpenChat } from './chat-close';
 import { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import { chatMessageNeedsOf } from './chat-message-needs';
-import { playAudioFile, playVoiceMessage } from '../../media/chat-voice-playback';
 import { burnCountdownSeconds } from '../messages/burn-countdown';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import { appTextOutboxView, sendStateOf, type MessageSendState } from '../outbox/message-send-state';
@@ -174,7 +180,6 @@ export interface ChatLogicOptions {
   /** Where jumps look for messages that are not shown. */
   readonly locate?: LocateSources;
 }
-
 
 export class ChatRouteArgumentError extends Error {
   constructor(message: string) {
@@ -733,9 +738,7 @@ export class ChatLogic {
   }
 
   private disposers(): Array<Disposer | undefined> {
-    return [
-      this.members.muteEndWorker,
-    ];
+    return [this.members.muteEndWorker];
   }
 
   private timers(): Array<TimerHandle | undefined> {
@@ -962,7 +965,11 @@ export class ChatLogic {
 
   atUserNamesOf(message: Message): Map<string, string> {
     return atUserNamesOf(
-      { groupMembers: this.members.groupMembers, userInfos: this.members.userInfos, ownNickname: () => this.ownNickname() },
+      {
+        groupMembers: this.members.groupMembers,
+        userInfos: this.members.userInfos,
+        ownNickname: () => this.ownNickname(),
+      },
       message,
     );
   }

@@ -5,8 +5,7 @@ import { GroupMembersInfo, type GroupInfo } from '../../../im/records/group-info
 import { IMManager } from '../../../im/channel/im-manager';
 import type { FriendshipCheckResult } from '../../../im/ops/friendship-manager';
 import { logWarning } from '../../../platform/log/logger';
-import type { IMGateway } from '../../conversations/im-gateway';
-import { searchGroupMembersRemote, type LargeGroupApi } from '../../conversations/large-group/large-group-api';
+import { type IMGateway, searchGroupMembersRemote, type LargeGroupApi } from '../../conversations';
 import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import type { ChatSignals } from '../realtime/chat-signals';
@@ -31,10 +30,7 @@ export interface ReadyChat {
   readonly composer: Pick<ChatComposer, 'readDraft'>;
   readonly readMarking: Pick<
     ChatReadMarking,
-    | 'reportLargeGroupReadSeq'
-    | 'subscribeLargeGroupReadCounts'
-    | 'unsubscribeLargeGroupReadCounts'
-    | 'isLargeGroupChat'
+    'reportLargeGroupReadSeq' | 'subscribeLargeGroupReadCounts' | 'unsubscribeLargeGroupReadCounts' | 'isLargeGroupChat'
   >;
   readonly signals: Pick<ChatSignals, 'followReadReceiptSwitch'>;
   readonly header: { checkInBlacklist(): Promise<void> };

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
-import type { ConversationLogic } from '../../conversations/conversation-logic';
+import type { ConversationLogic } from '../../conversations';
 import type { ChatLogic } from './chat-logic';
 import { clearChatMessages } from '../deletion/chat-clearing';
 import {

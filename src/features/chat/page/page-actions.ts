@@ -10,7 +10,7 @@ import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+import { startEditGroupAnnouncement } from '../../group-settings';
 import type { ChatLogic } from './chat-logic';
 import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-routes';
 

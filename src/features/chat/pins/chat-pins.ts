@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import type { MentionNames } from '../../message-texts/mention-text';
+import type { MentionNames } from '../../message-texts';
 import type { MessageLocateSession } from '../jump/message-locate-session';
 import type { MessageLocateTarget } from '../jump/locate-target';
 import {
@@ -147,7 +147,9 @@ export class ChatPins {
         runInAction(() => (controller.pinRecords = added === undefined ? rest : [added, ...rest]));
         await this.reloadPinnedMessages();
       } catch (error) {
-        showToast(ErrorHandler.userFacingText(error, { fallback: tr(pin ? 'pinMessageFailed' : 'unpinMessageFailed') }));
+        showToast(
+          ErrorHandler.userFacingText(error, { fallback: tr(pin ? 'pinMessageFailed' : 'unpinMessageFailed') }),
+        );
       }
     });
   }

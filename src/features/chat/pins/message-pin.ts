@@ -9,9 +9,13 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { hasMultiPictureCustomType } from '../../../im/records/message-predicates';
 import { extractReadableText } from '../../../im/records/message-model';
-import { messageSummary } from '../../message-texts/message-summary';
-import { atMessageDisplayTextWith, renderMentionTextPlain, type MentionNames } from '../../message-texts/mention-text';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import {
+  messageSummary,
+  atMessageDisplayTextWith,
+  renderMentionTextPlain,
+  type MentionNames,
+  parseCustomMessage,
+} from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 // Pinning and unpinning a group chat's message from its menu: one request per message at a time, the local

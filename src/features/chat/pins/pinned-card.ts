@@ -5,8 +5,7 @@ import type { Message } from '../../../im/records/message';
 import { isMentionUserId } from '../../../widgets/mention-tokens/mention-spans';
 import { getAtUserMap, renderAtAllTag } from '../composer/composer-mention-tokens';
 import { MessageLocateSession } from '../jump/message-locate-session';
-import { IMUtils } from '../../message-texts/im-utils';
-import { mentionNameOf, renderMentionText, renderMentionTextPlain } from '../../message-texts/mention-text';
+import { IMUtils, mentionNameOf, renderMentionText, renderMentionTextPlain } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 // One card of the pinned-messages sheet: the record's data at once, the full message once it is loaded.

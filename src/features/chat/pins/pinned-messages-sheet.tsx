@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { useModalClose } from '../../../widgets/overlays/modal-presenter';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
-import { mentionNameOf } from '../../message-texts/mention-text';
+import { mentionNameOf } from '../../message-texts';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import { customContentOf, type ChatContentContext } from '../messages/custom-content-view';
 import { mediaContentOf } from '../messages/media-content';
@@ -71,8 +71,7 @@ export const PinnedMessagesSheet = observer(function PinnedMessagesSheet({
             const clientMsgID = textOf(record['clientMsgID']).trim();
             const sendID = textOf(record['sendID']).trim();
             const unpin =
-              pins.canManagePins && clientMsgID !== '' ? () => void pins.unpinMessage(clientMsgID)
-                : undefined;
+              pins.canManagePins && clientMsgID !== '' ? () => void pins.unpinMessage(clientMsgID) : undefined;
             return (
               <PinnedMessageBar
                 key={`pin:${clientMsgID}`}

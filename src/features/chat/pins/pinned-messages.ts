@@ -3,13 +3,12 @@ import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage, groupMemberDisplayName } from '../../message-texts';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { operatorNameOf, operatorUserIDOf, pinnedMessageFindUrl } from './pinned-message-records';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { groupMemberDisplayName } from '../../message-texts/mention-text';
 
 // The open group chat's pinned messages: loaded at the start, on "pinned_message" notices and after the user's
 // own pin actions; a generation keeps only the newest load.

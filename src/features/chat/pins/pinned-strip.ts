@@ -5,7 +5,7 @@ import { thumbnailUrl } from '../../../widgets/images/thumbnail-url';
 import type { ChatPins } from './chat-pins';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { MessageLocateSession } from '../jump/message-locate-session';
-import { renderMentionTextPlain } from '../../message-texts/mention-text';
+import { renderMentionTextPlain } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 // The pinned row above the chat's list: which pin it shows, its one-line text, and the full message of a

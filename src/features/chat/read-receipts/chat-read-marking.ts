@@ -6,20 +6,16 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, startRepeatingTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
-import { canonicalGroupConversationId } from '../../conversations/conversation-keys';
 import {
+  canonicalGroupConversationId,
   isLargeGroupReadCountChat,
   normalizedConversationId,
   type LargeGroupReadCount,
-} from '../../conversations/large-group/large-group-read-count-store';
-import {
   LargeGroupReadStatsService,
   readReceiptEnabledKey,
-} from '../../conversations/large-group/large-group-read-counts';
-import {
   LargeGroupReadSeqService,
   readSeqEnabledKey,
-} from '../../conversations/large-group/large-group-read-seq-service';
+} from '../../conversations';
 import { isLayoutBox, visibleItemIds, type LayoutRect } from '../timeline/visible-items';
 import { imChatReadCore, type ChatReadCore } from './chat-read-core';
 import {

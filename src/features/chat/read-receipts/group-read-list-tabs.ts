@@ -1,8 +1,8 @@
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
-import type { GroupReadReceiptsLogic } from '../../group-settings/group-read-receipts-logic';
-import { groupMemberDisplayName } from '../../message-texts/mention-text';
+import type { GroupReadReceiptsLogic } from '../../group-settings';
+import { groupMemberDisplayName } from '../../message-texts';
 
 // What the read list page shows and does beside its logic: the tab labels, a tab change, a member's name.
 

@@ -10,7 +10,7 @@ import { SegmentedTabs } from '../../../widgets/segmented-tabs/segmented-tabs';
 import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
-import { GroupReadReceiptsLogic } from '../../group-settings/group-read-receipts-logic';
+import { GroupReadReceiptsLogic } from '../../group-settings';
 import { readListTabLabels, readReceiptMemberName, selectReadListTab } from './group-read-list-tabs';
 import styles from './group-read-receipts-page.module.css';
 

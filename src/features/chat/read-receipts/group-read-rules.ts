@@ -1,8 +1,5 @@
 import { isGroupConversationId } from '../../../im/records/conversation-ids';
-import {
-  GroupConversationKind,
-  HistoryConversationRef,
-} from '../../conversations/large-group/history-conversation-ref';
+import { GroupConversationKind, HistoryConversationRef } from '../../conversations';
 
 export const groupReadReceiptEnabledKey = 'group_read_receipt_enabled';
 export const groupReadReceiptMaxMemberCountKey = 'group_read_receipt_max_member_count';

@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { ContentType } from '../../../im/records/content-types';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import type { ReceiptsHost } from './receipts-host';
 import { readStampNow } from './read-marking';
 import { logError } from '../../../platform/log/logger';

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import type { Message } from '../../../im/records/message';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
-import type { LargeGroupReadCount } from '../../conversations/large-group/large-group-read-count-store';
+import type { LargeGroupReadCount } from '../../conversations';
 import styles from './read-receipt-label.module.css';
 
 /** Fresh large-group counts win over the group read info the message came with. */

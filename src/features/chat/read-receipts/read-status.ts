@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { groupReadReceiptEnabledKey } from './group-read-rules';
 import { isCallRecordMessage } from './read-marking';
-import { readReceiptEnabledKey } from '../../conversations/large-group/large-group-read-counts';
+import { readReceiptEnabledKey } from '../../conversations';
 import { ContentType } from '../../../im/records/content-types';
 
 // Whether a row shows the read state of an own message, by the chat kind and the receipt switches.

@@ -6,7 +6,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { Disposer, ValueSubject } from '../../../im/events/event-subject';
-import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts/name-helpers';
+import { distinctNameOrNull, nonBlankTextOrNull } from '../../message-texts';
 
 // The handlers of the IM controller's streams an open chat follows. Each first checks that the event is
 // this chat's: the same group for group events, the same peer for single-chat events.

@@ -4,8 +4,8 @@ import type { IMController } from '../../../im/controller/im-controller';
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import { startTimer } from '../../../platform/time/clock';
-import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+import { mergeLargeGroupLatestMessage } from '../../message-texts';
+import { GroupHistoryMessageService } from '../../conversations';
 
 // After a deletion the conversation list must stop showing the deleted message as the preview: the
 // conversation is read again, its latest message taken from history, and republished.

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
-import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
+import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../deletion/deleted-markers';
 import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';

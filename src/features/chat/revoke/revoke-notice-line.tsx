@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { ChatRevokeView } from '../../message-texts/chat-revoke-view';
+import { ChatRevokeView } from '../../message-texts';
 
 /**
  * The line a revoke notice shows in the chat: who revoked the message; names open their profiles, and the

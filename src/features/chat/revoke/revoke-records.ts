@@ -6,7 +6,7 @@ import type { RevokeNotificationDetail } from '../../../im/records/receipt-recor
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { decodeJsonText, encodeJsonText, parseIntOr, type JsonObjectMap } from '../../../im/records/message-model';
-import { messagePreviewOrUnsupported, unsupportedMessageLabel } from '../../message-texts/message-summary';
+import { messagePreviewOrUnsupported, unsupportedMessageLabel } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 // What this device remembers of a group's revoked messages, for the group's revoke-record page.

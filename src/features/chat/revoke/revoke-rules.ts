@@ -7,7 +7,7 @@ import type { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { nowMs } from '../../../platform/time/clock';
 import { isCallRecordMessage } from '../read-receipts/read-marking';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import { ContentType } from '../../../im/records/content-types';
 
 // Who may revoke which message of the open chat, and how the server's answers read.

@@ -5,12 +5,20 @@ import { FullUserInfo, type FriendInfo } from '../../../core/users/user-records'
 import type { Disposer } from '../../../im/events/event-subject';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { showOptionPickerSheet, type OptionPickerSheetOptions } from '../../../widgets/option-picker/option-picker-sheet';
+import {
+  showOptionPickerSheet,
+  type OptionPickerSheetOptions,
+} from '../../../widgets/option-picker/option-picker-sheet';
 import { LoadingOverlay, runWithLoading } from '../../../widgets/overlays/loading-overlay';
-import type { GroupCreationApp } from '../../group-lifecycle/group-creation-entry';
-import { canCreateGroup } from '../../group-lifecycle/group-creation-switches';
+import { type GroupCreationApp, canCreateGroup } from '../../group-lifecycle';
 import { isMoneyFeatureEnabled, walletEntriesEnabled } from '../toolbox/call-switches';
-import { getCallBlock, loadCallBlock, setCallBlock, toggleCallBlock, type CallBlockToggleHost } from '../toolbox/call-block';
+import {
+  getCallBlock,
+  loadCallBlock,
+  setCallBlock,
+  toggleCallBlock,
+  type CallBlockToggleHost,
+} from '../toolbox/call-block';
 import type { CancelPendingTexts } from '../deletion/chat-clearing';
 import {
   openConversationTransactions,

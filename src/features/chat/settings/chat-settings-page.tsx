@@ -8,7 +8,7 @@ import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChatSettingsLogic } from './chat-settings-logic';
 import { stripSquareBrackets } from './chat-settings-texts';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
-import { SettingsRow } from '../../profile/settings-rows';
+import { SettingsRow } from '../../profile';
 import styles from './chat-settings-page.module.css';
 
 type ShortcutIcon = 'search' | 'picture' | 'video' | 'voice' | 'file';

@@ -6,7 +6,7 @@ import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
-import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
+import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
 import { shareReceiveRoute } from './external-share-service';
 import { SharePayload } from './share-payload';
 import { sendSharePayload, ShareSendProgress } from './share-send';

@@ -1,4 +1,4 @@
-import { urlFileExtensionOf } from '../../files/mime-types';
+import { urlFileExtensionOf } from '../../files';
 
 /** A file name whose extension, in any letter case and before any query or fragment, is an audio kind the player takes. */
 export function isAudioFileName(name: string | null | undefined): boolean {

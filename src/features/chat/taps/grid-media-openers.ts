@@ -4,6 +4,7 @@ import { PictureElem } from '../../../im/records/message-elements';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
 import { mediaBundleMessages, mediaBundleStartIndex, multiPictureMessage } from './media-viewer-messages';
+import { loadMediaViewerOpeners } from '../../media-viewer';
 
 /** Which grid a tapped cell belongs to. */
 export type MediaGridKind = 'multiPicture' | 'mediaBundle';
@@ -18,8 +19,7 @@ export interface GridOpeners {
 
 const appGridOpeners: GridOpeners = {
   // The viewer ships in a chunk of its own.
-  openPictureMessage: async (message, options) =>
-    (await import('../../media-viewer/media-viewer-openers')).openPictureMessage(message, options),
+  openPictureMessage: async (message, options) => (await loadMediaViewerOpeners()).openPictureMessage(message, options),
   openMessageMediaViewer: (chat, items, index) => messageTapNeighbours().openMessageMediaViewer(chat, items, index),
 };
 

@@ -2,11 +2,12 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { GroupInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { checkCallingBusy } from '../../calls/calling-busy';
-import { CallKind, CallMedia, VelmarLive } from '../../calls/velmar-live';
+import { checkCallingBusy, CallKind, CallMedia, VelmarLive } from '../../calls';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { startEditGroupAnnouncement } from '../../group-settings/group-announcement-route';
+import { startEditGroupAnnouncement } from '../../group-settings';
+import { loadOpenMessageContent } from '../../files';
+import { loadChatMediaOpener } from '../../media-viewer';
 
 /** The open chat as the players, viewers and pages behind a tap read it. */
 export interface TapNeighbourChat {
@@ -56,7 +57,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
     startEditGroupAnnouncement(groupID, groupInfo, chat.pageNavigator),
   // The content pages and their openers come with the first tap that needs them.
   openMessageContent: async (chat, message) =>
-    (await import('../../files/open-message-content')).openMessageContent({
+    (await loadOpenMessageContent()).openMessageContent({
       message,
       messages: chat.messages,
       preventCapture: chat.captureProtected,
@@ -66,7 +67,7 @@ export const appMessageTapNeighbours: MessageTapNeighbours = {
     }),
   // The viewer ships in a chunk of its own.
   openMessageMediaViewer: async (chat, items, index) =>
-    (await import('../../media-viewer/chat-media-opener')).openChatMediaViewer(chat, items, index),
+    (await loadChatMediaOpener()).openChatMediaViewer(chat, items, index),
 };
 
 let current: MessageTapNeighbours = appMessageTapNeighbours;

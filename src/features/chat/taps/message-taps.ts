@@ -9,17 +9,16 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Disposer } from '../../../im/events/event-subject';
 import { MessageLocateTarget } from '../jump/locate-target';
-import { isAtAllTag } from '../../message-texts/mention-text';
+import { isAtAllTag } from '../../message-texts';
 import { asJsonMap } from '../../../im/records/message-model';
-import { TagNotificationContent } from '../../contact-picker/tag-notification-content';
+import { TagNotificationContent } from '../../contact-picker';
 import { isAudioFileName } from './audio-file-name';
-import { faceSourceOf } from '../../media/face-source';
-import { ownLocalPathOf, remoteMediaUrlOf } from '../../media/media-sources';
+import { faceSourceOf, ownLocalPathOf, remoteMediaUrlOf } from '../../media';
 import { messageTapNeighbours, type MessageTapNeighbours, type TapNeighbourChat } from './message-tap-neighbours';
 import { announcementTextOf, customTypeText } from '../messages/notice-contents';
 import { ContentType } from '../../../im/records/content-types';
 import type { TextPatternKind } from '../../../core/text/text-patterns';
-import { onLinkTap } from '../../files/link-tap';
+import { onLinkTap } from '../../files';
 import { openGridMedia, type GridOpeners, type MediaGridKind } from './grid-media-openers';
 
 // What a tap inside a message of the open chat does: its bubble, a quote, a mention, a read label.
@@ -234,10 +233,7 @@ export class ChatTaps implements TapNeighbourChat {
   }
 
   /** A tap on a mention: the everyone tag does nothing; anyone else's profile opens. */
-  async openMentionedUser(
-    userID: string,
-    readAtAllTag: () => Promise<string | undefined> = atAllTag,
-  ): Promise<void> {
+  async openMentionedUser(userID: string, readAtAllTag: () => Promise<string | undefined> = atAllTag): Promise<void> {
     const id = userID.trim();
     if (id === '' || isAtAllTag(id)) return;
     const tag = await readAtAllTag();
@@ -356,4 +352,3 @@ export async function openGroupReadListRoute(
     logError('open group read list failed', error, undefined, 'ChatLogic');
   }
 }
-

@@ -1,4 +1,4 @@
-import type { ListScrollPosition } from '../../conversations/conversation-list-scroll';
+import type { ListScrollPosition } from '../../conversations';
 
 /**
  * The chat list's position; the visible read measures the mounted items against its viewport box.

@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import { compareHistoryOrder } from '../../conversations/large-group/remote-history-messages';
+import { compareHistoryOrder } from '../../conversations';
 
 /**
  * The chat order of two messages, oldest first: by seq when both have one above 0 and they differ, else by

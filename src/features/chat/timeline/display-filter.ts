@@ -3,8 +3,8 @@ import { isGroupMessageVisibleToMember } from '../../../im/cache/join-history-vi
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
-import { shouldShowGroupNotification } from '../../message-texts/notice-switches';
-import { isUntypedWalletNotification } from '../../wallet/wallet-notification-kind';
+import { shouldShowGroupNotification } from '../../message-texts';
+import { isUntypedWalletNotification } from '../../wallet';
 import { hasDeletedMarker } from '../deletion/deleted-markers';
 
 /** What the display filter reads of the open chat. */

@@ -7,7 +7,7 @@ import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageController } from './chat-message-controller';
 import type { ChatHistoryWindow } from './history-window';
 import { applyWalletNotifications, prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
-import { HistoryUnavailableError } from '../../conversations/large-group/group-history-message-service';
+import { HistoryUnavailableError } from '../../conversations';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 import { newerSeqRange, olderSeqRange } from './seq-ranges';
 import {

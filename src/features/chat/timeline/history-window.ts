@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
-export type { ChatHistorySource } from '../../conversations/large-group/group-history-message-service';
-import type { ChatHistorySource } from '../../conversations/large-group/group-history-message-service';
+import { GroupHistoryMessageService, type ChatHistorySource } from '../../conversations';
+export type { ChatHistorySource } from '../../conversations';
 
 // Where the shown window of history sits: where older and newer pages continue, the loads in flight, and the
 // epochs that let a page arriving late find itself stale (see history-paging and newest-window-reload).

@@ -1,6 +1,6 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import type { Message } from '../../../im/records/message';
-import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
+import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { mergeMessageUpdate } from './message-merge';
 
 // The messages an open chat receives while its list is away from the newest end, kept aside until the list

@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
-import { applyWalletNotifications } from '../../wallet/wallet-controller';
+import { applyWalletNotifications } from '../../wallet';
 import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder } from './chat-order';
-import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
+import { ChatSnapshotCache } from '../../conversations';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { latestMessageFallback } from './window-merge';
 

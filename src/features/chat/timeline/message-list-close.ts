@@ -1,7 +1,7 @@
 import { Message } from '../../../im/records/message';
 import { cancelTimer } from '../../../platform/time/clock';
 import type { ChatMessageController } from './chat-message-controller';
-import { ChatSnapshotCache, chatSnapshotMessageLimit } from '../../conversations/chat-snapshot-cache';
+import { ChatSnapshotCache, chatSnapshotMessageLimit } from '../../conversations';
 
 // The message controller's close: it leaves a snapshot of the newest messages for the next opening and
 // releases everything it holds, in an order that lets no load or event change anything afterwards.

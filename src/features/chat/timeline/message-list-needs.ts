@@ -3,7 +3,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
-import type { HistoryConversationRef } from '../../conversations/large-group/history-conversation-ref';
+import type { HistoryConversationRef } from '../../conversations';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';

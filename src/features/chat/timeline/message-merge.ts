@@ -1,7 +1,7 @@
 import { recordOrNull } from '../../../core/text/json-fields';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
-import { mergeLargeGroupLatestMessage } from '../../message-texts/large-group-message';
+import { mergeLargeGroupLatestMessage } from '../../message-texts';
 import { encodeJsonText } from '../../../im/records/message-model';
 import { hasRevokeMarker } from '../deletion/deleted-markers';
 

@@ -2,11 +2,11 @@ import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../../platf
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
-import { messageRefLogText } from '../../conversations/large-group/history-log-texts';
-import { normalizeLargeGroupMessage } from '../../message-texts/large-group-message';
+import { messageRefLogText } from '../../conversations';
+import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder, laterInChatOrder } from './chat-order';
-import { applyWalletNotifications } from '../../wallet/wallet-controller';
+import { applyWalletNotifications } from '../../wallet';
 import { messageIdentityKeys } from '../deletion/deleted-markers';
 import { mergeMessageUpdate } from './message-merge';
 

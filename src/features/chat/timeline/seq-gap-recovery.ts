@@ -1,6 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
-import { GroupConversationKind } from '../../conversations/large-group/history-conversation-ref';
+import { GroupConversationKind } from '../../conversations';
 import type { ChatMessageController } from './chat-message-controller';
 import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
 import { fetchConversationSeqRange } from './seq-range-fetch';

@@ -1,20 +1,18 @@
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import {
+  largeGroupConversationIdOf,
   LargeGroupApiTarget,
   type LargeGroupApi,
   type LargeGroupApiEndpoint,
   type LargeGroupCancelToken,
   type LargeGroupReplyData,
-} from '../../conversations/large-group/large-group-api';
-import {
   compareHistoryOrder,
   dedupeMessages,
   parseRemoteHistoryMessages,
-} from '../../conversations/large-group/remote-history-messages';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
+  GroupHistoryMessageService,
+} from '../../conversations';
 
 export const pullMsgBySeqEndpoint: LargeGroupApiEndpoint = {
   path: 'msg/pull_msg_by_seq',

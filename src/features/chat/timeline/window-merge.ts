@@ -1,5 +1,5 @@
 import { Message } from '../../../im/records/message';
-import { parseCustomMessage } from '../../message-texts/custom-message-parser';
+import { parseCustomMessage } from '../../message-texts';
 import type { ChatMessageController } from './chat-message-controller';
 import { compareChatOrder } from './chat-order';
 import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';

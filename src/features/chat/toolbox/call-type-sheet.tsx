@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import { BottomSheetView, type SheetItem } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import { showBottomSheet } from '../../../widgets/overlays/modal-presenter';
-import type { CallMedia } from '../../calls/velmar-live';
+import type { CallMedia } from '../../calls';
 
 export interface CallTypeChoice {
   readonly labelKey: 'callVoice' | 'callVideo';

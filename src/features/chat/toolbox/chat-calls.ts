@@ -1,7 +1,7 @@
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
-import { CallKind, CallMedia, CallState } from '../../calls/velmar-live';
+import { CallKind, CallMedia, CallState } from '../../calls';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
@@ -29,8 +29,14 @@ export interface CallStartChat {
 }
 
 /** The call kinds the chat may start now. */
-export function chatCallKindSwitches(chat: Pick<CallStartChat, 'config' | 'isGroupChat' | 'peerBlocked'>): CallKindSwitches {
-  return callKindSwitches({ appController: chat.config(), isGroupChat: chat.isGroupChat(), peerBlocked: chat.peerBlocked() });
+export function chatCallKindSwitches(
+  chat: Pick<CallStartChat, 'config' | 'isGroupChat' | 'peerBlocked'>,
+): CallKindSwitches {
+  return callKindSwitches({
+    appController: chat.config(),
+    isGroupChat: chat.isGroupChat(),
+    peerBlocked: chat.peerBlocked(),
+  });
 }
 
 function mediaIsOn(media: CallMedia, switches: { voice: boolean; video: boolean }): boolean {

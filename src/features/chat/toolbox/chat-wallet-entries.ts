@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { FavoriteMessage } from '../../search/favorite-message';
+import type { FavoriteMessage } from '../../search';
 import { isMoneyFeatureEnabled, type ConfigSwitches } from './call-switches';
 import { toolboxNeighbours } from './toolbox-neighbours';
 

@@ -3,26 +3,17 @@ import type { RtcCredential } from '../../../im/ops/meeting-records';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { appNavigator } from '../../../platform/navigation/app-navigation';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
-import { checkCallingBusy } from '../../calls/calling-busy';
-import { VelmarLive, type CallMedia, type StartCallOptions } from '../../calls/velmar-live';
-import { openSelectContacts, SelAction } from '../../contact-picker/select-contacts';
-import {
-  openGroupMemberList,
-  GroupMemberOpType,
-  pickedMembersOf,
-} from '../../group-settings/group-member-list-navigation';
-import {
-  openLocationPicker,
-  type LocationPickerResult,
-  type LocationPickerSettings,
-} from '../../media/location-picker';
-import { FavoriteMessage } from '../../search/favorite-message';
+import { checkCallingBusy, VelmarLive, type CallMedia, type StartCallOptions } from '../../calls';
+import { openSelectContacts, SelAction } from '../../contact-picker';
+import { openGroupMemberList, GroupMemberOpType, pickedMembersOf } from '../../group-settings';
+import { openLocationPicker, type LocationPickerResult, type LocationPickerSettings } from '../../media';
+import { FavoriteMessage } from '../../search';
 import {
   openSendRedPacketPage,
   openTransferPage,
   type SendRedPacketPageArgs,
   type TransferPageArgs,
-} from '../../wallet/wallet-pages';
+} from '../../wallet';
 import { showCallTypeSheet } from './call-type-sheet';
 
 /** The other features the toolbox's actions hand over to; tests put their own in. */

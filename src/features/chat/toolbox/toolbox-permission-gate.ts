@@ -1,4 +1,4 @@
-import { requestCameraMicrophonePermissions } from '../../media/media-permissions';
+import { requestCameraMicrophonePermissions } from '../../media';
 
 // Quick taps on the camera or call entry share one permission request instead of stacking prompts.
 let running: Promise<boolean> | undefined;

@@ -3,7 +3,7 @@ import type { PageNavigator } from '../../../platform/navigation/page-navigator'
 import { makeRoute, type RouteEntry } from '../../../platform/navigation/route-table';
 import { mediaPickers } from '../../../platform/pickers/media-pickers';
 import { browserQrImageDecoder } from '../../../platform/qr-scanner/browser-qr-scanner';
-import { requestCameraPermission } from '../../media/media-permissions';
+import { requestCameraPermission } from '../../media';
 import { QrScannerLogic } from './qr-scanner-logic';
 import { QrcodeView } from './qrcode-view';
 

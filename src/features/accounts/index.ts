@@ -1,0 +1,2 @@
+// What other features may use of accounts; everything else stays inside it.
+export { startSessionLogout } from './session-logout';

@@ -1,0 +1,2 @@
+// What other features may use of benefits; everything else stays inside it.
+export { parseTimestampMillis } from './parse-timestamp-millis';

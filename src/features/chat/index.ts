@@ -1,0 +1,19 @@
+// What other features may use of chat; everything else stays inside it.
+export { SecureScreenGuard } from './header/secure-screen-guard';
+export type { LocateScrollHost } from './jump/locate-scroll-search';
+export { filterVisibleForConversation } from './jump/locate-sources';
+export { showPhotoSourceSheet } from './media-send/photo-source-sheet';
+export { messageContentOf } from './messages/message-content-view';
+export type { ContentSettings } from './messages/message-content-view';
+export { ChatMessageItem } from './messages/message-row-frame';
+export type { MessageRowSettings } from './messages/message-row-frame';
+export { MentionLinkText } from './messages/message-text-renderer';
+export { chatTextPatterns } from './messages/message-text-spans';
+export { recordArgument } from './page/chat-route-arguments';
+export { ExternalShareService } from './share/external-share-service';
+export type { ChatListSource } from './timeline/chat-list-source';
+export { ChatMessageListView } from './timeline/chat-message-list-view';
+export type { ChatMessageListHandle } from './timeline/chat-message-list-view';
+
+// The chat page's styles, which the history preview reuses for its list.
+export { default as chatPageStyles } from './page/chat-page.module.css';

@@ -1,0 +1,20 @@
+// What other features may use of contacts; everything else stays inside it.
+export {
+  countUnseenPending,
+  friendApplicationSeenKey,
+  groupApplicationSeenKey,
+  loadSeenFriendApplicationIds,
+  readGroupApplicationCache,
+} from './application-seen-keys';
+export { contactPageItems, mergeSortedContacts } from './contact-index';
+export type { ContactListItem } from './contact-list-item';
+export { firstPageSize, laterPageSize } from './contacts-logic';
+export { FriendListLogic } from './friend-list-logic';
+export { friendMatchesKeyword } from './friend-search-logic';
+export { currentFriendsProgress } from './friend-sync-progress';
+export { applicationArgument } from './process-friend-requests-logic';
+export type { PageCloser } from './process-friend-requests-logic';
+export { openSendVerificationApplication, openUserProfilePanel } from './profile-routes';
+
+// Fetched when first used, so they stay out of the chunks that import this feature.
+export const loadContactsTabView = () => import('./contacts-tab-view');

@@ -1,0 +1,9 @@
+// What other features may use of files; everything else stays inside it.
+export { DownloadController } from './download-controller';
+export { onLinkTap } from './link-tap';
+export { MediaSendProgressOverlay } from './media-send-progress-overlay';
+export { mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
+export { SendProgressOverlay } from './send-progress-overlay';
+
+// Fetched when first used, so they stay out of the chunks that import this feature.
+export const loadOpenMessageContent = () => import('./open-message-content');

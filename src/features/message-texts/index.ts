@@ -1,0 +1,49 @@
+// What other features may use of message-texts; everything else stays inside it.
+export { formatDuration } from './call-status-texts';
+export { decodeJsonMap } from './caption';
+export { ChatHintTextView } from './chat-hint-text-view';
+export { ChatRevokeView } from './chat-revoke-view';
+export { conversationTitle, peerUserInfoOf } from './conversation-title';
+export { parseCustomMessage } from './custom-message-parser';
+export type { CustomMessageView } from './custom-message-parser';
+export { defaultUserName } from './default-user-name';
+export { GroupNotificationDetail } from './group-notice-details';
+export { IMUtils } from './im-utils';
+export { mergeLargeGroupLatestMessage, normalizeLargeGroupMessage } from './large-group-message';
+export {
+  atMessageDisplayText,
+  atMessageDisplayTextWith,
+  atUsersNameMap,
+  chatMentionDisplayName,
+  cleanMentionName,
+  groupMemberDisplayName,
+  isAtAllTag,
+  isAtMemberPlaceholder,
+  mentionNameOf,
+  mentionNameRules,
+  registerMentionNameResolver,
+  renderMentionText,
+  renderMentionTextPlain,
+  unregisterMentionNameResolver,
+  usableMentionName,
+} from './mention-text';
+export type { MentionNames } from './mention-text';
+export { messageCaptionOf, setMessageCaption } from './message-caption';
+export { forwardSourceOf, originalSenderName, trimKeepingMentions } from './message-sender-names';
+export {
+  chatListPreviewText,
+  messagePreviewOrUnsupported,
+  messageSummary,
+  unsupportedMessageLabel,
+} from './message-summary';
+export { distinctNameOrNull, nonBlankTextOrNull, userDisplayName, userIDSetOf } from './name-helpers';
+export { shouldShowGroupNotification } from './notice-switches';
+export {
+  isNotBlank,
+  isSystemNotificationAccount,
+  notificationUserName,
+  unknownUserPlaceholder,
+} from './notification-text-names';
+export { notificationText } from './notification-text';
+export { requestPermissionWithRationale, requestPermissionsWithRationale } from './permission-with-rationale';
+export { parseRichTextRuns } from './rich-text';

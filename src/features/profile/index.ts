@@ -1,0 +1,11 @@
+// What other features may use of profile; everything else stays inside it.
+export { AppLockScreen } from './app-lock-screen';
+export { applyThemePreset } from './apply-theme-preset';
+export { authenticateBiometric, biometricsOffered } from './authenticate-biometric';
+export { BiometricUnlockKey } from './biometric-unlock-key';
+export { LockPasswordField } from './lock-password-field';
+export { lockScreenFailureRequest } from './lock-screen-failure';
+export { MineTab } from './mine-tab';
+export { PinLockSession } from './pin-lock';
+export { SettingsRow } from './settings-rows';
+export { StepIndicator } from './step-indicator';

@@ -1,0 +1,4 @@
+// What other features may use of search; everything else stays inside it.
+export { FavoriteMessage } from './favorite-message';
+export { LocalCacheController } from './local-cache-controller';
+export { clearResultsWhenEmpty } from './search-field-rules';

@@ -11,9 +11,9 @@ import {
   type ContentSettings,
   ChatMessageItem,
   type MessageRowSettings,
-  chatTextPatterns,
   chatPageStyles as styles,
 } from '../chat';
+import { chatTextPatterns } from '../message-texts';
 import { ChatHistoryPreviewLogic } from './chat-history-preview-logic';
 import { previewListSource } from './preview-list-source';
 import { separatorTimeOf, showsTime } from './time-separators';

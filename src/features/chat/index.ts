@@ -7,8 +7,6 @@ export { messageContentOf } from './messages/message-content-view';
 export type { ContentSettings } from './messages/message-content-view';
 export { ChatMessageItem } from './messages/message-row-frame';
 export type { MessageRowSettings } from './messages/message-row-frame';
-export { MentionLinkText } from './messages/message-text-renderer';
-export { chatTextPatterns } from './messages/message-text-spans';
 export { recordArgument } from './page/chat-route-arguments';
 export { ExternalShareService } from './share/external-share-service';
 export type { ChatListSource } from './timeline/chat-list-source';

@@ -8,7 +8,7 @@ import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { cssLength, dh, dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { MentionLinkText } from '../chat';
+import { MentionLinkText } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { openUserProfilePanel } from '../contacts';
 import { mergedHistoryEntryOf, type MergedHistoryEntry } from './merged-history-entries';

@@ -47,3 +47,6 @@ export {
 export { notificationText } from './notification-text';
 export { requestPermissionWithRationale, requestPermissionsWithRationale } from './permission-with-rationale';
 export { parseRichTextRuns } from './rich-text';
+export { ChatRichText, MentionLinkText } from './message-text-renderer';
+export { chatTextPatterns } from './message-text-spans';
+export type { TextPattern } from './message-text-spans';

@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { TapText } from '../../../widgets/text-styles/tap-text';
-import { ChatHintTextView } from '../../message-texts';
+import { ChatHintTextView, ChatRichText } from '../../message-texts';
 import { ChatCallRecordView } from './call-record-view';
 import { ChatCardView } from './card-view';
 import { buildCustomContent, type CustomContent, type CustomContentContext } from './custom-content';
@@ -12,7 +12,6 @@ import { ChatLocationView } from './location-pin-preview';
 import { ChatMeetingInviteCard } from './meeting-card';
 import { ChatMergedMessageCard } from './merged-card';
 import type { MessageContent } from './message-content-view';
-import { ChatRichText } from './message-text-renderer';
 import { RedPacketMessageCard, TransferMessageCard } from './wallet-message-cards';
 import { ContentType } from '../../../im/records/content-types';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import styles from './content-cards.module.css';
 import { mergedCardLines } from './merged-card-lines';
-import { MentionLinkText } from './message-text-renderer';
+import { MentionLinkText } from '../../message-texts';
 
 export interface ChatMergedMessageCardProps {
   title: string;

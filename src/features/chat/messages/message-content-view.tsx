@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { isServiceMessageType } from '../../../im/events/message-log';
 import type { Message } from '../../../im/records/message';
-import { ChatHintTextView, atUsersNameMap, messageSummary } from '../../message-texts';
+import { ChatHintTextView, atUsersNameMap, messageSummary, ChatRichText, type TextPattern } from '../../message-texts';
 import { customContentOf, type ChatContentContext } from './custom-content-view';
-import { ChatRichText } from './message-text-renderer';
 import { RevokeNoticeLine } from '../revoke/revoke-notice-line';
 import { chatFaceViewOf } from './chat-face-view';
 import { mediaContentOf, type MediaContentSettings } from './media-content';
-import type { TextPattern } from './message-text-spans';
 import { ContentType } from '../../../im/records/content-types';
 
 /** How a message is drawn: nothing, bare and centred (notices), or in the row frame, in a bubble or not. */

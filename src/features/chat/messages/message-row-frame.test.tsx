@@ -5,7 +5,7 @@ import { Message } from '../../../im/records/message';
 import { TextElem } from '../../../im/records/message-elements';
 import { messageContentOf } from './message-content-view';
 import { ChatMessageItem, type MessageRowSettings } from './message-row-frame';
-import { chatTextPatterns } from './message-text-spans';
+import { chatTextPatterns } from '../../message-texts/message-text-spans';
 
 // Local times, so the labels read the same in any zone: the test's day is the messages' day.
 const sentAt = new Date(2026, 11, 27, 11, 4, 5).getTime();

@@ -23,7 +23,7 @@ import { buildMenuItems } from '../menu/message-menu-entries';
 import { ChatTopBars } from '../header/chat-top-bars';
 import { ChatListBody } from './chat-list-body';
 import { ChatMessageItem, type MessageRowSettings } from '../messages/message-row-frame';
-import { chatTextPatterns } from '../messages/message-text-spans';
+import { chatTextPatterns } from '../../message-texts';
 import { composerHintOf } from '../composer/composer-edit-hint';
 import { MessageSelectBox } from '../menu/message-select-box';
 import { MultiSelectActionBar, NotInGroupBar } from '../menu/multi-select-action-bar';

@@ -5,8 +5,7 @@ import type { Message } from '../../../im/records/message';
 import { AvatarView } from '../../../widgets/avatar/avatar-view';
 import type { MessageLocateSession } from '../jump/message-locate-session';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
-import { MentionLinkText } from '../messages/message-text-renderer';
-import type { TextPattern } from '../messages/message-text-spans';
+import { MentionLinkText, type TextPattern } from '../../message-texts';
 import { PinnedCardState, pinnedCardText, pinnedSenderLabel, pinnedTimeLabel, pinOperatorLabel } from './pinned-card';
 import styles from './pinned-messages-sheet.module.css';
 

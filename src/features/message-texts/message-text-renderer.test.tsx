@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLocale, tr } from '../../../core/i18n/translate';
+import { setCurrentLocale, tr } from '../../core/i18n/translate';
 import { ChatRichText, MentionLinkText } from './message-text-renderer';
 import { chatTextPatterns } from './message-text-spans';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type KeyboardEvent, type MouseEvent } from 'react';
-import { FaceImage } from '../../../widgets/faces/face-image';
+import { FaceImage } from '../../widgets/faces/face-image';
 import {
   compileTextPatterns,
   layoutMessageText,

@@ -1,13 +1,13 @@
-import { tr } from '../../../core/i18n/translate';
+import { tr } from '../../core/i18n/translate';
 import {
   classifyMatch,
   matchTextPatterns,
   type TextPatternKind,
   type TextPatternMatch,
-} from '../../../core/text/text-patterns';
-import { faceCodes } from '../../../widgets/faces/face-table';
-import { isMentionUserId } from '../../../widgets/mention-tokens/mention-spans';
-import { cleanMentionName, mentionNameOf } from '../../message-texts';
+} from '../../core/text/text-patterns';
+import { faceCodes } from '../../widgets/faces/face-table';
+import { isMentionUserId } from '../../widgets/mention-tokens/mention-spans';
+import { cleanMentionName, mentionNameOf } from './mention-text';
 
 /** A tap on a matched span: the target (a user ID, or an address with its scheme) and the span's kind. */
 export type TextTapHandler = (target: string, kind: TextPatternKind) => void;

@@ -120,7 +120,9 @@ async function recordFlight(page: Page): Promise<void> {
         const matrix = new DOMMatrixReadOnly(getComputedStyle(hero).transform);
         frames.push({ scale: matrix.a, x: matrix.e, y: matrix.f });
       }
-      if (performance.now() - started < 1500) requestAnimationFrame(tick);
+      // Until an opening flight has landed (a loaded machine can be slow to even open the viewer), at most 10 s.
+      const landed = frames.some((frame) => frame.scale < 0.8) && frames.at(-1)?.scale === 1;
+      if (!landed && performance.now() - started < 10_000) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
@@ -132,6 +134,8 @@ const flightFrames = (page: Page) =>
 /** The frames show the picture small, at its bubble, then (opening) full size or (closing) only small. */
 async function expectFlight(page: Page, direction: 'open' | 'close', bubble: Locator): Promise<void> {
   await page.waitForTimeout(400);
+  // Opening, the flight ends full size: wait for its last frame rather than guess how long it takes.
+  if (direction === 'open') await expect.poll(async () => (await flightFrames(page)).at(-1)?.scale).toBe(1);
   const frames = await flightFrames(page);
   const small = frames.filter((frame) => frame.scale < 0.8);
   expect(small.length, `frames ${JSON.stringify(frames)}`).toBeGreaterThan(0);
@@ -140,7 +144,6 @@ async function expectFlight(page: Page, direction: 'open' | 'close', bubble: Loc
   const landed = small.reduce((a, b) => (a.scale < b.scale ? a : b));
   expect(box).not.toBeNull();
   expect(Math.abs(landed.x - box!.x)).toBeLessThan(box!.width);
-  if (direction === 'open') expect(frames.at(-1)?.scale).toBeCloseTo(1, 2);
 }
 
 /** A fade: the picture never shrinks towards a bubble. */

@@ -1,0 +1,30 @@
+// `npm test`: the type check and lint run beside the unit tests (each is one core, the unit tests take the
+// rest), their output held back so it reads in one piece; then the browser tests, once all three passed.
+import { spawn } from 'node:child_process';
+
+function run(script, { quiet }) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script], { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    if (quiet) {
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+    }
+    child.on('close', (code) => resolve({ script, code: code ?? 1, output }));
+  });
+}
+
+const side = [run('typecheck', { quiet: true }), run('lint', { quiet: true })];
+const unit = await run('test:unit', { quiet: false });
+const checks = [...(await Promise.all(side)), unit];
+for (const { script, code, output } of checks.slice(0, 2)) {
+  console.log(`\n== ${script}: ${code === 0 ? 'passed' : `failed (exit ${code})`}`);
+  if (output.trim() !== '') console.log(output.trimEnd());
+}
+const failed = checks.filter((check) => check.code !== 0);
+if (failed.length > 0) {
+  console.error(`\nfailed: ${failed.map((check) => check.script).join(', ')}`);
+  process.exit(1);
+}
+const e2e = await run('test:e2e', { quiet: false });
+process.exit(e2e.code);

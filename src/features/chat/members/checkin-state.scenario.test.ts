@@ -1,6 +1,6 @@
 // The group check-in of Li's open group chat against the stand-in's IM API: the banner's flags follow the
 // server's status, and the check-in is recorded once for the open window.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveGroupCheckinSettings } from '../../../../local-service/im-api/routes/group-checkin';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
@@ -9,8 +9,15 @@ const world = setUpAppSessionWorld();
 const { demo } = world;
 const cleanups: Array<() => void> = [];
 
+// Only the clock is fixed (timers stay real for the session's own waits): 10:00 local, inside the window.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+});
+
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+  vi.useRealTimers();
 });
 
 function groupWithOpenWindow(): string {
@@ -18,12 +25,11 @@ function groupWithOpenWindow(): string {
     ownerUserID: world.userOf('alice'),
     memberUserIDs: [world.userOf('li')],
   });
-  const minute = new Date().getHours() * 60 + new Date().getMinutes();
   saveGroupCheckinSettings(demo.service.context.db, groupID, {
     enabled: true,
     notifyAllMembers: false,
     notifyManagers: true,
-    windows: [{ id: 1, name: '', enabled: true, startMinute: (minute + 1410) % 1440, endMinute: (minute + 30) % 1440 }],
+    windows: [{ id: 1, name: '', enabled: true, startMinute: 9 * 60 + 30, endMinute: 10 * 60 + 30 }],
   });
   return groupID;
 }

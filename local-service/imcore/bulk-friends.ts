@@ -1,4 +1,4 @@
-import type { SeedUser } from './core-admin';
+import type { SeedUser } from './seed-records';
 import type { CoreContext } from './core-context';
 import { insertUser, requireUser } from './users';
 

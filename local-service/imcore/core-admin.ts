@@ -1,5 +1,6 @@
 import type { ContentEdit } from './message-edits';
 import type { JsonObject } from './core-args';
+import type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './seed-records';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { BulkConversations, BulkConversationsRequest } from './bulk-conversations';
 import type { SuperGroupConversations, SuperGroupDeltaCursor, SuperGroupPageCursor } from './group-conversation-rows';
@@ -13,81 +14,17 @@ import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-memb
 import type { KickResult } from './member-management';
 import type { BulkFriends, BulkFriendsRequest } from './bulk-friends';
 
+// The seed's records, as the seed and the IM server's stand-in name them with this API.
+export type { GroupInfoChanges, SeedFriendship, SeedGroup, SeedMessage, SeedUser } from './seed-records';
+
+/** A message as the core stores it, in the message JSON of the records. */
+export type StoredMessage = { [key: string]: JsonValue };
+
 /**
  * The seeding and server-side API of the stand-in core: the demo seed, the IM server's HTTP stand-in and
  * tests change the shared state through it. Every change that a connected session would see is also
  * delivered to it as the core's callbacks (a new friend, a joined group, a received message).
  */
-export interface SeedUser {
-  userID: string;
-  nickname: string;
-  faceURL?: string;
-  gender?: number;
-  phoneNumber?: string;
-  email?: string;
-  birth?: number;
-  signature?: string;
-  ex?: string;
-  appMangerLevel?: number;
-  globalRecvMsgOpt?: number;
-  allowAddFriend?: number;
-  createTime?: number;
-}
-
-export interface SeedFriendship {
-  /** The remark `a` keeps for `b`, and the other way round. */
-  remarkOfA?: string;
-  remarkOfB?: string;
-  createTime?: number;
-}
-
-export interface SeedGroup {
-  groupID: string;
-  groupName: string;
-  ownerUserID: string;
-  /** Members besides the owner; the owner is always a member (role 100). */
-  memberUserIDs?: string[];
-  /** Members that are admins (role 60). */
-  adminUserIDs?: string[];
-  faceURL?: string;
-  notification?: string;
-  introduction?: string;
-  /** 0 normal, 1 super group (conversation session type 3), 2 working group; default 2. */
-  groupType?: number;
-  needVerification?: number;
-  lookMemberInfo?: number;
-  applyMemberFriend?: number;
-  ex?: string;
-  createTime?: number;
-}
-
-export type GroupInfoChanges = Partial<
-  Pick<
-    SeedGroup,
-    'groupName' | 'faceURL' | 'notification' | 'introduction' | 'needVerification' | 'lookMemberInfo' | 'ex'
-  >
-> & { status?: number; notificationUserID?: string };
-
-export interface SeedMessage {
-  sendID: string;
-  /** The peer of a one-to-one message. */
-  recvID?: string;
-  /** The group of a group message. */
-  groupID?: string;
-  /** Default `ContentType.text`. */
-  contentType?: number;
-  /** Text of a text message. */
-  text?: string;
-  /** Element fields merged into the message JSON, e.g. {"pictureElem": {...}} or {"notificationElem": {...}}. */
-  elements?: { [key: string]: JsonValue };
-  ex?: string;
-  sendTime?: number;
-  clientMsgID?: string;
-}
-
-/** A message as the core stores it, in the message JSON of the records. */
-export type StoredMessage = { [key: string]: JsonValue };
-
 export interface ImCoreAdmin {
   createUser(user: SeedUser): void;
   /** Many users in one transaction: large seeded groups and scale tests. */

@@ -5,7 +5,6 @@ import { randomHex } from '../../src/core/time/random';
 import type Database from 'better-sqlite3';
 import type { CoreDatabase } from './core-store';
 import { DeliveryFaults } from './delivery-faults';
-import type { CoreMediaStorage } from './upload-methods';
 
 type Statement = Database.Statement<unknown[]>;
 
@@ -24,6 +23,14 @@ export interface SessionEndpoint {
   deliverAll?(callbacks: readonly EndpointCallback[]): void;
   /** The platform the session's initSDK named. */
   readonly platformID?: number;
+}
+
+/**
+ * The files the core can read. A core on a phone reads the app's local files; this one reads what the
+ * app put into the media store first (by the stored name), and only the caller's own.
+ */
+export interface CoreMediaStorage {
+  readOwned(name: string, ownerUserID: string): Buffer | undefined;
 }
 
 /** A user's online state as the core reports it to subscribers. */

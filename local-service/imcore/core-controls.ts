@@ -1,6 +1,6 @@
 import type { ImCoreAdmin } from './core-admin';
 import type { ImCoreHost } from '../../src/platform/channel/core-session';
-import type { CoreMediaStorage } from './upload-methods';
+import type { CoreMediaStorage } from './core-context';
 
 export interface ImCoreHostOptions {
   /** A file path keeps the state across restarts; `:memory:` (the default) is for tests. */

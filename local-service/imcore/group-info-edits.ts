@@ -1,5 +1,5 @@
 import { GroupRoleLevel } from '../../src/im/records/group-info';
-import type { GroupInfoChanges } from './core-admin';
+import type { GroupInfoChanges } from './seed-records';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { findGroup, memberRow, setGroupInfo } from './groups';

@@ -3,7 +3,7 @@ import { ContentType } from '../../src/im/records/content-types';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { argsObject, requiredText, textList } from './core-args';
-import type { GroupInfoChanges, SeedGroup } from './core-admin';
+import type { GroupInfoChanges, SeedGroup } from './seed-records';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';

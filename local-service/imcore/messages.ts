@@ -3,7 +3,7 @@ import { parseChannelJson } from '../../src/platform/channel/wire-json';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
-import type { SeedMessage } from './core-admin';
+import type { SeedMessage } from './seed-records';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';

@@ -6,14 +6,6 @@ import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
 import { badGatewayPage } from './delivery-faults';
 
-/**
- * The files the core can read. A core on a phone reads the app's local files; this one reads what the
- * app put into the media store first (by the stored name), and only the caller's own.
- */
-export interface CoreMediaStorage {
-  readOwned(name: string, ownerUserID: string): Buffer | undefined;
-}
-
 /** The storage namespace and area the uploaded files are referenced under. */
 const referenceFolder = '/quorvix/data';
 const partSize = 1024 * 1024;

@@ -2,7 +2,7 @@ import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { adminExtKey, adminExtOf, exPartOf, permKey, withServerExParts } from '../app-server/admin-ext';
 import type { JsonObject } from './core-args';
 import { argsObject, optionalInteger, optionalText, textList } from './core-args';
-import type { SeedUser } from './core-admin';
+import type { SeedUser } from './seed-records';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';

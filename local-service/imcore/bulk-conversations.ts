@@ -1,7 +1,8 @@
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
-import { createGroup, findGroup, seedMembers } from './groups';
-import { groupConversationID, singleConversationID } from './conversations';
+import { createGroup, seedMembers } from './groups';
+import { findGroup } from './group-records';
+import { groupConversationID, singleConversationID } from './conversation-records';
 import { storeMessages, type DeliverInput } from './messages';
 import { findUser, insertUser } from './users';
 

@@ -3,9 +3,10 @@ import { ContentType } from '../../src/im/records/content-types';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
-import { groupConversationID, groupSessionType } from './conversations';
-import { findGroup, seedMembers } from './groups';
-import { messageTemplate } from './messages';
+import { groupConversationID, groupSessionType } from './conversation-records';
+import { findGroup } from './group-records';
+import { seedMembers } from './groups';
+import { messageTemplate } from './message-records';
 import { findUser, insertUser, requireUser } from './users';
 import { seededRandom } from '../random/seeded-random';
 

@@ -1,71 +1,20 @@
 import { ContentType } from '../../src/im/records/content-types';
-import type { JsonValue } from '../../src/platform/channel/method-channel';
 import type { JsonObject } from './core-args';
-import { argsObject, bool, integer, requiredText, text, textList } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
-import { findGroup, isMember } from './groups';
+import type { ConversationRow } from './conversation-records';
+import {
+  findConversation,
+  groupConversationID,
+  groupSessionType,
+  requireConversation,
+  singleConversationID,
+} from './conversation-records';
+import { findGroup, isMember } from './group-records';
 import { announcePeerRead } from './large-group-peer-read';
-import { markConversationRead } from './message-changes';
-import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from './messages';
+import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from './message-records';
 import { findUser } from './users';
-
-export interface ConversationRow {
-  owner_id: string;
-  conversation_id: string;
-  conversation_type: number;
-  user_id: string;
-  group_id: string;
-  recv_msg_opt: number;
-  unread_count: number;
-  group_at_type: number;
-  latest_message_id: number;
-  latest_msg_send_time: number;
-  read_seq: number;
-  min_seq: number;
-  draft_text: string;
-  draft_text_time: number;
-  is_pinned: number;
-  is_private_chat: number;
-  burn_duration: number;
-  is_msg_destruct: number;
-  msg_destruct_time: number;
-  is_not_in_group: number;
-  /** The seq of a former member's leave notice: they see nothing above it. 0 while a member. */
-  leave_seq: number;
-  hidden: number;
-  ex: string;
-}
-
-export function singleConversationID(a: string, b: string): string {
-  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
-}
-
-export function groupConversationID(groupID: string): string {
-  return `sg_${groupID}`;
-}
-
-/** Groups of type 1 are chatted as super groups (session type 3), every other type as groups (2). */
-export function groupSessionType(groupType: number): number {
-  return groupType === 1 ? 3 : 2;
-}
-
-export function findConversation(
-  ctx: CoreContext,
-  ownerID: string,
-  conversationID: string,
-): ConversationRow | undefined {
-  return ctx
-    .sql('SELECT * FROM conversations WHERE owner_id = ? AND conversation_id = ?')
-    .get(ownerID, conversationID) as ConversationRow | undefined;
-}
-
-export function requireConversation(ctx: CoreContext, ownerID: string, conversationID: string): ConversationRow {
-  const row = findConversation(ctx, ownerID, conversationID);
-  if (!row) throw notFound(`conversation ${conversationID}`);
-  return row;
-}
 
 /**
  * Refuses a group conversation the viewer never belonged to. A former member keeps their row, marked not in
@@ -123,27 +72,6 @@ export function ensureGroupConversations(
     .run(groupConversationID(groupID), sessionType, groupID, JSON.stringify(userIDs));
 }
 
-/** Resolves "sourceID" + "sessionType" of the app to the owner's conversation (created when missing). */
-function conversationOfSource(
-  ctx: CoreContext,
-  ownerID: string,
-  sourceID: string,
-  sessionType: number,
-): ConversationRow {
-  if (sessionType === 1) {
-    if (!findUser(ctx, sourceID)) throw notFound(`user ${sourceID}`);
-    return ensureConversation(ctx, ownerID, { peerID: sourceID }).row;
-  }
-  if (sessionType === 2 || sessionType === 3) {
-    if (!findGroup(ctx, sourceID)) throw notFound(`group ${sourceID}`);
-    const existing = findConversation(ctx, ownerID, groupConversationID(sourceID));
-    if (existing) return existing;
-    if (!isMember(ctx, sourceID, ownerID)) throw notFound(`conversation of group ${sourceID}`);
-    return ensureConversation(ctx, ownerID, { groupID: sourceID }).row;
-  }
-  throw argsError(`unknown session type ${sessionType}`);
-}
-
 export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonObject {
   let showName: string;
   let faceURL: string;
@@ -187,8 +115,7 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
 /** The unread messages of the owner's shown, unmuted conversations, as the store keeps it per owner. */
 export function totalUnread(ctx: CoreContext, ownerID: string): number {
   const row = ctx.sql('SELECT total FROM unread_totals WHERE owner_id = ?').get(ownerID) as
-    | { total: number }
-    | undefined;
+    { total: number } | undefined;
   return row?.total ?? 0;
 }
 
@@ -252,20 +179,6 @@ export function announceConversations(
   if (options.unreadChanged ?? true) reportTotalUnread(ctx, ownerID);
 }
 
-function updateField(
-  ctx: CoreContext,
-  ownerID: string,
-  conversationID: string,
-  assignments: string,
-  values: (string | number)[],
-): void {
-  requireConversation(ctx, ownerID, conversationID);
-  ctx
-    .sql(`UPDATE conversations SET ${assignments} WHERE owner_id = ? AND conversation_id = ?`)
-    .run(...values, ownerID, conversationID);
-  announceConversations(ctx, ownerID, [conversationID]);
-}
-
 /** Hides the owner's copy of every message of the conversation (the watermark covers server messages). */
 export function clearConversation(ctx: CoreContext, ownerID: string, conversationID: string): void {
   const { read_seq: readBefore } = requireConversation(ctx, ownerID, conversationID);
@@ -296,110 +209,3 @@ export function deleteConversation(ctx: CoreContext, ownerID: string, conversati
     .run(ownerID, conversationID);
   reportTotalUnread(ctx, ownerID);
 }
-
-function listConversations(ctx: CoreContext, ownerID: string, offset: number, count: number): JsonObject[] {
-  const rows = ctx
-    .sql(
-      `SELECT * FROM conversations WHERE owner_id = ? AND hidden = 0
-       ORDER BY is_pinned DESC, latest_msg_send_time DESC, conversation_id LIMIT ? OFFSET ?`,
-    )
-    .all(ownerID, count, offset) as ConversationRow[];
-  return rows.map((row) => conversationJson(ctx, row));
-}
-
-type Method = (ctx: CoreContext, viewerID: string, args: JsonValue) => JsonValue;
-
-export const conversationMethods: Record<string, Method> = {
-  getAllConversationList: (ctx, viewerID) => jsonText(listConversations(ctx, viewerID, 0, -1)),
-  getConversationListSplit: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    return jsonText(
-      listConversations(ctx, viewerID, Math.max(0, integer(a, 'offset')), Math.max(0, integer(a, 'count'))),
-    );
-  },
-  getOneConversation: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    const row = conversationOfSource(ctx, viewerID, requiredText(a, 'sourceID'), integer(a, 'sessionType'));
-    return jsonText(conversationJson(ctx, row));
-  },
-  getMultipleConversation: (ctx, viewerID, args) => {
-    const rows = textList(argsObject(args), 'conversationIDList')
-      .map((id) => findConversation(ctx, viewerID, id))
-      .filter((row): row is ConversationRow => row !== undefined);
-    return jsonText(rows.map((row) => conversationJson(ctx, row)));
-  },
-  hideConversation: (ctx, viewerID, args) => {
-    updateField(ctx, viewerID, requiredText(argsObject(args), 'conversationID'), 'hidden = 1', []);
-    return '';
-  },
-  pinConversation: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'is_pinned = ?', [bool(a, 'isPinned') ? 1 : 0]);
-    return '';
-  },
-  setConversationRecvMessageOpt: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'recv_msg_opt = ?', [integer(a, 'status')]);
-    return '';
-  },
-  setConversationPrivateChat: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'is_private_chat = ?', [
-      bool(a, 'isPrivate') ? 1 : 0,
-    ]);
-    return '';
-  },
-  setConversationBurnDuration: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'burn_duration = ?', [integer(a, 'burnDuration')]);
-    return '';
-  },
-  setConversationMsgDestructTime: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'msg_destruct_time = ?', [integer(a, 'duration')]);
-    return '';
-  },
-  setConversationIsMsgDestruct: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'is_msg_destruct = ?', [
-      bool(a, 'isMsgDestruct') ? 1 : 0,
-    ]);
-    return '';
-  },
-  setConversationDraft: (ctx, viewerID, args) => {
-    const a = argsObject(args);
-    const draft = text(a, 'draftText');
-    updateField(ctx, viewerID, requiredText(a, 'conversationID'), 'draft_text = ?, draft_text_time = ?', [
-      draft,
-      draft === '' ? 0 : ctx.now(),
-    ]);
-    return '';
-  },
-  resetConversationGroupAtType: (ctx, viewerID, args) => {
-    updateField(ctx, viewerID, requiredText(argsObject(args), 'conversationID'), 'group_at_type = 0', []);
-    return '';
-  },
-  clearConversationAndDeleteAllMsg: (ctx, viewerID, args) => {
-    const id = requiredText(argsObject(args), 'conversationID');
-    const refusal = ctx.faults.takeClearRefusal(viewerID);
-    if (refusal !== undefined) throw refusal;
-    clearConversation(ctx, viewerID, id);
-    announceConversations(ctx, viewerID, [id]);
-    return '';
-  },
-  deleteConversationAndDeleteAllMsg: (ctx, viewerID, args) => {
-    deleteConversation(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
-    return '';
-  },
-  markConversationMessageAsRead: (ctx, viewerID, args) => {
-    markConversationRead(ctx, viewerID, requiredText(argsObject(args), 'conversationID'));
-    return '';
-  },
-  getTotalUnreadMsgCount: (ctx, viewerID) => totalUnread(ctx, viewerID),
-  setGlobalRecvMessageOpt: (ctx, viewerID, args) => {
-    const status = integer(argsObject(args), 'status');
-    ctx.sql('UPDATE users SET global_recv_msg_opt = ? WHERE user_id = ?').run(status, viewerID);
-    return '';
-  },
-  getAtAllTag: () => 'AtAllTag',
-};

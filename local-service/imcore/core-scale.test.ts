@@ -10,7 +10,7 @@ import { createImCoreHost } from './core-host';
 import { createCoreAdmin } from './core-seeding';
 import { openCoreDatabase } from './core-store';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
-import { conversationMethods } from './conversations';
+import { conversationMethods } from './conversation-methods';
 import { messageMethods } from './message-methods';
 
 const base = 1_700_000_000_000;

@@ -5,7 +5,8 @@ import { seedLargeGroup } from './bulk-large-group';
 import type { ImCoreAdmin } from './core-admin';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
-import { deleteConversation, findConversation, groupConversationID, singleConversationID } from './conversations';
+import { deleteConversation } from './conversations';
+import { findConversation, groupConversationID, singleConversationID } from './conversation-records';
 import { applyToGroup } from './group-applications';
 import { searchGroupMembers } from './group-member-search';
 import { addBlack, friendshipMethods, makeFriends, removeFriend, requestFriend } from './friendship';
@@ -14,7 +15,6 @@ import {
   addMembers,
   createGroup,
   dismissGroup,
-  findGroup,
   joinedGroupPage,
   removeMember,
   seedMembers,
@@ -22,6 +22,7 @@ import {
   transferOwner,
   updateMember,
 } from './groups';
+import { findGroup } from './group-records';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
 import { setGroupInfoAs } from './group-info-edits';
@@ -29,7 +30,8 @@ import { largeGroupReadCounts } from './large-group-read-counts';
 import { largeGroupReadMembers } from './large-group-read-members';
 import { deleteMessageFor, revokeMessage } from './message-changes';
 import { DeliveryQueue } from './delivery-queue';
-import { deliverMessage, findMessageRow, messageForViewer, storeMessages, visibleMessageRow } from './messages';
+import { deliverMessage, storeMessages } from './messages';
+import { findMessageRow, messageForViewer, visibleMessageRow } from './message-records';
 import { conversationMessagesBySeq, groupMessagesBySeq } from './seq-range';
 import { sendMessageAs } from './send-as';
 import { groupMessageAnchor } from './group-anchor';

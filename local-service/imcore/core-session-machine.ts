@@ -6,7 +6,7 @@ import type { CoreContext, EndpointCallback, SessionEndpoint } from './core-cont
 import { jsonText } from './core-context';
 import { argsError, CoreError, CoreErrorCode, corruptionMessage, notFound } from './core-errors';
 import type { CoreCallbackSink, ImCoreSession } from '../../src/platform/channel/core-session';
-import { conversationMethods } from './conversations';
+import { conversationMethods } from './conversation-methods';
 import { friendshipMethods } from './friendship';
 import { groupLookupMethods } from './group-lookups';
 import { groupApplicationMethods } from './group-applications';

@@ -6,7 +6,7 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
 import { deliverMessage } from './messages';
-import { blackInfoOf, findUser, friendInfoOf, fullUserInfoFor, requireUser } from './users';
+import { blackInfoOf, findUser, friendInfoOf, fullUserInfoFor, isBlocked, isFriend, requireUser } from './users';
 
 interface RequestRow {
   from_user_id: string;
@@ -17,14 +17,6 @@ interface RequestRow {
   handler_user_id: string;
   create_time: number;
   handle_time: number;
-}
-
-export function isFriend(ctx: CoreContext, ownerID: string, otherID: string): boolean {
-  return ctx.sql('SELECT 1 FROM friends WHERE owner_id = ? AND friend_id = ?').get(ownerID, otherID) !== undefined;
-}
-
-export function isBlocked(ctx: CoreContext, ownerID: string, otherID: string): boolean {
-  return ctx.sql('SELECT 1 FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(ownerID, otherID) !== undefined;
 }
 
 function applicationJson(ctx: CoreContext, row: RequestRow): JsonObject {

@@ -1,10 +1,11 @@
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { notFound } from './core-errors';
-import { findConversation, groupConversationID, requireBelonged } from './conversations';
-import { findGroup } from './groups';
-import type { MessageRow } from './messages';
-import { messageForViewer, visibleParams, visibleTo } from './messages';
+import { findConversation, groupConversationID } from './conversation-records';
+import { requireBelonged } from './conversations';
+import { findGroup } from './group-records';
+import type { MessageRow } from './message-records';
+import { messageForViewer, visibleParams, visibleTo } from './message-records';
 
 /** What names a message of a group: its client message ID, else its server message ID (blank ones ignored). */
 export interface GroupAnchorQuery {

@@ -6,7 +6,8 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { applicantJson, applicationNotice } from './group-notices';
-import { enterGroup, findGroup, groupJson, isMember, memberJson, memberRow, requireGroup, type Method } from './groups';
+import { enterGroup, type Method } from './groups';
+import { findGroup, groupJson, isMember, memberJson, memberRow, requireGroup } from './group-records';
 import { findUser, requireUser } from './users';
 
 // Applications to join a group: asked by the applicant, answered by the owner or an admin.

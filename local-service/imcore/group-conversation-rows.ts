@@ -2,7 +2,7 @@ import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import { isObject } from './core-args';
 import type { CoreContext } from './core-context';
-import { messageJsonByID } from './messages';
+import { messageJsonByID } from './message-records';
 
 // The large-group conversations of one user as the application server lists them: the user's own super-group
 // conversations (group type 1) of groups they are a member of, with the read and mention positions the core

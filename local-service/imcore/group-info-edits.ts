@@ -2,7 +2,8 @@ import { GroupRoleLevel } from '../../src/im/records/group-info';
 import type { GroupInfoChanges } from './seed-records';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findGroup, memberRow, setGroupInfo } from './groups';
+import { findGroup, memberRow } from './group-records';
+import { setGroupInfo } from './groups';
 
 // A group's name, picture, announcement and settings, changed by its owner or an admin.
 

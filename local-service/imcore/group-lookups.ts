@@ -4,7 +4,7 @@ import { argsObject, object, textList } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { likePattern } from './core-store';
-import { findGroup, groupJson, isMember, memberCount, type GroupRow } from './groups';
+import { findGroup, groupJson, isMember, memberCount, type GroupRow } from './group-records';
 
 /**
  * A group as the viewer may see it: the whole record for a member; for anyone else what finding and joining

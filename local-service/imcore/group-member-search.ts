@@ -1,7 +1,7 @@
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findGroup, isMember, memberCount, memberJson, type MemberRow } from './groups';
+import { findGroup, isMember, memberCount, memberJson, type MemberRow } from './group-records';
 
 export interface GroupMemberCursorQuery {
   roleLevel: number;

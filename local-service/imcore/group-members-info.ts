@@ -1,7 +1,7 @@
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findGroup, isMember, memberJson, type MemberRow } from './groups';
+import { findGroup, isMember, memberJson, type MemberRow } from './group-records';
 
 /** The member records of the asked users that are in the group, for a member of it; unknown IDs answer nothing. */
 export function groupMembersInfo(ctx: CoreContext, viewerID: string, groupID: string, userIDs: string[]): JsonObject[] {

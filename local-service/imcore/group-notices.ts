@@ -3,8 +3,8 @@ import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
-import type { GroupRow, MemberRow } from './groups';
-import { findGroup, groupJson, memberOrEmpty } from './groups';
+import type { GroupRow, MemberRow } from './group-records';
+import { findGroup, groupJson, memberOrEmpty } from './group-records';
 import { deliverMessage } from './messages';
 import { findUser } from './users';
 

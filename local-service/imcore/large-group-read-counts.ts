@@ -1,7 +1,7 @@
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { groupConversationID } from './conversations';
-import { findGroup, isMember } from './groups';
+import { groupConversationID } from './conversation-records';
+import { findGroup, isMember } from './group-records';
 
 /** How many members have read the message at one seq, out of the members who could (everyone but its sender). */
 export interface LargeGroupReadCountItem {

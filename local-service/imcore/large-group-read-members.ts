@@ -1,7 +1,7 @@
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { groupConversationID } from './conversations';
-import { findGroup, isMember } from './groups';
+import { groupConversationID } from './conversation-records';
+import { findGroup, isMember } from './group-records';
 
 /** One page of the members who have (or have not) read the group's message at a seq. */
 export interface LargeGroupReadMembersPage {

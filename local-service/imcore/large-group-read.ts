@@ -1,15 +1,10 @@
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import {
-  announceConversations,
-  ensureConversation,
-  findConversation,
-  groupConversationID,
-  recountUnread,
-} from './conversations';
-import { findGroup, isMember } from './groups';
+import { announceConversations, ensureConversation, recountUnread } from './conversations';
+import { findConversation, groupConversationID } from './conversation-records';
+import { findGroup, isMember } from './group-records';
 import { announcePeerRead } from './large-group-peer-read';
-import { visibleMaxSeq } from './messages';
+import { visibleMaxSeq } from './message-records';
 
 /** A member's read position in a group after a read-seq report. */
 export interface LargeGroupReadPosition {

@@ -3,8 +3,9 @@ import { ContentType } from '../../src/im/records/content-types';
 import { nowMs } from '../../src/platform/time/clock';
 import type { CoreContext } from './core-context';
 import { argsError, CoreError, CoreErrorCode, notFound } from './core-errors';
-import { groupConversationID } from './conversations';
-import { findGroup, memberRow, removeMember, updateMember, type MemberRow } from './groups';
+import { groupConversationID } from './conversation-records';
+import { findGroup, memberRow, type MemberRow } from './group-records';
+import { removeMember, updateMember } from './groups';
 import { revokeMessage } from './message-changes';
 
 // What an owner or an admin does to another member: remove them (optionally revoking everything they said in

@@ -5,18 +5,11 @@ import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import {
-  announceConversations,
-  findConversation,
-  recountUnread,
-  refreshLatest,
-  requireBelonged,
-  requireConversation,
-  totalUnread,
-} from './conversations';
-import { memberIDs, memberRow } from './groups';
+import { announceConversations, recountUnread, refreshLatest, requireBelonged, totalUnread } from './conversations';
+import { findConversation, requireConversation } from './conversation-records';
+import { memberIDs, memberRow } from './group-records';
 import { announcePeerRead } from './large-group-peer-read';
-import type { MessageRow } from './messages';
+import type { MessageRow } from './message-records';
 import {
   memberCounts,
   messageForViewer,
@@ -25,7 +18,7 @@ import {
   singleChatUsers,
   visibleMaxSeq,
   visibleMessageRow,
-} from './messages';
+} from './message-records';
 import { requireUser } from './users';
 
 /** Everyone who holds the conversation: both peers, or the group's members. */

@@ -6,10 +6,10 @@ import type { JsonObject } from './core-args';
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findGroup, memberRow } from './groups';
+import { findGroup, memberRow } from './group-records';
 import { participants } from './message-changes';
-import type { MessageRow } from './messages';
-import { memberCounts, messageForViewer, visibleMessageRow } from './messages';
+import type { MessageRow } from './message-records';
+import { memberCounts, messageForViewer, visibleMessageRow } from './message-records';
 
 /** The text field of each text-like content type's element. */
 const textFields: Readonly<Record<number, string>> = {

@@ -16,27 +16,15 @@ import {
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError } from './core-errors';
-import {
-  announceConversations,
-  clearConversation,
-  ensureConversation,
-  groupConversationID,
-  groupSessionType,
-  requireBelonged,
-} from './conversations';
-import type { MemberRow } from './groups';
-import { findGroup, memberJson } from './groups';
+import { announceConversations, clearConversation, ensureConversation, requireBelonged } from './conversations';
+import { groupConversationID, groupSessionType } from './conversation-records';
+import type { MemberRow } from './group-records';
+import { findGroup, memberJson } from './group-records';
 import { deleteMessageFor, deleteMessagesBefore, markMessagesRead, revokeMessage } from './message-changes';
 import { messageQueryMethods } from './message-queries';
-import type { MessageRow } from './messages';
-import {
-  deliverMessage,
-  findMessageRow,
-  messageForViewer,
-  messageTemplate,
-  sendTyping,
-  visibleMessageRow,
-} from './messages';
+import type { MessageRow } from './message-records';
+import { deliverMessage, sendTyping } from './messages';
+import { findMessageRow, messageForViewer, messageTemplate, visibleMessageRow } from './message-records';
 import { requireMayMessage } from './stranger-chat';
 import { requireUser } from './users';
 

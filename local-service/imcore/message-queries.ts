@@ -5,10 +5,11 @@ import type { CoreContext } from './core-context';
 import { jsonText } from './core-context';
 import { argsError, notFound } from './core-errors';
 import { likePattern } from './core-store';
-import type { ConversationRow } from './conversations';
-import { conversationJson, findConversation, requireBelonged } from './conversations';
-import type { MessageRow } from './messages';
-import { memberCounts, messageForViewer, visibleParams, visibleTo } from './messages';
+import type { ConversationRow } from './conversation-records';
+import { conversationJson, requireBelonged } from './conversations';
+import { findConversation } from './conversation-records';
+import type { MessageRow } from './message-records';
+import { memberCounts, messageForViewer, visibleParams, visibleTo } from './message-records';
 
 const visible = visibleTo('m');
 

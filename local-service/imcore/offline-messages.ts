@@ -1,7 +1,7 @@
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
-import type { MessageRow } from './messages';
-import { memberCounts, messageForViewer, notDeletedFor } from './messages';
+import type { MessageRow } from './message-records';
+import { memberCounts, messageForViewer, notDeletedFor } from './message-records';
 
 /** The newest stored message: what a session had heard of when its connection dropped. */
 export function newestMessageMark(ctx: CoreContext): number {

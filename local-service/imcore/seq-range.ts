@@ -2,11 +2,12 @@ import { ContentType } from '../../src/im/records/content-types';
 import type { JsonObject } from './core-args';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
-import { findConversation, groupConversationID, requireBelonged, singleConversationID } from './conversations';
-import { findGroup } from './groups';
-import type { MessageRow } from './messages';
+import { findConversation, groupConversationID, singleConversationID } from './conversation-records';
+import { requireBelonged } from './conversations';
+import { findGroup } from './group-records';
+import type { MessageRow } from './message-records';
 import { findUser } from './users';
-import { memberCounts, messageForViewer, visibleParams, visibleTo } from './messages';
+import { memberCounts, messageForViewer, visibleParams, visibleTo } from './message-records';
 
 /** Seqs `begin` to `end`, or the `newest` messages of the conversation. */
 export type SeqRangeQuery = { begin: number; end: number } | { newest: number };

@@ -5,7 +5,7 @@ import { argsObject, bool, isObject, object, optionalText, requiredText, text } 
 import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, argsError, notFound } from './core-errors';
-import { groupJson, findGroup, isMember, memberJson, memberRow } from './groups';
+import { groupJson, findGroup, isMember, memberJson, memberRow } from './group-records';
 import { findUser, fullUserInfoFor } from './users';
 
 interface RoomRow {

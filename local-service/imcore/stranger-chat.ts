@@ -1,8 +1,7 @@
 import { exPartOf, permKey } from '../app-server/admin-ext';
 import type { CoreContext } from './core-context';
 import { CoreError, CoreErrorCode } from './core-errors';
-import { isFriend } from './friendship';
-import { findUser } from './users';
+import { findUser, isFriend } from './users';
 
 export const allowSendMsgNotFriendKey = 'allowSendMsgNotFriend';
 

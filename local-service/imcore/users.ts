@@ -128,6 +128,14 @@ export function updateUser(ctx: CoreContext, userID: string, changes: { [key: st
   }
 }
 
+export function isFriend(ctx: CoreContext, ownerID: string, otherID: string): boolean {
+  return ctx.sql('SELECT 1 FROM friends WHERE owner_id = ? AND friend_id = ?').get(ownerID, otherID) !== undefined;
+}
+
+export function isBlocked(ctx: CoreContext, ownerID: string, otherID: string): boolean {
+  return ctx.sql('SELECT 1 FROM blacklist WHERE owner_id = ? AND blocked_id = ?').get(ownerID, otherID) !== undefined;
+}
+
 interface FriendRow {
   remark: string;
   create_time: number;

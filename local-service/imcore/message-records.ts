@@ -1,0 +1,208 @@
+import { parseChannelJson } from '../../src/platform/channel/wire-json';
+import type { JsonValue } from '../../src/platform/channel/method-channel';
+import type { JsonObject } from './core-args';
+import { isObject } from './core-args';
+import type { CoreContext } from './core-context';
+import type { ConversationRow } from './conversation-records';
+import { findConversation } from './conversation-records';
+import { memberCount } from './group-records';
+
+// Reads only: what a viewer sees of the stored messages, for delivery, changes and queries alike.
+export interface MessageRow {
+  id: number;
+  conversation_id: string;
+  seq: number;
+  client_msg_id: string;
+  server_msg_id: string;
+  send_id: string;
+  session_type: number;
+  content_type: number;
+  send_time: number;
+  local_owner: string;
+  body: string;
+}
+
+/** SQL: the message (alias `m`) is not deleted for the user bound to the one `?`. */
+export function notDeletedFor(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM message_deletions d WHERE d.user_id = ? AND d.message_id = ${alias}.id)`;
+}
+
+/** SQL: the user bound to the one `?` has not read the message one by one. */
+export function notReadBy(alias: string): string {
+  return `NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = ${alias}.id AND r.user_id = ?)`;
+}
+
+/**
+ * SQL: the viewer sees the message: a server message between their watermark and (for a former member)
+ * their leave notice, or their own local one. Bind `visibleParams`.
+ */
+export function visibleTo(alias: string): string {
+  return `((${alias}.local_owner = '' AND ${alias}.seq > ? AND ${alias}.seq <= ?) OR ${alias}.local_owner = ?)
+    AND ${notDeletedFor(alias)}`;
+}
+
+export type SeqWindow = Pick<ConversationRow, 'min_seq' | 'leave_seq'>;
+
+/** The highest seq the owner of the conversation row sees. */
+export function visibleMaxSeq(window: SeqWindow): number {
+  return window.leave_seq > 0 ? window.leave_seq : Number.MAX_SAFE_INTEGER;
+}
+
+export function visibleParams(viewerID: string, window: SeqWindow | undefined): (string | number)[] {
+  const seqs = window ?? { min_seq: 0, leave_seq: 0 };
+  return [seqs.min_seq, visibleMaxSeq(seqs), viewerID, viewerID];
+}
+
+const messageKeys = [
+  'clientMsgID',
+  'serverMsgID',
+  'createTime',
+  'sendTime',
+  'sendID',
+  'recvID',
+  'msgFrom',
+  'contentType',
+  'senderPlatformID',
+  'senderNickname',
+  'senderFaceUrl',
+  'groupID',
+  'localEx',
+  'seq',
+  'isRead',
+  'hasReadTime',
+  'status',
+  'offlinePush',
+  'attachedInfo',
+  'ex',
+  'exMap',
+  'sessionType',
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atTextElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'notificationElem',
+  'faceElem',
+  'attachedInfoElem',
+  'isExternalExtensions',
+  'isReact',
+  'textElem',
+  'cardElem',
+  'advancedTextElem',
+  'typingElem',
+] as const;
+
+/** Every key of the message record, absent ones as null, in the record's order. */
+export function messageTemplate(fields: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  for (const key of messageKeys) out[key] = fields[key] ?? null;
+  if (!isObject(out['exMap'] ?? null)) out['exMap'] = {};
+  return out;
+}
+
+function readBody(row: MessageRow): JsonObject {
+  const parsed: unknown = parseChannelJson(row.body);
+  return isObject(parsed as JsonValue) ? (parsed as JsonObject) : {};
+}
+
+/** Sender and receiver of a one-to-one message; a conversation ID cannot be split once an ID holds "_". */
+export function singleChatUsers(row: MessageRow): string[] {
+  const recvID = readBody(row)['recvID'];
+  return [...new Set([row.send_id, typeof recvID === 'string' ? recvID : ''])].filter((id) => id !== '');
+}
+
+/** Group member counts for a call that renders many messages (a page, a delivery): each group counted once. */
+export type MemberCounts = (groupID: string) => number;
+
+export function memberCounts(ctx: CoreContext): MemberCounts {
+  const counted = new Map<string, number>();
+  return (groupID) => {
+    let n = counted.get(groupID);
+    if (n === undefined) {
+      n = memberCount(ctx, groupID);
+      counted.set(groupID, n);
+    }
+    return n;
+  };
+}
+
+/** The stored message as one user sees it: read flags and group read counts are per viewer. */
+export function messageForViewer(
+  ctx: CoreContext,
+  viewerID: string,
+  row: MessageRow,
+  members: MemberCounts = memberCounts(ctx),
+): JsonObject {
+  const message = messageTemplate(readBody(row));
+  message['seq'] = row.seq;
+  if (row.local_owner !== '') {
+    message['isRead'] = true;
+    return message;
+  }
+  const readTime = (userID: string): number | undefined => {
+    const own = ctx
+      .sql('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
+      .get(row.id, userID) as { read_time: number } | undefined;
+    if (own) return own.read_time;
+    const conversation = findConversation(ctx, userID, row.conversation_id);
+    return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
+  };
+  if (row.session_type === 1) {
+    const peer = typeof message['recvID'] === 'string' ? message['recvID'] : '';
+    const reader = row.send_id === viewerID ? peer : viewerID;
+    const time = row.send_id === viewerID && reader === viewerID ? 0 : readTime(reader);
+    message['isRead'] = time !== undefined;
+    message['hasReadTime'] = time ?? 0;
+  } else {
+    message['isRead'] = row.send_id === viewerID || readTime(viewerID) !== undefined;
+    const groupID = typeof message['groupID'] === 'string' ? message['groupID'] : '';
+    const { n: hasReadCount } = ctx
+      .sql('SELECT COUNT(*) AS n FROM message_reads WHERE message_id = ? AND user_id != ?')
+      .get(row.id, row.send_id) as { n: number };
+    const memberTotal = groupID ? members(groupID) : 0;
+    const attached = isObject(message['attachedInfoElem'] ?? null) ? (message['attachedInfoElem'] as JsonObject) : {};
+    message['attachedInfoElem'] = {
+      ...attached,
+      groupHasReadInfo: { hasReadCount, unreadCount: Math.max(0, memberTotal - 1 - hasReadCount) },
+    };
+  }
+  return message;
+}
+
+export function messageJsonByID(ctx: CoreContext, viewerID: string, id: number): JsonObject | undefined {
+  const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  return row ? messageForViewer(ctx, viewerID, row) : undefined;
+}
+
+export function latestVisibleMessageID(ctx: CoreContext, viewerID: string, conversationID: string): number | undefined {
+  const conversation = findConversation(ctx, viewerID, conversationID);
+  const row = ctx
+    .sql(
+      `SELECT m.id FROM messages m WHERE m.conversation_id = ? AND ${visibleTo('m')}
+       ORDER BY m.send_time DESC, m.id DESC LIMIT 1`,
+    )
+    .get(conversationID, ...visibleParams(viewerID, conversation)) as { id: number } | undefined;
+  return row?.id;
+}
+
+export function findMessageRow(ctx: CoreContext, clientMsgID: string): MessageRow | undefined {
+  return ctx.sql('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as MessageRow | undefined;
+}
+
+/** The row when the viewer may see it in that conversation. */
+export function visibleMessageRow(
+  ctx: CoreContext,
+  viewerID: string,
+  conversationID: string,
+  clientMsgID: string,
+): MessageRow | undefined {
+  const conversation = findConversation(ctx, viewerID, conversationID);
+  if (!conversation) return undefined;
+  return ctx
+    .sql(`SELECT * FROM messages m WHERE m.client_msg_id = ? AND m.conversation_id = ? AND ${visibleTo('m')}`)
+    .get(clientMsgID, conversationID, ...visibleParams(viewerID, conversation)) as MessageRow | undefined;
+}

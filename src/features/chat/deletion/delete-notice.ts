@@ -1,6 +1,6 @@
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { Message } from '../../../im/records/message';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatMessageList } from '../timeline/chat-message-list';
 import { recordDeletedSeqs } from './deleted-markers';
 import { removeMessages } from './message-deletion';
 
@@ -43,7 +43,7 @@ function noticeOtherParty(message: Message, me: string): string {
 }
 
 /** Applies a delete notice; any failure leaves the chat as it was. */
-export function applyDeleteNotice(controller: ChatMessageController, message: Message): void {
+export function applyDeleteNotice(controller: ChatMessageList, message: Message): void {
   try {
     applyParsedNotice(controller, message);
   } catch {
@@ -51,7 +51,7 @@ export function applyDeleteNotice(controller: ChatMessageController, message: Me
   }
 }
 
-function applyParsedNotice(controller: ChatMessageController, message: Message): void {
+function applyParsedNotice(controller: ChatMessageList, message: Message): void {
   if (controller.isClosed) return;
   const detail = parseDeleteNoticeDetail(message.notificationElem?.detail);
   if (detail === undefined) return;

@@ -15,7 +15,7 @@ import { logError, logWarning } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatMessageList } from '../timeline/chat-message-list';
 import { deleteCompletionGuard, showDeleteRefusal } from './delete-feedback';
 import { addDeletedMarkers, messageIdentityKeys, recordDeletedSeqs, writeDeletedMarkers } from './deleted-markers';
 
@@ -66,13 +66,13 @@ export async function persistServerDeleteIntent(
 }
 
 /** Writes the open chat's markers; false when the preferences are not open or refused the write. */
-export function persistDeletedMarkers(controller: ChatMessageController): Promise<boolean> {
+export function persistDeletedMarkers(controller: ChatMessageList): Promise<boolean> {
   return writeDeletedMarkers(controller.deletedMarkers, controller.conversationID);
 }
 
 /** Removes the messages with these client IDs or seqs wherever the chat holds them, and re-arms the refresh. */
 export function removeMessages(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   clientMsgIDs: ReadonlySet<string>,
   seqs: ReadonlySet<number>,
 ): void {
@@ -90,7 +90,7 @@ export function removeMessages(
  * held, and the text is cancelled only once both writes succeeded, so a failed write leaves it queued and shown.
  */
 async function persistLocalDeleteState(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   clientMsgID: string,
   outboxes: DeletionOutboxes,
 ): Promise<{ markersOk: boolean; outboxOk: boolean }> {
@@ -114,7 +114,7 @@ async function persistLocalDeleteState(
  * is told to the user except a session change after the intent was stored, which leaves the intent to the replay.
  */
 export async function deleteMessage(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   message: Message,
   outboxes: DeletionOutboxes = appDeletionOutboxes,
 ): Promise<boolean> {
@@ -166,7 +166,7 @@ export async function deleteMessage(
 }
 
 async function rollBack(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   snapshot: readonly string[],
   row: PendingServerDelete | undefined,
 ): Promise<void> {
@@ -258,7 +258,7 @@ export async function deleteOnServerWithRetry(
  * The chat's replay of stored server deletes: older versions' preference list is moved into the store first, and
  * each replayed row's seq stays hidden in its conversation.
  */
-export async function replayPendingServerDeletes(controller: ChatMessageController): Promise<void> {
+export async function replayPendingServerDeletes(controller: ChatMessageList): Promise<void> {
   const userID = imLoginUserID() ?? '';
   if (userID === '') return;
   const epoch = SessionRuntimeGuard.currentEpoch;

@@ -1,10 +1,13 @@
 import type { ChatComposer } from '../composer/chat-composer';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
 
 /** What the back key puts away before the page closes. */
 export interface BackPressChat {
   readonly isClosed: boolean;
-  readonly messageController: Pick<ChatMessageController, 'multiSelectMode' | 'exitMultiSelect' | 'flushBufferedIncoming'>;
+  readonly messageController: {
+    readonly multiSelectMode: boolean;
+    exitMultiSelect(): void;
+    flushBufferedIncoming(): void;
+  };
   readonly composer: Pick<ChatComposer, 'panelOpen' | 'hidePanels'>;
 }
 

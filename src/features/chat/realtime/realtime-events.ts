@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatMessageList } from '../timeline/chat-message-list';
 import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../deletion/deleted-markers';
 import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
@@ -33,7 +33,7 @@ export function quotedCopyOf(message: Message): Message | undefined {
 // ---- new messages ----
 
 /** Buffers a new message; the batch is applied 60 ms after its first message. */
-export function onNewMessage(controller: ChatMessageController, message: Message): void {
+export function onNewMessage(controller: ChatMessageList, message: Message): void {
   if (controller.isClosed) return;
   if (replaceEditedMessage(controller, message)) return;
   controller.realtimeBuffer.push(message);
@@ -47,7 +47,7 @@ export function onNewMessage(controller: ChatMessageController, message: Message
 }
 
 /** Applies one batch: updates of known messages, typing notices, and new messages shown or held back. */
-export function onRealtimeMessage(controller: ChatMessageController, incoming: Message[]): void {
+export function onRealtimeMessage(controller: ChatMessageList, incoming: Message[]): void {
   if (controller.isClosed) return;
   const logic = controller.chat;
   const batch = dedupeByClientMsgId(incoming);
@@ -131,7 +131,7 @@ export function onRealtimeMessage(controller: ChatMessageController, incoming: M
  * A large group's seq gap at receipt, while the list shows its newest end: the seqs between the newest known
  * one and the message are recovered from the server.
  */
-export function checkRealtimeSeqGap(controller: ChatMessageController, message: Message, batchHighestSeq = 0): void {
+export function checkRealtimeSeqGap(controller: ChatMessageList, message: Message, batchHighestSeq = 0): void {
   if (!controller.chat.isSuperGroupRoute || controller.detachedFromNewest) return;
   const seq = message.seq ?? 0;
   if (seq <= 0) return;
@@ -153,7 +153,7 @@ function carryOver(edit: Message, kept: Message): void {
   if (clientIdOf(edit) === '') edit.clientMsgID = kept.clientMsgID;
 }
 
-export function onMessageEdited(controller: ChatMessageController, edit: Message): void {
+export function onMessageEdited(controller: ChatMessageList, edit: Message): void {
   if (controller.isClosed) return;
   updateQuotedCopies(controller, edit);
   if (replaceEditedMessage(controller, edit)) return;
@@ -175,7 +175,7 @@ export function onMessageEdited(controller: ChatMessageController, edit: Message
 }
 
 /** Replaces the shown copy of an edited message in place; false when it is not an edit of a shown one. */
-export function replaceEditedMessage(controller: ChatMessageController, edit: Message): boolean {
+export function replaceEditedMessage(controller: ChatMessageList, edit: Message): boolean {
   if (!belongsToChat(controller.chat, edit) || !isEditMessage(edit)) return false;
   const id = clientIdOf(edit);
   const seq = edit.seq ?? 0;
@@ -227,7 +227,7 @@ function quotes(quoted: Message, edit: Message): boolean {
 }
 
 /** Quoting messages shown, waiting or buffered take the edited content into their quoted copy. */
-export function updateQuotedCopies(controller: ChatMessageController, edit: Message): void {
+export function updateQuotedCopies(controller: ChatMessageList, edit: Message): void {
   const logic = controller.chat;
   const changed: string[] = [];
   let bufferedChanged = false;
@@ -253,7 +253,7 @@ export function updateQuotedCopies(controller: ChatMessageController, edit: Mess
 
 // ---- deletions ----
 
-function isThisGroupsMessage(controller: ChatMessageController, message: Message): boolean {
+function isThisGroupsMessage(controller: ChatMessageList, message: Message): boolean {
   const group = (controller.chat.conversation.groupID ?? '').trim();
   if (group === '' || (message.sessionType !== 2 && message.sessionType !== 3)) return false;
   const own = (message.groupID ?? '').trim();
@@ -261,7 +261,7 @@ function isThisGroupsMessage(controller: ChatMessageController, message: Message
 }
 
 /** Removes a deleted message everywhere the chat holds it, remembers it as deleted and refreshes the preview. */
-export function onMessageDeleted(controller: ChatMessageController, message: Message): void {
+export function onMessageDeleted(controller: ChatMessageList, message: Message): void {
   if (controller.isClosed) return;
   if (message.contentType === ContentType.deleteNotice) {
     controller.applyDeleteNotice(message);
@@ -294,7 +294,7 @@ export function onMessageDeleted(controller: ChatMessageController, message: Mes
 }
 
 /** The delete notice's seqs stay hidden wherever history is loaded again. */
-export function markSeqsDeleted(controller: ChatMessageController, seqs: ReadonlySet<number>): void {
+export function markSeqsDeleted(controller: ChatMessageList, seqs: ReadonlySet<number>): void {
   if (seqs.size === 0) return;
   storeDeletedMarkers(
     controller.deletedMarkers,
@@ -308,7 +308,7 @@ export function markSeqsDeleted(controller: ChatMessageController, seqs: Readonl
  * the newest-window reload makes (it raises the newest-jump tick) is left out: the reload brings the newest
  * page itself, and a range fetched meanwhile would only be dropped.
  */
-export function watchReturnToNewest(controller: ChatMessageController): () => void {
+export function watchReturnToNewest(controller: ChatMessageList): () => void {
   let seenTick = controller.newestEnd.newestJumpTick;
   return reaction(
     () => controller.detachedFromNewest,

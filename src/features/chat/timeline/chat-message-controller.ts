@@ -44,12 +44,12 @@ import {
   watchReturnToNewest,
 } from '../realtime/realtime-events';
 import { ChatSelfHeal } from './self-heal';
+import type { ChatMessageList } from './chat-message-list';
 import { ChatListSends } from '../outbox/list-sends';
 import { onPinnedMessageNotice } from '../pins/pinned-messages';
 
 export const listRefreshDelayMs = 60;
 export const mediaListLimit = 120;
-
 
 export type { ChatHistorySource } from './history-window';
 export type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
@@ -64,7 +64,7 @@ function clientIdOf(message: Message): string {
  * and window state; its receipts and sends are parts of their own (`receipts`, `sends`). Once closed,
  * every operation returns at once.
  */
-export class ChatMessageController implements DisplayFilterContext {
+export class ChatMessageController implements ChatMessageList, DisplayFilterContext {
   readonly imController: IMController;
   private shownMessages: Message[] = [];
   private readonly messagesAtom = createAtom('ChatMessageController.messages');
@@ -99,7 +99,7 @@ export class ChatMessageController implements DisplayFilterContext {
   /** The list's newest end and the checks that keep it in view. */
   readonly newestEnd: ChatNewestEnd;
   /** The catch-up with the newest messages of the conversation (see self-heal). */
-  readonly selfHeal = new ChatSelfHeal(this);
+  readonly selfHeal: ChatSelfHeal = new ChatSelfHeal(this);
   /** The read state and receipts of the shown messages. */
   readonly receipts: ChatMessageReceipts;
   /** The own sends shown in the list, their results and progress. */

@@ -4,7 +4,7 @@ import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { nowMs, startTimer } from '../../../platform/time/clock';
 import { messageRetentionDays } from '../../../shell/msg-retention';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import type { ChatHistoryWindow } from './history-window';
 import { applyWalletNotifications, prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { HistoryUnavailableError } from '../../conversations';
@@ -37,7 +37,7 @@ function seqOf(message: Message): number {
 }
 
 /** The next older page: from an open seq window when there is one, else below the oldest shown message. */
-export async function pullOlderPage(controller: ChatMessageController, first: boolean): Promise<HistoryMessagePage> {
+export async function pullOlderPage(controller: ChatMessageList, first: boolean): Promise<HistoryMessagePage> {
   if (!first && hasSeqWindow(controller.window)) {
     const windowPage = await pullLargeGroupWindow(controller, 'older');
     if (windowPage !== undefined) return windowPage;
@@ -66,7 +66,7 @@ export function hasSeqWindow(seqWindow: ChatHistoryWindow): boolean {
  * no such window is open.
  */
 export async function pullLargeGroupWindow(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   direction: SeqWindowDirection,
 ): Promise<HistoryMessagePage | undefined> {
   const remoteID = (controller.window.seqWindowConversationId ?? '').trim();
@@ -98,7 +98,7 @@ export async function pullLargeGroupWindow(
  * Loads the next older page (the newest one while the first page is pending) and answers whether older
  * history remains; also true when the result was dropped as stale or the history was unavailable.
  */
-export async function fetchOlderHistoryPage(controller: ChatMessageController): Promise<boolean> {
+export async function fetchOlderHistoryPage(controller: ChatMessageList): Promise<boolean> {
   if (controller.isClosed) return false;
   const logic = controller.chat;
   const conversation = logic.conversation;
@@ -189,13 +189,13 @@ export async function fetchOlderHistoryPage(controller: ChatMessageController): 
 }
 
 /** The first page shown over what the list holds already (a seed), keeping what the page lacks. */
-function showFirstPage(controller: ChatMessageController, messages: readonly Message[]): void {
+function showFirstPage(controller: ChatMessageList, messages: readonly Message[]): void {
   const merged = mergeOlderPage(controller.messages, messages, (message) => controller.isHiddenMessage(message));
   controller.replaceShownMessages(merged);
   controller.collectMediaMessages(merged);
 }
 
-async function syncSendersForFirstPage(controller: ChatMessageController, messages: readonly Message[]) {
+async function syncSendersForFirstPage(controller: ChatMessageList, messages: readonly Message[]) {
   try {
     await controller.chat.syncMessageSenders(messages, { timeLimitMs: firstPageWaitMs });
   } catch (error) {
@@ -205,13 +205,13 @@ async function syncSendersForFirstPage(controller: ChatMessageController, messag
 }
 
 /** One newer load at a time; during a jump the current answer, without loading. */
-export function loadNewerHistory(controller: ChatMessageController): Promise<boolean> {
+export function loadNewerHistory(controller: ChatMessageList): Promise<boolean> {
   if (controller.chat.isLocateRunning) return Promise.resolve(controller.detachedFromNewest);
   return controller.window.shareNewerLoad(() => fetchNewerHistoryPage(controller));
 }
 
 /** Loads the next newer page of a window away from the newest end; answers whether newer history remains. */
-export async function fetchNewerHistoryPage(controller: ChatMessageController): Promise<boolean> {
+export async function fetchNewerHistoryPage(controller: ChatMessageList): Promise<boolean> {
   if (controller.isClosed || !controller.detachedFromNewest || controller.messageIndex.length === 0) return false;
   const logic = controller.chat;
   const conversation = logic.conversation;
@@ -251,7 +251,7 @@ export async function fetchNewerHistoryPage(controller: ChatMessageController): 
   }
 }
 
-function trimBlocked(controller: ChatMessageController): boolean {
+function trimBlocked(controller: ChatMessageList): boolean {
   return controller.multiSelectMode || controller.chat.panelOpen;
 }
 
@@ -259,7 +259,7 @@ function trimBlocked(controller: ChatMessageController): boolean {
  * After removing the newest messages: newer pages start again from the newest shown one, and an open seq
  * window's newer cursor moves down with it so that no seq is skipped.
  */
-function afterNewestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
+function afterNewestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
   controller.window.newerCursor = 0;
   if (controller.window.seqWindowHighSeq !== undefined) {
     const newest = controller.messageIndex.maxSeq();
@@ -269,7 +269,7 @@ function afterNewestTrimmed(controller: ChatMessageController, removed: readonly
 }
 
 /** After removing the oldest messages: an open seq window's older cursor moves up to the oldest shown seq. */
-function afterOldestTrimmed(controller: ChatMessageController, removed: readonly Message[]): void {
+function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
   if (controller.window.seqWindowLowSeq !== undefined) {
     let oldest = 0;
     for (const message of controller.messageIndex.list) {
@@ -281,7 +281,7 @@ function afterOldestTrimmed(controller: ChatMessageController, removed: readonly
   afterTrim(controller, removed);
 }
 
-function afterTrim(controller: ChatMessageController, removed: readonly Message[]): void {
+function afterTrim(controller: ChatMessageList, removed: readonly Message[]): void {
   controller.window.bumpRevision();
   dropFromMediaList(controller, removed);
   try {
@@ -293,7 +293,7 @@ function afterTrim(controller: ChatMessageController, removed: readonly Message[
 }
 
 /** After an older page: past 1000 shown messages the 600 oldest stay, and the window no longer reaches the newest. */
-export function trimNewestBeyondWindow(controller: ChatMessageController): void {
+export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
   if (count <= windowLimit || trimBlocked(controller)) return;
   const removed = controller.removeRange(windowKeep, count);
@@ -303,14 +303,14 @@ export function trimNewestBeyondWindow(controller: ChatMessageController): void 
 }
 
 /** After a newer page: past 1000 shown messages the 600 newest stay. */
-export function trimOldestBeyondWindow(controller: ChatMessageController): void {
+export function trimOldestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
   if (count <= windowLimit || controller.multiSelectMode) return;
   trimOldestTo(controller, windowKeep);
 }
 
 /** Removes the oldest shown messages down to keep, as the window upkeep after new messages does. */
-export function trimOldestTo(controller: ChatMessageController, keep: number): Message[] {
+export function trimOldestTo(controller: ChatMessageList, keep: number): Message[] {
   const count = controller.messageIndex.length;
   if (count <= keep) return [];
   const removed = controller.removeRange(0, count - keep);

@@ -1,4 +1,4 @@
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { appendNewer } from './window-merge';
 
 // Back at the newest end, the messages held back meanwhile join the list.
@@ -13,7 +13,7 @@ function clientIdOf(message: { clientMsgID?: string | undefined }): string {
  * older comes in order through the older pages.
  */
 export function flushBufferedIncoming(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   { markRead = false }: { markRead?: boolean } = {},
 ): void {
   const incoming = controller.chat.incoming;

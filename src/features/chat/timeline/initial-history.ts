@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { applyWalletNotifications } from '../../wallet';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { compareChatOrder } from './chat-order';
 import { ChatSnapshotCache } from '../../conversations';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
@@ -18,7 +18,7 @@ export const deleteNoticeScanDelayMs = 360;
 export const walletPrefetchBudgetMs = 180;
 
 /** The list shows its first-page spinner while nothing is shown. */
-export function setInitialLoading(controller: ChatMessageController): void {
+export function setInitialLoading(controller: ChatMessageList): void {
   const empty = controller.messages.length === 0;
   runInAction(() => (controller.initialHistoryLoading = empty));
 }
@@ -28,7 +28,7 @@ export function setInitialLoading(controller: ChatMessageController): void {
  * paging floor; any other is shown until the first page replaces it.
  */
 export function applyInitialMessages(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   authoritative: boolean,
   lastMinSeq: number | undefined,
   list: readonly Message[],
@@ -53,19 +53,19 @@ export function applyInitialMessages(
   controller.sends.restorePendingSends();
 }
 
-function prefetchWalletStates(_controller: ChatMessageController, messages: readonly Message[]): Promise<void> {
+function prefetchWalletStates(_controller: ChatMessageList, messages: readonly Message[]): Promise<void> {
   return prefetchWalletMessageStates(messages, walletPrefetchBudgetMs);
 }
 
 /** The index and shown list reset to the messages, the media list collecting them. */
-function showWindow(controller: ChatMessageController, messages: readonly Message[]): void {
+function showWindow(controller: ChatMessageList, messages: readonly Message[]): void {
   const ordered = [...messages].sort(compareChatOrder);
   controller.replaceMessages(ordered);
   controller.collectMediaMessages(ordered);
 }
 
 /** The newest messages kept when the chat last closed, for a list still waiting for its first page. */
-export function restoreFromSnapshot(controller: ChatMessageController): boolean {
+export function restoreFromSnapshot(controller: ChatMessageList): boolean {
   if (controller.isClosed || controller.messages.length > 0 || !controller.window.firstPagePending) return false;
   const snapshot = ChatSnapshotCache.take(controller.conversationID);
   if (snapshot === undefined) return false;
@@ -88,14 +88,14 @@ export function restoreFromSnapshot(controller: ChatMessageController): boolean 
 }
 
 /** The conversation's latest message as the whole list, while nothing is shown and the chat may show it. */
-export function seedFromLatestMessage(controller: ChatMessageController): void {
+export function seedFromLatestMessage(controller: ChatMessageList): void {
   if (controller.isClosed || controller.messages.length > 0) return;
   const fallback = latestMessageFallback(controller);
   if (fallback.length > 0) showWindow(controller, fallback);
 }
 
 /** Once per controller, after the next frame and 360 ms more, the shown list is scanned for delete notices. */
-export function scheduleDeleteNoticeScan(controller: ChatMessageController): void {
+export function scheduleDeleteNoticeScan(controller: ChatMessageList): void {
   if (controller.seedingScheduled || controller.isClosed) return;
   controller.seedingScheduled = true;
   controller.chat.runAfterFrame(() => {
@@ -108,7 +108,7 @@ export function scheduleDeleteNoticeScan(controller: ChatMessageController): voi
 }
 
 /** The index's list and maps, then the shown list, emptied. */
-export function clearShownMessages(controller: ChatMessageController): void {
+export function clearShownMessages(controller: ChatMessageList): void {
   controller.messageIndex.clear();
   controller.replaceMessages([]);
 }

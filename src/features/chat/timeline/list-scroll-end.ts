@@ -1,10 +1,10 @@
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 
 /**
  * A scroll of the list came to rest: the visible messages are read, and messages that arrived meanwhile go
  * into the list once it rests at its newest end.
  */
-export function onListScrollEnd(controller: ChatMessageController): void {
+export function onListScrollEnd(controller: ChatMessageList): void {
   const incoming = controller.chat.incoming;
   controller.chat.scheduleVisibleRead();
   if (incoming.length === 0) return;

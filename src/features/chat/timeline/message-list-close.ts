@@ -1,13 +1,13 @@
 import { Message } from '../../../im/records/message';
 import { cancelTimer } from '../../../platform/time/clock';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { ChatSnapshotCache, chatSnapshotMessageLimit } from '../../conversations';
 
 // The message controller's close: it leaves a snapshot of the newest messages for the next opening and
 // releases everything it holds, in an order that lets no load or event change anything afterwards.
 
 /** Whether the shown window ends at the conversation's newest message. */
-export function windowReachesNewest(controller: ChatMessageController): boolean {
+export function windowReachesNewest(controller: ChatMessageList): boolean {
   if (controller.detachedFromNewest) return false;
   const latestSeq = controller.chat.conversation.latestMsg?.seq ?? 0;
   const shownSeq = controller.messageIndex.maxSeq();
@@ -18,7 +18,7 @@ export function windowReachesNewest(controller: ChatMessageController): boolean 
  * A loaded window that reaches the newest message is kept (its newest 20, with the paging floor); any other
  * window drops the conversation's snapshot, which would show a stale end. An empty window keeps an earlier one.
  */
-export function saveSnapshot(controller: ChatMessageController): void {
+export function saveSnapshot(controller: ChatMessageList): void {
   const shown = controller.messageIndex.list;
   if (shown.length === 0) return;
   const conversationID = controller.conversationID;
@@ -32,7 +32,7 @@ export function saveSnapshot(controller: ChatMessageController): void {
 }
 
 /** Releases the controller in its close order; later events and load results find it closed. */
-export function closeMessageController(controller: ChatMessageController): void {
+export function closeMessageController(controller: ChatMessageList): void {
   controller.isClosed = true;
   controller.sends.stopFollowingOutbox();
   controller.detachedWorker?.();

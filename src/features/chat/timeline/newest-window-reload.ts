@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
 import {
   isUnsentMessage,
@@ -20,7 +20,7 @@ const tag = 'ChatMessageController';
 const clientIdOf = (message: Message): string => (message.clientMsgID ?? '').trim();
 
 /** The newest page: of the remote conversation of a window a jump opened in a group chat, else the chat's own. */
-export function pullLatestPage(controller: ChatMessageController): Promise<HistoryMessagePage> {
+export function pullLatestPage(controller: ChatMessageList): Promise<HistoryMessagePage> {
   const logic = controller.chat;
   const conversation = logic.conversation;
   const history = controller.window.historyService;
@@ -34,7 +34,7 @@ export function pullLatestPage(controller: ChatMessageController): Promise<Histo
 }
 
 /** Replaces the shown window with a reloaded one; loads and jumps started against the old window drop. */
-function replaceWindow(controller: ChatMessageController, messages: readonly Message[]): void {
+function replaceWindow(controller: ChatMessageList, messages: readonly Message[]): void {
   controller.window.seqWindowEpoch += 1;
   controller.replaceMessages(messages);
   const shownIds = new Set(messages.map(clientIdOf).filter((id) => id !== ''));
@@ -48,7 +48,7 @@ function replaceWindow(controller: ChatMessageController, messages: readonly Mes
  * leaves the list as it was.
  */
 export async function reloadLatestWindow(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   { keepOlderShown = true }: { keepOlderShown?: boolean } = {},
 ): Promise<void> {
   const logic = controller.chat;

@@ -4,7 +4,7 @@ import { logError } from '../../../platform/log/logger';
 import type { Message } from '../../../im/records/message';
 import { messageRefLogText } from '../../conversations';
 import { normalizeLargeGroupMessage } from '../../message-texts';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList, ChatSelfHealTrigger, SelfHealRequest } from './chat-message-list';
 import { compareChatOrder, laterInChatOrder } from './chat-order';
 import { applyWalletNotifications } from '../../wallet';
 import { messageIdentityKeys } from '../deletion/deleted-markers';
@@ -19,19 +19,13 @@ export const selfHealRetryDelayMs = 420;
 export const selfHealMinSpacingMs = 1200;
 export const selfHealPageSize = 12;
 
-export interface SelfHealRequest {
-  readonly hint?: Message | undefined;
-  readonly force?: boolean;
-  readonly delayMs?: number;
-}
-
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
 
 /** The shown message (or, asked so, the buffered one) that is the same message as the given one. */
 export function findShownOrBuffered(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   message: Message,
   { includeBuffered = true }: { includeBuffered?: boolean } = {},
 ): Message | undefined {
@@ -48,7 +42,7 @@ export function findShownOrBuffered(
 }
 
 /** The one debounced, throttled heal of a message list, with the trigger it waits for. */
-export class ChatSelfHeal {
+export class ChatSelfHeal implements ChatSelfHealTrigger {
   timer: TimerHandle | undefined = undefined;
   running = false;
   lastAt: number | undefined = undefined;
@@ -57,7 +51,7 @@ export class ChatSelfHeal {
   reason = 'unknown';
   forced = false;
 
-  constructor(private readonly controller: ChatMessageController) {}
+  constructor(private readonly controller: ChatMessageList) {}
 
   /** A trigger that first looks whether its hint is already on screen or waiting in the buffer. */
   request(reason: string, request: SelfHealRequest = {}): void {
@@ -154,7 +148,7 @@ export class ChatSelfHeal {
   }
 }
 
-function applyPage(controller: ChatMessageController, messages: readonly Message[]): void {
+function applyPage(controller: ChatMessageList, messages: readonly Message[]): void {
   const logic = controller.chat;
   const missing: Message[] = [];
   let updated = false;

@@ -1,7 +1,7 @@
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { GroupConversationKind } from '../../conversations';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 import { appendNewer } from './window-merge';
@@ -11,7 +11,7 @@ export const maxRecoveredGap = 1000;
 const tag = 'ChatMessageController';
 
 /** A large-group chat whose window reaches the newest end, where a gap to the latest seq can be seen. */
-export function isAtNewestLargeGroupWindow(controller: ChatMessageController): boolean {
+export function isAtNewestLargeGroupWindow(controller: ChatMessageList): boolean {
   return controller.chat.conversationRoute.kind === GroupConversationKind.superGroup && !controller.detachedFromNewest;
 }
 
@@ -19,7 +19,7 @@ export function isAtNewestLargeGroupWindow(controller: ChatMessageController): b
  * Compares the newest seq the chat knows with the conversation's latest one: an unknown position reloads the
  * newest window, a gap of more than one seq is fetched.
  */
-export function checkLargeGroupSeqGap(controller: ChatMessageController, reason: string): void {
+export function checkLargeGroupSeqGap(controller: ChatMessageList, reason: string): void {
   if (controller.isClosed || !isAtNewestLargeGroupWindow(controller)) return;
   const latest = controller.chat.conversation.latestMsg?.seq ?? 0;
   if (latest <= 0) return;
@@ -44,11 +44,11 @@ export function checkLargeGroupSeqGap(controller: ChatMessageController, reason:
   });
 }
 
-const gapChecks = new WeakMap<ChatMessageController, { again: boolean }>();
+const gapChecks = new WeakMap<ChatMessageList, { again: boolean }>();
 
 /** Fetches the missing seqs fromSeq..toSeq once, applying them only while the window is still the same. */
 export async function recoverLargeGroupSeqGap(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   fromSeq: number,
   toSeq: number,
   reason: string,

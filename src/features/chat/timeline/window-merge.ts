@@ -1,6 +1,6 @@
 import { Message } from '../../../im/records/message';
 import { parseCustomMessage } from '../../message-texts';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { compareChatOrder } from './chat-order';
 import { mergeNewerMessages, type NewerMessagesHost } from './message-merge';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
@@ -132,7 +132,7 @@ export function withinRetention(messages: readonly Message[], cutoffMs: number):
 }
 
 /** Drops the row revision counters of messages no longer shown. */
-export function pruneItemRevisions(controller: ChatMessageController): void {
+export function pruneItemRevisions(controller: ChatMessageList): void {
   const revisions = controller.itemRevisions;
   if (revisions.size === 0) return;
   const shown = new Set(controller.messageIndex.list.map(clientIdOf).filter((id) => id !== ''));
@@ -143,14 +143,14 @@ export function pruneItemRevisions(controller: ChatMessageController): void {
  * The conversation's latest message alone, as a copy, when the chat may show it and it can be drawn: what an
  * empty first page shows instead of nothing.
  */
-export function latestMessageFallback(controller: ChatMessageController): Message[] {
+export function latestMessageFallback(controller: ChatMessageList): Message[] {
   const latest = controller.chat.conversation.latestMsg;
   if (latest === undefined || controller.isHiddenMessage(latest) || !hasRenderableContent(latest)) return [];
   return [Message.fromJson(latest.toJson())];
 }
 
 /** Removes the messages' pictures and videos from the media viewer's list. */
-export function dropFromMediaList(controller: ChatMessageController, removed: readonly Message[]): void {
+export function dropFromMediaList(controller: ChatMessageList, removed: readonly Message[]): void {
   const gone = new Set(removed.filter(isMediaMessage).map(clientIdOf));
   gone.delete('');
   if (gone.size === 0) return;
@@ -163,12 +163,12 @@ export function dropFromMediaList(controller: ChatMessageController, removed: re
 }
 
 /** The media viewer's list rebuilt from the shown window. */
-export function rebuildMediaList(controller: ChatMessageController): void {
+export function rebuildMediaList(controller: ChatMessageList): void {
   controller.mediaMessages.length = 0;
   controller.collectMediaMessages(controller.messageIndex.list.filter(isMediaMessage), { reindex: true });
 }
 
-function newerMessagesHost(controller: ChatMessageController): NewerMessagesHost {
+function newerMessagesHost(controller: ChatMessageList): NewerMessagesHost {
   return {
     get conversationID() {
       return controller.conversationID;
@@ -197,7 +197,7 @@ function newerMessagesHost(controller: ChatMessageController): NewerMessagesHost
  * Newer messages into the shown window: new ones join in chat order (revoked ones as their notice), shown
  * ones refresh their copy.
  */
-export function appendNewer(controller: ChatMessageController, messages: readonly Message[]): void {
+export function appendNewer(controller: ChatMessageList, messages: readonly Message[]): void {
   if (controller.isClosed || messages.length === 0) return;
   mergeNewerMessages(newerMessagesHost(controller), messages, compareChatOrder);
 }

@@ -1,5 +1,5 @@
 import type { Message } from '../../../im/records/message';
-import type { ChatMessageController } from './chat-message-controller';
+import type { ChatMessageList } from './chat-message-list';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { firstPageWaitMs, trimOldestTo } from './history-paging';
 
@@ -10,7 +10,7 @@ const restingOffset = 1.0;
  * After a message joined the newest end: a list of 601 to 1000 keeps its newest 400, a longer one its newest
  * 600, unless the user is selecting, has a menu open or has scrolled away from the newest end.
  */
-export function trimMessageWindow(controller: ChatMessageController): void {
+export function trimMessageWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
   if (controller.isClosed || count === 0 || controller.multiSelectMode || controller.chat.panelOpen) return;
   const keep = count >= 1001 ? 600 : count >= 601 ? 400 : undefined;
@@ -25,7 +25,7 @@ export function trimMessageWindow(controller: ChatMessageController): void {
  * list meanwhile or the chat moved on.
  */
 export async function showSeedWindow(
-  controller: ChatMessageController,
+  controller: ChatMessageList,
   messages: readonly Message[],
   isGroupChat: boolean,
 ): Promise<void> {

@@ -48,10 +48,7 @@ export async function clearChatMessages(
   controller.window.olderLoad = controller.window.newerLoad = undefined;
   controller.replaceMessages([]);
   ChatSnapshotCache.remove(conversationID);
-  controller.mediaMessages = [];
-  controller.mediaPositions.clear();
-  controller.mediaListBuilt = false;
-  controller.mediaListBuilding = false;
+  controller.media.clear();
   MediaSendOutbox.markConversationDone(conversationID);
   controller.realtimeBuffer = [];
   controller.chat.incoming.removeWhere(() => true);

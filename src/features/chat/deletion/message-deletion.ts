@@ -79,8 +79,7 @@ export function removeMessages(
   const matches = (candidate: Message): boolean =>
     clientMsgIDs.has(clientIdOf(candidate)) || ((candidate.seq ?? 0) > 0 && seqs.has(candidate.seq ?? 0));
   controller.removeWhere(matches);
-  controller.mediaMessages = controller.mediaMessages.filter((candidate) => !matches(candidate));
-  if (controller.mediaListBuilt) controller.reindexMediaMessages();
+  controller.media.removeWhere(matches);
   controller.chat.incoming.removeWhere(matches);
   controller.scheduleListRefresh();
 }

@@ -105,8 +105,7 @@ export function applyLocateWindow(
   controller.window.reloadEpoch += 1;
   // Raises the history generation and the window revision too.
   controller.replaceMessages(messages);
-  controller.mediaMessages = [];
-  controller.collectMediaMessages(controller.messageIndex.list, { reindex: true });
+  controller.media.replaceWith(controller.messageIndex.list);
   const index = controller.messageIndex;
   controller.chat.incoming.removeWhere((message) => index.contains(message.clientMsgID));
   controller.scheduleListRefresh();

@@ -180,7 +180,7 @@ describe('sendWithDedup', () => {
     expect(send.mock.calls[0]?.[1]).toBe('peer');
     expect(outbox.enqueued).toHaveLength(0);
     expect(controller.messages).toEqual([shown]);
-    expect(controller.mediaMessages).toEqual([shown]);
+    expect(controller.media.messages).toEqual([shown]);
     expect(results).toEqual([{ clientMsgID: 'p1', ok: true }]);
 
     acknowledge(picture('p1'));

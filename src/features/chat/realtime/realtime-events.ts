@@ -285,8 +285,7 @@ export function onMessageDeleted(controller: ChatMessageList, message: Message):
     const matches = (candidate: Message) =>
       (id !== '' && clientIdOf(candidate) === id) || (seq > 0 && (candidate.seq ?? 0) === seq);
     controller.removeWhere(matches);
-    controller.mediaMessages = controller.mediaMessages.filter((candidate) => !matches(candidate));
-    if (controller.mediaListBuilt) controller.reindexMediaMessages();
+    controller.media.removeWhere(matches);
     logic.incoming.removeWhere(matches);
     controller.scheduleListRefresh();
   }

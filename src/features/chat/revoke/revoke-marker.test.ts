@@ -49,13 +49,13 @@ describe('applyRevokeMarker', () => {
   it('takes the revoked picture out of the media list', () => {
     const list = new TestMessageList('si_self_peer');
     const pictures = [1, 2, 3].map((i) => numberedMessage(i, { contentType: 102 }));
-    list.mediaMessages.push(...pictures);
+    list.media.messages.push(...pictures);
     applyRevokeMarker(list, pictures[1]!);
-    expect(list.mediaMessages).toEqual([pictures[0], pictures[2]]);
+    expect(list.media.messages).toEqual([pictures[0], pictures[2]]);
     expect(list.mediaReindexes).toBe(1);
 
     applyRevokeMarker(list, numberedMessage(9, { clientMsgID: '' }));
-    expect(list.mediaMessages).toHaveLength(2);
+    expect(list.media.messages).toHaveLength(2);
     expect(list.mediaReindexes).toBe(1);
   });
 });

@@ -11,8 +11,7 @@ export interface RevokeMarkerHost {
   /** Client message ID -> record of a message revoked on this device. */
   readonly revokeRecords: ReadonlyMap<string, RevokeNotificationDetail>;
   /** Pictures and videos for the media viewer; a revoked one leaves it. */
-  readonly mediaMessages: Message[];
-  reindexMediaMessages(): void;
+  readonly media: { readonly messages: Message[]; reindex(): void };
 }
 
 /** The record of a revoke nobody stored: the sender revoked their own message. */
@@ -34,11 +33,11 @@ export function applyRevokeMarker(host: RevokeMarkerHost, message: Message, info
   message.notificationElem = new NotificationElem({ detail: encodeJsonText(record.toJson()) });
   message.contentType = ContentType.revokeNotice;
   if (clientMsgID === '') return;
-  const media = host.mediaMessages;
+  const media = host.media.messages;
   let kept = 0;
   for (const entry of media) {
     if ((entry.clientMsgID ?? '').trim() !== clientMsgID) media[kept++] = entry;
   }
   media.length = kept;
-  host.reindexMediaMessages();
+  host.media.reindex();
 }

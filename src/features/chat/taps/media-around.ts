@@ -1,5 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { isMediaMessage } from '../../../im/records/message-predicates';
+import type { ChatMediaList } from '../timeline/media-list';
 
 const side = 60;
 const keptLimit = 120;
@@ -18,19 +19,17 @@ function mediaIn(messages: readonly Message[]): Message[] {
  * The pictures and videos around a tapped one, for the viewer to page through: the 60 messages before and
  * after it (the whole list when it is not shown), at most 120; once per chat.
  */
-/** The message list's kept pictures and videos. */
+/** The message list's shown messages and its kept pictures and videos. */
 export interface MediaAroundList {
   readonly isClosed: boolean;
   readonly messages: readonly Message[];
-  mediaMessages: Message[];
-  mediaListBuilt: boolean;
-  mediaListBuilding: boolean;
-  reindexMediaMessages(): void;
+  readonly media: Pick<ChatMediaList, 'messages' | 'built' | 'building' | 'reindex'>;
 }
 
 export async function collectMediaAround(controller: MediaAroundList, message: Message): Promise<void> {
-  if (controller.mediaListBuilt || controller.mediaListBuilding || controller.isClosed) return;
-  controller.mediaListBuilding = true;
+  const media = controller.media;
+  if (media.built || media.building || controller.isClosed) return;
+  media.building = true;
   try {
     const messages = controller.messages;
     const id = message.clientMsgID ?? '';
@@ -39,10 +38,10 @@ export async function collectMediaAround(controller: MediaAroundList, message: M
       index < 0 ? messages : messages.slice(Math.max(0, index - side), Math.min(messages.length, index + side + 1));
     let kept = mediaIn(window);
     if (kept.length === 0 && window !== messages) kept = mediaIn(messages);
-    controller.mediaMessages = kept;
-    controller.reindexMediaMessages();
-    controller.mediaListBuilt = true;
+    media.messages = kept;
+    media.reindex();
+    media.built = true;
   } finally {
-    controller.mediaListBuilding = false;
+    media.building = false;
   }
 }

@@ -307,13 +307,13 @@ describe('the media viewer', () => {
     controller.replaceMessages(list);
     const { calls, neighbours } = recordingNeighbours();
     await logic.taps.openMediaMessage(list[200]!, neighbours);
-    const kept = controller.mediaMessages.map((message) => message.clientMsgID);
+    const kept = controller.media.messages.map((message) => message.clientMsgID);
     expect(kept[0]).toBe('m140');
     expect(kept[kept.length - 1]).toBe('m260');
     expect(kept).toHaveLength(61);
     expect(calls).toEqual([`viewer 30 of ${kept.join(',')}`]);
     await logic.taps.openMediaMessage(list[10]!, neighbours);
-    expect(controller.mediaMessages).toHaveLength(62);
+    expect(controller.media.messages).toHaveLength(62);
     expect(calls[1]).toMatch(/^viewer 61 of m140,/);
   });
 

@@ -54,8 +54,7 @@ export function tagNoticeSound(message: Message, data: Record<string, unknown>):
 /** The pictures and videos the viewer pages through, as the message list keeps them. */
 export interface TapsTimeline {
   readonly messages: readonly Message[];
-  readonly mediaMessages: readonly Message[];
-  readonly mediaPositions: ReadonlyMap<string, number>;
+  readonly media: { readonly messages: readonly Message[]; readonly positions: ReadonlyMap<string, number> };
   collectMediaAround(message: Message): Promise<void>;
   collectMediaMessages(messages: readonly Message[], options: { reindex?: boolean }): void;
   readonly receipts: { markVoicePlayed(message: Message): void };
@@ -188,8 +187,8 @@ export class ChatTaps implements TapNeighbourChat {
     await controller.collectMediaAround(message);
     if (this.needs.isClosed()) return;
     const id = message.clientMsgID ?? '';
-    if (id === '' || !controller.mediaPositions.has(id)) controller.collectMediaMessages([message], { reindex: true });
-    const items = [...controller.mediaMessages];
+    if (id === '' || !controller.media.positions.has(id)) controller.collectMediaMessages([message], { reindex: true });
+    const items = [...controller.media.messages];
     if (items.length === 0) return;
     const index = Math.max(
       0,

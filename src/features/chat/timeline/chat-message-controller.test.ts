@@ -168,36 +168,6 @@ describe('older history', () => {
   });
 });
 
-describe('media list', () => {
-  it('keeps the newest 120 pictures and videos, with their positions', () => {
-    const { controller } = openController();
-    controller.mediaListBuilt = true;
-    for (let i = 1; i <= 125; i += 1) {
-      controller.collectMediaMessages([numberedMessage(i, { contentType: i % 2 === 0 ? 102 : 104 })]);
-    }
-    controller.collectMediaMessages([
-      numberedMessage(200, { contentType: 101 }),
-      numberedMessage(125, { contentType: 102 }),
-    ]);
-    expect(controller.mediaMessages).toHaveLength(120);
-    expect(controller.mediaMessages[0]?.seq).toBe(6);
-    expect(controller.mediaPositions.get('m6')).toBe(0);
-    expect(controller.mediaPositions.get('m125')).toBe(119);
-    expect(controller.mediaPositions.has('m5')).toBe(false);
-  });
-
-  it('indexes positions only when asked or once the viewer built its list', () => {
-    const { controller } = openController();
-    controller.collectMediaMessages([numberedMessage(1, { contentType: 102 })]);
-    expect(controller.mediaPositions.size).toBe(0);
-    controller.collectMediaMessages([numberedMessage(2, { contentType: 104 })], { reindex: true });
-    expect([...controller.mediaPositions]).toEqual([
-      ['m1', 0],
-      ['m2', 1],
-    ]);
-  });
-});
-
 describe('close', () => {
   it('ends its streams and empties its lists; later calls change nothing', async () => {
     const { controller, logic } = openController();
@@ -206,7 +176,7 @@ describe('close', () => {
     logic.onClose();
     expect(controller.isClosed).toBe(true);
     expect(controller.messages).toEqual([]);
-    expect(controller.mediaMessages).toEqual([]);
+    expect(controller.media.messages).toEqual([]);
     expect(controller.sends.sendResults.closed).toBe(true);
     expect(controller.sends.sendProgress.closed).toBe(true);
     expect(controller.addNewMessages([numberedMessage(2)])).toEqual([]);

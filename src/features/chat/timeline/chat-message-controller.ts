@@ -28,7 +28,6 @@ import { flushBufferedIncoming } from './incoming-flush';
 import { checkLargeGroupSeqGap, recoverLargeGroupSeqGap } from './seq-gap-recovery';
 import { followBufferedSeqs, SeqHighWater } from './seq-high-water';
 import { appendNewer, pruneItemRevisions } from './window-merge';
-import { isMediaMessage } from '../../../im/records/message-predicates';
 import { showSeedWindow, trimMessageWindow } from './window-upkeep';
 import { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import { closeMessageController } from './message-list-close';
@@ -44,12 +43,12 @@ import {
   watchReturnToNewest,
 } from '../realtime/realtime-events';
 import { ChatSelfHeal } from './self-heal';
+import { ChatMediaList } from './media-list';
 import type { ChatMessageList } from './chat-message-list';
 import { ChatListSends } from '../outbox/list-sends';
 import { onPinnedMessageNotice } from '../pins/pinned-messages';
 
 export const listRefreshDelayMs = 60;
-export const mediaListLimit = 120;
 
 export type { ChatHistorySource } from './history-window';
 export type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
@@ -70,7 +69,6 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   private readonly messagesAtom = createAtom('ChatMessageController.messages');
   initialHistoryLoading = false;
   readonly scrollController = new ChatListScroll();
-  mediaMessages: Message[] = [];
   readonly messageIndex = new ChatMessageIndex();
   refreshTimer: TimerHandle | undefined = undefined;
   readonly itemRevisions = new Map<string, IObservableValue<number>>();
@@ -82,9 +80,6 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   selectedMessages: Message[] = [];
   pinRecords: PinnedMessageRecord[] = [];
   pinIndex = 0;
-  mediaListBuilt = false;
-  mediaListBuilding = false;
-  readonly mediaPositions = new Map<string, number>();
   detachedFromNewest = false;
   readonly imSubscriptions: Disposer[] = [];
   readonly deletedMarkers = new Set<string>();
@@ -98,6 +93,8 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly window: ChatHistoryWindow;
   /** The list's newest end and the checks that keep it in view. */
   readonly newestEnd: ChatNewestEnd;
+  /** The pictures and videos the media viewer pages through. */
+  readonly media = new ChatMediaList(() => this.isClosed);
   /** The catch-up with the newest messages of the conversation (see self-heal). */
   readonly selfHeal: ChatSelfHeal = new ChatSelfHeal(this);
   /** The read state and receipts of the shown messages. */
@@ -411,41 +408,14 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
 
   // ---- media list ----
 
-  /** Appends the new pictures and videos, keeps the newest 120, and reindexes when asked or in use. */
-  collectMediaMessages(messages: Iterable<Message>, { reindex = false }: { reindex?: boolean } = {}): void {
-    if (this.isClosed) return;
-    // Held already: the same record, or another copy of the same message.
-    const held = new Set(this.mediaMessages);
-    const heldIds = new Set(this.mediaMessages.map(clientIdOf));
-    for (const message of messages) {
-      if (!isMediaMessage(message) || held.has(message)) continue;
-      const id = clientIdOf(message);
-      if (id !== '' && heldIds.has(id)) continue;
-      this.mediaMessages.push(message);
-      held.add(message);
-      heldIds.add(id);
-    }
-    this.trimMediaMessages();
-    if (reindex || this.mediaListBuilt) this.reindexMediaMessages();
+  /** Pictures and videos that joined the list, for the viewer (see media-list). */
+  collectMediaMessages(messages: Iterable<Message>, options: { reindex?: boolean } = {}): void {
+    this.media.collect(messages, options);
   }
 
   /** The viewer's pictures and videos around a tapped one, collected once per chat. */
   collectMediaAround(message: Message): Promise<void> {
     return collectMediaAround(this, message);
-  }
-
-  /** From 121 entries on, the oldest leave so that 120 remain. */
-  trimMediaMessages(): void {
-    const excess = this.mediaMessages.length - mediaListLimit;
-    if (excess > 0) this.mediaMessages.splice(0, excess);
-  }
-
-  reindexMediaMessages(): void {
-    this.mediaPositions.clear();
-    this.mediaMessages.forEach((message, position) => {
-      const id = clientIdOf(message);
-      if (id !== '') this.mediaPositions.set(id, position);
-    });
   }
 
   // ---- sending ----
@@ -584,8 +554,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   clearState(): void {
     this.messageIndex.clear();
     this.shownMessages = [];
-    this.mediaMessages = [];
-    this.mediaPositions.clear();
+    this.media.clear();
     this.realtimeBuffer = [];
     this.itemRevisions.clear();
     this.sends.clear();

@@ -9,6 +9,7 @@ import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refr
 import type { ChatListScroll } from './chat-list-scroll';
 import type { ChatMessageIndex } from './chat-message-index';
 import type { ChatHistoryWindow } from './history-window';
+import type { ChatMediaList } from './media-list';
 import type { ChatMessageNeeds } from './message-list-needs';
 import type { ChatNewestEnd } from './newest-end-keeper';
 
@@ -71,8 +72,7 @@ export interface ChatMessageList extends ShownMessageList {
   readonly selfHeal: ChatSelfHealTrigger;
   readonly deletedMarkers: Set<string>;
   readonly revokeRecords: Map<string, RevokeNotificationDetail>;
-  mediaMessages: Message[];
-  readonly mediaListBuilt: boolean;
+  readonly media: ChatMediaList;
   realtimeBuffer: Message[];
   realtimeFlushTimer: TimerHandle | undefined;
   refreshTimer: TimerHandle | undefined;
@@ -90,7 +90,6 @@ export interface ChatMessageList extends ShownMessageList {
   flushBufferedIncoming(options?: { markRead?: boolean }): void;
   showSeedWindow(messages: readonly Message[], isGroupChat: boolean): Promise<void>;
   collectMediaMessages(messages: Iterable<Message>, options?: { reindex?: boolean }): void;
-  reindexMediaMessages(): void;
   applyDeleteNotice(message: Message): void;
   onPinnedMessageNotice(message: Message): void;
   markSeqsDeleted(seqs: ReadonlySet<number>): void;

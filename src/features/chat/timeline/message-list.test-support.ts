@@ -21,7 +21,13 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
   readonly index = new ChatMessageIndex();
   readonly deletedMarkers = new Set<string>();
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
-  readonly mediaMessages: Message[] = [];
+  /** The media viewer's list; a reindex is only counted. */
+  readonly media = {
+    messages: [] as Message[],
+    reindex: () => {
+      this.mediaReindexes += 1;
+    },
+  };
   mediaListBuilt = false;
   readonly isGroupChat = false;
   readonly currentUserID = 'u_self';
@@ -82,12 +88,12 @@ export class TestMessageList implements NewerMessagesHost, RevokeMarkerHost, Dis
 
   collectMediaMessages(messages: Message[]): void {
     for (const message of messages) {
-      if (message.contentType === 102 || message.contentType === 104) this.mediaMessages.push(message);
+      if (message.contentType === 102 || message.contentType === 104) this.media.messages.push(message);
     }
   }
 
   reindexMediaMessages(): void {
-    this.mediaReindexes += 1;
+    this.media.reindex();
   }
 
   scheduleListRefresh(): void {

@@ -225,7 +225,7 @@ describe('mergeNewerMessages', () => {
   it('skips hidden messages and shows a locally revoked one as its revoke notice', () => {
     const picture = numberedMessage(3, { contentType: 102, pictureElem: new PictureElem() });
     const list = new TestMessageList('si_self_peer', [numberedMessage(1), numberedMessage(2), picture]);
-    list.mediaMessages.push(picture);
+    list.media.messages.push(picture);
     list.deletedMarkers.add('q:4');
     list.deletedMarkers.add('r:m3');
     list.revokeRecords.set('m3', new RevokeNotificationDetail({ revokerID: 'u_admin', clientMsgID: 'm3' }));
@@ -236,7 +236,7 @@ describe('mergeNewerMessages', () => {
     expect(list.messages[2]).toBe(picture);
     expect(picture.contentType).toBe(2101);
     expect(JSON.parse(picture.notificationElem?.detail ?? '{}')).toMatchObject({ revokerID: 'u_admin' });
-    expect(list.mediaMessages).toEqual([]);
+    expect(list.media.messages).toEqual([]);
     expect(list.refreshes).toBe(1);
   });
 
@@ -244,7 +244,7 @@ describe('mergeNewerMessages', () => {
     const list = chat(1);
     list.mediaListBuilt = true;
     mergeNewerMessages(list, [numberedMessage(2, { contentType: 102 }), numberedMessage(3)], compareChatOrder);
-    expect(list.mediaMessages.map((m) => m.seq)).toEqual([2]);
+    expect(list.media.messages.map((m) => m.seq)).toEqual([2]);
     expect(list.mediaReindexes).toBe(1);
   });
 

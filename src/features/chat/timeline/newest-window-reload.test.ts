@@ -104,7 +104,7 @@ describe('reloading the newest window', () => {
     history.answer(new HistoryMessagePage([numberedMessage(50), picture], false, 0, '', 50));
     await reload;
     expect(ids(logic.incoming.messages)).toEqual(['m52']);
-    expect(controller.mediaMessages).toEqual([picture]);
+    expect(controller.media.messages).toEqual([picture]);
 
     const revision = controller.window.windowRevision;
     const again = controller.reloadLatestWindow({ keepOlderShown: false });

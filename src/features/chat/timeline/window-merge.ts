@@ -153,19 +153,12 @@ export function latestMessageFallback(controller: ChatMessageList): Message[] {
 export function dropFromMediaList(controller: ChatMessageList, removed: readonly Message[]): void {
   const gone = new Set(removed.filter(isMediaMessage).map(clientIdOf));
   gone.delete('');
-  if (gone.size === 0) return;
-  const media = controller.mediaMessages;
-  let kept = 0;
-  for (const message of media) if (!gone.has(clientIdOf(message))) media[kept++] = message;
-  if (kept === media.length) return;
-  media.length = kept;
-  if (controller.mediaListBuilt) controller.reindexMediaMessages();
+  if (gone.size > 0) controller.media.removeWhere((message) => gone.has(clientIdOf(message)));
 }
 
 /** The media viewer's list rebuilt from the shown window. */
 export function rebuildMediaList(controller: ChatMessageList): void {
-  controller.mediaMessages.length = 0;
-  controller.collectMediaMessages(controller.messageIndex.list.filter(isMediaMessage), { reindex: true });
+  controller.media.replaceWith(controller.messageIndex.list);
 }
 
 function newerMessagesHost(controller: ChatMessageList): NewerMessagesHost {
@@ -178,7 +171,7 @@ function newerMessagesHost(controller: ChatMessageList): NewerMessagesHost {
     },
     deletedMarkers: controller.deletedMarkers,
     get mediaListBuilt() {
-      return controller.mediaListBuilt;
+      return controller.media.built;
     },
     isHiddenMessage: (message) => controller.isHiddenMessage(message),
     applyRevokeMarker: (message) => applyRevokeMarker(controller, message),
@@ -188,7 +181,7 @@ function newerMessagesHost(controller: ChatMessageList): NewerMessagesHost {
     addNewMessages: (messages) => void controller.addNewMessages(messages),
     sortAndPublish: (compare) => controller.sortAndPublish(compare),
     collectMediaMessages: (messages) => controller.collectMediaMessages(messages),
-    reindexMediaMessages: () => controller.reindexMediaMessages(),
+    reindexMediaMessages: () => controller.media.reindex(),
     scheduleListRefresh: () => controller.scheduleListRefresh(),
   };
 }

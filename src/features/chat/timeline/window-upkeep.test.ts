@@ -59,12 +59,12 @@ describe('trimming the window after a new message', () => {
     );
     controller.replaceMessages(pictures);
     controller.collectMediaMessages(pictures.slice(-120));
-    controller.mediaListBuilt = true;
+    controller.media.built = true;
     logic.messageController.itemKeys.set('m1', { current: null });
     logic.messageController.itemKeys.set('m651', { current: null });
     controller.trimMessageWindow();
-    expect(controller.mediaMessages.every((message) => (message.seq ?? 0) > 251)).toBe(true);
-    expect(controller.mediaMessages).toHaveLength(120);
+    expect(controller.media.messages.every((message) => (message.seq ?? 0) > 251)).toBe(true);
+    expect(controller.media.messages).toHaveLength(120);
     expect([...logic.messageController.itemKeys.keys()]).toEqual(['m651']);
   });
 });

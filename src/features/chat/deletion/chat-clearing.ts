@@ -5,12 +5,21 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
-import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { Message } from '../../../im/records/message';
+import type { ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
+import type { ChatMessageList } from '../timeline/chat-message-list';
 import { ChatSnapshotCache } from '../../conversations';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 
 // Emptying an open chat: after the history was cleared, or when its group was dismissed. The pending texts are
 // cancelled first; when that fails nothing is cleared, so no text is sent into a chat that looks empty.
+
+/** The message list as clearing empties it, with the selection and the page's item keys. */
+export interface ClearableMessageList extends ChatMessageList {
+  readonly textOutbox: Pick<ResolvedChatTextOutbox, 'entriesFor'>;
+  selectedMessages: Message[];
+  readonly itemKeys: Map<string, unknown>;
+}
 
 export type CancelPendingTexts = (conversationID: string) => Promise<void>;
 
@@ -19,7 +28,7 @@ const cancelInAppOutbox: CancelPendingTexts = (conversationID) =>
 
 /** Cancels the conversation's pending texts, then empties every list, buffer and paging state of the chat. */
 export async function clearChatMessages(
-  controller: ChatMessageController,
+  controller: ClearableMessageList,
   cancelPendingTexts: CancelPendingTexts = cancelInAppOutbox,
 ): Promise<boolean> {
   if (controller.isClosed) return false;
@@ -70,7 +79,7 @@ export async function clearChatMessages(
 
 /** The chat page's clear history, after the IM core cleared the conversation: the list and its labels go. */
 export async function clearChatHistory(
-  controller: ChatMessageController,
+  controller: ClearableMessageList,
   snapshot: ChatListSnapshot,
   cancelPendingTexts?: CancelPendingTexts,
 ): Promise<void> {

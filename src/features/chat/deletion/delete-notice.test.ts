@@ -7,6 +7,7 @@ import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks
 import { startChat } from '../page/chat-logic.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { deletedMarkerLimit } from './deleted-markers';
+import { applyDeleteNotice } from './delete-notice';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -52,7 +53,8 @@ describe('a delete notice', () => {
     await DataSp.putStringList(deletedMessageMarkersKey('si_me_other'), older);
     const logic = chatWithSeqs(5);
     const refresh = vi.spyOn(logic.messageController, 'refreshConversationSoon');
-    logic.messageController.applyDeleteNotice(
+    applyDeleteNotice(
+      logic.messageController,
       notice({ conversationID: 'si_me_other', seqs: [5, 9] }, { sendID: 'other' }),
     );
     await vi.advanceTimersByTimeAsync(10);
@@ -73,7 +75,7 @@ describe('a delete notice', () => {
   ])('that %s changes nothing', async (_case, detail) => {
     const logic = chatWithSeqs(5);
     const refresh = vi.spyOn(logic.messageController, 'refreshConversationSoon');
-    logic.messageController.applyDeleteNotice(notice(detail));
+    applyDeleteNotice(logic.messageController, notice(detail));
     await vi.advanceTimersByTimeAsync(10);
     expect(shownSeqs(logic)).toEqual([5]);
     expect(stored('si_me_peer')).toEqual([]);

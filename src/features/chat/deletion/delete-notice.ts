@@ -1,8 +1,7 @@
 import { parseConversationId } from '../../../im/records/conversation-ids';
 import type { Message } from '../../../im/records/message';
-import type { ChatMessageList } from '../timeline/chat-message-list';
 import { recordDeletedSeqs } from './deleted-markers';
-import { removeMessages } from './message-deletion';
+import { removeMessages, type DeletionList } from './message-deletion';
 
 // A delete notice (content type 2102) names messages deleted by seq. In the open chat they leave the list and
 // stay hidden; for another conversation only its stored markers and its preview change.
@@ -43,7 +42,7 @@ function noticeOtherParty(message: Message, me: string): string {
 }
 
 /** Applies a delete notice; any failure leaves the chat as it was. */
-export function applyDeleteNotice(controller: ChatMessageList, message: Message): void {
+export function applyDeleteNotice(controller: DeletionList, message: Message): void {
   try {
     applyParsedNotice(controller, message);
   } catch {
@@ -51,7 +50,7 @@ export function applyDeleteNotice(controller: ChatMessageList, message: Message)
   }
 }
 
-function applyParsedNotice(controller: ChatMessageList, message: Message): void {
+function applyParsedNotice(controller: DeletionList, message: Message): void {
   if (controller.isClosed) return;
   const detail = parseDeleteNoticeDetail(message.notificationElem?.detail);
   if (detail === undefined) return;
@@ -67,7 +66,7 @@ function applyParsedNotice(controller: ChatMessageList, message: Message): void 
     (target !== '' && (parsedTarget === target || noticeTarget === target));
 
   if (aboutOpenChat) {
-    controller.markSeqsDeleted(seqs);
+    controller.deletedMarkers.markSeqsDeleted(seqs);
     if (message.sessionType === 2 || message.sessionType === 3) {
       logic.markQuotedSourcesRevokedInChat('', { seqs });
     }

@@ -89,13 +89,15 @@ export function storeDeletedMarkers(markers: Set<string>, conversationID: string
   void writeDeletedMarkers(markers, conversationID);
 }
 
+/** The "q:" markers of the positive seqs. */
+export function seqMarkerKeys(seqs: Iterable<number>): string[] {
+  return [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`);
+}
+
 /** Adds "q:" markers to another conversation's stored list, keeping its newest 500. */
 export async function recordDeletedSeqs(conversationID: string, seqs: Iterable<number>): Promise<boolean> {
   const markers = new Set<string>();
   loadDeletedMarkers(markers, conversationID);
-  addDeletedMarkers(
-    markers,
-    [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`),
-  );
+  addDeletedMarkers(markers, seqMarkerKeys(seqs));
   return writeDeletedMarkers(markers, conversationID);
 }

@@ -15,9 +15,12 @@ import { logError, logWarning } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
-import type { ChatMessageList } from '../timeline/chat-message-list';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
+import type { ChatMediaList } from '../timeline/media-list';
+import type { ChatDeletedMarkers } from './chat-deleted-markers';
 import { deleteCompletionGuard, showDeleteRefusal } from './delete-feedback';
-import { addDeletedMarkers, messageIdentityKeys, recordDeletedSeqs, writeDeletedMarkers } from './deleted-markers';
+import { addDeletedMarkers, messageIdentityKeys, recordDeletedSeqs } from './deleted-markers';
 
 // Deleting a message for oneself: the server intent is stored first, then the local delete state, and only then
 // does the message leave the list, so neither a lost connection nor a killed app brings it back. The server
@@ -44,6 +47,24 @@ export const appDeletionOutboxes: DeletionOutboxes = {
   media: () => MediaSendOutbox,
 };
 
+/** The open chat's message list as a deletion removes messages from it and remembers them. */
+export interface DeletionList {
+  readonly isClosed: boolean;
+  readonly conversationID: string;
+  readonly currentUserID: string;
+  readonly deletedMarkers: ChatDeletedMarkers;
+  readonly media: Pick<ChatMediaList, 'removeWhere'>;
+  readonly chat: {
+    readonly conversation: ConversationInfo;
+    readonly isSingleChat: boolean;
+    readonly incoming: { removeWhere(test: (message: Message) => boolean): void };
+    markQuotedSourcesRevokedInChat(clientMsgID: string, options?: { seqs?: ReadonlySet<number> }): Message[];
+  };
+  removeWhere(test: (message: Message) => boolean): Message[];
+  scheduleListRefresh(): void;
+  refreshConversationSoon(target: PreviewRefreshTarget): void;
+}
+
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
@@ -65,14 +86,9 @@ export async function persistServerDeleteIntent(
   return row;
 }
 
-/** Writes the open chat's markers; false when the preferences are not open or refused the write. */
-export function persistDeletedMarkers(controller: ChatMessageList): Promise<boolean> {
-  return writeDeletedMarkers(controller.deletedMarkers, controller.conversationID);
-}
-
 /** Removes the messages with these client IDs or seqs wherever the chat holds them, and re-arms the refresh. */
 export function removeMessages(
-  controller: ChatMessageList,
+  controller: DeletionList,
   clientMsgIDs: ReadonlySet<string>,
   seqs: ReadonlySet<number>,
 ): void {
@@ -89,14 +105,14 @@ export function removeMessages(
  * held, and the text is cancelled only once both writes succeeded, so a failed write leaves it queued and shown.
  */
 async function persistLocalDeleteState(
-  controller: ChatMessageList,
+  controller: DeletionList,
   clientMsgID: string,
   outboxes: DeletionOutboxes,
 ): Promise<{ markersOk: boolean; outboxOk: boolean }> {
   const textOutbox = outboxes.text();
   const hold = textOutbox.holdConversation(controller.conversationID);
   try {
-    const markersOk = await persistDeletedMarkers(controller);
+    const markersOk = await controller.deletedMarkers.persist();
     const outboxOk = await outboxes.media().markDone(clientMsgID);
     if (markersOk && outboxOk) await textOutbox.cancelMessage(clientMsgID);
     return { markersOk, outboxOk };
@@ -113,7 +129,7 @@ async function persistLocalDeleteState(
  * is told to the user except a session change after the intent was stored, which leaves the intent to the replay.
  */
 export async function deleteMessage(
-  controller: ChatMessageList,
+  controller: DeletionList,
   message: Message,
   outboxes: DeletionOutboxes = appDeletionOutboxes,
 ): Promise<boolean> {
@@ -165,14 +181,13 @@ export async function deleteMessage(
 }
 
 async function rollBack(
-  controller: ChatMessageList,
+  controller: DeletionList,
   snapshot: readonly string[],
   row: PendingServerDelete | undefined,
 ): Promise<void> {
-  controller.deletedMarkers.clear();
-  for (const marker of snapshot) controller.deletedMarkers.add(marker);
+  controller.deletedMarkers.restore(snapshot);
   try {
-    await persistDeletedMarkers(controller);
+    await controller.deletedMarkers.persist();
     if (row !== undefined) await PendingServerDeleteStore.instance.remove(row);
   } catch (error) {
     logError('rollback incomplete delete intent failed', error, stackOf(error), tag);
@@ -257,7 +272,7 @@ export async function deleteOnServerWithRetry(
  * The chat's replay of stored server deletes: older versions' preference list is moved into the store first, and
  * each replayed row's seq stays hidden in its conversation.
  */
-export async function replayPendingServerDeletes(controller: ChatMessageList): Promise<void> {
+export async function replayPendingServerDeletes(controller: DeletionList): Promise<void> {
   const userID = imLoginUserID() ?? '';
   if (userID === '') return;
   const epoch = SessionRuntimeGuard.currentEpoch;
@@ -269,7 +284,7 @@ export async function replayPendingServerDeletes(controller: ChatMessageList): P
       const seq = row.seq ?? 0;
       if (seq <= 0) return;
       if (row.conversationID === controller.conversationID && !controller.isClosed) {
-        controller.markSeqsDeleted(new Set([seq]));
+        controller.deletedMarkers.markSeqsDeleted(new Set([seq]));
       } else {
         void recordDeletedSeqs(row.conversationID, [seq]);
       }

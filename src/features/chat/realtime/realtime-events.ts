@@ -3,7 +3,9 @@ import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
 import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList } from '../timeline/chat-message-list';
-import { messageIdentityKeys, hasRevokeMarker, storeDeletedMarkers } from '../deletion/deleted-markers';
+import { messageIdentityKeys, hasRevokeMarker } from '../deletion/deleted-markers';
+import { applyDeleteNotice } from '../deletion/delete-notice';
+import { removeMessages } from '../deletion/message-deletion';
 import { dedupeByClientMsgId, mergeMessageUpdate } from '../timeline/message-merge';
 import { belongsToChat } from '../read-receipts/peer-read-boundary';
 import { applyRevokeMarker } from '../revoke/revoke-marker';
@@ -70,7 +72,7 @@ export function onRealtimeMessage(controller: ChatMessageList, incoming: Message
     belonging.push(message);
     const type = message.contentType ?? 0;
     if (type === ContentType.deleteNotice) {
-      controller.applyDeleteNotice(message);
+      applyDeleteNotice(controller, message);
       continue;
     }
     if (logic.isGroupChat && type > 999) logic.applyGroupNotice(message);
@@ -264,12 +266,12 @@ function isThisGroupsMessage(controller: ChatMessageList, message: Message): boo
 export function onMessageDeleted(controller: ChatMessageList, message: Message): void {
   if (controller.isClosed) return;
   if (message.contentType === ContentType.deleteNotice) {
-    controller.applyDeleteNotice(message);
+    applyDeleteNotice(controller, message);
     return;
   }
   const logic = controller.chat;
   if (!belongsToChat(logic, message) && !(logic.isGroupChat && isThisGroupsMessage(controller, message))) return;
-  storeDeletedMarkers(controller.deletedMarkers, controller.conversationID, messageIdentityKeys(message));
+  controller.deletedMarkers.store(messageIdentityKeys(message));
   const id = clientIdOf(message);
   const seq = message.seq ?? 0;
   if (message.status === deletedStatus && id !== '') {
@@ -281,25 +283,8 @@ export function onMessageDeleted(controller: ChatMessageList, message: Message):
     );
     controller.bumpItemRevisions(quoting.map(clientIdOf));
   }
-  if (id !== '' || seq > 0) {
-    const matches = (candidate: Message) =>
-      (id !== '' && clientIdOf(candidate) === id) || (seq > 0 && (candidate.seq ?? 0) === seq);
-    controller.removeWhere(matches);
-    controller.media.removeWhere(matches);
-    logic.incoming.removeWhere(matches);
-    controller.scheduleListRefresh();
-  }
+  if (id !== '' || seq > 0) removeMessages(controller, new Set(id === '' ? [] : [id]), new Set(seq > 0 ? [seq] : []));
   controller.refreshConversationSoon({ conversationID: controller.conversationID });
-}
-
-/** The delete notice's seqs stay hidden wherever history is loaded again. */
-export function markSeqsDeleted(controller: ChatMessageList, seqs: ReadonlySet<number>): void {
-  if (seqs.size === 0) return;
-  storeDeletedMarkers(
-    controller.deletedMarkers,
-    controller.conversationID,
-    [...seqs].filter((seq) => seq > 0).map((seq) => `q:${seq}`),
-  );
 }
 
 /**

@@ -15,10 +15,9 @@ import { resolveChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/ch
 import { ChatListScroll } from './chat-list-scroll';
 import { ChatMessageIndex } from './chat-message-index';
 import { compareChatOrder } from './chat-order';
-import { loadDeletedMarkers } from '../deletion/deleted-markers';
 import { collectMediaAround } from '../taps/media-around';
-import { applyDeleteNotice } from '../deletion/delete-notice';
 import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-deletion';
+import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { ChatHistoryWindow } from './history-window';
 import type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
@@ -35,7 +34,6 @@ import { clearShownMessages, scheduleDeleteNoticeScan } from './initial-history'
 import { ChatNewestEnd } from './newest-end-keeper';
 import { refreshConversationSoon, type PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import {
-  markSeqsDeleted,
   onMessageDeleted,
   onMessageEdited,
   onNewMessage,
@@ -82,7 +80,8 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   pinIndex = 0;
   detachedFromNewest = false;
   readonly imSubscriptions: Disposer[] = [];
-  readonly deletedMarkers = new Set<string>();
+  /** The deleted and revoked messages' markers, stored per conversation. */
+  readonly deletedMarkers = new ChatDeletedMarkers(() => this.conversationID);
   readonly revokeRecords = new Map<string, RevokeNotificationDetail>();
   detachedWorker: Disposer | undefined = undefined;
   seedingScheduled = false;
@@ -360,7 +359,7 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   start(): void {
     if (this.started || this.isClosed) return;
     this.started = true;
-    loadDeletedMarkers(this.deletedMarkers, this.conversationID);
+    this.deletedMarkers.load();
     this.imSubscriptions.push(followBufferedSeqs(this.seqHighWater, this.chat.incoming.messages));
     this.receipts.restoreReadState();
     this.subscribeImStreams();
@@ -499,17 +498,9 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
     onRealtimeMessage(this, messages);
   }
 
-  markSeqsDeleted(seqs: ReadonlySet<number>): void {
-    markSeqsDeleted(this, seqs);
-  }
-
   /** Deletes the message for this user (see message-deletion); true once it left the list. */
   deleteMessage(message: Message): Promise<boolean> {
     return deleteMessage(this, message);
-  }
-
-  applyDeleteNotice(message: Message): void {
-    applyDeleteNotice(this, message);
   }
 
   /** A received "pinned_message" notice reloads the pinned records. */

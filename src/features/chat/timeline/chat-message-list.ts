@@ -3,6 +3,7 @@ import type { Disposer } from '../../../im/events/event-subject';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { TimerHandle } from '../../../platform/time/clock';
+import type { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import type { ChatListSends } from '../outbox/list-sends';
 import type { ChatMessageReceipts } from '../read-receipts/message-receipts';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
@@ -70,7 +71,7 @@ export interface ChatMessageList extends ShownMessageList {
   readonly receipts: ChatMessageReceipts;
   readonly sends: ChatListSends;
   readonly selfHeal: ChatSelfHealTrigger;
-  readonly deletedMarkers: Set<string>;
+  readonly deletedMarkers: ChatDeletedMarkers;
   readonly revokeRecords: Map<string, RevokeNotificationDetail>;
   readonly media: ChatMediaList;
   realtimeBuffer: Message[];
@@ -90,9 +91,7 @@ export interface ChatMessageList extends ShownMessageList {
   flushBufferedIncoming(options?: { markRead?: boolean }): void;
   showSeedWindow(messages: readonly Message[], isGroupChat: boolean): Promise<void>;
   collectMediaMessages(messages: Iterable<Message>, options?: { reindex?: boolean }): void;
-  applyDeleteNotice(message: Message): void;
   onPinnedMessageNotice(message: Message): void;
-  markSeqsDeleted(seqs: ReadonlySet<number>): void;
   refreshConversationSoon(target: PreviewRefreshTarget): void;
   clearState(): void;
 }

@@ -32,7 +32,15 @@ describe('ChatMediaList', () => {
 
   it.each([
     ['built', true, [['m3', 0]]],
-    ['not built', false, [['m1', 0], ['m2', 1], ['m3', 2]]],
+    [
+      'not built',
+      false,
+      [
+        ['m1', 0],
+        ['m2', 1],
+        ['m3', 2],
+      ],
+    ],
   ])('removes entries; positions follow only when %s', (_, built, positions) => {
     const media = new ChatMediaList(() => false);
     media.collect([picture(1), video(2), picture(3)], { reindex: true });

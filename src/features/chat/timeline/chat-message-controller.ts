@@ -57,9 +57,9 @@ function clientIdOf(message: Message): string {
 }
 
 /**
- * The messages of one open chat: the shown list with its index, the media list of the viewer, the paging
- * and window state; its receipts and sends are parts of their own (`receipts`, `sends`). Once closed,
- * every operation returns at once.
+ * The messages of one open chat: the shown list with its index, the paging and window state; its receipts,
+ * sends, media list and deleted markers are parts of their own (`receipts`, `sends`, `media`,
+ * `deletedMarkers`). Once closed, every operation returns at once.
  */
 export class ChatMessageController implements ChatMessageList, DisplayFilterContext {
   readonly imController: IMController;

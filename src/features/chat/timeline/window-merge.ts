@@ -132,7 +132,7 @@ export function withinRetention(messages: readonly Message[], cutoffMs: number):
 }
 
 /** Drops the row revision counters of messages no longer shown. */
-export function pruneItemRevisions(controller: ChatMessageList): void {
+export function pruneItemRevisions(controller: Pick<ChatMessageList, 'itemRevisions' | 'messageIndex'>): void {
   const revisions = controller.itemRevisions;
   if (revisions.size === 0) return;
   const shown = new Set(controller.messageIndex.list.map(clientIdOf).filter((id) => id !== ''));
@@ -143,21 +143,21 @@ export function pruneItemRevisions(controller: ChatMessageList): void {
  * The conversation's latest message alone, as a copy, when the chat may show it and it can be drawn: what an
  * empty first page shows instead of nothing.
  */
-export function latestMessageFallback(controller: ChatMessageList): Message[] {
+export function latestMessageFallback(controller: Pick<ChatMessageList, 'chat' | 'isHiddenMessage'>): Message[] {
   const latest = controller.chat.conversation.latestMsg;
   if (latest === undefined || controller.isHiddenMessage(latest) || !hasRenderableContent(latest)) return [];
   return [Message.fromJson(latest.toJson())];
 }
 
 /** Removes the messages' pictures and videos from the media viewer's list. */
-export function dropFromMediaList(controller: ChatMessageList, removed: readonly Message[]): void {
+export function dropFromMediaList(controller: Pick<ChatMessageList, 'media'>, removed: readonly Message[]): void {
   const gone = new Set(removed.filter(isMediaMessage).map(clientIdOf));
   gone.delete('');
   if (gone.size > 0) controller.media.removeWhere((message) => gone.has(clientIdOf(message)));
 }
 
 /** The media viewer's list rebuilt from the shown window. */
-export function rebuildMediaList(controller: ChatMessageList): void {
+export function rebuildMediaList(controller: Pick<ChatMessageList, 'media' | 'messageIndex'>): void {
   controller.media.replaceWith(controller.messageIndex.list);
 }
 

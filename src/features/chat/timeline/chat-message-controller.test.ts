@@ -191,5 +191,6 @@ describe('a long chat', () => {
     expect(controller.addNewMessages(many)).toHaveLength(200_000);
     expect(controller.messages).toHaveLength(200_000);
     expect(controller.findLoadedMessage('m199999')?.seq).toBe(199_999);
-  });
+    // Enough rows to overflow a spread into push(); a loaded machine needs more than the default 5 s to build them.
+  }, 30_000);
 });

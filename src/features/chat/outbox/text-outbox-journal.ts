@@ -109,8 +109,13 @@ export async function readStoredOutbox(storage: OutboxStorage, userID: string): 
   const legacy = await storage.read(legacyOutboxKey(userID));
   const baseItems = itemsOf(base);
   const log = typeof base?.['log'] === 'string' && baseItems !== undefined ? base['log'] : undefined;
-  applyStoredChange(records, { whole: true, items: (log !== undefined ? baseItems : itemsOf(legacy)) ?? [], removed: [] });
-  if (log === undefined) return { records, position: { log: undefined, next: 0, written: 0, legacy: legacy !== undefined } };
+  applyStoredChange(records, {
+    whole: true,
+    items: (log !== undefined ? baseItems : itemsOf(legacy)) ?? [],
+    removed: [],
+  });
+  if (log === undefined)
+    return { records, position: { log: undefined, next: 0, written: 0, legacy: legacy !== undefined } };
   let next = 0;
   let written = 0;
   for (;;) {
@@ -229,7 +234,8 @@ export class TextOutboxJournal {
 
   /** Takes the changes of every waiting write now: the outbox is about to forget its entries. */
   freeze(): void {
-    for (const pending of this.queue) if (!pending.started && pending.frozen === undefined) pending.frozen = this.take();
+    for (const pending of this.queue)
+      if (!pending.started && pending.frozen === undefined) pending.frozen = this.take();
   }
 
   private take(): Taken {
@@ -271,7 +277,10 @@ export class TextOutboxJournal {
   private async writeChange(taken: Taken): Promise<void> {
     const { log, next, written } = this.position;
     if (log === undefined) throw new Error('text outbox log missing');
-    await this.storage.write(logPrefix(this.userID, log) + String(next), { items: taken.items, removed: taken.removed });
+    await this.storage.write(logPrefix(this.userID, log) + String(next), {
+      items: taken.items,
+      removed: taken.removed,
+    });
     this.position = { ...this.position, next: next + 1, written: written + taken.items.length + taken.removed.length };
     this.onStored({ whole: false, items: taken.items, removed: taken.removed });
   }
@@ -293,7 +302,8 @@ export class TextOutboxJournal {
 
   /** Best effort and not awaited: a key left behind is never read again and goes with the next base. */
   private async removeOldKeys(log: string, legacy: boolean): Promise<void> {
-    const failed = (error: unknown): void => logError('remove old text outbox records failed', error, stackOf(error), tag);
+    const failed = (error: unknown): void =>
+      logError('remove old text outbox records failed', error, stackOf(error), tag);
     try {
       const current = logPrefix(this.userID, log);
       const old = (await this.storage.keys(`${outboxBaseKey(this.userID)}_`)).filter(

@@ -101,6 +101,28 @@ describe('TextSendOutbox limits', () => {
     expect(h.sends.map((s) => s.entry.clientMsgID)).toEqual(['c', 'd', 'a2', 'e']);
   });
 
+  it('frees the slot once the send is answered, storing the success and the next attempt in one write after', async () => {
+    const h = await startedHarness();
+    void h.outbox.enqueue(text('a1'), 'A');
+    void h.outbox.enqueue(text('a2'), 'A');
+    await settle();
+    const release = h.store.hold();
+    const before = h.store.written.length;
+    h.ack();
+    await settle();
+    expect(h.sends.map((s) => [s.entry.clientMsgID, s.entry.attempts])).toEqual([['a2', 1]]);
+    expect((await h.stored()).map((s) => [s.id, s.state])).toEqual([
+      ['a1', 'sending'],
+      ['a2', 'waiting'],
+    ]);
+    release();
+    await settle();
+    expect(h.store.written.slice(before).map(([, value]) => [value['items'], value['removed']])).toEqual([
+      [[expect.objectContaining({ state: 'sending', attempts: 1 })], ['a1']],
+    ]);
+    expect(await h.stored()).toEqual([{ id: 'a2', state: 'sending', attempts: 1 }]);
+  });
+
   it('stores an entry before anyone hears of it, and sends nothing while offline', async () => {
     const h = await startedHarness(false);
     const seen: Array<Promise<Array<{ id: string }>>> = [];

@@ -20,7 +20,7 @@ import {
 import {
   OutboxWriteChain,
   TextOutboxJournal,
-  outboxBaseKey,
+  legacyOutboxKey,
   positionAfterTakeOver,
   readStoredOutbox,
   type OutboxStorage,
@@ -90,9 +90,9 @@ export class TextSendTimeout extends Error {
   }
 }
 
-/** The key the outbox's tabs coordinate under; the stored records are named after it. */
-export function textOutboxStoreKey(userID: string): string {
-  return outboxBaseKey(userID);
+/** The name the outbox's tabs coordinate under: the earlier stored key's, so tabs of both versions agree. */
+function textOutboxTabName(userID: string): string {
+  return legacyOutboxKey(userID);
 }
 
 /** The naive variant a benchmark compares with: the whole outbox stored around every attempt, on its path. */
@@ -167,7 +167,7 @@ export class TextSendOutbox {
     if (this.tabs !== undefined) {
       const link = new TextOutboxTabLink(this.tabs, (entry) => this.updates.add(entry));
       this.link = link;
-      const owns = await link.claim(textOutboxStoreKey(userID), () => void this.takeOver(link, userID, generation));
+      const owns = await link.claim(textOutboxTabName(userID), () => void this.takeOver(link, userID, generation));
       if (generation !== this.generation) return;
       // Another tab owns the outbox: this one only forwards and mirrors, and never writes the key.
       if (!owns) return;

@@ -7,8 +7,9 @@ import type { PreferenceValue } from '../src/platform/preferences/preferences';
 
 // 200 texts over 10 conversations through the text outbox, each send answering after a fixed latency and
 // each storage write after a shorter one: the drain against the ideal that the four-in-flight and
-// one-per-conversation limits allow, and the bytes the merged whole-outbox writes cost; then the same with the
-// naive variant that writes the whole outbox for every change, for the ratio the merging buys.
+// one-per-conversation limits allow, and the writes and bytes the merged change records cost; then the same
+// with the naive variant that writes the whole outbox for every change, before and after each send, for the
+// ratio the design buys.
 
 const texts = 200;
 const conversations = 10;
@@ -80,6 +81,10 @@ async function textOutboxFigures(): Promise<TextOutboxFigures> {
       writes += 1;
       if (!(await prefs.set(key, JSON.stringify(value)))) throw new Error('outbox write failed');
     },
+    remove: async (key) => {
+      if (!(await prefs.remove(key))) throw new Error('outbox remove failed');
+    },
+    keys: async (prefix) => prefs.keys().filter((key) => key.startsWith(prefix)),
     isUserCurrent: () => true,
     send: async (entry) => {
       inFlight += 1;
@@ -142,7 +147,7 @@ export function formatTextOutboxTable({ built, naive }: TextOutboxComparison): s
     `  drain ${drainText(built)} against the ideal ${built.idealMs} ms (ratio ${ideal(built)})`,
     `  at most ${built.maxInFlight} in flight and ${built.maxPerConversation} per conversation`,
     // Each text asks for at least three saves (queued, attempt, success); merged, they take fewer writes.
-    `  ${built.writes} whole-outbox writes for at least ${3 * texts} saves asked for, ${(built.bytes / 1024).toFixed(0)} KiB persisted`,
+    `  ${built.writes} writes for at least ${3 * texts} saves asked for, ${(built.bytes / 1024).toFixed(0)} KiB persisted`,
     `  naive (the whole outbox written per change): drain ${drainText(naive)} (ideal ratio ${ideal(naive)}), ${naive.writes} writes, ${(naive.bytes / 1024).toFixed(0)} KiB persisted`,
     `  naive/built: drain ${ratio(naive.drainMs, built.drainMs)}, writes ${ratio(naive.writes, built.writes)}, bytes ${ratio(naive.bytes, built.bytes)}`,
   ].join('\n');

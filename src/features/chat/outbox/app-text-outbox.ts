@@ -18,6 +18,14 @@ export async function writeOutboxStore(key: string, value: JsonObject): Promise<
   if ((await DataSp.putJson(key, value)) !== true) throw new StateError('message outbox storage failed');
 }
 
+export async function removeOutboxStore(key: string): Promise<void> {
+  if ((await DataSp.remove(key)) !== true) throw new StateError('message outbox storage failed');
+}
+
+export async function outboxStoreKeys(prefix: string): Promise<string[]> {
+  return (await DataSp.platformPreferences()).keys().filter((key) => key.startsWith(prefix));
+}
+
 export function isOutboxUserCurrent(userID: string): boolean {
   return SessionRuntimeGuard.isActive && IMManager.instance.loggedIn && currentUserID() === userID;
 }
@@ -40,7 +48,8 @@ const defaultDeps: OutboxSendDeps = { sendMessage: MessageSendService.sendMessag
 
 /**
  * One attempt of a queued text. A later attempt looks the message up first: the earlier one may have reached
- * the server without its answer arriving, and sending again would deliver it twice.
+ * the server without its answer arriving, and sending again would deliver it twice. So does the first attempt
+ * after a restart: the attempt before it may have gone out before its count was stored.
  */
 export async function sendOutboxTextMessage(
   entry: QueuedTextSend,
@@ -52,7 +61,7 @@ export async function sendOutboxTextMessage(
     if (!entry.isPending || !isSessionEpochActive(epoch) || !stillOwn) throw new TextSendCancelled();
   };
   guard();
-  if (entry.attempts >= 2) {
+  if (entry.attempts >= 2 || entry.restored) {
     const result = await deps.findMessageList([new FindMessageParams(entry.conversationID, [entry.clientMsgID])]);
     guard();
     const sent = sentCopyIn(result, entry.clientMsgID);
@@ -65,6 +74,8 @@ export function appTextOutboxCallbacks(): TextSendOutboxCallbacks {
   return {
     read: readOutboxStore,
     write: writeOutboxStore,
+    remove: removeOutboxStore,
+    keys: outboxStoreKeys,
     isUserCurrent: isOutboxUserCurrent,
     send: (entry) => sendOutboxTextMessage(entry),
   };

@@ -27,6 +27,11 @@ function tabsOverOneStore() {
         writers.add(name);
         store.set(key, value);
       },
+      remove: async (key) => {
+        writers.add(name);
+        store.delete(key);
+      },
+      keys: async (prefix) => [...store.keys()].filter((key) => key.startsWith(prefix)),
       isUserCurrent: () => true,
       send: async (entry) => {
         sent.push([name, entry.clientMsgID]);

@@ -4,6 +4,7 @@ import { PlatformException, type JsonValue } from '../../../platform/channel/met
 import { secureRandomBytes } from '../../../platform/device/secure-random';
 import type { TabChannel, TabCoordination, TabLock } from '../../../platform/tabs/tab-coordination';
 import { QueuedTextSend, TextSendCancelled, TextSendState, decodeRecord, encodeEntry } from './text-send-entry';
+import { applyStoredChange, type StoredChange, type StoredRecords } from './text-outbox-journal';
 
 /** What the owning tab's outbox does for the others. */
 export interface OutboxTabOwner {
@@ -49,6 +50,10 @@ function asRecord(value: JsonValue): Record<string, JsonValue> | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
 }
 
+function isRecordItem(value: JsonValue): value is Record<string, JsonValue> {
+  return asRecord(value) !== undefined;
+}
+
 /** A posted stored record as the follower shows it: the state exactly as the owner has it. */
 function mirroredEntry(item: JsonValue | undefined): QueuedTextSend | undefined {
   const record = item === undefined ? undefined : asRecord(item);
@@ -79,7 +84,7 @@ export class TextOutboxTabLink {
   private nextID = 0;
   private readonly tabID = [...secureRandomBytes(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
   /** The owner's latest stored outbox: this tab's preferences copy may predate it. */
-  latestStored: JsonObject | undefined;
+  latestStored: StoredRecords | undefined;
   readonly mirror = new Map<string, QueuedTextSend>();
 
   constructor(
@@ -137,8 +142,14 @@ export class TextOutboxTabLink {
     if (this.owner !== undefined) this.channel?.post({ kind: 'update', item: encodeEntry(entry) });
   }
 
-  stored(value: JsonObject): void {
-    if (this.owner !== undefined) this.channel?.post({ kind: 'stored', value: value as JsonValue });
+  stored(change: StoredChange): void {
+    if (this.owner === undefined) return;
+    this.channel?.post({
+      kind: 'stored',
+      whole: change.whole,
+      items: change.items as JsonValue[],
+      removed: change.removed,
+    });
   }
 
   close(): void {
@@ -211,15 +222,26 @@ export class TextOutboxTabLink {
         const items = Array.isArray(message['items']) ? message['items'] : [];
         this.mirror.clear();
         for (const item of items) this.mirrorItem(item);
-        this.latestStored ??= { items } as JsonObject;
+        if (this.latestStored === undefined) {
+          this.latestStored = new Map();
+          applyStoredChange(this.latestStored, { whole: true, items: items.filter(isRecordItem), removed: [] });
+        }
         return;
       }
       case 'update':
         this.mirrorItem(message['item']);
         return;
-      case 'stored':
-        this.latestStored = asRecord(message['value'] ?? null) as JsonObject | undefined;
+      case 'stored': {
+        const whole = message['whole'] === true;
+        // Changes only mean something on top of an outbox this tab already knows.
+        if (!whole && this.latestStored === undefined) return;
+        this.latestStored ??= new Map();
+        const items = Array.isArray(message['items']) ? message['items'].filter(isRecordItem) : [];
+        const removed = Array.isArray(message['removed']) ? message['removed'] : [];
+        const ids = removed.filter((id): id is string => typeof id === 'string');
+        applyStoredChange(this.latestStored, { whole, items, removed: ids });
         return;
+      }
     }
   }
 

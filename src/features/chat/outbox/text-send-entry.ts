@@ -84,6 +84,8 @@ export class QueuedTextSend implements TextSendOutboxEntry {
   error: unknown = undefined;
   /** Not stored: a restored entry may start at once. */
   nextAttemptAt: number | undefined = undefined;
+  /** Came from storage: an attempt before the restart may have reached the server unrecorded. */
+  restored = false;
   readonly completion = new Completion();
 
   constructor(

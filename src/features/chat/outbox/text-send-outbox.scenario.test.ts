@@ -14,9 +14,10 @@ import { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../../accounts/session-login';
-import { appTextOutboxCallbacks, isOutboxUserCurrent } from './app-text-outbox';
+import { appTextOutboxCallbacks, isOutboxUserCurrent, outboxStoreKeys } from './app-text-outbox';
 import { QueuedTextSend, encodeEntry } from './text-send-entry';
-import { TextSendCancelled, TextSendOutbox, TextSendState, textOutboxStoreKey } from './text-send-outbox';
+import { TextSendCancelled, TextSendOutbox, TextSendState } from './text-send-outbox';
+import { legacyOutboxKey, outboxBaseKey, readStoredOutbox } from './text-outbox-journal';
 
 vi.mock('../../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../../platform/log/logger')>()),
@@ -108,6 +109,48 @@ describe('text outbox faults against the stand-in', () => {
   });
 
   it.each([
+    ['before its attempt was stored', 'sending', 0],
+    ['after its answer, before the success was stored', 'answered', 1],
+  ] as const)('sends a text once when the tab dies %s', async (_name, from, storedAttempts) => {
+    await login('alice');
+    let alive = true;
+    let losing = false;
+    const callbacks = appTextOutboxCallbacks();
+    const first = new TextSendOutbox({
+      ...callbacks,
+      // From then on the writes never land: the tab is gone before they do.
+      write: (key, value) => (losing ? new Promise<void>(() => undefined) : callbacks.write(key, value)),
+      send: async (entry) => {
+        const sent = await callbacks.send(entry);
+        if (from === 'answered') losing = true;
+        return sent;
+      },
+      isUserCurrent: (user) => alive && isOutboxUserCurrent(user),
+    });
+    first.updates.listen((entry) => {
+      if (from === 'sending' && entry.state === TextSendState.sending) losing = true;
+    });
+    await first.start(alice());
+    first.setConnected(true);
+    const message = await newText(`the tab dies ${from}`);
+    await first.enqueue(message, conversation(), undefined, bobID());
+    alive = false;
+    first.reset();
+    const second = new TextSendOutbox(appTextOutboxCallbacks());
+    await second.start(alice());
+    expect(second.textOutboxEntryOf(message.clientMsgID!)).toMatchObject({
+      state: 'waiting',
+      attempts: storedAttempts,
+    });
+    second.setConnected(true);
+    await world.until(() => second.textOutboxEntryOf(message.clientMsgID!) === undefined, 'the lookup');
+    expect(world.channel.count('findMessageList')).toBeGreaterThan(0);
+    expect(world.channel.count('sendMessage')).toBe(1);
+    await expectOneCopy(message);
+    second.reset();
+  });
+
+  it.each([
     ['30 s', 30_000, TextSendState.waiting],
     ['130 s', 130_000, TextSendState.failed],
   ])('sends a text queued offline for %s once the connection is back, else once resent', async (_n, ms, state) => {
@@ -175,8 +218,8 @@ describe('text outbox faults against the stand-in', () => {
     );
     stop();
     expect(seen).not.toContain(TextSendState.failed);
-    const stored = DataSp.getJsonMap(textOutboxStoreKey(alice()))?.['items'] as Array<Record<string, unknown>>;
-    expect(stored.map((item) => item['state'])).toEqual(['failed']);
+    const { records } = await readStoredOutbox(appTextOutboxCallbacks(), alice());
+    expect([...records.values()].map((item) => item['state'])).toEqual(['failed']);
     await IMManager.instance.logout();
     await login('li');
     await new Promise((resolve) => setTimeout(resolve, 1_100));
@@ -201,7 +244,9 @@ describe('text outbox faults against the stand-in', () => {
     const good = await newTextRecord('stored text');
     await IMManager.instance.logout();
     SessionRuntimeGuard.deactivate('test-restart');
-    await DataSp.putJson(textOutboxStoreKey(alice()), {
+    // In the whole-outbox record of the earlier version, which still loads.
+    for (const key of await outboxStoreKeys(outboxBaseKey(alice()))) await DataSp.remove(key);
+    await DataSp.putJson(legacyOutboxKey(alice()), {
       items: [
         { ...good, message: { ...(good['message'] as object), clientMsgID: 'broken' }, createdAt: 'never' },
         good,
@@ -216,6 +261,7 @@ describe('text outbox faults against the stand-in', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect([...copiesAtBob().values()]).toEqual([1]);
+    expect(DataSp.getJsonMap(legacyOutboxKey(alice()))).toBeUndefined();
   });
 });
 

@@ -3,20 +3,16 @@ import type { JsonObject } from '../../../core/storage/preference-store';
 import { Message } from '../../../im/records/message';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logWarning } from '../../../platform/log/logger';
-import {
-  QueuedTextSend,
-  TextSendCancelled,
-  TextSendOutbox,
-  TextSendState,
-  textOutboxStoreKey,
-} from './text-send-outbox';
+import { QueuedTextSend, TextSendCancelled, TextSendOutbox, TextSendState } from './text-send-outbox';
+import { MemoryOutboxStore } from './outbox-store.test-support';
+import { legacyOutboxKey } from './text-outbox-journal';
 
 vi.mock('../../../platform/log/logger', async (original) => ({
   ...(await original<typeof import('../../../platform/log/logger')>()),
   logWarning: vi.fn(),
 }));
 
-const key = textOutboxStoreKey('alice');
+const key = legacyOutboxKey('alice');
 
 interface Deferred {
   entry: QueuedTextSend;
@@ -26,27 +22,23 @@ interface Deferred {
 
 /** Storage, session and send request the test steers; every send waits until the test answers it. */
 class Harness {
-  readonly store = new Map<string, JsonObject>();
   readonly sends: Deferred[] = [];
   current = true;
-  failWrites = false;
-  readonly outbox = new TextSendOutbox({
-    read: async (k) => this.store.get(k),
-    write: async (k, value) => {
-      if (this.failWrites) throw new Error('disk full');
-      this.store.set(k, JSON.parse(JSON.stringify(value)) as JsonObject);
-    },
-    isUserCurrent: (user) => this.current && user === 'alice',
-    send: (entry) => new Promise<Message>((resolve, reject) => this.sends.push({ entry, resolve, reject })),
-  });
+  readonly outbox: TextSendOutbox;
 
-  stored(): Array<{ id: string; state: string; attempts: number }> {
-    const items = (this.store.get(key)?.['items'] ?? []) as Array<Record<string, unknown>>;
-    return items.map((item) => ({
-      id: String((item['message'] as Record<string, unknown>)['clientMsgID']),
-      state: String(item['state']),
-      attempts: Number(item['attempts']),
-    }));
+  constructor(readonly store = new MemoryOutboxStore()) {
+    this.outbox = new TextSendOutbox({
+      read: (k) => store.read(k),
+      write: (k, value) => store.write(k, value),
+      remove: (k) => store.remove(k),
+      keys: (prefix) => store.keys(prefix),
+      isUserCurrent: (user) => this.current && user === 'alice',
+      send: (entry) => new Promise<Message>((resolve, reject) => this.sends.push({ entry, resolve, reject })),
+    });
+  }
+
+  stored(): Promise<Array<{ id: string; state: string; attempts: number }>> {
+    return this.store.stored('alice');
   }
 
   ack(index = 0): void {
@@ -109,13 +101,35 @@ describe('TextSendOutbox limits', () => {
     expect(h.sends.map((s) => s.entry.clientMsgID)).toEqual(['c', 'd', 'a2', 'e']);
   });
 
+  it('frees the slot once the send is answered, storing the success and the next attempt in one write after', async () => {
+    const h = await startedHarness();
+    void h.outbox.enqueue(text('a1'), 'A');
+    void h.outbox.enqueue(text('a2'), 'A');
+    await settle();
+    const release = h.store.hold();
+    const before = h.store.written.length;
+    h.ack();
+    await settle();
+    expect(h.sends.map((s) => [s.entry.clientMsgID, s.entry.attempts])).toEqual([['a2', 1]]);
+    expect((await h.stored()).map((s) => [s.id, s.state])).toEqual([
+      ['a1', 'sending'],
+      ['a2', 'waiting'],
+    ]);
+    release();
+    await settle();
+    expect(h.store.written.slice(before).map(([, value]) => [value['items'], value['removed']])).toEqual([
+      [[expect.objectContaining({ state: 'sending', attempts: 1 })], ['a1']],
+    ]);
+    expect(await h.stored()).toEqual([{ id: 'a2', state: 'sending', attempts: 1 }]);
+  });
+
   it('stores an entry before anyone hears of it, and sends nothing while offline', async () => {
     const h = await startedHarness(false);
-    const seen: string[][] = [];
-    h.outbox.updates.listen(() => seen.push(h.stored().map((s) => s.id)));
+    const seen: Array<Promise<Array<{ id: string }>>> = [];
+    h.outbox.updates.listen(() => seen.push(h.stored()));
     void h.outbox.enqueue(text('m1'), 'A');
     await settle();
-    expect(seen[0]).toEqual(['m1']);
+    expect((await seen[0])?.map((s) => s.id)).toEqual(['m1']);
     expect(h.sends).toHaveLength(0);
   });
 
@@ -130,7 +144,7 @@ describe('TextSendOutbox limits', () => {
     expect(h.outbox.textOutboxEntryOf('m1')?.state).toBe(TextSendState.waiting);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await outcome).toBe('message waiting for connection timed out');
-    expect(h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 0 }]);
+    expect(await h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 0 }]);
     expect(h.outbox.textOutboxEntryOf('m1')?.message.status).toBe(3);
   });
 });
@@ -149,7 +163,7 @@ describe('TextSendOutbox retries', () => {
     h.fail(error);
     await settle();
     expect(h.outbox.textOutboxEntryOf('m1')?.state).toBe(expected);
-    expect(h.stored()[0]?.state).toBe(expected);
+    expect((await h.stored())[0]?.state).toBe(expected);
   });
 
   it('waits 2 s and then 5 s between attempts, and fails the third failure even when transient', async () => {
@@ -169,7 +183,7 @@ describe('TextSendOutbox retries', () => {
     h.fail(new PlatformException('10000', 'net'));
     await settle();
     expect(await outcome).toMatchObject({ code: '10000' });
-    expect(h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 3 }]);
+    expect(await h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 3 }]);
   });
 
   it('fails an acknowledgement that carries another clientMsgID', async () => {
@@ -188,7 +202,7 @@ describe('TextSendOutbox queueing', () => {
     const again = h.outbox.enqueue(text('m1'), 'A');
     void h.outbox.enqueue(text('m2'), 'A');
     await settle();
-    expect(h.stored().map((s) => s.id)).toEqual(['m1', 'm2']);
+    expect((await h.stored()).map((s) => s.id)).toEqual(['m1', 'm2']);
     h.outbox.setConnected(true);
     await settle();
     h.fail(new Error('boom'));
@@ -197,7 +211,7 @@ describe('TextSendOutbox queueing', () => {
     void h.outbox.enqueue(text('m1'), 'A');
     await settle();
     // m2 took the conversation's turn once m1 had failed.
-    expect(h.stored()).toEqual([
+    expect(await h.stored()).toEqual([
       { id: 'm1', state: 'waiting', attempts: 0 },
       { id: 'm2', state: 'sending', attempts: 1 },
     ]);
@@ -217,50 +231,30 @@ describe('TextSendOutbox queueing', () => {
 
   it('fails the entry and the caller when the write fails, and cancels after a session change', async () => {
     const h = await startedHarness(false);
-    h.failWrites = true;
+    h.store.failWrites = true;
     await expect(h.outbox.enqueue(text('m1'), 'A')).rejects.toThrow('disk full');
     expect(h.outbox.textOutboxEntryOf('m1')?.state).toBe(TextSendState.failed);
-    h.failWrites = false;
+    h.store.failWrites = false;
     h.current = false;
     await expect(h.outbox.enqueue(text('m2'), 'A')).rejects.toBeInstanceOf(TextSendCancelled);
   });
 
-  it('merges the saves of a burst into a few whole writes, each caller completing with the write that holds it', async () => {
-    const writes: string[][] = [];
-    const written = new Set<string>();
-    let release: () => void = () => undefined;
-    const slow = new TextSendOutbox({
-      read: async () => undefined,
-      write: async (_k, value) => {
-        const ids = ((value['items'] ?? []) as Array<Record<string, unknown>>).map((item) =>
-          String((item['message'] as Record<string, unknown>)['clientMsgID']),
-        );
-        writes.push(ids);
-        await new Promise<void>((resolve) => (release = resolve));
-        for (const id of ids) written.add(id);
-      },
-      isUserCurrent: () => true,
-      send: () => new Promise<Message>(() => undefined),
-    });
-    await slow.start('alice');
-    const publishedUnwritten: string[] = [];
-    slow.updates.listen((entry) => {
-      if (!written.has(entry.message.clientMsgID ?? '')) publishedUnwritten.push(entry.message.clientMsgID ?? '');
-    });
-    const enqueued = Array.from({ length: 50 }, (_, i) => slow.enqueue(text(`m${i}`), 'A'));
+  it('merges the saves of a burst into one write, and tells nobody of a text before its write lands', async () => {
+    const h = await startedHarness(false);
+    const release = h.store.hold();
+    const published: string[] = [];
+    h.outbox.updates.listen((entry) => published.push(entry.message.clientMsgID ?? ''));
+    for (let i = 0; i < 50; i++) void h.outbox.enqueue(text(`m${i}`), 'A');
     await settle();
-    expect(writes).toHaveLength(1);
+    expect(h.store.written.map(([, value]) => (value['items'] as unknown[]).length)).toEqual([50]);
+    expect(published).toEqual([]);
+    void h.outbox.enqueue(text('late'), 'A');
+    await settle();
     release();
     await settle();
-    expect(writes).toHaveLength(2);
-    expect(writes[1]).toHaveLength(50);
-    release();
-    await settle();
-    expect(slow.entriesForConversation('A')).toHaveLength(50);
-    expect(slow.entriesForConversation('A').every((e) => e.message.status === 1)).toBe(true);
-    expect(enqueued).toHaveLength(50);
-    expect(writes).toHaveLength(2);
-    expect(publishedUnwritten).toEqual([]);
+    expect(published).toHaveLength(51);
+    expect(h.store.written.map(([, value]) => (value['items'] as unknown[]).length)).toEqual([50, 1]);
+    expect(h.outbox.entriesForConversation('A').every((e) => e.message.status === 1)).toBe(true);
   });
 });
 
@@ -279,7 +273,7 @@ describe('TextSendOutbox restore, reset and cancel', () => {
 
   it('restores sending as waiting, old or spent entries as failed, and drops undecodable and cancelled records', async () => {
     const h = new Harness();
-    h.store.set(key, {
+    h.store.values.set(key, {
       items: [
         record('sending', { state: 'sending', attempts: 1 }),
         record('old', { createdAt: 1_000_000 - 120_000 }),
@@ -311,7 +305,7 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     ['no items list', { items: 'none' }],
   ])('starts empty and restored when the stored value has %s', async (_name, value) => {
     const h = new Harness();
-    h.store.set(key, value as unknown as JsonObject);
+    h.store.values.set(key, value as unknown as JsonObject);
     await h.outbox.start('alice');
     void h.outbox.enqueue(text('m1'), 'A');
     await settle();
@@ -325,7 +319,7 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     h.outbox.reset();
     await settle();
     expect(await outcome).toBeInstanceOf(TextSendCancelled);
-    expect(h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 0 }]);
+    expect(await h.stored()).toEqual([{ id: 'm1', state: 'failed', attempts: 0 }]);
     expect(h.outbox.entriesForConversation('A')).toEqual([]);
   });
 
@@ -341,7 +335,7 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     expect(await outcome).toBeInstanceOf(TextSendCancelled);
     expect(states).not.toContain(TextSendState.failed);
     expect(states).not.toContain(TextSendState.succeeded);
-    expect(h.stored()).toEqual([]);
+    expect(await h.stored()).toEqual([]);
   });
 
   it('turns a failed entry into a success when the core reports the own message as sent', async () => {
@@ -355,7 +349,7 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     h.outbox.reconcileWithMessage(new Message({ clientMsgID: 'm1', sendID: 'alice', status: 2 }));
     await settle();
     expect(h.outbox.textOutboxEntryOf('m1')).toBeUndefined();
-    expect(h.stored()).toEqual([]);
+    expect(await h.stored()).toEqual([]);
   });
 
   it('holds a conversation until the hold is released, and empties it when the hold is cancelled', async () => {
@@ -372,6 +366,6 @@ describe('TextSendOutbox restore, reset and cancel', () => {
     expect(h.sends.map((s) => s.entry.clientMsgID)).toEqual(['m2', 'm1']);
     const second = h.outbox.holdConversation('B');
     await second.cancel();
-    expect(h.stored().map((s) => s.id)).toEqual(['m1']);
+    expect((await h.stored()).map((s) => s.id)).toEqual(['m1']);
   });
 });

@@ -17,7 +17,16 @@ import {
   isTransientSendError,
   statusOfState,
 } from './text-send-entry';
-import { TextOutboxWrites } from './text-outbox-writes';
+import {
+  OutboxWriteChain,
+  TextOutboxJournal,
+  legacyOutboxKey,
+  positionAfterTakeOver,
+  readStoredOutbox,
+  type OutboxStorage,
+  type StoredRecords,
+} from './text-outbox-journal';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { appTextOutboxCallbacks } from './app-text-outbox';
 import { TextOutboxTabLink, type OutboxTabOwner } from './text-outbox-tab-link';
 import type { TabCoordination } from '../../../platform/tabs/tab-coordination';
@@ -27,7 +36,6 @@ export { QueuedTextSend, TextSendCancelled, TextSendState, isTransientSendError 
 export type { TextSendOutboxEntry } from './text-send-entry';
 
 const tag = 'TextSendOutbox';
-const storeSuffix = '_text_send_outbox_v1';
 const retryDelaysMs = [2_000, 5_000];
 const waitLimitMs = 120_000;
 const maxInFlight = 4;
@@ -44,10 +52,7 @@ export interface OutboxHold {
 }
 
 /** What ties the outbox to the preferences, the session and the send request. */
-export interface TextSendOutboxCallbacks {
-  read(key: string): Promise<JsonObject | undefined>;
-  /** Fails when the value was not stored. */
-  write(key: string, value: JsonObject): Promise<void>;
+export interface TextSendOutboxCallbacks extends OutboxStorage {
   isUserCurrent(userID: string): boolean;
   send(entry: QueuedTextSend): Promise<Message>;
   /** The current time in milliseconds; the system clock when absent. */
@@ -85,18 +90,20 @@ export class TextSendTimeout extends Error {
   }
 }
 
-export function textOutboxStoreKey(userID: string): string {
-  return userID + storeSuffix;
+/** The name the outbox's tabs coordinate under: the earlier stored key's, so tabs of both versions agree. */
+function textOutboxTabName(userID: string): string {
+  return legacyOutboxKey(userID);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The naive variant a benchmark compares with: the whole outbox stored around every attempt, on its path. */
+const storesOnSendPath = (): boolean => isBenchSwitchOn('saveEachChange');
 
 /**
  * Makes text sends reliable: each text is stored per user before it is shown or sent, sent one at a time per
  * conversation and four at a time in all while connected, retried after 2 s and 5 s, looked up before a retry so
- * that a lost acknowledgement never sends twice, and given up after three attempts or 120 s.
+ * that a lost acknowledgement never sends twice, and given up after three attempts or 120 s. The bookkeeping of
+ * an attempt (its count, its outcome) is stored beside the sends, never in their way: a slot is free once its
+ * send is answered, and a restored entry is looked up before it is sent again.
  */
 export class TextSendOutbox {
   private static current: TextSendOutbox | undefined;
@@ -111,7 +118,8 @@ export class TextSendOutbox {
   private readonly entries = new Map<string, QueuedTextSend>();
   private readonly inFlight = new Map<string, QueuedTextSend>();
   private readonly held = new Map<string, number>();
-  private readonly writes: TextOutboxWrites;
+  private readonly chain = new OutboxWriteChain();
+  private journal: TextOutboxJournal | undefined;
   private restoring: Promise<void> | undefined;
   private user: string | undefined;
   private generation = 0;
@@ -125,12 +133,7 @@ export class TextSendOutbox {
   constructor(
     private readonly callbacks: TextSendOutboxCallbacks,
     private readonly tabs?: TabCoordination,
-  ) {
-    this.writes = new TextOutboxWrites(async (key, value) => {
-      await callbacks.write(key, value);
-      this.link?.stored(value);
-    });
-  }
+  ) {}
 
   get connected(): boolean {
     return this.connectedFlag;
@@ -164,7 +167,7 @@ export class TextSendOutbox {
     if (this.tabs !== undefined) {
       const link = new TextOutboxTabLink(this.tabs, (entry) => this.updates.add(entry));
       this.link = link;
-      const owns = await link.claim(textOutboxStoreKey(userID), () => void this.takeOver(link, userID, generation));
+      const owns = await link.claim(textOutboxTabName(userID), () => void this.takeOver(link, userID, generation));
       if (generation !== this.generation) return;
       // Another tab owns the outbox: this one only forwards and mirrors, and never writes the key.
       if (!owns) return;
@@ -190,27 +193,32 @@ export class TextSendOutbox {
     }
   }
 
-  private async load(userID: string, generation: number, known: JsonObject | undefined): Promise<void> {
-    await this.writes.settled();
-    const value = known ?? (await this.callbacks.read(textOutboxStoreKey(userID)));
+  /** With `known`, the records that the owner tab last stored, this tab's copy of the storage being older. */
+  private async load(userID: string, generation: number, known: StoredRecords | undefined): Promise<void> {
+    await this.chain.settled();
+    const stored =
+      known !== undefined
+        ? { records: known, position: positionAfterTakeOver() }
+        : await readStoredOutbox(this.callbacks, userID);
     if (!this.isSessionCurrent(generation)) return;
-    const items = value?.['items'];
-    if (Array.isArray(items)) {
-      const now = this.now();
-      for (const item of items) {
-        if (!isObject(item)) continue;
-        try {
-          const decoded = decodeRecord(item);
-          if (decoded.kind === 'skipped') continue;
-          const entry = decoded.entry;
-          if (now - entry.createdAt >= waitLimitMs || entry.attempts >= maxAttempts) entry.state = TextSendState.failed;
-          entry.message.status = statusOfState(entry.state);
-          this.entries.set(entry.clientMsgID, entry);
-        } catch (error) {
-          logWarning(`invalid text outbox record: ${String(error)}`, tag);
-        }
+    const now = this.now();
+    for (const item of stored.records.values()) {
+      try {
+        const decoded = decodeRecord(item);
+        if (decoded.kind === 'skipped') continue;
+        const entry = decoded.entry;
+        if (now - entry.createdAt >= waitLimitMs || entry.attempts >= maxAttempts) entry.state = TextSendState.failed;
+        entry.message.status = statusOfState(entry.state);
+        entry.restored = true;
+        this.entries.set(entry.clientMsgID, entry);
+      } catch (error) {
+        logWarning(`invalid text outbox record: ${String(error)}`, tag);
       }
     }
+    const link = this.link;
+    this.journal = new TextOutboxJournal(this.callbacks, userID, this.entries, this.chain, stored.position, (change) =>
+      link?.stored(change),
+    );
     this.restored = true;
     // The pump waits for no restore; this one has ended.
     this.restoring = undefined;
@@ -229,21 +237,22 @@ export class TextSendOutbox {
   }
 
   reset(): void {
-    // Saves still waiting for their turn keep the state they were asked for.
-    this.writes.freeze();
     this.generation += 1;
     cancelTimer(this.pumpTimer);
     this.pumpTimer = undefined;
     this.connectedFlag = false;
     for (const entry of this.entries.values()) {
-      if (entry.isPending) entry.state = TextSendState.failed;
+      if (entry.isPending) {
+        entry.state = TextSendState.failed;
+        this.journal?.touch(entry.clientMsgID);
+      }
       entry.message.status = statusOfState(entry.state);
       entry.completion.fail(new TextSendCancelled());
     }
-    if (this.user !== undefined && this.restored) {
-      const { key, value } = this.snapshotNow(this.user);
-      void this.persistWith(key, () => value);
-    }
+    if (this.user !== undefined && this.restored) void this.persist();
+    // Saves still waiting for their turn keep the state they were asked for.
+    this.journal?.freeze();
+    this.journal = undefined;
     this.restored = false;
     this.entries.clear();
     this.inFlight.clear();
@@ -289,6 +298,7 @@ export class TextSendOutbox {
     copy.status = statusOfState(entry.state);
     // Replacing keeps the held ID's place in the queue order.
     this.entries.set(clientMsgID, entry);
+    this.journal?.touch(clientMsgID);
     try {
       await this.save();
     } catch (error) {
@@ -320,6 +330,8 @@ export class TextSendOutbox {
       if (entry.nextAttemptAt !== undefined && now < entry.nextAttemptAt) continue;
       this.inFlight.set(entry.conversationID, entry);
       entry.state = TextSendState.sending;
+      entry.attempts += 1;
+      this.journal?.touch(entry.clientMsgID);
       void this.sendEntry(entry, generation);
     }
   }
@@ -328,14 +340,18 @@ export class TextSendOutbox {
     return this.isSessionCurrent(generation) && this.entries.get(entry.clientMsgID) === entry && entry.isPending;
   }
 
+  /** The count and the sending state are stored beside the attempt: after a restart the entry is looked up first. */
   private async sendEntry(entry: QueuedTextSend, generation: number): Promise<void> {
-    entry.attempts += 1;
     try {
-      await this.save();
-      if (!this.isLive(entry, generation)) return;
+      const counted = this.persist();
+      if (storesOnSendPath()) {
+        await counted;
+        if (!this.isLive(entry, generation)) return;
+      }
       if (!this.connectedFlag) {
         entry.attempts -= 1;
         entry.state = TextSendState.waiting;
+        this.journal?.touch(entry.clientMsgID);
         // The uncounted attempt must not count after a restart either.
         void this.persist();
         return;
@@ -346,7 +362,8 @@ export class TextSendOutbox {
       if (acknowledged.clientMsgID !== entry.clientMsgID) {
         throw new PlatformException('10202', 'message acknowledgement ID mismatch');
       }
-      await this.markSucceeded(entry, acknowledged);
+      const stored = this.markSucceeded(entry, acknowledged);
+      if (storesOnSendPath()) await stored;
     } catch (error) {
       this.onAttemptFailed(entry, generation, error);
     } finally {
@@ -367,6 +384,7 @@ export class TextSendOutbox {
       entry.state = TextSendState.waiting;
       entry.error = error;
       entry.nextAttemptAt = this.now() + (retryDelaysMs[Math.min(entry.attempts, retryDelaysMs.length) - 1] ?? 0);
+      this.journal?.touch(entry.clientMsgID);
       this.publish(entry);
     }
     void this.persist();
@@ -378,13 +396,14 @@ export class TextSendOutbox {
     entry.state = TextSendState.succeeded;
     this.publish(entry);
     entry.completion.complete(acknowledged);
-    if (this.entries.get(entry.clientMsgID) === entry) this.entries.delete(entry.clientMsgID);
+    this.remove(entry);
     await this.persist();
   }
 
   private markFailed(entry: QueuedTextSend, error: unknown): void {
     entry.state = TextSendState.failed;
     entry.error = error;
+    this.journal?.touch(entry.clientMsgID);
     this.publish(entry);
     entry.completion.fail(error);
   }
@@ -395,33 +414,21 @@ export class TextSendOutbox {
     this.link?.published(entry);
   }
 
-  private snapshotNow(user: string): { key: string; value: JsonObject } {
-    return { key: textOutboxStoreKey(user), value: this.storedValue() };
+  private remove(entry: QueuedTextSend): void {
+    if (this.entries.get(entry.clientMsgID) !== entry) return;
+    this.entries.delete(entry.clientMsgID);
+    this.journal?.drop(entry.clientMsgID);
   }
 
-  private storedValue(): JsonObject {
-    return { items: [...this.entries.values()].map(encodeEntry) } as JsonObject;
-  }
-
-  /** Stores the whole outbox; a save asked for while another write runs joins the next write. */
+  /** Stores the changes marked so far; a save asked for before a write starts joins it. */
   private save(): Promise<void> {
-    const user = this.user;
-    // Before the restore has read the stored entries, writing would replace them with nothing.
-    if (user === undefined || !this.restored) return Promise.resolve();
-    return this.writes.save(textOutboxStoreKey(user), () => this.storedValue());
+    // Before the restore has read the stored entries there is no journal, and nothing to overwrite.
+    return this.journal?.save() ?? Promise.resolve();
   }
 
   private async persist(): Promise<void> {
     try {
       await this.save();
-    } catch (error) {
-      logError('persist text outbox failed', error, stackOf(error), tag);
-    }
-  }
-
-  private async persistWith(key: string, value: () => JsonObject): Promise<void> {
-    try {
-      await this.writes.save(key, value);
     } catch (error) {
       logError('persist text outbox failed', error, stackOf(error), tag);
     }
@@ -454,12 +461,11 @@ export class TextSendOutbox {
     for (const entry of entries) {
       entry.state = TextSendState.cancelled;
       entry.completion.fail(new TextSendCancelled());
+      this.journal?.touch(entry.clientMsgID);
     }
     // Stored as cancelled first, so a restart in between skips them.
     await this.save();
-    for (const entry of entries) {
-      if (this.entries.get(entry.clientMsgID) === entry) this.entries.delete(entry.clientMsgID);
-    }
+    for (const entry of entries) this.remove(entry);
     await this.save();
   }
 

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { currentLocale, fallbackLocale } from '../../core/i18n/translate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { loadTranslationTable } from '../translations/app-translations';
+import { loadHomeTranslationTable, loadTranslationTable } from '../translations/app-translations';
 import { makeLazyRoute, makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
 import type { Binding } from '../../platform/navigation/service-locator';
 import {
@@ -34,13 +34,17 @@ function unwiredBinding(path: string, binding: Binding | undefined): Binding {
   };
 }
 
-/** The screens drawn with the first screens' part of the translation table; every other one waits for the whole. */
+/** The screens drawn with the first screens' part of the translation table. */
 const firstScreenRoutes: ReadonlySet<string> = new Set(['/login']);
+/** The screens drawn with the home's part; every other one waits for the whole table. */
+const homeScreenRoutes: ReadonlySet<string> = new Set(['/home']);
 
-/** The whole translation table of the current language; a failed load leaves the keys' fallbacks. */
-function wholeTranslationTable(path: string): Promise<void> {
+/** The part of the current language's table that `path` draws with; a failed load leaves the keys' fallbacks. */
+function translationTableFor(path: string): Promise<void> {
   if (firstScreenRoutes.has(path)) return Promise.resolve();
-  return loadTranslationTable(currentLocale() ?? fallbackLocale).catch((error: unknown) =>
+  const locale = currentLocale() ?? fallbackLocale;
+  const load = homeScreenRoutes.has(path) ? loadHomeTranslationTable(locale) : loadTranslationTable(locale);
+  return load.catch((error: unknown) =>
     logError('translation table failed to load', error, stackOf(error), 'RouteTable'),
   );
 }
@@ -59,7 +63,7 @@ function entryOf(definition: RouteDefinition): AppRouteEntry {
       const [component, loaded] = await Promise.all([
         loadPage ? loadPage() : Promise.resolve(page.component),
         loadBinding ? loadBinding() : Promise.resolve(binding?.binding),
-        wholeTranslationTable(path),
+        translationTableFor(path),
       ]);
       return routeOf(component, loaded);
     };

@@ -6,7 +6,8 @@ import {
 } from '../../core/i18n/translate';
 
 // Each table is its own chunk: the app ships only the language it shows, and fetches the other on demand.
-// The first screens (splash, consent, login) need a small part of it, which loads first on its own.
+// The first screens (splash, consent, login) need a small part of it, which loads first on its own; the home
+// draws with a larger part, which a logged-in start fetches with the home's code.
 const tableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
   en_US: () => import('./en-us').then((module) => module.enUS),
   zh_CN: () => import('./zh-cn').then((module) => module.zhCN),
@@ -24,7 +25,14 @@ export function tableLocaleFor(locale: string): string {
   return Object.keys(tableLoaders).find((name) => name.startsWith(`${language}_`)) ?? fallbackLocale;
 }
 
+const homeTableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  en_US: () => import('./en-us-home').then((module) => module.enUSHome),
+  zh_CN: () => import('./zh-cn-home').then((module) => module.zhCNHome),
+};
+
 const fullTables = new Map<string, Promise<void>>();
+/** The locales whose whole table is installed: no part may replace it then. */
+const installedFull = new Set<string>();
 
 /** Loads and installs the whole table that serves `locale`, once; the lookup falls back to keys meanwhile. */
 export function loadTranslationTable(locale: string): Promise<void> {
@@ -34,7 +42,10 @@ export function loadTranslationTable(locale: string): Promise<void> {
     const load = tableLoaders[tableLocale];
     if (load === undefined) return Promise.resolve();
     loading = load().then(
-      (table) => installTranslationTable(tableLocale, table),
+      (table) => {
+        installedFull.add(tableLocale);
+        installTranslationTable(tableLocale, table);
+      },
       (error: unknown) => {
         fullTables.delete(tableLocale);
         throw error;
@@ -54,4 +65,30 @@ export async function loadStartTranslationTable(locale: string): Promise<void> {
   const table = await load();
   // The whole table may have arrived meanwhile.
   if (!hasTranslationTable(tableLocale)) installTranslationTable(tableLocale, table);
+}
+
+const homeTables = new Map<string, Promise<void>>();
+
+/**
+ * Installs the home's part of the table that serves `locale` (the first screens' part within it), once,
+ * unless the whole table is there already; a failed fetch is tried again at the next call.
+ */
+export function loadHomeTranslationTable(locale: string): Promise<void> {
+  const tableLocale = tableLocaleFor(locale);
+  let loading = homeTables.get(tableLocale);
+  if (loading === undefined) {
+    const load = homeTableLoaders[tableLocale];
+    if (load === undefined || installedFull.has(tableLocale)) return Promise.resolve();
+    loading = load().then(
+      (table) => {
+        if (!installedFull.has(tableLocale)) installTranslationTable(tableLocale, table);
+      },
+      (error: unknown) => {
+        homeTables.delete(tableLocale);
+        throw error;
+      },
+    );
+    homeTables.set(tableLocale, loading);
+  }
+  return loading;
 }

@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { TranslationTable } from '../../core/i18n/translate';
 import { enUS } from './en-us';
+import { enUSHome } from './en-us-home';
 import { enUSStart } from './en-us-start';
 import { zhCN } from './zh-cn';
+import { zhCNHome } from './zh-cn-home';
 import { zhCNStart } from './zh-cn-start';
 
 const srcRoot = resolve(__dirname, '../..');
@@ -13,6 +16,14 @@ const firstScreenEntries = [
   'app/routes/app-routes.ts',
   'features/accounts/login/login-page.tsx',
   'app/bindings/login-binding.ts',
+];
+// What a logged-in start draws the home with: the session side, the saved login and the home's page and binding.
+const homeEntries = [
+  ...firstScreenEntries,
+  'app/start-up/session-start.ts',
+  'features/accounts/session-login.ts',
+  'features/home/home-page.tsx',
+  'app/home/home-controllers.ts',
 ];
 
 function resolveImport(from: string, spec: string): string | undefined {
@@ -41,20 +52,25 @@ function staticClosure(entries: readonly string[]): Set<string> {
   return seen;
 }
 
-describe('the first screens’ part of the tables', () => {
-  it('holds every key the first screens’ code names, in both languages, as the whole tables read them', () => {
-    const used = new Set<string>();
-    for (const file of staticClosure(firstScreenEntries)) {
-      if (file.includes('/translations/')) continue;
-      for (const [, key] of readFileSync(file, 'utf8').matchAll(/'([A-Za-z_]\w*)'/g)) {
-        if (Object.hasOwn(enUS, key!)) used.add(key!);
+describe('the parts of the tables drawn before the whole arrives', () => {
+  it.each([
+    ['the first screens', firstScreenEntries, enUSStart, zhCNStart],
+    ['the home', homeEntries, enUSHome, zhCNHome],
+  ] as [string, string[], TranslationTable, TranslationTable][])(
+    '%s: every key its code names, in both languages, as the whole tables read them',
+    (_, entries, en, zh) => {
+      const used = new Set<string>();
+      for (const file of staticClosure(entries)) {
+        if (file.includes('/translations/')) continue;
+        for (const [, key] of readFileSync(file, 'utf8').matchAll(/'([A-Za-z_]\w*)'/g)) {
+          if (Object.hasOwn(enUS, key!)) used.add(key!);
+        }
       }
-    }
-    expect(used.size).toBeGreaterThan(50);
-    expect([...used].filter((key) => !Object.hasOwn(enUSStart, key))).toEqual([]);
-    expect(Object.keys(zhCNStart).sort()).toEqual(Object.keys(enUSStart).sort());
-    for (const key of Object.keys(enUSStart) as (keyof typeof enUSStart)[]) {
-      expect([enUS[key], zhCN[key]]).toEqual([enUSStart[key], zhCNStart[key]]);
-    }
-  });
+      expect(used.size).toBeGreaterThan(50);
+      expect([...used].filter((key) => !Object.hasOwn(en, key))).toEqual([]);
+      expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
+      const whole = { en: enUS as TranslationTable, zh: zhCN as TranslationTable };
+      for (const key of Object.keys(en)) expect([whole.en[key], whole.zh[key]]).toEqual([en[key], zh[key]]);
+    },
+  );
 });

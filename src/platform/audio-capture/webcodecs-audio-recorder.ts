@@ -1,4 +1,4 @@
-import { ArrayBufferTarget, Muxer } from 'mp4-muxer';
+import type { ArrayBufferTarget, Muxer } from 'mp4-muxer';
 import { appFileSystem } from '../files/app-file-system';
 import { BrowserAppPermissions } from '../notifications/app-permissions';
 import type { AudioRecordConfig, AudioRecorder, AudioRecorderState, AudioStateSubscription } from './audio-recorder';
@@ -69,6 +69,8 @@ export class WebCodecsAudioRecorder implements AudioRecorder {
       const sampleRate = settings.sampleRate ?? config.sampleRate;
       const channels = settings.channelCount ?? config.numChannels;
       const chosen = await encoderConfig(config, sampleRate, channels);
+      // The muxer loads with the first recording, not with the screens that merely can record.
+      const { ArrayBufferTarget, Muxer } = await import('mp4-muxer');
       const muxer = new Muxer({
         target: new ArrayBufferTarget(),
         audio: { codec: chosen.muxCodec, numberOfChannels: channels, sampleRate },

@@ -74,14 +74,20 @@ async function loadStartLocale(): Promise<void> {
     logError('translation table failed to load', error, stackOf(error), 'main');
   }
   setCurrentLocale(locale);
-  when(
-    () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
-    () =>
-      whenIdle(() =>
-        loadTranslationTable(locale).catch((error: unknown) =>
-          logError('translation table failed to load', error, stackOf(error), 'main'),
-        ),
-      ),
+  void pastSplash().then(() =>
+    loadTranslationTable(locale).catch((error: unknown) =>
+      logError('translation table failed to load', error, stackOf(error), 'main'),
+    ),
+  );
+}
+
+/** The first idle moment once the splash is left for the first screen of the start (login or home). */
+function pastSplash(): Promise<void> {
+  return new Promise((resolve) =>
+    when(
+      () => appNavigator.current !== undefined && appNavigator.current.path !== initialRoute,
+      () => whenIdle(resolve),
+    ),
   );
 }
 
@@ -137,7 +143,10 @@ function main(): void {
   installMediaPicking();
   installMediaViewers();
   installChatPreload(appNavigator, document);
-  void startApp(() => runAfterStart(defaultAfterStartSteps(runRootApp)), defaultStartUpSteps);
+  const afterStartSteps = defaultAfterStartSteps(runRootApp);
+  // Earlier runs' crash files go up once the first screen is there; the upload is no part of it.
+  const flushCrashReports = () => pastSplash().then(afterStartSteps.flushCrashReports);
+  void startApp(() => runAfterStart({ ...afterStartSteps, flushCrashReports }), defaultStartUpSteps);
 }
 
 main();

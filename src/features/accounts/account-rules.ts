@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 const mainlandMobilePattern = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 const passwordPattern = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]{6,20}$/;
 
@@ -18,12 +15,4 @@ export function isValidPhoneNumber(areaCode: string, text: string): boolean {
 /** 6 to 20 characters without white space, with at least one ASCII letter and one ASCII digit. */
 export function isValidPassword(text: string): boolean {
   return passwordPattern.test(text);
-}
-
-/**
- * The form in which a password travels: the lower-case hex MD5 of its UTF-8 bytes, taken of the text exactly
- * as typed. It stands for the password on the wire, so it is never logged or kept either.
- */
-export function digestHex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
 }

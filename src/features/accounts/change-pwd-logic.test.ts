@@ -8,7 +8,7 @@ import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { DataSp } from '../../core/storage/data-sp';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { digestHex } from './account-rules';
+import { digestHex } from './password-digest';
 import { changePassword } from './change-password/change-password-request';
 import { ChangePwdLogic, type ChangePasswordServices } from './change-pwd-logic';
 

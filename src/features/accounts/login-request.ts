@@ -5,7 +5,7 @@ import { isJsonMap } from '../../core/text/json-fields';
 import { LoginCertificate } from '../../core/storage/login-certificate';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { digestHex } from './account-rules';
+import { digestHex } from './password-digest';
 
 /** What a login sends besides the device: one identifier, a password or a code, and the captcha ticket. */
 export interface LoginRequest {

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/net/api-resp';
 import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
-import { digestHex } from './account-rules';
+import { digestHex } from './password-digest';
 import {
   ResetPasswordLogic,
   validateNewPassword,

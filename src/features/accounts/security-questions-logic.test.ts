@@ -6,7 +6,7 @@ import { appAuthUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil, type PostArguments } from '../../core/net/http-util';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
-import { digestHex } from './account-rules';
+import { digestHex } from './password-digest';
 import type { SecurityQuestion } from './security-question';
 import { SecurityQuestionsLogic, type SecurityQuestionServices } from './security-questions-logic';
 import { setSecurityQuestions } from './security-questions/security-question-requests';

@@ -4,7 +4,7 @@ import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { digestHex } from '../account-rules';
+import { digestHex } from '../password-digest';
 
 /**
  * "/account/password/change" for the session's user. True when the server accepted; every failure answers

@@ -5,7 +5,7 @@ import { LoginCertificate } from '../../../core/storage/login-certificate';
 import { isJsonMap } from '../../../core/text/json-fields';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { digestHex } from '../account-rules';
+import { digestHex } from '../password-digest';
 import type { SecurityAnswer } from '../security-question';
 
 /** The precheck's body, in the order the server reads it. */

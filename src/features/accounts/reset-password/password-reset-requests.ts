@@ -2,7 +2,7 @@ import { currentPlatformID } from '../../../core/config/device-identity';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import { digestHex } from '../account-rules';
+import { digestHex } from '../password-digest';
 import type { SecurityAnswer } from '../security-question';
 
 

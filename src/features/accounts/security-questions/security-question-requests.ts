@@ -1,7 +1,7 @@
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import { digestHex } from '../account-rules';
+import { digestHex } from '../password-digest';
 import { type SecurityAnswer, parseSecurityQuestions, type SecurityQuestion } from '../security-question';
 
 export const securityQuestionOptionsUrl = '/account/security/questions/options';

@@ -4,6 +4,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { registersNothingYet } from '../bindings/binding-kit';
 import { SplashBinding } from '../bindings/page-bindings';
 import { SplashRoutePage } from '../splash/splash-route-page';
+import type { laterRouteLoaders } from './later-route-loaders';
 
 /**
  * A screen's page: the component, one fetched with its feature's chunk when the route first opens, or only
@@ -56,6 +57,21 @@ function lazyBinding(name: string, load: () => Promise<Binding>): RouteBinding {
   return { name, load };
 }
 
+type LaterPath = keyof typeof laterRouteLoaders;
+
+// The loaders of the later screens come with the first of them to open, not with the start.
+const laterLoaders = () => import('./later-route-loaders').then((module) => module.laterRouteLoaders);
+
+/** A page past the first screens, fetched through the later screens' loaders. */
+function laterPage(name: string, path: LaterPath): RoutePage {
+  return lazyPage(name, () => laterLoaders().then((loaders) => loaders[path].page()));
+}
+
+/** The binding of a page past the first screens, fetched through the later screens' loaders. */
+function laterBinding(name: string, path: LaterPath): RouteBinding {
+  return lazyBinding(name, () => laterLoaders().then((loaders) => loaders[path].binding()));
+}
+
 /** The binding of a page whose controller is not part of the app yet. */
 function awaiting(name: string): RouteBinding {
   return { name, binding: registersNothingYet };
@@ -81,12 +97,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/splash', page('SplashPage', SplashRoutePage), bound('SplashBinding', SplashBinding)),
   route(
     '/enterprise_code',
-    lazyPage('EnterpriseCodePage', () =>
-      import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),
-    ),
-    lazyBinding('EnterpriseCodeBinding', () =>
-      import('../bindings/register-bindings').then((m) => m.EnterpriseCodeBinding),
-    ),
+    laterPage('EnterpriseCodePage', '/enterprise_code'),
+    laterBinding('EnterpriseCodeBinding', '/enterprise_code'),
   ),
   route(
     '/login',
@@ -111,49 +123,27 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/my_qrcode', unbuilt('MyQrcodePage'), awaiting('MyQrcodeBinding')),
   route('/invite_records', unbuilt('InviteRecordsPage'), awaiting('InviteRecordsBinding')),
   route('/invited_user_list', unbuilt('InvitedUserListPage'), awaiting('InvitedUserListBinding')),
-  route(
-    '/chat_setup',
-    lazyPage('ChatSettingsPage', () =>
-      import('../../features/chat/settings/chat-settings-page').then((m) => m.ChatSettingsPage),
-    ),
-    lazyBinding('ChatSetupBinding', () => import('../bindings/chat-settings-bindings').then((m) => m.ChatSetupBinding)),
-  ),
+  route('/chat_setup', laterPage('ChatSettingsPage', '/chat_setup'), laterBinding('ChatSetupBinding', '/chat_setup')),
   route('/complaint', unbuilt('ComplaintPage'), awaiting('ComplaintBinding')),
   route(
     '/favorite_manage',
-    lazyPage('FavoriteFacePage', () =>
-      import('../../features/search/favorite-face-page').then((m) => m.FavoriteFacePage),
-    ),
-    lazyBinding('FavoriteManageBinding', () =>
-      import('../bindings/favorite-manage-binding').then((m) => m.FavoriteManageBinding),
-    ),
+    laterPage('FavoriteFacePage', '/favorite_manage'),
+    laterBinding('FavoriteManageBinding', '/favorite_manage'),
   ),
   route(
     '/add_contacts_method',
-    lazyPage('AddContactsMethodPage', () =>
-      import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsMethodPage),
-    ),
-    lazyBinding('AddContactsMethodBinding', () =>
-      import('../bindings/add-contacts-bindings').then((m) => m.AddContactsMethodBinding),
-    ),
+    laterPage('AddContactsMethodPage', '/add_contacts_method'),
+    laterBinding('AddContactsMethodBinding', '/add_contacts_method'),
   ),
   route(
     '/add_contacts_by_search',
-    lazyPage('AddContactsBySearchPage', () =>
-      import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsBySearchPage),
-    ),
-    lazyBinding('AddContactsBySearchBinding', () =>
-      import('../bindings/add-contacts-bindings').then((m) => m.AddContactsBySearchBinding),
-    ),
+    laterPage('AddContactsBySearchPage', '/add_contacts_by_search'),
+    laterBinding('AddContactsBySearchBinding', '/add_contacts_by_search'),
   ),
   route(
     '/user_profile_panel',
-    lazyPage('UserProfilePanelPage', () =>
-      import('../../features/contacts/user-profile-panel-page').then((page) => page.userProfilePanelRoutePage()),
-    ),
-    lazyBinding('UserProfilePanelBinding', () =>
-      import('../bindings/user-profile-panel-bindings').then((m) => m.UserProfilePanelBinding),
-    ),
+    laterPage('UserProfilePanelPage', '/user_profile_panel'),
+    laterBinding('UserProfilePanelBinding', '/user_profile_panel'),
   ),
   route('/personal_info', unbuilt('PersonalInfoPage'), awaiting('PersonalInfoBinding')),
   route('/friend_setup', unbuilt('FriendSetupPage'), awaiting('FriendSetupBinding')),
@@ -165,104 +155,66 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/group_profile_panel',
-    lazyPage('GroupProfilePanelPage', () =>
-      import('../../features/group-settings/group-profile-panel-page').then((m) => m.GroupProfilePanelPage),
-    ),
-    lazyBinding('GroupProfilePanelBinding', () =>
-      import('../bindings/group-profile-panel-binding').then((m) => m.GroupProfilePanelBinding),
-    ),
+    laterPage('GroupProfilePanelPage', '/group_profile_panel'),
+    laterBinding('GroupProfilePanelBinding', '/group_profile_panel'),
   ),
   route(
     '/set_mute_for_group_member',
-    lazyPage('GroupMemberMutePage', () =>
-      import('../../features/group-settings/group-member-mute-page').then((m) => m.GroupMemberMutePage),
-    ),
-    lazyBinding('SetMuteForGroupMemberBinding', () =>
-      import('../bindings/set-mute-for-group-member-binding').then((m) => m.SetMuteForGroupMemberBinding),
-    ),
+    laterPage('GroupMemberMutePage', '/set_mute_for_group_member'),
+    laterBinding('SetMuteForGroupMemberBinding', '/set_mute_for_group_member'),
   ),
   route('/my_info', unbuilt('MyInfoPage'), awaiting('MyInfoBinding')),
   route('/edit_my_info', unbuilt('EditMyInfoPage'), awaiting('EditMyInfoBinding')),
   route(
     '/account_setup',
-    lazyPage('AccountSetupPage', () =>
-      import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
-    ),
-    lazyBinding('AccountSetupBinding', () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding)),
+    laterPage('AccountSetupPage', '/account_setup'),
+    laterBinding('AccountSetupBinding', '/account_setup'),
   ),
   route(
     '/account_switch',
-    lazyPage('AccountSwitchPage', () =>
-      import('../../features/accounts/account-switch/account-switch-page').then((m) => m.AccountSwitchPage),
-    ),
-    lazyBinding('AccountSwitchBinding', () =>
-      import('../bindings/account-bindings').then((m) => m.AccountSwitchBinding),
-    ),
+    laterPage('AccountSwitchPage', '/account_switch'),
+    laterBinding('AccountSwitchBinding', '/account_switch'),
   ),
   route(
     '/device_manage',
-    lazyPage('DeviceManagePage', () =>
-      import('../../features/accounts/device-manage/device-manage-page').then((m) => m.DeviceManagePage),
-    ),
-    lazyBinding('DeviceManageBinding', () => import('../bindings/account-bindings').then((m) => m.DeviceManageBinding)),
+    laterPage('DeviceManagePage', '/device_manage'),
+    laterBinding('DeviceManageBinding', '/device_manage'),
   ),
   route(
     '/security_questions',
-    lazyPage('SecurityQuestionsPage', () =>
-      import('../../features/accounts/security-questions/security-questions-page').then((m) => m.SecurityQuestionsPage),
-    ),
-    lazyBinding('SecurityQuestionsBinding', () =>
-      import('../bindings/password-bindings').then((m) => m.SecurityQuestionsBinding),
-    ),
+    laterPage('SecurityQuestionsPage', '/security_questions'),
+    laterBinding('SecurityQuestionsBinding', '/security_questions'),
   ),
   route('/blacklist', unbuilt('BlacklistPage'), awaiting('BlacklistBinding')),
   route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
   route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
   route(
     '/unlock_setup',
-    lazyPage('UnlockSetupPage', () =>
-      import('../../features/profile/unlock-setup/unlock-setup-page').then((m) => m.UnlockSetupPage),
-    ),
-    lazyBinding('UnlockSetupBinding', () => import('../bindings/profile-bindings').then((m) => m.UnlockSetupBinding)),
+    laterPage('UnlockSetupPage', '/unlock_setup'),
+    laterBinding('UnlockSetupBinding', '/unlock_setup'),
   ),
   route(
     '/change_password',
-    lazyPage('ChangePasswordPage', () =>
-      import('../../features/accounts/change-password/change-pwd-page').then((m) => m.ChangePwdPage),
-    ),
-    lazyBinding('ChangePasswordBinding', () =>
-      import('../bindings/password-bindings').then((m) => m.ChangePasswordBinding),
-    ),
+    laterPage('ChangePasswordPage', '/change_password'),
+    laterBinding('ChangePasswordBinding', '/change_password'),
   ),
   route('/privacy_setup', unbuilt('PrivacySetupPage'), awaiting('PrivacySetupBinding')),
   route(
     '/message_protection',
-    lazyPage('MessageProtectionPage', () =>
-      import('../../features/message-texts/message-protection-page').then((m) => m.MessageProtectionPage),
-    ),
-    lazyBinding('MessageProtectionBinding', () =>
-      import('../bindings/message-protection-binding').then((m) => m.MessageProtectionBinding),
-    ),
+    laterPage('MessageProtectionPage', '/message_protection'),
+    laterBinding('MessageProtectionBinding', '/message_protection'),
   ),
   route('/about_us', unbuilt('AboutUsPage'), awaiting('AboutUsBinding')),
   route('/feedback', unbuilt('FeedbackPage'), awaiting('FeedbackBinding')),
   route(
     '/set_background_image',
-    lazyPage('ChatBackgroundPage', () =>
-      import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatBackgroundPage),
-    ),
-    lazyBinding('SetBackgroundImageBinding', () =>
-      import('../bindings/chat-settings-bindings').then((m) => m.SetBackgroundImageBinding),
-    ),
+    laterPage('ChatBackgroundPage', '/set_background_image'),
+    laterBinding('SetBackgroundImageBinding', '/set_background_image'),
   ),
   route(
     '/set_font_size',
-    lazyPage('ChatFontSizePage', () =>
-      import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatFontSizePage),
-    ),
-    lazyBinding('SetFontSizeBinding', () =>
-      import('../bindings/chat-settings-bindings').then((m) => m.SetFontSizeBinding),
-    ),
+    laterPage('ChatFontSizePage', '/set_font_size'),
+    laterBinding('SetFontSizeBinding', '/set_font_size'),
   ),
   route('/search_chat_history', unbuilt('ChatHistorySearchPage'), awaiting('SearchChatHistoryBinding')),
   route(
@@ -279,12 +231,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/preview_chat_history',
-    lazyPage('ChatHistoryPreviewPage', () =>
-      import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),
-    ),
-    lazyBinding('PreviewChatHistoryBinding', () =>
-      import('../bindings/preview-chat-history-binding').then((m) => m.PreviewChatHistoryBinding),
-    ),
+    laterPage('ChatHistoryPreviewPage', '/preview_chat_history'),
+    laterBinding('PreviewChatHistoryBinding', '/preview_chat_history'),
   ),
   route('/group_chat_setup', unbuilt('GroupSetupPage'), awaiting('GroupChatSetupBinding')),
   route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
@@ -295,60 +243,36 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
   route(
     '/group_member_list',
-    lazyPage('GroupMemberListPage', () =>
-      import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
-    ),
-    lazyBinding('GroupMemberListBinding', () =>
-      import('../bindings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
-    ),
+    laterPage('GroupMemberListPage', '/group_member_list'),
+    laterBinding('GroupMemberListBinding', '/group_member_list'),
   ),
   route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
   route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
   route(
     '/friend_requests',
-    lazyPage('FriendRequestsPage', () =>
-      import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
-    ),
-    lazyBinding('FriendRequestsBinding', () =>
-      import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
-    ),
+    laterPage('FriendRequestsPage', '/friend_requests'),
+    laterBinding('FriendRequestsBinding', '/friend_requests'),
   ),
   route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
   route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
   route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),
-  route(
-    '/friend_list',
-    lazyPage('FriendListPage', () => import('../../features/contacts/friend-list-page').then((m) => m.FriendListPage)),
-    lazyBinding('FriendListBinding', () => import('../bindings/friend-list-bindings').then((m) => m.FriendListBinding)),
-  ),
+  route('/friend_list', laterPage('FriendListPage', '/friend_list'), laterBinding('FriendListBinding', '/friend_list')),
   route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
   route(
     '/group_read_list',
-    lazyPage('GroupReadReceiptsPage', () =>
-      import('../../features/chat/read-receipts/group-read-receipts-page').then((m) => m.GroupReadReceiptsPage),
-    ),
-    lazyBinding('GroupReadListBinding', () =>
-      import('../bindings/group-read-list-binding').then((m) => m.GroupReadListBinding),
-    ),
+    laterPage('GroupReadReceiptsPage', '/group_read_list'),
+    laterBinding('GroupReadListBinding', '/group_read_list'),
   ),
   route(
     '/search_friend',
-    lazyPage('SearchFriendPage', () =>
-      import('../../features/contacts/friend-search-page').then((m) => m.FriendSearchPage),
-    ),
-    lazyBinding('SearchFriendBinding', () =>
-      import('../bindings/friend-list-bindings').then((m) => m.SearchFriendBinding),
-    ),
+    laterPage('SearchFriendPage', '/search_friend'),
+    laterBinding('SearchFriendBinding', '/search_friend'),
   ),
   route('/search_group', unbuilt('SearchGroupPage'), awaiting('SearchGroupBinding')),
   route(
     '/select_contacts',
-    lazyPage('SelectContactsPage', () =>
-      import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
-    ),
-    lazyBinding('SelectContactsBinding', () =>
-      import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
-    ),
+    laterPage('SelectContactsPage', '/select_contacts'),
+    laterBinding('SelectContactsBinding', '/select_contacts'),
   ),
   route(
     '/select_contacts_from_friends',
@@ -379,53 +303,33 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
   route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),
-  route(
-    '/register',
-    lazyPage('RegisterPage', () =>
-      import('../../features/accounts/register/register-page').then((m) => m.RegisterPage),
-    ),
-    lazyBinding('RegisterBinding', () => import('../bindings/register-bindings').then((m) => m.RegisterBinding)),
-  ),
+  route('/register', laterPage('RegisterPage', '/register'), laterBinding('RegisterBinding', '/register')),
   route(
     '/verify_phone',
-    lazyPage('VerifyPhonePage', () =>
-      import('../../features/accounts/verify-phone/verify-phone-page').then((m) => m.VerifyPhonePage),
-    ),
-    lazyBinding('VerifyPhoneBinding', () => import('../bindings/register-bindings').then((m) => m.VerifyPhoneBinding)),
+    laterPage('VerifyPhonePage', '/verify_phone'),
+    laterBinding('VerifyPhoneBinding', '/verify_phone'),
   ),
   route(
     '/set_password',
-    lazyPage('SetPasswordPage', () =>
-      import('../../features/accounts/set-password/set-password-page').then((m) => m.SetPasswordPage),
-    ),
-    lazyBinding('SetPasswordBinding', () => import('../bindings/register-bindings').then((m) => m.SetPasswordBinding)),
+    laterPage('SetPasswordPage', '/set_password'),
+    laterBinding('SetPasswordBinding', '/set_password'),
   ),
   route(
     '/set_self_info',
-    lazyPage('SetSelfInfoPage', () =>
-      import('../../features/accounts/set-self-info/set-self-info-page').then((m) => m.SetSelfInfoPage),
-    ),
-    lazyBinding('SetSelfInfoBinding', () => import('../bindings/register-bindings').then((m) => m.SetSelfInfoBinding)),
+    laterPage('SetSelfInfoPage', '/set_self_info'),
+    laterBinding('SetSelfInfoBinding', '/set_self_info'),
   ),
   route('/user_agreement', unbuilt('UserAgreementPage'), awaiting('UserAgreementBinding'), { transition: 'none' }),
   route('/privacy_policy', unbuilt('PrivacyPolicyPage'), awaiting('PrivacyPolicyBinding'), { transition: 'none' }),
   route(
     '/forget_password',
-    lazyPage('ForgetPasswordPage', () =>
-      import('../../features/accounts/forgot-password/forgot-password-page').then((m) => m.ForgotPasswordPage),
-    ),
-    lazyBinding('ForgetPasswordBinding', () =>
-      import('../bindings/password-bindings').then((m) => m.ForgetPasswordBinding),
-    ),
+    laterPage('ForgetPasswordPage', '/forget_password'),
+    laterBinding('ForgetPasswordBinding', '/forget_password'),
   ),
   route(
     '/reset_password',
-    lazyPage('ResetPasswordPage', () =>
-      import('../../features/accounts/reset-password/reset-password-page').then((m) => m.ResetPasswordPage),
-    ),
-    lazyBinding('ResetPasswordBinding', () =>
-      import('../bindings/password-bindings').then((m) => m.ResetPasswordBinding),
-    ),
+    laterPage('ResetPasswordPage', '/reset_password'),
+    laterBinding('ResetPasswordBinding', '/reset_password'),
   ),
   route('/tag_group', unbuilt('TagGroupPage'), awaiting('TagGroupBinding')),
   route('/create_tag_group', unbuilt('TagGroupEditView'), awaiting('CreateTagGroupBinding')),
@@ -455,12 +359,8 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/share_receive',
-    lazyPage('ShareReceivePage', () =>
-      import('../../features/chat/share/share-receive-page').then((m) => m.ShareReceivePage),
-    ),
-    lazyBinding('ShareReceiveBinding', () =>
-      import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
-    ),
+    laterPage('ShareReceivePage', '/share_receive'),
+    laterBinding('ShareReceiveBinding', '/share_receive'),
     { preventDuplicates: false },
   ),
 ];

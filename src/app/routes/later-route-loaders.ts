@@ -1,0 +1,145 @@
+import type { ComponentType } from 'react';
+import type { Binding } from '../../platform/navigation/service-locator';
+
+/** How a screen past the first ones fetches its page and its binding with their feature's chunks. */
+export interface LaterRouteLoaders {
+  readonly page: () => Promise<ComponentType>;
+  readonly binding: () => Promise<Binding>;
+}
+
+/**
+ * The loaders of every built screen but the first ones (login, home, chat), in a chunk of their own: each
+ * loader carries the list of chunks its screen fetches, which the start need not download.
+ */
+export const laterRouteLoaders = {
+  '/enterprise_code': {
+    page: () =>
+      import('../../features/accounts/enterprise-code/enterprise-code-page').then((m) => m.EnterpriseCodePage),
+    binding: () => import('../bindings/register-bindings').then((m) => m.EnterpriseCodeBinding),
+  },
+  '/chat_setup': {
+    page: () => import('../../features/chat/settings/chat-settings-page').then((m) => m.ChatSettingsPage),
+    binding: () => import('../bindings/chat-settings-bindings').then((m) => m.ChatSetupBinding),
+  },
+  '/favorite_manage': {
+    page: () => import('../../features/search/favorite-face-page').then((m) => m.FavoriteFacePage),
+    binding: () => import('../bindings/favorite-manage-binding').then((m) => m.FavoriteManageBinding),
+  },
+  '/add_contacts_method': {
+    page: () => import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsMethodPage),
+    binding: () => import('../bindings/add-contacts-bindings').then((m) => m.AddContactsMethodBinding),
+  },
+  '/add_contacts_by_search': {
+    page: () => import('../../features/contacts/add-contacts-pages').then((m) => m.AddContactsBySearchPage),
+    binding: () => import('../bindings/add-contacts-bindings').then((m) => m.AddContactsBySearchBinding),
+  },
+  '/user_profile_panel': {
+    page: () =>
+      import('../../features/contacts/user-profile-panel-page').then((page) => page.userProfilePanelRoutePage()),
+    binding: () => import('../bindings/user-profile-panel-bindings').then((m) => m.UserProfilePanelBinding),
+  },
+  '/group_profile_panel': {
+    page: () => import('../../features/group-settings/group-profile-panel-page').then((m) => m.GroupProfilePanelPage),
+    binding: () => import('../bindings/group-profile-panel-binding').then((m) => m.GroupProfilePanelBinding),
+  },
+  '/set_mute_for_group_member': {
+    page: () => import('../../features/group-settings/group-member-mute-page').then((m) => m.GroupMemberMutePage),
+    binding: () => import('../bindings/set-mute-for-group-member-binding').then((m) => m.SetMuteForGroupMemberBinding),
+  },
+  '/account_setup': {
+    page: () => import('../../features/profile/account-setup/account-setup-page').then((m) => m.AccountSetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.AccountSetupBinding),
+  },
+  '/account_switch': {
+    page: () => import('../../features/accounts/account-switch/account-switch-page').then((m) => m.AccountSwitchPage),
+    binding: () => import('../bindings/account-bindings').then((m) => m.AccountSwitchBinding),
+  },
+  '/device_manage': {
+    page: () => import('../../features/accounts/device-manage/device-manage-page').then((m) => m.DeviceManagePage),
+    binding: () => import('../bindings/account-bindings').then((m) => m.DeviceManageBinding),
+  },
+  '/security_questions': {
+    page: () =>
+      import('../../features/accounts/security-questions/security-questions-page').then((m) => m.SecurityQuestionsPage),
+    binding: () => import('../bindings/password-bindings').then((m) => m.SecurityQuestionsBinding),
+  },
+  '/unlock_setup': {
+    page: () => import('../../features/profile/unlock-setup/unlock-setup-page').then((m) => m.UnlockSetupPage),
+    binding: () => import('../bindings/profile-bindings').then((m) => m.UnlockSetupBinding),
+  },
+  '/change_password': {
+    page: () => import('../../features/accounts/change-password/change-pwd-page').then((m) => m.ChangePwdPage),
+    binding: () => import('../bindings/password-bindings').then((m) => m.ChangePasswordBinding),
+  },
+  '/message_protection': {
+    page: () => import('../../features/message-texts/message-protection-page').then((m) => m.MessageProtectionPage),
+    binding: () => import('../bindings/message-protection-binding').then((m) => m.MessageProtectionBinding),
+  },
+  '/set_background_image': {
+    page: () => import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatBackgroundPage),
+    binding: () => import('../bindings/chat-settings-bindings').then((m) => m.SetBackgroundImageBinding),
+  },
+  '/set_font_size': {
+    page: () => import('../../features/chat/settings/chat-appearance-pages').then((m) => m.ChatFontSizePage),
+    binding: () => import('../bindings/chat-settings-bindings').then((m) => m.SetFontSizeBinding),
+  },
+  '/preview_chat_history': {
+    page: () =>
+      import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),
+    binding: () => import('../bindings/preview-chat-history-binding').then((m) => m.PreviewChatHistoryBinding),
+  },
+  '/group_member_list': {
+    page: () => import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
+    binding: () => import('../bindings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
+  },
+  '/friend_requests': {
+    page: () => import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
+    binding: () => import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
+  },
+  '/friend_list': {
+    page: () => import('../../features/contacts/friend-list-page').then((m) => m.FriendListPage),
+    binding: () => import('../bindings/friend-list-bindings').then((m) => m.FriendListBinding),
+  },
+  '/group_read_list': {
+    page: () =>
+      import('../../features/chat/read-receipts/group-read-receipts-page').then((m) => m.GroupReadReceiptsPage),
+    binding: () => import('../bindings/group-read-list-binding').then((m) => m.GroupReadListBinding),
+  },
+  '/search_friend': {
+    page: () => import('../../features/contacts/friend-search-page').then((m) => m.FriendSearchPage),
+    binding: () => import('../bindings/friend-list-bindings').then((m) => m.SearchFriendBinding),
+  },
+  '/select_contacts': {
+    page: () => import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
+  },
+  '/register': {
+    page: () => import('../../features/accounts/register/register-page').then((m) => m.RegisterPage),
+    binding: () => import('../bindings/register-bindings').then((m) => m.RegisterBinding),
+  },
+  '/verify_phone': {
+    page: () => import('../../features/accounts/verify-phone/verify-phone-page').then((m) => m.VerifyPhonePage),
+    binding: () => import('../bindings/register-bindings').then((m) => m.VerifyPhoneBinding),
+  },
+  '/set_password': {
+    page: () => import('../../features/accounts/set-password/set-password-page').then((m) => m.SetPasswordPage),
+    binding: () => import('../bindings/register-bindings').then((m) => m.SetPasswordBinding),
+  },
+  '/set_self_info': {
+    page: () => import('../../features/accounts/set-self-info/set-self-info-page').then((m) => m.SetSelfInfoPage),
+    binding: () => import('../bindings/register-bindings').then((m) => m.SetSelfInfoBinding),
+  },
+  '/forget_password': {
+    page: () =>
+      import('../../features/accounts/forgot-password/forgot-password-page').then((m) => m.ForgotPasswordPage),
+    binding: () => import('../bindings/password-bindings').then((m) => m.ForgetPasswordBinding),
+  },
+  '/reset_password': {
+    page: () => import('../../features/accounts/reset-password/reset-password-page').then((m) => m.ResetPasswordPage),
+    binding: () => import('../bindings/password-bindings').then((m) => m.ResetPasswordBinding),
+  },
+  '/share_receive': {
+    page: () => import('../../features/chat/share/share-receive-page').then((m) => m.ShareReceivePage),
+    binding: () => import('../bindings/share-receive-binding').then((m) => m.ShareReceiveBinding),
+  },
+} satisfies Record<string, LaterRouteLoaders>;

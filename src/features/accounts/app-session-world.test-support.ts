@@ -24,6 +24,7 @@ import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { VoicePlaybackController } from '../media';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
@@ -139,7 +140,11 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       logoutImCore: () => IMManager.instance.logout(),
       navigateToLogin: navigateToLoginOn(appNavigator),
     });
-    installSessionLogoutHost(appSessionLogoutHost(appNavigator));
+    installSessionLogoutHost(
+      appSessionLogoutHost(appNavigator, () =>
+        appLocator.isRegistered(VoicePlaybackController) ? appLocator.find(VoicePlaybackController).reset() : undefined,
+      ),
+    );
     setAccountSwitchHost(appAccountSwitchHost(appNavigator));
     toasts.length = 0;
     navigations.length = 0;

@@ -18,7 +18,6 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { withTimeoutError } from '../../platform/time/clock';
 import { AppController } from '../../shell/app-controller';
 import { MsgRetention } from '../../shell/msg-retention';
-import { VoicePlaybackController } from '../media';
 import { LocalCacheController } from '../search';
 
 const tag = 'SessionLogoutCoordinator';
@@ -88,12 +87,18 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
   await quietly('clear image cache', async () => imageCache.clear());
 }
 
-/** The session end in the running app, on its page stack. */
-export function appSessionLogoutHost(navigator: PageNavigator): SessionLogoutHost {
+/**
+ * The session end in the running app, on its page stack; the voice player's reset comes from the caller, so
+ * the media feature loads with the first screen that plays, not with the session end.
+ */
+export function appSessionLogoutHost(
+  navigator: PageNavigator,
+  resetVoicePlayback: SessionLogoutHost['resetVoicePlayback'],
+): SessionLogoutHost {
   return {
     currentPath: () => navigator.current?.path,
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
-    resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
+    resetVoicePlayback,
     stopMessageRetention: () => MsgRetention.stop(),
     deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
     logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),

@@ -74,7 +74,8 @@ export function mergePendingChanges(queue: ConversationRealtimeQueue): void {
   }
   if (presentationWanted) void logic.applyJoinedGroupPresentation([...logic.conversations()], false);
   logic.scheduleTotalUnreadRecount();
-  markBenchPoint('list settled');
+  // A merge that found every record as shown (the unread snapshot's page, mostly) left the list as it was.
+  if (changed || inPlace.length > 0) markBenchPoint('list settled');
 }
 
 function fitsAt(logic: RealtimeQueueNeeds, index: number, c: ConversationInfo): boolean {

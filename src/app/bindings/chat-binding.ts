@@ -3,12 +3,19 @@ import { ConversationLogic } from '../../features/conversations/conversation-log
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { perPageBinding } from './per-page-binding';
 
-/** A chat's logic over the controllers it looks up, for the route's arguments. */
-export function buildChatLogic(locator: ServiceLocator, args: unknown, pageTag: string): ChatLogic {
+/** A chat's logic over the controllers it looks up, for the route's arguments, on the app's page stack. */
+export function buildChatLogic(
+  locator: ServiceLocator,
+  args: unknown,
+  pageTag: string,
+  navigator: PageNavigator,
+): ChatLogic {
   return new ChatLogic(
     {
       imController: locator.find(IMController),
@@ -18,9 +25,13 @@ export function buildChatLogic(locator: ServiceLocator, args: unknown, pageTag: 
       voicePlayer: locator.find(VoicePlaybackController),
     },
     args,
-    { pageTag },
+    { pageTag, navigator },
   );
 }
 
 /** One `ChatLogic` per open chat, under its page's tag. */
-export const ChatBinding: Binding = perPageBinding(ChatLogic, buildChatLogic, 'chatTag');
+export const ChatBinding: Binding = perPageBinding(
+  ChatLogic,
+  (locator, args, tag) => buildChatLogic(locator, args, tag, appNavigator),
+  'chatTag',
+);

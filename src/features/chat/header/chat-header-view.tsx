@@ -66,7 +66,7 @@ export const ChatHeader = observer(function ChatHeader({ logic }: { logic: ChatH
             className={styles.more}
             aria-label={tr('chatSetup')}
             data-testid="chat-settings-button"
-            onClick={() => void logic.openChatSettings()}
+            onClick={() => void logic.actions.openChatSettings()}
           >
             <GlyphIcon name="moreHoriz" size={dw(24)} />
           </button>

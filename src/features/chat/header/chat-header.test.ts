@@ -20,6 +20,7 @@ import {
 } from './chat-header';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import type { ChatLogic } from '../page/chat-logic';
+import { onGroupDismissed } from '../page/chat-start-state';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -198,9 +199,9 @@ describe('clearing the shown messages', () => {
       initialHistoryAuthoritativeLoaded: true,
     });
     const home = vi.spyOn(logic, 'backToHome').mockImplementation(() => undefined);
-    await logic.onGroupDismissed(new GroupInfo('other'));
+    await onGroupDismissed(logic, new GroupInfo('other'));
     expect([logic.messageController.messages.length, home.mock.calls.length]).toEqual([1, 0]);
-    await logic.onGroupDismissed(new GroupInfo('g1'));
+    await onGroupDismissed(logic, new GroupInfo('g1'));
     expect([logic.messageController.messages.length, logic.members.isJoinedGroup, home.mock.calls.length]).toEqual([
       0,
       false,
@@ -267,7 +268,9 @@ describe('the header status line', () => {
     ['a group chat once synced', { ...group, isPeerTyping: false }, '', false],
   ])('%s', (_name, input, expected, lineShown) => {
     const text = chatHeaderStatusText(input);
-    expect(text).toBe(expected === '' ? '' : expected.startsWith('=') ? expected.slice(1) : tr(expected as TranslationKey));
+    expect(text).toBe(
+      expected === '' ? '' : expected.startsWith('=') ? expected.slice(1) : tr(expected as TranslationKey),
+    );
     expect(showsChatHeaderStatusLine(input, text)).toBe(lineShown);
   });
 

@@ -204,7 +204,7 @@ export interface ChatHeaderSource {
   readonly members: { readonly memberCount: number };
   readonly presence: Pick<ChatPeerPresence, 'typing' | 'onlineText'>;
   readonly appController: { getConfigBool(key: string, fallback: boolean): boolean };
-  openChatSettings(): Promise<void>;
+  readonly actions: { openChatSettings(): Promise<void> };
 }
 
 export function chatHeaderInputOf(chat: ChatHeaderSource): ChatHeaderInput {

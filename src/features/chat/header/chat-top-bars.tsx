@@ -7,10 +7,19 @@ import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
 import { parseRichTextHtml } from '../../../widgets/link-text/rich-text';
 import { showBottomSheet } from '../../../widgets/overlays/modal-presenter';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatContentContext } from '../messages/custom-content-view';
+import type { ChatPins } from '../pins/chat-pins';
+import type { ChatTaps } from '../taps/message-taps';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-top-bars.module.css';
-import { currentPinRecord, isMediaPinRecord, pinnedStripThumbnail, pinStripText, StripPinLoader } from '../pins/pinned-strip';
+import {
+  currentPinRecord,
+  isMediaPinRecord,
+  pinnedStripThumbnail,
+  pinStripText,
+  StripPinLoader,
+} from '../pins/pinned-strip';
 
 const PinnedMessagesSheet = lazy(() =>
   import('../pins/pinned-messages-sheet').then((module) => ({ default: module.PinnedMessagesSheet })),
@@ -19,6 +28,21 @@ const PinnedMessagesSheet = lazy(() =>
 /** The announcement's text without its markup. */
 export function announcementPlainText(announcement: string): string {
   return parseRichTextHtml(announcement).plainText;
+}
+
+/** What the bars read and call of the open chat. */
+export interface ChatTopBarsSource {
+  readonly isGroupChat: boolean;
+  readonly members: { readonly groupNotification: string };
+  readonly messageController: Pick<ChatMessageController, 'currentUserID' | 'pinRecords'>;
+  readonly pins: ChatPins;
+  readonly taps: Pick<ChatTaps, 'onLinkTap'>;
+  readonly contentContext: ChatContentContext;
+  readonly actions: {
+    readonly canManageAnnouncement: boolean;
+    openGroupAnnouncement(): Promise<void>;
+    confirmDeleteGroupAnnouncement(): Promise<void>;
+  };
 }
 
 function activate(action: () => void) {
@@ -32,15 +56,19 @@ function activate(action: () => void) {
   } as const;
 }
 
-const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatLogic }) {
+const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: ChatTopBarsSource }) {
   return (
-    <div className={styles.row} data-testid="announcement-bar" {...activate(() => void logic.openGroupAnnouncement())}>
+    <div
+      className={styles.row}
+      data-testid="announcement-bar"
+      {...activate(() => void logic.actions.openGroupAnnouncement())}
+    >
       <span className={styles.announcementBadge}>
         <ChatOverlayIcon name="megaphone" size={14} />
       </span>
       <span className={styles.announcementLabel}>{tr('groupAc')}</span>
       <span className={styles.text}>{announcementPlainText(logic.members.groupNotification)}</span>
-      {logic.canManageAnnouncement && (
+      {logic.actions.canManageAnnouncement && (
         <button
           type="button"
           className={styles.iconButton}
@@ -48,7 +76,7 @@ const AnnouncementBar = observer(function AnnouncementBar({ logic }: { logic: Ch
           data-testid="announcement-delete"
           onClick={(event: MouseEvent) => {
             event.stopPropagation();
-            void logic.confirmDeleteGroupAnnouncement();
+            void logic.actions.confirmDeleteGroupAnnouncement();
           }}
         >
           <ChatOverlayIcon name="close" size={14} />
@@ -82,7 +110,7 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
   logic,
   loader,
 }: {
-  logic: ChatLogic;
+  logic: ChatTopBarsSource;
   loader: StripPinLoader;
 }) {
   const controller = logic.messageController;
@@ -111,7 +139,7 @@ const PinnedMessageStrip = observer(function PinnedMessageStrip({
   );
 });
 
-export function openPinnedMessagesSheet(logic: ChatLogic): void {
+export function openPinnedMessagesSheet(logic: ChatTopBarsSource): void {
   void showBottomSheet(
     <Suspense fallback={null}>
       <PinnedMessagesSheet
@@ -127,7 +155,7 @@ export function openPinnedMessagesSheet(logic: ChatLogic): void {
   );
 }
 
-const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLogic; loader: StripPinLoader }) {
+const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatTopBarsSource; loader: StripPinLoader }) {
   return (
     <div className={styles.row} data-testid="pinned-row" {...activate(() => void logic.pins.jumpToCurrentPin())}>
       <span className={styles.pinBadge}>
@@ -154,7 +182,7 @@ const PinnedRow = observer(function PinnedRow({ logic, loader }: { logic: ChatLo
 });
 
 /** The announcement and the current pin between the header and the list, in one card; nothing without both. */
-export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: ChatLogic }) {
+export const ChatTopBars = observer(function ChatTopBars({ logic }: { logic: ChatTopBarsSource }) {
   const loader = useDisposable(
     () => new StripPinLoader(logic.pins),
     (closed) => closed.dispose(),

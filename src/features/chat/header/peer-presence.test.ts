@@ -6,6 +6,7 @@ import { adminExtKey } from '../../../core/users/nickname-badge';
 import { UserStatusInfo } from '../../../im/records/receipt-records';
 import type { ValueSubject } from '../../../im/events/event-subject';
 import { fakeChatServices, singleConversation } from '../page/chat-logic.test-support';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic } from '../page/chat-logic';
 import { peerStatusCache, setPresenceSource } from './peer-presence';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -44,7 +45,7 @@ function openWith(switches: Record<string, boolean>, conversation = singleConver
   const logic = new ChatLogic(
     services,
     { conversationInfo: conversation },
-    { pageTag: '_1', frames: () => () => undefined },
+    { pageTag: '_1', navigator: testNavigator(), frames: () => () => undefined },
   );
   logic.onInit();
   return logic;

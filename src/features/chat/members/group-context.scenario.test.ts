@@ -21,7 +21,7 @@ afterEach(() => {
 
 async function bobsGroupChat(): Promise<ChatLogic> {
   const chat = await openChatFromList(world, 'bob', { groupID, sessionType: 3 }, cleanups);
-  await chat.syncGroupPermissions();
+  await chat.members.syncGroupPermissions();
   expect(chat.members.selfMember?.userID).toBe(world.userOf('bob'));
   expect(chat.members.groupPermissionReady).toBe(true);
   return chat;
@@ -41,7 +41,7 @@ describe("an open group chat's rights", () => {
     const before = Date.now();
 
     demo.service.controls.muteGroupMember(groupID, bobID, 600);
-    await until(() => chat.isSelfMuted, 'the mute reaches the chat');
+    await until(() => chat.members.isSelfMuted, 'the mute reaches the chat');
     const end = muteEndMs(chat.members.selfMuteEndTime);
     expect(end).toBeGreaterThanOrEqual(before + 600_000);
     expect(end).toBeLessThan(Date.now() + 601_000);
@@ -50,21 +50,21 @@ describe("an open group chat's rights", () => {
     const ex = JSON.stringify({ __velmar_group_ext: { speakWhitelist: [bobID] } });
     demo.service.context.core.admin.setGroupInfo(groupID, { ex });
     await until(() => chat.members.speakWhitelisted, 'the whitelist reaches the chat');
-    expect(chat.isSelfMuted).toBe(false);
+    expect(chat.members.isSelfMuted).toBe(false);
     await expect(sendAnyway('whitelisted while muted')).resolves.toMatchObject({ status: 2 });
 
     demo.service.controls.muteGroup(groupID, true);
     await until(() => chat.members.groupStatus === 3, 'the group mute reaches the chat');
-    expect(chat.isGroupMutedForMe).toBe(false);
+    expect(chat.members.isGroupMutedForMe).toBe(false);
     await expect(sendAnyway('whitelisted in a muted group')).resolves.toMatchObject({ status: 2 });
 
     demo.service.context.core.admin.setGroupInfo(groupID, { ex: '' });
     demo.service.controls.muteGroupMember(groupID, bobID, 0);
-    await until(() => !chat.members.speakWhitelisted && !chat.isSelfMuted, 'whitelist and own mute gone');
-    expect(chat.isGroupMutedForMe).toBe(true);
+    await until(() => !chat.members.speakWhitelisted && !chat.members.isSelfMuted, 'whitelist and own mute gone');
+    expect(chat.members.isGroupMutedForMe).toBe(true);
     await expect(sendAnyway('in a muted group')).rejects.toMatchObject({ code: '10301' });
     demo.service.controls.muteGroup(groupID, false);
-    await until(() => chat.members.groupStatus === 0 && !chat.isGroupMutedForMe, 'the group unmuted');
+    await until(() => chat.members.groupStatus === 0 && !chat.members.isGroupMutedForMe, 'the group unmuted');
   }, 60_000);
 
   it('keeps the managers and member records current, and turns not joined when the owner removes the user', async () => {

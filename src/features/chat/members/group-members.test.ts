@@ -86,7 +86,7 @@ describe("the chat's member caches", () => {
     expect([
       logic.members.selfRoleLevel,
       logic.members.selfMuteEndTime,
-      logic.isSelfMuted,
+      logic.members.isSelfMuted,
       logic.members.selfMemberGeneration,
     ]).toEqual([20, 4_102_444_800, true, 1]);
     await emit(im.memberInfoChangedSubject, member('ann', { roleLevel: 20 }));
@@ -98,8 +98,8 @@ describe("the chat's member caches", () => {
 
   it("retitle the group when a member's display name changes through a friend remark", async () => {
     const { logic } = groupChat();
-    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
-    logic.updateMemberCaches([member('ann'), member('bob'), member('cy')]);
+    logic.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
+    logic.members.updateMemberCaches([member('ann'), member('bob'), member('cy')]);
     expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.friendInfoChangedSubject, new FriendInfo({ userID: 'bob', remark: 'Robert' }));
     expect(logic.header.displayTitle).toBe('ANN、Robert,CY');
@@ -109,11 +109,11 @@ describe("the chat's member caches", () => {
 
   it("rename a member in the title, the mentions and the name resolver when the member's record changes", async () => {
     const { logic, composer } = groupChat();
-    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'ANN、BOB,CY' }));
     logic.members.userInfos.set('bob', new FullUserInfo({ userID: 'bob', remark: 'Robert' }));
     expect(logic.header.displayTitle).toBe('ANN、BOB,CY');
     await emit(logic.imController.memberInfoChangedSubject, member('bob'));
-    expect([logic.header.displayTitle, composer.atNames.get('bob'), logic.resolveMemberName('bob')]).toEqual([
+    expect([logic.header.displayTitle, composer.atNames.get('bob'), logic.members.resolveMemberName('bob')]).toEqual([
       'ANN、Robert,CY',
       'Robert',
       'Robert',
@@ -123,7 +123,7 @@ describe("the chat's member caches", () => {
 
   it('keep loaded user records and do not ask again for users without one', () => {
     const { logic } = groupChat();
-    logic.applyLoadedUserRecords([new FullUserInfo({ userID: 'ann', nickname: 'Ann' })], ['ann', 'ghost']);
+    logic.members.applyLoadedUserRecords([new FullUserInfo({ userID: 'ann', nickname: 'Ann' })], ['ann', 'ghost']);
     expect(logic.members.userInfos.get('ann')?.nickname).toBe('Ann');
     expect([...logic.members.userInfoRequested]).toEqual(['ghost']);
     logic.onClose();

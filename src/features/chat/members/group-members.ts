@@ -5,7 +5,7 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { cancelTimer, startTimer } from '../../../platform/time/clock';
 import { groupMemberDisplayName, usableMentionName } from '../../message-texts';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMembersHost } from './chat-members-host';
 
 // The people of the open chat as it shows them: member and user records by user ID, the names the composer
 // offers for mentions, and the header title, which for a group built from member nicknames follows their
@@ -20,13 +20,13 @@ interface MentionMaps {
   readonly atUserIds?: readonly string[];
 }
 
-function mentionMapsOf(chat: ChatLogic): MentionMaps {
+function mentionMapsOf(chat: ChatMembersHost): MentionMaps {
   return (chat.composer.input ?? {}) as MentionMaps;
 }
 
 /** A mention name for the user, as the composer inserts and shows it. */
 export function cacheAtUser(
-  chat: ChatLogic,
+  chat: ChatMembersHost,
   name: string,
   userID: string,
   { faceURL }: { faceURL?: string } = {},
@@ -37,7 +37,7 @@ export function cacheAtUser(
 }
 
 /** Member records as they arrive: mention names, the member map, the title and a redraw of changed names. */
-export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembersInfo[]): void {
+export function updateMemberCaches(chat: ChatMembersHost, members: readonly GroupMembersInfo[]): void {
   if (chat.isClosed) return;
   const maps = mentionMapsOf(chat);
   let changed = false;
@@ -73,25 +73,25 @@ export function updateMemberCaches(chat: ChatLogic, members: readonly GroupMembe
   }
 }
 
-function redrawPinnedBar(chat: ChatLogic): void {
+function redrawPinnedBar(chat: ChatMembersHost): void {
   const controller = chat.messageController;
   if (controller.isClosed || controller.pinRecords.length === 0) return;
   runInAction(() => (controller.pinRecords = [...controller.pinRecords]));
 }
 
 /** Redraws the shown items once a burst of name changes has settled. */
-export function scheduleMemberListRefresh(chat: ChatLogic): void {
+export function scheduleMemberListRefresh(chat: ChatMembersHost): void {
   if (chat.isClosed) return;
-  cancelTimer(chat.listRefreshTimer);
-  chat.listRefreshTimer = startTimer(memberListRefreshDelayMs, () => {
-    chat.listRefreshTimer = undefined;
+  cancelTimer(chat.members.listRefreshTimer);
+  chat.members.listRefreshTimer = startTimer(memberListRefreshDelayMs, () => {
+    chat.members.listRefreshTimer = undefined;
     if (!chat.isClosed) chat.messageController.scheduleListRefresh();
   });
 }
 
 /** User records loaded for the requested IDs; IDs without a record are not asked for again. */
 export function applyLoadedUserRecords(
-  chat: ChatLogic,
+  chat: ChatMembersHost,
   records: readonly FullUserInfo[],
   requested: readonly string[],
 ): void {

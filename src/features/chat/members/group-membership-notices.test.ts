@@ -45,16 +45,31 @@ const notice = (contentType: number, detail: unknown) =>
   });
 
 describe('the membership check', () => {
+  it('leaves no check, permission resync or redraw waiting once the chat closed', async () => {
+    const reads = quietCore();
+    const asked: number[] = [];
+    setMembershipQuery(() => (asked.push(Date.now()), Promise.resolve(true)));
+    const { logic } = groupChat();
+    logic.members.scheduleMembershipRefresh({ delayMs: 500 });
+    logic.members.requestPermissionResync({ deferred: true });
+    logic.members.scheduleMemberListRefresh();
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(3);
+    logic.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([asked.length, reads.groups]).toEqual([0, 0]);
+  });
+
   it('runs one check for two requests 1 s apart and a second one 1.6 s after the first', async () => {
     quietCore();
     const asked: number[] = [];
     setMembershipQuery(() => (asked.push(Date.now()), Promise.resolve(true)));
     const { logic } = groupChat();
-    logic.scheduleMembershipRefresh();
+    logic.members.scheduleMembershipRefresh();
     await vi.advanceTimersByTimeAsync(1000);
-    logic.scheduleMembershipRefresh();
+    logic.members.scheduleMembershipRefresh();
     await vi.advanceTimersByTimeAsync(600);
-    logic.scheduleMembershipRefresh();
+    logic.members.scheduleMembershipRefresh();
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toHaveLength(2);
     logic.onClose();
@@ -63,7 +78,7 @@ describe('the membership check', () => {
   it('keeps the joined state of a check that times out after 12 s, but counts it as checked', async () => {
     setMembershipQuery(() => new Promise(() => undefined));
     const { logic } = groupChat();
-    const check = logic.checkGroupMembership();
+    const check = logic.members.checkGroupMembership();
     await vi.advanceTimersByTimeAsync(12_000);
     await check;
     expect([logic.members.membershipChecked, logic.members.isJoinedGroup]).toEqual([true, true]);
@@ -74,7 +89,7 @@ describe('the membership check', () => {
     setMembershipQuery(() => Promise.resolve(false));
     const { logic, composer } = groupChat();
     logic.checkin.canCheckin = logic.checkin.enabled = true;
-    await logic.checkGroupMembership();
+    await logic.members.checkGroupMembership();
     expect([logic.members.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
     expect([logic.checkin.enabled, logic.checkin.canCheckin]).toEqual([false, false]);
     logic.onClose();
@@ -84,8 +99,8 @@ describe('the membership check', () => {
     const answers: Array<(joined: boolean) => void> = [];
     setMembershipQuery(() => new Promise((resolve) => answers.push(resolve)));
     const { logic } = groupChat();
-    const older = logic.checkGroupMembership();
-    const newer = logic.checkGroupMembership();
+    const older = logic.members.checkGroupMembership();
+    const newer = logic.members.checkGroupMembership();
     answers[1]!(true);
     answers[0]!(false);
     await Promise.all([older, newer]);
@@ -99,15 +114,15 @@ describe('group notices in the open chat', () => {
     vi.setSystemTime(1_700_000_000_000);
     const { logic } = groupChat();
     logic.members.groupPermissionReady = false;
-    logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'me' }, mutedSeconds: 600 }));
-    expect([logic.members.selfMuteEndTime, logic.isSelfMuted, logic.members.groupPermissionReady]).toEqual([
+    logic.members.applyGroupNotice(notice(1512, { mutedUser: { userID: 'me' }, mutedSeconds: 600 }));
+    expect([logic.members.selfMuteEndTime, logic.members.isSelfMuted, logic.members.groupPermissionReady]).toEqual([
       1_700_000_600,
       true,
       true,
     ]);
-    logic.applyGroupNotice(notice(1513, { mutedUser: { userID: 'me' } }));
-    expect([logic.members.selfMuteEndTime, logic.isSelfMuted]).toEqual([0, false]);
-    logic.applyGroupNotice(notice(1512, { mutedUser: { userID: 'someone' }, mutedSeconds: 600 }));
+    logic.members.applyGroupNotice(notice(1513, { mutedUser: { userID: 'me' } }));
+    expect([logic.members.selfMuteEndTime, logic.members.isSelfMuted]).toEqual([0, false]);
+    logic.members.applyGroupNotice(notice(1512, { mutedUser: { userID: 'someone' }, mutedSeconds: 600 }));
     expect(logic.members.selfMuteEndTime).toBe(0);
     logic.onClose();
   });
@@ -118,13 +133,13 @@ describe('group notices in the open chat', () => {
       initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 60 }),
       initialGroupInfo: new GroupInfo('g1', { status: 0 }),
     });
-    logic.applyGroupNotice(notice(1514, {}));
-    expect([logic.members.groupStatus, logic.members.groupInfo?.status, logic.isGroupMutedForMe]).toEqual([
+    logic.members.applyGroupNotice(notice(1514, {}));
+    expect([logic.members.groupStatus, logic.members.groupInfo?.status, logic.members.isGroupMutedForMe]).toEqual([
       3,
       3,
       false,
     ]);
-    logic.applyGroupNotice(notice(1515, {}));
+    logic.members.applyGroupNotice(notice(1515, {}));
     expect([logic.members.groupStatus, logic.members.groupInfo?.status]).toEqual([0, 0]);
     logic.onClose();
   });
@@ -139,7 +154,7 @@ describe('group notices in the open chat', () => {
     // The server, not the notice, settles the membership: the user is gone.
     setMembershipQuery(() => ((checks += 1), Promise.resolve(false)));
     const { logic } = groupChat();
-    logic.applyGroupNotice(notice(type, detail));
+    logic.members.applyGroupNotice(notice(type, detail));
     await vi.advanceTimersByTimeAsync(0);
     expect(reads.groups).toBe(1);
     expect({ joined: logic.members.isJoinedGroup, checks }).toEqual(expected);
@@ -154,7 +169,7 @@ describe('group notices in the open chat', () => {
       initialIsJoinedGroup: false,
     });
     logic.members.memberInfoRequested.add('me');
-    logic.applyGroupNotice(notice(1509, { invitedUserList: [{ userID: 'x' }, { userID: 'me' }] }));
+    logic.members.applyGroupNotice(notice(1509, { invitedUserList: [{ userID: 'x' }, { userID: 'me' }] }));
     expect([logic.members.isJoinedGroup, logic.members.memberInfoRequested.has('me')]).toEqual([true, false]);
     logic.onClose();
   });
@@ -169,7 +184,7 @@ describe('group notices in the open chat', () => {
   ])('ignores %s', (_case, message) => {
     const { logic } = groupChat();
     const before = [logic.members.selfMuteEndTime, logic.members.isJoinedGroup, logic.members.membershipGeneration];
-    logic.applyGroupNotice(message);
+    logic.members.applyGroupNotice(message);
     expect([logic.members.selfMuteEndTime, logic.members.isJoinedGroup, logic.members.membershipGeneration]).toEqual(
       before,
     );

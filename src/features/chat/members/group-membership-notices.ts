@@ -6,8 +6,7 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { GroupStatus } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
-import type { ChatLogic } from '../page/chat-logic';
-import { setJoinedState } from '../page/chat-start-state';
+import type { ChatMembersHost } from './chat-members-host';
 import { clearComposerText, clearComposerWhenMuted } from './group-permissions';
 import { requestPermissionResync, syncGroupPermissions } from './own-member-record';
 
@@ -32,12 +31,22 @@ export function setMembershipQuery(query: MembershipQuery | undefined): void {
   membershipQuery = query ?? coreMembership;
 }
 
-function groupIDOf(chat: ChatLogic): string {
+function groupIDOf(chat: ChatMembersHost): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
 
+/** A verified membership: the chat's flags, a new membership generation, and the record's not-in-group mark. */
+export function setJoinedState(chat: Pick<ChatMembersHost, 'members' | 'conversation'>, joined: boolean): void {
+  runInAction(() => {
+    chat.members.membershipChecked = true;
+    chat.members.isJoinedGroup = joined;
+    chat.members.membershipGeneration += 1;
+    chat.conversation.isNotInGroup = !joined;
+  });
+}
+
 /** One membership check; a failure or time-out keeps the previous answer but marks it checked. */
-export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
+export async function checkGroupMembership(chat: ChatMembersHost): Promise<void> {
   const groupID = groupIDOf(chat);
   if (groupID === '') return;
   const generation = ++chat.members.membershipGeneration;
@@ -64,7 +73,7 @@ export async function checkGroupMembership(chat: ChatLogic): Promise<void> {
 }
 
 /** The throttled check: one at a time, requests meanwhile give one forced re-check after it. */
-export async function runMembershipCheck(chat: ChatLogic, force: boolean): Promise<void> {
+export async function runMembershipCheck(chat: ChatMembersHost, force: boolean): Promise<void> {
   if (groupIDOf(chat) === '') return;
   if (chat.members.membershipRefreshRunning) {
     chat.members.membershipRefreshPending = true;
@@ -86,7 +95,7 @@ export async function runMembershipCheck(chat: ChatLogic, force: boolean): Promi
 }
 
 /** Schedules a membership check after the delay; unless forced, nothing within 1500 ms of the last one. */
-export function scheduleMembershipRefresh(chat: ChatLogic, { force = false, delayMs = 0 } = {}): void {
+export function scheduleMembershipRefresh(chat: ChatMembersHost, { force = false, delayMs = 0 } = {}): void {
   if (groupIDOf(chat) === '' || chat.isClosed) return;
   const last = chat.members.lastMembershipRefreshRequestAt;
   if (!force && last !== undefined && nowMs() - last < checkThrottleMs) return;
@@ -114,7 +123,7 @@ function namesUser(list: unknown, userID: string): boolean {
   return Array.isArray(list) && list.some((record) => userIDOf(record) === userID);
 }
 
-function setOwnMuteEnd(chat: ChatLogic, muteEnd: number): void {
+function setOwnMuteEnd(chat: ChatMembersHost, muteEnd: number): void {
   runInAction(() => {
     chat.members.selfMuteEndTime = muteEnd;
     if (chat.members.selfMember !== undefined) chat.members.selfMember.muteEndTime = muteEnd;
@@ -123,7 +132,7 @@ function setOwnMuteEnd(chat: ChatLogic, muteEnd: number): void {
   clearComposerWhenMuted(chat);
 }
 
-function setGroupMuted(chat: ChatLogic, muted: boolean): void {
+function setGroupMuted(chat: ChatMembersHost, muted: boolean): void {
   const status = muted ? GroupStatus.allMuted : GroupStatus.normal;
   runInAction(() => {
     chat.members.groupStatus = status;
@@ -134,7 +143,7 @@ function setGroupMuted(chat: ChatLogic, muted: boolean): void {
 }
 
 /** A received message of the open chat: the group notices about the user's standing take effect at once. */
-export function applyGroupNotice(chat: ChatLogic, message: Message): void {
+export function applyGroupNotice(chat: ChatMembersHost, message: Message): void {
   if (chat.isClosed || groupIDOf(chat) === '') return;
   const me = (imLoginUserID() ?? '').trim();
   const type = message.contentType ?? 0;

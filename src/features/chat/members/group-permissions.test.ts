@@ -31,7 +31,7 @@ describe('mute end times', () => {
     const logic = groupChat();
     logic.members.selfMuteEndTime = end;
     const seen: boolean[] = [];
-    const stop = autorun(() => void seen.push(logic.isSelfMuted));
+    const stop = autorun(() => void seen.push(logic.members.isSelfMuted));
     vi.advanceTimersByTime(599_999);
     expect(seen).toEqual([true]);
     vi.advanceTimersByTime(501);
@@ -65,8 +65,8 @@ describe('speaking in a muted group', () => {
       conversationInfo: groupConversation(),
       initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', ...self }),
     });
-    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: owner, status: 3, ex }));
-    expect(logic.isGroupMutedForMe).toBe(mutedForMe);
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ownerUserID: owner, status: 3, ex }));
+    expect(logic.members.isGroupMutedForMe).toBe(mutedForMe);
     expect(logic.members.groupPermissionReady).toBe(true);
     logic.onClose();
   });
@@ -75,10 +75,10 @@ describe('speaking in a muted group', () => {
     vi.setSystemTime(1_700_000_000_000);
     const { logic } = startChat({ conversationInfo: groupConversation() });
     logic.members.selfMuteEndTime = 1_700_000_600;
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: whitelisting(['me']) }));
-    expect(logic.isSelfMuted).toBe(false);
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: '' }));
-    expect(logic.isSelfMuted).toBe(true);
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: whitelisting(['me']) }));
+    expect(logic.members.isSelfMuted).toBe(false);
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: '' }));
+    expect(logic.members.isSelfMuted).toBe(true);
     logic.onClose();
   });
 });
@@ -117,16 +117,16 @@ describe('the screen protection of a protected group', () => {
     const protectedEx = JSON.stringify({ __velmar_group_ext: { preventCaptureCopy: 'Y' } });
     // Each step waits for its application; applications read the owners as they are when they run.
     const applied = () => SecureScreenGuard.scheduleApply();
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     expect(logic.members.captureProtected).toBe(true);
     expect([...SecureScreenGuard.owners]).toEqual(['chat:sg_g1:_1']);
     await applied();
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     await applied();
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: '{}' }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: '{}' }));
     expect(logic.members.captureProtected).toBe(false);
     await applied();
-    logic.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     await applied();
     logic.onClose();
     await applied();
@@ -140,9 +140,9 @@ describe('the composer of a user who may not speak', () => {
     const composer = fakeComposer('draft');
     logic.composer.input = composer;
     logic.messageController.multiSelectMode = true;
-    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 0 }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 0 }));
     expect(composer.clearComposer).not.toHaveBeenCalled();
-    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }));
     expect(composer.clearComposer).toHaveBeenCalledTimes(1);
     expect(logic.messageController.multiSelectMode).toBe(false);
     logic.onClose();

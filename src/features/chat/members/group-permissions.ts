@@ -3,7 +3,7 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupRoleLevel, GroupStatus } from '../../../im/records/group-info';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
 import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations';
-import type { ChatMembers } from './chat-members';
+import type { ChatMembersState } from './chat-members-state';
 import { SecureScreenGuard } from '../header/secure-screen-guard';
 
 // What the open group chat lets the user do: the speaking tests the composer and the send blocks read, whether
@@ -29,7 +29,7 @@ function currentUserID(): string {
   return (imLoginUserID() ?? '').trim();
 }
 
-export function isSelfOwnerOrAdmin(members: ChatMembers): boolean {
+export function isSelfOwnerOrAdmin(members: ChatMembersState): boolean {
   const me = currentUserID();
   if (me !== '' && me === (members.groupInfo?.ownerUserID ?? '').trim()) return true;
   const role = members.selfMember?.roleLevel ?? members.selfRoleLevel;
@@ -37,7 +37,7 @@ export function isSelfOwnerOrAdmin(members: ChatMembers): boolean {
 }
 
 /** The user's own mute is running (the speak whitelist exempts it). */
-export function isSelfMuted(members: ChatMembers): boolean {
+export function isSelfMuted(members: ChatMembersState): boolean {
   // Read so that observers re-evaluate when the mute runs out.
   void members.muteEndRevision;
   if (members.speakWhitelisted) return false;
@@ -45,7 +45,7 @@ export function isSelfMuted(members: ChatMembers): boolean {
 }
 
 /** The whole group is muted and the user is neither owner, admin nor whitelisted. */
-export function isGroupMutedForMe(members: ChatMembers): boolean {
+export function isGroupMutedForMe(members: ChatMembersState): boolean {
   return members.groupStatus === GroupStatus.allMuted && !isSelfOwnerOrAdmin(members) && !members.speakWhitelisted;
 }
 
@@ -53,7 +53,7 @@ export function isGroupMutedForMe(members: ChatMembers): boolean {
  * Whether the speaking rights can be judged: always outside groups and in groups that are not muted; in a
  * muted group only for the owner or once the own member record (which tells an admin) is known.
  */
-export function isGroupPermissionReady(members: ChatMembers): boolean {
+export function isGroupPermissionReady(members: ChatMembersState): boolean {
   if (!members.isGroupChat) return true;
   const info = members.groupInfo;
   if (info === undefined) return false;
@@ -63,18 +63,18 @@ export function isGroupPermissionReady(members: ChatMembers): boolean {
   return members.selfMember !== undefined;
 }
 
-export function refreshGroupPermissionReady(members: ChatMembers): void {
+export function refreshGroupPermissionReady(members: ChatMembersState): void {
   const ready = isGroupPermissionReady(members);
   if (ready !== members.groupPermissionReady) runInAction(() => (members.groupPermissionReady = ready));
 }
 
-export function updateSpeakWhitelisted(members: ChatMembers, ex: string | null | undefined): void {
+export function updateSpeakWhitelisted(members: ChatMembersState, ex: string | null | undefined): void {
   const value = members.isGroupChat && isInSpeakWhitelist(ex, currentUserID());
   if (value !== members.speakWhitelisted) runInAction(() => (members.speakWhitelisted = value));
 }
 
 /** Follows the group's "preventCaptureCopy" switch: the chat's flag and its hold on the secure screen. */
-export function updatePreventCaptureCopy(members: ChatMembers, ex: string | null | undefined): void {
+export function updatePreventCaptureCopy(members: ChatMembersState, ex: string | null | undefined): void {
   const wanted = members.isGroupChat && preventCaptureCopyOf(ex);
   if (wanted !== members.captureProtected) runInAction(() => (members.captureProtected = wanted));
   const key = members.captureGuardKey;
@@ -85,7 +85,7 @@ export function updatePreventCaptureCopy(members: ChatMembers, ex: string | null
  * Re-arms the mute-end timer on every change of the own mute end; when the mute runs out, the mute tests are
  * told to look again. Answers the disposer of the watch.
  */
-export function watchMuteEnd(members: ChatMembers): () => void {
+export function watchMuteEnd(members: ChatMembersState): () => void {
   const arm = (value: number) => {
     cancelTimer(members.muteEndTimer);
     members.muteEndTimer = undefined;
@@ -104,7 +104,7 @@ export function watchMuteEnd(members: ChatMembers): () => void {
 /** The chat whose composer the rights empty. */
 export interface ComposerHost {
   readonly isClosed: boolean;
-  readonly members: ChatMembers;
+  readonly members: ChatMembersState;
   readonly composer: {
     readonly input: { readonly text: string; setText(text: string): void; clearComposer(): void } | undefined;
   };

@@ -4,7 +4,7 @@ import { setCurrentLocale, setTranslationTables } from '../../../core/i18n/trans
 import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { setJoinedState } from '../page/chat-start-state';
+import { setJoinedState } from './group-membership-notices';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { pictureSourcePathOf } from '../outbox/message-resend';
@@ -40,9 +40,9 @@ describe('the group send blocks', () => {
   ])('block a member muted until an end in %s until that instant, then let them send', (_unit, end) => {
     vi.setSystemTime(1_700_000_000_000);
     const logic = groupChat({}, { muteEndTime: end });
-    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([zhCN.youMuted, false]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([zhCN.youMuted, false]);
     vi.advanceTimersByTime(600_000);
-    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([undefined, true]);
     logic.onClose();
   });
 
@@ -67,7 +67,7 @@ describe('the group send blocks', () => {
     ['a whitelisted member not muted at all', { ex: whitelisted }, {}, undefined, true],
   ])('%s: %s, may send %s', (_case, group, self, reason, allowed) => {
     const logic = groupChat(group, self);
-    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([reason, allowed]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([reason, allowed]);
     logic.onClose();
   });
 
@@ -76,18 +76,21 @@ describe('the group send blocks', () => {
       conversationInfo: groupConversation(),
       initialGroupInfo: new GroupInfo('g1', { ownerUserID: 'owner', status: 3 }),
     });
-    expect(logic.groupSendBlockReason()).toBe('正在同步群权限');
+    expect(logic.members.groupSendBlockReason()).toBe('正在同步群权限');
     logic.members.permissionPending = true;
-    expect(logic.groupSendBlockReason()).toBe('群权限同步失败，正在重试');
+    expect(logic.members.groupSendBlockReason()).toBe('群权限同步失败，正在重试');
     setJoinedState(logic, false);
-    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([zhCN.removedFromGroupHint, false]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([
+      zhCN.removedFromGroupHint,
+      false,
+    ]);
     logic.onClose();
   });
 
   it('never block a single chat', () => {
     const { logic } = startChat();
     logic.members.selfMuteEndTime = 4_102_444_800;
-    expect([logic.groupSendBlockReason(), logic.canSendInChat]).toEqual([undefined, true]);
+    expect([logic.members.groupSendBlockReason(), logic.members.canSendInChat]).toEqual([undefined, true]);
     logic.onClose();
   });
 });
@@ -134,14 +137,16 @@ describe('the send block reason', () => {
   ])('%s: %s', (_case, make, reason, flags) => {
     const logic = make();
     expect(logic.send.sendBlockReason()).toBe(reason);
-    const shown = Object.fromEntries(Object.keys(flags).map((key) => [key, logic[key as keyof typeof logic]]));
+    const shown = Object.fromEntries(
+      Object.keys(flags).map((key) => [key, logic.members[key as keyof typeof logic.members]]),
+    );
     expect(shown).toEqual(flags);
     logic.onClose();
   });
 
   it('refuses silently when the chat is blocked without a reason of its own', () => {
     const logic = groupChat({ status: 3 });
-    vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(undefined);
+    vi.spyOn(logic.members, 'groupSendBlockReason').mockReturnValue(undefined);
     expect(logic.send.sendBlockReason()).toBe('');
     logic.onClose();
   });

@@ -25,9 +25,9 @@ function groupChat(args: Record<string, unknown> = {}) {
 describe('applying a group record', () => {
   it('keeps the chat title for a blank name and the known count for a count of 0, and caches the record', () => {
     const logic = groupChat({ groupMemberCount: 8 });
-    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers', memberCount: 9, notification: 'Sunday' }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers', memberCount: 9, notification: 'Sunday' }));
     const blank = new GroupInfo('g1', { groupName: '  ', memberCount: 0, faceURL: 'f.png', status: 3 });
-    logic.applyGroupInfo(blank);
+    logic.members.applyGroupInfo(blank);
     expect([blank.groupName, logic.header.title, blank.memberCount, logic.members.memberCount]).toEqual([
       'Hikers',
       'Hikers',
@@ -46,7 +46,7 @@ describe('applying a group record', () => {
   it("makes sure the server knows the large group's chat is the open one", () => {
     const enter = vi.spyOn(LargeGroupActiveConversationService.instance, 'enterIfAbsent').mockResolvedValue();
     const logic = groupChat();
-    logic.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers' }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers' }));
     expect(enter).toHaveBeenCalledWith(logic.conversation);
     logic.onClose();
   });
@@ -54,7 +54,7 @@ describe('applying a group record', () => {
   it("shows the extension's member-count override in the header", () => {
     const logic = groupChat();
     const ex = JSON.stringify({ __velmar_group_ext: { memberCountOverride: '120' } });
-    logic.applyGroupInfo(new GroupInfo('g1', { memberCount: 9, ex }));
+    logic.members.applyGroupInfo(new GroupInfo('g1', { memberCount: 9, ex }));
     expect([logic.members.memberCount, logic.members.effectiveMemberCount]).toEqual([9, 120]);
     logic.onClose();
   });
@@ -78,13 +78,13 @@ describe('a changed group record', () => {
     const reload = vi.spyOn(controller, 'reloadLatestWindow').mockResolvedValue(undefined);
     const record = (joinHistoryVisible: boolean) =>
       new GroupInfo('g1', { ownerUserID: 'owner', ex: JSON.stringify({ __velmar_group_ext: { joinHistoryVisible } }) });
-    logic.applyGroupInfo(record(true));
-    logic.applyGroupInfo(record(true), { forceRefresh: true });
-    logic.applyGroupInfo(record(true), { forceRefresh: true });
+    logic.members.applyGroupInfo(record(true));
+    logic.members.applyGroupInfo(record(true), { forceRefresh: true });
+    logic.members.applyGroupInfo(record(true), { forceRefresh: true });
     expect(reload).not.toHaveBeenCalled();
     let finishOlder: (more: boolean) => void = () => undefined;
     controller.window.olderLoad = new Promise<boolean>((resolve) => (finishOlder = resolve));
-    logic.applyGroupInfo(record(false), { forceRefresh: true });
+    logic.members.applyGroupInfo(record(false), { forceRefresh: true });
     await vi.advanceTimersByTimeAsync(200);
     expect(reload).not.toHaveBeenCalled();
     finishOlder(false);
@@ -101,8 +101,8 @@ describe('a reported member count', () => {
     const list = { setGroupMemberCount: vi.fn() };
     // The conversation list as the chat reaches it; nothing else of it is read here.
     Object.assign(logic, { conversationLogic: list });
-    logic.applyMemberCount(0);
-    logic.applyMemberCount(42);
+    logic.members.applyMemberCount(0);
+    logic.members.applyMemberCount(42);
     expect([logic.members.memberCount, logic.members.effectiveMemberCount]).toEqual([42, 42]);
     expect(list.setGroupMemberCount).toHaveBeenCalledTimes(1);
     expect(list.setGroupMemberCount).toHaveBeenCalledWith('g1', 42, 'sg_g1');
@@ -124,8 +124,8 @@ describe('the group state a chat opens with', () => {
     ]).toEqual(['Cached', 3, true, true]);
     expect([
       logic.members.selfRoleLevel,
-      logic.isSelfMuted,
-      logic.isGroupMutedForMe,
+      logic.members.isSelfMuted,
+      logic.members.isGroupMutedForMe,
       logic.members.groupPermissionReady,
     ]).toEqual([20, false, false, true]);
     expect(logic.members.groupMembers.get('me')?.muteEndTime).toBe(4_102_444_800);
@@ -142,7 +142,7 @@ describe('the group state a chat opens with', () => {
   it('does not reload for the first record the chat learns, which changes nothing it showed', () => {
     const logic = groupChat();
     const reload = vi.spyOn(logic.messageController, 'reloadLatestWindow').mockResolvedValue(undefined);
-    logic.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner' }), { forceRefresh: true });
+    logic.members.applyGroupInfo(new GroupInfo('g1', { ownerUserID: 'owner' }), { forceRefresh: true });
     expect(reload).not.toHaveBeenCalled();
     logic.onClose();
   });

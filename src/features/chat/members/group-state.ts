@@ -11,9 +11,9 @@ import {
   LargeGroupActiveConversationService,
   searchGroupMembersRemote,
 } from '../../conversations';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMembersHost } from './chat-members-host';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
-import { knownMemberCount, mergeMemberCount } from '../page/chat-start-state';
+import type { ChatMembersState } from './chat-members-state';
 import {
   clearComposerWhenMuted,
   refreshGroupPermissionReady,
@@ -48,13 +48,13 @@ export function effectiveMemberCountOf(
   return fallback !== undefined && fallback >= 1 ? fallback : undefined;
 }
 
-export function refreshEffectiveMemberCount(chat: ChatLogic): void {
+export function refreshEffectiveMemberCount(chat: ChatMembersHost): void {
   const shown = effectiveMemberCountOf(chat.members.groupInfo, { fallback: chat.members.memberCount }) ?? 0;
   if (shown !== chat.members.effectiveMemberCount) runInAction(() => (chat.members.effectiveMemberCount = shown));
 }
 
 /** The member count to keep when a candidate arrives (a large group trusts the conversation list first). */
-export function resolveMemberCount(chat: ChatLogic, current: number, candidate: number | undefined): number {
+export function resolveMemberCount(chat: ChatMembersHost, current: number, candidate: number | undefined): number {
   return mergeMemberCount(current, {
     route: candidate ?? 0,
     list: knownMemberCount(chat),
@@ -62,21 +62,41 @@ export function resolveMemberCount(chat: ChatLogic, current: number, candidate: 
   });
 }
 
-function isSuperGroupKind(chat: ChatLogic): boolean {
+function isSuperGroupKind(chat: ChatMembersHost): boolean {
   return chat.conversationRoute.kind === GroupConversationKind.superGroup;
 }
 
-const groupInfoGenerations = new WeakMap<ChatLogic, number>();
+const groupInfoGenerations = new WeakMap<ChatMembersState, number>();
 
 /** Rises with every record applied, so a fetch that an event overtook can tell. */
-export function groupInfoGenerationOf(chat: ChatLogic): number {
-  return groupInfoGenerations.get(chat) ?? 0;
+export function groupInfoGenerationOf(chat: ChatMembersHost): number {
+  return groupInfoGenerations.get(chat.members) ?? 0;
+}
+
+/** The member count the conversation list knows for this group, 0 when none. */
+export function knownMemberCount(chat: Pick<ChatMembersHost, 'conversationLogic' | 'conversation'>): number {
+  const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'groupMemberCountOf'>>;
+  return list.groupMemberCountOf?.(chat.conversation) ?? 0;
+}
+
+/**
+ * The member count to keep: a super group prefers the count the list knows, other chats the route's; with
+ * the preferred source unknown, a current count below 1 gives way to the other source.
+ */
+export function mergeMemberCount(
+  current: number,
+  counts: { route: number; list: number; superGroup: boolean },
+): number {
+  const preferred = counts.superGroup ? counts.list : counts.route;
+  const other = counts.superGroup ? counts.route : counts.list;
+  if (preferred > 0) return preferred;
+  return current < 1 && other > 0 ? other : current;
 }
 
 /** A fetched or changed group record becomes the chat's group state. */
-export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh = false } = {}): void {
+export function applyGroupInfo(chat: ChatMembersHost, info: GroupInfo, { forceRefresh = false } = {}): void {
   if (chat.isClosed) return;
-  groupInfoGenerations.set(chat, groupInfoGenerationOf(chat) + 1);
+  groupInfoGenerations.set(chat.members, groupInfoGenerationOf(chat) + 1);
   const before = historyVisibilitySignature(chat.members.groupInfo);
   const name = nonBlank(info.groupName) ?? nonBlank(chat.header.title) ?? nonBlank(chat.conversation.showName);
   if (name !== undefined) info.groupName = name;
@@ -111,7 +131,7 @@ export function applyGroupInfo(chat: ChatLogic, info: GroupInfo, { forceRefresh 
 }
 
 /** A member count the server reported; the conversation list is told too. */
-export function applyMemberCount(chat: ChatLogic, count: number): void {
+export function applyMemberCount(chat: ChatMembersHost, count: number): void {
   if (chat.isClosed || !chat.isGroupChat || count <= 0) return;
   if (chat.members.groupInfo !== undefined) chat.members.groupInfo.memberCount = count;
   if (count !== chat.members.memberCount) {
@@ -125,14 +145,14 @@ export function applyMemberCount(chat: ChatLogic, count: number): void {
   list.setGroupMemberCount?.(groupID, count, chat.conversation.conversationID);
 }
 
-export function requestMemberCountRefresh(chat: ChatLogic): void {
+export function requestMemberCountRefresh(chat: ChatMembersHost): void {
   if (chat.isClosed || !isSuperGroupKind(chat)) return;
   chat.members.memberCountRefresher ??= new MemberCountRefresher(() => fetchMemberCount(chat));
   chat.members.memberCountRefresher.request();
 }
 
 /** The server's total of the group's members, applied while the chat and the user are the same. */
-export async function fetchMemberCount(chat: ChatLogic): Promise<void> {
+export async function fetchMemberCount(chat: ChatMembersHost): Promise<void> {
   const groupID = chat.conversation.groupID ?? '';
   if (chat.isClosed || !isSuperGroupKind(chat) || groupID === '') return;
   const user = imLoginUserID();

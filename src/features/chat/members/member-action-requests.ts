@@ -2,7 +2,6 @@ import { isJsonMap } from '../../../core/text/json-fields';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
 import { HttpUtil } from '../../../core/net/http-util';
 import { chatTokenHeaderOptions } from '../../../core/net/request-options';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
 export const setMuteForGroupMemberRoute = '/set_mute_for_group_member';
@@ -40,10 +39,6 @@ export function kickTaskIdOf(reply: Readonly<Record<string, unknown>>): string |
 }
 
 /** Opens the member's mute page; answers its result (true after a change). */
-export function openSetMuteForGroupMember(
-  groupID: string,
-  userID: string,
-  navigator: PageNavigator = appNavigator,
-): Promise<unknown> {
+export function openSetMuteForGroupMember(groupID: string, userID: string, navigator: PageNavigator): Promise<unknown> {
   return navigator.push(setMuteForGroupMemberRoute, { arguments: { groupID, userID } });
 }

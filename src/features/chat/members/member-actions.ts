@@ -11,18 +11,42 @@ import { logError } from '../../../platform/log/logger';
 import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
-import type { ChatLogic } from '../page/chat-logic';
-import { isSelfOwnerOrAdmin } from './group-permissions';
-import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { FullUserInfo } from '../../../core/users/user-records';
+import type { ChatMembers } from './chat-members';
+import {
+  getGroupMembersInfo,
+  GroupConversationKind,
+  type HistoryConversationRef,
+  type LargeGroupApi,
+} from '../../conversations';
 import { RevokeTaskService } from '../../group-lifecycle';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
-import { senderAvatarUrl, senderDisplayName } from './sender-presentation';
+import { senderAvatarUrl, senderDisplayName, type SenderSource } from './sender-presentation';
 
 // The owner's and the admins' shortcut from a sender's avatar in a group chat: profile, mute, removal (with
 // the blacklist and, when chosen, the revocation of the member's history) and a mention. The server decides
 // again whatever the sheet offers.
 
 const tag = 'ChatLogic';
+
+/** What the avatar actions read and call of the open chat. */
+export interface MemberActionsHost extends SenderSource {
+  readonly isClosed: boolean;
+  readonly isGroupChat: boolean;
+  readonly conversation: ConversationInfo;
+  readonly conversationRoute: HistoryConversationRef;
+  readonly largeGroupApi: LargeGroupApi;
+  readonly members: ChatMembers;
+  readonly pageNavigator: PageNavigator;
+  readonly taps: {
+    openSenderProfile(
+      user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
+      navigator?: PageNavigator,
+    ): Promise<void>;
+  };
+  readonly composer: { insertMentionOfSender(message: Message): void };
+}
 
 export type MemberSheetChoice = 'personalInfo' | 'mute' | 'removeGroupMember' | 'atTa';
 export type RemovalChoice = 'remove' | 'removeAndRevoke';
@@ -84,12 +108,17 @@ function selfID(): string {
   return (imLoginUserID() ?? '').trim();
 }
 
-function chatGroupID(chat: ChatLogic): string {
+function chatGroupID(chat: MemberActionsHost): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
 }
 
 /** The sender's profile panel, opened from the chat. */
-export function openMemberProfile(chat: ChatLogic, message: Message, member: string, navigator?: PageNavigator): void {
+export function openMemberProfile(
+  chat: MemberActionsHost,
+  message: Message,
+  member: string,
+  navigator?: PageNavigator,
+): void {
   const user = { userID: member, nickname: senderDisplayName(chat, message), faceURL: senderAvatarUrl(chat, message) };
   void chat.taps.openSenderProfile(user, navigator ?? chat.pageNavigator);
 }
@@ -98,7 +127,7 @@ export function openMemberProfile(chat: ChatLogic, message: Message, member: str
  * Whether the user may manage the member from the chat: both records fresh from the server, the user the owner or
  * an admin and the member an ordinary one. Fails closed: any error, a closed chat or an ended session is false.
  */
-export async function canManageMember(chat: ChatLogic, member: string): Promise<boolean> {
+export async function canManageMember(chat: MemberActionsHost, member: string): Promise<boolean> {
   const groupID = chatGroupID(chat);
   const me = selfID();
   if (groupID === '' || me === '' || member === '' || member === me) return false;
@@ -109,7 +138,7 @@ export async function canManageMember(chat: ChatLogic, member: string): Promise<
     );
     if (chat.isClosed || chatGroupID(chat) !== groupID || !SessionRuntimeGuard.isSessionEpochActive(epoch))
       return false;
-    chat.updateMemberCaches(records);
+    chat.members.updateMemberCaches(records);
     const mine = records.find((record) => record.userID === me)?.roleLevel;
     const theirs = records.find((record) => record.userID === member)?.roleLevel;
     return (mine === GroupRoleLevel.owner || mine === GroupRoleLevel.admin) && theirs === GroupRoleLevel.member;
@@ -121,7 +150,7 @@ export async function canManageMember(chat: ChatLogic, member: string): Promise<
 
 /** The removal from the chat: which kind, the confirmation, the request, then its task handed to the tracker. */
 export async function kickAndRevokeHistory(
-  chat: ChatLogic,
+  chat: MemberActionsHost,
   name: string,
   member: string,
   deps: MemberActionDeps,
@@ -148,7 +177,7 @@ export async function kickAndRevokeHistory(
 }
 
 /** The member's record again from wherever the chat reads its members; a failure is only logged. */
-export async function refreshGroupMemberInfo(chat: ChatLogic, member: string): Promise<void> {
+export async function refreshGroupMemberInfo(chat: MemberActionsHost, member: string): Promise<void> {
   const groupID = chatGroupID(chat);
   if (groupID === '' || member === '') return;
   try {
@@ -160,14 +189,18 @@ export async function refreshGroupMemberInfo(chat: ChatLogic, member: string): P
         : ((await SessionRuntimeGuard.runSdkTask('ChatLogic._refreshGroupMemberInfo', () =>
             IMManager.instance.groupManager.getGroupMembersInfo(groupID, [member]),
           )) ?? []);
-    if (records.length > 0 && !chat.isClosed) chat.updateMemberCaches(records);
+    if (records.length > 0 && !chat.isClosed) chat.members.updateMemberCaches(records);
   } catch (error) {
     logError(`refresh group member info failed: groupID=${groupID} userID=${member}`, error, stackOf(error), tag);
   }
 }
 
 /** The member's mute page; a saved change brings the member's record up to date. */
-export async function openMemberMuteSetting(chat: ChatLogic, member: string, navigator?: PageNavigator): Promise<void> {
+export async function openMemberMuteSetting(
+  chat: MemberActionsHost,
+  member: string,
+  navigator?: PageNavigator,
+): Promise<void> {
   const groupID = chatGroupID(chat);
   if (groupID === '') return;
   const result = await openSetMuteForGroupMember(groupID, member, navigator ?? chat.pageNavigator);
@@ -179,14 +212,14 @@ export async function openMemberMuteSetting(chat: ChatLogic, member: string, nav
  * everyone else, and on members they may not manage, the sender's profile.
  */
 export async function onSenderAvatarTap(
-  chat: ChatLogic,
+  chat: MemberActionsHost,
   message: Message,
   deps: MemberActionDeps = { ui: appMemberActionUi },
 ): Promise<void> {
   const member = (message.sendID ?? '').trim();
   if (member === '') return;
   const { navigator } = deps;
-  if (!chat.isGroupChat || !isSelfOwnerOrAdmin(chat.members) || member === selfID()) {
+  if (!chat.isGroupChat || !chat.members.isSelfOwnerOrAdmin() || member === selfID()) {
     openMemberProfile(chat, message, member, navigator);
     return;
   }

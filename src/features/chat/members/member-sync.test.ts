@@ -48,8 +48,8 @@ describe('the member sync of a group chat', () => {
   it('syncs 250 unknown senders in batches of 100, 100 and 50, from the large-group server', async () => {
     const calls = recordingSource();
     const logic = openGroup();
-    logic.loadMissingSenders(Array.from({ length: 250 }, (_, i) => fromSender(`u${i}`)));
-    logic.loadMissingSenders([fromSender('me'), fromSender('u3', 1)]);
+    logic.memberSync.loadMissingSenders(Array.from({ length: 250 }, (_, i) => fromSender(`u${i}`)));
+    logic.memberSync.loadMissingSenders([fromSender('me'), fromSender('u3', 1)]);
     expect(calls.memberCalls).toEqual([]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     await vi.waitFor(() => expect(calls.memberCalls).toHaveLength(3));
@@ -68,9 +68,9 @@ describe('the member sync of a group chat', () => {
   it('asks for a user without a record once per chat, and not again for known ones', async () => {
     const calls = recordingSource();
     const logic = openGroup();
-    await logic.syncMissingMembers(['u1', 'ghost1']);
+    await logic.memberSync.syncMissingMembers(['u1', 'ghost1']);
     expect(logic.members.memberInfoRequested.has('ghost1')).toBe(true);
-    await logic.syncMissingMembers(['u1', 'ghost1', 'u2']);
+    await logic.memberSync.syncMissingMembers(['u1', 'ghost1', 'u2']);
     expect(calls.memberCalls.map((call) => call.ids)).toEqual([['u1', 'ghost1'], ['u2']]);
     expect(calls.friendCalls).toEqual([['u1', 'ghost1'], ['u2']]);
   });
@@ -78,7 +78,7 @@ describe('the member sync of a group chat', () => {
   it('logs a failed member lookup, keeps the caches, and does not re-queue the batch', async () => {
     const calls = recordingSource({ failMembers: true });
     const logic = openGroup();
-    logic.loadMissingSenders([fromSender('u1')]);
+    logic.memberSync.loadMissingSenders([fromSender('u1')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     await vi.waitFor(() => expect(calls.memberCalls).toHaveLength(1));
     expect(logic.members.groupMembers.size).toBe(0);
@@ -90,9 +90,9 @@ describe('the member sync of a group chat', () => {
   it('waits for the senders of a page at most the time limit, and takes them off the queue', async () => {
     const calls = recordingSource({ holdMembers: true });
     const logic = openGroup();
-    logic.loadMissingSenders([fromSender('u1')]);
+    logic.memberSync.loadMissingSenders([fromSender('u1')]);
     let done = false;
-    void logic.syncMessageSenders([fromSender('u1')], { timeLimitMs: 180 }).then(() => (done = true));
+    void logic.memberSync.syncMessageSenders([fromSender('u1')], { timeLimitMs: 180 }).then(() => (done = true));
     expect(logic.memberSync.pendingCount).toBe(0);
     await vi.advanceTimersByTimeAsync(179);
     expect(done).toBe(false);
@@ -108,8 +108,8 @@ describe('the member sync of a group chat', () => {
   it('looks nobody up in a single chat', async () => {
     const calls = recordingSource();
     const single = startChat().logic;
-    single.loadMissingSenders([fromSender('u1')]);
-    await single.syncMessageSenders([fromSender('u2')]);
+    single.memberSync.loadMissingSenders([fromSender('u1')]);
+    await single.memberSync.syncMessageSenders([fromSender('u2')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);
     expect(single.memberSync.pendingCount).toBe(0);
     expect([calls.friendCalls, calls.memberCalls]).toEqual([[], []]);

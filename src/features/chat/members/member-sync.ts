@@ -7,7 +7,7 @@ import { logError } from '../../../platform/log/logger';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 import { getGroupMembersInfo, type LargeGroupApi } from '../../conversations';
 import { userIDSetOf } from '../../message-texts';
-import type { ChatMembers } from './chat-members';
+import type { ChatMembersState } from './chat-members-state';
 
 // A group chat needs the friend or stranger record and the member record of every sender it shows. Senders are
 // collected from every page, batched, and each user is asked for at most once per chat page.
@@ -53,7 +53,7 @@ export interface ChatMemberSyncNeeds {
   /** The group of the chat, trimmed; empty outside groups. */
   readonly groupID: () => string;
   readonly largeGroupApi: () => LargeGroupApi;
-  readonly members: ChatMembers;
+  readonly members: ChatMembersState;
   /** Redraws the shown rows with the new names. */
   readonly scheduleListRefresh: () => void;
 }

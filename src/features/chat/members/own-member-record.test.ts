@@ -52,7 +52,7 @@ describe('the group permission sync', () => {
     const core = fakeCore({ status: 3 }, undefined);
     const chat = groupChat();
     const start = nowMs();
-    await chat.syncGroupPermissions();
+    await chat.members.syncGroupPermissions();
     expect(chat.members.groupPermissionReady).toBe(false);
     expect(chat.members.permissionPending).toBe(true);
     for (const wait of [2, 4, 8, 16, 16]) await vi.advanceTimersByTimeAsync(wait * 1000);
@@ -70,7 +70,7 @@ describe('the group permission sync', () => {
   it("is ready for the owner of a muted group without the own record, and loads the group's call room", async () => {
     fakeCore({ status: 3, ownerUserID: 'me' }, undefined);
     const chat = groupChat();
-    await chat.syncGroupPermissions();
+    await chat.members.syncGroupPermissions();
     await vi.advanceTimersByTimeAsync(0);
     expect(chat.members.groupPermissionReady).toBe(true);
     expect(chat.members.permissionRetryTimer).toBeUndefined();
@@ -83,7 +83,7 @@ describe('the group permission sync', () => {
     const chat = groupChat();
     chat.members.selfRoleLevel = 60;
     chat.members.selfMuteEndTime = 99;
-    await chat.syncGroupPermissions();
+    await chat.members.syncGroupPermissions();
     expect([chat.members.selfMember, chat.members.selfRoleLevel, chat.members.selfMuteEndTime]).toEqual([
       undefined,
       20,
@@ -97,7 +97,7 @@ describe('the group permission sync', () => {
     const core = fakeCore({ status: 0 }, { roleLevel: 20 });
     core.fail = true;
     const chat = groupChat();
-    await chat.syncGroupPermissions();
+    await chat.members.syncGroupPermissions();
     expect(chat.members.permissionPending).toBe(true);
     expect(warnings).toHaveBeenCalledWith('Group permission sync failed: Error: core busy', 'ChatLogic');
     chat.onClose();
@@ -108,10 +108,10 @@ describe('the group permission sync', () => {
   it('keeps a group change that arrived while the snapshot was read', async () => {
     fakeCore({ status: 0, groupName: 'Before' }, { roleLevel: 20 });
     const chat = groupChat();
-    const sync = chat.syncGroupPermissions();
-    chat.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
+    const sync = chat.members.syncGroupPermissions();
+    chat.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'After', status: 3, ownerUserID: 'owner' }));
     await sync;
-    expect([chat.header.title, chat.members.groupStatus, chat.isGroupMutedForMe]).toEqual(['After', 3, true]);
+    expect([chat.header.title, chat.members.groupStatus, chat.members.isGroupMutedForMe]).toEqual(['After', 3, true]);
     chat.onClose();
   });
 
@@ -120,7 +120,7 @@ describe('the group permission sync', () => {
     const core = fakeCore({ status: 0 }, { roleLevel: 20 });
     core.fail = true;
     const chat = groupChat();
-    await chat.syncGroupPermissions();
+    await chat.members.syncGroupPermissions();
     await emit(chat.imController.joinedGroupDeletedSubject, new GroupInfo('g1'));
     await vi.advanceTimersByTimeAsync(60_000);
     // The retry armed before the removal runs once more, and no other follows.
@@ -139,7 +139,7 @@ describe('the group permission sync', () => {
   it('drops an own record that a member-info change overtook', async () => {
     fakeCore({ status: 0 }, { roleLevel: 20, muteEndTime: 0 });
     const chat = groupChat();
-    const sync = chat.refreshSelfMemberInfo();
+    const sync = chat.members.refreshSelfMemberInfo();
     chat.members.selfMemberGeneration += 1;
     chat.members.selfRoleLevel = 60;
     await sync;
@@ -153,17 +153,17 @@ describe('permission resync requests', () => {
   it('pass one within 1500 ms, a forced one always, and a deferred one after its spread delay', async () => {
     const core = fakeCore({ status: 0 }, { roleLevel: 20 });
     const chat = groupChat();
-    chat.requestPermissionResync();
+    chat.members.requestPermissionResync();
     await vi.advanceTimersByTimeAsync(1000);
-    chat.requestPermissionResync();
+    chat.members.requestPermissionResync();
     await vi.advanceTimersByTimeAsync(0);
     expect(core.groupReads).toHaveLength(1);
-    chat.requestPermissionResync({ force: true });
+    chat.members.requestPermissionResync({ force: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(core.groupReads).toHaveLength(2);
 
-    chat.requestPermissionResync({ deferred: true, force: true });
-    chat.requestPermissionResync({ deferred: true, force: true });
+    chat.members.requestPermissionResync({ deferred: true, force: true });
+    chat.members.requestPermissionResync({ deferred: true, force: true });
     await vi.advanceTimersByTimeAsync(179);
     expect(core.groupReads).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1200);

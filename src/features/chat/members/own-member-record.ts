@@ -8,7 +8,7 @@ import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
 import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
-import type { ChatLogic } from '../page/chat-logic';
+import type { ChatMembersHost } from './chat-members-host';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
 
@@ -21,7 +21,7 @@ export interface ChatGroupSource {
   getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]>;
   getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
   /** The IM server's member records, for the large-group chats that keep their members there. */
-  getRemoteGroupMembersInfo(chat: ChatLogic, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  getRemoteGroupMembersInfo(chat: ChatMembersHost, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
   signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo>;
 }
 
@@ -56,11 +56,11 @@ function currentUserID(): string {
   return (imLoginUserID() ?? '').trim();
 }
 
-function groupIDOf(chat: ChatLogic): string {
+function groupIDOf(chat: ChatMembersHost): string {
   return (chat.conversation.groupID ?? '').trim();
 }
 
-function isSuperGroupKind(chat: ChatLogic): boolean {
+function isSuperGroupKind(chat: ChatMembersHost): boolean {
   return chat.conversationRoute.kind === GroupConversationKind.superGroup;
 }
 
@@ -94,7 +94,10 @@ export function mergeSuperGroupInfo(superGroup: GroupInfo, native: GroupInfo | u
 }
 
 /** The group record as the IM core and, for super groups, the server's joined list have it; none when absent. */
-export async function fetchAuthoritativeGroupInfo(chat: ChatLogic, groupID: string): Promise<GroupInfo | undefined> {
+export async function fetchAuthoritativeGroupInfo(
+  chat: ChatMembersHost,
+  groupID: string,
+): Promise<GroupInfo | undefined> {
   const natives = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.native', () =>
     groupSource.getGroupsInfo([groupID]),
   );
@@ -110,7 +113,7 @@ export async function fetchAuthoritativeGroupInfo(chat: ChatLogic, groupID: stri
 }
 
 /** The user's own member record: from the IM server for a large group, else from the IM core. */
-export async function querySelfGroupMemberInfo(chat: ChatLogic, groupID: string): Promise<GroupMembersInfo[]> {
+export async function querySelfGroupMemberInfo(chat: ChatMembersHost, groupID: string): Promise<GroupMembersInfo[]> {
   if (isSuperGroupKind(chat)) return groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
   const records = await SessionRuntimeGuard.runSdkTask('ChatLogic._querySelfGroupMemberInfo', () =>
     groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
@@ -119,7 +122,7 @@ export async function querySelfGroupMemberInfo(chat: ChatLogic, groupID: string)
 }
 
 /** Loads the user's own member record; throws on failure or after 12 s. */
-export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
+export async function refreshSelfMemberInfo(chat: ChatMembersHost): Promise<void> {
   const groupID = groupIDOf(chat);
   if (!chat.isGroupChat || groupID === '') return;
   const generation = chat.members.selfMemberGeneration;
@@ -138,7 +141,7 @@ export async function refreshSelfMemberInfo(chat: ChatLogic): Promise<void> {
 }
 
 /** The user's own member record (none: an ordinary member, not muted) becomes the chat's. */
-export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | undefined): void {
+export function applySelfMember(chat: ChatMembersHost, record: GroupMembersInfo | undefined): void {
   runInAction(() => {
     chat.members.selfMember = record;
     chat.members.selfRoleLevel = record?.roleLevel ?? 20;
@@ -154,7 +157,7 @@ export function applySelfMember(chat: ChatLogic, record: GroupMembersInfo | unde
 }
 
 /** Loads the group record and the own member record; never throws, retries until the snapshot is complete. */
-export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
+export async function syncGroupPermissions(chat: ChatMembersHost): Promise<void> {
   const groupID = groupIDOf(chat);
   if (!chat.isGroupChat || groupID === '' || chat.isClosed || chat.members.permissionSyncRunning) return;
   const epoch = SessionRuntimeGuard.currentEpoch;
@@ -197,7 +200,7 @@ export async function syncGroupPermissions(chat: ChatLogic): Promise<void> {
 }
 
 /** Arms the next sync after 2, 4, 8, then every 16 seconds, while the session lasts. */
-function scheduleRetry(chat: ChatLogic, epoch: number): void {
+function scheduleRetry(chat: ChatMembersHost, epoch: number): void {
   if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
   // A user known to be out of the group has no rights to load; joining again syncs anew.
   if (chat.members.membershipChecked && !chat.members.isJoinedGroup) return;
@@ -218,7 +221,7 @@ function stableHash(text: string): number {
 }
 
 /** Asks for a permission sync, at most one per 1500 ms unless forced; deferred ones wait a spread delay. */
-export function requestPermissionResync(chat: ChatLogic, { deferred = false, force = false } = {}): void {
+export function requestPermissionResync(chat: ChatMembersHost, { deferred = false, force = false } = {}): void {
   const now = nowMs();
   const last = chat.members.lastPermissionResyncRequestAt;
   if (!force && last !== undefined && now - last < resyncGateMs) return;
@@ -242,7 +245,7 @@ export function requestPermissionResync(chat: ChatLogic, { deferred = false, for
 }
 
 /** The group's ongoing call room and its participants; never throws. */
-export async function queryGroupCallingInfo(chat: ChatLogic): Promise<void> {
+export async function queryGroupCallingInfo(chat: ChatMembersHost): Promise<void> {
   const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || groupIDOf(chat);
   if (groupID === '') return;
   try {

@@ -3,7 +3,7 @@ import { nicknameBadgeUrlFromEx } from '../../../core/users/nickname-badge';
 import type { Message } from '../../../im/records/message';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { ChatMembers } from './chat-members';
+import type { ChatMembersState } from './chat-members-state';
 import { cleanMentionName, groupMemberDisplayName, isSystemNotificationAccount } from '../../message-texts';
 
 // How a message's sender is shown in its row: name, avatar and nickname badge.
@@ -15,7 +15,7 @@ export interface SenderSource {
   readonly isSingleChat: boolean;
   readonly conversation: Pick<ConversationInfo, 'userID' | 'showName'>;
   readonly header: { readonly title: string; readonly faceURL: string };
-  readonly members: Pick<ChatMembers, 'groupMembers' | 'userInfos'>;
+  readonly members: Pick<ChatMembersState, 'groupMembers' | 'userInfos'>;
   readonly imController: { readonly selfInfo: Pick<FullUserInfo, 'userID' | 'ex'> };
 }
 

@@ -113,8 +113,8 @@ describe('the send gate', () => {
   type Chat = ReturnType<typeof startSendingChat>['logic'];
   /** The group's rights forbid sending, for the reason given. */
   const refuseInGroup = (logic: Chat, reason: string) => {
-    vi.spyOn(logic, 'canSendInChat', 'get').mockReturnValue(false);
-    vi.spyOn(logic, 'groupSendBlockReason').mockReturnValue(reason);
+    vi.spyOn(logic.members, 'canSendInChat', 'get').mockReturnValue(false);
+    vi.spyOn(logic.members, 'groupSendBlockReason').mockReturnValue(reason);
   };
   it.each([
     ['a blocked peer', (logic: Chat) => (logic.header.peerBlocked = true), () => [tr('sendBlockedByBlacklistHint')]],

@@ -2,10 +2,23 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/translate';
 import { LoadingSpinner } from '../../../widgets/painters/loading-spinner';
-import type { ChatLogic } from './chat-logic';
+import type { ChatJumps } from '../jump/chat-jumps';
+import type { MessageLocator } from '../jump/message-locator';
+import type { ChatCheckin } from '../members/checkin-state';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-list-body.module.css';
 import { locateProgressValue, type JumpButtonKind } from '../jump/jump-buttons';
+
+/** What the list's overlays read and call of the open chat. */
+export interface ChatListBodySource {
+  readonly isGroupChat: boolean;
+  readonly jumps: ChatJumps;
+  readonly checkin: ChatCheckin;
+  readonly locator: Pick<MessageLocator, 'locateProgress' | 'cancelMessageLocate'>;
+  readonly members: { readonly isJoinedGroup: boolean };
+  readonly messageController: Pick<ChatMessageController, 'initialHistoryLoading' | 'messages'>;
+}
 
 const accent = '#5b6cf6';
 const checkinBlue = '#2f80ed';
@@ -41,7 +54,7 @@ export function JumpButton({
 
 const spinner = <LoadingSpinner color={accent} size={16} />;
 
-const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic }) {
+const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatListBodySource }) {
   const busy: Record<JumpButtonKind, boolean> = {
     newest: false,
     unread: logic.jumps.unreadJumpBusy,
@@ -77,7 +90,7 @@ const JumpButtons = observer(function JumpButtons({ logic }: { logic: ChatLogic 
 });
 
 /** The pill that offers the check-in while the group's window is open. */
-export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }: { logic: ChatLogic }) {
+export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }: { logic: ChatListBodySource }) {
   if (!logic.isGroupChat || !logic.members.isJoinedGroup || !logic.checkin.enabled || !logic.checkin.canCheckin)
     return null;
   const busy = logic.checkin.busy;
@@ -97,7 +110,7 @@ export const GroupCheckinBanner = observer(function GroupCheckinBanner({ logic }
 });
 
 /** The card at the top while a jump to a message runs. */
-export const LocateProgressCard = observer(function LocateProgressCard({ logic }: { logic: ChatLogic }) {
+export const LocateProgressCard = observer(function LocateProgressCard({ logic }: { logic: ChatListBodySource }) {
   const progress = logic.locator.locateProgress;
   if (progress === undefined) return null;
   const value = locateProgressValue(progress);
@@ -127,7 +140,7 @@ export const LocateProgressCard = observer(function LocateProgressCard({ logic }
   );
 });
 
-const FirstPageLoading = observer(function FirstPageLoading({ logic }: { logic: ChatLogic }) {
+const FirstPageLoading = observer(function FirstPageLoading({ logic }: { logic: ChatListBodySource }) {
   const controller = logic.messageController;
   if (!controller.initialHistoryLoading || controller.messages.length > 0) return null;
   return (
@@ -138,7 +151,7 @@ const FirstPageLoading = observer(function FirstPageLoading({ logic }: { logic: 
 });
 
 /** The message list with its overlays painted over it in order. */
-export function ChatListBody({ logic, children }: { logic: ChatLogic; children: ReactNode }) {
+export function ChatListBody({ logic, children }: { logic: ChatListBodySource; children: ReactNode }) {
   return (
     <div className={styles.stack}>
       {children}

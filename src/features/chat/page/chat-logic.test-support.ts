@@ -16,6 +16,7 @@ import type {
 } from '../../../im/records/receipt-records';
 import type { FrameScheduler } from '../../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../../media/voice-playback-controller';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 
@@ -131,7 +132,7 @@ export function startChat(
   const logic = new ChatLogic(
     fakeChatServices(),
     { conversationInfo: singleConversation(), ...args },
-    { pageTag: tag, frames: frames.schedule, history, ...options },
+    { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history, ...options },
   );
   logic.onInit();
   return { logic, frames, history };

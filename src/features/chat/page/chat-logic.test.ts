@@ -16,6 +16,7 @@ import { chatBackgroundKey, chatFontSizeFactor, storedChatBackgroundPath } from 
 import { atLocateSeqsOf } from '../jump/chat-jump-states';
 import { ChatLogic, ChatRouteArgumentError, ChatStartStateError } from './chat-logic';
 import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 
@@ -81,7 +82,7 @@ describe('ChatLogic start', () => {
     const logic = new ChatLogic(
       fakeChatServices(),
       { conversationInfo: 'si_me_peer' },
-      { pageTag: '_1' },
+      { pageTag: '_1', navigator: testNavigator() },
     );
     expect(() => logic.conversation).toThrow(ChatStartStateError);
     expect(() => logic.onInit()).toThrow(ChatRouteArgumentError);
@@ -146,9 +147,31 @@ describe('member names', () => {
     logic.members.userInfos.set('u2', new FullUserInfo({ userID: 'u2', nickname: 'u2', remark: 'Bob' }));
     expect(resolveMentionName('u1')).toBe('Alice');
     expect(resolveMentionName('u2')).toBe('Bob');
-    expect(logic.resolveMemberName('u3')).toBeUndefined();
+    expect(logic.members.resolveMemberName('u3')).toBeUndefined();
     logic.onClose();
     expect(resolveMentionName('u1')).toBeNull();
+  });
+
+  it('falls back to the name a shown message carries when the member records give none', () => {
+    const shown = [
+      numberedMessage(1, { sendID: 'u1', senderNickname: 'Old Alice' }),
+      numberedMessage(2, { sendID: 'u3', senderNickname: 'Carol' }),
+      numberedMessage(3, { sendID: 'u4', senderNickname: 'u4' }),
+    ];
+    const { logic } = startChat({
+      conversationInfo: groupConversation(),
+      initialMessageList: shown,
+      initialHistoryAuthoritativeLoaded: true,
+    });
+    logic.members.groupMembers.set('u1', new GroupMembersInfo({ userID: 'u1', nickname: 'Alice' }));
+    expect(['u1', 'u3', 'u4', 'u5'].map((id) => logic.members.resolveMemberName(id))).toEqual([
+      'Alice',
+      'Carol',
+      undefined,
+      undefined,
+    ]);
+    expect(resolveMentionName('u3')).toBe('Carol');
+    logic.onClose();
   });
 });
 

@@ -10,13 +10,9 @@ import { LocatorContext, RouteContext } from '../../../platform/navigation/navig
 import type { PageRoute } from '../../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import { ChatLogic } from './chat-logic';
-import {
-  fakeChatServices,
-  ManualFrames,
-  ScriptedHistory,
-  singleConversation,
-} from './chat-logic.test-support';
+import { fakeChatServices, ManualFrames, ScriptedHistory, singleConversation } from './chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
 import { ChatPage } from './chat-page';
 
@@ -36,7 +32,7 @@ function openChat(args: Record<string, unknown> = {}) {
   const logic = new ChatLogic(
     services,
     { conversationInfo: singleConversation(), chatTag: tag, ...args },
-    { pageTag: tag, frames: frames.schedule, history },
+    { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history },
   );
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(ChatLogic, logic, { tag });

@@ -7,6 +7,7 @@ import {
   useCurrentRoute,
   useNavigator,
 } from '../../../platform/navigation/navigation-context';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { pageTagOf, type ServiceLocator } from '../../../platform/navigation/service-locator';
 import { chatPageLogic, holdChatPageState } from './chat-page-state';
 import { ChatLogic } from './chat-logic';
@@ -49,7 +50,7 @@ const ChatComposerHost = observer(function ChatComposerHost({
   const [formatters] = useState(() => [composerMentionAtFormatter((position) => logic.composer.onAtTyped(position))]);
   const controller = logic.messageController;
   if (logic.isNotificationChat || composer === undefined) return null;
-  if (logic.isRemovedFromGroup) return <NotInGroupBar />;
+  if (logic.members.isRemovedFromGroup) return <NotInGroupBar />;
   if (controller.isMultiSelect) {
     return (
       <MultiSelectActionBar
@@ -59,14 +60,14 @@ const ChatComposerHost = observer(function ChatComposerHost({
       />
     );
   }
-  const hint = composerHintOf(logic.edit.editingMessage !== undefined, () => logic.groupSendBlockReason());
+  const hint = composerHintOf(logic.edit.editingMessage !== undefined, () => logic.members.groupSendBlockReason());
   const quoteBar = composerQuoteBarOf(logic);
   return (
     <ChatInputBar
       textController={composer.textController}
       focusNode={composer.focusNode}
       mentionNames={composer.mentionNames}
-      enabled={logic.canSendInChat}
+      enabled={logic.members.canSendInChat}
       hint={hint}
       caret={composer.caret()}
       onSelectionChange={(start) => composer.setCaret(start)}
@@ -172,14 +173,14 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
   // The chat its route's binding registered under the page's own tag.
   const [tag] = useState(() => (route === undefined ? '' : pageTagOf(route.id, route.arguments, 'chatTag')));
   const locator = useContext(LocatorContext);
+  const navigator = useNavigator();
   const [logic] = useState(() =>
     chatPageLogic(locator, ChatLogic, tag, () => {
       if (createLogic === undefined) throw new Error('no chat logic under the page tag');
-      return createLogic(locator, route?.arguments, tag);
+      return createLogic(locator, route?.arguments, tag, navigator);
     }),
   );
   useEffect(() => holdChatPageState(logic), [logic]);
-  const navigator = useNavigator();
   const registerBackHook = useBackHookRegistrar();
   // Visible while its route is the top one (or when that cannot be told).
   const visible = route === undefined || navigator.current === undefined || navigator.current.id === route.id;
@@ -236,4 +237,9 @@ export function chatRoutePage(createLogic?: ChatLogicFactory): ComponentType {
 }
 
 /** Makes a chat's logic for the route's arguments, when the page finds none under its tag. */
-export type ChatLogicFactory = (locator: ServiceLocator, args: unknown, pageTag: string) => ChatLogic;
+export type ChatLogicFactory = (
+  locator: ServiceLocator,
+  args: unknown,
+  pageTag: string,
+  navigator: PageNavigator,
+) => ChatLogic;

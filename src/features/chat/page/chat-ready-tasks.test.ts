@@ -27,7 +27,7 @@ function recordSteps(logic: ChatLogic, startedAt: () => number) {
   vi.spyOn(logic.header, 'checkInBlacklist').mockImplementation(async () => note('blacklist')());
   vi.spyOn(GroupInfoCache, 'invalidate').mockImplementation(note('invalidateGroup'));
   Object.assign(logic.readMarking, { reportLargeGroupReadSeq: vi.fn(note('reportReadSeq')) });
-  Object.assign(logic, {
+  Object.assign(logic.members, {
     syncGroupPermissions: vi.fn(async () => note('permissions')()),
     checkGroupMembership: vi.fn(async () => note('membership')()),
     requestMemberCountRefresh: vi.fn(note('memberCount')),
@@ -168,7 +168,7 @@ describe('the group member preview', () => {
   it('asks the server for 20 owners and admins, fetching the missing group record first', async () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     const order: string[] = [];
-    Object.assign(logic, {
+    Object.assign(logic.members, {
       fetchAuthoritativeGroupInfo: vi.fn(async () => (order.push('group record'), { groupID: 'g1' })),
       applyGroupInfo: vi.fn(() => void order.push('applied')),
     });

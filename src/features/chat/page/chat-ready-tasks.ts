@@ -36,9 +36,11 @@ export interface ReadyChat {
   readonly header: { checkInBlacklist(): Promise<void> };
   readonly checkin: { startRefreshing(): void };
   runAfterFrame(callback: () => void, delayMs?: number): void;
-  syncGroupPermissions(): Promise<void>;
-  checkGroupMembership(): Promise<void>;
-  requestMemberCountRefresh(): void;
+  readonly members: {
+    syncGroupPermissions(): Promise<void>;
+    checkGroupMembership(): Promise<void>;
+    requestMemberCountRefresh(): void;
+  };
   readonly pins: { reloadPinnedMessages(): Promise<void> };
 }
 
@@ -82,9 +84,9 @@ function runGroupStartTasks(chat: ReadyChat): void {
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return;
   GroupInfoCache.invalidate(groupID);
-  startUnawaited('group permission sync', () => chat.syncGroupPermissions());
-  startUnawaited('group membership check', () => chat.checkGroupMembership());
-  chat.requestMemberCountRefresh();
+  startUnawaited('group permission sync', () => chat.members.syncGroupPermissions());
+  startUnawaited('group membership check', () => chat.members.checkGroupMembership());
+  chat.members.requestMemberCountRefresh();
   startUnawaited('pinned messages reload', () => chat.pins.reloadPinnedMessages());
   chat.checkin.startRefreshing();
 }
@@ -101,9 +103,9 @@ export interface MemberPreviewChat {
     readonly groupInfo: GroupInfo | undefined;
     groupManagers: GroupMembersInfo[];
     memberPreviewLoad: Promise<readonly GroupMembersInfo[]> | undefined;
+    fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined>;
+    applyGroupInfo(groupInfo: GroupInfo): void;
   };
-  fetchAuthoritativeGroupInfo(groupID: string): Promise<GroupInfo | undefined>;
-  applyGroupInfo(groupInfo: GroupInfo): void;
   loadGroupMembersPreview(): Promise<readonly GroupMembersInfo[]>;
 }
 
@@ -112,8 +114,8 @@ export async function loadGroupMembersPreview(chat: MemberPreviewChat): Promise<
   const groupID = (chat.conversation.groupID ?? '').trim();
   if (!chat.isGroupChat || groupID === '') return [];
   if (chat.members.groupInfo === undefined) {
-    const info = await chat.fetchAuthoritativeGroupInfo(groupID);
-    if (info !== undefined && !chat.isClosed) chat.applyGroupInfo(info);
+    const info = await chat.members.fetchAuthoritativeGroupInfo(groupID);
+    if (info !== undefined && !chat.isClosed) chat.members.applyGroupInfo(info);
   }
   const page = await searchGroupMembersRemote(chat.largeGroupApi, groupID, managerPreviewPageSize, {
     roleLevels: ownerAndAdminLevels,

@@ -6,7 +6,6 @@ import { Message } from '../../../im/records/message';
 import { ChatRouteArguments } from './chat-route-arguments';
 
 const defaults = {
-  chatTag: undefined,
   draftText: undefined,
   conversationInfo: undefined,
   searchMessage: undefined,
@@ -37,7 +36,6 @@ describe('ChatRouteArguments.read', () => {
     const self = new GroupMembersInfo({ userID: 'me' });
     const friend = new FullUserInfo({ userID: 'f1' });
     const fields = {
-      chatTag: ' _17 ',
       draftText: '{"text":"hi"}',
       conversationInfo: conversation,
       searchMessage: search,
@@ -54,15 +52,12 @@ describe('ChatRouteArguments.read', () => {
       initialFriendInfos: [friend],
       initialGroupMemberInfos: [self],
     };
-    const expected = { ...fields, chatTag: '_17' };
-    expect(ChatRouteArguments.read(fields)).toEqual(expected);
-    expect(ChatRouteArguments.read(new Map(Object.entries(fields)))).toEqual(expected);
+    expect(ChatRouteArguments.read(fields)).toEqual(fields);
+    expect(ChatRouteArguments.read(new Map(Object.entries(fields)))).toEqual(fields);
     expect(ChatRouteArguments.read(fields).conversationInfo).toBe(conversation);
   });
 
   it.each([
-    ['chatTag', '   ', 'chatTag', undefined],
-    ['chatTag', 5, 'chatTag', '5'],
     ['draftText', 7, 'draftText', undefined],
     ['conversationInfo', 'sg_g1', 'conversationInfo', undefined],
     ['conversationInfo', { conversationID: 9 }, 'conversationInfo', undefined],

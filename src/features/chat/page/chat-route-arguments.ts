@@ -3,11 +3,9 @@ import { FullUserInfo } from '../../../core/users/user-records';
 import { ConversationInfo } from '../../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
-import { routeInt, routeText, routeValue } from '../../../platform/navigation/route-arguments';
+import { routeInt, routeValue } from '../../../platform/navigation/route-arguments';
 
 interface ChatRouteArgumentFields {
-  /** Trimmed; absent when missing or blank (the chat then takes the newest chat page tag). */
-  readonly chatTag: string | undefined;
   readonly draftText: string | undefined;
   /** Required by the chat start; absent when the argument is not a conversation record. */
   readonly conversationInfo: ConversationInfo | undefined;
@@ -83,9 +81,7 @@ export const ChatRouteArguments = {
 };
 
 function readFields(args: unknown): ChatRouteArgumentFields {
-  const tag = routeText(args, 'chatTag').trim();
   return {
-    chatTag: tag === '' ? undefined : tag,
     draftText: optionalText(args, 'draftText'),
     conversationInfo: recordArgument(routeValue(args, 'conversationInfo'), ConversationInfo, ConversationInfo.fromJson),
     searchMessage: recordArgument(routeValue(args, 'searchMessage'), Message, Message.fromJson),

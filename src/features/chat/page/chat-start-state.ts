@@ -4,7 +4,8 @@ import { imLoginUserID } from '../../../core/session/login-user-id';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupRoleLevel, type GroupInfo, type GroupMembersInfo } from '../../../im/records/group-info';
 import type { ConversationLogic } from '../../conversations';
-import type { ChatLogic } from './chat-logic';
+import type { ChatRouteArguments } from './chat-route-arguments';
+import type { ChatMembersHost } from '../members/chat-members-host';
 import { clearChatMessages } from '../deletion/chat-clearing';
 import {
   clearComposerWhenMuted,
@@ -12,17 +13,32 @@ import {
   updatePreventCaptureCopy,
   updateSpeakWhitelisted,
 } from '../members/group-permissions';
-import { refreshEffectiveMemberCount, resolveMemberCount } from '../members/group-state';
+import {
+  knownMemberCount,
+  mergeMemberCount,
+  refreshEffectiveMemberCount,
+  resolveMemberCount,
+} from '../members/group-state';
+import { setJoinedState } from '../members/group-membership-notices';
 
 // The state a chat starts with from its route arguments: membership, prefetched group state and header.
 
 const notificationChatAvatar = 'assets/images/quorvix_app_icon.png';
 
+/** What the start reads and sets of the chat beyond its group context. */
+export interface ChatStartHost extends ChatMembersHost {
+  readonly routeArguments: ChatRouteArguments;
+  readonly isNotificationChat: boolean;
+  readonly header: ChatMembersHost['header'] & { displayTitle: string };
+  readonly presence: { hideStatus(options: { detail: boolean }): void };
+  backToHome(): void;
+}
+
 /**
  * The membership the chat opened with: the one the prefetch verified, else joined as assumed, verified
  * unless the conversation says the user left.
  */
-export function applyInitialMembership(chat: ChatLogic): void {
+export function applyInitialMembership(chat: ChatStartHost): void {
   if (!chat.isGroupChat) return;
   const args = chat.routeArguments;
   const conversation = chat.conversation;
@@ -36,22 +52,8 @@ export function applyInitialMembership(chat: ChatLogic): void {
   });
 }
 
-/** A verified membership: the chat's flags, a new membership generation, and the record's not-in-group mark. */
-export function setJoinedState(chat: ChatLogic, joined: boolean): void {
-  runInAction(() => {
-    chat.members.membershipChecked = true;
-    chat.members.isJoinedGroup = joined;
-    chat.members.membershipGeneration += 1;
-    chat.conversation.isNotInGroup = !joined;
-  });
-}
-
-/**
- * The prefetched (else cached) group record and own member record, and the prefetched sender infos, before
- * anything loads.
- */
 /** A dismissed group's chat has nothing left to show: it empties and returns to the home page. */
-export async function onGroupDismissed(chat: ChatLogic, group: GroupInfo): Promise<void> {
+export async function onGroupDismissed(chat: ChatStartHost, group: GroupInfo): Promise<void> {
   const own = chat.conversation.groupID ?? '';
   if (chat.isClosed || !chat.isGroupChat || own === '' || group.groupID !== own) return;
   setJoinedState(chat, false);
@@ -60,7 +62,24 @@ export async function onGroupDismissed(chat: ChatLogic, group: GroupInfo): Promi
   if (!chat.isClosed) chat.backToHome();
 }
 
-export function applyInitialGroupArgs(chat: ChatLogic): void {
+/** A group chat opened with the member count its opener knew: merged with what the conversation list knows. */
+export function applyRouteMemberCount(chat: ChatStartHost): void {
+  const routeCount = chat.routeArguments.groupMemberCount;
+  if (!chat.isGroupChat || routeCount === undefined || routeCount <= 0) return;
+  const count = mergeMemberCount(chat.members.memberCount, {
+    route: routeCount,
+    list: knownMemberCount(chat),
+    superGroup: chat.isSuperGroupRoute,
+  });
+  runInAction(() => (chat.members.memberCount = count));
+  refreshEffectiveMemberCount(chat);
+}
+
+/**
+ * The prefetched (else cached) group record and own member record, and the prefetched sender infos, before
+ * anything loads.
+ */
+export function applyInitialGroupArgs(chat: ChatStartHost): void {
   const args = chat.routeArguments;
   const groupID = chat.conversation.groupID ?? '';
   if (chat.isGroupChat) {
@@ -90,7 +109,7 @@ export function applyInitialGroupArgs(chat: ChatLogic): void {
   clearComposerWhenMuted(chat);
 }
 
-function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
+function applyInitialGroupInfo(chat: ChatStartHost, info: GroupInfo): void {
   const name = (info.groupName ?? '').trim();
   const count = resolveMemberCount(chat, chat.members.memberCount, info.memberCount);
   info.memberCount = count;
@@ -107,7 +126,7 @@ function applyInitialGroupInfo(chat: ChatLogic, info: GroupInfo): void {
   GroupInfoCache.put(info);
 }
 
-function applyInitialSelfMember(chat: ChatLogic, self: GroupMembersInfo): void {
+function applyInitialSelfMember(chat: ChatStartHost, self: GroupMembersInfo): void {
   runInAction(() => {
     chat.members.selfMember = self;
     chat.members.selfRoleLevel = self.roleLevel ?? GroupRoleLevel.member;
@@ -119,7 +138,7 @@ function applyInitialSelfMember(chat: ChatLogic, self: GroupMembersInfo): void {
 }
 
 /** Title and avatar from the conversation record; the notification chat has fixed ones and no presence. */
-export function applyInitialHeader(chat: ChatLogic): void {
+export function applyInitialHeader(chat: ChatStartHost): void {
   const conversation = chat.conversation;
   runInAction(() => {
     if (chat.isNotificationChat) {
@@ -136,28 +155,8 @@ export function applyInitialHeader(chat: ChatLogic): void {
 }
 
 /** The group's name as the conversation list has it, else the conversation's shown name. */
-function cachedGroupTitle(chat: ChatLogic): string {
+function cachedGroupTitle(chat: ChatStartHost): string {
   const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'groupNames'>>;
   const cached = list.groupNames?.get(chat.conversation.groupID ?? '')?.trim() ?? '';
   return cached !== '' ? cached : (chat.conversation.showName ?? '').trim();
-}
-
-/** The member count the conversation list knows for this group, 0 when none. */
-export function knownMemberCount(chat: ChatLogic): number {
-  const list = chat.conversationLogic as Partial<Pick<ConversationLogic, 'groupMemberCountOf'>>;
-  return list.groupMemberCountOf?.(chat.conversation) ?? 0;
-}
-
-/**
- * The member count to keep: a super group prefers the count the list knows, other chats the route's; with
- * the preferred source unknown, a current count below 1 gives way to the other source.
- */
-export function mergeMemberCount(
-  current: number,
-  counts: { route: number; list: number; superGroup: boolean },
-): number {
-  const preferred = counts.superGroup ? counts.list : counts.route;
-  const other = counts.superGroup ? counts.route : counts.list;
-  if (preferred > 0) return preferred;
-  return current < 1 && other > 0 ? other : current;
 }

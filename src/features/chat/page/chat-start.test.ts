@@ -9,6 +9,7 @@ import { TextSendState, type TextSendOutboxEntry } from '../outbox/text-send-out
 import type { ChatTextOutbox } from '../timeline/chat-message-controller';
 import { ChatLogic } from './chat-logic';
 import { fakeChatServices, groupConversation, singleConversation, startChat } from './chat-logic.test-support';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from './signed-in-chat.test-support';
@@ -174,7 +175,7 @@ describe('the chat start', () => {
     const group = new ChatLogic(
       { ...services, conversationLogic: named as unknown as typeof services.conversationLogic },
       { conversationInfo: groupConversation({ showName: 'Old name' }) },
-      { pageTag: '_9', frames: () => () => undefined },
+      { pageTag: '_9', navigator: testNavigator(), frames: () => () => undefined },
     );
     group.onInit();
     expect(group.header.title).toBe('Team');

@@ -5,6 +5,7 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { setUpAppSessionWorld, type DemoKey } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import type { ChatLogic } from './chat-logic';
+import { deleteGroupAnnouncement } from './page-actions';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -35,7 +36,7 @@ async function serverAnnouncement(chat: ChatLogic): Promise<string | undefined> 
 describe('deleting the group announcement from the chat', () => {
   it("empties the owner's banner and the server's announcement", async () => {
     const chat = await groupChatWithAnnouncement('alice');
-    await chat.deleteGroupAnnouncement();
+    await deleteGroupAnnouncement(chat);
     expect([
       chat.members.groupNotification,
       chat.members.groupInfo?.notification,
@@ -46,7 +47,7 @@ describe('deleting the group announcement from the chat', () => {
 
   it("keeps a plain member's banner when the server refuses the delete", async () => {
     const chat = await groupChatWithAnnouncement('li');
-    await chat.deleteGroupAnnouncement();
+    await deleteGroupAnnouncement(chat);
     expect(chat.members.groupInfo?.notification).toBe(announcement);
     expect(await serverAnnouncement(chat)).toBe(announcement);
   }, 60_000);

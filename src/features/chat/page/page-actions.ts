@@ -11,23 +11,69 @@ import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { startEditGroupAnnouncement } from '../../group-settings';
-import type { ChatLogic } from './chat-logic';
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import type { ChatComposer } from '../composer/chat-composer';
+import type { ChatEdit } from '../edit/message-edit';
+import type { ChatMembers } from '../members/chat-members';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { startChatSetup, startGroupChatSetup } from '../settings/chat-setup-routes';
 
 // The chat page's actions that are not sends: the reply quote, the back gesture, the announcement banner and
 // the way to the chat settings.
 
+/** What the page actions read and call of the open chat. */
+export interface PageActionsHost {
+  readonly isClosed: boolean;
+  readonly isGroupChat: boolean;
+  readonly pageTag: string;
+  readonly conversation: ConversationInfo;
+  readonly pageNavigator: PageNavigator;
+  readonly messageController: Pick<
+    ChatMessageController,
+    'multiSelectMode' | 'exitMultiSelect' | 'flushBufferedIncoming'
+  >;
+  readonly composer: Pick<ChatComposer, 'full' | 'panelOpen'>;
+  readonly edit: Pick<ChatEdit, 'cancelEdit'>;
+  readonly members: ChatMembers;
+  readonly imController: { readonly groupInfoChangedSubject: { add(info: GroupInfo): void } };
+  readonly checkin: { refresh(): Promise<void> };
+}
+
+/** The page actions as the chat's views call them. */
+export class ChatPageActions {
+  constructor(private readonly host: () => PageActionsHost) {}
+
+  /** The announcement's close button: the owner (known from the group record before the role) or an admin. */
+  get canManageAnnouncement(): boolean {
+    const chat = this.host();
+    return chat.isGroupChat && chat.members.isSelfOwnerOrAdmin();
+  }
+
+  openGroupAnnouncement(): Promise<void> {
+    return openGroupAnnouncement(this.host());
+  }
+
+  confirmDeleteGroupAnnouncement(): Promise<void> {
+    return confirmDeleteGroupAnnouncement(this.host());
+  }
+
+  openChatSettings(): Promise<void> {
+    return openChatSettings(this.host());
+  }
+}
+
 /** Quotes the message in the composer as a reply; none clears the quote and its preview. */
-export function setQuote(logic: ChatLogic, message: Message | undefined): void {
+export function setQuote(logic: PageActionsHost, message: Message | undefined): void {
   if (logic.isClosed) return;
   logic.composer.full?.setQuoteMessage(message);
 }
 
 /**
- * A back gesture the page held: multi-select and an open message menu give way first (the page stays); else
+ * The page's pop handler. A back gesture the page held: multi-select and an open message menu give way first (the page stays); else
  * an edit is left, the held-back messages join the list and the page closes with the composer's draft.
  */
-export async function handleBack(logic: ChatLogic): Promise<boolean> {
+export async function handleBack(logic: PageActionsHost): Promise<boolean> {
   if (logic.isClosed) return false;
   const controller = logic.messageController;
   if (controller.multiSelectMode) {
@@ -46,15 +92,20 @@ export async function handleBack(logic: ChatLogic): Promise<boolean> {
 }
 
 /** The announcement banner's tap: the editor with the chat's group record. */
-export async function openGroupAnnouncement(logic: ChatLogic): Promise<void> {
+export async function openGroupAnnouncement(logic: PageActionsHost): Promise<void> {
   const group = logic.members.groupInfo;
   if (logic.isClosed || group === undefined) return;
   await startEditGroupAnnouncement(group.groupID, group, logic.pageNavigator);
 }
 
 /** The banner's delete, for the owner and admins only, after a confirmation. */
-export async function confirmDeleteGroupAnnouncement(logic: ChatLogic): Promise<void> {
-  if (logic.isClosed || !logic.isGroupChat || logic.members.groupInfo === undefined || !logic.isSelfOwnerOrAdmin())
+export async function confirmDeleteGroupAnnouncement(logic: PageActionsHost): Promise<void> {
+  if (
+    logic.isClosed ||
+    !logic.isGroupChat ||
+    logic.members.groupInfo === undefined ||
+    !logic.members.isSelfOwnerOrAdmin()
+  )
     return;
   const { showConfirmDialog } = await import('../../../widgets/overlays/confirm-dialog');
   const confirmed = await showConfirmDialog({
@@ -68,7 +119,7 @@ export async function confirmDeleteGroupAnnouncement(logic: ChatLogic): Promise<
 
 /** Empties the group's announcement on the IM server; the banner and the group record follow on success. */
 export async function deleteGroupAnnouncement(
-  logic: ChatLogic,
+  logic: PageActionsHost,
   setInfo: (groupID: string, fields: GroupInfoFields) => Promise<void> = setGroupInfo,
 ): Promise<void> {
   const group = logic.members.groupInfo;
@@ -96,7 +147,7 @@ export async function deleteGroupAnnouncement(
 }
 
 /** The header's settings button: the single chat's or the group's settings; the check-in is read again after. */
-export async function openChatSettings(logic: ChatLogic): Promise<void> {
+export async function openChatSettings(logic: PageActionsHost): Promise<void> {
   if (logic.isClosed) return;
   const navigator = logic.pageNavigator;
   if (!logic.isGroupChat) {

@@ -8,12 +8,7 @@ import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { numberedMessage, testMessage } from '../timeline/message-list.test-support';
 import { setPinnedMessagesFetch } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
-import {
-  pinRequestBody,
-  runSingleFlight,
-  setPinMessageServer,
-  type PinMessageFields,
-} from './message-pin';
+import { pinRequestBody, runSingleFlight, setPinMessageServer, type PinMessageFields } from './message-pin';
 import type { TranslationKey } from '../../../core/i18n/translate';
 
 signedInChatPerTest();
@@ -52,7 +47,7 @@ afterEach(() => {
 function groupChat(roleLevel = 100): ChatLogic {
   const logic = startChat({ conversationInfo: groupConversation() }).logic;
   logic.members.selfRoleLevel = roleLevel;
-  vi.spyOn(logic, 'syncMissingMembers').mockResolvedValue();
+  vi.spyOn(logic.memberSync, 'syncMissingMembers').mockResolvedValue();
   return logic;
 }
 

@@ -20,7 +20,7 @@ afterEach(() => {
 async function lisGroupChat(): Promise<ChatLogic> {
   const chat = await openChatFromList(world, 'li', { groupID, sessionType: 3 }, cleanups);
   await until(() => chat.messageController.messages.length > 0, 'the first page');
-  await chat.syncGroupPermissions();
+  await chat.members.syncGroupPermissions();
   return chat;
 }
 

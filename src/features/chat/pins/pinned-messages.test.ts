@@ -30,7 +30,7 @@ afterEach(() => restoreFetch());
 
 function groupChat(): ChatLogic {
   const logic = startChat({ conversationInfo: groupConversation() }).logic;
-  vi.spyOn(logic, 'syncMissingMembers').mockResolvedValue();
+  vi.spyOn(logic.memberSync, 'syncMissingMembers').mockResolvedValue();
   return logic;
 }
 
@@ -58,7 +58,7 @@ describe('reloading the pinned messages', () => {
     expect(fetched).toEqual([['sg_g1', 'g1']]);
     expect(ids(logic)).toEqual(['a', 'b', 'c']);
     expect(logic.messageController.pinRecords[0]!['summary']).toBeUndefined();
-    expect(logic.syncMissingMembers).toHaveBeenCalledWith(['op1', 'op2']);
+    expect(logic.memberSync.syncMissingMembers).toHaveBeenCalledWith(['op1', 'op2']);
     logic.onClose();
   });
 
@@ -121,7 +121,7 @@ describe('reloading the pinned messages', () => {
 
   it('shows the new records even when the operators cannot be loaded', async () => {
     const logic = groupChat();
-    vi.mocked(logic.syncMissingMembers).mockRejectedValue(new Error('members unavailable'));
+    vi.mocked(logic.memberSync.syncMissingMembers).mockRejectedValue(new Error('members unavailable'));
     logic.messageController.pinIndex = 3;
     answers.push(async () => [pin('a', { operatorUserID: 'op' })]);
     await logic.pins.reloadPinnedMessages();

@@ -179,7 +179,7 @@ describe('who the pins and the announcement name', () => {
       logic.members.groupInfo = new GroupInfo('g1', { ownerUserID: owner });
       logic.members.selfRoleLevel = role;
     });
-    expect(logic.canManageAnnouncement).toBe(expected);
+    expect(logic.actions.canManageAnnouncement).toBe(expected);
     logic.onClose();
   });
 });

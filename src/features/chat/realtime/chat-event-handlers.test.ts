@@ -13,6 +13,7 @@ import {
   startChat,
 } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -104,7 +105,12 @@ describe('group records from the group-info stream', () => {
     const logic = new ChatLogic(
       services,
       { conversationInfo: groupConversation(), initialGroupInfo: new GroupInfo('g1', { groupName: 'Now' }) },
-      { pageTag: '_1', frames: new ManualFrames().schedule, history: new ScriptedHistory() },
+      {
+        pageTag: '_1',
+        navigator: testNavigator(),
+        frames: new ManualFrames().schedule,
+        history: new ScriptedHistory(),
+      },
     );
     logic.onInit();
     // The kept record would arrive on a later promise job.

@@ -120,7 +120,7 @@ describe('the member sync of an open group chat', () => {
     chat.members.groupMembers.clear();
     chat.members.memberInfoRequested.clear();
 
-    await chat.syncMissingMembers([li, 'not-a-member']);
+    await chat.memberSync.syncMissingMembers([li, 'not-a-member']);
     expect(chat.members.groupMembers.get(li)).toMatchObject({ userID: li, groupID: '3100000001' });
     expect(chat.members.memberInfoRequested.has('not-a-member')).toBe(true);
     expect(chat.members.groupMembers.has('not-a-member')).toBe(false);

@@ -36,7 +36,7 @@ function installSeams(logic: ChatLogic): Seams {
     checkLargeGroupSeqGap: seams.seqGap,
     replayPendingServerDeletes: seams.replay,
   });
-  Object.assign(logic, {
+  Object.assign(logic.members, {
     syncGroupPermissions: seams.permissions,
     scheduleMembershipRefresh: seams.membership,
   });

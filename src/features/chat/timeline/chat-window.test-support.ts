@@ -50,8 +50,8 @@ export function startWindowChat(
   const { service } = historyServiceOver(server, core);
   const started = startChat({ conversationInfo: conversation }, '_1', { history: service });
   // The member sync reaches the IM core and the server; the window's tests leave it out.
-  started.logic.syncMessageSenders = () => Promise.resolve();
-  started.logic.loadMissingSenders = () => undefined;
+  started.logic.memberSync.syncMessageSenders = () => Promise.resolve();
+  started.logic.memberSync.loadMissingSenders = () => undefined;
   return { ...started, controller: started.logic.messageController, server, core, service };
 }
 

@@ -192,7 +192,7 @@ describe('the first page of a group chat', () => {
   it('shows a group chat first page even when the sender sync fails', async () => {
     nearTheirTime();
     const chat = startWindowChat(largeGroupAt(50), { server: new SeqServer(50) });
-    chat.logic.syncMessageSenders = () => Promise.reject(new Error('member sync failed'));
+    chat.logic.memberSync.syncMessageSenders = () => Promise.reject(new Error('member sync failed'));
     await expect(chat.controller.loadMoreHistory()).resolves.toBe(true);
     expect(shownSeqs(chat.controller)).toEqual(seqMessages(31, 50).map((message) => message.seq));
     expect(chat.controller.window.firstPagePending).toBe(false);

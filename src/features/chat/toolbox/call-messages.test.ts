@@ -14,9 +14,9 @@ describe('call records of an open chat', () => {
     const { logic } = startChat({ initialMessageList: [numberedMessage(1)], initialHistoryAuthoritativeLoaded: true });
     const controller = logic.messageController;
     const scroll = vi.spyOn(controller.newestEnd, 'scheduleScrollToNewest');
-    logic.onCallMessage({ message: callRecord('call1'), userID: 'someone', kind: 1 });
-    logic.onCallMessage({ message: callRecord('call1'), userID: 'peer', kind: 1 });
-    logic.onCallMessage({ message: callRecord('call1'), userID: 'peer', kind: 1 });
+    logic.toolbox.onCallMessage({ message: callRecord('call1'), userID: 'someone', kind: 1 });
+    logic.toolbox.onCallMessage({ message: callRecord('call1'), userID: 'peer', kind: 1 });
+    logic.toolbox.onCallMessage({ message: callRecord('call1'), userID: 'peer', kind: 1 });
     expect(controller.messages.map((message) => message.clientMsgID)).toEqual([
       numberedMessage(1).clientMsgID,
       'call1',
@@ -30,7 +30,7 @@ describe('call records of an open chat', () => {
     const controller = logic.messageController;
     controller.detachedFromNewest = true;
     const scroll = vi.spyOn(controller.newestEnd, 'scheduleScrollToNewest');
-    logic.onCallMessage({ message: callRecord('call2'), userID: 'peer', kind: 1 });
+    logic.toolbox.onCallMessage({ message: callRecord('call2'), userID: 'peer', kind: 1 });
     expect(controller.messages).toHaveLength(1);
     expect(logic.incoming.messages.map((message) => message.clientMsgID)).toEqual(['call2']);
     expect(scroll).not.toHaveBeenCalled();
@@ -38,7 +38,7 @@ describe('call records of an open chat', () => {
 
   it('are not taken by a group chat', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
-    logic.onCallMessage({ message: callRecord('call3'), userID: 'peer', kind: 1 });
+    logic.toolbox.onCallMessage({ message: callRecord('call3'), userID: 'peer', kind: 1 });
     expect(logic.messageController.messages).toHaveLength(0);
   });
 });

@@ -1,0 +1,23 @@
+import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { ConversationLogic, HistoryConversationRef, LargeGroupApi } from '../../conversations';
+import type { ChatMessageController } from '../timeline/chat-message-controller';
+import type { ChatMembersState } from './chat-members-state';
+import type { ComposerHost } from './group-permissions';
+
+/**
+ * What the group context of an open chat reads and calls of the rest of the chat: its conversation and kind, the
+ * header it names, the list it redraws, the composer it empties and the check-in it refreshes.
+ */
+export interface ChatMembersHost extends ComposerHost {
+  readonly isClosed: boolean;
+  readonly isGroupChat: boolean;
+  readonly isSuperGroupRoute: boolean;
+  readonly conversation: ConversationInfo;
+  readonly conversationRoute: HistoryConversationRef;
+  readonly members: ChatMembersState;
+  readonly header: { title: string; faceURL: string; refreshTitle(): void };
+  readonly messageController: ChatMessageController;
+  readonly conversationLogic: ConversationLogic;
+  readonly largeGroupApi: LargeGroupApi;
+  readonly checkin: { clear(): void; refresh(): Promise<void> };
+}

@@ -1,0 +1,538 @@
+import type { Message } from '../../../im/records/message';
+import { appLifecycle } from '../../../platform/lifecycle/app-lifecycle';
+import { openSendVerificationApplication, openUserProfilePanel } from '../../contacts';
+import { userDisplayName } from '../../message-texts';
+import type { ChatComposer } from '../composer/chat-composer';
+import type { ChatEdit } from '../edit/message-edit';
+import type { ChatForward } from '../forward/message-forward';
+import { senderNamesFromMessages, type ChatHeaderState } from '../header/chat-header';
+import type { ChatPeerPresence } from '../header/peer-presence';
+import type { ChatJumps } from '../jump/chat-jumps';
+import { lookupLocateMessage } from '../jump/locate-history';
+import type { MessageLocator } from '../jump/message-locator';
+import type { FailedMediaSends } from '../media-send/failed-media-resend';
+import type { ChatMediaSend } from '../media-send/chat-media-send';
+import type { ChatCheckin } from '../members/checkin-state';
+import type { ChatMembers } from '../members/chat-members';
+import { reloadLatestWhenIdle } from '../members/group-state';
+import type { ChatMemberSync } from '../members/member-sync';
+import { onSenderAvatarTap } from '../members/member-actions';
+import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
+import type { ChatFavorites } from '../menu/chat-favorites';
+import type { ChatMessageMenu } from '../menu/chat-message-menu';
+import type { MessageRows } from '../menu/message-item-config';
+import type { ChatSelection } from '../menu/message-selection';
+import { burnCountdownSeconds } from '../messages/burn-countdown';
+import type { ChatContentSources } from '../messages/chat-content-context';
+import type { ChatSend } from '../outbox/chat-send';
+import { appTextOutboxView, sendStateOf } from '../outbox/message-send-state';
+import type { ChatPins } from '../pins/chat-pins';
+import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
+import { readInfoRecipientCount } from '../read-receipts/read-receipts';
+import type { ChatImEvents } from '../realtime/chat-im-events';
+import type { ChatSignals } from '../realtime/chat-signals';
+import type { ChatRevoke } from '../revoke/message-revoke';
+import type { ChatTaps } from '../taps/message-taps';
+import type { ChatMessageNeeds } from '../timeline/chat-message-controller';
+import type { ChatIncomingBuffer } from '../timeline/incoming-buffer';
+import type { ChatToolboxActions } from '../toolbox/toolbox-actions';
+import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
+import { groupIdOfConversation } from './chat-conversation-kind';
+import type { ChatLogic } from './chat-logic';
+import { onGroupDismissed } from './chat-start-state';
+
+// The chat root's wiring: what each part reads of the chat and calls of the other parts, read when asked.
+
+type NeedsOf<T extends abstract new (needs: never) => unknown> = ConstructorParameters<T>[0];
+
+// ---- the message actions' parts ----
+
+export function revokeNeeds(chat: ChatLogic): NeedsOf<typeof ChatRevoke> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isSingleChat: () => chat.isSingleChat,
+    isGroupChat: () => chat.isGroupChat,
+    configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
+    selfRoleLevel: () => chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel,
+    groupManagers: () => chat.members.groupManagers,
+    ensureGroupMembersLoaded: () => chat.ensureGroupMembersLoaded(),
+    isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
+    selfInfo: () => chat.imController.selfInfo,
+    timeline: () => chat.messageController,
+    bufferedIncoming: () => chat.incoming.messages,
+    findBufferedIncoming: (clientMsgID) => chat.incoming.find(clientMsgID),
+    refreshBuffered: () => chat.incoming.notifyChanged(),
+  };
+}
+
+export function pinsNeeds(chat: ChatLogic): NeedsOf<typeof ChatPins> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isGroupChat: () => chat.isGroupChat,
+    isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
+    atUserNamesOf: (message) => chat.atUserNamesOf(message),
+    timeline: () => chat.messageController,
+    syncMissingMembers: (userIDs) => chat.memberSync.syncMissingMembers(userIDs),
+    locateMessage: (target) => chat.locator.locateMessage(target),
+    lookupLocateMessage: (target, session) => lookupLocateMessage(chat.locator.locateContext, target, session),
+    groupMembers: () => chat.members.groupMembers,
+    userInfos: () => chat.members.userInfos,
+    selfNickname: () => chat.imController.selfInfo.nickname,
+  };
+}
+
+export function editNeeds(chat: ChatLogic): NeedsOf<typeof ChatEdit> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isGroupChat: () => chat.isGroupChat,
+    configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
+    groupEx: () => chat.members.groupInfo?.ex,
+    selfRoleLevel: () => chat.members.selfMember?.roleLevel ?? chat.members.selfRoleLevel,
+    composer: () => chat.composer.input,
+    mentionsComposer: () => chat.composer.full,
+    atUserNamesOf: (message) => chat.atUserNamesOf(message),
+    runAfterFrame: (callback) => chat.runAfterFrame(callback),
+    timeline: () => chat.messageController,
+  };
+}
+
+export function selectionNeeds(chat: ChatLogic): NeedsOf<typeof ChatSelection> {
+  return {
+    list: () => chat.messageController,
+    configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
+    configBool: (key, fallback) => chat.appController.getConfigBool(key, fallback),
+  };
+}
+
+export function forwardNeeds(chat: ChatLogic): NeedsOf<typeof ChatForward> {
+  return {
+    isGroupChat: () => chat.isGroupChat,
+    displayTitle: () => chat.header.displayTitle,
+    title: () => chat.header.title,
+    selfName: () => userDisplayName(chat.imController.selfInfo),
+    isMergeForward: () => chat.selection.isMergeForward,
+    list: () => chat.messageController,
+  };
+}
+
+export function menuNeeds(chat: ChatLogic): NeedsOf<typeof ChatMessageMenu> {
+  return {
+    isGroupChat: () => chat.isGroupChat,
+    captureProtected: () => chat.members.captureProtected,
+    isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
+    atUserNamesOf: (message) => chat.atUserNamesOf(message),
+    isRevokedForReEdit: (clientMsgID) => chat.revoke.revokedForReEdit.has(clientMsgID),
+    isVoicePlaying: (clientMsgID) => chat.voicePlayer.isPlayingMessage(clientMsgID),
+  };
+}
+
+export function favoritesNeeds(chat: ChatLogic): NeedsOf<typeof ChatFavorites> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    faces: () => chat.localCache,
+    sendMessage: (message) => chat.send.sendMessage(message),
+  };
+}
+
+export function tapsNeeds(chat: ChatLogic): NeedsOf<typeof ChatTaps> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isSingleChat: () => chat.isSingleChat,
+    isGroupChat: () => chat.isGroupChat,
+    peerBlocked: () => chat.header.peerBlocked,
+    groupInfo: () => chat.members.groupInfo,
+    captureProtected: () => chat.members.captureProtected,
+    pageTag: () => chat.pageTag,
+    navigator: () => chat.pageNavigator,
+    pageNavigator: () => chat.pageNavigator,
+    selfInfo: () => chat.imController.selfInfo,
+    timeline: () => chat.messageController,
+    showsReadStatus: (message) => chat.readMarking.showsReadStatus(message),
+    locateMessage: (target) => chat.locator.locateMessage(target),
+    mentionedUser: (userID) => chat.composer.full?.atInfos.get(userID),
+    stopAudioPlayer: () => chat.stopAudioPlayer(),
+    playVoiceMessage: (message) => chat.playVoiceMessage(message),
+    playAudioFile: (message) => chat.playAudioFile(message),
+    forwardMessage: (message) => chat.forward.forwardMessages(message),
+    openUserProfile: (userID, options) => openUserProfilePanel(userID, options),
+  };
+}
+
+export function toolboxNeeds(chat: ChatLogic): NeedsOf<typeof ChatToolboxActions> {
+  return {
+    isClosed: () => chat.isClosed,
+    isGroupChat: () => chat.isGroupChat,
+    isSingleChat: () => chat.isSingleChat,
+    peerBlocked: () => chat.header.peerBlocked,
+    isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
+    config: () => chat.appController,
+    conversation: () => chat.conversation,
+    groupID: () => groupIdOfConversation(chat.conversation),
+    groupInfo: () => chat.members.groupInfo,
+    groupCallParticipants: () => chat.members.groupCallParticipants,
+    groupCallState: () => chat.members.groupCallState,
+    pageTag: () => chat.pageTag,
+    sendMessage: (message) => chat.send.sendMessage(message),
+    sendFavoriteMessages: (favorites) => chat.favorites.sendFavoriteMessages(favorites),
+    pickFromAlbum: () => chat.media.pickFromAlbum(),
+    takeFromCamera: () => chat.media.takeFromCamera(),
+    pickFiles: () => chat.media.pickFiles(),
+    timeline: () => chat.messageController,
+    bufferIncoming: (messages) => chat.incoming.add(messages),
+  };
+}
+
+export function rowsNeeds(chat: ChatLogic): NeedsOf<typeof MessageRows> {
+  return {
+    revoke: chat.revoke,
+    edit: chat.edit,
+    pins: chat.pins,
+    selection: chat.selection,
+    forward: chat.forward,
+    menu: chat.menu,
+    favorites: chat.favorites,
+    taps: chat.taps,
+    timeline: () => chat.messageController,
+    selfInfo: () => chat.imController.selfInfo,
+    isSingleChat: () => chat.isSingleChat,
+    canSendInChat: () => chat.members.canSendInChat,
+    captureProtected: () => chat.members.captureProtected,
+    fontScale: () => chat.appearance.fontSizeFactor,
+    highlightedMessageId: () => chat.locator.highlightedMessageId,
+    panelEvents: () => chat.composer.full?.composerPanelEvents,
+    sendStateOf: (message) => sendStateOf(appTextOutboxView(), message),
+    timeLabelOf: (message) => chat.listSnapshot.timeLabelOf(message),
+    senderDisplayName: (message) => senderDisplayName(chat, message),
+    senderBadgeUrl: (message) => senderBadgeUrl(chat, message),
+    senderAvatarUrl: (message) => senderAvatarUrl(chat, message),
+    burnCountdownSeconds: (message) => burnCountdownSeconds(chat, message),
+    showsReadStatus: (message) => chat.readMarking.showsReadStatus(message),
+    atUserNamesOf: (message) => chat.atUserNamesOf(message),
+    onSenderAvatarTap: (message) => onSenderAvatarTap(chat, message),
+    insertMentionOfSender: (message) => chat.composer.insertMentionOfSender(message),
+    setPanelOpen: (open) => chat.composer.setPanelOpen(open),
+    setQuote: (message) => chat.setQuote(message),
+    resendFailedMessage: (message) => chat.send.resendFailedMessage(message),
+    reEditRevokedText: (message) => chat.composer.reEditRevokedText(message),
+  };
+}
+
+/** The chat as the message content views read it. */
+export function contentSources(chat: ChatLogic): ChatContentSources {
+  return {
+    selfInfo: () => chat.imController.selfInfo,
+    isSingleChat: () => chat.isSingleChat,
+    moneyEnabled: () => isMoneyFeatureEnabled(chat.appController),
+    peerName: () => chat.header.title,
+    fontScale: () => chat.appearance.fontSizeFactor,
+    senderName: (message) => senderDisplayName(chat, message),
+    senderFace: (message) => senderAvatarUrl(chat, message),
+    sendVerification: () => void openSendVerificationApplication({ userID: chat.conversation.userID }),
+  };
+}
+
+// ---- the people, the header and the presence ----
+
+export function membersNeeds(chat: ChatLogic): NeedsOf<typeof ChatMembers> {
+  return {
+    isClosed: () => chat.isClosed,
+    isGroupChat: () => chat.isGroupChat,
+    captureGuardKey: () => `chat:${chat.conversation.conversationID}:${chat.pageTag}`,
+    host: () => chat,
+    shownSenderNames: () => senderNamesFromMessages(chat),
+  };
+}
+
+export function memberSyncNeeds(chat: ChatLogic): NeedsOf<typeof ChatMemberSync> {
+  return {
+    isClosed: () => chat.isClosed,
+    isGroupChat: () => chat.isGroupChat,
+    isSuperGroupRoute: () => chat.isSuperGroupRoute,
+    groupID: () => (chat.conversation.groupID ?? '').trim(),
+    largeGroupApi: () => chat.largeGroupApi,
+    members: chat.members,
+    scheduleListRefresh: () => chat.messageController.scheduleListRefresh(),
+  };
+}
+
+export function checkinNeeds(chat: ChatLogic): NeedsOf<typeof ChatCheckin> {
+  return {
+    isClosed: () => chat.isClosed,
+    groupID: () => (chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : ''),
+    isJoinedGroup: () => chat.members.isJoinedGroup,
+  };
+}
+
+export function presenceNeeds(chat: ChatLogic): NeedsOf<typeof ChatPeerPresence> {
+  return {
+    isClosed: () => chat.isClosed,
+    isSingleChat: () => chat.isSingleChat,
+    isNotificationChat: () => chat.isNotificationChat,
+    peerID: () => (chat.conversation.userID ?? '').trim(),
+    configBool: (key, fallback) => chat.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => chat.members.userInfos.get(userID),
+    statusStream: { listen: (listener) => chat.imController.userStatusSubject.listen(listener) },
+    checkFriendship: () => void chat.checkFriendshipForOnlineStatus(),
+  };
+}
+
+export function headerNeeds(chat: ChatLogic): NeedsOf<typeof ChatHeaderState> {
+  return {
+    isClosed: () => chat.isClosed,
+    isSingleChat: () => chat.isSingleChat,
+    isGroupChat: () => chat.isGroupChat,
+    peerID: () => chat.conversation.userID ?? '',
+    configBool: (key, fallback) => chat.appController.getConfigBool(key, fallback),
+    userRecord: (userID) => chat.members.userInfos.get(userID),
+    rememberUserRecord: (record) => chat.members.userInfos.set(record.userID ?? '', record),
+    groupMembers: () => [...chat.members.groupMembers.values()],
+    presence: chat.presence,
+    conversationList: () => chat.conversationLogic,
+    runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
+  };
+}
+
+// ---- realtime: the connection, the app's lifecycle, the page on top and the IM streams ----
+
+export function signalsNeeds(chat: ChatLogic): NeedsOf<typeof ChatSignals> {
+  return {
+    isClosed: () => chat.isClosed,
+    connectionStatuses: chat.imController.connectionStatusSubject,
+    lifecycle: () => (chat.options.lifecycle ?? appLifecycle)(),
+    config: chat.appController,
+    list: () => chat.messageController,
+    runAfterFrame: (callback) => chat.runAfterFrame(callback),
+    scheduleVisibleRead: () => chat.readMarking.scheduleVisibleRead(),
+    syncGroupPermissions: () => chat.members.syncGroupPermissions(),
+    scheduleMembershipRefresh: (refresh) => chat.members.scheduleMembershipRefresh(refresh),
+  };
+}
+
+export function eventsNeeds(chat: ChatLogic): NeedsOf<typeof ChatImEvents> {
+  const members = chat.members;
+  return {
+    streams: chat.imController,
+    groupDismissed: (group) => onGroupDismissed(chat, group),
+    target: {
+      isClosed: () => chat.isClosed,
+      conversation: () => chat.conversation,
+      isGroupChat: () => chat.isGroupChat,
+      isSingleChat: () => chat.isSingleChat,
+      list: () => chat.messageController,
+      members: () => members,
+      header: () => chat.header,
+      membership: () => members,
+      setJoinedState: (joined) => members.setJoinedState(joined),
+      syncGroupPermissions: () => members.syncGroupPermissions(),
+      requestPermissionResync: (resync) => members.requestPermissionResync(resync),
+      applyGroupInfo: (group, apply) => members.applyGroupInfo(group, apply),
+      refreshGroupPermissionReady: () => members.refreshGroupPermissionReady(),
+      updateMemberCaches: (records) => members.updateMemberCaches(records),
+      scheduleMemberListRefresh: () => members.scheduleMemberListRefresh(),
+      refreshHeaderTitle: () => chat.header.refreshTitle(),
+      clearComposerText: () => members.clearComposerText(),
+      clearComposerWhenMuted: () => members.clearComposerWhenMuted(),
+      reloadLatestWhenIdle: () => void reloadLatestWhenIdle(chat.messageController),
+      stopAudioPlayer: () => chat.stopAudioPlayer(),
+      scheduleMembershipRefresh: (refresh) => members.scheduleMembershipRefresh(refresh),
+    },
+  };
+}
+
+// ---- the list's helpers: the held-back messages, the locator and the read marking ----
+
+export function incomingNeeds(chat: ChatLogic): NeedsOf<typeof ChatIncomingBuffer> {
+  return { conversationID: () => chat.conversation.conversationID, isClosed: () => chat.isClosed };
+}
+
+export function locatorNeeds(chat: ChatLogic, jumps: () => ChatJumps | undefined): NeedsOf<typeof MessageLocator> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isGroupChat: () => chat.isGroupChat,
+    messageController: () => chat.messageController,
+    locateSources: () => chat.locateSources,
+    findBufferedIncoming: (clientMsgID) => chat.incoming.find(clientMsgID),
+    flushBufferedIncoming: () => chat.messageController.flushBufferedIncoming(),
+    mountedItemCount: () => chat.messageController.itemKeys.size,
+    scheduleVisibleRead: () => chat.readMarking.scheduleVisibleRead(),
+    userJumped: () => jumps()?.stopAutoJump(),
+    jumpEnded: () => jumps()?.clearBusy(),
+  };
+}
+
+export function readMarkingNeeds(chat: ChatLogic): NeedsOf<typeof ChatReadMarking> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isSingleChat: () => chat.isSingleChat,
+    isGroupChat: () => chat.isGroupChat,
+    isSuperGroupRoute: () => chat.isSuperGroupRoute,
+    memberCount: () => chat.members.memberCount,
+    groupInfoMemberCount: () => chat.members.groupInfo?.memberCount,
+    isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
+    configBool: (key, defaultValue) => chat.appController.getConfigBool(key, defaultValue),
+    configInt: (key, defaultValue) => chat.appController.getConfigInt(key, defaultValue),
+    conversationRow: (conversationID) => chat.conversationLogic.findLoaded(conversationID),
+    messageController: () => chat.messageController,
+    largeGroupPeerReads: chat.imController.largeGroupPeerReadSubject,
+    newMessages: chat.imController.newMessageSubject,
+    runAfterFrame: (callback, delayMs) => chat.runAfterFrame(callback, delayMs),
+    isLocateRunning: () => chat.locator.isLocateRunning,
+    isChatForeground: () => chat.signals.isForeground,
+    itemKeys: () => chat.messageController.itemKeys,
+    noteVisible: (ids) => chat.jumps.noteVisible(ids),
+  };
+}
+
+/** The jumps part's view of the chat; its start values come from the route. */
+export function jumpsNeeds(chat: ChatLogic): ConstructorParameters<typeof ChatJumps>[1] {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isGroupChat: () => chat.isGroupChat,
+    isNotificationChat: () => chat.isNotificationChat,
+    messageController: () => chat.messageController,
+    locator: chat.locator,
+    locateSources: () => chat.locateSources,
+    bufferedIncoming: () => chat.incoming.messages,
+    flushBufferedIncoming: (options) => chat.messageController.flushBufferedIncoming(options),
+    farFromNewest: () => chat.messageController.newestEnd.farFromNewest,
+    runAfterFrame: (callback) => chat.runAfterFrame(callback),
+  };
+}
+
+// ---- sending: the composer, the sends and the media sends ----
+
+export function composerNeeds(chat: ChatLogic): NeedsOf<typeof ChatComposer> {
+  return {
+    isClosed: () => chat.isClosed,
+    conversation: () => chat.conversation,
+    isSingleChat: () => chat.isSingleChat,
+    isGroupChat: () => chat.isGroupChat,
+    groupInfo: () => chat.members.groupInfo,
+    canSendInChat: () => chat.members.canSendInChat,
+    editingMessage: () => chat.edit.editingMessage,
+    putDraftText: (conversationID, draft) => chat.conversationLogic.putDraftText(conversationID, draft),
+    keepNewestInSight: () => chat.messageController.newestEnd.scheduleScrollToNewest({ forced: false }),
+    atUserNamesOf: (message) => chat.atUserNamesOf(message),
+    senderDisplayName: (message) => senderDisplayName(chat, message),
+    cacheAtUser: (name, userID, options) => chat.members.cacheAtUser(name, userID, options),
+    revokedMessageJson: (clientMsgID) => chat.revoke.revokedForReEdit.get(clientMsgID),
+    routeDraft: () => chat.routeArguments.draftText,
+    navigator: () => chat.pageNavigator,
+    runAfterFrame: (run) => chat.runAfterFrame(run),
+    isAtNewestEnd: () => chat.messageController.newestEnd.isAtNewestEnd(),
+    flushBufferedIncoming: () => chat.messageController.flushBufferedIncoming(),
+    pageActive: () => chat.signals.pageActive,
+    sendMultiPicture: (caption, paths) => chat.media.sendMultiPicture(caption, paths),
+  };
+}
+
+export function sendNeeds(chat: ChatLogic): NeedsOf<typeof ChatSend> {
+  return {
+    isClosed: () => chat.isClosed,
+    composer: chat.composer,
+    list: () => chat.messageController,
+    editingMessage: () => chat.edit.editingMessage,
+    submitTextEdit: (message, text) => chat.edit.submitTextEdit(message, text),
+    canSendInChat: () => chat.members.canSendInChat,
+    isSingleChat: () => chat.isSingleChat,
+    peerBlocked: () => chat.header.peerBlocked,
+    groupSendBlockReason: () => chat.members.groupSendBlockReason(),
+  };
+}
+
+export function mediaSendNeeds(chat: ChatLogic): NeedsOf<typeof ChatMediaSend> {
+  return {
+    isClosed: () => chat.isClosed,
+    pageActive: () => chat.signals.pageActive,
+    composer: chat.composer,
+    conversation: () => chat.conversation,
+    isGroupChat: () => chat.isGroupChat,
+    conversationRoute: () => chat.conversationRoute,
+    selfInfo: () => chat.imController.selfInfo,
+    editingMessage: () => chat.edit.editingMessage,
+    list: () => chat.messageController.sends,
+    replaceEditingMessage: (factory) => chat.edit.replaceEditingMessage(factory),
+  };
+}
+
+/** The failed media sends go out again through the chat's own media sends. */
+export function failedMediaNeeds(chat: ChatLogic): NeedsOf<typeof FailedMediaSends> {
+  const media = chat.media;
+  return {
+    isClosed: () => chat.isClosed,
+    sendPicture: (caption, path, options) => media.sendPicture(caption, path, options),
+    sendVideo: (caption, duration, mimeType, thumbnailPath, videoPath, options) =>
+      media.sendVideo(caption, duration, mimeType, thumbnailPath, videoPath, options),
+    sendFile: (fileName, filePath, options) => media.sendFile(fileName, filePath, options),
+    sendMultiPicture: (caption, paths, options) => media.sendMultiPicture(caption, paths, options),
+    redispatchFailedMessage: (message) => chat.send.redispatchFailedMessage(message),
+  };
+}
+
+// ---- the message list ----
+
+/** The message list's view of its chat: the chat's state read when asked, its other parts called back. */
+export function messageListNeeds(chat: ChatLogic): ChatMessageNeeds {
+  return {
+    get imController() {
+      return chat.imController;
+    },
+    get conversation() {
+      return chat.conversation;
+    },
+    get conversationRoute() {
+      return chat.conversationRoute;
+    },
+    get isGroupChat() {
+      return chat.isGroupChat;
+    },
+    get isSingleChat() {
+      return chat.isSingleChat;
+    },
+    get isSuperGroupRoute() {
+      return chat.isSuperGroupRoute;
+    },
+    get isLocateRunning() {
+      return chat.locator.isLocateRunning;
+    },
+    get isLocateShown() {
+      return chat.locator.locateProgress !== undefined;
+    },
+    get isChatForeground() {
+      return chat.signals.isForeground;
+    },
+    get panelOpen() {
+      return chat.composer.panelOpen;
+    },
+    get groupInfo() {
+      return chat.members.groupInfo;
+    },
+    get selfMember() {
+      return chat.members.selfMember;
+    },
+    incoming: chat.incoming,
+    runAfterFrame: (callback) => chat.runAfterFrame(callback),
+    loadMissingSenders: (messages) => chat.memberSync.loadMissingSenders(messages),
+    syncMessageSenders: (messages, options) => chat.memberSync.syncMessageSenders(messages, options),
+    scheduleVisibleRead: () => chat.readMarking.scheduleVisibleRead(),
+    onReachedNewestEnd: () => chat.onReachedNewestEnd(),
+    applyGroupNotice: (message) => chat.members.applyGroupNotice(message),
+    onTypingMessage: (message: Message) => chat.presence.onTypingNotice(message),
+    onMessageRevoked: (info) => chat.revoke.onMessageRevoked(info),
+    markQuotedSourcesRevokedInChat: (clientMsgID, options) =>
+      chat.revoke.markQuotedSourcesRevokedInChat(clientMsgID, options),
+    reloadPinnedMessages: () => chat.pins.reloadPinnedMessages(),
+    selection: chat.selection,
+    isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
+    readInfoRecipientCount: () => readInfoRecipientCount(chat),
+    readMarking: chat.readMarking,
+  };
+}

@@ -1,6 +1,6 @@
 import { showBottomSheetView } from '../../../widgets/bottom-sheet/bottom-sheet-view';
 import { showConfirmDialog } from '../../../widgets/overlays/confirm-dialog';
-import type { MemberActionUi, MemberSheetEntry } from './member-actions';
+import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 
 /** The member actions' sheet and confirmation: the app's action sheet, destructive entries in red. */
 export const memberActionSheetUi: MemberActionUi = {

@@ -16,7 +16,8 @@ import {
   type ChatPageStack,
 } from '../../conversations/logged-in-conversation-list.test-support';
 import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
-import { canManageMember, onSenderAvatarTap, type MemberActionUi, type MemberSheetEntry } from './member-actions';
+import { canManageMember, onSenderAvatarTap } from './member-actions';
+import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;

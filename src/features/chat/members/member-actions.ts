@@ -21,6 +21,7 @@ import {
   type LargeGroupApi,
 } from '../../conversations';
 import { RevokeTaskService } from '../../group-lifecycle';
+import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
 import { senderAvatarUrl, senderDisplayName, type SenderSource } from './sender-presentation';
 
@@ -50,20 +51,6 @@ export interface MemberActionsHost extends SenderSource {
 
 export type MemberSheetChoice = 'personalInfo' | 'mute' | 'removeGroupMember' | 'atTa';
 export type RemovalChoice = 'remove' | 'removeAndRevoke';
-
-/** One entry of a member sheet: the answer it gives, its text and whether it is drawn as destructive. */
-export interface MemberSheetEntry<K extends string> {
-  readonly key: K;
-  readonly text: string;
-  readonly danger: boolean;
-}
-
-/** The sheet and the confirmation the actions show; the chat page hands in the app's. */
-export interface MemberActionUi {
-  /** Answers the chosen entry's key, none when the sheet was dismissed. */
-  chooseEntry<K extends string>(entries: readonly MemberSheetEntry<K>[]): Promise<K | undefined>;
-  confirm(content: string): Promise<boolean>;
-}
 
 /** What the actions need beyond the chat; tests hand in their own. */
 export interface MemberActionDeps {

@@ -16,7 +16,10 @@ export interface ClosingChat {
   readonly isSingleChat: boolean;
   readonly isGroupChat: boolean;
   readonly conversationLogic: { readonly findLoaded?: (conversationID: string) => ConversationInfo | undefined };
-  readonly messageController: { readonly messages: readonly Message[]; deleteMessage(message: Message): Promise<boolean> };
+  readonly messageController: {
+    readonly messages: readonly Message[];
+    deleteMessage(message: Message): Promise<boolean>;
+  };
   readonly readMarking: {
     reportLargeGroupReadSeq(row?: ConversationInfo): void;
     markConversationReadOnExit(): Promise<void>;

@@ -177,31 +177,31 @@ export class ChatLogic {
   expiredPrivateMessages: Message[] = [];
 
   // ---- the message actions' parts ----
-  readonly revoke = new ChatRevoke(revokeNeeds(this));
-  readonly pins = new ChatPins(pinsNeeds(this));
-  readonly edit = new ChatEdit(editNeeds(this));
-  readonly selection = new ChatSelection(selectionNeeds(this));
-  readonly forward = new ChatForward(forwardNeeds(this));
-  readonly menu = new ChatMessageMenu(menuNeeds(this));
-  readonly favorites = new ChatFavorites(favoritesNeeds(this));
-  readonly taps = new ChatTaps(tapsNeeds(this));
-  readonly toolbox = new ChatToolboxActions(toolboxNeeds(this));
-  readonly rows = new MessageRows(rowsNeeds(this));
+  readonly revoke: ChatRevoke = new ChatRevoke(revokeNeeds(this));
+  readonly pins: ChatPins = new ChatPins(pinsNeeds(this));
+  readonly edit: ChatEdit = new ChatEdit(editNeeds(this));
+  readonly selection: ChatSelection = new ChatSelection(selectionNeeds(this));
+  readonly forward: ChatForward = new ChatForward(forwardNeeds(this));
+  readonly menu: ChatMessageMenu = new ChatMessageMenu(menuNeeds(this));
+  readonly favorites: ChatFavorites = new ChatFavorites(favoritesNeeds(this));
+  readonly taps: ChatTaps = new ChatTaps(tapsNeeds(this));
+  readonly toolbox: ChatToolboxActions = new ChatToolboxActions(toolboxNeeds(this));
+  readonly rows: MessageRows = new MessageRows(rowsNeeds(this));
   /** The chat as the message content views read it. */
   readonly contentContext: ChatContentContext = chatContentContextOf(contentSources(this));
 
   // ---- the people, the header and presence, check-in and appearance ----
-  readonly members = new ChatMembers(membersNeeds(this));
-  readonly memberSync = new ChatMemberSync(memberSyncNeeds(this));
-  readonly appearance = new ChatAppearance({
+  readonly members: ChatMembers = new ChatMembers(membersNeeds(this));
+  readonly memberSync: ChatMemberSync = new ChatMemberSync(memberSyncNeeds(this));
+  readonly appearance: ChatAppearance = new ChatAppearance({
     // The notification chat has neither a peer nor a group, so no background of its own.
     backgroundKey: () => (this.isSingleChat || this.isGroupChat ? this.peerOrGroupID : ''),
   });
-  readonly checkin = new ChatCheckin(checkinNeeds(this));
-  readonly presence = new ChatPeerPresence(presenceNeeds(this));
-  readonly header = new ChatHeaderState(headerNeeds(this));
+  readonly checkin: ChatCheckin = new ChatCheckin(checkinNeeds(this));
+  readonly presence: ChatPeerPresence = new ChatPeerPresence(presenceNeeds(this));
+  readonly header: ChatHeaderState = new ChatHeaderState(headerNeeds(this));
   /** The announcement banner's and the header's actions. */
-  readonly actions = new ChatPageActions(() => this);
+  readonly actions: ChatPageActions = new ChatPageActions(() => this);
 
   // ---- realtime, the list's helpers and sending: built once the services are in ----
   readonly signals: ChatSignals;

@@ -38,7 +38,7 @@ import type { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import type { ChatToolboxActions } from '../toolbox/toolbox-actions';
 import { isMoneyFeatureEnabled } from '../toolbox/call-switches';
 import { groupIdOfConversation } from './chat-conversation-kind';
-import type { ChatLogic } from './chat-logic';
+import type { ChatRoot } from './chat-root';
 import { onGroupDismissed } from './chat-start-state';
 
 // The chat root's wiring: what each part reads of the chat and calls of the other parts, read when asked.
@@ -47,7 +47,7 @@ type NeedsOf<T extends abstract new (needs: never) => unknown> = ConstructorPara
 
 // ---- the message actions' parts ----
 
-export function revokeNeeds(chat: ChatLogic): NeedsOf<typeof ChatRevoke> {
+export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -66,7 +66,7 @@ export function revokeNeeds(chat: ChatLogic): NeedsOf<typeof ChatRevoke> {
   };
 }
 
-export function pinsNeeds(chat: ChatLogic): NeedsOf<typeof ChatPins> {
+export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -83,7 +83,7 @@ export function pinsNeeds(chat: ChatLogic): NeedsOf<typeof ChatPins> {
   };
 }
 
-export function editNeeds(chat: ChatLogic): NeedsOf<typeof ChatEdit> {
+export function editNeeds(chat: ChatRoot): NeedsOf<typeof ChatEdit> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -99,7 +99,7 @@ export function editNeeds(chat: ChatLogic): NeedsOf<typeof ChatEdit> {
   };
 }
 
-export function selectionNeeds(chat: ChatLogic): NeedsOf<typeof ChatSelection> {
+export function selectionNeeds(chat: ChatRoot): NeedsOf<typeof ChatSelection> {
   return {
     list: () => chat.messageController,
     configInt: (key, fallback) => chat.appController.getConfigInt(key, fallback),
@@ -107,7 +107,7 @@ export function selectionNeeds(chat: ChatLogic): NeedsOf<typeof ChatSelection> {
   };
 }
 
-export function forwardNeeds(chat: ChatLogic): NeedsOf<typeof ChatForward> {
+export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
   return {
     isGroupChat: () => chat.isGroupChat,
     displayTitle: () => chat.header.displayTitle,
@@ -118,7 +118,7 @@ export function forwardNeeds(chat: ChatLogic): NeedsOf<typeof ChatForward> {
   };
 }
 
-export function menuNeeds(chat: ChatLogic): NeedsOf<typeof ChatMessageMenu> {
+export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
   return {
     isGroupChat: () => chat.isGroupChat,
     captureProtected: () => chat.members.captureProtected,
@@ -129,7 +129,7 @@ export function menuNeeds(chat: ChatLogic): NeedsOf<typeof ChatMessageMenu> {
   };
 }
 
-export function favoritesNeeds(chat: ChatLogic): NeedsOf<typeof ChatFavorites> {
+export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -138,7 +138,7 @@ export function favoritesNeeds(chat: ChatLogic): NeedsOf<typeof ChatFavorites> {
   };
 }
 
-export function tapsNeeds(chat: ChatLogic): NeedsOf<typeof ChatTaps> {
+export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -163,7 +163,7 @@ export function tapsNeeds(chat: ChatLogic): NeedsOf<typeof ChatTaps> {
   };
 }
 
-export function toolboxNeeds(chat: ChatLogic): NeedsOf<typeof ChatToolboxActions> {
+export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions> {
   return {
     isClosed: () => chat.isClosed,
     isGroupChat: () => chat.isGroupChat,
@@ -187,7 +187,7 @@ export function toolboxNeeds(chat: ChatLogic): NeedsOf<typeof ChatToolboxActions
   };
 }
 
-export function rowsNeeds(chat: ChatLogic): NeedsOf<typeof MessageRows> {
+export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
   return {
     revoke: chat.revoke,
     edit: chat.edit,
@@ -223,7 +223,7 @@ export function rowsNeeds(chat: ChatLogic): NeedsOf<typeof MessageRows> {
 }
 
 /** The chat as the message content views read it. */
-export function contentSources(chat: ChatLogic): ChatContentSources {
+export function contentSources(chat: ChatRoot): ChatContentSources {
   return {
     selfInfo: () => chat.imController.selfInfo,
     isSingleChat: () => chat.isSingleChat,
@@ -238,7 +238,7 @@ export function contentSources(chat: ChatLogic): ChatContentSources {
 
 // ---- the people, the header and the presence ----
 
-export function membersNeeds(chat: ChatLogic): NeedsOf<typeof ChatMembers> {
+export function membersNeeds(chat: ChatRoot): NeedsOf<typeof ChatMembers> {
   return {
     isClosed: () => chat.isClosed,
     isGroupChat: () => chat.isGroupChat,
@@ -248,7 +248,7 @@ export function membersNeeds(chat: ChatLogic): NeedsOf<typeof ChatMembers> {
   };
 }
 
-export function memberSyncNeeds(chat: ChatLogic): NeedsOf<typeof ChatMemberSync> {
+export function memberSyncNeeds(chat: ChatRoot): NeedsOf<typeof ChatMemberSync> {
   return {
     isClosed: () => chat.isClosed,
     isGroupChat: () => chat.isGroupChat,
@@ -260,7 +260,7 @@ export function memberSyncNeeds(chat: ChatLogic): NeedsOf<typeof ChatMemberSync>
   };
 }
 
-export function checkinNeeds(chat: ChatLogic): NeedsOf<typeof ChatCheckin> {
+export function checkinNeeds(chat: ChatRoot): NeedsOf<typeof ChatCheckin> {
   return {
     isClosed: () => chat.isClosed,
     groupID: () => (chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : ''),
@@ -268,7 +268,7 @@ export function checkinNeeds(chat: ChatLogic): NeedsOf<typeof ChatCheckin> {
   };
 }
 
-export function presenceNeeds(chat: ChatLogic): NeedsOf<typeof ChatPeerPresence> {
+export function presenceNeeds(chat: ChatRoot): NeedsOf<typeof ChatPeerPresence> {
   return {
     isClosed: () => chat.isClosed,
     isSingleChat: () => chat.isSingleChat,
@@ -281,7 +281,7 @@ export function presenceNeeds(chat: ChatLogic): NeedsOf<typeof ChatPeerPresence>
   };
 }
 
-export function headerNeeds(chat: ChatLogic): NeedsOf<typeof ChatHeaderState> {
+export function headerNeeds(chat: ChatRoot): NeedsOf<typeof ChatHeaderState> {
   return {
     isClosed: () => chat.isClosed,
     isSingleChat: () => chat.isSingleChat,
@@ -299,7 +299,7 @@ export function headerNeeds(chat: ChatLogic): NeedsOf<typeof ChatHeaderState> {
 
 // ---- realtime: the connection, the app's lifecycle, the page on top and the IM streams ----
 
-export function signalsNeeds(chat: ChatLogic): NeedsOf<typeof ChatSignals> {
+export function signalsNeeds(chat: ChatRoot): NeedsOf<typeof ChatSignals> {
   return {
     isClosed: () => chat.isClosed,
     connectionStatuses: chat.imController.connectionStatusSubject,
@@ -313,7 +313,7 @@ export function signalsNeeds(chat: ChatLogic): NeedsOf<typeof ChatSignals> {
   };
 }
 
-export function eventsNeeds(chat: ChatLogic): NeedsOf<typeof ChatImEvents> {
+export function eventsNeeds(chat: ChatRoot): NeedsOf<typeof ChatImEvents> {
   const members = chat.members;
   return {
     streams: chat.imController,
@@ -346,11 +346,11 @@ export function eventsNeeds(chat: ChatLogic): NeedsOf<typeof ChatImEvents> {
 
 // ---- the list's helpers: the held-back messages, the locator and the read marking ----
 
-export function incomingNeeds(chat: ChatLogic): NeedsOf<typeof ChatIncomingBuffer> {
+export function incomingNeeds(chat: ChatRoot): NeedsOf<typeof ChatIncomingBuffer> {
   return { conversationID: () => chat.conversation.conversationID, isClosed: () => chat.isClosed };
 }
 
-export function locatorNeeds(chat: ChatLogic, jumps: () => ChatJumps | undefined): NeedsOf<typeof MessageLocator> {
+export function locatorNeeds(chat: ChatRoot, jumps: () => ChatJumps | undefined): NeedsOf<typeof MessageLocator> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -366,7 +366,7 @@ export function locatorNeeds(chat: ChatLogic, jumps: () => ChatJumps | undefined
   };
 }
 
-export function readMarkingNeeds(chat: ChatLogic): NeedsOf<typeof ChatReadMarking> {
+export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -391,7 +391,7 @@ export function readMarkingNeeds(chat: ChatLogic): NeedsOf<typeof ChatReadMarkin
 }
 
 /** The jumps part's view of the chat; its start values come from the route. */
-export function jumpsNeeds(chat: ChatLogic): ConstructorParameters<typeof ChatJumps>[1] {
+export function jumpsNeeds(chat: ChatRoot): ConstructorParameters<typeof ChatJumps>[1] {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -409,7 +409,7 @@ export function jumpsNeeds(chat: ChatLogic): ConstructorParameters<typeof ChatJu
 
 // ---- sending: the composer, the sends and the media sends ----
 
-export function composerNeeds(chat: ChatLogic): NeedsOf<typeof ChatComposer> {
+export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
   return {
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
@@ -434,7 +434,7 @@ export function composerNeeds(chat: ChatLogic): NeedsOf<typeof ChatComposer> {
   };
 }
 
-export function sendNeeds(chat: ChatLogic): NeedsOf<typeof ChatSend> {
+export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
   return {
     isClosed: () => chat.isClosed,
     composer: chat.composer,
@@ -448,7 +448,7 @@ export function sendNeeds(chat: ChatLogic): NeedsOf<typeof ChatSend> {
   };
 }
 
-export function mediaSendNeeds(chat: ChatLogic): NeedsOf<typeof ChatMediaSend> {
+export function mediaSendNeeds(chat: ChatRoot): NeedsOf<typeof ChatMediaSend> {
   return {
     isClosed: () => chat.isClosed,
     pageActive: () => chat.signals.pageActive,
@@ -464,7 +464,7 @@ export function mediaSendNeeds(chat: ChatLogic): NeedsOf<typeof ChatMediaSend> {
 }
 
 /** The failed media sends go out again through the chat's own media sends. */
-export function failedMediaNeeds(chat: ChatLogic): NeedsOf<typeof FailedMediaSends> {
+export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSends> {
   const media = chat.media;
   return {
     isClosed: () => chat.isClosed,
@@ -480,7 +480,7 @@ export function failedMediaNeeds(chat: ChatLogic): NeedsOf<typeof FailedMediaSen
 // ---- the message list ----
 
 /** The message list's view of its chat: the chat's state read when asked, its other parts called back. */
-export function messageListNeeds(chat: ChatLogic): ChatMessageNeeds {
+export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     get imController() {
       return chat.imController;

@@ -1,5 +1,6 @@
 // Test-only: the local service started for a test file, and plain JSON requests to it.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import type { JsonValue } from '../src/platform/channel/method-channel';
 import type { IssuedTokens } from './controls/test-controls';
 import { startLocalService, type LocalService, type LocalServiceOptions } from './local-service';
 
@@ -26,6 +27,8 @@ export interface DemoService {
   /** Tokens issued for the demo users alice and li once the service is up. */
   readonly alice: IssuedTokens;
   readonly li: IssuedTokens;
+  /** Changes the file's service's client configuration for the running test only; the defaults come back after it. */
+  configureForTest(values: { [key: string]: JsonValue }): { [key: string]: JsonValue };
 }
 
 /**
@@ -64,6 +67,11 @@ export function setUpDemoService(options: Omit<LocalServiceOptions, 'fresh' | 't
     },
     get li() {
       return current().li;
+    },
+    configureForTest(values) {
+      const controls = current().service.controls;
+      onTestFinished(() => void controls.setClientConfig({}, true));
+      return controls.setClientConfig(values);
     },
   };
 }

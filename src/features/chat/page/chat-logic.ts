@@ -132,7 +132,7 @@ import {
   requestPermissionResync,
   syncGroupPermissions,
 } from '../members/own-member-record';
-import { SecureScreenGuard } from '../header/secure-screen-guard';
+import type { SecureScreenHold } from '../header/secure-screen-guard';
 import {
   canSendInChat,
   groupSendBlockReason,
@@ -167,6 +167,7 @@ export interface ChatLogicServices {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
+  readonly secureScreen: SecureScreenHold;
 }
 
 export interface ChatLogicOptions {
@@ -229,6 +230,7 @@ export class ChatLogic {
   private pageTagSlot: string | undefined = undefined;
   expiredPrivateMessages: Message[] = [];
   readonly voicePlayer: VoicePlaybackController;
+  private readonly secureScreen: SecureScreenHold;
   /** The messages held back while the list is away from the newest end. */
   readonly incoming: ChatIncomingBuffer;
   // ---- the message actions' parts ----
@@ -397,6 +399,7 @@ export class ChatLogic {
     isClosed: () => this.isClosed,
     isGroupChat: () => this.isGroupChat,
     captureGuardKey: () => `chat:${this.conversation.conversationID}:${this.pageTag}`,
+    secureScreen: () => this.secureScreen,
   });
   readonly memberSync = new ChatMemberSync({
     isClosed: () => this.isClosed,
@@ -451,6 +454,7 @@ export class ChatLogic {
     this.conversationLogic = services.conversationLogic;
     this.localCache = services.localCache;
     this.voicePlayer = services.voicePlayer;
+    this.secureScreen = services.secureScreen;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.frames = options.frames ?? clockFrameScheduler;
@@ -721,7 +725,7 @@ export class ChatLogic {
     this.composer.dispose();
     this.messageControllerSlot?.close();
     this.members.memberCountRefresher?.dispose();
-    if (this.members.captureProtected) void SecureScreenGuard.release(this.members.captureGuardKey);
+    if (this.members.captureProtected) void this.secureScreen.release(this.members.captureGuardKey);
     if (this.started) leaveActiveLargeGroup(this);
     this.revoke.dispose();
     this.taps.dispose();

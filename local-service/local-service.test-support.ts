@@ -1,6 +1,7 @@
 // Test-only: the local service started for a test file, and plain JSON requests to it.
-import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import type { JsonValue } from '../src/platform/channel/method-channel';
+import { configureForTest } from './controls/client-config-for-test.test-support';
 import type { IssuedTokens } from './controls/test-controls';
 import { startLocalService, type LocalService, type LocalServiceOptions } from './local-service';
 
@@ -68,11 +69,7 @@ export function setUpDemoService(options: Omit<LocalServiceOptions, 'fresh' | 't
     get li() {
       return current().li;
     },
-    configureForTest(values) {
-      const controls = current().service.controls;
-      onTestFinished(() => void controls.setClientConfig({}, true));
-      return controls.setClientConfig(values);
-    },
+    configureForTest: (values) => configureForTest(current().service.controls, values),
   };
 }
 

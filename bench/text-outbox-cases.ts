@@ -2,7 +2,6 @@ import { Message } from '../src/im/records/message';
 import { TextSendOutbox } from '../src/features/chat/outbox/text-send-outbox';
 import { setBenchSwitches } from '../src/platform/bench/bench-switches';
 import { MemoryPreferences } from '../src/platform/preferences/memory-preferences';
-import { persistedBytes } from '../src/platform/preferences/persisted-bytes';
 import type { PreferenceValue } from '../src/platform/preferences/preferences';
 
 // 200 texts over 10 conversations through the text outbox, each send answering after a fixed latency and
@@ -69,7 +68,6 @@ export async function textOutboxComparison(): Promise<TextOutboxComparison> {
 
 async function textOutboxFigures(): Promise<TextOutboxFigures> {
   const prefs = new SlowPreferences();
-  const bytesBefore = persistedBytes();
   let inFlight = 0;
   let maxInFlight = 0;
   let maxPerConversation = 0;
@@ -127,7 +125,7 @@ async function textOutboxFigures(): Promise<TextOutboxFigures> {
     maxInFlight,
     maxPerConversation,
     writes,
-    bytes: persistedBytes() - bytesBefore,
+    bytes: prefs.persistedBytes,
   };
 }
 

@@ -1,5 +1,7 @@
 // Test-only: the local service started for a test file, and plain JSON requests to it.
 import { afterAll, beforeAll } from 'vitest';
+import type { JsonValue } from '../src/platform/channel/method-channel';
+import { configureForTest } from './controls/client-config-for-test.test-support';
 import type { IssuedTokens } from './controls/test-controls';
 import { startLocalService, type LocalService, type LocalServiceOptions } from './local-service';
 
@@ -26,6 +28,8 @@ export interface DemoService {
   /** Tokens issued for the demo users alice and li once the service is up. */
   readonly alice: IssuedTokens;
   readonly li: IssuedTokens;
+  /** Changes the file's service's client configuration for the running test only; the defaults come back after it. */
+  configureForTest(values: { [key: string]: JsonValue }): { [key: string]: JsonValue };
 }
 
 /**
@@ -65,6 +69,7 @@ export function setUpDemoService(options: Omit<LocalServiceOptions, 'fresh' | 't
     get li() {
       return current().li;
     },
+    configureForTest: (values) => configureForTest(current().service.controls, values),
   };
 }
 

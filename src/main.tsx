@@ -6,7 +6,7 @@ import { appLifecycle } from './platform/lifecycle/app-lifecycle';
 import { appLocator, appNavigator } from './platform/navigation/app-navigation';
 import { RootApp } from './app/root-app';
 import { loadStartTranslationTable, loadTranslationTable } from './app/translations/app-translations';
-import { whenIdle } from './platform/lifecycle/first-screen';
+import { FirstScreen, whenIdle } from './platform/lifecycle/first-screen';
 import { when } from 'mobx';
 import { chooseAppLocale } from './core/i18n/app-locale';
 import { setCurrentLocale } from './core/i18n/translate';
@@ -142,7 +142,8 @@ function main(): void {
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
   installMediaViewers();
-  installChatPreload(appNavigator, document);
+  const firstScreen = appLocator.put(FirstScreen, new FirstScreen(), { permanent: true });
+  installChatPreload(appNavigator, document, firstScreen);
   const afterStartSteps = defaultAfterStartSteps(runRootApp);
   // Earlier runs' crash files go up once the first screen is there; the upload is no part of it.
   const flushCrashReports = () => pastSplash().then(afterStartSteps.flushCrashReports);

@@ -7,10 +7,7 @@ import { accountPaths } from './account-routes.test-support';
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function tokenCount(): number {
   return (demo.service.context.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
@@ -193,7 +190,7 @@ describe('code login', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60 * 1000 + 1);
     expect(await codeLogin('wang', code)).toMatchObject({ errCode: 20007 });
     vi.restoreAllMocks();
-    paths.resetConfig();
+    paths.useDefaultConfig();
     expect((await codeLogin('wang', code)).errCode).toBe(20032);
   });
 });

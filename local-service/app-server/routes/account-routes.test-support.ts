@@ -34,6 +34,7 @@ export function accountPaths(demo: DemoService) {
     if (found === undefined) throw new Error(`no demo user ${key}`);
     return found;
   };
+  const useDefaultConfig = () => demo.service.controls.setClientConfig({}, true);
   const phoneOf = (key: string) => ({ areaCode: user(key).areaCode, phoneNumber: user(key).phoneNumber });
   return {
     post,
@@ -67,7 +68,8 @@ export function accountPaths(demo: DemoService) {
       if (typeof ticket !== 'string') throw new Error(`captcha not solved: ${JSON.stringify(verified)}`);
       return ticket;
     },
-    setConfig: (values: { [key: string]: JsonValue }) => demo.service.controls.setClientConfig(values),
-    resetConfig: () => demo.service.controls.setClientConfig({}, true),
+    setConfig: (values: { [key: string]: JsonValue }) => demo.configureForTest(values),
+    /** The operator takes every change back, within a test. */
+    useDefaultConfig,
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { setUpDemoService } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
@@ -7,8 +7,6 @@ import { accountPaths } from './account-routes.test-support';
 
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
-
-afterEach(() => paths.resetConfig());
 
 const newPassword = 'Renewed#2026';
 const rightAnswers = demoSecurityAnswers.map(({ questionKey, answer }) => ({ questionKey, answer }));
@@ -128,7 +126,7 @@ describe('resetting a password with the security answers', () => {
     expect(await resetByAnswers('emma', retyped, { captchaTicket: ticket }, 'not-a-token')).toMatchObject({
       errCode: 0,
     });
-    paths.resetConfig();
+    paths.useDefaultConfig();
     expect((await loginWith('emma', emma.password)).errCode).toBe(20001);
     expect((await loginWith('emma', newPassword)).errCode).toBe(0);
     expect(demo.service.context.tokens.isValid('chat', emma.userID, held.chatToken)).toBe(false);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
 import { setUpDemoService } from '../../local-service.test-support';
 import { RegistrationCodeStore } from '../registration-codes';
@@ -7,9 +7,6 @@ import { freshPhone, registrationPaths, type NewIdentifier } from './registratio
 const demo = setUpDemoService();
 const paths = registrationPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-});
 
 type Config = { [key: string]: JsonValue };
 

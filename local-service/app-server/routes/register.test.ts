@@ -10,10 +10,7 @@ import { freshPhone, newPassword, registrationPaths, type NewIdentifier } from '
 const demo = setUpDemoService();
 const paths = registrationPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-  demo.service.controls.setMaintenance(false);
-});
+afterEach(() => demo.service.controls.setMaintenance(false));
 
 interface Certificate {
   userID: string;

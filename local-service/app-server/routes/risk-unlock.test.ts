@@ -7,10 +7,7 @@ import { accountPaths } from './account-routes.test-support';
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const questions = (identifier: Record<string, unknown>, captchaTicket: string | null = null) =>
   paths.post('/account/security/recovery/questions', {

@@ -6,10 +6,7 @@ import { accountPaths } from './account-routes.test-support';
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 function pictureOf(text: unknown): PNG {
   if (typeof text !== 'string') throw new Error('no picture');

@@ -6,10 +6,7 @@ import { accountPaths } from './account-routes.test-support';
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 
-afterEach(() => {
-  paths.resetConfig();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const newPhone = { areaCode: '+86', phoneNumber: '13912345678' };
 /** Registration codes go out only on the roads that verify by code. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { postWithToken, setUpDemoService } from '../../local-service.test-support';
 
 const demo = setUpDemoService();
@@ -40,8 +40,6 @@ function editBody(seq: number, fields: object = {}): object {
   };
 }
 
-afterEach(() => demo.service.controls.setClientConfig({}, true));
-
 describe('editing a message on the IM API', () => {
   it('replaces the sender’s own text with the decoded element and marks it edited', async () => {
     const sent = groupText(li());
@@ -67,14 +65,14 @@ describe('editing a message on the IM API', () => {
   });
 
   it('refuses an edit past the configured window with the time-limit text, and allows any age with none', async () => {
-    demo.service.controls.setClientConfig({ message_edit_limit_seconds: 60 }, false);
+    demo.configureForTest({ message_edit_limit_seconds: 60 });
     const old = groupText(li(), 61_000);
     const late = await edit(editBody(old.seq), demo.li.imToken);
     expect(late.errCode).toBe(1002);
     expect(`${late.errMsg} ${late.errDlt}`).toContain('message_edit_time_limit_exceeded');
     expect(stored(old.clientMsgID)?.['textElem']).toMatchObject({ content: 'before' });
 
-    demo.service.controls.setClientConfig({ message_edit_limit_seconds: 0 }, false);
+    demo.configureForTest({ message_edit_limit_seconds: 0 });
     expect((await edit(editBody(old.seq), demo.li.imToken)).errCode).toBe(0);
   });
 

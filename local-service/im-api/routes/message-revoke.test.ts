@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { postWithToken, setUpDemoService } from '../../local-service.test-support';
 
 const demo = setUpDemoService();
@@ -23,8 +23,6 @@ async function revoke(body: object, token: string | undefined): Promise<Reply> {
   return (await postWithToken(`${demo.service.urls.imApi}/msg/revoke_msg`, body, token)) as Reply;
 }
 
-afterEach(() => demo.service.controls.setClientConfig({}, true));
-
 describe('revoking a message on the IM API', () => {
   it('revokes a member’s own fresh message for everyone, and a second revoke says it is revoked already', async () => {
     const sent = groupMessage(li());
@@ -38,7 +36,7 @@ describe('revoking a message on the IM API', () => {
   });
 
   it('refuses a member’s own message past the configured window, while the owner may revoke it', async () => {
-    demo.service.controls.setClientConfig({ message_revoke_limit_seconds: 60 }, false);
+    demo.configureForTest({ message_revoke_limit_seconds: 60 });
     const old = groupMessage(li(), 61_000);
     const late = await revoke({ conversationID, seq: old.seq, userID: li() }, demo.li.imToken);
     expect(late.errCode).toBe(1002);
@@ -50,7 +48,7 @@ describe('revoking a message on the IM API', () => {
   });
 
   it('lets a window of 0 revoke own messages of any age', async () => {
-    demo.service.controls.setClientConfig({ message_revoke_limit_seconds: 0 }, false);
+    demo.configureForTest({ message_revoke_limit_seconds: 0 });
     const old = groupMessage(li(), 86_400_000);
     expect((await revoke({ conversationID, seq: old.seq, userID: li() }, demo.li.imToken)).errCode).toBe(0);
   });

@@ -14,6 +14,8 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 
 const Blank = () => null;
 
@@ -25,6 +27,7 @@ function setup({ withConversationLogic = true } = {}) {
   if (withConversationLogic) locator.put(ConversationLogic, services.conversationLogic);
   locator.put(LocalCacheController, services.localCache);
   locator.put(VoicePlaybackController, services.voicePlayer);
+  locator.put(SecureScreenGuard, acceptingSecureScreen());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

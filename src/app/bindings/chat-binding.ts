@@ -1,3 +1,4 @@
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
@@ -23,6 +24,7 @@ export function buildChatLogic(
       conversationLogic: locator.find(ConversationLogic),
       localCache: locator.find(LocalCacheController),
       voicePlayer: locator.find(VoicePlaybackController),
+      secureScreen: locator.find(SecureScreenGuard),
     },
     args,
     { pageTag, navigator },

@@ -34,6 +34,7 @@ describe('registerGlobalControllers', () => {
     registerGlobalControllers(locator, builders());
     expect(puts).toEqual([
       'VoicePlaybackController (permanent)',
+      'SecureScreenGuard (permanent)',
       'RevokeTaskService (permanent)',
       'IMController',
       'PushController',

@@ -4,6 +4,7 @@ import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
@@ -74,6 +75,10 @@ export function registerGlobalControllers(
   // The bars above every page read these two; both stay for good.
   if (!locator.isRegistered(VoicePlaybackController)) {
     locator.put(VoicePlaybackController, VoicePlaybackController.init(), { permanent: true });
+  }
+  // The window has one secure flag for the run, whichever pages hold it.
+  if (!locator.isRegistered(SecureScreenGuard)) {
+    locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
   }
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });

@@ -14,6 +14,7 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { HomeBinding, registerHomeControllers } from './home-controllers';
 import { HomeLogic } from '../../features/home/home-logic';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 
 const Blank = () => null;
 
@@ -24,6 +25,7 @@ function setup() {
   locator.put(IMController, new IMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
+  locator.put(FirstScreen, new FirstScreen());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);
   return { locator, navigator };

@@ -12,6 +12,7 @@ import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
 function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
@@ -40,6 +41,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
 export function buildConversationLogic(locator: ServiceLocator): ConversationLogic {
   return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
     textOutbox: TextSendOutbox.instance,
+    firstScreen: locator.find(FirstScreen),
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

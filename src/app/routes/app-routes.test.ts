@@ -11,6 +11,7 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
 import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 
 describe('appRoutes', () => {
   it('lists every screen in order with its page, binding, transition and duplicate rule', () => {
@@ -111,6 +112,7 @@ describe('appRoutes', () => {
     locator.put(IMController, new IMController());
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController());
+    locator.put(FirstScreen, new FirstScreen());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     void navigator.push('/home', { arguments: { isAutoLogin: true } });

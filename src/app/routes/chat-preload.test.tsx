@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markFirstScreenShown, resetFirstScreen } from '../../platform/lifecycle/first-screen';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { installChatPreload } from './chat-preload';
 
@@ -8,15 +8,13 @@ function world() {
   const navigator = { preload } as unknown as PageNavigator;
   document.body.innerHTML =
     '<div data-conversation-id="si_a_b"><span id="inside">Ann</span></div><button id="elsewhere">+</button>';
-  const uninstall = installChatPreload(navigator, document);
+  const firstScreen = new FirstScreen();
+  const uninstall = installChatPreload(navigator, document, firstScreen);
   const press = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-  return { preload, uninstall, press };
+  return { preload, uninstall, press, firstScreen };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetFirstScreen();
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
@@ -35,10 +33,10 @@ describe('installChatPreload', () => {
   });
 
   it('fetches it at idle once the home is interactive, and not before', async () => {
-    const { preload, uninstall } = world();
+    const { preload, uninstall, firstScreen } = world();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(preload).not.toHaveBeenCalled();
-    markFirstScreenShown();
+    firstScreen.markFirstScreenShown();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(preload).toHaveBeenCalledWith('/chat');
     uninstall();

@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '../../platform/lifecycle/first-screen';
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 export const chatRoutePath = '/chat';
@@ -12,12 +12,13 @@ const conversationRowSelector = '[data-conversation-id]';
 export function installChatPreload(
   navigator: PageNavigator,
   target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+  firstScreen: Pick<FirstScreen, 'afterFirstScreen'>,
 ): () => void {
   let installed = true;
   const preload = () => {
     if (installed) void navigator.preload(chatRoutePath);
   };
-  void afterFirstScreen().then(preload);
+  void firstScreen.afterFirstScreen().then(preload);
   const onPointerDown = (event: Event) => {
     if (event.target instanceof Element && event.target.closest(conversationRowSelector) !== null) preload();
   };

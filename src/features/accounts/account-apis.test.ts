@@ -7,6 +7,7 @@ import { HttpUtil, type PostArguments } from '../../core/net/http-util';
 import { setUpLocalServiceHttp } from '../../core/net/net.test-support';
 import { setPlatformLog } from '../../platform/log/platform-log';
 import { Apis, VerificationCodePurpose } from './account-apis';
+import { configureForTest } from '../../../local-service/controls/client-config-for-test.test-support';
 
 vi.mock('../../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
@@ -152,7 +153,7 @@ describe('Apis.getRecoveryQuestions', () => {
 
 describe('verification codes against the local service', () => {
   it('sends a login code to a demo phone once code login is on, and accepts only that code', async () => {
-    http.service.controls.setClientConfig({ 'login.phone.enabled': true, 'login.phone_code.enabled': true });
+    configureForTest(http.service.controls, { 'login.phone.enabled': true, 'login.phone_code.enabled': true });
     const alice = http.service.demo.alice!;
     const phone = { areaCode: alice.areaCode, phoneNumber: alice.phoneNumber };
     const usedFor = VerificationCodePurpose.login;
@@ -169,7 +170,6 @@ describe('verification codes against the local service', () => {
   });
 
   it('answers false without a success toast when the server refuses to send', async () => {
-    http.service.controls.setClientConfig({}, true);
     const alice = http.service.demo.alice!;
     const refused = await Apis.sendVerificationCode({
       usedFor: VerificationCodePurpose.login,

@@ -15,7 +15,6 @@ beforeEach(() => {
   setCurrentLocale('zh_CN');
   toasts = [];
   vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
-  http.service.controls.setClientConfig({}, true);
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
-import { SecureScreenGuard } from '../chat/header/secure-screen-guard';
+import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import {
   ChatHistoryPreviewLogic,
   ChatHistoryPreviewRouteError,
@@ -37,6 +37,7 @@ function page(from: number, count: number): HistoryMessagePage {
 /** Sources whose pages the test answers one call at a time. */
 function scripted() {
   const calls: string[] = [];
+  const secureScreen = acceptingSecureScreen();
   const older: Array<(page: HistoryMessagePage | Error) => void> = [];
   const newer: Array<(page: HistoryMessagePage | Error) => void> = [];
   const waitFor = (queue: typeof older) =>
@@ -48,8 +49,9 @@ function scripted() {
     newerPage: (_c, start, cursor) => (calls.push(`newer ${start.seq} ${cursor}`), waitFor(newer)),
     filterVisible: async (_c, messages) => messages.filter((message) => (message.seq ?? 0) > 0),
     isCaptureProtected: async () => false,
+    secureScreen,
   };
-  return { calls, sources, older, newer };
+  return { calls, sources, older, newer, secureScreen };
 }
 
 function open(sources: PreviewSources, found = numbered(100)) {
@@ -59,16 +61,6 @@ function open(sources: PreviewSources, found = numbered(100)) {
 }
 
 const seqs = (logic: ChatHistoryPreviewLogic) => logic.items.map((message) => message.seq);
-
-beforeEach(() => {
-  SecureScreenGuard.channel = () => ({
-    name: 'secure',
-    invokeMethod: () => Promise.resolve(null),
-    setMethodCallHandler: () => undefined,
-  });
-});
-
-afterEach(() => SecureScreenGuard.resetForTests());
 
 describe('ChatHistoryPreviewLogic', () => {
   it('pages both ways from the found message, each with its own cursor and end', async () => {
@@ -98,12 +90,12 @@ describe('ChatHistoryPreviewLogic', () => {
   });
 
   it('keeps the window secure for a protected group until the preview closes', async () => {
-    const { sources } = scripted();
+    const { sources, secureScreen } = scripted();
     const logic = open({ ...sources, isCaptureProtected: async () => true });
     await vi.waitFor(() => expect(logic.captureProtected).toBe(true));
-    expect([...SecureScreenGuard.owners]).toEqual(['preview-history:sg_g1']);
+    expect([...secureScreen.owners]).toEqual(['preview-history:sg_g1']);
     logic.onClose();
-    expect(SecureScreenGuard.owners.size).toBe(0);
+    expect(secureScreen.owners.size).toBe(0);
   });
 
   it('refuses route arguments without both records', () => {

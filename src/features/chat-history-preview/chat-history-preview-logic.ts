@@ -3,7 +3,7 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { routeValue } from '../../platform/navigation/route-arguments';
-import { recordArgument, filterVisibleForConversation, SecureScreenGuard } from '../chat';
+import { recordArgument, filterVisibleForConversation, type SecureScreenHold } from '../chat';
 import { GroupHistoryMessageService } from '../conversations';
 import { GroupPrivacyProtection } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
@@ -27,10 +27,16 @@ export interface PreviewSources {
   ): Promise<HistoryMessagePage>;
   filterVisible(conversation: ConversationInfo, messages: Message[]): Promise<Message[]>;
   isCaptureProtected(message: Message, conversation: ConversationInfo): Promise<boolean>;
+  /** The app's secure screen, held while a protected group's message is shown. */
+  readonly secureScreen: SecureScreenHold;
 }
 
-export function appPreviewSources(history = GroupHistoryMessageService.instance): PreviewSources {
+export function appPreviewSources(
+  secureScreen: SecureScreenHold,
+  history = GroupHistoryMessageService.instance,
+): PreviewSources {
   return {
+    secureScreen,
     olderPage: (conversation, start, lastMinSeq) =>
       history.getAdvancedHistoryMessageList(conversation, pageSize, start, lastMinSeq),
     newerPage: (conversation, start, lastMinSeq) =>
@@ -74,7 +80,7 @@ export class ChatHistoryPreviewLogic {
 
   constructor(
     routeArguments: unknown,
-    private readonly sources: PreviewSources = appPreviewSources(),
+    private readonly sources: PreviewSources,
     readonly self: () => PreviewSelf = () => nobody,
   ) {
     const conversation = recordArgument(
@@ -195,13 +201,13 @@ export class ChatHistoryPreviewLogic {
     if (this.closed) return;
     runInAction(() => (this.captureProtected = protectedGroup));
     await (protectedGroup
-      ? SecureScreenGuard.acquire(this.secureScreenKey)
-      : SecureScreenGuard.release(this.secureScreenKey));
+      ? this.sources.secureScreen.acquire(this.secureScreenKey)
+      : this.sources.secureScreen.release(this.secureScreenKey));
   }
 
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
-    void SecureScreenGuard.release(this.secureScreenKey);
+    void this.sources.secureScreen.release(this.secureScreenKey);
   }
 }

@@ -1,5 +1,5 @@
 // What other features may use of chat; everything else stays inside it.
-export { SecureScreenGuard } from './header/secure-screen-guard';
+export { SecureScreenGuard, type SecureScreenHold } from './header/secure-screen-guard';
 export type { LocateScrollHost } from './jump/locate-scroll-search';
 export { filterVisibleForConversation } from './jump/locate-sources';
 export { showPhotoSourceSheet } from './media-send/photo-source-sheet';

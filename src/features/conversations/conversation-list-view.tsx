@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { markBenchPoint } from '../../platform/bench/bench-marks';
 import { isBenchSwitchOn } from '../../platform/bench/bench-switches';
-import { markFirstScreenShown } from '../../platform/lifecycle/first-screen';
 import { IndexedItemKey, useIndexedScroller } from '../../widgets/indexed-scroll/indexed-item-key';
 import { IndexedScrollController } from '../../widgets/indexed-scroll/indexed-scroll-controller';
 import { screenMetrics } from '../../widgets/text-styles/design-scale';
@@ -74,8 +73,8 @@ export const ConversationListView = observer(function ConversationListView({ log
   useEffect(() => {
     if (!hasRows) return;
     markBenchPoint('interactive home');
-    markFirstScreenShown();
-  }, [hasRows]);
+    logic.firstScreen.markFirstScreenShown();
+  }, [hasRows, logic]);
 
   useEffect(
     () => () => {

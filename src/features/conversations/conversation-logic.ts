@@ -34,6 +34,7 @@ import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserInfos } from './peer-info-batch';
 import { computeScrollAnchor } from './scroll-anchor';
 import type { ToChatParams } from './open-chat';
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
 
 export { DeletedConversationWatermark } from './deleted-watermarks';
 export { conversationPageSize } from './conversation-list-paging';
@@ -59,6 +60,8 @@ export interface ConversationLogicOptions {
   readonly openQrScanner?: QrScannerOpener;
   /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
   readonly textOutbox?: ConversationOutbox;
+  /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
+  readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
 }
 
 /**
@@ -89,6 +92,7 @@ export class ConversationLogic {
   private readonly frames: FrameScheduler;
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
+  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
 
   // ---- parts ----
   readonly unread: ConversationUnreadTotals;
@@ -114,6 +118,7 @@ export class ConversationLogic {
     this.frames = options.frames ?? clockFrameScheduler;
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
+    this.firstScreen = options.firstScreen ?? { markFirstScreenShown: () => undefined };
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
     const rows = (): ConversationInfo[] => this.conversations;

@@ -15,6 +15,8 @@ import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
+import { SecureScreenGuard } from '../chat';
+import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 
 /** Logs the user in and starts a conversation list; `cleanups` gets what undoes both. */
@@ -50,6 +52,7 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   appLocator.put(ConversationLogic, logic);
   appLocator.put(LocalCacheController, {} as LocalCacheController);
   appLocator.put(VoicePlaybackController, new VoicePlaybackController());
+  appLocator.put(SecureScreenGuard, acceptingSecureScreen());
   const blank = () => null;
   const navigator = new PageNavigator(appLocator);
   navigator.setRoutes([

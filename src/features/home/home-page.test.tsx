@@ -18,6 +18,7 @@ import { UserPresenceController } from '../profile/user-presence-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { HomeLogic } from './home-logic';
 import { HomePage } from './home-page';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 
 // Every tab page counts its own taps in React state: a tab that were mounted again would start from 0.
 vi.mock(import('./home-tab-pages'), async (original) => {
@@ -47,6 +48,7 @@ function open() {
   locator.put(IMController, new IMController());
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
+  locator.put(FirstScreen, new FirstScreen());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', HomePage, { binding: HomeBinding })]);
   void navigator.push('/home');

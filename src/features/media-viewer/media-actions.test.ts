@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../core/config/client-config';
+import { mediaBaseUrl } from '../../core/config/client-config';
 import { tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
@@ -41,10 +41,7 @@ const video = new Message({
 });
 
 beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  setImLoginUserID(undefined);
-  resetMediaOverrides();
-});
+afterEach(() => setImLoginUserID(undefined));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../core/config/client-config';
+import { mediaBaseUrl } from '../../core/config/client-config';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { PictureElem, PictureInfo, VideoElem } from '../../im/records/message-elements';
@@ -18,10 +18,7 @@ import {
 } from './viewer-gestures';
 
 beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  setImLoginUserID(undefined);
-  resetMediaOverrides();
-});
+afterEach(() => setImLoginUserID(undefined));
 
 describe('pull-down and zoom', () => {
   // h = 800: q = 200, the close line h / 10 = 80.

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../core/config/client-config';
+import { mediaBaseUrl } from '../../core/config/client-config';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
 import { isAppLocalPath, isUsableMediaSource, mediaSourceOf, ownLocalPathOf, remoteMediaUrlOf } from './media-sources';
 
 beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  setImLoginUserID(undefined);
-  resetMediaOverrides();
-});
+afterEach(() => setImLoginUserID(undefined));
 
 const own = new Message({ sendID: 'u_me' });
 const received = new Message({ sendID: 'u_peer' });

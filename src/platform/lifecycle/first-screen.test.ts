@@ -1,24 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, markFirstScreenShown, resetFirstScreen } from './first-screen';
+import { FirstScreen } from './first-screen';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetFirstScreen();
-});
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('afterFirstScreen', () => {
+describe('FirstScreen', () => {
   it('waits for the mark and the next idle moment; later callers wait only for idle', async () => {
+    const firstScreen = new FirstScreen();
     const order: string[] = [];
-    void afterFirstScreen().then(() => order.push('early'));
+    void firstScreen.afterFirstScreen().then(() => order.push('early'));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(order).toEqual([]);
-    markFirstScreenShown();
-    markFirstScreenShown();
+    firstScreen.markFirstScreenShown();
+    firstScreen.markFirstScreenShown();
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(2_000);
     expect(order).toEqual(['early']);
-    void afterFirstScreen().then(() => order.push('late'));
+    void firstScreen.afterFirstScreen().then(() => order.push('late'));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(order).toEqual(['early', 'late']);
   });

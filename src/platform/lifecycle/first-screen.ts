@@ -3,36 +3,33 @@
 
 const idleTimeoutMs = 2_000;
 
-let shown = false;
-let waiting: (() => void)[] = [];
-
 /** Runs the callback when the browser is idle, at the latest after two seconds. */
 export function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: idleTimeoutMs });
   else setTimeout(callback, 0);
 }
 
-/** The first screen the user works on is drawn and interactive (the home with its rows); the first call counts. */
-export function markFirstScreenShown(): void {
-  if (shown) return;
-  shown = true;
-  const ready = waiting;
-  waiting = [];
-  whenIdle(() => {
-    for (const resolve of ready) resolve();
-  });
-}
+/** The mark of one run: `main` creates it and hands it to the home list that marks it and to the work that waits. */
+export class FirstScreen {
+  private shown = false;
+  private waiting: (() => void)[] = [];
 
-/** Resolves at the first idle moment after the first screen was drawn. */
-export function afterFirstScreen(): Promise<void> {
-  return new Promise((resolve) => {
-    if (shown) whenIdle(resolve);
-    else waiting.push(resolve);
-  });
-}
+  /** The first screen the user works on is drawn and interactive (the home with its rows); the first call counts. */
+  markFirstScreenShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const ready = this.waiting;
+    this.waiting = [];
+    whenIdle(() => {
+      for (const resolve of ready) resolve();
+    });
+  }
 
-/** Test seam: as before the first screen. */
-export function resetFirstScreen(): void {
-  shown = false;
-  waiting = [];
+  /** Resolves at the first idle moment after the first screen was drawn. */
+  afterFirstScreen(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.shown) whenIdle(resolve);
+      else this.waiting.push(resolve);
+    });
+  }
 }

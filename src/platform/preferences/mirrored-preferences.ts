@@ -1,10 +1,11 @@
 import { copyPreferenceValue, type PreferenceValue, type Preferences } from './preferences';
-import { countPersisted } from './persisted-bytes';
+import { preferenceValueBytes } from './persisted-bytes';
 import { SerialWrites } from './serial-writes';
 
 /** The in-memory copy every store keeps: reads answer from it, each change is persisted in call order. */
 export abstract class MirroredPreferences implements Preferences {
   private readonly writes = new SerialWrites();
+  private bytesPersisted = 0;
 
   protected constructor(private readonly values: Map<string, PreferenceValue>) {}
 
@@ -18,7 +19,7 @@ export abstract class MirroredPreferences implements Preferences {
     this.values.set(key, stored);
     return this.writes.run(async () => {
       await this.persistSet(key, copyPreferenceValue(stored));
-      countPersisted(stored);
+      this.bytesPersisted += preferenceValueBytes(stored);
     });
   }
 
@@ -34,6 +35,11 @@ export abstract class MirroredPreferences implements Preferences {
 
   keys(): string[] {
     return [...this.values.keys()];
+  }
+
+  /** Bytes this store's writes have persisted since it opened; a failed write counts nothing. */
+  get persistedBytes(): number {
+    return this.bytesPersisted;
   }
 
   whenPersisted(): Promise<void> {

@@ -1,8 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from './memory-preferences';
-import { persistedBytes, preferenceValueBytes, resetPersistedBytes } from './persisted-bytes';
-
-beforeEach(() => resetPersistedBytes());
+import { preferenceValueBytes } from './persisted-bytes';
 
 describe('persisted bytes', () => {
   it.each([
@@ -21,12 +19,14 @@ describe('persisted bytes', () => {
   it('counts what reached storage and not a failed write', async () => {
     const prefs = new MemoryPreferences();
     await prefs.set('a', '{"n":"消息"}');
-    expect(persistedBytes()).toBe(14);
+    expect(prefs.persistedBytes).toBe(14);
     prefs.failWrites = true;
     expect(await prefs.set('b', 'lost')).toBe(false);
-    expect(persistedBytes()).toBe(14);
+    expect(prefs.persistedBytes).toBe(14);
     prefs.failWrites = false;
     await prefs.set('a', 'xy');
-    expect(persistedBytes()).toBe(16);
+    expect(prefs.persistedBytes).toBe(16);
+    // Each store counts its own writes.
+    expect(new MemoryPreferences(prefs.backing).persistedBytes).toBe(0);
   });
 });

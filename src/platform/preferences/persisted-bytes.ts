@@ -1,9 +1,6 @@
 import type { PreferenceValue } from './preferences';
 
-// Bytes the preference stores have persisted since start (UTF-8 of the value as stored), for benchmarks of
-// what a write pattern costs the device.
-
-let total = 0;
+// What a write costs the device (UTF-8 of the value as stored), for benchmarks of write patterns.
 
 const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
 
@@ -26,16 +23,4 @@ export function preferenceValueBytes(value: PreferenceValue): number {
   if (typeof value === 'string') return utf8Length(value);
   if (Array.isArray(value)) return (value as readonly string[]).reduce((sum, item) => sum + utf8Length(item), 0);
   return utf8Length(String(value));
-}
-
-export function countPersisted(value: PreferenceValue): void {
-  total += preferenceValueBytes(value);
-}
-
-export function persistedBytes(): number {
-  return total;
-}
-
-export function resetPersistedBytes(): void {
-  total = 0;
 }

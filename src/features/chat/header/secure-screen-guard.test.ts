@@ -5,10 +5,7 @@ import { BrowserSecureScreenChannel } from '../../../platform/native/secure-scre
 import { nativeChannel, secureScreenChannelName } from '../../../platform/native/native-channels';
 import { SecureScreenGuard } from './secure-screen-guard';
 
-afterEach(() => {
-  SecureScreenGuard.resetForTests();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** A platform side that records the flags it was asked for and fails the calls a test says. */
 function recordingPlatform(failing = new Set<number>()) {
@@ -21,47 +18,46 @@ function recordingPlatform(failing = new Set<number>()) {
     },
     setMethodCallHandler: () => undefined,
   };
-  SecureScreenGuard.channel = () => channel;
-  return asked;
+  return { asked, guard: new SecureScreenGuard(() => channel) };
 }
 
 describe('SecureScreenGuard', () => {
   it('keeps the window secure until the last of two owners lets go', async () => {
-    const asked = recordingPlatform();
-    await SecureScreenGuard.acquire('chat:sg_a:_1');
-    await SecureScreenGuard.acquire('chat:sg_b:_2');
-    await SecureScreenGuard.release('chat:sg_a:_1');
-    expect(SecureScreenGuard.isSecure).toBe(true);
-    await SecureScreenGuard.release('chat:sg_b:_2');
+    const { asked, guard } = recordingPlatform();
+    await guard.acquire('chat:sg_a:_1');
+    await guard.acquire('chat:sg_b:_2');
+    await guard.release('chat:sg_a:_1');
+    expect(guard.isSecure).toBe(true);
+    await guard.release('chat:sg_b:_2');
     expect(asked).toEqual([{ enabled: true }, { enabled: false }]);
   });
 
   it('counts an owner once, ignores blank keys and keys it does not hold', async () => {
-    const asked = recordingPlatform();
-    await SecureScreenGuard.acquire(' preview-history:sg_a ');
-    await SecureScreenGuard.acquire('preview-history:sg_a');
-    await SecureScreenGuard.acquire('   ');
-    await SecureScreenGuard.release('preview:favorite:unknown');
-    await SecureScreenGuard.release('preview-history:sg_a');
-    expect(SecureScreenGuard.isSecure).toBe(false);
+    const { asked, guard } = recordingPlatform();
+    await guard.acquire(' preview-history:sg_a ');
+    await guard.acquire('preview-history:sg_a');
+    await guard.acquire('   ');
+    await guard.release('preview:favorite:unknown');
+    await guard.release('preview-history:sg_a');
+    expect(guard.isSecure).toBe(false);
     expect(asked).toEqual([{ enabled: true }, { enabled: false }]);
   });
 
   it('logs a failed call and sends the flag again with the next change', async () => {
     const warnings = vi.spyOn(logger, 'logWarning').mockImplementation(() => undefined);
-    const asked = recordingPlatform(new Set([1]));
-    await SecureScreenGuard.acquire('chat:sg_a:_1');
-    expect(SecureScreenGuard.lastApplied).toBe(false);
+    const { asked, guard } = recordingPlatform(new Set([1]));
+    await guard.acquire('chat:sg_a:_1');
+    expect(guard.lastApplied).toBe(false);
     expect(warnings).toHaveBeenCalledWith(expect.stringContaining('enabled=true'), 'SecureScreenGuard');
-    await SecureScreenGuard.acquire('chat:sg_b:_1');
+    await guard.acquire('chat:sg_b:_1');
     expect(asked).toEqual([{ enabled: true }, { enabled: true }]);
-    expect(SecureScreenGuard.lastApplied).toBe(true);
+    expect(guard.lastApplied).toBe(true);
   });
 
   it('applies changes one after another, each with the owners as they are when it runs', async () => {
-    const asked = recordingPlatform();
-    const first = SecureScreenGuard.acquire('chat:sg_a:_1');
-    const second = SecureScreenGuard.release('chat:sg_a:_1');
+    const { asked, guard } = recordingPlatform();
+    const first = guard.acquire('chat:sg_a:_1');
+    const second = guard.release('chat:sg_a:_1');
     await Promise.all([first, second]);
     expect(asked).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { Disposer } from '../../../im/events/event-subject';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-records';
 import type { TimerHandle } from '../../../platform/time/clock';
+import type { SecureScreenHold } from '../header/secure-screen-guard';
 import type { MemberCountRefresher } from './member-count-refresher';
 
 export interface ChatMembersStateNeeds {
@@ -11,6 +12,8 @@ export interface ChatMembersStateNeeds {
   readonly isGroupChat: () => boolean;
   /** The open chat page's owner key of the secure screen. */
   readonly captureGuardKey: () => string;
+  /** The app's secure screen, held while the group forbids captures. */
+  readonly secureScreen: () => SecureScreenHold;
 }
 
 /**
@@ -103,5 +106,9 @@ export class ChatMembersState {
 
   get captureGuardKey(): string {
     return this.stateNeeds.captureGuardKey();
+  }
+
+  get secureScreen(): SecureScreenHold {
+    return this.stateNeeds.secureScreen();
   }
 }

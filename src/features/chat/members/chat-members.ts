@@ -3,7 +3,6 @@ import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info
 import type { Message } from '../../../im/records/message';
 import { cancelTimer } from '../../../platform/time/clock';
 import { groupMemberDisplayName, usableMentionName } from '../../message-texts';
-import { SecureScreenGuard } from '../header/secure-screen-guard';
 import type { ChatMembersHost } from './chat-members-host';
 import { ChatMembersState, type ChatMembersStateNeeds } from './chat-members-state';
 import {
@@ -227,7 +226,7 @@ export class ChatMembers extends ChatMembersState {
   /** Ends the timers and the watch the group context started, and its hold on the secure screen. */
   dispose(): void {
     this.memberCountRefresher?.dispose();
-    if (this.captureProtected) void SecureScreenGuard.release(this.captureGuardKey);
+    if (this.captureProtected) void this.secureScreen.release(this.captureGuardKey);
     this.muteEndWorker?.();
     this.muteEndWorker = undefined;
     for (const timer of [

@@ -4,16 +4,14 @@ import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-sup
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { isGroupPermissionReady, isTimestampInFuture, muteEndMs } from './group-permissions';
-import { SecureScreenGuard } from '../header/secure-screen-guard';
+import type { JsonValue } from '../../../platform/channel/method-channel';
+import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-afterEach(() => {
-  clearGroupInfoCache();
-  SecureScreenGuard.resetForTests();
-});
+afterEach(() => clearGroupInfoCache());
 
 const whitelisting = (ids: string[]) => JSON.stringify({ __velmar_group_ext: { speakWhitelist: ids } });
 
@@ -107,19 +105,15 @@ describe('judging the permissions', () => {
 
 describe('the screen protection of a protected group', () => {
   it('holds the secure screen while the switch is on and lets go when it turns off or the chat closes', async () => {
-    const calls: unknown[] = [];
-    SecureScreenGuard.channel = () => ({
-      name: 'secure',
-      invokeMethod: (_method, args) => (calls.push(args), Promise.resolve(null)),
-      setMethodCallHandler: () => undefined,
-    });
-    const { logic } = startChat({ conversationInfo: groupConversation() });
+    const calls: JsonValue[] = [];
+    const secureScreen = acceptingSecureScreen(calls);
+    const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { secureScreen });
     const protectedEx = JSON.stringify({ __velmar_group_ext: { preventCaptureCopy: 'Y' } });
     // Each step waits for its application; applications read the owners as they are when they run.
-    const applied = () => SecureScreenGuard.scheduleApply();
+    const applied = () => secureScreen.scheduleApply();
     logic.members.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     expect(logic.members.captureProtected).toBe(true);
-    expect([...SecureScreenGuard.owners]).toEqual(['chat:sg_g1:_1']);
+    expect([...secureScreen.owners]).toEqual(['chat:sg_g1:_1']);
     await applied();
     logic.members.applyGroupInfo(new GroupInfo('g1', { ex: protectedEx }));
     await applied();

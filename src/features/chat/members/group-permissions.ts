@@ -4,7 +4,6 @@ import { GroupRoleLevel, GroupStatus } from '../../../im/records/group-info';
 import { cancelTimer, nowMs, startTimer } from '../../../platform/time/clock';
 import { isInSpeakWhitelist, preventCaptureCopyOf } from '../../conversations';
 import type { ChatMembersState } from './chat-members-state';
-import { SecureScreenGuard } from '../header/secure-screen-guard';
 
 // What the open group chat lets the user do: the speaking tests the composer and the send blocks read, whether
 // they can be judged yet, and the screen protection of capture-protected groups. Display only: the core
@@ -78,7 +77,7 @@ export function updatePreventCaptureCopy(members: ChatMembersState, ex: string |
   const wanted = members.isGroupChat && preventCaptureCopyOf(ex);
   if (wanted !== members.captureProtected) runInAction(() => (members.captureProtected = wanted));
   const key = members.captureGuardKey;
-  void (wanted ? SecureScreenGuard.acquire(key) : SecureScreenGuard.release(key));
+  void (wanted ? members.secureScreen.acquire(key) : members.secureScreen.release(key));
 }
 
 /**

@@ -7,7 +7,7 @@ import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { historyVisibilitySignature, reloadLatestWhenIdle } from './group-state';
 import { MessageLocateSession } from '../jump/message-locate-session';
-import { SecureScreenGuard } from '../header/secure-screen-guard';
+import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -15,11 +15,11 @@ signedInChatPerTest();
 afterEach(() => {
   vi.restoreAllMocks();
   clearGroupInfoCache();
-  SecureScreenGuard.resetForTests();
 });
 
-function groupChat(args: Record<string, unknown> = {}) {
-  return startChat({ conversationInfo: groupConversation({ showName: 'Shown' }), ...args }).logic;
+function groupChat(args: Record<string, unknown> = {}, secureScreen = acceptingSecureScreen()) {
+  return startChat({ conversationInfo: groupConversation({ showName: 'Shown' }), ...args }, '_1', {}, { secureScreen })
+    .logic;
 }
 
 describe('applying a group record', () => {
@@ -115,7 +115,9 @@ describe('the group state a chat opens with', () => {
     const ex = JSON.stringify({ __velmar_group_ext: { speakWhitelist: ['me'], preventCaptureCopy: true } });
     GroupInfoCache.put(new GroupInfo('g1', { groupName: 'Cached', status: 3, ex, memberCount: 5 }));
     GroupInfoCache.putSelfMember(new GroupMembersInfo({ groupID: 'g1', userID: 'me', muteEndTime: 4_102_444_800 }));
-    const logic = groupChat();
+    const secureScreen = acceptingSecureScreen();
+    const logic = groupChat({}, secureScreen);
+    expect(secureScreen.isSecure).toBe(true);
     expect([
       logic.header.title,
       logic.members.groupStatus,
@@ -130,7 +132,7 @@ describe('the group state a chat opens with', () => {
     ]).toEqual([20, false, false, true]);
     expect(logic.members.groupMembers.get('me')?.muteEndTime).toBe(4_102_444_800);
     logic.onClose();
-    expect(SecureScreenGuard.isSecure).toBe(false);
+    expect(secureScreen.isSecure).toBe(false);
   });
 
   it('waits for the own record of a muted group before the rights can be judged', () => {

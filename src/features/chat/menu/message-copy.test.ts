@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { mediaBaseUrl } from '../../../core/config/client-config';
 import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
@@ -57,7 +57,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
   setNativeChannel(imageClipboardChannelName, undefined);
-  resetMediaOverrides();
   toastState.reset();
 });
 
@@ -188,7 +187,10 @@ describe('copyMessage', () => {
     const logic = chat('group');
     logic.members.captureProtected = true;
     const clipboard = new MemoryTextClipboard();
-    await logic.menu.copyMessage(testMessage({ contentType: 101, textElem: new TextElem({ content: 'x' }) }), clipboard);
+    await logic.menu.copyMessage(
+      testMessage({ contentType: 101, textElem: new TextElem({ content: 'x' }) }),
+      clipboard,
+    );
     expect(clipboard.text).toBeUndefined();
     expect(toastState.current?.text).toBe(tr('groupCaptureCopyBlocked'));
   });

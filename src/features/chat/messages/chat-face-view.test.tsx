@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { mediaBaseUrl } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { FaceElem } from '../../../im/records/message-elements';
@@ -14,7 +14,6 @@ beforeEach(() => setImLoginUserID('u_me'));
 afterEach(() => {
   vi.unstubAllGlobals();
   setImLoginUserID(undefined);
-  resetMediaOverrides();
 });
 
 const settings: ContentSettings = { patterns: [], scale: 1 };

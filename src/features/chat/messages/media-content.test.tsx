@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { mediaBaseUrl } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { LocationElem, SoundElem, VideoElem } from '../../../im/records/message-elements';
@@ -7,10 +7,7 @@ import { videoCoverOf } from './chat-video-cover';
 import { mediaContentOf } from './media-content';
 
 beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  setImLoginUserID(undefined);
-  resetMediaOverrides();
-});
+afterEach(() => setImLoginUserID(undefined));
 
 describe('mediaContentOf', () => {
   it.each([

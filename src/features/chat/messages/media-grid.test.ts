@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { mediaBaseUrl } from '../../../core/config/client-config';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { Message } from '../../../im/records/message';
 import { PictureElem, PictureInfo } from '../../../im/records/message-elements';
@@ -13,10 +13,7 @@ import {
 } from '../taps/media-viewer-messages';
 
 beforeEach(() => setImLoginUserID('u_me'));
-afterEach(() => {
-  setImLoginUserID(undefined);
-  resetMediaOverrides();
-});
+afterEach(() => setImLoginUserID(undefined));
 
 const own = new Message({ clientMsgID: 'c1', sendID: 'u_me', senderNickname: 'Me' });
 const received = new Message({ clientMsgID: 'c2', sendID: 'u_peer', recvID: 'u_me', sessionType: 1 });

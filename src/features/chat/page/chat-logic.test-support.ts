@@ -16,6 +16,7 @@ import type {
 } from '../../../im/records/receipt-records';
 import type { FrameScheduler } from '../../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../../media/voice-playback-controller';
+import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
@@ -61,6 +62,8 @@ export function fakeChatServices(): ChatLogicServices {
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
     voicePlayer: new VoicePlaybackController(),
+    // The window's flag as a platform that takes every change.
+    secureScreen: acceptingSecureScreen(),
   };
 }
 
@@ -126,11 +129,12 @@ export function startChat(
   args: Record<string, unknown> = {},
   tag = '_1',
   options: Partial<ChatLogicOptions> = {},
+  services: Partial<ChatLogicServices> = {},
 ): StartedChat {
   const frames = new ManualFrames();
   const history = new ScriptedHistory();
   const logic = new ChatLogic(
-    fakeChatServices(),
+    { ...fakeChatServices(), ...services },
     { conversationInfo: singleConversation(), ...args },
     { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history, ...options },
   );

@@ -32,6 +32,7 @@ import { ChatEdit } from '../edit/message-edit';
 import { ChatForward } from '../forward/message-forward';
 import { ChatHeaderState } from '../header/chat-header';
 import { ChatPeerPresence } from '../header/peer-presence';
+import type { SecureScreenHold } from '../header/secure-screen-guard';
 import { ChatJumps } from '../jump/chat-jumps';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
 import { MessageLocator } from '../jump/message-locator';
@@ -119,6 +120,7 @@ export interface ChatLogicServices {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
+  readonly secureScreen: SecureScreenHold;
 }
 
 export interface ChatLogicOptions {
@@ -169,6 +171,7 @@ export class ChatLogic {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
+  readonly secureScreen: SecureScreenHold;
   readonly largeGroupApi = new LargeGroupApi();
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
@@ -222,6 +225,7 @@ export class ChatLogic {
     this.conversationLogic = services.conversationLogic;
     this.localCache = services.localCache;
     this.voicePlayer = services.voicePlayer;
+    this.secureScreen = services.secureScreen;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

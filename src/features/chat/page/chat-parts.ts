@@ -243,6 +243,7 @@ export function membersNeeds(chat: ChatRoot): NeedsOf<typeof ChatMembers> {
     isClosed: () => chat.isClosed,
     isGroupChat: () => chat.isGroupChat,
     captureGuardKey: () => `chat:${chat.conversation.conversationID}:${chat.pageTag}`,
+    secureScreen: () => chat.secureScreen,
     host: () => chat,
     shownSenderNames: () => senderNamesFromMessages(chat),
   };

@@ -12,6 +12,7 @@ import type { ChatEdit } from '../edit/message-edit';
 import type { ChatForward } from '../forward/message-forward';
 import type { ChatHeaderState } from '../header/chat-header';
 import type { ChatPeerPresence } from '../header/peer-presence';
+import type { SecureScreenHold } from '../header/secure-screen-guard';
 import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
 import type { MessageLocator } from '../jump/message-locator';
@@ -50,6 +51,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly conversationLogic: ConversationLogic;
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
+  readonly secureScreen: SecureScreenHold;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mediaBaseUrl, resetMediaOverrides } from '../../../core/config/client-config';
+import { mediaBaseUrl } from '../../../core/config/client-config';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { GroupInfo } from '../../../im/records/group-info';
@@ -31,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
-  resetMediaOverrides();
 });
 
 function chat(kind: 'single' | 'group', options: { navigator?: PageNavigator } = {}): ChatLogic {

@@ -1,6 +1,6 @@
 import type { Message } from './message';
 import { asJsonMap, type JsonObjectMap } from './message-model';
-import { ContentType } from './content-types';
+import { ContentType, textContentTypes } from './content-types';
 
 const multiPictureCustomType = 908;
 const walletNoticeType = 'wallet_notification';
@@ -47,4 +47,9 @@ export function isWalletOrPinNotice(message: Message): boolean {
 export function isMediaMessage(message: Message): boolean {
   const type = message.contentType ?? 0;
   return type === ContentType.picture || type === ContentType.video;
+}
+
+/** A plain text, a mention or a quote: what the text outbox sends and the composer clears after. */
+export function isTextLikeMessage(message: Message): boolean {
+  return textContentTypes.has(message.contentType ?? 0);
 }

@@ -18,7 +18,7 @@ import {
   type FailedMediaResender,
   type ResendHost,
 } from './message-resend';
-import { isTextLikeMessage } from './send-dispatch';
+import { isTextLikeMessage } from '../../../im/records/message-predicates';
 
 const logTag = 'ChatLogic';
 const retryableCreationCodes = new Set(['10004', '10005', '10006', 'sync_empty_response']);

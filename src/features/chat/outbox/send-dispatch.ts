@@ -5,11 +5,7 @@ import { MessageSendService } from './message-send-service';
 import { TextSendCancelled, TextSendState } from './text-send-outbox';
 import type { SendsList } from './sends-list';
 import { sendingStatus } from './send-results';
-import { textContentTypes } from '../../../im/records/content-types';
-
-export function isTextLikeMessage(message: Message): boolean {
-  return textContentTypes.has(message.contentType ?? 0);
-}
+import { isTextLikeMessage } from '../../../im/records/message-predicates';
 
 /** The message list a send shows its message in and reports its result to. */
 export interface SendDispatchHost {

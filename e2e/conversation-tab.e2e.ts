@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { peerOf, rowIds, seededOf, swipeToAction } from './conversation-steps';
+import { peerOf, rowIds, scrollThroughList, seededOf, swipeToAction } from './conversation-steps';
 import { logInByPassword } from './log-in-steps';
 
 
@@ -36,40 +36,8 @@ test('the conversation tab shows the seeded conversations, pages through them an
   await expect(newestChat).toContainText(/\d{2}:\d{2}/);
   await page.screenshot({ path: test.info().outputPath('conversation-tab-rows.png') });
 
-  // Scroll down a screen at a time to the end: only rows near the viewport are built, so every one is seen.
-  const seen = new Set<string>();
-  for (let step = 0; step < 1000; step += 1) {
-    for (const id of await rowIds(page)) seen.add(id);
-    const atBottom = await list.evaluate((element) => {
-      const bottom = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-      if (!bottom) element.scrollTop += element.clientHeight * 0.9;
-      element.dispatchEvent(new Event('scroll'));
-      return bottom;
-    });
-    if (!atBottom) continue;
-    const height = await list.evaluate((element) => element.scrollHeight);
-    const grew = await list
-      .evaluate(
-        (element, before) =>
-          new Promise<boolean>((resolve) => {
-            const started = Date.now();
-            const check = () => {
-              if (element.scrollHeight > before) resolve(true);
-              else if (Date.now() - started > 5000) resolve(false);
-              else {
-                // A scroll near the end asks for the next page once the scrolling settles (300 ms), and at most
-                // once a second: scroll again now and then, as a user would, but not so often it never settles.
-                if ((Date.now() - started) % 1200 < 100) element.dispatchEvent(new Event('scroll'));
-                setTimeout(check, 100);
-              }
-            };
-            check();
-          }),
-        height,
-      )
-      .catch(() => false);
-    if (!grew) break;
-  }
+  // Down a screen at a time to the end: only rows near the viewport are built, so every one is seen.
+  const seen = new Set(await scrollThroughList(list));
   const missing = [...seeded.singleConversationIDs, ...seeded.groupConversationIDs].filter((id) => !seen.has(id));
   expect(missing, `seen ${seen.size}, first missing ${missing.slice(0, 3).join(', ')}`).toEqual([]);
   const rowCount = await list.evaluate((element) => element.firstElementChild?.getBoundingClientRect().height ?? 0);

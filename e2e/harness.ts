@@ -57,7 +57,7 @@ export async function startService(host: string): Promise<RunningService> {
     ['--import', 'tsx', 'local-service/main.ts', '--host', host, '--fresh', '--data-dir', dataDir, '--test-controls'],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  await new Promise<void>((ready, fail) => {
+  const started = new Promise<void>((ready, fail) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`local service did not start:\n${output}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -72,6 +72,14 @@ export async function startService(host: string): Promise<RunningService> {
       fail(new Error(`local service exited (${code}):\n${output}`));
     });
   });
+  try {
+    await started;
+  } catch (error) {
+    // A start given up on would hold its address and a core of a loaded machine while the next one starts.
+    await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   child.stdout?.resume();
   return {
     pid: child.pid ?? 0,

@@ -7,10 +7,13 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { LazyGlobal } from '../global-controllers/register-global-controllers';
 import { HomeLogic, type HomeTabKey } from '../../features/home/home-logic';
+import { appControllerWake } from '../../features/home/home-status-banner';
+import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 
@@ -38,10 +41,11 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
   });
 }
 
-export function buildConversationLogic(locator: ServiceLocator): ConversationLogic {
+export function buildConversationLogic(locator: ServiceLocator, navigator: PageNavigator): ConversationLogic {
   return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
     textOutbox: TextSendOutbox.instance,
     firstScreen: locator.find(FirstScreen),
+    navigator,
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),
@@ -49,19 +53,19 @@ export function buildConversationLogic(locator: ServiceLocator): ConversationLog
 }
 
 /** The two home controllers, re-creatable, each only when it is not registered. */
-export function registerHomeControllers(locator: ServiceLocator): void {
+export function registerHomeControllers(locator: ServiceLocator, navigator: PageNavigator = appNavigator): void {
   if (!locator.isRegistered(HomeLogic)) {
     locator.lazyPut(HomeLogic, () => buildHomeLogic(locator), { recreatable: true });
   }
   if (!locator.isRegistered(ConversationLogic)) {
-    locator.lazyPut(ConversationLogic, () => buildConversationLogic(locator), { recreatable: true });
+    locator.lazyPut(ConversationLogic, () => buildConversationLogic(locator, navigator), { recreatable: true });
   }
 }
 
 /** The initial binding registers the same two builders at start. */
 export const homeLazyGlobals: readonly LazyGlobal[] = [
   { type: HomeLogic, build: () => buildHomeLogic(appLocator) },
-  { type: ConversationLogic, build: () => buildConversationLogic(appLocator) },
+  { type: ConversationLogic, build: () => buildConversationLogic(appLocator, appNavigator) },
 ];
 
 /**
@@ -86,6 +90,10 @@ export const HomeBinding: Binding = (locator, args) => {
       ),
   );
   locator.lazyPut(AppletLogic, () => new AppletLogic(locator.find(AppController)));
+  locator.put(
+    HomeStatusBannerState,
+    new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator.find(AppController))),
+  );
   locator.find(HomeLogic).openWithArguments(args);
   locator.find(ConversationLogic);
 };

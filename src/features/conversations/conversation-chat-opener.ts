@@ -1,6 +1,7 @@
 import { sanitizeText } from '../../core/storage/login-certificate';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logWarning } from '../../platform/log/logger';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
 import { currentUserID } from './conversation-keys';
@@ -23,6 +24,12 @@ export interface ChatOpenerNeeds {
   putRealtimeConversation(conversation: ConversationInfo, mergeNow: boolean): void;
   afterFrameMerge(): Promise<void>;
   recomputeTotalUnread(): void;
+  /** The page stack chats open on; none before the app has handed one in. */
+  navigator(): PageNavigator | undefined;
+}
+
+function noPageStack(): never {
+  throw new Error('the conversation list has no page stack to open chats on');
 }
 
 /** Opening chats from the list: finding the conversation, the chat route and what settles when it closes. */
@@ -69,7 +76,10 @@ export class ConversationChatOpener implements OpenChatHost {
   }
 
   private get chatOpening(): OpenChatServices {
-    this.openChatServices ??= defaultOpenChatServices(defaultPrefetchServices((c) => c.latestMsg));
+    this.openChatServices ??= defaultOpenChatServices(
+      () => this.needs.navigator() ?? noPageStack(),
+      defaultPrefetchServices((c) => c.latestMsg),
+    );
     return this.openChatServices;
   }
 

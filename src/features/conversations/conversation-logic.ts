@@ -12,6 +12,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { ConversationActions, type ConversationOutbox } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
@@ -62,6 +63,8 @@ export interface ConversationLogicOptions {
   readonly textOutbox?: ConversationOutbox;
   /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
   readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
+  /** The page stack chats open on; without one a chat does not open. */
+  readonly navigator?: PageNavigator;
 }
 
 /**
@@ -247,6 +250,7 @@ export class ConversationLogic {
       putRealtimeConversation: (c, mergeNow) => this.realtime.putRealtimeConversation(c, mergeNow),
       afterFrameMerge: () => this.realtime.afterFrameMerge(),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
+      navigator: () => options.navigator,
     });
     const setRows = (list: ConversationInfo[]): void => {
       runInAction(() => (this.conversations = list));

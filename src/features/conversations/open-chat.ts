@@ -5,7 +5,6 @@ import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { homeRoute } from './back-to-home';
@@ -67,8 +66,8 @@ export interface OpenChatServices {
   readonly prefetch: ChatPrefetchServices;
 }
 
-export function defaultOpenChatServices(prefetch: ChatPrefetchServices): OpenChatServices {
-  return { navigator: () => appNavigator, prefetch };
+export function defaultOpenChatServices(navigator: () => PageNavigator, prefetch: ChatPrefetchServices): OpenChatServices {
+  return { navigator, prefetch };
 }
 
 /** Identity keys of the chats being opened, per list; a second tap meanwhile does nothing. */

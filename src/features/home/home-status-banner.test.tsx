@@ -6,12 +6,12 @@ import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
-import type { SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
+import { HomeStatusBannerState, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
 import { setCurrentThemePreset } from '../../widgets/theme/app-palette';
 import { resolvedStyle } from '../../widgets/theme/resolved-style.test-support';
 import { ThemeSync } from '../../widgets/theme/theme-sync';
 import { darkPreset, softPreset } from '../../widgets/theme/theme-presets';
-import { HomeStatusBanner } from './home-status-banner';
+import { appControllerWake, HomeStatusBanner } from './home-status-banner';
 
 class WakingAppController extends AppController {
   readonly wakes: Array<[string, SyncWakeFlags]> = [];
@@ -41,6 +41,7 @@ describe('HomeStatusBanner', () => {
     im = locator.put(IMController, new IMController());
     app = new WakingAppController();
     locator.put(AppController, app);
+    locator.put(HomeStatusBannerState, new HomeStatusBannerState(im, appControllerWake(app)));
   });
   afterEach(() => {
     vi.useRealTimers();

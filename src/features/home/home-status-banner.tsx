@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useLayoutEffect, useState } from 'react';
-import { AppController } from '../../shell/app-controller';
+import { useLayoutEffect } from 'react';
+import type { AppController } from '../../shell/app-controller';
 import { tr } from '../../core/i18n/translate';
-import { LocatorContext } from '../../platform/navigation/navigation-context';
-import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { useRouteController } from '../../platform/navigation/navigation-context';
 import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
-import { IMController } from '../../im/controller/im-controller';
 import { HomeStatusBannerState, type SyncWake, type SyncWakeFlags } from '../../im/recovery/home-status-banner-state';
 import styles from './home-status-banner.module.css';
 
@@ -13,10 +11,10 @@ interface ForegroundWaker {
   wakeSdkOnForeground(reason: string, flags: SyncWakeFlags): Promise<void>;
 }
 
-/** The retry's wake, through the app controller found when the button is pressed. */
-export function appControllerWake(locator: ServiceLocator): SyncWake {
+/** The retry's wake, through the app controller's foreground wake. */
+export function appControllerWake(controller: AppController): SyncWake {
   return async (reason, flags) => {
-    const app = locator.find(AppController) as AppController & Partial<ForegroundWaker>;
+    const app = controller as AppController & Partial<ForegroundWaker>;
     if (typeof app.wakeSdkOnForeground !== 'function') throw new Error('the foreground wake is not available');
     await app.wakeSdkOnForeground(reason, flags);
   };
@@ -110,10 +108,9 @@ export const HomeStatusBannerCard = observer(function HomeStatusBannerCard({
   );
 });
 
-/** The sync and recovery card the home page lays over its content, once. */
+/** The sync and recovery card the home page lays over its content, once; its state comes with the home route. */
 export const HomeStatusBanner = observer(function HomeStatusBanner() {
-  const locator = useContext(LocatorContext);
-  const [state] = useState(() => new HomeStatusBannerState(locator.find(IMController), appControllerWake(locator)));
+  const state = useRouteController(HomeStatusBannerState);
   // Before the first paint: the first build shows the current status and progress, not the next event's.
   useLayoutEffect(() => {
     state.start();

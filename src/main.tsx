@@ -141,7 +141,7 @@ function main(): void {
   // A dead token can end the session from anywhere: back to the login page.
   AuthSessionGuard.installTokenExpirySteps({ navigateToLogin: navigateToLoginOn(appNavigator) });
   installMediaPicking();
-  installMediaViewers();
+  installMediaViewers(appNavigator);
   const firstScreen = appLocator.put(FirstScreen, new FirstScreen(), { permanent: true });
   installChatPreload(appNavigator, document, firstScreen);
   const afterStartSteps = defaultAfterStartSteps(runRootApp);

@@ -25,7 +25,12 @@ export function testGlobalControllerBuilders(
     download: () => new DownloadController(),
     wallet: () => new WalletController(),
     presence: () => new UserPresenceController({ currentUserID: () => '' }),
-    externalShare: () => new ExternalShareService({ channel: new UnsupportedNativeChannel('velmar.external_share/channel') }),
+    externalShare: (app) =>
+      new ExternalShareService({
+        channel: new UnsupportedNativeChannel('velmar.external_share/channel'),
+        open: () => Promise.resolve(),
+        appController: app,
+      }),
     lazy: () => [
       { type: HomeLogic, build: () => new HomeLogic() },
       { type: ConversationLogic, build: () => new ConversationLogic() },

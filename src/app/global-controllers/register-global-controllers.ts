@@ -5,7 +5,8 @@ import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
-import { ExternalShareService } from '../../features/chat/share/external-share-service';
+import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
@@ -32,7 +33,7 @@ export interface GlobalControllerBuilders {
   download: () => DownloadController;
   wallet: () => WalletController;
   presence: () => UserPresenceController;
-  externalShare: () => ExternalShareService;
+  externalShare: (app: () => AppController | undefined) => ExternalShareService;
   /** The home controller and the conversation list controller, registered lazily when absent. */
   lazy: () => readonly LazyGlobal[];
 }
@@ -45,7 +46,11 @@ export const defaultGlobalControllerBuilders: GlobalControllerBuilders = {
   download: () => new DownloadController(),
   wallet: () => new WalletController(),
   presence: () => new UserPresenceController(),
-  externalShare: () => new ExternalShareService(),
+  externalShare: (app) =>
+    new ExternalShareService({
+      open: (payload) => ExternalShareSender.open(payload, appNavigator, app()),
+      appController: app,
+    }),
   lazy: () => homeLazyGlobals,
 };
 
@@ -97,7 +102,7 @@ export function registerGlobalControllers(
   locator.put(WalletController, builders.wallet());
   locator.put(UserPresenceController, builders.presence());
   if (!locator.isRegistered(ExternalShareService)) {
-    locator.put(ExternalShareService, builders.externalShare(), { permanent: true });
+    locator.put(ExternalShareService, builders.externalShare(app), { permanent: true });
   }
   void locator.find(ExternalShareService).start();
   for (const { type, build } of builders.lazy()) {

@@ -1,19 +1,20 @@
 import { setMessageMediaViewerOpener } from '../../features/files/message-media-viewer';
 import { logError } from '../../platform/log/logger';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { setGalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 
 // The viewers ship in chunks of their own, fetched when one first opens.
 const openers = () => import('../../features/media-viewer/chat-media-opener');
 const galleryOpeners = () => import('../../features/media-viewer/media-viewer-openers');
 
-/** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery. */
-export function installMediaViewers(): () => void {
-  const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture) =>
-    (await openers()).openListMediaViewer(messages, index, preventCapture),
+/** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery, on the app's page stack. */
+export function installMediaViewers(navigator: PageNavigator): () => void {
+  const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture, on) =>
+    (await openers()).openListMediaViewer(messages, index, preventCapture, on),
   );
   setGalleryViewerOpener((items, startIndex) => {
     galleryOpeners().then(
-      (module) => module.openKitGalleryViewer(items, startIndex),
+      (module) => module.openKitGalleryViewer(items, startIndex, navigator),
       (error: unknown) => logError('open gallery viewer failed', error, undefined, 'MediaViewer'),
     );
   });

@@ -1,7 +1,6 @@
 import { FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 export const selectContactsRoute = '/select_contacts';
@@ -73,7 +72,7 @@ export interface SelectContactsOptions {
   readonly groupID?: string;
   readonly ex?: string;
   readonly groupType?: number;
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
 }
 
 /** The picker's route arguments, as `openSelectContacts` builds them. */
@@ -100,7 +99,7 @@ export function checkedMapOf(items: readonly unknown[] | undefined): Map<string,
 
 export function selectContactsArguments(
   action: SelAction,
-  options: SelectContactsOptions = {},
+  options: Omit<SelectContactsOptions, 'navigator'> = {},
 ): SelectContactsArguments {
   const { defaultCheckedIDList, excludeIDList, groupID, ex, groupType } = options;
   return {
@@ -125,9 +124,9 @@ export type SelectContactsResult<A extends SelAction> = A extends SelAction.forw
 /** Opens "/select_contacts" for the action and answers what the picker closes with. */
 export async function openSelectContacts<A extends SelAction>(
   action: A,
-  options: SelectContactsOptions = {},
+  options: SelectContactsOptions,
 ): Promise<SelectContactsResult<A> | undefined> {
-  const navigator = options.navigator ?? appNavigator;
+  const navigator = options.navigator;
   const result = await navigator.push<SelectContactsResult<A>>(selectContactsRoute, {
     arguments: selectContactsArguments(action, options),
   });

@@ -4,7 +4,7 @@ import { userDisplayName } from '../message-texts';
 import type { ContactListItem } from './contact-list-item';
 
 /** A friend row's profile: the row is the initial friend info and the friendship is known already. */
-export function openContactProfile(item: ContactListItem, deps: ProfileRouteDeps & { replace?: boolean } = {}): void {
+export function openContactProfile(item: ContactListItem, deps: ProfileRouteDeps & { replace?: boolean }): void {
   const userID = item.userID ?? '';
   if (userID === '') return;
   const initialFriendInfo = new FriendInfo({

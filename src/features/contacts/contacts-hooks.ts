@@ -3,6 +3,7 @@ import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { logError } from '../../platform/log/logger';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { IMManager } from '../../im/channel/im-manager';
 import { openUserProfilePanel } from './profile-routes';
 
@@ -13,6 +14,8 @@ export interface MemberProfileRequest {
   readonly groupID?: string;
   /** Only the group's owner or an administrator may then see the member. */
   readonly checkPermission?: boolean;
+  /** The page stack the profile opens on. */
+  readonly navigator: PageNavigator;
 }
 
 /** Opens a user's profile from message rows, notices and the working circle. */
@@ -69,6 +72,7 @@ export async function openMemberProfile(
     nickname: request.nickname,
     faceURL: request.faceURL,
     groupID: groupID === '' ? undefined : groupID,
+    navigator: request.navigator,
   });
 }
 

@@ -3,16 +3,14 @@ import { tr } from '../../core/i18n/translate';
 import { PublicUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { logError } from '../../platform/log/logger';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { AppController } from '../../shell/app-controller';
 import { userProfilePanelRoute } from '../../shell/user-info-viewer';
 
 export const sendVerificationApplicationRoute = '/send_verification_application';
 
 export interface ProfileRouteDeps {
-  readonly navigator?: PageNavigator;
-  /** The client configuration's switch reader; absent while no app controller is registered. */
+  readonly navigator: PageNavigator;
+  /** The client configuration's switch reader; without one no switch refuses. */
   readonly configBool?: ((key: string, defaultValue: boolean) => boolean) | undefined;
 }
 
@@ -37,7 +35,7 @@ function nonEmpty(value: string | undefined): boolean {
 /** The panel's arguments, in the order every opener has always sent them. */
 export function userProfilePanelArguments(
   userID: string,
-  options: OpenUserProfilePanelOptions,
+  options: Omit<OpenUserProfilePanelOptions, 'navigator' | 'configBool'>,
 ): Record<string, unknown> {
   const { nickname, faceURL } = options;
   const known = nonEmpty(nickname) || nonEmpty(faceURL);
@@ -60,9 +58,9 @@ export function userProfilePanelArguments(
 /** Opens a user's profile panel, on top of another panel too; each panel's route has its own logic. */
 export async function openUserProfilePanel<T = unknown>(
   userID: string,
-  options: OpenUserProfilePanelOptions = {},
+  options: OpenUserProfilePanelOptions,
 ): Promise<T | undefined> {
-  const navigator = options.navigator ?? appNavigator;
+  const navigator = options.navigator;
   const args = userProfilePanelArguments(userID, options);
   try {
     return options.replace === true
@@ -81,27 +79,21 @@ export interface OpenSendVerificationOptions extends ProfileRouteDeps {
   readonly fromIdSearch?: boolean;
 }
 
-function registeredConfigBool(): ProfileRouteDeps['configBool'] {
-  if (!appLocator.isRegistered(AppController)) return undefined;
-  const app = appLocator.find(AppController);
-  return (key, defaultValue) => app.getConfigBool(key, defaultValue);
-}
-
 /**
  * Opens the friend or join request page. A friend request to someone not found by an ID search needs
  * "stranger_profile_view_enabled"; join requests are never refused here.
  */
-export async function openSendVerificationApplication(options: OpenSendVerificationOptions = {}): Promise<void> {
+export async function openSendVerificationApplication(options: OpenSendVerificationOptions): Promise<void> {
   const { userID, groupID } = options;
   const friendRequest = !nonEmpty(groupID) && nonEmpty(userID) && options.fromIdSearch !== true;
   if (friendRequest) {
-    const configBool = 'configBool' in options ? options.configBool : registeredConfigBool();
+    const { configBool } = options;
     if (configBool !== undefined && !configBool('stranger_profile_view_enabled', true)) {
       showToast(tr('fbAddFriendDisabled'));
       return;
     }
   }
-  const navigator = options.navigator ?? appNavigator;
+  const navigator = options.navigator;
   if (navigator.current?.path === sendVerificationApplicationRoute) return;
   await navigator.push(sendVerificationApplicationRoute, {
     arguments: {

@@ -1,6 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 
 // Its own small module, so the app can install the viewer at start without loading the content openers.
 
@@ -9,6 +10,7 @@ export type MessageMediaViewerOpener = (
   messages: readonly Message[],
   index: number,
   preventCapture: boolean,
+  navigator: PageNavigator,
 ) => Promise<void>;
 
 let mediaViewerOpener: MessageMediaViewerOpener = async () => showToast(tr('featureNotAvailableHere'));
@@ -25,6 +27,7 @@ export function openMessageMediaViewer(
   messages: readonly Message[],
   index: number,
   preventCapture: boolean,
+  navigator: PageNavigator,
 ): Promise<void> {
-  return mediaViewerOpener(messages, index, preventCapture);
+  return mediaViewerOpener(messages, index, preventCapture, navigator);
 }

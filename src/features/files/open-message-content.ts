@@ -40,14 +40,14 @@ export async function openMessageContent(args: OpenMessageContentArgs): Promise<
         items.push(message);
         index = items.length - 1;
       }
-      await openMessageMediaViewer(items, index, args.preventCapture);
+      await openMessageMediaViewer(items, index, args.preventCapture, args.navigator);
       return;
     }
     case ContentType.file:
       await previewFile(message, {
         preventCapture: args.preventCapture,
         preventCopy: args.preventCopy,
-        ...(args.navigator === undefined ? {} : { navigator: args.navigator }),
+        navigator: args.navigator,
       });
       return;
     case ContentType.merged:

@@ -7,6 +7,7 @@ import { Message } from '../../im/records/message';
 import { FileElem } from '../../im/records/message-elements';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import type { FilePreviewArguments } from './file-preview-arguments';
 import { previewFile, type PreviewFileServices } from './preview-file';
 import type { TranslationKey } from '../../core/i18n/translate';
@@ -46,8 +47,9 @@ function services(outcome: SystemFileOutcome = 'done') {
   return { files, pages, opened, downloads, fake };
 }
 
-const open = { preventCapture: false, preventCopy: false };
-const guarded = { preventCapture: true, preventCopy: true };
+const pageStack = testNavigator();
+const open = { preventCapture: false, preventCopy: false, navigator: pageStack };
+const guarded = { preventCapture: true, preventCopy: true, navigator: pageStack };
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
@@ -118,7 +120,7 @@ describe('previewFile', () => {
     await setup.files.writeText('/documents/r.docx', 'abc');
     await previewFile(
       fileMessage('r.docx', { filePath: '/documents/r.docx' }),
-      { preventCapture: capture, preventCopy: capture },
+      { preventCapture: capture, preventCopy: capture, navigator: pageStack },
       setup.fake,
     );
     expect(setup.opened).toEqual(opened);

@@ -23,7 +23,7 @@ export interface PreviewFileOptions {
   readonly preventCapture: boolean;
   readonly beforeOpen?: () => void | Promise<void>;
   readonly afterClose?: () => void;
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
 }
 
 /** Where `previewFile` reaches the files, the downloads, the other applications and the pages. */
@@ -34,12 +34,12 @@ export interface PreviewFileServices {
   hasDownloads(): boolean;
   download(url: string, path: string): Promise<void>;
   openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
-  openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator | undefined): Promise<void>;
+  openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void>;
   /** A local picture or video; handed to another application until the viewers take local files. */
   openMediaFile(path: string, fileName: string, kind: 'picture' | 'video'): Promise<void>;
 }
 
-function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator | undefined): Promise<void> {
+function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void> {
   return openContentPage(
     ContentPageKind.filePreview,
     async () => (await import('./file-preview-view')).filePreviewRoute(args),

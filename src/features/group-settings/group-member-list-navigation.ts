@@ -1,6 +1,5 @@
 import { tr } from '../../core/i18n/translate';
 import { GroupMembersInfo, type GroupInfo } from '../../im/records/group-info';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logWarning } from '../../platform/log/logger';
 
@@ -38,9 +37,9 @@ export interface GroupMemberListArgs {
  */
 export function openGroupMemberList(
   groupInfo: GroupInfo,
+  navigator: PageNavigator,
   opType: GroupMemberOpType = GroupMemberOpType.view,
   excludeUserIDs?: readonly string[],
-  navigator: PageNavigator = appNavigator,
 ): Promise<unknown> | undefined {
   const args: GroupMemberListArgs = {
     groupInfo,

@@ -40,6 +40,7 @@ export function openListMediaViewer(
   messages: readonly Message[],
   index: number,
   captureBlocked: boolean,
+  navigator: PageNavigator,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: isInCall() });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: isInCall(), navigator });
 }

@@ -3,7 +3,6 @@ import { tr } from '../../core/i18n/translate';
 import type { Message } from '../../im/records/message';
 import { fileImageSource, imageLoader, networkImageSource } from '../../platform/image-cache/browser-image-loading';
 import type { ImageSource } from '../../platform/image-cache/image-loader';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { delay } from '../../platform/time/clock';
 import { pauseOtherPlayers, ownLocalPathOf, remoteMediaUrlOf } from '../media';
@@ -31,7 +30,7 @@ export interface MessageMediaViewerOptions {
   readonly heroAt?: HeroPredicate | undefined;
   /** Whether the opener's page is still shown; the viewer opens only over a page that is. */
   readonly isMounted?: (() => boolean) | undefined;
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
 }
 
 function warmUpOne(source: ImageSource): Promise<void> {
@@ -73,7 +72,7 @@ export async function openMessageMediaViewer(
   startIndex: number,
   captureBlocked: boolean,
   messages: readonly Message[],
-  options: MessageMediaViewerOptions = {},
+  options: MessageMediaViewerOptions,
 ): Promise<void> {
   if (messages.length === 0) {
     showToast(tr('pictureLoadFailed'));
@@ -97,7 +96,7 @@ export async function openMessageMediaViewer(
     onPageChanged: options.onPageChanged,
     muted: options.muted,
     heroAt: options.heroAt,
-  }).push(options.navigator ?? appNavigator);
+  }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
 }
@@ -107,13 +106,13 @@ export interface GalleryViewerOptions {
   readonly beforeOpen?: Callback | undefined;
   readonly afterClose?: Callback | undefined;
   readonly startIndex?: number | undefined;
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
 export async function openGalleryViewer(
   items: readonly GalleryItem[],
-  options: GalleryViewerOptions = {},
+  options: GalleryViewerOptions,
 ): Promise<void> {
   await options.beforeOpen?.();
   if (items.length === 0) {
@@ -126,7 +125,7 @@ export async function openGalleryViewer(
     items: [...items],
     startIndex,
     onSave: gallerySaveAction(options.captureBlocked ?? false),
-  }).push(options.navigator ?? appNavigator);
+  }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
 }
@@ -136,7 +135,7 @@ export interface PictureMessageOptions extends Omit<GalleryViewerOptions, 'start
 }
 
 /** One picture message, or a list's pictures and videos at it, in the gallery viewer. */
-export function openPictureMessage(message: Message, options: PictureMessageOptions = {}): Promise<void> {
+export function openPictureMessage(message: Message, options: PictureMessageOptions): Promise<void> {
   const { items, startIndex } = galleryItemsOf(message, options.messages ?? []);
   return openGalleryViewer(items, { ...options, startIndex });
 }
@@ -145,11 +144,11 @@ export interface VideoMessageOptions {
   readonly captureBlocked?: boolean | undefined;
   readonly beforeOpen?: Callback | undefined;
   readonly afterClose?: Callback | undefined;
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
 }
 
 /** A video message full screen in the player page; completes once it has closed and `afterClose` has run. */
-export async function openVideoMessage(message: Message, options: VideoMessageOptions = {}): Promise<void> {
+export async function openVideoMessage(message: Message, options: VideoMessageOptions): Promise<void> {
   await options.beforeOpen?.();
   const video = message.videoElem;
   const { VideoMessagePage } = await import('./video-message-page');
@@ -163,12 +162,12 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
     showControls: true,
     looping: false,
     onDownload: videoDownloadAction(options.captureBlocked ?? false),
-  }).push(options.navigator ?? appNavigator);
+  }).push(options.navigator);
   pauseOtherPlayers();
   await options.afterClose?.();
 }
 
 /** For the kit's views (large avatars): one picture, with the download sheet. */
-export function openKitGalleryViewer(items: readonly GalleryItem[], startIndex: number): void {
-  void openGalleryViewer(items, { startIndex });
+export function openKitGalleryViewer(items: readonly GalleryItem[], startIndex: number, navigator: PageNavigator): void {
+  void openGalleryViewer(items, { startIndex, navigator });
 }

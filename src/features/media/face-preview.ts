@@ -4,7 +4,7 @@ import { ContentPageKind, openContentPage } from '../message-content';
 import { faceSourceOf } from './face-source';
 
 /** Slides in the face page; nothing for a face without a picture it may load. */
-export async function openFacePreview(message: Message, navigator?: PageNavigator): Promise<void> {
+export async function openFacePreview(message: Message, navigator: PageNavigator): Promise<void> {
   const url = faceSourceOf(message);
   if (url === undefined) return;
   await openContentPage(

@@ -35,7 +35,7 @@ export function locationPreviewArguments(message: Message): LocationPreviewArgum
 }
 
 /** Slides in the location page of a location message; not a second one over it. */
-export function previewLocationMessage(message: Message, navigator?: PageNavigator): Promise<void> {
+export function previewLocationMessage(message: Message, navigator: PageNavigator): Promise<void> {
   const args = locationPreviewArguments(message);
   return openContentPage(
     ContentPageKind.location,

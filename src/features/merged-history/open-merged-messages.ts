@@ -15,13 +15,13 @@ export interface MergedHistoryArguments {
 
 export interface OpenMergedMessagesOptions {
   readonly openContent: MessageContentOpener;
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
   readonly preventCapture?: boolean;
   readonly preventCopy?: boolean;
 }
 
 /** The page's list and title; a merge without a list opens empty, one without a title under the plain name. */
-export function mergedHistoryArguments(message: Message, options: OpenMergedMessagesOptions): MergedHistoryArguments {
+export function mergedHistoryArguments(message: Message, options: Omit<OpenMergedMessagesOptions, 'navigator'>): MergedHistoryArguments {
   const merge = message.mergeElem;
   return {
     messages: merge?.multiMessage ?? [],

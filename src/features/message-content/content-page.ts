@@ -1,7 +1,6 @@
 import type { FullUserInfo } from '../../core/users/user-records';
 import type { Message } from '../../im/records/message';
 import { logError } from '../../platform/log/logger';
-import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type LoadedRoute } from '../../platform/navigation/route-table';
 
@@ -21,14 +20,14 @@ export interface OpenMessageContentArgs {
   readonly preventCapture: boolean;
   readonly preventCopy: boolean;
   readonly openUser?: ((user: FullUserInfo) => void) | undefined;
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
 }
 
 /** Opens a message's content by its kind; a content page that lists messages takes it for what they open. */
 export type MessageContentOpener = (args: OpenMessageContentArgs) => Promise<void>;
 
 export interface ContentPageOptions {
-  readonly navigator?: PageNavigator | undefined;
+  readonly navigator: PageNavigator;
   /** The merged history stacks, so a merged message inside one opens a further level. */
   readonly stacks?: boolean;
 }
@@ -41,9 +40,9 @@ export interface ContentPageOptions {
 export async function openContentPage(
   kind: ContentPageKind,
   loadPage: () => Promise<LoadedRoute>,
-  options: ContentPageOptions = {},
+  options: ContentPageOptions,
 ): Promise<void> {
-  const navigator = options.navigator ?? appNavigator;
+  const navigator = options.navigator;
   const stacks = options.stacks === true;
   if (!stacks && navigator.current?.path === kind) return;
   let loaded: LoadedRoute;

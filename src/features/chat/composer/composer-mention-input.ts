@@ -1,6 +1,7 @@
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../../group-settings';
 import {
   chatMentionDisplayName,
@@ -19,10 +20,10 @@ import { ContentType } from '../../../im/records/content-types';
 const logTag = 'ChatLogic';
 
 /** Opens the member picker for mentions; answers its result, or none when no page opened. */
-export type MentionPickerOpener = (groupInfo: GroupInfo) => Promise<unknown> | undefined;
+export type MentionPickerOpener = (groupInfo: GroupInfo, navigator: PageNavigator) => Promise<unknown> | undefined;
 
-export const openMentionPicker: MentionPickerOpener = (groupInfo) =>
-  openGroupMemberList(groupInfo, GroupMemberOpType.at);
+export const openMentionPicker: MentionPickerOpener = (groupInfo, navigator) =>
+  openGroupMemberList(groupInfo, navigator, GroupMemberOpType.at);
 
 /** What the mention edits read of the chat. */
 export interface MentionInputNeeds {
@@ -37,6 +38,8 @@ export interface MentionInputNeeds {
   /** The revoked message as it was before the revoke, as stored JSON text; none when not kept. */
   readonly revokedMessageJson: (clientMsgID: string) => string | undefined;
   readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
+  /** The chat's page stack, which the member picker opens on. */
+  readonly navigator: () => PageNavigator;
 }
 
 /** The composer the mention edits work on. */
@@ -79,7 +82,7 @@ export function onAtTyped(
   if (!chat.needs.isGroupChat() || groupInfo === undefined || composer === undefined) return undefined;
   let pending: Promise<unknown> | undefined;
   try {
-    pending = opener(groupInfo);
+    pending = opener(groupInfo, chat.needs.navigator());
   } catch (error) {
     logError('open mention picker failed', error, undefined, logTag);
   }

@@ -16,6 +16,7 @@ import { MessageSendService } from '../outbox/message-send-service';
 import { canRebuildFromMediaReferences, FavoriteMessageSender } from '../menu/favorite-message-sender';
 import { forwardDialogs } from './forward-dialogs-slot';
 import { cloneMessageForForward } from './forward-source';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 
 // Forwarding one message or the selection to the targets chosen in the contact picker.
 
@@ -79,6 +80,8 @@ export interface ChatForwardNeeds {
   /** Whether a selection goes as one merged chat record. */
   readonly isMergeForward: () => boolean;
   readonly list: () => ForwardSelectionList;
+  /** The chat's page stack, which the target picker opens on. */
+  readonly navigator: () => PageNavigator;
 }
 
 const favoriteSender = new FavoriteMessageSender();
@@ -110,9 +113,9 @@ async function sendLeaveMessage(text: string, target: ForwardTarget): Promise<bo
 }
 
 /** Where the targets come from; tests answer for the picker. */
-export type ForwardTargetPicker = (ex: string) => Promise<unknown>;
+export type ForwardTargetPicker = (ex: string, navigator: PageNavigator) => Promise<unknown>;
 
-const contactPicker: ForwardTargetPicker = (ex) => openSelectContacts(SelAction.forward, { ex });
+const contactPicker: ForwardTargetPicker = (ex, navigator) => openSelectContacts(SelAction.forward, { ex, navigator });
 let pickTargets: ForwardTargetPicker = contactPicker;
 
 export function setForwardTargetPicker(picker: ForwardTargetPicker | undefined): void {
@@ -207,7 +210,7 @@ export class ChatForward {
       message !== undefined
         ? messageSummary(message)
         : formatPlaceholders(tr(merge ? 'mergeForwardHint' : 'multiForwardHint'), [selectedCount]);
-    const picked = await pickTargets(preview);
+    const picked = await pickTargets(preview, this.needs.navigator());
     const targets = forwardTargetsOf(picked);
     const leaveMessage = leaveMessageOf(picked);
     const messages = [...controller.selectedMessages];

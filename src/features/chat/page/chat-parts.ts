@@ -115,6 +115,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
     selfName: () => userDisplayName(chat.imController.selfInfo),
     isMergeForward: () => chat.selection.isMergeForward,
     list: () => chat.messageController,
+    navigator: () => chat.pageNavigator,
   };
 }
 
@@ -148,7 +149,6 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     groupInfo: () => chat.members.groupInfo,
     captureProtected: () => chat.members.captureProtected,
     pageTag: () => chat.pageTag,
-    navigator: () => chat.pageNavigator,
     pageNavigator: () => chat.pageNavigator,
     selfInfo: () => chat.imController.selfInfo,
     timeline: () => chat.messageController,
@@ -166,6 +166,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
 export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions> {
   return {
     isClosed: () => chat.isClosed,
+    navigator: () => chat.pageNavigator,
     isGroupChat: () => chat.isGroupChat,
     isSingleChat: () => chat.isSingleChat,
     peerBlocked: () => chat.header.peerBlocked,
@@ -232,7 +233,12 @@ export function contentSources(chat: ChatRoot): ChatContentSources {
     fontScale: () => chat.appearance.fontSizeFactor,
     senderName: (message) => senderDisplayName(chat, message),
     senderFace: (message) => senderAvatarUrl(chat, message),
-    sendVerification: () => void openSendVerificationApplication({ userID: chat.conversation.userID }),
+    sendVerification: () =>
+      void openSendVerificationApplication({
+        userID: chat.conversation.userID,
+        navigator: chat.pageNavigator,
+        configBool: (key, defaultValue) => chat.appController.getConfigBool(key, defaultValue),
+      }),
   };
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonValue, MethodCallHandler, MethodChannel } from '../../../platform/channel/method-channel';
 import { MissingPluginException } from '../../../platform/channel/method-channel';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { AppController } from '../../../shell/app-controller';
 import { ExternalShareService } from './external-share-service';
 import type { SharePayload } from './share-payload';
@@ -42,17 +41,25 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function service(options: { loggedIn?: () => boolean; initial?: JsonValue | Error } = {}) {
   const channel = new FakeShareChannel(options.initial);
   const pages = new OpenPages();
-  const shares = new ExternalShareService({ channel, loggedIn: options.loggedIn ?? (() => true), open: pages.open });
+  const shares = new ExternalShareService({
+    channel,
+    loggedIn: options.loggedIn ?? (() => true),
+    open: pages.open,
+    appController: () => app,
+  });
   return { channel, pages, shares };
 }
 
+// The app controller the service reads the share switch from; none until a test switches sharing off.
+let app: AppController | undefined;
+
 async function switchedOff(): Promise<void> {
-  const app = appLocator.put(AppController, new AppController());
+  app = new AppController();
   await app.applyClientConfig({ app_share_enabled: false });
 }
 
 afterEach(() => {
-  if (appLocator.isRegistered(AppController)) appLocator.delete(AppController, { force: true });
+  app = undefined;
 });
 
 describe('ExternalShareService', () => {

@@ -3,28 +3,23 @@ import { IMManager } from '../../../im/channel/im-manager';
 import type { JsonValue, MethodChannel } from '../../../platform/channel/method-channel';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { appLocator, appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { externalShareChannelName, isMissingPlugin, nativeChannel } from '../../../platform/native/native-channels';
-import { AppController } from '../../../shell/app-controller';
+import type { AppController } from '../../../shell/app-controller';
 import { sharePayloadOf, type SharePayload } from './share-payload';
 
 export const shareReceiveRoute = '/share_receive';
 const shareSwitchKey = 'app_share_enabled';
 const tag = 'ExternalShareService';
 
-function registeredAppController(): AppController | undefined {
-  return appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined;
-}
-
 /** The switch as it stands now: on without an app controller and until the configuration has loaded. */
-export function isShareAllowedNow(app: AppController | undefined = registeredAppController()): boolean {
+export function isShareAllowedNow(app: AppController | undefined): boolean {
   if (app === undefined || !app.clientConfigLoaded) return true;
   return app.getConfigBool(shareSwitchKey, true);
 }
 
 /** The switch once the client configuration has loaded (on without an app controller). */
-export async function isAppShareEnabled(app: AppController | undefined = registeredAppController()): Promise<boolean> {
+export async function isAppShareEnabled(app: AppController | undefined): Promise<boolean> {
   if (app === undefined) return true;
   await app.getClientConfig();
   return app.getConfigBool(shareSwitchKey, true);
@@ -32,8 +27,8 @@ export async function isAppShareEnabled(app: AppController | undefined = registe
 
 /** Opens the share page for a payload and completes once that page has closed. */
 export const ExternalShareSender = {
-  async open(payload: SharePayload, navigator: PageNavigator = appNavigator): Promise<void> {
-    if (!(await isAppShareEnabled())) return;
+  async open(payload: SharePayload, navigator: PageNavigator, app: AppController | undefined): Promise<void> {
+    if (!(await isAppShareEnabled(app))) return;
     if (payload.isEmpty) return;
     // Pushed even above another share page: a second share gets its own page.
     await navigator.push(shareReceiveRoute, { arguments: { payload }, allowDuplicate: true });
@@ -44,7 +39,10 @@ export interface ExternalShareDeps {
   readonly channel?: MethodChannel;
   /** Whether the IM core is logged in; a share waits for that. */
   readonly loggedIn?: () => boolean;
-  readonly open?: (payload: SharePayload) => Promise<void>;
+  /** Opens the share page (`ExternalShareSender.open` on the app's page stack). */
+  readonly open: (payload: SharePayload) => Promise<void>;
+  /** The app controller whose configuration holds the share switch; none while there is no app controller. */
+  readonly appController: () => AppController | undefined;
 }
 
 /**
@@ -56,17 +54,20 @@ export class ExternalShareService {
   readonly channel: MethodChannel;
   private readonly loggedIn: () => boolean;
   private readonly open: (payload: SharePayload) => Promise<void>;
+  private readonly appController: () => AppController | undefined;
   /** Payloads a consume run is handling; another run leaves them alone, so one share opens one page. */
   private readonly claimed = new Set<SharePayload>();
 
-  constructor(deps: ExternalShareDeps = {}) {
+  constructor(deps: ExternalShareDeps) {
     this.channel = deps.channel ?? nativeChannel(externalShareChannelName);
     this.loggedIn = deps.loggedIn ?? (() => IMManager.instance.loggedIn);
-    this.open = deps.open ?? ((payload) => ExternalShareSender.open(payload));
-    makeObservable<ExternalShareService, 'loggedIn' | 'open' | 'claimed'>(this, {
+    this.open = deps.open;
+    this.appController = deps.appController;
+    makeObservable<ExternalShareService, 'loggedIn' | 'open' | 'appController' | 'claimed'>(this, {
       pendingShare: observableRef,
       loggedIn: false,
       open: false,
+      appController: false,
       claimed: false,
     });
   }
@@ -95,7 +96,7 @@ export class ExternalShareService {
   /** Makes a non-empty share pending, replacing an older one, unless sharing is off now. */
   handleShareMap(value: JsonValue | undefined): void {
     const payload = sharePayloadOf(value);
-    if (payload === undefined || payload.isEmpty || !isShareAllowedNow()) return;
+    if (payload === undefined || payload.isEmpty || !isShareAllowedNow(this.appController())) return;
     runInAction(() => (this.pendingShare = payload));
   }
 
@@ -108,7 +109,7 @@ export class ExternalShareService {
     if (payload === undefined || payload.isEmpty || this.claimed.has(payload)) return;
     this.claimed.add(payload);
     try {
-      if (await isAppShareEnabled()) {
+      if (await isAppShareEnabled(this.appController())) {
         // Before login it waits for the next run; a newer share has a run of its own.
         if (!this.loggedIn() || this.pendingShare !== payload) return;
         try {

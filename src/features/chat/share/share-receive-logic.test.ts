@@ -8,8 +8,7 @@ import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { AppController } from '../../../shell/app-controller';
 import { ExternalShareItem, ExternalShareItemType, SharePayload } from './share-payload';
-import { ShareReceiveLogic, type ShareReceiveDeps } from './share-receive-logic';
-import type { sendSharePayload } from './share-send';
+import { ShareReceiveLogic, type SharePayloadSend, type ShareReceiveDeps } from './share-receive-logic';
 
 const textShare = new SharePayload('notes', [], 'hello');
 const fileShare = new SharePayload('files', [
@@ -63,7 +62,7 @@ describe('ShareReceiveLogic', () => {
 
   it('sends to the chosen targets with the trimmed leave message, then toasts and closes with true', async () => {
     const calls: unknown[][] = [];
-    const send: typeof sendSharePayload = async (leave, onProgress, payload, targets) => {
+    const send: SharePayloadSend = async (leave, onProgress, payload, targets) => {
       calls.push([leave, payload, targets.length]);
       expect(logicRef.sending).toBe(true);
     };

@@ -3,13 +3,12 @@ import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
 import { forwardTargetsOf, openSelectContacts, SelAction } from '../../contact-picker';
 import { shareReceiveRoute } from './external-share-service';
 import { SharePayload } from './share-payload';
-import { sendSharePayload, ShareSendProgress } from './share-send';
+import { appShareSendDeps, sendSharePayload, ShareSendProgress } from './share-send';
 
 /** The "payload" route argument when it is a share payload, else the empty payload. */
 export function sharePayloadArgument(args: unknown): SharePayload {
@@ -19,13 +18,21 @@ export function sharePayloadArgument(args: unknown): SharePayload {
 
 /** What the page's send reaches beyond the logic; tests hand in their own. */
 export interface ShareReceiveDeps {
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
   /** Opens the contact picker to choose the targets; answers its result. */
-  readonly pickTargets?: (summary: string) => Promise<unknown>;
-  readonly sendPayload?: typeof sendSharePayload;
+  readonly pickTargets?: (summary: string, navigator: PageNavigator) => Promise<unknown>;
+  readonly sendPayload?: SharePayloadSend;
 }
 
-const pickForward = (summary: string): Promise<unknown> => openSelectContacts(SelAction.forward, { ex: summary });
+export type SharePayloadSend = (
+  leaveMessage: string | undefined,
+  onProgress: (progress: ShareSendProgress) => void,
+  payload: SharePayload,
+  targets: readonly unknown[],
+) => Promise<void>;
+
+const pickForward = (summary: string, navigator: PageNavigator): Promise<unknown> =>
+  openSelectContacts(SelAction.forward, { ex: summary, navigator });
 
 /** The page that sends content shared from another app to the conversations the user chooses. */
 export class ShareReceiveLogic {
@@ -36,17 +43,20 @@ export class ShareReceiveLogic {
   payload: SharePayload = SharePayload.empty;
   private closed = false;
   private readonly navigator: PageNavigator;
-  private readonly pickTargets: (summary: string) => Promise<unknown>;
-  private readonly sendPayload: typeof sendSharePayload;
+  private readonly pickTargets: (summary: string, navigator: PageNavigator) => Promise<unknown>;
+  private readonly sendPayload: SharePayloadSend;
 
   constructor(
     readonly appController: AppController,
     private readonly routeArguments: () => unknown,
-    deps: ShareReceiveDeps = {},
+    deps: ShareReceiveDeps,
   ) {
-    this.navigator = deps.navigator ?? appNavigator;
+    this.navigator = deps.navigator;
     this.pickTargets = deps.pickTargets ?? pickForward;
-    this.sendPayload = deps.sendPayload ?? sendSharePayload;
+    this.sendPayload =
+      deps.sendPayload ??
+      ((leave, onProgress, payload, targets) =>
+        sendSharePayload(leave, onProgress, payload, targets, appShareSendDeps(appController)));
     makeObservable(this, { sending: observable, progress: observableRef, payload: observableRef });
   }
 
@@ -96,7 +106,7 @@ export class ShareReceiveLogic {
       this.close();
       return;
     }
-    const result = await this.pickTargets(this.summaryText);
+    const result = await this.pickTargets(this.summaryText, this.navigator);
     const targets = forwardTargetsOf(result);
     if (targets.length === 0 || this.closed) return;
     const customEx = (result as { customEx?: unknown }).customEx;

@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../../core/i18n/translate';
 import { LocatorContext, RouteContext } from '../../../platform/navigation/navigation-context';
 import type { PageRoute } from '../../../platform/navigation/page-navigator';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import type { AppController } from '../../../shell/app-controller';
 import { ExternalShareItem, ExternalShareItemType, SharePayload } from './share-payload';
 import { ShareReceiveLogic } from './share-receive-logic';
@@ -16,7 +17,7 @@ import { ShareSendProgress } from './share-send';
 function renderPage(payload: SharePayload): ShareReceiveLogic {
   const args = { payload };
   const locator = new ServiceLocator();
-  const logic = locator.put(ShareReceiveLogic, new ShareReceiveLogic({} as AppController, () => args), {
+  const logic = locator.put(ShareReceiveLogic, new ShareReceiveLogic({} as AppController, () => args, { navigator: testNavigator() }), {
     tag: newShareReceiveTag(args),
   });
   const route = { id: 1, path: '/share_receive', arguments: args } as unknown as PageRoute;

@@ -16,6 +16,7 @@ import { createUploadedImageMessage } from '../media-send/picture-send';
 import { sendProgressPercent, type SendProgressEvent } from '../media-send/upload-progress';
 import { createUploadedVideoMessage, getVideoThumbnail, normalizeOutgoingVideo } from '../media-send/video-send';
 import { MessageSendService } from '../outbox/message-send-service';
+import type { AppController } from '../../../shell/app-controller';
 import { isAppShareEnabled } from './external-share-service';
 import { ExternalShareItemType, type ExternalShareItem, type SharePayload } from './share-payload';
 
@@ -136,12 +137,15 @@ export async function sendShareMessageTo(
   }
 }
 
-export const appShareSendDeps: ShareSendDeps = {
-  createText: (text) => IMManager.instance.messageManager.createTextMessage(text),
-  prepareItem: prepareShareItemMessage,
-  send: sendShareMessageTo,
-  isEnabled: () => isAppShareEnabled(),
-};
+/** The IM core's sends, behind the app controller's share switch. */
+export function appShareSendDeps(app: AppController | undefined): ShareSendDeps {
+  return {
+    createText: (text) => IMManager.instance.messageManager.createTextMessage(text),
+    prepareItem: prepareShareItemMessage,
+    send: sendShareMessageTo,
+    isEnabled: () => isAppShareEnabled(app),
+  };
+}
 
 /** Sends the whole share to each target, in the picker's order, reporting progress as it goes. */
 export async function sendSharePayload(
@@ -149,7 +153,7 @@ export async function sendSharePayload(
   onProgress: (progress: ShareSendProgress) => void,
   payload: SharePayload,
   targets: readonly unknown[],
-  deps: ShareSendDeps = appShareSendDeps,
+  deps: ShareSendDeps,
 ): Promise<void> {
   if (!(await deps.isEnabled())) return;
   const videoCache = new Map<string, string>();

@@ -4,7 +4,6 @@ import { GroupInfo } from '../../../im/records/group-info';
 import { Message } from '../../../im/records/message';
 import { SoundElem } from '../../../im/records/message-elements';
 import { logError } from '../../../platform/log/logger';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Disposer } from '../../../im/events/event-subject';
@@ -67,7 +66,7 @@ export interface ProfilePanelOptions {
   readonly faceURL: string | undefined;
   readonly chatTag: string;
   readonly offAllWhenDelFriend: boolean;
-  readonly navigator?: PageNavigator;
+  readonly navigator: PageNavigator;
 }
 
 /** What the message taps need of the open chat. */
@@ -80,8 +79,7 @@ export interface ChatTapsNeeds {
   readonly groupInfo: () => GroupInfo | undefined;
   readonly captureProtected: () => boolean;
   readonly pageTag: () => string;
-  /** The navigator the chat was given, if any; profile pages open on it. */
-  readonly navigator: () => PageNavigator | undefined;
+  /** The chat's page stack; the pages its taps open go on it. */
   readonly pageNavigator: () => PageNavigator;
   readonly selfInfo: () => FullUserInfo;
   readonly timeline: () => TapsTimeline;
@@ -211,7 +209,7 @@ export class ChatTaps implements TapNeighbourChat {
   /** Opens the user profile panel of a sender or mentioned user; nothing for an empty user ID. */
   async openSenderProfile(
     user: Pick<FullUserInfo, 'userID' | 'nickname' | 'faceURL'>,
-    navigator = this.needs.navigator(),
+    navigator = this.needs.pageNavigator(),
   ): Promise<void> {
     const chat = this.needs;
     const userID = (user.userID ?? '').trim();
@@ -223,7 +221,7 @@ export class ChatTaps implements TapNeighbourChat {
       faceURL: user.faceURL,
       chatTag: chat.pageTag(),
       offAllWhenDelFriend: chat.isSingleChat(),
-      ...(navigator === undefined ? {} : { navigator }),
+      navigator,
     });
   }
 
@@ -280,7 +278,7 @@ export class ChatTaps implements TapNeighbourChat {
 
   openGroupReadList(message: Message): void {
     const args = this.groupReadListArgumentsOf(message);
-    if (args !== undefined) void openGroupReadListRoute(args, this.needs.navigator());
+    if (args !== undefined) void openGroupReadListRoute(args, this.needs.pageNavigator());
   }
 
   /**
@@ -342,7 +340,7 @@ export const groupReadListRoute = '/group_read_list';
 /** Opens the group read list unless it is the page on top already. */
 export async function openGroupReadListRoute(
   args: Record<string, unknown>,
-  navigator: PageNavigator = appNavigator,
+  navigator: PageNavigator,
 ): Promise<void> {
   if (navigator.current?.path === groupReadListRoute) return;
   try {

@@ -1,3 +1,4 @@
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
@@ -26,6 +27,8 @@ export interface CallStartChat {
   readonly groupInfo: () => GroupInfo | undefined;
   readonly groupCallParticipants: () => readonly RoomParticipant[];
   readonly groupCallState: () => RoomCallingInfo | undefined;
+  /** The chat's page stack, which the member picker opens on. */
+  readonly navigator: () => PageNavigator;
 }
 
 /** The call kinds the chat may start now. */
@@ -81,7 +84,7 @@ export async function startCall(chat: CallStartChat): Promise<void> {
   if (chosen === undefined || !mediaIsOn(chosen, chatCallKindSwitches(chat))) return;
   const groupInfo = chat.groupInfo();
   if (groupInfo === undefined) return;
-  const members = await neighbours.pickCallMembers(groupInfo);
+  const members = await neighbours.pickCallMembers(groupInfo, chat.navigator());
   if (members === undefined || chat.isClosed()) return;
   await neighbours.startCall({
     kind: CallKind.group,

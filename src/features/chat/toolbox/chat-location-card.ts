@@ -1,3 +1,4 @@
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
@@ -15,6 +16,8 @@ export interface LocationCardChat {
   readonly isClosed: () => boolean;
   readonly config: () => Pick<ConfigSwitches, 'getConfigBool'>;
   readonly sendMessage: (message: Message) => void;
+  /** The chat's page stack, which the card picker opens on. */
+  readonly navigator: () => PageNavigator;
 }
 
 function isLocationEnabled(chat: LocationCardChat): boolean {
@@ -53,7 +56,7 @@ export function cardContactOf(picked: unknown): { userID: string; nickname: stri
 
 export async function pickCard(chat: LocationCardChat): Promise<void> {
   if (!isCardEnabled(chat)) return;
-  const contact = cardContactOf(await toolboxNeighbours().pickCardContact());
+  const contact = cardContactOf(await toolboxNeighbours().pickCardContact(chat.navigator()));
   if (contact !== undefined && !chat.isClosed()) await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
 }
 

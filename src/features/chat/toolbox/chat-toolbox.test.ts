@@ -8,6 +8,8 @@ import { callKindSwitches, isCallEntryEnabled, type ConfigSwitches } from './cal
 import { joinGroupCall, startCall, type CallStartChat } from './chat-calls';
 import { buildToolbox, toolboxEntries, type ToolboxChat } from './chat-toolbox';
 import { setToolboxNeighbours } from './toolbox-neighbours';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
+import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 
 function config(values: Record<string, boolean>, loaded = true): ConfigSwitches {
   return {
@@ -165,6 +167,8 @@ describe('the call entry', () => {
     started.splice(0);
   });
 
+  const chatNavigator = testNavigator();
+
   function callChat(fields: Partial<CallChatFields>, values: Record<string, boolean> = {}): CallStartChat {
     const chat: CallChatFields = {
       isClosed: false,
@@ -186,6 +190,7 @@ describe('the call entry', () => {
       groupInfo: () => chat.groupInfo,
       groupCallParticipants: () => chat.groupCallParticipants,
       groupCallState: () => chat.groupCallState,
+      navigator: () => chatNavigator,
     };
   }
 
@@ -216,11 +221,16 @@ describe('the call entry', () => {
     expect(started).toEqual([]);
   });
 
-  it('calls the members picked for a group call, in their order', async () => {
+  it("calls the members picked on the chat's page stack for a group call, in their order", async () => {
+    const pickedOn: PageNavigator[] = [];
     neighbours(CallMedia.audio, {
-      pickCallMembers: async () => [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })],
+      pickCallMembers: async (_group, navigator) => {
+        pickedOn.push(navigator);
+        return [new GroupMembersInfo({ userID: 'u2' }), new GroupMembersInfo({ userID: 'u1' })];
+      },
     });
     await startCall(callChat({ isGroupChat: true, groupInfo: new GroupInfo('g1') }));
+    expect(pickedOn).toEqual([chatNavigator]);
     expect(started).toEqual([
       { kind: CallKind.group, media: CallMedia.audio, inviteeUserIDs: ['u2', 'u1'], groupID: 'g1' },
     ]);

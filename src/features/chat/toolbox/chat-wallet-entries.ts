@@ -1,3 +1,4 @@
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { FavoriteMessage } from '../../search';
 import { isMoneyFeatureEnabled, type ConfigSwitches } from './call-switches';
@@ -13,6 +14,8 @@ export interface WalletEntryChat {
   /** The conversation's group, from its record or else its ID. */
   readonly groupID: () => string | undefined;
   readonly pageTag: () => string;
+  /** The chat's page stack, which the favourites picker opens on. */
+  readonly navigator: () => PageNavigator;
   readonly sendFavoriteMessages: (favorites: readonly FavoriteMessage[]) => Promise<void>;
 }
 
@@ -36,7 +39,7 @@ export async function openTransfer(chat: WalletEntryChat): Promise<void> {
 /** The favourites the user picks are sent into the chat. */
 export async function pickAndSendFavorites(chat: WalletEntryChat): Promise<void> {
   const neighbours = toolboxNeighbours();
-  const picked = await neighbours.pickFavoriteMessages();
+  const picked = await neighbours.pickFavoriteMessages(chat.navigator());
   if (picked === undefined || picked.length === 0 || chat.isClosed()) return;
   await neighbours.sendFavoriteMessages(chat, picked);
 }

@@ -1,7 +1,7 @@
 import { IMManager } from '../../../im/channel/im-manager';
 import type { RtcCredential } from '../../../im/ops/meeting-records';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
-import { appNavigator } from '../../../platform/navigation/app-navigation';
+import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../widgets/overlays/confirm-dialog';
 import { checkCallingBusy, VelmarLive, type CallMedia, type StartCallOptions } from '../../calls';
 import { openSelectContacts, SelAction } from '../../contact-picker';
@@ -22,13 +22,13 @@ export interface ToolboxNeighbours {
   startCall(options: StartCallOptions): Promise<void>;
   showCallTypeSheet(onChoice: (media: CallMedia) => void, voice: boolean, video: boolean): Promise<void>;
   confirm(options: ConfirmDialogOptions): Promise<boolean>;
-  pickCallMembers(groupInfo: GroupInfo): Promise<GroupMembersInfo[] | undefined>;
+  pickCallMembers(groupInfo: GroupInfo, navigator: PageNavigator): Promise<GroupMembersInfo[] | undefined>;
   getTokenByRoomID(roomID: string): Promise<RtcCredential>;
   openLocationPicker(settings: LocationPickerSettings): Promise<LocationPickerResult | undefined>;
-  pickCardContact(): Promise<unknown>;
+  pickCardContact(navigator: PageNavigator): Promise<unknown>;
   openSendRedPacketPage(args: SendRedPacketPageArgs): Promise<void>;
   openTransferPage(args: TransferPageArgs): Promise<void>;
-  pickFavoriteMessages(): Promise<FavoriteMessage[] | undefined>;
+  pickFavoriteMessages(navigator: PageNavigator): Promise<FavoriteMessage[] | undefined>;
   sendFavoriteMessages(
     chat: { sendFavoriteMessages(messages: readonly FavoriteMessage[]): Promise<void> },
     messages: readonly FavoriteMessage[],
@@ -42,14 +42,15 @@ export const appToolboxNeighbours: ToolboxNeighbours = {
   startCall: (options) => VelmarLive.startCall(options),
   showCallTypeSheet,
   confirm: showConfirmDialog,
-  pickCallMembers: async (groupInfo) => pickedMembersOf(await openGroupMemberList(groupInfo, GroupMemberOpType.call)),
+  pickCallMembers: async (groupInfo, navigator) =>
+    pickedMembersOf(await openGroupMemberList(groupInfo, navigator, GroupMemberOpType.call)),
   getTokenByRoomID: (roomID) => IMManager.instance.signalingManager.signalingGetTokenByRoomID(roomID),
   openLocationPicker,
-  pickCardContact: () => openSelectContacts(SelAction.carte),
+  pickCardContact: (navigator) => openSelectContacts(SelAction.carte, { navigator }),
   openSendRedPacketPage,
   openTransferPage,
-  pickFavoriteMessages: async () => {
-    const result = await appNavigator.push<unknown>(favoritePickerRoute);
+  pickFavoriteMessages: async (navigator) => {
+    const result = await navigator.push<unknown>(favoritePickerRoute);
     return Array.isArray(result) ? result.filter((item) => item instanceof FavoriteMessage) : undefined;
   },
   sendFavoriteMessages: (chat, favorites) => chat.sendFavoriteMessages(favorites),

@@ -43,7 +43,8 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       cancelPendingTexts: (conversationID) => TextSendOutbox.instance.cancelConversation(conversationID),
       confirm: ({ title, confirmText }) => showConfirmDialog({ title, confirmText }),
       createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),
-      openProfile: (userID, nickname, faceURL, chatTag) => openUserProfilePanel(userID, { nickname, faceURL, chatTag, navigator: appNavigator }),
+      openProfile: (userID, nickname, faceURL, chatTag) =>
+        openUserProfilePanel(userID, { nickname, faceURL, chatTag, navigator: appNavigator }),
     },
     conversationArgument(args),
   );

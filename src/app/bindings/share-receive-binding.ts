@@ -6,7 +6,11 @@ import { AppController } from '../../shell/app-controller';
 
 /** One `ShareReceiveLogic` per open share page, under the page's own tag. */
 export const ShareReceiveBinding: Binding = (locator, args) => {
-  locator.put(ShareReceiveLogic, new ShareReceiveLogic(locator.find(AppController), () => args, { navigator: appNavigator }), {
-    tag: newShareReceiveTag(args),
-  });
+  locator.put(
+    ShareReceiveLogic,
+    new ShareReceiveLogic(locator.find(AppController), () => args, { navigator: appNavigator }),
+    {
+      tag: newShareReceiveTag(args),
+    },
+  );
 };

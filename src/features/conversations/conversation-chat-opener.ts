@@ -7,7 +7,13 @@ import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat
 import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
 import type { IMGateway } from './im-gateway';
-import { defaultOpenChatServices, toChat, type OpenChatHost, type OpenChatServices, type ToChatParams } from './open-chat';
+import {
+  defaultOpenChatServices,
+  toChat,
+  type OpenChatHost,
+  type OpenChatServices,
+  type ToChatParams,
+} from './open-chat';
 
 /** What opening chats reaches of the list and its other parts. */
 export interface ChatOpenerNeeds {

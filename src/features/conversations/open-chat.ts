@@ -66,7 +66,10 @@ export interface OpenChatServices {
   readonly prefetch: ChatPrefetchServices;
 }
 
-export function defaultOpenChatServices(navigator: () => PageNavigator, prefetch: ChatPrefetchServices): OpenChatServices {
+export function defaultOpenChatServices(
+  navigator: () => PageNavigator,
+  prefetch: ChatPrefetchServices,
+): OpenChatServices {
   return { navigator, prefetch };
 }
 

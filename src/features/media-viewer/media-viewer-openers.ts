@@ -110,10 +110,7 @@ export interface GalleryViewerOptions {
 }
 
 /** The gallery viewer over any items; its long press offers the download unless the chat guards capture. */
-export async function openGalleryViewer(
-  items: readonly GalleryItem[],
-  options: GalleryViewerOptions,
-): Promise<void> {
+export async function openGalleryViewer(items: readonly GalleryItem[], options: GalleryViewerOptions): Promise<void> {
   await options.beforeOpen?.();
   if (items.length === 0) {
     await options.afterClose?.();
@@ -168,6 +165,10 @@ export async function openVideoMessage(message: Message, options: VideoMessageOp
 }
 
 /** For the kit's views (large avatars): one picture, with the download sheet. */
-export function openKitGalleryViewer(items: readonly GalleryItem[], startIndex: number, navigator: PageNavigator): void {
+export function openKitGalleryViewer(
+  items: readonly GalleryItem[],
+  startIndex: number,
+  navigator: PageNavigator,
+): void {
   void openGalleryViewer(items, { startIndex, navigator });
 }

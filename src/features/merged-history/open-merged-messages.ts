@@ -21,7 +21,10 @@ export interface OpenMergedMessagesOptions {
 }
 
 /** The page's list and title; a merge without a list opens empty, one without a title under the plain name. */
-export function mergedHistoryArguments(message: Message, options: Omit<OpenMergedMessagesOptions, 'navigator'>): MergedHistoryArguments {
+export function mergedHistoryArguments(
+  message: Message,
+  options: Omit<OpenMergedMessagesOptions, 'navigator'>,
+): MergedHistoryArguments {
   const merge = message.mergeElem;
   return {
     messages: merge?.multiMessage ?? [],

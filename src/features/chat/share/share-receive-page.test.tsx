@@ -17,9 +17,13 @@ import { ShareSendProgress } from './share-send';
 function renderPage(payload: SharePayload): ShareReceiveLogic {
   const args = { payload };
   const locator = new ServiceLocator();
-  const logic = locator.put(ShareReceiveLogic, new ShareReceiveLogic({} as AppController, () => args, { navigator: testNavigator() }), {
-    tag: newShareReceiveTag(args),
-  });
+  const logic = locator.put(
+    ShareReceiveLogic,
+    new ShareReceiveLogic({} as AppController, () => args, { navigator: testNavigator() }),
+    {
+      tag: newShareReceiveTag(args),
+    },
+  );
   const route = { id: 1, path: '/share_receive', arguments: args } as unknown as PageRoute;
   render(
     <LocatorContext.Provider value={locator}>

@@ -338,10 +338,7 @@ async function atAllTag(): Promise<string | undefined> {
 export const groupReadListRoute = '/group_read_list';
 
 /** Opens the group read list unless it is the page on top already. */
-export async function openGroupReadListRoute(
-  args: Record<string, unknown>,
-  navigator: PageNavigator,
-): Promise<void> {
+export async function openGroupReadListRoute(args: Record<string, unknown>, navigator: PageNavigator): Promise<void> {
   if (navigator.current?.path === groupReadListRoute) return;
   try {
     await navigator.push(groupReadListRoute, { arguments: args });

@@ -57,10 +57,16 @@ export function cardContactOf(picked: unknown): { userID: string; nickname: stri
 export async function pickCard(chat: LocationCardChat): Promise<void> {
   if (!isCardEnabled(chat)) return;
   const contact = cardContactOf(await toolboxNeighbours().pickCardContact(chat.navigator()));
-  if (contact !== undefined && !chat.isClosed()) await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
+  if (contact !== undefined && !chat.isClosed())
+    await sendCard(chat, contact.faceURL, contact.nickname, contact.userID);
 }
 
-export async function sendCard(chat: LocationCardChat, faceURL: string, nickname: string, userID: string): Promise<void> {
+export async function sendCard(
+  chat: LocationCardChat,
+  faceURL: string,
+  nickname: string,
+  userID: string,
+): Promise<void> {
   if (!isCardEnabled(chat)) return;
   const message = await IMManager.instance.messageManager.createCardMessage({ userID, nickname, faceURL });
   chat.sendMessage(message);

@@ -8,5 +8,7 @@ import { standardBinding } from './binding-kit';
 /** "/login": its logic with the app's login services; fetched with the login page's chunk. */
 export const LoginBinding: Binding = standardBinding(LoginLogic, (locator) => {
   const app = locator.find(AppController);
-  return new LoginLogic(app, appLoginServices(app, appNavigator));
+  const session = () =>
+    import('../wiring/session-services-wiring').then((wiring) => wiring.locatorSessionServices(locator));
+  return new LoginLogic(app, appLoginServices(app, appNavigator, session));
 });

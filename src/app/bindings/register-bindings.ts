@@ -9,6 +9,7 @@ import { VerifyPhoneLogic } from '../../features/accounts/verify-phone-logic';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
+import { locatorSessionServices } from '../wiring/session-services-wiring';
 import { standardBinding } from './binding-kit';
 
 export const RegisterBinding: Binding = standardBinding(
@@ -21,10 +22,10 @@ export const VerifyPhoneBinding: Binding = standardBinding(
   (_, args) => new VerifyPhoneLogic(args, appVerifyPhoneServices(appNavigator)),
 );
 
-export const SetPasswordBinding: Binding = standardBinding(
-  SetPasswordLogic,
-  (locator, args) => new SetPasswordLogic(locator.find(AppController), args, appSetPasswordServices(appNavigator)),
-);
+export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (locator, args) => {
+  const app = locator.find(AppController);
+  return new SetPasswordLogic(app, args, appSetPasswordServices(appNavigator, app, locatorSessionServices(locator)));
+});
 
 export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic());
 

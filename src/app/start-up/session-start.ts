@@ -75,7 +75,7 @@ export function startSessionServices(): void {
 export function bindSessionServices(locator: ServiceLocator, navigator: PageNavigator): void {
   sessionLocator = locator;
   startSessionServices();
-  installSessionNavigation(navigator);
+  installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
 }
 

@@ -8,17 +8,15 @@ import { AccountSwitchJournalEntry, type AccountSwitchStage } from '../../core/s
 import { DataSp } from '../../core/storage/data-sp';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { StateError } from '../../im/channel/channel-errors';
-import { IMController } from '../../im/controller/im-controller';
 import { AccountForbiddenError, awaitPreviousSdkCleanup, TimeoutError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { lockScreenFailureRequest } from '../profile';
-import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { reloadLocalCache } from './local-cache-reload';
 import { startSessionLogout } from './session-logout';
+import { sessionImController, type SessionServices } from './session-services';
 
 const tag = 'AccountSwitchCoordinator';
 const switchSource = 'AccountSwitchCoordinator.switchTo';
@@ -48,16 +46,14 @@ export interface AccountSwitchHost {
   watchSession(): () => boolean;
 }
 
-/** The switch in the running app, on its page stack. */
-export function appAccountSwitchHost(navigator: PageNavigator): AccountSwitchHost {
+/** The switch in the running app, on its page stack, with the session's services. */
+export function appAccountSwitchHost(navigator: PageNavigator, session: SessionServices): AccountSwitchHost {
   return {
     startSessionLogout: (request) => startSessionLogout(request),
     awaitImRelease: () => awaitPreviousSdkCleanup(),
-    imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
-    reloadLocalCache,
-    stopHeartbeat: () => {
-      if (appLocator.isRegistered(DeviceHeartbeatService)) appLocator.find(DeviceHeartbeatService).stop();
-    },
+    imLogin: async (imToken, source, userID) => sessionImController(session).login(imToken, source, userID),
+    reloadLocalCache: () => reloadLocalCache(session.localCache()),
+    stopHeartbeat: () => session.heartbeat()?.stop(),
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     screenPassword: () => DataSp.getScreenPassword(),
     // The lock screen is a view: fetched when a switched-to account has a lock.

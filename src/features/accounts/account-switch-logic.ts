@@ -4,10 +4,8 @@ import type { SessionEndRequest } from '../../core/session/session-end';
 import { DataSp, currentLoginCertificate } from '../../core/storage/data-sp';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { IMController } from '../../im/controller/im-controller';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
@@ -34,14 +32,13 @@ export interface AccountSwitchServices {
   selfInfo(): FullUserInfo | undefined;
 }
 
-const appServices = (navigator: PageNavigator): AccountSwitchServices => ({
+const appServices = (navigator: PageNavigator): Omit<AccountSwitchServices, 'selfInfo'> => ({
   switchTo: (account) => AccountSwitchCoordinator.switchTo(account),
   runWithLoading: (task) => LoadingOverlay.run(task),
   // The dialog is a view, fetched with the page's chunk.
   confirm: (request) => import('../../widgets/overlays/confirm-dialog').then((m) => m.showConfirmDialog(request)),
   startSessionLogout: (request) => startSessionLogout(request),
   replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
-  selfInfo: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController).selfInfo : undefined),
 });
 
 const addAccountRequest: SessionEndRequest = {
@@ -119,7 +116,10 @@ export class AccountSwitchLogic {
   private switching: Promise<void> | undefined;
   private readonly services: AccountSwitchServices;
 
-  constructor(navigator: PageNavigator, services: Partial<AccountSwitchServices> = {}) {
+  constructor(
+    navigator: PageNavigator,
+    services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, 'selfInfo'>,
+  ) {
     this.services = { ...appServices(navigator), ...services };
     makeObservable(this, { currentUserID: observable, switchingUserID: observable, rows: computed });
   }

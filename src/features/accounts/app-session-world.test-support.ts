@@ -23,12 +23,20 @@ import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { VoicePlaybackController } from '../media';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
+import { testSessionServices } from './session-services.test-support';
+import { LocalCacheController } from '../search';
+import type { ServiceType } from '../../platform/navigation/service-locator';
+
+const registered = <T>(type: ServiceType<T>): T | undefined =>
+  appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
@@ -45,6 +53,8 @@ export interface AppSessionWorld {
   readonly toasts: string[];
   /** Every whole-stack replacement: path and arguments. */
   readonly navigations: Array<[string, unknown]>;
+  /** The world's page stack: its page replacements are recorded in `navigations`. */
+  readonly pageStack: PageNavigator;
   /** The device's storage, kept across `openStore` (a restart). */
   readonly prefs: Map<string, PreferenceValue>;
   readonly secure: Map<string, MemorySecureEntry>;
@@ -69,6 +79,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   const demo = setUpDemoService();
   const toasts: string[] = [];
   const navigations: Array<[string, unknown]> = [];
+  // The session's ends and switches land on a page stack of the world's own, whose page changes are recorded.
+  const pageStack = testNavigator();
   const prefs = new Map<string, PreferenceValue>();
   const secure = new Map<string, MemorySecureEntry>();
   let channel: PatchableChannel | undefined;
@@ -78,6 +90,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     demo,
     toasts,
     navigations,
+    pageStack,
     prefs,
     secure,
     get channel() {
@@ -138,22 +151,30 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     AuthSessionGuard.resetForTests();
     AuthSessionGuard.installTokenExpirySteps({
       logoutImCore: () => IMManager.instance.logout(),
-      navigateToLogin: navigateToLoginOn(appNavigator),
+      navigateToLogin: navigateToLoginOn(pageStack),
     });
     installSessionLogoutHost(
-      appSessionLogoutHost(appNavigator, () =>
+      appSessionLogoutHost(pageStack, () =>
         appLocator.isRegistered(VoicePlaybackController) ? appLocator.find(VoicePlaybackController).reset() : undefined,
       ),
     );
-    setAccountSwitchHost(appAccountSwitchHost(appNavigator));
+    setAccountSwitchHost(
+      appAccountSwitchHost(
+        pageStack,
+        testSessionServices(() => appLocator.find(IMController), {
+          heartbeat: () => registered(DeviceHeartbeatService),
+          localCache: () => registered(LocalCacheController),
+        }),
+      ),
+    );
     toasts.length = 0;
     navigations.length = 0;
     vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
-    vi.spyOn(appNavigator, 'offAll').mockImplementation(async (path, options) => {
+    vi.spyOn(pageStack, 'offAll').mockImplementation(async (path, options) => {
       navigations.push([path, options?.arguments]);
       return undefined;
     });
-    vi.spyOn(appNavigator, 'hasRoute').mockReturnValue(true);
+    vi.spyOn(pageStack, 'hasRoute').mockReturnValue(true);
     PendingServerDeleteStore.useInstance(new QuietDeletes());
     appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
     appLocator.put(PushController, new PushController());

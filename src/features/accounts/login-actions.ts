@@ -1,17 +1,17 @@
 import type { LoginCertificate } from '../../core/storage/login-certificate';
 import type { JsonObject } from '../../core/storage/preference-store';
 import { IMManager } from '../../im/channel/im-manager';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { ExternalShareService } from '../chat';
+import type { ExternalShareService } from '../chat';
 import { Apis } from './account-apis';
 import type { LoginLogic } from './login-logic';
 import type { LoginRequest } from './login-request';
 import { identifierMap, postRiskUnlock, unlockRiskLockedAccount } from './risk-unlock/risk-unlock';
 import { showRiskUnlockDialog } from './risk-unlock/risk-unlock-dialog';
-import { completeLoginWithCertificate } from './session-login';
+import { appSessionLoginHost, completeLoginWithCertificate } from './session-login';
+import type { SessionServices } from './session-services';
 import { startSessionLogout } from './session-logout';
 import { showSlideCaptcha } from './slide-captcha/slide-captcha-dialog';
 
@@ -24,8 +24,15 @@ const statusReadMs = 800;
 let runningHandOver: Promise<void> | undefined;
 
 /** `completeLoginWithCertificate` through the app's one slot; the slot frees itself when the run ends. */
-export function completeLoginOnce(certificate: LoginCertificate, loginForm: JsonObject, source: string): Promise<void> {
-  runningHandOver ??= completeLoginWithCertificate(certificate, loginForm, source).finally(() => {
+export function completeLoginOnce(
+  certificate: LoginCertificate,
+  loginForm: JsonObject,
+  source: string,
+  app: AppController,
+  session: SessionServices,
+): Promise<void> {
+  const host = appSessionLoginHost(app, session);
+  runningHandOver ??= completeLoginWithCertificate(certificate, loginForm, source, host).finally(() => {
     runningHandOver = undefined;
   });
   return runningHandOver;
@@ -70,6 +77,6 @@ export function endSession(source: string): Promise<unknown> {
   return startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true });
 }
 
-export async function consumePendingShare(): Promise<void> {
-  if (appLocator.isRegistered(ExternalShareService)) await appLocator.find(ExternalShareService).consumePendingShare();
+export async function consumePendingShare(share: ExternalShareService | undefined): Promise<void> {
+  await share?.consumePendingShare();
 }

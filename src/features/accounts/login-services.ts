@@ -4,6 +4,7 @@ import type { AppController } from '../../shell/app-controller';
 import { dismissKeyboard } from '../../widgets/keyboard-dismiss/keyboard-dismiss-area';
 import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
 import type { LoginServices } from './login-logic';
+import type { SessionServices } from './session-services';
 
 // The requests, the captcha and the hand-over come with the first use; the page draws without them.
 let actionsModule: typeof import('./login-actions') | undefined;
@@ -14,11 +15,16 @@ const actions = () =>
   });
 
 /** The login page's services in the running app. */
-export function appLoginServices(app: AppController, navigator: PageNavigator): LoginServices {
+/** `session` fetches the session's services, which come with the first login, not with the page. */
+export function appLoginServices(
+  app: AppController,
+  navigator: PageNavigator,
+  session: () => Promise<SessionServices>,
+): LoginServices {
   return {
     login: async (request) => (await actions()).login(request),
     completeLogin: async (certificate, loginForm, source) =>
-      (await actions()).completeLoginOnce(certificate, loginForm, source),
+      (await actions()).completeLoginOnce(certificate, loginForm, source, app, await session()),
     sendVerificationCode: async (request) => (await actions()).sendVerificationCode(request),
     openCaptcha: async (scene) => (await actions()).showSlideCaptcha(scene),
     unlockRiskLockedAccount: async (logic) => (await actions()).unlockFor(logic, app),
@@ -30,14 +36,14 @@ export function appLoginServices(app: AppController, navigator: PageNavigator): 
     // No IM core is logged in before the hand-over has loaded it.
     imLoggedIn: () => actionsModule?.imLoggedIn() ?? false,
     imLoginStatus: async () => (await actions()).imLoginStatus(),
-    reloadLocalCache: async () => (await actions()).reloadLocalCache(),
+    reloadLocalCache: async () => (await actions()).reloadLocalCache((await session()).localCache()),
     handleError: (context, error) => void ErrorHandler.handle(context, error, { concernsSession: false }),
     endSession: async (source) => (await actions()).endSession(source),
     schedulePopupCheck: () => app.schedulePopupAnnouncementCheck(900, 'app_start'),
     // The share waits with the services that outlive every page, which this brings up soon after the page.
     consumePendingShare: async () => {
       await app.requestServices();
-      await (await actions()).consumePendingShare();
+      await (await actions()).consumePendingShare((await session()).externalShare());
     },
   };
 }

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
+import { appLocator } from '../../platform/navigation/app-navigation';
+import { testSessionServices } from './session-services.test-support';
 import { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
 import { ConversationLogic } from '../conversations/conversation-logic';
@@ -28,6 +29,7 @@ describe("a registration with an inviter's code", () => {
       new ConversationLogic(appLocator.find(IMController), {} as HomeLogic, app),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
+    const session = testSessionServices(() => appLocator.find(IMController), { conversationList: () => conversations });
     let bootstrap: Promise<void> | undefined;
     const logic = new SetPasswordLogic(
       app,
@@ -43,7 +45,7 @@ describe("a registration with an inviter's code", () => {
         captchaTicket: null,
       },
       {
-        ...appSetPasswordServices(appNavigator),
+        ...appSetPasswordServices(world.pageStack, app, session),
         // The local cache has nothing to reload in a test.
         completeLogin: (certificate, form, source) =>
           completeLoginWithCertificate(certificate, form, source, {
@@ -51,7 +53,7 @@ describe("a registration with an inviter's code", () => {
             reloadLocalCache: async () => undefined,
           }),
         runInviteBootstrap: (inviter) => {
-          bootstrap = PostRegisterInviteBootstrapper.run(inviter, appInviteBootstrapServices);
+          bootstrap = PostRegisterInviteBootstrapper.run(inviter, appInviteBootstrapServices(session));
         },
       },
     );

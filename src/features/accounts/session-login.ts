@@ -4,15 +4,14 @@ import { LoginCertificate, sanitizeText } from '../../core/storage/login-certifi
 import type { JsonObject } from '../../core/storage/preference-store';
 import type { SavedLoginAccount } from '../../core/storage/saved-login-account';
 import { ArgumentError, StateError } from '../../im/channel/channel-errors';
-import { IMController } from '../../im/controller/im-controller';
 import { TimeoutError } from '../../im/controller/session-login';
 import { stackOf } from '../../platform/log/error-stack';
 import { logWarning } from '../../platform/log/logger';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { timedOut, withTimeout } from '../../platform/time/clock';
-import { AppController } from '../../shell/app-controller';
+import type { AppController } from '../../shell/app-controller';
 import { AccountSwitchCoordinator } from './account-switch-coordinator';
 import { reloadLocalCache } from './local-cache-reload';
+import { sessionImController, type SessionServices } from './session-services';
 
 const tag = 'SessionLogin';
 /** A saved account's login gives up waiting after this long; the login itself goes on. */
@@ -25,20 +24,23 @@ export interface SessionLoginHost {
   reloadLocalCache(): Promise<unknown>;
 }
 
-const appHost: SessionLoginHost = {
-  // The IM controller is one of the services that outlive every page, which start with the first login.
-  imLogin: async (imToken, source, userID) => {
-    await appLocator.find(AppController).requestServices();
-    return appLocator.find(IMController).login(imToken, source, userID);
-  },
-  reloadLocalCache,
-};
+/** The login in the running app: through the session's IM controller, brought up first. */
+export function appSessionLoginHost(app: AppController, session: SessionServices): SessionLoginHost {
+  return {
+    // The IM controller is one of the services that outlive every page, which start with the first login.
+    imLogin: async (imToken, source, userID) => {
+      await app.requestServices();
+      return sessionImController(session).login(imToken, source, userID);
+    },
+    reloadLocalCache: () => reloadLocalCache(session.localCache()),
+  };
+}
 
 /** Logs a usable saved account in, waiting at most 30 s for its session to come up. */
 export async function loginSavedAccount(
   account: SavedLoginAccount,
   source: string,
-  host: SessionLoginHost = appHost,
+  host: SessionLoginHost,
 ): Promise<void> {
   const login = host.imLogin(account.imToken, source, account.userID);
   login.catch(() => undefined);
@@ -59,7 +61,7 @@ export async function completeLoginWithCertificate(
   certificate: LoginCertificate,
   loginForm: JsonObject | undefined,
   source: string,
-  host: SessionLoginHost = appHost,
+  host: SessionLoginHost,
 ): Promise<void> {
   const userID = sanitizeText(certificate.userID);
   if (userID === '' || certificate.imToken === '' || certificate.chatToken === '') {

@@ -12,6 +12,7 @@ import { stackOf } from '../../platform/log/error-stack';
 import { logError } from '../../platform/log/logger';
 import { delay, timedOut, withTimeout } from '../../platform/time/clock';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { SessionServices } from './session-services';
 
 const tag = 'SplashLogic';
 export const privacyAgreementAcceptedKey = 'privacyAgreementAccepted';
@@ -38,7 +39,12 @@ export interface SplashEnvironment {
 }
 
 /** What the splash uses in the running app. */
-export function appSplashEnvironment(app: AppController, navigator: PageNavigator): SplashEnvironment {
+export function appSplashEnvironment(
+  app: AppController,
+  navigator: PageNavigator,
+  /** The session's services, fetched with the first login. */
+  session: () => Promise<SessionServices>,
+): SplashEnvironment {
   return {
     readBool: (key) => DataSp.getBool(key),
     writeBool: (key, value) => DataSp.putBool(key, value),
@@ -48,7 +54,10 @@ export function appSplashEnvironment(app: AppController, navigator: PageNavigato
     loadClientConfig: () => app.getClientConfig({ force: true }),
     configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
     // The session login and what it brings up load with the first login, not with the first screen.
-    loginSavedAccount: (account) => import('./session-login').then((m) => m.loginSavedAccount(account, tag)),
+    loginSavedAccount: async (account) => {
+      const [login, services] = await Promise.all([import('./session-login'), session()]);
+      return login.loginSavedAccount(account, tag, login.appSessionLoginHost(app, services));
+    },
   };
 }
 

@@ -19,7 +19,7 @@ let confirmed: string[];
 async function showPage() {
   switched = [];
   confirmed = [];
-  const services: Partial<AccountSwitchServices> = {
+  const services: Partial<AccountSwitchServices> & Pick<AccountSwitchServices, 'selfInfo'> = {
     switchTo: async (account) => void switched.push(account.userID),
     runWithLoading: (task) => task(),
     confirm: async (request) => {

@@ -1,41 +1,40 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../../core/session/login-user-id';
 import { IMManager } from '../../../im/channel/im-manager';
-import { IMController } from '../../../im/controller/im-controller';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
-import { ConversationLogic } from '../../conversations';
+import type { AppController } from '../../../shell/app-controller';
 import { completeLoginOnce } from '../login-actions';
 import { requestRegister } from '../register/register-requests';
 import { getSecurityQuestionOptions } from '../security-questions/security-question-requests';
 import { startSessionLogout } from '../session-logout';
+import type { SessionServices } from '../session-services';
 import type { SetPasswordServices } from '../set-password-logic';
 import { showSlideCaptcha } from '../slide-captcha/slide-captcha-dialog';
 import { PostRegisterInviteBootstrapper, type InviteBootstrapServices } from './post-register-invite-bootstrapper';
 
 /** The bootstrap's reach into the running app. */
-export const appInviteBootstrapServices: InviteBootstrapServices = {
-  preheatFriend: (userID, source) =>
-    SessionRuntimeGuard.runSdkTask(source, () => IMManager.instance.friendshipManager.getFriendsInfo([userID])),
-  // The contacts tab has no reload of its own yet; its first load reads the friend list fresh.
-  reloadContacts: () => undefined,
-  ensureConversationVisible: (userID) =>
-    appLocator.isRegistered(ConversationLogic)
-      ? appLocator.find(ConversationLogic).ensureSingleConversationVisible(userID)
-      : undefined,
-  waitForSyncEnd: (timeoutMs) =>
-    appLocator.isRegistered(IMController)
-      ? appLocator.find(IMController).session?.state.waitForSyncEnd(timeoutMs)
-      : undefined,
-};
+export function appInviteBootstrapServices(session: SessionServices): InviteBootstrapServices {
+  return {
+    preheatFriend: (userID, source) =>
+      SessionRuntimeGuard.runSdkTask(source, () => IMManager.instance.friendshipManager.getFriendsInfo([userID])),
+    // The contacts tab has no reload of its own yet; its first load reads the friend list fresh.
+    reloadContacts: () => undefined,
+    ensureConversationVisible: (userID) => session.conversationList()?.ensureSingleConversationVisible(userID),
+    waitForSyncEnd: (timeoutMs) => session.imController()?.session?.state.waitForSyncEnd(timeoutMs),
+  };
+}
 
 /** The password step's services in the running app. */
-export function appSetPasswordServices(navigator: PageNavigator): SetPasswordServices {
+export function appSetPasswordServices(
+  navigator: PageNavigator,
+  app: AppController,
+  session: SessionServices,
+): SetPasswordServices {
   return {
     register: requestRegister,
     getSecurityQuestionOptions,
-    completeLogin: completeLoginOnce,
+    completeLogin: (certificate, form, source) => completeLoginOnce(certificate, form, source, app, session),
     endSession: (source) =>
       startSessionLogout({ reason: 'logout', source, removeLoginCertificate: true, reportDeviceLogout: true }),
     openCaptcha: () => showSlideCaptcha('register'),
@@ -43,6 +42,8 @@ export function appSetPasswordServices(navigator: PageNavigator): SetPasswordSer
     replaceAllWith: (path, args) => void navigator.offAll(path, { arguments: args }).catch(() => undefined),
     imUserID: () => imLoginUserID(),
     runInviteBootstrap: (inviterUserID) =>
-      void PostRegisterInviteBootstrapper.run(inviterUserID, appInviteBootstrapServices).catch(() => undefined),
+      void PostRegisterInviteBootstrapper.run(inviterUserID, appInviteBootstrapServices(session)).catch(
+        () => undefined,
+      ),
   };
 }

@@ -1,0 +1,17 @@
+import type { IMController } from '../../im/controller/im-controller';
+import type { SessionServices } from './session-services';
+
+/** Session services of a test: the IM controller it reads from its own place, the rest given or none. */
+export function testSessionServices(
+  imController: () => IMController | undefined,
+  others: Partial<Omit<SessionServices, 'imController'>> = {},
+): SessionServices {
+  return {
+    imController,
+    heartbeat: () => undefined,
+    localCache: () => undefined,
+    externalShare: () => undefined,
+    conversationList: () => undefined,
+    ...others,
+  };
+}

@@ -1,0 +1,28 @@
+import type { IMController } from '../../im/controller/im-controller';
+import type { ExternalShareService } from '../chat';
+import type { LocalCacheController } from '../search';
+import type { DeviceHeartbeatService } from './device-heartbeat-service';
+
+/**
+ * The services that outlive every page, as far as they have started (each is none before the session's
+ * services come up); the composition root answers them.
+ */
+export interface SessionServices {
+  imController(): IMController | undefined;
+  heartbeat(): DeviceHeartbeatService | undefined;
+  localCache(): LocalCacheController | undefined;
+  externalShare(): ExternalShareService | undefined;
+  /** The loaded conversation list, which shows a new one-to-one conversation at once. */
+  conversationList(): ConversationVisibility | undefined;
+}
+
+export interface ConversationVisibility {
+  ensureSingleConversationVisible(userID: string): Promise<void>;
+}
+
+/** The IM controller a login goes through; a login before the session's services came up is a fault. */
+export function sessionImController(session: SessionServices): IMController {
+  const im = session.imController();
+  if (im === undefined) throw new Error('the IM controller has not started');
+  return im;
+}

@@ -3,16 +3,20 @@ import { AddContactsBySearchLogic } from '../../features/contacts/add-contacts-b
 import { AddContactsMethodLogic } from '../../features/contacts/add-contacts-method-logic';
 import { searchUserPublicInfo } from '../../features/contacts/user-search';
 import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
 
-export const AddContactsMethodBinding: Binding = standardBinding(
-  AddContactsMethodLogic,
-  (locator) => new AddContactsMethodLogic(locator.find(AppController), appNavigator),
-);
+export const AddContactsMethodBinding: Binding = standardBinding(AddContactsMethodLogic, (locator) => {
+  const app = locator.find(AppController);
+  return new AddContactsMethodLogic(app, appNavigator, {
+    appController: app,
+    imController: locator.find(IMController),
+  });
+});
 
 export const AddContactsBySearchBinding: Binding = standardBinding(
   AddContactsBySearchLogic,

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { showBottomSheet } from '../../widgets/overlays/modal-presenter';
 import { dw } from '../../widgets/text-styles/design-length';
 import { pickerItemId, pickerItemName } from './select-contacts';
-import { SelectContactsLogic } from './select-contacts-logic';
+import type { SelectContactsLogic } from './select-contacts-logic';
 import styles from './selected-contacts-sheet.module.css';
 
 const rowHeight = 56;
@@ -47,7 +46,7 @@ export const SelectedContactsSheet = observer(function SelectedContactsSheet({
   );
 });
 
-/** Shows the registered picker's selection in a bottom sheet; completes when the sheet closes. */
-export async function showSelectedContactsSheet(): Promise<void> {
-  await showBottomSheet(<SelectedContactsSheet logic={appLocator.find(SelectContactsLogic)} />);
+/** Shows the picker's selection in a bottom sheet; completes when the sheet closes. */
+export async function showSelectedContactsSheet(logic: SelectContactsLogic): Promise<void> {
+  await showBottomSheet(<SelectedContactsSheet logic={logic} />);
 }

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { AddContactsMethodLogic } from './add-contacts-method-logic';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
+import { FullUserInfo } from '../../core/users/user-records';
 
 const config = (loaded: boolean, switches: Record<string, boolean>) => ({
   clientConfigLoaded: loaded,
   getConfigBool: (key: string, fallback: boolean) => switches[key] ?? fallback,
 });
+
+const groupCreation = {
+  appController: { ...config(true, {}), getClientConfig: () => Promise.resolve() },
+  imController: { selfInfo: new FullUserInfo({ userID: 'me' }) },
+};
 
 describe('AddContactsMethodLogic entries', () => {
   it.each([
@@ -22,6 +28,8 @@ describe('AddContactsMethodLogic entries', () => {
     ],
     ['a missing switch before the configuration loaded', config(false, {}), ['scan', 'addFriend', 'addGroup']],
   ])('%s', (_case, settings, keys) => {
-    expect(new AddContactsMethodLogic(settings, testNavigator()).entries.map((entry) => entry.key)).toEqual(keys);
+    expect(
+      new AddContactsMethodLogic(settings, testNavigator(), groupCreation).entries.map((entry) => entry.key),
+    ).toEqual(keys);
   });
 });

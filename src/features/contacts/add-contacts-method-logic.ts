@@ -1,5 +1,11 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { canCreateGroup, openAddContactsBySearch, runAddMenuEntry, type AddMenuConfig } from '../conversations';
+import {
+  canCreateGroup,
+  openAddContactsBySearch,
+  runAddMenuEntry,
+  type AddMenuConfig,
+  type AddMenuHost,
+} from '../conversations';
 import { openQrScanner } from './add-contacts-openers';
 
 export type AddContactsEntryKey = 'scan' | 'addFriend' | 'createGroup' | 'addGroup';
@@ -14,6 +20,8 @@ export class AddContactsMethodLogic {
   constructor(
     private readonly config: AddMenuConfig,
     private readonly navigator: PageNavigator,
+    /** The app and the user a new group starts from. */
+    private readonly groupCreation: Omit<AddMenuHost, 'openQrScanner'>,
   ) {}
 
   /** The menu's entries; group creation only where the user may create one. */
@@ -38,7 +46,7 @@ export class AddContactsMethodLogic {
         openAddContactsBySearch(this.navigator, 'group');
         return;
       case 'createGroup':
-        runAddMenuEntry('createGroup', this.navigator, openQrScanner);
+        runAddMenuEntry('createGroup', this.navigator, { ...this.groupCreation, openQrScanner });
         return;
     }
   }

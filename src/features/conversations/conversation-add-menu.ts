@@ -1,6 +1,7 @@
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ConversationIconName } from './conversation-icons';
-import { canCreateGroup, loadGroupCreationEntry } from '../group-lifecycle';
+import { canCreateGroup, loadGroupCreationEntry, type GroupCreationApp } from '../group-lifecycle';
+import type { FullUserInfo } from '../../core/users/user-records';
 import { logError } from '../../platform/log/logger';
 
 /** What the add menu reads of the client configuration. */
@@ -41,8 +42,15 @@ export function openAddContactsBySearch(navigator: PageNavigator, searchType: Co
 /** Opens the QR scanner and routes what it reads; the contacts feature supplies it through the app. */
 export type QrScannerOpener = (navigator: PageNavigator) => Promise<void>;
 
+/** What the add menu's entries reach of the list: the scanner, and the app and user a new group starts from. */
+export interface AddMenuHost {
+  readonly openQrScanner: QrScannerOpener;
+  readonly appController: GroupCreationApp;
+  readonly imController: { readonly selfInfo: FullUserInfo };
+}
+
 /** What choosing an entry does; group creation comes with its own page. */
-export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator, openQrScanner: QrScannerOpener): void {
+export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator, host: AddMenuHost): void {
   switch (key) {
     case 'addFriend':
       openAddContactsBySearch(navigator, 'user');
@@ -56,11 +64,11 @@ export function runAddMenuEntry(key: AddMenuEntryKey, navigator: PageNavigator, 
     case 'createGroup':
       // The picker and the create-group page come with their chunk.
       void loadGroupCreationEntry()
-        .then((entry) => entry.startGroupCreation(navigator))
+        .then((entry) => entry.startGroupCreation(navigator, host.appController, host.imController.selfInfo))
         .catch((error: unknown) => logError('start group creation failed', error, undefined, 'AddMenu'));
       return;
     case 'scan':
-      void openQrScanner(navigator);
+      void host.openQrScanner(navigator);
       return;
   }
 }

@@ -117,7 +117,7 @@ const HeaderActions = observer(function HeaderActions({ logic }: { logic: Conver
                 className={styles.addEntry}
                 onClick={() => {
                   logic.addMenuController.hideMenu();
-                  runAddMenuEntry(entry.key, navigator, logic.openQrScanner);
+                  runAddMenuEntry(entry.key, navigator, logic);
                 }}
               >
                 <span className={styles.addIcon}>

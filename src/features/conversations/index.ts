@@ -2,7 +2,7 @@
 export { backToHome } from './back-to-home';
 export { ChatSnapshotCache, chatSnapshotMessageLimit } from './chat-snapshot-cache';
 export { canCreateGroup, openAddContactsBySearch, runAddMenuEntry } from './conversation-add-menu';
-export type { AddMenuConfig, ContactSearchType } from './conversation-add-menu';
+export type { AddMenuConfig, AddMenuHost, ContactSearchType } from './conversation-add-menu';
 export { ConversationIcon } from './conversation-icons';
 export { canonicalGroupConversationId, isSystemNotificationConversation } from './conversation-keys';
 export type { ListScrollPosition } from './conversation-list-scroll';

@@ -1,11 +1,8 @@
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeout } from '../../platform/time/clock';
-import { IMController } from '../../im/controller/im-controller';
-import { AppController } from '../../shell/app-controller';
 import { openSelectContacts, SelAction } from '../contact-picker';
 import {
   creatableGroupTypes,
@@ -78,12 +75,11 @@ export async function createGroupFromChat(
   });
 }
 
-/**
- * Group creation from the add menus: the picker with only the user's own record preselected. Nothing happens
- * before the app controller and the IM session are up (no add menu shows then).
- */
-export async function startGroupCreation(navigator: PageNavigator): Promise<void> {
-  if (!appLocator.isRegistered(AppController) || !appLocator.isRegistered(IMController)) return;
-  const self = appLocator.find(IMController).selfInfo;
-  await createGroupFromChat(appLocator.find(AppController), [self], { navigator });
+/** Group creation from the add menus: the picker with only the user's own record preselected. */
+export async function startGroupCreation(
+  navigator: PageNavigator,
+  app: GroupCreationApp,
+  self: FullUserInfo,
+): Promise<void> {
+  await createGroupFromChat(app, [self], { navigator });
 }

@@ -9,6 +9,16 @@ import type { UserRow } from './users';
 import { findUser } from './users';
 
 /**
+ * Whose view it is. A one-to-one message both peers see alike, as its reader (the one it was sent to) has
+ * read it, except in a chat with oneself; any other message each viewer sees in their own way.
+ */
+function viewKey(viewerID: string, row: MessageRow, receiverID: string | undefined): string {
+  if (row.session_type !== 1 || row.local_owner !== '' || receiverID === undefined) return `viewer ${viewerID}`;
+  if (receiverID === row.send_id) return 'own chat';
+  return `read by ${row.send_id === viewerID ? receiverID : viewerID}`;
+}
+
+/**
  * What one delivery batch reads many times, read once: the users (a batch never changes one), and once the
  * batch is stored, the conversations and each viewer's view of a message. Lives for one batch only.
  */
@@ -17,6 +27,8 @@ export class DeliveryLookups {
   private readonly users = new Map<string, UserRow | undefined>();
   private readonly conversations = new Map<string, ConversationRow | undefined>();
   private readonly rows = new Map<number, MessageRow>();
+  /** The receiver of each one-to-one message the batch stored. */
+  private readonly receivers = new Map<number, string>();
   private readonly views = new Map<string, { json: JsonObject; text: string }>();
   private stored = false;
 
@@ -29,9 +41,10 @@ export class DeliveryLookups {
     return this.users.get(userID);
   }
 
-  /** A message the batch stored, so its views need not read it back. */
-  remember(row: MessageRow): void {
+  /** A message the batch stored (and its receiver, for a one-to-one one), so its views need not read it back. */
+  remember(row: MessageRow, receiverID: string | undefined): void {
     this.rows.set(row.id, row);
+    if (receiverID !== undefined) this.receivers.set(row.id, receiverID);
   }
 
   /** From here on conversations and views no longer change until the batch's callbacks are out. */
@@ -49,7 +62,7 @@ export class DeliveryLookups {
 
   /** The viewer's view of the message, and its JSON text. */
   view(viewerID: string, row: MessageRow): { json: JsonObject; text: string } {
-    const key = `${viewerID}\n${row.id}`;
+    const key = `${viewKey(viewerID, row, this.receivers.get(row.id))}\n${row.id}`;
     let view = this.stored ? this.views.get(key) : undefined;
     if (view === undefined) {
       const json = messageForViewer(this.ctx, viewerID, row, this.members, this.conversation);

@@ -191,7 +191,7 @@ function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups):
       conversationID,
     );
   const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-  lookups.remember(row);
+  lookups.remember(row, input.groupID ? undefined : (input.recvID ?? ''));
   return { row, recipients, created };
 }
 

@@ -9,7 +9,9 @@ import { openBenchChannel } from './channel-bench-client';
 export const deliverySeededConversations = 10_000;
 export const deliveryConversations = 500;
 export const deliveryMessages = 1_000;
-export const deliverySendsInFlight = 100;
+// As the home burst sends it: calls of many senders' texts, a few at a time.
+export const deliveryTextsPerCall = 100;
+export const deliveryCallsInFlight = 4;
 // No frame for this long after the last reply: the recipient's session has everything.
 const quietMs = 300;
 
@@ -64,12 +66,12 @@ export async function deliveryFigures(
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < sends.length) {
-      const send = sends[next]!;
-      next += 1;
-      await control('send-text', send);
+      const texts = sends.slice(next, next + deliveryTextsPerCall);
+      next += texts.length;
+      await control('send-texts', { texts });
     }
   };
-  await Promise.all(Array.from({ length: deliverySendsInFlight }, worker));
+  await Promise.all(Array.from({ length: deliveryCallsInFlight }, worker));
   let frames = channel.framesReceived;
   let lastChange = performance.now();
   while (performance.now() - lastChange < quietMs) {

@@ -13,7 +13,8 @@ import {
   deliveryFigures,
   deliveryMessages,
   deliverySeededConversations,
-  deliverySendsInFlight,
+  deliveryCallsInFlight,
+  deliveryTextsPerCall,
   type DeliveryFigures,
 } from './service-delivery-cases';
 
@@ -252,7 +253,7 @@ export function formatServiceLoadTable(figures: ServiceLoadFigures): string {
     `health probe ("/client_config/get" every 200 ms): ${silent.probesAnswered} of ${silent.probesSent} answered, slowest ${ms(silent.probeMaxMs)} ms`,
     `${silent.pagesAnswered} pages answered; ${silent.sessionsEnded} sessions ended by the held-bytes bounds`,
     '',
-    `local service, ${deliveryMessages.toLocaleString('en')} incoming over ${deliveryConversations} of ${deliverySeededConversations.toLocaleString('en')} conversations ("send-text", ${deliverySendsInFlight} in flight), the recipient online`,
+    `local service, ${deliveryMessages.toLocaleString('en')} incoming over ${deliveryConversations} of ${deliverySeededConversations.toLocaleString('en')} conversations ("send-texts" of ${deliveryTextsPerCall}, ${deliveryCallsInFlight} in flight), the recipient online`,
     formatColumns(
       ['delivery', 'figure'],
       [

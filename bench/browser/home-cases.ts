@@ -9,7 +9,10 @@ import { newSamples, withCap, type PairedFigure, type Samples } from './paired-f
 export const seededConversations = 10_000;
 const burstConversations = 500;
 const burstMessages = 1_000;
-const sendsInFlight = 100;
+// The burst reaches the service in calls of many senders' texts, a few at a time, so it arrives spread
+// over several batches rather than as one frame.
+const textsPerCall = 100;
+const callsInFlight = 4;
 const startRuns = 5;
 const burstRuns = 3;
 const startCapMs = 60_000;
@@ -90,12 +93,14 @@ async function sendBurst(world: BrowserWorld, round: number): Promise<void> {
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < sends.length) {
-      const send = sends[next]!;
-      next += 1;
-      await world.control('send-text', send);
+      const texts = sends.slice(next, next + textsPerCall);
+      next += texts.length;
+      const { outcomes } = (await world.control('send-texts', { texts })) as { outcomes: { errDlt?: string }[] };
+      const refused = outcomes.find((outcome) => outcome.errDlt !== undefined);
+      if (refused !== undefined) throw new Error(`a burst text was refused: ${refused.errDlt}`);
     }
   };
-  await Promise.all(Array.from({ length: sendsInFlight }, worker));
+  await Promise.all(Array.from({ length: callsInFlight }, worker));
 }
 
 /** Waits until the list's latest merge is quietMs old; answers that merge's time. */

@@ -49,9 +49,23 @@ async function firstLoadOnly(): Promise<string> {
   }
 }
 
-// Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only.
+/** Only the burst over the home, beside its naive variants. */
+async function burstOnly(): Promise<string> {
+  const world = await openBrowserWorld(seedHome);
+  try {
+    return formatPairedTable('browser (headless chromium, no GPU: read the ratios)', await burstFigures(world));
+  } finally {
+    await world.close();
+  }
+}
+
+// Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only,
+// `--burst` for the burst of incoming messages only.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(
-    process.argv.includes('--first-load') ? await firstLoadOnly() : formatBrowserFigures(await browserFigures()),
-  );
+  const only = process.argv.includes('--first-load')
+    ? firstLoadOnly
+    : process.argv.includes('--burst')
+      ? burstOnly
+      : async () => formatBrowserFigures(await browserFigures());
+  console.log(await only());
 }

@@ -24,6 +24,7 @@ import { contentShowcaseControlTable } from './content-showcase-controls';
 import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
+import { textBurstControlTable } from './text-burst-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
 type Control = (body: JsonObject) => JsonValue | undefined | Promise<JsonValue | undefined>;
@@ -64,6 +65,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...contentOpeningControlTable(controls),
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
+    ...textBurstControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));
       return { ...issued };

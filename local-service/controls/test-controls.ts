@@ -17,6 +17,7 @@ import { createContentShowcaseControls, type ContentShowcaseControls } from './c
 import { createContentOpeningControls, type ContentOpeningControls } from './content-opening-controls';
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
+import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 
 export interface IssuedTokens {
   userID: string;
@@ -37,7 +38,8 @@ export interface TestControls
     ContentShowcaseControls,
     ContentOpeningControls,
     VoiceSeedingControls,
-    GroupChatBarControls {
+    GroupChatBarControls,
+    TextBurstControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
   /** The user's tokens expire (both kinds by default); the core reports an expired IM token to its sessions. */
@@ -122,7 +124,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
   const requireUser = (userID: string): void => {
     if (!service.accounts.has(userID)) throw new Error(`unknown user ${userID}`);
   };
-  return {
+  const controls: Omit<TestControls, keyof TextBurstControls> = {
     ...createGroupRightsControls(service),
     ...createGroupSeedingControls(service),
     ...createFriendSeedingControls(service),
@@ -251,4 +253,5 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
       service.media.replyFaults.set(name, fault);
     },
   };
+  return { ...controls, ...createTextBurstControls((message) => controls.sendText(message)) };
 }

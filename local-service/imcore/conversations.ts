@@ -14,6 +14,8 @@ import {
 import { findGroup, isMember } from './group-records';
 import { announcePeerRead } from './large-group-peer-read';
 import { latestVisibleMessageID, messageJsonByID, notDeletedFor, notReadBy, visibleMaxSeq } from './message-records';
+import type { DeliveryLookups } from './delivery-lookups';
+import type { UserRow } from './users';
 import { findUser } from './users';
 
 /**
@@ -72,11 +74,17 @@ export function ensureGroupConversations(
     .run(groupConversationID(groupID), sessionType, groupID, JSON.stringify(userIDs));
 }
 
-export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonObject {
+/** What a delivery batch has already read; without it every lookup reads afresh. */
+export interface ConversationJsonLookups {
+  user(userID: string): UserRow | undefined;
+  viewTextByID(viewerID: string, id: number): string | undefined;
+}
+
+export function conversationJson(ctx: CoreContext, row: ConversationRow, lookups?: ConversationJsonLookups): JsonObject {
   let showName: string;
   let faceURL: string;
   if (row.conversation_type === 1) {
-    const peer = findUser(ctx, row.user_id);
+    const peer = lookups ? lookups.user(row.user_id) : findUser(ctx, row.user_id);
     const remark = ctx
       .sql('SELECT remark FROM friends WHERE owner_id = ? AND friend_id = ?')
       .get(row.owner_id, row.user_id) as { remark: string } | undefined;
@@ -87,7 +95,12 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
     showName = group?.group_name ?? row.group_id;
     faceURL = group?.face_url ?? '';
   }
-  const latest = row.latest_message_id > 0 ? messageJsonByID(ctx, row.owner_id, row.latest_message_id) : undefined;
+  let latestMsg = '';
+  if (row.latest_message_id > 0 && lookups) latestMsg = lookups.viewTextByID(row.owner_id, row.latest_message_id) ?? '';
+  else if (row.latest_message_id > 0) {
+    const latest = messageJsonByID(ctx, row.owner_id, row.latest_message_id);
+    latestMsg = latest ? jsonText(latest) : '';
+  }
   return {
     conversationID: row.conversation_id,
     conversationType: row.conversation_type,
@@ -97,7 +110,7 @@ export function conversationJson(ctx: CoreContext, row: ConversationRow): JsonOb
     faceURL,
     recvMsgOpt: row.recv_msg_opt,
     unreadCount: row.unread_count,
-    latestMsg: latest ? jsonText(latest) : '',
+    latestMsg,
     latestMsgSendTime: row.latest_msg_send_time,
     draftText: row.draft_text,
     draftTextTime: row.draft_text_time,
@@ -167,14 +180,15 @@ export function announceConversations(
   ctx: CoreContext,
   ownerID: string,
   conversationIDs: string[],
-  options: { created?: boolean; unreadChanged?: boolean } = {},
+  options: { created?: boolean; unreadChanged?: boolean; lookups?: DeliveryLookups } = {},
 ): void {
+  const { lookups } = options;
   const rows = conversationIDs
-    .map((id) => findConversation(ctx, ownerID, id))
+    .map((id) => (lookups ? lookups.conversation(ownerID, id) : findConversation(ctx, ownerID, id)))
     .filter((row): row is ConversationRow => row !== undefined);
   if (rows.length > 0) {
     const type = options.created ? 'onNewConversation' : 'onConversationChanged';
-    ctx.emit(ownerID, 'conversationListener', type, jsonText(rows.map((row) => conversationJson(ctx, row))));
+    ctx.emit(ownerID, 'conversationListener', type, jsonText(rows.map((row) => conversationJson(ctx, row, lookups))));
   }
   if (options.unreadChanged ?? true) reportTotalUnread(ctx, ownerID);
 }

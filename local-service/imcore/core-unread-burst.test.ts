@@ -158,3 +158,44 @@ describe('the total unread during a burst of deliveries', () => {
     expect(summedTotal()).toBe(5);
   });
 });
+
+type Conv = { conversationID: string; unreadCount: number; latestMsg: string; showName: string };
+
+describe('what a batch announces', () => {
+  it('tells each owner the rows and messages a fresh read answers once the batch is stored, batch after batch', async () => {
+    host.admin.befriend('lin', 'p2');
+    await lin.call('setFriendRemark', { toUserID: 'p2', remark: 'Pat' }, 'friendshipManager');
+    const p3 = new CoreTestClient(host);
+    await p3.loginAs('p3');
+    lin.clear();
+    // p1 twice into one chat: both announcements of that chat show the row after the second.
+    const sent = await burst([...toLin('p1', 2), ...toLin('p2', 1), ...toLin('p3', 1), ...inGroup('p2', 2)]);
+
+    const fresh = await lin.json<Conv[]>('getConversationListSplit', 'conversationManager', { offset: 0, count: 10 });
+    const announced = [...lin.data<Conv[]>('onConversationChanged'), ...lin.data<Conv[]>('onNewConversation')].flat();
+    for (const id of [single('p1'), single('p2'), single('p3'), group]) {
+      const rows = announced.filter((row) => row.conversationID === id);
+      expect(rows.length).toBeGreaterThan(0);
+      for (const row of rows) expect(row).toEqual(fresh.find((one) => one.conversationID === id));
+    }
+    expect(fresh.find((row) => row.conversationID === single('p2'))).toMatchObject({ showName: 'Pat', unreadCount: 1 });
+    // The pushed message is the one the row shows last, as lin sees it.
+    const pushed = lin.data<{ message: string }>('onRecvNewMessage').map((one) => one.message);
+    expect(pushed).toHaveLength(6);
+    for (const row of fresh) {
+      if (row.latestMsg !== '' && row.conversationID !== group) expect(pushed).toContain(row.latestMsg);
+    }
+    // The sender's own session and its call hear the sender's view of the message.
+    const [toSender] = p3.data<{ message: string }>('onRecvNewMessage');
+    expect(JSON.parse(toSender!.message)).toEqual(sent[3]);
+
+    // A later batch reads afresh: the read in between shows.
+    await conversationCall('markConversationMessageAsRead', { conversationID: single('p1') });
+    lin.clear();
+    await burst(toLin('p1', 1));
+    const [[row]] = lin.data<Conv[]>('onConversationChanged') as [[Conv]];
+    expect(row).toMatchObject({ conversationID: single('p1'), unreadCount: 1 });
+    expect(row.latestMsg).toBe(lin.data<{ message: string }>('onRecvNewMessage')[0]!.message);
+    await p3.call('logout');
+  });
+});

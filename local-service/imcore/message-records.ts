@@ -130,12 +130,16 @@ export function memberCounts(ctx: CoreContext): MemberCounts {
   };
 }
 
+/** A user's row of a conversation, as the caller reads it (a delivery batch reads each once). */
+export type ConversationLookup = (ownerID: string, conversationID: string) => ConversationRow | undefined;
+
 /** The stored message as one user sees it: read flags and group read counts are per viewer. */
 export function messageForViewer(
   ctx: CoreContext,
   viewerID: string,
   row: MessageRow,
   members: MemberCounts = memberCounts(ctx),
+  conversationOf: ConversationLookup = (ownerID, conversationID) => findConversation(ctx, ownerID, conversationID),
 ): JsonObject {
   const message = messageTemplate(readBody(row));
   message['seq'] = row.seq;
@@ -148,7 +152,7 @@ export function messageForViewer(
       .sql('SELECT read_time FROM message_reads WHERE message_id = ? AND user_id = ?')
       .get(row.id, userID) as { read_time: number } | undefined;
     if (own) return own.read_time;
-    const conversation = findConversation(ctx, userID, row.conversation_id);
+    const conversation = conversationOf(userID, row.conversation_id);
     return conversation && conversation.read_seq >= row.seq ? 0 : undefined;
   };
   if (row.session_type === 1) {

@@ -6,11 +6,12 @@ import type { CoreContext, SessionEndpoint } from './core-context';
 import { jsonText } from './core-context';
 import { CoreError, CoreErrorCode, notFound } from './core-errors';
 import { announceConversations, ensureConversation, ensureGroupConversations } from './conversations';
+import { DeliveryLookups } from './delivery-lookups';
 import { groupConversationID, groupSessionType, singleConversationID } from './conversation-records';
 import { isMutedFromPosting } from './group-speak-whitelist';
 import { findGroup, memberIDs, memberRow } from './group-records';
-import type { MemberCounts, MessageRow } from './message-records';
-import { findMessageRow, memberCounts, messageForViewer, messageTemplate } from './message-records';
+import type { MessageRow } from './message-records';
+import { findMessageRow, messageTemplate } from './message-records';
 import { findUser, isBlocked, requireUser } from './users';
 
 export interface DeliverInput extends SeedMessage {
@@ -46,35 +47,37 @@ interface Stored {
   created: Set<string>;
 }
 
-/** The peers' rows of a one-to-one chat, created on first use; answers whose row is new or was hidden. */
-function showSingleConversation(ctx: CoreContext, sendID: string, recvID: string, owners: string[]): Set<string> {
-  const shown = new Set<string>();
-  for (const ownerID of owners) {
-    const ensured = ensureConversation(ctx, ownerID, { peerID: ownerID === sendID ? recvID : sendID });
-    if (ensured.created || ensured.row.hidden === 1) shown.add(ownerID);
-  }
-  return shown;
-}
-
-/** The members' rows of a group chat, the missing ones created at once; answers whose row is new or was hidden. */
-function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: number, owners: string[]): Set<string> {
-  const conversationID = groupConversationID(groupID);
-  const list = JSON.stringify(owners);
-  const unseen = ctx
+/** The owners whose row of the conversation is missing or hidden, in one read for all of them. */
+function unseenOwners(ctx: CoreContext, conversationID: string, owners: string[]): { owner_id: string; missing: number }[] {
+  return ctx
     .sql(
       `SELECT j.value AS owner_id, c.owner_id IS NULL AS missing FROM json_each(?) j
        LEFT JOIN conversations c ON c.owner_id = j.value AND c.conversation_id = ?
        WHERE c.owner_id IS NULL OR c.hidden = 1`,
     )
-    .all(list, conversationID) as { owner_id: string; missing: number }[];
+    .all(JSON.stringify(owners), conversationID) as { owner_id: string; missing: number }[];
+}
+
+/** The peers' rows of a one-to-one chat, created on first use; answers whose row is new or was hidden. */
+function showSingleConversation(ctx: CoreContext, sendID: string, recvID: string, owners: string[]): Set<string> {
+  const unseen = unseenOwners(ctx, singleConversationID(sendID, recvID), owners);
+  for (const { owner_id: ownerID, missing } of unseen) {
+    if (missing === 1) ensureConversation(ctx, ownerID, { peerID: ownerID === sendID ? recvID : sendID });
+  }
+  return new Set(unseen.map((row) => row.owner_id));
+}
+
+/** The members' rows of a group chat, the missing ones created at once; answers whose row is new or was hidden. */
+function showGroupConversation(ctx: CoreContext, groupID: string, sessionType: number, owners: string[]): Set<string> {
+  const unseen = unseenOwners(ctx, groupConversationID(groupID), owners);
   const missing = unseen.filter((row) => row.missing === 1).map((row) => row.owner_id);
   if (missing.length > 0) ensureGroupConversations(ctx, groupID, sessionType, missing);
   return new Set(unseen.map((row) => row.owner_id));
 }
 
 /** Checks the sender's right to post, assigns seq and server ID, and updates every member's conversation. */
-function store(ctx: CoreContext, input: DeliverInput): Stored {
-  const sender = requireUser(ctx, input.sendID);
+function store(ctx: CoreContext, input: DeliverInput, lookups: DeliveryLookups): Stored {
+  const sender = requireUser(ctx, input.sendID, lookups.user.bind(lookups));
   const contentType =
     input.contentType ??
     (typeof input.body?.['contentType'] === 'number' ? input.body['contentType'] : ContentType.text);
@@ -98,7 +101,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
     recipients = memberIDs(ctx, input.groupID);
   } else {
     const recvID = input.recvID ?? '';
-    if (!findUser(ctx, recvID)) throw notFound(`user ${recvID}`);
+    if (!lookups.user(recvID)) throw notFound(`user ${recvID}`);
     if (!isNotice && isBlocked(ctx, recvID, input.sendID)) {
       throw new CoreError(CoreErrorCode.blocked, 'the receiver has blocked you');
     }
@@ -188,6 +191,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
       conversationID,
     );
   const row = ctx.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  lookups.remember(row, input.groupID ? undefined : (input.recvID ?? ''));
   return { row, recipients, created };
 }
 
@@ -195,7 +199,7 @@ function store(ctx: CoreContext, input: DeliverInput): Stored {
 export type Delivery = { message: JsonObject } | { error: unknown };
 
 /** Tells every recipient of a stored message: onRecvNewMessage to all but the sending session, then the row. */
-function announceDelivery(ctx: CoreContext, stored: Stored, members: MemberCounts, from?: SessionEndpoint): void {
+function announceDelivery(ctx: CoreContext, stored: Stored, lookups: DeliveryLookups, from?: SessionEndpoint): void {
   const sendID = stored.row.send_id;
   // Nobody has read a message just stored, so every recipient but the sender sees the same record.
   let othersView: string | undefined;
@@ -204,12 +208,15 @@ function announceDelivery(ctx: CoreContext, stored: Stored, members: MemberCount
     if (sessions.length === 0) continue;
     const message =
       ownerID === sendID
-        ? jsonText(messageForViewer(ctx, ownerID, stored.row, members))
-        : (othersView ??= jsonText(messageForViewer(ctx, ownerID, stored.row, members)));
+        ? lookups.view(ownerID, stored.row).text
+        : (othersView ??= lookups.view(ownerID, stored.row).text);
     for (const endpoint of sessions) {
       if (endpoint !== from) ctx.deliverTo(endpoint, 'advancedMsgListener', 'onRecvNewMessage', { message });
     }
-    announceConversations(ctx, ownerID, [stored.row.conversation_id], { created: stored.created.has(ownerID) });
+    announceConversations(ctx, ownerID, [stored.row.conversation_id], {
+      created: stored.created.has(ownerID),
+      lookups,
+    });
   }
 }
 
@@ -218,25 +225,26 @@ function announceDelivery(ctx: CoreContext, stored: Stored, members: MemberCount
  * callbacks reach a session as one bundle, and the total unread follows once per owner with the last one.
  */
 export function deliverMessages(ctx: CoreContext, inputs: readonly DeliverInput[], from?: SessionEndpoint): Delivery[] {
+  const lookups = new DeliveryLookups(ctx);
   const outcomes = ctx.transaction(() =>
     inputs.map((input): Stored | { error: unknown } => {
       try {
-        return ctx.savepoint(() => store(ctx, input));
+        return ctx.savepoint(() => store(ctx, input, lookups));
       } catch (error) {
         return { error };
       }
     }),
   );
-  const members = memberCounts(ctx);
+  lookups.markStored();
   const stored = outcomes.filter((outcome): outcome is Stored => !('error' in outcome));
   stored.forEach((one, index) =>
     ctx.bundle(() => {
-      announceDelivery(ctx, one, members, from);
+      announceDelivery(ctx, one, lookups, from);
       if (index === stored.length - 1) ctx.runDeferred();
     }),
   );
   return outcomes.map((outcome) =>
-    'error' in outcome ? outcome : { message: messageForViewer(ctx, outcome.row.send_id, outcome.row, members) },
+    'error' in outcome ? outcome : { message: lookups.view(outcome.row.send_id, outcome.row).json },
   );
 }
 
@@ -250,8 +258,9 @@ export function deliverMessage(ctx: CoreContext, input: DeliverInput, from?: Ses
 /** Many messages in one transaction, oldest first per conversation, without callbacks. */
 export function storeMessages(ctx: CoreContext, inputs: DeliverInput[]): void {
   const ordered = [...inputs].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
+  const lookups = new DeliveryLookups(ctx);
   ctx.transaction(() => {
-    for (const input of ordered) store(ctx, input);
+    for (const input of ordered) store(ctx, input, lookups);
   });
 }
 

@@ -27,8 +27,12 @@ export function findUser(ctx: CoreContext, userID: string): UserRow | undefined 
   return ctx.sql('SELECT * FROM users WHERE user_id = ?').get(userID) as UserRow | undefined;
 }
 
-export function requireUser(ctx: CoreContext, userID: string): UserRow {
-  const row = findUser(ctx, userID);
+export function requireUser(
+  ctx: CoreContext,
+  userID: string,
+  find: (userID: string) => UserRow | undefined = (id) => findUser(ctx, id),
+): UserRow {
+  const row = find(userID);
   if (!row) throw notFound(`user ${userID}`);
   return row;
 }

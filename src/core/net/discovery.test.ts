@@ -212,6 +212,33 @@ describe('DomainProvider', () => {
     );
   });
 
+  it('keeps the fallback of a failed discovery for the session, so reading the domain does not discover again', async () => {
+    const answers: Parameters<typeof transportBy>[0] = {};
+    const transport = transportBy(answers);
+    const p = new DomainProvider(
+      new DnsResolver(
+        transport,
+        () => resolvers,
+        () => 'd.example',
+      ),
+    );
+    expect(p.currentDomain).toBeNull();
+    await vi.advanceTimersByTimeAsync(4_000);
+    const queried = transport.urls.length;
+    for (let i = 0; i < 5; i += 1) expect(p.currentDomain).toBe('b.example.com');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(transport.urls).toHaveLength(queried);
+    expect(logLines.filter((line) => line.includes('开始DNS解析'))).toHaveLength(1);
+    // Memory and preferences stay as they were: nothing counts as the last good domain.
+    expect(DataSp.getString('dnsResolvedDomain') ?? '').toBe('');
+    expect(p.candidateDomains).toEqual(['b.example.com', 'c.example.com']);
+
+    // A refresh that finds the record ends the fallback.
+    answers['r2.example'] = { body: txtAnswer('a.example.com') };
+    await expect(p.forceRefresh()).resolves.toBe('a.example.com');
+    expect(p.currentDomain).toBe('a.example.com');
+  });
+
   it.each([
     [['a', 'b', 'c'], 'b', 0, 'c'],
     [['a', 'b', 'c'], 'x', 2, 'a'],

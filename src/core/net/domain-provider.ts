@@ -55,6 +55,11 @@ export class DomainProvider {
   private index = 0;
   private resolvedAt: number | null = null;
   private inFlight: Promise<string | null> | null = null;
+  /**
+   * What the last discovery fell back to when it found nothing (undefined: it has not). Kept for the session,
+   * outside the cache, so reading the domain does not start a discovery per request; a success clears it.
+   */
+  private fallback: string | null | undefined = undefined;
 
   constructor(private readonly resolver: DnsResolver = new DnsResolver()) {
     this.backups = builtInServerHosts()
@@ -87,6 +92,7 @@ export class DomainProvider {
         return stored;
       }
     }
+    if (this.fallback !== undefined) return this.fallback;
     if (this.inFlight === null) {
       this.resolveOnce().catch(() => undefined);
     }
@@ -135,6 +141,7 @@ export class DomainProvider {
   }
 
   private adopt(domain: string, at: number): void {
+    this.fallback = undefined;
     if (domain !== this.current) noteEndpointsChanged();
     this.current = domain;
     this.resolvedAt = at;
@@ -160,7 +167,7 @@ export class DomainProvider {
       if (domains.length === 0) {
         logInfo(`[DomainProvider] DNS解析失败（耗时：${nowMs() - startedAt}ms），使用备用域名：${this.firstBackup}`);
         logInfo(endLine);
-        return this.firstBackup;
+        return this.fellBack();
       }
       const candidates = distinctTrimmed([...domains, ...this.backups]);
       const current = candidates[0]!;
@@ -179,8 +186,13 @@ export class DomainProvider {
       logInfo(`[DomainProvider] DNS解析异常（耗时：${nowMs() - startedAt}ms）：${String(error)}`);
       logInfo(`[DomainProvider] 异常堆栈：${stackOf(error) ?? ''}`);
       logInfo(endLine);
-      return this.firstBackup;
+      return this.fellBack();
     }
+  }
+
+  private fellBack(): string | null {
+    this.fallback = this.firstBackup;
+    return this.fallback;
   }
 
   private async persistDomain(domain: string, list: readonly string[]): Promise<void> {

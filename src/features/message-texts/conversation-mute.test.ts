@@ -25,6 +25,16 @@ describe('isMessageConversationMuted', () => {
     expect(isMessageConversationMuted(Object.assign(new Message({}), fields), list)).toBe(muted);
   });
 
+  it('follows the list it is given: a replaced list, a row changed in place, the first of two rows of a chat', () => {
+    const message = new Message({ sessionType: 1, sendID: 'carol' });
+    expect(isMessageConversationMuted(message, list)).toBe(false);
+    const replaced = [new ConversationInfo('si_carol_bob', { userID: 'carol', recvMsgOpt: 1 }), ...list];
+    expect(isMessageConversationMuted(message, replaced)).toBe(true);
+    replaced[0]!.recvMsgOpt = 0;
+    expect(isMessageConversationMuted(message, replaced)).toBe(false);
+    expect(isMessageConversationMuted(message, list)).toBe(false);
+  });
+
   it('mutes nothing while no conversation list is loaded', () => {
     expect(isMessageConversationMuted(new Message({ sessionType: 1, sendID: 'alice' }), undefined)).toBe(false);
   });

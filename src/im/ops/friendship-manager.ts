@@ -6,6 +6,7 @@ import { FriendApplicationInfo } from '../records/application-records';
 import { JsonFields, type JsonInput } from '../../core/text/json-fields';
 import { AreaManager, ManagerName } from './area-manager';
 import type { FriendListener } from './listeners';
+import { JoinedIdLookups } from './joined-id-lookups';
 
 /** Whether one user is a friend: `result` 1 means friends. */
 export class FriendshipCheckResult {
@@ -42,11 +43,15 @@ export class FriendshipManager extends AreaManager {
     return this.invokeBare('setFriendListener');
   }
 
-  async getFriendsInfo(userIDList: string[]): Promise<FullUserInfo[]> {
-    return decodeNativeList(
-      await this.invoke('getFriendsInfo', { userIDList: [...userIDList] }),
-      FullUserInfo.fromJson,
-    );
+  /** Several parts ask for the same rows' friends at once: IDs already being asked for join that request. */
+  private readonly friendsInfo = new JoinedIdLookups<FullUserInfo>(
+    async (userIDList) =>
+      decodeNativeList(await this.invoke('getFriendsInfo', { userIDList }), FullUserInfo.fromJson),
+    (record) => record.userID,
+  );
+
+  getFriendsInfo(userIDList: string[]): Promise<FullUserInfo[]> {
+    return this.friendsInfo.lookUp(userIDList);
   }
 
   /** The friend entries as the core gives them, undecoded. */

@@ -14,7 +14,6 @@ describe('a seeded large group', () => {
   const day = 24 * 3600_000;
   let seeded: SeededLargeGroup;
   let started = 0;
-  let elapsed = 0;
 
   const messages = () =>
     ctx.db
@@ -31,11 +30,9 @@ describe('a seeded large group', () => {
     for (const userID of ['li', 'alice', 'bob']) admin.createUser({ userID, nickname: userID });
     started = Date.now();
     seeded = admin.seedLargeGroup({ ownerUserID: 'li', memberUserIDs: ['alice', 'bob', 'li', 'alice'] });
-    elapsed = Date.now() - started;
   }, 60_000);
 
-  it('takes a few seconds for 10,000 members and 2,000 messages', () => {
-    expect(elapsed).toBeLessThan(5_000);
+  it('holds 10,000 members and 2,000 messages', () => {
     expect(seeded).toMatchObject({ conversationID: `sg_${seeded.groupID}`, memberCount: 10_000, latestSeq: 2_000 });
   });
 

@@ -59,6 +59,7 @@ export function fakeChatServices(): ChatLogicServices {
     conversationLogic: {
       findLoaded: () => undefined,
       knownGroupMemberCount: () => undefined,
+      putDraftText: () => undefined,
     } as unknown as ChatLogicServices['conversationLogic'],
     localCache: {} as ChatLogicServices['localCache'],
     voicePlayer: new VoicePlaybackController(),

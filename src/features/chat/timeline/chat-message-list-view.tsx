@@ -383,12 +383,13 @@ export const ChatMessageListView = observer(function ChatMessageListView({
     };
   }, [scroller, source, paging]);
 
-  // Rows drawn in the first commit are put at the newest end before the first paint; the synthetic scroll
-  // hands the list the new offset at once, so its first measuring renders the rows at that end.
+  // Rows drawn in the first commit are put at the newest end before the first paint. The scroll event, sent
+  // once the commit is done and still before the paint, hands the list the new offset at once, so its first
+  // measuring renders the rows at that end rather than at the top.
   useLayoutEffect(() => {
     if (scroller === null || !drawnAtOnceRef.current || geometry.current.short) return;
     scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
+    queueMicrotask(() => scroller.dispatchEvent(new Event('scroll')));
   }, [scroller]);
 
   const holds = useRef(new Set<() => void>());

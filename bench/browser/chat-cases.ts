@@ -3,7 +3,7 @@
 // variant, so its frames are read against the 60 Hz frame instead.
 import { formatColumns, percentile } from '../harness';
 import type { BrowserWorld } from './browser-world';
-import { heapUsedAfterGc, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
+import { heapUsedAfterGc, lastTouchTime, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
 
 export const chatLength = 100_000;
 const pageBack = 1_000;
@@ -25,7 +25,10 @@ export async function seedChat(world: Pick<BrowserWorld, 'control' | 'user'>, pe
 }
 
 interface ChatRun {
+  /** From the touch event's own time stamp. */
   firstPageMs: number;
+  /** From the bench's mark before it asked for the tap, which adds the driver's round trips. */
+  firstPageFromMarkMs: number;
   pagingMs: number;
   frameTimes: number[];
   heapBefore: number;
@@ -59,6 +62,8 @@ async function chatRun(world: BrowserWorld, conversationID: string): Promise<Cha
   const tapped = await markNow(page, 'chat tap');
   await row.tap();
   const firstPage = await shownAt(world, textOf(chatLength), capMs);
+  const touched = await lastTouchTime(page);
+  if (touched === undefined || touched < tapped) throw new Error('the tap sent no touch event');
 
   await startRecording(page);
   const pagingFrom = await markNow(page, 'paging start');
@@ -78,7 +83,8 @@ async function chatRun(world: BrowserWorld, conversationID: string): Promise<Cha
   if (reached === undefined) return undefined;
   const recorded = await stopRecording(page, pagingFrom, reached);
   return {
-    firstPageMs: firstPage - tapped,
+    firstPageMs: firstPage - touched,
+    firstPageFromMarkMs: firstPage - tapped,
     pagingMs: reached - pagingFrom,
     frameTimes: recorded.frameTimes,
     heapBefore,
@@ -123,7 +129,12 @@ export function formatChatTable({ runs: done, capped, failed }: ChatFigures): st
   const before = median(done.map((r) => r.heapBefore));
   const after = median(done.map((r) => r.heapAfter));
   const rows = [
-    ['tap to the first page', `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`, ''],
+    [
+      `tap to the first page of a ${chatLength.toLocaleString('en')}-message chat (from the touch event)`,
+      `${median(done.map((r) => r.firstPageMs)).toFixed(0)} ms`,
+      `runs: ${done.map((r) => r.firstPageMs.toFixed(0)).join(', ')}`,
+    ],
+    ['  from the mark before the tap', `${median(done.map((r) => r.firstPageFromMarkMs)).toFixed(0)} ms`, ''],
     [
       `paging back ${pageBack.toLocaleString('en')} messages, a screen per flick`,
       `${median(done.map((r) => r.pagingMs)).toFixed(0)} ms`,

@@ -7,6 +7,8 @@ interface ProbeState {
   recording: boolean;
   frames: number[];
   longTasks: { start: number; duration: number }[];
+  /** The time stamp of the latest touchstart, on the page's timeline. */
+  touchedAt?: number;
 }
 
 /** The page's probes, kept off the app's own Window type. */
@@ -31,6 +33,8 @@ export const pageProbesScript = `(() => {
     requestAnimationFrame(tick);
   };
   window.benchProbes = state;
+  // Capture phase on the window, so the app's own handlers cannot hide the event.
+  window.addEventListener('touchstart', (event) => { state.touchedAt = event.timeStamp; }, { capture: true, passive: true });
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -76,6 +80,11 @@ export async function stopRecording(page: Page, from: number, to: number): Promi
 /** The latest mark of that name on the page's timeline (ms since the page started), if any. */
 export function markTime(page: Page, name: string): Promise<number | undefined> {
   return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime, name);
+}
+
+/** The time stamp of the latest touchstart the page saw, if any. */
+export function lastTouchTime(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as ProbedWindow).benchProbes?.touchedAt);
 }
 
 /** Puts a mark of the benchmark's own and answers its time. */

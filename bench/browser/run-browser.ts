@@ -13,13 +13,19 @@ export interface BrowserFigures {
   firstLoad: FirstLoadFigures;
 }
 
-export async function browserFigures(): Promise<BrowserFigures> {
+/** The home at scale and the long chat, whose conversation ID comes back beside the world. */
+async function openChatWorld(): Promise<{ world: Awaited<ReturnType<typeof openBrowserWorld>>; chatID: string }> {
   let chatID = '';
   const world = await openBrowserWorld(async (seeding) => {
     await seedHome(seeding);
     // A demo user the account has never chatted with, so the chat holds only the seeded history.
     chatID = await seedChat(seeding, demoUser('emma').userID);
   });
+  return { world, chatID };
+}
+
+export async function browserFigures(): Promise<BrowserFigures> {
+  const { world, chatID } = await openChatWorld();
   try {
     const firstLoad = await firstLoadFigures(world);
     const chat = await chatFigures(world, chatID);
@@ -59,13 +65,26 @@ async function burstOnly(): Promise<string> {
   }
 }
 
-// Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only,
-// `--burst` for the burst of incoming messages only.
+/** Only the chat opened by a tap, on the same seeding. */
+async function chatOnly(): Promise<string> {
+  const { world, chatID } = await openChatWorld();
+  try {
+    return formatChatTable(await chatFigures(world, chatID));
+  } finally {
+    await world.close();
+  }
+}
+
+// Run alone: `node --import tsx --import ./bench/style-stub.mjs bench/browser/run-browser.ts`; `--first-load`
+// for the download sizes only, `--burst` for the burst of incoming messages only, `--chat` for the chat
+// opened by a tap only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--first-load')
     ? firstLoadOnly
     : process.argv.includes('--burst')
       ? burstOnly
-      : async () => formatBrowserFigures(await browserFigures());
+      : process.argv.includes('--chat')
+        ? chatOnly
+        : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

@@ -6,6 +6,7 @@ import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import { defaultPrefetchServices, prefetchChat, type ChatPrefetch } from './chat-prefetch';
 import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
+import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
 import {
   defaultOpenChatServices,
@@ -24,6 +25,9 @@ export interface ChatOpenerNeeds {
   isGroupDismissed(c: ConversationInfo): boolean;
   coordinatedUnread(c: ConversationInfo): number;
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
+  /** Holds the list's unread snapshot back until the answered release is called. */
+  holdUnreadSnapshot(): () => void;
+  readonly frames: FrameScheduler;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
   /** Shows a conversation found outside the loaded rows. */
   showFoundConversation(found: ConversationInfo): void;
@@ -67,6 +71,12 @@ export class ConversationChatOpener implements OpenChatHost {
 
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void {
     this.needs.markConversationRead(conversationID, latestSeq, unreadCount);
+  }
+
+  holdListReloadsUntilDrawn(): () => void {
+    const release = this.needs.holdUnreadSnapshot();
+    // The chat's page is built as the route is pushed and drawn in the frame after.
+    return () => void this.needs.frames(() => void this.needs.frames(release));
   }
 
   putDraftText(conversationID: string, text: string): void {

@@ -244,6 +244,8 @@ export class ConversationLogic {
       isGroupDismissed: (c) => this.isGroupDismissed(c),
       coordinatedUnread: (c) => this.unread.coordinatedUnread(c),
       markConversationRead: (id, seq, count) => this.unread.markConversationRead(id, seq, count),
+      holdUnreadSnapshot: () => this.unread.holdUnreadSnapshot(),
+      frames: this.frames,
       groupMemberCountOf: (c) => this.memberCounts.groupMemberCountOf(c),
       showFoundConversation: (found) =>
         this.applyConversationList(this.dedupeConversations([...this.conversations, found])),

@@ -100,4 +100,25 @@ describe('the unread snapshot', () => {
     // The two loaded rows show what the core counts for them, so the core total stands.
     expect(logic.totalUnread).toBe(7);
   });
+
+  it('waits while a chat opens and runs once, two frames after the chat was pushed', async () => {
+    const { logic, row } = world();
+    const load = vi.spyOn(logic.unread.needs, 'loadSnapshotPage');
+    const drawn = logic.chats.holdListReloadsUntilDrawn();
+    logic.unread.markRowRead(logic.findLoaded(row.conversationID)!);
+    // The row clears at once; only the reload waits.
+    expect(logic.findLoaded(row.conversationID)?.unreadCount).toBe(0);
+    await logic.unread.refreshUnreadSnapshot();
+    await logic.unread.refreshUnreadSnapshot();
+    vi.advanceTimersByTime(1_000);
+    expect(load).not.toHaveBeenCalled();
+    drawn();
+    vi.advanceTimersByTime(16);
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(16);
+    expect(load).toHaveBeenCalledTimes(1);
+    drawn();
+    vi.advanceTimersByTime(100);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

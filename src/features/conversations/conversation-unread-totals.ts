@@ -57,6 +57,8 @@ export class ConversationUnreadTotals {
   markAllReadRunning = false;
   readonly rollbackGuard: UnreadRollbackGuard;
   private coordinatorSlot: ConversationUnreadCoordinator | undefined = undefined;
+  private snapshotHolds = 0;
+  private snapshotHeld = false;
 
   constructor(readonly needs: UnreadTotalsNeeds) {
     this.rollbackGuard = new UnreadRollbackGuard(
@@ -98,8 +100,29 @@ export class ConversationUnreadTotals {
     }
   }
 
+  /**
+   * Holds the unread snapshot back until the answered release is called (a chat opening draws its first frame
+   * meanwhile); a snapshot that came due during the hold runs at the release.
+   */
+  holdUnreadSnapshot(): () => void {
+    this.snapshotHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.snapshotHolds -= 1;
+      if (this.snapshotHolds > 0 || !this.snapshotHeld || this.needs.isClosed()) return;
+      this.snapshotHeld = false;
+      void this.refreshUnreadSnapshot();
+    };
+  }
+
   /** Reloads the first page and upserts it, one run at a time; a request during a run asks for one more. */
   async refreshUnreadSnapshot(): Promise<void> {
+    if (this.snapshotHolds > 0) {
+      this.snapshotHeld = true;
+      return;
+    }
     if (this.unreadSnapshotRunning) {
       this.unreadSnapshotAgain = true;
       return;

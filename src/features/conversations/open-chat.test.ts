@@ -21,6 +21,8 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
   const drafts: Array<[string, string, string]> = [];
   const atResets: string[] = [];
   const draftTexts = new Map<string, string>();
+  // 'held' when the list's reloads were held, 'drawn' once the hold was handed back, with the pushes so far.
+  const holds: Array<[string, number]> = [];
   const host = {
     conversations: [conversation],
     draftTexts,
@@ -28,6 +30,10 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     isGroupDismissed: () => false,
     coordinatedUnread: (c: ConversationInfo) => c.unreadCount,
     markConversationRead: (id: string, seq?: number, unread?: number) => void marks.push([id, seq, unread]),
+    holdListReloadsUntilDrawn: () => {
+      holds.push(['held', pushed.length]);
+      return () => void holds.push(['drawn', pushed.length]);
+    },
     putDraftText: (id: string, text: string) => void draftTexts.set(id, text),
     saveDraft: async (id: string, text: string, previous: string) => {
       drafts.push([id, text, previous]);
@@ -60,7 +66,7 @@ function world(conversation: ConversationInfo, { slowHistory = false } = {}) {
     latestVisibleMessage: (c) => c.latestMsg,
   };
   const services: OpenChatServices = { navigator: () => navigator, prefetch };
-  return { host, services, pushed, marks, drafts, atResets, navigator };
+  return { host, services, pushed, marks, drafts, atResets, navigator, holds };
 }
 
 const single = (fields: Partial<ConversationInfo> = {}) =>
@@ -135,6 +141,11 @@ describe('toChat', () => {
     expect((args['initialMessageList'] as Message[]).map((m) => m.clientMsgID)).toEqual(['m9']);
     expect(w.marks).toEqual([['si_me_peer', 100, 5]]);
     expect(w.navigator.until).not.toHaveBeenCalled();
+    // The reload that marking read sets off waits for the pushed chat, and is handed back once.
+    expect(w.holds).toEqual([
+      ['held', 0],
+      ['drawn', 1],
+    ]);
   });
 
   it('opens without the prefetch after 120 ms of a slow core, the prefetch values all null', async () => {

@@ -55,6 +55,11 @@ export interface OpenChatHost {
   isGroupDismissed(c: ConversationInfo): boolean;
   coordinatedUnread(c: ConversationInfo): number;
   markConversationRead(conversationID: string, latestSeq?: number, unreadCount?: number): void;
+  /**
+   * Holds the list's reloads back while a chat opens; the answered call ends the hold once the chat's first
+   * frame is drawn, so the reload that marking read sets off does not delay it.
+   */
+  holdListReloadsUntilDrawn(): () => void;
   putDraftText(conversationID: string, text: string): void;
   saveDraft(conversationID: string, text: string, previousText: string): Promise<void>;
   groupMemberCountOf(c: ConversationInfo): number | undefined;
@@ -146,6 +151,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
   keys.add(key);
   let route: Promise<unknown> | undefined;
   let conversation: ConversationInfo | undefined;
+  const drawn = host.holdListReloadsUntilDrawn();
   try {
     const groupID = (params.groupID ?? '').trim();
     if (groupID !== '' && GroupInfoCache.isDismissed(groupID)) {
@@ -198,6 +204,7 @@ export async function toChat(host: OpenChatHost, services: OpenChatServices, par
   } finally {
     // Once the chat is on its way, a new tap on the conversation opens it again.
     keys.delete(key);
+    drawn();
   }
   if (route === undefined || conversation === undefined) return;
   try {

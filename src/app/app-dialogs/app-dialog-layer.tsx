@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import { LocatorContext } from '../../platform/navigation/navigation-context';
 import { AppController } from '../../shell/app-controller';
 import { DialogLayer } from '../../widgets/overlays/dialog-layer';
-import { AnnouncementCard } from './announcement-card';
 import { DialogPresenter } from './dialog-presenter';
-import { HotPatchCard } from './hot-patch-card';
+
+// Both cards are rare, so they come with the first dialog that shows one, not with the first screen.
+const AnnouncementCard = lazy(() => import('./announcement-card').then((m) => ({ default: m.AnnouncementCard })));
+const HotPatchCard = lazy(() => import('./hot-patch-card').then((m) => ({ default: m.HotPatchCard })));
 
 /**
  * The app-wide dialogs of `AppController` (the maintenance announcement, the hot-patch prompt), one at a
@@ -28,11 +30,13 @@ export const AppDialogLayer = observer(function AppDialogLayer() {
   const dialog = presenter.current;
   return (
     <DialogLayer dialogKey={dialog?.id} onDismiss={dismiss}>
-      {dialog === undefined ? null : dialog.kind === 'announcement' ? (
-        <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
-      ) : (
-        <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
-      )}
+      <Suspense fallback={null}>
+        {dialog === undefined ? null : dialog.kind === 'announcement' ? (
+          <AnnouncementCard key={dialog.id} dialog={dialog} onClose={() => presenter.respond(dialog.id, true)} />
+        ) : (
+          <HotPatchCard key={dialog.id} dialog={dialog} onAnswer={(update) => presenter.respond(dialog.id, update)} />
+        )}
+      </Suspense>
     </DialogLayer>
   );
 });

@@ -6,16 +6,22 @@ import { CoreSessionRecovery } from '../../im/controller/core-session-recovery';
 import { IMController } from '../../im/controller/im-controller';
 import { defaultServerHost } from '../../core/net/server-settings';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
-import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { ChatSnapshotCache } from '../../features/conversations/chat-snapshot-cache';
 import { imCoreChannelName, setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { localServiceChannelUrl, WebSocketMethodChannel } from '../../platform/channel/websocket-channel';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { logError } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
+
+// The database forensics and repair are a chunk of their own: the home's first frame does not wait for them.
+const databaseRecovery = () =>
+  import('../../im/recovery/sdk-database-recovery').then((module) => module.SdkDatabaseRecovery.instance);
 
 let started = false;
 let sessionLocator: ServiceLocator | undefined;
@@ -46,17 +52,19 @@ function recoverLostCoreSession(): Promise<boolean> {
  * channel and callbacks, the database forensics and repair, and (through `bindSessionServices`) the
  * services that outlive every page.
  */
-export function startSessionServices(): void {
+export function startSessionServices(afterFirstScreen: () => Promise<void>): void {
   if (started) return;
   started = true;
   // The token guard sits below the IM core: it learns here how to log the core out.
   AuthSessionGuard.installTokenExpirySteps({
     logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : undefined),
   });
-  void SdkDatabaseRecovery.instance.startForensics();
-  SessionRuntimeGuard.setDatabaseCorruptionHandler((error, stack, source) =>
-    SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source),
-  );
+  // The forensics look at the session the home runs, so they start once the home is drawn.
+  void afterFirstScreen()
+    .then(databaseRecovery)
+    .then((recovery) => recovery.startForensics())
+    .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
+  SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
   // Development and test builds reach the stand-in IM core on the local service's host.
   setImCoreChannel(
     new WebSocketMethodChannel(imCoreChannelName, localServiceChannelUrl(defaultServerHost()), {
@@ -74,11 +82,12 @@ export function startSessionServices(): void {
  */
 export function bindSessionServices(locator: ServiceLocator, navigator: PageNavigator): void {
   sessionLocator = locator;
-  startSessionServices();
+  const firstScreen = locator.isRegistered(FirstScreen) ? locator.find(FirstScreen) : undefined;
+  startSessionServices(() => firstScreen?.afterFirstScreen() ?? Promise.resolve());
   installSessionNavigation(navigator, locator);
   registerGlobalControllers(locator);
 }
 
 export function recoverIfCorrupted(error: unknown, stack: string | undefined, source: string): Promise<boolean> {
-  return SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, source);
+  return databaseRecovery().then((recovery) => recovery.recoverIfCorrupted(error, stack, source));
 }

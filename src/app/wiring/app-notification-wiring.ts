@@ -1,15 +1,21 @@
 import { checkCachedServerConfig } from '../../core/config/client-config-startup';
-import { showMessageProtectionPrompt } from '../../features/message-texts/message-protection-prompt';
 import { setNoticeConfigReader } from '../../features/message-texts/notice-switches';
-import { requestPermissionWithRationale } from '../../features/message-texts/permission-with-rationale';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { notificationPlatform } from '../../platform/notifications/notification-platform';
 import type { AppNotificationServices, NotificationChatOpener } from '../../shell/app-notification-services';
-import { showPermissionRationale } from '../../widgets/permission-rationale/permission-rationale-dialog';
 
 export const chatRoute = '/chat';
+
+// The rationale and the protection prompt are asked for after a login at the earliest, so they come with
+// their first use rather than with the first screen.
+const rationaleParts = () =>
+  Promise.all([
+    import('../../features/message-texts/permission-with-rationale'),
+    import('../../widgets/permission-rationale/permission-rationale-dialog'),
+  ]);
+const protectionPrompt = () => import('../../features/message-texts/message-protection-prompt');
 
 /** The conversation list's one way into a chat, as a notification tap reaches it. */
 export interface ChatOpeningList {
@@ -45,12 +51,20 @@ export function appNotificationServices(
     platform,
     publishNoticeHooks: (configBool) => setNoticeConfigReader(configBool),
     requestPermissionWithRationale: (permission, text, title) =>
-      requestPermissionWithRationale(platform.permissions, showPermissionRationale, permission, text, title),
+      rationaleParts().then(([asking, dialog]) =>
+        asking.requestPermissionWithRationale(
+          platform.permissions,
+          dialog.showPermissionRationale,
+          permission,
+          text,
+          title,
+        ),
+      ),
     chatOpener: () =>
       conversationListType !== undefined && locator.isRegistered(conversationListType)
         ? chatRouteOpener(locator.find(conversationListType))
         : undefined,
-    confirmMessageProtection: () => showMessageProtectionPrompt(),
+    confirmMessageProtection: () => protectionPrompt().then((prompt) => prompt.showMessageProtectionPrompt()),
     currentRoute: () => navigator.current?.path,
     checkCachedServerConfig,
   };

@@ -59,13 +59,28 @@ async function burstOnly(): Promise<string> {
   }
 }
 
+/** Only the chat of 100,000 messages: its first page, paging back, and the heap before and after. */
+async function chatOnly(): Promise<string> {
+  let chatID = '';
+  const world = await openBrowserWorld(async (seeding) => {
+    chatID = await seedChat(seeding, demoUser('emma').userID);
+  });
+  try {
+    return formatChatTable(await chatFigures(world, chatID));
+  } finally {
+    await world.close();
+  }
+}
+
 // Run alone: `node --import tsx bench/browser/run-browser.ts`; `--first-load` for the download sizes only,
-// `--burst` for the burst of incoming messages only.
+// `--burst` for the burst of incoming messages only, `--chat` for the long chat only.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const only = process.argv.includes('--first-load')
     ? firstLoadOnly
     : process.argv.includes('--burst')
       ? burstOnly
-      : async () => formatBrowserFigures(await browserFigures());
+      : process.argv.includes('--chat')
+        ? chatOnly
+        : async () => formatBrowserFigures(await browserFigures());
   console.log(await only());
 }

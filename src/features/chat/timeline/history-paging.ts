@@ -13,6 +13,7 @@ import { newerSeqRange, olderSeqRange } from './seq-ranges';
 import {
   appendNewer,
   dropFromMediaList,
+  forgetTrimmed,
   latestMessageFallback,
   mergeOlderPage,
   retentionCutoffMs,
@@ -20,10 +21,13 @@ import {
 } from './window-merge';
 
 export const olderPageSize = 20;
-/** Past this many shown messages a page trims the window at its far end ... */
-export const windowLimit = 1000;
+/**
+ * Past this many shown messages a page trims the window at its far end, away from where the user reads, ...
+ * Paging back there again reloads from the local store, so the window stays a few screens around the viewport.
+ */
+export const windowLimit = 200;
 /** ... down to this many. */
-export const windowKeep = 600;
+export const windowKeep = 120;
 /** The first page waits at most this long for wallet states and sender records. */
 export const firstPageWaitMs = 180;
 const olderSendersDelayMs = 200;
@@ -284,6 +288,7 @@ function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Messa
 function afterTrim(controller: ChatMessageList, removed: readonly Message[]): void {
   controller.window.bumpRevision();
   dropFromMediaList(controller, removed);
+  forgetTrimmed(controller, removed);
   try {
     controller.pruneItemKeys();
   } catch {
@@ -292,7 +297,7 @@ function afterTrim(controller: ChatMessageList, removed: readonly Message[]): vo
   controller.scheduleListRefresh();
 }
 
-/** After an older page: past 1000 shown messages the 600 oldest stay, and the window no longer reaches the newest. */
+/** After an older page: past the limit the oldest of the window stay, and the window no longer reaches the newest. */
 export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
   if (count <= windowLimit || trimBlocked(controller)) return;
@@ -302,7 +307,7 @@ export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   afterNewestTrimmed(controller, removed);
 }
 
-/** After a newer page: past 1000 shown messages the 600 newest stay. */
+/** After a newer page: past the limit the newest of the window stay. */
 export function trimOldestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
   if (count <= windowLimit || controller.multiSelectMode) return;

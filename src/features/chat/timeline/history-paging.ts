@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { nowMs, startTimer } from '../../../platform/time/clock';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageList } from './chat-message-list';
@@ -28,6 +29,10 @@ export const olderPageSize = 20;
 export const windowLimit = 200;
 /** ... down to this many. */
 export const windowKeep = 120;
+/** The limit and what a trim keeps; the benchmark's naive variant keeps the wide window. */
+function windowBounds(): { limit: number; keep: number } {
+  return isBenchSwitchOn('wideChatWindow') ? { limit: 1000, keep: 600 } : { limit: windowLimit, keep: windowKeep };
+}
 /** The first page waits at most this long for wallet states and sender records. */
 export const firstPageWaitMs = 180;
 const olderSendersDelayMs = 200;
@@ -300,8 +305,9 @@ function afterTrim(controller: ChatMessageList, removed: readonly Message[]): vo
 /** After an older page: past the limit the oldest of the window stay, and the window no longer reaches the newest. */
 export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
-  if (count <= windowLimit || trimBlocked(controller)) return;
-  const removed = controller.removeRange(windowKeep, count);
+  const { limit, keep } = windowBounds();
+  if (count <= limit || trimBlocked(controller)) return;
+  const removed = controller.removeRange(keep, count);
   runInAction(() => (controller.detachedFromNewest = true));
   controller.window.latestWindowLoaded = false;
   afterNewestTrimmed(controller, removed);
@@ -309,9 +315,9 @@ export function trimNewestBeyondWindow(controller: ChatMessageList): void {
 
 /** After a newer page: past the limit the newest of the window stay. */
 export function trimOldestBeyondWindow(controller: ChatMessageList): void {
-  const count = controller.messageIndex.length;
-  if (count <= windowLimit || controller.multiSelectMode) return;
-  trimOldestTo(controller, windowKeep);
+  const { limit, keep } = windowBounds();
+  if (controller.messageIndex.length <= limit || controller.multiSelectMode) return;
+  trimOldestTo(controller, keep);
 }
 
 /** Removes the oldest shown messages down to keep, as the window upkeep after new messages does. */

@@ -219,7 +219,10 @@ describe('what is kept per message follows the window', () => {
       controller.itemRevisionOf(message.clientMsgID!);
       logic.menu.rememberDisplayedText(message, `text ${message.seq}`);
     }
+    const revision = controller.window.windowRevision;
     await (direction === 'older' ? controller.loadMoreHistory() : logic.loadNewerHistory());
+    // The list stays as it stands: a new revision would build it again at its newest row.
+    expect(controller.window.windowRevision).toBe(revision);
 
     const seqs = shownSeqs(controller);
     expect([seqs[0], seqs.at(-1)]).toEqual([first, last]);

@@ -268,17 +268,17 @@ function trimBlocked(controller: ChatMessageList): boolean {
  * After removing the newest messages: newer pages start again from the newest shown one, and an open seq
  * window's newer cursor moves down with it so that no seq is skipped.
  */
-function afterNewestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
+function afterNewestTrimmed(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
   controller.window.newerCursor = 0;
   if (controller.window.seqWindowHighSeq !== undefined) {
     const newest = controller.messageIndex.maxSeq();
     if (newest > 0) controller.window.seqWindowHighSeq = Math.min(controller.window.seqWindowHighSeq, newest);
   }
-  afterTrim(controller, removed);
+  afterTrim(controller, removed, reanchor);
 }
 
 /** After removing the oldest messages: an open seq window's older cursor moves up to the oldest shown seq. */
-function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
+function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
   if (controller.window.seqWindowLowSeq !== undefined) {
     let oldest = 0;
     for (const message of controller.messageIndex.list) {
@@ -287,11 +287,15 @@ function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Messa
     }
     if (oldest > 0) controller.window.seqWindowLowSeq = Math.max(controller.window.seqWindowLowSeq, oldest);
   }
-  afterTrim(controller, removed);
+  afterTrim(controller, removed, reanchor);
 }
 
-function afterTrim(controller: ChatMessageList, removed: readonly Message[]): void {
-  controller.window.bumpRevision();
+/**
+ * A trim at the far end of a page the user is paging towards keeps the list as it stands (its rows keep their
+ * indices): a new revision would build the list again at its newest row, away from where the user reads.
+ */
+function afterTrim(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
+  if (reanchor) controller.window.bumpRevision();
   dropFromMediaList(controller, removed);
   forgetTrimmed(controller, removed);
   try {
@@ -310,21 +314,25 @@ export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   const removed = controller.removeRange(keep, count);
   runInAction(() => (controller.detachedFromNewest = true));
   controller.window.latestWindowLoaded = false;
-  afterNewestTrimmed(controller, removed);
+  afterNewestTrimmed(controller, removed, false);
 }
 
 /** After a newer page: past the limit the newest of the window stay. */
 export function trimOldestBeyondWindow(controller: ChatMessageList): void {
   const { limit, keep } = windowBounds();
   if (controller.messageIndex.length <= limit || controller.multiSelectMode) return;
-  trimOldestTo(controller, keep);
+  trimOldestTo(controller, keep, { reanchor: false });
 }
 
 /** Removes the oldest shown messages down to keep, as the window upkeep after new messages does. */
-export function trimOldestTo(controller: ChatMessageList, keep: number): Message[] {
+export function trimOldestTo(
+  controller: ChatMessageList,
+  keep: number,
+  { reanchor = true }: { reanchor?: boolean } = {},
+): Message[] {
   const count = controller.messageIndex.length;
   if (count <= keep) return [];
   const removed = controller.removeRange(0, count - keep);
-  afterOldestTrimmed(controller, removed);
+  afterOldestTrimmed(controller, removed, reanchor);
   return removed;
 }

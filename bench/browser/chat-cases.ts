@@ -1,7 +1,9 @@
 // A chat of 100,000 messages opened from the conversation list by a tap: the time to its first page, the
-// frames while paging back 1,000 messages, and the JS heap before and after. The chat list has no naive
-// variant, so its frames are read against the 60 Hz frame instead.
+// frames while paging back 1,000 messages, and the JS heap before and after. The frames have no naive variant
+// and are read against the 60 Hz frame; the heap sits beside a window that is never trimmed.
 import { formatColumns, percentile } from '../harness';
+import type { Page } from '@playwright/test';
+import type { BenchSwitch } from '../../src/platform/bench/bench-switches';
 import type { BrowserWorld } from './browser-world';
 import { heapUsedAfterGc, lastTouchTime, markNow, startRecording, stopRecording, waitForMark } from './page-probes';
 
@@ -35,6 +37,18 @@ interface ChatRun {
   heapAfter: number;
 }
 
+/** The heap after a collection once two readings half a second apart differ by under 1 %. */
+async function settledHeap(page: Page): Promise<number> {
+  let last = await heapUsedAfterGc(page);
+  for (let i = 0; i < 20; i += 1) {
+    await page.waitForTimeout(500);
+    const now = await heapUsedAfterGc(page);
+    if (Math.abs(now - last) < last * 0.01) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Page timeline ms once a message text shows in the chat list (checked each frame). */
 function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<number> {
   return world.page
@@ -52,13 +66,24 @@ function shownAt(world: BrowserWorld, text: string, timeout: number): Promise<nu
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function chatRun(world: BrowserWorld, conversationID: string): Promise<ChatRun | undefined> {
+async function chatRun(
+  world: BrowserWorld,
+  conversationID: string,
+  switches: readonly BenchSwitch[],
+): Promise<ChatRun | undefined> {
   const { page } = world;
-  await world.start([]);
+  await world.start(switches);
   if ((await waitForMark(page, 'interactive home', capMs)) === undefined) return undefined;
   const row = page.getByTestId(`conversation-row-${conversationID}`);
   await row.waitFor({ timeout: capMs });
-  const heapBefore = await heapUsedAfterGc(page);
+  // The home builds its other tabs (the contacts tab with its pinyin tables) in the seconds after it shows:
+  // "before" is the home once that is done, so the figure is the chat's own.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[data-tab]')].every((tab) => tab.firstElementChild !== null),
+    undefined,
+    { timeout: capMs },
+  );
+  const heapBefore = await settledHeap(page);
   const tapped = await markNow(page, 'chat tap');
   await row.tap();
   const firstPage = await shownAt(world, textOf(chatLength), capMs);
@@ -94,24 +119,32 @@ async function chatRun(world: BrowserWorld, conversationID: string): Promise<Cha
 
 export interface ChatFigures {
   runs: ChatRun[];
+  /** The same walk with the untrimmed window of the naive variant; only its heap is shown. */
+  naiveRuns: ChatRun[];
   capped: number;
   failed: number;
 }
 
 export async function chatFigures(world: BrowserWorld, conversationID: string): Promise<ChatFigures> {
   const done: ChatRun[] = [];
+  const naive: ChatRun[] = [];
   let capped = 0;
   let failed = 0;
-  for (let i = 0; i < runs; i += 1) {
-    const run = await chatRun(world, conversationID).catch((error: unknown) => {
-      console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-      failed += 1;
-      return null;
-    });
-    if (run === undefined) capped += 1;
-    else if (run !== null) done.push(run);
+  for (const [switches, into] of [
+    [[], done],
+    [['untrimmedChatWindow'], naive],
+  ] as const) {
+    for (let i = 0; i < runs; i += 1) {
+      const run = await chatRun(world, conversationID, switches).catch((error: unknown) => {
+        console.error(`chat run failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        failed += 1;
+        return null;
+      });
+      if (run === undefined) capped += 1;
+      else if (run !== null) into.push(run);
+    }
   }
-  return { runs: done, capped, failed };
+  return { runs: done, naiveRuns: naive, capped, failed };
 }
 
 const median = (values: number[]): number =>
@@ -121,7 +154,7 @@ const median = (values: number[]): number =>
   );
 const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-export function formatChatTable({ runs: done, capped, failed }: ChatFigures): string {
+export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatFigures): string {
   const title = `chat of ${chatLength.toLocaleString('en')} messages, opened by a tap (median of ${done.length} runs${capped > 0 ? `, ${capped} past the ${capMs / 1000} s cap` : ''}${failed > 0 ? `, ${failed} failed` : ''})`;
   if (done.length === 0) return `${title}\n  ${capped > 0 ? `> ${capMs / 1000} s cap` : 'n/a'}`;
   const frames = done.flatMap((r) => r.frameTimes).sort((a, b) => a - b);
@@ -158,5 +191,14 @@ export function formatChatTable({ runs: done, capped, failed }: ChatFigures): st
     ['JS heap before the tap', mib(before), ''],
     ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before`],
   ];
+  if (naiveRuns.length > 0) {
+    const naiveBefore = median(naiveRuns.map((r) => r.heapBefore));
+    const naiveAfter = median(naiveRuns.map((r) => r.heapAfter));
+    rows.push([
+      '  naive: every paged message kept',
+      mib(naiveAfter),
+      `${(naiveAfter / naiveBefore).toFixed(2)} of before`,
+    ]);
+  }
   return `${title}\n${formatColumns(['figure', 'median', 'ratio'], rows)}`;
 }

@@ -65,7 +65,7 @@ async function burstOnly(): Promise<string> {
   }
 }
 
-/** Only the chat opened by a tap, on the same seeding. */
+/** Only the chat of 100,000 messages: the tap to its first page, paging back, and the heap before and after. */
 async function chatOnly(): Promise<string> {
   const { world, chatID } = await openChatWorld();
   try {

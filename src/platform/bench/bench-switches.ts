@@ -1,13 +1,20 @@
 // Naive variants a benchmark can turn on to show what the design buys. Read once, from a localStorage key the
 // benchmark sets before the app starts; off everywhere else, so the app behaves as built.
 
-export const benchSwitchNames = ['wholeList', 'eachChangeMerged', 'saveEachChange', 'loadAllAtStart'] as const;
+export const benchSwitchNames = [
+  'wholeList',
+  'eachChangeMerged',
+  'saveEachChange',
+  'loadAllAtStart',
+  'untrimmedChatWindow',
+] as const;
 
 /**
  * - wholeList: the conversation list builds every row instead of the visible ones
  * - eachChangeMerged: the conversation list merges each change at once instead of once per frame or delay
  * - saveEachChange: the text outbox writes its whole list for every change instead of merging waiting saves
  * - loadAllAtStart: the start fetches at once the code it otherwise defers until after the first screen
+ * - untrimmedChatWindow: the chat keeps every paged message instead of trimming the window's far end
  */
 export type BenchSwitch = (typeof benchSwitchNames)[number];
 

@@ -50,6 +50,14 @@ export class ChatMessageMenu {
     if (id !== '') this.copyTextOverrides.set(id, text);
   }
 
+  /** The messages left the shown window; a row drawn again remembers its text anew. */
+  forgetMessages(clientMsgIDs: ReadonlySet<string>): void {
+    for (const id of clientMsgIDs) {
+      this.copyTextOverrides.delete(id);
+      this.selectedPictureIndex.delete(id);
+    }
+  }
+
   /** The menu's copy; reports by toasts. */
   copyMessage(message: Message, clipboard?: TextClipboard): Promise<void> {
     return copyMessage(this.copySources, message, clipboard);

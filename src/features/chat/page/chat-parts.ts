@@ -541,5 +541,6 @@ export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
     isSelfOwnerOrAdmin: () => chat.members.isSelfOwnerOrAdmin(),
     readInfoRecipientCount: () => readInfoRecipientCount(chat),
     readMarking: chat.readMarking,
+    forgetMessages: (ids) => chat.menu.forgetMessages(ids),
   };
 }

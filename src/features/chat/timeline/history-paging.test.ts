@@ -15,6 +15,7 @@ import {
 } from './chat-window.test-support';
 import type { MessageLocateSession } from '../jump/message-locate-session';
 import { numberedMessage } from './message-list.test-support';
+import { windowKeep, windowLimit } from './history-paging';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -38,7 +39,7 @@ describe('paging a large group both ways', () => {
       largest = Math.max(largest, seqs.length);
       expect(isContiguous(seqs)).toBe(true);
     }
-    expect(largest).toBeLessThanOrEqual(1000);
+    expect(largest).toBeLessThanOrEqual(windowLimit);
     expect(shownSeqs(controller)[0]).toBe(1);
     expect(controller.detachedFromNewest).toBe(true);
     expect(controller.window.newerCursor).toBe(0);
@@ -54,11 +55,12 @@ describe('paging a large group both ways', () => {
       largest = Math.max(largest, seqs.length);
       expect(isContiguous(seqs)).toBe(true);
     }
-    expect(largest).toBeLessThanOrEqual(1000);
+    // The message that waited aside joins once the newest end is reached.
+    expect(largest).toBeLessThanOrEqual(windowLimit + 1);
     expect(newerPages).toBeGreaterThan(200);
     const seqs = shownSeqs(controller);
     expect(seqs[seqs.length - 1]).toBe(5001);
-    expect(seqs.length).toBeLessThanOrEqual(1000);
+    expect(seqs.length).toBeLessThanOrEqual(windowLimit + 1);
     expect(controller.detachedFromNewest).toBe(false);
     expect(controller.window.latestWindowLoaded).toBe(true);
     expect(logic.incoming.messages).toHaveLength(0);
@@ -107,10 +109,11 @@ describe('paging a large group both ways', () => {
     controller.window.seqWindowHighSeq = 1995;
 
     await logic.loadNewerHistory();
-    expect(shownSeqs(controller)).toEqual(seqMessages(1416, 2015).map((message) => message.seq));
+    const oldestKept = 2015 - windowKeep + 1;
+    expect(shownSeqs(controller)).toEqual(seqMessages(oldestKept, 2015).map((message) => message.seq));
     server.calls.length = 0;
     await controller.loadMoreHistory();
-    expect(server.rangesOf()).toEqual([[1396, 1415]]);
+    expect(server.rangesOf()).toEqual([[oldestKept - 20, oldestKept - 1]]);
     expect(isContiguous(shownSeqs(controller))).toBe(true);
   });
 });
@@ -160,31 +163,76 @@ describe('older pages of a single chat', () => {
 });
 
 describe('the window limit of older pages', () => {
+  const blocked = windowLimit + 10;
   it.each([
-    ['at rest', () => undefined, 600],
+    ['at rest', () => undefined, windowKeep],
     [
       'in multi-select',
       (chat: ReturnType<typeof startWindowChat>) => void (chat.controller.multiSelectMode = true),
-      1010,
+      blocked,
     ],
     [
       'with a panel open',
       (chat: ReturnType<typeof startWindowChat>) => void (chat.logic.composer.panelOpen = true),
-      1010,
+      blocked,
     ],
-  ])('trims an older page past 1000 messages to the 600 oldest %s', async (_case, arrange, kept) => {
+  ])('trims an older page past the limit to the oldest of the window %s', async (_case, arrange, kept) => {
     nearTheirTime();
     const chat = startWindowChat(largeGroupAt(2000), { server: new SeqServer(2000) });
-    chat.controller.replaceMessages(seqMessages(1011, 2000));
+    const firstShown = 2000 - (windowLimit - 10) + 1;
+    chat.controller.replaceMessages(seqMessages(firstShown, 2000));
     chat.controller.window.firstPagePending = false;
     chat.controller.window.latestWindowLoaded = true;
     arrange(chat);
     await chat.controller.loadMoreHistory();
     expect(chat.controller.messages).toHaveLength(kept);
-    expect(shownSeqs(chat.controller)[0]).toBe(991);
-    expect(chat.controller.detachedFromNewest).toBe(kept === 600);
+    expect(shownSeqs(chat.controller)[0]).toBe(firstShown - 20);
+    expect(chat.controller.detachedFromNewest).toBe(kept === windowKeep);
     // A window without its newest end is no snapshot of the chat's newest messages.
-    expect(chat.controller.window.latestWindowLoaded).toBe(kept !== 600);
+    expect(chat.controller.window.latestWindowLoaded).toBe(kept !== windowKeep);
+  });
+});
+
+describe('what is kept per message follows the window', () => {
+  // Each side: the messages shown before the page, the page's direction, and the seqs that stay.
+  it.each([
+    [
+      'an older page drops the newest',
+      'older',
+      windowLimit - 10,
+      [2000 - windowLimit - 9, 2000 - windowLimit - 10 + windowKeep],
+    ],
+    ['a newer page drops the oldest', 'newer', windowLimit - 10, [2000 - windowKeep + 1, 2000]],
+  ] as const)('%s and their row counters and copy texts', async (_case, direction, shownCount, [first, last]) => {
+    nearTheirTime();
+    const server = new SeqServer(2000);
+    const chat = startWindowChat(largeGroupAt(2000), { server });
+    const { controller, logic } = chat;
+    const newest = direction === 'older' ? 2000 : 1980;
+    controller.replaceMessages(seqMessages(newest - shownCount + 1, newest));
+    controller.window.firstPagePending = false;
+    if (direction === 'newer') {
+      controller.detachedFromNewest = true;
+      controller.window.newerCursor = 0;
+    }
+    for (const message of controller.messages) {
+      controller.itemRevisionOf(message.clientMsgID!);
+      logic.menu.rememberDisplayedText(message, `text ${message.seq}`);
+    }
+    const revision = controller.window.windowRevision;
+    await (direction === 'older' ? controller.loadMoreHistory() : logic.loadNewerHistory());
+    // The list stays as it stands: a new revision would build it again at its newest row.
+    expect(controller.window.windowRevision).toBe(revision);
+
+    const seqs = shownSeqs(controller);
+    expect([seqs[0], seqs.at(-1)]).toEqual([first, last]);
+    expect(seqs).toHaveLength(windowKeep);
+    const shownIds = new Set(controller.messages.map((message) => message.clientMsgID!));
+    const keptOld = [...shownIds].filter((id) => controller.itemRevisions.has(id));
+    // Counters and texts only of shown messages; those shown before the page still have theirs.
+    expect([...controller.itemRevisions.keys()].every((id) => shownIds.has(id))).toBe(true);
+    expect([...logic.menu.copyTextOverrides.keys()].sort()).toEqual(keptOld.sort());
+    expect(keptOld.length).toBeGreaterThan(0);
   });
 });
 

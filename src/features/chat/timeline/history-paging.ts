@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
+import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { nowMs, startTimer } from '../../../platform/time/clock';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageList } from './chat-message-list';
@@ -13,6 +14,7 @@ import { newerSeqRange, olderSeqRange } from './seq-ranges';
 import {
   appendNewer,
   dropFromMediaList,
+  forgetTrimmed,
   latestMessageFallback,
   mergeOlderPage,
   retentionCutoffMs,
@@ -20,10 +22,19 @@ import {
 } from './window-merge';
 
 export const olderPageSize = 20;
-/** Past this many shown messages a page trims the window at its far end ... */
+/**
+ * Past this many shown messages a page trims the window at its far end, away from where the user reads, ...
+ * Paging back there again reloads from the local store.
+ */
 export const windowLimit = 1000;
 /** ... down to this many. */
 export const windowKeep = 600;
+/** The limit and what a trim keeps; the benchmark's naive variant never trims. */
+function windowBounds(): { limit: number; keep: number } {
+  return isBenchSwitchOn('untrimmedChatWindow')
+    ? { limit: Number.POSITIVE_INFINITY, keep: Number.POSITIVE_INFINITY }
+    : { limit: windowLimit, keep: windowKeep };
+}
 /** The first page waits at most this long for wallet states and sender records. */
 export const firstPageWaitMs = 180;
 const olderSendersDelayMs = 200;
@@ -259,17 +270,17 @@ function trimBlocked(controller: ChatMessageList): boolean {
  * After removing the newest messages: newer pages start again from the newest shown one, and an open seq
  * window's newer cursor moves down with it so that no seq is skipped.
  */
-function afterNewestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
+function afterNewestTrimmed(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
   controller.window.newerCursor = 0;
   if (controller.window.seqWindowHighSeq !== undefined) {
     const newest = controller.messageIndex.maxSeq();
     if (newest > 0) controller.window.seqWindowHighSeq = Math.min(controller.window.seqWindowHighSeq, newest);
   }
-  afterTrim(controller, removed);
+  afterTrim(controller, removed, reanchor);
 }
 
 /** After removing the oldest messages: an open seq window's older cursor moves up to the oldest shown seq. */
-function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Message[]): void {
+function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
   if (controller.window.seqWindowLowSeq !== undefined) {
     let oldest = 0;
     for (const message of controller.messageIndex.list) {
@@ -278,12 +289,17 @@ function afterOldestTrimmed(controller: ChatMessageList, removed: readonly Messa
     }
     if (oldest > 0) controller.window.seqWindowLowSeq = Math.max(controller.window.seqWindowLowSeq, oldest);
   }
-  afterTrim(controller, removed);
+  afterTrim(controller, removed, reanchor);
 }
 
-function afterTrim(controller: ChatMessageList, removed: readonly Message[]): void {
-  controller.window.bumpRevision();
+/**
+ * A trim at the far end of a page the user is paging towards keeps the list as it stands (its rows keep their
+ * indices): a new revision would build the list again at its newest row, away from where the user reads.
+ */
+function afterTrim(controller: ChatMessageList, removed: readonly Message[], reanchor: boolean): void {
+  if (reanchor) controller.window.bumpRevision();
   dropFromMediaList(controller, removed);
+  forgetTrimmed(controller, removed);
   try {
     controller.pruneItemKeys();
   } catch {
@@ -292,28 +308,33 @@ function afterTrim(controller: ChatMessageList, removed: readonly Message[]): vo
   controller.scheduleListRefresh();
 }
 
-/** After an older page: past 1000 shown messages the 600 oldest stay, and the window no longer reaches the newest. */
+/** After an older page: past the limit the oldest of the window stay, and the window no longer reaches the newest. */
 export function trimNewestBeyondWindow(controller: ChatMessageList): void {
   const count = controller.messageIndex.length;
-  if (count <= windowLimit || trimBlocked(controller)) return;
-  const removed = controller.removeRange(windowKeep, count);
+  const { limit, keep } = windowBounds();
+  if (count <= limit || trimBlocked(controller)) return;
+  const removed = controller.removeRange(keep, count);
   runInAction(() => (controller.detachedFromNewest = true));
   controller.window.latestWindowLoaded = false;
-  afterNewestTrimmed(controller, removed);
+  afterNewestTrimmed(controller, removed, false);
 }
 
-/** After a newer page: past 1000 shown messages the 600 newest stay. */
+/** After a newer page: past the limit the newest of the window stay. */
 export function trimOldestBeyondWindow(controller: ChatMessageList): void {
-  const count = controller.messageIndex.length;
-  if (count <= windowLimit || controller.multiSelectMode) return;
-  trimOldestTo(controller, windowKeep);
+  const { limit, keep } = windowBounds();
+  if (controller.messageIndex.length <= limit || controller.multiSelectMode) return;
+  trimOldestTo(controller, keep, { reanchor: false });
 }
 
 /** Removes the oldest shown messages down to keep, as the window upkeep after new messages does. */
-export function trimOldestTo(controller: ChatMessageList, keep: number): Message[] {
+export function trimOldestTo(
+  controller: ChatMessageList,
+  keep: number,
+  { reanchor = true }: { reanchor?: boolean } = {},
+): Message[] {
   const count = controller.messageIndex.length;
   if (count <= keep) return [];
   const removed = controller.removeRange(0, count - keep);
-  afterOldestTrimmed(controller, removed);
+  afterOldestTrimmed(controller, removed, reanchor);
   return removed;
 }

@@ -57,6 +57,8 @@ export interface ChatMessageNeeds {
   /** Members besides the sender who could read an own message. */
   readInfoRecipientCount(): number;
   readonly readMarking: ChatMessageReadMarking;
+  /** These messages left the window: the chat drops what it kept for them. */
+  forgetMessages(clientMsgIDs: ReadonlySet<string>): void;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */

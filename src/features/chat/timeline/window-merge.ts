@@ -149,6 +149,22 @@ export function latestMessageFallback(controller: Pick<ChatMessageList, 'chat' |
   return [Message.fromJson(latest.toJson())];
 }
 
+/**
+ * What the chat keeps per message follows the window: the row counters and the chat's own per-message
+ * entries of the trimmed messages go (a message paged in again gets new ones).
+ */
+export function forgetTrimmed(
+  controller: Pick<ChatMessageList, 'itemRevisions' | 'messageIndex' | 'chat'>,
+  removed: readonly Message[],
+): void {
+  const gone = new Set(removed.map(clientIdOf));
+  gone.delete('');
+  for (const id of gone) if (controller.messageIndex.find(id) !== undefined) gone.delete(id);
+  if (gone.size === 0) return;
+  for (const id of gone) controller.itemRevisions.delete(id);
+  controller.chat.forgetMessages(gone);
+}
+
 /** Removes the messages' pictures and videos from the media viewer's list. */
 export function dropFromMediaList(controller: Pick<ChatMessageList, 'media'>, removed: readonly Message[]): void {
   const gone = new Set(removed.filter(isMediaMessage).map(clientIdOf));

@@ -3,6 +3,7 @@ import { FullUserInfo } from '../../core/users/user-records';
 import { getFriendInfoFromServer } from '../../features/contacts/specified-friends-info';
 import { UserProfilePanelLogic } from '../../features/contacts/user-profile-panel-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { PersonalInfoLogic } from '../../features/contacts/personal-info-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { getUserFullInfo } from '../../im/controller/self-profile-api';
@@ -26,6 +27,7 @@ export const UserProfilePanelBinding: Binding = perPageBinding(UserProfilePanelL
           // The list is re-created after a logout, so the tap finds the current one.
           chats: { toChat: (params) => locator.find(ConversationLogic).toChat(params) },
           lifecycle: appLifecycle(),
+          largeGroupApi: locator.find(LargeGroupServices).api,
           users: {
             strangerInfo: (userID) => imCore().userManager.getUsersInfoStranger([userID]),
             publicInfo: async (userID) => [...(await getUserPublicInfo([userID], { showErrorToast: false }))],

@@ -31,6 +31,7 @@ import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
 import { ConversationRemoval } from './group-purge';
 import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
+import { LargeGroupServices } from './large-group/large-group-services';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserInfos } from './peer-info-batch';
 import { computeScrollAnchor } from './scroll-anchor';
@@ -65,6 +66,8 @@ export interface ConversationLogicOptions {
   readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
   /** The page stack chats open on; without one a chat does not open. */
   readonly navigator?: PageNavigator;
+  /** The run's large-group services, shared with the chats; without them the list builds its own. */
+  readonly largeGroup?: LargeGroupServices;
 }
 
 /**
@@ -96,6 +99,7 @@ export class ConversationLogic {
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
   readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
+  readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
   readonly unread: ConversationUnreadTotals;
@@ -122,6 +126,8 @@ export class ConversationLogic {
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.firstScreen = options.firstScreen ?? { markFirstScreenShown: () => undefined };
+    const largeGroup = options.largeGroup ?? new LargeGroupServices();
+    this.largeGroupServices = largeGroup;
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
     const rows = (): ConversationInfo[] => this.conversations;
@@ -143,7 +149,7 @@ export class ConversationLogic {
       loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
       upsertConversations: (list) => this.realtime.upsertConversations(list),
       syncLargeGroupConversations: sync,
-    });
+    }, largeGroup.readSeq);
     this.readSeqs = new ConversationReadSeqs({
       imGateway: gateway,
       conversations: rows,
@@ -154,7 +160,7 @@ export class ConversationLogic {
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       refreshConversationRows: refreshRows,
       markReadLocally: (id, seq) => this.unread.markReadLocally(id, seq),
-    });
+    }, largeGroup.readSeq);
     this.largeGroups = new LargeGroupConversations({
       imGateway: gateway,
       isClosed,
@@ -169,7 +175,7 @@ export class ConversationLogic {
       applyConversationList: (list) => this.applyConversationList(list),
       recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
       purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
-    });
+    }, largeGroup);
     this.memberCounts = new ConversationMemberCounts({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
@@ -194,7 +200,7 @@ export class ConversationLogic {
       sortList: () => this.sortList(),
       isGroupDismissed: (c) => this.isGroupDismissed(c),
       noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
-    });
+    }, largeGroup.history);
     this.paging = new ConversationListPaging({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
@@ -239,6 +245,7 @@ export class ConversationLogic {
     this.chats = new ConversationChatOpener({
       imGateway: gateway,
       drafts: this.drafts,
+      history: largeGroup.history,
       isClosed,
       conversations: rows,
       isGroupDismissed: (c) => this.isGroupDismissed(c),

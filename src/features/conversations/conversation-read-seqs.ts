@@ -4,7 +4,7 @@ import { canonicalGroupConversationId } from './conversation-keys';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
 import type { GroupConversationRow } from './large-group/group-conversation-row';
-import { largeGroupSeqKey, LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
+import { largeGroupSeqKey, type LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import {
   applyReadSeqFloor,
   applyReadSeqNotice,
@@ -32,10 +32,11 @@ export interface ReadSeqsNeeds {
  */
 export class ConversationReadSeqs implements ReadSeqNoticeHost {
   readonly pendingReadSeqFloor = new Map<string, number>();
-  /** Reports and remembers the large-group read positions; tests hand in their own. */
-  readSeqService: LargeGroupReadSeqService = LargeGroupReadSeqService.instance;
-
-  constructor(private readonly needs: ReadSeqsNeeds) {}
+  constructor(
+    private readonly needs: ReadSeqsNeeds,
+    /** Reports and remembers the large-group read positions; tests may swap it. */
+    public readSeqService: LargeGroupReadSeqService,
+  ) {}
 
   get conversations(): readonly ConversationInfo[] {
     return this.needs.conversations();

@@ -89,7 +89,7 @@ afterEach(() => {
 });
 
 function serviceOver(server: SeqServer, core = fakeCore()) {
-  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im, remoteBlockedUntil: new Map() }) };
+  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im }) };
 }
 
 describe('GroupHistoryMessageService.getAdvancedHistoryMessageList over the large-group server', () => {

@@ -5,6 +5,9 @@ import type { Binding } from '../../platform/navigation/service-locator';
 
 /** One member page logic per open route, built with the route's arguments. */
 export const GroupMemberListBinding: Binding = (locator, args) => {
-  locator.lazyPut(GroupMemberListLogic, () => new GroupMemberListLogic(args, serverSources(locator.find(LargeGroupServices).api), appNavigator));
+  locator.lazyPut(
+    GroupMemberListLogic,
+    () => new GroupMemberListLogic(args, serverSources(locator.find(LargeGroupServices).api), appNavigator),
+  );
   locator.find(GroupMemberListLogic);
 };

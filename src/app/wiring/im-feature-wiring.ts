@@ -90,10 +90,7 @@ export function defaultRoutingServices(
  * The features the IM session controller's events reach: announcements, wallet notices, conversation and
  * history lookups, the open meeting room, and the owners of the custom notices, looked up when one arrives.
  */
-export function imFeatureWiring(
-  largeGroup: LargeGroupServices,
-  notifier: Partial<MessageNotifierDeps> = {},
-) {
+export function imFeatureWiring(largeGroup: LargeGroupServices, notifier: Partial<MessageNotifierDeps> = {}) {
   setConversationListType(ConversationLogic);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },

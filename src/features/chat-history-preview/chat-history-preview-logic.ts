@@ -31,10 +31,7 @@ export interface PreviewSources {
   readonly secureScreen: SecureScreenHold;
 }
 
-export function appPreviewSources(
-  secureScreen: SecureScreenHold,
-  history: GroupHistoryMessageService,
-): PreviewSources {
+export function appPreviewSources(secureScreen: SecureScreenHold, history: GroupHistoryMessageService): PreviewSources {
   return {
     secureScreen,
     olderPage: (conversation, start, lastMinSeq) =>

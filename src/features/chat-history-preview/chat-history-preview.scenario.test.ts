@@ -48,10 +48,7 @@ describe('the chat history preview against the stand-in', () => {
       userID: world.userOf('bob'),
       latestMsg: Message.fromJson({ seq: latest }),
     });
-    const sources = appPreviewSources(
-      new SecureScreenGuard(),
-      new LargeGroupServices().history,
-    );
+    const sources = appPreviewSources(new SecureScreenGuard(), new LargeGroupServices().history);
     const logic = new ChatHistoryPreviewLogic({ conversationInfo: conversation, message: found }, sources);
     cleanups.push(() => logic.onClose());
     logic.onInit();

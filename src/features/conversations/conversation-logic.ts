@@ -135,47 +135,56 @@ export class ConversationLogic {
     const sync = (): Promise<void> => this.largeGroups.syncLargeGroupConversations();
     const report = (loaded: ConversationInfo | undefined, id: string, seq?: number): void =>
       this.readSeqs.reportLargeGroupReadSeq(loaded, id, seq);
-    this.unread = new ConversationUnreadTotals({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      connectionStatus: () => this.connectionStatus,
-      findLoaded: (id) => this.findLoaded(id),
-      refreshConversationRows: refreshRows,
-      isSuppressedForUnread: (c) => this.presentation.isSuppressedForUnread(c),
-      historyService: () => this.presentation.historyService,
-      raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
-      reportLargeGroupReadSeq: report,
-      loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
-      upsertConversations: (list) => this.realtime.upsertConversations(list),
-      syncLargeGroupConversations: sync,
-    }, largeGroup.readSeq);
-    this.readSeqs = new ConversationReadSeqs({
-      imGateway: gateway,
-      conversations: rows,
-      unreadCoordinator: () => this.unread.unreadCoordinator,
-      invalidateRowCaches: (c) => this.presentation.invalidateRowCaches(c),
-      topConversationKey: () => this.largeGroups.topConversationKey(),
-      syncLargeGroupConversations: sync,
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-      refreshConversationRows: refreshRows,
-      markReadLocally: (id, seq) => this.unread.markReadLocally(id, seq),
-    }, largeGroup.readSeq);
-    this.largeGroups = new LargeGroupConversations({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      groupPageHasMore: () => this.paging.groupPageHasMore,
-      endGroupPaging: () => (this.paging.groupPageHasMore = false),
-      isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
-      mergeGroupConversation: (loaded, incoming) => this.paging.mergeGroupConversation(loaded, incoming),
-      upsertConversations: (list) => this.realtime.upsertConversations(list),
-      loadFirstPage: (pageSize) => this.paging.loadFirstPage(pageSize),
-      dedupeConversations: (list) => this.dedupeConversations(list),
-      applyConversationList: (list) => this.applyConversationList(list),
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-      purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
-    }, largeGroup);
+    this.unread = new ConversationUnreadTotals(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        connectionStatus: () => this.connectionStatus,
+        findLoaded: (id) => this.findLoaded(id),
+        refreshConversationRows: refreshRows,
+        isSuppressedForUnread: (c) => this.presentation.isSuppressedForUnread(c),
+        historyService: () => this.presentation.historyService,
+        raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
+        reportLargeGroupReadSeq: report,
+        loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
+        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        syncLargeGroupConversations: sync,
+      },
+      largeGroup.readSeq,
+    );
+    this.readSeqs = new ConversationReadSeqs(
+      {
+        imGateway: gateway,
+        conversations: rows,
+        unreadCoordinator: () => this.unread.unreadCoordinator,
+        invalidateRowCaches: (c) => this.presentation.invalidateRowCaches(c),
+        topConversationKey: () => this.largeGroups.topConversationKey(),
+        syncLargeGroupConversations: sync,
+        recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
+        refreshConversationRows: refreshRows,
+        markReadLocally: (id, seq) => this.unread.markReadLocally(id, seq),
+      },
+      largeGroup.readSeq,
+    );
+    this.largeGroups = new LargeGroupConversations(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        groupPageHasMore: () => this.paging.groupPageHasMore,
+        endGroupPaging: () => (this.paging.groupPageHasMore = false),
+        isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
+        mergeGroupConversation: (loaded, incoming) => this.paging.mergeGroupConversation(loaded, incoming),
+        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        loadFirstPage: (pageSize) => this.paging.loadFirstPage(pageSize),
+        dedupeConversations: (list) => this.dedupeConversations(list),
+        applyConversationList: (list) => this.applyConversationList(list),
+        recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
+        purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
+      },
+      largeGroup,
+    );
     this.memberCounts = new ConversationMemberCounts({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
@@ -192,15 +201,18 @@ export class ConversationLogic {
       conversations: rows,
       refreshConversationRows: refreshRows,
     });
-    this.presentation = new ConversationRowPresentation({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      refreshConversationRows: refreshRows,
-      sortList: () => this.sortList(),
-      isGroupDismissed: (c) => this.isGroupDismissed(c),
-      noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
-    }, largeGroup.history);
+    this.presentation = new ConversationRowPresentation(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        refreshConversationRows: refreshRows,
+        sortList: () => this.sortList(),
+        isGroupDismissed: (c) => this.isGroupDismissed(c),
+        noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
+      },
+      largeGroup.history,
+    );
     this.paging = new ConversationListPaging({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,

@@ -75,7 +75,11 @@ export class ConversationReadSeqs implements ReadSeqNoticeHost {
   }
 
   /** The floor of the conversation's group key rises to the seq; it never falls. */
-  raiseFloor(conversationID: string, seq: number, key = canonicalGroupConversationId(conversationID) ?? conversationID): void {
+  raiseFloor(
+    conversationID: string,
+    seq: number,
+    key = canonicalGroupConversationId(conversationID) ?? conversationID,
+  ): void {
     if ((this.pendingReadSeqFloor.get(key) ?? 0) < seq) this.pendingReadSeqFloor.set(key, seq);
   }
 
@@ -103,6 +107,7 @@ export class ConversationReadSeqs implements ReadSeqNoticeHost {
 
   /** The server's read positions of a page's rows count as reported. */
   recordPageReadSeqs(rows: readonly GroupConversationRow[]): void {
-    for (const row of rows) if (row.readSeq > 0) this.readSeqService.rememberReportedSeq(row.conversationID, row.readSeq);
+    for (const row of rows)
+      if (row.readSeq > 0) this.readSeqService.rememberReportedSeq(row.conversationID, row.readSeq);
   }
 }

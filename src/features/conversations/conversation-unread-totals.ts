@@ -21,10 +21,7 @@ const unreadSnapshotDelayMs = 800;
 export interface UnreadTotalsNeeds {
   readonly imGateway: Pick<
     IMGateway,
-    | 'getTotalUnreadMsgCount'
-    | 'markConversationMessageAsRead'
-    | 'markConversationReadDirect'
-    | 'getAllConversationList'
+    'getTotalUnreadMsgCount' | 'markConversationMessageAsRead' | 'markConversationReadDirect' | 'getAllConversationList'
   >;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];

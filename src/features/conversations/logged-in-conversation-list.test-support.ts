@@ -29,12 +29,9 @@ export async function loggedInConversationList(
   const app = appLocator.put(AppController, new AppController());
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
-  const logic = new ConversationLogic(
-    appLocator.find(IMController),
-    { conversationDoubleTap: undefined },
-    app,
-    { textOutbox: TextSendOutbox.instance },
-  );
+  const logic = new ConversationLogic(appLocator.find(IMController), { conversationDoubleTap: undefined }, app, {
+    textOutbox: TextSendOutbox.instance,
+  });
   logic.onInit();
   cleanups.push(() => logic.onClose());
   return logic;

@@ -37,7 +37,9 @@ function world(fails = false) {
   const historyService = {
     getAdvancedHistoryMessageList: vi
       .fn()
-      .mockResolvedValue(new HistoryMessagePage([testMessage({ clientMsgID: 'older', sendTime: 5_000 })], false, 0, '', 0)),
+      .mockResolvedValue(
+        new HistoryMessagePage([testMessage({ clientMsgID: 'older', sendTime: 5_000 })], false, 0, '', 0),
+      ),
   };
   const published: ConversationInfo[][] = [];
   const changed = new ValueSubject<ConversationInfo[]>();

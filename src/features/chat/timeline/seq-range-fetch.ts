@@ -57,11 +57,7 @@ export async function fetchConversationSeqRange(
   fromSeq: number,
   conversation: ConversationInfo,
   toSeq: number,
-  {
-    cancelToken = null,
-    remoteConversationID,
-    service,
-  }: SeqRangeFetchOptions,
+  { cancelToken = null, remoteConversationID, service }: SeqRangeFetchOptions,
 ): Promise<Message[]> {
   if (!Number.isSafeInteger(fromSeq) || !Number.isSafeInteger(toSeq) || fromSeq < 1 || toSeq < fromSeq) return [];
   if (conversation.conversationType === singleChatType) {

@@ -8,16 +8,8 @@ import { nowMs } from '../../../platform/time/clock';
 import { largeGroupConversationIdOf } from './history-conversation-ref';
 import { describeHistoryRequest } from './history-log-texts';
 import { buildHistoryPage } from './history-message-page';
-import {
-  LargeGroupApi,
-  LargeGroupApiException,
-  type LargeGroupCancelToken,
-} from './large-group-api';
-import {
-  compareHistoryOrder,
-  dedupeMessages,
-  parseRemoteHistoryMessages,
-} from './remote-history-messages';
+import { LargeGroupApi, LargeGroupApiException, type LargeGroupCancelToken } from './large-group-api';
+import { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
 /** Where a chat reads its history pages. */

@@ -12,8 +12,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
-import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ConversationActions, type ConversationOutbox } from './conversation-actions';
+import { ConversationActions } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
 import { ConversationGroupEvents } from './conversation-events';
@@ -32,6 +31,7 @@ import { ConversationRemoval } from './group-purge';
 import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
 import { LargeGroupServices } from './large-group/large-group-services';
+import type { ConversationLogicOptions } from './conversation-logic-options';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserInfos } from './peer-info-batch';
 import { computeScrollAnchor } from './scroll-anchor';
@@ -51,23 +51,6 @@ const resetWatermarksName = 'ConversationLogic.deletedConversationWatermarks';
 /** The home page's hook for the conversation tab's double tap; the list sets it at start. */
 export interface ConversationTabHost {
   conversationDoubleTap: (() => void) | undefined;
-}
-
-/** What the logic reaches besides its three controllers; tests hand in their own. */
-export interface ConversationLogicOptions {
-  readonly frames?: FrameScheduler;
-  /** The screen adapter's height factor of the design's row height. */
-  readonly heightFactor?: () => number;
-  /** The add menu's scan entry; without one the entry does nothing. */
-  readonly openQrScanner?: QrScannerOpener;
-  /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
-  readonly textOutbox?: ConversationOutbox;
-  /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
-  readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
-  /** The page stack chats open on; without one a chat does not open. */
-  readonly navigator?: PageNavigator;
-  /** The run's large-group services, shared with the chats; without them the list builds its own. */
-  readonly largeGroup?: LargeGroupServices;
 }
 
 /**

@@ -16,6 +16,7 @@ import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 const Blank = () => null;
 
@@ -28,6 +29,7 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(LocalCacheController, services.localCache);
   locator.put(VoicePlaybackController, services.voicePlayer);
   locator.put(SecureScreenGuard, acceptingSecureScreen());
+  locator.put(LargeGroupServices, services.largeGroup);
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

@@ -1,6 +1,7 @@
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -25,6 +26,7 @@ export function buildChatLogic(
       localCache: locator.find(LocalCacheController),
       voicePlayer: locator.find(VoicePlaybackController),
       secureScreen: locator.find(SecureScreenGuard),
+      largeGroup: locator.find(LargeGroupServices),
     },
     args,
     { pageTag, navigator },

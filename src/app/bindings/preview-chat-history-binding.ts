@@ -3,6 +3,7 @@ import {
   appPreviewSources,
 } from '../../features/chat-history-preview/chat-history-preview-logic';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
@@ -10,8 +11,12 @@ import { standardBinding } from './binding-kit';
 /** "/preview_chat_history": the preview's logic for the found message of the route's arguments. */
 export const PreviewChatHistoryBinding: Binding = standardBinding(ChatHistoryPreviewLogic, (locator, args) => {
   const im = locator.find(IMController);
-  return new ChatHistoryPreviewLogic(args, appPreviewSources(locator.find(SecureScreenGuard)), () => {
-    const self = im.selfInfo;
-    return { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
-  });
+  return new ChatHistoryPreviewLogic(
+    args,
+    appPreviewSources(locator.find(SecureScreenGuard), locator.find(LargeGroupServices).history),
+    () => {
+      const self = im.selfInfo;
+      return { userID: self.userID ?? '', faceURL: self.faceURL ?? '', nickname: self.nickname ?? '' };
+    },
+  );
 });

@@ -14,6 +14,7 @@ import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
   return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
@@ -72,10 +73,11 @@ export function markFirstFrameDrawn(): void {
  */
 export function createAppImController(
   app: () => AppController | undefined,
+  largeGroup: LargeGroupServices,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
   const controller = new IMController({
-    features: imFeatureWiring(),
+    features: imFeatureWiring(largeGroup),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,

@@ -35,6 +35,7 @@ describe('registerGlobalControllers', () => {
     expect(puts).toEqual([
       'VoicePlaybackController (permanent)',
       'SecureScreenGuard (permanent)',
+      'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
       'IMController',
       'PushController',

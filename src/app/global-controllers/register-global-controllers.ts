@@ -7,6 +7,7 @@ import { VoicePlaybackController } from '../../features/media/voice-playback-con
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
@@ -26,7 +27,7 @@ export interface LazyGlobal<T = unknown> {
 
 /** How each start-time service is built; tests replace them. */
 export interface GlobalControllerBuilders {
-  imController: (app: () => AppController | undefined) => IMController;
+  imController: (app: () => AppController | undefined, largeGroup: LargeGroupServices) => IMController;
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
@@ -85,10 +86,14 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(SecureScreenGuard)) {
     locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
   }
+  // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
+  if (!locator.isRegistered(LargeGroupServices)) {
+    locator.put(LargeGroupServices, new LargeGroupServices(), { permanent: true });
+  }
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
   }
-  const im = locator.put(IMController, builders.imController(app));
+  const im = locator.put(IMController, builders.imController(app, locator.find(LargeGroupServices)));
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
   app()?.setWakeSession(

@@ -15,6 +15,7 @@ import { AppController } from '../../shell/app-controller';
 import { HomeBinding, registerHomeControllers } from './home-controllers';
 import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 const Blank = () => null;
 
@@ -26,6 +27,7 @@ function setup() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
+  locator.put(LargeGroupServices, new LargeGroupServices());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);
   return { locator, navigator };

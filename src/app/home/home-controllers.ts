@@ -1,6 +1,7 @@
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic } from '../../features/profile/mine-logic';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -46,6 +47,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     textOutbox: TextSendOutbox.instance,
     firstScreen: locator.find(FirstScreen),
     navigator,
+    largeGroup: locator.find(LargeGroupServices),
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

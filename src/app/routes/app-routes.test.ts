@@ -12,6 +12,7 @@ import { AppController } from '../../shell/app-controller';
 import { expectedRoutes } from './expected-routes';
 import { appRoutes, initialRoute, MeetingRoutes, WorkingCircleRoutes } from './app-routes';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 describe('appRoutes', () => {
   it('lists every screen in order with its page, binding, transition and duplicate rule', () => {
@@ -113,6 +114,7 @@ describe('appRoutes', () => {
     locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
     locator.put(UserPresenceController, new UserPresenceController());
     locator.put(FirstScreen, new FirstScreen());
+    locator.put(LargeGroupServices, new LargeGroupServices());
     const navigator = new PageNavigator(locator);
     navigator.setRoutes(appRoutes());
     void navigator.push('/home', { arguments: { isAutoLogin: true } });

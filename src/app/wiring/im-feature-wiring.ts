@@ -3,8 +3,9 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import { showToast } from '../../core/feedback/toast';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { CallSession, isInCall } from '../../features/calls/call-session';
-import { GroupHistoryMessageService } from '../../features/conversations/large-group/group-history-message-service';
+import type { GroupHistoryMessageService } from '../../features/conversations/large-group/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
+import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { mergeLargeGroupLatestMessage } from '../../features/message-texts/large-group-message';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { isMessageConversationMuted } from '../../features/message-texts/conversation-mute';
@@ -70,9 +71,9 @@ export function defaultMessageNotifier(
 export function defaultRoutingServices(
   im: () => IMManager,
   announcer: RoutingServices['announcer'],
+  history: Pick<GroupHistoryMessageService, 'getAdvancedHistoryMessageList'>,
 ): Omit<RoutingServices, 'im'> {
   const gateway = new IMGateway(im);
-  const history = new GroupHistoryMessageService({ im });
   return {
     announcer,
     // Not registered: `find` throws, and the routing goes on with the message.
@@ -89,13 +90,14 @@ export function defaultRoutingServices(
  * The features the IM session controller's events reach: announcements, wallet notices, conversation and
  * history lookups, the open meeting room, and the owners of the custom notices, looked up when one arrives.
  */
-export function imFeatureWiring(notifier: Partial<MessageNotifierDeps> = {}) {
+export function imFeatureWiring(largeGroup: LargeGroupServices, notifier: Partial<MessageNotifierDeps> = {}) {
   setConversationListType(ConversationLogic);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
     hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(
       im,
       defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, notifier),
+      largeGroup.history,
     ),
     noticeOwners: {
       app: () => registered(AppController),

@@ -40,6 +40,7 @@ const registered = <T>(type: ServiceType<T>): T | undefined =>
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
+import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 
 class QuietDeletes extends PendingServerDeleteStore {
   override async replayDue(): Promise<void> {}
@@ -123,7 +124,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       installNativeCallbackDispatch();
       appLocator.put(
         IMController,
-        createAppImController(() => undefined),
+        createAppImController(() => undefined, new LargeGroupServices()),
       );
     },
     paths: () => navigations.map(([path]) => path),

@@ -4,7 +4,7 @@ import { Message } from '../../im/records/message';
 import type { HistoryMessagePage } from '../../im/ops/history-message-page';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { recordArgument, filterVisibleForConversation, type SecureScreenHold } from '../chat';
-import { GroupHistoryMessageService } from '../conversations';
+import type { GroupHistoryMessageService } from '../conversations';
 import { GroupPrivacyProtection } from './group-privacy-protection';
 import { PagedListState } from './paged-list-state';
 import { markTimeSeparators } from './time-separators';
@@ -31,10 +31,7 @@ export interface PreviewSources {
   readonly secureScreen: SecureScreenHold;
 }
 
-export function appPreviewSources(
-  secureScreen: SecureScreenHold,
-  history = GroupHistoryMessageService.instance,
-): PreviewSources {
+export function appPreviewSources(secureScreen: SecureScreenHold, history: GroupHistoryMessageService): PreviewSources {
   return {
     secureScreen,
     olderPage: (conversation, start, lastMinSeq) =>

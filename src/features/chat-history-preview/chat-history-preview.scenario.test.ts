@@ -6,8 +6,8 @@ import { Message } from '../../im/records/message';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { SecureScreenGuard } from '../chat';
-import { GroupHistoryMessageService } from '../conversations/large-group/group-history-message-service';
 import { appPreviewSources, ChatHistoryPreviewLogic } from './chat-history-preview-logic';
+import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -48,10 +48,7 @@ describe('the chat history preview against the stand-in', () => {
       userID: world.userOf('bob'),
       latestMsg: Message.fromJson({ seq: latest }),
     });
-    const sources = appPreviewSources(
-      new SecureScreenGuard(),
-      new GroupHistoryMessageService({ remoteBlockedUntil: new Map() }),
-    );
+    const sources = appPreviewSources(new SecureScreenGuard(), new LargeGroupServices().history);
     const logic = new ChatHistoryPreviewLogic({ conversationInfo: conversation, message: found }, sources);
     cleanups.push(() => logic.onClose());
     logic.onInit();

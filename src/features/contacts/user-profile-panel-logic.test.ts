@@ -7,6 +7,7 @@ import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
 import type { ProfilePanelGroupSource, ProfileUserSources } from '../conversations/profile-panel-members';
 import { UserProfilePanelLogic, type UserProfilePanelDeps } from './user-profile-panel-logic';
+import { LargeGroupApi } from '../conversations';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -77,6 +78,7 @@ function setUp(
     users,
     groups,
     lifecycle,
+    largeGroupApi: new LargeGroupApi(),
   };
   const logic = new UserProfilePanelLogic(deps, args);
   logic.onInit();

@@ -56,7 +56,7 @@ export interface UserProfilePanelDeps {
   readonly groups: ProfilePanelGroupSource;
   readonly lifecycle: AppLifecycleSource;
   /** Each panel has its own large-group client. */
-  readonly largeGroupApi?: LargeGroupApi;
+  readonly largeGroupApi: LargeGroupApi;
 }
 
 type UserRecord = FullUserInfo | PublicUserInfo | FriendInfo;
@@ -157,7 +157,7 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     const chatTag = argumentOf(args, 'chatTag');
     this.chatTag = chatTag === undefined || chatTag === null ? undefined : String(chatTag);
     this.offAllWhenDelFriend = argumentOf(args, 'offAllWhenDelFriend') === true;
-    this.api = deps.largeGroupApi ?? new LargeGroupApi();
+    this.api = deps.largeGroupApi;
     this.applyInitialArguments(args);
     if ((this.groupID ?? '') !== '') {
       // The member record handed in names the group nickname; the name argument only stands in for it.

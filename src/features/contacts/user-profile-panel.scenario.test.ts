@@ -12,6 +12,7 @@ import { ChatBinding } from '../../app/bindings/chat-binding';
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { openUserProfilePanel } from './profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
+import { LargeGroupServices } from '../conversations';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -32,7 +33,11 @@ async function alicesPanels({ chats = false } = {}) {
     makeRoute('/chat', () => null, { binding: ChatBinding, preventDuplicates: false }),
     makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding }),
   ]);
-  if (!chats) void navigator.push('/home');
+  if (!chats) {
+    appLocator.put(LargeGroupServices, list.largeGroupServices);
+    cleanups.push(() => appLocator.delete(LargeGroupServices, { force: true }));
+    void navigator.push('/home');
+  }
   cleanups.push(() => navigator.until((route) => route.path === '/home'));
   const open = (userID: string, groupID?: string) => {
     void openUserProfilePanel(userID, { navigator, groupID });
@@ -118,8 +123,13 @@ describe('the user profile panel against the stand-in', () => {
     }
     const superPanel = open(wang, 'sgpanel').logic;
     const request = vi.spyOn(superPanel.api, 'request');
+    // The panels share the run's one client with the list, so only the member lookups are counted.
+    const memberLookups = () =>
+      request.mock.calls
+        .filter(([endpoint]) => endpoint.path === 'group/get_group_members_info')
+        .map(([, body]) => body['groupID']);
     await superPanel.onReady();
-    expect(request).toHaveBeenCalled();
+    expect(memberLookups()).toContain('sgpanel');
     expect([
       superPanel.isGroupMember,
       superPanel.canManageMember,
@@ -127,9 +137,9 @@ describe('the user profile panel against the stand-in', () => {
       superPanel.loadingMember,
     ]).toEqual([true, true, false, false]);
     const plainPanel = open(wang, 'gpanel').logic;
-    const plainRequest = vi.spyOn(plainPanel.api, 'request');
+    expect(plainPanel.api).toBe(superPanel.api);
     await plainPanel.onReady();
-    expect(plainRequest).not.toHaveBeenCalled();
+    expect(memberLookups()).not.toContain('gpanel');
     expect([plainPanel.isGroupMember, plainPanel.canManageMember]).toEqual([true, true]);
     expect(appLocator.find(IMController)).toBeDefined();
   });

@@ -10,7 +10,7 @@ import type { Message } from '../../im/records/message';
 import { timedOut, withTimeout } from '../../platform/time/clock';
 import { userIDSetOf, shouldShowGroupNotification } from '../message-texts';
 import type { ChatHistorySource } from './large-group/group-history-message-service';
-import { GroupHistoryMessageService } from './large-group/group-history-message-service';
+import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { groupIdOfMessage } from './conversation-keys';
 
 /** The first history page and group context gathered before a chat opens. */
@@ -99,9 +99,10 @@ export async function senderInfosFromCore(userIDs: string[], groupID: string | u
 
 export function defaultPrefetchServices(
   latestVisibleMessage: ChatPrefetchServices['latestVisibleMessage'],
+  history: GroupHistoryMessageService,
 ): ChatPrefetchServices {
   return {
-    history: GroupHistoryMessageService.instance,
+    history,
     membership: groupMembershipFromCache,
     senderInfos: senderInfosFromCore,
     latestVisibleMessage,

@@ -8,6 +8,7 @@ import { currentUserID } from './conversation-keys';
 import type { ConversationDrafts } from './conversation-drafts';
 import type { FrameScheduler } from './frame-scheduler';
 import type { IMGateway } from './im-gateway';
+import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import {
   defaultOpenChatServices,
   toChat,
@@ -20,6 +21,8 @@ import {
 export interface ChatOpenerNeeds {
   readonly imGateway: Pick<IMGateway, 'getOneConversation' | 'resetConversationGroupAtType'>;
   readonly drafts: ConversationDrafts;
+  /** The run's history service, which the chat prefetch reads. */
+  readonly history: GroupHistoryMessageService;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
   isGroupDismissed(c: ConversationInfo): boolean;
@@ -94,7 +97,7 @@ export class ConversationChatOpener implements OpenChatHost {
   private get chatOpening(): OpenChatServices {
     this.openChatServices ??= defaultOpenChatServices(
       () => this.needs.navigator() ?? noPageStack(),
-      defaultPrefetchServices((c) => c.latestMsg),
+      defaultPrefetchServices((c) => c.latestMsg, this.needs.history),
     );
     return this.openChatServices;
   }

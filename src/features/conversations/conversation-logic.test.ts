@@ -17,7 +17,6 @@ import { conversationRowHeight } from './conversation-logic';
 import { recordWaitMs } from './awaited-conversation-records';
 import { decodeGroupEx, memberCountOverrideOf } from './group-ex';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
-import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 
 const t0 = 1_800_000_000_000;
 
@@ -309,7 +308,7 @@ describe('realtime merge', () => {
   ])('during start-up, %s', (_case, reported, unread) => {
     const { logic } = started();
     logic.connectionStatus = ConnectionStatus.synchronizing;
-    LargeGroupReadSeqService.instance.reportedSeq.set('sg_g', reported);
+    logic.largeGroupServices.readSeq.reportedSeq.set('sg_g', reported);
     const latest = Object.assign(message({ clientMsgID: 'l' }), { seq: 120 });
     expect(
       logic.unread.guardUnreadRollback(
@@ -317,7 +316,6 @@ describe('realtime merge', () => {
         group('g', { unreadCount: 0 }),
       ),
     ).toBe(unread);
-    LargeGroupReadSeqService.instance.reportedSeq.clear();
   });
 
   it('shows an ensured one-to-one conversation before counting its unread into the total', async () => {

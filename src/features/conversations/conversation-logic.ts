@@ -12,8 +12,7 @@ import { groupIdOfConversationId } from '../../im/records/conversation-ids';
 import { ArrowPopupMenuController } from '../../widgets/arrow-popup-menu/arrow-popup-menu-controller';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../message-texts';
 import type { QrScannerOpener } from './conversation-add-menu';
-import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { ConversationActions, type ConversationOutbox } from './conversation-actions';
+import { ConversationActions } from './conversation-actions';
 import { ConversationChatOpener } from './conversation-chat-opener';
 import { ConversationDrafts } from './conversation-drafts';
 import { ConversationGroupEvents } from './conversation-events';
@@ -31,6 +30,8 @@ import { clockFrameScheduler, type FrameScheduler } from './frame-scheduler';
 import { ConversationRemoval } from './group-purge';
 import { IMGateway } from './im-gateway';
 import { LargeGroupConversations } from './large-group/large-group-conversations';
+import { LargeGroupServices } from './large-group/large-group-services';
+import type { ConversationLogicOptions } from './conversation-logic-options';
 import { firstVisibleRowEstimate, jumpToNextUnread } from './next-unread-jump';
 import { PeerUserInfos } from './peer-info-batch';
 import { computeScrollAnchor } from './scroll-anchor';
@@ -50,21 +51,6 @@ const resetWatermarksName = 'ConversationLogic.deletedConversationWatermarks';
 /** The home page's hook for the conversation tab's double tap; the list sets it at start. */
 export interface ConversationTabHost {
   conversationDoubleTap: (() => void) | undefined;
-}
-
-/** What the logic reaches besides its three controllers; tests hand in their own. */
-export interface ConversationLogicOptions {
-  readonly frames?: FrameScheduler;
-  /** The screen adapter's height factor of the design's row height. */
-  readonly heightFactor?: () => number;
-  /** The add menu's scan entry; without one the entry does nothing. */
-  readonly openQrScanner?: QrScannerOpener;
-  /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
-  readonly textOutbox?: ConversationOutbox;
-  /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
-  readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
-  /** The page stack chats open on; without one a chat does not open. */
-  readonly navigator?: PageNavigator;
 }
 
 /**
@@ -96,6 +82,7 @@ export class ConversationLogic {
   private readonly heightFactor: () => number;
   readonly openQrScanner: QrScannerOpener;
   readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
+  readonly largeGroupServices: LargeGroupServices;
 
   // ---- parts ----
   readonly unread: ConversationUnreadTotals;
@@ -122,6 +109,8 @@ export class ConversationLogic {
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.firstScreen = options.firstScreen ?? { markFirstScreenShown: () => undefined };
+    const largeGroup = options.largeGroup ?? new LargeGroupServices();
+    this.largeGroupServices = largeGroup;
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
     const rows = (): ConversationInfo[] => this.conversations;
@@ -129,47 +118,56 @@ export class ConversationLogic {
     const sync = (): Promise<void> => this.largeGroups.syncLargeGroupConversations();
     const report = (loaded: ConversationInfo | undefined, id: string, seq?: number): void =>
       this.readSeqs.reportLargeGroupReadSeq(loaded, id, seq);
-    this.unread = new ConversationUnreadTotals({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      connectionStatus: () => this.connectionStatus,
-      findLoaded: (id) => this.findLoaded(id),
-      refreshConversationRows: refreshRows,
-      isSuppressedForUnread: (c) => this.presentation.isSuppressedForUnread(c),
-      historyService: () => this.presentation.historyService,
-      raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
-      reportLargeGroupReadSeq: report,
-      loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
-      upsertConversations: (list) => this.realtime.upsertConversations(list),
-      syncLargeGroupConversations: sync,
-    });
-    this.readSeqs = new ConversationReadSeqs({
-      imGateway: gateway,
-      conversations: rows,
-      unreadCoordinator: () => this.unread.unreadCoordinator,
-      invalidateRowCaches: (c) => this.presentation.invalidateRowCaches(c),
-      topConversationKey: () => this.largeGroups.topConversationKey(),
-      syncLargeGroupConversations: sync,
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-      refreshConversationRows: refreshRows,
-      markReadLocally: (id, seq) => this.unread.markReadLocally(id, seq),
-    });
-    this.largeGroups = new LargeGroupConversations({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      groupPageHasMore: () => this.paging.groupPageHasMore,
-      endGroupPaging: () => (this.paging.groupPageHasMore = false),
-      isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
-      mergeGroupConversation: (loaded, incoming) => this.paging.mergeGroupConversation(loaded, incoming),
-      upsertConversations: (list) => this.realtime.upsertConversations(list),
-      loadFirstPage: (pageSize) => this.paging.loadFirstPage(pageSize),
-      dedupeConversations: (list) => this.dedupeConversations(list),
-      applyConversationList: (list) => this.applyConversationList(list),
-      recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
-      purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
-    });
+    this.unread = new ConversationUnreadTotals(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        connectionStatus: () => this.connectionStatus,
+        findLoaded: (id) => this.findLoaded(id),
+        refreshConversationRows: refreshRows,
+        isSuppressedForUnread: (c) => this.presentation.isSuppressedForUnread(c),
+        historyService: () => this.presentation.historyService,
+        raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
+        reportLargeGroupReadSeq: report,
+        loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
+        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        syncLargeGroupConversations: sync,
+      },
+      largeGroup.readSeq,
+    );
+    this.readSeqs = new ConversationReadSeqs(
+      {
+        imGateway: gateway,
+        conversations: rows,
+        unreadCoordinator: () => this.unread.unreadCoordinator,
+        invalidateRowCaches: (c) => this.presentation.invalidateRowCaches(c),
+        topConversationKey: () => this.largeGroups.topConversationKey(),
+        syncLargeGroupConversations: sync,
+        recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
+        refreshConversationRows: refreshRows,
+        markReadLocally: (id, seq) => this.unread.markReadLocally(id, seq),
+      },
+      largeGroup.readSeq,
+    );
+    this.largeGroups = new LargeGroupConversations(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        groupPageHasMore: () => this.paging.groupPageHasMore,
+        endGroupPaging: () => (this.paging.groupPageHasMore = false),
+        isSuppressedByWatermark: (c) => this.isSuppressedByWatermark(c),
+        mergeGroupConversation: (loaded, incoming) => this.paging.mergeGroupConversation(loaded, incoming),
+        upsertConversations: (list) => this.realtime.upsertConversations(list),
+        loadFirstPage: (pageSize) => this.paging.loadFirstPage(pageSize),
+        dedupeConversations: (list) => this.dedupeConversations(list),
+        applyConversationList: (list) => this.applyConversationList(list),
+        recomputeTotalUnread: () => this.unread.recomputeTotalUnread(),
+        purgeGroupConversations: (groupID) => this.removal.purgeGroupConversations(groupID),
+      },
+      largeGroup,
+    );
     this.memberCounts = new ConversationMemberCounts({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
@@ -186,15 +184,18 @@ export class ConversationLogic {
       conversations: rows,
       refreshConversationRows: refreshRows,
     });
-    this.presentation = new ConversationRowPresentation({
-      imGateway: gateway,
-      isClosed,
-      conversations: rows,
-      refreshConversationRows: refreshRows,
-      sortList: () => this.sortList(),
-      isGroupDismissed: (c) => this.isGroupDismissed(c),
-      noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
-    });
+    this.presentation = new ConversationRowPresentation(
+      {
+        imGateway: gateway,
+        isClosed,
+        conversations: rows,
+        refreshConversationRows: refreshRows,
+        sortList: () => this.sortList(),
+        isGroupDismissed: (c) => this.isGroupDismissed(c),
+        noteGroupMemberCount: (group) => this.memberCounts.noteGroupInfo(group, true),
+      },
+      largeGroup.history,
+    );
     this.paging = new ConversationListPaging({
       imGateway: gateway,
       largeGroupApi: this.largeGroups.largeGroupApi,
@@ -239,6 +240,7 @@ export class ConversationLogic {
     this.chats = new ConversationChatOpener({
       imGateway: gateway,
       drafts: this.drafts,
+      history: largeGroup.history,
       isClosed,
       conversations: rows,
       isGroupDismissed: (c) => this.isGroupDismissed(c),

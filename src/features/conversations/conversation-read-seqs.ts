@@ -4,7 +4,7 @@ import { canonicalGroupConversationId } from './conversation-keys';
 import type { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
 import type { GroupConversationRow } from './large-group/group-conversation-row';
-import { largeGroupSeqKey, LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
+import { largeGroupSeqKey, type LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import {
   applyReadSeqFloor,
   applyReadSeqNotice,
@@ -32,10 +32,11 @@ export interface ReadSeqsNeeds {
  */
 export class ConversationReadSeqs implements ReadSeqNoticeHost {
   readonly pendingReadSeqFloor = new Map<string, number>();
-  /** Reports and remembers the large-group read positions; tests hand in their own. */
-  readSeqService: LargeGroupReadSeqService = LargeGroupReadSeqService.instance;
-
-  constructor(private readonly needs: ReadSeqsNeeds) {}
+  constructor(
+    private readonly needs: ReadSeqsNeeds,
+    /** Reports and remembers the large-group read positions; tests may swap it. */
+    public readSeqService: LargeGroupReadSeqService,
+  ) {}
 
   get conversations(): readonly ConversationInfo[] {
     return this.needs.conversations();
@@ -74,7 +75,11 @@ export class ConversationReadSeqs implements ReadSeqNoticeHost {
   }
 
   /** The floor of the conversation's group key rises to the seq; it never falls. */
-  raiseFloor(conversationID: string, seq: number, key = canonicalGroupConversationId(conversationID) ?? conversationID): void {
+  raiseFloor(
+    conversationID: string,
+    seq: number,
+    key = canonicalGroupConversationId(conversationID) ?? conversationID,
+  ): void {
     if ((this.pendingReadSeqFloor.get(key) ?? 0) < seq) this.pendingReadSeqFloor.set(key, seq);
   }
 
@@ -102,6 +107,7 @@ export class ConversationReadSeqs implements ReadSeqNoticeHost {
 
   /** The server's read positions of a page's rows count as reported. */
   recordPageReadSeqs(rows: readonly GroupConversationRow[]): void {
-    for (const row of rows) if (row.readSeq > 0) this.readSeqService.rememberReportedSeq(row.conversationID, row.readSeq);
+    for (const row of rows)
+      if (row.readSeq > 0) this.readSeqService.rememberReportedSeq(row.conversationID, row.readSeq);
   }
 }

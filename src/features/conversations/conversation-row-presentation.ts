@@ -1,7 +1,7 @@
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
-import { GroupHistoryMessageService } from './large-group/group-history-message-service';
+import type { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { shouldShowGroupNotification } from '../message-texts';
 import { applyGroupInfoToRow } from './conversation-events';
 import { currentUserID } from './conversation-keys';
@@ -44,7 +44,7 @@ export interface RowPresentationNeeds {
  */
 export class ConversationRowPresentation implements VisibleLatestHost, PresentationHost {
   /** Where rows look for an earlier displayable message; tests hand in their own. */
-  historyService: VisibleLatestHost['historyService'] = new GroupHistoryMessageService();
+  historyService: VisibleLatestHost['historyService'];
   readonly rowContentCache = new LruCache<string, string>(500);
   readonly draftMentionCache = new LruCache<string, ReadonlyMap<string, string>>(500);
   readonly draftPreviewCache = new LruCache<string, string>(500);
@@ -57,7 +57,12 @@ export class ConversationRowPresentation implements VisibleLatestHost, Presentat
   joinedGroupPresentationLoad: Promise<JoinedGroupPresentation> | undefined = undefined;
   joinedGroupPresentationLoadedAt = 0;
 
-  constructor(private readonly needs: RowPresentationNeeds) {}
+  constructor(
+    private readonly needs: RowPresentationNeeds,
+    history: GroupHistoryMessageService,
+  ) {
+    this.historyService = history;
+  }
 
   get imGateway(): RowPresentationNeeds['imGateway'] {
     return this.needs.imGateway;

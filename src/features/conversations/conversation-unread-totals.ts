@@ -5,7 +5,7 @@ import { logWarning } from '../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { ConversationUnreadCoordinator } from './conversation-unread-coordinator';
 import type { IMGateway } from './im-gateway';
-import { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
+import type { LargeGroupReadSeqService } from './large-group/large-group-read-seq-service';
 import { confirmMarkAllRead, markAllRead } from './mark-all-read';
 import { isStaleUnread } from './read-mark-hold';
 import { keepDisplayableLatest, UnreadRollbackGuard } from './unread-rollback-guard';
@@ -21,10 +21,7 @@ const unreadSnapshotDelayMs = 800;
 export interface UnreadTotalsNeeds {
   readonly imGateway: Pick<
     IMGateway,
-    | 'getTotalUnreadMsgCount'
-    | 'markConversationMessageAsRead'
-    | 'markConversationReadDirect'
-    | 'getAllConversationList'
+    'getTotalUnreadMsgCount' | 'markConversationMessageAsRead' | 'markConversationReadDirect' | 'getAllConversationList'
   >;
   isClosed(): boolean;
   conversations(): readonly ConversationInfo[];
@@ -60,10 +57,13 @@ export class ConversationUnreadTotals {
   private snapshotHolds = 0;
   private snapshotHeld = false;
 
-  constructor(readonly needs: UnreadTotalsNeeds) {
+  constructor(
+    readonly needs: UnreadTotalsNeeds,
+    readSeqs: Pick<LargeGroupReadSeqService, 'reportedSeqOf'>,
+  ) {
     this.rollbackGuard = new UnreadRollbackGuard(
       () => needs.connectionStatus(),
-      (id) => LargeGroupReadSeqService.instance.reportedSeqOf(id),
+      (id) => readSeqs.reportedSeqOf(id),
     );
     makeObservable(this, { totalUnread: observable });
   }

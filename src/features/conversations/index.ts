@@ -37,6 +37,7 @@ export { LargeGroupReadStatsService, readReceiptEnabledKey } from './large-group
 export { getReadMembers, readMembersPageSize } from './large-group/large-group-read-members';
 export type { LargeGroupReadMembersPage, ReadMembersQuery } from './large-group/large-group-read-members';
 export { LargeGroupReadSeqService, readSeqEnabledKey } from './large-group/large-group-read-seq-service';
+export { LargeGroupServices } from './large-group/large-group-services';
 export { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './large-group/remote-history-messages';
 export { applyPeerUserInfos } from './peer-info-batch';
 export type { PeerRowsHost } from './peer-info-batch';

@@ -15,6 +15,7 @@ import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
+import { LargeGroupServices } from './large-group/large-group-services';
 import { SecureScreenGuard } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
@@ -28,12 +29,9 @@ export async function loggedInConversationList(
   const app = appLocator.put(AppController, new AppController());
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
-  const logic = new ConversationLogic(
-    appLocator.find(IMController),
-    { conversationDoubleTap: undefined },
-    app,
-    { textOutbox: TextSendOutbox.instance },
-  );
+  const logic = new ConversationLogic(appLocator.find(IMController), { conversationDoubleTap: undefined }, app, {
+    textOutbox: TextSendOutbox.instance,
+  });
   logic.onInit();
   cleanups.push(() => logic.onClose());
   return logic;
@@ -53,6 +51,8 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   appLocator.put(LocalCacheController, {} as LocalCacheController);
   appLocator.put(VoicePlaybackController, new VoicePlaybackController());
   appLocator.put(SecureScreenGuard, acceptingSecureScreen());
+  // The chats share the list's large-group services, as the app's do.
+  appLocator.put(LargeGroupServices, logic.largeGroupServices);
   const blank = () => null;
   const navigator = new PageNavigator(appLocator);
   navigator.setRoutes([
@@ -62,13 +62,14 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   void navigator.push('/home');
   logic.chats.openChatServices = {
     navigator: () => navigator,
-    prefetch: defaultPrefetchServices((c) => c.latestMsg),
+    prefetch: defaultPrefetchServices((c) => c.latestMsg, logic.largeGroupServices.history),
   };
   cleanups.push(() => {
     navigator.until((route) => route.path === '/home');
     appLocator.delete(ConversationLogic, { force: true });
     appLocator.delete(LocalCacheController, { force: true });
     appLocator.delete(VoicePlaybackController, { force: true });
+    appLocator.delete(LargeGroupServices, { force: true });
   });
   return {
     navigator,

@@ -8,10 +8,8 @@ import { ConversationInfo } from '../../im/records/conversation-info';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { ChatLogic } from '../chat/page/chat-logic';
-import { GroupHistoryMessageService } from './large-group/group-history-message-service';
 import { ConversationLogic } from './conversation-logic';
-import { LargeGroupApi, LargeGroupApiException } from './large-group/large-group-api';
-import { LargeGroupRequestCooldown } from './large-group/large-group-request-cooldown';
+import { LargeGroupApiException } from './large-group/large-group-api';
 import { getBySeqRange } from './large-group/seq-range-request';
 import { chatPageStackFor, loggedInConversationList } from './logged-in-conversation-list.test-support';
 
@@ -128,13 +126,8 @@ describe('opening a chat', () => {
   it('takes the first page from the IM core while the server blocks the group, and after it rate-limits', async () => {
     const blocked = seedLargeGroup(40);
     const limited = seedLargeGroup(40);
-    const history = GroupHistoryMessageService.instance;
-    cleanups.push(() => {
-      history.remoteBlockedUntil.delete(blocked.conversationID);
-      history.remoteBlockedUntil.delete(limited.conversationID);
-      LargeGroupRequestCooldown.resetForTests();
-    });
     const phone = await alicesPhone();
+    const history = phone.logic.largeGroupServices.history;
     history.remoteBlockedUntil.set(blocked.conversationID, Date.now() + 60_000);
     phone.historyCounts.length = 0;
     void phone.logic.toChat({ groupID: blocked.groupID });
@@ -142,7 +135,7 @@ describe('opening a chat', () => {
     await until(() => phone.openChat().messageController.messages.length > 0, 'the first page is shown');
 
     // The server answers at most 20 range calls a second; the next one is refused with 20027.
-    const api = new LargeGroupApi();
+    const api = phone.logic.largeGroupServices.api;
     const calls = Array.from({ length: 25 }, () =>
       getBySeqRange(api, 0, limited.conversationID, 0, limited.groupID, { count: 1 }).then(
         () => undefined,

@@ -27,7 +27,7 @@ export interface GroupMemberListSources {
 }
 
 /** The member list's pages from the app's servers. */
-export function serverSources(api = new LargeGroupApi()): GroupMemberListSources {
+export function serverSources(api: LargeGroupApi): GroupMemberListSources {
   return {
     memberPage: (groupID, purpose, cursor) =>
       searchGroupMembersRemote(api, groupID, pageSize, { purpose, ...(cursor === undefined ? {} : { cursor }) }),

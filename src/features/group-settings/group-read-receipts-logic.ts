@@ -42,7 +42,7 @@ export interface GroupReadReceiptSources {
   usersInfo(userIDs: string[]): Promise<FullUserInfo[]>;
 }
 
-export function imGroupReadReceiptSources(api = new LargeGroupApi()): GroupReadReceiptSources {
+export function imGroupReadReceiptSources(api: LargeGroupApi): GroupReadReceiptSources {
   return {
     readerList: (conversationID, clientMsgID, offset, filter) =>
       IMManager.instance.messageManager.getGroupMessageReaderList(conversationID, clientMsgID, offset, filter),
@@ -133,7 +133,7 @@ export class GroupReadReceiptsLogic {
   constructor(
     args: unknown,
     private readonly events: GroupReadReceiptEvents,
-    private readonly sources: GroupReadReceiptSources = imGroupReadReceiptSources(),
+    private readonly sources: GroupReadReceiptSources,
   ) {
     this.args = groupReadListArgsOf(args);
     this.unread = new ReaderSide(ReaderFilter.unread, 'groupUnreadMembersLoadFailed', this.args.unreadCount);

@@ -19,6 +19,7 @@ import { LocalCacheController } from '../search/local-cache-controller';
 import { HomeLogic } from './home-logic';
 import { HomePage } from './home-page';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { LargeGroupServices } from '../conversations';
 
 // Every tab page counts its own taps in React state: a tab that were mounted again would start from 0.
 vi.mock(import('./home-tab-pages'), async (original) => {
@@ -49,6 +50,7 @@ function open() {
   locator.put(LocalCacheController, new LocalCacheController(new MemoryBoxStore(), () => undefined));
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
+  locator.put(LargeGroupServices, new LargeGroupServices());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', HomePage, { binding: HomeBinding })]);
   void navigator.push('/home');

@@ -22,6 +22,7 @@ import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { EventSubject } from './event-subject';
 import { silentSessionReports } from './im-listeners';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 type StreamName = string;
 
@@ -77,7 +78,7 @@ beforeEach(async () => {
   installNativeCallbackDispatch();
   controller = new IMController({
     im: () => im,
-    features: imFeatureWiring(),
+    features: imFeatureWiring(new LargeGroupServices()),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
   });
   controller.sessionReports = {

@@ -18,6 +18,7 @@ import type { Message } from '../records/message';
 import { installNativeCallbackDispatch } from './callback-dispatch';
 import { setSdkCallbackLogEnabled } from './callback-log';
 import { defaultMessageNotifier, imFeatureWiring } from '../../app/wiring/im-feature-wiring';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 let host: ImCoreHost;
 let channel: InProcessChannel;
@@ -110,7 +111,7 @@ beforeEach(async () => {
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
     im: () => im,
-    features: imFeatureWiring(),
+    features: imFeatureWiring(new LargeGroupServices()),
     routing: {
       announcer: {
         showMessageNotification: (message) => {

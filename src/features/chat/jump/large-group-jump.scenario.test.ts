@@ -9,10 +9,10 @@ import { ConversationInfo } from '../../../im/records/conversation-info';
 import { Message } from '../../../im/records/message';
 import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { startChat } from '../page/chat-logic.test-support';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { FakeListHost } from './locate-scroll.test-support';
 import { appLocateSources, type LocateSources } from './locate-sources';
 import { MessageLocateTarget } from './locate-target';
+import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
 const local = setUpLocalServiceHttp();
 const userOf = (key: string) => local.service.demo[key]!.userID;
@@ -50,7 +50,7 @@ const bySeq = (viewer: string, begin: number, end: number) =>
 
 /** Alice's open chat of the group showing its newest 20 messages; the IM core's store holds nothing older. */
 function openGroupChat() {
-  const history = new GroupHistoryMessageService({ remoteBlockedUntil: new Map() });
+  const history = new LargeGroupServices().history;
   const paths: string[] = [];
   const request = history.api.request.bind(history.api);
   vi.spyOn(history.api, 'request').mockImplementation((endpoint, ...rest) => {

@@ -59,7 +59,7 @@ describe('locating outside the shown list', () => {
     ],
   ])('a group message known only by its ID, with %s', async (_case, reply, outcome, pulled) => {
     const api = new AnchorApi(reply);
-    const sources = new FakeLocateSources(new GroupHistoryMessageService({ api, remoteBlockedUntil: new Map() }));
+    const sources = new FakeLocateSources(new GroupHistoryMessageService({ api }));
     sources.remote = range(1, 200).map((message) =>
       Object.assign(message, { clientMsgID: message.seq === 90 ? 'c90' : message.clientMsgID, groupID: 'g1' }),
     );

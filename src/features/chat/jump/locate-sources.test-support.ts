@@ -4,9 +4,9 @@ import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import { SearchResult, SearchResultItem, type FindMessageParams } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import type { LocateSources } from './locate-sources';
 import type { SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
+import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
 export interface RangeCall {
   readonly from: number;
@@ -32,7 +32,7 @@ export class FakeLocateSources implements LocateSources {
   /** Each range answers after this long (fake timers), or never. */
   rangeDelayMs: number | 'never' = 0;
 
-  constructor(readonly groupHistory = new GroupHistoryMessageService({ remoteBlockedUntil: new Map() })) {}
+  constructor(readonly groupHistory = new LargeGroupServices().history) {}
 
   olderPage(_conversation: ConversationInfo, start: Message): Promise<HistoryMessagePage> {
     this.pages.push(`older:${start.clientMsgID ?? ''}`);

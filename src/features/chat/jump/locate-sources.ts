@@ -5,7 +5,7 @@ import type { LocalMessageSearch } from '../../../im/ops/message-manager';
 import type { FindMessageParams, SearchResult } from '../../../im/ops/message-search-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
-import { GroupHistoryMessageService } from '../../conversations';
+import type { GroupHistoryMessageService } from '../../conversations';
 import { fetchConversationSeqRange, type SeqRangeFetchOptions } from '../timeline/seq-range-fetch';
 
 /** Where a jump looks for messages that are not shown: the IM core's store and the servers. */
@@ -39,7 +39,7 @@ export async function filterVisibleForConversation(
 }
 
 /** The app's sources: the IM core through `IMManager`, the servers through the process's history service. */
-export function appLocateSources(groupHistory = GroupHistoryMessageService.instance): LocateSources {
+export function appLocateSources(groupHistory: GroupHistoryMessageService): LocateSources {
   const messages = () => IMManager.instance.messageManager;
   return {
     olderPage: (conversation, start) => groupHistory.getAdvancedHistoryMessageList(conversation, 20, start),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
+import { LargeGroupServices } from '../../conversations';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
@@ -8,13 +8,18 @@ signedInChatPerTest();
 
 describe('the active large-group conversation of an open chat', () => {
   it('is the group chat on top while it is open, and nothing once the last one closes', async () => {
-    const active = LargeGroupActiveConversationService.instance;
+    // The chats of a run share one set of large-group services.
+    const largeGroup = new LargeGroupServices();
+    const active = largeGroup.active;
     const request = vi.spyOn(active.api, 'request').mockResolvedValue({ ttlSeconds: 90 });
-    const single = startChat();
-    const first = startChat({ conversationInfo: groupConversation() });
-    const second = startChat({
-      conversationInfo: new ConversationInfo('sg_g2', { conversationType: 3, groupID: 'g2' }),
-    });
+    const single = startChat({}, '_1', {}, { largeGroup });
+    const first = startChat({ conversationInfo: groupConversation() }, '_2', {}, { largeGroup });
+    const second = startChat(
+      { conversationInfo: new ConversationInfo('sg_g2', { conversationType: 3, groupID: 'g2' }) },
+      '_3',
+      {},
+      { largeGroup },
+    );
     expect(active.topConversationKey()).toBe('sg_g2');
     second.logic.onClose();
     expect(active.topConversationKey()).toBe('sg_g1');

@@ -1,4 +1,4 @@
-import { LargeGroupActiveConversationService } from '../../conversations';
+import type { LargeGroupServices } from '../../conversations';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 
 // An open super-group chat is the device's active large-group conversation while it is open; the server is told
@@ -8,12 +8,13 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 export interface LargeGroupChat {
   readonly isSuperGroupRoute: boolean;
   readonly conversation: ConversationInfo;
+  readonly largeGroup: Pick<LargeGroupServices, 'active'>;
 }
 
 export function enterActiveLargeGroup(chat: LargeGroupChat): void {
-  if (chat.isSuperGroupRoute) void LargeGroupActiveConversationService.instance.enter(chat.conversation);
+  if (chat.isSuperGroupRoute) void chat.largeGroup.active.enter(chat.conversation);
 }
 
 export function leaveActiveLargeGroup(chat: LargeGroupChat): void {
-  if (chat.isSuperGroupRoute) void LargeGroupActiveConversationService.instance.leave(chat.conversation);
+  if (chat.isSuperGroupRoute) void chat.largeGroup.active.leave(chat.conversation);
 }

@@ -1,5 +1,5 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
-import type { ConversationLogic, HistoryConversationRef, LargeGroupApi } from '../../conversations';
+import type { ConversationLogic, HistoryConversationRef, LargeGroupApi, LargeGroupServices } from '../../conversations';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import type { ChatMembersState } from './chat-members-state';
 import type { ComposerHost } from './group-permissions';
@@ -19,5 +19,6 @@ export interface ChatMembersHost extends ComposerHost {
   readonly messageController: ChatMessageController;
   readonly conversationLogic: ConversationLogic;
   readonly largeGroupApi: LargeGroupApi;
+  readonly largeGroup: Pick<LargeGroupServices, 'active'>;
   readonly checkin: { clear(): void; refresh(): Promise<void> };
 }

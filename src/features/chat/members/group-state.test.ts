@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
-import { LargeGroupActiveConversationService } from '../../conversations/large-group/large-group-active-conversation-service';
 import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
@@ -44,8 +43,8 @@ describe('applying a group record', () => {
   });
 
   it("makes sure the server knows the large group's chat is the open one", () => {
-    const enter = vi.spyOn(LargeGroupActiveConversationService.instance, 'enterIfAbsent').mockResolvedValue();
     const logic = groupChat();
+    const enter = vi.spyOn(logic.largeGroup.active, 'enterIfAbsent').mockResolvedValue();
     logic.members.applyGroupInfo(new GroupInfo('g1', { groupName: 'Hikers' }));
     expect(enter).toHaveBeenCalledWith(logic.conversation);
     logic.onClose();

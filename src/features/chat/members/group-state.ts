@@ -8,7 +8,6 @@ import {
   type ConversationLogic,
   memberCountOverrideOf,
   GroupConversationKind,
-  LargeGroupActiveConversationService,
   searchGroupMembersRemote,
 } from '../../conversations';
 import type { ChatMembersHost } from './chat-members-host';
@@ -119,7 +118,7 @@ export function applyGroupInfo(chat: ChatMembersHost, info: GroupInfo, { forceRe
   GroupInfoCache.put(info);
   if (isSuperGroupKind(chat)) {
     requestMemberCountRefresh(chat);
-    void LargeGroupActiveConversationService.instance.enterIfAbsent(chat.conversation);
+    void chat.largeGroup.active.enterIfAbsent(chat.conversation);
   }
   clearComposerWhenMuted(chat);
   // Without an earlier record nothing was shown under other rules: the first one (often the change event

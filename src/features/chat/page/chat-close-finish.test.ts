@@ -6,7 +6,6 @@ import { AttachedInfoElem } from '../../../im/records/message-elements';
 import type { Message } from '../../../im/records/message';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
-import { LargeGroupReadSeqService } from '../../conversations/large-group/large-group-read-seq-service';
 import { isBurnExpired } from './chat-close';
 import { groupConversation, startChat } from './chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
@@ -82,7 +81,7 @@ describe('closing a chat', () => {
     const { logic } = startChat({ conversationInfo: groupConversation() });
     vi.spyOn(logic.conversationLogic, 'findLoaded').mockImplementation((id) => (id === 'sg_g1' ? row : undefined));
     const markRead = vi.spyOn(logic.readMarking, 'markConversationReadOnExit').mockResolvedValue(undefined);
-    const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue(undefined as never);
+    const report = vi.spyOn(logic.largeGroup.readSeq, 'report').mockResolvedValue(undefined as never);
 
     logic.onClose();
     logic.onClose();

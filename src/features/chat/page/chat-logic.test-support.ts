@@ -20,10 +20,12 @@ import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
+import { LargeGroupServices } from '../../conversations';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(): ChatLogicServices {
   return {
+    largeGroup: new LargeGroupServices(),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
       sendProgressSubject: new EventSubject<MsgSendProgress>(),

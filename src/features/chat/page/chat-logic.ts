@@ -11,7 +11,8 @@ import {
   clockFrameScheduler,
   type FrameScheduler,
   type HistoryConversationRef,
-  LargeGroupApi,
+  type LargeGroupApi,
+  type LargeGroupServices,
   backToHome,
 } from '../../conversations';
 import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
@@ -121,6 +122,8 @@ export interface ChatLogicServices {
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
   readonly secureScreen: SecureScreenHold;
+  /** The run's large-group client and services, shared with the conversation list. */
+  readonly largeGroup: LargeGroupServices;
 }
 
 export interface ChatLogicOptions {
@@ -172,7 +175,8 @@ export class ChatLogic {
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
   readonly secureScreen: SecureScreenHold;
-  readonly largeGroupApi = new LargeGroupApi();
+  readonly largeGroup: LargeGroupServices;
+  readonly largeGroupApi: LargeGroupApi;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -226,6 +230,8 @@ export class ChatLogic {
     this.localCache = services.localCache;
     this.voicePlayer = services.voicePlayer;
     this.secureScreen = services.secureScreen;
+    this.largeGroup = services.largeGroup;
+    this.largeGroupApi = services.largeGroup.api;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -234,7 +240,7 @@ export class ChatLogic {
     this.incoming = new ChatIncomingBuffer(incomingNeeds(this));
     this.listSnapshot = new ChatListSnapshot({ messages: () => this.messageController.messages });
     this.locator = new MessageLocator(locatorNeeds(this, () => this.jumpsSlot));
-    this.readMarking = new ChatReadMarking(readMarkingNeeds(this));
+    this.readMarking = new ChatReadMarking(readMarkingNeeds(this), services.largeGroup);
     makeObservable<ChatLogic, 'conversationSlot'>(this, {
       conversationSlot: observableRef,
       expiredPrivateMessages: observableRef,
@@ -289,6 +295,7 @@ export class ChatLogic {
     const controller = new ChatMessageController(messageListNeeds(this), {
       ...(history === undefined ? {} : { history }),
       ...(outbox === undefined ? {} : { outbox }),
+      historyService: this.largeGroup.history,
     });
     this.messageControllerSlot = controller;
     controller.start();
@@ -371,7 +378,7 @@ export class ChatLogic {
   }
 
   get locateSources(): LocateSources {
-    return this.options.locate ?? appLocateSources();
+    return this.options.locate ?? appLocateSources(this.largeGroup.history);
   }
 
   get pageNavigator(): PageNavigator {

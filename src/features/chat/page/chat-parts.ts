@@ -43,7 +43,7 @@ import { onGroupDismissed } from './chat-start-state';
 
 // The chat root's wiring: what each part reads of the chat and calls of the other parts, read when asked.
 
-type NeedsOf<T extends abstract new (needs: never) => unknown> = ConstructorParameters<T>[0];
+type NeedsOf<T extends abstract new (needs: never, ...rest: never[]) => unknown> = ConstructorParameters<T>[0];
 
 // ---- the message actions' parts ----
 

@@ -1,3 +1,4 @@
+import type { LargeGroupReplyData } from '../../conversations';
 import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
@@ -172,10 +173,14 @@ describe('the group member preview', () => {
       fetchAuthoritativeGroupInfo: vi.fn(async () => (order.push('group record'), { groupID: 'g1' })),
       applyGroupInfo: vi.fn(() => void order.push('applied')),
     });
-    const request = vi.spyOn(logic.largeGroupApi, 'request').mockImplementation(async (_route, body) => {
-      order.push(`members ${JSON.stringify(body)}`);
-      return { list: [{ userID: 'a1', roleLevel: 60 }, 'not a member'], hasMore: false, memberTotal: 9 };
-    });
+    // The chat's one client also carries its active-conversation report; only the member search counts here.
+    const request = vi
+      .spyOn(logic.largeGroupApi, 'request')
+      .mockImplementation(async (route, body): Promise<LargeGroupReplyData> => {
+        if (route.path !== 'group/search_group_members') return {};
+        order.push(`members ${JSON.stringify(body)}`);
+        return { list: [{ userID: 'a1', roleLevel: 60 }, 'not a member'], hasMore: false, memberTotal: 9 };
+      });
     await logic.loadGroupMembersPreview();
     expect(order).toEqual([
       'group record',
@@ -183,7 +188,7 @@ describe('the group member preview', () => {
       'members {"groupID":"g1","keyword":"","pageSize":20,"roleLevels":[100,60]}',
     ]);
     expect(logic.members.groupManagers.map((member) => [member.userID, member.roleLevel])).toEqual([['a1', 60]]);
-    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls.filter(([route]) => route.path === 'group/search_group_members')).toHaveLength(1);
   });
 });
 

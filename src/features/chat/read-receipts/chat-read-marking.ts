@@ -11,9 +11,9 @@ import {
   isLargeGroupReadCountChat,
   normalizedConversationId,
   type LargeGroupReadCount,
-  LargeGroupReadStatsService,
+  type LargeGroupReadStatsService,
+  type LargeGroupServices,
   readReceiptEnabledKey,
-  LargeGroupReadSeqService,
   readSeqEnabledKey,
 } from '../../conversations';
 import { isLayoutBox, visibleItemIds, type LayoutRect } from '../timeline/visible-items';
@@ -91,11 +91,14 @@ export class ChatReadMarking {
   /** Large-group read counts of the shown messages by client message ID, for the rows' read labels. */
   readonly largeGroupReadCounts = observable.map<string, LargeGroupReadCount>({}, { deep: false });
 
-  constructor(private readonly needs: ChatReadMarkingNeeds) {}
+  constructor(
+    private readonly needs: ChatReadMarkingNeeds,
+    private readonly largeGroup: Pick<LargeGroupServices, 'readStats' | 'readSeq'>,
+  ) {}
 
-  /** The process-wide large-group read counts; tests hand in their own. */
+  /** The run's large-group read counts; tests may swap them. */
   get readStats(): LargeGroupReadStatsService {
-    return (this.readStatsSlot ??= LargeGroupReadStatsService.instance);
+    return (this.readStatsSlot ??= this.largeGroup.readStats);
   }
 
   set readStats(service: LargeGroupReadStatsService) {
@@ -204,7 +207,7 @@ export class ChatReadMarking {
       if (groupID !== '' && (message.groupID ?? '') !== groupID) continue;
       seq = Math.max(seq, message.seq ?? 0);
     }
-    void LargeGroupReadSeqService.instance.report(conversation.conversationID, groupID, seq);
+    void this.largeGroup.readSeq.report(conversation.conversationID, groupID, seq);
   }
 
   private reportOwnRowReadSeq(): void {

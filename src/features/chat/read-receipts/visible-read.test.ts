@@ -4,7 +4,6 @@ import type { Message } from '../../../im/records/message';
 import { CustomElem } from '../../../im/records/message-elements';
 import { MemoryAppLifecycle } from '../../../platform/lifecycle/app-lifecycle';
 import { nowMs } from '../../../platform/time/clock';
-import { LargeGroupReadSeqService } from '../../conversations/large-group/large-group-read-seq-service';
 import type { ChatLogic } from '../page/chat-logic';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import type { ChatReadCore } from './chat-read-core';
@@ -199,8 +198,8 @@ describe('the visible read in a group chat', () => {
 describe('the large-group read seq of the visible read', () => {
   it('is reported on every call with the newest seq the chat knows, while the viewport is read once', async () => {
     await openMemoryDataSp();
-    const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
     const chat = readingChat({ conversationInfo: groupConversation({ latestMsg: numberedMessage(7) }) });
+    const report = vi.spyOn(chat.logic.largeGroup.readSeq, 'report').mockResolvedValue();
     const marked = vi.spyOn(chat.logic.messageController.receipts, 'markVisibleMessagesRead');
     chat.logic.messageController.replaceMessages([
       numberedMessage(9, { sendID: 'u_other', groupID: 'g1', sessionType: 3 }),
@@ -219,8 +218,9 @@ describe('the large-group read seq of the visible read', () => {
   });
 
   it('is not reported for a single chat', async () => {
-    const report = vi.spyOn(LargeGroupReadSeqService.instance, 'report').mockResolvedValue();
-    readingChat().logic.readMarking.scheduleVisibleRead();
+    const { logic } = readingChat();
+    const report = vi.spyOn(logic.largeGroup.readSeq, 'report').mockResolvedValue();
+    logic.readMarking.scheduleVisibleRead();
     expect(report).not.toHaveBeenCalled();
   });
 });

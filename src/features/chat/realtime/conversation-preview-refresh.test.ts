@@ -4,7 +4,6 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { ValueSubject } from '../../../im/events/event-subject';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { testMessage } from '../timeline/message-list.test-support';
 import {
   previewRefreshDelaysMs,
@@ -35,15 +34,20 @@ function world(fails = false) {
       },
     },
   } as unknown as IMManager);
-  vi.spyOn(GroupHistoryMessageService.instance, 'getAdvancedHistoryMessageList').mockResolvedValue(
-    new HistoryMessagePage([testMessage({ clientMsgID: 'older', sendTime: 5_000 })], false, 0, '', 0),
-  );
+  const historyService = {
+    getAdvancedHistoryMessageList: vi
+      .fn()
+      .mockResolvedValue(
+        new HistoryMessagePage([testMessage({ clientMsgID: 'older', sendTime: 5_000 })], false, 0, '', 0),
+      ),
+  };
   const published: ConversationInfo[][] = [];
   const changed = new ValueSubject<ConversationInfo[]>();
   changed.listen((list) => published.push(list));
   const host = {
     isClosed: false,
     imController: { conversationChangedSubject: changed },
+    window: { historyService },
   } as unknown as PreviewRefreshHost & {
     isClosed: boolean;
   };

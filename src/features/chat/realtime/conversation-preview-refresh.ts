@@ -22,12 +22,16 @@ export interface PreviewRefreshTarget {
 export interface PreviewRefreshHost {
   readonly isClosed: boolean;
   readonly imController: IMController;
+  readonly window: { readonly historyService: GroupHistoryMessageService };
 }
 
 /** The conversation with its newest message from history; unchanged when the read fails. */
-export async function refreshConversationLatestMessage(conversation: ConversationInfo): Promise<ConversationInfo> {
+export async function refreshConversationLatestMessage(
+  conversation: ConversationInfo,
+  history: Pick<GroupHistoryMessageService, 'getAdvancedHistoryMessageList'>,
+): Promise<ConversationInfo> {
   try {
-    const page = await GroupHistoryMessageService.instance.getAdvancedHistoryMessageList(conversation, 1);
+    const page = await history.getAdvancedHistoryMessageList(conversation, 1);
     const newest = page.messageList.at(-1);
     if (newest === undefined) return conversation;
     const latest = mergeLargeGroupLatestMessage(conversation.conversationID, newest);
@@ -57,7 +61,7 @@ async function refreshOnce(host: PreviewRefreshHost, target: PreviewRefreshTarge
   if (sourceID === '' || sessionType === 0) return;
   try {
     const conversation = await IMManager.instance.conversationManager.getOneConversation(sourceID, sessionType);
-    const refreshed = await refreshConversationLatestMessage(conversation);
+    const refreshed = await refreshConversationLatestMessage(conversation, host.window.historyService);
     if (!host.isClosed) host.imController.conversationChangedSubject.add([refreshed]);
   } catch {
     // A failed refresh leaves the preview for the next change of the conversation.

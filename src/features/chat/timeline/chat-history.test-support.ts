@@ -110,5 +110,5 @@ export function scriptedCore(answer: (call: CoreHistoryCall, count: number) => H
 export const emptyCorePage = (): HistoryMessagePage => new HistoryMessagePage([], true, 0, '', 0);
 
 export function historyServiceOver(server: SeqServer, core = scriptedCore(emptyCorePage)) {
-  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im, remoteBlockedUntil: new Map() }) };
+  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im }) };
 }

@@ -104,9 +104,9 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly chat: ChatMessageNeeds;
   private started = false;
 
-  constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions = {}) {
+  constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
-    this.window = new ChatHistoryWindow(options.history);
+    this.window = new ChatHistoryWindow(options.history, options.historyService);
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
     makeObservable(this, {
       initialHistoryLoading: observable,

@@ -12,7 +12,10 @@ import {
   type LargeGroupReplyData,
   type LargeGroupRequestBody,
 } from '../../conversations/large-group/large-group-api';
-import { GroupHistoryMessageService, HistoryUnavailableError } from '../../conversations/large-group/group-history-message-service';
+import {
+  GroupHistoryMessageService,
+  HistoryUnavailableError,
+} from '../../conversations/large-group/group-history-message-service';
 
 /** A large group whose server holds seqs 1..newestSeq; a scripted error replaces the next answers. */
 class SeqServer extends LargeGroupApi {
@@ -89,7 +92,7 @@ afterEach(() => {
 });
 
 function serviceOver(server: SeqServer, core = fakeCore()) {
-  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im, remoteBlockedUntil: new Map() }) };
+  return { core, service: new GroupHistoryMessageService({ api: server, im: core.im }) };
 }
 
 describe('GroupHistoryMessageService.getAdvancedHistoryMessageList over the large-group server', () => {

@@ -33,10 +33,9 @@ export class ChatHistoryWindow {
   seqWindowHighSeq: number | undefined = undefined;
   readonly seqGapKeys = new Set<string>();
 
-  constructor(history: ChatHistorySource | undefined) {
-    this.history = history ?? GroupHistoryMessageService.instance;
-    this.historyService =
-      this.history instanceof GroupHistoryMessageService ? this.history : GroupHistoryMessageService.instance;
+  constructor(history: ChatHistorySource | undefined, service: GroupHistoryMessageService) {
+    this.history = history ?? service;
+    this.historyService = this.history instanceof GroupHistoryMessageService ? this.history : service;
     makeObservable(this, { windowRevision: observable });
   }
 

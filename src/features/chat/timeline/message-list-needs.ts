@@ -3,7 +3,7 @@ import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
-import type { HistoryConversationRef } from '../../conversations';
+import type { GroupHistoryMessageService, HistoryConversationRef } from '../../conversations';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
@@ -68,5 +68,7 @@ export interface ChatItemKey {
 
 export interface ChatMessageControllerOptions {
   readonly history?: ChatHistorySource;
+  /** The run's history service: the seq-range and reverse pulls, and the source when no other is given. */
+  readonly historyService: GroupHistoryMessageService;
   readonly outbox?: ChatTextOutbox;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { ConversationInfo } from '../../../im/records/conversation-info';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { getBySeqRange } from '../../conversations/large-group/seq-range-request';
 import { largeGroupConversationIdOf } from '../../conversations/large-group/history-conversation-ref';
 import { buildHistoryPage } from '../../conversations/large-group/history-message-page';
 import { LargeGroupApiException } from '../../conversations/large-group/large-group-api';
 import { largeGroupSessionPerTest } from '../../conversations/large-group/large-group-session.test-support';
 import { parseRemoteHistoryMessages } from '../../conversations/large-group/remote-history-messages';
+import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
 // The demo world's large group: 10,000 members, alice among them, with a history of 150 texts after its notice.
 const local = setUpLocalServiceHttp();
@@ -15,7 +15,7 @@ const largeGroupID = '3100000002';
 
 const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
-const service = () => new GroupHistoryMessageService({ remoteBlockedUntil: new Map() });
+const service = () => new LargeGroupServices().history;
 const conversationOf = (groupID: string) => new ConversationInfo(`sg_${groupID}`, { conversationType: 2, groupID });
 
 describe('remote group history against the stand-in server', () => {

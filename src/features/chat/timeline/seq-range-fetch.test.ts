@@ -45,7 +45,7 @@ class RangeApi extends LargeGroupApi {
 
 function fixture() {
   const api = new RangeApi();
-  return { api, service: new GroupHistoryMessageService({ api, remoteBlockedUntil: new Map() }) };
+  return { api, service: new GroupHistoryMessageService({ api }) };
 }
 
 const single = new ConversationInfo('si_u1_u2', { conversationType: 1, userID: 'u2' });

@@ -11,7 +11,7 @@ import {
   compareHistoryOrder,
   dedupeMessages,
   parseRemoteHistoryMessages,
-  GroupHistoryMessageService,
+  type GroupHistoryMessageService,
 } from '../../conversations';
 
 export const pullMsgBySeqEndpoint: LargeGroupApiEndpoint = {
@@ -45,8 +45,7 @@ export interface SeqRangeFetchOptions {
   readonly cancelToken?: LargeGroupCancelToken | null;
   /** The conversation the server keeps the range under, when it is not the chat's own "sg_" one. */
   readonly remoteConversationID?: string;
-  /** Tests pass their own service; the app uses the process's one. */
-  readonly service?: GroupHistoryMessageService;
+  readonly service: GroupHistoryMessageService;
 }
 
 /**
@@ -58,11 +57,7 @@ export async function fetchConversationSeqRange(
   fromSeq: number,
   conversation: ConversationInfo,
   toSeq: number,
-  {
-    cancelToken = null,
-    remoteConversationID,
-    service = GroupHistoryMessageService.instance,
-  }: SeqRangeFetchOptions = {},
+  { cancelToken = null, remoteConversationID, service }: SeqRangeFetchOptions,
 ): Promise<Message[]> {
   if (!Number.isSafeInteger(fromSeq) || !Number.isSafeInteger(toSeq) || fromSeq < 1 || toSeq < fromSeq) return [];
   if (conversation.conversationType === singleChatType) {

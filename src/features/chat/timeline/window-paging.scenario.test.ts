@@ -9,8 +9,8 @@ import { loggedInConversationList } from '../../conversations/logged-in-conversa
 import { startChat } from '../page/chat-logic.test-support';
 import type { ChatMessageController } from './chat-message-controller';
 import { ChatSnapshotCache } from '../../conversations/chat-snapshot-cache';
-import { GroupHistoryMessageService } from '../../conversations/large-group/group-history-message-service';
 import { fetchConversationSeqRange } from './seq-range-fetch';
+import { LargeGroupServices } from '../../conversations/large-group/large-group-services';
 
 const world = setUpAppSessionWorld();
 const { demo } = world;
@@ -55,7 +55,7 @@ function shownNumbers(controller: ChatMessageController, peerID: string): number
 
 async function openChat(conversation: ConversationInfo) {
   await loggedInConversationList(world, 'alice', cleanups);
-  const history = new GroupHistoryMessageService({ remoteBlockedUntil: new Map() });
+  const history = new LargeGroupServices().history;
   const chat = startChat({ conversationInfo: conversation }, '_1', { history });
   cleanups.push(() => chat.logic.onClose());
   return { ...chat, controller: chat.logic.messageController, history };
@@ -103,7 +103,7 @@ describe('the chat window against the stand-in core', () => {
   it('pulls a single chat seq range from the IM server, and is refused a conversation of others', async () => {
     const conversation = peerWithHistory('pager3');
     await loggedInConversationList(world, 'alice', cleanups);
-    const service = new GroupHistoryMessageService({ remoteBlockedUntil: new Map() });
+    const service = new LargeGroupServices().history;
     const messages = await fetchConversationSeqRange(10, conversation, 40, { service });
     expect(messages.map((message) => message.seq)).toEqual(Array.from({ length: 31 }, (_, i) => 10 + i));
     expect(messages.map((message) => message.clientMsgID)).toEqual(

@@ -49,7 +49,7 @@ const conversation = new ConversationInfo('sg_g1', { conversationType: 3, groupI
 const ranges = (api: FakeLargeGroupApi) => api.calls.map((call) => [call.body['begin'], call.body['end']]);
 
 function serviceWith(api = new FakeLargeGroupApi()) {
-  return { api, service: new GroupHistoryMessageService({ api, remoteBlockedUntil: new Map() }) };
+  return { api, service: new GroupHistoryMessageService({ api }) };
 }
 
 describe('getBySeqRange', () => {
@@ -158,16 +158,16 @@ describe('GroupHistoryMessageService remote blocks', () => {
     expect(service.remoteBlockedUntil.has('sg_g1')).toBe(false);
   });
 
-  it('lets a later block replace an earlier one, and keeps blocks for the whole process', () => {
+  it('lets a later block replace an earlier one, and keeps blocks to its own run', () => {
     vi.useFakeTimers();
     vi.setSystemTime(noon);
-    const shared = new GroupHistoryMessageService({ api: new FakeLargeGroupApi() });
-    shared.handleRemoteError('sg_lasting', new LargeGroupApiException(1002, 'x'));
-    shared.handleRemoteError('sg_lasting', new LargeGroupApiException(20027, 'x'));
+    const { service } = serviceWith();
+    service.handleRemoteError('sg_lasting', new LargeGroupApiException(1002, 'x'));
+    service.handleRemoteError('sg_lasting', new LargeGroupApiException(20027, 'x'));
     vi.setSystemTime(noon + 61_000);
-    expect(GroupHistoryMessageService.instance.isRemoteBlocked('sg_lasting')).toBe(false);
-    shared.handleRemoteError('sg_lasting', new LargeGroupApiException(1002, 'x'));
-    expect(GroupHistoryMessageService.instance.isRemoteBlocked('sg_lasting')).toBe(true);
-    expect(GroupHistoryMessageService.instance).toBe(GroupHistoryMessageService.instance);
+    expect(service.isRemoteBlocked('sg_lasting')).toBe(false);
+    service.handleRemoteError('sg_lasting', new LargeGroupApiException(1002, 'x'));
+    expect(service.isRemoteBlocked('sg_lasting')).toBe(true);
+    expect(serviceWith().service.isRemoteBlocked('sg_lasting')).toBe(false);
   });
 });

@@ -8,16 +8,8 @@ import { nowMs } from '../../../platform/time/clock';
 import { largeGroupConversationIdOf } from './history-conversation-ref';
 import { describeHistoryRequest } from './history-log-texts';
 import { buildHistoryPage } from './history-message-page';
-import {
-  LargeGroupApi,
-  LargeGroupApiException,
-  type LargeGroupCancelToken,
-} from './large-group-api';
-import {
-  compareHistoryOrder,
-  dedupeMessages,
-  parseRemoteHistoryMessages,
-} from './remote-history-messages';
+import { LargeGroupApi, LargeGroupApiException, type LargeGroupCancelToken } from './large-group-api';
+import { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './remote-history-messages';
 import { getBySeqRange, maxSeqRangeChunk } from './seq-range-request';
 
 /** Where a chat reads its history pages. */
@@ -47,9 +39,6 @@ const blockMsByCode = new Map<number, number>([
   [20027, rateLimitBlockMs],
 ]);
 
-/** Remote conversation ID -> the time until which its remote history is not tried; for the whole process. */
-const processRemoteBlocks = new Map<string, number>();
-
 /** The IM core gave no page: the session ended while (or before) the pull ran. */
 export class HistoryUnavailableError extends Error {
   constructor(description: string) {
@@ -60,32 +49,23 @@ export class HistoryUnavailableError extends Error {
 
 export interface GroupHistoryMessageServiceOptions {
   im?: () => IMManager;
-  api?: LargeGroupApi;
-  /** Tests pass their own map; the app shares one for the process. */
-  remoteBlockedUntil?: Map<string, number>;
+  api: LargeGroupApi;
 }
 
 /**
  * History pages of a chat: a large group's from the server by seq first, every other one (and a large group
- * the server refuses) from the IM core, whose pages already follow the group's join-history rules. One per
- * process, created at first use.
+ * the server refuses) from the IM core, whose pages already follow the group's join-history rules. The app builds one
+ * for the run.
  */
 export class GroupHistoryMessageService {
-  private static current: GroupHistoryMessageService | undefined;
-
   readonly api: LargeGroupApi;
-  readonly remoteBlockedUntil: Map<string, number>;
+  /** Remote conversation ID -> the time until which its remote history is not tried. */
+  readonly remoteBlockedUntil = new Map<string, number>();
   private readonly im: () => IMManager;
 
-  constructor(options: GroupHistoryMessageServiceOptions = {}) {
+  constructor(options: GroupHistoryMessageServiceOptions) {
     this.im = options.im ?? (() => IMManager.instance);
-    this.api = options.api ?? new LargeGroupApi();
-    this.remoteBlockedUntil = options.remoteBlockedUntil ?? processRemoteBlocks;
-  }
-
-  static get instance(): GroupHistoryMessageService {
-    GroupHistoryMessageService.current ??= new GroupHistoryMessageService();
-    return GroupHistoryMessageService.current;
+    this.api = options.api;
   }
 
   /**

@@ -30,24 +30,17 @@ function ttlSecondsOf(data: LargeGroupReplyData): number {
  * open, and with empty values when the last one closes. Reports go out one after another.
  */
 export class LargeGroupActiveConversationService {
-  private static current: LargeGroupActiveConversationService | undefined;
-
   readonly activeEntries: ActiveConversationEntry[] = [];
   renewIntervalMs = defaultRenewIntervalMs;
   renewTimer: TimerHandle | undefined = undefined;
   reportChain: Promise<void> = Promise.resolve();
 
-  constructor(readonly api: LargeGroupApi = new LargeGroupApi()) {
+  constructor(readonly api: LargeGroupApi) {
     SessionRuntimeGuard.registerResetHandler(resetName, () => {
       this.stopRenewTimer();
       this.activeEntries.splice(0);
       this.renewIntervalMs = defaultRenewIntervalMs;
     });
-  }
-
-  static get instance(): LargeGroupActiveConversationService {
-    LargeGroupActiveConversationService.current ??= new LargeGroupActiveConversationService();
-    return LargeGroupActiveConversationService.current;
   }
 
   /** The key of the large-group chat on top, none when no large-group chat is open. */

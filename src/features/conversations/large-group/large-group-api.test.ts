@@ -22,9 +22,10 @@ import {
   LargeGroupApiException,
   LargeGroupApiTarget,
   type LargeGroupApiEndpoint,
+  type LargeGroupApiOptions,
 } from './large-group-api';
 import { largeGroupSessionPerTest } from './large-group-session.test-support';
-import { LargeGroupTelemetry } from './large-group-telemetry';
+import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 
 const local = setUpLocalServiceHttp();
 const t0 = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -35,7 +36,6 @@ const alice = (): string => local.service.demo.alice!.userID;
 const session = largeGroupSessionPerTest(local, alice);
 
 beforeEach(() => {
-  LargeGroupTelemetry.resetForTests();
   AuthSessionGuard.resetForTests();
 });
 
@@ -57,7 +57,11 @@ interface Sent {
   body: unknown;
 }
 
-function scripted(...steps: Step[]): { api: LargeGroupApi; sent: Sent[] } {
+/** A client over scripted answers; clients given one cool-down share it, as the app's callers do. */
+function scriptedWith(
+  registries: Pick<LargeGroupApiOptions, 'cooldown'>,
+  ...steps: Step[]
+): { api: LargeGroupApi; sent: Sent[] } {
   const sent: Sent[] = [];
   const answer = (config: InternalAxiosRequestConfig, step: Step): Promise<AxiosResponse> => {
     if (typeof step === 'function') return answer(config, step(config));
@@ -91,8 +95,10 @@ function scripted(...steps: Step[]): { api: LargeGroupApi; sent: Sent[] } {
     });
     return answer(config, steps.shift() ?? { data: { errCode: 0 } });
   };
-  return { api: new LargeGroupApi({ adapter }), sent };
+  return { api: new LargeGroupApi({ adapter, ...registries }), sent };
 }
+
+const scripted = (...steps: Step[]) => scriptedWith({}, ...steps);
 
 const tooFrequent = (retryAfter?: string): Step => ({
   data: { errCode: 20027, errMsg: 'TooFrequent' },
@@ -142,13 +148,16 @@ describe('the cool-down of a rate-limited path', () => {
     await expect(api.request(readCounts, {})).rejects.toMatchObject(cooling(2_000));
   });
 
-  it('holds back every client of the same path, and no other path', async () => {
-    const first = scripted(tooFrequent('10'));
+  it('holds back every client sharing the cool-down on the same path, and no other path or registry', async () => {
+    const cooldown = new LargeGroupRequestCooldown();
+    const first = scriptedWith({ cooldown }, tooFrequent('10'));
     await expect(first.api.request(readCounts, {})).rejects.toMatchObject({ code: 20027 });
-    const second = scripted({ data: { errCode: 0, data: { other: true } } });
+    const second = scriptedWith({ cooldown }, { data: { errCode: 0, data: { other: true } } });
     await expect(second.api.request(readCounts, {})).rejects.toMatchObject(cooling(10_000));
     await expect(second.api.request(pullBySeq, {})).resolves.toEqual({ other: true });
     expect(second.sent.map((request) => request.url)).toEqual([expect.stringMatching(/\/msg\/pull_msg_by_seq$/)]);
+    const apart = scripted({ data: { errCode: 0, data: { n: 1 } } });
+    await expect(apart.api.request(readCounts, {})).resolves.toEqual({ n: 1 });
   });
 });
 
@@ -331,7 +340,7 @@ describe('the failure line', () => {
     for (const token of [certificate.chatToken, certificate.imToken]) {
       expect(session.lines.join('\n')).not.toContain(token);
     }
-    expect(LargeGroupTelemetry.instance.remoteFailures).toEqual(
+    expect(api.telemetry.remoteFailures).toEqual(
       new Map([
         ['conversation/read_counts', 2],
         ['msg/pull_msg_by_seq', 1],

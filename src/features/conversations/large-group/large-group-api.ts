@@ -96,9 +96,11 @@ export function redactedErrorText(error: unknown): string {
   return typeof error;
 }
 
-/** Tests swap the HTTP transport; everything else is the client's own. */
+/** The registries the client shares with nothing else but its own callers; tests may swap the HTTP transport. */
 export interface LargeGroupApiOptions {
   adapter?: AxiosAdapter;
+  cooldown?: LargeGroupRequestCooldown;
+  telemetry?: LargeGroupTelemetry;
 }
 
 function imManagerLoggedIn(): boolean {
@@ -106,16 +108,21 @@ function imManagerLoggedIn(): boolean {
 }
 
 /**
- * The large-group server client. Each owner builds its own; instances share only the process-wide cool-down
- * and telemetry registries.
+ * The large-group server client with its cool-down and telemetry. The app builds one for the run and hands it
+ * to every caller, so a rate limit on a path holds back all of them.
  */
 export class LargeGroupApi {
   readonly connectTimeoutMs = 8_000;
   readonly receiveTimeoutMs = 8_000;
+  readonly cooldown: LargeGroupRequestCooldown;
+  readonly telemetry: LargeGroupTelemetry;
 
   private client: Promise<AxiosInstance> | undefined;
 
-  constructor(private readonly options: LargeGroupApiOptions = {}) {}
+  constructor(private readonly options: LargeGroupApiOptions = {}) {
+    this.cooldown = options.cooldown ?? new LargeGroupRequestCooldown();
+    this.telemetry = options.telemetry ?? new LargeGroupTelemetry();
+  }
 
   /** POSTs the body to the endpoint and answers the reply's "data" (an empty map when it is not one). */
   async request(
@@ -144,7 +151,7 @@ export class LargeGroupApi {
           await delay(attempt * retryStepMs);
           continue;
         }
-        LargeGroupTelemetry.instance.recordRemoteFailure({
+        this.telemetry.recordRemoteFailure({
           targetName: largeGroupTargetNames[endpoint.target],
           path: endpoint.path,
           elapsedMs: nowMs() - startedAt,
@@ -162,7 +169,7 @@ export class LargeGroupApi {
         `session inactive, large group request dropped: ${path}`,
       );
     }
-    const remaining = LargeGroupRequestCooldown.instance.remainingMs(path);
+    const remaining = this.cooldown.remainingMs(path);
     if (remaining > 0) {
       throw new LargeGroupApiException(
         largeGroupTooFrequentCode,
@@ -180,13 +187,13 @@ export class LargeGroupApi {
     const envelope = isJsonMap(response.data) ? response.data : {};
     // Only the number 0 is success: a text "0" is a server fault, not an answer.
     if (envelope.errCode === 0) {
-      LargeGroupRequestCooldown.instance.clear(endpoint.path);
+      this.cooldown.clear(endpoint.path);
       const data = envelope.data;
       return isJsonMap(data) ? (data as LargeGroupReplyData) : {};
     }
     const code = toIntOr(envelope.errCode, 0);
     if (code === largeGroupTooFrequentCode) {
-      LargeGroupRequestCooldown.instance.arm(endpoint.path, response.headers['retry-after']);
+      this.cooldown.arm(endpoint.path, response.headers['retry-after']);
     }
     if (endpoint.target === LargeGroupApiTarget.chatApi) {
       await AuthSessionGuard.handleChatApiTokenExpired(code, epoch, url, `LargeGroupApi.${endpoint.path}`);

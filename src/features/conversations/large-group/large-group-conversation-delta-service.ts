@@ -11,7 +11,6 @@ import {
   type LargeGroupApiEndpoint,
   type LargeGroupRequestBody,
 } from './large-group-api';
-import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 
 export const syncDeltaEndpoint: LargeGroupApiEndpoint = {
   path: 'conversation/sync_delta',
@@ -25,10 +24,8 @@ export const deltaRequestsPerPass = 20;
 /** Remembers the read position the server reported for a conversation. */
 export type RememberReportedSeq = (conversationID: string, readSeq: number) => void;
 
-/** The process-wide pull of the large-group conversations that changed since its cursor. */
+/** The run's one pull of the large-group conversations that changed since its cursor. */
 export class LargeGroupConversationDeltaService {
-  private static current: LargeGroupConversationDeltaService | undefined;
-
   cursorChangeTime: number | undefined = undefined;
   cursorGroupID: string | undefined = undefined;
   running: Promise<ConversationInfo[]> | undefined = undefined;
@@ -36,15 +33,9 @@ export class LargeGroupConversationDeltaService {
   generation = 0;
 
   constructor(
-    readonly api: LargeGroupApi = new LargeGroupApi(),
-    private readonly rememberReportedSeq: RememberReportedSeq = (id, seq) =>
-      void LargeGroupReadSeqService.instance.rememberReportedSeq(id, seq),
+    readonly api: LargeGroupApi,
+    private readonly rememberReportedSeq: RememberReportedSeq,
   ) {}
-
-  static get instance(): LargeGroupConversationDeltaService {
-    LargeGroupConversationDeltaService.current ??= new LargeGroupConversationDeltaService();
-    return LargeGroupConversationDeltaService.current;
-  }
 
   /** The changed conversations; a call during a sync asks it for one more pass and shares its result. */
   sync(): Promise<ConversationInfo[]> {

@@ -8,10 +8,10 @@ import {
   type JoinedSuperGroupIdRead,
 } from '../joined-super-groups';
 import { ensureLargeGroupAdmission, type LargeGroupAdmissionHost } from './large-group-admission';
-import { LargeGroupActiveConversationService } from './large-group-active-conversation-service';
-import { LargeGroupApi } from './large-group-api';
+import type { LargeGroupApi } from './large-group-api';
 import { bootstrapLargeGroups, reconcileJoinedGroups } from './large-group-bootstrap';
-import { LargeGroupConversationDeltaService } from './large-group-conversation-delta-service';
+import type { LargeGroupConversationDeltaService } from './large-group-conversation-delta-service';
+import type { LargeGroupServices } from './large-group-services';
 
 /** What the large-group conversations reach of the list and its other parts. */
 export interface LargeGroupConversationsNeeds {
@@ -37,8 +37,8 @@ export interface LargeGroupConversationsNeeds {
  * of large-group conversations and the bootstrap after each login.
  */
 export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroupAdmissionHost {
-  readonly largeGroupApi = new LargeGroupApi();
-  readonly deltaService = LargeGroupConversationDeltaService.instance;
+  readonly largeGroupApi: LargeGroupApi;
+  readonly deltaService: LargeGroupConversationDeltaService;
   readonly joinedSuperGroupIdCache = new Set<string>();
   joinedSuperGroupFetch: Promise<JoinedSuperGroupIdRead> | undefined = undefined;
   joinedSuperGroupFetchedAt = 0;
@@ -46,7 +46,13 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
   admissionInFlight: Promise<boolean> | undefined = undefined;
   admissionToastShown = false;
 
-  constructor(private readonly needs: LargeGroupConversationsNeeds) {}
+  constructor(
+    private readonly needs: LargeGroupConversationsNeeds,
+    private readonly services: Pick<LargeGroupServices, 'api' | 'delta' | 'active'>,
+  ) {
+    this.largeGroupApi = services.api;
+    this.deltaService = services.delta;
+  }
 
   get imGateway(): IMGateway {
     return this.needs.imGateway;
@@ -83,7 +89,7 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
   }
 
   topConversationKey(): string | undefined {
-    return LargeGroupActiveConversationService.instance.topConversationKey();
+    return this.services.active.topConversationKey();
   }
 
   /** Pulls the large-group conversations changed since the delta cursor and merges them. */

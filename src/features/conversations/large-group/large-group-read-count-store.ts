@@ -32,15 +32,8 @@ export function isLargeGroupReadCountChat(chat: {
  * each group's newest 60 messages also in the preferences, read back the first time a group is asked for.
  */
 export class LargeGroupReadCountStore {
-  private static current: LargeGroupReadCountStore | undefined;
-
   readonly entries = new Map<string, Map<string, LargeGroupReadCount>>();
   readonly restoredKeys = new Set<string>();
-
-  static get instance(): LargeGroupReadCountStore {
-    LargeGroupReadCountStore.current ??= new LargeGroupReadCountStore();
-    return LargeGroupReadCountStore.current;
-  }
 
   /** The group's counts (never none): the least recently used group leaves memory beyond 20. */
   get(groupKey: string): Map<string, LargeGroupReadCount> {

@@ -64,7 +64,7 @@ export function applyLargeGroupReadCount(message: Message, count: LargeGroupRead
 }
 
 export interface LargeGroupReadStatsDeps {
-  readonly api?: LargeGroupApi;
+  readonly api: LargeGroupApi;
   readonly store?: LargeGroupReadCountStore;
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
   readonly findMessageList?: (params: FindMessageParams[]) => Promise<SearchResult>;
@@ -79,8 +79,6 @@ const registeredAppController = (): AppController | undefined =>
  * change nothing and are not logged.
  */
 export class LargeGroupReadStatsService {
-  private static current: LargeGroupReadStatsService | undefined;
-
   readonly api: LargeGroupApi;
   readonly store: LargeGroupReadCountStore;
   readonly lastFetchAt = new Map<string, number>();
@@ -89,18 +87,13 @@ export class LargeGroupReadStatsService {
   private readonly appController: () => Pick<AppController, 'getConfigBool'> | undefined;
   private readonly findMessageList: (params: FindMessageParams[]) => Promise<SearchResult>;
 
-  constructor(deps: LargeGroupReadStatsDeps = {}) {
-    this.api = deps.api ?? new LargeGroupApi();
-    this.store = deps.store ?? LargeGroupReadCountStore.instance;
+  constructor(deps: LargeGroupReadStatsDeps) {
+    this.api = deps.api;
+    this.store = deps.store ?? new LargeGroupReadCountStore();
     this.appController = deps.appController ?? registeredAppController;
     this.findMessageList =
       deps.findMessageList ?? ((params) => IMManager.instance.messageManager.findMessageList(params));
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
-  }
-
-  static get instance(): LargeGroupReadStatsService {
-    LargeGroupReadStatsService.current ??= new LargeGroupReadStatsService();
-    return LargeGroupReadStatsService.current;
   }
 
   get isEnabled(): boolean {

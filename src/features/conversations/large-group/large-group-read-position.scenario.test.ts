@@ -5,7 +5,6 @@ import { postJson } from '../../../../local-service/local-service.test-support';
 import { setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import type { ConversationLogic } from '../conversation-logic';
 import { loggedInConversationList } from '../logged-in-conversation-list.test-support';
-import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -79,7 +78,7 @@ describe("a large group's read position", () => {
     await until(() => row()?.unreadCount === 0 && logic.totalUnread === totalBefore - 11, 'the list to settle');
     // Only the notice tells this device the position: the core's own change carries no read seq.
     expect(logic.readSeqs.pendingReadSeqFloor.get(`sg_${groupID}`)).toBe(11);
-    expect(LargeGroupReadSeqService.instance.reportedSeqOf(`sg_${groupID}`)).toBe(11);
+    expect(logic.readSeqs.readSeqService.reportedSeqOf(`sg_${groupID}`)).toBe(11);
     expect(await unreadOfLi(groupID)).toBe(11);
   });
 
@@ -90,7 +89,7 @@ describe("a large group's read position", () => {
     expect(row()?.unreadCount).toBe(11);
 
     logic.readSeqs.reportLargeGroupReadSeq(row(), `sg_${groupID}`, 5);
-    await until(() => LargeGroupReadSeqService.instance.reportedSeqOf(`sg_${groupID}`) === 5, 'the confirmed report');
+    await until(() => logic.readSeqs.readSeqService.reportedSeqOf(`sg_${groupID}`) === 5, 'the confirmed report');
     await until(() => row()?.unreadCount === 6, 'the row to show what is left');
     expect(await unreadOfLi(groupID)).toBe(11);
 

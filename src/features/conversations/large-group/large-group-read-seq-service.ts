@@ -59,7 +59,7 @@ export interface PendingReadSeqReport {
 
 /** The few things the service reaches besides its client and guard; tests hand in their own. */
 export interface LargeGroupReadSeqDeps {
-  readonly api?: LargeGroupApi;
+  readonly api: LargeGroupApi;
   readonly remoteGuard?: LargeGroupRemoteGuardService;
   /** The app controller when one is registered. */
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
@@ -75,8 +75,6 @@ const registeredAppController = (): AppController | undefined =>
  * Nothing here is logged.
  */
 export class LargeGroupReadSeqService {
-  private static current: LargeGroupReadSeqService | undefined;
-
   readonly api: LargeGroupApi;
   readonly remoteGuard: LargeGroupRemoteGuardService;
   readonly reportedSeq = new Map<string, number>();
@@ -85,16 +83,11 @@ export class LargeGroupReadSeqService {
   epoch = 0;
   private readonly appController: () => Pick<AppController, 'getConfigBool'> | undefined;
 
-  constructor(deps: LargeGroupReadSeqDeps = {}) {
-    this.api = deps.api ?? new LargeGroupApi();
-    this.remoteGuard = deps.remoteGuard ?? LargeGroupRemoteGuardService.instance;
+  constructor(deps: LargeGroupReadSeqDeps) {
+    this.api = deps.api;
+    this.remoteGuard = deps.remoteGuard ?? new LargeGroupRemoteGuardService();
     this.appController = deps.appController ?? registeredAppController;
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
-  }
-
-  static get instance(): LargeGroupReadSeqService {
-    LargeGroupReadSeqService.current ??= new LargeGroupReadSeqService();
-    return LargeGroupReadSeqService.current;
   }
 
   get isEnabled(): boolean {

@@ -1,6 +1,6 @@
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
-import { LargeGroupApi, LargeGroupApiException } from './large-group-api';
+import { LargeGroupApiException } from './large-group-api';
 
 /** The server's answer that a conversation's read model refuses this user. */
 export const readModelRefusedCode = 1002;
@@ -16,18 +16,10 @@ export function readModelCircuitKey(reportKey: string): string {
  * resets: the refusal (1002) is the server's verdict on this user, not a passing fault.
  */
 export class LargeGroupRemoteGuardService {
-  private static current: LargeGroupRemoteGuardService | undefined;
-
-  readonly api = new LargeGroupApi();
   readonly blockedCircuits = new Set<string>();
 
   constructor() {
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.blockedCircuits.clear());
-  }
-
-  static get instance(): LargeGroupRemoteGuardService {
-    LargeGroupRemoteGuardService.current ??= new LargeGroupRemoteGuardService();
-    return LargeGroupRemoteGuardService.current;
   }
 
   /** False without a group identity or with the conversation's read-model circuit open. */

@@ -13,26 +13,14 @@ export function retryAfterSeconds(header: unknown): number | null {
 }
 
 /**
- * Which large-group paths the server rate-limited, shared by every client of the process so one refusal holds
- * back all callers of that path. Keys are the path alone, whichever server answers it.
+ * Which large-group paths the server rate-limited. The app's one large-group client holds one, so one refusal
+ * holds back all callers of that path. Keys are the path alone, whichever server answers it.
  */
 export class LargeGroupRequestCooldown {
-  private static current: LargeGroupRequestCooldown | undefined;
-
   /** Path -> the time (ms since the epoch) before which the path is refused. */
   readonly until = new Map<string, number>();
   /** Path -> rate-limit replies since the path's last success. */
   readonly failures = new Map<string, number>();
-
-  static get instance(): LargeGroupRequestCooldown {
-    LargeGroupRequestCooldown.current ??= new LargeGroupRequestCooldown();
-    return LargeGroupRequestCooldown.current;
-  }
-
-  /** Test seam: the next use starts from an empty registry. */
-  static resetForTests(): void {
-    LargeGroupRequestCooldown.current = undefined;
-  }
 
   /** Milliseconds the path still cools down, 0 when it may be called; an expired entry goes, its count stays. */
   remainingMs(path: string, now = nowMs()): number {

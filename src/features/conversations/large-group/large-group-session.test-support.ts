@@ -6,7 +6,6 @@ import { IMManager } from '../../../im/channel/im-manager';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
 import { setPlatformLog } from '../../../platform/log/platform-log';
-import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
 
 export interface LargeGroupSession {
   /** The log lines written during the current test. */
@@ -18,7 +17,6 @@ export function largeGroupSessionPerTest(local: LocalServiceHttp, userID: () => 
   let lines: string[] = [];
   let restoreLog: () => void = () => undefined;
   beforeEach(async () => {
-    LargeGroupRequestCooldown.resetForTests();
     setImCoreChannel(new RecordingChannel());
     IMManager.reset();
     IMManager.instance.loggedIn = true;

@@ -18,26 +18,14 @@ function increment(counts: Map<string, number>, key: string): number {
   return next;
 }
 
-/** Process-wide counters of the large-group work; never reset, so the counts span sessions. */
+/** Counters of the large-group work for the run; never reset, so the counts span sessions. */
 export class LargeGroupTelemetry {
-  private static current: LargeGroupTelemetry | undefined;
-
   /** Endpoint path -> failed remote calls. */
   readonly remoteFailures = new Map<string, number>();
   /** Operation -> times the IM core answered in place of the server. */
   readonly sdkFallbacks = new Map<string, number>();
   /** Operation -> fallbacks refused because the large-group guard forbids them. */
   readonly blockedFallbacks = new Map<string, number>();
-
-  static get instance(): LargeGroupTelemetry {
-    LargeGroupTelemetry.current ??= new LargeGroupTelemetry();
-    return LargeGroupTelemetry.current;
-  }
-
-  /** Test seam: the next use starts from zero. */
-  static resetForTests(): void {
-    LargeGroupTelemetry.current = undefined;
-  }
 
   /** Counts the failure and writes its line; answers the path's count. */
   recordRemoteFailure(failure: LargeGroupRemoteFailure): number {

@@ -1,0 +1,23 @@
+import type { FirstScreen } from '../../platform/lifecycle/first-screen';
+import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { QrScannerOpener } from './conversation-add-menu';
+import type { ConversationOutbox } from './conversation-actions';
+import type { FrameScheduler } from './frame-scheduler';
+import type { LargeGroupServices } from './large-group/large-group-services';
+
+/** What the logic reaches besides its three controllers; tests hand in their own. */
+export interface ConversationLogicOptions {
+  readonly frames?: FrameScheduler;
+  /** The screen adapter's height factor of the design's row height. */
+  readonly heightFactor?: () => number;
+  /** The add menu's scan entry; without one the entry does nothing. */
+  readonly openQrScanner?: QrScannerOpener;
+  /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
+  readonly textOutbox?: ConversationOutbox;
+  /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
+  readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
+  /** The page stack chats open on; without one a chat does not open. */
+  readonly navigator?: PageNavigator;
+  /** The run's large-group services, shared with the chats; without them the list builds its own. */
+  readonly largeGroup?: LargeGroupServices;
+}

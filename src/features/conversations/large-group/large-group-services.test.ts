@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { LargeGroupServices } from './large-group-services';
+
+describe('LargeGroupServices', () => {
+  it('runs every service over its one client, so a cool-down armed by one holds back the others', () => {
+    const services = new LargeGroupServices();
+    const clients = [
+      services.readSeq.api,
+      services.readStats.api,
+      services.delta.api,
+      services.active.api,
+      services.history.api,
+    ];
+    for (const client of clients) expect(client).toBe(services.api);
+    services.readSeq.api.cooldown.arm('conversation/read_counts', '7', 1_000);
+    expect(services.history.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(7_000);
+    expect(services.readSeq.remoteGuard).toBe(services.remoteGuard);
+    expect(services.readStats.store).toBe(services.readCountStore);
+  });
+
+  it('shares nothing with another run', () => {
+    const first = new LargeGroupServices();
+    first.api.cooldown.arm('conversation/read_counts', '7', 1_000);
+    first.history.remoteBlockedUntil.set('sg_g1', 10_000);
+    const second = new LargeGroupServices();
+    expect(second.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(0);
+    expect(second.history.remoteBlockedUntil.size).toBe(0);
+  });
+});

@@ -231,7 +231,7 @@ export class ChatLogic {
     this.voicePlayer = services.voicePlayer;
     this.secureScreen = services.secureScreen;
     this.largeGroup = services.largeGroup;
-    this.largeGroupApi = services.largeGroup.api;
+    this.largeGroupApi = services.largeGroup.newClient();
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

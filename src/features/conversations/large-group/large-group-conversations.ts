@@ -48,9 +48,9 @@ export class LargeGroupConversations implements JoinedSuperGroupHost, LargeGroup
 
   constructor(
     private readonly needs: LargeGroupConversationsNeeds,
-    private readonly services: Pick<LargeGroupServices, 'api' | 'delta' | 'active'>,
+    private readonly services: Pick<LargeGroupServices, 'newClient' | 'delta' | 'active'>,
   ) {
-    this.largeGroupApi = services.api;
+    this.largeGroupApi = services.newClient();
     this.deltaService = services.delta;
   }
 

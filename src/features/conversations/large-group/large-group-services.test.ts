@@ -2,16 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { LargeGroupServices } from './large-group-services';
 
 describe('LargeGroupServices', () => {
-  it('runs every service over its one client, so a cool-down armed by one holds back the others', () => {
+  it("gives every service a client of its own over the run's one cool-down, so a limit armed by one holds back the others", () => {
     const services = new LargeGroupServices();
     const clients = [
+      services.api,
       services.readSeq.api,
       services.readStats.api,
       services.delta.api,
       services.active.api,
       services.history.api,
+      services.newClient(),
     ];
-    for (const client of clients) expect(client).toBe(services.api);
+    expect(new Set(clients).size).toBe(clients.length);
+    for (const client of clients) {
+      expect(client.cooldown).toBe(services.cooldown);
+      expect(client.telemetry).toBe(services.telemetry);
+    }
     services.readSeq.api.cooldown.arm('conversation/read_counts', '7', 1_000);
     expect(services.history.api.cooldown.remainingMs('conversation/read_counts', 1_000)).toBe(7_000);
     expect(services.readSeq.remoteGuard).toBe(services.remoteGuard);

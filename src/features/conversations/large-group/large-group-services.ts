@@ -2,6 +2,8 @@ import type { IMManager } from '../../../im/channel/im-manager';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import { LargeGroupActiveConversationService } from './large-group-active-conversation-service';
 import { LargeGroupApi, type LargeGroupApiOptions } from './large-group-api';
+import { LargeGroupRequestCooldown } from './large-group-request-cooldown';
+import { LargeGroupTelemetry } from './large-group-telemetry';
 import { LargeGroupConversationDeltaService } from './large-group-conversation-delta-service';
 import { LargeGroupReadCountStore } from './large-group-read-count-store';
 import { LargeGroupReadStatsService } from './large-group-read-counts';
@@ -9,16 +11,20 @@ import { LargeGroupReadSeqService } from './large-group-read-seq-service';
 import { LargeGroupRemoteGuardService } from './large-group-remote-guard-service';
 
 export interface LargeGroupServicesOptions {
-  /** Tests swap the transport; the cool-down and telemetry are the client's own. */
-  readonly api?: LargeGroupApiOptions;
+  /** Tests swap the transport; the cool-down and telemetry are the run's own. */
+  readonly api?: Pick<LargeGroupApiOptions, 'adapter'>;
   readonly im?: () => IMManager;
 }
 
 /**
- * The large-group services of one run over one client, so a rate limit, a refused read model or a refused
- * history holds for every chat and list of the run. The app builds one; tests build a fresh one each.
+ * The large-group services of one run. Each service has a client of its own, but all clients share the run's
+ * cool-down and telemetry, so a rate limit on a path holds back every chat and list of the run. The app builds
+ * one; tests build a fresh one each.
  */
 export class LargeGroupServices {
+  readonly cooldown = new LargeGroupRequestCooldown();
+  readonly telemetry = new LargeGroupTelemetry();
+  /** The client of the pages that ask the server directly (member lists, read lists, the profile panel). */
   readonly api: LargeGroupApi;
   readonly remoteGuard = new LargeGroupRemoteGuardService();
   readonly readCountStore = new LargeGroupReadCountStore();
@@ -27,19 +33,30 @@ export class LargeGroupServices {
   readonly delta: LargeGroupConversationDeltaService;
   readonly active: LargeGroupActiveConversationService;
   readonly history: GroupHistoryMessageService;
+  private readonly adapter: LargeGroupApiOptions['adapter'];
 
   constructor(options: LargeGroupServicesOptions = {}) {
-    this.api = new LargeGroupApi(options.api);
-    this.readSeq = new LargeGroupReadSeqService({ api: this.api, remoteGuard: this.remoteGuard });
-    this.readStats = new LargeGroupReadStatsService({ api: this.api, store: this.readCountStore });
+    this.adapter = options.api?.adapter;
+    this.api = this.newClient();
+    this.readSeq = new LargeGroupReadSeqService({ api: this.newClient(), remoteGuard: this.remoteGuard });
+    this.readStats = new LargeGroupReadStatsService({ api: this.newClient(), store: this.readCountStore });
     this.delta = new LargeGroupConversationDeltaService(
-      this.api,
+      this.newClient(),
       (id, seq) => void this.readSeq.rememberReportedSeq(id, seq),
     );
-    this.active = new LargeGroupActiveConversationService(this.api);
+    this.active = new LargeGroupActiveConversationService(this.newClient());
     this.history = new GroupHistoryMessageService({
-      api: this.api,
+      api: this.newClient(),
       ...(options.im === undefined ? {} : { im: options.im }),
+    });
+  }
+
+  /** A client of its own for a service or a chat, over the run's cool-down and telemetry. */
+  newClient(): LargeGroupApi {
+    return new LargeGroupApi({
+      cooldown: this.cooldown,
+      telemetry: this.telemetry,
+      ...(this.adapter === undefined ? {} : { adapter: this.adapter }),
     });
   }
 }

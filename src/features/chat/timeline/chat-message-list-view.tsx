@@ -256,7 +256,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
   // Decided once per mount of the list: its initial props count only then.
   const mountPass = useRef<{ generation: number; atOnce: boolean } | undefined>(undefined);
   if (count > 0 && mountPass.current?.generation !== generation) {
-    mountPass.current = { generation, atOnce: count <= drawnAtOnceRows };
+    // A short list is drawn top-aligned and unreversed: it has no newest end to be put at.
+    mountPass.current = { generation, atOnce: !short && count <= drawnAtOnceRows };
   }
   const drawnAtOnce = mountPass.current?.atOnce === true;
   const drawnAtOnceRef = useRef(drawnAtOnce);
@@ -527,7 +528,8 @@ export const ChatMessageListView = observer(function ChatMessageListView({
           scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
           data={messages}
           firstItemIndex={firstItemIndex}
-          initialItemCount={drawnAtOnce ? count : undefined}
+          // Left out rather than undefined: the list reads a present but undefined count as NaN rows of padding.
+          {...(drawnAtOnce ? { initialItemCount: count } : {})}
           initialTopMostItemIndex={drawnAtOnce ? 0 : Math.max(0, count - 1)}
           alignToBottom={!short}
           // Switched off rather than answered per call: the list's at-bottom state lags a jump's scroll, and

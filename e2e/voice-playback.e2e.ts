@@ -18,7 +18,8 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   const sent = (await localService.control('send-voice-messages', {
     sendID: zhang.userID,
     recvID: bob.userID,
-    seconds: [1, 8],
+    // Long enough that the first is still playing while the bar is read on a loaded machine.
+    seconds: [4, 8],
   })) as { clientMsgIDs: string[] };
   expect(sent.clientMsgIDs).toHaveLength(2);
 
@@ -52,7 +53,7 @@ test('a tapped voice message plays, the queue moves on to the next, and a tap pa
   const firstHeights = await barHeights();
   await expect.poll(barHeights).not.toBe(firstHeights);
   await page.screenshot({ path: '/tmp/c-voice-bar.png' });
-  await expect.poll(voiceLog, { timeout: 10_000 }).toHaveLength(3);
+  await expect.poll(voiceLog, { timeout: 15_000 }).toHaveLength(3);
   const [first, ended, second] = await voiceLog();
   expect(first).toMatch(/^playing .+\.m4a$/);
   expect(ended).toBe('ended');

@@ -1,5 +1,5 @@
 // Test-only: the local service started for a test file, and plain JSON requests to it.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import type { JsonValue } from '../src/platform/channel/method-channel';
 import { configureForTest } from './controls/client-config-for-test.test-support';
 import type { IssuedTokens } from './controls/test-controls';
@@ -30,6 +30,21 @@ export interface DemoService {
   readonly li: IssuedTokens;
   /** Changes the file's service's client configuration for the running test only; the defaults come back after it. */
   configureForTest(values: { [key: string]: JsonValue }): { [key: string]: JsonValue };
+}
+
+/**
+ * Fixes the file's clock at 10:00 local on 15 June 2026, from before its service starts, so its tokens, codes and
+ * windows never meet the machine's hour, date or zone. Only `Date` is faked, and it runs on from there: the
+ * service's own waits and sockets keep real timers. Call it before `setUpDemoService`.
+ */
+export function fixServiceClock(): void {
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(2026, 5, 15, 10, 0));
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+  });
 }
 
 /**

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from '../../auth/password-hash';
-import { setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
 import { passwordDigestOf } from '../../seed/demo-seed';
 import { accountPaths } from './account-routes.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
 import { demoSecurityAnswers } from '../../seed/demo-users';
 import { securityQuestionText } from '../security-question-catalogue';
 import { accountPaths } from './account-routes.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 

@@ -1,8 +1,9 @@
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, setUpDemoService } from '../../local-service.test-support';
 import { accountPaths } from './account-routes.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
 const paths = accountPaths(demo);
 

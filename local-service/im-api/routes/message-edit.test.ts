@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
 
 type Reply = { errCode: number; errMsg: string; errDlt: string };

@@ -37,6 +37,7 @@ describe('registerGlobalControllers', () => {
       'SecureScreenGuard (permanent)',
       'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
+      'GroupMembershipService (permanent)',
       'IMController',
       'PushController',
       'DeviceHeartbeatService',

@@ -3,6 +3,7 @@ import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
@@ -16,6 +17,7 @@ import type { ServiceLocator, ServiceType } from '../../platform/navigation/serv
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
+import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 import { createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -92,6 +94,10 @@ export function registerGlobalControllers(
   }
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });
+  }
+  // Stateless: the chats, the group pages and the profile openers share one membership lookup.
+  if (!locator.isRegistered(GroupMembershipService)) {
+    locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
   const im = locator.put(IMController, builders.imController(app, locator.find(LargeGroupServices)));
   detachForeground?.();

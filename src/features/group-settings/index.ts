@@ -2,3 +2,10 @@
 export { startEditGroupAnnouncement } from './group-announcement-route';
 export { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from './group-member-list-navigation';
 export { GroupReadReceiptsLogic } from './group-read-receipts-logic';
+export {
+  GroupMembershipService,
+  resolveConversationGroupMembership,
+  type ConversationMembership,
+  type GroupMembershipSnapshot,
+  type GroupMembershipSource,
+} from './group-membership-service';

@@ -1,0 +1,21 @@
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { IMManager } from '../../im/channel/im-manager';
+
+/** The membership lookup over the IM core's group manager of the moment, under the session guard. */
+export function createGroupMembershipService(): GroupMembershipService {
+  const groups = () => IMManager.instance.groupManager;
+  return new GroupMembershipService({
+    source: {
+      getGroupsInfo: (ids) => groups().getGroupsInfo(ids),
+      getJoinedSuperGroupList: (userID) => groups().getJoinedSuperGroupList(userID),
+      getGroupMembersInfo: (groupID, ids) => groups().getGroupMembersInfo(groupID, ids),
+      isJoinGroup: (groupID) => groups().isJoinGroup(groupID),
+      // Every page of the server's list: a user in more groups than one page holds is still found.
+      getJoinedGroupListByAPI: (userID) => groups().getJoinedGroupListAllPages(userID),
+    },
+    runSdkTask: (source, task) => SessionRuntimeGuard.runSdkTask(source, task),
+    currentUserID: () => imLoginUserID() ?? '',
+  });
+}

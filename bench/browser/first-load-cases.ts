@@ -127,6 +127,16 @@ export async function firstLoadFigures(world: BrowserWorld): Promise<FirstLoadFi
   };
 }
 
+/** The JS files each screen waited for, by path. */
+export function screenFiles({ login, home }: FirstLoadFigures): { screen: string; paths: string[] }[] {
+  const before = (run: LoadRun) =>
+    run.files.filter((file) => file.before && file.kind === 'js').map((file) => file.path);
+  return [
+    { screen: 'first visitor, up to the login screen', paths: before(login.built) },
+    { screen: 'logged-in start, up to the interactive home', paths: before(home.built) },
+  ];
+}
+
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
 function sum(files: readonly LoadedFile[]): number {

@@ -1,9 +1,10 @@
 // The browser benchmarks: the built app in headless chromium against a local service seeded at scale.
+import { writeFileSync } from 'node:fs';
 import { openBrowserWorld } from './browser-world';
 import { chatFigures, formatChatTable, seedChat, type ChatFigures } from './chat-cases';
 import { burstFigures, seedHome, startFigures } from './home-cases';
 import { demoUser } from '../../local-service/seed/demo-users';
-import { firstLoadFigures, formatFirstLoadTable, type FirstLoadFigures } from './first-load-cases';
+import { firstLoadFigures, formatFirstLoadTable, screenFiles, type FirstLoadFigures } from './first-load-cases';
 import { formatPairedTable, type PairedFigure } from './paired-figures';
 
 export interface BrowserFigures {
@@ -45,11 +46,19 @@ export function formatBrowserFigures(result: BrowserFigures): string {
   ].join('\n');
 }
 
-/** Only the download sizes of the first screens, on a home of the same size. */
+/**
+ * Only the download sizes of the first screens, on a home of the same size; `--files <json>` also writes which
+ * files each screen waited for, for `first-load-sources.ts`.
+ */
 async function firstLoadOnly(): Promise<string> {
   const world = await openBrowserWorld(seedHome);
   try {
-    return formatFirstLoadTable(await firstLoadFigures(world));
+    const figures = await firstLoadFigures(world);
+    const filesAt = process.argv.indexOf('--files');
+    if (filesAt > 0 && process.argv[filesAt + 1] !== undefined) {
+      writeFileSync(process.argv[filesAt + 1]!, JSON.stringify(screenFiles(figures), null, 1));
+    }
+    return formatFirstLoadTable(figures);
   } finally {
     await world.close();
   }

@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startChunks } from './scripts/start-chunks.ts';
 
 // The browser tests' build also carries their fixture pages; the app's own build never does.
 const testPages = { main: 'index.html', htmlContent: 'e2e/pages/html-content.html' };
@@ -10,7 +12,17 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: true,
-    ...(mode === 'test' ? { rollupOptions: { input: testPages } } : {}),
+    rollupOptions: {
+      ...(mode === 'test' ? { input: testPages } : {}),
+      output: {
+        codeSplitting: {
+          // Only the named modules move; their imports stay where the automatic splitting puts them.
+          groups: [
+            { name: startChunks(fileURLToPath(new URL('.', import.meta.url))), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
 }));

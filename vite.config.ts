@@ -18,7 +18,11 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           // Only the named modules move; their imports stay where the automatic splitting puts them.
           groups: [
-            { name: startChunks(fileURLToPath(new URL('.', import.meta.url))), includeDependenciesRecursively: false },
+            {
+              debugName: 'start chunks',
+              name: startChunks(fileURLToPath(new URL('.', import.meta.url))),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installTranslationTable, setCurrentLocale } from '../../src/core/i18n/translate';
 import { zhCN } from '../../src/app/translations/zh-cn';
 import { HtmlContentView } from '../../src/features/files/html-content-view';
+import { toastState } from '../../src/core/feedback/toast';
 import { ToastLayer } from '../../src/widgets/overlays/toast-layer';
 import '../../src/app/root-app.css';
 
@@ -33,7 +34,7 @@ if (root) {
   createRoot(root).render(
     <>
       <HtmlContentView html={hostile} minHeight={10} maxHeight={420} fontSize={15} />
-      <ToastLayer />
+      <ToastLayer state={toastState} />
     </>,
   );
 }

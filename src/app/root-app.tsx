@@ -4,6 +4,7 @@ import { RouterOutlet } from '../platform/navigation/router-outlet';
 import { LoadingLayer } from '../widgets/overlays/loading-layer';
 import { ModalLayer } from '../widgets/overlays/modal-layer';
 import { ToastLayer } from '../widgets/overlays/toast-layer';
+import { toastState } from '../core/feedback/toast';
 import { LoadingSpinner } from '../widgets/painters/loading-spinner';
 import { DesignScaleSync } from '../widgets/text-styles/design-scale-sync';
 import { ThemeSync } from '../widgets/theme/theme-sync';
@@ -66,7 +67,7 @@ export function RootApp({ host }: RootAppProps) {
         <ViewErrorBoundary>
           <AppDialogLayer />
         </ViewErrorBoundary>
-        <ToastLayer />
+        <ToastLayer state={toastState} />
       </NavigatorContext.Provider>
     </LocatorContext.Provider>
   );

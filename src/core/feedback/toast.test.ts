@@ -1,8 +1,11 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast, toastState } from './toast';
+import { ToastState, type ToastOptions } from './toast';
 
 type Step = [atMs: number, text: string];
+
+let toastState: ToastState;
+const showToast = (text: string, options?: ToastOptions) => toastState.show(text, options);
 
 function collectShown(): { shown: string[]; stop: () => void } {
   const shown: string[] = [];
@@ -15,10 +18,10 @@ function collectShown(): { shown: string[]; stop: () => void } {
   return { shown, stop };
 }
 
-describe('showToast', () => {
+describe('ToastState.show', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    toastState.reset();
+    toastState = new ToastState();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -17,8 +17,11 @@ export interface ShownToast {
   readonly text: string;
 }
 
+/** Where a controller sends its short texts; the app hands over `showToast`, a test a recorder or its own state. */
+export type ShowToast = (text: string, options?: ToastOptions) => void;
+
 /** The one toast on screen, if any; the toast layer renders it. */
-class ToastState {
+export class ToastState {
   current: ShownToast | undefined = undefined;
   private nextId = 1;
   private hideTimer: TimerHandle | undefined;
@@ -29,7 +32,7 @@ class ToastState {
     makeObservable<ToastState, 'present'>(this, { current: observableRef, present: action, dismiss: action });
   }
 
-  show(text: string, { dedupe = true, duration }: ToastOptions): void {
+  show(text: string, { dedupe = true, duration }: ToastOptions = {}): void {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const now = nowMs();
@@ -65,6 +68,7 @@ class ToastState {
   }
 }
 
+/** The run's toast, drawn by the root's toast layer. */
 export const toastState = new ToastState();
 
 /** Shows a short text that goes away by itself; blank texts and quick repeats are dropped. */

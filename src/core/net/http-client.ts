@@ -21,35 +21,41 @@ export interface SharedHttpDefaults {
   baseURL?: string;
 }
 
-const pendingDefaults: SharedHttpDefaults = {};
-let created: AxiosInstance | undefined;
-let shared: Promise<AxiosInstance> | undefined;
+/** A client created on first use with the defaults set so far; later defaults reach it in place. */
+export class LazyHttpClient {
+  private readonly pendingDefaults: SharedHttpDefaults = {};
+  private created: AxiosInstance | undefined;
+  private shared: Promise<AxiosInstance> | undefined;
+
+  client(): Promise<AxiosInstance> {
+    this.shared ??= loadHttpLibrary().then(
+      (axios) => {
+        this.created = axios.create({ ...this.pendingDefaults });
+        return this.created;
+      },
+      (error: unknown) => {
+        this.shared = undefined;
+        throw error;
+      },
+    );
+    return this.shared;
+  }
+
+  /** Sets the time-out or base URL now, or for when the client is created. */
+  setDefaults(next: SharedHttpDefaults): void {
+    Object.assign(this.pendingDefaults, next);
+    if (this.created !== undefined) Object.assign(this.created.defaults, next);
+  }
+}
+
+const shared = new LazyHttpClient();
 
 /** The one client behind HttpUtil, created on first use with the client's defaults. */
 export function sharedHttpClient(): Promise<AxiosInstance> {
-  shared ??= loadHttpLibrary().then(
-    (axios) => {
-      created = axios.create({ ...pendingDefaults });
-      return created;
-    },
-    (error: unknown) => {
-      shared = undefined;
-      throw error;
-    },
-  );
-  return shared;
+  return shared.client();
 }
 
 /** Sets the shared client's time-out or base URL now, or for when it is created. */
 export function setSharedHttpDefaults(next: SharedHttpDefaults): void {
-  Object.assign(pendingDefaults, next);
-  if (created !== undefined) Object.assign(created.defaults, next);
-}
-
-/** Test seam: the next `sharedHttpClient` call creates a fresh client with no defaults set. */
-export function resetSharedHttpClient(): void {
-  shared = undefined;
-  created = undefined;
-  delete pendingDefaults.timeout;
-  delete pendingDefaults.baseURL;
+  shared.setDefaults(next);
 }

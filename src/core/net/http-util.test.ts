@@ -15,7 +15,7 @@ import { DomainProvider } from './domain-provider';
 import { applyApiBaseUrl } from './endpoint-failover';
 import { appAuthUrl } from './endpoint-urls';
 import { resetErrorHandlerState } from './error-handler';
-import { resetSharedHttpClient, sharedHttpClient } from './http-client';
+import { sharedHttpClient } from './http-client';
 import { HttpUtil, registerDownloadFileWriter } from './http-util';
 import { noDnsResolver, openMemoryDataSp } from './net.test-support';
 import { overrideServerSettings } from './server-settings';
@@ -78,6 +78,11 @@ beforeAll(async () => {
   const first = await pickFreeLoopbackHost([10008, 10002], new Set([service.host]));
   const second = await pickFreeLoopbackHost([10008, 10002], new Set([service.host, first]));
   deadHosts = [first, second];
+  // Once per file: each test starts with an empty record instead of a new client.
+  (await sharedHttpClient()).interceptors.request.use((config) => {
+    sent.push({ url: config.url ?? '', data: config.data, operationID: config.headers.get('operationID') });
+    return config;
+  });
 }, 60_000);
 afterAll(async () => {
   await service.close();
@@ -87,12 +92,7 @@ beforeEach(async () => {
   await openMemoryDataSp();
   setCurrentLocale('zh_CN');
   resetErrorHandlerState();
-  resetSharedHttpClient();
   sent = [];
-  (await sharedHttpClient()).interceptors.request.use((config) => {
-    sent.push({ url: config.url ?? '', data: config.data, operationID: config.headers.get('operationID') });
-    return config;
-  });
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => {

@@ -7,7 +7,7 @@ import { DataSp, DataSpStore, installDataSp } from '../storage/data-sp';
 import { LoginCertificate } from '../storage/login-certificate';
 import { DnsResolver } from './dns-resolver';
 import { DomainProvider } from './domain-provider';
-import { resetSharedHttpClient, sharedHttpClient } from './http-client';
+import { sharedHttpClient } from './http-client';
 import { overrideServerSettings } from './server-settings';
 
 /** Opens `DataSp` over in-memory preferences (tests only); returns the backing map. */
@@ -61,7 +61,7 @@ export interface LocalServiceHttp<Body = unknown> {
 
 /**
  * Starts the local service for the file and makes its address the only server; before each test opens `DataSp`
- * in memory over `preferences` and gives a fresh shared HTTP client that records what it sends.
+ * in memory over `preferences` and starts an empty record of what the shared HTTP client sends.
  */
 export function setUpLocalServiceHttp<Body = unknown>(
   preferences: ReadonlyArray<readonly [string, PreferenceValue]> = [],
@@ -76,6 +76,12 @@ export function setUpLocalServiceHttp<Body = unknown>(
     service = await startLocalService({ fresh: true });
     restoreSettings = overrideServerSettings({ defaultServerHost: service.host, dohResolverUrls: [] });
     DomainProvider.replaceInstance(new FixedDomain(service.host));
+    // Once per file: each test starts with an empty record instead of a new client.
+    (await sharedHttpClient()).interceptors.request.use((config) => {
+      const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
+      sent.push({ url: config.url ?? '', body: body as Body, token: config.headers.get('token') });
+      return config;
+    });
   }, 60_000);
 
   afterAll(async () => {
@@ -86,13 +92,7 @@ export function setUpLocalServiceHttp<Body = unknown>(
 
   beforeEach(async () => {
     await openMemoryDataSp(preferences);
-    resetSharedHttpClient();
     sent = [];
-    (await sharedHttpClient()).interceptors.request.use((config) => {
-      const body = typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data;
-      sent.push({ url: config.url ?? '', body: body as Body, token: config.headers.get('token') });
-      return config;
-    });
   });
 
   const started = (): LocalService => {

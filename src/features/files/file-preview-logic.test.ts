@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { MemoryTextClipboard } from '../../platform/clipboard/text-clipboard';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
@@ -24,6 +24,7 @@ async function preview(
         opened.push(path);
         return 'done';
       },
+      showToast: (text) => toastState.show(text),
     },
   );
   logic.onInit();
@@ -31,7 +32,10 @@ async function preview(
   return { logic, clipboard, opened };
 }
 
-afterEach(() => toastState.reset());
+let toastState: ToastState;
+beforeEach(() => {
+  toastState = new ToastState();
+});
 
 describe('FilePreviewLogic', () => {
   it('copies the text exactly as extracted, blank lines and spaces kept, then says so', async () => {

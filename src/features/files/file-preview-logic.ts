@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
@@ -14,12 +14,14 @@ export interface FilePreviewServices {
   files(): Promise<AppFileSystem>;
   clipboard(): TextClipboard;
   openSystemFile(path: string, fileName: string): Promise<SystemFileOutcome>;
+  showToast: ShowToast;
 }
 
 const appServices: FilePreviewServices = {
   files: appFileSystem,
   clipboard: textClipboard,
   openSystemFile,
+  showToast,
 };
 
 /** The file preview page: the file's text (up to its limit), and the copy and open-elsewhere actions under their guards. */
@@ -90,22 +92,22 @@ export class FilePreviewLogic {
 
   async copyText(): Promise<void> {
     if (this.args.preventCopy) {
-      showToast(tr('groupCaptureCopyBlocked'));
+      this.services.showToast(tr('groupCaptureCopyBlocked'));
       return;
     }
     try {
       await this.services.clipboard().writeText(this.text ?? '');
     } catch (error) {
       logError('copy file text failed', error, undefined, 'FilePreview');
-      showToast(tr('copyTextFailed'));
+      this.services.showToast(tr('copyTextFailed'));
       return;
     }
-    showToast(tr('copySuccessfully'));
+    this.services.showToast(tr('copySuccessfully'));
   }
 
   async openWithOtherApp(): Promise<void> {
     if (this.args.preventOpenElsewhere) {
-      showToast(tr('groupCaptureCopyBlocked'));
+      this.services.showToast(tr('groupCaptureCopyBlocked'));
       return;
     }
     await this.services.openSystemFile(this.args.localPath, this.args.fileName);

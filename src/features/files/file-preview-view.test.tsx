@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryTextClipboard } from '../../platform/clipboard/text-clipboard';
 import { MemoryFileSystem } from '../../platform/files/memory-file-system';
@@ -15,6 +15,7 @@ async function show(name: string, guarded: boolean) {
   const files = new MemoryFileSystem();
   await files.writeText(`/documents/${name}`, '第一行\n');
   const opened: string[] = [];
+  const toasts = new ToastState();
   const logic = new FilePreviewLogic(
     filePreviewArguments(
       { localPath: `/documents/${name}`, fileName: name, mimeType: 'text/plain', url: '' },
@@ -27,6 +28,7 @@ async function show(name: string, guarded: boolean) {
         opened.push(path);
         return 'done';
       },
+      showToast: (text) => toasts.show(text),
     },
   );
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
@@ -38,11 +40,10 @@ async function show(name: string, guarded: boolean) {
       <Page />
     </LocatorContext.Provider>,
   );
-  return { opened };
+  return { opened, toasts };
 }
 
 afterEach(() => {
-  toastState.reset();
   setCurrentLocale(undefined);
 });
 
@@ -55,11 +56,11 @@ describe('FilePreviewView', () => {
   });
 
   it('shows a document’s placeholder under the guard, whose button only says the group forbids it', async () => {
-    const { opened } = await show('r.pdf', true);
+    const { opened, toasts } = await show('r.pdf', true);
     expect(screen.getByText('需要用文档应用打开')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '复制' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '用其它应用打开' }));
-    await waitFor(() => expect(toastState.current?.text).toBe('本群已开启禁止截屏和复制'));
+    await waitFor(() => expect(toasts.current?.text).toBe('本群已开启禁止截屏和复制'));
     expect(opened).toEqual([]);
   });
 });

@@ -1,20 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { MemoryUrlLauncher } from '../../platform/url-launcher/memory-url-launcher';
 import { onLinkTap, safeLinkTargetOf } from './link-tap';
 
 const cannotOpen = '链接无法打开';
 const openChat = { isClosed: false };
+let toasts: ToastState;
+let launcher: MemoryUrlLauncher;
+const services = () => ({ launcher, showToast: (text: string) => toasts.show(text) });
 
 function shownToast(): string | undefined {
-  return toastState.current?.text;
+  return toasts.current?.text;
 }
 
 describe('onLinkTap', () => {
   beforeEach(() => {
     setCurrentLocale('zh_CN');
-    toastState.reset();
+    toasts = new ToastState();
+    launcher = new MemoryUrlLauncher();
   });
   afterEach(() => setCurrentLocale(undefined));
 
@@ -29,8 +33,7 @@ describe('onLinkTap', () => {
     ['tel:13800138000', 'mobile', { href: 'tel:13800138000', via: 'system' }],
     ['tel:010-12345678', 'tel', { href: 'tel:010-12345678', via: 'system' }],
   ] as const)('%s (%s) opens %o', async (target, kind, opened) => {
-    const launcher = new MemoryUrlLauncher();
-    await onLinkTap(openChat, target, kind, launcher);
+    await onLinkTap(openChat, target, kind, services());
     expect(launcher.opened).toEqual([opened]);
     expect(shownToast()).toBeUndefined();
   });
@@ -46,31 +49,27 @@ describe('onLinkTap', () => {
     ['tel:', 'tel'],
     ['not a url', 'url'],
   ] as const)('%s (%s) opens nothing and says the link cannot be opened', async (target, kind) => {
-    const launcher = new MemoryUrlLauncher();
-    await onLinkTap(openChat, target, kind, launcher);
+    await onLinkTap(openChat, target, kind, services());
     expect(launcher.opened).toEqual([]);
     expect(shownToast()).toBe(cannotOpen);
   });
 
   it('says the link cannot be opened when the browser refuses to open a safe one', async () => {
-    const launcher = new MemoryUrlLauncher();
     launcher.failing = true;
-    await onLinkTap(openChat, 'https://a.cn', 'url', launcher);
+    await onLinkTap(openChat, 'https://a.cn', 'url', services());
     expect(shownToast()).toBe(cannotOpen);
   });
 
   it('hands a mention to the profile opener and opens no address for it', async () => {
-    const launcher = new MemoryUrlLauncher();
     const openMentionedUser = vi.fn(() => Promise.resolve());
-    await onLinkTap({ isClosed: false, openMentionedUser }, '2000000002', 'at', launcher);
+    await onLinkTap({ isClosed: false, openMentionedUser }, '2000000002', 'at', services());
     expect(openMentionedUser).toHaveBeenCalledWith('2000000002');
     expect(launcher.opened).toEqual([]);
     expect(shownToast()).toBeUndefined();
   });
 
   it('does nothing once the chat has closed', async () => {
-    const launcher = new MemoryUrlLauncher();
-    await onLinkTap({ isClosed: true }, 'https://a.cn', 'url', launcher);
+    await onLinkTap({ isClosed: true }, 'https://a.cn', 'url', services());
     expect(launcher.opened).toEqual([]);
     expect(shownToast()).toBeUndefined();
   });

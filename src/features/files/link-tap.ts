@@ -1,4 +1,4 @@
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { TextPatternKind } from '../../core/text/text-patterns';
 import { browserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
@@ -41,6 +41,13 @@ export function safeLinkTargetOf(text: string): SafeLinkTarget | undefined {
   }
 }
 
+export interface LinkTapServices {
+  readonly launcher: UrlLauncher;
+  readonly showToast: ShowToast;
+}
+
+const appLinkTapServices: LinkTapServices = { launcher: browserUrlLauncher, showToast };
+
 /**
  * A tap on a matched span of a message text: a mention opens the user, any other kind its address outside
  * the app; an address that is unsafe or cannot be opened shows "链接无法打开".
@@ -49,7 +56,7 @@ export async function onLinkTap(
   chat: MentionTapTarget,
   text: string,
   kind: TextPatternKind,
-  launcher: UrlLauncher = browserUrlLauncher,
+  { launcher, showToast: toast }: LinkTapServices = appLinkTapServices,
 ): Promise<void> {
   if (chat.isClosed) return;
   if (kind === 'at') {
@@ -60,5 +67,5 @@ export async function onLinkTap(
   const opened =
     target !== undefined &&
     (target.via === 'newTab' ? launcher.openInNewTab(target.href) : launcher.handToSystem(target.href));
-  if (!opened) showToast(tr('linkCannotOpen'));
+  if (!opened) toast(tr('linkCannotOpen'));
 }

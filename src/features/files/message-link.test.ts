@@ -1,15 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showToast, toastState } from '../../core/feedback/toast';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { MemoryUrlLauncher } from '../../platform/url-launcher/memory-url-launcher';
 import { openMessageLink } from './message-link';
 
-afterEach(() => toastState.reset());
+let toastState: ToastState;
+beforeEach(() => {
+  toastState = new ToastState();
+});
 
 function services(agree = true) {
   const launcher = new MemoryUrlLauncher();
   const confirmSystemLink = vi.fn(async () => agree);
-  return { launcher, confirmSystemLink };
+  return { launcher, confirmSystemLink, showToast: (text: string) => toastState.show(text) };
 }
 
 describe('openMessageLink', () => {
@@ -48,7 +51,7 @@ describe('openMessageLink', () => {
   it('says once that the link cannot be opened when the browser refuses it', async () => {
     const fake = services();
     fake.launcher.failing = true;
-    showToast('before');
+    toastState.show('before');
     const before = toastState.current?.id ?? 0;
     await openMessageLink('https://example.com', fake);
     expect(toastState.current).toEqual({ text: tr('linkCannotOpen'), id: before + 1 });

@@ -1,4 +1,4 @@
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { browserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
@@ -11,6 +11,7 @@ export interface MessageLinkServices {
   readonly launcher: UrlLauncher;
   /** Asks before a mail or phone address leaves the app; only true goes on. */
   confirmSystemLink(href: string): Promise<boolean>;
+  readonly showToast: ShowToast;
 }
 
 async function confirmWithDialog(href: string): Promise<boolean> {
@@ -22,7 +23,11 @@ async function confirmWithDialog(href: string): Promise<boolean> {
   });
 }
 
-const appServices: MessageLinkServices = { launcher: browserUrlLauncher, confirmSystemLink: confirmWithDialog };
+const appServices: MessageLinkServices = {
+  launcher: browserUrlLauncher,
+  confirmSystemLink: confirmWithDialog,
+  showToast,
+};
 
 /** The address a link text stands for: a text without a scheme is taken as a web address. */
 export function messageLinkAddressOf(text: string): string {
@@ -41,7 +46,7 @@ export async function openMessageLink(text: string, services: MessageLinkService
   if (address === '') return;
   const target = safeLinkTargetOf(address);
   if (target === undefined) {
-    showToast(tr('linkCannotOpen'));
+    services.showToast(tr('linkCannotOpen'));
     return;
   }
   try {
@@ -50,8 +55,8 @@ export async function openMessageLink(text: string, services: MessageLinkService
       target.via === 'newTab'
         ? services.launcher.openInNewTab(target.href)
         : services.launcher.handToSystem(target.href);
-    if (!opened) showToast(tr('linkCannotOpen'));
+    if (!opened) services.showToast(tr('linkCannotOpen'));
   } catch {
-    showToast(tr('linkCannotOpen'));
+    services.showToast(tr('linkCannotOpen'));
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
 import { setImLoginUserID } from '../../core/session/login-user-id';
@@ -43,6 +43,7 @@ function services(outcome: SystemFileOutcome = 'done') {
     },
     openPreviewPage: async (args) => void pages.push(args),
     openMediaFile: async (path) => void opened.push(`media ${path}`),
+    showToast: (text) => toastState.show(text),
   };
   return { files, pages, opened, downloads, fake };
 }
@@ -51,14 +52,16 @@ const pageStack = testNavigator();
 const open = { preventCapture: false, preventCopy: false, navigator: pageStack };
 const guarded = { preventCapture: true, preventCopy: true, navigator: pageStack };
 
+let toastState: ToastState;
+
 beforeEach(async () => {
+  toastState = new ToastState();
   await openMemoryDataSp([]);
   setImLoginUserID('me');
 });
 
 afterEach(() => {
   setImLoginUserID(undefined);
-  toastState.reset();
 });
 
 describe('previewFile', () => {

@@ -1,4 +1,4 @@
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { downloadDirectory } from '../../core/storage/storage-directories';
 import type { Message } from '../../im/records/message';
@@ -37,6 +37,7 @@ export interface PreviewFileServices {
   openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void>;
   /** A local picture or video; handed to another application until the viewers take local files. */
   openMediaFile(path: string, fileName: string, kind: 'picture' | 'video'): Promise<void>;
+  showToast: ShowToast;
 }
 
 function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): Promise<void> {
@@ -58,6 +59,7 @@ export const appPreviewFileServices: PreviewFileServices = {
   },
   openSystemFile,
   openPreviewPage,
+  showToast,
   openMediaFile: async (path, fileName) => {
     await openSystemFile(path, fileName);
   },
@@ -116,7 +118,7 @@ async function openLocalFile(
     }
   };
   if (isRenderedDocumentType(mimeType)) {
-    if (options.preventCapture) showToast(tr('groupCaptureCopyBlocked'));
+    if (options.preventCapture) services.showToast(tr('groupCaptureCopyBlocked'));
     else await services.openSystemFile(path, fileName);
     return;
   }
@@ -138,7 +140,7 @@ async function openLocalFile(
     return;
   }
   if (options.preventCapture) {
-    showToast(tr('groupCaptureCopyBlocked'));
+    services.showToast(tr('groupCaptureCopyBlocked'));
     return;
   }
   await services.openSystemFile(path, fileName);
@@ -165,16 +167,16 @@ export async function previewFile(
       return;
     }
     if (!isNetworkUrl(url)) {
-      showToast(tr('fileUnavailable'));
+      services.showToast(tr('fileUnavailable'));
       return;
     }
     if (!services.hasDownloads()) {
-      showToast(tr('downloadNotReady'));
+      services.showToast(tr('downloadNotReady'));
       return;
     }
     const folder = await services.downloadFolder();
     if (folder === undefined || (message.clientMsgID ?? '').trim() === '') {
-      showToast(tr('fileUnavailable'));
+      services.showToast(tr('fileUnavailable'));
       return;
     }
     const path = `${folder}/${downloadCacheFileName(message)}`;
@@ -182,6 +184,6 @@ export async function previewFile(
     await openLocalFile(path, message, url, options, services);
   } catch (error) {
     logError('preview file failed', error, undefined, 'PreviewFile');
-    showToast(tr('filePreviewLoadFailed'));
+    services.showToast(tr('filePreviewLoadFailed'));
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import {
   ChatImageEditorLogic,
   type ChatImageEditorServices,
@@ -8,13 +8,13 @@ import {
 } from './chat-image-editor-logic';
 import { fittedBox, renderPixelRatio, snapStrokeWidth } from './editor-geometry';
 
+let toastState: ToastState;
+
 beforeEach(() => {
   setCurrentLocale('zh_CN');
+  toastState = new ToastState();
 });
-afterEach(() => {
-  toastState.reset();
-  setCurrentLocale(undefined);
-});
+afterEach(() => setCurrentLocale(undefined));
 
 interface Harness {
   logic: ChatImageEditorLogic;
@@ -38,6 +38,7 @@ function editor(overrides: Partial<ChatImageEditorServices> = {}): Harness {
       return '/tmp/cropped.jpg';
     },
     close: (result) => closed.push(result),
+    showToast: (text) => toastState.show(text),
     ...overrides,
   };
   const logic = new ChatImageEditorLogic('/pics/photo.jpg', services);
@@ -150,7 +151,7 @@ describe('ChatImageEditorLogic', () => {
 
   it('keeps the page open with a toast when the render gives nothing or throws', async () => {
     for (const renderMarkup of [async () => undefined, async () => Promise.reject(new Error('no canvas'))]) {
-      toastState.reset();
+      toastState = new ToastState();
       const { logic, closed } = editor({ renderMarkup });
       draw(logic, [1, 1]);
       await logic.finish();

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { showToast } from '../../core/feedback/toast';
+import type { ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { logWarning } from '../../platform/log/logger';
 import { renderPixelRatio, snapStrokeWidth, type PixelSize } from './editor-geometry';
@@ -31,6 +31,7 @@ export interface ChatImageEditorServices {
   cropPicture(path: string): Promise<string | undefined>;
   /** Closes the page with the edited file's path, or without one. */
   close(result: string | undefined): void;
+  showToast: ShowToast;
 }
 
 /** The mark-up editor of a picture about to be sent: strokes, undo and redo, colour, width, crop. */
@@ -138,7 +139,7 @@ export class ChatImageEditorLogic {
       });
       await this.readImageSize();
     } catch (error) {
-      showToast(tr('imageEditorCropFailed'));
+      this.services.showToast(tr('imageEditorCropFailed'));
       logWarning(`crop chat image failed: ${String(error)}`, logTag);
     } finally {
       if (this.shown) runInAction(() => (this.busy = false));
@@ -153,13 +154,13 @@ export class ChatImageEditorLogic {
       const result = this.strokes.length > 0 ? await this.renderMarkedUp() : this.path;
       if (!this.shown) return;
       if (result === undefined) {
-        showToast(tr('imageEditorRenderFailed'));
+        this.services.showToast(tr('imageEditorRenderFailed'));
         return;
       }
       this.shown = false;
       this.services.close(result);
     } catch (error) {
-      showToast(tr('imageEditorRenderFailed'));
+      this.services.showToast(tr('imageEditorRenderFailed'));
       logWarning(`render chat image failed: ${String(error)}`, logTag);
     } finally {
       if (this.shown) runInAction(() => (this.busy = false));
@@ -172,7 +173,7 @@ export class ChatImageEditorLogic {
       if (this.shown) runInAction(() => (this.imageSize = size));
     } catch {
       if (!this.shown) return;
-      showToast(tr('imageEditorReadFailed'));
+      this.services.showToast(tr('imageEditorReadFailed'));
       this.shown = false;
       this.services.close(undefined);
     }

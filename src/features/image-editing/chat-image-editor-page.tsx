@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps, type PointerEvent } from 'react';
+import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { showModalDialog, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { ChatImageEditorLogic, editorPalette, type ChatImageEditorServices } from './chat-image-editor-logic';
@@ -201,6 +202,7 @@ export async function showChatImageEditor(imagePath: string): Promise<string | u
       return png === undefined ? undefined : writeTemporaryPicture(editedPictureName(), png);
     },
     close: (result) => holder.close?.(result),
+    showToast,
   };
   const logic = new ChatImageEditorLogic(imagePath, services);
   logic.onInit();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { Message } from '../../im/records/message';
@@ -83,15 +83,21 @@ beforeAll(async () => {
   await import('./voice-cache');
 });
 
+let toastState: ToastState;
+
 beforeEach(() => {
   files = new MemoryFileSystem();
   setAppFileSystem(files);
   setImLoginUserID(me);
   player = new MemoryAudioPlayer();
   http = new FakeHttp();
-  controller = new VoicePlaybackController({ player, openHttpClient: http.open });
+  toastState = new ToastState();
+  controller = new VoicePlaybackController({
+    player,
+    openHttpClient: http.open,
+    showToast: (text) => toastState.show(text),
+  });
   controller.onInit();
-  toastState.reset();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { resolveMediaUrl } from '../../core/config/media-url';
-import { showToast } from '../../core/feedback/toast';
+import { showToast, type ShowToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import type { AudioPlayer } from '../../platform/audio/audio-player';
 import { createAppAudioPlayer } from '../../platform/audio/app-audio-player';
@@ -19,6 +19,7 @@ export interface VoicePlaybackServices {
   player: AudioPlayer;
   session: AudioSession;
   openHttpClient: () => VoiceHttpClient;
+  showToast: ShowToast;
 }
 
 function errorStack(error: unknown): string | undefined {
@@ -47,12 +48,14 @@ export class VoicePlaybackController {
   generation = 0;
   private readonly session: AudioSession;
   private readonly openHttpClient: () => VoiceHttpClient;
+  private readonly showToast: ShowToast;
   private readonly subscriptions: Array<() => void> = [];
 
   constructor(services: Partial<VoicePlaybackServices> = {}) {
     this.player = services.player ?? createAppAudioPlayer();
     this.session = services.session ?? new BrowserAudioSession();
     this.openHttpClient = services.openHttpClient ?? openVoiceHttpClient;
+    this.showToast = services.showToast ?? showToast;
     makeObservable<VoicePlaybackController, 'setMoved'>(this, {
       queue: observableRef,
       index: observable,
@@ -139,7 +142,7 @@ export class VoicePlaybackController {
       await this.player.play();
     } catch (error) {
       logError(`resume voice failed clientMsgID=${this.currentSourceId}`, error, errorStack(error), tag);
-      showToast(tr('voicePlaybackFailed'));
+      this.showToast(tr('voicePlaybackFailed'));
     }
   }
 
@@ -186,7 +189,7 @@ export class VoicePlaybackController {
         this.player.play().catch(async (error: unknown) => {
           if (generation !== this.generation) return;
           logError(`start queued voice failed clientMsgID=${id}`, error, errorStack(error), tag);
-          showToast(tr('voicePlaybackFailed'));
+          this.showToast(tr('voicePlaybackFailed'));
           await this.advance();
         });
       } else if (!loaded && generation === this.generation) {
@@ -195,7 +198,7 @@ export class VoicePlaybackController {
     } catch (error) {
       logError(`play queued voice failed clientMsgID=${id}`, error, errorStack(error), tag);
       if (generation === this.generation) {
-        showToast(tr('voicePlaybackFailed'));
+        this.showToast(tr('voicePlaybackFailed'));
         await this.advance();
       }
     } finally {

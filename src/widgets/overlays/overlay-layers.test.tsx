@@ -2,13 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingLayer } from './loading-layer';
 import { LoadingOverlay } from './loading-overlay';
-import { showToast, toastState } from '../../core/feedback/toast';
+import { ToastState } from '../../core/feedback/toast';
 import { ToastLayer } from './toast-layer';
 
 describe('overlay layers', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    toastState.reset();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -28,8 +27,9 @@ describe('overlay layers', () => {
   });
 
   it('draws the toast until its time is up', () => {
-    render(<ToastLayer />);
-    act(() => showToast('  Copied  '));
+    const toasts = new ToastState();
+    render(<ToastLayer state={toasts} />);
+    act(() => toasts.show('  Copied  '));
     expect(screen.getByRole('status').textContent).toBe('Copied');
     act(() => vi.advanceTimersByTime(1800));
     expect(screen.queryByRole('status')).toBeNull();

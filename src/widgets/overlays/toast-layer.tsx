@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import styles from './overlays.module.css';
-import { toastState } from '../../core/feedback/toast';
+import type { ToastState } from '../../core/feedback/toast';
 
 /** Draws the current toast in the middle of the screen; the page below stays usable. */
-export const ToastLayer = observer(function ToastLayer() {
-  const toast = toastState.current;
+export const ToastLayer = observer(function ToastLayer({ state }: { state: ToastState }) {
+  const toast = state.current;
   if (!toast) return null;
   return (
     <div className={styles.toastLayer}>
@@ -13,7 +13,7 @@ export const ToastLayer = observer(function ToastLayer() {
         role="status"
         aria-live="polite"
         className={`${styles.fadeIn} ${styles.toast}`}
-        onClick={() => toastState.dismiss()}
+        onClick={() => state.dismiss()}
       >
         {toast.text}
       </div>

@@ -1,13 +1,76 @@
-import { GroupMemberListLogic, serverSources } from '../../features/group-settings/group-member-list-logic';
+import { OperationFeedback } from '../../core/net/operation-feedback';
+import { showToast } from '../../core/feedback/toast';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { currentLoginCertificate } from '../../core/storage/data-sp';
+import { openUserProfilePanel } from '../../features/contacts';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { GroupMemberListLogic } from '../../features/group-settings/group-member-list-logic';
+import { openGroupMemberSearch } from '../../features/group-settings/group-member-list-navigation';
+import { isAdminChatToken } from '../../features/group-settings/group-member-rules';
+import { GroupMemberSearchLogic } from '../../features/group-settings/group-member-search-logic';
+import {
+  serverMemberSources,
+  type GroupMemberSources,
+  type GroupMemberUi,
+} from '../../features/group-settings/group-member-sources';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
-import type { Binding } from '../../platform/navigation/service-locator';
+import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
+import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import { standardBinding } from './binding-kit';
 
-/** One member page logic per open route, built with the route's arguments. */
-export const GroupMemberListBinding: Binding = (locator, args) => {
-  locator.lazyPut(
-    GroupMemberListLogic,
-    () => new GroupMemberListLogic(args, serverSources(locator.find(LargeGroupServices).api), appNavigator),
+function memberSources(locator: ServiceLocator): GroupMemberSources {
+  const app = locator.find(AppController);
+  return serverMemberSources(
+    locator.find(LargeGroupServices).api,
+    { coreMembers: (groupID, userIDs) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, userIDs) },
+    {
+      async userInfos(userIDs) {
+        const im = IMManager.instance;
+        const friends = await im.friendshipManager.getFriendsInfo([...userIDs]);
+        const found = new Set(friends.map((record) => record.userID ?? ''));
+        const strangers = userIDs.filter((id) => !found.has(id));
+        return strangers.length === 0
+          ? friends
+          : [...friends, ...(await im.userManager.getUsersInfoStranger(strangers))];
+      },
+      checkFriends: (userIDs) => IMManager.instance.friendshipManager.checkFriend([...userIDs]),
+      configBool: (key, defaultValue) => app.getConfigBool(key, defaultValue),
+      currentUserID: () => (imLoginUserID() ?? '').trim(),
+      isAdminChatToken: () => isAdminChatToken(currentLoginCertificate()?.chatToken),
+    },
   );
-  locator.find(GroupMemberListLogic);
+}
+
+const memberUi: GroupMemberUi = {
+  runWithLoading: (context, task) => runWithLoading(context, task),
+  showFailure: (error, scene, options) => void OperationFeedback.show(error, scene, options),
+  toast: (text) => showToast(text),
+  confirm: (text) => showConfirmDialog({ content: text }),
+  close: (result) => appNavigator.back(result),
+  openProfile: (member, group, initialGroupMembers) =>
+    void openUserProfilePanel(member.userID ?? '', {
+      navigator: appNavigator,
+      groupID: member.groupID,
+      nickname: member.nickname,
+      faceURL: member.faceURL,
+      initialGroupInfo: group,
+      initialGroupMembers,
+    }),
+  openSearch: (args) => openGroupMemberSearch(args, appNavigator),
 };
+
+/** "/group_member_list": one member page logic per open route, built with the route's arguments. */
+export const GroupMemberListBinding = standardBinding(
+  GroupMemberListLogic,
+  (locator, args) => new GroupMemberListLogic(args, memberSources(locator), memberUi, locator.find(IMController)),
+);
+
+/** "/search_group_member": the member search of the list page's group and task. */
+export const SearchGroupMemberBinding = standardBinding(
+  GroupMemberSearchLogic,
+  (locator, args) => new GroupMemberSearchLogic(args, memberSources(locator), memberUi, locator.find(IMController)),
+);

@@ -92,6 +92,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
     binding: () => import('../bindings/group-member-list-binding').then((m) => m.GroupMemberListBinding),
   },
+  '/search_group_member': {
+    page: () => import('../../features/group-settings/group-member-search-page').then((m) => m.GroupMemberSearchPage),
+    binding: () => import('../bindings/group-member-list-binding').then((m) => m.SearchGroupMemberBinding),
+  },
   '/friend_requests': {
     page: () => import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
     binding: () => import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),

@@ -246,7 +246,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupMemberListPage', '/group_member_list'),
     laterBinding('GroupMemberListBinding', '/group_member_list'),
   ),
-  route('/search_group_member', unbuilt('SearchGroupMemberPage'), awaiting('SearchGroupMemberBinding')),
+  route(
+    '/search_group_member',
+    laterPage('SearchGroupMemberPage', '/search_group_member'),
+    laterBinding('SearchGroupMemberBinding', '/search_group_member'),
+  ),
   route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
   route(
     '/friend_requests',

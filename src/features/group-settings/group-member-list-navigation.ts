@@ -1,5 +1,5 @@
 import { tr } from '../../core/i18n/translate';
-import { GroupMembersInfo, type GroupInfo } from '../../im/records/group-info';
+import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { logWarning } from '../../platform/log/logger';
 
@@ -15,6 +15,7 @@ export const GroupMemberOpType = {
 export type GroupMemberOpType = (typeof GroupMemberOpType)[keyof typeof GroupMemberOpType];
 
 export const groupMemberListRoute = '/group_member_list';
+export const searchGroupMemberRoute = '/search_group_member';
 
 /** The reserved user ID that mentions everyone. */
 export const atAllUserID = 'AtAllTag';
@@ -29,6 +30,22 @@ export interface GroupMemberListArgs {
   readonly groupInfo: GroupInfo;
   readonly opType: GroupMemberOpType;
   readonly excludeUserIDs?: readonly string[];
+}
+
+/** The route's arguments; a missing group is an empty one, an unknown task browses. */
+export function groupMemberListArgsOf(args: unknown): GroupMemberListArgs {
+  const map = (typeof args === 'object' && args !== null ? args : {}) as Partial<Record<string, unknown>>;
+  const groupInfo = map['groupInfo'] instanceof GroupInfo ? map['groupInfo'] : new GroupInfo('');
+  const opType = Object.values(GroupMemberOpType).find((value) => value === map['opType']) ?? GroupMemberOpType.view;
+  const excluded = Array.isArray(map['excludeUserIDs'])
+    ? map['excludeUserIDs'].filter((id): id is string => typeof id === 'string' && id !== '')
+    : [];
+  return { groupInfo, opType, excludeUserIDs: excluded };
+}
+
+/** Opens the member search of the list page's group and task; answers the member it hands back. */
+export function openGroupMemberSearch(args: GroupMemberListArgs, navigator: PageNavigator): Promise<unknown> {
+  return navigator.push(searchGroupMemberRoute, { arguments: args });
 }
 
 /**

@@ -1,63 +1,92 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { formatPlaceholders } from '../../core/text/format-placeholders';
-import type { GroupMembersInfo } from '../../im/records/group-info';
 import { useRouteController } from '../../platform/navigation/navigation-context';
-import { AvatarView } from '../../widgets/avatar/avatar-view';
+import listStyles from '../../widgets/choice/check-list.module.css';
+import { RefreshListView } from '../../widgets/refresh-list/refresh-list-view';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import { GroupMemberListLogic } from './group-member-list-logic';
+import { memberOnlineLine } from './group-member-rules';
+import { MemberRow } from './group-member-row';
 import styles from './group-member-list-page.module.css';
-import listStyles from '../../widgets/choice/check-list.module.css';
 
-const MemberRow = observer(function MemberRow({
-  logic,
-  member,
-}: {
-  logic: GroupMemberListLogic;
-  member: GroupMembersInfo;
-}) {
-  const name = logic.displayName(member);
-  const selected = logic.isSelected(member);
-  return (
-    <button
-      type="button"
-      className={listStyles.row}
-      data-testid="group-member-row"
-      aria-pressed={logic.isPicker ? selected : undefined}
-      onClick={() => logic.onMemberTap(member)}
-    >
-      {logic.isPicker && <span className={selected ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />}
-      <AvatarView url={member.faceURL ?? ''} text={name} width={40} height={40} />
-      <span className={listStyles.name}>{name}</span>
-    </button>
-  );
-});
-
-/** The group's members; in a picking task with a selection and its confirm button. */
+/** "/group_member_list": the group's members; in a picking task with a selection and its confirm button. */
 export const GroupMemberListPage = observer(function GroupMemberListPage() {
   const logic = useRouteController(GroupMemberListLogic);
-  const title = logic.isPicker
-    ? formatPlaceholders(tr('groupMemberPickedTitle'), [logic.selected.length])
-    : formatPlaceholders(tr('groupMemberListTitle'), [logic.memberCount]);
+  useEffect(() => {
+    logic.listOnScreen = true;
+    return () => {
+      logic.listOnScreen = false;
+    };
+  }, [logic]);
+  const onlineShown = logic.onlineInfoEnabled;
   return (
     <div className={listStyles.page} data-testid="group-member-list-page">
-      <TitleBar.back title={title} />
+      <TitleBar.back title={logic.title} />
+      <button
+        type="button"
+        className={styles.searchRow}
+        data-testid="group-member-search"
+        onClick={() => void logic.openSearch()}
+      >
+        <span aria-hidden>🔍</span>
+        <span>{tr('search')}</span>
+      </button>
       {logic.showsEveryoneRow && (
-        <button type="button" className={listStyles.row} onClick={() => logic.pickEveryone()}>
+        <button
+          type="button"
+          className={listStyles.row}
+          data-testid="group-member-everyone"
+          onClick={() => logic.pickEveryone()}
+        >
           <span className={styles.atSign}>@</span>
           <span className={listStyles.name}>{`@${tr('everyone')}`}</span>
         </button>
       )}
-      <Virtuoso
-        className={listStyles.list}
-        data={logic.shownMembers}
-        endReached={() => void logic.loadMoreMembers()}
-        itemContent={(_, member) => <MemberRow logic={logic} member={member} />}
-      />
+      <div
+        className={styles.body}
+        onScrollCapture={(event) => {
+          const target = event.target;
+          if (target instanceof HTMLElement) logic.scrollOffset = target.scrollTop;
+        }}
+      >
+        <RefreshListView
+          controller={logic.listController}
+          enablePullDown
+          enablePullUp
+          onRefresh={() => logic.refreshMembers()}
+          onLoading={() => logic.loadMoreMembers()}
+        >
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={logic.shownMembers}
+            endReached={() => void logic.loadMoreMembers()}
+            itemContent={(_, member) => (
+              <MemberRow
+                member={member}
+                name={logic.displayName(member)}
+                check={
+                  logic.isPicker
+                    ? { selected: logic.isSelected(member), enabled: logic.canSelectMember(member) }
+                    : undefined
+                }
+                onlineLine={onlineShown && logic.showsOnlineState(member) ? memberOnlineLine(member) : undefined}
+                reacts={logic.opType === 'view' || logic.canSelectMember(member)}
+                onTap={() => void logic.onMemberTap(member)}
+              />
+            )}
+          />
+        </RefreshListView>
+      </div>
       {logic.isPicker && logic.selected.length > 0 && (
         <div className={styles.bottomBar}>
-          <button type="button" className={styles.confirm} onClick={() => logic.confirmSelection()}>
+          <button
+            type="button"
+            className={styles.confirm}
+            data-testid="group-member-confirm"
+            onClick={() => logic.confirmSelection()}
+          >
             {`${tr('determine')}(${logic.selected.length})`}
           </button>
         </div>

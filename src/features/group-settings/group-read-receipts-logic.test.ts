@@ -16,10 +16,7 @@ import {
 } from './group-read-receipts-logic';
 
 const members = (prefix: string, count: number, from = 0) =>
-  Array.from(
-    { length: count },
-    (_, i) => new GroupMembersInfo({ userID: `${prefix}${from + i}`, nickname: `N${from + i}` }),
-  );
+  Array.from({ length: count }, (_, i) => new GroupMembersInfo({ userID: `${prefix}${from + i}`, nickname: `N${from + i}` }));
 
 interface Calls {
   readers: Array<{ offset: number; filter: ReaderFilter }>;
@@ -66,10 +63,7 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
     const { logic, calls } = setUp(
       { seq: 0, isLargeGroupReadModel: true, unreadCount: 3, hasReadCount: 0 },
       {
-        readerList: async (_c, _m, offset, filter) => (
-          calls.readers.push({ offset, filter }),
-          pages[filter]!.shift() ?? []
-        ),
+        readerList: async (_c, _m, offset, filter) => (calls.readers.push({ offset, filter }), pages[filter]!.shift() ?? []),
       },
     );
     logic.onInit();
@@ -122,20 +116,13 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
   it('toasts a failed page with the fallback text and keeps what the list had', async () => {
     const { logic } = setUp(
       {},
-      {
-        readerList: async (_c, _m, _o, filter) =>
-          filter === ReaderFilter.unread ? Promise.reject(new Error('x')) : members('r', 1),
-      },
+      { readerList: async (_c, _m, _o, filter) => (filter === ReaderFilter.unread ? Promise.reject(new Error('x')) : members('r', 1)) },
     );
     logic.onInit();
     await settle();
     expect(toast.showToast).toHaveBeenCalledTimes(1);
     expect(vi.mocked(toast.showToast).mock.calls[0]![0]).toBe('未读成员加载失败，请稍后重试');
-    expect([logic.unreadMembers.length, logic.unreadList.loading, logic.unreadList.noMoreData]).toEqual([
-      0,
-      false,
-      false,
-    ]);
+    expect([logic.unreadMembers.length, logic.unreadList.loading, logic.unreadList.noMoreData]).toEqual([0, false, false]);
     expect(logic.readMembers).toHaveLength(1);
   });
 });
@@ -184,12 +171,7 @@ describe('read receipts on the open list', () => {
 
   it('applies receipts for the message in any conversation ID of the group, and reloads once after a burst', async () => {
     vi.useFakeTimers();
-    const { logic, calls, events } = setUp({
-      conversationID: 'g1_local',
-      groupID: 'g1',
-      hasReadCount: 1,
-      unreadCount: 5,
-    });
+    const { logic, calls, events } = setUp({ conversationID: 'g1_local', groupID: 'g1', hasReadCount: 1, unreadCount: 5 });
     logic.onInit();
     await vi.advanceTimersByTimeAsync(0);
     const receipt = (conversationID: string, clientMsgID: string, hasReadCount: number) =>

@@ -12,6 +12,7 @@ import type { SeqRangeMessages, SeqRangeQuery } from './seq-range';
 import type { GroupAnchorQuery } from './group-anchor';
 import type { GroupMemberSearchPage, GroupMemberSearchQuery } from './group-member-search';
 import type { KickResult } from './member-management';
+import type { InvitationResult } from './group-invitations';
 import type { BulkFriends, BulkFriendsRequest } from './bulk-friends';
 
 // The seed's records, as the seed and the IM server's stand-in name them with this API.
@@ -70,6 +71,15 @@ export interface ImCoreAdmin {
   kickGroupMembers(operatorID: string, groupID: string, userIDs: readonly string[], revokeHistory: boolean): KickResult;
   /** The operator (owner or admin) mutes a member below their role for `seconds`; 0 lifts the mute. */
   muteGroupMemberAs(operatorID: string, groupID: string, userID: string, seconds: number): void;
+  /** Invites as a member of the group, within the member limit; see `inviteMembersAs`. */
+  inviteGroupMembersAs(
+    operatorID: string,
+    groupID: string,
+    userIDs: readonly string[],
+    maxMembersOf: (groupType: number) => number,
+  ): InvitationResult;
+  /** The group's member IDs; a refusal for an unknown group. */
+  groupMemberIDs(groupID: string): string[];
   /** The operator (owner or admin) changes the group's info, as "/group/set_group_info" does. */
   setGroupInfoAs(operatorID: string, groupID: string, changes: GroupInfoChanges): void;
   transferGroupOwner(groupID: string, newOwnerUserID: string): void;

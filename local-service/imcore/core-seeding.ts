@@ -22,7 +22,8 @@ import {
   transferOwner,
   updateMember,
 } from './groups';
-import { findGroup } from './group-records';
+import { findGroup, memberIDs } from './group-records';
+import { inviteMembersAs } from './group-invitations';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
 import { setGroupInfoAs } from './group-info-edits';
@@ -105,6 +106,12 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     kickGroupMembers: (operatorID, groupID, userIDs, revokeHistory) =>
       kickMembers(ctx, groupID, operatorID, userIDs, revokeHistory),
     muteGroupMemberAs: (operatorID, groupID, userID, seconds) => muteMember(ctx, groupID, operatorID, userID, seconds),
+    inviteGroupMembersAs: (operatorID, groupID, userIDs, maxMembersOf) =>
+      inviteMembersAs(ctx, operatorID, groupID, userIDs, maxMembersOf),
+    groupMemberIDs: (groupID) => {
+      if (!findGroup(ctx, groupID)) throw notFound(`group ${groupID}`);
+      return memberIDs(ctx, groupID);
+    },
     setGroupInfoAs: (operatorID, groupID, changes) => setGroupInfoAs(ctx, operatorID, groupID, changes),
     transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),
     dismissGroup: (groupID) => {

@@ -182,6 +182,7 @@ const addedColumns: [table: string, column: string, definition: string][] = [
   ['conversations', 'leave_seq', 'INTEGER NOT NULL DEFAULT 0'],
   ['signalling_rooms', 'declined', "TEXT NOT NULL DEFAULT '[]'"],
   ['conversations', 'change_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'allow_invite_to_group', 'INTEGER NOT NULL DEFAULT 1'],
 ];
 
 /**

@@ -26,7 +26,7 @@ import {
 import { requireUser } from './users';
 
 /** The users among `userIDs` who are members, in one lookup for the whole list. */
-function membersAmong(ctx: CoreContext, groupID: string, userIDs: string[]): Set<string> {
+export function membersAmong(ctx: CoreContext, groupID: string, userIDs: string[]): Set<string> {
   const rows = ctx
     .sql('SELECT user_id FROM group_members WHERE group_id = ? AND user_id IN (SELECT value FROM json_each(?))')
     .all(groupID, JSON.stringify(userIDs)) as { user_id: string }[];

@@ -14,6 +14,8 @@ export interface SeedUser {
   appMangerLevel?: number;
   globalRecvMsgOpt?: number;
   allowAddFriend?: number;
+  /** 2: others may not pull the user into a group. */
+  allowInviteToGroup?: number;
   createTime?: number;
 }
 

@@ -20,6 +20,8 @@ export interface UserRow {
   app_manger_level: number;
   global_recv_msg_opt: number;
   allow_add_friend: number;
+  /** 2: others may not pull the user into a group. */
+  allow_invite_to_group: number;
   create_time: number;
 }
 
@@ -68,7 +70,7 @@ export function selfInfoJson(row: UserRow): JsonObject {
     remark: null,
     globalRecvMsgOpt: row.global_recv_msg_opt,
     allowAddFriend: row.allow_add_friend,
-    allowInviteToGroup: 1,
+    allowInviteToGroup: row.allow_invite_to_group,
     allowBeep: 1,
     allowVibration: 1,
     forbidden: 0,
@@ -111,6 +113,7 @@ const userColumns: Record<string, keyof UserRow> = {
   appMangerLevel: 'app_manger_level',
   globalRecvMsgOpt: 'global_recv_msg_opt',
   allowAddFriend: 'allow_add_friend',
+  allowInviteToGroup: 'allow_invite_to_group',
 };
 
 /** Applies the given fields (unknown keys ignored) and tells the user's sessions and friends. */

@@ -7,6 +7,7 @@ import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
 import { favoriteMessageRoutes } from './favorite-messages';
+import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
 import { passwordChangeRoutes } from './password-change';
@@ -46,4 +47,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...pinnedMessageRoutes,
   ...favoriteMessageRoutes,
   ...groupKickBlacklistRoutes,
+  ...groupInviteExclusionRoutes,
 ];

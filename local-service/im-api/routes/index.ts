@@ -2,6 +2,7 @@ import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
 import { groupCheckinRoutes } from './group-checkin';
 import { groupInfoRoutes } from './group-info';
+import { groupInviteRoutes } from './group-invite';
 import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
@@ -15,6 +16,7 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...friendInfoRoutes,
   ...groupCheckinRoutes,
   ...groupInfoRoutes,
+  ...groupInviteRoutes,
   ...groupMemberMuteRoutes,
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,

@@ -1,5 +1,6 @@
 import { GroupRoleLevel } from '../../../../src/im/records/group-info';
-import { argsError } from '../../../http/api-envelope';
+import { ApiError, ApiErrorCode, argsError } from '../../../http/api-envelope';
+import type { ServiceContext } from '../../../service-context';
 import type { ApiRoute } from '../../../http/api-route';
 import { optionalIntegerField, optionalTextField, requiredTextField, type JsonObject } from '../../../http/body-fields';
 import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search';
@@ -29,17 +30,45 @@ function cursorOf(body: JsonObject): GroupMemberCursorQuery | undefined {
   return { roleLevel, joinTime, userID };
 }
 
+const browseSwitch = 'group_member_list_visible_to_normal_members';
+
+function switchOn(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  return typeof value === 'string' && ['1', 'true', 'yes', 'y', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** Browsing the member list is for owners and admins unless the operator opens it to every member. */
+function mayBrowseMembers(
+  core: ServiceContext['core'],
+  config: Readonly<Record<string, unknown>>,
+  userID: string,
+  groupID: string,
+): void {
+  if (switchOn(config[browseSwitch])) return;
+  let own;
+  try {
+    [own] = core.admin.groupMembersInfo(userID, groupID, [userID]);
+  } catch (error) {
+    throw coreRefusal(error);
+  }
+  const level = typeof own?.['roleLevel'] === 'number' ? own['roleLevel'] : GroupRoleLevel.member;
+  if (own !== undefined && level >= GroupRoleLevel.admin) return;
+  throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'the member list is for owners and admins');
+}
+
 /**
  * "/group/search_group_members" {"groupID", "keyword", "pageSize" (1 to 100), "purpose"?, "roleLevels"?, the
  * cursor fields?}: a page of the group's members for one of them, owner first, with the group's whole member
- * count as "memberTotal". A non-member is refused.
+ * count as "memberTotal". A non-member is refused, and so is a plain member browsing ("member_list") while
+ * "group_member_list_visible_to_normal_members" is off.
  */
 export const searchGroupMembersRoutes: ApiRoute[] = [
   {
     path: '/group/search_group_members',
     access: 'user',
     rateLimit: { calls: 60, windowMs: 60_000 },
-    handle({ body, userID }, { core }) {
+    handle({ body, userID }, { core, clientConfig }) {
       const groupID = requiredTextField(body, 'groupID');
       const keyword = optionalTextField(body, 'keyword') ?? '';
       const pageSize = optionalIntegerField(body, 'pageSize');
@@ -49,6 +78,7 @@ export const searchGroupMembersRoutes: ApiRoute[] = [
       const purpose = optionalTextField(body, 'purpose');
       if (purpose !== undefined && purpose !== '' && !purposes.has(purpose)) throw argsError('unknown purpose');
       const query = { keyword, pageSize, roleLevels: roleLevelsOf(body), cursor: cursorOf(body) };
+      if (purpose === 'member_list') mayBrowseMembers(core, clientConfig.current(), userID, groupID);
       let page;
       try {
         page = core.admin.searchGroupMembers(userID, groupID, query);

@@ -475,6 +475,14 @@ export class AppController {
     return defaultValue;
   }
 
+  /** The member limit of a group type from the client configuration; an unknown type takes the super group's. */
+  groupMaxMembers(groupType: number): number {
+    if (groupType === 0) return this.getConfigInt('group.normal.max_members', 500);
+    if (groupType === 2) return this.getConfigInt('group.working.max_members', 2000);
+    if (groupType !== 1) logWarning(`unknown groupType=${groupType}, fallback to super group config`, 'AppController');
+    return this.getConfigInt('group.super.max_members', 10_000);
+  }
+
   /** The write guard's callback: false while a displayable maintenance announcement is in force. */
   async allowWrite(scene: string, path: string | null | undefined): Promise<boolean> {
     const announcement = this.activeAnnouncement;

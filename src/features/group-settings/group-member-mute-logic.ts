@@ -10,11 +10,7 @@ import { routeText } from '../../platform/navigation/route-arguments';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 
 /** The presets of the mute page, by index, with the seconds each sends (0 lifts the mute). */
-export const muteOptions: readonly {
-  readonly index: number;
-  readonly label: TranslationKey;
-  readonly seconds: number;
-}[] = [
+export const muteOptions: readonly { readonly index: number; readonly label: TranslationKey; readonly seconds: number }[] = [
   { index: 0, label: 'tenMinutes', seconds: 600 },
   { index: 1, label: 'oneHour', seconds: 3600 },
   { index: 2, label: 'twelveHours', seconds: 43_200 },

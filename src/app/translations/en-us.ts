@@ -335,7 +335,6 @@ export const enUS = {
   forbidIncomingCalls: 'Block incoming voice and video calls',
   forbidPeerCalls: 'Block calls from this contact',
   forbidPeerCallsDescription: 'When enabled, this contact cannot make voice or video calls to you',
-  fbInviteRefusedByPrivacy: 'The user does not accept group invitations',
   inviteRefusedByPrivacyCount: '%s people disallow group invitations and were skipped',
   blacklist: 'Contacts Blacklist',
   unlockSettings: 'Unlock Settings',

@@ -332,7 +332,6 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   forbidIncomingCalls: '禁止别人给我拨打语音/视频电话',
   forbidPeerCalls: '禁止对方给我打电话',
   forbidPeerCallsDescription: '开启后，对方无法给你拨打语音或视频电话',
-  fbInviteRefusedByPrivacy: '对方已设置禁止被拉入群',
   inviteRefusedByPrivacyCount: '%s 人已设置禁止被拉入群，未邀请',
   blacklist: '通讯录黑名单',
   unlockSettings: '解锁设置',

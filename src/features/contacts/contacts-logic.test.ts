@@ -5,7 +5,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { appContactHooks, appMemberProfileOpener } from './contacts-hooks';
+import { appContactHooks } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { loadPinyinTables } from './pinyin-conversion';
 
@@ -35,7 +35,7 @@ function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = new IMController();
-  logic = new ContactsLogic(new AppController(), im, home, friends);
+  logic = new ContactsLogic(new AppController(), im, home, { isOwnerOrAdminOfGroup: async () => false }, friends);
   logic.onInit();
   logic.onReady();
 }
@@ -239,7 +239,7 @@ describe('ContactsLogic close', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.friends).toHaveLength(120);
     expect(friends.requests).toHaveLength(1);
-    expect(appContactHooks.userProfileOpener).toBe(appMemberProfileOpener);
+    expect(appContactHooks.userProfileOpener).toBeUndefined();
     expect(appContactHooks.contactPickerHost).toBeUndefined();
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);

@@ -15,10 +15,10 @@ import { loadPinyinTables } from './pinyin-conversion';
 import { currentFriendsProgress } from './friend-sync-progress';
 import {
   appContactHooks,
-  appMemberProfileOpener,
   openMemberProfile,
   type ContactPickerHost,
   type MemberProfileOpener,
+  type MemberProfilePermission,
   type MemberProfileRequest,
 } from './contacts-hooks';
 import { contactsTabEnrichedRows, enrichFriendsEx, applyFriendExMap } from './friend-ex-enrichment';
@@ -92,6 +92,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly appController: AppController,
     readonly imController: IMController,
     readonly homeLogic: ContactsHome,
+    readonly profilePermission: MemberProfilePermission,
     readonly friendSource: ContactsFriendSource = coreFriendSource,
   ) {
     makeObservable(this, {
@@ -148,7 +149,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     this.deferredPage = undefined;
     for (const dispose of this.disposers.splice(0)) dispose();
     if (appContactHooks.contactPickerHost === this) appContactHooks.contactPickerHost = undefined;
-    if (appContactHooks.userProfileOpener === this) appContactHooks.userProfileOpener = appMemberProfileOpener;
+    if (appContactHooks.userProfileOpener === this) appContactHooks.userProfileOpener = undefined;
   }
 
   get shownFriendCount(): number {
@@ -361,7 +362,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   }
 
   openMemberProfile(request: MemberProfileRequest): Promise<void> {
-    return openMemberProfile(request);
+    return openMemberProfile(request, this.profilePermission);
   }
 
   /** The picker page itself is another issue's; until it lands nothing is chosen. */

@@ -209,6 +209,25 @@ describe('ContactsLogic friend events and sync', () => {
     expect(shownIDs()).toEqual(['new']);
   });
 
+  it('drops a friend count that comes back after a reload started, and logs a failed one', async () => {
+    start(1, names(3));
+    await vi.advanceTimersByTimeAsync(0);
+    let release: (count: number) => void = () => undefined;
+    friends.getFriendCount = () => new Promise((resolve) => (release = resolve));
+    const stale = logic.getFriendList();
+    const slow = release;
+    friends.getFriendCount = () => Promise.resolve(7);
+    await logic.getFriendList();
+    slow(9000);
+    await stale;
+    expect(logic.friendCount).toBe(7);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    friends.getFriendCount = () => Promise.reject(new Error('no count'));
+    await logic.refreshFriendCount();
+    expect(errors.mock.calls.flat().join(' ')).toContain('get local friend count failed: Error: no count');
+    expect(logic.friendCount).toBe(7);
+  });
+
   it('counts the rows while the count is unknown, and never shows less than the largest sync total', async () => {
     start(1, names(3));
     friends.getFriendCount = () => Promise.reject(new Error('no count'));

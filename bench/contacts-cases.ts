@@ -63,7 +63,13 @@ function loopSampler(): { stop: () => number } {
 
 export async function contactsPagingFigures(): Promise<ContactsPagingFigures> {
   const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
-  const logic = new ContactsLogic(offlineConfig, new IMController(), observable({ selectedTabIndex: 1, unreadFriendApplications: 0, unreadGroupApplications: 0 }), source);
+  const logic = new ContactsLogic(
+    offlineConfig,
+    new IMController(),
+    observable({ selectedTabIndex: 1, unreadFriendApplications: 0, unreadGroupApplications: 0 }),
+    { isOwnerOrAdminOfGroup: async () => false },
+    source,
+  );
   let pages = 0;
   const apply = logic.applyPage.bind(logic);
   logic.applyPage = (...args) => {

@@ -17,6 +17,7 @@ import { ChatBinding } from './chat-binding';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 
 const Blank = () => null;
 
@@ -30,6 +31,7 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(VoicePlaybackController, services.voicePlayer);
   locator.put(SecureScreenGuard, acceptingSecureScreen());
   locator.put(LargeGroupServices, services.largeGroup);
+  locator.put(GroupMembershipService, services.groupMembership as GroupMembershipService);
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

@@ -2,6 +2,7 @@ import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guar
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -27,6 +28,7 @@ export function buildChatLogic(
       voicePlayer: locator.find(VoicePlaybackController),
       secureScreen: locator.find(SecureScreenGuard),
       largeGroup: locator.find(LargeGroupServices),
+      groupMembership: locator.find(GroupMembershipService),
     },
     args,
     { pageTag, navigator },

@@ -1,3 +1,4 @@
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
@@ -10,7 +11,7 @@ export const GroupProfilePanelBinding: Binding = standardBinding(
     new GroupProfilePanelLogic(
       {
         getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
-        getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
+        membership: locator.find(GroupMembershipService),
       },
       locator.find(IMController),
       args,

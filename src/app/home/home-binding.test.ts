@@ -16,6 +16,8 @@ import { HomeBinding, registerHomeControllers } from './home-controllers';
 import { HomeLogic } from '../../features/home/home-logic';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { createGroupMembershipService } from '../wiring/group-membership-wiring';
 
 const Blank = () => null;
 
@@ -28,6 +30,7 @@ function setup() {
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', Blank, { binding: HomeBinding }), makeRoute('/login', Blank)]);
   return { locator, navigator };

@@ -1,4 +1,5 @@
 import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -79,7 +80,13 @@ export const HomeBinding: Binding = (locator, args) => {
   registerHomeControllers(locator);
   locator.lazyPut(
     ContactsLogic,
-    () => new ContactsLogic(locator.find(AppController), locator.find(IMController), locator.find(HomeLogic)),
+    () =>
+      new ContactsLogic(
+        locator.find(AppController),
+        locator.find(IMController),
+        locator.find(HomeLogic),
+        locator.find(GroupMembershipService),
+      ),
   );
   locator.lazyPut(
     MineLogic,

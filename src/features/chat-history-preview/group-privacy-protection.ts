@@ -18,10 +18,10 @@ export function privacyGroupIdOf(conversation: ConversationInfo | undefined, mes
   const own = trimmed(message.groupID) ?? trimmed(conversation?.groupID);
   if (own !== undefined) return own;
   const ofConversation = groupIdOfConversationId(conversation?.conversationID);
-  if (ofConversation !== undefined) return ofConversation;
+  if (ofConversation !== undefined && ofConversation !== '') return ofConversation;
   const sessionType = message.sessionType ?? 0;
   if (sessionType !== 2 && sessionType !== 3) return undefined;
-  return groupIdOfConversationId(message.recvID) ?? trimmed(message.recvID);
+  return trimmed(groupIdOfConversationId(message.recvID)) ?? trimmed(message.recvID);
 }
 
 export type GroupsInfoLoader = (groupIDs: string[]) => Promise<GroupInfo[]>;

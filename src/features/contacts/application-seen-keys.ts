@@ -13,7 +13,9 @@ type KeyField = string | number | undefined | null;
  */
 export function applicationSeenKey(fields: readonly KeyField[], separators: readonly string[]): string {
   return fields
-    .map((field, index) => `${field === undefined || field === null ? 'null' : String(field)}${separators[index] ?? ''}`)
+    .map(
+      (field, index) => `${field === undefined || field === null ? 'null' : String(field)}${separators[index] ?? ''}`,
+    )
     .join('');
 }
 

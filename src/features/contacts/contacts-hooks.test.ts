@@ -1,29 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setImLoginUserID } from '../../core/session/login-user-id';
-import { mayOpenMemberProfile, type GroupRoleSource } from './contacts-hooks';
+import { toastState } from '../../core/feedback/toast';
+import { testNavigator } from '../../platform/navigation/navigation.test-support';
+import { makeRoute } from '../../platform/navigation/route-table';
+import { openMemberProfile } from './contacts-hooks';
+import { tr } from '../../core/i18n/translate';
+import { userProfilePanelRoute } from '../../shell/user-info-viewer';
 
-const roles = (owner: string | undefined, level: number | undefined | Error): GroupRoleSource => ({
-  ownerOf: () => Promise.resolve(owner),
-  roleLevelOf: () => (level instanceof Error ? Promise.reject(level) : Promise.resolve(level)),
-});
+afterEach(() => toastState.reset());
 
-afterEach(() => setImLoginUserID(undefined));
+function withPanelRoute() {
+  const navigator = testNavigator();
+  navigator.setRoutes([makeRoute('/home', () => null), makeRoute(userProfilePanelRoute, () => null)]);
+  void navigator.push('/home');
+  return navigator;
+}
 
-describe('mayOpenMemberProfile', () => {
-  it.each([
-    ['the group names the user as owner', roles('me', 20), true],
-    ['the owner role', roles('other', 100), true],
-    ['an administrator', roles('other', 60), true],
-    ['an ordinary member', roles('other', 20), false],
-    ['no member record', roles('other', undefined), false],
-    ['a failing lookup', roles('other', new Error('offline')), false],
-  ])('%s', async (_case, source, allowed) => {
-    setImLoginUserID('me');
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await mayOpenMemberProfile('g1', source)).toBe(allowed);
-  });
-
-  it('lets nobody through while no user is logged in', async () => {
-    expect(await mayOpenMemberProfile('g1', roles('', 100))).toBe(false);
+describe('openMemberProfile', () => {
+  it.each<[string, boolean | undefined, boolean, { asked: boolean; opened: boolean }]>([
+    ['no permission flag: opens without asking', undefined, false, { asked: false, opened: true }],
+    ['owner or admin', true, true, { asked: true, opened: true }],
+    ['an ordinary member is stopped with the notice', true, false, { asked: true, opened: false }],
+  ])('%s', async (_case, checkPermission, allowed, expected) => {
+    const navigator = withPanelRoute();
+    const isOwnerOrAdminOfGroup = vi.fn(async () => allowed);
+    // An opened panel's future settles when the panel closes, so only the check is awaited.
+    void openMemberProfile(
+      { userID: 'u2', nickname: 'Bo', groupID: 'g1', checkPermission, navigator },
+      { isOwnerOrAdminOfGroup },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isOwnerOrAdminOfGroup.mock.calls.length > 0).toBe(expected.asked);
+    expect(navigator.current?.path === userProfilePanelRoute).toBe(expected.opened);
+    if (expected.opened) expect(navigator.current?.arguments).toMatchObject({ userID: 'u2', groupID: 'g1' });
+    expect(toastState.current?.text).toBe(expected.opened ? undefined : tr('notAllowSeeMemberProfile'));
   });
 });

@@ -1,10 +1,7 @@
 import type { FullUserInfo } from '../../core/users/user-records';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
-import { imLoginUserID } from '../../core/session/login-user-id';
-import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { IMManager } from '../../im/channel/im-manager';
 import { openUserProfilePanel } from './profile-routes';
 
 export interface MemberProfileRequest {
@@ -28,43 +25,23 @@ export interface ContactPickerHost {
   pickContactsForPurpose(purpose: number, checked: readonly FullUserInfo[]): Promise<readonly FullUserInfo[]>;
 }
 
-export interface GroupRoleSource {
-  ownerOf(groupID: string): Promise<string | undefined>;
-  roleLevelOf(groupID: string, userID: string): Promise<number | undefined>;
+/** Whether the logged-in user owns or administers a group (the app's group membership lookup); never fails. */
+export interface MemberProfilePermission {
+  isOwnerOrAdminOfGroup(groupID: string): Promise<boolean>;
 }
 
-const coreGroupRoles: GroupRoleSource = {
-  ownerOf: async (groupID) => (await IMManager.instance.groupManager.getGroupsInfo([groupID]))[0]?.ownerUserID,
-  roleLevelOf: async (groupID, userID) =>
-    (await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [userID]))[0]?.roleLevel,
-};
-
-/** Owner (by the group or role 100) or administrator (60); any failure counts as not allowed. */
-export async function mayOpenMemberProfile(groupID: string, roles: GroupRoleSource = coreGroupRoles): Promise<boolean> {
-  const self = imLoginUserID() ?? '';
-  if (self === '') return false;
-  try {
-    if ((await roles.ownerOf(groupID)) === self) return true;
-    const level = await roles.roleLevelOf(groupID, self);
-    return level === 100 || level === 60;
-  } catch (error) {
-    logError(
-      `check owner/admin profile permission failed: ${String(error)}, stack=`,
-      undefined,
-      undefined,
-      'AppController',
-    );
-    return false;
-  }
+/** The client check only hides the profile of a group's member; the server refuses what it must. */
+export function mayOpenMemberProfile(groupID: string, permission: MemberProfilePermission): Promise<boolean> {
+  return permission.isOwnerOrAdminOfGroup(groupID);
 }
 
-/** The app's and the contacts tab's opener behave alike. */
+/** The app's and the contacts tab's opener behave alike; without the permission flag no membership is asked. */
 export async function openMemberProfile(
   request: MemberProfileRequest,
-  roles: GroupRoleSource = coreGroupRoles,
+  permission: MemberProfilePermission,
 ): Promise<void> {
   const groupID = request.groupID ?? '';
-  if (request.checkPermission === true && !(await mayOpenMemberProfile(groupID, roles))) {
+  if (request.checkPermission === true && !(await mayOpenMemberProfile(groupID, permission))) {
     showToast(tr('notAllowSeeMemberProfile'));
     return;
   }
@@ -76,12 +53,8 @@ export async function openMemberProfile(
   });
 }
 
-export const appMemberProfileOpener: MemberProfileOpener = {
-  openMemberProfile: (request) => openMemberProfile(request),
-};
-
 /** App-wide hooks: the contacts tab holds them while it lives. */
 export const appContactHooks: {
-  userProfileOpener: MemberProfileOpener;
+  userProfileOpener: MemberProfileOpener | undefined;
   contactPickerHost: ContactPickerHost | undefined;
-} = { userProfileOpener: appMemberProfileOpener, contactPickerHost: undefined };
+} = { userProfileOpener: undefined, contactPickerHost: undefined };

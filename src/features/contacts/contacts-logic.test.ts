@@ -5,7 +5,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { appContactHooks, appMemberProfileOpener } from './contacts-hooks';
+import { appContactHooks } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { loadPinyinTables } from './pinyin-conversion';
 
@@ -35,7 +35,7 @@ function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = new IMController();
-  logic = new ContactsLogic(new AppController(), im, home, friends);
+  logic = new ContactsLogic(new AppController(), im, home, { isOwnerOrAdminOfGroup: async () => false }, friends);
   logic.onInit();
   logic.onReady();
 }
@@ -209,6 +209,25 @@ describe('ContactsLogic friend events and sync', () => {
     expect(shownIDs()).toEqual(['new']);
   });
 
+  it('drops a friend count that comes back after a reload started, and logs a failed one', async () => {
+    start(1, names(3));
+    await vi.advanceTimersByTimeAsync(0);
+    let release: (count: number) => void = () => undefined;
+    friends.getFriendCount = () => new Promise((resolve) => (release = resolve));
+    const stale = logic.getFriendList();
+    const slow = release;
+    friends.getFriendCount = () => Promise.resolve(7);
+    await logic.getFriendList();
+    slow(9000);
+    await stale;
+    expect(logic.friendCount).toBe(7);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    friends.getFriendCount = () => Promise.reject(new Error('no count'));
+    await logic.refreshFriendCount();
+    expect(errors.mock.calls.flat().join(' ')).toContain('get local friend count failed: Error: no count');
+    expect(logic.friendCount).toBe(7);
+  });
+
   it('counts the rows while the count is unknown, and never shows less than the largest sync total', async () => {
     start(1, names(3));
     friends.getFriendCount = () => Promise.reject(new Error('no count'));
@@ -239,7 +258,7 @@ describe('ContactsLogic close', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.friends).toHaveLength(120);
     expect(friends.requests).toHaveLength(1);
-    expect(appContactHooks.userProfileOpener).toBe(appMemberProfileOpener);
+    expect(appContactHooks.userProfileOpener).toBeUndefined();
     expect(appContactHooks.contactPickerHost).toBeUndefined();
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);

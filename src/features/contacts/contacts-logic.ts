@@ -2,7 +2,9 @@ import { makeObservable, observable, observableRef, reaction, runInAction } from
 import type { AppController } from '../../shell/app-controller';
 import type { ApplicationCounts } from './contacts-entries';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
-import { logTagPrefix, logWarning, writeLog } from '../../platform/log/logger';
+import { logError, logTagPrefix, logWarning, writeLog } from '../../platform/log/logger';
+import { stackOf } from '../../platform/log/error-stack';
+import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { BlacklistInfo, FriendInfo, type FullUserInfo } from '../../core/users/user-records';
 import { RefreshListController } from '../../widgets/refresh-list/refresh-list-controller';
 import type { IMController } from '../../im/controller/im-controller';
@@ -15,10 +17,10 @@ import { loadPinyinTables } from './pinyin-conversion';
 import { currentFriendsProgress } from './friend-sync-progress';
 import {
   appContactHooks,
-  appMemberProfileOpener,
   openMemberProfile,
   type ContactPickerHost,
   type MemberProfileOpener,
+  type MemberProfilePermission,
   type MemberProfileRequest,
 } from './contacts-hooks';
 import { contactsTabEnrichedRows, enrichFriendsEx, applyFriendExMap } from './friend-ex-enrichment';
@@ -33,12 +35,16 @@ const contactsTabIndex = 1;
 /** The IM core's friend calls the tab pages through. */
 export interface ContactsFriendSource {
   getFriendListPage(offset: number, count: number): Promise<FullUserInfo[]>;
-  getFriendCount(): Promise<number>;
+  /** Null when the session ended meanwhile. */
+  getFriendCount(): Promise<number | null>;
 }
 
 const coreFriendSource: ContactsFriendSource = {
   getFriendListPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
-  getFriendCount: () => IMManager.instance.friendshipManager.getFriendCount(),
+  getFriendCount: () =>
+    SessionRuntimeGuard.runSdkTask('ContactsLogic._refreshFriendCount', () =>
+      IMManager.instance.friendshipManager.getFriendCount(),
+    ),
 };
 
 /** What the list view reports of a scroll: its phase, whether a finger drives it, and the room left below. */
@@ -92,6 +98,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly appController: AppController,
     readonly imController: IMController,
     readonly homeLogic: ContactsHome,
+    readonly profilePermission: MemberProfilePermission,
     readonly friendSource: ContactsFriendSource = coreFriendSource,
   ) {
     makeObservable(this, {
@@ -148,7 +155,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     this.deferredPage = undefined;
     for (const dispose of this.disposers.splice(0)) dispose();
     if (appContactHooks.contactPickerHost === this) appContactHooks.contactPickerHost = undefined;
-    if (appContactHooks.userProfileOpener === this) appContactHooks.userProfileOpener = appMemberProfileOpener;
+    if (appContactHooks.userProfileOpener === this) appContactHooks.userProfileOpener = undefined;
   }
 
   get shownFriendCount(): number {
@@ -192,23 +199,25 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
           this.syncRunning = true;
           this.syncCompleted = progress.completed;
           this.syncTotal = progress.total;
-          if (progress.total > 0) this.friendCount = progress.total;
+          if (progress.total > 0) {
+            this.largestReportedTotal = Math.max(this.largestReportedTotal, progress.total);
+            this.friendCount = progress.total;
+          }
         });
       } else {
         runInAction(() => (this.syncRunning = false));
-        await this.refreshFriendCount();
-        if (generation !== this.loadGeneration) return;
-        await this.loadMoreFriends(true);
+        await this.refreshFriendCount(generation);
+        await this.loadMoreFriends(true, generation);
       }
     } finally {
-      if (generation === this.loadGeneration) runInAction(() => (this.loading = false));
+      if (generation === this.loadGeneration && !this.closed) runInAction(() => (this.loading = false));
     }
   }
 
-  /** Loads the next page (the first of a load replaces the rows) and applies it. */
-  async loadMoreFriends(replace = false): Promise<void> {
-    if (this.closed || this.pageRequestRunning || (!replace && !this.hasMore)) return;
-    const generation = this.loadGeneration;
+  /** Loads the next page of the given load (the first replaces the rows) and applies it. */
+  async loadMoreFriends(replace = false, generation = this.loadGeneration): Promise<void> {
+    if (this.closed || generation !== this.loadGeneration) return;
+    if (this.pageRequestRunning || (!replace && !this.hasMore)) return;
     const requested = replace ? firstPageSize : laterPageSize;
     this.pageRequestRunning = true;
     try {
@@ -298,13 +307,15 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     }
   }
 
-  /** The local count, never below the largest sync total seen. */
-  private async refreshFriendCount(): Promise<void> {
+  /** The local count, never below the largest sync total seen; a load it no longer belongs to drops it. */
+  async refreshFriendCount(generation = this.loadGeneration): Promise<void> {
     try {
       const local = await this.friendSource.getFriendCount();
+      if (local === null || this.closed || generation !== this.loadGeneration) return;
       runInAction(() => (this.friendCount = Math.max(local, this.largestReportedTotal)));
-    } catch {
+    } catch (error) {
       // The rows loaded stand in for the count.
+      logError(`get local friend count failed: ${String(error)}\n${stackOf(error) ?? ''}`, undefined, undefined, tag);
     }
   }
 
@@ -361,7 +372,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   }
 
   openMemberProfile(request: MemberProfileRequest): Promise<void> {
-    return openMemberProfile(request);
+    return openMemberProfile(request, this.profilePermission);
   }
 
   /** The picker page itself is another issue's; until it lands nothing is chosen. */

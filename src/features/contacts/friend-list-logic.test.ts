@@ -51,6 +51,27 @@ describe('FriendListLogic', () => {
   });
 });
 
+describe('FriendListLogic reloads', () => {
+  it('keeps every friend ID, blacklisted ones too, and drops a load overtaken by a reload', async () => {
+    let release: (list: JsonInput[]) => void = () => undefined;
+    const slowTable = [entry('old', 'old')];
+    const blacklisted = { ...entry('b1', 'blocked'), blackInfo: { userID: 'b1' } };
+    let calls = 0;
+    const reloading = new FriendListLogic(new AppController(), im, () =>
+      ++calls === 1
+        ? new Promise((resolve) => (release = resolve))
+        : Promise.resolve([entry('n1', 'new'), blacklisted]),
+    );
+    const stale = reloading.getFriendList();
+    await reloading.getFriendList();
+    release(slowTable);
+    await stale;
+    expect(reloading.items.map((item) => item.userID)).toEqual(['n1']);
+    expect(reloading.userIDs).toEqual(['n1', 'b1']);
+    reloading.onClose();
+  });
+});
+
 describe('parseFriendList', () => {
   it('parses lists of 800 entries or more with the off-thread parser and re-marks the headers', async () => {
     const big = Array.from({ length: 800 }, (_, at) => entry(`u${at}`, `N${at}`));

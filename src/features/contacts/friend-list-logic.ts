@@ -1,6 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { JsonInput } from '../../core/text/json-fields';
-import { isJsonMap } from '../../core/text/json-fields';
 import { BlacklistInfo, FriendInfo } from '../../core/users/user-records';
 import type { IMController } from '../../im/controller/im-controller';
 import { IMManager } from '../../im/channel/im-manager';
@@ -10,7 +9,7 @@ import type { AppController } from '../../shell/app-controller';
 import { upsertContactRow } from './contact-index';
 import { ContactListItem } from './contact-list-item';
 import { applyFriendExMap, enrichFriendsEx, myFriendsEnrichedRows } from './friend-ex-enrichment';
-import { parseFriendList, type FriendListParser } from './friend-list-parsing';
+import { loadAllFriendItems, type FriendListParser } from './friend-list-parsing';
 import { FriendRowVersions } from './friend-row-versions';
 
 const tag = 'FriendListLogic';
@@ -61,20 +60,32 @@ export class FriendListLogic {
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 
-  /** Failures are the caller's; the rows shown stay. */
+  /**
+   * Failures are the caller's; the rows shown stay. A load overtaken by a newer one (or the close) drops its
+   * result; the server's ex of the first rows follows without holding the load up.
+   */
   async getFriendList(): Promise<void> {
     writeLog(`${logTagPrefix(tag)}friend_list _getFriendList start`);
-    const raw = await this.source();
-    const maps = raw.filter((entry): entry is JsonInput => isJsonMap(entry));
-    const items = await parseFriendList(maps, this.offThreadParser);
-    if (this.closed) return;
     const generation = ++this.loadGeneration;
-    this.userIDs = items.map((item) => item.userID ?? '').filter((id) => id !== '');
-    runInAction(() => (this.items = items));
-    const enriched = items.slice(0, myFriendsEnrichedRows);
-    const exMap = await enrichFriendsEx(enriched, this.appController).catch(() => new Map<string, string>());
+    this.userIDs = [];
+    const { userIDs, items } = await loadAllFriendItems(this.source, this.offThreadParser);
     if (generation !== this.loadGeneration || this.closed) return;
-    this.refreshFriendRows(applyFriendExMap(enriched, exMap));
+    this.userIDs = userIDs;
+    await this.onFriendIDs(userIDs);
+    if (generation !== this.loadGeneration || this.closed) return;
+    runInAction(() => (this.items = items));
+    void this.enrichFirstRows(items.slice(0, myFriendsEnrichedRows), generation);
+  }
+
+  /** What a derived list does with every friend's ID before the rows show; nothing here. */
+  protected onFriendIDs(_userIDs: readonly string[]): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private async enrichFirstRows(rows: ContactListItem[], generation: number): Promise<void> {
+    const exMap = await enrichFriendsEx(rows, this.appController).catch(() => new Map<string, string>());
+    if (generation !== this.loadGeneration || this.closed) return;
+    this.refreshFriendRows(applyFriendExMap(rows, exMap));
   }
 
   refreshFriendRows(userIDs: readonly string[]): void {

@@ -1,4 +1,4 @@
-import type { JsonInput, WireMap } from '../../core/text/json-fields';
+import { isJsonMap, type JsonInput, type WireMap } from '../../core/text/json-fields';
 import { parseFriendListItems } from './contact-index';
 import { ContactListItem, markContactIndexHeaders } from './contact-list-item';
 import { loadPinyinTables } from './pinyin-conversion';
@@ -43,4 +43,34 @@ export async function parseFriendList(
   const items = parsed.map((map) => ContactListItem.fromJson(map));
   markContactIndexHeaders(items);
   return items;
+}
+
+/** A whole friend list: every friend's user ID (blacklisted ones too) and the sorted rows. */
+export interface AllFriendItems {
+  readonly userIDs: string[];
+  readonly items: ContactListItem[];
+}
+
+/** The record's own user ID, else the one of its friend, blacklist or public part, as a record reads it. */
+function friendUserIDOf(map: JsonInput): string {
+  for (const part of [map, ...['friendInfo', 'blackInfo', 'publicInfo'].map((key) => (map as WireMap)[key])]) {
+    const id = isJsonMap(part) ? part['userID'] : undefined;
+    if (typeof id === 'string' && id !== '') return id;
+  }
+  return '';
+}
+
+/** The IM core's whole friend list, turned into rows (on a worker from 800 friends on). */
+export async function loadAllFriendItems(
+  friendList: () => Promise<readonly unknown[]>,
+  offThread?: FriendListParser,
+): Promise<AllFriendItems> {
+  const maps = (await friendList()).filter((entry): entry is JsonInput => isJsonMap(entry));
+  const userIDs: string[] = [];
+  for (const map of maps) {
+    const id = friendUserIDOf(map);
+    if (id !== '') userIDs.push(id);
+  }
+  if (maps.length === 0) return { userIDs, items: [] };
+  return { userIDs, items: await parseFriendList(maps, offThread) };
 }

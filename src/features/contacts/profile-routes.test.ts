@@ -3,11 +3,7 @@ import { enUS } from '../../app/translations/en-us';
 import { setCurrentLocale, setTranslationTables, tr } from '../../core/i18n/translate';
 import { PublicUserInfo } from '../../core/users/user-records';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import {
-  openSendVerificationApplication,
-  openUserProfilePanel,
-  userProfilePanelArguments,
-} from './profile-routes';
+import { openSendVerificationApplication, openUserProfilePanel, userProfilePanelArguments } from './profile-routes';
 
 const toasts: string[] = [];
 vi.mock('../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));

@@ -28,7 +28,12 @@ describe('parseSpecifiedFriendsInfo', () => {
     ['no map', 'text', 0, false],
     ['no infos list', { infos: {} }, 0, false],
     ['an empty list', { infos: [] }, 0, true],
-    ['an entry without a user ID', { infos: [{ userInfo: { nickname: 'x' } }, { userInfo: { userID: 'c' } }] }, 1, false],
+    [
+      'an entry without a user ID',
+      { infos: [{ userInfo: { nickname: 'x' } }, { userInfo: { userID: 'c' } }] },
+      1,
+      false,
+    ],
     ['an entry that is no map', { infos: [7] }, 0, false],
   ])('%s', (_, data, users, complete) => {
     const info = parseSpecifiedFriendsInfo(data);

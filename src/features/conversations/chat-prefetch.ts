@@ -1,9 +1,9 @@
-import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { FullUserInfo } from '../../core/users/user-records';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { isGroupMessageVisibleToMember } from '../../im/cache/join-history-visibility';
 import { IMManager } from '../../im/channel/im-manager';
+import { userInfoServiceOf, type UserInfoService } from '../../im/ops/user-info-service';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { Message } from '../../im/records/message';
@@ -78,21 +78,17 @@ export async function groupMembershipFromCache(groupID: string): Promise<GroupMe
   };
 }
 
-/** The senders as friends and, in a group, as members, each lookup failing alone into an empty list. */
-export async function senderInfosFromCore(userIDs: string[], groupID: string | undefined): Promise<SenderInfos> {
-  const im = IMManager.instance;
-  const guarded = async <T>(source: string, task: () => Promise<T[]>): Promise<T[]> => {
-    try {
-      return (await SessionRuntimeGuard.runSdkTask(source, task)) ?? [];
-    } catch {
-      return [];
-    }
-  };
+const coreUserInfo = userInfoServiceOf(() => IMManager.instance);
+
+/** The senders as friends or strangers and, in a group, as members, each side failing alone into an empty list. */
+export async function senderInfosFromCore(
+  userIDs: string[],
+  groupID: string | undefined,
+  userInfo: Pick<UserInfoService, 'syncFriendInfo' | 'syncGroupMemberInfo'> = coreUserInfo,
+): Promise<SenderInfos> {
   const [friendInfos, groupMemberInfos] = await Promise.all([
-    guarded('ChatPrefetch.friendInfos', () => im.friendshipManager.getFriendsInfo(userIDs)),
-    groupID === undefined
-      ? Promise.resolve([])
-      : guarded('ChatPrefetch.groupMemberInfos', () => im.groupManager.getGroupMembersInfo(groupID, userIDs)),
+    userInfo.syncFriendInfo(userIDs).catch(() => []),
+    groupID === undefined ? Promise.resolve([]) : userInfo.syncGroupMemberInfo(groupID, userIDs).catch(() => []),
   ]);
   return { friendInfos, groupMemberInfos };
 }

@@ -1,7 +1,7 @@
 import { nonBlankOrNull } from '../../core/net/endpoint-urls';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { ConversationInfo } from '../../im/records/conversation-info';
-import { groupIdOfConversationId } from '../../im/records/conversation-ids';
+import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-ids';
 import type { Message } from '../../im/records/message';
 
 /** The built-in account that sends system notices. */
@@ -20,8 +20,9 @@ export function currentUserID(): string {
 
 /** "sg_" + the group of an "sg_" ID, with blanks and a missing group normalised away. */
 export function canonicalGroupConversationId(conversationID: string): string | undefined {
+  if (!isGroupConversationId(conversationID)) return undefined;
   const groupID = groupIdOfConversationId(conversationID);
-  return groupID === undefined ? undefined : `sg_${groupID}`;
+  return groupID === undefined || groupID === '' ? undefined : `sg_${groupID}`;
 }
 
 const isGroupType = (type: number | undefined): boolean => type === 2 || type === 3;

@@ -22,7 +22,7 @@ export function preferCandidate(existing: ConversationInfo, candidate: Conversat
   const candidateID = candidate.conversationID.trim();
   if (existingID.startsWith('sg_') && candidateID.startsWith('sg_')) {
     const groupID = groupIdOfConversationId(existingID);
-    if (groupID !== undefined && groupID === groupIdOfConversationId(candidateID)) {
+    if (groupID !== undefined && groupID !== '' && groupID === groupIdOfConversationId(candidateID)) {
       const exact = `sg_${groupID}`;
       const existingExact = existing.conversationID === exact;
       const candidateExact = candidate.conversationID === exact;

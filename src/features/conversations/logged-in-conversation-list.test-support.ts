@@ -1,6 +1,7 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { ChatBinding } from '../../app/bindings/chat-binding';
+import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { IMController } from '../../im/controller/im-controller';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
@@ -16,6 +17,7 @@ import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
 import { LargeGroupServices } from './large-group/large-group-services';
+import { GroupMembershipService } from '../group-settings/group-membership-service';
 import { SecureScreenGuard } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
@@ -53,6 +55,7 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   appLocator.put(SecureScreenGuard, acceptingSecureScreen());
   // The chats share the list's large-group services, as the app's do.
   appLocator.put(LargeGroupServices, logic.largeGroupServices);
+  appLocator.put(GroupMembershipService, createGroupMembershipService());
   const blank = () => null;
   const navigator = new PageNavigator(appLocator);
   navigator.setRoutes([
@@ -70,6 +73,7 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
     appLocator.delete(LocalCacheController, { force: true });
     appLocator.delete(VoicePlaybackController, { force: true });
     appLocator.delete(LargeGroupServices, { force: true });
+    appLocator.delete(GroupMembershipService, { force: true });
   });
   return {
     navigator,

@@ -3,6 +3,7 @@ import { setImLoginUserID } from '../../core/session/login-user-id';
 import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
+import type { GroupMembershipSnapshot } from './group-membership-service';
 import { GroupProfilePanelLogic, type GroupPanelEvent } from './group-profile-panel-logic';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -10,7 +11,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setUp() {
   const source = {
     getGroupsInfo: vi.fn(async (ids: string[]) => ids.map((id) => new GroupInfo(id, { groupName: 'G' }))),
-    getGroupMembersInfo: vi.fn(async () => [] as GroupMembersInfo[]),
+    membership: {
+      getGroupsInfo: vi.fn<(groupID: string) => Promise<GroupMembershipSnapshot | undefined>>(async () => ({
+        isMember: false,
+      })),
+    },
   };
   const events = {
     groupApplicationSubject: new ValueSubject<GroupApplicationInfo>(),
@@ -42,6 +47,8 @@ describe('GroupProfilePanelLogic.onGroupEvent', () => {
     const { logic, source } = setUp();
     await logic.onReady();
     source.getGroupsInfo.mockClear();
+    // By the time the event arrives the lookup knows the user too.
+    source.membership.getGroupsInfo.mockResolvedValue({ isMember: true });
     logic.onGroupEvent(event);
     await flush();
     expect(logic.isGroupMember).toBe(reloads);
@@ -51,6 +58,7 @@ describe('GroupProfilePanelLogic.onGroupEvent', () => {
   it('turns into the member view once; later events cause no reload', async () => {
     const { logic, source, events } = setUp();
     await logic.onReady();
+    source.membership.getGroupsInfo.mockResolvedValue({ isMember: true });
     events.groupApplicationSubject.add(application('g1', 1));
     await flush();
     events.groupInfoChangedSubject.add(new GroupInfo('g1'));
@@ -64,13 +72,27 @@ describe('GroupProfilePanelLogic.onGroupEvent', () => {
 
   it('reads the arguments and finds a member on load', async () => {
     const { logic, source } = setUp();
-    source.getGroupMembersInfo.mockResolvedValueOnce([memberOf('g1', 'me')]);
+    source.membership.getGroupsInfo.mockResolvedValueOnce({ isMember: true });
     await logic.onReady();
+    expect(source.membership.getGroupsInfo).toHaveBeenCalledWith('g1');
     expect([logic.groupID, logic.joinGroupMethod, logic.groupInfo?.groupName, logic.isGroupMember]).toEqual([
       'g1',
       'qrcode',
       'G',
       true,
     ]);
+  });
+
+  it.each<[string, () => Promise<GroupMembershipSnapshot | undefined>, boolean]>([
+    ['takes a lookup that says not a member', async () => ({ isMember: false }), false],
+    ['keeps the value without an answer', async () => undefined, true],
+    ['keeps the value when the lookup fails', () => Promise.reject(new Error('core down')), true],
+  ])('%s', async (_case, answer, joined) => {
+    const { logic, source } = setUp();
+    source.membership.getGroupsInfo.mockResolvedValueOnce({ isMember: true });
+    await logic.onReady();
+    source.membership.getGroupsInfo.mockImplementationOnce(answer);
+    await logic.refreshMembership();
+    expect(logic.isGroupMember).toBe(joined);
   });
 });

@@ -5,13 +5,13 @@ import { imLoginUserID } from '../../core/session/login-user-id';
 import type { EventSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
-import { logError } from '../../platform/log/logger';
+import { logError, logWarning } from '../../platform/log/logger';
+import type { GroupMembershipService } from './group-membership-service';
 
-/** The group calls the panel makes. */
+/** The group calls the panel makes: the group record, and whether the user is in it. */
 export interface GroupProfilePanelSource {
   getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
-  /** Member records are answered to members only. */
-  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  readonly membership: Pick<GroupMembershipService, 'getGroupsInfo'>;
 }
 
 /** The three group streams the panel follows. */
@@ -87,6 +87,17 @@ export class GroupProfilePanelLogic {
     if (!this.closed) runInAction(() => (this.groupInfo = info));
   }
 
+  /** No answer, or one after the page closed, leaves the value; a failed lookup keeps it too. */
+  async refreshMembership(): Promise<void> {
+    if (this.groupID === '') return;
+    try {
+      const snapshot = await this.source.membership.getGroupsInfo(this.groupID);
+      if (snapshot !== undefined && !this.closed) runInAction(() => (this.isGroupMember = snapshot.isMember));
+    } catch (error) {
+      logWarning(`refresh membership failed: groupID=${this.groupID} error=${String(error)}`, 'GroupProfilePanelLogic');
+    }
+  }
+
   private concernsShownGroup(event: GroupPanelEvent): boolean {
     if (event.groupID !== this.groupID || this.groupID === '') return false;
     if (event instanceof GroupApplicationInfo) return event.handleResult === 1;
@@ -98,11 +109,7 @@ export class GroupProfilePanelLogic {
     runInAction(() => (this.loading = true));
     try {
       await this.loadGroupInfo();
-      const me = imLoginUserID() ?? '';
-      if (me !== '' && !this.isGroupMember) {
-        const [mine] = await this.source.getGroupMembersInfo(this.groupID, [me]);
-        if (!this.closed && mine !== undefined) runInAction(() => (this.isGroupMember = true));
-      }
+      await this.refreshMembership();
     } catch (error) {
       logError(
         `load group info failed: groupID=${this.groupID} error=${String(error)}`,

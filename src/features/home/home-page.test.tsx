@@ -20,6 +20,8 @@ import { HomeLogic } from './home-logic';
 import { HomePage } from './home-page';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { LargeGroupServices } from '../conversations';
+import { GroupMembershipService } from '../group-settings';
+import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 
 // Every tab page counts its own taps in React state: a tab that were mounted again would start from 0.
 vi.mock(import('./home-tab-pages'), async (original) => {
@@ -51,6 +53,7 @@ function open() {
   locator.put(UserPresenceController, new UserPresenceController());
   locator.put(FirstScreen, new FirstScreen());
   locator.put(LargeGroupServices, new LargeGroupServices());
+  locator.put(GroupMembershipService, createGroupMembershipService());
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([makeRoute('/home', HomePage, { binding: HomeBinding })]);
   void navigator.push('/home');
@@ -136,7 +139,11 @@ describe('HomePage', () => {
     expect(lock.parentElement).toBe(document.body);
     expect(within(lock).getByTestId('lock-dots').children).toHaveLength(4);
     for (const digit of '13') fireEvent.click(within(lock).getByRole('button', { name: digit }));
-    expect(within(lock).getByTestId('lock-dots').innerHTML.match(/filled/g)).toHaveLength(2);
+    expect(
+      within(lock)
+        .getByTestId('lock-dots')
+        .innerHTML.match(/filled/g),
+    ).toHaveLength(2);
     for (const digit of '57') fireEvent.keyDown(window, { key: digit });
     await act(() => Promise.resolve());
     expect(within(lock).getByRole('alert').textContent).toBe('Error 1 times');

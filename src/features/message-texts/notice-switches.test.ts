@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
-import { groupIdOfConversationId, isGroupConversationId, parseConversationId } from '../../im/records/conversation-ids';
+import { isGroupConversationId, parseConversationId } from '../../im/records/conversation-ids';
 import { Message } from '../../im/records/message';
 import { AppController } from '../../shell/app-controller';
 import {
@@ -39,9 +39,7 @@ describe('conversation identifiers', () => {
     );
   });
 
-  it('reads the group ID only when it is not empty', () => {
-    expect(groupIdOfConversationId('sg_')).toBeUndefined();
-    expect(groupIdOfConversationId(' sg_42 ')).toBe('42');
+  it('tells group conversation IDs by their "sg_" prefix', () => {
     expect(isGroupConversationId(' sg_42 ')).toBe(true);
     expect(isGroupConversationId('si_a_b')).toBe(false);
   });

@@ -92,9 +92,22 @@ describe('GroupInfoCache.get', () => {
     expect(source.calls).toHaveLength(2);
   });
 
-  it('answers the empty state for no group and takes an "sg_" conversation ID as its group', async () => {
+  it('answers the empty state for no group without loading', async () => {
     expect(await GroupInfoCache.get('')).toEqual({ dismissed: false });
-    await GroupInfoCache.getForConversation('sg_g2', undefined);
-    expect(source.calls[0]).toBe('info g2');
+    expect(await GroupInfoCache.getForConversation({ conversationID: 'si_a_b' })).toEqual({ dismissed: false });
+    expect(source.calls).toEqual([]);
+  });
+});
+
+describe('GroupInfoCache.getForConversation', () => {
+  const latest = new Message({ groupID: 'g-latest' });
+  it.each<[string, { conversationID: string; groupID?: string; latestMsg?: Message }, string]>([
+    ["the conversation's group first", { conversationID: 'sg_g-id', groupID: 'g-own', latestMsg: latest }, 'g-own'],
+    ["then the latest message's group", { conversationID: 'sg_g-id', groupID: '', latestMsg: latest }, 'g-latest'],
+    ['then the group the ID names', { conversationID: 'sg_g-id', latestMsg: new Message({ groupID: '' }) }, 'g-id'],
+    ['a "g_" ID too', { conversationID: 'g_g-short' }, 'g-short'],
+  ])('%s', async (_case, conversation, loaded) => {
+    await GroupInfoCache.getForConversation(conversation);
+    expect(source.calls[0]).toBe(`info ${loaded}`);
   });
 });

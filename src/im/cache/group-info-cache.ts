@@ -2,6 +2,7 @@ import { nowMs } from '../../platform/time/clock';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { GroupInfo, GroupMembersInfo } from '../records/group-info';
 import { groupIdOfConversationId } from '../records/conversation-ids';
+import type { ConversationInfo } from '../records/conversation-info';
 import type { Message } from '../records/message';
 import { dismissedGroupIDs, isDismissedGroup } from './dismissed-groups';
 import { filterJoinVisibleMessages } from './join-history-visibility';
@@ -72,9 +73,14 @@ export class GroupInfoCache {
     return load;
   }
 
-  /** The state behind a conversation's messages: its group ID, else the one of an "sg_" conversation ID. */
-  static getForConversation(conversationID: string, groupID: string | undefined): Promise<CachedGroupState> {
-    const id = groupID !== undefined && groupID !== '' ? groupID : (groupIdOfConversationId(conversationID) ?? '');
+  /** The state behind a conversation: its group ID, else its latest message's, else the one its ID names. */
+  static getForConversation(
+    conversation: Pick<ConversationInfo, 'conversationID' | 'groupID' | 'latestMsg'>,
+  ): Promise<CachedGroupState> {
+    const own = conversation.groupID ?? '';
+    const ofLatest = conversation.latestMsg?.groupID ?? '';
+    const id =
+      own !== '' ? own : ofLatest !== '' ? ofLatest : (groupIdOfConversationId(conversation.conversationID) ?? '');
     return GroupInfoCache.get(id);
   }
 

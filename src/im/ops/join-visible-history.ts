@@ -1,4 +1,5 @@
 import { GroupInfoCache } from '../cache/group-info-cache';
+import { firstGroupIdOfMessages } from '../records/conversation-ids';
 import type { Message } from '../records/message';
 import type { HistoryMessagePage } from './history-message-page';
 import type { SearchResult, SearchResultItem } from './message-search-records';
@@ -8,8 +9,7 @@ const isGroupMessage = (m: Message): boolean => m.sessionType === 2 || m.session
 /** The group messages the current user may see, judged by their group's state (loaded when not cached). */
 export async function joinVisibleMessages(conversationID: string, messages: Message[]): Promise<Message[]> {
   if (!messages.some(isGroupMessage)) return messages;
-  const groupID = messages.find((m) => (m.groupID ?? '') !== '')?.groupID;
-  const state = await GroupInfoCache.getForConversation(conversationID, groupID);
+  const state = await GroupInfoCache.getForConversation({ conversationID, groupID: firstGroupIdOfMessages(messages) });
   return GroupInfoCache.filterVisibleHistory(state, messages);
 }
 

@@ -34,7 +34,7 @@ export async function filterVisibleForConversation(
   messages: Message[],
 ): Promise<Message[]> {
   if (messages.length === 0) return messages;
-  const state = await GroupInfoCache.getForConversation(conversation.conversationID, conversation.groupID);
+  const state = await GroupInfoCache.getForConversation(conversation);
   return GroupInfoCache.filterVisibleHistory(state, messages);
 }
 

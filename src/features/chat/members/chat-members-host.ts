@@ -4,6 +4,11 @@ import type { ChatMessageController } from '../timeline/chat-message-controller'
 import type { ChatMembersState } from './chat-members-state';
 import type { ComposerHost } from './group-permissions';
 
+/** Whether the user is in a group (the app's group membership lookup); none when it gives no answer. */
+export interface ChatMembershipLookup {
+  getGroupsInfo(groupID: string): Promise<{ readonly isMember: boolean } | undefined>;
+}
+
 /**
  * What the group context of an open chat reads and calls of the rest of the chat: its conversation and kind, the
  * header it names, the list it redraws, the composer it empties and the check-in it refreshes.
@@ -21,4 +26,5 @@ export interface ChatMembersHost extends ComposerHost {
   readonly largeGroupApi: LargeGroupApi;
   readonly largeGroup: Pick<LargeGroupServices, 'active'>;
   readonly checkin: { clear(): void; refresh(): Promise<void> };
+  readonly groupMembership: ChatMembershipLookup;
 }

@@ -3,7 +3,6 @@ import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-sup
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { NotificationElem } from '../../../im/records/message-elements';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { setMembershipQuery } from './group-membership-notices';
 import { setChatGroupSource } from './own-member-record';
 import { testMessage } from '../timeline/message-list.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
@@ -12,7 +11,6 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 signedInChatPerTest();
 
 afterEach(() => {
-  setMembershipQuery(undefined);
   setChatGroupSource(undefined);
   clearGroupInfoCache();
 });
@@ -30,8 +28,15 @@ function quietCore() {
   return reads;
 }
 
-function groupChat() {
-  const { logic } = startChat({ conversationInfo: groupConversation() });
+/** A chat whose membership lookup answers through the query (none: no answer for sure). */
+function groupChat(query: (groupID: string) => Promise<boolean | undefined> = () => Promise.resolve(undefined)) {
+  const groupMembership = {
+    getGroupsInfo: async (groupID: string) => {
+      const isMember = await query(groupID);
+      return isMember === undefined ? undefined : { isMember };
+    },
+  };
+  const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { groupMembership });
   const composer = fakeComposer('half a sentence');
   logic.composer.input = composer;
   return { logic, composer };
@@ -48,8 +53,7 @@ describe('the membership check', () => {
   it('leaves no check, permission resync or redraw waiting once the chat closed', async () => {
     const reads = quietCore();
     const asked: number[] = [];
-    setMembershipQuery(() => (asked.push(Date.now()), Promise.resolve(true)));
-    const { logic } = groupChat();
+    const { logic } = groupChat(() => (asked.push(Date.now()), Promise.resolve(true)));
     logic.members.scheduleMembershipRefresh({ delayMs: 500 });
     logic.members.requestPermissionResync({ deferred: true });
     logic.members.scheduleMemberListRefresh();
@@ -63,8 +67,7 @@ describe('the membership check', () => {
   it('runs one check for two requests 1 s apart and a second one 1.6 s after the first', async () => {
     quietCore();
     const asked: number[] = [];
-    setMembershipQuery(() => (asked.push(Date.now()), Promise.resolve(true)));
-    const { logic } = groupChat();
+    const { logic } = groupChat(() => (asked.push(Date.now()), Promise.resolve(true)));
     logic.members.scheduleMembershipRefresh();
     await vi.advanceTimersByTimeAsync(1000);
     logic.members.scheduleMembershipRefresh();
@@ -76,8 +79,7 @@ describe('the membership check', () => {
   });
 
   it('keeps the joined state of a check that times out after 12 s, but counts it as checked', async () => {
-    setMembershipQuery(() => new Promise(() => undefined));
-    const { logic } = groupChat();
+    const { logic } = groupChat(() => new Promise(() => undefined));
     const check = logic.members.checkGroupMembership();
     await vi.advanceTimersByTimeAsync(12_000);
     await check;
@@ -86,8 +88,7 @@ describe('the membership check', () => {
   });
 
   it('turns the chat not joined, empties the composer and the check-in bar when the user is no member', async () => {
-    setMembershipQuery(() => Promise.resolve(false));
-    const { logic, composer } = groupChat();
+    const { logic, composer } = groupChat(() => Promise.resolve(false));
     logic.checkin.canCheckin = logic.checkin.enabled = true;
     await logic.members.checkGroupMembership();
     expect([logic.members.isJoinedGroup, logic.conversation.isNotInGroup, composer.text]).toEqual([false, true, '']);
@@ -97,8 +98,7 @@ describe('the membership check', () => {
 
   it('drops the answer of a check that a newer one overtook', async () => {
     const answers: Array<(joined: boolean) => void> = [];
-    setMembershipQuery(() => new Promise((resolve) => answers.push(resolve)));
-    const { logic } = groupChat();
+    const { logic } = groupChat(() => new Promise((resolve) => answers.push(resolve)));
     const older = logic.members.checkGroupMembership();
     const newer = logic.members.checkGroupMembership();
     answers[1]!(true);
@@ -152,8 +152,7 @@ describe('group notices in the open chat', () => {
     const reads = quietCore();
     let checks = 0;
     // The server, not the notice, settles the membership: the user is gone.
-    setMembershipQuery(() => ((checks += 1), Promise.resolve(false)));
-    const { logic } = groupChat();
+    const { logic } = groupChat(() => ((checks += 1), Promise.resolve(false)));
     logic.members.applyGroupNotice(notice(type, detail));
     await vi.advanceTimersByTimeAsync(0);
     expect(reads.groups).toBe(1);

@@ -1,8 +1,6 @@
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../../core/session/login-user-id';
-import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { isJsonMap } from '../../../core/text/json-fields';
-import { IMManager } from '../../../im/channel/im-manager';
 import { GroupStatus } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
@@ -15,21 +13,6 @@ import { requestPermissionResync, syncGroupPermissions } from './own-member-reco
 
 const checkLimitMs = 12_000;
 const checkThrottleMs = 1500;
-
-/** Whether the user is a member; none when the core gives no answer. */
-export type MembershipQuery = (groupID: string) => Promise<boolean | undefined>;
-
-const coreMembership: MembershipQuery = async (groupID) =>
-  (await SessionRuntimeGuard.runSdkTask('ChatLogic.checkGroupMembership', () =>
-    IMManager.instance.groupManager.isJoinGroup(groupID),
-  )) ?? undefined;
-
-let membershipQuery: MembershipQuery = coreMembership;
-
-/** Test-only: how the chats ask about membership (undefined goes back to the IM core). */
-export function setMembershipQuery(query: MembershipQuery | undefined): void {
-  membershipQuery = query ?? coreMembership;
-}
 
 function groupIDOf(chat: ChatMembersHost): string {
   return chat.isGroupChat ? (chat.conversation.groupID ?? '').trim() : '';
@@ -53,7 +36,8 @@ export async function checkGroupMembership(chat: ChatMembersHost): Promise<void>
   const previous = chat.members.isJoinedGroup;
   let joined = previous;
   try {
-    joined = (await withTimeoutError(membershipQuery(groupID), checkLimitMs)) ?? previous;
+    const snapshot = await withTimeoutError(chat.groupMembership.getGroupsInfo(groupID), checkLimitMs);
+    joined = snapshot?.isMember ?? previous;
   } catch {
     // The previous answer stands.
   }

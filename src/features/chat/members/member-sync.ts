@@ -1,5 +1,6 @@
 import type { FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
+import { userInfoServiceOf } from '../../../im/ops/user-info-service';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -22,15 +23,11 @@ export interface MemberRecordSource {
   remoteGroupMembers(api: LargeGroupApi, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
 }
 
+const coreUserInfo = userInfoServiceOf(() => IMManager.instance);
+
 export const defaultMemberRecordSource: MemberRecordSource = {
-  async friendRecords(userIDs) {
-    const im = IMManager.instance;
-    const friends = await im.friendshipManager.getFriendsInfo(userIDs);
-    const found = new Set(friends.map((record) => record.userID ?? ''));
-    const strangers = userIDs.filter((id) => !found.has(id));
-    return strangers.length === 0 ? friends : [...friends, ...(await im.userManager.getUsersInfoStranger(strangers))];
-  },
-  coreGroupMembers: (groupID, userIDs) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, userIDs),
+  friendRecords: (userIDs) => coreUserInfo.syncFriendInfo(userIDs),
+  coreGroupMembers: (groupID, userIDs) => coreUserInfo.syncGroupMemberInfo(groupID, userIDs),
   async remoteGroupMembers(api, groupID, userIDs) {
     const maps = await getGroupMembersInfo(api, groupID, userIDs);
     return maps.map((map) => GroupMembersInfo.fromJson(map));

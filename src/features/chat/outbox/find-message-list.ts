@@ -1,5 +1,6 @@
 import { IMManager } from '../../../im/channel/im-manager';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
+import { firstGroupIdOfMessages } from '../../../im/records/conversation-ids';
 import { SearchResultItem, type FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
 
 /** The items worth keeping: those with messages the user may still see, filtered by their group's join rule. */
@@ -8,7 +9,7 @@ export async function parseSearchResultItems(items: SearchResultItem[] | undefin
   for (const item of items ?? []) {
     const messages = item.messageList;
     if (messages === undefined || messages.length === 0) continue;
-    const groupID = messages.find((m) => (m.groupID ?? '') !== '')?.groupID;
+    const groupID = firstGroupIdOfMessages(messages);
     if (groupID === undefined) {
       kept.push(item);
       continue;

@@ -54,5 +54,5 @@ export function isSuperGroupRouteOf(conversation: ConversationInfo): boolean {
 export function groupIdOfConversation(conversation: ConversationInfo): string | undefined {
   const groupID = (conversation.groupID ?? '').trim();
   if (groupID !== '') return groupID;
-  return groupIdOfConversationId(conversation.conversationID);
+  return groupIdOfConversationId(conversation.conversationID) || undefined;
 }

@@ -67,6 +67,8 @@ export function fakeChatServices(): ChatLogicServices {
     voicePlayer: new VoicePlaybackController(),
     // The window's flag as a platform that takes every change.
     secureScreen: acceptingSecureScreen(),
+    // A lookup that never answers for sure, so a chat keeps the membership it opened with.
+    groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
   };
 }
 

@@ -41,6 +41,7 @@ import { ChatMediaSend } from '../media-send/chat-media-send';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { ChatCheckin } from '../members/checkin-state';
+import type { ChatMembershipLookup } from '../members/chat-members-host';
 import { ChatMembers } from '../members/chat-members';
 import { ChatMemberSync } from '../members/member-sync';
 import { ChatFavorites } from '../menu/chat-favorites';
@@ -124,6 +125,7 @@ export interface ChatLogicServices {
   readonly secureScreen: SecureScreenHold;
   /** The run's large-group client and services, shared with the conversation list. */
   readonly largeGroup: LargeGroupServices;
+  readonly groupMembership: ChatMembershipLookup;
 }
 
 export interface ChatLogicOptions {
@@ -177,6 +179,7 @@ export class ChatLogic {
   readonly secureScreen: SecureScreenHold;
   readonly largeGroup: LargeGroupServices;
   readonly largeGroupApi: LargeGroupApi;
+  readonly groupMembership: ChatMembershipLookup;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -232,6 +235,7 @@ export class ChatLogic {
     this.secureScreen = services.secureScreen;
     this.largeGroup = services.largeGroup;
     this.largeGroupApi = services.largeGroup.newClient();
+    this.groupMembership = services.groupMembership;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -58,7 +58,7 @@ function superGroupIdOf(c: ConversationInfo): string | undefined {
   if (own !== '') return own;
   const fromMessage = c.latestMsg?.groupID ?? '';
   if (fromMessage !== '') return fromMessage;
-  return groupIdOfConversationId(c.conversationID);
+  return groupIdOfConversationId(c.conversationID) || undefined;
 }
 
 // Plain groups share the "sg_" prefix but have type 2: they are never among the joined super groups, so only a

@@ -40,6 +40,8 @@ export { LargeGroupReadSeqService, readSeqEnabledKey } from './large-group/large
 export { LargeGroupServices } from './large-group/large-group-services';
 export { compareHistoryOrder, dedupeMessages, parseRemoteHistoryMessages } from './large-group/remote-history-messages';
 export { applyPeerUserInfos } from './peer-info-batch';
+export { setPinnedLocally } from './pinned-locally';
+export type { PinnedRowList } from './pinned-locally';
 export type { PeerRowsHost } from './peer-info-batch';
 export {
   fetchGroupMembers,

@@ -9,3 +9,4 @@ export {
   type GroupMembershipSnapshot,
   type GroupMembershipSource,
 } from './group-membership-service';
+export { CheckinWindow, checkinStateOf, checkinWindowsProblem } from './checkin-window';

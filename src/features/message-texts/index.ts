@@ -29,6 +29,7 @@ export {
 } from './mention-text';
 export type { MentionNames } from './mention-text';
 export { messageCaptionOf, setMessageCaption } from './message-caption';
+export { refreshMemberNamesInText, stripSquareBrackets } from './member-names-in-text';
 export { forwardSourceOf, originalSenderName, trimKeepingMentions } from './message-sender-names';
 export {
   chatListPreviewText,

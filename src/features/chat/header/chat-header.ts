@@ -11,7 +11,7 @@ import type { GroupMembersInfo } from '../../../im/records/group-info';
 import { applyPeerUserInfos, type PeerRowsHost } from '../../conversations';
 import { cleanMentionName, isAtMemberPlaceholder, nonBlankTextOrNull } from '../../message-texts';
 import type { Message } from '../../../im/records/message';
-import { refreshMemberNamesInText } from '../members/member-names-in-text';
+import { refreshMemberNamesInText } from '../../message-texts';
 import type { ChatPeerPresence } from './peer-presence';
 
 // The single chat's header and peer checks: the peer's name and avatar from the friend or stranger record, and

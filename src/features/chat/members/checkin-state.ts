@@ -7,6 +7,7 @@ import { OperationFeedback } from '../../../core/net/operation-feedback';
 import { tokenHeaderOptions } from '../../../core/net/request-options';
 import { isJsonMap, type JsonInput } from '../../../core/text/json-fields';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../../platform/time/clock';
+import { checkinStateOf } from '../../group-settings';
 
 // The group check-in of an open group chat: its state for the banner, refreshed while the chat is open, and
 // the check-in itself. The IM server keeps the windows and who checked in.
@@ -23,9 +24,11 @@ function dataMapOf(reply: unknown): JsonInput {
 
 /** Posts {"groupID"} to "/msg/group_checkin/status"; the reply's data, empty when it has none. */
 export async function fetchGroupCheckinStatus(groupID: string): Promise<JsonInput> {
+  // A read: it moves to the next server on any transport failure and on a server error, not only on refusals.
   const reply = await HttpUtil.post(`${imApiUrl()}/msg/group_checkin/status`, {
     data: { groupID },
     options: tokenHeaderOptions(),
+    countServerFailures: true,
     showErrorToast: false,
   });
   return dataMapOf(reply);
@@ -95,9 +98,8 @@ export class ChatCheckin {
     try {
       const status = await checkinServer.fetchStatus(groupID);
       if (this.needs.isClosed()) return;
-      const enabled = status['enabled'] === true;
-      const done = enabled && (status['activeWindowCheckedIn'] === true || status['checkedIn'] === true);
-      this.setFlags(enabled, done, enabled && status['canCheckin'] === true);
+      const state = checkinStateOf(status);
+      this.setFlags(state.enabled, state.checkedIn, state.canCheckin);
     } catch {
       if (!this.needs.isClosed()) this.clear();
     }

@@ -5,7 +5,7 @@ import { FriendInfo, FullUserInfo } from '../../../core/users/user-records';
 import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-support';
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { refreshMemberNamesInText } from './member-names-in-text';
+import { refreshMemberNamesInText } from '../../message-texts';
 import { setChatGroupSource } from './own-member-record';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';

@@ -11,7 +11,8 @@ import { ServiceLocator } from '../../../platform/navigation/service-locator';
 import type { OptionPickerSheetOptions } from '../../../widgets/option-picker/option-picker-sheet';
 import { LoadingOverlay } from '../../../widgets/overlays/loading-overlay';
 import { ChatSettingsLogic, type ChatSettingsServices, type ConversationSwitches } from './chat-settings-logic';
-import { burnDurationLabelKey, burnSecondsAt, stripSquareBrackets } from './chat-settings-texts';
+import { burnDurationLabelKey, burnSecondsAt } from './chat-settings-texts';
+import { stripSquareBrackets } from '../../message-texts';
 import type { TranslationKey } from '../../../core/i18n/translate';
 
 function single(fields: Partial<ConversationInfo> = {}): ConversationInfo {

@@ -11,6 +11,7 @@ import {
 } from '../../../widgets/option-picker/option-picker-sheet';
 import { LoadingOverlay, runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import { type GroupCreationApp, canCreateGroup } from '../../group-lifecycle';
+import { setPinnedLocally, type PinnedRowList } from '../../conversations';
 import { isMoneyFeatureEnabled, walletEntriesEnabled } from '../toolbox/call-switches';
 import {
   getCallBlock,
@@ -55,16 +56,6 @@ export interface ConversationSwitches {
   setConversationPrivateChat(conversationID: string, isPrivate: boolean): Promise<unknown>;
   setConversationBurnDuration(conversationID: string, burnDuration: number): Promise<unknown>;
   clearConversationAndDeleteAllMsg(conversationID: string): Promise<unknown>;
-}
-
-/** The conversation list the pin re-sorts. */
-export interface PinnedRowList {
-  readonly conversations: readonly ConversationInfo[];
-  findLoaded(conversationID: string | undefined): ConversationInfo | undefined;
-  findByKey(key: string): ConversationInfo | undefined;
-  keyOf(conversation: ConversationInfo): string;
-  refreshConversationRows(rows: readonly ConversationInfo[]): void;
-  applyConversationList(list: readonly ConversationInfo[]): void;
 }
 
 export interface ValueStream<T> {
@@ -242,17 +233,7 @@ export class ChatSettingsLogic {
     const id = this.conversation.conversationID;
     await LoadingOverlay.run(() => this.services.switches().pinConversation(id, pinned));
     this.edit((own) => (own.isPinned = pinned));
-    this.syncPinnedConversationRow(pinned);
-  }
-
-  /** The home list re-sorts at once rather than waiting for the core's event. */
-  private syncPinnedConversationRow(pinned: boolean): void {
-    const list = this.services.conversationList;
-    const row = list.findLoaded(this.conversation.conversationID) ?? list.findByKey(list.keyOf(this.conversation));
-    if (row === undefined) return;
-    row.isPinned = pinned;
-    list.refreshConversationRows([row]);
-    list.applyConversationList([...list.conversations]);
+    setPinnedLocally(this.services.conversationList, this.conversation, pinned);
   }
 
   async toggleNotDisturb(): Promise<void> {

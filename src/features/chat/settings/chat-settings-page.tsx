@@ -6,7 +6,7 @@ import { dh, dr, dw } from '../../../widgets/text-styles/design-length';
 import { textStyle } from '../../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../../widgets/title-bar/title-bar';
 import { ChatSettingsLogic } from './chat-settings-logic';
-import { stripSquareBrackets } from './chat-settings-texts';
+import { stripSquareBrackets } from '../../message-texts';
 import { BadgedNickname } from '../../../widgets/badged-nickname/badged-nickname';
 import { SettingsRow } from '../../profile';
 import styles from './chat-settings-page.module.css';

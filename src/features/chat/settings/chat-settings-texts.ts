@@ -1,12 +1,6 @@
 // Texts of the single-chat settings that follow from the conversation alone.
 import type { TranslationKey } from '../../../core/i18n/translate';
 
-/** A bracketed preview text such as "[图片]" as a caption: "图片"; anything else only trimmed. */
-export function stripSquareBrackets(text: string): string {
-  const trimmed = text.trim();
-  return trimmed.length > 2 && trimmed.startsWith('[') && trimmed.endsWith(']') ? trimmed.slice(1, -1) : trimmed;
-}
-
 export const defaultBurnDurationSeconds = 30;
 
 export function burnDurationSeconds(burnDuration: number | undefined): number {

@@ -1,6 +1,6 @@
-import type { FullUserInfo } from '../../../core/users/user-records';
-import type { GroupMembersInfo } from '../../../im/records/group-info';
-import { groupMemberDisplayName } from '../../message-texts';
+import type { FullUserInfo } from '../../core/users/user-records';
+import type { GroupMembersInfo } from '../../im/records/group-info';
+import { groupMemberDisplayName } from './mention-text';
 
 const nameSeparators = /([、,，])/;
 
@@ -32,4 +32,10 @@ export function refreshMemberNamesInText(
       return name === undefined || key === '' ? piece : piece.replace(key, name);
     })
     .join('');
+}
+
+/** A bracketed preview text such as "[图片]" as a caption: "图片"; anything else only trimmed. */
+export function stripSquareBrackets(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length > 2 && trimmed.startsWith('[') && trimmed.endsWith(']') ? trimmed.slice(1, -1) : trimmed;
 }

@@ -88,6 +88,18 @@ export const laterRouteLoaders = {
       import('../../features/chat-history-preview/chat-history-preview-page').then((m) => m.ChatHistoryPreviewPage),
     binding: () => import('../bindings/preview-chat-history-binding').then((m) => m.PreviewChatHistoryBinding),
   },
+  '/group_chat_setup': {
+    page: () => import('../../features/group-settings/group-setup-page').then((m) => m.GroupSetupPage),
+    binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupChatSetupBinding),
+  },
+  '/edit_group_name': {
+    page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
+    binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),
+  },
+  '/group_qrcode': {
+    page: () => import('../../features/group-settings/group-qrcode-page').then((m) => m.GroupQrCodePage),
+    binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupQrcodeBinding),
+  },
   '/group_member_list': {
     page: () => import('../../features/group-settings/group-member-list-page').then((m) => m.GroupMemberListPage),
     binding: () => import('../bindings/group-member-list-binding').then((m) => m.GroupMemberListBinding),

@@ -234,12 +234,20 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ChatHistoryPreviewPage', '/preview_chat_history'),
     laterBinding('PreviewChatHistoryBinding', '/preview_chat_history'),
   ),
-  route('/group_chat_setup', unbuilt('GroupSetupPage'), awaiting('GroupChatSetupBinding')),
+  route(
+    '/group_chat_setup',
+    laterPage('GroupSetupPage', '/group_chat_setup'),
+    laterBinding('GroupChatSetupBinding', '/group_chat_setup'),
+  ),
   route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
   route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
   route('/group_speak_whitelist', unbuilt('GroupSpeakWhitelistPage'), awaiting('GroupSpeakWhitelistBinding')),
-  route('/edit_group_name', unbuilt('EditGroupNamePage'), awaiting('EditGroupNameBinding')),
+  route(
+    '/edit_group_name',
+    laterPage('EditGroupNamePage', '/edit_group_name'),
+    laterBinding('EditGroupNameBinding', '/edit_group_name'),
+  ),
   route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
   route(
     '/group_member_list',
@@ -251,7 +259,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('SearchGroupMemberPage', '/search_group_member'),
     laterBinding('SearchGroupMemberBinding', '/search_group_member'),
   ),
-  route('/group_qrcode', unbuilt('GroupQrCodePage'), awaiting('GroupQrcodeBinding')),
+  route(
+    '/group_qrcode',
+    laterPage('GroupQrCodePage', '/group_qrcode'),
+    laterBinding('GroupQrcodeBinding', '/group_qrcode'),
+  ),
   route(
     '/friend_requests',
     laterPage('FriendRequestsPage', '/friend_requests'),

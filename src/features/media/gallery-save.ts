@@ -6,6 +6,7 @@ import type { AppFileSystem } from '../../platform/files/file-system';
 import { gallerySaver } from '../../platform/gallery/app-gallery-saver';
 import type { GallerySaver } from '../../platform/gallery/gallery-saver';
 import { logError } from '../../platform/log/logger';
+import { nowMs } from '../../platform/time/clock';
 import { createTempFile } from './media-files';
 import { requestStoragePermission } from './media-permissions';
 import { encodedVideoUrl } from './video-controller-service';
@@ -272,4 +273,26 @@ export function savePictureToGallery(url: string, deps: GallerySaveDeps = appGal
 /** Downloads the video into "video" and saves it; a failure is toasted, logged and passed on. */
 export function saveVideoToGallery(url: string, deps: GallerySaveDeps = appGallerySaveDeps): Promise<void> {
   return downloadToGallery(url, true, deps);
+}
+
+/** Saves a drawn picture's PNG bytes to the gallery and tells the outcome; no bytes saves nothing. */
+export async function saveImageToGallery(
+  png: Uint8Array | undefined,
+  deps: GallerySaveDeps = appGallerySaveDeps,
+): Promise<void> {
+  if (png === undefined || png.length === 0) return;
+  let path: string;
+  try {
+    path = await deps.createTempFile('picture', `image_${nowMs()}.png`);
+    await (await deps.files()).writeBytes(path, png);
+  } catch (error) {
+    logError('[HttpUtil] gallery image write failed', error, undefined, logTag);
+    deps.toast(tr('saveFailed'));
+    return;
+  }
+  try {
+    await saveFileToGallery(path, false, deps);
+  } finally {
+    await (await deps.files()).deleteFile(path).catch(() => undefined);
+  }
 }

@@ -5,7 +5,7 @@ export { playAudioFile, playVoiceMessage } from './chat-voice-playback';
 export { encodeUrlIfNeeded } from './encode-url-if-needed';
 export { openFacePreview } from './face-preview';
 export { faceSourceOf } from './face-source';
-export { saveFileToGallery, savePictureToGallery, saveVideoToGallery } from './gallery-save';
+export { saveFileToGallery, saveImageToGallery, savePictureToGallery, saveVideoToGallery } from './gallery-save';
 export { openLocationPicker } from './location-picker';
 export type { LocationPickerResult, LocationPickerSettings } from './location-picker';
 export { previewLocationMessage } from './location-preview';

@@ -60,6 +60,7 @@ export const textStyleNames = [
   'redText16Medium',
   'redText17',
   'goldText17Medium',
+  'dangerText16',
 ] as const;
 
 export type TextStyleName = (typeof textStyleNames)[number];

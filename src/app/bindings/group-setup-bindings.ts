@@ -1,0 +1,154 @@
+import { runInAction } from 'mobx';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { ChatLogic } from '../../features/chat/page/chat-logic';
+import { groupCheckin, fetchGroupCheckinStatus } from '../../features/chat/members/checkin-state';
+import { showPhotoSourceSheet } from '../../features/chat/media-send/photo-source-sheet';
+import { setGroupInfo } from '../../features/chat/page/page-actions';
+import {
+  startSearchChatHistory,
+  startSearchChatHistoryFile,
+  startSearchChatHistoryMultimedia,
+  startSearchChatHistoryVoice,
+  startSetBackgroundImage,
+  startSetFontSize,
+} from '../../features/chat/settings/chat-settings-routes';
+import { openUserProfilePanel } from '../../features/contacts/profile-routes';
+import { backToHome } from '../../features/conversations/back-to-home';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
+import { LargeGroupApi, searchGroupMembersRemote } from '../../features/conversations/large-group/large-group-api';
+import { setPinnedLocally } from '../../features/conversations/pinned-locally';
+import { EditGroupNameLogic } from '../../features/group-settings/edit-group-name-logic';
+import { setGroupMemberInfo } from '../../features/group-settings/group-member-info-api';
+import { GroupQrCodeLogic } from '../../features/group-settings/group-qrcode-logic';
+import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
+import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
+import { saveImageToGallery } from '../../features/media/gallery-save';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { GroupMembersInfo } from '../../im/records/group-info';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { Binding, BindingScope, ServiceLocator } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { showOptionPickerSheet } from '../../widgets/option-picker/option-picker-sheet';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
+import { standardBinding } from './binding-kit';
+import { ownerPageController } from './per-page-binding';
+
+// The group chat settings and the pages opened from it, which work on the settings' controller.
+
+function groupSetupServices(locator: ServiceLocator, args: unknown, scope: BindingScope): GroupSetupServices {
+  const chat = ownerPageController(ChatLogic, locator, args, scope, 'chatTag');
+  const app = locator.find(AppController);
+  const list = locator.find(ConversationLogic);
+  const largeGroupApi = new LargeGroupApi();
+  const manager = () => IMManager.instance;
+  return {
+    chat: {
+      pageTag: chat.pageTag,
+      groupInfo: chat.members.groupInfo,
+      selfMember: chat.members.selfMember,
+      members: [...chat.members.groupMembers.values()],
+      get memberCount() {
+        return chat.members.memberCount;
+      },
+      get effectiveMemberCount() {
+        return chat.members.effectiveMemberCount;
+      },
+      applyMemberCount: (count, shown) =>
+        runInAction(() => {
+          if (!chat.isClosed) {
+            chat.members.memberCount = count;
+            chat.members.effectiveMemberCount = shown;
+          }
+        }),
+      clearChatHistory: () => chat.clearChatHistory(),
+    },
+    streams: locator.find(IMController),
+    core: {
+      getGroupsInfo: (ids) => manager().groupManager.getGroupsInfo(ids),
+      getGroupMembersInfo: (groupID, ids) => manager().groupManager.getGroupMembersInfo(groupID, ids),
+      getJoinedGroupList: () => manager().groupManager.getJoinedGroupList(),
+      quitGroup: (groupID) => manager().groupManager.quitGroup(groupID),
+      dismissGroup: (groupID) => manager().groupManager.dismissGroup(groupID),
+      clearConversationAndDeleteAllMsg: (id) => manager().conversationManager.clearConversationAndDeleteAllMsg(id),
+      setConversationIsMsgDestruct: (id, on) => manager().conversationManager.setConversationIsMsgDestruct(id, on),
+      setConversationMsgDestructTime: (id, s) => manager().conversationManager.setConversationMsgDestructTime(id, s),
+      setConversationRecvMessageOpt: (id, opt) => manager().conversationManager.setConversationRecvMessageOpt(id, opt),
+      pinConversation: (id, pinned) => manager().conversationManager.pinConversation(id, pinned),
+      getMultipleConversation: (ids) => manager().conversationManager.getMultipleConversation(ids),
+    },
+    server: {
+      memberPreview: async (groupID, pageSize) => {
+        const page = await searchGroupMembersRemote(largeGroupApi, groupID, pageSize, { purpose: 'preview' });
+        return { list: page.list.map((m) => GroupMembersInfo.fromJson(m)), memberTotal: page.memberTotal };
+      },
+      superGroupMembers: async (groupID, ids) =>
+        (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m)),
+      userInfos: (ids) => manager().userManager.getUsersInfo(ids),
+      checkinStatus: fetchGroupCheckinStatus,
+      checkin: groupCheckin,
+      setGroupInfo,
+    },
+    conversationList: {
+      upsertConversations: (conversations) => list.realtime.upsertConversations(conversations),
+      setPinnedLocally: (conversation, pinned) => setPinnedLocally(list, conversation, pinned),
+      setGroupMemberCount: (groupID, count, conversationID) => list.setGroupMemberCount(groupID, count, conversationID),
+      purgeGroupConversations: (groupID) => list.removal.purgeGroupConversations(groupID),
+    },
+    dialogs: {
+      confirm: (options) => showConfirmDialog(options),
+      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, { quality }),
+      pickOptions: ({ title, description, columns, onConfirm }) =>
+        showOptionPickerSheet({ title, description, options: columns, multiColumn: true, onConfirm }),
+    },
+    pages: {
+      searchHistory: (conversation, self) => startSearchChatHistory(appNavigator, conversation, self),
+      searchMedia: (conversation, type) => startSearchChatHistoryMultimedia(appNavigator, conversation, type),
+      searchVoice: (conversation) => startSearchChatHistoryVoice(appNavigator, conversation),
+      searchFiles: (conversation) => startSearchChatHistoryFile(appNavigator, conversation),
+      background: (chatTag) => startSetBackgroundImage(appNavigator, chatTag),
+      fontSize: (chatTag) => startSetFontSize(appNavigator, chatTag),
+      openProfile: ({ userID, groupID, nickname, faceURL, chatTag }) =>
+        openUserProfilePanel(userID, { groupID, nickname, faceURL, chatTag, navigator: appNavigator }),
+    },
+    navigator: appNavigator,
+    currentUser: () => {
+      const info = IMManager.exists ? IMManager.instance.loginUserInfo : undefined;
+      return { userID: info?.userID ?? imLoginUserID() ?? '', nickname: info?.nickname ?? '' };
+    },
+    configBool: (key, fallback) => app.getConfigBool(key, fallback),
+    configInt: (key, fallback) => app.getConfigInt(key, fallback),
+    backToHome: () => {
+      backToHome(appNavigator);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** "/group_chat_setup": the group chat's settings, acting on the chat that opened them. */
+export const GroupChatSetupBinding: Binding = standardBinding(
+  GroupSetupLogic,
+  (locator, args, scope) => new GroupSetupLogic(groupSetupServices(locator, args, scope), args),
+);
+
+/** "/edit_group_name" {"type"}: the group's name or the user's nickname in it. */
+export const EditGroupNameBinding: Binding = standardBinding(
+  EditGroupNameLogic,
+  (locator, args) =>
+    new EditGroupNameLogic(
+      locator.find(GroupSetupLogic),
+      {
+        setGroupName: (groupID, groupName) => setGroupInfo(groupID, { groupName }),
+        setGroupMemberInfo,
+        close: () => void appNavigator.back(),
+      },
+      args,
+    ),
+);
+
+/** "/group_qrcode": the join code of the settings page's group. */
+export const GroupQrcodeBinding: Binding = standardBinding(
+  GroupQrCodeLogic,
+  (locator) => new GroupQrCodeLogic(locator.find(GroupSetupLogic), (png) => saveImageToGallery(png)),
+);

@@ -1,0 +1,26 @@
+import { imApiUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { tokenHeaderOptions } from '../../core/net/request-options';
+
+/** What of one member "/group/set_group_member_info" changes; only the given fields are sent. */
+export interface GroupMemberInfoChange {
+  /** An empty text clears the member's group nickname. */
+  readonly nickname?: string;
+  readonly roleLevel?: number;
+}
+
+export function setGroupMemberInfoUrl(): string {
+  return `${imApiUrl()}/group/set_group_member_info`;
+}
+
+/** Changes one member's record on the IM server; throws its refusal without a toast. */
+export async function setGroupMemberInfo(groupID: string, userID: string, change: GroupMemberInfoChange): Promise<void> {
+  const member: Record<string, string | number> = { groupID, userID };
+  if (change.nickname !== undefined) member.nickname = change.nickname;
+  if (change.roleLevel !== undefined) member.roleLevel = change.roleLevel;
+  await HttpUtil.post(setGroupMemberInfoUrl(), {
+    data: { members: [member] },
+    options: tokenHeaderOptions(),
+    showErrorToast: false,
+  });
+}

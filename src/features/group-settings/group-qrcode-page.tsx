@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { toBlob } from 'html-to-image';
+import QRCode from 'qrcode';
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../core/i18n/translate';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { dh, dr, dw } from '../../widgets/text-styles/design-length';
+import { textStyle } from '../../widgets/text-styles/text-styles';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { GroupQrCodeLogic } from './group-qrcode-logic';
+import styles from './group-qrcode-page.module.css';
+
+const downloadPath = 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z';
+
+/** The code as an image address; none while it is drawn or when the text cannot be encoded (an empty one). */
+function useQrImage(payload: string): string | undefined {
+  const [image, setImage] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    QRCode.toDataURL(payload, { errorCorrectionLevel: 'H', margin: 0, width: 720 }).then(
+      (url) => current && setImage(url),
+      () => current && setImage(undefined),
+    );
+    return () => {
+      current = false;
+    };
+  }, [payload]);
+  return image;
+}
+
+/** The group's join code on a card, saved to the gallery from the title bar. */
+export const GroupQrCodePage = observer(function GroupQrCodePage() {
+  const logic = useRouteController(GroupQrCodeLogic);
+  const group = logic.setup.groupInfo;
+  const card = useRef<HTMLDivElement>(null);
+  const image = useQrImage(logic.payload);
+  const capture = async (): Promise<Uint8Array | undefined> => {
+    const node = card.current;
+    if (node === null) return undefined;
+    const blob = await toBlob(node, { pixelRatio: 3, backgroundColor: '#ffffff' });
+    return blob === null ? undefined : new Uint8Array(await blob.arrayBuffer());
+  };
+  return (
+    <section className={styles.page} data-testid="group-qrcode-page">
+      <TitleBar.back
+        title={tr('groupQrcode')}
+        trailing={
+          <button
+            type="button"
+            className={styles.download}
+            aria-label={tr('download')}
+            onClick={() => void logic.saveQrCode(capture)}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d={downloadPath} fill="currentColor" />
+            </svg>
+          </button>
+        }
+      />
+      <div className={styles.body}>
+        <div className={styles.card} ref={card} data-testid="group-qrcode-card">
+          <div className={styles.code}>
+            {image !== undefined && <img className={styles.qr} src={image} alt={tr('groupQrcode')} />}
+            <span className={styles.avatarFrame}>
+              <AvatarView url={group.faceURL} text={group.groupName} width={dw(56)} height={dh(56)} borderRadius={dr(6)} />
+            </span>
+          </div>
+          <div className={`${styles.hint} ${textStyle('secondaryText14')}`}>{tr('groupQrcodeHint')}</div>
+        </div>
+      </div>
+    </section>
+  );
+});

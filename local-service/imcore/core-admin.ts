@@ -82,6 +82,13 @@ export interface ImCoreAdmin {
   groupMemberIDs(groupID: string): string[];
   /** The operator (owner or admin) changes the group's info, as "/group/set_group_info" does. */
   setGroupInfoAs(operatorID: string, groupID: string, changes: GroupInfoChanges): void;
+  /** The operator changes a member's nickname or role, as "/group/set_group_member_info" does. */
+  setGroupMemberInfoAs(
+    operatorID: string,
+    groupID: string,
+    userID: string,
+    changes: { nickname?: string; roleLevel?: number },
+  ): void;
   transferGroupOwner(groupID: string, newOwnerUserID: string): void;
   dismissGroup(groupID: string): void;
   addGroupApplication(groupID: string, userID: string, reqMsg?: string): void;

@@ -26,7 +26,7 @@ import { findGroup, memberIDs } from './group-records';
 import { inviteMembersAs } from './group-invitations';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
-import { setGroupInfoAs } from './group-info-edits';
+import { setGroupInfoAs, setGroupMemberInfoAs } from './group-info-edits';
 import { largeGroupReadCounts } from './large-group-read-counts';
 import { largeGroupReadMembers } from './large-group-read-members';
 import { deleteMessageFor, revokeMessage } from './message-changes';
@@ -113,6 +113,8 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return memberIDs(ctx, groupID);
     },
     setGroupInfoAs: (operatorID, groupID, changes) => setGroupInfoAs(ctx, operatorID, groupID, changes),
+    setGroupMemberInfoAs: (operatorID, groupID, userID, changes) =>
+      setGroupMemberInfoAs(ctx, operatorID, groupID, userID, changes),
     transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),
     dismissGroup: (groupID) => {
       const group = findGroup(ctx, groupID);

@@ -3,6 +3,7 @@ import { friendInfoRoutes } from './friend-info';
 import { groupCheckinRoutes } from './group-checkin';
 import { groupInfoRoutes } from './group-info';
 import { groupInviteRoutes } from './group-invite';
+import { groupMemberInfoRoutes } from './group-member-info';
 import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
 import { joinedGroupRoutes } from './joined-groups';
@@ -17,6 +18,7 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...groupCheckinRoutes,
   ...groupInfoRoutes,
   ...groupInviteRoutes,
+  ...groupMemberInfoRoutes,
   ...groupMemberMuteRoutes,
   ...groupMembersInfoRoutes,
   ...joinedGroupRoutes,

@@ -42,7 +42,9 @@ export class GroupLeaving {
       return;
     }
     const dismiss = this.host.isOwner();
-    const confirmed = await this.services.dialogs.confirm({ title: tr(dismiss ? 'dismissGroupHint' : 'quitGroupHint') });
+    const confirmed = await this.services.dialogs.confirm({
+      title: tr(dismiss ? 'dismissGroupHint' : 'quitGroupHint'),
+    });
     if (!confirmed) return;
     const operation = dismiss ? 'dismissGroup' : 'quitGroup';
     try {

@@ -14,7 +14,11 @@ export function setGroupMemberInfoUrl(): string {
 }
 
 /** Changes one member's record on the IM server; throws its refusal without a toast. */
-export async function setGroupMemberInfo(groupID: string, userID: string, change: GroupMemberInfoChange): Promise<void> {
+export async function setGroupMemberInfo(
+  groupID: string,
+  userID: string,
+  change: GroupMemberInfoChange,
+): Promise<void> {
   const member: Record<string, string | number> = { groupID, userID };
   if (change.nickname !== undefined) member.nickname = change.nickname;
   if (change.roleLevel !== undefined) member.roleLevel = change.roleLevel;

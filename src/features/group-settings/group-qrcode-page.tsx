@@ -63,7 +63,13 @@ export const GroupQrCodePage = observer(function GroupQrCodePage() {
           <div className={styles.code}>
             {image !== undefined && <img className={styles.qr} src={image} alt={tr('groupQrcode')} />}
             <span className={styles.avatarFrame}>
-              <AvatarView url={group.faceURL} text={group.groupName} width={dw(56)} height={dh(56)} borderRadius={dr(6)} />
+              <AvatarView
+                url={group.faceURL}
+                text={group.groupName}
+                width={dw(56)}
+                height={dh(56)}
+                borderRadius={dr(6)}
+              />
             </span>
           </div>
           <div className={`${styles.hint} ${textStyle('secondaryText14')}`}>{tr('groupQrcodeHint')}</div>

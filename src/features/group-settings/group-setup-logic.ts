@@ -38,7 +38,10 @@ const checkinRefreshMs = 30_000;
 export const heavyOperationMinMembersKey = 'group.super.heavy_operation.min_members';
 
 /** The editor's two kinds: the group's own name, or the user's nickname in the group. */
-export const EditGroupNameType = { groupNickname: 'groupNickname', myGroupMemberNickname: 'myGroupMemberNickname' } as const;
+export const EditGroupNameType = {
+  groupNickname: 'groupNickname',
+  myGroupMemberNickname: 'myGroupMemberNickname',
+} as const;
 export type EditGroupNameType = (typeof EditGroupNameType)[keyof typeof EditGroupNameType];
 export const editGroupNameRoute = '/edit_group_name';
 export const groupQrcodeRoute = '/group_qrcode';
@@ -382,7 +385,8 @@ export class GroupSetupLogic {
 
   upsertPreviewMember(member: GroupMembersInfo): void {
     const at = this.memberPreview.findIndex((m) => m.userID === member.userID);
-    this.memberPreview = at < 0 ? [...this.memberPreview, member] : this.memberPreview.map((m, i) => (i === at ? member : m));
+    this.memberPreview =
+      at < 0 ? [...this.memberPreview, member] : this.memberPreview.map((m, i) => (i === at ? member : m));
     this.raiseMemberCountToKnown();
     void this.loadUserInfos([member]);
   }
@@ -417,7 +421,9 @@ export class GroupSetupLogic {
   }
 
   async loadUserInfos(members: readonly GroupMembersInfo[]): Promise<void> {
-    const ids = [...new Set(members.map((m) => m.userID ?? ''))].filter((id) => id !== '' && !this.userInfoByID.has(id));
+    const ids = [...new Set(members.map((m) => m.userID ?? ''))].filter(
+      (id) => id !== '' && !this.userInfoByID.has(id),
+    );
     if (ids.length === 0) return;
     try {
       const users = await this.services.server.userInfos(ids);
@@ -437,7 +443,11 @@ export class GroupSetupLogic {
         : await this.services.core.getGroupMembersInfo(this.groupID, ids);
     const first = records[0];
     if (first === undefined || this.closed) return;
-    const self = new GroupMembersInfo({ ...this.selfGroupMemberInfo, nickname: first.nickname, roleLevel: first.roleLevel });
+    const self = new GroupMembersInfo({
+      ...this.selfGroupMemberInfo,
+      nickname: first.nickname,
+      roleLevel: first.roleLevel,
+    });
     runInAction(() => (this.selfGroupMemberInfo = self));
     this.upsertPreviewMember(first);
     this.raiseMemberCountToKnown();

@@ -71,7 +71,12 @@ function MemberCell({ logic, member }: { logic: GroupSetupLogic; member: GroupMe
         borderRadius={dr(6)}
         onTap={() => void logic.openMemberProfile(member, name)}
       />
-      <BadgedNickname text={name} userID={member.userID} maxLines={1} className={`${styles.cellName} ${textStyle('secondaryText12')}`} />
+      <BadgedNickname
+        text={name}
+        userID={member.userID}
+        maxLines={1}
+        className={`${styles.cellName} ${textStyle('secondaryText12')}`}
+      />
     </div>
   );
 }
@@ -111,11 +116,17 @@ const MembersCard = observer(function MembersCard({ logic }: { logic: GroupSetup
   for (let i = 0; i < itemCount; i += 1) {
     if (i < memberCells) {
       const member = logic.memberPreview[i];
-      cells.push(member === undefined ? <PlaceholderCell key={i} /> : <MemberCell key={i} logic={logic} member={member} />);
+      cells.push(
+        member === undefined ? <PlaceholderCell key={i} /> : <MemberCell key={i} logic={logic} member={member} />,
+      );
     } else if (i === memberCells && !(logic.isHeavySuperGroup && !manager)) {
-      cells.push(<ActionCell key={i} kind="add" enabled={logic.canInviteFromGrid} onTap={() => void logic.inviteMembers()} />);
+      cells.push(
+        <ActionCell key={i} kind="add" enabled={logic.canInviteFromGrid} onTap={() => void logic.inviteMembers()} />,
+      );
     } else if (i > memberCells && manager) {
-      cells.push(<ActionCell key={i} kind="remove" enabled={logic.canInviteFromGrid} onTap={() => void logic.removeMembers()} />);
+      cells.push(
+        <ActionCell key={i} kind="remove" enabled={logic.canInviteFromGrid} onTap={() => void logic.removeMembers()} />,
+      );
     } else {
       cells.push(<div key={i} className={styles.cell} />);
     }
@@ -155,7 +166,11 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
         {logic.isJoinedGroup && <MembersCard logic={logic} />}
         <div className={styles.card}>
           <div className={styles.avatarRow}>
-            <SettingsRow label={tr('avatar')} arrow={editable} onTap={editable ? () => logic.changeGroupAvatar() : undefined} />
+            <SettingsRow
+              label={tr('avatar')}
+              arrow={editable}
+              onTap={editable ? () => logic.changeGroupAvatar() : undefined}
+            />
             <span className={styles.trailing}>
               <AvatarView url={group.faceURL} text={groupName} width={dw(36)} height={dh(36)} borderRadius={dr(6)} />
             </span>
@@ -199,7 +214,11 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
             arrow
             onTap={() => void logic.editMyNickname()}
           />
-          <SettingsRow label={tr('topChat')} switchValue={c.isPinned === true} onTap={() => void logic.toggleTopChat()} />
+          <SettingsRow
+            label={tr('topChat')}
+            switchValue={c.isPinned === true}
+            onTap={() => void logic.toggleTopChat()}
+          />
           <SettingsRow
             label={tr('messageNotDisturb')}
             switchValue={(c.recvMsgOpt ?? 1) !== 0}
@@ -228,7 +247,13 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
             onTap={() => void logic.togglePeriodicDeletion()}
           />
           {destruct && (
-            <SettingsRow label={tr('timeSet')} value={logic.periodText} arrow last onTap={() => logic.choosePeriodicDeletionTime()} />
+            <SettingsRow
+              label={tr('timeSet')}
+              value={logic.periodText}
+              arrow
+              last
+              onTap={() => logic.choosePeriodicDeletionTime()}
+            />
           )}
         </div>
         <div className={styles.card}>

@@ -97,7 +97,13 @@ export interface GroupSetupChatPages {
   searchFiles(conversation: ConversationInfo): Promise<void>;
   background(chatTag: string): Promise<void>;
   fontSize(chatTag: string): Promise<void>;
-  openProfile(member: { userID: string; groupID: string; nickname: string; faceURL: string; chatTag: string }): Promise<unknown>;
+  openProfile(member: {
+    userID: string;
+    groupID: string;
+    nickname: string;
+    faceURL: string;
+    chatTag: string;
+  }): Promise<unknown>;
 }
 
 /** Inviting and removing members from the grid's two cells. */

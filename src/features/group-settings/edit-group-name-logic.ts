@@ -10,7 +10,8 @@ import { routeText } from '../../platform/navigation/route-arguments';
 import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/clock';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { GroupMemberInfoChange } from './group-member-info-api';
-import { EditGroupNameType, type GroupSetupLogic } from './group-setup-logic';
+import type { GroupSetupLogic } from './group-setup-logic';
+import { EditGroupNameType } from './group-setup-routes';
 
 // One line of text for the group: its name, or the user's own nickname in it. Saved to the IM server, then
 // echoed on the IM streams so every open page and chat shows it before the core reports it.

@@ -1,23 +1,20 @@
 import { makeObservable, observable, observableRef, computed, runInAction, action } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
-import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { tr } from '../../core/i18n/translate';
-import { OperationFeedback } from '../../core/net/operation-feedback';
 import { isJsonMap } from '../../core/text/json-fields';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import type { Disposer } from '../../im/events/event-subject';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo, GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
-import { stackOf } from '../../platform/log/error-stack';
-import { logError, logWarning } from '../../platform/log/logger';
+import { logWarning } from '../../platform/log/logger';
 import { routeValue } from '../../platform/navigation/route-arguments';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
-import { LoadingOverlay, runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { memberCountOverrideOf } from '../conversations';
-import { checkinStateOf } from './checkin-window';
 import { startEditGroupAnnouncement } from './group-announcement-route';
 import { openGroupMemberList } from './group-member-list-navigation';
+import { GroupChatActions } from './group-chat-actions';
 import { GroupConversationSwitches } from './group-conversation-switches';
+import { GroupSetupCheckin } from './group-setup-checkin';
 import { GroupLeaving } from './group-leaving';
 import {
   adjustedMemberCount,
@@ -27,7 +24,7 @@ import {
   resolveSetupMemberCount,
 } from './group-setup-counts';
 import type { GroupSetupServices } from './group-setup-services';
-import { periodChoiceSeconds, periodText, periodUnitKeys } from './periodic-deletion';
+import { EditGroupNameType, editGroupNameRoute, groupQrcodeRoute } from './group-setup-routes';
 
 // The group chat settings page's controller: the group, the user's own member record, a preview of the first
 // members and the check-in flags, kept in step with the IM core's events while the page is open.
@@ -36,15 +33,6 @@ const tag = 'GroupSetupLogic';
 const previewPageSize = 10;
 const checkinRefreshMs = 30_000;
 export const heavyOperationMinMembersKey = 'group.super.heavy_operation.min_members';
-
-/** The editor's two kinds: the group's own name, or the user's nickname in the group. */
-export const EditGroupNameType = {
-  groupNickname: 'groupNickname',
-  myGroupMemberNickname: 'myGroupMemberNickname',
-} as const;
-export type EditGroupNameType = (typeof EditGroupNameType)[keyof typeof EditGroupNameType];
-export const editGroupNameRoute = '/edit_group_name';
-export const groupQrcodeRoute = '/group_qrcode';
 
 function copyConversation(conversation: ConversationInfo): ConversationInfo {
   return ConversationInfo.fromJson(conversation.toJson());
@@ -76,14 +64,12 @@ export class GroupSetupLogic {
   /** Changes are signalled by replacing `memberPreview`. */
   readonly userInfoByID = new Map<string, FullUserInfo>();
   isJoinedGroup = false;
-  checkinEnabled = false;
-  checkedIn = false;
-  canCheckin = false;
-  checkinBusy = false;
 
   membershipGeneration = 0;
   previewGeneration = 0;
   readonly switches: GroupConversationSwitches;
+  readonly actions: GroupChatActions;
+  readonly checkin: GroupSetupCheckin;
   private readonly leaving: GroupLeaving;
   private previewLoad: Promise<void> | undefined = undefined;
   private checkinTimer: TimerHandle | undefined = undefined;
@@ -112,6 +98,21 @@ export class GroupSetupLogic {
       services.core,
       services.conversationList,
     );
+    this.checkin = new GroupSetupCheckin(
+      { isClosed: () => this.closed, groupID: () => this.groupID, isJoinedGroup: () => this.isJoinedGroup },
+      services.server,
+    );
+    this.actions = new GroupChatActions(
+      {
+        isClosed: () => this.closed,
+        conversation: () => this.conversationInfo,
+        groupID: () => this.groupID,
+        canEditGroupInfo: () => this.canEditGroupInfo,
+        setFaceURL: (url) =>
+          runInAction(() => (this.groupInfo = new GroupInfo(this.groupID, { ...this.groupInfo, faceURL: url }))),
+      },
+      services,
+    );
     this.leaving = new GroupLeaving(
       {
         groupID: () => this.groupID,
@@ -127,10 +128,6 @@ export class GroupSetupLogic {
       selfGroupMemberInfo: observableRef,
       memberPreview: observableRef,
       isJoinedGroup: observable,
-      checkinEnabled: observable,
-      checkedIn: observable,
-      canCheckin: observable,
-      checkinBusy: observable,
       isOwner: computed,
       isOwnerOrAdmin: computed,
       applyGroupInfo: action,
@@ -471,43 +468,8 @@ export class GroupSetupLogic {
   // ---- check-in ----
 
   /** The check-in flags from the IM server; out of the group, or on any failure, all off. Never throws. */
-  async refreshCheckinState(): Promise<void> {
-    const groupID = this.groupID;
-    const set = (enabled: boolean, done: boolean, can: boolean) =>
-      !this.closed &&
-      runInAction(() => {
-        this.checkinEnabled = enabled;
-        this.checkedIn = done;
-        this.canCheckin = can;
-      });
-    if (!this.isJoinedGroup || groupID === '') {
-      set(false, false, false);
-      return;
-    }
-    try {
-      const state = checkinStateOf(await this.services.server.checkinStatus(groupID));
-      set(state.enabled, state.checkedIn, state.canCheckin);
-    } catch {
-      set(false, false, false);
-    }
-  }
-
-  async checkInNow(): Promise<void> {
-    if (this.checkinBusy || !this.canCheckin) return;
-    runInAction(() => (this.checkinBusy = true));
-    try {
-      const reply = await this.services.server.checkin(this.groupID);
-      const already = reply['alreadyCheckedIn'] === true;
-      runInAction(() => {
-        this.checkedIn = reply['checkedIn'] === true || already;
-        this.canCheckin = false;
-      });
-      showToast(tr(already ? 'groupCheckinAlreadyDone' : 'groupCheckinSuccess'));
-    } catch (error) {
-      OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('groupCheckinFailed') });
-    } finally {
-      runInAction(() => (this.checkinBusy = false));
-    }
+  refreshCheckinState(): Promise<void> {
+    return this.checkin.refresh();
   }
 
   // ---- actions ----
@@ -526,74 +488,6 @@ export class GroupSetupLogic {
 
   toggleNotDisturb(): Promise<void> {
     return this.switches.toggleNotDisturb();
-  }
-
-  async clearHistory(): Promise<void> {
-    const confirmed = await this.services.dialogs.confirm({
-      title: tr('confirmClearChatHistory'),
-      confirmText: tr('clearAll'),
-    });
-    if (!confirmed || this.closed) return;
-    const id = this.conversationInfo.conversationID;
-    try {
-      await runWithLoading('clearGroupChatHistory', () => this.services.core.clearConversationAndDeleteAllMsg(id));
-    } catch (error) {
-      OperationFeedback.show(error, 'chatSendText', { fallback: tr('clearChatHistoryFailed') });
-      return;
-    }
-    await this.services.chat.clearChatHistory();
-    showToast(tr('clearSuccessfully'));
-  }
-
-  /** The switch follows the core's conversation event, never the request. */
-  async togglePeriodicDeletion(): Promise<void> {
-    const id = this.conversationInfo.conversationID;
-    const next = this.conversationInfo.isMsgDestruct !== true;
-    await LoadingOverlay.run(() => this.services.core.setConversationIsMsgDestruct(id, next)).catch(() => undefined);
-  }
-
-  get periodText(): string {
-    return periodText(this.conversationInfo.msgDestructTime);
-  }
-
-  choosePeriodicDeletionTime(): void {
-    const numbers = [1, 2, 3, 4, 5, 6].map(String);
-    const units = periodUnitKeys.map((key) => formatPlaceholders(tr(key), ['']).trim());
-    this.services.dialogs.pickOptions({
-      title: tr('periodicallyDeleteMessage'),
-      description: tr('periodicallyDeleteMessageDescription'),
-      columns: [numbers, units],
-      onConfirm: (indices) => {
-        const seconds = periodChoiceSeconds(indices[0] ?? 0, indices[1] ?? 0);
-        const id = this.conversationInfo.conversationID;
-        void LoadingOverlay.run(() => this.services.core.setConversationMsgDestructTime(id, seconds)).catch(
-          () => undefined,
-        );
-      },
-    });
-  }
-
-  changeGroupAvatar(): void {
-    if (!this.canEditGroupInfo) {
-      showToast(tr('removedFromGroupHint'));
-      return;
-    }
-    this.services.dialogs.pickPhoto(92, (_path, url) => {
-      if (url === undefined || url === '') return;
-      void this.setAvatar(url);
-    });
-  }
-
-  private async setAvatar(url: string): Promise<void> {
-    try {
-      await this.services.server.setGroupInfo(this.groupID, { faceURL: url });
-    } catch (error) {
-      logError('modify group avatar failed', error, stackOf(error));
-      showToast(tr('groupAvatarUpdateFailed'));
-      return;
-    }
-    runInAction(() => (this.groupInfo = new GroupInfo(this.groupID, { ...this.groupInfo, faceURL: url })));
-    showToast(tr('groupAvatarUpdated'));
   }
 
   editGroupName(): Promise<void> {

@@ -169,7 +169,7 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
             <SettingsRow
               label={tr('avatar')}
               arrow={editable}
-              onTap={editable ? () => logic.changeGroupAvatar() : undefined}
+              onTap={editable ? () => logic.actions.changeGroupAvatar() : undefined}
             />
             <span className={styles.trailing}>
               <AvatarView url={group.faceURL} text={groupName} width={dw(36)} height={dh(36)} borderRadius={dr(6)} />
@@ -222,16 +222,16 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
           <SettingsRow
             label={tr('messageNotDisturb')}
             switchValue={(c.recvMsgOpt ?? 1) !== 0}
-            last={!logic.canCheckin}
+            last={!logic.checkin.canCheckin}
             onTap={() => void logic.toggleNotDisturb()}
           />
-          {logic.canCheckin && (
+          {logic.checkin.canCheckin && (
             <SettingsRow
               label={tr('groupCheckin')}
               value={tr('groupCheckinNow')}
               arrow
               last
-              onTap={logic.checkinBusy ? undefined : () => void logic.checkInNow()}
+              onTap={logic.checkin.checkinBusy ? undefined : () => void logic.checkin.checkInNow()}
             />
           )}
         </div>
@@ -244,20 +244,20 @@ export const GroupSetupPage = observer(function GroupSetupPage() {
             label={tr('periodicallyDeleteMessage')}
             switchValue={destruct}
             last={!destruct}
-            onTap={() => void logic.togglePeriodicDeletion()}
+            onTap={() => void logic.actions.togglePeriodicDeletion()}
           />
           {destruct && (
             <SettingsRow
               label={tr('timeSet')}
-              value={logic.periodText}
+              value={logic.actions.periodText}
               arrow
               last
-              onTap={() => logic.choosePeriodicDeletionTime()}
+              onTap={() => logic.actions.choosePeriodicDeletionTime()}
             />
           )}
         </div>
         <div className={styles.card}>
-          <SettingsRow label={tr('clearChatHistory')} arrow last onTap={() => void logic.clearHistory()} />
+          <SettingsRow label={tr('clearChatHistory')} arrow last onTap={() => void logic.actions.clearHistory()} />
         </div>
         <div className={styles.card}>
           <button

@@ -25,6 +25,7 @@ import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic
 import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
 import { saveImageToGallery } from '../../features/media/gallery-save';
 import { IMManager } from '../../im/channel/im-manager';
+import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import { IMController } from '../../im/controller/im-controller';
 import { GroupMembersInfo } from '../../im/records/group-info';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -43,6 +44,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
   const list = locator.find(ConversationLogic);
   const largeGroupApi = new LargeGroupApi();
   const manager = () => IMManager.instance;
+  const userInfos = userInfoServiceOf(manager);
   return {
     chat: {
       pageTag: chat.pageTag,
@@ -85,7 +87,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       },
       superGroupMembers: async (groupID, ids) =>
         (await getGroupMembersInfo(largeGroupApi, groupID, ids)).map((m) => GroupMembersInfo.fromJson(m)),
-      userInfos: (ids) => manager().userManager.getUsersInfo(ids),
+      userInfos: (ids) => userInfos.syncFriendInfo(ids),
       checkinStatus: fetchGroupCheckinStatus,
       checkin: groupCheckin,
       setGroupInfo,

@@ -16,6 +16,7 @@ const homeRoots = [
   'src/app/start-up/session-start.ts',
   'src/features/home/home-page.tsx',
   'src/app/home/home-controllers.ts',
+  'src/shell/app-session-side.ts',
 ];
 const entry = 'src/main.tsx';
 

@@ -28,6 +28,8 @@ const graph = () =>
     'src/features/home/home-page.tsx': ['src/widgets/button.tsx', 'src/features/home/home-row.tsx'],
     'src/features/home/home-row.tsx': [],
     'src/app/home/home-controllers.ts': [],
+    'src/shell/app-session-side.ts': ['src/shell/notifications.ts'],
+    'src/shell/notifications.ts': [],
     'src/features/chat/chat-page.tsx': ['src/im/controller.ts'],
   });
 
@@ -41,6 +43,7 @@ describe('startChunks', () => {
     ["a module the login's logic and the session share", 'src/core/net/http.ts', null],
     ['the session side', 'src/app/start-up/session-start.ts', 'session-start'],
     ['a module only the home page imports', 'src/features/home/home-row.tsx', 'session-start'],
+    ["the app controller's session side", 'src/shell/notifications.ts', 'session-start'],
     ['a library only the session side imports', 'node_modules/lossless-json/index.js', null],
     ['a later page', 'src/features/chat/chat-page.tsx', null],
   ])('%s goes to %s', (_case, path, chunk) => {
@@ -54,5 +57,19 @@ describe('startChunks', () => {
     const asked = built.asked;
     expect(chunkOf(root + 'src/im/controller.ts', built)).toBe('session-start');
     expect(built.asked).toBe(asked);
+  });
+
+  it('fails the build, naming them, when roots have moved or gone', () => {
+    const moved = graphOf({ 'src/main.tsx': [], 'src/features/accounts/login/login-page.tsx': [] });
+    expect(() => startChunks(root)(root + 'src/main.tsx', moved)).toThrow(
+      /src\/app\/bindings\/login-binding\.ts, src\/app\/start-up\/session-start\.ts, .* are not in the build/,
+    );
+    const entryGone = graph();
+    const withoutEntry: ModuleGraph = {
+      getModuleInfo: (id) => (id === root + 'src/main.tsx' ? null : entryGone.getModuleInfo(id)),
+    };
+    expect(() => startChunks(root)(root + 'src/core/log.ts', withoutEntry)).toThrow(
+      'start chunks: src/main.tsx is not in the build',
+    );
   });
 });

@@ -16,6 +16,7 @@ const homeRoots = [
   'src/app/start-up/session-start.ts',
   'src/features/home/home-page.tsx',
   'src/app/home/home-controllers.ts',
+  'src/shell/app-session-side.ts',
 ];
 const entry = 'src/main.tsx';
 
@@ -36,10 +37,21 @@ const ownCode = (id: string): boolean => !id.includes('/node_modules/');
 
 export type StartChunk = 'main' | 'session-start';
 
+/** A root the build does not have: the chunks would silently fall back to the automatic splitting. */
+function checkRoots(graph: ModuleGraph, root: string): void {
+  const missing = [entry, ...loginRoots, ...homeRoots].filter((path) => graph.getModuleInfo(root + path) === null);
+  if (missing.length === 0) return;
+  throw new Error(
+    `start chunks: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not in the build; ` +
+      'update the roots in scripts/start-chunks.ts to where these modules moved',
+  );
+}
+
 /** The chunk a module goes to, or null for the automatic splitting; `root` ends with a slash. */
 export function startChunks(root: string): (id: string, graph: ModuleGraph) => StartChunk | null {
   let chunks: Map<string, StartChunk> | undefined;
   const plan = (graph: ModuleGraph): Map<string, StartChunk> => {
+    checkRoots(graph, root);
     const start = staticClosure(graph, [root + entry]);
     const login = staticClosure(graph, [...start, ...loginRoots.map((path) => root + path)]);
     const found = new Map<string, StartChunk>();

@@ -67,6 +67,10 @@ export class AppHost {
     const controller = this.controller;
     const bind = options.initialBinding ?? bindSessionServicesLazily;
     controller.setServicesStarter(() => {
+      // The app controller's own session side comes beside the session's services.
+      controller
+        .loadSessionSide()
+        .catch((error: unknown) => logError('session side failed to load', error, stackOf(error), 'AppHost'));
       let bound: unknown;
       try {
         bound = bind(locator, navigator);

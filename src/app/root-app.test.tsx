@@ -76,6 +76,8 @@ describe('RootApp', () => {
     await waitFor(() => expect(appNavigator.current?.path).toBe('/login'), { timeout: 10_000 });
     expect(appLocator.find(AppController).servicesReady.completed).toBe(false);
     await waitFor(() => expect(imControllers).toBe(1), { timeout: 10_000 });
+    // The app controller's notification side comes with them.
+    await waitFor(() => expect(appLocator.find(AppController).notificationsReady.completed).toBe(true));
     expect(appLocator.isRegistered(AppController)).toBe(true);
     // The dialog layer is the app's dialog presenter once the first page shows.
     expect(appLocator.find(AppController).hasPageContext).toBe(true);

@@ -42,9 +42,11 @@ function services(overrides: Partial<AppNotificationServices> = {}): Partial<App
   };
 }
 
+/** The controller as a signed-in start has it: its session side asked for beside the session's services. */
 function startApp(overrides: Partial<AppNotificationServices> = {}): AppController {
   app = new AppController(services(overrides));
   app.onInit();
+  void app.loadSessionSide();
   return app;
 }
 
@@ -216,9 +218,10 @@ describe('foreground timers', () => {
   });
 
   it('on ready clears shown notifications, wakes the core at once and then every 120 s', async () => {
-    vi.useFakeTimers();
     startApp();
-    const wakes = vi.spyOn(app.foregroundWake, 'wakeSdkOnForeground').mockResolvedValue(undefined);
+    const side = await app.loadSessionSide();
+    vi.useFakeTimers();
+    const wakes = vi.spyOn(side.foregroundWake, 'wakeSdkOnForeground').mockResolvedValue(undefined);
     const refresh = vi.spyOn(app, 'getClientConfig').mockResolvedValue(undefined);
     app.onReady();
     await vi.advanceTimersByTimeAsync(0);
@@ -234,5 +237,37 @@ describe('foreground timers', () => {
     app.onAppBackgroundChanged(true);
     app.onAppBackgroundChanged(false);
     await vi.waitFor(() => expect(notifications.cancelAllCalls).toBe(1));
+  });
+});
+
+describe('the session side', () => {
+  it('is not fetched by the start: the ready work waits for it, then runs once', async () => {
+    app = new AppController(services());
+    app.onInit();
+    vi.spyOn(app, 'getClientConfig').mockResolvedValue(undefined);
+    app.onReady();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notifications.icon).toBeUndefined();
+    expect(notifications.cancelAllCalls).toBe(0);
+    expect(app.launcherBadgeSupported).toBe(false);
+    badge.supported = true;
+    void app.loadSessionSide();
+    app.setAppBadge(5);
+    await app.notificationsReady.promise;
+    await vi.waitFor(() => expect(badge.calls).toEqual([5]));
+    expect(notifications.icon).toBe('@mipmap/ic_launcher');
+    expect(notifications.cancelAllCalls).toBe(1);
+  });
+
+  it('arrives stopped when the controller closed while it loaded', async () => {
+    app = new AppController(services());
+    app.onInit();
+    const loading = app.loadSessionSide();
+    app.onClose();
+    const side = await loading;
+    expect(notifications.icon).toBeUndefined();
+    const polls = vi.spyOn(side.foregroundWake, 'startForegroundPolling');
+    app.startForegroundPolling();
+    expect(polls).not.toHaveBeenCalled();
   });
 });

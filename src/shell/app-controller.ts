@@ -7,7 +7,7 @@ import { registerWriteGuard } from '../core/net/write-guard';
 import { cancelTimer, nowMs, startRepeatingTimer, startTimer, type TimerHandle } from '../platform/time/clock';
 import type { HotPatchOffer } from './app-update-records';
 import type { UpdateProgress } from './app-update-records';
-import { ForegroundWake, type WakeFlags, type WakeSession } from '../im/controller/foreground-wake';
+import type { WakeFlags, WakeSession } from '../im/controller/foreground-wake';
 import { EventSubject } from '../im/events/event-subject';
 import { messageRingAsset } from '../platform/ring/message-ring';
 import { showToast } from '../core/feedback/toast';
@@ -19,15 +19,13 @@ import type { Message } from '../im/records/message';
 import { deviceInfoSource } from '../platform/device/device-info';
 import type { AppPermissionFacility } from '../platform/notifications/app-permissions';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
-import { appNavigator } from '../platform/navigation/app-navigation';
 import { isMaintenanceInForce, type ActiveAnnouncement } from './active-announcement';
 import type { AppDialogPresenter } from './app-dialog-presenter';
-import { shellNotificationServices, type AppNotificationServices } from './app-notification-services';
-import { AppNotifications, notificationIconName } from './app-notifications';
+import { notificationIconName, shellNotificationServices, type AppNotificationServices } from './app-notification-services';
+import type { AppSessionSide } from './app-session-side';
 import { Completer } from './completer';
 import { FlagNotifier } from './flag-notifier';
-import { MessageProtectionService } from './message-protection-service';
-import { installUserInfoViewer, openUserProfile, type UserInfoRequest } from './user-info-viewer';
+import { installUserInfoViewer, type UserInfoRequest } from './user-info-viewer';
 import type { IMManager } from '../im/channel/im-manager';
 
 const tag = 'AppController';
@@ -87,39 +85,22 @@ export class AppController {
 
   private dialogs: AppDialogPresenter | undefined;
   private readonly notifications: AppNotificationServices;
-  private readonly notificationSide: AppNotifications;
-  readonly messageProtection: MessageProtectionService;
+  /** Completes once local notifications are initialised, also after a failure. */
+  readonly notificationsReady = new Completer<void>();
+  private side: AppSessionSide | undefined;
+  private sideLoad: Promise<AppSessionSide> | undefined;
+  /** Work that waits for the session side without asking for it (the start's wake, foreground changes). */
+  private readonly waitingForSide: Array<(side: AppSessionSide) => void> = [];
+  private closed = false;
   private announcementPollTimer: TimerHandle | undefined;
   private announcementCheck: Promise<void> | undefined;
   private uninstallUserInfoViewer: (() => void) | undefined;
   private readonly foregroundParticipants: AppForegroundParticipant[] = [];
   private wakeSession: (() => WakeSession | undefined) | undefined;
   private wakeIm: (() => IMManager) | undefined;
-  /** The core's background status, the foreground poll and the throttled wake of a stale core. */
-  readonly foregroundWake = new ForegroundWake({
-    im: () => this.wakeIm?.(),
-    session: () => this.wakeSession?.(),
-    cancelAllNotifications: () => this.cancelAllNotifications(),
-  });
 
   constructor(services: Partial<AppNotificationServices> = {}) {
     this.notifications = { ...shellNotificationServices(), ...services };
-    this.notificationSide = new AppNotifications(this.notifications, {
-      getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
-      startAnnouncementPolling: () => this.startAnnouncementPolling(),
-    });
-    this.messageProtection = new MessageProtectionService({
-      getConfigBool: (key, defaultValue) => this.getConfigBool(key, defaultValue),
-      notificationsReady: () => this.notificationsReady.promise,
-      foregroundService: () => this.notifications.platform.foregroundService,
-      requestPermissionWithRationale: (permission, text, title) =>
-        this.notifications.requestPermissionWithRationale(permission, text, title),
-      confirmPrompt: () => this.notifications.confirmMessageProtection(),
-      hasPageContext: () => this.hasPageContext,
-      currentRoute: () => this.notifications.currentRoute(),
-      announcementDialogOpen: () => this.announcementDialogOpen,
-      upgradeDialogOpen: () => this.upgradeDialogOpen,
-    });
     makeObservable<AppController, 'replaceConfig'>(this, {
       upgradeDialogOpen: observable,
       hotPatchDialogOpen: observable,
@@ -134,7 +115,6 @@ export class AppController {
   onInit(): void {
     registerWriteGuard((operation, path) => this.allowWrite(operation, path));
     this.uninstallUserInfoViewer = installUserInfoViewer(this);
-    void this.initLocalNotifications();
   }
 
   /** The app is on screen: a fresh configuration, no stale notifications, the foreground poll and a forced wake. */
@@ -143,64 +123,140 @@ export class AppController {
     void deviceInfoSource()
       .packageInfo()
       .catch((error: unknown) => logWarning(`load device info failed: ${String(error)}`, tag));
-    void this.cancelAllNotifications();
-    this.startForegroundPolling();
-    this.wakeSdkOnForeground('app-ready', { force: true }).catch((error: unknown) =>
-      logWarning(`foreground wake failed reason=app-ready error=${String(error)}`, tag),
-    );
+    // The notification side and the wake come with the session side; this start's share waits for it.
+    this.whenSide((side) => {
+      void side.notifications.cancelAll();
+      side.foregroundWake.startForegroundPolling();
+      side.foregroundWake
+        .wakeSdkOnForeground('app-ready', { force: true })
+        .catch((error: unknown) => logWarning(`foreground wake failed reason=app-ready error=${String(error)}`, tag));
+    });
   }
 
   onClose(): void {
     registerWriteGuard(undefined);
     this.uninstallUserInfoViewer?.();
-    this.foregroundWake.dispose();
+    this.closed = true;
+    this.waitingForSide.length = 0;
+    this.side?.dispose();
     cancelTimer(this.upgradeCheckTimer);
     cancelTimer(this.announcementCheckTimer);
     cancelTimer(this.announcementPollTimer);
     this.announcementPollTimer = undefined;
-    this.messageProtection.dispose();
     this.updateProgress.close();
+  }
+
+  /**
+   * The session side (notifications, message protection, the foreground wake), fetched once: beside the
+   * session's services (the services starter asks for it) or with the first call that needs it. Its start-up runs the notification side's
+   * (`AppNotifications.init`).
+   */
+  loadSessionSide(): Promise<AppSessionSide> {
+    this.sideLoad ??= import('./app-session-side').then(
+      ({ AppSessionSide }) => this.attachSide(new AppSessionSide(this.notifications, this.sessionSideHost())),
+      (error: unknown) => {
+        this.sideLoad = undefined;
+        throw error;
+      },
+    );
+    return this.sideLoad;
+  }
+
+  private sessionSideHost() {
+    return {
+      getConfigBool: (key: string, defaultValue: boolean) => this.getConfigBool(key, defaultValue),
+      startAnnouncementPolling: () => this.startAnnouncementPolling(),
+      hasPageContext: () => this.hasPageContext,
+      announcementDialogOpen: () => this.announcementDialogOpen,
+      upgradeDialogOpen: () => this.upgradeDialogOpen,
+      im: () => this.wakeIm?.(),
+      session: () => this.wakeSession?.(),
+    };
+  }
+
+  private attachSide(side: AppSessionSide): AppSessionSide {
+    if (this.closed) {
+      side.dispose();
+      return side;
+    }
+    this.side = side;
+    void side.notifications.ready.promise.then(() => this.notificationsReady.complete());
+    void side.notifications.init();
+    for (const run of this.waitingForSide.splice(0)) this.runOnSide(side, run);
+    return side;
+  }
+
+  /** Runs now when the session side is there, else once it arrives; never fetches it. */
+  private whenSide(run: (side: AppSessionSide) => void): void {
+    if (this.side !== undefined) this.runOnSide(this.side, run);
+    else if (!this.closed) this.waitingForSide.push(run);
+  }
+
+  /** Runs once the session side is there, fetching it; a failed fetch is logged. */
+  private withSide(what: string, run: (side: AppSessionSide) => void): void {
+    if (this.side !== undefined) this.runOnSide(this.side, run);
+    else this.loadSessionSide().then(
+      (side) => this.runOnSide(side, run),
+      (error: unknown) => logError(`${what} failed: the session side did not load`, error, stackOf(error), tag),
+    );
+  }
+
+  private runOnSide(side: AppSessionSide, run: (side: AppSessionSide) => void): void {
+    try {
+      run(side);
+    } catch (error) {
+      logError('session side call failed', error, stackOf(error), tag);
+    }
   }
 
   /** Start-up of the notification side (see `AppNotifications.init`). Never fails. */
   initLocalNotifications(): Promise<void> {
-    return this.notificationSide.init();
+    return this.loadSessionSide().then(
+      (side) => side.notifications.init(),
+      (error: unknown) => logError('local notifications failed to load', error, stackOf(error), tag),
+    );
   }
 
   requestNotificationPermissionOnStart(): Promise<void> {
-    return this.notificationSide.requestPermissionOnStart();
+    return this.loadSessionSide().then((side) => side.notifications.requestPermissionOnStart());
   }
 
   requestNotificationPermission(): Promise<boolean> {
-    return this.notificationSide.requestPermission();
+    return this.loadSessionSide().then((side) => side.notifications.requestPermission());
   }
 
   /** Shows a notification once the facility is initialised; a failure is logged, never passed on. */
   presentLocalNotification(notification: LocalNotification): Promise<void> {
-    return this.notificationSide.present(notification);
+    return this.loadSessionSide().then(
+      (side) => side.notifications.present(notification),
+      (error: unknown) => logWarning(`show local notification failed: ${String(error)}`, tag),
+    );
   }
 
   cancelAllNotifications(): Promise<void> {
-    return this.notificationSide.cancelAll();
+    return this.loadSessionSide().then(
+      (side) => side.notifications.cancelAll(),
+      (error: unknown) => logWarning(`cancel notifications failed: ${String(error)}`, tag),
+    );
   }
 
   /** A tapped notification: its chat opens now, or once the conversation list is there. */
   onNotificationTapped(payload: string): void {
-    this.notificationSide.onTapped(payload);
+    this.withSide('notification tap', (side) => side.notifications.onTapped(payload));
   }
 
   /** The conversation list calls this once its list has loaded: a waiting tap opens its chat then. */
   consumePendingNotificationPayload(): void {
-    this.notificationSide.consumePendingPayload();
+    this.withSide('pending notification', (side) => side.notifications.consumePendingPayload());
   }
 
   openChatFromNotification(payload: string): Promise<void> {
-    return this.notificationSide.openChat(payload);
+    return this.loadSessionSide().then((side) => side.notifications.openChat(payload));
   }
 
   /** The icon badge: a non-zero count is shown, zero removes it; nothing where badges are unsupported. */
   setAppBadge(count: number): void {
-    this.notificationSide.setBadge(count);
+    this.withSide('app badge', (side) => side.notifications.setBadge(count));
   }
 
   /** Every 10 s in the foreground, with a page on screen, the announcement check runs. */
@@ -213,11 +269,11 @@ export class AppController {
   }
 
   startForegroundPolling(): void {
-    this.foregroundWake.startForegroundPolling();
+    this.whenSide((side) => side.foregroundWake.startForegroundPolling());
   }
 
   stopForegroundPolling(): void {
-    this.foregroundWake.stopForegroundPolling();
+    this.whenSide((side) => side.foregroundWake.stopForegroundPolling());
   }
 
   /** One announcement check at a time; a call while one runs joins it. */
@@ -240,29 +296,20 @@ export class AppController {
 
   /** Opens a user's profile panel; with the check, only for the group's owner and administrators. */
   viewUserInfo(request: UserInfoRequest): Promise<void> {
-    return openUserProfile(
-      request,
-      // The IM side arrives with the session chunk; before it no membership can be checked.
-      () => this.wakeIm?.()?.groupManager,
-      (route, args) => void appNavigator.push(route, { arguments: args }),
-    );
+    return this.loadSessionSide().then((side) => side.viewUserInfo(request));
   }
 
   get launcherBadgeSupported(): boolean {
-    return this.notificationSide.launcherBadgeSupported;
+    return this.side?.notifications.launcherBadgeSupported ?? false;
   }
 
   /** The payload of a tapped notification whose chat could not be opened yet. */
   get pendingNotificationPayload(): string | undefined {
-    return this.notificationSide.pendingNotificationPayload;
-  }
-
-  get notificationsReady(): Completer<void> {
-    return this.notificationSide.ready;
+    return this.side?.notifications.pendingNotificationPayload;
   }
 
   get messageProtectionRunning(): boolean {
-    return this.messageProtection.running;
+    return this.side?.protection.running ?? false;
   }
 
   /** Whether the platform has a foreground service; without one protection only keeps its state. */
@@ -275,25 +322,29 @@ export class AppController {
     return this.notifications.platform.permissions;
   }
 
+  /** False until the session side is there: its pages come after a login, which fetches it. */
   get isMessageProtectionEnabled(): boolean {
-    return this.messageProtection.isMessageProtectionEnabled;
+    return this.side?.protection.isMessageProtectionEnabled ?? false;
   }
 
   syncMessageProtection(): Promise<void> {
-    return this.messageProtection.syncMessageProtection();
+    return this.loadSessionSide().then((side) => side.protection.syncMessageProtection());
   }
 
   scheduleMessageProtectionPrompt(): void {
-    this.messageProtection.scheduleMessageProtectionPrompt();
+    this.withSide('message protection prompt', (side) => side.protection.scheduleMessageProtectionPrompt());
   }
 
   setMessageProtection(on: boolean): Promise<void> {
-    return this.messageProtection.setMessageProtection(on);
+    return this.loadSessionSide().then((side) => side.protection.setMessageProtection(on));
   }
 
   /** Stops the service; the session's end calls it too. Never fails. */
   disableMessageProtection(clearChoice = false): Promise<void> {
-    return this.messageProtection.disableMessageProtection(clearChoice);
+    return this.loadSessionSide().then(
+      (side) => side.protection.disableMessageProtection(clearChoice),
+      (error: unknown) => logError('disable message protection failed', error, stackOf(error), tag),
+    );
   }
 
   /** The view layer registers its dialog host (undefined when it goes away). */
@@ -330,7 +381,7 @@ export class AppController {
         logError('foreground change failed', error, stackOf(error), tag);
       }
     }
-    void this.foregroundWake.onAppBackgroundChanged(isBackground);
+    this.whenSide((side) => void side.foregroundWake.onAppBackgroundChanged(isBackground));
   }
 
   /** The IM session controller's wake side, set when it is registered (the app controller does not own it). */
@@ -341,7 +392,7 @@ export class AppController {
 
   /** Nudges the core when it looks stale and hands over to the domain-drift recovery; throttled. */
   wakeSdkOnForeground(reason: string, flags: WakeFlags = {}): Promise<void> {
-    return this.foregroundWake.wakeSdkOnForeground(reason, flags);
+    return this.loadSessionSide().then((side) => side.foregroundWake.wakeSdkOnForeground(reason, flags));
   }
 
   /** Each return to the resumed state: one upgrade check and one announcement check, however many resumes. */

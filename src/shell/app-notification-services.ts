@@ -2,6 +2,8 @@ import type { AppPermission } from '../platform/notifications/app-permissions';
 import { notificationPlatform, type NotificationPlatform } from '../platform/notifications/notification-platform';
 import { appNavigator } from '../platform/navigation/app-navigation';
 
+export const notificationIconName = '@mipmap/ic_launcher';
+
 /** Opens the chat of a peer or a group: the conversation list's `toChat`. */
 export interface NotificationChatOpener {
   toChat(userID: string | undefined, groupID: string | undefined): Promise<unknown>;

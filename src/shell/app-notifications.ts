@@ -2,12 +2,10 @@ import { tr } from '../core/i18n/translate';
 import { stackOf } from '../platform/log/error-stack';
 import { logError, logWarning } from '../platform/log/logger';
 import type { LocalNotification } from '../platform/notifications/local-notifications';
-import { notificationTargetOf, type AppNotificationServices } from './app-notification-services';
+import { notificationIconName, notificationTargetOf, type AppNotificationServices } from './app-notification-services';
 import { Completer } from './completer';
 
 const tag = 'AppController';
-
-export const notificationIconName = '@mipmap/ic_launcher';
 
 /** What the notification side reads of the app controller. */
 export interface AppNotificationHost {

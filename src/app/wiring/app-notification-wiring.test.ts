@@ -51,6 +51,7 @@ afterEach(() => {
 function start(): AppController {
   app = new AppController(appNotificationServices(locator, navigator));
   app.onInit();
+  void app.loadSessionSide();
   return app;
 }
 

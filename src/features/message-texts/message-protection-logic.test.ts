@@ -41,6 +41,7 @@ beforeEach(async () => {
     },
   });
   app.onInit();
+  await app.loadSessionSide();
   await app.applyClientConfig({ message_protection_feature_enabled: true });
 });
 

@@ -25,6 +25,7 @@ async function show(foregroundService: MemoryForegroundService | undefined) {
     },
   });
   app.onInit();
+  await app.loadSessionSide();
   await app.applyClientConfig({ message_protection_feature_enabled: true });
   const locator = new ServiceLocator({ scheduleReady: () => undefined });
   locator.put(MessageProtectionLogic, new MessageProtectionLogic(app));

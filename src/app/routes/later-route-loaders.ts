@@ -129,6 +129,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
   },
+  '/create_group': {
+    page: () => import('../../features/group-lifecycle/create-group-page').then((m) => m.CreateGroupPage),
+    binding: () => import('../bindings/create-group-binding').then((m) => m.CreateGroupBinding),
+  },
   '/register': {
     page: () => import('../../features/accounts/register/register-page').then((m) => m.RegisterPage),
     binding: () => import('../bindings/register-bindings').then((m) => m.RegisterBinding),

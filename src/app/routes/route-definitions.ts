@@ -315,7 +315,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     unbuilt('SelectContactsFromSearchPage'),
     awaiting('SelectContactsFromSearchBinding'),
   ),
-  route('/create_group', unbuilt('CreateGroupPage'), awaiting('CreateGroupBinding')),
+  route(
+    '/create_group',
+    laterPage('CreateGroupPage', '/create_group'),
+    laterBinding('CreateGroupBinding', '/create_group'),
+  ),
   route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
   route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),

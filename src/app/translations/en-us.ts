@@ -485,6 +485,8 @@ export const enUS = {
   selectAll: 'Select All',
   plsEnterGroupNameHint: 'Choose a group name for easy search',
   completeCreation: 'Complete Creation',
+  currentGroupTypeLabel: 'Current group type: ',
+  groupTypeLimitLabel: ', up to ',
   sendCarteConfirmHint: 'Are you sure you want to send this contact to the chat?',
   sentSeparatelyTo: 'Sent separately to:',
   sentTo: 'Sent to:',

@@ -481,6 +481,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   selectAll: '全选',
   plsEnterGroupNameHint: '取个群名称，方便搜索',
   completeCreation: '完成创建',
+  currentGroupTypeLabel: '当前群类型：',
+  groupTypeLimitLabel: '，最多',
   sendCarteConfirmHint: '确定要将该名片发送到聊天吗？',
   sentSeparatelyTo: '分别发送给：',
   sentTo: '发送给：',

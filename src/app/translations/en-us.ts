@@ -483,6 +483,7 @@ export const enUS = {
   organizationStructure: 'Organization Structure',
   recentConversations: 'Recent Conversations',
   selectAll: 'Select All',
+  selectAllAfterLoading: 'Select All (available once the list has loaded)',
   plsEnterGroupNameHint: 'Choose a group name for easy search',
   completeCreation: 'Complete Creation',
   currentGroupTypeLabel: 'Current group type: ',

@@ -479,6 +479,7 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   organizationStructure: '组织架构',
   recentConversations: '最近会话',
   selectAll: '全选',
+  selectAllAfterLoading: '全选（列表加载完成后可用）',
   plsEnterGroupNameHint: '取个群名称，方便搜索',
   completeCreation: '完成创建',
   currentGroupTypeLabel: '当前群类型：',

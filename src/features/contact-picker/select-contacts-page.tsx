@@ -6,6 +6,7 @@ import { useRouteController } from '../../platform/navigation/navigation-context
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { GlyphIcon } from '../../widgets/icons/glyph-icons';
+import { SearchBox } from '../../widgets/search-box/search-box';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { buildPickerConfirmBar } from './picker-confirm-bar';
@@ -98,9 +99,13 @@ export const SelectContactsPage = observer(function SelectContactsPage() {
   return (
     <div className={listStyles.page} data-testid="select-contacts-page">
       <TitleBar.back title={tr('selectContacts')} />
-      <button type="button" className={styles.searchEntry} onClick={() => void logic.openSelectContactsFromSearch()}>
-        <span aria-hidden="true">⌕</span>
-        <span>{tr('search')}</span>
+      <button
+        type="button"
+        className={`${styles.search} ${styles.searchTap}`}
+        data-testid="picker-search-entry"
+        onClick={() => void logic.openSelectContactsFromSearch()}
+      >
+        <SearchBox enabled={false} autofocus={false} />
       </button>
       <Virtuoso
         className={listStyles.list}

@@ -7,6 +7,7 @@ import { SelAction, selectContactsArguments } from '../src/features/contact-pick
 import { SelectContactsFromFriendsLogic } from '../src/features/contact-picker/select-contacts-from-friends-logic';
 import { SelectContactsLogic } from '../src/features/contact-picker/select-contacts-logic';
 import { testNavigator } from '../src/platform/navigation/navigation.test-support';
+import { friendName, loopSampler } from './contacts-cases';
 import { formatColumns } from './harness';
 
 await loadPinyinTables();
@@ -18,14 +19,6 @@ await loadPinyinTables();
 // longest task is an upper bound of the app's.
 
 const friendCount = 10_000;
-const given = ['王', '李', '張', '刘', '陈', '杨', '黄', '赵', '吴', '周'];
-const latin = ['Amy', 'Bob', 'Chen', 'Dora', 'Evan', 'Fei', 'Gus', 'Hana', 'Ivy', 'Jack'];
-
-function friendName(at: number): string {
-  if (at % 10 === 7) return `${latin[at % latin.length]} ${at}`;
-  return `${given[at % given.length]}${given[(at >> 3) % given.length]}${String.fromCharCode(0x4e00 + (at % 2000))}`;
-}
-
 const friends = Array.from(
   { length: friendCount },
   (_, at) => new FullUserInfo({ userID: String(6_000_000_000 + at), nickname: friendName(at) }),
@@ -37,26 +30,6 @@ export interface PickerFriendsFigures {
   longestTaskMs: number;
   naiveFirstScreenMs: number;
   naiveLongestTaskMs: number;
-}
-
-/** Watches the loop: the largest gap between two turns is the longest task that ran in between. */
-function loopSampler(): { stop: () => number } {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setImmediate(tick);
-  };
-  setImmediate(tick);
-  return {
-    stop: () => {
-      running = false;
-      return longest;
-    },
-  };
 }
 
 async function pagedFigures(): Promise<Pick<PickerFriendsFigures, 'firstScreenMs' | 'wholeListMs' | 'longestTaskMs'>> {

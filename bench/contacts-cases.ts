@@ -18,7 +18,7 @@ const friendCount = 10_000;
 const given = ['王', '李', '張', '刘', '陈', '杨', '黄', '赵', '吴', '周'];
 const latin = ['Amy', 'Bob', 'Chen', 'Dora', 'Evan', 'Fei', 'Gus', 'Hana', 'Ivy', 'Jack'];
 
-function friendName(at: number): string {
+export function friendName(at: number): string {
   if (at % 10 === 7) return `${latin[at % latin.length]} ${at}`;
   if (at % 50 === 3) return `${at}号`;
   return `${given[at % given.length]}${given[(at >> 3) % given.length]}${String.fromCharCode(0x4e00 + (at % 2000))}`;
@@ -42,7 +42,7 @@ export interface ContactsPagingFigures {
 }
 
 /** Watches the loop: the largest gap between two turns is the longest task that ran in between. */
-function loopSampler(): { stop: () => number } {
+export function loopSampler(): { stop: () => number } {
   let last = performance.now();
   let longest = 0;
   let running = true;

@@ -17,10 +17,12 @@ import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
 import { chatSnapshotComparison, formatChatSnapshotTable } from './chat-snapshot-cases';
 import { browserFigures, formatBrowserFigures, type BrowserFigures } from './browser/run-browser';
 import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases';
+import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends-cases';
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
-// are marked, never failed on. "--service-load" runs only the local service's load case.
+// are marked, never failed on. "--service-load" runs only the local service's load case, "--picker-friends"
+// only the picker's friends page.
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -30,6 +32,10 @@ async function main(): Promise<void> {
   const started = performance.now();
   if (process.argv.includes('--service-load')) {
     console.log(formatServiceLoadTable(await serviceLoadFigures()));
+    return;
+  }
+  if (process.argv.includes('--picker-friends')) {
+    console.log(formatPickerFriendsTable(await pickerFriendsFigures()));
     return;
   }
   const results: BenchResult[] = [];
@@ -57,6 +63,7 @@ async function main(): Promise<void> {
   const videoCache = await videoCacheFigures();
   const chatSnapshot = await chatSnapshotComparison();
   const serviceLoad = await serviceLoadFigures();
+  const pickerFriends = await pickerFriendsFigures();
   let browser: BrowserFigures | undefined;
   try {
     browser = await browserFigures();
@@ -76,6 +83,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
   console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);
   console.log(`\n${formatServiceLoadTable(serviceLoad)}`);
+  console.log(`\n${formatPickerFriendsTable(pickerFriends)}`);
   if (browser !== undefined) console.log(`\n${formatBrowserFigures(browser)}`);
   console.log('');
   try {

@@ -85,11 +85,13 @@ test('a member edits a text the other member sees replaced, forwards three messa
     await page.screenshot({ path: `${shots}/h5-multi-select.png` });
     await bar.getByRole('button', { name: '合并转发' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
-    const wangRow = page.getByTestId('picker-row').filter({ hasText: wang.nickname }).first();
+    // 王芳 is a friend without a chat with 李明: she is picked on the friends page.
+    await page.getByTestId('picker-entry-friends').click();
+    const wangRow = page.getByTestId('picker-friend-row').filter({ hasText: wang.nickname }).first();
     await wangRow.click();
     await expect(wangRow).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: `${shots}/h5-picker.png` });
-    await page.getByTestId('select-contacts-page').getByRole('button', { name: '确认' }).click();
+    await topRoute(page).getByTestId('picker-confirm').click();
     const confirm = page.locator('[data-dialog="forward-confirm"]');
     await expect(confirm).toContainText('[合并转发]共3条消息');
     await page.screenshot({ path: `${shots}/h5-forward-confirm.png` });

@@ -34,6 +34,7 @@ test('the picker friends tab pages friends in with badges, searches, and follows
       await page.getByRole('button', { name: '更多操作' }).click();
     await page.getByTestId('toolbox-card').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    await page.getByTestId('picker-entry-friends').click();
     const tab = page.getByTestId('picker-friends-tab');
     await expect(tab.getByTestId('picker-friend-row').first()).toBeVisible({ timeout: 20_000 });
     // The badge comes from the server's public record of each friend, not from the row.

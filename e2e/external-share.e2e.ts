@@ -82,7 +82,7 @@ test('a text shared from another app is sent to two chosen conversations and arr
     await scrollToRow(page, picker.locator('[data-virtuoso-scroller]').first(), row);
     await row.click();
   }
-  await picker.getByRole('button', { name: '确认' }).click();
+  await picker.getByTestId('picker-confirm').click();
   await page.locator('[data-dialog="forward-confirm"]').getByRole('button', { name: '确定' }).click();
 
   await expect(page.getByText('分享成功')).toBeVisible({ timeout: 15_000 });

@@ -52,6 +52,8 @@ export interface ImCoreAdmin {
   addToBlacklist(ownerUserID: string, blockedUserID: string): void;
 
   createGroup(group: SeedGroup): void;
+  /** The group's record as the IM server gives it (GroupInfo JSON), or undefined. */
+  groupInfo(groupID: string): { [key: string]: JsonValue } | undefined;
   /** A page of the user's groups as the IM server lists them; `groupType` narrows to one kind. */
   joinedGroupPage(
     userID: string,

@@ -22,7 +22,7 @@ import {
   transferOwner,
   updateMember,
 } from './groups';
-import { findGroup, memberIDs } from './group-records';
+import { findGroup, groupJson, memberIDs } from './group-records';
 import { inviteMembersAs } from './group-invitations';
 import { markLargeGroupReadSeq } from './large-group-read';
 import { kickMembers, muteMember } from './member-management';
@@ -83,6 +83,10 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       void friendshipMethods['acceptFriendApplication']!(ctx, recipientUserID, { toUserID: applicantUserID }),
     addToBlacklist: (ownerUserID, blockedUserID) => addBlack(ctx, ownerUserID, blockedUserID),
     createGroup: (group) => createGroup(ctx, group),
+    groupInfo: (groupID) => {
+      const group = findGroup(ctx, groupID);
+      return group ? groupJson(ctx, group) : undefined;
+    },
     setGroupInfo: (groupID, changes) => setGroupInfo(ctx, groupID, changes),
     addGroupMembers: (groupID, userIDs, options = {}) => {
       const group = findGroup(ctx, groupID);

@@ -1,6 +1,7 @@
 import type { ApiRoute } from '../../http/api-route';
 import { friendInfoRoutes } from './friend-info';
 import { groupCheckinRoutes } from './group-checkin';
+import { groupCreateRoutes } from './group-create';
 import { groupInfoRoutes } from './group-info';
 import { groupInviteRoutes } from './group-invite';
 import { groupMemberInfoRoutes } from './group-member-info';
@@ -16,6 +17,7 @@ import { presenceRoutes } from './presence';
 export const imApiRoutes: readonly ApiRoute[] = [
   ...friendInfoRoutes,
   ...groupCheckinRoutes,
+  ...groupCreateRoutes,
   ...groupInfoRoutes,
   ...groupInviteRoutes,
   ...groupMemberInfoRoutes,

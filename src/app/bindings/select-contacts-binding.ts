@@ -1,25 +1,69 @@
 import { SelectContactsFromFriendsLogic } from '../../features/contact-picker/select-contacts-from-friends-logic';
+import {
+  SelectContactsFromGroupLogic,
+  SelectContactsFromSearchGroupLogic,
+} from '../../features/contact-picker/select-contacts-from-group-logic';
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
-import { IMController } from '../../im/controller/im-controller';
-import { AppController } from '../../shell/app-controller';
 import type { PickerItem } from '../../features/contact-picker/select-contacts';
+import { IMGateway } from '../../features/conversations/im-gateway';
+import { creatableGroupTypes, defaultGroupType } from '../../features/group-lifecycle/group-creation-switches';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { tr } from '../../core/i18n/translate';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
 
 /** A forward's confirmation: the chat's dialog, fetched with the first forward. */
-async function confirmForwardTargets(items: readonly PickerItem[], ex: string | undefined): Promise<string | undefined> {
+async function confirmForwardTargets(
+  items: readonly PickerItem[],
+  ex: string | undefined,
+): Promise<string | undefined> {
   const { showForwardConfirmDialog } = await import('../../features/chat/forward/forward-confirm-dialog');
   return showForwardConfirmDialog({ previewText: ex ?? '', targets: items });
 }
 
-export const SelectContactsBinding: Binding = standardBinding(
-  SelectContactsLogic,
-  (locator, args) =>
-    new SelectContactsLogic(args, {
-      navigator: appNavigator,
-      confirmForward: confirmForwardTargets,
-      friendsTab: (picker) =>
-        new SelectContactsFromFriendsLogic(picker, locator.find(AppController), locator.find(IMController)),
-    }),
+export const SelectContactsBinding: Binding = standardBinding(SelectContactsLogic, (locator, args) => {
+  const app = locator.find(AppController);
+  return new SelectContactsLogic(args, {
+    sources: {
+      recentConversations: (offset, count) =>
+        IMManager.instance.conversationManager.getConversationListSplit(offset, count),
+    },
+    navigator: appNavigator,
+    groups: {
+      creatableGroupTypes: () => creatableGroupTypes(app),
+      defaultGroupType: () => defaultGroupType(app),
+      groupMaxMembers: (type) => app.groupMaxMembers(type),
+    },
+    confirmForward: confirmForwardTargets,
+    confirmCarte: () => showConfirmDialog({ title: tr('sendCarteConfirmHint') }),
+  });
+});
+
+export const SelectContactsFromFriendsBinding: Binding = standardBinding(
+  SelectContactsFromFriendsLogic,
+  (locator) =>
+    new SelectContactsFromFriendsLogic(
+      locator.find(SelectContactsLogic),
+      locator.find(AppController),
+      locator.find(IMController),
+    ),
+);
+
+export const SelectContactsFromGroupBinding: Binding = standardBinding(
+  SelectContactsFromGroupLogic,
+  (locator) =>
+    new SelectContactsFromGroupLogic(
+      locator.find(SelectContactsLogic),
+      () => new IMGateway(() => IMManager.instance).getMergedJoinedGroupList(),
+      appNavigator,
+    ),
+);
+
+export const SelectContactsFromSearchGroupBinding: Binding = standardBinding(
+  SelectContactsFromSearchGroupLogic,
+  (locator) => new SelectContactsFromSearchGroupLogic(locator.find(SelectContactsFromGroupLogic)),
 );

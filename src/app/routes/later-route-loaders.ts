@@ -129,6 +129,31 @@ export const laterRouteLoaders = {
     page: () => import('../../features/contact-picker/select-contacts-page').then((m) => m.SelectContactsPage),
     binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsBinding),
   },
+  '/select_contacts_from_friends': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-friends-page').then(
+        (m) => m.SelectContactsFromFriendsPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromFriendsBinding),
+  },
+  '/select_contacts_from_group': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-group-page').then(
+        (m) => m.SelectContactsFromGroupPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromGroupBinding),
+  },
+  '/select_contacts_from_search_group': {
+    page: () =>
+      import('../../features/contact-picker/select-contacts-from-group-page').then(
+        (m) => m.SelectContactsFromSearchGroupPage,
+      ),
+    binding: () => import('../bindings/select-contacts-binding').then((m) => m.SelectContactsFromSearchGroupBinding),
+  },
+  '/create_group': {
+    page: () => import('../../features/group-lifecycle/create-group-page').then((m) => m.CreateGroupPage),
+    binding: () => import('../bindings/create-group-binding').then((m) => m.CreateGroupBinding),
+  },
   '/register': {
     page: () => import('../../features/accounts/register/register-page').then((m) => m.RegisterPage),
     binding: () => import('../bindings/register-bindings').then((m) => m.RegisterBinding),

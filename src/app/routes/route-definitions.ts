@@ -292,13 +292,13 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_friends',
-    unbuilt('SelectContactsFromFriendsPage'),
-    awaiting('SelectContactsFromFriendsBinding'),
+    laterPage('SelectContactsFromFriendsPage', '/select_contacts_from_friends'),
+    laterBinding('SelectContactsFromFriendsBinding', '/select_contacts_from_friends'),
   ),
   route(
     '/select_contacts_from_group',
-    unbuilt('SelectContactsFromGroupPage'),
-    awaiting('SelectContactsFromGroupBinding'),
+    laterPage('SelectContactsFromGroupPage', '/select_contacts_from_group'),
+    laterBinding('SelectContactsFromGroupBinding', '/select_contacts_from_group'),
   ),
   route(
     '/select_contacts_from_search_friends',
@@ -307,15 +307,19 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/select_contacts_from_search_group',
-    unbuilt('SelectContactsFromSearchGroupPage'),
-    awaiting('SelectContactsFromSearchGroupBinding'),
+    laterPage('SelectContactsFromSearchGroupPage', '/select_contacts_from_search_group'),
+    laterBinding('SelectContactsFromSearchGroupBinding', '/select_contacts_from_search_group'),
   ),
   route(
     '/select_contacts_from_search',
     unbuilt('SelectContactsFromSearchPage'),
     awaiting('SelectContactsFromSearchBinding'),
   ),
-  route('/create_group', unbuilt('CreateGroupPage'), awaiting('CreateGroupBinding')),
+  route(
+    '/create_group',
+    laterPage('CreateGroupPage', '/create_group'),
+    laterBinding('CreateGroupBinding', '/create_group'),
+  ),
   route('/global_search', unbuilt('GlobalSearchPage'), awaiting('GlobalSearchBinding')),
   route('/expand_chat_history', unbuilt('ExpandChatHistoryPage'), awaiting('ExpandChatHistoryBinding')),
   route('/call_records', unbuilt('CallRecordsPage'), awaiting('CallRecordsBinding')),

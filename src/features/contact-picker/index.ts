@@ -1,3 +1,4 @@
 // What other features may use of contact-picker; everything else stays inside it.
-export { SelAction, forwardTargetsOf, openSelectContacts } from './select-contacts';
+export { SelAction, forwardTargetsOf, openSelectContacts, pickedGroupTypeKey } from './select-contacts';
+export { TagGroup, TagGroupList, TagMember } from './tag-group';
 export { TagNotificationContent } from './tag-notification-content';

@@ -33,13 +33,15 @@ async function logInBob(): Promise<AppController> {
 
 function openPicker(app: AppController): SelectContactsFromFriendsLogic {
   const picker = new SelectContactsLogic(selectContactsArguments(SelAction.crateGroup), {
+    sources: { recentConversations: () => Promise.resolve([]) },
     navigator: testNavigator(),
-    friendsTab: (p) => new SelectContactsFromFriendsLogic(p, app, appLocator.find(IMController)),
+    groups: { creatableGroupTypes: () => [1], defaultGroupType: () => 1, groupMaxMembers: () => 10_000 },
   });
-  picker.onInit();
-  picker.onReady();
-  cleanups.push(() => picker.onClose());
-  return picker.friendsTab!;
+  const tab = new SelectContactsFromFriendsLogic(picker, app, appLocator.find(IMController));
+  tab.onInit();
+  tab.onReady();
+  cleanups.push(() => tab.onClose());
+  return tab;
 }
 
 describe("the picker's friends tab against the stand-in", () => {

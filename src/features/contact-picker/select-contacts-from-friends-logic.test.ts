@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { StateError } from '../../core/net/api-payloads';
 import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
@@ -7,6 +7,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { PlatformException } from '../../platform/channel/method-channel';
 import { AppController } from '../../shell/app-controller';
+import { parseFriendList } from '../contacts';
+import { loadPinyinTables } from '../contacts/pinyin-conversion';
 import { MemberVerificationError } from './invite-filter';
 import { SelAction, selectContactsArguments } from './select-contacts';
 import { SelectContactsFromFriendsLogic, type FriendCandidateSources } from './select-contacts-from-friends-logic';
@@ -29,9 +31,11 @@ class FakeFriends implements FriendCandidateSources {
   }
   async friendPage(offset: number, count: number): Promise<FullUserInfo[]> {
     this.requests.push(offset);
+    // Read when asked: a held page answers the table as it was then.
+    const rows = this.table.slice(offset, offset + count);
     if (this.holding) await new Promise<void>((resolve) => this.hold.push(resolve));
     if (this.failures.length > 0) throw this.failures.shift();
-    return this.table.slice(offset, offset + count).map((userID) => new FullUserInfo({ userID, nickname: userID }));
+    return rows.map((userID) => new FullUserInfo({ userID, nickname: userID }));
   }
 }
 
@@ -45,25 +49,36 @@ function open(table: string[], options: { exclude?: string[]; recovers?: boolean
   friends = new FakeFriends(table);
   im = new IMController();
   recovered = [];
+  offThreadPages = [];
   picker = new SelectContactsLogic(
     selectContactsArguments(SelAction.addMember, { excludeIDList: options.exclude ?? [] }),
     {
-      sources: { recentConversations: () => Promise.resolve([]), friends: () => Promise.resolve([]) },
+      sources: { recentConversations: () => Promise.resolve([]) },
       navigator: testNavigator(),
-      friendsTab: (p) =>
-        new SelectContactsFromFriendsLogic(p, new AppController(), im, {
-          sources: friends,
-          recover: (_e, _s, source) => {
-            recovered.push(source);
-            return Promise.resolve(options.recovers ?? false);
-          },
-        }),
+      groups: { creatableGroupTypes: () => [1], defaultGroupType: () => 1, groupMaxMembers: () => 10_000 },
     },
   );
-  tab = picker.friendsTab!;
-  picker.onInit();
-  picker.onReady();
+  tab = new SelectContactsFromFriendsLogic(picker, new AppController(), im, {
+    sources: friends,
+    recover: (_e, _s, source) => {
+      recovered.push(source);
+      return Promise.resolve(options.recovers ?? false);
+    },
+    // Stands in for the worker: counts the pages sent off the UI thread, then parses them here.
+    offThreadParser: async (maps) => {
+      offThreadPages.push(maps.length);
+      return (await parseFriendList(maps, undefined, Number.POSITIVE_INFINITY)).map((item) => item.toJson());
+    },
+  });
+  tab.onInit();
+  tab.onReady();
 }
+let offThreadPages: number[] = [];
+
+// The pinyin tables load in real time; once loaded, a page parses within the fake clock's turns.
+beforeAll(async () => {
+  await loadPinyinTables();
+});
 
 const report = (status: string, completed = 0, total = 0) => {
   const progress = new SyncProgress('s1', 'friends', status, completed, total, false, 'records');
@@ -77,26 +92,54 @@ beforeEach(() => {
   setCurrentLocale('zh_CN');
 });
 afterEach(() => {
+  tab.onClose();
   picker.onClose();
   setCurrentLocale(undefined);
   vi.useRealTimers();
 });
 
 describe('the picker friends tab', () => {
-  it('loads the first page, then chains pages every 40 ms, leaving out the excluded friends', async () => {
+  it('shows a first batch of one 480 page, then chains pages of 480 every 40 ms, leaving out the excluded', async () => {
     open(ids(1000), { exclude: ['u0003'] });
     await vi.advanceTimersByTimeAsync(0);
-    expect([tab.loaded, tab.friendCount, tab.items.length, friends.requests]).toEqual([true, 1000, 119, [0]]);
-    expect(tab.loadingMore).toBe(true);
+    expect([tab.loaded, tab.friendCount, tab.items.length, friends.requests]).toEqual([true, 1000, 479, [0]]);
+    expect([tab.loadingMore, tab.canSelectAll]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(39);
     expect(friends.requests).toEqual([0]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(friends.requests).toEqual([0, 120]);
+    expect(friends.requests).toEqual([0, 480]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(friends.requests).toEqual([0, 120, 520, 920]);
+    expect(friends.requests).toEqual([0, 480, 960]);
     expect(tab.items).toHaveLength(999);
     expect(shown()).not.toContain('u0003');
-    expect(tab.loadingMore).toBe(false);
+    expect([tab.loadingMore, tab.canSelectAll]).toEqual([false, true]);
+    // The full pages went off the UI thread, the short last one (40 records) stayed on it.
+    expect(offThreadPages).toEqual([479, 480]);
+  });
+
+  it('reads on in the first batch until 80 candidates are found', async () => {
+    const table = ids(1200);
+    // The first two pages hold only 25 candidates between them.
+    open(table, { exclude: table.slice(0, 935) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.loaded, friends.requests]).toEqual([true, [0, 480, 960]]);
+    expect([tab.items.length, tab.loadingMore]).toEqual([265, false]);
+  });
+
+  it('drops a page of 480 still in flight when a reload starts, keeping only the new load', async () => {
+    friends = new FakeFriends([]);
+    open(ids(600));
+    friends.holding = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(friends.hold).toHaveLength(1);
+    friends.holding = false;
+    friends.table = ids(3);
+    await tab.reload();
+    expect(tab.items).toHaveLength(3);
+    for (const release of friends.hold.splice(0)) release();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(friends.requests).toEqual([0, 0]);
+    expect([tab.items.length, tab.loaded, tab.loadingMore]).toEqual([3, true, false]);
   });
 
   it('drops the load in flight when the friend sync starts, shows its progress, and restarts after it', async () => {
@@ -113,7 +156,7 @@ describe('the picker friends tab', () => {
     report('completed', 300, 300);
     await vi.advanceTimersByTimeAsync(100);
     expect([tab.syncing, tab.loaded, tab.items.length]).toEqual([false, true, 300]);
-    expect(friends.requests).toEqual([0, 0, 120]);
+    expect(friends.requests).toEqual([0, 0]);
   });
 
   it('waits for a sync already running when it opens, and ignores other phases', async () => {
@@ -202,7 +245,7 @@ describe('the picker friends tab', () => {
     const before = tab.items;
     picker.toggleItem(new FullUserInfo({ userID: 'u0000' }));
     expect(tab.items).not.toBe(before);
-    picker.onClose();
+    tab.onClose();
     report('completed', 2, 2);
     await vi.advanceTimersByTimeAsync(100);
     expect(friends.requests).toEqual([0]);

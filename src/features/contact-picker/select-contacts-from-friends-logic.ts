@@ -13,21 +13,27 @@ import { cancelTimer, startTimer, type TimerHandle } from '../../platform/time/c
 import type { AppController } from '../../shell/app-controller';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import {
-  contactPageItems,
   mergeSortedContacts,
+  parseFriendList,
   type ContactListItem,
-  firstPageSize,
-  laterPageSize,
+  type FriendListParser,
   FriendListLogic,
   friendMatchesKeyword,
   currentFriendsProgress,
 } from '../contacts';
 import { handleCandidateLoadFailure, type CorruptionRecovery } from './candidate-load-failure';
-import { MemberVerificationError, type InviteFilter } from './invite-filter';
+import { MemberVerificationError } from './invite-filter';
+import { SelAction } from './select-contacts';
+import type { SelectContactsLogic } from './select-contacts-logic';
 
 const logTag = 'SelectContactsFromFriendsLogic';
 export const keywordDebounceMs = 220;
 export const nextPageDelayMs = 40;
+export const candidatePageSize = 480;
+/** The first screen waits for at least this many candidates, or for the last page. */
+export const firstBatchSize = 80;
+/** From this many candidates on a page is converted and sorted on a worker. */
+export const pageWorkerThreshold = 100;
 
 /** Where the tab's friends come from; tests hand in their own. */
 export interface FriendCandidateSources {
@@ -40,16 +46,25 @@ const coreSources: FriendCandidateSources = {
   friendPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
 };
 
-/** What the tab reads of the picker: its two selections and its invite filter. */
-export interface CandidatePicker {
-  readonly checked: ReadonlyMap<string, unknown>;
-  readonly defaultCheckedIDs: ReadonlySet<string>;
-  readonly inviteFilter: InviteFilter;
-}
+/** What the tab reads and changes of the picker: its selection, its rules and its invite filter. */
+export type CandidatePicker = Pick<
+  SelectContactsLogic,
+  | 'action'
+  | 'checked'
+  | 'defaultCheckedIDs'
+  | 'excludedIDs'
+  | 'inviteFilter'
+  | 'isChecked'
+  | 'isItemDisabled'
+  | 'selectAll'
+  | 'deselectAll'
+>;
 
 export interface FriendsTabDeps {
   readonly sources?: FriendCandidateSources;
   readonly recover?: CorruptionRecovery;
+  /** The off-thread pinyin step; tests hand in their own. */
+  readonly offThreadParser?: FriendListParser;
 }
 
 /**
@@ -78,6 +93,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
   private readonly tabDisposers: Disposer[] = [];
   private readonly sources: FriendCandidateSources;
   private readonly recover: CorruptionRecovery | undefined;
+  private seenUserIDs = new Set<string>();
 
   constructor(
     readonly picker: CandidatePicker,
@@ -85,7 +101,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     imController: IMController,
     deps: FriendsTabDeps = {},
   ) {
-    super(appController, imController);
+    super(appController, imController, undefined, deps.offThreadParser);
     this.sources = deps.sources ?? coreSources;
     this.recover = deps.recover;
     makeObservable(this, {
@@ -102,10 +118,41 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     });
   }
 
-  /** The candidates the keyword leaves. */
+  /** The candidates the keyword leaves, without the picker's excluded IDs. */
   get shownCandidates(): readonly ContactListItem[] {
     const keyword = this.filterKeyword;
-    return keyword === '' ? this.items : this.items.filter((item) => friendMatchesKeyword(item, keyword));
+    const excluded = this.picker.excludedIDs;
+    const matching = keyword === '' ? this.items : this.items.filter((item) => friendMatchesKeyword(item, keyword));
+    return excluded.size === 0 ? matching : matching.filter((item) => !excluded.has(item.userID ?? ''));
+  }
+
+  /** Select-all waits for the last page, so it never covers only part of the list. */
+  get canSelectAll(): boolean {
+    return this.loaded && !this.loadingMore && this.picker.action !== SelAction.carte;
+  }
+
+  get selectableCandidates(): readonly ContactListItem[] {
+    return this.shownCandidates.filter((item) => !this.picker.isItemDisabled(item));
+  }
+
+  get allVisibleSelected(): boolean {
+    if (this.picker.checked.size === 0) return false;
+    return this.selectableCandidates.every((item) => this.picker.isChecked(item));
+  }
+
+  toggleSelectAll(): void {
+    if (!this.canSelectAll) return;
+    if (this.allVisibleSelected) this.picker.deselectAll(this.selectableCandidates);
+    else this.picker.selectAll(this.selectableCandidates);
+  }
+
+  clearSearch(): void {
+    cancelTimer(this.debounceTimer);
+    this.debounceTimer = undefined;
+    runInAction(() => {
+      this.searchController.clear();
+      this.filterKeyword = '';
+    });
   }
 
   get isFriendSyncRunning(): boolean {
@@ -121,7 +168,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
       ),
       // A new selection redraws the rows, so their check marks follow.
       reaction(
-        () => [this.picker.checked, this.picker.defaultCheckedIDs],
+        () => [this.picker.checked, this.picker.excludedIDs],
         () => {
           if (!this.isClosed) runInAction(() => (this.items = [...this.items]));
         },
@@ -193,7 +240,8 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     cancelTimer(this.pageTimer);
     this.pageTimer = undefined;
     this.offset = 0;
-    this.hasMore = false;
+    this.hasMore = true;
+    this.seenUserIDs = new Set();
     runInAction(() => {
       this.items = [];
       this.loaded = false;
@@ -215,12 +263,17 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
       const count = await this.sources.friendCount();
       if (!this.isCurrent(generation)) return;
       runInAction(() => (this.friendCount = Math.max(count, 0)));
-      const page = await this.loadPage(generation, firstPageSize);
-      if (page === undefined) return;
+      let batch: ContactListItem[] = [];
+      while (this.hasMore && batch.length < firstBatchSize) {
+        const page = await this.loadPage(generation);
+        if (page === undefined) return;
+        batch = mergeSortedContacts(page, batch);
+      }
       this.reloadAfterRecovery = false;
       runInAction(() => {
-        this.items = page;
+        this.items = batch;
         this.loaded = true;
+        this.loadingMore = this.hasMore;
       });
       this.scheduleNextPage(generation);
     } catch (error) {
@@ -263,24 +316,40 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
 
   private async loadNextPage(generation: number): Promise<void> {
     try {
-      const page = await this.loadPage(generation, laterPageSize);
+      const page = await this.loadPage(generation);
       if (page === undefined) return;
-      runInAction(() => (this.items = mergeSortedContacts(page, this.items)));
+      if (page.length > 0) runInAction(() => (this.items = mergeSortedContacts(page, this.items)));
       this.scheduleNextPage(generation);
     } catch (error) {
       this.loadFailed(generation, error);
     }
   }
 
-  /** One page through the invite filter; none when the load went stale meanwhile. */
-  private async loadPage(generation: number, size: number): Promise<ContactListItem[] | undefined> {
-    const users = await this.sources.friendPage(this.offset, size);
-    if (!this.isCurrent(generation)) return undefined;
-    const allowed = await this.picker.inviteFilter(users);
+  /**
+   * One page of friends not seen before, through the invite filter, converted and sorted (off the UI thread
+   * from 100 candidates on); none when the load went stale meanwhile.
+   */
+  private async loadPage(generation: number): Promise<ContactListItem[] | undefined> {
+    const users = await this.sources.friendPage(this.offset, candidatePageSize);
     if (!this.isCurrent(generation)) return undefined;
     this.offset += users.length;
-    this.hasMore = users.length >= size;
-    return contactPageItems(allowed);
+    this.hasMore = users.length >= candidatePageSize;
+    const fresh = users.filter((user) => {
+      const id = user.userID ?? '';
+      if (id === '' || user.isBlacklist === true || this.seenUserIDs.has(id)) return false;
+      this.seenUserIDs.add(id);
+      return true;
+    });
+    if (fresh.length === 0) return [];
+    const allowed = await this.picker.inviteFilter(fresh);
+    if (!this.isCurrent(generation)) return undefined;
+    if (allowed.length === 0) return [];
+    const items = await parseFriendList(
+      allowed.map((user) => user.toJson()),
+      this.offThreadParser,
+      pageWorkerThreshold,
+    );
+    return this.isCurrent(generation) ? items : undefined;
   }
 
   private loadFailed(generation: number, error: unknown): void {

@@ -1,112 +1,140 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
-import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
+import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
+import { GlyphIcon } from '../../widgets/icons/glyph-icons';
+import { SearchBox } from '../../widgets/search-box/search-box';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { pickerItemFaceUrl, pickerItemId, pickerItemName, type PickerItem } from './select-contacts';
-import { SelectContactsFriendsTab } from './select-contacts-friends-tab';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import { buildPickerConfirmBar } from './picker-confirm-bar';
+import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName } from './select-contacts';
 import { SelectContactsLogic } from './select-contacts-logic';
+import { showSelectedContactsSheet } from './selected-contacts-sheet';
 import styles from './select-contacts-page.module.css';
 import listStyles from '../../widgets/choice/check-list.module.css';
 
-type PickerRow = { readonly header: string } | { readonly item: PickerItem; readonly key: string };
+/** Paging starts this far above the list's end. */
+const pagingDistancePx = 480;
+
+type PickerRow =
+  | { readonly kind: 'entry'; readonly label: string; readonly open: () => void; readonly testID: string }
+  | { readonly kind: 'header' }
+  | { readonly kind: 'recent'; readonly item: ConversationInfo }
+  | { readonly kind: 'footer' };
 
 function rowsOf(logic: SelectContactsLogic): PickerRow[] {
-  const rows: PickerRow[] = [];
-  if (logic.recentConversations.length > 0) {
-    rows.push({ header: tr('recentConversations') });
-    for (const item of logic.recentConversations) rows.push({ item, key: `c:${pickerItemId(item) ?? ''}` });
+  const rows: PickerRow[] = [
+    {
+      kind: 'entry',
+      label: tr('myFriend'),
+      testID: 'picker-entry-friends',
+      open: () => void logic.openSelectContactsFromFriends(),
+    },
+  ];
+  if (!logic.hidesGroupEntry) {
+    rows.push({
+      kind: 'entry',
+      label: tr('myGroup'),
+      testID: 'picker-entry-groups',
+      open: () => void logic.openSelectContactsFromGroup(),
+    });
   }
-  if (logic.friends.length > 0) {
-    rows.push({ header: tr('myFriend') });
-    for (const item of logic.friends) rows.push({ item, key: `u:${pickerItemId(item) ?? ''}` });
+  if (!logic.hidesTagEntry) {
+    rows.push({
+      kind: 'entry',
+      label: tr('tagGroup'),
+      testID: 'picker-entry-tags',
+      open: () => void logic.openSelectContactsFromTag(),
+    });
+  }
+  if (logic.recentConversations.length > 0) {
+    rows.push({ kind: 'header' });
+    for (const item of logic.recentConversations) rows.push({ kind: 'recent', item });
+    if (!logic.isFriendsOnlyAction) rows.push({ kind: 'footer' });
   }
   return rows;
 }
 
-const PickerItemRow = observer(function PickerItemRow({
-  logic,
-  item,
-}: {
-  logic: SelectContactsLogic;
-  item: PickerItem;
-}) {
+const RecentRow = observer(function RecentRow({ logic, item }: { logic: SelectContactsLogic; item: ConversationInfo }) {
   const name = pickerItemName(item);
   const checked = logic.isChecked(item);
+  const tap = logic.itemTapHandler(item);
   return (
     <button
       type="button"
       role="checkbox"
       aria-checked={checked}
+      aria-disabled={tap === undefined}
       className={listStyles.row}
       data-testid="picker-row"
-      onClick={() => logic.toggleItem(item)}
+      onClick={tap}
     >
       <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
-      <AvatarView url={pickerItemFaceUrl(item)} text={name} width={40} height={40} />
-      <span className={listStyles.name}>{name}</span>
+      <AvatarView url={pickerItemFaceUrl(item)} text={name} width={40} height={40} isGroup={pickerItemIsGroup(item)} />
+      <BadgedNickname
+        className={listStyles.name}
+        text={name}
+        userID={item.conversationType === 1 ? item.userID : undefined}
+      />
     </button>
   );
 });
 
-/** The contact picker: recent conversations and friends to check, and the confirm bar. */
+const RecentFooter = observer(function RecentFooter({ logic }: { logic: SelectContactsLogic }) {
+  if (logic.recentLoading) return <div className={styles.footer}>…</div>;
+  if (!logic.recentHasMore) return <div className={styles.footer}>{tr('noMore')}</div>;
+  return <div className={styles.footer} />;
+});
+
+/** The contact picker's main page: search, the sub-page entries, the recent conversations, the confirm bar. */
 export const SelectContactsPage = observer(function SelectContactsPage() {
   const logic = useRouteController(SelectContactsLogic);
-  const [tabIndex, setTabIndex] = useState(0);
   const rows = rowsOf(logic);
-  const count = logic.checked.size;
-  const friendsTab = logic.friendsTab;
-  const showFriends = friendsTab !== undefined && (!logic.showsRecent || tabIndex === 1);
+  useEffect(() => {
+    if (logic.openSelectedSheet) void showSelectedContactsSheet(logic);
+  }, [logic]);
   return (
     <div className={listStyles.page} data-testid="select-contacts-page">
       <TitleBar.back title={tr('selectContacts')} />
-      {friendsTab !== undefined && logic.showsRecent && (
-        <div className={styles.tabs} role="tablist">
-          {[tr('pickerRecentTab'), tr('pickerFriendsTab')].map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tabIndex === index}
-              className={tabIndex === index ? `${styles.tabButton} ${styles.tabButtonOn}` : styles.tabButton}
-              onClick={() => setTabIndex(index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      )}
-      {showFriends ? (
-        <SelectContactsFriendsTab picker={logic} tab={friendsTab} />
-      ) : (
-        <Virtuoso
-          className={listStyles.list}
-          data={rows}
-          computeItemKey={(index, row) => ('header' in row ? `h:${index}` : row.key)}
-          itemContent={(_, row) =>
-            'header' in row ? (
-              <div className={styles.header}>{row.header}</div>
-            ) : (
-              <PickerItemRow logic={logic} item={row.item} />
-            )
+      <button
+        type="button"
+        className={`${styles.search} ${styles.searchTap}`}
+        data-testid="picker-search-entry"
+        onClick={() => void logic.openSelectContactsFromSearch()}
+      >
+        <SearchBox enabled={false} autofocus={false} />
+      </button>
+      <Virtuoso
+        className={listStyles.list}
+        data={rows}
+        increaseViewportBy={{ top: 0, bottom: pagingDistancePx }}
+        endReached={() => void logic.loadRecentConversations()}
+        computeItemKey={(index, row) =>
+          row.kind === 'recent' ? `c:${pickerItemId(row.item) ?? index}` : `${row.kind}:${index}`
+        }
+        itemContent={(_, row) => {
+          switch (row.kind) {
+            case 'entry':
+              return (
+                <button type="button" className={styles.entry} data-testid={row.testID} onClick={row.open}>
+                  <span>{row.label}</span>
+                  <GlyphIcon name="chevronRight" size={18} color="var(--theme-secondary-text)" />
+                </button>
+              );
+            case 'header':
+              return <div className={styles.header}>{tr('recentConversations')}</div>;
+            case 'recent':
+              return <RecentRow logic={logic} item={row.item} />;
+            case 'footer':
+              return <RecentFooter logic={logic} />;
           }
-        />
-      )}
-      <div className={styles.bottomBar}>
-        <span className={styles.count}>{formatPlaceholders(tr('selectedCount'), [count])}</span>
-        <button
-          type="button"
-          className={styles.confirm}
-          disabled={count === 0}
-          onClick={() => void logic.confirmSelection()}
-        >
-          {tr('confirm')}
-        </button>
-      </div>
+        }}
+        components={{ Footer: () => <div className={styles.endSpace} /> }}
+      />
+      {buildPickerConfirmBar(logic)}
     </div>
   );
 });
-

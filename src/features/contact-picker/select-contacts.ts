@@ -1,9 +1,18 @@
-import { FullUserInfo } from '../../core/users/user-records';
+import { FriendInfo, FullUserInfo } from '../../core/users/user-records';
 import { ConversationInfo } from '../../im/records/conversation-info';
 import { GroupInfo } from '../../im/records/group-info';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { TagGroup } from './tag-group';
 
 export const selectContactsRoute = '/select_contacts';
+export const selectContactsFromFriendsRoute = '/select_contacts_from_friends';
+export const selectContactsFromGroupRoute = '/select_contacts_from_group';
+export const selectContactsFromTagRoute = '/select_contacts_from_tag';
+export const selectContactsFromSearchRoute = '/select_contacts_from_search';
+export const selectContactsFromSearchGroupRoute = '/select_contacts_from_search_group';
+export const selectContactsFromSearchFriendsRoute = '/select_contacts_from_search_friends';
+/** The entry of the crateGroup result that carries the chosen group type. */
+export const pickedGroupTypeKey = '__groupType__';
 
 /** The purpose of one opening of the contact picker; `crateGroup` is the name the picker has always used. */
 export enum SelAction {
@@ -25,7 +34,7 @@ export function selActionText(action: SelAction): string {
 }
 
 /** A record the picker can hold in its selection. */
-export type PickerItem = ConversationInfo | FullUserInfo | GroupInfo;
+export type PickerItem = ConversationInfo | FullUserInfo | GroupInfo | FriendInfo | TagGroup;
 
 const singleChatType = 1;
 
@@ -36,8 +45,10 @@ export function pickerItemId(item: unknown): string | undefined {
     id = item.conversationType === singleChatType ? item.userID : item.groupID;
   } else if (item instanceof GroupInfo) {
     id = item.groupID;
-  } else if (item instanceof FullUserInfo) {
+  } else if (item instanceof FullUserInfo || item instanceof FriendInfo) {
     id = item.userID;
+  } else if (item instanceof TagGroup) {
+    id = item.tagID;
   }
   return id === undefined || id === '' ? undefined : id;
 }
@@ -45,11 +56,13 @@ export function pickerItemId(item: unknown): string | undefined {
 export function pickerItemName(item: PickerItem): string {
   if (item instanceof ConversationInfo) return item.showName ?? '';
   if (item instanceof GroupInfo) return item.groupName ?? '';
+  if (item instanceof TagGroup) return item.tagName ?? '';
   return item.nickname ?? '';
 }
 
+/** A tag group has no picture of its own: its rows draw the fixed tag icon. */
 export function pickerItemFaceUrl(item: PickerItem): string {
-  return item.faceURL ?? '';
+  return item instanceof TagGroup ? '' : (item.faceURL ?? '');
 }
 
 /** Whether the item is shown as a group. */
@@ -91,6 +104,7 @@ export interface SelectContactsArguments {
 export function checkedMapOf(items: readonly unknown[] | undefined): Map<string, PickerItem> {
   const map = new Map<string, PickerItem>();
   for (const item of items ?? []) {
+    if (item instanceof FriendInfo) continue;
     const id = pickerItemId(item);
     if (id !== undefined) map.set(id, item as PickerItem);
   }

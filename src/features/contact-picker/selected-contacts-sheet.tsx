@@ -1,26 +1,36 @@
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
+import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
-import { showBottomSheet } from '../../widgets/overlays/modal-presenter';
+import { showBottomSheet, useModalClose } from '../../widgets/overlays/modal-presenter';
 import { dw } from '../../widgets/text-styles/design-length';
-import { pickerItemId, pickerItemName } from './select-contacts';
+import { pickerItemFaceUrl, pickerItemId, pickerItemIsGroup, pickerItemName } from './select-contacts';
 import type { SelectContactsLogic } from './select-contacts-logic';
+import { TagGroup } from './tag-group';
 import styles from './selected-contacts-sheet.module.css';
 
 const rowHeight = 56;
+export const tagGroupIcon = 'assets/images/ic_tag_group.webp';
 
-/** The picker's chosen contacts, each removable; the sheet is as high as its rows, up to most of the screen. */
+/** The picker's chosen items, each removable; the sheet is as high as its rows, up to most of the screen. */
 export const SelectedContactsSheet = observer(function SelectedContactsSheet({
   logic,
 }: {
   logic: SelectContactsLogic;
 }) {
+  const close = useModalClose();
   const items = logic.checkedItems;
   return (
     <div className={styles.sheet} data-testid="selected-contacts-sheet">
+      <div className={styles.header}>
+        <span>{formatPlaceholders(tr('selectedPeopleCount'), [items.length])}</span>
+        <button type="button" className={styles.close} onClick={() => close?.()}>
+          {tr('confirm')}
+        </button>
+      </div>
       <Virtuoso
-        style={{ height: `min(${items.length * rowHeight}px, 70vh)` }}
+        style={{ height: `min(${items.length * rowHeight}px, 60vh)` }}
         data={items}
         fixedItemHeight={rowHeight}
         computeItemKey={(index, item) => pickerItemId(item) ?? index}
@@ -31,11 +41,16 @@ export const SelectedContactsSheet = observer(function SelectedContactsSheet({
               <AvatarView
                 width={dw(36)}
                 height={dw(36)}
-                url={'faceURL' in item ? item.faceURL : undefined}
+                url={item instanceof TagGroup ? tagGroupIcon : pickerItemFaceUrl(item)}
                 text={name}
+                isGroup={pickerItemIsGroup(item)}
               />
               <span className={styles.name}>{name}</span>
-              <button type="button" className={styles.remove} onClick={() => logic.toggleItem(item)}>
+              <button
+                type="button"
+                className={styles.remove}
+                onClick={() => logic.removeChecked(pickerItemId(item) ?? '')}
+              >
                 {tr('remove')}
               </button>
             </div>

@@ -38,8 +38,9 @@ const inPlaceParser: FriendListParser = async (maps) => {
 export async function parseFriendList(
   maps: readonly JsonInput[],
   offThread: FriendListParser = typeof Worker === 'undefined' ? inPlaceParser : workerParser,
+  threshold = workerParseThreshold,
 ): Promise<ContactListItem[]> {
-  const parsed = await (maps.length >= workerParseThreshold ? offThread : inPlaceParser)(maps);
+  const parsed = await (maps.length >= threshold ? offThread : inPlaceParser)(maps);
   const items = parsed.map((map) => ContactListItem.fromJson(map));
   markContactIndexHeaders(items);
   return items;

@@ -3,7 +3,7 @@ import { tr } from '../../core/i18n/translate';
 import { FullUserInfo } from '../../core/users/user-records';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeout } from '../../platform/time/clock';
-import { openSelectContacts, SelAction } from '../contact-picker';
+import { openSelectContacts, pickedGroupTypeKey, SelAction } from '../contact-picker';
 import {
   creatableGroupTypes,
   defaultGroupType,
@@ -18,7 +18,6 @@ export interface GroupCreationApp extends GroupCreationConfig {
 // Where group creation starts: whether an entry shows, and the run through the picker to the create-group page.
 
 export const createGroupRoute = '/create_group';
-export const pickedGroupTypeKey = '__groupType__';
 const configWaitMs = 3000;
 
 /** The users the picker chose, in its order; none when the picker closed without a result map. */

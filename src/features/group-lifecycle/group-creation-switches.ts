@@ -15,6 +15,11 @@ export function defaultGroupType(config: GroupCreationConfig): number {
   return creatableGroupTypes(config)[0] ?? 1;
 }
 
+/** Only super groups are ever created, while their switch is on. */
+export function canCreateGroupOfType(config: GroupCreationConfig, groupType: number): boolean {
+  return groupType === 1 && config.getConfigBool('group.super.create_enabled', true);
+}
+
 export function groupCreateEnabled(config: GroupCreationConfig): boolean {
   return config.getConfigBool('group.create_enabled', config.clientConfigLoaded);
 }

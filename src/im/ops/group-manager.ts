@@ -9,6 +9,15 @@ import type { GroupListener } from './listeners';
 import { mergeGroupsById, postImApiJson, type ImApiPost } from './joined-group-requests';
 import { newOperationID } from '../../core/net/operation-id';
 import { isJsonMap } from '../../core/text/json-fields';
+import { imLoginUserID } from '../../core/session/login-user-id';
+
+/** The reply lacks the new group; told apart so it is not logged as a failed request. */
+class MissingGroupInfoError extends Error {
+  constructor() {
+    super('创建超大群失败：响应中缺少 groupInfo');
+    this.name = 'MissingGroupInfoError';
+  }
+}
 
 /** The server's joined-group list is read in pages of this size, at most this many pages. */
 export const joinedGroupPageSize = 500;
@@ -170,6 +179,68 @@ export class GroupManager extends AreaManager {
 
   readJoinedSuperGroupList(userID: string): Promise<JoinedGroupRead> {
     return this.serverGroupList('getJoinedSuperGroupList', '/super_group/get_joined_group_list', { userID });
+  }
+
+  /**
+   * Creates a super group on the IM server, owned by `ownerUserID`, and starts refreshing the IM core's records
+   * of it in the background. Answers the new group's info; fails with a plain text error when the session has no
+   * API address or token, or the reply carries no usable group.
+   */
+  async createSuperGroup(request: {
+    readonly faceURL?: string;
+    readonly groupName: string;
+    readonly memberUserIDs: readonly string[];
+    readonly ownerUserID: string;
+  }): Promise<GroupInfo> {
+    const manager = this.imManager;
+    const apiAddr = manager.apiAddr ?? '';
+    if (apiAddr === '') throw new Error('API地址未配置');
+    const token = manager.loginToken ?? '';
+    if (token === '') throw new Error('未登录，无法创建超大群');
+    let info: GroupInfo;
+    try {
+      const body = {
+        memberUserIDs: [...request.memberUserIDs],
+        adminUserIDs: [],
+        ownerUserID: request.ownerUserID,
+        groupInfo: { groupID: '', groupName: request.groupName, faceURL: request.faceURL ?? '', groupType: 1 },
+      };
+      const data = await this.postJson(body, newOperationID(), token, `${apiAddr}/group/create_group`);
+      const json = isJsonMap(data) ? data['groupInfo'] : undefined;
+      if (!isJsonMap(json)) throw new MissingGroupInfoError();
+      info = GroupInfo.fromJson(json);
+    } catch (error) {
+      if (!(error instanceof MissingGroupInfoError)) diagnostic(`createSuperGroup failed: ${String(error)}`);
+      throw error;
+    }
+    if ((info.groupID ?? '') === '') throw new Error('创建超大群失败：群ID为空');
+    void this.syncSuperGroupAfterCreate(info.groupID);
+    return info;
+  }
+
+  /** Refreshes the IM core's records of a new super group; never fails. */
+  async syncSuperGroupAfterCreate(groupID: string): Promise<void> {
+    try {
+      await this.syncGroupAfterCreate(groupID);
+    } catch (error) {
+      diagnostic(`syncSuperGroupAfterCreate failed: ${String(error)}`);
+    }
+  }
+
+  /** Reads the new group's info, the own member record and its conversation, so the IM core keeps them. */
+  async syncGroupAfterCreate(groupID: string): Promise<void> {
+    try {
+      const ignore = (): undefined => undefined;
+      const manager = this.imManager;
+      const ownID = imLoginUserID();
+      await Promise.all([
+        this.getGroupsInfo([groupID]).catch(ignore),
+        ownID === undefined ? undefined : this.getGroupMembersInfo(groupID, [ownID]).catch(ignore),
+        manager.conversationManager.getOneConversation(groupID, 3).catch(ignore),
+      ]);
+    } catch (error) {
+      diagnostic(`syncGroupAfterCreate failed: ${String(error)}`);
+    }
   }
 
   /** Posts to the IM server with the IM token; answers the reply's data. Fails by throwing. */

@@ -1,4 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useRouteController } from '../../platform/navigation/navigation-context';
+import { TitleBar } from '../../widgets/title-bar/title-bar';
+import { buildPickerConfirmBar } from './picker-confirm-bar';
+import { SelAction } from './select-contacts';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -7,8 +11,8 @@ import { SearchBox } from '../../widgets/search-box/search-box';
 import { userDisplayName } from '../message-texts';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import type { ContactListItem } from '../contacts';
-import type { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
-import type { SelectContactsLogic } from './select-contacts-logic';
+import { SelectContactsFromFriendsLogic } from './select-contacts-from-friends-logic';
+import { SelectContactsLogic } from './select-contacts-logic';
 import styles from './select-contacts-page.module.css';
 import listStyles from '../../widgets/choice/check-list.module.css';
 
@@ -20,23 +24,22 @@ const FriendRow = observer(function FriendRow({
   item: ContactListItem;
 }) {
   const name = userDisplayName(item);
-  const preset = picker.defaultCheckedIDs.has(item.userID ?? '');
+  const preset = picker.isDefaultChecked(item);
   const checked = preset || picker.isChecked(item);
+  const carte = picker.action === SelAction.carte;
   return (
     <>
       {item.isHeader && <div className={styles.header}>{item.tagIndex}</div>}
       <button
         type="button"
-        role="checkbox"
-        aria-checked={checked}
-        aria-disabled={preset}
+        role={carte ? undefined : 'checkbox'}
+        aria-checked={carte ? undefined : checked}
+        aria-disabled={picker.isItemDisabled(item)}
         className={listStyles.row}
         data-testid="picker-friend-row"
-        onClick={() => {
-          if (!preset) picker.toggleItem(item);
-        }}
+        onClick={picker.itemTapHandler(item)}
       >
-        <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
+        {!carte && <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />}
         <AvatarView url={item.faceURL ?? ''} text={name} width={40} height={40} />
         <BadgedNickname text={name} userID={item.userID} className={listStyles.name} />
       </button>
@@ -70,21 +73,37 @@ function TabState({ tab }: { tab: SelectContactsFromFriendsLogic }) {
   );
 }
 
-/** The picker's friends: search, sync and failure states, and the checkable rows. */
-export const SelectContactsFriendsTab = observer(function SelectContactsFriendsTab({
-  picker,
-  tab,
-}: {
-  picker: SelectContactsLogic;
-  tab: SelectContactsFromFriendsLogic;
-}) {
+const SelectAllRow = observer(function SelectAllRow({ tab }: { tab: SelectContactsFromFriendsLogic }) {
+  const checked = tab.allVisibleSelected;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={!tab.canSelectAll}
+      className={listStyles.row}
+      data-testid="picker-select-all"
+      onClick={() => tab.toggleSelectAll()}
+    >
+      <span className={checked ? `${listStyles.check} ${listStyles.checked}` : listStyles.check} />
+      <span className={listStyles.name}>{tr(tab.loadingMore ? 'selectAllAfterLoading' : 'selectAll')}</span>
+    </button>
+  );
+});
+
+/** "/select_contacts_from_friends": the friends to pick, searchable, with select-all and the confirm bar. */
+export const SelectContactsFromFriendsPage = observer(function SelectContactsFromFriendsPage() {
+  const picker = useRouteController(SelectContactsLogic);
+  const tab = useRouteController(SelectContactsFromFriendsLogic);
   const rows = tab.shownCandidates;
   const showList = tab.loaded && !tab.failed && !tab.syncing && rows.length > 0;
   return (
-    <div className={styles.tab} data-testid="picker-friends-tab">
+    <div className={listStyles.page} data-testid="picker-friends-tab">
+      <TitleBar.back title={tr('myFriend')} />
       <div className={styles.search}>
         <SearchBox controller={tab.searchController} hint={tr('pickerFriendsSearch')} enabled autofocus={false} />
       </div>
+      {picker.action !== SelAction.carte && <SelectAllRow tab={tab} />}
       {showList ? (
         <Virtuoso
           className={listStyles.list}
@@ -95,6 +114,7 @@ export const SelectContactsFriendsTab = observer(function SelectContactsFriendsT
       ) : (
         <TabState tab={tab} />
       )}
+      {buildPickerConfirmBar(picker)}
     </div>
   );
 });

@@ -10,7 +10,13 @@ import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { imageEditorCases } from './image-editor-cases';
 import { indexListCases } from './index-list-cases';
-import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } from './contacts-cases';
+import {
+  contactMergeCases,
+  contactsPagingFigures,
+  formatContactsPagingTable,
+  formatFullFriendLoadTable,
+  fullFriendLoadFigures,
+} from './contacts-cases';
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
@@ -20,7 +26,8 @@ import { formatServiceLoadTable, serviceLoadFigures } from './service-load-cases
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
-// are marked, never failed on. "--service-load" runs only the local service's load case.
+// are marked, never failed on. "--service-load" runs only the local service's load case, "--contacts" only the
+// contacts tab's paging and the full friend loads.
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -32,6 +39,11 @@ async function main(): Promise<void> {
     console.log(formatServiceLoadTable(await serviceLoadFigures()));
     return;
   }
+  if (process.argv.includes('--contacts')) {
+    console.log(formatContactsPagingTable(await contactsPagingFigures()));
+    console.log(`\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`);
+    return;
+  }
   const results: BenchResult[] = [];
   await measureAll(decodeCases(), results);
   await measureAll(textCases(), results);
@@ -39,6 +51,7 @@ async function main(): Promise<void> {
   await measureAll(indexListCases(), results);
   await measureAll(contactMergeCases(), results);
   const contacts = await contactsPagingFigures();
+  const fullFriendLoads = await fullFriendLoadFigures();
   await measureAll(conversationListCases(), results);
   await measureAll(chatMergeCases(), results);
   await measureAll(chatMessageIndexCases(), results);
@@ -71,6 +84,7 @@ async function main(): Promise<void> {
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
   console.log(`\n${formatContactsPagingTable(contacts)}`);
+  console.log(`\n${formatFullFriendLoadTable(fullFriendLoads)}`);
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);

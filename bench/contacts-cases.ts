@@ -1,4 +1,6 @@
 import { observable } from 'mobx';
+import { Worker } from 'node:worker_threads';
+import type { WireMap } from '../src/core/text/json-fields';
 import { FullUserInfo } from '../src/core/users/user-records';
 import { IMController } from '../src/im/controller/im-controller';
 import type { AppController } from '../src/shell/app-controller';
@@ -6,6 +8,9 @@ import { contactPageItems, mergeContactPage, sortContacts } from '../src/feature
 import { markContactIndexHeaders } from '../src/features/contacts/contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from '../src/features/contacts/contacts-logic';
 import { loadPinyinTables } from '../src/features/contacts/pinyin-conversion';
+import { FriendListLogic } from '../src/features/contacts/friend-list-logic';
+import { loadAllFriendItems, type FriendListParser } from '../src/features/contacts/friend-list-parsing';
+import { parseFriendListItems } from '../src/features/contacts/contact-index';
 import { formatColumns, type BenchCase } from './harness';
 
 await loadPinyinTables();
@@ -137,4 +142,102 @@ export function contactMergeCases(): BenchCase[] {
       },
     },
   ];
+}
+
+// The my-friends page and the picker's full load take all 10,000 friends at once: the parse and sort run on
+// a worker (plain JSON both ways) against the same parse on the UI loop (the naive variant).
+
+const friendMaps = friends.map((friend) => friend.toJson());
+
+interface WorkerAnswer {
+  readonly items?: WireMap[];
+  readonly error?: string;
+}
+
+/**
+ * One worker thread, started and warmed before the timing: in Node each start also compiles the TypeScript,
+ * which the app's bundled worker never pays.
+ */
+function threadParser(): { parse: FriendListParser; close: () => Promise<number> } {
+  const worker = new Worker(new URL('./friend-list-parse-worker.mjs', import.meta.url));
+  const parse: FriendListParser = (maps) =>
+    new Promise((resolve, reject) => {
+      worker.once('message', (answer: WorkerAnswer) => {
+        if (answer.items !== undefined) resolve(answer.items);
+        else reject(new Error(answer.error ?? 'friend list parse failed'));
+      });
+      worker.once('error', reject);
+      worker.postMessage(maps);
+    });
+  return { parse, close: () => worker.terminate() };
+}
+
+const loopParser: FriendListParser = (maps) => Promise.resolve(parseFriendListItems(maps));
+
+export interface FullFriendLoadFigures {
+  readonly name: string;
+  readonly firstRowsMs: number;
+  readonly allSortedMs: number;
+  readonly longestTaskMs: number;
+}
+
+async function timedLoad(
+  name: string,
+  load: (onFirstRows: () => void) => Promise<number>,
+): Promise<FullFriendLoadFigures> {
+  // Let the loop settle so the sampler measures the load only.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const sampler = loopSampler();
+  const started = performance.now();
+  let firstRowsMs = Number.NaN;
+  const count = await load(() => {
+    if (Number.isNaN(firstRowsMs)) firstRowsMs = performance.now() - started;
+  });
+  const allSortedMs = performance.now() - started;
+  await new Promise((resolve) => setImmediate(resolve));
+  const longestTaskMs = sampler.stop();
+  if (count !== friendCount) throw new Error(`${name}: ${count} rows instead of ${friendCount}`);
+  return { name, firstRowsMs, allSortedMs, longestTaskMs };
+}
+
+function myFriendsLoad(parser: FriendListParser) {
+  return async (onFirstRows: () => void): Promise<number> => {
+    const offlineConfig = { getConfigBool: () => false } as unknown as AppController;
+    const logic = new FriendListLogic(offlineConfig, new IMController(), () => Promise.resolve(friendMaps), parser);
+    await logic.getFriendList();
+    if (logic.items.length > 0) onFirstRows();
+    logic.onClose();
+    return logic.items.length;
+  };
+}
+
+function allItemsLoad(parser: FriendListParser) {
+  return async (onFirstRows: () => void): Promise<number> => {
+    const { items } = await loadAllFriendItems(() => Promise.resolve(friendMaps), parser);
+    onFirstRows();
+    return items.length;
+  };
+}
+
+export async function fullFriendLoadFigures(): Promise<FullFriendLoadFigures[]> {
+  const thread = threadParser();
+  try {
+    await thread.parse(friendMaps.slice(0, 10));
+    return [
+      await timedLoad('my friends (FriendListLogic.getFriendList), worker', myFriendsLoad(thread.parse)),
+      await timedLoad('my friends, parsed on the UI loop (naive)', myFriendsLoad(loopParser)),
+      await timedLoad('loadAllFriendItems, worker', allItemsLoad(thread.parse)),
+      await timedLoad('loadAllFriendItems, parsed on the UI loop (naive)', allItemsLoad(loopParser)),
+    ];
+  } finally {
+    await thread.close();
+  }
+}
+
+export function formatFullFriendLoadTable(figures: readonly FullFriendLoadFigures[]): string {
+  const over = (value: number, target: number) => `${value.toFixed(1)}${value > target ? ' OVER' : ''}`;
+  return formatColumns(
+    ['10,000 friends at once', 'first rows ms (target 150)', 'all sorted ms', 'longest task ms (target 50)'],
+    figures.map((f) => [f.name, over(f.firstRowsMs, 150), f.allSortedMs.toFixed(1), over(f.longestTaskMs, 50)]),
+  );
 }

@@ -10,7 +10,13 @@ import { formatGroupTable, groupFigures } from './group-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { imageEditorCases } from './image-editor-cases';
 import { indexListCases } from './index-list-cases';
-import { contactMergeCases, contactsPagingFigures, formatContactsPagingTable } from './contacts-cases';
+import {
+  contactMergeCases,
+  contactsPagingFigures,
+  formatContactsPagingTable,
+  formatFullFriendLoadTable,
+  fullFriendLoadFigures,
+} from './contacts-cases';
 import { textCases } from './text-cases';
 import { formatTextOutboxTable, textOutboxComparison } from './text-outbox-cases';
 import { formatVideoCacheTable, videoCacheFigures } from './video-cache-cases';
@@ -21,8 +27,15 @@ import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends
 
 // Prints the hot paths' figures against the 16 ms frame and the production build's download size
 // against its budgets, then the browser figures of the built app beside their naive variants; ratios above 1
-// are marked, never failed on. "--service-load" runs only the local service's load case, "--picker-friends"
-// only the picker's friends page.
+// are marked, never failed on. One flag of `onlyCases` runs that case alone.
+
+// Cases that run alone under their flag.
+const onlyCases: Record<string, () => Promise<string>> = {
+  '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
+  '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
+  '--contacts': async () =>
+    `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
+};
 
 async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Promise<void> {
   for (const bench of cases) into.push(await measure(bench));
@@ -30,12 +43,9 @@ async function measureAll(cases: readonly BenchCase[], into: BenchResult[]): Pro
 
 async function main(): Promise<void> {
   const started = performance.now();
-  if (process.argv.includes('--service-load')) {
-    console.log(formatServiceLoadTable(await serviceLoadFigures()));
-    return;
-  }
-  if (process.argv.includes('--picker-friends')) {
-    console.log(formatPickerFriendsTable(await pickerFriendsFigures()));
+  const only = Object.entries(onlyCases).find(([flag]) => process.argv.includes(flag));
+  if (only !== undefined) {
+    console.log(await only[1]());
     return;
   }
   const results: BenchResult[] = [];
@@ -45,6 +55,7 @@ async function main(): Promise<void> {
   await measureAll(indexListCases(), results);
   await measureAll(contactMergeCases(), results);
   const contacts = await contactsPagingFigures();
+  const fullFriendLoads = await fullFriendLoadFigures();
   await measureAll(conversationListCases(), results);
   await measureAll(chatMergeCases(), results);
   await measureAll(chatMessageIndexCases(), results);
@@ -78,6 +89,7 @@ async function main(): Promise<void> {
     `\nseeding the core (10,000 conversations, 100,000 messages, login): ${(core.seedMs / 1000).toFixed(1)} s, untimed`,
   );
   console.log(`\n${formatContactsPagingTable(contacts)}`);
+  console.log(`\n${formatFullFriendLoadTable(fullFriendLoads)}`);
   console.log(`\n${formatGroupTable(groups)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);

@@ -170,7 +170,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
       strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
     });
-    const state: ServiceState = { maintenance: false };
+    const state: ServiceState = { maintenance: false, failingPaths: new Set() };
 
     const tried = new Set<string>();
     for (;;) {

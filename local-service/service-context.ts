@@ -15,6 +15,8 @@ import type { ServiceDatabase } from './store/service-database';
 export interface ServiceState {
   /** While on, write paths answer 20031 and change nothing. */
   maintenance: boolean;
+  /** Paths of an outage: each answers the server's 500 until lifted. */
+  readonly failingPaths: Set<string>;
 }
 
 /** What every route of the stand-in servers can reach. */

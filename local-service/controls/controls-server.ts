@@ -198,6 +198,10 @@ function controlTable(controls: TestControls): Record<string, Control> {
       controls.setMaintenance(enabled);
       return undefined;
     },
+    'fail-api-path': (body) => {
+      controls.failApiPath(requiredTextField(body, 'path'), optionalBooleanField(body, 'failing') ?? true);
+      return undefined;
+    },
   };
 }
 

@@ -68,6 +68,8 @@ export interface TestControls
   forbidAccount(userID: string, ban: { reason: string; message: string; notify: boolean } | undefined): void;
   /** While on, write paths answer 20031. */
   setMaintenance(enabled: boolean): void;
+  /** While on, the path (e.g. "/friend/get_specified_friends_info") answers the server's 500: an outage. */
+  failApiPath(path: string, failing: boolean): void;
   /** Cuts the app's channel sockets; their core sessions wait for the reconnect. Answers how many were cut. */
   dropChannelConnections(): number;
   /** Ends the user's (or everyone's) logged-in core sessions on the service side. Answers how many ended. */
@@ -188,6 +190,10 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     },
     setMaintenance(enabled) {
       service.state.maintenance = enabled;
+    },
+    failApiPath(path, failing) {
+      if (failing) service.state.failingPaths.add(path);
+      else service.state.failingPaths.delete(path);
     },
     dropChannelConnections: () => channel.gateway?.dropConnections() ?? 0,
     endCoreSessions(userID) {

@@ -28,6 +28,8 @@ const maintenanceError = new ApiError(
   '系统维护中，当前仅支持查看数据，暂不支持操作',
 );
 
+const outageError = new ApiError(ApiErrorCode.serverError, 'ServerInternalError', '', 500);
+
 const forbiddenError = new ApiError(
   ApiErrorCode.accountForbidden,
   'AccountForbidden',
@@ -122,6 +124,7 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
         }
         if (!isJsonObject(body)) throw argsError('the body must be a JSON object');
         if (nestsDeeperThan(body)) throw argsError(`the body nests deeper than ${maxJsonDepth} levels`);
+        if (service.state.failingPaths.has(route.path)) throw outageError;
         if (route.write === true && service.state.maintenance) throw maintenanceError;
         if (route.write === true && userID !== '' && service.accounts.banOf(userID) !== undefined) throw forbiddenError;
         const params = isJsonObject(request.params) ? (request.params as Record<string, string>) : {};

@@ -6,6 +6,7 @@ import { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { TextElem } from '../../../im/records/message-elements';
 import { testMessage } from '../timeline/message-list.test-support';
 import {
+  GroupRevokeRecord,
   GroupRevokeRecordStore,
   maxGroupRevokeRecords,
   saveLocalRevokeRecord,
@@ -100,5 +101,42 @@ describe('local group revoke records', () => {
     ]);
     expect(GroupRevokeRecordStore.load('g1')).toMatchObject([{ clientMsgID: 'x', seq: 7, hasCachedMessage: false }]);
     expect(GroupRevokeRecordStore.load('g1')[0]?.messageJson).toBeUndefined();
+  });
+
+  it('writes its keys in the stored order, the optional ones only when known, and reads them back', () => {
+    const message = secretText();
+    message.sendTime = 4000;
+    const held = GroupRevokeRecord.fromRevoke('c1', 'g1', notice('c1', 5000), message);
+    expect(Object.keys(held.toJson())).toEqual([
+      'groupID',
+      'clientMsgID',
+      'seq',
+      'revokerID',
+      'revokerNickname',
+      'sourceMessageSendID',
+      'sourceMessageSenderNickname',
+      'revokeTime',
+      'sourceMessageSendTime',
+      'contentType',
+      'messageSummary',
+      'hasCachedMessage',
+      'messageJson',
+      'createdAt',
+    ]);
+    expect(GroupRevokeRecord.fromJson(held.toJson())).toEqual(held);
+
+    const unknown = GroupRevokeRecord.fromRevoke('c2', 'g1', new RevokeNotificationDetail({ revokeTime: 7 }), undefined);
+    expect(unknown.toJson()).toEqual({
+      groupID: 'g1',
+      clientMsgID: 'c2',
+      revokerID: null,
+      revokerNickname: null,
+      sourceMessageSendID: null,
+      sourceMessageSenderNickname: null,
+      revokeTime: 7,
+      messageSummary: uncachedRevokeSummary,
+      hasCachedMessage: false,
+      createdAt: unknown.createdAt,
+    });
   });
 });

@@ -164,22 +164,24 @@ export class GroupRevokeRecord implements GroupRevokeRecordFields {
     });
   }
 
+  /** The stored order; a seq, send time, content type or message of 0 or none is left out. */
   toJson(): JsonObjectMap {
+    const orNull = (value: string) => (value === '' ? null : value);
     return {
       groupID: this.groupID,
       clientMsgID: this.clientMsgID,
-      serverMsgID: this.serverMsgID ?? null,
-      seq: this.seq,
-      revokerID: this.revokerID,
-      revokerNickname: this.revokerNickname,
-      sourceMessageSendID: this.sourceMessageSendID,
-      sourceMessageSenderNickname: this.sourceMessageSenderNickname,
+      ...(this.serverMsgID === undefined || this.serverMsgID === '' ? {} : { serverMsgID: this.serverMsgID }),
+      ...(this.seq > 0 ? { seq: this.seq } : {}),
+      revokerID: orNull(this.revokerID),
+      revokerNickname: orNull(this.revokerNickname),
+      sourceMessageSendID: orNull(this.sourceMessageSendID),
+      sourceMessageSenderNickname: orNull(this.sourceMessageSenderNickname),
       revokeTime: this.revokeTime,
-      sourceMessageSendTime: this.sourceMessageSendTime,
-      contentType: this.contentType,
+      ...(this.sourceMessageSendTime > 0 ? { sourceMessageSendTime: this.sourceMessageSendTime } : {}),
+      ...(this.contentType > 0 ? { contentType: this.contentType } : {}),
       messageSummary: this.messageSummary,
       hasCachedMessage: this.hasCachedMessage,
-      messageJson: this.messageJson ?? null,
+      ...(this.messageJson === undefined ? {} : { messageJson: this.messageJson }),
       createdAt: this.createdAt,
     };
   }

@@ -99,6 +99,9 @@ describe('maintenance mode', () => {
     '/msg/edit_msg': {},
     '/msg/group_checkin/checkin': {},
     '/group/set_group_info': {},
+    '/group/create_group': {},
+    '/group/invite_user_to_group': {},
+    '/group/set_group_member_info': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

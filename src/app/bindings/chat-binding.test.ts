@@ -18,6 +18,9 @@ import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guar
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { DownloadController } from '../../features/files/download-controller';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
+import { WalletController } from '../../features/wallet/wallet-controller';
 
 const Blank = () => null;
 
@@ -32,6 +35,9 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(SecureScreenGuard, acceptingSecureScreen());
   locator.put(LargeGroupServices, services.largeGroup);
   locator.put(GroupMembershipService, services.groupMembership as GroupMembershipService);
+  locator.put(DownloadController, services.downloads as DownloadController);
+  locator.put(RevokeTaskService, services.revokeTasks as RevokeTaskService);
+  locator.put(WalletController, services.wallet as WalletController);
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

@@ -1,5 +1,7 @@
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
-import { ChatLogic } from '../../features/chat/page/chat-logic';
+import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
+import { DownloadController } from '../../features/files/download-controller';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -9,35 +11,35 @@ import { IMController } from '../../im/controller/im-controller';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { perPageBinding } from './per-page-binding';
 
-/** A chat's logic over the controllers it looks up, for the route's arguments, on the app's page stack. */
-export function buildChatLogic(
-  locator: ServiceLocator,
-  args: unknown,
-  pageTag: string,
-  navigator: PageNavigator,
-): ChatLogic {
-  return new ChatLogic(
-    {
-      imController: locator.find(IMController),
-      appController: locator.find(AppController),
-      conversationLogic: locator.find(ConversationLogic),
-      localCache: locator.find(LocalCacheController),
-      voicePlayer: locator.find(VoicePlaybackController),
-      secureScreen: locator.find(SecureScreenGuard),
-      largeGroup: locator.find(LargeGroupServices),
-      groupMembership: locator.find(GroupMembershipService),
-    },
-    args,
-    { pageTag, navigator },
+/** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
+export function locatorChatServices(locator: ServiceLocator): ChatLogicServices {
+  return {
+    imController: locator.find(IMController),
+    appController: locator.find(AppController),
+    conversationLogic: locator.find(ConversationLogic),
+    localCache: locator.find(LocalCacheController),
+    voicePlayer: locator.find(VoicePlaybackController),
+    secureScreen: locator.find(SecureScreenGuard),
+    largeGroup: locator.find(LargeGroupServices),
+    downloads: locator.find(DownloadController),
+    revokeTasks: locator.find(RevokeTaskService),
+    wallet: locator.find(WalletController),
+    groupMembership: locator.find(GroupMembershipService),
+  };
+}
+
+/** One `ChatLogic` per open chat, under its page's tag, over the services `services` answers at the open. */
+export function chatBinding(services: (locator: ServiceLocator) => ChatLogicServices, navigator: PageNavigator): Binding {
+  return perPageBinding(
+    ChatLogic,
+    (locator, args, pageTag) => new ChatLogic(services(locator), args, { pageTag, navigator }),
+    'chatTag',
   );
 }
 
-/** One `ChatLogic` per open chat, under its page's tag. */
-export const ChatBinding: Binding = perPageBinding(
-  ChatLogic,
-  (locator, args, tag) => buildChatLogic(locator, args, tag, appNavigator),
-  'chatTag',
-);
+/** The app's chats, on its page stack. */
+export const ChatBinding: Binding = chatBinding(locatorChatServices, appNavigator);

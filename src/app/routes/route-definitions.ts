@@ -112,11 +112,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route(
     '/chat',
-    lazyPage('ChatPage', () =>
-      Promise.all([import('../../features/chat/page/chat-page'), import('../bindings/chat-binding')]).then(
-        ([page, chat]) => page.chatRoutePage(chat.buildChatLogic),
-      ),
-    ),
+    lazyPage('ChatPage', () => import('../../features/chat/page/chat-page').then((m) => m.ChatPage)),
     lazyBinding('ChatBinding', () => import('../bindings/chat-binding').then((m) => m.ChatBinding)),
     { preventDuplicates: false },
   ),

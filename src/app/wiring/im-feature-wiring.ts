@@ -78,7 +78,7 @@ export function defaultRoutingServices(
     announcer,
     // Not registered: `find` throws, and the routing goes on with the message.
     applyWalletStatusEvent: (event, groupID) => appLocator.find(WalletController).applyStatusEvent(event, groupID),
-    applyWalletNotifications: (messages) => applyWalletNotifications(messages),
+    applyWalletNotifications: (messages) => applyWalletNotifications(messages, registered(WalletController)),
     getMergedJoinedGroupList: () => gateway.getMergedJoinedGroupList(),
     getOneConversation: (sourceID, sessionType) => gateway.getOneConversation(sourceID, sessionType),
     newestMessages: (conversation, count) => history.getAdvancedHistoryMessageList(conversation, count),

@@ -2,6 +2,7 @@ import { appAccountSwitchHost, setAccountSwitchHost } from '../../features/accou
 import { appSessionLogoutHost, installSessionLogoutHost } from '../../features/accounts/session-logout';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { locatorSessionServices } from './session-services-wiring';
 
@@ -10,8 +11,15 @@ import { locatorSessionServices } from './session-services-wiring';
  * stack here, once, with the services that outlive every page (no session runs before them).
  */
 export function installSessionNavigation(navigator: PageNavigator, locator: ServiceLocator): void {
-  const resetVoicePlayback = () =>
-    locator.isRegistered(VoicePlaybackController) ? locator.find(VoicePlaybackController).reset() : undefined;
-  installSessionLogoutHost(appSessionLogoutHost(navigator, resetVoicePlayback));
-  setAccountSwitchHost(appAccountSwitchHost(navigator, locatorSessionServices(locator)));
+  const session = locatorSessionServices(locator);
+  installSessionLogoutHost(
+    appSessionLogoutHost(navigator, {
+      imController: session.imController,
+      localCache: session.localCache,
+      appController: () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined),
+      resetVoicePlayback: () =>
+        locator.isRegistered(VoicePlaybackController) ? locator.find(VoicePlaybackController).reset() : undefined,
+    }),
+  );
+  setAccountSwitchHost(appAccountSwitchHost(navigator, session));
 }

@@ -41,6 +41,7 @@ import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
+import { AppController } from '../../shell/app-controller';
 
 class QuietDeletes extends PendingServerDeleteStore {
   override async replayDue(): Promise<void> {}
@@ -155,9 +156,12 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       navigateToLogin: navigateToLoginOn(pageStack),
     });
     installSessionLogoutHost(
-      appSessionLogoutHost(pageStack, () =>
-        appLocator.isRegistered(VoicePlaybackController) ? appLocator.find(VoicePlaybackController).reset() : undefined,
-      ),
+      appSessionLogoutHost(pageStack, {
+        imController: () => registered(IMController),
+        localCache: () => registered(LocalCacheController),
+        appController: () => registered(AppController),
+        resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
+      }),
     );
     setAccountSwitchHost(
       appAccountSwitchHost(

@@ -6,19 +6,16 @@ import { isLogoutEpochCurrent, SessionRuntimeGuard } from '../../core/session/se
 import { DataSp, enabledBiometricKey, userScopedKey } from '../../core/storage/data-sp';
 import { downloadDirectory } from '../../core/storage/storage-directories';
 import { IMManager } from '../../im/channel/im-manager';
-import { IMController } from '../../im/controller/im-controller';
 import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import { imageCache } from '../../platform/image-cache/image-cache';
 import { stackOf } from '../../platform/log/error-stack';
 import { logError, logWarning } from '../../platform/log/logger';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import type { ServiceType } from '../../platform/navigation/service-locator';
 import { withTimeoutError } from '../../platform/time/clock';
-import { AppController } from '../../shell/app-controller';
+import type { AppController } from '../../shell/app-controller';
 import { MsgRetention } from '../../shell/msg-retention';
-import { LocalCacheController } from '../search';
+import type { SessionServices } from './session-services';
 
 const tag = 'SessionLogoutCoordinator';
 const loginRoute = '/login';
@@ -46,8 +43,11 @@ export interface SessionLogoutHost {
   clearLocalPreferences(): Promise<unknown>;
 }
 
-function registered<T>(type: ServiceType<T>): T | undefined {
-  return appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
+/** The running services the session end reaches, as far as they have started; the composition root answers them. */
+export interface SessionLogoutServices extends Pick<SessionServices, 'imController' | 'localCache'> {
+  appController(): AppController | undefined;
+  /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
+  resetVoicePlayback?(): void;
 }
 
 function messageManager(): IMManager['messageManager'] {
@@ -87,26 +87,20 @@ export async function clearLocalFiles(files?: AppFileSystem): Promise<void> {
   await quietly('clear image cache', async () => imageCache.clear());
 }
 
-/**
- * The session end in the running app, on its page stack; the voice player's reset comes from the caller, so
- * the media feature loads with the first screen that plays, not with the session end.
- */
-export function appSessionLogoutHost(
-  navigator: PageNavigator,
-  resetVoicePlayback: SessionLogoutHost['resetVoicePlayback'],
-): SessionLogoutHost {
+/** The session end in the running app, on its page stack, over the services it is handed. */
+export function appSessionLogoutHost(navigator: PageNavigator, services: SessionLogoutServices): SessionLogoutHost {
   return {
     currentPath: () => navigator.current?.path,
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
-    resetVoicePlayback,
+    resetVoicePlayback: () => services.resetVoicePlayback?.(),
     stopMessageRetention: () => MsgRetention.stop(),
     deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
     logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
     unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),
-    resetInitState: (source) => registered(IMController)?.resetInitState(source),
-    disableMessageProtection: () => registered(AppController)?.disableMessageProtection() ?? Promise.resolve(),
+    resetInitState: (source) => services.imController()?.resetInitState(source),
+    disableMessageProtection: () => services.appController()?.disableMessageProtection() ?? Promise.resolve(),
     reportDeviceLogout: () => reportDeviceEvent('logout'),
-    clearLocalCache: () => registered(LocalCacheController)?.clearAll() ?? Promise.resolve(),
+    clearLocalCache: () => services.localCache()?.clearAll() ?? Promise.resolve(),
     clearLocalFiles: () => clearLocalFiles(),
     clearLocalPreferences: () => DataSp.clearAllLoginState(),
   };

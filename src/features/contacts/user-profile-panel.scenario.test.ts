@@ -8,11 +8,10 @@ import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { routeTag } from '../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
-import { ChatBinding } from '../../app/bindings/chat-binding';
 import { chatPageStackFor, loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { openUserProfilePanel } from './profile-routes';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
-import { LargeGroupServices } from '../conversations';
+import { ConversationLogic, LargeGroupServices } from '../conversations';
 
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
@@ -27,15 +26,15 @@ afterEach(() => {
  */
 async function alicesPanels({ chats = false } = {}) {
   const list = await loggedInConversationList(world, 'alice', cleanups);
-  const navigator = chats ? chatPageStackFor(list, cleanups).navigator : new PageNavigator(appLocator);
-  navigator.setRoutes([
-    makeRoute('/home', () => null),
-    makeRoute('/chat', () => null, { binding: ChatBinding, preventDuplicates: false }),
-    makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding }),
-  ]);
+  const panel = makeRoute('/user_profile_panel', () => null, { binding: UserProfilePanelBinding });
+  // What the panel's binding looks up: the large-group services, and the list its chat opening goes through.
+  appLocator.put(LargeGroupServices, list.largeGroupServices);
+  appLocator.put(ConversationLogic, list);
+  cleanups.push(() => appLocator.delete(LargeGroupServices, { force: true }));
+  cleanups.push(() => appLocator.delete(ConversationLogic, { force: true }));
+  const navigator = chats ? chatPageStackFor(list, cleanups, [panel]).navigator : new PageNavigator(appLocator);
   if (!chats) {
-    appLocator.put(LargeGroupServices, list.largeGroupServices);
-    cleanups.push(() => appLocator.delete(LargeGroupServices, { force: true }));
+    navigator.setRoutes([makeRoute('/home', () => null), panel]);
     void navigator.push('/home');
   }
   cleanups.push(() => navigator.until((route) => route.path === '/home'));

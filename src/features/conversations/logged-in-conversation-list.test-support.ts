@@ -1,24 +1,24 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
-import { ChatBinding } from '../../app/bindings/chat-binding';
+import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { IMController } from '../../im/controller/im-controller';
-import { appLocator } from '../../platform/navigation/app-navigation';
+import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
-import { makeRoute } from '../../platform/navigation/route-table';
-import { routeTag } from '../../platform/navigation/service-locator';
+import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
+import { pageTagOf, type RouteId } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import type { AppSessionWorld, DemoKey } from '../accounts/app-session-world.test-support';
 import { completeLoginWithCertificate } from '../accounts/session-login';
 import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
-import { ChatLogic } from '../chat/page/chat-logic';
+import { ChatLogic, type ChatLogicServices } from '../chat/page/chat-logic';
 import { VoicePlaybackController } from '../media/voice-playback-controller';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { defaultPrefetchServices } from './chat-prefetch';
 import { ConversationLogic } from './conversation-logic';
-import { LargeGroupServices } from './large-group/large-group-services';
-import { GroupMembershipService } from '../group-settings/group-membership-service';
-import { SecureScreenGuard } from '../chat';
+import { DownloadController } from '../files';
+import { RevokeTaskService } from '../group-lifecycle';
+import { WalletController } from '../wallet';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 
@@ -42,25 +42,48 @@ export async function loggedInConversationList(
 /** The list's page stack: "/home", and "/chat" through the app's chat binding, as opening a chat pushes it. */
 export interface ChatPageStack {
   readonly navigator: PageNavigator;
+  /** Where the stack's chats follow the removals that revoke a member's history. */
+  readonly revokeTasks: RevokeTaskService;
   /** The chat logic of the newest chat page. */
   openChat(): ChatLogic;
   paths(): string[];
 }
 
-/** Registers the list and what the chat binding looks up, and opens chats from it onto a page stack of its own. */
-export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() => void>): ChatPageStack {
-  appLocator.put(ConversationLogic, logic);
-  appLocator.put(LocalCacheController, {} as LocalCacheController);
-  appLocator.put(VoicePlaybackController, new VoicePlaybackController());
-  appLocator.put(SecureScreenGuard, acceptingSecureScreen());
-  // The chats share the list's large-group services, as the app's do.
-  appLocator.put(LargeGroupServices, logic.largeGroupServices);
-  appLocator.put(GroupMembershipService, createGroupMembershipService());
+/** Opens chats from the list onto a page stack of its own, each chat over the list and services made here. */
+export function chatPageStackFor(
+  logic: ConversationLogic,
+  cleanups: Array<() => void>,
+  moreRoutes: readonly RouteEntry[] = [],
+): ChatPageStack {
+  const revokeTasks = new RevokeTaskService();
+  const services: ChatLogicServices = {
+    imController: logic.imController,
+    appController: logic.appController,
+    conversationLogic: logic,
+    localCache: {} as LocalCacheController,
+    voicePlayer: new VoicePlaybackController(),
+    secureScreen: acceptingSecureScreen(),
+    // The chats share the list's large-group services, as the app's do.
+    largeGroup: logic.largeGroupServices,
+    downloads: new DownloadController(),
+    revokeTasks,
+    wallet: new WalletController(),
+    groupMembership: createGroupMembershipService(),
+  };
+  const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
   const navigator = new PageNavigator(appLocator);
+  const binding = chatBinding(() => services, appNavigator);
   navigator.setRoutes([
     makeRoute('/home', blank),
-    makeRoute('/chat', blank, { binding: ChatBinding, preventDuplicates: false }),
+    makeRoute('/chat', blank, {
+      binding: (locator, args, scope) => {
+        binding(locator, args, scope);
+        chats.set(scope.route, locator.existing(ChatLogic, pageTagOf(scope.route, args, 'chatTag')));
+      },
+      preventDuplicates: false,
+    }),
+    ...moreRoutes,
   ]);
   void navigator.push('/home');
   logic.chats.openChatServices = {
@@ -69,16 +92,16 @@ export function chatPageStackFor(logic: ConversationLogic, cleanups: Array<() =>
   };
   cleanups.push(() => {
     navigator.until((route) => route.path === '/home');
-    appLocator.delete(ConversationLogic, { force: true });
-    appLocator.delete(LocalCacheController, { force: true });
-    appLocator.delete(VoicePlaybackController, { force: true });
-    appLocator.delete(LargeGroupServices, { force: true });
-    appLocator.delete(GroupMembershipService, { force: true });
   });
   return {
     navigator,
+    revokeTasks,
     // The chat on top of the stack, under its page's own tag.
-    openChat: () => appLocator.find(ChatLogic, routeTag(navigator.current!.id)),
+    openChat: () => {
+      const chat = chats.get(navigator.current!.id);
+      if (chat === undefined) throw new Error('no chat is open on top of the stack');
+      return chat;
+    },
     paths: () => navigator.stack.map((route) => route.path),
   };
 }

@@ -6,11 +6,10 @@ import { appFileSystem } from '../../platform/files/app-file-system';
 import type { AppFileSystem } from '../../platform/files/file-system';
 import type { SystemFileOutcome } from '../../platform/file-opener/system-file-opener';
 import { logError } from '../../platform/log/logger';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openVoiceHttpClient, ownLocalPathOf, remoteMediaUrlOf, sanitizeMediaFileName, loadVoiceCache } from '../media';
 import { ContentPageKind, openContentPage } from '../message-content';
-import { DownloadController, normalizeDownloadUrl } from './download-controller';
+import { normalizeDownloadUrl } from './download-controller';
 import { filePreviewArguments, type FilePreviewArguments } from './file-preview-arguments';
 import { isOfficeDocument, isNetworkUrl, isRenderedDocumentType, isTextPreviewType } from './file-kinds';
 import { mimeTypeOrOctetStream } from './mime-types';
@@ -51,7 +50,8 @@ function openPreviewPage(args: FilePreviewArguments, navigator: PageNavigator): 
 export const appPreviewFileServices: PreviewFileServices = {
   files: appFileSystem,
   downloadFolder: () => downloadDirectory(),
-  hasDownloads: () => appLocator.isRegistered(DownloadController),
+  // The app's downloads start with the session's services, before any chat can show a file.
+  hasDownloads: () => true,
   download: async (url, path) => {
     // The download code comes with the first download, as the voice player's does.
     const { downloadVoiceFile } = await loadVoiceCache();

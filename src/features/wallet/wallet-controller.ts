@@ -2,8 +2,6 @@ import type { WalletStatusEvent } from '../../im/events/incoming-message-routing
 import { makeObservable, observable } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { Message } from '../../im/records/message';
-import { appLocator } from '../../platform/navigation/app-navigation';
-import type { ServiceLocator } from '../../platform/navigation/service-locator';
 import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
 
 /** A map as it is, or one written as JSON text (wallet notices carry either). */
@@ -76,9 +74,11 @@ export class WalletController {
   protected applyTypedNotification(_payload: WalletStatusEvent, _message: Message): void {}
 }
 
-/** Hands each wallet notice to the wallet controller when one is registered. */
-export function applyWalletNotifications(messages: readonly Message[], locator: ServiceLocator = appLocator): void {
-  if (!locator.isRegistered(WalletController)) return;
-  const wallet = locator.find(WalletController);
+/** Hands each wallet notice to the wallet controller, when the app has one. */
+export function applyWalletNotifications(
+  messages: readonly Message[],
+  wallet: Pick<WalletController, 'handleWalletNotification'> | undefined,
+): void {
+  if (wallet === undefined) return;
   for (const message of messages) wallet.handleWalletNotification(message);
 }

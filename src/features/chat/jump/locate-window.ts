@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import type { Message } from '../../../im/records/message';
-import { applyWalletNotifications } from '../../wallet';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { compareChatOrder } from '../timeline/chat-order';
 import type { LocateSeqRange, MessageLocateTarget } from './locate-target';
@@ -70,7 +69,7 @@ export function displayIndexOf(controller: ChatMessageController, target: Messag
  * sending, one copy per client message ID (the later wins), in chat order.
  */
 export function mergeLocateWindow(controller: ChatMessageController, messages: readonly Message[]): Message[] {
-  applyWalletNotifications(messages);
+  controller.chat.applyWalletNotifications(messages);
   const keyed = new Map<string, Message>();
   const unkeyed: Message[] = [];
   for (const message of controller.prepareMessages(messages)) {

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { Message } from '../../../im/records/message';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { makeRoute } from '../../../platform/navigation/route-table';
 import { ServiceLocator } from '../../../platform/navigation/service-locator';
@@ -15,7 +14,6 @@ import {
   loggedInConversationList,
   type ChatPageStack,
 } from '../../conversations/logged-in-conversation-list.test-support';
-import { RevokeTaskService } from '../../group-lifecycle/revoke-task-service';
 import { canManageMember, onSenderAvatarTap } from './member-actions';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 
@@ -99,17 +97,10 @@ const memberIDs = (groupID: string): string[] =>
     )
     .map((record) => record['userID'] as string);
 
-function trackedTasks(): readonly string[] {
-  if (!appLocator.isRegistered(RevokeTaskService)) appLocator.put(RevokeTaskService, new RevokeTaskService());
-  return appLocator.find(RevokeTaskService).trackedTaskIDs;
-}
-
 describe('member actions from a group chat', () => {
   it('lets the owner remove a plain member and revoke their history, and hands the task to the tracker', async () => {
     const groupID = freshGroup();
     const said = admin().insertMessage({ sendID: world.userOf('bob'), groupID, text: 'mine' });
-    cleanups.push(() => appLocator.delete(RevokeTaskService, { force: true }));
-    trackedTasks();
     const { chat, stack } = await openGroupChat('alice', groupID);
     const ui = new ScriptedUi(['removeGroupMember', 'removeAndRevoke']);
 
@@ -122,7 +113,7 @@ describe('member actions from a group chat', () => {
     expect(ui.questions).toEqual([formatPlaceholders(tr('confirmKickAndRevokeHistory'), [nicknameOf('bob')])]);
     expect(memberIDs(groupID)).not.toContain(world.userOf('bob'));
     expect(admin().findMessage(world.userOf('alice'), said['clientMsgID'] as string)?.['contentType']).toBe(2101);
-    expect(trackedTasks()).toHaveLength(1);
+    expect(stack.revokeTasks.trackedTaskIDs).toHaveLength(1);
     expect(world.toasts).toContain(tr('kickRequestSubmitted'));
   }, 30_000);
 

@@ -8,7 +8,6 @@ import { GroupMembersInfo, GroupRoleLevel } from '../../../im/records/group-info
 import type { Message } from '../../../im/records/message';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import { runWithLoading } from '../../../widgets/overlays/loading-overlay';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -20,7 +19,7 @@ import {
   type HistoryConversationRef,
   type LargeGroupApi,
 } from '../../conversations';
-import { RevokeTaskService } from '../../group-lifecycle';
+import type { RevokeTaskService } from '../../group-lifecycle';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
 import { kickAndBlacklistMembers, kickTaskIdOf, openSetMuteForGroupMember } from './member-action-requests';
 import { senderAvatarUrl, senderDisplayName, type SenderSource } from './sender-presentation';
@@ -38,6 +37,8 @@ export interface MemberActionsHost extends SenderSource {
   readonly conversation: ConversationInfo;
   readonly conversationRoute: HistoryConversationRef;
   readonly largeGroupApi: LargeGroupApi;
+  /** Where a removal that revokes the member's history is followed to its end. */
+  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
   readonly members: ChatMembers;
   readonly pageNavigator: PageNavigator;
   readonly taps: {
@@ -159,7 +160,7 @@ export async function kickAndRevokeHistory(
     return;
   }
   if (!SessionRuntimeGuard.isSessionEpochActive(epoch)) return;
-  if (appLocator.isRegistered(RevokeTaskService)) appLocator.find(RevokeTaskService).trackTask(kickTaskIdOf(reply));
+  chat.revokeTasks.trackTask(kickTaskIdOf(reply));
   showToast(tr('kickRequestSubmitted'));
 }
 

@@ -4,8 +4,7 @@ import type { Message } from '../../../im/records/message';
 import type { FullUserInfo } from '../../../core/users/user-records';
 import type { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
-import { appLocator } from '../../../platform/navigation/app-navigation';
-import { DownloadController } from '../../files';
+import type { DownloadController } from '../../files';
 import type { SendResultEvent } from '../outbox/list-sends';
 import { isMediaMessage } from '../../../im/records/message-predicates';
 import type { MessageSendState } from '../outbox/message-send-state';
@@ -70,10 +69,6 @@ export interface MessageFileContext {
   readonly message: Message;
   readonly captureProtected: boolean;
   readonly downloads: DownloadController | undefined;
-}
-
-function appDownloads(): DownloadController | undefined {
-  return appLocator.isRegistered(DownloadController) ? appLocator.find(DownloadController) : undefined;
 }
 
 export interface MessageItemConfig {
@@ -156,6 +151,7 @@ export interface MessageRowsNeeds {
     | 'openGroupReadList'
   >;
   readonly timeline: () => RowsTimeline;
+  readonly downloads: () => DownloadController | undefined;
   readonly selfInfo: () => FullUserInfo;
   readonly isSingleChat: () => boolean;
   readonly canSendInChat: () => boolean;
@@ -246,7 +242,7 @@ export class MessageRows {
       selected: chat.selection.isMessageSelected(message),
       fileContext:
         message.contentType === ContentType.file
-          ? { message, captureProtected: chat.captureProtected(), downloads: appDownloads() }
+          ? { message, captureProtected: chat.captureProtected(), downloads: chat.downloads() }
           : undefined,
       actions,
     };

@@ -3,6 +3,7 @@ import type { EventSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
 import type { Message } from '../../../im/records/message';
 import { messageCaptionOf, ChatRichText } from '../../message-texts';
+import type { DownloadController } from '../../files';
 import { ChatFileView } from './chat-file-view';
 import { FileTransferOverlay } from '../media-send/file-transfer-overlay';
 import { ChatPictureView } from './chat-picture-view';
@@ -20,6 +21,8 @@ export interface MediaContentSettings {
   readonly progressStream?: EventSubject<MsgSendProgress> | undefined;
   readonly isPlaying?: ((message: Message) => boolean) | undefined;
   readonly chat?: CustomContentContext | undefined;
+  /** The app's downloads, which a file's overlay shows and drives. */
+  readonly downloads?: DownloadController | undefined;
   /** The group's capture protection, for what the file's download overlay opens. */
   readonly captureProtected?: boolean | undefined;
   /** The picture a finger last went down on, per multi-picture message: what the menu's actions act on. */
@@ -173,7 +176,11 @@ function elementContentOf(
             isPlaying={playing}
             progressStream={progressStream}
             transferOverlay={
-              <FileTransferOverlay message={message} captureProtected={settings.captureProtected ?? false} />
+              <FileTransferOverlay
+                message={message}
+                captureProtected={settings.captureProtected ?? false}
+                downloads={settings.downloads}
+              />
             }
           />
         ),

@@ -21,6 +21,9 @@ import { testNavigator } from '../../../platform/navigation/navigation.test-supp
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
 import type { ChatHistorySource } from '../timeline/chat-message-controller';
 import { LargeGroupServices } from '../../conversations';
+import { DownloadController } from '../../files';
+import { RevokeTaskService } from '../../group-lifecycle';
+import { WalletController } from '../../wallet';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
 export function fakeChatServices(): ChatLogicServices {
@@ -69,6 +72,9 @@ export function fakeChatServices(): ChatLogicServices {
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
+    downloads: new DownloadController(),
+    revokeTasks: new RevokeTaskService(),
+    wallet: new WalletController(),
   };
 }
 

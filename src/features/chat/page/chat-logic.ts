@@ -15,6 +15,9 @@ import {
   type LargeGroupServices,
   backToHome,
 } from '../../conversations';
+import type { DownloadController } from '../../files';
+import type { RevokeTaskService } from '../../group-lifecycle';
+import type { WalletController } from '../../wallet';
 import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
 import type { LocalCacheController } from '../../search';
@@ -126,6 +129,12 @@ export interface ChatLogicServices {
   /** The run's large-group client and services, shared with the conversation list. */
   readonly largeGroup: LargeGroupServices;
   readonly groupMembership: ChatMembershipLookup;
+  /** The app's downloads, which a file message's row shows and drives. */
+  readonly downloads: DownloadController;
+  /** The run's one record of removals that also revoke the member's history. */
+  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
+  /** The app's wallet, which takes the wallet notices among the chat's messages. */
+  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
 }
 
 export interface ChatLogicOptions {
@@ -180,6 +189,9 @@ export class ChatLogic {
   readonly largeGroup: LargeGroupServices;
   readonly largeGroupApi: LargeGroupApi;
   readonly groupMembership: ChatMembershipLookup;
+  readonly downloads: DownloadController;
+  readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
+  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -236,6 +248,9 @@ export class ChatLogic {
     this.largeGroup = services.largeGroup;
     this.largeGroupApi = services.largeGroup.newClient();
     this.groupMembership = services.groupMembership;
+    this.downloads = services.downloads;
+    this.revokeTasks = services.revokeTasks;
+    this.wallet = services.wallet;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -1,15 +1,7 @@
-import type { ServiceLocator, ServiceType } from '../../../platform/navigation/service-locator';
 import type { MessageLocator } from '../jump/message-locator';
 import type { ChatSignals } from '../realtime/chat-signals';
 
-// The chat page's hold on its logic: the one its route registered under the tag, else one it makes and
-// registers itself; leaving the page stops what the page itself started.
-
-/** The chat logic under the tag, created and registered with `create` when none is there. */
-export function chatPageLogic<T>(locator: ServiceLocator, key: ServiceType<T>, tag: string, create: () => T): T {
-  if (locator.isRegistered(key, tag)) return locator.find(key, tag);
-  return locator.put(key, create(), { tag });
-}
+// The chat page's hold on the logic its route registered: leaving the page stops what the page itself started.
 
 /** What the page holds of its chat while it is shown. */
 export interface ChatPageHold {

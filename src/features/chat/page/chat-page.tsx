@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Message } from '../../../im/records/message';
 import {
-  LocatorContext,
   useBackHookRegistrar,
   useCurrentRoute,
   useNavigator,
+  useRouteController,
 } from '../../../platform/navigation/navigation-context';
-import type { PageNavigator } from '../../../platform/navigation/page-navigator';
-import { pageTagOf, type ServiceLocator } from '../../../platform/navigation/service-locator';
-import { chatPageLogic, holdChatPageState } from './chat-page-state';
+import { pageTagOf } from '../../../platform/navigation/service-locator';
+import { holdChatPageState } from './chat-page-state';
 import { ChatLogic } from './chat-logic';
 import { chatListSourceOf } from './chat-list-source-of';
 import { ChatHeader } from '../header/chat-header-view';
@@ -148,6 +147,7 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
       progressStream: logic.messageController.sends.sendProgress,
       isPlaying: (shown) => logic.menu.isVoicePlaying(shown),
       captureProtected: logic.members.captureProtected,
+      downloads: logic.downloads,
       pressedPictures: logic.menu.selectedPictureIndex,
       onGridCellTap: (owner, grid, items, index) => void logic.taps.openGridMedia(owner, grid, items, index),
       onReEditRevoked: config.canReEdit ? () => config.actions.onReEdit(message) : undefined,
@@ -168,18 +168,12 @@ const ChatBody = observer(function ChatBody({ logic }: { logic: ChatLogic }) {
 });
 
 /** The page of one open chat: its header, the message list and the composer. */
-export const ChatPage = observer(function ChatPage({ createLogic }: { createLogic?: ChatLogicFactory }) {
+export const ChatPage = observer(function ChatPage() {
   const route = useCurrentRoute();
   // The chat its route's binding registered under the page's own tag.
   const [tag] = useState(() => (route === undefined ? '' : pageTagOf(route.id, route.arguments, 'chatTag')));
-  const locator = useContext(LocatorContext);
   const navigator = useNavigator();
-  const [logic] = useState(() =>
-    chatPageLogic(locator, ChatLogic, tag, () => {
-      if (createLogic === undefined) throw new Error('no chat logic under the page tag');
-      return createLogic(locator, route?.arguments, tag, navigator);
-    }),
-  );
+  const logic = useRouteController(ChatLogic, tag);
   useEffect(() => holdChatPageState(logic), [logic]);
   const registerBackHook = useBackHookRegistrar();
   // Visible while its route is the top one (or when that cannot be told).
@@ -228,18 +222,3 @@ export const ChatPage = observer(function ChatPage({ createLogic }: { createLogi
     />
   );
 });
-
-/** The route's page: the chat page, which makes its own logic when its route registered none. */
-export function chatRoutePage(createLogic?: ChatLogicFactory): ComponentType {
-  return function ChatRoutePage() {
-    return <ChatPage {...(createLogic === undefined ? {} : { createLogic })} />;
-  };
-}
-
-/** Makes a chat's logic for the route's arguments, when the page finds none under its tag. */
-export type ChatLogicFactory = (
-  locator: ServiceLocator,
-  args: unknown,
-  pageTag: string,
-  navigator: PageNavigator,
-) => ChatLogic;

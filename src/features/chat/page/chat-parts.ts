@@ -17,6 +17,7 @@ import type { ChatMembers } from '../members/chat-members';
 import { reloadLatestWhenIdle } from '../members/group-state';
 import type { ChatMemberSync } from '../members/member-sync';
 import { onSenderAvatarTap } from '../members/member-actions';
+import { applyWalletNotifications } from '../../wallet';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import type { ChatFavorites } from '../menu/chat-favorites';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
@@ -199,6 +200,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     favorites: chat.favorites,
     taps: chat.taps,
     timeline: () => chat.messageController,
+    downloads: () => chat.downloads,
     selfInfo: () => chat.imController.selfInfo,
     isSingleChat: () => chat.isSingleChat,
     canSendInChat: () => chat.members.canSendInChat,
@@ -489,6 +491,7 @@ export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSend
 /** The message list's view of its chat: the chat's state read when asked, its other parts called back. */
 export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
+    applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
     get imController() {
       return chat.imController;
     },

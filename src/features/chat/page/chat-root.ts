@@ -34,6 +34,8 @@ import type { ChatTaps } from '../taps/message-taps';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import type { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
+import type { DownloadController } from '../../files';
+import type { WalletController } from '../../wallet';
 import type { ChatStartHost } from './chat-start-state';
 
 /** The open chat as its wiring (see chat-parts) reads it: its state, services, parts and shared operations. */
@@ -52,6 +54,8 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly localCache: LocalCacheController;
   readonly voicePlayer: VoicePlaybackController;
   readonly secureScreen: SecureScreenHold;
+  readonly downloads: DownloadController;
+  readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

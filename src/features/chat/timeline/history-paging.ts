@@ -7,7 +7,7 @@ import { nowMs, startTimer } from '../../../platform/time/clock';
 import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageList } from './chat-message-list';
 import type { ChatHistoryWindow } from './history-window';
-import { applyWalletNotifications, prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
+import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
 import { HistoryUnavailableError } from '../../conversations';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 import { newerSeqRange, olderSeqRange } from './seq-ranges';
@@ -158,7 +158,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageList): Promis
   }
 
   let hasMore = !page.isEnd;
-  applyWalletNotifications(page.messageList);
+  controller.chat.applyWalletNotifications(page.messageList);
   let messages = controller.prepareMessages(page.messageList);
   if (!first && conversation.isPinned !== true) {
     const cutoff = retentionCutoffMs(messageRetentionDays(), nowMs());
@@ -243,7 +243,7 @@ export async function fetchNewerHistoryPage(controller: ChatMessageList): Promis
     }
     controller.window.newerCursor = page.lastMinSeq;
     const hasMore = !page.isEnd;
-    applyWalletNotifications(page.messageList);
+    controller.chat.applyWalletNotifications(page.messageList);
     const messages = controller.prepareMessages(page.messageList);
     if (messages.length > 0) {
       appendNewer(controller, messages);

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { Message } from '../../../im/records/message';
 import { startTimer } from '../../../platform/time/clock';
-import { applyWalletNotifications } from '../../wallet';
 import type { ChatMessageList } from './chat-message-list';
 import { compareChatOrder } from './chat-order';
 import { ChatSnapshotCache } from '../../conversations';
@@ -34,7 +33,7 @@ export function applyInitialMessages(
   list: readonly Message[],
 ): void {
   if (controller.isClosed || controller.messages.length > 0) return;
-  applyWalletNotifications(list);
+  controller.chat.applyWalletNotifications(list);
   const prepared = controller.prepareMessages(list);
   if (prepared.length === 0) return;
   if (authoritative) {
@@ -71,7 +70,7 @@ export function restoreFromSnapshot(controller: ChatMessageList): boolean {
   if (snapshot === undefined) return false;
   // Copies: the snapshot stays in the cache for the next opening while this chat changes its messages.
   const copies = snapshot.messages.map((message) => Message.fromJson(message.toJson()));
-  applyWalletNotifications(copies);
+  controller.chat.applyWalletNotifications(copies);
   const prepared = controller.prepareMessages(copies);
   if (prepared.length === 0) return false;
   controller.window.seededFromSnapshot = true;

@@ -59,6 +59,8 @@ export interface ChatMessageNeeds {
   readonly readMarking: ChatMessageReadMarking;
   /** These messages left the window: the chat drops what it kept for them. */
   forgetMessages(clientMsgIDs: ReadonlySet<string>): void;
+  /** The wallet notices among messages the list takes in reach the app's wallet. */
+  applyWalletNotifications(messages: readonly Message[]): void;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */

@@ -3,7 +3,6 @@ import type { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
 import type { ChatMessageList } from './chat-message-list';
-import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
 import {
   isUnsentMessage,
   latestMessageFallback,
@@ -72,7 +71,7 @@ export async function reloadLatestWindow(
         controller.detachedFromNewest = false;
         if (wasAway) controller.newestEnd.newestJumpTick += 1;
       });
-    applyWalletNotifications(page.messageList);
+    controller.chat.applyWalletNotifications(page.messageList);
     const messages = controller.prepareMessages(page.messageList);
     if (messages.length === 0) {
       const fallback = latestMessageFallback(controller);

@@ -6,7 +6,6 @@ import { messageRefLogText } from '../../conversations';
 import { normalizeLargeGroupMessage } from '../../message-texts';
 import type { ChatMessageList, ChatSelfHealTrigger, SelfHealRequest } from './chat-message-list';
 import { compareChatOrder, laterInChatOrder } from './chat-order';
-import { applyWalletNotifications } from '../../wallet';
 import { messageIdentityKeys } from '../deletion/deleted-markers';
 import { mergeMessageUpdate } from './message-merge';
 
@@ -119,7 +118,7 @@ export class ChatSelfHeal implements ChatSelfHealTrigger {
       const page = await controller.window.history.getAdvancedHistoryMessageList(conversation, selfHealPageSize);
       if (!controller.isCurrentHistory(generation, conversationID)) return;
       const normalized = page.messageList.map((message) => normalizeLargeGroupMessage(conversationID, message));
-      applyWalletNotifications(normalized);
+      this.controller.chat.applyWalletNotifications(normalized);
       const messages = controller.prepareMessages(normalized);
       if (messages.length === 0) return;
       const latest = laterInChatOrder(expected, messages[messages.length - 1]);

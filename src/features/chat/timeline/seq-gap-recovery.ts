@@ -2,7 +2,6 @@ import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { GroupConversationKind } from '../../conversations';
 import type { ChatMessageList } from './chat-message-list';
-import { applyWalletNotifications } from '../toolbox/chat-wallet-hooks';
 import { fetchConversationSeqRange } from './seq-range-fetch';
 import { appendNewer } from './window-merge';
 
@@ -70,7 +69,7 @@ export async function recoverLargeGroupSeqGap(
     });
     if (!controller.isCurrentHistory(generation, conversation.conversationID)) return;
     if (controller.detachedFromNewest || fetched.length === 0) return;
-    applyWalletNotifications(fetched);
+    controller.chat.applyWalletNotifications(fetched);
     const messages: Message[] = controller.prepareMessages(fetched);
     if (messages.length === 0) return;
     appendNewer(controller, messages);

@@ -1,8 +1,6 @@
 import type { Message } from '../../../im/records/message';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
 
-export { applyWalletNotifications } from '../../wallet';
-
 /** Refreshes the states of the red packets and transfers among the messages. */
 export type WalletMessageStatePrefetch = (messages: readonly Message[]) => Promise<void>;
 

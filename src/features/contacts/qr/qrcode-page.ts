@@ -14,18 +14,16 @@ export function qrcodeViewRoute(navigator: PageNavigator): RouteEntry {
   return makeRoute(qrcodeViewPath, QrcodeView, {
     transition: 'cupertino',
     binding: (locator) => {
-      locator.lazyPut(
+      locator.put(
         QrScannerLogic,
-        () =>
-          new QrScannerLogic({
-            close: (result) => void navigator.back(result),
-            pickers: mediaPickers(),
-            readBytes: async (path) => (await appFileSystem()).readBytes(path),
-            decoder: browserQrImageDecoder,
-            requestCameraPermission: () => requestCameraPermission(),
-          }),
+        new QrScannerLogic({
+          close: (result) => void navigator.back(result),
+          pickers: mediaPickers(),
+          readBytes: async (path) => (await appFileSystem()).readBytes(path),
+          decoder: browserQrImageDecoder,
+          requestCameraPermission: () => requestCameraPermission(),
+        }),
       );
-      locator.find(QrScannerLogic);
     },
   });
 }

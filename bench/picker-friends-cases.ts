@@ -47,6 +47,7 @@ async function pagedFigures(): Promise<Pick<PickerFriendsFigures, 'firstScreenMs
         friendCount: () => Promise.resolve(friendCount),
         friendPage: (offset, count) => Promise.resolve(friends.slice(offset, offset + count)),
       },
+      recover: async () => false,
     },
   );
   const sampler = loopSampler();

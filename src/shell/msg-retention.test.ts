@@ -9,7 +9,6 @@ import { InProcessChannel } from '../platform/channel/in-process-channel';
 import { PlatformException, type JsonValue } from '../platform/channel/method-channel';
 import { RecordingChannel, type ReplyFunction } from '../platform/channel/recording-channel';
 import { setPlatformLog } from '../platform/log/platform-log';
-import { appLocator } from '../platform/navigation/app-navigation';
 import { SessionRuntimeGuard } from '../core/session/session-runtime-guard';
 import { MessageRetention, messageRetentionDays, retentionPeriodMs } from './msg-retention';
 
@@ -294,10 +293,6 @@ describe('MsgRetention schedule', () => {
 });
 
 describe('messageRetentionDays', () => {
-  afterEach(() => {
-    appLocator.delete(AppController, { force: true });
-  });
-
   it.each([
     [undefined, 30],
     [7, 7],
@@ -307,11 +302,10 @@ describe('messageRetentionDays', () => {
   ])('configuration %j gives %d days', (value, days) => {
     const controller = new AppController();
     if (value !== undefined) controller.clientConfig.set('message_retention_days', value);
-    appLocator.put(AppController, controller);
-    expect(messageRetentionDays()).toBe(days);
+    expect(messageRetentionDays(controller)).toBe(days);
   });
 
-  it('is 30 before the app controller is registered', () => {
-    expect(messageRetentionDays()).toBe(30);
+  it('is 30 before the app controller is there', () => {
+    expect(messageRetentionDays(undefined)).toBe(30);
   });
 });

@@ -1,6 +1,5 @@
-import { AppController } from './app-controller';
-import { IMManager } from '../im/channel/im-manager';
-import { appLocator } from '../platform/navigation/app-navigation';
+import type { AppController } from './app-controller';
+import type { IMManager } from '../im/channel/im-manager';
 import { logError } from '../platform/log/logger';
 import { stackOf } from '../platform/log/error-stack';
 import { SessionRuntimeGuard } from '../core/session/session-runtime-guard';
@@ -17,10 +16,10 @@ const defaultRetentionDays = 30;
 
 export type RetentionReason = 'startup' | 'periodic';
 
-/** Days messages are kept on the device; 0 or less turns the clean-up off. */
-export function messageRetentionDays(): number {
-  if (!appLocator.isRegistered(AppController)) return defaultRetentionDays;
-  return appLocator.find(AppController).getConfigInt('message_retention_days', defaultRetentionDays);
+/** Days messages are kept on the device, by the app's configuration once there is one; 0 or less turns the clean-up off. */
+export function messageRetentionDays(app: Pick<AppController, 'getConfigInt'> | undefined): number {
+  if (app === undefined) return defaultRetentionDays;
+  return app.getConfigInt('message_retention_days', defaultRetentionDays);
 }
 
 export interface MsgRetentionDependencies {
@@ -41,12 +40,7 @@ export class MessageRetention {
   // Bumped by `stop`, so a run left over from an ended session neither goes on nor clears a newer run's flag.
   private generation = 0;
 
-  constructor(
-    private readonly deps: MsgRetentionDependencies = {
-      im: () => IMManager.instance,
-      retentionDays: messageRetentionDays,
-    },
-  ) {}
+  constructor(private readonly deps: MsgRetentionDependencies) {}
 
   /** Called after every successful connection; reconnections while started add no runs. */
   start(): void {
@@ -124,6 +118,3 @@ export class MessageRetention {
     }
   }
 }
-
-/** The retention of the process. */
-export const MsgRetention = new MessageRetention();

@@ -13,6 +13,7 @@ import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
+import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 import { perPageBinding } from './per-page-binding';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -29,6 +30,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     revokeTasks: locator.find(RevokeTaskService),
     wallet: locator.find(WalletController),
     groupMembership: locator.find(GroupMembershipService),
+    recoverDatabase: recoverAppDatabase,
   };
 }
 

@@ -15,6 +15,7 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
+import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
 
 /** A forward's confirmation: the chat's dialog, fetched with the first forward. */
 async function confirmForwardTargets(
@@ -50,6 +51,7 @@ export const SelectContactsFromFriendsBinding: Binding = standardBinding(
       locator.find(SelectContactsLogic),
       locator.find(AppController),
       locator.find(IMController),
+      { recover: recoverAppDatabase },
     ),
 );
 

@@ -1,4 +1,4 @@
-import { MsgRetention } from '../../shell/msg-retention';
+import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { imFeatureWiring } from '../wiring/im-feature-wiring';
@@ -92,7 +92,7 @@ export function createAppImController(
   controller.attachSession(
     createSessionParts(controller, {
       im: () => IMManager.instance,
-      startRetention: () => MsgRetention.start(),
+      startRetention: () => appMessageRetention.start(),
       isAppInBackground: () => app()?.isAppBackground ?? false,
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,

@@ -90,7 +90,7 @@ export function registerGlobalControllers(
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {
-    locator.put(LargeGroupServices, new LargeGroupServices(), { permanent: true });
+    locator.put(LargeGroupServices, new LargeGroupServices({ appController: app }), { permanent: true });
   }
   if (!locator.isRegistered(RevokeTaskService)) {
     locator.put(RevokeTaskService, new RevokeTaskService(), { permanent: true });

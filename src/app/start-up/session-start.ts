@@ -16,12 +16,9 @@ import { stackOf } from '../../platform/log/error-stack';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { registerGlobalControllers } from '../global-controllers/register-global-controllers';
 import { installSessionNavigation } from '../wiring/session-navigation-wiring';
+import { appDatabaseRecovery, recoverAppDatabase } from '../wiring/database-recovery-wiring';
 
 export { markFirstFrameDrawn } from '../global-controllers/app-im-controller';
-
-// The database forensics and repair are a chunk of their own: the home's first frame does not wait for them.
-const databaseRecovery = () =>
-  import('../../im/recovery/sdk-database-recovery').then((module) => module.SdkDatabaseRecovery.instance);
 
 let started = false;
 let sessionLocator: ServiceLocator | undefined;
@@ -61,7 +58,7 @@ export function startSessionServices(afterFirstScreen: () => Promise<void>): voi
   });
   // The forensics look at the session the home runs, so they start once the home is drawn.
   void afterFirstScreen()
-    .then(databaseRecovery)
+    .then(appDatabaseRecovery)
     .then((recovery) => recovery.startForensics())
     .catch((error: unknown) => logError('database forensics failed to start', error, stackOf(error), 'session'));
   SessionRuntimeGuard.setDatabaseCorruptionHandler(recoverIfCorrupted);
@@ -89,5 +86,5 @@ export function bindSessionServices(locator: ServiceLocator, navigator: PageNavi
 }
 
 export function recoverIfCorrupted(error: unknown, stack: string | undefined, source: string): Promise<boolean> {
-  return databaseRecovery().then((recovery) => recovery.recoverIfCorrupted(error, stack, source));
+  return recoverAppDatabase(error, stack, source);
 }

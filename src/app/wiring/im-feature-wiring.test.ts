@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { fakeStreams } from '../../features/conversations/conversation-logic.test-support';
+import { fakeStreams, testListOptions } from '../../features/conversations/conversation-logic.test-support';
 import type { IMManager } from '../../im/channel/im-manager';
 import { ConnectionStatus } from '../../im/events/connection-status';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -75,7 +75,7 @@ describe('the wired announcement decision', () => {
   });
 
   it('rings in the foreground, but not for a chat the loaded list has muted', async () => {
-    const list = new ConversationLogic(fakeStreams() as never, {} as never, app);
+    const list = new ConversationLogic(fakeStreams() as never, {} as never, app, testListOptions());
     list.conversations = [new ConversationInfo('si_alice_bob', { userID: 'alice', recvMsgOpt: 2 })];
     const n = notifier();
     await n.showMessageNotification(fromAlice('m1'));

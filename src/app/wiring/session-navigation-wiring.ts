@@ -4,6 +4,7 @@ import { VoicePlaybackController } from '../../features/media/voice-playback-con
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { AppController } from '../../shell/app-controller';
 import type { ServiceLocator } from '../../platform/navigation/service-locator';
+import { appMessageRetention } from './message-retention-wiring';
 import { locatorSessionServices } from './session-services-wiring';
 
 /**
@@ -17,6 +18,7 @@ export function installSessionNavigation(navigator: PageNavigator, locator: Serv
       imController: session.imController,
       localCache: session.localCache,
       appController: () => (locator.isRegistered(AppController) ? locator.find(AppController) : undefined),
+      stopMessageRetention: () => appMessageRetention.stop(),
       resetVoicePlayback: () =>
         locator.isRegistered(VoicePlaybackController) ? locator.find(VoicePlaybackController).reset() : undefined,
     }),

@@ -5,6 +5,7 @@ import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
 import { createAppImController } from '../../app/global-controllers/app-im-controller';
 import { PushController } from '../../app/global-controllers/push-controller';
+import { appMessageRetention } from '../../app/wiring/message-retention-wiring';
 import { toastState } from '../../core/feedback/toast';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { resetErrorHandlerState } from '../../core/net/error-handler';
@@ -71,6 +72,8 @@ export interface AppSessionWorld {
   openStore(): Promise<void>;
   /** The app's IM side as a start builds it: a fresh channel, manager and session controller. */
   startApp(): void;
+  /** The session controller of the latest start. */
+  imController(): IMController;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -86,6 +89,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   const prefs = new Map<string, PreferenceValue>();
   const secure = new Map<string, MemorySecureEntry>();
   let channel: PatchableChannel | undefined;
+  let im: IMController | undefined;
   let restoreSettings: () => void = () => undefined;
 
   const world: AppSessionWorld = {
@@ -100,7 +104,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       return channel;
     },
     noCacheReload: {
-      imLogin: (imToken, source, userID) => appLocator.find(IMController).login(imToken, source, userID),
+      imLogin: (imToken, source, userID) => world.imController().login(imToken, source, userID),
       reloadLocalCache: async () => undefined,
     },
     userOf: (key) => demo.service.demo[key]!.userID,
@@ -123,10 +127,14 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       setImCoreChannel(channel);
       IMManager.reset();
       installNativeCallbackDispatch();
-      appLocator.put(
+      im = appLocator.put(
         IMController,
         createAppImController(() => undefined, new LargeGroupServices()),
       );
+    },
+    imController() {
+      if (im === undefined) throw new Error('the app is not started');
+      return im;
     },
     paths: () => navigations.map(([path]) => path),
     async until(check, what) {
@@ -157,16 +165,17 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     });
     installSessionLogoutHost(
       appSessionLogoutHost(pageStack, {
-        imController: () => registered(IMController),
+        imController: () => im,
         localCache: () => registered(LocalCacheController),
         appController: () => registered(AppController),
+        stopMessageRetention: () => appMessageRetention.stop(),
         resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
       }),
     );
     setAccountSwitchHost(
       appAccountSwitchHost(
         pageStack,
-        testSessionServices(() => appLocator.find(IMController), {
+        testSessionServices(() => world.imController(), {
           heartbeat: () => registered(DeviceHeartbeatService),
           localCache: () => registered(LocalCacheController),
         }),

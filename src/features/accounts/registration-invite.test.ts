@@ -8,6 +8,7 @@ import { testSessionServices } from './session-services.test-support';
 import { AppController } from '../../shell/app-controller';
 import type { HomeLogic } from '../home/home-logic';
 import { ConversationLogic } from '../conversations/conversation-logic';
+import { testListOptions } from '../conversations/conversation-logic.test-support';
 import { setUpAppSessionWorld } from './app-session-world.test-support';
 import { completeLoginWithCertificate } from './session-login';
 import { SetPasswordLogic } from './set-password-logic';
@@ -26,7 +27,7 @@ describe("a registration with an inviter's code", () => {
     const app = new AppController();
     const conversations = appLocator.put(
       ConversationLogic,
-      new ConversationLogic(appLocator.find(IMController), {} as HomeLogic, app),
+      new ConversationLogic(appLocator.find(IMController), {} as HomeLogic, app, testListOptions()),
     );
     const shown = vi.spyOn(conversations.realtime, 'putRealtimeConversation');
     const session = testSessionServices(() => appLocator.find(IMController), { conversationList: () => conversations });

@@ -14,7 +14,6 @@ import { logError, logWarning } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { withTimeoutError } from '../../platform/time/clock';
 import type { AppController } from '../../shell/app-controller';
-import { MsgRetention } from '../../shell/msg-retention';
 import type { SessionServices } from './session-services';
 
 const tag = 'SessionLogoutCoordinator';
@@ -46,6 +45,7 @@ export interface SessionLogoutHost {
 /** The running services the session end reaches, as far as they have started; the composition root answers them. */
 export interface SessionLogoutServices extends Pick<SessionServices, 'imController' | 'localCache'> {
   appController(): AppController | undefined;
+  stopMessageRetention(): void;
   /** `VoicePlaybackController.reset`, handed in so the media feature loads with the first screen that plays. */
   resetVoicePlayback?(): void;
 }
@@ -93,7 +93,7 @@ export function appSessionLogoutHost(navigator: PageNavigator, services: Session
     currentPath: () => navigator.current?.path,
     replaceAllWith: (path) => void navigator.offAll(path).catch(() => undefined),
     resetVoicePlayback: () => services.resetVoicePlayback?.(),
-    stopMessageRetention: () => MsgRetention.stop(),
+    stopMessageRetention: () => services.stopMessageRetention(),
     deleteAllMessages: () => messageManager().deleteAllMsgFromLocalAndSvr(),
     logoutImCore: () => (IMManager.exists ? IMManager.instance.logout() : Promise.resolve(undefined)),
     unInitSdk: () => (IMManager.exists ? IMManager.instance.unInitSDK() : Promise.resolve(undefined)),

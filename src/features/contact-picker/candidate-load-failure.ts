@@ -1,5 +1,4 @@
 import { isSdkDatabaseCorruption } from '../../core/session/sdk-error-predicates';
-import { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
 import { stackOf } from '../../platform/log/error-stack';
 
 export const candidatesRecoverySource = 'SelectContactsFromFriendsLogic.loadCandidates';
@@ -21,7 +20,7 @@ export type CorruptionRecovery = (error: unknown, stack: string | undefined, sou
 export async function handleCandidateLoadFailure(
   error: unknown,
   tab: CandidateTab,
-  recover: CorruptionRecovery = (e, s, source) => SdkDatabaseRecovery.instance.recoverIfCorrupted(e, s, source),
+  recover: CorruptionRecovery,
 ): Promise<void> {
   if (!isSdkDatabaseCorruption(error)) {
     tab.onLoadCandidatesFailed(error);

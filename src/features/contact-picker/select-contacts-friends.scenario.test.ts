@@ -37,7 +37,7 @@ function openPicker(app: AppController): SelectContactsFromFriendsLogic {
     navigator: testNavigator(),
     groups: { creatableGroupTypes: () => [1], defaultGroupType: () => 1, groupMaxMembers: () => 10_000 },
   });
-  const tab = new SelectContactsFromFriendsLogic(picker, app, appLocator.find(IMController));
+  const tab = new SelectContactsFromFriendsLogic(picker, app, world.imController(), { recover: async () => false });
   tab.onInit();
   tab.onReady();
   cleanups.push(() => tab.onClose());

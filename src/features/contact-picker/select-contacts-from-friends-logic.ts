@@ -62,7 +62,8 @@ export type CandidatePicker = Pick<
 
 export interface FriendsTabDeps {
   readonly sources?: FriendCandidateSources;
-  readonly recover?: CorruptionRecovery;
+  /** The app's repair of a corrupted IM-core database. */
+  readonly recover: CorruptionRecovery;
   /** The off-thread pinyin step; tests hand in their own. */
   readonly offThreadParser?: FriendListParser;
 }
@@ -92,14 +93,14 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
   private reloadAfterRecovery = false;
   private readonly tabDisposers: Disposer[] = [];
   private readonly sources: FriendCandidateSources;
-  private readonly recover: CorruptionRecovery | undefined;
+  private readonly recover: CorruptionRecovery;
   private seenUserIDs = new Set<string>();
 
   constructor(
     readonly picker: CandidatePicker,
     appController: AppController,
     imController: IMController,
-    deps: FriendsTabDeps = {},
+    deps: FriendsTabDeps,
   ) {
     super(appController, imController, undefined, deps.offThreadParser);
     this.sources = deps.sources ?? coreSources;

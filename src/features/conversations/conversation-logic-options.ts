@@ -15,9 +15,9 @@ export interface ConversationLogicOptions {
   /** The chat's text outbox, whose queued texts a deletion holds; without one nothing is held. */
   readonly textOutbox?: ConversationOutbox;
   /** Told when the list first shows rows; the work deferred past the first screen waits for it. */
-  readonly firstScreen?: Pick<FirstScreen, 'markFirstScreenShown'>;
+  readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
   /** The page stack chats open on; without one a chat does not open. */
   readonly navigator?: PageNavigator;
-  /** The run's large-group services, shared with the chats; without them the list builds its own. */
-  readonly largeGroup?: LargeGroupServices;
+  /** The run's large-group services, shared with the chats. */
+  readonly largeGroup: LargeGroupServices;
 }

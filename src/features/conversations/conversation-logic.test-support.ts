@@ -9,6 +9,8 @@ import type { GroupInfo } from '../../im/records/group-info';
 import { Message } from '../../im/records/message';
 import type { AppController } from '../../shell/app-controller';
 import { ConversationLogic } from './conversation-logic';
+import type { ConversationLogicOptions } from './conversation-logic-options';
+import { LargeGroupServices } from './large-group/large-group-services';
 import type { ListScrollPosition } from './conversation-list-scroll';
 import { IMGateway } from './im-gateway';
 
@@ -82,6 +84,11 @@ export interface LogicWorld {
   readonly app: { consumePendingNotificationPayload: ReturnType<typeof vi.fn> };
 }
 
+/** What every list is handed: a first screen nobody waits on, and large-group services of its own. */
+export function testListOptions(): ConversationLogicOptions {
+  return { firstScreen: { markFirstScreenShown: () => undefined }, largeGroup: new LargeGroupServices() };
+}
+
 /** A logic for the user "me", not started; `start` runs its start hook. */
 export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorld {
   setImLoginUserID(me);
@@ -93,6 +100,7 @@ export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorl
     streams as unknown as IMController,
     home,
     app as unknown as AppController,
+    testListOptions(),
   );
   IMGateway.use(undefined); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
   return { logic, streams, gateway, home, app };

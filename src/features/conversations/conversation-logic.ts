@@ -103,13 +103,13 @@ export class ConversationLogic {
     readonly imController: IMController,
     readonly homeLogic: ConversationTabHost,
     readonly appController: AppController,
-    options: ConversationLogicOptions = {},
+    options: ConversationLogicOptions,
   ) {
     this.frames = options.frames ?? clockFrameScheduler;
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
-    this.firstScreen = options.firstScreen ?? { markFirstScreenShown: () => undefined };
-    const largeGroup = options.largeGroup ?? new LargeGroupServices();
+    this.firstScreen = options.firstScreen;
+    const largeGroup = options.largeGroup;
     this.largeGroupServices = largeGroup;
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;

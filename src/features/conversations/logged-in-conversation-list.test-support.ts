@@ -2,7 +2,6 @@
 // when asked, a page stack its chats open onto.
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
-import { IMController } from '../../im/controller/im-controller';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute, type RouteEntry } from '../../platform/navigation/route-table';
@@ -19,6 +18,7 @@ import { ConversationLogic } from './conversation-logic';
 import { DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
+import { LargeGroupServices } from './large-group/large-group-services';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 
@@ -31,8 +31,10 @@ export async function loggedInConversationList(
   const app = appLocator.put(AppController, new AppController());
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
-  const logic = new ConversationLogic(appLocator.find(IMController), { conversationDoubleTap: undefined }, app, {
+  const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
     textOutbox: TextSendOutbox.instance,
+    firstScreen: { markFirstScreenShown: () => undefined },
+    largeGroup: new LargeGroupServices({ appController: () => app }),
   });
   logic.onInit();
   cleanups.push(() => logic.onClose());
@@ -69,6 +71,7 @@ export function chatPageStackFor(
     revokeTasks,
     wallet: new WalletController(),
     groupMembership: createGroupMembershipService(),
+    recoverDatabase: async () => false,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

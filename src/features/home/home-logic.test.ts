@@ -14,6 +14,7 @@ import { MemorySecureStore } from '../../platform/secure-store/memory-secure-sto
 import { AppController } from '../../shell/app-controller';
 import type { SessionEndRequest } from '../../core/session/session-end';
 import { ConversationLogic } from '../conversations/conversation-logic';
+import { testListOptions } from '../conversations/conversation-logic.test-support';
 import { LocalCacheController } from '../search/local-cache-controller';
 import { lockScreenFailureRequest } from '../profile/lock-screen-failure';
 import { HomeLogic, type HomeServices, type HomeTabKey } from './home-logic';
@@ -41,7 +42,7 @@ function setup(config: Record<string, unknown> = {}, services: Partial<HomeServi
     setLauncherBadge: (count) => badges.push(count),
     ...services,
   });
-  const conversations: ConversationLogic = new ConversationLogic(im, home, app);
+  const conversations: ConversationLogic = new ConversationLogic(im, home, app, testListOptions());
   return { app, im, managers, home, conversations, built, logouts, badges };
 }
 

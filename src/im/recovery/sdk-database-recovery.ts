@@ -9,11 +9,9 @@ import { nowMs, withTimeoutError } from '../../platform/time/clock';
 import type { JsonValue } from '../../platform/channel/method-channel';
 import { stringifyChannelJson } from '../../platform/channel/wire-json';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
-import { appLocator } from '../../platform/navigation/app-navigation';
 import type { Preferences, PreferencesOpener } from '../../platform/preferences/preferences';
 import { IMManager } from '../channel/im-manager';
 import { LoginStatus } from '../channel/login-status';
-import { IMController } from '../controller/im-controller';
 import { isJsonMap } from '../../core/text/json-fields';
 import {
   countRecovery,
@@ -56,7 +54,7 @@ export interface SdkDatabaseRecoveryOptions {
   openPreferences?: PreferencesOpener;
   lifecycle?: () => AppLifecycleSource;
   im?: () => IMManager;
-  /** The registered IM controller, or undefined. */
+  /** The app's IM session controller, while there is one. */
   controller?: () => RecoveryController | undefined;
   certificate?: () => LoginCertificate | undefined;
   dataDir?: () => string;
@@ -93,18 +91,12 @@ function resultText(reply: JsonValue | undefined): string {
   }
 }
 
-function registeredController(): RecoveryController | undefined {
-  return appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined;
-}
-
 /**
- * Turns an IM-core database corruption into a repair (one for the process): the session runtime ends, the
+ * Turns an IM-core database corruption into a repair (the app makes one for the run): the session runtime ends, the
  * core is shut down and sets the user's database files aside, and the user is logged in again so that the
  * core rebuilds them from the server. Concurrent callers share one attempt; attempts are 600 s apart.
  */
 export class SdkDatabaseRecovery {
-  private static shared: SdkDatabaseRecovery | undefined;
-
   readonly createdAt = nowMs();
   previousSessionStartedAt: number | undefined;
   previousSessionLastPausedAt: number | undefined;
@@ -127,21 +119,11 @@ export class SdkDatabaseRecovery {
     this.openPreferences = options.openPreferences ?? (() => DataSp.platformPreferences());
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.im = options.im ?? (() => IMManager.instance);
-    this.controller = options.controller ?? registeredController;
+    this.controller = options.controller ?? (() => undefined);
     this.certificate = options.certificate ?? currentLoginCertificate;
     this.dataDir = options.dataDir ?? sdkDataDir;
     this.files = options.files ?? unreachableCoreFiles;
     this.capture = options.capture ?? ((error, stack, type) => CrashReport.capture(error, stack, type));
-  }
-
-  static get instance(): SdkDatabaseRecovery {
-    SdkDatabaseRecovery.shared ??= new SdkDatabaseRecovery();
-    return SdkDatabaseRecovery.shared;
-  }
-
-  /** Test seam. */
-  static replaceInstance(recovery: SdkDatabaseRecovery | undefined): void {
-    SdkDatabaseRecovery.shared = recovery;
   }
 
   /** True only when the database was repaired and the user is logged in again; never throws. */

@@ -6,7 +6,7 @@ import { NativeFormatError } from '../../../im/channel/channel-errors';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { AtUserInfo } from '../../../im/records/message-elements';
-import { SdkDatabaseRecovery } from '../../../im/recovery/sdk-database-recovery';
+import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { delay } from '../../../platform/time/clock';
@@ -75,6 +75,8 @@ export interface ChatSendNeeds {
   readonly peerBlocked: () => boolean;
   /** Why a group member may not send now; none when sending is allowed. */
   readonly groupSendBlockReason: () => string | undefined;
+  /** The app's repair of a corrupted IM-core database; true only when it repaired one. */
+  readonly recoverDatabase: DatabaseCorruptionHandler;
 }
 
 /**
@@ -145,7 +147,7 @@ export class ChatSend implements ResendHost {
       const stack = error instanceof Error ? error.stack : undefined;
       logError('send text message failed', error, stack, logTag);
       void CrashReport.capture(`send_text_create_failed: ${String(error)}`, stack, 'msg_send_failed');
-      void SdkDatabaseRecovery.instance.recoverIfCorrupted(error, stack, 'send-text');
+      void this.needs.recoverDatabase(error, stack, 'send-text');
       OperationFeedback.show(error, 'chatSendText', { fallback: tr('fbSceneChatSendText') });
       const composer = this.needs.composer.input;
       if (composer !== undefined && composer.text === '') composer.setText(text);

@@ -75,6 +75,7 @@ export function fakeChatServices(): ChatLogicServices {
     downloads: new DownloadController(),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
+    recoverDatabase: async () => false,
   };
 }
 

@@ -18,6 +18,7 @@ import {
 import type { DownloadController } from '../../files';
 import type { RevokeTaskService } from '../../group-lifecycle';
 import type { WalletController } from '../../wallet';
+import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
 import type { LocalCacheController } from '../../search';
@@ -135,6 +136,8 @@ export interface ChatLogicServices {
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
   /** The app's wallet, which takes the wallet notices among the chat's messages. */
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  /** The app's repair of a corrupted IM-core database. */
+  readonly recoverDatabase: DatabaseCorruptionHandler;
 }
 
 export interface ChatLogicOptions {
@@ -192,6 +195,7 @@ export class ChatLogic {
   readonly downloads: DownloadController;
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  readonly recoverDatabase: DatabaseCorruptionHandler;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -251,6 +255,7 @@ export class ChatLogic {
     this.downloads = services.downloads;
     this.revokeTasks = services.revokeTasks;
     this.wallet = services.wallet;
+    this.recoverDatabase = services.recoverDatabase;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

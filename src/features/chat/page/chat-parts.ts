@@ -18,6 +18,7 @@ import { reloadLatestWhenIdle } from '../members/group-state';
 import type { ChatMemberSync } from '../members/member-sync';
 import { onSenderAvatarTap } from '../members/member-actions';
 import { applyWalletNotifications } from '../../wallet';
+import { messageRetentionDays } from '../../../shell/msg-retention';
 import { senderAvatarUrl, senderBadgeUrl, senderDisplayName } from '../members/sender-presentation';
 import type { ChatFavorites } from '../menu/chat-favorites';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
@@ -445,6 +446,7 @@ export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
 
 export function sendNeeds(chat: ChatRoot): NeedsOf<typeof ChatSend> {
   return {
+    recoverDatabase: chat.recoverDatabase,
     isClosed: () => chat.isClosed,
     composer: chat.composer,
     list: () => chat.messageController,
@@ -492,6 +494,7 @@ export function failedMediaNeeds(chat: ChatRoot): NeedsOf<typeof FailedMediaSend
 export function messageListNeeds(chat: ChatRoot): ChatMessageNeeds {
   return {
     applyWalletNotifications: (messages) => applyWalletNotifications(messages, chat.wallet),
+    retentionDays: () => messageRetentionDays(chat.appController),
     get imController() {
       return chat.imController;
     },

@@ -36,6 +36,7 @@ import type { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 import type { DownloadController } from '../../files';
 import type { WalletController } from '../../wallet';
+import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
 
 /** The open chat as its wiring (see chat-parts) reads it: its state, services, parts and shared operations. */
@@ -56,6 +57,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly secureScreen: SecureScreenHold;
   readonly downloads: DownloadController;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
+  readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

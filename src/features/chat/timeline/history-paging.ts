@@ -4,7 +4,6 @@ import type { Message } from '../../../im/records/message';
 import { logWarning } from '../../../platform/log/logger';
 import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
 import { nowMs, startTimer } from '../../../platform/time/clock';
-import { messageRetentionDays } from '../../../shell/msg-retention';
 import type { ChatMessageList } from './chat-message-list';
 import type { ChatHistoryWindow } from './history-window';
 import { prefetchWalletMessageStates } from '../toolbox/chat-wallet-hooks';
@@ -161,7 +160,7 @@ export async function fetchOlderHistoryPage(controller: ChatMessageList): Promis
   controller.chat.applyWalletNotifications(page.messageList);
   let messages = controller.prepareMessages(page.messageList);
   if (!first && conversation.isPinned !== true) {
-    const cutoff = retentionCutoffMs(messageRetentionDays(), nowMs());
+    const cutoff = retentionCutoffMs(controller.chat.retentionDays(), nowMs());
     if (cutoff !== undefined) {
       const kept = withinRetention(messages, cutoff);
       if (kept.length < messages.length) hasMore = false;

@@ -61,6 +61,8 @@ export interface ChatMessageNeeds {
   forgetMessages(clientMsgIDs: ReadonlySet<string>): void;
   /** The wallet notices among messages the list takes in reach the app's wallet. */
   applyWalletNotifications(messages: readonly Message[]): void;
+  /** Days the device keeps messages of unpinned conversations; older pages stop at the limit. */
+  retentionDays(): number;
 }
 
 /** What the page registers per built message item; it leads to the item's current layout box. */

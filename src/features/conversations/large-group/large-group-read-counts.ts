@@ -6,9 +6,8 @@ import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, GroupHasReadInfo } from '../../../im/records/message-elements';
 import { FindMessageParams, type SearchResult } from '../../../im/ops/message-search-records';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { nowMs } from '../../../platform/time/clock';
-import { AppController } from '../../../shell/app-controller';
+import type { AppController } from '../../../shell/app-controller';
 import { LargeGroupApi, LargeGroupApiTarget, type LargeGroupApiEndpoint } from './large-group-api';
 import {
   LargeGroupReadCountStore,
@@ -70,9 +69,6 @@ export interface LargeGroupReadStatsDeps {
   readonly findMessageList?: (params: FindMessageParams[]) => Promise<SearchResult>;
 }
 
-const registeredAppController = (): AppController | undefined =>
-  appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined;
-
 /**
  * Fetches the large-group read counts of the user's own sent messages and shows them. One fetch per
  * conversation at a time; an unforced fetch of the same seqs within 15 s of the last is skipped. Failures
@@ -90,7 +86,7 @@ export class LargeGroupReadStatsService {
   constructor(deps: LargeGroupReadStatsDeps) {
     this.api = deps.api;
     this.store = deps.store ?? new LargeGroupReadCountStore();
-    this.appController = deps.appController ?? registeredAppController;
+    this.appController = deps.appController ?? (() => undefined);
     this.findMessageList =
       deps.findMessageList ?? ((params) => IMManager.instance.messageManager.findMessageList(params));
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-sp';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import type { PreferenceValue } from '../../../platform/preferences/preferences';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
@@ -225,11 +224,7 @@ describe('reporting', () => {
 });
 
 describe('the read-seq switch', () => {
-  afterEach(() => {
-    if (appLocator.isRegistered(AppController)) appLocator.delete(AppController, { force: true });
-  });
-
-  it('is off while no app controller is registered', () => {
+  it('is off while there is no app controller', () => {
     expect(new LargeGroupReadSeqService({ api, remoteGuard: guard }).isEnabled).toBe(false);
   });
 
@@ -241,8 +236,8 @@ describe('the read-seq switch', () => {
     ['0', false],
     ['disabled', false],
   ])('reads the client configuration %j as %s', (value, enabled) => {
-    const app = appLocator.put(AppController, new AppController());
+    const app = new AppController();
     if (value !== undefined) app.clientConfig.set('large_group.read_seq.enabled', value);
-    expect(new LargeGroupReadSeqService({ api, remoteGuard: guard }).isEnabled).toBe(enabled);
+    expect(new LargeGroupReadSeqService({ api, remoteGuard: guard, appController: () => app }).isEnabled).toBe(enabled);
   });
 });

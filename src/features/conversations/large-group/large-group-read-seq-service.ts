@@ -2,9 +2,8 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { DataSp, storedInt, userScopedKey } from '../../../core/storage/data-sp';
 import { toIntLenient } from '../../../core/text/json-fields';
 import { groupIdOfConversationId } from '../../../im/records/conversation-ids';
-import { appLocator } from '../../../platform/navigation/app-navigation';
 import { startTimer } from '../../../platform/time/clock';
-import { AppController } from '../../../shell/app-controller';
+import type { AppController } from '../../../shell/app-controller';
 import { canonicalGroupConversationId } from '../conversation-keys';
 import {
   LargeGroupApi,
@@ -65,9 +64,6 @@ export interface LargeGroupReadSeqDeps {
   readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
 }
 
-const registeredAppController = (): AppController | undefined =>
-  appLocator.isRegistered(AppController) ? appLocator.find(AppController) : undefined;
-
 /**
  * Reports this user's read positions in large groups and remembers the highest one confirmed, in memory and
  * per user in the preferences. Per conversation one report is on the wire and at most one waits, the one
@@ -86,7 +82,7 @@ export class LargeGroupReadSeqService {
   constructor(deps: LargeGroupReadSeqDeps) {
     this.api = deps.api;
     this.remoteGuard = deps.remoteGuard ?? new LargeGroupRemoteGuardService();
-    this.appController = deps.appController ?? registeredAppController;
+    this.appController = deps.appController ?? (() => undefined);
     SessionRuntimeGuard.registerResetHandler(resetName, () => this.reset());
   }
 

@@ -1,4 +1,5 @@
 import type { IMManager } from '../../../im/channel/im-manager';
+import type { AppController } from '../../../shell/app-controller';
 import { GroupHistoryMessageService } from './group-history-message-service';
 import { LargeGroupActiveConversationService } from './large-group-active-conversation-service';
 import { LargeGroupApi, type LargeGroupApiOptions } from './large-group-api';
@@ -14,6 +15,8 @@ export interface LargeGroupServicesOptions {
   /** Tests swap the transport; the cool-down and telemetry are the run's own. */
   readonly api?: Pick<LargeGroupApiOptions, 'adapter'>;
   readonly im?: () => IMManager;
+  /** The app's configuration, which turns the read counts and read positions on; none leaves both off. */
+  readonly appController?: () => Pick<AppController, 'getConfigBool'> | undefined;
 }
 
 /**
@@ -38,8 +41,17 @@ export class LargeGroupServices {
   constructor(options: LargeGroupServicesOptions = {}) {
     this.adapter = options.api?.adapter;
     this.api = this.newClient();
-    this.readSeq = new LargeGroupReadSeqService({ api: this.newClient(), remoteGuard: this.remoteGuard });
-    this.readStats = new LargeGroupReadStatsService({ api: this.newClient(), store: this.readCountStore });
+    const appController = options.appController ?? (() => undefined);
+    this.readSeq = new LargeGroupReadSeqService({
+      api: this.newClient(),
+      remoteGuard: this.remoteGuard,
+      appController,
+    });
+    this.readStats = new LargeGroupReadStatsService({
+      api: this.newClient(),
+      store: this.readCountStore,
+      appController,
+    });
     this.delta = new LargeGroupConversationDeltaService(
       this.newClient(),
       (id, seq) => void this.readSeq.rememberReportedSeq(id, seq),

@@ -1,0 +1,22 @@
+import type { SdkDatabaseRecovery } from '../../im/recovery/sdk-database-recovery';
+import { IMController } from '../../im/controller/im-controller';
+import { appLocator } from '../../platform/navigation/app-navigation';
+
+// The database forensics and repair are a chunk of their own: the home's first frame does not wait for them.
+let recovery: Promise<SdkDatabaseRecovery> | undefined;
+
+/** The run's one database recovery, made with its first use. */
+export function appDatabaseRecovery(): Promise<SdkDatabaseRecovery> {
+  recovery ??= import('../../im/recovery/sdk-database-recovery').then(
+    (module) =>
+      new module.SdkDatabaseRecovery({
+        controller: () => (appLocator.isRegistered(IMController) ? appLocator.find(IMController) : undefined),
+      }),
+  );
+  return recovery;
+}
+
+/** Hands the failure to the run's database recovery; true only when the database was repaired. */
+export function recoverAppDatabase(error: unknown, stack: string | undefined, source: string): Promise<boolean> {
+  return appDatabaseRecovery().then((made) => made.recoverIfCorrupted(error, stack, source));
+}

@@ -5,6 +5,7 @@ import type { AppController } from '../src/shell/app-controller';
 import type { HomeLogic } from '../src/features/home/home-logic';
 import { ConversationLogic } from '../src/features/conversations/conversation-logic';
 import { LargeGroupServices } from '../src/features/conversations/large-group/large-group-services';
+import { IMGateway } from '../src/features/conversations/im-gateway';
 import type { BenchCase } from './harness';
 
 const frameMs = 16;
@@ -29,7 +30,11 @@ export function conversationListCases(): BenchCase[] {
     {} as unknown as IMController,
     {} as unknown as HomeLogic,
     {} as unknown as AppController,
-    { firstScreen: { markFirstScreenShown: () => undefined }, largeGroup: new LargeGroupServices() },
+    {
+      firstScreen: { markFirstScreenShown: () => undefined },
+      largeGroup: new LargeGroupServices(),
+      imGateway: new IMGateway(),
+    },
   );
   logic.conversations = Array.from({ length: rows }, (_, i) => row(i, 1_000_000 - i));
   let round = 0;

@@ -11,6 +11,7 @@ import { AppController } from '../shell/app-controller';
 import { appNotificationServices } from './wiring/app-notification-wiring';
 import { chooseAppLocale } from '../core/i18n/app-locale';
 import { currentLocale, setCurrentLocale } from '../core/i18n/translate';
+import { NicknameBadgeLookup } from '../widgets/badged-nickname/nickname-badge-lookup';
 
 export interface AppHostOptions {
   locator: ServiceLocator;
@@ -51,6 +52,10 @@ export class AppHost {
   readonly controller: AppController;
   readonly locator: ServiceLocator;
   readonly navigator: PageNavigator;
+  /** The run's one nickname badge lookup, which every badged name shares. */
+  readonly nicknameBadges = new NicknameBadgeLookup(() =>
+    import('../im/users/nickname-badge-loader').then((module) => new module.NicknameBadgeLoader()),
+  );
   private readonly ownsController: boolean;
   private stopWatching: (() => void) | undefined;
 

@@ -12,6 +12,7 @@ import { AppDialogLayer } from './app-dialogs/app-dialog-layer';
 import type { AppHost } from './root-app-host';
 import { ViewErrorBoundary } from './root-app-error-boundary';
 import { PageErrorState } from './page-error-state';
+import { NicknameBadgeContext } from '../widgets/badged-nickname/nickname-badge-lookup';
 import styles from './root-app.module.css';
 import './root-app.css';
 
@@ -51,6 +52,14 @@ const routeLoading = (
 
 /** The root of the app: theme, design scale, the page stack and the overlays above it. */
 export function RootApp({ host }: RootAppProps) {
+  return (
+    <NicknameBadgeContext.Provider value={host.nicknameBadges}>
+      <RootAppStack host={host} />
+    </NicknameBadgeContext.Provider>
+  );
+}
+
+function RootAppStack({ host }: RootAppProps) {
   return (
     <LocatorContext.Provider value={host.locator}>
       <NavigatorContext.Provider value={host.navigator}>

@@ -3,6 +3,7 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { IMGateway } from '../../features/conversations/im-gateway';
 import { AppletLogic } from '../../features/profile/applet-logic';
 import { MineLogic } from '../../features/profile/mine-logic';
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
@@ -49,6 +50,7 @@ export function buildConversationLogic(locator: ServiceLocator, navigator: PageN
     firstScreen: locator.find(FirstScreen),
     navigator,
     largeGroup: locator.find(LargeGroupServices),
+    imGateway: new IMGateway(),
     // The scanner comes with the contacts chunk, loaded on the first scan.
     openQrScanner: (navigator) =>
       import('../../features/contacts/add-contacts-openers').then((openers) => openers.openQrScanner(navigator)),

@@ -4,6 +4,7 @@ import type { QrScannerOpener } from './conversation-add-menu';
 import type { ConversationOutbox } from './conversation-actions';
 import type { FrameScheduler } from './frame-scheduler';
 import type { LargeGroupServices } from './large-group/large-group-services';
+import type { IMGateway } from './im-gateway';
 
 /** What the logic reaches besides its three controllers; tests hand in their own. */
 export interface ConversationLogicOptions {
@@ -18,6 +19,8 @@ export interface ConversationLogicOptions {
   readonly firstScreen: Pick<FirstScreen, 'markFirstScreenShown'>;
   /** The page stack chats open on; without one a chat does not open. */
   readonly navigator?: PageNavigator;
+  /** The IM-core reads the list runs under the session guard. */
+  readonly imGateway: IMGateway;
   /** The run's large-group services, shared with the chats. */
   readonly largeGroup: LargeGroupServices;
 }

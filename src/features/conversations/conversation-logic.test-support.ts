@@ -86,13 +86,16 @@ export interface LogicWorld {
 
 /** What every list is handed: a first screen nobody waits on, and large-group services of its own. */
 export function testListOptions(): ConversationLogicOptions {
-  return { firstScreen: { markFirstScreenShown: () => undefined }, largeGroup: new LargeGroupServices() };
+  return {
+    firstScreen: { markFirstScreenShown: () => undefined },
+    largeGroup: new LargeGroupServices(),
+    imGateway: new IMGateway(),
+  };
 }
 
 /** A logic for the user "me", not started; `start` runs its start hook. */
 export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorld {
   setImLoginUserID(me);
-  IMGateway.use(gateway); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
   const streams = fakeStreams();
   const home = { conversationDoubleTap: undefined as (() => void) | undefined };
   const app = { consumePendingNotificationPayload: vi.fn() };
@@ -100,9 +103,8 @@ export function makeLogic(gateway = new ScriptedGateway(), me = 'me'): LogicWorl
     streams as unknown as IMController,
     home,
     app as unknown as AppController,
-    testListOptions(),
+    { ...testListOptions(), imGateway: gateway },
   );
-  IMGateway.use(undefined); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
   return { logic, streams, gateway, home, app };
 }
 

@@ -59,7 +59,7 @@ export interface ConversationTabHost {
  * Every continuation checks `isClosed` first, so a closed logic never touches its state again.
  */
 export class ConversationLogic {
-  readonly imGateway: IMGateway = IMGateway.instance;
+  readonly imGateway: IMGateway;
   readonly addMenuController = new ArrowPopupMenuController();
   scrollController: ConversationListScroll | undefined = undefined;
 
@@ -108,6 +108,7 @@ export class ConversationLogic {
     this.frames = options.frames ?? clockFrameScheduler;
     this.heightFactor = options.heightFactor ?? (() => 1);
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
+    this.imGateway = options.imGateway;
     this.firstScreen = options.firstScreen;
     const largeGroup = options.largeGroup;
     this.largeGroupServices = largeGroup;

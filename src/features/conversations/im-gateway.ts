@@ -6,23 +6,11 @@ import type { GroupInfo } from '../../im/records/group-info';
 import type { GroupManager, JoinedGroupRead } from '../../im/ops/group-manager';
 
 /**
- * The process-wide facade over IM-core reads that the pages and the IM events share; each read runs under
- * the session guard, so a reply of an ended session is dropped.
+ * The facade over IM-core reads that the pages and the IM events use; each read runs under the session guard,
+ * so a reply of an ended session is dropped.
  */
 export class IMGateway {
-  private static current: IMGateway | undefined;
-
   constructor(private readonly im: () => IMManager = () => IMManager.instance) {}
-
-  static get instance(): IMGateway {
-    IMGateway.current ??= new IMGateway();
-    return IMGateway.current;
-  }
-
-  /** Tests point the facade at their own manager. */
-  static use(gateway: IMGateway | undefined): void {
-    IMGateway.current = gateway;
-  }
 
   groupManager(): GroupManager {
     return this.im().groupManager;

@@ -19,6 +19,7 @@ import { DownloadController } from '../files';
 import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
+import { IMGateway } from './im-gateway';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 
@@ -35,6 +36,7 @@ export async function loggedInConversationList(
     textOutbox: TextSendOutbox.instance,
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
+    imGateway: new IMGateway(),
   });
   logic.onInit();
   cleanups.push(() => logic.onClose());

@@ -64,8 +64,6 @@ interface CacheEntry {
 
 /** Batches badge lookups of many users into few server requests and caches the answers for a minute. */
 export class NicknameBadgeLoader {
-  private static shared: NicknameBadgeLoader | undefined;
-
   // Maps keep insertion order, which is both the batch order and the eviction order.
   private readonly cache = new Map<string, CacheEntry>();
   private readonly pending = new Map<string, Waiter>();
@@ -76,11 +74,6 @@ export class NicknameBadgeLoader {
   constructor(
     private readonly loadBatch: (userIDs: readonly string[]) => Promise<BadgeUrlMap> = loadNicknameBadgeUrls,
   ) {}
-
-  static get instance(): NicknameBadgeLoader {
-    NicknameBadgeLoader.shared ??= new NicknameBadgeLoader();
-    return NicknameBadgeLoader.shared;
-  }
 
   get(userID: string): Promise<NicknameBadge | null> {
     const cached = this.cache.get(userID);

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useCurrentRoute, useNavigator } from '../../platform/navigation/navigation-context';
 import styles from './badged-nickname.module.css';
+import { NicknameBadgeContext } from './nickname-badge-lookup';
 import { PublicUserInfoView } from './public-user-info-view';
 
 export interface BadgedNicknameProps {
@@ -36,8 +37,13 @@ export const BadgedNickname = observer(function BadgedNickname({
 }: BadgedNicknameProps) {
   const navigator = useNavigator();
   const route = useCurrentRoute();
+  const badges = useContext(NicknameBadgeContext);
   const [state] = useState(
-    () => new PublicUserInfoView({ isVisible: () => route === undefined || navigator.current?.id === route.id }),
+    () =>
+      new PublicUserInfoView({
+        isVisible: () => route === undefined || navigator.current?.id === route.id,
+        ...(badges === undefined ? {} : { lookup: (id: string) => badges.lookup(id) }),
+      }),
   );
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   useEffect(() => {

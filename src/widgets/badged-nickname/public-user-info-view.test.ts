@@ -3,7 +3,7 @@ import { setImLoginUserID } from '../../core/session/login-user-id';
 import { NicknameBadge } from '../../core/users/nickname-badge';
 import { NicknameBadgeLoader } from '../../im/users/nickname-badge-loader';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/app-lifecycle';
-import { lookupNicknameBadge } from './nickname-badge-lookup';
+import { NicknameBadgeLookup } from './nickname-badge-lookup';
 import { PublicUserInfoView } from './public-user-info-view';
 
 const given = 'https://cdn.example.com/given.png';
@@ -93,25 +93,26 @@ describe('PublicUserInfoView', () => {
   });
 });
 
-describe('lookupNicknameBadge', () => {
+describe('NicknameBadgeLookup', () => {
   it('answers none without a user or a login, and empties the cache when the login user changes', async () => {
     const batches: string[][] = [];
     const loader = new NicknameBadgeLoader((ids) => {
       batches.push([...ids]);
       return Promise.resolve(new Map(ids.map((id) => [id, looked])));
     });
-    await expect(lookupNicknameBadge('u1', loader)).resolves.toBeNull();
+    const badges = new NicknameBadgeLookup(() => Promise.resolve(loader));
+    await expect(badges.lookup('u1')).resolves.toBeNull();
     setImLoginUserID('alice');
-    await expect(lookupNicknameBadge('  ', loader)).resolves.toBeNull();
-    const first = lookupNicknameBadge(' u1 ', loader);
+    await expect(badges.lookup('  ')).resolves.toBeNull();
+    const first = badges.lookup(' u1 ');
     await vi.advanceTimersByTimeAsync(30);
     expect((await first)?.url).toBe(looked);
-    await lookupNicknameBadge('u1', loader);
+    await badges.lookup('u1');
     expect(batches).toEqual([['u1']]);
     // Alice's pending lookup is answered none when Bob logs in; Bob asks the server afresh.
-    const pending = lookupNicknameBadge('u2', loader);
+    const pending = badges.lookup('u2');
     setImLoginUserID('bob');
-    const bobs = lookupNicknameBadge('u1', loader);
+    const bobs = badges.lookup('u1');
     await expect(pending).resolves.toBeNull();
     await vi.advanceTimersByTimeAsync(30);
     expect((await bobs)?.url).toBe(looked);

@@ -2,11 +2,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { trustedBadgeHosts, trustedBadgeUrl, type NicknameBadge } from '../../core/users/nickname-badge';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app-lifecycle';
 import { cancelTimer, startRepeatingTimer, type TimerHandle } from '../../platform/time/clock';
-import { lookupNicknameBadge } from './nickname-badge-lookup';
 
 export const badgeRecheckMs = 60_000;
 
 export interface PublicUserInfoViewDeps {
+  /** The badge lookup; without one the caller's badge is all that shows. */
   readonly lookup?: (userID: string) => Promise<NicknameBadge | null>;
   readonly lifecycle?: AppLifecycleSource;
   /** Whether the name is on the route the user sees; names on routes below it are not re-checked. */
@@ -30,7 +30,7 @@ export class PublicUserInfoView {
   private readonly isVisible: () => boolean;
 
   constructor(deps: PublicUserInfoViewDeps = {}) {
-    this.lookup = deps.lookup ?? ((id) => lookupNicknameBadge(id));
+    this.lookup = deps.lookup ?? (() => Promise.resolve(null));
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.isVisible = deps.isVisible ?? (() => true);
     makeObservable(this, { shownUrl: observable });

@@ -27,22 +27,17 @@ import { MemoryFileSystem } from '../../platform/files/memory-file-system';
 import { appLocator } from '../../platform/navigation/app-navigation';
 import { testNavigator } from '../../platform/navigation/navigation.test-support';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { VoicePlaybackController } from '../media';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import type { PreferenceValue } from '../../platform/preferences/preferences';
 import { MemorySecureStore, type MemorySecureEntry } from '../../platform/secure-store/memory-secure-store';
 import { DeviceHeartbeatService } from './device-heartbeat-service';
 import { testSessionServices } from './session-services.test-support';
-import { LocalCacheController } from '../search';
-import type { ServiceType } from '../../platform/navigation/service-locator';
 
-const registered = <T>(type: ServiceType<T>): T | undefined =>
-  appLocator.isRegistered(type) ? appLocator.find(type) : undefined;
 import type { SessionLoginHost } from './session-login';
 import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } from './session-logout';
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
-import { AppController } from '../../shell/app-controller';
+import type { AppController } from '../../shell/app-controller';
 
 class QuietDeletes extends PendingServerDeleteStore {
   override async replayDue(): Promise<void> {}
@@ -74,6 +69,8 @@ export interface AppSessionWorld {
   startApp(): void;
   /** The session controller of the latest start. */
   imController(): IMController;
+  /** The app controller a test's phone runs with, if any; the session end turns its protection off. */
+  app: AppController | undefined;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -90,6 +87,8 @@ export function setUpAppSessionWorld(): AppSessionWorld {
   const secure = new Map<string, MemorySecureEntry>();
   let channel: PatchableChannel | undefined;
   let im: IMController | undefined;
+  // The app's login steps start and stop the heartbeat they find registered; the world keeps the one it put.
+  let heartbeat: DeviceHeartbeatService | undefined;
   let restoreSettings: () => void = () => undefined;
 
   const world: AppSessionWorld = {
@@ -122,7 +121,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       await DataSp.init();
     },
     startApp() {
-      if (appLocator.isRegistered(IMController)) appLocator.delete(IMController, { force: true });
+      appLocator.delete(IMController, { force: true });
       channel = new PatchableChannel(new InProcessChannel(demo.service.context.core, 'im-core'));
       setImCoreChannel(channel);
       IMManager.reset();
@@ -132,6 +131,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
         createAppImController(() => undefined, new LargeGroupServices()),
       );
     },
+    app: undefined,
     imController() {
       if (im === undefined) throw new Error('the app is not started');
       return im;
@@ -166,18 +166,18 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     installSessionLogoutHost(
       appSessionLogoutHost(pageStack, {
         imController: () => im,
-        localCache: () => registered(LocalCacheController),
-        appController: () => registered(AppController),
+        localCache: () => undefined,
+        appController: () => world.app,
         stopMessageRetention: () => appMessageRetention.stop(),
-        resetVoicePlayback: () => registered(VoicePlaybackController)?.reset(),
+
       }),
     );
     setAccountSwitchHost(
       appAccountSwitchHost(
         pageStack,
         testSessionServices(() => world.imController(), {
-          heartbeat: () => registered(DeviceHeartbeatService),
-          localCache: () => registered(LocalCacheController),
+          heartbeat: () => heartbeat,
+          localCache: () => undefined,
         }),
       ),
     );
@@ -190,13 +190,14 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     });
     vi.spyOn(pageStack, 'hasRoute').mockReturnValue(true);
     PendingServerDeleteStore.useInstance(new QuietDeletes());
-    appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
+    heartbeat = appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
     appLocator.put(PushController, new PushController());
     world.startApp();
   });
 
   afterEach(() => {
-    appLocator.find(DeviceHeartbeatService).stop();
+    heartbeat?.stop();
+    world.app = undefined;
     demo.service.controls.endCoreSessions();
     SessionRuntimeGuard.deactivate('test-reset');
     clearSessionEndState();

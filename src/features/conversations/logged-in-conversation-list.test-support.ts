@@ -30,6 +30,7 @@ export async function loggedInConversationList(
   cleanups: Array<() => void>,
 ): Promise<ConversationLogic> {
   const app = appLocator.put(AppController, new AppController());
+  world.app = app;
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {

@@ -16,24 +16,6 @@ async function createGroup(localService: LocalServiceHandle, name: string, membe
   })) as { groupID: string; conversationID: string };
 }
 
-async function post(url: string, token: string, body: object): Promise<{ errCode: number; data?: unknown }> {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token, operationID: `e2e-${Date.now()}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { errCode: number; data?: unknown };
-}
-
-/** Tokens of another platform than the browser's, so the browser's session stays signed in. */
-async function tokensOf(localService: LocalServiceHandle, key: string) {
-  const userID = localService.demo[key]!.userID;
-  return (await localService.control('issue-tokens', { userID, platform: 1 })) as {
-    imToken: string;
-    chatToken: string;
-  };
-}
-
 async function tapAvatarOf(page: Page, text: string): Promise<void> {
   await rowWithText(page, text).getByTestId('message-row').locator(':scope > *').first().click();
 }
@@ -101,24 +83,29 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
   const others = await Promise.all(['bob', 'wang', 'emma'].map((key) => loggedInContext(browser, localService, key)));
   const [bobPage, wangPage, emmaPage] = others.map((other) => other.page) as [Page, Page, Page];
   try {
-    // The group settings page with its add cell is not in the app yet: Alice's client asks the server the way
-    // the add cell does, after the exclusion lookup that keeps the current members out of the picker.
-    const { imToken, chatToken } = await tokensOf(localService, 'alice');
-    const exclusions = await post(`${localService.urls.appServer}/group/invite_exclusions`, chatToken, { groupID });
-    expect(exclusions.errCode).toBe(0);
-    const excluded = (exclusions.data as { excludedUserIDs: string[] }).excludedUserIDs;
-    expect(excluded).toEqual(expect.arrayContaining([bob!.userID, wang!.userID]));
-    expect(excluded).not.toContain(emma!.userID);
-    const invited = await post(`${localService.urls.imApi}/group/invite_user_to_group`, imToken, {
-      groupID,
-      invitedUserIDs: [emma!.userID],
-      reason: '',
-    });
-    expect(invited.errCode).toBe(0);
+    // The add cell offers Alice's friends who are not members: Emma, not Bob, 王芳 or 李明.
+    await openChatWith(page, groupName);
+    await page.getByTestId('chat-settings-button').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
+    await page.getByTestId('group-setup-add').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    const friends = topRoute(page).getByTestId('picker-friend-row');
+    await expect(friends.filter({ hasText: emma!.nickname })).toBeVisible({ timeout: 20_000 });
+    for (const member of [bob!, wang!, localService.demo['li']!]) {
+      await expect(friends.filter({ hasText: member.nickname })).toHaveCount(0);
+    }
+    await page.screenshot({ path: `${shots}-invite-picker.png` });
+    await friends.filter({ hasText: emma!.nickname }).click();
+    await topRoute(page)
+      .getByRole('button', { name: /^(确定|确认)/ })
+      .click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
+    await expect(page.getByText('已邀请 1 人')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${shots}-invited.png` });
+    await goBack(page);
     await openChatWith(emmaPage, groupName);
     await emmaPage.screenshot({ path: `${shots}-emma-joined.png` });
 
-    await openChatWith(page, groupName);
     await openChatWith(wangPage, groupName);
     await openChatWith(bobPage, groupName);
     await expect(rowWithText(page, wangSays)).toBeVisible({ timeout: 15_000 });
@@ -139,19 +126,24 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
     await expect(rowWithText(wangPage, '还能说话吗')).toHaveCount(0);
     await expect(rowWithText(page, '还能说话吗')).toHaveCount(0);
 
-    await tapAvatarOf(page, bobSays);
+    // The remove cell: the member list to pick from, the kind, the confirmation.
+    await page.getByTestId('chat-settings-button').click();
+    await page.getByTestId('group-setup-remove').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_member_list');
+    await topRoute(page).getByTestId('group-member-row').filter({ hasText: bob!.nickname }).click();
+    await topRoute(page).getByRole('button', { name: '确定(1)' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: '移除成员', exact: true }).click();
-    const confirm = page.locator('[data-dialog="member_action_confirm"]');
-    await expect(confirm).toContainText(bob!.nickname);
-    await confirm.getByRole('button', { name: '确定', exact: true }).click();
+    await page
+      .locator('[data-dialog="member_action_confirm"]')
+      .getByRole('button', { name: '确定', exact: true })
+      .click();
+    await expect(page.getByText('移除请求已提交，可在后台任务中查看进度')).toBeVisible({ timeout: 15_000 });
     // Out of the group, his chat asks the group for what it may no longer see.
     allowErrors(bobPage, [/NoPermissionError|errCode=1002/]);
     await expect(bobPage.getByTestId('not-in-group-bar')).toHaveText('你已不在该群，无法发送消息', {
       timeout: 20_000,
     });
     await bobPage.screenshot({ path: `${shots}-bob-removed.png` });
-    await goBack(page);
   } finally {
     for (const other of others) await other.context.close();
   }

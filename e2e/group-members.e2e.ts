@@ -89,6 +89,7 @@ test('four members: the owner adds Emma, mutes 王芳 for 10 minutes and removes
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
     await page.getByTestId('group-setup-add').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/select_contacts');
+    await topRoute(page).getByRole('button', { name: '我的好友' }).click();
     const friends = topRoute(page).getByTestId('picker-friend-row');
     await expect(friends.filter({ hasText: emma!.nickname })).toBeVisible({ timeout: 20_000 });
     for (const member of [bob!, wang!, localService.demo['li']!]) {

@@ -7,6 +7,7 @@ import { customContentCases, formatCustomContentPerRow } from './custom-content-
 import { decodeCases } from './decode-cases';
 import { eventCases } from './event-cases';
 import { formatGroupTable, groupFigures } from './group-cases';
+import { formatMemberPagingTable, memberPagingFigures } from './group-member-list-cases';
 import { formatTable, measure, type BenchCase, type BenchResult } from './harness';
 import { imageEditorCases } from './image-editor-cases';
 import { indexListCases } from './index-list-cases';
@@ -33,6 +34,7 @@ import { formatPickerFriendsTable, pickerFriendsFigures } from './picker-friends
 const onlyCases: Record<string, () => Promise<string>> = {
   '--service-load': async () => formatServiceLoadTable(await serviceLoadFigures()),
   '--picker-friends': async () => formatPickerFriendsTable(await pickerFriendsFigures()),
+  '--member-list': async () => formatMemberPagingTable(await memberPagingFigures()),
   '--contacts': async () =>
     `${formatContactsPagingTable(await contactsPagingFigures())}\n\n${formatFullFriendLoadTable(await fullFriendLoadFigures())}`,
 };
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
   }
 
   const groups = await groupFigures();
+  const memberPaging = await memberPagingFigures();
   const outbox = await textOutboxComparison();
   const videoCache = await videoCacheFigures();
   const chatSnapshot = await chatSnapshotComparison();
@@ -91,6 +94,7 @@ async function main(): Promise<void> {
   console.log(`\n${formatContactsPagingTable(contacts)}`);
   console.log(`\n${formatFullFriendLoadTable(fullFriendLoads)}`);
   console.log(`\n${formatGroupTable(groups)}`);
+  console.log(`\n${formatMemberPagingTable(memberPaging)}`);
   console.log(`\n${formatTextOutboxTable(outbox)}`);
   console.log(`\n${formatVideoCacheTable(videoCache)}`);
   console.log(`\n${formatChatSnapshotTable(chatSnapshot)}`);

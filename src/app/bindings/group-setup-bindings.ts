@@ -34,6 +34,9 @@ import { AppController } from '../../shell/app-controller';
 import { showOptionPickerSheet } from '../../widgets/option-picker/option-picker-sheet';
 import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { standardBinding } from './binding-kit';
+import { groupMemberInvitation } from '../wiring/group-member-invitation-wiring';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
+import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { ownerPageController } from './per-page-binding';
 
 // The group chat settings and the pages opened from it, which work on the settings' controller.
@@ -131,7 +134,19 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
 /** "/group_chat_setup": the group chat's settings, acting on the chat that opened them. */
 export const GroupChatSetupBinding: Binding = standardBinding(
   GroupSetupLogic,
-  (locator, args, scope) => new GroupSetupLogic(groupSetupServices(locator, args, scope), args),
+  (locator, args, scope) => {
+    // The cells read the controller they belong to, which is built with them.
+    const built: { logic?: GroupSetupLogic } = {};
+    const invitation = groupMemberInvitation(() => built.logic, {
+      app: locator.find(AppController),
+      api: locator.find(LargeGroupServices).api,
+      navigator: appNavigator,
+      revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
+      currentUserID: () => (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+    });
+    built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
+    return built.logic;
+  },
 );
 
 /** "/edit_group_name" {"type"}: the group's name or the user's nickname in it. */

@@ -4,6 +4,9 @@ import {
   SelectContactsFromSearchGroupLogic,
 } from '../../features/contact-picker/select-contacts-from-group-logic';
 import { SelectContactsLogic } from '../../features/contact-picker/select-contacts-logic';
+import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
+import { getInviteExclusions } from '../../features/conversations/large-group/large-group-api';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import type { PickerItem } from '../../features/contact-picker/select-contacts';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import { creatableGroupTypes, defaultGroupType } from '../../features/group-lifecycle/group-creation-switches';
@@ -41,6 +44,11 @@ export const SelectContactsBinding: Binding = standardBinding(SelectContactsLogi
     },
     confirmForward: confirmForwardTargets,
     confirmCarte: () => showConfirmDialog({ title: tr('sendCarteConfirmHint') }),
+    inviteSources: {
+      fetchInviteExclusions: (groupID) => getInviteExclusions(locator.find(LargeGroupServices).api, groupID),
+      getGroupMembersInfo: (groupID, userIDs) =>
+        getGroupMembersInfo(locator.find(LargeGroupServices).api, groupID, userIDs),
+    },
   });
 });
 

@@ -185,7 +185,7 @@ describe('the picker friends tab', () => {
   });
 
   it.each([
-    ['a member-verification failure', new MemberVerificationError('members'), '群成员校验失败，请重试'],
+    ['a member-verification failure', new MemberVerificationError(2), '群成员校验失败，请重试'],
     ['a state error', new StateError('bad page shape'), 'bad page shape'],
     ['any other error', new Error('boom'), '可邀请好友加载失败，请重试'],
   ])('shows %s with its text until the next reload', async (_, error, text) => {

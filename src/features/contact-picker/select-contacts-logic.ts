@@ -6,7 +6,7 @@ import { formatPlaceholders } from '../../core/text/format-placeholders';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import { logError } from '../../platform/log/logger';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
-import { excludingInviteFilter, type InviteFilter } from './invite-filter';
+import { GroupInviteFilter, type InviteFilter, type InviteFilterSources } from './invite-filter';
 import {
   checkedMapOf,
   pickedGroupTypeKey,
@@ -45,8 +45,8 @@ export interface SelectContactsDeps {
   readonly confirmForward?: ForwardConfirm;
   /** The card confirmation: true sends the tapped item. */
   readonly confirmCarte?: () => Promise<boolean>;
-  /** Keeps the friends that may be picked; by default the caller's excluded IDs are left out. */
-  readonly inviteFilter?: InviteFilter;
+  /** The server lookups of the invite filter for addMember. */
+  readonly inviteSources?: InviteFilterSources;
 }
 
 const friendsOnlyActions = new Set<SelAction>([
@@ -102,9 +102,7 @@ export class SelectContactsLogic {
   checked = new Map<string, PickerItem>();
   /** Preselected by the caller: shown checked and not to be changed. */
   readonly defaultCheckedIDs: ReadonlySet<string>;
-  excludedIDs: ReadonlySet<string>;
-  /** Friends still waiting for the group membership check. */
-  pendingInviteIDs: ReadonlySet<string> = new Set();
+  readonly invites: GroupInviteFilter;
   readonly inviteFilter: InviteFilter;
   recentConversations: ConversationInfo[] = [];
   recentLoading = false;
@@ -122,7 +120,6 @@ export class SelectContactsLogic {
     this.groupID = typeof map['groupID'] === 'string' && map['groupID'] !== '' ? map['groupID'] : undefined;
     this.ex = typeof map['ex'] === 'string' ? map['ex'] : undefined;
     this.openSelectedSheet = map['openSelectedSheet'] === true;
-    this.excludedIDs = new Set(textList(map['excludeIDList']));
     this.defaultCheckedIDs = new Set(textList(map['defaultCheckedIDList']));
     const initial = map['checkedList'];
     if (initial instanceof Map) this.checked = checkedMapOf([...(initial as Map<unknown, unknown>).values()]);
@@ -133,11 +130,17 @@ export class SelectContactsLogic {
           ? asked
           : deps.groups.defaultGroupType();
     }
-    this.inviteFilter = deps.inviteFilter ?? excludingInviteFilter([...this.excludedIDs]);
+    this.invites = new GroupInviteFilter({
+      groupID: this.groupID,
+      addMember: this.action === SelAction.addMember,
+      excludeIDs: textList(map['excludeIDList']),
+      sources: deps.inviteSources,
+      uncheck: (ids) => this.uncheck(ids),
+    });
+    this.inviteFilter = this.invites.filterUsers;
     makeObservable<SelectContactsLogic, 'closed' | 'deps'>(this, {
       checked: observableRef,
-      excludedIDs: observableRef,
-      pendingInviteIDs: observableRef,
+      invites: false,
       inviteFilter: false,
       recentConversations: observableRef,
       recentLoading: observable,
@@ -147,6 +150,23 @@ export class SelectContactsLogic {
       closed: false,
       deps: false,
     });
+  }
+
+  /** IDs never offered: the caller's and those the invite filter found. */
+  get excludedIDs(): ReadonlySet<string> {
+    return this.invites.excludedIDs;
+  }
+
+  /** Friends still waiting for the group membership check. */
+  get pendingInviteIDs(): ReadonlySet<string> {
+    return this.invites.pendingInviteIDs;
+  }
+
+  /** Drops the IDs from the selection (the invite filter found them in the group). */
+  uncheck(ids: ReadonlySet<string>): void {
+    if (![...this.checked.keys()].some((id) => ids.has(id))) return;
+    const next = new Map([...this.checked].filter(([id]) => !ids.has(id)));
+    runInAction(() => (this.checked = next));
   }
 
   get isFriendsOnlyAction(): boolean {

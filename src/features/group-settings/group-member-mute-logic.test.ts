@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toastState } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { formatPlaceholders } from '../../core/text/format-placeholders';
@@ -70,6 +70,23 @@ describe('the member mute page', () => {
     failed.logic.selectOption(0);
     await failed.logic.confirm();
     expect([failed.result(), failed.logic.busy]).toEqual(['open', false]);
+  });
+
+  it('ignores a second confirm while the first change runs', async () => {
+    let finish: () => void = () => undefined;
+    const calls: number[] = [];
+    const { logic, result } = openPage(
+      (_g, seconds) => (calls.push(seconds), new Promise<void>((resolve) => (finish = resolve))),
+    );
+    logic.selectOption(2);
+    const first = logic.confirm();
+    await logic.confirm();
+    await vi.waitFor(() => expect(calls).toEqual([43_200]));
+    await logic.confirm();
+    expect([calls, logic.busy]).toEqual([[43_200], true]);
+    finish();
+    await first;
+    expect([calls, result()]).toEqual([[43_200], true]);
   });
 
   it('mutes and lifts a member on the server as an admin, and a plain member is refused', async () => {

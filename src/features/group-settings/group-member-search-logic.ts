@@ -193,7 +193,8 @@ export class GroupMemberSearchLogic {
 
   async loadMore(): Promise<void> {
     const keyword = this.keyword.trim();
-    if (this.loadingMore || keyword === '' || this.closed) return;
+    // Without a cursor there is no page to follow: the first one is still on its way, or it was the last.
+    if (this.loadingMore || keyword === '' || this.closed || !this.hasMore || this.cursor === undefined) return;
     this.loadingMore = true;
     const generation = this.generation;
     try {
@@ -202,7 +203,8 @@ export class GroupMemberSearchLogic {
       this.cursor = page.nextCursor;
       runInAction(() => {
         this.hasMore = page.hasMore;
-        this.results = [...this.results, ...page.members];
+        const listed = new Set(this.results.map((member) => member.userID));
+        this.results = [...this.results, ...page.members.filter((m) => m.userID === undefined || !listed.has(m.userID))];
       });
       void this.loadFriendInfos(page.members);
       this.settleList(page.hasMore);

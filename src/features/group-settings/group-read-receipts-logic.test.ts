@@ -128,6 +128,20 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
 });
 
 describe('GroupReadReceiptsLogic from the large-group read model', () => {
+  it.each([
+    ['seq 0 with the server model flag', { seq: 0, isLargeGroupReadModel: true }, false],
+    ['the flag as a text, not the JSON value true', { seq: 9, isLargeGroupReadModel: 'true' }, false],
+    ['a seq without the flag', { seq: 9 }, false],
+    ['seq, flag and a super-group conversation', { seq: 9, isLargeGroupReadModel: true }, true],
+    ['seq, flag and a group ID on another conversation ID', { seq: 9, isLargeGroupReadModel: true, conversationID: 'x', groupID: 'g1' }, true],
+    ['seq and flag on a single chat without a group', { seq: 9, isLargeGroupReadModel: true, conversationID: 'si_a_b' }, false],
+  ])('%s: server model %s', async (_name, args, large) => {
+    const { logic, calls } = setUp(args);
+    expect(logic.usesLargeGroupReadModel).toBe(large);
+    await logic.loadUnreadMembers(true);
+    expect([calls.large.length, calls.readers.length]).toEqual(large ? [1, 0] : [0, 1]);
+  });
+
   it('takes the server total at once, names members from their user infos, and stops after a short page', async () => {
     const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => `m${from + i}`);
     const replies = [ids(0, 100), ids(100, 100), ids(200, 50)];

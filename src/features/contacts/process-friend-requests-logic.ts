@@ -4,18 +4,9 @@ import { tr } from '../../core/i18n/translate';
 import { OperationFeedback } from '../../core/net/operation-feedback';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+import { applicationArgument, type PageCloser } from './application-argument';
 
-/** Closes a page, with a result when there is one. */
-export interface PageCloser {
-  back(result?: unknown): void;
-}
-
-/** The page's application record from the route's "applicationInfo", or none. */
-export function applicationArgument<T>(args: unknown, type: new () => T): T | undefined {
-  if (typeof args !== 'object' || args === null) return undefined;
-  const value = (args as { applicationInfo?: unknown }).applicationInfo;
-  return value instanceof type ? value : undefined;
-}
+export { applicationArgument, type PageCloser } from './application-argument';
 
 /** The IM core's two answers to a friend application, each naming the applicant. */
 export interface FriendApplicationAnswers {

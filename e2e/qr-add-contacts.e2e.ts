@@ -81,7 +81,6 @@ test('a new user scans friend, link and text codes from the album and finds user
     await qrPicture('friend', `https://share.example/io.velmar.app/addFriend/${li.userID}?from=qr`),
   );
   await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
-  await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText(`ID：${li.userID}`);
   await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText(li.nickname);
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/q-panel.png' });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from './core-args';
 import type { ImCoreTestHost } from './core-controls';
 import { createImCoreHost } from './core-host';
+import { fixServiceClock } from '../local-service.test-support';
 import { CoreTestClient, tokenVerifier } from './core-test-client';
 
 let host: ImCoreTestHost;
@@ -221,5 +222,23 @@ describe('signalling', () => {
       client.json<JsonObject>('signalingGetRoomByGroupID', 'signalingManager', { groupID: 'g1' });
     expect((await roomAs(bob))['roomID']).not.toBe('');
     expect(await roomAs(mallory)).toEqual({ roomID: '', groupID: 'g1', participant: [] });
+  });
+});
+
+describe('a friend request to someone who blacklisted the applicant', () => {
+  fixServiceClock();
+
+  it('is refused with 10013 and reaches nobody, while another applicant still gets through', async () => {
+    await bob.call('addBlacklist', { userID: 'alice' }, 'friendshipManager');
+    bob.clear();
+    await expect(
+      alice.call('addFriend', { toUserID: 'bob', reqMsg: 'let me in' }, 'friendshipManager'),
+    ).rejects.toMatchObject({ code: '10013' });
+    expect(bob.types('friendListener')).toEqual([]);
+    expect(await bob.json<JsonObject[]>('getFriendApplicationListAsRecipient', 'friendshipManager')).toEqual([]);
+
+    await bob.call('removeBlacklist', { userID: 'alice' }, 'friendshipManager');
+    await alice.call('addFriend', { toUserID: 'bob', reqMsg: 'let me in' }, 'friendshipManager');
+    expect(bob.types('friendListener')).toContain('onFriendApplicationAdded');
   });
 });

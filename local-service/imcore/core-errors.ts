@@ -15,6 +15,8 @@ export const CoreErrorCode = {
   /** The IM server's "not the peer's friend", which the core passes on. */
   notFriend: 1303,
   blocked: 10201,
+  /** A friend request to someone who blacklisted the applicant. */
+  refusedByBlacklist: 10013,
   notGroupMember: 10300,
   groupMuted: 10301,
   sessionAlreadyExists: 13002,

@@ -57,7 +57,10 @@ export function requestFriend(ctx: CoreContext, fromID: string, toID: string, re
   requireUser(ctx, fromID);
   requireUser(ctx, toID);
   if (fromID === toID) throw argsError('cannot add yourself');
-  if (isBlocked(ctx, toID, fromID)) throw new CoreError(CoreErrorCode.blocked, 'the user has blocked you');
+  // The server answers a blacklisted applicant with its own code, which the app reads as "cannot add".
+  if (isBlocked(ctx, toID, fromID)) {
+    throw new CoreError(CoreErrorCode.refusedByBlacklist, 'the user has blocked you');
+  }
   ctx
     .sql(
       `INSERT INTO friend_requests (from_user_id, to_user_id, req_msg, create_time) VALUES (?, ?, ?, ?)

@@ -1,17 +1,35 @@
 import { FriendRequestsLogic } from '../../features/contacts/friend-requests-logic';
+import { ProcessFriendRequestsLogic } from '../../features/contacts/process-friend-requests-logic';
 import { HomeLogic } from '../../features/home/home-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
 
+const friendship = () => IMManager.instance.friendshipManager;
+
 export const FriendRequestsBinding: Binding = standardBinding(FriendRequestsLogic, (locator) => {
-  const friendship = () => IMManager.instance.friendshipManager;
   return new FriendRequestsLogic({
     getFriendApplicationListAsRecipient: () => friendship().getFriendApplicationListAsRecipient(),
     getFriendApplicationListAsApplicant: () => friendship().getFriendApplicationListAsApplicant(),
     friendApplicationSubject: locator.find(IMController).friendApplicationSubject,
     refreshFriendApplicationBadge: () =>
       locator.isRegistered(HomeLogic) ? locator.find(HomeLogic).refreshFriendApplicationBadge() : undefined,
+    openProcessPage: (applicationInfo) =>
+      appNavigator.push('/process_friend_requests', { arguments: { applicationInfo } }),
   });
 });
+
+export const ProcessFriendRequestsBinding: Binding = standardBinding(
+  ProcessFriendRequestsLogic,
+  (_locator, args) =>
+    new ProcessFriendRequestsLogic(
+      args,
+      { back: (result) => void appNavigator.back(result) },
+      {
+        acceptFriendApplication: (userID) => friendship().acceptFriendApplication(userID),
+        refuseFriendApplication: (userID) => friendship().refuseFriendApplication(userID),
+      },
+    ),
+);

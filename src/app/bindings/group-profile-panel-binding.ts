@@ -4,6 +4,10 @@ import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import type { Binding } from '../../platform/navigation/service-locator';
 import { standardBinding } from './binding-kit';
+import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { openSendVerificationApplication } from '../../features/contacts/profile-routes';
+import { copyToClipboard } from '../../features/chat/menu/message-copy';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 
 export const GroupProfilePanelBinding: Binding = standardBinding(
   GroupProfilePanelLogic,
@@ -15,5 +19,13 @@ export const GroupProfilePanelBinding: Binding = standardBinding(
       },
       locator.find(IMController),
       args,
+      {
+        toChat: (groupID, sessionType) =>
+          locator.find(ConversationLogic).toChat({ groupID, sessionType, offUntilHome: false }),
+        openSendVerification: (groupID, joinGroupMethod) =>
+          openSendVerificationApplication({ groupID, joinGroupMethod, navigator: appNavigator }),
+        copyToClipboard: (text) => copyToClipboard(text),
+        openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
+      },
     ),
 );

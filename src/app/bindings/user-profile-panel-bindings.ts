@@ -13,11 +13,18 @@ import type { Binding } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { ownerPageController, perPageBinding } from './per-page-binding';
+import { bindingOf } from './binding-kit';
+import { UserProfilePanelActions } from '../../features/contacts/user-profile-panel-actions';
+import { openSendVerificationApplication } from '../../features/contacts/profile-routes';
+import { copyToClipboard } from '../../features/chat/menu/message-copy';
+import { setGroupMemberInfo } from '../../features/group-settings/group-member-info-api';
+import { launchUri } from '../../platform/launch/uri-launcher';
+import { appNavigator } from '../../platform/navigation/app-navigation';
 
 const imCore = () => IMManager.instance;
 
 /** The panel's controller under its page's tag, so a panel opened from a panel has its own. */
-export const UserProfilePanelBinding: Binding = perPageBinding(UserProfilePanelLogic, (locator, args) => {
+const UserProfilePanelLogicBinding: Binding = perPageBinding(UserProfilePanelLogic, (locator, args) => {
   const im = locator.find(IMController);
   return new UserProfilePanelLogic(
     {
@@ -44,6 +51,24 @@ export const UserProfilePanelBinding: Binding = perPageBinding(UserProfilePanelL
   );
 });
 
+/** What the panel's controls do, registered under the same page tag as the panel. */
+const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelActions, (locator, _args, tag) => {
+  const im = locator.find(IMController);
+  const configBool = (key: string, fallback: boolean) => locator.find(AppController).getConfigBool(key, fallback);
+  return new UserProfilePanelActions(locator.find(UserProfilePanelLogic, tag), {
+    openSendVerification: (userID, fromIdSearch) =>
+      openSendVerificationApplication({ userID, fromIdSearch, navigator: appNavigator, configBool }),
+    openFriendSetup: (userID) => appNavigator.push('/friend_setup', { arguments: { userID } }),
+    openPersonalInfo: (userID) => appNavigator.push('/personal_info', { arguments: { userID } }),
+    openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
+    copyToClipboard: (text) => copyToClipboard(text),
+    setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
+    publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
+  });
+});
+
+export const UserProfilePanelBinding: Binding = bindingOf(UserProfilePanelLogicBinding, UserProfilePanelActionsBinding);
+
 /** The personal-info page reads the panel it was opened from. */
 export const PersonalInfoBinding: Binding = (locator, args, scope) => {
   const panel = ownerPageController(UserProfilePanelLogic, locator, args, scope);
@@ -57,6 +82,7 @@ export const PersonalInfoBinding: Binding = (locator, args, scope) => {
           fullInfo: getUserFullInfo,
           publicInfo: (userID) => getUserPublicInfo([userID], { showErrorToast: false }),
           underLoading: (name, task) => runWithLoading(name, task),
+          launchUri,
         },
         args,
       ),

@@ -38,6 +38,30 @@ export const laterRouteLoaders = {
       import('../../features/contacts/user-profile-panel-page').then((page) => page.userProfilePanelRoutePage()),
     binding: () => import('../bindings/user-profile-panel-bindings').then((m) => m.UserProfilePanelBinding),
   },
+  '/send_verification_application': {
+    page: () => import('../../features/contacts/send-application-page').then((m) => m.SendApplicationPage),
+    binding: () => import('../bindings/contact-profile-bindings').then((m) => m.SendVerificationApplicationBinding),
+  },
+  '/personal_info': {
+    page: () => import('../../features/contacts/personal-info-page').then((m) => m.PersonalInfoPage),
+    binding: () => import('../bindings/user-profile-panel-bindings').then((m) => m.PersonalInfoBinding),
+  },
+  '/friend_setup': {
+    page: () => import('../../features/contacts/friend-setup-page').then((m) => m.FriendSetupPage),
+    binding: () => import('../bindings/contact-profile-bindings').then((m) => m.FriendSetupBinding),
+  },
+  '/set_friend_remark': {
+    page: () => import('../../features/contacts/set-friend-remark-page').then((m) => m.SetFriendRemarkPage),
+    binding: () => import('../bindings/contact-profile-bindings').then((m) => m.SetFriendRemarkBinding),
+  },
+  '/blacklist': {
+    page: () => import('../../features/contacts/blacklist-page').then((m) => m.BlacklistPage),
+    binding: () => import('../bindings/contact-profile-bindings').then((m) => m.BlacklistBinding),
+  },
+  '/process_friend_requests': {
+    page: () => import('../../features/contacts/process-friend-requests-page').then((m) => m.ProcessFriendRequestsPage),
+    binding: () => import('../bindings/friend-requests-binding').then((m) => m.ProcessFriendRequestsBinding),
+  },
   '/group_profile_panel': {
     page: () => import('../../features/group-settings/group-profile-panel-page').then((m) => m.GroupProfilePanelPage),
     binding: () => import('../bindings/group-profile-panel-binding').then((m) => m.GroupProfilePanelBinding),

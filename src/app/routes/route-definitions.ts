@@ -141,13 +141,25 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('UserProfilePanelPage', '/user_profile_panel'),
     laterBinding('UserProfilePanelBinding', '/user_profile_panel'),
   ),
-  route('/personal_info', unbuilt('PersonalInfoPage'), awaiting('PersonalInfoBinding')),
-  route('/friend_setup', unbuilt('FriendSetupPage'), awaiting('FriendSetupBinding')),
-  route('/set_friend_remark', unbuilt('SetFriendRemarkPage'), awaiting('SetFriendRemarkBinding')),
+  route(
+    '/personal_info',
+    laterPage('PersonalInfoPage', '/personal_info'),
+    laterBinding('PersonalInfoBinding', '/personal_info'),
+  ),
+  route(
+    '/friend_setup',
+    laterPage('FriendSetupPage', '/friend_setup'),
+    laterBinding('FriendSetupBinding', '/friend_setup'),
+  ),
+  route(
+    '/set_friend_remark',
+    laterPage('SetFriendRemarkPage', '/set_friend_remark'),
+    laterBinding('SetFriendRemarkBinding', '/set_friend_remark'),
+  ),
   route(
     '/send_verification_application',
-    unbuilt('SendVerificationApplicationPage'),
-    awaiting('SendVerificationApplicationBinding'),
+    laterPage('SendVerificationApplicationPage', '/send_verification_application'),
+    laterBinding('SendVerificationApplicationBinding', '/send_verification_application'),
   ),
   route(
     '/group_profile_panel',
@@ -181,7 +193,7 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('SecurityQuestionsPage', '/security_questions'),
     laterBinding('SecurityQuestionsBinding', '/security_questions'),
   ),
-  route('/blacklist', unbuilt('BlacklistPage'), awaiting('BlacklistBinding')),
+  route('/blacklist', laterPage('BlacklistPage', '/blacklist'), laterBinding('BlacklistBinding', '/blacklist')),
   route('/language_setup', unbuilt('LanguageSetupPage'), awaiting('LanguageSetupBinding')),
   route('/theme_setup', unbuilt('ThemeSetupPage'), awaiting('ThemeSetupBinding')),
   route(
@@ -265,7 +277,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('FriendRequestsPage', '/friend_requests'),
     laterBinding('FriendRequestsBinding', '/friend_requests'),
   ),
-  route('/process_friend_requests', unbuilt('ProcessFriendRequestsPage'), awaiting('ProcessFriendRequestsBinding')),
+  route(
+    '/process_friend_requests',
+    laterPage('ProcessFriendRequestsPage', '/process_friend_requests'),
+    laterBinding('ProcessFriendRequestsBinding', '/process_friend_requests'),
+  ),
   route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
   route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),
   route('/friend_list', laterPage('FriendListPage', '/friend_list'), laterBinding('FriendListBinding', '/friend_list')),

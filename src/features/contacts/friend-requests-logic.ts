@@ -16,6 +16,8 @@ export interface FriendRequestsSources {
   readonly friendApplicationSubject: EventSubject<FriendApplicationInfo>;
   /** Recounts the "newFriend" badge; none while no home page is open. */
   refreshFriendApplicationBadge?(): void | Promise<void>;
+  /** Opens "/process_friend_requests" for one received application. */
+  openProcessPage?(application: FriendApplicationInfo): Promise<unknown>;
 }
 
 /** Newest first; a missing time sorts as the oldest. */
@@ -73,6 +75,12 @@ export class FriendRequestsLogic {
 
   isReceived(application: FriendApplicationInfo): boolean {
     return this.receivedKeys.has(friendApplicationSeenKey(application));
+  }
+
+  /** Only a received application still waiting opens the answer page; its result is not read. */
+  async openApplication(application: FriendApplicationInfo): Promise<void> {
+    if (!this.isReceived(application) || application.handleResult !== 0) return;
+    await this.sources.openProcessPage?.(application);
   }
 
   async reload(): Promise<void> {

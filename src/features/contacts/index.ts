@@ -13,8 +13,8 @@ export { FriendListLogic } from './friend-list-logic';
 export { parseFriendList, type FriendListParser } from './friend-list-parsing';
 export { friendMatchesKeyword } from './friend-search-logic';
 export { currentFriendsProgress } from './friend-sync-progress';
-export { applicationArgument } from './process-friend-requests-logic';
-export type { PageCloser } from './process-friend-requests-logic';
+export { applicationArgument } from './application-argument';
+export type { PageCloser } from './application-argument';
 export { openSendVerificationApplication, openUserProfilePanel } from './profile-routes';
 
 // Fetched when first used, so they stay out of the chunks that import this feature.

@@ -9,6 +9,8 @@ import { fetchFriendExMap, type ExFetcher } from './friend-ex-enrichment';
 export interface PersonalInfoPanel {
   readonly isStrangerProfileRestricted: boolean;
   readonly isMyself: boolean;
+  /** The panel's own record of the user, used before the loaded one. */
+  readonly userInfo?: FullUserInfo;
 }
 
 export interface PersonalInfoSources {
@@ -18,6 +20,8 @@ export interface PersonalInfoSources {
   /** Runs a query under the loading overlay; its failure is toasted there and passed on. */
   underLoading<T>(operation: string, task: () => Promise<T>): Promise<T>;
   fetchEx?: ExFetcher;
+  /** Hands a "tel:" or "mailto:" address to the system. */
+  launchUri?(uri: string): unknown;
 }
 
 /** "/personal_info": the shown user's details, loaded once the page is ready. */
@@ -38,6 +42,28 @@ export class PersonalInfoLogic {
 
   onReady(): Promise<void> {
     return this.queryUserInfo();
+  }
+
+  get panelUser(): FullUserInfo | undefined {
+    return this.panel.userInfo;
+  }
+
+  /** Only the two address kinds the page offers; a failed launch is silent. */
+  callPhone(number: string | undefined): void {
+    void this.launch('tel:', number);
+  }
+
+  sendEmail(address: string | undefined): Promise<void> {
+    return this.launch('mailto:', address);
+  }
+
+  private async launch(scheme: 'tel:' | 'mailto:', value: string | undefined): Promise<void> {
+    if (value === undefined || value.trim() === '') return;
+    try {
+      await this.sources.launchUri?.(`${scheme}${value}`);
+    } catch {
+      // The platform has no handler for it; nothing to tell the user.
+    }
   }
 
   /** Nothing for a restricted stranger; one's own full record; anyone else's public record; then the online ex. */

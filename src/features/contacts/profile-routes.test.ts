@@ -91,7 +91,7 @@ describe('openSendVerificationApplication', () => {
 
   it.each([
     ['a friend request from an ID search', { userID: 'u1', fromIdSearch: true }],
-    ['a group join request', { groupID: 'g1', joinGroupMethod: 2 }],
+    ['a group join request', { groupID: 'g1', joinGroupMethod: 'qrcode' }],
   ])('opens %s even with strangers off, its arguments in order', async (_, request) => {
     const { navigator, calls, close } = fakeNavigator();
     const opened = openSendVerificationApplication({ ...request, navigator, configBool: strangersOff });

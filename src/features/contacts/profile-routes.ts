@@ -75,7 +75,7 @@ export async function openUserProfilePanel<T = unknown>(
 export interface OpenSendVerificationOptions extends ProfileRouteDeps {
   readonly userID?: string | undefined;
   readonly groupID?: string | undefined;
-  readonly joinGroupMethod?: number | undefined;
+  readonly joinGroupMethod?: string | undefined;
   readonly fromIdSearch?: boolean;
 }
 

@@ -535,6 +535,11 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     if (member.muteEndTime !== undefined) this.setMuteEndTime(member.muteEndTime);
   }
 
+  /** A change made on a page above the panel (remark, blacklist, deletion), shown at once. */
+  updateShownUser(change: (user: FullUserInfo) => void): void {
+    this.replaceUserInfo(change);
+  }
+
   /** The shown user is replaced as a whole, so views observing the record redraw. */
   private replaceUserInfo(change: (user: FullUserInfo) => void): void {
     const next = new FullUserInfo({ ...this.userInfo });

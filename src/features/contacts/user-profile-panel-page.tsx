@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
-import { formatPlaceholders } from '../../core/text/format-placeholders';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { usePageController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
@@ -10,28 +9,94 @@ import { LoadingSpinner } from '../../widgets/painters/loading-spinner';
 import { dw } from '../../widgets/text-styles/design-length';
 import { ProfileHead, ProfileNotice } from '../../widgets/profile-head/profile-head';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
+import { UserProfilePanelActions } from './user-profile-panel-actions';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
+import { panelControls } from './user-profile-panel-rules';
 import styles from './user-profile-panel-page.module.css';
+import rows from './profile-pages.module.css';
 
-/** The panel's head (face, name, ID and, opened from a group, the group nickname) and its bottom bar. */
+/** The name outside a group: the nickname with the remark after it in parentheses, or either alone. */
+export function panelDisplayName(nickname: string | undefined, remark: string | undefined): string {
+  const name = nickname?.trim() ? nickname : '';
+  const note = remark?.trim() ? remark : '';
+  if (note === '') return name;
+  return name === '' ? note : `${name}(${note})`;
+}
+
+/** The panel: head, ID row, add button, menu and bottom bar, each shown by the viewer's relation. */
 const UserProfilePanelPage = observer(function UserProfilePanelPage() {
   const logic = usePageController(UserProfilePanelLogic);
+  const actions = usePageController(UserProfilePanelActions);
   const user = logic.userInfo;
-  const name = user.remark || user.nickname || '';
+  const controls = panelControls(logic);
+  const name = panelDisplayName(user.nickname, user.remark);
   return (
     <ProfileHead
+      title={tr('personalInfo')}
+      barTrailing={
+        controls.friendSetup ? (
+          <button
+            type="button"
+            className={rows.filled}
+            aria-label={tr('friendSetup')}
+            data-testid="user-profile-panel-more"
+            onClick={() => void actions.openFriendSetup()}
+          >
+            ···
+          </button>
+        ) : null
+      }
       testId="user-profile-panel"
       faceURL={user.faceURL}
       avatarText={name}
       name={<BadgedNickname text={name} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />}
-      lines={[formatPlaceholders(tr('searchIDIs'), [user.userID ?? '']), logic.groupNickname]}
-      trailing={
-        logic.loadingBasic || logic.loadingFriendship || logic.loadingMember ? (
-          <LoadingSpinner color="#5B6CF6" size={20} />
-        ) : null
-      }
+      lines={[logic.groupNickname]}
+      trailing={logic.isLoading ? <LoadingSpinner color="#5B6CF6" size={20} /> : null}
     >
-      {logic.isStrangerProfileRestricted ? <ProfileNotice text={tr('strangerProfileHidden')} /> : null}
+      {controls.userId ? (
+        <button
+          type="button"
+          className={rows.row}
+          data-testid="user-profile-panel-id"
+          onClick={() => void actions.copyUserId()}
+        >
+          <span className={rows.label}>{`${tr('userID')}: ${user.userID ?? ''}`}</span>
+        </button>
+      ) : null}
+      {controls.addFriend ? <AppButton text={tr('addFriend')} enabled onTap={() => void actions.addFriend()} /> : null}
+      {!logic.isLoading && logic.isStrangerProfileRestricted ? (
+        <ProfileNotice text={tr(logic.fromIdSearch ? 'strangerProfileHiddenCanAdd' : 'strangerProfileHidden')} />
+      ) : null}
+      {logic.isLoading ? null : (
+        <div className={rows.block}>
+          {controls.setAsAdmin ? (
+            <div className={rows.row} role="button" tabIndex={0} onClick={() => void actions.toggleAdmin()}>
+              <span className={rows.label}>{tr('setAsAdmin')}</span>
+              <input
+                type="checkbox"
+                role="switch"
+                className={rows.switch}
+                aria-label={tr('setAsAdmin')}
+                checked={logic.targetIsAdmin}
+                onClick={(event) => event.stopPropagation()}
+                onChange={() => void actions.toggleAdmin()}
+              />
+            </div>
+          ) : null}
+          {controls.personalInfo ? (
+            <button type="button" className={rows.row} onClick={() => void actions.openPersonalInfo()}>
+              <span className={rows.label}>{tr('personalInfo')}</span>
+              <span className={rows.arrow}>›</span>
+            </button>
+          ) : null}
+          {controls.reportUser ? (
+            <button type="button" className={rows.row} onClick={() => void actions.reportUser(name)}>
+              <span className={`${rows.label} ${rows.warning}`}>{tr('reportUser')}</span>
+              <span className={rows.arrow}>›</span>
+            </button>
+          ) : null}
+        </div>
+      )}
       {logic.isBottomBarShown ? (
         <div className={styles.bottomBar} data-testid="user-profile-panel-bottom-bar">
           {logic.canSendMessage ? (

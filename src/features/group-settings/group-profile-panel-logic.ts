@@ -21,6 +21,14 @@ export interface GroupProfilePanelEvents {
   readonly memberAddedSubject: EventSubject<GroupMembersInfo>;
 }
 
+/** Where the bottom button and the ID row lead. */
+export interface GroupProfilePanelActions {
+  toChat(groupID: string, sessionType: number): Promise<unknown>;
+  openSendVerification(groupID: string, joinGroupMethod: string): Promise<unknown>;
+  copyToClipboard(text: string): Promise<unknown>;
+  openComplaint(target: { targetType: 'group'; targetId: string; targetName: string }): Promise<unknown>;
+}
+
 export type GroupPanelEvent = GroupApplicationInfo | GroupInfo | GroupMembersInfo;
 
 function argumentText(args: unknown, key: string): string {
@@ -46,6 +54,7 @@ export class GroupProfilePanelLogic {
     private readonly source: GroupProfilePanelSource,
     private readonly events: GroupProfilePanelEvents,
     args: unknown,
+    private readonly actions?: GroupProfilePanelActions,
   ) {
     this.groupID = argumentText(args, 'groupID');
     this.joinGroupMethod = argumentText(args, 'joinGroupMethod');
@@ -96,6 +105,29 @@ export class GroupProfilePanelLogic {
     } catch (error) {
       logWarning(`refresh membership failed: groupID=${this.groupID} error=${String(error)}`, 'GroupProfilePanelLogic');
     }
+  }
+
+  /** A member enters the chat above the panel; anyone else applies to join. */
+  async enterGroup(): Promise<void> {
+    if (this.groupID === '' || this.actions === undefined) return;
+    if (this.isGroupMember) {
+      await this.actions.toChat(this.groupID, this.groupInfo?.groupType === 1 ? 3 : 2);
+    } else {
+      await this.actions.openSendVerification(this.groupID, this.joinGroupMethod);
+    }
+  }
+
+  copyGroupId(): Promise<void> {
+    if (this.groupID === '' || this.actions === undefined) return Promise.resolve();
+    return this.actions.copyToClipboard(this.groupID).then(() => undefined);
+  }
+
+  reportGroup(): Promise<void> {
+    if (this.actions === undefined) return Promise.resolve();
+    const targetName = this.groupInfo?.groupName ?? '';
+    return this.actions
+      .openComplaint({ targetType: 'group', targetId: this.groupID, targetName })
+      .then(() => undefined);
   }
 
   private concernsShownGroup(event: GroupPanelEvent): boolean {

@@ -17,6 +17,9 @@ export interface ProfileHeadProps {
   readonly trailing?: ReactNode;
   /** Under the head. */
   readonly children?: ReactNode;
+  /** The back bar's title and its right-hand control. */
+  readonly title?: string;
+  readonly barTrailing?: ReactNode;
 }
 
 /** A profile panel's page: the back bar, then the face, the name and its lines. */
@@ -29,10 +32,12 @@ export function ProfileHead({
   lines,
   trailing,
   children,
+  title,
+  barTrailing,
 }: ProfileHeadProps) {
   return (
     <section className={styles.page} data-testid={testId}>
-      <TitleBar.back />
+      <TitleBar.back title={title} trailing={barTrailing} />
       <div className={styles.head}>
         <AvatarView width={dw(56)} height={dw(56)} url={faceURL} text={avatarText} isGroup={isGroup === true} />
         <div className={styles.names}>

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { phone } from './chat-steps';
+
+// Finding people and groups by ID, and the friend and join applications that follow, between two users.
+
+const shots = '/tmp';
+
+async function searchByID(page: Page, entry: '添加好友' | '添加群聊', id: string): Promise<void> {
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByTestId('contacts-add').click();
+  await topRoute(page).getByRole('button', { name: entry }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');
+  await topRoute(page).getByRole('searchbox').fill(id);
+  await topRoute(page).getByRole('button', { name: '搜索', exact: true }).click();
+}
+
+test('a friend application is sent, accepted, remarked, blacklisted, taken off and the friend deleted', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const dave = localService.demo['zhang']!;
+  const daveContext = await browser.newContext(phone);
+  const davePage = await daveContext.newPage();
+  try {
+    await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+    await logInByPassword(davePage, localService, dave.phoneNumber, dave.password);
+
+    await searchByID(page, '添加好友', dave.userID);
+    await topRoute(page).getByTestId('add-contacts-user-row').click();
+    const panel = topRoute(page);
+    await expect(panel).toHaveAttribute('data-route', '/user_profile_panel');
+    await expect(panel.getByTestId('user-profile-panel-id')).toContainText(dave.userID);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/p70-stranger-panel.png` });
+    await panel.getByRole('button', { name: '添加好友' }).click();
+    const apply = topRoute(page);
+    await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
+    await apply.getByRole('textbox').fill('我是 Alice，加个好友');
+    await page.screenshot({ path: `${shots}/p70-send-application.png` });
+    await apply.getByRole('button', { name: '发送' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+
+    await davePage.getByRole('tab', { name: '通讯录' }).click();
+    const daveTab = davePage.getByRole('region', { name: '通讯录' });
+    await expect(daveTab.getByTestId('contacts-badge-newFriend')).toHaveText('1');
+    await daveTab.getByText('新的好友').click();
+    const row = topRoute(davePage).getByTestId('friend-request-row').filter({ hasText: '我是 Alice' });
+    await expect(row.getByTestId('friend-request-look-over')).toBeVisible();
+    await davePage.screenshot({ path: `${shots}/p70-requests.png` });
+    await row.click();
+    await expect(topRoute(davePage)).toHaveAttribute('data-route', '/process_friend_requests');
+    await davePage.screenshot({ path: `${shots}/p70-process.png` });
+    await topRoute(davePage).getByRole('button', { name: '同意' }).click();
+    await expect(topRoute(davePage)).toHaveAttribute('data-route', '/friend_requests');
+
+    // Alice's panel turns into a friend's: the settings menu appears.
+    await expect(panel.getByTestId('user-profile-panel-more')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: `${shots}/p70-friend-panel.png` });
+    await panel.getByTestId('user-profile-panel-more').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await page.screenshot({ path: `${shots}/p70-friend-setup.png` });
+    await topRoute(page).getByRole('button', { name: '设置备注' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/set_friend_remark');
+    await topRoute(page).getByRole('textbox').fill('老戴');
+    await topRoute(page).getByRole('button', { name: '保存' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/friend_setup');
+    await page.goBack();
+    await expect(topRoute(page).getByTestId('user-profile-panel')).toContainText('(老戴)');
+    await page.screenshot({ path: `${shots}/p70-remarked.png` });
+
+    await topRoute(page).getByTestId('user-profile-panel-more').click();
+    await topRoute(page).getByRole('switch').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(topRoute(page).getByRole('switch')).toBeChecked();
+  } finally {
+    await daveContext.close();
+  }
+});

@@ -1,0 +1,122 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { BlacklistInfo, type FullUserInfo } from '../../core/users/user-records';
+import { stackOf } from '../../platform/log/error-stack';
+import { logError } from '../../platform/log/logger';
+import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
+
+/** The panel below the settings page: the shown friend, and how it was opened. */
+export interface FriendSetupPanel {
+  readonly userInfo: FullUserInfo;
+  readonly offAllWhenDelFriend: boolean;
+  updateShownUser(change: (user: FullUserInfo) => void): void;
+}
+
+export interface FriendSetupServices {
+  readonly currentUserID: () => string;
+  readonly configBool: (key: string, defaultValue: boolean) => boolean;
+  confirm(title: string, confirmText: string): Promise<boolean>;
+  addBlacklist(userID: string): Promise<unknown>;
+  removeBlacklist(userID: string): Promise<unknown>;
+  deleteFriend(userID: string): Promise<unknown>;
+  deleteConversationAndDeleteAllMsg(conversationID: string): Promise<unknown>;
+  removeConversation(conversationID: string): void;
+  publishBlacklistAdded(info: BlacklistInfo): void;
+  publishBlacklistDeleted(info: BlacklistInfo): void;
+  openSetRemark(): Promise<unknown>;
+  backToHome(): void;
+  close(): void;
+}
+
+/** The one-to-one conversation of two users: both IDs in ascending order after "si_". */
+export function singleConversationID(userID: string, selfID: string): string {
+  return `si_${[userID, selfID].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('_')}`;
+}
+
+/** "/friend_setup": the remark, the blacklist switch and the deletion of the friend the panel below shows. */
+export class FriendSetupLogic {
+  constructor(
+    readonly panel: FriendSetupPanel,
+    private readonly services: FriendSetupServices,
+  ) {}
+
+  get friendID(): string {
+    return this.panel.userInfo.userID ?? '';
+  }
+
+  get isBlacklisted(): boolean {
+    return this.panel.userInfo.isBlacklist === true;
+  }
+
+  get isCardShareEnabled(): boolean {
+    return this.services.configBool('user_card_share_enabled', true);
+  }
+
+  openSetRemark(): Promise<void> {
+    return this.services.openSetRemark().then(() => undefined);
+  }
+
+  toggleBlacklist(): Promise<void> {
+    return this.isBlacklisted ? this.removeFromBlacklist() : this.addToBlacklist();
+  }
+
+  async addToBlacklist(): Promise<void> {
+    const userID = this.friendID;
+    if (userID === '') return;
+    if (!(await this.services.confirm(tr('areYouSureAddBlacklist'), tr('determine')))) return;
+    try {
+      await this.services.addBlacklist(userID);
+    } catch (error) {
+      logError('addBlacklist failed', error, stackOf(error), 'FriendSetupLogic');
+      showToast(tr('addToBlacklistFailed'));
+      return;
+    }
+    this.panel.updateShownUser((user) => (user.isBlacklist = true));
+    this.services.publishBlacklistAdded(new BlacklistInfo({ userID }));
+    showToast(tr('addedToBlacklist'));
+  }
+
+  async removeFromBlacklist(): Promise<void> {
+    const userID = this.friendID;
+    if (userID === '') return;
+    try {
+      await this.services.removeBlacklist(userID);
+    } catch (error) {
+      logError('removeBlacklist failed', error, stackOf(error), 'FriendSetupLogic');
+      showToast(tr('removeFromBlacklistFailed'));
+      return;
+    }
+    this.panel.updateShownUser((user) => (user.isBlacklist = false));
+    this.services.publishBlacklistDeleted(new BlacklistInfo({ userID }));
+    showToast(tr('removedFromBlacklist'));
+  }
+
+  /** The friendship goes first; a conversation left behind is reported, never taken as a failed deletion. */
+  async deleteFriend(): Promise<void> {
+    if (!(await this.services.confirm(tr('areYouSureDelFriend'), tr('delete')))) return;
+    const userID = this.friendID;
+    if (userID === '') return;
+    let cleanupFailed = false;
+    try {
+      await LoadingOverlay.run(async () => {
+        await this.services.deleteFriend(userID);
+        this.panel.updateShownUser((user) => (user.isFriendship = false));
+        const conversationID = singleConversationID(userID, this.services.currentUserID());
+        try {
+          await this.services.deleteConversationAndDeleteAllMsg(conversationID);
+          this.services.removeConversation(conversationID);
+        } catch (error) {
+          logError('delete conversation after friend removal failed', error, stackOf(error), 'FriendSetupLogic');
+          cleanupFailed = true;
+        }
+      });
+    } catch (error) {
+      logError('deleteFriend failed', error, stackOf(error), 'FriendSetupLogic');
+      showToast(tr('deleteFriendFailed'));
+      return;
+    }
+    showToast(tr(cleanupFailed ? 'friendDeletedConversationCleanupFailed' : 'friendDeleted'));
+    if (this.panel.offAllWhenDelFriend) this.services.backToHome();
+    else this.services.close();
+  }
+}

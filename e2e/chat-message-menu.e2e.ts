@@ -102,11 +102,11 @@ test('a received picture copies from the media store onto the clipboard', async 
   const zhangContext = await browser.newContext(phone);
   const zhangPage = await zhangContext.newPage();
   try {
-    await localService.control('send-text', {
-      sendID: wang.userID,
-      recvID: zhang.userID,
-      text: `来张图 ${Date.now()}`,
-    });
+    // A dozen texts first: a chat longer than a screen opens drawn at its newest end, and its rows must still
+    // take a long press.
+    for (let i = 1; i <= 12; i += 1) {
+      await localService.control('send-text', { sendID: wang.userID, recvID: zhang.userID, text: `来张图 ${i}` });
+    }
     await logInByPassword(zhangPage, localService, zhang.phoneNumber, zhang.password);
     await openChatWith(zhangPage, '王芳');
     await zhangPage.getByRole('button', { name: '更多操作' }).click();
@@ -115,6 +115,7 @@ test('a received picture copies from the media store onto the clipboard', async 
     await (await chooser).setFiles([path.join(import.meta.dirname, 'fixtures', 'tiny-picture.png')]);
     await zhangPage.getByTestId('media-send-preview').getByRole('button', { name: '发送', exact: true }).click();
     const sent = chatRows(zhangPage).filter({ has: zhangPage.getByTestId('chat-picture-view') });
+    await expect(sent.last()).toBeVisible({ timeout: 20_000 });
     await expect(sent.last().getByTestId('message-status')).toHaveCount(0, { timeout: 20_000 });
 
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -123,6 +124,7 @@ test('a received picture copies from the media store onto the clipboard', async 
     const received = chatRows(page)
       .filter({ has: page.getByTestId('chat-picture-view') })
       .filter({ has: page.locator('[data-mine="false"]') });
+    // Pressed as soon as it shows, while the list may still be settling after its first frame.
     await expect(received.last()).toBeVisible({ timeout: 20_000 });
     await longPress(page, received.last().getByTestId('chat-picture-view'));
     await page.getByRole('menuitem', { name: '复制' }).click();

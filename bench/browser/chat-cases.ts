@@ -35,6 +35,8 @@ interface ChatRun {
   frameTimes: number[];
   heapBefore: number;
   heapAfter: number;
+  /** After the same settling as the reading before the tap, whose repeated collections also drop aged code. */
+  heapAfterSettled: number;
 }
 
 /** The heap after a collection once two readings half a second apart differ by under 1 %. */
@@ -107,13 +109,15 @@ async function chatRun(
   }
   if (reached === undefined) return undefined;
   const recorded = await stopRecording(page, pagingFrom, reached);
+  const heapAfter = await heapUsedAfterGc(page);
   return {
     firstPageMs: firstPage - touched,
     firstPageFromMarkMs: firstPage - tapped,
     pagingMs: reached - pagingFrom,
     frameTimes: recorded.frameTimes,
     heapBefore,
-    heapAfter: await heapUsedAfterGc(page),
+    heapAfter,
+    heapAfterSettled: await settledHeap(page),
   };
 }
 
@@ -161,6 +165,7 @@ export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatF
   const p95 = percentile(frames, 0.95);
   const before = median(done.map((r) => r.heapBefore));
   const after = median(done.map((r) => r.heapAfter));
+  const settled = median(done.map((r) => r.heapAfterSettled));
   const rows = [
     [
       `tap to the first page of a ${chatLength.toLocaleString('en')}-message chat (from the touch event)`,
@@ -190,15 +195,16 @@ export function formatChatTable({ runs: done, naiveRuns, capped, failed }: ChatF
     ],
     ['JS heap before the tap', mib(before), ''],
     ['JS heap after paging back', mib(after), `${(after / before).toFixed(2)} of before`],
+    ['  settled as before the tap', mib(settled), `${(settled / before).toFixed(2)} of before`],
   ];
   if (naiveRuns.length > 0) {
     const naiveBefore = median(naiveRuns.map((r) => r.heapBefore));
     const naiveAfter = median(naiveRuns.map((r) => r.heapAfter));
-    rows.push([
-      '  naive: every paged message kept',
-      mib(naiveAfter),
-      `${(naiveAfter / naiveBefore).toFixed(2)} of before`,
-    ]);
+    const naiveSettled = median(naiveRuns.map((r) => r.heapAfterSettled));
+    rows.push(
+      ['  naive: every paged message kept', mib(naiveAfter), `${(naiveAfter / naiveBefore).toFixed(2)} of before`],
+      ['  naive, settled', mib(naiveSettled), `${(naiveSettled / naiveBefore).toFixed(2)} of before`],
+    );
   }
   return `${title}\n${formatColumns(['figure', 'median', 'ratio'], rows)}`;
 }

@@ -186,8 +186,9 @@ export class ConversationListPaging implements ConversationPageHost {
     offset: number,
     pageSize = conversationPageSize,
     keepCursor = false,
+    withGroupPage = true,
   ): Promise<ConversationInfo[]> {
-    return (await this.loadConversationPageCounted(offset, pageSize, keepCursor)).list;
+    return (await this.loadConversationPageCounted(offset, pageSize, keepCursor, withGroupPage)).list;
   }
 
   /** As `loadConversationPage`, with the number of the core's rows in it, which the next core offset counts. */
@@ -195,8 +196,9 @@ export class ConversationListPaging implements ConversationPageHost {
     offset: number,
     pageSize = conversationPageSize,
     keepCursor = false,
+    withGroupPage = true,
   ): Promise<LoadedConversationPage> {
-    return loadConversationPage(this, offset, pageSize, keepCursor);
+    return loadConversationPage(this, offset, pageSize, keepCursor, withGroupPage);
   }
 
   /** The first page for the bootstrap, which restarts the core's paging. */

@@ -131,7 +131,7 @@ export class ConversationLogic {
         historyService: () => this.presentation.historyService,
         raiseReadSeqFloor: (id, seq) => this.readSeqs.raiseFloor(id, seq),
         reportLargeGroupReadSeq: report,
-        loadSnapshotPage: () => this.paging.loadConversationPage(0, this.paging.pageCount(), true),
+        loadSnapshotPage: (groups) => this.paging.loadConversationPage(0, this.paging.pageCount(), true, groups),
         upsertConversations: (list) => this.realtime.upsertConversations(list),
         syncLargeGroupConversations: sync,
       },
@@ -326,8 +326,12 @@ export class ConversationLogic {
     const realtime = this.realtime;
     const events = this.groupEvents;
     const listen = (dispose: Disposer): void => void this.subscriptions.push(dispose);
-    listen(im.newConversationSubject.listen((list) => realtime.upsertConversations(list)));
-    listen(im.conversationChangedSubject.listen((list) => realtime.upsertConversations(list)));
+    const coreChanged = (list: ConversationInfo[]): void => {
+      this.unread.noteChangedConversations(list);
+      realtime.upsertConversations(list);
+    };
+    listen(im.newConversationSubject.listen(coreChanged));
+    listen(im.conversationChangedSubject.listen(coreChanged));
     listen(im.newMessageSubject.listen((message) => realtime.onNewMessage(message)));
     this.homeLogic.conversationDoubleTap = () => this.jumpToNextUnread();
     listen(im.connectionStatusSubject.listen((status) => this.onConnectionStatus(status)));

@@ -75,16 +75,18 @@ async function groupPageIfAdmitted(
 /**
  * One page of both sources. A failing source yields nothing (not logged): the page is built from the other;
  * at offset 0 a failing core sets the page's failed state, and a missing group page ends the group paging.
+ * Without `withGroupPage` only the core is asked and the group paging stands as it was.
  */
 export async function loadConversationPage(
   host: ConversationPageHost,
   offset: number,
   pageSize: number,
   keepCursor: boolean,
+  withGroupPage = true,
 ): Promise<LoadedConversationPage> {
   const count = Math.min(Math.max(pageSize, 1), maxConversationPageSize);
   const core = host.imGateway.getConversationListSplit(offset, count).catch(() => null);
-  const wantsGroupPage = offset === 0 || host.groupPageHasMore;
+  const wantsGroupPage = withGroupPage && (offset === 0 || host.groupPageHasMore);
   const cursor = offset === 0 ? undefined : host.groupPageCursor;
   const group = wantsGroupPage
     ? groupPageIfAdmitted(host, Math.min(count, maxGroupPageSize), cursor).catch(() => undefined)
@@ -97,7 +99,7 @@ export async function loadConversationPage(
       host.groupPageCursor = groupPage.nextCursor;
       host.groupPageHasMore = groupPage.hasMore;
     }
-  } else if (offset === 0 && !keepCursor) {
+  } else if (offset === 0 && !keepCursor && withGroupPage) {
     host.groupPageCursor = undefined;
     host.groupPageHasMore = false;
   }

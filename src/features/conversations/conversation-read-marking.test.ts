@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../im/records/message';
 import { setNoticeConfigReader } from '../message-texts/notice-switches';
-import { makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
+import { cancelTimer } from '../../platform/time/clock';
+import type { ConversationInfo } from '../../im/records/conversation-info';
+import type { LargeGroupReplyData } from './large-group/large-group-api';
+import { group, makeLogic, ScriptedGateway, single } from './conversation-logic.test-support';
 
 /** A core that records the read reports and drafts it is sent. */
 class RecordingGateway extends ScriptedGateway {
@@ -27,7 +30,7 @@ function world() {
   return { logic, gateway, row };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 27, 10, 0, 0) }));
 afterEach(() => {
   vi.useRealTimers();
   setNoticeConfigReader(undefined);
@@ -120,5 +123,39 @@ describe('the unread snapshot', () => {
     drawn();
     vi.advanceTimersByTime(100);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => ConversationInfo[], boolean]>([
+    ['a one-to-one chat read', () => [single('a', { unreadCount: 0 })], false],
+    ['a group read beside a one-to-one chat', () => [single('a'), group('g', { unreadCount: 0 })], true],
+    ['a total that moved with no changed record', () => [], true],
+  ])('after %s asks for the large-group page: %s', async (_, changed, asksGroupPage) => {
+    const { logic, streams, gateway } = makeLogic(new RecordingGateway());
+    gateway.list = [single('a'), single('b')];
+    const paths: string[] = [];
+    vi.spyOn(logic.largeGroups.largeGroupApi, 'request').mockImplementation((endpoint) => {
+      paths.push(endpoint.path);
+      const reply: LargeGroupReplyData =
+        endpoint.path === 'client_capability/check' ? { largeGroupAllowed: true } : { list: [] };
+      return Promise.resolve(reply);
+    });
+    logic.onInit();
+    cancelTimer(logic.firstReloadTimer);
+    // The snapshot after the start's own total reloads both sources.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(paths).toContain('conversation/get_group_conversation_page');
+    paths.length = 0;
+    const pageCalls = gateway.pageCalls.length;
+    const deltaSync = vi.spyOn(logic.largeGroups, 'syncLargeGroupConversations');
+
+    const records = changed();
+    if (records.length > 0) streams.conversationChangedSubject.add(records);
+    streams.totalUnreadSubject.add(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The core's rows are reloaded either way; the server's large-group rows only when a group may have moved.
+    expect(gateway.pageCalls.length).toBe(pageCalls + 1);
+    expect(paths.includes('conversation/get_group_conversation_page')).toBe(asksGroupPage);
+    expect(deltaSync.mock.calls.length > 0).toBe(asksGroupPage);
+    logic.onClose();
   });
 });

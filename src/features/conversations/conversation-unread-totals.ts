@@ -17,6 +17,8 @@ const markReadIntervalMs = 1_000;
 const unreadRecountDelayMs = 180;
 const unreadSnapshotDelayMs = 800;
 
+const concernsGroup = (c: ConversationInfo): boolean => c.conversationType === 2 || c.conversationType === 3;
+
 /** What the unread totals read of the list and its other parts. */
 export interface UnreadTotalsNeeds {
   readonly imGateway: Pick<
@@ -33,8 +35,11 @@ export interface UnreadTotalsNeeds {
   /** The read position a conversation's row was read up to; read floors only grow. */
   raiseReadSeqFloor(conversationID: string, seq: number): void;
   reportLargeGroupReadSeq(loaded: ConversationInfo | undefined, conversationID: string, readSeq?: number): void;
-  /** The first page again, for the unread snapshot; the group paging cursor stays. */
-  loadSnapshotPage(): Promise<ConversationInfo[]>;
+  /**
+   * The first page again, for the unread snapshot; the group paging cursor stays. Without the group page it is the
+   * IM core's rows alone.
+   */
+  loadSnapshotPage(withGroupPage: boolean): Promise<ConversationInfo[]>;
   upsertConversations(list: readonly ConversationInfo[]): void;
   syncLargeGroupConversations(): Promise<void>;
 }
@@ -56,6 +61,11 @@ export class ConversationUnreadTotals {
   private coordinatorSlot: ConversationUnreadCoordinator | undefined = undefined;
   private snapshotHolds = 0;
   private snapshotHeld = false;
+  /**
+   * What the next snapshot answers: the core's changed records since the last one, and whether any of them (or the
+   * list's start) concerns a group. A total that moved with only one-to-one chats changed needs no large-group page.
+   */
+  private snapshotCauses = { changed: 0, groups: true };
 
   constructor(
     readonly needs: UnreadTotalsNeeds,
@@ -100,6 +110,13 @@ export class ConversationUnreadTotals {
     }
   }
 
+  /** The core's changed or new conversations, which tell the next snapshot which sources to reload. */
+  noteChangedConversations(list: readonly ConversationInfo[]): void {
+    const causes = this.snapshotCauses;
+    causes.changed += list.length;
+    if (list.some(concernsGroup)) causes.groups = true;
+  }
+
   /**
    * Holds the unread snapshot back until the answered release is called (a chat opening draws its first frame
    * meanwhile); a snapshot that came due during the hold runs at the release.
@@ -128,17 +145,21 @@ export class ConversationUnreadTotals {
       return;
     }
     this.unreadSnapshotRunning = true;
+    // A total that moved with no changed record at all is not explained by the core's rows: both sources reload.
+    const withGroupPage = this.snapshotCauses.groups || this.snapshotCauses.changed === 0;
+    this.snapshotCauses = { changed: 0, groups: false };
     try {
-      const page = await this.needs.loadSnapshotPage();
+      const page = await this.needs.loadSnapshotPage(withGroupPage);
       if (this.needs.isClosed()) return;
       if (page.length === 0) {
         this.recomputeTotalUnread();
       } else {
         this.needs.upsertConversations(page);
-        await this.needs.syncLargeGroupConversations();
+        if (withGroupPage) await this.needs.syncLargeGroupConversations();
       }
     } catch {
-      // The next total-unread event schedules another snapshot.
+      // The next total-unread event schedules another snapshot, which still reloads what this one missed.
+      if (withGroupPage) this.snapshotCauses.groups = true;
     } finally {
       this.unreadSnapshotRunning = false;
       if (this.unreadSnapshotAgain && !this.needs.isClosed()) {

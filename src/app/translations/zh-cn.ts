@@ -1212,6 +1212,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   gifEditUnsupported: '动图暂不支持编辑',
   removeAndRevokeHistory: '移除并撤回历史消息',
   confirmKickAndRevokeHistory: '确定移除 %s，并撤回该成员在本群的所有历史发言？',
+  confirmRemovePickedMembers: '确定移除已选成员？',
+  confirmRemovePickedMembersAndRevoke: '确定移除已选成员，并撤回这些成员在本群的所有历史发言？',
   kickRequestSubmitted: '移除请求已提交，可在后台任务中查看进度',
   copyImagesFailed: '图片复制失败，请重试',
   clipboardHasNoImages: '剪贴板中没有可粘贴的图片',

@@ -22,13 +22,14 @@ interface Calls {
   readers: Array<{ offset: number; filter: ReaderFilter }>;
   large: ReadMembersQuery[];
   infos: string[][];
+  friendInfos: string[][];
 }
 
 function setUp(
   args: Record<string, unknown>,
   sources: Partial<GroupReadReceiptSources> = {},
 ): { logic: GroupReadReceiptsLogic; calls: Calls; events: GroupReadReceiptEvents } {
-  const calls: Calls = { readers: [], large: [], infos: [] };
+  const calls: Calls = { readers: [], large: [], infos: [], friendInfos: [] };
   const events = {
     friendInfoChangedSubject: new ValueSubject<FriendInfo>(),
     groupReadReceiptSubject: new ValueSubject<GroupMessageReceipt>(),
@@ -37,6 +38,7 @@ function setUp(
     readerList: async (_c, _m, offset, filter) => (calls.readers.push({ offset, filter }), []),
     largeGroupReaders: async (query) => (calls.large.push(query), { userIDs: [], total: 0 }),
     usersInfo: async (ids) => (calls.infos.push(ids), []),
+    friendInfos: async (ids) => (calls.friendInfos.push([...ids]), []),
     ...sources,
   });
   return { logic, calls, events };
@@ -77,8 +79,9 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
     expect([logic.unreadMembers.length, logic.unreadTotal, logic.unreadList.noMoreData]).toEqual([100, 100, false]);
     // Fewer members loaded than the route's count of 0: the count is what is listed.
     expect([logic.readMembers.length, logic.readTotal, logic.readList.noMoreData]).toEqual([5, 5, true]);
-    // The names of each page are asked for once.
-    expect(calls.infos.map((ids) => ids.length).sort((a, b) => a - b)).toEqual([5, 100]);
+    // The names of each page are asked for once, through the friend-then-stranger sync.
+    expect(calls.infos).toEqual([]);
+    expect(calls.friendInfos.map((ids) => ids.length).sort((a, b) => a - b)).toEqual([5, 100]);
 
     await logic.loadUnreadMembers();
     expect(calls.readers.at(-1)).toEqual({ offset: 100, filter: ReaderFilter.unread });
@@ -170,6 +173,7 @@ describe('GroupReadReceiptsLogic from the large-group read model', () => {
     // One user-info request per page: the names' load does not ask again.
     await settle();
     expect(calls.infos.map((ids) => ids.length)).toEqual([100, 100, 50]);
+    expect(calls.friendInfos).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { tr, type TranslationKey } from '../../core/i18n/translate';
 import { ErrorHandler } from '../../core/net/error-handler';
 import { FullUserInfo, type FriendInfo } from '../../core/users/user-records';
 import { IMManager } from '../../im/channel/im-manager';
+import { userInfoServiceOf } from '../../im/ops/user-info-service';
 import type { IMController } from '../../im/controller/im-controller';
 import { groupIdOfConversationId, isGroupConversationId } from '../../im/records/conversation-ids';
 import { GroupMembersInfo } from '../../im/records/group-info';
@@ -40,14 +41,18 @@ export interface GroupReadReceiptSources {
   ): Promise<GroupMembersInfo[]>;
   largeGroupReaders(query: ReadMembersQuery): Promise<LargeGroupReadMembersPage>;
   usersInfo(userIDs: string[]): Promise<FullUserInfo[]>;
+  /** Names for a page of members: friends with their remarks, then strangers. */
+  friendInfos(userIDs: readonly string[]): Promise<FullUserInfo[]>;
 }
 
 export function imGroupReadReceiptSources(api: LargeGroupApi): GroupReadReceiptSources {
+  const userInfos = userInfoServiceOf(() => IMManager.instance);
   return {
     readerList: (conversationID, clientMsgID, offset, filter) =>
       IMManager.instance.messageManager.getGroupMessageReaderList(conversationID, clientMsgID, offset, filter),
     largeGroupReaders: (query) => getReadMembers(api, query),
     usersInfo: (userIDs) => IMManager.instance.userManager.getUsersInfo(userIDs),
+    friendInfos: (userIDs) => userInfos.syncFriendInfo(userIDs),
   };
 }
 
@@ -265,7 +270,7 @@ export class GroupReadReceiptsLogic {
     ];
     if (wanted.length === 0) return;
     try {
-      const infos = await this.sources.usersInfo(wanted);
+      const infos = await this.sources.friendInfos(wanted);
       runInAction(() => {
         for (const info of infos) if (info.userID) this.userInfos.set(info.userID, info);
       });

@@ -34,7 +34,7 @@ export async function removeMembers(host: RemovalHost, services: RemovalServices
   const kind = await services.chooseKind();
   if (kind === undefined) return;
   const revoke = kind === 'removeAndRevoke';
-  const question = revoke ? '确定移除已选成员，并撤回这些成员在本群的所有历史发言？' : '确定移除已选成员？';
+  const question = tr(revoke ? 'confirmRemovePickedMembersAndRevoke' : 'confirmRemovePickedMembers');
   if (!(await services.confirm(question))) return;
   const epoch = services.currentEpoch();
   let reply: Readonly<Record<string, unknown>>;

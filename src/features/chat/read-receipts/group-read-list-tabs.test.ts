@@ -25,6 +25,7 @@ function logicWith(args: Record<string, unknown>, listed: Record<ReaderFilter, n
     },
     largeGroupReaders: async () => ({ userIDs: [], total: 0 }),
     usersInfo: async () => [],
+    friendInfos: async () => [],
   });
 }
 

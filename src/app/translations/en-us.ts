@@ -1230,7 +1230,8 @@ export const enUS = {
   removeAndRevokeHistory: 'Remove and revoke history messages',
   confirmKickAndRevokeHistory: 'Remove %s and revoke everything this member has said in the group?',
   confirmRemovePickedMembers: 'Remove the selected members?',
-  confirmRemovePickedMembersAndRevoke: 'Remove the selected members and revoke everything they have said in this group?',
+  confirmRemovePickedMembersAndRevoke:
+    'Remove the selected members and revoke everything they have said in this group?',
   kickRequestSubmitted: 'Removal requested; its progress shows under background tasks',
   copyImagesFailed: 'Copying the pictures failed, please try again',
   clipboardHasNoImages: 'There are no pictures on the clipboard to paste',

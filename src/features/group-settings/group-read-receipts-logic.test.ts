@@ -16,7 +16,10 @@ import {
 } from './group-read-receipts-logic';
 
 const members = (prefix: string, count: number, from = 0) =>
-  Array.from({ length: count }, (_, i) => new GroupMembersInfo({ userID: `${prefix}${from + i}`, nickname: `N${from + i}` }));
+  Array.from(
+    { length: count },
+    (_, i) => new GroupMembersInfo({ userID: `${prefix}${from + i}`, nickname: `N${from + i}` }),
+  );
 
 interface Calls {
   readers: Array<{ offset: number; filter: ReaderFilter }>;
@@ -65,7 +68,10 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
     const { logic, calls } = setUp(
       { seq: 0, isLargeGroupReadModel: true, unreadCount: 3, hasReadCount: 0 },
       {
-        readerList: async (_c, _m, offset, filter) => (calls.readers.push({ offset, filter }), pages[filter]!.shift() ?? []),
+        readerList: async (_c, _m, offset, filter) => (
+          calls.readers.push({ offset, filter }),
+          pages[filter]!.shift() ?? []
+        ),
       },
     );
     logic.onInit();
@@ -119,13 +125,20 @@ describe('GroupReadReceiptsLogic from the IM core', () => {
   it('toasts a failed page with the fallback text and keeps what the list had', async () => {
     const { logic } = setUp(
       {},
-      { readerList: async (_c, _m, _o, filter) => (filter === ReaderFilter.unread ? Promise.reject(new Error('x')) : members('r', 1)) },
+      {
+        readerList: async (_c, _m, _o, filter) =>
+          filter === ReaderFilter.unread ? Promise.reject(new Error('x')) : members('r', 1),
+      },
     );
     logic.onInit();
     await settle();
     expect(toast.showToast).toHaveBeenCalledTimes(1);
     expect(vi.mocked(toast.showToast).mock.calls[0]![0]).toBe('未读成员加载失败，请稍后重试');
-    expect([logic.unreadMembers.length, logic.unreadList.loading, logic.unreadList.noMoreData]).toEqual([0, false, false]);
+    expect([logic.unreadMembers.length, logic.unreadList.loading, logic.unreadList.noMoreData]).toEqual([
+      0,
+      false,
+      false,
+    ]);
     expect(logic.readMembers).toHaveLength(1);
   });
 });
@@ -136,8 +149,16 @@ describe('GroupReadReceiptsLogic from the large-group read model', () => {
     ['the flag as a text, not the JSON value true', { seq: 9, isLargeGroupReadModel: 'true' }, false],
     ['a seq without the flag', { seq: 9 }, false],
     ['seq, flag and a super-group conversation', { seq: 9, isLargeGroupReadModel: true }, true],
-    ['seq, flag and a group ID on another conversation ID', { seq: 9, isLargeGroupReadModel: true, conversationID: 'x', groupID: 'g1' }, true],
-    ['seq and flag on a single chat without a group', { seq: 9, isLargeGroupReadModel: true, conversationID: 'si_a_b' }, false],
+    [
+      'seq, flag and a group ID on another conversation ID',
+      { seq: 9, isLargeGroupReadModel: true, conversationID: 'x', groupID: 'g1' },
+      true,
+    ],
+    [
+      'seq and flag on a single chat without a group',
+      { seq: 9, isLargeGroupReadModel: true, conversationID: 'si_a_b' },
+      false,
+    ],
   ])('%s: server model %s', async (_name, args, large) => {
     const { logic, calls } = setUp(args);
     expect(logic.usesLargeGroupReadModel).toBe(large);
@@ -189,7 +210,12 @@ describe('read receipts on the open list', () => {
 
   it('applies receipts for the message in any conversation ID of the group, and reloads once after a burst', async () => {
     vi.useFakeTimers();
-    const { logic, calls, events } = setUp({ conversationID: 'g1_local', groupID: 'g1', hasReadCount: 1, unreadCount: 5 });
+    const { logic, calls, events } = setUp({
+      conversationID: 'g1_local',
+      groupID: 'g1',
+      hasReadCount: 1,
+      unreadCount: 5,
+    });
     logic.onInit();
     await vi.advanceTimersByTimeAsync(0);
     const receipt = (conversationID: string, clientMsgID: string, hasReadCount: number) =>

@@ -14,7 +14,10 @@ import { sortContacts } from './contact-index';
 import type { ContactListItem } from './contact-list-item';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { FriendListLogic } from './friend-list-logic';
+import { fixServiceClock } from '../../../local-service/local-service.test-support';
 
+// The service and the app read one fixed day, not the machine's clock.
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
 const exLookupPath = '/friend/get_specified_friends_info';

@@ -8,7 +8,10 @@ import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { setUpAppSessionWorld } from '../accounts/app-session-world.test-support';
 import { loggedInConversationList } from '../conversations/logged-in-conversation-list.test-support';
 import { changeGroupMemberMute, GroupMemberMuteLogic, muteSecondsOf } from './group-member-mute-logic';
+import { fixServiceClock } from '../../../local-service/local-service.test-support';
 
+// The service and the app read one fixed day, not the machine's clock.
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const cleanups: Array<() => void> = [];
 

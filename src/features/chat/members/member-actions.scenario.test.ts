@@ -16,7 +16,10 @@ import {
 } from '../../conversations/logged-in-conversation-list.test-support';
 import { canManageMember, onSenderAvatarTap } from './member-actions';
 import type { MemberActionUi, MemberSheetEntry } from './member-action-ui';
+import { fixServiceClock } from '../../../../local-service/local-service.test-support';
 
+// The service and the app read one fixed day, not the machine's clock.
+fixServiceClock();
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
 const cleanups: Array<() => void> = [];

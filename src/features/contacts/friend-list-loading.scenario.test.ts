@@ -30,7 +30,7 @@ afterEach(() => {
 
 /** Polls every 10 ms; paging thousands of friends takes longer than the world's own wait. */
 async function waitFor(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  for (const end = Date.now() + ms; Date.now() < end; ) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
@@ -111,7 +111,9 @@ function expectWholeSortedList(rows: readonly ContactListItem[], friendIDs: read
 /** Error lines of the developer log, as the app writes them. */
 function captureErrorLines(): string[] {
   const lines: string[] = [];
-  cleanups.push(setPlatformLog({ write: (_name, line, _t, _s, level) => void (level === 'error' && lines.push(line)) }));
+  cleanups.push(
+    setPlatformLog({ write: (_name, line, _t, _s, level) => void (level === 'error' && lines.push(line)) }),
+  );
   return lines;
 }
 
@@ -169,35 +171,39 @@ describe('friend-list loading against the stand-in', () => {
   it.each([
     ['the contacts tab', 'tab'],
     ['the my-friends page', 'page'],
-  ] as const)('%s shows every friend while the server ex lookup fails', async (_name, which) => {
-    const { controls } = world.demo.service;
-    const bob = world.userOf('bob');
-    const ex = JSON.stringify({ local: which });
-    controls.seedFriends({ ownerUserID: bob, count: 150, ex });
-    controls.failApiPath(exLookupPath, true);
-    const errors = captureErrorLines();
-    const app = await logInBob();
-    const friendIDs = await allFriendIDs();
+  ] as const)(
+    '%s shows every friend while the server ex lookup fails',
+    async (_name, which) => {
+      const { controls } = world.demo.service;
+      const bob = world.userOf('bob');
+      const ex = JSON.stringify({ local: which });
+      controls.seedFriends({ ownerUserID: bob, count: 150, ex });
+      controls.failApiPath(exLookupPath, true);
+      const errors = captureErrorLines();
+      const app = await logInBob();
+      const friendIDs = await allFriendIDs();
 
-    let rows: () => readonly ContactListItem[];
-    if (which === 'tab') {
-      const { logic } = openContactsTab(app);
-      await waitFor(() => !logic.loading && !logic.hasMore && !logic.pageRequestRunning, 'the tab paged');
-      rows = () => logic.friends;
-    } else {
-      const logic = new FriendListLogic(app, appLocator.find(IMController));
-      logic.onInit();
-      cleanups.push(() => logic.onClose());
-      await waitFor(() => logic.items.length > 0, 'the my-friends rows');
-      rows = () => logic.items;
-    }
-    await waitFor(
-      () => errors.some((line) => line.includes('getSpecifiedFriendInfoByServer failed')),
-      'the failed ex lookup',
-    );
-    await vi.waitFor(() => expect(rows().length).toBe(friendIDs.length));
-    expectWholeSortedList(rows(), friendIDs);
-    const seededRows = rows().filter((row) => row.ex === ex);
-    expect(seededRows.length).toBe(150);
-  }, 30_000);
+      let rows: () => readonly ContactListItem[];
+      if (which === 'tab') {
+        const { logic } = openContactsTab(app);
+        await waitFor(() => !logic.loading && !logic.hasMore && !logic.pageRequestRunning, 'the tab paged');
+        rows = () => logic.friends;
+      } else {
+        const logic = new FriendListLogic(app, appLocator.find(IMController));
+        logic.onInit();
+        cleanups.push(() => logic.onClose());
+        await waitFor(() => logic.items.length > 0, 'the my-friends rows');
+        rows = () => logic.items;
+      }
+      await waitFor(
+        () => errors.some((line) => line.includes('getSpecifiedFriendInfoByServer failed')),
+        'the failed ex lookup',
+      );
+      await vi.waitFor(() => expect(rows().length).toBe(friendIDs.length));
+      expectWholeSortedList(rows(), friendIDs);
+      const seededRows = rows().filter((row) => row.ex === ex);
+      expect(seededRows.length).toBe(150);
+    },
+    30_000,
+  );
 });

@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';
@@ -31,6 +32,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     wallet: locator.find(WalletController),
     groupMembership: locator.find(GroupMembershipService),
     recoverDatabase: recoverAppDatabase,
+    showToast,
   };
 }
 

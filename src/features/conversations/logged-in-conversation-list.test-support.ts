@@ -1,5 +1,6 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
+import { showToast } from '../../core/feedback/toast';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
@@ -75,6 +76,8 @@ export function chatPageStackFor(
     wallet: new WalletController(),
     groupMembership: createGroupMembershipService(),
     recoverDatabase: async () => false,
+    // The app's toast, which the session world records.
+    showToast,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
+import { describe, expect, it, vi } from 'vitest';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import { SearchResult, SearchResultItem } from '../../../im/ops/message-search-records';
 import { AtTextElem, QuoteElem, type Message } from '../../../im/records/message';
@@ -13,8 +12,6 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-beforeEach(() => toastState.reset());
-afterEach(() => toastState.reset());
 
 const plain = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => numberedMessage(from + i));
 const mention = (seq: number, who = 'me') =>
@@ -27,13 +24,13 @@ const reply = (seq: number, quotedSender = 'me') =>
 
 function chatWith(shown: Message[], args: Record<string, unknown> = {}) {
   const sources = new FakeLocateSources();
-  const { logic, history } = startChat(args, '_1', { locate: sources });
+  const { logic, history, toast } = startChat(args, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(shown);
   logic.locator.attachLocateScrollHost(
     new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
   );
-  return { logic, sources, history };
+  return { logic, sources, history, toast };
 }
 
 async function settle<T>(run: Promise<T>): Promise<T> {
@@ -50,7 +47,7 @@ const groupArgs = (fields: Record<string, unknown> = {}) => ({
 
 describe('the jump to the next mention', () => {
   it('jumps to a shown mention without searching, counts it, and does not offer it again', async () => {
-    const { logic, sources } = chatWith([...plain(1, 30), mention(31), ...plain(32, 60)], groupArgs());
+    const { logic, sources, toast } = chatWith([...plain(1, 30), mention(31), ...plain(32, 60)], groupArgs());
     const revision = logic.jumps.mentionRevision;
 
     await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(true);
@@ -61,7 +58,7 @@ describe('the jump to the next mention', () => {
     expect(logic.jumps.mentionJumpBusy).toBe(false);
 
     await expect(settle(logic.jumps.jumpToNextMention())).resolves.toBe(false);
-    expect(toastState.current?.text).toBe('messageNotLoaded');
+    expect(toast.current?.text).toBe('messageNotLoaded');
   });
 
   it('gives up a local @-search slower than 1.5 s and tries the mention seqs, skipping one without a mention', async () => {
@@ -135,11 +132,11 @@ describe('the jump to the next reply', () => {
   });
 
   it('does nothing without a pending reply, and arms itself past the newest shown message', async () => {
-    const { logic } = chatWith([...plain(1, 5), reply(6)]);
+    const { logic, toast } = chatWith([...plain(1, 5), reply(6)]);
     await expect(logic.jumps.jumpToNextReply()).resolves.toBe(false);
     expect(logic.jumps.replyTracker.floorSeq).toBe(7);
     expect(logic.locator.isLocateRunning).toBe(false);
-    expect(toastState.current).toBeUndefined();
+    expect(toast.current).toBeUndefined();
   });
 });
 

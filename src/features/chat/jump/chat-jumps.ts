@@ -1,5 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Disposer } from '../../../im/events/event-subject';
 import { ContentType } from '../../../im/records/content-types';
@@ -65,6 +65,7 @@ export type JumpLocator = Pick<
 
 /** What the jumps read and call of the open chat. */
 export interface ChatJumpsNeeds {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly isGroupChat: () => boolean;
@@ -400,7 +401,7 @@ export class ChatJumps {
         );
       }
       if (target === undefined) {
-        if (!this.needs.isClosed()) showToast(tr('messageNotLoaded'));
+        if (!this.needs.isClosed()) this.needs.showToast(tr('messageNotLoaded'));
         return false;
       }
       return this.jumpToMention(target, session);

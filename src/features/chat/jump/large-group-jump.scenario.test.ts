@@ -1,7 +1,6 @@
 // A jump far back in a large group against the stand-in service: the server's anchor gives the seq, one range
 // pull brings the window around it, and the target is scrolled to and highlighted.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { setUpLocalServiceHttp } from '../../../core/net/net.test-support';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SearchResult } from '../../../im/ops/message-search-records';
@@ -34,7 +33,6 @@ beforeAll(() => {
 }, 60_000);
 
 beforeEach(() => {
-  toastState.reset();
   setImLoginUserID(userOf(signedIn));
 });
 afterEach(() => {
@@ -65,13 +63,13 @@ function openGroupChat() {
     filterVisible: (_conversation, messages) => Promise.resolve(messages),
   };
   const conversationInfo = new ConversationInfo(`sg_${groupID}`, { conversationType: 3, groupID });
-  const { logic } = startChat({ conversationInfo }, '_1', { locate: sources });
+  const { logic, toast } = startChat({ conversationInfo }, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(bySeq('alice', latestSeq - 19, latestSeq));
   logic.locator.attachLocateScrollHost(
     new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') }),
   );
-  return { logic, controller, paths };
+  return { logic, controller, paths, toast };
 }
 
 describe('a jump far back in a large group', () => {
@@ -102,7 +100,7 @@ describe('a jump far back in a large group', () => {
   it('leaves a non-member without an anchor: the refusal is not an error and the list stays', async () => {
     // Zhang never joined: the server refuses the anchor, which the history guard takes as "no anchor".
     signedIn = 'zhang';
-    const { logic, controller, paths } = openGroupChat();
+    const { logic, controller, paths, toast } = openGroupChat();
     const shown = controller.messages.map((message) => message.seq);
     const wanted = bySeq('alice', latestSeq - 100, latestSeq - 100)[0]!;
     await local.signInAs(userOf('zhang'));
@@ -111,7 +109,7 @@ describe('a jump far back in a large group', () => {
       logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: wanted.clientMsgID })),
     ).resolves.toBe(false);
     expect(paths).toEqual(['msg/resolve_anchor']);
-    expect(toastState.current?.text).toBe('messageLocateMissingAnchor');
+    expect(toast.current?.text).toBe('messageLocateMissingAnchor');
     expect(controller.messages.map((message) => message.seq)).toEqual(shown);
   }, 30_000);
 });

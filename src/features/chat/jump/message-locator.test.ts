@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
 import { HistoryMessagePage } from '../../../im/ops/history-message-page';
 import type { Message } from '../../../im/records/message';
@@ -15,8 +14,6 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-beforeEach(() => toastState.reset());
-afterEach(() => toastState.reset());
 
 const range = (from: number, to: number, fields: Partial<Message> = {}) =>
   Array.from({ length: to - from + 1 }, (_, i) => numberedMessage(from + i, fields));
@@ -26,17 +23,25 @@ interface Jumping {
   readonly sources: FakeLocateSources;
   readonly host: FakeListHost;
   shownSeqs(): number[];
+  /** The text of the chat's toast on screen, if any. */
+  toast(): string | undefined;
 }
 
 /** A chat showing the given messages, its list attached, its jumps reading the fake sources. */
 function jumpingChat(shown: Message[], args: Record<string, unknown> = {}): Jumping {
   const sources = new FakeLocateSources();
-  const { logic } = startChat(args, '_1', { locate: sources });
+  const { logic, toast } = startChat(args, '_1', { locate: sources });
   const controller = logic.messageController;
   controller.replaceMessages(shown);
   const host = new FakeListHost({ ids: () => [...controller.messages].reverse().map((m) => m.clientMsgID ?? '') });
   logic.locator.attachLocateScrollHost(host);
-  return { logic, sources, host, shownSeqs: () => controller.messages.map((message) => message.seq ?? 0) };
+  return {
+    logic,
+    sources,
+    host,
+    shownSeqs: () => controller.messages.map((message) => message.seq ?? 0),
+    toast: () => toast.current?.text,
+  };
 }
 
 /** Runs the jump with the fake clock moving on in small steps, as frames and waits come due. */
@@ -46,8 +51,6 @@ async function settle<T>(run: Promise<T>, stepMs = 20, maxMs = 15_000): Promise<
   for (let spent = 0; spent < maxMs && !done; spent += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
   return run;
 }
-
-const toast = () => toastState.current?.text;
 
 describe('a jump to a message', () => {
   it('scrolls a shown message into view and highlights it for 2 seconds, without any lookup', async () => {
@@ -115,7 +118,7 @@ describe('a jump to a message', () => {
     const chat = jumpingChat(range(181, 200), { conversationInfo });
     const before = chat.shownSeqs();
     await expect(settle(chat.logic.locator.locateMessage(target))).resolves.toBe(false);
-    expect(toast()).toBe(text);
+    expect(chat.toast()).toBe(text);
     expect(chat.shownSeqs()).toEqual(before);
     expect(chat.sources.ranges).toEqual([]);
   });
@@ -147,7 +150,7 @@ describe('a jump to a message', () => {
     chat.logic.locator.cancelMessageLocate();
     await expect(jump).resolves.toBe(false);
     expect(chat.sources.ranges[0]?.signal?.reason).toBe('message locate ended');
-    expect(toast()).toBeUndefined();
+    expect(chat.toast()).toBeUndefined();
     expect(chat.shownSeqs()).toEqual(range(181, 200).map((message) => message.seq));
     expect(chat.logic.messageController.detachedFromNewest).toBe(false);
     expect(chat.logic.jumps.firstUnreadJumpAttempts).toBe(2);
@@ -175,7 +178,7 @@ describe('a jump to a message', () => {
     const second = settle(chat.logic.locator.locateMessage(new MessageLocateTarget({ clientMsgID: 'm190' })));
     await expect(first).resolves.toBe(false);
     await expect(second).resolves.toBe(true);
-    expect(toast()).toBeUndefined();
+    expect(chat.toast()).toBeUndefined();
     expect(chat.logic.locator.highlightedMessageId).toBe('m190');
   });
 
@@ -189,7 +192,7 @@ describe('a jump to a message', () => {
     expect(chat.logic.locator.locateProgress).toEqual({ step: 2, total: 8 });
     await vi.advanceTimersByTimeAsync(200);
     await expect(jump).resolves.toBe(false);
-    expect(toast()).toBe('messageLocateTimeout');
+    expect(chat.toast()).toBe('messageLocateTimeout');
     const last = chat.sources.ranges.at(-1);
     expect(last?.signal?.reason).toBe('message locate ended');
     chat.sources.remote = range(90, 400);

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr, type TranslationKey } from '../../../core/i18n/translate';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
@@ -39,6 +39,7 @@ interface FailureReport {
 
 /** What a jump reads and calls of the open chat. */
 export interface MessageLocatorNeeds {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly isGroupChat: () => boolean;
@@ -227,7 +228,7 @@ export class MessageLocator {
 
   /** Shows a toast while the chat is open. */
   toast(key: TranslationKey): void {
-    if (!this.needs.isClosed()) showToast(tr(key));
+    if (!this.needs.isClosed()) this.needs.showToast(tr(key));
   }
 
   /** The close: the running jump ends. */

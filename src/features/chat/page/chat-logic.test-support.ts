@@ -1,4 +1,5 @@
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
+import { ToastState } from '../../../core/feedback/toast';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
@@ -26,8 +27,9 @@ import { RevokeTaskService } from '../../group-lifecycle';
 import { WalletController } from '../../wallet';
 
 /** The controllers a chat looks up; the list-keeping parts never reach into the first four. */
-export function fakeChatServices(): ChatLogicServices {
+export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   return {
+    showToast: (text, options) => toast.show(text, options),
     largeGroup: new LargeGroupServices(),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {
@@ -134,6 +136,8 @@ export interface StartedChat {
   readonly logic: ChatLogic;
   readonly frames: ManualFrames;
   readonly history: ScriptedHistory;
+  /** The chat's own toasts. */
+  readonly toast: ToastState;
 }
 
 /** A chat logic started on the arguments (the conversation defaults to a single chat). */
@@ -145,11 +149,12 @@ export function startChat(
 ): StartedChat {
   const frames = new ManualFrames();
   const history = new ScriptedHistory();
+  const toast = new ToastState();
   const logic = new ChatLogic(
-    { ...fakeChatServices(), ...services },
+    { ...fakeChatServices(toast), ...services },
     { conversationInfo: singleConversation(), ...args },
     { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history, ...options },
   );
   logic.onInit();
-  return { logic, frames, history };
+  return { logic, frames, history, toast };
 }

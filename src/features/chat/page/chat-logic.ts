@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
@@ -138,6 +139,7 @@ export interface ChatLogicServices {
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   /** The app's repair of a corrupted IM-core database. */
   readonly recoverDatabase: DatabaseCorruptionHandler;
+  readonly showToast: ShowToast;
 }
 
 export interface ChatLogicOptions {
@@ -196,6 +198,7 @@ export class ChatLogic {
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
+  readonly showToast: ShowToast;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -256,6 +259,7 @@ export class ChatLogic {
     this.revokeTasks = services.revokeTasks;
     this.wallet = services.wallet;
     this.recoverDatabase = services.recoverDatabase;
+    this.showToast = services.showToast;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

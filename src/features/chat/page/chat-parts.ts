@@ -362,6 +362,7 @@ export function incomingNeeds(chat: ChatRoot): NeedsOf<typeof ChatIncomingBuffer
 
 export function locatorNeeds(chat: ChatRoot, jumps: () => ChatJumps | undefined): NeedsOf<typeof MessageLocator> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isGroupChat: () => chat.isGroupChat,
@@ -403,6 +404,7 @@ export function readMarkingNeeds(chat: ChatRoot): NeedsOf<typeof ChatReadMarking
 /** The jumps part's view of the chat; its start values come from the route. */
 export function jumpsNeeds(chat: ChatRoot): ConstructorParameters<typeof ChatJumps>[1] {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isGroupChat: () => chat.isGroupChat,

@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../../core/feedback/toast';
 import type { IMController } from '../../../im/controller/im-controller';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -58,6 +59,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly downloads: DownloadController;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
+  readonly showToast: ShowToast;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

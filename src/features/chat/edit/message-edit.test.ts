@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
 import { HttpUtil } from '../../../core/net/http-util';
@@ -14,7 +13,7 @@ import {
   VideoElem,
 } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { decodeBase64PayloadText } from '../../../im/records/payload-text';
@@ -40,7 +39,6 @@ let restoreRequest: () => void = () => undefined;
 
 beforeEach(() => {
   vi.setSystemTime(now);
-  toastState.reset();
   requests = [];
   answer = () => Promise.resolve({});
   restoreRequest = setEditRequest((request) => {
@@ -53,7 +51,6 @@ afterEach(() => {
   restoreRequest();
   for (const chat of chats.splice(0)) chat.onClose();
   vi.restoreAllMocks();
-  toastState.reset();
 });
 
 interface ChatSetup {
@@ -88,7 +85,7 @@ const own = (fields: Partial<Message> = {}) =>
     ...fields,
   });
 
-const lastToast = () => toastState.current?.text;
+const lastToast = (logic: ChatLogic) => toastOf(logic).current?.text;
 
 describe('which messages may be edited', () => {
   it.each<[string, ChatSetup, Partial<Message>, boolean]>([
@@ -277,7 +274,7 @@ describe('edit mode', () => {
     expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('draft @Zhang ');
     expect(composer.mentionList).toEqual(['u9']);
-    expect(lastToast()).toBe(tr('messageEdited'));
+    expect(lastToast(logic)).toBe(tr('messageEdited'));
   });
 
   it('keeps the composer text of before the first edit when another edit starts meanwhile', () => {
@@ -296,7 +293,7 @@ describe('edit mode', () => {
     logic.edit.startEdit(own({ sendID: 'peer' }));
     expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('');
-    expect(lastToast()).toBe(tr('messageNotEditable'));
+    expect(lastToast(logic)).toBe(tr('messageNotEditable'));
   });
 
   it('finds an @-text’s mentions again from the names it put into the composer', async () => {
@@ -338,7 +335,7 @@ describe('edit mode', () => {
     logic.edit.startEdit(message);
     answer = failing;
     await logic.edit.submitTextEdit(message, 'new text');
-    expect(lastToast()).toBe(tr(key as Parameters<typeof tr>[0]));
+    expect(lastToast(logic)).toBe(tr(key as Parameters<typeof tr>[0]));
     expect(logic.edit.editingMessage).toBe(message);
     expect(message.textElem?.content).toBe('old text');
     expect(message.ex ?? '').not.toContain('messageEdit');
@@ -352,7 +349,7 @@ describe('edit mode', () => {
     vi.setSystemTime(now + 10_000);
     await logic.edit.submitTextEdit(message, 'too late');
     expect(requests).toEqual([]);
-    expect(lastToast()).toBe(tr('messageEditTimeLimitExceeded'));
+    expect(lastToast(logic)).toBe(tr('messageEditTimeLimitExceeded'));
     expect(logic.edit.editingMessage).toBeUndefined();
     expect(composer.text).toBe('before');
   });
@@ -363,7 +360,7 @@ describe('edit mode', () => {
     logic.edit.startEdit(picture);
     await logic.edit.submitTextEdit(picture, 'not json');
     expect(requests).toEqual([]);
-    expect(lastToast()).toBe(tr('messageContentFormatInvalid'));
+    expect(lastToast(logic)).toBe(tr('messageContentFormatInvalid'));
     expect(logic.edit.editingMessage).toBe(picture);
   });
 });
@@ -415,7 +412,7 @@ describe('replacing the edited message with picked media', () => {
     logic.edit.startEdit(message);
     expect(await logic.edit.replaceEditingMessage(() => Promise.reject(new Error('upload failed')))).toBe(true);
     expect(requests).toEqual([]);
-    expect(lastToast()).toBe(tr('mediaUploadFailedRetry'));
+    expect(lastToast(logic)).toBe(tr('mediaUploadFailedRetry'));
     expect(logic.edit.editingMessage).toBe(message);
   });
 });

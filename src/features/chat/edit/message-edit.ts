@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { generateUuidV4 } from '../../../core/config/device-identity';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
@@ -59,6 +59,7 @@ export interface EditTimeline {
 
 /** What the edit mode needs of the open chat. */
 export interface ChatEditNeeds extends EditRulesSources {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly composer: () => EditComposer | undefined;
@@ -96,7 +97,7 @@ export class ChatEdit {
 
   startEdit(message: Message): void {
     if (!this.canEdit(message)) {
-      showToast(tr('messageNotEditable'));
+      this.needs.showToast(tr('messageNotEditable'));
       return;
     }
     const composer = this.needs.composer();
@@ -163,7 +164,7 @@ export class ChatEdit {
       }
       const element = asJsonMap(decoded);
       if (element === undefined) {
-        showToast(tr('messageContentFormatInvalid'));
+        this.needs.showToast(tr('messageContentFormatInvalid'));
         return;
       }
       elementJson = encodeJsonText(element);
@@ -183,9 +184,9 @@ export class ChatEdit {
       if (this.needs.isClosed()) return;
       this.applyEditLocally(message, elementJson, contentType);
       this.leaveEditMode();
-      showToast(tr('messageEdited'));
+      this.needs.showToast(tr('messageEdited'));
     } catch (error) {
-      showToast(editFailureText(classifyEditError(error), tr('messageEditFailed')));
+      this.needs.showToast(editFailureText(classifyEditError(error), tr('messageEditFailed')));
     }
   }
 
@@ -209,10 +210,10 @@ export class ChatEdit {
       if (this.needs.isClosed()) return;
       this.applyEditLocally(edited, elementJson, replacement.contentType);
       this.leaveEditMode();
-      showToast(tr('messageEdited'));
+      this.needs.showToast(tr('messageEdited'));
     } catch (error) {
       logError('replace edited message failed', error, error instanceof Error ? error.stack : undefined, logTag);
-      showToast(editFailureText(classifyEditError(error), tr('messageReplaceFailed')));
+      this.needs.showToast(editFailureText(classifyEditError(error), tr('messageReplaceFailed')));
     }
   }
 
@@ -228,7 +229,7 @@ export class ChatEdit {
       replacement = await factory(generateUuidV4());
     } catch (error) {
       logError('create replacement message failed', error, error instanceof Error ? error.stack : undefined, logTag);
-      showToast(tr('mediaUploadFailedRetry'));
+      this.needs.showToast(tr('mediaUploadFailedRetry'));
       return true;
     }
     await this.applyMediaReplacement(edited, replacement);
@@ -257,7 +258,7 @@ export class ChatEdit {
   }
 
   private refuseLateEdit(): void {
-    showToast(tr('messageEditTimeLimitExceeded'));
+    this.needs.showToast(tr('messageEditTimeLimitExceeded'));
     this.cancelEdit();
   }
 

@@ -1,5 +1,5 @@
 import { observable } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { FullUserInfo } from '../../../core/users/user-records';
@@ -72,6 +72,7 @@ export interface ForwardSelectionList {
 
 /** What a forward needs of the open chat. */
 export interface ChatForwardNeeds {
+  readonly showToast: ShowToast;
   readonly isGroupChat: () => boolean;
   readonly displayTitle: () => string;
   readonly title: () => string;
@@ -241,7 +242,7 @@ export class ChatForward {
     } finally {
       close();
     }
-    showToast(
+    this.needs.showToast(
       failed > 0 ? formatPlaceholders(tr('forwardPartialResult'), [succeeded, failed]) : tr('forwardSuccessfully'),
     );
   }

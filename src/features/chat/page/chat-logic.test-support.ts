@@ -140,6 +140,15 @@ export interface StartedChat {
   readonly toast: ToastState;
 }
 
+const chatToasts = new WeakMap<ChatLogic, ToastState>();
+
+/** The toast state a chat that `startChat` started shows its toasts on. */
+export function toastOf(logic: ChatLogic): ToastState {
+  const toast = chatToasts.get(logic);
+  if (toast === undefined) throw new Error('the chat was not started by startChat');
+  return toast;
+}
+
 /** A chat logic started on the arguments (the conversation defaults to a single chat). */
 export function startChat(
   args: Record<string, unknown> = {},
@@ -155,6 +164,7 @@ export function startChat(
     { conversationInfo: singleConversation(), ...args },
     { pageTag: tag, navigator: testNavigator(), frames: frames.schedule, history, ...options },
   );
+  chatToasts.set(logic, toast);
   logic.onInit();
   return { logic, frames, history, toast };
 }

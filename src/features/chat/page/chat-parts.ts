@@ -51,6 +51,7 @@ type NeedsOf<T extends abstract new (needs: never, ...rest: never[]) => unknown>
 
 export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isSingleChat: () => chat.isSingleChat,
@@ -70,6 +71,7 @@ export function revokeNeeds(chat: ChatRoot): NeedsOf<typeof ChatRevoke> {
 
 export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isGroupChat: () => chat.isGroupChat,
@@ -87,6 +89,7 @@ export function pinsNeeds(chat: ChatRoot): NeedsOf<typeof ChatPins> {
 
 export function editNeeds(chat: ChatRoot): NeedsOf<typeof ChatEdit> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isGroupChat: () => chat.isGroupChat,
@@ -111,6 +114,7 @@ export function selectionNeeds(chat: ChatRoot): NeedsOf<typeof ChatSelection> {
 
 export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isGroupChat: () => chat.isGroupChat,
     displayTitle: () => chat.header.displayTitle,
     title: () => chat.header.title,

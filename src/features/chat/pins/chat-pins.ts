@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
@@ -44,6 +44,7 @@ export interface PinsTimeline {
 
 /** What the pinned messages need of the open chat. */
 export interface ChatPinsNeeds extends PinNameSources {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly isGroupChat: () => boolean;
@@ -147,7 +148,7 @@ export class ChatPins {
         runInAction(() => (controller.pinRecords = added === undefined ? rest : [added, ...rest]));
         await this.reloadPinnedMessages();
       } catch (error) {
-        showToast(
+        this.needs.showToast(
           ErrorHandler.userFacingText(error, { fallback: tr(pin ? 'pinMessageFailed' : 'unpinMessageFailed') }),
         );
       }
@@ -178,7 +179,7 @@ export class ChatPins {
       if (operators.length > 0) await chat.syncMissingMembers(operators);
       if (current()) setPinRecords(controller, controller.pinRecords);
     } catch (error) {
-      showToast(ErrorHandler.userFacingText(error, { fallback: tr('pinnedMessagesLoadFailed') }));
+      this.needs.showToast(ErrorHandler.userFacingText(error, { fallback: tr('pinnedMessagesLoadFailed') }));
     }
   }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { CustomElem, FileElem, PictureElem, TextElem } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { numberedMessage, testMessage } from '../timeline/message-list.test-support';
 import { setPinnedMessagesFetch } from './pinned-messages';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -20,7 +19,6 @@ let listAnswer: () => Promise<unknown[]> = () => Promise.resolve([]);
 const restores: Array<() => void> = [];
 
 beforeEach(() => {
-  toastState.reset();
   pins = [];
   unpins = [];
   serverAnswer = () => Promise.resolve();
@@ -142,7 +140,7 @@ describe('pinning and unpinning from the menu', () => {
     expect(unpins).toEqual(['m1']);
     expect(pins).toEqual([]);
     expect(ids(logic)).toEqual(['m2']);
-    expect(toastState.current?.text).toBe(tr('pinnedMessagesLoadFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('pinnedMessagesLoadFailed'));
     logic.onClose();
   });
 
@@ -155,7 +153,7 @@ describe('pinning and unpinning from the menu', () => {
     serverAnswer = () => Promise.reject(new Error('socket hang up'));
     await logic.pins.togglePin(numberedMessage(1));
     expect(logic.messageController.pinRecords).toEqual(records);
-    expect(toastState.current?.text).toBe(tr(key as TranslationKey));
+    expect(toastOf(logic).current?.text).toBe(tr(key as TranslationKey));
     logic.onClose();
   });
 

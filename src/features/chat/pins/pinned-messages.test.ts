@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { CustomElem } from '../../../im/records/message-elements';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import type { PinnedMessageRecord } from './pinned-message-records';
 import { testMessage } from '../timeline/message-list.test-support';
 import { setPinnedMessagesFetch, wrappedPinIndex } from './pinned-messages';
@@ -16,7 +15,6 @@ let fetched: Array<[string, string]> = [];
 let answers: Array<() => Promise<unknown[]>> = [];
 
 beforeEach(() => {
-  toastState.reset();
   fetched = [];
   answers = [];
   restoreFetch = setPinnedMessagesFetch((conversationID, groupID) => {
@@ -115,7 +113,7 @@ describe('reloading the pinned messages', () => {
     answers.push(() => Promise.reject(new Error('socket hang up')));
     await logic.pins.reloadPinnedMessages();
     expect(ids(logic)).toEqual(['kept']);
-    expect(toastState.current?.text).toBe(tr('pinnedMessagesLoadFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('pinnedMessagesLoadFailed'));
     logic.onClose();
   });
 
@@ -127,7 +125,7 @@ describe('reloading the pinned messages', () => {
     await logic.pins.reloadPinnedMessages();
     expect(ids(logic)).toEqual(['a']);
     expect(logic.messageController.pinIndex).toBe(0);
-    expect(toastState.current?.text).toBe(tr('pinnedMessagesLoadFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('pinnedMessagesLoadFailed'));
     logic.onClose();
   });
 });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { ApiException } from '../../../core/net/api-resp';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { HttpUtil } from '../../../core/net/http-util';
@@ -7,7 +6,7 @@ import { GroupMembersInfo } from '../../../im/records/group-info';
 import { TextElem } from '../../../im/records/message-elements';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { GroupRevokeRecordStore } from './revoke-records';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
@@ -20,13 +19,11 @@ const chats: ChatLogic[] = [];
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
-  toastState.reset();
 });
 
 afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
   vi.restoreAllMocks();
-  toastState.reset();
 });
 
 const manager = (userID: string, roleLevel: number) => new GroupMembersInfo({ groupID: 'g1', userID, roleLevel });
@@ -140,7 +137,7 @@ describe('the revoke action', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(own.contentType).toBe(2101);
     expect(JSON.parse(own.notificationElem!.detail!)).toMatchObject({ clientMsgID: 'c1', revokerID: 'me' });
-    expect(toastState.current).toBeUndefined();
+    expect(toastOf(chat).current).toBeUndefined();
     const [record] = GroupRevokeRecordStore.load('g1');
     expect(record).toMatchObject({ clientMsgID: 'c1', hasCachedMessage: true, revokerNickname: 'Me' });
     expect(JSON.stringify(record?.toJson())).not.toContain('secret plan');
@@ -153,7 +150,7 @@ describe('the revoke action', () => {
     await chat.revoke.revokeMessage(theirs);
     expect(post).not.toHaveBeenCalled();
     expect(theirs.contentType).toBe(101);
-    expect(toastState.current?.text).toBe('noPermissionToRevoke');
+    expect(toastOf(chat).current?.text).toBe('noPermissionToRevoke');
   });
 
   it('runs one revoke of a message at a time and keeps the message on a failure', async () => {
@@ -163,7 +160,7 @@ describe('the revoke action', () => {
     const own = message();
     const first = chat.revoke.revokeMessage(own);
     await chat.revoke.revokeMessage(own);
-    expect(toastState.current?.text).toBe('messageRevoking');
+    expect(toastOf(chat).current?.text).toBe('messageRevoking');
     fail(new ApiException(1002, 'NoPermissionError', 'no', 'no'));
     await first;
     expect(own.contentType).toBe(101);

@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/translate';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { imApiUrl } from '../../../core/net/endpoint-urls';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { HttpUtil } from '../../../core/net/http-util';
@@ -52,6 +52,7 @@ export interface RevokeTimeline extends RevokedMessageList {
 export interface ChatRevokeNeeds
   extends RevokeRulesSources,
     Omit<RevokedMessageChat, 'shown' | 'buffered' | 'groupID'> {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly conversation: () => ConversationInfo;
   readonly selfInfo: () => Pick<FullUserInfo, 'userID' | 'nickname'>;
@@ -161,7 +162,7 @@ export class ChatRevoke {
     if (id === '') return;
     const running = this.revokingIds;
     if (running.has(id)) {
-      showToast(tr('messageRevoking'));
+      this.needs.showToast(tr('messageRevoking'));
       return;
     }
     running.add(id);
@@ -175,7 +176,7 @@ export class ChatRevoke {
           return;
         }
         if (!allowed) {
-          showToast(tr('noPermissionToRevoke'));
+          this.needs.showToast(tr('noPermissionToRevoke'));
           return;
         }
       }

@@ -1,6 +1,5 @@
 import type { IObservableValue } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { FullUserInfo } from '../../../core/users/user-records';
 import { IMManager } from '../../../im/channel/im-manager';
@@ -47,13 +46,11 @@ beforeEach(() => {
   IMManager.reset();
   setImCoreChannel(new RecordingChannel(() => null));
   vi.setSystemTime(Date.UTC(2026, 5, 1, 12));
-  toastState.reset();
   sent = [];
   sendFailures = [];
   notices = [];
   toasts = [];
   progress = undefined;
-  vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
   vi.spyOn(logger, 'logError').mockImplementation(() => undefined);
   vi.spyOn(MessageSendService, 'sendMessage').mockImplementation((message, userID, options = {}) => {
     const failure = sendFailures.shift();
@@ -87,11 +84,17 @@ afterEach(() => {
   setForwardTargetPicker(undefined);
   for (const chat of chats.splice(0)) chat.onClose();
   vi.restoreAllMocks();
-  toastState.reset();
 });
 
 function chatWith({ group = false, max = 20, merge = true }: { group?: boolean; max?: number; merge?: boolean } = {}) {
-  const { logic } = startChat(group ? { conversationInfo: groupConversation() } : {});
+  const { logic } = startChat(
+    group ? { conversationInfo: groupConversation() } : {},
+    '_1',
+    {},
+    {
+      showToast: (text) => void toasts.push(text),
+    },
+  );
   chats.push(logic);
   Object.assign(logic.appController, {
     getConfigInt: (key: string, fallback: number) => (key === 'message_forward_max_count' ? max : fallback),

@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../../core/feedback/toast';
 import type { FavoriteEmoji } from '../../../core/storage/box-records';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { Message } from '../../../im/records/message';
@@ -14,6 +15,7 @@ export interface ChatFavoritesNeeds {
   readonly conversation: () => ConversationInfo;
   readonly faces: () => FavoriteFaceStore & { readonly favoriteEmojis: readonly FavoriteEmoji[] };
   readonly sendMessage: (message: Message) => void;
+  readonly showToast: ShowToast;
 }
 
 export class ChatFavorites {
@@ -21,7 +23,7 @@ export class ChatFavorites {
 
   /** The menu's "addFavorite"; reports by toasts and never throws. */
   addFavorite(message: Message): Promise<void> {
-    return addFavorite(this.needs.conversation().conversationID, message);
+    return addFavorite(this.needs.conversation().conversationID, message, this.needs.showToast);
   }
 
   canAddAsFace(message: Message): boolean {
@@ -30,7 +32,7 @@ export class ChatFavorites {
 
   /** The menu's "menuAdd". */
   addToFavoriteFaces(message: Message): Promise<void> {
-    return addToFavoriteFaces(this.needs.faces(), message);
+    return addToFavoriteFaces(this.needs.faces(), message, this.needs.showToast);
   }
 
   /** Sends the picked favourites as new messages; reports by toasts and never throws. */
@@ -49,6 +51,6 @@ export class ChatFavorites {
   }
 
   private get target() {
-    return { isClosed: this.needs.isClosed, sendMessage: this.needs.sendMessage };
+    return { isClosed: this.needs.isClosed, sendMessage: this.needs.sendMessage, showToast: this.needs.showToast };
   }
 }

@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../../core/feedback/toast';
 import type { Message } from '../../../im/records/message';
 import type { TextClipboard } from '../../../platform/clipboard/text-clipboard';
 import { copyMessage, type CopySources } from './message-copy';
@@ -15,6 +16,7 @@ export interface ChatMessageMenuNeeds {
   /** A revoked own text whose content is kept for editing again. */
   readonly isRevokedForReEdit: (clientMsgID: string) => boolean;
   readonly isVoicePlaying: (clientMsgID: string | undefined) => boolean;
+  readonly showToast: ShowToast;
 }
 
 export class ChatMessageMenu {
@@ -69,6 +71,7 @@ export class ChatMessageMenu {
       copyTextOverrides: this.copyTextOverrides,
       atUserNamesOf: this.needs.atUserNamesOf,
       copyBlocked: () => this.copyBlocked(),
+      showToast: this.needs.showToast,
     };
   }
 

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale, tr } from '../../../core/i18n/translate';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
 import { AtTextElem, Message, QuoteElem } from '../../../im/records/message';
 import { AtUserInfo, LocationElem, TextElem } from '../../../im/records/message-elements';
 import { encodeJsonText } from '../../../im/records/message-model';
 import type { ChatLogic } from '../page/chat-logic';
-import { startChat } from '../page/chat-logic.test-support';
+import { startChat, toastOf } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { FavoriteMessage } from '../../search/favorite-message';
@@ -26,7 +25,6 @@ let chat: ChatLogic;
 let sent: Message[] = [];
 
 beforeEach(() => {
-  toastState.reset();
   made = [];
   sent = [];
   chat = startChat().logic;
@@ -67,7 +65,7 @@ describe('sending favourites into the chat', () => {
     await send([favoriteOf(text('  first  ')), favoriteOf(location), favoriteOf(mention)]);
     expect(made).toEqual(['first', 'hi @Li']);
     expect(sent).toHaveLength(2);
-    expect(toastState.current?.text).toBe(formatPlaceholders(tr('partialMessagesSendResult'), [2, 1]));
+    expect(toastOf(chat).current?.text).toBe(formatPlaceholders(tr('partialMessagesSendResult'), [2, 1]));
   });
 
   it.each([
@@ -84,7 +82,7 @@ describe('sending favourites into the chat', () => {
     setCurrentLocale('zh_CN');
     await send([favorite()]);
     expect(sent).toEqual([]);
-    expect(toastState.current?.text).toBe(shown);
+    expect(toastOf(chat).current?.text).toBe(shown);
   });
 
   it('sends a quote as its own text without the quoted message, and shows nothing when all were sent', async () => {
@@ -95,6 +93,6 @@ describe('sending favourites into the chat', () => {
     await send([favoriteOf(quote), favoriteOf(text('next'))]);
     expect(made).toEqual(['the answer', 'next']);
     expect(sent).toHaveLength(2);
-    expect(toastState.current).toBeUndefined();
+    expect(toastOf(chat).current).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { errorTextForm } from '../../../core/net/error-texts';
 import { formatPlaceholders } from '../../../core/text/format-placeholders';
@@ -76,6 +76,7 @@ function failureText(error: unknown): string {
 /** Sends the favourites in their order; one that cannot be made does not stop the others. */
 /** Where the new messages go: the open chat's composer send. */
 export interface FavoriteSendTarget {
+  readonly showToast: ShowToast;
   readonly isClosed: () => boolean;
   readonly sendMessage: (message: Message) => void;
 }
@@ -109,8 +110,8 @@ export async function sendFavoriteMessages(
   });
   if (failed === 0) return;
   if (sent > 0 || firstError === undefined || firstError === '') {
-    showToast(formatPlaceholders(tr('partialMessagesSendResult'), [sent, failed]));
+    chat.showToast(formatPlaceholders(tr('partialMessagesSendResult'), [sent, failed]));
   } else {
-    showToast(firstError);
+    chat.showToast(firstError);
   }
 }

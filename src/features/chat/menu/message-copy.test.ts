@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaBaseUrl } from '../../../core/config/client-config';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { FullUserInfo } from '../../../core/users/user-records';
@@ -23,7 +22,7 @@ import { MemoryTextClipboard } from '../../../platform/clipboard/text-clipboard'
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { imageClipboardChannelName, setNativeChannel } from '../../../platform/native/native-channels';
 import type { ChatLogic } from '../page/chat-logic';
-import { groupConversation, startChat } from '../page/chat-logic.test-support';
+import { groupConversation, startChat, toastOf } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { multiPictureCopySources, normalizeClipboardImageSource, pictureBestUrl } from './copy-sources';
@@ -51,13 +50,11 @@ class ScriptedChannel implements MethodChannel {
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
-  toastState.reset();
 });
 
 afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
   setNativeChannel(imageClipboardChannelName, undefined);
-  toastState.reset();
 });
 
 function chat(kind: 'single' | 'group' = 'single'): ChatLogic {
@@ -192,7 +189,7 @@ describe('copyMessage', () => {
       clipboard,
     );
     expect(clipboard.text).toBeUndefined();
-    expect(toastState.current?.text).toBe(tr('groupCaptureCopyBlocked'));
+    expect(toastOf(logic).current?.text).toBe(tr('groupCaptureCopyBlocked'));
   });
 
   it.each<[string, () => Message, string | undefined, string]>([
@@ -251,7 +248,7 @@ describe('copyMessage', () => {
     const clipboard = new MemoryTextClipboard();
     await logic.menu.copyMessage(message(), clipboard);
     expect(clipboard.text).toBe(expected);
-    expect(toastState.current?.text).toBe(tr('copySuccessfully'));
+    expect(toastOf(logic).current?.text).toBe(tr('copySuccessfully'));
   });
 
   it('copies an own picture’s file, forgets the long-pressed picture, and says when a picture cannot be copied', async () => {
@@ -260,17 +257,17 @@ describe('copyMessage', () => {
     const logic = chat();
     await logic.menu.copyMessage(pictureMessage('me', picture({ path: '/documents/pic/a.jpg' })));
     expect(channel.calls[0]?.args).toEqual({ sources: ['/documents/pic/a.jpg'] });
-    expect(toastState.current?.text).toBe(tr('copySuccessfully'));
+    expect(toastOf(logic).current?.text).toBe(tr('copySuccessfully'));
 
     logic.menu.selectedPictureIndex.set('mp1', 0);
     await logic.menu.copyMessage(multiPicture('peer', 3));
     expect(channel.calls[1]?.args).toEqual({ sources: [`${mediaBaseUrl()}/velmar/data/0.jpg`] });
     expect(logic.menu.selectedPictureIndex.has('mp1')).toBe(false);
 
-    toastState.reset();
+    toastOf(logic).dismiss();
     await logic.menu.copyMessage(pictureMessage('peer', picture({ path: '/documents/pic/a.jpg' })));
     expect(channel.calls).toHaveLength(2);
-    expect(toastState.current?.text).toBe(tr('copyImagesFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('copyImagesFailed'));
   });
 
   it('ends a picture copy without a native side with no toast and nothing left remembered', async () => {
@@ -278,7 +275,7 @@ describe('copyMessage', () => {
     const logic = chat();
     logic.menu.selectedPictureIndex.set('mp1', 1);
     await logic.menu.copyMessage(multiPicture('peer', 3));
-    expect(toastState.current).toBeUndefined();
+    expect(toastOf(logic).current).toBeUndefined();
     expect(logic.menu.selectedPictureIndex.size).toBe(0);
   });
 });

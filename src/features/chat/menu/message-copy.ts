@@ -1,4 +1,4 @@
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import type { Message } from '../../../im/records/message';
 import { logError } from '../../../platform/log/logger';
@@ -18,7 +18,11 @@ export function readableTextOrEmpty(value: unknown): string {
 }
 
 /** Puts the text on the system clipboard and says so; a refused write says nothing was copied. */
-export async function copyToClipboard(text: string, clipboard: TextClipboard = textClipboard()): Promise<boolean> {
+export async function copyToClipboard(
+  text: string,
+  showToast: ShowToast,
+  clipboard: TextClipboard = textClipboard(),
+): Promise<boolean> {
   try {
     await clipboard.writeText(text);
   } catch (error) {
@@ -42,6 +46,7 @@ export interface CopySources extends LongPressedPictures {
   readonly atUserNamesOf: (message: Message) => ReadonlyMap<string, string>;
   /** The group protects its content from capture and copy. */
   readonly copyBlocked: () => boolean;
+  readonly showToast: ShowToast;
 }
 
 /** The text a copy of a non-picture message puts on the clipboard. */
@@ -64,12 +69,12 @@ export async function copyMessage(
   clipboard: TextClipboard = textClipboard(),
 ): Promise<void> {
   if (chat.copyBlocked()) {
-    showToast(tr('groupCaptureCopyBlocked'));
+    chat.showToast(tr('groupCaptureCopyBlocked'));
     return;
   }
   const isPicture = message.contentType === ContentType.picture;
   if (!isPicture && !isMultiPictureItem(message)) {
-    await copyToClipboard(copyTextOf(chat, message), clipboard);
+    await copyToClipboard(copyTextOf(chat, message), chat.showToast, clipboard);
     return;
   }
   const sources = isPicture
@@ -85,5 +90,5 @@ export async function copyMessage(
   } finally {
     chat.selectedPictureIndex.delete(message.clientMsgID ?? '');
   }
-  showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
+  chat.showToast(tr(copied ? 'copySuccessfully' : 'copyImagesFailed'));
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
 import type { Message } from '../../../im/records/message';
 import { AttachedInfoElem, FaceElem, PictureElem, PictureInfo } from '../../../im/records/message-elements';
 import { MemoryBoxStore } from '../../../platform/boxes/memory-box-store';
 import type { ChatLogic } from '../page/chat-logic';
-import { startChat } from '../page/chat-logic.test-support';
+import { startChat, toastOf } from '../page/chat-logic.test-support';
 import { numberedMessage } from '../timeline/message-list.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { FavoriteMessage } from '../../search/favorite-message';
@@ -20,7 +19,6 @@ let answer: () => Promise<FavoriteMessage> = () => Promise.resolve(new FavoriteM
 let restore: () => void = () => undefined;
 
 beforeEach(() => {
-  toastState.reset();
   sent = [];
   answer = () => Promise.resolve(new FavoriteMessage({ id: 1 }));
   restore = setAddFavoriteRequest((fields) => {
@@ -76,7 +74,7 @@ describe('adding a message to the favourites', () => {
       contentType: 101,
     });
     expect(JSON.parse(sent[0]!.content)).toMatchObject({ clientMsgID: 'm3', seq: 3 });
-    expect(toastState.current?.text).toBe(tr('addSuccessfully'));
+    expect(toastOf(logic).current?.text).toBe(tr('addSuccessfully'));
     logic.onClose();
   });
 
@@ -87,7 +85,7 @@ describe('adding a message to the favourites', () => {
     const { logic } = startChat();
     await logic.favorites.addFavorite(message);
     expect(sent).toEqual([]);
-    expect(toastState.current?.text).toBe(tr('addFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('addFailed'));
     logic.onClose();
   });
 
@@ -95,7 +93,7 @@ describe('adding a message to the favourites', () => {
     const { logic } = startChat();
     answer = () => Promise.reject(new ApiException(20040, 'LimitReachedError', 'favorite limit reached', ''));
     await settled(logic.favorites.addFavorite(numberedMessage(1)));
-    expect(toastState.current?.text).toBe(tr('favoriteCountLimitReached'));
+    expect(toastOf(logic).current?.text).toBe(tr('favoriteCountLimitReached'));
     logic.onClose();
   });
 });
@@ -143,7 +141,7 @@ describe('adding to the favourite stickers', () => {
       { url: 's.gif', width: 8, height: 9 },
       { url: 'p.png', width: 30, height: 40 },
     ]);
-    expect(toastState.current?.text).toBe(tr('addSuccessfully'));
+    expect(toastOf(logic).current?.text).toBe(tr('addSuccessfully'));
     logic.onClose();
   });
 
@@ -154,7 +152,7 @@ describe('adding to the favourite stickers', () => {
     const { logic, cache } = await chatWithStickers();
     await logic.favorites.addToFavoriteFaces(message);
     expect(cache.favoriteEmojis).toEqual([]);
-    expect(toastState.current?.text).toBe(tr('addFailed'));
+    expect(toastOf(logic).current?.text).toBe(tr('addFailed'));
     logic.onClose();
   });
 
@@ -166,7 +164,7 @@ describe('adding to the favourite stickers', () => {
     const { logic, cache } = await chatWithStickers();
     await logic.favorites.addToFavoriteFaces(message);
     expect(cache.favoriteEmojis).toEqual([]);
-    expect(toastState.current).toBeUndefined();
+    expect(toastOf(logic).current).toBeUndefined();
     logic.onClose();
   });
 });

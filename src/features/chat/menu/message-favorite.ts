@@ -1,4 +1,4 @@
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ApiException } from '../../../core/net/api-resp';
 import { appAuthUrl } from '../../../core/net/endpoint-urls';
@@ -70,7 +70,7 @@ export function favoriteAddFailureKey(
 }
 
 /** The menu's favourite entry; reports by toasts and never throws. */
-export async function addFavorite(conversationID: string, message: Message): Promise<void> {
+export async function addFavorite(conversationID: string, message: Message, showToast: ShowToast): Promise<void> {
   const clientMsgID = message.clientMsgID ?? '';
   if (clientMsgID === '' || message.contentType === undefined) {
     showToast(tr('addFailed'));
@@ -146,7 +146,11 @@ export interface FavoriteFaceStore {
   storeFavoriteEmoji(source: StickerSource): Promise<unknown>;
 }
 
-export async function addToFavoriteFaces(store: FavoriteFaceStore, message: Message): Promise<void> {
+export async function addToFavoriteFaces(
+  store: FavoriteFaceStore,
+  message: Message,
+  showToast: ShowToast,
+): Promise<void> {
   const source = stickerSourceOf(message);
   if (source === undefined) return;
   try {

@@ -127,6 +127,7 @@ export function forwardNeeds(chat: ChatRoot): NeedsOf<typeof ChatForward> {
 
 export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isGroupChat: () => chat.isGroupChat,
     captureProtected: () => chat.members.captureProtected,
     isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
@@ -138,6 +139,7 @@ export function menuNeeds(chat: ChatRoot): NeedsOf<typeof ChatMessageMenu> {
 
 export function favoritesNeeds(chat: ChatRoot): NeedsOf<typeof ChatFavorites> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     faces: () => chat.localCache,

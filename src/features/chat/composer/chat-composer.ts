@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { ShowToast } from '../../../core/feedback/toast';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
@@ -28,6 +29,7 @@ import { openFavoriteFaceManager } from './favorite-face-entry';
 
 /** What the chat's composer reads of its chat. */
 export interface ChatComposerNeeds extends ComposerInputNeeds, MentionInputNeeds {
+  readonly showToast: ShowToast;
   /** The draft the route handed in, restored once the page is ready. */
   readonly routeDraft: () => string | undefined;
   readonly navigator: () => PageNavigator;
@@ -176,6 +178,7 @@ export class ChatComposer {
       },
       composer: this,
       media: { sendMultiPicture: needs.sendMultiPicture },
+      showToast: needs.showToast,
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
+import type { ToastState } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import type { ChatLogic } from '../page/chat-logic';
@@ -11,24 +11,29 @@ import { pasteImagesFromClipboard } from './clipboard-paste';
 signedInChatPerTest();
 
 let logic: ChatLogic;
+let toast: ToastState;
 let offered: { caption: string; items: readonly MediaSendPreviewItem[] } | undefined;
 
 beforeEach(async () => {
   await openMemoryDataSp([]);
-  toastState.reset();
-  logic = startChat().logic;
+  ({ logic, toast } = startChat());
   offered = undefined;
 });
 
 afterEach(() => {
   logic.onClose();
   setMediaPreviewSheet(undefined);
-  toastState.reset();
 });
 
 /** The chat as the paste reads it: its page on top. */
 function pasteTarget() {
-  return { isClosed: logic.isClosed, pageActive: logic.signals.pageActive, composer: logic.composer, media: logic.media };
+  return {
+    isClosed: logic.isClosed,
+    pageActive: logic.signals.pageActive,
+    composer: logic.composer,
+    media: logic.media,
+    showToast: logic.showToast,
+  };
 }
 
 function sheetAnswering(answer: (items: readonly MediaSendPreviewItem[]) => MediaPreviewResult | undefined) {
@@ -44,7 +49,7 @@ describe('pasting pictures into the composer', () => {
   it('says so when the clipboard holds no picture', async () => {
     sheetAnswering(() => undefined);
     await pasteImagesFromClipboard(pasteTarget(), async () => []);
-    expect(toastState.current?.text).toBe(tr('clipboardHasNoImages'));
+    expect(toast.current?.text).toBe(tr('clipboardHasNoImages'));
     expect(offered).toBeUndefined();
   });
 

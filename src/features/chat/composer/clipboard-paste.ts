@@ -1,4 +1,4 @@
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { nowMs } from '../../../platform/time/clock';
 import {
@@ -29,6 +29,7 @@ export function clipboardPickedItem(path: string, index: number, micros = nowMs(
 /** The chat as the paste uses it: the preview's page and composer, and the multi-picture send. */
 export interface ClipboardPasteChat extends MediaPreviewChat {
   readonly media: { sendMultiPicture(caption: string | null | undefined, paths: readonly string[]): Promise<void> };
+  readonly showToast: ShowToast;
 }
 
 /**
@@ -42,7 +43,7 @@ export async function pasteImagesFromClipboard(
   const paths = await readImages();
   if (chat.isClosed) return;
   if (paths.length === 0) {
-    showToast(tr('clipboardHasNoImages'));
+    chat.showToast(tr('clipboardHasNoImages'));
     return;
   }
   const context = chatPageContext(chat);

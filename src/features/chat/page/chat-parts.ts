@@ -429,6 +429,7 @@ export function jumpsNeeds(chat: ChatRoot): ConstructorParameters<typeof ChatJum
 
 export function composerNeeds(chat: ChatRoot): NeedsOf<typeof ChatComposer> {
   return {
+    showToast: (text, options) => chat.showToast(text, options),
     isClosed: () => chat.isClosed,
     conversation: () => chat.conversation,
     isSingleChat: () => chat.isSingleChat,

@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { appEnterpriseCodeServices, EnterpriseCodeLogic } from '../../features/accounts/enterprise-code-logic';
 import { RegisterLogic } from '../../features/accounts/register-logic';
 import { appRegisterServices } from '../../features/accounts/register/register-services';
@@ -27,7 +28,7 @@ export const SetPasswordBinding: Binding = standardBinding(SetPasswordLogic, (lo
   return new SetPasswordLogic(app, args, appSetPasswordServices(appNavigator, app, locatorSessionServices(locator)));
 });
 
-export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic());
+export const SetSelfInfoBinding: Binding = standardBinding(SetSelfInfoLogic, () => new SetSelfInfoLogic(showToast));
 
 export const EnterpriseCodeBinding: Binding = standardBinding(
   EnterpriseCodeLogic,

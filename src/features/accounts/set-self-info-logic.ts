@@ -1,3 +1,4 @@
+import type { ShowToast } from '../../core/feedback/toast';
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TextInputController } from '../../widgets/inputs/text-input-controller';
 import { showPhotoSourceSheet } from '../chat';
@@ -9,7 +10,7 @@ export class SetSelfInfoLogic {
   avatarPath = '';
   private nicknameWorker: IReactionDisposer | undefined;
 
-  constructor() {
+  constructor(private readonly showToast: ShowToast) {
     makeObservable<SetSelfInfoLogic, 'nicknameWorker'>(this, {
       nicknameText: observable,
       avatarPath: observable,
@@ -31,7 +32,7 @@ export class SetSelfInfoLogic {
 
   /** The photo sheet for the avatar. No session exists yet at this step, so the picture is kept, not uploaded. */
   pickAvatar(): void {
-    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), { upload: false });
+    showPhotoSourceSheet((path) => this.setAvatar(path ?? null), this.showToast, { upload: false });
   }
 
   /** A picked picture becomes the avatar; a cancelled pick changes nothing. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
+import { ToastState, type ShowToast } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { setAppFileSystem } from '../../../platform/files/app-file-system';
@@ -21,8 +21,11 @@ let pickers: MemoryMediaPickers;
 let processing: MemoryMediaProcessing;
 let cropOffers: number;
 let cropAnswer: 'crop' | 'cancel' | Error;
+let toast: ToastState;
+const showToast: ShowToast = (text, options) => toast.show(text, options);
 
 beforeEach(() => {
+  toast = new ToastState();
   setCurrentLocale('zh_CN');
   const files = new MemoryFileSystem();
   setAppFileSystem(files);
@@ -49,7 +52,6 @@ afterEach(() => {
   setMediaProcessing(undefined);
   setMediaPickers(undefined);
   setPictureCropper(undefined);
-  toastState.reset();
 });
 
 type Outcome = { path: string | undefined; url: string | undefined } | 'not called';
@@ -59,19 +61,23 @@ async function pickInAlbum(name: string, options: PhotoSourceOptions): Promise<O
   pickers.albumAnswers.push([{ name, bytes: new Uint8Array([1, 2, 3, 4]), mimeType: 'image/png' }]);
   let outcome: Outcome = 'not called';
   const done = vi.fn();
-  const items = photoSourceItems((path, url) => {
-    outcome = { path, url };
-    done();
-  }, options);
+  const items = photoSourceItems(
+    (path, url) => {
+      outcome = { path, url };
+      done();
+    },
+    showToast,
+    options,
+  );
   const album = items.find((item) => item.text === '相册');
   album?.onTap?.();
-  await vi.waitFor(() => expect(done.mock.calls.length > 0 || toastState.current !== undefined).toBe(true));
+  await vi.waitFor(() => expect(done.mock.calls.length > 0 || toast.current !== undefined).toBe(true));
   return outcome;
 }
 
 describe('showPhotoSourceSheet', () => {
   it('lists the caller entries above the album and the camera', () => {
-    const items = photoSourceItems(() => undefined, { extraItems: [{ text: '查看大图' }] });
+    const items = photoSourceItems(() => undefined, showToast, { extraItems: [{ text: '查看大图' }] });
     expect(items.map((item) => item.text)).toEqual(['查看大图', '相册', '拍摄']);
   });
 
@@ -95,34 +101,34 @@ describe('showPhotoSourceSheet', () => {
   it('does nothing when the photo permission is refused or nothing is picked', async () => {
     pickers.permissionGranted = false;
     const called = vi.fn();
-    photoSourceItems(called)[0]?.onTap?.();
+    photoSourceItems(called, showToast)[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     pickers.permissionGranted = true;
-    photoSourceItems(called)[0]?.onTap?.();
+    photoSourceItems(called, showToast)[0]?.onTap?.();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).not.toHaveBeenCalled();
-    expect(toastState.current).toBeUndefined();
+    expect(toast.current).toBeUndefined();
   });
 
   it('toasts what failed on the album path, and the settings hint only for a refused permission', async () => {
     const cropFailure = new Error('cropper crashed');
     cropAnswer = cropFailure;
     expect(await pickInAlbum('photo.png', { upload: false })).toBe('not called');
-    expect(toastState.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
-    expect(toastState.current?.text).not.toBe(permissionText);
+    expect(toast.current?.text).toBe(ErrorHandler.userFacingText(cropFailure));
+    expect(toast.current?.text).not.toBe(permissionText);
 
-    toastState.reset();
+    toast = new ToastState();
     const compressFailure = new Error('encoder out of memory');
     processing.compress = () => {
       throw compressFailure;
     };
     expect(await pickInAlbum('photo.png', { crop: false })).toBe('not called');
-    expect(toastState.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
+    expect(toast.current?.text).toBe(ErrorHandler.userFacingText(compressFailure));
 
-    toastState.reset();
+    toast = new ToastState();
     cropAnswer = new PhotoPermissionError();
     expect(await pickInAlbum('photo.png', { upload: false })).toBe('not called');
-    expect(toastState.current?.text).toBe(permissionText);
+    expect(toast.current?.text).toBe(permissionText);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { ErrorHandler } from '../../../core/net/error-handler';
 import { stackOf } from '../../../platform/log/error-stack';
@@ -76,7 +76,11 @@ export async function processPickedPicture(
   return { path: source, url };
 }
 
-async function fromAlbum(callback: PhotoSourceCallback, options: PhotoSourceOptions): Promise<void> {
+async function fromAlbum(
+  callback: PhotoSourceCallback,
+  showToast: ShowToast,
+  options: PhotoSourceOptions,
+): Promise<void> {
   try {
     const pickers = mediaPickers();
     if (!(await pickers.requestPhotoLibraryPermission({ includeVideos: false }))) return;
@@ -90,7 +94,11 @@ async function fromAlbum(callback: PhotoSourceCallback, options: PhotoSourceOpti
   }
 }
 
-async function fromCamera(callback: PhotoSourceCallback, options: PhotoSourceOptions): Promise<void> {
+async function fromCamera(
+  callback: PhotoSourceCallback,
+  showToast: ShowToast,
+  options: PhotoSourceOptions,
+): Promise<void> {
   await runWithCameraPermission(async () => {
     try {
       const taken = await mediaPickers().takeWithCamera({ picturesOnly: true });
@@ -105,12 +113,16 @@ async function fromCamera(callback: PhotoSourceCallback, options: PhotoSourceOpt
   });
 }
 
-/** The sheet entries: the caller's, then the album, then the camera. */
-export function photoSourceItems(callback: PhotoSourceCallback, options: PhotoSourceOptions = {}): SheetItem[] {
+/** The sheet entries: the caller's, then the album, then the camera; a failed pick says why by `showToast`. */
+export function photoSourceItems(
+  callback: PhotoSourceCallback,
+  showToast: ShowToast,
+  options: PhotoSourceOptions = {},
+): SheetItem[] {
   return [
     ...(options.extraItems ?? []),
-    { text: tr('toolboxAlbum'), onTap: () => void fromAlbum(callback, options) },
-    { text: tr('toolboxCamera'), onTap: () => void fromCamera(callback, options) },
+    { text: tr('toolboxAlbum'), onTap: () => void fromAlbum(callback, showToast, options) },
+    { text: tr('toolboxCamera'), onTap: () => void fromCamera(callback, showToast, options) },
   ];
 }
 
@@ -118,6 +130,10 @@ export function photoSourceItems(callback: PhotoSourceCallback, options: PhotoSo
  * The sheet for one picture of a profile or a setting: album or camera, then an optional crop, compression
  * and upload. Returns at once; the callback runs at most once per chosen entry.
  */
-export function showPhotoSourceSheet(callback: PhotoSourceCallback, options: PhotoSourceOptions = {}): void {
-  void showBottomSheetView({ items: photoSourceItems(callback, options) });
+export function showPhotoSourceSheet(
+  callback: PhotoSourceCallback,
+  showToast: ShowToast,
+  options: PhotoSourceOptions = {},
+): void {
+  void showBottomSheetView({ items: photoSourceItems(callback, showToast, options) });
 }

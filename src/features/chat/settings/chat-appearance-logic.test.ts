@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../core/feedback/toast';
 import { setCurrentLocale } from '../../../core/i18n/translate';
 import { openMemoryDataSp } from '../../../core/net/net.test-support';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
@@ -17,14 +16,16 @@ import {
 import { ChatBackgroundLogic, ChatFontSizeLogic, type AppearanceChat } from './chat-appearance-logic';
 
 let files: MemoryFileSystem;
+let toasts: string[];
 
 function shownToasts(): string[] {
-  return vi.mocked(toastState.show).mock.calls.map((call) => call[0]);
+  return toasts;
 }
 
 function chat(peerOrGroupID: string, ids: string[] = []): AppearanceChat {
   return {
     peerOrGroupID,
+    showToast: (text) => void toasts.push(text),
     appearance: { backgroundImagePath: '', fontSizeFactor: 1 },
     imController: { selfInfo: {} },
     messageController: {
@@ -40,14 +41,13 @@ beforeEach(async () => {
   setAppFileSystem(files);
   setImLoginUserID('alice');
   setCurrentLocale('zh_CN');
-  vi.spyOn(toastState, 'show');
+  toasts = [];
   await openMemoryDataSp();
 });
 
 afterEach(() => {
   setAppFileSystem(undefined);
   setImLoginUserID(undefined);
-  toastState.dismiss();
   vi.restoreAllMocks();
   setCurrentLocale(undefined);
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { showToast } from '../../../core/feedback/toast';
+import type { ShowToast } from '../../../core/feedback/toast';
 import { tr } from '../../../core/i18n/translate';
 import { maxChatFontScale, minChatFontScale } from '../../../widgets/choice/font-size-selector';
 import {
@@ -16,6 +16,7 @@ import {
 
 /** What the appearance pages change of the open chat. */
 export interface AppearanceChat {
+  readonly showToast: ShowToast;
   readonly peerOrGroupID: string;
   readonly appearance: BackgroundHolder & { fontSizeFactor: number };
   readonly imController: { readonly selfInfo: { readonly nickname?: string; readonly faceURL?: string } };
@@ -37,7 +38,7 @@ export class ChatBackgroundLogic {
     await saveChatBackground(key, kept);
     runInAction(() => (this.chat.appearance.backgroundImagePath = kept));
     if (previous !== kept) void deleteChatBackgroundFile(previous);
-    showToast(tr('setSuccessfully'));
+    this.chat.showToast(tr('setSuccessfully'));
   }
 
   async resetBackground(): Promise<void> {
@@ -45,7 +46,7 @@ export class ChatBackgroundLogic {
     await removeChatBackground(this.chat.peerOrGroupID);
     runInAction(() => (this.chat.appearance.backgroundImagePath = ''));
     void deleteChatBackgroundFile(previous);
-    showToast(tr('setSuccessfully'));
+    this.chat.showToast(tr('setSuccessfully'));
   }
 }
 
@@ -78,6 +79,6 @@ export class ChatFontSizeLogic {
     const controller = chat.messageController;
     controller.bumpItemRevisions(controller.messages.map((message) => message.clientMsgID ?? ''));
     controller.scheduleListRefresh();
-    showToast(tr('setSuccessfully'));
+    this.chat.showToast(tr('setSuccessfully'));
   }
 }

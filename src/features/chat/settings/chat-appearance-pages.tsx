@@ -38,9 +38,11 @@ export function showBackgroundMenu(logic: ChatBackgroundLogic): void {
     if (path !== undefined && path !== '') void logic.applyBackground(path);
   };
   const reset =
-    logic.chat.appearance.backgroundImagePath === '' ? [] : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
+    logic.chat.appearance.backgroundImagePath === ''
+      ? []
+      : [{ text: tr('reset'), onTap: () => void logic.resetBackground() }];
   void showBottomSheetView({
-    items: photoSourceItems(apply, { crop: true, upload: false, quality: 80, extraItems: reset }),
+    items: photoSourceItems(apply, logic.chat.showToast, { crop: true, upload: false, quality: 80, extraItems: reset }),
   });
 }
 

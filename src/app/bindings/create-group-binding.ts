@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { showPhotoSourceSheet } from '../../features/chat';
 import { openSelectContacts, SelAction } from '../../features/contact-picker';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -34,7 +35,7 @@ export const CreateGroupBinding: Binding = standardBinding(CreateGroupLogic, (lo
       }),
     pickAvatar: () =>
       new Promise<string | undefined>((resolve) => {
-        showPhotoSourceSheet((_path, url) => resolve(url));
+        showPhotoSourceSheet((_path, url) => resolve(url), showToast);
       }),
     runUnderLoading: (task) => LoadingOverlay.run(task),
   });

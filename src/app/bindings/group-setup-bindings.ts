@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { runInAction } from 'mobx';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
@@ -103,7 +104,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
     },
     dialogs: {
       confirm: (options) => showConfirmDialog(options),
-      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, { quality }),
+      pickPhoto: (quality, picked) => showPhotoSourceSheet(picked, showToast, { quality }),
       pickOptions: ({ title, description, columns, onConfirm }) =>
         showOptionPickerSheet({ title, description, options: columns, multiColumn: true, onConfirm }),
     },

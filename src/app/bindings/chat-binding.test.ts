@@ -14,6 +14,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
+import { PeerStatusCache } from '../../features/chat/header/peer-presence';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -33,6 +34,7 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(LocalCacheController, services.localCache);
   locator.put(VoicePlaybackController, services.voicePlayer);
   locator.put(SecureScreenGuard, acceptingSecureScreen());
+  locator.put(PeerStatusCache, new PeerStatusCache());
   locator.put(LargeGroupServices, services.largeGroup);
   locator.put(GroupMembershipService, services.groupMembership as GroupMembershipService);
   locator.put(DownloadController, services.downloads as DownloadController);

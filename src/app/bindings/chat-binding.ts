@@ -1,4 +1,5 @@
 import { showToast } from '../../core/feedback/toast';
+import { PeerStatusCache } from '../../features/chat/header/peer-presence';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';
@@ -33,6 +34,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     groupMembership: locator.find(GroupMembershipService),
     recoverDatabase: recoverAppDatabase,
     showToast,
+    peerStatuses: locator.find(PeerStatusCache),
   };
 }
 

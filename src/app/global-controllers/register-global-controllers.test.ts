@@ -35,6 +35,7 @@ describe('registerGlobalControllers', () => {
     expect(puts).toEqual([
       'VoicePlaybackController (permanent)',
       'SecureScreenGuard (permanent)',
+      'PeerStatusCache (permanent)',
       'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
       'GroupMembershipService (permanent)',

@@ -5,6 +5,7 @@ import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
+import { PeerStatusCache } from '../../features/chat/header/peer-presence';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ExternalShareSender, ExternalShareService } from '../../features/chat/share/external-share-service';
 import { appNavigator } from '../../platform/navigation/app-navigation';
@@ -87,6 +88,10 @@ export function registerGlobalControllers(
   // The window has one secure flag for the run, whichever pages hold it.
   if (!locator.isRegistered(SecureScreenGuard)) {
     locator.put(SecureScreenGuard, new SecureScreenGuard(), { permanent: true });
+  }
+  // The peers' last known presence, shown by a chat opened again before its subscription answers.
+  if (!locator.isRegistered(PeerStatusCache)) {
+    locator.put(PeerStatusCache, new PeerStatusCache(), { permanent: true });
   }
   // One large-group client for the run, so a rate limit holds back every chat and list that calls the path.
   if (!locator.isRegistered(LargeGroupServices)) {

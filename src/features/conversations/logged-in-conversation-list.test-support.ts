@@ -21,6 +21,7 @@ import { RevokeTaskService } from '../group-lifecycle';
 import { WalletController } from '../wallet';
 import { LargeGroupServices } from './large-group/large-group-services';
 import { IMGateway } from './im-gateway';
+import { PeerStatusCache } from '../chat';
 import { acceptingSecureScreen } from '../chat/header/secure-screen.test-support';
 import type { ToChatParams } from './open-chat';
 
@@ -78,6 +79,7 @@ export function chatPageStackFor(
     recoverDatabase: async () => false,
     // The app's toast, which the session world records.
     showToast,
+    peerStatuses: new PeerStatusCache(),
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

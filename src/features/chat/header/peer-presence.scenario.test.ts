@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-world.test-support';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
-import { peerStatusCache } from './peer-presence';
 
 const world = setUpAppSessionWorld();
 const { until } = world;
@@ -11,7 +10,6 @@ const cleanups: Array<() => void> = [];
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-  peerStatusCache.clear();
 });
 
 describe("the peer's presence in an open single chat", () => {

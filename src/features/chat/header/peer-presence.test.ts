@@ -8,7 +8,7 @@ import type { ValueSubject } from '../../../im/events/event-subject';
 import { fakeChatServices, singleConversation } from '../page/chat-logic.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic } from '../page/chat-logic';
-import { peerStatusCache, setPresenceSource } from './peer-presence';
+import { PeerStatusCache, setPresenceSource } from './peer-presence';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { systemNotificationAccountID } from '../../message-texts/notification-text-names';
 
@@ -16,10 +16,12 @@ signedInChatPerTest();
 
 const subscribed: string[][] = [];
 let answer: UserStatusInfo[] = [];
+let statuses: PeerStatusCache;
 
 beforeEach(() => {
   setCurrentLocale('zh_CN');
   subscribed.length = 0;
+  statuses = new PeerStatusCache();
   answer = [];
   setPresenceSource({
     subscribeUsersStatus: async (ids) => (subscribed.push(ids), answer),
@@ -29,7 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   setCurrentLocale(undefined);
   setPresenceSource(undefined);
-  peerStatusCache.clear();
 });
 
 function status(fields: Partial<UserStatusInfo>): UserStatusInfo {
@@ -38,7 +39,7 @@ function status(fields: Partial<UserStatusInfo>): UserStatusInfo {
 
 /** A started single chat whose client switches are set before its start. */
 function openWith(switches: Record<string, boolean>, conversation = singleConversation()): ChatLogic {
-  const services = fakeChatServices();
+  const services = { ...fakeChatServices(), peerStatuses: statuses };
   Object.assign(services.appController, {
     getConfigBool: (key: string, fallback: boolean) => switches[key] ?? fallback,
   });
@@ -87,7 +88,7 @@ describe("the peer's presence", () => {
   });
 
   it('never reads the cache for the system notification account', () => {
-    peerStatusCache.set(systemNotificationAccountID, status({ userID: systemNotificationAccountID, status: 1 }));
+    statuses.set(systemNotificationAccountID, status({ userID: systemNotificationAccountID, status: 1 }));
     const logic = openWith({}, singleConversation({ userID: systemNotificationAccountID }));
     expect(logic.presence.online).toBe(false);
   });
@@ -118,7 +119,7 @@ describe("the peer's presence", () => {
     ['everything on', {}, 1, 0],
   ])('with %s: subscriptions and friendship checks', async (_, switches, subscriptions, checks) => {
     const check = vi.spyOn(ChatLogic.prototype, 'checkFriendshipForOnlineStatus').mockResolvedValue();
-    peerStatusCache.set('peer', status({ status: 1 }));
+    statuses.set('peer', status({ status: 1 }));
     const logic = openWith(switches);
     await vi.runAllTimersAsync();
     expect([subscribed.length, check.mock.calls.length]).toEqual([subscriptions, checks]);

@@ -32,8 +32,18 @@ export function setPresenceSource(source: PresenceSource | undefined): void {
   presenceSource = source ?? imCorePresence;
 }
 
-/** Last known status per user, for the life of the process. */
-export const peerStatusCache = new Map<string, UserStatusInfo>();
+/** Last known status per user; the app keeps one for the run, shared by every chat. */
+export class PeerStatusCache {
+  private readonly byUser = new Map<string, UserStatusInfo>();
+
+  get(userID: string): UserStatusInfo | undefined {
+    return this.byUser.get(userID);
+  }
+
+  set(userID: string, status: UserStatusInfo): void {
+    this.byUser.set(userID, status);
+  }
+}
 
 const peerTypingTimeoutMs = 2000;
 
@@ -49,6 +59,7 @@ export interface ChatPeerPresenceNeeds {
   readonly statusStream: { listen(listener: (status: UserStatusInfo) => void): Disposer };
   /** Asks whether the peer is a friend; a friend's presence is shown even with strangers hidden. */
   readonly checkFriendship: () => void;
+  readonly statusCache: () => PeerStatusCache;
 }
 
 /** The single chat's peer as the header shows it: typing, online, and the detail line. */
@@ -87,7 +98,7 @@ export class ChatPeerPresence {
     if (!this.switchOn(onlineInfoKey) || !this.needs.isSingleChat() || !this.switchOn(strangerProfileKey)) return;
     const peer = this.needs.peerID();
     if (peer === '' || isSystemNotificationAccount(peer)) return;
-    const cached = peerStatusCache.get(peer);
+    const cached = this.needs.statusCache().get(peer);
     if (cached !== undefined) this.applyStatus(cached);
   }
 
@@ -147,7 +158,7 @@ export class ChatPeerPresence {
     }
     if (status === undefined) return;
     const userID = (status.userID ?? '').trim();
-    if (userID !== '') peerStatusCache.set(userID, status);
+    if (userID !== '') this.needs.statusCache().set(userID, status);
     const online = status.status === 1 || status.platformIDs.length > 0;
     const detail = this.detailLineOf(status, online);
     runInAction(() => {
@@ -170,7 +181,7 @@ export class ChatPeerPresence {
   /** The peer's record arrived: its presence data fills the detail line, with the live state when known. */
   showRecordPresence(): void {
     const peer = this.needs.peerID();
-    const known = peerStatusCache.get(peer);
+    const known = this.needs.statusCache().get(peer);
     if (known !== undefined && !this.strangerOnlineHidden) {
       this.applyStatus(known);
       return;

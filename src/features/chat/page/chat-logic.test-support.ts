@@ -17,6 +17,7 @@ import type {
 } from '../../../im/records/receipt-records';
 import type { FrameScheduler } from '../../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../../media/voice-playback-controller';
+import { PeerStatusCache } from '../header/peer-presence';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';
@@ -30,6 +31,7 @@ import { WalletController } from '../../wallet';
 export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogicServices {
   return {
     showToast: (text, options) => toast.show(text, options),
+    peerStatuses: new PeerStatusCache(),
     largeGroup: new LargeGroupServices(),
     // The streams the chat's start subscribes to; nothing else of the IM controller is reached.
     imController: {

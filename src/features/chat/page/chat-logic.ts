@@ -37,7 +37,7 @@ import { clearChatHistory } from '../deletion/chat-clearing';
 import { ChatEdit } from '../edit/message-edit';
 import { ChatForward } from '../forward/message-forward';
 import { ChatHeaderState } from '../header/chat-header';
-import { ChatPeerPresence } from '../header/peer-presence';
+import { ChatPeerPresence, type PeerStatusCache } from '../header/peer-presence';
 import type { SecureScreenHold } from '../header/secure-screen-guard';
 import { ChatJumps } from '../jump/chat-jumps';
 import { appLocateSources, type LocateSources } from '../jump/locate-sources';
@@ -140,6 +140,7 @@ export interface ChatLogicServices {
   /** The app's repair of a corrupted IM-core database. */
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
+  readonly peerStatuses: PeerStatusCache;
 }
 
 export interface ChatLogicOptions {
@@ -199,6 +200,7 @@ export class ChatLogic {
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
+  readonly peerStatuses: PeerStatusCache;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -260,6 +262,7 @@ export class ChatLogic {
     this.wallet = services.wallet;
     this.recoverDatabase = services.recoverDatabase;
     this.showToast = services.showToast;
+    this.peerStatuses = services.peerStatuses;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

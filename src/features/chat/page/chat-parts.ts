@@ -293,6 +293,7 @@ export function presenceNeeds(chat: ChatRoot): NeedsOf<typeof ChatPeerPresence> 
     configBool: (key, fallback) => chat.appController.getConfigBool(key, fallback),
     userRecord: (userID) => chat.members.userInfos.get(userID),
     statusStream: { listen: (listener) => chat.imController.userStatusSubject.listen(listener) },
+    statusCache: () => chat.peerStatuses,
     checkFriendship: () => void chat.checkFriendshipForOnlineStatus(),
   };
 }

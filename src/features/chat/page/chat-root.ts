@@ -12,7 +12,7 @@ import type { ChatComposer } from '../composer/chat-composer';
 import type { ChatEdit } from '../edit/message-edit';
 import type { ChatForward } from '../forward/message-forward';
 import type { ChatHeaderState } from '../header/chat-header';
-import type { ChatPeerPresence } from '../header/peer-presence';
+import type { ChatPeerPresence, PeerStatusCache } from '../header/peer-presence';
 import type { SecureScreenHold } from '../header/secure-screen-guard';
 import type { ChatJumps } from '../jump/chat-jumps';
 import type { LocateSources } from '../jump/locate-sources';
@@ -60,6 +60,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
+  readonly peerStatuses: PeerStatusCache;
   readonly messageController: ChatMessageController;
   readonly jumps: ChatJumps;
   expiredPrivateMessages: Message[];

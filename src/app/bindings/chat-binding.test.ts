@@ -14,7 +14,7 @@ import { makeRoute } from '../../platform/navigation/route-table';
 import { NotRegisteredError, routeTag, ServiceLocator } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import { ChatBinding } from './chat-binding';
-import { PeerStatusCache } from '../../features/chat/header/peer-presence';
+import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { acceptingSecureScreen } from '../../features/chat/header/secure-screen.test-support';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';

@@ -1,5 +1,5 @@
 import { showToast } from '../../core/feedback/toast';
-import { PeerStatusCache } from '../../features/chat/header/peer-presence';
+import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';

@@ -1,6 +1,6 @@
 // What other features may use of chat; everything else stays inside it.
 export { SecureScreenGuard, type SecureScreenHold } from './header/secure-screen-guard';
-export { PeerStatusCache } from './header/peer-presence';
+export { PeerStatusCache } from './header/peer-status-cache';
 export type { LocateScrollHost } from './jump/locate-scroll-search';
 export { filterVisibleForConversation } from './jump/locate-sources';
 export { showPhotoSourceSheet } from './media-send/photo-source-sheet';

@@ -8,7 +8,8 @@ import type { ValueSubject } from '../../../im/events/event-subject';
 import { fakeChatServices, singleConversation } from '../page/chat-logic.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic } from '../page/chat-logic';
-import { PeerStatusCache, setPresenceSource } from './peer-presence';
+import { setPresenceSource } from './peer-presence';
+import { PeerStatusCache } from './peer-status-cache';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 import { systemNotificationAccountID } from '../../message-texts/notification-text-names';
 

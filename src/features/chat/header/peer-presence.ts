@@ -3,6 +3,7 @@ import { tr } from '../../../core/i18n/translate';
 import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from '../../../core/users/online-status';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { UserStatusInfo } from '../../../im/records/receipt-records';
+import type { PeerStatusCache } from './peer-status-cache';
 import { logWarning } from '../../../platform/log/logger';
 import { isSystemNotificationAccount } from '../../message-texts';
 import type { FullUserInfo } from '../../../core/users/user-records';
@@ -30,19 +31,6 @@ let presenceSource: PresenceSource = imCorePresence;
 /** Test-only: where the chats ask for presence (undefined goes back to the IM core). */
 export function setPresenceSource(source: PresenceSource | undefined): void {
   presenceSource = source ?? imCorePresence;
-}
-
-/** Last known status per user; the app keeps one for the run, shared by every chat. */
-export class PeerStatusCache {
-  private readonly byUser = new Map<string, UserStatusInfo>();
-
-  get(userID: string): UserStatusInfo | undefined {
-    return this.byUser.get(userID);
-  }
-
-  set(userID: string, status: UserStatusInfo): void {
-    this.byUser.set(userID, status);
-  }
 }
 
 const peerTypingTimeoutMs = 2000;

@@ -15,7 +15,10 @@ import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 signedInChatPerTest();
 
 const toasts: string[] = [];
-vi.mock('../../../core/feedback/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
+vi.mock('../../../core/feedback/toast', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/feedback/toast')>()),
+  showToast: (text: string) => void toasts.push(text),
+}));
 
 let restoreTables: () => void = () => undefined;
 

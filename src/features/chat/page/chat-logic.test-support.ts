@@ -17,7 +17,7 @@ import type {
 } from '../../../im/records/receipt-records';
 import type { FrameScheduler } from '../../conversations/frame-scheduler';
 import { VoicePlaybackController } from '../../media/voice-playback-controller';
-import { PeerStatusCache } from '../header/peer-presence';
+import { PeerStatusCache } from '../header/peer-status-cache';
 import { acceptingSecureScreen } from '../header/secure-screen.test-support';
 import { testNavigator } from '../../../platform/navigation/navigation.test-support';
 import { ChatLogic, type ChatLogicOptions, type ChatLogicServices } from './chat-logic';

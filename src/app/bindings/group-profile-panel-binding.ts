@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
 import { IMManager } from '../../im/channel/im-manager';
@@ -24,7 +25,7 @@ export const GroupProfilePanelBinding: Binding = standardBinding(
           locator.find(ConversationLogic).toChat({ groupID, sessionType, offUntilHome: false }),
         openSendVerification: (groupID, joinGroupMethod) =>
           openSendVerificationApplication({ groupID, joinGroupMethod, navigator: appNavigator }),
-        copyToClipboard: (text) => copyToClipboard(text),
+        copyToClipboard: (text) => copyToClipboard(text, showToast),
         openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
       },
     ),

@@ -1,3 +1,4 @@
+import { showToast } from '../../core/feedback/toast';
 import { getUserPublicInfo } from '../../core/users/public-user-info';
 import { FullUserInfo } from '../../core/users/user-records';
 import { getFriendInfoFromServer } from '../../features/contacts/specified-friends-info';
@@ -61,7 +62,7 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
     openFriendSetup: (userID) => appNavigator.push('/friend_setup', { arguments: { userID } }),
     openPersonalInfo: (userID) => appNavigator.push('/personal_info', { arguments: { userID } }),
     openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
-    copyToClipboard: (text) => copyToClipboard(text),
+    copyToClipboard: (text) => copyToClipboard(text, showToast),
     setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
     publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
   });

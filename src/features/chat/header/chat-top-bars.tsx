@@ -12,8 +12,8 @@ import type { ChatTaps } from '../taps/message-taps';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-top-bars.module.css';
-import {
 import { parseRichTextHtml } from '../../message-texts';
+import {
   currentPinRecord,
   isMediaPinRecord,
   pinnedStripThumbnail,

@@ -120,6 +120,11 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),
   },
+  '/edit_group_announcement': {
+    page: () =>
+      import('../../features/group-settings/announcement/group-announcement-page').then((m) => m.GroupAnnouncementPage),
+    binding: () => import('../bindings/group-announcement-binding').then((m) => m.EditGroupAnnouncementBinding),
+  },
   '/group_qrcode': {
     page: () => import('../../features/group-settings/group-qrcode-page').then((m) => m.GroupQrCodePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupQrcodeBinding),

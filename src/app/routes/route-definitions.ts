@@ -256,7 +256,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('EditGroupNamePage', '/edit_group_name'),
     laterBinding('EditGroupNameBinding', '/edit_group_name'),
   ),
-  route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
+  route(
+    '/edit_group_announcement',
+    laterPage('EditGroupAnnouncementPage', '/edit_group_announcement'),
+    laterBinding('EditGroupAnnouncementBinding', '/edit_group_announcement'),
+  ),
   route(
     '/group_member_list',
     laterPage('GroupMemberListPage', '/group_member_list'),

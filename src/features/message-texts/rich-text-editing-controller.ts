@@ -118,27 +118,54 @@ export class RichTextEditingController {
   }
 
   toggleBold(placeholder: string): void {
-    this.applyStyle(placeholder, (s, on) => copyRichTextStyle(s, { bold: on }), (s) => s.bold);
+    this.applyStyle(
+      placeholder,
+      (s, on) => copyRichTextStyle(s, { bold: on }),
+      (s) => s.bold,
+    );
   }
 
   toggleItalic(placeholder: string): void {
-    this.applyStyle(placeholder, (s, on) => copyRichTextStyle(s, { italic: on }), (s) => s.italic);
+    this.applyStyle(
+      placeholder,
+      (s, on) => copyRichTextStyle(s, { italic: on }),
+      (s) => s.italic,
+    );
   }
 
   toggleUnderline(placeholder: string): void {
-    this.applyStyle(placeholder, (s, on) => copyRichTextStyle(s, { underline: on }), (s) => s.underline);
+    this.applyStyle(
+      placeholder,
+      (s, on) => copyRichTextStyle(s, { underline: on }),
+      (s) => s.underline,
+    );
   }
 
   setTextColor(placeholder: string, colour: RichTextColor): void {
-    this.applyStyle(placeholder, (s) => copyRichTextStyle(s, { colour }), () => false, false);
+    this.applyStyle(
+      placeholder,
+      (s) => copyRichTextStyle(s, { colour }),
+      () => false,
+      false,
+    );
   }
 
   setHighlightColor(placeholder: string, colour: RichTextColor): void {
-    this.applyStyle(placeholder, (s) => copyRichTextStyle(s, { backgroundColour: colour }), () => false, false);
+    this.applyStyle(
+      placeholder,
+      (s) => copyRichTextStyle(s, { backgroundColour: colour }),
+      () => false,
+      false,
+    );
   }
 
   setFontSize(placeholder: string, fontSize: number): void {
-    this.applyStyle(placeholder, (s) => copyRichTextStyle(s, { fontSize }), () => false, false);
+    this.applyStyle(
+      placeholder,
+      (s) => copyRichTextStyle(s, { fontSize }),
+      () => false,
+      false,
+    );
   }
 
   /**

@@ -78,7 +78,9 @@ const propertyStart = '(?<![a-z0-9_-])';
 const hexValue = '\\s*:\\s*#([0-9a-f]{6})';
 // A CSS declaration or a `color` attribute of a font element, quoted or not.
 const textColorPattern = new RegExp(`${propertyStart}color(?:\\s*:\\s*|\\s*=\\s*["']?)#([0-9a-f]{6})`);
-const rgbColorPattern = new RegExp(`${propertyStart}color\\s*:\\s*rgb\\(\\s*(\\d+)\\s*,\\s*(\\d+)\\s*,\\s*(\\d+)\\s*\\)`);
+const rgbColorPattern = new RegExp(
+  `${propertyStart}color\\s*:\\s*rgb\\(\\s*(\\d+)\\s*,\\s*(\\d+)\\s*,\\s*(\\d+)\\s*\\)`,
+);
 const backgroundPattern = new RegExp(`${propertyStart}background-color${hexValue}`);
 const fontSizePattern = new RegExp(`${propertyStart}font-size\\s*:\\s*(\\d{1,2})px`);
 

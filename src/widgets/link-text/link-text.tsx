@@ -22,7 +22,7 @@ function withFaces(text: string, key: string): ReactNode {
 }
 
 // The style record's values are the announcement's own colours and sizes, so they stay per run.
-function runStyle(style: RichTextStyle): CSSProperties | undefined {
+export function richTextRunStyle(style: RichTextStyle): CSSProperties | undefined {
   const css: CSSProperties = {};
   if (style.bold) css.fontWeight = 700;
   if (style.italic) css.fontStyle = 'italic';
@@ -54,7 +54,7 @@ export function LinkText({ text, onLinkTap, parseRichText }: LinkTextProps) {
     }
     parts.push(faces(run.text.slice(at), `${r}-t${at}`));
     spans.push(
-      <span key={r} style={runStyle(run.style)}>
+      <span key={r} style={richTextRunStyle(run.style)}>
         {parts}
       </span>,
     );

@@ -49,7 +49,10 @@ describe('changing the group info on the IM API', () => {
     const stored = await read();
     expect(stored).toMatchObject({ notification: '', notificationUserID: id(key), groupName: 'Team' });
     // The server's own clock, in seconds, whatever the app thinks the time is.
-    expect(stored.notificationUpdateTime).toBe(Math.floor(new Date(2026, 5, 15, 10, 0).getTime() / 1000));
+    const fixed = Math.floor(new Date(2026, 5, 15, 10, 0).getTime() / 1000);
+    // The fixed clock still runs, so a few seconds may have passed.
+    expect(stored.notificationUpdateTime - fixed).toBeGreaterThanOrEqual(0);
+    expect(stored.notificationUpdateTime - fixed).toBeLessThan(60);
     const [changed] = member.data<GroupJson>('onGroupInfoChanged');
     expect(changed).toMatchObject({ notification: '' });
   });

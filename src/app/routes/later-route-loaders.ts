@@ -141,6 +141,15 @@ export const laterRouteLoaders = {
     page: () => import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
     binding: () => import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
   },
+  '/group_requests': {
+    page: () => import('../../features/group-lifecycle/group-requests-page').then((m) => m.GroupRequestsPage),
+    binding: () => import('../bindings/group-requests-bindings').then((m) => m.GroupRequestsBinding),
+  },
+  '/process_group_requests': {
+    page: () =>
+      import('../../features/group-lifecycle/process-group-request-page').then((m) => m.ProcessGroupRequestPage),
+    binding: () => import('../bindings/group-requests-bindings').then((m) => m.ProcessGroupRequestsBinding),
+  },
   '/friend_list': {
     page: () => import('../../features/contacts/friend-list-page').then((m) => m.FriendListPage),
     binding: () => import('../bindings/friend-list-bindings').then((m) => m.FriendListBinding),

@@ -9,7 +9,10 @@ import { openChatWith, phone } from './chat-steps';
 async function openAnnouncement(page: Page): Promise<void> {
   await page.getByTestId('chat-settings-button').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
-  await page.getByTestId('group-setup-page').getByRole('button', { name: /^群公告/ }).click();
+  await page
+    .getByTestId('group-setup-page')
+    .getByRole('button', { name: /^群公告/ })
+    .click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_group_announcement');
 }
 
@@ -70,4 +73,45 @@ test('the owner publishes a styled announcement and a member reads it and opens 
   } finally {
     await bobContext.close();
   }
+});
+
+test('the owner approves a QR-code join application in the group notifications and the applicant is in', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const alice = localService.demo['alice']!;
+  const wang = localService.demo['wang']!;
+  const groupName = `申请群${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: alice.userID,
+    memberUserIDs: [],
+    groupName,
+  })) as { groupID: string };
+  await localService.control('apply-to-group', { userID: wang.userID, groupID, reqMsg: '想加入', joinSource: 4 });
+
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByRole('button', { name: /群通知/ }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
+  const row = page.getByTestId('group-request-row').filter({ hasText: groupName });
+  await expect(row).toContainText(wang.nickname);
+  await page.screenshot({ path: '/tmp/a72-requests.png' });
+  await row.getByRole('button', { name: '查看' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/process_group_requests');
+  const processing = page.getByTestId('process-group-request-page');
+  await expect(processing).toContainText('想加入');
+  await expect(processing).toContainText('通过扫码');
+  await page.screenshot({ path: '/tmp/a72-process.png' });
+  await processing.getByRole('button', { name: '同意' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
+  await expect(row).toContainText('已同意');
+  // Wang is a member now: the group's settings count two.
+  await page.goBack();
+  await page.getByRole('tab', { name: '消息' }).click();
+  await openChatWith(page, groupName);
+  await page.getByTestId('chat-settings-button').click();
+  await expect(page.getByTestId('group-setup-members').getByRole('button', { name: '查看全部群成员(2)' })).toBeVisible({
+    timeout: 15_000,
+  });
 });

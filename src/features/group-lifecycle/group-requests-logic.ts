@@ -148,7 +148,14 @@ export class GroupRequestsLogic {
   async openApplication(application: GroupApplicationInfo): Promise<void> {
     const outcome = await this.sources.openProcessing(application);
     if (this.closed || (outcome !== 1 && outcome !== -1)) return;
-    application.handleResult = outcome;
-    runInAction(() => (this.applications = [...this.applications]));
+    // A new record, so the row (which compares its props) draws the new state.
+    const answered = Object.assign(
+      Object.create(Object.getPrototypeOf(application) as object) as GroupApplicationInfo,
+      application,
+      {
+        handleResult: outcome,
+      },
+    );
+    runInAction(() => (this.applications = this.applications.map((a) => (a === application ? answered : a))));
   }
 }

@@ -1,7 +1,13 @@
 import type { JsonValue } from '../../src/platform/channel/method-channel';
 import { randomHex } from '../../src/core/time/random';
 import { argsError } from '../http/api-envelope';
-import { optionalTextField, requiredTextField, textListField, type JsonObject } from '../http/body-fields';
+import {
+  optionalIntegerField,
+  optionalTextField,
+  requiredTextField,
+  textListField,
+  type JsonObject,
+} from '../http/body-fields';
 import type { ServiceContext } from '../service-context';
 
 /** A small ordinary group of chosen users, made at once with its members' callbacks, and texts posted into it. */
@@ -20,6 +26,8 @@ export interface GroupSeedingControls {
   };
   /** A member posts a text into the group, delivered as any sent message. */
   sendGroupText(message: { sendID: string; groupID: string; text: string }): void;
+  /** The user applies to join, as from the group's panel; the owner and admins hear the application. */
+  applyToGroup(userID: string, groupID: string, reqMsg: string, joinSource: number): void;
 }
 
 const maxSeededGroupMembers = 50;
@@ -50,6 +58,10 @@ export function createGroupSeedingControls(service: ServiceContext): GroupSeedin
     sendGroupText({ sendID, groupID, text }) {
       admin.insertMessage({ sendID, groupID, text });
     },
+    applyToGroup(userID, groupID, reqMsg, joinSource) {
+      if (!admin.hasUser(userID)) throw argsError(`unknown user ${userID}`);
+      admin.applyToGroupAs(userID, groupID, reqMsg, joinSource);
+    },
   };
 }
 
@@ -62,6 +74,15 @@ type Control = (body: JsonObject) => JsonValue | undefined;
 /** The HTTP controls over `GroupSeedingControls`. */
 export function groupSeedingControlTable(controls: GroupSeedingControls): Record<string, Control> {
   return {
+    'apply-to-group': (body) => {
+      controls.applyToGroup(
+        requiredTextField(body, 'userID'),
+        requiredTextField(body, 'groupID'),
+        optionalTextField(body, 'reqMsg') ?? '',
+        optionalIntegerField(body, 'joinSource') ?? 3,
+      );
+      return undefined;
+    },
     'create-group': (body) => {
       const groupName = optionalTextField(body, 'groupName');
       const ex = optionalTextField(body, 'ex');

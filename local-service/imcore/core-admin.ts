@@ -84,6 +84,8 @@ export interface ImCoreAdmin {
   groupMemberIDs(groupID: string): string[];
   /** The operator (owner or admin) changes the group's info, as "/group/set_group_info" does. */
   setGroupInfoAs(operatorID: string, groupID: string, changes: GroupInfoChanges): void;
+  /** The user asks to join the group, as the core's joinGroup does (joinSource 3 search, 4 QR code). */
+  applyToGroupAs(userID: string, groupID: string, reqMsg: string, joinSource: number): void;
   /** The operator changes a member's nickname or role, as "/group/set_group_member_info" does. */
   setGroupMemberInfoAs(
     operatorID: string,

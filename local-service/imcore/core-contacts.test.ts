@@ -105,6 +105,20 @@ describe('groups', () => {
     ]);
   });
 
+  it('answers a second handling of one application with 1206, accepted or refused', async () => {
+    await bob.call('joinGroup', { groupID: 'g1', reason: 'hi', joinSource: 4 }, 'groupManager');
+    await alice.call('acceptGroupApplication', { groupID: 'g1', userID: 'bob', handleMsg: '' }, 'groupManager');
+    for (const method of ['acceptGroupApplication', 'refuseGroupApplication']) {
+      await expect(
+        alice.call(method, { groupID: 'g1', userID: 'bob', handleMsg: '' }, 'groupManager'),
+      ).rejects.toMatchObject({ code: '1206' });
+    }
+    // An application that never existed stays a missing record.
+    await expect(
+      alice.call('refuseGroupApplication', { groupID: 'g1', userID: 'nobody', handleMsg: '' }, 'groupManager'),
+    ).rejects.toMatchObject({ code: '1004' });
+  });
+
   it('seeds members without a notice or callbacks, each having read the group so far', async () => {
     const before = host.admin.insertMessage({ sendID: 'alice', groupID: 'g1', text: 'before' });
     alice.clear();

@@ -20,6 +20,8 @@ export const CoreErrorCode = {
   notGroupMember: 10300,
   groupMuted: 10301,
   sessionAlreadyExists: 13002,
+  /** The group application was already answered by the owner or another admin. */
+  groupApplicationHandled: 1206,
 } as const;
 
 /** A failed core call: rejects the app's channel call with `{code, message}`. */

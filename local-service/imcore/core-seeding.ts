@@ -117,6 +117,7 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
       return memberIDs(ctx, groupID);
     },
     setGroupInfoAs: (operatorID, groupID, changes) => setGroupInfoAs(ctx, operatorID, groupID, changes),
+    applyToGroupAs: (userID, groupID, reqMsg, joinSource) => applyToGroup(ctx, groupID, userID, reqMsg, joinSource),
     setGroupMemberInfoAs: (operatorID, groupID, userID, changes) =>
       setGroupMemberInfoAs(ctx, operatorID, groupID, userID, changes),
     transferGroupOwner: (groupID, newOwnerUserID) => transferOwner(ctx, groupID, newOwnerUserID),

@@ -112,7 +112,9 @@ function handleApplication(
   if (!handler || handler.role_level < GroupRoleLevel.admin)
     throw new CoreError(CoreErrorCode.noPermission, 'only the owner and admins handle applications');
   const request = requestOf(ctx, groupID, userID);
-  if (!request || request.handle_result !== 0) throw notFound(`application of ${userID}`);
+  if (!request) throw notFound(`application of ${userID}`);
+  if (request.handle_result !== 0)
+    throw new CoreError(CoreErrorCode.groupApplicationHandled, 'the application has already been handled');
   ctx
     .sql(
       `UPDATE group_requests SET handle_result = ?, handled_msg = ?, handle_user_id = ?, handled_time = ?

@@ -172,9 +172,10 @@ export function setGroupInfo(ctx: CoreContext, groupID: string, changes: GroupIn
     ctx.sql(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
   }
   if (changes.notification !== undefined) {
+    // In seconds, as the app reads and writes it.
     ctx
       .sql('UPDATE groups SET notification_update_time = ?, notification_user_id = ? WHERE group_id = ?')
-      .run(ctx.now(), changes.notificationUserID ?? operator, groupID);
+      .run(Math.floor(ctx.now() / 1000), changes.notificationUserID ?? operator, groupID);
   }
   const after = requireGroup(ctx, groupID);
   emitToMembers(ctx, groupID, 'onGroupInfoChanged', groupJson(ctx, after));

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CoreTestClient } from '../../imcore/core-test-client';
-import { postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { maxNotificationLength } from './group-info';
 
+fixServiceClock();
 const demo = setUpDemoService();
 
 type Key = 'alice' | 'li' | 'wang' | 'bob';
@@ -14,6 +16,7 @@ interface GroupJson {
   groupName: string;
   notification: string;
   notificationUserID: string;
+  notificationUpdateTime: number;
   needVerification: number;
 }
 
@@ -43,7 +46,13 @@ describe('changing the group info on the IM API', () => {
     const { groupID, member, read } = await groupWithMember();
     const reply = await post({ groupInfoForSet: { groupID, notification: '' } }, key);
     expect(reply.errCode).toBe(0);
-    expect(await read()).toMatchObject({ notification: '', notificationUserID: id(key), groupName: 'Team' });
+    const stored = await read();
+    expect(stored).toMatchObject({ notification: '', notificationUserID: id(key), groupName: 'Team' });
+    // The server's own clock, in seconds, whatever the app thinks the time is.
+    const fixed = Math.floor(new Date(2026, 5, 15, 10, 0).getTime() / 1000);
+    // The fixed clock still runs, so a few seconds may have passed.
+    expect(stored.notificationUpdateTime - fixed).toBeGreaterThanOrEqual(0);
+    expect(stored.notificationUpdateTime - fixed).toBeLessThan(60);
     const [changed] = member.data<GroupJson>('onGroupInfoChanged');
     expect(changed).toMatchObject({ notification: '' });
   });
@@ -53,6 +62,7 @@ describe('changing the group info on the IM API', () => {
     ['a user outside the group', 'bob', { notification: '' }, 1002],
     ['an empty group name', 'alice', { groupName: ' ' }, 10001],
     ['a number as the announcement', 'alice', { notification: 5 }, 10001],
+    ['an announcement over the length limit', 'alice', { notification: 'x'.repeat(maxNotificationLength + 1) }, 10001],
     ['a text as needVerification', 'alice', { needVerification: '1' }, 10001],
   ] as const)('refuses %s and changes nothing', async (_, key, fields, code) => {
     const { groupID, read } = await groupWithMember();

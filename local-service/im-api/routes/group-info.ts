@@ -9,6 +9,9 @@ import {
 import type { GroupInfoChanges } from '../../imcore/core-admin';
 import { withCoreRefusals } from './core-refusal';
 
+/** The stored announcement (its HTML form) in UTF-16 code units. */
+export const maxNotificationLength = 65_536;
+
 /**
  * "/group/set_group_info" {"groupInfoForSet": {"groupID", and any of "groupName", "notification", "faceURL",
  * "needVerification", "lookMemberInfo", "applyMemberFriend", "ex"}}: the group's owner or an admin changes
@@ -29,6 +32,9 @@ export const groupInfoRoutes: ApiRoute[] = [
         if (groupName.trim() === '') throw argsError('groupName is empty');
         changes.groupName = groupName;
       }
+      const notification = optionalTextField(info, 'notification');
+      if (notification !== undefined && notification.length > maxNotificationLength)
+        throw argsError('notification is too long');
       for (const key of ['notification', 'faceURL', 'ex'] as const) {
         const value = optionalTextField(info, key);
         if (value !== undefined) changes[key] = value;

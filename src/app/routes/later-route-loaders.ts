@@ -120,6 +120,11 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),
   },
+  '/edit_group_announcement': {
+    page: () =>
+      import('../../features/group-settings/announcement/group-announcement-page').then((m) => m.GroupAnnouncementPage),
+    binding: () => import('../bindings/group-announcement-binding').then((m) => m.EditGroupAnnouncementBinding),
+  },
   '/group_qrcode': {
     page: () => import('../../features/group-settings/group-qrcode-page').then((m) => m.GroupQrCodePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupQrcodeBinding),
@@ -135,6 +140,15 @@ export const laterRouteLoaders = {
   '/friend_requests': {
     page: () => import('../../features/contacts/friend-requests-page').then((m) => m.FriendRequestsPage),
     binding: () => import('../bindings/friend-requests-binding').then((m) => m.FriendRequestsBinding),
+  },
+  '/group_requests': {
+    page: () => import('../../features/group-lifecycle/group-requests-page').then((m) => m.GroupRequestsPage),
+    binding: () => import('../bindings/group-requests-bindings').then((m) => m.GroupRequestsBinding),
+  },
+  '/process_group_requests': {
+    page: () =>
+      import('../../features/group-lifecycle/process-group-request-page').then((m) => m.ProcessGroupRequestPage),
+    binding: () => import('../bindings/group-requests-bindings').then((m) => m.ProcessGroupRequestsBinding),
   },
   '/friend_list': {
     page: () => import('../../features/contacts/friend-list-page').then((m) => m.FriendListPage),

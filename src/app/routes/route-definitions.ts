@@ -256,7 +256,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('EditGroupNamePage', '/edit_group_name'),
     laterBinding('EditGroupNameBinding', '/edit_group_name'),
   ),
-  route('/edit_group_announcement', unbuilt('EditGroupAnnouncementPage'), awaiting('EditGroupAnnouncementBinding')),
+  route(
+    '/edit_group_announcement',
+    laterPage('EditGroupAnnouncementPage', '/edit_group_announcement'),
+    laterBinding('EditGroupAnnouncementBinding', '/edit_group_announcement'),
+  ),
   route(
     '/group_member_list',
     laterPage('GroupMemberListPage', '/group_member_list'),
@@ -282,8 +286,16 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('ProcessFriendRequestsPage', '/process_friend_requests'),
     laterBinding('ProcessFriendRequestsBinding', '/process_friend_requests'),
   ),
-  route('/group_requests', unbuilt('GroupRequestsPage'), awaiting('GroupRequestsBinding')),
-  route('/process_group_requests', unbuilt('ProcessGroupRequestPage'), awaiting('ProcessGroupRequestsBinding')),
+  route(
+    '/group_requests',
+    laterPage('GroupRequestsPage', '/group_requests'),
+    laterBinding('GroupRequestsBinding', '/group_requests'),
+  ),
+  route(
+    '/process_group_requests',
+    laterPage('ProcessGroupRequestPage', '/process_group_requests'),
+    laterBinding('ProcessGroupRequestsBinding', '/process_group_requests'),
+  ),
   route('/friend_list', laterPage('FriendListPage', '/friend_list'), laterBinding('FriendListBinding', '/friend_list')),
   route('/group_list', unbuilt('GroupListPage'), awaiting('GroupListBinding')),
   route(

@@ -4,6 +4,7 @@ export {
   friendApplicationSeenKey,
   groupApplicationSeenKey,
   loadSeenFriendApplicationIds,
+  markGroupApplicationsSeen,
   readGroupApplicationCache,
 } from './application-seen-keys';
 export { contactPageItems, mergeSortedContacts } from './contact-index';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FriendApplicationInfo, GroupApplicationInfo } from '../../im/records/application-records';
-import { ProcessGroupRequestLogic } from '../group-lifecycle/process-group-request-logic';
 import { ProcessFriendRequestsLogic } from './process-friend-requests-logic';
 
 const friend = new FriendApplicationInfo();
@@ -12,8 +11,6 @@ describe('request pages start with their application or close', () => {
     ['a group application on the friend page', ProcessFriendRequestsLogic, { applicationInfo: group }, undefined],
     ['no arguments', ProcessFriendRequestsLogic, undefined, undefined],
     ['a plain map', ProcessFriendRequestsLogic, { applicationInfo: { fromUserID: 'u1' } }, undefined],
-    ['a group application', ProcessGroupRequestLogic, { applicationInfo: group }, group],
-    ['a friend application on the group page', ProcessGroupRequestLogic, { applicationInfo: friend }, undefined],
   ])('%s', (_case, Logic, args, application) => {
     const back = vi.fn();
     const logic = new Logic(args, { back });

@@ -1,6 +1,6 @@
 // What other features may use of files; everything else stays inside it.
 export { DownloadController } from './download-controller';
-export { onLinkTap } from './link-tap';
+export { onLinkTap, safeLinkTargetOf } from './link-tap';
 export { MediaSendProgressOverlay } from './media-send-progress-overlay';
 export { mimeTypeOrOctetStream, urlFileExtensionOf } from './mime-types';
 export { SendProgressOverlay } from './send-progress-overlay';

@@ -16,7 +16,16 @@ describe('BatchProgress', () => {
 
   it.each([
     ['over the total', 3, [[5, 4, 2]], { done: 3, success: 3, failed: 2 }, '邀请成员 100% (3/3)'],
-    ['below zero', 3, [[2, 1, 1], [-5, -5, -5]], { done: 0, success: 0, failed: 0 }, '邀请成员 0% (0/3)'],
+    [
+      'below zero',
+      3,
+      [
+        [2, 1, 1],
+        [-5, -5, -5],
+      ],
+      { done: 0, success: 0, failed: 0 },
+      '邀请成员 0% (0/3)',
+    ],
     ['two thirds, cut down', 3, [[2, 1, 1]], { done: 2, success: 1, failed: 1 }, '邀请成员 66% (2/3)'],
     ['an empty batch', 0, [[1, 1, 0]], { done: 0, success: 0, failed: 0 }, '邀请成员 0% (0/0)'],
   ] as const)('clamps counts %s', (_name, total, steps, counts, text) => {

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GroupInfo } from '../../im/records/group-info';
 import { TagGroupListLogic } from '../contact-picker/tag-group-list-logic';
-import { GroupListLogic, GroupRequestsLogic } from './group-list-logic';
+import { GroupListLogic } from './group-list-logic';
 
 describe('ready and close hooks of the group and tag lists', () => {
   it('loads the joined groups when the group list is shown, and drops a late answer after closing', async () => {
@@ -15,12 +15,6 @@ describe('ready and close hooks of the group and tag lists', () => {
     release([new GroupInfo('g2')]);
     await ready;
     expect(late.groups).toEqual([]);
-  });
-
-  it('recounts the group application badge when the requests page closes', () => {
-    const refresh = vi.fn();
-    new GroupRequestsLogic(refresh).onClose();
-    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -33,14 +33,3 @@ export class GroupListLogic {
     }
   }
 }
-
-/** "/group_requests": leaving it recounts the group application badge. */
-export class GroupRequestsLogic {
-  constructor(private readonly refreshGroupApplicationBadge: () => void | Promise<void>) {}
-
-  onClose(): void {
-    void Promise.resolve(this.refreshGroupApplicationBadge()).catch((error: unknown) =>
-      logError('refresh group application badge failed', error, stackOf(error), 'GroupRequestsLogic'),
-    );
-  }
-}

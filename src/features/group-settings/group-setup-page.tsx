@@ -4,11 +4,15 @@ import type { GroupMembersInfo } from '../../im/records/group-info';
 import { useRouteController } from '../../platform/navigation/navigation-context';
 import { AvatarView } from '../../widgets/avatar/avatar-view';
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
-import { parseRichTextHtml } from '../../widgets/link-text/rich-text';
 import { dh, dr, dw } from '../../widgets/text-styles/design-length';
 import { textStyle } from '../../widgets/text-styles/text-styles';
 import { TitleBar } from '../../widgets/title-bar/title-bar';
-import { groupMemberDisplayName, refreshMemberNamesInText, stripSquareBrackets } from '../message-texts';
+import {
+  groupMemberDisplayName,
+  parseRichTextHtml,
+  refreshMemberNamesInText,
+  stripSquareBrackets,
+} from '../message-texts';
 import { SettingsRow } from '../profile';
 import { GroupSetupLogic } from './group-setup-logic';
 import styles from './group-setup-page.module.css';

@@ -47,7 +47,17 @@ export {
 } from './notification-text-names';
 export { notificationText } from './notification-text';
 export { requestPermissionWithRationale, requestPermissionsWithRationale } from './permission-with-rationale';
-export { parseRichTextRuns } from './rich-text';
+export {
+  decodeHtmlEntities,
+  parseRichTextHtml,
+  parseRichTextRuns,
+  richTextBackgroundColors,
+  richTextColors,
+  richTextFontSizes,
+  writeRichTextHtml,
+  type RichTextDocument,
+} from './rich-text';
+export { RichTextEditingController } from './rich-text-editing-controller';
 export { ChatRichText, MentionLinkText } from './message-text-renderer';
 export { chatTextPatterns } from './message-text-spans';
 export type { TextPattern } from './message-text-spans';

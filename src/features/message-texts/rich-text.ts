@@ -1,11 +1,17 @@
 import {
   plainRichTextStyle,
+  richTextRuns,
   sameRichTextStyle,
+  type ParsedRichText,
+  type RichTextHtmlParser,
   type RichTextRun,
   type RichTextStyle,
 } from '../../widgets/link-text/rich-text';
 
 export type { RichTextRun, RichTextStyle };
+
+/** Plain text ("\n" for line breaks) with one style per UTF-16 code unit; past the list, the default style. */
+export type RichTextDocument = ParsedRichText;
 
 // Rich-text display: group announcements in a small HTML subset read into styled runs and plain
 // text. The reader is a whitelist: it cuts the text at tags and only ever produces text with style records;
@@ -52,9 +58,10 @@ const namedReferences: Readonly<Record<string, string>> = {
 
 /** Character references replaced: "&#65;", "&#x41;" and the six names; anything else stays as written. */
 export function decodeHtmlEntities(text: string): string {
-  return text.replace(/&(#[xX][0-9a-fA-F]+|#\d+|[a-zA-Z][a-zA-Z0-9]*);/g, (whole, body: string) => {
+  // Only a lower-case "x" opens a hexadecimal reference; "&#X41;" stays as written.
+  return text.replace(/&(#x[0-9a-fA-F]+|#\d+|[a-zA-Z]+);/g, (whole, body: string) => {
     if (body.startsWith('#')) {
-      const hex = body[1] === 'x' || body[1] === 'X';
+      const hex = body[1] === 'x';
       const digits = hex ? body.slice(2) : body.slice(1);
       // Too long to be a code point: kept as written.
       if (digits.length > 8) return whole;
@@ -69,9 +76,24 @@ export function decodeHtmlEntities(text: string): string {
 // Property names are matched whole: "color" must not be the end of a longer name such as "background-color".
 const propertyStart = '(?<![a-z0-9_-])';
 const hexValue = '\\s*:\\s*#([0-9a-f]{6})';
-const textColorPattern = new RegExp(`${propertyStart}color${hexValue}`);
+// A CSS declaration or a `color` attribute of a font element, quoted or not.
+const textColorPattern = new RegExp(`${propertyStart}color(?:\\s*:\\s*|\\s*=\\s*["']?)#([0-9a-f]{6})`);
+const rgbColorPattern = new RegExp(
+  `${propertyStart}color\\s*:\\s*rgb\\(\\s*(\\d+)\\s*,\\s*(\\d+)\\s*,\\s*(\\d+)\\s*\\)`,
+);
 const backgroundPattern = new RegExp(`${propertyStart}background-color${hexValue}`);
 const fontSizePattern = new RegExp(`${propertyStart}font-size\\s*:\\s*(\\d{1,2})px`);
+
+function textColorOf(tag: string): string {
+  const hex = textColorPattern.exec(tag)?.[1];
+  if (hex !== undefined) return `#${hex}`;
+  const rgb = rgbColorPattern.exec(tag);
+  if (rgb === null) return '';
+  return `#${rgb
+    .slice(1, 4)
+    .map((part) => Number.parseInt(part, 10).toString(16).padStart(2, '0'))
+    .join('')}`;
+}
 
 /**
  * The style an opening tag gives, or none when it changes nothing. `tag` is the lower-cased whole tag, in
@@ -90,7 +112,7 @@ export function richTextStyleForTag(name: string, tag: string, current: RichText
     case 'span':
     case 'font': {
       const fields: RichTextStyleFields = {};
-      const color = `#${textColorPattern.exec(tag)?.[1] ?? ''}`;
+      const color = textColorOf(tag);
       if (richTextColors.includes(color)) fields.colour = color;
       const background = `#${backgroundPattern.exec(tag)?.[1] ?? ''}`;
       if (richTextBackgroundColors.includes(background)) fields.backgroundColour = background;
@@ -159,4 +181,53 @@ export function richTextPlainText(html: string): string {
     .join('')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** The announcement read into one style per UTF-16 code unit; the reader `LinkText` is handed. */
+export const parseRichTextHtml: RichTextHtmlParser = (html) => {
+  let plainText = '';
+  const styles: RichTextStyle[] = [];
+  for (const run of parseRichTextRuns(html)) {
+    plainText += run.text;
+    for (let i = 0; i < run.text.length; i += 1) styles.push(run.style);
+  }
+  return { plainText, styles };
+};
+
+const escapes: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '/': '&#47;',
+};
+
+function styleAttributes(style: RichTextStyle): string {
+  const attributes: string[] = [];
+  if (style.colour !== undefined && richTextColors.includes(style.colour)) attributes.push(`color:${style.colour}`);
+  if (style.fontSize !== undefined && richTextFontSizes.includes(style.fontSize))
+    attributes.push(`font-size:${Math.round(style.fontSize)}px`);
+  if (style.backgroundColour !== undefined && richTextBackgroundColors.includes(style.backgroundColour))
+    attributes.push(`background-color:${style.backgroundColour}`);
+  return attributes.join(';');
+}
+
+/** The stored form: one run per stretch of equal style, "" for blank text; styles off the palettes are dropped. */
+export function writeRichTextHtml(document: RichTextDocument): string {
+  if (document.plainText.trim() === '') return '';
+  let html = '';
+  for (const run of richTextRuns(document)) {
+    let part = run.text
+      .replace(/[&<>"'/]/g, (c) => escapes[c] ?? c)
+      .replace(/\r\n/g, '\n')
+      .replace(/\n/g, '<br>');
+    const attributes = styleAttributes(run.style);
+    if (attributes !== '') part = `<span style="${attributes}">${part}</span>`;
+    if (run.style.italic) part = `<em>${part}</em>`;
+    if (run.style.underline) part = `<u>${part}</u>`;
+    if (run.style.bold) part = `<strong>${part}</strong>`;
+    html += part;
+  }
+  return html;
 }

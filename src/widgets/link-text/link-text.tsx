@@ -3,7 +3,7 @@ import { FaceImage } from '../faces/face-image';
 import { splitFaceTokens } from '../faces/face-table';
 import { textStyle } from '../text-styles/text-styles';
 import styles from './link-text.module.css';
-import { parseRichTextHtml, richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
+import { richTextRuns, type RichTextHtmlParser, type RichTextStyle } from './rich-text';
 import { findWebLinks } from './web-links';
 
 export interface LinkTextProps {
@@ -11,7 +11,7 @@ export interface LinkTextProps {
   text: string;
   /** Gets the link exactly as found; the caller opens it with `openWebLink`. */
   onLinkTap: (linkText: string) => void;
-  /** The group settings' HTML-subset reader. */
+  /** The HTML-subset reader of the announcement view; without one the text is plain. */
   parseRichText?: RichTextHtmlParser;
 }
 
@@ -22,7 +22,7 @@ function withFaces(text: string, key: string): ReactNode {
 }
 
 // The style record's values are the announcement's own colours and sizes, so they stay per run.
-function runStyle(style: RichTextStyle): CSSProperties | undefined {
+export function richTextRunStyle(style: RichTextStyle): CSSProperties | undefined {
   const css: CSSProperties = {};
   if (style.bold) css.fontWeight = 700;
   if (style.italic) css.fontStyle = 'italic';
@@ -34,11 +34,13 @@ function runStyle(style: RichTextStyle): CSSProperties | undefined {
 }
 
 /** A selectable text whose web links are tappable. */
-export function LinkText({ text, onLinkTap, parseRichText = parseRichTextHtml }: LinkTextProps) {
+export function LinkText({ text, onLinkTap, parseRichText }: LinkTextProps) {
   const faces = (stretch: string, key: string): ReactNode =>
     stretch === '' ? null : <span key={key}>{withFaces(stretch, key)}</span>;
   const spans: ReactNode[] = [];
-  richTextRuns(parseRichText(text)).forEach((run, r) => {
+  // Without a reader the text is plain: every character in the plain style.
+  const parsed = parseRichText === undefined ? { plainText: text, styles: [] } : parseRichText(text);
+  richTextRuns(parsed).forEach((run, r) => {
     const parts: ReactNode[] = [];
     let at = 0;
     for (const link of findWebLinks(run.text)) {
@@ -52,7 +54,7 @@ export function LinkText({ text, onLinkTap, parseRichText = parseRichTextHtml }:
     }
     parts.push(faces(run.text.slice(at), `${r}-t${at}`));
     spans.push(
-      <span key={r} style={runStyle(run.style)}>
+      <span key={r} style={richTextRunStyle(run.style)}>
         {parts}
       </span>,
     );

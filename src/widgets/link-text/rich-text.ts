@@ -1,5 +1,3 @@
-import { htmlToPlainText } from '../../core/text/html-to-plain-text';
-
 /** The style of one character of an announcement written in the HTML subset. */
 export interface RichTextStyle {
   bold: boolean;
@@ -22,12 +20,6 @@ export interface ParsedRichText {
 export type RichTextHtmlParser = (text: string) => ParsedRichText;
 
 export const plainRichTextStyle: RichTextStyle = { bold: false, underline: false, italic: false };
-
-/** Until the group settings' reader is wired: tags dropped, every character in the plain style. */
-export const parseRichTextHtml: RichTextHtmlParser = (text) => {
-  const plainText = htmlToPlainText(text);
-  return { plainText, styles: Array.from({ length: plainText.length }, () => plainRichTextStyle) };
-};
 
 export function sameRichTextStyle(a: RichTextStyle | undefined, b: RichTextStyle | undefined): boolean {
   return (

@@ -5,7 +5,6 @@ import type { Message } from '../../../im/records/message';
 import { FileImage } from '../../../widgets/images/file-image';
 import { useDisposable } from '../../../widgets/lifecycle/use-disposable';
 import { buildNetworkImage } from '../../../widgets/images/network-image';
-import { parseRichTextHtml } from '../../../widgets/link-text/rich-text';
 import { showBottomSheet } from '../../../widgets/overlays/modal-presenter';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import type { ChatPins } from '../pins/chat-pins';
@@ -13,6 +12,7 @@ import type { ChatTaps } from '../taps/message-taps';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import { ChatOverlayIcon } from '../messages/chat-overlay-icons';
 import styles from './chat-top-bars.module.css';
+import { parseRichTextHtml } from '../../message-texts';
 import {
   currentPinRecord,
   isMediaPinRecord,

@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { logInByPassword } from './log-in-steps';
+import { openChatWith, phone } from './chat-steps';
+
+// Alice owns a group: she writes an announcement with a bold red line and a link and publishes it; Bob reads
+// it styled on the board, and the link opens in a tab of its own.
+
+async function openAnnouncement(page: Page): Promise<void> {
+  await page.getByTestId('chat-settings-button').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
+  await page
+    .getByTestId('group-setup-page')
+    .getByRole('button', { name: /^群公告/ })
+    .click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/edit_group_announcement');
+}
+
+test('the owner publishes a styled announcement and a member reads it and opens its link', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(120_000);
+  const alice = localService.demo['alice']!;
+  const bob = localService.demo['bob']!;
+  const groupName = `公告群${Date.now() % 100_000}`;
+  await localService.control('create-group', { ownerUserID: alice.userID, memberUserIDs: [bob.userID], groupName });
+  const link = 'https://notice.invalid/plan';
+
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await openChatWith(page, groupName);
+  await openAnnouncement(page);
+  const board = page.getByTestId('group-announcement-page');
+  await board.getByRole('button', { name: '编辑' }).click();
+  const editor = page.getByTestId('announcement-editor');
+  await expect(editor).toBeFocused();
+  await page.keyboard.type('周五开会');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(`详情 ${link}`);
+  // The first line selected, then made bold and red; the rest stays plain.
+  await page.keyboard.press('Control+Home');
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press('Shift+ArrowRight');
+  await board.getByRole('button', { name: '加粗' }).click();
+  await board.getByRole('button', { name: '文字颜色 #ff4757' }).click();
+  await expect(editor).toContainText(`周五开会\n详情 ${link}`);
+  await expect(page.getByTestId('announcement-counter')).toHaveText(/^\d+\/5000$/);
+  await page.screenshot({ path: '/tmp/a72-editor.png' });
+  await board.getByRole('button', { name: '发布公告' }).click();
+  await expect(page.getByText('群公告已发布')).toBeVisible();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_chat_setup');
+
+  const bobContext = await browser.newContext(phone);
+  const bobPage = await bobContext.newPage();
+  try {
+    await logInByPassword(bobPage, localService, bob.phoneNumber, bob.password);
+    await openChatWith(bobPage, groupName);
+    await openAnnouncement(bobPage);
+    const shown = bobPage.getByTestId('announcement-board');
+    const bold = shown.getByText('周五开会', { exact: true });
+    await expect(bold).toHaveCSS('font-weight', '700');
+    await expect(bold).toHaveCSS('color', 'rgb(255, 71, 87)');
+    await expect(shown.getByRole('link', { name: link })).not.toHaveCSS('font-weight', '700');
+    await expect(shown).toContainText('Alice Chen');
+    await expect(bobPage.getByTestId('group-announcement-page').getByRole('button', { name: '编辑' })).toHaveCount(0);
+    await bobPage.waitForTimeout(300);
+    await bobPage.screenshot({ path: '/tmp/a72-board.png' });
+    await bobContext.route(`${link}**`, (route) => route.fulfill({ contentType: 'text/html', body: 'plan' }));
+    const opened = bobContext.waitForEvent('page');
+    await shown.getByRole('link', { name: link }).click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(link);
+  } finally {
+    await bobContext.close();
+  }
+});
+
+test('the owner approves a QR-code join application in the group notifications and the applicant is in', async ({
+  page,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const alice = localService.demo['alice']!;
+  const wang = localService.demo['wang']!;
+  const groupName = `申请群${Date.now() % 100_000}`;
+  const { groupID } = (await localService.control('create-group', {
+    ownerUserID: alice.userID,
+    memberUserIDs: [],
+    groupName,
+  })) as { groupID: string };
+  await localService.control('apply-to-group', { userID: wang.userID, groupID, reqMsg: '想加入', joinSource: 4 });
+
+  await logInByPassword(page, localService, alice.phoneNumber, alice.password);
+  await page.getByRole('tab', { name: '通讯录' }).click();
+  await page.getByRole('button', { name: /群通知/ }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
+  const row = page.getByTestId('group-request-row').filter({ hasText: groupName });
+  await expect(row).toContainText(wang.nickname);
+  await page.screenshot({ path: '/tmp/a72-requests.png' });
+  await row.getByRole('button', { name: '查看' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/process_group_requests');
+  const processing = page.getByTestId('process-group-request-page');
+  await expect(processing).toContainText('想加入');
+  await expect(processing).toContainText('通过扫码');
+  await page.screenshot({ path: '/tmp/a72-process.png' });
+  await processing.getByRole('button', { name: '同意' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/group_requests');
+  await expect(row).toContainText('已同意');
+  // Wang is a member now: the group's settings count two.
+  await page.goBack();
+  await page.getByRole('tab', { name: '消息' }).click();
+  await openChatWith(page, groupName);
+  await page.getByTestId('chat-settings-button').click();
+  await expect(page.getByTestId('group-setup-members').getByRole('button', { name: '查看全部群成员(2)' })).toBeVisible({
+    timeout: 15_000,
+  });
+});

@@ -126,7 +126,7 @@ export const GroupAnnouncementPage = observer(function GroupAnnouncementPage() {
           <AppButton
             text={tr('cancel')}
             enabled
-            enabledColor="var(--theme-card-background, #fff)"
+            enabledColor="var(--theme-surface)"
             textStyle="primaryText16"
             className={styles.cancelButton}
             onTap={() => logic.cancelEditing()}

@@ -24,6 +24,7 @@ import { contentShowcaseControlTable } from './content-showcase-controls';
 import { contentOpeningControlTable } from './content-opening-controls';
 import { voiceSeedingControlTable } from './voice-seeding-controls';
 import { groupChatBarControlTable } from './group-chat-bar-controls';
+import { attendanceControlTable } from './attendance-controls';
 import { textBurstControlTable } from './text-burst-controls';
 import { maxSeededConversations, type CodeAddress, type TestControls } from './test-controls';
 
@@ -65,6 +66,7 @@ function controlTable(controls: TestControls): Record<string, Control> {
     ...contentOpeningControlTable(controls),
     ...voiceSeedingControlTable(controls),
     ...groupChatBarControlTable(controls),
+    ...attendanceControlTable(controls),
     ...textBurstControlTable(controls),
     'issue-tokens': (body) => {
       const issued = controls.issueTokens(requiredTextField(body, 'userID'), optionalIntegerField(body, 'platform'));

@@ -17,6 +17,7 @@ import { createContentShowcaseControls, type ContentShowcaseControls } from './c
 import { createContentOpeningControls, type ContentOpeningControls } from './content-opening-controls';
 import { createVoiceSeedingControls, type VoiceSeedingControls } from './voice-seeding-controls';
 import { createGroupChatBarControls, type GroupChatBarControls } from './group-chat-bar-controls';
+import { createAttendanceControls, type AttendanceControls } from './attendance-controls';
 import { createTextBurstControls, type TextBurstControls } from './text-burst-controls';
 
 export interface IssuedTokens {
@@ -39,6 +40,7 @@ export interface TestControls
     ContentOpeningControls,
     VoiceSeedingControls,
     GroupChatBarControls,
+    AttendanceControls,
     TextBurstControls {
   /** Fresh chat and IM tokens, as a login would give them (platform 2, a phone, by default). */
   issueTokens(userID: string, platform?: number): IssuedTokens;
@@ -136,6 +138,7 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     ...createContentOpeningControls(service),
     ...createVoiceSeedingControls(service),
     ...createGroupChatBarControls(service),
+    ...createAttendanceControls(service),
     issueTokens(userID, platform = 2) {
       requireUser(userID);
       return {

@@ -12,6 +12,8 @@ export interface ApiCall {
   params?: Readonly<Record<string, string>>;
   /** The caller's address as the server saw it. */
   ip?: string;
+  /** A GET request's query parameters as text (the last value of a repeated one). */
+  query?: Readonly<Record<string, string>>;
 }
 
 /**

@@ -128,11 +128,30 @@ export async function createApiServer(options: ApiServerOptions): Promise<Fastif
         if (route.write === true && service.state.maintenance) throw maintenanceError;
         if (route.write === true && userID !== '' && service.accounts.banOf(userID) !== undefined) throw forbiddenError;
         const params = isJsonObject(request.params) ? (request.params as Record<string, string>) : {};
-        const call = { body, userID, operationID, headers: request.headers, params, ip: request.ip };
+        const call = {
+          body,
+          userID,
+          operationID,
+          headers: request.headers,
+          params,
+          ip: request.ip,
+          query: queryOf(request.query),
+        };
         const data = await route.handle(call, service);
         return okEnvelope(data);
       },
     });
   }
   return app;
+}
+
+/** The query string's parameters as text; a repeated one keeps its last value. */
+function queryOf(query: unknown): Record<string, string> {
+  const texts: Record<string, string> = {};
+  if (typeof query !== 'object' || query === null) return texts;
+  for (const [key, value] of Object.entries(query)) {
+    const last: unknown = Array.isArray(value) ? value[value.length - 1] : value;
+    if (typeof last === 'string') texts[key] = last;
+  }
+  return texts;
 }

@@ -1,5 +1,6 @@
 import type { ApiRoute } from '../../http/api-route';
 import { accountLoginRoutes } from './account-login';
+import { attendanceCheckinRoutes } from './attendance-checkin';
 import { callBlockRoutes } from './call-block';
 import { clientConfigRoutes } from './client-config';
 import { crashReportRoutes } from './crash-report';
@@ -48,4 +49,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...favoriteMessageRoutes,
   ...groupKickBlacklistRoutes,
   ...groupInviteExclusionRoutes,
+  ...attendanceCheckinRoutes,
 ];

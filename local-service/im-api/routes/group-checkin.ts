@@ -1,7 +1,8 @@
 import type { JsonValue } from '../../../src/platform/channel/method-channel';
-import { ApiError, ApiErrorCode } from '../../http/api-envelope';
+import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
 import type { ApiRoute } from '../../http/api-route';
-import { requiredTextField } from '../../http/body-fields';
+import { isJsonObject, requiredTextField } from '../../http/body-fields';
+import { GroupRoleLevel } from '../../../src/im/records/group-info';
 import type { ImCoreTestHost } from '../../imcore/core-controls';
 import type { ServiceDatabase } from '../../store/service-database';
 import { withCoreRefusals } from './core-refusal';
@@ -56,8 +57,7 @@ export function saveGroupCheckinSettings(db: ServiceDatabase, groupID: string, s
 function settingsOf(db: ServiceDatabase, groupID: string): GroupCheckinSettings | undefined {
   schema(db);
   const row = db.prepare('SELECT settings FROM group_checkin_settings WHERE group_id = ?').get(groupID) as
-    | { settings: string }
-    | undefined;
+    { settings: string } | undefined;
   return row === undefined ? undefined : (JSON.parse(row.settings) as GroupCheckinSettings);
 }
 
@@ -90,6 +90,55 @@ function hasCheckedIn(db: ServiceDatabase, groupID: string, userID: string, day:
   );
 }
 
+const maxWindows = 12;
+
+function booleanOr(value: unknown, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw argsError('check-in switches must be booleans');
+  return value;
+}
+
+/** The posted windows, checked as the IM server checks them, with the server's own texts. */
+function windowsOf(value: unknown, stored: readonly CheckinWindowRow[]): CheckinWindowRow[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) throw argsError('windows must be a list of objects');
+  if (value.length > maxWindows) throw argsError('group checkin supports at most 12 windows');
+  let nextID = Math.max(0, ...stored.map((w) => w.id)) + 1;
+  const known = new Set(stored.map((w) => w.id));
+  const windows = value.map((item): CheckinWindowRow => {
+    const start = item['startMinute'];
+    const end = item['endMinute'];
+    const inDay = (m: unknown): m is number =>
+      Number.isInteger(m) && (m as number) >= 0 && (m as number) < minutesPerDay;
+    if (!inDay(start) || !inDay(end)) throw argsError('group checkin window time must be between 00:00 and 23:59');
+    if (start === end) throw argsError('group checkin window start and end cannot be the same');
+    const id = item['id'];
+    const name = item['name'];
+    return {
+      id: typeof id === 'number' && known.has(id) ? id : nextID++,
+      name: typeof name === 'string' ? name : '',
+      startMinute: start,
+      endMinute: end,
+      enabled: item['enabled'] !== false,
+    };
+  });
+  const segments = windows
+    .flatMap((w): Array<[number, number]> =>
+      w.startMinute < w.endMinute
+        ? [[w.startMinute, w.endMinute]]
+        : [
+            [w.startMinute, minutesPerDay],
+            [0, w.endMinute],
+          ],
+    )
+    .filter(([from, to]) => from < to)
+    .sort((a, b) => a[0] - b[0]);
+  for (let i = 1; i < segments.length; i += 1) {
+    if (segments[i]![0] < segments[i - 1]![1]) throw argsError('group checkin windows cannot overlap');
+  }
+  return windows;
+}
+
 /**
  * "/msg/group_checkin/status" {"groupID"}: the group's settings and the token user's check-in for the window
  * open now; "/msg/group_checkin/checkin" {"groupID"}: checks the member in once per window and day. Both for
@@ -116,6 +165,29 @@ export const groupCheckinRoutes: ApiRoute[] = [
         checkedIn: done,
         canCheckin: open !== undefined && !done,
       };
+    },
+  },
+  {
+    // The owner's and the admins' save of the whole settings; the stored order is the posted one.
+    path: '/msg/group_checkin/settings',
+    access: 'user',
+    write: true,
+    handle({ body, userID }, { core, db }) {
+      const groupID = requiredTextField(body, 'groupID');
+      const own = withCoreRefusals(() => core.admin.groupMembersInfo(userID, groupID, [userID]))[0];
+      const role = own?.['roleLevel'];
+      if (typeof role !== 'number' || role < GroupRoleLevel.admin) {
+        throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only owners and admins set check-in');
+      }
+      const stored = settingsOf(db, groupID);
+      const settings: GroupCheckinSettings = {
+        enabled: booleanOr(body['enabled'], stored?.enabled ?? false),
+        notifyAllMembers: booleanOr(body['notifyAllMembers'], stored?.notifyAllMembers ?? false),
+        notifyManagers: booleanOr(body['notifyManagers'], stored?.notifyManagers ?? true),
+        windows: windowsOf(body['windows'], stored?.windows ?? []),
+      };
+      saveGroupCheckinSettings(db, groupID, settings);
+      return {};
     },
   },
   {

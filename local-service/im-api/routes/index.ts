@@ -4,6 +4,7 @@ import { groupCheckinRoutes } from './group-checkin';
 import { groupCreateRoutes } from './group-create';
 import { groupInfoRoutes } from './group-info';
 import { groupInviteRoutes } from './group-invite';
+import { groupManageRoutes } from './group-manage';
 import { groupMemberInfoRoutes } from './group-member-info';
 import { groupMemberMuteRoutes } from './group-member-mute';
 import { groupMembersInfoRoutes } from './group-members-info';
@@ -20,6 +21,7 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...groupCreateRoutes,
   ...groupInfoRoutes,
   ...groupInviteRoutes,
+  ...groupManageRoutes,
   ...groupMemberInfoRoutes,
   ...groupMemberMuteRoutes,
   ...groupMembersInfoRoutes,

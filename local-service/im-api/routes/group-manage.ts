@@ -50,7 +50,7 @@ function exWithWhitelist(ex: string, ids: readonly string[]): string {
   if (ids.length > 0) extension['speakWhitelist'] = [...ids];
   else delete extension['speakWhitelist'];
   if (Object.keys(extension).length > 0) outer[groupExtKey] = extension;
-  else delete outer[groupExtKey];
+  else delete outer['__velmar_group_ext'];
   return JSON.stringify(outer);
 }
 

@@ -116,6 +116,10 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/group-setup-page').then((m) => m.GroupSetupPage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.GroupChatSetupBinding),
   },
+  '/group_manage': {
+    page: () => import('../../features/group-settings/group-manage-page').then((m) => m.GroupManagePage),
+    binding: () => import('../bindings/group-manage-bindings').then((m) => m.GroupManageBinding),
+  },
   '/edit_group_name': {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),

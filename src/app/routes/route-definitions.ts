@@ -247,7 +247,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupSetupPage', '/group_chat_setup'),
     laterBinding('GroupChatSetupBinding', '/group_chat_setup'),
   ),
-  route('/group_manage', unbuilt('GroupManagePage'), awaiting('GroupManageBinding')),
+  route(
+    '/group_manage',
+    laterPage('GroupManagePage', '/group_manage'),
+    laterBinding('GroupManageBinding', '/group_manage'),
+  ),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
   route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
   route('/group_speak_whitelist', unbuilt('GroupSpeakWhitelistPage'), awaiting('GroupSpeakWhitelistBinding')),

@@ -383,6 +383,8 @@ export const enUS = {
   groupCheckinWindows: 'Check-in Windows',
   groupCheckinWindow: 'Check-in Window',
   groupCheckinAddWindow: 'Add Check-in Window',
+  groupCheckinStartTime: 'Start Time',
+  groupCheckinEndTime: 'End Time',
   groupCheckinNoWindows: 'No check-in windows yet',
   groupCheckinNow: 'Check In Now',
   groupCheckinDone: 'Checked In',

@@ -379,6 +379,8 @@ export const zhCN: Readonly<Record<TranslationKey, string>> = {
   groupCheckinWindows: '签到时间段',
   groupCheckinWindow: '签到时间段',
   groupCheckinAddWindow: '添加签到时间段',
+  groupCheckinStartTime: '开始时间',
+  groupCheckinEndTime: '结束时间',
   groupCheckinNoWindows: '暂无签到时间段',
   groupCheckinNow: '立即签到',
   groupCheckinDone: '已签到',

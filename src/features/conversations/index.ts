@@ -11,7 +11,14 @@ export { ConversationPage } from './conversation-page';
 export { deletedMessageMarkersKey } from './deleted-watermarks';
 export { clockFrameScheduler } from './frame-scheduler';
 export type { FrameScheduler } from './frame-scheduler';
-export { isInSpeakWhitelist, memberCountOverrideOf, preventCaptureCopyOf } from './group-ex';
+export {
+  decodeGroupEx,
+  groupExtensionOf,
+  isInSpeakWhitelist,
+  memberCountOverrideOf,
+  preventCaptureCopyOf,
+  speakWhitelistOf,
+} from './group-ex';
 export type { IMGateway } from './im-gateway';
 export { GroupHistoryMessageService, HistoryUnavailableError } from './large-group/group-history-message-service';
 export type { ChatHistorySource } from './large-group/group-history-message-service';

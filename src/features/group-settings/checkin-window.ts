@@ -86,3 +86,38 @@ export function checkinStateOf(status: Readonly<Record<string, unknown>>): Check
     canCheckin: enabled && status['canCheckin'] === true,
   };
 }
+
+function segmentsOf(w: Pick<CheckinWindow, 'startMinute' | 'endMinute'>): Array<[number, number]> {
+  if (w.startMinute < w.endMinute) return [[w.startMinute, w.endMinute]];
+  return w.endMinute > 0
+    ? [
+        [w.startMinute, minutesPerDay],
+        [0, w.endMinute],
+      ]
+    : [[w.startMinute, minutesPerDay]];
+}
+
+/** The hour-long window a new row gets: full hours from 07:00 round the day first, then the quarter hours. */
+export function nextFreeCheckinWindow(windows: readonly CheckinWindow[]): CheckinWindow | undefined {
+  if (windows.length >= maxCheckinWindows) return undefined;
+  const taken = windows.flatMap(segmentsOf);
+  const hours = Array.from({ length: 24 }, (_, i) => ((i + 7) % 24) * 60);
+  const quarters = Array.from({ length: 96 }, (_, i) => i * 15).filter((m) => m % 60 !== 0);
+  for (const start of [...hours, ...quarters]) {
+    const candidate = { startMinute: start, endMinute: (start + 60) % minutesPerDay };
+    const free = segmentsOf(candidate).every(([a0, a1]) => taken.every(([b0, b1]) => !(a0 < b1 && b0 < a1)));
+    if (free) return { name: '', ...candidate, enabled: true };
+  }
+  return undefined;
+}
+
+/** "07:05" for minute 425; any value is first brought into the day. */
+export function formatMinuteOfDay(minute: number): string {
+  const inDay = ((Math.trunc(minute) % minutesPerDay) + minutesPerDay) % minutesPerDay;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(inDay / 60))}:${two(inDay % 60)}`;
+}
+
+export function checkinWindowRange(window: Pick<CheckinWindow, 'startMinute' | 'endMinute'>): string {
+  return `${formatMinuteOfDay(window.startMinute)}-${formatMinuteOfDay(window.endMinute)}`;
+}

@@ -7,5 +7,5 @@ export { LockPasswordField } from './lock-password-field';
 export { lockScreenFailureRequest } from './lock-screen-failure';
 export { MineTab } from './mine-tab';
 export { PinLockSession } from './pin-lock';
-export { SettingsRow } from './settings-rows';
+export { SettingsRow, SettingsSection } from './settings-rows';
 export { StepIndicator } from './step-indicator';

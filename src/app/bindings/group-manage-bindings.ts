@@ -1,0 +1,101 @@
+import { showToast } from '../../core/feedback/toast';
+import { tr } from '../../core/i18n/translate';
+import { imApiUrl } from '../../core/net/endpoint-urls';
+import { HttpUtil } from '../../core/net/http-util';
+import { OperationFeedback } from '../../core/net/operation-feedback';
+import { tokenHeaderOptions } from '../../core/net/request-options';
+import { fetchGroupCheckinStatus } from '../../features/chat/members/checkin-state';
+import { setGroupInfo } from '../../features/chat/page/page-actions';
+import { CheckinWindow } from '../../features/group-settings/checkin-window';
+import { showTimeOfDayPicker } from '../../features/group-settings/checkin-time-dialog';
+import { GroupManageLogic, joinVerificationChoices } from '../../features/group-settings/group-manage-logic';
+import type { CheckinSettingsBody, GroupManageServices } from '../../features/group-settings/group-manage-services';
+import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../../features/group-settings';
+import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
+import { GroupInfoCache } from '../../im/cache/group-info-cache';
+import { appNavigator } from '../../platform/navigation/app-navigation';
+import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
+import { logInfo } from '../../platform/log/logger';
+import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
+import { runWithLoading } from '../../widgets/overlays/loading-overlay';
+import { standardBinding } from './binding-kit';
+
+// The group management page, which works on the group of the open settings page.
+
+async function postImApi(path: string, data: Record<string, unknown>): Promise<void> {
+  await HttpUtil.post(`${imApiUrl()}${path}`, { data, options: tokenHeaderOptions(), showErrorToast: false });
+}
+
+/** "/msg/group_checkin/settings": the switches and the windows in list order, each with its "sortOrder". */
+export function postGroupCheckinSettings(body: CheckinSettingsBody): Promise<void> {
+  return postImApi('/msg/group_checkin/settings', {
+    groupID: body.groupID,
+    enabled: body.enabled,
+    notifyAllMembers: body.notifyAllMembers,
+    notifyManagers: body.notifyManagers,
+    windows: body.windows.map((w, i) => CheckinWindow.toJson(w, i)),
+  });
+}
+
+function groupManageServices(locator: ServiceLocator): GroupManageServices {
+  const setup = locator.find(GroupSetupLogic);
+  return {
+    setup: {
+      get groupInfo() {
+        return setup.groupInfo;
+      },
+      get isOwnerOrAdmin() {
+        return setup.isOwnerOrAdmin;
+      },
+      get currentUserID() {
+        return setup.currentUserID;
+      },
+      echoGroupInfo: (info) => setup.echoGroupInfo(info),
+    },
+    server: {
+      muteGroup: (groupID, muted) => postImApi(muted ? '/group/mute_group' : '/group/cancel_mute_group', { groupID }),
+      transferGroup: (groupID, oldOwnerUserID, newOwnerUserID) =>
+        postImApi('/group/transfer_group', { groupID, oldOwnerUserID, newOwnerUserID }),
+      setGroupInfo,
+      checkinStatus: fetchGroupCheckinStatus,
+      postGroupCheckinSettings,
+    },
+    ui: {
+      runWithLoading: (label, task) => runWithLoading(label, task, { showError: false }),
+      toast: (text) => showToast(text),
+      showFailure: (error) =>
+        OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('fbSceneGroupManageSetting') }),
+      chooseJoinVerification: () =>
+        showBottomSheetView<number>({
+          items: joinVerificationChoices.map((choice, i) => ({ text: tr(choice.label), result: i + 1 })),
+        }),
+      pickNewOwner: async (group) => {
+        const result = await openGroupMemberList(group, appNavigator, GroupMemberOpType.transferRight);
+        return pickedMembersOf(result)?.[0];
+      },
+      pickWindowTimes: async (startMinute, endMinute) => {
+        const start = await showTimeOfDayPicker(tr('groupCheckinStartTime'), startMinute);
+        if (start === undefined) return undefined;
+        const end = await showTimeOfDayPicker(tr('groupCheckinEndTime'), endMinute);
+        return end === undefined ? undefined : { start, end };
+      },
+    },
+    pages: {
+      openSpeakWhitelist: (groupInfo) => void appNavigator.push('/group_speak_whitelist', { arguments: { groupInfo } }),
+      openRevokeRecords: (groupInfo) => void appNavigator.push('/group_revoke_records', { arguments: { groupInfo } }),
+      openGroupBlacklist: (groupInfo) => void appNavigator.push('/group_blacklist', { arguments: { groupInfo } }),
+      showRevokeTasks: () => {
+        // The revoke-task panel and its reload come with the removal-with-history pages.
+        logInfo('[GroupManageLogic] revoke task panel is not part of the app yet');
+      },
+      back: () => void appNavigator.back(),
+    },
+    cacheGroupInfo: (info) => GroupInfoCache.put(info),
+  };
+}
+
+/** "/group_manage" {"groupInfo"}: the group-wide rules of the settings page's group. */
+export const GroupManageBinding: Binding = standardBinding(
+  GroupManageLogic,
+  (locator) => new GroupManageLogic(groupManageServices(locator)),
+);

@@ -12,6 +12,14 @@ import { GroupManageLogic, joinVerificationChoices } from '../../features/group-
 import type { CheckinSettingsBody, GroupManageServices } from '../../features/group-settings/group-manage-services';
 import { GroupMemberOpType, openGroupMemberList, pickedMembersOf } from '../../features/group-settings';
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
+import { GroupSpeakWhitelistLogic } from '../../features/group-settings/group-speak-whitelist-logic';
+import { getSpeakWhitelist, setSpeakWhitelist } from '../../features/group-settings/speak-whitelist-requests';
+import { groupMemberDisplayName } from '../../features/message-texts';
+import { IMManager } from '../../im/channel/im-manager';
+import { IMController } from '../../im/controller/im-controller';
+import { GroupMembersInfo } from '../../im/records/group-info';
+import { imLoginUserID } from '../../core/session/login-user-id';
+import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -70,8 +78,9 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
           items: joinVerificationChoices.map((choice, i) => ({ text: tr(choice.label), result: i + 1 })),
         }),
       pickNewOwner: async (group) => {
+        // The transfer picker closes with the one member chosen.
         const result = await openGroupMemberList(group, appNavigator, GroupMemberOpType.transferRight);
-        return pickedMembersOf(result)?.[0];
+        return result instanceof GroupMembersInfo ? result : undefined;
       },
       pickWindowTimes: async (startMinute, endMinute) => {
         const start = await showTimeOfDayPicker(tr('groupCheckinStartTime'), startMinute);
@@ -98,4 +107,30 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
 export const GroupManageBinding: Binding = standardBinding(
   GroupManageLogic,
   (locator) => new GroupManageLogic(groupManageServices(locator)),
+);
+
+/** "/group_speak_whitelist" {"groupInfo"}: the members who may speak in the muted group. */
+export const GroupSpeakWhitelistBinding: Binding = standardBinding(
+  GroupSpeakWhitelistLogic,
+  (locator, args) =>
+    new GroupSpeakWhitelistLogic(
+      {
+        currentUserID: () =>
+          (IMManager.exists ? (IMManager.instance.loginUserInfo?.userID ?? '') : '') || (imLoginUserID() ?? ''),
+        setup: () => (locator.isRegistered(GroupSetupLogic) ? locator.find(GroupSetupLogic) : undefined),
+        groupInfoChanged: locator.isRegistered(IMController)
+          ? locator.find(IMController).groupInfoChangedSubject
+          : undefined,
+        getWhitelist: getSpeakWhitelist,
+        setWhitelist: setSpeakWhitelist,
+        pickMembers: async (group, excluded) =>
+          pickedMembersOf(await openGroupMemberList(group, appNavigator, GroupMemberOpType.speakWhitelist, excluded)),
+        confirm: (title) => showConfirmDialog({ title }),
+        displayName: (member) => groupMemberDisplayName(member),
+        toast: (text) => showToast(text),
+        showFailure: (error) =>
+          OperationFeedback.show(error, 'groupManageSetting', { fallback: tr('fbSceneGroupManageSetting') }),
+      },
+      args,
+    ),
 );

@@ -120,6 +120,11 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/group-manage-page').then((m) => m.GroupManagePage),
     binding: () => import('../bindings/group-manage-bindings').then((m) => m.GroupManageBinding),
   },
+  '/group_speak_whitelist': {
+    page: () =>
+      import('../../features/group-settings/group-speak-whitelist-page').then((m) => m.GroupSpeakWhitelistPage),
+    binding: () => import('../bindings/group-manage-bindings').then((m) => m.GroupSpeakWhitelistBinding),
+  },
   '/edit_group_name': {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),

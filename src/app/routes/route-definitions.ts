@@ -254,7 +254,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   ),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
   route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
-  route('/group_speak_whitelist', unbuilt('GroupSpeakWhitelistPage'), awaiting('GroupSpeakWhitelistBinding')),
+  route(
+    '/group_speak_whitelist',
+    laterPage('GroupSpeakWhitelistPage', '/group_speak_whitelist'),
+    laterBinding('GroupSpeakWhitelistBinding', '/group_speak_whitelist'),
+  ),
   route(
     '/edit_group_name',
     laterPage('EditGroupNamePage', '/edit_group_name'),

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { logInByPassword } from './log-in-steps';
-import { goBack, inChat, openChatWith, phone, sendInChat } from './chat-steps';
+import { chatField, goBack, inChat, openChatWith, phone, sendInChat } from './chat-steps';
 
 // Alice owns a group with Bob: she mutes everyone and Bob cannot post; she whitelists him and he can; she
 // opens a check-in window around now and Bob checks in from the group settings; she hands the group to Bob,
@@ -51,7 +51,8 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
 
     await manageSwitch(page, '全员禁言').click();
     await expect(manageSwitch(page, '全员禁言')).toHaveAttribute('aria-checked', 'true');
-    await expect(bobPage.getByText('本群已开启全员禁言')).toBeVisible({ timeout: 15_000 });
+    await expect(chatField(bobPage)).toHaveAttribute('placeholder', '本群已开启全员禁言', { timeout: 15_000 });
+    await expect(chatField(bobPage)).toBeDisabled();
     await page.screenshot({ path: `${shots}/g71-manage.png` });
 
     await page.getByRole('button', { name: /^发言白名单/ }).click();
@@ -64,7 +65,9 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
       timeout: 15_000,
     });
     await page.screenshot({ path: `${shots}/g71-whitelist.png` });
-    await expect(bobPage.getByText('全员禁言中，你在发言白名单内，可正常发言')).toBeVisible({ timeout: 15_000 });
+    await expect(chatField(bobPage)).toHaveAttribute('placeholder', '全员禁言中，你在发言白名单内，可正常发言', {
+      timeout: 15_000,
+    });
     await sendInChat(bobPage, '白名单里说话');
     await goBack(page);
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_manage');

@@ -18,7 +18,7 @@ function TimeOfDayDialog({ title, minute }: { title: string; minute: number }) {
         <>
           <DialogButton onClick={() => close?.(undefined)}>{tr('cancel')}</DialogButton>
           <DialogButton primary onClick={() => close?.(chosen())}>
-            {tr('confirm')}
+            {tr('determine')}
           </DialogButton>
         </>
       }

@@ -45,6 +45,16 @@ export const CheckinWindow = {
   },
 };
 
+function segmentsOf(w: Pick<CheckinWindow, 'startMinute' | 'endMinute'>): Array<[number, number]> {
+  if (w.startMinute < w.endMinute) return [[w.startMinute, w.endMinute]];
+  return w.endMinute > 0
+    ? [
+        [w.startMinute, minutesPerDay],
+        [0, w.endMinute],
+      ]
+    : [[w.startMinute, minutesPerDay]];
+}
+
 /** The first rule a window list breaks, as the text key shown; undefined when the list may be saved. */
 export function checkinWindowsProblem(windows: readonly CheckinWindow[]): TranslationKey | undefined {
   if (windows.length > maxCheckinWindows) return 'groupCheckinNoAvailableWindow';
@@ -53,16 +63,8 @@ export function checkinWindowsProblem(windows: readonly CheckinWindow[]): Transl
     if (!inDay(window.startMinute) || !inDay(window.endMinute)) return 'groupCheckinWindowInvalid';
     if (window.startMinute === window.endMinute) return 'groupCheckinWindowSameTime';
   }
-  const segments = windows
-    .flatMap((w): Array<[number, number]> =>
-      w.startMinute < w.endMinute
-        ? [[w.startMinute, w.endMinute]]
-        : [
-            [w.startMinute, minutesPerDay],
-            [0, w.endMinute],
-          ],
-    )
-    .sort((a, b) => a[0] - b[0]);
+  // A window ending at 00:00 has no morning part: an empty one would sort beside a window starting then.
+  const segments = windows.flatMap(segmentsOf).sort((a, b) => a[0] - b[0]);
   for (let i = 1; i < segments.length; i += 1) {
     if (segments[i]![0] < segments[i - 1]![1]) return 'groupCheckinWindowOverlap';
   }
@@ -85,16 +87,6 @@ export function checkinStateOf(status: Readonly<Record<string, unknown>>): Check
     checkedIn: enabled && (status['activeWindowCheckedIn'] === true || status['checkedIn'] === true),
     canCheckin: enabled && status['canCheckin'] === true,
   };
-}
-
-function segmentsOf(w: Pick<CheckinWindow, 'startMinute' | 'endMinute'>): Array<[number, number]> {
-  if (w.startMinute < w.endMinute) return [[w.startMinute, w.endMinute]];
-  return w.endMinute > 0
-    ? [
-        [w.startMinute, minutesPerDay],
-        [0, w.endMinute],
-      ]
-    : [[w.startMinute, minutesPerDay]];
 }
 
 /** The hour-long window a new row gets: full hours from 07:00 round the day first, then the quarter hours. */

@@ -88,7 +88,6 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await bobPage.getByRole('button', { name: /立即签到/ }).click({ timeout: 45_000 });
     await expect(bobPage.getByText('签到成功')).toBeVisible();
     await goBack(bobPage);
-    await expect(inChat(page, '白名单里说话')).toBeVisible();
 
     await page.getByRole('button', { name: '转让群主' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/group_member_list');
@@ -98,6 +97,9 @@ test('the owner mutes all, whitelists a member, opens a check-in window and hand
     await openGroupSettings(bobPage);
     await expect(bobPage.getByTestId('group-setup-leave')).toHaveText('解散群聊', { timeout: 15_000 });
     await bobPage.screenshot({ path: `${shots}/g71-new-owner.png` });
+    // Bob's whitelisted message reached the owner.
+    await goBack(page);
+    await expect(inChat(page, '白名单里说话')).toBeVisible({ timeout: 15_000 });
   } finally {
     await bobContext.close();
   }

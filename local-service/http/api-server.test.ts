@@ -102,6 +102,12 @@ describe('maintenance mode', () => {
     '/group/create_group': {},
     '/group/invite_user_to_group': {},
     '/group/set_group_member_info': {},
+    '/group/mute_group': {},
+    '/group/cancel_mute_group': {},
+    '/group/transfer_group': {},
+    '/group/set_speak_whitelist': {},
+    '/msg/group_checkin/settings': {},
+    '/attendance/checkin/submit': {},
   };
   const routes = [
     ...appServerRoutes.map((route) => ({ path: route.path, server: 'appServer' as const })),

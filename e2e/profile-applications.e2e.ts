@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
 import { demoGroups } from '../local-service/seed/demo-users';
 import { logInByPassword } from './log-in-steps';
-import { goBack, phone } from './chat-steps';
+import { phone } from './chat-steps';
 
 // Finding people and groups by ID, and the friend and join applications that follow, between two users.
 
@@ -10,7 +10,12 @@ const shots = '/tmp';
 const smallGroup = demoGroups.small;
 
 async function backToHome(page: Page): Promise<void> {
-  while ((await topRoute(page).getAttribute('data-route')) !== '/home') await goBack(page);
+  const pages = page.locator('[data-route]');
+  for (let open = await pages.count(); open > 1; open -= 1) {
+    await page.goBack();
+    await expect(pages).toHaveCount(open - 1);
+  }
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
 }
 
 async function searchByID(page: Page, entry: '添加好友' | '添加群聊', id: string): Promise<void> {

@@ -120,7 +120,9 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(topRoute(page).getByTestId('user-profile-panel-more')).toHaveCount(0);
     await expect(topRoute(page).getByRole('button', { name: '添加好友' })).toBeVisible();
     await backToHome(page);
-    await expect(page.getByRole('region', { name: '通讯录' }).getByTestId('friend-row').filter({ hasText: '老戴' })).toHaveCount(0);
+    await expect(
+      page.getByRole('region', { name: '通讯录' }).getByTestId('friend-row').filter({ hasText: '老戴' }),
+    ).toHaveCount(0);
     await page.getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId(`conversation-row-${chatID}`)).toHaveCount(0);
   } finally {

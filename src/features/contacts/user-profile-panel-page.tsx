@@ -74,7 +74,9 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
           {logic.joinTime > 0 ? (
             <div className={rows.row}>
               <span className={rows.label}>{tr('joinGroupDate')}</span>
-              <span className={`${rows.value} ${rows.twoLines}`}>{formatTimestamp(logic.joinTime, 'yyyy年MM月dd日')}</span>
+              <span className={`${rows.value} ${rows.twoLines}`}>
+                {formatTimestamp(logic.joinTime, 'yyyy年MM月dd日')}
+              </span>
             </div>
           ) : null}
           {logic.joinSourceText !== '' ? (

@@ -167,7 +167,8 @@ export class GroupProfilePanelLogic {
       });
     } catch (error) {
       logWarning(`load group members failed: groupID=${this.groupID} error=${String(error)}`, 'GroupProfilePanelLogic');
-      if (!this.closed) showToast(ErrorHandler.userFacingText(error, { fallback: tr('groupPreviewMembersLoadFailed') }));
+      if (!this.closed)
+        showToast(ErrorHandler.userFacingText(error, { fallback: tr('groupPreviewMembersLoadFailed') }));
     }
   }
 

@@ -21,6 +21,8 @@ async function backToHome(page: Page): Promise<void> {
 async function searchByID(page: Page, entry: '添加好友' | '添加群聊', id: string): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click();
   await page.getByTestId('contacts-add').click();
+  // The home's own add button bears the same name as the menu's entry.
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
   await topRoute(page).getByRole('button', { name: entry }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');
   await topRoute(page).getByRole('searchbox').fill(id);

@@ -112,7 +112,11 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await page.getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId(`conversation-row-${chatID}`)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('tab', { name: '通讯录' }).click();
-    await page.getByRole('region', { name: '通讯录' }).getByTestId('friend-row').filter({ hasText: '老戴' }).click();
+    const daveRow = page
+      .getByRole('region', { name: '通讯录' })
+      .getByTestId('friend-row')
+      .filter({ hasText: new RegExp(`老戴|${dave.nickname}`) });
+    await daveRow.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
     await topRoute(page).getByTestId('user-profile-panel-more').click();
     await expect(topRoute(page).getByRole('switch')).not.toBeChecked();
@@ -122,9 +126,8 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await expect(topRoute(page).getByTestId('user-profile-panel-more')).toHaveCount(0);
     await expect(topRoute(page).getByRole('button', { name: '添加好友' })).toBeVisible();
     await backToHome(page);
-    await expect(
-      page.getByRole('region', { name: '通讯录' }).getByTestId('friend-row').filter({ hasText: '老戴' }),
-    ).toHaveCount(0);
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    await expect(daveRow).toHaveCount(0);
     await page.getByRole('tab', { name: '消息' }).click();
     await expect(page.getByTestId(`conversation-row-${chatID}`)).toHaveCount(0);
   } finally {

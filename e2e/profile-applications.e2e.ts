@@ -173,6 +173,10 @@ test('a group found by its ID is applied to with a message, and its owner is tol
     await ownerPage.getByRole('tab', { name: '通讯录' }).click();
     const ownerTab = ownerPage.getByRole('region', { name: '通讯录' });
     await expect(ownerTab.getByTestId('contacts-badge-newGroupRequest')).toHaveText('1', { timeout: 15_000 });
+    await ownerTab.getByText('群通知').click();
+    const request = topRoute(ownerPage).getByTestId('group-request-row').filter({ hasText: dave.nickname });
+    await expect(request).toContainText(smallGroup.groupName);
+    await expect(request.getByRole('button', { name: '查看' })).toBeVisible();
   } finally {
     await ownerContext.close();
   }

@@ -1,15 +1,28 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topRoute } from './fixtures';
+import { demoGroups } from '../local-service/seed/demo-users';
 import { logInByPassword } from './log-in-steps';
 import { phone } from './chat-steps';
 
 // Finding people and groups by ID, and the friend and join applications that follow, between two users.
 
 const shots = '/tmp';
+const smallGroup = demoGroups.small;
+
+async function backToHome(page: Page): Promise<void> {
+  const pages = page.locator('[data-route]');
+  for (let open = await pages.count(); open > 1; open -= 1) {
+    await page.goBack();
+    await expect(pages).toHaveCount(open - 1);
+  }
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+}
 
 async function searchByID(page: Page, entry: '添加好友' | '添加群聊', id: string): Promise<void> {
   await page.getByRole('tab', { name: '通讯录' }).click();
   await page.getByTestId('contacts-add').click();
+  // The home's own add button bears the same name as the menu's entry.
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_method');
   await topRoute(page).getByRole('button', { name: entry }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/add_contacts_by_search');
   await topRoute(page).getByRole('searchbox').fill(id);
@@ -77,7 +90,94 @@ test('a friend application is sent, accepted, remarked, blacklisted, taken off a
     await topRoute(page).getByRole('switch').click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(topRoute(page).getByRole('switch')).toBeChecked();
+
+    // The blacklist page of the account settings takes him off again.
+    await backToHome(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByRole('button', { name: '通讯录黑名单' }).click();
+    const blacklist = topRoute(page);
+    await expect(blacklist).toHaveAttribute('data-route', '/blacklist');
+    const listed = blacklist.getByTestId('blacklist-row').filter({ hasText: dave.nickname });
+    await expect(listed).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/p70-blacklist.png` });
+    await listed.getByRole('button', { name: '移除' }).click();
+    await expect(blacklist.getByText('黑名单为空')).toBeVisible();
+    await page.screenshot({ path: `${shots}/p70-blacklist-empty.png` });
+
+    // Deleting the friend takes the chat the friendship opened with it.
+    const chatID = `si_${[alice.userID, dave.userID].sort().join('_')}`;
+    await backToHome(page);
+    await page.getByRole('tab', { name: '消息' }).click();
+    await expect(page.getByTestId(`conversation-row-${chatID}`)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    const daveRow = page
+      .getByRole('region', { name: '通讯录' })
+      .getByTestId('friend-row')
+      .filter({ hasText: new RegExp(`老戴|${dave.nickname}`) });
+    await daveRow.click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+    await topRoute(page).getByTestId('user-profile-panel-more').click();
+    await expect(topRoute(page).getByRole('switch')).not.toBeChecked();
+    await topRoute(page).getByRole('button', { name: '删除好友' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/user_profile_panel');
+    await expect(topRoute(page).getByTestId('user-profile-panel-more')).toHaveCount(0);
+    await expect(topRoute(page).getByRole('button', { name: '添加好友' })).toBeVisible();
+    await backToHome(page);
+    await page.getByRole('tab', { name: '通讯录' }).click();
+    await expect(daveRow).toHaveCount(0);
+    await page.getByRole('tab', { name: '消息' }).click();
+    await expect(page.getByTestId(`conversation-row-${chatID}`)).toHaveCount(0);
   } finally {
     await daveContext.close();
+  }
+});
+
+test('a group found by its ID is applied to with a message, and its owner is told', async ({
+  page,
+  browser,
+  localService,
+}) => {
+  test.setTimeout(90_000);
+  const dave = localService.demo['zhang']!;
+  const owner = localService.demo['alice']!;
+  const ownerContext = await browser.newContext(phone);
+  const ownerPage = await ownerContext.newPage();
+  try {
+    await logInByPassword(ownerPage, localService, owner.phoneNumber, owner.password);
+    await logInByPassword(page, localService, dave.phoneNumber, dave.password);
+
+    await searchByID(page, '添加群聊', smallGroup.groupID);
+    await topRoute(page).getByTestId('add-contacts-group-row').click();
+    const panel = topRoute(page);
+    await expect(panel).toHaveAttribute('data-route', '/group_profile_panel');
+    await expect(panel.getByTestId('group-profile-panel')).toContainText(smallGroup.groupName);
+    await expect(panel.getByTestId('group-profile-panel-info')).toContainText(smallGroup.groupID);
+    // Four members, previewed; a stranger to the group is not offered the whole list.
+    await expect(panel.getByTestId('group-profile-panel-member')).toHaveCount(4);
+    await expect(panel.getByTestId('group-profile-panel-all-members')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/p70-group-panel.png` });
+
+    await panel.getByRole('button', { name: '加入群聊' }).click();
+    const apply = topRoute(page);
+    await expect(apply).toHaveAttribute('data-route', '/send_verification_application');
+    await apply.getByRole('textbox').fill('我是 Dave，想一起爬山');
+    await page.screenshot({ path: `${shots}/p70-group-application.png` });
+    await apply.getByRole('button', { name: '发送' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/group_profile_panel');
+
+    // The owner's contacts tab counts the application.
+    await ownerPage.getByRole('tab', { name: '通讯录' }).click();
+    const ownerTab = ownerPage.getByRole('region', { name: '通讯录' });
+    await expect(ownerTab.getByTestId('contacts-badge-newGroupRequest')).toHaveText('1', { timeout: 15_000 });
+    await ownerTab.getByText('群通知').click();
+    const request = topRoute(ownerPage).getByTestId('group-request-row').filter({ hasText: dave.nickname });
+    await expect(request).toContainText(smallGroup.groupName);
+    await expect(request.getByRole('button', { name: '查看' })).toBeVisible();
+  } finally {
+    await ownerContext.close();
   }
 });

@@ -173,7 +173,7 @@ export interface ImCoreAdmin {
 
   /** Sends a custom business text to the user's sessions ("onRecvCustomBusinessMessage"). */
   sendCustomBusinessMessage(userID: string, data: string): void;
-  /** A page of the group's members as `viewerID`, a member, may see it; refuses others. */
+  /** A page of the group's members as `viewerID`, a member, may see it; refuses others but for a preview. */
   searchGroupMembers(viewerID: string, groupID: string, query: GroupMemberSearchQuery): GroupMemberSearchPage;
   /** Deletes the user's own conversation with their messages of it; refuses one they do not have. */
   deleteConversationOf(userID: string, conversationID: string): void;

@@ -14,6 +14,8 @@ export interface GroupMemberSearchQuery {
   pageSize: number;
   roleLevels: number[];
   cursor?: GroupMemberCursorQuery;
+  /** The first page a group's profile panel shows to anyone who found the group; members only otherwise. */
+  preview?: boolean;
 }
 
 export interface GroupMemberSearchPage {
@@ -34,7 +36,8 @@ export function searchGroupMembers(
   query: GroupMemberSearchQuery,
 ): GroupMemberSearchPage {
   if (!findGroup(ctx, groupID)) throw notFound(`group ${groupID}`);
-  if (!isMember(ctx, groupID, viewerID)) throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
+  if (!isMember(ctx, groupID, viewerID) && query.preview !== true)
+    throw new CoreError(CoreErrorCode.notGroupMember, 'not a member of the group');
   const where = ['m.group_id = ?'];
   const values: (string | number)[] = [groupID];
   const keyword = query.keyword.trim();

@@ -3,30 +3,45 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { GroupProfilePanelLogic } from '../../features/group-settings/group-profile-panel-logic';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
+import { GroupMembersInfo } from '../../im/records/group-info';
 import type { Binding } from '../../platform/navigation/service-locator';
+import { AppController } from '../../shell/app-controller';
 import { standardBinding } from './binding-kit';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
+import { searchGroupMembersRemote } from '../../features/conversations/large-group/large-group-api';
+import { getGroupMembersInfo } from '../../features/conversations/large-group/group-members-info';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { openSendVerificationApplication } from '../../features/contacts/profile-routes';
 import { copyToClipboard } from '../../features/chat/menu/message-copy';
+import { openGroupMemberList } from '../../features/group-settings/group-member-list-navigation';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 
-export const GroupProfilePanelBinding: Binding = standardBinding(
-  GroupProfilePanelLogic,
-  (locator, args) =>
-    new GroupProfilePanelLogic(
-      {
-        getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
-        membership: locator.find(GroupMembershipService),
+export const GroupProfilePanelBinding: Binding = standardBinding(GroupProfilePanelLogic, (locator, args) => {
+  const api = locator.find(LargeGroupServices).api;
+  return new GroupProfilePanelLogic(
+    {
+      getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
+      membership: locator.find(GroupMembershipService),
+      previewMembers: async (groupID) => {
+        const page = await searchGroupMembersRemote(api, groupID, 10, { purpose: 'preview' });
+        return { members: page.list.map((json) => GroupMembersInfo.fromJson(json)), memberTotal: page.memberTotal };
       },
-      locator.find(IMController),
-      args,
-      {
-        toChat: (groupID, sessionType) =>
-          locator.find(ConversationLogic).toChat({ groupID, sessionType, offUntilHome: false }),
-        openSendVerification: (groupID, joinGroupMethod) =>
-          openSendVerificationApplication({ groupID, joinGroupMethod, navigator: appNavigator }),
-        copyToClipboard: (text) => copyToClipboard(text, showToast),
-        openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
-      },
-    ),
-);
+      ownMember: async (groupID, userID, isSuperGroup) =>
+        isSuperGroup
+          ? (await getGroupMembersInfo(api, groupID, [userID])).map((json) => GroupMembersInfo.fromJson(json))[0]
+          : (await IMManager.instance.groupManager.getGroupMembersInfo(groupID, [userID]))[0],
+      configBool: (key, fallback) => locator.find(AppController).getConfigBool(key, fallback),
+    },
+    locator.find(IMController),
+    args,
+    {
+      toChat: (groupID, sessionType) =>
+        locator.find(ConversationLogic).toChat({ groupID, sessionType, offUntilHome: false }),
+      openSendVerification: (groupID, joinGroupMethod) =>
+        openSendVerificationApplication({ groupID, joinGroupMethod, navigator: appNavigator }),
+      copyToClipboard: (text) => copyToClipboard(text, showToast),
+      openComplaint: (target) => appNavigator.push('/complaint', { arguments: target }),
+      openAllMembers: (group) => openGroupMemberList(group, appNavigator) ?? Promise.resolve(),
+    },
+  );
+});

@@ -19,6 +19,7 @@ import { UserProfilePanelActions } from '../../features/contacts/user-profile-pa
 import { openSendVerificationApplication } from '../../features/contacts/profile-routes';
 import { copyToClipboard } from '../../features/chat/menu/message-copy';
 import { setGroupMemberInfo } from '../../features/group-settings/group-member-info-api';
+import { openSetMuteForGroupMember } from '../../features/chat/members/member-action-requests';
 import { launchUri } from '../../platform/launch/uri-launcher';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 
@@ -65,6 +66,8 @@ const UserProfilePanelActionsBinding: Binding = perPageBinding(UserProfilePanelA
     copyToClipboard: (text) => copyToClipboard(text, showToast),
     setMemberRole: (groupID, userID, roleLevel) => setGroupMemberInfo(groupID, userID, { roleLevel }),
     publishMemberChanged: (member) => im.memberInfoChangedSubject.add(member),
+    openSetMute: (groupID, userID) => openSetMuteForGroupMember(groupID, userID, appNavigator),
+    openUserWorkMoments: (target) => appNavigator.push('/user_work_moments_list', { arguments: target }),
   });
 });
 

@@ -65,6 +65,15 @@ describe('AddContactsBySearchLogic user search', () => {
     expect(t.logic.loading).toBe(false);
   });
 
+  it('answers a load-more with no more data once there is a keyword', async () => {
+    const t = setUp('user');
+    t.logic.onLoadMore();
+    expect(t.logic.listController.noMoreData).toBe(false);
+    t.type('200000001');
+    t.logic.onLoadMore();
+    expect(t.logic.listController.noMoreData).toBe(true);
+  });
+
   it('does nothing for a blank input', async () => {
     const t = setUp('user');
     t.type('   ');

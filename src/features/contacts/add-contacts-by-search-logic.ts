@@ -92,6 +92,11 @@ export class AddContactsBySearchLogic {
     });
   }
 
+  /** The result list's load-more: a search answers one page only, so there is never more to load. */
+  onLoadMore(): void {
+    if (this.keyword !== '') this.listController.loadNoData();
+  }
+
   async search(): Promise<void> {
     const keyword = this.textController.text.trim();
     if (keyword === '') return;

@@ -92,6 +92,7 @@ export const AddContactsBySearchPage = observer(function AddContactsBySearchPage
             <Virtuoso
               style={{ height: '100%' }}
               data={logic.users}
+              endReached={() => logic.onLoadMore()}
               itemContent={(_, user) => (
                 <button
                   type="button"

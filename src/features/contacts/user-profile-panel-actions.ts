@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { showToast } from '../../core/feedback/toast';
 import { tr } from '../../core/i18n/translate';
 import { GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
+import { userDisplayName } from '../message-texts';
 import { LoadingOverlay } from '../../widgets/overlays/loading-overlay';
 import type { UserProfilePanelLogic } from './user-profile-panel-logic';
 import { canShowUserId, panelControls } from './user-profile-panel-rules';
@@ -15,6 +16,9 @@ export interface UserProfilePanelActionServices {
   copyToClipboard(text: string): Promise<unknown>;
   setMemberRole(groupID: string, userID: string, roleLevel: number): Promise<unknown>;
   publishMemberChanged(member: GroupMembersInfo): void;
+  openSetMute(groupID: string, userID: string): Promise<unknown>;
+  /** "/user_work_moments_list"; the moments page itself is still to come. */
+  openUserWorkMoments(target: { userID: string; nickname: string; faceURL: string }): Promise<unknown>;
 }
 
 /** What the panel's controls do; each one checks its own condition again when tapped. */
@@ -45,6 +49,24 @@ export class UserProfilePanelActions {
   openPersonalInfo(): Promise<void> {
     if (this.panel.isStrangerProfileRestricted) return Promise.resolve();
     return this.services.openPersonalInfo(this.panel.shownUserID).then(() => undefined);
+  }
+
+  openSetMute(): Promise<void> {
+    const groupID = this.panel.groupID ?? '';
+    if (!panelControls(this.panel).setMute || groupID === '') return Promise.resolve();
+    return this.services.openSetMute(groupID, this.panel.shownUserID).then(() => undefined);
+  }
+
+  viewDynamics(): Promise<void> {
+    if (this.panel.isStrangerProfileRestricted) return Promise.resolve();
+    const user = this.panel.userInfo;
+    return this.services
+      .openUserWorkMoments({
+        userID: this.panel.shownUserID,
+        nickname: userDisplayName(user),
+        faceURL: user.faceURL ?? '',
+      })
+      .then(() => undefined);
   }
 
   reportUser(displayName: string): Promise<void> {

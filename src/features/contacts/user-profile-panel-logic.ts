@@ -244,6 +244,19 @@ export class UserProfilePanelLogic implements ProfilePanelHost, ProfileUserHost 
     return !this.isLoading && this.canSendMessage;
   }
 
+  /** The join date and method of a member, where the deployment shows them. */
+  get isJoinInfoVisible(): boolean {
+    return this.deps.config.getConfigBool('group_member_join_info_visible', false);
+  }
+
+  get isWorkingCircleEnabled(): boolean {
+    return this.deps.config.getConfigBool('working_circle_enabled', false);
+  }
+
+  get isOnlineInfoEnabled(): boolean {
+    return this.deps.config.getConfigBool('user_online_info_enabled', true);
+  }
+
   /** Strangers' details stay hidden when "stranger_profile_view_enabled" is off. */
   get isStrangerProfileRestricted(): boolean {
     return (

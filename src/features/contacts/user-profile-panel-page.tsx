@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
 import { tr } from '../../core/i18n/translate';
+import { formatTimestamp } from '../../core/text/time-labels';
 import { nicknameBadgeUrlFromEx } from '../../core/users/nickname-badge';
 import { usePageController } from '../../platform/navigation/navigation-context';
 import { AppButton } from '../../widgets/buttons/app-button';
@@ -11,17 +12,17 @@ import { ProfileHead, ProfileNotice } from '../../widgets/profile-head/profile-h
 import { BadgedNickname } from '../../widgets/badged-nickname/badged-nickname';
 import { UserProfilePanelActions } from './user-profile-panel-actions';
 import { UserProfilePanelLogic } from './user-profile-panel-logic';
-import { panelControls } from './user-profile-panel-rules';
+import { unknownUserPlaceholder } from '../message-texts';
+import {
+  isGroupMemberView,
+  onlineLineOf,
+  panelControls,
+  shownName,
+  systemNoticeAvatar,
+  systemNoticeUserID,
+} from './user-profile-panel-rules';
 import styles from './user-profile-panel-page.module.css';
 import rows from './profile-pages.module.css';
-
-/** The name outside a group: the nickname with the remark after it in parentheses, or either alone. */
-export function panelDisplayName(nickname: string | undefined, remark: string | undefined): string {
-  const name = nickname?.trim() ? nickname : '';
-  const note = remark?.trim() ? remark : '';
-  if (note === '') return name;
-  return name === '' ? note : `${name}(${note})`;
-}
 
 /** The panel: head, ID row, add button, menu and bottom bar, each shown by the viewer's relation. */
 const UserProfilePanelPage = observer(function UserProfilePanelPage() {
@@ -29,7 +30,11 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
   const actions = usePageController(UserProfilePanelActions);
   const user = logic.userInfo;
   const controls = panelControls(logic);
-  const name = panelDisplayName(user.nickname, user.remark);
+  const memberView = isGroupMemberView(logic);
+  const name = shownName(logic, tr('systemNotification'));
+  const headName = name.trim() !== '' ? name : unknownUserPlaceholder({ mention: memberView });
+  const online = onlineLineOf(logic);
+  const systemNotice = user.userID === systemNoticeUserID;
   return (
     <ProfileHead
       title={tr('personalInfo')}
@@ -47,10 +52,10 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
         ) : null
       }
       testId="user-profile-panel"
-      faceURL={user.faceURL}
-      avatarText={name}
-      name={<BadgedNickname text={name} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />}
-      lines={[logic.groupNickname]}
+      faceURL={systemNotice ? systemNoticeAvatar : user.faceURL}
+      avatarText={headName}
+      name={<BadgedNickname text={headName} userID={user.userID} badgeUrl={nicknameBadgeUrlFromEx(user.ex)} />}
+      lines={[]}
       trailing={logic.isLoading ? <LoadingSpinner color="#5B6CF6" size={20} /> : null}
     >
       {controls.userId ? (
@@ -64,6 +69,24 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
         </button>
       ) : null}
       {controls.addFriend ? <AppButton text={tr('addFriend')} enabled onTap={() => void actions.addFriend()} /> : null}
+      {controls.joinInfo ? (
+        <div className={rows.block} data-testid="user-profile-panel-join-info">
+          {logic.joinTime > 0 ? (
+            <div className={rows.row}>
+              <span className={rows.label}>{tr('joinGroupDate')}</span>
+              <span className={`${rows.value} ${rows.twoLines}`}>
+                {formatTimestamp(logic.joinTime, 'yyyy年MM月dd日')}
+              </span>
+            </div>
+          ) : null}
+          {logic.joinSourceText !== '' ? (
+            <div className={rows.row}>
+              <span className={rows.label}>{tr('joinGroupMethod')}</span>
+              <span className={`${rows.value} ${rows.twoLines}`}>{logic.joinSourceText}</span>
+            </div>
+          ) : null}
+        </div>
+      ) : null}
       {!logic.isLoading && logic.isStrangerProfileRestricted ? (
         <ProfileNotice text={tr(logic.fromIdSearch ? 'strangerProfileHiddenCanAdd' : 'strangerProfileHidden')} />
       ) : null}
@@ -83,9 +106,22 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
               />
             </div>
           ) : null}
+          {controls.setMute ? (
+            <button type="button" className={rows.row} onClick={() => void actions.openSetMute()}>
+              <span className={rows.label}>{tr('setMute')}</span>
+              {logic.muteEndText.trim() !== '' ? <span className={rows.value}>{logic.muteEndText}</span> : null}
+              <span className={rows.arrow}>›</span>
+            </button>
+          ) : null}
           {controls.personalInfo ? (
             <button type="button" className={rows.row} onClick={() => void actions.openPersonalInfo()}>
               <span className={rows.label}>{tr('personalInfo')}</span>
+              <span className={rows.arrow}>›</span>
+            </button>
+          ) : null}
+          {controls.viewDynamics ? (
+            <button type="button" className={rows.row} onClick={() => void actions.viewDynamics()}>
+              <span className={rows.label}>{tr('viewDynamics')}</span>
               <span className={rows.arrow}>›</span>
             </button>
           ) : null}
@@ -97,6 +133,14 @@ const UserProfilePanelPage = observer(function UserProfilePanelPage() {
           ) : null}
         </div>
       )}
+      {online !== undefined ? (
+        <p
+          className={`${rows.online} ${rows.threeLines} ${online.online ? rows.onlineNow : ''}`}
+          data-testid="user-profile-panel-online"
+        >
+          {online.text}
+        </p>
+      ) : null}
       {logic.isBottomBarShown ? (
         <div className={styles.bottomBar} data-testid="user-profile-panel-bottom-bar">
           {logic.canSendMessage ? (

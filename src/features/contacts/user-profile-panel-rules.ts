@@ -1,4 +1,9 @@
+import { adminExtOf, formatOnlineStatusText, hasOnlineStatusInfo } from '../../core/users/online-status';
 import type { UserProfilePanelLogic } from './user-profile-panel-logic';
+
+/** The built-in account whose notices the system sends. */
+export const systemNoticeUserID = 'velmar123456';
+export const systemNoticeAvatar = 'assets/images/quorvix_app_icon.png';
 
 type Panel = Pick<
   UserProfilePanelLogic,
@@ -15,6 +20,12 @@ type Panel = Pick<
   | 'memberProfileRestricted'
   | 'isOwner'
   | 'canManageMember'
+  | 'groupNickname'
+  | 'joinTime'
+  | 'joinSourceText'
+  | 'isJoinInfoVisible'
+  | 'isWorkingCircleEnabled'
+  | 'isOnlineInfoEnabled'
 >;
 
 /** Opened from a group, and the shown user is still the member the panel loaded. */
@@ -45,6 +56,40 @@ export interface PanelControls {
   readonly setMute: boolean;
   readonly personalInfo: boolean;
   readonly reportUser: boolean;
+  /** The member's join date and method. */
+  readonly joinInfo: boolean;
+  readonly viewDynamics: boolean;
+  /** A friend's presence line, from the operator's data in the friend's "ex". */
+  readonly onlineLine: boolean;
+}
+
+function nonBlank(text: string | undefined): string {
+  return text?.trim() ? text : '';
+}
+
+/**
+ * The shown name: the system notice account by its title; in a group the group nickname (a friend's remark in
+ * parentheses after it); elsewhere the nickname with the remark after it, or either alone.
+ */
+export function shownName(panel: Panel, systemNoticeName: string): string {
+  const user = panel.userInfo;
+  if (user.userID === systemNoticeUserID) return systemNoticeName;
+  const remark = nonBlank(user.remark);
+  if (isGroupMemberView(panel)) {
+    if (panel.isFriend && remark !== '') return `${panel.groupNickname}(${remark})`;
+    return panel.groupNickname !== '' ? panel.groupNickname : (user.nickname ?? '');
+  }
+  const nickname = nonBlank(user.nickname);
+  if (remark === '') return nickname;
+  return nickname === '' ? remark : `${nickname}(${remark})`;
+}
+
+/** The presence line's text and whether it reads online; none where the line is not shown. */
+export function onlineLineOf(panel: Panel): { readonly text: string; readonly online: boolean } | undefined {
+  if (!panelControls(panel).onlineLine) return undefined;
+  const info = adminExtOf(panel.userInfo.ex);
+  if (info === undefined) return undefined;
+  return { text: formatOnlineStatusText(info), online: info['isOnline'] === true };
 }
 
 export function panelControls(panel: Panel): PanelControls {
@@ -67,5 +112,17 @@ export function panelControls(panel: Panel): PanelControls {
       !panel.isStrangerProfileRestricted &&
       (panel.isFriend || panel.isMyself || (memberView && !panel.memberProfileRestricted)),
     reportUser: ready && !panel.isMyself && !memberView,
+    joinInfo:
+      memberView &&
+      !panel.isStrangerProfileRestricted &&
+      panel.isJoinInfoVisible &&
+      (panel.joinTime !== 0 || panel.joinSourceText !== ''),
+    viewDynamics: ready && panel.isWorkingCircleEnabled && !panel.isStrangerProfileRestricted,
+    onlineLine:
+      ready &&
+      panel.isOnlineInfoEnabled &&
+      panel.isFriend &&
+      !memberView &&
+      hasOnlineStatusInfo(adminExtOf(panel.userInfo.ex)),
   };
 }

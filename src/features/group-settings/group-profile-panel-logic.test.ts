@@ -4,7 +4,12 @@ import { EventSubject, ValueSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
 import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { GroupMembershipSnapshot } from './group-membership-service';
-import { GroupProfilePanelLogic, type GroupPanelEvent } from './group-profile-panel-logic';
+import {
+  GroupProfilePanelLogic,
+  mergeMemberCount,
+  type GroupPanelEvent,
+  type GroupPreviewPage,
+} from './group-profile-panel-logic';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -16,6 +21,9 @@ function setUp() {
         isMember: false,
       })),
     },
+    previewMembers: vi.fn(async (): Promise<GroupPreviewPage> => ({ members: [], memberTotal: 0 })),
+    ownMember: vi.fn(async (): Promise<GroupMembersInfo | undefined> => undefined),
+    configBool: vi.fn((_key: string, fallback: boolean) => fallback),
   };
   const events = {
     groupApplicationSubject: new ValueSubject<GroupApplicationInfo>(),
@@ -94,5 +102,84 @@ describe('GroupProfilePanelLogic.onGroupEvent', () => {
     source.membership.getGroupsInfo.mockImplementationOnce(answer);
     await logic.refreshMembership();
     expect(logic.isGroupMember).toBe(joined);
+  });
+});
+
+const members = (count: number) =>
+  Array.from({ length: count }, (_, i) => new GroupMembersInfo({ groupID: 'g1', userID: `u${i}` }));
+
+describe('GroupProfilePanelLogic member count', () => {
+  it.each<[number | undefined, number | undefined, number, number]>([
+    [5, 3, 2, 5],
+    [0, 37, 10, 37],
+    [undefined, 0, 4, 4],
+    [0, 0, 0, 0],
+    [undefined, undefined, 0, 0],
+  ])('merges current %s, incoming %s and preview %s into %s', (current, incoming, preview, merged) => {
+    expect(mergeMemberCount(current, incoming, preview)).toBe(merged);
+  });
+
+  it('shows the server total over a zero count, and an override over both', async () => {
+    const { logic, source } = setUp();
+    source.getGroupsInfo.mockResolvedValueOnce([new GroupInfo('g1', { memberCount: 0 })]);
+    source.previewMembers.mockResolvedValue({ members: members(10), memberTotal: 37 });
+    await logic.onReady();
+    expect([logic.memberCount, logic.previewMembers.length]).toEqual([37, 10]);
+
+    source.getGroupsInfo.mockResolvedValueOnce([
+      new GroupInfo('g1', { memberCount: 40, ex: JSON.stringify({ memberCountOverride: 1200 }) }),
+    ]);
+    await logic.loadGroupInfo();
+    expect(logic.memberCount).toBe(1200);
+  });
+
+  it('keeps the preview when its load fails', async () => {
+    const { logic, source } = setUp();
+    source.previewMembers.mockResolvedValueOnce({ members: members(3), memberTotal: 3 });
+    await logic.onReady();
+    source.previewMembers.mockRejectedValueOnce(new Error('server down'));
+    await logic.loadPreviewMembers();
+    expect(logic.previewMembers).toHaveLength(3);
+  });
+});
+
+describe('GroupProfilePanelLogic owner or admin and the whole list', () => {
+  const joinedAs = async (group: GroupInfo, ownRole: number | Error | undefined, listOpen = false) => {
+    const { logic, source } = setUp();
+    source.getGroupsInfo.mockResolvedValue([group]);
+    source.membership.getGroupsInfo.mockResolvedValue({ isMember: true });
+    source.configBool.mockImplementation((key, fallback) =>
+      key === 'group_member_list_visible_to_normal_members' ? listOpen : fallback,
+    );
+    if (ownRole instanceof Error) source.ownMember.mockRejectedValue(ownRole);
+    else if (ownRole !== undefined) source.ownMember.mockResolvedValue(new GroupMembersInfo({ roleLevel: ownRole }));
+    await logic.onReady();
+    return { logic, source };
+  };
+
+  it('counts the owner of a super group without a member lookup', async () => {
+    const { logic, source } = await joinedAs(new GroupInfo('g1', { ownerUserID: 'me', groupType: 1 }), undefined);
+    expect([logic.isOwnerOrAdmin, logic.canViewAllMembers]).toEqual([true, true]);
+    expect(source.ownMember).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | Error | undefined, boolean, boolean, boolean]>([
+    ['an admin', 60, false, true, true],
+    ['a plain member', 20, false, false, false],
+    ['a plain member where the list is open', 20, true, false, true],
+    ['a failed lookup', new Error('core down'), false, false, false],
+    ['no record', undefined, false, false, false],
+  ])('%s', async (_case, role, listOpen, ownerOrAdmin, viewAll) => {
+    const { logic, source } = await joinedAs(new GroupInfo('g1', { ownerUserID: 'u9', groupType: 1 }), role, listOpen);
+    expect(source.ownMember).toHaveBeenCalledWith('g1', 'me', true);
+    expect([logic.isOwnerOrAdmin, logic.canViewAllMembers]).toEqual([ownerOrAdmin, viewAll]);
+  });
+
+  it('never offers the list to a non-member, even where it is open', async () => {
+    const { logic, source } = setUp();
+    source.configBool.mockReturnValue(true);
+    await logic.onReady();
+    expect([logic.isOwnerOrAdmin, logic.canViewAllMembers]).toEqual([false, false]);
+    expect(source.ownMember).not.toHaveBeenCalled();
   });
 });

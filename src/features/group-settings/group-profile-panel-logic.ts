@@ -4,14 +4,27 @@ import { ErrorHandler } from '../../core/net/error-handler';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import type { EventSubject } from '../../im/events/event-subject';
 import { GroupApplicationInfo } from '../../im/records/application-records';
-import { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
-import { logError, logWarning } from '../../platform/log/logger';
+import { GroupInfo, GroupMembersInfo, GroupRoleLevel } from '../../im/records/group-info';
+import { logWarning } from '../../platform/log/logger';
+import { tr } from '../../core/i18n/translate';
+import { memberCountOverrideOf } from '../conversations';
 import type { GroupMembershipService } from './group-membership-service';
 
-/** The group calls the panel makes: the group record, and whether the user is in it. */
+/** The first members the panel shows, and the group's whole count as the server gives it. */
+export interface GroupPreviewPage {
+  readonly members: GroupMembersInfo[];
+  readonly memberTotal: number;
+}
+
+/** The group calls the panel makes: the group record, whether the user is in it, a few members, the user's role. */
 export interface GroupProfilePanelSource {
   getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
   readonly membership: Pick<GroupMembershipService, 'getGroupsInfo'>;
+  /** The first page (10) of the member search, purpose "preview". */
+  previewMembers(groupID: string): Promise<GroupPreviewPage>;
+  /** The user's own member record: from the IM server for a super group, else from the IM core. */
+  ownMember(groupID: string, userID: string, isSuperGroup: boolean): Promise<GroupMembersInfo | undefined>;
+  configBool(key: string, defaultValue: boolean): boolean;
 }
 
 /** The three group streams the panel follows. */
@@ -27,9 +40,18 @@ export interface GroupProfilePanelActions {
   openSendVerification(groupID: string, joinGroupMethod: string): Promise<unknown>;
   copyToClipboard(text: string): Promise<unknown>;
   openComplaint(target: { targetType: 'group'; targetId: string; targetName: string }): Promise<unknown>;
+  openAllMembers(group: GroupInfo): Promise<unknown>;
 }
 
 export type GroupPanelEvent = GroupApplicationInfo | GroupInfo | GroupMembersInfo;
+
+/** The largest count above 0 of the three; with none above 0 the incoming, else the current, else the preview's. */
+export function mergeMemberCount(current: number | undefined, incoming: number | undefined, preview = 0): number {
+  const counts = [current ?? 0, incoming ?? 0, preview];
+  const positive = counts.filter((count) => count > 0);
+  if (positive.length > 0) return Math.max(...positive);
+  return incoming ?? current ?? preview;
+}
 
 function argumentText(args: unknown, key: string): string {
   const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
@@ -46,6 +68,8 @@ export class GroupProfilePanelLogic {
   readonly joinGroupMethod: string;
   groupInfo: GroupInfo | undefined = undefined;
   isGroupMember = false;
+  isOwnerOrAdmin = false;
+  previewMembers: GroupMembersInfo[] = [];
   loading = false;
   private closed = false;
   private readonly disposers: Array<() => void> = [];
@@ -61,6 +85,8 @@ export class GroupProfilePanelLogic {
     makeObservable<GroupProfilePanelLogic, 'disposers'>(this, {
       groupInfo: observableRef,
       isGroupMember: observable,
+      isOwnerOrAdmin: observable,
+      previewMembers: observableRef,
       loading: observable,
       disposers: false,
     });
@@ -90,10 +116,86 @@ export class GroupProfilePanelLogic {
     void this.reload();
   }
 
+  /** The count shown: the extension's override, else the group's count above 0, else the preview's length. */
+  get memberCount(): number {
+    const override = memberCountOverrideOf(this.groupInfo?.ex);
+    if (override !== undefined) return override;
+    const count = this.groupInfo?.memberCount ?? 0;
+    return count > 0 ? count : this.previewMembers.length;
+  }
+
+  /** A member sees the whole list when they manage the group or the deployment opens it to everyone. */
+  get canViewAllMembers(): boolean {
+    return (
+      this.isGroupMember &&
+      (this.isOwnerOrAdmin || this.source.configBool('group_member_list_visible_to_normal_members', false))
+    );
+  }
+
+  /** The found record replaces the shown one, its member count merged with what is known. */
   async loadGroupInfo(): Promise<void> {
     if (this.groupID === '') return;
     const [info] = await this.source.getGroupsInfo([this.groupID]);
-    if (!this.closed) runInAction(() => (this.groupInfo = info));
+    if (info === undefined || this.closed) return;
+    const merged = new GroupInfo(this.groupID, {
+      ...(this.groupInfo ?? {}),
+      groupName: info.groupName,
+      faceURL: info.faceURL,
+      memberCount: mergeMemberCount(this.groupInfo?.memberCount, info.memberCount),
+      ex: info.ex,
+      groupType: info.groupType,
+      ownerUserID: info.ownerUserID,
+      createTime: info.createTime,
+    });
+    runInAction(() => (this.groupInfo = merged));
+  }
+
+  /** A failure keeps the previous preview and shows a toast. */
+  async loadPreviewMembers(): Promise<void> {
+    if (this.groupID === '') {
+      runInAction(() => (this.previewMembers = []));
+      return;
+    }
+    try {
+      const page = await this.source.previewMembers(this.groupID);
+      if (this.closed) return;
+      const group = this.groupInfo ?? new GroupInfo(this.groupID);
+      const memberCount = mergeMemberCount(group.memberCount, page.memberTotal, page.members.length);
+      runInAction(() => {
+        this.groupInfo = new GroupInfo(this.groupID, { ...group, memberCount });
+        this.previewMembers = page.members;
+      });
+    } catch (error) {
+      logWarning(`load group members failed: groupID=${this.groupID} error=${String(error)}`, 'GroupProfilePanelLogic');
+      if (!this.closed)
+        showToast(ErrorHandler.userFacingText(error, { fallback: tr('groupPreviewMembersLoadFailed') }));
+    }
+  }
+
+  /** The owner needs no lookup; anyone else is asked for; any failure leaves the flag off. */
+  async refreshOwnerOrAdmin(): Promise<void> {
+    runInAction(() => (this.isOwnerOrAdmin = false));
+    if (!this.isGroupMember) return;
+    const me = imLoginUserID() ?? '';
+    if (me !== '' && this.groupInfo?.ownerUserID === me) {
+      runInAction(() => (this.isOwnerOrAdmin = true));
+      return;
+    }
+    try {
+      const own = await this.source.ownMember(this.groupID, me, this.groupInfo?.groupType === 1);
+      const role = own?.roleLevel;
+      if (!this.closed && (role === GroupRoleLevel.owner || role === GroupRoleLevel.admin)) {
+        runInAction(() => (this.isOwnerOrAdmin = true));
+      }
+    } catch {
+      // The flag stays off.
+    }
+  }
+
+  openAllMembers(): Promise<void> {
+    if (!this.canViewAllMembers || this.actions === undefined) return Promise.resolve();
+    const group = this.groupInfo ?? new GroupInfo(this.groupID);
+    return this.actions.openAllMembers(group).then(() => undefined);
   }
 
   /** No answer, or one after the page closed, leaves the value; a failed lookup keeps it too. */
@@ -137,19 +239,19 @@ export class GroupProfilePanelLogic {
     return event instanceof GroupInfo;
   }
 
+  /** The record, then the membership, then the preview and the role together; a failed record load goes on. */
   private async reload(): Promise<void> {
     runInAction(() => (this.loading = true));
     try {
       await this.loadGroupInfo();
-      await this.refreshMembership();
     } catch (error) {
-      logError(
-        `load group info failed: groupID=${this.groupID} error=${String(error)}`,
-        error,
-        undefined,
-        'GroupProfilePanelLogic',
-      );
-      if (!this.closed) showToast(ErrorHandler.userFacingText(error));
+      logWarning(`load group info failed: groupID=${this.groupID} error=${String(error)}`, 'GroupProfilePanelLogic');
+      if (!this.closed) showToast(ErrorHandler.userFacingText(error, { fallback: tr('groupProfileLoadFailed') }));
+    }
+    try {
+      await this.refreshMembership();
+      if (this.closed) return;
+      await Promise.all([this.loadPreviewMembers(), this.refreshOwnerOrAdmin()]);
     } finally {
       if (!this.closed) runInAction(() => (this.loading = false));
     }

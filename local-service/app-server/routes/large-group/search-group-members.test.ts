@@ -63,6 +63,23 @@ describe('group/search_group_members', () => {
     expect(await search({ groupID, keyword: '', pageSize: 1 }, tokenOf(key))).toMatchObject({ errCode: code });
   });
 
+  it('gives a non-member the first members as a preview, and nothing past it', async () => {
+    const groupID = seedGroup();
+    const token = tokenOf('bob');
+    const preview = (await search({ groupID, keyword: '', pageSize: 50, purpose: 'preview' }, token)) as {
+      errCode: number;
+      data: Page;
+    };
+    expect(preview.errCode).toBe(0);
+    expect(preview.data.list).toHaveLength(4);
+    expect(preview.data.memberTotal).toBe(4);
+    const c = { cursorRoleLevel: 100, cursorJoinTime: 0, cursorUserID: userOf('wang') };
+    for (const extra of [{ keyword: userOf('zhang') }, { roleLevels: [60] }, c]) {
+      const body = { groupID, keyword: '', pageSize: 2, purpose: 'preview', ...extra };
+      expect(await search(body, token)).toMatchObject({ errCode: 1002 });
+    }
+  });
+
   it('refuses a call without a token', async () => {
     const reply = await search({ groupID: seedGroup(), keyword: '', pageSize: 1 }, undefined);
     expect(reply['errCode']).not.toBe(0);

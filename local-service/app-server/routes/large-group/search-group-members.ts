@@ -7,6 +7,7 @@ import type { GroupMemberCursorQuery } from '../../../imcore/group-member-search
 import { coreRefusal } from './core-refusal';
 
 const maxPageSize = 100;
+const maxPreviewSize = 10;
 const roleLevels: ReadonlySet<number> = new Set(Object.values(GroupRoleLevel));
 const purposes = new Set(['member_list', 'member_picker', 'preview']);
 
@@ -60,7 +61,8 @@ function mayBrowseMembers(
 /**
  * "/group/search_group_members" {"groupID", "keyword", "pageSize" (1 to 100), "purpose"?, "roleLevels"?, the
  * cursor fields?}: a page of the group's members for one of them, owner first, with the group's whole member
- * count as "memberTotal". A non-member is refused, and so is a plain member browsing ("member_list") while
+ * count as "memberTotal". A non-member gets only a "preview" (the first 10, no search or cursor) and is refused
+ * anything else, and so is a plain member browsing ("member_list") while
  * "group_member_list_visible_to_normal_members" is off.
  */
 export const searchGroupMembersRoutes: ApiRoute[] = [
@@ -78,10 +80,17 @@ export const searchGroupMembersRoutes: ApiRoute[] = [
       const purpose = optionalTextField(body, 'purpose');
       if (purpose !== undefined && purpose !== '' && !purposes.has(purpose)) throw argsError('unknown purpose');
       const query = { keyword, pageSize, roleLevels: roleLevelsOf(body), cursor: cursorOf(body) };
+      // A preview is the first few members with no search, so a non-member cannot page through the group.
+      const preview =
+        purpose === 'preview' && keyword === '' && query.roleLevels.length === 0 && query.cursor === undefined;
       if (purpose === 'member_list') mayBrowseMembers(core, clientConfig.current(), userID, groupID);
       let page;
       try {
-        page = core.admin.searchGroupMembers(userID, groupID, query);
+        page = core.admin.searchGroupMembers(
+          userID,
+          groupID,
+          preview ? { ...query, pageSize: Math.min(pageSize, maxPreviewSize), preview } : query,
+        );
       } catch (error) {
         throw coreRefusal(error);
       }

@@ -7,7 +7,7 @@ import { SettingsRow, SettingsSection } from '../settings-rows';
 import { AccountSetupLogic } from './account-setup-logic';
 import styles from './account-setup-page.module.css';
 
-/** "/account_setup": the security pages and the theme. */
+/** "/account_setup": the security pages, the theme and the blacklist. */
 export const AccountSetupPage = observer(function AccountSetupPage() {
   const logic = useRouteController(AccountSetupLogic);
   return (
@@ -33,9 +33,9 @@ export const AccountSetupPage = observer(function AccountSetupPage() {
             label={tr('themeSetup')}
             value={tr(AppPalette.current.nameKey)}
             arrow
-            last
             onTap={() => logic.open('/theme_setup')}
           />
+          <SettingsRow label={tr('blacklist')} arrow last onTap={() => logic.open('/blacklist')} />
         </SettingsSection>
       </div>
     </div>

@@ -21,6 +21,7 @@ import { LargeGroupApi, searchGroupMembersRemote } from '../../features/conversa
 import { setPinnedLocally } from '../../features/conversations/pinned-locally';
 import { EditGroupNameLogic } from '../../features/group-settings/edit-group-name-logic';
 import { setGroupMemberInfo } from '../../features/group-settings/group-member-info-api';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { GroupQrCodeLogic } from '../../features/group-settings/group-qrcode-logic';
 import { GroupSetupLogic } from '../../features/group-settings/group-setup-logic';
 import type { GroupSetupServices } from '../../features/group-settings/group-setup-services';
@@ -129,6 +130,7 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
       backToHome(appNavigator);
       return Promise.resolve();
     },
+    membership: locator.find(GroupMembershipService),
   };
 }
 

@@ -90,6 +90,7 @@ function setup(core: Partial<GroupSetupCore> = {}, args: Record<string, unknown>
     configBool: (_key, fallback) => fallback,
     configInt: (_key, fallback) => fallback,
     backToHome: vi.fn(() => Promise.resolve()),
+    membership: { getGroupsInfo: vi.fn(async () => undefined) },
   };
   const logic = new GroupSetupLogic(services, { conversationInfo: conversation(), ...args });
   logic.onInit();

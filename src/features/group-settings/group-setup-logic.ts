@@ -16,6 +16,7 @@ import { GroupChatActions } from './group-chat-actions';
 import { GroupConversationSwitches } from './group-conversation-switches';
 import { GroupSetupCheckin } from './group-setup-checkin';
 import { GroupLeaving } from './group-leaving';
+import { refreshSetupMembership } from './group-setup-membership';
 import {
   adjustedMemberCount,
   displayedMemberCount,
@@ -175,6 +176,7 @@ export class GroupSetupLogic {
 
   onReady(): void {
     void this.loadMemberPreview();
+    void refreshSetupMembership(this, this.services.membership);
     void this.refreshCheckinState();
     this.checkinTimer = startRepeatingTimer(checkinRefreshMs, () => void this.refreshCheckinState());
   }

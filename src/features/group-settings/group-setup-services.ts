@@ -3,6 +3,7 @@ import type { EventSubject } from '../../im/events/event-subject';
 import type { ConversationInfo } from '../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../im/records/group-info';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
+import type { SetupMembershipLookup } from './group-setup-membership';
 
 // What the group chat settings reach: the open chat, the IM core's streams and calls, the servers and the
 // conversation list. The app's binding supplies them; tests hand in their own.
@@ -128,4 +129,6 @@ export interface GroupSetupServices {
   readonly configInt: (key: string, fallback: number) => number;
   /** Pops routes down to the home page. */
   readonly backToHome: () => Promise<void>;
+  /** Whether the user is in the group, asked once the page is shown. */
+  readonly membership: SetupMembershipLookup;
 }

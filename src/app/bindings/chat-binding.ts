@@ -1,6 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { CallSession } from '../../features/calls/call-session';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
@@ -35,6 +36,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     recoverDatabase: recoverAppDatabase,
     showToast,
     peerStatuses: locator.find(PeerStatusCache),
+    calls: locator.find(CallSession),
   };
 }
 

@@ -1,3 +1,4 @@
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -17,7 +18,7 @@ describe('the IM core initialisation after the first frame', () => {
     if (frameFirst) gate.markDrawn();
     locator.put(
       IMController,
-      createAppImController(() => undefined, new LargeGroupServices(), gate),
+      createAppImController(() => undefined, new LargeGroupServices(), new CallSession(), gate),
     );
     expect(init).toHaveBeenCalledTimes(frameFirst ? 1 : 0);
     gate.markDrawn();
@@ -29,7 +30,7 @@ describe('the IM core initialisation after the first frame', () => {
     const init = vi.spyOn(IMController.prototype, 'initSDKAfterFirstFrame').mockImplementation(() => undefined);
     const gate = new FirstFrameGate();
     gate.markDrawn();
-    const controller = createAppImController(() => undefined, new LargeGroupServices(), gate);
+    const controller = createAppImController(() => undefined, new LargeGroupServices(), new CallSession(), gate);
     expect(init).not.toHaveBeenCalled();
     controller.onInit();
     expect(init).toHaveBeenCalledOnce();

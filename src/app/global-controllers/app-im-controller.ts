@@ -1,3 +1,4 @@
+import type { CallSession } from '../../features/calls/call-session';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
@@ -74,10 +75,11 @@ export function markFirstFrameDrawn(): void {
 export function createAppImController(
   app: () => AppController | undefined,
   largeGroup: LargeGroupServices,
+  calls: CallSession,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
   const controller = new IMController({
-    features: imFeatureWiring(largeGroup),
+    features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,

@@ -39,6 +39,7 @@ describe('registerGlobalControllers', () => {
       'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
       'GroupMembershipService (permanent)',
+      'CallSession (permanent)',
       'IMController',
       'PushController',
       'DeviceHeartbeatService',

@@ -1,6 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { CallSession } from '../../features/calls/call-session';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -30,7 +31,7 @@ export interface LazyGlobal<T = unknown> {
 
 /** How each start-time service is built; tests replace them. */
 export interface GlobalControllerBuilders {
-  imController: (app: () => AppController | undefined, largeGroup: LargeGroupServices) => IMController;
+  imController: (app: () => AppController | undefined, largeGroup: LargeGroupServices, calls: CallSession) => IMController;
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
@@ -104,7 +105,14 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(GroupMembershipService)) {
     locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
-  const im = locator.put(IMController, builders.imController(app, locator.find(LargeGroupServices)));
+  // The run's one call session: the IM events, the chats and the media viewer read its in-call flag.
+  if (!locator.isRegistered(CallSession)) {
+    locator.put(CallSession, new CallSession(), { permanent: true });
+  }
+  const im = locator.put(
+    IMController,
+    builders.imController(app, locator.find(LargeGroupServices), locator.find(CallSession)),
+  );
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
   app()?.setWakeSession(

@@ -1,3 +1,4 @@
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
@@ -35,7 +36,7 @@ it('stops message protection when the session ends, keeping the user’s choice 
   await app.applyClientConfig({ message_protection_feature_enabled: true });
   await app.setMessageProtection(true);
   expect(app.messageProtectionRunning).toBe(true);
-  const controller = createAppImController(() => app, new LargeGroupServices(), new FirstFrameGate());
+  const controller = createAppImController(() => app, new LargeGroupServices(), new CallSession(), new FirstFrameGate());
   await controller.teardownSessionServices();
   expect(service.stops).toBe(1);
   expect(app.messageProtectionRunning).toBe(false);

@@ -1,5 +1,6 @@
 // Test-only: the app's session side against the running local service and its stand-in IM core, as a start
 // builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
+import { CallSession } from '../calls/call-session';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
@@ -128,7 +129,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       installNativeCallbackDispatch();
       im = appLocator.put(
         IMController,
-        createAppImController(() => undefined, new LargeGroupServices()),
+        createAppImController(() => undefined, new LargeGroupServices(), new CallSession()),
       );
     },
     app: undefined,

@@ -1,6 +1,7 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
+import { CallSession } from '../calls/call-session';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
@@ -80,6 +81,7 @@ export function chatPageStackFor(
     // The app's toast, which the session world records.
     showToast,
     peerStatuses: new PeerStatusCache(),
+    calls: new CallSession(),
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;

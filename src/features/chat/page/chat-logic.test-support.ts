@@ -77,6 +77,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     downloads: new DownloadController(),
+    // No call runs.
+    calls: { inCall: false },
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

@@ -19,6 +19,7 @@ import {
 import type { DownloadController } from '../../files';
 import type { RevokeTaskService } from '../../group-lifecycle';
 import type { WalletController } from '../../wallet';
+import type { CallPresence } from '../../calls';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
@@ -142,6 +143,8 @@ export interface ChatLogicServices {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
+  /** The run's call session, whose in-call flag holds back calls and mutes videos. */
+  readonly calls: CallPresence;
 }
 
 export interface ChatLogicOptions {
@@ -202,6 +205,7 @@ export class ChatLogic {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
+  readonly calls: CallPresence;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -264,6 +268,7 @@ export class ChatLogic {
     this.recoverDatabase = services.recoverDatabase;
     this.showToast = services.showToast;
     this.peerStatuses = services.peerStatuses;
+    this.calls = services.calls;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);

@@ -1,3 +1,4 @@
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
@@ -42,6 +43,7 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(RevokeTaskService, services.revokeTasks as RevokeTaskService);
   locator.put(WalletController, services.wallet as WalletController);
   locator.put(CallSession, new CallSession());
+  locator.put(PendingServerDeleteStore, services.pendingDeletes);
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

@@ -11,6 +11,7 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
@@ -37,6 +38,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     showToast,
     peerStatuses: locator.find(PeerStatusCache),
     calls: locator.find(CallSession),
+    pendingDeletes: locator.find(PendingServerDeleteStore),
   };
 }
 

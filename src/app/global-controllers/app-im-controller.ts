@@ -1,4 +1,5 @@
 import type { CallSession } from '../../features/calls/call-session';
+import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
@@ -68,16 +69,23 @@ export function markFirstFrameDrawn(): void {
   appFirstFrame.markDrawn();
 }
 
+/** The run's services the IM session controller's events and session steps reach. */
+export interface AppImServices {
+  readonly largeGroup: LargeGroupServices;
+  readonly calls: CallSession;
+  readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
+}
+
 /**
  * The app's IM session controller: its streams with initialisation, login, connection state and drift
  * recovery attached, reading the app controller for the background flag and the client configuration.
  */
 export function createAppImController(
   app: () => AppController | undefined,
-  largeGroup: LargeGroupServices,
-  calls: CallSession,
+  services: AppImServices,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
+  const { largeGroup, calls, pendingDeletes } = services;
   const controller = new IMController({
     features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
@@ -100,6 +108,7 @@ export function createAppImController(
       selfProfile: () => controller.selfProfile,
       clearSessionEndState,
       outbox: () => TextSendOutbox.instance,
+      pendingDeletes,
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.

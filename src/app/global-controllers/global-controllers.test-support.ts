@@ -9,6 +9,9 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { PushController } from './push-controller';
 import type { GlobalControllerBuilders } from './register-global-controllers';
+import type { AppImServices } from './app-im-controller';
+import { CallSession } from '../../features/calls/call-session';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 export class HomeLogic {}
 export class ConversationLogic {}
@@ -36,5 +39,14 @@ export function testGlobalControllerBuilders(
       { type: ConversationLogic, build: () => new ConversationLogic() },
     ],
     ...overrides,
+  };
+}
+
+/** The IM controller's run services, none of which reaches storage: the replay of stored deletes finds none. */
+export function appImServices(): AppImServices {
+  return {
+    largeGroup: new LargeGroupServices(),
+    calls: new CallSession(),
+    pendingDeletes: { replayDue: async () => undefined },
   };
 }

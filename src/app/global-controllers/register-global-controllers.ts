@@ -15,12 +15,13 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
-import { createAppImController } from './app-im-controller';
+import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
 /** A controller that pages re-create on demand after their owner disposed it. */
@@ -31,7 +32,7 @@ export interface LazyGlobal<T = unknown> {
 
 /** How each start-time service is built; tests replace them. */
 export interface GlobalControllerBuilders {
-  imController: (app: () => AppController | undefined, largeGroup: LargeGroupServices, calls: CallSession) => IMController;
+  imController: (app: () => AppController | undefined, services: AppImServices) => IMController;
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
@@ -109,9 +110,17 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(CallSession)) {
     locator.put(CallSession, new CallSession(), { permanent: true });
   }
+  // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
+  if (!locator.isRegistered(PendingServerDeleteStore)) {
+    locator.put(PendingServerDeleteStore, new PendingServerDeleteStore(), { permanent: true });
+  }
   const im = locator.put(
     IMController,
-    builders.imController(app, locator.find(LargeGroupServices), locator.find(CallSession)),
+    builders.imController(app, {
+      largeGroup: locator.find(LargeGroupServices),
+      calls: locator.find(CallSession),
+      pendingDeletes: locator.find(PendingServerDeleteStore),
+    }),
   );
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));

@@ -20,7 +20,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
-import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
@@ -39,10 +40,6 @@ import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } 
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
-
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
 
 export type DemoKey = 'alice' | 'li' | 'bob';
 
@@ -72,6 +69,8 @@ export interface AppSessionWorld {
   imController(): IMController;
   /** The app controller a test's phone runs with, if any; the session end turns its protection off. */
   app: AppController | undefined;
+  /** The store of server deletes the next start and its chats are handed; by default one whose replay does nothing. */
+  pendingDeletes: PendingServerDeleteStore;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -129,10 +128,15 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       installNativeCallbackDispatch();
       im = appLocator.put(
         IMController,
-        createAppImController(() => undefined, new LargeGroupServices(), new CallSession()),
+        createAppImController(() => undefined, {
+          largeGroup: new LargeGroupServices(),
+          calls: new CallSession(),
+          pendingDeletes: world.pendingDeletes,
+        }),
       );
     },
     app: undefined,
+    pendingDeletes: quietPendingDeleteStore(),
     imController() {
       if (im === undefined) throw new Error('the app is not started');
       return im;
@@ -190,7 +194,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       return undefined;
     });
     vi.spyOn(pageStack, 'hasRoute').mockReturnValue(true);
-    PendingServerDeleteStore.useInstance(new QuietDeletes());
+    world.pendingDeletes = quietPendingDeleteStore();
     heartbeat = appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
     appLocator.put(PushController, new PushController());
     world.startApp();
@@ -206,7 +210,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     appLocator.delete(DeviceHeartbeatService, { force: true });
     appLocator.delete(PushController, { force: true });
     IMManager.reset();
-    PendingServerDeleteStore.useInstance(undefined);
     AuthSessionGuard.resetForTests();
     restoreSettings();
     setAppFileSystem(undefined);

@@ -1,6 +1,8 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
+import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { CallSession } from '../calls/call-session';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
@@ -62,6 +64,7 @@ export function chatPageStackFor(
   logic: ConversationLogic,
   cleanups: Array<() => void>,
   moreRoutes: readonly RouteEntry[] = [],
+  pendingDeletes: PendingServerDeleteStore = quietPendingDeleteStore(),
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();
   const services: ChatLogicServices = {
@@ -82,6 +85,7 @@ export function chatPageStackFor(
     showToast,
     peerStatuses: new PeerStatusCache(),
     calls: new CallSession(),
+    pendingDeletes,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
@@ -134,7 +138,7 @@ export async function openChatFromList(
   await world.until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
   await list.reload();
   await beforeOpen?.(list);
-  const stack = chatPageStackFor(list, cleanups);
+  const stack = chatPageStackFor(list, cleanups, [], world.pendingDeletes);
   void list.toChat(target);
   await world.until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   return stack.openChat();

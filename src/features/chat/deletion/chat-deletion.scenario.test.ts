@@ -16,7 +16,7 @@ import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatLogic } from '../page/chat-logic';
-import { pendingDeleteRows, useMemoryPendingDeleteStore } from './pending-deletes.test-support';
+import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -24,7 +24,8 @@ const cleanups: Array<() => void> = [];
 let store: PendingServerDeleteStore;
 
 beforeEach(() => {
-  store = useMemoryPendingDeleteStore();
+  store = memoryPendingDeleteStore();
+  world.pendingDeletes = store;
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
+import { memoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
@@ -79,6 +80,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     downloads: new DownloadController(),
     // No call runs.
     calls: { inCall: false },
+    pendingDeletes: memoryPendingDeleteStore(),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

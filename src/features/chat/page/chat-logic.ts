@@ -4,6 +4,7 @@ import type { IMController } from '../../../im/controller/im-controller';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
@@ -145,6 +146,8 @@ export interface ChatLogicServices {
   readonly peerStatuses: PeerStatusCache;
   /** The run's call session, whose in-call flag holds back calls and mutes videos. */
   readonly calls: CallPresence;
+  /** The process's store of server deletes still to finish. */
+  readonly pendingDeletes: PendingServerDeleteStore;
 }
 
 export interface ChatLogicOptions {
@@ -206,6 +209,7 @@ export class ChatLogic {
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
   readonly calls: CallPresence;
+  readonly pendingDeletes: PendingServerDeleteStore;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -269,6 +273,7 @@ export class ChatLogic {
     this.showToast = services.showToast;
     this.peerStatuses = services.peerStatuses;
     this.calls = services.calls;
+    this.pendingDeletes = services.pendingDeletes;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -333,6 +338,7 @@ export class ChatLogic {
       ...(history === undefined ? {} : { history }),
       ...(outbox === undefined ? {} : { outbox }),
       historyService: this.largeGroup.history,
+      pendingDeletes: this.pendingDeletes,
     });
     this.messageControllerSlot = controller;
     controller.start();

@@ -20,6 +20,7 @@ import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-d
 import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { ChatHistoryWindow } from './history-window';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
 import { fetchOlderHistoryPage, loadNewerHistory } from './history-paging';
 import { reloadLatestWindow } from './newest-window-reload';
@@ -104,10 +105,13 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly chat: ChatMessageNeeds;
   private started = false;
 
+  readonly pendingDeletes: PendingServerDeleteStore;
+
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
     this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
+    this.pendingDeletes = options.pendingDeletes;
     makeObservable(this, {
       initialHistoryLoading: observable,
       multiSelectMode: observable,

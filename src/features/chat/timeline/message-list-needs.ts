@@ -1,4 +1,5 @@
 import type { IMController } from '../../../im/controller/im-controller';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
@@ -75,4 +76,6 @@ export interface ChatMessageControllerOptions {
   /** The run's history service: the seq-range and reverse pulls, and the source when no other is given. */
   readonly historyService: GroupHistoryMessageService;
   readonly outbox?: ChatTextOutbox;
+  /** The process's store of server deletes still to finish. */
+  readonly pendingDeletes: PendingServerDeleteStore;
 }

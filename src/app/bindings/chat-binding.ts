@@ -18,6 +18,7 @@ import type { Binding, ServiceLocator } from '../../platform/navigation/service-
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { perPageBinding } from './per-page-binding';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -39,6 +40,7 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     peerStatuses: locator.find(PeerStatusCache),
     calls: locator.find(CallSession),
     pendingDeletes: locator.find(PendingServerDeleteStore),
+    textOutbox: appTextSendOutbox(),
   };
 }
 

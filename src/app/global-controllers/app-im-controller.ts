@@ -15,7 +15,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
@@ -74,6 +74,7 @@ export interface AppImServices {
   readonly largeGroup: LargeGroupServices;
   readonly calls: CallSession;
   readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
+  readonly textOutbox: TextSendOutbox;
 }
 
 /**
@@ -85,14 +86,14 @@ export function createAppImController(
   services: AppImServices,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
-  const { largeGroup, calls, pendingDeletes } = services;
+  const { largeGroup, calls, pendingDeletes, textOutbox } = services;
   const controller = new IMController({
     features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,
     sessionServices: {
-      resetOutbox: () => TextSendOutbox.instance.reset(),
+      resetOutbox: () => textOutbox.reset(),
       stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
@@ -107,17 +108,17 @@ export function createAppImController(
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
       clearSessionEndState,
-      outbox: () => TextSendOutbox.instance,
+      outbox: () => textOutbox,
       pendingDeletes,
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.
   const stopReconcile = controller.newMessageSubject.listen((message) =>
-    TextSendOutbox.instance.reconcileWithMessage(message),
+    textOutbox.reconcileWithMessage(message),
   );
   controller.addCloseStep(() => {
     stopReconcile();
-    TextSendOutbox.instance.reset();
+    textOutbox.reset();
   });
   return controller;
 }

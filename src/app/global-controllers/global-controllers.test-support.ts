@@ -1,3 +1,5 @@
+import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
@@ -48,5 +50,6 @@ export function appImServices(): AppImServices {
     largeGroup: new LargeGroupServices(),
     calls: new CallSession(),
     pendingDeletes: { replayDue: async () => undefined },
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
   };
 }

@@ -21,6 +21,7 @@ import { AppController, type AppForegroundParticipant } from '../../shell/app-co
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
@@ -120,6 +121,7 @@ export function registerGlobalControllers(
       largeGroup: locator.find(LargeGroupServices),
       calls: locator.find(CallSession),
       pendingDeletes: locator.find(PendingServerDeleteStore),
+      textOutbox: appTextSendOutbox(),
     }),
   );
   detachForeground?.();

@@ -1,5 +1,8 @@
 // Test-only: the app's session side against the running local service and its stand-in IM core, as a start
 // builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
+import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
+import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
+import { browserTabCoordination } from '../../platform/tabs/browser-tab-coordination';
 import { CallSession } from '../calls/call-session';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
@@ -71,6 +74,8 @@ export interface AppSessionWorld {
   app: AppController | undefined;
   /** The store of server deletes the next start and its chats are handed; by default one whose replay does nothing. */
   pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox, one for the world as the app has one for its run. */
+  readonly textOutbox: TextSendOutbox;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -132,11 +137,13 @@ export function setUpAppSessionWorld(): AppSessionWorld {
           largeGroup: new LargeGroupServices(),
           calls: new CallSession(),
           pendingDeletes: world.pendingDeletes,
+          textOutbox: world.textOutbox,
         }),
       );
     },
     app: undefined,
     pendingDeletes: quietPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(), browserTabCoordination()),
     imController() {
       if (im === undefined) throw new Error('the app is not started');
       return im;

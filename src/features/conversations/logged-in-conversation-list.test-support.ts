@@ -1,7 +1,7 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
-import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { CallSession } from '../calls/call-session';
 import { chatBinding } from '../../app/bindings/chat-binding';
@@ -39,7 +39,7 @@ export async function loggedInConversationList(
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
-    textOutbox: TextSendOutbox.instance,
+    textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
     imGateway: new IMGateway(),
@@ -64,7 +64,10 @@ export function chatPageStackFor(
   logic: ConversationLogic,
   cleanups: Array<() => void>,
   moreRoutes: readonly RouteEntry[] = [],
-  pendingDeletes: PendingServerDeleteStore = quietPendingDeleteStore(),
+  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> = {
+    pendingDeletes: quietPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+  },
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();
   const services: ChatLogicServices = {
@@ -85,7 +88,8 @@ export function chatPageStackFor(
     showToast,
     peerStatuses: new PeerStatusCache(),
     calls: new CallSession(),
-    pendingDeletes,
+    pendingDeletes: world.pendingDeletes,
+    textOutbox: world.textOutbox,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
@@ -135,10 +139,10 @@ export async function openChatFromList(
   { beforeOpen }: { beforeOpen?: (list: ConversationLogic) => Promise<void> } = {},
 ): Promise<ChatLogic> {
   const list = await loggedInConversationList(world, user, cleanups);
-  await world.until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
+  await world.until(() => world.textOutbox.connected, 'the outbox is connected');
   await list.reload();
   await beforeOpen?.(list);
-  const stack = chatPageStackFor(list, cleanups, [], world.pendingDeletes);
+  const stack = chatPageStackFor(list, cleanups, [], world);
   void list.toChat(target);
   await world.until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   return stack.openChat();

@@ -14,7 +14,7 @@ import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import type { ChatMediaList } from '../timeline/media-list';
@@ -42,10 +42,10 @@ export interface DeletionOutboxes {
   media(): MediaOutboxRemoval;
 }
 
-export const appDeletionOutboxes: DeletionOutboxes = {
-  text: () => TextSendOutbox.instance,
-  media: () => MediaSendOutbox,
-};
+/** The chat's own outboxes: the app's text outbox it was handed, and the media outbox. */
+function chatDeletionOutboxes(controller: DeletingList): DeletionOutboxes {
+  return { text: () => controller.appTextOutbox, media: () => MediaSendOutbox };
+}
 
 /** The open chat's message list as a deletion removes messages from it and remembers them. */
 export interface DeletionList {
@@ -68,6 +68,7 @@ export interface DeletionList {
 /** The list a user's deletion starts from, with the process's store of server deletes still to finish. */
 export interface DeletingList extends DeletionList {
   readonly pendingDeletes: PendingServerDeleteStore;
+  readonly appTextOutbox: Pick<TextSendOutbox, 'holdConversation' | 'cancelMessage'>;
 }
 
 function clientIdOf(message: Message): string {
@@ -136,7 +137,7 @@ async function persistLocalDeleteState(
 export async function deleteMessage(
   controller: DeletingList,
   message: Message,
-  outboxes: DeletionOutboxes = appDeletionOutboxes,
+  outboxes: DeletionOutboxes = chatDeletionOutboxes(controller),
 ): Promise<boolean> {
   const clientMsgID = clientIdOf(message);
   if (clientMsgID === '') {

@@ -1,5 +1,7 @@
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
+import { appTextOutboxCallbacks } from '../outbox/app-text-outbox';
+import { TextSendOutbox } from '../outbox/text-send-outbox';
 import { memoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
@@ -81,6 +83,7 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // No call runs.
     calls: { inCall: false },
     pendingDeletes: memoryPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

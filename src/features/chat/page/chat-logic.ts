@@ -59,6 +59,7 @@ import { ChatSelection } from '../menu/message-selection';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import { ChatSend } from '../outbox/chat-send';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatPins } from '../pins/chat-pins';
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { ChatImEvents } from '../realtime/chat-im-events';
@@ -148,6 +149,8 @@ export interface ChatLogicServices {
   readonly calls: CallPresence;
   /** The process's store of server deletes still to finish. */
   readonly pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox, which queues, retries and cancels the chat's texts. */
+  readonly textOutbox: TextSendOutbox;
 }
 
 export interface ChatLogicOptions {
@@ -210,6 +213,7 @@ export class ChatLogic {
   readonly peerStatuses: PeerStatusCache;
   readonly calls: CallPresence;
   readonly pendingDeletes: PendingServerDeleteStore;
+  readonly textOutbox: TextSendOutbox;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -274,6 +278,7 @@ export class ChatLogic {
     this.peerStatuses = services.peerStatuses;
     this.calls = services.calls;
     this.pendingDeletes = services.pendingDeletes;
+    this.textOutbox = services.textOutbox;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -339,6 +344,7 @@ export class ChatLogic {
       ...(outbox === undefined ? {} : { outbox }),
       historyService: this.largeGroup.history,
       pendingDeletes: this.pendingDeletes,
+      appTextOutbox: this.textOutbox,
     });
     this.messageControllerSlot = controller;
     controller.start();

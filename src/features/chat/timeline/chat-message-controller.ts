@@ -8,7 +8,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info
 import { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { isPendingEntry } from '../outbox/send-state';
 import { sendingStatus, sentStatus } from '../outbox/send-results';
 import { resolveChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
@@ -106,11 +106,13 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   private started = false;
 
   readonly pendingDeletes: PendingServerDeleteStore;
+  readonly appTextOutbox: TextSendOutbox;
 
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
-    this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
+    this.appTextOutbox = options.appTextOutbox;
+    this.textOutbox = resolveChatTextOutbox(options.outbox ?? options.appTextOutbox, options.appTextOutbox);
     this.pendingDeletes = options.pendingDeletes;
     makeObservable(this, {
       initialHistoryLoading: observable,

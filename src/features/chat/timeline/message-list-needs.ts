@@ -6,6 +6,7 @@ import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { GroupHistoryMessageService, HistoryConversationRef } from '../../conversations';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
 import type { ChatIncomingBuffer } from './incoming-buffer';
@@ -78,4 +79,6 @@ export interface ChatMessageControllerOptions {
   readonly outbox?: ChatTextOutbox;
   /** The process's store of server deletes still to finish. */
   readonly pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox: it sends when `outbox` has no sending side, and deletions and clearing cancel in it. */
+  readonly appTextOutbox: TextSendOutbox;
 }

@@ -1,3 +1,5 @@
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLogic } from '../../features/chat/page/chat-logic';
 import {
@@ -40,6 +42,8 @@ function setup({ withConversationLogic = true } = {}) {
   locator.put(DownloadController, services.downloads as DownloadController);
   locator.put(RevokeTaskService, services.revokeTasks as RevokeTaskService);
   locator.put(WalletController, services.wallet as WalletController);
+  locator.put(CallSession, new CallSession());
+  locator.put(PendingServerDeleteStore, services.pendingDeletes);
   const navigator = new PageNavigator(locator);
   navigator.setRoutes([
     makeRoute('/home', Blank),

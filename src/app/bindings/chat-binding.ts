@@ -1,6 +1,7 @@
 import { showToast } from '../../core/feedback/toast';
 import { PeerStatusCache } from '../../features/chat/header/peer-status-cache';
 import { SecureScreenGuard } from '../../features/chat/header/secure-screen-guard';
+import { CallSession } from '../../features/calls/call-session';
 import { ChatLogic, type ChatLogicServices } from '../../features/chat/page/chat-logic';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
@@ -10,12 +11,14 @@ import { GroupMembershipService } from '../../features/group-settings/group-memb
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { AppController } from '../../shell/app-controller';
 import { recoverAppDatabase } from '../wiring/database-recovery-wiring';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { perPageBinding } from './per-page-binding';
 
 /** The controllers and services a chat is handed, as the locator holds them when the chat opens. */
@@ -35,6 +38,9 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     recoverDatabase: recoverAppDatabase,
     showToast,
     peerStatuses: locator.find(PeerStatusCache),
+    calls: locator.find(CallSession),
+    pendingDeletes: locator.find(PendingServerDeleteStore),
+    textOutbox: appTextSendOutbox(),
   };
 }
 

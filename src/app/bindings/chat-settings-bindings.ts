@@ -4,7 +4,7 @@ import { ChatSettingsLogic } from '../../features/chat/settings/chat-settings-lo
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { createGroupFromChat } from '../../features/group-lifecycle/group-creation-entry';
 import { openUserProfilePanel } from '../../features/contacts/profile-routes';
-import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
 import { ConversationInfo } from '../../im/records/conversation-info';
@@ -40,7 +40,7 @@ export const ChatSetupBinding: Binding = standardBinding(ChatSettingsLogic, (loc
       switches: () => IMManager.instance.conversationManager,
       navigator: appNavigator,
       ownUser: () => (IMManager.exists ? IMManager.instance.loginUserInfo : undefined),
-      cancelPendingTexts: (conversationID) => TextSendOutbox.instance.cancelConversation(conversationID),
+      cancelPendingTexts: (conversationID) => appTextSendOutbox().cancelConversation(conversationID),
       confirm: ({ title, confirmText }) => showConfirmDialog({ title, confirmText }),
       createGroup: (users) => createGroupFromChat(app, users, { navigator: appNavigator }),
       openProfile: (userID, nickname, faceURL, chatTag) =>

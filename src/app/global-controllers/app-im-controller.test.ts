@@ -1,8 +1,8 @@
+import { appImServices } from './global-controllers.test-support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IMController } from '../../im/controller/im-controller';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { createAppImController, FirstFrameGate } from './app-im-controller';
-import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -17,7 +17,7 @@ describe('the IM core initialisation after the first frame', () => {
     if (frameFirst) gate.markDrawn();
     locator.put(
       IMController,
-      createAppImController(() => undefined, new LargeGroupServices(), gate),
+      createAppImController(() => undefined, appImServices(), gate),
     );
     expect(init).toHaveBeenCalledTimes(frameFirst ? 1 : 0);
     gate.markDrawn();
@@ -29,7 +29,7 @@ describe('the IM core initialisation after the first frame', () => {
     const init = vi.spyOn(IMController.prototype, 'initSDKAfterFirstFrame').mockImplementation(() => undefined);
     const gate = new FirstFrameGate();
     gate.markDrawn();
-    const controller = createAppImController(() => undefined, new LargeGroupServices(), gate);
+    const controller = createAppImController(() => undefined, appImServices(), gate);
     expect(init).not.toHaveBeenCalled();
     controller.onInit();
     expect(init).toHaveBeenCalledOnce();

@@ -1,3 +1,5 @@
+import type { CallSession } from '../../features/calls/call-session';
+import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { appMessageRetention } from '../wiring/message-retention-wiring';
 import { IMManager } from '../../im/channel/im-manager';
 import { IMController } from '../../im/controller/im-controller';
@@ -13,7 +15,7 @@ import { appLocator } from '../../platform/navigation/app-navigation';
 import type { ServiceType } from '../../platform/navigation/service-locator';
 import { PushController } from './push-controller';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
-import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import type { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 function registered<T>(type: ServiceType<T>): T | undefined {
@@ -67,22 +69,31 @@ export function markFirstFrameDrawn(): void {
   appFirstFrame.markDrawn();
 }
 
+/** The run's services the IM session controller's events and session steps reach. */
+export interface AppImServices {
+  readonly largeGroup: LargeGroupServices;
+  readonly calls: CallSession;
+  readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
+  readonly textOutbox: TextSendOutbox;
+}
+
 /**
  * The app's IM session controller: its streams with initialisation, login, connection state and drift
  * recovery attached, reading the app controller for the background flag and the client configuration.
  */
 export function createAppImController(
   app: () => AppController | undefined,
-  largeGroup: LargeGroupServices,
+  services: AppImServices,
   firstFrame: FirstFrameGate = appFirstFrame,
 ): IMController {
+  const { largeGroup, calls, pendingDeletes, textOutbox } = services;
   const controller = new IMController({
-    features: imFeatureWiring(largeGroup),
+    features: imFeatureWiring(largeGroup, calls),
     hooks: { startSessionLogout },
     noticeOwners: { startSessionLogout },
     loginServices: appSessionLoginServices,
     sessionServices: {
-      resetOutbox: () => TextSendOutbox.instance.reset(),
+      resetOutbox: () => textOutbox.reset(),
       stopHeartbeat: () => registered(DeviceHeartbeatService)?.stop(),
       // The service stops with the session; the user's choice stays for the next one.
       disableMessageProtection: () => app()?.disableMessageProtection() ?? Promise.resolve(),
@@ -97,16 +108,17 @@ export function createAppImController(
       loadClientConfig: () => app()?.getClientConfig(),
       selfProfile: () => controller.selfProfile,
       clearSessionEndState,
-      outbox: () => TextSendOutbox.instance,
+      outbox: () => textOutbox,
+      pendingDeletes,
     }),
   );
   // An own message the core reports as sent closes its queued text, even one that had failed.
   const stopReconcile = controller.newMessageSubject.listen((message) =>
-    TextSendOutbox.instance.reconcileWithMessage(message),
+    textOutbox.reconcileWithMessage(message),
   );
   controller.addCloseStep(() => {
     stopReconcile();
-    TextSendOutbox.instance.reset();
+    textOutbox.reset();
   });
   return controller;
 }

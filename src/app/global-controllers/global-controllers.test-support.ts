@@ -1,3 +1,5 @@
+import { appTextOutboxCallbacks } from '../../features/chat/outbox/app-text-outbox';
+import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
 import { DownloadController } from '../../features/files/download-controller';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
@@ -9,6 +11,9 @@ import { MemoryBoxStore } from '../../platform/boxes/memory-box-store';
 import { UnsupportedNativeChannel } from '../../platform/native/native-channels';
 import { PushController } from './push-controller';
 import type { GlobalControllerBuilders } from './register-global-controllers';
+import type { AppImServices } from './app-im-controller';
+import { CallSession } from '../../features/calls/call-session';
+import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 export class HomeLogic {}
 export class ConversationLogic {}
@@ -36,5 +41,15 @@ export function testGlobalControllerBuilders(
       { type: ConversationLogic, build: () => new ConversationLogic() },
     ],
     ...overrides,
+  };
+}
+
+/** The IM controller's run services, none of which reaches storage: the replay of stored deletes finds none. */
+export function appImServices(): AppImServices {
+  return {
+    largeGroup: new LargeGroupServices(),
+    calls: new CallSession(),
+    pendingDeletes: { replayDue: async () => undefined },
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
   };
 }

@@ -5,7 +5,9 @@ import { ExternalShareService } from '../../features/chat/share/external-share-s
 import { UserPresenceController } from '../../features/profile/user-presence-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
+import { CallSession } from '../../features/calls/call-session';
 import { IMController } from '../../im/controller/im-controller';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import { ServiceLocator, type ServiceType } from '../../platform/navigation/service-locator';
 import { AppController } from '../../shell/app-controller';
 import {
@@ -13,6 +15,7 @@ import {
   HomeLogic,
   testGlobalControllerBuilders as builders,
 } from './global-controllers.test-support';
+import type { AppImServices } from './app-im-controller';
 import { PushController } from './push-controller';
 import { defaultGlobalControllerBuilders, registerGlobalControllers } from './register-global-controllers';
 
@@ -39,6 +42,8 @@ describe('registerGlobalControllers', () => {
       'LargeGroupServices (permanent)',
       'RevokeTaskService (permanent)',
       'GroupMembershipService (permanent)',
+      'CallSession (permanent)',
+      'PendingServerDeleteStore (permanent)',
       'IMController',
       'PushController',
       'DeviceHeartbeatService',
@@ -83,6 +88,27 @@ describe('registerGlobalControllers', () => {
     expect(locator.find(ExternalShareService)).toBe(share);
     expect(start).toHaveBeenCalledTimes(1);
     expect(locator.find(HomeLogic)).toBe(home);
+  });
+
+  it('hands the IM controller the one call session and delete store of the run, kept on a second run', () => {
+    const { locator } = setUp();
+    const handed: AppImServices[] = [];
+    const b = builders({
+      imController: (_app, services) => {
+        handed.push(services);
+        return new IMController();
+      },
+    });
+    registerGlobalControllers(locator, b);
+    registerGlobalControllers(locator, b);
+    const calls = locator.find(CallSession);
+    const deletes = locator.find(PendingServerDeleteStore);
+    expect(handed.map((services) => [services.calls, services.pendingDeletes])).toEqual([
+      [calls, deletes],
+      [calls, deletes],
+    ]);
+    expect(handed[1]!.calls).toBe(calls);
+    expect(handed[1]!.pendingDeletes).toBe(deletes);
   });
 
   it('re-creates the home and conversation controllers after they were disposed', () => {

@@ -1,6 +1,7 @@
 import { IMManager } from '../../im/channel/im-manager';
 import { currentUserID } from '../../core/storage/data-sp';
 import { DeviceHeartbeatService } from '../../features/accounts/device-heartbeat-service';
+import { CallSession } from '../../features/calls/call-session';
 import { DownloadController } from '../../features/files/download-controller';
 import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-service';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
@@ -14,12 +15,14 @@ import { UserPresenceController } from '../../features/profile/user-presence-con
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { WalletController } from '../../features/wallet/wallet-controller';
 import { IMController } from '../../im/controller/im-controller';
+import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
 import type { ServiceLocator, ServiceType } from '../../platform/navigation/service-locator';
 import { AppController, type AppForegroundParticipant } from '../../shell/app-controller';
 import { homeLazyGlobals } from '../home/home-controllers';
 import { appBoxStore } from '../start-up/app-box-store';
 import { createGroupMembershipService } from '../wiring/group-membership-wiring';
-import { createAppImController } from './app-im-controller';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
+import { type AppImServices, createAppImController } from './app-im-controller';
 import { PushController } from './push-controller';
 
 /** A controller that pages re-create on demand after their owner disposed it. */
@@ -30,7 +33,7 @@ export interface LazyGlobal<T = unknown> {
 
 /** How each start-time service is built; tests replace them. */
 export interface GlobalControllerBuilders {
-  imController: (app: () => AppController | undefined, largeGroup: LargeGroupServices) => IMController;
+  imController: (app: () => AppController | undefined, services: AppImServices) => IMController;
   pushController: () => PushController;
   deviceHeartbeat: () => DeviceHeartbeatService;
   localCache: () => LocalCacheController;
@@ -104,7 +107,23 @@ export function registerGlobalControllers(
   if (!locator.isRegistered(GroupMembershipService)) {
     locator.put(GroupMembershipService, createGroupMembershipService(), { permanent: true });
   }
-  const im = locator.put(IMController, builders.imController(app, locator.find(LargeGroupServices)));
+  // The run's one call session: the IM events, the chats and the media viewer read its in-call flag.
+  if (!locator.isRegistered(CallSession)) {
+    locator.put(CallSession, new CallSession(), { permanent: true });
+  }
+  // The process's one store of server deletes still to finish: the IM session replays it, the chats add to it.
+  if (!locator.isRegistered(PendingServerDeleteStore)) {
+    locator.put(PendingServerDeleteStore, new PendingServerDeleteStore(), { permanent: true });
+  }
+  const im = locator.put(
+    IMController,
+    builders.imController(app, {
+      largeGroup: locator.find(LargeGroupServices),
+      calls: locator.find(CallSession),
+      pendingDeletes: locator.find(PendingServerDeleteStore),
+      textOutbox: appTextSendOutbox(),
+    }),
+  );
   detachForeground?.();
   detachForeground = app()?.addForegroundParticipant(imForegroundParticipant(im));
   app()?.setWakeSession(

@@ -1,3 +1,4 @@
+import { appImServices } from './global-controllers.test-support';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setImLoginUserID } from '../../core/session/login-user-id';
 import { openMemoryDataSp } from '../../core/net/net.test-support';
@@ -7,7 +8,6 @@ import { MemoryForegroundService } from '../../platform/notifications/foreground
 import { MemoryLocalNotifications } from '../../platform/notifications/memory-local-notifications';
 import { AppController } from '../../shell/app-controller';
 import { createAppImController, FirstFrameGate } from './app-im-controller';
-import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 
 let app: AppController;
 
@@ -35,7 +35,7 @@ it('stops message protection when the session ends, keeping the user’s choice 
   await app.applyClientConfig({ message_protection_feature_enabled: true });
   await app.setMessageProtection(true);
   expect(app.messageProtectionRunning).toBe(true);
-  const controller = createAppImController(() => app, new LargeGroupServices(), new FirstFrameGate());
+  const controller = createAppImController(() => app, appImServices(), new FirstFrameGate());
   await controller.teardownSessionServices();
   expect(service.stops).toBe(1);
   expect(app.messageProtectionRunning).toBe(false);

@@ -1,4 +1,4 @@
-import { TextSendOutbox } from '../../features/chat/outbox/text-send-outbox';
+import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -46,7 +46,7 @@ export function buildHomeLogic(locator: ServiceLocator): HomeLogic {
 
 export function buildConversationLogic(locator: ServiceLocator, navigator: PageNavigator): ConversationLogic {
   return new ConversationLogic(locator.find(IMController), locator.find(HomeLogic), locator.find(AppController), {
-    textOutbox: TextSendOutbox.instance,
+    textOutbox: appTextSendOutbox(),
     firstScreen: locator.find(FirstScreen),
     navigator,
     largeGroup: locator.find(LargeGroupServices),

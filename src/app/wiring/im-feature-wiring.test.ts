@@ -1,3 +1,4 @@
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLocale } from '../../core/i18n/translate';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
@@ -24,7 +25,7 @@ let app: AppController;
 const im = () => ({ loggedIn: true }) as unknown as IMManager;
 
 function notifier() {
-  return defaultMessageNotifier(im, () => ConnectionStatus.syncEnded, {
+  return defaultMessageNotifier(im, () => ConnectionStatus.syncEnded, new CallSession(), {
     isSessionActive: () => true,
     loginUserID: () => 'bob',
     selfInfo: () => undefined,

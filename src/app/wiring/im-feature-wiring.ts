@@ -2,7 +2,7 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { showToast } from '../../core/feedback/toast';
 import type { FullUserInfo } from '../../core/users/user-records';
-import { CallSession, isInCall } from '../../features/calls/call-session';
+import type { CallSession } from '../../features/calls/call-session';
 import type { GroupHistoryMessageService } from '../../features/conversations/large-group/group-history-message-service';
 import { IMGateway } from '../../features/conversations/im-gateway';
 import type { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
@@ -49,6 +49,7 @@ function loadedConversations(): ConversationLogic['conversations'] | undefined {
 export function defaultMessageNotifier(
   im: () => IMManager,
   connectionStatus: () => ConnectionStatus | undefined,
+  calls: CallSession,
   overrides: Partial<MessageNotifierDeps> = {},
 ): MessageNotifier {
   return new MessageNotifier({
@@ -60,7 +61,7 @@ export function defaultMessageNotifier(
     isInBackground: () => registered(AppController)?.isAppBackground ?? false,
     getOneConversation: (sourceID, sessionType) => im().conversationManager.getOneConversation(sourceID, sessionType),
     isConversationMuted: (message) => isMessageConversationMuted(message, loadedConversations()),
-    isInCall,
+    isInCall: () => calls.inCall,
     ring: new BrowserMessageRing(),
     notifications: { show: (notification) => registered(AppController)?.presentLocalNotification(notification) },
     showToast: (text) => showToast(text),
@@ -90,13 +91,17 @@ export function defaultRoutingServices(
  * The features the IM session controller's events reach: announcements, wallet notices, conversation and
  * history lookups, the open meeting room, and the owners of the custom notices, looked up when one arrives.
  */
-export function imFeatureWiring(largeGroup: LargeGroupServices, notifier: Partial<MessageNotifierDeps> = {}) {
+export function imFeatureWiring(
+  largeGroup: LargeGroupServices,
+  calls: CallSession,
+  notifier: Partial<MessageNotifierDeps> = {},
+) {
   setConversationListType(ConversationLogic);
   return (controller: IMController, im: () => IMManager): IMFeatureWiring => ({
-    hooks: { onMeetingStreamEvent: (event) => CallSession.instance.streamEventSubject?.add(event) },
+    hooks: { onMeetingStreamEvent: (event) => calls.streamEventSubject?.add(event) },
     routing: defaultRoutingServices(
       im,
-      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, notifier),
+      defaultMessageNotifier(im, () => controller.connectionStatusSubject.value, calls, notifier),
       largeGroup.history,
     ),
     noticeOwners: {

@@ -1,5 +1,7 @@
 import { setMessageMediaViewerOpener } from '../../features/files/message-media-viewer';
+import { CallSession } from '../../features/calls/call-session';
 import { logError } from '../../platform/log/logger';
+import { appLocator } from '../../platform/navigation/app-navigation';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { setGalleryViewerOpener } from '../../widgets/images/gallery-viewer';
 
@@ -9,8 +11,10 @@ const galleryOpeners = () => import('../../features/media-viewer/media-viewer-op
 
 /** Message contents open pictures and videos in the photo viewer; the kit's large avatars in the gallery, on the app's page stack. */
 export function installMediaViewers(navigator: PageNavigator): () => void {
+  // Videos play muted during a call; before the session's services are up there is none.
+  const inCall = () => appLocator.isRegistered(CallSession) && appLocator.find(CallSession).inCall;
   const undoMessages = setMessageMediaViewerOpener(async (messages, index, preventCapture, on) =>
-    (await openers()).openListMediaViewer(messages, index, preventCapture, on),
+    (await openers()).openListMediaViewer(messages, index, preventCapture, on, inCall()),
   );
   setGalleryViewerOpener((items, startIndex) => {
     galleryOpeners().then(

@@ -1,5 +1,9 @@
 // Test-only: the app's session side against the running local service and its stand-in IM core, as a start
 // builds it (store, IM controller with the app's services, heartbeat), with toasts and navigations recorded.
+import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
+import { TextSendOutbox } from '../chat/outbox/text-send-outbox';
+import { browserTabCoordination } from '../../platform/tabs/browser-tab-coordination';
+import { CallSession } from '../calls/call-session';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { CoreTestClient } from '../../../local-service/imcore/core-test-client';
 import { setUpDemoService, type DemoService } from '../../../local-service/local-service.test-support';
@@ -19,7 +23,8 @@ import { IMController } from '../../im/controller/im-controller';
 import { PatchableChannel } from '../../im/controller/im-session.test-support';
 import { installNativeCallbackDispatch } from '../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../im/events/callback-log';
-import { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import type { PendingServerDeleteStore } from '../../im/storage/pending-server-delete-store';
+import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { setImCoreChannel } from '../../platform/channel/im-core-channel';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { setAppFileSystem } from '../../platform/files/app-file-system';
@@ -38,10 +43,6 @@ import { appSessionLogoutHost, clearSessionEndState, installSessionLogoutHost } 
 import { appAccountSwitchHost, setAccountSwitchHost } from './account-switch-coordinator';
 import { LargeGroupServices } from '../conversations/large-group/large-group-services';
 import type { AppController } from '../../shell/app-controller';
-
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
 
 export type DemoKey = 'alice' | 'li' | 'bob';
 
@@ -71,6 +72,10 @@ export interface AppSessionWorld {
   imController(): IMController;
   /** The app controller a test's phone runs with, if any; the session end turns its protection off. */
   app: AppController | undefined;
+  /** The store of server deletes the next start and its chats are handed; by default one whose replay does nothing. */
+  pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox, one for the world as the app has one for its run. */
+  readonly textOutbox: TextSendOutbox;
   /** The paths of the whole-stack replacements. */
   paths(): string[];
   /** Waits until the check holds, polling every 10 ms for 3 s. */
@@ -128,10 +133,17 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       installNativeCallbackDispatch();
       im = appLocator.put(
         IMController,
-        createAppImController(() => undefined, new LargeGroupServices()),
+        createAppImController(() => undefined, {
+          largeGroup: new LargeGroupServices(),
+          calls: new CallSession(),
+          pendingDeletes: world.pendingDeletes,
+          textOutbox: world.textOutbox,
+        }),
       );
     },
     app: undefined,
+    pendingDeletes: quietPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks(), browserTabCoordination()),
     imController() {
       if (im === undefined) throw new Error('the app is not started');
       return im;
@@ -189,7 +201,7 @@ export function setUpAppSessionWorld(): AppSessionWorld {
       return undefined;
     });
     vi.spyOn(pageStack, 'hasRoute').mockReturnValue(true);
-    PendingServerDeleteStore.useInstance(new QuietDeletes());
+    world.pendingDeletes = quietPendingDeleteStore();
     heartbeat = appLocator.put(DeviceHeartbeatService, new DeviceHeartbeatService());
     appLocator.put(PushController, new PushController());
     world.startApp();
@@ -205,7 +217,6 @@ export function setUpAppSessionWorld(): AppSessionWorld {
     appLocator.delete(DeviceHeartbeatService, { force: true });
     appLocator.delete(PushController, { force: true });
     IMManager.reset();
-    PendingServerDeleteStore.useInstance(undefined);
     AuthSessionGuard.resetForTests();
     restoreSettings();
     setAppFileSystem(undefined);

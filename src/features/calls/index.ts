@@ -1,5 +1,5 @@
 // What other features may use of calls; everything else stays inside it.
-export { isInCall } from './call-session';
+export { CallSession, type CallPresence } from './call-session';
 export { checkCallingBusy } from './calling-busy';
 export { CallKind, CallMedia, CallState, VelmarLive } from './velmar-live';
 export type { StartCallOptions } from './velmar-live';

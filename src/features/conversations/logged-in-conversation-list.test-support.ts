@@ -1,6 +1,9 @@
 // Test-only: a demo user's phone, logged in against the stand-in service, with its conversation list started and,
 // when asked, a page stack its chats open onto.
 import { showToast } from '../../core/feedback/toast';
+import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
+import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
+import { CallSession } from '../calls/call-session';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
@@ -36,7 +39,7 @@ export async function loggedInConversationList(
   cleanups.push(() => appLocator.delete(AppController, { force: true }));
   await completeLoginWithCertificate(world.certificateOf(user), undefined, 'LoginLogic', world.noCacheReload);
   const logic = new ConversationLogic(world.imController(), { conversationDoubleTap: undefined }, app, {
-    textOutbox: TextSendOutbox.instance,
+    textOutbox: world.textOutbox,
     firstScreen: { markFirstScreenShown: () => undefined },
     largeGroup: new LargeGroupServices({ appController: () => app }),
     imGateway: new IMGateway(),
@@ -61,6 +64,10 @@ export function chatPageStackFor(
   logic: ConversationLogic,
   cleanups: Array<() => void>,
   moreRoutes: readonly RouteEntry[] = [],
+  world: Pick<AppSessionWorld, 'pendingDeletes' | 'textOutbox'> = {
+    pendingDeletes: quietPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
+  },
 ): ChatPageStack {
   const revokeTasks = new RevokeTaskService();
   const services: ChatLogicServices = {
@@ -80,6 +87,9 @@ export function chatPageStackFor(
     // The app's toast, which the session world records.
     showToast,
     peerStatuses: new PeerStatusCache(),
+    calls: new CallSession(),
+    pendingDeletes: world.pendingDeletes,
+    textOutbox: world.textOutbox,
   };
   const chats = new Map<RouteId, ChatLogic>();
   const blank = () => null;
@@ -129,10 +139,10 @@ export async function openChatFromList(
   { beforeOpen }: { beforeOpen?: (list: ConversationLogic) => Promise<void> } = {},
 ): Promise<ChatLogic> {
   const list = await loggedInConversationList(world, user, cleanups);
-  await world.until(() => TextSendOutbox.instance.connected, 'the outbox is connected');
+  await world.until(() => world.textOutbox.connected, 'the outbox is connected');
   await list.reload();
   await beforeOpen?.(list);
-  const stack = chatPageStackFor(list, cleanups);
+  const stack = chatPageStackFor(list, cleanups, [], world);
   void list.toChat(target);
   await world.until(() => stack.paths().join() === '/home,/chat', 'the chat is open');
   return stack.openChat();

@@ -4,7 +4,6 @@ import { openChatMediaViewer, type ChatMediaViewerSource } from './chat-media-op
 import { openMessageMediaViewer, type MessageMediaViewerOptions } from './media-viewer-openers';
 
 vi.mock('./media-viewer-openers', () => ({ openMessageMediaViewer: vi.fn(() => Promise.resolve()) }));
-vi.mock('../calls/call-session', () => ({ isInCall: () => false }));
 
 describe('openChatMediaViewer', () => {
   it('lets only the tapped item fly and start by itself, and neither once the user has paged', async () => {
@@ -12,6 +11,7 @@ describe('openChatMediaViewer', () => {
       members: { captureProtected: false },
       isClosed: false,
       pageNavigator: {},
+      inCall: false,
       forwardMessage: () => Promise.resolve(),
     } as unknown as ChatMediaViewerSource;
     await openChatMediaViewer(chat, [{}, {}, {}] as Message[], 1);
@@ -24,5 +24,12 @@ describe('openChatMediaViewer', () => {
     ]);
     options.onPageChanged!(2);
     expect(rules().flat()).not.toContain(true);
+  });
+
+  it.each([true, false])('plays the videos muted exactly while a call runs (in call: %s)', async (inCall) => {
+    vi.mocked(openMessageMediaViewer).mockClear();
+    const chat = { isClosed: false, pageNavigator: {}, inCall, forwardMessage: () => Promise.resolve() };
+    await openChatMediaViewer(chat as unknown as ChatMediaViewerSource, [{}] as Message[], 0);
+    expect(vi.mocked(openMessageMediaViewer).mock.calls[0]![3]).toMatchObject({ muted: inCall });
   });
 });

@@ -1,5 +1,4 @@
 import type { Message } from '../../im/records/message';
-import { isInCall } from '../calls';
 import type { PageNavigator } from '../../platform/navigation/page-navigator';
 import { openMessageMediaViewer } from './media-viewer-openers';
 
@@ -8,6 +7,7 @@ export interface ChatMediaViewerSource {
   readonly isClosed: boolean;
   readonly captureProtected: boolean;
   readonly pageNavigator: PageNavigator;
+  readonly inCall: boolean;
   forwardMessage(message: Message): Promise<void>;
 }
 
@@ -29,7 +29,7 @@ export function openChatMediaViewer(
       paged = true;
     },
     onForward: (_action, message) => void chat.forwardMessage(message),
-    muted: isInCall(),
+    muted: chat.inCall,
     isMounted: () => !chat.isClosed,
     navigator: chat.pageNavigator,
   });
@@ -41,6 +41,7 @@ export function openListMediaViewer(
   index: number,
   captureBlocked: boolean,
   navigator: PageNavigator,
+  inCall: boolean,
 ): Promise<void> {
-  return openMessageMediaViewer(index, captureBlocked, messages, { muted: isInCall(), navigator });
+  return openMessageMediaViewer(index, captureBlocked, messages, { muted: inCall, navigator });
 }

@@ -4,7 +4,6 @@ import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
 import { nowMs } from '../../platform/time/clock';
-import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import { IMManager } from '../channel/im-manager';
 import { ConnectionStatus } from '../events/connection-status';
 import type { Message } from '../records/message';
@@ -12,9 +11,8 @@ import { IMController, type IMControllerOptions } from './im-controller';
 import { createSessionParts } from './im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld, settle } from './im-session.test-support';
 
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
+// A session whose stored deletes are not under test: the replay finds none.
+const quietDeletes = { replayDue: async () => undefined };
 
 let host: ImCoreTestHost;
 let channel: PatchableChannel;
@@ -23,13 +21,11 @@ let locator: ServiceLocator;
 beforeEach(async () => {
   vi.useFakeTimers();
   host = await openCoreWorld();
-  PendingServerDeleteStore.useInstance(new QuietDeletes());
   channel = new PatchableChannel(new InProcessChannel(host, 'im-core'));
   locator = new ServiceLocator({ scheduleReady: () => undefined });
 });
 
 afterEach(() => {
-  PendingServerDeleteStore.useInstance(undefined);
   vi.useRealTimers();
   host.close();
 });
@@ -47,6 +43,7 @@ function registerController(options: IMControllerOptions = {}): IMController {
     createSessionParts(controller, {
       im: () => im,
       startRetention: () => undefined,
+      pendingDeletes: quietDeletes,
       isAppInBackground: () => false,
       loadClientConfig: () => undefined,
       basePath: async () => '/data',

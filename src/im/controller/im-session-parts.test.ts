@@ -25,20 +25,19 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  PendingServerDeleteStore.useInstance(undefined);
   vi.useRealTimers();
   host.close();
 });
 
 it('wired to the controller, a session login publishes the status sequence and starts the connected services', async () => {
   const deletes = new CountingDeletes();
-  PendingServerDeleteStore.useInstance(deletes);
   const im = new IMManager(new InProcessChannel(host, 'im-core'));
   const controller = new IMController({ im: () => im });
   let retentionStarts = 0;
   const parts = createSessionParts(controller, {
     im: () => im,
     startRetention: () => (retentionStarts += 1),
+    pendingDeletes: deletes,
     isAppInBackground: () => false,
     loadClientConfig: () => undefined,
     basePath: async () => '/data',

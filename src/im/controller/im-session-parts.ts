@@ -1,5 +1,5 @@
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
+import type { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import type { IMManager } from '../channel/im-manager';
 import type { Message } from '../records/message';
 import type { EventSubject } from '../events/event-subject';
@@ -29,6 +29,8 @@ export interface SessionPartsOptions {
   loadClientConfig(): Promise<void> | undefined;
   /** The text send outbox, once it exists. */
   outbox?(): TextOutboxSession | undefined;
+  /** The process's store of server deletes still to finish, replayed after each login and connection. */
+  readonly pendingDeletes: Pick<PendingServerDeleteStore, 'replayDue'>;
   selfProfile?(): SelfProfileHooks | undefined;
   /** `UserPresenceController.refreshPresence` when registered. */
   refreshPresence?(): void;
@@ -49,7 +51,7 @@ export interface SessionParts {
 
 export function createSessionParts(host: SessionPartsHost, options: SessionPartsOptions): SessionParts {
   const outbox = (): TextOutboxSession | undefined => options.outbox?.();
-  const replayPendingDeletes = (): Promise<unknown> => PendingServerDeleteStore.instance.replayDue();
+  const replayPendingDeletes = (): Promise<unknown> => options.pendingDeletes.replayDue();
   const state = new ConnectionState(host, {
     outbox,
     startRetention: () => options.startRetention(),

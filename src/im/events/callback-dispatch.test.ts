@@ -32,6 +32,7 @@ let controller: IMController;
 let logLines: string[];
 let restoreLog: () => void;
 let reports: string[];
+let calls: CallSession;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -76,9 +77,10 @@ beforeEach(async () => {
   channel = new RecordingChannel();
   im = new IMManager(channel);
   installNativeCallbackDispatch();
+  calls = new CallSession();
   controller = new IMController({
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices()),
+    features: imFeatureWiring(new LargeGroupServices(), calls),
     routing: { announcer: { showMessageNotification: () => undefined, showCheckinReminder: () => undefined } },
   });
   controller.sessionReports = {
@@ -89,7 +91,6 @@ beforeEach(async () => {
     onSelfInfoUpdated: (info) => reports.push(`self ${info.nickname}`),
     onRecvCustomBusinessMessage: (text) => reports.push(`custom ${text}`),
   };
-  CallSession.reset();
 });
 
 afterEach(() => {
@@ -388,8 +389,8 @@ describe('native callback dispatch', () => {
     const event = { type: 'onStreamChange', data: json({ roomID: 'r1', streamType: 'video', mute: true }) };
     deliver('signalingListener', event);
     const roomEvents: MeetingStreamEvent[] = [];
-    CallSession.instance.streamEventSubject = new EventSubject<MeetingStreamEvent>();
-    CallSession.instance.streamEventSubject.listen((e) => roomEvents.push(e));
+    calls.streamEventSubject = new EventSubject<MeetingStreamEvent>();
+    calls.streamEventSubject.listen((e) => roomEvents.push(e));
     deliver('signalingListener', event);
     await settle();
     expect(roomEvents.map((e) => [e.roomID, e.mute])).toEqual([['r1', true]]);

@@ -1,3 +1,4 @@
+import { CallSession } from '../../features/calls/call-session';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { createImCoreHost } from '../../../local-service/imcore/core-host';
@@ -111,7 +112,7 @@ beforeEach(async () => {
   const ring = new MemoryMessageRing();
   const created: IMController = new IMController({
     im: () => im,
-    features: imFeatureWiring(new LargeGroupServices()),
+    features: imFeatureWiring(new LargeGroupServices(), new CallSession()),
     routing: {
       announcer: {
         showMessageNotification: (message) => {
@@ -132,6 +133,7 @@ beforeEach(async () => {
   notifier = defaultMessageNotifier(
     () => im,
     () => created.connectionStatusSubject.value,
+    new CallSession(),
     { ring },
   );
   controller.newMessageSubject.listen((m) => published.push(m));

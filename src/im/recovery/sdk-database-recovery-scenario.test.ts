@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ImCoreTestHost } from '../../../local-service/imcore/core-controls';
 import { SessionRuntimeGuard } from '../../core/session/session-runtime-guard';
 import { currentLoginCertificate } from '../../core/storage/data-sp';
-import { PendingServerDeleteStore } from '../storage/pending-server-delete-store';
 import { InProcessChannel } from '../../platform/channel/in-process-channel';
 import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
 import { IMManager } from '../channel/im-manager';
@@ -11,21 +10,18 @@ import { createSessionParts } from '../controller/im-session-parts';
 import { PatchableChannel, ScriptedEndpoints, openCoreWorld } from '../controller/im-session.test-support';
 import { SdkDatabaseRecovery } from './sdk-database-recovery';
 
-class QuietDeletes extends PendingServerDeleteStore {
-  override async replayDue(): Promise<void> {}
-}
+// A session whose stored deletes are not under test: the replay finds none.
+const quietDeletes = { replayDue: async () => undefined };
 
 let host: ImCoreTestHost;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   host = await openCoreWorld();
-  PendingServerDeleteStore.useInstance(new QuietDeletes());
 });
 
 afterEach(() => {
   SessionRuntimeGuard.setDatabaseCorruptionHandler(undefined);
-  PendingServerDeleteStore.useInstance(undefined);
   vi.useRealTimers();
   host.close();
 });
@@ -38,6 +34,7 @@ it('a corruption reported mid-session quarantines the core data and logs in agai
     createSessionParts(controller, {
       im: () => im,
       startRetention: () => undefined,
+      pendingDeletes: quietDeletes,
       isAppInBackground: () => false,
       loadClientConfig: () => undefined,
       basePath: async () => '/data',

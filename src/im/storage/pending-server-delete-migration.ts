@@ -27,7 +27,7 @@ function integerOf(value: unknown): number | undefined {
 export async function migrateLegacyPendingDeletes(
   epoch: number,
   userID: string,
-  store: PendingServerDeleteStore = PendingServerDeleteStore.instance,
+  store: PendingServerDeleteStore,
 ): Promise<void> {
   const key = userScopedKey(legacyPendingDeletesKey);
   const legacy = DataSp.getJsonMap(key);

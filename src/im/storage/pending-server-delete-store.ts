@@ -67,28 +67,15 @@ function failureText(error: unknown): string {
 }
 
 /**
- * Server deletes of messages that could not be completed yet, kept in the app's SQLite file and replayed after
+ * Server deletes of messages that could not be completed yet, one store for the process, made by the app, kept in the app's SQLite file and replayed after
  * every login and connection until the server confirms them. Rows are never dropped for age or attempts.
  */
 export class PendingServerDeleteStore {
-  private static current: PendingServerDeleteStore | undefined;
-
   private db: SqliteDatabase | undefined;
   private pendingOpen: Promise<SqliteDatabase> | undefined;
   private readonly replaysInProgress = new Set<string>();
 
   constructor(private readonly backends: PendingServerDeleteBackends = browserBackends) {}
-
-  /** The store of the process, created on first use. */
-  static get instance(): PendingServerDeleteStore {
-    PendingServerDeleteStore.current ??= new PendingServerDeleteStore();
-    return PendingServerDeleteStore.current;
-  }
-
-  /** Replaces the store of the process (tests); undefined makes the next access create a browser one. */
-  static useInstance(store: PendingServerDeleteStore | undefined): void {
-    PendingServerDeleteStore.current = store;
-  }
 
   /** The open database; callers during an open share it, and a failed open is tried again by the next caller. */
   database(): Promise<SqliteDatabase> {

@@ -4,7 +4,7 @@ import { tr } from '../../../core/i18n/translate';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError } from '../../../platform/log/logger';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageList } from '../timeline/chat-message-list';
@@ -17,19 +17,17 @@ import type { ChatListSnapshot } from '../timeline/message-snapshot';
 /** The message list as clearing empties it, with the selection and the page's item keys. */
 export interface ClearableMessageList extends ChatMessageList {
   readonly textOutbox: Pick<ResolvedChatTextOutbox, 'entriesFor'>;
+  readonly appTextOutbox: Pick<TextSendOutbox, 'cancelConversation'>;
   selectedMessages: Message[];
   readonly itemKeys: Map<string, unknown>;
 }
 
 export type CancelPendingTexts = (conversationID: string) => Promise<void>;
 
-const cancelInAppOutbox: CancelPendingTexts = (conversationID) =>
-  TextSendOutbox.instance.cancelConversation(conversationID);
-
 /** Cancels the conversation's pending texts, then empties every list, buffer and paging state of the chat. */
 export async function clearChatMessages(
   controller: ClearableMessageList,
-  cancelPendingTexts: CancelPendingTexts = cancelInAppOutbox,
+  cancelPendingTexts: CancelPendingTexts = (conversationID) => controller.appTextOutbox.cancelConversation(conversationID),
 ): Promise<boolean> {
   if (controller.isClosed) return false;
   const conversationID = controller.conversationID;

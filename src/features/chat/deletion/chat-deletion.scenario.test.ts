@@ -14,9 +14,8 @@ import { corePhoneOf, setUpAppSessionWorld } from '../../accounts/app-session-wo
 import type { ConversationLogic } from '../../conversations/conversation-logic';
 import { deletedMessageMarkersKey } from '../../conversations/deleted-watermarks';
 import { openChatFromList } from '../../conversations/logged-in-conversation-list.test-support';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatLogic } from '../page/chat-logic';
-import { pendingDeleteRows, useMemoryPendingDeleteStore } from './pending-deletes.test-support';
+import { pendingDeleteRows, memoryPendingDeleteStore } from './pending-deletes.test-support';
 
 const world = setUpAppSessionWorld();
 const { demo, until } = world;
@@ -24,7 +23,8 @@ const cleanups: Array<() => void> = [];
 let store: PendingServerDeleteStore;
 
 beforeEach(() => {
-  store = useMemoryPendingDeleteStore();
+  store = memoryPendingDeleteStore();
+  world.pendingDeletes = store;
 });
 
 afterEach(() => {
@@ -121,7 +121,7 @@ describe('deleting in the open chat', () => {
     await goOffline(chat);
     const text = await IMManager.instance.messageManager.createTextMessage('别发出去');
     const id = text.clientMsgID!;
-    const sending = TextSendOutbox.instance.enqueue(text, conversationID, undefined, bobID());
+    const sending = world.textOutbox.enqueue(text, conversationID, undefined, bobID());
     sending.catch(() => undefined);
     await until(() => shownMessage(chat, id) !== undefined, 'the queued text in the list');
 
@@ -133,17 +133,17 @@ describe('deleting in the open chat', () => {
       );
     await expect(chat.messageController.deleteMessage(shownMessage(chat, id)!)).resolves.toBe(false);
     expect(world.toasts).toContain('删除状态保存失败，请重试');
-    expect(TextSendOutbox.instance.textOutboxEntryOf(id)?.state).toBe('waiting');
+    expect(world.textOutbox.textOutboxEntryOf(id)?.state).toBe('waiting');
     expect(shownMessage(chat, id)).toBeDefined();
 
     refused.mockRestore();
     await expect(chat.messageController.deleteMessage(shownMessage(chat, id)!)).resolves.toBe(true);
     await expect(sending).rejects.toThrow();
-    expect(TextSendOutbox.instance.textOutboxEntryOf(id)).toBeUndefined();
+    expect(world.textOutbox.textOutboxEntryOf(id)).toBeUndefined();
     expect(shownMessage(chat, id)).toBeUndefined();
 
     demo.service.context.core.controls.restoreConnection(alice());
-    await until(() => TextSendOutbox.instance.connected, 'the reconnection');
+    await until(() => world.textOutbox.connected, 'the reconnection');
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     const received = bob
       .data<{ message: string }>('onRecvNewMessage')

@@ -8,7 +8,7 @@ import { DataSp } from '../../../core/storage/data-sp';
 import { IMManager } from '../../../im/channel/im-manager';
 import type { Message } from '../../../im/records/message';
 import { PendingServerDelete } from '../../../im/storage/pending-server-delete';
-import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { PlatformException, type JsonValue } from '../../../platform/channel/method-channel';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import { RecordingChannel } from '../../../platform/channel/recording-channel';
@@ -19,7 +19,7 @@ import { startChat } from '../page/chat-logic.test-support';
 import type { ChatLogic } from '../page/chat-logic';
 import { deleteCompletionGuard } from './delete-feedback';
 import { testMessage } from '../timeline/message-list.test-support';
-import { pendingDeleteRows } from './pending-deletes.test-support';
+import { memoryPendingDeleteStore, pendingDeleteRows } from './pending-deletes.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
@@ -28,6 +28,7 @@ const conversationID = 'si_me_peer';
 let channel: RecordingChannel;
 let toasts: string[];
 let serverReply: (method: string) => JsonValue | Promise<JsonValue>;
+let store: PendingServerDeleteStore;
 
 beforeEach(async () => {
   IMManager.reset();
@@ -38,7 +39,8 @@ beforeEach(async () => {
   await openMemoryDataSp();
   setCurrentLocale('zh_CN');
   // Opened before the chat starts, so the start's replay of stored deletes has ended before a test deletes.
-  await PendingServerDeleteStore.instance.database();
+  store = memoryPendingDeleteStore();
+  await store.database();
   toasts = [];
   vi.spyOn(toastState, 'show').mockImplementation((text) => void toasts.push(text));
 });
@@ -54,7 +56,7 @@ const sent = (fields: Partial<Message> = {}): Message =>
   testMessage({ clientMsgID: 'c1', serverMsgID: 's1', seq: 7, status: 2, ...fields });
 
 async function chatShowing(...messages: Message[]): Promise<ChatLogic> {
-  const { logic } = startChat();
+  const { logic } = startChat({}, '_1', {}, { pendingDeletes: store });
   for (const message of messages) logic.messageController.addMessage(message);
   await vi.advanceTimersByTimeAsync(5);
   return logic;
@@ -63,7 +65,7 @@ async function chatShowing(...messages: Message[]): Promise<ChatLogic> {
 const shownIds = (logic: ChatLogic) => logic.messageController.messages.map((message) => message.clientMsgID);
 const coreCalls = (method: string) => channel.calls.filter((call) => call.method === method).length;
 const storedMarkers = () => DataSp.getStringList(deletedMessageMarkersKey(conversationID));
-const rows = () => pendingDeleteRows(PendingServerDeleteStore.instance);
+const rows = () => pendingDeleteRows(store);
 
 describe('deleting a message', () => {
   it.each([
@@ -71,7 +73,7 @@ describe('deleting a message', () => {
     ['the session is not active', () => SessionRuntimeGuard.deactivate('logout'), {}, '登录会话已变化，请重试'],
     [
       'its server intent cannot be stored',
-      () => vi.spyOn(PendingServerDeleteStore.instance, 'upsert').mockRejectedValue(new Error('disk full')),
+      () => vi.spyOn(store, 'upsert').mockRejectedValue(new Error('disk full')),
       {},
       '删除任务保存失败，请重试',
     ],
@@ -196,7 +198,6 @@ describe('deleting a message', () => {
 describe("the chat's replay of stored deletes", () => {
   it('deletes the due rows on the server and keeps their seqs hidden in their conversations', async () => {
     const logic = await chatShowing(sent({ clientMsgID: 'c9', serverMsgID: 's9', seq: 9 }));
-    const store = PendingServerDeleteStore.instance;
     await store.upsert(PendingServerDelete.create('me', conversationID, 'c9', 1, 9));
     await store.upsert(PendingServerDelete.create('me', 'si_me_other', 'o4', 2, 4));
     await store.upsert({

@@ -8,13 +8,13 @@ import {
   pendingDeleteRetryDelay,
 } from '../../../im/storage/pending-server-delete';
 import { migrateLegacyPendingDeletes } from '../../../im/storage/pending-server-delete-migration';
-import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { PlatformException } from '../../../platform/channel/method-channel';
 import { stackOf } from '../../../platform/log/error-stack';
 import { logError, logWarning } from '../../../platform/log/logger';
 import { delay, nowMs } from '../../../platform/time/clock';
 import { MediaSendOutbox } from '../outbox/media-send-outbox';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { PreviewRefreshTarget } from '../realtime/conversation-preview-refresh';
 import type { ChatMediaList } from '../timeline/media-list';
@@ -42,10 +42,10 @@ export interface DeletionOutboxes {
   media(): MediaOutboxRemoval;
 }
 
-export const appDeletionOutboxes: DeletionOutboxes = {
-  text: () => TextSendOutbox.instance,
-  media: () => MediaSendOutbox,
-};
+/** The chat's own outboxes: the app's text outbox it was handed, and the media outbox. */
+function chatDeletionOutboxes(controller: DeletingList): DeletionOutboxes {
+  return { text: () => controller.appTextOutbox, media: () => MediaSendOutbox };
+}
 
 /** The open chat's message list as a deletion removes messages from it and remembers them. */
 export interface DeletionList {
@@ -65,6 +65,12 @@ export interface DeletionList {
   refreshConversationSoon(target: PreviewRefreshTarget): void;
 }
 
+/** The list a user's deletion starts from, with the process's store of server deletes still to finish. */
+export interface DeletingList extends DeletionList {
+  readonly pendingDeletes: PendingServerDeleteStore;
+  readonly appTextOutbox: Pick<TextSendOutbox, 'holdConversation' | 'cancelMessage'>;
+}
+
 function clientIdOf(message: Message): string {
   return (message.clientMsgID ?? '').trim();
 }
@@ -79,7 +85,7 @@ export async function persistServerDeleteIntent(
   conversationID: string,
   seq: number | undefined,
   userID: string,
-  store: PendingServerDeleteStore = PendingServerDeleteStore.instance,
+  store: PendingServerDeleteStore,
 ): Promise<PendingServerDelete> {
   const row = PendingServerDelete.create(userID, conversationID, clientMsgID, nowMs(), seq);
   await store.upsert(row);
@@ -129,9 +135,9 @@ async function persistLocalDeleteState(
  * is told to the user except a session change after the intent was stored, which leaves the intent to the replay.
  */
 export async function deleteMessage(
-  controller: DeletionList,
+  controller: DeletingList,
   message: Message,
-  outboxes: DeletionOutboxes = appDeletionOutboxes,
+  outboxes: DeletionOutboxes = chatDeletionOutboxes(controller),
 ): Promise<boolean> {
   const clientMsgID = clientIdOf(message);
   if (clientMsgID === '') {
@@ -149,7 +155,7 @@ export async function deleteMessage(
   let row: PendingServerDelete | undefined;
   if (!existsOnlyHere(message)) {
     try {
-      row = await persistServerDeleteIntent(clientMsgID, conversationID, seq, userID);
+      row = await persistServerDeleteIntent(clientMsgID, conversationID, seq, userID, controller.pendingDeletes);
     } catch (error) {
       logError('persist server delete intent failed', error, stackOf(error), tag);
       showDeleteRefusal('intentNotStored');
@@ -164,7 +170,7 @@ export async function deleteMessage(
   if (markersOk && outboxOk) {
     removeMessages(controller, new Set([clientMsgID]), new Set(seq === undefined ? [] : [seq]));
     controller.refreshConversationSoon({ conversationID });
-    deleteOnServerWithRetry(message, clientMsgID, conversationID, epoch, row, userID).catch((error: unknown) =>
+    deleteOnServerWithRetry(message, clientMsgID, conversationID, epoch, row, userID, controller.pendingDeletes).catch((error: unknown) =>
       logError('delete message background completion failed', error, stackOf(error), tag),
     );
     return true;
@@ -181,14 +187,14 @@ export async function deleteMessage(
 }
 
 async function rollBack(
-  controller: DeletionList,
+  controller: DeletingList,
   snapshot: readonly string[],
   row: PendingServerDelete | undefined,
 ): Promise<void> {
   controller.deletedMarkers.restore(snapshot);
   try {
     await controller.deletedMarkers.persist();
-    if (row !== undefined) await PendingServerDeleteStore.instance.remove(row);
+    if (row !== undefined) await controller.pendingDeletes.remove(row);
   } catch (error) {
     logError('rollback incomplete delete intent failed', error, stackOf(error), tag);
   }
@@ -214,10 +220,10 @@ export async function deleteOnServerWithRetry(
   epoch: number,
   row: PendingServerDelete | undefined,
   userID: string,
+  store: PendingServerDeleteStore,
 ): Promise<void> {
   const guard = (): boolean => deleteCompletionGuard(epoch, userID);
   const messages = () => IMManager.instance.messageManager;
-  const store = PendingServerDeleteStore.instance;
   if (!guard()) return;
   if (row === undefined) {
     try {
@@ -272,15 +278,15 @@ export async function deleteOnServerWithRetry(
  * The chat's replay of stored server deletes: older versions' preference list is moved into the store first, and
  * each replayed row's seq stays hidden in its conversation.
  */
-export async function replayPendingServerDeletes(controller: DeletionList): Promise<void> {
+export async function replayPendingServerDeletes(controller: DeletingList): Promise<void> {
   const userID = imLoginUserID() ?? '';
   if (userID === '') return;
   const epoch = SessionRuntimeGuard.currentEpoch;
   if (!isSessionEpochActive(epoch)) return;
   try {
-    await migrateLegacyPendingDeletes(epoch, userID);
+    await migrateLegacyPendingDeletes(epoch, userID, controller.pendingDeletes);
     if (!isSessionEpochActive(epoch)) return;
-    await PendingServerDeleteStore.instance.replayDue((row) => {
+    await controller.pendingDeletes.replayDue((row) => {
       const seq = row.seq ?? 0;
       if (seq <= 0) return;
       if (row.conversationID === controller.conversationID && !controller.isClosed) {

@@ -5,16 +5,24 @@ import { PendingServerDeleteStore } from '../../../im/storage/pending-server-del
 import { MemoryFileSystem } from '../../../platform/files/memory-file-system';
 import { loadNodeSqlEngine } from '../../../platform/sqlite/sqljs-node-engine';
 
-/** Installs a fresh store in memory as the process's store and answers it. */
-export function useMemoryPendingDeleteStore(): PendingServerDeleteStore {
+/** A fresh store in memory. */
+export function memoryPendingDeleteStore(): PendingServerDeleteStore {
   const files = new MemoryFileSystem();
   const store = new PendingServerDeleteStore({
     files: async () => files,
     loadEngine: loadNodeSqlEngine,
     messages: () => IMManager.instance.messageManager,
   });
-  PendingServerDeleteStore.useInstance(store);
   return store;
+}
+
+class QuietDeletes extends PendingServerDeleteStore {
+  override async replayDue(): Promise<void> {}
+}
+
+/** A store whose replay does nothing, for sessions whose tests are not about stored deletes. */
+export function quietPendingDeleteStore(): PendingServerDeleteStore {
+  return new QuietDeletes();
 }
 
 /** Every row of the store, oldest first. */

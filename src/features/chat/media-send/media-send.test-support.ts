@@ -10,7 +10,6 @@ import { DataSp, DataSpStore, installDataSp } from '../../../core/storage/data-s
 import { IMManager } from '../../../im/channel/im-manager';
 import { installNativeCallbackDispatch } from '../../../im/events/callback-dispatch';
 import { setSdkCallbackLogEnabled } from '../../../im/events/callback-log';
-import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import { Message } from '../../../im/records/message';
 import { setImCoreChannel } from '../../../platform/channel/im-core-channel';
 import type { JsonValue } from '../../../platform/channel/method-channel';
@@ -23,7 +22,6 @@ import { MemoryPreferences } from '../../../platform/preferences/memory-preferen
 import { MemorySecureStore } from '../../../platform/secure-store/memory-secure-store';
 import type { ChatLogic } from '../page/chat-logic';
 import { startChat } from '../page/chat-logic.test-support';
-import { useMemoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { MessageSendService } from '../outbox/message-send-service';
 import { setCoreFileHandoff } from './core-file-handoff';
 import { resetMediaCacheCleanup } from '../../media/media-cache-cleanup';
@@ -95,7 +93,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     setCurrentLocale('en_US');
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
-    useMemoryPendingDeleteStore();
     installDataSp(
       new DataSpStore({
         openPreferences: async () => new MemoryPreferences(new Map()),
@@ -152,7 +149,6 @@ export function mediaSendPerTest(args: Record<string, unknown> = {}): MediaSendW
     IMManager.reset();
     SessionRuntimeGuard.deactivate('test');
     setImLoginUserID(undefined);
-    PendingServerDeleteStore.useInstance(undefined);
     restoreTables();
     setCurrentLocale(undefined);
   });

@@ -1,6 +1,6 @@
 import type { Disposer } from '../../../im/events/event-subject';
 import type { Message } from '../../../im/records/message';
-import { TextSendOutbox, type TextSendOutboxEntry } from './text-send-outbox';
+import type { TextSendOutbox, TextSendOutboxEntry } from './text-send-outbox';
 
 /** What the chat reads of the text send outbox when it opens. */
 export type ChatTextOutboxReader = Pick<TextSendOutbox, 'entriesFor' | 'reconcileWithMessage'>;
@@ -11,17 +11,17 @@ export interface ChatTextOutboxSending {
   readonly updates: { listen(listener: (entry: TextSendOutboxEntry) => void): Disposer };
 }
 
-/** An outbox as handed in: the reading side always; without a sending side the app's outbox sends. */
+/** An outbox as handed in: the reading side always; without a sending side `fallback` (the app's outbox) sends. */
 export type ChatTextOutbox = ChatTextOutboxReader & Partial<ChatTextOutboxSending>;
 
 export type ResolvedChatTextOutbox = ChatTextOutboxReader & ChatTextOutboxSending;
 
-export function resolveChatTextOutbox(outbox: ChatTextOutbox): ResolvedChatTextOutbox {
+export function resolveChatTextOutbox(outbox: ChatTextOutbox, fallback: ChatTextOutboxSending): ResolvedChatTextOutbox {
   const { enqueue, updates } = outbox;
   const sending: ChatTextOutboxSending =
     enqueue !== undefined && updates !== undefined
       ? { enqueue: enqueue.bind(outbox), updates }
-      : TextSendOutbox.instance;
+      : fallback;
   return {
     entriesFor: (conversationID) => outbox.entriesFor(conversationID),
     reconcileWithMessage: (message) => outbox.reconcileWithMessage(message),

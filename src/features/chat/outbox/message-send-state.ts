@@ -2,7 +2,6 @@ import { tr } from '../../../core/i18n/translate';
 import { OperationFeedback } from '../../../core/net/operation-feedback';
 import type { Message } from '../../../im/records/message';
 import { TextSendState, type TextSendOutboxEntry } from './text-send-entry';
-import { TextSendOutbox } from './text-send-outbox';
 
 /** The send-state line under an own text that waits in the text send outbox. */
 export interface MessageSendState {
@@ -17,10 +16,6 @@ export interface TextOutboxView {
 }
 
 const sentStatus = 2;
-
-export function appTextOutboxView(): TextOutboxView {
-  return TextSendOutbox.instance;
-}
 
 export function textOutboxEntryOf(outbox: TextOutboxView, message: Message): TextSendOutboxEntry | undefined {
   return outbox.textOutboxEntryOf(message.clientMsgID ?? '');

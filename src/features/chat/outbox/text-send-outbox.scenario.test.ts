@@ -42,7 +42,7 @@ async function login(key: DemoKey): Promise<void> {
 }
 
 function outbox(): TextSendOutbox {
-  return TextSendOutbox.instance;
+  return world.textOutbox;
 }
 
 async function newText(body: string): Promise<Message> {

@@ -27,10 +27,8 @@ import {
   type StoredRecords,
 } from './text-outbox-journal';
 import { isBenchSwitchOn } from '../../../platform/bench/bench-switches';
-import { appTextOutboxCallbacks } from './app-text-outbox';
 import { TextOutboxTabLink, type OutboxTabOwner } from './text-outbox-tab-link';
 import type { TabCoordination } from '../../../platform/tabs/tab-coordination';
-import { browserTabCoordination } from '../../../platform/tabs/browser-tab-coordination';
 
 export { QueuedTextSend, TextSendCancelled, TextSendState, isTransientSendError } from './text-send-entry';
 export type { TextSendOutboxEntry } from './text-send-entry';
@@ -106,14 +104,6 @@ const storesOnSendPath = (): boolean => isBenchSwitchOn('saveEachChange');
  * send is answered, and a restored entry is looked up before it is sent again.
  */
 export class TextSendOutbox {
-  private static current: TextSendOutbox | undefined;
-
-  /** The app's one outbox, over the preferences, the session and the send request; the IM controller drives it. */
-  static get instance(): TextSendOutbox {
-    TextSendOutbox.current ??= new TextSendOutbox(appTextOutboxCallbacks(), browserTabCoordination());
-    return TextSendOutbox.current;
-  }
-
   readonly updates = new TextSendUpdates();
   private readonly entries = new Map<string, QueuedTextSend>();
   private readonly inFlight = new Map<string, QueuedTextSend>();

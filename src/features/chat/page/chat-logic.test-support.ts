@@ -1,5 +1,8 @@
 // Test-only: a chat logic over stand-in controllers, started with the route arguments a test gives.
 import { ToastState } from '../../../core/feedback/toast';
+import { appTextOutboxCallbacks } from '../outbox/app-text-outbox';
+import { TextSendOutbox } from '../outbox/text-send-outbox';
+import { memoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
@@ -77,6 +80,10 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
     downloads: new DownloadController(),
+    // No call runs.
+    calls: { inCall: false },
+    pendingDeletes: memoryPendingDeleteStore(),
+    textOutbox: new TextSendOutbox(appTextOutboxCallbacks()),
     revokeTasks: new RevokeTaskService(),
     wallet: new WalletController(),
     recoverDatabase: async () => false,

@@ -4,6 +4,7 @@ import type { IMController } from '../../../im/controller/im-controller';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app-lifecycle';
 import type { PageNavigator } from '../../../platform/navigation/page-navigator';
 import type { AppController } from '../../../shell/app-controller';
@@ -19,6 +20,7 @@ import {
 import type { DownloadController } from '../../files';
 import type { RevokeTaskService } from '../../group-lifecycle';
 import type { WalletController } from '../../wallet';
+import type { CallPresence } from '../../calls';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import { type VoicePlaybackController, playAudioFile, playVoiceMessage } from '../../media';
 import { registerMentionNameResolver, unregisterMentionNameResolver } from '../../message-texts';
@@ -57,6 +59,7 @@ import { ChatSelection } from '../menu/message-selection';
 import { chatContentContextOf } from '../messages/chat-content-context';
 import type { ChatContentContext } from '../messages/custom-content-view';
 import { ChatSend } from '../outbox/chat-send';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { ChatPins } from '../pins/chat-pins';
 import { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { ChatImEvents } from '../realtime/chat-im-events';
@@ -142,6 +145,12 @@ export interface ChatLogicServices {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
+  /** The run's call session, whose in-call flag holds back calls and mutes videos. */
+  readonly calls: CallPresence;
+  /** The process's store of server deletes still to finish. */
+  readonly pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox, which queues, retries and cancels the chat's texts. */
+  readonly textOutbox: TextSendOutbox;
 }
 
 export interface ChatLogicOptions {
@@ -202,6 +211,9 @@ export class ChatLogic {
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;
   readonly peerStatuses: PeerStatusCache;
+  readonly calls: CallPresence;
+  readonly pendingDeletes: PendingServerDeleteStore;
+  readonly textOutbox: TextSendOutbox;
   private readonly afterFrame: AfterFrameRunner;
   private messageControllerSlot: ChatMessageController | undefined = undefined;
   private conversationSlot: ConversationInfo | undefined = undefined;
@@ -264,6 +276,9 @@ export class ChatLogic {
     this.recoverDatabase = services.recoverDatabase;
     this.showToast = services.showToast;
     this.peerStatuses = services.peerStatuses;
+    this.calls = services.calls;
+    this.pendingDeletes = services.pendingDeletes;
+    this.textOutbox = services.textOutbox;
     this.routeArguments = ChatRouteArguments.read(routeArguments);
     this.options = options;
     this.afterFrame = new AfterFrameRunner(options.frames ?? clockFrameScheduler, () => this.isClosed);
@@ -328,6 +343,8 @@ export class ChatLogic {
       ...(history === undefined ? {} : { history }),
       ...(outbox === undefined ? {} : { outbox }),
       historyService: this.largeGroup.history,
+      pendingDeletes: this.pendingDeletes,
+      appTextOutbox: this.textOutbox,
     });
     this.messageControllerSlot = controller;
     controller.start();

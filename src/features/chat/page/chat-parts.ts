@@ -27,7 +27,7 @@ import type { ChatSelection } from '../menu/message-selection';
 import { burnCountdownSeconds } from '../messages/burn-countdown';
 import type { ChatContentSources } from '../messages/chat-content-context';
 import type { ChatSend } from '../outbox/chat-send';
-import { appTextOutboxView, sendStateOf } from '../outbox/message-send-state';
+import { sendStateOf } from '../outbox/message-send-state';
 import type { ChatPins } from '../pins/chat-pins';
 import type { ChatReadMarking } from '../read-receipts/chat-read-marking';
 import { readInfoRecipientCount } from '../read-receipts/read-receipts';
@@ -154,6 +154,7 @@ export function tapsNeeds(chat: ChatRoot): NeedsOf<typeof ChatTaps> {
     isSingleChat: () => chat.isSingleChat,
     isGroupChat: () => chat.isGroupChat,
     peerBlocked: () => chat.header.peerBlocked,
+    inCall: () => chat.calls.inCall,
     groupInfo: () => chat.members.groupInfo,
     captureProtected: () => chat.members.captureProtected,
     pageTag: () => chat.pageTag,
@@ -178,6 +179,7 @@ export function toolboxNeeds(chat: ChatRoot): NeedsOf<typeof ChatToolboxActions>
     isGroupChat: () => chat.isGroupChat,
     isSingleChat: () => chat.isSingleChat,
     peerBlocked: () => chat.header.peerBlocked,
+    inCall: () => chat.calls.inCall,
     isRemovedFromGroup: () => chat.members.isRemovedFromGroup,
     config: () => chat.appController,
     conversation: () => chat.conversation,
@@ -215,7 +217,7 @@ export function rowsNeeds(chat: ChatRoot): NeedsOf<typeof MessageRows> {
     fontScale: () => chat.appearance.fontSizeFactor,
     highlightedMessageId: () => chat.locator.highlightedMessageId,
     panelEvents: () => chat.composer.full?.composerPanelEvents,
-    sendStateOf: (message) => sendStateOf(appTextOutboxView(), message),
+    sendStateOf: (message) => sendStateOf(chat.textOutbox, message),
     timeLabelOf: (message) => chat.listSnapshot.timeLabelOf(message),
     senderDisplayName: (message) => senderDisplayName(chat, message),
     senderBadgeUrl: (message) => senderBadgeUrl(chat, message),

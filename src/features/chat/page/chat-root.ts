@@ -38,6 +38,8 @@ import type { ChatIncomingBuffer } from '../timeline/incoming-buffer';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 import type { DownloadController } from '../../files';
 import type { WalletController } from '../../wallet';
+import type { CallPresence } from '../../calls';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { DatabaseCorruptionHandler } from '../../../core/session/session-runtime-guard';
 import type { ChatStartHost } from './chat-start-state';
 
@@ -58,6 +60,8 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly voicePlayer: VoicePlaybackController;
   readonly secureScreen: SecureScreenHold;
   readonly downloads: DownloadController;
+  readonly calls: CallPresence;
+  readonly textOutbox: TextSendOutbox;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
   readonly recoverDatabase: DatabaseCorruptionHandler;
   readonly showToast: ShowToast;

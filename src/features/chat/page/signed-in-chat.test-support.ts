@@ -2,8 +2,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setImLoginUserID } from '../../../core/session/login-user-id';
 import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard';
-import { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
-import { useMemoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
 
 export function signedInChatPerTest(): void {
   beforeEach(() => {
@@ -11,12 +9,10 @@ export function signedInChatPerTest(): void {
     setImLoginUserID('me');
     SessionRuntimeGuard.bindImLoginState(() => true);
     SessionRuntimeGuard.activateForLogin();
-    useMemoryPendingDeleteStore();
   });
   afterEach(() => {
     SessionRuntimeGuard.deactivate('test');
     setImLoginUserID(undefined);
-    PendingServerDeleteStore.useInstance(undefined);
     vi.useRealTimers();
   });
 }

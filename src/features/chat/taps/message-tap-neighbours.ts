@@ -14,6 +14,8 @@ export interface TapNeighbourChat {
   readonly isClosed: boolean;
   readonly captureProtected: boolean;
   readonly pageNavigator: PageNavigator;
+  /** True while a call or meeting runs: the viewer then plays videos muted. */
+  readonly inCall: boolean;
   readonly messages: readonly Message[];
   playVoiceMessage(message: Message): Promise<void>;
   playAudioFile(message: Message): Promise<void>;
@@ -27,7 +29,7 @@ export interface TapNeighbourChat {
  * that feature's entry where it exists; meetings say they are not available yet.
  */
 export interface MessageTapNeighbours {
-  checkCallingBusy(): boolean;
+  checkCallingBusy(inCall: boolean): boolean;
   startCall(peerUserID: string, media: 'audio' | 'video'): Promise<void>;
   joinMeetingById(meetingID: string): Promise<void>;
   playVoiceMessage(chat: TapNeighbourChat, message: Message): void;

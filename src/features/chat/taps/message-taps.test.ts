@@ -33,19 +33,21 @@ afterEach(() => {
   for (const chat of chats.splice(0)) chat.onClose();
 });
 
-function chat(kind: 'single' | 'group', options: { navigator?: PageNavigator } = {}): ChatLogic {
+function chat(kind: 'single' | 'group', options: { navigator?: PageNavigator; inCall?: boolean } = {}): ChatLogic {
   const args = kind === 'group' ? { conversationInfo: groupConversation() } : {};
-  const { logic } = startChat(args, '_1', options);
+  const { navigator, inCall = false } = options;
+  const { logic } = startChat(args, '_1', navigator === undefined ? {} : { navigator }, { calls: { inCall } });
   Object.assign(logic.imController, { selfInfo: new FullUserInfo({ userID: 'me', nickname: '我' }) });
   chats.push(logic);
   return logic;
 }
 
 /** Every neighbour records its call as one line. */
-function recordingNeighbours(busy = false): { calls: string[]; neighbours: MessageTapNeighbours } {
+function recordingNeighbours(): { calls: string[]; neighbours: MessageTapNeighbours } {
   const calls: string[] = [];
   const neighbours: MessageTapNeighbours = {
-    checkCallingBusy: () => busy,
+    // Busy exactly when the chat's call session says a call runs.
+    checkCallingBusy: (inCall) => inCall,
     startCall: async (peer, media) => void calls.push(`call ${peer} ${media}`),
     joinMeetingById: async (id) => void calls.push(`meeting ${id}`),
     playVoiceMessage: (_chat, message) =>
@@ -163,9 +165,9 @@ describe('onMessageTap', () => {
       ['open 101'],
     ],
   ])('%s', async (_name, kind, message, expected, options = {}) => {
-    const logic = chat(kind);
+    const logic = chat(kind, { inCall: options.busy === true });
     logic.header.peerBlocked = options.blocked === true;
-    const { calls, neighbours } = recordingNeighbours(options.busy);
+    const { calls, neighbours } = recordingNeighbours();
     await logic.taps.onMessageTap(message(), neighbours);
     expect(calls).toEqual(expected.map((line) => line.replace('{base}', base())));
   });

@@ -76,6 +76,7 @@ export interface ChatTapsNeeds {
   readonly isSingleChat: () => boolean;
   readonly isGroupChat: () => boolean;
   readonly peerBlocked: () => boolean;
+  readonly inCall: () => boolean;
   readonly groupInfo: () => GroupInfo | undefined;
   readonly captureProtected: () => boolean;
   readonly pageTag: () => string;
@@ -120,6 +121,10 @@ export class ChatTaps implements TapNeighbourChat {
 
   get pageNavigator(): PageNavigator {
     return this.needs.pageNavigator();
+  }
+
+  get inCall(): boolean {
+    return this.needs.inCall();
   }
 
   get messages(): readonly Message[] {
@@ -299,14 +304,14 @@ export class ChatTaps implements TapNeighbourChat {
     const data = asJsonMap(root['data']);
     switch (customTypeText(root['customType'])) {
       case '901': {
-        if (chat.peerBlocked() || neighbours.checkCallingBusy()) return;
+        if (chat.peerBlocked() || neighbours.checkCallingBusy(chat.inCall())) return;
         const peer = chat.isSingleChat() ? (chat.conversation().userID ?? '').trim() : '';
         if (peer === '' || data === undefined) return;
         await neighbours.startCall(peer, data['type'] === 'audio' ? 'audio' : 'video');
         return;
       }
       case '905': {
-        if (neighbours.checkCallingBusy()) return;
+        if (neighbours.checkCallingBusy(chat.inCall())) return;
         const id = customTypeText(data?.['id']);
         if (id !== '') await neighbours.joinMeetingById(id);
         return;

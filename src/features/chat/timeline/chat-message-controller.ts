@@ -8,7 +8,7 @@ import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info
 import { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import { cancelTimer, startTimer, type TimerHandle } from '../../../platform/time/clock';
-import { TextSendOutbox } from '../outbox/text-send-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import { isPendingEntry } from '../outbox/send-state';
 import { sendingStatus, sentStatus } from '../outbox/send-results';
 import { resolveChatTextOutbox, type ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
@@ -20,6 +20,7 @@ import { deleteMessage, replayPendingServerDeletes } from '../deletion/message-d
 import { ChatDeletedMarkers } from '../deletion/chat-deleted-markers';
 import { chatGroupState, isHiddenMessage, type DisplayFilterContext } from './display-filter';
 import { ChatHistoryWindow } from './history-window';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ChatItemKey, ChatMessageControllerOptions, ChatMessageNeeds } from './message-list-needs';
 import { fetchOlderHistoryPage, loadNewerHistory } from './history-paging';
 import { reloadLatestWindow } from './newest-window-reload';
@@ -104,10 +105,15 @@ export class ChatMessageController implements ChatMessageList, DisplayFilterCont
   readonly chat: ChatMessageNeeds;
   private started = false;
 
+  readonly pendingDeletes: PendingServerDeleteStore;
+  readonly appTextOutbox: TextSendOutbox;
+
   constructor(chat: ChatMessageNeeds, options: ChatMessageControllerOptions) {
     this.imController = chat.imController;
     this.window = new ChatHistoryWindow(options.history, options.historyService);
-    this.textOutbox = resolveChatTextOutbox(options.outbox ?? TextSendOutbox.instance);
+    this.appTextOutbox = options.appTextOutbox;
+    this.textOutbox = resolveChatTextOutbox(options.outbox ?? options.appTextOutbox, options.appTextOutbox);
+    this.pendingDeletes = options.pendingDeletes;
     makeObservable(this, {
       initialHistoryLoading: observable,
       multiSelectMode: observable,

@@ -1,10 +1,12 @@
 import type { IMController } from '../../../im/controller/im-controller';
+import type { PendingServerDeleteStore } from '../../../im/storage/pending-server-delete-store';
 import type { ConversationInfo } from '../../../im/records/conversation-info';
 import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import type { Message } from '../../../im/records/message';
 import type { RevokeNotificationDetail } from '../../../im/records/receipt-records';
 import type { GroupHistoryMessageService, HistoryConversationRef } from '../../conversations';
 import type { ChatTextOutbox } from '../outbox/chat-text-outbox';
+import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { ChatMessageReadMarking } from '../read-receipts/receipts-host';
 import type { ChatHistorySource } from './history-window';
 import type { ChatIncomingBuffer } from './incoming-buffer';
@@ -75,4 +77,8 @@ export interface ChatMessageControllerOptions {
   /** The run's history service: the seq-range and reverse pulls, and the source when no other is given. */
   readonly historyService: GroupHistoryMessageService;
   readonly outbox?: ChatTextOutbox;
+  /** The process's store of server deletes still to finish. */
+  readonly pendingDeletes: PendingServerDeleteStore;
+  /** The app's text send outbox: it sends when `outbox` has no sending side, and deletions and clearing cancel in it. */
+  readonly appTextOutbox: TextSendOutbox;
 }

@@ -20,6 +20,7 @@ export interface CallStartChat {
   readonly isClosed: () => boolean;
   readonly isGroupChat: () => boolean;
   readonly peerBlocked: () => boolean;
+  readonly inCall: () => boolean;
   readonly config: () => ConfigSwitches;
   readonly conversation: () => ConversationInfo;
   /** The conversation's group, from its record or else its ID. */
@@ -49,7 +50,7 @@ function mediaIsOn(media: CallMedia, switches: { voice: boolean; video: boolean 
 /** The toolbox's call entry: a one-to-one call, a group call with its members, or joining the running one. */
 export async function startCall(chat: CallStartChat): Promise<void> {
   const neighbours = toolboxNeighbours();
-  if (neighbours.checkCallingBusy()) return;
+  if (neighbours.checkCallingBusy(chat.inCall())) return;
   if (!chat.isGroupChat()) {
     const peer = (chat.conversation().userID ?? '').trim();
     if (peer === '') return;
@@ -97,7 +98,7 @@ export async function startCall(chat: CallStartChat): Promise<void> {
 /** Joins the group's running call with a token for its room. */
 export async function joinGroupCall(chat: CallStartChat): Promise<void> {
   const neighbours = toolboxNeighbours();
-  if (neighbours.checkCallingBusy()) return;
+  if (neighbours.checkCallingBusy(chat.inCall())) return;
   const calling = chat.groupCallState();
   const invitation = calling?.invitation;
   if (calling === undefined || invitation === undefined) throw new Error('the group has no running call to join');

@@ -153,6 +153,7 @@ interface CallChatFields {
   isClosed: boolean;
   isGroupChat: boolean;
   peerBlocked: boolean;
+  inCall: boolean;
   groupCallParticipants: RoomParticipant[];
   groupCallState: RoomCallingInfo | undefined;
   groupInfo: GroupInfo | undefined;
@@ -174,6 +175,7 @@ describe('the call entry', () => {
       isClosed: false,
       isGroupChat: false,
       peerBlocked: false,
+      inCall: false,
       groupCallParticipants: [],
       groupCallState: undefined,
       groupInfo: undefined,
@@ -184,6 +186,7 @@ describe('the call entry', () => {
       isClosed: () => chat.isClosed,
       isGroupChat: () => chat.isGroupChat,
       peerBlocked: () => chat.peerBlocked,
+      inCall: () => chat.inCall,
       config: () => config(values),
       conversation: () => chat.conversation,
       groupID: () => chat.conversation.groupID,
@@ -216,8 +219,8 @@ describe('the call entry', () => {
   });
 
   it('starts nothing while another call runs', async () => {
-    neighbours(CallMedia.audio, { checkCallingBusy: () => true });
-    await startCall(callChat({}));
+    neighbours(CallMedia.audio, { checkCallingBusy: (inCall) => inCall });
+    await startCall(callChat({ inCall: true }));
     expect(started).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ import { showCallTypeSheet } from './call-type-sheet';
 
 /** The other features the toolbox's actions hand over to; tests put their own in. */
 export interface ToolboxNeighbours {
-  checkCallingBusy(): boolean;
+  checkCallingBusy(inCall: boolean): boolean;
   startCall(options: StartCallOptions): Promise<void>;
   showCallTypeSheet(onChoice: (media: CallMedia) => void, voice: boolean, video: boolean): Promise<void>;
   confirm(options: ConfirmDialogOptions): Promise<boolean>;

@@ -48,7 +48,6 @@ describe('appRoutes', () => {
       '/benefit_addresses',
       '/benefit_address_edit',
       '/benefit_gift_shipments',
-      '/attendance_checkin',
       '/benefit_withdraw',
       '/benefit_withdraw_records',
     ]);
@@ -124,6 +123,7 @@ describe('appRoutes', () => {
       '/set_self_info',
       '/forget_password',
       '/reset_password',
+      '/attendance_checkin',
       '/share_receive',
     ]);
     const errors = vi.spyOn(logger, 'logError').mockImplementation(() => undefined);

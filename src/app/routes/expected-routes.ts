@@ -130,7 +130,7 @@ export const expectedRoutes: ReadonlyArray<readonly [string, string, string | nu
   ['/benefit_addresses', 'BenefitAddressesPage', null, 'cupertino', true],
   ['/benefit_address_edit', 'BenefitAddressEditPage', null, 'cupertino', true],
   ['/benefit_gift_shipments', 'BenefitGiftShipmentsPage', null, 'cupertino', true],
-  ['/attendance_checkin', 'AttendanceCheckinPage', null, 'cupertino', true],
+  ['/attendance_checkin', 'AttendanceCheckinPage', 'AttendanceCheckinBinding', 'cupertino', true],
   ['/benefit_withdraw', 'BenefitWithdrawPage', null, 'cupertino', true],
   ['/benefit_withdraw_records', 'BenefitWithdrawRecordsPage', null, 'cupertino', true],
   ['/wallet', 'MyWalletPage', 'WalletBinding', 'cupertino', true],

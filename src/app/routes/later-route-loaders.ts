@@ -125,6 +125,11 @@ export const laterRouteLoaders = {
       import('../../features/group-settings/group-speak-whitelist-page').then((m) => m.GroupSpeakWhitelistPage),
     binding: () => import('../bindings/group-manage-bindings').then((m) => m.GroupSpeakWhitelistBinding),
   },
+  '/attendance_checkin': {
+    page: () =>
+      import('../../features/attendance-checkin/attendance-checkin-page').then((m) => m.AttendanceCheckinPage),
+    binding: () => import('../bindings/attendance-checkin-binding').then((m) => m.AttendanceCheckinBinding),
+  },
   '/edit_group_name': {
     page: () => import('../../features/group-settings/edit-group-name-page').then((m) => m.EditGroupNamePage),
     binding: () => import('../bindings/group-setup-bindings').then((m) => m.EditGroupNameBinding),

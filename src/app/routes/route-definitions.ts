@@ -397,7 +397,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
   route('/benefit_addresses', unbuilt('BenefitAddressesPage'), undefined),
   route('/benefit_address_edit', unbuilt('BenefitAddressEditPage'), undefined),
   route('/benefit_gift_shipments', unbuilt('BenefitGiftShipmentsPage'), undefined),
-  route('/attendance_checkin', unbuilt('AttendanceCheckinPage'), undefined),
+  route(
+    '/attendance_checkin',
+    laterPage('AttendanceCheckinPage', '/attendance_checkin'),
+    laterBinding('AttendanceCheckinBinding', '/attendance_checkin'),
+  ),
   route('/benefit_withdraw', unbuilt('BenefitWithdrawPage'), undefined),
   route('/benefit_withdraw_records', unbuilt('BenefitWithdrawRecordsPage'), undefined),
   route('/wallet', unbuilt('MyWalletPage'), awaiting('WalletBinding')),

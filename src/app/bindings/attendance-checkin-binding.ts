@@ -1,0 +1,51 @@
+import { showToast } from '../../core/feedback/toast';
+import { OperationFeedback } from '../../core/net/operation-feedback';
+import { AttendanceCheckinPageState } from '../../features/attendance-checkin/attendance-checkin-state';
+import { BenefitApi } from '../../features/benefits';
+import { showPhotoSourceSheet } from '../../features/chat/media-send/photo-source-sheet';
+import { IMController } from '../../im/controller/im-controller';
+import type { Binding } from '../../platform/navigation/service-locator';
+import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
+import { showDatePickerSheet } from '../../widgets/date-picker/date-picker';
+import { standardBinding } from './binding-kit';
+
+// One benefit client for the whole process, made on the first page that needs it.
+let benefitApi: BenefitApi | undefined;
+function sharedBenefitApi(): BenefitApi {
+  benefitApi ??= new BenefitApi();
+  return benefitApi;
+}
+
+function groupText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** "/attendance_checkin", no arguments: the page's state, with the attendance notices of the IM controller. */
+export const AttendanceCheckinBinding: Binding = standardBinding(AttendanceCheckinPageState, (locator) => {
+  const api = sharedBenefitApi();
+  const notices = locator.isRegistered(IMController) ? locator.find(IMController).attendanceCheckinSubject : undefined;
+  return new AttendanceCheckinPageState({
+    get: (path, query) => api.get(path, query),
+    post: (path, data) => api.post(path, data),
+    listenToNotices: (handler) => notices?.listen((notice) => handler({ ...notice })) ?? (() => undefined),
+    pickDate: (initial, first, last) => showDatePickerSheet(first, initial, last),
+    pickScreenshot: () =>
+      new Promise((resolve) =>
+        showPhotoSourceSheet((path, url) => resolve({ path: path ?? '', url: url ?? '' }), showToast, {
+          quality: 80,
+          crop: false,
+        }),
+      ),
+    pickGroup: (groups, selectedID) =>
+      showBottomSheetView<string>({
+        items: groups.map((group) => {
+          const id = groupText(group['groupID']);
+          const name = groupText(group['groupName']) || id;
+          return { text: id === selectedID ? `✓ ${name}` : name, result: id };
+        }),
+      }),
+    showToast,
+    showFailure: (error, fallback) => void OperationFeedback.show(error, 'loadInvitePage', { fallback }),
+    now: () => new Date(),
+  });
+});

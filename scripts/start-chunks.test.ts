@@ -35,7 +35,8 @@ const graph = () =>
 
 describe('startChunks', () => {
   it.each([
-    ['the entry', 'src/main.tsx', 'main'],
+    // The entry stays in its own chunk, so a page sharing the group never runs the app's start.
+    ['the entry', 'src/main.tsx', null],
     ["the entry's own imports", 'src/core/log.ts', 'main'],
     ['a library the entry imports', 'node_modules/react/index.js', null],
     // The login screen draws from these, so a first visitor must not fetch the session chunk for them.

@@ -55,7 +55,9 @@ export function startChunks(root: string): (id: string, graph: ModuleGraph) => S
     const start = staticClosure(graph, [root + entry]);
     const login = staticClosure(graph, [...start, ...loginRoots.map((path) => root + path)]);
     const found = new Map<string, StartChunk>();
-    for (const id of start) if (ownCode(id)) found.set(id, 'main');
+    // The entry itself stays in its own chunk: another page of the build (the browser tests' fixture pages)
+    // that shares modules of this group must not run the app's start.
+    for (const id of start) if (ownCode(id) && id !== root + entry) found.set(id, 'main');
     for (const id of staticClosure(
       graph,
       homeRoots.map((path) => root + path),

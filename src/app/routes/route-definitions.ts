@@ -253,7 +253,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterBinding('GroupManageBinding', '/group_manage'),
   ),
   route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
-  route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
+  route(
+    '/group_blacklist',
+    laterPage('GroupBlacklistPage', '/group_blacklist'),
+    laterBinding('GroupBlacklistBinding', '/group_blacklist'),
+  ),
   route(
     '/group_speak_whitelist',
     laterPage('GroupSpeakWhitelistPage', '/group_speak_whitelist'),

@@ -252,7 +252,11 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupManagePage', '/group_manage'),
     laterBinding('GroupManageBinding', '/group_manage'),
   ),
-  route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
+  route(
+    '/group_revoke_records',
+    laterPage('GroupRevokeRecordsPage', '/group_revoke_records'),
+    laterBinding('GroupRevokeRecordsBinding', '/group_revoke_records'),
+  ),
   route(
     '/group_blacklist',
     laterPage('GroupBlacklistPage', '/group_blacklist'),

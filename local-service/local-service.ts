@@ -16,6 +16,7 @@ import { createTestControls, type ChannelGatewayHolder, type TestControls } from
 import { createImApiServer } from './im-api/im-api-server';
 import type { ImCoreHostOptions, ImCoreTestHost } from './imcore/core-controls';
 import { createImCoreHost } from './imcore/core-host';
+import { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 import { allowSendMsgNotFriendKey, strangerChatAllowedBy } from './imcore/stranger-chat';
 import { MediaStore } from './media/media-store';
 import { defaultUploadLimits, type UploadLimits } from './media/upload-receiver';
@@ -169,6 +170,9 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         undefined,
       media: { readOwned: (name, ownerUserID) => media?.readOwned(name, ownerUserID) },
       strangersMayMessage: () => strangerChatAllowedBy(clientConfig?.current()[allowSendMsgNotFriendKey]),
+      groupBlacklisted: (groupID, userID) =>
+        db?.prepare('SELECT 1 FROM group_blacklist WHERE group_id = ? AND user_id = ?').get(groupID, userID) !==
+        undefined,
     });
     const state: ServiceState = { maintenance: false, failingPaths: new Set() };
 
@@ -194,6 +198,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         tokens,
         core,
         state,
+        revokeJobs: new RevokeTaskJobs(db, core.admin),
         media: new MediaStore(db, join(dataDir, 'media'), urls.media),
         uploadLimits: { ...defaultUploadLimits, ...options.uploadLimits },
       };
@@ -212,6 +217,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       }
 
       if (options.seed !== false && accounts.count() === 0) await seedDemoData(context);
+      context.revokeJobs.resumeUnfinished();
       const seededHost = readMeta(db, 'seededHost');
       if (seededHost !== undefined && seededHost !== host) {
         console.warn(
@@ -232,6 +238,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         close: () =>
           (closing ??= (async () => {
             await stopAll(listening);
+            context.revokeJobs.close();
             openCore.close();
             openDb.close();
             if (temporary) rmSync(dataDir, { recursive: true, force: true });

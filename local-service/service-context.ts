@@ -10,6 +10,7 @@ import type { MediaStore } from './media/media-store';
 import type { UploadLimits } from './media/upload-receiver';
 import type { LocalServiceUrls } from './net/ports';
 import type { ServiceDatabase } from './store/service-database';
+import type { RevokeTaskJobs } from './app-server/revoke-task-jobs';
 
 /** Switches the test controls flip; routes read them on every request. */
 export interface ServiceState {
@@ -38,4 +39,6 @@ export interface ServiceContext {
   readonly uploadLimits: UploadLimits;
   readonly core: ImCoreTestHost;
   readonly state: ServiceState;
+  /** The background removal jobs behind "/group/kick_and_blacklist". */
+  readonly revokeJobs: RevokeTaskJobs;
 }

@@ -22,7 +22,7 @@ function busyCore(ran: string[]): ImCoreHost {
   return {
     openSession: () => ({
       call: (method: string, args: JsonValue) => {
-        for (const end = performance.now() + 2; performance.now() < end; );
+        for (const end = performance.now() + 2; performance.now() < end;);
         ran.push(`${method}:${String(args)}`);
         return Promise.resolve(String(args));
       },
@@ -82,7 +82,7 @@ function callAll(client: Client, count = calls, method = 'big'): void {
 }
 
 async function until(check: () => boolean, ms = 15_000): Promise<void> {
-  for (const end = Date.now() + ms; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 20));
+  for (const end = Date.now() + ms; !check() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
   expect(check()).toBe(true);
 }
 

@@ -1,3 +1,4 @@
+import type { RevokeJobStep } from '../app-server/revoke-task-jobs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { JsonValue } from '../../src/platform/channel/method-channel';
@@ -198,6 +199,10 @@ function controlTable(controls: TestControls): Record<string, Control> {
       const enabled = optionalBooleanField(body, 'enabled');
       if (enabled === undefined) throw argsError('enabled is required');
       controls.setMaintenance(enabled);
+      return undefined;
+    },
+    'fail-revoke-task-step': (body) => {
+      controls.failRevokeTaskStep(requiredTextField(body, 'step') as RevokeJobStep);
       return undefined;
     },
     'fail-api-path': (body) => {

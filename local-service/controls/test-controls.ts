@@ -8,6 +8,7 @@ import type { LargeGroupSeedRequest, SeededLargeGroup } from '../imcore/bulk-lar
 import { argsError } from '../http/api-envelope';
 import type { MediaReplyFault } from '../media/media-reply-faults';
 import type { ServiceContext } from '../service-context';
+import { revokeJobSteps, type RevokeJobStep } from '../app-server/revoke-task-jobs';
 import { createGroupRightsControls, type GroupRightsControls } from './group-rights-controls';
 import { createGroupSeedingControls, type GroupSeedingControls } from './group-seeding-controls';
 import { createFriendSeedingControls, type FriendSeedingControls } from './friend-seeding-controls';
@@ -31,7 +32,8 @@ export interface IssuedTokens {
  * in-process handle of `startLocalService`.
  */
 export interface TestControls
-  extends GroupRightsControls,
+  extends
+    GroupRightsControls,
     GroupSeedingControls,
     FriendSeedingControls,
     FriendApplicationControls,
@@ -72,6 +74,8 @@ export interface TestControls
   setMaintenance(enabled: boolean): void;
   /** While on, the path (e.g. "/friend/get_specified_friends_info") answers the server's 500: an outage. */
   failApiPath(path: string, failing: boolean): void;
+  /** The next run of the removal jobs' step ("remove", "scan" or "revoke") fails; its task can be retried. */
+  failRevokeTaskStep(step: RevokeJobStep): void;
   /** Cuts the app's channel sockets; their core sessions wait for the reconnect. Answers how many were cut. */
   dropChannelConnections(): number;
   /** Ends the user's (or everyone's) logged-in core sessions on the service side. Answers how many ended. */
@@ -193,6 +197,10 @@ export function createTestControls(service: ServiceContext, channel: ChannelGate
     },
     setMaintenance(enabled) {
       service.state.maintenance = enabled;
+    },
+    failRevokeTaskStep(step) {
+      if (!revokeJobSteps.includes(step)) throw argsError(`step must be one of ${revokeJobSteps.join(', ')}`);
+      service.revokeJobs.failNextStep(step);
     },
     failApiPath(path, failing) {
       if (failing) service.state.failingPaths.add(path);

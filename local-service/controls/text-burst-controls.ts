@@ -35,9 +35,7 @@ export function createTextBurstControls(
     async sendTexts(messages) {
       if (messages.length > maxTextsPerCall) throw argsError(`texts has more than ${maxTextsPerCall} entries`);
       // All asked for in one turn, so the core stores and announces them as one batch.
-      const settled = await Promise.allSettled(
-        messages.map(async (message) => sendText(message)),
-      );
+      const settled = await Promise.allSettled(messages.map(async (message) => sendText(message)));
       return settled.map((one) => (one.status === 'fulfilled' ? one.value : refusalOf(one.reason)));
     },
   };

@@ -94,6 +94,8 @@ describe('maintenance mode', () => {
     '/user/favorite_message/add': {},
     '/msg/revoke_msg': {},
     '/group/kick_and_blacklist': {},
+    '/group/revoke_task/retry': {},
+    '/group/blacklist/remove': {},
     '/group/mute_group_member': {},
     '/group/cancel_mute_group_member': {},
     '/msg/edit_msg': {},

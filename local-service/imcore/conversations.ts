@@ -80,7 +80,11 @@ export interface ConversationJsonLookups {
   viewTextByID(viewerID: string, id: number): string | undefined;
 }
 
-export function conversationJson(ctx: CoreContext, row: ConversationRow, lookups?: ConversationJsonLookups): JsonObject {
+export function conversationJson(
+  ctx: CoreContext,
+  row: ConversationRow,
+  lookups?: ConversationJsonLookups,
+): JsonObject {
   let showName: string;
   let faceURL: string;
   if (row.conversation_type === 1) {

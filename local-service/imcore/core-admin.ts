@@ -71,6 +71,14 @@ export interface ImCoreAdmin {
   setGroupMemberMute(groupID: string, userID: string, muteEndTime: number): void;
   /** The operator (owner or admin) removes members below their role, revoking their group messages when asked. */
   kickGroupMembers(operatorID: string, groupID: string, userIDs: readonly string[], revokeHistory: boolean): KickResult;
+  /** Refuses as `kickGroupMembers` would, changing nothing. */
+  checkKickable(operatorID: string, groupID: string, userIDs: readonly string[]): void;
+  /** The sender's group messages not yet revoked, oldest first. */
+  revocableGroupMessageIDs(groupID: string, senderID: string): string[];
+  /** The operator revokes one group message; every member's sessions hear the revoke. */
+  revokeGroupMessageAs(operatorID: string, groupID: string, clientMsgID: string): void;
+  /** The group's revoke notices (message bodies as JSON text), newest first, with their total. */
+  groupRevokeNotices(groupID: string, page: { offset: number; limit: number }): { total: number; bodies: string[] };
   /** The operator (owner or admin) mutes a member below their role for `seconds`; 0 lifts the mute. */
   muteGroupMemberAs(operatorID: string, groupID: string, userID: string, seconds: number): void;
   /** Invites as a member of the group, within the member limit; see `inviteMembersAs`. */

@@ -62,6 +62,8 @@ export class CoreContext {
     readonly media?: CoreMediaStorage,
     /** Whether the deployment lets users message people they have not befriended; read on every send. */
     readonly strangersMayMessage: () => boolean = () => true,
+    /** Whether the group's blacklist holds the user, who may then neither join nor be invited. */
+    readonly groupBlacklisted: (groupID: string, userID: string) => boolean = () => false,
   ) {}
 
   /** A prepared statement, compiled once per SQL text. */

@@ -19,6 +19,8 @@ export interface ImCoreHostOptions {
   callsBlocked?(userID: string, callerID: string): boolean;
   /** Whether users may message people they have not befriended (read on every send); without it they may. */
   strangersMayMessage?(): boolean;
+  /** Whether the group's blacklist holds the user; without it nobody is blacklisted. */
+  groupBlacklisted?(groupID: string, userID: string): boolean;
 }
 
 /**

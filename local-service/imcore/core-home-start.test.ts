@@ -91,9 +91,9 @@ describe('the call pending at start', () => {
   it('refuses a session that is not logged in', async () => {
     const anonymous = new CoreTestClient(host);
     await anonymous.init();
-    await expect(
-      anonymous.call('getSignalingInvitationInfoStartApp', {}, 'signalingManager'),
-    ).rejects.toMatchObject({ code: '10004' });
+    await expect(anonymous.call('getSignalingInvitationInfoStartApp', {}, 'signalingManager')).rejects.toMatchObject({
+      code: '10004',
+    });
   });
 });
 

@@ -22,6 +22,7 @@ export function createImCoreHost(options: ImCoreHostSetup): ImCoreTestHost {
     openCoreDatabase(options.databasePath),
     options.media,
     () => options.strangersMayMessage?.() ?? true,
+    (groupID, userID) => options.groupBlacklisted?.(groupID, userID) === true,
   );
   const sessions = new Set<CoreSessionMachine>();
   const connectionFailures = new Map<string, { errCode: number; errMsg: string }>();

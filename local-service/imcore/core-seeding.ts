@@ -25,7 +25,7 @@ import {
 import { findGroup, groupJson, memberIDs } from './group-records';
 import { inviteMembersAs } from './group-invitations';
 import { markLargeGroupReadSeq } from './large-group-read';
-import { kickMembers, muteMember } from './member-management';
+import { checkKickable, groupRevokeNotices, kickMembers, muteMember, revocableMessageIDs } from './member-management';
 import { setGroupInfoAs, setGroupMemberInfoAs } from './group-info-edits';
 import { largeGroupReadCounts } from './large-group-read-counts';
 import { largeGroupReadMembers } from './large-group-read-members';
@@ -109,6 +109,11 @@ export function createCoreAdmin(ctx: CoreContext): ImCoreAdmin {
     setGroupMemberMute: (groupID, userID, muteEndTime) => updateMember(ctx, groupID, userID, { muteEndTime }),
     kickGroupMembers: (operatorID, groupID, userIDs, revokeHistory) =>
       kickMembers(ctx, groupID, operatorID, userIDs, revokeHistory),
+    checkKickable: (operatorID, groupID, userIDs) => checkKickable(ctx, groupID, operatorID, userIDs),
+    revocableGroupMessageIDs: (groupID, senderID) => revocableMessageIDs(ctx, groupID, senderID),
+    revokeGroupMessageAs: (operatorID, groupID, clientMsgID) =>
+      revokeMessage(ctx, operatorID, groupConversationID(groupID), clientMsgID),
+    groupRevokeNotices: (groupID, page) => groupRevokeNotices(ctx, groupID, page),
     muteGroupMemberAs: (operatorID, groupID, userID, seconds) => muteMember(ctx, groupID, operatorID, userID, seconds),
     inviteGroupMembersAs: (operatorID, groupID, userIDs, maxMembersOf) =>
       inviteMembersAs(ctx, operatorID, groupID, userIDs, maxMembersOf),

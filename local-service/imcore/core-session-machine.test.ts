@@ -170,7 +170,7 @@ describe('test controls', () => {
     ]);
   });
 
-  it("holds the friend phase running, for the held user only, and completes it when the hold is lifted", async () => {
+  it('holds the friend phase running, for the held user only, and completes it when the hold is lifted', async () => {
     host.admin.seedFriends({ ownerUserID: 'alice', count: 3 });
     host.controls.holdFriendSync(true, 'alice');
     const held = new CoreTestClient(host);

@@ -83,6 +83,8 @@ export function applyToGroup(ctx: CoreContext, groupID: string, userID: string, 
   const group = requireGroup(ctx, groupID);
   if (group.status === 2) throw new CoreError(CoreErrorCode.notGroupMember, 'the group is dismissed');
   if (isMember(ctx, groupID, userID)) throw new CoreError(CoreErrorCode.argsError, 'already a member');
+  if (ctx.groupBlacklisted(groupID, userID))
+    throw new CoreError(CoreErrorCode.noPermission, 'the group blacklisted the user');
   if (group.need_verification === 2) {
     enterGroup(ctx, group, userID, userID, source);
     return;

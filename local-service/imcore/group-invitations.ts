@@ -43,6 +43,11 @@ export function inviteMembersAs(
   for (const id of requested) if (!findUser(ctx, id)) throw notFound(`user ${id}`);
   const already = membersAmong(ctx, groupID, requested);
   const candidates = requested.filter((id) => !already.has(id));
+  if (candidates.some((id) => ctx.groupBlacklisted(groupID, id)))
+    throw new CoreError(
+      CoreErrorCode.noPermission,
+      'the group blacklisted an invitee: remove them from its blacklist first',
+    );
   const refused = candidates.filter((id) => findUser(ctx, id)?.allow_invite_to_group === refusesGroupInvites);
   const admitted = candidates.filter((id) => !refused.includes(id));
   if (candidates.length > 0 && admitted.length === 0)

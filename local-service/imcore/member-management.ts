@@ -30,7 +30,7 @@ export function manageableMember(ctx: CoreContext, groupID: string, operatorID: 
 }
 
 /** The group messages of one sender that are still to be revoked, oldest first. */
-function revocableMessageIDs(ctx: CoreContext, groupID: string, senderID: string): string[] {
+export function revocableMessageIDs(ctx: CoreContext, groupID: string, senderID: string): string[] {
   const rows = ctx
     .sql(
       `SELECT client_msg_id FROM messages WHERE conversation_id = ? AND send_id = ? AND local_owner = ''
@@ -72,6 +72,28 @@ export function kickMembers(
     }
     return { revokedCount };
   });
+}
+
+/** Refuses as `kickMembers` would, changing nothing: a background removal answers its refusals at once. */
+export function checkKickable(ctx: CoreContext, groupID: string, operatorID: string, userIDs: readonly string[]): void {
+  const targets = [...new Set(userIDs)];
+  if (targets.length === 0) throw argsError('no member to remove');
+  for (const userID of targets) manageableMember(ctx, groupID, operatorID, userID);
+}
+
+/** The group's revoke notices, newest revoke first, with the total. */
+export function groupRevokeNotices(
+  ctx: CoreContext,
+  groupID: string,
+  page: { offset: number; limit: number },
+): { total: number; bodies: string[] } {
+  const conversationID = groupConversationID(groupID);
+  const where = `conversation_id = ? AND local_owner = '' AND content_type = ${ContentType.revokeNotice}`;
+  const total = (ctx.sql(`SELECT COUNT(*) AS n FROM messages WHERE ${where}`).get(conversationID) as { n: number }).n;
+  const rows = ctx
+    .sql(`SELECT body FROM messages WHERE ${where} ORDER BY seq DESC LIMIT ? OFFSET ?`)
+    .all(conversationID, page.limit, page.offset) as Array<{ body: string }>;
+  return { total, bodies: rows.map((row) => row.body) };
 }
 
 /** Mutes the member for `seconds` as the operator; 0 lifts the mute. */

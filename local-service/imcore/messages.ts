@@ -48,7 +48,11 @@ interface Stored {
 }
 
 /** The owners whose row of the conversation is missing or hidden, in one read for all of them. */
-function unseenOwners(ctx: CoreContext, conversationID: string, owners: string[]): { owner_id: string; missing: number }[] {
+function unseenOwners(
+  ctx: CoreContext,
+  conversationID: string,
+  owners: string[],
+): { owner_id: string; missing: number }[] {
   return ctx
     .sql(
       `SELECT j.value AS owner_id, c.owner_id IS NULL AS missing FROM json_each(?) j

@@ -151,7 +151,18 @@ CREATE TABLE IF NOT EXISTS group_revoke_tasks (
   revoke_history INTEGER NOT NULL,
   status TEXT NOT NULL,
   revoked_count INTEGER NOT NULL DEFAULT 0,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- The step the job is at ("remove", "scan", "revoke", "done") and the one that failed, when one did.
+  phase TEXT NOT NULL DEFAULT 'remove',
+  failed_step TEXT NOT NULL DEFAULT '',
+  removal_finished INTEGER NOT NULL DEFAULT 0,
+  total_count INTEGER NOT NULL DEFAULT 0,
+  processed_count INTEGER NOT NULL DEFAULT 0,
+  failed_count INTEGER NOT NULL DEFAULT 0,
+  error_message TEXT NOT NULL DEFAULT '',
+  -- Client message IDs still to revoke, as a JSON list.
+  pending_messages TEXT NOT NULL DEFAULT '[]',
+  reason TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS user_presence (
   user_id TEXT PRIMARY KEY,

@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { postWithToken, setUpDemoService } from '../../local-service.test-support';
+import { describe, expect, it, vi } from 'vitest';
+import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
 
+fixServiceClock();
 const demo = setUpDemoService();
+
+/** The removal runs in the background: waits until its task has finished. */
+async function settled(reply: Record<string, unknown>): Promise<string> {
+  const taskID = (reply['data'] as { taskID: string }).taskID;
+  await vi.waitFor(() => expect(demo.service.context.revokeJobs.find(taskID)?.status).toMatch(/succeeded|failed/), {
+    timeout: 10_000,
+    interval: 50,
+  });
+  return demo.service.context.revokeJobs.find(taskID)!.status;
+}
 
 const admin = () => demo.service.context.core.admin;
 const id = (key: 'alice' | 'li' | 'wang' | 'bob' | 'zhang'): string => demo.service.demo[key]!.userID;
@@ -56,7 +67,7 @@ describe('"/group/kick_and_blacklist"', () => {
     );
     expect(reply['errCode']).toBe(code);
     if (code === 0) {
-      expect(typeof (reply['data'] as { taskID?: unknown }).taskID).toBe('string');
+      expect(await settled(reply)).toBe('succeeded');
       expect(memberIDs(groupID)).not.toContain(id(target));
       expect(blacklisted(groupID)).toEqual([id(target)]);
     } else {
@@ -83,9 +94,11 @@ describe('"/group/kick_and_blacklist"', () => {
 
     const revoked = await kick({ groupID, userIDs: [id('wang')], revokeHistoryMessages: true }, tokenOf('alice'));
     expect(revoked['errCode']).toBe(0);
+    expect(await settled(revoked)).toBe('succeeded');
     expect(contentType(said)).toBe(2101);
     const plain = await kick({ groupID, userIDs: [id('bob')], revokeHistoryMessages: false }, tokenOf('alice'));
     expect(plain['errCode']).toBe(0);
+    expect(await settled(plain)).toBe('succeeded');
     expect(contentType(other)).toBe(101);
     expect(blacklisted(groupID)).toEqual([id('bob'), id('wang')].sort());
   });

@@ -8,6 +8,7 @@ import { deviceReportRoutes } from './device-report';
 import { deviceSessionRoutes } from './device-sessions';
 import { enterpriseCodeRoutes } from './enterprise-code';
 import { favoriteMessageRoutes } from './favorite-messages';
+import { groupBlacklistRoutes } from './group-blacklist';
 import { groupInviteExclusionRoutes } from './group-invite-exclusions';
 import { groupKickBlacklistRoutes } from './group-kick-blacklist';
 import { largeGroupRoutes } from './large-group';
@@ -50,4 +51,5 @@ export const appServerRoutes: readonly ApiRoute[] = [
   ...groupKickBlacklistRoutes,
   ...groupInviteExclusionRoutes,
   ...attendanceCheckinRoutes,
+  ...groupBlacklistRoutes,
 ];

@@ -7,7 +7,6 @@ import { freshPhone, registrationPaths, type NewIdentifier } from './registratio
 const demo = setUpDemoService();
 const paths = registrationPaths(demo);
 
-
 type Config = { [key: string]: JsonValue };
 
 const modes = {

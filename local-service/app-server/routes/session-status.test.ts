@@ -21,9 +21,11 @@ describe('the account session status and bans', () => {
     expect(await status(chatToken)).toMatchObject({ data: { forbidden: true, reason: 'spam', message: '' } });
     expect(await report(chatToken)).toMatchObject({ errCode: 20030 });
     // Reading is still allowed; other users are not affected.
-    expect(await post(`${demo.service.urls.appServer}/user/find/full`, { userIDs: [userID] }, chatToken)).toMatchObject({
-      errCode: 0,
-    });
+    expect(await post(`${demo.service.urls.appServer}/user/find/full`, { userIDs: [userID] }, chatToken)).toMatchObject(
+      {
+        errCode: 0,
+      },
+    );
     expect(await report(demo.li.chatToken)).toMatchObject({ errCode: 0 });
 
     demo.service.controls.forbidAccount(userID, undefined);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configureForTest } from '../../controls/client-config-for-test.test-support';
 import { CoreTestClient } from '../../imcore/core-test-client';
 import { fixServiceClock, postWithToken, setUpDemoService } from '../../local-service.test-support';
@@ -103,6 +103,11 @@ describe('/group/invite_exclusions', () => {
       chatToken('alice'),
     );
     expect(kicked['errCode']).toBe(0);
+    // The removal runs in the background.
+    const taskID = (kicked['data'] as { taskID: string }).taskID;
+    await vi.waitFor(() => expect(demo.service.context.revokeJobs.find(taskID)?.status).toBe('succeeded'), {
+      timeout: 10_000,
+    });
     const reply = (await appPost('group/invite_exclusions', { groupID }, chatToken('li'))) as {
       errCode: number;
       data: { excludedUserIDs: string[] };

@@ -12,6 +12,7 @@ import { joinedGroupRoutes } from './joined-groups';
 import { messagePullRoutes } from './message-pulls';
 import { messageEditRoutes } from './message-edit';
 import { messageRevokeRoutes } from './message-revoke';
+import { revokeRecordRoutes } from './revoke-records';
 import { presenceRoutes } from './presence';
 
 /** Every path of the IM server's HTTP API: add a route module and one line here. */
@@ -30,4 +31,5 @@ export const imApiRoutes: readonly ApiRoute[] = [
   ...messageEditRoutes,
   ...messageRevokeRoutes,
   ...presenceRoutes,
+  ...revokeRecordRoutes,
 ];

@@ -45,7 +45,10 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
 }
 
 /** One `ChatLogic` per open chat, under its page's tag, over the services `services` answers at the open. */
-export function chatBinding(services: (locator: ServiceLocator) => ChatLogicServices, navigator: PageNavigator): Binding {
+export function chatBinding(
+  services: (locator: ServiceLocator) => ChatLogicServices,
+  navigator: PageNavigator,
+): Binding {
   return perPageBinding(
     ChatLogic,
     (locator, args, pageTag) => new ChatLogic(services(locator), args, { pageTag, navigator }),

@@ -23,10 +23,10 @@ import { showConfirmDialog } from '../../widgets/overlays/confirm-dialog';
 import { GroupInfoCache } from '../../im/cache/group-info-cache';
 import { appNavigator } from '../../platform/navigation/app-navigation';
 import type { Binding, ServiceLocator } from '../../platform/navigation/service-locator';
-import { logInfo } from '../../platform/log/logger';
 import { showBottomSheetView } from '../../widgets/bottom-sheet/bottom-sheet-view';
 import { runWithLoading } from '../../widgets/overlays/loading-overlay';
 import { standardBinding } from './binding-kit';
+import { loadBackgroundTaskSheet, RevokeTaskService } from '../../features/group-lifecycle';
 
 // The group management page, which works on the group of the open settings page.
 
@@ -94,8 +94,8 @@ function groupManageServices(locator: ServiceLocator): GroupManageServices {
       openRevokeRecords: (groupInfo) => void appNavigator.push('/group_revoke_records', { arguments: { groupInfo } }),
       openGroupBlacklist: (groupInfo) => void appNavigator.push('/group_blacklist', { arguments: { groupInfo } }),
       showRevokeTasks: () => {
-        // The revoke-task panel and its reload come with the removal-with-history pages.
-        logInfo('[GroupManageLogic] revoke task panel is not part of the app yet');
+        const tasks = locator.find(RevokeTaskService);
+        void loadBackgroundTaskSheet().then((m) => m.openBackgroundTaskSheet(tasks));
       },
       back: () => void appNavigator.back(),
     },

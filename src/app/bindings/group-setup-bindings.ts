@@ -135,22 +135,20 @@ function groupSetupServices(locator: ServiceLocator, args: unknown, scope: Bindi
 }
 
 /** "/group_chat_setup": the group chat's settings, acting on the chat that opened them. */
-export const GroupChatSetupBinding: Binding = standardBinding(
-  GroupSetupLogic,
-  (locator, args, scope) => {
-    // The cells read the controller they belong to, which is built with them.
-    const built: { logic?: GroupSetupLogic } = {};
-    const invitation = groupMemberInvitation(() => built.logic, {
-      app: locator.find(AppController),
-      api: locator.find(LargeGroupServices).api,
-      navigator: appNavigator,
-      revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
-      currentUserID: () => (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
-    });
-    built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
-    return built.logic;
-  },
-);
+export const GroupChatSetupBinding: Binding = standardBinding(GroupSetupLogic, (locator, args, scope) => {
+  // The cells read the controller they belong to, which is built with them.
+  const built: { logic?: GroupSetupLogic } = {};
+  const invitation = groupMemberInvitation(() => built.logic, {
+    app: locator.find(AppController),
+    api: locator.find(LargeGroupServices).api,
+    navigator: appNavigator,
+    revokeTasks: locator.isRegistered(RevokeTaskService) ? locator.find(RevokeTaskService) : undefined,
+    currentUserID: () =>
+      (IMManager.exists ? IMManager.instance.loginUserInfo?.userID : undefined) ?? imLoginUserID() ?? '',
+  });
+  built.logic = new GroupSetupLogic({ ...groupSetupServices(locator, args, scope), invitation }, args);
+  return built.logic;
+});
 
 /** "/edit_group_name" {"type"}: the group's name or the user's nickname in it. */
 export const EditGroupNameBinding: Binding = standardBinding(

@@ -66,6 +66,15 @@ export const laterRouteLoaders = {
     page: () => import('../../features/group-settings/group-profile-panel-page').then((m) => m.GroupProfilePanelPage),
     binding: () => import('../bindings/group-profile-panel-binding').then((m) => m.GroupProfilePanelBinding),
   },
+  '/group_revoke_records': {
+    page: () =>
+      import('../../features/group-lifecycle/group-revoke-records-page').then((m) => m.GroupRevokeRecordsPage),
+    binding: () => import('../bindings/group-revoke-records-binding').then((m) => m.GroupRevokeRecordsBinding),
+  },
+  '/group_blacklist': {
+    page: () => import('../../features/group-lifecycle/group-blacklist-page').then((m) => m.GroupBlacklistPage),
+    binding: () => import('../bindings/group-blacklist-binding').then((m) => m.GroupBlacklistBinding),
+  },
   '/set_mute_for_group_member': {
     page: () => import('../../features/group-settings/group-member-mute-page').then((m) => m.GroupMemberMutePage),
     binding: () => import('../bindings/set-mute-for-group-member-binding').then((m) => m.SetMuteForGroupMemberBinding),

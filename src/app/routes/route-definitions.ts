@@ -252,8 +252,16 @@ export const mainRouteDefinitions: readonly RouteDefinition[] = [
     laterPage('GroupManagePage', '/group_manage'),
     laterBinding('GroupManageBinding', '/group_manage'),
   ),
-  route('/group_revoke_records', unbuilt('GroupRevokeRecordsPage'), awaiting('GroupRevokeRecordsBinding')),
-  route('/group_blacklist', unbuilt('GroupBlacklistPage'), awaiting('GroupBlacklistBinding')),
+  route(
+    '/group_revoke_records',
+    laterPage('GroupRevokeRecordsPage', '/group_revoke_records'),
+    laterBinding('GroupRevokeRecordsBinding', '/group_revoke_records'),
+  ),
+  route(
+    '/group_blacklist',
+    laterPage('GroupBlacklistPage', '/group_blacklist'),
+    laterBinding('GroupBlacklistBinding', '/group_blacklist'),
+  ),
   route(
     '/group_speak_whitelist',
     laterPage('GroupSpeakWhitelistPage', '/group_speak_whitelist'),

@@ -6,3 +6,4 @@ export { RevokeTaskService } from './revoke-task-service';
 
 // Fetched when first used, so they stay out of the chunks that import this feature.
 export const loadGroupCreationEntry = () => import('./group-creation-entry');
+export const loadBackgroundTaskSheet = () => import('./background-task-sheet');

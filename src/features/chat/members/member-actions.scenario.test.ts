@@ -114,9 +114,14 @@ describe('member actions from a group chat', () => {
       ['remove', 'removeAndRevoke'],
     ]);
     expect(ui.questions).toEqual([formatPlaceholders(tr('confirmKickAndRevokeHistory'), [nicknameOf('bob')])]);
-    expect(memberIDs(groupID)).not.toContain(world.userOf('bob'));
-    expect(admin().findMessage(world.userOf('alice'), said['clientMsgID'] as string)?.['contentType']).toBe(2101);
-    expect(stack.revokeTasks.trackedTaskIDs).toHaveLength(1);
+    // The server removes and revokes in the background.
+    await expect.poll(() => memberIDs(groupID), { timeout: 10_000 }).not.toContain(world.userOf('bob'));
+    await expect
+      .poll(() => admin().findMessage(world.userOf('alice'), said['clientMsgID'] as string)?.['contentType'], {
+        timeout: 10_000,
+      })
+      .toBe(2101);
+    expect(stack.revokeTasks.taskIDs).toHaveLength(1);
     expect(world.toasts).toContain(tr('kickRequestSubmitted'));
   }, 30_000);
 

@@ -6,7 +6,8 @@ import type { RevokeNotificationDetail } from '../../../im/records/receipt-recor
 import { logError } from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { decodeJsonText, encodeJsonText, parseIntOr, type JsonObjectMap } from '../../../im/records/message-model';
-import { messagePreviewOrUnsupported, unsupportedMessageLabel } from '../../message-texts';
+import { messagePreviewOrUnsupported, renderMentionTextPlain, unsupportedMessageLabel } from '../../message-texts';
+import { messageFromServerMap } from '../../../im/records/message-model';
 import { ContentType } from '../../../im/records/content-types';
 
 // What this device remembers of a group's revoked messages, for the group's revoke-record page.
@@ -142,6 +143,48 @@ export class GroupRevokeRecord implements GroupRevokeRecordFields {
     });
   }
 
+  /**
+   * A record of the server's revoke-record list. Without a "revokeTime" the time stays 0 here: the store gives it
+   * the time of the record's first write, so it neither jumps to the top nor shows a new time on every load.
+   */
+  static fromServerRecord(raw: JsonObjectMap, pageGroupID: string): GroupRevokeRecord {
+    let message: Message | undefined;
+    if (isJsonMap(raw['message'])) {
+      try {
+        message = messageFromServerMap(raw['message'] as JsonObjectMap);
+      } catch (error) {
+        logError('parse server revoked message failed', error, undefined, logTag);
+      }
+    }
+    const cached = message !== undefined && message.contentType !== ContentType.revokeNotice ? message : undefined;
+    const serverMsgID = nonBlank(text(raw['serverMsgID']), message?.serverMsgID).trim();
+    const seq = parseIntOr(raw['seq'], 0);
+    const contentType = parseIntOr(raw['contentType'], 0);
+    const sendTime = normalisedTime(raw['sourceMessageSendTime']);
+    const summaryText = nonBlank(text(raw['messageSummary']), text(raw['content'])).trim();
+    return new GroupRevokeRecord({
+      groupID: nonBlank(text(raw['groupID']), message?.groupID, pageGroupID).trim(),
+      clientMsgID: nonBlank(text(raw['clientMsgID']), message?.clientMsgID).trim(),
+      ...(serverMsgID === '' ? {} : { serverMsgID }),
+      seq: seq >= 1 ? seq : (message?.seq ?? 0),
+      revokerID: text(raw['revokerID']),
+      revokerNickname: text(raw['revokerNickname']),
+      sourceMessageSendID: nonBlank(text(raw['sourceMessageSendID']), message?.sendID).trim(),
+      sourceMessageSenderNickname: nonBlank(text(raw['sourceMessageSenderNickname']), message?.senderNickname).trim(),
+      revokeTime: normalisedTime(raw['revokeTime']),
+      sourceMessageSendTime: sendTime > 0 ? sendTime : normalisedTime(message?.sendTime),
+      contentType: contentType >= 1 ? contentType : (message?.contentType ?? 0),
+      messageSummary: cached
+        ? messagePreviewOrUnsupported(cached)
+        : summaryText === ''
+          ? uncachedRevokeSummary
+          : renderMentionTextPlain(summaryText),
+      hasCachedMessage: cached !== undefined,
+      ...(cached ? { messageJson: messageJsonOf(cached) } : {}),
+      createdAt: nowMs(),
+    });
+  }
+
   static fromJson(map: JsonObjectMap): GroupRevokeRecord {
     const serverMsgID = map['serverMsgID'];
     const messageJson = map['messageJson'];
@@ -190,6 +233,13 @@ export class GroupRevokeRecord implements GroupRevokeRecordFields {
 /** Newest revoke first. */
 export function compareNewestFirst(a: GroupRevokeRecord, b: GroupRevokeRecord): number {
   return b.revokeTime - a.revokeTime;
+}
+
+/** Milliseconds from a time in seconds (up to 12 digits) or milliseconds; 0 for none. */
+function normalisedTime(value: unknown): number {
+  const time = parseIntOr(value, 0);
+  if (time < 1) return 0;
+  return time <= 999_999_999_999 ? time * 1000 : time;
 }
 
 function parseStored(entry: string): GroupRevokeRecord | undefined {
@@ -251,7 +301,11 @@ export const GroupRevokeRecordStore = {
       this.runSerialized(groupID, async () => {
         const merged = new Map<string, GroupRevokeRecord>();
         for (const record of this.load(groupID)) merged.set(record.clientMsgID, record);
-        for (const record of fresh) merged.set(record.clientMsgID, record);
+        for (const record of fresh) {
+          // A record without a time (a server record without one) keeps the time of its first write.
+          if (record.revokeTime < 1) record.revokeTime = merged.get(record.clientMsgID)?.revokeTime ?? nowMs();
+          merged.set(record.clientMsgID, record);
+        }
         const kept = [...merged.values()].sort(compareNewestFirst).slice(0, maxGroupRevokeRecords);
         const written = await DataSp.putStringList(
           this.storeKey(groupID),
@@ -263,6 +317,15 @@ export const GroupRevokeRecordStore = {
     await Promise.all(writes);
   },
 };
+
+/** Stores the server's records of the group: those naming a group and a message. */
+export function saveServerRecords(groupID: string, raws: readonly unknown[]): Promise<void> {
+  const records = raws
+    .filter(isJsonMap)
+    .map((raw) => GroupRevokeRecord.fromServerRecord(raw as JsonObjectMap, groupID))
+    .filter((record) => record.groupID !== '' && record.clientMsgID !== '');
+  return GroupRevokeRecordStore.saveAll(records);
+}
 
 /**
  * Stores the local record of a revoked group message: the message's group (else the given one) and the

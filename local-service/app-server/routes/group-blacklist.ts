@@ -1,0 +1,101 @@
+import { GroupRoleLevel } from '../../../src/im/records/group-info';
+import { ApiError, ApiErrorCode, argsError } from '../../http/api-envelope';
+import type { ApiRoute } from '../../http/api-route';
+import { optionalIntegerField, requiredTextField, type JsonObject } from '../../http/body-fields';
+import { withCoreRefusals } from '../../im-api/routes/core-refusal';
+import type { ServiceContext } from '../../service-context';
+
+const maxShowNumber = 100;
+
+interface BlacklistRow {
+  group_id: string;
+  user_id: string;
+  operator_user_id: string;
+  reason: string;
+  create_time: number;
+}
+
+/** Only the group's owner and its admins see and change its blacklist. */
+export function requireGroupManager(service: ServiceContext, groupID: string, userID: string): void {
+  const [member] = withCoreRefusals(() => service.core.admin.groupMembersInfo(userID, groupID, [userID]));
+  const role = member?.['roleLevel'];
+  if (typeof role !== 'number' || role < GroupRoleLevel.admin)
+    throw new ApiError(ApiErrorCode.noPermission, 'NoPermissionError', 'only the owner and admins manage this');
+}
+
+function namesOf(service: ServiceContext, userID: string): { nickname: string; faceURL: string } {
+  const user = service.core.admin.getUser(userID);
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return { nickname: text(user?.['nickname']), faceURL: text(user?.['faceURL']) };
+}
+
+/** "/group/blacklist/list" {"groupID", "pageNumber", "showNumber"} and "/group/blacklist/remove" {"groupID", "userID"}. */
+export const groupBlacklistRoutes: ApiRoute[] = [
+  {
+    path: '/group/blacklist/list',
+    access: 'user',
+    handle({ body, userID }, service) {
+      const groupID = requiredTextField(body, 'groupID');
+      requireGroupManager(service, groupID, userID);
+      const { limit, offset } = pageOf(body);
+      const rows = service.db
+        .prepare('SELECT * FROM group_blacklist WHERE group_id = ? ORDER BY create_time DESC, user_id LIMIT ? OFFSET ?')
+        .all(groupID, limit, offset) as BlacklistRow[];
+      const { n } = service.db.prepare('SELECT COUNT(*) AS n FROM group_blacklist WHERE group_id = ?').get(groupID) as {
+        n: number;
+      };
+      const list = rows.map((row) => {
+        const user = namesOf(service, row.user_id);
+        const operator = namesOf(service, row.operator_user_id);
+        return {
+          groupID: row.group_id,
+          userID: row.user_id,
+          nickname: user.nickname,
+          faceURL: user.faceURL,
+          operatorID: row.operator_user_id,
+          operatorNickname: operator.nickname,
+          operatorFaceURL: operator.faceURL,
+          reason: row.reason,
+          removedMsg: removedMessages(service, row),
+          createTime: row.create_time,
+        };
+      });
+      return { total: n, list };
+    },
+  },
+  {
+    path: '/group/blacklist/remove',
+    access: 'user',
+    write: true,
+    handle({ body, userID }, service) {
+      const groupID = requiredTextField(body, 'groupID');
+      const target = requiredTextField(body, 'userID').trim();
+      requireGroupManager(service, groupID, userID);
+      const removed = service.db
+        .prepare('DELETE FROM group_blacklist WHERE group_id = ? AND user_id = ?')
+        .run(groupID, target).changes;
+      if (removed === 0) throw new ApiError(ApiErrorCode.recordNotFound, 'RecordNotFoundError', 'not blacklisted');
+      return undefined;
+    },
+  },
+];
+
+/** {"pageNumber" from 1, "showNumber" from 1 to 100} as a row window. */
+export function pageOf(body: JsonObject): { limit: number; offset: number } {
+  const pageNumber = optionalIntegerField(body, 'pageNumber') ?? 1;
+  const showNumber = optionalIntegerField(body, 'showNumber') ?? maxShowNumber;
+  if (pageNumber < 1 || showNumber < 1 || showNumber > maxShowNumber)
+    throw argsError(`pageNumber must be from 1, showNumber from 1 to ${maxShowNumber}`);
+  return { limit: showNumber, offset: (pageNumber - 1) * showNumber };
+}
+
+/** Whether the removal that blacklisted the user also revoked their history. */
+function removedMessages(service: ServiceContext, row: BlacklistRow): boolean {
+  const task = service.db
+    .prepare(
+      `SELECT revoke_history FROM group_revoke_tasks WHERE group_id = ? AND user_ids LIKE ? ORDER BY create_time DESC
+       LIMIT 1`,
+    )
+    .get(row.group_id, `%${JSON.stringify(row.user_id)}%`) as { revoke_history: number } | undefined;
+  return task?.revoke_history === 1;
+}

@@ -21,9 +21,11 @@ export interface AppNotificationServices {
   confirmMessageProtection(): Promise<boolean | undefined>;
   currentRoute(): string | undefined;
   checkCachedServerConfig(): Promise<void>;
+  /** The app's group membership lookup, behind the profile opener's owner-or-administrator check. */
+  isOwnerOrAdminOfGroup(groupID: string): Promise<boolean>;
 }
 
-/** Without the composition root's services: no hooks, no dialogs, no chat to open. */
+/** Without the composition root's services: no hooks, no dialogs, no chat to open, no member profiles. */
 export function shellNotificationServices(): AppNotificationServices {
   return {
     platform: notificationPlatform(),
@@ -33,6 +35,8 @@ export function shellNotificationServices(): AppNotificationServices {
     confirmMessageProtection: () => Promise.resolve(undefined),
     currentRoute: () => appNavigator.current?.path,
     checkCachedServerConfig: () => Promise.resolve(),
+    // No membership lookup without the composition root: the check refuses.
+    isOwnerOrAdminOfGroup: () => Promise.resolve(false),
   };
 }
 

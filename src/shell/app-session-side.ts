@@ -30,7 +30,7 @@ export class AppSessionSide {
   readonly foregroundWake: ForegroundWake;
 
   constructor(
-    services: AppNotificationServices,
+    private readonly services: AppNotificationServices,
     private readonly host: AppSessionSideHost,
   ) {
     this.notifications = new AppNotifications(services, {
@@ -59,8 +59,7 @@ export class AppSessionSide {
   viewUserInfo(request: UserInfoRequest): Promise<void> {
     return openUserProfile(
       request,
-      // The IM side arrives with the session chunk; before it no membership can be checked.
-      () => this.host.im()?.groupManager,
+      (groupID) => this.services.isOwnerOrAdminOfGroup(groupID),
       (route, args) => void appNavigator.push(route, { arguments: args }),
     );
   }

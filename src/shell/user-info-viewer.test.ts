@@ -1,68 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../core/feedback/toast';
 import { setCurrentLocale } from '../core/i18n/translate';
-import { setImLoginUserID } from '../core/session/login-user-id';
-import { CoreAppWorld } from '../im/ops/core-app.test-support';
 import { installUserInfoViewer, openUserProfile, userProfilePanelRoute, viewUserInfo } from './user-info-viewer';
 
 vi.mock('../core/feedback/toast', () => ({ showToast: vi.fn() }));
 
-let world: CoreAppWorld;
-
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
   setCurrentLocale('en_US');
-  world = new CoreAppWorld();
-  for (const userID of ['alice', 'bob', 'carol', 'dave']) world.host.admin.createUser({ userID, nickname: userID });
-  world.host.admin.createGroup({
-    groupID: 'g1',
-    groupName: 'Team',
-    ownerUserID: 'alice',
-    memberUserIDs: ['bob', 'carol', 'dave'],
-    adminUserIDs: ['carol'],
-  });
 });
 
 afterEach(() => {
-  setImLoginUserID(undefined);
   setCurrentLocale(undefined);
-  world.close();
 });
 
-async function viewAs(viewerID: string, groupID: string, check = true) {
-  const im = await world.loggedIn(viewerID);
-  setImLoginUserID(viewerID);
+/** Opens dave's profile from a notice of the group, with the membership lookup answering `allowed`. */
+async function view(groupID: string, allowed: boolean, check = true) {
+  const asked: string[] = [];
   const routes: Array<[string, Record<string, string>]> = [];
   await openUserProfile(
     { userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png', groupID, check },
-    () => im.groupManager,
+    (id) => (asked.push(id), Promise.resolve(allowed)),
     (route, args) => routes.push([route, args]),
   );
-  return routes;
+  return { asked, routes };
 }
 
 describe('viewing a member profile from a notice', () => {
-  it.each([
-    ['the owner', 'alice'],
-    ['an administrator', 'carol'],
-  ])('opens the profile panel for %s', async (_label, viewerID) => {
-    expect(await viewAs(viewerID, 'g1')).toEqual([
-      [userProfilePanelRoute, { userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png', groupID: 'g1' }],
-    ]);
+  it('opens the profile panel when the lookup names the viewer owner or administrator', async () => {
+    expect(await view('g1', true)).toEqual({
+      asked: ['g1'],
+      routes: [
+        [userProfilePanelRoute, { userID: 'dave', nickname: 'Dave', faceURL: 'https://cdn/d.png', groupID: 'g1' }],
+      ],
+    });
     expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an ordinary member', 'bob', 'g1'],
-    ['a talk without a group', 'alice', ''],
-    ['a group the core does not know', 'alice', 'g404'],
-  ])('refuses %s with the toast', async (_label, viewerID, groupID) => {
-    expect(await viewAs(viewerID, groupID)).toEqual([]);
+    ['a member the lookup refuses', 'g1', false, ['g1']],
+    ['a talk without a group, which asks nothing', '', true, []],
+  ])('refuses %s with the toast', async (_label, groupID, allowed, asked) => {
+    expect(await view(groupID, allowed)).toEqual({ asked, routes: [] });
     expect(showToast).toHaveBeenCalledWith("Disallow View Members' Profiles");
   });
 
-  it('opens the profile for everybody without the check', async () => {
-    expect(await viewAs('bob', 'g1', false)).toHaveLength(1);
+  it('opens the profile for everybody without the check, asking nothing', async () => {
+    const { asked, routes } = await view('g1', false, false);
+    expect([asked, routes.length]).toEqual([[], 1]);
   });
 });
 

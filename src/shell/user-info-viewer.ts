@@ -1,9 +1,5 @@
 import { showToast } from '../core/feedback/toast';
 import { tr } from '../core/i18n/translate';
-import { imLoginUserID } from '../core/session/login-user-id';
-import type { GroupManager } from '../im/ops/group-manager';
-import { GroupRoleLevel } from '../im/records/group-info';
-import { logWarning } from '../platform/log/logger';
 
 export const userProfilePanelRoute = '/user_profile_panel';
 
@@ -38,28 +34,16 @@ export function viewUserInfo(request: UserInfoRequest): Promise<void> {
   return viewers[viewers.length - 1]?.viewUserInfo(request) ?? Promise.resolve();
 }
 
-/** Whether the current user owns the group or administers it; a failed lookup refuses. */
-export async function mayViewMemberProfiles(groups: GroupManager | undefined, groupID: string): Promise<boolean> {
-  const self = imLoginUserID() ?? '';
-  if (groups === undefined || groupID === '' || self === '') return false;
-  try {
-    const [group] = await groups.getGroupsInfo([groupID]);
-    if (group !== undefined && group.ownerUserID === self) return true;
-    const [member] = await groups.getGroupMembersInfo(groupID, [self]);
-    return member?.roleLevel === GroupRoleLevel.owner || member?.roleLevel === GroupRoleLevel.admin;
-  } catch (error) {
-    logWarning(`check owner/admin profile permission failed: ${String(error)}`, 'AppController');
-    return false;
-  }
-}
+/** Whether the current user owns or administers the group: the app's group membership lookup; never fails. */
+export type MemberProfileCheck = (groupID: string) => Promise<boolean>;
 
 /** The default viewer: the profile panel, behind the owner-or-administrator check when asked. */
 export async function openUserProfile(
   request: UserInfoRequest,
-  groups: () => GroupManager | undefined,
+  mayViewMemberProfiles: MemberProfileCheck,
   open: (route: string, args: Record<string, string>) => void,
 ): Promise<void> {
-  if (request.check && !(await mayViewMemberProfiles(groups(), request.groupID))) {
+  if (request.check && !(request.groupID !== '' && (await mayViewMemberProfiles(request.groupID)))) {
     showToast(tr('notAllowSeeMemberProfile'));
     return;
   }

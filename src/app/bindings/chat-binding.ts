@@ -8,6 +8,8 @@ import { RevokeTaskService } from '../../features/group-lifecycle/revoke-task-se
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
+import { imCoreChatGroupSource } from '../../features/chat/members/own-member-record';
+import { defaultMemberRecordSource } from '../../features/chat/members/member-sync';
 import { VoicePlaybackController } from '../../features/media/voice-playback-controller';
 import { LocalCacheController } from '../../features/search/local-cache-controller';
 import { IMController } from '../../im/controller/im-controller';
@@ -35,6 +37,8 @@ export function locatorChatServices(locator: ServiceLocator): ChatLogicServices 
     revokeTasks: locator.find(RevokeTaskService),
     wallet: locator.find(WalletController),
     groupMembership: locator.find(GroupMembershipService),
+    groupSource: imCoreChatGroupSource,
+    memberRecords: defaultMemberRecordSource,
     recoverDatabase: recoverAppDatabase,
     showToast,
     peerStatuses: locator.find(PeerStatusCache),

@@ -1,6 +1,7 @@
 import { appTextSendOutbox } from '../wiring/text-outbox-wiring';
 import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { ContactsLogic } from '../../features/contacts/contacts-logic';
+import { ContactHooks } from '../../features/contacts/contacts-hooks';
 import { ConversationLogic } from '../../features/conversations/conversation-logic';
 import { LargeGroupServices } from '../../features/conversations/large-group/large-group-services';
 import { IMGateway } from '../../features/conversations/im-gateway';
@@ -19,6 +20,9 @@ import { appControllerWake } from '../../features/home/home-status-banner';
 import { HomeStatusBannerState } from '../../im/recovery/home-status-banner-state';
 import { ExternalShareService } from '../../features/chat/share/external-share-service';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
+
+/** The app's profile opener and contact picker hooks, held by the contacts tab while the home lives. */
+export const appContactHooks = new ContactHooks();
 
 /** Creates the controller a tab shows the first time the tab is built, while the home route has it registered. */
 function buildTab(locator: ServiceLocator, key: HomeTabKey): void {
@@ -88,6 +92,8 @@ export const HomeBinding: Binding = (locator, args) => {
         locator.find(IMController),
         locator.find(HomeLogic),
         locator.find(GroupMembershipService),
+        undefined,
+        appContactHooks,
       ),
   );
   locator.lazyPut(

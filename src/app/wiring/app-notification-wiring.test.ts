@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GroupMembershipService } from '../../features/group-settings/group-membership-service';
 import { PageNavigator } from '../../platform/navigation/page-navigator';
 import { makeRoute } from '../../platform/navigation/route-table';
 import { ServiceLocator } from '../../platform/navigation/service-locator';
@@ -75,5 +76,17 @@ describe('opening a chat from a notification', () => {
     await vi.waitFor(() => expect(navigator.current?.path).toBe(chatRoute));
     expect(locator.find(ConversationList).opened).toEqual([{ userID: undefined, groupID: 'g1' }]);
     expect(navigator.stack.map((route) => route.path)).toEqual(['/home', chatRoute]);
+  });
+});
+
+describe('the member profile check of the app controller', () => {
+  it("asks the session's group membership lookup, and refuses while none is registered", async () => {
+    const services = appNotificationServices(locator, navigator);
+    expect(await services.isOwnerOrAdminOfGroup('g1')).toBe(false);
+    const asked: string[] = [];
+    const lookup = { isOwnerOrAdminOfGroup: (groupID: string) => (asked.push(groupID), Promise.resolve(true)) };
+    locator.put(GroupMembershipService, lookup as unknown as GroupMembershipService);
+    expect(await services.isOwnerOrAdminOfGroup('g1')).toBe(true);
+    expect(asked).toEqual(['g1']);
   });
 });

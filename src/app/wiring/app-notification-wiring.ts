@@ -16,6 +16,8 @@ const rationaleParts = () =>
     import('../../widgets/permission-rationale/permission-rationale-dialog'),
   ]);
 const protectionPrompt = () => import('../../features/message-texts/message-protection-prompt');
+// The membership lookup is registered with the session; the first screen does not ship it.
+const membershipModule = () => import('../../features/group-settings/group-membership-service');
 
 /** The conversation list's one way into a chat, as a notification tap reaches it. */
 export interface ChatOpeningList {
@@ -67,5 +69,11 @@ export function appNotificationServices(
     confirmMessageProtection: () => protectionPrompt().then((prompt) => prompt.showMessageProtectionPrompt()),
     currentRoute: () => navigator.current?.path,
     checkCachedServerConfig,
+    isOwnerOrAdminOfGroup: (groupID) =>
+      membershipModule().then(({ GroupMembershipService }) =>
+        locator.isRegistered(GroupMembershipService)
+          ? locator.find(GroupMembershipService).isOwnerOrAdminOfGroup(groupID)
+          : false,
+      ),
   };
 }

@@ -156,6 +156,12 @@ describe('FullUserInfo.fromJson', () => {
     expect(() => FullUserInfo.fromJson(json)).toThrow(RecordFormatError);
   });
 
+  it('writes a record without friend data with null friend fields and false flags, and reads it back so', () => {
+    const json = new FullUserInfo({ userID: 'u1', nickname: 'n' }).toJson();
+    expect(json).toMatchObject({ friendInfo: null, remark: null, isFriendship: false, isBlacklist: false });
+    expect(FullUserInfo.fromJson(json).isFriendship).toBe(false);
+  });
+
   it('builds a record from a user ID alone with the flags unset', () => {
     const user = new FullUserInfo({ userID: 'u1' });
     expect([user.userID, user.isFriendship, user.isBlacklist]).toStrictEqual(['u1', undefined, undefined]);

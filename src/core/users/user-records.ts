@@ -229,8 +229,9 @@ export class FullUserInfo {
       publicInfo: recordOrNull(this.publicInfo),
       friendInfo: recordOrNull(this.friendInfo),
       blackInfo: recordOrNull(this.blackInfo),
-      isFriendship: orNull(this.isFriendship),
-      isBlacklist: orNull(this.isBlacklist),
+      // The flags are always booleans; readers derive them from the nested records anyway.
+      isFriendship: this.isFriendship === true,
+      isBlacklist: this.isBlacklist === true,
       userID: orNull(this.userID),
       nickname: orNull(this.nickname),
       faceURL: orNull(this.faceURL),

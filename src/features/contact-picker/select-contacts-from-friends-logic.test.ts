@@ -9,7 +9,7 @@ import { PlatformException } from '../../platform/channel/method-channel';
 import { AppController } from '../../shell/app-controller';
 import { parseFriendList } from '../contacts';
 import { loadPinyinTables } from '../contacts/pinyin-conversion';
-import { MemberVerificationError } from './invite-filter';
+import { MemberVerificationError, type InviteFilterSources } from './invite-filter';
 import { SelAction, selectContactsArguments } from './select-contacts';
 import { SelectContactsFromFriendsLogic, type FriendCandidateSources } from './select-contacts-from-friends-logic';
 import { SelectContactsLogic } from './select-contacts-logic';
@@ -45,15 +45,22 @@ let picker: SelectContactsLogic;
 let tab: SelectContactsFromFriendsLogic;
 let recovered: string[];
 
-function open(table: string[], options: { exclude?: string[]; recovers?: boolean } = {}): void {
+function open(
+  table: string[],
+  options: { exclude?: string[]; recovers?: boolean; groupID?: string; inviteSources?: InviteFilterSources } = {},
+): void {
   friends = new FakeFriends(table);
   im = new IMController();
   recovered = [];
   offThreadPages = [];
   picker = new SelectContactsLogic(
-    selectContactsArguments(SelAction.addMember, { excludeIDList: options.exclude ?? [] }),
+    selectContactsArguments(SelAction.addMember, {
+      excludeIDList: options.exclude ?? [],
+      ...(options.groupID === undefined ? {} : { groupID: options.groupID }),
+    }),
     {
       sources: { recentConversations: () => Promise.resolve([]) },
+      ...(options.inviteSources === undefined ? {} : { inviteSources: options.inviteSources }),
       navigator: testNavigator(),
       groups: { creatableGroupTypes: () => [1], defaultGroupType: () => 1, groupMaxMembers: () => 10_000 },
     },
@@ -249,5 +256,57 @@ describe('the picker friends tab', () => {
     report('completed', 2, 2);
     await vi.advanceTimersByTimeAsync(100);
     expect(friends.requests).toEqual([0]);
+  });
+});
+
+describe('the check of the friends against the group', () => {
+  const members = (memberIDs: string[], lookups: string[] = []): InviteFilterSources => ({
+    fetchInviteExclusions: () => Promise.reject(new Error('no exclusion list')),
+    getGroupMembersInfo: (groupID, userIDs) => {
+      lookups.push(groupID);
+      return Promise.resolve(userIDs.filter((id) => memberIDs.includes(id)).map((userID) => ({ groupID, userID })));
+    },
+  });
+  const failing: InviteFilterSources = {
+    fetchInviteExclusions: () => Promise.reject(new Error('down')),
+    getGroupMembersInfo: () => Promise.reject(new Error('down')),
+  };
+  const state = () => [tab.candidatesReady, tab.failed, tab.failureMessage];
+
+  it.each([
+    ['a pick without a group, which asks nothing', {}, [true, false, ''], 0],
+    ['members found among the friends', { groupID: 'g1', inviteSources: members(['u0001']) }, [true, false, ''], 1],
+    [
+      'a check that keeps failing',
+      { groupID: 'g1', inviteSources: failing },
+      [false, true, '群成员校验失败，请重试'],
+      0,
+    ],
+  ])('with %s', async (_, options, expected, excluded) => {
+    open([], options);
+    await vi.advanceTimersByTimeAsync(0);
+    const checked = tab.validateGroupMembers(ids(3));
+    await vi.advanceTimersByTimeAsync(2000);
+    await checked;
+    expect(state()).toEqual(expected);
+    expect(picker.excludedIDs.size).toBe(excluded);
+  });
+
+  it('starts over with a clean state, and holds the candidates back while the first pages are checked', async () => {
+    const lookups: string[] = [];
+    open(ids(3), { groupID: 'g1', inviteSources: failing });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state()).toEqual([false, true, '群成员校验失败，请重试']);
+    tab.onClose();
+    open(ids(3), { groupID: 'g1', inviteSources: members(['u0002'], lookups) });
+    friends.holding = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.candidatesReady, tab.loaded]).toEqual([false, false]);
+    for (const release of friends.hold.splice(0)) release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([tab.candidatesReady, tab.loaded, shown()]).toEqual([true, true, ['u0000', 'u0001']]);
+    await tab.validateGroupMembers(['u0000', 'u0001']);
+    expect(state()).toEqual([true, false, '']);
+    expect(lookups).toEqual(['g1', 'g1']);
   });
 });

@@ -46,6 +46,12 @@ const coreSources: FriendCandidateSources = {
   friendPage: (offset, count) => IMManager.instance.friendshipManager.getFriendListPage(offset, count),
 };
 
+/** A state error shows its own message; any other failure the given text, else the load failure text. */
+function failureText(error: unknown, key: 'inviteMemberVerifyFailed' | undefined): string {
+  if (error instanceof StateError) return error.message;
+  return tr(key ?? 'inviteCandidatesLoadFailed');
+}
+
 /** What the tab reads and changes of the picker: its selection, its rules and its invite filter. */
 export type CandidatePicker = Pick<
   SelectContactsLogic,
@@ -54,6 +60,7 @@ export type CandidatePicker = Pick<
   | 'defaultCheckedIDs'
   | 'excludedIDs'
   | 'inviteFilter'
+  | 'isAddMemberAction'
   | 'isChecked'
   | 'isItemDisabled'
   | 'selectAll'
@@ -75,6 +82,8 @@ export interface FriendsTabDeps {
 export class SelectContactsFromFriendsLogic extends FriendListLogic {
   readonly searchController = new TextInputController();
   filterKeyword = '';
+  /** False while the first candidates of an add-member pick are being checked against the group. */
+  candidatesReady = true;
   loaded = false;
   loadingMore = false;
   syncing = false;
@@ -107,6 +116,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     this.recover = deps.recover;
     makeObservable(this, {
       filterKeyword: observable,
+      candidatesReady: observable,
       loaded: observable,
       loadingMore: observable,
       syncing: observable,
@@ -259,7 +269,10 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
       });
       return;
     }
-    runInAction(() => (this.syncing = false));
+    runInAction(() => {
+      this.syncing = false;
+      this.candidatesReady = !this.picker.isAddMemberAction;
+    });
     try {
       const count = await this.sources.friendCount();
       if (!this.isCurrent(generation)) return;
@@ -272,6 +285,7 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
       }
       this.reloadAfterRecovery = false;
       runInAction(() => {
+        this.candidatesReady = true;
         this.items = batch;
         this.loaded = true;
         this.loadingMore = this.hasMore;
@@ -302,17 +316,51 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     logError(`load invite candidates failed: ${String(error)}\n${stack ?? ''}`, undefined, undefined, logTag);
     cancelTimer(this.pageTimer);
     this.pageTimer = undefined;
-    const message =
-      error instanceof MemberVerificationError
-        ? tr('inviteMemberVerifyFailed')
-        : error instanceof StateError
-          ? error.message
-          : tr('inviteCandidatesLoadFailed');
+    const message = failureText(
+      error,
+      error instanceof MemberVerificationError ? 'inviteMemberVerifyFailed' : undefined,
+    );
     runInAction(() => {
       this.loadingMore = false;
       this.failed = true;
       this.failureMessage = message;
     });
+  }
+
+  /**
+   * The friend-ID step of the whole-list load: for an add-member pick the friends are checked against the group
+   * through the picker's invite filter, the same check every page runs.
+   */
+  async validateGroupMembers(friendIDs: readonly string[]): Promise<void> {
+    if (!this.picker.isAddMemberAction) {
+      runInAction(() => {
+        this.candidatesReady = true;
+        this.failed = false;
+        this.failureMessage = '';
+      });
+    } else {
+      runInAction(() => {
+        this.candidatesReady = false;
+        this.failed = false;
+        this.failureMessage = '';
+      });
+      try {
+        await this.picker.inviteFilter(friendIDs.map((userID) => new FullUserInfo({ userID })));
+        if (!this.isClosed) runInAction(() => (this.candidatesReady = true));
+      } catch (error) {
+        if (this.isClosed) return;
+        const message = failureText(error, 'inviteMemberVerifyFailed');
+        runInAction(() => {
+          this.failed = true;
+          this.failureMessage = message;
+        });
+      }
+    }
+    await super.onFriendIDs(friendIDs);
+  }
+
+  protected override onFriendIDs(friendIDs: readonly string[]): Promise<void> {
+    return this.validateGroupMembers(friendIDs);
   }
 
   private async loadNextPage(generation: number): Promise<void> {

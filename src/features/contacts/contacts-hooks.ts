@@ -53,8 +53,18 @@ export async function openMemberProfile(
   });
 }
 
-/** App-wide hooks: the contacts tab holds them while it lives. */
-export const appContactHooks: {
-  userProfileOpener: MemberProfileOpener | undefined;
-  contactPickerHost: ContactPickerHost | undefined;
-} = { userProfileOpener: undefined, contactPickerHost: undefined };
+/** The app's profile opener and contact picker hooks; the contacts tab holds them while it lives. */
+export class ContactHooks {
+  userProfileOpener: MemberProfileOpener | undefined = undefined;
+  contactPickerHost: ContactPickerHost | undefined = undefined;
+
+  /** Makes the holder the object of both hooks; the returned function gives them back unless taken since. */
+  hold(holder: MemberProfileOpener & ContactPickerHost): () => void {
+    this.userProfileOpener = holder;
+    this.contactPickerHost = holder;
+    return () => {
+      if (this.userProfileOpener === holder) this.userProfileOpener = undefined;
+      if (this.contactPickerHost === holder) this.contactPickerHost = undefined;
+    };
+  }
+}

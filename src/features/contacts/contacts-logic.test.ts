@@ -5,7 +5,7 @@ import { IMController } from '../../im/controller/im-controller';
 import { SyncProgress } from '../../im/events/connection-status';
 import { FriendApplicationInfo } from '../../im/records/application-records';
 import { BlacklistInfo, FriendInfo, FullUserInfo } from '../../core/users/user-records';
-import { appContactHooks } from './contacts-hooks';
+import { ContactHooks } from './contacts-hooks';
 import { ContactsLogic, type ContactsFriendSource } from './contacts-logic';
 import { loadPinyinTables } from './pinyin-conversion';
 
@@ -30,12 +30,21 @@ let im: IMController;
 let home: { selectedTabIndex: number; unreadFriendApplications: number; unreadGroupApplications: number };
 let logic: ContactsLogic;
 let friends: FakeFriends;
+let hooks: ContactHooks;
 
 function start(tab: number, ids: string[]): void {
   friends = new FakeFriends(ids);
   home = observable({ selectedTabIndex: tab, unreadFriendApplications: 0, unreadGroupApplications: 0 });
   im = new IMController();
-  logic = new ContactsLogic(new AppController(), im, home, { isOwnerOrAdminOfGroup: async () => false }, friends);
+  hooks = new ContactHooks();
+  logic = new ContactsLogic(
+    new AppController(),
+    im,
+    home,
+    { isOwnerOrAdminOfGroup: async () => false },
+    friends,
+    hooks,
+  );
   logic.onInit();
   logic.onReady();
 }
@@ -252,14 +261,14 @@ describe('ContactsLogic close', () => {
   it('gives the hooks back, stops paging and ignores later events', async () => {
     start(1, names(1000));
     await vi.advanceTimersByTimeAsync(0);
-    expect(appContactHooks.userProfileOpener).toBe(logic);
-    expect(appContactHooks.contactPickerHost).toBe(logic);
+    expect(hooks.userProfileOpener).toBe(logic);
+    expect(hooks.contactPickerHost).toBe(logic);
     logic.onClose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(logic.friends).toHaveLength(120);
     expect(friends.requests).toHaveLength(1);
-    expect(appContactHooks.userProfileOpener).toBeUndefined();
-    expect(appContactHooks.contactPickerHost).toBeUndefined();
+    expect(hooks.userProfileOpener).toBeUndefined();
+    expect(hooks.contactPickerHost).toBeUndefined();
     im.friendAddedSubject.add(friend('late'));
     await vi.advanceTimersByTimeAsync(0);
     expect(logic.friends).toHaveLength(120);

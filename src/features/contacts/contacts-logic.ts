@@ -16,7 +16,7 @@ import { contactPageItems, mergeContactPage, sortContacts, upsertContactRow } fr
 import { loadPinyinTables } from './pinyin-conversion';
 import { currentFriendsProgress } from './friend-sync-progress';
 import {
-  appContactHooks,
+  ContactHooks,
   openMemberProfile,
   type ContactPickerHost,
   type MemberProfileOpener,
@@ -100,6 +100,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     readonly homeLogic: ContactsHome,
     readonly profilePermission: MemberProfilePermission,
     readonly friendSource: ContactsFriendSource = coreFriendSource,
+    private readonly hooks: ContactHooks = new ContactHooks(),
   ) {
     makeObservable(this, {
       friends: observableRef,
@@ -112,8 +113,7 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
   }
 
   onInit(): void {
-    appContactHooks.contactPickerHost = this;
-    appContactHooks.userProfileOpener = this;
+    this.disposers.push(this.hooks.hold(this));
     const im = this.imController;
     this.disposers.push(
       im.friendDeletedSubject.listen((value) => this.onFriendRemoved(value)),
@@ -154,8 +154,6 @@ export class ContactsLogic implements MemberProfileOpener, ContactPickerHost {
     cancelTimer(this.firstLoadTimer);
     this.deferredPage = undefined;
     for (const dispose of this.disposers.splice(0)) dispose();
-    if (appContactHooks.contactPickerHost === this) appContactHooks.contactPickerHost = undefined;
-    if (appContactHooks.userProfileOpener === this) appContactHooks.userProfileOpener = undefined;
   }
 
   get shownFriendCount(): number {

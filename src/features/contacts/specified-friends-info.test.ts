@@ -1,27 +1,64 @@
-import { describe, expect, it } from 'vitest';
-import { parseSpecifiedFriendsInfo } from './specified-friends-info';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtil } from '../../core/net/http-util';
+import { setImLoginUserID } from '../../core/session/login-user-id';
+import {
+  getFriendInfoFromServer,
+  getSpecifiedFriendInfoByServer,
+  parseSpecifiedFriendsInfo,
+} from './specified-friends-info';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setImLoginUserID(undefined);
+});
 
 describe('parseSpecifiedFriendsInfo', () => {
   it('reads each entry as a user whose friend part borrows what it lacks from the user info', () => {
     const info = parseSpecifiedFriendsInfo({
       infos: [
         {
-          userInfo: { userID: 'a', nickname: 'Ann', faceURL: 'f', ex: '{"k":1}' },
-          friendInfo: { friendUserID: 'a', remark: 'Annie' },
+          userInfo: { userID: 'a', nickname: 'Ann', faceURL: 'f', ex: '{"k":1}', remark: 'from user' },
+          friendInfo: { friendUserID: 'a', nickname: null, remark: 'Annie', phoneNumber: '123' },
         },
         { userInfo: { userID: 'b', nickname: 'Bo' } },
       ],
     });
     expect(info.complete).toBe(true);
     const a = info.users.get('a');
-    expect([a?.nickname, a?.remark, a?.ex, a?.isFriendship, a?.friendInfo?.nickname]).toEqual([
+    expect([a?.nickname, a?.ex, a?.phoneNumber, a?.isFriendship, a?.isBlacklist]).toEqual([
       'Ann',
-      'Annie',
       '{"k":1}',
+      '123',
       true,
-      'Ann',
+      false,
     ]);
+    // The friend part is filled from the user info, except its remark and signature.
+    expect(a?.friendInfo).toMatchObject({ userID: 'a', nickname: 'Ann', faceURL: 'f', ex: '{"k":1}', remark: 'Annie' });
     expect(info.users.get('b')?.isFriendship).toBe(false);
+    expect(info.users.get('b')?.friendInfo).toBeUndefined();
+  });
+
+  it('fills the blacklist part from the user info where it is missing or null, and keeps what it has', () => {
+    const info = parseSpecifiedFriendsInfo({
+      infos: [
+        {
+          userInfo: { userID: 'c', nickname: 'Cy', faceURL: 'cf', gender: 2, ex: 'e', signature: 's' },
+          blackInfo: { userID: null, nickname: 'blocked name', faceURL: null, createTime: 5 },
+        },
+      ],
+    });
+    const c = info.users.get('c');
+    expect([c?.isBlacklist, c?.isFriendship, c?.nickname]).toEqual([true, false, 'Cy']);
+    expect(c?.blackInfo).toMatchObject({
+      userID: 'c',
+      nickname: 'blocked name',
+      faceURL: 'cf',
+      gender: 2,
+      ex: 'e',
+      createTime: 5,
+    });
+    // The signature is not among the keys borrowed by the blacklist part.
+    expect(c?.blackInfo?.signature).toBeUndefined();
   });
 
   it.each([
@@ -34,9 +71,54 @@ describe('parseSpecifiedFriendsInfo', () => {
       1,
       false,
     ],
+    ['an entry without user info', { infos: [{ friendInfo: { userID: 'd' } }] }, 0, false],
     ['an entry that is no map', { infos: [7] }, 0, false],
+    ['an entry with a field of the wrong kind', { infos: [{ userInfo: { userID: 'e', gender: 'male' } }] }, 0, false],
+    [
+      'a later entry for the same user',
+      { infos: [{ userInfo: { userID: 'f' } }, { userInfo: { userID: 'f' } }] },
+      1,
+      true,
+    ],
   ])('%s', (_, data, users, complete) => {
     const info = parseSpecifiedFriendsInfo(data);
     expect([info.users.size, info.complete]).toEqual([users, complete]);
+  });
+});
+
+describe('the server lookups', () => {
+  const reply = (infos: unknown[]) => vi.spyOn(HttpUtil, 'post').mockResolvedValue({ infos });
+
+  it('asks nothing without a logged-in user or IDs, and reads a failed request as the empty result', async () => {
+    const post = reply([]);
+    expect((await getSpecifiedFriendInfoByServer(['a'])).complete).toBe(false);
+    setImLoginUserID('me');
+    expect((await getSpecifiedFriendInfoByServer([])).complete).toBe(false);
+    expect(post).not.toHaveBeenCalled();
+    post.mockRejectedValue(new Error('offline'));
+    const failed = await getSpecifiedFriendInfoByServer(['a']);
+    expect([failed.users.size, failed.complete]).toEqual([0, false]);
+  });
+
+  it('sends the owner and the IDs, failing over on server errors and without a toast', async () => {
+    setImLoginUserID('me');
+    const post = reply([{ userInfo: { userID: 'a' } }]);
+    await getSpecifiedFriendInfoByServer(['a', 'b']);
+    expect(post.mock.calls[0]?.[1]).toMatchObject({
+      data: { ownerUserID: 'me', userIDList: ['a', 'b'] },
+      countServerFailures: true,
+      showErrorToast: false,
+    });
+  });
+
+  it('gives the one user only from a complete answer, and nothing for oneself', async () => {
+    setImLoginUserID('me');
+    const post = reply([{ userInfo: { userID: 'a', nickname: 'Ann' } }]);
+    expect((await getFriendInfoFromServer('a'))?.nickname).toBe('Ann');
+    post.mockResolvedValue({ infos: [{ userInfo: { userID: 'a', nickname: 'Ann' } }, { userInfo: {} }] });
+    expect(await getFriendInfoFromServer('a')).toBeUndefined();
+    post.mockClear();
+    expect(await getFriendInfoFromServer('me')).toBeUndefined();
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { imApiUrl } from '../../core/net/endpoint-urls';
 import { HttpUtil } from '../../core/net/http-util';
 import { tokenHeaderOptions } from '../../core/net/request-options';
-import { isJsonMap, type JsonInput } from '../../core/text/json-fields';
+import { isJsonMap, textForm, type JsonInput } from '../../core/text/json-fields';
 import { FullUserInfo } from '../../core/users/user-records';
 import { imLoginUserID } from '../../core/session/login-user-id';
 import { stackOf } from '../../platform/log/error-stack';
@@ -19,29 +19,34 @@ export function specifiedFriendsInfoUrl(): string {
   return `${imApiUrl()}/friend/get_specified_friends_info`;
 }
 
-const friendFieldsFromUser = ['userID', 'nickname', 'faceURL', 'gender', 'phoneNumber', 'birth', 'email', 'ex'];
+const friendFieldsFromUser = ['nickname', 'faceURL', 'gender', 'phoneNumber', 'birth', 'email', 'ex'];
+const blackFieldsFromUser = ['nickname', 'faceURL', 'gender', 'ex'];
 
-/** One {"userInfo", "friendInfo", "blackInfo"} entry as a user; the friend part borrows what it lacks. */
-function userOfEntry(entry: unknown): FullUserInfo | undefined {
-  if (!isJsonMap(entry)) return undefined;
-  const userInfo = entry['userInfo'];
-  if (!isJsonMap(userInfo)) return undefined;
-  const userID = userInfo['userID'];
-  if (typeof userID !== 'string' || userID.trim() === '') return undefined;
-  const json: Record<string, unknown> = { ...userInfo, publicInfo: userInfo };
-  const friendInfo = entry['friendInfo'];
-  if (isJsonMap(friendInfo)) {
-    const friend: Record<string, unknown> = { ...friendInfo };
-    for (const key of friendFieldsFromUser) {
-      if (friend[key] === undefined || friend[key] === null) friend[key] = userInfo[key];
-    }
-    json['friendInfo'] = friend;
-    if (typeof friend['remark'] === 'string') json['remark'] = friend['remark'];
+/** A copy of the friend or blacklist part whose missing or null keys come from the user info. */
+function withUserDefaults(part: JsonInput, userInfo: JsonInput, userID: string, keys: readonly string[]): JsonInput {
+  const copy: Record<string, unknown> = { ...part };
+  if (copy['userID'] === undefined || copy['userID'] === null) copy['userID'] = userID;
+  for (const key of keys) {
+    if (copy[key] === undefined || copy[key] === null) copy[key] = userInfo[key];
   }
-  const blackInfo = entry['blackInfo'];
-  if (isJsonMap(blackInfo)) json['blackInfo'] = { userID, ...blackInfo };
+  return copy;
+}
+
+/** One {"userInfo", "friendInfo", "blackInfo"} entry as a user; the user info's values win over the parts'. */
+function userOfEntry(entry: unknown): FullUserInfo | undefined {
   try {
-    return FullUserInfo.fromJson(json as JsonInput);
+    if (!isJsonMap(entry)) return undefined;
+    const userInfo = entry['userInfo'];
+    if (!isJsonMap(userInfo)) return undefined;
+    const userID = textForm(userInfo['userID']);
+    if (userID.trim() === '') return undefined;
+    const json: Record<string, unknown> = { ...userInfo, userID, publicInfo: { ...userInfo, userID } };
+    const friendInfo = entry['friendInfo'];
+    if (isJsonMap(friendInfo))
+      json['friendInfo'] = withUserDefaults(friendInfo, userInfo, userID, friendFieldsFromUser);
+    const blackInfo = entry['blackInfo'];
+    if (isJsonMap(blackInfo)) json['blackInfo'] = withUserDefaults(blackInfo, userInfo, userID, blackFieldsFromUser);
+    return FullUserInfo.fromJson(json);
   } catch {
     return undefined;
   }
@@ -70,6 +75,7 @@ export async function getSpecifiedFriendInfoByServer(userIDs: readonly string[])
     const data = await HttpUtil.post(specifiedFriendsInfoUrl(), {
       data: { ownerUserID, userIDList: [...userIDs] },
       options: tokenHeaderOptions(),
+      countServerFailures: true,
       showErrorToast: false,
     });
     return parseSpecifiedFriendsInfo(data);
@@ -79,8 +85,12 @@ export async function getSpecifiedFriendInfoByServer(userIDs: readonly string[])
   }
 }
 
-/** The server's record of the shown user, friend data included when they are friends; none for oneself. */
+/**
+ * The server's record of the shown user, friend data included when they are friends; none for oneself. An
+ * answer with an unreadable entry is not trusted for anyone.
+ */
 export async function getFriendInfoFromServer(userID: string): Promise<FullUserInfo | undefined> {
   if (userID === '' || userID === imLoginUserID()) return undefined;
-  return (await getSpecifiedFriendInfoByServer([userID])).users.get(userID);
+  const info = await getSpecifiedFriendInfoByServer([userID]);
+  return info.complete ? info.users.get(userID) : undefined;
 }

@@ -261,6 +261,46 @@ describe('UserProfilePanelLogic server friendship', () => {
     expect(logic.userInfo.isFriendship).toBe(false);
   });
 
+  it('takes the server values that are present, clears the remark of a former friend and never erases with null', async () => {
+    const answers = [
+      new FullUserInfo({ userID: 'u1', isFriendship: true, nickname: '', remark: 'R', ex: '' }),
+      new FullUserInfo({ userID: 'u1', isFriendship: false, gender: 2 }),
+    ];
+    const { logic } = setUp(
+      {
+        userID: 'u1',
+        initialUserInfo: new FullUserInfo({ userID: 'u1', nickname: 'N', faceURL: 'F', ex: '{"a":1}' }),
+      },
+      { users: { serverFriend: async () => answers.shift() } },
+    );
+    await logic.refreshFriendshipFromServer(true);
+    expect(logic.userInfo).toMatchObject({
+      isFriendship: true,
+      nickname: '',
+      faceURL: 'F',
+      remark: 'R',
+      ex: '{"a":1}',
+    });
+    await logic.refreshFriendshipFromServer(true);
+    expect(logic.userInfo).toMatchObject({ isFriendship: false, faceURL: 'F', gender: 2, ex: '{"a":1}' });
+    expect(logic.userInfo.remark).toBeUndefined();
+  });
+
+  it('lets only the newest of two overlapping refreshes publish and end the loading state', async () => {
+    const first = deferred<FullUserInfo | undefined>();
+    const second = deferred<FullUserInfo | undefined>();
+    const queue = [first.promise, second.promise];
+    const { logic } = setUp({ userID: 'u1' }, { users: { serverFriend: () => queue.shift()! } });
+    const older = logic.refreshFriendshipFromServer(true);
+    const newer = logic.refreshFriendshipFromServer(true);
+    first.resolve(new FullUserInfo({ userID: 'u1', isFriendship: true, nickname: 'old' }));
+    await older;
+    expect([logic.userInfo.nickname, logic.loadingFriendship]).toEqual([undefined, true]);
+    second.resolve(new FullUserInfo({ userID: 'u1', isFriendship: true, nickname: 'new' }));
+    await newer;
+    expect([logic.userInfo.nickname, logic.loadingFriendship]).toEqual(['new', false]);
+  });
+
   it('passes a failed refresh on and ends its loading state', async () => {
     const { logic } = setUp({ userID: 'u1' }, { users: { serverFriend: () => Promise.reject(new Error('down')) } });
     await expect(logic.refreshFriendshipFromServer(true)).rejects.toThrow('down');

@@ -85,8 +85,8 @@ export function isTimestampInFuture(timestamp: number): boolean {
 }
 
 /**
- * Copies a record into the shown user. A missing or blank name or face never erases one (unless
- * `overwriteNames`); the other fields are taken when present, the ex only when not empty.
+ * Copies a record into the shown user. A missing name or face never erases one, a blank one only with
+ * `overwriteNames`; the other fields are taken when present, the ex only when not empty.
  */
 export function mergeUserInfo(
   target: FullUserInfo | undefined,
@@ -94,8 +94,9 @@ export function mergeUserInfo(
   overwriteNames = false,
 ): void {
   if (target === undefined || source === undefined) return;
-  if (overwriteNames || nonBlankOrNull(source.nickname) !== null) target.nickname = source.nickname;
-  if (overwriteNames || nonBlankOrNull(source.faceURL) !== null) target.faceURL = source.faceURL;
+  const takes = (value: string | undefined) => (overwriteNames ? value !== undefined : nonBlankOrNull(value) !== null);
+  if (takes(source.nickname)) target.nickname = source.nickname;
+  if (takes(source.faceURL)) target.faceURL = source.faceURL;
   if (source.remark !== undefined) target.remark = source.remark;
   if (source.gender !== undefined) target.gender = source.gender;
   if (source.phoneNumber !== undefined) target.phoneNumber = source.phoneNumber;

@@ -4,6 +4,8 @@ import { showToast } from '../../core/feedback/toast';
 import { appTextOutboxCallbacks } from '../chat/outbox/app-text-outbox';
 import { quietPendingDeleteStore } from '../chat/deletion/pending-deletes.test-support';
 import { CallSession } from '../calls/call-session';
+import { imCoreChatGroupSource } from '../chat/members/own-member-record';
+import { defaultMemberRecordSource } from '../chat/members/member-sync';
 import { chatBinding } from '../../app/bindings/chat-binding';
 import { createGroupMembershipService } from '../../app/wiring/group-membership-wiring';
 import { appLocator, appNavigator } from '../../platform/navigation/app-navigation';
@@ -83,6 +85,8 @@ export function chatPageStackFor(
     revokeTasks,
     wallet: new WalletController(),
     groupMembership: createGroupMembershipService(),
+    groupSource: imCoreChatGroupSource,
+    memberRecords: defaultMemberRecordSource,
     recoverDatabase: async () => false,
     // The app's toast, which the session world records.
     showToast,

@@ -6,10 +6,11 @@ import { asJsonMap, encodeJsonText, jsonMapOrEmpty, type JsonObjectMap } from '.
 
 // Copies of a message for forwarding: fresh identity, no edit mark, and who first sent it under "forwardSource".
 
-/** An ex text as a map: empty for none, and a text that is not a JSON object kept under "_legacyEx". */
-export function decodeExMap(ex: string | undefined): JsonObjectMap {
-  if (ex === undefined || ex === '') return {};
-  return asJsonMap(ex) ?? { _legacyEx: ex };
+/** An ex text as a map: empty for none or blanks, and a text that is not a JSON object kept under "_legacyEx". */
+export function decodeExMap(ex: string | null | undefined): JsonObjectMap {
+  const text = ex?.trim() ?? '';
+  if (text === '') return {};
+  return asJsonMap(text) ?? { _legacyEx: text };
 }
 
 function nonBlank(value: unknown): string | undefined {

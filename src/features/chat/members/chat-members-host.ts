@@ -1,4 +1,6 @@
 import type { ConversationInfo } from '../../../im/records/conversation-info';
+import type { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
+import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import type { ConversationLogic, HistoryConversationRef, LargeGroupApi, LargeGroupServices } from '../../conversations';
 import type { ChatMessageController } from '../timeline/chat-message-controller';
 import type { ChatMembersState } from './chat-members-state';
@@ -27,4 +29,15 @@ export interface ChatMembersHost extends ComposerHost {
   readonly largeGroup: Pick<LargeGroupServices, 'active'>;
   readonly checkin: { clear(): void; refresh(): Promise<void> };
   readonly groupMembership: ChatMembershipLookup;
+  readonly groupSource: ChatGroupSource;
+}
+
+/** The IM-core calls the group context of a chat makes; the app hands in the IM core's. */
+export interface ChatGroupSource {
+  getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
+  getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]>;
+  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  /** The IM server's member records, for the large-group chats that keep their members there. */
+  getRemoteGroupMembersInfo(chat: ChatMembersHost, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
+  signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo>;
 }

@@ -6,18 +6,22 @@ import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-sup
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { refreshMemberNamesInText } from '../../message-texts';
-import { setChatGroupSource } from './own-member-record';
+import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
+
+// The group records the next chat opened is handed.
+let groups: ChatGroupSource = imCoreChatGroupSource;
+const handGroups = (source: ChatGroupSource) => (groups = source);
 
 let restoreTables: () => void = () => undefined;
 beforeEach(() => {
   restoreTables = setTranslationTables({ en_US: enUS });
   setCurrentLocale('en_US');
   // Permission syncs the events start find nothing to read.
-  setChatGroupSource({
+  handGroups({
     getGroupsInfo: () => Promise.resolve([]),
     getJoinedSuperGroupList: () => Promise.resolve([]),
     getGroupMembersInfo: () => Promise.resolve([]),
@@ -27,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   restoreTables();
-  setChatGroupSource(undefined);
+  groups = imCoreChatGroupSource;
   clearGroupInfoCache();
 });
 
@@ -42,7 +46,12 @@ async function emit<T>(subject: { add(value: T): void }, value: T): Promise<void
 
 /** A group chat with a composer that keeps mention maps, titled from three member nicknames. */
 function groupChat() {
-  const { logic } = startChat({ conversationInfo: groupConversation({ showName: 'ANN、BOB,CY' }) });
+  const { logic } = startChat(
+    { conversationInfo: groupConversation({ showName: 'ANN、BOB,CY' }) },
+    '_1',
+    {},
+    { groupSource: groups },
+  );
   const composer = Object.assign(fakeComposer(''), {
     atNames: new Map<string, string>(),
     atInfos: new Map<string, FullUserInfo>(),

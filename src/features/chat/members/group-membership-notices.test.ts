@@ -3,22 +3,26 @@ import { clearGroupInfoCache } from '../../../im/cache/group-info-cache.test-sup
 import { GroupInfo, GroupMembersInfo } from '../../../im/records/group-info';
 import { NotificationElem } from '../../../im/records/message-elements';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { setChatGroupSource } from './own-member-record';
+import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
 import { testMessage } from '../timeline/message-list.test-support';
 import { fakeComposer } from '../outbox/send.test-support';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
+// The group records the next chat opened is handed.
+let groups: ChatGroupSource = imCoreChatGroupSource;
+const handGroups = (source: ChatGroupSource) => (groups = source);
+
 afterEach(() => {
-  setChatGroupSource(undefined);
+  groups = imCoreChatGroupSource;
   clearGroupInfoCache();
 });
 
 /** The core's group answers: the group record and the own member record; group reads are counted. */
 function quietCore() {
   const reads = { groups: 0 };
-  setChatGroupSource({
+  handGroups({
     getGroupsInfo: ([id]) => ((reads.groups += 1), Promise.resolve([new GroupInfo(id ?? '', { status: 0 })])),
     getJoinedSuperGroupList: () => Promise.resolve([]),
     getGroupMembersInfo: () => Promise.resolve([]),
@@ -36,7 +40,12 @@ function groupChat(query: (groupID: string) => Promise<boolean | undefined> = ()
       return isMember === undefined ? undefined : { isMember };
     },
   };
-  const { logic } = startChat({ conversationInfo: groupConversation() }, '_1', {}, { groupMembership });
+  const { logic } = startChat(
+    { conversationInfo: groupConversation() },
+    '_1',
+    {},
+    { groupMembership, groupSource: groups },
+  );
   const composer = fakeComposer('half a sentence');
   logic.composer.input = composer;
   return { logic, composer };
@@ -128,11 +137,16 @@ describe('group notices in the open chat', () => {
   });
 
   it('mutes and unmutes the whole group, an admin included', () => {
-    const { logic } = startChat({
-      conversationInfo: groupConversation(),
-      initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 60 }),
-      initialGroupInfo: new GroupInfo('g1', { status: 0 }),
-    });
+    const { logic } = startChat(
+      {
+        conversationInfo: groupConversation(),
+        initialSelfGroupMemberInfo: new GroupMembersInfo({ groupID: 'g1', userID: 'me', roleLevel: 60 }),
+        initialGroupInfo: new GroupInfo('g1', { status: 0 }),
+      },
+      '_1',
+      {},
+      { groupSource: groups },
+    );
     logic.members.applyGroupNotice(notice(1514, {}));
     expect([logic.members.groupStatus, logic.members.groupInfo?.status, logic.members.isGroupMutedForMe]).toEqual([
       3,
@@ -162,11 +176,16 @@ describe('group notices in the open chat', () => {
 
   it('takes the user back in on an invitation and asks for the own record again', () => {
     quietCore();
-    const { logic } = startChat({
-      conversationInfo: groupConversation(),
-      initialGroupMembershipChecked: true,
-      initialIsJoinedGroup: false,
-    });
+    const { logic } = startChat(
+      {
+        conversationInfo: groupConversation(),
+        initialGroupMembershipChecked: true,
+        initialIsJoinedGroup: false,
+      },
+      '_1',
+      {},
+      { groupSource: groups },
+    );
     logic.members.memberInfoRequested.add('me');
     logic.members.applyGroupNotice(notice(1509, { invitedUserList: [{ userID: 'x' }, { userID: 'me' }] }));
     expect([logic.members.isJoinedGroup, logic.members.memberInfoRequested.has('me')]).toEqual([true, false]);

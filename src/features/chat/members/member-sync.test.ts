@@ -3,13 +3,14 @@ import type { FullUserInfo } from '../../../core/users/user-records';
 import { GroupMembersInfo } from '../../../im/records/group-info';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
 import { testMessage } from '../timeline/message-list.test-support';
-import { memberSyncDrainDelayMs, setMemberRecordSource, type MemberRecordSource } from './member-sync';
+import { defaultMemberRecordSource, memberSyncDrainDelayMs, type MemberRecordSource } from './member-sync';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
-let restoreSource: () => void = () => undefined;
-afterEach(() => restoreSource());
+// The records the next chat opened is handed.
+let records: MemberRecordSource = defaultMemberRecordSource;
+afterEach(() => (records = defaultMemberRecordSource));
 
 /** Records for every asked user whose ID does not start with "ghost"; each call is recorded. */
 function recordingSource(options: { failMembers?: boolean; holdMembers?: boolean } = {}) {
@@ -35,14 +36,15 @@ function recordingSource(options: { failMembers?: boolean; holdMembers?: boolean
       return members(groupID, ids);
     },
   };
-  restoreSource = setMemberRecordSource(source);
+  records = source;
   return { friendCalls, memberCalls, release: () => releaseMembers() };
 }
 
 const fromSender = (sendID: string, i = 0) =>
   testMessage({ clientMsgID: `c-${sendID}-${i}`, sendID, groupID: 'g1', sessionType: 3 });
 
-const openGroup = () => startChat({ conversationInfo: groupConversation() }).logic;
+const openGroup = () =>
+  startChat({ conversationInfo: groupConversation() }, '_1', {}, { memberRecords: records }).logic;
 
 describe('the member sync of a group chat', () => {
   it('syncs 250 unknown senders in batches of 100, 100 and 50, from the large-group server', async () => {
@@ -107,7 +109,7 @@ describe('the member sync of a group chat', () => {
 
   it('looks nobody up in a single chat', async () => {
     const calls = recordingSource();
-    const single = startChat().logic;
+    const single = startChat({}, '_1', {}, { memberRecords: records }).logic;
     single.memberSync.loadMissingSenders([fromSender('u1')]);
     await single.memberSync.syncMessageSenders([fromSender('u2')]);
     await vi.advanceTimersByTimeAsync(memberSyncDrainDelayMs);

@@ -34,15 +34,6 @@ export const defaultMemberRecordSource: MemberRecordSource = {
   },
 };
 
-let recordSource: MemberRecordSource = defaultMemberRecordSource;
-
-/** Tests hand in their own records; answers the restore. */
-export function setMemberRecordSource(source: MemberRecordSource): () => void {
-  const previous = recordSource;
-  recordSource = source;
-  return () => (recordSource = previous);
-}
-
 export interface ChatMemberSyncNeeds {
   readonly isClosed: () => boolean;
   readonly isGroupChat: () => boolean;
@@ -53,6 +44,7 @@ export interface ChatMemberSyncNeeds {
   readonly members: ChatMembersState;
   /** Redraws the shown rows with the new names. */
   readonly scheduleListRefresh: () => void;
+  readonly records: () => MemberRecordSource;
 }
 
 /** The sender records of an open group chat, fetched in batches as pages arrive. */
@@ -124,8 +116,8 @@ export class ChatMemberSync {
   private async syncGroupMemberInfo(groupID: string, userIDs: string[]): Promise<void> {
     try {
       const members = this.needs.isSuperGroupRoute()
-        ? await recordSource.remoteGroupMembers(this.needs.largeGroupApi(), groupID, userIDs)
-        : await recordSource.coreGroupMembers(groupID, userIDs);
+        ? await this.needs.records().remoteGroupMembers(this.needs.largeGroupApi(), groupID, userIDs)
+        : await this.needs.records().coreGroupMembers(groupID, userIDs);
       if (this.needs.isClosed()) return;
       const found = new Set(members.map((member) => member.userID ?? ''));
       for (const id of userIDs) if (!found.has(id)) this.needs.members.memberInfoRequested.add(id);
@@ -138,7 +130,7 @@ export class ChatMemberSync {
   /** Friend (or stranger) records into the chat's user records; a changed record refreshes the list. */
   private async syncFriendInfo(userIDs: string[]): Promise<void> {
     try {
-      const records = await recordSource.friendRecords(userIDs);
+      const records = await this.needs.records().friendRecords(userIDs);
       if (this.needs.isClosed()) return;
       const userInfos = this.needs.members.userInfos;
       const found = new Set<string>();

@@ -5,13 +5,17 @@ import { RoomCallingInfo, RoomParticipant } from '../../../im/records/signaling-
 import * as logger from '../../../platform/log/logger';
 import { nowMs } from '../../../platform/time/clock';
 import { groupConversation, startChat } from '../page/chat-logic.test-support';
-import { setChatGroupSource, type ChatGroupSource } from './own-member-record';
+import { imCoreChatGroupSource, type ChatGroupSource } from './own-member-record';
 import { signedInChatPerTest } from '../page/signed-in-chat.test-support';
 
 signedInChatPerTest();
 
+// The group records the next chat opened is handed.
+let groups: ChatGroupSource = imCoreChatGroupSource;
+const handGroups = (source: ChatGroupSource) => (groups = source);
+
 afterEach(() => {
-  setChatGroupSource(undefined);
+  groups = imCoreChatGroupSource;
   clearGroupInfoCache();
   vi.restoreAllMocks();
 });
@@ -32,7 +36,7 @@ function fakeCore(group: Partial<GroupInfo>, self: Partial<GroupMembersInfo> | u
     signalingGetRoomByGroupID: (groupID) =>
       Promise.resolve(new RoomCallingInfo({ groupID, participant: [new RoomParticipant({})] })),
   };
-  setChatGroupSource(source);
+  handGroups(source);
   return state;
 }
 
@@ -43,7 +47,7 @@ async function emit<T>(subject: { add(value: T): void }, value: T): Promise<void
 }
 
 function groupChat() {
-  return startChat({ conversationInfo: groupConversation() }).logic;
+  return startChat({ conversationInfo: groupConversation() }, '_1', {}, { groupSource: groups }).logic;
 }
 
 describe('the group permission sync', () => {

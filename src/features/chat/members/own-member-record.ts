@@ -4,28 +4,20 @@ import { SessionRuntimeGuard } from '../../../core/session/session-runtime-guard
 import { IMManager } from '../../../im/channel/im-manager';
 import { GroupInfoCache } from '../../../im/cache/group-info-cache';
 import { GroupInfo, GroupMembersInfo, GroupType } from '../../../im/records/group-info';
-import type { RoomCallingInfo } from '../../../im/records/signaling-records';
 import { logWarning } from '../../../platform/log/logger';
 import { cancelTimer, nowMs, startTimer, withTimeoutError } from '../../../platform/time/clock';
 import { getGroupMembersInfo, GroupConversationKind } from '../../conversations';
-import type { ChatMembersHost } from './chat-members-host';
+import type { ChatGroupSource, ChatMembersHost } from './chat-members-host';
 import { clearComposerWhenMuted, isGroupPermissionReady } from './group-permissions';
 import { applyGroupInfo, groupInfoGenerationOf, reloadLatestWhenIdle } from './group-state';
 
 // The permission snapshot of the open group chat: the group record and the user's own member record, loaded
 // from the IM core and the server, retried with back-off until complete.
 
-/** The IM-core calls the snapshot needs. */
-export interface ChatGroupSource {
-  getGroupsInfo(groupIDs: string[]): Promise<GroupInfo[]>;
-  getJoinedSuperGroupList(userID: string): Promise<GroupInfo[]>;
-  getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
-  /** The IM server's member records, for the large-group chats that keep their members there. */
-  getRemoteGroupMembersInfo(chat: ChatMembersHost, groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>;
-  signalingGetRoomByGroupID(groupID: string): Promise<RoomCallingInfo>;
-}
+export type { ChatGroupSource } from './chat-members-host';
 
-const imCoreGroupSource: ChatGroupSource = {
+/** The IM core's and, for large groups, the IM server's answers; the app hands them to every chat. */
+export const imCoreChatGroupSource: ChatGroupSource = {
   getGroupsInfo: (ids) => IMManager.instance.groupManager.getGroupsInfo(ids),
   getJoinedSuperGroupList: (userID) => IMManager.instance.groupManager.getJoinedSuperGroupList(userID),
   getGroupMembersInfo: (groupID, ids) => IMManager.instance.groupManager.getGroupMembersInfo(groupID, ids),
@@ -33,13 +25,6 @@ const imCoreGroupSource: ChatGroupSource = {
     (await getGroupMembersInfo(chat.largeGroupApi, groupID, ids)).map((record) => GroupMembersInfo.fromJson(record)),
   signalingGetRoomByGroupID: (groupID) => IMManager.instance.signalingManager.signalingGetRoomByGroupID(groupID),
 };
-
-let groupSource: ChatGroupSource = imCoreGroupSource;
-
-/** Test-only: the IM-core calls the open chats use (undefined goes back to the IM core's). */
-export function setChatGroupSource(source: ChatGroupSource | undefined): void {
-  groupSource = source ?? imCoreGroupSource;
-}
 
 const snapshotLimitMs = 12_000;
 const maxRetryCount = 4;
@@ -99,13 +84,13 @@ export async function fetchAuthoritativeGroupInfo(
   groupID: string,
 ): Promise<GroupInfo | undefined> {
   const natives = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.native', () =>
-    groupSource.getGroupsInfo([groupID]),
+    chat.groupSource.getGroupsInfo([groupID]),
   );
   if (natives === null || chat.isClosed) return undefined;
   const native = natives.find((info) => info.groupID === groupID) ?? natives[0];
   if (native?.groupType !== GroupType.superGroup && !isSuperGroupKind(chat)) return native;
   const supers = await SessionRuntimeGuard.runSdkTask('ChatLogic._fetchAuthoritativeGroupInfo.superGroup', () =>
-    groupSource.getJoinedSuperGroupList(currentUserID()),
+    chat.groupSource.getJoinedSuperGroupList(currentUserID()),
   );
   if (supers === null || chat.isClosed) return undefined;
   const entry = supers.find((info) => info.groupID === groupID);
@@ -114,9 +99,9 @@ export async function fetchAuthoritativeGroupInfo(
 
 /** The user's own member record: from the IM server for a large group, else from the IM core. */
 export async function querySelfGroupMemberInfo(chat: ChatMembersHost, groupID: string): Promise<GroupMembersInfo[]> {
-  if (isSuperGroupKind(chat)) return groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
+  if (isSuperGroupKind(chat)) return chat.groupSource.getRemoteGroupMembersInfo(chat, groupID, [currentUserID()]);
   const records = await SessionRuntimeGuard.runSdkTask('ChatLogic._querySelfGroupMemberInfo', () =>
-    groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
+    chat.groupSource.getGroupMembersInfo(groupID, [currentUserID()]),
   );
   return records ?? [];
 }
@@ -249,7 +234,7 @@ export async function queryGroupCallingInfo(chat: ChatMembersHost): Promise<void
   const groupID = (chat.members.groupInfo?.groupID ?? '').trim() || groupIDOf(chat);
   if (groupID === '') return;
   try {
-    const info = await groupSource.signalingGetRoomByGroupID(groupID);
+    const info = await chat.groupSource.signalingGetRoomByGroupID(groupID);
     if (chat.isClosed) return;
     runInAction(() => {
       chat.members.groupCallState = info;

@@ -3,6 +3,8 @@ import { ToastState } from '../../../core/feedback/toast';
 import { appTextOutboxCallbacks } from '../outbox/app-text-outbox';
 import { TextSendOutbox } from '../outbox/text-send-outbox';
 import { memoryPendingDeleteStore } from '../deletion/pending-deletes.test-support';
+import { imCoreChatGroupSource } from '../members/own-member-record';
+import { defaultMemberRecordSource } from '../members/member-sync';
 import { ConnectionStatus } from '../../../im/events/connection-status';
 import { EventSubject, ValueSubject } from '../../../im/events/event-subject';
 import type { MsgSendProgress } from '../../../im/events/stream-records';
@@ -79,6 +81,8 @@ export function fakeChatServices(toast: ToastState = new ToastState()): ChatLogi
     secureScreen: acceptingSecureScreen(),
     // A lookup that never answers for sure, so a chat keeps the membership it opened with.
     groupMembership: { getGroupsInfo: () => Promise.resolve(undefined) },
+    groupSource: imCoreChatGroupSource,
+    memberRecords: defaultMemberRecordSource,
     downloads: new DownloadController(),
     // No call runs.
     calls: { inCall: false },

@@ -49,9 +49,9 @@ import { ChatMediaSend } from '../media-send/chat-media-send';
 import { FailedMediaSends } from '../media-send/failed-media-resend';
 import { enterActiveLargeGroup, leaveActiveLargeGroup } from '../members/active-large-group';
 import { ChatCheckin } from '../members/checkin-state';
-import type { ChatMembershipLookup } from '../members/chat-members-host';
+import type { ChatGroupSource, ChatMembershipLookup } from '../members/chat-members-host';
 import { ChatMembers } from '../members/chat-members';
-import { ChatMemberSync } from '../members/member-sync';
+import { ChatMemberSync, type MemberRecordSource } from '../members/member-sync';
 import { ChatFavorites } from '../menu/chat-favorites';
 import { ChatMessageMenu } from '../menu/chat-message-menu';
 import { MessageRows } from '../menu/message-item-config';
@@ -135,6 +135,9 @@ export interface ChatLogicServices {
   /** The run's large-group client and services, shared with the conversation list. */
   readonly largeGroup: LargeGroupServices;
   readonly groupMembership: ChatMembershipLookup;
+  /** The group and member records of the chat's group context and of its senders. */
+  readonly groupSource: ChatGroupSource;
+  readonly memberRecords: MemberRecordSource;
   /** The app's downloads, which a file message's row shows and drives. */
   readonly downloads: DownloadController;
   /** The run's one record of removals that also revoke the member's history. */
@@ -205,6 +208,8 @@ export class ChatLogic {
   readonly largeGroup: LargeGroupServices;
   readonly largeGroupApi: LargeGroupApi;
   readonly groupMembership: ChatMembershipLookup;
+  readonly groupSource: ChatGroupSource;
+  readonly memberRecords: MemberRecordSource;
   readonly downloads: DownloadController;
   readonly revokeTasks: Pick<RevokeTaskService, 'trackTask'>;
   readonly wallet: Pick<WalletController, 'handleWalletNotification'>;
@@ -270,6 +275,8 @@ export class ChatLogic {
     this.largeGroup = services.largeGroup;
     this.largeGroupApi = services.largeGroup.newClient();
     this.groupMembership = services.groupMembership;
+    this.groupSource = services.groupSource;
+    this.memberRecords = services.memberRecords;
     this.downloads = services.downloads;
     this.revokeTasks = services.revokeTasks;
     this.wallet = services.wallet;

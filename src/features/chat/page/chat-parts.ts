@@ -275,6 +275,7 @@ export function memberSyncNeeds(chat: ChatRoot): NeedsOf<typeof ChatMemberSync> 
     largeGroupApi: () => chat.largeGroupApi,
     members: chat.members,
     scheduleListRefresh: () => chat.messageController.scheduleListRefresh(),
+    records: () => chat.memberRecords,
   };
 }
 

@@ -22,7 +22,7 @@ import type { ChatMediaSend } from '../media-send/chat-media-send';
 import type { ChatCheckin } from '../members/checkin-state';
 import type { ChatMembers } from '../members/chat-members';
 import type { MemberActionsHost } from '../members/member-actions';
-import type { ChatMemberSync } from '../members/member-sync';
+import type { ChatMemberSync, MemberRecordSource } from '../members/member-sync';
 import type { ChatFavorites } from '../menu/chat-favorites';
 import type { ChatMessageMenu } from '../menu/chat-message-menu';
 import type { ChatSelection } from '../menu/message-selection';
@@ -80,6 +80,7 @@ export interface ChatRoot extends ChatStartHost, MemberActionsHost {
   readonly taps: ChatTaps;
   readonly members: ChatMembers;
   readonly memberSync: ChatMemberSync;
+  readonly memberRecords: MemberRecordSource;
   readonly appearance: ChatAppearance;
   readonly checkin: ChatCheckin;
   readonly presence: ChatPeerPresence;

@@ -273,25 +273,6 @@ describe('the check of the friends against the group', () => {
   };
   const state = () => [tab.candidatesReady, tab.failed, tab.failureMessage];
 
-  it.each([
-    ['a pick without a group, which asks nothing', {}, [true, false, ''], 0],
-    ['members found among the friends', { groupID: 'g1', inviteSources: members(['u0001']) }, [true, false, ''], 1],
-    [
-      'a check that keeps failing',
-      { groupID: 'g1', inviteSources: failing },
-      [false, true, '群成员校验失败，请重试'],
-      0,
-    ],
-  ])('with %s', async (_, options, expected, excluded) => {
-    open([], options);
-    await vi.advanceTimersByTimeAsync(0);
-    const checked = tab.validateGroupMembers(ids(3));
-    await vi.advanceTimersByTimeAsync(2000);
-    await checked;
-    expect(state()).toEqual(expected);
-    expect(picker.excludedIDs.size).toBe(excluded);
-  });
-
   it('starts over with a clean state, and holds the candidates back while the first pages are checked', async () => {
     const lookups: string[] = [];
     open(ids(3), { groupID: 'g1', inviteSources: failing });
@@ -305,8 +286,6 @@ describe('the check of the friends against the group', () => {
     for (const release of friends.hold.splice(0)) release();
     await vi.advanceTimersByTimeAsync(0);
     expect([tab.candidatesReady, tab.loaded, shown()]).toEqual([true, true, ['u0000', 'u0001']]);
-    await tab.validateGroupMembers(['u0000', 'u0001']);
     expect(state()).toEqual([true, false, '']);
-    expect(lookups).toEqual(['g1', 'g1']);
   });
 });

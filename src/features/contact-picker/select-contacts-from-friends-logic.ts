@@ -327,42 +327,6 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
     });
   }
 
-  /**
-   * The friend-ID step of the whole-list load: for an add-member pick the friends are checked against the group
-   * through the picker's invite filter, the same check every page runs.
-   */
-  async validateGroupMembers(friendIDs: readonly string[]): Promise<void> {
-    if (!this.picker.isAddMemberAction) {
-      runInAction(() => {
-        this.candidatesReady = true;
-        this.failed = false;
-        this.failureMessage = '';
-      });
-    } else {
-      runInAction(() => {
-        this.candidatesReady = false;
-        this.failed = false;
-        this.failureMessage = '';
-      });
-      try {
-        await this.picker.inviteFilter(friendIDs.map((userID) => new FullUserInfo({ userID })));
-        if (!this.isClosed) runInAction(() => (this.candidatesReady = true));
-      } catch (error) {
-        if (this.isClosed) return;
-        const message = failureText(error, 'inviteMemberVerifyFailed');
-        runInAction(() => {
-          this.failed = true;
-          this.failureMessage = message;
-        });
-      }
-    }
-    await super.onFriendIDs(friendIDs);
-  }
-
-  protected override onFriendIDs(friendIDs: readonly string[]): Promise<void> {
-    return this.validateGroupMembers(friendIDs);
-  }
-
   private async loadNextPage(generation: number): Promise<void> {
     try {
       const page = await this.loadPage(generation);

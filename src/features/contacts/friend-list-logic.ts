@@ -71,15 +71,8 @@ export class FriendListLogic {
     const { userIDs, items } = await loadAllFriendItems(this.source, this.offThreadParser);
     if (generation !== this.loadGeneration || this.closed) return;
     this.userIDs = userIDs;
-    await this.onFriendIDs(userIDs);
-    if (generation !== this.loadGeneration || this.closed) return;
     runInAction(() => (this.items = items));
     void this.enrichFirstRows(items.slice(0, myFriendsEnrichedRows), generation);
-  }
-
-  /** What a derived list does with every friend's ID before the rows show; nothing here. */
-  protected onFriendIDs(_userIDs: readonly string[]): Promise<void> {
-    return Promise.resolve();
   }
 
   private async enrichFirstRows(rows: ContactListItem[], generation: number): Promise<void> {

@@ -263,6 +263,7 @@ export class ConversationLogic {
     };
     this.removal = new ConversationRemoval({
       imGateway: gateway,
+      chatSnapshots: options.chatSnapshots,
       conversations: rows,
       findLoaded: (id) => this.findLoaded(id),
       dropPendingChange: (key) => this.realtime.dropPendingChange(key),

@@ -8,7 +8,6 @@ import type { TextSendOutbox } from '../outbox/text-send-outbox';
 import type { Message } from '../../../im/records/message';
 import type { ResolvedChatTextOutbox } from '../outbox/chat-text-outbox';
 import type { ChatMessageList } from '../timeline/chat-message-list';
-import { ChatSnapshotCache } from '../../conversations';
 import type { ChatListSnapshot } from '../timeline/message-snapshot';
 
 // Emptying an open chat: after the history was cleared, or when its group was dismissed. The pending texts are
@@ -54,7 +53,7 @@ export async function clearChatMessages(
       undefined;
   controller.window.olderLoad = controller.window.newerLoad = undefined;
   controller.replaceMessages([]);
-  ChatSnapshotCache.remove(conversationID);
+  controller.chat.snapshots.remove(conversationID);
   controller.media.clear();
   MediaSendOutbox.markConversationDone(conversationID);
   controller.realtimeBuffer = [];

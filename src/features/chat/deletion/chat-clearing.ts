@@ -26,7 +26,8 @@ export type CancelPendingTexts = (conversationID: string) => Promise<void>;
 /** Cancels the conversation's pending texts, then empties every list, buffer and paging state of the chat. */
 export async function clearChatMessages(
   controller: ClearableMessageList,
-  cancelPendingTexts: CancelPendingTexts = (conversationID) => controller.appTextOutbox.cancelConversation(conversationID),
+  cancelPendingTexts: CancelPendingTexts = (conversationID) =>
+    controller.appTextOutbox.cancelConversation(conversationID),
 ): Promise<boolean> {
   if (controller.isClosed) return false;
   const conversationID = controller.conversationID;

@@ -110,8 +110,7 @@ export class ConversationLogic {
     this.openQrScanner = options.openQrScanner ?? (() => Promise.resolve());
     this.imGateway = options.imGateway;
     this.firstScreen = options.firstScreen;
-    const largeGroup = options.largeGroup;
-    this.largeGroupServices = largeGroup;
+    const largeGroup = (this.largeGroupServices = options.largeGroup);
     const gateway = this.imGateway;
     const isClosed = (): boolean => this.isClosed;
     const rows = (): ConversationInfo[] => this.conversations;
